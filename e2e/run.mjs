@@ -1,0 +1,42 @@
+// Builds the web export and runs every browser test file with node's test runner.
+// Prints a JSON summary line for scripts/test.mjs.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { findChromium } from './harness.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+if (!findChromium()) {
+  console.log('SKIPPED browser tests: Chromium not found (install chromium or set CHROMIUM_PATH)');
+  console.log('E2E_SUMMARY {"passed":0,"failed":0,"skipped":true}');
+  process.exit(0);
+}
+
+if (!process.env.E2E_SKIP_EXPORT) {
+  const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (exp.status !== 0) {
+    console.error(exp.stdout?.toString());
+    console.log('E2E_SUMMARY {"passed":0,"failed":1}');
+    process.exit(1);
+  }
+}
+
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .map((f) => `e2e/${f}`);
+const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=tap', ...files], {
+  cwd: root,
+  encoding: 'utf8',
+  env: process.env,
+  maxBuffer: 64 * 1024 * 1024,
+});
+process.stdout.write(run.stdout);
+process.stderr.write(run.stderr);
+const count = (name) => Number(run.stdout.match(new RegExp(`^# ${name} (\\d+)`, 'm'))?.[1] ?? 0);
+const passed = count('pass');
+const failed = count('fail') + (run.status !== 0 && count('fail') === 0 ? 1 : 0);
+console.log(`E2E_SUMMARY ${JSON.stringify({ passed, failed })}`);
+process.exit(failed ? 1 : 0);

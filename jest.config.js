@@ -1,0 +1,52 @@
+const preset = require('jest-expo/jest-preset');
+
+// ESM-only packages that must pass through babel.
+const esm = [
+  '@paralleldrive/cuid2',
+  '@noble/hashes',
+  'error-causes',
+  'shiki',
+  '@shikijs',
+  'oniguruma-to-es',
+  'oniguruma-parser',
+  'regex',
+  'regex-recursion',
+  'regex-utilities',
+  'hast-[a-z-]+',
+  'mdast-[a-z-]+',
+  'unist-[a-z-]+',
+  'micromark[a-z-]*',
+  'vfile[a-z-]*',
+  'property-information',
+  'html-void-elements',
+  'comma-separated-tokens',
+  'space-separated-tokens',
+  'stringify-entities',
+  'character-entities[a-z-]*',
+  'zwitch',
+  'ccount',
+  'devlop',
+  'trim-lines',
+  'react-native-unistyles',
+  'react-native-nitro-modules',
+  'react-native-mmkv',
+  'fast-check',
+  'pure-rand',
+];
+
+const jsTransform = preset.transform['\\.[jt]sx?$'];
+
+module.exports = {
+  preset: 'jest-expo',
+  haste: { ...preset.haste, defaultPlatform: 'android' },
+  transform: { ...preset.transform, '\\.mjs$': jsTransform },
+  transformIgnorePatterns: [
+    preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),
+    ...preset.transformIgnorePatterns.slice(1),
+  ],
+  moduleFileExtensions: [...new Set([...(preset.moduleFileExtensions ?? ['ts', 'tsx', 'js', 'jsx', 'json']), 'mjs'])],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+};

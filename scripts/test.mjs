@@ -1,0 +1,68 @@
+// The one test command: format and lint checks, jest, then the browser tests.
+// Ends with "N passed, N failed" summed over every runner.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, opts = {}) {
+  console.log(`\n=== ${name}`);
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: opts.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, ...opts.env },
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (opts.capture) process.stdout.write(r.stdout ?? '');
+  return r;
+}
+
+function check(name, cmd, args) {
+  const r = step(name, cmd, args);
+  if (r.status === 0) passed++;
+  else {
+    failed++;
+    console.log(`FAILED: ${name}`);
+  }
+}
+
+if (!process.argv.includes('--no-checks')) {
+  check('format (prettier --check)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
+  check('lint (eslint)', 'npx', ['eslint', '--max-warnings', '0', '.']);
+}
+
+// jest: its own summary is not read by CI, so count from its JSON report.
+const dir = mkdtempSync(join(tmpdir(), 'trelvane-jest-'));
+const report = join(dir, 'report.json');
+const jestArgs = ['jest', '--json', `--outputFile=${report}`];
+if (process.env.CI) jestArgs.push('--ci');
+step('unit and integration tests (jest)', 'npx', jestArgs);
+try {
+  const json = JSON.parse(readFileSync(report, 'utf8'));
+  passed += json.numPassedTests;
+  failed += json.numFailedTests;
+  // A suite that fails to load counts as a failure even with no tests in it.
+  failed += json.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+} catch {
+  failed++;
+  console.log('FAILED: jest wrote no report');
+}
+rmSync(dir, { recursive: true, force: true });
+
+if (!process.argv.includes('--no-e2e')) {
+  const r = step('browser tests (playwright-core + Chromium)', process.execPath, ['e2e/run.mjs'], { capture: true });
+  const line = (r.stdout ?? '').split('\n').find((l) => l.startsWith('E2E_SUMMARY '));
+  if (line) {
+    const s = JSON.parse(line.slice('E2E_SUMMARY '.length));
+    passed += s.passed;
+    failed += s.failed;
+  } else failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export default function Home() {
+  return (
+    <View testID="home-screen">
+      <Text>Kavrix</Text>
+    </View>
+  );
+}

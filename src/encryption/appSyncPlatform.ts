@@ -1,0 +1,15 @@
+import { createAesPair } from '@/platform/aes';
+import { getRandomBytes, randomUUID, sha512 } from '@/platform/cryptoRandom';
+import type { SyncPlatform } from '@/sync/syncPlatform';
+import { decodeBase64, encodeBase64 } from './base64';
+import { libsodium } from './libsodium';
+
+// Built at the bundle entry's crypto step; binds AES to the device's service then.
+export function createAppSyncPlatform(): SyncPlatform {
+  return {
+    sodium: libsodium,
+    aes: createAesPair(),
+    base64: { decodeBase64, encodeBase64 },
+    random: { getRandomBytes, randomUUID, sha512 },
+  };
+}

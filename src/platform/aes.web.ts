@@ -1,0 +1,54 @@
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import type { AesPair } from '@/sync/syncPlatform';
+
+// WebCrypto AES-256-GCM. crypto.subtle exists only on secure origins
+// (https, localhost, 127.0.0.1) and in Node.
+const NONCE_BYTES = 12;
+const keyCache = new Map<string, Promise<CryptoKey>>();
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new Error('AES-GCM is unavailable: WebCrypto needs a secure origin');
+  return s;
+}
+
+function importKey(keyB64: string): Promise<CryptoKey> {
+  let key = keyCache.get(keyB64);
+  if (!key) {
+    const raw = decodeBase64(keyB64);
+    if (raw.length !== 32) return Promise.reject(new Error('AES key must be 32 bytes'));
+    key = subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+    key.catch(() => keyCache.delete(keyB64));
+    if (keyCache.size > 512) keyCache.clear();
+    keyCache.set(keyB64, key);
+  }
+  return key;
+}
+
+export function createAesPair(): AesPair {
+  subtle();
+  return {
+    async encryptAsyncAES(data, keyB64) {
+      const key = await importKey(keyB64);
+      const nonce = globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+      const sealed = new Uint8Array(
+        await subtle().encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(data)),
+      );
+      const out = new Uint8Array(NONCE_BYTES + sealed.length);
+      out.set(nonce, 0);
+      out.set(sealed, NONCE_BYTES);
+      return encodeBase64(out);
+    },
+    async decryptAsyncAES(cipher, keyB64) {
+      const key = await importKey(keyB64);
+      const bytes = decodeBase64(cipher);
+      if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
+      const plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
+        key,
+        bytes.subarray(NONCE_BYTES) as BufferSource,
+      );
+      return new TextDecoder().decode(plain);
+    },
+  };
+}
