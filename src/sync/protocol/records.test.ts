@@ -1,0 +1,156 @@
+/**
+ * @jest-environment node
+ */
+import {
+  AgentStateSchema,
+  CompletedAgentCommunicationSchema,
+  CompletedAgentRequestSchema,
+  MachineMetadataSchema,
+  MetadataSchema,
+  TodoItemsSchema,
+  agentStateRead,
+} from './records';
+
+const capabilities = {
+  abort: true,
+  attachments: { enabled: true, maxBytes: 1, mediaTypes: [] },
+  files: { browse: true, read: true, search: false, write: false },
+  modelSelection: true,
+  reasoningSelection: false,
+  permissionModeSelection: true,
+  resume: true,
+  rpcMethods: [],
+  shell: false,
+  steering: true,
+};
+
+describe('session metadata', () => {
+  it('needs only path and host', () => {
+    expect(MetadataSchema.safeParse({ path: '/p', host: 'h' }).success).toBe(true);
+    expect(MetadataSchema.safeParse({ path: '/p' }).success).toBe(false);
+  });
+
+  it('keeps undeclared top-level keys but drops them from the closed summary', () => {
+    const parsed = MetadataSchema.parse({
+      path: '/p',
+      host: 'h',
+      custom: { a: 1 },
+      summary: { text: 'Title', updatedAt: 3, extra: true },
+    });
+    expect(parsed.custom).toEqual({ a: 1 });
+    expect(parsed.summary).toEqual({ text: 'Title', updatedAt: 3 });
+  });
+
+  it('fails whole on one invalid known field', () => {
+    const { steering: _s, ...noSteering } = capabilities;
+    expect(MetadataSchema.safeParse({ path: '/p', host: 'h', capabilities: noSteering }).success).toBe(false);
+    expect(
+      MetadataSchema.safeParse({ path: '/p', host: 'h', capabilities: { ...capabilities, messageReceipts: true } })
+        .success,
+    ).toBe(true);
+    expect(MetadataSchema.safeParse({ path: '/p', host: 'h', startedBy: 'cron' }).success).toBe(false);
+    expect(MetadataSchema.safeParse({ path: '/p', host: 'h', flavor: null, sandbox: null }).success).toBe(true);
+    expect(MetadataSchema.safeParse({ path: '/p', host: 'h', git: { changedFiles: -1 } }).success).toBe(false);
+  });
+});
+
+const machine = {
+  host: 'h',
+  platform: 'darwin',
+  trelvaneCliVersion: '1.2.3',
+  trelvaneHomeDir: '/t',
+  homeDir: '/home',
+};
+
+describe('machine metadata', () => {
+  it('keeps undeclared keys such as siblingMachineId', () => {
+    expect(MachineMetadataSchema.parse({ ...machine, siblingMachineId: 'm2' }).siblingMachineId).toBe('m2');
+  });
+
+  it.each([
+    ['defaults', 5],
+    ['models', [{ code: 'a', value: 'A' }, { value: 'no code' }]],
+    ['providers', [{ kind: 'x' }]],
+    ['operatingModes', 'nope'],
+    ['sessionCreation', { pendingRetryAfterMs: 'soon' }],
+    ['resumeSupport', { rpcAvailable: 'yes' }],
+  ])('an invalid %s falls back to absent', (field, value) => {
+    const parsed = MachineMetadataSchema.parse({ ...machine, displayName: 'Mac', [field]: value });
+    expect(parsed).not.toHaveProperty(field);
+    expect(parsed.displayName).toBe('Mac');
+  });
+
+  it('keeps a valid falling-back field and fails whole on other invalid fields', () => {
+    const models = [{ code: 'a', value: 'A', defaultThinkingLevel: null }];
+    expect(MachineMetadataSchema.parse({ ...machine, models }).models).toEqual(models);
+    expect(MachineMetadataSchema.safeParse({ ...machine, shutdownSource: 'power' }).success).toBe(false);
+    expect(MachineMetadataSchema.safeParse({ ...machine, cliAvailability: { claude: true } }).success).toBe(false);
+  });
+});
+
+const request = { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 1 };
+const activeGoal = { status: 'active', source: 'codex', observedAt: 5, sourceSessionId: 's', text: '  Ship it  ' };
+
+describe('agent state', () => {
+  it('drops undeclared keys on both paths', () => {
+    expect(agentStateRead({ controlledByUser: true, other: 1 })).toEqual({ controlledByUser: true });
+    expect(agentStateRead({ controlledByUser: true, other: 1, requests: 5 })).toEqual({ controlledByUser: true });
+  });
+
+  it('keeps the valid entries of a damaged map and the other fields', () => {
+    const state = agentStateRead({
+      controlledByUser: false,
+      requests: { good: request, bad: { arguments: {} } },
+      completedRequests: { c: { tool: 'x', status: 'approved' } },
+    });
+    expect(state).toEqual({
+      controlledByUser: false,
+      requests: { good: request },
+      completedRequests: { c: { tool: 'x', status: 'approved' } },
+    });
+  });
+
+  it.each([
+    ['without sourceSessionId', { ...activeGoal, sourceSessionId: undefined }],
+    ['with an undeclared key', { ...activeGoal, extra: 1 }],
+    ['with blank text', { ...activeGoal, text: '   ' }],
+  ])('drops an active goal %s and keeps the rest', (_name, goal) => {
+    expect(agentStateRead({ controlledByUser: true, agentGoalStatus: goal })).toEqual({ controlledByUser: true });
+  });
+
+  it('trims goal texts', () => {
+    expect(agentStateRead({ agentGoalStatus: activeGoal }).agentGoalStatus).toEqual({ ...activeGoal, text: 'Ship it' });
+  });
+
+  it('lets invalid usage limits fall back to absent', () => {
+    expect(AgentStateSchema.parse({ usageLimits: { windows: [] }, controlledByUser: null })).toEqual({
+      controlledByUser: null,
+    });
+    const limits = { capturedAt: 1, windows: [{ id: 'five_hour', utilization: 0.2 }] };
+    expect(agentStateRead({ usageLimits: limits }).usageLimits).toEqual(limits);
+  });
+
+  it.each([null, 3, 'text', [1, 2], undefined])('reads %j as an empty state', (raw) => {
+    expect(agentStateRead(raw)).toEqual({});
+  });
+
+  it('fills defaults inside communications', () => {
+    const state = agentStateRead({ communications: { q: { kind: 'form', form: { questions: [] } } } });
+    expect(state.communications?.q.form?.questions).toEqual([]);
+    const answered = CompletedAgentCommunicationSchema.parse({ kind: 'form', status: 'answered', answers: { a: {} } });
+    expect(answered.answers?.a.options).toEqual([]);
+  });
+
+  it('spells canceled and cancelled as each record does', () => {
+    expect(CompletedAgentRequestSchema.safeParse({ tool: 't', status: 'cancelled' }).success).toBe(false);
+    expect(CompletedAgentRequestSchema.safeParse({ tool: 't', status: 'canceled' }).success).toBe(true);
+    expect(CompletedAgentCommunicationSchema.safeParse({ kind: 'form', status: 'canceled' }).success).toBe(false);
+    expect(CompletedAgentCommunicationSchema.safeParse({ kind: 'form', status: 'cancelled' }).success).toBe(true);
+  });
+});
+
+it('rejects a todo list whole when one item is invalid', () => {
+  const good = { content: 'a', status: 'pending' };
+  expect(TodoItemsSchema.safeParse([good]).success).toBe(true);
+  expect(TodoItemsSchema.safeParse([good, { content: 'b', status: 'done' }]).success).toBe(false);
+});

@@ -1,0 +1,424 @@
+import { z } from 'zod';
+import { VektBotSchema } from './messages';
+
+// Records the agent side publishes. Open objects (z.looseObject) keep
+// undeclared keys, closed ones (z.object) drop them, strict ones refuse them.
+
+// Fields that "fall back": an invalid value makes the field absent instead of
+// failing the record. Stripped before the main validation so the key is truly gone.
+function withFallbacks<T extends z.ZodType>(schema: T, fallbacks: Record<string, z.ZodType>) {
+  return z.preprocess((raw) => {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return raw;
+    let copy: Record<string, unknown> | null = null;
+    for (const [key, field] of Object.entries(fallbacks)) {
+      if (!(key in raw)) continue;
+      if (field.safeParse((raw as Record<string, unknown>)[key]).success) continue;
+      copy ??= { ...(raw as Record<string, unknown>) };
+      delete copy[key];
+    }
+    return copy ?? raw;
+  }, schema);
+}
+
+// --- Shared sub-records ---
+
+const ProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
+const ClientSchema = z.looseObject({ id: z.string(), name: z.string(), version: z.string() });
+
+function modelEntrySchema<D extends z.ZodType>(defaultThinkingLevel: D) {
+  return z.looseObject({
+    code: z.string(),
+    value: z.string(),
+    description: z.string().nullish(),
+    id: z.string().optional(),
+    name: z.string().optional(),
+    providerId: z.string().optional(),
+    providerKind: z.string().optional(),
+    providerName: z.string().optional(),
+    provider: ProviderSchema.optional(),
+    contextWindow: z.number().optional(),
+    serviceTiers: z.array(z.string()).optional(),
+    thinkingLevels: z.array(z.string()).optional(),
+    defaultThinkingLevel,
+  });
+}
+
+const OperatingModeEntrySchema = z.looseObject({
+  code: z.string(),
+  value: z.string(),
+  description: z.string().nullish(),
+  kind: z.string().optional(),
+});
+
+const NamedRefSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
+
+// --- Session metadata ---
+
+export const MetadataSchema = z.looseObject({
+  bot: VektBotSchema.optional(),
+  models: z.array(modelEntrySchema(z.string().optional())).optional(),
+  currentModelCode: z.string().optional(),
+  operatingModes: z.array(OperatingModeEntrySchema).optional(),
+  currentOperatingModeCode: z.string().optional(),
+  thoughtLevels: z
+    .array(z.object({ code: z.string(), value: z.string(), description: z.string().nullish() }))
+    .optional(),
+  currentThoughtLevelCode: z.string().optional(),
+  vektMetadataVersion: z.number().int().gt(0).optional(),
+  client: ClientSchema.optional(),
+  provider: ProviderSchema.optional(),
+  providers: z.array(ProviderSchema).optional(),
+  model: z.looseObject({ providerId: z.string(), id: z.string() }).optional(),
+  currentModelProviderId: z.string().optional(),
+  reasoning: z.looseObject({ current: z.string().nullable(), levels: z.array(z.string()) }).optional(),
+  session: z
+    .looseObject({
+      status: z.string(),
+      permissionMode: z.string(),
+      modelLocked: z.boolean(),
+      serviceTier: z.string().optional(),
+    })
+    .optional(),
+  capabilities: z
+    .looseObject({
+      abort: z.boolean(),
+      attachments: z.looseObject({ enabled: z.boolean(), maxBytes: z.number(), mediaTypes: z.array(z.string()) }),
+      files: z.looseObject({ browse: z.boolean(), read: z.boolean(), search: z.boolean(), write: z.boolean() }),
+      messageReceipts: z.boolean().optional(),
+      modelSelection: z.boolean(),
+      reasoningSelection: z.boolean(),
+      permissionModeSelection: z.boolean(),
+      resume: z.boolean(),
+      rpcMethods: z.array(z.string()),
+      shell: z.boolean(),
+      steering: z.boolean(),
+    })
+    .optional(),
+  activity: z
+    .looseObject({
+      subagents: z.looseObject({ running: z.number(), queued: z.number(), total: z.number() }),
+      workflows: z.looseObject({ running: z.number(), total: z.number() }),
+      processes: z.looseObject({ running: z.number() }),
+      tasks: z.looseObject({ pending: z.number(), inProgress: z.number(), completed: z.number(), total: z.number() }),
+    })
+    .optional(),
+  path: z.string(),
+  host: z.string(),
+  version: z.string().optional(),
+  name: z.string().optional(),
+  os: z.string().optional(),
+  summary: z.object({ text: z.string(), updatedAt: z.number() }).optional(),
+  lastMeaningfulMessageAt: z.number().optional(),
+  git: z
+    .looseObject({
+      changedFiles: z.number().int().min(0),
+      countsExact: z.boolean(),
+      deletions: z.number().int().min(0),
+      insertions: z.number().int().min(0),
+    })
+    .optional(),
+  machineId: z.string().optional(),
+  claudeSessionId: z.string().optional(),
+  codexThreadId: z.string().optional(),
+  tools: z.array(z.string()).optional(),
+  slashCommands: z.array(z.string()).optional(),
+  mcpServers: z.array(z.object({ name: z.string(), status: z.string() })).optional(),
+  skills: z.array(z.string()).optional(),
+  homeDir: z.string().optional(),
+  trelvaneHomeDir: z.string().optional(),
+  startedFromDaemon: z.boolean().optional(),
+  hostPid: z.number().optional(),
+  startedBy: z.enum(['daemon', 'terminal']).optional(),
+  flavor: z.string().nullish(),
+  project: NamedRefSchema.optional(),
+  workspace: NamedRefSchema.optional(),
+  sandbox: z.unknown().nullish(),
+  dangerouslySkipPermissions: z.boolean().nullish(),
+  lifecycleState: z.string().optional(),
+  lifecycleStateSince: z.number().optional(),
+  archivedBy: z.string().optional(),
+  archiveReason: z.string().optional(),
+  parentSessionId: z.string().optional(),
+  forkedFromMessageId: z.string().optional(),
+  isSideChat: z.boolean().optional(),
+  permissionMode: z.string().nullish(),
+  modelMode: z.string().nullish(),
+  effortLevel: z.string().nullish(),
+  agentId: z.string().optional(),
+});
+export type SessionMetadata = z.infer<typeof MetadataSchema>;
+export type Metadata = SessionMetadata;
+
+// --- Agent state ---
+
+export const AgentRequestSchema = z.object({
+  tool: z.string(),
+  arguments: z.unknown().optional(),
+  createdAt: z.number().nullish(),
+  toolUseId: z.string().nullish(),
+});
+export type AgentRequest = z.infer<typeof AgentRequestSchema>;
+
+export const CompletedAgentRequestSchema = z.object({
+  tool: z.string(),
+  arguments: z.unknown().optional(),
+  createdAt: z.number().nullish(),
+  completedAt: z.number().nullish(),
+  status: z.enum(['canceled', 'denied', 'approved']),
+  reason: z.string().nullish(),
+  mode: z.string().nullish(),
+  allowedTools: z.array(z.string()).nullish(),
+  allowTools: z.array(z.string()).nullish(),
+  decision: z.enum(['approved', 'approved_for_session', 'denied', 'abort']).nullish(),
+  toolUseId: z.string().nullish(),
+});
+export type CompletedAgentRequest = z.infer<typeof CompletedAgentRequestSchema>;
+
+export const AgentQuestionOptionSchema = z.looseObject({
+  label: z.string(),
+  description: z.string().nullish(),
+});
+export type AgentQuestionOption = z.infer<typeof AgentQuestionOptionSchema>;
+
+export const AgentQuestionSchema = z.looseObject({
+  id: z.string(),
+  header: z.string(),
+  question: z.string(),
+  options: z.array(AgentQuestionOptionSchema).default([]),
+  multiSelect: z.boolean().nullish(),
+  allowCustom: z.boolean().nullish(),
+  required: z.boolean().nullish(),
+});
+export type AgentQuestion = z.infer<typeof AgentQuestionSchema>;
+
+export const AgentFormSchema = z.looseObject({
+  questions: z.array(AgentQuestionSchema).default([]),
+});
+export type AgentForm = z.infer<typeof AgentFormSchema>;
+
+export const AgentQuestionAnswerSchema = z.looseObject({
+  options: z.array(z.string()).default([]),
+  custom: z.string().nullish(),
+});
+export type AgentQuestionAnswer = z.infer<typeof AgentQuestionAnswerSchema>;
+
+export const AgentCommunicationSchema = z.looseObject({
+  kind: z.string(),
+  createdAt: z.number().nullish(),
+  toolUseId: z.string().nullish(),
+  title: z.string().nullish(),
+  form: AgentFormSchema.nullish(),
+});
+export type AgentCommunication = z.infer<typeof AgentCommunicationSchema>;
+
+export const CompletedAgentCommunicationSchema = AgentCommunicationSchema.extend({
+  completedAt: z.number().nullish(),
+  status: z.enum(['answered', 'cancelled']),
+  answers: z.record(z.string(), AgentQuestionAnswerSchema).nullish(),
+});
+export type CompletedAgentCommunication = z.infer<typeof CompletedAgentCommunicationSchema>;
+
+export const AgentGoalSourceSchema = z.enum(['claude', 'codex']);
+export type AgentGoalSource = z.infer<typeof AgentGoalSourceSchema>;
+
+const trimmedText = () => z.string().trim().min(1);
+
+export const AgentGoalCapabilitiesSchema = z.strictObject({
+  clear: z.boolean().optional(),
+  stop: z.boolean().optional(),
+  edit: z.boolean().optional(),
+});
+
+export const AgentGoalProgressStepSchema = z.strictObject({
+  text: trimmedText(),
+  status: z.enum(['pending', 'in_progress', 'completed']),
+});
+
+export const AgentGoalProgressSchema = z.strictObject({
+  currentStep: z.number().int().gt(0).optional(),
+  totalSteps: z.number().int().gt(0).optional(),
+  steps: z.array(AgentGoalProgressStepSchema).optional(),
+});
+
+const goalCommon = {
+  source: AgentGoalSourceSchema,
+  observedAt: z.number().int().min(0),
+  sourceSessionId: trimmedText().optional(),
+  sourceRevision: z.union([trimmedText(), z.number()]).optional(),
+};
+
+export const AgentGoalStatusSchema = z.discriminatedUnion('status', [
+  z.strictObject({
+    ...goalCommon,
+    status: z.literal('unavailable'),
+    reason: z.enum(['unsupported', 'not_loaded', 'stale', 'malformed', 'error', 'unknown']).optional(),
+  }),
+  z.strictObject({
+    ...goalCommon,
+    status: z.literal('inactive'),
+    reason: z.enum(['none', 'cleared', 'completed', 'unknown']).optional(),
+  }),
+  z.strictObject({
+    ...goalCommon,
+    status: z.literal('active'),
+    sourceSessionId: trimmedText(),
+    text: trimmedText(),
+    capabilities: AgentGoalCapabilitiesSchema.optional(),
+    progress: AgentGoalProgressSchema.optional(),
+  }),
+]);
+export type AgentGoalStatus = z.infer<typeof AgentGoalStatusSchema>;
+
+const UsageLimitsSchema = z.looseObject({
+  capturedAt: z.number(),
+  windows: z.array(
+    z.looseObject({
+      id: z.string(),
+      label: z.string().optional(),
+      status: z.string().optional(),
+      utilization: z.number().nullish(),
+      resetsAt: z.number().nullish(),
+    }),
+  ),
+});
+export type UsageLimits = z.infer<typeof UsageLimitsSchema>;
+
+const agentStateFields = {
+  controlledByUser: z.boolean().nullish(),
+  usageLimits: UsageLimitsSchema.optional(),
+  communications: z.record(z.string(), AgentCommunicationSchema).nullish(),
+  completedCommunications: z.record(z.string(), CompletedAgentCommunicationSchema).nullish(),
+  requests: z.record(z.string(), AgentRequestSchema).nullish(),
+  completedRequests: z.record(z.string(), CompletedAgentRequestSchema).nullish(),
+  agentGoalStatus: AgentGoalStatusSchema.optional(),
+};
+
+export const AgentStateSchema = withFallbacks(z.object(agentStateFields), { usageLimits: UsageLimitsSchema });
+export type AgentState = z.infer<typeof AgentStateSchema>;
+
+const MAP_ENTRY_SCHEMAS: Partial<Record<keyof typeof agentStateFields, z.ZodType>> = {
+  communications: AgentCommunicationSchema,
+  completedCommunications: CompletedAgentCommunicationSchema,
+  requests: AgentRequestSchema,
+  completedRequests: CompletedAgentRequestSchema,
+};
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Never fails: a damaged field is dropped, a damaged map keeps its good entries.
+export function agentStateRead(raw: unknown): AgentState {
+  const whole = AgentStateSchema.safeParse(raw);
+  if (whole.success) return whole.data;
+  if (!isPlainObject(raw)) return {};
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(agentStateFields) as (keyof typeof agentStateFields)[]) {
+    if (!(key in raw)) continue;
+    const value = raw[key];
+    const field = agentStateFields[key].safeParse(value);
+    if (field.success) {
+      if (field.data !== undefined) out[key] = field.data;
+      continue;
+    }
+    const entrySchema = MAP_ENTRY_SCHEMAS[key];
+    if (entrySchema && isPlainObject(value)) {
+      const kept: Record<string, unknown> = {};
+      for (const [id, entry] of Object.entries(value)) {
+        const parsed = entrySchema.safeParse(entry);
+        if (parsed.success) kept[id] = parsed.data;
+      }
+      out[key] = kept;
+    }
+  }
+  return out as AgentState;
+}
+
+// --- Todo list carried in agent tool calls ---
+
+export const TodoItemSchema = z.object({
+  content: z.string(),
+  status: z.enum(['pending', 'in_progress', 'completed']),
+  priority: z.enum(['high', 'medium', 'low']).optional(),
+  id: z.string().optional(),
+});
+export type TodoItem = z.infer<typeof TodoItemSchema>;
+
+export const TodoItemsSchema = z.array(TodoItemSchema);
+export type TodoItems = z.infer<typeof TodoItemsSchema>;
+
+// --- Machine metadata ---
+
+const machineFallbacks = {
+  defaults: z.looseObject({
+    effort: z.string().optional(),
+    modelId: z.string().optional(),
+    permissionMode: z.string().optional(),
+    providerId: z.string().optional(),
+  }),
+  providers: z.array(z.looseObject({ id: z.string(), kind: z.string().optional(), name: z.string().optional() })),
+  models: z.array(modelEntrySchema(z.string().nullish())),
+  operatingModes: z.array(OperatingModeEntrySchema),
+  sessionCreation: z.looseObject({
+    idempotencyKey: z.string().optional(),
+    pendingRetryAfterMs: z.number().optional(),
+    resultKinds: z.array(z.string()).optional(),
+  }),
+  resumeSupport: z.looseObject({
+    rpcAvailable: z.boolean().optional(),
+    requiresSameMachine: z.boolean().optional(),
+    requiresTrelvaneAgentAuth: z.boolean().optional(),
+    trelvaneAgentAuthenticated: z.boolean().optional(),
+    detectedAt: z.number().optional(),
+  }),
+};
+
+export const MachineMetadataSchema = withFallbacks(
+  z.looseObject({
+    host: z.string(),
+    platform: z.string(),
+    trelvaneCliVersion: z.string(),
+    trelvaneHomeDir: z.string(),
+    homeDir: z.string(),
+    username: z.string().optional(),
+    arch: z.string().optional(),
+    displayName: z.string().optional(),
+    daemonLastKnownStatus: z.enum(['running', 'shutting-down']).optional(),
+    daemonLastKnownPid: z.number().optional(),
+    shutdownRequestedAt: z.number().optional(),
+    shutdownSource: z.enum(['trelvane-app', 'trelvane-cli', 'os-signal', 'unknown']).optional(),
+    cliAvailability: z
+      .object({
+        claude: z.boolean(),
+        codex: z.boolean(),
+        gemini: z.boolean(),
+        openclaw: z.boolean(),
+        agy: z.boolean().optional(),
+        vekt: z.boolean().optional(),
+        detectedAt: z.number(),
+      })
+      .optional(),
+    machineKind: z.string().optional(),
+    vektOnly: z.boolean().optional(),
+    vektMetadataVersion: z.number().int().gt(0).optional(),
+    client: ClientSchema.optional(),
+    capabilities: z
+      .looseObject({
+        newSession: z.boolean().optional(),
+        resume: z.boolean().optional(),
+        worktrees: z.boolean().optional(),
+      })
+      .optional(),
+    defaults: machineFallbacks.defaults.optional(),
+    providers: machineFallbacks.providers.optional(),
+    models: machineFallbacks.models.optional(),
+    operatingModes: machineFallbacks.operatingModes.optional(),
+    sessionCreation: machineFallbacks.sessionCreation.optional(),
+    resumeSupport: machineFallbacks.resumeSupport.optional(),
+  }),
+  machineFallbacks,
+);
+export type MachineMetadata = z.infer<typeof MachineMetadataSchema>;
+
+// A machine's daemon state is kept exactly as it decrypts; no schema applies.
+export type DaemonState = unknown;
