@@ -1,0 +1,108 @@
+import { diffLines } from 'diff';
+import { splitLines } from './diffTypes';
+
+const SKIPPED_HEADERS = [
+  'diff --git',
+  'index ',
+  '---',
+  'new file mode',
+  'deleted file mode',
+  'similarity index ',
+  'rename from ',
+  'rename to ',
+];
+
+/** Splits a one-file unified diff back into its old and new text. */
+export function parseUnifiedDiff(diff: string): { oldText: string; newText: string; fileName?: string } {
+  const oldLines: string[] = [];
+  const newLines: string[] = [];
+  let fileName: string | undefined;
+  let inBody = false;
+
+  for (const line of diff.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      const name = line.slice(4);
+      fileName = name.startsWith('b/') ? name.slice(2) : name;
+      continue;
+    }
+    if (SKIPPED_HEADERS.some((header) => line.startsWith(header))) continue;
+    if (line.startsWith('@@')) {
+      inBody = true;
+      continue;
+    }
+    const first = line[0];
+    if (!inBody && (first === '+' || first === '-' || first === ' ')) inBody = true;
+    if (!inBody) continue;
+    if (first === '+') newLines.push(line.slice(1));
+    else if (first === '-') oldLines.push(line.slice(1));
+    else if (first === ' ') {
+      oldLines.push(line.slice(1));
+      newLines.push(line.slice(1));
+    } else if (line.length === 0) {
+      oldLines.push('');
+      newLines.push('');
+    }
+  }
+
+  const result: { oldText: string; newText: string; fileName?: string } = {
+    oldText: oldLines.join('\n'),
+    newText: newLines.join('\n'),
+  };
+  if (fileName !== undefined) result.fileName = fileName;
+  return result;
+}
+
+/** Gives a bare hunk patch the two file header lines it lacks. */
+export function materializeUnifiedDiffPatch(patch: string, path: string, kind: string = 'update'): string {
+  if (
+    patch.includes('\n--- ') ||
+    patch.includes('\n+++ ') ||
+    patch.startsWith('--- ') ||
+    patch.startsWith('+++ ') ||
+    patch.startsWith('diff --git ')
+  ) {
+    return patch;
+  }
+  const from = kind === 'add' ? '/dev/null' : `a/${path}`;
+  const to = kind === 'delete' ? '/dev/null' : `b/${path}`;
+  return `--- ${from}\n+++ ${to}\n${patch}`;
+}
+
+export type DiffStats = { additions: number; deletions: number };
+
+/** Counts added and removed hunk lines in one pass, without splitting the text. */
+export function countPatchStats(patch: string): DiffStats {
+  let additions = 0;
+  let deletions = 0;
+  let counting = false;
+  let start = 0;
+  while (start <= patch.length) {
+    let end = patch.indexOf('\n', start);
+    if (end < 0) end = patch.length;
+    const first = patch.charCodeAt(start);
+    if (first === 64 /* @ */ && patch.charCodeAt(start + 1) === 64) {
+      counting = true;
+    } else if (counting) {
+      if (first === 43 /* + */) {
+        if (!patch.startsWith('+++', start)) additions++;
+      } else if (first === 45 /* - */) {
+        if (!patch.startsWith('---', start)) deletions++;
+      } else if (first === 100 /* d */ && patch.startsWith('diff ', start)) {
+        counting = false;
+      }
+    }
+    start = end + 1;
+  }
+  return { additions, deletions };
+}
+
+/** Added and removed line counts of the line diff of two texts. */
+export function countContentStats(oldText: string, newText: string): DiffStats {
+  let additions = 0;
+  let deletions = 0;
+  for (const change of diffLines(oldText, newText)) {
+    if (change.added) additions += splitLines(change.value).length;
+    else if (change.removed) deletions += splitLines(change.value).length;
+  }
+  return { additions, deletions };
+}
