@@ -1,0 +1,80 @@
+import type { Server as IoServer } from 'socket.io';
+import { randomId, type DevStore } from './store';
+import type { TokenIssuer } from './tokens';
+
+export interface NativeUpdateAnswer {
+  update_required: boolean;
+  update_url: string;
+}
+
+export interface SyncServerOptions {
+  /** Port on 127.0.0.1; 0 (the default) takes any free one. */
+  port?: number;
+  /** How long a relayed "rpc-call" waits for the registered socket (50 s by default). */
+  rpcTimeoutMs?: number;
+  /** Attachment size limit in bytes (10 MB by default). */
+  maxAttachmentBytes?: number;
+  /** How the upload plan sends blobs: "put" (raw PUT, the default) or "multipart" (form POST). */
+  uploadMethod?: 'put' | 'multipart';
+  /** The answer of POST /v1/version. */
+  nativeUpdate?: NativeUpdateAnswer;
+  /** Log each request line to the console. */
+  logRequests?: boolean;
+}
+
+export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
+export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+
+export interface UpdateContainer {
+  id: string;
+  seq: number;
+  body: Record<string, unknown> & { t: string };
+  createdAt: number;
+}
+
+export type EphemeralEvent = Record<string, unknown> & { type: string };
+
+// What every route module and the socket layer share.
+export class ServerContext {
+  io: IoServer | null = null;
+  baseUrl = '';
+  nativeUpdate: NativeUpdateAnswer;
+  readonly rpcTimeoutMs: number;
+  readonly maxAttachmentBytes: number;
+  readonly uploadMethod: 'put' | 'multipart';
+
+  constructor(
+    readonly store: DevStore,
+    readonly tokens: TokenIssuer,
+    options: SyncServerOptions,
+  ) {
+    this.rpcTimeoutMs = options.rpcTimeoutMs ?? DEFAULT_RPC_TIMEOUT_MS;
+    this.maxAttachmentBytes = options.maxAttachmentBytes ?? DEFAULT_MAX_ATTACHMENT_BYTES;
+    this.uploadMethod = options.uploadMethod ?? 'put';
+    this.nativeUpdate = options.nativeUpdate ?? { update_required: false, update_url: '' };
+  }
+
+  /** Sends a persistent change to every socket of the account, with the account's next seq. */
+  emitUpdate(userId: string, body: UpdateContainer['body']): UpdateContainer {
+    const update: UpdateContainer = { id: randomId(), seq: this.store.nextSeq(userId), body, createdAt: Date.now() };
+    this.io?.to(accountRoom(userId)).emit('update', update);
+    return update;
+  }
+
+  emitEphemeral(userId: string, event: EphemeralEvent): void {
+    this.io?.to(accountRoom(userId)).emit('ephemeral', event);
+  }
+
+  /** Sends a daemon-side notice to the account's machine sockets. */
+  emitToMachines(userId: string, event: string, payload: unknown): void {
+    this.io?.to(machineRoom(userId)).emit(event, payload);
+  }
+}
+
+export function accountRoom(userId: string): string {
+  return `account:${userId}`;
+}
+
+export function machineRoom(userId: string): string {
+  return `machines:${userId}`;
+}

@@ -1,0 +1,167 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ServerContext, type EphemeralEvent, type NativeUpdateAnswer, type SyncServerOptions } from './context';
+import { HttpError, JSON_BODY_LIMIT, readBody, Router, send, type RequestInfo } from './http';
+import { accountRoutes, profileWire } from './routes/account';
+import { artifactRoutes } from './routes/artifacts';
+import { attachmentRoutes } from './routes/attachments';
+import { authRoutes } from './routes/auth';
+import { kvRoutes } from './routes/kv';
+import { machineRoutes } from './routes/machines';
+import { messageRoutes } from './routes/messages';
+import { projectRoutes } from './routes/projects';
+import { sessionRoutes } from './routes/sessions';
+import { postFeedItem, socialRoutes } from './routes/social';
+import { attachSocket } from './socket';
+import { DevStore, type AccountProfile, type FeedRecord } from './store';
+import { bearerToken, TokenIssuer } from './tokens';
+
+export type { SyncServerOptions, NativeUpdateAnswer, EphemeralEvent } from './context';
+export { DevStore } from './store';
+
+export const WELCOME_TEXT = 'Welcome to TRELVANE Server!';
+
+export interface SyncServer {
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  url: string;
+  port: number;
+  store: DevStore;
+  /** A bearer token for an account, as POST /v1/auth would issue it. */
+  issueToken(userId: string): string;
+  /** Changes an account's profile and sends the "update-account" update. */
+  updateProfile(userId: string, patch: Partial<Omit<AccountProfile, 'timestamp'>>): void;
+  /** Adds a feed item ({kind: "text", text} and so on) and sends "new-feed-post". */
+  postFeedItem(userId: string, body: Record<string, unknown>, repeatKey?: string | null): FeedRecord;
+  emitEphemeral(userId: string, event: EphemeralEvent): void;
+  setNativeUpdate(answer: NativeUpdateAnswer): void;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-TRELVANE-Client',
+  'Access-Control-Max-Age': '600',
+};
+
+export async function startSyncServer(options: SyncServerOptions = {}): Promise<SyncServer> {
+  const store = new DevStore();
+  const tokens = new TokenIssuer();
+  const ctx = new ServerContext(store, tokens, options);
+  const router = new Router();
+  router.get('/', () => ({ text: WELCOME_TEXT }), { auth: false });
+  authRoutes(router, ctx);
+  sessionRoutes(router, ctx);
+  messageRoutes(router, ctx);
+  machineRoutes(router, ctx);
+  projectRoutes(router, ctx);
+  accountRoutes(router, ctx);
+  artifactRoutes(router, ctx);
+  socialRoutes(router, ctx);
+  attachmentRoutes(router, ctx);
+  kvRoutes(router, ctx);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (options.logRequests) console.log(`[devstack] ${method} ${url.pathname}`);
+    const found = router.match(method, url.pathname);
+    if (found === 'no-route') throw new HttpError(404, 'Not found');
+    if (found === 'no-method') throw new HttpError(405, 'Method not allowed');
+    let userId = '';
+    if (found.route.auth) {
+      const id = tokens.verify(bearerToken(req.headers.authorization));
+      if (!id || !store.account(id)) throw new HttpError(401, 'Unauthorized');
+      userId = id;
+    }
+    let body: Promise<Buffer> | null = null;
+    const info: RequestInfo = {
+      method,
+      path: url.pathname,
+      params: found.params,
+      query: url.searchParams,
+      headers: req.headers,
+      userId,
+      client: typeof req.headers['x-trelvane-client'] === 'string' ? req.headers['x-trelvane-client'] : undefined,
+      raw: req,
+      bytes(limit = JSON_BODY_LIMIT) {
+        body ??= readBody(req, limit);
+        return body;
+      },
+      async json() {
+        const raw = await info.bytes(JSON_BODY_LIMIT);
+        if (raw.length === 0) return {};
+        try {
+          return JSON.parse(raw.toString('utf8'));
+        } catch {
+          throw new HttpError(400, 'Invalid JSON');
+        }
+      },
+    };
+    send(res, await found.route.handler(info));
+  };
+
+  const http = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) {
+        send(res, { status: err.status, json: err.body ?? { error: err.message } });
+        return;
+      }
+      console.error('[devstack] request failed:', err);
+      send(res, { status: 500, json: { error: 'Internal server error' } });
+    });
+  });
+  ctx.io = attachSocket(http, ctx);
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  ctx.baseUrl = `http://127.0.0.1:${port}`;
+
+  return {
+    url: ctx.baseUrl,
+    port,
+    store,
+    issueToken: (userId) => tokens.issue(userId),
+    updateProfile(userId, patch) {
+      const account = store.account(userId);
+      if (!account) throw new Error(`Unknown account ${userId}`);
+      Object.assign(account.profile, patch, { timestamp: Date.now() });
+      const p = profileWire(account);
+      ctx.emitUpdate(userId, {
+        t: 'update-account',
+        id: userId,
+        firstName: p.firstName,
+        lastName: p.lastName,
+        avatar: p.avatar,
+        github: p.github,
+      });
+    },
+    postFeedItem: (userId, body, repeatKey = null) => postFeedItem(ctx, userId, body, repeatKey),
+    emitEphemeral: (userId, event) => ctx.emitEphemeral(userId, event),
+    setNativeUpdate(answer) {
+      ctx.nativeUpdate = answer;
+    },
+    async close() {
+      ctx.io?.disconnectSockets(true);
+      const closed = new Promise<void>((resolve) => ctx.io!.close(() => resolve()));
+      http.closeAllConnections();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,307 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server as IoServer, type Socket } from 'socket.io';
+import { accountRoom, machineRoom, type ServerContext } from './context';
+import { isRecord } from './http';
+
+// The live link at "/v1/updates". Apps connect "user-scoped"; the daemon (here
+// the simulated machine) connects "machine-scoped" with its machine id and
+// answers the remote calls it registered.
+
+export type ClientType = 'user-scoped' | 'machine-scoped' | 'session-scoped';
+
+export interface SocketData {
+  userId: string;
+  clientType: ClientType;
+  machineId: string | null;
+  sessionId: string | null;
+  client: string | null;
+  appState: string | null;
+}
+
+type Ack = (reply: unknown) => void;
+
+function ackOf(args: unknown[]): Ack {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as Ack) : () => {};
+}
+
+const CLIENT_TYPES: ClientType[] = ['user-scoped', 'machine-scoped', 'session-scoped'];
+
+export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
+  const { store } = ctx;
+  const io = new IoServer(http, {
+    path: '/v1/updates',
+    cors: { origin: true },
+    serveClient: false,
+    maxHttpBufferSize: 16 * 1024 * 1024,
+  });
+  // account id -> "<target id>:<method>" -> socket id
+  const rpc = new Map<string, Map<string, string>>();
+
+  io.use((socket, next) => {
+    const auth = isRecord(socket.handshake.auth) ? socket.handshake.auth : {};
+    const userId = ctx.tokens.verify(typeof auth.token === 'string' ? auth.token : null);
+    if (!userId || !store.account(userId)) return next(new Error('Invalid authentication token'));
+    const clientType = CLIENT_TYPES.find((c) => c === auth.clientType);
+    if (!clientType) return next(new Error('Invalid client type'));
+    const machineId = typeof auth.machineId === 'string' ? auth.machineId : null;
+    const sessionId = typeof auth.sessionId === 'string' ? auth.sessionId : null;
+    if (clientType === 'machine-scoped' && (!machineId || !store.ownMachine(userId, machineId))) {
+      return next(new Error('Unknown machine'));
+    }
+    if (clientType === 'session-scoped' && (!sessionId || !store.ownSession(userId, sessionId))) {
+      return next(new Error('Unknown session'));
+    }
+    const data: SocketData = {
+      userId,
+      clientType,
+      machineId,
+      sessionId,
+      client: typeof auth.trelvaneClient === 'string' ? auth.trelvaneClient : null,
+      appState: typeof auth.appState === 'string' ? auth.appState : null,
+    };
+    socket.data = data;
+    next();
+  });
+
+  const ownsTarget = (userId: string, method: string): boolean => {
+    const at = method.indexOf(':');
+    if (at <= 0 || at === method.length - 1) return false;
+    const target = method.slice(0, at);
+    return !!store.ownSession(userId, target) || !!store.ownMachine(userId, target);
+  };
+
+  const machineActivity = (userId: string, machineId: string, active: boolean) => {
+    const machine = store.ownMachine(userId, machineId);
+    if (!machine) return;
+    machine.active = active;
+    machine.activeAt = Date.now();
+    ctx.emitEphemeral(userId, { type: 'machine-activity', id: machineId, active, activeAt: machine.activeAt });
+  };
+
+  io.on('connection', (socket: Socket) => {
+    const data = socket.data as SocketData;
+    const { userId } = data;
+    socket.join(accountRoom(userId));
+    if (data.clientType === 'machine-scoped' && data.machineId) {
+      socket.join(machineRoom(userId));
+      machineActivity(userId, data.machineId, true);
+    }
+
+    socket.on('disconnect', () => {
+      const methods = rpc.get(userId);
+      if (methods) for (const [method, id] of methods) if (id === socket.id) methods.delete(method);
+      if (data.clientType === 'machine-scoped' && data.machineId) {
+        const stillThere = [...io.sockets.sockets.values()].some(
+          (s) => s.id !== socket.id && (s.data as SocketData).machineId === data.machineId,
+        );
+        if (!stillThere) machineActivity(userId, data.machineId, false);
+      }
+    });
+
+    socket.on('app-state', (payload: unknown) => {
+      if (isRecord(payload) && typeof payload.state === 'string') data.appState = payload.state;
+    });
+
+    socket.on('rpc-register', (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf(rest);
+      const method = isRecord(payload) ? payload.method : undefined;
+      if (typeof method !== 'string' || !ownsTarget(userId, method)) {
+        ack({ ok: false, error: 'Unknown method target' });
+        return;
+      }
+      let methods = rpc.get(userId);
+      if (!methods) rpc.set(userId, (methods = new Map()));
+      methods.set(method, socket.id);
+      ack({ ok: true });
+    });
+
+    socket.on('rpc-unregister', (payload: unknown, ...rest: unknown[]) => {
+      const method = isRecord(payload) ? payload.method : undefined;
+      const methods = rpc.get(userId);
+      if (typeof method === 'string' && methods?.get(method) === socket.id) methods.delete(method);
+      ackOf(rest)({ ok: true });
+    });
+
+    socket.on('rpc-call', async (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf(rest);
+      if (!isRecord(payload) || typeof payload.method !== 'string' || typeof payload.params !== 'string') {
+        ack({ ok: false, error: 'Invalid RPC call' });
+        return;
+      }
+      const targetId = rpc.get(userId)?.get(payload.method);
+      const target = targetId ? io.sockets.sockets.get(targetId) : undefined;
+      if (!target) {
+        ack({ ok: false, error: 'RPC method not available' });
+        return;
+      }
+      try {
+        const reply = await target
+          .timeout(ctx.rpcTimeoutMs)
+          .emitWithAck('rpc-request', { method: payload.method, params: payload.params });
+        if (typeof reply === 'string') ack({ ok: true, result: reply });
+        else if (isRecord(reply) && typeof reply.error === 'string') ack({ ok: false, error: reply.error });
+        else ack({ ok: false, error: 'Invalid RPC reply' });
+      } catch {
+        ack({ ok: false, error: 'RPC call timed out' });
+      }
+    });
+
+    // Versioned session writes: metadata from the app or the daemon, agent state from the daemon.
+    socket.on('update-metadata', (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf(rest);
+      if (!isRecord(payload) || typeof payload.sid !== 'string' || typeof payload.metadata !== 'string') {
+        ack({ result: 'error', message: 'Invalid request' });
+        return;
+      }
+      const session = store.ownSession(userId, payload.sid);
+      if (!session) {
+        ack({ result: 'error', message: 'Session not found' });
+        return;
+      }
+      if (payload.expectedVersion !== session.metadataVersion) {
+        ack({ result: 'version-mismatch', version: session.metadataVersion, metadata: session.metadata });
+        return;
+      }
+      session.metadata = payload.metadata;
+      session.metadataVersion += 1;
+      const update = ctx.emitUpdate(userId, {
+        t: 'update-session',
+        id: session.id,
+        metadata: { version: session.metadataVersion, value: session.metadata },
+      });
+      session.seq = update.seq;
+      session.updatedAt = update.createdAt;
+      ack({ result: 'success', version: session.metadataVersion, metadata: session.metadata });
+    });
+
+    socket.on('update-state', (payload: unknown, ...rest: unknown[]) => {
+      const ack = ackOf(rest);
+      const state = isRecord(payload) ? payload.agentState : undefined;
+      if (!isRecord(payload) || typeof payload.sid !== 'string' || (state !== null && typeof state !== 'string')) {
+        ack({ result: 'error', message: 'Invalid request' });
+        return;
+      }
+      const session = store.ownSession(userId, payload.sid);
+      if (!session) {
+        ack({ result: 'error', message: 'Session not found' });
+        return;
+      }
+      if (payload.expectedVersion !== session.agentStateVersion) {
+        ack({ result: 'version-mismatch', version: session.agentStateVersion, agentState: session.agentState });
+        return;
+      }
+      session.agentState = state;
+      session.agentStateVersion += 1;
+      const update = ctx.emitUpdate(userId, {
+        t: 'update-session',
+        id: session.id,
+        agentState: { version: session.agentStateVersion, value: session.agentState },
+      });
+      session.seq = update.seq;
+      session.updatedAt = update.createdAt;
+      ack({ result: 'success', version: session.agentStateVersion, agentState: session.agentState });
+    });
+
+    // Versioned machine writes: metadata (a rename from the app) and daemon state.
+    for (const [event, field] of [
+      ['machine-update-metadata', 'metadata'],
+      ['machine-update-state', 'daemonState'],
+    ] as const) {
+      socket.on(event, (payload: unknown, ...rest: unknown[]) => {
+        const ack = ackOf(rest);
+        const value = isRecord(payload) ? payload[field] : undefined;
+        if (!isRecord(payload) || typeof payload.machineId !== 'string' || typeof value !== 'string') {
+          ack({ result: 'error', message: 'Invalid request' });
+          return;
+        }
+        const machine = store.ownMachine(userId, payload.machineId);
+        if (!machine) {
+          ack({ result: 'error', message: 'Machine not found' });
+          return;
+        }
+        const versionKey = field === 'metadata' ? 'metadataVersion' : 'daemonStateVersion';
+        if (payload.expectedVersion !== machine[versionKey]) {
+          ack({ result: 'version-mismatch', version: machine[versionKey], [field]: machine[field] });
+          return;
+        }
+        machine[field] = value;
+        machine[versionKey] += 1;
+        const update = ctx.emitUpdate(userId, {
+          t: 'update-machine',
+          machineId: machine.id,
+          [field]: { version: machine[versionKey], value },
+        });
+        machine.seq = update.seq;
+        machine.updatedAt = update.createdAt;
+        ack({ result: 'success', version: machine[versionKey], [field]: value });
+      });
+    }
+
+    // Presence and usage from the daemon, relayed as ephemeral events.
+    socket.on('session-alive', (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
+      const session = store.ownSession(userId, payload.sid);
+      if (!session) return;
+      session.active = true;
+      session.activeAt = Date.now();
+      ctx.emitEphemeral(userId, {
+        type: 'activity',
+        id: session.id,
+        active: true,
+        activeAt: session.activeAt,
+        thinking: payload.thinking === true,
+      });
+    });
+
+    socket.on('session-end', (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
+      const session = store.ownSession(userId, payload.sid);
+      if (!session) return;
+      session.active = false;
+      session.activeAt = Date.now();
+      ctx.emitEphemeral(userId, {
+        type: 'activity',
+        id: session.id,
+        active: false,
+        activeAt: session.activeAt,
+        thinking: false,
+      });
+    });
+
+    socket.on('machine-alive', (payload: unknown) => {
+      if (isRecord(payload) && typeof payload.machineId === 'string') machineActivity(userId, payload.machineId, true);
+    });
+
+    socket.on('usage-report', (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload.sessionId !== 'string' || typeof payload.key !== 'string') return;
+      if (!store.ownSession(userId, payload.sessionId)) return;
+      if (!isRecord(payload.tokens) || !isRecord(payload.cost)) return;
+      ctx.emitEphemeral(userId, {
+        type: 'usage',
+        id: payload.sessionId,
+        key: payload.key,
+        timestamp: Date.now(),
+        tokens: payload.tokens,
+        cost: payload.cost,
+      });
+    });
+
+    socket.on('session-event', (payload: unknown) => {
+      if (!isRecord(payload) || typeof payload.sessionId !== 'string') return;
+      if (!store.ownSession(userId, payload.sessionId)) return;
+      const kind = payload.kind;
+      if (kind !== 'done' && kind !== 'permission' && kind !== 'question') return;
+      ctx.emitEphemeral(userId, {
+        type: 'session-event',
+        sessionId: payload.sessionId,
+        kind,
+        title: typeof payload.title === 'string' ? payload.title : '',
+        body: typeof payload.body === 'string' ? payload.body : '',
+        timestamp: Date.now(),
+      });
+    });
+  });
+
+  return io;
+}
