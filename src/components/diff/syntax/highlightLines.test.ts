@@ -1,0 +1,108 @@
+/** @jest-environment node */
+import type { SyntaxRun } from './syntaxRun';
+import { GRAMMAR_KEYS, hasGrammar, highlightLines } from './highlightLines';
+
+/** Renders runs as "class:text" pieces, to read results against their source. */
+function pieces(text: string, lines: SyntaxRun[][]): string[][] {
+  return text.split('\n').map((line, i) => {
+    let at = 0;
+    return lines[i].map((run) => {
+      const piece = `${run.k}:${line.slice(at, at + run.n)}`;
+      at += run.n;
+      return piece;
+    });
+  });
+}
+
+function expectExactCover(text: string, lines: SyntaxRun[][]) {
+  const texts = text.split('\n');
+  expect(lines).toHaveLength(texts.length);
+  lines.forEach((runs, i) => {
+    expect(runs.reduce((sum, run) => sum + run.n, 0)).toBe(texts[i].length);
+    runs.forEach((run, j) => {
+      expect(run.n).toBeGreaterThan(0);
+      if (j > 0) expect(run.k).not.toBe(runs[j - 1].k);
+    });
+  });
+}
+
+describe('highlightLines without a grammar', () => {
+  it.each([
+    ['', null, [[]]],
+    ['a\n', null, [[{ k: 'plain', n: 1 }], []]],
+    ['x\n\nyz', undefined, [[{ k: 'plain', n: 1 }], [], [{ k: 'plain', n: 2 }]]],
+    ['-a\n+b', 'diff', [[{ k: 'plain', n: 2 }], [{ k: 'plain', n: 2 }]]],
+    ['*.log', 'ignore', [[{ k: 'plain', n: 5 }]]],
+  ])('%j in %j is plain', (text, language, expected) => {
+    expect(highlightLines(text, language)).toEqual(expected);
+  });
+
+  it('gives a patch file no grammar', () => {
+    expect(hasGrammar('diff')).toBe(false);
+    expect(hasGrammar(null)).toBe(false);
+  });
+});
+
+describe('highlightLines with a grammar', () => {
+  it('colours a TypeScript line by its parts', () => {
+    const text = 'export const n: number = 42; // note';
+    expect(pieces(text, highlightLines(text, 'typescript'))[0]).toEqual([
+      'keyword:export',
+      'plain: ',
+      'keyword:const',
+      'plain: ',
+      'variable:n',
+      'operator::',
+      'plain: ',
+      'type:number',
+      'plain: ',
+      'operator:=',
+      'plain: ',
+      'number:42',
+      'punctuation:;',
+      'plain: ',
+      'comment:// note',
+    ]);
+  });
+
+  it('carries a C block comment across lines', () => {
+    const text = '/* one\n two */ int x;';
+    const [first, second] = pieces(text, highlightLines(text, 'c'));
+    expect(first).toEqual(['comment:/* one']);
+    expect(second[0]).toBe('comment: two */');
+  });
+
+  it.each([
+    ['tsx', 'const A = () => <Button title="Hi">text</Button>;\n'],
+    ['python', 'def f(x):\r\n    return "s"  # c\r\n'],
+    ['json', '{"a": [1, true, null]}'],
+    ['markup', '<div class="x">Hi &amp; bye</div>\n<!-- c -->'],
+    ['bash', 'echo "$HOME" # c\n'],
+    ['css', '.a:hover { color: #fff; }'],
+  ])('covers every %s line exactly, carriage returns included', (language, text) => {
+    const lines = highlightLines(text, language);
+    expectExactCover(text, lines);
+    expect(lines.flat().some((run) => run.k !== 'plain')).toBe(true);
+  });
+
+  it('loads every grammar of the language table', () => {
+    expect(GRAMMAR_KEYS.filter((key) => !hasGrammar(key))).toEqual([]);
+  });
+});
+
+describe('grammar loading failures', () => {
+  it('leaves the key plain and does not try again', () => {
+    jest.isolateModules(() => {
+      let attempts = 0;
+      jest.doMock('shiki/langs/go.mjs', () => {
+        attempts++;
+        throw new Error('grammar unavailable');
+      });
+      const isolated: typeof import('./highlightLines') = require('./highlightLines');
+      expect(isolated.hasGrammar('go')).toBe(false);
+      expect(isolated.hasGrammar('go')).toBe(false);
+      expect(isolated.highlightLines('package main', 'go')).toEqual([[{ k: 'plain', n: 12 }]]);
+      expect(attempts).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,262 @@
+import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
+import { createHighlighterCoreSync, type HighlighterCore, type LanguageRegistration } from 'shiki/core';
+import type { SyntaxClass, SyntaxRun } from './syntaxRun';
+
+type GrammarModule = { default?: LanguageRegistration[] } | LanguageRegistration[];
+
+type GrammarEntry = {
+  /** Keys loaded before this one. */
+  after?: string[];
+  /** The tokenizer's own name of the grammar. */
+  name: string;
+  load: () => GrammarModule;
+};
+
+// Each grammar is required only when its key is first asked for, so the bundle
+// evaluates no grammar the user never sees.
+const GRAMMARS: Record<string, GrammarEntry> = {
+  javascript: { name: 'javascript', load: () => require('shiki/langs/javascript.mjs') },
+  jsx: { after: ['javascript'], name: 'jsx', load: () => require('shiki/langs/jsx.mjs') },
+  typescript: { after: ['javascript'], name: 'typescript', load: () => require('shiki/langs/typescript.mjs') },
+  tsx: { after: ['jsx', 'typescript'], name: 'tsx', load: () => require('shiki/langs/tsx.mjs') },
+  json: { name: 'json', load: () => require('shiki/langs/json.mjs') },
+  python: { name: 'python', load: () => require('shiki/langs/python.mjs') },
+  ruby: { name: 'ruby', load: () => require('shiki/langs/ruby.mjs') },
+  go: { name: 'go', load: () => require('shiki/langs/go.mjs') },
+  rust: { name: 'rust', load: () => require('shiki/langs/rust.mjs') },
+  java: { name: 'java', load: () => require('shiki/langs/java.mjs') },
+  kotlin: { name: 'kotlin', load: () => require('shiki/langs/kotlin.mjs') },
+  swift: { name: 'swift', load: () => require('shiki/langs/swift.mjs') },
+  objectivec: { name: 'objective-c', load: () => require('shiki/langs/objective-c.mjs') },
+  c: { name: 'c', load: () => require('shiki/langs/c.mjs') },
+  cpp: { name: 'cpp', load: () => require('shiki/langs/cpp.mjs') },
+  csharp: { name: 'csharp', load: () => require('shiki/langs/csharp.mjs') },
+  php: { name: 'php', load: () => require('shiki/langs/php.mjs') },
+  bash: { name: 'shellscript', load: () => require('shiki/langs/shellscript.mjs') },
+  'shell-session': { after: ['bash'], name: 'shellsession', load: () => require('shiki/langs/shellsession.mjs') },
+  powershell: { name: 'powershell', load: () => require('shiki/langs/powershell.mjs') },
+  sql: { name: 'sql', load: () => require('shiki/langs/sql.mjs') },
+  css: { name: 'css', load: () => require('shiki/langs/css.mjs') },
+  scss: { name: 'scss', load: () => require('shiki/langs/scss.mjs') },
+  less: { name: 'less', load: () => require('shiki/langs/less.mjs') },
+  markup: { name: 'html', load: () => require('shiki/langs/html.mjs') },
+  markdown: { name: 'markdown', load: () => require('shiki/langs/markdown.mjs') },
+  yaml: { name: 'yaml', load: () => require('shiki/langs/yaml.mjs') },
+  toml: { name: 'toml', load: () => require('shiki/langs/toml.mjs') },
+  ini: { name: 'ini', load: () => require('shiki/langs/ini.mjs') },
+  docker: { name: 'docker', load: () => require('shiki/langs/docker.mjs') },
+  makefile: { name: 'make', load: () => require('shiki/langs/make.mjs') },
+  cmake: { name: 'cmake', load: () => require('shiki/langs/cmake.mjs') },
+  graphql: { name: 'graphql', load: () => require('shiki/langs/graphql.mjs') },
+  protobuf: { name: 'proto', load: () => require('shiki/langs/proto.mjs') },
+  hcl: { name: 'hcl', load: () => require('shiki/langs/hcl.mjs') },
+  dart: { name: 'dart', load: () => require('shiki/langs/dart.mjs') },
+  lua: { name: 'lua', load: () => require('shiki/langs/lua.mjs') },
+  elixir: { name: 'elixir', load: () => require('shiki/langs/elixir.mjs') },
+  scala: { name: 'scala', load: () => require('shiki/langs/scala.mjs') },
+  haskell: { name: 'haskell', load: () => require('shiki/langs/haskell.mjs') },
+  perl: { name: 'perl', load: () => require('shiki/langs/perl.mjs') },
+  r: { name: 'r', load: () => require('shiki/langs/r.mjs') },
+  zig: { name: 'zig', load: () => require('shiki/langs/zig.mjs') },
+  nim: { name: 'nim', load: () => require('shiki/langs/nim.mjs') },
+  erlang: { name: 'erlang', load: () => require('shiki/langs/erlang.mjs') },
+};
+
+/** Language keys `loadGrammar` knows how to load. */
+export const GRAMMAR_KEYS: readonly string[] = Object.keys(GRAMMARS);
+
+/**
+ * TextMate scopes per colour class. A scope's most specific rule wins and a token
+ * without a rule of its own keeps its parent scope's class.
+ */
+const CLASS_SCOPES: Record<Exclude<SyntaxClass, 'plain'>, string[]> = {
+  keyword: [
+    'keyword',
+    'storage',
+    'constant.language',
+    'variable.language',
+    'keyword.operator.new',
+    'keyword.operator.expression',
+    'keyword.operator.word',
+    'keyword.other.important',
+    'keyword.control.at-rule',
+    'punctuation.definition.keyword',
+    'constant.character.entity',
+    'support.constant.property-value',
+  ],
+  string: [
+    'string',
+    'constant.character',
+    'punctuation.definition.string',
+    'markup.underline.link',
+    'variable.parameter.url',
+  ],
+  comment: ['comment', 'punctuation.definition.comment', 'string.quoted.docstring', 'string.comment'],
+  number: ['constant.numeric', 'keyword.other.unit', 'constant.other.color'],
+  function: [
+    'entity.name.function',
+    'support.function',
+    'meta.function-call.generic',
+    'entity.name.function.macro',
+    'entity.name.function.preprocessor',
+  ],
+  type: [
+    'entity.name.type',
+    'entity.name.class',
+    'entity.other.inherited-class',
+    'support.type',
+    'support.class',
+    'entity.name.namespace',
+    'entity.name.scope-resolution',
+    'constant.other.symbol',
+    'storage.type.primitive',
+    'storage.type.built-in',
+    'entity.name.tag.css',
+    'entity.name.tag.scss',
+    'entity.name.tag.less',
+    'entity.other.attribute-name.class.css',
+    'entity.other.attribute-name.id.css',
+    'entity.other.attribute-name.pseudo-class',
+    'entity.other.attribute-name.pseudo-element',
+  ],
+  operator: ['keyword.operator', 'storage.type.function.arrow', 'punctuation.separator.key-value'],
+  punctuation: [
+    'punctuation',
+    'meta.brace',
+    'punctuation.definition.template-expression',
+    'punctuation.section.embedded',
+  ],
+  tag: ['entity.name.tag', 'support.class.component'],
+  attr: [
+    'entity.other.attribute-name',
+    'support.type.property-name',
+    'punctuation.support.type.property-name',
+    'meta.object-literal.key',
+    'variable.parameter',
+    'entity.name.tag.yaml',
+    'support.type.vendored.property-name',
+  ],
+  variable: [
+    'variable.other.constant',
+    'variable.other.normal',
+    'variable.other.php',
+    'variable.other.bracket',
+    'variable.other.positional',
+    'variable.parameter.positional',
+    'variable.other.special',
+    'variable.other.global',
+    'punctuation.definition.variable',
+    'variable.other.env',
+  ],
+};
+
+const THEME_NAME = 'trelvane-syntax-classes';
+// Colours made of digits only, so the tokenizer's upper-casing leaves them as written.
+const classColor = (index: number) => `#0000${String(index + 10)}`;
+const COLOR_CLASSES = new Map<string, SyntaxClass>();
+
+function classTheme() {
+  const settings: { scope?: string[]; settings: { foreground: string; background?: string } }[] = [
+    { settings: { foreground: classColor(0), background: '#000099' } },
+  ];
+  COLOR_CLASSES.set(classColor(0), 'plain');
+  const classes = Object.keys(CLASS_SCOPES) as Exclude<SyntaxClass, 'plain'>[];
+  classes.forEach((cls, i) => {
+    const color = classColor(i + 1);
+    COLOR_CLASSES.set(color, cls);
+    settings.push({ scope: CLASS_SCOPES[cls], settings: { foreground: color } });
+  });
+  return {
+    name: THEME_NAME,
+    type: 'dark' as const,
+    colors: { 'editor.foreground': classColor(0), 'editor.background': '#000099' },
+    settings,
+  };
+}
+
+let highlighter: HighlighterCore | null = null;
+const askedFor = new Set<string>();
+const loaded = new Map<string, string>();
+
+function getHighlighter(): HighlighterCore {
+  if (!highlighter) {
+    highlighter = createHighlighterCoreSync({
+      themes: [classTheme()],
+      langs: [],
+      // Forgiving: a pattern the JavaScript engine cannot express matches nothing
+      // instead of failing the whole grammar.
+      engine: createJavaScriptRegexEngine({ forgiving: true }),
+    });
+  }
+  return highlighter;
+}
+
+/** Loads the grammar of a key and its prerequisites, once per key; failures are swallowed. */
+export function loadGrammar(language: string): void {
+  if (askedFor.has(language)) return;
+  askedFor.add(language);
+  const entry = Object.prototype.hasOwnProperty.call(GRAMMARS, language) ? GRAMMARS[language] : undefined;
+  if (!entry) return;
+  for (const prerequisite of entry.after ?? []) loadGrammar(prerequisite);
+  try {
+    const module = entry.load();
+    const registrations = Array.isArray(module) ? module : module.default;
+    if (!registrations) return;
+    getHighlighter().loadLanguageSync(registrations);
+    loaded.set(language, entry.name);
+  } catch {
+    // Left without a grammar: its text stays plain and the key is not retried.
+  }
+}
+
+export function hasGrammar(language: string | null | undefined): boolean {
+  if (!language) return false;
+  loadGrammar(language);
+  return loaded.has(language);
+}
+
+/** The colour class of a tokenizer colour produced by the class theme. */
+export function classify(color: string | undefined): SyntaxClass {
+  return (color && COLOR_CLASSES.get(color)) || 'plain';
+}
+
+function pushRun(runs: SyntaxRun[], k: SyntaxClass, n: number): void {
+  if (n <= 0) return;
+  const last = runs[runs.length - 1];
+  if (last && last.k === k) last.n += n;
+  else runs.push({ k, n });
+}
+
+function plainLines(pieces: string[]): SyntaxRun[][] {
+  return pieces.map((piece) => (piece.length > 0 ? [{ k: 'plain', n: piece.length }] : []));
+}
+
+/** One list of colour runs per line of the text (a final line feed gives a final empty line). */
+export function highlightLines(text: string, language: string | null | undefined): SyntaxRun[][] {
+  const pieces = text.split('\n');
+  if (!language || !hasGrammar(language)) return plainLines(pieces);
+
+  let tokens: { content: string; color?: string }[][];
+  try {
+    tokens = getHighlighter().codeToTokensBase(text, { lang: loaded.get(language)!, theme: THEME_NAME });
+  } catch {
+    return plainLines(pieces);
+  }
+
+  const lines: SyntaxRun[][] = new Array(pieces.length);
+  for (let i = 0; i < pieces.length; i++) {
+    const runs: SyntaxRun[] = [];
+    let covered = 0;
+    const lineTokens = tokens[i];
+    if (lineTokens) {
+      for (const token of lineTokens) {
+        pushRun(runs, classify(token.color), token.content.length);
+        covered += token.content.length;
+      }
+    }
+    // The tokenizer drops a line's carriage return; the rest of the line stays plain.
+    pushRun(runs, 'plain', pieces[i].length - covered);
+    lines[i] = runs;
+  }
+  return lines;
+}
