@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native-unistyles';
-import { breakpoints, darkTheme, lightTheme } from '@/theme/themes';
+import { StyleSheet, UnistylesRuntime } from 'react-native-unistyles';
+import { appearance } from '@/platform/appearance';
+import { kvStore } from '@/platform/kvStore';
+import { breakpoints, darkTheme, lightTheme, type Theme } from '@/theme/themes';
 
-type AppThemes = { light: typeof lightTheme; dark: typeof darkTheme };
+type AppThemes = { light: Theme; dark: Theme };
 type AppBreakpoints = typeof breakpoints;
 
 declare module 'react-native-unistyles' {
@@ -9,10 +11,61 @@ declare module 'react-native-unistyles' {
   export interface UnistylesBreakpoints extends AppBreakpoints {}
 }
 
-export function configureStyleKit(): void {
+export type ThemePreference = 'adaptive' | 'light' | 'dark';
+
+const THEME_PREFERENCES: readonly ThemePreference[] = ['adaptive', 'light', 'dark'];
+
+// The device-only settings entry that holds the saved theme mode.
+function loadThemePreference(): ThemePreference {
+  const text = kvStore().getString('local-settings');
+  if (!text) return 'adaptive';
+  try {
+    const mode = (JSON.parse(text) as { themePreference?: unknown } | null)?.themePreference;
+    return THEME_PREFERENCES.includes(mode as ThemePreference) ? (mode as ThemePreference) : 'adaptive';
+  } catch (error) {
+    console.error('Failed to parse local settings for theme preference', error);
+    return 'adaptive';
+  }
+}
+
+export function rootBackgroundFor(mode: ThemePreference): string {
+  const dark = mode === 'dark' || (mode === 'adaptive' && appearance.systemColorScheme() === 'dark');
+  // The registered themes, which a cloud theme may have replaced.
+  const theme =
+    (UnistylesRuntime.getTheme(dark ? 'dark' : 'light') as Theme | undefined) ?? (dark ? darkTheme : lightTheme);
+  return theme.colors?.groupped?.background ?? (dark ? darkTheme : lightTheme).colors.groupped.background;
+}
+
+function applyBackgroundAndOverride(mode: ThemePreference): void {
+  const background = rootBackgroundFor(mode);
+  UnistylesRuntime.setRootViewBackgroundColor(background);
+  void appearance.setWindowBackground(background).catch(() => {});
+  appearance.setOverride(mode === 'adaptive' ? 'unspecified' : mode);
+}
+
+let configured = false;
+
+// Runs once, before any screen module creates its style sheets.
+export function configureStyleKit(): ThemePreference {
+  const mode = loadThemePreference();
+  if (configured) return mode;
+  configured = true;
   StyleSheet.configure({
     themes: { light: lightTheme, dark: darkTheme },
     breakpoints,
-    settings: { adaptiveThemes: true },
+    settings: mode === 'adaptive' ? { adaptiveThemes: true, CSSVars: true } : { initialTheme: mode, CSSVars: true },
   });
+  applyBackgroundAndOverride(mode);
+  return mode;
+}
+
+// A new theme mode on the running style kit (the appearance screen).
+export function applyThemePreference(mode: ThemePreference): void {
+  if (mode === 'adaptive') {
+    UnistylesRuntime.setAdaptiveThemes(true);
+  } else {
+    UnistylesRuntime.setAdaptiveThemes(false);
+    UnistylesRuntime.setTheme(mode);
+  }
+  applyBackgroundAndOverride(mode);
 }

@@ -2,15 +2,21 @@ import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { libsodium } from '@/encryption/libsodium';
 import { syncPlatformInstall, type SyncPlatform } from '@/sync/syncPlatform';
 import { createAesPair } from './aes.web';
+import { installAppearance } from './appearance';
+import { createMemoryAppearance, type MemoryAppearance } from './appearance.memory';
 import { installAppState } from './appState';
 import { createMemoryAppState, type MemoryAppState } from './appState.memory';
 import { getRandomBytes, randomUUID, sha512 } from './cryptoRandom.web';
+import { installPushNotifications } from './pushNotifications';
+import { createMemoryPushNotifications, type MemoryPushNotifications } from './pushNotifications.memory';
 import { installKeyValueFactory } from './kvStore';
 import { memoryKeyValueFactory } from './kvStore.memory';
 import { installSecureStore } from './secureStore';
 import { createMemorySecureStore } from './secureStore.memory';
 
 export interface TestPlatform {
+  appearance: MemoryAppearance;
+  pushNotifications: MemoryPushNotifications;
   appState: MemoryAppState;
   secureStore: ReturnType<typeof createMemorySecureStore>;
   sync: SyncPlatform;
@@ -31,5 +37,9 @@ export function installTestPlatform(): TestPlatform {
     random: { getRandomBytes, randomUUID, sha512 },
   };
   syncPlatformInstall(sync);
-  return { appState: state, secureStore: secure, sync };
+  const appearanceState = createMemoryAppearance();
+  installAppearance(appearanceState);
+  const push = createMemoryPushNotifications();
+  installPushNotifications(push);
+  return { appearance: appearanceState, pushNotifications: push, appState: state, secureStore: secure, sync };
 }

@@ -1,0 +1,40 @@
+import { devicePushNotifications } from './pushNotificationsDevice';
+
+// What a tap on a notification delivers: the notification's request with its
+// identifier and content data, and which action was chosen.
+export interface PushTapResponse {
+  actionIdentifier: string;
+  notification: {
+    request: {
+      identifier: string;
+      content: { data?: unknown };
+    };
+  };
+}
+
+export interface PushNotificationsService {
+  // The action id of a tap on the notification itself, not on one of its buttons.
+  readonly defaultActionIdentifier: string;
+  addTapListener(listener: (response: PushTapResponse) => void): () => void;
+  getLastTapResponse(): Promise<PushTapResponse | null>;
+  clearLastTapResponse(): Promise<void>;
+}
+
+let current: PushNotificationsService | null = null;
+
+function impl(): PushNotificationsService {
+  return (current ??= devicePushNotifications());
+}
+
+export const pushNotifications: PushNotificationsService = {
+  get defaultActionIdentifier() {
+    return impl().defaultActionIdentifier;
+  },
+  addTapListener: (listener) => impl().addTapListener(listener),
+  getLastTapResponse: () => impl().getLastTapResponse(),
+  clearLastTapResponse: () => impl().clearLastTapResponse(),
+};
+
+export function installPushNotifications(next: PushNotificationsService): void {
+  current = next;
+}
