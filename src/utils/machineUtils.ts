@@ -1,0 +1,32 @@
+import type { Machine } from '@/sync/storageTypes';
+
+const OS_NAMES: Readonly<Record<string, string>> = {
+  darwin: 'macOS',
+  win32: 'Windows',
+  linux: 'Linux',
+  android: 'Android',
+  ios: 'iOS',
+  aix: 'AIX',
+  freebsd: 'FreeBSD',
+  openbsd: 'OpenBSD',
+  sunos: 'SunOS',
+};
+
+export function formatOSPlatform(platform: string | null | undefined): string {
+  if (!platform) return '';
+  const id = platform.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(OS_NAMES, id) ? OS_NAMES[id] : platform;
+}
+
+// The daemon names machines "<host> — Kavrix Agent"; screens show only the user's part.
+const AGENT_SUFFIX = /\s+\u2014\s+(?:TRELVANE|Kavrix) Agent$/;
+
+export function machineOwnName(displayName: string | null | undefined): string | undefined {
+  if (!displayName) return undefined;
+  const rest = displayName.replace(AGENT_SUFFIX, '');
+  return rest.length > 0 ? rest : undefined;
+}
+
+export function isMachineOnline(machine: Machine): boolean {
+  return machine.active;
+}

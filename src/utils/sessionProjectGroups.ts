@@ -1,0 +1,131 @@
+import type { Session } from '@/sync/storageTypes';
+import { getRepoPath, getWorktreeName, isWorktreePath } from './worktreePaths';
+
+// The project groups of the session list: by synced project, or by machine and repository path.
+
+export interface SessionWorkspaceGroup<T> {
+  // Empty for the project's main checkout.
+  id: string;
+  name: string | null;
+  sessions: T[];
+}
+
+export interface SessionProjectGroup<T> {
+  id: string;
+  name: string;
+  machineId: string | null;
+  workspaces: SessionWorkspaceGroup<T>[];
+  sessionCount: number;
+  activeCount: number;
+}
+
+export function isProjectSession(session: Session): boolean {
+  const id = session.metadata?.project?.id;
+  return typeof id === 'string' && id.length > 0;
+}
+
+interface Placement {
+  groupId: string;
+  open: () => { name: string; machineId: string | null };
+  workspaceId: string;
+  workspaceName: string | null;
+}
+
+function group<T>(
+  sessions: readonly Session[],
+  makeItem: (session: Session) => T,
+  isActive: (session: Session) => boolean,
+  place: (session: Session) => Placement,
+): SessionProjectGroup<T>[] {
+  const groups = new Map<string, SessionProjectGroup<T>>();
+  for (const session of sessions) {
+    const where = place(session);
+    let target = groups.get(where.groupId);
+    if (!target) {
+      target = { id: where.groupId, ...where.open(), workspaces: [], sessionCount: 0, activeCount: 0 };
+      groups.set(where.groupId, target);
+    }
+    let workspace = target.workspaces.find((w) => w.id === where.workspaceId);
+    if (!workspace) {
+      workspace = { id: where.workspaceId, name: where.workspaceName, sessions: [] };
+      target.workspaces.push(workspace);
+    }
+    workspace.sessions.push(makeItem(session));
+    target.sessionCount += 1;
+    if (isActive(session)) target.activeCount += 1;
+  }
+  const out = [...groups.values()];
+  for (const g of out) {
+    const main = g.workspaces.findIndex((w) => w.id === '');
+    if (main > 0) g.workspaces.unshift(...g.workspaces.splice(main, 1));
+  }
+  return out;
+}
+
+export function buildProjectGroups<T>(
+  sessions: readonly Session[],
+  makeItem: (session: Session) => T,
+  isActive: (session: Session) => boolean,
+): SessionProjectGroup<T>[] {
+  return group(sessions, makeItem, isActive, (session) => {
+    const metadata = session.metadata;
+    const project = metadata?.project;
+    const workspace = metadata?.workspace;
+    return {
+      groupId: project?.id ?? '',
+      open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
+      workspaceId: workspace?.id ?? '',
+      workspaceName: workspace?.name ?? null,
+    };
+  });
+}
+
+export function buildPathProjectGroups<T>(
+  sessions: readonly Session[],
+  makeItem: (session: Session) => T,
+  isActive: (session: Session) => boolean,
+  source: string,
+): SessionProjectGroup<T>[] {
+  return group(sessions, makeItem, isActive, (session) => {
+    const metadata = session.metadata;
+    const machineId = metadata?.machineId ?? null;
+    const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
+    const worktree = isWorktreePath(path);
+    const repoPath = worktree ? getRepoPath(path) : path;
+    return {
+      groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
+      open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
+      workspaceId: worktree ? path : '',
+      workspaceName: worktree ? getWorktreeName(path) : null,
+    };
+  });
+}
+
+function stripTrailingSeparators(text: string): string {
+  return text.replace(/[\\/]+$/, '');
+}
+
+export function pathProjectName(path: string, home?: string | null): string {
+  const bare = stripTrailingSeparators(path);
+  const bareHome = stripTrailingSeparators(home ?? '');
+  if (bare.length === 0 || bare === '~' || bare === bareHome) return 'Home';
+  const pieces = bare.split(/[\\/]/).filter((piece) => piece.length > 0);
+  return pieces.length > 0 ? pieces[pieces.length - 1] : bare;
+}
+
+export function filterProjectGroupSessions<T extends { active: boolean }>(
+  group: SessionProjectGroup<T>,
+  keep: (item: T) => boolean,
+): SessionProjectGroup<T> | null {
+  const workspaces = group.workspaces
+    .map((workspace) => ({ ...workspace, sessions: workspace.sessions.filter(keep) }))
+    .filter((workspace) => workspace.sessions.length > 0);
+  if (workspaces.length === 0) return null;
+  const items = workspaces.flatMap((workspace) => workspace.sessions);
+  return {
+    ...group,
+    workspaces,
+    sessionCount: items.length,
+    activeCount: items.filter((item) => item.active).length,
+  };
+}

@@ -1,0 +1,19 @@
+/** @jest-environment node */
+import { WORKTREE_DIR, getRepoPath, getWorktreeName, isWorktreePath } from './worktreePaths';
+
+describe('worktree paths', () => {
+  it('splits a created worktree path into its base folder and branch', () => {
+    const path = `/home/ann/app/${WORKTREE_DIR}/swift-ocean`;
+    expect(isWorktreePath(path)).toBe(true);
+    expect(getRepoPath(path)).toBe('/home/ann/app');
+    expect(getWorktreeName(path)).toBe('swift-ocean');
+    expect(getWorktreeName(`${path}/src/lib`)).toBe('swift-ocean');
+  });
+
+  it('leaves other paths alone', () => {
+    expect(isWorktreePath('/home/ann/app')).toBe(false);
+    expect(isWorktreePath(`${WORKTREE_DIR}/x`)).toBe(false);
+    expect(getRepoPath('/home/ann/app')).toBe('/home/ann/app');
+    expect(getWorktreeName('/home/ann/app')).toBe('');
+  });
+});
