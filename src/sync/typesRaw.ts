@@ -1,0 +1,790 @@
+import { z } from 'zod';
+import { isCuid } from '@paralleldrive/cuid2';
+import { stripLeadingTaskNotificationWrappers } from '@/sync/protocol/messages';
+
+// Decrypted message records in every dialect the agents, the daemon and the phone write, and their
+// mapping to one agent-neutral message. The record schema is wider than the protocol's own envelope
+// schema: it also reads text deltas, receipts and tool results that only the normaliser needs.
+
+// --- Shared parts ---
+
+export const UsageLimitSchema = z.object({
+  code: z.literal('usage_limit'),
+  resetAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
+});
+export type UsageLimit = z.infer<typeof UsageLimitSchema>;
+
+export const MessageMetaSchema = z.object({
+  usageLimit: UsageLimitSchema.optional(),
+  sentFrom: z.string().optional(),
+  expectsAcceptance: z.boolean().optional(),
+  permissionMode: z.string().optional(),
+  model: z.string().nullish(),
+  modelProviderId: z.string().optional(),
+  fallbackModel: z.string().nullish(),
+  customSystemPrompt: z.string().nullish(),
+  appendSystemPrompt: z.string().nullish(),
+  allowedTools: z.array(z.string()).nullish(),
+  disallowedTools: z.array(z.string()).nullish(),
+  effort: z.string().nullish(),
+  displayText: z.string().optional(),
+});
+export type MessageMeta = z.infer<typeof MessageMetaSchema>;
+
+export const TokenUsageSchema = z.looseObject({
+  input_tokens: z.number(),
+  cache_creation_input_tokens: z.number().optional(),
+  cache_read_input_tokens: z.number().optional(),
+  output_tokens: z.number(),
+  context_window: z.number().optional(),
+  service_tier: z.string().optional(),
+});
+export type TokenUsage = z.infer<typeof TokenUsageSchema>;
+
+export const ToolPresentationSchema = z.object({
+  type: z.literal('image_generation'),
+  path: z.string(),
+  mediaType: z.string(),
+  bytes: z.number(),
+  width: z.number(),
+  height: z.number(),
+  preview: z.string(),
+});
+export type ToolPresentation = z.infer<typeof ToolPresentationSchema>;
+
+// --- Session envelope ---
+
+export const EnvelopeAuthorSchema = z.looseObject({
+  id: z.string(),
+  name: z.string(),
+  owner: z.boolean().optional(),
+});
+export type EnvelopeAuthor = z.infer<typeof EnvelopeAuthorSchema>;
+
+export const EnvelopeEventSchema = z.discriminatedUnion('t', [
+  z.object({
+    t: z.literal('text'),
+    text: z.string(),
+    thinking: z.boolean().optional(),
+    streamId: z.string().min(1).optional(),
+  }),
+  z.object({
+    t: z.literal('text-delta'),
+    streamId: z.string().min(1),
+    offset: z.number().int().min(0).max(2_000_000),
+    text: z.string().max(2_000_000),
+    thinking: z.boolean().optional(),
+  }),
+  z.object({ t: z.literal('service'), text: z.string(), usageLimit: UsageLimitSchema.optional() }),
+  z.object({
+    t: z.literal('tool-call-start'),
+    call: z.string(),
+    name: z.string(),
+    title: z.string(),
+    description: z.string(),
+    args: z.record(z.string(), z.unknown()),
+  }),
+  z.object({
+    t: z.literal('tool-call-end'),
+    call: z.string(),
+    result: z.string().optional(),
+    isError: z.boolean().optional(),
+    presentation: ToolPresentationSchema.optional(),
+  }),
+  z.object({
+    t: z.literal('file'),
+    ref: z.string(),
+    name: z.string(),
+    size: z.number(),
+    image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string().optional() }).optional(),
+  }),
+  z.object({ t: z.literal('turn-start') }),
+  z.object({ t: z.literal('start'), title: z.string().optional() }),
+  z.object({ t: z.literal('turn-end'), status: z.enum(['completed', 'failed', 'cancelled']) }),
+  z.object({ t: z.literal('stop') }),
+  z.object({ t: z.literal('user-message-accepted'), id: z.string(), ref: z.string(), runId: z.string() }),
+  z.object({ t: z.literal('user-message-rejected'), ref: z.string(), reason: z.string() }),
+]);
+export type EnvelopeEvent = z.infer<typeof EnvelopeEventSchema>;
+
+const AGENT_ONLY_EVENTS = new Set(['service', 'start', 'stop']);
+
+export const SessionEnvelopeSchema = z
+  .object({
+    id: z.string(),
+    time: z.number(),
+    role: z.enum(['user', 'agent']),
+    turn: z.string().optional(),
+    author: EnvelopeAuthorSchema.optional(),
+    subagent: z
+      .string()
+      .refine((value) => isCuid(value), { message: 'subagent must be a cuid2 value' })
+      .optional(),
+    claudeUuid: z.string().min(1).optional(),
+    codexItemId: z.string().min(1).optional(),
+    usage: TokenUsageSchema.optional(),
+    ev: EnvelopeEventSchema,
+  })
+  .superRefine((envelope, ctx) => {
+    if (AGENT_ONLY_EVENTS.has(envelope.ev.t) && envelope.role !== 'agent') {
+      ctx.addIssue({ code: 'custom', path: ['role'], message: `${envelope.ev.t} events must use role "agent"` });
+    }
+  });
+export type SessionEnvelope = z.infer<typeof SessionEnvelopeSchema>;
+
+// --- Agent stream JSON ---
+
+export const ToolResultPermissionsSchema = z.object({
+  date: z.number(),
+  result: z.enum(['approved', 'denied']),
+  mode: z.enum(['default', 'acceptEdits', 'bypassPermissions', 'plan', 'read-only', 'safe-yolo', 'yolo']).optional(),
+  allowedTools: z.array(z.string()).optional(),
+  decision: z.enum(['approved', 'approved_for_session', 'denied', 'abort']).optional(),
+});
+export type ToolResultPermissions = z.infer<typeof ToolResultPermissionsSchema>;
+
+const StreamItemSchema = z.union([
+  z.looseObject({ type: z.literal('text'), text: z.string() }),
+  z.looseObject({ type: z.literal('tool_use'), id: z.string(), name: z.string(), input: z.unknown() }),
+  z.looseObject({
+    type: z.literal('tool_result'),
+    tool_use_id: z.string(),
+    content: z.union([z.string(), z.array(z.object({ type: z.literal('text'), text: z.string() }))]),
+    is_error: z.boolean().optional(),
+    permissions: ToolResultPermissionsSchema.optional(),
+  }),
+  z.looseObject({ type: z.literal('thinking'), thinking: z.string() }),
+  z.looseObject({
+    type: z.literal('tool-call'),
+    callId: z.string(),
+    id: z.string().optional(),
+    name: z.string(),
+    input: z.unknown(),
+  }),
+  z.looseObject({
+    type: z.literal('tool-call-result'),
+    callId: z.string(),
+    tool_use_id: z.string().optional(),
+    output: z.unknown(),
+    content: z.unknown().optional(),
+    is_error: z.boolean().optional(),
+  }),
+]);
+type StreamItem = z.infer<typeof StreamItemSchema>;
+
+const outputCommon = {
+  isSidechain: z.boolean().nullish(),
+  isCompactSummary: z.boolean().nullish(),
+  isMeta: z.boolean().nullish(),
+  uuid: z.string().nullish(),
+  parentUuid: z.string().nullish(),
+};
+
+const OutputDataSchema = z.discriminatedUnion('type', [
+  z.looseObject({ type: z.literal('system'), ...outputCommon }),
+  z.looseObject({
+    type: z.literal('result'),
+    result: z.string().nullish(),
+    subtype: z.string().nullish(),
+    is_error: z.boolean().nullish(),
+    ...outputCommon,
+  }),
+  z.looseObject({ type: z.literal('summary'), summary: z.string(), ...outputCommon }),
+  z.looseObject({
+    type: z.literal('assistant'),
+    message: z.object({
+      role: z.literal('assistant'),
+      model: z.string(),
+      content: z.array(StreamItemSchema),
+      usage: TokenUsageSchema.optional(),
+    }),
+    parent_tool_use_id: z.string().nullish(),
+    ...outputCommon,
+  }),
+  z.looseObject({
+    type: z.literal('user'),
+    message: z.object({ role: z.literal('user'), content: z.union([z.string(), z.array(StreamItemSchema)]) }),
+    parent_tool_use_id: z.string().nullish(),
+    toolUseResult: z.unknown().optional(),
+    ...outputCommon,
+  }),
+]);
+
+// --- Event, Codex and ACP kinds ---
+
+export const AgentEventSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('switch'), mode: z.enum(['local', 'remote']) }),
+  z.object({ type: z.literal('message'), message: z.string() }),
+  z.object({ type: z.literal('limit-reached'), endsAt: z.number() }),
+  z.object({ type: z.literal('ready') }),
+  z.object({ type: z.literal('user-message-accepted'), ref: z.string() }),
+  z.object({ type: z.literal('user-message-rejected'), ref: z.string(), reason: z.string() }),
+]);
+export type AgentEvent = z.infer<typeof AgentEventSchema>;
+
+const CodexDataSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('reasoning'), message: z.string() }),
+  z.object({ type: z.literal('message'), message: z.string() }),
+  z.object({ type: z.literal('tool-call'), callId: z.string(), input: z.unknown(), name: z.string(), id: z.string() }),
+  z.object({ type: z.literal('tool-call-result'), callId: z.string(), output: z.unknown(), id: z.string() }),
+]);
+
+const AcpDataSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('reasoning'), message: z.string() }),
+  z.object({ type: z.literal('message'), message: z.string() }),
+  z.object({ type: z.literal('thinking'), text: z.string() }),
+  z.object({ type: z.literal('tool-call'), callId: z.string(), input: z.unknown(), name: z.string(), id: z.string() }),
+  z.object({
+    type: z.literal('tool-result'),
+    callId: z.string(),
+    output: z.unknown(),
+    id: z.string(),
+    isError: z.boolean().optional(),
+  }),
+  z.object({ type: z.literal('tool-call-result'), callId: z.string(), output: z.unknown(), id: z.string() }),
+  z.object({
+    type: z.literal('file-edit'),
+    description: z.string(),
+    filePath: z.string(),
+    diff: z.string().optional(),
+    oldContent: z.string().optional(),
+    newContent: z.string().optional(),
+    id: z.string(),
+  }),
+  z.object({ type: z.literal('terminal-output'), data: z.string(), callId: z.string() }),
+  z.object({ type: z.literal('task_started'), id: z.string() }),
+  z.object({ type: z.literal('task_complete'), id: z.string() }),
+  z.object({ type: z.literal('turn_aborted'), id: z.string() }),
+  z.object({
+    type: z.literal('permission-request'),
+    permissionId: z.string(),
+    toolName: z.string(),
+    description: z.string(),
+    options: z.unknown().optional(),
+  }),
+  z.looseObject({ type: z.literal('token_count') }),
+]);
+
+const AgentContentSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('output'), data: OutputDataSchema }),
+  z.object({ type: z.literal('event'), id: z.string(), data: AgentEventSchema }),
+  z.object({ type: z.literal('codex'), data: CodexDataSchema }),
+  z.object({ type: z.literal('session'), data: SessionEnvelopeSchema }),
+  z.object({
+    type: z.literal('acp'),
+    provider: z.enum(['gemini', 'codex', 'claude', 'opencode']),
+    data: AcpDataSchema,
+  }),
+]);
+
+const RawRecordBodySchema = z.discriminatedUnion('role', [
+  z.object({
+    role: z.literal('user'),
+    content: z.object({ type: z.literal('text'), text: z.string() }),
+    meta: MessageMetaSchema.optional(),
+  }),
+  z.object({
+    role: z.literal('session'),
+    content: z.object({ type: z.literal('session'), data: SessionEnvelopeSchema }),
+    meta: MessageMetaSchema.optional(),
+  }),
+  z.object({ role: z.literal('agent'), content: AgentContentSchema, meta: MessageMetaSchema.optional() }),
+]);
+
+export const RawRecordSchema = z.preprocess((value) => preprocessMessageContent(value), RawRecordBodySchema);
+export type RawRecord = z.infer<typeof RawRecordBodySchema>;
+
+// --- Normalised message ---
+
+type ItemIds = { uuid: string; parentUUID: string | null };
+export type AgentTextItem = ItemIds & { type: 'text'; text: string };
+export type AgentThinkingItem = ItemIds & { type: 'thinking'; thinking: string };
+export type AgentToolCallItem = ItemIds & {
+  type: 'tool-call';
+  id: string;
+  name: string;
+  input: unknown;
+  description: string | null;
+  title?: string;
+};
+export type AgentToolResultItem = ItemIds & {
+  type: 'tool-result';
+  tool_use_id: string;
+  content: unknown;
+  is_error: boolean;
+  permissions?: ToolResultPermissions;
+  presentation?: ToolPresentation;
+};
+export type AgentSidechainItem = { type: 'sidechain'; uuid: string; prompt: string };
+export type AgentItem =
+  AgentTextItem | AgentThinkingItem | AgentToolCallItem | AgentToolResultItem | AgentSidechainItem;
+
+export type MessageStream = { id: string; offset: number; done: boolean };
+
+type NormalizedCommon = {
+  id: string;
+  localId: string | null;
+  createdAt: number;
+  isSidechain: boolean;
+  meta?: MessageMeta;
+  usage?: TokenUsage;
+  turn?: string;
+  stream?: MessageStream;
+  claudeUuid?: string;
+  codexItemId?: string;
+  author?: EnvelopeAuthor;
+};
+export type NormalizedUserMessage = NormalizedCommon & { role: 'user'; content: { type: 'text'; text: string } };
+export type NormalizedAgentMessage = NormalizedCommon & { role: 'agent'; content: AgentItem[] };
+export type NormalizedEventMessage = NormalizedCommon & { role: 'event'; content: AgentEvent };
+export type NormalizedMessage = NormalizedUserMessage | NormalizedAgentMessage | NormalizedEventMessage;
+
+// --- Rewrite before validation ---
+
+function isObject(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function normalizeToToolUse(item: Record<string, any>): Record<string, any> {
+  return { ...item, type: 'tool_use', id: item.callId };
+}
+
+function normalizeToToolResult(item: Record<string, any>): Record<string, any> {
+  const content = isPresent(item.output) ? item.output : isPresent(item.content) ? item.content : '';
+  return { ...item, type: 'tool_result', tool_use_id: item.callId, content, is_error: item.is_error ?? false };
+}
+
+// Brings older item spellings and the bare envelope form into the shapes the schema reads.
+// Changes the record in place; running it twice gives the same record.
+export function preprocessMessageContent(record: unknown): unknown {
+  if (!isObject(record)) return record;
+  const content = record.content;
+  if (!isObject(content)) return record;
+  if (record.role === 'agent' && content.type === 'output' && isObject(content.data)) {
+    const message = content.data.message;
+    if (isObject(message) && Array.isArray(message.content)) {
+      message.content = message.content.map((item: unknown) => {
+        if (!isObject(item)) return item;
+        if (item.type === 'tool-call') return normalizeToToolUse(item);
+        if (item.type === 'tool-call-result') return normalizeToToolResult(item);
+        return item;
+      });
+    }
+  }
+  if (
+    record.role === 'session' &&
+    content.type !== 'session' &&
+    typeof content.id === 'string' &&
+    typeof content.role === 'string' &&
+    'ev' in content
+  ) {
+    record.content = { type: 'session', data: content };
+  }
+  return record;
+}
+
+// --- Mapping ---
+
+function readType(record: unknown): string {
+  if (isObject(record) && isObject(record.content)) {
+    const content = record.content;
+    if (isObject(content.data) && typeof content.data.type === 'string') return content.data.type;
+    if (typeof content.type === 'string') return content.type;
+  }
+  return 'unknown';
+}
+
+function withMeta<T extends NormalizedMessage>(message: T, meta: MessageMeta | undefined): T {
+  if (meta !== undefined) message.meta = meta;
+  return message;
+}
+
+// Copies the fields that are set, so absent values leave no undefined keys behind.
+function assign<T extends object>(target: T, fields: Record<string, unknown>): T {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+  }
+  return target;
+}
+
+function toolResultContent(item: Record<string, any>, toolUseResult: unknown): unknown {
+  if (toolUseResult !== undefined) return toolUseResult;
+  if (typeof item.content === 'string') return item.content;
+  if (Array.isArray(item.content) && item.content.length > 0) return item.content[0].text;
+  return '';
+}
+
+function reducePermissions(permissions: ToolResultPermissions): ToolResultPermissions {
+  return assign({ date: permissions.date, result: permissions.result } as ToolResultPermissions, {
+    mode: permissions.mode,
+    allowedTools: permissions.allowedTools,
+    decision: permissions.decision,
+  });
+}
+
+function normalizeOutput(
+  id: string,
+  localId: string | null,
+  createdAt: number,
+  data: z.infer<typeof OutputDataSchema>,
+  meta: MessageMeta | undefined,
+): NormalizedMessage | null {
+  if (data.isMeta === true || data.isCompactSummary === true) return null;
+  const uuid = data.uuid ?? null;
+  const parentUUID = data.parentUuid ?? null;
+  const isSidechain = data.isSidechain ?? false;
+
+  if (data.type === 'result') {
+    if (typeof data.result !== 'string' || data.result.length === 0) return null;
+    const item: AgentTextItem = { type: 'text', text: data.result, uuid: uuid || id, parentUUID };
+    return withMeta({ id, localId, createdAt, role: 'agent', isSidechain: false, content: [item] }, meta);
+  }
+
+  if (data.type === 'assistant') {
+    if (!uuid) return null;
+    const items: AgentItem[] = [];
+    for (const item of data.message.content) {
+      if (item.type === 'text' || item.type === 'thinking') {
+        items.push({ ...item, uuid, parentUUID } as AgentTextItem | AgentThinkingItem);
+      } else if (item.type === 'tool_use') {
+        const input = item.input;
+        const description = isObject(input) && typeof input.description === 'string' ? input.description : null;
+        items.push({ ...item, type: 'tool-call', description, uuid, parentUUID } as AgentToolCallItem);
+      }
+    }
+    const message: NormalizedAgentMessage = { id, localId, createdAt, role: 'agent', isSidechain, content: items };
+    withMeta(message, meta);
+    if (data.message.usage) message.usage = data.message.usage;
+    return message;
+  }
+
+  if (data.type === 'user') {
+    if (!uuid) return null;
+    const body = data.message.content;
+    if (typeof body === 'string') {
+      if (isSidechain) {
+        return {
+          id,
+          localId,
+          createdAt,
+          role: 'agent',
+          isSidechain: true,
+          content: [{ type: 'sidechain', uuid, prompt: body }],
+        };
+      }
+      return {
+        id,
+        localId,
+        createdAt,
+        role: 'user',
+        isSidechain: false,
+        content: { type: 'text', text: body },
+        claudeUuid: uuid,
+      };
+    }
+    const items: AgentItem[] = [];
+    for (const item of body as StreamItem[]) {
+      if (item.type !== 'tool_result') continue;
+      const result: AgentToolResultItem = {
+        ...(item as Record<string, any>),
+        type: 'tool-result',
+        tool_use_id: item.tool_use_id,
+        content: toolResultContent(item, data.toolUseResult),
+        is_error: item.is_error ?? false,
+        uuid,
+        parentUUID,
+      };
+      if (item.permissions) result.permissions = reducePermissions(item.permissions);
+      else delete result.permissions;
+      items.push(result);
+    }
+    return withMeta({ id, localId, createdAt, role: 'agent', isSidechain, content: items }, meta);
+  }
+
+  return null;
+}
+
+type CodexOrAcpData = z.infer<typeof CodexDataSchema> | z.infer<typeof AcpDataSchema>;
+
+function codexOrAcpItem(id: string, data: CodexOrAcpData): AgentItem | null {
+  switch (data.type) {
+    case 'message':
+    case 'reasoning':
+      return { type: 'text', text: data.message, uuid: id, parentUUID: null };
+    case 'thinking':
+      return { type: 'thinking', thinking: data.text, uuid: id, parentUUID: null };
+    case 'tool-call':
+      return {
+        type: 'tool-call',
+        id: data.callId,
+        name: data.name || 'unknown',
+        input: data.input,
+        description: null,
+        uuid: data.id,
+        parentUUID: null,
+      };
+    case 'tool-call-result':
+      return {
+        type: 'tool-result',
+        tool_use_id: data.callId,
+        content: data.output,
+        is_error: false,
+        uuid: data.id,
+        parentUUID: null,
+      };
+    case 'tool-result':
+      return {
+        type: 'tool-result',
+        tool_use_id: data.callId,
+        content: data.output,
+        is_error: data.isError ?? false,
+        uuid: data.id,
+        parentUUID: null,
+      };
+    case 'file-edit':
+      return {
+        type: 'tool-call',
+        id: data.id,
+        name: 'file-edit',
+        input: assign(
+          { filePath: data.filePath, description: data.description },
+          { diff: data.diff, oldContent: data.oldContent, newContent: data.newContent },
+        ),
+        description: data.description,
+        uuid: data.id,
+        parentUUID: null,
+      };
+    case 'terminal-output':
+      return {
+        type: 'tool-result',
+        tool_use_id: data.callId,
+        content: data.data,
+        is_error: false,
+        uuid: id,
+        parentUUID: null,
+      };
+    case 'permission-request':
+      return {
+        type: 'tool-call',
+        id: data.permissionId,
+        name: data.toolName,
+        input: data.options !== undefined ? data.options : {},
+        description: data.description,
+        uuid: id,
+        parentUUID: null,
+      };
+    default:
+      return null;
+  }
+}
+
+function isBlank(text: string): boolean {
+  return text.trim().length === 0;
+}
+
+// Maps one session envelope; the message takes the envelope's id and time, not the server's.
+export function normalizeSessionEnvelope(
+  envelope: SessionEnvelope,
+  localId: string | null,
+  meta: MessageMeta | undefined,
+): NormalizedMessage | null {
+  const { id, time: createdAt, ev } = envelope;
+  const sub = envelope.subagent ?? null;
+  const isSidechain = sub !== null;
+  const usageOnlyService = ev.t === 'service' && isBlank(ev.text) && envelope.usage !== undefined;
+
+  if (
+    envelope.role === 'agent' &&
+    envelope.turn === undefined &&
+    !usageOnlyService &&
+    ev.t !== 'user-message-accepted' &&
+    ev.t !== 'user-message-rejected'
+  ) {
+    return null;
+  }
+
+  const agentMessage = (
+    content: AgentItem[],
+    messageMeta: MessageMeta | undefined = meta,
+    extra: Partial<NormalizedAgentMessage> = {},
+  ): NormalizedAgentMessage =>
+    assign(
+      withMeta<NormalizedAgentMessage>({ id, localId, createdAt, role: 'agent', isSidechain, content }, messageMeta),
+      {
+        usage: envelope.usage,
+        turn: envelope.turn,
+        ...extra,
+      },
+    );
+
+  switch (ev.t) {
+    case 'turn-start':
+    case 'start':
+    case 'stop':
+      return null;
+    case 'user-message-accepted':
+      return withMeta(
+        {
+          id,
+          localId,
+          createdAt,
+          role: 'event',
+          isSidechain: false,
+          content: { type: 'user-message-accepted', ref: ev.ref },
+        },
+        meta,
+      );
+    case 'user-message-rejected':
+      return withMeta(
+        {
+          id,
+          localId,
+          createdAt,
+          role: 'event',
+          isSidechain: false,
+          content: { type: 'user-message-rejected', ref: ev.ref, reason: ev.reason },
+        },
+        meta,
+      );
+    case 'turn-end':
+      return assign(
+        withMeta<NormalizedEventMessage>(
+          { id, localId, createdAt, role: 'event', isSidechain: false, content: { type: 'ready' } },
+          meta,
+        ),
+        { turn: envelope.turn },
+      );
+    case 'service': {
+      if (envelope.role !== 'agent') return null;
+      const serviceMeta = ev.usageLimit ? { ...(meta ?? {}), usageLimit: ev.usageLimit } : meta;
+      const items: AgentItem[] = usageOnlyService ? [] : [{ type: 'text', text: ev.text, uuid: id, parentUUID: sub }];
+      return agentMessage(items, serviceMeta);
+    }
+    case 'tool-call-start':
+      return agentMessage([
+        {
+          type: 'tool-call',
+          id: ev.call,
+          name: ev.name || 'unknown',
+          title: ev.title,
+          input: ev.args,
+          description: ev.description,
+          uuid: id,
+          parentUUID: sub,
+        },
+      ]);
+    case 'tool-call-end': {
+      const item: AgentToolResultItem = {
+        type: 'tool-result',
+        tool_use_id: ev.call,
+        content: ev.result ?? null,
+        is_error: ev.isError ?? false,
+        uuid: id,
+        parentUUID: sub,
+      };
+      if (ev.presentation) item.presentation = ev.presentation;
+      return agentMessage([item]);
+    }
+    case 'file': {
+      const input: Record<string, unknown> = { ref: ev.ref, name: ev.name, size: ev.size };
+      let description = `Attached file: ${ev.name}`;
+      if (ev.image) {
+        input.image = assign({ width: ev.image.width, height: ev.image.height }, { thumbhash: ev.image.thumbhash });
+        description = `Attached image: ${ev.name} (${ev.image.width}x${ev.image.height})`;
+      }
+      return agentMessage([
+        { type: 'tool-call', id, name: 'file', input, description, uuid: id, parentUUID: sub },
+        { type: 'tool-result', tool_use_id: id, content: null, is_error: false, uuid: `${id}:result`, parentUUID: id },
+      ]);
+    }
+    case 'text':
+    case 'text-delta': {
+      if (ev.t === 'text-delta' && envelope.role === 'user') return null;
+      let text = ev.text;
+      if (ev.t === 'text') {
+        const stripped = stripLeadingTaskNotificationWrappers(ev.text);
+        if (stripped !== ev.text && isBlank(stripped)) return null;
+        text = stripped;
+      }
+      if (envelope.role === 'user') {
+        return assign(
+          withMeta<NormalizedUserMessage>(
+            { id, localId, createdAt, role: 'user', isSidechain: false, content: { type: 'text', text } },
+            meta,
+          ),
+          { claudeUuid: envelope.claudeUuid, codexItemId: envelope.codexItemId, author: envelope.author },
+        );
+      }
+      const item: AgentItem = ev.thinking
+        ? { type: 'thinking', thinking: text, uuid: id, parentUUID: sub }
+        : { type: 'text', text, uuid: id, parentUUID: sub };
+      const stream =
+        ev.streamId !== undefined
+          ? { id: ev.streamId, offset: ev.t === 'text-delta' ? ev.offset : 0, done: ev.t === 'text' }
+          : undefined;
+      return agentMessage([item], meta, { claudeUuid: envelope.claudeUuid, codexItemId: envelope.codexItemId, stream });
+    }
+  }
+  return null;
+}
+
+function normalizeRecord(
+  id: string,
+  localId: string | null,
+  createdAt: number,
+  record: RawRecord,
+): NormalizedMessage | null {
+  if (record.role === 'user') {
+    return withMeta({ id, localId, createdAt, role: 'user', content: record.content, isSidechain: false }, record.meta);
+  }
+  if (record.role === 'session') return normalizeSessionEnvelope(record.content.data, localId, record.meta);
+
+  const content = record.content;
+  switch (content.type) {
+    case 'output':
+      return normalizeOutput(id, localId, createdAt, content.data, record.meta);
+    case 'event':
+      return { id, localId, createdAt, role: 'event', content: content.data, isSidechain: false };
+    case 'session':
+      return normalizeSessionEnvelope(content.data, localId, record.meta);
+    case 'codex':
+    case 'acp': {
+      const item = codexOrAcpItem(id, content.data);
+      if (!item) return null;
+      return withMeta({ id, localId, createdAt, role: 'agent', isSidechain: false, content: [item] }, record.meta);
+    }
+  }
+  return null;
+}
+
+// Maps one decrypted record to at most one message; never throws.
+export function normalizeRawMessage(
+  id: string,
+  localId: string | null,
+  createdAt: number,
+  record: unknown,
+): NormalizedMessage | null {
+  try {
+    const parsed = RawRecordSchema.safeParse(record);
+    if (!parsed.success) {
+      console.warn(`Unrecognized message type: ${readType(record)} (id: ${id})`);
+      return null;
+    }
+    return normalizeRecord(id, localId, createdAt, parsed.data);
+  } catch {
+    console.warn(`Unrecognized message type: ${safeReadType(record)} (id: ${id})`);
+    return null;
+  }
+}
+
+function safeReadType(record: unknown): string {
+  try {
+    return readType(record);
+  } catch {
+    return 'unknown';
+  }
+}
