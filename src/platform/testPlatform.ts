@@ -5,6 +5,16 @@ import { createAesPair } from './aes.web';
 import { installAppearance } from './appearance';
 import { createMemoryAppearance, type MemoryAppearance } from './appearance.memory';
 import { installAppState } from './appState';
+import { installClipboard } from './clipboard';
+import { createMemoryClipboard, type MemoryClipboard } from './clipboard.memory';
+import { installHaptics } from './haptics';
+import { createMemoryHaptics, type MemoryHaptics } from './haptics.memory';
+import { installNativeAlert } from './nativeAlert';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from './nativeAlert.memory';
+import { installReducedMotion } from './reducedMotion';
+import { createMemoryReducedMotion, type MemoryReducedMotion } from './reducedMotion.memory';
+import { installUrlOpener } from './urlOpener';
+import { createMemoryUrlOpener, type MemoryUrlOpener } from './urlOpener.memory';
 import { createMemoryAppState, type MemoryAppState } from './appState.memory';
 import { getRandomBytes, randomUUID, sha512 } from './cryptoRandom.web';
 import { installPushNotifications } from './pushNotifications';
@@ -20,6 +30,11 @@ export interface TestPlatform {
   appState: MemoryAppState;
   secureStore: ReturnType<typeof createMemorySecureStore>;
   sync: SyncPlatform;
+  clipboard: MemoryClipboard;
+  haptics: MemoryHaptics;
+  urlOpener: MemoryUrlOpener;
+  reducedMotion: MemoryReducedMotion;
+  nativeAlert: MemoryNativeAlert;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -41,5 +56,26 @@ export function installTestPlatform(): TestPlatform {
   installAppearance(appearanceState);
   const push = createMemoryPushNotifications();
   installPushNotifications(push);
-  return { appearance: appearanceState, pushNotifications: push, appState: state, secureStore: secure, sync };
+  const clipboard = createMemoryClipboard();
+  installClipboard(clipboard);
+  const haptics = createMemoryHaptics();
+  installHaptics(haptics);
+  const urlOpener = createMemoryUrlOpener();
+  installUrlOpener(urlOpener);
+  const reducedMotion = createMemoryReducedMotion();
+  installReducedMotion(reducedMotion);
+  const nativeAlert = createMemoryNativeAlert();
+  installNativeAlert(nativeAlert);
+  return {
+    appearance: appearanceState,
+    pushNotifications: push,
+    appState: state,
+    secureStore: secure,
+    sync,
+    clipboard,
+    haptics,
+    urlOpener,
+    reducedMotion,
+    nativeAlert,
+  };
 }

@@ -1,0 +1,15 @@
+import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
+import { bodyFont } from './kitEnv';
+
+export { RNText };
+
+export interface TextProps extends RNTextProps {
+  useDefaultTypography?: boolean;
+}
+
+// The app's text: the body font's regular face first, the caller's style after it.
+export function Text({ useDefaultTypography = true, selectable = false, style, ...rest }: TextProps) {
+  return (
+    <RNText {...rest} selectable={selectable} style={useDefaultTypography ? [bodyFont('regular'), style] : style} />
+  );
+}

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useUnistyles } from 'react-native-unistyles';
+import { BlurLayer } from '../glass/BlurLayer';
+import { materialTint } from '../glass/glassMaterials';
+import { useReducedMotion } from '../useReducedMotion';
+import { BLUR_BACKDROP_DEFAULTS, fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
+
+export interface AnimatedBlurBackdropProps {
+  blurIntensity?: number;
+  dimColor?: string;
+  interactive?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function AnimatedBlurBackdrop({
+  blurIntensity = BLUR_BACKDROP_DEFAULTS.intensity,
+  dimColor,
+  interactive = true,
+  onPress,
+  style,
+}: AnimatedBlurBackdropProps) {
+  const { theme } = useUnistyles();
+  const reduced = useReducedMotion();
+  const dim = dimColor ?? (theme.dark ? BLUR_BACKDROP_DEFAULTS.dim.dark : BLUR_BACKDROP_DEFAULTS.dim.light);
+  return (
+    <Animated.View
+      testID="blur-backdrop"
+      pointerEvents="box-none"
+      entering={fadeInMotion(OVERLAY_MOTION.backdropEnter, reduced)}
+      exiting={fadeOutMotion(OVERLAY_MOTION.backdropLeave, reduced)}
+      style={[RNStyleSheet.absoluteFill, style]}
+    >
+      <BlurLayer intensity={blurIntensity} tint={materialTint(theme.dark)} style={RNStyleSheet.absoluteFill} />
+      <View pointerEvents="none" style={[RNStyleSheet.absoluteFill, { backgroundColor: dim }]} />
+      <Pressable
+        testID="blur-backdrop-target"
+        accessible={false}
+        pointerEvents={interactive ? 'auto' : 'none'}
+        onPress={onPress}
+        style={RNStyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
+}

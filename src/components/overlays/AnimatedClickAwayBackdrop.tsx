@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useReducedMotion } from '../useReducedMotion';
+import { fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
+
+export interface AnimatedClickAwayBackdropProps {
+  dimColor?: string;
+  exitImmediately?: boolean;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+// The layer behind menus that closes them on a tap anywhere else.
+export function AnimatedClickAwayBackdrop({
+  dimColor = 'transparent',
+  exitImmediately = false,
+  onPress,
+  style,
+}: AnimatedClickAwayBackdropProps) {
+  const reduced = useReducedMotion();
+  return (
+    <Animated.View
+      testID="click-away-backdrop"
+      pointerEvents="box-none"
+      entering={fadeInMotion(OVERLAY_MOTION.backdropEnter, reduced)}
+      exiting={exitImmediately ? undefined : fadeOutMotion(OVERLAY_MOTION.backdropLeave, reduced)}
+      style={[RNStyleSheet.absoluteFill, style]}
+    >
+      {dimColor !== 'transparent' ? (
+        <View
+          testID="click-away-dim"
+          pointerEvents="none"
+          style={[RNStyleSheet.absoluteFill, { backgroundColor: dimColor }]}
+        />
+      ) : null}
+      <Pressable testID="click-away-target" accessible={false} onPress={onPress} style={RNStyleSheet.absoluteFill} />
+    </Animated.View>
+  );
+}

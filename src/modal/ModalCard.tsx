@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { useUnistyles } from 'react-native-unistyles';
+import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
+import { Text } from '@/components/Text';
+import { cardStyles } from './cardStyles';
+import type { ModalButtonStyle } from './types';
+
+export function ModalCard({ children }: { children: ReactNode }) {
+  const { theme } = useUnistyles();
+  return (
+    <MobileGlassSurface
+      enabled
+      nativeEffect
+      glassEffectStyle="regular"
+      intensity={88}
+      tintColor={theme.colors.glass.overlayTint}
+      style={cardStyles.card}
+    >
+      {children}
+    </MobileGlassSurface>
+  );
+}
+
+export function CardHeading({ title, message }: { title: string; message?: string }) {
+  return (
+    <>
+      <Text style={cardStyles.title}>{title}</Text>
+      {message ? <Text style={cardStyles.message}>{message}</Text> : null}
+    </>
+  );
+}
+
+export interface CardButtonSpec {
+  text: string;
+  style?: ModalButtonStyle;
+  onPress: () => void;
+}
+
+export function CardButtons({ buttons }: { buttons: CardButtonSpec[] }) {
+  return (
+    <View style={cardStyles.buttonRow}>
+      {buttons.map((button, index) => (
+        <View key={index} style={{ flex: 1, flexDirection: 'row' }}>
+          {index > 0 ? <View style={cardStyles.buttonDivider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={button.onPress}
+            style={({ pressed }) => [cardStyles.button, pressed ? cardStyles.buttonPressed : null]}
+          >
+            <Text
+              style={[
+                cardStyles.buttonText,
+                button.style === 'cancel' ? cardStyles.buttonTextCancel : null,
+                button.style === 'destructive' ? cardStyles.buttonTextDestructive : null,
+              ]}
+            >
+              {button.text}
+            </Text>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}

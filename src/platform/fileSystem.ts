@@ -1,0 +1,40 @@
+import { deviceFileSystem } from './fileSystemDevice';
+
+// Text files under the app's folders. Paths are full URIs: a folder URI from
+// `documentDirectory()` or `cacheDirectory()` (ending in "/") plus a relative path.
+export interface FileSystemService {
+  /** The app's persistent folder, or null when the platform has none. */
+  documentDirectory(): string | null;
+  /** The app's temporary folder, or null when the platform has none. */
+  cacheDirectory(): string | null;
+  /** Fails when the file does not exist. */
+  readText(path: string): Promise<string>;
+  /** Replaces the file whole; its folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Creates the folder with its parents; an existing folder is no failure. */
+  makeDirectory(path: string): Promise<void>;
+  /** Deletes a file or a whole folder; a missing one is no failure. */
+  deletePath(path: string): Promise<void>;
+  /** Names of the entries directly inside a folder; fails when it does not exist. */
+  listDirectory(path: string): Promise<string[]>;
+}
+
+let current: FileSystemService | null = null;
+
+function impl(): FileSystemService {
+  return (current ??= deviceFileSystem());
+}
+
+export const fileSystem: FileSystemService = {
+  documentDirectory: () => impl().documentDirectory(),
+  cacheDirectory: () => impl().cacheDirectory(),
+  readText: (path) => impl().readText(path),
+  writeText: (path, text) => impl().writeText(path, text),
+  makeDirectory: (path) => impl().makeDirectory(path),
+  deletePath: (path) => impl().deletePath(path),
+  listDirectory: (path) => impl().listDirectory(path),
+};
+
+export function installFileSystem(next: FileSystemService): void {
+  current = next;
+}

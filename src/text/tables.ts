@@ -1,0 +1,18 @@
+import type { SupportedLanguageCode } from './languages';
+import { en } from './_default';
+import type { TextTable } from './types';
+
+// One table per UI language. Until a language's own table is added it shows
+// the English texts.
+export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
+  en,
+  ru: en,
+  pl: en,
+  es: en,
+  it: en,
+  pt: en,
+  ca: en,
+  'zh-Hans': en,
+  'zh-Hant': en,
+  ja: en,
+};
