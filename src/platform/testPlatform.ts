@@ -19,6 +19,10 @@ import { createMemoryAppState, type MemoryAppState } from './appState.memory';
 import { getRandomBytes, randomUUID, sha512 } from './cryptoRandom.web';
 import { installPushNotifications } from './pushNotifications';
 import { createMemoryPushNotifications, type MemoryPushNotifications } from './pushNotifications.memory';
+import { installFileSystem } from './fileSystem';
+import { createMemoryFileSystem, type MemoryFileSystem } from './fileSystem.memory';
+import { installLocales } from './locales';
+import { createMemoryLocales, type MemoryLocales } from './locales.memory';
 import { installKeyValueFactory } from './kvStore';
 import { memoryKeyValueFactory } from './kvStore.memory';
 import { installSecureStore } from './secureStore';
@@ -35,6 +39,8 @@ export interface TestPlatform {
   urlOpener: MemoryUrlOpener;
   reducedMotion: MemoryReducedMotion;
   nativeAlert: MemoryNativeAlert;
+  fileSystem: MemoryFileSystem;
+  locales: MemoryLocales;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -66,6 +72,10 @@ export function installTestPlatform(): TestPlatform {
   installReducedMotion(reducedMotion);
   const nativeAlert = createMemoryNativeAlert();
   installNativeAlert(nativeAlert);
+  const files = createMemoryFileSystem();
+  installFileSystem(files);
+  const deviceLocales = createMemoryLocales();
+  installLocales(deviceLocales);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -77,5 +87,7 @@ export function installTestPlatform(): TestPlatform {
     urlOpener,
     reducedMotion,
     nativeAlert,
+    fileSystem: files,
+    locales: deviceLocales,
   };
 }
