@@ -1,0 +1,73 @@
+// Copies the app's font files out of their npm packages under the names the
+// app loads them by. The ZCOOL XiaoWei face ships only as WOFF, which Android
+// cannot load, so its simplified-Chinese file is unpacked to a plain TrueType
+// font. Run with `node assets/fonts/build-fonts.mjs` after changing a font package.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const require = createRequire(import.meta.url);
+const pkgFile = (pkg, file) => join(dirname(require.resolve(`${pkg}/package.json`)), file);
+
+const copies = {
+  'SpaceMono-Regular.ttf': ['@expo-google-fonts/space-mono', '400Regular/SpaceMono_400Regular.ttf'],
+  'IBMPlexSans-Regular.ttf': ['@expo-google-fonts/ibm-plex-sans', '400Regular/IBMPlexSans_400Regular.ttf'],
+  'IBMPlexSans-Italic.ttf': ['@expo-google-fonts/ibm-plex-sans', '400Regular_Italic/IBMPlexSans_400Regular_Italic.ttf'],
+  'IBMPlexSans-SemiBold.ttf': ['@expo-google-fonts/ibm-plex-sans', '600SemiBold/IBMPlexSans_600SemiBold.ttf'],
+  'IBMPlexMono-Regular.ttf': ['@expo-google-fonts/ibm-plex-mono', '400Regular/IBMPlexMono_400Regular.ttf'],
+  'IBMPlexMono-Italic.ttf': ['@expo-google-fonts/ibm-plex-mono', '400Regular_Italic/IBMPlexMono_400Regular_Italic.ttf'],
+  'IBMPlexMono-SemiBold.ttf': ['@expo-google-fonts/ibm-plex-mono', '600SemiBold/IBMPlexMono_600SemiBold.ttf'],
+  'BricolageGrotesque-Bold.ttf': ['@expo-google-fonts/bricolage-grotesque', '700Bold/BricolageGrotesque_700Bold.ttf'],
+};
+
+for (const [target, [pkg, file]] of Object.entries(copies)) {
+  copyFileSync(pkgFile(pkg, file), join(here, target));
+}
+
+// WOFF 1.0 to sfnt: the same tables, each inflated when stored compressed.
+function woffToSfnt(woff) {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF 1.0 file');
+  const flavor = woff.readUInt32BE(4);
+  const numTables = woff.readUInt16BE(12);
+  const tables = [];
+  for (let i = 0; i < numTables; i++) {
+    const at = 44 + i * 20;
+    const offset = woff.readUInt32BE(at + 4);
+    const compLength = woff.readUInt32BE(at + 8);
+    const origLength = woff.readUInt32BE(at + 12);
+    const stored = woff.subarray(offset, offset + compLength);
+    const data = compLength < origLength ? inflateSync(stored) : stored;
+    if (data.length !== origLength) throw new Error('table length mismatch');
+    tables.push({ tag: woff.subarray(at, at + 4), checksum: woff.readUInt32BE(at + 16), data });
+  }
+  const entrySelector = Math.floor(Math.log2(numTables));
+  const searchRange = 2 ** entrySelector * 16;
+  const header = Buffer.alloc(12 + numTables * 16);
+  header.writeUInt32BE(flavor, 0);
+  header.writeUInt16BE(numTables, 4);
+  header.writeUInt16BE(searchRange, 6);
+  header.writeUInt16BE(entrySelector, 8);
+  header.writeUInt16BE(numTables * 16 - searchRange, 10);
+  const parts = [header];
+  let offset = header.length;
+  tables.forEach((t, i) => {
+    const rec = 12 + i * 16;
+    t.tag.copy(header, rec);
+    header.writeUInt32BE(t.checksum, rec + 4);
+    header.writeUInt32BE(offset, rec + 8);
+    header.writeUInt32BE(t.data.length, rec + 12);
+    const padded = Buffer.alloc((t.data.length + 3) & ~3);
+    t.data.copy(padded);
+    parts.push(padded);
+    offset += padded.length;
+  });
+  return Buffer.concat(parts);
+}
+
+const zcool = readFileSync(
+  pkgFile('@fontsource/zcool-xiaowei', 'files/zcool-xiaowei-chinese-simplified-400-normal.woff'),
+);
+writeFileSync(join(here, 'ZCOOLXiaoWei-Regular.ttf'), woffToSfnt(zcool));
