@@ -12,22 +12,38 @@ for (let i = 0; i < 64; i++) {
   DECODE[URL.charCodeAt(i)] = i;
 }
 
+const STD_CODES = Uint8Array.from(STD, (c) => c.charCodeAt(0));
+const URL_CODES = Uint8Array.from(URL, (c) => c.charCodeAt(0));
+const CHUNK = 8192;
+
+// Writes ASCII codes into a byte buffer and turns it into text in chunks:
+// string concatenation per character is several times slower on big payloads.
 export function encodeBase64(bytes: Uint8Array, variant: Base64Variant = 'base64'): string {
-  const alphabet = variant === 'base64url' ? URL : STD;
-  let out = '';
+  const alphabet = variant === 'base64url' ? URL_CODES : STD_CODES;
   const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += alphabet[v >> 18] + alphabet[(v >> 12) & 63] + alphabet[(v >> 6) & 63] + alphabet[v & 63];
+    out[o++] = alphabet[v >> 18];
+    out[o++] = alphabet[(v >> 12) & 63];
+    out[o++] = alphabet[(v >> 6) & 63];
+    out[o++] = alphabet[v & 63];
   }
   if (i < n) {
     const rest = n - i;
     const v = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
-    out += alphabet[v >> 18] + alphabet[(v >> 12) & 63];
-    out += rest === 2 ? alphabet[(v >> 6) & 63] + '=' : '==';
+    out[o++] = alphabet[v >> 18];
+    out[o++] = alphabet[(v >> 12) & 63];
+    out[o++] = rest === 2 ? alphabet[(v >> 6) & 63] : 61;
+    out[o++] = 61;
   }
-  return out;
+  let text = '';
+  for (let c = 0; c < out.length; c += CHUNK) {
+    text += String.fromCharCode.apply(null, out.subarray(c, c + CHUNK) as unknown as number[]);
+  }
+  return text;
 }
 
 export function decodeBase64(text: string, _variant: Base64Variant = 'base64'): Uint8Array {
@@ -44,25 +60,30 @@ export function decodeBase64(text: string, _variant: Base64Variant = 'base64'): 
   const out = new Uint8Array(outLen);
   let o = 0;
   let i = 0;
-  const value = (pos: number) => {
+  // Unknown characters map to -1; OR-ing every lookup makes one check per group.
+  const at = (pos: number) => {
     const c = text.charCodeAt(pos);
-    const d = c < 128 ? DECODE[c] : -1;
-    if (d < 0) throw new Error(`Invalid base64: unexpected character at ${pos}`);
-    return d;
+    return c < 128 ? DECODE[c] : -1;
   };
   for (; i + 3 < end; i += 4) {
-    const v = (value(i) << 18) | (value(i + 1) << 12) | (value(i + 2) << 6) | value(i + 3);
+    const a = at(i);
+    const b = at(i + 1);
+    const c = at(i + 2);
+    const d = at(i + 3);
+    if ((a | b | c | d) < 0) throw new Error(`Invalid base64: unexpected character near ${i}`);
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
     out[o++] = v >> 16;
     out[o++] = (v >> 8) & 255;
     out[o++] = v & 255;
   }
-  if (rem === 2) {
-    const v = (value(i) << 18) | (value(i + 1) << 12);
+  if (rem >= 2) {
+    const a = at(i);
+    const b = at(i + 1);
+    const c = rem === 3 ? at(i + 2) : 0;
+    if ((a | b | c) < 0) throw new Error(`Invalid base64: unexpected character near ${i}`);
+    const v = (a << 18) | (b << 12) | (c << 6);
     out[o++] = v >> 16;
-  } else if (rem === 3) {
-    const v = (value(i) << 18) | (value(i + 1) << 12) | (value(i + 2) << 6);
-    out[o++] = v >> 16;
-    out[o++] = (v >> 8) & 255;
+    if (rem === 3) out[o++] = (v >> 8) & 255;
   }
   return out;
 }
