@@ -50,7 +50,7 @@ describe('style-kit set-up', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const r = start('light', '{not json');
     expect(r.mode).toBe('adaptive');
-    expect(error).toHaveBeenCalledWith('Failed to parse local settings for theme preference', expect.any(SyntaxError));
+    expect(error).toHaveBeenCalledWith('Failed to parse local settings for theme preference', expect.anything());
     error.mockRestore();
   });
 

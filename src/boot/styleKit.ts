@@ -1,31 +1,17 @@
 import { StyleSheet, UnistylesRuntime } from 'react-native-unistyles';
 import { appearance } from '@/platform/appearance';
-import { kvStore } from '@/platform/kvStore';
+import type { ThemePreference } from '@/sync/localSettings';
+import { loadThemePreference } from '@/sync/persistence';
 import { breakpoints, darkTheme, lightTheme, type Theme } from '@/theme/themes';
 
 type AppThemes = { light: Theme; dark: Theme };
 type AppBreakpoints = typeof breakpoints;
 
+export type { ThemePreference };
+
 declare module 'react-native-unistyles' {
   export interface UnistylesThemes extends AppThemes {}
   export interface UnistylesBreakpoints extends AppBreakpoints {}
-}
-
-export type ThemePreference = 'adaptive' | 'light' | 'dark';
-
-const THEME_PREFERENCES: readonly ThemePreference[] = ['adaptive', 'light', 'dark'];
-
-// The device-only settings entry that holds the saved theme mode.
-function loadThemePreference(): ThemePreference {
-  const text = kvStore().getString('local-settings');
-  if (!text) return 'adaptive';
-  try {
-    const mode = (JSON.parse(text) as { themePreference?: unknown } | null)?.themePreference;
-    return THEME_PREFERENCES.includes(mode as ThemePreference) ? (mode as ThemePreference) : 'adaptive';
-  } catch (error) {
-    console.error('Failed to parse local settings for theme preference', error);
-    return 'adaptive';
-  }
 }
 
 export function rootBackgroundFor(mode: ThemePreference): string {
