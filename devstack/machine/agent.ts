@@ -1,0 +1,268 @@
+import { randomUUID } from 'node:crypto';
+import { recordWriter, type AgentRecord, type ToolPermission, type Usage } from './dialects';
+import type { ShellResult } from './files';
+import { fillTemplate, pickRule, type AgentScript, type ScriptStep } from './script';
+
+// One scripted agent per session: user messages are taken one turn at a time;
+// each turn plays the steps of the matching rule, waiting on the user for
+// permissions and questions as a real agent would.
+
+export type AgentStateRecord = { [key: string]: any };
+
+export interface AgentHost {
+  write(records: AgentRecord[]): Promise<void>;
+  updateAgentState(change: (state: AgentStateRecord) => AgentStateRecord): Promise<void>;
+  setThinking(thinking: boolean): void;
+  reportUsage(usage: Usage, cost: number): void;
+  sessionEvent(kind: 'done' | 'permission' | 'question', title: string, body: string): void;
+  runShell(command: string): Promise<ShellResult>;
+  stepDelayMs: number;
+}
+
+export interface PermissionAnswer {
+  id: string;
+  approved: boolean;
+  mode?: string;
+  allowTools?: string[];
+  decision?: string;
+  updatedInput?: unknown;
+}
+
+export interface CommunicationAnswer {
+  id: string;
+  kind?: string;
+  status: 'answered' | 'cancelled';
+  answers?: { [questionId: string]: { options?: string[]; custom?: string } };
+}
+
+type Waiter<T> = { resolve: (value: T | null) => void };
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export class ScriptedAgent {
+  private readonly writer;
+  private queue: string[] = [];
+  private running: Promise<void> | null = null;
+  private aborted = false;
+  private readonly permissions = new Map<string, Waiter<PermissionAnswer>>();
+  private readonly questions = new Map<string, Waiter<CommunicationAnswer>>();
+  stopped = false;
+
+  constructor(
+    readonly script: AgentScript,
+    private readonly host: AgentHost,
+  ) {
+    this.writer = recordWriter(script.format, script.model);
+  }
+
+  /** Resolves when every queued turn has been played. */
+  idle(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
+  get busy(): boolean {
+    return this.running !== null || this.queue.length > 0;
+  }
+
+  get waiting(): boolean {
+    return this.permissions.size > 0 || this.questions.size > 0;
+  }
+
+  userMessage(text: string): void {
+    if (this.stopped) return;
+    this.queue.push(text);
+    if (!this.running) {
+      this.running = this.drain().finally(() => {
+        this.running = null;
+      });
+    }
+  }
+
+  /** Answers a pending permission; false when none has that id. */
+  answerPermission(answer: PermissionAnswer): boolean {
+    const waiter = this.permissions.get(answer.id);
+    if (!waiter) return false;
+    this.permissions.delete(answer.id);
+    waiter.resolve(answer);
+    return true;
+  }
+
+  answerQuestion(answer: CommunicationAnswer): boolean {
+    const waiter = this.questions.get(answer.id);
+    if (!waiter) return false;
+    this.questions.delete(answer.id);
+    waiter.resolve(answer);
+    return true;
+  }
+
+  /** Ends the running turn as cancelled; pending asks are dropped. */
+  abort(): void {
+    this.aborted = true;
+    this.queue = [];
+    for (const w of this.permissions.values()) w.resolve(null);
+    for (const w of this.questions.values()) w.resolve(null);
+    this.permissions.clear();
+    this.questions.clear();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.abort();
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0 && !this.stopped) {
+      const text = this.queue.shift()!;
+      this.aborted = false;
+      try {
+        await this.turn(text);
+      } catch (error) {
+        console.error('[devstack machine] agent turn failed:', error);
+      }
+    }
+  }
+
+  private async turn(text: string): Promise<void> {
+    const values = { text, answers: '' };
+    this.host.setThinking(true);
+    await this.host.write(this.writer.turnStart());
+    let status: 'completed' | 'cancelled' = 'completed';
+    for (const step of pickRule(this.script, text)) {
+      if (this.aborted) break;
+      if (this.host.stepDelayMs > 0) await sleep(this.host.stepDelayMs);
+      await this.step(step, values);
+    }
+    if (this.aborted) status = 'cancelled';
+    await this.host.write(this.writer.turnEnd(status));
+    this.host.setThinking(false);
+    if (status === 'completed') this.host.sessionEvent('done', 'Turn finished', text.slice(0, 80));
+  }
+
+  private async step(step: ScriptStep, values: { text: string; answers: string }): Promise<void> {
+    switch (step.type) {
+      case 'text':
+        return this.host.write(this.writer.text(fillTemplate(step.text, values), step.parts));
+      case 'thinking':
+        return this.host.write(this.writer.thinking(fillTemplate(step.text, values)));
+      case 'delay':
+        await sleep(step.ms);
+        return;
+      case 'usage': {
+        const usage = { input_tokens: step.inputTokens, output_tokens: step.outputTokens };
+        this.host.reportUsage(usage, step.cost);
+        return this.host.write(this.writer.usage(usage));
+      }
+      case 'tool':
+        return this.tool(step);
+      case 'question':
+        values.answers = await this.question(step);
+        return;
+    }
+  }
+
+  private async tool(step: Extract<ScriptStep, { type: 'tool' }>): Promise<void> {
+    const callId = `call_${randomUUID()}`;
+    const title = step.title ?? step.name;
+    await this.host.write(this.writer.toolCall(callId, step.name, title, step.description, step.input));
+    let permission: ToolPermission | undefined;
+    if (step.permission) {
+      const answer = await this.askPermission(callId, step);
+      if (!answer) return;
+      permission = {
+        approved: answer.approved,
+        mode: answer.mode,
+        decision: answer.decision ?? (answer.approved ? 'approved' : 'denied'),
+        allowedTools: answer.allowTools,
+      };
+      if (!answer.approved) {
+        await this.host.write(this.writer.toolResult(callId, step.deniedResult, true, permission));
+        return;
+      }
+    }
+    let result = step.result;
+    let isError = false;
+    if (step.run && typeof step.input.command === 'string') {
+      const shell = await this.host.runShell(step.input.command);
+      result = shell.stdout + (shell.stderr ? `\n${shell.stderr}` : '');
+      isError = !shell.success;
+    }
+    await this.host.write(this.writer.toolResult(callId, result, isError, permission));
+  }
+
+  private async askPermission(
+    callId: string,
+    step: Extract<ScriptStep, { type: 'tool' }>,
+  ): Promise<PermissionAnswer | null> {
+    const createdAt = Date.now();
+    const answer = new Promise<PermissionAnswer | null>((resolve) => this.permissions.set(callId, { resolve }));
+    await this.host.updateAgentState((state) => ({
+      ...state,
+      requests: { ...(state.requests ?? {}), [callId]: { tool: step.name, arguments: step.input, createdAt } },
+    }));
+    this.host.sessionEvent('permission', `Permission needed: ${step.name}`, step.description);
+    const got = await answer;
+    await this.host.updateAgentState((state) => {
+      const { [callId]: _done, ...requests } = state.requests ?? {};
+      return {
+        ...state,
+        requests,
+        completedRequests: {
+          ...(state.completedRequests ?? {}),
+          [callId]: {
+            tool: step.name,
+            arguments: step.input,
+            createdAt,
+            completedAt: Date.now(),
+            status: got === null ? 'canceled' : got.approved ? 'approved' : 'denied',
+            ...(got?.mode ? { mode: got.mode } : {}),
+            ...(got?.allowTools ? { allowTools: got.allowTools } : {}),
+            ...(got?.decision ? { decision: got.decision } : {}),
+          },
+        },
+      };
+    });
+    return got;
+  }
+
+  private async question(step: Extract<ScriptStep, { type: 'question' }>): Promise<string> {
+    const id = `ask_${randomUUID()}`;
+    const createdAt = Date.now();
+    const form = {
+      questions: step.questions.map((q) => ({
+        id: q.id,
+        header: q.header,
+        question: q.question,
+        options: q.options.map((label) => ({ label })),
+        multiSelect: q.multiSelect,
+      })),
+    };
+    const communication = { kind: 'form', createdAt, title: step.title, form };
+    const answer = new Promise<CommunicationAnswer | null>((resolve) => this.questions.set(id, { resolve }));
+    await this.host.updateAgentState((state) => ({
+      ...state,
+      communications: { ...(state.communications ?? {}), [id]: communication },
+    }));
+    this.host.sessionEvent('question', step.title, step.questions[0].question);
+    const got = await answer;
+    await this.host.updateAgentState((state) => {
+      const { [id]: _done, ...communications } = state.communications ?? {};
+      return {
+        ...state,
+        communications,
+        completedCommunications: {
+          ...(state.completedCommunications ?? {}),
+          [id]: {
+            ...communication,
+            completedAt: Date.now(),
+            status: got?.status === 'answered' ? 'answered' : 'cancelled',
+            ...(got?.answers ? { answers: got.answers } : {}),
+          },
+        },
+      };
+    });
+    if (!got || got.status !== 'answered' || !got.answers) return 'no answer';
+    return Object.values(got.answers)
+      .flatMap((a) => [...(a.options ?? []), ...(a.custom ? [a.custom] : [])])
+      .join(', ');
+  }
+}

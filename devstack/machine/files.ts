@@ -1,0 +1,129 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+// File and shell access of the simulated machine. It runs on the developer's
+// own computer, so every path is held inside the folder it belongs to
+// (symlinks resolved), and commands run only inside that folder.
+
+export class PathOutsideError extends Error {
+  constructor(path: string) {
+    super(`Path is outside the session folder: ${path}`);
+  }
+}
+
+function inside(root: string, target: string): boolean {
+  const rel = relative(root, target);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && rel.split(sep)[0] !== '..');
+}
+
+/** The real path of `path` (relative to `root` unless absolute); refused unless it lies inside `root`. */
+export async function resolveInside(root: string, path: string, options: { mayNotExist?: boolean } = {}) {
+  const realRoot = await fs.realpath(root);
+  const wanted = resolve(realRoot, path || '.');
+  if (!inside(realRoot, wanted)) throw new PathOutsideError(path);
+  let real: string;
+  try {
+    real = await fs.realpath(wanted);
+  } catch (error) {
+    if (!options.mayNotExist) throw error;
+    // A new file: its nearest existing parent must be inside.
+    let parent = dirname(wanted);
+    for (;;) {
+      try {
+        const realParent = await fs.realpath(parent);
+        if (!inside(realRoot, realParent)) throw new PathOutsideError(path);
+        return resolve(realParent, relative(parent, wanted));
+      } catch (e) {
+        if (e instanceof PathOutsideError) throw e;
+        const up = dirname(parent);
+        if (up === parent) throw new PathOutsideError(path);
+        parent = up;
+      }
+    }
+  }
+  if (!inside(realRoot, real)) throw new PathOutsideError(path);
+  return real;
+}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+export interface ShellResult {
+  success: boolean;
+  stdout: string;
+  stderr: string;
+  exitCode: number;
+  error?: string;
+}
+
+const OUTPUT_LIMIT = 4 * 1024 * 1024;
+export const DEFAULT_BASH_TIMEOUT_MS = 30_000;
+export const MAX_BASH_TIMEOUT_MS = 10 * 60_000;
+
+/** Runs `command` with /bin/sh in `cwd`, killed after the time-out. */
+export function runShell(command: string, cwd: string, timeoutMs = DEFAULT_BASH_TIMEOUT_MS): Promise<ShellResult> {
+  const limit = Math.max(1, Math.min(MAX_BASH_TIMEOUT_MS, timeoutMs));
+  return new Promise((resolvePromise) => {
+    const child = spawn('/bin/sh', ['-c', command], { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let size = 0;
+    let timedOut = false;
+    const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      if (size >= OUTPUT_LIMIT) return;
+      size += chunk.length;
+      into.push(chunk);
+    };
+    child.stdout.on('data', collect(out));
+    child.stderr.on('data', collect(err));
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, limit);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolvePromise({ success: false, stdout: '', stderr: error.message, exitCode: -1, error: error.message });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      const stdout = Buffer.concat(out).toString('utf8');
+      let stderr = Buffer.concat(err).toString('utf8');
+      if (timedOut) {
+        stderr += `${stderr && !stderr.endsWith('\n') ? '\n' : ''}Command timed out after ${limit} ms`;
+        resolvePromise({ success: false, stdout, stderr, exitCode: 124, error: 'Command timed out' });
+        return;
+      }
+      const exitCode = code ?? -1;
+      resolvePromise({ success: exitCode === 0, stdout, stderr, exitCode });
+    });
+  });
+}
+
+/** Runs a program with an argument list (no shell). */
+export function runProgram(program: string, args: string[], cwd: string, timeoutMs = DEFAULT_BASH_TIMEOUT_MS) {
+  return new Promise<ShellResult>((resolvePromise) => {
+    const child = spawn(program, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (c: Buffer) => out.push(c));
+    child.stderr.on('data', (c: Buffer) => err.push(c));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolvePromise({ success: false, stdout: '', stderr: error.message, exitCode: -1, error: error.message });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      const exitCode = code ?? -1;
+      resolvePromise({
+        success: exitCode === 0,
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+        exitCode,
+      });
+    });
+  });
+}
