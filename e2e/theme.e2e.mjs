@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+
+let app;
+let browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+// The style kit is configured before any screen: the page's root and body take
+// the grouped background of the theme that follows the system appearance.
+for (const [scheme, background] of [
+  ['light', 'rgb(245, 245, 245)'],
+  ['dark', 'rgb(0, 0, 0)'],
+]) {
+  test(`a ${scheme} system appearance paints the ${scheme} root background`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto(app.url + '/');
+    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    const painted = await page.evaluate(() => ({
+      root: getComputedStyle(document.documentElement).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+    }));
+    assert.deepEqual(painted, { root: background, body: background });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
