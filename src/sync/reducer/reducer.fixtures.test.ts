@@ -1,0 +1,271 @@
+/** @jest-environment node */
+import fc from 'fast-check';
+import type { AgentState } from '@/sync/protocol/records';
+import type { NormalizedMessage } from '@/sync/typesRaw';
+import {
+  claudePermissionApproved,
+  claudePermissionPending,
+  claudePermissionTurn,
+  codexTurn,
+  harnessLocalId,
+  harnessTurn,
+  normalizeStream,
+  subagentThread,
+  T_BASE,
+} from '@/sync/__fixtures__/rawStreams';
+import { normalizeRawMessage } from '@/sync/typesRaw';
+import { createReducer, reducer, type ReducerOptions, type ReducerState } from './reducer';
+import { messageSortKey } from './messageSortKey';
+import type { DisplayMessage, ToolCallMessage } from './types';
+
+// The chat as the store keeps it: the latest display message per id, in sort order.
+class Chat {
+  readonly state: ReducerState = createReducer();
+  private readonly byId = new Map<string, DisplayMessage>();
+  constructor(private readonly options: ReducerOptions = {}) {}
+
+  fold(messages: NormalizedMessage[], agentState?: AgentState) {
+    const result = reducer(this.state, messages, agentState, this.options);
+    for (const message of result.messages) this.byId.set(message.id, message);
+    return result;
+  }
+
+  get messages(): DisplayMessage[] {
+    return [...this.byId.values()].sort((a, b) => messageSortKey(a) - messageSortKey(b));
+  }
+}
+
+// Ids are random, so compare the content: ids removed, order made canonical.
+function canonical(messages: DisplayMessage[]): string[] {
+  const strip = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(strip);
+    if (value && typeof value === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const [key, inner] of Object.entries(value)) if (key !== 'id') out[key] = strip(inner);
+      return out;
+    }
+    return value;
+  };
+  return messages.map((m) => JSON.stringify(strip(m))).sort();
+}
+
+const t = (ms: number) => T_BASE + ms;
+
+describe('folding real agent streams', () => {
+  it('folds a Claude turn whose tool call asks permission', () => {
+    const messages = normalizeStream(claudePermissionTurn);
+    const chat = new Chat();
+    const askIndex = messages.findIndex(
+      (m) => m.role === 'agent' && JSON.stringify(m.content).includes('toolu_bash_1'),
+    );
+    chat.fold(messages.slice(0, askIndex + 1), claudePermissionPending as AgentState);
+    const waiting = chat.messages.find((m): m is ToolCallMessage => m.kind === 'tool-call')!;
+    expect(waiting.tool).toMatchObject({ state: 'running', permission: { id: 'toolu_bash_1', status: 'pending' } });
+
+    chat.fold([], claudePermissionApproved as AgentState);
+    const last = chat.fold(messages.slice(askIndex + 1), claudePermissionApproved as AgentState);
+    expect(last.hasReadyEvent).toBe(true);
+    expect(last.todos).toEqual([{ content: 'Fix token check', status: 'in_progress', priority: 'high', id: '1' }]);
+    expect(last.usage).toEqual({
+      inputTokens: 1200,
+      outputTokens: 80,
+      cacheCreation: 300,
+      cacheRead: 9000,
+      contextSize: 10500,
+    });
+
+    const view = chat.messages;
+    expect(view.map((m) => m.kind)).toEqual([
+      'user-text',
+      'agent-text',
+      'agent-text',
+      'tool-call',
+      'tool-call',
+      'agent-text',
+    ]);
+    expect(view[0]).toMatchObject({ text: 'The login test fails, can you fix it?', localId: 'local-1' });
+    expect(view[1]).toMatchObject({ text: '*I should run the test suite first.*', isThinking: true });
+    const bash = view[3] as ToolCallMessage;
+    expect(bash.id).toBe(waiting.id);
+    expect(bash.createdAt).toBe(t(1_200));
+    expect(bash.tool).toEqual({
+      callId: 'toolu_bash_1',
+      name: 'Bash',
+      state: 'completed',
+      input: { command: 'npm test -- login', description: 'Run the login tests' },
+      createdAt: t(1_200),
+      startedAt: t(1_100),
+      completedAt: t(9_000),
+      description: 'Run the login tests',
+      result: { stdout: 'FAIL login.test.ts\n  expected 200, got 401', stderr: '', interrupted: false },
+      permission: { id: 'toolu_bash_1', status: 'approved', decision: 'approved' },
+    });
+    expect((view[4] as ToolCallMessage).tool).toMatchObject({ name: 'TodoWrite', state: 'completed' });
+    expect(view[5]).toMatchObject({ text: 'The token check compared against the wrong header. Fixed.' });
+  });
+
+  it('folds a Codex turn', () => {
+    const chat = new Chat();
+    chat.fold(normalizeStream(codexTurn));
+    expect(
+      chat.messages.map((m) =>
+        m.kind === 'tool-call' ? [m.tool.name, m.tool.state, m.tool.result] : [m.kind, 'text' in m ? m.text : null],
+      ),
+    ).toEqual([
+      ['user-text', 'List the source folders'],
+      ['agent-text', '**Listing folders**'],
+      ['shell', 'completed', { stdout: 'app\nsync\n', exit_code: 0 }],
+      ['agent-text', 'There are two: app and sync.'],
+    ]);
+  });
+
+  it('folds an own-harness turn: local echo held until its receipt, a streamed answer and an attachment', () => {
+    const chat = new Chat({ holdUserMessagesUntilAccepted: true });
+    const echo = normalizeRawMessage(harnessLocalId, harnessLocalId, t(-10), {
+      role: 'user',
+      content: { type: 'text', text: 'Summarise the README' },
+      meta: { sentFrom: 'android', expectsAcceptance: true },
+    })!;
+    const [pending] = chat.fold([echo]).messages;
+    expect(pending).toMatchObject({ kind: 'user-text', pending: true });
+
+    const messages = normalizeStream(harnessTurn);
+    const [serverCopy, receipt, ...rest] = messages;
+    expect(chat.fold([serverCopy]).messages).toEqual([]);
+    const settled = chat.fold([receipt]);
+    expect(settled.settledMessageIds).toEqual([pending.id]);
+
+    const streamed = rest.filter((m) => m.stream);
+    const partial = chat.fold(rest.slice(0, rest.indexOf(streamed[1]) + 1));
+    expect(partial.messages.find((m) => m.kind === 'agent-text')).toMatchObject({
+      text: 'It is a phone app.',
+      streaming: true,
+    });
+    const end = chat.fold(rest.slice(rest.indexOf(streamed[1]) + 1));
+    expect(end.hasReadyEvent).toBe(true);
+    expect(end.usage).toEqual({
+      inputTokens: 400,
+      outputTokens: 30,
+      cacheCreation: 0,
+      cacheRead: 100,
+      contextSize: 500,
+      contextWindow: 200000,
+    });
+
+    const view = chat.messages;
+    expect(view.map((m) => m.kind)).toEqual(['user-text', 'tool-call', 'agent-text', 'tool-call']);
+    expect(view[0]).toMatchObject({ id: pending.id, sortAt: t(90), localId: harnessLocalId });
+    expect(view[0]).not.toHaveProperty('pending');
+    expect((view[1] as ToolCallMessage).tool).toMatchObject({
+      name: 'read_file',
+      title: 'Read README.md',
+      state: 'completed',
+      result: '# Trelvane\nA phone app.',
+    });
+    expect(view[2]).toMatchObject({
+      id: 'stream:["st-1",false]',
+      text: 'It is a phone app.',
+      streaming: false,
+      turn: 'turn-1',
+    });
+    expect((view[3] as ToolCallMessage).tool).toMatchObject({
+      name: 'file',
+      state: 'completed',
+      description: 'Attached image: screen.png (640x480)',
+    });
+  });
+
+  it('folds a sub-agent thread into the Task call that started it', () => {
+    const chat = new Chat();
+    chat.fold(normalizeStream(subagentThread));
+    const view = chat.messages;
+    expect(view).toHaveLength(1);
+    const task = view[0] as ToolCallMessage;
+    expect(task.tool).toMatchObject({ name: 'Task', state: 'completed', result: 'Loaded in src/config.ts.' });
+    expect(
+      task.children.map((c) =>
+        c.kind === 'tool-call' ? `${c.tool.name}:${c.tool.state}` : 'text' in c ? c.text : c.kind,
+      ),
+    ).toEqual(['Searching for the loader.', 'Grep:completed', 'It is loaded in src/config.ts.']);
+  });
+});
+
+describe('folding is independent of batching', () => {
+  const sessions: [string, NormalizedMessage[], ReducerOptions][] = [
+    ['claude', normalizeStream(claudePermissionTurn), {}],
+    ['codex', normalizeStream(codexTurn), {}],
+    ['harness', normalizeStream(harnessTurn), { holdUserMessagesUntilAccepted: true }],
+    ['sub-agent', normalizeStream(subagentThread), {}],
+    [
+      'all in one session',
+      [...claudePermissionTurn, ...codexTurn, ...harnessTurn, ...subagentThread].flatMap((e) => normalizeStream([e])),
+      { holdUserMessagesUntilAccepted: true },
+    ],
+  ];
+
+  const splits = (length: number) =>
+    fc
+      .uniqueArray(fc.integer({ min: 1, max: Math.max(1, length - 1) }), { maxLength: length })
+      .map((cuts) => cuts.sort((a, b) => a - b));
+
+  function inBatches(messages: NormalizedMessage[], cuts: number[]): NormalizedMessage[][] {
+    const batches: NormalizedMessage[][] = [];
+    let from = 0;
+    for (const cut of [...cuts, messages.length]) {
+      batches.push(messages.slice(from, cut));
+      from = cut;
+    }
+    return batches;
+  }
+
+  function foldAll(batches: NormalizedMessage[][], options: ReducerOptions): Chat {
+    const chat = new Chat(options);
+    for (const batch of batches) chat.fold(batch);
+    return chat;
+  }
+
+  it.each(sessions)(
+    '%s: any split folds like one batch, and folding again changes nothing',
+    (_name, messages, options) => {
+      const whole = canonical(foldAll([messages], options).messages);
+      fc.assert(
+        fc.property(splits(messages.length), (cuts) => {
+          const chat = foldAll(inBatches(messages, cuts), options);
+          expect(canonical(chat.messages)).toEqual(whole);
+          for (const batch of inBatches(messages, cuts)) expect(chat.fold(batch).messages).toEqual([]);
+          expect(canonical(chat.messages)).toEqual(whole);
+        }),
+        { numRuns: 60 },
+      );
+    },
+  );
+
+  it('a sub-agent chain folds the same whichever order its linked messages arrive in', () => {
+    const messages = normalizeStream(subagentThread);
+    const [taskCall, opening, ...chain] = messages;
+    const taskResult = chain.pop()!;
+    const whole = canonical(foldAll([messages], {}).messages);
+    fc.assert(
+      fc.property(
+        fc.shuffledSubarray(chain, { minLength: chain.length, maxLength: chain.length }),
+        fc.integer({ min: 0, max: chain.length }),
+        fc.integer({ min: 0, max: chain.length }),
+        (shuffled, taskAt, openingAt) => {
+          const order = [...shuffled];
+          order.splice(Math.min(taskAt, openingAt), 0, taskCall);
+          order.splice(Math.max(taskAt, openingAt) + 1, 0, opening);
+          order.push(taskResult);
+          expect(
+            canonical(
+              foldAll(
+                order.map((m) => [m]),
+                {},
+              ).messages,
+            ),
+          ).toEqual(whole);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+});

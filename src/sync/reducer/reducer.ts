@@ -1,0 +1,1093 @@
+import type { AgentState, TodoItem } from '@/sync/protocol/records';
+import { TodoItemsSchema } from '@/sync/protocol/records';
+import type {
+  AgentEvent,
+  AgentToolCallItem,
+  AgentToolResultItem,
+  EnvelopeAuthor,
+  MessageMeta,
+  NormalizedAgentMessage,
+  NormalizedMessage,
+  NormalizedUserMessage,
+  TokenUsage,
+} from '@/sync/typesRaw';
+import { parseMessageAsEvent } from './messageToEvent';
+import { PENDING_SORT_OFFSET } from './messageSortKey';
+import { createTracer, traceMessages, type TracedMessage, type TracerState } from './reducerTracer';
+import type {
+  DisplayMessage,
+  SessionUsage,
+  ToolCall,
+  ToolPermission,
+  ToolPermissionDecision,
+  ToolPermissionStatus,
+} from './types';
+
+export type { SessionUsage } from './types';
+
+// Folds a session's normalised messages and its live agent state into display messages. One state per
+// session, changed in place; each call returns only the display messages that changed.
+
+export type PermissionRecord = {
+  id: string;
+  tool: string;
+  arguments: unknown;
+  createdAt: number;
+  completedAt?: number;
+  status: ToolPermissionStatus;
+  reason?: string;
+  mode?: string;
+  allowedTools?: string[];
+  decision?: ToolPermissionDecision;
+};
+
+export type ReducerMessage = {
+  id: string;
+  realID: string | null;
+  role: 'user' | 'agent';
+  createdAt: number;
+  text: string | null;
+  isThinking?: boolean;
+  streaming?: boolean;
+  tool: ToolCall | null;
+  event: AgentEvent | null;
+  meta?: MessageMeta;
+  turn?: string;
+  localId?: string | null;
+  claudeUuid?: string;
+  codexItemId?: string;
+  author?: EnvelopeAuthor;
+  pending?: boolean;
+  sortAt?: number;
+  sendError?: string;
+};
+
+export type TextStream = { text: string; pending: Map<number, string>; pendingSize: number; done: boolean };
+
+export type MessageReceipt = { createdAt: number; error?: string };
+
+export type ReducerState = {
+  textStreams: Map<string, TextStream>;
+  closedTurns: Set<string>;
+  toolIdToMessageId: Map<string, string>;
+  sidechainToolIdToMessageId: Map<string, string>;
+  permissions: Map<string, PermissionRecord>;
+  messages: Map<string, ReducerMessage>;
+  localIds: Map<string, string>;
+  messageIds: Map<string, string>;
+  sidechains: Map<string, ReducerMessage[]>;
+  pendingReceipts: Map<string, MessageReceipt>;
+  unmatchedAckServerIds: Map<string, string>;
+  tracerState: TracerState;
+  latestTodos?: { todos: TodoItem[]; timestamp: number };
+  latestUsage?: SessionUsage;
+  // Indexes that keep the per-call work proportional to the batch.
+  streamingEntryIds: Set<string>;
+  toolEntriesByRealId: Map<string, string[]>;
+  entryOrder: Map<string, number>;
+  entryThread: Map<string, string>;
+};
+
+export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
+
+export type ReducerResult = {
+  messages: DisplayMessage[];
+  todos?: TodoItem[];
+  usage?: Omit<SessionUsage, 'timestamp'>;
+  hasReadyEvent?: true;
+  settledMessageIds?: string[];
+};
+
+export type UserMessageServerIdAck = { localId: string; serverId: string };
+
+const STREAM_MAX_PENDING_CHUNKS = 1024;
+const STREAM_MAX_LENGTH = 2_000_000;
+
+export function createReducer(): ReducerState {
+  return {
+    textStreams: new Map(),
+    closedTurns: new Set(),
+    toolIdToMessageId: new Map(),
+    sidechainToolIdToMessageId: new Map(),
+    permissions: new Map(),
+    messages: new Map(),
+    localIds: new Map(),
+    messageIds: new Map(),
+    sidechains: new Map(),
+    pendingReceipts: new Map(),
+    unmatchedAckServerIds: new Map(),
+    tracerState: createTracer(),
+    streamingEntryIds: new Set(),
+    toolEntriesByRealId: new Map(),
+    entryOrder: new Map(),
+    entryThread: new Map(),
+  };
+}
+
+export function allocateId(): string {
+  const id = Math.random().toString(36).slice(2, 15);
+  return id.length > 0 ? id : allocateId();
+}
+
+// --- Small helpers ---
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function compact<T extends object>(value: T): T {
+  for (const key of Object.keys(value) as (keyof T)[]) {
+    if (value[key] === undefined) delete value[key];
+  }
+  return value;
+}
+
+// The older value wins where both have a field: it is the permission request's arguments.
+export function mergeToolInputs(older: unknown, newer: unknown): unknown {
+  if (isPlainObject(older) && isPlainObject(newer)) return { ...newer, ...older };
+  return newer === undefined || newer === null ? older : newer;
+}
+
+class ChangeSet {
+  readonly ids: string[] = [];
+  private readonly seen = new Set<string>();
+  mark(id: string): void {
+    if (this.seen.has(id)) return;
+    this.seen.add(id);
+    this.ids.push(id);
+  }
+}
+
+function addEntry(state: ReducerState, entry: ReducerMessage, thread?: string): ReducerMessage {
+  state.messages.set(entry.id, entry);
+  state.entryOrder.set(entry.id, state.entryOrder.size);
+  if (thread !== undefined) state.entryThread.set(entry.id, thread);
+  if (entry.tool && entry.realID !== null) indexTool(state, entry.realID, entry.id);
+  return entry;
+}
+
+function indexTool(state: ReducerState, realID: string, entryId: string): void {
+  const list = state.toolEntriesByRealId.get(realID);
+  if (!list) {
+    state.toolEntriesByRealId.set(realID, [entryId]);
+    return;
+  }
+  // Kept in creation order: a moved entry may be older than the ones already listed.
+  const order = state.entryOrder.get(entryId) ?? 0;
+  let at = list.length;
+  while (at > 0 && (state.entryOrder.get(list[at - 1]) ?? 0) > order) at--;
+  list.splice(at, 0, entryId);
+}
+
+function setRealId(state: ReducerState, entry: ReducerMessage, realID: string): void {
+  if (entry.realID === realID) return;
+  if (entry.realID !== null) {
+    const list = state.toolEntriesByRealId.get(entry.realID);
+    if (list) {
+      const at = list.indexOf(entry.id);
+      if (at >= 0) list.splice(at, 1);
+      if (list.length === 0) state.toolEntriesByRealId.delete(entry.realID);
+    }
+  }
+  entry.realID = realID;
+  if (entry.tool) indexTool(state, realID, entry.id);
+}
+
+function setStreaming(state: ReducerState, entry: ReducerMessage, streaming: boolean): void {
+  entry.streaming = streaming;
+  if (streaming) state.streamingEntryIds.add(entry.id);
+  else state.streamingEntryIds.delete(entry.id);
+}
+
+function thinkingText(text: string, isThinking: boolean): string {
+  return isThinking ? `*${text}*` : text;
+}
+
+// --- Usage and todos ---
+
+function readPositiveTokenCount(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : undefined;
+}
+
+export function processUsageData(state: ReducerState, usage: TokenUsage, time: number): void {
+  if (state.latestUsage && time <= state.latestUsage.timestamp) return;
+  const cacheCreation = usage.cache_creation_input_tokens ?? 0;
+  const cacheRead = usage.cache_read_input_tokens ?? 0;
+  state.latestUsage = compact({
+    inputTokens: usage.input_tokens,
+    outputTokens: usage.output_tokens,
+    cacheCreation,
+    cacheRead,
+    contextSize: usage.input_tokens + cacheCreation + cacheRead,
+    contextWindow: readPositiveTokenCount(usage.context_window),
+    timestamp: time,
+  });
+}
+
+function zeroUsage(time: number): SessionUsage {
+  return { inputTokens: 0, outputTokens: 0, cacheCreation: 0, cacheRead: 0, contextSize: 0, timestamp: time };
+}
+
+export function updateLatestTodos(state: ReducerState, todos: unknown, time: number): void {
+  const parsed = TodoItemsSchema.safeParse(todos);
+  if (!parsed.success) return;
+  if (state.latestTodos && time <= state.latestTodos.timestamp) return;
+  state.latestTodos = { todos: parsed.data, timestamp: time };
+}
+
+// --- Receipts and joins ---
+
+export function settleUserMessage(state: ReducerState, entryId: string, receipt: MessageReceipt): boolean {
+  const entry = state.messages.get(entryId);
+  if (!entry || entry.role !== 'user') return false;
+  if (!entry.pending && entry.sortAt !== undefined) return false;
+  entry.pending = false;
+  entry.sortAt = receipt.createdAt;
+  if (receipt.error !== undefined) entry.sendError = receipt.error;
+  else delete entry.sendError;
+  return true;
+}
+
+export function joinUserMessageServerId(state: ReducerState, serverId: string, entryId: string): boolean {
+  if (!state.messageIds.has(serverId)) state.messageIds.set(serverId, entryId);
+  const receipt = state.pendingReceipts.get(serverId);
+  if (!receipt) return false;
+  state.pendingReceipts.delete(serverId);
+  return settleUserMessage(state, entryId, receipt);
+}
+
+export function registerUserMessageServerIds(state: ReducerState, acks: UserMessageServerIdAck[]): DisplayMessage[] {
+  const out: DisplayMessage[] = [];
+  for (const ack of acks) {
+    const entryId = state.localIds.get(ack.localId);
+    if (entryId === undefined) {
+      state.unmatchedAckServerIds.set(ack.localId, ack.serverId);
+      continue;
+    }
+    if (joinUserMessageServerId(state, ack.serverId, entryId)) {
+      const converted = convertReducerMessageToMessage(state.messages.get(entryId)!, state);
+      if (converted) out.push(converted);
+    }
+  }
+  return out;
+}
+
+// --- Streamed text ---
+
+export function reduceTextStream(state: ReducerState, message: NormalizedAgentMessage): string | undefined {
+  const stream = message.stream;
+  const first = message.content[0];
+  if (!stream || !first || (first.type !== 'text' && first.type !== 'thinking')) return undefined;
+  const isThinking = first.type === 'thinking';
+  const piece = first.type === 'thinking' ? first.thinking : first.text;
+  const key = `stream:${JSON.stringify([stream.id, isThinking])}`;
+
+  let current = state.textStreams.get(key);
+  if (current?.done) return undefined;
+  if (!current) {
+    current = { text: '', pending: new Map(), pendingSize: 0, done: false };
+    state.textStreams.set(key, current);
+  }
+
+  if (stream.done) {
+    current.text = piece;
+    current.done = true;
+    current.pending.clear();
+    current.pendingSize = 0;
+  } else {
+    const offset = stream.offset;
+    if (offset < current.text.length || current.pending.has(offset)) return undefined;
+    if (current.pending.size >= STREAM_MAX_PENDING_CHUNKS) return undefined;
+    if (current.text.length + current.pendingSize + piece.length > STREAM_MAX_LENGTH) return undefined;
+    current.pending.set(offset, piece);
+    current.pendingSize += piece.length;
+    for (let chunk = current.pending.get(current.text.length); chunk !== undefined;) {
+      current.pending.delete(current.text.length);
+      current.pendingSize -= chunk.length;
+      current.text += chunk;
+      chunk = current.pending.get(current.text.length);
+    }
+  }
+
+  const text = thinkingText(current.text, isThinking);
+  const streaming = !current.done && !state.closedTurns.has(message.turn ?? '');
+  const entry = state.messages.get(key);
+  if (entry) {
+    if (entry.text === text && entry.streaming === streaming) return undefined;
+    entry.text = text;
+    setStreaming(state, entry, streaming);
+    return key;
+  }
+  if (current.text.length === 0) return undefined;
+  const created = addEntry(
+    state,
+    compact<ReducerMessage>({
+      id: key,
+      realID: message.id,
+      role: 'agent',
+      createdAt: message.createdAt,
+      text,
+      isThinking,
+      tool: null,
+      event: null,
+      meta: message.meta,
+      turn: message.turn,
+    }),
+  );
+  setStreaming(state, created, streaming);
+  return key;
+}
+
+// --- Tools ---
+
+function permissionFromRecord(record: PermissionRecord): ToolPermission {
+  return compact<ToolPermission>({
+    id: record.id,
+    status: record.status,
+    reason: record.reason,
+    mode: record.mode,
+    allowedTools: record.allowedTools ? [...record.allowedTools] : undefined,
+    decision: record.decision,
+  });
+}
+
+function isRefused(status: ToolPermissionStatus): boolean {
+  return status === 'denied' || status === 'canceled';
+}
+
+function finishTool(tool: ToolCall, item: AgentToolResultItem, time: number, withPresentation: boolean): void {
+  tool.state = item.is_error ? 'error' : 'completed';
+  tool.result = item.content;
+  tool.completedAt = time;
+  if (withPresentation && item.presentation) tool.presentation = item.presentation;
+  if (item.permissions) {
+    const reported = item.permissions;
+    tool.permission = compact<ToolPermission>({
+      ...tool.permission,
+      id: item.tool_use_id,
+      status: reported.result === 'approved' ? 'approved' : 'denied',
+      date: reported.date,
+      mode: reported.mode,
+      allowedTools: reported.allowedTools ? [...reported.allowedTools] : undefined,
+      decision: reported.decision ?? tool.permission?.decision,
+    });
+  }
+}
+
+function samePermission(permission: ToolPermission, record: PermissionRecord): boolean {
+  const tools = (list: string[] | undefined) => JSON.stringify(list ?? null);
+  return (
+    permission.status === record.status &&
+    (permission.reason ?? null) === (record.reason ?? null) &&
+    (permission.mode ?? null) === (record.mode ?? null) &&
+    tools(permission.allowedTools) === tools(record.allowedTools) &&
+    (permission.decision ?? null) === (record.decision ?? null)
+  );
+}
+
+function toolEntry(state: ReducerState, callId: string): ReducerMessage | undefined {
+  const entryId = state.toolIdToMessageId.get(callId);
+  const entry = entryId === undefined ? undefined : state.messages.get(entryId);
+  return entry?.tool ? entry : undefined;
+}
+
+function applyAgentState(state: ReducerState, agentState: AgentState, callIds: Set<string>, changes: ChangeSet): void {
+  const requests = agentState.requests ?? {};
+  const completed = agentState.completedRequests ?? {};
+  const now = Date.now();
+
+  for (const [requestId, request] of Object.entries(requests)) {
+    if (!request || completed[requestId]) continue;
+    const callId = request.toolUseId || requestId;
+    const createdAt = request.createdAt ?? now;
+    const mapped = state.toolIdToMessageId.has(callId);
+    const entry = toolEntry(state, callId);
+    if (entry) {
+      if (!entry.tool!.permission) {
+        entry.tool!.permission = { id: requestId, status: 'pending' };
+        changes.mark(entry.id);
+      }
+    } else if (!mapped) {
+      const placeholder = addEntry(state, {
+        id: allocateId(),
+        realID: null,
+        role: 'agent',
+        createdAt,
+        text: null,
+        event: null,
+        tool: {
+          callId,
+          name: request.tool,
+          state: 'running',
+          input: request.arguments,
+          createdAt,
+          startedAt: null,
+          completedAt: null,
+          description: null,
+          permission: { id: requestId, status: 'pending' },
+        },
+      });
+      state.toolIdToMessageId.set(callId, placeholder.id);
+      changes.mark(placeholder.id);
+    }
+    state.permissions.set(callId, {
+      id: requestId,
+      tool: request.tool,
+      arguments: request.arguments,
+      createdAt,
+      status: 'pending',
+    });
+  }
+
+  for (const [requestId, request] of Object.entries(completed)) {
+    if (!request) continue;
+    const callId = request.toolUseId || requestId;
+    const tools = request.allowedTools ?? request.allowTools;
+    const record = compact<PermissionRecord>({
+      id: requestId,
+      tool: request.tool,
+      arguments: request.arguments,
+      createdAt: request.createdAt ?? now,
+      completedAt: request.completedAt ?? undefined,
+      status: request.status,
+      reason: request.reason || undefined,
+      mode: request.mode || undefined,
+      allowedTools: tools && tools.length > 0 ? [...tools] : undefined,
+      decision: request.decision || undefined,
+    });
+    const entry = toolEntry(state, callId);
+    if (entry) {
+      const tool = entry.tool!;
+      const permission = tool.permission;
+      const settled =
+        (tool.startedAt !== null && permission?.status === 'approved') ||
+        permission?.date !== undefined ||
+        (permission !== undefined && samePermission(permission, record));
+      if (settled) continue;
+      const before = JSON.stringify(tool);
+      if (permission) {
+        permission.status = record.status;
+        permission.mode = record.mode;
+        permission.allowedTools = record.allowedTools;
+        permission.decision = record.decision;
+        if (record.reason !== undefined) permission.reason = record.reason;
+        compact(permission);
+      } else {
+        tool.permission = permissionFromRecord(record);
+      }
+      if (record.status !== 'approved' && tool.state !== 'error' && tool.state !== 'completed') {
+        tool.state = 'error';
+        tool.completedAt = record.completedAt ?? now;
+        if (tool.result === undefined && record.reason !== undefined) tool.result = { error: record.reason };
+      }
+      state.permissions.set(callId, record);
+      if (JSON.stringify(tool) !== before) changes.mark(entry.id);
+    } else if (callIds.has(callId)) {
+      state.permissions.set(callId, record);
+    } else if (requests[requestId]) {
+      // Still listed as pending too: wait until the agent state settles.
+    } else if (!state.toolIdToMessageId.has(callId)) {
+      const approved = record.status === 'approved';
+      const tool: ToolCall = {
+        callId,
+        name: record.tool,
+        state: approved ? 'completed' : 'error',
+        input: record.arguments,
+        createdAt: record.createdAt,
+        startedAt: null,
+        completedAt: record.completedAt ?? now,
+        description: null,
+        permission: permissionFromRecord(record),
+      };
+      if (approved) tool.result = 'Approved';
+      else if (record.reason !== undefined) tool.result = { error: record.reason };
+      const placeholder = addEntry(state, {
+        id: allocateId(),
+        realID: null,
+        role: 'agent',
+        createdAt: record.createdAt,
+        text: null,
+        event: null,
+        tool,
+      });
+      state.toolIdToMessageId.set(callId, placeholder.id);
+      state.permissions.set(callId, record);
+      changes.mark(placeholder.id);
+    }
+  }
+}
+
+function applyToolCall(
+  state: ReducerState,
+  message: NormalizedAgentMessage,
+  item: AgentToolCallItem,
+  changes: ChangeSet,
+) {
+  const existing = toolEntry(state, item.id);
+  if (existing) {
+    const tool = existing.tool!;
+    setRealId(state, existing, message.id);
+    if (message.turn !== undefined) existing.turn = message.turn;
+    // Only a placeholder whose call never arrived goes back to running; a finished call keeps its result.
+    const approvedPlaceholder =
+      tool.permission?.status === 'approved' && tool.state === 'completed' && tool.startedAt === null;
+    tool.callId = item.id;
+    tool.input = mergeToolInputs(tool.input, item.input);
+    tool.description = item.description;
+    if (item.title !== undefined) tool.title = item.title;
+    tool.startedAt = message.createdAt;
+    if (approvedPlaceholder) {
+      tool.state = 'running';
+      tool.completedAt = null;
+      delete tool.result;
+    }
+    changes.mark(existing.id);
+    return;
+  }
+
+  const tool: ToolCall = compact<ToolCall>({
+    callId: item.id,
+    name: item.name,
+    state: 'running',
+    input: item.input,
+    createdAt: message.createdAt,
+    startedAt: message.createdAt,
+    completedAt: null,
+    description: item.description,
+    title: item.title,
+  });
+  const record = state.permissions.get(item.id);
+  if (record) {
+    tool.input = mergeToolInputs(record.arguments, item.input);
+    tool.createdAt = record.createdAt;
+    tool.permission = permissionFromRecord(record);
+    if (isRefused(record.status)) {
+      tool.state = 'error';
+      tool.completedAt = record.completedAt ?? message.createdAt;
+      if (record.reason !== undefined) tool.result = { error: record.reason };
+    }
+  }
+  const entry = addEntry(
+    state,
+    compact<ReducerMessage>({
+      id: allocateId(),
+      realID: message.id,
+      role: 'agent',
+      createdAt: message.createdAt,
+      text: null,
+      event: null,
+      tool,
+      meta: message.meta,
+      turn: message.turn,
+    }),
+  );
+  state.toolIdToMessageId.set(item.id, entry.id);
+  changes.mark(entry.id);
+}
+
+function applyToolResult(
+  state: ReducerState,
+  message: NormalizedAgentMessage,
+  item: AgentToolResultItem,
+  changes: ChangeSet,
+) {
+  const entry = toolEntry(state, item.tool_use_id);
+  if (!entry || entry.tool!.state !== 'running') return;
+  const tool = entry.tool!;
+  finishTool(tool, item, message.createdAt, true);
+  if (tool.name === 'TodoWrite' && !item.is_error) {
+    const content = item.content;
+    updateLatestTodos(state, isPlainObject(content) ? content.newTodos : undefined, message.createdAt);
+  }
+  changes.mark(entry.id);
+}
+
+// --- Sub-agent threads ---
+
+function getSidechainOwner(state: ReducerState, threadId: string): ReducerMessage | undefined {
+  const mapped = state.messageIds.get(threadId);
+  const direct = mapped === undefined ? undefined : state.messages.get(mapped);
+  if (direct?.tool) return direct;
+  const first = state.toolEntriesByRealId.get(threadId)?.[0];
+  return first === undefined ? undefined : state.messages.get(first);
+}
+
+function getVisibleSidechainPrompt(owner: ReducerMessage | undefined): string | undefined {
+  const input = owner?.tool?.input;
+  if (!isPlainObject(input) || typeof input.prompt !== 'string') return undefined;
+  const prompt = input.prompt.trim();
+  return prompt.length > 0 ? prompt : undefined;
+}
+
+function isDuplicateSidechainPrompt(list: ReducerMessage[], text: string, visiblePrompt: string | undefined): boolean {
+  return list.length === 0 && visiblePrompt !== undefined && text.trim() === visiblePrompt;
+}
+
+// The top-level tool call that (through nested threads) holds this thread, so the chat redraws it.
+function visibleOwner(state: ReducerState, owner: ReducerMessage | undefined): ReducerMessage | undefined {
+  const seen = new Set<string>();
+  let current = owner;
+  while (current && state.entryThread.has(current.id)) {
+    if (seen.has(current.id)) return undefined;
+    seen.add(current.id);
+    current = getSidechainOwner(state, state.entryThread.get(current.id)!);
+  }
+  return current;
+}
+
+function applyThreadMessage(state: ReducerState, message: TracedMessage, changes: ChangeSet): void {
+  const threadId = message.sidechainId!;
+  if (state.messageIds.has(message.id)) return;
+  state.messageIds.set(message.id, message.id);
+
+  const list = state.sidechains.get(threadId) ?? [];
+  const owner = getSidechainOwner(state, threadId);
+  const visiblePrompt = getVisibleSidechainPrompt(owner);
+  const append = (entry: ReducerMessage) => list.push(addEntry(state, compact(entry), threadId));
+
+  if (message.role === 'user') {
+    append(userEntryFields(message, allocateId()));
+  } else if (message.role === 'agent' && message.content[0]?.type === 'sidechain') {
+    const prompt = message.content[0].prompt;
+    if (isDuplicateSidechainPrompt(list, prompt, visiblePrompt)) {
+      state.sidechains.set(threadId, list);
+      return;
+    }
+    append({
+      id: allocateId(),
+      realID: message.id,
+      role: 'user',
+      createdAt: message.createdAt,
+      text: prompt,
+      tool: null,
+      event: null,
+      meta: message.meta,
+    });
+  } else if (message.role === 'agent') {
+    if (message.usage) processUsageData(state, message.usage, message.createdAt);
+    for (const item of message.content) {
+      if (item.type === 'text' || item.type === 'thinking') {
+        const isThinking = item.type === 'thinking';
+        const text = item.type === 'thinking' ? item.thinking : item.text;
+        if (!isThinking && isDuplicateSidechainPrompt(list, text, visiblePrompt)) continue;
+        append({
+          id: allocateId(),
+          realID: message.id,
+          role: 'agent',
+          createdAt: message.createdAt,
+          text: thinkingText(text, isThinking),
+          isThinking,
+          tool: null,
+          event: null,
+          meta: message.meta,
+        });
+      } else if (item.type === 'tool-call') {
+        const tool = compact<ToolCall>({
+          callId: item.id,
+          name: item.name,
+          state: 'running',
+          input: item.input,
+          createdAt: message.createdAt,
+          startedAt: null,
+          completedAt: null,
+          description: item.description,
+          title: item.title,
+        });
+        const main = toolEntry(state, item.id);
+        if (main?.tool!.permission) {
+          const mainTool = main.tool!;
+          tool.permission = { ...mainTool.permission! };
+          if (mainTool.state !== 'completed' && mainTool.state !== 'error') {
+            mainTool.state = 'running';
+            mainTool.startedAt = message.createdAt;
+            mainTool.description = item.description;
+            if (item.title !== undefined) mainTool.title = item.title;
+            changes.mark(main.id);
+          }
+        }
+        const entryId = allocateId();
+        append({
+          id: entryId,
+          realID: message.id,
+          role: 'agent',
+          createdAt: message.createdAt,
+          text: null,
+          event: null,
+          tool,
+          meta: message.meta,
+        });
+        state.sidechainToolIdToMessageId.set(item.id, entryId);
+      } else if (item.type === 'tool-result') {
+        const threadEntryId = state.sidechainToolIdToMessageId.get(item.tool_use_id);
+        const threadEntry = threadEntryId === undefined ? undefined : state.messages.get(threadEntryId);
+        if (threadEntry?.tool?.state === 'running') finishTool(threadEntry.tool, item, message.createdAt, true);
+        const main = toolEntry(state, item.tool_use_id);
+        if (main?.tool!.state === 'running') {
+          finishTool(main.tool!, item, message.createdAt, false);
+          changes.mark(main.id);
+        }
+      }
+    }
+  }
+
+  state.sidechains.set(threadId, list);
+  const visible = visibleOwner(state, owner);
+  if (visible) changes.mark(visible.id);
+}
+
+// --- Conversion ---
+
+function userEntryFields(message: NormalizedUserMessage, id: string): ReducerMessage {
+  return {
+    id,
+    realID: message.id,
+    role: 'user',
+    createdAt: message.createdAt,
+    text: message.content.text,
+    tool: null,
+    event: null,
+    meta: message.meta,
+    localId: message.localId,
+    claudeUuid: message.claudeUuid,
+    codexItemId: message.codexItemId,
+    author: message.author,
+  };
+}
+
+function copyTool(tool: ToolCall): ToolCall {
+  const copy: ToolCall = { ...tool };
+  if (tool.permission) {
+    copy.permission = { ...tool.permission };
+    if (tool.permission.allowedTools) copy.permission.allowedTools = [...tool.permission.allowedTools];
+  }
+  return copy;
+}
+
+function convertEntry(entry: ReducerMessage, state: ReducerState, path: Set<string>): DisplayMessage | null {
+  if (entry.role === 'user' && entry.text !== null) {
+    const displayText = entry.meta?.displayText;
+    return compact<DisplayMessage>({
+      kind: 'user-text',
+      id: entry.id,
+      localId: entry.localId ?? null,
+      createdAt: entry.createdAt,
+      text: entry.text,
+      displayText: displayText ? displayText : undefined,
+      claudeUuid: entry.claudeUuid ? entry.claudeUuid : undefined,
+      codexItemId: entry.codexItemId ? entry.codexItemId : undefined,
+      pending: entry.pending === true ? true : undefined,
+      sendError: entry.sendError,
+      sortAt: entry.sortAt,
+      author: entry.author,
+      meta: entry.meta,
+    });
+  }
+  if (entry.role !== 'agent') return null;
+  if (entry.text !== null) {
+    return compact<DisplayMessage>({
+      kind: 'agent-text',
+      id: entry.id,
+      localId: null,
+      createdAt: entry.createdAt,
+      streaming: entry.streaming,
+      text: entry.text,
+      isThinking: entry.isThinking === true ? true : undefined,
+      turn: entry.turn,
+      meta: entry.meta,
+    });
+  }
+  if (entry.tool) {
+    const children: DisplayMessage[] = [];
+    const realID = entry.realID;
+    // A thread can hold the call that started it only through damaged ids; never loop on it.
+    if (realID !== null && !path.has(realID)) {
+      const thread = state.sidechains.get(realID);
+      if (thread) {
+        path.add(realID);
+        for (const child of thread) {
+          const converted = convertEntry(child, state, path);
+          if (converted) children.push(converted);
+        }
+        path.delete(realID);
+      }
+    }
+    return compact<DisplayMessage>({
+      kind: 'tool-call',
+      id: entry.id,
+      localId: null,
+      createdAt: entry.createdAt,
+      tool: copyTool(entry.tool),
+      children,
+      turn: entry.turn,
+      meta: entry.meta,
+    });
+  }
+  if (entry.event) {
+    return compact<DisplayMessage>({
+      kind: 'agent-event',
+      id: entry.id,
+      createdAt: entry.createdAt,
+      event: { ...entry.event },
+      turn: entry.turn,
+      meta: entry.meta,
+    });
+  }
+  return null;
+}
+
+export function convertReducerMessageToMessage(entry: ReducerMessage, state: ReducerState): DisplayMessage | null {
+  return convertEntry(entry, state, new Set());
+}
+
+// --- The fold ---
+
+function isReceipt(event: AgentEvent): event is Extract<AgentEvent, { ref: string }> {
+  return event.type === 'user-message-accepted' || event.type === 'user-message-rejected';
+}
+
+export function reducer(
+  state: ReducerState,
+  messages: NormalizedMessage[],
+  agentState?: AgentState | null,
+  options: ReducerOptions = {},
+): ReducerResult {
+  const changes = new ChangeSet();
+  const settled: string[] = [];
+  let hasReadyEvent = false;
+
+  const joinAndMark = (serverId: string, entryId: string) => {
+    if (joinUserMessageServerId(state, serverId, entryId)) {
+      changes.mark(entryId);
+      settled.push(entryId);
+    }
+  };
+
+  // Phase 0: drop what was seen, place sub-agent messages in their threads.
+  const main: TracedMessage[] = [];
+  const threadMessages: TracedMessage[] = [];
+  for (const message of traceMessages(state.tracerState, messages)) {
+    (message.sidechainId !== undefined ? threadMessages : main).push(message);
+  }
+
+  // Phase 1: joins, streams, receipts, turn ends and the events agent messages stand for.
+  const events: { message: TracedMessage; event: AgentEvent }[] = [];
+  const rest: TracedMessage[] = [];
+  for (const message of main) {
+    if (message.role === 'user' && message.localId != null) {
+      const entryId = state.localIds.get(message.localId);
+      if (entryId !== undefined) {
+        joinAndMark(message.id, entryId);
+        continue;
+      }
+    }
+    if (state.messageIds.has(message.id)) continue;
+
+    if (message.role === 'agent' && message.stream && !message.isSidechain) {
+      state.messageIds.set(message.id, message.id);
+      if (message.usage) processUsageData(state, message.usage, message.createdAt);
+      const key = reduceTextStream(state, message);
+      if (key !== undefined) changes.mark(key);
+      continue;
+    }
+
+    if (message.role === 'event') {
+      const event = message.content;
+      if (isReceipt(event)) {
+        state.messageIds.set(message.id, message.id);
+        const receipt: MessageReceipt =
+          event.type === 'user-message-rejected'
+            ? { createdAt: message.createdAt, error: event.reason }
+            : { createdAt: message.createdAt };
+        const entryId = state.messageIds.get(event.ref);
+        if (entryId !== undefined) {
+          if (settleUserMessage(state, entryId, receipt)) {
+            changes.mark(entryId);
+            settled.push(entryId);
+          }
+        } else {
+          state.pendingReceipts.set(event.ref, receipt);
+        }
+        continue;
+      }
+      if (event.type === 'ready') {
+        state.messageIds.set(message.id, message.id);
+        hasReadyEvent = true;
+        if (message.turn !== undefined) closeTurn(state, message.turn, changes);
+        continue;
+      }
+      if (event.type === 'message') {
+        if (event.message === 'Turn started') {
+          state.messageIds.set(message.id, message.id);
+          continue;
+        }
+        if (event.message === 'Context was reset') {
+          state.latestTodos = { todos: [], timestamp: message.createdAt };
+          state.latestUsage = zeroUsage(message.createdAt);
+        } else if (event.message === 'Compaction completed') {
+          state.latestUsage = zeroUsage(message.createdAt);
+        }
+      }
+    }
+
+    const event = parseMessageAsEvent(message);
+    if (event) {
+      state.messageIds.set(message.id, message.id);
+      events.push({ message, event });
+    } else {
+      rest.push(message);
+    }
+  }
+
+  // Phase 2: agent messages shown as one event.
+  for (const { message, event } of events) {
+    const entry = addEntry(
+      state,
+      compact<ReducerMessage>({
+        id: allocateId(),
+        realID: message.id,
+        role: 'agent',
+        createdAt: message.createdAt,
+        text: null,
+        tool: null,
+        event,
+        meta: message.meta,
+      }),
+    );
+    changes.mark(entry.id);
+  }
+
+  // Phase 3 and 4: permissions from the agent state, knowing which calls this batch brings.
+  if (agentState) {
+    const callIds = new Set<string>();
+    for (const message of rest) {
+      if (message.role !== 'agent') continue;
+      for (const item of message.content) if (item.type === 'tool-call') callIds.add(item.id);
+    }
+    applyAgentState(state, agentState, callIds, changes);
+  }
+
+  // Phase 5: user texts and agent texts.
+  const agentMessages: NormalizedAgentMessage[] = [];
+  for (const message of rest) {
+    if (message.role === 'user') {
+      if (message.localId != null) {
+        const entryId = state.localIds.get(message.localId);
+        if (entryId !== undefined) {
+          joinAndMark(message.id, entryId);
+          continue;
+        }
+      }
+      if (state.messageIds.has(message.id)) continue;
+      const pending =
+        options.holdUserMessagesUntilAccepted === true &&
+        (message.id === message.localId || message.meta?.expectsAcceptance === true);
+      const fields = userEntryFields(message, allocateId());
+      if (pending) {
+        fields.pending = true;
+        fields.sortAt = message.createdAt + PENDING_SORT_OFFSET;
+      }
+      const entry = addEntry(state, compact(fields));
+      if (message.localId != null) state.localIds.set(message.localId, entry.id);
+      state.messageIds.set(message.id, entry.id);
+      if (message.localId != null) {
+        const serverId = state.unmatchedAckServerIds.get(message.localId);
+        if (serverId !== undefined) {
+          state.unmatchedAckServerIds.delete(message.localId);
+          joinUserMessageServerId(state, serverId, entry.id);
+        }
+      }
+      const receipt = state.pendingReceipts.get(message.id);
+      if (receipt) {
+        state.pendingReceipts.delete(message.id);
+        settleUserMessage(state, entry.id, receipt);
+      }
+      changes.mark(entry.id);
+    } else if (message.role === 'agent') {
+      if (state.messageIds.has(message.id)) continue;
+      state.messageIds.set(message.id, message.id);
+      if (message.usage) processUsageData(state, message.usage, message.createdAt);
+      agentMessages.push(message);
+      for (const item of message.content) {
+        if (item.type !== 'text' && item.type !== 'thinking') continue;
+        const isThinking = item.type === 'thinking';
+        const entry = addEntry(
+          state,
+          compact<ReducerMessage>({
+            id: allocateId(),
+            realID: message.id,
+            role: 'agent',
+            createdAt: message.createdAt,
+            text: thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking),
+            isThinking,
+            tool: null,
+            event: null,
+            meta: message.meta,
+            turn: message.turn,
+          }),
+        );
+        changes.mark(entry.id);
+      }
+    }
+  }
+
+  // Phase 6 and 7: tool calls, then their results.
+  for (const message of agentMessages) {
+    for (const item of message.content) if (item.type === 'tool-call') applyToolCall(state, message, item, changes);
+  }
+  for (const message of agentMessages) {
+    for (const item of message.content) if (item.type === 'tool-result') applyToolResult(state, message, item, changes);
+  }
+
+  // Phase 8: sub-agent threads.
+  for (const message of threadMessages) applyThreadMessage(state, message, changes);
+
+  // Phase 9: the remaining events.
+  for (const message of rest) {
+    if (message.role !== 'event') continue;
+    const entry = addEntry(
+      state,
+      compact<ReducerMessage>({
+        id: allocateId(),
+        realID: message.id,
+        role: 'agent',
+        createdAt: message.createdAt,
+        text: null,
+        tool: null,
+        event: message.content,
+        meta: message.meta,
+        turn: message.turn,
+      }),
+    );
+    changes.mark(entry.id);
+  }
+
+  // Phase 10: output.
+  const out: DisplayMessage[] = [];
+  for (const id of changes.ids) {
+    const entry = state.messages.get(id);
+    const converted = entry ? convertReducerMessageToMessage(entry, state) : null;
+    if (converted) out.push(converted);
+  }
+  const result: ReducerResult = { messages: out };
+  if (state.latestTodos) result.todos = state.latestTodos.todos;
+  if (state.latestUsage) {
+    const { timestamp: _timestamp, ...usage } = state.latestUsage;
+    result.usage = usage;
+  }
+  if (hasReadyEvent) result.hasReadyEvent = true;
+  if (settled.length > 0) result.settledMessageIds = settled;
+  return result;
+}
+
+function closeTurn(state: ReducerState, turn: string, changes: ChangeSet): void {
+  state.closedTurns.add(turn);
+  for (const id of [...state.streamingEntryIds]) {
+    const entry = state.messages.get(id);
+    if (!entry) {
+      state.streamingEntryIds.delete(id);
+    } else if (entry.turn === turn && entry.streaming === true) {
+      setStreaming(state, entry, false);
+      changes.mark(id);
+    }
+  }
+}
