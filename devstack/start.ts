@@ -1,0 +1,111 @@
+// The local stack as a command: `npx tsx devstack/start.ts`.
+// Starts the sync server on 127.0.0.1 (TRELVANE_DEVSTACK_PORT, default 3005),
+// a demo account, and a demo machine with one demo session in a git repository.
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startSimulatedMachine } from './machine/machine';
+import { startSyncServer } from './server';
+
+// The demo secret opens only this in-memory server on 127.0.0.1; set
+// TRELVANE_DEVSTACK_SECRET (32 bytes, base64url) to use another one.
+const DEMO_SECRET_SEED = 'trelvane-devstack-demo-account';
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** The secret as the app's backup text: base32 without padding, in dash-separated groups of five. */
+export function secretBackupText(secret: Uint8Array): string {
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const byte of secret) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      out += BASE32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  if (bits > 0) out += BASE32[(value << (5 - bits)) & 31];
+  return out.match(/.{1,5}/g)!.join('-');
+}
+
+export function demoSecret(env: { [key: string]: string | undefined } = process.env): Uint8Array {
+  const given = env.TRELVANE_DEVSTACK_SECRET;
+  if (given) {
+    const bytes = new Uint8Array(Buffer.from(given, 'base64url'));
+    if (bytes.length !== 32) throw new Error('TRELVANE_DEVSTACK_SECRET must be 32 bytes in base64url');
+    return bytes;
+  }
+  return new Uint8Array(createHash('sha256').update(DEMO_SECRET_SEED).digest());
+}
+
+function demoRepository(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'README.md'), '# Demo project\n\nA repository for the local dev stack.\n');
+  try {
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: dir, stdio: 'ignore' });
+    git('init', '-q');
+    git('-c', 'user.email=demo@example.invalid', '-c', 'user.name=Demo', 'add', '.');
+    git('-c', 'user.email=demo@example.invalid', '-c', 'user.name=Demo', 'commit', '-q', '-m', 'Start the demo');
+    writeFileSync(join(dir, 'notes.txt'), 'An uncommitted change.\n');
+  } catch {
+    console.warn('[devstack] git is not available: the demo project is a plain folder');
+  }
+}
+
+async function main() {
+  const port = Number(process.env.TRELVANE_DEVSTACK_PORT ?? 3005);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('Invalid TRELVANE_DEVSTACK_PORT');
+  const workspace = process.env.TRELVANE_DEVSTACK_WORKSPACE
+    ? resolve(process.env.TRELVANE_DEVSTACK_WORKSPACE)
+    : mkdtempSync(join(tmpdir(), 'trelvane-devstack-'));
+  mkdirSync(workspace, { recursive: true });
+  const secret = demoSecret();
+
+  const server = await startSyncServer({ port, logRequests: process.env.TRELVANE_DEVSTACK_LOG === '1' });
+  demoRepository(join(workspace, 'demo-project'));
+  const machine = await startSimulatedMachine({
+    serverUrl: server.url,
+    secret,
+    workspaceDir: workspace,
+    machineId: 'devstack-demo-machine',
+    host: 'devstack-demo',
+    displayName: 'Demo machine',
+    stepDelayMs: 150,
+  });
+  const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
+  await machine.postUserMessage(session.id, 'Hello! What is in this project?');
+
+  console.log(
+    [
+      '',
+      `Local sync server:  ${server.url}`,
+      `Demo account id:    ${machine.userId}`,
+      `Demo secret:        ${Buffer.from(secret).toString('base64url')}`,
+      `Secret backup text: ${secretBackupText(secret)}`,
+      `Demo machine:       ${machine.machineId} (workspace ${workspace})`,
+      `Demo session:       ${session.id}`,
+      '',
+      'Only for this local, in-memory server. Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+
+  const stop = async () => {
+    await machine.stop();
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error('[devstack] failed to start:', error);
+    process.exit(1);
+  });
+}
