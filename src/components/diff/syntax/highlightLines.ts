@@ -1,5 +1,6 @@
 import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
 import { createHighlighterCoreSync, type HighlighterCore, type LanguageRegistration } from 'shiki/core';
+import { EncodedTokenMetadata, INITIAL, type StateStack } from 'shiki/textmate';
 import type { SyntaxClass, SyntaxRun } from './syntaxRun';
 
 type GrammarModule = { default?: LanguageRegistration[] } | LanguageRegistration[];
@@ -220,6 +221,9 @@ export function classify(color: string | undefined): SyntaxClass {
   return (color && COLOR_CLASSES.get(color)) || 'plain';
 }
 
+// Longest time one line may take before the tokenizer gives up on the rest of it.
+const LINE_TIME_LIMIT_MS = 500;
+
 function pushRun(runs: SyntaxRun[], k: SyntaxClass, n: number): void {
   if (n <= 0) return;
   const last = runs[runs.length - 1];
@@ -236,27 +240,37 @@ export function highlightLines(text: string, language: string | null | undefined
   const pieces = text.split('\n');
   if (!language || !hasGrammar(language)) return plainLines(pieces);
 
-  let tokens: { content: string; color?: string }[][];
   try {
-    tokens = getHighlighter().codeToTokensBase(text, { lang: loaded.get(language)!, theme: THEME_NAME });
+    const core = getHighlighter();
+    const { colorMap } = core.setTheme(THEME_NAME);
+    const classById = colorMap.map((color) => classify(color));
+    const grammar = core.getLanguage(loaded.get(language)!);
+    const lines: SyntaxRun[][] = new Array(pieces.length);
+    let stack: StateStack = INITIAL;
+    for (let i = 0; i < pieces.length; i++) {
+      const piece = pieces[i];
+      // Like the tokenizer's own line split, a carriage return is not part of the line.
+      const line = piece.endsWith('\r') ? piece.slice(0, -1) : piece;
+      const runs: SyntaxRun[] = [];
+      const result = grammar.tokenizeLine2(line, stack, LINE_TIME_LIMIT_MS);
+      const tokens = result.tokens;
+      const count = tokens.length >>> 1;
+      let covered = 0;
+      for (let j = 0; j < count; j++) {
+        const start = tokens[j << 1];
+        const end = j + 1 < count ? tokens[(j + 1) << 1] : line.length;
+        if (end <= start) continue;
+        const cls = classById[EncodedTokenMetadata.getForeground(tokens[(j << 1) + 1])] ?? 'plain';
+        pushRun(runs, cls, end - start);
+        covered = end;
+      }
+      // Whatever the tokenizer left (a carriage return, a line it gave up on) stays plain.
+      pushRun(runs, 'plain', piece.length - covered);
+      lines[i] = runs;
+      stack = result.ruleStack;
+    }
+    return lines;
   } catch {
     return plainLines(pieces);
   }
-
-  const lines: SyntaxRun[][] = new Array(pieces.length);
-  for (let i = 0; i < pieces.length; i++) {
-    const runs: SyntaxRun[] = [];
-    let covered = 0;
-    const lineTokens = tokens[i];
-    if (lineTokens) {
-      for (const token of lineTokens) {
-        pushRun(runs, classify(token.color), token.content.length);
-        covered += token.content.length;
-      }
-    }
-    // The tokenizer drops a line's carriage return; the rest of the line stays plain.
-    pushRun(runs, 'plain', pieces[i].length - covered);
-    lines[i] = runs;
-  }
-  return lines;
 }

@@ -1,0 +1,126 @@
+/**
+ * Diff core figures: our patch parser against the `diff` package's parsePatch on a
+ * 20,000-line unified diff, and our line highlighter against shiki's codeToTokens on
+ * a 5,000-line TypeScript file. Run: npx tsx bench/diffCore.bench.ts
+ */
+import { parsePatch as libraryParsePatch } from 'diff';
+import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
+import { createHighlighterCoreSync } from 'shiki/core';
+import { parsePatch } from '../src/components/diff/parsePatch';
+import { buildDiffFromPatch, clearDiffCache } from '../src/components/diff/diffDocument';
+import { highlightLines } from '../src/components/diff/syntax/highlightLines';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Times two contenders in alternating rounds, so drift and GC pauses hit both alike. */
+function race(a: () => unknown, b: () => unknown, rounds: number): [number, number] {
+  for (let i = 0; i < 3; i++) {
+    a();
+    b();
+  }
+  const timesA: number[] = [];
+  const timesB: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    for (const [run, times] of i % 2 === 0
+      ? ([
+          [a, timesA],
+          [b, timesB],
+        ] as const)
+      : ([
+          [b, timesB],
+          [a, timesA],
+        ] as const)) {
+      const start = performance.now();
+      run();
+      times.push(performance.now() - start);
+    }
+  }
+  return [median(timesA), median(timesB)];
+}
+
+function time(run: () => unknown, rounds: number): number {
+  run();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+function makePatch(targetLines: number): string {
+  const out: string[] = [];
+  let file = 0;
+  while (out.length < targetLines) {
+    file++;
+    out.push(`diff --git a/src/module${file}.ts b/src/module${file}.ts`, 'index 1a2b3c4..5d6e7f8 100644');
+    out.push(`--- a/src/module${file}.ts`, `+++ b/src/module${file}.ts`);
+    for (let h = 0; h < 10; h++) {
+      const start = 1 + h * 40;
+      out.push(`@@ -${start},8 +${start},8 @@ export function handler${h}()`);
+      for (let c = 0; c < 3; c++) out.push(`   const value${c} = compute(${h}, ${c});`);
+      out.push(`-  return value0 + value1; // old ${h}`, `+  return value0 + value2; // new ${h}`);
+      out.push(`-  log('done', ${h});`, `+  log('finished', ${h});`);
+      for (let c = 0; c < 3; c++) out.push(`   await flush(${c});`);
+    }
+  }
+  return `${out.join('\n')}\n`;
+}
+
+function makeTypeScript(lines: number): string {
+  const block = [
+    "import { thing } from './thing';",
+    '/** Documentation for the next export. */',
+    'export class Widget<T extends object> extends Base implements Shape {',
+    '  private readonly items: Map<string, T> = new Map();',
+    '  constructor(public name: string, count = 42) { super(); this.label = `w-${name}`; }',
+    '  async load(id: string): Promise<T | undefined> {',
+    '    const found = this.items.get(id) ?? (await fetchItem(id, { retries: 3 }));',
+    '    if (!found) throw new Error("missing " + id); // report',
+    '    return found as T;',
+    '  }',
+    '}',
+    'export const MAX_ITEMS = 0x1f * 2;',
+  ];
+  const out: string[] = [];
+  for (let i = 0; out.length < lines; i++) out.push(block[i % block.length]);
+  return out.join('\n');
+}
+
+const patch = makePatch(20000);
+const patchLines = patch.split('\n').length - 1;
+const [ours, library] = race(
+  () => parsePatch(patch),
+  () => libraryParsePatch(patch),
+  61,
+);
+const quiet = console.log;
+console.log = () => {};
+const document = time(() => {
+  clearDiffCache();
+  buildDiffFromPatch(patch);
+}, 9);
+console.log = quiet;
+console.log(
+  `parse ${patchLines} lines: ours ${ours.toFixed(2)} ms, diff.parsePatch ${library.toFixed(2)} ms, ratio ${(ours / library).toFixed(2)}x (target <= 1.00)`,
+);
+console.log(`buildDiffFromPatch (parse, emphasis, spans) ${document.toFixed(2)} ms`);
+
+const source = makeTypeScript(5000);
+const shiki = createHighlighterCoreSync({
+  themes: [require('shiki/themes/github-dark.mjs').default],
+  langs: [require('shiki/langs/typescript.mjs').default],
+  engine: createJavaScriptRegexEngine({ forgiving: true }),
+});
+const [highlighted, direct] = race(
+  () => highlightLines(source, 'typescript'),
+  () => shiki.codeToTokens(source, { lang: 'typescript', theme: 'github-dark' }),
+  9,
+);
+console.log(
+  `highlight 5000 TypeScript lines: ours ${highlighted.toFixed(1)} ms, shiki codeToTokens ${direct.toFixed(1)} ms, ratio ${(highlighted / direct).toFixed(2)}x (target <= 1.20)`,
+);
