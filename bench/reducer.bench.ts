@@ -1,0 +1,144 @@
+// Run: npx tsx bench/reducer.bench.ts
+// Folds a 10,000-message session in one pass, then one new message at a time into the folded
+// session, and prints both beside JSON.parse of the same messages.
+// Targets: the full fold within 3x JSON.parse; one new message under 1/100 of the full fold.
+import { createReducer, reducer } from '../src/sync/reducer/reducer';
+import type { NormalizedMessage } from '../src/sync/typesRaw';
+
+const COUNT = 10_000;
+const ROUNDS = 15;
+const SINGLE_ROUNDS = 500;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const ids = (uuid: string) => ({ uuid, parentUUID: null });
+const prose = (i: number) =>
+  'I changed the session list so that archived rows stay hidden, then ran the tests again. '.repeat(1 + (i % 4));
+
+// A realistic mix: user turns, agent texts, tool calls with results, streamed answers and turn ends.
+function session(count: number, from = 0): NormalizedMessage[] {
+  const out: NormalizedMessage[] = [];
+  const base = 1_767_000_000_000;
+  for (let i = from; out.length < count; i++) {
+    const id = `msg-${i}`;
+    const createdAt = base + i * 1_000;
+    const turn = `turn-${Math.floor(i / 10)}`;
+    const kind = i % 10;
+    if (kind === 0) {
+      out.push({
+        id,
+        localId: `local-${i}`,
+        createdAt,
+        role: 'user',
+        isSidechain: false,
+        content: { type: 'text', text: prose(i) },
+      });
+    } else if (kind === 1 || kind === 5) {
+      out.push({
+        id,
+        localId: null,
+        createdAt,
+        role: 'agent',
+        isSidechain: false,
+        turn,
+        usage: { input_tokens: 1000 + i, output_tokens: 40, cache_read_input_tokens: 9000 },
+        content: [{ type: 'text', text: prose(i), ...ids(id) }],
+      });
+    } else if (kind === 2 || kind === 6) {
+      out.push({
+        id,
+        localId: null,
+        createdAt,
+        role: 'agent',
+        isSidechain: false,
+        turn,
+        content: [
+          {
+            type: 'tool-call',
+            id: `call-${i}`,
+            name: 'Bash',
+            input: { command: `npm test -- ${i}`, description: 'Run the tests' },
+            description: 'Run the tests',
+            ...ids(id),
+          },
+        ],
+      });
+    } else if (kind === 3 || kind === 7) {
+      out.push({
+        id,
+        localId: null,
+        createdAt,
+        role: 'agent',
+        isSidechain: false,
+        turn,
+        content: [
+          {
+            type: 'tool-result',
+            tool_use_id: `call-${i - 1}`,
+            content: `PASS ${i}\n${prose(i)}`,
+            is_error: false,
+            ...ids(id),
+          },
+        ],
+      });
+    } else if (kind === 4 || kind === 8) {
+      out.push({
+        id,
+        localId: null,
+        createdAt,
+        role: 'agent',
+        isSidechain: false,
+        turn,
+        stream: { id: `stream-${Math.floor(i / 10)}`, offset: kind === 4 ? 0 : 200, done: false },
+        content: [{ type: 'text', text: prose(i).padEnd(200, '.').slice(0, 200), ...ids(id) }],
+      });
+    } else {
+      out.push({ id, localId: null, createdAt, role: 'event', isSidechain: false, turn, content: { type: 'ready' } });
+    }
+  }
+  return out;
+}
+
+const messages = session(COUNT);
+const json = JSON.stringify(messages);
+
+const parseTimes: number[] = [];
+const foldTimes: number[] = [];
+let entries = 0;
+for (let round = 0; round < ROUNDS; round++) {
+  let start = performance.now();
+  JSON.parse(json);
+  parseTimes.push(performance.now() - start);
+
+  const state = createReducer();
+  start = performance.now();
+  reducer(state, messages);
+  foldTimes.push(performance.now() - start);
+  entries = state.messages.size;
+}
+
+// One new message at a time into a folded session: texts, calls, results and turn ends in turn.
+const state = createReducer();
+reducer(state, messages);
+const extra = session(SINGLE_ROUNDS, COUNT);
+const singleTimes: number[] = [];
+for (const message of extra) {
+  const start = performance.now();
+  reducer(state, [message]);
+  singleTimes.push(performance.now() - start);
+}
+
+const parse = median(parseTimes);
+const fold = median(foldTimes);
+const single = median(singleTimes);
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+console.log(`session: ${COUNT} messages, ${(json.length / 1e6).toFixed(1)} MB of JSON, ${entries} display entries`);
+console.log(`JSON.parse of the messages:  ${fmt(parse)}`);
+console.log(`full fold (one pass):        ${fmt(fold)}  = ${(fold / parse).toFixed(2)}x JSON.parse (target <= 3x)`);
+console.log(
+  `one new message (median):    ${fmt(single)}  = 1/${Math.round(fold / single)} of the full fold (target < 1/100)`,
+);
+console.log(`one new message (worst):     ${fmt(Math.max(...singleTimes))}`);
