@@ -190,7 +190,10 @@ describe('simulated machine', () => {
     expect(texts.join('')).toContain('You said: hello there');
   });
 
-  it('asks permission for a tool call and writes its real result once approved', async () => {
+  it.each([
+    ['approved', true],
+    ['denied', false],
+  ])('asks permission for a tool call and writes its result once %s', async (status, approved) => {
     const session = await machine.createSession({ flavor: 'vekt', directory: 'repo' });
     const { cipher } = await openSession(session.id);
     await sendText(session.id, cipher, 'show me the status');
@@ -201,20 +204,25 @@ describe('simulated machine', () => {
       return ids.length > 0 && { id: ids[0], request: state.requests![ids[0]] };
     });
     expect(pending.request.tool).toBe('Bash');
-    await call(cipher, session.id, 'permission', { id: pending.id, approved: true, decision: 'approved' });
+    await call(cipher, session.id, 'permission', {
+      id: pending.id,
+      approved,
+      decision: approved ? 'approved' : 'abort',
+    });
     const end = await waitFor(async () => {
       const all = await sessionRecords(session.id, cipher);
       const result = all.find((r) => r?.content?.data?.ev?.t === 'tool-call-end');
       return result && all.some((r) => r?.content?.data?.ev?.t === 'turn-end') && { result, all };
     });
-    expect(end.result.content.data.ev).toMatchObject({ call: pending.id, isError: false });
-    expect(end.result.content.data.ev.result).toContain('README.md');
+    expect(end.result.content.data.ev).toMatchObject({ call: pending.id, isError: !approved });
+    if (approved) expect(end.result.content.data.ev.result).toContain('README.md');
+    else expect(end.result.content.data.ev.result).toBe('The user denied this tool use.');
     expect(end.all[0].role).toBe('user');
     expect(end.all[1].content.data.ev).toEqual({ t: 'turn-start' });
     const { record } = await openSession(session.id);
     const state = await cipher.decryptAgentState(record.agentStateVersion, record.agentState);
     expect(state.requests).toEqual({});
-    expect(state.completedRequests?.[pending.id]).toMatchObject({ status: 'approved' });
+    expect(state.completedRequests?.[pending.id]).toMatchObject({ status });
   });
 
   it('puts a question to the user and goes on with the chosen answer', async () => {
@@ -240,5 +248,18 @@ describe('simulated machine', () => {
     });
     const said = messages.filter((r) => r.content?.type === 'codex').map((r) => r.content.data.message);
     expect(said).toContain('Going with: The app.');
+  });
+
+  it('marks an archived session inactive and archived in its metadata', async () => {
+    const session = await machine.createSession({ flavor: 'vekt', directory: 'repo' });
+    const { cipher } = await openSession(session.id);
+    expect((await apiCall(server.url, token, 'POST', `/v1/sessions/${session.id}/archive`)).status).toBe(200);
+    const metadata = await waitFor(async () => {
+      const { record } = await openSession(session.id);
+      const m = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
+      return m?.lifecycleState === 'archived' && { m, record };
+    });
+    expect(metadata.record.active).toBe(false);
+    expect(session.agent.stopped).toBe(true);
   });
 });

@@ -641,7 +641,37 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     }
   });
 
-  socket.on('session-archived', (p: { sid?: string }) => p?.sid && endSession(p.sid, false));
+  // An archived session stops and says so in its metadata, as the daemon does.
+  const markArchived = async (id: string) => {
+    const session = sessions.get(id);
+    if (!session) return;
+    endSession(id, false);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const metadata = {
+        ...session.metadata,
+        lifecycleState: 'archived',
+        lifecycleStateSince: Date.now(),
+        archivedBy: 'user',
+      };
+      const reply = await socket.emitWithAck('update-metadata', {
+        sid: id,
+        metadata: await sessionCipher(id).encryptMetadata(metadata),
+        expectedVersion: session.metadataVersion,
+      });
+      if (reply?.result === 'success') {
+        session.metadata = metadata;
+        session.metadataVersion = reply.version;
+        return;
+      }
+      if (reply?.result !== 'version-mismatch') return;
+      session.metadataVersion = reply.version;
+      const current = await sessionCipher(id).decryptRaw(reply.metadata);
+      if (current && typeof current === 'object') session.metadata = current as SimulatedSession['metadata'];
+    }
+  };
+  socket.on('session-archived', (p: { sid?: string }) => {
+    if (p?.sid) void markArchived(p.sid).catch((error) => console.error('[devstack machine] archive failed:', error));
+  });
   socket.on('session-deleted', (p: { sid?: string }) => p?.sid && forgetSession(p.sid));
   socket.on('machine-deleted', (p: { machineId?: string }) => {
     if (p?.machineId === machineId) void machine.stop();
