@@ -158,13 +158,9 @@ function ItemImpl(props: ItemProps) {
           ) : null}
           {rightElement}
           {chevron ? (
-            <Ionicons
-              testID="item-chevron"
-              name="chevron-forward"
-              size={24}
-              color={theme.colors.groupped.chevron}
-              style={styles.chevron}
-            />
+            <View testID="item-chevron" style={styles.chevron}>
+              <Ionicons name="chevron-forward" size={24} color={theme.colors.groupped.chevron} />
+            </View>
           ) : null}
         </View>
       </View>

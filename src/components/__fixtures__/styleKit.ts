@@ -4,3 +4,13 @@ import { darkTheme, lightTheme } from '@/theme/themes';
 // Kit modules build their styles when first imported, so tests import this
 // before any of them.
 StyleSheet.configure({ themes: { light: lightTheme, dark: darkTheme } });
+
+// The icon font loads asynchronously; in tests a glyph is drawn as its name at once.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: ({ name, ...props }: { name: string }) => createElement(Text, props, name),
+  };
+});

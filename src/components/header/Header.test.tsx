@@ -1,0 +1,117 @@
+import '@/components/__fixtures__/styleKit';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createHeader, createPlainHeader, type StackHeaderProps } from './createHeader';
+import { Header } from './Header';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function setWindow(width: number, height: number) {
+  const win = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: win, screen: win });
+}
+
+function renderHeader(node: React.ReactNode) {
+  return render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
+}
+
+function stackProps(options: StackHeaderProps['options'], extra: Partial<StackHeaderProps> = {}): StackHeaderProps {
+  return { options, route: { name: 'files' }, navigation: { goBack: jest.fn() }, ...extra };
+}
+
+afterEach(() => setWindow(390, 844));
+
+describe('Header', () => {
+  it('pads by the top inset and lowers the row from 64 to 48 in landscape', () => {
+    setWindow(390, 844);
+    renderHeader(<Header title={<Text>T</Text>} />);
+    expect(flat(screen.getByTestId('header-bar').props.style).paddingTop).toBe(24);
+    expect(flat(screen.getByTestId('header-row').props.style).height).toBe(64);
+    screen.unmount();
+    setWindow(844, 390);
+    renderHeader(<Header title={<Text>T</Text>} safeAreaEnabled={false} />);
+    expect(flat(screen.getByTestId('header-row').props.style).height).toBe(48);
+    expect(flat(screen.getByTestId('header-bar').props.style).paddingTop).toBe(0);
+  });
+
+  it.each([
+    ['a phone', 390, 844, '#ffffff'],
+    ['a tablet', 1024, 1366, 'transparent'],
+  ])('with a transparent header style gives %s the bar colour %s', (_name, w, h, colour) => {
+    setWindow(w, h);
+    renderHeader(<Header title={<Text>T</Text>} headerTransparent headerStyle={{ backgroundColor: 'transparent' }} />);
+    expect(flat(screen.getByTestId('header-bar').props.style).backgroundColor).toBe(colour);
+  });
+
+  it('turns the phone bar surfaceHigh while content lies under it', () => {
+    renderHeader(<Header title={<Text>T</Text>} headerBackdropVisible />);
+    expect(flat(screen.getByTestId('header-bar').props.style).backgroundColor).toBe('#F8F8F8');
+  });
+
+  it('draws the shadow only when asked', () => {
+    renderHeader(<Header title={<Text>T</Text>} headerShadowVisible={false} />);
+    expect(flat(screen.getByTestId('header-bar').props.style).elevation).toBeUndefined();
+  });
+});
+
+describe('createHeader', () => {
+  it('gives no header when headerShown is false', () => {
+    expect(createHeader(stackProps({ headerShown: false }))).toBeNull();
+  });
+
+  it.each([
+    [{ headerTitle: 'Files' }, 16],
+    [{ title: 'Files' }, 17],
+  ])('draws %o at size %i', (options, size) => {
+    renderHeader(createHeader(stackProps(options)));
+    expect(flat(screen.getByText('Files').props.style).fontSize).toBe(size);
+  });
+
+  it('gives no title for an empty headerTitle and no title', () => {
+    renderHeader(createHeader(stackProps({ headerTitle: '' })));
+    expect(screen.getByTestId('header-title').children).toHaveLength(0);
+  });
+
+  it('centres the title 64 points clear of both edges', () => {
+    renderHeader(createHeader(stackProps({ headerTitle: 'Files', headerTitleAlign: 'center' })));
+    const title = flat(screen.getByTestId('header-title').props.style);
+    expect([title.position, title.left, title.right]).toEqual(['absolute', 64, 64]);
+  });
+
+  it('shows the back arrow in a 48-point slot on a phone and calls goBack', () => {
+    const props = stackProps({}, { back: { title: 'Home' } });
+    renderHeader(createHeader(props));
+    const back = screen.getByTestId('header-back');
+    fireEvent.press(back);
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('arrow-back')).toBeTruthy();
+  });
+
+  it.each([
+    ['files', false],
+    ['onboarding/scan', true],
+  ])('on a tablet the route %s shows a back button: %s', (name, shown) => {
+    setWindow(1024, 1366);
+    renderHeader(createHeader(stackProps({}, { back: {}, route: { name } })));
+    expect(screen.queryByTestId('header-back') !== null).toBe(shown);
+  });
+
+  it('hands headerLeft and headerRight whether there is a way back', () => {
+    const headerLeft = jest.fn(() => <Text>L</Text>);
+    const headerRight = jest.fn(() => <Text>R</Text>);
+    renderHeader(createHeader(stackProps({ headerLeft, headerRight, headerTintColor: '#123456' }, { back: {} })));
+    expect(headerLeft).toHaveBeenCalledWith({ canGoBack: true, tintColor: '#123456' });
+    expect(headerRight).toHaveBeenCalledWith({ canGoBack: true, tintColor: '#123456' });
+  });
+
+  it('draws the same bar with the plain title surface', () => {
+    const options = { headerTitle: 'Files', headerSubtitle: 'repo' };
+    const glass = renderHeader(createHeader(stackProps(options))).toJSON();
+    screen.unmount();
+    const plain = renderHeader(createPlainHeader(stackProps(options))).toJSON();
+    expect(JSON.stringify(plain)).toBe(JSON.stringify(glass));
+  });
+});

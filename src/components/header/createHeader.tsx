@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useUnistyles } from 'react-native-unistyles';
+import { bodyFont, isRunningOnMac, useIsTablet } from '../kitEnv';
+import { Text } from '../Text';
+import { DefaultBackButton } from './DefaultBackButton';
+import { Header } from './Header';
+
+interface HeaderControlArgs {
+  canGoBack: boolean;
+  tintColor?: string;
+}
+
+export interface StackHeaderOptions {
+  headerShown?: boolean;
+  headerTitle?: string | ((args: { children: string; tintColor?: string }) => ReactNode);
+  title?: string;
+  headerTitleAlign?: 'left' | 'center';
+  headerTintColor?: string;
+  headerTitleStyle?: StyleProp<TextStyle>;
+  headerLeft?: (args: HeaderControlArgs) => ReactNode;
+  headerRight?: (args: HeaderControlArgs) => ReactNode;
+  headerBackVisible?: boolean;
+  headerSubtitle?: string;
+  headerStyle?: StyleProp<ViewStyle>;
+  headerSubtitleStyle?: StyleProp<TextStyle>;
+  headerShadowVisible?: boolean;
+  headerTransparent?: boolean;
+}
+
+export interface StackHeaderProps {
+  options: StackHeaderOptions;
+  route: { name: string };
+  back?: unknown;
+  navigation: { goBack: () => void };
+}
+
+function NavigationHeader({
+  options,
+  route,
+  back,
+  navigation,
+  titleSurface,
+}: StackHeaderProps & { titleSurface: 'glass' | 'plain' }) {
+  const { theme } = useUnistyles();
+  const isTablet = useIsTablet();
+  const desktop = isRunningOnMac();
+  const align = options.headerTitleAlign ?? 'left';
+  const tint = options.headerTintColor;
+  const canGoBack = Boolean(back);
+
+  const titleText = (text: string, size: number) => (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[
+        bodyFont('semiBold'),
+        {
+          fontSize: size,
+          fontWeight: '600',
+          textAlign: align,
+          color: tint ?? theme.colors.header.tint,
+          maxWidth: '100%',
+          flexShrink: 1,
+        },
+        options.headerTitleStyle,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+
+  let title: ReactNode = null;
+  const { headerTitle } = options;
+  if (typeof headerTitle === 'string' && headerTitle.length > 0) {
+    title = titleText(headerTitle, desktop ? 17 : 16);
+  } else if (typeof headerTitle === 'function') {
+    title = headerTitle({ children: route.name, tintColor: tint });
+  } else if (typeof options.title === 'string' && options.title.length > 0) {
+    title = titleText(options.title, 17);
+  }
+
+  let left: (() => ReactNode) | undefined;
+  if (options.headerLeft) {
+    const render = options.headerLeft;
+    left = () => render({ canGoBack, tintColor: tint });
+  } else if (canGoBack && options.headerBackVisible !== false && (!isTablet || route.name.startsWith('onboarding/'))) {
+    left = () => <DefaultBackButton tintColor={tint} onPress={() => navigation.goBack()} />;
+  }
+  const renderRight = options.headerRight;
+  const right = renderRight ? () => renderRight({ canGoBack, tintColor: tint }) : undefined;
+  const alignment = align === 'center' ? 'center' : 'start';
+
+  return (
+    <Header
+      title={title}
+      subtitle={options.headerSubtitle}
+      headerLeft={left}
+      headerRight={right}
+      headerStyle={options.headerStyle}
+      headerTitleStyle={options.headerTitleStyle}
+      headerSubtitleStyle={options.headerSubtitleStyle}
+      headerShadowVisible={options.headerShadowVisible}
+      headerTransparent={options.headerTransparent}
+      headerBackdropVariant="strong"
+      headerBackdropAlwaysVisible={false}
+      mobileTitleSurface={titleSurface}
+      titleAlignment={alignment}
+      mobileTitleAlignment={alignment}
+    />
+  );
+}
+
+// The route stack's `header` option.
+export function createHeader(props: StackHeaderProps) {
+  if (props.options.headerShown === false) return null;
+  return <NavigationHeader {...props} titleSurface="glass" />;
+}
+
+export function createPlainHeader(props: StackHeaderProps) {
+  if (props.options.headerShown === false) return null;
+  return <NavigationHeader {...props} titleSurface="plain" />;
+}
