@@ -1,0 +1,200 @@
+import { decodeGitPath } from './decodeGitPath';
+import { outputLines } from './LineParser';
+
+// Reads "git status --porcelain=v2 --branch --show-stash".
+
+export interface GitFileRecordV2 {
+  index: string;
+  working_dir: string;
+  submoduleState: string;
+  modeHead: string;
+  modeIndex: string;
+  modeWorktree: string;
+  hashHead: string;
+  hashIndex: string;
+  path: string;
+  renameScore?: number;
+  from?: string;
+}
+
+export interface GitBranchInfoV2 {
+  oid?: string;
+  head?: string;
+  upstream?: string;
+  ahead?: number;
+  behind?: number;
+}
+
+export interface GitStatusSummaryV2 {
+  files: GitFileRecordV2[];
+  staged: string[];
+  modified: string[];
+  created: string[];
+  deleted: string[];
+  renamed: string[];
+  conflicted: string[];
+  not_added: string[];
+  ignored: string[];
+  branch: GitBranchInfoV2;
+  stashCount?: number;
+}
+
+export interface GitStatusCounts {
+  staged: number;
+  modified: number;
+  untracked: number;
+  conflicted: number;
+  total: number;
+}
+
+const X = '(.)';
+const SUB = '(.{4})';
+const MODE = '(\\d{6})';
+const HASH = '([0-9a-f]+)';
+
+const ORDINARY = new RegExp(`^1 ${X}${X} ${SUB} ${MODE} ${MODE} ${MODE} ${HASH} ${HASH} (.+)$`);
+const RENAMED = new RegExp(
+  `^2 ${X}${X} ${SUB} ${MODE} ${MODE} ${MODE} ${HASH} ${HASH} [RC](\\d{1,3}) ([^\\t]+)\\t(.+)$`,
+);
+const UNMERGED = new RegExp(`^u ${X}${X} ${SUB} ${MODE} ${MODE} ${MODE} ${MODE} ${HASH} ${HASH} ${HASH} (.+)$`);
+const AHEAD_BEHIND = /^# branch\.ab \+(\d+) -(\d+)$/;
+const STASH = /^# stash (\d+)$/;
+
+function addOnce(list: string[], path: string): void {
+  if (!list.includes(path)) list.push(path);
+}
+
+function categorizeFileV2(summary: GitStatusSummaryV2, file: GitFileRecordV2): void {
+  const { index: x, working_dir: y, path } = file;
+  if (x !== ' ' && x !== '.' && x !== '?') {
+    summary.staged.push(path);
+    if (x === 'A') summary.created.push(path);
+    else if (x === 'D') summary.deleted.push(path);
+    else if (x === 'R' || x === 'C') summary.renamed.push(path);
+    else if (x === 'M') {
+      if (!summary.created.includes(path)) summary.modified.push(path);
+    } else if (x === 'U') summary.conflicted.push(path);
+  }
+  if (y !== ' ' && y !== '.') {
+    if (y === 'M') addOnce(summary.modified, path);
+    else if (y === 'D') addOnce(summary.deleted, path);
+    else if (y === 'R' || y === 'C') addOnce(summary.renamed, path);
+    else if (y === 'U') addOnce(summary.conflicted, path);
+    else if (y === '?') summary.not_added.push(path);
+  }
+}
+
+function addFile(summary: GitStatusSummaryV2, file: GitFileRecordV2): void {
+  summary.files.push(file);
+  categorizeFileV2(summary, file);
+}
+
+export function parseStatusSummaryV2(text: string): GitStatusSummaryV2 {
+  const summary: GitStatusSummaryV2 = {
+    files: [],
+    staged: [],
+    modified: [],
+    created: [],
+    deleted: [],
+    renamed: [],
+    conflicted: [],
+    not_added: [],
+    ignored: [],
+    branch: {},
+  };
+  for (const line of outputLines(text)) {
+    let m: RegExpMatchArray | null;
+    if (line.startsWith('# branch.oid ')) {
+      summary.branch.oid = line.slice('# branch.oid '.length);
+    } else if (line.startsWith('# branch.head ')) {
+      summary.branch.head = line.slice('# branch.head '.length);
+    } else if (line.startsWith('# branch.upstream ')) {
+      summary.branch.upstream = line.slice('# branch.upstream '.length);
+    } else if (line.startsWith('# branch.ab ')) {
+      if ((m = line.match(AHEAD_BEHIND))) {
+        summary.branch.ahead = Number(m[1]);
+        summary.branch.behind = Number(m[2]);
+      }
+    } else if (line.startsWith('# stash ')) {
+      if ((m = line.match(STASH))) summary.stashCount = Number(m[1]);
+    } else if (line.startsWith('1 ')) {
+      if ((m = line.match(ORDINARY))) {
+        addFile(summary, {
+          index: m[1],
+          working_dir: m[2],
+          submoduleState: m[3],
+          modeHead: m[4],
+          modeIndex: m[5],
+          modeWorktree: m[6],
+          hashHead: m[7],
+          hashIndex: m[8],
+          path: decodeGitPath(m[9]),
+        });
+      }
+    } else if (line.startsWith('2 ')) {
+      if ((m = line.match(RENAMED))) {
+        addFile(summary, {
+          index: m[1],
+          working_dir: m[2],
+          submoduleState: m[3],
+          modeHead: m[4],
+          modeIndex: m[5],
+          modeWorktree: m[6],
+          hashHead: m[7],
+          hashIndex: m[8],
+          renameScore: Number(m[9]),
+          path: decodeGitPath(m[10]),
+          from: decodeGitPath(m[11]),
+        });
+      }
+    } else if (line.startsWith('u ')) {
+      if ((m = line.match(UNMERGED))) {
+        addFile(summary, {
+          index: m[1],
+          working_dir: m[2],
+          submoduleState: m[3],
+          modeHead: m[4],
+          modeIndex: m[5],
+          modeWorktree: m[7],
+          hashHead: m[8],
+          hashIndex: m[9],
+          path: decodeGitPath(m[11]),
+        });
+      }
+    } else if (line.startsWith('? ') && line.length > 2) {
+      summary.not_added.push(decodeGitPath(line.slice(2)));
+    } else if (line.startsWith('! ') && line.length > 2) {
+      summary.ignored.push(decodeGitPath(line.slice(2)));
+    }
+  }
+  return summary;
+}
+
+export function getCurrentBranchV2(summary: GitStatusSummaryV2): string | null {
+  const head = summary.branch.head;
+  if (!head || head === '(detached)' || head === '(initial)') return null;
+  return head;
+}
+
+export function getStatusCountsV2(summary: GitStatusSummaryV2): GitStatusCounts {
+  return {
+    staged: summary.staged.length,
+    modified: summary.modified.length,
+    untracked: summary.not_added.length,
+    conflicted: summary.conflicted.length,
+    total: summary.files.length + summary.not_added.length,
+  };
+}
+
+export function isDirtyV2(summary: GitStatusSummaryV2): boolean {
+  return summary.files.length > 0 || summary.not_added.length > 0;
+}
+
+export function hasUpstreamV2(summary: GitStatusSummaryV2): boolean {
+  return typeof summary.branch.upstream === 'string' && summary.branch.upstream.length > 0;
+}
+
+export function getTrackingInfoV2(summary: GitStatusSummaryV2): { ahead: number; behind: number } | null {
+  if (!hasUpstreamV2(summary)) return null;
+  return { ahead: summary.branch.ahead ?? 0, behind: summary.branch.behind ?? 0 };
+}
