@@ -1,0 +1,61 @@
+import { memo, useMemo } from 'react';
+import Svg, { G, Path, Rect } from 'react-native-svg';
+import { createQRMatrix, type QRErrorCorrectionLevel, type QRMatrix } from './qrMatrix';
+import { qrFinderPaths, qrLayout, qrModuleShapes, qrModulesPath } from './qrShapes';
+
+export interface QRCodeProps {
+  data: string;
+  size?: number;
+  errorCorrectionLevel?: QRErrorCorrectionLevel;
+  foregroundColor?: string;
+  backgroundColor?: string;
+}
+
+function tryMatrix(data: string, level: QRErrorCorrectionLevel): QRMatrix | null {
+  try {
+    return createQRMatrix(data, level);
+  } catch (e) {
+    console.warn('[QR] Cannot encode text:', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}
+
+// A text the generator refuses leaves only the empty card, so the screen stays usable.
+export const QRCode = memo(function QRCode({
+  data,
+  size = 200,
+  errorCorrectionLevel = 'medium',
+  foregroundColor = '#000000',
+  backgroundColor = '#FFFFFF',
+}: QRCodeProps) {
+  const matrix = useMemo(() => tryMatrix(data, errorCorrectionLevel), [data, errorCorrectionLevel]);
+  const n = matrix?.size ?? 21;
+  const layout = qrLayout(size, n);
+  const r = layout.moduleSize;
+  const c = layout.cornerRadius;
+  const drawing = useMemo(() => {
+    if (!matrix) return null;
+    return { modules: qrModulesPath(qrModuleShapes(matrix, r, c)), ...qrFinderPaths(matrix.size, r) };
+  }, [matrix, r, c]);
+
+  return (
+    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID="qr-code">
+      <Rect
+        x={0}
+        y={0}
+        width={size}
+        height={size}
+        rx={layout.cardRadius}
+        ry={layout.cardRadius}
+        fill={backgroundColor}
+      />
+      {drawing ? (
+        <G transform={`translate(${layout.offset} ${layout.offset})`} fill={foregroundColor}>
+          <Path d={drawing.modules} fill={foregroundColor} />
+          <Path d={drawing.ring} fill={foregroundColor} fillRule="evenodd" />
+          <Path d={drawing.centre} fill={foregroundColor} />
+        </G>
+      ) : null}
+    </Svg>
+  );
+});
