@@ -27,6 +27,15 @@ import { installKeyValueFactory } from './kvStore';
 import { memoryKeyValueFactory } from './kvStore.memory';
 import { installSecureStore } from './secureStore';
 import { createMemorySecureStore } from './secureStore.memory';
+import { installHttpFetch } from './http';
+import { installAppUpdates } from './appUpdates';
+import { createMemoryAppUpdates, type MemoryAppUpdates } from './appUpdates.memory';
+import { installDeviceInfo } from './deviceInfo';
+import { createMemoryDeviceInfo, type MemoryDeviceInfo } from './deviceInfo.memory';
+import { installPushTokens } from './pushTokens';
+import { createMemoryPushTokens, type MemoryPushTokens } from './pushTokens.memory';
+import { installAnalyticsFactory } from './analytics';
+import { createMemoryAnalyticsFactory } from './analytics.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -41,6 +50,10 @@ export interface TestPlatform {
   nativeAlert: MemoryNativeAlert;
   fileSystem: MemoryFileSystem;
   locales: MemoryLocales;
+  appUpdates: MemoryAppUpdates;
+  deviceInfo: MemoryDeviceInfo;
+  pushTokens: MemoryPushTokens;
+  analytics: ReturnType<typeof createMemoryAnalyticsFactory>;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -76,6 +89,16 @@ export function installTestPlatform(): TestPlatform {
   installFileSystem(files);
   const deviceLocales = createMemoryLocales();
   installLocales(deviceLocales);
+  // jest-expo stubs the global fetch; the platform's own one is kept aside.
+  installHttpFetch((globalThis as { originalfetch?: typeof fetch }).originalfetch ?? null);
+  const updates = createMemoryAppUpdates();
+  installAppUpdates(updates);
+  const device = createMemoryDeviceInfo();
+  installDeviceInfo(device);
+  const tokens = createMemoryPushTokens();
+  installPushTokens(tokens);
+  const analytics = createMemoryAnalyticsFactory();
+  installAnalyticsFactory(analytics);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -89,5 +112,9 @@ export function installTestPlatform(): TestPlatform {
     nativeAlert,
     fileSystem: files,
     locales: deviceLocales,
+    appUpdates: updates,
+    deviceInfo: device,
+    pushTokens: tokens,
+    analytics,
   };
 }

@@ -1,0 +1,159 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { appUpdates } from '@/platform/appUpdates';
+import { apiSocket } from '@/sync/apiSocket';
+import { unregisterPushToken } from '@/sync/apiPush';
+import { clearPersistence, loadRegisteredPushToken } from '@/sync/persistence';
+import { withdrawRegisteredPushToken } from '@/sync/pushRegistration';
+import { relayCacheClear } from '@/sync/relayCache';
+import { getServerUrl } from '@/sync/serverConfig';
+import { sync, syncCreate } from '@/sync/sync';
+import { trackLogout } from '@/track';
+import { cloudCacheClear } from '@/trelvane/cloudCache';
+import { consumerSessionVersion, onConsumerSessionEnded } from '@/trelvane/consumerSession';
+import { credentialsError, TokenStorage, type AuthCredentials } from './tokenStorage';
+
+// The one place through which screens sign in, switch accounts and sign out.
+// The engine starts once per app run, so leaving an account never happens in
+// place: the device's account data is cleared and the app reloads.
+
+export const ACCOUNT_SWITCH_RELOAD_REASON = 'TRELVANE-workspace-account';
+export const SIGN_OUT_RELOAD_REASON = 'trelvane-sign-out';
+
+export interface AuthContextValue {
+  isAuthenticated: boolean;
+  credentials: AuthCredentials | null;
+  login(token: string, secret: string, trelvaneUserId?: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+let currentAuth: AuthContextValue | null = null;
+
+export function getCurrentAuth(): AuthContextValue | null {
+  return currentAuth;
+}
+
+export function setCurrentAuth(value: AuthContextValue | null): void {
+  currentAuth = value;
+}
+
+/** Wipes this device's data of the account: the default store, the cloud cache and the offline cache. */
+export async function clearAccountData(): Promise<void> {
+  clearPersistence();
+  cloudCacheClear();
+  await relayCacheClear();
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthProvider({
+  initialCredentials,
+  children,
+}: {
+  initialCredentials: AuthCredentials | null;
+  children: ReactNode;
+}) {
+  const [credentials, setCredentials] = useState<AuthCredentials | null>(initialCredentials);
+  const held = useRef(credentials);
+  held.current = credentials;
+
+  const logout = useCallback(async () => {
+    apiSocket.disconnect();
+    trackLogout();
+    const current = held.current;
+    if (current) {
+      // Read before the wipe below removes it.
+      const token = loadRegisteredPushToken();
+      if (token) {
+        try {
+          await unregisterPushToken(current, token);
+        } catch (error) {
+          console.error('Failed to unregister push token during logout:', describe(error));
+        }
+      }
+    }
+    await clearAccountData();
+    await TokenStorage.removeCredentials();
+    held.current = null;
+    setCredentials(null);
+    try {
+      await appUpdates.reloadUpdate();
+    } catch {
+      await appUpdates.reloadApp(SIGN_OUT_RELOAD_REASON);
+    }
+  }, []);
+
+  const login = useCallback(async (token: string, secret: string, trelvaneUserId?: string) => {
+    const sessionVersion = consumerSessionVersion();
+    const record: AuthCredentials = { token, secret };
+    if (trelvaneUserId !== undefined) record.trelvaneUserId = trelvaneUserId;
+    // A record the engine would refuse is never stored: it would fail every later launch.
+    const invalid = credentialsError(record);
+    if (invalid) throw invalid;
+    if (!(await TokenStorage.setCredentials(record))) throw new Error('Failed to save credentials');
+    if (trelvaneUserId !== undefined && consumerSessionVersion() !== sessionVersion) {
+      // The cloud user signed out while the record was being saved.
+      await TokenStorage.removeCredentials();
+      return;
+    }
+    const previous = held.current;
+    if (previous && (previous.secret !== secret || previous.trelvaneUserId !== trelvaneUserId)) {
+      apiSocket.disconnect();
+      // The old account's token must stop reaching this device before its record is gone.
+      await withdrawRegisteredPushToken(previous);
+      await clearAccountData();
+      await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
+      return;
+    }
+    const running = sync.getCredentials();
+    if (previous && running) {
+      // The same account with a new token or server address: the socket and
+      // the engine move onto them; the account's local data stays.
+      if (sync.serverUrl !== getServerUrl()) {
+        apiSocket.disconnect();
+        await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
+        return;
+      }
+      if (running.token !== token) sync.adoptToken(record);
+    } else {
+      try {
+        await syncCreate(record);
+      } catch (error) {
+        await TokenStorage.removeCredentials();
+        throw error;
+      }
+    }
+    held.current = record;
+    setCredentials(record);
+  }, []);
+
+  const isAuthenticated = credentials !== null;
+  const value = useMemo<AuthContextValue>(
+    () => ({ isAuthenticated, credentials, login, logout }),
+    [isAuthenticated, credentials, login, logout],
+  );
+
+  useEffect(() => {
+    setCurrentAuth(credentials ? value : null);
+  }, [credentials, value]);
+
+  useEffect(
+    () =>
+      onConsumerSessionEnded(async () => {
+        const stored = await TokenStorage.getCredentials();
+        if (stored?.trelvaneUserId) await logout();
+      }),
+    [credentials, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

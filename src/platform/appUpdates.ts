@@ -1,0 +1,32 @@
+import { deviceAppUpdates } from './appUpdatesDevice';
+
+// The over-the-air update service as the app needs it: which update runs, and
+// reloading the app (through the update service, or plainly with a reason).
+export interface RunningUpdate {
+  /** Null while the app runs the code it was installed with. */
+  updateId: string | null;
+  runtimeVersion: string | null;
+}
+
+export interface AppUpdatesService {
+  runningUpdate(): RunningUpdate;
+  /** Reloads through the update service; rejects where that is not possible. */
+  reloadUpdate(): Promise<void>;
+  reloadApp(reason: string): Promise<void>;
+}
+
+let current: AppUpdatesService | null = null;
+
+function impl(): AppUpdatesService {
+  return (current ??= deviceAppUpdates());
+}
+
+export const appUpdates: AppUpdatesService = {
+  runningUpdate: () => impl().runningUpdate(),
+  reloadUpdate: () => impl().reloadUpdate(),
+  reloadApp: (reason) => impl().reloadApp(reason),
+};
+
+export function installAppUpdates(next: AppUpdatesService): void {
+  current = next;
+}

@@ -1,0 +1,74 @@
+import { z } from 'zod';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { httpFetch } from '@/platform/http';
+import { backoff } from '@/utils/time';
+import { getServerUrl, getTrelvaneClientId } from './serverConfig';
+
+// The sync server's push-token calls, each retried through `backoff`.
+
+export const PushTokenRecordSchema = z.object({
+  id: z.string(),
+  token: z.string(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+export type PushTokenRecord = z.infer<typeof PushTokenRecordSchema>;
+
+const PushTokensReplySchema = z.object({ tokens: z.array(PushTokenRecordSchema) });
+
+class PushApiError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'PushApiError';
+  }
+}
+
+function headers(credentials: AuthCredentials): Record<string, string> {
+  return {
+    Authorization: `Bearer ${credentials.token}`,
+    'Content-Type': 'application/json',
+    'X-TRELVANE-Client': getTrelvaneClientId(),
+  };
+}
+
+async function successOf(response: Response): Promise<boolean> {
+  try {
+    return ((await response.json()) as { success?: unknown } | null)?.success === true;
+  } catch {
+    return false;
+  }
+}
+
+export function fetchPushTokens(credentials: AuthCredentials): Promise<PushTokenRecord[]> {
+  return backoff(async () => {
+    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens`, { headers: headers(credentials) });
+    if (!response.ok) throw new PushApiError(`Failed to fetch push tokens: ${response.status}`, response.status);
+    return PushTokensReplySchema.parse(await response.json()).tokens;
+  });
+}
+
+export function registerPushToken(credentials: AuthCredentials, token: string): Promise<void> {
+  return backoff(async () => {
+    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens`, {
+      method: 'POST',
+      headers: headers(credentials),
+      body: JSON.stringify({ token }),
+    });
+    if (!response.ok) throw new PushApiError(`Failed to register push token: ${response.status}`, response.status);
+    if (!(await successOf(response))) throw new PushApiError('Failed to register push token');
+  });
+}
+
+export function unregisterPushToken(credentials: AuthCredentials, token: string): Promise<void> {
+  return backoff(async () => {
+    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens/${encodeURIComponent(token)}`, {
+      method: 'DELETE',
+      headers: headers(credentials),
+    });
+    if (!response.ok) throw new PushApiError(`Failed to unregister push token: ${response.status}`, response.status);
+    if (!(await successOf(response))) throw new PushApiError('Failed to unregister push token');
+  });
+}

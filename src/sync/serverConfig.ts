@@ -1,0 +1,98 @@
+import { kvStore } from '@/platform/kvStore';
+import { appVersion } from './appConfig';
+
+// The sync server address in force and the developer menu's log server. Kept
+// in their own store so signing out (which wipes the default store) keeps a
+// self-hosted server.
+
+const STORE_ID = 'server-config';
+const KEY_SERVER_URL = 'custom-server-url';
+const KEY_LOG_SERVER_URL = 'log-server-url';
+
+export const DEFAULT_SERVER_URL = trimSlashes(
+  process.env.EXPO_PUBLIC_TRELVANE_SERVER_URL || 'https://api.trelvane.com',
+);
+
+function trimSlashes(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+const store = () => kvStore(STORE_ID);
+
+/** The sync server address: scheme, host and optional port, without a trailing slash. */
+export function getServerUrl(): string {
+  const custom = store().getString(KEY_SERVER_URL);
+  return custom ? trimSlashes(custom) : DEFAULT_SERVER_URL;
+}
+
+/** Sets the address; null or an empty text goes back to the default. */
+export function setServerUrl(url: string | null): void {
+  const next = url ? trimSlashes(url) : '';
+  if (!next || next === DEFAULT_SERVER_URL) store().remove(KEY_SERVER_URL);
+  else store().set(KEY_SERVER_URL, next);
+}
+
+export function isUsingCustomServer(): boolean {
+  return getServerUrl() !== DEFAULT_SERVER_URL;
+}
+
+export function getLogServerUrl(): string | null {
+  const url = store().getString(KEY_LOG_SERVER_URL);
+  return url ? trimSlashes(url) : null;
+}
+
+export function setLogServerUrl(url: string | null): void {
+  const next = url ? trimSlashes(url) : '';
+  if (next) store().set(KEY_LOG_SERVER_URL, next);
+  else store().remove(KEY_LOG_SERVER_URL);
+}
+
+export type ServerUrlCheck = { valid: true } | { valid: false; error: string };
+
+/** An http or https address with a host and nothing after the origin but an optional path. */
+export function validateServerUrl(url: string): ServerUrlCheck {
+  const text = url.trim();
+  if (!text) return { valid: false, error: 'Server URL cannot be empty' };
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return { valid: false, error: 'Invalid URL format' };
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    return { valid: false, error: 'Server URL must use http or https' };
+  }
+  if (!parsed.hostname) return { valid: false, error: 'Server URL must name a host' };
+  if (parsed.username || parsed.password) return { valid: false, error: 'Server URL must not hold credentials' };
+  if (parsed.search || parsed.hash) return { valid: false, error: 'Server URL must not hold a query or fragment' };
+  return { valid: true };
+}
+
+function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || h === '0.0.0.0' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/**
+ * A transfer address issued by the sync server, made reachable from the phone:
+ * a loopback host is replaced by the sync server's own host when that one is
+ * not loopback itself. Anything else passes unchanged.
+ */
+export function rewriteLoopbackHost(address: string): string {
+  let target: URL;
+  let server: URL;
+  try {
+    target = new URL(address);
+    server = new URL(getServerUrl());
+  } catch {
+    return address;
+  }
+  if (!isLoopbackHost(target.hostname) || isLoopbackHost(server.hostname)) return address;
+  target.hostname = server.hostname;
+  return target.toString();
+}
+
+/** "android/" and the app version ("0.0.0" when missing): the client header of every sync call. */
+export function getTrelvaneClientId(): string {
+  return `android/${appVersion() ?? '0.0.0'}`;
+}
