@@ -1,0 +1,25 @@
+import { z } from 'zod';
+import { SyntaxRunSchema } from './syntaxRun';
+
+export const SyntaxLineTypeSchema = z.enum(['ctx', 'add', 'del']);
+
+/** One colouring job: the lines of one hunk or one terminal text. */
+export const SyntaxInputSchema = z.object({
+  language: z.string(),
+  lines: z.array(z.object({ text: z.string(), type: SyntaxLineTypeSchema })),
+});
+export type SyntaxInput = z.infer<typeof SyntaxInputSchema>;
+
+/** The worker's answer; any status other than "highlighted" means "show the text plain". */
+export const SyntaxResultSchema = z.object({
+  status: z.string(),
+  runs: z.array(z.array(SyntaxRunSchema)),
+  computeMs: z.number(),
+});
+export type SyntaxResult = z.infer<typeof SyntaxResultSchema>;
+
+/** Both directions carry a job id and a text; the worker answers null for a job it failed on. */
+export const SyntaxRequestMessageSchema = z.object({ id: z.number().int(), text: z.string() });
+export type SyntaxRequestMessage = z.infer<typeof SyntaxRequestMessageSchema>;
+export const SyntaxAnswerMessageSchema = z.object({ id: z.number().int(), text: z.string().nullable() });
+export type SyntaxAnswerMessage = z.infer<typeof SyntaxAnswerMessageSchema>;
