@@ -10,6 +10,7 @@ import type { AgentRecord } from './dialects';
 import { PathOutsideError, resolveInside, runProgram, runShell, sha256Hex } from './files';
 import { installNodeCryptoPlatform } from './platform';
 import { loadAgentScript, SCRIPTS_DIR } from './script';
+import { SpawnRequests } from './spawnRequests';
 
 // A stand-in for the product's daemon on a user's computer: it signs in with the
 // account secret, registers a machine with encrypted metadata and daemon state,
@@ -62,6 +63,8 @@ export interface SimulatedMachineOptions {
   scriptsDir?: string;
   /** Pause before each scripted step (0 in tests; a little in the demo). */
   stepDelayMs?: number;
+  /** Start-up time of a spawned session; meanwhile a spawn with a request id answers "pending". */
+  spawnStartupMs?: number;
 }
 
 export interface CreateSessionOptions {
@@ -176,7 +179,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
 
   const socket = await connectSocket(serverUrl, token, { clientType: 'machine-scoped', machineId });
   const sessions = new Map<string, SimulatedSession>();
-  const spawnedByRequest = new Map<string, string>();
+  const spawnRequests = new SpawnRequests(options.spawnStartupMs ?? 0);
   const seenMessages = new Set<string>();
   const writeChains = new Map<string, Promise<void>>();
   const stateChains = new Map<string, Promise<void>>();
@@ -384,9 +387,8 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   const machineHandlers: { [method: string]: Handler } = {
     'spawn-trelvane-session': async (params) => {
       const requestId = typeof params.clientRequestId === 'string' ? params.clientRequestId : null;
-      if (requestId && spawnedByRequest.has(requestId)) {
-        return { type: 'success', sessionId: spawnedByRequest.get(requestId) };
-      }
+      const seen = requestId ? spawnRequests.known(requestId) : null;
+      if (seen) return seen;
       const catalog = params.type === 'trelvane-agent-spawn';
       const flavor = catalog ? 'vekt' : flavorOf(params.agent);
       if (!flavor)
@@ -408,9 +410,10 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       if (params.isSideChat === true) extra.isSideChat = true;
       if (typeof params.resumeClaudeSessionId === 'string') extra.claudeSessionId = params.resumeClaudeSessionId;
       if (typeof params.resumeCodexThreadId === 'string') extra.codexThreadId = params.resumeCodexThreadId;
-      const session = await createSession({ flavor, directory: dir.path, tag: requestId ?? undefined }, extra);
-      if (requestId) spawnedByRequest.set(requestId, session.id);
-      return { type: 'success', sessionId: session.id };
+      return spawnRequests.start(requestId, async () => {
+        const session = await createSession({ flavor, directory: dir.path, tag: requestId ?? undefined }, extra);
+        return { type: 'success', sessionId: session.id };
+      });
     },
     'resume-trelvane-session': async (params) => {
       const known = sessions.get(params.sessionId);
