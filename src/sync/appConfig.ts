@@ -22,8 +22,11 @@ function appBlock(manifest: unknown): Record<string, unknown> | null {
 
 // The native constants module's own manifest: JSON text on Android.
 function nativeManifest(): unknown {
-  const mod = require('expo-constants/build/ExponentConstants').default as { manifest?: unknown } | null | undefined;
-  const manifest = mod?.manifest;
+  const { requireOptionalNativeModule }: typeof import('expo-modules-core') = require('expo-modules-core');
+  return requireOptionalNativeModule<{ manifest?: unknown }>('ExponentConstants')?.manifest;
+}
+
+function parsedManifest(manifest: unknown): unknown {
   if (typeof manifest !== 'string') return manifest;
   try {
     return JSON.parse(manifest);
@@ -37,10 +40,17 @@ function expoConfig(): unknown {
   return require('expo-constants').default?.expoConfig;
 }
 
-export function loadAppConfig(): AppConfig {
+export interface AppConfigSources {
+  nativeManifest(): unknown;
+  expoConfig(): unknown;
+}
+
+const deviceSources: AppConfigSources = { nativeManifest, expoConfig };
+
+export function loadAppConfig(sources: AppConfigSources = deviceSources): AppConfig {
   const result: Record<string, unknown> = {};
   try {
-    const block = appBlock(nativeManifest());
+    const block = appBlock(parsedManifest(sources.nativeManifest()));
     if (block) {
       Object.assign(result, block);
       console.log(TAG, 'keys from the native manifest:', Object.keys(result).join(', '));
@@ -49,7 +59,7 @@ export function loadAppConfig(): AppConfig {
     console.warn(TAG, 'cannot read the native manifest', error instanceof Error ? error.message : '');
   }
   try {
-    const block = appBlock(expoConfig());
+    const block = appBlock(sources.expoConfig());
     if (block) {
       Object.assign(result, block);
       console.log(TAG, 'keys from the app constants:', Object.keys(result).join(', '));

@@ -1,0 +1,192 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Logger, MAX_APP_LOG_ENTRIES, serializeForLogs } from './log';
+
+type Fresh = {
+  log: typeof import('./log');
+  persistence: typeof import('./sync/persistence');
+  serverConfig: typeof import('./sync/serverConfig');
+};
+
+// Console capture starts once per process: each test takes a fresh module
+// registry with its own clean device.
+function fresh(): Fresh {
+  let mods!: Fresh;
+  jest.isolateModules(() => {
+    require('./platform/testPlatform').installTestPlatform();
+    mods = {
+      log: require('./log'),
+      persistence: require('./sync/persistence'),
+      serverConfig: require('./sync/serverConfig'),
+    };
+  });
+  return mods;
+}
+
+const LEVELS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+let savedConsole: Record<string, unknown>;
+let printed: { level: string; args: unknown[] }[];
+
+beforeEach(() => {
+  savedConsole = Object.fromEntries(LEVELS.map((l) => [l, console[l]]));
+  printed = [];
+  // The methods capture saves: they record instead of printing.
+  for (const level of LEVELS) (console as any)[level] = (...args: unknown[]) => printed.push({ level, args });
+});
+
+afterEach(() => {
+  Object.assign(console, savedConsole);
+});
+
+describe('Logger', () => {
+  it('keeps the latest 5000 lines and notifies on every append', () => {
+    const logger = new Logger();
+    logger.setConsoleCaptureEnabled(true);
+    let calls = 0;
+    logger.onChange(() => calls++);
+    for (let i = 1; i <= MAX_APP_LOG_ENTRIES + 1; i++) logger.append(`line ${i}`);
+    expect(logger.getCount()).toBe(5000);
+    expect(logger.getMaxLogs()).toBe(5000);
+    expect(logger.getLogs()[0]).toBe('line 2');
+    expect(logger.getLogs()[4999]).toBe('line 5001');
+    expect(calls).toBe(5001);
+    logger.clear();
+    expect(logger.getCount()).toBe(0);
+    expect(calls).toBe(5002);
+  });
+
+  it('removes exactly one listener, once', () => {
+    const logger = new Logger();
+    const seen: string[] = [];
+    const offA = logger.onChange(() => seen.push('a'));
+    logger.onChange(() => seen.push('b'));
+    offA();
+    offA();
+    logger.append('x');
+    expect(seen).toEqual(['b']);
+  });
+
+  it('prefixes every level but "log" and formats console values', () => {
+    const logger = new Logger();
+    logger.captureFormatted('log', 'plain');
+    logger.captureFormatted('warn', 'careful');
+    logger.captureConsole('error', ['a', { b: 1 }]);
+    expect(logger.getLogs()).toEqual(['plain', '[warn] careful', '[error] a\n{"b":1}']);
+  });
+
+  it('appends log.log lines itself before capture starts', () => {
+    const logger = new Logger();
+    logger.log('early');
+    expect(logger.getLogs()).toEqual(['early']);
+    expect(printed).toEqual([{ level: 'log', args: ['early'] }]);
+  });
+
+  it('serialises any value to one text', () => {
+    const circular: any = { a: 1 };
+    circular.self = circular;
+    expect(serializeForLogs(circular)).toBe('{"a":1,"self":"[Circular]"}');
+    expect(serializeForLogs(new Error('boom'))).toContain('Error: boom');
+    expect(serializeForLogs(10n)).toBe('10');
+    expect(serializeForLogs(undefined)).toBe('undefined');
+  });
+});
+
+describe('console capture', () => {
+  it('with output off drops log, info and debug entirely, keeps warn and error', () => {
+    const { log } = fresh();
+    log.initConsoleLogging();
+    expect(printed.at(-1)!.args[0]).toBe('[ConsoleLogging] Initialized (output suppressed)');
+    printed = [];
+    log.log.log('quiet');
+    console.info('quiet');
+    console.debug('quiet');
+    console.warn('loud', 1);
+    expect(log.log.getLogs()).toEqual(['[warn] loud 1']);
+    expect(printed).toEqual([{ level: 'warn', args: ['loud', 1] }]);
+    expect(log.getLogBuffer()).toEqual([{ timestamp: expect.any(String), level: 'warn', message: 'loud 1' }]);
+  });
+
+  it('with output on keeps every line; the switch takes effect at the next call', () => {
+    const { log, persistence } = fresh();
+    persistence.saveLocalSettings({ ...persistence.loadLocalSettings(), consoleLoggingEnabled: true });
+    log.initConsoleLogging();
+    console.log('text', 2);
+    console.error({ code: 7 });
+    console.log(null, undefined);
+    log.setConsoleOutputEnabled(false);
+    console.log('gone');
+    expect(log.log.getLogs()).toEqual(['text 2', '[error] {"code":7}', 'null undefined']);
+    log.clearLogBuffer();
+    expect(log.getLogBuffer()).toEqual([]);
+  });
+
+  it('wraps the console once', () => {
+    const { log } = fresh();
+    log.initConsoleLogging();
+    const wrapped = console.warn;
+    log.initConsoleLogging();
+    expect(console.warn).toBe(wrapped);
+    console.warn('once');
+    expect(log.log.getLogs()).toEqual(['[warn] once']);
+  });
+
+  it('caps the record buffer at 5000', () => {
+    const { log } = fresh();
+    log.initConsoleLogging();
+    for (let i = 0; i < MAX_APP_LOG_ENTRIES + 3; i++) console.warn(i);
+    const buffer = log.getLogBuffer();
+    expect(buffer).toHaveLength(5000);
+    expect(buffer[0].message).toBe('3');
+  });
+
+  describe('remote log sink', () => {
+    let server: Server;
+    let url: string;
+    let bodies: any[];
+
+    beforeEach(async () => {
+      bodies = [];
+      server = createServer((req, res) => {
+        let text = '';
+        req.on('data', (c) => (text += c));
+        req.on('end', () => {
+          bodies.push({ path: req.url, method: req.method, type: req.headers['content-type'], body: JSON.parse(text) });
+          res.end('{}');
+        });
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    });
+
+    afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+    it('posts one record per passing line to /logs', async () => {
+      const { log, serverConfig } = fresh();
+      serverConfig.setLogServerUrl(`${url}/`);
+      log.initConsoleLogging();
+      console.log('suppressed');
+      console.warn('sent', { n: 1 });
+      console.error('also sent');
+      for (let i = 0; i < 50 && bodies.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      expect(bodies.map((b) => [b.path, b.method, b.type])).toEqual([
+        ['/logs', 'POST', 'application/json'],
+        ['/logs', 'POST', 'application/json'],
+      ]);
+      const record = bodies.find((b) => b.body.level === 'warn')!.body;
+      expect(Object.keys(record)).toEqual(['timestamp', 'level', 'message', 'source', 'platform']);
+      expect(record).toMatchObject({ message: 'sent {"n":1}', source: 'mobile', platform: 'android' });
+    });
+
+    it('reads the address once; a server that is down changes nothing visible', async () => {
+      const { log, serverConfig } = fresh();
+      serverConfig.setLogServerUrl('http://127.0.0.1:9');
+      log.initConsoleLogging();
+      serverConfig.setLogServerUrl(url);
+      console.warn('nowhere');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(bodies).toEqual([]);
+      expect(log.log.getLogs()).toEqual(['[warn] nowhere']);
+    });
+  });
+});
