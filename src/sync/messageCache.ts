@@ -1,0 +1,350 @@
+import { z } from 'zod';
+
+// The stored window of one session's messages (kept encrypted, as the server
+// sent them) and the in-memory record of received sequence numbers. Every
+// function returns a new record; one that changes nothing returns the very
+// object it was given, so callers can skip a write.
+
+export const MESSAGE_CACHE_VERSION = 2;
+export const HOLE_GRACE_MS = 120_000;
+export const MAX_HOLES = 1000;
+export const DEFAULT_MESSAGE_CACHE_LIMITS = Object.freeze({ maxMessages: 2000, maxChars: 8_388_608 });
+export type MessageCacheLimits = { maxMessages: number; maxChars: number };
+
+const MAX_SEQ = Number.MAX_SAFE_INTEGER;
+
+export const CachedMessageSchema = z.looseObject({
+  id: z.string(),
+  seq: z.number().int().min(0).max(MAX_SEQ),
+  localId: z.string().nullish(),
+  content: z.looseObject({ t: z.literal('encrypted'), c: z.string() }),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+export type CachedMessage = z.infer<typeof CachedMessageSchema>;
+
+export const MessageCacheEntrySchema = z.object({
+  v: z.literal(MESSAGE_CACHE_VERSION),
+  lastSeq: z.number().int(),
+  oldestSeq: z.number().int().nullable(),
+  settledSeq: z.number().int().min(0),
+  holes: z.record(z.string(), z.number()),
+  hasMoreOlder: z.boolean(),
+  messages: z.array(CachedMessageSchema),
+});
+export type MessageCacheEntry = z.infer<typeof MessageCacheEntrySchema>;
+
+export interface SeqTracker {
+  settledSeq: number;
+  lastSeq: number;
+  holes: ReadonlyMap<number, number>;
+  heldAbove: ReadonlySet<number>;
+}
+
+export type Holes = ReadonlyMap<number, number>;
+
+// --- Settling ---
+
+/**
+ * Moves the settled seq up past received seqs and past holes older than the
+ * grace period, stopping at the first hole still waited for. More than
+ * `MAX_HOLES` missing seqs: the oldest are given up at once.
+ */
+export function seqSettle(
+  settled: number,
+  last: number,
+  holes: Holes,
+  present: (seq: number) => boolean,
+  now: number = Date.now(),
+): { settledSeq: number; holes: Map<number, number> } {
+  let s = Math.min(settled, last);
+  const firstSeen = (q: number) => {
+    const t = holes.get(q);
+    return t === undefined || t > now ? now : t;
+  };
+  // Walk down from the top: at most MAX_HOLES + 1 missing seqs are looked at,
+  // so a seq far above the settled point costs no more than the seqs held.
+  const missing: number[] = [];
+  for (let q = last; q > s && missing.length <= MAX_HOLES; q--) if (!present(q)) missing.push(q);
+  if (missing.length > MAX_HOLES) {
+    s = missing[MAX_HOLES];
+    missing.length = MAX_HOLES;
+  }
+  missing.reverse();
+  let i = 0;
+  for (; i < missing.length; i++) {
+    const q = missing[i];
+    if (now - firstSeen(q) < HOLE_GRACE_MS) {
+      s = q - 1;
+      break;
+    }
+    s = q;
+  }
+  if (i === missing.length) s = Math.max(s, last);
+  const out = new Map<number, number>();
+  for (; i < missing.length; i++) out.set(missing[i], firstSeen(missing[i]));
+  return { settledSeq: s, holes: out };
+}
+
+export function seqTrackerStart(seq: number): SeqTracker {
+  const s = Math.max(seq, 0);
+  return { settledSeq: s, lastSeq: s, holes: new Map(), heldAbove: new Set() };
+}
+
+export function seqTrackerRecord(tracker: SeqTracker, seqs: readonly number[], now: number = Date.now()): SeqTracker {
+  const held = new Set(tracker.heldAbove);
+  let last = tracker.lastSeq;
+  for (const seq of seqs) {
+    if (seq <= tracker.settledSeq) continue;
+    held.add(seq);
+    if (seq > last) last = seq;
+  }
+  const settled = seqSettle(tracker.settledSeq, last, tracker.holes, (q) => held.has(q), now);
+  const heldAbove = new Set<number>();
+  for (const q of held) if (q > settled.settledSeq) heldAbove.add(q);
+  return { settledSeq: settled.settledSeq, lastSeq: last, holes: settled.holes, heldAbove };
+}
+
+export function seqTrackerOfCache(entry: MessageCacheEntry, now: number = Date.now()): SeqTracker {
+  const heldAbove = new Set<number>();
+  for (const m of entry.messages) if (m.seq > entry.settledSeq) heldAbove.add(m.seq);
+  return seqTrackerRecord(
+    { settledSeq: entry.settledSeq, lastSeq: entry.lastSeq, holes: holesOf(entry), heldAbove },
+    [],
+    now,
+  );
+}
+
+// --- Entries ---
+
+function holesOf(entry: MessageCacheEntry): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const [k, v] of Object.entries(entry.holes)) out.set(Number(k), v);
+  return out;
+}
+
+function holesRecord(holes: Holes): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const q of [...holes.keys()].sort((a, b) => a - b)) out[String(q)] = holes.get(q)!;
+  return out;
+}
+
+export function emptyEntry(): MessageCacheEntry {
+  return { v: 2, lastSeq: 0, oldestSeq: null, settledSeq: 0, holes: {}, hasMoreOlder: false, messages: [] };
+}
+
+export function seqRange(messages: readonly CachedMessage[]): { min: number; max: number } | undefined {
+  if (messages.length === 0) return undefined;
+  let min = Infinity;
+  let max = -Infinity;
+  for (const m of messages) {
+    if (m.seq < min) min = m.seq;
+    if (m.seq > max) max = m.seq;
+  }
+  return { min, max };
+}
+
+/** Builds an entry from messages already unique by id and ascending by seq. */
+export function entryOf(
+  messages: CachedMessage[],
+  hasMoreOlder: boolean,
+  settled: number,
+  holes: Holes,
+  now: number = Date.now(),
+): MessageCacheEntry {
+  if (messages.length === 0) return emptyEntry();
+  const lastSeq = messages[messages.length - 1].seq;
+  const oldestSeq = messages[0].seq;
+  const seqs = new Set(messages.map((m) => m.seq));
+  const s = seqSettle(Math.max(settled, 0), lastSeq, holes, (q) => seqs.has(q), now);
+  return { v: 2, lastSeq, oldestSeq, settledSeq: s.settledSeq, holes: holesRecord(s.holes), hasMoreOlder, messages };
+}
+
+/** Unique by id (a later copy replaces an earlier one in its place), then stably sorted by seq. */
+export function mergeMessagesById(first: readonly CachedMessage[], second: readonly CachedMessage[]): CachedMessage[] {
+  const byId = new Map<string, CachedMessage>();
+  for (const m of first) byId.set(m.id, m);
+  for (const m of second) byId.set(m.id, m);
+  return [...byId.values()].sort((a, b) => a.seq - b.seq);
+}
+
+export function messageCacheApplyLatest(
+  entry: MessageCacheEntry | null | undefined,
+  page: readonly CachedMessage[],
+  hasMoreOlder: boolean,
+  now: number = Date.now(),
+): MessageCacheEntry {
+  const range = seqRange(page);
+  if (!range) return emptyEntry();
+  if (entry && entry.messages.length > 0 && entry.oldestSeq !== null) {
+    if (range.min <= entry.lastSeq + 1 && range.max >= entry.oldestSeq - 1) {
+      const more = entry.oldestSeq < range.min ? entry.hasMoreOlder : hasMoreOlder;
+      return entryOf(mergeMessagesById(entry.messages, page), more, entry.settledSeq, holesOf(entry), now);
+    }
+  }
+  return entryOf(mergeMessagesById([], page), hasMoreOlder, hasMoreOlder ? range.min - 1 : 0, new Map(), now);
+}
+
+export function messageCacheApplyForward<E extends MessageCacheEntry | null | undefined>(
+  entry: E,
+  afterSeq: number,
+  page: readonly CachedMessage[],
+  now: number = Date.now(),
+): MessageCacheEntry | E {
+  const after = page.filter((m) => m.seq > afterSeq);
+  if (after.length === 0) return entry;
+  if (!entry || entry.lastSeq < afterSeq) {
+    return entryOf(mergeMessagesById([], after), afterSeq > 0, afterSeq, new Map(), now);
+  }
+  const empty = entry.oldestSeq === null;
+  const oldest = entry.oldestSeq;
+  const added = empty ? after : after.filter((m) => m.seq >= (oldest as number) || m.seq > entry.settledSeq);
+  if (added.length === 0) return entry;
+  const more = empty ? false : entry.hasMoreOlder;
+  return entryOf(mergeMessagesById(entry.messages, added), more, entry.settledSeq, holesOf(entry), now);
+}
+
+export function messageCacheApplyOlder<E extends MessageCacheEntry | null | undefined>(
+  entry: E,
+  beforeSeq: number,
+  page: readonly CachedMessage[],
+  hasMoreOlder: boolean,
+  now: number = Date.now(),
+): MessageCacheEntry | E {
+  if (!entry || entry.oldestSeq === null || entry.oldestSeq > beforeSeq) return entry;
+  const older = page.filter((m) => m.seq < beforeSeq);
+  const range = seqRange(older);
+  if (range) {
+    const more = range.min < entry.oldestSeq ? hasMoreOlder : entry.hasMoreOlder;
+    return entryOf(mergeMessagesById(entry.messages, older), more, entry.settledSeq, holesOf(entry), now);
+  }
+  if (beforeSeq === entry.oldestSeq) return { ...entry, hasMoreOlder: false };
+  return entry;
+}
+
+export function messageCacheCap(
+  entry: MessageCacheEntry,
+  limits: MessageCacheLimits = DEFAULT_MESSAGE_CACHE_LIMITS,
+  now: number = Date.now(),
+): MessageCacheEntry {
+  const n = entry.messages.length;
+  let start = Math.max(0, n - limits.maxMessages);
+  let chars = 0;
+  for (let i = n - 1; i >= start; i--) {
+    chars += entry.messages[i].content.c.length;
+    if (chars > limits.maxChars) {
+      start = Math.min(i + 1, n - 1);
+      break;
+    }
+  }
+  if (start === 0) return entry;
+  const kept = entry.messages.slice(start);
+  return entryOf(kept, true, Math.max(entry.settledSeq, kept[0].seq - 1), holesOf(entry), now);
+}
+
+export interface MessageCachePage {
+  messages: CachedMessage[];
+  oldestSeq: number | null;
+  hasMore: boolean;
+}
+
+export function messageCacheLatestPage(entry: MessageCacheEntry, limit: number): MessageCachePage {
+  const messages = entry.messages.slice(Math.max(0, entry.messages.length - limit));
+  return {
+    messages,
+    oldestSeq: messages.length > 0 ? messages[0].seq : null,
+    hasMore: entry.messages.length > messages.length || entry.hasMoreOlder,
+  };
+}
+
+export function messageCacheOlderPage(
+  entry: MessageCacheEntry | null | undefined,
+  beforeSeq: number,
+  limit: number,
+): (MessageCachePage & { oldestSeq: number }) | undefined {
+  if (!entry || entry.oldestSeq === null || entry.oldestSeq >= beforeSeq || beforeSeq > entry.lastSeq + 1) {
+    return undefined;
+  }
+  const below = entry.messages.filter((m) => m.seq < beforeSeq);
+  if (below.length === 0) return undefined;
+  const messages = below.slice(Math.max(0, below.length - limit));
+  return { messages, oldestSeq: messages[0].seq, hasMore: below.length > messages.length || entry.hasMoreOlder };
+}
+
+export function messageCacheSeedable(entry: MessageCacheEntry): boolean {
+  if (entry.lastSeq === 0) return entry.messages.length === 0;
+  return entry.messages.length > 0 && entry.oldestSeq !== null;
+}
+
+export function messageCacheSettle(entry: MessageCacheEntry, now: number = Date.now()): MessageCacheEntry {
+  if (entry.messages.length === 0 || entry.settledSeq >= entry.lastSeq) return entry;
+  return entryOf(entry.messages, entry.hasMoreOlder, entry.settledSeq, holesOf(entry), now);
+}
+
+// --- Reading files ---
+
+export function isApiMessage(value: unknown): value is CachedMessage {
+  return CachedMessageSchema.safeParse(value).success;
+}
+
+function parseMessages(value: unknown): CachedMessage[] | null {
+  if (!Array.isArray(value) || !value.every(isApiMessage)) return null;
+  return mergeMessagesById([], value as CachedMessage[]);
+}
+
+const isSeqInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_SEQ;
+
+/** Checks a decoded cache file; anything that does not add up gives null. */
+export function messageCacheParse(value: unknown): MessageCacheEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Record<string, unknown>;
+  if (typeof v.lastSeq !== 'number' || typeof v.hasMoreOlder !== 'boolean') return null;
+  const messages = parseMessages(v.messages);
+  if (!messages) return null;
+  const range = seqRange(messages);
+
+  if (v.v === 1) {
+    if (!range) return v.lastSeq === 0 ? emptyEntry() : null;
+    if (v.oldestSeq !== range.min || v.lastSeq !== range.max) return null;
+    return {
+      v: 2,
+      lastSeq: range.max,
+      oldestSeq: range.min,
+      settledSeq: range.max,
+      holes: {},
+      hasMoreOlder: v.hasMoreOlder,
+      messages,
+    };
+  }
+  if (v.v !== 2) return null;
+  const settledSeq = v.settledSeq;
+  const holes = v.holes;
+  if (!isSeqInt(settledSeq)) return null;
+  if (typeof holes !== 'object' || holes === null || Array.isArray(holes)) return null;
+  const holeEntries = Object.entries(holes as Record<string, unknown>);
+  if (!range) {
+    return v.lastSeq === 0 && settledSeq === 0 && holeEntries.length === 0 ? emptyEntry() : null;
+  }
+  if (v.oldestSeq !== range.min || v.lastSeq !== range.max || settledSeq > range.max) return null;
+  const seqs = new Set(messages.map((m) => m.seq));
+  const checked = new Map<number, number>();
+  for (const [key, time] of holeEntries) {
+    const q = Number(key);
+    if (!isSeqInt(q) || String(q) !== key) return null;
+    if (q <= settledSeq || q > range.max || seqs.has(q)) return null;
+    if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+    checked.set(q, time);
+  }
+  let above = 0;
+  for (const q of seqs) if (q > settledSeq) above++;
+  if (above + checked.size !== range.max - settledSeq) return null;
+  return {
+    v: 2,
+    lastSeq: range.max,
+    oldestSeq: range.min,
+    settledSeq,
+    holes: holesRecord(checked),
+    hasMoreOlder: v.hasMoreOlder,
+    messages,
+  };
+}
