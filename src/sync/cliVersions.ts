@@ -1,0 +1,139 @@
+// Version texts of the product's CLI and the permission modes each version accepts.
+
+/** Sessions whose CLI is older are flagged as outdated. */
+export const MINIMUM_CLI_VERSION = '0.10.0';
+
+/** The oldest CLI that accepts the permission mode "auto". */
+export const CLI_VERSION_WITH_AUTO = '1.2.1-beta.2';
+
+/** Permission keys that need a particular CLI; every other key works everywhere. */
+export const PERMISSION_MODE_CLI_VERSIONS: Readonly<Record<string, string>> = Object.freeze({
+  auto: CLI_VERSION_WITH_AUTO,
+});
+
+const WELL_FORMED = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/;
+const DIGITS = /^\d+$/;
+
+export function isWellFormedVersion(version: string | null | undefined): boolean {
+  return typeof version === 'string' && WELL_FORMED.test(version);
+}
+
+// An empty piece reads as 0; anything but digits reads as NaN, which never decides.
+function numericPieces(version: string): number[] {
+  const core = version.split('-')[0];
+  return core.split('.').map((piece) => (piece === '' ? 0 : DIGITS.test(piece) ? Number(piece) : NaN));
+}
+
+/** Compares the numeric core only (everything before the first "-"). */
+export function compareVersions(a: string, b: string): -1 | 0 | 1 {
+  const left = numericPieces(a);
+  const right = numericPieces(b);
+  const length = Math.max(left.length, right.length);
+  for (let i = 0; i < length; i++) {
+    const x = left[i] ?? 0;
+    const y = right[i] ?? 0;
+    if (x > y) return 1;
+    if (x < y) return -1;
+  }
+  return 0;
+}
+
+function compareDigitStrings(a: string, b: string): number {
+  const x = a.replace(/^0+(?=\d)/, '');
+  const y = b.replace(/^0+(?=\d)/, '');
+  if (x.length !== y.length) return x.length < y.length ? -1 : 1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function comparePrerelease(a: string, b: string): -1 | 0 | 1 {
+  const left = a.split('.');
+  const right = b.split('.');
+  const length = Math.max(left.length, right.length);
+  for (let i = 0; i < length; i++) {
+    if (i >= left.length) return -1;
+    if (i >= right.length) return 1;
+    const x = left[i];
+    const y = right[i];
+    const xDigits = DIGITS.test(x);
+    const yDigits = DIGITS.test(y);
+    let order: number;
+    if (xDigits && yDigits) order = compareDigitStrings(x, y);
+    else if (xDigits) order = -1;
+    else if (yDigits) order = 1;
+    else order = x < y ? -1 : x > y ? 1 : 0;
+    if (order !== 0) return order < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+function prereleaseOf(version: string): string {
+  const dash = version.indexOf('-');
+  return dash < 0 ? '' : version.slice(dash + 1);
+}
+
+/** Semantic-version precedence: build parts never count, a release ranks above its pre-releases. */
+export function compareVersionsWithPrerelease(a: string, b: string): -1 | 0 | 1 {
+  const left = a.split('+')[0];
+  const right = b.split('+')[0];
+  const core = compareVersions(left, right);
+  if (core !== 0) return core;
+  const x = prereleaseOf(left);
+  const y = prereleaseOf(right);
+  if (x === '' && y === '') return 0;
+  if (x === '') return 1;
+  if (y === '') return -1;
+  return comparePrerelease(x, y);
+}
+
+export interface ParsedVersion {
+  major: number;
+  minor: number;
+  patch: number;
+}
+
+export function parseVersion(version: string | null | undefined): ParsedVersion | null {
+  if (typeof version !== 'string') return null;
+  const pieces = version.split('-')[0].split('.');
+  if (pieces.length < 3) return null;
+  const [major, minor, patch] = pieces.slice(0, 3).map((piece) => (DIGITS.test(piece) ? Number(piece) : NaN));
+  if ([major, minor, patch].some((n) => !Number.isFinite(n))) return null;
+  return { major, minor, patch };
+}
+
+/** Whether a CLI is at least the minimum; pre-release parts are ignored here. */
+export function isVersionSupported(version: string | null | undefined, minimum: string = MINIMUM_CLI_VERSION): boolean {
+  if (typeof version !== 'string' || version === '') return false;
+  try {
+    return compareVersions(version, minimum) >= 0;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a CLI accepts an option; with no known CLI version every option is offered. */
+export function modeSupportedByCli(
+  option: { sinceCliVersion?: string | null },
+  cliVersion: string | null | undefined,
+): boolean {
+  if (!option.sinceCliVersion || !cliVersion) return true;
+  if (!isWellFormedVersion(cliVersion)) return false;
+  return compareVersionsWithPrerelease(cliVersion, option.sinceCliVersion) >= 0;
+}
+
+export function filterPermissionModesForCli<T extends { sinceCliVersion?: string | null }>(
+  modes: readonly T[],
+  cliVersion: string | null | undefined,
+): T[] {
+  return modes.filter((mode) => modeSupportedByCli(mode, cliVersion));
+}
+
+export function permissionModeSupportedByCli(
+  mode: string | null | undefined,
+  cliVersion: string | null | undefined,
+): boolean {
+  if (!mode) return true;
+  const since = Object.prototype.hasOwnProperty.call(PERMISSION_MODE_CLI_VERSIONS, mode)
+    ? PERMISSION_MODE_CLI_VERSIONS[mode]
+    : undefined;
+  return modeSupportedByCli({ sinceCliVersion: since }, cliVersion);
+}
