@@ -33,6 +33,28 @@ export const en = {
   session: {
     newChat: 'New chat',
   },
+  agentInput: {
+    permissionMode: {
+      auto: 'asks when unsure',
+      acceptEdits: 'edits, no asking',
+      plan: 'plan first',
+      bypassPermissions: 'never asks',
+      default: 'harness setting',
+      agyDefault: 'agy sandbox',
+      openclawInert: 'not applied',
+    },
+    codexPermissionMode: {
+      autoDescription: 'asks when unsure',
+      safeYoloDescription: 'sandboxed, can escalate',
+      readOnlyDescription: 'no writes',
+      yoloDescription: 'full access',
+      defaultDescription: 'codex setting',
+    },
+    geminiPermissionMode: {
+      yolo: 'never ask, full access',
+      default: 'ask before every tool',
+    },
+  },
   toolGroup: {
     ran: 'Ran',
     edited: 'Edited',
