@@ -259,7 +259,7 @@ export function TrelvaneBoot() {
           </Animated.View>
         </Animated.View>
         <View style={[styles.nameColumn, { left: nameLeft }]} pointerEvents="none">
-          <View style={styles.nameRow} onLayout={onNameLayout} accessibilityLabel={name}>
+          <View style={styles.nameRow} onLayout={onNameLayout} testID="trelvane-boot-name">
             {chars.map((c, i) => (
               <RisingCharacter key={i} clock={clock} index={i} char={c} size={charSize} latin={latin} />
             ))}

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
@@ -148,6 +148,25 @@ describe('TrelvaneBoot', () => {
     // No secondary line for a Latin name.
     expect(screen.queryByText('K', { exact: true })).toBeTruthy();
     expect(screen.queryAllByText('A')).toHaveLength(0);
+  });
+
+  it('centres the docked lockup again once the name is measured', () => {
+    device.reducedMotion.set(true);
+    render(<TrelvaneBoot />);
+    const transforms = () =>
+      screen.UNSAFE_root.findAll(
+        (n) => typeof n.type === 'string' && Array.isArray(flat(n.props.style)?.transform),
+      ).map((n) => flat(n.props.style).transform as Record<string, number>[]);
+    const tile = () => transforms().find((t) => t.length === 2 && 'translateX' in t[0])!;
+    // Before measuring: 6 x 50.4 wide.
+    expect(tile()[0].translateX).toBeCloseTo(-(100.8 + 30.24 + 302.4) / 2 + 50.4, 6);
+    expect(tile()[1].scale).toBeCloseTo(0.6, 9);
+    fireEvent(screen.getByTestId('trelvane-boot-name'), 'layout', {
+      nativeEvent: { layout: { width: 180, height: 63 } },
+    });
+    expect(tile()[0].translateX).toBeCloseTo(-105.12, 6);
+    const stage = transforms().find((t) => t.length === 1 && 'scale' in t[0] && t[0].scale > 1)!;
+    expect(stage[0].scale).toBeCloseTo(1.0425, 9);
   });
 
   it('starts with the static mark and nothing drawn', () => {
