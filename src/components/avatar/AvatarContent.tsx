@@ -17,7 +17,8 @@ import {
 import { HarnessBadge } from './HarnessBadge';
 
 export interface AvatarProps {
-  id: string;
+  // Seed of the generated picture; not needed for a real picture or a bot chip.
+  id?: string;
   size?: number;
   square?: boolean;
   monochrome?: boolean;
@@ -91,7 +92,7 @@ export const AvatarContent = memo(function AvatarContent({
 
   if (!imageUrl) {
     const Generated = GENERATED[style];
-    return withBadge(<Generated id={id} size={size} square={square} monochrome={effectiveMonochrome} />, harness, size);
+    return withBadge(<Generated id={id ?? ''} size={size} square={square} monochrome={effectiveMonochrome} />, harness, size);
   }
 
   // The real picture is never drawn monochrome.
