@@ -67,7 +67,13 @@ export const MAX_BASH_TIMEOUT_MS = 10 * 60_000;
 export function runShell(command: string, cwd: string, timeoutMs = DEFAULT_BASH_TIMEOUT_MS): Promise<ShellResult> {
   const limit = Math.max(1, Math.min(MAX_BASH_TIMEOUT_MS, timeoutMs));
   return new Promise((resolvePromise) => {
-    const child = spawn('/bin/sh', ['-c', command], { cwd, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Its own process group, so a time-out ends the programs the shell started too.
+    const child = spawn('/bin/sh', ['-c', command], {
+      cwd,
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
     const out: Buffer[] = [];
     const err: Buffer[] = [];
     let size = 0;
@@ -81,7 +87,11 @@ export function runShell(command: string, cwd: string, timeoutMs = DEFAULT_BASH_
     child.stderr.on('data', collect(err));
     const timer = setTimeout(() => {
       timedOut = true;
-      child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
     }, limit);
     child.on('error', (error) => {
       clearTimeout(timer);
