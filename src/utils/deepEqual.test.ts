@@ -1,0 +1,56 @@
+import { renderHook } from '@testing-library/react-native';
+import { deepEqual, memoizeDeepEqual, useDeepEqual } from './deepEqual';
+
+class Point {
+  constructor(
+    public x: number,
+    public y: number,
+  ) {}
+}
+
+describe('deepEqual', () => {
+  const shared = new Point(1, 2);
+  it.each<[string, unknown, unknown, boolean]>([
+    ['NaN and NaN', NaN, NaN, true],
+    ['nested plain records', { a: [1, { b: 'x' }], c: null }, { a: [1, { b: 'x' }], c: null }, true],
+    ['a key missing on one side', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['arrays of other lengths', [1, 2], [1, 2, 3], false],
+    ['an array and a record with the same keys', [1], { 0: 1 }, false],
+    ['dates by time', new Date(5), new Date(5), true],
+    ['a date and a number of the same time', new Date(5), 5, false],
+    ['regular expressions by source and flags', /a+/g, /a+/g, true],
+    ['regular expressions with other flags', /a+/g, /a+/i, false],
+    ['class instances by identity', new Point(1, 2), new Point(1, 2), false],
+    ['the same class instance', shared, shared, true],
+    ['maps by identity', new Map([[1, 2]]), new Map([[1, 2]]), false],
+    ['null and undefined', null, undefined, false],
+    ['0 and "0"', 0, '0', false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(deepEqual(a, b)).toBe(expected);
+  });
+});
+
+describe('memoizeDeepEqual and useDeepEqual', () => {
+  type State = { items: number[]; nested: { tag: string } };
+  const rebuild = (state: State) => ({ items: [...state.items], tag: state.nested.tag });
+
+  it('answers the earlier object while the content is equal, the new one at once when it changes', () => {
+    const select = memoizeDeepEqual(rebuild, { current: undefined });
+    const first = select({ items: [1, 2], nested: { tag: 'a' } });
+    expect(select({ items: [1, 2], nested: { tag: 'a' } })).toBe(first);
+    const changed = select({ items: [1, 2], nested: { tag: 'b' } });
+    expect(changed).not.toBe(first);
+    expect(changed).toEqual({ items: [1, 2], tag: 'b' });
+  });
+
+  it('keeps one holder per component across renders', () => {
+    const { result, rerender } = renderHook(({ state }: { state: State }) => useDeepEqual(rebuild)(state), {
+      initialProps: { state: { items: [1], nested: { tag: 'a' } } },
+    });
+    const first = result.current;
+    rerender({ state: { items: [1], nested: { tag: 'a' } } });
+    expect(result.current).toBe(first);
+    rerender({ state: { items: [1, 2], nested: { tag: 'a' } } });
+    expect(result.current).toEqual({ items: [1, 2], tag: 'a' });
+  });
+});
