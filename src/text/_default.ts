@@ -33,6 +33,15 @@ export const en = {
   session: {
     newChat: 'New chat',
   },
+  diff: {
+    showMoreLines: ({ count }: { count: number }) => `Show ${count} more lines`,
+    unchangedLines: ({ count }: { count: number }) => `${count} unchanged`,
+    binaryFile: 'Binary file not shown',
+    noChanges: 'No changes',
+    tapToExpand: ({ count }: { count: number }) => `${count} changed lines — tap to expand`,
+    imageBefore: 'Before',
+    imageAfter: 'After',
+  },
   agentInput: {
     permissionMode: {
       auto: 'asks when unsure',
