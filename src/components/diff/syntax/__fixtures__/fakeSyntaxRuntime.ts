@@ -1,6 +1,7 @@
 import { createSyntaxWorker } from '../createSyntaxWorker';
 import type { SyntaxInput, SyntaxResult } from '../syntaxProtocol';
 import type { StartSyntaxRuntime } from '../syntaxRuntimeTypes';
+import { handleSyntaxMessage } from '../syntaxWorkerMain';
 
 export type PostedJob = { id: number; input: SyntaxInput };
 
@@ -23,8 +24,11 @@ export function fakeSyntaxRuntime() {
     return { post: (id, text) => posted.push({ id, input: JSON.parse(text) as SyntaxInput }) };
   };
 
+  const answered = new Set<number>();
+  const workerGlobal = {};
   const answerText = (id: number, text: string | null) => {
     if (!onMessage) throw new Error('runtime not started');
+    answered.add(id);
     onMessage(id, text);
   };
 
@@ -45,6 +49,14 @@ export function fakeSyntaxRuntime() {
     answerText,
     die(message: string) {
       onFailure?.(message);
+    },
+    /** Answers every job not yet answered as the real worker runtime would. */
+    answerAll() {
+      for (const job of posted) {
+        if (answered.has(job.id)) continue;
+        const reply = handleSyntaxMessage({ id: job.id, text: JSON.stringify(job.input) }, workerGlobal);
+        answerText(reply.id, reply.text);
+      }
     },
     /** The last posted job, answered as highlighted with one plain run per line. */
     answerLast(status = 'highlighted', computeMs = 3) {

@@ -1,0 +1,210 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { lightTheme } from '@/theme/themes';
+import { mockSyntax } from './__fixtures__/mockDiffSyntax';
+import { buildDiffFromContents, clearDiffCache, type DiffFile } from './diffDocument';
+import { DiffFileView } from './DiffFileView';
+import { measuredCharWidth } from './diffMetrics';
+import { DiffSyntaxEnabled } from './syntaxViewport';
+
+jest.mock('./syntax/diffSyntax', () => jest.requireActual('./__fixtures__/mockDiffSyntax').diffSyntaxModule);
+
+const lines = (count: number, word = 'line') =>
+  Array.from({ length: count }, (_, i) => `${word} ${i}`).join('\n') + '\n';
+
+/** A text file (no language) of context and added lines in turn, so no change run meets a cut. */
+function alternating(count: number, path = 'notes.txt'): DiffFile {
+  const all = Array.from({ length: count }, (_, i) => `line ${i}`);
+  const old = all.filter((_, i) => i % 2 === 0);
+  return buildDiffFromContents(path, old.join('\n') + '\n', all.join('\n') + '\n').files[0];
+}
+
+/** A text file (no language) whose every line is added. */
+const addedFile = (count: number, path = 'notes.txt'): DiffFile =>
+  buildDiffFromContents(path, '', lines(count)).files[0];
+
+const tsFile = (word: string): DiffFile =>
+  buildDiffFromContents('src/a.ts', `const ${word} = 1;\nlet keep = 2;\n`, `const ${word} = 3;\nlet keep = 2;\n`)
+    .files[0];
+
+const hidden = { includeHiddenElements: true };
+const drawnRows = () => screen.queryAllByTestId('diff-line').length;
+const tick = () => act(() => jest.advanceTimersByTime(1));
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSyntax.reset();
+  clearDiffCache();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('collapse and show-more', () => {
+  it('draws 400 of 401 rows and offers the last one behind the bar', async () => {
+    render(<DiffFileView file={alternating(401)} showHunkHeaders={false} />);
+    await tick();
+    await tick();
+    expect(drawnRows()).toBe(400);
+    expect(screen.getByText('Show 1 more lines')).toBeTruthy();
+
+    // No language: nothing to colour, so the file expands at once.
+    fireEvent.press(screen.getByTestId('diff-show-more'));
+    await tick();
+    await tick();
+    expect(drawnRows()).toBe(401);
+    expect(screen.queryByTestId('diff-show-more')).toBeNull();
+  });
+
+  it('draws every row without a bar when a change run reaches the end within 200 rows', () => {
+    render(<DiffFileView file={addedFile(150)} collapseAfter={80} showHunkHeaders={false} />);
+    expect(screen.queryByTestId('diff-show-more')).toBeNull();
+  });
+
+  it('fetches the whole file colours before showing more, and expands after 1000 ms when the worker is stuck', async () => {
+    const old = Array.from({ length: 30 }, (_, i) => `const a${i} = ${i};`).join('\n');
+    const next = old.replace('const a0 = 0;', 'const a0 = 10;').replace('const a29 = 29;', 'const a29 = 290;');
+    const file = buildDiffFromContents('src/b.ts', old, next).files[0];
+    render(<DiffFileView file={file} collapseAfter={3} />);
+    const { runtime } = mockSyntax.current;
+    await tick();
+    // Only the first hunk is shown: one request, answered at once.
+    expect(runtime.posted).toHaveLength(1);
+    await act(async () => runtime.answerAll());
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('diff-show-more'));
+    expect(screen.getByTestId('diff-show-more').props.accessibilityState).toMatchObject({ busy: true });
+    await tick();
+    expect(runtime.posted).toHaveLength(2);
+    await act(() => jest.advanceTimersByTime(998));
+    expect(screen.getByTestId('diff-show-more')).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(2));
+    expect(screen.queryByTestId('diff-show-more')).toBeNull();
+  });
+
+  it('expands at once when the service is unavailable', async () => {
+    mockSyntax.current.runtime.failToStart(new Error('no worker'));
+    render(<DiffFileView file={alternating(20, 'src/c.ts')} collapseAfter={3} />);
+    await tick();
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('diff-show-more'));
+    await act(async () => {});
+    expect(screen.queryByTestId('diff-show-more')).toBeNull();
+  });
+});
+
+describe('progressive rows', () => {
+  it('draws 120 rows, then 200 more per tick', async () => {
+    render(<DiffFileView file={addedFile(350)} showHunkHeaders={false} />);
+    expect(drawnRows()).toBe(120);
+    await tick();
+    expect(drawnRows()).toBe(320);
+    await tick();
+    expect(drawnRows()).toBe(350);
+  });
+});
+
+describe('deferred colouring', () => {
+  it('stays hidden until its colours arrive, then draws them', async () => {
+    render(<DiffFileView file={tsFile('alpha')} />);
+    const pending = screen.getByTestId('diff-syntax-pending', hidden);
+    expect(flat(pending.props.style).opacity).toBe(0);
+    expect(pending.props.accessibilityElementsHidden).toBe(true);
+    await tick();
+    await act(async () => mockSyntax.current.runtime.answerAll());
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    // "const" is now a nested text in the keyword colour.
+    const keyword = lightTheme.colors.diff.syntax.keyword;
+    expect(screen.getAllByText('const').map((node) => flat(node.props.style).color)).toContain(keyword);
+  });
+
+  it('shows plain text 1000 ms after the wait began when the worker does not answer, and a late answer changes nothing', async () => {
+    render(<DiffFileView file={tsFile('beta')} />);
+    await act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('diff-syntax-pending', hidden)).toBeTruthy();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    await act(async () => mockSyntax.current.runtime.answerAll());
+    expect(screen.queryAllByText('const')).toHaveLength(0);
+  });
+
+  it('is never hidden for a file without a language, nor with colouring switched off', () => {
+    render(<DiffFileView file={addedFile(3)} />);
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    screen.unmount();
+    render(
+      <DiffSyntaxEnabled value={false}>
+        <DiffFileView file={tsFile('gamma')} />
+      </DiffSyntaxEnabled>,
+    );
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    expect(mockSyntax.current.runtime.posted).toHaveLength(0);
+  });
+});
+
+describe('rows', () => {
+  const hiddenFile = () => {
+    const old = lines(40);
+    return buildDiffFromContents('notes.txt', old, old.replace('line 20\n', 'line twenty\n')).files[0];
+  };
+
+  it('shows the unchanged count on a hunk row, tappable only with a handler', () => {
+    const file = hiddenFile();
+    const hunk = file.rows[0];
+    expect(hunk.kind === 'hunk' && hunk.hidden).toBe(17);
+    render(<DiffFileView file={file} />);
+    expect(screen.getByText('\u22ef 17 unchanged')).toBeTruthy();
+    expect(screen.queryByTestId('diff-hunk-expand')).toBeNull();
+    screen.unmount();
+
+    const onExpandContext = jest.fn();
+    render(<DiffFileView file={file} onExpandContext={onExpandContext} />);
+    expect(screen.getByText('\u2922 17 unchanged')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('diff-hunk-expand'));
+    expect(onExpandContext).toHaveBeenCalledTimes(1);
+  });
+
+  it('numbers lines and marks them, and keeps an empty line one blank high', () => {
+    const file = buildDiffFromContents('notes.txt', 'a\n\nc\n', 'a\n\nd\n').files[0];
+    render(<DiffFileView file={file} showHunkHeaders={false} />);
+    expect(screen.getAllByText('+')).toHaveLength(1);
+    expect(screen.getAllByText('\u2212')).toHaveLength(1);
+    expect(screen.getAllByText(' ', { normalizer: (text) => text })).toHaveLength(1);
+    expect(screen.getAllByText('3')).toHaveLength(2); // the old and the new line 3
+  });
+
+  it.each([
+    ['wrap', { wrap: true }],
+    ['split', { split: true }],
+  ])('draws the %s layout', (_name, layout) => {
+    const file = buildDiffFromContents('notes.txt', 'a\nb\nc\n', 'a\nx\n').files[0];
+    render(<DiffFileView file={file} {...layout} />);
+    expect(screen.getByText('x')).toBeTruthy();
+    expect(screen.getAllByText('a').length).toBeGreaterThan(0);
+  });
+
+  it('scrolls sideways only when the longest line is wider than the view', () => {
+    const file = buildDiffFromContents('notes.txt', '', `${'x'.repeat(100)}\n`).files[0];
+    render(<DiffFileView file={file} fontSize={10} />);
+    const root = screen.getByTestId('diff-syntax-ready').parent!.parent!;
+    // 0.6 × 10 = 6 per character: (100 + 2) × 6 + 8 = 620 of content.
+    act(() => fireEvent(root, 'layout', { nativeEvent: { layout: { width: 400, height: 100 } } }));
+    expect(screen.getByTestId('diff-code-scroll').props.scrollEnabled).toBe(true);
+    act(() => fireEvent(root, 'layout', { nativeEvent: { layout: { width: 1000, height: 100 } } }));
+    expect(screen.getByTestId('diff-code-scroll').props.scrollEnabled).toBe(false);
+  });
+
+  it('takes a plausible probe width once and ignores others', () => {
+    render(<DiffFileView file={addedFile(1)} fontSize={17} />);
+    const probe = screen.getByTestId('diff-mono-probe', hidden);
+    act(() => fireEvent(probe, 'layout', { nativeEvent: { layout: { width: 50 * 30, height: 20 } } }));
+    expect(measuredCharWidth(17)).toBeUndefined();
+    act(() => fireEvent(probe, 'layout', { nativeEvent: { layout: { width: 50 * 9, height: 20 } } }));
+    expect(measuredCharWidth(17)).toBe(9);
+    expect(screen.queryByTestId('diff-mono-probe', hidden)).toBeNull();
+  });
+});

@@ -1,0 +1,347 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Typography } from '@/theme/typography';
+import type { DiffHunkRow, DiffLineRow, DiffRow, DiffSpan } from './diffDocument';
+import type { DiffPalette } from './diffPalette';
+import { hunkLabel, messageText } from './diffRows';
+
+/** What every row renderer shares; kept in one record so rows redraw only when it changes. */
+export type DiffRowStyle = {
+  palette: DiffPalette;
+  fontSize: number;
+  lineHeight: number;
+  charWidth: number;
+  gutterWidth: number;
+  showLineNumbers: boolean;
+  selectable: boolean;
+};
+
+export type LineLongPress = (row: DiffLineRow) => void;
+export type ExpandContext = (row: DiffHunkRow) => void;
+
+const MINUS = '\u2212';
+
+const mono = Typography.mono();
+
+/** A line's spans as nested texts; an empty line draws one blank so it keeps its height. */
+export function renderSpans(spans: readonly DiffSpan[], palette: DiffPalette): ReactNode {
+  if (spans.length === 0) return ' ';
+  return spans.map((span, i) => {
+    const style: TextStyle = {};
+    if (span.k !== 'plain') style.color = palette.syntax[span.k];
+    if (span.e === 1) style.backgroundColor = palette.wordBg.add;
+    else if (span.e === 2) style.backgroundColor = palette.wordBg.del;
+    if (style.color === undefined && style.backgroundColor === undefined) return span.t;
+    return (
+      <Text key={i} style={style}>
+        {span.t}
+      </Text>
+    );
+  });
+}
+
+function lineNumberOf(row: DiffLineRow): number | undefined {
+  return row.type === 'del' ? row.oldNo : row.newNo;
+}
+
+function markerOf(type: DiffLineRow['type']): string {
+  return type === 'add' ? '+' : type === 'del' ? MINUS : '';
+}
+
+function codeStyle(s: DiffRowStyle): TextStyle {
+  return { ...mono, fontSize: s.fontSize, lineHeight: s.lineHeight, color: s.palette.syntax.plain };
+}
+
+function Gutter({
+  s,
+  number,
+  marker,
+  markerColor,
+}: {
+  s: DiffRowStyle;
+  number: number | undefined;
+  marker: string;
+  markerColor: string;
+}) {
+  const markerWidth = Math.ceil(2 * s.charWidth);
+  return (
+    <>
+      {s.showLineNumbers ? (
+        <Text
+          numberOfLines={1}
+          style={[
+            styles.lineNumber,
+            { fontSize: s.fontSize - 1, lineHeight: s.lineHeight, color: s.palette.lineNumber },
+          ]}
+        >
+          {number === undefined ? '' : String(number)}
+        </Text>
+      ) : (
+        <View style={styles.flex} />
+      )}
+      <Text
+        numberOfLines={1}
+        style={[
+          styles.marker,
+          { width: markerWidth, fontSize: s.fontSize, lineHeight: s.lineHeight, color: markerColor },
+        ]}
+      >
+        {marker}
+      </Text>
+    </>
+  );
+}
+
+/** The unwrapped layout's fixed gutter cell: one line high, never wrapping. */
+export const DiffRowGutter = memo(function DiffRowGutter({ row, s }: { row: DiffRow; s: DiffRowStyle }) {
+  const { palette } = s;
+  if (row.kind === 'hunk') {
+    return (
+      <View style={[styles.cell, { height: s.lineHeight, backgroundColor: palette.hunkBg }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.hunkDots, { fontSize: s.fontSize - 1, lineHeight: s.lineHeight, color: palette.hunkText }]}
+        >
+          {'\u00b7\u00b7\u00b7'}
+        </Text>
+      </View>
+    );
+  }
+  if (row.kind === 'message') return <View style={{ height: s.lineHeight }} />;
+  return (
+    <View style={[styles.gutterRow, { height: s.lineHeight, backgroundColor: palette.gutterBg[row.type] }]}>
+      <Gutter s={s} number={lineNumberOf(row)} marker={markerOf(row.type)} markerColor={palette.marker[row.type]} />
+    </View>
+  );
+});
+
+function HunkText({ row, s, canExpand }: { row: DiffHunkRow; s: DiffRowStyle; canExpand: boolean }) {
+  return (
+    <Text
+      numberOfLines={1}
+      style={{ ...mono, fontSize: s.fontSize, lineHeight: s.lineHeight, color: s.palette.hunkText }}
+    >
+      {hunkLabel(row, canExpand)}
+      {row.section ? <Text style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</Text> : null}
+    </Text>
+  );
+}
+
+/** The unwrapped layout's code cell: one line high, never wrapping. */
+export const DiffRowCode = memo(function DiffRowCode({
+  row,
+  s,
+  width,
+  onLineLongPress,
+  onExpandContext,
+}: {
+  row: DiffRow;
+  s: DiffRowStyle;
+  width: number;
+  onLineLongPress?: LineLongPress;
+  onExpandContext?: ExpandContext;
+}) {
+  const { palette } = s;
+  if (row.kind === 'hunk') {
+    const canExpand = onExpandContext !== undefined && (row.hidden ?? 0) > 0;
+    const cellStyle = [styles.codeCell, { width, height: s.lineHeight, backgroundColor: palette.hunkBg }];
+    if (canExpand) {
+      return (
+        <Pressable
+          testID="diff-hunk-expand"
+          accessibilityRole="button"
+          onPress={() => onExpandContext(row)}
+          style={cellStyle}
+        >
+          <HunkText row={row} s={s} canExpand />
+        </Pressable>
+      );
+    }
+    return (
+      <View style={cellStyle}>
+        <HunkText row={row} s={s} canExpand={false} />
+      </View>
+    );
+  }
+  if (row.kind === 'message') {
+    return (
+      <View style={[styles.codeCell, { width, height: s.lineHeight }]}>
+        <Text
+          numberOfLines={1}
+          style={{
+            ...Typography.default(),
+            fontSize: s.fontSize,
+            lineHeight: s.lineHeight,
+            color: palette.textSecondary,
+          }}
+        >
+          {messageText(row.code)}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View
+      testID="diff-line"
+      style={[styles.codeCell, { width, height: s.lineHeight, backgroundColor: palette.rowBg[row.type] }]}
+    >
+      <Text
+        numberOfLines={1}
+        selectable={s.selectable}
+        onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
+        style={codeStyle(s)}
+      >
+        {renderSpans(row.spans, palette)}
+      </Text>
+    </View>
+  );
+});
+
+/** One line high on the hunk background: the hunk text, then its section. */
+export const HunkBar = memo(function HunkBar({
+  row,
+  s,
+  onExpandContext,
+}: {
+  row: DiffHunkRow;
+  s: DiffRowStyle;
+  onExpandContext?: ExpandContext;
+}) {
+  const canExpand = onExpandContext !== undefined && (row.hidden ?? 0) > 0;
+  const content = (
+    <Text
+      numberOfLines={1}
+      style={{ ...mono, flex: 1, fontSize: s.fontSize - 1, lineHeight: s.lineHeight, color: s.palette.hunkText }}
+    >
+      {hunkLabel(row, canExpand)}
+      {row.section ? <Text style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</Text> : null}
+    </Text>
+  );
+  const barStyle = [styles.hunkBar, { height: s.lineHeight, backgroundColor: s.palette.hunkBg }];
+  if (canExpand) {
+    return (
+      <Pressable
+        testID="diff-hunk-expand"
+        accessibilityRole="button"
+        onPress={() => onExpandContext(row)}
+        style={barStyle}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return <View style={barStyle}>{content}</View>;
+});
+
+function MessageBlock({ code, s }: { code: string; s: DiffRowStyle }) {
+  return <Text style={[styles.message, { color: s.palette.textSecondary }]}>{messageText(code)}</Text>;
+}
+
+/** The wrapped layout's row: its own gutter, then the code wrapping. */
+export const DiffRowInline = memo(function DiffRowInline({
+  row,
+  s,
+  onLineLongPress,
+  onExpandContext,
+}: {
+  row: DiffRow;
+  s: DiffRowStyle;
+  onLineLongPress?: LineLongPress;
+  onExpandContext?: ExpandContext;
+}) {
+  if (row.kind === 'hunk') return <HunkBar row={row} s={s} onExpandContext={onExpandContext} />;
+  if (row.kind === 'message') return <MessageBlock code={row.code} s={s} />;
+  const { palette } = s;
+  return (
+    <View testID="diff-line" style={[styles.inlineRow, { backgroundColor: palette.rowBg[row.type] }]}>
+      <View style={[styles.gutterRow, { width: s.gutterWidth, backgroundColor: palette.gutterBg[row.type] }]}>
+        <Gutter s={s} number={lineNumberOf(row)} marker={markerOf(row.type)} markerColor={palette.marker[row.type]} />
+      </View>
+      <Text
+        selectable={s.selectable}
+        onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
+        style={[codeStyle(s), styles.wrappedCode]}
+      >
+        {renderSpans(row.spans, palette)}
+      </Text>
+    </View>
+  );
+});
+
+function DiffSplitCell({
+  row,
+  side,
+  s,
+  onLineLongPress,
+}: {
+  row: DiffLineRow | null;
+  side: 'old' | 'new';
+  s: DiffRowStyle;
+  onLineLongPress?: LineLongPress;
+}) {
+  const { palette } = s;
+  if (!row) {
+    return <View style={[styles.splitCell, { minHeight: s.lineHeight, backgroundColor: palette.hunkBg }]} />;
+  }
+  const number = side === 'old' ? row.oldNo : row.newNo;
+  const marker = row.type === 'ctx' ? '' : side === 'old' ? MINUS : '+';
+  const markerColor =
+    row.type === 'ctx' ? palette.marker.ctx : side === 'old' ? palette.marker.del : palette.marker.add;
+  return (
+    <View style={[styles.splitCell, styles.inlineRow, { backgroundColor: palette.rowBg[row.type] }]}>
+      <View style={[styles.gutterRow, { width: s.gutterWidth, backgroundColor: palette.gutterBg[row.type] }]}>
+        <Gutter s={s} number={number} marker={marker} markerColor={markerColor} />
+      </View>
+      <Text
+        selectable={s.selectable}
+        onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
+        style={[codeStyle(s), styles.wrappedCode]}
+      >
+        {renderSpans(row.spans, palette)}
+      </Text>
+    </View>
+  );
+}
+
+/** The split layout's row: old side left, new side right, or one full-width row. */
+export const DiffSplitRow = memo(function DiffSplitRow({
+  left,
+  right,
+  full,
+  s,
+  onLineLongPress,
+  onExpandContext,
+}: {
+  left?: DiffLineRow | null;
+  right?: DiffLineRow | null;
+  full?: DiffRow;
+  s: DiffRowStyle;
+  onLineLongPress?: LineLongPress;
+  onExpandContext?: ExpandContext;
+}) {
+  if (full) return <DiffRowInline row={full} s={s} onExpandContext={onExpandContext} />;
+  return (
+    <View style={styles.splitRow}>
+      <DiffSplitCell row={left ?? null} side="old" s={s} onLineLongPress={onLineLongPress} />
+      <View style={[styles.splitDivider, { backgroundColor: s.palette.divider }]} />
+      <DiffSplitCell row={right ?? null} side="new" s={s} onLineLongPress={onLineLongPress} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  cell: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  hunkDots: { ...mono, textAlign: 'center' },
+  gutterRow: { flexDirection: 'row', alignItems: 'flex-start', overflow: 'hidden' },
+  lineNumber: { ...mono, flex: 1, textAlign: 'right' },
+  marker: { ...mono, textAlign: 'center' },
+  codeCell: { paddingLeft: 6, justifyContent: 'center', overflow: 'hidden' },
+  hunkBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },
+  message: { ...Typography.default(), fontSize: 13, textAlign: 'center', paddingVertical: 12 },
+  inlineRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  wrappedCode: { flex: 1, paddingLeft: 6, paddingRight: 8 },
+  splitRow: { flexDirection: 'row', alignItems: 'stretch' },
+  splitCell: { flex: 1, minWidth: 0 },
+  splitDivider: { width: 1 },
+});

@@ -1,0 +1,62 @@
+import { memo, useMemo } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { useUnistyles } from 'react-native-unistyles';
+import type { SyntaxClass } from './syntax/syntaxRun';
+import { codeSyntaxSpans, planCodeSyntax, type CodeSyntaxSpan } from './syntaxPlan';
+import { useSyntaxRequests } from './useSyntaxRequests';
+
+const monotonicNow = (): number =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+
+export type SyntaxTextProps = {
+  code: string;
+  language: string | null | undefined;
+  style?: StyleProp<TextStyle>;
+  colors?: Record<SyntaxClass, string>;
+};
+
+/** A terminal text coloured through the syntax service, always at priority 2. */
+export const SyntaxText = memo(function SyntaxText({ code, language, style, colors }: SyntaxTextProps) {
+  const { theme } = useUnistyles();
+  const palette = colors ?? theme.colors.diff.syntax;
+  const plan = useMemo(() => planCodeSyntax(code, language), [code, language]);
+  const { outcomes, pending } = useSyntaxRequests(plan, 2);
+  const item = plan[0];
+  const outcome = item ? outcomes.get(item.key) : undefined;
+
+  const pieces = useMemo<CodeSyntaxSpan[] | null>(() => {
+    if (!item) return null;
+    const startedAt = monotonicNow();
+    const spans = codeSyntaxSpans(item.input, outcome);
+    const took = monotonicNow() - startedAt;
+    if (took > 2) {
+      console.log(
+        `[perf] terminal syntax apply=${took.toFixed(1)}ms chars=${code.length} spans=${spans ? spans.length : 0}`,
+      );
+    }
+    return spans;
+  }, [item, outcome, code.length]);
+
+  return (
+    <Text
+      testID={pending ? 'terminal-syntax-pending' : 'terminal-syntax-ready'}
+      selectable={!pending}
+      style={pending ? [style, { opacity: 0 }] : style}
+      accessibilityElementsHidden={pending}
+      importantForAccessibility={pending ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={pending}
+    >
+      {pieces
+        ? pieces.map((piece, i) =>
+            piece.k === 'plain' ? (
+              piece.t
+            ) : (
+              <Text key={i} style={{ color: palette[piece.k] }}>
+                {piece.t}
+              </Text>
+            ),
+          )
+        : code}
+    </Text>
+  );
+});

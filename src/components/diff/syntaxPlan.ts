@@ -1,0 +1,117 @@
+import { mergeSpans, type DiffFile, type DiffLineRow, type DiffRow } from './diffDocument';
+import { MAX_SYNTAX_CHARACTERS, MAX_SYNTAX_LINES, syntaxKey, withinSyntaxLimits } from './syntax/syntaxLimits';
+import type { SyntaxInput } from './syntax/syntaxProtocol';
+import type { SyntaxOutcome } from './syntax/SyntaxService';
+import type { SyntaxClass } from './syntax/syntaxRun';
+import type { EmphasisRange } from './wordEmphasis';
+
+/** Most pieces of a coloured terminal text; more are shown plain. */
+export const MAX_CODE_SYNTAX_SPANS = 2000;
+
+/** One request: a whole hunk of a diff file (with its rows) or one terminal text. */
+export type SyntaxPlanItem = { key: string; input: SyntaxInput; rows?: DiffLineRow[] };
+export type SyntaxPlan = SyntaxPlanItem[];
+
+export type CodeSyntaxSpan = { t: string; k: SyntaxClass };
+
+const isColoured = (row: DiffLineRow) => row.spans.some((span) => span.k !== 'plain');
+
+/**
+ * Plans a request per hunk that has a shown row; a request always covers the
+ * whole hunk, so its key stays the same as more of it becomes visible.
+ */
+export function planSyntax(file: DiffFile, shownRows: readonly DiffRow[]): SyntaxPlan {
+  const language = file.language;
+  if (!language) return [];
+  const shown = new Set<DiffRow>(shownRows);
+  const plan: SyntaxPlan = [];
+  let group: DiffLineRow[] = [];
+  const close = () => {
+    if (group.length === 0) return;
+    const rows = group;
+    group = [];
+    if (!rows.some((row) => shown.has(row)) || rows.some(isColoured)) return;
+    const input: SyntaxInput = { language, lines: rows.map((row) => ({ text: row.text, type: row.type })) };
+    if (!withinSyntaxLimits(input)) return;
+    plan.push({ key: syntaxKey(input), input, rows });
+  };
+  for (const row of file.rows) {
+    if (row.kind === 'line') group.push(row);
+    else close();
+  }
+  close();
+  return plan;
+}
+
+function emphasisRanges(row: DiffLineRow): EmphasisRange[] {
+  const ranges: EmphasisRange[] = [];
+  let at = 0;
+  for (const span of row.spans) {
+    const end = at + span.t.length;
+    if (span.e !== 0) ranges.push([at, end]);
+    at = end;
+  }
+  return ranges;
+}
+
+/** The shown rows with the colours of highlighted outcomes; the same list when nothing changed. */
+export function applySyntax(
+  rows: readonly DiffRow[],
+  plan: SyntaxPlan,
+  outcomes: ReadonlyMap<string, SyntaxOutcome>,
+): DiffRow[] {
+  const replaced = new Map<DiffRow, DiffRow>();
+  const shown = new Set<DiffRow>(rows);
+  for (const item of plan) {
+    const outcome = outcomes.get(item.key);
+    if (!item.rows || outcome?.status !== 'highlighted' || !outcome.result) continue;
+    const runsByLine = outcome.result.runs;
+    item.rows.forEach((row, i) => {
+      if (!shown.has(row)) return;
+      const runs = runsByLine[i];
+      if (!runs || !runs.some((run) => run.k !== 'plain')) return;
+      const spans = mergeSpans(row.text, runs, emphasisRanges(row), row.type === 'add' ? 1 : 2);
+      replaced.set(row, { ...row, spans });
+    });
+  }
+  if (replaced.size === 0) return rows as DiffRow[];
+  return rows.map((row) => replaced.get(row) ?? row);
+}
+
+/** A plan of zero or one item for a terminal text, every line as context. */
+export function planCodeSyntax(text: string, language: string | null | undefined): SyntaxPlan {
+  if (!language || text.length === 0 || text.length > MAX_SYNTAX_CHARACTERS) return [];
+  const pieces = text.split('\n', MAX_SYNTAX_LINES + 1);
+  if (pieces.length > MAX_SYNTAX_LINES) return [];
+  const input: SyntaxInput = { language, lines: pieces.map((piece) => ({ text: piece, type: 'ctx' as const })) };
+  return withinSyntaxLimits(input) ? [{ key: syntaxKey(input), input }] : [];
+}
+
+/** The coloured pieces of a terminal text, or null when it is to be shown plain. */
+export function codeSyntaxSpans(input: SyntaxInput, outcome: SyntaxOutcome | undefined): CodeSyntaxSpan[] | null {
+  if (outcome?.status !== 'highlighted' || !outcome.result) return null;
+  const runsByLine = outcome.result.runs;
+  const pieces: CodeSyntaxSpan[] = [];
+  let coloured = false;
+  const push = (t: string, k: SyntaxClass) => {
+    if (t.length === 0) return true;
+    const last = pieces[pieces.length - 1];
+    if (last && last.k === k) last.t += t;
+    else pieces.push({ t, k });
+    if (k !== 'plain') coloured = true;
+    return pieces.length <= MAX_CODE_SYNTAX_SPANS;
+  };
+  for (let i = 0; i < input.lines.length; i++) {
+    const text = input.lines[i].text;
+    if (i > 0 && !push('\n', 'plain')) return null;
+    let at = 0;
+    for (const run of runsByLine[i] ?? []) {
+      if (at >= text.length) break;
+      const end = Math.min(text.length, at + run.n);
+      if (!push(text.slice(at, end), run.k)) return null;
+      at = end;
+    }
+    if (!push(text.slice(at), 'plain')) return null;
+  }
+  return coloured ? pieces : null;
+}
