@@ -27,6 +27,7 @@ import {
   machineReadProjectFile,
   machineResumeSession,
   machineSpawnNewSession,
+  machineStopDaemon,
   machineStopSession,
   machineUpdateMetadata,
   sessionAbort,
@@ -512,6 +513,26 @@ describe('archive, delete and agent modes', () => {
     });
   });
 
+  it('drops a key from a retried write when a later choice superseded it', async () => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h', flavor: 'claude' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    const bumped = await apiSocket.emitWithAck('update-metadata', {
+      sid: session.id,
+      metadata: await cipher.encryptMetadata({ ...session.metadata, name: 'renamed' }),
+      expectedVersion: session.metadataVersion,
+    });
+    sessionSetAgentModes(session.id, { permissionMode: 'plan' });
+    sessionSetAgentModes(session.id, { permissionMode: 'acceptEdits' });
+    await waitFor(() => !isAgentModePushPending(session.id, 'permissionMode'));
+    const { body } = await apiCall(stack.server.url, stack.token, 'GET', `/v1/sessions/${session.id}`);
+    // Only the later choice was written, once, over the newer server record.
+    expect(body.session.metadataVersion).toBe(bumped.version + 1);
+    expect(await stack.serverSessionMetadata(session.id)).toMatchObject({
+      permissionMode: 'acceptEdits',
+      name: 'renamed',
+    });
+  });
+
   it('sends nothing when the choice equals both the store and the metadata', async () => {
     const session = await stack.createAppSession({ machineId, path: repo, host: 'h', permissionMode: 'default' });
     storage.getState().updateSessionAgentModes(session.id, { permissionMode: 'default' });
@@ -558,6 +579,7 @@ describe('replies of a hand-driven daemon', () => {
       'read-trelvane-project-file': () => ({ success: true, content: 5 }),
       'resume-trelvane-session': () => ({ error: 'No such session' }),
       'spawn-trelvane-session': () => ({ type: 'success', sessionId: 's' }),
+      'stop-daemon': () => ({ success: true, message: 'bye' }),
     });
     try {
       expect(await machineStopSession(id, 's')).toEqual({ success: true });
@@ -565,6 +587,8 @@ describe('replies of a hand-driven daemon', () => {
       expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
       expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
       expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
+      expect(await machineStopDaemon(id)).toEqual({ success: true, message: 'bye' });
+      await expect(machineStopDaemon(machineId.replace(/./, 'x'))).rejects.toThrow('Machine encryption not found');
       expect(await machineReadProjectFile(id, '/d', 'f')).toEqual({
         answered: true,
         success: false,
