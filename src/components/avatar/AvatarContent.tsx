@@ -92,7 +92,11 @@ export const AvatarContent = memo(function AvatarContent({
 
   if (!imageUrl) {
     const Generated = GENERATED[style];
-    return withBadge(<Generated id={id ?? ''} size={size} square={square} monochrome={effectiveMonochrome} />, harness, size);
+    return withBadge(
+      <Generated id={id ?? ''} size={size} square={square} monochrome={effectiveMonochrome} />,
+      harness,
+      size,
+    );
   }
 
   // The real picture is never drawn monochrome.
