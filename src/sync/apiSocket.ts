@@ -207,11 +207,11 @@ export class ApiSocket {
   private installHandlers(socket: Socket): void {
     socket.on('connect', () => {
       if (this.isVerboseLogging()) {
-        log.log(`🔌 SyncSocket: Connected, recovered: ${socket.recovered}`);
+        log.log(`🔌 SyncSocket: Connected, recovered: ${socket.recovered === true}`);
         log.log(`🔌 SyncSocket: Socket ID: ${socket.id}`);
       }
       this.updateStatus('connected');
-      if (!socket.recovered) for (const l of [...this.reconnectedListeners]) l();
+      if (socket.recovered !== true) for (const l of [...this.reconnectedListeners]) l();
     });
     socket.on('disconnect', (reason) => {
       if (this.isVerboseLogging()) log.log(`🔌 SyncSocket: Disconnected ${reason}`);
