@@ -1,5 +1,8 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/components/navigation/RootLayout';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export { RootErrorScreen as ErrorBoundary } from '@/components/navigation/RootErrorScreen';
+export { HorizontalSafeAreaWrapper } from '@/components/navigation/RootLayout';
+export { loadFonts } from '@/components/navigation/appStartup';
+export { stringifyNotificationPayload } from '@/utils/notificationRouting';
+
+export default RootLayout;

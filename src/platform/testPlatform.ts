@@ -36,6 +36,15 @@ import { installPushTokens } from './pushTokens';
 import { createMemoryPushTokens, type MemoryPushTokens } from './pushTokens.memory';
 import { installAnalyticsFactory } from './analytics';
 import { createMemoryAnalyticsFactory } from './analytics.memory';
+import { installNotificationPresentation } from './notificationPresentation';
+import {
+  createMemoryNotificationPresentation,
+  type MemoryNotificationPresentation,
+} from './notificationPresentation.memory';
+import { installSplashScreen } from './splashScreen';
+import { createMemorySplashScreen, type MemorySplashScreen } from './splashScreen.memory';
+import { installFontLoader } from './fontLoader';
+import { createMemoryFontLoader, type MemoryFontLoader } from './fontLoader.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -54,6 +63,9 @@ export interface TestPlatform {
   deviceInfo: MemoryDeviceInfo;
   pushTokens: MemoryPushTokens;
   analytics: ReturnType<typeof createMemoryAnalyticsFactory>;
+  notificationPresentation: MemoryNotificationPresentation;
+  splashScreen: MemorySplashScreen;
+  fontLoader: MemoryFontLoader;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -99,6 +111,12 @@ export function installTestPlatform(): TestPlatform {
   installPushTokens(tokens);
   const analytics = createMemoryAnalyticsFactory();
   installAnalyticsFactory(analytics);
+  const presentation = createMemoryNotificationPresentation();
+  installNotificationPresentation(presentation);
+  const splash = createMemorySplashScreen();
+  installSplashScreen(splash);
+  const fonts = createMemoryFontLoader();
+  installFontLoader(fonts);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -116,5 +134,8 @@ export function installTestPlatform(): TestPlatform {
     deviceInfo: device,
     pushTokens: tokens,
     analytics,
+    notificationPresentation: presentation,
+    splashScreen: splash,
+    fontLoader: fonts,
   };
 }

@@ -8,6 +8,11 @@ export const en = {
     create: 'Create',
     error: 'Error',
     copied: 'Copied',
+    back: 'Back',
+    home: 'Home',
+    message: 'Message',
+    files: 'Files',
+    fileViewer: 'File Viewer',
   },
   items: {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,
@@ -29,6 +34,7 @@ export const en = {
     today: 'Today',
     yesterday: 'Yesterday',
     daysAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'day' : 'days'} ago`,
+    title: 'Session History',
   },
   session: {
     newChat: 'New chat',
@@ -118,6 +124,76 @@ export const en = {
       modifyingFiles: ({ count }: { count: number }) => `Modifying ${count} files`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} and ${count} more`,
       showingDiff: 'Showing changes',
+    },
+  },
+  navigation: {
+    connectTerminal: 'Connect Terminal',
+    friends: 'Friends',
+    whatsNew: "What's New",
+  },
+  tabs: {
+    inbox: 'Inbox',
+  },
+  settings: {
+    title: 'Settings',
+    account: 'Account',
+    appearance: 'Appearance',
+  },
+  machine: {
+    back: 'Back',
+  },
+  sessionInfo: {
+    viewChanges: 'View changes',
+  },
+  onboarding: {
+    step: ({ step, total }: { step: number; total: number }) => `Step ${step} of ${total}`,
+    restoreTitle: 'Restore Account',
+    secretKeyTitle: 'Secret Key',
+  },
+  artifacts: {
+    title: 'Artifacts',
+    new: 'New Artifact',
+    edit: 'Edit Artifact',
+  },
+  textSelection: {
+    title: 'Select Text',
+  },
+  friends: {
+    addFriend: 'Add Friend',
+  },
+  newSession: {
+    title: 'Start New Session',
+  },
+  sidebar: {
+    newSession: 'New session',
+    showArchived: 'Show archived',
+    hideArchived: 'Hide archived',
+    noSessions: 'No sessions yet',
+  },
+  zen: {
+    toggle: 'Zen mode',
+  },
+  voiceStatusBar: {
+    connecting: 'Connecting...',
+    error: 'Voice error',
+    active: 'Voice assistant active',
+  },
+  rootError: {
+    title: 'Kavrix could not start',
+    retry: 'Try again',
+  },
+  placeholder: {
+    comingSoon: 'This screen is not available yet.',
+  },
+  trelvane: {
+    themes: {
+      title: 'Themes',
+    },
+    persona: {
+      mineEntry: 'About me',
+    },
+    home: {
+      cloudChat: 'Kavrix · Cloud chat',
     },
   },
 };

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function DiffBenchScreen() {
+  return <PlaceholderScreen title={'Diff Benchmark'} route="dev/diff-bench" />;
+}

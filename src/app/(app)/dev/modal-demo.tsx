@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function ModalDemoScreen() {
+  return <PlaceholderScreen title={'Modal Demo'} route="dev/modal-demo" />;
+}

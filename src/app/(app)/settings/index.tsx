@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { t } from '@/text';
+
+export default function SettingsScreen() {
+  return <PlaceholderScreen title={t('settings.title')} route="settings/index" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function LanguageSettingsScreen() {
+  return <PlaceholderScreen title={'Language'} route="settings/language" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+
+export default function TrelvaneSettingsScreen() {
+  return <PlaceholderScreen title={'Kavrix'} route="settings/trelvane/[section]" />;
+}

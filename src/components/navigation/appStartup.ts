@@ -1,0 +1,92 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { loadStartupCredentials, type AuthCredentials } from '@/auth/tokenStorage';
+import { sodiumReady } from '@/encryption/libsodium';
+import { fontLoader } from '@/platform/fontLoader';
+import {
+  notificationPresentation,
+  type NotificationChannel,
+  type NotificationPresentation,
+} from '@/platform/notificationPresentation';
+import { appState } from '@/platform/appState';
+import { splashScreen } from '@/platform/splashScreen';
+import { syncRestore } from '@/sync/sync';
+import { fontSources } from '@/theme/fonts';
+import { AsyncLock } from '@/utils/lock';
+
+// The app's start-up: what runs when the root layout's module loads, and the
+// one-time sequence its first mount runs before anything is drawn.
+
+export interface StartupResult {
+  credentials: AuthCredentials | null;
+}
+
+const VIBRATION_PATTERN = [0, 250, 250, 250];
+
+export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
+  { id: 'default', name: 'Default', importance: 'max', vibrationPattern: VIBRATION_PATTERN, lightColor: '#FF231F7C' },
+  {
+    id: 'messages',
+    name: 'Messages',
+    importance: 'high',
+    vibrationPattern: VIBRATION_PATTERN,
+    lightColor: '#FF231F7C',
+  },
+];
+
+/** A notification that arrives in the foreground goes to the list and the badge, silently. */
+export function foregroundPresentation(): NotificationPresentation {
+  const background = appState.current() !== 'active';
+  return {
+    shouldShowAlert: background,
+    shouldPlaySound: background,
+    shouldShowBanner: background,
+    shouldShowList: true,
+    shouldSetBadge: true,
+  };
+}
+
+// The layout does not depend on these; their failures are not reported.
+export function prepareNotificationsAndSplash(): void {
+  try {
+    notificationPresentation.setForegroundHandler(foregroundPresentation);
+  } catch {
+    // presentation stays the platform's default
+  }
+  for (const channel of NOTIFICATION_CHANNELS) {
+    notificationPresentation.createChannel(channel).catch(() => {});
+  }
+  try {
+    splashScreen.setFadeOut(300);
+    splashScreen.preventAutoHide().catch(() => {});
+  } catch {
+    // the splash hides by itself
+  }
+}
+
+export function hideSplash(): void {
+  try {
+    splashScreen.hide().catch(() => {});
+  } catch {
+    // already hidden
+  }
+}
+
+const fontLock = new AsyncLock();
+let fontsLoaded = false;
+
+/** Loads the app's fonts once per process; the flag is set first, so a failed load is not retried. */
+export function loadFonts(): Promise<void> {
+  return fontLock.inLock(async () => {
+    if (fontsLoaded) return;
+    fontsLoaded = true;
+    await fontLoader.loadFonts({ ...fontSources, ...FontAwesome.font });
+  });
+}
+
+export async function runStartup(): Promise<StartupResult> {
+  await loadFonts();
+  await sodiumReady();
+  const credentials = await loadStartupCredentials();
+  if (credentials) await syncRestore(credentials);
+  return { credentials };
+}

@@ -1,0 +1,24 @@
+import type { SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
+import { useSessionListViewData } from '@/sync/storage';
+
+function rowsOf(item: SessionListViewItem): SessionRowData[] {
+  switch (item.type) {
+    case 'session':
+      return [item.session];
+    case 'bots':
+      return item.sessions;
+    case 'project':
+      return item.project.workspaces.flatMap((w) => w.sessions);
+    default:
+      return [];
+  }
+}
+
+export function hasArchivedSessions(items: readonly SessionListViewItem[] | null): boolean {
+  return items !== null && items.some((item) => rowsOf(item).some((row) => row.archived));
+}
+
+/** True when any session of the list data is archived; false until the data is ready. */
+export function useHasArchivedSessions(): boolean {
+  return hasArchivedSessions(useSessionListViewData());
+}

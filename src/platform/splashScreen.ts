@@ -1,0 +1,34 @@
+// The launch splash screen: kept up until the app hides it.
+
+export interface SplashScreenService {
+  setFadeOut(durationMs: number): void;
+  preventAutoHide(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+function deviceSplashScreen(): SplashScreenService {
+  const SplashScreen: typeof import('expo-splash-screen') = require('expo-splash-screen');
+  return {
+    setFadeOut: (duration) => SplashScreen.setOptions({ duration, fade: true }),
+    preventAutoHide: async () => {
+      await SplashScreen.preventAutoHideAsync();
+    },
+    hide: () => SplashScreen.hideAsync(),
+  };
+}
+
+let current: SplashScreenService | null = null;
+
+function impl(): SplashScreenService {
+  return (current ??= deviceSplashScreen());
+}
+
+export const splashScreen: SplashScreenService = {
+  setFadeOut: (duration) => impl().setFadeOut(duration),
+  preventAutoHide: () => impl().preventAutoHide(),
+  hide: () => impl().hide(),
+};
+
+export function installSplashScreen(next: SplashScreenService): void {
+  current = next;
+}
