@@ -1,0 +1,234 @@
+/** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+
+jest.setTimeout(20_000);
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The engine and the socket are started once per module registry, so every
+// test loads the provider, the engine and a clean device into a fresh one.
+function load() {
+  let m!: {
+    React: typeof import('react');
+    rtl: typeof import('@testing-library/react-native/pure');
+    auth: typeof import('./AuthContext');
+    storage: typeof import('./tokenStorage');
+    authToken: typeof import('./authGetToken');
+    engine: typeof import('@/sync/sync');
+    socket: typeof import('@/sync/apiSocket');
+    persistence: typeof import('@/sync/persistence');
+    server: typeof import('@/sync/serverConfig');
+    apiPush: typeof import('@/sync/apiPush');
+    consumer: typeof import('@/trelvane/consumerSession');
+    codec: typeof import('@/encryption/base64');
+    sodium: typeof import('@/encryption/libsodium');
+    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
+  };
+  jest.isolateModules(() => {
+    const platform = require('@/platform/testPlatform').installTestPlatform();
+    m = {
+      platform,
+      React: require('react'),
+      // The pure entry: the automatic clean-up would register hooks inside a test.
+      rtl: require('@testing-library/react-native/pure'),
+      auth: require('./AuthContext'),
+      storage: require('./tokenStorage'),
+      authToken: require('./authGetToken'),
+      engine: require('@/sync/sync'),
+      socket: require('@/sync/apiSocket'),
+      persistence: require('@/sync/persistence'),
+      server: require('@/sync/serverConfig'),
+      apiPush: require('@/sync/apiPush'),
+      consumer: require('@/trelvane/consumerSession'),
+      codec: require('@/encryption/base64'),
+      sodium: require('@/encryption/libsodium'),
+    };
+  });
+  return m;
+}
+
+type Loaded = ReturnType<typeof load>;
+
+let stack: LocalStack;
+let m: Loaded;
+
+async function account(mods: Loaded) {
+  const secretBytes = new Uint8Array(randomBytes(32));
+  const token = (await mods.authToken.authGetToken(secretBytes))!;
+  return { token, secret: mods.codec.encodeBase64(secretBytes, 'base64url'), userId: mods.authToken.parseToken(token) };
+}
+
+function mount(mods: Loaded, initial: import('./tokenStorage').AuthCredentials | null) {
+  const { React, rtl, auth } = mods;
+  const wrapper = ({ children }: { children: React.ReactNode }) =>
+    React.createElement(auth.AuthProvider, { initialCredentials: initial }, children);
+  return rtl.renderHook(() => auth.useAuth(), { wrapper });
+}
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  m = load();
+  await m.sodium.sodiumReady();
+  m.server.setServerUrl(stack.server.url);
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await m.rtl.cleanupAsync();
+  m.engine.sync.socket.disconnect();
+});
+
+afterAll(() => stack.stop());
+
+it('throws outside a provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => m.rtl.renderHook(() => m.auth.useAuth())).toThrow('useAuth must be used within an AuthProvider');
+});
+
+describe('login', () => {
+  it('signs in with a fresh record: stored, engine started, snapshot set', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    expect(hook.result.current.isAuthenticated).toBe(false);
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    expect(hook.result.current.credentials).toEqual({ token: a.token, secret: a.secret });
+    expect(await m.storage.TokenStorage.getCredentials()).toEqual({ token: a.token, secret: a.secret });
+    expect(m.engine.sync.serverID).toBe(a.userId);
+    expect(m.auth.getCurrentAuth()?.credentials?.token).toBe(a.token);
+  });
+
+  it.each([
+    [
+      'a secret that is not 32 bytes',
+      (a: { secret: string }) => ({ ...a, secret: 'AAAA' }),
+      'Invalid secret key length: 3, expected 32',
+    ],
+    ['a token that does not parse', (a: { token: string }) => ({ ...a, token: 'abc' }), 'Invalid token format'],
+  ])('refuses %s before saving it', async (_name, spoil, message) => {
+    const bad = spoil(await account(m));
+    const hook = mount(m, null);
+    await expect(hook.result.current.login(bad.token, bad.secret)).rejects.toThrow(message);
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+    expect(m.engine.syncStarted()).toBe(false);
+  });
+
+  it('removes the saved record when the engine fails to start', async () => {
+    const a = await account(m);
+    jest.spyOn(m.engine.sync, 'create').mockRejectedValueOnce(new Error('start failed'));
+    const hook = mount(m, null);
+    await expect(hook.result.current.login(a.token, a.secret)).rejects.toThrow('start failed');
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+    expect(hook.result.current.isAuthenticated).toBe(false);
+  });
+
+  it('drops its record when the cloud user signs out during the save', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    const save = m.storage.TokenStorage.setCredentials;
+    jest.spyOn(m.storage.TokenStorage, 'setCredentials').mockImplementationOnce(async (record) => {
+      await m.consumer.consumerSessionEnd();
+      return save(record);
+    });
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret, 'cloud-1'));
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+    expect(m.engine.syncStarted()).toBe(false);
+  });
+});
+
+describe('the same account again', () => {
+  it('moves the socket and the engine onto a new token, keeping local data', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    m.persistence.saveSessionDrafts({ s1: 'draft' });
+    await new Promise((r) => setTimeout(r, 1100));
+    const next = stack.server.issueToken(a.userId);
+    await m.rtl.act(() => hook.result.current.login(next, a.secret));
+    expect(m.engine.sync.getCredentials()?.token).toBe(next);
+    expect(m.socket.apiSocket.config?.token).toBe(next);
+    expect(hook.result.current.credentials?.token).toBe(next);
+    expect(m.persistence.loadSessionDrafts()).toEqual({ s1: 'draft' });
+    expect(m.platform.appUpdates.reloads).toEqual([]);
+  });
+
+  it('reloads onto a new server address without clearing data', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    m.persistence.saveSessionDrafts({ s1: 'draft' });
+    m.server.setServerUrl(`${stack.server.url.replace('127.0.0.1', 'localhost')}`);
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+    expect(m.persistence.loadSessionDrafts()).toEqual({ s1: 'draft' });
+    expect(m.socket.apiSocket.socket).toBeNull();
+  });
+});
+
+describe('leaving an account', () => {
+  async function signedInWithPushToken() {
+    const a = await account(m);
+    await m.apiPush.registerPushToken(a, 'tok-old');
+    m.persistence.saveRegisteredPushToken('tok-old');
+    m.persistence.saveSessionDrafts({ s1: 'draft' });
+    await m.storage.TokenStorage.setCredentials({ token: a.token, secret: a.secret });
+    return a;
+  }
+
+  const tokensOf = (userId: string) => [...stack.server.store.pushTokensOf(userId).keys()];
+
+  it('switches accounts: withdraws the old token with the old credentials, clears and reloads', async () => {
+    const a = await signedInWithPushToken();
+    const b = await account(m);
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() => hook.result.current.login(b.token, b.secret));
+    expect(tokensOf(a.userId)).toEqual([]);
+    expect(m.persistence.loadRegisteredPushToken()).toBeNull();
+    expect(m.persistence.loadSessionDrafts()).toEqual({});
+    expect(await m.storage.TokenStorage.getCredentials()).toEqual({ token: b.token, secret: b.secret });
+    expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+  });
+
+  it('treats a cloud user id on a secret-only account as a switch', async () => {
+    const a = await account(m);
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret, 'cloud-1'));
+    expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+  });
+
+  it('signs out: unregisters the token, clears, removes the credentials and reloads', async () => {
+    const a = await signedInWithPushToken();
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() => hook.result.current.logout());
+    expect(tokensOf(a.userId)).toEqual([]);
+    expect(m.persistence.loadSessionDrafts()).toEqual({});
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+    expect(hook.result.current.isAuthenticated).toBe(false);
+    expect(m.auth.getCurrentAuth()).toBeNull();
+    expect(m.platform.appUpdates.reloads).toEqual(['update']);
+  });
+
+  it('falls back to a plain reload when the update service cannot reload', async () => {
+    const a = await account(m);
+    m.platform.appUpdates.reloadUpdateError = new Error('no updates');
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() => hook.result.current.logout());
+    expect(m.platform.appUpdates.reloads).toEqual(['trelvane-sign-out']);
+  });
+
+  it.each([
+    ['signs a cloud-bound account out', 'cloud-1', null],
+    ['keeps a secret-only account', undefined, 'kept'],
+  ])('on a cloud sign-out %s', async (_name, cloudId, expected) => {
+    const a = await account(m);
+    const record = { token: a.token, secret: a.secret, ...(cloudId ? { trelvaneUserId: cloudId } : {}) };
+    await m.storage.TokenStorage.setCredentials(record);
+    mount(m, record);
+    await m.rtl.act(() => m.consumer.consumerSessionEnd());
+    const stored = await m.storage.TokenStorage.getCredentials();
+    expect(stored ? 'kept' : null).toBe(expected);
+  });
+});
