@@ -58,10 +58,12 @@ async function account(mods: Loaded) {
   return { token, secret: mods.codec.encodeBase64(secretBytes, 'base64url'), userId: mods.authToken.parseToken(token) };
 }
 
+type Account = Awaited<ReturnType<typeof account>>;
+
 function mount(mods: Loaded, initial: import('./tokenStorage').AuthCredentials | null) {
   const { React, rtl, auth } = mods;
   const wrapper = ({ children }: { children: React.ReactNode }) =>
-    React.createElement(auth.AuthProvider, { initialCredentials: initial }, children);
+    React.createElement(auth.AuthProvider, { initialCredentials: initial, children });
   return rtl.renderHook(() => auth.useAuth(), { wrapper });
 }
 
@@ -104,10 +106,10 @@ describe('login', () => {
   it.each([
     [
       'a secret that is not 32 bytes',
-      (a: { secret: string }) => ({ ...a, secret: 'AAAA' }),
+      (a: Account) => ({ ...a, secret: 'AAAA' }),
       'Invalid secret key length: 3, expected 32',
     ],
-    ['a token that does not parse', (a: { token: string }) => ({ ...a, token: 'abc' }), 'Invalid token format'],
+    ['a token that does not parse', (a: Account) => ({ ...a, token: 'abc' }), 'Invalid token format'],
   ])('refuses %s before saving it', async (_name, spoil, message) => {
     const bad = spoil(await account(m));
     const hook = mount(m, null);
