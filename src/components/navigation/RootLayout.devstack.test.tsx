@@ -1,0 +1,40 @@
+import '@/components/__fixtures__/styleKit';
+import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { loginWithSecret } from '../../../devstack/client';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { encodeBase64 } from '@/sync/encoding';
+import { apiSocket } from '@/sync/apiSocket';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { setServerUrl } from '@/sync/serverConfig';
+import { sync, syncStarted } from '@/sync/sync';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+const appDir = path.resolve(__dirname, '../../app');
+const secret = new Uint8Array(randomBytes(32));
+let stack: LocalStack;
+
+beforeAll(async () => {
+  stack = await startLocalStack({ secret });
+});
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+it('restores the engine from stored credentials of a local-stack account before drawing the app', async () => {
+  const { token } = await loginWithSecret(stack.server.url, secret);
+  setServerUrl(stack.server.url);
+  const credentials = { token, secret: encodeBase64(secret, 'base64url') };
+  await TokenStorage.setCredentials(credentials);
+
+  const r = renderRouter(appDir, { initialUrl: '/' });
+  await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+  expect(r.getPathname()).toBe('/');
+  expect(syncStarted()).toBe(true);
+  expect(sync.getCredentials()).toEqual(credentials);
+}, 30000);

@@ -1,0 +1,120 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Dimensions, Text } from 'react-native';
+import { AuthProvider } from '@/auth/AuthContext';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { ModalProvider } from '@/modal';
+import { storage } from '@/sync/storage';
+import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
+import { useBrowserNavigationStore } from './routeHistory';
+import { SidebarNavigator } from './SidebarNavigator';
+
+const credentials: AuthCredentials = { token: 'a.b.c', secret: 'secret' };
+let signedIn: AuthCredentials | null = credentials;
+
+function Root() {
+  return (
+    <AuthProvider initialCredentials={signedIn}>
+      <ModalProvider>
+        <BrowserNavigationShortcuts />
+        <SidebarNavigator />
+      </ModalProvider>
+    </AuthProvider>
+  );
+}
+
+const routes = {
+  _layout: Root,
+  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(app)/index': () => <Text>home</Text>,
+  '(app)/settings/index': () => <Text>settings</Text>,
+  '(app)/settings/account': () => <Text>account</Text>,
+  '(app)/chat/index': () => <Text>chat</Text>,
+  '(app)/onboarding/scan': () => <Text>scan</Text>,
+};
+
+function setWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 1, fontScale: 1 },
+      screen: { width, height, scale: 1, fontScale: 1 },
+    });
+  });
+}
+
+async function open(url: string, text: string) {
+  const r = renderRouter(routes, { initialUrl: url });
+  await screen.findByText(text, {}, { timeout: 8000 });
+  return r;
+}
+
+beforeEach(() => {
+  signedIn = credentials;
+  useBrowserNavigationStore.setState({ routeHistory: null, pendingRouteDirection: null });
+  storage.setState({ isDataReady: false });
+  setWindow(1024, 1366);
+});
+
+afterAll(() => setWindow(400, 800));
+
+describe('tablet sidebar', () => {
+  it('shows with its title bar on a signed-in tablet away from home', async () => {
+    await open('/settings', 'settings');
+    expect(screen.getByTestId('sidebar')).toBeTruthy();
+    expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
+    expect(screen.getByText('New session')).toBeTruthy();
+  });
+
+  it.each([
+    ['the start screen', '/', 'home'],
+    ['the cloud chat', '/chat', 'chat'],
+    ['an onboarding route', '/onboarding/scan', 'scan'],
+  ])('is absent on %s', async (_name, url, text) => {
+    await open(url, text);
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+    expect(screen.queryByTestId('sidebar-title-bar')).toBeNull();
+  });
+
+  it('is absent in a phone window and without sync credentials', async () => {
+    setWindow(400, 800);
+    await open('/settings', 'settings');
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+    screen.unmount();
+    setWindow(1024, 1366);
+    signedIn = null;
+    await open('/settings', 'settings');
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  it('is absent on a signed-in tablet with no machine once the data is ready', async () => {
+    act(() => storage.getState().applyReady());
+    await open('/settings', 'settings');
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+  });
+
+  it('keeps the title bar and its zen toggle while zen mode hides the sidebar', async () => {
+    await open('/settings', 'settings');
+    fireEvent.press(screen.getByLabelText('Zen mode'));
+    expect(storage.getState().localSettings.zenMode).toBe(true);
+    expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Zen mode'));
+    expect(storage.getState().localSettings.zenMode).toBe(false);
+  });
+
+  it('enables its back button only past the first history entry, and steps back through it', async () => {
+    const r = await open('/settings', 'settings');
+    expect(screen.getByTestId('sidebar-back').props.accessibilityState).toMatchObject({ disabled: true });
+    act(() => router.push('/settings/account'));
+    await screen.findByText('account');
+    expect(screen.getByTestId('sidebar-back').props.accessibilityState).toMatchObject({ disabled: false });
+    fireEvent.press(screen.getByTestId('sidebar-back'));
+    await screen.findByText('settings');
+    expect(r.getPathname()).toBe('/settings');
+    expect(useBrowserNavigationStore.getState().routeHistory).toEqual({
+      stack: ['/settings', '/settings/account'],
+      cursor: 0,
+    });
+  });
+});

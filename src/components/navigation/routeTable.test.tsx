@@ -1,0 +1,101 @@
+import '@/components/__fixtures__/styleKit';
+import { act, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import path from 'node:path';
+import { StyleSheet } from 'react-native';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+const appDir = path.resolve(__dirname, '../../app');
+
+// Every route of the signed-in group whose screen is still a placeholder, by
+// its route name and a path that opens it.
+const PLACEHOLDER_ROUTES: [string, string][] = [
+  ['inbox/index', '/inbox'],
+  ['settings/index', '/settings'],
+  ['session/[id]/message/[messageId]', '/session/s1/message/m1'],
+  ['session/[id]/info', '/session/s1/info'],
+  ['machine/[id]', '/machine/m1'],
+  ['session/[id]/files', '/session/s1/files'],
+  ['session/[id]/file', '/session/s1/file?path=a.txt'],
+  ['session/[id]/changes', '/session/s1/changes'],
+  ['settings/account', '/settings/account'],
+  ['settings/appearance', '/settings/appearance'],
+  ['themes', '/themes'],
+  ['settings/agents', '/settings/agents'],
+  ['terminal/connect', '/terminal/connect'],
+  ['terminal/index', '/terminal'],
+  ['onboarding/scan', '/onboarding/scan'],
+  ['restore/index', '/restore'],
+  ['restore/manual', '/restore/manual'],
+  ['changelog', '/changelog'],
+  ['artifacts/index', '/artifacts'],
+  ['artifacts/[id]', '/artifacts/a1'],
+  ['artifacts/new', '/artifacts/new'],
+  ['artifacts/edit/[id]', '/artifacts/edit/a1'],
+  ['persona', '/persona'],
+  ['text-selection', '/text-selection?textId=t1'],
+  ['friends/index', '/friends'],
+  ['friends/search', '/friends/search'],
+  ['user/[id]', '/user/u1'],
+  ['dev/index', '/dev'],
+  ['dev/list-demo', '/dev/list-demo'],
+  ['dev/typography', '/dev/typography'],
+  ['dev/colors', '/dev/colors'],
+  ['dev/tools2', '/dev/tools2'],
+  ['dev/diff-bench', '/dev/diff-bench'],
+  ['dev/project-board', '/dev/project-board'],
+  ['dev/shimmer-demo', '/dev/shimmer-demo'],
+  ['dev/multi-text-input', '/dev/multi-text-input'],
+  ['dev/session-composer', '/dev/session-composer'],
+  ['dev/vekt-preview', '/dev/vekt-preview'],
+  ['session/recent', '/session/recent'],
+  ['settings/connect/claude', '/settings/connect/claude'],
+  ['new/index', '/new'],
+  ['chat/index', '/chat'],
+  ['server', '/server'],
+  ['settings/about/[page]', '/settings/about/updates'],
+  ['settings/trelvane/[section]', '/settings/trelvane/profile'],
+  ['settings/language', '/settings/language'],
+  ['settings/usage', '/settings/usage'],
+  ['settings/voice', '/settings/voice'],
+  ['settings/voice/language', '/settings/voice/language'],
+  ['dev/agent-question', '/dev/agent-question'],
+  ['dev/app-constants', '/dev/app-constants'],
+  ['dev/device-info', '/dev/device-info'],
+  ['dev/input-styles', '/dev/input-styles'],
+  ['dev/inverted-list', '/dev/inverted-list'],
+  ['dev/logs', '/dev/logs'],
+  ['dev/messages-demo', '/dev/messages-demo'],
+  ['dev/modal-demo', '/dev/modal-demo'],
+  ['dev/qr-test', '/dev/qr-test'],
+  ['dev/style-kit-demo', '/dev/style-kit-demo'],
+  ['dev/tests', '/dev/tests'],
+];
+
+describe('route table', () => {
+  it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
+    const r = renderRouter(appDir, { initialUrl: url });
+    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+    expect(screen.getByText(route)).toBeTruthy();
+    expect(r.getPathname()).toBe(url.split('?')[0]);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('titles the scan step in the header, centred', async () => {
+    renderRouter(appDir, { initialUrl: '/onboarding/scan' });
+    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+    const centred = screen
+      .getAllByText('Step 3 of 3')
+      .filter((el) => StyleSheet.flatten(el.props.style)?.textAlign === 'center');
+    expect(centred).toHaveLength(1);
+  });
+
+  it('gives a route without a stack entry the standard header and no title', async () => {
+    renderRouter(appDir, { initialUrl: '/settings/language' });
+    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+    expect(screen.getAllByText('Language')).toHaveLength(1);
+  });
+});
