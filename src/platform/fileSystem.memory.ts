@@ -42,6 +42,9 @@ export function createMemoryFileSystem(options: { documents?: boolean } = {}): M
     makeDirectory: guard('makeDirectory', fs.makeDirectory),
     deletePath: guard('deletePath', fs.deletePath),
     listDirectory: guard('listDirectory', fs.listDirectory),
+    readBase64: guard('readBase64', fs.readBase64),
+    writeBase64: guard('writeBase64', fs.writeBase64),
+    appendFileToForm: guard('appendFileToForm', fs.appendFileToForm),
     files: () => new Map([...map].filter(([, v]) => v !== FOLDER_MARK)),
     failNext(op, times = 1) {
       failures.set(op, times);

@@ -17,6 +17,12 @@ export interface FileSystemService {
   deletePath(path: string): Promise<void>;
   /** Names of the entries directly inside a folder; fails when it does not exist. */
   listDirectory(path: string): Promise<string[]>;
+  /** A file's bytes as standard base64; also takes local file URIs handed out by the image picker. */
+  readBase64(path: string): Promise<string>;
+  /** Replaces the file whole with the bytes of a standard base64 text. */
+  writeBase64(path: string, base64: string): Promise<void>;
+  /** Adds a stored file to a multipart form as a file part with that name and content type. */
+  appendFileToForm(form: FormData, field: string, path: string, fileName: string, contentType: string): Promise<void>;
 }
 
 let current: FileSystemService | null = null;
@@ -33,6 +39,10 @@ export const fileSystem: FileSystemService = {
   makeDirectory: (path) => impl().makeDirectory(path),
   deletePath: (path) => impl().deletePath(path),
   listDirectory: (path) => impl().listDirectory(path),
+  readBase64: (path) => impl().readBase64(path),
+  writeBase64: (path, base64) => impl().writeBase64(path, base64),
+  appendFileToForm: (form, field, path, fileName, contentType) =>
+    impl().appendFileToForm(form, field, path, fileName, contentType),
 };
 
 export function installFileSystem(next: FileSystemService): void {

@@ -11,5 +11,10 @@ export function deviceFileSystem(): FileSystemService {
     makeDirectory: (path) => FS.makeDirectoryAsync(path, { intermediates: true }),
     deletePath: (path) => FS.deleteAsync(path, { idempotent: true }),
     listDirectory: (path) => FS.readDirectoryAsync(path),
+    readBase64: (path) => FS.readAsStringAsync(path, { encoding: FS.EncodingType.Base64 }),
+    writeBase64: (path, base64) => FS.writeAsStringAsync(path, base64, { encoding: FS.EncodingType.Base64 }),
+    // React Native's form data streams a part from the file itself.
+    appendFileToForm: async (form, field, path, fileName, contentType) =>
+      form.append(field, { uri: path, name: fileName, type: contentType } as unknown as Blob),
   };
 }

@@ -1,3 +1,4 @@
+import { encodeBase64 } from '@/encryption/base64';
 import type { FileSystemService } from './fileSystem';
 import { createFlatFileSystem, type FlatBackend } from './fileSystemFlat';
 
@@ -50,7 +51,20 @@ export function deviceFileSystem(): FileSystemService {
       makeDirectory: none,
       deletePath: none,
       listDirectory: none,
+      readBase64: none,
+      writeBase64: none,
+      appendFileToForm: none,
     };
   }
-  return createFlatFileSystem(backend, 'idb://');
+  const files = createFlatFileSystem(backend, 'idb://');
+  return {
+    ...files,
+    // The browser's image picker hands out blob: and data: addresses.
+    async readBase64(path) {
+      if (!/^(blob|data):/i.test(path)) return files.readBase64(path);
+      const response = await fetch(path);
+      if (!response.ok) throw new Error(`Cannot read ${path.slice(0, 5)} file: ${response.status}`);
+      return encodeBase64(new Uint8Array(await response.arrayBuffer()));
+    },
+  };
 }

@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { FileSystemService } from './fileSystem';
 
 // A file system over a flat map of path -> text, for places without real
@@ -11,6 +12,8 @@ export interface FlatBackend {
 
 export const FOLDER_MARK = '\u0000folder';
 const FOLDER = FOLDER_MARK;
+// Files written as bytes are kept as base64 behind this mark.
+const BINARY_MARK = '\u0000base64:';
 const trim = (path: string) => path.replace(/\/+$/, '');
 
 export function createFlatFileSystem(backend: FlatBackend, root: string): FileSystemService {
@@ -23,20 +26,41 @@ export function createFlatFileSystem(backend: FlatBackend, root: string): FileSy
     return (await backend.get(p)) === FOLDER;
   }
 
+  async function readStored(path: string): Promise<string> {
+    const v = await backend.get(trim(path));
+    if (v === undefined || v === FOLDER) throw new Error(`File not found: ${path}`);
+    return v;
+  }
+
+  async function writeStored(path: string, value: string): Promise<void> {
+    const p = trim(path);
+    const parent = p.slice(0, p.lastIndexOf('/'));
+    if (!(await folderExists(parent))) throw new Error(`Folder not found: ${parent}`);
+    if ((await backend.get(p)) === FOLDER) throw new Error(`Is a folder: ${path}`);
+    await backend.set(p, value);
+  }
+
+  async function readBytes(path: string): Promise<Uint8Array> {
+    const v = await readStored(path);
+    return v.startsWith(BINARY_MARK) ? decodeBase64(v.slice(BINARY_MARK.length)) : new TextEncoder().encode(v);
+  }
+
   return {
     documentDirectory: () => documents,
     cacheDirectory: () => cache,
     async readText(path) {
-      const v = await backend.get(trim(path));
-      if (v === undefined || v === FOLDER) throw new Error(`File not found: ${path}`);
-      return v;
+      const v = await readStored(path);
+      return v.startsWith(BINARY_MARK) ? new TextDecoder().decode(decodeBase64(v.slice(BINARY_MARK.length))) : v;
     },
-    async writeText(path, text) {
-      const p = trim(path);
-      const parent = p.slice(0, p.lastIndexOf('/'));
-      if (!(await folderExists(parent))) throw new Error(`Folder not found: ${parent}`);
-      if ((await backend.get(p)) === FOLDER) throw new Error(`Is a folder: ${path}`);
-      await backend.set(p, text);
+    writeText: writeStored,
+    readBase64: async (path) => encodeBase64(await readBytes(path)),
+    async writeBase64(path, base64) {
+      // Decoded once so a damaged text fails here, as on the device.
+      await writeStored(path, BINARY_MARK + encodeBase64(decodeBase64(base64)));
+    },
+    async appendFileToForm(form, field, path, fileName, contentType) {
+      const bytes = await readBytes(path);
+      form.append(field, new Blob([bytes as BlobPart], { type: contentType }), fileName);
     },
     async makeDirectory(path) {
       const p = trim(path);

@@ -1,14 +1,21 @@
-import type { PushNotificationsService, PushTapResponse } from './pushNotifications';
+import type { LocalNotificationContent, PushNotificationsService, PushTapResponse } from './pushNotifications';
 
 export interface MemoryPushNotifications extends PushNotificationsService {
   lastResponse: PushTapResponse | null;
   clearCount: number;
   clearError: Error | null;
   tap(response: PushTapResponse): void;
+  /** Local notifications still scheduled, by id. */
+  scheduled: Map<string, { content: LocalNotificationContent; afterSeconds: number }>;
+  presented: LocalNotificationContent[];
+  cancelled: string[];
+  /** Makes the local notification calls fail while set. */
+  localError: Error | null;
 }
 
 export function createMemoryPushNotifications(): MemoryPushNotifications {
   const listeners = new Set<(response: PushTapResponse) => void>();
+  let counter = 0;
   const state: MemoryPushNotifications = {
     defaultActionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     lastResponse: null,
@@ -29,6 +36,26 @@ export function createMemoryPushNotifications(): MemoryPushNotifications {
     tap(response) {
       state.lastResponse = response;
       for (const l of [...listeners]) l(response);
+    },
+    scheduled: new Map(),
+    presented: [],
+    cancelled: [],
+    localError: null,
+    async scheduleLocalNotification(content, afterSeconds) {
+      if (state.localError) throw state.localError;
+      const id = `local-${++counter}`;
+      state.scheduled.set(id, { content, afterSeconds });
+      return id;
+    },
+    async presentLocalNotification(content) {
+      if (state.localError) throw state.localError;
+      state.presented.push(content);
+      return `local-${++counter}`;
+    },
+    async cancelScheduledNotification(id) {
+      if (state.localError) throw state.localError;
+      state.scheduled.delete(id);
+      state.cancelled.push(id);
     },
   };
   return state;

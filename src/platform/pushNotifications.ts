@@ -12,12 +12,23 @@ export interface PushTapResponse {
   };
 }
 
+export interface LocalNotificationContent {
+  title: string;
+  body: string;
+  sound: boolean;
+}
+
 export interface PushNotificationsService {
   // The action id of a tap on the notification itself, not on one of its buttons.
   readonly defaultActionIdentifier: string;
   addTapListener(listener: (response: PushTapResponse) => void): () => void;
   getLastTapResponse(): Promise<PushTapResponse | null>;
   clearLastTapResponse(): Promise<void>;
+  /** Schedules a local notification after a number of seconds; answers its id. */
+  scheduleLocalNotification(content: LocalNotificationContent, afterSeconds: number): Promise<string>;
+  /** Shows a local notification now; answers its id. */
+  presentLocalNotification(content: LocalNotificationContent): Promise<string>;
+  cancelScheduledNotification(id: string): Promise<void>;
 }
 
 let current: PushNotificationsService | null = null;
@@ -33,6 +44,9 @@ export const pushNotifications: PushNotificationsService = {
   addTapListener: (listener) => impl().addTapListener(listener),
   getLastTapResponse: () => impl().getLastTapResponse(),
   clearLastTapResponse: () => impl().clearLastTapResponse(),
+  scheduleLocalNotification: (content, afterSeconds) => impl().scheduleLocalNotification(content, afterSeconds),
+  presentLocalNotification: (content) => impl().presentLocalNotification(content),
+  cancelScheduledNotification: (id) => impl().cancelScheduledNotification(id),
 };
 
 export function installPushNotifications(next: PushNotificationsService): void {

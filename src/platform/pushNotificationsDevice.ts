@@ -13,5 +13,12 @@ export function devicePushNotifications(): PushNotificationsService {
     },
     getLastTapResponse: async () => (await Notifications.getLastNotificationResponseAsync()) as PushTapResponse | null,
     clearLastTapResponse: () => Notifications.clearLastNotificationResponseAsync(),
+    scheduleLocalNotification: (content, seconds) =>
+      Notifications.scheduleNotificationAsync({
+        content,
+        trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds, repeats: false },
+      }),
+    presentLocalNotification: (content) => Notifications.scheduleNotificationAsync({ content, trigger: null }),
+    cancelScheduledNotification: (id) => Notifications.cancelScheduledNotificationAsync(id),
   };
 }
