@@ -883,8 +883,8 @@ installSyncStore({
   applySessions: (sessions) => storage.getState().applySessions(sessions),
   deleteSession: (id) => storage.getState().deleteSession(id),
   releaseSpawnedSession: (id) => releaseSpawnedSession(id),
-  // The git status tracker wires itself in here once it exists.
-  invalidateGitStatus: () => {},
+  // Required lazily: the tracker imports the store.
+  invalidateGitStatus: (id) => require('./gitStatusSync').gitStatusSync.invalidate(id),
 });
 
 // --- Hooks ---
