@@ -11,6 +11,7 @@ import { PathOutsideError, resolveInside, runProgram, runShell, sha256Hex } from
 import { installNodeCryptoPlatform } from './platform';
 import { loadAgentScript, SCRIPTS_DIR } from './script';
 import { SpawnRequests } from './spawnRequests';
+import { pickedMetadata, refusedPick, resolveCatalogTarget } from './catalog';
 
 // A stand-in for the product's daemon on a user's computer: it signs in with the
 // account secret, registers a machine with encrypted metadata and daemon state,
@@ -65,6 +66,8 @@ export interface SimulatedMachineOptions {
   stepDelayMs?: number;
   /** Start-up time of a spawned session; meanwhile a spawn with a request id answers "pending". */
   spawnStartupMs?: number;
+  /** Machine metadata merged over the defaults (a harness catalogue, availability, sibling links). */
+  metadata?: { [key: string]: unknown };
 }
 
 export interface CreateSessionOptions {
@@ -160,6 +163,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       detectedAt: Date.now(),
     },
     capabilities: { newSession: true, resume: true, worktrees: false },
+    ...options.metadata,
   };
   const daemonState = { status: 'running', pid: process.pid, startedAt: Date.now(), hostname: hostname() };
   const machineSeal = await sealWithNewKey([machineMetadata]);
@@ -393,17 +397,29 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       const flavor = catalog ? 'vekt' : flavorOf(params.agent);
       if (!flavor)
         return { type: 'error', errorMessage: `Agent ${String(params.agent)} is not available on this machine` };
+      const extra: { [key: string]: unknown } = {};
+      let directory = params.directory;
+      let mayCreate = params.approvedNewDirectoryCreation === true;
+      if (flavor === 'vekt') {
+        const picks = catalog ? (params.agentConfiguration ?? {}) : params;
+        const refused = refusedPick(machineMetadata, picks);
+        if (refused) return { type: 'error', errorMessage: refused };
+        Object.assign(extra, pickedMetadata(picks));
+      }
+      if (catalog) {
+        const target = resolveCatalogTarget(params.target, sessions.values());
+        if ('error' in target) return { type: 'error', errorMessage: target.error };
+        directory = target.directory;
+        mayCreate = target.create === true;
+        Object.assign(extra, target.metadata);
+      }
       let dir: { path?: string; missing?: string };
       try {
-        dir = await sessionDirectory(
-          catalog ? undefined : params.directory,
-          params.approvedNewDirectoryCreation === true,
-        );
+        dir = await sessionDirectory(directory, mayCreate);
       } catch (error) {
         return { type: 'error', errorMessage: error instanceof Error ? error.message : 'Invalid directory' };
       }
       if (dir.missing) return { type: 'requestToApproveDirectoryCreation', directory: params.directory };
-      const extra: { [key: string]: unknown } = {};
       for (const key of ['permissionMode', 'modelMode', 'effortLevel', 'parentSessionId', 'forkedFromMessageId']) {
         if (typeof params[key] === 'string') extra[key] = params[key];
       }

@@ -1,0 +1,217 @@
+import type { MachineMetadata } from '@/sync/protocol/records';
+import type { Machine } from '@/sync/storageTypes';
+import { isVektMachine } from '@/sync/trelvaneAgentSpawn';
+import { isMachineOnline, machineOwnName } from './machineUtils';
+import { pairedMachineIds } from './sessionPlaces';
+
+// One computer can register twice: the CLI daemon and the own harness, linked
+// through `siblingMachineId`. Pickers show one choice per computer.
+
+export type HarnessKey = 'claude' | 'codex' | 'gemini' | 'openclaw' | 'agy' | 'vekt';
+
+export const HARNESS_NAMES: Readonly<Record<HarnessKey, string>> = Object.freeze({
+  claude: 'Claude Code',
+  codex: 'Codex',
+  vekt: 'Kavrix',
+  agy: 'Antigravity',
+  gemini: 'Gemini',
+  openclaw: 'OpenClaw',
+});
+
+export const HARNESS_ORDER: readonly HarnessKey[] = Object.freeze(['claude', 'codex', 'agy', 'vekt']);
+export const NEW_SESSION_AGENT_ORDER: readonly HarnessKey[] = HARNESS_ORDER;
+export const RETIRED_HARNESSES: readonly HarnessKey[] = Object.freeze(['gemini', 'openclaw']);
+
+export type CliAvailability = NonNullable<MachineMetadata['cliAvailability']>;
+
+export interface MachineChoice {
+  id: string;
+  name: string;
+  machineIds: string[];
+  trelvaneMachine: Machine | null;
+  vektMachine: Machine | null;
+  online: boolean;
+  activeAt: number;
+}
+
+function has(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+// --- harnesses ---
+
+export function getHarnessName(key: string): string {
+  return has(HARNESS_NAMES, key) ? HARNESS_NAMES[key as HarnessKey] : key;
+}
+
+export function isRetiredHarness(key: string): boolean {
+  return (RETIRED_HARNESSES as readonly string[]).includes(key);
+}
+
+function mapEntry(availability: CliAvailability | null | undefined, key: string): unknown {
+  return availability && has(availability, key) ? (availability as Record<string, unknown>)[key] : undefined;
+}
+
+export function isHarnessAvailable(input: {
+  availability: CliAvailability | null | undefined;
+  trelvaneAgentAvailable: boolean;
+  key: string;
+}): boolean {
+  if (input.key === 'vekt') return input.trelvaneAgentAvailable;
+  if (input.key === 'agy') return mapEntry(input.availability, 'agy') === true;
+  if (!input.availability) return true;
+  return mapEntry(input.availability, input.key) === true;
+}
+
+export function listAvailableHarnesses(input: {
+  availability: CliAvailability | null | undefined;
+  trelvaneAgentAvailable: boolean;
+  selected?: string | null;
+}): { key: HarnessKey; name: string }[] {
+  const available = HARNESS_ORDER.filter(
+    (key) =>
+      isHarnessAvailable({
+        availability: input.availability,
+        trelvaneAgentAvailable: input.trelvaneAgentAvailable,
+        key,
+      }) ||
+      (key === input.selected && key !== 'agy'),
+  );
+  const keys = available.length > 0 ? available : HARNESS_ORDER.filter((key) => key !== 'agy');
+  return keys.map((key) => ({ key, name: HARNESS_NAMES[key] }));
+}
+
+export function resolveMachineAgent(agent: string, availability?: CliAvailability | null): string {
+  const allows = (key: string) => Boolean(mapEntry(availability, key));
+  if (isRetiredHarness(agent)) {
+    if (!availability) return HARNESS_ORDER[0];
+    return HARNESS_ORDER.find(allows) ?? 'claude';
+  }
+  if (availability && !allows(agent)) return HARNESS_ORDER.find(allows) ?? agent;
+  return agent;
+}
+
+// --- machines ---
+
+export function getMachineName(machine: Machine): string {
+  const own = machineOwnName(machine.metadata?.displayName);
+  if (own) return own;
+  const host = machine.metadata?.host;
+  return typeof host === 'string' && host !== '' ? host : 'Unknown machine';
+}
+
+function preferLiveliest(machines: Machine[]): Machine | null {
+  const sorted = machines
+    .map((machine, index) => ({ machine, index }))
+    .sort(
+      (a, b) =>
+        Number(isMachineOnline(b.machine)) - Number(isMachineOnline(a.machine)) ||
+        (b.machine.activeAt || 0) - (a.machine.activeAt || 0) ||
+        a.index - b.index,
+    );
+  return sorted[0]?.machine ?? null;
+}
+
+export function getComputerName(choice: Pick<MachineChoice, 'trelvaneMachine' | 'vektMachine'>): string {
+  if (choice.trelvaneMachine) return getMachineName(choice.trelvaneMachine);
+  if (choice.vektMachine) {
+    const host = choice.vektMachine.metadata?.host;
+    return typeof host === 'string' && host !== '' ? host : getMachineName(choice.vektMachine);
+  }
+  return 'Unknown machine';
+}
+
+function connectedMachineIds(start: Machine, machines: readonly Machine[], byId: Map<string, Machine>): string[] {
+  const group = [start.id];
+  const inGroup = new Set(group);
+  const stack = [start];
+  while (stack.length > 0) {
+    const machine = stack.pop()!;
+    for (const id of pairedMachineIds(machine, machines)) {
+      const known = byId.get(id);
+      if (!known || inGroup.has(id)) continue;
+      inGroup.add(id);
+      group.push(id);
+      stack.push(known);
+    }
+  }
+  return group;
+}
+
+export function collectMachineChoices(machines: readonly Machine[]): MachineChoice[] {
+  const byId = new Map<string, Machine>();
+  for (const machine of machines) if (!byId.has(machine.id)) byId.set(machine.id, machine);
+  const placed = new Set<string>();
+  const choices: MachineChoice[] = [];
+  for (const machine of machines) {
+    if (placed.has(machine.id)) continue;
+    const machineIds = connectedMachineIds(machine, machines, byId);
+    for (const id of machineIds) placed.add(id);
+    const members = machineIds.map((id) => byId.get(id)!);
+    const vektMachine = preferLiveliest(members.filter((m) => isVektMachine(m.metadata)));
+    const trelvaneMachine = preferLiveliest(members.filter((m) => !isVektMachine(m.metadata)));
+    choices.push({
+      id: trelvaneMachine?.id ?? vektMachine?.id ?? machine.id,
+      name: getComputerName({ trelvaneMachine, vektMachine }),
+      machineIds,
+      trelvaneMachine,
+      vektMachine,
+      online: members.some(isMachineOnline),
+      activeAt: Math.max(...members.map((m) => m.activeAt || 0)),
+    });
+  }
+  return choices;
+}
+
+export function findMachineChoice(
+  choices: readonly MachineChoice[],
+  machineId: string | null | undefined,
+): MachineChoice | null {
+  if (!machineId) return null;
+  return choices.find((choice) => choice.machineIds.includes(machineId)) ?? null;
+}
+
+export function machineChoiceAgentAvailable(choice: MachineChoice | null | undefined, key: string): boolean {
+  if (!choice) return false;
+  if (key === 'vekt') return choice.vektMachine !== null;
+  if (!choice.trelvaneMachine) return false;
+  return isHarnessAvailable({
+    availability: choice.trelvaneMachine.metadata?.cliAvailability,
+    trelvaneAgentAvailable: choice.vektMachine !== null,
+    key,
+  });
+}
+
+export function listMachineChoiceAvailableAgents(choice: MachineChoice | null | undefined): HarnessKey[] {
+  return NEW_SESSION_AGENT_ORDER.filter((key) => machineChoiceAgentAvailable(choice, key));
+}
+
+export function resolveAgentMachine(choice: MachineChoice | null | undefined, key: string): Machine | null {
+  if (!choice) return null;
+  return key === 'vekt' ? choice.vektMachine : choice.trelvaneMachine;
+}
+
+export function resolveChoiceAgent(choice: MachineChoice | null | undefined, key: string): string {
+  if (!choice) return key;
+  if (machineChoiceAgentAvailable(choice, key)) {
+    if (key === 'vekt') return key;
+    const availability = choice.trelvaneMachine?.metadata?.cliAvailability;
+    return availability ? resolveMachineAgent(key, availability) : key;
+  }
+  return NEW_SESSION_AGENT_ORDER.find((k) => machineChoiceAgentAvailable(choice, k)) ?? key;
+}
+
+export function resolveWorktreeCreationMachine(
+  choice: MachineChoice | null | undefined,
+  key: string,
+  supportsWorktrees: boolean,
+): Machine | null {
+  if (!choice) return null;
+  // The CLI daemon runs git for the own harness whenever it is up.
+  if (key === 'vekt' && choice.trelvaneMachine && isMachineOnline(choice.trelvaneMachine)) {
+    return choice.trelvaneMachine;
+  }
+  if (!supportsWorktrees) return null;
+  const machine = resolveAgentMachine(choice, key);
+  return machine && isMachineOnline(machine) ? machine : null;
+}
