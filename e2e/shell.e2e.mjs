@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import sodium from 'libsodium-wrappers';
+import { launchBrowser, startApp } from './harness.mjs';
+
+// The exported app in Chromium: start-up, the route table's deep links, the
+// tablet sidebar and the app's own back chain, against the local stack.
+
+let app;
+let browser;
+let stack;
+
+const TABLET = { width: 1024, height: 1100 };
+const PHONE = { width: 400, height: 800 };
+
+function startLocalStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const session = out.match(/Demo session:\s+(\S+)/)?.[1];
+      if (url && secret && session) {
+        clearTimeout(timer);
+        resolve({
+          url,
+          secret,
+          session,
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
+}
+
+async function tokenFor(serverUrl, secretB64url) {
+  await sodium.ready;
+  const pair = sodium.crypto_sign_seed_keypair(new Uint8Array(Buffer.from(secretB64url, 'base64url')));
+  const challenge = sodium.randombytes_buf(32);
+  const res = await fetch(`${serverUrl}/v1/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      challenge: Buffer.from(challenge).toString('base64'),
+      signature: Buffer.from(sodium.crypto_sign_detached(challenge, pair.privateKey)).toString('base64'),
+      publicKey: Buffer.from(pair.publicKey).toString('base64'),
+    }),
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()).token;
+}
+
+// Stores the credentials as the browser's secure store does (sealed under a
+// key kept in IndexedDB) and points the app at the local server.
+async function signIn(page, serverUrl, credentials) {
+  await page.evaluate(
+    async ({ serverUrl, record }) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('trelvane-secure-store', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keys');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((resolve, reject) => {
+        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
+        req.onsuccess = resolve;
+        req.onerror = () => reject(req.error);
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(record))),
+      );
+      const sealed = new Uint8Array(12 + cipher.length);
+      sealed.set(iv);
+      sealed.set(cipher, 12);
+      localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
+      localStorage.setItem('server-config\\custom-server-url', serverUrl);
+    },
+    { serverUrl, record: credentials },
+  );
+}
+
+async function openPage(viewport = PHONE) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize(viewport);
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+// Signed-out tests first: the browser context keeps its storage for the file.
+test('a fresh start without credentials reaches the signed-out start screen', async () => {
+  const { page, errors } = await openPage(TABLET);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('sidebar').count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('deep links of the route table open their screens with the start screen beneath', async () => {
+  const { page, errors } = await openPage();
+  for (const [url, route] of [
+    ['/settings', 'settings/index'],
+    ['/session/abc/info', 'session/[id]/info'],
+    ['/dev/logs', 'dev/logs'],
+    ['/settings/voice/language', 'settings/voice/language'],
+  ]) {
+    await page.goto(app.url + url);
+    await page.getByTestId('placeholder-screen').waitFor({ timeout: 20000 });
+    assert.match(await page.getByTestId('placeholder-screen').innerText(), new RegExp(route.replace(/[[\]]/g, '\\$&')));
+    assert.equal(new URL(page.url()).pathname, url);
+  }
+  // The settings screen has a header back control; back leads home.
+  await page.goto(app.url + '/settings');
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+  assert.equal(new URL(page.url()).pathname, '/');
+  await page.goto(app.url + '/session/xyz');
+  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  assert.match(await page.getByTestId('session-screen').innerText(), /Session xyz/);
+  await page.goto(app.url + '/dev/masked-progress');
+  await page
+    .getByText(/unmatched/i)
+    .first()
+    .waitFor({ timeout: 20000 });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a failed start-up step shows the root error screen', async () => {
+  const { page } = await openPage();
+  await page.route('**/*.ttf*', (route) => route.abort());
+  await page.goto(app.url + '/');
+  await page.getByTestId('root-error-screen').waitFor({ timeout: 30000 });
+  assert.equal(await page.getByTestId('home-screen').count(), 0);
+  assert.ok((await page.getByTestId('root-error-message').innerText()).length > 0);
+  await page.close();
+});
+
+test('stored credentials of a local-stack account restore the engine and show the signed-in tablet shell', async () => {
+  const { page, errors } = await openPage(TABLET);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+
+  await page.goto(app.url + '/settings');
+  await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
+  const width = await page.getByTestId('sidebar').evaluate((el) => el.getBoundingClientRect().width);
+  assert.equal(Math.round(width), 307);
+  // The restored engine fetched the demo session from the local server.
+  await page.getByTestId('main-view-sidebar').waitFor({ timeout: 20000 });
+
+  // The app's own route history serves the title bar's back button.
+  await page.getByTestId('sidebar-new-session').click();
+  await page.waitForURL(/\/new$/);
+  await page.getByTestId('sidebar-back').click();
+  await page.waitForURL(/\/settings$/);
+
+  // No sidebar on the start screen, nor in a phone-sized window.
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('sidebar').count(), 0);
+  await page.goto(app.url + '/settings');
+  await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
+  await page.setViewportSize({ width: 400, height: 1100 });
+  await page.getByTestId('sidebar').waitFor({ state: 'detached', timeout: 10000 });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
