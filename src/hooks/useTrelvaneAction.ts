@@ -1,0 +1,43 @@
+import { useCallback, useRef, useState } from 'react';
+import { Modal } from '@/modal/ModalManager';
+
+// Buttons that start remote work run through this hook: one run at a time, a
+// busy flag for the button, and a failure turned into an alert.
+
+/** A failure meant for the user: its message is shown as it is. */
+export class TrelvaneError extends Error {
+  readonly canTryAgain: boolean;
+
+  constructor(message: string, canTryAgain = false) {
+    super(message);
+    this.name = 'RetryableError';
+    this.canTryAgain = canTryAgain;
+    // Keeps instanceof working where the compiled class loses its prototype.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export function useTrelvaneAction(action: () => Promise<unknown>): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  // A ref, not state: two taps in one frame must see the first one's flag.
+  const running = useRef(false);
+
+  const run = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void (async () => {
+      try {
+        await action();
+      } catch (error) {
+        const message = error instanceof TrelvaneError ? error.message : 'Unknown error';
+        Modal.alert('Error', message, [{ text: 'OK', style: 'cancel' }]);
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    })();
+  }, [action]);
+
+  return [busy, run];
+}
