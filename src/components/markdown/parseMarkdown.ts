@@ -1,0 +1,328 @@
+// A small line-based markdown grammar for agent text. It never throws: what
+// it does not recognise stays prose.
+
+export type MarkdownSpanStyle = 'bold' | 'italic' | 'code';
+
+export interface MarkdownSpan {
+  styles: MarkdownSpanStyle[];
+  text: string;
+  url: string | null;
+}
+
+export interface MarkdownListItem {
+  depth: number;
+  spans: MarkdownSpan[];
+}
+
+export interface MarkdownNumberedListItem extends MarkdownListItem {
+  number: number;
+}
+
+export type MarkdownBlock =
+  | { type: 'text'; content: MarkdownSpan[] }
+  | { type: 'header'; level: 1 | 2 | 3 | 4 | 5 | 6; content: MarkdownSpan[] }
+  | { type: 'horizontal-rule' }
+  | { type: 'code-block'; language: string | null; content: string }
+  | { type: 'mermaid'; content: string }
+  | { type: 'options'; items: string[] }
+  | { type: 'image'; alt: string; url: string }
+  | { type: 'list'; items: MarkdownListItem[] }
+  | { type: 'numbered-list'; items: MarkdownNumberedListItem[] }
+  | { type: 'table'; headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] };
+
+export function parseMarkdown(markdown: string): MarkdownBlock[] {
+  return parseMarkdownBlock(markdown);
+}
+
+const FENCE = '```';
+const IMAGE_LINE = /^!\[([^\]]*)\]\(([^)]+)\)$/;
+const NUMBERED_ITEM = /^(\d+)\.\s+/;
+const BULLET_ITEM = /^[-*+]\s+/;
+const LEADING_SPACE = /^\s*/;
+const TABLE_SEPARATOR = /^[|\s\-:=]*$/;
+
+interface PendingItem {
+  indent: number;
+  content: string;
+  number: number;
+}
+
+export function parseMarkdownBlock(markdown: string): MarkdownBlock[] {
+  const lines = String(markdown ?? '').split('\n');
+  const blocks: MarkdownBlock[] = [];
+  let cursor = 0;
+
+  while (cursor < lines.length) {
+    const line = lines[cursor];
+    cursor++;
+
+    const header = headerOf(line);
+    if (header) {
+      blocks.push({ type: 'header', level: header.level, content: parseMarkdownSpans(header.text, true) });
+      continue;
+    }
+
+    const trimmed = line.trim();
+
+    if (trimmed.startsWith(FENCE)) {
+      const language = trimmed.slice(3).trim() || null;
+      const content: string[] = [];
+      while (cursor < lines.length && lines[cursor].trim() !== FENCE) {
+        content.push(lines[cursor]);
+        cursor++;
+      }
+      if (cursor < lines.length) cursor++;
+      const text = content.join('\n');
+      blocks.push(
+        language === 'mermaid' ? { type: 'mermaid', content: text } : { type: 'code-block', language, content: text },
+      );
+      continue;
+    }
+
+    if (trimmed === '---') {
+      blocks.push({ type: 'horizontal-rule' });
+      continue;
+    }
+
+    if (trimmed.startsWith('<options>')) {
+      const items: string[] = [];
+      while (cursor < lines.length) {
+        const optionLine = lines[cursor];
+        cursor++;
+        if (optionLine.trim() === '</options>') break;
+        const item = firstOptionOf(optionLine);
+        if (item !== null) items.push(item);
+      }
+      if (items.length > 0) blocks.push({ type: 'options', items });
+      continue;
+    }
+
+    const image = IMAGE_LINE.exec(trimmed);
+    if (image) {
+      blocks.push({ type: 'image', alt: image[1], url: image[2].trim() });
+      continue;
+    }
+
+    if (NUMBERED_ITEM.test(trimmed)) {
+      const pending: PendingItem[] = [];
+      let current = line;
+      for (;;) {
+        const match = NUMBERED_ITEM.exec(current.trim())!;
+        pending.push({
+          indent: LEADING_SPACE.exec(current)![0].length,
+          content: current.trim().slice(match[0].length),
+          number: parseInt(match[1], 10),
+        });
+        if (cursor >= lines.length || !NUMBERED_ITEM.test(lines[cursor].trim())) break;
+        current = lines[cursor];
+        cursor++;
+      }
+      blocks.push({
+        type: 'numbered-list',
+        items: withDepths(pending).map(({ number, depth, spans }) => ({ number, depth, spans })),
+      });
+      continue;
+    }
+
+    if (BULLET_ITEM.test(trimmed)) {
+      const pending: PendingItem[] = [];
+      let current = line;
+      for (;;) {
+        const match = BULLET_ITEM.exec(current.trim())!;
+        pending.push({
+          indent: LEADING_SPACE.exec(current)![0].length,
+          content: current.trim().slice(match[0].length),
+          number: 0,
+        });
+        if (cursor >= lines.length || !BULLET_ITEM.test(lines[cursor].trim())) break;
+        current = lines[cursor];
+        cursor++;
+      }
+      blocks.push({ type: 'list', items: withDepths(pending).map(({ depth, spans }) => ({ depth, spans })) });
+      continue;
+    }
+
+    if (trimmed.includes('|')) {
+      const table = tableFrom(lines, cursor - 1);
+      if (table) {
+        blocks.push(table.block);
+        cursor = table.end;
+        continue;
+      }
+    }
+
+    if (trimmed !== '') blocks.push({ type: 'text', content: parseMarkdownSpans(trimmed, false) });
+  }
+
+  return blocks;
+}
+
+function headerOf(line: string): { level: 1 | 2 | 3 | 4 | 5 | 6; text: string } | null {
+  for (let level = 1; level <= 6; level++) {
+    if (line.startsWith(`${'#'.repeat(level)} `)) {
+      return { level: level as 1 | 2 | 3 | 4 | 5 | 6, text: line.slice(level + 1).trim() };
+    }
+  }
+  return null;
+}
+
+function firstOptionOf(line: string): string | null {
+  const open = line.indexOf('<option>');
+  if (open < 0) return null;
+  const start = open + '<option>'.length;
+  const close = line.indexOf('</option>', start);
+  return close < 0 ? null : line.slice(start, close);
+}
+
+function withDepths(items: PendingItem[]): (PendingItem & { depth: number; spans: MarkdownSpan[] })[] {
+  const base = items[0]?.indent ?? 0;
+  return items.map((item) => ({
+    ...item,
+    depth: Math.max(0, Math.floor((item.indent - base) / 2)),
+    spans: parseMarkdownSpans(item.content, false),
+  }));
+}
+
+function tableFrom(lines: string[], start: number): { block: MarkdownBlock; end: number } | null {
+  const collected: string[] = [];
+  let index = start;
+  while (index < lines.length) {
+    const line = lines[index];
+    if (line.trim() === '') {
+      index++;
+      continue;
+    }
+    if (!line.includes('|')) break;
+    collected.push(line);
+    index++;
+  }
+  if (collected.length < 2) return null;
+  const separator = collected[1].trim();
+  if (!TABLE_SEPARATOR.test(separator) || !separator.includes('-')) return null;
+  const headers = cellsOf(collected[0]);
+  if (headers.length === 0) return null;
+  const rows = collected
+    .slice(2)
+    .map(cellsOf)
+    .filter((cells) => cells.length > 0);
+  return { block: { type: 'table', headers, rows }, end: index };
+}
+
+function cellsOf(line: string): MarkdownSpan[][] {
+  const pieces = line
+    .trim()
+    .split('|')
+    .map((piece) => piece.trim());
+  if (pieces.length > 0 && pieces[0] === '') pieces.shift();
+  if (pieces.length > 0 && pieces[pieces.length - 1] === '') pieces.pop();
+  return pieces.map((piece) => parseMarkdownSpans(piece, false));
+}
+
+// A link: "[" label "]" then, only when complete, "(" <dest> or dest ")".
+const LINK = /^\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|([^)]+))\))?/;
+
+export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[] {
+  const spans: MarkdownSpan[] = [];
+  const source = String(text ?? '');
+  let plainStart = 0;
+  let i = 0;
+
+  const flushPlain = (end: number) => {
+    if (end > plainStart) splitAddresses(source.slice(plainStart, end), [], spans);
+  };
+
+  while (i < source.length) {
+    const ch = source[i];
+    if (ch === '*') {
+      const strong = source.startsWith('**', i);
+      const mark = strong ? '**' : '*';
+      const start = i + mark.length;
+      const close = source.indexOf(mark, start);
+      const end = close < 0 ? source.length : close;
+      flushPlain(i);
+      const inside = source.slice(start, end);
+      if (inside !== '') splitAddresses(inside, header ? [] : [strong ? 'bold' : 'italic'], spans);
+      i = close < 0 ? source.length : close + mark.length;
+      plainStart = i;
+      continue;
+    }
+    if (ch === '[') {
+      const match = LINK.exec(source.slice(i));
+      if (match) {
+        const destination = match[2] ?? match[3];
+        if (destination !== undefined) {
+          flushPlain(i);
+          spans.push({ styles: [], text: match[1], url: unwrapDestination(destination) });
+          i += match[0].length;
+          plainStart = i;
+          continue;
+        }
+        // A label without a destination is its own plain run, scanned for addresses.
+        flushPlain(i);
+        splitAddresses(match[0], [], spans);
+        i += match[0].length;
+        plainStart = i;
+        continue;
+      }
+    }
+    if (ch === '`') {
+      const close = source.indexOf('`', i + 1);
+      const end = close < 0 ? source.length : close;
+      flushPlain(i);
+      const inside = source.slice(i + 1, end);
+      spans.push({ styles: ['code'], text: inside, url: deliverablePathOf(inside) });
+      i = close < 0 ? source.length : close + 1;
+      plainStart = i;
+      continue;
+    }
+    i++;
+  }
+  flushPlain(source.length);
+  return spans;
+}
+
+function unwrapDestination(destination: string): string {
+  const trimmed = destination.trim();
+  return trimmed.length >= 2 && trimmed.startsWith('<') && trimmed.endsWith('>') ? trimmed.slice(1, -1) : trimmed;
+}
+
+const ADDRESS = /https?:\/\/[^\s<]*/g;
+const TRAILING_PUNCTUATION = /[),.;:!?]+$/;
+
+function splitAddresses(text: string, styles: MarkdownSpanStyle[], out: MarkdownSpan[]): void {
+  let last = 0;
+  for (const match of text.matchAll(ADDRESS)) {
+    const start = match.index;
+    const run = match[0];
+    const stripped = TRAILING_PUNCTUATION.exec(run)?.[0] ?? '';
+    const core = run.slice(0, run.length - stripped.length);
+    if (start > last) out.push({ styles: [...styles], text: text.slice(last, start), url: null });
+    if (core !== '') out.push({ styles: [...styles], text: core, url: core });
+    if (stripped !== '') out.push({ styles: [...styles], text: stripped, url: null });
+    last = start + run.length;
+  }
+  if (last < text.length) out.push({ styles: [...styles], text: text.slice(last), url: null });
+}
+
+const DELIVERABLE_EXTENSIONS = new Set([
+  'ppt', 'pptx', 'pps', 'key', 'doc', 'docx', 'rtf', 'odt', 'odp', 'ods', 'wps', 'et', 'dps', 'pages',
+  'xls', 'xlsx', 'numbers', 'csv', 'tsv', 'pdf', 'md', 'txt', 'htm', 'html', 'png', 'jpg', 'jpeg', 'gif',
+  'webp', 'svg', 'heic', 'bmp', 'mp4', 'mov', 'webm', 'mp3', 'm4a', 'wav', 'zip',
+]); // prettier-ignore
+
+const NOT_IN_DELIVERABLE = /[\r\n`<>|*?"]/;
+const COMMAND_OPTION = /\s--?[A-Za-z]/;
+
+export function deliverablePathOf(text: string): string | null {
+  const trimmed = String(text ?? '').trim();
+  if (trimmed === '' || trimmed.length > 1024) return null;
+  if (NOT_IN_DELIVERABLE.test(trimmed) || trimmed.includes('://')) return null;
+  if (trimmed.startsWith('-') || trimmed.startsWith('$') || COMMAND_OPTION.test(trimmed)) return null;
+  const dot = trimmed.lastIndexOf('.');
+  if (dot < 0) return null;
+  return DELIVERABLE_EXTENSIONS.has(trimmed.slice(dot + 1).toLowerCase()) ? trimmed : null;
+}
+
+export function isHttpMarkdownLink(url: string): boolean {
+  return /^https?:\/\//i.test(String(url ?? '').trim());
+}
