@@ -13,6 +13,8 @@ import { ModalProvider } from '@/modal';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { loadAppConfig } from '@/sync/appConfig';
 import { useLocalSetting } from '@/sync/storage';
+import { installToolMutability } from '@/sync/toolMutability';
+import { isMutableTool } from '@/components/tools/knownTools';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/utils/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
@@ -22,6 +24,9 @@ import { hideSplash, prepareNotificationsAndSplash, runStartup, type StartupResu
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { StartupError } from './RootErrorScreen';
 import { SidebarNavigator } from './SidebarNavigator';
+
+// The store cannot import the tool table (a lower layer), so it is handed over here.
+installToolMutability(isMutableTool);
 
 // Load-time steps, in order: notification presentation and channels, the
 // splash kept up, console capture.

@@ -9,6 +9,7 @@ import {
 } from '@/platform/notificationPresentation';
 import { appState } from '@/platform/appState';
 import { splashScreen } from '@/platform/splashScreen';
+import { restoreSettingsSecrets } from '@/sync/persistence';
 import { syncRestore } from '@/sync/sync';
 import { fontSources } from '@/theme/fonts';
 import { AsyncLock } from '@/utils/lock';
@@ -86,6 +87,9 @@ export function loadFonts(): Promise<void> {
 export async function runStartup(): Promise<StartupResult> {
   await loadFonts();
   await sodiumReady();
+  // The settings' secret lives in the secure store: read it back before the
+  // engine can push settings, or it would sync an empty key.
+  await restoreSettingsSecrets();
   const credentials = await loadStartupCredentials();
   if (credentials) await syncRestore(credentials);
   return { credentials };
