@@ -1,4 +1,5 @@
 import type { Server as IoServer } from 'socket.io';
+import type { ExternalStorage } from './storage';
 import { randomId, type DevStore } from './store';
 import type { TokenIssuer } from './tokens';
 
@@ -20,7 +21,15 @@ export interface SyncServerOptions {
   nativeUpdate?: NativeUpdateAnswer;
   /** Log each request line to the console. */
   logRequests?: boolean;
+  /** Upload and download addresses point to a separate storage origin (signed, no bearer token). */
+  externalStorage?: boolean;
 }
+
+/**
+ * What a POST of messages does under a fault: fail before storing anything, or
+ * store and then fail the answer (a lost reply). Null: no fault.
+ */
+export type MessagePostFault = 'fail-before' | 'fail-after' | null;
 
 export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
 export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -42,6 +51,11 @@ export class ServerContext {
   readonly rpcTimeoutMs: number;
   readonly maxAttachmentBytes: number;
   readonly uploadMethod: 'put' | 'multipart';
+  externalStorage: ExternalStorage | null = null;
+  /** Consulted for every POST of session messages. */
+  messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
+  /** Seqs left out of message pages per session, as if not yet readable. */
+  readonly hiddenSeqs = new Map<string, Set<number>>();
 
   constructor(
     readonly store: DevStore,

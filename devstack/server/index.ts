@@ -1,6 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ServerContext, type EphemeralEvent, type NativeUpdateAnswer, type SyncServerOptions } from './context';
+import {
+  ServerContext,
+  type EphemeralEvent,
+  type MessagePostFault,
+  type NativeUpdateAnswer,
+  type SyncServerOptions,
+} from './context';
 import { HttpError, JSON_BODY_LIMIT, readBody, Router, send, type RequestInfo } from './http';
 import { accountRoutes, profileWire } from './routes/account';
 import { artifactRoutes } from './routes/artifacts';
@@ -13,10 +19,12 @@ import { projectRoutes } from './routes/projects';
 import { sessionRoutes } from './routes/sessions';
 import { postFeedItem, socialRoutes } from './routes/social';
 import { attachSocket } from './socket';
+import { startExternalStorage, type ExternalStorage } from './storage';
 import { DevStore, type AccountProfile, type FeedRecord } from './store';
 import { bearerToken, TokenIssuer } from './tokens';
 
-export type { SyncServerOptions, NativeUpdateAnswer, EphemeralEvent } from './context';
+export type { SyncServerOptions, NativeUpdateAnswer, EphemeralEvent, MessagePostFault } from './context';
+export type { ExternalStorage, StorageRequest } from './storage';
 export { DevStore } from './store';
 
 export const WELCOME_TEXT = 'Welcome to TRELVANE Server!';
@@ -34,6 +42,14 @@ export interface SyncServer {
   postFeedItem(userId: string, body: Record<string, unknown>, repeatKey?: string | null): FeedRecord;
   emitEphemeral(userId: string, event: EphemeralEvent): void;
   setNativeUpdate(answer: NativeUpdateAnswer): void;
+  /** The separate storage origin, when started with `externalStorage`. */
+  storage: ExternalStorage | null;
+  /** Decides, per POST of session messages, whether it fails (see `MessagePostFault`). */
+  setMessagePostFault(fault: ((sessionId: string) => MessagePostFault) | null): void;
+  /** Leaves these seqs out of the session's message pages until revealed (null reveals all). */
+  hideMessages(sessionId: string, seqs: readonly number[] | null): void;
+  /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -132,6 +148,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   });
   const port = (http.address() as AddressInfo).port;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
+  if (options.externalStorage) ctx.externalStorage = await startExternalStorage(ctx);
 
   return {
     url: ctx.baseUrl,
@@ -157,7 +174,19 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     setNativeUpdate(answer) {
       ctx.nativeUpdate = answer;
     },
+    storage: ctx.externalStorage,
+    setMessagePostFault(fault) {
+      ctx.messagePostFault = fault;
+    },
+    hideMessages(sessionId, seqs) {
+      if (seqs === null || seqs.length === 0) ctx.hiddenSeqs.delete(sessionId);
+      else ctx.hiddenSeqs.set(sessionId, new Set(seqs));
+    },
+    dropSockets() {
+      for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();
+    },
     async close() {
+      await ctx.externalStorage?.close();
       ctx.io?.disconnectSockets(true);
       const closed = new Promise<void>((resolve) => ctx.io!.close(() => resolve()));
       http.closeAllConnections();

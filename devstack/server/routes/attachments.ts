@@ -94,6 +94,23 @@ export function attachmentRoutes(router: Router, ctx: ServerContext): void {
       expiresAt: Date.now() + UPLOAD_TTL_MS,
     };
     store.uploads.set(upload.id, upload);
+    const external = ctx.externalStorage;
+    if (external && ctx.uploadMethod === 'multipart') {
+      return {
+        json: {
+          ref: upload.ref,
+          uploadUrl: `${external.url}/form`,
+          method: 'POST',
+          formFields: { key: upload.id, signature: external.sign(`form:${upload.id}`) },
+        },
+      };
+    }
+    if (external) {
+      const id = upload.id;
+      return {
+        json: { ref: upload.ref, uploadUrl: `${external.url}/put/${id}?signature=${external.sign(`put:${id}`)}` },
+      };
+    }
     if (ctx.uploadMethod === 'multipart') {
       return {
         json: {
@@ -139,6 +156,11 @@ export function attachmentRoutes(router: Router, ctx: ServerContext): void {
     const ref = requireString(await req.json(), 'ref');
     const blob = store.blobs.get(ref);
     if (!blob || blob.accountId !== req.userId) throw new HttpError(404, 'Attachment not found');
+    const external = ctx.externalStorage;
+    if (external) {
+      const signature = external.sign(`get:${ref}`);
+      return { json: { downloadUrl: `${external.url}/blob/${encodeURIComponent(ref)}?signature=${signature}` } };
+    }
     return { json: { downloadUrl: `${ctx.baseUrl}/v1/blobs/${ref}` } };
   });
 

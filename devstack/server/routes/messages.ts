@@ -14,13 +14,13 @@ function parseSeq(value: string | null, name: string): number | null {
   return Number(value);
 }
 
-export function messagePage(session: SessionRecord, query: URLSearchParams) {
+export function messagePage(session: SessionRecord, query: URLSearchParams, hidden?: ReadonlySet<number>) {
   const before = parseSeq(query.get('before_seq'), 'before_seq');
   const after = parseSeq(query.get('after_seq'), 'after_seq');
   if (before !== null && after !== null) throw new HttpError(400, 'Use before_seq or after_seq, not both');
   const asked = parseSeq(query.get('limit'), 'limit');
   const limit = Math.max(1, Math.min(MESSAGE_PAGE_LIMIT, asked ?? MESSAGE_PAGE_LIMIT));
-  const all = session.messages; // ascending by seq
+  const all = hidden?.size ? session.messages.filter((m) => !hidden.has(m.seq)) : session.messages; // ascending by seq
   let page: MessageRecord[];
   let hasMore: boolean;
   if (after !== null) {
@@ -45,7 +45,9 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
     return session;
   };
 
-  router.get('/v3/sessions/:id/messages', (req) => ({ json: messagePage(own(req.userId, req.params.id), req.query) }));
+  router.get('/v3/sessions/:id/messages', (req) => ({
+    json: messagePage(own(req.userId, req.params.id), req.query, ctx.hiddenSeqs.get(req.params.id)),
+  }));
 
   // A retry with a local id already stored answers the stored record and adds nothing.
   router.post('/v3/sessions/:id/messages', async (req) => {
@@ -64,6 +66,8 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
       }
       return { content: item.content, localId: typeof localId === 'string' && localId ? localId : null };
     });
+    const fault = ctx.messagePostFault?.(session.id) ?? null;
+    if (fault === 'fail-before') throw new HttpError(503, 'Injected failure');
     const stored: MessageRecord[] = [];
     for (const entry of entries) {
       const known = entry.localId ? session.messagesByLocalId.get(entry.localId) : undefined;
@@ -88,6 +92,7 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
       session.updatedAt = update.createdAt;
       stored.push(record);
     }
+    if (fault === 'fail-after') throw new HttpError(502, 'Injected lost reply');
     return { json: { messages: stored } };
   });
 }
