@@ -92,8 +92,20 @@ function Gutter({
   );
 }
 
+type GutterProps = { row: DiffRow; s: DiffRowStyle };
+
+// Colours replace a row's spans, never what its gutter shows, so a coloured copy keeps its gutter cell.
+function sameGutter(a: GutterProps, b: GutterProps): boolean {
+  if (a.s !== b.s) return false;
+  if (a.row === b.row) return true;
+  const x = a.row;
+  const y = b.row;
+  if (x.kind !== 'line' || y.kind !== 'line') return false;
+  return x.key === y.key && x.type === y.type && x.oldNo === y.oldNo && x.newNo === y.newNo;
+}
+
 /** The unwrapped layout's fixed gutter cell: one line high, never wrapping. */
-export const DiffRowGutter = memo(function DiffRowGutter({ row, s }: { row: DiffRow; s: DiffRowStyle }) {
+export const DiffRowGutter = memo(function DiffRowGutter({ row, s }: GutterProps) {
   const { palette } = s;
   if (row.kind === 'hunk') {
     return (
@@ -113,7 +125,7 @@ export const DiffRowGutter = memo(function DiffRowGutter({ row, s }: { row: Diff
       <Gutter s={s} number={lineNumberOf(row)} marker={markerOf(row.type)} markerColor={palette.marker[row.type]} />
     </View>
   );
-});
+}, sameGutter);
 
 function HunkText({ row, s, canExpand }: { row: DiffHunkRow; s: DiffRowStyle; canExpand: boolean }) {
   return (

@@ -23,8 +23,7 @@ export type DiffPalette = {
   text: string;
 };
 
-export function diffPaletteFor(theme: Theme): DiffPalette {
-  const { colors } = theme;
+export function diffPaletteFor(colors: Theme['colors']): DiffPalette {
   const diff = colors.diff;
   return {
     surface: colors.surface,
@@ -45,6 +44,8 @@ export function diffPaletteFor(theme: Theme): DiffPalette {
 }
 
 export function useDiffPalette(): DiffPalette {
-  const { theme } = useUnistyles();
-  return useMemo(() => diffPaletteFor(theme), [theme]);
+  // The style kit hands out a new proxy of the theme on every render; its colour
+  // record stays the same object until the theme itself changes.
+  const colors = useUnistyles().theme.colors;
+  return useMemo(() => diffPaletteFor(colors), [colors]);
 }
