@@ -1,0 +1,72 @@
+// A page of diff views alone, exported on its own so browser tests and the
+// benchmark can check the syntax worker without a route in the app.
+import 'expo';
+import './styleKit';
+import { AppRegistry, ScrollView } from 'react-native';
+import { DiffChunk } from '@/components/diff/DiffChunk';
+import { buildDiffFromPatch } from '@/components/diff/diffDocument';
+import { DiffFileView } from '@/components/diff/DiffFileView';
+import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
+
+type PageGlobal = {
+  __diffPage?: {
+    startedAt: number;
+    renderStartedAt?: number;
+    rows?: number;
+    hunks?: number;
+    stats: () => ReturnType<typeof diffSyntax.getStats>;
+  };
+};
+
+const SMALL_OLD = 'const answer = 41;\nfunction greet(name: string) {\n  return `hi ${name}`;\n}\n';
+const SMALL_NEW = 'const answer = 42;\nfunction greet(name: string) {\n  return `hello ${name}`;\n}\n';
+
+/** A patch of one TypeScript file: `hunks` hunks of 100 rows (80 context, 10 removed, 10 added). */
+function benchPatch(hunks: number): string {
+  const out = ['diff --git a/src/big.ts b/src/big.ts', '--- a/src/big.ts', '+++ b/src/big.ts'];
+  let oldLine = 1;
+  let newLine = 1;
+  for (let h = 0; h < hunks; h++) {
+    out.push(`@@ -${oldLine},90 +${newLine},90 @@ export function part${h}()`);
+    for (let i = 0; i < 100; i++) {
+      const text = `const value${h}_${i} = compute(${i}, "item ${h}") + offset; // note ${i}`;
+      if (i >= 40 && i < 50) out.push(`-${text.replace('compute', 'legacy')}`);
+      else if (i >= 50 && i < 60) out.push(`+${text}`);
+      else out.push(` ${text}`);
+    }
+    oldLine += 100;
+    newLine += 100;
+  }
+  return out.join('\n') + '\n';
+}
+
+const params = new URLSearchParams(globalThis.location?.search ?? '');
+const page: PageGlobal['__diffPage'] = { startedAt: performance.now(), stats: () => diffSyntax.getStats() };
+(globalThis as PageGlobal).__diffPage = page;
+
+// The benchmark's document is built before rendering starts, so its figures time the view alone.
+const benchFile =
+  params.get('case') === 'bench' ? buildDiffFromPatch(benchPatch(Number(params.get('hunks') ?? 50))).files[0] : null;
+if (benchFile) {
+  page.rows = benchFile.rows.length;
+  page.hunks = benchFile.rows.filter((row) => row.kind === 'hunk').length;
+}
+
+function App() {
+  if (benchFile) {
+    return (
+      <ScrollView style={{ flex: 1 }}>
+        <DiffFileView file={benchFile} collapseAfter={100000} />
+      </ScrollView>
+    );
+  }
+  return (
+    <ScrollView style={{ flex: 1 }}>
+      <DiffChunk oldText={SMALL_OLD} newText={SMALL_NEW} fileName="src/greet.ts" />
+    </ScrollView>
+  );
+}
+
+AppRegistry.registerComponent('diffPage', () => App);
+page.renderStartedAt = performance.now();
+AppRegistry.runApplication('diffPage', { rootTag: document.getElementById('root') });
