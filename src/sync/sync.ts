@@ -6,13 +6,25 @@ import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { AsyncLock } from '@/utils/lock';
 import { InvalidateSync } from '@/utils/sync';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from './apiSocket';
+import type { AvatarImage, DecryptedProject } from './apiProjects';
 import { Encryption } from './encryption';
+import {
+  applyMachineRecords,
+  applySessionRecords,
+  fetchMachineList,
+  fetchSessionList,
+  type DecryptedSessionRecord,
+} from './listSync';
 import { seqTrackerRecord, type SeqTracker } from './messageCache';
 import { loadPendingSettings } from './persistence';
+import { applyProjectRecords, clearProjectAvatarCache, fetchProjectList, hydrateProjectAvatar } from './projectList';
 import { syncCurrentPushToken } from './pushRegistration';
 import { cacheAccountKey, relayCache, sessionsLeftOut } from './relayCache';
 import { getServerUrl } from './serverConfig';
+import { engineSessionAvatarHydrator } from './sessionAvatars';
 import { applySettings as mergeSettings, type Settings } from './settings';
+import { applySettingsChange, fetchNativeUpdate, fetchProfile, syncSettings } from './settingsSync';
+import { assumeUsers, fetchFeedItems, fetchFriendList } from './socialSync';
 import type { Session } from './storageTypes';
 import { syncStore, syncVoiceHooks } from './syncStore';
 
@@ -58,7 +70,14 @@ export class Sync {
   pendingOutbox = new Map<string, unknown[]>();
   sendAbortControllers = new Map<string, AbortController>();
   artifactDataKeys = new Map<string, Uint8Array>();
-  projectDataKeys = new Map<string, Uint8Array>();
+  projectDataKeys = new Map<string, Uint8Array | null>();
+  projectAvatarDescriptors = new Map<string, string>();
+  projectAvatarCache = new Map<string, AvatarImage>();
+  projectAvatarInFlight = new Map<string, Promise<AvatarImage | null>>();
+  projectAvatarGenerations = new Map<string, number>();
+  readonly sessionAvatars = engineSessionAvatarHydrator(this);
+  /** Completed session list fetches; each one has invalidated the projects queue. */
+  sessionListFetches = 0;
   pendingSettings: Partial<Settings>;
   appState: AppStateStatus;
   backgroundSendTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -82,9 +101,11 @@ export class Sync {
     this.pendingSettings = loadPendingSettings();
     this.appState = platformAppState.current();
     this.sessionsSync = new InvalidateSync(async () => {
+      const fetched = this.sessionListFetches;
       await this.fetchSessions();
-      // Projects follow every sessions run instead of starting on their own.
-      this.projectsSync.invalidate();
+      // Projects follow every sessions run instead of starting on their own;
+      // a completed list fetch has asked for them already.
+      if (this.sessionListFetches === fetched) this.projectsSync.invalidate();
     });
     this.settingsSync = new InvalidateSync(() => this.syncSettings());
     this.profileSync = new InvalidateSync(() => this.fetchProfile());
@@ -364,7 +385,7 @@ export class Sync {
     try {
       const applied = await this.applySessionRecords(sessions, syncStore().getSessions(), 'cache');
       if (applied === null) return false;
-      log.log(`📦 Seeded ${applied} sessions from the offline cache`);
+      log.log(`📦 Seeded ${applied.length} sessions from the offline cache`);
     } catch (error) {
       console.warn('Failed to show cached sessions:', describe(error));
       return false;
@@ -453,31 +474,70 @@ export class Sync {
     }
   }
 
-  // Area commands. Each stays inert until its area's module is wired in here.
-  async fetchSessions(): Promise<void> {}
-  async fetchMachines(): Promise<void> {}
-  async fetchProjects(): Promise<void> {}
-  async syncSettings(): Promise<void> {}
-  async fetchProfile(): Promise<void> {}
-  async fetchNativeUpdate(): Promise<void> {}
-  async fetchFriends(): Promise<void> {}
-  async fetchFeed(): Promise<void> {}
+  // Area commands: each area's module does the work.
+  async fetchSessions(): Promise<void> {
+    await fetchSessionList(this);
+  }
+  async fetchMachines(): Promise<void> {
+    await fetchMachineList(this);
+  }
+  async fetchProjects(): Promise<void> {
+    await fetchProjectList(this);
+  }
+  async syncSettings(): Promise<void> {
+    await syncSettings(this);
+  }
+  async fetchProfile(): Promise<void> {
+    await fetchProfile(this);
+  }
+  async fetchNativeUpdate(): Promise<void> {
+    await fetchNativeUpdate();
+  }
+  async fetchFriends(): Promise<void> {
+    await fetchFriendList(this);
+  }
+  async fetchFeed(): Promise<void> {
+    await fetchFeedItems(this);
+  }
   async fetchArtifactsList(): Promise<void> {}
   async fetchMessages(_id: string): Promise<void> {}
   async flushOutbox(_id: string): Promise<void> {}
-  /** Applies a list; answers how many sessions were shown, or null when a server list came first. */
-  async applySessionRecords(
-    _records: unknown[],
-    _current: Record<string, Session>,
-    _source: ListSource,
-  ): Promise<number | null> {
-    return null;
+  /** Screens change account settings only through here. */
+  applySettings(delta: Partial<Settings>): void {
+    applySettingsChange(this, delta);
   }
-  async applyMachineRecords(_records: unknown[], _source: ListSource): Promise<void> {}
-  async applyProjectRecords(_records: unknown[], _source: ListSource): Promise<void> {}
-  clearSessionAvatars(): void {}
-  cancelSessionAvatar(_id: string): void {}
-  refreshSessionAvatar(_id: string): void {}
+  assumeUsers(userIds: string[]): Promise<void> {
+    return assumeUsers(this, userIds);
+  }
+  /** Applies a list; answers the decrypted records, or null when a server list came first. */
+  applySessionRecords(
+    records: unknown[],
+    current: Record<string, Session>,
+    source: ListSource,
+  ): Promise<DecryptedSessionRecord[] | null> {
+    return applySessionRecords(this, records, current, source);
+  }
+  applyMachineRecords(records: unknown[], source: ListSource): Promise<void> {
+    return applyMachineRecords(this, records, source);
+  }
+  applyProjectRecords(records: unknown[], source: ListSource): Promise<DecryptedProject[] | null> {
+    return applyProjectRecords(this, records, source);
+  }
+  hydrateProjectAvatar(project: DecryptedProject): Promise<void> {
+    return hydrateProjectAvatar(this, project);
+  }
+  clearProjectAvatarCache(projectId: string): void {
+    clearProjectAvatarCache(this, projectId);
+  }
+  clearSessionAvatars(): void {
+    this.sessionAvatars.clear();
+  }
+  cancelSessionAvatar(id: string): void {
+    this.sessionAvatars.cancel(id);
+  }
+  refreshSessionAvatar(id: string): void {
+    this.sessionAvatars.refresh(id);
+  }
 }
 
 export const sync = new Sync();

@@ -1,0 +1,229 @@
+import { z } from 'zod';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { log } from '@/log';
+import { httpFetch } from '@/platform/http';
+import { backoff, RetryableError } from '@/utils/time';
+import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
+
+// Friends, user profiles and the feed: plain JSON (not end-to-end encrypted),
+// each call retried through `backoff`.
+
+export const RelationshipStatusSchema = z.enum(['none', 'requested', 'pending', 'friend', 'rejected']);
+export type RelationshipStatus = z.infer<typeof RelationshipStatusSchema>;
+
+export const UserProfileSchema = z.object({
+  id: z.string(),
+  firstName: z.string(),
+  lastName: z.string().nullable(),
+  avatar: z
+    .object({
+      path: z.string(),
+      url: z.string(),
+      width: z.number().optional(),
+      height: z.number().optional(),
+      thumbhash: z.string().optional(),
+    })
+    .nullable(),
+  username: z.string(),
+  bio: z.string().nullable(),
+  status: RelationshipStatusSchema,
+});
+export type UserProfile = z.infer<typeof UserProfileSchema>;
+
+export function getDisplayName(profile: UserProfile): string {
+  const name = [profile.firstName, profile.lastName].filter((part) => !!part).join(' ');
+  return name || profile.username;
+}
+
+export const RelationshipUpdatedEventSchema = z.object({
+  fromUserId: z.string(),
+  toUserId: z.string(),
+  status: RelationshipStatusSchema,
+  action: z.enum(['created', 'updated', 'deleted']),
+  fromUser: UserProfileSchema.optional(),
+  toUser: UserProfileSchema.optional(),
+  timestamp: z.number(),
+});
+export type RelationshipUpdatedEvent = z.infer<typeof RelationshipUpdatedEventSchema>;
+
+export const FeedBodySchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('friend_request'), uid: z.string() }),
+  z.object({ kind: z.literal('friend_accepted'), uid: z.string() }),
+  z.object({ kind: z.literal('text'), text: z.string() }),
+]);
+export type FeedBody = z.infer<typeof FeedBodySchema>;
+
+/** The cursor's text from its third character on, as a decimal integer. */
+export function feedCounter(cursor: string): number {
+  return Number.parseInt(cursor.slice(2), 10);
+}
+
+const FeedCursorSchema = z.string().refine((cursor) => Number.isSafeInteger(feedCounter(cursor)));
+
+export const FeedItemSchema = z.object({
+  id: z.string(),
+  repeatKey: z.string().nullable(),
+  body: FeedBodySchema,
+  createdAt: z.number(),
+  cursor: FeedCursorSchema,
+  counter: z.number(),
+});
+export type FeedItem = z.infer<typeof FeedItemSchema>;
+
+const FeedReplySchema = z.object({
+  items: z.array(
+    z.object({
+      id: z.string(),
+      body: FeedBodySchema,
+      repeatKey: z
+        .string()
+        .nullish()
+        .transform((v) => v ?? null),
+      cursor: FeedCursorSchema,
+      createdAt: z.number(),
+    }),
+  ),
+  hasMore: z.boolean(),
+});
+
+const FriendsReplySchema = z.object({ friends: z.array(UserProfileSchema) });
+const UserReplySchema = z.object({ user: UserProfileSchema });
+const UsersReplySchema = z.object({ users: z.array(UserProfileSchema) });
+
+async function jsonOf(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return undefined;
+  }
+}
+
+function fail(text: string, status: number): never {
+  throw new HttpStatusError(`${text}: ${status}`, status);
+}
+
+export function getFriendsList(credentials: AuthCredentials): Promise<UserProfile[]> {
+  return backoff(async () => {
+    const response = await httpFetch(serverPath('/v1/friends'), { headers: authHeaders(credentials, false) });
+    if (!response.ok) fail('Failed to get friends list', response.status);
+    const parsed = FriendsReplySchema.safeParse(await jsonOf(response));
+    if (!parsed.success) {
+      console.warn('Failed to parse friends list:', parsed.error.message);
+      return [];
+    }
+    return parsed.data.friends;
+  });
+}
+
+export function getUserProfile(credentials: AuthCredentials, userId: string): Promise<UserProfile | null> {
+  return backoff(async () => {
+    const response = await httpFetch(serverPath(`/v1/user/${pathSegment(userId)}`), {
+      headers: authHeaders(credentials, false),
+    });
+    if (response.status === 404) return null;
+    if (!response.ok) fail('Failed to get user profile', response.status);
+    const parsed = UserReplySchema.safeParse(await jsonOf(response));
+    if (!parsed.success) {
+      console.warn('Failed to parse user response:', parsed.error.message);
+      return null;
+    }
+    return parsed.data.user;
+  });
+}
+
+export function searchUsersByUsername(credentials: AuthCredentials, query: string): Promise<UserProfile[]> {
+  return backoff(async () => {
+    const search = new URLSearchParams({ query }).toString();
+    const response = await httpFetch(serverPath(`/v1/user/search?${search}`), {
+      headers: authHeaders(credentials, false),
+    });
+    if (response.status === 404) return [];
+    if (!response.ok) fail('Failed to search users', response.status);
+    const parsed = UsersReplySchema.safeParse(await jsonOf(response));
+    if (!parsed.success) {
+      console.warn('Failed to parse search response:', parsed.error.message);
+      return [];
+    }
+    return parsed.data.users;
+  });
+}
+
+function friendChange(
+  credentials: AuthCredentials,
+  path: string,
+  uid: string,
+  failure: string,
+  parseFailure: string,
+): Promise<UserProfile | null> {
+  return backoff(async () => {
+    const response = await httpFetch(serverPath(path), {
+      method: 'POST',
+      headers: authHeaders(credentials),
+      body: JSON.stringify({ uid }),
+    });
+    if (response.status === 404) return null;
+    if (!response.ok) fail(failure, response.status);
+    const parsed = UserReplySchema.safeParse(await jsonOf(response));
+    if (!parsed.success) {
+      console.warn(parseFailure, parsed.error.message);
+      return null;
+    }
+    return parsed.data.user;
+  });
+}
+
+export function sendFriendRequest(credentials: AuthCredentials, uid: string): Promise<UserProfile | null> {
+  return friendChange(
+    credentials,
+    '/v1/friends/add',
+    uid,
+    'Failed to add friend',
+    'Failed to parse add friend response:',
+  );
+}
+
+export function removeFriend(credentials: AuthCredentials, uid: string): Promise<UserProfile | null> {
+  return friendChange(
+    credentials,
+    '/v1/friends/remove',
+    uid,
+    'Failed to remove friend',
+    'Failed to parse remove friend response:',
+  );
+}
+
+export interface FeedOptions {
+  limit?: number;
+  before?: string;
+  after?: string;
+}
+
+export function feedUrl(options: FeedOptions = {}): string {
+  const params = new URLSearchParams();
+  if (options.limit !== undefined) params.set('limit', String(options.limit));
+  if (options.before !== undefined) params.set('before', options.before);
+  if (options.after !== undefined) params.set('after', options.after);
+  const query = params.toString();
+  return serverPath(query ? `/v1/feed?${query}` : '/v1/feed');
+}
+
+export function fetchFeed(
+  credentials: AuthCredentials,
+  options: FeedOptions = {},
+): Promise<{ items: FeedItem[]; hasMore: boolean }> {
+  return backoff(async () => {
+    const url = feedUrl(options);
+    log.log(`📰 Fetching feed: ${url}`);
+    const response = await httpFetch(url, { headers: authHeaders(credentials, false) });
+    if (!response.ok) fail('Failed to fetch feed', response.status);
+    const parsed = FeedReplySchema.safeParse(await jsonOf(response));
+    if (!parsed.success) {
+      console.warn('Failed to parse feed response:', parsed.error.message);
+      throw new RetryableError('Invalid feed response format');
+    }
+    return {
+      items: parsed.data.items.map((item) => ({ ...item, counter: feedCounter(item.cursor) })),
+      hasMore: parsed.data.hasMore,
+    };
+  });
+}

@@ -1,0 +1,34 @@
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { getServerUrl, getTrelvaneClientId } from './serverConfig';
+
+// What the list calls share: the account headers and a failure that carries
+// its HTTP status, so the retry helper can tell a server hiccup from a refusal.
+
+export function authHeaders(credentials: AuthCredentials, json = true): Record<string, string> {
+  const headers: Record<string, string> = {
+    Authorization: `Bearer ${credentials.token}`,
+    'X-TRELVANE-Client': getTrelvaneClientId(),
+  };
+  if (json) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
+export class HttpStatusError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/** A path under the current server address; every id placed in it must already be encoded. */
+export function serverPath(path: string): string {
+  return `${getServerUrl()}${path}`;
+}
+
+/** One id as one path segment: "/" and every other reserved character encoded. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
