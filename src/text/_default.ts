@@ -13,6 +13,7 @@ export const en = {
     message: 'Message',
     files: 'Files',
     fileViewer: 'File Viewer',
+    yes: 'Yes',
   },
   items: {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,
@@ -106,6 +107,7 @@ export const en = {
     },
     askUserQuestion: {
       multipleQuestions: ({ count }: { count: number }) => `${count} questions`,
+      submit: 'Submit Answer',
     },
     desc: {
       terminalCmd: ({ cmd }: { cmd: string }) => `Terminal(cmd: ${cmd})`,
@@ -124,6 +126,24 @@ export const en = {
       modifyingFiles: ({ count }: { count: number }) => `Modifying ${count} files`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} and ${count} more`,
       showingDiff: 'Showing changes',
+    },
+  },
+  toolView: {
+    input: 'Input',
+    output: 'Output',
+  },
+  claude: {
+    permissions: {
+      yesAllowAllEdits: 'Yes, allow all edits during this session',
+      yesAllowEverything: 'Yes, allow everything during this session',
+      yesForTool: "Yes, don't ask again for this tool",
+      noTellClaude: 'No, and provide feedback',
+    },
+  },
+  codex: {
+    permissions: {
+      yesForSession: "Yes, and don't ask for a session",
+      stopAndExplain: 'Stop, and explain what to do',
     },
   },
   navigation: {
