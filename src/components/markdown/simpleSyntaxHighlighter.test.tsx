@@ -1,0 +1,269 @@
+import '@/components/__fixtures__/styleKit';
+import { render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { StyleSheet } from 'react-native';
+import { lightTheme } from '@/theme/themes';
+import { SIMPLE_HIGHLIGHT_MAX_LENGTH, SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
+import { tokenizeCode, type SyntaxToken } from './simpleSyntaxHighlighter';
+
+type Pair = [string, SyntaxToken['type']] | [string, 'bracket', number];
+const pairs = (tokens: SyntaxToken[]): Pair[] =>
+  tokens.map((t) => (t.type === 'bracket' ? [t.text, t.type, t.nestLevel!] : [t.text, t.type]));
+
+describe('tokenizeCode', () => {
+  it.each<[string, string, string | undefined, Pair[]]>([
+    ['no language is one default token', 'if (x) {}\n// c', undefined, [['if (x) {}\n// c', 'default']]],
+    ['an empty language is one default token', 'a', '', [['a', 'default']]],
+    [
+      'a name before "(" wins over the word sets',
+      'if (x)',
+      'js',
+      [
+        ['if ', 'function'],
+        ['(', 'bracket', 1],
+        ['x', 'default'],
+        [')', 'bracket', 1],
+      ],
+    ],
+    [
+      'method call',
+      'obj.run()',
+      'js',
+      [
+        ['obj', 'default'],
+        ['.', 'punctuation'],
+        ['run', 'function'],
+        ['(', 'bracket', 1],
+        [')', 'bracket', 1],
+      ],
+    ],
+    [
+      'comments open on one line only',
+      'a /* x\ny */ b',
+      'js',
+      [
+        ['a ', 'default'],
+        ['/', 'operator'],
+        ['*', 'operator'],
+        [' x', 'default'],
+        ['\n', 'default'],
+        ['y ', 'default'],
+        ['*', 'operator'],
+        ['/', 'operator'],
+        [' b', 'default'],
+      ],
+    ],
+    [
+      'a hash comments in every language',
+      'x = 1 # note',
+      'go',
+      [
+        ['x ', 'default'],
+        ['=', 'assignment'],
+        [' ', 'default'],
+        ['1', 'number'],
+        [' ', 'default'],
+        ['# note', 'comment'],
+      ],
+    ],
+    [
+      'slashes around text read as a regex',
+      'a / b / c',
+      'js',
+      [
+        ['a ', 'default'],
+        ['/ b /', 'regex'],
+        [' c', 'default'],
+      ],
+    ],
+    [
+      'compound assignment',
+      'x += 1',
+      'js',
+      [
+        ['x ', 'default'],
+        ['+=', 'assignment'],
+        [' ', 'default'],
+        ['1', 'number'],
+      ],
+    ],
+    [
+      'comparison',
+      'a == b',
+      'js',
+      [
+        ['a ', 'default'],
+        ['==', 'comparison'],
+        [' b', 'default'],
+      ],
+    ],
+    [
+      'power is two operators',
+      'a ** b',
+      'js',
+      [
+        ['a ', 'default'],
+        ['*', 'operator'],
+        ['*', 'operator'],
+        [' b', 'default'],
+      ],
+    ],
+    [
+      'export is an import word',
+      'export x',
+      'ts',
+      [
+        ['export', 'import'],
+        [' x', 'default'],
+      ],
+    ],
+    [
+      'default after a dot is a property',
+      'a.default',
+      'ts',
+      [
+        ['a', 'default'],
+        ['.', 'punctuation'],
+        ['default', 'property'],
+      ],
+    ],
+    [
+      'nested brackets',
+      '(([x]))',
+      'js',
+      [
+        ['(', 'bracket', 1],
+        ['(', 'bracket', 2],
+        ['[', 'bracket', 3],
+        ['x', 'default'],
+        [']', 'bracket', 3],
+        [')', 'bracket', 2],
+        [')', 'bracket', 1],
+      ],
+    ],
+    [
+      'an unpartnered closer shows at level 1',
+      'a < b)',
+      'js',
+      [
+        ['a ', 'default'],
+        ['<', 'comparison'],
+        [' b', 'default'],
+        [')', 'bracket', 1],
+      ],
+    ],
+    [
+      'a declared name is the function token at its own place',
+      'function fun',
+      'js',
+      [
+        ['function', 'keyword'],
+        [' ', 'default'],
+        ['fun', 'function'],
+      ],
+    ],
+    [
+      'strings, escapes, numbers, decorators and booleans',
+      '@dec "a\\"b" 0x1F 1.5e3 true',
+      'py',
+      [
+        ['@dec', 'decorator'],
+        [' ', 'default'],
+        ['"a\\"b"', 'string'],
+        [' ', 'default'],
+        ['0x1F', 'number'],
+        [' ', 'default'],
+        ['1.5e3', 'number'],
+        [' ', 'default'],
+        ['true', 'boolean'],
+      ],
+    ],
+    ['docstring', "'''doc'''", 'py', [["'''doc'''", 'docstring']]],
+    [
+      'logical operators',
+      'a && !b',
+      'js',
+      [
+        ['a ', 'default'],
+        ['&&', 'logical'],
+        [' ', 'default'],
+        ['!', 'logical'],
+        ['b', 'default'],
+      ],
+    ],
+  ])('%s', (_name, code, language, expected) => {
+    expect(pairs(tokenizeCode(code, language))).toEqual(expected);
+  });
+
+  it.each<[string, string, SyntaxToken['type'], SyntaxToken['type']]>([
+    ['lambda', 'python', 'keyword', 'default'],
+    ['str', 'py', 'type', 'default'],
+    ['keyof', 'typescript', 'keyword', 'default'],
+    ['Partial', 'ts', 'type', 'default'],
+    ['volatile', 'java', 'modifier', 'default'],
+    ['super', 'java', 'keyword', 'default'],
+  ])('%j is a language word of %s only', (word, language, inLanguage, elsewhere) => {
+    expect(tokenizeCode(word, language)[0].type).toBe(inLanguage);
+    expect(tokenizeCode(word, language.toUpperCase())[0].type).toBe(inLanguage);
+    expect(tokenizeCode(word, 'rust')[0].type).toBe(elsewhere);
+  });
+
+  it('tokens cover the text exactly and never span lines', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.constantFrom('if', 'x', ' ', '(', ')', '<', '/', '*', '"', "'", '#', '\n', '.', 'fn', '=', '1', '\\'),
+          {
+            maxLength: 40,
+          },
+        ),
+        fc.constantFrom('js', 'py', 'ts', 'java', 'c'),
+        (pieces, language) => {
+          const code = pieces.join('');
+          const tokens = tokenizeCode(code, language);
+          expect(tokens.map((t) => t.text).join('')).toBe(code);
+          expect(tokens.every((t) => t.text === '\n' || !t.text.includes('\n'))).toBe(true);
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('SimpleSyntaxHighlighter', () => {
+  const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+  it('colours tokens from the theme and draws keyword kinds heavier', () => {
+    render(<SimpleSyntaxHighlighter code={'const a = ((((((1))))))'} language="ts" selectable />);
+    expect(flat(screen.getByText('const').props.style)).toMatchObject({
+      color: lightTheme.colors.syntaxKeyword,
+      fontWeight: '600',
+    });
+    expect(flat(screen.getByText('1').props.style)).toMatchObject({
+      color: lightTheme.colors.syntaxNumber,
+      fontWeight: '400',
+    });
+    const brackets = screen.getAllByText('(').map((node) => flat(node.props.style).color);
+    expect(brackets).toEqual([
+      lightTheme.colors.syntaxBracket1,
+      lightTheme.colors.syntaxBracket2,
+      lightTheme.colors.syntaxBracket3,
+      lightTheme.colors.syntaxBracket4,
+      lightTheme.colors.syntaxBracket5,
+      lightTheme.colors.syntaxBracket1,
+    ]);
+    expect(screen.getByText('const').props.selectable).toBe(true);
+  });
+
+  it('shows code without a language as one default-coloured token', () => {
+    render(<SimpleSyntaxHighlighter code="if (x)" />);
+    expect(flat(screen.getByText('if (x)').props.style).color).toBe(lightTheme.colors.syntaxDefault);
+  });
+
+  it('draws text above the size cap plain, in one element', () => {
+    const code = 'a = 1;\n'.repeat(Math.ceil(SIMPLE_HIGHLIGHT_MAX_LENGTH / 7) + 1);
+    const { toJSON } = render(<SimpleSyntaxHighlighter code={code} language="js" />);
+    const tree = toJSON() as { children: unknown[] };
+    expect(tree.children).toEqual([code]);
+  });
+});

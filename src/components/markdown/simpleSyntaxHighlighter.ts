@@ -1,0 +1,209 @@
+// Pattern-based colouring with no grammar per language: a few word sets
+// change with the language, every other rule is shared.
+
+export type SyntaxTokenType =
+  | 'default'
+  | 'comment'
+  | 'docstring'
+  | 'string'
+  | 'regex'
+  | 'number'
+  | 'decorator'
+  | 'function'
+  | 'method'
+  | 'property'
+  | 'import'
+  | 'controlFlow'
+  | 'keyword'
+  | 'type'
+  | 'modifier'
+  | 'boolean'
+  | 'comparison'
+  | 'logical'
+  | 'assignment'
+  | 'operator'
+  | 'bracket'
+  | 'punctuation';
+
+export interface SyntaxToken {
+  text: string;
+  type: SyntaxTokenType;
+  nestLevel?: number;
+}
+
+interface WordSets {
+  controlFlow: string[];
+  keyword: string[];
+  type: string[];
+  modifier: string[];
+  boolean: string[];
+  import: string[];
+}
+
+const BASE_WORDS: WordSets = {
+  controlFlow: [
+    'if', 'else', 'elif', 'for', 'while', 'do', 'switch', 'case', 'break', 'continue', 'return', 'yield', 'try',
+    'catch', 'finally', 'throw', 'with',
+  ],
+  keyword: ['function', 'const', 'let', 'var', 'def', 'class', 'interface', 'enum', 'struct', 'union', 'namespace', 'module'],
+  type: ['int', 'string', 'bool', 'float', 'double', 'char', 'void', 'any', 'unknown', 'never', 'object', 'array', 'number', 'boolean'],
+  modifier: ['public', 'private', 'protected', 'static', 'final', 'abstract', 'virtual', 'override', 'async', 'await', 'export', 'default'],
+  boolean: ['true', 'false', 'null', 'undefined', 'None', 'True', 'False', 'nil'],
+  import: ['import', 'from', 'export', 'require', 'include', 'using', 'package'],
+}; // prettier-ignore
+
+const LANGUAGE_WORDS: Record<string, Partial<WordSets>> = {
+  python: {
+    keyword: ['def', 'lambda', 'pass', 'global', 'nonlocal', 'as', 'in', 'is', 'not', 'and', 'or'],
+    type: ['str', 'list', 'dict', 'tuple', 'set'],
+  },
+  typescript: {
+    keyword: ['type', 'interface', 'extends', 'implements', 'keyof', 'typeof'],
+    type: ['Record', 'Partial', 'Required', 'Readonly', 'Pick', 'Omit'],
+  },
+  java: {
+    keyword: ['package', 'extends', 'implements', 'super', 'this'],
+    modifier: ['synchronized', 'transient', 'volatile', 'native', 'strictfp'],
+  },
+};
+LANGUAGE_WORDS.py = LANGUAGE_WORDS.python;
+LANGUAGE_WORDS.ts = LANGUAGE_WORDS.typescript;
+
+const NAME = '[A-Za-z_$][A-Za-z0-9_$]*';
+
+interface Rule {
+  type: SyntaxTokenType;
+  pattern: RegExp;
+  // The capture group holding the token when it is only part of the match.
+  group?: number;
+  // The group ends the match (a declared name); else it sits at its first occurrence.
+  groupAtEnd?: boolean;
+}
+
+const escapeWord = (word: string) => word.replace(/[$]/g, '\\$');
+const wordRule = (type: SyntaxTokenType, words: string[]): Rule => ({
+  type,
+  pattern: new RegExp(`\\b(?:${[...new Set(words)].map(escapeWord).join('|')})\\b`, 'g'),
+});
+
+const LEADING_RULES: Rule[] = [
+  { type: 'comment', pattern: /\/\*.*?\*\//g },
+  { type: 'comment', pattern: /\/\/.*$/g },
+  { type: 'comment', pattern: /#.*$/g },
+  { type: 'docstring', pattern: /""".*?"""|'''.*?'''/g },
+  { type: 'string', pattern: /r?(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)/g },
+  { type: 'regex', pattern: /\/(?:[^/\\\n]|\\.)+\/[gimuy]*/g },
+  { type: 'number', pattern: /\b(?:0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\d+\.?\d*(?:[eE][+-]?\d+)?)\b/g },
+  { type: 'decorator', pattern: /@[A-Za-z0-9_]+/g },
+  {
+    type: 'function',
+    pattern: new RegExp(`\\b(?:async\\s+function|function|def)\\s+(${NAME})`, 'g'),
+    group: 1,
+    groupAtEnd: true,
+  },
+  { type: 'function', pattern: new RegExp(`(${NAME}\\s*)\\(`, 'g'), group: 1 },
+  { type: 'method', pattern: new RegExp(`\\.(${NAME})\\s*\\(`, 'g'), group: 1 },
+  { type: 'property', pattern: new RegExp(`\\.(${NAME})`, 'g'), group: 1 },
+];
+
+const TRAILING_RULES: Rule[] = [
+  { type: 'comparison', pattern: /===|!==|==|!=|<=|>=|<|>/g },
+  { type: 'logical', pattern: /&&|\|\||!/g },
+  { type: 'assignment', pattern: /=|\+=|-=|\*=|\/=|%=|\|=|&=|\^=/g },
+  { type: 'operator', pattern: /[+\-*/%]/g },
+  { type: 'operator', pattern: /[?:]/g },
+  { type: 'bracket', pattern: /[()[\]{}]/g },
+  { type: 'punctuation', pattern: /[.,;]/g },
+];
+
+const rulesByLanguage = new Map<string, Rule[]>();
+
+function rulesFor(language: string): Rule[] {
+  const key = LANGUAGE_WORDS[language] ? language : '';
+  const cached = rulesByLanguage.get(key);
+  if (cached) return cached;
+  const extra = LANGUAGE_WORDS[key] ?? {};
+  const words = (set: keyof WordSets) => [...BASE_WORDS[set], ...(extra[set] ?? [])];
+  const rules = [
+    ...LEADING_RULES,
+    wordRule('import', words('import')),
+    wordRule('controlFlow', words('controlFlow')),
+    wordRule('keyword', words('keyword')),
+    wordRule('type', words('type')),
+    wordRule('modifier', words('modifier')),
+    wordRule('boolean', words('boolean')),
+    ...TRAILING_RULES,
+  ];
+  rulesByLanguage.set(key, rules);
+  return rules;
+}
+
+const OPENERS: Record<string, string> = { '(': ')', '[': ']', '{': '}', '<': '>' };
+const CLOSERS = new Set([')', ']', '}', '>']);
+
+// Depth of every bracket in the whole text; "<" and ">" take part although
+// they are never bracket tokens.
+function bracketDepths(text: string): Map<number, number> {
+  const depths = new Map<number, number>();
+  const stack: string[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch in OPENERS) {
+      stack.push(ch);
+      depths.set(i, stack.length);
+    } else if (CLOSERS.has(ch) && stack.length > 0) {
+      const opener = stack.pop()!;
+      if (OPENERS[opener] === ch) depths.set(i, stack.length + 1);
+    }
+  }
+  return depths;
+}
+
+interface Match {
+  start: number;
+  end: number;
+  rule: number;
+  type: SyntaxTokenType;
+}
+
+function matchesOf(line: string, rules: Rule[]): Match[] {
+  const matches: Match[] = [];
+  rules.forEach((rule, index) => {
+    rule.pattern.lastIndex = 0;
+    for (let m = rule.pattern.exec(line); m !== null; m = rule.pattern.exec(line)) {
+      if (m[0] === '') {
+        rule.pattern.lastIndex++;
+        continue;
+      }
+      const token = rule.group !== undefined ? m[rule.group] : m[0];
+      const offset = rule.group === undefined ? 0 : rule.groupAtEnd ? m[0].length - token.length : m[0].indexOf(token);
+      const start = m.index + offset;
+      matches.push({ start, end: start + token.length, rule: index, type: rule.type });
+    }
+  });
+  return matches.sort((a, b) => a.start - b.start || a.rule - b.rule);
+}
+
+export function tokenizeCode(text: string, language?: string | null): SyntaxToken[] {
+  const source = String(text ?? '');
+  if (!language) return source === '' ? [] : [{ text: source, type: 'default' }];
+  const rules = rulesFor(language.toLowerCase());
+  const depths = bracketDepths(source);
+  const tokens: SyntaxToken[] = [];
+  let lineStart = 0;
+  source.split('\n').forEach((line, lineIndex) => {
+    if (lineIndex > 0) tokens.push({ text: '\n', type: 'default' });
+    let end = 0;
+    for (const match of matchesOf(line, rules)) {
+      if (match.start < end) continue;
+      if (match.start > end) tokens.push({ text: line.slice(end, match.start), type: 'default' });
+      const token: SyntaxToken = { text: line.slice(match.start, match.end), type: match.type };
+      if (match.type === 'bracket') token.nestLevel = depths.get(lineStart + match.start) ?? 1;
+      tokens.push(token);
+      end = match.end;
+    }
+    if (end < line.length) tokens.push({ text: line.slice(end), type: 'default' });
+    lineStart += line.length + 1;
+  });
+  return tokens;
+}
