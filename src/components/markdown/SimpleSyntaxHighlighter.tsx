@@ -4,7 +4,7 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import type { Theme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
-import { tokenizeCode, type SyntaxToken, type SyntaxTokenType } from './simpleSyntaxHighlighter';
+import { tokenizeCode, type SyntaxToken, type SyntaxTokenType } from './tokenizeCode';
 
 // Beyond this many characters the text is drawn plain: one text element per
 // token would freeze the screen on a whole file.

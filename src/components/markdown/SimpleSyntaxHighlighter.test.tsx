@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
 import { SIMPLE_HIGHLIGHT_MAX_LENGTH, SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
-import { tokenizeCode, type SyntaxToken } from './simpleSyntaxHighlighter';
+import { tokenizeCode, type SyntaxToken } from './tokenizeCode';
 
 type Pair = [string, SyntaxToken['type']] | [string, 'bracket', number];
 const pairs = (tokens: SyntaxToken[]): Pair[] =>
