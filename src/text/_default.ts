@@ -193,6 +193,12 @@ export const en = {
   zen: {
     toggle: 'Zen mode',
   },
+  settingsFeatures: {
+    commandPalette: 'Command Palette',
+  },
+  commandPalette: {
+    placeholder: 'Type a command or search...',
+  },
   voiceStatusBar: {
     connecting: 'Connecting...',
     error: 'Voice error',
