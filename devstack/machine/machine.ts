@@ -66,6 +66,8 @@ export interface SimulatedMachineOptions {
   stepDelayMs?: number;
   /** Start-up time of a spawned session; meanwhile a spawn with a request id answers "pending". */
   spawnStartupMs?: number;
+  /** The wait a "pending" spawn answer advertises; half the start-up time by default. */
+  spawnRetryAfterMs?: number;
   /** Machine metadata merged over the defaults (a harness catalogue, availability, sibling links). */
   metadata?: { [key: string]: unknown };
 }
@@ -183,7 +185,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
 
   const socket = await connectSocket(serverUrl, token, { clientType: 'machine-scoped', machineId });
   const sessions = new Map<string, SimulatedSession>();
-  const spawnRequests = new SpawnRequests(options.spawnStartupMs ?? 0);
+  const spawnRequests = new SpawnRequests(options.spawnStartupMs ?? 0, options.spawnRetryAfterMs);
   const seenMessages = new Set<string>();
   const writeChains = new Map<string, Promise<void>>();
   const stateChains = new Map<string, Promise<void>>();

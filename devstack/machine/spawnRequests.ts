@@ -13,7 +13,11 @@ export class SpawnRequests {
   private readonly finished = new Map<string, SpawnReply>();
   private readonly starting = new Set<string>();
 
-  constructor(private readonly startupMs: number) {}
+  /** `retryAfterMs` overrides the delay the "pending" answers advertise. */
+  constructor(
+    private readonly startupMs: number,
+    private readonly advertisedRetryMs?: number,
+  ) {}
 
   /** The answer for a request id seen before, or null for a new one. */
   known(requestId: string): SpawnReply | null {
@@ -30,7 +34,8 @@ export class SpawnRequests {
       let reply: SpawnReply;
       try {
         reply = await create();
-        await new Promise((r) => setTimeout(r, this.startupMs));
+        // Unref'd: a start-up still running must not keep a stopped stack alive.
+        await new Promise((r) => setTimeout(r, this.startupMs).unref?.());
       } catch (error) {
         reply = { type: 'error', errorMessage: error instanceof Error ? error.message : 'Spawn failed' };
       }
@@ -47,6 +52,7 @@ export class SpawnRequests {
   }
 
   private retryAfterMs(): number {
+    if (this.advertisedRetryMs !== undefined) return this.advertisedRetryMs;
     return Math.max(50, Math.ceil(this.startupMs / 2));
   }
 }

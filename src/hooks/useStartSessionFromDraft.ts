@@ -1,0 +1,602 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { resolveAbsolutePath } from '@/components/tools/toolCommand';
+import { Modal } from '@/modal/ModalManager';
+import type { AgentDefaultOverrides } from '@/sync/agentDefaults';
+import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/agentDefaults';
+import {
+  filterPermissionModesForCli,
+  getEffortLevelsForModel,
+  getHardcodedModelModes,
+  getHardcodedPermissionModes,
+  getSupportsWorktree,
+  includeConfiguredModel,
+} from '@/sync/modelModeOptions';
+import {
+  machineSpawnNewSession,
+  machineStopSession,
+  sessionArchive,
+  sessionKill,
+  sessionSetAgentModes,
+  type SpawnSessionOptions,
+  type SpawnSessionResult,
+} from '@/sync/ops';
+import {
+  readNewSessionDraft,
+  useNewSessionDraft,
+  type AttachmentPreview,
+  type NewSessionDraft,
+} from '@/sync/newSessionDraft';
+import {
+  buildSpawnRequestSignature,
+  completeSpawnRequest,
+  getSpawnedSessionId,
+  rememberSpawnedSession,
+  resolveSpawnRequestId,
+} from '@/sync/spawnRequestId';
+import { storage, useAllMachines, useSessions, useSetting } from '@/sync/storage';
+import type { Machine, Session } from '@/sync/storageTypes';
+import { sync } from '@/sync/sync';
+import {
+  buildVektSpawnConfiguration,
+  getVektMachineSessionCreation,
+  resolveTrelvaneAgentSpawnTarget,
+  resolveVektPendingRetryDelayMs,
+  WORKSPACE_NEW,
+  WORKSPACE_NONE,
+  type TrelvaneAgentSpawnTarget,
+  type VektSessionCreation,
+} from '@/sync/trelvaneAgentSpawn';
+import { t } from '@/text';
+import {
+  collectMachineChoices,
+  findMachineChoice,
+  resolveAgentMachine,
+  resolveChoiceAgent,
+  resolveWorktreeCreationMachine,
+} from '@/utils/machineChoices';
+import { isMachineOnline } from '@/utils/machineUtils';
+import { collectSessionPlaces, collectSessionWorkspaces } from '@/utils/sessionPlaces';
+import { delay } from '@/utils/time';
+import { createWorktree } from '@/utils/worktree';
+
+// Turns the new-session draft into a running session: settles machine, harness
+// and modes, makes a worktree when asked, spawns (retrying "pending" answers
+// and asking before a missing folder is made), waits until the session can
+// take messages, sends the draft's text and opens the session. A session
+// spawned for a cancelled or outdated start is stopped again.
+
+export type SessionStartPhase = null | 'worktree' | 'spawning' | 'opening';
+
+export interface SendFirstMessageOptions {
+  source: 'new_session';
+  attachments: AttachmentPreview[];
+  signal: AbortSignal;
+  isCurrent: () => boolean;
+  onAccepted: () => void;
+}
+
+/** What the start needs of the sync engine; looked up when used. */
+export interface SessionStartServices {
+  ensureSessionReady(sessionId: string): Promise<void>;
+  /** Resolves true once the message is in the session's outbox. */
+  sendMessage(sessionId: string, text: string, options: SendFirstMessageOptions): Promise<boolean>;
+  refreshSessions(): Promise<void>;
+}
+
+export interface SessionStartContext {
+  /** Every machine of the account, offline ones included. */
+  machines: readonly Machine[];
+  /** The session list without its marker entries. */
+  sessions: readonly Session[];
+  agentDefaultOverrides: AgentDefaultOverrides | null | undefined;
+  navigateToSession(sessionId: string): void;
+}
+
+export const SPAWN_PENDING_RETRIES = 3;
+
+const CANCELLED: unique symbol = Symbol('cancelled');
+type Cancelled = typeof CANCELLED;
+
+export interface StartRun {
+  canceled: boolean;
+  controller: AbortController;
+  accepted: boolean;
+  /** Set at the start; cleared when the run stops its session or the session is released. */
+  owns: boolean;
+  cancellation: Promise<Cancelled>;
+  cancel(): void;
+}
+
+export function beginRun(): StartRun {
+  let resolveCancel: (value: Cancelled) => void = () => {};
+  const cancellation = new Promise<Cancelled>((resolve) => {
+    resolveCancel = resolve;
+  });
+  const run: StartRun = {
+    canceled: false,
+    controller: new AbortController(),
+    accepted: false,
+    owns: true,
+    cancellation,
+    cancel() {
+      run.canceled = true;
+      run.controller.abort();
+      resolveCancel(CANCELLED);
+    },
+  };
+  return run;
+}
+
+export function resolveOption<T extends { key: string }>(
+  options: readonly T[],
+  preferences: readonly (string | null | undefined)[],
+): T | null {
+  for (const preference of preferences) {
+    if (!preference) continue;
+    const found = options.find((option) => option.key === preference);
+    if (found) return found;
+  }
+  return options[0] ?? null;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+// --- the engine's side ---
+
+type LaunchEngine = {
+  ensureSessionReady?: (sessionId: string) => Promise<void>;
+  sendMessage?: (sessionId: string, text: string, options: SendFirstMessageOptions) => Promise<boolean>;
+};
+
+export const SESSION_READY_REFRESH_WAITS_MS = [0, 300, 600] as const;
+export const SESSION_READY_REFRESH_LIMIT_MS = 4000;
+export const SESSION_NOT_READY = 'The message was not sent: this session has not finished syncing. Please try again.';
+
+function sessionIsReady(sessionId: string): boolean {
+  const session = storage.getState().sessions[sessionId];
+  return Boolean(session?.metadata) && Boolean(sync.encryption?.getSessionEncryption(sessionId));
+}
+
+// Used only while the engine offers no readiness wait of its own.
+async function waitForSessionReady(sessionId: string): Promise<void> {
+  for (const pause of SESSION_READY_REFRESH_WAITS_MS) {
+    if (sessionIsReady(sessionId)) return;
+    if (pause > 0) await delay(pause);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      sync.refreshSessions().catch(() => {}),
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, SESSION_READY_REFRESH_LIMIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+  }
+  if (!sessionIsReady(sessionId)) throw new Error(SESSION_NOT_READY);
+}
+
+export function defaultSessionStartServices(): SessionStartServices {
+  const engine = sync as unknown as LaunchEngine;
+  return {
+    ensureSessionReady: (sessionId) =>
+      typeof engine.ensureSessionReady === 'function'
+        ? engine.ensureSessionReady.call(sync, sessionId)
+        : waitForSessionReady(sessionId),
+    sendMessage: (sessionId, text, options) => {
+      if (typeof engine.sendMessage !== 'function') {
+        return Promise.reject(new Error('Sending messages is not available in this build'));
+      }
+      return engine.sendMessage.call(sync, sessionId, text, options);
+    },
+    refreshSessions: () => sync.refreshSessions(),
+  };
+}
+
+// --- the start ---
+
+const TARGET_FIELDS = [
+  'selectedMachineId',
+  'selectedPath',
+  'agentType',
+  'permissionMode',
+  'modelMode',
+  'effortLevel',
+  'sessionType',
+  'worktreeKey',
+] as const satisfies readonly (keyof NewSessionDraft)[];
+
+interface SpawnPlan {
+  machine: Machine;
+  harness: string;
+  creation: VektSessionCreation | null;
+  clientRequestId: string;
+  directory: string;
+  target: TrelvaneAgentSpawnTarget | null;
+  modelKey: string;
+  permissionMode: string;
+  effort: string | null;
+}
+
+/**
+ * One starter per screen: at most one current run, phases reported only for
+ * that run and only while the screen is mounted.
+ */
+export class SessionStarter {
+  mounted = true;
+  private current: StartRun | null = null;
+
+  constructor(
+    private readonly onPhase: (phase: SessionStartPhase) => void,
+    private readonly services: SessionStartServices = defaultSessionStartServices(),
+  ) {}
+
+  get isRunning(): boolean {
+    return this.current !== null;
+  }
+
+  cancelStart(): void {
+    const run = this.current;
+    if (!run || run.accepted) return;
+    run.cancel();
+    completeSpawnRequest();
+    this.current = null;
+    if (this.mounted) this.onPhase(null);
+  }
+
+  async startSession(context: SessionStartContext): Promise<boolean> {
+    if (this.current) return false;
+    const snapshot = readNewSessionDraft();
+    const fail = (text: string): false => {
+      Modal.alert(t('common.error'), text);
+      return false;
+    };
+
+    const choice = findMachineChoice(collectMachineChoices(context.machines), snapshot.selectedMachineId);
+    if (!choice) return fail('Please select a machine');
+
+    const harness = resolveChoiceAgent(choice, snapshot.agentType);
+    const changed = harness !== snapshot.agentType;
+    const isVekt = harness === 'vekt';
+    const machine = resolveAgentMachine(choice, harness);
+    if (!machine) {
+      return fail(
+        isVekt
+          ? 'Kavrix Agent is not running on this computer'
+          : 'Kavrix CLI is not available on your computer. Run `trelvane daemon start` on your computer, then try again.',
+      );
+    }
+    if (!isMachineOnline(machine)) {
+      return fail(
+        isVekt
+          ? 'Machine is offline'
+          : 'Kavrix CLI is offline on your computer. Run `trelvane daemon start` on your computer, then try again.',
+      );
+    }
+    const creation = isVekt ? getVektMachineSessionCreation(machine.metadata) : null;
+    if (isVekt && !creation) return fail('This machine cannot start Kavrix agent sessions');
+
+    const cliVersion = machine.metadata?.trelvaneCliVersion;
+    const defaults = creation
+      ? {
+          permissionMode: creation.defaultPermissionMode ?? '',
+          modelMode: creation.defaultModelKey ?? '',
+          effortLevel: creation.defaultEffortForModel(creation.defaultModelKey),
+        }
+      : resolveAgentDefaultConfig(context.agentDefaultOverrides, harness, cliVersion);
+
+    const builtInPermission = creation ? null : getCodeAgentDefaults(harness, cliVersion).permissionMode;
+    const permission = resolveOption(
+      creation
+        ? creation.permissionModes
+        : filterPermissionModesForCli(getHardcodedPermissionModes(harness, t), cliVersion),
+      changed
+        ? [defaults.permissionMode, builtInPermission]
+        : [snapshot.permissionMode, defaults.permissionMode, builtInPermission],
+    );
+    const model = resolveOption<{ key: string }>(
+      creation ? creation.models : includeConfiguredModel(harness, getHardcodedModelModes(harness), defaults.modelMode),
+      changed ? [defaults.modelMode] : [snapshot.modelMode, defaults.modelMode],
+    );
+    const effortDefault = creation
+      ? (creation.defaultEffortForModel(model?.key) ?? defaults.effortLevel)
+      : defaults.effortLevel;
+    const effort = resolveOption<{ key: string }>(
+      creation
+        ? creation.effortsForModel(model?.key).map((key) => ({ key, name: key }))
+        : getEffortLevelsForModel(harness, model?.key ?? 'default'),
+      changed ? [effortDefault] : [snapshot.effortLevel, effortDefault],
+    );
+    if (!permission || !model) return fail('The selected agent configuration is unavailable');
+
+    const text = snapshot.input.trim();
+    const images = snapshot.attachments;
+    const path = (snapshot.selectedPath ?? '').trim() || '~';
+    const absolutePath = resolveAbsolutePath(path, machine.metadata?.homeDir);
+
+    const places = collectSessionPlaces({
+      machineIds: choice.machineIds,
+      selectedPath: path,
+      sessions: context.sessions,
+    });
+    const projectId = places.find((place) => place.path === path)?.projectId ?? null;
+    const workspaces = collectSessionWorkspaces({
+      machineIds: choice.machineIds,
+      projectId,
+      sessions: context.sessions,
+    });
+    const selection = snapshot.sessionType === 'worktree' ? snapshot.worktreeKey || WORKSPACE_NEW : WORKSPACE_NONE;
+
+    let target: TrelvaneAgentSpawnTarget | null = null;
+    if (isVekt) {
+      try {
+        target = resolveTrelvaneAgentSpawnTarget({ projectId, workspaceSelection: selection, workspaces });
+      } catch (error) {
+        return fail(messageOf(error) || 'The selected workspace is unavailable');
+      }
+    }
+    const worktreeMachine = target
+      ? null
+      : resolveWorktreeCreationMachine(
+          choice,
+          harness,
+          creation ? creation.supportsWorktrees : getSupportsWorktree(harness),
+        );
+    const worktree = selection === WORKSPACE_NEW && !target && !worktreeMachine ? WORKSPACE_NONE : selection;
+
+    const clientRequestId = resolveSpawnRequestId(
+      buildSpawnRequestSignature({
+        machineId: machine.id,
+        agent: harness,
+        directory: path,
+        worktree,
+        modelKey: model.key,
+        permissionMode: permission.key,
+        effort: effort?.key ?? null,
+      }),
+    );
+
+    const run = beginRun();
+    this.current = run;
+    this.setPhase(run, worktree === WORKSPACE_NEW ? 'worktree' : 'spawning');
+    const raced = <T>(work: Promise<T>): Promise<T | Cancelled> => Promise.race([work, run.cancellation]);
+    const stop = (sessionId: string) => this.stopAbandonedSession(run, machine.id, sessionId);
+    const targetStillHolds = () => {
+      if (!run.owns) return false;
+      const live = readNewSessionDraft();
+      return TARGET_FIELDS.every((field) => live[field] === snapshot[field]);
+    };
+
+    try {
+      let sessionId = getSpawnedSessionId(clientRequestId) ?? null;
+
+      let directory = absolutePath;
+      if (!sessionId && worktree === WORKSPACE_NEW && !target && worktreeMachine) {
+        const created = await raced(createWorktree(worktreeMachine.id, absolutePath));
+        if (created === CANCELLED) return false;
+        if (!created.success) return fail(created.error || 'Failed to create worktree');
+        directory = created.worktreePath;
+        this.setPhase(run, 'spawning');
+      } else if (worktree !== WORKSPACE_NEW && worktree !== WORKSPACE_NONE) {
+        directory = worktree;
+      }
+
+      if (!sessionId) {
+        const plan: SpawnPlan = {
+          machine,
+          harness,
+          creation,
+          clientRequestId,
+          directory,
+          target,
+          modelKey: model.key,
+          permissionMode: permission.key,
+          effort: effort?.key ?? null,
+        };
+        const work = this.spawn(run, plan, false);
+        const spawned = await raced(work);
+        if (spawned === CANCELLED) {
+          // The machine may still answer; a session it starts now is unwanted.
+          work.then((late) => (late ? stop(late) : undefined)).catch(() => {});
+          return false;
+        }
+        sessionId = spawned;
+      }
+      if (!sessionId) return false;
+      const id = sessionId;
+
+      rememberSpawnedSession(
+        clientRequestId,
+        id,
+        () => {
+          run.cancel();
+          stop(id).catch((error) => console.warn('Failed to stop abandoned session:', error));
+        },
+        () => {
+          run.owns = false;
+        },
+      );
+
+      this.setPhase(run, 'opening');
+      if ((await raced(this.services.ensureSessionReady(id))) === CANCELLED) {
+        await stop(id);
+        return false;
+      }
+      if (run.canceled || !targetStillHolds()) {
+        completeSpawnRequest(clientRequestId);
+        await stop(id);
+        return false;
+      }
+
+      if (!isVekt) {
+        sessionSetAgentModes(id, {
+          permissionMode: permission.key,
+          modelMode: model.key,
+          effortLevel: effort?.key ?? null,
+        });
+      }
+
+      if (text !== '' || images.length > 0) {
+        const sent = await raced(
+          this.services.sendMessage(id, text, {
+            source: 'new_session',
+            attachments: images,
+            signal: run.controller.signal,
+            isCurrent: targetStillHolds,
+            onAccepted: () => {
+              run.accepted = true;
+              completeSpawnRequest(clientRequestId);
+            },
+          }),
+        );
+        if (sent === CANCELLED) {
+          await stop(id);
+          return false;
+        }
+        if (!sent) {
+          // Still wanted: keep the session for the next press.
+          if (targetStillHolds()) return false;
+          completeSpawnRequest(clientRequestId);
+          await stop(id);
+          return false;
+        }
+      }
+
+      completeSpawnRequest(clientRequestId);
+      const draft = useNewSessionDraft.getState();
+      if (draft.input === snapshot.input) draft.setInput('');
+      if (draft.attachments === snapshot.attachments) draft.setAttachments([]);
+      context.navigateToSession(id);
+      return true;
+    } catch (error) {
+      if (run.canceled) return false;
+      return fail(messageOf(error) || 'Failed to start session');
+    } finally {
+      if (this.current === run) {
+        this.current = null;
+        if (this.mounted) this.onPhase(null);
+      }
+    }
+  }
+
+  private setPhase(run: StartRun, phase: SessionStartPhase): void {
+    if (this.current === run && this.mounted) this.onPhase(phase);
+  }
+
+  private spawnOptions(plan: SpawnPlan, approved: boolean): SpawnSessionOptions {
+    if (plan.creation) {
+      // Throws when the machine does not offer a pick; the start shows the text.
+      const { type: _type, ...config } = buildVektSpawnConfiguration(plan.machine.metadata, {
+        directory: plan.directory,
+        clientRequestId: plan.clientRequestId,
+        approvedNewDirectoryCreation: approved,
+        modelKey: plan.modelKey,
+        permissionMode: plan.permissionMode,
+        effort: plan.effort,
+      });
+      return { machineId: plan.machine.id, ...config, ...(plan.target ? { trelvaneAgentTarget: plan.target } : {}) };
+    }
+    return {
+      machineId: plan.machine.id,
+      directory: plan.directory,
+      approvedNewDirectoryCreation: approved,
+      agent: plan.harness,
+      permissionMode: plan.harness === 'codex' || plan.permissionMode !== 'default' ? plan.permissionMode : undefined,
+      modelMode: plan.modelKey === 'default' ? undefined : plan.modelKey,
+      effortLevel: plan.effort ?? undefined,
+    };
+  }
+
+  /** Asks the machine to spawn; answers the new session's id, or null (after any alert). */
+  private async spawn(run: StartRun, plan: SpawnPlan, approved: boolean): Promise<string | null> {
+    const options = this.spawnOptions(plan, approved);
+    const gone = () => !this.mounted || run.canceled;
+    let answer: SpawnSessionResult = await machineSpawnNewSession(options);
+    for (let retries = 0; answer.type === 'pending' && retries < SPAWN_PENDING_RETRIES; retries++) {
+      await delay(resolveVektPendingRetryDelayMs(answer.retryAfterMs, plan.creation?.pendingRetryAfterMs));
+      if (gone()) return null;
+      answer = await machineSpawnNewSession(options);
+    }
+    if (answer.type === 'success') return answer.sessionId;
+    if (gone()) return null;
+    switch (answer.type) {
+      case 'error':
+        Modal.alert(t('common.error'), answer.errorMessage);
+        return null;
+      case 'requestToApproveDirectoryCreation': {
+        const confirmed = await Modal.confirm(
+          'Create Directory?',
+          `The directory '${answer.directory}' does not exist. Would you like to create it?`,
+          { cancelText: t('common.cancel'), confirmText: t('common.create') },
+        );
+        if (!confirmed || gone()) return null;
+        return this.spawn(run, plan, true);
+      }
+      default:
+        Modal.alert(t('common.error'), 'The session was created, but it is still syncing. It should appear shortly.');
+        return null;
+    }
+  }
+
+  /** Stops a session this run spawned, at most once, and only while the run still owns it. */
+  async stopAbandonedSession(run: StartRun, machineId: string, sessionId: string): Promise<void> {
+    if (!run.owns) return;
+    run.owns = false;
+    const stopped = await machineStopSession(machineId, sessionId);
+    if (!stopped.success) {
+      const killed = await sessionKill(sessionId);
+      if (!killed.success) await sessionArchive(sessionId);
+    }
+    await this.services.refreshSessions().catch(() => {});
+  }
+}
+
+// --- the hook ---
+
+type Navigate = (sessionId: string) => void;
+
+// Opens the session screen until the shared session navigation is in place.
+function useOpenSession(): Navigate {
+  const router = useRouter();
+  return useCallback((sessionId: string) => router.push(`/session/${encodeURIComponent(sessionId)}`), [router]);
+}
+
+export interface StartSessionFromDraft {
+  isStarting: boolean;
+  phase: SessionStartPhase;
+  startSession(): Promise<boolean>;
+  cancelStart(): void;
+}
+
+export function useStartSessionFromDraft(): StartSessionFromDraft {
+  const machines = useAllMachines({ includeOffline: true });
+  const sessionsData = useSessions();
+  const agentDefaultOverrides = useSetting('agentDefaultOverrides');
+  const navigateToSession = useOpenSession();
+  const [phase, setPhase] = useState<SessionStartPhase>(null);
+
+  const starterRef = useRef<SessionStarter | null>(null);
+  if (!starterRef.current) starterRef.current = new SessionStarter(setPhase);
+  const starter = starterRef.current;
+
+  const context = useRef<SessionStartContext>(null as unknown as SessionStartContext);
+  context.current = {
+    machines,
+    sessions: (sessionsData ?? []).filter((item): item is Session => typeof item !== 'string'),
+    agentDefaultOverrides,
+    navigateToSession,
+  };
+
+  useEffect(() => {
+    starter.mounted = true;
+    return () => {
+      starter.mounted = false;
+    };
+  }, [starter]);
+
+  const startSession = useCallback(() => starter.startSession(context.current), [starter]);
+  const cancelStart = useCallback(() => starter.cancelStart(), [starter]);
+  return { isStarting: phase !== null, phase, startSession, cancelStart };
+}
