@@ -1,0 +1,98 @@
+// The small page a diagram is drawn in. The library runs inside the page, so
+// the diagram text is data for it and must never become markup of the page.
+
+/** The diagram library: the exact version the app depends on, checked against its digest before it runs. */
+export const MERMAID_LIBRARY = {
+  version: '11.17.2',
+  src: 'https://cdn.jsdelivr.net/npm/mermaid@11.17.2/dist/mermaid.min.js',
+  integrity: 'sha384-EOXBFmc3gx5mb+vn0vPvvGqACToJD24hhacX5Yx+8NUUQrHIle/Qi5Bg9o3zKwW2',
+} as const;
+
+export const MERMAID_INITIAL_HEIGHT = 200;
+export const MERMAID_MAX_HEIGHT = 600;
+
+export interface MermaidPageOptions {
+  dark: boolean;
+  background: string;
+}
+
+// JSON, with every "<" escaped so no text can close or open an element.
+export function scriptLiteral(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+// Only a plain colour may reach the style sheet.
+function cssColor(value: string): string {
+  return /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\)|[a-zA-Z]+)$/.test(value) ? value : 'transparent';
+}
+
+export function buildMermaidHtml(content: string, { dark, background }: MermaidPageOptions): string {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; padding: 16px; background: ${cssColor(background)}; }
+  #mermaid-container { width: 100%; display: flex; justify-content: center; align-items: center; }
+  #mermaid-container svg { max-width: 100%; height: auto; }
+  .mermaid-error { color: #ff6b6b; font-family: monospace; white-space: pre-wrap; word-break: break-word; }
+</style>
+<script src="${MERMAID_LIBRARY.src}" integrity="${MERMAID_LIBRARY.integrity}" crossorigin="anonymous"></script>
+</head>
+<body>
+<div id="mermaid-container"></div>
+<script>
+(function () {
+  var text = ${scriptLiteral(String(content ?? ''))};
+  var container = document.getElementById('mermaid-container');
+  function post() {
+    var height = Math.max(document.body.scrollHeight, document.documentElement.scrollHeight);
+    var message = JSON.stringify({ type: 'dimensions', height: height });
+    if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(message);
+    else if (window.parent && window.parent !== window) window.parent.postMessage(message, '*');
+  }
+  function report() {
+    requestAnimationFrame(post);
+    setTimeout(post, 200);
+  }
+  function fail(error) {
+    var pre = document.createElement('pre');
+    pre.className = 'mermaid-error';
+    pre.textContent = 'Diagram error: ' + (error && error.message ? error.message : String(error));
+    container.innerHTML = '';
+    container.appendChild(pre);
+  }
+  try {
+    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: ${scriptLiteral(dark ? 'dark' : 'default')} });
+    mermaid.render('mermaid-diagram', text).then(
+      function (result) { container.innerHTML = result.svg; report(); },
+      function (error) { fail(error); report(); }
+    );
+  } catch (error) {
+    fail(error);
+    report();
+  }
+})();
+</script>
+</body>
+</html>`;
+}
+
+/** The kept height after a message from the page; it only grows. */
+export function nextDiagramHeight(current: number, data: unknown): number {
+  if (typeof data !== 'string') return current;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return current;
+  }
+  if (typeof message !== 'object' || message === null) return current;
+  const { type, height } = message as { type?: unknown; height?: unknown };
+  if (type !== 'dimensions' || typeof height !== 'number' || !Number.isFinite(height)) return current;
+  return Math.max(current, height);
+}
