@@ -16,6 +16,8 @@ import {
   type DecryptedSessionRecord,
 } from './listSync';
 import { seqTrackerRecord, type SeqTracker } from './messageCache';
+import * as paging from './messagePaging';
+import * as outbox from './outbox';
 import { loadPendingSettings } from './persistence';
 import { applyProjectRecords, clearProjectAvatarCache, fetchProjectList, hydrateProjectAvatar } from './projectList';
 import { syncCurrentPushToken } from './pushRegistration';
@@ -68,6 +70,9 @@ export class Sync {
   olderMessagesPrefetching = new Set<string>();
   preloadedPlanModes = new Map<string, string>();
   pendingOutbox = new Map<string, unknown[]>();
+  readonly messagePreloader: paging.SessionMessagePreloader = new paging.SessionMessagePreloader(
+    (id, signal): Promise<boolean> => paging.preloadLatestPage(this, id, signal),
+  );
   sendAbortControllers = new Map<string, AbortController>();
   artifactDataKeys = new Map<string, Uint8Array>();
   projectDataKeys = new Map<string, Uint8Array | null>();
@@ -259,11 +264,35 @@ export class Sync {
     this.backgroundSendStartedAt = null;
   }
 
-  // The background-send watchdog and its notifications belong to the outbox.
-  maybeStartBackgroundSendWatchdog(): void {}
-  async cancelBackgroundSendTimeoutNotification(): Promise<void> {}
-  async notifyMessageSendFailed(): Promise<void> {}
-  failPendingOutboxMessages(_reason: string): void {}
+  // --- Sending ---
+
+  sendMessage(id: string, text: string, options?: outbox.SendMessageOptions): Promise<boolean> {
+    return outbox.sendMessage(this, id, text, options);
+  }
+  ensureSessionReady(id: string): Promise<void> {
+    return outbox.ensureSessionReady(this, id);
+  }
+  uploadAttachmentsForSession(id: string, attachments: Parameters<typeof outbox.uploadAttachmentsForSession>[2]) {
+    return outbox.uploadAttachmentsForSession(this, id, attachments);
+  }
+  maybeStartBackgroundSendWatchdog(): void {
+    outbox.maybeStartBackgroundSendWatchdog(this);
+  }
+  scheduleBackgroundSendTimeoutNotification(): Promise<void> {
+    return outbox.scheduleBackgroundSendTimeoutNotification(this);
+  }
+  cancelBackgroundSendTimeoutNotification(): Promise<void> {
+    return outbox.cancelBackgroundSendTimeoutNotification(this);
+  }
+  notifyMessageSendFailed(): Promise<void> {
+    return outbox.notifyMessageSendFailed();
+  }
+  failPendingOutboxMessages(reason: string): void {
+    outbox.failPendingOutboxMessages(this, reason);
+  }
+  handleBackgroundSendTimeout(): Promise<void> {
+    return outbox.handleBackgroundSendTimeout(this);
+  }
 
   // --- Per-session queues ---
 
@@ -302,7 +331,9 @@ export class Sync {
     this.scheduleQueuedMessagesProcessing(id);
   }
 
-  scheduleQueuedMessagesProcessing(_id: string): void {}
+  scheduleQueuedMessagesProcessing(id: string): void {
+    paging.scheduleQueuedMessagesProcessing(this, id);
+  }
 
   recordSeqs(id: string, messages: readonly { seq: number }[], base: SeqTracker, reset = false): SeqTracker {
     const start = reset ? base : (this.sessionSeq.get(id) ?? base);
@@ -315,7 +346,14 @@ export class Sync {
     return tracker;
   }
 
-  scheduleHoleRecheck(_id: string, _tracker: SeqTracker): void {}
+  scheduleHoleRecheck(id: string, tracker: SeqTracker): void {
+    paging.scheduleHoleRecheck(this, id, tracker);
+  }
+
+  /** A live "new-message" record of a session. */
+  applyLiveMessage(id: string, record: unknown): Promise<void> {
+    return paging.applyLiveMessage(this, id, record);
+  }
 
   clearHoleRecheck(id: string): void {
     const timer = this.holeRecheckTimers.get(id);
@@ -361,9 +399,15 @@ export class Sync {
     this.notifyVoiceSessionFocus(id);
   }
 
-  // The message preloader and plan-mode hand-over belong to message paging.
-  preloadSession(_id: string): void {}
-  activatePreloadedPlanMode(_id: string): void {}
+  preloadSession(id: string): void {
+    this.messagePreloader.preload(id);
+  }
+  activatePreloadedPlanMode(id: string): void {
+    paging.activatePreloadedPlanMode(this, id);
+  }
+  loadOlderMessages(id: string): Promise<void> {
+    return paging.loadOlderMessages(this, id);
+  }
 
   async prefetchOlderMessagesInBackground(id: string): Promise<void> {
     if (!this.historyPrefetchSessions.has(id) || this.olderMessagesPrefetching.has(id)) return;
@@ -375,7 +419,9 @@ export class Sync {
     }
   }
 
-  async fetchOlderMessagesInBackground(_id: string): Promise<void> {}
+  fetchOlderMessagesInBackground(id: string): Promise<void> {
+    return paging.fetchOlderMessagesInBackground(this, id);
+  }
 
   // --- Lists and the store ---
 
@@ -500,8 +546,12 @@ export class Sync {
     await fetchFeedItems(this);
   }
   async fetchArtifactsList(): Promise<void> {}
-  async fetchMessages(_id: string): Promise<void> {}
-  async flushOutbox(_id: string): Promise<void> {}
+  fetchMessages(id: string): Promise<void> {
+    return paging.fetchMessages(this, id);
+  }
+  flushOutbox(id: string): Promise<void> {
+    return outbox.flushOutbox(this, id);
+  }
   /** Screens change account settings only through here. */
   applySettings(delta: Partial<Settings>): void {
     applySettingsChange(this, delta);

@@ -1,4 +1,5 @@
 import type { LocalSettings } from './localSettings';
+import type { DisplayMessage } from './reducer/types';
 import { loadLocalSettings, loadSettings } from './persistence';
 import type { Settings } from './settings';
 import type { Session } from './storageTypes';
@@ -35,6 +36,10 @@ export interface SyncVoiceHooks {
   onSessionFocus(id: string, metadata: Session['metadata'] | undefined): void;
   onSessionOnline(id: string, metadata: Session['metadata'] | undefined): void;
   onSessionOffline(id: string, metadata: Session['metadata'] | undefined): void;
+  /** New display messages of a session (those a receipt settled left out). */
+  onMessages?(id: string, messages: readonly DisplayMessage[]): void;
+  /** The session's agent reported it is ready. */
+  onReady?(id: string): void;
 }
 
 const deviceRecords: SyncStoreSink = {

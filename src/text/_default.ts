@@ -204,6 +204,15 @@ export const en = {
     error: 'Voice error',
     active: 'Voice assistant active',
   },
+  imageUpload: {
+    notSupportedTitle: 'Images Not Supported',
+    notSupportedMessage: 'This agent does not support image attachments. Images were not sent.',
+    uploadFailedTitle: 'Upload Failed',
+    uploadFailedMessage: ({ count }: { count: number }) =>
+      count === 1
+        ? 'One image could not be uploaded and was not sent.'
+        : `${count} images could not be uploaded and were not sent.`,
+  },
   rootError: {
     title: 'Kavrix could not start',
     retry: 'Try again',
