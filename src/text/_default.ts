@@ -4,6 +4,8 @@ export const en = {
     appName: 'Kavrix',
     cancel: 'Cancel',
     ok: 'OK',
+    copy: 'Copy',
+    success: 'Success',
     save: 'Save',
     create: 'Create',
     error: 'Error',
@@ -14,6 +16,10 @@ export const en = {
     files: 'Files',
     fileViewer: 'File Viewer',
     yes: 'Yes',
+  },
+  markdown: {
+    codeCopied: 'Code copied',
+    copyFailed: 'Copy failed',
   },
   items: {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,

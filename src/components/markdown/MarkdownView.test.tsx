@@ -1,0 +1,252 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { retrieveTempText } from '@/sync/persistence';
+import { storage } from '@/sync/storage';
+import { lightTheme } from '@/theme/themes';
+import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
+import { MarkdownView, tableColumnWidths } from './MarkdownView';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, { ...props, testID: 'web-view' }) };
+});
+jest.mock('@/modal', () => ({ Modal: { alert: jest.fn() } }));
+
+const { Modal } = jest.requireMock('@/modal') as { Modal: { alert: jest.Mock } };
+const push = router.push as jest.Mock;
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const initial = storage.getState();
+let device: ReturnType<typeof installTestPlatform>;
+
+beforeEach(() => {
+  storage.setState(initial, true);
+  device = installTestPlatform();
+  push.mockClear();
+  Modal.alert.mockClear();
+});
+
+const withSession = (metadata: Record<string, unknown>) =>
+  act(() => storage.getState().applySessions([makeSession('s1', { metadata })]));
+
+// The route the file screen gets, with its parameter read back as the screen does.
+const openedPath = () => {
+  const route = push.mock.calls[0][0] as string;
+  const [, query] = route.split('?');
+  return { route, path: sessionFilePathDecode(new URLSearchParams(query).get('path')!) };
+};
+
+describe('MarkdownView blocks', () => {
+  it('renders an empty column for a text without blocks', () => {
+    render(<MarkdownView markdown={'\n\n'} />);
+    expect(screen.getByTestId('markdown-view').children).toHaveLength(0);
+  });
+
+  it('draws headers, prose, rules and lists with their markers', () => {
+    render(<MarkdownView markdown={'# Big\n\nSome **bold** and *it*\n---\n- a\n  - b\n    - c\n7. seven\n9. nine'} />);
+    expect(flat(screen.getByRole('header').props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '900',
+      marginTop: 16,
+    });
+    expect(flat(screen.getByText('bold').props.style).fontWeight).toBe('700');
+    expect(flat(screen.getByText('it').props.style).fontFamily).toMatch(/Italic/);
+    expect(screen.getByTestId('markdown-rule')).toBeTruthy();
+    for (const marker of ['•', '◦', '▪', '7.', '9.']) expect(screen.getByText(marker).props.selectable).toBe(false);
+  });
+
+  it('colours code blocks and names their language', () => {
+    render(<MarkdownView markdown={'```ts\nconst x = 1\n```'} />);
+    expect(screen.getByText('ts')).toBeTruthy();
+    expect(flat(screen.getByText('const').props.style).color).toBe(lightTheme.colors.syntaxKeyword);
+  });
+
+  it('hands a diagram block to the diagram renderer', () => {
+    render(<MarkdownView markdown={'```mermaid\ngraph TD\nA-->B\n```'} />);
+    expect(screen.getByTestId('web-view').props.source.html).toContain('"graph TD\\nA-->B"');
+  });
+
+  it('shows images with their caption, and an empty alt as "Markdown image" without caption', () => {
+    render(<MarkdownView markdown={'![A cat](https://x.test/c.png)\n![](https://x.test/d.png)'} />);
+    expect(screen.getByLabelText('A cat').props.source).toEqual({ uri: 'https://x.test/c.png' });
+    expect(screen.getByText('A cat').props.selectable).toBe(false);
+    expect(screen.getByLabelText('Markdown image')).toBeTruthy();
+  });
+
+  it('renders a table row by the header’s cells: missing cells empty, extra ones hidden', () => {
+    render(<MarkdownView markdown={'| a | b |\n|---|---|\n| 1 |\n| 2 | 3 | 4 |'} />);
+    const rows = screen.getAllByTestId('markdown-table-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0].children).toHaveLength(2);
+    expect(screen.queryByText('4')).toBeNull();
+    expect(screen.getByText('3')).toBeTruthy();
+  });
+});
+
+describe('tableColumnWidths', () => {
+  const cell = (text: string) => [{ styles: [], text, url: null }];
+  it.each([
+    ['a one-character header and short rows', [cell('a')], [[cell('bc')]], [80]],
+    ['a 400-character cell', [cell('h')], [[cell('x'.repeat(400))]], [360]],
+    ['the longest of header and rows', [cell('x'.repeat(20)), cell('y')], [[cell('z'.repeat(10))], []], [194, 80]],
+  ])('%s', (_name, headers, rows, expected) => {
+    expect(tableColumnWidths(headers as never, rows as never)).toEqual(expected);
+  });
+});
+
+describe('MarkdownView options', () => {
+  const options = 'Choose:\n<options>\n<option> Yes </option>\n<option>No</option>\n</options>';
+
+  it('calls back with the option’s untrimmed text when a button is pressed', () => {
+    const onOptionPress = jest.fn();
+    render(<MarkdownView markdown={options} onOptionPress={onOptionPress} />);
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    fireEvent.press(screen.getByText(' Yes '));
+    expect(onOptionPress).toHaveBeenCalledWith({ title: ' Yes ' });
+  });
+
+  it('shows plain cards that cannot be pressed without a callback', () => {
+    render(<MarkdownView markdown={options} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getAllByTestId('markdown-option-card')).toHaveLength(2);
+  });
+});
+
+describe('MarkdownView links', () => {
+  it('opens web addresses outside the app, drawn underlined at weight 400 also in bold', async () => {
+    render(<MarkdownView markdown={'see **https://a.io/x** and [docs](HTTPS://b.io)'} />);
+    const bold = screen.getByText('https://a.io/x');
+    expect(flat(bold.props.style)).toMatchObject({ fontWeight: '400', textDecorationLine: 'underline' });
+    expect(bold.props.accessibilityRole).toBe('link');
+    await act(async () => fireEvent.press(bold));
+    await act(async () => fireEvent.press(screen.getByText('docs')));
+    expect(device.urlOpener.opened).toEqual(['https://a.io/x', 'HTTPS://b.io']);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:text/html,<b>x</b>'],
+    ['/session/other/info'],
+    ['/settings/account'],
+    ['#anchor'],
+    ['file:///etc/passwd'],
+  ])('draws %j as plain text that does nothing', async (url) => {
+    withSession({ path: '/r' });
+    render(<MarkdownView markdown={`[target](${url})`} sessionId="s1" />);
+    const text = screen.getByText('target');
+    expect(text.props.accessibilityRole).toBeUndefined();
+    expect(text.props.onPress).toBeUndefined();
+    expect(device.urlOpener.opened).toEqual([]);
+  });
+
+  it('opens a session file in the file route with the path in its one encoding', () => {
+    withSession({ path: '/r' });
+    render(<MarkdownView markdown={'open [main](src/ünï.ts:12) or `report.pdf`'} sessionId="s1" />);
+    fireEvent.press(screen.getByText('main'));
+    expect(openedPath()).toEqual({
+      route: expect.stringMatching(/^\/session\/s1\/file\?path=[A-Za-z0-9%]+$/),
+      path: '/r/src/ünï.ts',
+    });
+    push.mockClear();
+    const code = screen.getByText('report.pdf');
+    expect(flat(code.props.style)).toMatchObject({ textDecorationLine: 'underline', fontSize: 16 });
+    expect(flat(code.props.style).fontFamily).not.toMatch(/Mono/);
+    fireEvent.press(code);
+    expect(openedPath().path).toBe('/r/report.pdf');
+  });
+
+  it('resolves "~" with the machine’s home folder, and makes no link without one', () => {
+    withSession({ path: '/srv/app', homeDir: '/home/dev' });
+    const view = render(<MarkdownView markdown={'[cfg](~/x.txt)'} sessionId="s1" />);
+    fireEvent.press(screen.getByText('cfg'));
+    expect(openedPath().path).toBe('/home/dev/x.txt');
+    view.unmount();
+    withSession({ path: '/srv/app' });
+    render(<MarkdownView markdown={'[cfg](~/x.txt)'} sessionId="s1" />);
+    expect(screen.getByText('cfg').props.onPress).toBeUndefined();
+  });
+
+  it('draws an absolute path as a link that does nothing without a session', () => {
+    render(<MarkdownView markdown={'[log](/tmp/a.txt)'} />);
+    const link = screen.getByText('log');
+    expect(link.props.accessibilityRole).toBe('link');
+    fireEvent.press(link);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('reads the session root once: a path that arrives later shows after the view is made anew', () => {
+    withSession({ path: null });
+    const view = render(<MarkdownView markdown={'[a](a.txt)'} sessionId="s1" />);
+    expect(screen.getByText('a').props.onPress).toBeUndefined();
+    withSession({ path: '/r' });
+    view.rerender(<MarkdownView markdown={'[a](a.txt)'} sessionId="s1" />);
+    expect(screen.getByText('a').props.onPress).toBeUndefined();
+    view.unmount();
+    render(<MarkdownView markdown={'[a](a.txt)'} sessionId="s1" />);
+    expect(screen.getByText('a').props.onPress).toBeDefined();
+  });
+});
+
+describe('MarkdownView copying', () => {
+  it('copies a code block and confirms', async () => {
+    render(<MarkdownView markdown={'```\necho hi\n```'} />);
+    fireEvent(screen.getByTestId('markdown-code-block'), 'pointerEnter');
+    await act(async () => fireEvent.press(screen.getByTestId('markdown-copy-code')));
+    expect(device.clipboard.text).toBe('echo hi');
+    expect(Modal.alert).toHaveBeenCalledWith('Success', 'Code copied', [{ text: 'OK' }]);
+  });
+
+  it('reports a clipboard failure', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    device.clipboard.failWith = new Error('denied');
+    render(<MarkdownView markdown={'```\nx\n```'} />);
+    fireEvent(screen.getByTestId('markdown-code-block'), 'pointerEnter');
+    await act(async () => fireEvent.press(screen.getByTestId('markdown-copy-code')));
+    expect(console.error).toHaveBeenCalledWith('Failed to copy code:', device.clipboard.failWith);
+    expect(Modal.alert).toHaveBeenCalledWith('Error', 'Copy failed', [{ text: 'OK' }]);
+  });
+
+  it('keeps the copy button out of reach until a pointer hovers', () => {
+    render(<MarkdownView markdown={'```\nx\n```'} />);
+    const place = () => screen.getByTestId('markdown-copy-place');
+    const block = screen.getByTestId('markdown-code-block');
+    expect(place().props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId('markdown-copy-code'));
+    expect(Modal.alert).not.toHaveBeenCalled();
+    fireEvent(block, 'pointerEnter');
+    expect(place().props.pointerEvents).toBe('auto');
+    fireEvent(block, 'pointerLeave');
+    expect(place().props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+  ])('with copy v2 %j and an external handler %j, texts are selectable: %j', (copyV2, external, selectable) => {
+    act(() => storage.getState().applyLocalSettings({ markdownCopyV2: copyV2 }));
+    render(<MarkdownView markdown={'hello **you**'} externalCopyHandler={external} />);
+    expect(screen.getByText('you').props.selectable).toBe(selectable);
+  });
+
+  it('with copy v2 a long press opens the selection screen with the whole text', () => {
+    act(() => storage.getState().applyLocalSettings({ markdownCopyV2: true }));
+    render(<MarkdownView markdown={'# all\nof it'} />);
+    fireEvent(screen.getByTestId('markdown-view'), 'longPress');
+    const route = push.mock.calls[0][0] as string;
+    expect(route).toMatch(/^\/text-selection\?textId=/);
+    expect(retrieveTempText(decodeURIComponent(route.split('=')[1]))).toBe('# all\nof it');
+  });
+
+  it('leaves long presses to an external copy handler', () => {
+    act(() => storage.getState().applyLocalSettings({ markdownCopyV2: true }));
+    render(<MarkdownView markdown={'x'} externalCopyHandler />);
+    expect(screen.getByTestId('markdown-view').props.onLongPress).toBeUndefined();
+  });
+});

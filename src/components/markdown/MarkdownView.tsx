@@ -1,0 +1,571 @@
+import { router } from 'expo-router';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import { HorizontalScrollView } from '@/components/HorizontalScrollView';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal';
+import { clipboard } from '@/platform/clipboard';
+import { storeTempText } from '@/sync/persistence';
+import { storage, useLocalSetting } from '@/sync/storage';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import { openExternalUrl } from '@/utils/openExternalUrl';
+import { parseSessionFileLink, sessionFileRoute } from '@/utils/sessionFileLinks';
+import { MermaidRenderer } from './MermaidRenderer';
+import {
+  isHttpMarkdownLink,
+  parseMarkdown,
+  type MarkdownBlock,
+  type MarkdownListItem,
+  type MarkdownNumberedListItem,
+  type MarkdownSpan,
+} from './parseMarkdown';
+import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
+
+export interface MarkdownViewProps {
+  markdown: string;
+  sessionId?: string;
+  onOptionPress?: (option: { title: string }) => void;
+  externalCopyHandler?: boolean;
+}
+
+interface LinkContext {
+  sessionId: string | undefined;
+  sessionRoot: string | null;
+  homeDir: string | null;
+  selectable: boolean;
+}
+
+const MarkdownContext = createContext<LinkContext>({
+  sessionId: undefined,
+  sessionRoot: null,
+  homeDir: null,
+  selectable: false,
+});
+
+/** True when a span's url is drawn as a pressable link in this view. */
+export function isMarkdownLink(url: string, sessionRoot: string | null, homeDir: string | null = null): boolean {
+  return isHttpMarkdownLink(url) || parseSessionFileLink(url, { sessionRoot, homeDir }) !== null;
+}
+
+// Web addresses leave the app through the safe opener; file paths open the
+// session's file route and nothing else.
+export function openMarkdownLink(
+  url: string,
+  { sessionId, sessionRoot, homeDir }: Omit<LinkContext, 'selectable'>,
+): void {
+  if (isHttpMarkdownLink(url)) {
+    openExternalUrl(url.trim()).catch(() => {});
+    return;
+  }
+  if (!sessionId) return;
+  const link = parseSessionFileLink(url, { sessionRoot, homeDir });
+  if (link) router.push(sessionFileRoute(sessionId, link.absolutePath));
+}
+
+export function tableColumnWidths(headers: MarkdownSpan[][], rows: MarkdownSpan[][][]): number[] {
+  const length = (cell: MarkdownSpan[] | undefined) => (cell ?? []).reduce((sum, span) => sum + span.text.length, 0);
+  return headers.map((header, column) => {
+    const longest = rows.reduce((max, row) => Math.max(max, length(row[column])), length(header));
+    return Math.min(360, Math.max(80, 8.5 * longest + 24));
+  });
+}
+
+function readSessionPlace(sessionId: string | undefined): { root: string | null; homeDir: string | null } {
+  if (!sessionId) return { root: null, homeDir: null };
+  const metadata = storage.getState().sessions[sessionId]?.metadata;
+  return { root: metadata?.path || null, homeDir: metadata?.homeDir || null };
+}
+
+export const MarkdownView = memo(function MarkdownView({
+  markdown,
+  sessionId,
+  onOptionPress,
+  externalCopyHandler = false,
+}: MarkdownViewProps) {
+  const copyV2 = useLocalSetting('markdownCopyV2');
+  const blocks = useMemo(() => parseMarkdown(markdown), [markdown]);
+  // Read once per session: a path that arrives later shows after the view is made anew.
+  const place = useMemo(() => readSessionPlace(sessionId), [sessionId]);
+  const selectable = !copyV2 && !externalCopyHandler;
+  const context = useMemo<LinkContext>(
+    () => ({ sessionId, sessionRoot: place.root, homeDir: place.homeDir, selectable }),
+    [sessionId, place, selectable],
+  );
+
+  const onLongPress = useCallback(() => {
+    let id: string;
+    try {
+      id = storeTempText(markdown);
+    } catch (error) {
+      console.error('Error storing text for selection:', error);
+      Modal.alert('Error', 'Failed to open text selection. Please try again.', [{ text: 'OK' }]);
+      return;
+    }
+    router.push(`/text-selection?textId=${encodeURIComponent(id)}`);
+  }, [markdown]);
+
+  const content = blocks.map((block, index) => <RenderBlock key={index} block={block} onOptionPress={onOptionPress} />);
+
+  return (
+    <MarkdownContext.Provider value={context}>
+      {copyV2 && !externalCopyHandler ? (
+        <Pressable testID="markdown-view" style={styles.column} onLongPress={onLongPress} delayLongPress={500}>
+          {content}
+        </Pressable>
+      ) : (
+        <View testID="markdown-view" style={styles.column}>
+          {content}
+        </View>
+      )}
+    </MarkdownContext.Provider>
+  );
+});
+
+function RenderBlock({
+  block,
+  onOptionPress,
+}: {
+  block: MarkdownBlock;
+  onOptionPress?: MarkdownViewProps['onOptionPress'];
+}): ReactNode {
+  switch (block.type) {
+    case 'text':
+      return <RenderTextBlock spans={block.content} />;
+    case 'header':
+      return <RenderHeaderBlock level={block.level} spans={block.content} />;
+    case 'horizontal-rule':
+      return <View testID="markdown-rule" style={styles.rule} />;
+    case 'list':
+      return <RenderListBlock items={block.items} />;
+    case 'numbered-list':
+      return <RenderNumberedListBlock items={block.items} />;
+    case 'code-block':
+      return <RenderCodeBlock language={block.language} content={block.content} />;
+    case 'mermaid':
+      return <MermaidRenderer content={block.content} />;
+    case 'options':
+      return <RenderOptionsBlock items={block.items} onOptionPress={onOptionPress} />;
+    case 'table':
+      return <RenderTableBlock headers={block.headers} rows={block.rows} />;
+    case 'image':
+      return <RenderImageBlock url={block.url} alt={block.alt} />;
+    default:
+      return null;
+  }
+}
+
+export function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
+  const context = useContext(MarkdownContext);
+  return (
+    <>
+      {spans.map((span, index) => {
+        const styleOf = [
+          span.styles.includes('bold') && styles.bold,
+          span.styles.includes('italic') && styles.italic,
+          span.styles.includes('code') && styles.code,
+        ];
+        if (span.url !== null && isMarkdownLink(span.url, context.sessionRoot, context.homeDir)) {
+          const url = span.url;
+          return (
+            <Text
+              key={index}
+              style={[...styleOf, styles.link]}
+              selectable={context.selectable}
+              accessibilityRole="link"
+              onPress={() => openMarkdownLink(url, context)}
+            >
+              {span.text}
+            </Text>
+          );
+        }
+        return (
+          <Text key={index} style={styleOf} selectable={context.selectable}>
+            {span.text}
+          </Text>
+        );
+      })}
+    </>
+  );
+}
+
+export function RenderTextBlock({ spans }: { spans: MarkdownSpan[] }) {
+  const { selectable } = useContext(MarkdownContext);
+  return (
+    <Text style={styles.text} selectable={selectable}>
+      <RenderSpans spans={spans} />
+    </Text>
+  );
+}
+
+export function RenderHeaderBlock({ level, spans }: { level: 1 | 2 | 3 | 4 | 5 | 6; spans: MarkdownSpan[] }) {
+  const { selectable } = useContext(MarkdownContext);
+  return (
+    <Text style={[styles.header, HEADER_STYLES[level]]} selectable={selectable} accessibilityRole="header">
+      <RenderSpans spans={spans} />
+    </Text>
+  );
+}
+
+const BULLETS = ['•', '◦', '▪'];
+
+function ListRows({ items, markerOf }: { items: MarkdownListItem[]; markerOf: (index: number) => string }) {
+  const { selectable } = useContext(MarkdownContext);
+  return (
+    <View style={styles.list}>
+      {items.map((item, index) => (
+        <View key={index} style={[styles.listRow, { paddingLeft: 16 * item.depth }]}>
+          <Text style={styles.listText} selectable={false}>
+            {markerOf(index)}
+          </Text>
+          <Text style={[styles.listText, styles.listItemText]} selectable={selectable}>
+            <RenderSpans spans={item.spans} />
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function RenderListBlock({ items }: { items: MarkdownListItem[] }) {
+  return <ListRows items={items} markerOf={(index) => BULLETS[Math.min(items[index].depth, 2)]} />;
+}
+
+export function RenderNumberedListBlock({ items }: { items: MarkdownNumberedListItem[] }) {
+  return <ListRows items={items} markerOf={(index) => `${items[index].number}.`} />;
+}
+
+async function copyCode(content: string): Promise<void> {
+  try {
+    await clipboard.setString(content);
+  } catch (error) {
+    console.error('Failed to copy code:', error);
+    Modal.alert(t('common.error'), t('markdown.copyFailed'), [{ text: t('common.ok') }]);
+    return;
+  }
+  Modal.alert(t('common.success'), t('markdown.codeCopied'), [{ text: t('common.ok') }]);
+}
+
+export function RenderCodeBlock({ language, content }: { language: string | null; content: string }) {
+  const { selectable } = useContext(MarkdownContext);
+  // Only a pointer sets this; on a touch screen the copy button stays out of reach.
+  const [hovered, setHovered] = useState(false);
+  return (
+    <View
+      testID="markdown-code-block"
+      style={styles.codeBlock}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      {language ? (
+        <Text style={styles.codeLanguage} selectable={selectable}>
+          {language}
+        </Text>
+      ) : null}
+      <HorizontalScrollView contentContainerStyle={styles.codeScroll}>
+        <SimpleSyntaxHighlighter code={content} language={language} selectable={selectable} />
+      </HorizontalScrollView>
+      <View
+        testID="markdown-copy-place"
+        style={[styles.copyButtonPlace, { opacity: hovered ? 1 : 0 }]}
+        pointerEvents={hovered ? 'auto' : 'none'}
+      >
+        <Pressable testID="markdown-copy-code" style={styles.copyButton} onPress={() => void copyCode(content)}>
+          <Text style={styles.copyLabel} selectable={false}>
+            {t('common.copy')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function RenderOptionsBlock({
+  items,
+  onOptionPress,
+}: {
+  items: string[];
+  onOptionPress?: MarkdownViewProps['onOptionPress'];
+}) {
+  const { selectable } = useContext(MarkdownContext);
+  return (
+    <View style={styles.options}>
+      {items.map((item, index) =>
+        onOptionPress ? (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.optionButton, pressed && styles.pressed]}
+            onPress={() => onOptionPress({ title: item })}
+          >
+            <Text style={styles.optionText} selectable={selectable}>
+              {item}
+            </Text>
+          </Pressable>
+        ) : (
+          <View key={index} testID="markdown-option-card" style={styles.optionCard}>
+            <Text style={styles.optionText} selectable={selectable}>
+              {item}
+            </Text>
+          </View>
+        ),
+      )}
+    </View>
+  );
+}
+
+export function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
+  const widths = useMemo(() => tableColumnWidths(headers, rows), [headers, rows]);
+  const last = headers.length - 1;
+  return (
+    <View testID="markdown-table" style={styles.tableBox}>
+      <HorizontalScrollView>
+        <View>
+          <View style={[styles.tableRow, styles.tableHeaderRow]}>
+            {headers.map((cell, column) => (
+              <View
+                key={column}
+                style={[styles.cell, styles.headerCell, { width: widths[column] }, column < last && styles.cellDivider]}
+              >
+                <Text style={styles.headerCellText} selectable={false}>
+                  <RenderSpans spans={cell} />
+                </Text>
+              </View>
+            ))}
+          </View>
+          {rows.map((row, rowIndex) => (
+            <View
+              key={rowIndex}
+              testID="markdown-table-row"
+              style={[styles.tableRow, rowIndex < rows.length - 1 && styles.rowDivider]}
+            >
+              {headers.map((_header, column) => (
+                <View
+                  key={column}
+                  style={[styles.cell, { width: widths[column] }, column < last && styles.cellDivider]}
+                >
+                  <Text style={styles.cellText} selectable={false}>
+                    <RenderSpans spans={row[column] ?? []} />
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ))}
+        </View>
+      </HorizontalScrollView>
+    </View>
+  );
+}
+
+export function RenderImageBlock({ url, alt }: { url: string; alt: string }) {
+  return (
+    <View style={styles.imageColumn}>
+      <Image
+        source={{ uri: url }}
+        style={styles.image}
+        resizeMode="contain"
+        accessible
+        accessibilityLabel={alt || 'Markdown image'}
+      />
+      {alt ? (
+        <Text style={styles.caption} selectable={false}>
+          {alt}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const HEADER_STYLES = {
+  1: { fontSize: 16, lineHeight: 24, fontWeight: '900', marginTop: 16, marginBottom: 8 },
+  2: { fontSize: 20, lineHeight: 24, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+  3: { fontSize: 16, lineHeight: 28, fontWeight: '600', marginTop: 16, marginBottom: 8 },
+  4: { fontSize: 16, lineHeight: 24, fontWeight: '600', marginTop: 8, marginBottom: 8 },
+  5: { fontSize: 16, lineHeight: 24, fontWeight: '600', marginTop: 0, marginBottom: 0 },
+  6: { fontSize: 16, lineHeight: 24, fontWeight: '600', marginTop: 0, marginBottom: 0 },
+} as const;
+
+const styles = StyleSheet.create((theme) => ({
+  column: {
+    width: '100%',
+    flexDirection: 'column',
+  },
+  text: {
+    ...Typography.default(),
+    fontSize: 16,
+    lineHeight: 25,
+    fontWeight: '400',
+    color: theme.colors.text,
+    marginTop: 8,
+    marginBottom: 10,
+  },
+  header: {
+    ...Typography.default('semiBold'),
+    color: theme.colors.text,
+  },
+  bold: {
+    ...Typography.default('semiBold'),
+    fontWeight: '700',
+  },
+  italic: {
+    ...Typography.default('italic'),
+  },
+  code: {
+    ...Typography.mono(),
+    fontSize: 16,
+    lineHeight: 24,
+    color: theme.colors.text,
+  },
+  link: {
+    ...Typography.default(),
+    fontWeight: '400',
+    color: theme.colors.text,
+    textDecorationLine: 'underline',
+  },
+  rule: {
+    height: 1,
+    backgroundColor: theme.colors.divider,
+    marginVertical: 8,
+  },
+  list: {
+    gap: 6,
+    marginBottom: 8,
+  },
+  listRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  listText: {
+    ...Typography.default(),
+    fontSize: 16,
+    lineHeight: 25,
+    fontWeight: '400',
+    color: theme.colors.text,
+  },
+  listItemText: {
+    flex: 1,
+    marginLeft: 8,
+  },
+  codeBlock: {
+    backgroundColor: theme.colors.surfaceHighest,
+    borderRadius: 8,
+    marginVertical: 8,
+  },
+  codeLanguage: {
+    ...Typography.mono(),
+    fontSize: 12,
+    color: theme.colors.textSecondary,
+    marginTop: 8,
+    marginHorizontal: 16,
+  },
+  codeScroll: {
+    padding: 16,
+  },
+  copyButtonPlace: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+  },
+  copyButton: {
+    backgroundColor: theme.colors.surfaceHighest,
+    borderWidth: 1,
+    borderColor: theme.colors.divider,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  copyLabel: {
+    fontSize: 12,
+    lineHeight: 16,
+    color: theme.colors.text,
+  },
+  options: {
+    gap: 8,
+    marginVertical: 8,
+  },
+  optionButton: {
+    backgroundColor: theme.colors.surfaceHighest,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  pressed: {
+    opacity: 0.7,
+  },
+  optionCard: {
+    backgroundColor: theme.colors.surface,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.divider,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  optionText: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: theme.colors.text,
+  },
+  tableBox: {
+    borderWidth: 1,
+    borderColor: theme.colors.divider,
+    borderRadius: 8,
+    overflow: 'hidden',
+    maxWidth: '100%',
+    alignSelf: 'flex-start',
+    marginVertical: 8,
+  },
+  tableRow: {
+    flexDirection: 'row',
+  },
+  tableHeaderRow: {
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.divider,
+  },
+  rowDivider: {
+    borderBottomWidth: 1,
+    borderBottomColor: theme.colors.divider,
+  },
+  cell: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    alignItems: 'flex-start',
+  },
+  cellDivider: {
+    borderRightWidth: 1,
+    borderRightColor: theme.colors.divider,
+  },
+  headerCell: {
+    backgroundColor: theme.colors.surfaceHigh,
+  },
+  headerCellText: {
+    ...Typography.default('semiBold'),
+    fontSize: 16,
+    lineHeight: 24,
+    color: theme.colors.text,
+  },
+  cellText: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: theme.colors.text,
+  },
+  imageColumn: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'flex-start',
+    marginVertical: 8,
+    gap: 8,
+  },
+  image: {
+    width: '100%',
+    height: 240,
+    minHeight: 160,
+    borderRadius: 12,
+    backgroundColor: theme.colors.surfaceHighest,
+  },
+  caption: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: theme.colors.textSecondary,
+  },
+}));
