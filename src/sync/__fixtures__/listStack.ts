@@ -98,6 +98,11 @@ export async function startListStack(): Promise<ListStack> {
       const engine = new Sync({ socket: new ApiSocket() });
       engines.push(engine);
       await syncInit(engine, credentials, true);
+      // The first connection refreshes the lists once more: let that run end too.
+      const until = Date.now() + 10_000;
+      while (engine.socket.currentStatus !== 'connected' && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
       await settle(engine);
       return engine;
     },
