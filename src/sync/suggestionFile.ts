@@ -1,0 +1,147 @@
+import Fuse from 'fuse.js';
+import { AsyncLock } from '@/utils/lock';
+import { sessionRipgrep, type SessionRipgrepResponse } from './ops';
+
+export interface FileSearchItem {
+  fileName: string;
+  filePath: string;
+  fullPath: string;
+  fileType: 'file' | 'folder';
+}
+
+export interface SessionFileCache {
+  files: FileSearchItem[];
+  searchIndex: Fuse<FileSearchItem> | null;
+  lastRefresh: number;
+  refreshLock: AsyncLock;
+}
+
+type Ripgrep = (sessionId: string, args: string[], cwd?: string) => Promise<SessionRipgrepResponse>;
+
+// A search that waited on another refresh skips its own when that one is this fresh.
+const JUST_REFRESHED_MS = 1_000;
+
+function fileItem(line: string): FileSearchItem {
+  const slash = line.lastIndexOf('/');
+  const tail = line.slice(slash + 1);
+  return {
+    fileName: tail || line,
+    filePath: slash < 0 ? '' : `${line.slice(0, slash)}/`,
+    fullPath: line,
+    fileType: 'file',
+  };
+}
+
+function folderItem(prefix: string): FileSearchItem {
+  const slash = prefix.lastIndexOf('/');
+  return {
+    fileName: `${prefix.slice(slash + 1)}/`,
+    filePath: slash < 0 ? '' : `${prefix.slice(0, slash)}/`,
+    fullPath: `${prefix}/`,
+    fileType: 'folder',
+  };
+}
+
+/** Files first, in ripgrep's order, then every folder on their paths in the order first met. */
+export function fileSearchItemsFromListing(stdout: string): FileSearchItem[] {
+  const lines = stdout.split('\n').filter((line) => line.trim().length > 0);
+  const files = lines.map(fileItem);
+  const folders: FileSearchItem[] = [];
+  const seen = new Set<string>();
+  for (const line of lines) {
+    const parts = line.split('/');
+    for (let n = 1; n < parts.length; n++) {
+      const prefix = parts.slice(0, n).join('/');
+      if (!prefix || seen.has(prefix)) continue;
+      seen.add(prefix);
+      folders.push(folderItem(prefix));
+    }
+  }
+  return [...files, ...folders];
+}
+
+export class FileSearchCache {
+  sessions = new Map<string, SessionFileCache>();
+  readonly cacheTimeout = 300_000;
+
+  constructor(
+    private readonly ripgrep: Ripgrep = sessionRipgrep,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  getOrCreateSessionCache(sessionId: string): SessionFileCache {
+    let entry = this.sessions.get(sessionId);
+    if (!entry) {
+      entry = { files: [], searchIndex: null, lastRefresh: 0, refreshLock: new AsyncLock() };
+      this.sessions.set(sessionId, entry);
+    }
+    return entry;
+  }
+
+  initializeSearchIndex(entry: SessionFileCache): void {
+    entry.searchIndex =
+      entry.files.length === 0
+        ? null
+        : new Fuse(entry.files, {
+            keys: [
+              { name: 'fileName', weight: 0.7 },
+              { name: 'fullPath', weight: 0.3 },
+            ],
+            threshold: 0.3,
+            shouldSort: true,
+            minMatchCharLength: 1,
+            ignoreLocation: true,
+            useExtendedSearch: true,
+          });
+  }
+
+  async ensureCacheValid(sessionId: string): Promise<void> {
+    const entry = this.getOrCreateSessionCache(sessionId);
+    if (entry.files.length > 0 && this.now() - entry.lastRefresh <= this.cacheTimeout) return;
+    await entry.refreshLock.inLock(async () => {
+      if (this.now() - entry.lastRefresh < JUST_REFRESHED_MS) return;
+      console.log(`FileSearchCache: Refreshing file cache for session ${sessionId}...`);
+      const answer = await this.ripgrep(sessionId, ['--files', '--follow']);
+      if (!answer.success || !answer.stdout) {
+        // An empty folder counts as a failure too: the older list stays in service.
+        console.log('FileSearchCache: Failed to fetch files', answer.error);
+        console.log(answer);
+        return;
+      }
+      entry.files = fileSearchItemsFromListing(answer.stdout);
+      entry.lastRefresh = this.now();
+      this.initializeSearchIndex(entry);
+      console.log(`FileSearchCache: Cached ${entry.files.length} files and directories for session ${sessionId}`);
+    });
+  }
+
+  async search(sessionId: string, query: string, limit = 10): Promise<FileSearchItem[]> {
+    await this.ensureCacheValid(sessionId);
+    const entry = this.getOrCreateSessionCache(sessionId);
+    if (!entry.searchIndex || entry.files.length === 0) return [];
+    if (!query.trim()) return entry.files.slice(0, limit);
+    return entry.searchIndex
+      .search(query, { limit })
+      .slice(0, limit)
+      .map((r) => r.item);
+  }
+
+  getAllFiles(sessionId: string): FileSearchItem[] {
+    return [...(this.sessions.get(sessionId)?.files ?? [])];
+  }
+
+  clearCache(sessionId?: string): void {
+    if (sessionId === undefined) this.sessions.clear();
+    else this.sessions.delete(sessionId);
+  }
+}
+
+export const fileSearchCache = new FileSearchCache();
+
+export function searchFiles(
+  sessionId: string,
+  query: string,
+  { limit = 10 }: { limit?: number } = {},
+): Promise<FileSearchItem[]> {
+  return fileSearchCache.search(sessionId, query, limit);
+}
