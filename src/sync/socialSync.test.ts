@@ -55,7 +55,7 @@ describe('friends, users and the feed against the local stack', () => {
     expect(state().friendsLoaded).toBe(true);
     expect(state().friends[friend.userId]).toMatchObject({ username: 'grace-friend', status: 'pending' });
     expect(state().users[friend.userId]).toMatchObject({ firstName: 'Grace' });
-    const items = state().feedItems as { body: unknown; counter: number }[];
+    const items = state().feedItems as unknown as { body: unknown; counter: number }[];
     expect(items.map((i) => i.body)).toEqual([
       { kind: 'text', text: 'Welcome' },
       { kind: 'friend_request', uid: friend.userId },
