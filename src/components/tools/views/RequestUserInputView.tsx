@@ -1,0 +1,64 @@
+import { memo, useCallback, useMemo } from 'react';
+import { canRenderAgentFormInline, type AgentFormCommunication } from '@/sync/agentQuestions';
+import { sessionAnswerQuestion } from '@/sync/ops';
+import type { QuestionAnswers } from '@/sync/ops';
+import { useSessionAgentFormCommunication } from '@/sync/storage';
+import { InlineQuestionForm, type FormQuestion, type QuestionFormAnswers } from '../InlineQuestionForm';
+import type { ToolViewProps } from '../ToolViewProps';
+
+function formQuestions(form: AgentFormCommunication): FormQuestion[] {
+  return form.questions.map((q) => ({
+    id: q.id,
+    header: q.header,
+    question: q.question,
+    options: q.options.map((o) =>
+      o.description ? { label: o.label, description: o.description } : { label: o.label },
+    ),
+    multiSelect: q.multiSelect === true,
+    required: q.required !== false,
+  }));
+}
+
+/** The answers the agent recorded, an own answer after the chosen options. */
+function completedAnswers(form: AgentFormCommunication): QuestionFormAnswers {
+  const given = form.answers ?? {};
+  const pairs: [string, string[]][] = [];
+  for (const question of form.questions) {
+    const answer = Object.prototype.hasOwnProperty.call(given, question.id) ? given[question.id] : undefined;
+    if (!answer) continue;
+    const labels = [...(answer.options ?? [])];
+    if (answer.custom) labels.push(answer.custom);
+    if (labels.length > 0) pairs.push([question.id, labels]);
+  }
+  return Object.fromEntries(pairs);
+}
+
+/** The agent's form bound to a "request_user_input" call, answered through the session's communication call. */
+export const RequestUserInputView = memo(function RequestUserInputView({ tool, sessionId }: ToolViewProps) {
+  const form = useSessionAgentFormCommunication(sessionId ?? '', tool.callId);
+  const questions = useMemo(() => (form ? formQuestions(form) : []), [form]);
+  const formId = form?.id;
+
+  const onSubmit = useCallback(
+    async (answers: QuestionFormAnswers) => {
+      if (!sessionId || !formId) return;
+      // fromEntries defines own keys, so an id such as "__proto__" stays an answer.
+      const record: QuestionAnswers = Object.fromEntries(
+        Object.entries(answers).map(([id, labels]) => [id, { options: labels }]),
+      );
+      await sessionAnswerQuestion(sessionId, formId, record);
+    },
+    [sessionId, formId],
+  );
+
+  if (!form || !canRenderAgentFormInline(form)) return null;
+  const interactive = tool.state === 'running' && form.status === 'pending';
+  return (
+    <InlineQuestionForm
+      questions={questions}
+      canInteract={interactive}
+      submittedAnswers={interactive ? undefined : completedAnswers(form)}
+      onSubmit={onSubmit}
+    />
+  );
+});
