@@ -76,6 +76,31 @@ export const en = {
       yolo: 'never ask, full access',
       default: 'ask before every tool',
     },
+    suggestion: {
+      folderLabel: 'FOLDER',
+      fileLabel: 'FILE',
+    },
+  },
+  imageUpload: {
+    permissionTitle: 'Photo Library Access',
+    permissionMessage: 'Allow access to your photo library to attach images to messages.',
+    limitTitle: 'Image Limit Reached',
+    limitMessage: ({ max }: { max: number }) => `You can attach up to ${max} images per message.`,
+    uploadFailedTitle: 'Upload Failed',
+    uploadFailedMessage: ({ count }: { count: number }) =>
+      count === 1
+        ? 'One image could not be uploaded and was not sent.'
+        : `${count} images could not be uploaded and were not sent.`,
+    fileTooLargeTitle: 'File Too Large',
+    fileTooLargeMessage: ({ name, maxMb }: { name: string; maxMb: number }) =>
+      `"${name}" exceeds the ${maxMb}MB limit and was not added.`,
+  },
+  microphonePermission: {
+    title: 'Microphone Access Required',
+    message:
+      'Kavrix needs access to your microphone for voice chat. Please enable microphone access in your device settings.',
+    messageCanAsk: 'Kavrix needs access to your microphone for voice chat. Please grant permission when prompted.',
+    openSettings: 'Open Settings',
   },
   toolGroup: {
     ran: 'Ran',
@@ -235,6 +260,13 @@ export const en = {
     },
     home: {
       cloudChat: 'Kavrix · Cloud chat',
+    },
+    dictation: {
+      title: 'Voice input',
+      transcribing: 'Converting…',
+      recordingFailed: 'Could not start recording, please try again',
+      nothingRecorded: 'Nothing was recorded, please try again',
+      recognitionFailed: 'Speech recognition failed, please try again',
     },
   },
 };
