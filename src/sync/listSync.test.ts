@@ -18,8 +18,14 @@ beforeAll(async () => {
   stack = await startListStack();
 });
 
-beforeEach(() => setServerUrl(stack.server.url));
-afterEach(() => stack.reset());
+beforeEach(() => {
+  setServerUrl(stack.server.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  stack.reset();
+  jest.restoreAllMocks();
+});
 afterAll(() => stack.close());
 
 describe('session and machine lists against the local stack', () => {
@@ -108,6 +114,30 @@ describe('session and machine lists against the local stack', () => {
     // A late cache apply changes nothing.
     expect(await engine.applySessionRecords(cachedSessions, state().sessions, 'cache')).toBeNull();
     expect(state().sessions[removed.id]).toBeUndefined();
+  });
+
+  it('after a full server page keeps an older cached session as paged out and drops a newer one as gone', async () => {
+    const older = await stack.createSession({ path: '/work/older' });
+    const deleted = await stack.createSession({ path: '/work/deleted' });
+    await stack.startEngine();
+    stack.reset();
+    // The deleted session's cached row claims to be newer than anything the server will list.
+    const rows = relayCache.listRead('sessions') as { id: string; updatedAt: number }[];
+    relayCache.listWrite(
+      'sessions',
+      rows.map((r) => (r.id === deleted.id ? { ...r, updatedAt: Date.now() + 3_600_000 } : r)),
+    );
+    stack.server.store.sessions.delete(deleted.id);
+    for (let i = 0; i < 150; i++) await stack.createSession({ path: `/work/new-${i}` });
+
+    await stack.startEngine();
+    expect(state().sessions[older.id].metadata).toMatchObject({ path: '/work/older' });
+    expect(state().sessions[deleted.id]).toBeUndefined();
+    const cached = relayCache.listRead('sessions') as { id: string }[];
+    expect(cached.slice(0, 150).every((r) => r.id !== older.id)).toBe(true);
+    expect(cached.map((r) => r.id)).toContain(older.id);
+    expect(cached.map((r) => r.id)).not.toContain(deleted.id);
+    expect(cached.length).toBeLessThanOrEqual(500);
   });
 
   it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {
