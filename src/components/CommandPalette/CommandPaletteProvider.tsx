@@ -1,37 +1,104 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { useAuth } from '@/auth/AuthContext';
+import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
+import { getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTable';
+import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvider';
+import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
+import { Modal } from '@/modal';
+import { storage, useAllMachines, useLocalSetting } from '@/sync/storage';
+import { t } from '@/text';
+import { trackSessionSwitched } from '@/track';
+import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
+import { CommandPalette } from './CommandPalette';
+import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
+import { getSessionShortcutIdsInDisplayOrder, useVisibleSessionListViewData } from './sessionShortcutIds';
 
-// The command list and the keyboard shortcut hints. On the phone hints are
-// never visible and no modifier is set, so badges draw nothing.
+// Badges elsewhere in the app read the hints through these.
+export { ShortcutHintBadge, SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+export { useShortcutHints, type ShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
 
-export interface ShortcutHints {
-  modifier: string | null;
-  visible: boolean;
-  browserSafeShortcuts: boolean;
-  sessionShortcutNumbers: Record<string, number>;
+const NO_IDS: readonly string[] = Object.freeze([]);
+const NO_HANDLERS: GlobalShortcutHandlers = Object.freeze({});
+
+function useRecentSessionIds(): string[] {
+  const items = useVisibleSessionListViewData();
+  const machines = useAllMachines();
+  return useMemo(() => getSessionShortcutIdsInDisplayOrder(items, machines, t('status.unknown')), [items, machines]);
 }
 
-const hidden: ShortcutHints = Object.freeze({
-  modifier: null,
-  visible: false,
-  browserSafeShortcuts: false,
-  sessionShortcutNumbers: Object.freeze({}) as Record<string, number>,
-});
-
-const ShortcutHintsContext = createContext<ShortcutHints>(hidden);
-
+/**
+ * Wires the global chords (command palette, new session, settings, recent
+ * sessions 1 to 9) and feeds the shortcut hints. Mounted once, inside the
+ * modal provider and around the app.
+ */
 export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
-  return <ShortcutHintsContext.Provider value={hidden}>{children}</ShortcutHintsContext.Provider>;
-}
+  const router = useRouter();
+  const { isAuthenticated, logout } = useAuth();
+  const commandPaletteEnabled = useLocalSetting('commandPaletteEnabled');
+  const [modifier] = useState(() => getPreferredShortcutModifier(globalThis.navigator));
+  const [browserSafeShortcuts] = useState(browserSafeShortcutsDefault);
+  const recentSessions = storage(useShallow((state) => selectRecentSessions(state.sessions)));
+  const recentSessionIds = useRecentSessionIds();
 
-export function useShortcutHints(): ShortcutHints {
-  return useContext(ShortcutHintsContext);
-}
+  const navigateToSession = useCallback(
+    (sessionId: string) => {
+      const sessions = storage.getState().sessions;
+      if (Object.prototype.hasOwnProperty.call(sessions, sessionId)) trackSessionSwitched(sessions[sessionId]);
+      router.push(`/session/${encodeURIComponent(sessionId)}`);
+    },
+    [router],
+  );
 
-export function ShortcutHintBadge({ shortcutKey }: { shortcutKey: string; style?: StyleProp<ViewStyle> }) {
-  const { visible, modifier } = useShortcutHints();
-  if (!visible || !modifier) return null;
-  // Hints never show in this build; the badge is drawn by the full palette.
-  void shortcutKey;
-  return null;
+  const actions = useMemo<CommandPaletteActions>(
+    () => ({
+      navigate: (path) => router.navigate(path),
+      push: (path) => router.push(path),
+      navigateToSession,
+      logout,
+    }),
+    [router, navigateToSession, logout],
+  );
+
+  const commands = useMemo(
+    () => buildCommandPaletteCommands({ modifier, browserSafeShortcuts, recentSessions, actions }),
+    [modifier, browserSafeShortcuts, recentSessions, actions],
+  );
+  const commandsRef = useRef(commands);
+  commandsRef.current = commands;
+
+  const openPalette = useCallback(() => {
+    // A second chord while one is open leaves the open palette alone.
+    if (!keyboardShortcutsSupported || isCommandPaletteOpen()) return;
+    Modal.show({ component: CommandPalette, props: { commands: commandsRef.current } });
+  }, []);
+
+  const handlers = useMemo<GlobalShortcutHandlers>(() => {
+    if (!isAuthenticated) return NO_HANDLERS;
+    return {
+      commandPalette: commandPaletteEnabled ? openPalette : undefined,
+      newSession: () => router.navigate('/new'),
+      settings: () => router.push('/settings'),
+      recentSession: (index) => {
+        const id = recentSessionIds[index];
+        if (id === undefined) return false;
+        navigateToSession(id);
+        return true;
+      },
+    };
+  }, [isAuthenticated, commandPaletteEnabled, openPalette, router, recentSessionIds, navigateToSession]);
+
+  const hintModifier = useGlobalKeyboard(handlers, browserSafeShortcuts);
+
+  return (
+    <ShortcutHintsProvider
+      modifier={isAuthenticated ? hintModifier : null}
+      commandPaletteEnabled={isAuthenticated && commandPaletteEnabled}
+      recentSessionIds={isAuthenticated ? recentSessionIds : NO_IDS}
+      browserSafeShortcuts={browserSafeShortcuts}
+    >
+      {children}
+    </ShortcutHintsProvider>
+  );
 }

@@ -1,0 +1,114 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal as RNModal,
+  StyleSheet as RNStyleSheet,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native-unistyles';
+import { LocalBlurHalo } from '@/components/overlays/LocalBlurHalo';
+import { useReducedMotion } from '@/components/useReducedMotion';
+import { PALETTE_LAYOUT, PALETTE_MOTION, PALETTE_TINT } from './paletteTokens';
+
+export interface CommandPaletteModalProps {
+  visible: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+}
+
+/** The palette's own window: a dimmed backdrop and the card growing in from 95%. */
+export function CommandPaletteModal({ visible, onClose, children }: CommandPaletteModalProps) {
+  const reduced = useReducedMotion();
+  const [shown, setShown] = useState(true);
+  const progress = useSharedValue(0);
+  const scale = useSharedValue<number>(PALETTE_MOTION.startScale);
+  const closing = useRef(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const held = useRef(onClose);
+  held.current = onClose;
+
+  const animateTo = useCallback(
+    (open: boolean) => {
+      if (reduced) {
+        progress.value = open ? 1 : 0;
+        scale.value = open ? 1 : PALETTE_MOTION.startScale;
+      } else if (open) {
+        progress.value = withTiming(1, { duration: PALETTE_MOTION.openMs });
+        scale.value = withSpring(1, PALETTE_MOTION.spring);
+      } else {
+        progress.value = withTiming(0, { duration: PALETTE_MOTION.closeMs });
+        scale.value = withTiming(PALETTE_MOTION.startScale, { duration: PALETTE_MOTION.closeMs });
+      }
+    },
+    [reduced, progress, scale],
+  );
+
+  // The palette closing itself only fades out; its host removes the entry.
+  useEffect(() => {
+    animateTo(visible);
+  }, [visible, animateTo]);
+
+  useEffect(
+    () => () => {
+      for (const timer of timers.current) clearTimeout(timer);
+    },
+    [],
+  );
+
+  const closeShell = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    animateTo(false);
+    timers.current.push(
+      setTimeout(() => {
+        setShown(false);
+        timers.current.push(setTimeout(() => held.current(), PALETTE_MOTION.afterCloseMs));
+      }, PALETTE_MOTION.closeMs),
+    );
+  }, [animateTo]);
+
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: PALETTE_MOTION.backdropOpacity * progress.value }));
+  const contentStyle = useAnimatedStyle(() => ({ opacity: progress.value, transform: [{ scale: scale.value }] }));
+
+  if (!shown) return null;
+  return (
+    <RNModal visible transparent animationType="none" onRequestClose={closeShell}>
+      <KeyboardAvoidingView behavior="height" style={styles.layer}>
+        <TouchableWithoutFeedback testID="command-palette-backdrop" onPress={closeShell}>
+          <View style={RNStyleSheet.absoluteFill}>
+            <Animated.View style={[RNStyleSheet.absoluteFill, backdropStyle]}>
+              <View pointerEvents="none" style={[RNStyleSheet.absoluteFill, styles.scrim]} />
+            </Animated.View>
+          </View>
+        </TouchableWithoutFeedback>
+        <Animated.View style={[styles.content, contentStyle]}>
+          <LocalBlurHalo
+            borderRadius={PALETTE_LAYOUT.halo.borderRadius}
+            expansion={PALETTE_LAYOUT.halo.expansion}
+            blurIntensity={PALETTE_LAYOUT.halo.blurIntensity}
+          />
+          {children}
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </RNModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+    paddingTop: PALETTE_LAYOUT.topOffset,
+  },
+  scrim: {
+    backgroundColor: PALETTE_TINT.scrim,
+  },
+  content: {
+    width: '90%',
+    maxWidth: PALETTE_LAYOUT.maxWidth,
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,93 @@
+import { Fragment } from 'react';
+import { ScrollView, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import { Text } from '@/components/Text';
+import { Typography } from '@/theme/typography';
+import { CommandPaletteItem } from './CommandPaletteItem';
+import { PALETTE_LAYOUT } from './paletteTokens';
+import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
+
+export const NO_COMMANDS_TEXT = 'No commands found';
+
+export interface CommandPaletteResultsProps {
+  categories: readonly CommandPaletteCategory[];
+  selectedIndex: number;
+  onSelectCommand: (command: CommandPaletteCommand) => void;
+  onSelectionChange: (index: number) => void;
+}
+
+export function CommandPaletteResults({
+  categories,
+  selectedIndex,
+  onSelectCommand,
+  onSelectionChange,
+}: CommandPaletteResultsProps) {
+  const shown = categories.filter((category) => category.commands.length > 0);
+  if (shown.length === 0) {
+    return (
+      <View testID="command-palette-empty" style={styles.empty}>
+        <Text style={styles.emptyText}>{NO_COMMANDS_TEXT}</Text>
+      </View>
+    );
+  }
+  let position = 0;
+  return (
+    <ScrollView
+      testID="command-palette-results"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="always"
+    >
+      {shown.map((category) => (
+        <Fragment key={category.id}>
+          <Text
+            testID={`command-palette-category-${category.id}`}
+            style={[styles.category, Typography.default('semiBold')]}
+          >
+            {category.title.toUpperCase()}
+          </Text>
+          {category.commands.map((command) => {
+            const index = position++;
+            return (
+              <CommandPaletteItem
+                key={command.id}
+                command={command}
+                isSelected={index === selectedIndex}
+                onPress={() => onSelectCommand(command)}
+                onHover={() => onSelectionChange(index)}
+              />
+            );
+          })}
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  empty: {
+    padding: 48,
+    alignItems: 'center',
+  },
+  emptyText: {
+    fontSize: 15,
+    color: theme.colors.textSecondary,
+    letterSpacing: -0.2,
+  },
+  list: {
+    maxHeight: PALETTE_LAYOUT.resultsMaxHeight,
+  },
+  content: {
+    paddingVertical: 8,
+  },
+  category: {
+    fontSize: 12,
+    fontWeight: '600',
+    letterSpacing: 0.8,
+    color: theme.colors.textSecondary,
+    paddingHorizontal: 32,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+}));

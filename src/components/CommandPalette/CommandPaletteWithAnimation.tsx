@@ -1,0 +1,42 @@
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { registerCustomModalShell, type CustomModalShell } from '@/modal';
+import { CommandPalette } from './CommandPalette';
+import { CommandPaletteModal } from './CommandPaletteModal';
+import { PALETTE_MOTION } from './paletteTokens';
+import type { CommandPaletteCommand } from './types';
+
+let openPalettes = 0;
+
+/** Whether a palette entry is on screen now. */
+export function isCommandPaletteOpen(): boolean {
+  return openPalettes > 0;
+}
+
+/** Hosts a palette entry of the modal manager in the palette's own window. */
+export const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose }) => {
+  const [visible, setVisible] = useState(true);
+  const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    openPalettes += 1;
+    return () => {
+      openPalettes -= 1;
+      if (removal.current !== null) clearTimeout(removal.current);
+    };
+  }, []);
+
+  const closePalette = useCallback(() => {
+    if (removal.current !== null) return;
+    setVisible(false);
+    removal.current = setTimeout(onClose, PALETTE_MOTION.selfCloseMs);
+  }, [onClose]);
+
+  const commands = (config.props?.commands as readonly CommandPaletteCommand[] | undefined) ?? [];
+  return (
+    <CommandPaletteModal visible={visible} onClose={onClose}>
+      <CommandPalette commands={commands} onClose={closePalette} />
+    </CommandPaletteModal>
+  );
+};
+
+registerCustomModalShell(CommandPalette as ComponentType<never>, CommandPaletteWithAnimation);

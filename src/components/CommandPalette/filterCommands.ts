@@ -1,0 +1,47 @@
+import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
+
+export const ALL_COMMANDS_CATEGORY = 'General';
+export const RESULTS_CATEGORY = 'Results';
+
+export function commandPaletteCategoryId(title: string): string {
+  return title.toLowerCase().replace(/\s+/g, '-');
+}
+
+function groupByCategory(commands: readonly CommandPaletteCommand[], fallback: string): CommandPaletteCategory[] {
+  const groups = new Map<string, CommandPaletteCategory>();
+  for (const command of commands) {
+    const title = command.category ?? fallback;
+    let group = groups.get(title);
+    if (!group) {
+      group = { id: commandPaletteCategoryId(title), title, commands: [] };
+      groups.set(title, group);
+    }
+    group.commands.push(command);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * The palette's rows for a search: every command while the search is blank,
+ * else those whose title or subtitle contains the search (case-insensitive,
+ * not trimmed). Groups keep the order of their first command; no re-ranking.
+ */
+export function filterCommandPaletteCommands(
+  commands: readonly CommandPaletteCommand[],
+  searchQuery: string,
+): CommandPaletteCategory[] {
+  if (searchQuery.trim().length === 0) return groupByCategory(commands, ALL_COMMANDS_CATEGORY);
+  const needle = searchQuery.toLowerCase();
+  const kept = commands.filter(
+    (command) =>
+      command.title.toLowerCase().includes(needle) ||
+      (command.subtitle !== undefined && command.subtitle.toLowerCase().includes(needle)),
+  );
+  return groupByCategory(kept, RESULTS_CATEGORY);
+}
+
+export function flattenCommandPaletteCategories(
+  categories: readonly CommandPaletteCategory[],
+): CommandPaletteCommand[] {
+  return categories.flatMap((category) => category.commands);
+}

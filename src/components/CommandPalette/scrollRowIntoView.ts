@@ -1,0 +1,2 @@
+// Native lists keep their own scroll position; only the web build follows the selection.
+export function scrollRowIntoView(_row: unknown): void {}
