@@ -2,11 +2,11 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
-import { apiCall } from '../../devstack/client';
 import { startSimulatedMachine, type SimulatedMachine } from '../../devstack/machine/machine';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
-import { startAppStack, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { setServerUrl } from '@/sync/serverConfig';
 import { useNewSessionDraft } from '@/sync/newSessionDraft';
 import * as ops from '@/sync/ops';
 import { completeSpawnRequest } from '@/sync/spawnRequestId';
@@ -81,28 +81,8 @@ const extraMachines: SimulatedMachine[] = [];
 const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, stdio: 'pipe' }).toString();
 
 async function loadMachinesIntoStore(): Promise<Machine[]> {
-  const { body } = await apiCall(stack.server.url, stack.token, 'GET', '/v1/machines');
-  const list: Machine[] = [];
-  for (const wire of body as any[]) {
-    await stack.encryption.initializeMachines([
-      [wire.id, stack.encryption.decryptEncryptionKey(wire.dataEncryptionKey)],
-    ]);
-    const cipher = stack.encryption.getMachineEncryption(wire.id)!;
-    list.push({
-      id: wire.id,
-      seq: wire.seq,
-      createdAt: wire.createdAt,
-      updatedAt: wire.updatedAt,
-      active: wire.active,
-      activeAt: wire.activeAt,
-      metadata: await cipher.decryptMetadata(wire.metadataVersion, wire.metadata),
-      metadataVersion: wire.metadataVersion,
-      daemonState: null,
-      daemonStateVersion: wire.daemonStateVersion,
-    });
-  }
-  storage.getState().applyMachines(list, true);
-  return list;
+  await sync.refreshMachines();
+  return Object.values(storage.getState().machines);
 }
 
 // One own-harness record beside the CLI at a time, so the computer's choice is this one.
@@ -121,39 +101,9 @@ async function startVektSibling(options: { spawnStartupMs?: number; spawnRetryAf
   return machine;
 }
 
-// Stand-in for the engine's session list fetch: every server session into the store.
-async function fetchAllSessions(): Promise<void> {
-  const { body } = await apiCall(stack.server.url, stack.token, 'GET', '/v1/sessions');
-  for (const wire of body.sessions as any[]) await stack.loadSession(wire.id);
-}
-
-const sent: { sessionId: string; text: string }[] = [];
-
-// Stand-in for the engine's send: the app's own key seals a user text record.
-async function postFirstMessage(
-  sessionId: string,
-  text: string,
-  options: { onAccepted(): void; isCurrent(): boolean },
-) {
-  if (!options.isCurrent()) return false;
-  const cipher = stack.encryption.getSessionEncryption(sessionId)!;
-  const content = await cipher.encryptRawRecord({
-    role: 'user',
-    content: { type: 'text', text },
-    meta: { sentFrom: 'web' },
-  });
-  await apiCall(stack.server.url, stack.token, 'POST', `/v3/sessions/${sessionId}/messages`, {
-    messages: [{ localId: `first-${sessionId}`, content }],
-  });
-  sent.push({ sessionId, text });
-  options.onAccepted();
-  return true;
-}
-
 function services(overrides: Partial<SessionStartServices> = {}): SessionStartServices {
   return {
     ...defaultSessionStartServices(),
-    sendMessage: (id, text, options) => postFirstMessage(id, text, options),
     ...overrides,
   };
 }
@@ -214,7 +164,10 @@ async function firstPromptsOf(machine: SimulatedMachine, id: string): Promise<st
 beforeAll(async () => {
   stack = await startAppStack({ metadata: { cliAvailability: CLI_AVAILABILITY } });
   cliId = stack.machine.machineId;
-  sync.fetchSessions = fetchAllSessions;
+  // The engine as after a sign-in: its REST calls go to the local server.
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+  setServerUrl(stack.server.url);
+  await storeCredentials(stack);
   await loadMachinesIntoStore();
 });
 
@@ -223,12 +176,13 @@ afterAll(async () => {
   await stack.close();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await storeCredentials(stack);
   alerts = createMemoryNativeAlert();
   installNativeAlert(alerts);
   completeSpawnRequest();
+  setServerUrl(stack.server.url);
   navigate.mockReset();
-  sent.length = 0;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -257,7 +211,6 @@ describe('starting on the CLI machine', () => {
     const id = navigate.mock.calls[0][0] as string;
     expect(sessionOnMachine(stack.machine, id).directory).toBe(join(stack.workspace, 'proj'));
     expect(await firstPromptsOf(stack.machine, id)).toEqual(['hello agent']);
-    expect(sent).toEqual([{ sessionId: id, text: 'hello agent' }]);
 
     // The chosen modes are applied to the new session; only the text leaves the draft.
     expect(storage.getState().sessions[id].permissionMode).toBe(request.permissionMode ?? 'default');
@@ -268,8 +221,9 @@ describe('starting on the CLI machine', () => {
     setDraft({ path: '~/proj' });
     const { starter: s } = starter();
     expect(await s.startSession(context())).toBe(true);
-    expect(sent).toEqual([]);
     expect(navigate).toHaveBeenCalledTimes(1);
+    await stack.machine.idle(navigate.mock.calls[0][0]);
+    expect(sessionOnMachine(stack.machine, navigate.mock.calls[0][0]).userMessages).toEqual([]);
   });
 
   it('creates a missing folder once the user approves, and not when declined', async () => {
@@ -329,7 +283,7 @@ describe('starting on the CLI machine', () => {
     let refuse = true;
     const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
     const { starter: s, phases } = starter({
-      sendMessage: (id, text, options) => (refuse ? Promise.resolve(false) : postFirstMessage(id, text, options)),
+      sendMessage: (id, text, options) => (refuse ? Promise.resolve(false) : sync.sendMessage(id, text, options)),
     });
     expect(await s.startSession(context())).toBe(false);
     expect(spawn).toHaveBeenCalledTimes(1);
@@ -354,9 +308,9 @@ describe('starting on the CLI machine', () => {
       },
     });
     expect(await s.startSession(context())).toBe(false);
-    expect(sent).toEqual([]);
     expect(navigate).not.toHaveBeenCalled();
     expect(sessionOnMachine(stack.machine, spawnedId).agent.stopped).toBe(true);
+    expect(sessionOnMachine(stack.machine, spawnedId).userMessages).toEqual([]);
   });
 });
 
@@ -418,7 +372,6 @@ describe('starting the own harness', () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(alerts.shown).toEqual([]);
-    expect(sent).toEqual([]);
   });
 
   it('starts a model that lists no reasoning levels, without an effort', async () => {

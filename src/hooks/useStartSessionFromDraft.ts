@@ -21,12 +21,8 @@ import {
   type SpawnSessionOptions,
   type SpawnSessionResult,
 } from '@/sync/ops';
-import {
-  readNewSessionDraft,
-  useNewSessionDraft,
-  type AttachmentPreview,
-  type NewSessionDraft,
-} from '@/sync/newSessionDraft';
+import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@/sync/newSessionDraft';
+import type { SendMessageOptions } from '@/sync/outbox';
 import {
   buildSpawnRequestSignature,
   completeSpawnRequest,
@@ -34,7 +30,7 @@ import {
   rememberSpawnedSession,
   resolveSpawnRequestId,
 } from '@/sync/spawnRequestId';
-import { storage, useAllMachines, useSessions, useSetting } from '@/sync/storage';
+import { useAllMachines, useSessions, useSetting } from '@/sync/storage';
 import type { Machine, Session } from '@/sync/storageTypes';
 import { sync } from '@/sync/sync';
 import {
@@ -68,15 +64,11 @@ import { createWorktree } from '@/utils/worktree';
 
 export type SessionStartPhase = null | 'worktree' | 'spawning' | 'opening';
 
-export interface SendFirstMessageOptions {
-  source: 'new_session';
-  attachments: AttachmentPreview[];
-  signal: AbortSignal;
-  isCurrent: () => boolean;
-  onAccepted: () => void;
-}
+export type SendFirstMessageOptions = Required<
+  Pick<SendMessageOptions, 'source' | 'attachments' | 'signal' | 'isCurrent' | 'onAccepted'>
+>;
 
-/** What the start needs of the sync engine; looked up when used. */
+/** What the start needs of the sync engine. */
 export interface SessionStartServices {
   ensureSessionReady(sessionId: string): Promise<void>;
   /** Resolves true once the message is in the session's outbox. */
@@ -145,52 +137,10 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-// --- the engine's side ---
-
-type LaunchEngine = {
-  ensureSessionReady?: (sessionId: string) => Promise<void>;
-  sendMessage?: (sessionId: string, text: string, options: SendFirstMessageOptions) => Promise<boolean>;
-};
-
-export const SESSION_READY_REFRESH_WAITS_MS = [0, 300, 600] as const;
-export const SESSION_READY_REFRESH_LIMIT_MS = 4000;
-export const SESSION_NOT_READY = 'The message was not sent: this session has not finished syncing. Please try again.';
-
-function sessionIsReady(sessionId: string): boolean {
-  const session = storage.getState().sessions[sessionId];
-  return Boolean(session?.metadata) && Boolean(sync.encryption?.getSessionEncryption(sessionId));
-}
-
-// Used only while the engine offers no readiness wait of its own.
-async function waitForSessionReady(sessionId: string): Promise<void> {
-  for (const pause of SESSION_READY_REFRESH_WAITS_MS) {
-    if (sessionIsReady(sessionId)) return;
-    if (pause > 0) await delay(pause);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      sync.refreshSessions().catch(() => {}),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, SESSION_READY_REFRESH_LIMIT_MS);
-      }),
-    ]);
-    clearTimeout(timer);
-  }
-  if (!sessionIsReady(sessionId)) throw new Error(SESSION_NOT_READY);
-}
-
 export function defaultSessionStartServices(): SessionStartServices {
-  const engine = sync as unknown as LaunchEngine;
   return {
-    ensureSessionReady: (sessionId) =>
-      typeof engine.ensureSessionReady === 'function'
-        ? engine.ensureSessionReady.call(sync, sessionId)
-        : waitForSessionReady(sessionId),
-    sendMessage: (sessionId, text, options) => {
-      if (typeof engine.sendMessage !== 'function') {
-        return Promise.reject(new Error('Sending messages is not available in this build'));
-      }
-      return engine.sendMessage.call(sync, sessionId, text, options);
-    },
+    ensureSessionReady: (sessionId) => sync.ensureSessionReady(sessionId),
+    sendMessage: (sessionId, text, options) => sync.sendMessage(sessionId, text, options),
     refreshSessions: () => sync.refreshSessions(),
   };
 }

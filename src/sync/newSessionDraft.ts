@@ -1,18 +1,11 @@
 import { create } from 'zustand';
+import type { AttachmentPreview } from './attachmentSendPlan';
 import { loadNewSessionDraft, saveNewSessionDraft, type NewSessionAgentType } from './persistence';
 
 // The one app-wide draft of the next session: every screen that prepares or
 // starts a session edits this record. All but the images survive a restart.
 
-export interface AttachmentPreview {
-  uri: string;
-  name: string;
-  size: number;
-  width: number;
-  height: number;
-  thumbhash?: string;
-  mimeType: string;
-}
+export type { AttachmentPreview };
 
 export type NewSessionType = 'simple' | 'worktree';
 
