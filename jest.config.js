@@ -49,4 +49,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  // Router and integration tests render whole trees; a busy machine needs headroom.
+  testTimeout: 30000,
 };

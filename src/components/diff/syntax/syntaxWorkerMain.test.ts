@@ -7,6 +7,12 @@ const post = (id: unknown, input: unknown, scope = {}) =>
   handleSyntaxMessage({ id, text: typeof input === 'string' ? input : JSON.stringify(input) }, scope);
 
 describe('the worker runtime side', () => {
+  // The tokenizer gives up on a line after a time limit; compiling the grammar
+  // once up front keeps a busy machine from hitting it on the first line.
+  beforeAll(() => {
+    highlightLines('const a = `\nold`;', 'typescript');
+  });
+
   it('colours each side of a hunk as its own text, context lines from the new side', () => {
     const input: SyntaxInput = {
       language: 'typescript',
