@@ -1,0 +1,192 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { apiSocket } from '@/sync/apiSocket';
+import type { SessionMetadata } from '@/sync/protocol/records';
+import type { ToolCall } from '@/sync/reducer/types';
+import { storage } from '@/sync/storage';
+import { sessionFilePathEncode } from '@/utils/sessionFileLinks';
+import { sessionIn, toolCall } from './__fixtures__/toolCalls';
+import { ToolView, type ToolViewCardProps } from './ToolView';
+
+jest.mock('@expo/vector-icons/Octicons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  return { __esModule: true, default: ({ name, ...props }: { name: string }) => createElement(Text, props, name) };
+});
+
+const metadata = sessionIn('/repo');
+const pending = { id: 'req-1', status: 'pending' as const };
+
+function renderTool(tool: ToolCall, props: Partial<ToolViewCardProps> = {}) {
+  return render(<ToolView tool={tool} metadata={metadata} sessionId="s-1" {...props} />);
+}
+
+const setCompact = (value: boolean) => act(() => storage.getState().applySettingsLocal({ compactToolCalls: value }));
+
+beforeEach(() => setCompact(false));
+afterEach(() => jest.restoreAllMocks());
+
+describe('row or card', () => {
+  it('keeps a Bash call a row with the footer under it, showing the whole command while it waits', () => {
+    const command = 'for f in *.log; do\n  gzip "$f"\ndone';
+    const { rerender } = renderTool(toolCall('Bash', { command }, { state: 'running', permission: pending }));
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.queryByTestId('tool-card')).toBeNull();
+    expect(screen.getByTestId('permission-footer')).toBeTruthy();
+    expect(screen.getByText(command).props.numberOfLines).toBeUndefined();
+    rerender(
+      <ToolView
+        tool={toolCall('Bash', { command }, { permission: { id: 'req-1', status: 'approved' } })}
+        metadata={metadata}
+        sessionId="s-1"
+      />,
+    );
+    expect(screen.getByText(command).props.numberOfLines).toBe(1);
+  });
+
+  it('gives an unknown tool with a pending permission a card with its input and the footer, then a row', () => {
+    setCompact(true);
+    const tool = toolCall('frobnicate', { target: 'x' }, { state: 'running', permission: pending });
+    const { rerender } = renderTool(tool);
+    expect(screen.getByTestId('tool-card')).toBeTruthy();
+    expect(screen.getByText('Input')).toBeTruthy();
+    expect(screen.getByText(JSON.stringify({ target: 'x' }, null, 2))).toBeTruthy();
+    expect(screen.getByTestId('permission-footer')).toBeTruthy();
+    rerender(
+      <ToolView
+        tool={{ ...tool, state: 'completed', permission: { id: 'req-1', status: 'approved' } }}
+        metadata={metadata}
+        sessionId="s-1"
+      />,
+    );
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.getByTestId('permission-footer')).toBeTruthy();
+  });
+
+  it('shows the output of a completed call while its permission is pending', () => {
+    renderTool(toolCall('frobnicate', { a: 1 }, { result: { ok: true }, permission: pending }));
+    expect(screen.getByText('Output')).toBeTruthy();
+    expect(screen.getByText(JSON.stringify({ ok: true }, null, 2))).toBeTruthy();
+  });
+
+  it('draws an MCP tool without an entry as a row with the puzzle glyph and its title', () => {
+    renderTool(toolCall('mcp__docs__search_pages', {}));
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.getByText('extension-puzzle-outline')).toBeTruthy();
+    expect(screen.getByText('MCP: Docs Search Pages')).toBeTruthy();
+  });
+
+  it('makes a tool without an entry minimal in a Gemini session', () => {
+    const gemini = { ...metadata, flavor: 'gemini' } as SessionMetadata;
+    renderTool(toolCall('frobnicate', {}, { permission: pending }), { metadata: gemini });
+    expect(screen.getByTestId('tool-card')).toBeTruthy();
+    renderTool(toolCall('frobnicate', {}), { metadata: gemini });
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.getByText('construct-outline')).toBeTruthy();
+  });
+
+  it.each([
+    ['think', { thought: 'hm' }],
+    ['ToolSearch', { query: 'x' }],
+  ])('renders nothing for the hidden tool %s, even with a pending permission', (name, input) => {
+    renderTool(toolCall(name, input, { permission: pending }));
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('failures and status', () => {
+  it('collapses a refused call into a row with the neutral glyph and no error box', () => {
+    renderTool(
+      toolCall(
+        'Read',
+        { file_path: '/repo/a.ts' },
+        { state: 'error', result: 'x <tool_use_error>No such file</tool_use_error>' },
+      ),
+    );
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.getByText('remove-circle-outline')).toBeTruthy();
+    expect(screen.queryByTestId('tool-error')).toBeNull();
+  });
+
+  it('shows the neutral glyph and no error box for a denied call', () => {
+    renderTool(
+      toolCall('frobnicate', {}, { state: 'error', result: 'denied', permission: { id: 'r', status: 'denied' } }),
+    );
+    expect(screen.getByText('remove-circle-outline')).toBeTruthy();
+    expect(screen.queryByTestId('tool-error')).toBeNull();
+  });
+
+  it('puts the result of a failed call with a pending decision into the error box', () => {
+    renderTool(toolCall('frobnicate', {}, { state: 'error', result: { code: 2 }, permission: pending }));
+    expect(screen.getByTestId('tool-card')).toBeTruthy();
+    expect(screen.getByText('alert-circle-outline')).toBeTruthy();
+    expect(screen.getByText(JSON.stringify({ code: 2 }, null, 2))).toBeTruthy();
+    expect(screen.queryByText('Input')).toBeNull();
+  });
+
+  it('counts whole seconds of a running call', () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    renderTool(toolCall('Bash', { command: 'sleep 9' }, { state: 'running', createdAt: 1_000_000 - 2_600 }));
+    expect(screen.getByText('2.0s')).toBeTruthy();
+    expect(screen.getByTestId('tool-spinner')).toBeTruthy();
+  });
+});
+
+describe('question calls', () => {
+  const input = { questions: [{ header: 'Scope', question: 'Which?', options: [{ label: 'A' }], multiSelect: false }] };
+
+  it('draws an AskUserQuestion call as a card with its form, no spinner and no footer', () => {
+    jest.spyOn(apiSocket, 'sessionRPC').mockResolvedValue(null);
+    renderTool(toolCall('AskUserQuestion', input, { state: 'running', permission: pending }));
+    expect(screen.getByTestId('tool-card')).toBeTruthy();
+    // The title in the header and the chip of the question.
+    expect(screen.getAllByText('Scope')).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: 'A' })).toBeTruthy();
+    expect(screen.queryByTestId('tool-spinner')).toBeNull();
+    expect(screen.queryByTestId('permission-footer')).toBeNull();
+  });
+});
+
+describe('header press', () => {
+  let push: jest.SpyInstance;
+  beforeEach(() => {
+    push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  });
+
+  const card = (name: string, input: unknown) => toolCall(name, input, { permission: pending });
+
+  it('opens the edited file of a file tool', () => {
+    renderTool(card('Edit', { file_path: '/repo/src/a b.ts', old_string: 'a', new_string: 'b' }));
+    fireEvent.press(screen.getByTestId('tool-header'));
+    expect(push).toHaveBeenCalledWith(
+      `/session/s-1/file?path=${encodeURIComponent(sessionFilePathEncode('/repo/src/a b.ts'))}`,
+    );
+  });
+
+  it('opens the message page when the message is known', () => {
+    renderTool(card('frobnicate', {}), { messageId: 'm-7' });
+    expect(screen.getByTestId('tool-header').props.onClick).toBeDefined();
+    fireEvent.press(screen.getByTestId('tool-header'));
+    expect(push).toHaveBeenCalledWith('/session/s-1/message/m-7');
+  });
+
+  it('calls a given action instead of navigating', () => {
+    const onPress = jest.fn();
+    renderTool(card('Edit', { file_path: '/repo/a' }), { onPress, sessionId: undefined });
+    fireEvent.press(screen.getByTestId('tool-header'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no session', card('Edit', { file_path: '/repo/a' }), { sessionId: undefined, messageId: 'm-1' }],
+    ['a session without a message, for a tool without a file', card('frobnicate', {}), {}],
+    ['a file tool whose path is not a text', card('Write', { file_path: 7 }), {}],
+  ])('leaves the header inert with %s', (_name, tool, props) => {
+    renderTool(tool, props);
+    fireEvent.press(screen.getByTestId('tool-header'));
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('tool-header').props.onClick).toBeUndefined();
+  });
+});
