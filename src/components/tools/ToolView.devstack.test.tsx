@@ -1,0 +1,105 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { machineSpawnNewSession } from '@/sync/ops';
+import type { ToolCallMessage } from '@/sync/reducer/types';
+import { storage, useSession, useSessionMessages } from '@/sync/storage';
+import { sync } from '@/sync/sync';
+import { ToolView } from './ToolView';
+
+jest.setTimeout(30_000);
+
+let stack: AppStack;
+let sessionId: string;
+
+beforeAll(async () => {
+  stack = await startAppStack({ spawnStartupMs: 150 });
+  await stack.loadMachine();
+  const repo = join(stack.workspace, 'repo');
+  mkdirSync(repo);
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, stdio: 'pipe' });
+  git('init', '-q', '-b', 'main');
+  writeFileSync(join(repo, 'README.md'), 'hello\n');
+  git('add', '.');
+  const spawned = await machineSpawnNewSession({
+    machineId: stack.machine.machineId,
+    agent: 'claude',
+    directory: repo,
+  });
+  if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
+  sessionId = spawned.sessionId;
+  await stack.loadSession(sessionId);
+});
+
+afterAll(() => stack?.close());
+
+beforeEach(() => storeCredentials(stack));
+
+// The chat's path for tool calls: the store's display messages through the card.
+function ChatTools({ id }: { id: string }) {
+  const session = useSession(id);
+  const { messages } = useSessionMessages(id);
+  const calls = messages.filter((m): m is ToolCallMessage => m.kind === 'tool-call');
+  return (
+    <>
+      {calls.map((m) => (
+        <ToolView
+          key={m.id}
+          tool={m.tool}
+          metadata={session?.metadata ?? null}
+          messages={m.children}
+          sessionId={id}
+          messageId={m.id}
+        />
+      ))}
+    </>
+  );
+}
+
+async function refresh() {
+  await act(async () => {
+    await stack.loadSession(sessionId);
+    await sync.fetchMessages(sessionId);
+  });
+}
+
+const toolCalls = () =>
+  (storage.getState().sessionMessages[sessionId]?.messages ?? []).filter(
+    (m): m is ToolCallMessage => m.kind === 'tool-call',
+  );
+
+it('approves a pending Bash call from its footer and the agent runs the command', async () => {
+  const agent = stack.machine.sessions.get(sessionId)!;
+  await stack.machine.postUserMessage(sessionId, 'run status');
+  const requestId = await waitFor(() => Object.keys(agent.agentState.requests ?? {})[0]);
+
+  render(<ChatTools id={sessionId} />);
+  await waitFor(async () => {
+    await refresh();
+    return toolCalls().some((m) => m.tool.permission?.status === 'pending');
+  });
+  expect(screen.getByTestId('tool-row')).toBeTruthy();
+  expect(screen.getByText('git status --short --branch')).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+  });
+  const completed = await waitFor(() => agent.agentState.completedRequests?.[requestId]);
+  expect(completed).toMatchObject({ status: 'approved' });
+  expect(completed).not.toHaveProperty('allowTools');
+  await stack.machine.idle(sessionId);
+
+  const done = await waitFor(async () => {
+    await refresh();
+    const call = toolCalls().find((m) => m.tool.permission?.id === requestId);
+    return call?.tool.state === 'completed' && call;
+  });
+  expect(done.tool.permission?.status).toBe('approved');
+  expect(String(done.tool.result)).toContain('README.md');
+  // The decided footer stays, every button locked.
+  const buttons = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== undefined);
+  expect(buttons.map((b) => b.props.accessibilityState?.disabled)).toEqual([true, true, true]);
+});
