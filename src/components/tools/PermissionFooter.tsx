@@ -199,12 +199,14 @@ export const PermissionFooter = memo(function PermissionFooter({
   statusRef.current = permission.status;
 
   // A decision the agent accepted keeps the buttons locked until the request leaves "pending".
+  const lockedFor = useRef(permission.id);
   useEffect(() => {
-    if (permission.status !== 'pending') {
+    if (permission.status !== 'pending' || lockedFor.current !== permission.id) {
+      lockedFor.current = permission.id;
       inFlight.current = null;
       setMarker(null);
     }
-  }, [permission.status]);
+  }, [permission.status, permission.id]);
 
   const shake = useSharedValue(0);
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shake.value }] }));
