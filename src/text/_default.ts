@@ -116,20 +116,6 @@ export const en = {
       fileLabel: 'FILE',
     },
   },
-  imageUpload: {
-    permissionTitle: 'Photo Library Access',
-    permissionMessage: 'Allow access to your photo library to attach images to messages.',
-    limitTitle: 'Image Limit Reached',
-    limitMessage: ({ max }: { max: number }) => `You can attach up to ${max} images per message.`,
-    uploadFailedTitle: 'Upload Failed',
-    uploadFailedMessage: ({ count }: { count: number }) =>
-      count === 1
-        ? 'One image could not be uploaded and was not sent.'
-        : `${count} images could not be uploaded and were not sent.`,
-    fileTooLargeTitle: 'File Too Large',
-    fileTooLargeMessage: ({ name, maxMb }: { name: string; maxMb: number }) =>
-      `"${name}" exceeds the ${maxMb}MB limit and was not added.`,
-  },
   microphonePermission: {
     title: 'Microphone Access Required',
     message:
@@ -278,6 +264,13 @@ export const en = {
       count === 1
         ? 'One image could not be uploaded and was not sent.'
         : `${count} images could not be uploaded and were not sent.`,
+    permissionTitle: 'Photo Library Access',
+    permissionMessage: 'Allow access to your photo library to attach images to messages.',
+    limitTitle: 'Image Limit Reached',
+    limitMessage: ({ max }: { max: number }) => `You can attach up to ${max} images per message.`,
+    fileTooLargeTitle: 'File Too Large',
+    fileTooLargeMessage: ({ name, maxMb }: { name: string; maxMb: number }) =>
+      `"${name}" exceeds the ${maxMb}MB limit and was not added.`,
   },
   rootError: {
     title: 'Kavrix could not start',
