@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
 import { registerCustomModalShell, type CustomModalShell } from '@/modal';
 import { CommandPalette } from './CommandPalette';
 import { CommandPaletteModal } from './CommandPaletteModal';
@@ -17,6 +18,11 @@ export const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose 
   const [visible, setVisible] = useState(true);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // The phone build has no palette: an entry shown there anyway leaves at once.
+  useEffect(() => {
+    if (!keyboardShortcutsSupported) onClose();
+  }, [onClose]);
+
   useEffect(() => {
     openPalettes += 1;
     return () => {
@@ -31,6 +37,7 @@ export const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose 
     removal.current = setTimeout(onClose, PALETTE_MOTION.selfCloseMs);
   }, [onClose]);
 
+  if (!keyboardShortcutsSupported) return null;
   const commands = (config.props?.commands as readonly CommandPaletteCommand[] | undefined) ?? [];
   return (
     <CommandPaletteModal visible={visible} onClose={onClose}>

@@ -1,0 +1,205 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from '@/modal';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/storage';
+import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
+import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+import { CommandPalette } from './CommandPalette';
+import { CommandPaletteView } from './CommandPaletteView';
+import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
+import { PaletteApp, seedSessions } from './__fixtures__/paletteApp';
+import { paletteCommands } from './__fixtures__/paletteCommands';
+import { PALETTE_MOTION } from './paletteTokens';
+
+// The web and desktop builds' palette and keyboard layer.
+jest.mock('@/components/shortcuts/keyboardPlatform', () =>
+  jest.requireActual('@/components/shortcuts/keyboardPlatform.web'),
+);
+jest.mock('./CommandPalette', () => jest.requireActual('./CommandPalette.web'));
+
+const mockRouter = { navigate: jest.fn(), push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const initial = storage.getState();
+let keys: FakeWindowKeys;
+beforeEach(() => {
+  jest.useFakeTimers();
+  storage.setState(initial, true);
+  keys = installFakeWindowKeys();
+  Object.values(mockRouter).forEach((fn) => fn.mockClear());
+});
+afterEach(() => {
+  keys.restore();
+  jest.useRealTimers();
+});
+
+const rowTitles = () =>
+  screen.queryAllByTestId(/^command-palette-item-/).map((row) => row.props.testID.replace('command-palette-item-', ''));
+const selectedRow = () =>
+  screen
+    .queryAllByTestId(/^command-palette-item-/)
+    .find((row) => row.props.accessibilityState?.selected)
+    ?.props.testID.replace('command-palette-item-', '');
+const typeKey = (key: string) =>
+  fireEvent(screen.getByTestId('command-palette-input'), 'keyPress', { nativeEvent: { key } });
+
+describe('the palette card', () => {
+  it('lists every command under its category, the first row selected, chips for chords', () => {
+    render(<CommandPaletteView commands={paletteCommands().commands} onClose={jest.fn()} />);
+    expect(screen.getByPlaceholderText('Type a command or search...')).toBeTruthy();
+    expect(screen.getAllByText(/^[A-Z ]+$/).map((node) => node.props.children)).toEqual([
+      'SESSIONS',
+      'NAVIGATION',
+      'RECENT SESSIONS',
+      'SYSTEM',
+    ]);
+    expect(rowTitles()).toHaveLength(8);
+    expect(selectedRow()).toBe('new-session');
+    expect(screen.getByText('Ctrl+N')).toBeTruthy();
+    expect(screen.getByText('Ctrl+,')).toBeTruthy();
+  });
+
+  it('filters as the user types, moves with the arrows and runs the selection with Enter', () => {
+    const { commands, actions } = paletteCommands();
+    const onClose = jest.fn();
+    render(<CommandPaletteView commands={commands} onClose={onClose} />);
+    fireEvent.changeText(screen.getByTestId('command-palette-input'), 'account');
+    expect(rowTitles()).toEqual(['account', 'sign-out']);
+    typeKey('ArrowDown');
+    expect(selectedRow()).toBe('sign-out');
+    typeKey('Enter');
+    expect(actions.calls).toEqual(['logout']);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "No commands found" for a search without matches', () => {
+    const onClose = jest.fn();
+    render(<CommandPaletteView commands={paletteCommands().commands} onClose={onClose} />);
+    fireEvent.changeText(screen.getByTestId('command-palette-input'), 'settings ');
+    expect(screen.getByText('No commands found')).toBeTruthy();
+    typeKey('Enter');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('selects a hovered row and runs a pressed one', () => {
+    const { commands, actions } = paletteCommands();
+    render(<CommandPaletteView commands={commands} onClose={jest.fn()} />);
+    fireEvent(screen.getByTestId('command-palette-item-account'), 'hoverIn');
+    expect(selectedRow()).toBe('account');
+    fireEvent.press(screen.getByTestId('command-palette-item-connect'));
+    expect(actions.calls).toEqual(['push /terminal/connect']);
+  });
+});
+
+describe('the palette window', () => {
+  function open() {
+    const { commands, actions } = paletteCommands();
+    render(<PaletteApp />);
+    act(() => void Modal.show({ component: CommandPalette, props: { commands } }));
+    return actions;
+  }
+
+  it('removes its entry 200 ms after Escape', () => {
+    open();
+    expect(screen.getByTestId('command-palette')).toBeTruthy();
+    expect(isCommandPaletteOpen()).toBe(true);
+    typeKey('Escape');
+    act(() => jest.advanceTimersByTime(PALETTE_MOTION.selfCloseMs - 1));
+    expect(screen.queryByTestId('command-palette')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+    expect(isCommandPaletteOpen()).toBe(false);
+  });
+
+  it('closes on a backdrop tap after its closing motion', () => {
+    open();
+    fireEvent.press(screen.getByTestId('command-palette-backdrop'));
+    act(() => jest.advanceTimersByTime(PALETTE_MOTION.closeMs));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+    expect(isCommandPaletteOpen()).toBe(true);
+    act(() => jest.advanceTimersByTime(PALETTE_MOTION.afterCloseMs));
+    expect(isCommandPaletteOpen()).toBe(false);
+  });
+
+  it('runs a chosen command at once and closes', () => {
+    const actions = open();
+    fireEvent.changeText(screen.getByTestId('command-palette-input'), 'view all');
+    typeKey('Enter');
+    expect(actions.calls).toEqual(['push /']);
+    act(() => jest.advanceTimersByTime(PALETTE_MOTION.selfCloseMs));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+  });
+});
+
+describe('the provider in the web build', () => {
+  const sessions = [
+    makeSession('one-session', { updatedAt: 30, metadata: { name: 'First' } }),
+    makeSession('two-session', { updatedAt: 20 }),
+    makeSession('three-session', { updatedAt: 10 }),
+  ];
+  // A browser tab uses browser-safe chords.
+  const chord = (key: string, code: string) => keys.down({ key, code, ctrlKey: true, altKey: true });
+
+  it('opens the palette with the current sessions, once, while the setting is on', () => {
+    seedSessions(sessions);
+    render(<PaletteApp />);
+    act(() => void chord('k', 'KeyK'));
+    expect(screen.getByTestId('command-palette')).toBeTruthy();
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Ctrl+Alt+N')).toBeTruthy();
+    act(() => void chord('k', 'KeyK'));
+    expect(screen.getAllByTestId('command-palette')).toHaveLength(1);
+  });
+
+  it('wires new session, settings and the numbers, and ignores the palette chord while it is off', () => {
+    seedSessions(sessions, false);
+    render(<PaletteApp />);
+    act(() => void chord('k', 'KeyK'));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+    act(() => void chord('n', 'KeyN'));
+    act(() => void chord(',', 'Comma'));
+    act(() => void chord('2', 'Digit2'));
+    const four = chord('4', 'Digit4');
+    expect(four.defaultPrevented).toBe(false);
+    expect(mockRouter.navigate.mock.calls).toEqual([['/new']]);
+    expect(mockRouter.push.mock.calls).toEqual([['/settings'], ['/session/two-session']]);
+  });
+
+  it('shows hints and session numbers while the modifier is held', () => {
+    seedSessions(sessions);
+    render(
+      <PaletteApp>
+        <SessionShortcutHintBadge sessionId="two-session" />
+      </PaletteApp>,
+    );
+    expect(screen.queryByTestId('shortcut-hint-badge')).toBeNull();
+    keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('shortcut-hints-card')).toBeTruthy();
+    expect(screen.getByText('Command Palette')).toBeTruthy();
+    expect(screen.getByText('Ctrl+Alt+2')).toBeTruthy();
+  });
+
+  it('signed out, no chord does anything and no hint shows', () => {
+    seedSessions(sessions);
+    render(<PaletteApp signedIn={false} />);
+    act(() => void chord('k', 'KeyK'));
+    act(() => void chord('n', 'KeyN'));
+    act(() => void chord('1', 'Digit1'));
+    keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('command-palette')).toBeNull();
+    expect(screen.queryByTestId('shortcut-hints-card')).toBeNull();
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('takes the command list when it opens; later session changes leave the open palette alone', () => {
+    seedSessions(sessions);
+    render(<PaletteApp />);
+    act(() => void chord('k', 'KeyK'));
+    act(() => storage.setState({ sessions: {} }));
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+});
