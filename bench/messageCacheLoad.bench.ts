@@ -1,0 +1,172 @@
+// Run: npx tsx bench/messageCacheLoad.bench.ts
+// Loads a session of 10,000 messages from the offline message cache into the store the way the
+// engine does (the newest page, then every older page the cache holds, each decrypted, normalised
+// and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
+// cache file, read in the same run.
+import Module from 'node:module';
+import { webcrypto } from 'node:crypto';
+
+if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+
+// The engine's module graph reaches native modules; Node gets inert stand-ins.
+const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
+const originalLoad = loader._load;
+loader._load = function (request: string, ...rest: unknown[]) {
+  if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
+  if (request === 'expo-localization') return { getLocales: () => [] };
+  if (request === 'expo-secure-store') return {};
+  // Expo's native modules: nothing of them runs on this path.
+  if (request === 'expo' || request.startsWith('expo-') || request.startsWith('@expo/')) return {};
+  if (request === 'react-native') {
+    return {
+      AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
+      Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
+    };
+  }
+  return originalLoad.call(this, request, ...rest);
+};
+
+const COUNT = 10_000;
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const { installKeyValueFactory } = require('../src/platform/kvStore');
+  const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
+  installKeyValueFactory(memoryKeyValueFactory());
+  const { installFileSystem, fileSystem } = require('../src/platform/fileSystem');
+  const { createMemoryFileSystem } = require('../src/platform/fileSystem.memory');
+  installFileSystem(createMemoryFileSystem());
+  const { installAppState } = require('../src/platform/appState');
+  const { createMemoryAppState } = require('../src/platform/appState.memory');
+  installAppState(createMemoryAppState());
+  const { decodeBase64, encodeBase64 } = require('../src/encryption/base64');
+  const { libsodium } = require('../src/encryption/libsodium');
+  const { createAesPair } = require('../src/platform/aes.web');
+  const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom.web');
+  require('../src/sync/syncPlatform').syncPlatformInstall({
+    sodium: libsodium,
+    aes: createAesPair(),
+    base64: { decodeBase64, encodeBase64 },
+    random: { getRandomBytes, randomUUID, sha512 },
+  });
+  await require('../src/encryption/libsodium').sodiumReady();
+
+  const { Encryption, AES256Encryption } = require('../src/sync/encryption');
+  const { relayCache, cacheFileName } = require('../src/sync/relayCache');
+  const { storage } = require('../src/sync/storage') as typeof import('../src/sync/storage');
+  const { Sync } = require('../src/sync/sync') as typeof import('../src/sync/sync');
+  const { ApiSocket } = require('../src/sync/apiSocket');
+  const paging = require('../src/sync/messagePaging') as typeof import('../src/sync/messagePaging');
+  const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
+
+  const encryption = await Encryption.create(getRandomBytes(32));
+  const key = getRandomBytes(32);
+  const cipher = new AES256Encryption(key);
+  const records = Array.from({ length: COUNT }, (_, i) => ({
+    role: 'user',
+    content: { type: 'text', text: `Message ${i + 1}: please look at src/app.ts again and run the tests.` },
+    meta: { sentFrom: 'android' },
+  }));
+  const sealed: Uint8Array[] = await cipher.encrypt(records);
+  const base = 1_767_000_000_000;
+  const messages = sealed.map((bytes, i) => ({
+    id: `m${i + 1}`,
+    seq: i + 1,
+    localId: null,
+    content: { t: 'encrypted', c: encodeBase64(bytes) },
+    createdAt: base + i,
+    updatedAt: base + i,
+  }));
+  const entry = {
+    v: 2,
+    lastSeq: COUNT,
+    oldestSeq: 1,
+    settledSeq: COUNT,
+    holes: {},
+    hasMoreOlder: false,
+    messages,
+  };
+  const text = JSON.stringify(entry);
+
+  const account = 'bench-account';
+  relayCache.open(account);
+
+  const loadTimes: number[] = [];
+  const parseTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const sessionId = `bench-${round}`;
+    await encryption.initializeSessions([[sessionId, key]]);
+    storage.getState().applySessions([makeSession({ id: sessionId })]);
+    const path = await cachePathOf(sessionId);
+    await fileSystem.writeText(path, text);
+
+    const t0 = performance.now();
+    JSON.parse(await fileSystem.readText(path));
+    parseTimes.push(performance.now() - t0);
+
+    const engine = new Sync({ socket: new ApiSocket() });
+    engine.encryption = encryption;
+    const session = encryption.getSessionEncryption(sessionId);
+    // The engine's own "[perf]" lines would drown the figures.
+    const print = console.log;
+    console.log = () => {};
+    const t1 = performance.now();
+    await engine
+      .getSessionMessageLock(sessionId)
+      .inLock(() => paging.restoreCachedMessages(engine, sessionId, session));
+    while ((storage.getState().sessionMessages[sessionId]?.hasMoreOlder ?? false) === true) {
+      await paging.loadOlderMessages(engine, sessionId);
+    }
+    loadTimes.push(performance.now() - t1);
+    console.log = print;
+    const shown = storage.getState().sessionMessages[sessionId].messages.length;
+    if (shown !== COUNT) throw new Error(`Loaded ${shown} of ${COUNT} messages`);
+  }
+
+  // Where the cache keeps a session's file: found by letting it write a small one first.
+  async function cachePathOf(sessionId: string): Promise<string> {
+    await relayCache.messagesRecordLatest(sessionId, [messages[0]], false);
+    await relayCache.flush();
+    const files = await listAll(fileSystem.documentDirectory());
+    const found = files.find((p) => p.endsWith(`${cacheFileName(sessionId)}.json`));
+    if (!found) throw new Error('No cache file written');
+    // Forget what the cache holds in memory, so the load reads the file.
+    relayCache.open(`${account}-${sessionId}`);
+    relayCache.open(account);
+    return found;
+  }
+
+  async function listAll(dir: string): Promise<string[]> {
+    const out: string[] = [];
+    for (const name of await fileSystem.listDirectory(dir)) {
+      const path = `${dir}${name}`;
+      try {
+        out.push(...(await listAll(`${path}/`)));
+      } catch {
+        out.push(path);
+      }
+    }
+    return out;
+  }
+
+  const load = median(loadTimes);
+  const parse = median(parseTimes);
+  console.log(`messages: ${COUNT}, cache file: ${(text.length / 1e6).toFixed(1)} MB, rounds: ${ROUNDS} (medians)`);
+  console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
+  console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
+  console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
