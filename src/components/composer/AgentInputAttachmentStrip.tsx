@@ -1,0 +1,100 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import type { AttachmentPreview } from './imageAttachments';
+
+// The phone makes no placeholders from thumbhashes; a caller with a real decoder passes it in.
+export type ThumbhashToDataUri = (thumbhash: string) => string | null | undefined;
+const noPlaceholder: ThumbhashToDataUri = () => undefined;
+
+export interface AttachmentThumbnailProps {
+  image: AttachmentPreview;
+  onRemove: (id: string) => void;
+  thumbhashToDataUri?: ThumbhashToDataUri;
+}
+
+export const AttachmentThumbnail = memo(function AttachmentThumbnail({
+  image,
+  onRemove,
+  thumbhashToDataUri = noPlaceholder,
+}: AttachmentThumbnailProps) {
+  const { theme } = useUnistyles();
+  const placeholder = image.thumbhash ? thumbhashToDataUri(image.thumbhash) || undefined : undefined;
+  return (
+    <View style={styles.tileFrame}>
+      <View style={[styles.tile, { borderColor: theme.colors.divider }]}>
+        <Image
+          testID={`attachment-image-${image.id}`}
+          source={{ uri: image.uri }}
+          placeholder={placeholder ? { uri: placeholder } : undefined}
+          contentFit="cover"
+          transition={150}
+          style={styles.image}
+        />
+      </View>
+      <Pressable
+        testID={`attachment-remove-${image.id}`}
+        accessibilityRole="button"
+        hitSlop={4}
+        onPress={() => onRemove(image.id)}
+        style={({ pressed }) => [
+          styles.remove,
+          { backgroundColor: theme.colors.surfaceHigh, opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Ionicons name="close" size={10} color={theme.colors.text} />
+      </Pressable>
+    </View>
+  );
+});
+
+export interface AgentInputAttachmentStripProps {
+  images: AttachmentPreview[];
+  onRemove: (id: string) => void;
+  thumbhashToDataUri?: ThumbhashToDataUri;
+}
+
+export const AgentInputAttachmentStrip = memo(function AgentInputAttachmentStrip({
+  images,
+  onRemove,
+  thumbhashToDataUri,
+}: AgentInputAttachmentStripProps) {
+  if (images.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="always"
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+    >
+      {images.map((image) => (
+        <AttachmentThumbnail key={image.id} image={image} onRemove={onRemove} thumbhashToDataUri={thumbhashToDataUri} />
+      ))}
+    </ScrollView>
+  );
+});
+
+const TILE = 64;
+const REMOVE = 18;
+
+const styles = StyleSheet.create({
+  strip: { marginBottom: 8, marginHorizontal: 8, flexGrow: 0 },
+  // Room above and to the right for the remove buttons that overhang the tiles.
+  content: { flexDirection: 'row', gap: 8, paddingHorizontal: 4, paddingTop: 6 },
+  tileFrame: { width: TILE, height: TILE },
+  tile: { width: TILE, height: TILE, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  remove: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: REMOVE,
+    height: REMOVE,
+    borderRadius: REMOVE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,215 @@
+import { useCallback, useRef, useState } from 'react';
+import { Modal } from '@/modal';
+import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
+import { t } from '@/text';
+import { stripImageMetadata } from '@/utils/imageMetadata';
+
+export const MAX_IMAGES_PER_MESSAGE = 20;
+export const MAX_FILE_SIZE = 10_485_760;
+const MAX_FILE_SIZE_MB = 10;
+const PREVIEW_LOAD_TIMEOUT_MS = 5_000;
+
+export interface AttachmentPreview {
+  id: string;
+  uri: string;
+  width: number;
+  height: number;
+  mimeType: string;
+  size: number;
+  name: string;
+  thumbhash?: string;
+}
+
+export type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
+
+// The phone makes no thumbhash; a caller with a real one passes it in.
+const noThumbhash: ThumbhashFunction = async () => undefined;
+
+export function newAttachmentId(): string {
+  return `${Date.now()}_${Math.random().toString(36).slice(2)}`;
+}
+
+/** Appends as many as still fit; the list never grows past the limit. */
+export function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
+  const room = MAX_IMAGES_PER_MESSAGE - current.length;
+  if (room <= 0 || added.length === 0) return current;
+  return [...current, ...added.slice(0, room)];
+}
+
+/**
+ * The picked image's upload fields. The pixels are sent as picked; the file is
+ * first copied without its personal metadata (place, camera, author), which the
+ * library picker leaves in.
+ */
+export async function normalizePickedAssetForUpload(
+  asset: PickedImageAsset,
+): Promise<Omit<AttachmentPreview, 'id' | 'thumbhash'>> {
+  // A file already over the limit is refused next; it is not worth reading.
+  const clean =
+    typeof asset.fileSize === 'number' && asset.fileSize > MAX_FILE_SIZE
+      ? asset
+      : await imagePicker.withoutMetadata(asset);
+  return {
+    uri: clean.uri,
+    width: clean.width,
+    height: clean.height,
+    mimeType: clean.mimeType || 'image/jpeg',
+    name: clean.fileName || `image_${Date.now()}.jpg`,
+    size: clean.fileSize || 0,
+  };
+}
+
+function alertOk(title: string, message: string): void {
+  Modal.alert(title, message, [{ text: t('common.ok') }]);
+}
+
+export interface UseImagePicker {
+  selectedImages: AttachmentPreview[];
+  pickImages: () => Promise<void>;
+  removeImage: (id: string) => void;
+  clearImages: () => void;
+  addImages: (images: AttachmentPreview[]) => void;
+}
+
+export function useImagePicker({
+  generateThumbhash = noThumbhash,
+}: { generateThumbhash?: ThumbhashFunction } = {}): UseImagePicker {
+  const [selectedImages, setSelectedImages] = useState<AttachmentPreview[]>([]);
+  const length = useRef(0);
+  length.current = selectedImages.length;
+
+  const pickImages = useCallback(async () => {
+    const granted = await imagePicker.requestLibraryPermission().catch((error) => {
+      console.error('Image library permission failed:', error);
+      return false;
+    });
+    if (!granted) {
+      alertOk(t('imageUpload.permissionTitle'), t('imageUpload.permissionMessage'));
+      return;
+    }
+    const room = MAX_IMAGES_PER_MESSAGE - length.current;
+    if (room <= 0) {
+      alertOk(t('imageUpload.limitTitle'), t('imageUpload.limitMessage', { max: MAX_IMAGES_PER_MESSAGE }));
+      return;
+    }
+    let assets: PickedImageAsset[] | null;
+    try {
+      assets = await imagePicker.pickImages({ selectionLimit: room });
+    } catch (error) {
+      console.error('Image picker failed:', error);
+      return;
+    }
+    if (!assets || assets.length === 0) return;
+
+    const collected: AttachmentPreview[] = [];
+    // Pickers may hand back more than asked for.
+    for (const asset of assets.slice(0, room)) {
+      let fields: Omit<AttachmentPreview, 'id' | 'thumbhash'>;
+      try {
+        fields = await normalizePickedAssetForUpload(asset);
+      } catch (error) {
+        console.error('Could not prepare a picked image:', error);
+        alertOk(t('imageUpload.uploadFailedTitle'), t('imageUpload.uploadFailedMessage', { count: 1 }));
+        continue;
+      }
+      if (fields.size > MAX_FILE_SIZE) {
+        alertOk(
+          t('imageUpload.fileTooLargeTitle'),
+          t('imageUpload.fileTooLargeMessage', { name: asset.fileName || 'image', maxMb: MAX_FILE_SIZE_MB }),
+        );
+        continue;
+      }
+      const thumbhash =
+        fields.width > 0 && fields.height > 0
+          ? ((await generateThumbhash(fields.uri, fields.width, fields.height).catch(() => undefined)) ?? undefined)
+          : undefined;
+      collected.push({ id: newAttachmentId(), ...fields, ...(thumbhash ? { thumbhash } : {}) });
+    }
+    // Works on the list of this moment: images added meanwhile stay, the newest are dropped.
+    if (collected.length > 0)
+      setSelectedImages((current) => [...current, ...collected].slice(0, MAX_IMAGES_PER_MESSAGE));
+  }, [generateThumbhash]);
+
+  const removeImage = useCallback(
+    (id: string) =>
+      setSelectedImages((current) => (current.some((i) => i.id === id) ? current.filter((i) => i.id !== id) : current)),
+    [],
+  );
+  const clearImages = useCallback(() => setSelectedImages([]), []);
+  const addImages = useCallback(
+    (images: AttachmentPreview[]) => setSelectedImages((current) => appendAttachments(current, images)),
+    [],
+  );
+
+  return { selectedImages, pickImages, removeImage, clearImages, addImages };
+}
+
+// --- Browser paste and drop ---
+
+interface ClipboardItemLike {
+  kind: string;
+  type: string;
+  getAsFile(): File | null;
+}
+
+export function getImagesFromClipboard(event: {
+  clipboardData?: { items?: ArrayLike<ClipboardItemLike> } | null;
+}): File[] {
+  const items = event.clipboardData?.items;
+  if (!items) return [];
+  const files: File[] = [];
+  for (const item of Array.from(items)) {
+    if (item.kind !== 'file' || !item.type.startsWith('image/')) continue;
+    const file = item.getAsFile();
+    if (file) files.push(file);
+  }
+  return files;
+}
+
+export function getImagesFromDrop(event: { dataTransfer?: { files?: ArrayLike<File> } | null }): File[] {
+  const files = event.dataTransfer?.files;
+  if (!files) return [];
+  return Array.from(files).filter((f) => typeof f.type === 'string' && f.type.startsWith('image/'));
+}
+
+function loadImageSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    const timer = setTimeout(() => reject(new Error('timeout')), PREVIEW_LOAD_TIMEOUT_MS);
+    image.onload = () => {
+      clearTimeout(timer);
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error('load error'));
+    };
+    image.src = url;
+  });
+}
+
+/** A preview of a pasted or dropped image file (browser only), or null when it does not load. */
+export async function fileToAttachmentPreview(
+  file: File,
+  thumbhash: ThumbhashFunction = noThumbhash,
+): Promise<Omit<AttachmentPreview, 'id'> | null> {
+  try {
+    // Dropped photos carry their metadata too; the preview's file is the cleaned one.
+    const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
+    const blob = new Blob([clean as BlobPart], { type: file.type });
+    const uri = URL.createObjectURL(blob);
+    const { width, height } = await loadImageSize(uri);
+    const hash = width > 0 && height > 0 ? ((await thumbhash(uri, width, height)) ?? undefined) : undefined;
+    return {
+      uri,
+      width,
+      height,
+      size: blob.size,
+      name: file.name || `paste_${Date.now()}.png`,
+      mimeType: file.type || 'image/png',
+      ...(hash ? { thumbhash: hash } : {}),
+    };
+  } catch {
+    return null;
+  }
+}

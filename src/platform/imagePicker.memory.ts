@@ -1,0 +1,44 @@
+import type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+import { pickedImageWithoutMetadata } from './pickedImageFiles';
+
+export interface MemoryImagePicker extends ImagePickerService {
+  permission: boolean;
+  /** What the next pick answers: assets, or null for a cancelled picker. */
+  nextPick: PickedImageAsset[] | null;
+  /** Holds the picker open until the test calls the returned release. */
+  holdNextPick(): () => void;
+  requests: { selectionLimit: number }[];
+  permissionRequests: number;
+}
+
+// Assets point at files of the installed file system, so the metadata step
+// reads and writes the same files as on a device.
+export function createMemoryImagePicker(): MemoryImagePicker {
+  let gate: Promise<void> | null = null;
+  const picker: MemoryImagePicker = {
+    permission: true,
+    nextPick: null,
+    requests: [],
+    permissionRequests: 0,
+    holdNextPick() {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    async requestLibraryPermission() {
+      picker.permissionRequests += 1;
+      return picker.permission;
+    },
+    async pickImages(options) {
+      picker.requests.push(options);
+      if (gate) {
+        const wait = gate;
+        gate = null;
+        await wait;
+      }
+      return picker.nextPick;
+    },
+    withoutMetadata: pickedImageWithoutMetadata,
+  };
+  return picker;
+}

@@ -1,0 +1,18 @@
+// One image as the platform picker reports it; optional fields may be missing.
+export interface PickedImageAsset {
+  uri: string;
+  width: number;
+  height: number;
+  mimeType?: string | null;
+  fileName?: string | null;
+  fileSize?: number | null;
+}
+
+export interface ImagePickerService {
+  /** Whether the photo library may be read; asks the person when not yet decided. */
+  requestLibraryPermission(): Promise<boolean>;
+  /** Images only, several at once, full quality; null when the person cancels. */
+  pickImages(options: { selectionLimit: number }): Promise<PickedImageAsset[] | null>;
+  /** The same image without place, camera or author data; fails for a damaged file. */
+  withoutMetadata(asset: PickedImageAsset): Promise<PickedImageAsset>;
+}

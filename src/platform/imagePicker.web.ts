@@ -1,0 +1,87 @@
+import { stripImageMetadata } from '@/utils/imageMetadata';
+import type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+
+export type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+
+const LOAD_TIMEOUT_MS = 5_000;
+
+function chooseFiles(): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : []));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function naturalSize(url: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    const timer = setTimeout(() => reject(new Error('timeout')), LOAD_TIMEOUT_MS);
+    image.onload = () => {
+      clearTimeout(timer);
+      resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    };
+    image.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error('load error'));
+    };
+    image.src = url;
+  });
+}
+
+// Files are cleaned as they are read; a damaged one keeps no address and fails
+// at the metadata step, where the composer reports it.
+const failedUploads = new WeakSet<PickedImageAsset>();
+
+async function assetFromFile(file: File): Promise<PickedImageAsset> {
+  try {
+    const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
+    const blob = new Blob([clean as BlobPart], { type: file.type || 'application/octet-stream' });
+    const uri = URL.createObjectURL(blob);
+    const { width, height } = await naturalSize(uri).catch(() => ({ width: 0, height: 0 }));
+    return { uri, width, height, mimeType: file.type || null, fileName: file.name || null, fileSize: blob.size };
+  } catch {
+    const asset: PickedImageAsset = { uri: '', width: 0, height: 0, fileName: file.name || null, fileSize: file.size };
+    failedUploads.add(asset);
+    return asset;
+  }
+}
+
+const browserImagePicker: ImagePickerService = {
+  requestLibraryPermission: async () => true,
+  async pickImages({ selectionLimit }) {
+    const files = await chooseFiles();
+    if (files === null) return null;
+    const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
+    return Promise.all(images.map(assetFromFile));
+  },
+  async withoutMetadata(asset) {
+    if (failedUploads.has(asset)) throw new Error('The image file is damaged');
+    return asset;
+  },
+};
+
+let current: ImagePickerService = browserImagePicker;
+
+export const imagePicker: ImagePickerService = {
+  requestLibraryPermission: () => current.requestLibraryPermission(),
+  pickImages: (options) => current.pickImages(options),
+  withoutMetadata: (asset) => current.withoutMetadata(asset),
+};
+
+export function installImagePicker(next: ImagePickerService): void {
+  current = next;
+}
