@@ -17,6 +17,8 @@ export const en = {
     fileViewer: 'File Viewer',
     yes: 'Yes',
     retry: 'Retry',
+    loading: 'Loading...',
+    authenticate: 'Authenticate',
   },
   markdown: {
     codeCopied: 'Code copied',
@@ -32,11 +34,13 @@ export const en = {
     inputRequired: 'waiting for your answer',
     online: 'online',
     unknown: 'unknown',
+    unread: 'new results',
   },
   time: {
     justNow: 'just now',
     minutesAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'minute' : 'minutes'} ago`,
     hoursAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'hour' : 'hours'} ago`,
+    daysAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'day' : 'days'} ago`,
   },
   sessionHistory: {
     today: 'Today',
@@ -46,6 +50,19 @@ export const en = {
   },
   session: {
     newChat: 'New chat',
+    forkAction: 'Fork session',
+    duplicateAction: 'Duplicate from message\u2026',
+    forkErrorMissingMetadata: 'Missing session metadata required to fork.',
+    forkErrorGeneric: 'Failed to fork the session.',
+    duplicateRowDisabled: "This message can't be used as a rewind point.",
+    duplicateSheetTitle: 'Choose a rewind point',
+    duplicateSheetSubtitle:
+      'The new session keeps the chosen turn complete (your message and the agent\u2019s response) and drops every prompt after it.',
+    duplicateSheetEmpty: 'No messages eligible for rewind in this session yet.',
+    duplicateSheetConfirm: 'Duplicate',
+  },
+  profile: {
+    details: 'Details',
   },
   diff: {
     showMoreLines: ({ count }: { count: number }) => `Show ${count} more lines`,
@@ -216,6 +233,23 @@ export const en = {
   },
   sessionInfo: {
     viewChanges: 'View changes',
+    resumeSession: 'Resume Session',
+    resumeSessionSubtitle: 'Resume this session on the same machine',
+    resumeSessionMissingMachine: 'This session is missing its machine metadata, so it cannot be resumed.',
+    resumeSessionMissingBackendId: 'This session does not have a resumable Claude or Codex identifier.',
+    resumeSessionMachineOffline: 'This machine is offline. Resume is only available while it is online.',
+    resumeSessionSameMachineOnly: 'This session can only be resumed on the same machine it started on.',
+    resumeSessionUnexpectedDirectoryPrompt:
+      'Resume cannot create directories. Start the session manually from its original path.',
+    copyMetadata: 'Copy session metadata',
+    metadataCopied: 'Session metadata copied to clipboard',
+    failedToCopyMetadata: 'Failed to copy session metadata',
+    archiveSession: 'Archive Session',
+    failedToArchiveSession: 'Failed to archive session',
+    worktreeCleanupTitle: 'Delete Worktree?',
+    worktreeCleanupMessage: 'The worktree has no uncommitted changes. Would you like to delete the worktree files?',
+    worktreeCleanupDelete: 'Delete Worktree',
+    worktreeCleanupKeep: 'Keep Files',
   },
   onboarding: {
     step: ({ step, total }: { step: number; total: number }) => `Step ${step} of ${total}`,
@@ -241,6 +275,32 @@ export const en = {
     showArchived: 'Show archived',
     hideArchived: 'Hide archived',
     noSessions: 'No sessions yet',
+    sessionsTitle: 'Kavrix',
+  },
+  components: {
+    emptyMainScreen: {
+      connectComputer: 'Connect your computer',
+      desktopSetupInstructions: ({ url }: { url: string }) =>
+        `Install Kavrix Desktop from ${url}. In desktop setup, choose \u201cI have the app open,\u201d then scan the device-linking QR code here.`,
+      harnessDescription:
+        'Use Claude Code or Codex, or try Kavrix Harness. Your account stays linked across your computer and phone.',
+      getDesktop: 'Get Kavrix Desktop',
+      terminalAlternative: 'Prefer the terminal? Set up Kavrix CLI',
+      installCli: 'Install the Kavrix CLI',
+      runIt: 'Run it',
+      scanQrCode: 'Scan the QR code',
+      openCamera: 'Open Camera',
+    },
+  },
+  connect: {
+    enterUrlManually: 'Enter URL manually',
+  },
+  modals: {
+    authenticateTerminal: 'Authenticate Terminal',
+    pasteUrlFromTerminal: 'Paste the authentication URL from your terminal',
+    invalidAuthUrl: 'Invalid authentication URL',
+    failedToConnectTerminal: 'Failed to connect terminal',
+    cameraPermissionsRequiredToConnectTerminal: 'Camera permissions are required to connect terminal',
   },
   zen: {
     toggle: 'Zen mode',
@@ -288,6 +348,17 @@ export const en = {
     },
     home: {
       cloudChat: 'Kavrix · Cloud chat',
+    },
+    work: {
+      syncingWorkspace: 'Syncing desktop workspace\u2026',
+      loadingSessions: 'Loading work sessions\u2026',
+      emptyTitle: 'Desktop work shows up here',
+      emptyDescription:
+        'Open Kavrix on your computer and sign in with the same account to sync work sessions, follow progress and approve tool actions \u2014 no QR code or device pairing needed.',
+      emptyHint: 'Work continues whenever your computer is online; anything already synced stays here.',
+      desktopWorkspace: 'Desktop workspace',
+      connectedDevices: ({ count }: { count: number }) =>
+        `${count} connected ${count === 1 ? 'device' : 'devices'} \u00b7 sessions sync with your computer`,
     },
     dictation: {
       title: 'Voice input',
