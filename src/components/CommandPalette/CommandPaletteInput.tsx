@@ -56,5 +56,7 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 20,
     color: theme.colors.text,
     letterSpacing: -0.3,
+    // The band already shows where typing goes; no browser focus ring on top.
+    outlineWidth: 0,
   },
 }));
