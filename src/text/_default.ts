@@ -349,6 +349,9 @@ export const en = {
     home: {
       cloudChat: 'Kavrix · Cloud chat',
     },
+    nav: {
+      closeMenu: 'Close menu',
+    },
     work: {
       syncingWorkspace: 'Syncing desktop workspace\u2026',
       loadingSessions: 'Loading work sessions\u2026',
