@@ -45,6 +45,8 @@ import { installSplashScreen } from './splashScreen';
 import { createMemorySplashScreen, type MemorySplashScreen } from './splashScreen.memory';
 import { installFontLoader } from './fontLoader';
 import { createMemoryFontLoader, type MemoryFontLoader } from './fontLoader.memory';
+import { installShare } from './share';
+import { createMemoryShare, type MemoryShare } from './share.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -66,6 +68,7 @@ export interface TestPlatform {
   notificationPresentation: MemoryNotificationPresentation;
   splashScreen: MemorySplashScreen;
   fontLoader: MemoryFontLoader;
+  share: MemoryShare;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -117,6 +120,8 @@ export function installTestPlatform(): TestPlatform {
   installSplashScreen(splash);
   const fonts = createMemoryFontLoader();
   installFontLoader(fonts);
+  const shareService = createMemoryShare();
+  installShare(shareService);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -137,5 +142,6 @@ export function installTestPlatform(): TestPlatform {
     notificationPresentation: presentation,
     splashScreen: splash,
     fontLoader: fonts,
+    share: shareService,
   };
 }

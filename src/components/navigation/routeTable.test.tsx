@@ -18,7 +18,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['session/[id]/info', '/session/s1/info'],
   ['machine/[id]', '/machine/m1'],
   ['session/[id]/files', '/session/s1/files'],
-  ['session/[id]/file', '/session/s1/file?path=a.txt'],
   ['session/[id]/changes', '/session/s1/changes'],
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { FileScreen } from '@/components/sessionFiles/FileScreen';
 
-export default function FileScreen() {
-  return <PlaceholderScreen title={t('common.fileViewer')} route="session/[id]/file" />;
-}
+export default FileScreen;

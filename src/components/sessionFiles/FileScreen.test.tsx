@@ -1,0 +1,126 @@
+import '@/components/__fixtures__/styleKit';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Modal } from '@/modal';
+import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import { storage } from '@/sync/storage';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
+import { FileScreen, lineScrollOffset, parseLineParameter } from './FileScreen';
+
+jest.mock('react-native-webview', () => require('./__fixtures__/webViewStub').webViewModule);
+jest.setTimeout(30_000);
+
+let r: GitRepoStack;
+let sessionId: string;
+
+beforeAll(async () => {
+  r = await startGitRepoStack();
+  seedChanges(r);
+  r.write('zero.bin', Buffer.from([104, 105, 0, 33]));
+  r.write('report.pdf', '%PDF-1.4');
+  r.write('clip.mp4', 'not really a video');
+  sessionId = await r.session();
+});
+afterAll(() => r?.close());
+
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Modal, 'alert').mockImplementation(() => {});
+});
+afterEach(() => alert.mockRestore());
+
+function open(path: string, query = '') {
+  return renderRouter(
+    { _layout: () => <Stack />, 'session/[id]/file': () => <FileScreen /> },
+    { initialUrl: sessionFileRoute(sessionId, path) + query },
+  );
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('file-loading')).toBeNull(), { timeout: 10_000 });
+
+describe('file screen on a real repository', () => {
+  it('opens a changed file on the Diff tab with both tabs, and shows its text on the File tab', async () => {
+    open('a.txt');
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    expect(screen.getByText('+TWO')).toBeTruthy();
+    expect(screen.getByText('-two')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('file-tab-file'));
+    expect(screen.queryByTestId('diff-display')).toBeNull();
+    expect(screen.getByText(/four/)).toBeTruthy();
+    const cached = storage.getState().sessionFileCache[sessionId][`${r.repo}/a.txt`];
+    expect(cached).toMatchObject({ content: 'one\nTWO\nthree\nfour\n', isBinary: false });
+    expect(cached.diff).toContain('+TWO');
+  });
+
+  it('opens an untracked file on the File tab without a tab bar', async () => {
+    open('build/out.txt');
+    await loaded();
+    expect(screen.queryByTestId('file-tab-diff')).toBeNull();
+    expect(screen.getAllByText(/out/).length).toBeGreaterThan(0);
+  });
+
+  it('shows "File is empty" for an empty file and never a read failure', async () => {
+    open('empty.txt');
+    await screen.findByText('File is empty', {}, { timeout: 10_000 });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a zero byte', 'zero.bin'],
+    ['a binary extension, without reading', 'clip.mp4'],
+  ])('shows the binary notice for a file with %s', async (_name, path) => {
+    open(path);
+    await screen.findByText('Binary File', {}, { timeout: 10_000 });
+    expect(screen.getByText('Open in another app')).toBeTruthy();
+    expect(storage.getState().sessionFileCache[sessionId][`${r.repo}/${path}`]).toMatchObject({
+      content: '',
+      isBinary: true,
+    });
+  });
+
+  it('shows the read error in the view and an alert', async () => {
+    open('missing.txt');
+    await screen.findByTestId('file-error', {}, { timeout: 10_000 });
+    expect(alert).toHaveBeenCalledWith('Error', expect.any(String));
+  });
+
+  it('shows a requested line and column in the path bar and opens on the File tab', async () => {
+    open('a.txt', '&line=42&column=7');
+    await loaded();
+    await waitFor(() => expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/a.txt:42:7`));
+    expect(screen.queryByTestId('diff-display')).toBeNull();
+  });
+
+  it('shows a cached file at once, without the loading text', async () => {
+    storage.getState().applyFileCache(sessionId, `${r.repo}/sub/inner.txt`, 'cached text', null, false);
+    open('sub/inner.txt');
+    expect(screen.queryByTestId('file-loading')).toBeNull();
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+  });
+
+  it('hands a PDF to the document preview with the actions menu in the header', async () => {
+    open('report.pdf');
+    await screen.findByTestId('document-viewer', {}, { timeout: 10_000 });
+    expect(screen.getByLabelText('More')).toBeTruthy();
+  });
+});
+
+describe('route parameters', () => {
+  it.each([
+    ['42', 42],
+    ['7abc', 7],
+    ['x1', null],
+    [undefined, null],
+  ])('line %j reads as %j', (value, line) => {
+    expect(parseLineParameter(value)).toBe(line);
+  });
+
+  it.each([
+    [42, 780],
+    [2, 0],
+    [1, 0],
+  ])('line %d scrolls to %d points', (line, offset) => {
+    expect(lineScrollOffset(line)).toBe(offset);
+  });
+});

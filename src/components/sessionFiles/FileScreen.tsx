@@ -1,0 +1,377 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { FileIcon } from '@/components/FileIcon';
+import { MobileGlassSurface } from '@/components/glass';
+import { layout } from '@/components/layout';
+import { SimpleSyntaxHighlighter } from '@/components/markdown/SimpleSyntaxHighlighter';
+import { RoundButton } from '@/components/RoundButton';
+import { Modal } from '@/modal';
+import { sessionBash, sessionReadFile, sessionReadFileWhole } from '@/sync/ops';
+import { storage, useSessionFileCache } from '@/sync/storage';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import { resolveSessionFilePath, sessionFilePathDecode } from '@/utils/sessionFileLinks';
+import { DocumentViewer } from './DocumentViewer';
+import { documentPreviewKind } from './documentPreviewKind';
+import { FileActionsMenu } from './FileActionsMenu';
+import { sessionFileOpenInApp, sessionFileShare } from './sessionFileShare';
+import { decodeFileContent, fileLanguageOf, fileNameOf, isBinaryExtension } from './sessionFileTypes';
+import { fileDiffCommand } from './usePrefetchFileContents';
+
+const LINE_HEIGHT = 20;
+const DIFF_TIMEOUT_MS = 5000;
+
+type ShownFile = { content: string; isBinary: boolean };
+type Tab = 'diff' | 'file';
+
+function param(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The leading digits of a route parameter, or null. */
+export function parseLineParameter(value: string | undefined): number | null {
+  const digits = /^\d+/.exec(value ?? '');
+  return digits ? Number(digits[0]) : null;
+}
+
+export function decodeFilePathParameter(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return sessionFilePathDecode(value);
+  } catch (error) {
+    console.log('Failed to decode file path:', error);
+    return value;
+  }
+}
+
+/** The scroll offset that puts a requested line two lines below the top. */
+export function lineScrollOffset(line: number): number {
+  return Math.max(0, (line - 1) * LINE_HEIGHT - 40);
+}
+
+/** A unified diff text drawn line by line, coloured by each line's first characters. */
+export const DiffDisplay = memo(function DiffDisplay({ diffContent }: { diffContent: string }) {
+  const { theme } = useUnistyles();
+  const colors = theme.colors.diff;
+  return (
+    <View testID="diff-display">
+      {diffContent.split('\n').map((line, index) => {
+        let style: object = { color: colors.contextText };
+        if (line.startsWith('+') && !line.startsWith('+++')) {
+          style = {
+            color: colors.addedText,
+            backgroundColor: colors.addedBg,
+            borderLeftWidth: 3,
+            borderLeftColor: colors.addedBorder,
+          };
+        } else if (line.startsWith('-') && !line.startsWith('---')) {
+          style = {
+            color: colors.removedText,
+            backgroundColor: colors.removedBg,
+            borderLeftWidth: 3,
+            borderLeftColor: colors.removedBorder,
+          };
+        } else if (line.startsWith('@@')) {
+          style = {
+            color: colors.hunkHeaderText,
+            backgroundColor: colors.hunkHeaderBg,
+            ...Typography.mono('semiBold'),
+          };
+        } else if (line.startsWith('+++') || line.startsWith('---')) {
+          style = { color: theme.colors.text, ...Typography.mono('semiBold') };
+        }
+        return (
+          <Text key={index} style={[styles.diffLine, style]}>
+            {line === '' ? ' ' : line}
+          </Text>
+        );
+      })}
+    </View>
+  );
+});
+
+type FileViewProps = {
+  sessionId: string;
+  absolutePath: string;
+  relativePath: string | null;
+  sessionRoot: string | null;
+  fileName: string;
+  line: number | null;
+  column: number | null;
+};
+
+function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName, line, column }: FileViewProps) {
+  const { theme } = useUnistyles();
+  const cached = useSessionFileCache(sessionId, absolutePath);
+  const [file, setFile] = useState<ShownFile | null>(() =>
+    cached ? { content: cached.content ?? '', isBinary: cached.isBinary } : null,
+  );
+  const [diff, setDiff] = useState<string | null>(() => cached?.diff ?? null);
+  const [tab, setTab] = useState<Tab>('diff');
+  const [loading, setLoading] = useState(() => cached === null);
+  const [error, setError] = useState<string | null>(null);
+  const [opening, setOpening] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  const previewKind = documentPreviewKind(fileName);
+
+  useEffect(() => {
+    let cancelled = false;
+    const hasEntry = () =>
+      Object.prototype.hasOwnProperty.call(storage.getState().sessionFileCache[sessionId] ?? {}, absolutePath);
+    const loadFile = async () => {
+      if (!hasEntry()) setLoading(true);
+      setError(null);
+      if (isBinaryExtension(absolutePath)) {
+        setFile({ content: '', isBinary: true });
+        storage.getState().applyFileCache(sessionId, absolutePath, '', null, true);
+        setLoading(false);
+        return;
+      }
+      try {
+        let diffText: string | null = null;
+        if (sessionRoot && sessionId && relativePath && relativePath !== '.') {
+          try {
+            const answer = await sessionBash(sessionId, {
+              command: fileDiffCommand(relativePath),
+              cwd: sessionRoot,
+              timeout: DIFF_TIMEOUT_MS,
+            });
+            if (!cancelled && answer.success && answer.stdout && answer.stdout.trim() !== '') {
+              diffText = answer.stdout;
+              setDiff(diffText);
+            }
+          } catch (diffError) {
+            console.log('Could not fetch git diff:', diffError);
+          }
+        }
+        const read = await sessionReadFile(sessionId, absolutePath);
+        if (cancelled) return;
+        if (read.success && typeof read.content === 'string') {
+          // A successful read of an empty file is an empty text file.
+          const decoded = decodeFileContent(read.content);
+          setFile(decoded);
+          if (diffText === null) setDiff(null);
+          storage.getState().applyFileCache(sessionId, absolutePath, decoded.content, diffText, decoded.isBinary);
+        } else {
+          setError(read.error || 'Failed to read file');
+        }
+      } catch (loadError) {
+        console.log('Failed to load file:', loadError);
+        if (!cancelled) setError('Failed to load file');
+      } finally {
+        if (!cancelled) setLoading(false);
+      }
+    };
+    void loadFile();
+    return () => {
+      cancelled = true;
+    };
+  }, [sessionId, absolutePath, relativePath, sessionRoot]);
+
+  useEffect(() => {
+    if (error) Modal.alert(t('common.error'), error);
+  }, [error]);
+
+  useEffect(() => {
+    if (line !== null && line > 0) setTab('file');
+    else if (diff) setTab('diff');
+    else if (file) setTab('file');
+  }, [diff, file, line]);
+
+  const content = file?.content ?? '';
+  useEffect(() => {
+    if (tab !== 'file' || content === '' || line === null || line <= 0) return;
+    const frame = requestAnimationFrame(() => scroll.current?.scrollTo({ y: lineScrollOffset(line), animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, [tab, content, line]);
+
+  const failedToOpen = useCallback(() => Modal.alert(t('common.error'), t('files.openInAppFailed')), []);
+  const onShare = useCallback(
+    () => sessionFileShare(sessionId, absolutePath).catch(failedToOpen),
+    [sessionId, absolutePath, failedToOpen],
+  );
+  const onOpenWith = useCallback(
+    () => sessionFileOpenInApp(sessionId, absolutePath).catch(failedToOpen),
+    [sessionId, absolutePath, failedToOpen],
+  );
+  const loadWhole = useCallback(async () => {
+    const read = await sessionReadFileWhole(sessionId, absolutePath);
+    if (read.success && read.content) return read.content;
+    throw new Error((!read.success && read.error) || t('files.openInAppFailed'));
+  }, [sessionId, absolutePath]);
+  const openBinary = useCallback(async () => {
+    if (opening) return;
+    setOpening(true);
+    try {
+      await sessionFileOpenInApp(sessionId, absolutePath);
+    } catch {
+      failedToOpen();
+    } finally {
+      setOpening(false);
+    }
+  }, [opening, sessionId, absolutePath, failedToOpen]);
+
+  if (previewKind !== null) {
+    return (
+      <View style={styles.screen}>
+        <Stack.Screen
+          options={{
+            headerTitle: fileName,
+            headerRight: () => <FileActionsMenu onShare={onShare} onOpenWith={onOpenWith} />,
+          }}
+        />
+        <DocumentViewer key={absolutePath} load={loadWhole} name={fileName} />
+      </View>
+    );
+  }
+
+  if (loading) {
+    return (
+      <View testID="file-loading" style={styles.centered}>
+        <ActivityIndicator size="small" color={theme.colors.textSecondary} />
+        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>
+          {t('files.loadingFile', { fileName })}
+        </Text>
+      </View>
+    );
+  }
+
+  if (error) {
+    return (
+      <View testID="file-error" style={styles.centered}>
+        <Text style={[styles.errorTitle, { color: theme.colors.textDestructive }]}>{t('common.error')}</Text>
+        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{error}</Text>
+      </View>
+    );
+  }
+
+  if (file?.isBinary) {
+    return (
+      <View testID="file-binary" style={styles.centered}>
+        <Text style={[styles.binaryTitle, { color: theme.colors.text }]}>{t('files.binaryFile')}</Text>
+        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{t('files.cannotDisplayBinary')}</Text>
+        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{fileName}</Text>
+        <RoundButton title={t('files.openInApp')} size="normal" loading={opening} onPress={openBinary} />
+      </View>
+    );
+  }
+
+  let location = absolutePath;
+  if (line !== null && line > 0) {
+    location += `:${line}`;
+    if (column !== null && column > 0) location += `:${column}`;
+  }
+
+  let body: ReactNode = null;
+  if (tab === 'diff' && diff) {
+    body = <DiffDisplay diffContent={diff} />;
+  } else if (tab === 'file' && content !== '') {
+    body = <SimpleSyntaxHighlighter code={content} language={fileLanguageOf(absolutePath)} selectable />;
+  } else if (tab === 'file' && file) {
+    body = <Text style={[styles.italic, { color: theme.colors.textSecondary }]}>{t('files.fileEmpty')}</Text>;
+  } else if (!diff && content === '') {
+    body = <Text style={[styles.italic, { color: theme.colors.textSecondary }]}>{t('files.noChanges')}</Text>;
+  }
+
+  return (
+    <View testID="file-view" style={styles.screen}>
+      <MobileGlassSurface style={styles.pathBar}>
+        <FileIcon fileName={fileName} size={20} />
+        <Text testID="file-path" style={[styles.path, { color: theme.colors.text }]} numberOfLines={2}>
+          {location}
+        </Text>
+      </MobileGlassSurface>
+      {diff ? (
+        <View style={styles.tabs}>
+          {(['diff', 'file'] as const).map((key) => {
+            const selected = tab === key;
+            return (
+              <Pressable
+                key={key}
+                testID={`file-tab-${key}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                onPress={() => setTab(key)}
+                style={[
+                  styles.tab,
+                  { backgroundColor: selected ? `${theme.colors.textLink}66` : theme.colors.glass.backgroundSubtle },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.tabText,
+                    { color: selected ? theme.colors.home.onAccent : theme.colors.textSecondary },
+                  ]}
+                >
+                  {key === 'diff' ? t('files.diff') : t('files.file')}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      <ScrollView ref={scroll} testID="file-scroll" contentContainerStyle={styles.scrollContent}>
+        <View style={[styles.column, { maxWidth: layout.maxWidth }]}>{body}</View>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The screen of one session file: its unstaged diff, its text, binary files and document previews. */
+export const FileScreen = memo(function FileScreen() {
+  const params = useLocalSearchParams<{ id?: string; path?: string; line?: string; column?: string }>();
+  const sessionId = param(params.id) ?? '';
+  const rawPath = param(params.path);
+  const decodedPath = useMemo(() => decodeFilePathParameter(rawPath), [rawPath]);
+  const rootValue = storage.getState().sessions[sessionId]?.metadata?.path;
+  const sessionRoot = typeof rootValue === 'string' && rootValue.length > 0 ? rootValue : null;
+  const link = resolveSessionFilePath(decodedPath, sessionRoot);
+  const absolutePath = link?.absolutePath ?? decodedPath;
+  const relativePath = link && link.withinSessionRoot ? link.relativePath : null;
+  return (
+    <FileView
+      key={`${sessionId}\u0000${absolutePath}`}
+      sessionId={sessionId}
+      absolutePath={absolutePath}
+      relativePath={relativePath}
+      sessionRoot={sessionRoot}
+      fileName={fileNameOf(absolutePath)}
+      line={parseLineParameter(param(params.line))}
+      column={parseLineParameter(param(params.column))}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
+  secondary: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
+  errorTitle: { ...Typography.default('semiBold'), fontSize: 17, fontWeight: '700' },
+  binaryTitle: { ...Typography.default('semiBold'), fontSize: 17, fontWeight: '700' },
+  italic: { ...Typography.default(), fontSize: 14, fontStyle: 'italic', textAlign: 'center', padding: 16 },
+  pathBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+  },
+  path: { ...Typography.mono(), fontSize: 13, flex: 1 },
+  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  tab: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
+  tabText: { ...Typography.default('semiBold'), fontSize: 14 },
+  scrollContent: { alignItems: 'center' },
+  column: { width: '100%', padding: 16 },
+  diffLine: {
+    ...Typography.mono(),
+    fontSize: 14,
+    lineHeight: 20,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+  },
+});

@@ -1,0 +1,58 @@
+import { decodeBase64 } from '@/encryption/base64';
+import { fileSystem } from './fileSystem';
+import type { ShareService } from './share';
+
+// The browser: the copy lives in the app's file store, so it is read back into
+// a blob, shared with the Web Share API where files can be shared, else
+// downloaded; "open in another app" opens it in a new tab.
+
+async function blobOf(uri: string, mimeType: string): Promise<Blob> {
+  const bytes = decodeBase64(await fileSystem.readBase64(uri));
+  return new Blob([bytes as BlobPart], { type: mimeType });
+}
+
+function nameOf(uri: string): string {
+  return decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)) || 'file';
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function deviceShare(): ShareService {
+  return {
+    isAvailable: async () => typeof document !== 'undefined' && typeof URL.createObjectURL === 'function',
+    shareFile: async (uri, { mimeType, dialogTitle }) => {
+      const blob = await blobOf(uri, mimeType);
+      const name = nameOf(uri);
+      const file = typeof File === 'function' ? new File([blob], name, { type: mimeType }) : null;
+      const nav = typeof navigator !== 'undefined' ? navigator : null;
+      if (file && nav?.share && nav.canShare?.({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: dialogTitle });
+          return;
+        } catch (error) {
+          // Closing the sheet is no failure.
+          if (error instanceof Error && error.name === 'AbortError') return;
+          throw error;
+        }
+      }
+      download(blob, name);
+    },
+    contentUri: async (fileUri) => fileUri,
+    openInApp: async (contentUri, mimeType) => {
+      const blob = await blobOf(contentUri, mimeType);
+      const url = URL.createObjectURL(blob);
+      const opened = window.open(url, '_blank', 'noopener');
+      if (!opened) download(blob, nameOf(contentUri));
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}
