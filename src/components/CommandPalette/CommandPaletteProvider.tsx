@@ -7,7 +7,8 @@ import { getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTab
 import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvider';
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
 import { Modal } from '@/modal';
-import { storage, useAllMachines, useLocalSetting } from '@/sync/storage';
+import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/storage';
+import type { Session } from '@/sync/storageTypes';
 import { t } from '@/text';
 import { trackSessionSwitched } from '@/track';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
@@ -28,6 +29,22 @@ function useRecentSessionIds(): string[] {
   return useMemo(() => getSessionShortcutIdsInDisplayOrder(items, machines, t('status.unknown')), [items, machines]);
 }
 
+// Sorted again only when the sessions map itself changes, not on every store update.
+function useRecentSessions(): Session[] {
+  const cache = useRef<{ sessions: StorageState['sessions'] | null; recent: Session[] }>({
+    sessions: null,
+    recent: [],
+  });
+  return storage(
+    useShallow((state: StorageState) => {
+      if (cache.current.sessions !== state.sessions) {
+        cache.current = { sessions: state.sessions, recent: selectRecentSessions(state.sessions) };
+      }
+      return cache.current.recent;
+    }),
+  );
+}
+
 /**
  * Wires the global chords (command palette, new session, settings, recent
  * sessions 1 to 9) and feeds the shortcut hints. Mounted once, inside the
@@ -39,7 +56,7 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
   const commandPaletteEnabled = useLocalSetting('commandPaletteEnabled');
   const [modifier] = useState(() => getPreferredShortcutModifier(globalThis.navigator));
   const [browserSafeShortcuts] = useState(browserSafeShortcutsDefault);
-  const recentSessions = storage(useShallow((state) => selectRecentSessions(state.sessions)));
+  const recentSessions = useRecentSessions();
   const recentSessionIds = useRecentSessionIds();
 
   const navigateToSession = useCallback(

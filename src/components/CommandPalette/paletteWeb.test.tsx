@@ -142,8 +142,9 @@ describe('the provider in the web build', () => {
   const chord = (key: string, code: string) => keys.down({ key, code, ctrlKey: true, altKey: true });
 
   it('opens the palette with the current sessions, once, while the setting is on', () => {
-    seedSessions(sessions);
+    seedSessions([]);
     render(<PaletteApp />);
+    act(() => seedSessions(sessions));
     act(() => void chord('k', 'KeyK'));
     expect(screen.getByTestId('command-palette')).toBeTruthy();
     expect(screen.getByText('First')).toBeTruthy();
