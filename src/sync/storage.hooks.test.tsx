@@ -108,7 +108,15 @@ describe('hook answers', () => {
     act(() => {
       state().applySessions([makeSession('a')]);
       state().applyMachines([makeMachine('m1', { active: true })]);
-      state().addArtifact({ id: 'x', updatedAt: 1 });
+      state().addArtifact({
+        id: 'x',
+        title: null,
+        headerVersion: 1,
+        seq: 1,
+        createdAt: 1,
+        updatedAt: 1,
+        isDecrypted: true,
+      });
     });
     expect(renderHook(() => useSessions()).result.current).toBeNull();
     expect(renderHook(() => useSessionListViewData()).result.current).toBeNull();

@@ -10,6 +10,7 @@ import {
 } from '@/utils/sessionUtils';
 import { getCurrentRealtimeSessionId, getVoiceSession } from '@/voice/RealtimeSession';
 import { selectAgentFormCommunication, selectPendingCommunications } from './agentQuestions';
+import type { DecryptedArtifact } from './artifacts';
 import type { GitStatus } from './gitStatus';
 import { applyLocalSettings as mergeLocalSettings, type LocalSettings } from './localSettings';
 import {
@@ -43,11 +44,7 @@ import { vektSendsMessageReceipts } from './vektMetadata';
 
 // --- Records of neighbouring areas, as far as the store reads them ---
 
-export interface DecryptedArtifact {
-  id: string;
-  updatedAt: number;
-  draft?: boolean | null;
-}
+export type { DecryptedArtifact };
 
 export type RelationshipStatus = 'none' | 'requested' | 'pending' | 'friend' | 'rejected';
 

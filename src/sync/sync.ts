@@ -5,8 +5,10 @@ import { appState as platformAppState, type AppStateStatus } from '@/platform/ap
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { AsyncLock } from '@/utils/lock';
 import { InvalidateSync } from '@/utils/sync';
+import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from './apiSocket';
 import type { AvatarImage, DecryptedProject } from './apiProjects';
+import * as artifacts from './artifacts';
 import { Encryption } from './encryption';
 import {
   applyMachineRecords,
@@ -15,6 +17,7 @@ import {
   fetchSessionList,
   type DecryptedSessionRecord,
 } from './listSync';
+import * as live from './liveUpdates';
 import { seqTrackerRecord, type SeqTracker } from './messageCache';
 import * as paging from './messagePaging';
 import * as outbox from './outbox';
@@ -75,6 +78,10 @@ export class Sync {
   );
   sendAbortControllers = new Map<string, AbortController>();
   artifactDataKeys = new Map<string, Uint8Array>();
+  readonly activityAccumulator = new ActivityUpdateAccumulator(
+    (batch) => this.flushActivityUpdates(batch),
+    ACTIVITY_FLUSH_WINDOW_MS,
+  );
   projectDataKeys = new Map<string, Uint8Array | null>();
   projectAvatarDescriptors = new Map<string, string>();
   projectAvatarCache = new Map<string, AvatarImage>();
@@ -191,7 +198,9 @@ export class Sync {
   // --- Socket ---
 
   subscribeToUpdates(): void {
-    this.socket.onMessage('update', (payload) => void this.handleUpdate(payload));
+    this.socket.onMessage('update', (payload) => {
+      this.handleUpdate(payload).catch((error) => console.error('❌ Sync: Failed to handle update:', error));
+    });
     this.socket.onMessage('ephemeral', (payload) => this.handleEphemeralUpdate(payload));
     this.socket.onReconnected(() => this.handleReconnected());
   }
@@ -212,9 +221,17 @@ export class Sync {
   }
 
   // Live updates arrive here; their handling is the live update stream's.
-  async handleUpdate(_update: unknown): Promise<void> {}
+  handleUpdate(update: unknown): Promise<void> {
+    return live.handleUpdate(this, update);
+  }
 
-  handleEphemeralUpdate(_update: unknown): void {}
+  handleEphemeralUpdate(update: unknown): void {
+    live.handleEphemeralUpdate(this, update);
+  }
+
+  flushActivityUpdates(batch: ActivityBatch): void {
+    live.flushActivityUpdates(this, batch);
+  }
 
   // --- App state ---
 
@@ -545,7 +562,24 @@ export class Sync {
   async fetchFeed(): Promise<void> {
     await fetchFeedItems(this);
   }
-  async fetchArtifactsList(): Promise<void> {}
+  fetchArtifactsList(): Promise<void> {
+    return artifacts.fetchArtifactsList(this);
+  }
+  fetchArtifactWithBody(id: string): Promise<artifacts.DecryptedArtifact | null> {
+    return artifacts.fetchArtifactWithBody(this, id);
+  }
+  createArtifact(title: string | null, body: string | null, sessions?: unknown, draft?: boolean): Promise<string> {
+    return artifacts.createArtifact(this, title, body, sessions, draft);
+  }
+  updateArtifact(
+    id: string,
+    title: string | null,
+    body: string | null,
+    sessions?: unknown,
+    draft?: boolean,
+  ): Promise<void> {
+    return artifacts.updateArtifact(this, id, title, body, sessions, draft);
+  }
   fetchMessages(id: string): Promise<void> {
     return paging.fetchMessages(this, id);
   }

@@ -40,6 +40,8 @@ export interface SyncVoiceHooks {
   onMessages?(id: string, messages: readonly DisplayMessage[]): void;
   /** The session's agent reported it is ready. */
   onReady?(id: string): void;
+  /** A session has a pending permission request (the first one, on every agent-state update). */
+  onPermissionRequested?(id: string, requestId: string, tool: string, args: unknown): void;
 }
 
 const deviceRecords: SyncStoreSink = {

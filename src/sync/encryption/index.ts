@@ -32,3 +32,4 @@ export { MachineEncryption } from './MachineEncryption';
 export type { RecordCipher } from './recordCipher';
 export { SecretBoxEncryption } from './SecretBoxEncryption';
 export { SessionEncryption } from './SessionEncryption';
+export { ArtifactEncryption, type ArtifactBody, type ArtifactHeader } from './artifactEncryption';

@@ -1,0 +1,133 @@
+import { z } from 'zod';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { httpFetch } from '@/platform/http';
+import { backoff } from '@/utils/time';
+import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
+
+// The artifacts REST client. Header and body are opaque encrypted texts here;
+// every call is retried through `backoff`, which gives up at once on a refusal.
+
+export const ServerArtifactSchema = z.object({
+  id: z.string().min(1),
+  header: z.string(),
+  headerVersion: z.number(),
+  body: z.string().nullish(),
+  bodyVersion: z.number(),
+  seq: z.number(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+  dataEncryptionKey: z.string(),
+});
+export type ServerArtifact = z.infer<typeof ServerArtifactSchema>;
+
+export const CreateArtifactReplySchema = z.object({
+  id: z.string(),
+  headerVersion: z.number(),
+  bodyVersion: z.number(),
+  seq: z.number(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+export type CreateArtifactReply = z.infer<typeof CreateArtifactReplySchema>;
+
+export const UpdateArtifactReplySchema = z.object({
+  success: z.boolean(),
+  error: z.string().optional(),
+  headerVersion: z.number().optional(),
+  bodyVersion: z.number().optional(),
+});
+export type UpdateArtifactReply = z.infer<typeof UpdateArtifactReplySchema>;
+
+export interface CreateArtifactRequest {
+  id: string;
+  header: string;
+  body: string;
+  dataEncryptionKey: string;
+}
+
+export interface UpdateArtifactRequest {
+  header?: string;
+  expectedHeaderVersion?: number;
+  body?: string;
+  expectedBodyVersion?: number;
+}
+
+async function replyOf<T>(response: Response, schema: z.ZodType<T>, what: string): Promise<T> {
+  let json: unknown;
+  try {
+    json = await response.json();
+  } catch {
+    throw new Error(`Invalid ${what} reply`);
+  }
+  const parsed = schema.safeParse(json);
+  if (!parsed.success) throw new Error(`Invalid ${what} reply`);
+  return parsed.data;
+}
+
+// Ids come from other clients too: one id is one path segment, whatever it holds.
+const artifactPath = (id: string) => serverPath(`/v1/artifacts/${pathSegment(id)}`);
+
+export function fetchArtifacts(credentials: AuthCredentials): Promise<ServerArtifact[]> {
+  return backoff(async () => {
+    const response = await httpFetch(serverPath('/v1/artifacts'), { headers: authHeaders(credentials) });
+    if (!response.ok) throw new HttpStatusError(`Failed to fetch artifacts: ${response.status}`, response.status);
+    const list = await replyOf(response, z.array(z.unknown()), 'artifacts');
+    const records: ServerArtifact[] = [];
+    for (const item of list) {
+      const parsed = ServerArtifactSchema.safeParse(item);
+      if (parsed.success) records.push(parsed.data);
+      else console.warn('Skipping an artifact record that cannot be read');
+    }
+    return records;
+  });
+}
+
+export function fetchArtifact(credentials: AuthCredentials, id: string): Promise<ServerArtifact> {
+  return backoff(async () => {
+    const response = await httpFetch(artifactPath(id), { headers: authHeaders(credentials) });
+    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+    if (!response.ok) throw new HttpStatusError(`Failed to fetch artifact: ${response.status}`, response.status);
+    return replyOf(response, ServerArtifactSchema, 'artifact');
+  });
+}
+
+export function createArtifact(
+  credentials: AuthCredentials,
+  request: CreateArtifactRequest,
+): Promise<CreateArtifactReply> {
+  return backoff(async () => {
+    const response = await httpFetch(serverPath('/v1/artifacts'), {
+      method: 'POST',
+      headers: authHeaders(credentials),
+      body: JSON.stringify(request),
+    });
+    if (response.status === 409) throw new HttpStatusError('Artifact ID already exists', 409);
+    if (!response.ok) throw new HttpStatusError(`Failed to create artifact: ${response.status}`, response.status);
+    return replyOf(response, CreateArtifactReplySchema, 'artifact creation');
+  });
+}
+
+export function updateArtifact(
+  credentials: AuthCredentials,
+  id: string,
+  request: UpdateArtifactRequest,
+): Promise<UpdateArtifactReply> {
+  return backoff(async () => {
+    const response = await httpFetch(artifactPath(id), {
+      method: 'POST',
+      headers: authHeaders(credentials),
+      body: JSON.stringify(request),
+    });
+    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+    if (!response.ok) throw new HttpStatusError(`Failed to update artifact: ${response.status}`, response.status);
+    return replyOf(response, UpdateArtifactReplySchema, 'artifact update');
+  });
+}
+
+export function deleteArtifact(credentials: AuthCredentials, id: string): Promise<void> {
+  return backoff(async () => {
+    const response = await httpFetch(artifactPath(id), { method: 'DELETE', headers: authHeaders(credentials, false) });
+    if (response.status === 404) throw new HttpStatusError('Artifact not found', 404);
+    if (!response.ok) throw new HttpStatusError(`Failed to delete artifact: ${response.status}`, response.status);
+  });
+}
