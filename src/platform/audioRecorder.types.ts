@@ -1,0 +1,42 @@
+export interface RecordingSettings {
+  sampleRate: number;
+  numberOfChannels: number;
+  bitRate: number;
+  isMeteringEnabled: boolean;
+}
+
+export interface RecorderStatus {
+  isRecording: boolean;
+  durationMillis: number;
+  /** Input level in decibels (0 is full scale), when metering is on. */
+  metering?: number | null;
+}
+
+export interface AudioRecording {
+  prepare(): Promise<void>;
+  start(): void;
+  /** Seconds recorded so far. */
+  currentTime(): number;
+  status(): RecorderStatus;
+  /** Stops and answers the recording file's address, or null when nothing was written. */
+  stop(): Promise<string | null>;
+  release(): void;
+}
+
+export interface MicrophonePermission {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+export interface AudioRecorderService {
+  requestPermission(): Promise<MicrophonePermission>;
+  /** Lets the app record and keep playing in silent mode. */
+  allowRecording(): Promise<void>;
+  /** Opens the app's page of the system settings. */
+  openSettings(): Promise<void>;
+  createRecorder(settings: RecordingSettings): AudioRecording;
+  /** The whole recording as standard base64. */
+  readRecording(uri: string): Promise<string>;
+  /** Removes the recording; a missing one is no failure. */
+  deleteRecording(uri: string): Promise<void>;
+}
