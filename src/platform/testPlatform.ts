@@ -47,6 +47,10 @@ import { installFontLoader } from './fontLoader';
 import { createMemoryFontLoader, type MemoryFontLoader } from './fontLoader.memory';
 import { installShare } from './share';
 import { createMemoryShare, type MemoryShare } from './share.memory';
+import { installImagePicker } from './imagePicker';
+import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.memory';
+import { installAudioRecorder } from './audioRecorder';
+import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -69,6 +73,8 @@ export interface TestPlatform {
   splashScreen: MemorySplashScreen;
   fontLoader: MemoryFontLoader;
   share: MemoryShare;
+  imagePicker: MemoryImagePicker;
+  audioRecorder: MemoryAudioRecorder;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -122,6 +128,10 @@ export function installTestPlatform(): TestPlatform {
   installFontLoader(fonts);
   const shareService = createMemoryShare();
   installShare(shareService);
+  const picker = createMemoryImagePicker();
+  installImagePicker(picker);
+  const recorder = createMemoryAudioRecorder();
+  installAudioRecorder(recorder);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -143,5 +153,7 @@ export function installTestPlatform(): TestPlatform {
     splashScreen: splash,
     fontLoader: fonts,
     share: shareService,
+    imagePicker: picker,
+    audioRecorder: recorder,
   };
 }

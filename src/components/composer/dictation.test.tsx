@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { encodeBase64 } from '@/encryption/base64';
 import { Modal } from '@/modal';
-import { installAudioRecorder } from '@/platform/audioRecorder';
-import { createMemoryAudioRecorder, type MemoryAudioRecorder } from '@/platform/audioRecorder.memory';
+import type { MemoryAudioRecorder } from '@/platform/audioRecorder.memory';
 import { fileSystem } from '@/platform/fileSystem';
 import { createMemorySecureStore } from '@/platform/secureStore.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
@@ -74,8 +73,7 @@ let mic: MemoryAudioRecorder;
 
 beforeEach(() => {
   device = installTestPlatform();
-  mic = createMemoryAudioRecorder();
-  installAudioRecorder(mic);
+  mic = device.audioRecorder;
   seen = [];
   reply = json(200, { text: '  hello world  ' });
 });

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { fileSystem } from '@/platform/fileSystem';
-import { installImagePicker, type PickedImageAsset } from '@/platform/imagePicker';
-import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/imagePicker.memory';
+import type { PickedImageAsset } from '@/platform/imagePicker';
+import type { MemoryImagePicker } from '@/platform/imagePicker.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { AgentInputAttachmentStrip } from './AgentInputAttachmentStrip';
 import {
@@ -26,8 +26,7 @@ let files = 0;
 
 beforeEach(async () => {
   device = installTestPlatform();
-  picker = createMemoryImagePicker();
-  installImagePicker(picker);
+  picker = device.imagePicker;
   await fileSystem.makeDirectory(`${fileSystem.cacheDirectory()}picked`);
 });
 
