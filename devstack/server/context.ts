@@ -54,6 +54,8 @@ export class ServerContext {
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
   messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
+  /** Decides per update whether the apps miss it (a lost event); other sockets still get it. */
+  appUpdateDrop: ((update: UpdateContainer) => boolean) | null = null;
   /** Seqs left out of message pages per session, as if not yet readable. */
   readonly hiddenSeqs = new Map<string, Set<number>>();
 
@@ -71,6 +73,13 @@ export class ServerContext {
   /** Sends a persistent change to every socket of the account, with the account's next seq. */
   emitUpdate(userId: string, body: UpdateContainer['body']): UpdateContainer {
     const update: UpdateContainer = { id: randomId(), seq: this.store.nextSeq(userId), body, createdAt: Date.now() };
+    if (this.appUpdateDrop?.(update)) {
+      for (const socket of this.io?.sockets.sockets.values() ?? []) {
+        const data = socket.data as { userId?: string; clientType?: string } | undefined;
+        if (data?.userId === userId && data.clientType !== 'user-scoped') socket.emit('update', update);
+      }
+      return update;
+    }
     this.io?.to(accountRoom(userId)).emit('update', update);
     return update;
   }

@@ -6,6 +6,7 @@ import {
   type MessagePostFault,
   type NativeUpdateAnswer,
   type SyncServerOptions,
+  type UpdateContainer,
 } from './context';
 import { HttpError, JSON_BODY_LIMIT, readBody, Router, send, type RequestInfo } from './http';
 import { accountRoutes, profileWire } from './routes/account';
@@ -23,7 +24,13 @@ import { startExternalStorage, type ExternalStorage } from './storage';
 import { DevStore, type AccountProfile, type FeedRecord } from './store';
 import { bearerToken, TokenIssuer } from './tokens';
 
-export type { SyncServerOptions, NativeUpdateAnswer, EphemeralEvent, MessagePostFault } from './context';
+export type {
+  SyncServerOptions,
+  NativeUpdateAnswer,
+  EphemeralEvent,
+  MessagePostFault,
+  UpdateContainer,
+} from './context';
 export type { ExternalStorage, StorageRequest } from './storage';
 export { DevStore } from './store';
 
@@ -48,6 +55,8 @@ export interface SyncServer {
   setMessagePostFault(fault: ((sessionId: string) => MessagePostFault) | null): void;
   /** Leaves these seqs out of the session's message pages until revealed (null reveals all). */
   hideMessages(sessionId: string, seqs: readonly number[] | null): void;
+  /** Apps (user-scoped sockets) miss every update the predicate picks; null delivers all again. */
+  dropAppUpdates(drop: ((update: UpdateContainer) => boolean) | null): void;
   /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
   dropSockets(): void;
   close(): Promise<void>;
@@ -181,6 +190,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     hideMessages(sessionId, seqs) {
       if (seqs === null || seqs.length === 0) ctx.hiddenSeqs.delete(sessionId);
       else ctx.hiddenSeqs.set(sessionId, new Set(seqs));
+    },
+    dropAppUpdates(drop) {
+      ctx.appUpdateDrop = drop;
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();
