@@ -170,7 +170,9 @@ describe('a lost update', () => {
     expect(await post('one')).toBe(1);
     await waitFor(() => sync.sessionSeq.get(id)?.settledSeq === 1);
     await sync.getMessagesSync(id).awaitQueue();
-    stack.server.dropAppUpdates((u) => u.body.t === 'new-message' && u.body.sid === id && u.body.message.seq === 2);
+    stack.server.dropAppUpdates(
+      (u) => u.body.t === 'new-message' && u.body.sid === id && (u.body.message as { seq: number }).seq === 2,
+    );
     const before = requests.length;
     try {
       await post('two');
