@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import { Modal } from '@/modal/ModalManager';
+import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import type { AgentDefaultOverrides } from '@/sync/agentDefaults';
 import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/agentDefaults';
 import {
@@ -507,11 +507,7 @@ export class SessionStarter {
 
 type Navigate = (sessionId: string) => void;
 
-// Opens the session screen until the shared session navigation is in place.
-function useOpenSession(): Navigate {
-  const router = useRouter();
-  return useCallback((sessionId: string) => router.push(`/session/${encodeURIComponent(sessionId)}`), [router]);
-}
+const useOpenSession: () => Navigate = useNavigateToSession;
 
 export interface StartSessionFromDraft {
   isStarting: boolean;

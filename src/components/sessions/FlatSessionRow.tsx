@@ -1,0 +1,225 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { Pressable, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Avatar } from '@/components/avatar';
+import { StatusDot } from '@/components/composer/StatusDot';
+import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+import { Text } from '@/components/Text';
+import { useSessionPressHandlers } from '@/hooks/useNavigateToSession';
+import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
+import { sessionKill } from '@/sync/ops';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import type { FlatSessionRowData } from './flatSessionRows';
+import {
+  flatListBackgroundColor,
+  formatSessionListTimestamp,
+  resolveFlatSessionRowPresentation,
+  useLatchedUnread,
+} from './flatSessionRowPresentation';
+import { sessionListParts } from './sessionListParts';
+import { useSessionActionAlert } from './sessionQuickActions';
+
+export interface FlatSessionRowProps {
+  row: FlatSessionRowData;
+  selected: boolean;
+  showBorder: boolean;
+  archived?: boolean;
+}
+
+export const ARCHIVE_PANEL_WIDTH = 112;
+
+function dotLabel(state: string): string {
+  if (state === 'input_required') return t('status.inputRequired');
+  if (state === 'permission_required') return t('status.permissionRequired');
+  return t('status.unread');
+}
+
+/** The swipe panel's archive: only the kill call; the store carries the change to the lists. */
+export async function archiveSessionFromRow(sessionId: string): Promise<void> {
+  const result = await sessionKill(sessionId);
+  if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToArchiveSession'));
+}
+
+function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSessionRowProps) {
+  const { theme } = useUnistyles();
+  const session = row.session;
+  const faded = archived === true || session.machineOffline;
+  const hasUnread = useLatchedUnread(session.hasUnread);
+  const presentation = resolveFlatSessionRowPresentation({ state: session.state, hasUnread, faded });
+  const time = useMemo(() => formatSessionListTimestamp(session.lastActivityAt), [session.lastActivityAt]);
+  const { onPressIn, onPress } = useSessionPressHandlers(session.id);
+  const onLongPress = useSessionActionAlert(session.id);
+  const { ShimmerText, VektGitLineChanges } = sessionListParts();
+
+  const swipeRef = useRef<SwipeableMethods>(null);
+  const archive = useCallback(() => archiveSessionFromRow(session.id), [session.id]);
+  const [archiving, runArchive] = useTrelvaneAction(archive);
+  const onArchivePress = useCallback(() => {
+    swipeRef.current?.close();
+    runArchive();
+  }, [runArchive]);
+
+  const renderRightActions = useCallback(
+    () => (
+      <Pressable
+        testID={`flat-session-archive-${session.id}`}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: archiving }}
+        disabled={archiving}
+        onPress={onArchivePress}
+        style={[styles.archivePanel, { backgroundColor: theme.colors.status.error }]}
+      >
+        <Ionicons name="archive-outline" size={20} color="#FFFFFF" />
+        <Text style={styles.archiveText} numberOfLines={2}>
+          {t('sessionInfo.archiveSession')}
+        </Text>
+      </Pressable>
+    ),
+    [archiving, onArchivePress, session.id, theme.colors.status.error],
+  );
+
+  const background = selected ? theme.colors.surfaceSelected : flatListBackgroundColor(theme);
+  const titleColor = faded ? theme.colors.textSecondary : theme.colors.text;
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeRef}
+      enabled={!archiving}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+    >
+      <Pressable
+        testID={`flat-session-row-${session.id}`}
+        accessibilityRole="button"
+        onPressIn={onPressIn}
+        onPress={onPress}
+        onLongPress={onLongPress}
+        style={[styles.row, { backgroundColor: background }]}
+      >
+        <View style={faded ? styles.fadedAvatar : undefined}>
+          <Avatar
+            id={session.avatarId}
+            size={60}
+            bot={session.botId !== null}
+            flavor={session.flavor}
+            clientId={session.clientId}
+            imageUrl={session.avatarUri}
+            thumbhash={session.avatarThumbhash}
+            badgeLocation="sessionList"
+            monochrome={faded}
+          />
+        </View>
+        <View style={[styles.content, faded && styles.fadedContent]}>
+          <View style={styles.titleLine}>
+            <View style={styles.titleBox}>
+              {presentation.shimmerTitle ? (
+                <ShimmerText
+                  text={session.name}
+                  style={styles.title}
+                  baseColor={theme.colors.textSecondary}
+                  highlightColor={theme.colors.text}
+                />
+              ) : (
+                <Text numberOfLines={1} style={[styles.title, { color: titleColor }]}>
+                  {session.name}
+                </Text>
+              )}
+              <SessionShortcutHintBadge sessionId={session.id} />
+            </View>
+            <View style={styles.corner}>
+              {presentation.topRight.type === 'dot' ? (
+                <View accessible accessibilityRole="text" accessibilityLabel={dotLabel(session.state)}>
+                  <StatusDot color={presentation.topRight.color} size={20} />
+                </View>
+              ) : (
+                <Text style={styles.time} testID="flat-session-time">
+                  {time}
+                </Text>
+              )}
+            </View>
+          </View>
+          <Text numberOfLines={1} style={styles.project}>
+            {row.projectName}
+          </Text>
+          <View style={styles.workspaceLine}>
+            <View style={styles.workspace}>
+              {row.workspaceName ? (
+                <>
+                  <Text numberOfLines={1} style={styles.workspaceText}>
+                    {row.workspaceName}
+                  </Text>
+                  <Ionicons name="git-branch-outline" size={12} color={theme.colors.textSecondary} />
+                </>
+              ) : null}
+            </View>
+            {session.hasDraft ? (
+              <Ionicons testID="flat-session-draft" name="pencil" size={12} color={theme.colors.textSecondary} />
+            ) : null}
+            {session.gitChangedFiles !== null ? (
+              <VektGitLineChanges
+                changedFiles={session.gitChangedFiles}
+                countsExact={session.gitCountsExact}
+                deletions={session.gitDeletions ?? 0}
+                insertions={session.gitInsertions ?? 0}
+              />
+            ) : null}
+          </View>
+        </View>
+        {showBorder ? <View testID="flat-session-divider" style={styles.divider} /> : null}
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+export const FlatSessionRow = memo(FlatSessionRowImpl);
+
+const styles = StyleSheet.create((theme) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  fadedAvatar: { opacity: 0.5 },
+  content: { flex: 1, marginLeft: 12, gap: 2 },
+  fadedContent: { opacity: 0.6 },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, overflow: 'hidden' },
+  title: { ...Typography.default('semiBold'), fontSize: 17, flexShrink: 1 },
+  corner: { width: 56, height: 22, alignItems: 'flex-end', justifyContent: 'center' },
+  time: {
+    ...Typography.default(),
+    fontSize: 13,
+    fontVariant: ['tabular-nums'],
+    textAlign: 'right',
+    color: theme.colors.textSecondary,
+  },
+  project: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary },
+  workspaceLine: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 16 },
+  workspace: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4, overflow: 'hidden' },
+  workspaceText: { ...Typography.default(), fontSize: 13, color: theme.colors.textSecondary, flexShrink: 1 },
+  divider: {
+    position: 'absolute',
+    left: 88,
+    right: 0,
+    bottom: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.divider,
+  },
+  archivePanel: {
+    width: ARCHIVE_PANEL_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+  },
+  archiveText: {
+    ...Typography.default('semiBold'),
+    fontSize: 12,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+}));

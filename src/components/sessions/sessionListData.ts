@@ -1,0 +1,224 @@
+import { useMemo } from 'react';
+import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
+import { useSessionListViewData, useSetting } from '@/sync/storage';
+import type { Machine } from '@/sync/storageTypes';
+import { machineOwnName } from '@/utils/machineUtils';
+import { filterProjectGroupSessions } from '@/utils/sessionProjectGroups';
+
+// The data side of the home session list: the archive filter, the machine and
+// project groups, and the order of the recent-session shortcuts.
+
+/** The store's entries plus the live-sessions group every consumer understands. */
+export type SessionListEntry = SessionListViewItem | { type: 'active-sessions'; sessions: SessionRowData[] };
+
+export type ProjectListEntry = Extract<SessionListEntry, { type: 'project' }>;
+
+export interface ActiveSessionDisplayProject {
+  displayPath: string;
+  sessions: SessionRowData[];
+}
+
+export interface ActiveSessionDisplayGroup {
+  machineId: string;
+  machineName: string;
+  /** Keyed by working path ("" when none), in the order first seen. */
+  projects: Map<string, ActiveSessionDisplayProject>;
+}
+
+export interface SessionProjectDisplayGroup {
+  machineId: string | null;
+  machineName: string;
+  projects: ProjectListEntry[];
+}
+
+export const SESSION_SHORTCUT_COUNT = 9;
+
+const compareText = (a: string, b: string) => a.localeCompare(b);
+
+export function visibleSessionListViewData(
+  items: readonly SessionListEntry[] | null,
+  hideInactive: boolean,
+): SessionListEntry[] | null {
+  if (items === null) return null;
+  const retained = new Map<number, ProjectListEntry>();
+  const sourcesWithProjects = new Set<SessionListSource>();
+  items.forEach((item, index) => {
+    if (item.type !== 'project') return;
+    const project = hideInactive ? filterProjectGroupSessions(item.project, (row) => !row.archived) : item.project;
+    if (!project) return;
+    retained.set(index, { ...item, project });
+    sourcesWithProjects.add(item.source);
+  });
+
+  const result: SessionListEntry[] = [];
+  items.forEach((item, index) => {
+    switch (item.type) {
+      case 'projects-header':
+        if (sourcesWithProjects.has(item.source)) result.push(item);
+        break;
+      case 'project': {
+        const kept = retained.get(index);
+        if (kept) result.push(kept);
+        break;
+      }
+      case 'active-sessions':
+      case 'bots':
+        result.push(item);
+        break;
+      default:
+        break;
+    }
+  });
+
+  // The archive always follows everything else; a day header only stands before a shown session.
+  let pendingHeader: SessionListEntry | null = null;
+  for (const item of items) {
+    if (item.type === 'header') {
+      pendingHeader = item;
+    } else if (item.type === 'session') {
+      if (hideInactive && item.session.archived) continue;
+      if (pendingHeader) result.push(pendingHeader);
+      pendingHeader = null;
+      result.push(item);
+    }
+  }
+  return result;
+}
+
+export function hasArchivedSessions(items: readonly SessionListEntry[] | null): boolean {
+  if (!items) return false;
+  return items.some((item) => {
+    if (item.type === 'session') return item.session.archived;
+    if (item.type === 'project') return item.project.workspaces.some((w) => w.sessions.some((row) => row.archived));
+    return false;
+  });
+}
+
+export function useVisibleSessionListViewData(): SessionListEntry[] | null {
+  const items = useSessionListViewData();
+  const hideInactive = useSetting('hideInactiveSessions');
+  return useMemo(() => visibleSessionListViewData(items, hideInactive), [items, hideInactive]);
+}
+
+/** Reads the unfiltered list, so it stays true while the setting hides the archive. */
+export function useHasArchivedSessions(): boolean {
+  const items = useSessionListViewData();
+  return useMemo(() => hasArchivedSessions(items), [items]);
+}
+
+/** Shortens a working path under the home folder with "~"; anything else comes back unchanged. */
+export function formatSessionDisplayPath(path: string, homeDir?: string | null): string {
+  if (!homeDir) return path;
+  const home = homeDir.endsWith('/') ? homeDir.slice(0, -1) : homeDir;
+  if (!path.startsWith(home)) return path;
+  const rest = path.slice(home.length);
+  // "/home/user2" is not inside "/home/u": only a whole folder name counts.
+  if (rest === '') return '~';
+  if (rest.startsWith('/')) return `~${rest}`;
+  return path;
+}
+
+function listedMachineName(machine: Machine | undefined, machineId: string): string {
+  return machineOwnName(machine?.metadata?.displayName) || machine?.metadata?.host || machineId;
+}
+
+export function buildActiveSessionDisplayGroups(
+  sessions: readonly SessionRowData[],
+  machines: readonly Machine[],
+  unknownLabel: string,
+): ActiveSessionDisplayGroup[] {
+  const byId = new Map(machines.map((machine) => [machine.id, machine]));
+  const groups = new Map<string, ActiveSessionDisplayGroup>();
+  for (const session of sessions) {
+    const key = session.machineId ?? unknownLabel;
+    let group = groups.get(key);
+    if (!group) {
+      const machineName = session.machineId === null ? `<${unknownLabel}>` : listedMachineName(byId.get(key), key);
+      group = { machineId: key, machineName, projects: new Map() };
+      groups.set(key, group);
+    }
+    const path = session.path ?? '';
+    let project = group.projects.get(path);
+    if (!project) {
+      project = { displayPath: formatSessionDisplayPath(path, session.homeDir), sessions: [] };
+      group.projects.set(path, project);
+    }
+    project.sessions.push(session);
+  }
+  const out = [...groups.values()];
+  for (const group of out) {
+    for (const project of group.projects.values()) {
+      project.sessions.sort((a, b) => (b.createdAt || 0) - (a.createdAt || 0));
+    }
+  }
+  return out.sort((a, b) => {
+    const aUnknown = a.machineId === unknownLabel;
+    const bUnknown = b.machineId === unknownLabel;
+    if (aUnknown || bUnknown) return aUnknown === bUnknown ? 0 : aUnknown ? 1 : -1;
+    return compareText(a.machineName, b.machineName);
+  });
+}
+
+export function buildSessionProjectDisplayGroups(
+  entries: readonly SessionListEntry[],
+  machines: readonly Machine[],
+  unknownLabel: string,
+): SessionProjectDisplayGroup[] {
+  const byId = new Map(machines.map((machine) => [machine.id, machine]));
+  const groups = new Map<string | null, SessionProjectDisplayGroup>();
+  for (const entry of entries) {
+    if (entry.type !== 'project') continue;
+    const machineId = entry.project.machineId;
+    let group = groups.get(machineId);
+    if (!group) {
+      const machineName = machineId === null ? `<${unknownLabel}>` : listedMachineName(byId.get(machineId), machineId);
+      group = { machineId, machineName, projects: [] };
+      groups.set(machineId, group);
+    }
+    group.projects.push(entry);
+  }
+  const out = [...groups.values()];
+  for (const group of out) {
+    group.projects.sort(
+      (a, b) => compareText(a.project.name, b.project.name) || compareText(a.project.id, b.project.id),
+    );
+  }
+  return out.sort((a, b) => {
+    if (a.machineId === null || b.machineId === null) {
+      return a.machineId === b.machineId ? 0 : a.machineId === null ? 1 : -1;
+    }
+    return compareText(a.machineName, b.machineName);
+  });
+}
+
+export function sortedDisplayProjects(group: ActiveSessionDisplayGroup): ActiveSessionDisplayProject[] {
+  return [...group.projects.values()].sort((a, b) => compareText(a.displayPath, b.displayPath));
+}
+
+/** The session ids bound to the modifier+digit chords, in the list's numbering order. */
+export function getSessionShortcutIdsInDisplayOrder(
+  entries: readonly SessionListEntry[] | null,
+  machines: readonly Machine[],
+  unknownLabel: string,
+): string[] {
+  if (!entries) return [];
+  const ids: string[] = [];
+  for (const entry of entries) {
+    if (entry.type === 'bots') ids.push(...entry.sessions.map((row) => row.id));
+  }
+  for (const group of buildSessionProjectDisplayGroups(entries, machines, unknownLabel)) {
+    for (const { project } of group.projects) {
+      for (const workspace of project.workspaces) ids.push(...workspace.sessions.map((row) => row.id));
+    }
+  }
+  for (const entry of entries) {
+    if (entry.type === 'active-sessions') {
+      for (const group of buildActiveSessionDisplayGroups(entry.sessions, machines, unknownLabel)) {
+        for (const project of sortedDisplayProjects(group)) ids.push(...project.sessions.map((row) => row.id));
+      }
+    } else if (entry.type === 'session') {
+      ids.push(entry.session.id);
+    }
+  }
+  return ids.slice(0, SESSION_SHORTCUT_COUNT);
+}

@@ -1,0 +1,77 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { storage } from '@/sync/storage';
+import { sync } from '@/sync/sync';
+import { trackSessionSwitched } from '@/track';
+import { isRunningOnMac } from '@/utils/deviceLayout';
+
+// The one road into a session screen, and the timing of that road from the tap
+// to the drawn chat.
+
+/** The router calls used here; expo-router's router provides them. */
+export interface SessionRouter {
+  push(href: string): void;
+  prefetch?(href: string): void;
+}
+
+const perfMarks = new Map<string, number>();
+
+function now(): number {
+  const clock = (globalThis as { performance?: { now?: () => number } }).performance;
+  return typeof clock?.now === 'function' ? clock.now() : Date.now();
+}
+
+export function perfMark(name: string): void {
+  perfMarks.set(name, now());
+}
+
+export function perfSince(name: string, label: string): void {
+  const at = perfMarks.get(name);
+  if (at === undefined) return;
+  console.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
+}
+
+/** Kept for the chat list's commit timing; it records nothing. */
+export function useCommitPerf(_label: string, _detail: string, _thresholdMs: number, _key: string): void {}
+
+export function sessionRoute(sessionId: string): string {
+  return `/session/${encodeURIComponent(sessionId)}`;
+}
+
+export function navigateToSession(router: SessionRouter, sessionId: string): void {
+  perfMark(`session-open:${sessionId}`);
+  const session = storage.getState().sessions[sessionId];
+  if (session) trackSessionSwitched(session);
+  router.push(sessionRoute(sessionId));
+}
+
+export function prefetchSession(router: SessionRouter, sessionId: string): void {
+  if (isRunningOnMac()) return;
+  const state = storage.getState();
+  if (!Object.prototype.hasOwnProperty.call(state.sessions, sessionId)) return;
+  if (state.currentViewingSessionId === sessionId) return;
+  perfMark(`session-preload:${sessionId}`);
+  sync.preloadSession(sessionId);
+  try {
+    router.prefetch?.(sessionRoute(sessionId));
+  } catch (error) {
+    console.warn('Unable to prefetch session screen', error);
+  }
+}
+
+export function useNavigateToSession(): (sessionId: string) => void {
+  const router = useRouter() as unknown as SessionRouter;
+  return useCallback((sessionId: string) => navigateToSession(router, sessionId), [router]);
+}
+
+/** Touch-down starts the message preload before the press completes. */
+export function useSessionPressHandlers(sessionId: string): { onPressIn: () => void; onPress: () => void } {
+  const router = useRouter() as unknown as SessionRouter;
+  return useMemo(
+    () => ({
+      onPressIn: () => prefetchSession(router, sessionId),
+      onPress: () => navigateToSession(router, sessionId),
+    }),
+    [router, sessionId],
+  );
+}
