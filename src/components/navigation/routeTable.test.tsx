@@ -17,7 +17,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['session/[id]/message/[messageId]', '/session/s1/message/m1'],
   ['session/[id]/info', '/session/s1/info'],
   ['machine/[id]', '/machine/m1'],
-  ['session/[id]/files', '/session/s1/files'],
   ['session/[id]/changes', '/session/s1/changes'],
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { FilesScreen } from '@/components/sessionFiles/FilesScreen';
 
-export default function FilesScreen() {
-  return <PlaceholderScreen title={t('common.files')} route="session/[id]/files" />;
-}
+export default FilesScreen;

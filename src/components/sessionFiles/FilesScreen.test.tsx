@@ -1,0 +1,113 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { join } from 'node:path';
+import { Text } from 'react-native';
+import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import { storage } from '@/sync/storage';
+import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
+import { FilesScreen, renderFileSubtitle } from './FilesScreen';
+
+jest.mock('@expo/vector-icons/Octicons', () => {
+  const { createElement } = require('react');
+  const { Text: GlyphText } = require('react-native');
+  return { __esModule: true, default: ({ name }: { name: string }) => createElement(GlyphText, null, `glyph:${name}`) };
+});
+jest.setTimeout(30_000);
+
+let r: GitRepoStack;
+let sessionId: string;
+let outsideSessionId: string;
+let folderlessSessionId: string;
+
+// Sessions are made before any screen renders: the router's test renderer runs fake timers.
+beforeAll(async () => {
+  r = await startGitRepoStack();
+  seedChanges(r);
+  sessionId = await r.session();
+  outsideSessionId = await r.session(join(r.stack.workspace, 'not-a-repo'));
+  folderlessSessionId = await r.session();
+});
+afterAll(() => r?.close());
+
+function OpenedFile() {
+  const { path } = useLocalSearchParams<{ path: string }>();
+  return <Text testID="opened-file">{sessionFilePathDecode(path)}</Text>;
+}
+
+function openFiles(sessionId: string) {
+  return renderRouter(
+    {
+      _layout: () => <Stack />,
+      'session/[id]/files': () => <FilesScreen />,
+      'session/[id]/file': () => <OpenedFile />,
+    },
+    { initialUrl: `/session/${sessionId}/files` },
+  );
+}
+
+describe('files screen on a real repository', () => {
+  it('shows the branch, the staged and unstaged sections with counts, and prefetches the changed files', async () => {
+    openFiles(sessionId);
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    expect(screen.getByText('main')).toBeTruthy();
+    expect(screen.getByText('2 staged \u2022 10 unstaged')).toBeTruthy();
+    expect(screen.getByText('Staged Changes (2)')).toBeTruthy();
+    expect(screen.getByText('Unstaged Changes (10)')).toBeTruthy();
+    expect(screen.getAllByText('new.txt')).toHaveLength(2);
+    expect(screen.getByText('Project root \u2022 +2 -1')).toBeTruthy();
+    expect(screen.getByText('sub \u2022 +2')).toBeTruthy();
+    expect(screen.getByText('Deleted')).toBeTruthy();
+    await waitFor(() => expect(storage.getState().sessionFileCache[sessionId]?.[join(r.repo, 'a.txt')]).toBeTruthy(), {
+      timeout: 10_000,
+    });
+  });
+
+  it('opens a changed file in the file route and does not open a deleted one', async () => {
+    const router = openFiles(sessionId);
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByText('gone.txt'));
+    expect(router.getPathname()).toBe(`/session/${sessionId}/files`);
+    fireEvent.press(screen.getByText('\u00fcn\u00efc\u00f8d\u00e9.txt'));
+    expect(await screen.findByTestId('opened-file')).toHaveTextContent('\u00fcn\u00efc\u00f8d\u00e9.txt');
+    expect(router.getPathname()).toBe(`/session/${sessionId}/file`);
+  });
+
+  it('shows the not-a-repository state outside git, also while a search text is typed', async () => {
+    openFiles(outsideSessionId);
+    await screen.findByText('Not a git repository', {}, { timeout: 10_000 });
+    expect(screen.getByText('This directory is not under git version control')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'abc'));
+    expect(screen.getByText('Not a git repository')).toBeTruthy();
+  });
+
+  it('shows the not-a-repository state at once for a session without a folder', async () => {
+    const session = storage.getState().sessions[folderlessSessionId];
+    storage.getState().applySessions([{ ...session, metadata: { ...session.metadata!, path: '' } }]);
+    openFiles(folderlessSessionId);
+    expect(screen.queryByTestId('files-loading')).toBeNull();
+    expect(screen.getByText('Not a git repository')).toBeTruthy();
+  });
+
+  it('a typed search that finds nothing says so', async () => {
+    openFiles(sessionId);
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'zzzz-nothing'));
+    expect(await screen.findByText('No files found', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Try a different search term')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), ''));
+    expect(screen.getByText('Staged Changes (2)')).toBeTruthy();
+  });
+});
+
+describe('row subtitles', () => {
+  const row = { fileName: 'a', fullPath: 'a', status: 'modified' as const, isStaged: false };
+  it.each([
+    [{ ...row, filePath: 'src', linesAdded: 12, linesRemoved: 3 }, 'src \u2022 +12 -3'],
+    [{ ...row, filePath: '', linesAdded: 0, linesRemoved: 0 }, 'Project root'],
+    [{ ...row, filePath: 'lib', linesAdded: 0, linesRemoved: 4 }, 'lib \u2022 -4'],
+  ])('%j reads %s', (file, subtitle) => {
+    expect(renderFileSubtitle(file)).toBe(subtitle);
+  });
+});
