@@ -1,0 +1,172 @@
+/** @jest-environment node */
+import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
+import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
+import {
+  buildActiveSessionDisplayGroups,
+  buildSessionProjectDisplayGroups,
+  formatSessionDisplayPath,
+  getSessionShortcutIdsInDisplayOrder,
+  hasArchivedSessions,
+  visibleSessionListViewData,
+  type SessionListEntry,
+} from './sessionListData';
+
+const types = (entries: SessionListEntry[] | null) => entries?.map((e) => e.type);
+
+describe('visibleSessionListViewData', () => {
+  const list: SessionListEntry[] = [
+    { type: 'bots', sessions: [makeRow('bot')] },
+    { type: 'projects-header', source: 'vekt' },
+    projectEntry('gone', [workspace('', [makeRow('old', { archived: true, active: false })])], { source: 'vekt' }),
+    { type: 'projects-header', source: 'trelvane' },
+    projectEntry('mixed', [
+      workspace('', [makeRow('live'), makeRow('stale', { archived: true, active: false })]),
+      workspace('/wt', [makeRow('stale2', { archived: true, active: false })], 'wt'),
+    ]),
+    header('Today'),
+    archived('a1'),
+    archived('a2'),
+    header('Yesterday'),
+    archived('a3'),
+  ];
+
+  it('is null for null data and has no archive for it', () => {
+    expect(visibleSessionListViewData(null, true)).toBeNull();
+    expect(hasArchivedSessions(null)).toBe(false);
+    expect(getSessionShortcutIdsInDisplayOrder(null, [], 'unknown')).toEqual([]);
+  });
+
+  it('with the setting on drops archived rows, emptied projects with their header, and the whole archive', () => {
+    const visible = visibleSessionListViewData(list, true)!;
+    expect(types(visible)).toEqual(['bots', 'projects-header', 'project']);
+    const project = visible[2] as Extract<SessionListEntry, { type: 'project' }>;
+    expect(project.project.workspaces.map((w) => w.sessions.map((s) => s.id))).toEqual([['live']]);
+    expect(project.project).toMatchObject({ sessionCount: 1, activeCount: 1 });
+    expect(hasArchivedSessions(list)).toBe(true);
+  });
+
+  it('with the setting off keeps projects whole and puts day headers before their sessions, behind everything', () => {
+    const visible = visibleSessionListViewData(list, false)!;
+    expect(types(visible)).toEqual([
+      'bots',
+      'projects-header',
+      'project',
+      'projects-header',
+      'project',
+      'header',
+      'session',
+      'session',
+      'header',
+      'session',
+    ]);
+    const kept = visible[4] as Extract<SessionListEntry, { type: 'project' }>;
+    expect(kept.project).toBe((list[4] as Extract<SessionListEntry, { type: 'project' }>).project);
+  });
+
+  it('keeps a day header only in front of a shown session, and passes live groups through', () => {
+    const mixed: SessionListEntry[] = [
+      header('Today'),
+      archived('hidden'),
+      header('Yesterday'),
+      { type: 'session', session: makeRow('kept', { archived: false }) },
+      { type: 'active-sessions', sessions: [makeRow('x')] },
+    ];
+    expect(visibleSessionListViewData(mixed, true)).toEqual([mixed[4], mixed[2], mixed[3]]);
+  });
+
+  it('counts archived rows of projects and sessions only', () => {
+    expect(hasArchivedSessions([{ type: 'bots', sessions: [makeRow('b', { archived: true })] }])).toBe(false);
+    expect(hasArchivedSessions([projectEntry('p', [workspace('', [makeRow('x', { archived: true })])])])).toBe(true);
+  });
+});
+
+describe('formatSessionDisplayPath', () => {
+  it.each([
+    ['/home/u/app', '/home/u', '~/app'],
+    ['/home/u/app', '/home/u/', '~/app'],
+    ['/home/u', '/home/u', '~'],
+    ['/srv/app', '/home/u', '/srv/app'],
+    ['/home/u/app', undefined, '/home/u/app'],
+    ['/home/u/app', '', '/home/u/app'],
+    // A longer folder name that merely starts with the home's text is not under it.
+    ['/home/user2/app', '/home/u', '/home/user2/app'],
+    ['/home/u2', '/home/u', '/home/u2'],
+  ])('%s with home %s gives %s', (path, home, expected) => {
+    expect(formatSessionDisplayPath(path, home)).toBe(expected);
+  });
+});
+
+describe('display groups', () => {
+  const machines = [
+    makeMachine('m-b', { active: true, metadata: { displayName: 'Beta \u2014 Kavrix Agent' } }),
+    makeMachine('m-a', { active: true, metadata: { displayName: '', host: 'alpha.local' } }),
+  ];
+
+  it('groups active sessions by machine, names them, sorts unknown last and sessions newest first', () => {
+    const groups = buildActiveSessionDisplayGroups(
+      [
+        makeRow('s1', { machineId: null, path: null }),
+        makeRow('s2', { machineId: 'm-b', path: '/home/u/app', createdAt: 1 }),
+        makeRow('s3', { machineId: 'm-zzz', path: '/srv/x', homeDir: null }),
+        makeRow('s4', { machineId: 'm-b', path: '/home/u/app', createdAt: 5 }),
+        makeRow('s5', { machineId: 'm-a', path: '/home/u', createdAt: 2 }),
+      ],
+      machines,
+      'unknown',
+    );
+    expect(groups.map((g) => [g.machineId, g.machineName])).toEqual([
+      ['m-a', 'alpha.local'],
+      ['m-b', 'Beta'],
+      ['m-zzz', 'm-zzz'],
+      ['unknown', '<unknown>'],
+    ]);
+    const beta = groups[1].projects.get('/home/u/app')!;
+    expect(beta).toMatchObject({ displayPath: '~/app' });
+    expect(beta.sessions.map((s) => s.id)).toEqual(['s4', 's2']);
+    expect([...groups[3].projects.keys()]).toEqual(['']);
+    expect(groups[0].projects.get('/home/u')!.displayPath).toBe('~');
+  });
+
+  it('groups projects by machine, the machine-less group last, projects by name then id', () => {
+    const groups = buildSessionProjectDisplayGroups(
+      [
+        projectEntry('p3', [], { name: 'shop', machineId: null }),
+        projectEntry('p2', [], { name: 'api', machineId: 'm-b' }),
+        projectEntry('p1', [], { name: 'api', machineId: 'm-b' }),
+        projectEntry('p0', [], { name: 'web', machineId: 'offline-id' }),
+        { type: 'bots', sessions: [] },
+      ],
+      machines,
+      'unknown',
+    );
+    expect(groups.map((g) => [g.machineName, g.projects.map((p) => p.project.id)])).toEqual([
+      ['Beta', ['p1', 'p2']],
+      ['offline-id', ['p0']],
+      ['<unknown>', ['p3']],
+    ]);
+  });
+});
+
+describe('getSessionShortcutIdsInDisplayOrder', () => {
+  it('numbers bots, then projects by machine, then live groups and archived sessions, at most nine', () => {
+    const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => makeRow(`${prefix}${i}`));
+    const entries: SessionListEntry[] = [
+      projectEntry('z-project', [workspace('', rows('z', 2))], { name: 'zed' }),
+      projectEntry('a-project', [workspace('', rows('a', 2)), workspace('/wt', rows('w', 1))], { name: 'alpha' }),
+      { type: 'bots', sessions: rows('b', 3) },
+      archived('old'),
+      { type: 'active-sessions', sessions: rows('x', 6) },
+    ];
+    expect(getSessionShortcutIdsInDisplayOrder(entries, [], 'unknown')).toEqual([
+      'b0',
+      'b1',
+      'b2',
+      'a0',
+      'a1',
+      'w0',
+      'z0',
+      'z1',
+      'old',
+    ]);
+  });
+});

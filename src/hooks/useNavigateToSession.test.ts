@@ -1,0 +1,84 @@
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/storage';
+import { sync } from '@/sync/sync';
+import * as track from '@/track';
+import { navigateToSession, perfMark, perfSince, prefetchSession, type SessionRouter } from './useNavigateToSession';
+
+const initial = storage.getState();
+
+function fakeRouter(prefetchFails = false) {
+  const router = {
+    push: jest.fn<void, [string]>(),
+    prefetch: jest.fn<void, [string]>(() => {
+      if (prefetchFails) throw new Error('no such route');
+    }),
+  };
+  return router satisfies SessionRouter;
+}
+
+let preload: jest.SpyInstance;
+let switched: jest.SpyInstance;
+beforeEach(() => {
+  storage.setState(initial, true);
+  preload = jest.spyOn(sync, 'preloadSession').mockImplementation(() => {});
+  switched = jest.spyOn(track, 'trackSessionSwitched').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('navigateToSession', () => {
+  it('pushes the encoded route and reports the switch for a known session', () => {
+    storage.getState().applySessions([makeSession('a/b c')]);
+    const router = fakeRouter();
+    navigateToSession(router, 'a/b c');
+    expect(router.push).toHaveBeenCalledWith('/session/a%2Fb%20c');
+    expect(switched).toHaveBeenCalledWith(expect.objectContaining({ id: 'a/b c' }));
+  });
+
+  it('still opens an id the store does not hold, without an analytics event', () => {
+    const router = fakeRouter();
+    navigateToSession(router, 'ghost');
+    expect(router.push).toHaveBeenCalledWith('/session/ghost');
+    expect(switched).not.toHaveBeenCalled();
+  });
+});
+
+describe('prefetchSession', () => {
+  it('preloads the messages and prefetches the route of a known session', () => {
+    storage.getState().applySessions([makeSession('s1')]);
+    const router = fakeRouter();
+    prefetchSession(router, 's1');
+    expect(preload).toHaveBeenCalledWith('s1');
+    expect(router.prefetch).toHaveBeenCalledWith('/session/s1');
+  });
+
+  it.each([
+    ['an unknown session', null],
+    ['the session on screen', 's1'],
+  ])('does nothing for %s', (_, onScreen) => {
+    storage.getState().applySessions([makeSession(onScreen ?? 'other')]);
+    storage.setState({ currentViewingSessionId: onScreen });
+    const router = fakeRouter();
+    prefetchSession(router, 's1');
+    expect(preload).not.toHaveBeenCalled();
+    expect(router.prefetch).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed route prefetch as a warning and carries on', () => {
+    storage.getState().applySessions([makeSession('s1')]);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    prefetchSession(fakeRouter(true), 's1');
+    expect(preload).toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('Unable to prefetch session screen', expect.any(Error));
+  });
+});
+
+describe('perf lines', () => {
+  it('logs the time since a mark and nothing for a name never marked', () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    perfSince('never-marked', 'chat');
+    expect(logged).not.toHaveBeenCalled();
+    perfMark('session-open:x');
+    perfSince('session-open:x', 'chat mounted');
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^\[perf\] chat mounted \+\d+ms since session-open:x$/));
+  });
+});
