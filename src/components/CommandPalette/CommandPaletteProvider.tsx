@@ -2,19 +2,22 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { useAuth } from '@/auth/AuthContext';
+import {
+  getSessionShortcutIdsInDisplayOrder,
+  useVisibleSessionListViewData,
+} from '@/components/sessions/sessionListData';
 import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
 import { getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvider';
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
+import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal';
 import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/storage';
 import type { Session } from '@/sync/storageTypes';
 import { t } from '@/text';
-import { trackSessionSwitched } from '@/track';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
 import { CommandPalette } from './CommandPalette';
 import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
-import { getSessionShortcutIdsInDisplayOrder, useVisibleSessionListViewData } from './sessionShortcutIds';
 
 // Badges elsewhere in the app read the hints through these.
 export { ShortcutHintBadge, SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
@@ -59,14 +62,7 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
   const recentSessions = useRecentSessions();
   const recentSessionIds = useRecentSessionIds();
 
-  const navigateToSession = useCallback(
-    (sessionId: string) => {
-      const sessions = storage.getState().sessions;
-      if (Object.prototype.hasOwnProperty.call(sessions, sessionId)) trackSessionSwitched(sessions[sessionId]);
-      router.push(`/session/${encodeURIComponent(sessionId)}`);
-    },
-    [router],
-  );
+  const navigateToSession = useNavigateToSession();
 
   const actions = useMemo<CommandPaletteActions>(
     () => ({
