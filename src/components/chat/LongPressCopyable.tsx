@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet as RNStyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { hapticsLight } from '@/components/haptics';
+import { AnimatedPopup } from '@/components/overlays';
+import { Text } from '@/components/Text';
+import { clipboard } from '@/platform/clipboard';
+import { t } from '@/text';
+
+export const COPY_MENU_WIDTH = 152;
+export const COPY_MENU_ITEM_HEIGHT = 44;
+const GAP = 8;
+const MARGIN = 12;
+const LONG_PRESS_MS = 400;
+
+export type CopyMenuAnchor = { x: number; y: number; width: number; height: number };
+
+/** Above the anchor when it fits, else below it; never closer than 12 to the window's edges. */
+export function copyMenuPlacement(
+  anchor: CopyMenuAnchor,
+  window: { width: number; height: number },
+): { top: number; left: number } {
+  const above = anchor.y - COPY_MENU_ITEM_HEIGHT - GAP;
+  const top =
+    above >= MARGIN ? above : Math.min(anchor.y + anchor.height + GAP, window.height - COPY_MENU_ITEM_HEIGHT - MARGIN);
+  const rightAligned = anchor.x + anchor.width - COPY_MENU_WIDTH;
+  const left = Math.max(MARGIN, Math.min(rightAligned, window.width - COPY_MENU_WIDTH - MARGIN));
+  return { top, left };
+}
+
+export type LongPressCopyableProps = { text: string; style?: StyleProp<ViewStyle>; children: ReactNode };
+
+/** A long press opens a one-item copy menu next to the wrapped content. */
+export function LongPressCopyable({ text, style, children }: LongPressCopyableProps) {
+  const { theme } = useUnistyles();
+  const window = useWindowDimensions();
+  const wrapper = useRef<View>(null);
+  const [anchor, setAnchor] = useState<CopyMenuAnchor | null>(null);
+
+  const onLongPress = useCallback(() => {
+    const view = wrapper.current;
+    if (!view) return;
+    view.measureInWindow((x, y, width, height) => {
+      setAnchor({ x, y, width, height });
+      hapticsLight();
+    });
+  }, []);
+
+  const close = useCallback(() => setAnchor(null), []);
+
+  const copy = useCallback(() => {
+    setAnchor(null);
+    clipboard.setString(text).catch((error: unknown) => console.error('Failed to copy message:', error));
+  }, [text]);
+
+  const place = anchor ? copyMenuPlacement(anchor, window) : null;
+  return (
+    <>
+      <Pressable
+        ref={wrapper}
+        testID="long-press-copyable"
+        style={style}
+        delayLongPress={LONG_PRESS_MS}
+        onLongPress={onLongPress}
+      >
+        {children}
+      </Pressable>
+      {place ? (
+        <Modal transparent animationType="none" visible onRequestClose={close}>
+          <Pressable testID="copy-menu-backdrop" style={RNStyleSheet.absoluteFill} onPress={close} />
+          <AnimatedPopup style={[styles.popup, { top: place.top, left: place.left }]}>
+            <Pressable
+              testID="copy-menu-item"
+              accessibilityRole="button"
+              accessibilityLabel={t('common.copy')}
+              onPress={copy}
+              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+            >
+              <Ionicons name="copy-outline" size={17} color={theme.colors.text} />
+              <Text style={styles.label}>{t('common.copy')}</Text>
+            </Pressable>
+          </AnimatedPopup>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  popup: {
+    position: 'absolute',
+    width: COPY_MENU_WIDTH,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.modal.border,
+    backgroundColor: theme.colors.surface,
+    overflow: 'hidden',
+    shadowColor: theme.colors.shadow.color,
+    shadowOpacity: theme.colors.shadow.opacity,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  item: {
+    height: COPY_MENU_ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+  },
+  pressed: {
+    backgroundColor: theme.colors.surfacePressed,
+  },
+  label: {
+    fontSize: 15,
+    color: theme.colors.text,
+  },
+}));
