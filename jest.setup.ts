@@ -4,6 +4,12 @@ import { installTestPlatform } from '@/platform/testPlatform';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The web view's native module is missing under jest; tests that drive it mock it themselves.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, { ...props, testID: 'web-view' }) };
+});
 
 // jest-expo swaps fetch for a native-module stub; integration tests talk to the
 // local stack over real HTTP, so put Node's own fetch back.

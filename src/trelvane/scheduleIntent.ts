@@ -1,10 +1,9 @@
 // A one-shot request to open a schedule (from a tapped push); the cloud home
 // takes it and opens its schedules section on that schedule.
-export interface ScheduleIntent {
-  kind: 'run';
-  scheduleId: string;
-  runId: string;
-}
+export type ScheduleIntent =
+  | { kind: 'run'; scheduleId: string; runId: string }
+  // A request an agent drafted, for the home's schedule composer to fill in.
+  | { kind: 'draft'; request: string };
 
 type Listener = (intent: ScheduleIntent) => void;
 
@@ -14,6 +13,14 @@ const listeners = new Set<Listener>();
 export function scheduleIntentSet(scheduleId: string, runId: string): void {
   if (!scheduleId) return;
   const intent: ScheduleIntent = { kind: 'run', scheduleId, runId };
+  pending = intent;
+  for (const l of [...listeners]) l(intent);
+}
+
+export function scheduleDraftIntentSet(request: string): void {
+  const text = request.trim();
+  if (!text) return;
+  const intent: ScheduleIntent = { kind: 'draft', request: text };
   pending = intent;
   for (const l of [...listeners]) l(intent);
 }

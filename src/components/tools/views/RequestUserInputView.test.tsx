@@ -5,7 +5,7 @@ import { apiSocket } from '@/sync/apiSocket';
 import type { AgentState } from '@/sync/protocol/records';
 import { storage } from '@/sync/storage';
 import { toolCall } from '../__fixtures__/toolCalls';
-import { RequestUserInputView } from './RequestUserInputView';
+import { answersPayload, RequestUserInputView } from './RequestUserInputView';
 
 const form = {
   questions: [
@@ -66,11 +66,71 @@ describe('RequestUserInputView', () => {
     expect(screen.getByText('Direction: Server, then the app')).toBeTruthy();
   });
 
-  it('shows a pending form without interaction once the call no longer runs', () => {
+  it('shows a pending form without interaction and without a summary once the call no longer runs', () => {
     withState('s-c', { communications: { 'ask-1': { kind: 'form', toolUseId: 'tool-1', form } } });
     renderView('s-c', 'completed');
-    expect(screen.getByText('Direction: —')).toBeTruthy();
+    expect(screen.getByText('Which part first?')).toBeTruthy();
+    expect(screen.queryByText('Direction: —')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Submit Answer' })).toBeNull();
+  });
+
+  it('shows "—" for every question of a cancelled form', () => {
+    withState('s-e', {
+      communications: {},
+      completedCommunications: { 'ask-1': { kind: 'form', toolUseId: 'tool-1', form, status: 'cancelled' } },
+    });
+    renderView('s-e', 'completed');
+    expect(screen.getByText('Direction: —')).toBeTruthy();
+  });
+
+  it('shows the completed form when a pending one is bound to the same call too', () => {
+    withState('s-f', {
+      communications: { 'ask-2': { kind: 'form', toolUseId: 'tool-1', form } },
+      completedCommunications: {
+        'ask-1': {
+          kind: 'form',
+          toolUseId: 'tool-1',
+          form,
+          status: 'answered',
+          answers: { direction: { options: ['App'] } },
+        },
+      },
+    });
+    renderView('s-f');
+    expect(screen.getByText('Direction: App')).toBeTruthy();
+  });
+});
+
+describe('answer payload', () => {
+  const questions = [
+    { id: 'one', header: 'One', question: 'Pick one', options: [{ label: 'A' }, { label: 'B' }] },
+    { id: 'many', header: 'Many', question: 'Pick many', options: [{ label: 'X' }, { label: 'Y' }], multiSelect: true },
+    { id: 'opt', header: 'Opt', question: 'Maybe', options: [{ label: 'Z' }], required: false },
+  ];
+  const pendingForm = { id: 'f', createdAt: 0, kind: 'form' as const, questions, status: 'pending' as const };
+
+  it('keeps only the first label of a single choice, the picking order of a multiple one, and leaves out unanswered ones', () => {
+    expect(answersPayload(pendingForm, { one: ['B', 'A'], many: ['Y', 'X'], opt: [] })).toEqual({
+      one: { options: ['B'] },
+      many: { options: ['Y', 'X'] },
+    });
+  });
+
+  it('sends the multiple choice in picking order, an optional question left out', async () => {
+    withState('s-g', { communications: { 'ask-9': { kind: 'form', toolUseId: 'tool-1', form: { questions } } } });
+    renderView('s-g');
+    fireEvent.press(screen.getByRole('radio', { name: 'A' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Y' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'X' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Submit Answer' }));
+    });
+    expect(rpc).toHaveBeenCalledWith('s-g', 'communication', {
+      id: 'ask-9',
+      kind: 'form',
+      status: 'answered',
+      answers: { one: { options: ['A'] }, many: { options: ['Y', 'X'] } },
+    });
   });
 
   it.each([

@@ -33,31 +33,44 @@ function completedAnswers(form: AgentFormCommunication): QuestionFormAnswers {
   return Object.fromEntries(pairs);
 }
 
+/** The payload of a submit: per answered question its labels, only the first for a single choice. */
+export function answersPayload(form: AgentFormCommunication, selection: QuestionFormAnswers): QuestionAnswers {
+  const record: QuestionAnswers = {};
+  for (const question of form.questions) {
+    const labels = Object.prototype.hasOwnProperty.call(selection, question.id) ? selection[question.id] : undefined;
+    if (!labels || labels.length === 0) continue;
+    // Own keys only: an id such as "__proto__" stays an answer.
+    Object.defineProperty(record, question.id, {
+      value: { options: question.multiSelect === true ? [...labels] : [labels[0]] },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return record;
+}
+
 /** The agent's form bound to a "request_user_input" call, answered through the session's communication call. */
 export const RequestUserInputView = memo(function RequestUserInputView({ tool, sessionId }: ToolViewProps) {
   const form = useSessionAgentFormCommunication(sessionId ?? '', tool.callId);
   const questions = useMemo(() => (form ? formQuestions(form) : []), [form]);
-  const formId = form?.id;
 
   const onSubmit = useCallback(
-    async (answers: QuestionFormAnswers) => {
-      if (!sessionId || !formId) return;
-      // fromEntries defines own keys, so an id such as "__proto__" stays an answer.
-      const record: QuestionAnswers = Object.fromEntries(
-        Object.entries(answers).map(([id, labels]) => [id, { options: labels }]),
-      );
-      await sessionAnswerQuestion(sessionId, formId, record);
+    async (selection: QuestionFormAnswers) => {
+      // Answered only while open: another device may have answered it meanwhile.
+      if (!sessionId || !form || form.status !== 'pending') return;
+      await sessionAnswerQuestion(sessionId, form.id, answersPayload(form, selection), form.kind);
     },
-    [sessionId, formId],
+    [sessionId, form],
   );
 
   if (!form || !canRenderAgentFormInline(form)) return null;
-  const interactive = tool.state === 'running' && form.status === 'pending';
+  const pending = form.status === 'pending';
   return (
     <InlineQuestionForm
       questions={questions}
-      canInteract={interactive}
-      submittedAnswers={interactive ? undefined : completedAnswers(form)}
+      canInteract={tool.state === 'running' && pending}
+      submittedAnswers={pending ? undefined : completedAnswers(form)}
       onSubmit={onSubmit}
     />
   );

@@ -5,9 +5,48 @@ import { BashView } from '../BashView';
 import { isTerminalToolName } from '../toolTitles';
 import type { ToolViewProps } from '../ToolViewProps';
 import { AskUserQuestionView } from './AskUserQuestionView';
+import { BashViewFull } from './BashViewFull';
+import { CodexBashView } from './CodexBashView';
+import { CodexDiffView, CodexDiffViewFull } from './CodexDiffView';
+import { CodexPatchView, CodexPatchViewFull } from './CodexPatchView';
+import { EditView, EditViewFull, GeminiEditView } from './EditView';
+import { ExitPlanToolView } from './ExitPlanToolView';
+import { FileView } from './FileView';
+import { GeminiExecuteView } from './GeminiExecuteView';
+import { ImageGenerationView } from './ImageGenerationView';
+import { MultiEditView, MultiEditViewFull } from './MultiEditView';
 import { RequestUserInputView } from './RequestUserInputView';
+import { ScheduleCreatedView } from './ScheduleCreatedView';
+import { ScheduleProposalView } from './ScheduleProposalView';
+import { TaskView } from './TaskView';
+import { TodoView } from './TodoView';
+import { WriteView } from './WriteView';
 
-export { AskUserQuestionView, BashView, RequestUserInputView };
+export {
+  AskUserQuestionView,
+  BashView,
+  BashViewFull,
+  CodexBashView,
+  CodexDiffView,
+  CodexDiffViewFull,
+  CodexPatchView,
+  CodexPatchViewFull,
+  EditView,
+  EditViewFull,
+  ExitPlanToolView,
+  FileView,
+  GeminiEditView,
+  GeminiExecuteView,
+  ImageGenerationView,
+  MultiEditView,
+  MultiEditViewFull,
+  RequestUserInputView,
+  ScheduleCreatedView,
+  ScheduleProposalView,
+  TaskView,
+  TodoView,
+  WriteView,
+};
 
 export type ToolViewComponent = ComponentType<ToolViewProps>;
 
@@ -34,12 +73,50 @@ function lookup<V>(registry: Readonly<Record<string, V>>, name: string): V | und
 /** Tool name → the inline view inside the chat card. */
 export const toolViewRegistry: Readonly<Record<string, ToolViewComponent>> = table<ToolViewComponent>([
   ['Bash', BashView],
+  ['CodexBash', CodexBashView],
+  ['execute', GeminiExecuteView],
+  ['Edit', EditView],
+  ['search_replace', EditView],
+  ['MultiEdit', MultiEditView],
+  ['Write', WriteView],
+  ['write', WriteView],
+  ['edit', GeminiEditView],
+  ['CodexDiff', CodexDiffView],
+  ['GeminiDiff', CodexDiffView],
+  ['CodexPatch', CodexPatchView],
+  ['GeminiPatch', CodexPatchView],
+  ['apply_patch', CodexPatchView],
+  ['TodoWrite', TodoView],
+  ['ExitPlanMode', ExitPlanToolView],
+  ['exit_plan_mode', ExitPlanToolView],
+  ['Task', TaskView],
+  ['Agent', TaskView],
   ['AskUserQuestion', AskUserQuestionView],
   ['request_user_input', RequestUserInputView],
+  ['propose_scheduled_task', ScheduleProposalView],
+  ['create_scheduled_task', ScheduleCreatedView],
+  ['file', FileView],
+  ['codex_imagegen', ImageGenerationView],
+  ['gemini_imagegen', ImageGenerationView],
 ]);
 
 /** Tool name → the full-screen view of the message page. */
-export const toolFullViewRegistry: Readonly<Record<string, ToolFullViewComponent>> = table<ToolFullViewComponent>([]);
+export const toolFullViewRegistry: Readonly<Record<string, ToolFullViewComponent>> = table<ToolFullViewComponent>([
+  ['Bash', BashViewFull],
+  ['CodexBash', BashViewFull],
+  ['CodexPatch', CodexPatchViewFull],
+  ['GeminiPatch', CodexPatchViewFull],
+  ['apply_patch', CodexPatchViewFull],
+  ['CodexDiff', CodexDiffViewFull],
+  ['GeminiDiff', CodexDiffViewFull],
+  ['Edit', EditViewFull],
+  ['search_replace', EditViewFull],
+  ['Write', WriteView],
+  ['write', WriteView],
+  ['MultiEdit', MultiEditViewFull],
+  ['Task', TaskView],
+  ['Agent', TaskView],
+]);
 
 export function getToolViewComponent(name: string): ToolViewComponent | undefined {
   return lookup(toolViewRegistry, name);

@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Modal as NativeModal, Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Text } from '@/components/Text';
+import { sessionReadFile } from '@/sync/ops';
+import { t } from '@/text';
+import { savePicture, type PicturePresentation } from './pictureSave';
+
+export type PictureViewerProps = {
+  picture: PicturePresentation;
+  /** The preview's URI, shown until the full picture arrives. */
+  preview: string;
+  sessionId?: string;
+  onClose: () => void;
+};
+
+/** A generated picture full screen, read whole from the session's machine, with save and share. */
+export const PictureViewer = memo(function PictureViewer({ picture, preview, sessionId, onClose }: PictureViewerProps) {
+  const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
+  const [full, setFull] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const path = picture.path;
+
+  useEffect(() => {
+    setFull(null);
+    if (!sessionId) return;
+    let open = true;
+    sessionReadFile(sessionId, path)
+      .then((answer) => {
+        if (open && answer.success && answer.content) setFull(answer.content);
+      })
+      .catch(() => {
+        // The preview stays on screen.
+      });
+    return () => {
+      open = false;
+    };
+  }, [sessionId, path]);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await savePicture(picture, full);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const uri = full ? `data:${picture.mediaType};base64,${full}` : preview;
+  return (
+    <NativeModal visible transparent statusBarTranslucent animationType="fade" onRequestClose={onClose}>
+      <View testID="picture-viewer" style={styles.screen}>
+        <Image source={{ uri }} style={styles.picture} contentFit="contain" transition={150} />
+        <View style={[styles.bar, { top: insets.top + 8 }]}>
+          <Pressable
+            testID="picture-close"
+            accessibilityRole="button"
+            accessibilityLabel={t('common.back')}
+            onPress={onClose}
+            style={styles.button}
+          >
+            <Ionicons name="close" size={24} color="#ffffff" />
+          </Pressable>
+          <Pressable
+            testID="picture-save"
+            accessibilityRole="button"
+            accessibilityLabel={t('trelvane.picture.save')}
+            accessibilityState={{ disabled: saving }}
+            disabled={saving}
+            onPress={save}
+            style={styles.button}
+          >
+            <Ionicons name="download-outline" size={24} color={saving ? theme.colors.textSecondary : '#ffffff'} />
+          </Pressable>
+        </View>
+        {!full && sessionId ? (
+          <Text style={[styles.hint, { bottom: insets.bottom + 16 }]}>{t('trelvane.picture.loadingFull')}</Text>
+        ) : null}
+      </View>
+    </NativeModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: '#000000',
+  },
+  picture: {
+    flex: 1,
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+  },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 13,
+    color: 'rgba(255,255,255,0.7)',
+  },
+});

@@ -1,0 +1,207 @@
+import '@/components/__fixtures__/styleKit';
+import { act, render, screen } from '@testing-library/react-native';
+import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
+import { clearDiffCache } from '@/components/diff/diffDocument';
+import { storage } from '@/sync/storage';
+import { toolCall } from '../__fixtures__/toolCalls';
+import { CodexDiffView, CodexDiffViewFull } from './CodexDiffView';
+import { extractEditContent, readEditInput } from './editInputs';
+import { EditView, EditViewFull, GeminiEditView } from './EditView';
+import { MultiEditView, MultiEditViewFull } from './MultiEditView';
+import { WriteView } from './WriteView';
+import { diffLineTexts } from './__fixtures__/diffText';
+
+jest.mock(
+  '@/components/diff/syntax/diffSyntax',
+  () => jest.requireActual('@/components/diff/__fixtures__/mockDiffSyntax').diffSyntaxModule,
+);
+
+const PLUS = '+';
+const MINUS = '\u2212';
+const lineNumbers = () =>
+  screen.root
+    .findAll((node) => (node.type as unknown) === 'Text' && /^\d+$/.test(String(node.props.children)))
+    .map((node) => Number(node.props.children));
+const markers = (marker: string) => screen.queryAllByText(marker, { includeHiddenElements: true }).length;
+
+beforeEach(() => {
+  mockSyntax.reset();
+  clearDiffCache();
+});
+
+// What Claude Code sends for an edit of one function.
+const claudeEdit = {
+  file_path: '/home/dev/app/src/math.ts',
+  old_string: 'export function add(a, b) {\n  return a - b;\n}',
+  new_string: 'export function add(a: number, b: number) {\n  return a + b;\n}',
+};
+
+const claudeMultiEdit = {
+  file_path: '/home/dev/app/src/config.ts',
+  edits: [
+    { old_string: 'const port = 3000;', new_string: 'const port = 8080;' },
+    { old_string: "const host = 'localhost';", new_string: "const host = '0.0.0.0';", replace_all: true },
+    { old_string: 'debug: true', new_string: 'debug: false' },
+  ],
+};
+
+describe('Edit', () => {
+  it('shows the old lines as removed and the new ones as added, without line numbers by default', () => {
+    render(<EditView tool={toolCall('Edit', claudeEdit)} metadata={null} messages={[]} />);
+    expect(diffLineTexts()).toEqual([
+      'export function add(a, b) {',
+      '  return a - b;',
+      'export function add(a: number, b: number) {',
+      '  return a + b;',
+      '}',
+    ]);
+    expect(lineNumbers()).toEqual([]);
+  });
+
+  it('numbers the lines on the full page whatever the setting says', () => {
+    render(<EditViewFull tool={toolCall('Edit', claudeEdit)} metadata={null} messages={[]} />);
+    expect(lineNumbers().length).toBeGreaterThan(0);
+  });
+
+  it('numbers inline lines once the setting is on', () => {
+    act(() => storage.getState().applySettingsLocal({ showLineNumbersInToolViews: true }));
+    render(<EditView tool={toolCall('search_replace', claudeEdit)} metadata={null} messages={[]} />);
+    expect(lineNumbers().length).toBeGreaterThan(0);
+    act(() => storage.getState().applySettingsLocal({ showLineNumbersInToolViews: false }));
+  });
+
+  it('reads an input with a text of the wrong type as empty, without a file name', () => {
+    expect(readEditInput({ file_path: 'a.ts', old_string: 3, new_string: 'kept?' })).toEqual({
+      oldText: '',
+      newText: '',
+    });
+    expect(readEditInput({ file_path: 'a.ts', new_string: 'x' })).toEqual({
+      oldText: '',
+      newText: 'x',
+      filePath: 'a.ts',
+    });
+  });
+});
+
+describe('MultiEdit', () => {
+  it('shows one diff per edit inline', () => {
+    render(<MultiEditView tool={toolCall('MultiEdit', claudeMultiEdit)} metadata={null} messages={[]} />);
+    expect(diffLineTexts()).toContain('const port = 8080;');
+    expect(diffLineTexts()).toContain("const host = '0.0.0.0';");
+    expect(diffLineTexts()).toContain('debug: false');
+    expect(markers(PLUS)).toBe(3);
+  });
+
+  it('numbers the edits on the full page and badges only the one that replaces all', () => {
+    render(<MultiEditViewFull tool={toolCall('MultiEdit', claudeMultiEdit)} metadata={null} messages={[]} />);
+    expect(screen.getByText('Edit 1 of 3')).toBeTruthy();
+    expect(screen.getByText('Edit 2 of 3')).toBeTruthy();
+    expect(screen.getByText('Edit 3 of 3')).toBeTruthy();
+    expect(screen.getAllByText('Replace All')).toHaveLength(1);
+    expect(screen.getAllByTestId('multi-edit-divider')).toHaveLength(2);
+  });
+
+  it.each([
+    ['an edit without its new text', { file_path: 'a', edits: [{ old_string: 'x' }] }],
+    ['an empty list', { file_path: 'a', edits: [] }],
+    ['no list', { file_path: 'a' }],
+  ])('draws nothing for %s', (_name, input) => {
+    const { unmount } = render(<MultiEditView tool={toolCall('MultiEdit', input)} metadata={null} messages={[]} />);
+    expect(screen.toJSON()).toBeNull();
+    unmount();
+    render(<MultiEditViewFull tool={toolCall('MultiEdit', input)} metadata={null} messages={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('Write', () => {
+  it('shows a new file as added lines', () => {
+    // The own harness names its tool "write".
+    render(
+      <WriteView tool={toolCall('write', { file_path: 'README.md', content: '# App\n\nHello\n' })} metadata={null} />,
+    );
+    expect(diffLineTexts()).toContain('# App');
+    expect(diffLineTexts()).toContain('Hello');
+    expect(markers(MINUS)).toBe(0);
+  });
+
+  it.each([
+    ['no content', { file_path: 'a.txt' }],
+    ['a content that is no text', { file_path: 'a.txt', content: 12 }],
+  ])('shows one added "<no contents>" line for %s', (_name, input) => {
+    render(<WriteView tool={toolCall('Write', input)} metadata={null} />);
+    expect(diffLineTexts()).toContain('<no contents>');
+    expect(markers(PLUS)).toBe(1);
+  });
+});
+
+describe('Gemini edit', () => {
+  it.each([
+    [
+      'the first content part, never the flat fields',
+      { toolCall: { content: [{ newText: 'b', path: 'x.ts' }] }, old_string: 'flat' },
+      { oldText: '', newText: 'b', filePath: 'x.ts' },
+    ],
+    [
+      'the first listed input',
+      { input: [{ oldText: 'a', newText: 'b', path: 'y.ts' }] },
+      { oldText: 'a', newText: 'b', filePath: 'y.ts' },
+    ],
+    [
+      'the flat fields, an empty first choice falling through',
+      { oldText: '', old_string: 'old', new_string: 'new', file_path: 'z.ts' },
+      { oldText: 'old', newText: 'new', filePath: 'z.ts' },
+    ],
+  ])('reads %s', (_name, input, expected) => {
+    expect(extractEditContent(input)).toEqual(expected);
+  });
+
+  it('draws the diff', () => {
+    render(
+      <GeminiEditView
+        tool={toolCall('edit', { oldText: 'let a = 1;', newText: 'let a = 2;', path: 'a.js' })}
+        metadata={null}
+        messages={[]}
+      />,
+    );
+    expect(diffLineTexts()).toContain('let a = 2;');
+  });
+});
+
+describe('unified diff tools', () => {
+  const unified = ['--- a/src/app.ts', '+++ b/src/app.ts', '@@ -1,2 +1,2 @@', ' keep', '-old line', '+new line'].join(
+    '\n',
+  );
+
+  it('heads the diff with the given path and its counts', () => {
+    render(
+      <CodexDiffView
+        tool={toolCall('GeminiDiff', { filePath: 'lib/given.ts', unified_diff: unified })}
+        metadata={null}
+        messages={[]}
+      />,
+    );
+    expect(screen.getByText('given.ts')).toBeTruthy();
+    expect(screen.getByText('+1')).toBeTruthy();
+    expect(screen.getByText('\u22121')).toBeTruthy();
+    expect(diffLineTexts()).toContain('new line');
+  });
+
+  it('takes the path from the diff when the input names none', () => {
+    render(<CodexDiffViewFull tool={toolCall('CodexDiff', { unified_diff: unified })} metadata={null} messages={[]} />);
+    expect(screen.getByTestId('codex-diff-card')).toBeTruthy();
+    expect(screen.getByText('app.ts')).toBeTruthy();
+  });
+
+  it('leaves the header out without any path, and draws nothing without a diff', () => {
+    const bare = ['@@ -1 +1 @@', '-a', '+b'].join('\n');
+    const { unmount } = render(
+      <CodexDiffView tool={toolCall('CodexDiff', { unified_diff: bare })} metadata={null} messages={[]} />,
+    );
+    expect(screen.queryByTestId('diff-file-header')).toBeNull();
+    expect(diffLineTexts()).toContain('b');
+    unmount();
+    render(<CodexDiffView tool={toolCall('CodexDiff', { path: 'a' })} metadata={null} messages={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});

@@ -1,0 +1,112 @@
+import '@/components/__fixtures__/styleKit';
+import { render, screen } from '@testing-library/react-native';
+import type { ToolCall } from '@/sync/reducer/types';
+import { childTextMessage, childToolMessage, toolCall } from '../__fixtures__/toolCalls';
+import { ExitPlanToolView, planOf } from './ExitPlanToolView';
+import { TaskView } from './TaskView';
+import { todoListOf, TodoView } from './TodoView';
+
+const child = (n: number, state: ToolCall['state'] = 'completed', name = 'Read') =>
+  childToolMessage(toolCall(name, { file_path: `/repo/file${n}.ts` }, { callId: `c${n}`, state }));
+
+const rowTitles = () =>
+  screen
+    .queryAllByTestId('task-row')
+    .map((row) =>
+      String(row.children[0] && (row.children[0] as unknown as { props: { children: unknown } }).props.children),
+    );
+
+describe('TaskView', () => {
+  it('shows the last three of five sub-agent calls, oldest first, and how many are hidden', () => {
+    render(<TaskView messages={[1, 2, 3, 4, 5].map((n) => child(n))} />);
+    expect(rowTitles()).toEqual([
+      expect.stringContaining('file3.ts'),
+      expect.stringContaining('file4.ts'),
+      expect.stringContaining('file5.ts'),
+    ]);
+    expect(screen.getByText('+2 more tools')).toBeTruthy();
+  });
+
+  it.each([
+    [4, '+1 more tool'],
+    [3, null],
+  ])('with %i calls shows the more line %p', (count, line) => {
+    render(<TaskView messages={Array.from({ length: count }, (_v, i) => child(i + 1))} />);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/more tool/)).toBeNull();
+  });
+
+  it('never counts hidden tools or other messages, and marks each state', () => {
+    render(
+      <TaskView
+        messages={[
+          child(1, 'completed', 'think'),
+          childTextMessage('Looking around'),
+          child(2, 'running'),
+          child(3, 'error'),
+          child(4, 'completed'),
+        ]}
+      />,
+    );
+    expect(screen.getAllByTestId('task-row')).toHaveLength(3);
+    expect(screen.getByTestId('task-running')).toBeTruthy();
+    expect(screen.getByText('close-circle')).toBeTruthy();
+    expect(screen.getByText('checkmark-circle')).toBeTruthy();
+    expect(screen.queryByText(/more tool/)).toBeNull();
+  });
+
+  it('draws nothing without visible children', () => {
+    render(<TaskView messages={[childTextMessage('hi')]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('TodoView', () => {
+  const todos = [
+    { content: 'Read the code', status: 'completed', id: 'a' },
+    { content: 'Write the fix', status: 'in_progress' },
+    { content: 'Write the fix', status: 'pending' },
+  ];
+
+  it('marks each item by its status, two equal texts still two lines', () => {
+    render(<TodoView tool={toolCall('TodoWrite', { todos })} metadata={null} messages={[]} />);
+    expect(screen.getByText('\u2611 Read the code')).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getAllByText('\u2610 Write the fix')[0]).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getAllByText('\u2610 Write the fix')).toHaveLength(2);
+  });
+
+  it('prefers the result list once the call completed, and treats an invalid list as missing', () => {
+    const newTodos = [{ content: 'Ship it', status: 'pending' }];
+    expect(todoListOf({ todos }, { oldTodos: todos, newTodos })).toEqual(newTodos);
+    expect(todoListOf({ todos: [{ content: 'x', status: 'done' }] }, undefined)).toEqual([]);
+    expect(todoListOf({ todos }, { newTodos: [{ content: 'bad', status: 'later' }] })).toHaveLength(3);
+  });
+
+  it('draws nothing for an empty list', () => {
+    render(<TodoView tool={toolCall('TodoWrite', { todos: [] })} metadata={null} messages={[]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('ExitPlanToolView', () => {
+  it('renders the plan as markdown', () => {
+    render(
+      <ExitPlanToolView
+        tool={toolCall('ExitPlanMode', { plan: '## Steps\n\n1. Add the route' })}
+        metadata={null}
+        messages={[]}
+        sessionId="s1"
+      />,
+    );
+    expect(screen.getByText('Steps')).toBeTruthy();
+    expect(screen.getByText('Add the route')).toBeTruthy();
+  });
+
+  it.each([
+    ['no plan', {}, '<empty>'],
+    ['a plan that is no text', { plan: 3 }, '<empty>'],
+    ['an empty plan', { plan: '' }, ''],
+  ])('reads %s', (_name, input, plan) => {
+    expect(planOf(input)).toBe(plan);
+  });
+});
