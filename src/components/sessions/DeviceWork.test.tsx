@@ -6,6 +6,7 @@ import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
+import type { SessionListViewItem } from '@/sync/sessionListViewData';
 import * as storageModule from '@/sync/storage';
 import { storage } from '@/sync/storage';
 import { sync } from '@/sync/sync';
@@ -42,7 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function listData(entries: SessionListEntry[] | null) {
-  jest.spyOn(storageModule, 'useSessionListViewData').mockImplementation(() => entries);
+  jest.spyOn(storageModule, 'useSessionListViewData').mockImplementation(() => entries as SessionListViewItem[] | null);
 }
 
 describe('SessionsListWrapper', () => {

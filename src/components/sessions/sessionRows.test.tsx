@@ -7,6 +7,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import * as ops from '@/sync/ops';
 import type { SessionRowData } from '@/sync/sessionListViewData';
+import type { SessionListViewItem } from '@/sync/sessionListViewData';
 import * as storageModule from '@/sync/storage';
 import { storage } from '@/sync/storage';
 import { sync } from '@/sync/sync';
@@ -128,7 +129,9 @@ describe('FlatSessionRow', () => {
 
 describe('SessionsList', () => {
   function showList(entries: SessionListEntry[]) {
-    jest.spyOn(storageModule, 'useSessionListViewData').mockImplementation(() => entries);
+    jest
+      .spyOn(storageModule, 'useSessionListViewData')
+      .mockImplementation(() => entries as SessionListViewItem[] | null);
   }
 
   it('shows the archive behind "Show archived" and turns the setting off when pressed', () => {
