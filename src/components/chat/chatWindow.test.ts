@@ -104,7 +104,13 @@ describe('expansion', () => {
     ],
     ['a watched turn', group(), { expanded: none, closed: none }, new Set(['p']), true],
     ['a closed watched turn', group(), { expanded: none, closed: new Set(['work-a']) }, new Set(['p']), false],
-    ['a turn without a prompt', group({ turnUserMessageId: null }), { expanded: none, closed: none }, new Set(['p']), false],
+    [
+      'a turn without a prompt',
+      group({ turnUserMessageId: null }),
+      { expanded: none, closed: none },
+      new Set(['p']),
+      false,
+    ],
   ])('%s', (_name, g, state, autoOpen, expected) => {
     expect(isGroupShownExpanded(g, state, autoOpen)).toBe(expected);
   });

@@ -3,7 +3,11 @@ import { isUserSlashCommandEcho, parseLocalCommandMessage } from './parseLocalCo
 
 describe('parseLocalCommandMessage', () => {
   it.each([
-    ['a caveat element', '  <local-command-caveat>Caveat: generated\nby a command</local-command-caveat>\n', { kind: 'caveat' }],
+    [
+      'a caveat element',
+      '  <local-command-caveat>Caveat: generated\nby a command</local-command-caveat>\n',
+      { kind: 'caveat' },
+    ],
     [
       'command output confirming a goal',
       '<local-command-stdout>Goal set: ship the release</local-command-stdout>',
@@ -14,14 +18,22 @@ describe('parseLocalCommandMessage', () => {
       '<local-command-stdout>  GOAL SET:  fix CI \n</local-command-stdout>',
       { kind: 'goal-confirmation', goal: 'fix CI' },
     ],
-    ['an empty goal confirmation as text', '<local-command-stdout>Goal set:</local-command-stdout>', { kind: 'text', text: 'Goal set:' }],
+    [
+      'an empty goal confirmation as text',
+      '<local-command-stdout>Goal set:</local-command-stdout>',
+      { kind: 'text', text: 'Goal set:' },
+    ],
     [
       'other command output as its trimmed content',
       '<local-command-stdout>\n  Compacted 12 messages\n</local-command-stdout>',
       { kind: 'text', text: 'Compacted 12 messages' },
     ],
     ['a whole slash command', ' /compact ', { kind: 'command-run', commandName: 'compact' }],
-    ['a whole slash command with arguments', '/review  src/app\n', { kind: 'command-run', commandName: 'review', args: 'src/app' }],
+    [
+      'a whole slash command with arguments',
+      '/review  src/app\n',
+      { kind: 'command-run', commandName: 'review', args: 'src/app' },
+    ],
     ['a goal command', '/goal fix the tests', { kind: 'goal-run', goal: 'fix the tests' }],
     ['a goal command in any case', '/Goal ship it', { kind: 'goal-run', goal: 'ship it' }],
     ['a goal command without a goal', '/goal', { kind: 'command-run', commandName: 'goal' }],
