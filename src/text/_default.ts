@@ -33,6 +33,10 @@ export const en = {
     permissionRequired: 'permission required',
     inputRequired: 'waiting for your answer',
     online: 'online',
+    connected: 'connected',
+    connecting: 'connecting',
+    disconnected: 'disconnected',
+    error: 'error',
     unknown: 'unknown',
     unread: 'new results',
   },
@@ -50,6 +54,7 @@ export const en = {
   },
   session: {
     newChat: 'New chat',
+    inputPlaceholder: 'Type a message ...',
     forkAction: 'Fork session',
     duplicateAction: 'Duplicate from message\u2026',
     forkErrorMissingMetadata: 'Missing session metadata required to fork.',
@@ -108,7 +113,32 @@ export const en = {
     previewFailed: "This file can't be previewed",
   },
   agentInput: {
+    noMachinesAvailable: 'No machines',
+    context: {
+      detailContext: ({ used, total }: { used: string; total: string }) => `${used} / ${total} context`,
+      percentContext: ({ percent }: { percent: number }) => `${percent}% context`,
+      percentWeek: ({ percent }: { percent: number }) => `${percent}% week`,
+    },
+    usagePopup: {
+      session: 'Session',
+      week: 'Week',
+      resets: ({ time }: { time: string }) => `Resets ${time}`,
+    },
+    model: {
+      title: 'MODEL',
+      configureInCli: 'Configure models in CLI settings',
+    },
+    effort: {
+      title: 'EFFORT',
+    },
+    agent: {
+      claude: 'Claude',
+      codex: 'Codex',
+      openclaw: 'OpenClaw',
+      gemini: 'Gemini',
+    },
     permissionMode: {
+      title: 'PERMISSION MODE',
       auto: 'asks when unsure',
       acceptEdits: 'edits, no asking',
       plan: 'plan first',
@@ -118,6 +148,7 @@ export const en = {
       openclawInert: 'not applied',
     },
     codexPermissionMode: {
+      title: 'CODEX PERMISSION MODE',
       autoDescription: 'asks when unsure',
       safeYoloDescription: 'sandboxed, can escalate',
       readOnlyDescription: 'no writes',
@@ -125,6 +156,7 @@ export const en = {
       defaultDescription: 'codex setting',
     },
     geminiPermissionMode: {
+      title: 'GEMINI PERMISSION MODE',
       yolo: 'never ask, full access',
       default: 'ask before every tool',
     },
