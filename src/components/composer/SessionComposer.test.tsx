@@ -1,0 +1,358 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { fileSystem } from '@/platform/fileSystem';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import * as ops from '@/sync/ops';
+import { loadSessionDrafts } from '@/sync/persistence';
+import { storage } from '@/sync/storage';
+import type { Session } from '@/sync/storageTypes';
+import { sync } from '@/sync/sync';
+import { appendTranscript, SessionComposer, type SessionComposerHandle } from './SessionComposer';
+
+// The dictation hook stands in for the recorder and the cloud: the test hands transcripts over itself.
+const dictation = { onText: null as null | ((text: string) => void), toggles: 0, state: 'idle' };
+jest.mock('./useCloudDictation', () => ({
+  useCloudDictation: (onText: (text: string) => void) => {
+    dictation.onText = onText;
+    return { state: dictation.state, levels: [], toggle: () => (dictation.toggles += 1) };
+  },
+}));
+
+let platform: TestPlatform;
+let counter = 0;
+
+function setWindow(width: number) {
+  const win = { width, height: 900, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: win, screen: win });
+}
+
+function addSession(over: Partial<Session> = {}): Session {
+  counter += 1;
+  const session: Session = {
+    id: `composer-${counter}`,
+    seq: 1,
+    createdAt: 1,
+    updatedAt: 1,
+    active: true,
+    activeAt: Date.now(),
+    metadata: { path: '/work', host: 'laptop', flavor: 'claude' } as Session['metadata'],
+    metadataVersion: 1,
+    agentState: null,
+    agentStateVersion: 0,
+    dataEncryptionKey: null,
+    avatarDescriptor: null,
+    avatarRevision: 0,
+    avatarUpdateSeq: 0,
+    avatar: null,
+    thinking: false,
+    thinkingAt: 0,
+    presence: 'online',
+    draft: null,
+    permissionMode: null,
+    modelMode: null,
+    effortLevel: null,
+    ...over,
+  };
+  act(() => storage.getState().applySessions([session]));
+  return storage.getState().sessions[session.id];
+}
+
+const field = () => screen.getByTestId('agent-input-field');
+const fieldText = () => field().props.value as string;
+const draftOf = (id: string) => storage.getState().sessions[id]?.draft ?? null;
+
+async function pickImage(name: string) {
+  const uri = `${fileSystem.cacheDirectory()}${name}`;
+  await fileSystem.writeBase64(uri, 'iVBORw0KGgo=');
+  platform.imagePicker.nextPick = [{ uri, width: 4, height: 3, mimeType: 'image/png', fileName: name, fileSize: 8 }];
+}
+
+beforeEach(() => {
+  platform = installTestPlatform();
+  setWindow(400);
+  dictation.state = 'idle';
+  dictation.toggles = 0;
+  act(() => storage.getState().setSocketStatus('connected'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('drafts', () => {
+  it('saves the first character at once, more typing after 2 s of quiet, and a cleared field at once', () => {
+    jest.useFakeTimers();
+    const { id } = addSession();
+    render(<SessionComposer sessionId={id} />);
+
+    fireEvent.changeText(field(), 'h');
+    expect(draftOf(id)).toBe('h');
+    expect(loadSessionDrafts()).toEqual({ [id]: 'h' });
+
+    fireEvent.changeText(field(), 'hel');
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent.changeText(field(), 'hello');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(draftOf(id)).toBe('h');
+    act(() => jest.advanceTimersByTime(1));
+    expect(loadSessionDrafts()).toEqual({ [id]: 'hello' });
+
+    fireEvent.changeText(field(), '   ');
+    expect(draftOf(id)).toBeNull();
+    expect(loadSessionDrafts()).toEqual({});
+  });
+
+  it('saves at once when the app leaves the foreground, and shows the stored draft after a re-mount', () => {
+    const { id } = addSession();
+    const first = render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), 'a');
+    fireEvent.changeText(field(), 'a long thought');
+    expect(draftOf(id)).toBe('a');
+    act(() => platform.appState.set('background'));
+    expect(loadSessionDrafts()).toEqual({ [id]: 'a long thought' });
+
+    fireEvent.changeText(field(), 'a long thought, edited');
+    first.unmount();
+    // Leaving the screen saves what was left in the field.
+    expect(loadSessionDrafts()[id]).toBe('a long thought, edited');
+
+    render(<SessionComposer sessionId={id} />);
+    expect(fieldText()).toBe('a long thought, edited');
+  });
+
+  it('renders nothing until the session arrives, then starts from its draft', () => {
+    render(<SessionComposer sessionId="composer-late" />);
+    expect(screen.queryByTestId('agent-input-field')).toBeNull();
+    addSession({ id: 'composer-late', draft: 'kept from before' });
+    expect(fieldText()).toBe('kept from before');
+  });
+
+  it('works without a session: nothing is saved and the status row shows only a grey dot', () => {
+    const onSubmit = jest.fn(async () => false);
+    render(<SessionComposer onSubmit={onSubmit} />);
+    fireEvent.changeText(field(), 'schedule this');
+    expect(loadSessionDrafts()).toEqual({});
+    expect(screen.getByTestId('agent-input-status-text').props.children).toBe('');
+    expect(screen.queryByLabelText('Add photo')).toBeNull();
+    expect(screen.queryByLabelText('Voice')).toBeNull();
+  });
+});
+
+describe('send path', () => {
+  it('sends the untrimmed text with the images, then clears field, draft and the sent images', async () => {
+    const { id } = addSession();
+    const send = jest.spyOn(sync, 'sendMessage').mockImplementation(async (_id, _text, options) => {
+      options?.onAccepted?.();
+      return true;
+    });
+    const onSent = jest.fn();
+    render(<SessionComposer sessionId={id} onSent={onSent} />);
+    await pickImage('a.png');
+    await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+    expect(screen.getByTestId(/^attachment-image-/)).toBeTruthy();
+    fireEvent.changeText(field(), '  fix the bug  ');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(send).toHaveBeenCalledTimes(1);
+    const [sentId, text, options] = send.mock.calls[0];
+    expect([sentId, text]).toEqual([id, '  fix the bug  ']);
+    expect(options).toMatchObject({ source: 'chat', awaitDelivery: false });
+    expect(options?.attachments?.map((a) => a.name)).toEqual(['a.png']);
+    expect(fieldText()).toBe('');
+    expect(draftOf(id)).toBeNull();
+    expect(screen.queryByTestId(/^attachment-image-/)).toBeNull();
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps text and images when the engine queues nothing', async () => {
+    const { id } = addSession();
+    jest.spyOn(sync, 'sendMessage').mockResolvedValue(false);
+    const onSent = jest.fn();
+    render(<SessionComposer sessionId={id} onSent={onSent} />);
+    await pickImage('b.png');
+    await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+    fireEvent.changeText(field(), 'not yet synced');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(fieldText()).toBe('not yet synced');
+    expect(screen.getByTestId(/^attachment-image-/)).toBeTruthy();
+    expect(onSent).not.toHaveBeenCalled();
+  });
+
+  it('sends once on a double tap, and text typed while the engine prepares stays with its draft', async () => {
+    const { id } = addSession();
+    let accept!: () => void;
+    const send = jest.spyOn(sync, 'sendMessage').mockImplementation(
+      (_id, _text, options) =>
+        new Promise<boolean>((resolve) => {
+          accept = () => {
+            options?.onAccepted?.();
+            resolve(true);
+          };
+        }),
+    );
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), 'first');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Send'));
+      fireEvent.press(screen.getByLabelText('Send'));
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(field(), 'first and more');
+    await act(async () => accept());
+    expect(fieldText()).toBe('first and more');
+    // The sent text's acceptance leaves the draft alone.
+    expect(draftOf(id)).toBe('first');
+  });
+
+  it('sends an image without text, and nothing for blank text without images', async () => {
+    const { id } = addSession();
+    const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), '   ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Voice')));
+    expect(send).not.toHaveBeenCalled();
+    await pickImage('c.png');
+    await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send.mock.calls[0][1]).toBe('   ');
+  });
+
+  it('waits for delivery with questions pending, then cancels each, logging a failed one', async () => {
+    const question = () => ({
+      kind: 'form',
+      createdAt: 1,
+      form: { questions: [{ id: 'q', header: 'H', question: 'Which?', options: [{ label: 'A' }] }] },
+    });
+    const { id } = addSession({
+      agentState: { communications: { c1: question(), c2: question() } } as unknown as Session['agentState'],
+    });
+    const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
+    const cancel = jest
+      .spyOn(ops, 'sessionCancelCommunication')
+      .mockRejectedValueOnce(new Error('gone'))
+      .mockResolvedValue(undefined);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), 'answering in text');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(send.mock.calls[0][2]).toMatchObject({ awaitDelivery: true });
+    expect(cancel.mock.calls.map((c) => c[1]).sort()).toEqual(['c1', 'c2']);
+    expect(errors).toHaveBeenCalledWith('Failed to dismiss an agent question:', expect.any(Error));
+  });
+
+  it('refuses a send with a shake while an own-harness agent thinks without steering', async () => {
+    const vekt = { path: '/w', host: 'h', flavor: 'claude', client: { id: 'vekt' } };
+    const { id } = addSession({ thinking: true, metadata: vekt as Session['metadata'] });
+    const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), 'steer');
+    await act(async () => fireEvent.press(screen.getByTestId('agent-input-primary')));
+    expect(send).not.toHaveBeenCalled();
+    expect(platform.haptics.cues).toContain('error');
+  });
+
+  it('puts back a failed submit only into a blank field', async () => {
+    let finish!: (ok: boolean) => void;
+    const onSubmit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    render(<SessionComposer onSubmit={onSubmit} />);
+    fireEvent.changeText(field(), 'start a session');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(onSubmit).toHaveBeenCalledWith('start a session');
+    expect(fieldText()).toBe('');
+    await act(async () => finish(false));
+    expect(fieldText()).toBe('start a session');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    fireEvent.changeText(field(), 'typed meanwhile');
+    await act(async () => finish(false));
+    expect(fieldText()).toBe('typed meanwhile');
+  });
+});
+
+describe('modes, stop, status and dictation', () => {
+  it('writes the picked permission mode to the session in the store', async () => {
+    const { id } = addSession();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<SessionComposer sessionId={id} />);
+    // The session composer offers the permission picker only.
+    expect(screen.queryByLabelText('MODEL')).toBeNull();
+    fireEvent.press(screen.getByLabelText('PERMISSION MODE'));
+    await act(async () => fireEvent.press(screen.getByTestId('permission-option-plan')));
+    expect(storage.getState().sessions[id].permissionMode).toBe('plan');
+    expect(screen.getByLabelText('PERMISSION MODE')).toHaveTextContent('Plan');
+  });
+
+  it('stops a thinking agent through the abort call', async () => {
+    const { id } = addSession({ thinking: true });
+    const abort = jest.spyOn(ops, 'sessionAbort').mockResolvedValue(undefined);
+    render(<SessionComposer sessionId={id} />);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Stop'));
+      await new Promise((r) => setTimeout(r, 350));
+    });
+    expect(abort).toHaveBeenCalledWith(id);
+  });
+
+  it('offers no stop and no microphone for a session that is not connected', () => {
+    const { id } = addSession({
+      thinking: true,
+      active: false,
+      activeAt: Date.now() - 60_000,
+      presence: Date.now() - 60_000,
+    });
+    render(<SessionComposer sessionId={id} />);
+    expect(screen.queryByLabelText('Stop')).toBeNull();
+    expect(screen.queryByLabelText('Voice')).toBeNull();
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent(/^last seen/);
+  });
+
+  it('shows the socket state in the status row while the server socket is down', () => {
+    const { id } = addSession();
+    render(<SessionComposer sessionId={id} />);
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent('online');
+    act(() => storage.getState().setSocketStatus('disconnected'));
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent('disconnected');
+    act(() => storage.getState().setSocketStatus('connecting'));
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent('connecting');
+    act(() => storage.getState().setSocketStatus('connected'));
+    expect(screen.getByTestId('agent-input-status-text')).toHaveTextContent('online');
+  });
+
+  it('pours a transcript into the field after a space when needed, and focuses it', () => {
+    const { id } = addSession();
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.press(screen.getByLabelText('Voice'));
+    expect(dictation.toggles).toBe(1);
+    fireEvent.changeText(field(), 'please');
+    act(() => dictation.onText?.('check the logs'));
+    expect(fieldText()).toBe('please check the logs');
+  });
+
+  it.each([
+    ['', 'hi', 'hi'],
+    ['word', 'hi', 'word hi'],
+    ['word ', 'hi', 'word hi'],
+    ['line\n', 'hi', 'line\nhi'],
+  ])('appends %j + %j as %j', (text, transcript, expected) => {
+    expect(appendTranscript(text, transcript)).toBe(expected);
+  });
+
+  it('offers no microphone in an embedded composer and no images for an agent that takes none', async () => {
+    const { id } = addSession({ metadata: { path: '/w', host: 'h', flavor: 'gemini' } as Session['metadata'] });
+    render(<SessionComposer sessionId={id} embedded />);
+    expect(screen.queryByLabelText('Voice')).toBeNull();
+    expect(screen.queryByLabelText('Add photo')).toBeNull();
+  });
+
+  it('hands callers a handle that sets and reads the field', () => {
+    const { id } = addSession();
+    const handle = { current: null as SessionComposerHandle | null };
+    render(<SessionComposer sessionId={id} handleRef={handle} />);
+    act(() => handle.current!.setMessage('from a quick reply'));
+    expect(fieldText()).toBe('from a quick reply');
+    expect(handle.current!.getMessage()).toBe('from a quick reply');
+  });
+});

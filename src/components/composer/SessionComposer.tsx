@@ -1,0 +1,365 @@
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { useUnistyles } from 'react-native-unistyles';
+import { supportsImageAttachmentsForFlavor } from '@/sync/attachmentSendPlan';
+import { sessionAbort, sessionCancelCommunication } from '@/sync/ops';
+import {
+  storage,
+  useLocalSetting,
+  useSession,
+  useSessionPendingCommunications,
+  useSessionUsage,
+  useSetting,
+  useSocketStatus,
+  type SocketStatus,
+} from '@/sync/storage';
+import type { Session } from '@/sync/storageTypes';
+import { sync } from '@/sync/sync';
+import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/vektMetadata';
+import { t } from '@/text';
+import type { Theme } from '@/theme/themes';
+import { useSessionStatus, type SessionStatusDisplay } from '@/utils/sessionUtils';
+import { AgentInput, type AgentInputProps } from './AgentInput';
+import type { ConnectionStatus } from './AgentInputRows';
+import type { AgentInputUsageData } from './contextStatus';
+import { useImagePicker } from './imageAttachments';
+import type { MultiTextInputHandle } from './MultiTextInput';
+import { getSuggestions } from './suggestions';
+import { useCloudDictation } from './useCloudDictation';
+import { useDraft } from './useDraft';
+import { useSessionComposerControls } from './useSessionComposerControls';
+
+export interface SessionComposerHandle {
+  setMessage(text: string): void;
+  getMessage(): string;
+}
+
+export interface ChatComposerHandle {
+  getMessage(): string;
+  clearMessage(): void;
+  restoreMessage(text: string): void;
+  focus(): void;
+}
+
+export interface SessionComposerProps {
+  sessionId?: string;
+  handleRef?: Ref<SessionComposerHandle>;
+  onSubmit?: (text: string) => Promise<boolean>;
+  onSent?: () => void;
+  placeholder?: string;
+  withoutVoice?: boolean;
+  embedded?: boolean;
+  showStatusDetails?: boolean;
+  onFileViewerPress?: () => void;
+  onActionAreaOffsetChange?: (offset: number) => void;
+}
+
+const AUTOCOMPLETE_PREFIXES: readonly string[] = ['\u0040', '/'];
+const STOPPABLE_STATES: ReadonlySet<string> = new Set(['thinking', 'permission_required', 'input_required']);
+
+/** The composer of one session; renders nothing while a given session is not in the store yet. */
+export function SessionComposer(props: SessionComposerProps) {
+  const session = useSession(props.sessionId);
+  if (props.sessionId && !session) return null;
+  return <SessionComposerLoaded {...props} session={session} />;
+}
+
+/**
+ * The status row's read-out: the session's own status while the server socket is up; otherwise the
+ * socket's state, so that a prompt typed while offline never looks delivered.
+ */
+export function resolveConnectionStatus(
+  session: Session | null,
+  status: SessionStatusDisplay,
+  socket: SocketStatus,
+  theme: Theme,
+): ConnectionStatus {
+  if (session && socket !== 'connected') {
+    const color = theme.colors.status[socket];
+    return { text: t(`status.${socket}`), color, dotColor: color, isPulsing: socket === 'connecting' };
+  }
+  return {
+    text: status.statusText,
+    color: status.statusColor,
+    dotColor: status.statusDotColor,
+    isPulsing: status.isPulsing === true,
+  };
+}
+
+export function appendTranscript(text: string, transcript: string): string {
+  return text !== '' && !/\s$/.test(text) ? `${text} ${transcript}` : `${text}${transcript}`;
+}
+
+export const SessionComposerLoaded = memo(function SessionComposerLoaded(
+  props: SessionComposerProps & { session: Session | null },
+) {
+  const { session, sessionId, onSubmit, onSent, withoutVoice, embedded } = props;
+  const { theme } = useUnistyles();
+  const metadata = session?.metadata ?? null;
+  const composer = useRef<ChatComposerHandle>(null);
+  const inFlight = useRef(new Set<string>());
+  const currentSession = useRef<string | null>(sessionId ?? null);
+  currentSession.current = sessionId ?? null;
+  useEffect(
+    () => () => {
+      currentSession.current = null;
+    },
+    [],
+  );
+
+  const controls = useSessionComposerControls(sessionId, session);
+  const status = useSessionStatus(session);
+  const socket = useSocketStatus().status;
+  const connectionStatus = useMemo(
+    () => resolveConnectionStatus(session, status, socket, theme),
+    // Rebuilt only when what it shows changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [!!session, status.statusText, status.statusColor, status.statusDotColor, status.isPulsing, socket, theme],
+  );
+
+  const liveUsage = useSessionUsage(sessionId);
+  const usageSource = liveUsage ?? session?.latestUsage ?? null;
+  const usageData = useMemo<AgentInputUsageData | undefined>(
+    () =>
+      usageSource
+        ? {
+            inputTokens: usageSource.inputTokens,
+            outputTokens: usageSource.outputTokens,
+            cacheCreation: usageSource.cacheCreation,
+            cacheRead: usageSource.cacheRead,
+            contextSize: usageSource.contextSize,
+            contextWindow: usageSource.contextWindow,
+          }
+        : undefined,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      usageSource?.inputTokens,
+      usageSource?.outputTokens,
+      usageSource?.cacheCreation,
+      usageSource?.cacheRead,
+      usageSource?.contextSize,
+      usageSource?.contextWindow,
+    ],
+  );
+  const alwaysShowContextSize = useSetting('alwaysShowContextSize');
+  const zenMode = useLocalSetting('zenMode');
+  const pendingQuestions = useSessionPendingCommunications(sessionId);
+  const questions = useRef(pendingQuestions);
+  questions.current = pendingQuestions;
+
+  // --- images ---
+  const images = useImagePicker();
+  const imagesAllowed =
+    !!session &&
+    (isVektMetadataV1(metadata)
+      ? vektCanUseAttachments(metadata)
+      : supportsImageAttachmentsForFlavor(metadata?.flavor));
+  const selectedCount = images.selectedImages.length;
+  const { clearImages } = images;
+  useEffect(() => {
+    if (!imagesAllowed && selectedCount > 0) clearImages();
+  }, [imagesAllowed, selectedCount, clearImages]);
+  const selectedImages = useRef(images.selectedImages);
+  selectedImages.current = images.selectedImages;
+  const { removeImage } = images;
+
+  // --- send ---
+  const blockSend =
+    !!session && isVektMetadata(metadata) && session.thinking && metadata?.capabilities?.steering !== true;
+
+  const submit = useCallback(
+    async (key: string, text: string, handle: ChatComposerHandle | null) => {
+      if (!onSubmit || text.trim() === '') return;
+      inFlight.current.add(key);
+      handle?.clearMessage();
+      let ok = false;
+      try {
+        ok = await onSubmit(text);
+      } catch (error) {
+        console.error('Failed to start a session from the composer:', error);
+        ok = false;
+      }
+      inFlight.current.delete(key);
+      if (!ok && composer.current === handle && handle && handle.getMessage().trim() === '') {
+        handle.restoreMessage(text);
+      }
+    },
+    [onSubmit],
+  );
+
+  const handleSend = useCallback(async () => {
+    const key = sessionId ?? '';
+    if (inFlight.current.has(key)) return;
+    const handle = composer.current;
+    const text = handle?.getMessage() ?? '';
+    if (onSubmit) {
+      await submit(key, text, handle);
+      return;
+    }
+    if (!sessionId) return;
+    const attachments = selectedImages.current;
+    if (text.trim() === '' && attachments.length === 0) return;
+    const asked = questions.current.slice();
+    inFlight.current.add(key);
+    try {
+      const queued = await sync.sendMessage(sessionId, text, {
+        source: 'chat',
+        attachments: attachments.length > 0 ? attachments : undefined,
+        awaitDelivery: asked.length > 0,
+        onAccepted: () => {
+          inFlight.current.delete(key);
+          // The user may have typed on, switched sessions or left meanwhile.
+          if (currentSession.current !== sessionId) return;
+          if (composer.current === handle && handle && handle.getMessage() === text) handle.clearMessage();
+          for (const image of attachments) if (image.id) removeImage(image.id);
+        },
+      });
+      if (!queued) return;
+      onSent?.();
+      await Promise.allSettled(
+        asked.map((item) =>
+          sessionCancelCommunication(sessionId, item.id, item.kind).catch((reason) => {
+            console.error('Failed to dismiss an agent question:', reason);
+            throw reason;
+          }),
+        ),
+      );
+    } catch (error) {
+      console.error('Failed to send message while dismissing agent questions:', error);
+    } finally {
+      inFlight.current.delete(key);
+    }
+  }, [sessionId, onSubmit, submit, onSent, removeImage]);
+
+  // --- abort ---
+  const canAbort = vektCanAbort(metadata);
+  const onAbort = useMemo(
+    () => (status.isConnected && canAbort && sessionId ? () => sessionAbort(sessionId) : undefined),
+    [status.isConnected, canAbort, sessionId],
+  );
+  const showAbortButton = canAbort && STOPPABLE_STATES.has(status.state);
+
+  // --- dictation ---
+  const dictation = useCloudDictation(
+    useCallback((transcript: string) => {
+      const handle = composer.current;
+      if (!handle) return;
+      handle.restoreMessage(appendTranscript(handle.getMessage(), transcript));
+      handle.focus();
+    }, []),
+  );
+  const onMicPress = withoutVoice || embedded || !status.isConnected ? undefined : dictation.toggle;
+
+  // --- suggestions ---
+  const autocompleteSuggestions = useCallback(
+    (word: string) => (sessionId ? getSuggestions(sessionId, word) : Promise.resolve([])),
+    [sessionId],
+  );
+
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      setMessage(text: string) {
+        composer.current?.restoreMessage(text);
+        composer.current?.focus();
+      },
+      getMessage: () => composer.current?.getMessage() ?? '',
+    }),
+    [],
+  );
+
+  return (
+    <ChatComposer
+      sessionId={sessionId}
+      composerHandleRef={composer}
+      {...controls}
+      showModelSelector={false}
+      placeholder={props.placeholder ?? t('session.inputPlaceholder')}
+      metadata={metadata ?? undefined}
+      connectionStatus={connectionStatus}
+      usageData={usageData}
+      alwaysShowContextSize={alwaysShowContextSize}
+      zenMode={zenMode}
+      showStatusDetails={props.showStatusDetails}
+      onFileViewerPress={props.onFileViewerPress}
+      onActionAreaOffsetChange={props.onActionAreaOffsetChange}
+      blockSend={blockSend}
+      sessionStatusUsageLimits={session?.agentState?.usageLimits ?? null}
+      onSend={handleSend}
+      onMicPress={onMicPress}
+      isMicActive={dictation.state === 'recording'}
+      isMicBusy={dictation.state === 'transcribing'}
+      micLevels={dictation.levels}
+      onAbort={onAbort}
+      showAbortButton={showAbortButton}
+      {...(imagesAllowed
+        ? {
+            selectedImages: images.selectedImages,
+            onPickImages: images.pickImages,
+            onRemoveImage: images.removeImage,
+            onAddImages: images.addImages,
+          }
+        : {})}
+      autocompletePrefixes={AUTOCOMPLETE_PREFIXES}
+      autocompleteSuggestions={autocompleteSuggestions}
+    />
+  );
+});
+
+type ChatComposerProps = Omit<AgentInputProps, 'initialValue' | 'onChangeText'> & {
+  sessionId?: string;
+  composerHandleRef: RefObject<ChatComposerHandle | null>;
+};
+
+/** The panel bound to the session's draft. */
+export const ChatComposer = memo(function ChatComposer({
+  sessionId,
+  composerHandleRef,
+  ...panelProps
+}: ChatComposerProps) {
+  const [initialValue] = useState(() => (sessionId ? (storage.getState().sessions[sessionId]?.draft ?? '') : ''));
+  const [tracked, setTracked] = useState(initialValue);
+  const field = useRef<MultiTextInputHandle>(null);
+
+  const putText = useCallback((text: string) => {
+    field.current?.setTextAndSelection(text, { start: text.length, end: text.length });
+    setTracked(text);
+  }, []);
+  const { clearDraft } = useDraft(sessionId, tracked, putText);
+  const onChangeText = useCallback((text: string) => startTransition(() => setTracked(text)), []);
+
+  useImperativeHandle(
+    composerHandleRef,
+    () => ({
+      getMessage: () => field.current?.getText() ?? '',
+      clearMessage() {
+        field.current?.setTextAndSelection('', { start: 0, end: 0 });
+        setTracked('');
+        clearDraft();
+      },
+      restoreMessage: putText,
+      focus: () => field.current?.focus(),
+    }),
+    [clearDraft, putText],
+  );
+
+  return (
+    <AgentInput
+      ref={field}
+      {...panelProps}
+      sessionId={sessionId}
+      initialValue={initialValue}
+      onChangeText={onChangeText}
+    />
+  );
+});

@@ -1,0 +1,104 @@
+import { useCallback, useContext, useEffect, useRef } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
+import { appState } from '@/platform/appState';
+import { storage } from '@/sync/storage';
+
+export const DRAFT_AUTOSAVE_MS = 2000;
+
+export interface UseDraftOptions {
+  autoSaveInterval?: number;
+}
+
+const isBlank = (text: string) => text.trim() === '';
+
+/**
+ * Keeps a session's unsent text as its draft in the store: blank/non-blank flips at once, typing after
+ * a quiet spell, and whatever is left when the app leaves the foreground or the composer goes away.
+ */
+export function useDraft(
+  sessionId: string | null | undefined,
+  text: string,
+  restore: (draft: string) => void,
+  { autoSaveInterval = DRAFT_AUTOSAVE_MS }: UseDraftOptions = {},
+): { clearDraft: () => void } {
+  const saved = useRef(text);
+  const latest = useRef(text);
+  latest.current = text;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const restoreRef = useRef(restore);
+  restoreRef.current = restore;
+  const navigation = useContext(NavigationContext);
+
+  const cancelTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const save = useCallback((id: string | null | undefined, value: string) => {
+    if (!id) return;
+    storage.getState().updateSessionDraft(id, value);
+    saved.current = value;
+  }, []);
+
+  const restoreFromStore = useCallback(() => {
+    if (!sessionId) return;
+    const draft = storage.getState().sessions[sessionId]?.draft ?? null;
+    if (draft) {
+      if (latest.current === '') {
+        restoreRef.current(draft);
+        saved.current = draft;
+      }
+    } else {
+      saved.current = '';
+    }
+  }, [sessionId]);
+
+  // Restore on open and whenever the screen comes back into focus.
+  useEffect(() => {
+    restoreFromStore();
+    return navigation?.addListener?.('focus', restoreFromStore);
+  }, [restoreFromStore, navigation]);
+
+  useEffect(() => {
+    cancelTimer();
+    if (text === saved.current) return;
+    const blankNow = isBlank(text);
+    if (blankNow !== isBlank(saved.current)) {
+      save(sessionId, text);
+    } else if (!blankNow) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        save(sessionId, latest.current);
+      }, autoSaveInterval);
+    }
+  }, [text, sessionId, save, autoSaveInterval]);
+
+  useEffect(
+    () =>
+      appState.subscribe((state) => {
+        if ((state === 'background' || state === 'inactive') && latest.current !== saved.current) {
+          cancelTimer();
+          save(sessionId, latest.current);
+        }
+      }),
+    [sessionId, save],
+  );
+
+  // Leaving (or switching sessions) saves into the session the text belonged to.
+  useEffect(
+    () => () => {
+      cancelTimer();
+      if (latest.current !== saved.current) save(sessionId, latest.current);
+    },
+    [sessionId, save],
+  );
+
+  const clearDraft = useCallback(() => {
+    cancelTimer();
+    if (!sessionId) return;
+    storage.getState().updateSessionDraft(sessionId, null);
+    saved.current = '';
+  }, [sessionId]);
+
+  return { clearDraft };
+}
