@@ -65,6 +65,8 @@ export const en = {
       'The new session keeps the chosen turn complete (your message and the agent\u2019s response) and drops every prompt after it.',
     duplicateSheetEmpty: 'No messages eligible for rewind in this session yet.',
     duplicateSheetConfirm: 'Duplicate',
+    inactiveArchived: 'This session is inactive.',
+    resumeFromTerminal: 'To resume it from the terminal:',
   },
   profile: {
     details: 'Details',
@@ -310,6 +312,7 @@ export const en = {
     worktreeCleanupMessage: 'The worktree has no uncommitted changes. Would you like to delete the worktree files?',
     worktreeCleanupDelete: 'Delete Worktree',
     worktreeCleanupKeep: 'Keep Files',
+    cliVersionOutdated: 'CLI Update Required',
   },
   onboarding: {
     step: ({ step, total }: { step: number; total: number }) => `Step ${step} of ${total}`,
@@ -351,6 +354,30 @@ export const en = {
       scanQrCode: 'Scan the QR code',
       openCamera: 'Open Camera',
     },
+    agentGoalBar: {
+      editGoal: 'Edit goal',
+      stopGoal: 'Stop goal',
+      clearGoal: 'Clear goal',
+      currentGoal: 'Current goal',
+      accessibilityLabel: ({ text }: { text: string }) => `Current goal: ${text}`,
+    },
+  },
+  agentQuestion: {
+    title: 'Question',
+    moreQuestions: ({ count }: { count: number }) => (count === 1 ? '1 more question' : `${count} more questions`),
+    unsupportedTitle: 'Unsupported request',
+    unsupportedDescription: ({ kind }: { kind: string }) =>
+      `This version of Kavrix cannot show a "${kind}" request. Update the app to respond.`,
+    dismiss: 'Dismiss',
+    chooseMultiple: 'Choose as many as apply',
+    ownAnswer: 'Your own answer',
+    ownAnswerPlaceholder: 'Write an answer instead',
+    submit: 'Send answer',
+    submitFailed: 'Could not send your answer',
+  },
+  errors: {
+    sessionDeleted: 'Session has been deleted',
+    sessionDeletedDescription: 'This session has been permanently removed',
   },
   connect: {
     enterUrlManually: 'Enter URL manually',

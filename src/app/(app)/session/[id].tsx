@@ -1,11 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Text, View } from 'react-native';
+import { memo } from 'react';
+import { SessionView } from '@/components/session/SessionView';
 
-export default function SessionScreen() {
+export default memo(function SessionScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return (
-    <View testID="session-screen">
-      <Text>Session {id}</Text>
-    </View>
-  );
-}
+  return <SessionView id={typeof id === 'string' ? id : ''} />;
+});

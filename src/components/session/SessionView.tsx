@@ -1,0 +1,440 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused, useRouter } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Avatar } from '@/components/avatar';
+import { ChatList } from '@/components/chat/ChatList';
+import { EmptyMessages } from '@/components/chat/EmptyMessages';
+import { SessionComposer } from '@/components/composer/SessionComposer';
+import { Deferred } from '@/components/Deferred';
+import { MobileGlassBackdrop } from '@/components/glass';
+import { bodyFont, isRunningOnMac, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
+import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
+import { AnimatedFade } from '@/components/overlays';
+import { useSessionQuickActions } from '@/components/sessions/sessionQuickActions';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal';
+import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/cliVersions';
+import { sessionGoalAction } from '@/sync/ops';
+import {
+  storage,
+  useIsDataReady,
+  useLocalSetting,
+  useRealtimeStatus,
+  useSession,
+  useSessionAvatar,
+  useSessionGitStatus,
+  useSessionMessages,
+  useSetting,
+} from '@/sync/storage';
+import type { Session } from '@/sync/storageTypes';
+import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/vektMetadata';
+import { t } from '@/text';
+import { useDeviceType, useIsLandscape } from '@/utils/deviceLayout';
+import { getResumeCommandBlock, getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';
+import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
+import { AgentContentView, nextMeasure } from './AgentContentView';
+import { AgentGoalBar } from './AgentGoalBar';
+import { AgentQuestionBanner } from './AgentQuestionBanner';
+import { ChatHeaderView } from './ChatHeaderView';
+import { InactiveArchivedHint } from './InactiveArchivedHint';
+import { resolveSessionGitPresentation } from './sessionGitPresentation';
+import { performAgentGoalAction, resolveVisibleAgentGoalStatus, type AgentGoalAction } from './sessionGoal';
+import { useSessionVisibility } from './useSessionVisibility';
+import { VektActivityBar } from './VektActivityBar';
+
+export const VOICE_PILL_TOTAL_HEIGHT = 50;
+
+function sessionPath(id: string, rest = ''): string {
+  return `/session/${encodeURIComponent(id)}${rest}`;
+}
+
+/** Whether the outdated-CLI banner shows for this metadata and acknowledgement map. */
+export function shouldShowOutdatedCli(
+  session: Session,
+  acknowledged: Readonly<Record<string, string>>,
+  landscapePhone: boolean,
+): boolean {
+  const version = session.metadata?.version;
+  if (!version || landscapePhone) return false;
+  if (isVersionSupported(version, MINIMUM_CLI_VERSION)) return false;
+  const machineId = session.metadata?.machineId;
+  return !(
+    machineId &&
+    Object.prototype.hasOwnProperty.call(acknowledged, machineId) &&
+    acknowledged[machineId] === version
+  );
+}
+
+function OutdatedCliBanner({ session }: { session: Session }) {
+  const acknowledged = useLocalSetting('acknowledgedCliVersions');
+  const onPress = () => {
+    const machineId = session.metadata?.machineId;
+    const version = session.metadata?.version;
+    if (!machineId || !version) return;
+    storage.getState().applyLocalSettings({ acknowledgedCliVersions: { ...acknowledged, [machineId]: version } });
+  };
+  return (
+    <View pointerEvents="box-none" style={styles.cliBannerWrap}>
+      <Pressable testID="outdated-cli-banner" onPress={onPress} style={styles.cliBanner}>
+        <Ionicons name="warning-outline" size={14} color="#FF9500" />
+        <Text style={styles.cliBannerText}>{t('sessionInfo.cliVersionOutdated')}</Text>
+        <Ionicons name="close" size={14} color="#856404" />
+      </Pressable>
+    </View>
+  );
+}
+
+export function CenteredInputWidth({
+  horizontalPadding,
+  children,
+}: {
+  horizontalPadding: number;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={{ width: '100%', paddingHorizontal: horizontalPadding, alignItems: 'center' }}>
+      <View style={{ width: '100%', maxWidth: layout.maxWidth }}>{children}</View>
+    </View>
+  );
+}
+
+export interface SessionViewLoadedProps {
+  sessionId: string;
+  session: Session;
+  active?: boolean;
+  embedded?: boolean;
+  onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
+}
+
+export function SessionViewLoaded({
+  sessionId,
+  session,
+  active = true,
+  embedded = false,
+  onHeaderBackdropVisibilityChange,
+}: SessionViewLoadedProps) {
+  const { theme } = useUnistyles();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const deviceType = useDeviceType();
+  const isTablet = useIsTablet();
+  const landscape = useIsLandscape();
+  const realtimeStatus = useRealtimeStatus();
+  const { messages, isLoaded } = useSessionMessages(sessionId);
+  const acknowledged = useLocalSetting('acknowledgedCliVersions');
+  const experiments = useSetting('experiments');
+  const quick = useSessionQuickActions(session);
+  const connected = session.presence === 'online';
+  const mac = isRunningOnMac();
+  const landscapePhone = deviceType === 'phone' && landscape;
+
+  useSessionVisibility(sessionId, active, embedded, realtimeStatus);
+
+  const floatingDock = !embedded && deviceType === 'phone' && !mac && !landscape;
+  const [dockInset, setDockInset] = useState(0);
+  const [composerTop, setComposerTop] = useState(0);
+  const [actionAreaOffset, setActionAreaOffset] = useState(0);
+  const [bottomDockVisible, setBottomDockVisible] = useState(true);
+  const [goalInFlight, setGoalInFlight] = useState<AgentGoalAction | null>(null);
+
+  useEffect(() => {
+    if (!floatingDock) {
+      setDockInset(0);
+      setComposerTop(0);
+    }
+  }, [floatingDock]);
+  useEffect(() => setBottomDockVisible(true), [sessionId, floatingDock]);
+
+  const onDockInsetChange = useCallback((inset: number) => setDockInset((prev) => nextMeasure(prev, inset)), []);
+  const onComposerLayout = useCallback(
+    (e: LayoutChangeEvent) => setComposerTop((prev) => nextMeasure(prev, e.nativeEvent.layout.y)),
+    [],
+  );
+  const onActionAreaOffsetChange = useCallback(
+    (offset: number) => setActionAreaOffset((prev) => nextMeasure(prev, 8 + offset)),
+    [],
+  );
+
+  const goalStatus = session.agentState?.agentGoalStatus;
+  const claudeId = session.metadata?.claudeSessionId;
+  const codexId = session.metadata?.codexThreadId;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const goal = useMemo(() => resolveVisibleAgentGoalStatus(session), [goalStatus, session.presence, claudeId, codexId]);
+  const goalText = goal?.text ?? '';
+  const onGoalAction = useCallback(
+    (action: AgentGoalAction) => {
+      void performAgentGoalAction({
+        action,
+        currentGoalText: goalText,
+        promptEditGoal: (current) =>
+          Modal.prompt(t('components.agentGoalBar.editGoal'), undefined, {
+            placeholder: t('components.agentGoalBar.currentGoal'),
+            defaultValue: current,
+            cancelText: t('common.cancel'),
+            confirmText: t('common.save'),
+          }),
+        dispatchGoalAction: (a, objective) => sessionGoalAction(sessionId, a, objective),
+        setInFlight: setGoalInFlight,
+        onError: (error) => console.error('Failed to perform goal action', error),
+      });
+    },
+    [goalText, sessionId],
+  );
+
+  const showStatusDetails = floatingDock ? bottomDockVisible : true;
+  const scrollButtonInset = Math.max(0, dockInset - composerTop - actionAreaOffset);
+  const horizontalPadding = isTablet || mac ? 12 : 8;
+  let topContentInset: number | undefined;
+  if (embedded || landscapePhone) topContentInset = 12;
+  else if (isTablet) topContentInset = undefined;
+  else
+    topContentInset =
+      insets.top + MOBILE_GLASS_HEADER_HEIGHT + 12 + (realtimeStatus !== 'disconnected' ? VOICE_PILL_TOTAL_HEIGHT : 0);
+  const headerOverlayHeight = insets.top + MOBILE_GLASS_HEADER_HEIGHT;
+
+  const canBrowse =
+    !isVektMetadata(session.metadata) || (vektCanBrowseFiles(session.metadata) && vektCanReadFiles(session.metadata));
+  const onFileViewerPress =
+    experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files') as never) : undefined;
+
+  const content =
+    messages.length > 0 ? (
+      <Deferred enabled>
+        <ChatList
+          session={session}
+          active={active}
+          topContentInset={topContentInset}
+          bottomContentInset={floatingDock ? dockInset : undefined}
+          scrollButtonInset={floatingDock ? scrollButtonInset : undefined}
+          headerOverlayHeight={headerOverlayHeight}
+          onHeaderBackdropVisibilityChange={onHeaderBackdropVisibilityChange}
+          onBottomDockVisibilityChange={floatingDock ? setBottomDockVisible : undefined}
+        />
+      </Deferred>
+    ) : null;
+  const placeholder =
+    messages.length > 0 ? null : isLoaded ? (
+      <EmptyMessages session={session} />
+    ) : (
+      <ActivityIndicator testID="session-messages-loading" size="small" color={theme.colors.textSecondary} />
+    );
+
+  const input = (
+    <View pointerEvents="box-none">
+      <AnimatedFade visible={showStatusDetails}>
+        {!connected && !isVektMetadata(session.metadata) ? (
+          <CenteredInputWidth horizontalPadding={horizontalPadding}>
+            <InactiveArchivedHint
+              resumeCommandBlock={getResumeCommandBlock(session)}
+              canResume={quick.canResume}
+              resuming={quick.resumingSession}
+              onResume={quick.resumeSession}
+            />
+          </CenteredInputWidth>
+        ) : null}
+      </AnimatedFade>
+      <AnimatedFade visible={showStatusDetails}>
+        {goal ? (
+          <CenteredInputWidth horizontalPadding={horizontalPadding}>
+            <AgentGoalBar goal={goal} onAction={onGoalAction} inFlightAction={goalInFlight} />
+          </CenteredInputWidth>
+        ) : null}
+      </AnimatedFade>
+      <AnimatedFade visible={showStatusDetails}>
+        <CenteredInputWidth horizontalPadding={horizontalPadding}>
+          <AgentQuestionBanner sessionId={sessionId} />
+        </CenteredInputWidth>
+      </AnimatedFade>
+      <AnimatedFade visible={showStatusDetails}>
+        <VektActivityBar metadata={session.metadata} />
+      </AnimatedFade>
+      <View onLayout={floatingDock ? onComposerLayout : undefined}>
+        <SessionComposer
+          sessionId={sessionId}
+          embedded={embedded}
+          showStatusDetails={showStatusDetails}
+          onFileViewerPress={onFileViewerPress}
+          onActionAreaOffsetChange={floatingDock ? onActionAreaOffsetChange : undefined}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.fill}>
+      {shouldShowOutdatedCli(session, acknowledged, landscapePhone) ? <OutdatedCliBanner session={session} /> : null}
+      <View style={[styles.fill, { paddingBottom: floatingDock ? 0 : insets.bottom + (mac ? 8 : 0) }]}>
+        <AgentContentView
+          content={content}
+          input={input}
+          placeholder={placeholder}
+          floatingDock={floatingDock}
+          onDockInsetChange={onDockInsetChange}
+        />
+      </View>
+      {landscapePhone && !embedded ? (
+        <Pressable
+          testID="session-landscape-back"
+          accessibilityLabel={t('common.back')}
+          hitSlop={15}
+          onPress={() => router.back()}
+          style={[
+            styles.floatingBack,
+            { top: insets.top + 8, backgroundColor: theme.dark ? 'rgba(28, 23, 28, 0.9)' : 'rgba(255, 255, 255, 0.9)' },
+          ]}
+        >
+          <Ionicons name="arrow-back" size={22} color="#000" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function HeaderAvatar({ session }: { session: Session }) {
+  const router = useRouter();
+  const avatar = useSessionAvatar(session.id);
+  const metadata = session.metadata;
+  return (
+    <Pressable
+      testID="session-header-avatar"
+      hitSlop={10}
+      onPress={() => router.push(sessionPath(session.id, '/info') as never)}
+    >
+      <Avatar
+        id={getSessionAvatarId(session)}
+        size={28}
+        monochrome={session.presence !== 'online'}
+        bot={!!metadata?.bot}
+        flavor={(metadata?.flavor as string | undefined) ?? null}
+        clientId={(metadata?.client as { id?: string } | undefined)?.id ?? null}
+        badgeLocation="sessionHeader"
+        imageUrl={avatar?.uri ?? null}
+        thumbhash={avatar?.thumbhash ?? null}
+      />
+    </Pressable>
+  );
+}
+
+export const SessionView = memo(function SessionView({ id }: { id: string }) {
+  const { theme } = useUnistyles();
+  const router = useRouter();
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
+  const deviceType = useDeviceType();
+  const isTablet = useIsTablet();
+  const landscape = useIsLandscape();
+  const realtimeStatus = useRealtimeStatus();
+  const ready = useIsDataReady();
+  const session = useSession(id || null);
+  const gitStatus = useSessionGitStatus(id);
+  const [backdropVisible, setBackdropVisible] = useState(false);
+  useEffect(() => setBackdropVisible(false), [id]);
+
+  const metadata = session?.metadata ?? null;
+  const git = useMemo(() => resolveSessionGitPresentation(metadata, gitStatus), [metadata, gitStatus]);
+  const portraitPhone = deviceType === 'phone' && !landscape;
+  const landscapePhone = deviceType === 'phone' && landscape;
+
+  const title = !ready ? '' : session ? getSessionName(session) : t('errors.sessionDeleted');
+  const showGit = ready && !!session;
+
+  let body: ReactNode;
+  if (!ready) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="session-loading" size="small" color={theme.colors.textSecondary} />
+      </View>
+    );
+  } else if (!session) {
+    body = (
+      <View testID="session-deleted" style={styles.center}>
+        <Ionicons name="trash-outline" size={48} color={theme.colors.textSecondary} />
+        <Text style={styles.deletedTitle}>{t('errors.sessionDeleted')}</Text>
+        <Text style={styles.deletedText}>{t('errors.sessionDeletedDescription')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <SessionViewLoaded
+        key={session.id}
+        sessionId={session.id}
+        session={session}
+        active={focused}
+        onHeaderBackdropVisibilityChange={portraitPhone ? setBackdropVisible : undefined}
+      />
+    );
+  }
+
+  return (
+    <View testID="session-screen" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
+      {deviceType === 'phone' ? <MobileGlassBackdrop /> : null}
+      <View style={[styles.fill, { paddingTop: isTablet ? insets.top + headerHeight : 0 }]}>{body}</View>
+      {landscapePhone ? (
+        <View style={[styles.statusCover, { height: insets.top, backgroundColor: theme.colors.surface }]} />
+      ) : (
+        <View pointerEvents="box-none" style={styles.topLayer}>
+          <ChatHeaderView
+            title={title}
+            subtitle={showGit ? git.subtitle : undefined}
+            gitChanges={showGit ? git.changes : null}
+            backdropVisible={backdropVisible}
+            onBackPress={() => router.back()}
+            onTitlePress={session ? () => router.push(sessionPath(session.id, '/info') as never) : undefined}
+            rightSlot={session && !isTablet ? <HeaderAvatar session={session} /> : undefined}
+          />
+          {!isTablet && realtimeStatus !== 'disconnected' ? <VoiceAssistantStatusBar variant="full" /> : null}
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  deletedTitle: { ...bodyFont('semiBold'), fontSize: 20, color: theme.colors.text, marginTop: 8 },
+  deletedText: {
+    ...bodyFont(),
+    fontSize: 15,
+    color: theme.colors.textSecondary,
+    textAlign: 'center',
+    paddingHorizontal: 32,
+  },
+  topLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
+  statusCover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cliBannerWrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center', zIndex: 5 },
+  cliBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: '#FFF3CD',
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  cliBannerText: { ...bodyFont('semiBold'), fontSize: 12, color: '#856404' },
+  floatingBack: {
+    position: 'absolute',
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 20,
+  },
+}));

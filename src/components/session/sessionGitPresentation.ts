@@ -1,0 +1,70 @@
+import { resolveStatusBarGitBranch } from '@/components/composer/usageLimits';
+import type { GitStatus } from '@/sync/gitStatus';
+import type { GitStatusFiles } from '@/sync/gitStatusFiles';
+import type { SessionMetadata } from '@/sync/protocol/records';
+import { getVektGitSummary, isVektMetadata } from '@/sync/vektMetadata';
+
+export interface GitLineChangeCounts {
+  insertions: number;
+  deletions: number;
+  approximate: boolean;
+}
+
+export interface SessionGitPresentation {
+  subtitle?: string;
+  changedFileCount: number | null;
+  changes: GitLineChangeCounts | null;
+}
+
+type FileRow = { fullPath: string; linesAdded: number; linesRemoved: number };
+type FileRows = Pick<GitStatusFiles, 'branch'> & { stagedFiles: readonly FileRow[]; unstagedFiles: readonly FileRow[] };
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function resolveSessionGitPresentation(
+  metadata: SessionMetadata | null | undefined,
+  gitStatus: GitStatus | null | undefined,
+  files: FileRows | null = null,
+): SessionGitPresentation {
+  const rawBranch = (metadata as Record<string, unknown> | null | undefined)?.gitBranch;
+  const metadataBranch = typeof rawBranch === 'string' ? rawBranch : null;
+  const workspace = metadata?.workspace as { name?: unknown } | null | undefined;
+  const workspaceName = typeof workspace?.name === 'string' ? workspace.name.trim() : '';
+  const subtitle =
+    workspaceName || resolveStatusBarGitBranch(gitStatus?.branch ?? files?.branch ?? null, metadataBranch) || undefined;
+  const base = subtitle !== undefined ? { subtitle } : {};
+
+  const summary = isVektMetadata(metadata) ? getVektGitSummary(metadata) : null;
+  if (summary) {
+    const changes =
+      summary.insertions === 0 && summary.deletions === 0
+        ? null
+        : { insertions: summary.insertions, deletions: summary.deletions, approximate: !summary.countsExact };
+    return { ...base, changedFileCount: summary.changedFiles, changes };
+  }
+
+  const rows = files ? [...files.stagedFiles, ...files.unstagedFiles] : null;
+  const changedFileCount = rows ? new Set(rows.map((row) => row.fullPath)).size : null;
+  let insertions = 0;
+  let deletions = 0;
+  if (gitStatus && gitStatus.lastUpdatedAt > 0) {
+    insertions = num(gitStatus.linesAdded);
+    deletions = num(gitStatus.linesRemoved);
+  } else if (rows) {
+    for (const row of rows) {
+      insertions += num(row.linesAdded);
+      deletions += num(row.linesRemoved);
+    }
+  }
+  const changes = insertions > 0 || deletions > 0 ? { insertions, deletions, approximate: false } : null;
+  return { ...base, changedFileCount, changes };
+}
+
+/** Counts as the header shows them: 1234 -> 1.2k. */
+export function compactCount(value: number): string {
+  if (value < 1000) return String(value);
+  if (value < 1_000_000) return `${(value / 1000).toFixed(value < 10_000 ? 1 : 0).replace(/\.0$/, '')}k`;
+  return `${(value / 1_000_000).toFixed(1).replace(/\.0$/, '')}M`;
+}
