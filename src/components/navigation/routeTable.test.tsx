@@ -14,7 +14,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['session/[id]/message/[messageId]', '/session/s1/message/m1'],
   ['session/[id]/info', '/session/s1/info'],
   ['machine/[id]', '/machine/m1'],
   ['session/[id]/changes', '/session/s1/changes'],

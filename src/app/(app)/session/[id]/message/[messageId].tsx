@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { ToolMessageScreen } from '@/components/tools/views/ToolMessageScreen';
 
-export default function SessionMessageScreen() {
-  return <PlaceholderScreen title={t('common.message')} route="session/[id]/message/[messageId]" />;
-}
+export default ToolMessageScreen;
