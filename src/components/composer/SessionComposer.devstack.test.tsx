@@ -1,0 +1,127 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { apiSocket } from '@/sync/apiSocket';
+import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { encodeBase64 } from '@/sync/encryption';
+import { setServerUrl } from '@/sync/serverConfig';
+import { storage } from '@/sync/storage';
+import { sync } from '@/sync/sync';
+import { SessionComposer } from './SessionComposer';
+
+// The composer against the local sync server and the simulated machine: a typed prompt goes out
+// through the engine's outbox and the scripted agent answers; the stop button aborts a running turn.
+
+jest.setTimeout(30_000);
+
+let stack: AppStack;
+let unwire: () => void;
+
+beforeAll(async () => {
+  stack = await startAppStack({ stepDelayMs: 250 });
+  // As the engine's start-up does: the store follows the socket.
+  unwire = apiSocket.onStatusChange((status) => storage.getState().setSocketStatus(status));
+});
+
+afterAll(async () => {
+  unwire?.();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await storeCredentials(stack);
+  setServerUrl(stack.server.url);
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+});
+
+function setWindow(width: number) {
+  const win = { width, height: 900, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: win, screen: win });
+}
+
+async function newSession() {
+  const created = await stack.machine.createSession({ flavor: 'claude' });
+  await stack.loadSession(created.id);
+  return created.id;
+}
+
+async function serverRecords(sessionId: string) {
+  const cipher = stack.encryption.getSessionEncryption(sessionId)!;
+  const stored = stack.server.store.sessions.get(sessionId)!.messages;
+  return (await cipher.decryptMessages(stored as never)).map((m) => m!.content as any);
+}
+
+const userTexts = (id: string) =>
+  (storage.getState().sessionMessages[id]?.messages ?? []).filter(
+    (m): m is Extract<typeof m, { kind: 'user-text' }> => m.kind === 'user-text',
+  );
+
+const agentSaid = (id: string) =>
+  Object.values(storage.getState().sessionMessages[id]?.messagesMap ?? {})
+    .filter((m) => m.kind === 'agent-text')
+    .map((m) => (m as { text: string }).text)
+    .join('');
+
+it('sends a typed prompt: shown pending at once, accepted by the server, answered by the agent', async () => {
+  setWindow(400);
+  const id = await newSession();
+  render(<SessionComposer sessionId={id} />);
+  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'hello from the composer');
+  expect(storage.getState().sessions[id].draft).toBe('hello from the composer');
+
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => userTexts(id).length > 0);
+  });
+  const [shown] = userTexts(id);
+  expect(shown.text).toBe('hello from the composer');
+  // Cleared once the engine queued it: field and draft.
+  expect(screen.getByTestId('agent-input-field').props.value).toBe('');
+  expect(storage.getState().sessions[id].draft).toBeNull();
+
+  await act(() => waitFor(() => !sync.pendingOutbox.has(id)));
+  await act(() => stack.machine.idle(id));
+  await act(() => sync.getMessagesSync(id).invalidateAndAwait());
+  expect(userTexts(id).map((m) => [m.text, m.pending === true])).toEqual([['hello from the composer', false]]);
+  expect(agentSaid(id)).toContain('You said: hello from the composer');
+});
+
+it('stops a running turn from the stop button', async () => {
+  setWindow(1024);
+  const id = await newSession();
+  render(<SessionComposer sessionId={id} />);
+  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'take your time with this one');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => !sync.pendingOutbox.has(id) && userTexts(id).length > 0);
+  });
+  // The agent has started its turn on the machine.
+  await act(() => waitFor(async () => (await serverRecords(id)).some((r) => r.role === 'agent')));
+
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Stop'));
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  await act(() => stack.machine.idle(id));
+  const records = await serverRecords(id);
+  const result = records.find((r) => r.content?.data?.type === 'result');
+  // The turn ended as cancelled, not completed.
+  expect(result?.content.data.subtype).toBe('cancelled');
+});
+
+it('tells the person within 2 s when the socket drops, and shows online again once it is back', async () => {
+  setWindow(400);
+  const id = await newSession();
+  render(<SessionComposer sessionId={id} />);
+  const status = () => screen.getByTestId('agent-input-status-text').props.children as string;
+  await act(() => waitFor(() => apiSocket.currentStatus === 'connected'));
+  expect(status()).toBe('online');
+
+  const dropped = Date.now();
+  stack.server.dropSockets();
+  await act(() => waitFor(() => status() !== 'online', 2000));
+  expect(['disconnected', 'connecting', 'error']).toContain(status());
+  expect(Date.now() - dropped).toBeLessThan(2000);
+
+  await act(() => waitFor(() => status() === 'online', 10_000));
+});
