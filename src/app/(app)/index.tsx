@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { HomeSessionsScreen } from '@/components/sessions/HomeSessionsScreen';
 
-export default function Home() {
-  return (
-    <View testID="home-screen">
-      <Text>Kavrix</Text>
-    </View>
-  );
-}
+export default HomeSessionsScreen;
