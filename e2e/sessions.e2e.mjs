@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { after, before, test } from 'node:test';
+import sodium from 'libsodium-wrappers';
+import { launchBrowser, startApp } from './harness.mjs';
+
+// The home session list of the exported app against the local stack: grouped
+// by project, opening a session, archiving one.
+
+let app;
+let browser;
+let stack;
+
+function startSessionsStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'e2e/sessionsStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const sessions = out.match(/Sessions:\s+(\{.*\})/)?.[1];
+      if (url && secret && sessions) {
+        clearTimeout(timer);
+        resolve({
+          url,
+          secret,
+          sessions: JSON.parse(sessions),
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
+}
+
+async function tokenFor(serverUrl, secretB64url) {
+  await sodium.ready;
+  const pair = sodium.crypto_sign_seed_keypair(new Uint8Array(Buffer.from(secretB64url, 'base64url')));
+  const challenge = sodium.randombytes_buf(32);
+  const res = await fetch(`${serverUrl}/v1/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      challenge: Buffer.from(challenge).toString('base64'),
+      signature: Buffer.from(sodium.crypto_sign_detached(challenge, pair.privateKey)).toString('base64'),
+      publicKey: Buffer.from(pair.publicKey).toString('base64'),
+    }),
+  });
+  assert.equal(res.status, 200);
+  return (await res.json()).token;
+}
+
+// Stores the credentials as the browser's secure store does and points the app at the local server.
+async function signIn(page, serverUrl, credentials) {
+  await page.evaluate(
+    async ({ serverUrl, record }) => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('trelvane-secure-store', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('keys');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await new Promise((resolve, reject) => {
+        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
+        req.onsuccess = resolve;
+        req.onerror = () => reject(req.error);
+      });
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const cipher = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(record))),
+      );
+      const sealed = new Uint8Array(12 + cipher.length);
+      sealed.set(iv);
+      sealed.set(cipher, 12);
+      localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
+      localStorage.setItem('server-config\\custom-server-url', serverUrl);
+    },
+    { serverUrl, record: credentials },
+  );
+}
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+test('the home list groups sessions by project, opens one and archives one', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+
+  // Grouped by project: the machine header, then the projects by name.
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  const [shopOne, shopTwo] = stack.sessions.shop;
+  const [api] = stack.sessions.api;
+  for (const id of [shopOne, shopTwo, api]) {
+    await page.getByTestId(`flat-session-row-${id}`).waitFor({ timeout: 20000 });
+  }
+  assert.match(await page.getByTestId('machine-header').innerText(), /Studio/);
+  const blocks = await page.getByTestId(/^project-block-/).allInnerTexts();
+  assert.equal(blocks.length, 2);
+  assert.match(blocks[0], /^api/);
+  assert.match(blocks[1], /^shop/);
+  const shopBlock = page.getByTestId(/^project-block-/).nth(1);
+  assert.equal(await shopBlock.getByTestId(new RegExp(`^flat-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
+
+  // Open one: the session screen, then back to the list.
+  await page.getByTestId(`flat-session-row-${api}`).click();
+  await page.waitForURL(new RegExp(`/session/${api}$`));
+  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.goBack();
+  await page.getByTestId('sessions-list').waitFor({ timeout: 20000 });
+
+  // Archive one from its actions: the machine stops it and the list hides it behind the archive toggle.
+  const row = page.getByTestId(`flat-session-row-${shopOne}`);
+  const box = await row.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByText('Archive', { exact: true }).click();
+  await row.waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('archive-toggle').waitFor({ timeout: 10000 });
+  assert.match(await page.getByTestId('archive-toggle').innerText(), /Show archived/);
+  assert.equal(await page.getByTestId(`flat-session-row-${shopTwo}`).count(), 1);
+
+  // Shown again, under its day, as an archived card row.
+  await page.getByTestId('archive-toggle').click();
+  await page.getByTestId(`session-card-row-${shopOne}`).waitFor({ timeout: 10000 });
+  assert.match(await page.getByTestId('archive-toggle').innerText(), /Hide archived/);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

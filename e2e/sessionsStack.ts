@@ -1,0 +1,52 @@
+// The local stack for the home list's browser test: one machine with sessions
+// in two project folders and the list grouped by project.
+// Run as `npx tsx e2e/sessionsStack.ts`; prints the server, secret and session ids.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Encryption } from '@/sync/encryption';
+import { apiCall, loginWithSecret } from '../devstack/client';
+import { startSimulatedMachine } from '../devstack/machine/machine';
+import { startSyncServer } from '../devstack/server';
+
+async function main() {
+  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-sessions-e2e-'));
+  const secret = new Uint8Array(randomBytes(32));
+  const server = await startSyncServer({ port: 0 });
+  const machine = await startSimulatedMachine({
+    serverUrl: server.url,
+    secret,
+    workspaceDir: workspace,
+    host: 'e2e-host',
+    displayName: 'Studio',
+  });
+  const shopOne = await machine.createSession({ flavor: 'claude', directory: 'shop' });
+  const shopTwo = await machine.createSession({ flavor: 'claude', directory: 'shop' });
+  const api = await machine.createSession({ flavor: 'codex', directory: 'api' });
+
+  const { token } = await loginWithSecret(server.url, secret);
+  const encryption = await Encryption.create(secret);
+  const saved = await apiCall(server.url, token, 'POST', '/v1/account/settings', {
+    settings: encryption.encryptRaw({ sessionListGrouping: 'project' }),
+    expectedVersion: 0,
+  });
+  if (saved.status !== 200) throw new Error(`Saving settings failed: ${saved.status}`);
+
+  console.log(`Local sync server: ${server.url}`);
+  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
+  console.log(`Sessions: ${JSON.stringify({ shop: [shopOne.id, shopTwo.id], api: [api.id] })}`);
+
+  const stop = async () => {
+    await machine.stop();
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error) => {
+  console.error('[sessions e2e stack] failed to start:', error);
+  process.exit(1);
+});
