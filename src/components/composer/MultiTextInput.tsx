@@ -188,7 +188,10 @@ function MultiTextInputImpl(
     const next = pending.current;
     if (!next || !input.current) return;
     pending.current = null;
-    input.current.setSelection?.(next.start, next.end);
+    const node = input.current as TextInput & { setSelectionRange?: (start: number, end: number) => void };
+    // The browser build's field is the DOM element itself.
+    if (typeof node.setSelection === 'function') node.setSelection(next.start, next.end);
+    else node.setSelectionRange?.(next.start, next.end);
   });
 
   const shown = controlled ? value : ownText;
