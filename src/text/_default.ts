@@ -113,6 +113,20 @@ export const en = {
     previewReading: 'Opening\u2026',
     previewConverting: 'Preparing a preview\u2026',
     previewFailed: "This file can't be previewed",
+    changes: 'Changes',
+    allFiles: 'All Files',
+    addPanel: 'Add panel',
+    closePanel: 'Close panel',
+    noChangesTitle: 'No changes',
+    noChangesSubtitle: 'Working tree is clean',
+    failedToRead: 'Failed to read file',
+    failedToSave: 'Failed to save file',
+    fileConflict: 'File conflict',
+    fileConflictDescription:
+      'This file was modified on the device while you were editing. Reload to see the latest version.',
+    editFile: 'Edit',
+    saveFile: 'Save',
+    overwrite: 'Overwrite',
   },
   agentInput: {
     noMachinesAvailable: 'No machines',
@@ -332,6 +346,26 @@ export const en = {
   },
   newSession: {
     title: 'Start New Session',
+  },
+  sideChat: {
+    panelTitle: 'Side chat',
+    newChat: 'New side chat',
+    tabLabel: ({ index }: { index: number }) => `Side chat ${index}`,
+    emptyTitle: 'Start a side chat',
+    emptySubtitle:
+      'Ask the agent something on the side. It inherits this chat’s context but stays isolated — nothing here touches the main conversation.',
+    creating: 'Starting side chat…',
+    startButton: 'Start side chat',
+    unavailable: 'This session can’t start a side chat yet — wait for the agent to come online.',
+    close: 'Close side chat',
+    expand: 'Open full screen',
+  },
+  sessionSidebar: {
+    changes: 'Changes',
+    allFiles: 'All files',
+    noChanges: 'No changes',
+    noFiles: 'No files',
+    closePanel: 'Close panel',
   },
   sidebar: {
     newSession: 'New session',

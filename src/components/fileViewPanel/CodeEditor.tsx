@@ -1,0 +1,18 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import type { CodeEditorProps } from './codeEditorTypes';
+
+/** No code editor exists on this platform; nothing on the phone mounts this. */
+export const CodeEditor = memo(function CodeEditor(_props: CodeEditorProps) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.text}>Editor not available on this platform</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: theme.colors.textSecondary, fontSize: 14 },
+}));

@@ -1,0 +1,406 @@
+import Octicons from '@expo/vector-icons/Octicons';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { DiffChunk } from '@/components/diff/DiffChunk';
+import { layout } from '@/components/layout';
+import { MarkdownView } from '@/components/markdown/MarkdownView';
+import { Modal } from '@/modal';
+import { sessionWriteFile, type SessionWriteFileResponse } from '@/sync/ops';
+import { useSession } from '@/sync/storage';
+import { vektCanWriteFiles } from '@/sync/vektMetadata';
+import { t } from '@/text';
+import { getDefaultFont } from '@/theme/typography';
+import { loadCodeEditor } from './codeEditorLoader';
+import type { CodeEditorComponent } from './codeEditorTypes';
+import {
+  computeSHA256,
+  encodeStringToBase64,
+  getFileLanguage,
+  isHashMismatchError,
+  loadFileForPanel,
+  readFileContent,
+} from './fileContent';
+
+export const FILE_POLL_INTERVAL_MS = 5000;
+const CONFLICT_COLLAPSE_AFTER = 600;
+
+type ViewState =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'binary' }
+  | { kind: 'loaded'; content: string; originalHash?: string };
+
+export type DisplayMode = 'edit' | 'preview';
+
+export interface FileViewPanelProps {
+  sessionId: string;
+  filePath: string;
+  onHeaderRightSlotChange?: (slot: ReactNode | null) => void;
+}
+
+export interface FileHeaderRightProps {
+  isMarkdown: boolean;
+  isLoaded: boolean;
+  displayMode: DisplayMode;
+  onDisplayModeChange: (mode: DisplayMode) => void;
+  hasChanges: boolean;
+  isSaving: boolean;
+  onSave: () => void;
+  canWrite: boolean;
+}
+
+export const FileHeaderRight = memo(function FileHeaderRight({
+  isMarkdown,
+  isLoaded,
+  displayMode,
+  onDisplayModeChange,
+  hasChanges,
+  isSaving,
+  onSave,
+  canWrite,
+}: FileHeaderRightProps) {
+  if (!canWrite || !isLoaded) return null;
+  return (
+    <View style={styles.headerRight}>
+      {isMarkdown ? (
+        <View style={styles.toggle}>
+          {(['edit', 'preview'] as const).map((mode) => (
+            <Pressable
+              key={mode}
+              testID={`file-mode-${mode}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: displayMode === mode }}
+              onPress={() => onDisplayModeChange(mode)}
+              style={[styles.segment, displayMode === mode && styles.segmentActive]}
+            >
+              <Text style={[styles.segmentText, displayMode === mode && styles.segmentTextActive]}>
+                {mode === 'edit' ? t('files.editFile') : 'Preview'}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <Pressable
+        testID="file-save"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !hasChanges || isSaving }}
+        disabled={!hasChanges || isSaving}
+        onPress={onSave}
+        style={[
+          styles.save,
+          hasChanges ? styles.saveActive : styles.saveIdle,
+          isSaving ? { opacity: 0.6 } : !hasChanges ? { opacity: 0.4 } : null,
+        ]}
+      >
+        {isSaving ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+        <Text style={hasChanges ? styles.saveTextActive : styles.saveTextIdle}>{t('files.saveFile')}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export interface EditorViewProps {
+  value: string;
+  onChange: (text: string) => void;
+  language: string | null;
+  readOnly: boolean;
+}
+
+export const EditorView = memo(function EditorView({ value, onChange, language, readOnly }: EditorViewProps) {
+  const { theme } = useUnistyles();
+  const [Editor, setEditor] = useState<CodeEditorComponent | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadCodeEditor().then((component) => {
+      if (live && component) setEditor(() => component);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!Editor) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="small" />
+      </View>
+    );
+  }
+  return <Editor value={value} onChange={onChange} language={language} isDark={theme.dark} readOnly={readOnly} />;
+});
+
+/** Once, in the browser: text blocks of the markdown preview in a monospace face. */
+export function EditorPreviewStyles(): null {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (document.getElementById('editor-preview-styles')) return;
+    const style = document.createElement('style');
+    style.id = 'editor-preview-styles';
+    style.textContent =
+      '.editor-preview-wrap [dir] { font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; ' +
+      'font-size: 14px; line-height: 1.5; }\n' +
+      '.editor-preview-wrap [style*="background-color"] { border-radius: 6px; }';
+    document.head.appendChild(style);
+  }, []);
+  return null;
+}
+
+export const FileViewPanel = memo(function FileViewPanel({
+  sessionId,
+  filePath,
+  onHeaderRightSlotChange,
+}: FileViewPanelProps) {
+  const { theme } = useUnistyles();
+  const session = useSession(sessionId);
+  const canWrite = vektCanWriteFiles((session?.metadata ?? null) as Parameters<typeof vektCanWriteFiles>[0]);
+  const language = useMemo(() => getFileLanguage(filePath), [filePath]);
+  const isMarkdown = language === 'markdown';
+
+  const [view, setView] = useState<ViewState>({ kind: 'loading' });
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [displayMode, setDisplayMode] = useState<DisplayMode>('edit');
+  const [diskText, setDiskText] = useState<string | null>(null);
+  const [showConflict, setShowConflict] = useState(false);
+  const textRef = useRef(text);
+  textRef.current = text;
+
+  useEffect(() => {
+    let live = true;
+    setView({ kind: 'loading' });
+    setDiskText(null);
+    setShowConflict(false);
+    loadFileForPanel(sessionId, filePath).then((loaded) => {
+      if (!live) return;
+      setView(loaded);
+      if (loaded.kind === 'loaded') setText(loaded.content);
+    });
+    return () => {
+      live = false;
+    };
+  }, [sessionId, filePath]);
+
+  const loadedHash = view.kind === 'loaded' ? view.originalHash : undefined;
+  useEffect(() => {
+    if (view.kind !== 'loaded' || !loadedHash) return;
+    let live = true;
+    const timer = setInterval(() => {
+      readFileContent(sessionId, filePath).then((found) => {
+        if (!live || found === null) return;
+        if (computeSHA256(found) !== loadedHash) setDiskText(found);
+      });
+    }, FILE_POLL_INTERVAL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [view, loadedHash, sessionId, filePath]);
+
+  const hasChanges = view.kind === 'loaded' && text !== view.content;
+
+  const applySaved = useCallback((saved: string, answer: SessionWriteFileResponse) => {
+    setView({ kind: 'loaded', content: saved, originalHash: answer.hash });
+    setDiskText(null);
+    setShowConflict(false);
+  }, []);
+
+  const failSave = useCallback((error: string | undefined) => {
+    Modal.alert(t('common.error'), error || t('files.failedToSave'));
+  }, []);
+
+  const onSave = useCallback(async () => {
+    if (!canWrite || view.kind !== 'loaded' || textRef.current === view.content) return;
+    const saved = textRef.current;
+    setSaving(true);
+    try {
+      const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), view.originalHash);
+      if (answer.success) applySaved(saved, answer);
+      else if (isHashMismatchError(answer.error)) {
+        const current = await readFileContent(sessionId, filePath);
+        if (current !== null) {
+          setDiskText(current);
+          setShowConflict(true);
+        } else Modal.alert(t('files.fileConflict'), t('files.fileConflictDescription'));
+      } else failSave(answer.error);
+    } catch {
+      failSave(undefined);
+    } finally {
+      setSaving(false);
+    }
+  }, [canWrite, view, sessionId, filePath, applySaved, failSave]);
+
+  const onOverwrite = useCallback(async () => {
+    if (!canWrite || view.kind !== 'loaded') return;
+    const saved = textRef.current;
+    setSaving(true);
+    try {
+      const current = await readFileContent(sessionId, filePath);
+      const expected = current === null ? undefined : computeSHA256(current);
+      const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), expected);
+      if (answer.success) applySaved(saved, answer);
+      else failSave(answer.error);
+    } catch {
+      failSave(undefined);
+    } finally {
+      setSaving(false);
+    }
+  }, [canWrite, view, sessionId, filePath, applySaved, failSave]);
+
+  const onReload = useCallback(() => {
+    if (diskText === null) return;
+    setDiskText(null);
+    setShowConflict(false);
+    setView({ kind: 'loaded', content: diskText, originalHash: computeSHA256(diskText) });
+    setText(diskText);
+  }, [diskText]);
+
+  const headerRight = useMemo(
+    () => (
+      <FileHeaderRight
+        isMarkdown={isMarkdown}
+        isLoaded={view.kind === 'loaded'}
+        displayMode={displayMode}
+        onDisplayModeChange={setDisplayMode}
+        hasChanges={hasChanges}
+        isSaving={saving}
+        onSave={onSave}
+        canWrite={canWrite}
+      />
+    ),
+    [isMarkdown, view.kind, displayMode, hasChanges, saving, onSave, canWrite],
+  );
+  useEffect(() => {
+    onHeaderRightSlotChange?.(headerRight);
+  }, [headerRight, onHeaderRightSlotChange]);
+  useEffect(() => () => onHeaderRightSlotChange?.(null), [onHeaderRightSlotChange]);
+
+  let body: ReactNode;
+  if (showConflict && diskText !== null && view.kind === 'loaded') {
+    body = (
+      <View style={styles.fill}>
+        <View style={styles.conflictHeader}>
+          <Text style={styles.conflictText}>{t('files.fileConflictDescription')}</Text>
+          {canWrite ? (
+            <Pressable testID="file-overwrite" disabled={saving} onPress={onOverwrite} hitSlop={6}>
+              <Text style={[styles.action, { color: theme.colors.textDestructive }]}>
+                {saving ? '...' : t('files.overwrite')}
+              </Text>
+            </Pressable>
+          ) : null}
+          <Pressable testID="file-conflict-reload" onPress={onReload} hitSlop={6}>
+            <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
+          </Pressable>
+          <Pressable testID="file-conflict-close" onPress={() => setShowConflict(false)} hitSlop={6}>
+            <Octicons name="x" size={16} color={theme.colors.textSecondary} />
+          </Pressable>
+        </View>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.centered}>
+          <DiffChunk fileName={filePath} oldText={text} newText={diskText} collapseAfter={CONFLICT_COLLAPSE_AFTER} />
+        </ScrollView>
+      </View>
+    );
+  } else if (view.kind === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="small" testID="file-loading" />
+      </View>
+    );
+  } else if (view.kind === 'error') {
+    body = (
+      <View style={styles.center}>
+        <Octicons name="alert" size={32} color={theme.colors.textDestructive} />
+        <Text style={styles.message}>{view.message}</Text>
+      </View>
+    );
+  } else if (view.kind === 'binary') {
+    body = (
+      <View style={styles.center}>
+        <Octicons name="file" size={32} color={theme.colors.textSecondary} />
+        <Text style={styles.message}>{t('files.binaryFile')}</Text>
+      </View>
+    );
+  } else if (isMarkdown && displayMode === 'preview') {
+    body = (
+      <ScrollView style={styles.fill} contentContainerStyle={[styles.centered, styles.preview]}>
+        <EditorPreviewStyles />
+        <View {...({ className: 'editor-preview-wrap' } as object)}>
+          <MarkdownView markdown={text} sessionId={sessionId} />
+        </View>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <View style={[styles.fill, styles.centered]}>
+        <EditorView value={text} onChange={setText} language={language} readOnly={!canWrite} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.panel} testID="file-view-panel">
+      {diskText !== null && !showConflict ? (
+        <View style={[styles.bar, { backgroundColor: `${theme.colors.warning}18` }]} testID="file-conflict-bar">
+          <Octicons name="alert" size={14} color={theme.colors.warning} />
+          <Text style={styles.barTitle}>{t('files.fileConflict')}</Text>
+          <Pressable testID="file-bar-diff" onPress={() => setShowConflict(true)} hitSlop={6}>
+            <Text style={[styles.action, { color: theme.colors.textLink }]}>Diff</Text>
+          </Pressable>
+          <Pressable testID="file-bar-reload" onPress={onReload} hitSlop={6}>
+            <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
+          </Pressable>
+          <Pressable testID="file-bar-dismiss" accessibilityRole="button" onPress={() => setDiskText(null)} hitSlop={6}>
+            <Octicons name="x" size={14} color={theme.colors.textSecondary} />
+          </Pressable>
+        </View>
+      ) : null}
+      {body}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  panel: { flex: 1, backgroundColor: theme.colors.surface },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  centered: { width: '100%', maxWidth: layout.maxWidth, alignSelf: 'center' },
+  preview: { padding: 16 },
+  message: { color: theme.colors.textSecondary, fontSize: 14, fontFamily: getDefaultFont(), textAlign: 'center' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.divider,
+  },
+  barTitle: { flex: 1, color: theme.colors.text, fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  action: { fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  conflictHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: theme.colors.surfaceHigh,
+  },
+  conflictText: { flex: 1, color: theme.colors.text, fontSize: 13, fontFamily: getDefaultFont() },
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  toggle: { flexDirection: 'row', borderRadius: 8, padding: 2, backgroundColor: theme.colors.input.background },
+  segment: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
+  segmentActive: { backgroundColor: theme.colors.surface },
+  segmentText: { fontSize: 13, color: theme.colors.textSecondary, fontFamily: getDefaultFont() },
+  segmentTextActive: { color: theme.colors.text, fontFamily: getDefaultFont('semiBold') },
+  save: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    borderRadius: 8,
+  },
+  saveActive: { backgroundColor: theme.colors.textLink },
+  saveIdle: { backgroundColor: theme.colors.input.background },
+  saveTextActive: { color: '#FFFFFF', fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  saveTextIdle: { color: theme.colors.textSecondary, fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+}));

@@ -1,0 +1,112 @@
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { isBinaryContent, isBinaryExtension } from '@/components/sessionFiles/sessionFileTypes';
+import { decodeUtf8Bytes } from '@/components/sessionFiles/utf8';
+import { sessionReadFileWhole } from '@/sync/ops';
+import { t } from '@/text';
+import { sha256Hex } from './sha256';
+
+// Reading, hashing and encoding the text of the file the panel edits. Hashes
+// are taken over the decoded text, the same form the machine answers after a write.
+
+const EXTRA_LANGUAGES: Record<string, string> = {
+  prisma: 'graphql',
+  graphql: 'graphql',
+  gql: 'graphql',
+  toml: 'toml',
+  ini: 'ini',
+  env: 'bash',
+  dockerfile: 'docker',
+  tf: 'hcl',
+  scss: 'css',
+  less: 'css',
+  vue: 'markup',
+  svelte: 'markup',
+};
+
+const BASE_LANGUAGES: Record<string, string> = {
+  js: 'javascript',
+  jsx: 'javascript',
+  ts: 'typescript',
+  tsx: 'typescript',
+  py: 'python',
+  html: 'html',
+  htm: 'html',
+  css: 'css',
+  json: 'json',
+  md: 'markdown',
+  xml: 'xml',
+  yaml: 'yaml',
+  yml: 'yaml',
+  sh: 'bash',
+  bash: 'bash',
+  sql: 'sql',
+  go: 'go',
+  rs: 'rust',
+  rust: 'rust',
+  java: 'java',
+  c: 'c',
+  cpp: 'cpp',
+  cc: 'cpp',
+  cxx: 'cpp',
+  php: 'php',
+  rb: 'ruby',
+  swift: 'swift',
+  kt: 'kotlin',
+  ...EXTRA_LANGUAGES,
+};
+
+export function getFileLanguage(filePath: string): string | null {
+  const extension = filePath.slice(filePath.lastIndexOf('.') + 1).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(BASE_LANGUAGES, extension) ? BASE_LANGUAGES[extension] : null;
+}
+
+export function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+export function computeSHA256(text: string): string {
+  return sha256Hex(encodeUtf8(text));
+}
+
+export function encodeStringToBase64(text: string): string {
+  return encodeBase64(encodeUtf8(text));
+}
+
+/** The file's text, or null when it cannot be read or decoded. An empty file is the empty text. */
+export async function readFileContent(sessionId: string, path: string): Promise<string | null> {
+  try {
+    const answer = await sessionReadFileWhole(sessionId, path);
+    if (!answer.success) return null;
+    return decodeUtf8Bytes(decodeBase64(answer.content));
+  } catch {
+    return null;
+  }
+}
+
+export type LoadedFile =
+  { kind: 'error'; message: string } | { kind: 'binary' } | { kind: 'loaded'; content: string; originalHash?: string };
+
+/** What the panel shows for a path: binary by extension without a read, else the read's outcome. */
+export async function loadFileForPanel(sessionId: string, filePath: string): Promise<LoadedFile> {
+  if (isBinaryExtension(filePath)) return { kind: 'binary' };
+  try {
+    const answer = await sessionReadFileWhole(sessionId, filePath);
+    if (!answer.success) return { kind: 'error', message: answer.error || t('files.failedToRead') };
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(answer.content);
+    } catch {
+      return { kind: 'binary' };
+    }
+    const text = decodeUtf8Bytes(bytes);
+    if (isBinaryContent(bytes, text)) return { kind: 'binary' };
+    return { kind: 'loaded', content: text, originalHash: computeSHA256(text) };
+  } catch {
+    return { kind: 'error', message: t('files.failedToRead') };
+  }
+}
+
+/** A refused write because the file changed under it carries one of these words. */
+export function isHashMismatchError(error: string | undefined): boolean {
+  return !!error && (error.includes('hash') || error.includes('mismatch'));
+}
