@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { after, before, test } from 'node:test';
-import sodium from 'libsodium-wrappers';
 import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The exported app in Chromium, signed in to the local stack with the command
 // palette turned on: a browser tab uses the browser-safe chords (with Alt).
@@ -10,88 +9,6 @@ import { launchBrowser, startApp } from './harness.mjs';
 let app;
 let browser;
 let stack;
-
-function startLocalStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
-      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
-      if (url && secret) {
-        clearTimeout(timer);
-        resolve({
-          url,
-          secret,
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
-  });
-}
-
-async function tokenFor(serverUrl, secretB64url) {
-  await sodium.ready;
-  const pair = sodium.crypto_sign_seed_keypair(new Uint8Array(Buffer.from(secretB64url, 'base64url')));
-  const challenge = sodium.randombytes_buf(32);
-  const res = await fetch(`${serverUrl}/v1/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      challenge: Buffer.from(challenge).toString('base64'),
-      signature: Buffer.from(sodium.crypto_sign_detached(challenge, pair.privateKey)).toString('base64'),
-      publicKey: Buffer.from(pair.publicKey).toString('base64'),
-    }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()).token;
-}
-
-// Stores the credentials as the browser's secure store does (sealed under a key
-// kept in IndexedDB), points the app at the local server and turns the palette on.
-async function signInWithPalette(page, serverUrl, credentials) {
-  await page.evaluate(
-    async ({ serverUrl, record }) => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('trelvane-secure-store', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keys');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await new Promise((resolve, reject) => {
-        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
-        req.onsuccess = resolve;
-        req.onerror = () => reject(req.error);
-      });
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(record))),
-      );
-      const sealed = new Uint8Array(12 + cipher.length);
-      sealed.set(iv);
-      sealed.set(cipher, 12);
-      localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
-      localStorage.setItem('server-config\\custom-server-url', serverUrl);
-      localStorage.setItem('default\\local-settings', JSON.stringify({ commandPaletteEnabled: true }));
-    },
-    { serverUrl, record: credentials },
-  );
-}
 
 before(async () => {
   [app, stack] = await Promise.all([startApp(), startLocalStack()]);
@@ -111,7 +28,14 @@ test('the palette chord opens the palette, typing filters, Enter runs the comman
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-  await signInWithPalette(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await signIn(
+    page,
+    stack.url,
+    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
+    {
+      commandPaletteEnabled: true,
+    },
+  );
   await page.goto(app.url + '/settings');
   await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
 

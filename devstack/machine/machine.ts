@@ -18,7 +18,8 @@ import { pickedMetadata, refusedPick, resolveCatalogTarget } from './catalog';
 // keeps its socket, answers the machine and session remote calls, and runs one
 // scripted agent per session whose records it writes through the server.
 
-export const MACHINE_CLI_VERSION = '0.0.0-devstack';
+// A current CLI, so the app offers every mode and shows no update banner.
+export const MACHINE_CLI_VERSION = '1.4.0';
 export const AGENT_FLAVORS = ['claude', 'codex', 'vekt'] as const;
 export type AgentFlavor = (typeof AGENT_FLAVORS)[number];
 
