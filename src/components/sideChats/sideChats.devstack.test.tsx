@@ -1,0 +1,105 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { apiSocket } from '@/sync/apiSocket';
+import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { encodeBase64 } from '@/sync/encryption';
+import { setServerUrl } from '@/sync/serverConfig';
+import { storage, useSession } from '@/sync/storage';
+import { sync } from '@/sync/sync';
+import { SideChatPanel } from './SideChatPanel';
+import { useSideChatHost } from './useSideChatHost';
+
+// Side chats of a session against the local sync server and the simulated machine: the start
+// button forks and spawns one, it is listed under its parent, and closing it ends it on the machine.
+
+jest.setTimeout(40_000);
+
+let stack: AppStack;
+let unwire: () => void;
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  unwire = apiSocket.onStatusChange((status) => storage.getState().setSocketStatus(status));
+});
+
+afterAll(async () => {
+  unwire?.();
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await storeCredentials(stack);
+  setServerUrl(stack.server.url);
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+  await stack.loadMachine();
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 1400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Host({ id }: { id: string }) {
+  const session = useSession(id);
+  const host = useSideChatHost(session);
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SideChatPanel {...host} />
+    </SafeAreaProvider>
+  );
+}
+
+const sideChatsOf = (parentId: string) =>
+  Object.values(storage.getState().sessions).filter(
+    (s) => s.metadata?.isSideChat && s.metadata.parentSessionId === parentId,
+  );
+
+it('creates a side chat from the start button, lists it under its parent and closes it on the machine', async () => {
+  const parent = await stack.machine.createSession({ flavor: 'claude' });
+  await stack.loadSession(parent.id);
+  render(<Host id={parent.id} />);
+  expect(screen.getByTestId('side-chat-empty')).toBeTruthy();
+  expect(
+    screen.queryByText('This session can\u2019t start a side chat yet \u2014 wait for the agent to come online.'),
+  ).toBeNull();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('side-chat-start'));
+    await waitFor(() => sideChatsOf(parent.id).length === 1);
+  });
+  const [child] = sideChatsOf(parent.id);
+  expect(child.metadata?.claudeSessionId).toBeTruthy();
+  expect(child.metadata?.claudeSessionId).not.toBe(parent.metadata.claudeSessionId);
+  await act(async () => {
+    await waitFor(() => screen.queryByTestId(`side-chat-tab-${child.id}`));
+  });
+  expect(screen.getByText('Side chat 1')).toBeTruthy();
+  // The create opened the side-chat panel and made it active.
+  expect(storage.getState().localSettings.sidebarPanelsOpen).toEqual(['sideChat']);
+  expect(storage.getState().localSettings.sidebarPanelActive).toBe('sideChat');
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`side-chat-close-${child.id}`));
+  });
+  // Hidden at once; the only one closed, so the panel closes too.
+  expect(screen.queryByTestId(`side-chat-tab-${child.id}`)).toBeNull();
+  expect(screen.getByTestId('side-chat-empty')).toBeTruthy();
+  expect(storage.getState().localSettings.sidebarPanelsOpen).toEqual([]);
+  expect(storage.getState().localSettings.sidebarPanelActive).toBeNull();
+  // The machine was asked to end it.
+  await act(async () => {
+    await waitFor(() => stack.server.store.sessions.get(child.id)?.active === false);
+  });
+});
+
+it('keeps the start button off with the hint for a session without an agent conversation id', async () => {
+  const parent = await stack.machine.createSession({ flavor: 'codex', metadata: { codexThreadId: '  ' } });
+  await stack.loadSession(parent.id);
+  const forks = jest.spyOn(apiSocket, 'machineRPC');
+  render(<Host id={parent.id} />);
+  expect(
+    screen.getByText('This session can\u2019t start a side chat yet \u2014 wait for the agent to come online.'),
+  ).toBeTruthy();
+  expect(screen.getByTestId('side-chat-start').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(screen.getByTestId('side-chat-start'));
+  expect(forks).not.toHaveBeenCalled();
+  forks.mockRestore();
+});

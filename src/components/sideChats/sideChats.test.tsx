@@ -1,0 +1,97 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/storage';
+import { SideChatModal } from './SideChatModal';
+import { SideChatEmptyState, SideChatTabs } from './SideChatPanel';
+import { closeNeighbour, pruneHidden, shownSideChat, sideChatLabel } from './sideChatLogic';
+
+const side = (id: string, summary?: string, createdAt = 1_000) =>
+  makeSession(id, {
+    createdAt,
+    metadata: {
+      isSideChat: true,
+      parentSessionId: 'p',
+      ...(summary !== undefined ? { summary: { text: summary } } : {}),
+    },
+  });
+
+const METRICS = { frame: { x: 0, y: 0, width: 1400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const [A, B, C] = [side('a'), side('b'), side('c')];
+
+describe('side chat rules', () => {
+  it.each([
+    ['the last one', [A, B, C], 'c', 'b'],
+    ['the first one, whichever is selected', [A, B, C], 'a', 'b'],
+    ['the middle one', [A, B, C], 'b', 'a'],
+    ['the only one', [A], 'a', null],
+    ['one not shown', [A, B], 'c', null],
+  ])('closing %s selects its neighbour', (_name, shown, closed, expected) => {
+    expect(closeNeighbour(shown, closed)).toBe(expected);
+  });
+
+  it('shows the selected side chat when listed, else the newest, else none', () => {
+    expect(shownSideChat([A, B, C], 'a')?.id).toBe('a');
+    expect(shownSideChat([A, B, C], 'gone')?.id).toBe('c');
+    expect(shownSideChat([A, B, C], null)?.id).toBe('c');
+    expect(shownSideChat([], 'a')).toBeNull();
+  });
+
+  it('labels by trimmed summary, else by one-based position', () => {
+    expect(sideChatLabel(side('x', '  Fix tests  '), 0)).toBe('Fix tests');
+    expect(sideChatLabel(side('y', '   '), 1)).toBe('Side chat 2');
+    expect(sideChatLabel(side('z'), 1)).toBe('Side chat 2');
+  });
+
+  it('prunes closed ids the list dropped and keeps the same set when none leaves', () => {
+    const hidden = new Set(['a', 'b']);
+    expect(pruneHidden(hidden, [A, B, C])).toBe(hidden);
+    expect([...pruneHidden(hidden, [B, C])]).toEqual(['b']);
+  });
+});
+
+describe('side chat tabs and empty state', () => {
+  it('a tab press selects; its close target closes without selecting', () => {
+    const onSelect = jest.fn();
+    const onClose = jest.fn();
+    render(<SideChatTabs sideChats={[A, B]} shownId="b" onSelectSideChat={onSelect} onCloseSideChat={onClose} />);
+    expect(screen.getByTestId('side-chat-tab-b').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('side-chat-tab-a'));
+    expect(onSelect).toHaveBeenCalledWith('a');
+    onSelect.mockClear();
+    fireEvent.press(screen.getAllByLabelText('Close side chat')[0]);
+    expect(onClose).toHaveBeenCalledWith('a');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('shows the spinner text and refuses presses while creating', () => {
+    const onCreate = jest.fn();
+    render(<SideChatEmptyState onCreateSideChat={onCreate} canCreateSideChat creatingSideChat />);
+    expect(screen.getByText('Starting side chat\u2026')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('side-chat-start'));
+    expect(onCreate).not.toHaveBeenCalled();
+  });
+});
+
+describe('full-window side chat sheet', () => {
+  it('closes itself once the side chat is archived elsewhere', () => {
+    act(() => storage.getState().applySessions([makeSession('p'), A, B]));
+    const onClose = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <SideChatModal sessionId="b" onClose={onClose} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Side chat 2')).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+    act(() =>
+      storage
+        .getState()
+        .applySessions([{ ...B, metadata: { ...B.metadata!, lifecycleState: 'archived' }, metadataVersion: 2 }]),
+    );
+    expect(onClose).toHaveBeenCalled();
+    expect(screen.queryByTestId('side-chat-modal')).toBeNull();
+  });
+});
