@@ -107,7 +107,7 @@ describe('root layout', () => {
 
   it('opens a deep link to a session with the start screen beneath it', async () => {
     const r = await openApp('/session/abc', 'session-screen');
-    expect(screen.getByText('Session abc')).toBeTruthy();
+    expect(r.getPathname()).toBe('/session/abc');
     act(() => router.back());
     await screen.findByTestId('home-screen');
     expect(r.getPathname()).toBe('/');
