@@ -12,7 +12,7 @@ import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
 
 export interface SideChatPanelProps {
-  sideChats: Session[];
+  sideChats: readonly Session[];
   activeSideChatId: string | null;
   onSelectSideChat(id: string): void;
   onCloseSideChat(id: string): void;
@@ -54,7 +54,7 @@ export const SideChatTabs = memo(function SideChatTabs({
   onSelectSideChat,
   onCloseSideChat,
 }: {
-  sideChats: Session[];
+  sideChats: readonly Session[];
   shownId: string;
   onSelectSideChat(id: string): void;
   onCloseSideChat(id: string): void;
