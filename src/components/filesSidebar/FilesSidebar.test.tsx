@@ -106,6 +106,15 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(screen.queryByTestId('menu-changes')).toBeNull();
     expect(screen.queryByTestId('menu-allFiles')).toBeNull();
     expect(screen.getByTestId('menu-newSideChat')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-newSideChat'));
+    expect(screen.getByTestId('menu-newSideChat')).toBeDisabled();
+
+    // The close control shows on hover and closes the panel without selecting it.
+    expect(screen.queryByTestId('panel-close-changes')).toBeNull();
+    fireEvent(screen.getByTestId('panel-chip-changes'), 'hoverIn');
+    fireEvent.press(screen.getByTestId('panel-close-changes'));
+    expect(screen.queryByTestId('panel-chip-changes')).toBeNull();
+    expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
   });
 
   it('filters the project tree by path, ignoring case, and opens a file in the panel', async () => {
@@ -160,7 +169,13 @@ describe('files sidebar and file panel on a real repository', () => {
     render(<Host initialPanels={['allFiles']} />);
     fireEvent.press(await screen.findByTestId('tree-file-notes.md', {}, { timeout: 15_000 }));
     await screen.findByDisplayValue('# Notes\n', {}, { timeout: 10_000 });
-    expect(screen.getByTestId('file-mode-preview')).toBeTruthy();
+    // The preview renders the unsaved editor text.
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Draft heading\n'));
+    await act(async () => fireEvent.press(screen.getByTestId('file-mode-preview')));
+    expect(screen.getByText('Draft heading')).toBeTruthy();
+    expect(screen.queryByTestId('file-editor')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('file-mode-edit')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Notes\n'));
     writeFileSync(join(r.repo, 'notes.md'), '# Notes\nfrom the agent\n');
     await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
     await act(async () => fireEvent.press(screen.getByTestId('file-bar-reload')));

@@ -1,4 +1,5 @@
 import Octicons from '@expo/vector-icons/Octicons';
+import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
@@ -400,13 +401,11 @@ export const PanelChip = memo(function PanelChip({
       </Text>
       {hovered ? (
         <View style={styles.chipClose}>
-          <View
-            style={[
-              styles.chipFade,
-              {
-                experimental_backgroundImage: `linear-gradient(to right, transparent, ${theme.colors.surfaceHigh})`,
-              } as object,
-            ]}
+          <LinearGradient
+            colors={['transparent', theme.colors.surfaceHigh]}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={styles.chipFade}
           />
           <Pressable
             testID={`panel-close-${panelKey}`}
@@ -414,7 +413,7 @@ export const PanelChip = memo(function PanelChip({
             accessibilityLabel={t('files.closePanel')}
             hitSlop={6}
             onPress={(event) => {
-              event.stopPropagation?.();
+              event?.stopPropagation?.();
               onClose(panelKey);
             }}
             style={{ backgroundColor: theme.colors.surfaceHigh }}
