@@ -16,7 +16,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['settings/index', '/settings'],
   ['session/[id]/info', '/session/s1/info'],
   ['machine/[id]', '/machine/m1'],
-  ['session/[id]/changes', '/session/s1/changes'],
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],

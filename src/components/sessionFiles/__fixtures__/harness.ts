@@ -6,9 +6,20 @@ import type { TrelvaneAgentGitSession } from '../trelvaneAgentGit';
 export const GIT_METHODS = ['gitState', 'readFile', 'readFileAtRevision'];
 
 export const harnessMetadata = (methods = GIT_METHODS, version = 1) => ({
-  client: { id: 'vekt' },
+  client: { id: 'vekt', name: 'Kavrix Agent', version: '1.0.0' },
   vektMetadataVersion: version,
-  capabilities: { files: { read: true }, rpcMethods: methods },
+  capabilities: {
+    abort: true,
+    attachments: { enabled: false, maxBytes: 0, mediaTypes: [] },
+    files: { browse: true, read: true, search: false, write: false },
+    modelSelection: false,
+    reasoningSelection: false,
+    permissionModeSelection: false,
+    resume: false,
+    rpcMethods: methods,
+    shell: false,
+    steering: false,
+  },
 });
 
 export function harness(answers: Record<string, (params: any) => unknown>, metadata: unknown = harnessMetadata()) {

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { SessionChangesScreen } from '@/components/sessionFiles/SessionChangesScreen';
 
-export default function SessionChangesScreen() {
-  return <PlaceholderScreen title={t('sessionInfo.viewChanges')} route="session/[id]/changes" />;
-}
+export default SessionChangesScreen;

@@ -1,0 +1,38 @@
+import { useLocalSearchParams } from 'expo-router';
+import { memo, useEffect, useMemo } from 'react';
+import { sync } from '@/sync/sync';
+import { useSession } from '@/sync/storage';
+import { isVektMetadata } from '@/sync/vektMetadata';
+import { AllFilesDiffView } from './AllFilesDiffView';
+import { useGitStatusFiles } from './useGitStatusFiles';
+
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The `file` parameter URL-decoded, or as it is when it is not valid URL encoding. */
+export function decodeScrollToFile(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** The phone route of a session's uncommitted changes. */
+export const SessionChangesScreen = memo(function SessionChangesScreen() {
+  const params = useLocalSearchParams<{ id?: string; file?: string }>();
+  const sessionId = first(params.id) ?? '';
+  const session = useSession(sessionId);
+  const metadata = session?.metadata ?? null;
+  useGitStatusFiles(sessionId, metadata !== null && !isVektMetadata(metadata));
+  const file = first(params.file);
+  const scrollToFile = useMemo(() => decodeScrollToFile(file), [file]);
+
+  useEffect(() => {
+    if (sessionId) sync.onSessionVisible(sessionId);
+  }, [sessionId]);
+
+  return <AllFilesDiffView sessionId={sessionId} scrollToFile={scrollToFile} />;
+});
