@@ -360,13 +360,6 @@ export const en = {
     close: 'Close side chat',
     expand: 'Open full screen',
   },
-  sessionSidebar: {
-    changes: 'Changes',
-    allFiles: 'All files',
-    noChanges: 'No changes',
-    noFiles: 'No files',
-    closePanel: 'Close panel',
-  },
   sidebar: {
     newSession: 'New session',
     showArchived: 'Show archived',
