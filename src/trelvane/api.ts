@@ -8,6 +8,8 @@ import { secureStore } from '@/platform/secureStore';
 export const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
 export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/+$/, '');
 const TIMEOUT_MS = 30_000;
+// Office-to-PDF conversion runs on the server and takes longer than other calls.
+const SLOW_PATHS: Readonly<Record<string, number>> = { '/documents/pdf': 120_000 };
 
 export class APIError extends Error {
   constructor(
@@ -40,7 +42,7 @@ export async function api<T = unknown>(path: string, method = 'GET', body?: unkn
   const token = await secureStore.getItem(CLOUD_TOKEN_KEY).catch(() => null);
   if (token) headers.Authorization = `Bearer ${token}`;
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
+  const timer = setTimeout(() => abort.abort(), SLOW_PATHS[path] ?? TIMEOUT_MS);
   let response: Response;
   try {
     response = await httpFetch(`${serverOrigin}/api${path}`, {
