@@ -37,7 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFileStatus) => {} }) {
+function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFileStatus) => {}, session = sessionId }) {
   const [open, setOpen] = useState<SidebarPanelKey[]>(initialPanels);
   const [active, setActive] = useState<SidebarPanelKey | null>(initialPanels[0] ?? null);
   const [path, setPath] = useState<string | null>(null);
@@ -46,7 +46,7 @@ function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFil
     <View>
       <View testID="header-slot">{slot}</View>
       <FilesSidebar
-        sessionId={sessionId}
+        sessionId={session}
         selectedPath={path}
         onFilePress={onChanged}
         openPanels={open}
@@ -66,7 +66,7 @@ function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFil
         canCreateSideChat={false}
         creatingSideChat={false}
       />
-      {path ? <FileViewPanel sessionId={sessionId} filePath={path} onHeaderRightSlotChange={setSlot} /> : null}
+      {path ? <FileViewPanel sessionId={session} filePath={path} onHeaderRightSlotChange={setSlot} /> : null}
     </View>
   );
 }
@@ -213,5 +213,34 @@ describe('files sidebar and file panel on a real repository', () => {
     await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
     await waitFor(() => expect(disk('doomed.txt')).toBe('y\n'), { timeout: 10_000 });
     alert.mockRestore();
+  });
+
+  it('gives a session that may not write files a read-only editor without Save or the preview toggle', async () => {
+    // The harness's own session, with file writing taken away.
+    const created = await r.stack.machine.createSession({
+      flavor: 'vekt',
+      directory: r.repo,
+      metadata: {
+        capabilities: {
+          abort: true,
+          attachments: { enabled: true, maxBytes: 10 * 1024 * 1024, mediaTypes: ['image/*'] },
+          files: { browse: true, read: true, search: true, write: false },
+          modelSelection: false,
+          reasoningSelection: false,
+          permissionModeSelection: true,
+          resume: true,
+          rpcMethods: ['readFile', 'bash', 'ripgrep', 'listDirectory', 'getDirectoryTree', 'abort'],
+          shell: true,
+          steering: false,
+        },
+      },
+    });
+    await r.stack.loadSession(created.id);
+    render(<Host initialPanels={['allFiles']} session={created.id} />);
+    fireEvent.press(await screen.findByTestId('tree-file-notes.md', {}, { timeout: 15_000 }));
+    const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+    expect(editor).toHaveProp('editable', false);
+    expect(screen.queryByTestId('file-save')).toBeNull();
+    expect(screen.queryByTestId('file-mode-preview')).toBeNull();
   });
 });
