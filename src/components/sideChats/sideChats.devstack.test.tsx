@@ -7,6 +7,10 @@ import { encodeBase64 } from '@/sync/encryption';
 import { setServerUrl } from '@/sync/serverConfig';
 import { storage, useSession } from '@/sync/storage';
 import { sync } from '@/sync/sync';
+import { Pressable } from 'react-native';
+import { Modal } from '@/modal';
+import { spawnSideChat } from '@/sync/ops';
+import { getSessionForkSource } from '@/components/sessions/sessionForkSource';
 import { SideChatPanel } from './SideChatPanel';
 import { useSideChatHost } from './useSideChatHost';
 
@@ -43,6 +47,7 @@ function Host({ id }: { id: string }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <SideChatPanel {...host} />
+      <Pressable testID="close-panel" onPress={host.closeSideChatPanel} />
     </SafeAreaProvider>
   );
 }
@@ -102,4 +107,51 @@ it('keeps the start button off with the hint for a session without an agent conv
   fireEvent.press(screen.getByTestId('side-chat-start'));
   expect(forks).not.toHaveBeenCalled();
   forks.mockRestore();
+});
+
+it("shows the machine's message when the spawn fails and keeps the panels as they were", async () => {
+  const parent = await stack.machine.createSession({ flavor: 'claude', metadata: { machineId: 'machine-gone' } });
+  await stack.loadSession(parent.id);
+  storage.getState().applyLocalSettings({ sidebarPanelsOpen: ['changes'], sidebarPanelActive: 'changes' });
+  const alert = jest.spyOn(Modal, 'alert').mockImplementation(() => {});
+  render(<Host id={parent.id} />);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('side-chat-start'));
+    await waitFor(() => alert.mock.calls.length > 0);
+  });
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect(title).toBe('Error');
+  expect(typeof message).toBe('string');
+  expect(message).not.toBe('Unknown error');
+  expect(buttons).toEqual([{ text: 'OK', style: 'cancel' }]);
+  expect(storage.getState().localSettings).toMatchObject({
+    sidebarPanelsOpen: ['changes'],
+    sidebarPanelActive: 'changes',
+  });
+  expect(screen.getByTestId('side-chat-empty')).toBeTruthy();
+  alert.mockRestore();
+});
+
+it('closing the side-chat panel closes every shown side chat', async () => {
+  const parent = await stack.machine.createSession({ flavor: 'claude' });
+  const loaded = await stack.loadSession(parent.id);
+  const source = getSessionForkSource(loaded)!;
+  for (let i = 0; i < 2; i++) expect((await spawnSideChat(source)).type).toBe('success');
+  await waitFor(() => sideChatsOf(parent.id).length === 2);
+  storage.getState().applyLocalSettings({ sidebarPanelsOpen: ['changes', 'sideChat'], sidebarPanelActive: 'sideChat' });
+  render(<Host id={parent.id} />);
+  const ids = sideChatsOf(parent.id).map((s) => s.id);
+  for (const id of ids) expect(screen.getByTestId(`side-chat-tab-${id}`)).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('close-panel'));
+  });
+  expect(screen.getByTestId('side-chat-empty')).toBeTruthy();
+  expect(storage.getState().localSettings).toMatchObject({
+    sidebarPanelsOpen: ['changes'],
+    sidebarPanelActive: 'changes',
+  });
+  await act(async () => {
+    await waitFor(() => ids.every((id) => stack.server.store.sessions.get(id)?.active === false));
+  });
 });
