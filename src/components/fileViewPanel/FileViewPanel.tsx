@@ -145,6 +145,11 @@ export function EditorPreviewStyles(): null {
   return null;
 }
 
+// In the browser a view's ref is its element; elsewhere there is no class list to mark.
+function markPreviewWrap(node: unknown) {
+  (node as { classList?: { add(name: string): void } } | null)?.classList?.add('editor-preview-wrap');
+}
+
 export const FileViewPanel = memo(function FileViewPanel({
   sessionId,
   filePath,
@@ -323,7 +328,7 @@ export const FileViewPanel = memo(function FileViewPanel({
     body = (
       <ScrollView style={styles.fill} contentContainerStyle={[styles.centered, styles.preview]}>
         <EditorPreviewStyles />
-        <View {...({ className: 'editor-preview-wrap' } as object)}>
+        <View ref={markPreviewWrap}>
           <MarkdownView markdown={text} sessionId={sessionId} />
         </View>
       </ScrollView>
