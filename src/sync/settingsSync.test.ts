@@ -79,7 +79,10 @@ describe('settings sync against the local stack', () => {
   });
 
   it('merges a newer record of a second device with the pending change and sends again', async () => {
+    // Written while the app misses the live update, so its push meets the conflict.
+    stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
     await otherDeviceWrites({ wrapLinesInDiffs: true, expandTodos: false });
+    stack.server.dropAppUpdates(null);
     const requests = stack.recordRequests();
     engine.applySettings({ expandTodos: true, avatarStyle: 'pixel' });
     await engine.settingsSync.awaitQueue();

@@ -86,7 +86,10 @@ describe('friends, users and the feed against the local stack', () => {
     stack.server.postFeedItem(stack.userId, { kind: 'text', text: 'first' });
     const engine = await stack.startEngine();
     expect(state().feedHead).toBe('0-1');
+    // Posted while the app misses the live posts, so only the list fetch brings them.
+    stack.server.dropAppUpdates((u) => u.body.t === 'new-feed-post');
     for (let i = 0; i < 650; i++) stack.server.postFeedItem(stack.userId, { kind: 'text', text: `n${i}` });
+    stack.server.dropAppUpdates(null);
 
     const requests = stack.recordRequests();
     await engine.feedSync.invalidateAndAwait();
