@@ -13,6 +13,7 @@ import { MobileGlassBackdrop } from '@/components/glass';
 import { bodyFont, isRunningOnMac, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedFade } from '@/components/overlays';
+import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
 import { useSessionQuickActions } from '@/components/sessions/sessionQuickActions';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
@@ -333,6 +334,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const gitStatus = useSessionGitStatus(id);
   const [backdropVisible, setBackdropVisible] = useState(false);
   useEffect(() => setBackdropVisible(false), [id]);
+  const sidebar = useSessionSidebar(ready ? session : null, focused);
 
   const metadata = session?.metadata ?? null;
   const git = useMemo(() => resolveSessionGitPresentation(metadata, gitStatus), [metadata, gitStatus]);
@@ -371,24 +373,29 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
 
   return (
     <View testID="session-screen" style={[styles.fill, { backgroundColor: theme.colors.surface }]}>
-      {deviceType === 'phone' ? <MobileGlassBackdrop /> : null}
-      <View style={[styles.fill, { paddingTop: isTablet ? insets.top + headerHeight : 0 }]}>{body}</View>
-      {landscapePhone ? (
-        <View style={[styles.statusCover, { height: insets.top, backgroundColor: theme.colors.surface }]} />
-      ) : (
-        <View pointerEvents="box-none" style={styles.topLayer}>
-          <ChatHeaderView
-            title={title}
-            subtitle={showGit ? git.subtitle : undefined}
-            gitChanges={showGit ? git.changes : null}
-            backdropVisible={backdropVisible}
-            onBackPress={() => router.back()}
-            onTitlePress={session ? () => router.push(sessionPath(session.id, '/info') as never) : undefined}
-            rightSlot={session && !isTablet ? <HeaderAvatar session={session} /> : undefined}
-          />
-          {!isTablet && realtimeStatus !== 'disconnected' ? <VoiceAssistantStatusBar variant="full" /> : null}
-        </View>
-      )}
+      <SessionSidebarLayout state={sidebar}>
+        {deviceType === 'phone' ? <MobileGlassBackdrop /> : null}
+        <View style={[styles.fill, { paddingTop: isTablet ? insets.top + headerHeight : 0 }]}>{body}</View>
+        {landscapePhone ? (
+          <View style={[styles.statusCover, { height: insets.top, backgroundColor: theme.colors.surface }]} />
+        ) : (
+          <View pointerEvents="box-none" style={styles.topLayer}>
+            <ChatHeaderView
+              title={title}
+              subtitle={showGit ? git.subtitle : undefined}
+              gitChanges={showGit ? git.changes : null}
+              backdropVisible={backdropVisible}
+              onBackPress={() => router.back()}
+              onTitlePress={session ? () => router.push(sessionPath(session.id, '/info') as never) : undefined}
+              extraPathSegment={sidebar.extraPathSegment}
+              rightSlot={
+                sidebar.headerRightSlot ?? (session && !isTablet ? <HeaderAvatar session={session} /> : undefined)
+              }
+            />
+            {!isTablet && realtimeStatus !== 'disconnected' ? <VoiceAssistantStatusBar variant="full" /> : null}
+          </View>
+        )}
+      </SessionSidebarLayout>
     </View>
   );
 });
