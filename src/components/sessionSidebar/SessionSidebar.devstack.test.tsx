@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
@@ -37,13 +38,21 @@ function setWindow(width: number) {
   act(() => Dimensions.set({ window: win, screen: win }));
 }
 
+let chatMounts = 0;
+function Chat() {
+  useEffect(() => {
+    chatMounts += 1;
+  }, []);
+  return <Text testID="chat-column">chat</Text>;
+}
+
 function Screen({ id }: { id: string }) {
   const session = useSession(id);
   const sidebar = useSessionSidebar(session, true);
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <SessionSidebarLayout state={sidebar}>
-        <Text testID="chat-column">chat</Text>
+        <Chat />
         <Text testID="header-path">{sidebar.extraPathSegment ?? ''}</Text>
       </SessionSidebarLayout>
     </SafeAreaProvider>
@@ -92,4 +101,6 @@ it('shows from 1100 points, opens changed files as overlays with back and forwar
   expect(useOverlayNav.getState()).toMatchObject({ canBack: false, canForward: false });
   setWindow(1400);
   expect(screen.queryByTestId('session-overlay')).toBeNull();
+  // The chat column lived through every resize.
+  expect(chatMounts).toBe(1);
 });

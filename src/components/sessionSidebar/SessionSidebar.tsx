@@ -190,12 +190,12 @@ export const SessionSidebarLayout = memo(function SessionSidebarLayout({
   const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
   const content = useMemo(() => ({ width }), [width]);
 
-  if (!state.available) return <>{children}</>;
+  // One tree whether or not the sidebar shows, so a resize never rebuilds the chat.
   return (
-    <View testID="session-sidebar-layout" style={styles.row}>
+    <View testID={state.available ? 'session-sidebar-layout' : undefined} style={styles.row}>
       <View style={styles.chatColumn}>
         {children}
-        {state.overlay ? (
+        {state.available && state.overlay ? (
           <View
             testID="session-overlay"
             pointerEvents="box-none"
@@ -205,9 +205,11 @@ export const SessionSidebarLayout = memo(function SessionSidebarLayout({
           </View>
         ) : null}
       </View>
-      <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
-        <View style={[styles.fill, content]}>{state.sidebar}</View>
-      </Animated.View>
+      {state.available ? (
+        <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
+          <View style={[styles.fill, content]}>{state.sidebar}</View>
+        </Animated.View>
+      ) : null}
     </View>
   );
 });
