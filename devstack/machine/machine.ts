@@ -195,9 +195,11 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   const register = (method: string) => socket.emitWithAck('rpc-register', { method });
   const registerSession = (id: string) => Promise.all(SESSION_METHODS.map((m) => register(`${id}:${m}`)));
   socket.on('connect', () => {
-    // Registrations die with a connection; a reconnect brings them back.
-    for (const m of MACHINE_METHODS) void register(`${machineId}:${m}`);
-    for (const id of sessions.keys()) void registerSession(id);
+    // Registrations die with a connection; a reconnect brings them back, so one
+    // cut short by another drop is simply redone at the next connect.
+    const retryLater = () => {};
+    for (const m of MACHINE_METHODS) register(`${machineId}:${m}`).catch(retryLater);
+    for (const id of sessions.keys()) registerSession(id).catch(retryLater);
   });
   await Promise.all(MACHINE_METHODS.map((m) => register(`${machineId}:${m}`)));
 
