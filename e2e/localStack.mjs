@@ -58,7 +58,7 @@ export async function tokenFor(serverUrl, secretB64url) {
 
 // Stores the credentials as the browser's secure store does (sealed under a key
 // kept in IndexedDB), points the app at the local server and sets device settings.
-export async function signIn(page, serverUrl, credentials, localSettings = {}) {
+export async function signIn(page, serverUrl, credentials, localSettings = null) {
   await page.evaluate(
     async ({ serverUrl, record, localSettings }) => {
       const db = await new Promise((resolve, reject) => {
@@ -82,7 +82,7 @@ export async function signIn(page, serverUrl, credentials, localSettings = {}) {
       sealed.set(cipher, 12);
       localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
       localStorage.setItem('server-config\\custom-server-url', serverUrl);
-      localStorage.setItem('default\\local-settings', JSON.stringify(localSettings));
+      if (localSettings) localStorage.setItem('default\\local-settings', JSON.stringify(localSettings));
     },
     { serverUrl, record: credentials, localSettings },
   );

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, test } from 'node:test';
-import sodium from 'libsodium-wrappers';
 import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
 // by project, opening a session, archiving one.
@@ -43,53 +43,6 @@ function startSessionsStack() {
     });
     child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
   });
-}
-
-async function tokenFor(serverUrl, secretB64url) {
-  await sodium.ready;
-  const pair = sodium.crypto_sign_seed_keypair(new Uint8Array(Buffer.from(secretB64url, 'base64url')));
-  const challenge = sodium.randombytes_buf(32);
-  const res = await fetch(`${serverUrl}/v1/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      challenge: Buffer.from(challenge).toString('base64'),
-      signature: Buffer.from(sodium.crypto_sign_detached(challenge, pair.privateKey)).toString('base64'),
-      publicKey: Buffer.from(pair.publicKey).toString('base64'),
-    }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()).token;
-}
-
-// Stores the credentials as the browser's secure store does and points the app at the local server.
-async function signIn(page, serverUrl, credentials) {
-  await page.evaluate(
-    async ({ serverUrl, record }) => {
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('trelvane-secure-store', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('keys');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await new Promise((resolve, reject) => {
-        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
-        req.onsuccess = resolve;
-        req.onerror = () => reject(req.error);
-      });
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(record))),
-      );
-      const sealed = new Uint8Array(12 + cipher.length);
-      sealed.set(iv);
-      sealed.set(cipher, 12);
-      localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
-      localStorage.setItem('server-config\\custom-server-url', serverUrl);
-    },
-    { serverUrl, record: credentials },
-  );
 }
 
 before(async () => {
