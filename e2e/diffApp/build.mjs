@@ -1,49 +1,6 @@
-// Assembles the diff page as a project of its own in a temporary folder (the
-// repository's sources and packages linked in) and exports it for the web.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-const root = new URL('../..', import.meta.url).pathname;
-const here = new URL('.', import.meta.url).pathname;
+// The diff page: the syntax worker and diff views outside the app's routes.
+import { buildStandalonePage } from '../standalonePage.mjs';
 
 export function buildDiffApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'trelvane-diff-page-'));
-  const out = join(dir, 'dist');
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  symlinkSync(join(root, 'src'), join(dir, 'src'));
-  copyFileSync(join(here, 'index.tsx'), join(dir, 'index.tsx'));
-  copyFileSync(join(here, 'styleKit.ts'), join(dir, 'styleKit.ts'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'diff-page', private: true, main: 'index.tsx' }));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'diff-page', slug: 'diff-page', web: { bundler: 'metro', output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'tsconfig.json'),
-    JSON.stringify({ extends: 'expo/tsconfig.base', compilerOptions: { paths: { '@/*': ['./src/*'] } } }),
-  );
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    `module.exports = function (api) {
-  api.cache(true);
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: [['react-native-unistyles/plugin', { root: 'src/app', autoProcessPaths: ['src/components', 'src/theme'] }]],
-  };
-};
-`,
-  );
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: dir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (run.status !== 0) {
-    rmSync(dir, { recursive: true, force: true });
-    throw new Error(`diff page export failed:\n${run.stdout}\n${run.stderr}`);
-  }
-  return { out, output: run.stdout, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+  return buildStandalonePage('diff-page', new URL('.', import.meta.url).pathname);
 }
