@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { isBinaryContent, isBinaryExtension } from '@/components/sessionFiles/sessionFileTypes';
+import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/components/sessionFiles/sessionFileTypes';
 import { decodeUtf8Bytes } from '@/components/sessionFiles/utf8';
 import { sessionReadFileWhole } from '@/sync/ops';
 import { t } from '@/text';
@@ -23,37 +23,7 @@ const EXTRA_LANGUAGES: Record<string, string> = {
   svelte: 'markup',
 };
 
-const BASE_LANGUAGES: Record<string, string> = {
-  js: 'javascript',
-  jsx: 'javascript',
-  ts: 'typescript',
-  tsx: 'typescript',
-  py: 'python',
-  html: 'html',
-  htm: 'html',
-  css: 'css',
-  json: 'json',
-  md: 'markdown',
-  xml: 'xml',
-  yaml: 'yaml',
-  yml: 'yaml',
-  sh: 'bash',
-  bash: 'bash',
-  sql: 'sql',
-  go: 'go',
-  rs: 'rust',
-  rust: 'rust',
-  java: 'java',
-  c: 'c',
-  cpp: 'cpp',
-  cc: 'cpp',
-  cxx: 'cpp',
-  php: 'php',
-  rb: 'ruby',
-  swift: 'swift',
-  kt: 'kotlin',
-  ...EXTRA_LANGUAGES,
-};
+const BASE_LANGUAGES: Record<string, string> = { ...FILE_LANGUAGES, ...EXTRA_LANGUAGES };
 
 export function getFileLanguage(filePath: string): string | null {
   const extension = filePath.slice(filePath.lastIndexOf('.') + 1).toLowerCase();

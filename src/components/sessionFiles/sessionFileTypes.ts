@@ -48,7 +48,8 @@ const BINARY_EXTENSIONS = new Set([
   'sqlite3',
 ]);
 
-const LANGUAGES: Record<string, string> = {
+/** Extension to highlighter language; the file panel adds its own rows on top. */
+export const FILE_LANGUAGES: Readonly<Record<string, string>> = {
   js: 'javascript',
   jsx: 'javascript',
   ts: 'typescript',
@@ -102,7 +103,7 @@ export function isBinaryContent(bytes: Uint8Array, text: string): boolean {
 
 export function fileLanguageOf(path: string): string | null {
   const extension = pathExtension(path);
-  return Object.prototype.hasOwnProperty.call(LANGUAGES, extension) ? LANGUAGES[extension] : null;
+  return Object.prototype.hasOwnProperty.call(FILE_LANGUAGES, extension) ? FILE_LANGUAGES[extension] : null;
 }
 
 /** The last part after "/" or "\", or the whole path when that part is empty. */
