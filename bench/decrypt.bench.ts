@@ -8,8 +8,8 @@ import { libsodium } from '../src/encryption/libsodium';
 import { createAesPair } from '../src/platform/aes.web';
 import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom.web';
 import type { ApiMessage } from '../src/sync/protocol/messages';
-import { syncPlatformInstall } from '../src/sync/syncPlatform';
-import { Encryption, EncryptionCache, SessionEncryption } from '../src/sync/encryption';
+import { syncPlatformInstall } from '../src/encryption/syncPlatform';
+import { Encryption, EncryptionCache, SessionEncryption } from '../src/encryption';
 
 const COUNT = 1000;
 const ROUNDS = 15;

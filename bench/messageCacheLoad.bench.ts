@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   const { libsodium } = require('../src/encryption/libsodium');
   const { createAesPair } = require('../src/platform/aes.web');
   const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom.web');
-  require('../src/sync/syncPlatform').syncPlatformInstall({
+  require('../src/encryption/syncPlatform').syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
     base64: { decodeBase64, encodeBase64 },
@@ -57,12 +57,12 @@ async function main(): Promise<void> {
   });
   await require('../src/encryption/libsodium').sodiumReady();
 
-  const { Encryption, AES256Encryption } = require('../src/sync/encryption');
-  const { relayCache, cacheFileName } = require('../src/sync/relayCache');
-  const { storage } = require('../src/sync/storage') as typeof import('../src/sync/storage');
-  const { Sync } = require('../src/sync/sync') as typeof import('../src/sync/sync');
-  const { ApiSocket } = require('../src/sync/apiSocket');
-  const paging = require('../src/sync/messagePaging') as typeof import('../src/sync/messagePaging');
+  const { Encryption, AES256Encryption } = require('../src/encryption');
+  const { relayCache, cacheFileName } = require('../src/sync/lists/relayCache');
+  const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
+  const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
+  const { ApiSocket } = require('../src/sync/server/apiSocket');
+  const paging = require('../src/sync/messages/messagePaging') as typeof import('../src/sync/messages/messagePaging');
   const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 
   const encryption = await Encryption.create(getRandomBytes(32));

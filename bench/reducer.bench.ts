@@ -3,7 +3,7 @@
 // session, and prints both beside JSON.parse of the same messages.
 // Targets: the full fold within 3x JSON.parse; one new message under 1/100 of the full fold.
 import { createReducer, reducer } from '../src/sync/reducer/reducer';
-import type { NormalizedMessage } from '../src/sync/typesRaw';
+import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
 
 const COUNT = 10_000;
 const ROUNDS = 15;

@@ -6,8 +6,8 @@
 // 1.5x the 20-session figure. Each batch copies the store's session-keyed message map, so far larger
 // stores pay about 0.25 µs per held session on top.
 import Module from 'node:module';
-import type { NormalizedMessage } from '../src/sync/typesRaw';
-import type { Session } from '../src/sync/storageTypes';
+import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
+import type { Session } from '../src/sync/store/storageTypes';
 
 // The store's module graph reaches the native key-value and locale modules; Node gets inert
 // stand-ins and the in-memory device below.
@@ -24,7 +24,7 @@ const { installKeyValueFactory } = require('../src/platform/kvStore');
 const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
 const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
-const { storage } = require('../src/sync/storage') as typeof import('../src/sync/storage');
+const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
 
 const BATCHES = 1_000;
 const ROUNDS = 7;

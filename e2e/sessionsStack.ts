@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Encryption } from '@/sync/encryption';
+import { Encryption } from '@/encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';

@@ -5,8 +5,8 @@ import { Logger, MAX_APP_LOG_ENTRIES, serializeForLogs } from './log';
 
 type Fresh = {
   log: typeof import('./log');
-  persistence: typeof import('./sync/persistence');
-  serverConfig: typeof import('./sync/serverConfig');
+  persistence: typeof import('./sync/settings/persistence');
+  serverConfig: typeof import('./sync/server/serverConfig');
 };
 
 // Console capture starts once per process: each test takes a fresh module
@@ -17,8 +17,8 @@ function fresh(): Fresh {
     require('./platform/testPlatform').installTestPlatform();
     mods = {
       log: require('./log'),
-      persistence: require('./sync/persistence'),
-      serverConfig: require('./sync/serverConfig'),
+      persistence: require('./sync/settings/persistence'),
+      serverConfig: require('./sync/server/serverConfig'),
     };
   });
   return mods;

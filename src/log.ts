@@ -1,7 +1,7 @@
 import { httpFetch } from '@/platform/http';
-import { loadAppConfig } from '@/sync/appConfig';
-import { loadLocalSettings } from '@/sync/persistence';
-import { getLogServerUrl } from '@/sync/serverConfig';
+import { loadAppConfig } from '@/sync/server/appConfig';
+import { loadLocalSettings } from '@/sync/settings/persistence';
+import { getLogServerUrl } from '@/sync/server/serverConfig';
 
 // The in-app log (a ring of the latest lines that the developer screens read)
 // and console capture, which decides what prints at all, copies printed lines

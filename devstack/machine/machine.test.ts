@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { Encryption, type MachineEncryption, type SessionEncryption } from '@/sync/encryption';
+import { Encryption, type MachineEncryption, type SessionEncryption } from '@/encryption';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
 import { startSimulatedMachine, type SimulatedMachine } from './machine';

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
-import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '@/sync/encryption';
+import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '@/encryption';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { ScriptedAgent, type AgentStateRecord, type CommunicationAnswer, type PermissionAnswer } from './agent';
 import type { AgentRecord } from './dialects';

@@ -6,9 +6,9 @@ import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
-import type { GitFileStatus, GitStatusFiles } from '@/sync/gitStatusFiles';
-import { storage, useSession } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
+import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
+import { storage, useSession } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
 
 const file = (fullPath: string, status: GitFileStatus['status']): GitFileStatus => ({
   fileName: fullPath.split('/').pop()!,

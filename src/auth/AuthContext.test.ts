@@ -14,11 +14,11 @@ function load() {
     auth: typeof import('./AuthContext');
     storage: typeof import('./tokenStorage');
     authToken: typeof import('./authGetToken');
-    engine: typeof import('@/sync/sync');
-    socket: typeof import('@/sync/apiSocket');
-    persistence: typeof import('@/sync/persistence');
-    server: typeof import('@/sync/serverConfig');
-    apiPush: typeof import('@/sync/apiPush');
+    engine: typeof import('@/sync/engine/sync');
+    socket: typeof import('@/sync/server/apiSocket');
+    persistence: typeof import('@/sync/settings/persistence');
+    server: typeof import('@/sync/server/serverConfig');
+    apiPush: typeof import('@/sync/server/apiPush');
     consumer: typeof import('@/trelvane/consumerSession');
     codec: typeof import('@/encryption/base64');
     sodium: typeof import('@/encryption/libsodium');
@@ -34,11 +34,11 @@ function load() {
       auth: require('./AuthContext'),
       storage: require('./tokenStorage'),
       authToken: require('./authGetToken'),
-      engine: require('@/sync/sync'),
-      socket: require('@/sync/apiSocket'),
-      persistence: require('@/sync/persistence'),
-      server: require('@/sync/serverConfig'),
-      apiPush: require('@/sync/apiPush'),
+      engine: require('@/sync/engine/sync'),
+      socket: require('@/sync/server/apiSocket'),
+      persistence: require('@/sync/settings/persistence'),
+      server: require('@/sync/server/serverConfig'),
+      apiPush: require('@/sync/server/apiPush'),
       consumer: require('@/trelvane/consumerSession'),
       codec: require('@/encryption/base64'),
       sodium: require('@/encryption/libsodium'),

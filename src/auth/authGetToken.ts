@@ -1,7 +1,7 @@
 import { httpFetch } from '@/platform/http';
-import { encodeBase64, decodeBase64 } from '@/sync/encoding';
-import { getServerUrl, getTrelvaneClientId } from '@/sync/serverConfig';
-import { syncPlatform } from '@/sync/syncPlatform';
+import { encodeBase64, decodeBase64 } from '@/encryption/base64';
+import { getServerUrl, getTrelvaneClientId } from '@/sync/server/serverConfig';
+import { syncPlatform } from '@/encryption/syncPlatform';
 
 // Token login: the Ed25519 key pair seeded by the account secret signs a fresh
 // challenge; a secret the server has never seen becomes a new account.

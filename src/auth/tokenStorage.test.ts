@@ -2,7 +2,7 @@
 import { sodiumReady } from '@/encryption/libsodium';
 import { encodeBase64 } from '@/encryption/base64';
 import { secureStore } from '@/platform/secureStore';
-import { syncPlatform } from '@/sync/syncPlatform';
+import { syncPlatform } from '@/encryption/syncPlatform';
 import { authChallenge, parseToken } from './authGetToken';
 import { credentialsError, loadStartupCredentials, TokenStorage } from './tokenStorage';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { secureStore } from '@/platform/secureStore';
-import { decodeBase64 } from '@/sync/encoding';
+import { decodeBase64 } from '@/encryption/base64';
 import { parseToken } from './authGetToken';
 
 // The signed-in sync account, kept as JSON text in the secure store.

@@ -1,5 +1,5 @@
 import { createAppSyncPlatform } from '@/encryption/appSyncPlatform';
-import { syncPlatformInstall } from '@/sync/syncPlatform';
+import { syncPlatformInstall } from '@/encryption/syncPlatform';
 import { installOrientationRecord } from './orientation';
 import { configureStyleKit } from './styleKit';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, UnistylesRuntime } from 'react-native-unistyles';
 import { appearance } from '@/platform/appearance';
-import type { ThemePreference } from '@/sync/localSettings';
-import { loadThemePreference } from '@/sync/persistence';
+import type { ThemePreference } from '@/sync/settings/localSettings';
+import { loadThemePreference } from '@/sync/settings/persistence';
 import { breakpoints, darkTheme, lightTheme, type Theme } from '@/theme/themes';
 
 type AppThemes = { light: Theme; dark: Theme };

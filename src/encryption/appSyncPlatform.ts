@@ -1,6 +1,6 @@
 import { createAesPair } from '@/platform/aes';
 import { getRandomBytes, randomUUID, sha512 } from '@/platform/cryptoRandom';
-import type { SyncPlatform } from '@/sync/syncPlatform';
+import type { SyncPlatform } from '@/encryption/syncPlatform';
 import { decodeBase64, encodeBase64 } from './base64';
 import { libsodium } from './libsodium';
 

@@ -1,5 +1,5 @@
 import sodium from 'libsodium-wrappers';
-import type { SodiumBinding } from '@/sync/syncPlatform';
+import type { SodiumBinding } from '@/encryption/syncPlatform';
 
 // libsodium-wrappers resolves `ready` once its WebAssembly/asm.js core is loaded;
 // every function below must only be called after that.

@@ -1,5 +1,5 @@
-import type { SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
-import { useSessionListViewData } from '@/sync/storage';
+import type { SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
+import { useSessionListViewData } from '@/sync/store/storage';
 
 function rowsOf(item: SessionListViewItem): SessionRowData[] {
   switch (item.type) {

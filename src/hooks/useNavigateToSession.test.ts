@@ -1,6 +1,6 @@
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import * as track from '@/track';
 import { navigateToSession, perfMark, perfSince, prefetchSession, type SessionRouter } from './useNavigateToSession';
 

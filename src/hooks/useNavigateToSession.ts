@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { trackSessionSwitched } from '@/track';
 import { isRunningOnMac } from '@/utils/deviceLayout';
 

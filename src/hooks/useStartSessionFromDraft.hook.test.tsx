@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
-import { useNewSessionDraft } from '@/sync/newSessionDraft';
-import { storage } from '@/sync/storage';
-import type { Machine } from '@/sync/storageTypes';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { storage } from '@/sync/store/storage';
+import type { Machine } from '@/sync/store/storageTypes';
 import { useStartSessionFromDraft } from './useStartSessionFromDraft';
 
 let alerts: MemoryNativeAlert;

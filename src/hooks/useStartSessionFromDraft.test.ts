@@ -6,13 +6,13 @@ import { startSimulatedMachine, type SimulatedMachine } from '../../devstack/mac
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { setServerUrl } from '@/sync/serverConfig';
-import { useNewSessionDraft } from '@/sync/newSessionDraft';
-import * as ops from '@/sync/ops';
-import { completeSpawnRequest } from '@/sync/spawnRequestId';
-import { storage } from '@/sync/storage';
-import type { Machine, Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import * as ops from '@/sync/ops/ops';
+import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
+import { storage } from '@/sync/store/storage';
+import type { Machine, Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import { WORKTREE_DIR } from '@/utils/worktreePaths';
 import {
   defaultSessionStartServices,

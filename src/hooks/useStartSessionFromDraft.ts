@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import { Modal } from '@/modal/ModalManager';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
-import type { AgentDefaultOverrides } from '@/sync/agentDefaults';
-import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/agentDefaults';
+import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
+import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/model/agentDefaults';
 import {
   filterPermissionModesForCli,
   getEffortLevelsForModel,
@@ -11,7 +11,7 @@ import {
   getHardcodedPermissionModes,
   getSupportsWorktree,
   includeConfiguredModel,
-} from '@/sync/modelModeOptions';
+} from '@/sync/model/modelModeOptions';
 import {
   machineSpawnNewSession,
   machineStopSession,
@@ -20,19 +20,19 @@ import {
   sessionSetAgentModes,
   type SpawnSessionOptions,
   type SpawnSessionResult,
-} from '@/sync/ops';
-import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@/sync/newSessionDraft';
-import type { SendMessageOptions } from '@/sync/outbox';
+} from '@/sync/ops/ops';
+import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@/sync/settings/newSessionDraft';
+import type { SendMessageOptions } from '@/sync/messages/outbox';
 import {
   buildSpawnRequestSignature,
   completeSpawnRequest,
   getSpawnedSessionId,
   rememberSpawnedSession,
   resolveSpawnRequestId,
-} from '@/sync/spawnRequestId';
-import { useAllMachines, useSessions, useSetting } from '@/sync/storage';
-import type { Machine, Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+} from '@/sync/model/spawnRequestId';
+import { useAllMachines, useSessions, useSetting } from '@/sync/store/storage';
+import type { Machine, Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import {
   buildVektSpawnConfiguration,
   getVektMachineSessionCreation,
@@ -42,7 +42,7 @@ import {
   WORKSPACE_NONE,
   type TrelvaneAgentSpawnTarget,
   type VektSessionCreation,
-} from '@/sync/trelvaneAgentSpawn';
+} from '@/sync/model/trelvaneAgentSpawn';
 import { t } from '@/text';
 import {
   collectMachineChoices,

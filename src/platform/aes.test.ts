@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import type { AesPair } from '@/sync/syncPlatform';
+import type { AesPair } from '@/encryption/syncPlatform';
 import { createAesPair as nativeAes } from './aes';
 import { createAesPair as webAes } from './aes.web';
 import { getRandomBytes } from './cryptoRandom.web';

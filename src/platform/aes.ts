@@ -1,6 +1,6 @@
 import { AESEncryptionKey, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import type { AesPair } from '@/sync/syncPlatform';
+import type { AesPair } from '@/encryption/syncPlatform';
 
 // The device's native AES-256-GCM (expo-crypto). Same byte layout as the web
 // form: nonce(12) ‖ ciphertext ‖ tag(16).

@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import type { AesPair } from '@/sync/syncPlatform';
+import type { AesPair } from '@/encryption/syncPlatform';
 
 // WebCrypto AES-256-GCM. crypto.subtle exists only on secure origins
 // (https, localhost, 127.0.0.1) and in Node.

@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { libsodium } from '@/encryption/libsodium';
-import { syncPlatformInstall, type SyncPlatform } from '@/sync/syncPlatform';
+import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatform';
 import { createAesPair } from './aes.web';
 import { installAppearance } from './appearance';
 import { createMemoryAppearance, type MemoryAppearance } from './appearance.memory';

@@ -97,8 +97,8 @@ describe('the module', () => {
   it('chooses once, from the stored preference', () => {
     const mod = load((platform) => {
       platform.locales.set([{ languageCode: 'ru', scriptCode: null }]);
-      require('@/sync/persistence').saveSettings(
-        { ...require('@/sync/settings').settingsDefaults, preferredLanguage: 'ja' },
+      require('@/sync/settings/persistence').saveSettings(
+        { ...require('@/sync/settings/settings').settingsDefaults, preferredLanguage: 'ja' },
         1,
       );
     });

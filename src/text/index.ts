@@ -1,5 +1,5 @@
 import { locales, type DeviceLocale } from '@/platform/locales';
-import { loadSettings } from '@/sync/persistence';
+import { loadSettings } from '@/sync/settings/persistence';
 import { DEFAULT_LANGUAGE, isSupportedLanguage, type SupportedLanguageCode } from './languages';
 import { TEXT_TABLES } from './tables';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Machine } from '@/sync/storageTypes';
+import type { Machine } from '@/sync/store/storageTypes';
 import {
   collectMachineChoices,
   findMachineChoice,

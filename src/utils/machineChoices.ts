@@ -1,6 +1,6 @@
 import type { MachineMetadata } from '@/sync/protocol/records';
-import type { Machine } from '@/sync/storageTypes';
-import { isVektMachine } from '@/sync/trelvaneAgentSpawn';
+import type { Machine } from '@/sync/store/storageTypes';
+import { isVektMachine } from '@/sync/model/trelvaneAgentSpawn';
 import { isMachineOnline, machineOwnName } from './machineUtils';
 import { pairedMachineIds } from './sessionPlaces';
 

@@ -1,4 +1,4 @@
-import type { Machine } from '@/sync/storageTypes';
+import type { Machine } from '@/sync/store/storageTypes';
 
 const OS_NAMES: Readonly<Record<string, string>> = {
   darwin: 'macOS',

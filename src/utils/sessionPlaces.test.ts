@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { collectSessionPlaces, collectSessionWorkspaces } from './sessionPlaces';
 
 let n = 0;

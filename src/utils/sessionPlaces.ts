@@ -1,4 +1,4 @@
-import type { Machine, Session } from '@/sync/storageTypes';
+import type { Machine, Session } from '@/sync/store/storageTypes';
 
 // The folders the pickers offer on one computer, taken from where the user's
 // sessions ran, and the workspaces of an own-agent project.

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import {
   buildPathProjectGroups,
   buildProjectGroups,

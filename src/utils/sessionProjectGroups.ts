@@ -1,4 +1,4 @@
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { getRepoPath, getWorktreeName, isWorktreePath } from './worktreePaths';
 
 // The project groups of the session list: by synced project, or by machine and repository path.

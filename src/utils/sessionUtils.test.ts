@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { act, renderHook } from '@testing-library/react-native';
 import fc from 'fast-check';
 import type { AgentState, SessionMetadata } from '@/sync/protocol/records';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { makeProject, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import {
   buildResumeCommand,

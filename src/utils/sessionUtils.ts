@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { selectPendingCommunications } from '@/sync/agentQuestions';
+import { selectPendingCommunications } from '@/sync/model/agentQuestions';
 import type { AgentState, SessionMetadata } from '@/sync/protocol/records';
-import type { AvatarImage, ProjectRecord, Session } from '@/sync/storageTypes';
-import { isVektMetadata } from '@/sync/vektMetadata';
+import type { AvatarImage, ProjectRecord, Session } from '@/sync/store/storageTypes';
+import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 
 // How every screen describes a session the same way.

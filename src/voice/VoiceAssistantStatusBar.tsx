@@ -1,7 +1,7 @@
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { useRealtimeStatus } from '@/sync/storage';
+import { useRealtimeStatus } from '@/sync/store/storage';
 import { t } from '@/text';
 
 const LABELS = {

@@ -12,8 +12,8 @@ import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvi
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal';
-import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
+import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
 import { CommandPalette } from './CommandPalette';

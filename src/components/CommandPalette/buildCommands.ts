@@ -1,5 +1,5 @@
 import { formatShortcut, type ShortcutModifier } from '@/components/shortcuts/shortcutTable';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import type { CommandPaletteCommand } from './types';
 
 export const RECENT_SESSION_LIMIT = 5;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { installFakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
 import { Modal, useModal } from '@/modal';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { CommandPalette } from './CommandPalette';
 import { PaletteApp, seedSessions } from './__fixtures__/paletteApp';
 import { paletteCommands } from './__fixtures__/paletteCommands';

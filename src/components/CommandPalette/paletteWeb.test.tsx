@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from '@/modal';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
 import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
 import { CommandPalette } from './CommandPalette';

@@ -2,8 +2,8 @@ import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import type { SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
-import { useSessionListViewData } from '@/sync/storage';
+import type { SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
+import { useSessionListViewData } from '@/sync/store/storage';
 import { t } from '@/text';
 
 type Row = { key: string; kind: 'header'; title: string } | { key: string; kind: 'session'; session: SessionRowData };

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useSetting } from '@/sync/storage';
+import { useSetting } from '@/sync/store/storage';
 import { AvatarContent, type AvatarProps } from './AvatarContent';
 
 export type { AvatarProps } from './AvatarContent';

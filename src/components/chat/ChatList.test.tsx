@@ -8,9 +8,9 @@ import { claudePermissionTurn, normalizeStream } from '@/sync/__fixtures__/rawSt
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { createReducer } from '@/sync/reducer/reducer';
 import type { DisplayMessage } from '@/sync/reducer/types';
-import { storage } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+import { storage } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import { history, newestFirst, prompt, reply, tool } from './__fixtures__/displayMessages';
 import { ChatList, type ChatListProps } from './ChatList';
 import type { ChatListItem } from './groupMessagesForDisplay';

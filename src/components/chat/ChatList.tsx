@@ -16,10 +16,10 @@ import { DiffSyntaxCell, SYNTAX_VIEWABILITY, SyntaxViewport } from '@/components
 import { useHeaderHeight } from '@/components/kitEnv';
 import { appState } from '@/platform/appState';
 import type { DisplayMessage } from '@/sync/reducer/types';
-import { useSession, useSessionMessages, useSetting } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
-import { usesControlledSessionUi } from '@/sync/vektMetadata';
+import { useSession, useSessionMessages, useSetting } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
+import { usesControlledSessionUi } from '@/sync/model/vektMetadata';
 import { perfSince } from '@/utils/perf';
 import { AgentWorkGroupHeader } from './AgentWorkGroupHeader';
 import { ChatFooter } from './ChatFooter';

@@ -6,8 +6,8 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform'
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage } from '@/sync/reducer/types';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { event, prompt, reply, tool } from './__fixtures__/displayMessages';
 import { COPY_MENU_WIDTH, copyMenuPlacement } from './LongPressCopyable';
 import { MessageView } from './MessageView';

@@ -16,8 +16,8 @@ import type {
   ToolCallMessage,
   UserTextMessage,
 } from '@/sync/reducer/types';
-import { useProfile, useSession, useSetting } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { useProfile, useSession, useSetting } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { resolveUserMessageBubbleColor } from '@/theme/userMessageBubble';

@@ -2,11 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { installHttpFetch } from '@/platform/http';
 import { startAppStack, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { requestAttachmentUpload, uploadEncryptedBlob } from '@/sync/apiAttachments';
-import { encodeBase64 } from '@/sync/encoding';
-import { encryptBlob } from '@/sync/encryption';
-import { setServerUrl } from '@/sync/serverConfig';
-import { sync } from '@/sync/sync';
+import { requestAttachmentUpload, uploadEncryptedBlob } from '@/sync/server/apiAttachments';
+import { encodeBase64 } from '@/encryption/base64';
+import { encryptBlob } from '@/encryption';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { sync } from '@/sync/engine/sync';
 import {
   ATTACHMENT_IMAGE_CACHE_LIMIT,
   clearAttachmentImageCache,

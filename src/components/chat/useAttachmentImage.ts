@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { parseToken } from '@/auth/authGetToken';
-import { downloadEncryptedAttachment } from '@/sync/apiAttachments';
+import { downloadEncryptedAttachment } from '@/sync/server/apiAttachments';
 import {
   createAttachmentDiagnostic,
   formatAttachmentDiagnosticForLog,
   getAttachmentDiagnostic,
   errorMessageFromUnknown,
-} from '@/sync/attachmentDiagnostics';
-import { encodeBase64 } from '@/sync/encoding';
-import { decryptBlob } from '@/sync/encryption';
-import { sync } from '@/sync/sync';
+} from '@/sync/messages/attachmentDiagnostics';
+import { encodeBase64 } from '@/encryption/base64';
+import { decryptBlob } from '@/encryption';
+import { sync } from '@/sync/engine/sync';
 
 // Encrypted attachment images, downloaded and opened on the device and handed
 // to image views as data URIs. Decrypted pictures are private to one account and

@@ -10,7 +10,7 @@ import {
   type EffortLevelOption,
   type ModelModeOption,
   type PermissionModeOption,
-} from '@/sync/modelModeOptions';
+} from '@/sync/model/modelModeOptions';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { useUnistyles } from 'react-native-unistyles';
-import { getProviderIconKind } from '@/sync/vektMetadata';
+import { getProviderIconKind } from '@/sync/model/vektMetadata';
 
 export interface ProviderIconProps {
   kind: string | null | undefined;

@@ -1,12 +1,12 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { apiSocket } from '@/sync/apiSocket';
+import { apiSocket } from '@/sync/server/apiSocket';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { encodeBase64 } from '@/sync/encryption';
-import { setServerUrl } from '@/sync/serverConfig';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { encodeBase64 } from '@/encryption';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { SessionComposer } from './SessionComposer';
 
 // The composer against the local sync server and the simulated machine: a typed prompt goes out

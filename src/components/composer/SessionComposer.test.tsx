@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { fileSystem } from '@/platform/fileSystem';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import * as ops from '@/sync/ops';
-import { loadSessionDrafts } from '@/sync/persistence';
-import { storage } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+import * as ops from '@/sync/ops/ops';
+import { loadSessionDrafts } from '@/sync/settings/persistence';
+import { storage } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import { appendTranscript, SessionComposer, type SessionComposerHandle } from './SessionComposer';
 
 // The dictation hook stands in for the recorder and the cloud: the test hands transcripts over itself.

@@ -11,8 +11,8 @@ import {
   type RefObject,
 } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
-import { supportsImageAttachmentsForFlavor } from '@/sync/attachmentSendPlan';
-import { sessionAbort, sessionCancelCommunication } from '@/sync/ops';
+import { supportsImageAttachmentsForFlavor } from '@/sync/messages/attachmentSendPlan';
+import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/ops';
 import {
   storage,
   useLocalSetting,
@@ -22,10 +22,10 @@ import {
   useSetting,
   useSocketStatus,
   type SocketStatus,
-} from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
-import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/vektMetadata';
+} from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
+import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import type { Theme } from '@/theme/themes';
 import { useSessionStatus, type SessionStatusDisplay } from '@/utils/sessionUtils';

@@ -2,8 +2,8 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
-import { fileSearchCache, fileSearchItemsFromListing } from '@/sync/suggestionFile';
+import { storage } from '@/sync/store/storage';
+import { fileSearchCache, fileSearchItemsFromListing } from '@/sync/ops/suggestionFile';
 import { AgentInputAutocomplete, scrollTopToReveal } from './AgentInputAutocomplete';
 import { getSuggestions } from './suggestions';
 import {

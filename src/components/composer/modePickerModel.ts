@@ -1,6 +1,6 @@
 import type { SessionMetadata } from '@/sync/protocol/records';
-import { getPermissionModeShortLabel, hackMode, hackModes, type PermissionModeOption } from '@/sync/modelModeOptions';
-import { isVektMetadata } from '@/sync/vektMetadata';
+import { getPermissionModeShortLabel, hackMode, hackModes, type PermissionModeOption } from '@/sync/model/modelModeOptions';
+import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 
 // What the mode pickers show of the options the panel hands them.

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, Keyboard } from 'react-native';
-import type { ModelModeOption, PermissionModeOption } from '@/sync/modelModeOptions';
+import type { ModelModeOption, PermissionModeOption } from '@/sync/model/modelModeOptions';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { AgentInput, type AgentInputProps } from './AgentInput';
 import { useModePickerOverlay } from './AgentInputModePickers';

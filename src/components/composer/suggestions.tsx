@@ -1,6 +1,6 @@
 import { CommandSuggestion, FileMentionSuggestion } from '@/components/AgentInputSuggestionView';
-import { searchCommands } from '@/sync/suggestionCommands';
-import { searchFiles } from '@/sync/suggestionFile';
+import { searchCommands } from '@/sync/ops/suggestionCommands';
+import { searchFiles } from '@/sync/ops/suggestionFile';
 import { getActiveWordQuery } from './activeWord';
 import type { SuggestionItem } from './useActiveSuggestions';
 

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { appState } from '@/platform/appState';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 
 export const DRAFT_AUTOSAVE_MS = 2000;
 

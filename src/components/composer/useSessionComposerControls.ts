@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { resolveAgentDefaultConfig } from '@/sync/agentDefaults';
+import { resolveAgentDefaultConfig } from '@/sync/model/agentDefaults';
 import {
   getAvailableModels,
   getAvailablePermissionModes,
@@ -9,17 +9,17 @@ import {
   type EffortLevelOption,
   type ModelModeOption,
   type PermissionModeOption,
-} from '@/sync/modelModeOptions';
-import { sessionSetAgentModes } from '@/sync/ops';
-import { storage, useSetting } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
+} from '@/sync/model/modelModeOptions';
+import { sessionSetAgentModes } from '@/sync/ops/ops';
+import { storage, useSetting } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
 import {
   getVektReasoningSelection,
   isVektMetadata,
   isVektModelSelectionEnabled,
   isVektPermissionSelectionEnabled,
   isVektReasoningSelectionEnabled,
-} from '@/sync/vektMetadata';
+} from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 
 export interface SessionComposerControls {

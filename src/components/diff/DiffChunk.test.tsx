@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { mockSyntax } from './__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from './diffDocument';
 import { DiffChunk } from './DiffChunk';

@@ -7,7 +7,7 @@ import { View } from 'react-native';
 import { FileViewPanel } from '@/components/fileViewPanel';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import type { GitFileStatus } from '@/sync/gitStatusFiles';
+import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { FilesSidebar, type SidebarPanelKey } from './FilesSidebar';
 
 jest.mock('@expo/vector-icons/Octicons', () => {

@@ -21,9 +21,9 @@ import {
   type GitStatusFiles,
   type ProjectFileEntry,
   type ProjectFileList,
-} from '@/sync/gitStatusFiles';
-import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProjectFiles } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
+} from '@/sync/ops/gitStatusFiles';
+import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProjectFiles } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';
 import { sessionFilePathEncode } from '@/utils/sessionFileLinks';

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import { Modal, ModalProvider } from '@/modal';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import {
   BrowserNavigationShortcuts,
   useNavigationBackChain,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import { useModal } from '@/modal';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { canUseRouteBack, getNavigatorCanGoBack, useBrowserNavigationStore } from './routeHistory';
 
 interface BackRouter {

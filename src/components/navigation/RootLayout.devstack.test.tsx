@@ -5,11 +5,11 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { loginWithSecret } from '../../../devstack/client';
 import { TokenStorage } from '@/auth/tokenStorage';
-import { encodeBase64 } from '@/sync/encoding';
-import { apiSocket } from '@/sync/apiSocket';
+import { encodeBase64 } from '@/encryption/base64';
+import { apiSocket } from '@/sync/server/apiSocket';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
-import { setServerUrl } from '@/sync/serverConfig';
-import { sync, syncStarted } from '@/sync/sync';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { sync, syncStarted } from '@/sync/engine/sync';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 

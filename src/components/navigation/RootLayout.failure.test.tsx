@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { syncStarted } from '@/sync/sync';
+import { syncStarted } from '@/sync/engine/sync';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 

@@ -9,7 +9,7 @@ import type { MemoryNotificationPresentation } from '@/platform/notificationPres
 import type { MemoryPushNotifications } from '@/platform/pushNotifications.memory';
 import type { MemorySplashScreen } from '@/platform/splashScreen.memory';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { syncStarted } from '@/sync/sync';
+import { syncStarted } from '@/sync/engine/sync';
 import { foregroundPresentation } from './appStartup';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
@@ -140,7 +140,7 @@ describe('root layout', () => {
     const output = jest.spyOn(logModule, 'setConsoleOutputEnabled');
     await openApp('/', 'home-screen');
     expect(output).toHaveBeenLastCalledWith(false);
-    const { storage } = require('@/sync/storage') as typeof import('@/sync/storage');
+    const { storage } = require('@/sync/store/storage') as typeof import('@/sync/store/storage');
     act(() => storage.getState().applyLocalSettings({ consoleLoggingEnabled: true }));
     expect(output).toHaveBeenLastCalledWith(true);
     act(() => storage.getState().applyLocalSettings({ consoleLoggingEnabled: false }));

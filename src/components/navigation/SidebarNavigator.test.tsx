@@ -6,7 +6,7 @@ import { Dimensions, Text } from 'react-native';
 import { AuthProvider } from '@/auth/AuthContext';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { ModalProvider } from '@/modal';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { useBrowserNavigationStore } from './routeHistory';
 import { SidebarNavigator } from './SidebarNavigator';

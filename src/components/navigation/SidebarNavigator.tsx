@@ -4,7 +4,7 @@ import { usePathname } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
 import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/components/agentHome/tabletShell';
 import { useAuth } from '@/auth/AuthContext';
-import { useAllMachines, useIsDataReady, useLocalSetting } from '@/sync/storage';
+import { useAllMachines, useIsDataReady, useLocalSetting } from '@/sync/store/storage';
 import { isRunningOnMac, useIsTablet } from '@/utils/deviceLayout';
 import { SidebarTitleBar } from './SidebarTitleBar';
 import { SidebarView } from './SidebarView';

@@ -8,7 +8,7 @@ import { MainView } from '@/components/agentHome/MainView';
 import { ShortcutHintBadge, useShortcutHints } from '@/components/CommandPalette/CommandPaletteProvider';
 import { Text } from '@/components/Text';
 import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';
-import { useRealtimeStatus, useSettingMutable } from '@/sync/storage';
+import { useRealtimeStatus, useSettingMutable } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useHeaderHeight } from '@/utils/deviceLayout';

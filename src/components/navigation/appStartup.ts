@@ -9,8 +9,8 @@ import {
 } from '@/platform/notificationPresentation';
 import { appState } from '@/platform/appState';
 import { splashScreen } from '@/platform/splashScreen';
-import { restoreSettingsSecrets } from '@/sync/persistence';
-import { syncRestore } from '@/sync/sync';
+import { restoreSettingsSecrets } from '@/sync/settings/persistence';
+import { syncRestore } from '@/sync/engine/sync';
 import { fontSources } from '@/theme/fonts';
 import { AsyncLock } from '@/utils/lock';
 

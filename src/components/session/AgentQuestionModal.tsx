@@ -13,8 +13,8 @@ import {
   toggleOption,
   type AnswerDraft,
   type PendingFormCommunication,
-} from '@/sync/agentQuestions';
-import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops';
+} from '@/sync/model/agentQuestions';
+import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops/ops';
 import { t } from '@/text';
 
 export interface AgentQuestionModalProps {

@@ -17,8 +17,8 @@ import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSid
 import { useSessionQuickActions } from '@/components/sessions/sessionQuickActions';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
-import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/cliVersions';
-import { sessionGoalAction } from '@/sync/ops';
+import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
+import { sessionGoalAction } from '@/sync/ops/ops';
 import {
   storage,
   useIsDataReady,
@@ -29,9 +29,9 @@ import {
   useSessionGitStatus,
   useSessionMessages,
   useSetting,
-} from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/vektMetadata';
+} from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { useDeviceType, useIsLandscape } from '@/utils/deviceLayout';
 import { getResumeCommandBlock, getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';

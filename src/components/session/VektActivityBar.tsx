@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { SessionMetadata } from '@/sync/protocol/records';
-import { getVektActivityIndicators, type VektActivityIndicator, type VektActivityKey } from '@/sync/vektMetadata';
+import { getVektActivityIndicators, type VektActivityIndicator, type VektActivityKey } from '@/sync/model/vektMetadata';
 
 // Fixed English labels: the harness names these itself.
 const LOOK: Record<

@@ -1,4 +1,4 @@
-import { shouldUseAgentQuestionFallback, type PendingCommunication } from '@/sync/agentQuestions';
+import { shouldUseAgentQuestionFallback, type PendingCommunication } from '@/sync/model/agentQuestions';
 import type { DisplayMessage } from '@/sync/reducer/types';
 
 function collectToolCallIds(messages: readonly DisplayMessage[], into: Set<string>): Set<string> {

@@ -1,8 +1,8 @@
 import { resolveStatusBarGitBranch } from '@/components/composer/usageLimits';
-import type { GitStatus } from '@/sync/gitStatus';
-import type { GitStatusFiles } from '@/sync/gitStatusFiles';
+import type { GitStatus } from '@/sync/ops/gitStatus';
+import type { GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import type { SessionMetadata } from '@/sync/protocol/records';
-import { getVektGitSummary, isVektMetadata } from '@/sync/vektMetadata';
+import { getVektGitSummary, isVektMetadata } from '@/sync/model/vektMetadata';
 
 export interface GitLineChangeCounts {
   insertions: number;

@@ -1,5 +1,5 @@
 import type { AgentGoalStatus } from '@/sync/protocol/records';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 
 export type ActiveAgentGoal = Extract<AgentGoalStatus, { status: 'active' }>;
 export type AgentGoalAction = 'edit' | 'stop' | 'clear';

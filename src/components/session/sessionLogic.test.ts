@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import type { PendingCommunication } from '@/sync/agentQuestions';
+import type { PendingCommunication } from '@/sync/model/agentQuestions';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { AgentState } from '@/sync/protocol/records';
 import { tool } from '@/components/chat/__fixtures__/displayMessages';

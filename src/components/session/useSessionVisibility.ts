@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 
 /** Tells the store which session the user looks at and the engine that it became visible. */
 export function useSessionVisibility(

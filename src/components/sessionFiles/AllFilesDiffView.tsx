@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { useSession } from '@/sync/storage';
-import { isVektMetadata } from '@/sync/vektMetadata';
+import { useSession } from '@/sync/store/storage';
+import { isVektMetadata } from '@/sync/model/vektMetadata';
 import type { HeaderRightSlotChange } from './changesControls';
 import { LegacyAllFilesDiffView } from './LegacyAllFilesDiffView';
 import { TrelvaneAgentDiffView } from './TrelvaneAgentDiffView';

@@ -4,7 +4,7 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FileScreen, lineScrollOffset, parseLineParameter } from './FileScreen';
 

@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
 import { FilesScreen, renderFileSubtitle } from './FilesScreen';
 

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import { QUOTED_NAME, seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { getGitStatusFiles, type GitFileStatus } from '@/sync/gitStatusFiles';
-import { storage } from '@/sync/storage';
+import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
 import { GIT_METHODS, harnessMetadata } from './__fixtures__/harness';
 import {
   changedFileItem,

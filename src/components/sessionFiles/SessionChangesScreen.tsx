@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
-import { sync } from '@/sync/sync';
-import { useSession } from '@/sync/storage';
-import { isVektMetadata } from '@/sync/vektMetadata';
+import { sync } from '@/sync/engine/sync';
+import { useSession } from '@/sync/store/storage';
+import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { AllFilesDiffView } from './AllFilesDiffView';
 import { useGitStatusFiles } from './useGitStatusFiles';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { decodeBase64 } from '@/encryption/base64';
-import { apiSocket } from '@/sync/apiSocket';
-import { storage } from '@/sync/storage';
-import { isVektMetadataV1 } from '@/sync/vektMetadata';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { storage } from '@/sync/store/storage';
+import { isVektMetadataV1 } from '@/sync/model/vektMetadata';
 import { imageDataUri, isImagePath } from '@/utils/imageFiles';
 import { decodeUtf8Strict } from './utf8';
 

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { getGitStatusFiles, type GitStatusFiles } from '@/sync/gitStatusFiles';
-import { storage, useSessionGitStatusFiles } from '@/sync/storage';
+import { getGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
+import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
 
 /**
  * Loads the session project's change lists into the store each time the

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { join } from 'node:path';
 import { QUOTED_NAME, seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { getGitStatusFiles, type GitFileStatus, type GitStatusFiles } from '@/sync/gitStatusFiles';
-import { storage } from '@/sync/storage';
+import { getGitStatusFiles, type GitFileStatus, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
 import { isBinaryContent, isBinaryExtension } from './sessionFileTypes';
 import {
   fileDiffCommand,

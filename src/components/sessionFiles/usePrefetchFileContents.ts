@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { sessionBash, sessionReadFile } from '@/sync/ops';
-import type { GitFileStatus, GitStatusFiles } from '@/sync/gitStatusFiles';
-import { storage } from '@/sync/storage';
+import { sessionBash, sessionReadFile } from '@/sync/ops/ops';
+import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
 import { quoteShellPath } from '@/utils/gitCommands';
 import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
 import { decodeFileContent, isBinaryExtension } from './sessionFileTypes';

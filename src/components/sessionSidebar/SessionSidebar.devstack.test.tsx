@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { storage, useSession } from '@/sync/storage';
+import { storage, useSession } from '@/sync/store/storage';
 import { SessionSidebarLayout, useSessionSidebar } from './SessionSidebar';
 
 // Only the desktop shell lays the sidebar out; this build is not one, so the test stands in for it.

@@ -1,4 +1,4 @@
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { closePanel, openPanel, selectPanel, type PanelState, type SidebarPanel } from './sidebarLogic';
 
 // Each panel operation is one change of the device settings, so the choice survives a restart.

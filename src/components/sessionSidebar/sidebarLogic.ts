@@ -1,4 +1,4 @@
-import type { SidebarPanel } from '@/sync/localSettings';
+import type { SidebarPanel } from '@/sync/settings/localSettings';
 
 export type { SidebarPanel };
 

@@ -6,7 +6,7 @@ import { TrelvaneLoader } from '@/components/brand';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Text } from '@/components/Text';
-import { useAllMachines, useIsDataReady, useSettingMutable } from '@/sync/storage';
+import { useAllMachines, useIsDataReady, useSettingMutable } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { EmptyMainScreen, useMachineChoices } from './EmptyMainScreen';

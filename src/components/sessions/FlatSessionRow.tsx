@@ -9,7 +9,7 @@ import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBad
 import { Text } from '@/components/Text';
 import { useSessionPressHandlers } from '@/hooks/useNavigateToSession';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
-import { sessionKill } from '@/sync/ops';
+import { sessionKill } from '@/sync/ops/ops';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { FlatSessionRowData } from './flatSessionRows';

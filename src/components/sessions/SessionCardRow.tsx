@@ -7,7 +7,7 @@ import { StatusDot } from '@/components/composer/StatusDot';
 import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
 import { Text } from '@/components/Text';
 import { useSessionPressHandlers } from '@/hooks/useNavigateToSession';
-import type { SessionRowData } from '@/sync/sessionListViewData';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { formatLastSeen, pickVibingMessage } from '@/utils/sessionUtils';

@@ -1,4 +1,4 @@
-import type { SessionRowData } from '@/sync/sessionListViewData';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { getRepoPath, getWorktreeName, isWorktreePath } from '@/utils/worktreePaths';
 import type { SessionListEntry } from './sessionListData';
 

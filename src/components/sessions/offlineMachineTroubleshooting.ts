@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
-import { useSessions, type SessionsDataItem } from '@/sync/storage';
-import type { Machine, Session } from '@/sync/storageTypes';
+import { useSessions, type SessionsDataItem } from '@/sync/store/storage';
+import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import type { MachineChoice } from '@/utils/machineChoices';
 

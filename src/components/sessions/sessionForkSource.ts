@@ -1,5 +1,5 @@
-import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/ops';
-import type { Session } from '@/sync/storageTypes';
+import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/ops/ops';
+import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 
 // What a fork or a duplicate starts from, and the rules of the rewind point list.

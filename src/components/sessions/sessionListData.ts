@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
-import { useSessionListViewData, useSetting } from '@/sync/storage';
-import type { Machine } from '@/sync/storageTypes';
+import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
+import { useSessionListViewData, useSetting } from '@/sync/store/storage';
+import type { Machine } from '@/sync/store/storageTypes';
 import { machineOwnName } from '@/utils/machineUtils';
 import { filterProjectGroupSessions } from '@/utils/sessionProjectGroups';
 

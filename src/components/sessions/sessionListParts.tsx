@@ -3,7 +3,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
-import type { SessionRowData } from '@/sync/sessionListViewData';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { t } from '@/text';
 import type { SessionProjectGroup } from '@/utils/sessionProjectGroups';
 

@@ -7,10 +7,10 @@ import { createMemoryClipboard, type MemoryClipboard } from '@/platform/clipboar
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops';
-import { storage } from '@/sync/storage';
-import type { Machine, Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+import * as ops from '@/sync/ops/ops';
+import { storage } from '@/sync/store/storage';
+import type { Machine, Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import {
   copySessionMetadataAndLogsToClipboard,
   getResumeAvailability,
@@ -22,8 +22,8 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), n
 const router = mockRouter;
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 
-jest.mock('@/sync/ops', () => ({
-  ...jest.requireActual('@/sync/ops'),
+jest.mock('@/sync/ops/ops', () => ({
+  ...jest.requireActual('@/sync/ops/ops'),
   sessionKill: jest.fn(),
   sessionArchive: jest.fn(),
   machineBash: jest.fn(),

@@ -5,7 +5,7 @@ import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
-import { resolveMessageModeMeta, UnsupportedPermissionModeError } from '@/sync/messageMeta';
+import { resolveMessageModeMeta, UnsupportedPermissionModeError } from '@/sync/messages/messageMeta';
 import {
   forkAndSpawn,
   machineBash,
@@ -13,11 +13,11 @@ import {
   sessionArchive,
   sessionKill,
   sessionSetAgentModes,
-} from '@/sync/ops';
-import { storage, useLocalSetting, useMachine, useSession, useSetting } from '@/sync/storage';
-import type { Machine, Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
-import { isVektMetadata } from '@/sync/vektMetadata';
+} from '@/sync/ops/ops';
+import { storage, useLocalSetting, useMachine, useSession, useSetting } from '@/sync/store/storage';
+import type { Machine, Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
+import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { isMachineOnline } from '@/utils/machineUtils';
 import { useSessionStatus } from '@/utils/sessionUtils';

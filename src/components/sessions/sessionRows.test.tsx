@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops';
-import type { SessionRowData } from '@/sync/sessionListViewData';
-import type { SessionListViewItem } from '@/sync/sessionListViewData';
-import * as storageModule from '@/sync/storage';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import * as ops from '@/sync/ops/ops';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
+import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
+import * as storageModule from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
 import { FlatSessionRow } from './FlatSessionRow';
 import type { SessionListEntry } from './sessionListData';
@@ -23,7 +23,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/',
 }));
-jest.mock('@/sync/ops', () => ({ ...jest.requireActual('@/sync/ops'), sessionKill: jest.fn() }));
+jest.mock('@/sync/ops/ops', () => ({ ...jest.requireActual('@/sync/ops/ops'), sessionKill: jest.fn() }));
 const kill = ops.sessionKill as jest.MockedFunction<typeof ops.sessionKill>;
 
 const initial = storage.getState();

@@ -1,5 +1,5 @@
-import type { SessionRowData } from '@/sync/sessionListViewData';
-import type { Machine } from '@/sync/storageTypes';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
+import type { Machine } from '@/sync/store/storageTypes';
 import type { Theme } from '@/theme/themes';
 import type { SessionState } from '@/utils/sessionUtils';
 import { buildFlatSessionRows, toFlatSessionRow, type FlatSessionRowData } from './flatSessionRows';

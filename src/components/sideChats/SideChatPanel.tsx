@@ -6,7 +6,7 @@ import { bodyFont } from '@/components/kitEnv';
 import { SessionViewLoaded } from '@/components/session/SessionView';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';

@@ -1,4 +1,4 @@
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 
 /** The summary when it has text, else "Side chat N" by its one-based place in the list. */

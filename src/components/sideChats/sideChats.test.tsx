@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { SideChatModal } from './SideChatModal';
 import { SideChatEmptyState, SideChatTabs } from './SideChatPanel';
 import { closeNeighbour, pruneHidden, shownSideChat, sideChatLabel } from './sideChatLogic';

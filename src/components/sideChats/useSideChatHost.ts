@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { closeSidebarPanel, openSidebarPanel } from '@/components/sessionSidebar/panelSettings';
 import { forkSourceInputs, getSessionForkSource } from '@/components/sessions/sessionForkSource';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
-import { sessionArchive, sessionKill, spawnSideChat } from '@/sync/ops';
-import { useSideChatSessions } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
-import { sync } from '@/sync/sync';
+import { sessionArchive, sessionKill, spawnSideChat } from '@/sync/ops/ops';
+import { useSideChatSessions } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { closeNeighbour, pruneHidden } from './sideChatLogic';
 

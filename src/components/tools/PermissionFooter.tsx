@@ -22,7 +22,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsError, hapticsLight } from '@/components/haptics';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
-import { sessionAllow, sessionDeny, sessionSetAgentModes } from '@/sync/ops';
+import { sessionAllow, sessionDeny, sessionSetAgentModes } from '@/sync/ops/ops';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolPermission } from '@/sync/reducer/types';
 import { t } from '@/text';

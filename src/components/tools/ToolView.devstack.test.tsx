@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { machineSpawnNewSession } from '@/sync/ops';
+import { machineSpawnNewSession } from '@/sync/ops/ops';
 import type { ToolCallMessage } from '@/sync/reducer/types';
-import { storage, useSession, useSessionMessages } from '@/sync/storage';
-import { sync } from '@/sync/sync';
+import { storage, useSession, useSessionMessages } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { ToolView } from './ToolView';
 
 jest.setTimeout(30_000);

@@ -1,10 +1,10 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { apiSocket } from '@/sync/apiSocket';
+import { apiSocket } from '@/sync/server/apiSocket';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolCall } from '@/sync/reducer/types';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { sessionFilePathEncode } from '@/utils/sessionFileLinks';
 import { sessionIn, toolCall } from './__fixtures__/toolCalls';
 import { ToolView, type ToolViewCardProps } from './ToolView';

@@ -11,11 +11,11 @@ import {
 } from '../../../devstack/machine/machine';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
 import { TokenStorage } from '@/auth/tokenStorage';
-import { apiSocket } from '../apiSocket';
-import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '../encryption';
-import { storage } from '../storage';
-import type { Session } from '../storageTypes';
-import { sync } from '../sync';
+import { apiSocket } from '../server/apiSocket';
+import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '../../encryption';
+import { storage } from '../store/storage';
+import type { Session } from '../store/storageTypes';
+import { sync } from '../engine/sync';
 
 // The app's side of an integration test: a local sync server, one simulated
 // machine in a temporary workspace, and the app's socket, key holder and store

@@ -9,11 +9,11 @@ import { authGetToken, parseToken } from '@/auth/authGetToken';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installHttpFetch, type HttpFetch } from '@/platform/http';
-import { ApiSocket } from '../apiSocket';
-import { AES256Encryption, encodeBase64, encryptBlob, Encryption } from '../encryption';
-import { setServerUrl } from '../serverConfig';
-import { storage } from '../storage';
-import { Sync, syncInit } from '../sync';
+import { ApiSocket } from '../server/apiSocket';
+import { AES256Encryption, encodeBase64, encryptBlob, Encryption } from '../../encryption';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import { Sync, syncInit } from '../engine/sync';
 
 // The lists' integration setting: a local sync server, the simulated machine
 // on the same account (one machine, real encryption), and engines started as

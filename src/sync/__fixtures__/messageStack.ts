@@ -3,11 +3,11 @@ import { apiCall, loginWithSecret } from '../../../devstack/client';
 import { startSyncServer, type SyncServer, type SyncServerOptions } from '../../../devstack/server';
 import { TokenStorage } from '@/auth/tokenStorage';
 import { installHttpFetch } from '@/platform/http';
-import { ApiSocket } from '../apiSocket';
-import { AES256Encryption, encodeBase64, Encryption, type SessionEncryption } from '../encryption';
-import { setServerUrl } from '../serverConfig';
-import { storage } from '../storage';
-import { Sync } from '../sync';
+import { ApiSocket } from '../server/apiSocket';
+import { AES256Encryption, encodeBase64, Encryption, type SessionEncryption } from '../../encryption';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import { Sync } from '../engine/sync';
 import { sessionRecord } from './devstackApp';
 
 // A local sync server and an engine of its own signed in to one account, with

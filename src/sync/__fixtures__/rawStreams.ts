@@ -1,4 +1,4 @@
-import { normalizeRawMessage, type NormalizedMessage } from '@/sync/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '@/sync/protocol/typesRaw';
 
 // Decrypted records as the server returns them, one realistic turn per agent dialect.
 

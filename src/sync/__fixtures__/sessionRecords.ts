@@ -1,5 +1,5 @@
 import type { MachineMetadata, SessionMetadata } from '../protocol/records';
-import type { Machine, ProjectRecord, Session } from '../storageTypes';
+import type { Machine, ProjectRecord, Session } from '../store/storageTypes';
 
 // Small builders for store records; metadata is taken loosely so tests can
 // describe partial or damaged records.

@@ -1,4 +1,4 @@
-import type { AgentEvent, NormalizedMessage } from '@/sync/typesRaw';
+import type { AgentEvent, NormalizedMessage } from '@/sync/protocol/typesRaw';
 
 const USAGE_LIMIT = /^Claude AI usage limit reached\|(\d+)$/;
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { AgentState } from '@/sync/protocol/records';
-import type { AgentItem, AgentToolResultItem, NormalizedMessage, TokenUsage } from '@/sync/typesRaw';
+import type { AgentItem, AgentToolResultItem, NormalizedMessage, TokenUsage } from '@/sync/protocol/typesRaw';
 import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { AgentTextMessage, DisplayMessage, ToolCallMessage, UserTextMessage } from './types';

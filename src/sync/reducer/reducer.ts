@@ -10,7 +10,7 @@ import type {
   NormalizedMessage,
   NormalizedUserMessage,
   TokenUsage,
-} from '@/sync/typesRaw';
+} from '@/sync/protocol/typesRaw';
 import { parseMessageAsEvent } from './messageToEvent';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import { createTracer, traceMessages, type TracedMessage, type TracerState } from './reducerTracer';

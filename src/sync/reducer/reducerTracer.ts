@@ -1,4 +1,4 @@
-import type { AgentToolCallItem, NormalizedMessage } from '@/sync/typesRaw';
+import type { AgentToolCallItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
 
 // Drops messages already passed on and places sub-agent ("sidechain") messages in the thread of the
 // main-agent message whose tool call started the sub-agent.

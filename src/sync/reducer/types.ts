@@ -1,4 +1,4 @@
-import type { AgentEvent, EnvelopeAuthor, MessageMeta, ToolPresentation } from '@/sync/typesRaw';
+import type { AgentEvent, EnvelopeAuthor, MessageMeta, ToolPresentation } from '@/sync/protocol/typesRaw';
 
 // What the chat shows. Every display message is a snapshot: a later fold emits a new one with the same id.
 

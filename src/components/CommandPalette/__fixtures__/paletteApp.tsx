@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { AuthProvider } from '@/auth/AuthContext';
 import { ModalProvider } from '@/modal';
-import type { SessionListViewItem, SessionRowData } from '@/sync/sessionListViewData';
-import { storage } from '@/sync/storage';
-import type { Session } from '@/sync/storageTypes';
+import type { SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
+import { storage } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
 import { CommandPaletteProvider } from '../CommandPaletteProvider';
 
 // The provider tree the root layout mounts, around a test's children.

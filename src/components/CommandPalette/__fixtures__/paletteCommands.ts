@@ -1,5 +1,5 @@
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import type { Session } from '@/sync/storageTypes';
+import type { Session } from '@/sync/store/storageTypes';
 import { buildCommandPaletteCommands, type CommandPaletteActions } from '../buildCommands';
 
 export interface RecordedActions extends CommandPaletteActions {

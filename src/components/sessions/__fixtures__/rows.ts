@@ -1,4 +1,4 @@
-import type { SessionListSource, SessionRowData } from '@/sync/sessionListViewData';
+import type { SessionListSource, SessionRowData } from '@/sync/store/sessionListViewData';
 import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/utils/sessionProjectGroups';
 import type { SessionListEntry } from '../sessionListData';
 

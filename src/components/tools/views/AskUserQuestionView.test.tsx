@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { apiSocket } from '@/sync/apiSocket';
+import { apiSocket } from '@/sync/server/apiSocket';
 import type { ToolCall } from '@/sync/reducer/types';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { AskUserQuestionView, askUserQuestions } from './AskUserQuestionView';

@@ -1,9 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { apiSocket } from '@/sync/apiSocket';
+import { apiSocket } from '@/sync/server/apiSocket';
 import type { AgentState } from '@/sync/protocol/records';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { answersPayload, RequestUserInputView } from './RequestUserInputView';
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useMemo } from 'react';
-import { canRenderAgentFormInline, type AgentFormCommunication } from '@/sync/agentQuestions';
-import { sessionAnswerQuestion } from '@/sync/ops';
-import type { QuestionAnswers } from '@/sync/ops';
-import { useSessionAgentFormCommunication } from '@/sync/storage';
+import { canRenderAgentFormInline, type AgentFormCommunication } from '@/sync/model/agentQuestions';
+import { sessionAnswerQuestion } from '@/sync/ops/ops';
+import type { QuestionAnswers } from '@/sync/ops/ops';
+import { useSessionAgentFormCommunication } from '@/sync/store/storage';
 import { InlineQuestionForm, type FormQuestion, type QuestionFormAnswers } from '../InlineQuestionForm';
 import type { ToolViewProps } from '../ToolViewProps';
 

@@ -4,7 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
 import type { ToolCall } from '@/sync/reducer/types';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { childToolMessage, toolCall } from '../__fixtures__/toolCalls';
 import { ToolFullView, toolRawJson } from './ToolFullView';
 

@@ -2,9 +2,9 @@ import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { storage } from '@/sync/storage';
-import { sync } from '@/sync/sync';
-import type { NormalizedMessage } from '@/sync/typesRaw';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
+import type { NormalizedMessage } from '@/sync/protocol/typesRaw';
 import { ToolMessageScreen } from './ToolMessageScreen';
 
 jest.mock('expo-router', () => {

@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { CodexDiffView, CodexDiffViewFull } from './CodexDiffView';
 import { extractEditContent, readEditInput } from './editInputs';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import type { ToolCall } from '@/sync/reducer/types';
-import { storage } from '@/sync/storage';
+import { storage } from '@/sync/store/storage';
 import { scheduleIntentTake } from '@/trelvane/scheduleIntent';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { ScheduleCreatedView } from './ScheduleCreatedView';

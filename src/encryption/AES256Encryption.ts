@@ -1,0 +1,41 @@
+import { decodeBase64, encodeBase64 } from './base64';
+import { decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
+import type { RecordCipher } from './recordCipher';
+
+// AES envelope: version byte 0x00 ‖ sealed bytes of the AES-GCM string helper.
+export const AES_ENVELOPE_VERSION = 0x00;
+
+export class AES256Encryption implements RecordCipher {
+  readonly secretKeyB64: string;
+
+  constructor(secretKey: Uint8Array) {
+    this.secretKeyB64 = encodeBase64(secretKey);
+  }
+
+  async encrypt(values: readonly unknown[]): Promise<Uint8Array[]> {
+    const out: Uint8Array[] = [];
+    for (const value of values) {
+      const sealed = decodeBase64(await encryptAESGCMString(JSON.stringify(value) ?? 'null', this.secretKeyB64));
+      const envelope = new Uint8Array(sealed.length + 1);
+      envelope[0] = AES_ENVELOPE_VERSION;
+      envelope.set(sealed, 1);
+      out.push(envelope);
+    }
+    return out;
+  }
+
+  decrypt(blobs: readonly Uint8Array[]): Promise<unknown[]> {
+    return Promise.all(blobs.map((blob) => this.decryptOne(blob)));
+  }
+
+  private async decryptOne(blob: Uint8Array): Promise<unknown> {
+    try {
+      if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) return null;
+      const text = await decryptAESGCMString(encodeBase64(blob.subarray(1)), this.secretKeyB64);
+      if (!text) return null;
+      return JSON.parse(text);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { decodeBase64, encodeBase64 } from './base64';
+import { MachineMetadataSchema, type MachineMetadata } from '../sync/protocol/records';
+import type { EncryptionCache } from './encryptionCache';
+import { isOpened } from './opened';
+import type { RecordCipher } from './recordCipher';
+
+export class MachineEncryption {
+  constructor(
+    readonly machineId: string,
+    readonly encryptor: RecordCipher,
+    readonly cache: EncryptionCache,
+  ) {}
+
+  private async open(text: string): Promise<unknown> {
+    const [value] = await this.encryptor.decrypt([decodeBase64(text)]);
+    return isOpened(value) ? value : null;
+  }
+
+  async encryptRaw(value: unknown): Promise<string> {
+    const [blob] = await this.encryptor.encrypt([value]);
+    return encodeBase64(blob);
+  }
+
+  encryptMetadata(value: unknown): Promise<string> {
+    return this.encryptRaw(value);
+  }
+
+  encryptDaemonState(value: unknown): Promise<string> {
+    return this.encryptRaw(value);
+  }
+
+  async decryptRaw(text: string): Promise<unknown> {
+    try {
+      return await this.open(text);
+    } catch (error) {
+      console.warn('Failed to decrypt raw data:', error);
+      return null;
+    }
+  }
+
+  async decryptMetadata(version: number, text: string | null | undefined): Promise<MachineMetadata | null> {
+    const cached = this.cache.getCachedMachineMetadata(this.machineId, version);
+    if (cached) return cached;
+    if (!text) return null;
+    try {
+      const value = await this.open(text);
+      if (value === null) return null;
+      const parsed = MachineMetadataSchema.safeParse(value);
+      if (!parsed.success) {
+        console.warn('Failed to parse machine metadata:', parsed.error.issues);
+        return null;
+      }
+      this.cache.setCachedMachineMetadata(this.machineId, version, parsed.data);
+      return parsed.data;
+    } catch (error) {
+      console.warn('Failed to decrypt machine metadata:', error);
+      return null;
+    }
+  }
+
+  // A daemon state that does not open is cached as null too, so it is tried once per version.
+  async decryptDaemonState(version: number, text: string | null | undefined): Promise<unknown> {
+    if (!text) return null;
+    const cached = this.cache.getCachedDaemonState(this.machineId, version);
+    if (cached !== undefined) return cached;
+    let value: unknown = null;
+    try {
+      value = await this.open(text);
+    } catch (error) {
+      console.warn('Failed to decrypt daemon state:', error);
+    }
+    this.cache.setCachedDaemonState(this.machineId, version, value);
+    return value;
+  }
+}

@@ -1,0 +1,131 @@
+import { decodeBase64, encodeBase64 } from './base64';
+import type { ApiMessage } from '../sync/protocol/messages';
+import { MetadataSchema, agentStateRead, type AgentState, type SessionMetadata } from '../sync/protocol/records';
+import type { DecryptedMessage } from './decryptedMessage';
+import type { EncryptionCache } from './encryptionCache';
+import { isOpened } from './opened';
+import type { RecordCipher } from './recordCipher';
+
+// Server records are typed, but a damaged one may still arrive: read defensively.
+type MessageRecord = Pick<ApiMessage, 'id' | 'seq' | 'createdAt'> & {
+  localId?: string | null;
+  content: { t: string; c?: unknown } | null | undefined;
+};
+
+function decodeOrNull(text: unknown): Uint8Array | null {
+  if (typeof text !== 'string') return null;
+  try {
+    return decodeBase64(text);
+  } catch {
+    return null;
+  }
+}
+
+function toDecrypted(record: MessageRecord, content: unknown): DecryptedMessage {
+  return {
+    id: record.id,
+    seq: record.seq,
+    localId: record.localId ?? null,
+    content: isOpened(content) ? content : null,
+    createdAt: record.createdAt,
+  };
+}
+
+export class SessionEncryption {
+  constructor(
+    readonly sessionId: string,
+    readonly encryptor: RecordCipher,
+    readonly cache: EncryptionCache,
+  ) {}
+
+  // One cipher call per page; cached messages are served by id before any decryption.
+  async decryptMessages(
+    records: readonly (MessageRecord | ApiMessage | null | undefined)[],
+  ): Promise<(DecryptedMessage | null)[]> {
+    const out: (DecryptedMessage | null)[] = new Array(records.length).fill(null);
+    const pending: { index: number; record: MessageRecord; bytes: Uint8Array }[] = [];
+    for (let index = 0; index < records.length; index++) {
+      const record = records[index] as MessageRecord | null | undefined;
+      if (!record) continue;
+      const cached = this.cache.getCachedMessage(record.id);
+      if (cached) {
+        out[index] = cached;
+        continue;
+      }
+      // A content text the codec rejects opens to nothing, like any other damage.
+      const bytes = record.content?.t === 'encrypted' ? decodeOrNull(record.content.c) : null;
+      if (bytes) {
+        pending.push({ index, record, bytes });
+      } else {
+        const message = toDecrypted(record, null);
+        this.cache.setCachedMessage(record.id, message);
+        out[index] = message;
+      }
+    }
+    if (pending.length > 0) {
+      const values = await this.encryptor.decrypt(pending.map((p) => p.bytes));
+      pending.forEach(({ index, record }, i) => {
+        const message = toDecrypted(record, values[i]);
+        this.cache.setCachedMessage(record.id, message);
+        out[index] = message;
+      });
+    }
+    return out;
+  }
+
+  async decryptMessage(record: MessageRecord | ApiMessage | null | undefined): Promise<DecryptedMessage | null> {
+    if (!record) return null;
+    const [message] = await this.decryptMessages([record]);
+    return message;
+  }
+
+  async encryptRawRecord(value: unknown): Promise<string> {
+    const [blob] = await this.encryptor.encrypt([value]);
+    return encodeBase64(blob);
+  }
+
+  encryptRaw(value: unknown): Promise<string> {
+    return this.encryptRawRecord(value);
+  }
+
+  encryptMetadata(value: unknown): Promise<string> {
+    return this.encryptRawRecord(value);
+  }
+
+  encryptAgentState(value: unknown): Promise<string> {
+    return this.encryptRawRecord(value);
+  }
+
+  async decryptRaw(text: string): Promise<unknown> {
+    try {
+      const bytes = decodeOrNull(text);
+      if (!bytes) return null;
+      const [value] = await this.encryptor.decrypt([bytes]);
+      return isOpened(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async decryptMetadata(version: number, text: string | null | undefined): Promise<SessionMetadata | null> {
+    const cached = this.cache.getCachedMetadata(this.sessionId, version);
+    if (cached) return cached;
+    const value = text ? await this.decryptRaw(text) : null;
+    if (value === null) return null;
+    const parsed = MetadataSchema.safeParse(value);
+    if (!parsed.success) return null;
+    this.cache.setCachedMetadata(this.sessionId, version, parsed.data);
+    return parsed.data;
+  }
+
+  async decryptAgentState(version: number, text: string | null | undefined): Promise<AgentState> {
+    if (!text) return {};
+    const cached = this.cache.getCachedAgentState(this.sessionId, version);
+    if (cached) return cached;
+    const value = await this.decryptRaw(text);
+    if (value === null) return {};
+    const state = agentStateRead(value);
+    this.cache.setCachedAgentState(this.sessionId, version, state);
+    return state;
+  }
+}

@@ -1,0 +1,21 @@
+import { syncPlatform } from './syncPlatform';
+
+// Sealed bytes of the string helper are the platform AES pair's layout:
+// nonce (12) ‖ AES-256-GCM ciphertext ‖ tag (16), carried as standard base64.
+// The daemon reads and writes the same bytes.
+export const AES_NONCE_BYTES = 12;
+export const AES_TAG_BYTES = 16;
+
+export function encryptAESGCMString(plaintext: string, keyB64: string): Promise<string> {
+  return syncPlatform().aes.encryptAsyncAES(plaintext, keyB64);
+}
+
+// null when the text does not open (wrong key, damaged, truncated, bad base64).
+export async function decryptAESGCMString(sealedB64: string, keyB64: string): Promise<string | null> {
+  try {
+    const plain = await syncPlatform().aes.decryptAsyncAES(sealedB64, keyB64);
+    return typeof plain === 'string' ? plain : null;
+  } catch {
+    return null;
+  }
+}

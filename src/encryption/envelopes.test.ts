@@ -1,0 +1,308 @@
+/**
+ * @jest-environment node
+ */
+import fc from 'fast-check';
+import { sodiumReady } from '@/encryption/libsodium';
+import { decodeBase64, encodeBase64 } from './base64';
+import { syncPlatform } from './syncPlatform';
+import { AES256Encryption } from './AES256Encryption';
+import { decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
+import { decryptBlob, encryptBlob } from './blob';
+import { BoxEncryption } from './BoxEncryption';
+import { Encryption } from './Encryption';
+import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox, getPublicKeyForBox } from './box';
+import { SecretBoxEncryption } from './SecretBoxEncryption';
+
+const bytes = (n: number) => syncPlatform().random.getRandomBytes(n);
+const flip = (b: Uint8Array, at: number) => {
+  const copy = b.slice();
+  copy[at] ^= 0x01;
+  return copy;
+};
+
+beforeAll(() => sodiumReady());
+afterEach(() => jest.restoreAllMocks());
+
+const record = { text: 'héllo ✓', n: 3, list: [1, null, { deep: true }] };
+
+describe('round trips', () => {
+  it.each([
+    ['AES', () => new AES256Encryption(bytes(32))],
+    ['secret-box', () => new SecretBoxEncryption(bytes(32))],
+    ['box', () => new BoxEncryption(bytes(32))],
+  ])('%s cipher keeps values, order and length', async (_name, make) => {
+    const cipher = make();
+    const values = [record, 'text', 42, [1, 2], null, true];
+    const blobs = await cipher.encrypt(values);
+    expect(blobs).toHaveLength(values.length);
+    expect(await cipher.decrypt(blobs)).toEqual(values);
+  });
+
+  it('AES envelope is 0x00 then nonce, ciphertext and tag', async () => {
+    const [blob] = await new AES256Encryption(bytes(32)).encrypt(['x']);
+    expect(blob[0]).toBe(0);
+    expect(blob.length).toBe(1 + 12 + '"x"'.length + 16);
+  });
+
+  it('string helper seals text under a base64 key', async () => {
+    const key = encodeBase64(bytes(32));
+    const sealed = await encryptAESGCMString('plain ✓', key);
+    expect(await decryptAESGCMString(sealed, key)).toBe('plain ✓');
+    expect(await decryptAESGCMString(sealed, encodeBase64(bytes(32)))).toBeNull();
+  });
+
+  it('box envelope is ephemeral key, nonce, box; fresh every call', () => {
+    const seed = bytes(32);
+    const pair = syncPlatform().sodium.crypto_box_seed_keypair(seed);
+    expect(getPublicKeyForBox(seed)).toEqual(pair.publicKey);
+    const plain = bytes(10);
+    const a = encryptBox(plain, pair.publicKey);
+    const b = encryptBox(plain, pair.publicKey);
+    expect(a.length).toBe(32 + 24 + 10 + 16);
+    expect(encodeBase64(a)).not.toBe(encodeBase64(b));
+    expect(decryptBox(a, pair.privateKey)).toEqual(plain);
+    expect(decryptBox(b, pair.privateKey)).toEqual(plain);
+  });
+
+  it('secret-box envelope is nonce then the box of the JSON text', () => {
+    const key = bytes(32);
+    const env = encryptSecretBox(record, key);
+    expect(env.length).toBe(24 + new TextEncoder().encode(JSON.stringify(record)).length + 16);
+    expect(decryptSecretBox(env, key)).toEqual(record);
+  });
+
+  it('blob cipher keeps bytes, including empty ones', () => {
+    const key = bytes(32);
+    for (const plain of [bytes(0), bytes(1), bytes(5000)]) {
+      const sealed = encryptBlob(plain, key);
+      expect(sealed.length).toBe(plain.length + 41);
+      expect(decryptBlob(sealed, key)).toEqual(plain);
+    }
+  });
+});
+
+describe('wrapped data keys', () => {
+  it('are 105 bytes starting with 0x00 and unwrap from either copy', async () => {
+    const enc = await Encryption.create(bytes(32));
+    const key = bytes(32);
+    const a = enc.encryptEncryptionKey(key);
+    const b = enc.encryptEncryptionKey(key);
+    expect(a.length).toBe(105);
+    expect(encodeBase64(a)).toHaveLength(140);
+    expect(a[0]).toBe(0);
+    expect(encodeBase64(a)).not.toBe(encodeBase64(b));
+    expect(enc.decryptEncryptionKey(encodeBase64(a))).toEqual(key);
+    expect(enc.decryptEncryptionKey(encodeBase64(b))).toEqual(key);
+  });
+
+  it('a foreign account cannot unwrap', async () => {
+    const [mine, theirs] = await Promise.all([Encryption.create(bytes(32)), Encryption.create(bytes(32))]);
+    expect(theirs.decryptEncryptionKey(encodeBase64(mine.encryptEncryptionKey(bytes(32))))).toBeNull();
+  });
+
+  it('a 0x01 first byte answers null without opening the box', async () => {
+    const enc = await Encryption.create(bytes(32));
+    const wrapped = enc.encryptEncryptionKey(bytes(32));
+    wrapped[0] = 1;
+    const open = jest.spyOn(syncPlatform().sodium, 'crypto_box_open_easy');
+    expect(enc.decryptEncryptionKey(encodeBase64(wrapped))).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+});
+
+// Every damaged form of a sealed value must answer null.
+type Damage = [string, (b: Uint8Array) => Uint8Array];
+function damages(regions: [string, number][]): Damage[] {
+  return [
+    ...regions.map(([name, at]): Damage => [`flipped ${name}`, (b) => flip(b, at < 0 ? b.length + at : at)]),
+    ['truncated by one', (b) => b.subarray(0, b.length - 1)],
+    ['cut to 10 bytes', (b) => b.subarray(0, 10)],
+    ['empty', () => new Uint8Array()],
+    ['extended', (b) => new Uint8Array([...b, 0])],
+  ];
+}
+
+describe('tamper table', () => {
+  const aesDamages = damages([
+    ['version byte', 0],
+    ['nonce', 5],
+    ['ciphertext', 14],
+    ['tag', -1],
+  ]);
+
+  it.each(aesDamages)('AES envelope %s', async (_name, damage) => {
+    const cipher = new AES256Encryption(bytes(32));
+    const [blob] = await cipher.encrypt([record]);
+    expect(await cipher.decrypt([damage(blob)])).toEqual([null]);
+  });
+
+  it('AES envelope under a foreign key or holding a secret box', async () => {
+    const key = bytes(32);
+    const [blob] = await new AES256Encryption(key).encrypt([record]);
+    expect(await new AES256Encryption(bytes(32)).decrypt([blob])).toEqual([null]);
+    const legacy = encryptSecretBox(record, key);
+    expect(await new AES256Encryption(key).decrypt([legacy])).toEqual([null]);
+  });
+
+  it.each(
+    damages([
+      ['nonce', 3],
+      ['ciphertext', 25],
+      ['tag', -1],
+    ]),
+  )('secret-box envelope %s', (_name, damage) => {
+    const key = bytes(32);
+    expect(decryptSecretBox(damage(encryptSecretBox(record, key)), key)).toBeNull();
+  });
+
+  it.each(
+    damages([
+      ['ephemeral key', 4],
+      ['nonce', 40],
+      ['box', 60],
+      ['tag', -1],
+    ]),
+  )('box envelope %s', (_name, damage) => {
+    const pair = syncPlatform().sodium.crypto_box_keypair();
+    expect(decryptBox(damage(encryptBox(bytes(32), pair.publicKey)), pair.privateKey)).toBeNull();
+  });
+
+  it.each(
+    damages([
+      ['version byte', 0],
+      ['ephemeral key', 4],
+      ['nonce', 40],
+      ['box', 70],
+    ]),
+  )('wrapped data key %s', async (_name, damage) => {
+    const enc = await Encryption.create(bytes(32));
+    expect(enc.decryptEncryptionKey(encodeBase64(damage(enc.encryptEncryptionKey(bytes(32)))))).toBeNull();
+  });
+
+  it.each(
+    damages([
+      ['version byte', 0],
+      ['nonce', 3],
+      ['ciphertext', 30],
+      ['tag', -1],
+    ]),
+  )('blob %s', (_name, damage) => {
+    const key = bytes(32);
+    expect(decryptBlob(damage(encryptBlob(bytes(100), key)), key)).toBeNull();
+  });
+
+  it('blob under a foreign or short key', () => {
+    const sealed = encryptBlob(bytes(10), bytes(32));
+    expect(decryptBlob(sealed, bytes(32))).toBeNull();
+    expect(decryptBlob(sealed, bytes(16))).toBeNull();
+  });
+
+  it.each(['%%%not base64', 'A', 'AAAA=====', ''])('bad base64 %j answers null', async (text) => {
+    const enc = await Encryption.create(bytes(32));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(enc.decryptEncryptionKey(text)).toBeNull();
+    expect(enc.decryptRaw(text)).toBeNull();
+    expect(await decryptAESGCMString(text, encodeBase64(bytes(32)))).toBeNull();
+    await enc.initializeSessions([['s', bytes(32)]]);
+    expect(await enc.getSessionEncryption('s')!.decryptRaw(text)).toBeNull();
+  });
+});
+
+describe('decoders never throw on random or mutated input', () => {
+  const arbBytes = fc.uint8Array({ maxLength: 300 });
+  // Mutations of a valid envelope: flip, cut or splice at random places.
+  const mutate = (valid: Uint8Array) =>
+    fc
+      .tuple(fc.nat(), fc.integer({ min: 1, max: 255 }), fc.nat(), fc.uint8Array({ maxLength: 8 }))
+      .map(([at, x, cut, extra]) => {
+        const out = valid.slice();
+        if (out.length > 0) out[at % out.length] ^= x;
+        return new Uint8Array([...out.subarray(0, out.length - (cut % 3)), ...extra]);
+      });
+
+  it('box, secret-box and blob', () => {
+    const key = bytes(32);
+    const pair = syncPlatform().sodium.crypto_box_keypair();
+    const box = encryptBox(bytes(32), pair.publicKey);
+    const secret = encryptSecretBox(record, key);
+    const blob = encryptBlob(bytes(40), key);
+    fc.assert(
+      fc.property(fc.oneof(arbBytes, mutate(box)), (b) => decryptBox(b, pair.privateKey) === null),
+      { numRuns: 1500 },
+    );
+    fc.assert(
+      fc.property(fc.oneof(arbBytes, mutate(secret)), (b) => decryptSecretBox(b, key) === null),
+      { numRuns: 1500 },
+    );
+    fc.assert(
+      fc.property(fc.oneof(arbBytes, mutate(blob)), (b) => decryptBlob(b, key) === null),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('AES cipher and wrapped keys', async () => {
+    const enc = await Encryption.create(bytes(32));
+    const cipher = new AES256Encryption(bytes(32));
+    const [valid] = await cipher.encrypt([record]);
+    const wrapped = enc.encryptEncryptionKey(bytes(32));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(arbBytes, mutate(valid)), async (b) => {
+        const [out] = await cipher.decrypt([b]);
+        return out === null;
+      }),
+      { numRuns: 1000 },
+    );
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          mutate(wrapped).map((b) => encodeBase64(b)),
+        ),
+        (text) => enc.decryptEncryptionKey(text) === null && enc.decryptRaw(text) === null,
+      ),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('session decryptors on random text', async () => {
+    const enc = await Encryption.create(bytes(32));
+    await enc.initializeSessions([
+      ['aes', bytes(32)],
+      ['legacy', null],
+    ]);
+    await enc.initializeMachines([['m', bytes(32)]]);
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const machine = enc.getMachineEncryption('m')!;
+    let version = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string(), fc.base64String()), async (text) => {
+        for (const id of ['aes', 'legacy']) {
+          const session = enc.getSessionEncryption(id)!;
+          version++;
+          const [message] = await session.decryptMessages([
+            { id: `x${version}`, seq: 1, content: { t: 'encrypted', c: text }, createdAt: 1, updatedAt: 1 },
+          ]);
+          if (message?.content !== null) return false;
+          if ((await session.decryptMetadata(version, text)) !== null) return false;
+          if (Object.keys(await session.decryptAgentState(version, text)).length !== 0) return false;
+        }
+        return (
+          (await machine.decryptMetadata(version, text)) === null &&
+          (await machine.decryptDaemonState(version, text)) === null &&
+          (await machine.decryptRaw(text)) === null
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+it('standard base64 round-trips the envelopes', async () => {
+  const enc = await Encryption.create(bytes(32));
+  const text = enc.encryptRaw(record);
+  expect(text).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  expect(decodeBase64(text).length).toBe(24 + new TextEncoder().encode(JSON.stringify(record)).length + 16);
+  expect(enc.decryptRaw(text)).toEqual(record);
+});

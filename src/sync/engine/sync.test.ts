@@ -1,0 +1,341 @@
+/** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { authGetToken } from '@/auth/authGetToken';
+import { TokenStorage, type AuthCredentials } from '@/auth/tokenStorage';
+import { encodeBase64 } from '@/encryption/base64';
+import { sodiumReady } from '@/encryption/libsodium';
+import { log } from '@/log';
+import { installAppState } from '@/platform/appState';
+import { createMemoryAppState, type MemoryAppState } from '@/platform/appState.memory';
+import { installPushTokens } from '@/platform/pushTokens';
+import { secureStore } from '@/platform/secureStore';
+import { createMemoryPushTokens } from '@/platform/pushTokens.memory';
+import { localSettingsDefaults } from '../settings/localSettings';
+import { startLocalStack, waitFor, type LocalStack } from '../__fixtures__/devstackAccount';
+import { ApiSocket, type SocketStatus } from '../server/apiSocket';
+import { setServerUrl } from '../server/serverConfig';
+import { Sync, syncInit } from './sync';
+import { installSyncStore, syncStore, type SyncStoreSink } from './syncStore';
+
+jest.setTimeout(20_000);
+
+const COMMANDS = [
+  'fetchSessions',
+  'fetchProjects',
+  'syncSettings',
+  'fetchProfile',
+  'fetchMachines',
+  'registerPushToken',
+  'fetchNativeUpdate',
+  'fetchFriends',
+  'fetchFriendRequests',
+  'fetchArtifactsList',
+  'fetchFeed',
+] as const;
+type Command = (typeof COMMANDS)[number];
+
+// The engine with every area command counted; the push-token command keeps
+// its real work so registration runs against the server.
+class CountingSync extends Sync {
+  counts = Object.fromEntries(COMMANDS.map((c) => [c, 0])) as Record<Command, number>;
+  settingsDelayMs = 0;
+  settingsDone = false;
+  async fetchSessions() {
+    this.counts.fetchSessions++;
+  }
+  async fetchProjects() {
+    this.counts.fetchProjects++;
+  }
+  async syncSettings() {
+    this.counts.syncSettings++;
+    await new Promise((r) => setTimeout(r, this.settingsDelayMs));
+    this.settingsDone = true;
+  }
+  async fetchProfile() {
+    this.counts.fetchProfile++;
+  }
+  async fetchMachines() {
+    this.counts.fetchMachines++;
+  }
+  async registerPushToken() {
+    this.counts.registerPushToken++;
+    await super.registerPushToken();
+  }
+  async fetchNativeUpdate() {
+    this.counts.fetchNativeUpdate++;
+  }
+  async fetchFriends() {
+    this.counts.fetchFriends++;
+  }
+  async fetchFriendRequests() {
+    this.counts.fetchFriendRequests++;
+    await super.fetchFriendRequests();
+  }
+  async fetchArtifactsList() {
+    this.counts.fetchArtifactsList++;
+  }
+  async fetchFeed() {
+    this.counts.fetchFeed++;
+  }
+}
+
+const secret = new Uint8Array(randomBytes(32));
+let stack: LocalStack;
+let credentials: AuthCredentials;
+let app: MemoryAppState;
+let statuses: SocketStatus[];
+let ready: number;
+let verbose: boolean;
+const engines: Sync[] = [];
+
+async function settle(engine: Sync) {
+  await waitFor(() => engine.socket.currentStatus === 'connected');
+  for (const q of [
+    engine.sessionsSync,
+    engine.machinesSync,
+    engine.artifactsSync,
+    engine.feedSync,
+    engine.pushTokenSync,
+  ]) {
+    await q.awaitQueue();
+  }
+}
+
+function engine(): CountingSync {
+  const e = new CountingSync({ socket: new ApiSocket() });
+  engines.push(e);
+  return e;
+}
+
+beforeAll(async () => {
+  await sodiumReady();
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  setServerUrl(stack.server.url);
+  app = createMemoryAppState('active');
+  installAppState(app);
+  statuses = [];
+  ready = 0;
+  verbose = false;
+  const base = syncStore();
+  const sink: SyncStoreSink = {
+    ...base,
+    setSocketStatus: (s) => void statuses.push(s),
+    applyReady: () => void ready++,
+    getLocalSettings: () => ({ ...localSettingsDefaults, verboseLogging: verbose }),
+  };
+  installSyncStore(sink);
+  const token = (await authGetToken(secret))!;
+  credentials = { token, secret: encodeBase64(secret, 'base64url') };
+  await TokenStorage.setCredentials(credentials);
+});
+
+afterEach(() => {
+  for (const e of engines.splice(0)) e.socket.disconnect();
+  installSyncStore(null);
+});
+
+afterAll(() => stack.stop());
+
+describe('the start sequence', () => {
+  it('derives the key tree, connects, reports statuses and runs every list queue once more after the first connection', async () => {
+    const e = engine();
+    await syncInit(e, credentials, true);
+    expect(e.anonID).toMatch(/^[0-9a-f]{16}$/);
+    expect(e.serverID).toBe(stack.server.store.account(e.serverID!)?.id);
+    await settle(e);
+    expect(statuses.slice(0, 2)).toEqual(['connecting', 'connected']);
+    expect(ready).toBeGreaterThanOrEqual(1);
+    // Start plus the first connection: coalesced to at most one more run each.
+    for (const c of ['fetchSessions', 'fetchMachines', 'fetchArtifactsList', 'fetchFriends', 'fetchFeed'] as const) {
+      expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+      expect(e.counts[c]).toBeLessThanOrEqual(2);
+    }
+    expect(e.counts.fetchProjects).toBeGreaterThanOrEqual(1);
+    expect(e.counts.syncSettings).toBe(1);
+    expect(e.counts.fetchProfile).toBe(1);
+    expect(log.getLogs()).toEqual(
+      expect.arrayContaining([
+        '🔄 #init: Invalidating all syncs',
+        '🔌 Socket reconnected',
+        '👥 fetchFriendRequests called - now handled by fetchFriends',
+      ]),
+    );
+  });
+
+  it('waits for the first settings and profile runs when created, not when restored', async () => {
+    const created = engine();
+    created.settingsDelayMs = 300;
+    await syncInit(created, credentials, false);
+    expect(created.settingsDone).toBe(true);
+
+    const restored = engine();
+    restored.settingsDelayMs = 300;
+    await syncInit(restored, credentials, true);
+    expect(restored.settingsDone).toBe(false);
+  });
+
+  it.each([
+    [
+      'a short secret',
+      { secret: encodeBase64(new Uint8Array(16), 'base64url') },
+      'Invalid secret key length: 16, expected 32',
+    ],
+    ['a malformed token', { token: 'not-a-token' }, 'Invalid token format'],
+  ])('fails the start on %s', async (_name, patch, message) => {
+    await expect(syncInit(engine(), { ...credentials, ...patch }, true)).rejects.toThrow(message);
+  });
+
+  it('starts once per app run, a failed first start included', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // A fresh module registry: the start flag belongs to the module.
+    let mod!: typeof import('./sync');
+    jest.isolateModules(() => {
+      require('@/platform/testPlatform').installTestPlatform();
+      require('../server/serverConfig').setServerUrl(stack.server.url);
+      mod = require('./sync');
+    });
+    engines.push(mod.sync);
+    const bad = { ...credentials, secret: encodeBase64(new Uint8Array(8), 'base64url') };
+    await expect(mod.syncRestore(bad)).rejects.toThrow('Invalid secret key length: 8, expected 32');
+    await mod.syncCreate(credentials);
+    await mod.syncRestore(credentials);
+    expect(warn.mock.calls.filter((c) => c[0] === 'Sync already initialized: ignoring')).toHaveLength(2);
+    expect(mod.sync.getCredentials()).toBeUndefined();
+    warn.mockRestore();
+  });
+});
+
+describe('connections and the app state', () => {
+  it('reconnects a restored engine after the link drops, and refreshes the lists again', async () => {
+    const e = engine();
+    await syncInit(e, credentials, true);
+    await settle(e);
+    const before = { ...e.counts };
+    const sent = jest.spyOn(e.socket, 'sendAppState');
+    const outbox = e.getSendSync('s1');
+    const flushed = jest.spyOn(e, 'flushOutbox');
+    statuses.length = 0;
+    e.socket.socket!.io.engine.close();
+    await waitFor(() => statuses.includes('connected'));
+    await settle(e);
+    expect(statuses).toEqual(['disconnected', 'connected']);
+    expect(sent).toHaveBeenCalledWith('active');
+    expect(e.counts.fetchSessions).toBeGreaterThan(before.fetchSessions);
+    expect(e.counts.fetchFeed).toBeGreaterThan(before.fetchFeed);
+    expect(e.counts.fetchProfile).toBe(before.fetchProfile);
+    await outbox.awaitQueue();
+    expect(flushed).toHaveBeenCalledWith('s1');
+  });
+
+  it('counts any state but "active" as background and refreshes on coming back', async () => {
+    const e = engine();
+    await syncInit(e, credentials, true);
+    await settle(e);
+    const sent = jest.spyOn(e.socket, 'sendAppState');
+    app.set('inactive');
+    expect(sent).toHaveBeenLastCalledWith('background');
+    expect(log.getLogs()).toContain('📱 App state changed to: inactive');
+    const before = { ...e.counts };
+    app.set('active');
+    expect(sent).toHaveBeenLastCalledWith('active');
+    await settle(e);
+    for (const c of [
+      'fetchProfile',
+      'fetchMachines',
+      'registerPushToken',
+      'fetchSessions',
+      'fetchNativeUpdate',
+      'fetchFeed',
+    ] as const) {
+      expect(e.counts[c]).toBeGreaterThan(before[c]);
+    }
+    expect(e.counts.syncSettings).toBe(before.syncSettings);
+  });
+
+  it('refreshes the queues on coming back even before the engine is started', async () => {
+    const e = engine();
+    app.set('background');
+    app.set('active');
+    await e.sessionsSync.awaitQueue();
+    await e.pushTokenSync.awaitQueue();
+    expect(e.counts.fetchSessions).toBe(1);
+    expect(e.counts.registerPushToken).toBe(1);
+  });
+});
+
+describe('push token on start', () => {
+  it('registers the device token with the server; the token is not logged', async () => {
+    const push = createMemoryPushTokens();
+    push.permission = { status: 'granted', granted: true, canAskAgain: false };
+    push.project = 'project-1';
+    push.deviceToken = 'ExponentPushToken[device-1]';
+    installPushTokens(push);
+    const e = engine();
+    await syncInit(e, credentials, true);
+    await settle(e);
+    expect([...stack.server.store.pushTokensOf(e.serverID!).keys()]).toContain('ExponentPushToken[device-1]');
+    expect(log.getLogs()).toContain(
+      'Push token sync result: {"registered":true,"hasToken":true,"permission":"granted"}',
+    );
+    expect(log.getLogs().join('\n')).not.toContain('device-1');
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  it('over a full login and sync run, no line holds the account secret or a bearer token', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '));
+      });
+    }
+    verbose = true;
+    const push = createMemoryPushTokens();
+    push.permission = { status: 'granted', granted: true, canAskAgain: false };
+    push.project = 'project-1';
+    push.deviceToken = 'ExponentPushToken[device-2]';
+    installPushTokens(push);
+
+    const token = (await authGetToken(secret))!;
+    const fresh: AuthCredentials = { token, secret: encodeBase64(secret, 'base64url') };
+    await TokenStorage.setCredentials(fresh);
+    const e = engine();
+    await syncInit(e, fresh, false);
+    await settle(e);
+    stack.server.updateProfile(e.serverID!, { firstName: 'Ada' });
+    await waitFor(() => lines.some((l) => l.includes('📥 SyncSocket: Received event')));
+    e.socket.socket!.io.engine.close();
+    await waitFor(() => e.socket.currentStatus === 'connected');
+    app.set('background');
+    app.set('active');
+    await settle(e);
+    await e.socket.request('/v1/sessions');
+    e.socket.updateToken(stack.server.issueToken(e.serverID!));
+    await settle(e);
+    await TokenStorage.setCredentials({ token: 'broken', secret: fresh.secret });
+    await TokenStorage.getCredentials();
+    await secureStoreGarbage(fresh);
+
+    const text = [...lines, ...log.getLogs()].join('\n');
+    expect(text).toContain('📥 SyncSocket: Received event');
+    const forbidden = [
+      fresh.secret,
+      encodeBase64(secret),
+      Buffer.from(secret).toString('hex'),
+      token,
+      e.socket.config!.token,
+      token.split('.')[2],
+    ];
+    for (const value of forbidden) expect(text).not.toContain(value);
+    expect(text).not.toMatch(/Bearer\s+\S/);
+  });
+});
+
+// A stored record that does not parse: its text (with the secret) must not reach the log.
+async function secureStoreGarbage(credentials: AuthCredentials) {
+  await secureStore.setItem('auth_credentials', `{"secret":"${credentials.secret}",`);
+  await TokenStorage.getCredentials();
+}

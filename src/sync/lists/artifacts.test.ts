@@ -1,0 +1,224 @@
+/** @jest-environment node */
+import { randomBytes, randomUUID } from 'node:crypto';
+import { log } from '@/log';
+import { installHttpFetch } from '@/platform/http';
+import { ARTIFACT_CONFLICT_TEXT } from './artifacts';
+import { ArtifactEncryption, encodeBase64 } from '../../encryption';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import type { Sync } from '../engine/sync';
+import { waitFor } from '../__fixtures__/devstackAccount';
+import { startListStack, type ListStack, type RequestLog } from '../__fixtures__/listStack';
+
+// Artifacts against the local stack: records written by another client of the
+// account are listed and loaded, the app's own are created and updated with
+// their versions, and a write on a stale version is refused.
+
+jest.setTimeout(30_000);
+
+let stack: ListStack;
+let engine: Sync;
+let requests: RequestLog[];
+
+beforeAll(async () => {
+  stack = await startListStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+beforeEach(async () => {
+  setServerUrl(stack.server.url);
+  engine = await stack.startEngine();
+  requests = stack.recordRequests();
+});
+afterEach(() => stack.reset());
+
+const held = (id: string) => storage.getState().artifacts[id];
+
+/** Creates through the engine and waits for the server's echo of it, so nothing lands later. */
+async function createSettled(...args: Parameters<Sync['createArtifact']>): Promise<string> {
+  const lines = jest.spyOn(log, 'log');
+  const id = await engine.createArtifact(...args);
+  await waitFor(() => lines.mock.calls.some((c) => c[0] === `📦 Added new artifact ${id} to storage`));
+  lines.mockRestore();
+  return id;
+}
+
+/** Writes an artifact as another client of the account would. */
+async function writeElsewhere(
+  header: unknown,
+  body: unknown,
+  options: { id?: string; wrappedKey?: string; rawHeader?: string } = {},
+): Promise<{ id: string; key: Uint8Array }> {
+  const key = ArtifactEncryption.generateDataEncryptionKey();
+  const cipher = new ArtifactEncryption(key);
+  const id = options.id ?? randomUUID();
+  const reply = await stack.api('POST', '/v1/artifacts', {
+    id,
+    header: options.rawHeader ?? (await cipher.encryptHeader(header as never)),
+    body: await cipher.encryptBody(body as never),
+    dataEncryptionKey: options.wrappedKey ?? encodeBase64(stack.encryption.encryptEncryptionKey(key)),
+  });
+  if (reply.status !== 200) throw new Error(`Artifact creation failed: ${reply.status}`);
+  return { id, key };
+}
+
+describe('the artifact list and single fetch', () => {
+  it('keeps what decrypts, drops an artifact whose key does not unwrap, and lists an unreadable header without a title', async () => {
+    const good = await writeElsewhere({ title: 'Plan', sessions: ['s1'], draft: true }, { body: 'text' });
+    const lost = await writeElsewhere({ title: 'Lost' }, { body: 'x' }, { wrappedKey: encodeBase64(randomBytes(105)) });
+    const blank = await writeElsewhere(null, { body: 'y' }, { rawHeader: encodeBase64(randomBytes(60)) });
+    const lines = jest.spyOn(log, 'log');
+    const errors = jest.spyOn(console, 'error');
+
+    await engine.fetchArtifactsList();
+
+    expect(lines.mock.calls.map((c) => c[0])).toContain('📦 fetchArtifactsList: Successfully decrypted 2 artifacts');
+    expect(errors.mock.calls.filter((c) => c[0] === `Failed to decrypt key for artifact ${lost.id}`)).toHaveLength(1);
+    expect(held(lost.id)).toBeUndefined();
+    expect(held(good.id)).toMatchObject({ title: 'Plan', sessions: ['s1'], draft: true, isDecrypted: true });
+    expect(held(good.id)).not.toHaveProperty('body');
+    expect(held(blank.id)).toMatchObject({ title: null, isDecrypted: false, headerVersion: 1, bodyVersion: 1 });
+    expect(held(blank.id)).not.toHaveProperty('body');
+    expect(held(blank.id)).not.toHaveProperty('sessions');
+  });
+
+  it.each([
+    ['a body', { body: 'hello' }, 'hello'],
+    ['an empty body', { body: '' }, null],
+    ['a null body', { body: null }, null],
+  ])('loads an artifact with %s', async (_name, body, expected) => {
+    const { id } = await writeElsewhere({ title: 'T' }, body);
+    const artifact = await engine.fetchArtifactWithBody(id);
+    expect(artifact).toMatchObject({ id, title: 'T', isDecrypted: true });
+    expect(artifact).toHaveProperty('body', expected);
+  });
+
+  it('puts an id of any characters into one path segment, and answers null for an unknown one', async () => {
+    const { id } = await writeElsewhere({ title: 'Odd id' }, { body: 'b' }, { id: 'a/b c?d#e' });
+    expect(await engine.fetchArtifactWithBody(id)).toMatchObject({ id, title: 'Odd id', body: 'b' });
+    expect(requests.map((r) => r.url)).toContain(`${stack.server.url}/v1/artifacts/a%2Fb%20c%3Fd%23e`);
+    const errors = jest.spyOn(console, 'error');
+    expect(await engine.fetchArtifactWithBody('missing')).toBeNull();
+    expect(String(errors.mock.calls.at(-1)?.[1])).toContain('Artifact not found');
+  });
+});
+
+describe('creating and updating', () => {
+  it('creates with a device id, stores the plaintext, and the live echo leaves it readable', async () => {
+    const echoed = jest.spyOn(log, 'log');
+    const id = await engine.createArtifact('Notes', 'first body', ['s1'], true);
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(held(id)).toMatchObject({
+      id,
+      title: 'Notes',
+      body: 'first body',
+      sessions: ['s1'],
+      draft: true,
+      headerVersion: 1,
+      bodyVersion: 1,
+      isDecrypted: true,
+    });
+    // The server's "new-artifact" arrives too and is decrypted with the same key.
+    await waitFor(() => echoed.mock.calls.some((c) => c[0] === `📦 Added new artifact ${id} to storage`));
+    expect(held(id)).toMatchObject({ title: 'Notes', body: 'first body', isDecrypted: true });
+    const sent = requests.filter((r) => r.method === 'POST' && r.url.endsWith('/v1/artifacts'));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends nothing for an unchanged artifact, only the body part for a body edit', async () => {
+    const id = await createSettled('Doc', 'v1');
+    const before = held(id);
+    requests.length = 0;
+    await engine.updateArtifact(id, 'Doc', 'v1');
+    expect(requests).toHaveLength(0);
+    expect(held(id)).toBe(before);
+
+    const posted: unknown[] = [];
+    const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch(async (url, init) => {
+      if (init?.method === 'POST') posted.push(JSON.parse(String(init.body)));
+      return base(url, init);
+    });
+    await engine.updateArtifact(id, 'Doc', 'v2');
+    expect(Object.keys(posted[0] as object).sort()).toEqual(['body', 'expectedBodyVersion']);
+    expect(held(id)).toMatchObject({ title: 'Doc', body: 'v2', headerVersion: 1, bodyVersion: 2 });
+  });
+
+  it('writes a new header without the sessions and draft flag that the call leaves out', async () => {
+    const id = await createSettled('Draft', 'b', ['s1'], true);
+    await engine.updateArtifact(id, 'Draft', 'b');
+    expect(held(id)).toMatchObject({ headerVersion: 2, bodyVersion: 1 });
+    expect(held(id)).not.toHaveProperty('sessions');
+    expect(held(id)).not.toHaveProperty('draft');
+    const loaded = await engine.fetchArtifactWithBody(id);
+    expect(loaded).not.toHaveProperty('sessions');
+    expect(loaded).not.toHaveProperty('draft');
+  });
+
+  it('updates a listed placeholder with the versions the server holds', async () => {
+    const { id } = await writeElsewhere({ title: 'Listed' }, { body: 'old' });
+    await engine.fetchArtifactsList();
+    // As a record whose decryption threw would be kept: no body version, no key.
+    storage.getState().updateArtifact({ ...held(id), bodyVersion: undefined });
+    engine.artifactDataKeys.delete(id);
+    await engine.updateArtifact(id, 'Listed', 'new');
+    expect(held(id)).toMatchObject({ body: 'new', bodyVersion: 2 });
+    expect((await engine.fetchArtifactWithBody(id))?.body).toBe('new');
+  });
+
+  it('fails at once on a version another client moved, and leaves the stored record as it was', async () => {
+    const id = await createSettled('Shared', 'mine');
+    const key = engine.artifactDataKeys.get(id)!;
+    // Another client's edit, whose live update this app does not get.
+    stack.server.dropAppUpdates((u) => u.body.t === 'update-artifact');
+    try {
+      const reply = await stack.api('POST', `/v1/artifacts/${id}`, {
+        body: await new ArtifactEncryption(key).encryptBody({ body: 'theirs' }),
+        expectedBodyVersion: 1,
+      });
+      expect(reply.body).toMatchObject({ success: true, bodyVersion: 2 });
+    } finally {
+      stack.server.dropAppUpdates(null);
+    }
+    const before = held(id);
+    requests.length = 0;
+    await expect(engine.updateArtifact(id, 'Shared', 'mine, edited')).rejects.toThrow(ARTIFACT_CONFLICT_TEXT);
+    // One request: a refusal is not retried.
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(held(id)).toBe(before);
+    expect((await engine.fetchArtifactWithBody(id))?.body).toBe('theirs');
+  });
+
+  it('refuses to create an id the server already holds, and needs credentials', async () => {
+    const { id } = await writeElsewhere({ title: 'Taken' }, { body: '' });
+    const encryption = engine.encryption!;
+    const generate = jest.spyOn(encryption, 'generateId').mockReturnValue(id);
+    await expect(engine.createArtifact('Again', '')).rejects.toThrow('Artifact ID already exists');
+    generate.mockRestore();
+    engine.credentials = undefined;
+    await expect(engine.createArtifact('x', 'y')).rejects.toThrow('Not authenticated');
+    await expect(engine.updateArtifact(id, 'x', 'y')).rejects.toThrow('Not authenticated');
+    expect(await engine.fetchArtifactWithBody(id)).toBeNull();
+  });
+});
+
+describe('artifact updates from another client', () => {
+  it('a new artifact, its edit and its deletion arrive live', async () => {
+    const { id, key } = await writeElsewhere({ title: 'Live', sessions: ['s9'], draft: true }, { body: 'one' });
+    await waitFor(() => held(id));
+    expect(held(id)).toMatchObject({ title: 'Live', sessions: ['s9'], draft: true, body: 'one', bodyVersion: 1 });
+    expect(engine.artifactDataKeys.get(id)).toEqual(key);
+
+    await stack.api('POST', `/v1/artifacts/${id}`, {
+      body: await new ArtifactEncryption(key).encryptBody({ body: 'two' }),
+      expectedBodyVersion: 1,
+    });
+    await waitFor(() => held(id).body === 'two');
+    expect(held(id)).toMatchObject({ title: 'Live', sessions: ['s9'], draft: true, headerVersion: 1, bodyVersion: 2 });
+
+    await stack.api('DELETE', `/v1/artifacts/${id}`);
+    await waitFor(() => !held(id));
+    expect(engine.artifactDataKeys.has(id)).toBe(false);
+  });
+});

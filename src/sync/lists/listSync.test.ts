@@ -1,0 +1,228 @@
+/** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { makeSession } from '../__fixtures__/sessionRecords';
+import { encodeBase64 } from '../../encryption';
+import { mergeHeld } from './listSync';
+import { relayCache } from './relayCache';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import type { Session } from '../store/storageTypes';
+
+jest.setTimeout(30_000);
+
+let stack: ListStack;
+const state = () => storage.getState();
+
+beforeAll(async () => {
+  stack = await startListStack();
+});
+
+beforeEach(() => {
+  setServerUrl(stack.server.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  stack.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => stack.close());
+
+describe('session and machine lists against the local stack', () => {
+  it('lists the machine and its sessions decrypted into the store and the offline cache', async () => {
+    const made = await stack.machine.createSession({ flavor: 'claude' });
+    const engine = await stack.startEngine();
+
+    const session = state().sessions[made.id];
+    expect(session.metadata).toMatchObject({ machineId: stack.machine.machineId, flavor: 'claude' });
+    expect(session.agentState).toEqual({});
+    expect(session.active).toBe(true);
+    expect(session.avatar).toBeNull();
+    expect(engine.encryption!.getSessionEncryption(made.id)).not.toBeNull();
+
+    const machine = state().machines[stack.machine.machineId];
+    expect(machine.metadata).toMatchObject({ host: expect.any(String) });
+    expect(engine.listsFromNetwork).toMatchObject({ sessions: true, machines: true });
+
+    // The cache keeps the raw, still encrypted records.
+    const cached = relayCache.listRead('sessions') as { id: string; metadata: string }[];
+    expect(cached.map((r) => r.id)).toContain(made.id);
+    expect(typeof cached.find((r) => r.id === made.id)!.metadata).toBe('string');
+    expect((relayCache.listRead('machines') as { id: string }[]).map((m) => m.id)).toContain(stack.machine.machineId);
+  });
+
+  it('drops a session whose data key does not unwrap and keeps the others', async () => {
+    const good = await stack.createSession({ path: '/work/good' });
+    const bad = await stack.createSession(
+      { path: '/work/bad' },
+      { wrappedKey: encodeBase64(new Uint8Array([0, ...randomBytes(104)])) },
+    );
+    await stack.startEngine();
+    expect(state().sessions[good.id].metadata).toMatchObject({ path: '/work/good' });
+    expect(state().sessions[bad.id]).toBeUndefined();
+  });
+
+  it('keeps a machine whose data key does not unwrap, with nothing decrypted', async () => {
+    const id = `broken-${Date.now()}`;
+    await stack.api('POST', '/v1/machines', {
+      id,
+      metadata: encodeBase64(randomBytes(64)),
+      daemonState: encodeBase64(randomBytes(64)),
+      dataEncryptionKey: encodeBase64(new Uint8Array([0, ...randomBytes(104)])),
+    });
+    await stack.startEngine();
+    expect(state().machines[id]).toMatchObject({ metadata: null, daemonState: null });
+    expect(state().machines[stack.machine.machineId].metadata).not.toBeNull();
+    stack.server.store.machines.delete(id);
+  });
+
+  it('shows the cached lists first, then replaces them with the network lists for good', async () => {
+    const kept = await stack.createSession({ path: '/work/kept' });
+    const removed = await stack.createSession({ path: '/work/removed' });
+    const first = await stack.startEngine();
+    const cachedSessions = relayCache.listRead('sessions') as unknown[];
+    stack.reset();
+    expect(first.listsFromNetwork.sessions).toBe(true);
+
+    // Meanwhile, on the server: one session goes away, one arrives.
+    stack.server.store.sessions.delete(removed.id);
+    const added = await stack.createSession({ path: '/work/added' });
+
+    const held = gate();
+    const requests = stack.recordRequests(async (r) => {
+      if (r.url.endsWith('/v1/sessions')) await held.promise;
+    });
+    const started = stack.startEngine();
+    await waitUntil(() => state().sessions[removed.id] !== undefined);
+    expect(state().isDataReady).toBe(true);
+    expect(state().sessions[kept.id].metadata).toMatchObject({ path: '/work/kept' });
+    // From the cache a session is not taken as active.
+    expect(state().sessions[kept.id].active).toBe(false);
+    expect(state().sessions[added.id]).toBeUndefined();
+
+    held.open();
+    const engine = await started;
+    expect(requests.some((r) => r.url.endsWith('/v1/sessions'))).toBe(true);
+    expect(state().sessions[added.id].metadata).toMatchObject({ path: '/work/added' });
+    expect(state().sessions[kept.id].active).toBe(true);
+    // A short server list: the cached session it lacks is gone from the store and the cache.
+    expect(state().sessions[removed.id]).toBeUndefined();
+    const cachedIds = (relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id);
+    expect(cachedIds).not.toContain(removed.id);
+    expect(cachedIds).toContain(added.id);
+
+    // A late cache apply changes nothing.
+    expect(await engine.applySessionRecords(cachedSessions, state().sessions, 'cache')).toBeNull();
+    expect(state().sessions[removed.id]).toBeUndefined();
+  });
+
+  it('after a full server page keeps an older cached session as paged out and drops a newer one as gone', async () => {
+    const older = await stack.createSession({ path: '/work/older' });
+    const deleted = await stack.createSession({ path: '/work/deleted' });
+    await stack.startEngine();
+    stack.reset();
+    // The deleted session's cached row claims to be newer than anything the server will list.
+    const rows = relayCache.listRead('sessions') as { id: string; updatedAt: number }[];
+    relayCache.listWrite(
+      'sessions',
+      rows.map((r) => (r.id === deleted.id ? { ...r, updatedAt: Date.now() + 3_600_000 } : r)),
+    );
+    stack.server.store.sessions.delete(deleted.id);
+    for (let i = 0; i < 150; i++) await stack.createSession({ path: `/work/new-${i}` });
+
+    await stack.startEngine();
+    expect(state().sessions[older.id].metadata).toMatchObject({ path: '/work/older' });
+    expect(state().sessions[deleted.id]).toBeUndefined();
+    const cached = relayCache.listRead('sessions') as { id: string }[];
+    expect(cached.slice(0, 150).every((r) => r.id !== older.id)).toBe(true);
+    expect(cached.map((r) => r.id)).toContain(older.id);
+    expect(cached.map((r) => r.id)).not.toContain(deleted.id);
+    expect(cached.length).toBeLessThanOrEqual(500);
+  });
+
+  it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {
+    const engine = await stack.startEngine();
+    const realId = stack.machine.machineId;
+    state().applyMachines([{ ...state().machines[realId], id: 'stale-machine' }]);
+
+    await engine.applyMachineRecords([], 'network');
+    expect(Object.keys(state().machines).sort()).toEqual([realId, 'stale-machine'].sort());
+
+    await engine.refreshMachines();
+    expect(Object.keys(state().machines)).toEqual([realId]);
+  });
+
+  it('fails a sessions run on a refused request, leaving store and cache as they were', async () => {
+    const engine = await stack.startEngine();
+    const before = relayCache.listRead('sessions');
+    const sessions = state().sessions;
+    const credentials = engine.credentials!;
+    engine.credentials = { ...credentials, token: 'not-a-valid-token' };
+    await expect(engine.fetchSessions()).rejects.toThrow('Failed to fetch sessions: 401');
+    expect(relayCache.listRead('sessions')).toEqual(before);
+    expect(state().sessions).toBe(sessions);
+    engine.credentials = credentials;
+  });
+});
+
+describe('merging a fetched session with the held one', () => {
+  const descriptor = (ref: string, version = 1) => ({ ref, preview: 'cHJldmlldw==', version });
+  const image = { uri: 'data:image/png;base64,AA==', thumbhash: 'hash', ref: 'r1', version: 1, mimeType: 'image/png' };
+  const fetched = (patch: Partial<Session> = {}): Session =>
+    makeSession('s1', { avatarDescriptor: descriptor('r1'), avatarRevision: 2, avatar: null, ...patch });
+
+  it.each([
+    ['the held revision is greater', { avatarRevision: 3 }, true],
+    ['the fetched revision is greater', { avatarRevision: 1 }, false],
+    [
+      'a live change arrived while the request was out (no held revision)',
+      { avatarRevision: undefined, avatarUpdateSeq: 5 },
+      true,
+    ],
+    ['no live change arrived (no held revision)', { avatarRevision: undefined, avatarUpdateSeq: 4 }, false],
+  ])('keeps the held picture when %s: %s', (_name, heldPatch, heldWins) => {
+    const held = makeSession('s1', {
+      avatarDescriptor: descriptor('r-held', 9),
+      avatar: image,
+      avatarUpdateSeq: 4,
+      ...heldPatch,
+    } as Partial<Session>);
+    const previous = { s1: makeSession('s1', { avatarUpdateSeq: 4 }) };
+    const merged = mergeHeld(fetched(), { s1: held }, previous, 'network');
+    expect(merged.avatarDescriptor).toEqual(heldWins ? held.avatarDescriptor : descriptor('r1'));
+    expect(merged.avatar).toEqual(heldWins ? image : null);
+    expect(merged.avatarUpdateSeq).toBe(held.avatarUpdateSeq);
+  });
+
+  it('keeps the loaded picture for an unchanged descriptor and clears it for a changed one', () => {
+    const held = makeSession('s1', { avatarDescriptor: descriptor('r1'), avatarRevision: 2, avatar: image });
+    expect(mergeHeld(fetched(), { s1: held }, { s1: held }, 'network').avatar).toBe(image);
+    expect(
+      mergeHeld(fetched({ avatarDescriptor: descriptor('r2') }), { s1: held }, { s1: held }, 'network').avatar,
+    ).toBeNull();
+  });
+
+  it.each([
+    ['network', true, true, true],
+    ['network', false, true, false],
+    ['cache', false, true, true],
+    ['cache', true, false, false],
+  ] as const)(
+    'from the %s, record active %s and held active %s keeps thinking: %s',
+    (source, active, heldActive, thinks) => {
+      const held = makeSession('s1', { active: heldActive, thinking: true, thinkingAt: 77 });
+      const merged = mergeHeld(fetched({ active }), { s1: held }, { s1: held }, source);
+      expect(merged.thinking).toBe(thinks);
+      expect(merged.thinkingAt).toBe(thinks ? 77 : 0);
+      if (source === 'cache') expect(merged.active).toBe(heldActive);
+    },
+  );
+});
+
+async function waitUntil(probe: () => boolean, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!probe()) {
+    if (Date.now() > until) throw new Error('Timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,323 @@
+import { z } from 'zod';
+import { log } from '@/log';
+import { httpFetch } from '@/platform/http';
+import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
+import type { AgentState } from '../protocol/records';
+import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
+import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';
+import { storage } from '../store/storage';
+import type { Machine, Session } from '../store/storageTypes';
+import type { Sync } from '../engine/sync';
+import { syncStore } from '../engine/syncStore';
+
+// The engine's session and machine lists: fetched, decrypted with each
+// record's data key, merged into the store and kept raw in the offline cache.
+
+type ListSource = 'cache' | 'network';
+
+// A record that cannot be read at all is left out; the rest of the list stands.
+const ServerSessionSchema = z.looseObject({
+  id: z.string().min(1),
+  seq: z.number().catch(0),
+  createdAt: z.number().catch(0),
+  updatedAt: z.number().catch(0),
+  active: z.boolean().catch(false),
+  activeAt: z.number().catch(0),
+  metadata: z.string().nullable().catch(null),
+  metadataVersion: z.number().catch(0),
+  agentState: z.string().nullable().catch(null),
+  agentStateVersion: z.number().catch(0),
+  dataEncryptionKey: z.string().nullish().catch(null),
+  projectId: z.string().nullish().catch(null),
+});
+type ServerSession = z.infer<typeof ServerSessionSchema>;
+
+const ServerMachineSchema = z.looseObject({
+  id: z.string().min(1),
+  seq: z.number().catch(0),
+  createdAt: z.number().catch(0),
+  updatedAt: z.number().catch(0),
+  active: z.boolean().catch(false),
+  activeAt: z.number().catch(0),
+  metadata: z.string().nullish().catch(null),
+  metadataVersion: z.number().catch(0),
+  daemonState: z.string().nullish().catch(null),
+  daemonStateVersion: z.number().nullish().catch(null),
+  dataEncryptionKey: z.string().nullish().catch(null),
+});
+
+const CachedRowSchema = z.looseObject({ id: z.string(), updatedAt: z.number() });
+
+function readable<T>(schema: z.ZodType<T>, records: readonly unknown[], kind: string): T[] {
+  const out: T[] = [];
+  for (const value of records) {
+    const parsed = schema.safeParse(value);
+    if (parsed.success) out.push(parsed.data);
+    else console.warn(`Skipping a ${kind} record that cannot be read`);
+  }
+  return out;
+}
+
+// --- Sessions ---
+
+export async function fetchSessionList(engine: Sync): Promise<void> {
+  const credentials = engine.credentials;
+  if (!credentials) return;
+  const previous = syncStore().getSessions();
+  const tick = engine.liveSessionTick;
+  const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
+  if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
+  const body = (await response.json()) as { sessions?: unknown } | null;
+  const records: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
+  const decrypted = (await engine.applySessionRecords(records, previous, 'network')) ?? [];
+
+  const serverRows = records.filter(
+    (r): r is { id: unknown; updatedAt: unknown } => typeof r === 'object' && r !== null,
+  );
+  const live = engine.liveSessionsSince(tick);
+  const cached = relayCache.listRead('sessions');
+  const cachedRows: CachedSessionRow[] = Array.isArray(cached)
+    ? cached.filter((row): row is CachedSessionRow => CachedRowSchema.safeParse(row).success)
+    : [];
+  const { pagedOut } = sessionsLeftOut(serverRows, cachedRows, live);
+  relayCache.listWrite('sessions', sessionListToCache(records, pagedOut));
+  engine.pruneCacheSeededSessions(serverRows, live);
+
+  const retained = [
+    ...serverRows.map((r) => r.id).filter((id): id is string => typeof id === 'string'),
+    ...pagedOut.map((r) => r.id),
+  ];
+  void relayCache.messagesRetain(() => [...retained, ...Object.keys(syncStore().getSessions())]).catch(() => {});
+
+  engine.sessionListFetches++;
+  engine.projectsSync.invalidate();
+
+  log.log(`📥 fetchSessions completed - processed ${decrypted.length} sessions`);
+  const recent = [...decrypted]
+    .sort((a, b) => b.updatedAt - a.updatedAt)
+    .slice(0, 12)
+    .map((s) => s.id);
+  console.log(`[perf] recent-sessions ${recent.join(',')}`);
+}
+
+/** A session as decrypted from its server record, before the store's fields are merged in. */
+export type DecryptedSessionRecord = Session;
+
+export async function applySessionRecords(
+  engine: Sync,
+  input: readonly unknown[],
+  previous: Record<string, Session>,
+  source: ListSource,
+): Promise<DecryptedSessionRecord[] | null> {
+  if (source === 'cache' && engine.listsFromNetwork.sessions) return null;
+  const encryption = engine.encryption;
+  if (!encryption) return null;
+  const records = readable(ServerSessionSchema, input, 'session');
+
+  const keys: [string, Uint8Array | null][] = [];
+  for (const record of records) {
+    if (record.dataEncryptionKey) {
+      const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+      if (key) keys.push([record.id, key]);
+      else log.log(`Failed to decrypt data encryption key for session ${record.id}`);
+    } else {
+      keys.push([record.id, null]);
+    }
+  }
+  await encryption.initializeSessions(keys);
+
+  const decrypted: DecryptedSessionRecord[] = [];
+  for (const record of records) {
+    const cipher = encryption.getSessionEncryption(record.id);
+    if (!cipher) {
+      log.log(`Session encryption not found for ${record.id} - this should never happen`);
+      continue;
+    }
+    let metadata: Session['metadata'];
+    let agentState: AgentState;
+    try {
+      metadata = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
+      agentState = await cipher.decryptAgentState(record.agentStateVersion, record.agentState);
+    } catch {
+      log.log(`Failed to decrypt session ${record.id}`);
+      continue;
+    }
+    decrypted.push(decryptedSession(record, metadata, agentState));
+  }
+
+  if (source === 'cache' && engine.listsFromNetwork.sessions) return null;
+  if (source === 'network') {
+    engine.listsFromNetwork.sessions = true;
+  } else {
+    const seeded = new Map<string, number>();
+    for (const value of input) {
+      const row = CachedRowSchema.safeParse(value);
+      if (row.success) seeded.set(row.data.id, row.data.updatedAt);
+    }
+    engine.cacheSeededSessions = seeded;
+  }
+
+  const held = syncStore().getSessions();
+  engine.applySessions(decrypted.map((record) => mergeHeld(record, held, previous, source)));
+  return decrypted;
+}
+
+function decryptedSession(
+  record: ServerSession,
+  metadata: Session['metadata'],
+  agentState: AgentState,
+): DecryptedSessionRecord {
+  const descriptor = sessionAvatarDescriptorSchema.safeParse(record.avatar);
+  const revision = sessionAvatarRevisionSchema.safeParse(record.avatarVersion);
+  const session = {
+    ...record,
+    dataEncryptionKey: record.dataEncryptionKey ?? null,
+    avatarDescriptor: descriptor.success ? descriptor.data : null,
+    avatarRevision: revision.success ? revision.data : undefined,
+    avatar: null,
+    thinking: false,
+    thinkingAt: 0,
+    metadata,
+    agentState,
+    presence: record.active ? 'online' : record.activeAt,
+    draft: null,
+    permissionMode: null,
+    modelMode: null,
+    effortLevel: null,
+  } as Record<string, unknown>;
+  if (session.avatarRevision === undefined) delete session.avatarRevision;
+  return session as unknown as DecryptedSessionRecord;
+}
+
+const hasOwn = (map: Record<string, Session>, id: string) => Object.prototype.hasOwnProperty.call(map, id);
+
+/** Lays the store's own fields of a held session over a decrypted record. */
+export function mergeHeld(
+  record: DecryptedSessionRecord,
+  held: Record<string, Session>,
+  previous: Record<string, Session>,
+  source: ListSource,
+): Session {
+  const h = hasOwn(held, record.id) ? held[record.id] : undefined;
+  const p = hasOwn(previous, record.id) ? previous[record.id] : undefined;
+  const next: Session = { ...record };
+  if (source === 'cache') next.active = h?.active ?? false;
+
+  const heldRevision = typeof h?.avatarRevision === 'number' ? h.avatarRevision : undefined;
+  const revision = typeof record.avatarRevision === 'number' ? record.avatarRevision : undefined;
+  const heldWins =
+    !!h &&
+    (heldRevision !== undefined && revision !== undefined
+      ? heldRevision > revision
+      : h.avatarUpdateSeq !== p?.avatarUpdateSeq);
+  if (h && heldWins) {
+    next.avatarDescriptor = h.avatarDescriptor;
+    next.avatar = h.avatar;
+    if (heldRevision !== undefined) next.avatarRevision = heldRevision;
+    else delete (next as Partial<Session>).avatarRevision;
+  } else {
+    next.avatar = h && sameSessionAvatar(record.avatarDescriptor, h.avatarDescriptor) ? h.avatar : null;
+  }
+  next.avatarUpdateSeq = h?.avatarUpdateSeq ?? 0;
+
+  const active = source === 'cache' ? (h?.active ?? false) : record.active;
+  next.thinking = active ? (h?.thinking ?? false) : false;
+  next.thinkingAt = active ? (h?.thinkingAt ?? 0) : 0;
+
+  // Fields only the live stream fills; a list refetch does not carry them.
+  if (h?.todos !== undefined) next.todos = h.todos;
+  if (h?.latestUsage !== undefined) next.latestUsage = h.latestUsage;
+  return next;
+}
+
+// --- Machines ---
+
+export async function fetchMachineList(engine: Sync): Promise<void> {
+  const credentials = engine.credentials;
+  if (!credentials) return;
+  console.log('📊 Sync: Fetching machines...');
+  const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
+  if (!response.ok) {
+    log.log(`Failed to fetch machines: ${response.status}`);
+    return;
+  }
+  const body: unknown = await response.json();
+  const records = Array.isArray(body) ? body : [];
+  console.log(`📊 Sync: Fetched ${records.length} machines from server`);
+  await engine.applyMachineRecords(records, 'network');
+  if (records.length > 0) relayCache.listWrite('machines', body);
+}
+
+export async function applyMachineRecords(engine: Sync, input: readonly unknown[], source: ListSource): Promise<void> {
+  if (source === 'cache' && engine.listsFromNetwork.machines) return;
+  const encryption = engine.encryption;
+  if (!encryption) return;
+  const records = readable(ServerMachineSchema, input, 'machine');
+
+  const keys: [string, Uint8Array | null][] = [];
+  for (const record of records) {
+    let key: Uint8Array | null = null;
+    if (record.dataEncryptionKey) {
+      try {
+        key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+      } catch (error) {
+        log.log(`Failed to decrypt data encryption key for machine ${record.id}: ${String(error)}`);
+      }
+      if (!key) {
+        log.log(
+          `Failed to decrypt data encryption key for machine ${record.id} - keeping machine with undecryptable metadata`,
+        );
+      }
+    }
+    keys.push([record.id, key]);
+  }
+  try {
+    await encryption.initializeMachines(keys);
+  } catch (error) {
+    log.log(`Failed to initialize machine encryptions: ${String(error)}`);
+  }
+
+  const machines: Machine[] = [];
+  for (const record of records) {
+    const cipher = encryption.getMachineEncryption(record.id);
+    const base = {
+      id: record.id,
+      seq: record.seq,
+      createdAt: record.createdAt,
+      updatedAt: record.updatedAt,
+      active: record.active,
+      activeAt: record.activeAt,
+      metadataVersion: record.metadataVersion,
+    };
+    try {
+      const metadata =
+        cipher && record.metadata ? await cipher.decryptMetadata(record.metadataVersion, record.metadata) : null;
+      const daemonStateVersion = record.daemonStateVersion ?? 0;
+      const daemonState =
+        cipher && record.daemonState ? await cipher.decryptDaemonState(daemonStateVersion, record.daemonState) : null;
+      machines.push({ ...base, metadata, daemonState: daemonState ?? null, daemonStateVersion });
+    } catch (error) {
+      log.log(`Failed to decrypt machine ${record.id}: ${String(error)}`);
+      machines.push({ ...base, metadata: null, daemonState: null, daemonStateVersion: 0 });
+    }
+  }
+
+  if (source === 'cache' && engine.listsFromNetwork.machines) return;
+  if (source === 'network') engine.listsFromNetwork.machines = true;
+
+  const held = storage.getState().machines;
+  const heldCount = Object.keys(held).length;
+  if (machines.length === 0 && heldCount > 0) {
+    log.log(`💻 fetchMachines: empty result, keeping ${heldCount} existing machine(s)`);
+    return;
+  }
+  if (source === 'cache') {
+    for (const machine of machines) {
+      const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
+      machine.active = h?.active ?? false;
+      machine.activeAt = h?.activeAt ?? machine.activeAt;
+    }
+  }
+  storage.getState().applyMachines(machines, true);
+  log.log(`💻 fetchMachines completed - processed ${machines.length} machines`);
+}

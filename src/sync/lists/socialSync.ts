@@ -1,0 +1,92 @@
+import { log } from '@/log';
+import {
+  fetchFeed as fetchFeedPage,
+  getFriendsList,
+  getUserProfile,
+  type FeedItem,
+  type UserProfile,
+} from '../server/apiFriends';
+import { storage } from '../store/storage';
+import type { Sync } from '../engine/sync';
+
+// The engine's friends, users and feed: fetched into the store, held in memory only.
+
+export const FEED_PAGE_SIZE = 100;
+export const FEED_SYNC_MAX_ITEMS = 500;
+
+export async function fetchFriendList(engine: Sync): Promise<void> {
+  const credentials = engine.credentials;
+  if (!credentials) return;
+  try {
+    log.log('👥 Fetching friends list...');
+    const friends = await getFriendsList(credentials);
+    storage.getState().applyFriends(friends);
+    log.log(`👥 fetchFriends completed - processed ${friends.length} friends`);
+  } catch (error) {
+    console.warn('Failed to fetch friends:', error);
+  }
+}
+
+export async function assumeUsers(engine: Sync, userIds: readonly string[]): Promise<void> {
+  const credentials = engine.credentials;
+  if (!credentials || userIds.length === 0) return;
+  const users = storage.getState().users;
+  const missing = [...new Set(userIds)].filter((id) => !Object.prototype.hasOwnProperty.call(users, id));
+  if (missing.length === 0) return;
+  log.log(`👤 Fetching ${missing.length} missing users...`);
+  const answers = await Promise.all(
+    missing.map(async (id) => {
+      try {
+        return [id, await getUserProfile(credentials, id)] as const;
+      } catch (error) {
+        console.warn(`Failed to fetch user ${id}:`, error);
+        return [id, null] as const;
+      }
+    }),
+  );
+  const found: Record<string, UserProfile | null> = {};
+  let count = 0;
+  for (const [id, user] of answers) {
+    found[id] = user;
+    if (user) count++;
+  }
+  storage.getState().applyUsers(found);
+  log.log(`👤 Applied ${answers.length} users to cache (${count} found, ${answers.length - count} not found)`);
+}
+
+function friendUid(item: FeedItem): string | null {
+  return item.body.kind === 'friend_request' || item.body.kind === 'friend_accepted' ? item.body.uid : null;
+}
+
+export async function fetchFeedItems(engine: Sync): Promise<void> {
+  const credentials = engine.credentials;
+  if (!credentials) return;
+  try {
+    log.log('📰 Fetching feed...');
+    const { feedItems, feedHead } = storage.getState();
+    const held = new Set(feedItems.map((item) => item.id));
+    const collected: FeedItem[] = [];
+    let after: string | undefined = feedHead ?? undefined;
+    for (;;) {
+      const page = await fetchFeedPage(credentials, { limit: FEED_PAGE_SIZE, ...(after ? { after } : {}) });
+      const overlap = page.items.some((item) => held.has(item.id));
+      collected.push(...page.items);
+      if (page.items.length > 0) after = page.items[page.items.length - 1].cursor;
+      if (!page.hasMore || overlap || collected.length >= FEED_SYNC_MAX_ITEMS) break;
+    }
+
+    const uids = collected.map(friendUid).filter((uid): uid is string => uid !== null);
+    if (uids.length > 0) await assumeUsers(engine, uids);
+    const users = storage.getState().users;
+    const kept = collected.filter((item) => {
+      const uid = friendUid(item);
+      return uid === null || (Object.prototype.hasOwnProperty.call(users, uid) && users[uid] !== null);
+    });
+    storage.getState().applyFeedItems(kept);
+    log.log(
+      `📰 fetchFeed completed - loaded ${kept.length} compatible items (${collected.length - kept.length} filtered)`,
+    );
+  } catch (error) {
+    console.warn('Failed to fetch feed:', error);
+  }
+}

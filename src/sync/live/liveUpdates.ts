@@ -1,0 +1,348 @@
+import { log } from '@/log';
+import { handleListUpdate } from './accountUpdates';
+import type { ActivityBatch } from '../engine/activityUpdateAccumulator';
+import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
+import { resolveControlHandoffDirection } from '../messages/controlHandoff';
+import type { SessionEncryption } from '../../encryption';
+import { isApiMessage } from '../messages/messageCache';
+import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
+import { agentStateRead, type AgentState } from '../protocol/records';
+import { gitStatusSync } from '../ops/gitStatusSync';
+import { relayCache } from '../lists/relayCache';
+import { sameSessionAvatar } from '../lists/sessionAvatars';
+import { storage } from '../store/storage';
+import type { Session } from '../store/storageTypes';
+import type { Sync } from '../engine/sync';
+import { syncStore, syncVoiceHooks } from '../engine/syncStore';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import { usesControlledSessionUi } from '../model/vektMetadata';
+
+// The receiving side of the socket: each "update" is validated, decrypted with
+// its session's key and laid over what the store holds; "ephemeral" presence
+// signals are batched. Handlings interleave at their waits, so anything that
+// rewrites a held record reads it again after its last wait.
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function startSessionListFetch(engine: Sync): void {
+  engine.fetchSessions().catch((error) => console.warn('Session list fetch failed:', describe(error)));
+}
+
+export async function handleUpdate(engine: Sync, raw: unknown): Promise<void> {
+  const parsed = ApiUpdateContainerSchema.safeParse(raw);
+  if (!parsed.success) {
+    console.log('❌ Sync: Invalid update received:', parsed.error);
+    console.error('❌ Sync: Invalid update data:', raw);
+    return;
+  }
+  const update = parsed.data;
+  console.log(`🔄 Sync: Validated update type: ${update.body.t}`);
+  switch (update.body.t) {
+    case 'new-message':
+      return handleNewMessage(engine, update as UpdateOf<'new-message'>);
+    case 'new-session':
+      log.log('🆕 New session update received');
+      engine.noteLiveSession(update.body.id);
+      engine.sessionsSync.invalidate();
+      return;
+    case 'delete-session':
+      return handleDeleteSession(engine, update.body.sid);
+    case 'update-session':
+      return handleUpdateSession(engine, update as UpdateOf<'update-session'>);
+    case 'kv-batch-update':
+      return;
+    default:
+      return handleListUpdate(engine, update);
+  }
+}
+
+// --- "new-message" ---
+
+export interface TurnBoundary {
+  started: boolean;
+  ended: boolean;
+}
+
+const field = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
+
+const isEnvelope = (value: unknown) =>
+  typeof field(value, 'id') === 'string' &&
+  typeof field(value, 'role') === 'string' &&
+  field(value, 'ev') !== undefined;
+
+/** Whether a decrypted record starts or ends an agent turn. */
+export function turnBoundary(content: unknown): TurnBoundary {
+  let inner = field(content, 'content');
+  // A session envelope may stand directly in the record; read it as wrapped.
+  if (field(content, 'role') === 'session' && isEnvelope(inner)) inner = { type: 'session', data: inner };
+  const contentType = field(inner, 'type');
+  const dataType = field(field(inner, 'data'), 'type');
+  const sessionEventType = field(field(field(inner, 'data'), 'ev'), 't');
+  if (
+    dataType === 'task_complete' ||
+    dataType === 'turn_aborted' ||
+    dataType === 'task_started' ||
+    sessionEventType === 'turn-start' ||
+    sessionEventType === 'turn-end'
+  ) {
+    console.log(
+      `🔄 [Sync] Lifecycle event detected: contentType=${String(contentType)}, dataType=${String(dataType)}, sessionEventType=${String(sessionEventType)}`,
+    );
+  }
+  const taggedAgent = contentType === 'acp' || contentType === 'codex';
+  const ended =
+    (taggedAgent && (dataType === 'task_complete' || dataType === 'turn_aborted')) ||
+    (contentType === 'session' && sessionEventType === 'turn-end');
+  const started =
+    (taggedAgent && dataType === 'task_started') || (contentType === 'session' && sessionEventType === 'turn-start');
+  if (ended || started) {
+    console.log(`🔄 [Sync] Updating thinking state: isTaskComplete=${ended}, isTaskStarted=${started}`);
+  }
+  return { started, ended };
+}
+
+function toolResultCallId(message: NormalizedMessage): string | null {
+  if (message.role !== 'agent') return null;
+  const first = message.content[0];
+  return first?.type === 'tool-result' ? first.tool_use_id : null;
+}
+
+async function sessionCipherAfterSync(engine: Sync, id: string): Promise<SessionEncryption | null> {
+  const now = engine.encryption?.getSessionEncryption(id);
+  if (now) return now;
+  await engine.sessionsSync.awaitQueue();
+  return engine.encryption?.getSessionEncryption(id) ?? null;
+}
+
+async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): Promise<void> {
+  const { sid, message } = update.body;
+  engine.noteLiveSession(sid);
+  const cipher = await sessionCipherAfterSync(engine, sid);
+  if (!cipher) {
+    console.error(`Session ${sid} not found after sync`);
+    startSessionListFetch(engine);
+    return;
+  }
+  const decrypted = await cipher.decryptMessage(message);
+  const content = decrypted?.content ?? null;
+  const normalized =
+    decrypted && content !== null
+      ? normalizeRawMessage(decrypted.id, decrypted.localId, decrypted.createdAt, content)
+      : null;
+  const turn = turnBoundary(content);
+
+  // Everything below runs in one turn: no wait between the reads and the writes.
+  const held = syncStore().getSession(sid);
+  if (held) {
+    const touched: Session = { ...held, updatedAt: update.createdAt, seq: update.seq };
+    if (turn.ended) touched.thinking = false;
+    else if (turn.started) touched.thinking = true;
+    engine.applySessions([touched]);
+  } else {
+    startSessionListFetch(engine);
+  }
+
+  const tracker = engine.sessionSeq.get(sid);
+  if (!normalized || !tracker) {
+    engine.getMessagesSync(sid).invalidate();
+  } else {
+    engine.enqueueMessages(sid, [normalized]);
+    if (message.seq === tracker.settledSeq + 1) {
+      engine.recordSeqs(sid, [message], tracker);
+      if (isApiMessage(message)) {
+        relayCache.messagesRecordForward(sid, message.seq - 1, [message]).catch(() => {});
+      }
+    } else if (message.seq > tracker.settledSeq) {
+      // A gap: the queue's forward fetch from the settled seq brings what is missing.
+      engine.getMessagesSync(sid).invalidate();
+    }
+    const callId = toolResultCallId(normalized);
+    if (callId !== null && storage.getState().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
+  }
+  engine.onSessionDataUpdated(sid);
+}
+
+// --- "delete-session" ---
+
+function handleDeleteSession(engine: Sync, sid: string): void {
+  log.log('🗑️ Delete session update received');
+  engine.cancelSessionAvatar(sid);
+  syncStore().deleteSession(sid);
+  engine.encryption?.removeSessionEncryption(sid);
+  gitStatusSync.clearForSession(sid);
+  engine.messagePreloader.cancel(sid);
+  engine.historyPrefetchSessions.delete(sid);
+  engine.preloadedPlanModes.delete(sid);
+  engine.messagesSync.delete(sid);
+  engine.sendSync.delete(sid);
+  engine.pendingOutbox.delete(sid);
+  engine.sessionSeq.delete(sid);
+  engine.clearHoleRecheck(sid);
+  engine.liveSessionTicks.delete(sid);
+  engine.sessionOldestSeq.delete(sid);
+  relayCache.messagesDelete(sid).catch(() => {});
+  engine.sessionMessageLocks.delete(sid);
+  engine.sessionMessageQueue.delete(sid);
+  engine.sessionQueueProcessing.delete(sid);
+  engine.projectsSync.invalidate();
+  log.log(`🗑️ Session ${sid} deleted from local storage`);
+}
+
+// --- "update-session" ---
+
+/** The agent state of an update: empty when cleared, null when it does not open. */
+async function readAgentState(
+  cipher: SessionEncryption,
+  version: number,
+  value: string | null,
+): Promise<AgentState | null> {
+  if (value === null) return {};
+  const cached = cipher.cache.getCachedAgentState(cipher.sessionId, version);
+  if (cached) return cached;
+  const opened = await cipher.decryptRaw(value);
+  if (opened === null) return null;
+  const state = agentStateRead(opened);
+  cipher.cache.setCachedAgentState(cipher.sessionId, version, state);
+  return state;
+}
+
+async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-session'>): Promise<void> {
+  const body = update.body;
+  const id = body.id;
+  engine.noteLiveSession(id);
+  let cipher = engine.encryption?.getSessionEncryption(id) ?? null;
+  if (!syncStore().getSession(id) || !cipher) {
+    await engine.sessionsSync.awaitQueue();
+    cipher = engine.encryption?.getSessionEncryption(id) ?? null;
+  }
+  if (!syncStore().getSession(id)) return;
+  if (!cipher) {
+    console.error(`Session encryption not found for ${id} after sync`);
+    startSessionListFetch(engine);
+    return;
+  }
+
+  // A value that does not open keeps the held one; the list fetch repairs it.
+  let agentState: AgentState | null | undefined;
+  let metadata: Session['metadata'] | undefined;
+  let damaged = false;
+  if (body.agentState) {
+    agentState = await readAgentState(cipher, body.agentState.version, body.agentState.value);
+    if (agentState === null) {
+      console.warn(`Agent state of session ${id} (version ${body.agentState.version}) did not decrypt; kept as held`);
+      damaged = true;
+    }
+  }
+  if (body.metadata) {
+    metadata = await cipher.decryptMetadata(body.metadata.version, body.metadata.value);
+    if (metadata === null) {
+      console.warn(`Metadata of session ${id} (version ${body.metadata.version}) did not decrypt; kept as held`);
+      damaged = true;
+    }
+  }
+  if (damaged) engine.sessionsSync.invalidate();
+
+  const held = syncStore().getSession(id);
+  if (!held) return;
+  const newAgentState = body.agentState && agentState ? agentState : held.agentState;
+  const agentStateVersion = body.agentState && agentState ? body.agentState.version : held.agentStateVersion;
+  const newMetadata = body.metadata && metadata ? metadata : held.metadata;
+  const metadataVersion = body.metadata && metadata ? body.metadata.version : held.metadataVersion;
+  const hasProjectKey = body.projectId !== undefined;
+  const projectId = hasProjectKey ? body.projectId : held.projectId;
+
+  const hasAvatarKey = body.avatar !== undefined;
+  const avatarVersion = body.avatarVersion ?? body.avatar?.version;
+  const heldRevision = typeof held.avatarRevision === 'number' ? held.avatarRevision : undefined;
+  const avatarNewer =
+    hasAvatarKey &&
+    (avatarVersion === undefined || heldRevision === undefined
+      ? update.seq > (held.avatarUpdateSeq ?? -1)
+      : avatarVersion > heldRevision);
+  if (hasAvatarKey && !avatarNewer && !body.metadata && !body.agentState && !hasProjectKey) return;
+
+  const descriptor = avatarNewer ? (body.avatar ?? null) : held.avatarDescriptor;
+  const next: Session = {
+    ...held,
+    avatarDescriptor: descriptor,
+    avatar: sameSessionAvatar(descriptor, held.avatarDescriptor) ? held.avatar : null,
+    avatarUpdateSeq: avatarNewer ? update.seq : held.avatarUpdateSeq,
+    agentState: newAgentState,
+    agentStateVersion,
+    metadata: newMetadata,
+    metadataVersion,
+    projectId,
+    updatedAt: update.createdAt,
+    seq: update.seq,
+  };
+  if (avatarNewer) {
+    if (avatarVersion !== undefined) next.avatarRevision = avatarVersion;
+    else delete (next as Partial<Session>).avatarRevision;
+  }
+  engine.applySessions([next]);
+
+  if ((projectId ?? null) !== (held.projectId ?? null)) engine.projectsSync.invalidate();
+
+  if (body.agentState && agentState) {
+    gitStatusSync.invalidate(id);
+    const requests = agentState.requests ?? {};
+    const first = Object.keys(requests)[0];
+    if (first !== undefined) {
+      const request = requests[first];
+      syncVoiceHooks().onPermissionRequested?.(id, first, request.tool, request.arguments);
+    }
+    if (usesControlledSessionUi(newMetadata)) {
+      const direction = resolveControlHandoffDirection(held.agentState?.controlledByUser, agentState.controlledByUser);
+      if (direction) {
+        const side = direction === 'desktop-to-mobile' ? 'mobile' : 'desktop';
+        log.log(`🔄 Control returned to ${side} for session ${id}, re-fetching messages`);
+        engine.onSessionDataUpdated(id);
+      }
+    }
+  }
+}
+
+// --- Ephemeral events ---
+
+export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
+  const parsed = ApiEphemeralUpdateSchema.safeParse(raw);
+  if (!parsed.success) {
+    console.log('Invalid ephemeral update received:', parsed.error);
+    console.error('Invalid ephemeral update received:', raw);
+    return;
+  }
+  const event = parsed.data;
+  switch (event.type) {
+    case 'activity':
+      engine.activityAccumulator.addUpdate(event);
+      return;
+    case 'machine-activity': {
+      const machines = storage.getState().machines;
+      if (!Object.prototype.hasOwnProperty.call(machines, event.id)) return;
+      storage.getState().applyMachines([{ ...machines[event.id], active: event.active, activeAt: event.activeAt }]);
+      return;
+    }
+    case 'session-event':
+      notifyUnreadMessage();
+      return;
+    case 'usage':
+      return;
+  }
+}
+
+export function flushActivityUpdates(engine: Sync, batch: ActivityBatch): void {
+  const sessions: Session[] = [];
+  for (const [id, update] of batch) {
+    const held = syncStore().getSession(id);
+    if (!held) continue;
+    sessions.push({
+      ...held,
+      active: update.active,
+      activeAt: update.activeAt,
+      thinking: update.thinking,
+      thinkingAt: update.activeAt,
+    });
+  }
+  if (sessions.length > 0) engine.applySessions(sessions);
+}

@@ -1,0 +1,196 @@
+import { relayCache } from '../lists/relayCache';
+import { HOLE_GRACE_MS, seqTrackerRecord, seqTrackerStart } from './messageCache';
+import { storage } from '../store/storage';
+import { Sync } from '../engine/sync';
+import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
+import { waitFor } from '../__fixtures__/devstackApp';
+
+const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+
+function held(id: string) {
+  const entry = storage.getState().sessionMessages[id];
+  return entry ? entry.messages.filter((m) => m.kind === 'user-text').length : 0;
+}
+
+const pageQueries = (stack: MessageStack, id: string) =>
+  stack.requests.filter((u) => u.includes(`/v3/sessions/${id}/messages?`)).map((u) => u.slice(u.indexOf('?') + 1));
+
+let stack: MessageStack;
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await stack?.close();
+});
+
+describe('message paging against the local stack', () => {
+  it('loads the newest page, then walks older history one page at a time', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    const started = Date.now();
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(pageQueries(stack, id)).toEqual([
+      'before_seq=2147483647&limit=100',
+      'before_seq=151&limit=100',
+      'before_seq=51&limit=100',
+    ]);
+    // Two older pages, 250 ms apart at least.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(stack.engine.sessionOldestSeq.get(id)).toBe(1);
+    expect(stack.engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 250, lastSeq: 250 });
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect(new Set(shown)).toEqual(new Set(texts(1, 250)));
+  });
+
+  it('pages forward from the settled seq until the server has no more', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 5));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    await stack.post(id, texts(6, 230));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(pageQueries(stack, id)).toEqual([
+      'before_seq=2147483647&limit=100',
+      'after_seq=5&limit=100',
+      'after_seq=105&limit=100',
+      'after_seq=205&limit=100',
+    ]);
+    expect(held(id)).toBe(230);
+  });
+
+  it('asks again for a hole the server fills late, then settles', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 8));
+    stack.server.hideMessages(id, [4, 5]);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(stack.engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 3, lastSeq: 8 });
+    expect(stack.engine.holeRecheckTimers.has(id)).toBe(true);
+    expect(held(id)).toBe(6);
+    stack.server.hideMessages(id, null);
+    await waitFor(() => stack.engine.sessionSeq.get(id)?.settledSeq === 8, 5000);
+    expect(held(id)).toBe(8);
+    expect(stack.engine.holeRecheckTimers.has(id)).toBe(false);
+    expect(pageQueries(stack, id).slice(-1)).toEqual(['after_seq=3&limit=100']);
+  });
+
+  it('seeds a session from the offline cache and then asks forward from its settled seq', async () => {
+    stack = await startMessageStack();
+    relayCache.open(`test-account-${Date.now()}`);
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 30));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    await relayCache.flush();
+    await stack.post(id, texts(31, 32));
+
+    // A fresh run of the app: the store forgets the messages, the engine its tracker.
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    expect(pageQueries(stack, id)).toEqual(['after_seq=30&limit=100']);
+    expect(held(id)).toBe(32);
+  });
+
+  it('runs one preload at a time: the same row twice starts one, another row aborts the first', async () => {
+    stack = await startMessageStack();
+    const a = await stack.createSession();
+    const b = await stack.createSession();
+    await stack.post(a.id, texts(1, 3));
+    await stack.post(b.id, texts(1, 4));
+    const engine = stack.engine;
+    engine.preloadSession(a.id);
+    const first = engine.messagePreloader.pending;
+    engine.preloadSession(a.id);
+    expect(engine.messagePreloader.pending).toBe(first);
+    engine.preloadSession(b.id);
+    expect(first!.controller.signal.aborted).toBe(true);
+    expect(await first!.promise).toBe(false);
+    // Opening the session waits for its preload instead of fetching again.
+    await engine.getMessagesSync(b.id).invalidateAndAwait();
+    expect(held(b.id)).toBe(4);
+    expect(pageQueries(stack, b.id)).toEqual(['before_seq=2147483647&limit=100']);
+    // The aborted one is fetched in full by its own queue later.
+    await engine.getMessagesSync(a.id).invalidateAndAwait();
+    expect(held(a.id)).toBe(3);
+  });
+
+  it('converges when live messages arrive shuffled, duplicated and with drops', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 10));
+    const engine = stack.engine;
+    const fetched = engine.getMessagesSync(id).invalidateAndAwait();
+    await runFor(2000);
+    await fetched;
+
+    // Seqs 11 to 70 arrive; two of them are readable on the server only 40 s later.
+    const records = await stack.post(id, texts(11, 70));
+    stack.server.hideMessages(id, [23, 57]);
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const live = records.filter(() => random() > 0.2).flatMap((r) => (random() > 0.7 ? [r, r] : [r]));
+    live.sort(() => random() - 0.5);
+    for (const record of live) void engine.applyLiveMessage(id, record);
+    await runFor(40_000);
+    stack.server.hideMessages(id, null);
+    await runFor(HOLE_GRACE_MS);
+
+    const server = await stack.serverRecords(id);
+    const known = storage.getState().sessionMessages[id].reducerState.messageIds;
+    expect(server.filter((r) => !known.has(r.id)).map((r) => r.seq)).toEqual([]);
+    expect(held(id)).toBe(70);
+    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 70, lastSeq: 70 });
+    expect(engine.holeRecheckTimers.has(id)).toBe(false);
+  });
+});
+
+// Moves the fake clock in small steps and lets real I/O (the local server) run between them.
+async function runFor(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 50) {
+    await jest.advanceTimersByTimeAsync(50);
+    for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
+  }
+}
+
+describe('hole rechecks', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('rechecks a hole the server never fills at growing intervals, then settles over it', async () => {
+    stack = undefined as never;
+    const engine = new Sync();
+    const id = 'hole-session';
+    const fired: number[] = [];
+    const start = Date.now();
+    // A messages run that finds nothing new records the same seqs again.
+    jest.spyOn(engine, 'getMessagesSync').mockReturnValue({
+      invalidate: () => {
+        fired.push((Date.now() - start) / 1000);
+        engine.recordSeqs(id, [], engine.sessionSeq.get(id)!);
+      },
+    } as never);
+    storage.setState({ sessions: { ...storage.getState().sessions, [id]: {} as never } });
+    engine.recordSeqs(id, [{ seq: 2 }], seqTrackerStart(0));
+    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 0, lastSeq: 2 });
+    await jest.advanceTimersByTimeAsync(130_000);
+    expect(fired).toEqual([1.5, 3, 6, 12, 24, 48, 78, 108, 120.5]);
+    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 2, lastSeq: 2 });
+    expect(engine.holeRecheckTimers.size).toBe(0);
+  });
+
+  it('keeps one timer per session and cancels it once nothing is missing', () => {
+    const tracker = seqTrackerRecord(seqTrackerStart(0), [3]);
+    const engine = new Sync();
+    engine.scheduleHoleRecheck('s', tracker);
+    const timer = engine.holeRecheckTimers.get('s');
+    engine.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [5]));
+    expect(engine.holeRecheckTimers.get('s')).toBe(timer);
+    engine.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [1, 2]));
+    expect(engine.holeRecheckTimers.has('s')).toBe(false);
+  });
+});

@@ -1,0 +1,203 @@
+/** @jest-environment node */
+import { join } from 'node:path';
+import {
+  QUOTED_NAME,
+  SPACED_NAME,
+  UNICODE_NAME,
+  seedChanges,
+  startGitRepoStack,
+  type GitRepoStack,
+} from '../__fixtures__/gitRepoStack';
+import {
+  buildGitStatusFiles,
+  getFileStatusV2,
+  getGitStatusFiles,
+  getProjectFiles,
+  parseProjectFileListing,
+  splitGitPath,
+  type GitFileStatus,
+} from './gitStatusFiles';
+import { storage } from '../store/storage';
+
+const HASH = '0'.repeat(40);
+const ordinary = (xy: string, path: string) => `1 ${xy} N... 100644 100644 100644 ${HASH} ${HASH} ${path}`;
+
+describe('git status rows from git output', () => {
+  it.each([
+    ['M', 'modified'],
+    ['A', 'added'],
+    ['D', 'deleted'],
+    ['R', 'renamed'],
+    ['C', 'renamed'],
+    ['?', 'untracked'],
+    ['T', 'modified'],
+    ['U', 'modified'],
+  ])('letter %s is %s', (letter, status) => {
+    expect(getFileStatusV2(letter)).toBe(status);
+  });
+
+  it.each([
+    ['src/app/main.ts', 'main.ts', 'src/app'],
+    ['top.txt', 'top.txt', ''],
+    ['folder/', 'folder/', 'folder'],
+  ])('splits %s into name %s and folder %s', (path, fileName, filePath) => {
+    expect(splitGitPath(path)).toEqual({ fileName, filePath, fullPath: path });
+  });
+
+  it('lists a file staged as new and edited again on both sides with their own counts', () => {
+    const files = buildGitStatusFiles(
+      ['# branch.head main', ordinary('AM', 'lib/new.ts')].join('\n'),
+      '1\t0\tlib/new.ts\n---STAGED---\n4\t0\tlib/new.ts\n',
+    );
+    expect(files.stagedFiles).toEqual([
+      expect.objectContaining({ fullPath: 'lib/new.ts', status: 'added', isStaged: true, linesAdded: 4 }),
+    ]);
+    expect(files.unstagedFiles).toEqual([
+      expect.objectContaining({ fullPath: 'lib/new.ts', status: 'modified', isStaged: false, linesAdded: 1 }),
+    ]);
+    expect(files).toMatchObject({ branch: 'main', totalStaged: 1, totalUnstaged: 1 });
+  });
+
+  it('keeps the source of a rename and finds no counts under the combined numstat name', () => {
+    const files = buildGitStatusFiles(
+      `2 R. N... 100644 100644 100644 ${HASH} ${HASH} R100 docs/new.md\tdocs/old.md`,
+      '---STAGED---\n0\t0\tdocs/{old.md => new.md}\n',
+    );
+    expect(files.stagedFiles).toEqual([
+      {
+        fileName: 'new.md',
+        filePath: 'docs',
+        fullPath: 'docs/new.md',
+        status: 'renamed',
+        isStaged: true,
+        linesAdded: 0,
+        linesRemoved: 0,
+        oldPath: 'docs/old.md',
+      },
+    ]);
+    expect(files.unstagedFiles).toEqual([]);
+  });
+
+  it('lists an unmerged file on both sides, a binary file with no counts, and decodes quoted names', () => {
+    const files = buildGitStatusFiles(
+      [
+        `u UU N... 100644 100644 100644 100644 ${HASH} ${HASH} ${HASH} clash.txt`,
+        ordinary('.M', 'logo.bin'),
+        ordinary('.M', '"tab\\there.txt"'),
+        ordinary('.M', 'ünï.txt'),
+      ].join('\n'),
+      '-\t-\tlogo.bin\n2\t1\t"tab\\there.txt"\n3\t0\tünï.txt\n---STAGED---\n',
+    );
+    const unstaged = files.unstagedFiles.map((f) => [f.fullPath, f.status, f.linesAdded, f.linesRemoved]);
+    expect(files.stagedFiles.map((f) => [f.fullPath, f.status])).toEqual([['clash.txt', 'modified']]);
+    expect(unstaged).toEqual([
+      ['clash.txt', 'modified', 0, 0],
+      ['logo.bin', 'modified', 0, 0],
+      ['tab\there.txt', 'modified', 2, 1],
+      ['ünï.txt', 'modified', 3, 0],
+    ]);
+  });
+
+  it.each([
+    ['(detached)', null],
+    ['(initial)', null],
+    ['feature/x', 'feature/x'],
+  ])('branch header %s gives %s', (head, branch) => {
+    expect(buildGitStatusFiles(`# branch.head ${head}\n`, '').branch).toBe(branch);
+  });
+
+  it('skips an untracked folder with a warning and lists untracked files after the changes', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const files = buildGitStatusFiles(['? build/out.txt', '? cache/', ordinary('.D', 'z.txt')].join('\n'), '');
+    expect(files.unstagedFiles.map((f) => [f.fullPath, f.status, f.fileName, f.filePath])).toEqual([
+      ['z.txt', 'deleted', 'z.txt', ''],
+      ['build/out.txt', 'untracked', 'out.txt', 'build'],
+    ]);
+    expect(warn).toHaveBeenCalledWith('Unexpected directory in untracked files: cache/');
+    warn.mockRestore();
+  });
+
+  it('without the marker takes every count as the working tree side', () => {
+    const files = buildGitStatusFiles(ordinary('MM', 'a.txt'), '5\t5\ta.txt\n');
+    expect(files.stagedFiles[0]).toMatchObject({ linesAdded: 0, linesRemoved: 0 });
+    expect(files.unstagedFiles[0]).toMatchObject({ linesAdded: 5, linesRemoved: 5 });
+  });
+
+  it('reads a listing: drops blank lines, a leading "./", and decodes quoted names', () => {
+    expect(parseProjectFileListing('./a.txt\n\n  \nsrc/b c.ts\n"say \\"hi\\".txt"\n').map((f) => f.fullPath)).toEqual([
+      'a.txt',
+      'src/b c.ts',
+      'say "hi".txt',
+    ]);
+  });
+});
+
+describe('git status files of a real repository on the simulated machine', () => {
+  jest.setTimeout(30_000);
+  let r: GitRepoStack;
+
+  beforeAll(async () => {
+    r = await startGitRepoStack();
+    seedChanges(r);
+  });
+  afterAll(() => r?.close());
+
+  const row = (rows: GitFileStatus[], path: string) => rows.find((f) => f.fullPath === path);
+
+  it('reads staged, unstaged, renamed, deleted and untracked rows with their line counts', async () => {
+    const sessionId = await r.session();
+    const files = (await getGitStatusFiles(sessionId))!;
+    expect(files.branch).toBe('main');
+    expect(files.stagedFiles.map((f) => [f.fullPath, f.status])).toEqual([
+      ['docs/new.md', 'renamed'],
+      ['new.txt', 'added'],
+    ]);
+    expect(row(files.stagedFiles, 'docs/new.md')?.oldPath).toBe('docs/old.md');
+    expect(row(files.stagedFiles, 'new.txt')).toMatchObject({ linesAdded: 1, linesRemoved: 0 });
+    expect(row(files.unstagedFiles, 'a.txt')).toMatchObject({ status: 'modified', linesAdded: 2, linesRemoved: 1 });
+    expect(row(files.unstagedFiles, 'new.txt')).toMatchObject({ status: 'modified', linesAdded: 1 });
+    expect(row(files.unstagedFiles, 'gone.txt')).toMatchObject({ status: 'deleted', linesRemoved: 1 });
+    expect(row(files.unstagedFiles, 'pixel.png')).toMatchObject({ linesAdded: 0, linesRemoved: 0 });
+    expect(row(files.unstagedFiles, 'sub/inner.txt')).toMatchObject({ fileName: 'inner.txt', filePath: 'sub' });
+    expect(row(files.unstagedFiles, SPACED_NAME)).toMatchObject({ linesAdded: 1 });
+    for (const name of [QUOTED_NAME, UNICODE_NAME, 'build/out.txt', 'empty.txt']) {
+      expect(row(files.unstagedFiles, name)).toMatchObject({ status: 'untracked', linesAdded: 0 });
+    }
+    expect(files.totalUnstaged).toBe(files.unstagedFiles.length);
+  });
+
+  it('in a session started in a subfolder gives paths and line counts relative to it', async () => {
+    const sessionId = await r.session(join(r.repo, 'sub'));
+    const files = (await getGitStatusFiles(sessionId))!;
+    expect(row(files.unstagedFiles, 'inner.txt')).toMatchObject({ linesAdded: 2, linesRemoved: 0 });
+  });
+
+  it('lists the project files with names as they are on disk', async () => {
+    const sessionId = await r.session();
+    const list = (await getProjectFiles(sessionId))!;
+    const paths = list.files.map((f) => f.fullPath);
+    expect(paths).toEqual(expect.arrayContaining(['a.txt', QUOTED_NAME, UNICODE_NAME, SPACED_NAME, 'docs/new.md']));
+    expect(list.fetchedAt).toBeGreaterThan(0);
+  });
+
+  it('answers null outside a repository, for an unknown session and without shell access', async () => {
+    const outside = await r.session(join(r.stack.workspace, 'plain'));
+    expect(await getGitStatusFiles(outside)).toBeNull();
+    expect(await getGitStatusFiles('no-such-session')).toBeNull();
+    expect(await getProjectFiles('no-such-session')).toBeNull();
+    const sessionId = await r.session();
+    const session = storage.getState().sessions[sessionId];
+    storage.getState().applySessions([
+      {
+        ...session,
+        metadata: {
+          ...session.metadata!,
+          client: { id: 'vekt' },
+          vektMetadataVersion: 1,
+          capabilities: {},
+        } as typeof session.metadata,
+      },
+    ]);
+    expect(await getGitStatusFiles(sessionId)).toBeNull();
+  });
+});

@@ -1,0 +1,209 @@
+import {
+  createDiffStatsMap,
+  decodeGitPath,
+  getCurrentBranchV2,
+  parseNumStat,
+  parseStatusSummaryV2,
+  type DiffFileCounts,
+} from './git-parsers';
+import { sessionBash } from './ops';
+import { storage } from '../store/storage';
+
+// Which files of a session's project changed, and which files it holds, read
+// by running git in the session's folder through the session shell.
+
+export type GitFileStatusKind = 'modified' | 'added' | 'deleted' | 'renamed' | 'untracked';
+
+export interface GitFileStatus {
+  fileName: string;
+  filePath: string;
+  fullPath: string;
+  status: GitFileStatusKind;
+  isStaged: boolean;
+  linesAdded: number;
+  linesRemoved: number;
+  oldPath?: string;
+}
+
+export interface GitStatusFiles {
+  stagedFiles: GitFileStatus[];
+  unstagedFiles: GitFileStatus[];
+  branch: string | null;
+  totalStaged: number;
+  totalUnstaged: number;
+}
+
+export interface ProjectFileEntry {
+  fileName: string;
+  filePath: string;
+  fullPath: string;
+}
+
+export interface ProjectFileList {
+  files: ProjectFileEntry[];
+  fetchedAt: number;
+}
+
+export const GIT_STATUS_FILES_COMMAND =
+  'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all';
+export const STAGED_MARKER = '---STAGED---';
+// Status paths are relative to the session's folder; --relative makes numstat
+// name them the same way when the session works in a subfolder of the repository.
+export const GIT_NUMSTAT_COMMAND =
+  `git -c core.quotepath=false diff --numstat --relative && echo "${STAGED_MARKER}" && ` +
+  'git -c core.quotepath=false diff --cached --numstat --relative';
+export const PROJECT_FILES_COMMAND = 'git -c core.quotepath=false ls-files --cached --others --exclude-standard';
+
+const STATUS_TIMEOUT_MS = 10000;
+const NUMSTAT_TIMEOUT_MS = 10000;
+const LISTING_TIMEOUT_MS = 15000;
+
+export function getFileStatusV2(letter: string): GitFileStatusKind {
+  switch (letter) {
+    case 'M':
+      return 'modified';
+    case 'A':
+      return 'added';
+    case 'D':
+      return 'deleted';
+    case 'R':
+    case 'C':
+      return 'renamed';
+    case '?':
+      return 'untracked';
+    default:
+      return 'modified';
+  }
+}
+
+/** The last "/"-part as the name (the whole path when it is empty) and the parts before it as the folder. */
+export function splitGitPath(fullPath: string): ProjectFileEntry {
+  const parts = fullPath.split('/');
+  const last = parts[parts.length - 1];
+  return {
+    fileName: last === '' ? fullPath : last,
+    filePath: parts.slice(0, -1).join('/'),
+    fullPath,
+  };
+}
+
+function sessionFolder(sessionId: string): string | null {
+  const path = storage.getState().sessions[sessionId]?.metadata?.path;
+  return typeof path === 'string' && path.length > 0 ? path : null;
+}
+
+/** Cuts the combined numstat output at the marker into the working tree's and the index's counts. */
+export function splitNumStatOutput(output: string): {
+  unstaged: Record<string, DiffFileCounts>;
+  staged: Record<string, DiffFileCounts>;
+} {
+  const pieces = output.split(STAGED_MARKER);
+  const unstagedText = pieces[0] ?? '';
+  const stagedText = pieces.length > 1 ? pieces[1] : '';
+  return {
+    unstaged: createDiffStatsMap(parseNumStat(unstagedText.trim())),
+    staged: createDiffStatsMap(parseNumStat(stagedText.trim())),
+  };
+}
+
+function countsOf(map: Record<string, DiffFileCounts>, path: string): { added: number; removed: number } {
+  const counts = map[path];
+  return counts ? { added: counts.added, removed: counts.removed } : { added: 0, removed: 0 };
+}
+
+/** Builds the change lists from the status output and the combined numstat output. */
+export function buildGitStatusFiles(statusOutput: string, numStatOutput: string): GitStatusFiles {
+  const summary = parseStatusSummaryV2(statusOutput);
+  const { unstaged, staged } = splitNumStatOutput(numStatOutput);
+  const stagedFiles: GitFileStatus[] = [];
+  const unstagedFiles: GitFileStatus[] = [];
+
+  for (const record of summary.files) {
+    const names = splitGitPath(record.path);
+    const x = record.index;
+    const y = record.working_dir;
+    const oldPath = record.from !== undefined ? { oldPath: record.from } : {};
+    if (x !== ' ' && x !== '.' && x !== '?') {
+      const counts = countsOf(staged, record.path);
+      stagedFiles.push({
+        ...names,
+        status: getFileStatusV2(x),
+        isStaged: true,
+        linesAdded: counts.added,
+        linesRemoved: counts.removed,
+        ...oldPath,
+      });
+    }
+    if (y !== ' ' && y !== '.') {
+      const counts = countsOf(unstaged, record.path);
+      unstagedFiles.push({
+        ...names,
+        status: getFileStatusV2(y),
+        isStaged: false,
+        linesAdded: counts.added,
+        linesRemoved: counts.removed,
+        ...oldPath,
+      });
+    }
+  }
+
+  for (const path of summary.not_added) {
+    if (path.endsWith('/')) {
+      console.warn('Unexpected directory in untracked files: ' + path);
+      continue;
+    }
+    unstagedFiles.push({
+      ...splitGitPath(path),
+      status: 'untracked',
+      isStaged: false,
+      linesAdded: 0,
+      linesRemoved: 0,
+    });
+  }
+
+  return {
+    stagedFiles,
+    unstagedFiles,
+    branch: getCurrentBranchV2(summary),
+    totalStaged: stagedFiles.length,
+    totalUnstaged: unstagedFiles.length,
+  };
+}
+
+/** The session project's change lists; null whenever git cannot tell (never fails). */
+export async function getGitStatusFiles(sessionId: string): Promise<GitStatusFiles | null> {
+  try {
+    const cwd = sessionFolder(sessionId);
+    if (!cwd) return null;
+    const status = await sessionBash(sessionId, { command: GIT_STATUS_FILES_COMMAND, cwd, timeout: STATUS_TIMEOUT_MS });
+    if (!status.success || status.exitCode !== 0) return null;
+    const numStat = await sessionBash(sessionId, { command: GIT_NUMSTAT_COMMAND, cwd, timeout: NUMSTAT_TIMEOUT_MS });
+    const numStatOutput = numStat.success ? (numStat.stdout ?? '') : '';
+    return buildGitStatusFiles(status.stdout ?? '', numStatOutput);
+  } catch (error) {
+    console.error('Error fetching git status files for session', sessionId, ':', error);
+    return null;
+  }
+}
+
+/** Splits a listing into entries; C-quoted names are decoded like status paths so they can be opened. */
+export function parseProjectFileListing(output: string): ProjectFileEntry[] {
+  const entries: ProjectFileEntry[] = [];
+  for (const line of output.split('\n')) {
+    if (line.trim() === '') continue;
+    const decoded = decodeGitPath(line);
+    entries.push(splitGitPath(decoded.startsWith('./') ? decoded.slice(2) : decoded));
+  }
+  return entries;
+}
+
+/** Every tracked file and every untracked file git does not ignore; null on a failure or an empty listing. */
+export async function getProjectFiles(sessionId: string): Promise<ProjectFileList | null> {
+  const cwd = sessionFolder(sessionId);
+  if (!cwd) return null;
+  const answer = await sessionBash(sessionId, { command: PROJECT_FILES_COMMAND, cwd, timeout: LISTING_TIMEOUT_MS });
+  if (!answer.success || !answer.stdout) return null;
+  const files = parseProjectFileListing(answer.stdout);
+  if (files.length === 0) return null;
+  return { files, fetchedAt: Date.now() };
+}

@@ -1,0 +1,203 @@
+import { z } from 'zod';
+import { FeedBodySchema, feedCounter, RelationshipStatusSchema, UserProfileSchema } from '../server/apiFriends';
+import { GitHubProfileSchema, ImageRefSchema } from '../lists/profile';
+import {
+  ApiMessageSchema,
+  UpdateMachineBodySchema,
+  UpdateNewMessageBodySchema,
+  UpdateSessionBodySchema,
+  VersionedEncryptedValueSchema,
+} from './messages';
+import { sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from '../lists/sessionAvatars';
+
+// The socket's "update" and "ephemeral" payloads. Bodies are closed records
+// tried in a fixed order; a known kind with a bad field fails the whole update.
+
+export { ApiMessageSchema };
+
+// A picture descriptor or revision that does not read is taken as not sent.
+const avatarField = sessionAvatarDescriptorSchema.nullable().optional().catch(undefined);
+const avatarVersionField = sessionAvatarRevisionSchema.optional().catch(undefined);
+
+export const ApiUpdateNewMessageSchema = UpdateNewMessageBodySchema;
+
+export const ApiUpdateNewSessionSchema = z.object({
+  t: z.literal('new-session'),
+  id: z.string(),
+  avatar: avatarField,
+  avatarVersion: avatarVersionField,
+  projectId: z.string().nullable().optional(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+
+export const ApiDeleteSessionSchema = z.object({ t: z.literal('delete-session'), sid: z.string() });
+
+export const ApiUpdateSessionStateSchema = UpdateSessionBodySchema.extend({
+  avatar: avatarField,
+  avatarVersion: avatarVersionField,
+  projectId: z.string().nullable().optional(),
+});
+
+export const ApiUpdateAccountSchema = z.object({
+  t: z.literal('update-account'),
+  id: z.string(),
+  settings: z.object({ value: z.string().nullish(), version: z.number() }).nullish(),
+  firstName: z.string().nullish(),
+  lastName: z.string().nullish(),
+  avatar: ImageRefSchema.nullish(),
+  github: GitHubProfileSchema.nullish(),
+});
+
+export const ApiUpdateMachineStateSchema = UpdateMachineBodySchema;
+
+export const ApiUpdateNewMachineSchema = z.object({
+  t: z.literal('new-machine'),
+  machineId: z.string(),
+  seq: z.number(),
+  metadata: z.string(),
+  metadataVersion: z.number(),
+  daemonState: z.string().nullish(),
+  daemonStateVersion: z.number(),
+  dataEncryptionKey: z.string().nullish(),
+  active: z.boolean(),
+  activeAt: z.number(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+
+export const ApiDeleteMachineSchema = z.object({ t: z.literal('delete-machine'), machineId: z.string() });
+
+export const ApiNewProjectSchema = z.object({ t: z.literal('new-project'), projectId: z.string() });
+export const ApiUpdateProjectSchema = z.object({ t: z.literal('update-project'), projectId: z.string() });
+export const ApiDeleteProjectSchema = z.object({ t: z.literal('delete-project'), projectId: z.string() });
+
+export const ApiNewArtifactSchema = z.object({
+  t: z.literal('new-artifact'),
+  artifactId: z.string(),
+  header: z.string(),
+  headerVersion: z.number(),
+  body: z.string().optional(),
+  bodyVersion: z.number().optional(),
+  dataEncryptionKey: z.string(),
+  seq: z.number(),
+  createdAt: z.number(),
+  updatedAt: z.number(),
+});
+
+export const ApiUpdateArtifactSchema = z.object({
+  t: z.literal('update-artifact'),
+  artifactId: z.string(),
+  header: VersionedEncryptedValueSchema.optional(),
+  body: VersionedEncryptedValueSchema.optional(),
+});
+
+export const ApiDeleteArtifactSchema = z.object({ t: z.literal('delete-artifact'), artifactId: z.string() });
+
+export const ApiRelationshipUpdatedSchema = z.object({
+  t: z.literal('relationship-updated'),
+  fromUserId: z.string(),
+  toUserId: z.string(),
+  status: RelationshipStatusSchema,
+  action: z.enum(['created', 'updated', 'deleted']),
+  fromUser: UserProfileSchema.optional(),
+  toUser: UserProfileSchema.optional(),
+  timestamp: z.number(),
+});
+
+export const ApiNewFeedPostSchema = z.object({
+  t: z.literal('new-feed-post'),
+  id: z.string(),
+  body: FeedBodySchema,
+  // The feed is ordered by the counter the cursor carries from its third character on.
+  cursor: z.string().refine((cursor) => Number.isSafeInteger(feedCounter(cursor))),
+  createdAt: z.number(),
+  repeatKey: z.string().nullable(),
+});
+
+export const ApiKvBatchUpdateSchema = z.object({
+  t: z.literal('kv-batch-update'),
+  changes: z.array(z.object({ key: z.string(), value: z.string().nullable(), version: z.number() })),
+});
+
+export const ApiUpdateSchema = z.union([
+  ApiUpdateNewMessageSchema,
+  ApiUpdateNewSessionSchema,
+  ApiDeleteSessionSchema,
+  ApiUpdateSessionStateSchema,
+  ApiUpdateAccountSchema,
+  ApiUpdateMachineStateSchema,
+  ApiUpdateNewMachineSchema,
+  ApiDeleteMachineSchema,
+  ApiNewProjectSchema,
+  ApiUpdateProjectSchema,
+  ApiDeleteProjectSchema,
+  ApiNewArtifactSchema,
+  ApiUpdateArtifactSchema,
+  ApiDeleteArtifactSchema,
+  ApiRelationshipUpdatedSchema,
+  ApiNewFeedPostSchema,
+  ApiKvBatchUpdateSchema,
+]);
+export type ApiUpdate = z.infer<typeof ApiUpdateSchema>;
+
+export const ApiUpdateContainerSchema = z.object({
+  id: z.string(),
+  seq: z.number(),
+  body: ApiUpdateSchema,
+  createdAt: z.number(),
+});
+export type ApiUpdateContainer = z.infer<typeof ApiUpdateContainerSchema>;
+
+/** The container with its body narrowed to one kind. */
+export type UpdateOf<T extends ApiUpdate['t']> = Omit<ApiUpdateContainer, 'body'> & {
+  body: Extract<ApiUpdate, { t: T }>;
+};
+
+export const ApiEphemeralActivityUpdateSchema = z.object({
+  type: z.literal('activity'),
+  id: z.string(),
+  active: z.boolean(),
+  activeAt: z.number(),
+  thinking: z.boolean(),
+});
+export type ApiEphemeralActivityUpdate = z.infer<typeof ApiEphemeralActivityUpdateSchema>;
+
+export const ApiEphemeralUsageUpdateSchema = z.object({
+  type: z.literal('usage'),
+  id: z.string(),
+  key: z.string(),
+  timestamp: z.number(),
+  tokens: z.object({
+    total: z.number(),
+    input: z.number(),
+    output: z.number(),
+    cache_creation: z.number(),
+    cache_read: z.number(),
+  }),
+  cost: z.object({ total: z.number(), input: z.number(), output: z.number() }),
+});
+
+export const ApiEphemeralMachineActivityUpdateSchema = z.object({
+  type: z.literal('machine-activity'),
+  id: z.string(),
+  active: z.boolean(),
+  activeAt: z.number(),
+});
+
+export const ApiEphemeralSessionEventUpdateSchema = z.object({
+  type: z.literal('session-event'),
+  sessionId: z.string(),
+  kind: z.enum(['done', 'permission', 'question']),
+  title: z.string(),
+  body: z.string(),
+  timestamp: z.number(),
+});
+
+export const ApiEphemeralUpdateSchema = z.union([
+  ApiEphemeralActivityUpdateSchema,
+  ApiEphemeralUsageUpdateSchema,
+  ApiEphemeralMachineActivityUpdateSchema,
+  ApiEphemeralSessionEventUpdateSchema,
+]);
+export type ApiEphemeralUpdate = z.infer<typeof ApiEphemeralUpdateSchema>;

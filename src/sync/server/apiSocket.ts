@@ -1,0 +1,250 @@
+import { io, type Socket } from 'socket.io-client';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { log } from '@/log';
+import { appState } from '@/platform/appState';
+import { httpFetch } from '@/platform/http';
+import type { Encryption } from '../../encryption';
+import { getTrelvaneClientId } from './serverConfig';
+import { syncStore, type SocketStatus } from '../engine/syncStore';
+
+export { getTrelvaneClientId };
+export type { SocketStatus };
+
+export const RPC_TIMEOUT_MS = 50_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ApiSocketConfig {
+  /** The sync server address, without a trailing slash. */
+  endpoint: string;
+  token: string;
+}
+
+export interface RpcAck {
+  ok: boolean;
+  result?: string;
+  error?: string;
+}
+
+export type AppStateText = 'active' | 'background';
+
+export function getCurrentAppState(): AppStateText {
+  return appState.current() === 'active' ? 'active' : 'background';
+}
+
+type Handler = (payload: any) => void;
+
+// The live link to the sync server: updates arrive on it, encrypted remote
+// calls to the agents' computers go through it, and authenticated REST calls
+// to the same server are made here.
+export class ApiSocket {
+  socket: Socket | null = null;
+  config: ApiSocketConfig | null = null;
+  encryption: Encryption | null = null;
+  messageHandlers = new Map<string, Handler>();
+  reconnectedListeners = new Set<() => void>();
+  statusListeners = new Set<(status: SocketStatus) => void>();
+  currentStatus: SocketStatus = 'disconnected';
+  readonly rpcTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+
+  constructor(options: { rpcTimeoutMs?: number; requestTimeoutMs?: number } = {}) {
+    this.rpcTimeoutMs = options.rpcTimeoutMs ?? RPC_TIMEOUT_MS;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  initialize(config: ApiSocketConfig, encryption: Encryption): void {
+    this.config = { endpoint: config.endpoint.replace(/\/+$/, ''), token: config.token };
+    this.encryption = encryption;
+    this.connect();
+  }
+
+  connect(): void {
+    if (!this.config || this.socket) return;
+    this.updateStatus('connecting');
+    const socket = io(this.config.endpoint, {
+      path: '/v1/updates',
+      transports: ['websocket'],
+      reconnection: true,
+      reconnectionDelay: 1000,
+      reconnectionDelayMax: 5000,
+      reconnectionAttempts: Infinity,
+      // Computed at every attempt, so reconnections carry the newest token and app state.
+      auth: (cb) =>
+        cb({
+          token: this.config?.token,
+          clientType: 'user-scoped',
+          trelvaneClient: getTrelvaneClientId(),
+          appState: getCurrentAppState(),
+        }),
+    });
+    this.socket = socket;
+    this.installHandlers(socket);
+  }
+
+  disconnect(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.removeAllListeners();
+      socket.offAny();
+      socket.disconnect();
+    }
+    this.updateStatus('disconnected');
+  }
+
+  onMessage(event: string, handler: Handler): () => void {
+    this.messageHandlers.set(event, handler);
+    return () => {
+      this.messageHandlers.delete(event);
+    };
+  }
+
+  offMessage(event: string, _handler?: Handler): void {
+    this.messageHandlers.delete(event);
+  }
+
+  onReconnected(listener: () => void): () => void {
+    this.reconnectedListeners.add(listener);
+    return () => {
+      this.reconnectedListeners.delete(listener);
+    };
+  }
+
+  onStatusChange(listener: (status: SocketStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    listener(this.currentStatus);
+    return () => {
+      this.statusListeners.delete(listener);
+    };
+  }
+
+  async rpcCall(method: string, params: string): Promise<RpcAck> {
+    const socket = this.socket;
+    if (!socket) throw new Error('Not connected to the server');
+    try {
+      return (await socket.timeout(this.rpcTimeoutMs).emitWithAck('rpc-call', { method, params })) as RpcAck;
+    } catch {
+      throw new Error('The computer did not respond');
+    }
+  }
+
+  async sessionRPC<R = unknown, P = unknown>(sessionId: string, method: string, params: P): Promise<R | null> {
+    const cipher = this.encryption?.getSessionEncryption(sessionId);
+    if (!cipher) throw new Error(`Session encryption not found for ${sessionId}`);
+    const ack = await this.rpcCall(`${sessionId}:${method}`, await cipher.encryptRaw(params));
+    return this.openResult(ack, cipher) as Promise<R | null>;
+  }
+
+  async machineRPC<R = unknown, P = unknown>(machineId: string, method: string, params: P): Promise<R | null> {
+    const cipher = this.encryption?.getMachineEncryption(machineId);
+    if (!cipher) throw new Error(`Machine encryption not found for ${machineId}`);
+    const ack = await this.rpcCall(`${machineId}:${method}`, await cipher.encryptRaw(params));
+    return this.openResult(ack, cipher) as Promise<R | null>;
+  }
+
+  sendAppState(state: AppStateText): void {
+    this.socket?.emit('app-state', { state });
+  }
+
+  send(event: string, payload: unknown): boolean {
+    this.socket!.emit(event, payload);
+    return true;
+  }
+
+  async emitWithAck<T = any>(event: string, payload: unknown): Promise<T> {
+    if (!this.socket) throw new Error('Socket not connected');
+    return (await this.socket.emitWithAck(event, payload)) as T;
+  }
+
+  /** An authenticated request to the sync server; callers give a path, never a whole URL. */
+  async request(path: string, init: RequestInit = {}): Promise<Response> {
+    if (!this.config) throw new Error('SyncSocket not initialized');
+    const credentials = await TokenStorage.getCredentials();
+    if (!credentials) throw new Error('No authentication credentials');
+    const headers = new Headers({
+      Authorization: `Bearer ${credentials.token}`,
+      'X-TRELVANE-Client': getTrelvaneClientId(),
+    });
+    new Headers(init.headers).forEach((value, key) => headers.set(key, value));
+    const own = new AbortController();
+    const timer = setTimeout(() => own.abort(), this.requestTimeoutMs);
+    try {
+      return await httpFetch(`${this.config.endpoint}${path}`, { ...init, headers, signal: init.signal ?? own.signal });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  updateToken(token: string): void {
+    if (!this.config || this.config.token === token) return;
+    this.config = { ...this.config, token };
+    if (this.socket) {
+      this.disconnect();
+      this.connect();
+    }
+  }
+
+  isVerboseLogging(): boolean {
+    try {
+      return syncStore().getLocalSettings().verboseLogging === true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async openResult(ack: RpcAck, cipher: { decryptRaw(text: string): Promise<unknown> }): Promise<unknown> {
+    if (ack?.ok === true) {
+      if (typeof ack.result !== 'string') return null;
+      try {
+        return (await cipher.decryptRaw(ack.result)) ?? null;
+      } catch {
+        return null;
+      }
+    }
+    throw new Error(ack?.error || 'RPC call failed');
+  }
+
+  private installHandlers(socket: Socket): void {
+    socket.on('connect', () => {
+      if (this.isVerboseLogging()) {
+        log.log(`🔌 SyncSocket: Connected, recovered: ${socket.recovered === true}`);
+        log.log(`🔌 SyncSocket: Socket ID: ${socket.id}`);
+      }
+      this.updateStatus('connected');
+      if (socket.recovered !== true) for (const l of [...this.reconnectedListeners]) l();
+    });
+    socket.on('disconnect', (reason) => {
+      if (this.isVerboseLogging()) log.log(`🔌 SyncSocket: Disconnected ${reason}`);
+      this.updateStatus('disconnected');
+    });
+    socket.on('connect_error', (error) => {
+      if (this.isVerboseLogging()) console.error('🔌 SyncSocket: Connection error', error?.message ?? error);
+      this.updateStatus('error');
+    });
+    socket.on('error' as 'connect_error', (error: unknown) => {
+      if (this.isVerboseLogging()) console.error('🔌 SyncSocket: Error', error);
+      this.updateStatus('error');
+    });
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const payload = args[0];
+      if (this.isVerboseLogging()) {
+        let text: string;
+        try {
+          text = JSON.stringify(payload) ?? 'undefined';
+        } catch {
+          text = String(payload);
+        }
+        log.log(`📥 SyncSocket: Received event '${event}': ${text.slice(0, 200)}`);
+      }
+      this.messageHandlers.get(event)?.(payload);
+    });
+  }
+
+  private updateStatus(status: SocketStatus): void {
+    if (status === this.currentStatus) return;
+    this.currentStatus = status;
+    for (const l of [...this.statusListeners]) l(status);
+  }
+}
+
+export const apiSocket = new ApiSocket();

@@ -1,0 +1,156 @@
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
+import { api, hasCloudSession } from '@/trelvane/api';
+import { registerPushToken, unregisterPushToken } from './apiPush';
+import { clearRegisteredPushToken, loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
+
+// The device's push token: permission, registration with the sync server and
+// the cloud API, and withdrawal of a replaced token. The token is never logged.
+
+export interface PushPermissionInfo {
+  status: 'granted' | 'denied' | 'undetermined';
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+export interface PushTokenSyncResult {
+  registered: boolean;
+  token: string | null;
+  permission: PushPermissionInfo;
+}
+
+export interface PushDeviceMetadata {
+  deviceLabel: string;
+  appLabel: string | null;
+}
+
+const NO_PERMISSION: PushPermissionInfo = { status: 'undetermined', granted: false, canAskAgain: false };
+
+export function normalizePushPermission(raw: RawPushPermission | null | undefined): PushPermissionInfo {
+  const s = raw?.status;
+  const status = s === 'granted' || s === 'denied' || s === 'undetermined' ? s : 'undetermined';
+  return { status, granted: raw?.granted === true || status === 'granted', canAskAgain: raw?.canAskAgain === true };
+}
+
+export async function getPushPermissionInfo(): Promise<PushPermissionInfo> {
+  try {
+    return normalizePushPermission(await pushTokens.getPermissions());
+  } catch (error) {
+    console.error('Failed to get push notification permissions:', error);
+    return { ...NO_PERMISSION };
+  }
+}
+
+export async function requestPushPermissionOrOpenSettings(): Promise<{
+  granted: boolean;
+  openedSettings: boolean;
+  permission: PushPermissionInfo;
+}> {
+  const permission = await getPushPermissionInfo();
+  if (permission.granted) return { granted: true, openedSettings: false, permission };
+  if (!permission.canAskAgain) {
+    await pushTokens.openSettings();
+    return { granted: false, openedSettings: true, permission };
+  }
+  const asked = normalizePushPermission(await pushTokens.requestPermissions());
+  return { granted: asked.granted, openedSettings: false, permission: asked };
+}
+
+export async function getCurrentDevicePushToken(): Promise<string | null> {
+  const saved = loadRegisteredPushToken();
+  const permission = await getPushPermissionInfo();
+  const projectId = pushTokens.projectId();
+  if (!permission.granted || !projectId) return saved;
+  try {
+    return (await pushTokens.getDevicePushToken(projectId)) ?? saved;
+  } catch (error) {
+    console.warn('Failed to read the device push token:', error instanceof Error ? error.message : String(error));
+    return saved;
+  }
+}
+
+export function getCurrentPushDeviceMetadata(): PushDeviceMetadata {
+  const d = deviceInfo.info();
+  const parts: string[] = [];
+  if (d.deviceName) parts.push(d.deviceName);
+  if (d.modelName && d.modelName !== d.deviceName) parts.push(d.modelName);
+  const os = [d.osName || 'android', d.osVersion].filter(Boolean).join(' ');
+  if (os) parts.push(os);
+  const app: string[] = [];
+  if (d.appVersion) app.push(`Kavrix ${d.appVersion}`);
+  if (d.buildVersion) app.push(`build ${d.buildVersion}`);
+  if (d.isDevice === false) app.push('simulator');
+  return { deviceLabel: parts.join(' • ') || 'android device', appLabel: app.length ? app.join(' • ') : null };
+}
+
+export async function syncCurrentPushToken(credentials: AuthCredentials): Promise<PushTokenSyncResult> {
+  let permission = await getPushPermissionInfo();
+  if (!permission.granted) {
+    if (!permission.canAskAgain) return { registered: false, token: loadRegisteredPushToken(), permission };
+    permission = normalizePushPermission(await pushTokens.requestPermissions());
+    if (!permission.granted) return { registered: false, token: loadRegisteredPushToken(), permission };
+  }
+  const projectId = pushTokens.projectId();
+  if (!projectId) return { registered: false, token: loadRegisteredPushToken(), permission };
+  const token = await pushTokens.getDevicePushToken(projectId);
+  if (!token) return { registered: false, token: loadRegisteredPushToken(), permission };
+  const previous = loadRegisteredPushToken();
+  await registerPushToken(credentials, token);
+  try {
+    await api('/push-tokens', 'POST', { token, platform: 'android' });
+  } catch (error) {
+    console.warn('Failed to register push token with Trelvane:', describe(error));
+  }
+  saveRegisteredPushToken(token);
+  if (previous && previous !== token) {
+    try {
+      await unregisterPushToken(credentials, previous);
+    } catch (error) {
+      console.warn('Failed to unregister previous push token:', describe(error));
+    }
+    try {
+      await api('/push-tokens/remove', 'POST', { token: previous });
+    } catch (error) {
+      console.warn('Failed to forget previous push token with Trelvane:', describe(error));
+    }
+  }
+  return { registered: true, token, permission };
+}
+
+export async function removePushToken(credentials: AuthCredentials, token: string): Promise<void> {
+  await unregisterPushToken(credentials, token);
+  try {
+    await api('/push-tokens/remove', 'POST', { token });
+  } catch (error) {
+    console.warn('Failed to forget push token with Trelvane:', describe(error));
+  }
+  if (loadRegisteredPushToken() === token) clearRegisteredPushToken();
+}
+
+/**
+ * Before an account's local data is wiped for another account: the token
+ * registered for the old account is withdrawn with the old credentials from
+ * the sync server and, while a cloud sign-in exists, from the cloud. Failures
+ * are logged; the switch goes on.
+ */
+export async function withdrawRegisteredPushToken(credentials: AuthCredentials): Promise<void> {
+  const token = loadRegisteredPushToken();
+  if (!token) return;
+  try {
+    await unregisterPushToken(credentials, token);
+  } catch (error) {
+    console.warn('Failed to unregister push token before switching accounts:', describe(error));
+  }
+  if (await hasCloudSession()) {
+    try {
+      await api('/push-tokens/remove', 'POST', { token });
+    } catch (error) {
+      console.warn('Failed to forget push token with Trelvane:', describe(error));
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

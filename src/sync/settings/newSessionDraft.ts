@@ -1,0 +1,123 @@
+import { create } from 'zustand';
+import type { AttachmentPreview } from '../messages/attachmentSendPlan';
+import { loadNewSessionDraft, saveNewSessionDraft, type NewSessionAgentType } from './persistence';
+
+// The one app-wide draft of the next session: every screen that prepares or
+// starts a session edits this record. All but the images survive a restart.
+
+export type { AttachmentPreview };
+
+export type NewSessionType = 'simple' | 'worktree';
+
+export interface NewSessionDraft {
+  input: string;
+  attachments: AttachmentPreview[];
+  selectedMachineId: string | null;
+  selectedPath: string | null;
+  agentType: NewSessionAgentType;
+  permissionMode: string | null;
+  modelMode: string | null;
+  effortLevel: string | null;
+  sessionType: NewSessionType;
+  worktreeKey: string | null;
+}
+
+export interface NewSessionDraftActions {
+  setInput(text: string): void;
+  setAttachments(list: AttachmentPreview[]): void;
+  setMachineId(id: string | null): void;
+  renameMachineId(id: string | null): void;
+  setPath(path: string | null): void;
+  setAgentType(key: NewSessionAgentType): void;
+  setPermissionMode(key: string | null): void;
+  setModelMode(key: string | null): void;
+  setEffortLevel(key: string | null): void;
+  setSessionType(type: NewSessionType): void;
+  setWorktreeKey(key: string | null): void;
+}
+
+export type NewSessionDraftState = NewSessionDraft & NewSessionDraftActions;
+
+export const NEW_SESSION_DRAFT_DEFAULTS: Readonly<NewSessionDraft> = Object.freeze({
+  input: '',
+  attachments: [],
+  selectedMachineId: null,
+  selectedPath: null,
+  agentType: 'claude',
+  permissionMode: null,
+  modelMode: null,
+  effortLevel: null,
+  sessionType: 'simple',
+  worktreeKey: null,
+});
+
+function initialDraft(): NewSessionDraft {
+  const stored = loadNewSessionDraft();
+  const base = { ...NEW_SESSION_DRAFT_DEFAULTS, attachments: [] };
+  if (!stored) return base;
+  return {
+    ...base,
+    input: stored.input,
+    selectedMachineId: stored.selectedMachineId,
+    selectedPath: stored.selectedPath,
+    agentType: stored.agentType,
+    permissionMode: stored.permissionMode,
+    modelMode: stored.modelMode,
+    effortLevel: stored.effortLevel,
+    sessionType: stored.sessionType,
+    worktreeKey: stored.worktreeKey,
+  };
+}
+
+function persist(draft: NewSessionDraft): void {
+  saveNewSessionDraft({
+    input: draft.input,
+    selectedMachineId: draft.selectedMachineId,
+    selectedPath: draft.selectedPath,
+    agentType: draft.agentType,
+    permissionMode: draft.permissionMode,
+    modelMode: draft.modelMode,
+    effortLevel: draft.effortLevel,
+    sessionType: draft.sessionType,
+    worktreeKey: draft.worktreeKey,
+    updatedAt: Date.now(),
+  });
+}
+
+export const useNewSessionDraft = create<NewSessionDraftState>()((set, get) => {
+  const change = (fields: Partial<NewSessionDraft>) => {
+    set(fields);
+    persist(get());
+  };
+  return {
+    ...initialDraft(),
+    setInput: (input) => change({ input }),
+    setAttachments: (attachments) => set({ attachments }),
+    setMachineId: (selectedMachineId) => change({ selectedMachineId, selectedPath: null, worktreeKey: null }),
+    renameMachineId: (selectedMachineId) => change({ selectedMachineId }),
+    setPath: (selectedPath) => change({ selectedPath, worktreeKey: null }),
+    setAgentType: (agentType) => change({ agentType }),
+    setPermissionMode: (permissionMode) => change({ permissionMode }),
+    setModelMode: (modelMode) => change({ modelMode }),
+    setEffortLevel: (effortLevel) => change({ effortLevel }),
+    setSessionType: (sessionType) => change({ sessionType }),
+    setWorktreeKey: (worktreeKey) => change({ worktreeKey }),
+  };
+});
+
+/** The draft's fields alone, as read at one moment. */
+export function readNewSessionDraft(): NewSessionDraft {
+  const state = useNewSessionDraft.getState();
+  return {
+    input: state.input,
+    attachments: state.attachments,
+    selectedMachineId: state.selectedMachineId,
+    selectedPath: state.selectedPath,
+    agentType: state.agentType,
+    permissionMode: state.permissionMode,
+    modelMode: state.modelMode,
+    effortLevel: state.effortLevel,
+    sessionType: state.sessionType,
+    worktreeKey: state.worktreeKey,
+  };
+}

@@ -1,0 +1,384 @@
+import { kvStore } from '@/platform/kvStore';
+import { secureStore } from '@/platform/secureStore';
+import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
+import { profileDefaults, profileParse, type Profile } from '../lists/profile';
+import {
+  PartialSettingsSchema,
+  SettingsSchema,
+  settingsDefaults,
+  settingsParse,
+  settingsToSyncPayload,
+  type Settings,
+} from './settings';
+
+// Every record the app keeps on the device outside the secure store and the
+// caches. Reads are synchronous (they run while modules load) and never throw.
+
+const KEY_SETTINGS = 'settings';
+const KEY_LOCAL_SETTINGS = 'local-settings';
+const KEY_PENDING_SETTINGS = 'pending-settings';
+const KEY_PROFILE = 'profile';
+const KEY_SESSION_DRAFTS = 'session-drafts';
+const KEY_LAST_SENT = 'session-last-message-sent-at';
+const KEY_NEW_SESSION_DRAFT = 'new-session-draft-v1';
+const KEY_PUSH_TOKEN = 'registered-push-token-v1';
+const KEY_VOICE_PROMPT_COUNT = 'voice-onboarding-prompt-load-count';
+const KEY_VOICE_MESSAGE_COUNT = 'voice-message-count';
+const TEMP_TEXT_PREFIX = 'temp_text_';
+
+const store = () => kvStore();
+
+type JsonObject = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// A JSON syntax error quotes the start of the text, which may hold a secret
+// written by an earlier release: only its kind goes to the log.
+function failureText(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: stored text is not valid JSON';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function readJson<T>(key: string, message: string, fallback: () => T, read: (value: unknown) => T): T {
+  const text = store().getString(key);
+  if (!text) return fallback();
+  try {
+    return read(JSON.parse(text));
+  } catch (error) {
+    console.error(message, failureText(error));
+    return fallback();
+  }
+}
+
+function writeJson(key: string, value: unknown): void {
+  store().set(key, JSON.stringify(value));
+}
+
+// --- The settings secret ---
+// `inferenceOpenAIKey` never sits in the plain store: the JSON keeps null in its
+// place plus a marker, and the value lives in the secure store. The secure store
+// answers asynchronously, so start-up restores the values into memory with
+// `restoreSettingsSecrets` before the loaders need them.
+
+const SECRET_FIELD = 'inferenceOpenAIKey';
+const PROTECTED_MARK = '$protected';
+const SECRET_SLOTS = {
+  [KEY_SETTINGS]: 'settings-inference-openai-key',
+  [KEY_PENDING_SETTINGS]: 'pending-settings-inference-openai-key',
+} as const;
+type SecretEntry = keyof typeof SECRET_SLOTS;
+
+const secretMirror = new Map<SecretEntry, string | null>();
+let secretWrites: Promise<void> = Promise.resolve();
+
+function queueSecretWrite(op: () => Promise<void>): void {
+  secretWrites = secretWrites.then(op).catch((error) => {
+    console.error('Failed to store the settings secret', error instanceof Error ? error.name : 'error');
+  });
+}
+
+/** Reads the protected settings values into memory; call once before the store is created. */
+export async function restoreSettingsSecrets(): Promise<void> {
+  await secretWrites;
+  for (const entry of Object.keys(SECRET_SLOTS) as SecretEntry[]) {
+    try {
+      secretMirror.set(entry, await secureStore.getItem(SECRET_SLOTS[entry]));
+    } catch {
+      console.error('Failed to read the settings secret');
+    }
+  }
+}
+
+/** Waits until every protected value handed to a saver has reached the secure store. */
+export function settingsSecretsWritten(): Promise<void> {
+  return secretWrites;
+}
+
+function isProtected(record: JsonObject): boolean {
+  return Array.isArray(record[PROTECTED_MARK]) && (record[PROTECTED_MARK] as unknown[]).includes(SECRET_FIELD);
+}
+
+// Puts the secret back into a record read from the store.
+function revealSecret(entry: SecretEntry, record: JsonObject): JsonObject {
+  const { [PROTECTED_MARK]: _mark, ...rest } = record;
+  if (!isProtected(record)) {
+    // Written in plain form by an earlier release: usable as is, protected at the next save.
+    if (typeof rest[SECRET_FIELD] === 'string') secretMirror.set(entry, rest[SECRET_FIELD] as string);
+    return rest;
+  }
+  return { ...rest, [SECRET_FIELD]: secretMirror.get(entry) ?? null };
+}
+
+// Moves the secret out of a record about to be stored.
+function concealSecret(entry: SecretEntry, record: JsonObject, previous: JsonObject | null): JsonObject {
+  if (!(SECRET_FIELD in record)) {
+    if (entry === KEY_PENDING_SETTINGS) forgetSecret(entry);
+    return record;
+  }
+  const secret = record[SECRET_FIELD];
+  const slot = SECRET_SLOTS[entry];
+  if (typeof secret === 'string' && secret.length > 0) {
+    if (secretMirror.get(entry) !== secret) {
+      secretMirror.set(entry, secret);
+      queueSecretWrite(() => secureStore.setItem(slot, secret));
+    }
+    return { ...record, [SECRET_FIELD]: null, [PROTECTED_MARK]: [SECRET_FIELD] };
+  }
+  // A null read before the secure value was restored is not a deletion.
+  if (!secretMirror.has(entry) && previous && isProtected(previous)) {
+    return { ...record, [SECRET_FIELD]: null, [PROTECTED_MARK]: [SECRET_FIELD] };
+  }
+  forgetSecret(entry);
+  return record;
+}
+
+function forgetSecret(entry: SecretEntry): void {
+  if (secretMirror.has(entry) && secretMirror.get(entry) === null) return;
+  secretMirror.set(entry, null);
+  queueSecretWrite(() => secureStore.deleteItem(SECRET_SLOTS[entry]));
+}
+
+function storedRecord(key: string): JsonObject | null {
+  try {
+    const value = JSON.parse(store().getString(key) ?? 'null');
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+// --- Settings ---
+
+export function loadSettings(): { settings: Settings; version: number | null } {
+  return readJson(
+    KEY_SETTINGS,
+    'Failed to parse settings',
+    () => ({ settings: { ...settingsDefaults }, version: null }),
+    (value) => {
+      const record = isPlainObject(value) ? value : {};
+      const settings = isPlainObject(record.settings)
+        ? settingsParse(revealSecret(KEY_SETTINGS, record.settings))
+        : settingsParse(record.settings);
+      const version = typeof record.version === 'number' && Number.isFinite(record.version) ? record.version : null;
+      return { settings, version };
+    },
+  );
+}
+
+export function saveSettings(settings: Settings, version: number): void {
+  const previous = storedRecord(KEY_SETTINGS);
+  const payload = concealSecret(
+    KEY_SETTINGS,
+    settingsToSyncPayload(settings),
+    previous && isPlainObject(previous.settings) ? previous.settings : null,
+  );
+  writeJson(KEY_SETTINGS, { settings: payload, version });
+}
+
+const KNOWN_SETTINGS_FIELDS = Object.keys(SettingsSchema.shape);
+
+export function loadPendingSettings(): Partial<Settings> {
+  return readJson(
+    KEY_PENDING_SETTINGS,
+    'Failed to parse pending settings',
+    () => ({}),
+    (value) => {
+      if (!isPlainObject(value)) return {};
+      const record = revealSecret(KEY_PENDING_SETTINGS, value);
+      const parsed = PartialSettingsSchema.parse(record) as JsonObject;
+      const out: JsonObject = {};
+      for (const k of KNOWN_SETTINGS_FIELDS) if (k in record && k in parsed) out[k] = parsed[k];
+      return out as Partial<Settings>;
+    },
+  );
+}
+
+export function savePendingSettings(settings: Partial<Settings>): void {
+  writeJson(KEY_PENDING_SETTINGS, concealSecret(KEY_PENDING_SETTINGS, settings, storedRecord(KEY_PENDING_SETTINGS)));
+}
+
+// --- Device settings and profile ---
+
+export function loadLocalSettings(): LocalSettings {
+  return readJson(
+    KEY_LOCAL_SETTINGS,
+    'Failed to parse local settings',
+    () => ({ ...localSettingsDefaults }),
+    localSettingsParse,
+  );
+}
+
+export function saveLocalSettings(settings: LocalSettings): void {
+  writeJson(KEY_LOCAL_SETTINGS, settings);
+}
+
+export function loadThemePreference(): ThemePreference {
+  return readJson(
+    KEY_LOCAL_SETTINGS,
+    'Failed to parse local settings for theme preference',
+    () => localSettingsDefaults.themePreference,
+    (value) => localSettingsParse(value).themePreference,
+  );
+}
+
+export function loadProfile(): Profile {
+  return readJson(KEY_PROFILE, 'Failed to parse profile', () => ({ ...profileDefaults }), profileParse);
+}
+
+export function saveProfile(profile: Profile): void {
+  writeJson(KEY_PROFILE, profile);
+}
+
+// --- Per-session maps ---
+
+// A stored map that is not a plain object (null, a number, an array) would crash
+// its readers at launch: it reads as empty, and entries of the wrong type drop.
+function mapOf<T>(value: unknown, keep: (v: unknown) => v is T): Record<string, T> {
+  if (!isPlainObject(value)) throw new TypeError('stored value is not a map');
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(value)) if (keep(v)) out[k] = v;
+  return out;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function loadSessionDrafts(): Record<string, string> {
+  return readJson(
+    KEY_SESSION_DRAFTS,
+    'Failed to parse session drafts',
+    () => ({}),
+    (v) => mapOf(v, isText),
+  );
+}
+
+export function saveSessionDrafts(drafts: Record<string, string>): void {
+  writeJson(KEY_SESSION_DRAFTS, drafts);
+}
+
+export function loadSessionLastMessageSentAt(): Record<string, number> {
+  return readJson(
+    KEY_LAST_SENT,
+    'Failed to parse session last message sent timestamps',
+    () => ({}),
+    (v) => mapOf(v, isTime),
+  );
+}
+
+export function saveSessionLastMessageSentAt(times: Record<string, number>): void {
+  writeJson(KEY_LAST_SENT, times);
+}
+
+// --- New-session draft ---
+
+const DRAFT_AGENT_TYPES = ['codex', 'gemini', 'openclaw', 'agy', 'vekt'] as const;
+export type NewSessionAgentType = 'claude' | (typeof DRAFT_AGENT_TYPES)[number];
+
+export interface StoredNewSessionDraft {
+  input: string;
+  selectedMachineId: string | null;
+  selectedPath: string | null;
+  agentType: NewSessionAgentType;
+  permissionMode: string | null;
+  modelMode: string | null;
+  effortLevel: string | null;
+  sessionType: 'simple' | 'worktree';
+  worktreeKey: string | null;
+  updatedAt: number;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+export function loadNewSessionDraft(): StoredNewSessionDraft | null {
+  return readJson(
+    KEY_NEW_SESSION_DRAFT,
+    'Failed to parse new session draft',
+    () => null,
+    (v) => {
+      if (!isPlainObject(v)) return null;
+      return {
+        input: typeof v.input === 'string' ? v.input : '',
+        selectedMachineId: textOrNull(v.selectedMachineId),
+        selectedPath: textOrNull(v.selectedPath),
+        agentType: (DRAFT_AGENT_TYPES as readonly unknown[]).includes(v.agentType)
+          ? (v.agentType as NewSessionAgentType)
+          : 'claude',
+        permissionMode: textOrNull(v.permissionMode),
+        modelMode: textOrNull(v.modelMode),
+        effortLevel: textOrNull(v.effortLevel),
+        sessionType: v.sessionType === 'worktree' ? 'worktree' : 'simple',
+        worktreeKey: textOrNull(v.worktreeKey),
+        updatedAt: typeof v.updatedAt === 'number' ? v.updatedAt : Date.now(),
+      };
+    },
+  );
+}
+
+export function saveNewSessionDraft(draft: StoredNewSessionDraft): void {
+  writeJson(KEY_NEW_SESSION_DRAFT, draft);
+}
+
+export function clearNewSessionDraft(): void {
+  store().remove(KEY_NEW_SESSION_DRAFT);
+}
+
+// --- Push token ---
+
+export function loadRegisteredPushToken(): string | null {
+  return store().getString(KEY_PUSH_TOKEN) || null;
+}
+
+export function saveRegisteredPushToken(token: string): void {
+  store().set(KEY_PUSH_TOKEN, token);
+}
+
+export function clearRegisteredPushToken(): void {
+  store().remove(KEY_PUSH_TOKEN);
+}
+
+// --- Voice counters ---
+
+const counter = (key: string) => store().getNumber(key) ?? 0;
+const increment = (key: string) => store().set(key, counter(key) + 1);
+
+export const getVoiceOnboardingPromptLoadCount = () => counter(KEY_VOICE_PROMPT_COUNT);
+export const getVoiceMessageCount = () => counter(KEY_VOICE_MESSAGE_COUNT);
+export const incrementVoiceOnboardingPromptLoadCount = () => increment(KEY_VOICE_PROMPT_COUNT);
+export const incrementVoiceMessageCount = () => increment(KEY_VOICE_MESSAGE_COUNT);
+
+export function getVoiceLocalCounters(): { onboardingPromptLoadCount: number; voiceMessageCount: number } {
+  return { onboardingPromptLoadCount: getVoiceOnboardingPromptLoadCount(), voiceMessageCount: getVoiceMessageCount() };
+}
+
+export function resetVoiceLocalCounters(): void {
+  store().remove(KEY_VOICE_PROMPT_COUNT);
+  store().remove(KEY_VOICE_MESSAGE_COUNT);
+}
+
+// --- One-shot hand-over texts ---
+
+export function storeTempText(text: string): string {
+  const id = `temp_${Date.now()}_${Math.random().toString(36).substring(2, 11)}`;
+  store().set(TEMP_TEXT_PREFIX + id, text);
+  return id;
+}
+
+export function retrieveTempText(id: string): string | null {
+  const key = TEMP_TEXT_PREFIX + id;
+  const text = store().getString(key);
+  if (!text) return null;
+  store().remove(key);
+  return text;
+}
+
+// --- Everything ---
+
+export function clearPersistence(): void {
+  store().clearAll();
+  for (const entry of Object.keys(SECRET_SLOTS) as SecretEntry[]) {
+    secretMirror.set(entry, null);
+    queueSecretWrite(() => secureStore.deleteItem(SECRET_SLOTS[entry]));
+  }
+}

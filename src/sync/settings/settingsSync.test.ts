@@ -1,0 +1,207 @@
+/** @jest-environment node */
+import { apiCall } from '../../../devstack/client';
+import { log } from '@/log';
+import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
+import { loadPendingSettings } from './persistence';
+import { profileDefaults } from '../lists/profile';
+import { setServerUrl } from '../server/serverConfig';
+import { settingsDefaults, settingsParse, type Settings } from './settings';
+import { fetchNativeUpdate, readServerSettings } from './settingsSync';
+import { storage } from '../store/storage';
+import type { Sync } from '../engine/sync';
+
+jest.setTimeout(30_000);
+
+let stack: ListStack;
+const state = () => storage.getState();
+const SECRET_KEY = 'sk-live-very-secret-0123456789';
+
+beforeAll(async () => {
+  stack = await startListStack();
+});
+
+let printed: string[];
+beforeEach(() => {
+  setServerUrl(stack.server.url);
+  printed = [];
+  for (const level of ['log', 'warn', 'error', 'info'] as const) {
+    jest.spyOn(console, level).mockImplementation((...values: unknown[]) => {
+      printed.push(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+    });
+  }
+});
+afterEach(() => {
+  stack.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => stack.close());
+
+/** The settings as the server holds them now. */
+async function serverSettings(): Promise<{ settings: Settings; version: number }> {
+  const { body } = await stack.api('GET', '/v1/account/settings');
+  return { settings: readServerSettings(stack.encryption, body.settings), version: body.settingsVersion };
+}
+
+/** Another device of the account writes settings at the server's current version. */
+async function otherDeviceWrites(delta: Partial<Settings>): Promise<void> {
+  const { settings, version } = await serverSettings();
+  const reply = await apiCall(stack.server.url, stack.credentials.token, 'POST', '/v1/account/settings', {
+    settings: stack.encryption.encryptRaw({ ...settings, ...delta }),
+    expectedVersion: version,
+  });
+  if (reply.body.success !== true) throw new Error('the other device could not write');
+}
+
+function pushes(requests: { method: string; url: string }[]) {
+  return requests.filter((r) => r.method === 'POST' && r.url.endsWith('/v1/account/settings'));
+}
+
+describe('settings sync against the local stack', () => {
+  let engine: Sync;
+  beforeEach(async () => {
+    stack.server.store.account(stack.userId)!.settings = null;
+    stack.server.store.account(stack.userId)!.settingsVersion = 0;
+    engine = await stack.startEngine();
+  });
+
+  it('applies a change at once, pushes it, and pulls the accepted record', async () => {
+    engine.applySettings({ showLineNumbers: false, diffStyle: 'split' });
+    expect(state().settings).toMatchObject({ showLineNumbers: false, diffStyle: 'split' });
+    expect(loadPendingSettings()).toEqual({ showLineNumbers: false, diffStyle: 'split' });
+
+    await engine.settingsSync.awaitQueue();
+    const server = await serverSettings();
+    expect(server.version).toBe(1);
+    expect(server.settings).toMatchObject({ showLineNumbers: false, diffStyle: 'split' });
+    expect(state().settingsVersion).toBe(1);
+    expect(engine.pendingSettings).toEqual({});
+    expect(loadPendingSettings()).toEqual({});
+  });
+
+  it('merges a newer record of a second device with the pending change and sends again', async () => {
+    // Written while the app misses the live update, so its push meets the conflict.
+    stack.server.dropAppUpdates((u) => u.body.t === 'update-account');
+    await otherDeviceWrites({ wrapLinesInDiffs: true, expandTodos: false });
+    stack.server.dropAppUpdates(null);
+    const requests = stack.recordRequests();
+    engine.applySettings({ expandTodos: true, avatarStyle: 'pixel' });
+    await engine.settingsSync.awaitQueue();
+
+    expect(pushes(requests)).toHaveLength(2);
+    const server = await serverSettings();
+    expect(server.version).toBe(2);
+    // The other device's field stands; the field this device changed is this device's.
+    expect(server.settings).toMatchObject({ wrapLinesInDiffs: true, expandTodos: true, avatarStyle: 'pixel' });
+    expect(state().settings).toMatchObject({ wrapLinesInDiffs: true, expandTodos: true, avatarStyle: 'pixel' });
+    expect(state().settingsVersion).toBe(2);
+    expect(printed.some((line) => line.startsWith('settings version-mismatch, retrying'))).toBe(true);
+  });
+
+  it('stops after three version conflicts with the exact failure, keeping the server record merged', async () => {
+    // A second device wins the race before every push.
+    let conflicts = 0;
+    const requests = stack.recordRequests(async (r) => {
+      if (r.method === 'POST' && r.url.endsWith('/v1/account/settings')) {
+        conflicts++;
+        await otherDeviceWrites({ experiments: conflicts % 2 === 1 });
+      }
+    });
+    engine.pendingSettings = { inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false };
+
+    await expect(engine.syncSettings()).rejects.toThrow(
+      'Settings sync failed after 3 retries due to version conflicts',
+    );
+    expect(pushes(requests)).toHaveLength(3);
+    expect(engine.pendingSettings).toEqual({ inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false });
+    // The last server record it saw, with the pending fields laid over it.
+    expect(state().settingsVersion).toBe(3);
+    expect(state().settings).toMatchObject({ experiments: true, showFlavorIcons: false });
+    const lines = [...printed, ...log.getLogs()].join('\n');
+    expect(lines).toContain('settings version-mismatch, retrying');
+    expect(lines).not.toContain(SECRET_KEY);
+  });
+
+  it('keeps a change made while the push is out pending, and pushes it on the next run', async () => {
+    const held = gate();
+    let first = true;
+    stack.recordRequests(async (r) => {
+      if (first && r.method === 'POST' && r.url.endsWith('/v1/account/settings')) {
+        first = false;
+        await held.promise;
+      }
+    });
+    engine.applySettings({ compactToolCalls: true });
+    await waitUntil(() => !first);
+    engine.applySettings({ compactToolCalls: false });
+    held.open();
+    await engine.settingsSync.awaitQueue();
+
+    expect(engine.pendingSettings).toEqual({});
+    const server = await serverSettings();
+    expect(server.settings.compactToolCalls).toBe(false);
+    expect(state().settings.compactToolCalls).toBe(false);
+  });
+
+  it('only pulls when nothing is pending, reading an undecryptable record as the defaults', async () => {
+    const account = stack.server.store.account(stack.userId)!;
+    account.settings = 'bm90IGEgc2VjcmV0IGJveA==';
+    account.settingsVersion = 7;
+    const requests = stack.recordRequests();
+    await engine.settingsSync.invalidateAndAwait();
+    expect(pushes(requests)).toEqual([]);
+    expect(state().settingsVersion).toBe(7);
+    expect(state().settings).toEqual(settingsParse(null));
+    expect(state().settings).toEqual({ ...settingsDefaults });
+  });
+});
+
+describe('profile and the store-update check', () => {
+  it('stores the fetched profile, and the default one for a reply of the wrong shape', async () => {
+    stack.server.updateProfile(stack.userId, { firstName: 'Ada', lastName: 'Lovelace' });
+    const engine = await stack.startEngine();
+    expect(state().profile).toMatchObject({ id: stack.userId, firstName: 'Ada', lastName: 'Lovelace', avatar: null });
+    expect(printed.some((line) => line.startsWith('profile') && line.includes('"hasGitHub":false'))).toBe(true);
+
+    stack.server.updateProfile(stack.userId, { github: { id: 'not a number' } });
+    await engine.refreshProfile();
+    expect(state().profile).toEqual({ ...profileDefaults });
+  });
+
+  it.each([
+    [
+      'an update with its address',
+      { update_required: true, update_url: 'https://store.example/app' },
+      { available: true, updateUrl: 'https://store.example/app' },
+    ],
+    ['an update without an address', { update_required: true, update_url: '' }, { available: false }],
+    ['no update', { update_required: false, update_url: 'https://store.example/app' }, { available: false }],
+  ])('answers %s, asked without the token', async (_name, answer, status) => {
+    stack.server.setNativeUpdate(answer);
+    const requests = stack.recordRequests();
+    await fetchNativeUpdate({ version: '1.0.0', packageName: 'com.trelvane.app' });
+    expect(state().nativeUpdateStatus).toEqual(status);
+    const check = requests.find((r) => r.url.endsWith('/v1/version'))!;
+    expect(check.headers.authorization).toBeUndefined();
+    expect(check.headers['x-trelvane-client']).toMatch(/^android\//);
+  });
+
+  it('asks nothing without a package name, and clears the status when the check throws', async () => {
+    state().applyNativeUpdateStatus({ available: false });
+    const requests = stack.recordRequests();
+    await fetchNativeUpdate({ version: '1.0.0', packageName: null });
+    expect(requests).toEqual([]);
+    expect(state().nativeUpdateStatus).toEqual({ available: false });
+
+    setServerUrl('http://127.0.0.1:1');
+    await fetchNativeUpdate({ version: '1.0.0', packageName: 'com.trelvane.app' });
+    expect(state().nativeUpdateStatus).toBeNull();
+  });
+});
+
+async function waitUntil(probe: () => boolean, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!probe()) {
+    if (Date.now() > until) throw new Error('Timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

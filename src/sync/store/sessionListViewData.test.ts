@@ -1,0 +1,272 @@
+/** @jest-environment node */
+import { makeMachine, makeProject, makeSession } from '../__fixtures__/sessionRecords';
+import {
+  buildSessionListViewData,
+  buildSessionRowData,
+  relativeDayTitle,
+  type SessionListViewItem,
+} from './sessionListViewData';
+import type { Session } from './storageTypes';
+
+// Times are built from local calendar fields, so the day headers hold in any time zone.
+const local = (day: number, hour = 12, minute = 0) => new Date(2024, 5, day, hour, minute).getTime();
+const NOW = local(15, 12);
+
+beforeEach(() => {
+  jest.useFakeTimers().setSystemTime(NOW);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const own = (fields: Record<string, unknown> = {}) => ({ client: { id: 'vekt' }, ...fields });
+const byId = (...sessions: Session[]) => Object.fromEntries(sessions.map((s) => [s.id, s]));
+
+// A readable outline of the items: headers, group ids with their session ids, history rows.
+function outline(items: SessionListViewItem[]): string[] {
+  return items.map((item) => {
+    switch (item.type) {
+      case 'bots':
+        return `bots ${item.sessions.map((s) => s.id).join(',')}`;
+      case 'projects-header':
+        return `== ${item.source}`;
+      case 'project':
+        return `${item.source} ${item.project.name}: ${item.project.workspaces
+          .map((w) => `[${w.id}] ${w.sessions.map((s) => s.id).join(',')}`)
+          .join(' ')}`;
+      case 'header':
+        return `# ${item.title}`;
+      case 'session':
+        return `- ${item.session.id}`;
+    }
+  });
+}
+
+describe('relativeDayTitle', () => {
+  it.each([
+    ['earlier today', local(15, 0, 1), 'Today'],
+    ['later today', local(15, 23, 59), 'Today'],
+    ['in the future', local(18), 'Today'],
+    ['yesterday late', local(14, 23, 59), 'Yesterday'],
+    ['two days ago', local(13, 0, 0), '2 days ago'],
+    ['a month ago', new Date(2024, 4, 15, 12).getTime(), '31 days ago'],
+    // Spans the spring clock change in zones that have one: a 23-hour day still counts as a day.
+    ['across a clock change', new Date(2024, 2, 30, 12).getTime(), '77 days ago'],
+  ])('%s', (_name, time, title) => {
+    expect(relativeDayTitle(time)).toBe(title);
+  });
+});
+
+describe('buildSessionListViewData', () => {
+  it('orders bots, own-harness groups, other agents, then history', () => {
+    const sessions = byId(
+      makeSession('side', { active: true, metadata: own({ isSideChat: true }) }),
+      makeSession('bot-b', { active: true, metadata: own({ machineId: 'm1', bot: { id: 'b', orderKey: 'b' } }) }),
+      makeSession('bot-a', { active: true, metadata: own({ machineId: 'm1', bot: { id: 'a', orderKey: 'a' } }) }),
+      makeSession('bot-0', { active: true, metadata: own({ bot: { id: 'z', orderKey: 'z' } }) }),
+      makeSession('bot-gone', {
+        metadata: own({
+          bot: { id: 'g', orderKey: 'g' },
+          lifecycleState: 'archived',
+          lastMeaningfulMessageAt: local(15, 9),
+        }),
+      }),
+      makeSession('proj-old', {
+        metadata: own({ project: { id: 'p1', name: 'App' }, lastMeaningfulMessageAt: local(15, 8) }),
+      }),
+      makeSession('proj-new', {
+        metadata: own({ project: { id: 'p1', name: 'App' }, lastMeaningfulMessageAt: local(15, 10) }),
+      }),
+      makeSession('proj-live', {
+        active: true,
+        metadata: own({ project: { id: 'p1', name: 'App' }, lastMeaningfulMessageAt: local(1) }),
+      }),
+      makeSession('own-path', { metadata: own({ machineId: 'm1', path: '/src/tool' }) }),
+      makeSession('claude-live', { active: true, metadata: { machineId: 'm1', path: '/src/site' } }),
+      makeSession('claude-stopped', {
+        metadata: { machineId: 'm1', path: '/src/site', lastMeaningfulMessageAt: local(14, 23, 59) },
+      }),
+      makeSession('codex-stopped', { metadata: { flavor: 'codex', lastMeaningfulMessageAt: local(15, 0, 1) } }),
+      makeSession('old', { metadata: { lastMeaningfulMessageAt: local(10) } }),
+    );
+    expect(outline(buildSessionListViewData(sessions, new Set(), {}))).toEqual([
+      'bots bot-0,bot-a,bot-b',
+      '== vekt',
+      'vekt App: [] proj-live,proj-new,proj-old',
+      'vekt tool: [] own-path',
+      '== trelvane',
+      'trelvane site: [] claude-live',
+      '# Today',
+      '- bot-gone',
+      '- codex-stopped',
+      '# Yesterday',
+      '- claude-stopped',
+      '# 5 days ago',
+      '- old',
+    ]);
+  });
+
+  it('keeps a stopped own-harness session in its group until it is archived', () => {
+    const items = buildSessionListViewData(
+      byId(
+        makeSession('stopped', { metadata: own({ path: '/a' }) }),
+        makeSession('archived', { createdAt: NOW, metadata: own({ path: '/a', lifecycleState: 'archived' }) }),
+      ),
+      null,
+      {},
+    );
+    expect(outline(items)).toEqual(['== vekt', 'vekt a: [] stopped', '# Today', '- archived']);
+  });
+
+  it('splits history headers at local midnight', () => {
+    const items = buildSessionListViewData(
+      byId(
+        makeSession('a', { metadata: { lastMeaningfulMessageAt: local(12, 0, 1) } }),
+        makeSession('b', { metadata: { lastMeaningfulMessageAt: local(11, 23, 59) } }),
+        makeSession('c', { metadata: { lastMeaningfulMessageAt: local(11, 0, 0) } }),
+      ),
+      null,
+      {},
+    );
+    expect(outline(items)).toEqual(['# 3 days ago', '- a', '# 4 days ago', '- b', '- c']);
+  });
+
+  it('answers an empty list for no sessions', () => {
+    expect(buildSessionListViewData({}, null, {})).toEqual([]);
+  });
+});
+
+describe('buildSessionRowData', () => {
+  const machines = {
+    m1: makeMachine('m1', {
+      active: false,
+      metadata: { displayName: 'studio \u2014 Kavrix Agent', host: 'studio.local' },
+    }),
+    m2: makeMachine('m2', { active: true, metadata: { displayName: '', host: 'box' } }),
+    m3: makeMachine('m3', { active: true, metadata: null }),
+  };
+
+  it('flattens an own-harness session', () => {
+    const session = makeSession('s1', {
+      active: true,
+      createdAt: 5,
+      draft: 'half a thought',
+      projectId: 'p1',
+      todos: [
+        { content: 'a', status: 'completed' },
+        { content: 'b', status: 'pending' },
+        { content: 'c', status: 'completed' },
+      ],
+      metadata: own({
+        client: { id: 'vekt', name: 'Kavrix Agent', version: '2.0.0' },
+        provider: { id: 'openai', kind: 'codex', name: 'OpenAI' },
+        models: [{ id: 'gpt', name: 'GPT-5', providerId: 'openai' }],
+        currentModelProviderId: 'openai',
+        currentModelCode: 'gpt',
+        activity: { subagents: { running: 3, queued: 2 }, tasks: { pending: 0, inProgress: 1 } },
+        git: { changedFiles: 2, countsExact: false, deletions: 3, insertions: 4 },
+        machineId: 'm1',
+        path: '/home/u/app',
+        homeDir: '/home/u',
+        summary: { text: 'Ship it', updatedAt: 1 },
+        workspace: { id: 'w1', name: 'Main' },
+        lastMeaningfulMessageAt: 77,
+      }),
+    });
+    const projects = { p1: makeProject('p1', { name: 'App', avatar: { uri: 'file://p.png', thumbhash: '' } }) };
+    const row = buildSessionRowData(session, new Set(['s1']), machines, projects);
+    expect(row).toEqual({
+      id: 's1',
+      botId: null,
+      botUsername: null,
+      name: 'Ship it',
+      subtitle: '~/app',
+      avatarId: 'm1:/home/u/app',
+      flavor: null,
+      clientId: 'vekt',
+      identityLine: 'Kavrix Agent · OpenAI',
+      providerKind: 'codex',
+      modelName: 'GPT-5',
+      activitySummary: '3+2 subagents · 1 tasks',
+      gitChangedFiles: 2,
+      gitDeletions: 3,
+      gitInsertions: 4,
+      gitCountsExact: false,
+      state: 'waiting',
+      createdAt: 5,
+      lastActivityAt: 77,
+      hasDraft: true,
+      active: true,
+      archived: false,
+      machineId: 'm1',
+      machineName: 'studio',
+      machineOffline: true,
+      path: '/home/u/app',
+      homeDir: '/home/u',
+      completedTodosCount: 2,
+      totalTodosCount: 3,
+      hasUnread: true,
+      projectId: 'p1',
+      projectName: 'App',
+      workspaceId: 'w1',
+      workspaceName: 'Main',
+      projectAvatarUri: 'file://p.png',
+      projectAvatarThumbhash: null,
+      avatarUri: 'file://p.png',
+      avatarThumbhash: null,
+    });
+    expect(row).not.toHaveProperty('activeAt');
+  });
+
+  it('flattens another agent’s stopped session', () => {
+    const session = makeSession('s2', {
+      activeAt: 42,
+      metadata: {
+        flavor: 'claude',
+        machineId: 'gone',
+        host: 'laptop',
+        project: { id: 'p9', name: 'Named in metadata' },
+      },
+    });
+    const row = buildSessionRowData(session, undefined, machines);
+    expect(row).toMatchObject({
+      identityLine: null,
+      modelName: null,
+      activitySummary: null,
+      gitChangedFiles: null,
+      gitCountsExact: true,
+      state: 'disconnected',
+      activeAt: 42,
+      archived: true,
+      machineName: 'laptop',
+      machineOffline: false,
+      hasUnread: false,
+      hasDraft: false,
+      projectName: 'Named in metadata',
+      projectAvatarUri: null,
+      completedTodosCount: 0,
+      totalTodosCount: 0,
+    });
+  });
+
+  it.each([
+    ['display name without suffix falls back to host', 'm2', 'box', false],
+    ['machine without readable metadata uses the session host', 'm3', 'session-host', false],
+  ])('%s', (_name, machineId, name, offline) => {
+    const row = buildSessionRowData(
+      makeSession('s', { metadata: { machineId, host: 'session-host' } }),
+      null,
+      machines,
+    );
+    expect([row.machineName, row.machineOffline]).toEqual([name, offline]);
+  });
+
+  it('shows the queued count only when there is one', () => {
+    const row = buildSessionRowData(
+      makeSession('s', { metadata: own({ activity: { subagents: { running: 3, queued: 0 } } }) }),
+      null,
+      {},
+    );
+    expect(row.activitySummary).toBe('3 subagents');
+  });
+});

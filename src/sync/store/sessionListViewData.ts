@@ -1,0 +1,273 @@
+import { t } from '@/text';
+import { isMachineOnline, machineOwnName } from '@/utils/machineUtils';
+import {
+  buildPathProjectGroups,
+  buildProjectGroups,
+  isProjectSession,
+  type SessionProjectGroup,
+} from '@/utils/sessionProjectGroups';
+import {
+  getSessionActivityAt,
+  getSessionAvatarId,
+  getSessionName,
+  getSessionProjectId,
+  getSessionSubtitle,
+  isTrelvaneAgentSession,
+  resolveSessionAvatar,
+  resolveSessionState,
+  type SessionState,
+} from '@/utils/sessionUtils';
+import type { Machine, ProjectRecord, Session } from './storageTypes';
+import { getVektActivityIndicators, getVektGitSummary, getVektIdentity, isVektMetadata } from '../model/vektMetadata';
+
+// The home screen's session list: bots, own-harness projects, other agents' projects,
+// then the history of archived sessions under day headers.
+
+export interface SessionRowData {
+  id: string;
+  botId: string | null;
+  botUsername: string | null;
+  name: string;
+  subtitle: string;
+  avatarId: string;
+  flavor: string | null;
+  clientId: string | null;
+  identityLine: string | null;
+  providerKind: string | null;
+  modelName: string | null;
+  activitySummary: string | null;
+  gitChangedFiles: number | null;
+  gitDeletions: number | null;
+  gitInsertions: number | null;
+  gitCountsExact: boolean;
+  state: SessionState;
+  createdAt: number;
+  lastActivityAt: number;
+  // Present only while the session is not active.
+  activeAt?: number;
+  hasDraft: boolean;
+  active: boolean;
+  archived: boolean;
+  machineId: string | null;
+  machineName: string | null;
+  machineOffline: boolean;
+  path: string | null;
+  homeDir: string | null;
+  completedTodosCount: number;
+  totalTodosCount: number;
+  hasUnread: boolean;
+  projectId: string | null;
+  projectName: string | null;
+  workspaceId: string | null;
+  workspaceName: string | null;
+  projectAvatarUri: string | null;
+  projectAvatarThumbhash: string | null;
+  avatarUri: string | null;
+  avatarThumbhash: string | null;
+}
+
+export type SessionListSource = 'vekt' | 'trelvane';
+
+export type SessionListViewItem =
+  | { type: 'bots'; sessions: SessionRowData[] }
+  | { type: 'projects-header'; source: SessionListSource }
+  | { type: 'project'; source: SessionListSource; project: SessionProjectGroup<SessionRowData> }
+  | { type: 'header'; title: string }
+  | { type: 'session'; session: SessionRowData };
+
+type Unread = ReadonlySet<string> | null | undefined;
+type ById<T> = Readonly<Record<string, T>>;
+
+function own<T>(map: ById<T>, id: string | null | undefined): T | undefined {
+  return id && Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+}
+
+function filled(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+function isSessionArchived(session: Session): boolean {
+  if (session.metadata?.lifecycleState === 'archived') return true;
+  return !isVektMetadata(session.metadata) && !session.active;
+}
+
+function activitySummary(session: Session): string | null {
+  const indicators = getVektActivityIndicators(session.metadata);
+  if (indicators.length === 0) return null;
+  return indicators.map(({ key, count, queued }) => `${count}${queued ? `+${queued}` : ''} ${key}`).join(' · ');
+}
+
+function machineName(session: Session, machine: Machine | undefined): string | null {
+  if (machine) {
+    const named = filled(machineOwnName(machine.metadata?.displayName));
+    if (named) return named;
+    const host = filled(machine.metadata?.host);
+    if (host) return host;
+  }
+  return filled(session.metadata?.host);
+}
+
+export function buildSessionRowData(
+  session: Session,
+  unread: Unread,
+  machines: ById<Machine>,
+  projects: ById<ProjectRecord> = {},
+): SessionRowData {
+  const metadata = session.metadata;
+  const identity = getVektIdentity(metadata);
+  const git = getVektGitSummary(metadata);
+  const machineId = metadata?.machineId ?? null;
+  const machine = own(machines, machineId);
+  const projectId = getSessionProjectId(session);
+  const project = own(projects, projectId);
+  const projectAvatar = isTrelvaneAgentSession(session) ? (project?.avatar ?? null) : null;
+  const avatar = resolveSessionAvatar(session, projects);
+  const todos = session.todos ?? [];
+
+  const row: SessionRowData = {
+    id: session.id,
+    botId: metadata?.bot?.id ?? null,
+    botUsername: metadata?.bot?.username ?? null,
+    name: getSessionName(session),
+    subtitle: getSessionSubtitle(session),
+    avatarId: getSessionAvatarId(session),
+    flavor: metadata?.flavor ?? null,
+    clientId: metadata?.client?.id ?? null,
+    identityLine: identity ? `${identity.clientName} · ${identity.providerName}` : null,
+    providerKind: metadata?.provider?.kind ?? null,
+    modelName: identity?.modelName ?? null,
+    activitySummary: activitySummary(session),
+    gitChangedFiles: git?.changedFiles ?? null,
+    gitDeletions: git?.deletions ?? null,
+    gitInsertions: git?.insertions ?? null,
+    gitCountsExact: git?.countsExact ?? true,
+    state: resolveSessionState({
+      agentState: session.agentState,
+      thinking: session.thinking,
+      isOnline: session.presence === 'online',
+    }),
+    createdAt: session.createdAt,
+    lastActivityAt: getSessionActivityAt(session),
+    hasDraft: typeof session.draft === 'string' && session.draft.length > 0,
+    active: session.active,
+    archived: isSessionArchived(session),
+    machineId,
+    machineName: machineName(session, machine),
+    machineOffline: machine ? !isMachineOnline(machine) : false,
+    path: metadata?.path ?? null,
+    homeDir: metadata?.homeDir ?? null,
+    completedTodosCount: todos.filter((todo) => todo.status === 'completed').length,
+    totalTodosCount: todos.length,
+    hasUnread: unread?.has(session.id) ?? false,
+    projectId,
+    projectName: project?.name ?? metadata?.project?.name ?? null,
+    workspaceId: metadata?.workspace?.id ?? null,
+    workspaceName: metadata?.workspace?.name ?? null,
+    projectAvatarUri: filled(projectAvatar?.uri),
+    projectAvatarThumbhash: filled(projectAvatar?.thumbhash),
+    avatarUri: filled(avatar?.uri),
+    avatarThumbhash: filled(avatar?.thumbhash),
+  };
+  if (!session.active) row.activeAt = session.activeAt;
+  return row;
+}
+
+const DAY_MS = 86_400_000;
+
+function localMidnight(time: number): number {
+  const date = new Date(time);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+export function relativeDayTitle(time: number): string {
+  // Rounded so that days of 23 or 25 hours still count as one.
+  const days = Math.round((localMidnight(Date.now()) - localMidnight(time)) / DAY_MS);
+  if (days <= 0) return t('sessionHistory.today');
+  if (days === 1) return t('sessionHistory.yesterday');
+  return t('sessionHistory.daysAgo', { count: days });
+}
+
+function byActivityLatestFirst(a: Session, b: Session): number {
+  return getSessionActivityAt(b) - getSessionActivityAt(a);
+}
+
+function activeFirstThenLatest(a: Session, b: Session): number {
+  if (a.active !== b.active) return a.active ? -1 : 1;
+  return byActivityLatestFirst(a, b);
+}
+
+function plainCompare(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareBots(a: Session, b: Session): number {
+  return (
+    (a.metadata?.machineId ?? '').localeCompare(b.metadata?.machineId ?? '') ||
+    plainCompare(a.metadata?.bot?.orderKey ?? '', b.metadata?.bot?.orderKey ?? '') ||
+    a.id.localeCompare(b.id)
+  );
+}
+
+export function buildSessionListViewData(
+  sessions: ById<Session>,
+  unread: Unread,
+  machines: ById<Machine>,
+  projects: ById<ProjectRecord> = {},
+): SessionListViewItem[] {
+  const history: Session[] = [];
+  const bots: Session[] = [];
+  const otherAgents: Session[] = [];
+  const projectSessions: Session[] = [];
+  const pathSessions: Session[] = [];
+
+  for (const session of Object.values(sessions)) {
+    const metadata = session.metadata;
+    if (metadata?.isSideChat) continue;
+    if (isSessionArchived(session)) history.push(session);
+    else if (metadata?.bot) bots.push(session);
+    else if (!isVektMetadata(metadata)) otherAgents.push(session);
+    else if (isProjectSession(session)) projectSessions.push(session);
+    else pathSessions.push(session);
+  }
+
+  projectSessions.sort(activeFirstThenLatest);
+  pathSessions.sort(activeFirstThenLatest);
+  otherAgents.sort(activeFirstThenLatest);
+  history.sort(byActivityLatestFirst);
+
+  const row = (session: Session) => buildSessionRowData(session, unread, machines, projects);
+  const isActive = (session: Session) => session.active;
+  const items: SessionListViewItem[] = [];
+
+  if (bots.length > 0) {
+    items.push({ type: 'bots', sessions: bots.sort(compareBots).map(row) });
+  }
+
+  const ownGroups = [
+    ...buildProjectGroups(projectSessions, row, isActive),
+    ...buildPathProjectGroups(pathSessions, row, isActive, 'vekt'),
+  ];
+  if (ownGroups.length > 0) {
+    items.push({ type: 'projects-header', source: 'vekt' });
+    for (const project of ownGroups) items.push({ type: 'project', source: 'vekt', project });
+  }
+
+  const otherGroups = buildPathProjectGroups(otherAgents, row, isActive, 'trelvane');
+  if (otherGroups.length > 0) {
+    items.push({ type: 'projects-header', source: 'trelvane' });
+    for (const project of otherGroups) items.push({ type: 'project', source: 'trelvane', project });
+  }
+
+  let lastDay: number | null = null;
+  for (const session of history) {
+    const at = getSessionActivityAt(session);
+    const day = localMidnight(at);
+    if (day !== lastDay) {
+      items.push({ type: 'header', title: relativeDayTitle(at) });
+      lastDay = day;
+    }
+    items.push({ type: 'session', session: row(session) });
+  }
+  return items;
+}
