@@ -1,5 +1,10 @@
 import type { SessionMetadata } from '@/sync/protocol/records';
-import { getPermissionModeShortLabel, hackMode, hackModes, type PermissionModeOption } from '@/sync/model/modelModeOptions';
+import {
+  getPermissionModeShortLabel,
+  hackMode,
+  hackModes,
+  type PermissionModeOption,
+} from '@/sync/model/modelModeOptions';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 

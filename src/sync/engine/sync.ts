@@ -22,7 +22,12 @@ import { seqTrackerRecord, type SeqTracker } from '../messages/messageCache';
 import * as paging from '../messages/messagePaging';
 import * as outbox from '../messages/outbox';
 import { loadPendingSettings } from '../settings/persistence';
-import { applyProjectRecords, clearProjectAvatarCache, fetchProjectList, hydrateProjectAvatar } from '../lists/projectList';
+import {
+  applyProjectRecords,
+  clearProjectAvatarCache,
+  fetchProjectList,
+  hydrateProjectAvatar,
+} from '../lists/projectList';
 import { syncCurrentPushToken } from '../server/pushRegistration';
 import { cacheAccountKey, relayCache, sessionsLeftOut } from '../lists/relayCache';
 import { getServerUrl } from '../server/serverConfig';

@@ -2,7 +2,13 @@ import { z } from 'zod';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
-import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes, timedSignal } from '../lists/avatarTransfer';
+import {
+  AVATAR_LOAD_TIMEOUT_MS,
+  avatarAddress,
+  dataUri,
+  downloadAvatarBytes,
+  timedSignal,
+} from '../lists/avatarTransfer';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { decryptBlob, type Encryption } from '../../encryption';
 import { isOpened } from '../../encryption/opened';
