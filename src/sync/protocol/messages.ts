@@ -26,8 +26,9 @@ export type SessionMessage = ApiMessage;
 
 // --- Decrypted message content ---
 
-// One meta for every content record; the app's own user records write
-// sentFrom, expectsAcceptance and the mode fields, agents add usageLimit.
+// One meta for every content record, as the app writes and reads it: its own user
+// records carry sentFrom, expectsAcceptance and the chosen modes; usageLimit comes
+// from the agent side.
 export const MessageMetaSchema = z.object({
   usageLimit: UsageLimitSchema.optional(),
   sentFrom: z.string().optional(),

@@ -47,7 +47,6 @@ export const VektModelSchema = z.looseObject({
   thinkingLevels: z.array(z.string()),
   defaultThinkingLevel: z.string(),
 });
-export type VektModel = z.infer<typeof VektModelSchema>;
 
 export const VektOperatingModeKindSchema = z.string();
 export const VektOperatingModeSchema = z.looseObject({
