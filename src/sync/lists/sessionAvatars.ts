@@ -6,7 +6,7 @@ import { authHeaders, pathSegment, serverPath } from '../server/apiRequest';
 import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes } from './avatarTransfer';
 import { encodeBase64 } from '@/encryption/base64';
 import { decryptBlob, type Encryption } from '../../encryption';
-import type { Session, SessionAvatarDescriptor } from '../store/storageTypes';
+import type { Session } from '../store/storageTypes';
 import type { Sync } from '../engine/sync';
 import { syncStore } from '../engine/syncStore';
 
@@ -18,6 +18,7 @@ export const sessionAvatarDescriptorSchema = z.object({
   preview: z.string().min(1).max(4096),
   version: z.number().int().positive(),
 });
+export type SessionAvatarDescriptor = z.infer<typeof sessionAvatarDescriptorSchema>;
 
 export const sessionAvatarRevisionSchema = z.number().int().nonnegative();
 

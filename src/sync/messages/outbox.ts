@@ -27,7 +27,12 @@ import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { storage } from '../store/storage';
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
-import { MessageMetaSchema, normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import {
+  normalizeRawMessage,
+  type FileEventRecord,
+  type NormalizedMessage,
+  type UserTextRecord,
+} from '../protocol/typesRaw';
 import { isVektMetadataV1, vektCanUseAttachments, vektSendsMessageReceipts } from '../model/vektMetadata';
 
 // The road of a prompt: images uploaded as encrypted blobs with one file event
@@ -40,33 +45,6 @@ const NOT_READY_TEXT = 'The message was not sent: this session has not finished 
 const READY_TRIES = 3;
 const READY_WAIT_MS = 4000;
 const READY_PAUSE_MS = 300;
-
-export const UserTextRecordSchema = z.object({
-  role: z.literal('user'),
-  content: z.object({ type: z.literal('text'), text: z.string() }),
-  meta: MessageMetaSchema,
-});
-export type UserTextRecord = z.infer<typeof UserTextRecordSchema>;
-
-export const FileEventRecordSchema = z.object({
-  role: z.literal('session'),
-  content: z.object({
-    type: z.literal('session'),
-    data: z.object({
-      id: z.string(),
-      time: z.number(),
-      role: z.literal('user'),
-      ev: z.object({
-        t: z.literal('file'),
-        ref: z.string(),
-        name: z.string(),
-        size: z.number(),
-        image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string().optional() }).optional(),
-      }),
-    }),
-  }),
-});
-export type FileEventRecord = z.infer<typeof FileEventRecordSchema>;
 
 export interface OutboxItem {
   kind: 'user' | 'attachment';

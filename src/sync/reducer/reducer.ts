@@ -1,15 +1,14 @@
 import type { AgentState, TodoItem } from '@/sync/protocol/records';
 import { TodoItemsSchema } from '@/sync/protocol/records';
+import type { MessageMeta } from '@/sync/protocol/messages';
+import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type {
   AgentEvent,
   AgentToolCallItem,
   AgentToolResultItem,
-  EnvelopeAuthor,
-  MessageMeta,
   NormalizedAgentMessage,
   NormalizedMessage,
   NormalizedUserMessage,
-  TokenUsage,
 } from '@/sync/protocol/typesRaw';
 import { parseMessageAsEvent } from './messageToEvent';
 import { PENDING_SORT_OFFSET } from './messageSortKey';

@@ -1,5 +1,6 @@
 import type { AgentState, DaemonState, MachineMetadata, SessionMetadata, TodoItem } from '../protocol/records';
 import type { SessionUsage } from '../reducer/reducer';
+import type { SessionAvatarDescriptor } from '../lists/sessionAvatars';
 
 // The records the central store keeps in its sessions, machines and projects maps.
 // Times are milliseconds since the epoch.
@@ -7,13 +8,6 @@ import type { SessionUsage } from '../reducer/reducer';
 export interface AvatarImage {
   uri: string;
   thumbhash: string | null;
-}
-
-// Which avatar picture the server announces for a session (its wire `avatar` field).
-export interface SessionAvatarDescriptor {
-  ref: string;
-  preview: string;
-  version: number;
 }
 
 // "online" while the agent runs, else the last time it was seen active.

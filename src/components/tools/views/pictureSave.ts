@@ -1,7 +1,7 @@
 import { Modal } from '@/modal';
 import { fileSystem } from '@/platform/fileSystem';
 import { share } from '@/platform/share';
-import type { ToolPresentation } from '@/sync/protocol/typesRaw';
+import type { ToolPresentation } from '@/sync/protocol/sessionEnvelope';
 import { t } from '@/text';
 
 export type PicturePresentation = ToolPresentation;
