@@ -6,15 +6,13 @@ import type { DecryptedArtifact } from '../lists/artifacts';
 import { headerFields } from '../lists/artifacts';
 import { ArtifactEncryption, type MachineEncryption } from '../../encryption';
 import { settingsParse, SUPPORTED_SCHEMA_VERSION } from '../settings/settings';
-import { storage } from '../store/storage';
+import { syncStore } from '../engine/syncStore';
 import type { Machine } from '../store/storageTypes';
 import type { Sync } from '../engine/sync';
 
 // Live updates of everything but sessions and their messages: the account's
 // profile and settings, machines, projects, artifacts, relationships and the
 // feed. Handlers that rewrite a held record read it after their last wait.
-
-const has = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
 export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer): Promise<void> {
   switch (update.body.t) {
@@ -40,13 +38,13 @@ export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer)
       return handleUpdateArtifact(engine, update as UpdateOf<'update-artifact'>);
     case 'delete-artifact':
       log.log('📦 Received delete-artifact update');
-      storage.getState().deleteArtifact(update.body.artifactId);
-      engine.artifactDataKeys.delete(update.body.artifactId);
+      syncStore().deleteArtifact(update.body.artifactId);
+      engine.artifacts.forgetKey(update.body.artifactId);
       return;
     case 'relationship-updated': {
       log.log('👥 Received relationship-updated update');
       const { fromUserId, toUserId, status, action, fromUser, toUser, timestamp } = update.body;
-      storage.getState().applyRelationshipUpdate({ fromUserId, toUserId, status, action, fromUser, toUser, timestamp });
+      syncStore().applyRelationshipUpdate({ fromUserId, toUserId, status, action, fromUser, toUser, timestamp });
       engine.friendsSync.invalidate();
       engine.friendRequestsSync.invalidate();
       engine.feedSync.invalidate();
@@ -63,13 +61,13 @@ export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer)
 
 function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): void {
   const body = update.body;
-  const held = storage.getState().profile;
+  const held = syncStore().getProfile();
   const profile = { ...held, timestamp: update.createdAt };
   if (body.firstName !== undefined) profile.firstName = body.firstName;
   if (body.lastName !== undefined) profile.lastName = body.lastName;
   if (body.avatar !== undefined) profile.avatar = body.avatar;
   if (body.github !== undefined) profile.github = body.github;
-  storage.getState().applyProfile(profile);
+  syncStore().applyProfile(profile);
   if (!held.github?.login && profile.github?.login) trackGitHubConnected();
 
   const value = body.settings?.value;
@@ -88,7 +86,7 @@ function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): 
         `⚠️ Received settings schema v${schemaVersion}, we support v${SUPPORTED_SCHEMA_VERSION}. Update app for full functionality.`,
       );
     }
-    engine.applyServerSettings(settings, version);
+    engine.accountSettings.applyServer(settings, version);
     log.log(`📋 Settings synced from server (schema v${schemaVersion}, version ${version})`);
   } catch (error) {
     console.error('❌ Failed to process settings update:', error);
@@ -97,10 +95,7 @@ function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): 
 
 // --- Machines ---
 
-const heldMachine = (id: string): Machine | undefined => {
-  const machines = storage.getState().machines;
-  return has(machines, id) ? machines[id] : undefined;
-};
+const heldMachine = (id: string): Machine | undefined => syncStore().getMachine(id) ?? undefined;
 
 async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): Promise<void> {
   const body = update.body;
@@ -142,7 +137,7 @@ async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): 
     machine.daemonStateVersion = held.daemonStateVersion;
   }
   if (held && (metadata === null || (body.daemonState && daemonState === null))) engine.machinesSync.invalidate();
-  storage.getState().applyMachines([machine]);
+  syncStore().applyMachines([machine]);
 }
 
 async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machine'>): Promise<void> {
@@ -179,7 +174,7 @@ async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machin
     daemonState: daemonStateOpened ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
     daemonStateVersion: daemonStateOpened ? body.daemonState!.version : (held?.daemonStateVersion ?? 0),
   };
-  storage.getState().applyMachines([machine]);
+  syncStore().applyMachines([machine]);
 }
 
 function handleDeleteMachine(engine: Sync, machineId: string): void {
@@ -188,16 +183,13 @@ function handleDeleteMachine(engine: Sync, machineId: string): void {
     log.log(`Machine ${machineId} not in storage, skipping delete`);
     return;
   }
-  storage.getState().deleteMachine(machineId);
+  syncStore().deleteMachine(machineId);
   engine.encryption?.removeMachineEncryption(machineId);
 }
 
 // --- Artifacts ---
 
-const heldArtifact = (id: string): DecryptedArtifact | undefined => {
-  const artifacts = storage.getState().artifacts;
-  return has(artifacts, id) ? artifacts[id] : undefined;
-};
+const heldArtifact = (id: string): DecryptedArtifact | undefined => syncStore().getArtifact(id) ?? undefined;
 
 async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>): Promise<void> {
   const body = update.body;
@@ -209,7 +201,7 @@ async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>)
       console.error(`Failed to decrypt key for new artifact ${id}`);
       return;
     }
-    engine.artifactDataKeys.set(id, key);
+    engine.artifacts.rememberKey(id, key);
     const cipher = new ArtifactEncryption(key);
     const header = await cipher.decryptHeader(body.header);
     const withBody = !!body.body && body.bodyVersion !== undefined;
@@ -225,7 +217,7 @@ async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>)
     };
     if (withBody) artifact.body = opened?.body || null;
     if (body.bodyVersion !== undefined) artifact.bodyVersion = body.bodyVersion;
-    storage.getState().addArtifact(artifact);
+    syncStore().addArtifact(artifact);
     log.log(`📦 Added new artifact ${id} to storage`);
   } catch (error) {
     console.error(`Failed to process new artifact ${id}:`, error);
@@ -242,7 +234,7 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
     return;
   }
   try {
-    const key = engine.artifactDataKeys.get(id);
+    const key = engine.artifacts.dataKey(id);
     if (!key) {
       console.error(`Encryption key not found for artifact ${id}, fetching artifacts`);
       engine.artifactsSync.invalidate();
@@ -270,7 +262,7 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
       delete next.draft;
     }
     Object.assign(next, change);
-    storage.getState().updateArtifact(next);
+    syncStore().updateArtifact(next);
     log.log(`📦 Updated artifact ${id} in storage`);
   } catch (error) {
     console.error(`Failed to process artifact update ${id}:`, error);
@@ -285,11 +277,10 @@ async function handleNewFeedPost(engine: Sync, update: UpdateOf<'new-feed-post'>
   const item: FeedItem = { id, body, cursor, createdAt, repeatKey, counter: feedCounter(cursor) };
   if (body.kind === 'friend_request' || body.kind === 'friend_accepted') {
     await engine.assumeUsers([body.uid]);
-    const users = storage.getState().users;
-    if (!has(users, body.uid) || users[body.uid] === null) {
+    if (!syncStore().getUser(body.uid)) {
       log.log(`📰 Skipping feed item ${id} - user ${body.uid} not found`);
       return;
     }
   }
-  storage.getState().applyFeedItems([item]);
+  syncStore().applyFeedItems([item]);
 }

@@ -4,13 +4,11 @@ import type { ActivityBatch } from '../engine/activityUpdateAccumulator';
 import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '../../encryption';
-import { isApiMessage } from '../messages/messageCache';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
 import { agentStateRead, type AgentState } from '../protocol/records';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { relayCache } from '../lists/relayCache';
 import { sameSessionAvatar } from '../lists/sessionAvatars';
-import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
 import type { Sync } from '../engine/sync';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
@@ -42,7 +40,7 @@ export async function handleUpdate(engine: Sync, raw: unknown): Promise<void> {
       return handleNewMessage(engine, update as UpdateOf<'new-message'>);
     case 'new-session':
       log.log('🆕 New session update received');
-      engine.noteLiveSession(update.body.id);
+      engine.lists.noteLive(update.body.id);
       engine.sessionsSync.invalidate();
       return;
     case 'delete-session':
@@ -117,7 +115,7 @@ async function sessionCipherAfterSync(engine: Sync, id: string): Promise<Session
 
 async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): Promise<void> {
   const { sid, message } = update.body;
-  engine.noteLiveSession(sid);
+  engine.lists.noteLive(sid);
   const cipher = await sessionCipherAfterSync(engine, sid);
   if (!cipher) {
     console.error(`Session ${sid} not found after sync`);
@@ -143,22 +141,9 @@ async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): 
     startSessionListFetch(engine);
   }
 
-  const tracker = engine.sessionSeq.get(sid);
-  if (!normalized || !tracker) {
-    engine.getMessagesSync(sid).invalidate();
-  } else {
-    engine.enqueueMessages(sid, [normalized]);
-    if (message.seq === tracker.settledSeq + 1) {
-      engine.recordSeqs(sid, [message], tracker);
-      if (isApiMessage(message)) {
-        relayCache.messagesRecordForward(sid, message.seq - 1, [message]).catch(() => {});
-      }
-    } else if (message.seq > tracker.settledSeq) {
-      // A gap: the queue's forward fetch from the settled seq brings what is missing.
-      engine.getMessagesSync(sid).invalidate();
-    }
+  if (engine.messages.takeLiveMessage(sid, message, normalized) && normalized) {
     const callId = toolResultCallId(normalized);
-    if (callId !== null && storage.getState().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
+    if (callId !== null && syncStore().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
   }
   engine.onSessionDataUpdated(sid);
 }
@@ -167,24 +152,11 @@ async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): 
 
 function handleDeleteSession(engine: Sync, sid: string): void {
   log.log('🗑️ Delete session update received');
-  engine.cancelSessionAvatar(sid);
+  engine.forgetSession(sid);
   syncStore().deleteSession(sid);
   engine.encryption?.removeSessionEncryption(sid);
   gitStatusSync.clearForSession(sid);
-  engine.messagePreloader.cancel(sid);
-  engine.historyPrefetchSessions.delete(sid);
-  engine.preloadedPlanModes.delete(sid);
-  engine.messagesSync.delete(sid);
-  engine.sendSync.delete(sid);
-  engine.pendingOutbox.delete(sid);
-  engine.sessionSeq.delete(sid);
-  engine.clearHoleRecheck(sid);
-  engine.liveSessionTicks.delete(sid);
-  engine.sessionOldestSeq.delete(sid);
   relayCache.messagesDelete(sid).catch(() => {});
-  engine.sessionMessageLocks.delete(sid);
-  engine.sessionMessageQueue.delete(sid);
-  engine.sessionQueueProcessing.delete(sid);
   engine.projectsSync.invalidate();
   log.log(`🗑️ Session ${sid} deleted from local storage`);
 }
@@ -210,7 +182,7 @@ async function readAgentState(
 async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-session'>): Promise<void> {
   const body = update.body;
   const id = body.id;
-  engine.noteLiveSession(id);
+  engine.lists.noteLive(id);
   let cipher = engine.encryption?.getSessionEncryption(id) ?? null;
   if (!syncStore().getSession(id) || !cipher) {
     await engine.sessionsSync.awaitQueue();
@@ -318,9 +290,8 @@ export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
       engine.activityAccumulator.addUpdate(event);
       return;
     case 'machine-activity': {
-      const machines = storage.getState().machines;
-      if (!Object.prototype.hasOwnProperty.call(machines, event.id)) return;
-      storage.getState().applyMachines([{ ...machines[event.id], active: event.active, activeAt: event.activeAt }]);
+      const machine = syncStore().getMachine(event.id);
+      if (machine) syncStore().applyMachines([{ ...machine, active: event.active, activeAt: event.activeAt }]);
       return;
     }
     case 'session-event':
