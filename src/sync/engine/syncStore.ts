@@ -1,5 +1,4 @@
 import type { Encryption } from '../../encryption';
-import type { DecryptedArtifact } from '../lists/artifacts';
 import type { Profile } from '../lists/profile';
 import type { GitStatus } from '../ops/gitStatus';
 import type { LocalSettings } from '../settings/localSettings';
@@ -7,14 +6,18 @@ import type { DisplayMessage } from '../reducer/types';
 import type { Settings } from '../settings/settings';
 import type {
   ApplyMessagesResult,
+  AvatarImage,
+  DecryptedArtifact,
   FeedItem,
+  Machine,
   MessageOrigin,
   NativeUpdateStatus,
+  ProjectRecord,
   RelationshipUpdate,
+  Session,
   SessionMessages,
   UserProfile,
-} from '../store/storage';
-import type { AvatarImage, Machine, ProjectRecord, Session } from '../store/storageTypes';
+} from '../store/storageTypes';
 import type { NormalizedMessage } from '../protocol/typesRaw';
 
 // The engine's ports to its neighbours. The engine reads and writes the

@@ -5,25 +5,12 @@ import { encodeBase64 } from '@/encryption/base64';
 import { ArtifactEncryption, type ArtifactHeader, type Encryption } from '../../encryption';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { syncStore } from '../engine/syncStore';
+import type { DecryptedArtifact } from '../store/storageTypes';
 
-// The account's encrypted notes as the store keeps them, and the engine's four
-// artifact operations. Each artifact has its own data key, remembered in
-// memory once unwrapped.
+export type { DecryptedArtifact };
 
-export interface DecryptedArtifact {
-  id: string;
-  title: string | null;
-  sessions?: unknown;
-  draft?: boolean;
-  /** Absent: not loaded yet; null: empty or unreadable. */
-  body?: string | null;
-  headerVersion: number;
-  bodyVersion?: number;
-  seq: number;
-  createdAt: number;
-  updatedAt: number;
-  isDecrypted: boolean;
-}
+// The engine's four operations on the account's encrypted notes. Each
+// artifact has its own data key, remembered in memory once unwrapped.
 
 export const ARTIFACT_CONFLICT_TEXT = 'Artifact was modified by another client. Please refresh and try again.';
 

@@ -8,13 +8,31 @@ import { ArtifactEncryption, type MachineEncryption } from '../../encryption';
 import { settingsParse, SUPPORTED_SCHEMA_VERSION } from '../settings/settings';
 import { syncStore } from '../engine/syncStore';
 import type { Machine } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
+import type { InvalidateSync } from '@/utils/sync';
+import type { Encryption } from '../../encryption';
+import type { Artifacts } from '../lists/artifacts';
+import type { AccountSettings } from '../settings/settingsSync';
 
 // Live updates of everything but sessions and their messages: the account's
 // profile and settings, machines, projects, artifacts, relationships and the
 // feed. Handlers that rewrite a held record read it after their last wait.
 
-export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer): Promise<void> {
+/** What the account's live updates need of the sync engine. */
+export interface AccountUpdateHost {
+  readonly encryption?: Encryption;
+  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'forgetKey'>;
+  readonly accountSettings: Pick<AccountSettings, 'applyServer'>;
+  readonly sessionsSync: InvalidateSync;
+  readonly machinesSync: InvalidateSync;
+  readonly projectsSync: InvalidateSync;
+  readonly artifactsSync: InvalidateSync;
+  readonly friendsSync: InvalidateSync;
+  readonly friendRequestsSync: InvalidateSync;
+  readonly feedSync: InvalidateSync;
+  assumeUsers(userIds: string[]): Promise<void>;
+}
+
+export async function handleListUpdate(engine: AccountUpdateHost, update: ApiUpdateContainer): Promise<void> {
   switch (update.body.t) {
     case 'new-project':
     case 'update-project':
@@ -59,7 +77,7 @@ export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer)
 
 // --- Account ---
 
-function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): void {
+function handleUpdateAccount(engine: AccountUpdateHost, update: UpdateOf<'update-account'>): void {
   const body = update.body;
   const held = syncStore().getProfile();
   const profile = { ...held, timestamp: update.createdAt };
@@ -97,7 +115,7 @@ function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): 
 
 const heldMachine = (id: string): Machine | undefined => syncStore().getMachine(id) ?? undefined;
 
-async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): Promise<void> {
+async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new-machine'>): Promise<void> {
   const body = update.body;
   const encryption = engine.encryption;
   if (!encryption) return;
@@ -140,7 +158,7 @@ async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): 
   syncStore().applyMachines([machine]);
 }
 
-async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machine'>): Promise<void> {
+async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'update-machine'>): Promise<void> {
   const body = update.body;
   const id = body.machineId;
   const cipher: MachineEncryption | null = engine.encryption?.getMachineEncryption(id) ?? null;
@@ -177,7 +195,7 @@ async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machin
   syncStore().applyMachines([machine]);
 }
 
-function handleDeleteMachine(engine: Sync, machineId: string): void {
+function handleDeleteMachine(engine: AccountUpdateHost, machineId: string): void {
   log.log(`🗑️ Delete machine update received for ${machineId}`);
   if (!heldMachine(machineId)) {
     log.log(`Machine ${machineId} not in storage, skipping delete`);
@@ -191,7 +209,7 @@ function handleDeleteMachine(engine: Sync, machineId: string): void {
 
 const heldArtifact = (id: string): DecryptedArtifact | undefined => syncStore().getArtifact(id) ?? undefined;
 
-async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>): Promise<void> {
+async function handleNewArtifact(engine: AccountUpdateHost, update: UpdateOf<'new-artifact'>): Promise<void> {
   const body = update.body;
   const id = body.artifactId;
   log.log('📦 Received new-artifact update');
@@ -224,7 +242,7 @@ async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>)
   }
 }
 
-async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artifact'>): Promise<void> {
+async function handleUpdateArtifact(engine: AccountUpdateHost, update: UpdateOf<'update-artifact'>): Promise<void> {
   const body = update.body;
   const id = body.artifactId;
   log.log('📦 Received update-artifact update');
@@ -271,7 +289,7 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
 
 // --- Feed ---
 
-async function handleNewFeedPost(engine: Sync, update: UpdateOf<'new-feed-post'>): Promise<void> {
+async function handleNewFeedPost(engine: AccountUpdateHost, update: UpdateOf<'new-feed-post'>): Promise<void> {
   log.log('📰 Received new-feed-post update');
   const { id, body, cursor, createdAt, repeatKey } = update.body;
   const item: FeedItem = { id, body, cursor, createdAt, repeatKey, counter: feedCounter(cursor) };

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { handleListUpdate } from './accountUpdates';
-import type { ActivityBatch } from '../engine/activityUpdateAccumulator';
+import type { ActivityBatch, ActivityUpdateAccumulator } from '../engine/activityUpdateAccumulator';
 import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '../../encryption';
@@ -10,7 +10,9 @@ import { gitStatusSync } from '../ops/gitStatusSync';
 import { relayCache } from '../lists/relayCache';
 import { sameSessionAvatar } from '../lists/sessionAvatars';
 import type { Session } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
+import type { SessionLists } from '../lists/listSync';
+import type { MessagePaging } from '../messages/messagePaging';
+import type { AccountUpdateHost } from './accountUpdates';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
 import { usesControlledSessionUi } from '../model/vektMetadata';
@@ -20,13 +22,27 @@ import { usesControlledSessionUi } from '../model/vektMetadata';
 // signals are batched. Handlings interleave at their waits, so anything that
 // rewrites a held record reads it again after its last wait.
 
+/** What the update stream needs of the sync engine. */
+export interface LiveUpdateHost extends AccountUpdateHost {
+  readonly messages: Pick<MessagePaging, 'takeLiveMessage'>;
+  readonly lists: Pick<SessionLists, 'noteLive'>;
+  readonly activityAccumulator: Pick<ActivityUpdateAccumulator, 'addUpdate'>;
+  fetchSessions(): Promise<void>;
+  /** Writes sessions to the store with their effects (pictures, voice presence). */
+  applySessions(sessions: Session[]): void;
+  /** Refreshes what is shown of the session: its messages, git status and voice focus. */
+  onSessionDataUpdated(id: string): void;
+  /** Drops everything the engine holds of a deleted session. */
+  forgetSession(id: string): void;
+}
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function startSessionListFetch(engine: Sync): void {
+function startSessionListFetch(engine: LiveUpdateHost): void {
   engine.fetchSessions().catch((error) => console.warn('Session list fetch failed:', describe(error)));
 }
 
-export async function handleUpdate(engine: Sync, raw: unknown): Promise<void> {
+export async function handleUpdate(engine: LiveUpdateHost, raw: unknown): Promise<void> {
   const parsed = ApiUpdateContainerSchema.safeParse(raw);
   if (!parsed.success) {
     console.log('❌ Sync: Invalid update received:', parsed.error);
@@ -106,14 +122,14 @@ function toolResultCallId(message: NormalizedMessage): string | null {
   return first?.type === 'tool-result' ? first.tool_use_id : null;
 }
 
-async function sessionCipherAfterSync(engine: Sync, id: string): Promise<SessionEncryption | null> {
+async function sessionCipherAfterSync(engine: LiveUpdateHost, id: string): Promise<SessionEncryption | null> {
   const now = engine.encryption?.getSessionEncryption(id);
   if (now) return now;
   await engine.sessionsSync.awaitQueue();
   return engine.encryption?.getSessionEncryption(id) ?? null;
 }
 
-async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): Promise<void> {
+async function handleNewMessage(engine: LiveUpdateHost, update: UpdateOf<'new-message'>): Promise<void> {
   const { sid, message } = update.body;
   engine.lists.noteLive(sid);
   const cipher = await sessionCipherAfterSync(engine, sid);
@@ -150,7 +166,7 @@ async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): 
 
 // --- "delete-session" ---
 
-function handleDeleteSession(engine: Sync, sid: string): void {
+function handleDeleteSession(engine: LiveUpdateHost, sid: string): void {
   log.log('🗑️ Delete session update received');
   engine.forgetSession(sid);
   syncStore().deleteSession(sid);
@@ -179,7 +195,7 @@ async function readAgentState(
   return state;
 }
 
-async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-session'>): Promise<void> {
+async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'update-session'>): Promise<void> {
   const body = update.body;
   const id = body.id;
   engine.lists.noteLive(id);
@@ -277,7 +293,7 @@ async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-sessio
 
 // --- Ephemeral events ---
 
-export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
+export function handleEphemeralUpdate(engine: LiveUpdateHost, raw: unknown): void {
   const parsed = ApiEphemeralUpdateSchema.safeParse(raw);
   if (!parsed.success) {
     console.log('Invalid ephemeral update received:', parsed.error);
@@ -302,7 +318,7 @@ export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
   }
 }
 
-export function flushActivityUpdates(engine: Sync, batch: ActivityBatch): void {
+export function flushActivityUpdates(engine: LiveUpdateHost, batch: ActivityBatch): void {
   const sessions: Session[] = [];
   for (const [id, update] of batch) {
     const held = syncStore().getSession(id);

@@ -19,7 +19,7 @@ import {
 import { messagePlanMode } from './messagePlanMode';
 import { sessionSetAgentModes } from '../ops/ops';
 import { relayCache } from '../lists/relayCache';
-import type { MessageOrigin } from '../store/storage';
+import type { MessageOrigin } from '../store/storageTypes';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
 

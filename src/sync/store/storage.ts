@@ -9,7 +9,6 @@ import {
   resolveSessionAvatar,
 } from '@/utils/sessionUtils';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
-import type { DecryptedArtifact } from '../lists/artifacts';
 import type { GitStatus } from '../ops/gitStatus';
 import { applyLocalSettings as mergeLocalSettings, type LocalSettings } from '../settings/localSettings';
 import {
@@ -27,12 +26,26 @@ import {
 import type { Profile } from '../lists/profile';
 import type { AgentState } from '../protocol/records';
 import { messageSortKey } from '../reducer/messageSortKey';
-import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from '../reducer/reducer';
+import { createReducer, reducer, registerUserMessageServerIds } from '../reducer/reducer';
 import type { DisplayMessage, SessionUsage } from '../reducer/types';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
 import { applySettings as mergeSettings, type Settings } from '../settings/settings';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
-import type { AvatarImage, Machine, ProjectRecord, Session } from './storageTypes';
+import type {
+  ApplyMessagesResult,
+  AvatarImage,
+  DecryptedArtifact,
+  FeedItem,
+  Machine,
+  MessageOrigin,
+  NativeUpdateStatus,
+  ProjectRecord,
+  RelationshipStatus,
+  RelationshipUpdate,
+  Session,
+  SessionMessages,
+  UserProfile,
+} from './storageTypes';
 import {
   installSyncStore,
   syncEngine,
@@ -49,67 +62,32 @@ import { vektSendsMessageReceipts } from '../model/vektMetadata';
 
 // --- Records of neighbouring areas, as far as the store reads them ---
 
-export type { DecryptedArtifact };
-
-export type RelationshipStatus = 'none' | 'requested' | 'pending' | 'friend' | 'rejected';
-
-export interface UserProfile {
-  id: string;
-  status: RelationshipStatus;
-}
-
-export interface FeedItem {
-  id: string;
-  repeatKey?: string | null;
-  /** Two characters, then the decimal counter. */
-  cursor: string;
-  counter: number;
-}
-
-export interface RelationshipUpdate {
-  fromUserId: string;
-  toUserId: string;
-  status: RelationshipStatus;
-  action: 'created' | 'updated' | 'deleted';
-  fromUser?: UserProfile | null;
-  toUser?: UserProfile | null;
-  timestamp?: number;
-}
+export type {
+  ApplyMessagesResult,
+  DecryptedArtifact,
+  FeedItem,
+  MessageOrigin,
+  NativeUpdateStatus,
+  RelationshipStatus,
+  RelationshipUpdate,
+  SessionMessages,
+  UserProfile,
+};
 
 // --- The state record ---
 
 export type { SocketStatus };
 export type RealtimeStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 export type RealtimeMode = 'idle' | 'agent-speaking' | 'user-speaking';
-export type NativeUpdateStatus = null | { available: false } | { available: true; updateUrl: string };
 export type SessionListMarker = 'online' | 'offline';
 export type SessionsDataItem = SessionListMarker | Session;
-export type MessageOrigin = 'sync' | 'preload';
 export type AgentModeKey = 'permissionMode' | 'modelMode' | 'effortLevel';
-
-export interface SessionMessages {
-  /** Newest first. */
-  messages: DisplayMessage[];
-  messagesMap: Record<string, DisplayMessage>;
-  /** One mutable object per session, changed in place by the reducer; never copied. */
-  reducerState: ReducerState;
-  isLoaded: boolean;
-  hasMoreOlder: boolean;
-  isLoadingOlder: boolean;
-}
 
 export interface CachedFile {
   content: string;
   diff: string | null;
   isBinary: boolean;
   cachedAt: number;
-}
-
-export interface ApplyMessagesResult {
-  changed: string[];
-  settledMessageIds: string[];
-  hasReadyEvent: boolean;
-  enteredPlanMode: boolean;
 }
 
 export interface SessionAgentModes {
