@@ -22,9 +22,9 @@ import type { NormalizedMessage } from '../protocol/typesRaw';
 
 // The engine's ports to its neighbours. The engine reads and writes the
 // central store only through the sink below, which the store installs when it
-// loads; the voice side, the screens that report send failures, and the
-// running engine itself are wired in the same way, so nothing in the engine
-// imports the layers above it.
+// loads; the voice side, the screens that show failed sends, and the running
+// engine itself (for the store's hooks and the remote operations) are wired
+// in the same way, so nothing in the engine imports the layers above it.
 
 export type SocketStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 

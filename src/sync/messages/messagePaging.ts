@@ -578,7 +578,7 @@ export interface PendingPreload {
 }
 
 /** One preload at a time; a new one aborts the old. */
-export class SessionMessagePreloader {
+class SessionMessagePreloader {
   #pending: PendingPreload | null = null;
 
   constructor(private readonly load: (sessionId: string, signal: AbortSignal) => Promise<boolean>) {}
