@@ -7,7 +7,6 @@ import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes } f
 import { encodeBase64 } from '@/encryption/base64';
 import { decryptBlob, type Encryption } from '../../encryption';
 import type { Session } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
 import { syncStore } from '../engine/syncStore';
 
 // Session pictures: the descriptor a session carries, the load of its image,
@@ -143,7 +142,10 @@ export class SessionAvatarHydrator {
 }
 
 /** The engine's loader: reads and publishes through the store, loads with the engine's keys. */
-export function engineSessionAvatarHydrator(engine: Sync): SessionAvatarHydrator {
+export function engineSessionAvatarHydrator(engine: {
+  readonly credentials?: AuthCredentials;
+  readonly encryption?: Encryption;
+}): SessionAvatarHydrator {
   return new SessionAvatarHydrator({
     read: (sessionId) => syncStore().getSession(sessionId),
     load: (sessionId, descriptor, signal) => {
