@@ -23,6 +23,21 @@ export interface SyncServerOptions {
   logRequests?: boolean;
   /** Upload and download addresses point to a separate storage origin (signed, no bearer token). */
   externalStorage?: boolean;
+  /** How long a device-link or terminal request waits for its answer (5 minutes by default). */
+  linkRequestTtlMs?: number;
+  /** Monthly voice allowance of every account. */
+  voiceLimits?: Partial<VoiceLimits>;
+  /** The time in ms the link, voice and usage routes read (Date.now by default). */
+  clock?: () => number;
+}
+
+export interface VoiceLimits {
+  /** Seconds of voice time per calendar month (UTC). */
+  limitSeconds: number;
+  /** Conversations per calendar month (UTC). */
+  conversationLimit: number;
+  /** The voice agent a grant names when the request names none. */
+  agentId: string;
 }
 
 /**
@@ -33,6 +48,12 @@ export type MessagePostFault = 'fail-before' | 'fail-after' | null;
 
 export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
 export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_LINK_REQUEST_TTL_MS = 5 * 60_000;
+export const DEFAULT_VOICE_LIMITS: VoiceLimits = {
+  limitSeconds: 30 * 60,
+  conversationLimit: 20,
+  agentId: 'devstack-voice-agent',
+};
 
 export interface UpdateContainer {
   id: string;
@@ -51,6 +72,9 @@ export class ServerContext {
   readonly rpcTimeoutMs: number;
   readonly maxAttachmentBytes: number;
   readonly uploadMethod: 'put' | 'multipart';
+  readonly linkRequestTtlMs: number;
+  voiceLimits: VoiceLimits;
+  readonly now: () => number;
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
   messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
@@ -68,6 +92,9 @@ export class ServerContext {
     this.maxAttachmentBytes = options.maxAttachmentBytes ?? DEFAULT_MAX_ATTACHMENT_BYTES;
     this.uploadMethod = options.uploadMethod ?? 'put';
     this.nativeUpdate = options.nativeUpdate ?? { update_required: false, update_url: '' };
+    this.linkRequestTtlMs = options.linkRequestTtlMs ?? DEFAULT_LINK_REQUEST_TTL_MS;
+    this.voiceLimits = { ...DEFAULT_VOICE_LIMITS, ...options.voiceLimits };
+    this.now = options.clock ?? Date.now;
   }
 
   /** Sends a persistent change to every socket of the account, with the account's next seq. */

@@ -14,6 +14,7 @@ import { artifactRoutes } from './routes/artifacts';
 import { attachmentRoutes } from './routes/attachments';
 import { authRoutes } from './routes/auth';
 import { kvRoutes } from './routes/kv';
+import { linkingRoutes } from './routes/linking';
 import { machineRoutes } from './routes/machines';
 import { messageRoutes } from './routes/messages';
 import { projectRoutes } from './routes/projects';
@@ -85,6 +86,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   socialRoutes(router, ctx);
   attachmentRoutes(router, ctx);
   kvRoutes(router, ctx);
+  linkingRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
