@@ -1,4 +1,5 @@
 import type { Server as IoServer } from 'socket.io';
+import type { PushDelivery } from './push';
 import type { ExternalStorage } from './storage';
 import { randomId, type DevStore } from './store';
 import type { TokenIssuer } from './tokens';
@@ -6,6 +7,12 @@ import type { TokenIssuer } from './tokens';
 export interface NativeUpdateAnswer {
   update_required: boolean;
   update_url: string;
+}
+
+export interface StoreRelease {
+  /** Dotted version, as "1.4.0". */
+  version: string;
+  url: string;
 }
 
 export interface SyncServerOptions {
@@ -17,8 +24,10 @@ export interface SyncServerOptions {
   maxAttachmentBytes?: number;
   /** How the upload plan sends blobs: "put" (raw PUT, the default) or "multipart" (form POST). */
   uploadMethod?: 'put' | 'multipart';
-  /** The answer of POST /v1/version. */
+  /** A fixed answer of POST /v1/version, whatever version asks. */
   nativeUpdate?: NativeUpdateAnswer;
+  /** The build in the store: POST /v1/version offers it to every older version. */
+  storeRelease?: StoreRelease;
   /** Log each request line to the console. */
   logRequests?: boolean;
   /** Upload and download addresses point to a separate storage origin (signed, no bearer token). */
@@ -68,7 +77,8 @@ export type EphemeralEvent = Record<string, unknown> & { type: string };
 export class ServerContext {
   io: IoServer | null = null;
   baseUrl = '';
-  nativeUpdate: NativeUpdateAnswer;
+  nativeUpdate: NativeUpdateAnswer | null;
+  storeRelease: StoreRelease | null;
   readonly rpcTimeoutMs: number;
   readonly maxAttachmentBytes: number;
   readonly uploadMethod: 'put' | 'multipart';
@@ -80,6 +90,8 @@ export class ServerContext {
   messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
   /** Decides per update whether the apps miss it (a lost event); other sockets still get it. */
   appUpdateDrop: ((update: UpdateContainer) => boolean) | null = null;
+  /** Every push notification that would have been sent, oldest first. */
+  readonly pushDeliveries: PushDelivery[] = [];
   /** Seqs left out of message pages per session, as if not yet readable. */
   readonly hiddenSeqs = new Map<string, Set<number>>();
 
@@ -91,7 +103,8 @@ export class ServerContext {
     this.rpcTimeoutMs = options.rpcTimeoutMs ?? DEFAULT_RPC_TIMEOUT_MS;
     this.maxAttachmentBytes = options.maxAttachmentBytes ?? DEFAULT_MAX_ATTACHMENT_BYTES;
     this.uploadMethod = options.uploadMethod ?? 'put';
-    this.nativeUpdate = options.nativeUpdate ?? { update_required: false, update_url: '' };
+    this.nativeUpdate = options.nativeUpdate ?? null;
+    this.storeRelease = options.storeRelease ?? null;
     this.linkRequestTtlMs = options.linkRequestTtlMs ?? DEFAULT_LINK_REQUEST_TTL_MS;
     this.voiceLimits = { ...DEFAULT_VOICE_LIMITS, ...options.voiceLimits };
     this.now = options.clock ?? Date.now;
