@@ -82,9 +82,12 @@ function pause(ms: number, signal?: AbortSignal): Promise<void> {
   });
 }
 
-/** The link as a QR code drawn with block characters, for a terminal window. */
-export function linkQrText(link: string): Promise<string> {
-  return qrText(link, { type: 'terminal', small: true });
+/**
+ * The link as a QR code of block characters: with colours that force dark on
+ * light for a terminal window (scanners read that best), plain for a file or pipe.
+ */
+export function linkQrText(link: string, options: { colours: boolean }): Promise<string> {
+  return options.colours ? qrText(link, { type: 'terminal', small: true }) : qrText(link, { type: 'utf8' });
 }
 
 /** What the terminal prints once approved. */
