@@ -1,6 +1,7 @@
 // The local stack as a command: `npx tsx devstack/start.ts`.
 // Starts the sync server on 127.0.0.1 (TRELVANE_DEVSTACK_PORT, default 3005),
-// a demo account, and a demo machine with one demo session in a git repository.
+// a demo account, a demo machine with one demo session in a git repository, and
+// a terminal request whose link a signed-in app can approve.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
