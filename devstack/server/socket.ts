@@ -2,6 +2,8 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { accountRoom, machineRoom, type ServerContext } from './context';
 import { isRecord } from './http';
+import { sendPush } from './push';
+import { recordUsageReport } from './routes/usage';
 
 // The live link at "/v1/updates". Apps connect "user-scoped"; the daemon (here
 // the simulated machine) connects "machine-scoped" with its machine id and
@@ -277,6 +279,7 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
       if (!isRecord(payload) || typeof payload.sessionId !== 'string' || typeof payload.key !== 'string') return;
       if (!store.ownSession(userId, payload.sessionId)) return;
       if (!isRecord(payload.tokens) || !isRecord(payload.cost)) return;
+      recordUsageReport(ctx, userId, payload);
       ctx.emitEphemeral(userId, {
         type: 'usage',
         id: payload.sessionId,
@@ -292,14 +295,17 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
       if (!store.ownSession(userId, payload.sessionId)) return;
       const kind = payload.kind;
       if (kind !== 'done' && kind !== 'permission' && kind !== 'question') return;
+      const title = typeof payload.title === 'string' ? payload.title : '';
+      const body = typeof payload.body === 'string' ? payload.body : '';
       ctx.emitEphemeral(userId, {
         type: 'session-event',
         sessionId: payload.sessionId,
         kind,
-        title: typeof payload.title === 'string' ? payload.title : '',
-        body: typeof payload.body === 'string' ? payload.body : '',
+        title,
+        body,
         timestamp: Date.now(),
       });
+      sendPush(ctx, userId, { title, body, data: { sessionId: payload.sessionId, kind } });
     });
   });
 

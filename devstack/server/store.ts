@@ -159,6 +159,36 @@ export interface KvEntry {
   version: number;
 }
 
+export type LinkKind = 'account' | 'terminal';
+
+/** A new device or a terminal waiting for a signed-in device to answer it. */
+export interface LinkRequest {
+  kind: LinkKind;
+  /** The asker's box public key, standard padded base64. */
+  publicKey: string;
+  supportsV2: boolean;
+  createdAt: number;
+  expiresAt: number;
+  answer: { accountId: string; response: string; answeredAt: number } | null;
+  /** Set once the asker has collected the answer; it is handed out only once. */
+  collected: boolean;
+}
+
+export interface VoiceMonth {
+  /** "YYYY-MM" in UTC. */
+  month: string;
+  usedSeconds: number;
+  conversationCount: number;
+}
+
+export interface UsageRecord {
+  sessionId: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+  tokens: Record<string, number>;
+  cost: Record<string, number>;
+}
+
 export class DevStore {
   readonly accounts = new Map<string, Account>();
   readonly accountByPublicKey = new Map<string, string>();
@@ -174,6 +204,10 @@ export class DevStore {
   readonly blobs = new Map<string, BlobRecord>();
   readonly uploads = new Map<string, PendingUpload>();
   readonly kv = new Map<string, Map<string, KvEntry>>();
+  /** Keyed by `linkKey(kind, publicKey)`. */
+  readonly linkRequests = new Map<string, LinkRequest>();
+  readonly voice = new Map<string, VoiceMonth>();
+  readonly usage = new Map<string, UsageRecord[]>();
 
   accountForPublicKey(publicKey: string): { account: Account; created: boolean } {
     const known = this.accountByPublicKey.get(publicKey);
@@ -278,6 +312,15 @@ export class DevStore {
       this.kv.set(userId, map);
     }
     return map;
+  }
+
+  usageOf(userId: string): UsageRecord[] {
+    let list = this.usage.get(userId);
+    if (!list) {
+      list = [];
+      this.usage.set(userId, list);
+    }
+    return list;
   }
 
   /** Everything of a session, as the list and the updates carry it. */
