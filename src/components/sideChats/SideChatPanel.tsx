@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
-import { SessionViewLoaded } from '@/components/session/SessionView';
+import { SessionViewLoaded } from '@/components/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import type { Session } from '@/sync/store/storageTypes';
