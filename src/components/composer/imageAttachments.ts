@@ -3,22 +3,14 @@ import { Modal } from '@/modal';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
 import { stripImageMetadata } from '@/utils/imageMetadata';
+import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
+
+export type { AttachmentPreview };
 
 export const MAX_IMAGES_PER_MESSAGE = 20;
 export const MAX_FILE_SIZE = 10_485_760;
 const MAX_FILE_SIZE_MB = 10;
 const PREVIEW_LOAD_TIMEOUT_MS = 5_000;
-
-export interface AttachmentPreview {
-  id: string;
-  uri: string;
-  width: number;
-  height: number;
-  mimeType: string;
-  size: number;
-  name: string;
-  thumbhash?: string;
-}
 
 export type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
 
