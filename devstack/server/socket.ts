@@ -2,6 +2,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as IoServer, type Socket } from 'socket.io';
 import { accountRoom, machineRoom, type ServerContext } from './context';
 import { isRecord } from './http';
+import { versionedWrites } from './versionedWrites';
 
 // The live link at "/v1/updates". Apps connect "user-scoped"; the daemon (here
 // the simulated machine) connects "machine-scoped" with its machine id and
@@ -147,95 +148,8 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
       }
     });
 
-    // Versioned session writes: metadata from the app or the daemon, agent state from the daemon.
-    socket.on('update-metadata', (payload: unknown, ...rest: unknown[]) => {
-      const ack = ackOf(rest);
-      if (!isRecord(payload) || typeof payload.sid !== 'string' || typeof payload.metadata !== 'string') {
-        ack({ result: 'error', message: 'Invalid request' });
-        return;
-      }
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) {
-        ack({ result: 'error', message: 'Session not found' });
-        return;
-      }
-      if (payload.expectedVersion !== session.metadataVersion) {
-        ack({ result: 'version-mismatch', version: session.metadataVersion, metadata: session.metadata });
-        return;
-      }
-      session.metadata = payload.metadata;
-      session.metadataVersion += 1;
-      const update = ctx.emitUpdate(userId, {
-        t: 'update-session',
-        id: session.id,
-        metadata: { version: session.metadataVersion, value: session.metadata },
-      });
-      session.seq = update.seq;
-      session.updatedAt = update.createdAt;
-      ack({ result: 'success', version: session.metadataVersion, metadata: session.metadata });
-    });
-
-    socket.on('update-state', (payload: unknown, ...rest: unknown[]) => {
-      const ack = ackOf(rest);
-      const state = isRecord(payload) ? payload.agentState : undefined;
-      if (!isRecord(payload) || typeof payload.sid !== 'string' || (state !== null && typeof state !== 'string')) {
-        ack({ result: 'error', message: 'Invalid request' });
-        return;
-      }
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) {
-        ack({ result: 'error', message: 'Session not found' });
-        return;
-      }
-      if (payload.expectedVersion !== session.agentStateVersion) {
-        ack({ result: 'version-mismatch', version: session.agentStateVersion, agentState: session.agentState });
-        return;
-      }
-      session.agentState = state;
-      session.agentStateVersion += 1;
-      const update = ctx.emitUpdate(userId, {
-        t: 'update-session',
-        id: session.id,
-        agentState: { version: session.agentStateVersion, value: session.agentState },
-      });
-      session.seq = update.seq;
-      session.updatedAt = update.createdAt;
-      ack({ result: 'success', version: session.agentStateVersion, agentState: session.agentState });
-    });
-
-    // Versioned machine writes: metadata (a rename from the app) and daemon state.
-    for (const [event, field] of [
-      ['machine-update-metadata', 'metadata'],
-      ['machine-update-state', 'daemonState'],
-    ] as const) {
-      socket.on(event, (payload: unknown, ...rest: unknown[]) => {
-        const ack = ackOf(rest);
-        const value = isRecord(payload) ? payload[field] : undefined;
-        if (!isRecord(payload) || typeof payload.machineId !== 'string' || typeof value !== 'string') {
-          ack({ result: 'error', message: 'Invalid request' });
-          return;
-        }
-        const machine = store.ownMachine(userId, payload.machineId);
-        if (!machine) {
-          ack({ result: 'error', message: 'Machine not found' });
-          return;
-        }
-        const versionKey = field === 'metadata' ? 'metadataVersion' : 'daemonStateVersion';
-        if (payload.expectedVersion !== machine[versionKey]) {
-          ack({ result: 'version-mismatch', version: machine[versionKey], [field]: machine[field] });
-          return;
-        }
-        machine[field] = value;
-        machine[versionKey] += 1;
-        const update = ctx.emitUpdate(userId, {
-          t: 'update-machine',
-          machineId: machine.id,
-          [field]: { version: machine[versionKey], value },
-        });
-        machine.seq = update.seq;
-        machine.updatedAt = update.createdAt;
-        ack({ result: 'success', version: machine[versionKey], [field]: value });
-      });
+    for (const write of versionedWrites) {
+      socket.on(write.event, (payload: unknown, ...rest: unknown[]) => ackOf(rest)(write.handle(ctx, userId, payload)));
     }
 
     // Presence and usage from the daemon, relayed as ephemeral events.
