@@ -80,6 +80,14 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
     ctx.emitEphemeral(userId, { type: 'machine-activity', id: machineId, active, activeAt: machine.activeAt });
   };
 
+  const sessionActivity = (userId: string, sessionId: string, active: boolean, thinking: boolean) => {
+    const session = store.ownSession(userId, sessionId);
+    if (!session) return;
+    session.active = active;
+    session.activeAt = Date.now();
+    ctx.emitEphemeral(userId, { type: 'activity', id: session.id, active, activeAt: session.activeAt, thinking });
+  };
+
   io.on('connection', (socket: Socket) => {
     const data = socket.data as SocketData;
     const { userId } = data;
@@ -154,33 +162,13 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
 
     // Presence and usage from the daemon, relayed as ephemeral events.
     socket.on('session-alive', (payload: unknown) => {
-      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) return;
-      session.active = true;
-      session.activeAt = Date.now();
-      ctx.emitEphemeral(userId, {
-        type: 'activity',
-        id: session.id,
-        active: true,
-        activeAt: session.activeAt,
-        thinking: payload.thinking === true,
-      });
+      if (isRecord(payload) && typeof payload.sid === 'string') {
+        sessionActivity(userId, payload.sid, true, payload.thinking === true);
+      }
     });
 
     socket.on('session-end', (payload: unknown) => {
-      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) return;
-      session.active = false;
-      session.activeAt = Date.now();
-      ctx.emitEphemeral(userId, {
-        type: 'activity',
-        id: session.id,
-        active: false,
-        activeAt: session.activeAt,
-        thinking: false,
-      });
+      if (isRecord(payload) && typeof payload.sid === 'string') sessionActivity(userId, payload.sid, false, false);
     });
 
     socket.on('machine-alive', (payload: unknown) => {
