@@ -3,7 +3,7 @@ import { bodyFont } from './kitEnv';
 
 export { RNText };
 
-export interface TextProps extends RNTextProps {
+interface TextProps extends RNTextProps {
   useDefaultTypography?: boolean;
 }
 

@@ -9,8 +9,6 @@ export {
   SUPPORTED_LANGUAGES,
   getLanguageEnglishName,
   getLanguageNativeName,
-  isSupportedLanguage,
-  type SupportedLanguageCode,
   type UiLanguage,
 } from './languages';
 export type { TextTable } from './types';

@@ -13,7 +13,7 @@ export interface AppliedTheme {
 }
 
 // Cloud theme records carry more fields; only these are kept.
-export interface ThemeRecord {
+interface ThemeRecord {
   id: string;
   name: string;
   doc: ThemeDoc;

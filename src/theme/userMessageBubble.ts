@@ -2,7 +2,7 @@ import { withAlpha } from './colors';
 
 export const USER_MESSAGE_BUBBLE_COLORS = ['gray', 'blue', 'green', 'purple', 'rose', 'sand'] as const;
 
-export type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
+type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
 
 export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
@@ -12,7 +12,7 @@ export interface BubblePalette {
   indicator: string;
 }
 
-export interface BubbleGlassColor {
+interface BubbleGlassColor {
   background: string;
   border: string;
   tint: string;

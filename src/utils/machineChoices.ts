@@ -7,7 +7,7 @@ import { pairedMachineIds } from './sessionPlaces';
 // One computer can register twice: the CLI daemon and the own harness, linked
 // through `siblingMachineId`. Pickers show one choice per computer.
 
-export type HarnessKey = 'claude' | 'codex' | 'gemini' | 'openclaw' | 'agy' | 'vekt';
+type HarnessKey = 'claude' | 'codex' | 'gemini' | 'openclaw' | 'agy' | 'vekt';
 
 export const HARNESS_NAMES: Readonly<Record<HarnessKey, string>> = Object.freeze({
   claude: 'Claude Code',

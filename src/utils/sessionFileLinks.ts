@@ -18,7 +18,7 @@ export interface SessionFileTextSegment {
   link: SessionFileLink | null;
 }
 
-export interface SessionFileLinkOptions {
+interface SessionFileLinkOptions {
   sessionRoot?: string | null;
   /** The machine's home folder, when the session's metadata names it. */
   homeDir?: string | null;

@@ -1,5 +1,5 @@
-export { Avatar, type AvatarProps } from './Avatar';
-export { AvatarBrutalist, type GeneratedAvatarProps } from './AvatarBrutalist';
+export { Avatar } from './Avatar';
+export { AvatarBrutalist } from './AvatarBrutalist';
 export { AvatarGradient } from './AvatarGradient';
 export { AvatarPixel } from './AvatarPixel';
 export {
@@ -8,7 +8,4 @@ export {
   hashCode,
   normalizeAvatarStyle,
   resolveAvatarHarness,
-  type AvatarHarness,
-  type AvatarStyle,
-  type BadgeLocation,
 } from './avatarRules';

@@ -50,7 +50,7 @@ export function getContextStatus(
   };
 }
 
-export interface UsageReadouts {
+interface UsageReadouts {
   weekPercent: number | null;
   usageMenuOptions: UsageMenuOption[];
 }

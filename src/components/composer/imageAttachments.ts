@@ -12,7 +12,7 @@ export const MAX_IMAGES_PER_MESSAGE = 20;
 export const MAX_FILE_SIZE = 10_485_760;
 const MAX_FILE_SIZE_MB = 10;
 
-export type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
+type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
 
 // The phone makes no thumbhash; a caller with a real one passes it in.
 const noThumbhash: ThumbhashFunction = async () => undefined;
@@ -22,7 +22,7 @@ export function newAttachmentId(): string {
 }
 
 /** Appends as many as still fit; the list never grows past the limit. */
-export function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
+function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
   const room = MAX_IMAGES_PER_MESSAGE - current.length;
   if (room <= 0 || added.length === 0) return current;
   return [...current, ...added.slice(0, room)];
@@ -55,7 +55,7 @@ function alertOk(title: string, message: string): void {
   Modal.alert(title, message, [{ text: t('common.ok') }]);
 }
 
-export interface UseImagePicker {
+interface UseImagePicker {
   selectedImages: AttachmentPreview[];
   pickImages: () => Promise<void>;
   removeImage: (id: string) => void;

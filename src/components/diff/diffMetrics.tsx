@@ -26,7 +26,7 @@ const subscribe = (listener: () => void) => {
 const readRevision = () => revision;
 
 /** Stores a probe's measurement; widths outside 0.35 to 1.2 times the size are not plausible. */
-export function recordCharWidth(fontSize: number, width: number): boolean {
+function recordCharWidth(fontSize: number, width: number): boolean {
   if (width === 0 || measured.has(fontSize)) return false;
   if (!(width >= 0.35 * fontSize && width <= 1.2 * fontSize)) return false;
   measured.set(fontSize, width);

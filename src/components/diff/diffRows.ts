@@ -1,7 +1,7 @@
 import { t } from '@/text';
 import type { DiffLineRow, DiffRow } from './diffDocument';
 
-export type SelectRowsOptions = { showHunkHeaders: boolean; expanded: boolean; collapseAfter: number };
+type SelectRowsOptions = { showHunkHeaders: boolean; expanded: boolean; collapseAfter: number };
 
 /** Rows a change run may add past the cut so the bar does not split it. */
 const RUN_OVERSHOOT = 200;

@@ -59,7 +59,7 @@ export interface SideChatPanelProps {
   creatingSideChat: boolean;
 }
 
-export interface FilesSidebarProps {
+interface FilesSidebarProps {
   sessionId: string;
   selectedPath: string | null;
   onFilePress?: (file: GitFileStatus) => void;
@@ -81,7 +81,7 @@ export interface FilesSidebarProps {
 }
 
 /** Keys the shortcut and the menu offer: closed file panels, then a new side chat. */
-export function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
+function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
   return [...OFFERED_PANELS.filter((key) => !openPanels.includes(key)), 'newSideChat'];
 }
 
@@ -89,7 +89,7 @@ export function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
  * The sidebar's shortcut action: whether it handled the key. Kept ready for a
  * desktop build that feeds it chords; nothing attaches it to keys here.
  */
-export function createSidebarShortcutAction(options: {
+function createSidebarShortcutAction(options: {
   offered: readonly OfferedKey[];
   creatingSideChat: boolean;
   canCreateSideChat: boolean;

@@ -6,8 +6,6 @@ export {
   ProjectTreeNodeRow,
   panelIcon,
   panelLabel,
-  offeredKeys,
-  createSidebarShortcutAction,
 } from './FilesSidebar';
-export type { FilesSidebarProps, SidebarPanelKey, SideChatPanelProps } from './FilesSidebar';
+export type { SidebarPanelKey, SideChatPanelProps } from './FilesSidebar';
 export { buildTree, sortTree, compressTree, filterTree, type FileTreeNode } from './fileTree';

@@ -20,9 +20,9 @@ import {
   STATIC_MATERIAL,
 } from './glassMaterials';
 
-export type GlassMaterial = 'liquid' | 'static' | 'frosted';
+type GlassMaterial = 'liquid' | 'static' | 'frosted';
 
-export interface MobileGlassSurfaceProps extends Omit<ViewProps, 'style'> {
+interface MobileGlassSurfaceProps extends Omit<ViewProps, 'style'> {
   enabled?: boolean;
   interactive?: boolean;
   nativeEffect?: boolean;

@@ -1,4 +1,4 @@
-export interface GlassCapability {
+interface GlassCapability {
   glassEnabled: boolean;
   liquidGlass: boolean;
 }

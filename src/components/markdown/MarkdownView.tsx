@@ -23,7 +23,7 @@ import {
 } from './parseMarkdown';
 import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 
-export interface MarkdownViewProps {
+interface MarkdownViewProps {
   markdown: string;
   sessionId?: string;
   onOptionPress?: (option: { title: string }) => void;
@@ -45,16 +45,13 @@ const MarkdownContext = createContext<LinkContext>({
 });
 
 /** True when a span's url is drawn as a pressable link in this view. */
-export function isMarkdownLink(url: string, sessionRoot: string | null, homeDir: string | null = null): boolean {
+function isMarkdownLink(url: string, sessionRoot: string | null, homeDir: string | null = null): boolean {
   return isHttpMarkdownLink(url) || parseSessionFileLink(url, { sessionRoot, homeDir }) !== null;
 }
 
 // Web addresses leave the app through the safe opener; file paths open the
 // session's file route and nothing else.
-export function openMarkdownLink(
-  url: string,
-  { sessionId, sessionRoot, homeDir }: Omit<LinkContext, 'selectable'>,
-): void {
+function openMarkdownLink(url: string, { sessionId, sessionRoot, homeDir }: Omit<LinkContext, 'selectable'>): void {
   if (isHttpMarkdownLink(url)) {
     openExternalUrl(url.trim()).catch(() => {});
     return;

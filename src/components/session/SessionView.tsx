@@ -53,7 +53,7 @@ function sessionPath(id: string, rest = ''): string {
 }
 
 /** Whether the outdated-CLI banner shows for this metadata and acknowledgement map. */
-export function shouldShowOutdatedCli(
+function shouldShowOutdatedCli(
   session: Session,
   acknowledged: Readonly<Record<string, string>>,
   landscapePhone: boolean,
@@ -102,7 +102,7 @@ export function CenteredInputWidth({
   );
 }
 
-export interface SessionViewLoadedProps {
+interface SessionViewLoadedProps {
   sessionId: string;
   session: Session;
   active?: boolean;

@@ -10,13 +10,13 @@ import { decodeUtf8Strict } from './utf8';
 // state against a comparison base, a file's current bytes and a file's bytes
 // at a revision. Every answer is checked before anything of it is shown.
 
-export const MAX_SIDE_BYTES = 524288;
-export const MAX_TEXT_LINES = 20000;
+const MAX_SIDE_BYTES = 524288;
+const MAX_TEXT_LINES = 20000;
 
 const REVISION = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/;
 const HASH = /^[0-9a-f]{64}$/;
 
-export const GitRevisionSchema = z.string().regex(REVISION);
+const GitRevisionSchema = z.string().regex(REVISION);
 const count = z.number().int().min(0);
 
 export function parseGitRevision(value: unknown): string | null {
@@ -98,7 +98,7 @@ export interface TrelvaneAgentGitSession {
   readonly metadata: unknown;
 }
 
-export const GIT_UNSUPPORTED_MESSAGE = 'Git changes are not available for this session.';
+const GIT_UNSUPPORTED_MESSAGE = 'Git changes are not available for this session.';
 const INVALID_STATE = 'Kavrix Agent returned an invalid Git state.';
 const INVALID_FILE = 'Kavrix Agent returned an invalid Git file.';
 const INVALID_BASE = 'Kavrix Agent returned an invalid Git comparison base.';
@@ -122,7 +122,7 @@ export function supportsTrelvaneAgentGit(metadata: unknown): boolean {
 }
 
 /** A handle on a session: remote calls through the server, metadata read from the store at each use. */
-export function trelvaneAgentGitSession(sessionId: string): TrelvaneAgentGitSession {
+function trelvaneAgentGitSession(sessionId: string): TrelvaneAgentGitSession {
   return {
     rpc: (method, params) => apiSocket.sessionRPC(sessionId, method, params),
     get metadata() {
@@ -152,7 +152,7 @@ export async function getTrelvaneAgentGitState(
 
 // --- base64 and text checks ---
 
-export interface Base64Inspection {
+interface Base64Inspection {
   valid: boolean;
   normalized: string;
   size: number;

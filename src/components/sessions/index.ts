@@ -1,8 +1,8 @@
-export { DeviceWork, SessionsListWrapper, type DeviceWorkProps } from './DeviceWork';
-export { DuplicateSheet, type DuplicateSheetProps } from './DuplicateSheet';
-export { EmptyMainScreen, type EmptyMainScreenProps } from './EmptyMainScreen';
+export { DeviceWork, SessionsListWrapper } from './DeviceWork';
+export { DuplicateSheet } from './DuplicateSheet';
+export { EmptyMainScreen } from './EmptyMainScreen';
 export { buildFlatSessionRows, toFlatSessionRow, type FlatSessionRowData } from './flatSessionRows';
-export { FlatSessionRow, type FlatSessionRowProps } from './FlatSessionRow';
+export { FlatSessionRow } from './FlatSessionRow';
 export {
   flatListBackgroundColor,
   formatSessionListTimestamp,
@@ -33,7 +33,7 @@ export {
   type SessionListEntry,
   type SessionProjectDisplayGroup,
 } from './sessionListData';
-export { provideSessionListParts, type SessionListParts } from './sessionListParts';
+export { provideSessionListParts } from './sessionListParts';
 export {
   copySessionMetadataAndLogsToClipboard,
   copySessionMetadataToClipboard,

@@ -61,14 +61,14 @@ export function normalizeMessageText(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
-export const REWIND_PREVIEW_CHARS = 140;
+const REWIND_PREVIEW_CHARS = 140;
 
 export function rewindPointPreview(text: string): string {
   const normal = normalizeMessageText(text);
   return normal.length > REWIND_PREVIEW_CHARS ? `${normal.slice(0, REWIND_PREVIEW_CHARS)}\u2026` : normal;
 }
 
-export interface InitialSelection {
+interface InitialSelection {
   initialRewindPointId?: string;
   initialClaudeUuid?: string;
   initialMessageText?: string;

@@ -11,9 +11,9 @@ import { filterProjectGroupSessions } from '@/utils/sessionProjectGroups';
 /** The store's entries plus the live-sessions group every consumer understands. */
 export type SessionListEntry = SessionListViewItem | { type: 'active-sessions'; sessions: SessionRowData[] };
 
-export type ProjectListEntry = Extract<SessionListEntry, { type: 'project' }>;
+type ProjectListEntry = Extract<SessionListEntry, { type: 'project' }>;
 
-export interface ActiveSessionDisplayProject {
+interface ActiveSessionDisplayProject {
   displayPath: string;
   sessions: SessionRowData[];
 }
@@ -31,7 +31,7 @@ export interface SessionProjectDisplayGroup {
   projects: ProjectListEntry[];
 }
 
-export const SESSION_SHORTCUT_COUNT = 9;
+const SESSION_SHORTCUT_COUNT = 9;
 
 const compareText = (a: string, b: string) => a.localeCompare(b);
 

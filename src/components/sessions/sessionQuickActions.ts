@@ -64,7 +64,7 @@ export interface SessionQuickActions {
   canArchive: boolean;
 }
 
-export interface SessionQuickActionOptions {
+interface SessionQuickActionOptions {
   onAfterArchive?: () => void;
   onAfterCopySessionMetadata?: () => void;
 }

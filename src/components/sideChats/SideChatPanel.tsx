@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
 
-export interface SideChatPanelProps {
+interface SideChatPanelProps {
   sideChats: readonly Session[];
   activeSideChatId: string | null;
   onSelectSideChat(id: string): void;

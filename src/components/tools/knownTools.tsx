@@ -746,8 +746,6 @@ const table = {
   tool_search: toolSearchEntry,
 } satisfies Record<string, KnownToolSpec>;
 
-export type KnownToolName = keyof typeof table;
-
 /**
  * Every agent tool the app knows, by exact name ("Read" and "read" are two
  * entries). Built once: fixed titles are in the UI language chosen at start-up.
