@@ -32,12 +32,12 @@ export function getCurrentAuth(): AuthContextValue | null {
   return currentAuth;
 }
 
-export function setCurrentAuth(value: AuthContextValue | null): void {
+function setCurrentAuth(value: AuthContextValue | null): void {
   currentAuth = value;
 }
 
 /** Wipes this device's data of the account: the default store, the cloud cache and the offline cache. */
-export async function clearAccountData(): Promise<void> {
+async function clearAccountData(): Promise<void> {
   clearPersistence();
   cloudCacheClear();
   await relayCacheClear();

@@ -1,8 +1,6 @@
 import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 import { bodyFont } from './kitEnv';
 
-export { RNText };
-
 interface TextProps extends RNTextProps {
   useDefaultTypography?: boolean;
 }

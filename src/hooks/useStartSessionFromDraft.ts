@@ -100,7 +100,7 @@ interface StartRun {
   cancel(): void;
 }
 
-export function beginRun(): StartRun {
+function beginRun(): StartRun {
   let resolveCancel: (value: Cancelled) => void = () => {};
   const cancellation = new Promise<Cancelled>((resolve) => {
     resolveCancel = resolve;

@@ -1,7 +1,6 @@
-export { Modal, ModalManagerClass } from './ModalManager';
+export { Modal } from './ModalManager';
 export { ModalProvider, useModal } from './ModalProvider';
 export { BaseModal } from './BaseModal';
 export { WebAlertModal } from './WebAlertModal';
 export { WebPromptModal } from './WebPromptModal';
 export { CustomModal, registerCustomModalShell, type CustomModalShell } from './CustomModal';
-export type { ConfirmOptions, ModalButton, ModalConfig, PromptOptions } from './types';

@@ -6,7 +6,7 @@ import { ThemeDocSchema, themeFromDoc, type ThemeBackground, type ThemeDoc } fro
 import { darkTheme, lightTheme, type Theme } from './themes';
 import { setBodyFont } from './typography';
 
-export interface AppliedTheme {
+interface AppliedTheme {
   id: string;
   name: string;
   doc: ThemeDoc;

@@ -6,7 +6,7 @@ type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
 
 export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
-export interface BubblePalette {
+interface BubblePalette {
   background: string;
   border: string;
   indicator: string;

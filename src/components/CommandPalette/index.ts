@@ -5,7 +5,7 @@ export { CommandPaletteInput } from './CommandPaletteInput';
 export { CommandPaletteResults } from './CommandPaletteResults';
 export { CommandPaletteItem } from './CommandPaletteItem';
 export { CommandPaletteModal } from './CommandPaletteModal';
-export { CommandPaletteWithAnimation, isCommandPaletteOpen } from './CommandPaletteWithAnimation';
+export { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
 export { useCommandPalette } from './useCommandPalette';
 export { filterCommandPaletteCommands, flattenCommandPaletteCategories } from './filterCommands';
 export { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';

@@ -3,7 +3,7 @@ import gradientSet from '../../../assets/avatars/gradients.json';
 
 export const AVATAR_STYLES = ['brutalist', 'pixelated', 'gradient'] as const;
 type AvatarStyle = (typeof AVATAR_STYLES)[number];
-export const DEFAULT_AVATAR_STYLE: AvatarStyle = 'brutalist';
+const DEFAULT_AVATAR_STYLE: AvatarStyle = 'brutalist';
 
 export function normalizeAvatarStyle(value: string | null | undefined): AvatarStyle {
   return (AVATAR_STYLES as readonly string[]).includes(value ?? '') ? (value as AvatarStyle) : DEFAULT_AVATAR_STYLE;

@@ -1,11 +1,3 @@
 export { Avatar } from './Avatar';
 export { AvatarBrutalist } from './AvatarBrutalist';
-export { AvatarGradient } from './AvatarGradient';
-export { AvatarPixel } from './AvatarPixel';
-export {
-  AVATAR_STYLES,
-  DEFAULT_AVATAR_STYLE,
-  hashCode,
-  normalizeAvatarStyle,
-  resolveAvatarHarness,
-} from './avatarRules';
+export { AVATAR_STYLES, hashCode, normalizeAvatarStyle, resolveAvatarHarness } from './avatarRules';

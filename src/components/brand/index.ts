@@ -1,5 +1,5 @@
 export * from './mivoMark';
-export { TRELVANE_GLYPH_ASPECT, TrelvaneGlyph } from './TrelvaneGlyph';
+export { TrelvaneGlyph } from './TrelvaneGlyph';
 export { TrelvaneIcon } from './TrelvaneIcon';
 export { TrelvaneLockup } from './TrelvaneLockup';
 export { TrelvaneLoader } from './TrelvaneLoader';

@@ -289,7 +289,7 @@ function AgentTextBlock({
 }
 
 /** Copies the turn's text; a check mark for 1.5 s after each success. */
-export function MessageCopyButton({ copyText }: { copyText: string }) {
+function MessageCopyButton({ copyText }: { copyText: string }) {
   const { theme } = useUnistyles();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -5,7 +5,7 @@ import { gutterWidthFor } from './diffRows';
 
 export const DEFAULT_DIFF_FONT_SIZE = 12;
 
-export type DiffMetrics = {
+type DiffMetrics = {
   fontSize: number;
   lineHeight: number;
   charWidth: number;

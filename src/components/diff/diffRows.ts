@@ -27,7 +27,7 @@ export function gutterWidthFor(charWidth: number, maxLineNo: number, showLineNum
   return Math.ceil((digits + 2) * charWidth) + (showLineNumbers ? 12 : 4);
 }
 
-export type SplitRow =
+type SplitRow =
   | { kind: 'full'; key: string; row: DiffRow }
   | { kind: 'pair'; key: string; left: DiffLineRow | null; right: DiffLineRow | null };
 

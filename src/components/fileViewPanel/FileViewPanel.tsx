@@ -130,7 +130,7 @@ export const EditorView = memo(function EditorView({ value, onChange, language, 
 });
 
 /** Once, in the browser: text blocks of the markdown preview in a monospace face. */
-export function EditorPreviewStyles(): null {
+function EditorPreviewStyles(): null {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     if (document.getElementById('editor-preview-styles')) return;

@@ -1,3 +1,3 @@
-export { FileViewPanel, FileHeaderRight, EditorView, EditorPreviewStyles } from './FileViewPanel';
+export { FileViewPanel, FileHeaderRight, EditorView } from './FileViewPanel';
 export { CodeEditor } from './CodeEditor';
-export { computeSHA256, encodeStringToBase64, getFileLanguage, readFileContent } from './fileContent';
+export { encodeStringToBase64, readFileContent } from './fileContent';

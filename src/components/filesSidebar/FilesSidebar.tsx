@@ -34,14 +34,14 @@ type OfferedKey = 'changes' | 'allFiles' | 'newSideChat';
 
 const OFFERED_PANELS = ['changes', 'allFiles'] as const;
 
-export function panelIcon(key: string): keyof typeof Octicons.glyphMap {
+function panelIcon(key: string): keyof typeof Octicons.glyphMap {
   if (key === 'changes') return 'git-compare';
   if (key === 'allFiles') return 'file-directory';
   if (key === 'sideChat') return 'comment-discussion';
   return 'file';
 }
 
-export function panelLabel(key: string): string | null {
+function panelLabel(key: string): string | null {
   if (key === 'changes') return t('files.changes');
   if (key === 'allFiles') return t('files.allFiles');
   if (key === 'sideChat') return t('sideChat.panelTitle');
@@ -251,11 +251,11 @@ const isDeletedChange = (file: GitFileStatus) => file.status === 'deleted';
 const neverDeleted = () => false;
 
 /** A changes tree row: deleted files are struck through and cannot be opened. */
-export function TreeNodeRow(props: TreeRowProps<GitFileStatus>) {
+function TreeNodeRow(props: TreeRowProps<GitFileStatus>) {
   return <TreeRows {...props} isDeleted={isDeletedChange} />;
 }
 
-export function ProjectTreeNodeRow(props: TreeRowProps<ProjectFileEntry>) {
+function ProjectTreeNodeRow(props: TreeRowProps<ProjectFileEntry>) {
   return <TreeRows {...props} isDeleted={neverDeleted} />;
 }
 
@@ -289,7 +289,7 @@ function EmptyState({
   );
 }
 
-export const AllFilesTab = memo(function AllFilesTab({
+const AllFilesTab = memo(function AllFilesTab({
   sessionId,
   selectedPath,
   onFilePress,
@@ -372,7 +372,7 @@ export const AllFilesTab = memo(function AllFilesTab({
   );
 });
 
-export const PanelChip = memo(function PanelChip({
+const PanelChip = memo(function PanelChip({
   panelKey,
   active,
   onSelect,

@@ -1,11 +1,3 @@
-export {
-  FilesSidebar,
-  AllFilesTab,
-  PanelChip,
-  TreeNodeRow,
-  ProjectTreeNodeRow,
-  panelIcon,
-  panelLabel,
-} from './FilesSidebar';
+export { FilesSidebar } from './FilesSidebar';
 export type { SidebarPanelKey, SideChatPanelProps } from './FilesSidebar';
-export { buildTree, sortTree, compressTree, filterTree, type FileTreeNode } from './fileTree';
+export { buildTree, sortTree, compressTree, filterTree } from './fileTree';

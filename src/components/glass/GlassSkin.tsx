@@ -16,7 +16,7 @@ interface GlassSkinProps {
 }
 
 // A blurred, tinted, hairline-bordered shape, clipped to its own corners.
-export function GlassSkin({ tintColor, fallbackColor, style, children }: GlassSkinProps) {
+function GlassSkin({ tintColor, fallbackColor, style, children }: GlassSkinProps) {
   const { theme } = useUnistyles();
   return (
     <View

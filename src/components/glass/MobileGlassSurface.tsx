@@ -73,7 +73,7 @@ function MaterialLayer({ material, dark }: { material: string; dark: boolean }) 
   );
 }
 
-export function MobileGlassSurfaceBase({
+function MobileGlassSurfaceBase({
   enabled = !isRunningOnMac(),
   interactive = false,
   nativeEffect = interactive,

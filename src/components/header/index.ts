@@ -1,6 +1,5 @@
 export { Header } from './Header';
 export { createHeader, createPlainHeader, type StackHeaderProps } from './createHeader';
-export { DefaultBackButton } from './DefaultBackButton';
 export { MobileHeaderScrim } from './MobileHeaderScrim';
 export {
   MOBILE_HEADER_EDGE_RAMP_POINTS,

@@ -7,7 +7,6 @@ export {
   parseMarkdownBlock,
   parseMarkdownSpans,
   type MarkdownBlock,
-  type MarkdownSpan,
 } from './parseMarkdown';
 export { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 export { tokenizeCode } from './tokenizeCode';

@@ -11,7 +11,7 @@ import type { ResumeCommandBlock } from '@/utils/sessionUtils';
 
 const COPIED_MARK_MS = 2000;
 
-export function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: ResumeCommandBlock }) {
+function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: ResumeCommandBlock }) {
   const { theme } = useUnistyles();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

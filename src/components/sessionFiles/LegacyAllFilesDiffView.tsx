@@ -23,7 +23,7 @@ type ChangedFileContent =
   | { kind: 'newFile'; contents: string }
   | { kind: 'image'; before: string | null; after: string | null };
 
-export type ChangedFileDiff = { file: GitFileStatus; content: ChangedFileContent | null; error: string | null };
+type ChangedFileDiff = { file: GitFileStatus; content: ChangedFileContent | null; error: string | null };
 
 const DIFF_TIMEOUT_MS = 5000;
 const SHOW_TIMEOUT_MS = 8000;

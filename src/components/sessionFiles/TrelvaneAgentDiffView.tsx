@@ -22,7 +22,7 @@ import {
 const TRELVANE_AGENT_DIFF_BUDGET: DiffBudget = { timeoutMs: 200, maxEditLength: 2000 };
 const MAX_READS = 2;
 
-export type TrelvaneAgentGitFileResult = { content: TrelvaneAgentGitFileContent | null; error: string | null };
+type TrelvaneAgentGitFileResult = { content: TrelvaneAgentGitFileContent | null; error: string | null };
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;

@@ -158,7 +158,7 @@ interface Base64Inspection {
   size: number;
 }
 
-export function isBase64(compact: string): boolean {
+function isBase64(compact: string): boolean {
   if (compact.length === 0) return true;
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return false;
   if (compact.endsWith('=') && compact.length % 4 !== 0) return false;
@@ -174,7 +174,7 @@ export function inspectBase64(text: string): Base64Inspection {
 }
 
 /** The text of a side, or the message to show in its place. */
-export function decodeUtf8(normalized: string): { text: string } | { message: string } {
+function decodeUtf8(normalized: string): { text: string } | { message: string } {
   const text = decodeUtf8Strict(decodeBase64(normalized));
   if (text === null) return { message: 'This file is not valid UTF-8 text.' };
   if (text.includes('\u0000')) return { message: 'This file contains binary data and cannot be shown as text.' };
@@ -203,19 +203,19 @@ export function hasTooManyTextLines(before: string, after: string): boolean {
 
 // --- one file ---
 
-export function unsupportedFileMessage(status: TrelvaneAgentGitFile['status']): string | null {
+function unsupportedFileMessage(status: TrelvaneAgentGitFile['status']): string | null {
   if (status === 'conflicted') return 'This file has unresolved conflicts and cannot be previewed.';
   if (status === 'submodule') return 'Submodule changes cannot be previewed.';
   if (status === 'type_changed') return 'This file changed type and cannot be previewed.';
   return null;
 }
 
-export function beforePathFor(file: TrelvaneAgentGitFile): string | null {
+function beforePathFor(file: TrelvaneAgentGitFile): string | null {
   if (file.status === 'added' || file.status === 'untracked') return null;
   return file.previousPath ?? file.path;
 }
 
-export function afterPathFor(file: TrelvaneAgentGitFile): string | null {
+function afterPathFor(file: TrelvaneAgentGitFile): string | null {
   return file.status === 'deleted' ? null : file.path;
 }
 

@@ -10,11 +10,7 @@ export {
   SESSION_BLOCKED_DOT_COLOR,
   SESSION_READY_DOT_COLOR,
 } from './flatSessionRowPresentation';
-export {
-  buildOfflineMachineTroubleshooting,
-  useOfflineMachineTroubleshooting,
-  type OfflineMachineTroubleshooting,
-} from './offlineMachineTroubleshooting';
+export { buildOfflineMachineTroubleshooting, useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 export {
   formatRelativeTime,
   getDuplicateSheetFrame,
@@ -29,9 +25,7 @@ export {
   getSessionShortcutIdsInDisplayOrder,
   useHasArchivedSessions,
   useVisibleSessionListViewData,
-  type ActiveSessionDisplayGroup,
   type SessionListEntry,
-  type SessionProjectDisplayGroup,
 } from './sessionListData';
 export { provideSessionListParts } from './sessionListParts';
 export {
@@ -41,9 +35,6 @@ export {
   maybeCleanupWorktree,
   useSessionActionAlert,
   useSessionQuickActions,
-  type ResumeAvailability,
-  type SessionActionItem,
-  type SessionQuickActions,
 } from './sessionQuickActions';
 export { SessionsList, type SessionsListProps } from './SessionsList';
 export { type SessionsListEntry } from './sessionsListEntries';

@@ -57,7 +57,7 @@ export function toRewindPoints(points: readonly (ClaudeRewindPoint | CodexRewind
     .reverse();
 }
 
-export function normalizeMessageText(text: string): string {
+function normalizeMessageText(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 

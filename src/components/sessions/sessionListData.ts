@@ -18,14 +18,14 @@ interface ActiveSessionDisplayProject {
   sessions: SessionRowData[];
 }
 
-export interface ActiveSessionDisplayGroup {
+interface ActiveSessionDisplayGroup {
   machineId: string;
   machineName: string;
   /** Keyed by working path ("" when none), in the order first seen. */
   projects: Map<string, ActiveSessionDisplayProject>;
 }
 
-export interface SessionProjectDisplayGroup {
+interface SessionProjectDisplayGroup {
   machineId: string | null;
   machineName: string;
   projects: ProjectListEntry[];

@@ -80,7 +80,7 @@ export const SideChatTabs = memo(function SideChatTabs({
   );
 });
 
-export const SideChatTab = memo(function SideChatTab({
+const SideChatTab = memo(function SideChatTab({
   id,
   label,
   active,
@@ -167,7 +167,7 @@ export const SideChatEmptyState = memo(function SideChatEmptyState({
   );
 });
 
-export const SideChatConversation = memo(function SideChatConversation({
+const SideChatConversation = memo(function SideChatConversation({
   session,
   active,
 }: {

@@ -117,7 +117,7 @@ type PermissionActionButtonProps = {
 };
 
 /** One decision button; while its action is in flight a ring pulses over it. */
-export const PermissionActionButton = memo(function PermissionActionButton({
+const PermissionActionButton = memo(function PermissionActionButton({
   label,
   loading,
   disabled,

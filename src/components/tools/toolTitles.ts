@@ -12,7 +12,7 @@ type ToolCallText = Pick<ToolCall, 'name' | 'input'> &
 
 type ShellControl = { label: string; chars?: string };
 
-export const SCHEDULE_PROPOSAL_TOOL_NAME = 'propose_scheduled_task';
+const SCHEDULE_PROPOSAL_TOOL_NAME = 'propose_scheduled_task';
 
 const TERMINAL_TOOLS = new Set([
   'Bash',
