@@ -1,4 +1,5 @@
-const preset = require('jest-expo/jest-preset');
+const nativePreset = require('jest-expo/jest-preset');
+const webPreset = require('jest-expo/web/jest-preset');
 
 // ESM-only packages that must pass through babel.
 const esm = [
@@ -34,21 +35,47 @@ const esm = [
   'pure-rand',
 ];
 
-const jsTransform = preset.transform['\\.[jt]sx?$'];
+const webTests = '\\.web\\.test\\.[jt]sx?$';
+
+// The app's settings on top of one of jest-expo's platform presets.
+function appProject(preset, presetName) {
+  const jsTransform = preset.transform['\\.[jt]sx?$'];
+  return {
+    preset: presetName,
+    transform: { ...preset.transform, '\\.mjs$': jsTransform },
+    transformIgnorePatterns: [
+      preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),
+      ...preset.transformIgnorePatterns.slice(1),
+    ],
+    moduleFileExtensions: [...new Set([...(preset.moduleFileExtensions ?? ['ts', 'tsx', 'js', 'jsx', 'json']), 'mjs'])],
+    moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+    cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  };
+}
+
+const native = appProject(nativePreset, 'jest-expo');
+const web = appProject(webPreset, 'jest-expo/web');
 
 module.exports = {
-  preset: 'jest-expo',
-  haste: { ...preset.haste, defaultPlatform: 'android' },
-  transform: { ...preset.transform, '\\.mjs$': jsTransform },
-  transformIgnorePatterns: [
-    preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),
-    ...preset.transformIgnorePatterns.slice(1),
+  projects: [
+    {
+      ...native,
+      displayName: 'native',
+      haste: { ...nativePreset.haste, defaultPlatform: 'android' },
+      // The browser forms have their own project.
+      testPathIgnorePatterns: [...native.testPathIgnorePatterns, webTests],
+    },
+    {
+      ...web,
+      displayName: 'web',
+      // jsdom with the browser APIs it lacks filled in from Node's own.
+      testEnvironment: '<rootDir>/jest.environment.web.js',
+      setupFilesAfterEnv: [...web.setupFilesAfterEnv, '<rootDir>/jest.setup.web.ts'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+    },
   ],
-  moduleFileExtensions: [...new Set([...(preset.moduleFileExtensions ?? ['ts', 'tsx', 'js', 'jsx', 'json']), 'mjs'])],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
-  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   // Router and integration tests render whole trees; a busy machine needs headroom.
   testTimeout: 30000,
 };

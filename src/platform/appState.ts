@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { deviceAppState } from './appState.device';
 
 export type AppStateStatus = 'active' | 'background' | 'inactive';
 export type AppStateListener = (state: AppStateStatus) => void;
@@ -8,25 +8,15 @@ export interface AppStateService {
   subscribe(listener: AppStateListener): () => void;
 }
 
-// react-native's AppState serves Android and, through react-native-web, the browser
-// (page visibility).
-const deviceAppState: AppStateService = {
-  current: () => normalise(AppState.currentState),
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => listener(normalise(s)));
-    return () => sub.remove();
-  },
-};
+let current: AppStateService | null = null;
 
-function normalise(state: string | null | undefined): AppStateStatus {
-  return state === 'background' || state === 'inactive' ? state : 'active';
+function impl(): AppStateService {
+  return (current ??= deviceAppState());
 }
 
-let current: AppStateService = deviceAppState;
-
 export const appState: AppStateService = {
-  current: () => current.current(),
-  subscribe: (listener) => current.subscribe(listener),
+  current: () => impl().current(),
+  subscribe: (listener) => impl().subscribe(listener),
 };
 
 export function installAppState(next: AppStateService): void {

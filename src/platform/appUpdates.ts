@@ -1,4 +1,4 @@
-import { deviceAppUpdates } from './appUpdatesDevice';
+import { deviceAppUpdates } from './appUpdates.device';
 
 // The over-the-air update service as the app needs it: which update runs, and
 // reloading the app (through the update service, or plainly with a reason).

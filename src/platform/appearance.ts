@@ -1,4 +1,4 @@
-import { deviceAppearance } from './appearanceDevice';
+import { deviceAppearance } from './appearance.device';
 
 export type ColorScheme = 'light' | 'dark';
 export type AppearanceOverride = 'light' | 'dark' | 'unspecified';

@@ -5,7 +5,7 @@ import type {
   MicrophonePermission,
   RecorderStatus,
   RecordingSettings,
-} from './audioRecorder.types';
+} from './audioRecorder';
 import { fileSystem } from './fileSystem';
 
 export interface MemoryRecording extends AudioRecording {

@@ -1,66 +1,61 @@
-import type { AudioRecorder, RecordingOptions } from 'expo-audio';
-import { Linking } from 'react-native';
-import type { AudioRecorderService, AudioRecording, RecordingSettings } from './audioRecorder.types';
-import { fileSystem } from './fileSystem';
+import { deviceAudioRecorder } from './audioRecorder.device';
 
-export type {
-  AudioRecorderService,
-  AudioRecording,
-  MicrophonePermission,
-  RecorderStatus,
-  RecordingSettings,
-} from './audioRecorder.types';
-
-// Loaded on first use: the native audio module is absent where tests run.
-function expoAudio(): typeof import('expo-audio') {
-  return require('expo-audio');
+export interface RecordingSettings {
+  sampleRate: number;
+  numberOfChannels: number;
+  bitRate: number;
+  isMeteringEnabled: boolean;
 }
 
-function deviceRecording(settings: RecordingSettings): AudioRecording {
-  const { AudioModule, RecordingPresets } = expoAudio();
-  const {
-    createRecordingOptions,
-  }: typeof import('expo-audio/build/utils/options') = require('expo-audio/build/utils/options');
-  const options: RecordingOptions = { ...RecordingPresets.HIGH_QUALITY, ...settings };
-  const recorder: AudioRecorder = new AudioModule.AudioRecorder(createRecordingOptions(options));
-  return {
-    prepare: () => recorder.prepareToRecordAsync(),
-    start: () => recorder.record(),
-    currentTime: () => recorder.currentTime,
-    status: () => {
-      const s = recorder.getStatus();
-      return { isRecording: s.isRecording, durationMillis: s.durationMillis, metering: s.metering ?? null };
-    },
-    async stop() {
-      await recorder.stop();
-      return recorder.uri ?? null;
-    },
-    release: () => recorder.release(),
-  };
+export interface RecorderStatus {
+  isRecording: boolean;
+  durationMillis: number;
+  /** Input level in decibels (0 is full scale), when metering is on. */
+  metering?: number | null;
 }
 
-// Android: expo-audio records into the app's cache folder.
-const deviceAudioRecorder: AudioRecorderService = {
-  async requestPermission() {
-    const answer = await expoAudio().requestRecordingPermissionsAsync();
-    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
-  },
-  allowRecording: () => expoAudio().setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
-  openSettings: () => Linking.openSettings(),
-  createRecorder: deviceRecording,
-  readRecording: (uri) => fileSystem.readBase64(uri),
-  deleteRecording: (uri) => fileSystem.deletePath(uri),
-};
+export interface AudioRecording {
+  prepare(): Promise<void>;
+  start(): void;
+  /** Seconds recorded so far. */
+  currentTime(): number;
+  status(): RecorderStatus;
+  /** Stops and answers the recording file's address, or null when nothing was written. */
+  stop(): Promise<string | null>;
+  release(): void;
+}
 
-let current: AudioRecorderService = deviceAudioRecorder;
+export interface MicrophonePermission {
+  granted: boolean;
+  canAskAgain: boolean;
+}
+
+export interface AudioRecorderService {
+  requestPermission(): Promise<MicrophonePermission>;
+  /** Lets the app record and keep playing in silent mode. */
+  allowRecording(): Promise<void>;
+  /** Opens the app's page of the system settings. */
+  openSettings(): Promise<void>;
+  createRecorder(settings: RecordingSettings): AudioRecording;
+  /** The whole recording as standard base64. */
+  readRecording(uri: string): Promise<string>;
+  /** Removes the recording; a missing one is no failure. */
+  deleteRecording(uri: string): Promise<void>;
+}
+
+let current: AudioRecorderService | null = null;
+
+function impl(): AudioRecorderService {
+  return (current ??= deviceAudioRecorder());
+}
 
 export const audioRecorder: AudioRecorderService = {
-  requestPermission: () => current.requestPermission(),
-  allowRecording: () => current.allowRecording(),
-  openSettings: () => current.openSettings(),
-  createRecorder: (settings) => current.createRecorder(settings),
-  readRecording: (uri) => current.readRecording(uri),
-  deleteRecording: (uri) => current.deleteRecording(uri),
+  requestPermission: () => impl().requestPermission(),
+  allowRecording: () => impl().allowRecording(),
+  openSettings: () => impl().openSettings(),
+  createRecorder: (settings) => impl().createRecorder(settings),
+  readRecording: (uri) => impl().readRecording(uri),
+  deleteRecording: (uri) => impl().deleteRecording(uri),
 };
 
 export function installAudioRecorder(next: AudioRecorderService): void {

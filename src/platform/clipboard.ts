@@ -1,23 +1,19 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import { deviceClipboard } from './clipboard.device';
 
 export interface ClipboardService {
   setString(text: string): Promise<void>;
   getString(): Promise<string>;
 }
 
-const deviceClipboard: ClipboardService = {
-  async setString(text) {
-    const ok = await ExpoClipboard.setStringAsync(text);
-    if (!ok) throw new Error('The clipboard refused the text');
-  },
-  getString: () => ExpoClipboard.getStringAsync(),
-};
+let current: ClipboardService | null = null;
 
-let current: ClipboardService = deviceClipboard;
+function impl(): ClipboardService {
+  return (current ??= deviceClipboard());
+}
 
 export const clipboard: ClipboardService = {
-  setString: (text) => current.setString(text),
-  getString: () => current.getString(),
+  setString: (text) => impl().setString(text),
+  getString: () => impl().getString(),
 };
 
 export function installClipboard(next: ClipboardService): void {

@@ -1,3 +1,5 @@
+import { deviceDeviceInfo } from './deviceInfo.device';
+
 // This device and build, for labels shown in the account settings.
 export interface DeviceInfo {
   deviceName: string | null;
@@ -14,27 +16,14 @@ export interface DeviceInfoService {
   info(): DeviceInfo;
 }
 
-// expo-device and expo-application serve Android and the browser alike.
-const deviceService: DeviceInfoService = {
-  info() {
-    const Device: typeof import('expo-device') = require('expo-device');
-    const Application: typeof import('expo-application') = require('expo-application');
-    return {
-      deviceName: Device.deviceName ?? null,
-      modelName: Device.modelName ?? null,
-      osName: Device.osName ?? null,
-      osVersion: Device.osVersion ?? null,
-      isDevice: typeof Device.isDevice === 'boolean' ? Device.isDevice : null,
-      appVersion: Application.nativeApplicationVersion ?? null,
-      buildVersion: Application.nativeBuildVersion ?? null,
-    };
-  },
-};
+let current: DeviceInfoService | null = null;
 
-let current: DeviceInfoService = deviceService;
+function impl(): DeviceInfoService {
+  return (current ??= deviceDeviceInfo());
+}
 
 export const deviceInfo: DeviceInfoService = {
-  info: () => current.info(),
+  info: () => impl().info(),
 };
 
 export function installDeviceInfo(next: DeviceInfoService): void {

@@ -1,4 +1,4 @@
-import { deviceFileSystem } from './fileSystemDevice';
+import { deviceFileSystem } from './fileSystem.device';
 
 // Text files under the app's folders. Paths are full URIs: a folder URI from
 // `documentDirectory()` or `cacheDirectory()` (ending in "/") plus a relative path.

@@ -1,4 +1,4 @@
-import * as ExpoHaptics from 'expo-haptics';
+import { deviceHaptics } from './haptics.device';
 
 export interface HapticsService {
   impactLight(): Promise<void>;
@@ -6,18 +6,16 @@ export interface HapticsService {
   notifyError(): Promise<void>;
 }
 
-const deviceHaptics: HapticsService = {
-  impactLight: () => ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Light),
-  notifySuccess: () => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Success),
-  notifyError: () => ExpoHaptics.notificationAsync(ExpoHaptics.NotificationFeedbackType.Error),
-};
+let current: HapticsService | null = null;
 
-let current: HapticsService = deviceHaptics;
+function impl(): HapticsService {
+  return (current ??= deviceHaptics());
+}
 
 export const haptics: HapticsService = {
-  impactLight: () => current.impactLight(),
-  notifySuccess: () => current.notifySuccess(),
-  notifyError: () => current.notifyError(),
+  impactLight: () => impl().impactLight(),
+  notifySuccess: () => impl().notifySuccess(),
+  notifyError: () => impl().notifyError(),
 };
 
 export function installHaptics(next: HapticsService): void {

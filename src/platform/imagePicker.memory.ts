@@ -1,4 +1,4 @@
-import type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+import type { ImagePickerService, PickedImageAsset } from './imagePicker';
 import { pickedImageWithoutMetadata } from './pickedImageFiles';
 
 export interface MemoryImagePicker extends ImagePickerService {

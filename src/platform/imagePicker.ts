@@ -1,42 +1,34 @@
-import * as ExpoImagePicker from 'expo-image-picker';
-import type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
-import { pickedImageWithoutMetadata } from './pickedImageFiles';
+import { deviceImagePicker } from './imagePicker.device';
 
-export type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+// One image as the platform picker reports it; optional fields may be missing.
+export interface PickedImageAsset {
+  uri: string;
+  width: number;
+  height: number;
+  mimeType?: string | null;
+  fileName?: string | null;
+  fileSize?: number | null;
+}
 
-const deviceImagePicker: ImagePickerService = {
-  async requestLibraryPermission() {
-    const answer = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted;
-  },
-  async pickImages({ selectionLimit }) {
-    const result = await ExpoImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit,
-      quality: 1,
-      exif: false,
-    });
-    if (result.canceled) return null;
-    return (result.assets ?? []).map((a): PickedImageAsset => ({
-      uri: a.uri,
-      width: a.width,
-      height: a.height,
-      mimeType: a.mimeType ?? null,
-      fileName: a.fileName ?? null,
-      fileSize: a.fileSize ?? null,
-    }));
-  },
-  // The picker hands back the original file, metadata and all.
-  withoutMetadata: pickedImageWithoutMetadata,
-};
+export interface ImagePickerService {
+  /** Whether the photo library may be read; asks the person when not yet decided. */
+  requestLibraryPermission(): Promise<boolean>;
+  /** Images only, several at once, full quality; null when the person cancels. */
+  pickImages(options: { selectionLimit: number }): Promise<PickedImageAsset[] | null>;
+  /** The same image without place, camera or author data; fails for a damaged file. */
+  withoutMetadata(asset: PickedImageAsset): Promise<PickedImageAsset>;
+}
 
-let current: ImagePickerService = deviceImagePicker;
+let current: ImagePickerService | null = null;
+
+function impl(): ImagePickerService {
+  return (current ??= deviceImagePicker());
+}
 
 export const imagePicker: ImagePickerService = {
-  requestLibraryPermission: () => current.requestLibraryPermission(),
-  pickImages: (options) => current.pickImages(options),
-  withoutMetadata: (asset) => current.withoutMetadata(asset),
+  requestLibraryPermission: () => impl().requestLibraryPermission(),
+  pickImages: (options) => impl().pickImages(options),
+  withoutMetadata: (asset) => impl().withoutMetadata(asset),
 };
 
 export function installImagePicker(next: ImagePickerService): void {

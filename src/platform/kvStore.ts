@@ -1,7 +1,7 @@
-import { createMMKV } from 'react-native-mmkv';
+import { deviceKeyValueFactory } from './kvStore.device';
 
 // Named key-value instances with synchronous reads: "default", "relay-cache",
-// "trelvane-cloud-cache". mmkv serves Android, the browser (localStorage) and jest.
+// "trelvane-cloud-cache".
 export interface KeyValueStore {
   getString(key: string): string | undefined;
   getNumber(key: string): number | undefined;
@@ -15,27 +15,13 @@ export interface KeyValueStore {
 
 export type KeyValueFactory = (id: string) => KeyValueStore;
 
-const mmkvFactory: KeyValueFactory = (id) => {
-  const store = createMMKV({ id });
-  return {
-    getString: (k) => store.getString(k),
-    getNumber: (k) => store.getNumber(k),
-    getBoolean: (k) => store.getBoolean(k),
-    set: (k, v) => store.set(k, v),
-    remove: (k) => void store.remove(k),
-    contains: (k) => store.contains(k),
-    getAllKeys: () => store.getAllKeys(),
-    clearAll: () => store.clearAll(),
-  };
-};
-
-let factory: KeyValueFactory = mmkvFactory;
+let factory: KeyValueFactory | null = null;
 const instances = new Map<string, KeyValueStore>();
 
 export function kvStore(id = 'default'): KeyValueStore {
   let store = instances.get(id);
   if (!store) {
-    store = factory(id);
+    store = (factory ??= deviceKeyValueFactory())(id);
     instances.set(id, store);
   }
   return store;

@@ -1,7 +1,6 @@
-import { getLocales } from 'expo-localization';
+import { deviceLocales } from './locales.device';
 
-// The device's preferred locales, in the device's order. expo-localization
-// serves Android and, from navigator.languages, the browser.
+// The device's preferred locales, in the device's order.
 export interface DeviceLocale {
   languageCode: string | null;
   scriptCode: string | null;
@@ -11,23 +10,14 @@ export interface LocalesService {
   preferredLocales(): DeviceLocale[];
 }
 
-const deviceLocales: LocalesService = {
-  preferredLocales: () => {
-    try {
-      return getLocales().map((l) => ({
-        languageCode: l.languageCode ?? null,
-        scriptCode: l.languageScriptCode ?? null,
-      }));
-    } catch {
-      return [];
-    }
-  },
-};
+let current: LocalesService | null = null;
 
-let current: LocalesService = deviceLocales;
+function impl(): LocalesService {
+  return (current ??= deviceLocales());
+}
 
 export const locales: LocalesService = {
-  preferredLocales: () => current.preferredLocales(),
+  preferredLocales: () => impl().preferredLocales(),
 };
 
 export function installLocales(next: LocalesService): void {

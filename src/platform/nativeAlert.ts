@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { deviceNativeAlert } from './nativeAlert.device';
 
 export type NativeAlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -18,21 +18,17 @@ export interface NativeAlertService {
   show(title: string, message?: string, buttons?: NativeAlertButton[], options?: NativeAlertOptions): void;
 }
 
-const deviceAlert: NativeAlertService = {
-  available: true,
-  show(title, message, buttons, options) {
-    if (options) Alert.alert(title, message, buttons, options);
-    else Alert.alert(title, message, buttons);
-  },
-};
+let current: NativeAlertService | null = null;
 
-let current: NativeAlertService = deviceAlert;
+function impl(): NativeAlertService {
+  return (current ??= deviceNativeAlert());
+}
 
 export const nativeAlert: NativeAlertService = {
   get available() {
-    return current.available;
+    return impl().available;
   },
-  show: (title, message, buttons, options) => current.show(title, message, buttons, options),
+  show: (title, message, buttons, options) => impl().show(title, message, buttons, options),
 };
 
 export function installNativeAlert(next: NativeAlertService): void {

@@ -1,4 +1,4 @@
-import { deviceNotificationPresentation } from './notificationPresentationDevice';
+import { deviceNotificationPresentation } from './notificationPresentation.device';
 
 // How notifications that arrive while the app runs are presented, and the
 // Android channels they are posted on.

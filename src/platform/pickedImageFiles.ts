@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { stripImageMetadata } from '@/utils/imageMetadata';
 import { fileSystem } from './fileSystem';
-import type { PickedImageAsset } from './imagePicker.types';
+import type { PickedImageAsset } from './imagePicker';
 
 let copies = 0;
 

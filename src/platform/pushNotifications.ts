@@ -1,4 +1,4 @@
-import { devicePushNotifications } from './pushNotificationsDevice';
+import { devicePushNotifications } from './pushNotifications.device';
 
 // What a tap on a notification delivers: the notification's request with its
 // identifier and content data, and which action was chosen.

@@ -1,4 +1,4 @@
-import { devicePushTokens } from './pushTokensDevice';
+import { devicePushTokens } from './pushTokens.device';
 
 // Notification permission and the device's push token. Answers are the
 // platform's own; the registration logic normalises them.

@@ -1,4 +1,4 @@
-import { deviceSecureStore } from './secureStoreDevice';
+import { deviceSecureStore } from './secureStore.device';
 
 // Credentials and the cloud token live here, never in the plain key-value store.
 export interface SecureStore {

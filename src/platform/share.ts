@@ -1,4 +1,4 @@
-import { deviceShare } from './shareDevice';
+import { deviceShare } from './share.device';
 
 // Handing a file of the app's cache folder to other apps: the system share
 // sheet, and a view intent for whichever app opens the file's type.

@@ -1,20 +1,11 @@
+import { deviceSplashScreen } from './splashScreen.device';
+
 // The launch splash screen: kept up until the app hides it.
 
 export interface SplashScreenService {
   setFadeOut(durationMs: number): void;
   preventAutoHide(): Promise<void>;
   hide(): Promise<void>;
-}
-
-function deviceSplashScreen(): SplashScreenService {
-  const SplashScreen: typeof import('expo-splash-screen') = require('expo-splash-screen');
-  return {
-    setFadeOut: (duration) => SplashScreen.setOptions({ duration, fade: true }),
-    preventAutoHide: async () => {
-      await SplashScreen.preventAutoHideAsync();
-    },
-    hide: () => SplashScreen.hideAsync(),
-  };
 }
 
 let current: SplashScreenService | null = null;

@@ -1,17 +1,17 @@
-import { Linking } from 'react-native';
+import { deviceUrlOpener } from './urlOpener.device';
 
 export interface UrlOpenerService {
   open(url: string): Promise<void>;
 }
 
-const deviceUrlOpener: UrlOpenerService = {
-  open: (url) => Linking.openURL(url),
-};
+let current: UrlOpenerService | null = null;
 
-let current: UrlOpenerService = deviceUrlOpener;
+function impl(): UrlOpenerService {
+  return (current ??= deviceUrlOpener());
+}
 
 export const urlOpener: UrlOpenerService = {
-  open: (url) => current.open(url),
+  open: (url) => impl().open(url),
 };
 
 export function installUrlOpener(next: UrlOpenerService): void {

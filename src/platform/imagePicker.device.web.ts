@@ -1,8 +1,6 @@
 import { stripImageMetadata } from '@/utils/imageMetadata';
 import { loadImageSize } from '@/utils/loadImageSize';
-import type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
-
-export type { ImagePickerService, PickedImageAsset } from './imagePicker.types';
+import type { ImagePickerService, PickedImageAsset } from './imagePicker';
 
 function chooseFiles(): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -43,28 +41,18 @@ async function assetFromFile(file: File): Promise<PickedImageAsset> {
   }
 }
 
-const browserImagePicker: ImagePickerService = {
-  requestLibraryPermission: async () => true,
-  async pickImages({ selectionLimit }) {
-    const files = await chooseFiles();
-    if (files === null) return null;
-    const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
-    return Promise.all(images.map(assetFromFile));
-  },
-  async withoutMetadata(asset) {
-    if (failedUploads.has(asset)) throw new Error('The image file is damaged');
-    return asset;
-  },
-};
-
-let current: ImagePickerService = browserImagePicker;
-
-export const imagePicker: ImagePickerService = {
-  requestLibraryPermission: () => current.requestLibraryPermission(),
-  pickImages: (options) => current.pickImages(options),
-  withoutMetadata: (asset) => current.withoutMetadata(asset),
-};
-
-export function installImagePicker(next: ImagePickerService): void {
-  current = next;
+export function deviceImagePicker(): ImagePickerService {
+  return {
+    requestLibraryPermission: async () => true,
+    async pickImages({ selectionLimit }) {
+      const files = await chooseFiles();
+      if (files === null) return null;
+      const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
+      return Promise.all(images.map(assetFromFile));
+    },
+    async withoutMetadata(asset) {
+      if (failedUploads.has(asset)) throw new Error('The image file is damaged');
+      return asset;
+    },
+  };
 }

@@ -1,13 +1,5 @@
 import { encodeBase64 } from '@/encryption/base64';
-import type { AudioRecorderService, AudioRecording, RecordingSettings } from './audioRecorder.types';
-
-export type {
-  AudioRecorderService,
-  AudioRecording,
-  MicrophonePermission,
-  RecorderStatus,
-  RecordingSettings,
-} from './audioRecorder.types';
+import type { AudioRecorderService, AudioRecording, RecordingSettings } from './audioRecorder';
 
 const SILENCE_DB = -160;
 
@@ -112,39 +104,26 @@ function browserRecording(settings: RecordingSettings): AudioRecording {
   };
 }
 
-const browserAudioRecorder: AudioRecorderService = {
-  async requestPermission() {
-    try {
-      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      stream.getTracks().forEach((track) => track.stop());
-      return { granted: true, canAskAgain: true };
-    } catch {
-      return { granted: false, canAskAgain: false };
-    }
-  },
-  allowRecording: async () => {},
-  openSettings: async () => {},
-  createRecorder: browserRecording,
-  async readRecording(uri) {
-    const response = await fetch(uri);
-    return encodeBase64(new Uint8Array(await response.arrayBuffer()));
-  },
-  async deleteRecording(uri) {
-    URL.revokeObjectURL(uri.split('#')[0]);
-  },
-};
-
-let current: AudioRecorderService = browserAudioRecorder;
-
-export const audioRecorder: AudioRecorderService = {
-  requestPermission: () => current.requestPermission(),
-  allowRecording: () => current.allowRecording(),
-  openSettings: () => current.openSettings(),
-  createRecorder: (settings) => current.createRecorder(settings),
-  readRecording: (uri) => current.readRecording(uri),
-  deleteRecording: (uri) => current.deleteRecording(uri),
-};
-
-export function installAudioRecorder(next: AudioRecorderService): void {
-  current = next;
+export function deviceAudioRecorder(): AudioRecorderService {
+  return {
+    async requestPermission() {
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        stream.getTracks().forEach((track) => track.stop());
+        return { granted: true, canAskAgain: true };
+      } catch {
+        return { granted: false, canAskAgain: false };
+      }
+    },
+    allowRecording: async () => {},
+    openSettings: async () => {},
+    createRecorder: browserRecording,
+    async readRecording(uri) {
+      const response = await fetch(uri);
+      return encodeBase64(new Uint8Array(await response.arrayBuffer()));
+    },
+    async deleteRecording(uri) {
+      URL.revokeObjectURL(uri.split('#')[0]);
+    },
+  };
 }

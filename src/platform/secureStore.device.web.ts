@@ -1,4 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { indexedDbStore } from './indexedDbStore';
 import type { SecureStore } from './secureStore';
 
 // The browser has no keystore: each value is sealed with AES-GCM under a
@@ -9,43 +10,22 @@ const DB_NAME = 'trelvane-secure-store';
 const KEY_ID = 'master';
 const PREFIX = 'trelvane.secure.';
 
-let keyPromise: Promise<CryptoKey> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('keys');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const req = run(db.transaction('keys', mode).objectStore('keys'));
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-async function loadKey(): Promise<CryptoKey> {
-  const db = await openDb();
-  const existing = await tx<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-  if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  await tx(db, 'readwrite', (s) => s.put(key, KEY_ID));
-  return key;
-}
-
-function masterKey(): Promise<CryptoKey> {
-  keyPromise ??= loadKey().catch((e) => {
-    keyPromise = null;
-    throw e;
-  });
-  return keyPromise;
-}
-
 export function deviceSecureStore(): SecureStore {
+  const run = indexedDbStore(DB_NAME, 'keys');
+  const loadKey = async (): Promise<CryptoKey> => {
+    const existing = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await run('readwrite', (s) => s.put(key, KEY_ID));
+    return key;
+  };
+  // One load of the key however many calls race for it; a failed load is tried again.
+  let keyPromise: Promise<CryptoKey> | null = null;
+  const masterKey = (): Promise<CryptoKey> =>
+    (keyPromise ??= loadKey().catch((e) => {
+      keyPromise = null;
+      throw e;
+    }));
   return {
     async getItem(key) {
       const sealed = localStorage.getItem(PREFIX + key);

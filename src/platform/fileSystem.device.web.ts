@@ -1,43 +1,12 @@
 import { encodeBase64 } from '@/encryption/base64';
 import type { FileSystemService } from './fileSystem';
 import { createFlatFileSystem, type FlatBackend } from './fileSystemFlat';
+import { indexedDbStore } from './indexedDbStore';
 
 // The browser has no app folders: files live in one IndexedDB object store,
 // keyed by path, so they survive reloads.
 const DB_NAME = 'trelvane-files';
 const STORE = 'files';
-
-let dbPromise: Promise<IDBDatabase> | null = null;
-
-function db(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  }).catch((e) => {
-    dbPromise = null;
-    throw e;
-  });
-  return dbPromise;
-}
-
-async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T> | void): Promise<T> {
-  const tx = (await db()).transaction(STORE, mode);
-  const req = op(tx.objectStore(STORE));
-  return new Promise<T>((resolve, reject) => {
-    tx.oncomplete = () => resolve(req ? req.result : (undefined as T));
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
-const backend: FlatBackend = {
-  get: (key) => run<string | undefined>('readonly', (s) => s.get(key)),
-  set: (key, value) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined),
-  delete: (keys) => run<void>('readwrite', (s) => void keys.forEach((k) => s.delete(k))),
-  keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
-};
 
 export function deviceFileSystem(): FileSystemService {
   if (typeof indexedDB === 'undefined') {
@@ -56,6 +25,13 @@ export function deviceFileSystem(): FileSystemService {
       appendFileToForm: none,
     };
   }
+  const run = indexedDbStore(DB_NAME, STORE);
+  const backend: FlatBackend = {
+    get: (key) => run<string | undefined>('readonly', (s) => s.get(key)),
+    set: (key, value) => run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined),
+    delete: (keys) => run<void>('readwrite', (s) => void keys.forEach((k) => s.delete(k))),
+    keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
+  };
   const files = createFlatFileSystem(backend, 'idb://');
   return {
     ...files,

@@ -1,0 +1,15 @@
+import type { ClipboardService } from './clipboard';
+
+// The async clipboard API needs a secure origin (https or localhost).
+export function deviceClipboard(): ClipboardService {
+  return {
+    async setString(text) {
+      if (!globalThis.navigator?.clipboard) throw new Error('Clipboard is not available');
+      await globalThis.navigator.clipboard.writeText(text);
+    },
+    async getString() {
+      if (!globalThis.navigator?.clipboard) return '';
+      return globalThis.navigator.clipboard.readText();
+    },
+  };
+}

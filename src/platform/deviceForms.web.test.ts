@@ -1,0 +1,81 @@
+import { appState } from './appState';
+import { deviceAppState } from './appState.device';
+import { appUpdates } from './appUpdates';
+import { deviceAppUpdates } from './appUpdates.device';
+import { appearance } from './appearance';
+import { deviceAppearance } from './appearance.device';
+import { audioRecorder } from './audioRecorder';
+import { deviceAudioRecorder } from './audioRecorder.device';
+import { clipboard } from './clipboard';
+import { deviceClipboard } from './clipboard.device';
+import { deviceInfo } from './deviceInfo';
+import { deviceDeviceInfo } from './deviceInfo.device';
+import { fileSystem } from './fileSystem';
+import { deviceFileSystem } from './fileSystem.device';
+import { fontLoader } from './fontLoader';
+import { deviceFontLoader } from './fontLoader.device';
+import { haptics } from './haptics';
+import { deviceHaptics } from './haptics.device';
+import { imagePicker } from './imagePicker';
+import { deviceImagePicker } from './imagePicker.device';
+import { locales } from './locales';
+import { deviceLocales } from './locales.device';
+import { nativeAlert } from './nativeAlert';
+import { deviceNativeAlert } from './nativeAlert.device';
+import { notificationPresentation } from './notificationPresentation';
+import { deviceNotificationPresentation } from './notificationPresentation.device';
+import { pushNotifications } from './pushNotifications';
+import { devicePushNotifications } from './pushNotifications.device';
+import { pushTokens } from './pushTokens';
+import { devicePushTokens } from './pushTokens.device';
+import { reducedMotion } from './reducedMotion';
+import { deviceReducedMotion } from './reducedMotion.device';
+import { secureStore } from './secureStore';
+import { deviceSecureStore } from './secureStore.device';
+import { share } from './share';
+import { deviceShare } from './share.device';
+import { splashScreen } from './splashScreen';
+import { deviceSplashScreen } from './splashScreen.device';
+import { urlOpener } from './urlOpener';
+import { deviceUrlOpener } from './urlOpener.device';
+import { deviceAnalyticsFactory } from './analytics.device';
+import { deviceHttpFetch } from './http.device';
+import { deviceKeyValueFactory } from './kvStore.device';
+
+// The names here are checked against the native forms; jest loads the browser
+// ones, so a browser form that is missing, misnamed or fails to build in a page
+// shows up here rather than in the web bundle.
+describe('browser forms of the platform services', () => {
+  it.each<[string, object, () => object]>([
+    ['appState', appState, deviceAppState],
+    ['appUpdates', appUpdates, deviceAppUpdates],
+    ['appearance', appearance, deviceAppearance],
+    ['audioRecorder', audioRecorder, deviceAudioRecorder],
+    ['clipboard', clipboard, deviceClipboard],
+    ['deviceInfo', deviceInfo, deviceDeviceInfo],
+    ['fileSystem', fileSystem, deviceFileSystem],
+    ['fontLoader', fontLoader, deviceFontLoader],
+    ['haptics', haptics, deviceHaptics],
+    ['imagePicker', imagePicker, deviceImagePicker],
+    ['locales', locales, deviceLocales],
+    ['nativeAlert', nativeAlert, deviceNativeAlert],
+    ['notificationPresentation', notificationPresentation, deviceNotificationPresentation],
+    ['pushNotifications', pushNotifications, devicePushNotifications],
+    ['pushTokens', pushTokens, devicePushTokens],
+    ['reducedMotion', reducedMotion, deviceReducedMotion],
+    ['secureStore', secureStore, deviceSecureStore],
+    ['share', share, deviceShare],
+    ['splashScreen', splashScreen, deviceSplashScreen],
+    ['urlOpener', urlOpener, deviceUrlOpener],
+  ])('%s builds with every operation of its service', (_name, front, device) => {
+    expect(Object.keys(device()).sort()).toEqual(Object.keys(front).sort());
+  });
+
+  it.each<[string, () => unknown]>([
+    ['analytics', deviceAnalyticsFactory],
+    ['http', deviceHttpFetch],
+    ['kvStore', deviceKeyValueFactory],
+  ])('%s builds its factory', (_name, device) => {
+    expect(device()).toEqual(expect.any(Function));
+  });
+});
