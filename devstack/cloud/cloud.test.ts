@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { nodeFetch } from '../client';
+import { cloudCaller } from './__fixtures__/cloudCaller';
 import { startCloudServer, type CloudServer } from './index';
 
 // The cloud stand-in as the app's cloud client meets it: JSON under "/api"
@@ -7,35 +8,9 @@ import { startCloudServer, type CloudServer } from './index';
 
 let cloud: CloudServer;
 const DEMO = { phone: '13800138000', code: '246810' };
-
-interface Reply<T = any> {
-  status: number;
-  body: T;
-}
-
-async function call<T = any>(token: string | null, method: string, path: string, body?: unknown): Promise<Reply<T>> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await nodeFetch(`${cloud.url}/api${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as T };
-}
-
-async function phoneLogin(phone: string): Promise<string> {
-  const code = await call(null, 'POST', '/auth/code', { phone });
-  expect(code.status).toBe(200);
-  const login = await call(null, 'POST', '/auth/login', {
-    phone,
-    code: code.body.development_code,
-    client: 'app',
-    source: { client: 'android' },
-  });
-  expect(login.status).toBe(200);
-  return login.body.access_token;
-}
+const { call, phoneLogin } = cloudCaller(() => cloud.url);
+const PALETTE = { canvas: '#ffffff', surface: '#f0f0f0', text: '#111111', accent: '#3366ff' };
+const DOC = { version: 1, font: 'sans', radius: 'soft', light: PALETTE, dark: PALETTE, background: null };
 
 beforeAll(async () => {
   cloud = await startCloudServer({ demoLogin: DEMO, jobStepMs: 0, pluginApplyMs: 0, homeDemoMs: 0 });
@@ -127,6 +102,14 @@ describe('bearer checks', () => {
 
   it.each([
     ['GET', '/me'],
+    ['GET', '/conversations'],
+    ['POST', '/chat'],
+    ['GET', '/jobs/j1/poll?after=0'],
+    ['POST', '/files'],
+    ['POST', '/images'],
+    ['POST', '/workspace/session'],
+    ['GET', '/schedules'],
+    ['GET', '/cloud/plugins'],
     ['GET', '/themes'],
     ['POST', '/auth/logout'],
   ])('answers %s %s without a token it issued with 401', async (method, path) => {
@@ -152,5 +135,100 @@ describe('bearer checks', () => {
     const token = await phoneLogin('13700000006');
     const reply = await call(token, 'POST', '/persona', { industry: 'x'.repeat(1_100_000) });
     expect(reply).toEqual({ status: 413, body: { error: 'The request is too large' } });
+  });
+});
+
+describe('one account never sees another', () => {
+  it("answers every read and write of another account's records as not found", async () => {
+    const alice = await phoneLogin();
+    const bob = await phoneLogin();
+    const chat = await call(alice, 'POST', '/chat', { request_id: 'r1', text: 'Hello', model: 'trelvane-chat' });
+    const conversationId = chat.body.conversation.id;
+    const jobId = chat.body.job.id;
+    const file = (await call(alice, 'POST', '/files', { name: 'notes.txt', content: 'private' })).body;
+    const image = (
+      await call(alice, 'POST', '/images', { name: 'a.png', mime: 'image/png', data: 'iVBORw0K', width: 1, height: 1 })
+    ).body;
+    const theme = (await call(alice, 'POST', '/themes', { name: 'Mine', description: '', source: 'user', doc: DOC }))
+      .body;
+    const schedule = (
+      await call(alice, 'POST', '/schedules', {
+        target: 'cloud',
+        name: 'Report',
+        instruction: 'Write the report',
+        timezone: 'Asia/Shanghai',
+        recurrence: 'daily',
+        at_minute: 540,
+      })
+    ).body.schedule;
+    await call(alice, 'POST', '/cloud/catalog/docs-writer', {});
+    await call(alice, 'POST', '/persona', { industry: '教育', role: 'student', goals: [], skipped: false });
+
+    const attempts: [string, string, unknown?][] = [
+      ['GET', `/conversations/${conversationId}`],
+      ['POST', `/conversations/${conversationId}`, { title: 'Taken over' }],
+      ['POST', `/conversations/${conversationId}/delete`, {}],
+      ['GET', `/jobs/${jobId}/poll?after=0`],
+      ['POST', `/jobs/${jobId}/cancel`, {}],
+      ['GET', `/themes/${theme.id}`],
+      ['PUT', `/themes/${theme.id}`, { name: 'Taken', description: '', source: 'user', doc: DOC }],
+      ['DELETE', `/themes/${theme.id}`],
+      ['POST', `/themes/${theme.id}/publish`, {}],
+      ['POST', '/themes/select', { id: theme.id }],
+      ['GET', `/schedules/${schedule.id}/runs`],
+      ['POST', `/schedules/${schedule.id}`, { delete: true }],
+      ['POST', `/schedules/${schedule.id}/run`, {}],
+      ['POST', '/cloud/plugins/docs-writer', { enabled: false }],
+    ];
+    for (const [method, path, body] of attempts) {
+      expect([method, path, (await call(bob, method, path, body)).status]).toEqual([method, path, 404]);
+    }
+    const chatWithFile = await call(bob, 'POST', '/chat', {
+      request_id: 'r2',
+      text: 'Read this',
+      model: 'trelvane-chat',
+      file_ids: [file.id],
+    });
+    expect(chatWithFile).toEqual({ status: 400, body: { error: `Unknown file: ${file.id}` } });
+    const chatWithImage = await call(bob, 'POST', '/chat', {
+      request_id: 'r3',
+      text: 'Look',
+      model: 'trelvane-chat',
+      image_ids: [image.id],
+    });
+    expect(chatWithImage.status).toBe(400);
+    // The same request id from another account is another request.
+    const sameRequestId = await call(bob, 'POST', '/chat', { request_id: 'r1', text: 'Hi', model: 'trelvane-chat' });
+    expect(sameRequestId.body.conversation.id).not.toBe(conversationId);
+
+    expect((await call(bob, 'GET', '/conversations')).body).toEqual([expect.objectContaining({ title: 'Hi' })]);
+    expect((await call(bob, 'GET', '/files')).body).toEqual([]);
+    expect((await call(bob, 'GET', '/themes')).body).toMatchObject({ mine: [], selected: '' });
+    expect((await call(bob, 'GET', '/themes/gallery?q=&sort=uses&limit=24&offset=0')).body.themes).toEqual([]);
+    expect((await call(bob, 'GET', '/schedules')).body).toMatchObject({ schedules: [], unread: 0 });
+    expect((await call(bob, 'GET', '/cloud/plugins')).body).toMatchObject({ plugins: [] });
+    expect((await call(bob, 'GET', '/me')).body.persona).toBeNull();
+
+    // Alice's records are all still there.
+    expect((await call(alice, 'GET', `/conversations/${conversationId}`)).body.title).toBe('Hello');
+    expect((await call(alice, 'GET', '/files')).body).toHaveLength(1);
+    expect((await call(alice, 'GET', '/schedules')).body.schedules).toHaveLength(1);
+  });
+
+  it('shares a theme with others only once it is published', async () => {
+    const alice = await phoneLogin();
+    const bob = await phoneLogin();
+    const theme = (await call(alice, 'POST', '/themes', { name: 'Sea glass', description: '', source: 'ai', doc: DOC }))
+      .body;
+    await call(alice, 'POST', `/themes/${theme.id}/publish`, {});
+    expect((await call(bob, 'GET', '/themes/gallery?q=sea%20glass&sort=new&limit=24&offset=0')).body.themes).toEqual([
+      expect.objectContaining({ id: theme.id, public: true }),
+    ]);
+    expect((await call(bob, 'POST', '/themes/select', { id: theme.id })).body.theme.id).toBe(theme.id);
+    expect((await call(bob, 'GET', '/me')).body.theme.id).toBe(theme.id);
+    // Published is not owned: Bob still cannot change it.
+    expect((await call(bob, 'POST', `/themes/${theme.id}/unpublish`, {})).status).toBe(404);
+    await call(alice, 'POST', `/themes/${theme.id}/unpublish`, {});
+    expect((await call(bob, 'GET', '/me')).body.theme).toBeNull();
   });
 });

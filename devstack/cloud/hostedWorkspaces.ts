@@ -24,7 +24,10 @@ export interface HostedWorkspaces {
   machines(userId: string): WorkspaceMachine[];
   /** Makes a project folder on the hosted machine and starts its first conversation. */
   createProject(userId: string, name: string, goal: string): Promise<{ path: string; error?: string }>;
-  /** Starts an agent on the hosted machine in a folder with a first prompt; answers its session id. */
-  runAgent(userId: string, run: { directory: string; prompt: string; agentId: string }): Promise<string>;
+  /** Starts an agent on the hosted machine in a folder with a first prompt; `finished` settles when it goes idle. */
+  runAgent(
+    userId: string,
+    run: { directory: string; prompt: string; agentId: string },
+  ): Promise<{ sessionId: string; finished: Promise<void> }>;
   close(): Promise<void>;
 }

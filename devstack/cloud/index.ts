@@ -5,7 +5,12 @@ import { bearerToken } from '../server/tokens';
 import { CloudContext, LIMITS, type CloudHandler, type CloudRequest, type CloudServerOptions } from './context';
 import { accountRoutes, type AnnouncementRecord } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { fileRoutes } from './routes/files';
+import { pluginRoutes } from './routes/plugins';
+import { scheduleRoutes } from './routes/schedules';
 import { themeRoutes } from './routes/themes';
+import { workspaceRoutes } from './routes/workspace';
 import type { CloudStore } from './store';
 
 export type { CloudServerOptions } from './context';
@@ -56,7 +61,12 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   const announcements: { list: AnnouncementRecord[] } = { list: [] };
   authRoutes(routes, ctx);
   accountRoutes(routes, ctx, announcements);
+  chatRoutes(routes, ctx);
+  fileRoutes(routes, ctx);
   themeRoutes(routes, ctx);
+  workspaceRoutes(routes, ctx);
+  scheduleRoutes(routes, ctx);
+  pluginRoutes(routes, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);

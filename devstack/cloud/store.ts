@@ -5,6 +5,14 @@ import { randomBytes } from 'node:crypto';
 // cannot reach another user's records; only published themes and the media
 // store are shared.
 
+let lastStamp = 0;
+
+/** Milliseconds since the epoch, never the same twice, so "newest first" has no ties. */
+export function stamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
 export function cloudId(prefix: string): string {
   return `${prefix}_${randomBytes(9).toString('base64url')}`;
 }
@@ -134,6 +142,8 @@ export interface ScheduleRecord {
   project_name?: string;
   runs: ScheduleRunRecord[];
   created: number;
+  /** The board card a "card" schedule works on. */
+  cardId?: string;
 }
 
 export interface InstalledPluginRecord {

@@ -1,7 +1,7 @@
 import { HttpError, isRecord } from '../../server/http';
 import { base64Field, LIMITS, mimeField, text, type CloudContext } from '../context';
 import type { CloudRouter } from '../index';
-import type { CloudAccount, Persona } from '../store';
+import { stamp, type CloudAccount, type Persona } from '../store';
 import { currentTheme, themeWire } from './themes';
 
 export interface AnnouncementRecord {
@@ -85,7 +85,7 @@ export function accountRoutes(
   routes.get('/models', () => ({ json: CLOUD_MODELS }));
 
   routes.post('/persona', async (req) => {
-    const persona: Persona = { ...personaOf(await req.json()), updated: Date.now() };
+    const persona: Persona = { ...personaOf(await req.json()), updated: stamp() };
     req.account.user.persona = persona;
     return { json: persona };
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { HttpError, isRecord } from '../../server/http';
 import { base64Field, LIMITS, mimeField, text, type CloudContext } from '../context';
 import type { CloudRouter } from '../index';
-import { cloudId, type CloudAccount, type ThemeRecord } from '../store';
+import { cloudId, stamp, type CloudAccount, type ThemeRecord } from '../store';
 
 // Themes: the server's built-in ones, each user's own, and a gallery of the
 // ones users published. A theme document is kept as the app sent it, checked
@@ -224,7 +224,7 @@ export function themeRoutes(routes: CloudRouter, ctx: CloudContext): void {
       owner: req.account.user.display_name,
       ownerId: req.account.user.id,
       uses: 0,
-      created: Date.now(),
+      created: stamp(),
     };
     req.account.themes.set(theme.id, theme);
     return { json: themeWire(theme) };
