@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startDemoCloud } from './cloud/demo';
 import { startSimulatedMachine } from './machine/machine';
 import { startSyncServer } from './server';
 
@@ -78,6 +79,15 @@ async function main() {
   });
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
+  const cloud = await startDemoCloud({
+    port: Number(process.env.TRELVANE_DEVSTACK_CLOUD_PORT ?? 3006),
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Demo machine' }],
+    workspace,
+    stepDelayMs: 150,
+    logRequests: process.env.TRELVANE_DEVSTACK_LOG === '1',
+  });
 
   console.log(
     [
@@ -88,6 +98,7 @@ async function main() {
       `Secret backup text: ${secretBackupText(secret)}`,
       `Demo machine:       ${machine.machineId} (workspace ${workspace})`,
       `Demo session:       ${session.id}`,
+      ...cloud.lines,
       '',
       'Only for this local, in-memory server. Press Ctrl+C to stop.',
       '',
@@ -95,6 +106,7 @@ async function main() {
   );
 
   const stop = async () => {
+    await cloud.stop();
     await machine.stop();
     await server.close();
     process.exit(0);

@@ -21,6 +21,8 @@ export interface CloudServer {
   url: string;
   port: number;
   store: CloudStore;
+  /** The user of a phone number, made as a sign-in would make it. */
+  userIdFor(phone: string): string;
   /** Signs a user in without a code, as POST /api/auth/login would; answers the access token. */
   signIn(phone: string): { token: string; userId: string };
   setAnnouncements(list: AnnouncementRecord[]): void;
@@ -163,6 +165,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
     url: ctx.baseUrl,
     port,
     store: ctx.store,
+    userIdFor: (phone) => ctx.store.signUp(phone).user.id,
     signIn(phone) {
       const account = ctx.store.signUp(phone);
       return { token: ctx.store.issueToken(account.user.id), userId: account.user.id };
