@@ -171,6 +171,9 @@ describe('hosted workspace', () => {
       return list[0]?.status === 'succeeded' && list;
     });
     expect(runs).toEqual([expect.objectContaining({ session_id: agentSession.id, summary: expect.any(String) })]);
+    expect((await call(token, 'GET', '/schedules')).body.unread).toBe(1);
+    await call(token, 'POST', `/schedules/${first.schedule.id}/runs/${runs[0].id}/read`, {});
+    expect((await call(token, 'GET', '/schedules')).body.unread).toBe(0);
 
     const second = (await call(token, 'POST', '/schedules', card)).body;
     expect(second.agent_id).toBe(first.agent_id);
