@@ -42,6 +42,9 @@ export async function startDemoCloud(options: DemoCloudOptions): Promise<{
   lines: string[];
   stop(): Promise<void>;
 }> {
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new Error('Invalid TRELVANE_DEVSTACK_CLOUD_PORT');
+  }
   const login = demoLogin(options.env);
   const workspaces = startHostedWorkspaces({
     syncUrl: options.syncUrl,
