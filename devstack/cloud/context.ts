@@ -17,6 +17,8 @@ export interface CloudServerOptions {
   pluginApplyMs?: number;
   /** How long the home demo takes to write after it is first asked for. */
   homeDemoMs?: number;
+  /** How often due schedules are started; 0 never starts them on time. */
+  scheduleTickMs?: number;
   /** Whether "/themes/generate" works (503 otherwise). */
   themeGeneration?: boolean;
   /** The hosted workspaces behind "/workspace/session", "/cloud/workspace" and cloud runs. */
@@ -64,11 +66,10 @@ export class CloudContext {
     return `${this.baseUrl}/media/${id}`;
   }
 
-  later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
+  /** Runs `run` every `ms` until the server closes. */
+  every(ms: number, run: () => void): void {
+    const timer = setInterval(run, ms);
+    timer.unref();
     this.timers.add(timer);
   }
 }

@@ -174,7 +174,7 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
       announcements.list = list;
     },
     async close() {
-      for (const timer of ctx.timers) clearTimeout(timer);
+      for (const timer of ctx.timers) clearInterval(timer);
       ctx.timers.clear();
       for (const account of ctx.store.accounts()) {
         for (const job of account.jobs.values()) if (job.timer) clearInterval(job.timer);

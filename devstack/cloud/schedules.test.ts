@@ -8,7 +8,7 @@ const { call, phoneLogin } = cloudCaller(() => cloud.url);
 const at = (iso: string) => Date.parse(iso);
 
 beforeAll(async () => {
-  cloud = await startCloudServer({ jobStepMs: 0 });
+  cloud = await startCloudServer({ jobStepMs: 0, scheduleTickMs: 0 });
 });
 
 afterAll(async () => {
@@ -170,6 +170,36 @@ describe('schedules', () => {
     const token = await phoneLogin();
     const reply = await call(token, 'GET', `/schedules/${encodeURIComponent('a/b c')}/runs`);
     expect(reply).toEqual({ status: 404, body: { error: 'Schedule not found' } });
+  });
+
+  it('starts a due run on its own and completes a one-off schedule', async () => {
+    const ticking = await startCloudServer({ scheduleTickMs: 20 });
+    try {
+      const own = cloudCaller(() => ticking.url);
+      const token = await own.phoneLogin();
+      const onceAt = Date.now() + 50;
+      const created = await own.call(token, 'POST', '/schedules', {
+        target: 'cloud',
+        name: 'Call the printer',
+        instruction: 'Call the printer',
+        timezone: 'UTC',
+        recurrence: 'once',
+        once_at: onceAt,
+      });
+      expect(created.body.schedule).toMatchObject({ status: 'active', next_run_at: onceAt });
+      let listed: any;
+      for (let i = 0; i < 500 && !listed?.last_run; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        listed = (await own.call(token, 'GET', '/schedules')).body.schedules[0];
+      }
+      expect(listed).toMatchObject({
+        status: 'completed',
+        next_run_at: 0,
+        last_run: { scheduled_for: onceAt, status: 'waiting_device' },
+      });
+    } finally {
+      await ticking.close();
+    }
   });
 
   it('keeps the notification choice', async () => {

@@ -79,7 +79,7 @@ function runWire(run: ScheduleRunRecord) {
 
 function scheduleWire(s: ScheduleRecord) {
   const { runs, created: _created, cardId: _cardId, ...wire } = s;
-  return { ...wire, next_run_at: nextRunAt(s, Date.now()), ...(runs[0] ? { last_run: runWire(runs[0]) } : {}) };
+  return { ...wire, ...(runs[0] ? { last_run: runWire(runs[0]) } : {}) };
 }
 
 function scheduleOf(account: CloudAccount, id: string): ScheduleRecord {
@@ -203,9 +203,26 @@ export function scheduleRoutes(routes: CloudRouter, ctx: CloudContext): void {
       created: stamp(),
     };
     if (recurrence === 'once' && s.once_at === undefined) throw new HttpError(400, 'A one-off schedule needs once_at');
+    s.next_run_at = nextRunAt(s, Date.now());
     account.schedules.set(s.id, s);
     return s;
   };
+
+  // Due schedules start their runs; a one-off is completed once it ran.
+  const tick = () => {
+    const now = Date.now();
+    for (const account of ctx.store.accounts()) {
+      for (const s of account.schedules.values()) {
+        if (s.status !== 'active' || s.next_run_at === 0 || s.next_run_at > now) continue;
+        const run = startRun(account, s, s.instruction, `sched-${s.id.toLowerCase().replace(/[^a-z0-9]/g, '')}`);
+        run.scheduled_for = s.next_run_at;
+        if (s.recurrence === 'once') s.status = 'completed';
+        s.next_run_at = nextRunAt(s, now);
+      }
+    }
+  };
+  const tickMs = ctx.options.scheduleTickMs ?? 15_000;
+  if (tickMs > 0) ctx.every(tickMs, tick);
 
   routes.get('/schedules', (req) => ({
     json: {
@@ -279,6 +296,7 @@ export function scheduleRoutes(routes: CloudRouter, ctx: CloudContext): void {
     const status = isRecord(body) ? body.status : undefined;
     if (typeof status !== 'string' || !STATUSES.has(status)) throw new HttpError(400, 'Nothing to change');
     s.status = status;
+    s.next_run_at = nextRunAt(s, Date.now());
     return { json: { schedule: scheduleWire(s) } };
   });
 
