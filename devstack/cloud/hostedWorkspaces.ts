@@ -108,7 +108,10 @@ export function startHostedWorkspaces(options: HostedWorkspacesOptions): SyncHos
       await machine.createSession({ flavor: 'vekt', directory: sample });
       hosted.botId = botId;
       return botId;
-    })().catch((error: unknown) => {
+    })().catch(async (error: unknown) => {
+      // A half-started machine goes, so the next start begins afresh.
+      await hosted.machine?.stop();
+      hosted.machine = undefined;
       hosted.starting = undefined;
       throw error;
     });
