@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { randomUUID } from '@/platform/cryptoRandom';
+import { syncPlatform } from '@/encryption/syncPlatform';
 import { t } from '@/text';
 import { themeApply, type ThemeRecord } from '@/theme/appliedTheme';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '../api';
@@ -249,6 +249,7 @@ export const client = {
     ),
 };
 
+// The crypto platform installed at start-up serves every random id of the app.
 export function requestID(): string {
-  return randomUUID();
+  return syncPlatform().random.randomUUID();
 }
