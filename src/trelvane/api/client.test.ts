@@ -359,7 +359,7 @@ describe('transport', () => {
   let raw: Server;
   let origin: string;
   const seen: { path: string; headers: IncomingMessage['headers']; body: string }[] = [];
-  const held: ServerResponse[] = [];
+  const held: { path: string; res: ServerResponse }[] = [];
 
   beforeAll(async () => {
     raw = createServer((req, res) => {
@@ -373,7 +373,8 @@ describe('transport', () => {
         else if (req.url === '/api/refused')
           res.writeHead(400).end(JSON.stringify({ error: 'Phone number is not valid' }));
         else if (req.url === '/api/blank-error') res.writeHead(500).end('{}');
-        else if (req.url?.startsWith('/api/slow') || req.url?.startsWith('/api/documents/pdf')) held.push(res);
+        else if (req.url?.startsWith('/api/slow') || req.url?.startsWith('/api/documents/pdf'))
+          held.push({ path: req.url, res });
         else res.writeHead(200).end(JSON.stringify({ ok: true }));
       });
     });
@@ -382,7 +383,7 @@ describe('transport', () => {
   });
 
   afterAll(async () => {
-    for (const res of held) res.destroy();
+    for (const { res } of held) res.destroy();
     raw.closeAllConnections();
     await new Promise((resolve) => raw.close(resolve));
   });
@@ -390,7 +391,7 @@ describe('transport', () => {
   beforeEach(() => {
     m = load(`${origin}/`);
     seen.length = 0;
-    for (const res of held.splice(0)) res.destroy();
+    for (const { res } of held.splice(0)) res.destroy();
   });
 
   it('refuses a bad path before sending anything', async () => {
@@ -469,12 +470,15 @@ describe('transport', () => {
   it('aborts reads in flight when the app goes to the background, and lets writes finish', async () => {
     const read = m.transport.api('/slow-read').catch((e: Error) => e);
     const write = m.transport.api('/slow-write', 'POST', {});
-    while (held.length < 2) await new Promise((r) => setTimeout(r, 10));
+    const arrived = (path: string) => held.find((h) => h.path === path);
+    while (!arrived('/api/slow-read') || !arrived('/api/slow-write')) await new Promise((r) => setTimeout(r, 10));
     m.platform.appState.set('background');
     const aborted = await read;
     expect(aborted).toBeInstanceOf(m.transport.TransportError);
     expect((aborted as Error).message).toBe('The network is slow and the request timed out. Please try again.');
-    held.splice(0).forEach((res) => res.writeHead(200).end(JSON.stringify({ written: true })));
+    arrived('/api/slow-write')!
+      .res.writeHead(200)
+      .end(JSON.stringify({ written: true }));
     expect(await write).toEqual({ written: true });
   });
 });
