@@ -1,6 +1,7 @@
 // The local stack as a command: `npx tsx devstack/start.ts`.
 // Starts the sync server on 127.0.0.1 (TRELVANE_DEVSTACK_PORT, default 3005),
-// a demo account, and a demo machine with one demo session in a git repository.
+// a demo account, a demo machine with one demo session in a git repository, and
+// a terminal request whose link a signed-in app can approve.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSimulatedMachine } from './machine/machine';
 import { startSyncServer } from './server';
+import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
 
 // The demo secret opens only this in-memory server on 127.0.0.1; set
 // TRELVANE_DEVSTACK_SECRET (32 bytes, base64url) to use another one.
@@ -78,6 +80,7 @@ async function main() {
   });
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
+  const terminal = await startTerminalPairing(server.url);
 
   console.log(
     [
@@ -88,10 +91,17 @@ async function main() {
       `Secret backup text: ${secretBackupText(secret)}`,
       `Demo machine:       ${machine.machineId} (workspace ${workspace})`,
       `Demo session:       ${session.id}`,
+      `Terminal link:      ${terminal.link}`,
+      `                    (paste it in the signed-in app, or open /terminal?${terminal.link.slice(TERMINAL_LINK_PREFIX.length)} in the web app)`,
       '',
       'Only for this local, in-memory server. Press Ctrl+C to stop.',
       '',
     ].join('\n'),
+  );
+
+  terminal.waitForApproval().then(
+    (approval) => console.log(['', '[terminal]', ...describeApproval(approval)].join(' ')),
+    (error: unknown) => console.warn('[terminal] pairing stopped:', error instanceof Error ? error.message : error),
   );
 
   const stop = async () => {

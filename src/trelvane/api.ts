@@ -7,7 +7,7 @@ import { t } from '@/text';
 // store, a time limit, and reads cancelled when the app leaves the foreground.
 // It never retries and does nothing about a 401: the caller decides.
 
-export const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
+const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
 export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/$/, '');
 // The app keeps its cloud session as a bearer token; a cookie-based browser
 // build would turn this off.

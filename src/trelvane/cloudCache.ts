@@ -6,7 +6,7 @@ import type { CloudConversationDetail, CloudConversationSummary, CloudModel, Clo
 // shows the cloud home before the network answers. Confirming another account
 // wipes the previous one's entries. Reads never fail; writes only warn.
 
-export const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
+const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
 const ACCOUNT = 'account';
 const DETAILS_MAX = 30;
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { t } from '@/text';
-import { themeApply, type ThemeRecord } from '@/theme/appliedTheme';
+import { themeApply } from '@/theme/appliedTheme';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '../api';
 import { trelvaneBrandText } from '../brandText';
 import { cloudCache, cloudCacheClear } from '../cloudCache';
@@ -57,7 +57,7 @@ async function withSideEffects<T>(run: () => Promise<T>, effects: (reply: T) => 
 }
 
 function applyTheme(theme: CloudTheme | null | undefined): void {
-  themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as ThemeRecord) : null);
+  themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as Parameters<typeof themeApply>[0]) : null);
 }
 
 async function endSession(): Promise<void> {
