@@ -113,7 +113,9 @@ async function main() {
       process.exit(130);
     });
   }
-  console.log(`${runs} runs of jest with ${burnerCount} busy loop(s)${jestArgs.length ? `, jest ${jestArgs.join(' ')}` : ''}`);
+  console.log(
+    `${runs} runs of jest with ${burnerCount} busy loop(s)${jestArgs.length ? `, jest ${jestArgs.join(' ')}` : ''}`,
+  );
 
   const seen = new Map();
   const results = [];
