@@ -57,6 +57,17 @@ function startBurners(count, minutes) {
   };
 }
 
+// The opening of a failure's message, enough to tell one cause from another.
+function firstLines(messages) {
+  const lines = (messages ?? []).join('\n').split('\n');
+  return lines
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('at '))
+    .slice(0, 3)
+    .join(' | ')
+    .slice(0, 400);
+}
+
 function runJest(root, jestArgs) {
   const dir = mkdtempSync(join(tmpdir(), 'trelvane-stress-'));
   const report = join(dir, 'report.json');
@@ -80,7 +91,7 @@ function runJest(root, jestArgs) {
         for (const suite of json.testResults) {
           const file = suite.name.startsWith(root) ? suite.name.slice(root.length) : suite.name;
           const failed = suite.assertionResults.filter((a) => a.status === 'failed');
-          for (const a of failed) failures.push(`${file} › ${a.fullName}`);
+          for (const a of failed) failures.push(`${file} › ${a.fullName}\n      ${firstLines(a.failureMessages)}`);
           // A suite that fails to load has no test results of its own.
           if (suite.status === 'failed' && failed.length === 0) {
             failures.push(`${file} (suite failed: ${(suite.message ?? '').split('\n').find((l) => l.trim()) ?? ''})`);
@@ -126,7 +137,8 @@ async function main() {
       console.log(`run ${i}/${runs}: ${r.passed} passed, ${r.failed} failed in ${r.seconds.toFixed(0)} s`);
       for (const f of r.failures) {
         console.log(`  FAILED ${f}`);
-        seen.set(f, (seen.get(f) ?? 0) + 1);
+        const name = f.split('\n')[0];
+        seen.set(name, (seen.get(name) ?? 0) + 1);
       }
     }
   } finally {
