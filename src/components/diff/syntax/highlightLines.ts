@@ -210,6 +210,9 @@ export function loadGrammar(language: string): void {
     const registrations = Array.isArray(module) ? module : module.default;
     if (!registrations) return;
     getHighlighter().loadLanguageSync(registrations);
+    // Compiling the grammar's top-level patterns is its largest one-off cost;
+    // paid here, it never counts against the time limit of a line.
+    getHighlighter().getLanguage(entry.name).tokenizeLine2('', INITIAL);
     loaded.set(language, entry.name);
   } catch {
     // Left without a grammar: its text stays plain and the key is not retried.
