@@ -33,6 +33,7 @@ export const en = {
     permissionRequired: 'permission required',
     inputRequired: 'waiting for your answer',
     online: 'online',
+    offline: 'offline',
     connected: 'connected',
     connecting: 'connecting',
     disconnected: 'disconnected',
@@ -51,6 +52,7 @@ export const en = {
     yesterday: 'Yesterday',
     daysAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'day' : 'days'} ago`,
     title: 'Session History',
+    empty: 'No sessions found',
   },
   session: {
     newChat: 'New chat',
@@ -340,6 +342,11 @@ export const en = {
   },
   textSelection: {
     title: 'Select Text',
+    noTextProvided: 'No text provided',
+    textNotFound: 'Text not found or expired',
+    textCopied: 'Text copied to clipboard',
+    failedToCopy: 'Failed to copy text to clipboard',
+    noTextToCopy: 'No text available to copy',
   },
   friends: {
     addFriend: 'Add Friend',
