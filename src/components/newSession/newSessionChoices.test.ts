@@ -66,7 +66,9 @@ function session(metadata: Record<string, unknown>): Session {
   return { id: `s${++n}`, metadata } as unknown as Session;
 }
 
-function derive(fields: Partial<NewSessionChoiceInput> & { draft?: Partial<NewSessionChoiceInput['draft']> }) {
+function derive(
+  fields: Partial<Omit<NewSessionChoiceInput, 'draft'>> & { draft?: Partial<NewSessionChoiceInput['draft']> },
+) {
   return deriveNewSessionChoices({
     machines: [],
     sessions: [],

@@ -5,6 +5,7 @@ import {
   getNewSessionSidebarLayout,
   resolvePickerToggleAction,
   resolvePopoverTop,
+  type PendingPickerOpenState,
   type PopoverPlacementInput,
 } from './pickerPlacement';
 
@@ -22,10 +23,10 @@ describe('picker toggling', () => {
     jest.useFakeTimers();
     const fired = jest.fn();
     const remove = jest.fn();
-    const state = {
-      pending: { current: 'machine' as const },
+    const state: PendingPickerOpenState = {
+      pending: { current: 'machine' },
       subscription: { current: { remove } },
-      timer: { current: setTimeout(fired, 420) as ReturnType<typeof setTimeout> | null },
+      timer: { current: setTimeout(fired, 420) },
     };
     cancelPendingPickerOpenState(state);
     jest.advanceTimersByTime(1000);
