@@ -26,7 +26,7 @@ describe('picker toggling', () => {
     const state: PendingPickerOpenState = {
       pending: { current: 'machine' },
       subscription: { current: { remove } },
-      timer: { current: setTimeout(fired, 420) },
+      timer: { current: setTimeout(fired, 420) as unknown as PendingPickerOpenState['timer']['current'] },
     };
     cancelPendingPickerOpenState(state);
     jest.advanceTimersByTime(1000);
