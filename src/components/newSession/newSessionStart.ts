@@ -87,6 +87,21 @@ function alertError(text: string): void {
   Modal.alert(t('common.error'), text);
 }
 
+// An automatic start needs an in-app opener: a link carrying the flag alone
+// would start an agent on the person's computer without a press.
+let autoSubmitArmed = false;
+
+export function armNewSessionAutoSubmit(): void {
+  autoSubmitArmed = true;
+}
+
+/** True once after the opener armed it. */
+export function consumeNewSessionAutoSubmit(): boolean {
+  const armed = autoSubmitArmed;
+  autoSubmitArmed = false;
+  return armed;
+}
+
 export function stillSyncingText(agent: string): string {
   return `${getHarnessName(agent)} created the session, but it is still syncing with Kavrix. It should appear shortly.`;
 }
