@@ -62,7 +62,6 @@ async function main(): Promise<void> {
   const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
   const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
   const { ApiSocket } = require('../src/sync/server/apiSocket');
-  const paging = require('../src/sync/messages/messagePaging') as typeof import('../src/sync/messages/messagePaging');
   const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 
   const encryption = await Encryption.create(getRandomBytes(32));
@@ -117,11 +116,9 @@ async function main(): Promise<void> {
     const print = console.log;
     console.log = () => {};
     const t1 = performance.now();
-    await engine
-      .getSessionMessageLock(sessionId)
-      .inLock(() => paging.restoreCachedMessages(engine, sessionId, session));
+    await engine.messages.lock(sessionId).inLock(() => engine.messages.restoreCachedMessages(sessionId, session));
     while ((storage.getState().sessionMessages[sessionId]?.hasMoreOlder ?? false) === true) {
-      await paging.loadOlderMessages(engine, sessionId);
+      await engine.messages.loadOlderMessages(sessionId);
     }
     loadTimes.push(performance.now() - t1);
     console.log = print;

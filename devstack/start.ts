@@ -1,13 +1,16 @@
 // The local stack as a command: `npx tsx devstack/start.ts`.
 // Starts the sync server on 127.0.0.1 (TRELVANE_DEVSTACK_PORT, default 3005),
-// a demo account, and a demo machine with one demo session in a git repository.
+// a demo account, a demo machine with one demo session in a git repository, and
+// a terminal request whose link a signed-in app can approve.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startDemoCloud } from './cloud/demo';
 import { startSimulatedMachine } from './machine/machine';
 import { startSyncServer } from './server';
+import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
 
 // The demo secret opens only this in-memory server on 127.0.0.1; set
 // TRELVANE_DEVSTACK_SECRET (32 bytes, base64url) to use another one.
@@ -78,6 +81,16 @@ async function main() {
   });
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
+  const terminal = await startTerminalPairing(server.url);
+  const cloud = await startDemoCloud({
+    port: Number(process.env.TRELVANE_DEVSTACK_CLOUD_PORT ?? 3006),
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Demo machine' }],
+    workspace,
+    stepDelayMs: 150,
+    logRequests: process.env.TRELVANE_DEVSTACK_LOG === '1',
+  });
 
   console.log(
     [
@@ -88,13 +101,22 @@ async function main() {
       `Secret backup text: ${secretBackupText(secret)}`,
       `Demo machine:       ${machine.machineId} (workspace ${workspace})`,
       `Demo session:       ${session.id}`,
+      `Terminal link:      ${terminal.link}`,
+      `                    (paste it in the signed-in app, or open /terminal?${terminal.link.slice(TERMINAL_LINK_PREFIX.length)} in the web app)`,
+      ...cloud.lines,
       '',
       'Only for this local, in-memory server. Press Ctrl+C to stop.',
       '',
     ].join('\n'),
   );
 
+  terminal.waitForApproval().then(
+    (approval) => console.log(['', '[terminal]', ...describeApproval(approval)].join(' ')),
+    (error: unknown) => console.warn('[terminal] pairing stopped:', error instanceof Error ? error.message : error),
+  );
+
   const stop = async () => {
+    await cloud.stop();
     await machine.stop();
     await server.close();
     process.exit(0);

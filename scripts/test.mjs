@@ -1,4 +1,4 @@
-// The one test command: format and lint checks, jest, then the browser tests.
+// The one test command: format, lint and import-cycle checks, jest, then the browser tests.
 // Ends with "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +34,17 @@ function check(name, cmd, args) {
 if (!process.argv.includes('--no-checks')) {
   check('format (prettier --check)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   check('lint (eslint)', 'npx', ['eslint', '--max-warnings', '0', '.']);
+  // Type-only imports are dropped first (-T): only imports that run at load time can form a cycle.
+  check('import cycles (dpdm)', 'npx', [
+    'dpdm',
+    '-T',
+    '--no-tree',
+    '--no-warning',
+    '--no-progress',
+    '--exit-code',
+    'circular:1',
+    '{src,devstack,bench,e2e,scripts}/**/*.{ts,tsx,mjs}',
+  ]);
 }
 
 // jest: its own summary is not read by CI, so count from its JSON report.

@@ -1,4 +1,5 @@
 import type { Server as IoServer } from 'socket.io';
+import type { PushDelivery } from './push';
 import type { ExternalStorage } from './storage';
 import { randomId, type DevStore } from './store';
 import type { TokenIssuer } from './tokens';
@@ -6,6 +7,12 @@ import type { TokenIssuer } from './tokens';
 export interface NativeUpdateAnswer {
   update_required: boolean;
   update_url: string;
+}
+
+export interface StoreRelease {
+  /** Dotted version, as "1.4.0". */
+  version: string;
+  url: string;
 }
 
 export interface SyncServerOptions {
@@ -17,12 +24,29 @@ export interface SyncServerOptions {
   maxAttachmentBytes?: number;
   /** How the upload plan sends blobs: "put" (raw PUT, the default) or "multipart" (form POST). */
   uploadMethod?: 'put' | 'multipart';
-  /** The answer of POST /v1/version. */
+  /** A fixed answer of POST /v1/version, whatever version asks. */
   nativeUpdate?: NativeUpdateAnswer;
+  /** The build in the store: POST /v1/version offers it to every older version. */
+  storeRelease?: StoreRelease;
   /** Log each request line to the console. */
   logRequests?: boolean;
   /** Upload and download addresses point to a separate storage origin (signed, no bearer token). */
   externalStorage?: boolean;
+  /** How long a device-link or terminal request waits for its answer (5 minutes by default). */
+  linkRequestTtlMs?: number;
+  /** Monthly voice allowance of every account. */
+  voiceLimits?: Partial<VoiceLimits>;
+  /** The time in ms the link, voice and usage routes read (Date.now by default). */
+  clock?: () => number;
+}
+
+export interface VoiceLimits {
+  /** Seconds of voice time per calendar month (UTC). */
+  limitSeconds: number;
+  /** Conversations per calendar month (UTC). */
+  conversationLimit: number;
+  /** The voice agent a grant names when the request names none. */
+  agentId: string;
 }
 
 /**
@@ -33,6 +57,12 @@ export type MessagePostFault = 'fail-before' | 'fail-after' | null;
 
 export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
 export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_LINK_REQUEST_TTL_MS = 5 * 60_000;
+export const DEFAULT_VOICE_LIMITS: VoiceLimits = {
+  limitSeconds: 30 * 60,
+  conversationLimit: 20,
+  agentId: 'devstack-voice-agent',
+};
 
 export interface UpdateContainer {
   id: string;
@@ -47,15 +77,21 @@ export type EphemeralEvent = Record<string, unknown> & { type: string };
 export class ServerContext {
   io: IoServer | null = null;
   baseUrl = '';
-  nativeUpdate: NativeUpdateAnswer;
+  nativeUpdate: NativeUpdateAnswer | null;
+  storeRelease: StoreRelease | null;
   readonly rpcTimeoutMs: number;
   readonly maxAttachmentBytes: number;
   readonly uploadMethod: 'put' | 'multipart';
+  readonly linkRequestTtlMs: number;
+  voiceLimits: VoiceLimits;
+  readonly now: () => number;
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
   messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
   /** Decides per update whether the apps miss it (a lost event); other sockets still get it. */
   appUpdateDrop: ((update: UpdateContainer) => boolean) | null = null;
+  /** Every push notification that would have been sent, oldest first. */
+  readonly pushDeliveries: PushDelivery[] = [];
   /** Seqs left out of message pages per session, as if not yet readable. */
   readonly hiddenSeqs = new Map<string, Set<number>>();
 
@@ -67,7 +103,11 @@ export class ServerContext {
     this.rpcTimeoutMs = options.rpcTimeoutMs ?? DEFAULT_RPC_TIMEOUT_MS;
     this.maxAttachmentBytes = options.maxAttachmentBytes ?? DEFAULT_MAX_ATTACHMENT_BYTES;
     this.uploadMethod = options.uploadMethod ?? 'put';
-    this.nativeUpdate = options.nativeUpdate ?? { update_required: false, update_url: '' };
+    this.nativeUpdate = options.nativeUpdate ?? null;
+    this.storeRelease = options.storeRelease ?? null;
+    this.linkRequestTtlMs = options.linkRequestTtlMs ?? DEFAULT_LINK_REQUEST_TTL_MS;
+    this.voiceLimits = { ...DEFAULT_VOICE_LIMITS, ...options.voiceLimits };
+    this.now = options.clock ?? Date.now;
   }
 
   /** Sends a persistent change to every socket of the account, with the account's next seq. */

@@ -5,7 +5,9 @@ import {
   type EphemeralEvent,
   type MessagePostFault,
   type NativeUpdateAnswer,
+  type StoreRelease,
   type SyncServerOptions,
+  type VoiceLimits,
   type UpdateContainer,
 } from './context';
 import { HttpError, JSON_BODY_LIMIT, readBody, Router, send, type RequestInfo } from './http';
@@ -14,13 +16,19 @@ import { artifactRoutes } from './routes/artifacts';
 import { attachmentRoutes } from './routes/attachments';
 import { authRoutes } from './routes/auth';
 import { kvRoutes } from './routes/kv';
+import { linkingRoutes } from './routes/linking';
 import { machineRoutes } from './routes/machines';
 import { messageRoutes } from './routes/messages';
 import { projectRoutes } from './routes/projects';
 import { sessionRoutes } from './routes/sessions';
+import { usageRoutes } from './routes/usage';
+import { versionRoutes } from './routes/version';
+import { recordVoiceSeconds, voiceRoutes } from './routes/voice';
 import { postFeedItem, socialRoutes } from './routes/social';
 import { attachSocket } from './socket';
 import { startExternalStorage, type ExternalStorage } from './storage';
+import { sendPush, type PushDelivery, type PushMessage } from './push';
+import { recordUsageReport } from './routes/usage';
 import { DevStore, type AccountProfile, type FeedRecord } from './store';
 import { bearerToken, TokenIssuer } from './tokens';
 
@@ -30,7 +38,10 @@ export type {
   EphemeralEvent,
   MessagePostFault,
   UpdateContainer,
+  StoreRelease,
+  VoiceLimits,
 } from './context';
+export type { PushDelivery, PushMessage } from './push';
 export type { ExternalStorage, StorageRequest } from './storage';
 export { DevStore } from './store';
 
@@ -48,7 +59,19 @@ export interface SyncServer {
   /** Adds a feed item ({kind: "text", text} and so on) and sends "new-feed-post". */
   postFeedItem(userId: string, body: Record<string, unknown>, repeatKey?: string | null): FeedRecord;
   emitEphemeral(userId: string, event: EphemeralEvent): void;
-  setNativeUpdate(answer: NativeUpdateAnswer): void;
+  /** A fixed answer of the store-update check; null answers by the store release again. */
+  setNativeUpdate(answer: NativeUpdateAnswer | null): void;
+  /** The store build offered to older versions; null offers none. */
+  setStoreRelease(release: StoreRelease | null): void;
+  /** Adds used voice time to the account's current month. */
+  recordVoiceSeconds(userId: string, seconds: number): void;
+  setVoiceLimits(limits: Partial<VoiceLimits>): void;
+  /** Keeps a usage report of a session, as the daemon's "usage-report" does. */
+  recordUsage(userId: string, report: Record<string, unknown>): void;
+  /** Records a push to each of the account's registered tokens. */
+  sendPush(userId: string, message: PushMessage): PushDelivery[];
+  /** Every push that would have been sent, oldest first. */
+  readonly pushDeliveries: readonly PushDelivery[];
   /** The separate storage origin, when started with `externalStorage`. */
   storage: ExternalStorage | null;
   /** Decides, per POST of session messages, whether it fails (see `MessagePostFault`). */
@@ -85,6 +108,10 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   socialRoutes(router, ctx);
   attachmentRoutes(router, ctx);
   kvRoutes(router, ctx);
+  linkingRoutes(router, ctx);
+  voiceRoutes(router, ctx);
+  usageRoutes(router, ctx);
+  versionRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
@@ -183,6 +210,16 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     setNativeUpdate(answer) {
       ctx.nativeUpdate = answer;
     },
+    setStoreRelease(release) {
+      ctx.storeRelease = release;
+    },
+    recordVoiceSeconds: (userId, seconds) => recordVoiceSeconds(ctx, userId, seconds),
+    setVoiceLimits(limits) {
+      ctx.voiceLimits = { ...ctx.voiceLimits, ...limits };
+    },
+    recordUsage: (userId, report) => recordUsageReport(ctx, userId, report),
+    sendPush: (userId, message) => sendPush(ctx, userId, message),
+    pushDeliveries: ctx.pushDeliveries,
     storage: ctx.externalStorage,
     setMessagePostFault(fault) {
       ctx.messagePostFault = fault;

@@ -8,6 +8,16 @@ export function randomId(bytes = 12): string {
   return randomBytes(bytes).toString('hex');
 }
 
+/** The map's value under the key, made and kept on first use. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
 export interface ImageRef {
   width: number;
   height: number;
@@ -159,6 +169,36 @@ export interface KvEntry {
   version: number;
 }
 
+export type LinkKind = 'account' | 'terminal';
+
+/** A new device or a terminal waiting for a signed-in device to answer it. */
+export interface LinkRequest {
+  kind: LinkKind;
+  /** The asker's box public key, standard padded base64. */
+  publicKey: string;
+  supportsV2: boolean;
+  createdAt: number;
+  expiresAt: number;
+  answer: { accountId: string; response: string; answeredAt: number } | null;
+  /** Set once the asker has collected the answer; it is handed out only once. */
+  collected: boolean;
+}
+
+export interface VoiceMonth {
+  /** "YYYY-MM" in UTC. */
+  month: string;
+  usedSeconds: number;
+  conversationCount: number;
+}
+
+export interface UsageRecord {
+  sessionId: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+  tokens: Record<string, number>;
+  cost: Record<string, number>;
+}
+
 export class DevStore {
   readonly accounts = new Map<string, Account>();
   readonly accountByPublicKey = new Map<string, string>();
@@ -174,6 +214,10 @@ export class DevStore {
   readonly blobs = new Map<string, BlobRecord>();
   readonly uploads = new Map<string, PendingUpload>();
   readonly kv = new Map<string, Map<string, KvEntry>>();
+  /** Keyed by `linkKey(kind, publicKey)`. */
+  readonly linkRequests = new Map<string, LinkRequest>();
+  readonly voice = new Map<string, VoiceMonth>();
+  readonly usage = new Map<string, UsageRecord[]>();
 
   accountForPublicKey(publicKey: string): { account: Account; created: boolean } {
     const known = this.accountByPublicKey.get(publicKey);
@@ -231,12 +275,7 @@ export class DevStore {
   }
 
   artifactsOf(userId: string): Map<string, ArtifactRecord> {
-    let map = this.artifacts.get(userId);
-    if (!map) {
-      map = new Map();
-      this.artifacts.set(userId, map);
-    }
-    return map;
+    return entryOf(this.artifacts, userId, () => new Map());
   }
 
   relationship(userId: string, otherId: string): RelationshipStatus {
@@ -244,40 +283,30 @@ export class DevStore {
   }
 
   setRelationship(userId: string, otherId: string, status: RelationshipStatus): void {
-    let map = this.relationships.get(userId);
-    if (!map) {
-      map = new Map();
-      this.relationships.set(userId, map);
-    }
+    const map = entryOf(this.relationships, userId, () => new Map());
     if (status === 'none') map.delete(otherId);
     else map.set(otherId, status);
   }
 
   feedOf(userId: string): FeedRecord[] {
-    let list = this.feeds.get(userId);
-    if (!list) {
-      list = [];
-      this.feeds.set(userId, list);
-    }
-    return list;
+    return entryOf(this.feeds, userId, () => []);
   }
 
   pushTokensOf(userId: string): Map<string, PushTokenRecord> {
-    let map = this.pushTokens.get(userId);
-    if (!map) {
-      map = new Map();
-      this.pushTokens.set(userId, map);
-    }
-    return map;
+    return entryOf(this.pushTokens, userId, () => new Map());
   }
 
   kvOf(userId: string): Map<string, KvEntry> {
-    let map = this.kv.get(userId);
-    if (!map) {
-      map = new Map();
-      this.kv.set(userId, map);
+    return entryOf(this.kv, userId, () => new Map());
+  }
+
+  usageOf(userId: string): UsageRecord[] {
+    let list = this.usage.get(userId);
+    if (!list) {
+      list = [];
+      this.usage.set(userId, list);
     }
-    return map;
+    return list;
   }
 
   /** Everything of a session, as the list and the updates carry it. */

@@ -5,7 +5,7 @@ import { secureStore } from '@/platform/secureStore';
 // to the cloud origin with the stored cloud token. The cloud client proper
 // grows here.
 
-export const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
+const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
 export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/+$/, '');
 const TIMEOUT_MS = 30_000;
 // Office-to-PDF conversion runs on the server and takes longer than other calls.

@@ -1,7 +1,7 @@
 import { kvStore } from '@/platform/kvStore';
 
 // The cloud side's cached account data, one account at a time.
-export const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
+const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
 
 export function cloudCacheClear(): void {
   try {

@@ -1,9 +1,9 @@
 import type { ServerContext } from '../context';
-import { HttpError, isRecord, optionalNumber, requireString, type Router } from '../http';
+import { HttpError, optionalNumber, requireString, type Router } from '../http';
 import type { Account } from '../store';
 
 // Account settings (one encrypted text under an optimistic version), the
-// profile, push tokens and the store-update check.
+// profile and push tokens.
 
 export function profileWire(account: Account) {
   const p = account.profile;
@@ -71,15 +71,4 @@ export function accountRoutes(router: Router, ctx: ServerContext): void {
     store.pushTokensOf(req.userId).delete(req.params.token);
     return { json: { success: true } };
   });
-
-  // The store-update check is sent without a token.
-  router.post(
-    '/v1/version',
-    async (req) => {
-      const body = await req.json();
-      if (!isRecord(body)) throw new HttpError(400, 'Invalid body');
-      return { json: ctx.nativeUpdate };
-    },
-    { auth: false },
-  );
 }

@@ -79,7 +79,7 @@ it('sends a typed prompt: shown pending at once, accepted by the server, answere
   expect(screen.getByTestId('agent-input-field').props.value).toBe('');
   expect(storage.getState().sessions[id].draft).toBeNull();
 
-  await act(() => waitFor(() => !sync.pendingOutbox.has(id)));
+  await act(() => waitFor(() => !sync.outbox.isPending(id)));
   await act(() => stack.machine.idle(id));
   await act(() => sync.getMessagesSync(id).invalidateAndAwait());
   expect(userTexts(id).map((m) => [m.text, m.pending === true])).toEqual([['hello from the composer', false]]);
@@ -93,7 +93,7 @@ it('stops a running turn from the stop button', async () => {
   fireEvent.changeText(screen.getByTestId('agent-input-field'), 'take your time with this one');
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Send'));
-    await waitFor(() => !sync.pendingOutbox.has(id) && userTexts(id).length > 0);
+    await waitFor(() => !sync.outbox.isPending(id) && userTexts(id).length > 0);
   });
   // The agent has started its turn on the machine.
   await act(() => waitFor(async () => (await serverRecords(id)).some((r) => r.role === 'agent')));

@@ -14,19 +14,28 @@ import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifica
 import { loadAppConfig } from '@/sync/server/appConfig';
 import { useLocalSetting } from '@/sync/store/storage';
 import { installToolMutability } from '@/sync/store/toolMutability';
+import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
+import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
+import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
+import { dayTitle } from '@/components/sessions/dayTitle';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/utils/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
 import { useTrackScreens } from '@/utils/useTrackScreens';
 import { RealtimeProvider } from '@/voice/RealtimeProvider';
+import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
 import { hideSplash, prepareNotificationsAndSplash, runStartup, type StartupResult } from './appStartup';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { StartupError } from './RootErrorScreen';
 import { SidebarNavigator } from './SidebarNavigator';
 
-// The store cannot import the tool table (a lower layer), so it is handed over here.
+// The sync layer cannot import the layers above it: the tool table, the history's day titles,
+// the voice side and the alerts for failed sends are handed over here.
 installToolMutability(isMutableTool);
+installDayTitles(dayTitle);
+installSyncVoiceHooks(voiceSyncHooks);
+installSendReportAlerts();
 
 // Load-time steps, in order: notification presentation and channels, the
 // splash kept up, console capture.

@@ -1,298 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
-import { ChatList } from '@/components/chat/ChatList';
-import { EmptyMessages } from '@/components/chat/EmptyMessages';
-import { SessionComposer } from '@/components/composer/SessionComposer';
-import { Deferred } from '@/components/Deferred';
 import { MobileGlassBackdrop } from '@/components/glass';
-import { bodyFont, isRunningOnMac, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
-import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
-import { AnimatedFade } from '@/components/overlays';
+import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
-import { useSessionQuickActions } from '@/components/sessions/sessionQuickActions';
 import { Text } from '@/components/Text';
-import { Modal } from '@/modal';
-import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
-import { sessionGoalAction } from '@/sync/ops/ops';
 import {
-  storage,
   useIsDataReady,
-  useLocalSetting,
   useRealtimeStatus,
   useSession,
   useSessionAvatar,
   useSessionGitStatus,
-  useSessionMessages,
-  useSetting,
 } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
-import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { useDeviceType, useIsLandscape } from '@/utils/deviceLayout';
-import { getResumeCommandBlock, getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';
+import { getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
-import { AgentContentView, nextMeasure } from './AgentContentView';
-import { AgentGoalBar } from './AgentGoalBar';
-import { AgentQuestionBanner } from './AgentQuestionBanner';
 import { ChatHeaderView } from './ChatHeaderView';
-import { InactiveArchivedHint } from './InactiveArchivedHint';
 import { resolveSessionGitPresentation } from './sessionGitPresentation';
-import { performAgentGoalAction, resolveVisibleAgentGoalStatus, type AgentGoalAction } from './sessionGoal';
-import { useSessionVisibility } from './useSessionVisibility';
-import { VektActivityBar } from './VektActivityBar';
-
-export const VOICE_PILL_TOTAL_HEIGHT = 50;
-
-function sessionPath(id: string, rest = ''): string {
-  return `/session/${encodeURIComponent(id)}${rest}`;
-}
-
-/** Whether the outdated-CLI banner shows for this metadata and acknowledgement map. */
-export function shouldShowOutdatedCli(
-  session: Session,
-  acknowledged: Readonly<Record<string, string>>,
-  landscapePhone: boolean,
-): boolean {
-  const version = session.metadata?.version;
-  if (!version || landscapePhone) return false;
-  if (isVersionSupported(version, MINIMUM_CLI_VERSION)) return false;
-  const machineId = session.metadata?.machineId;
-  return !(
-    machineId &&
-    Object.prototype.hasOwnProperty.call(acknowledged, machineId) &&
-    acknowledged[machineId] === version
-  );
-}
-
-function OutdatedCliBanner({ session }: { session: Session }) {
-  const acknowledged = useLocalSetting('acknowledgedCliVersions');
-  const onPress = () => {
-    const machineId = session.metadata?.machineId;
-    const version = session.metadata?.version;
-    if (!machineId || !version) return;
-    storage.getState().applyLocalSettings({ acknowledgedCliVersions: { ...acknowledged, [machineId]: version } });
-  };
-  return (
-    <View pointerEvents="box-none" style={styles.cliBannerWrap}>
-      <Pressable testID="outdated-cli-banner" onPress={onPress} style={styles.cliBanner}>
-        <Ionicons name="warning-outline" size={14} color="#FF9500" />
-        <Text style={styles.cliBannerText}>{t('sessionInfo.cliVersionOutdated')}</Text>
-        <Ionicons name="close" size={14} color="#856404" />
-      </Pressable>
-    </View>
-  );
-}
-
-export function CenteredInputWidth({
-  horizontalPadding,
-  children,
-}: {
-  horizontalPadding: number;
-  children?: ReactNode;
-}) {
-  return (
-    <View style={{ width: '100%', paddingHorizontal: horizontalPadding, alignItems: 'center' }}>
-      <View style={{ width: '100%', maxWidth: layout.maxWidth }}>{children}</View>
-    </View>
-  );
-}
-
-export interface SessionViewLoadedProps {
-  sessionId: string;
-  session: Session;
-  active?: boolean;
-  embedded?: boolean;
-  onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
-}
-
-export function SessionViewLoaded({
-  sessionId,
-  session,
-  active = true,
-  embedded = false,
-  onHeaderBackdropVisibilityChange,
-}: SessionViewLoadedProps) {
-  const { theme } = useUnistyles();
-  const router = useRouter();
-  const insets = useSafeAreaInsets();
-  const deviceType = useDeviceType();
-  const isTablet = useIsTablet();
-  const landscape = useIsLandscape();
-  const realtimeStatus = useRealtimeStatus();
-  const { messages, isLoaded } = useSessionMessages(sessionId);
-  const acknowledged = useLocalSetting('acknowledgedCliVersions');
-  const experiments = useSetting('experiments');
-  const quick = useSessionQuickActions(session);
-  const connected = session.presence === 'online';
-  const mac = isRunningOnMac();
-  const landscapePhone = deviceType === 'phone' && landscape;
-
-  useSessionVisibility(sessionId, active, embedded, realtimeStatus);
-
-  const floatingDock = !embedded && deviceType === 'phone' && !mac && !landscape;
-  const [dockInset, setDockInset] = useState(0);
-  const [composerTop, setComposerTop] = useState(0);
-  const [actionAreaOffset, setActionAreaOffset] = useState(0);
-  const [bottomDockVisible, setBottomDockVisible] = useState(true);
-  const [goalInFlight, setGoalInFlight] = useState<AgentGoalAction | null>(null);
-
-  useEffect(() => {
-    if (!floatingDock) {
-      setDockInset(0);
-      setComposerTop(0);
-    }
-  }, [floatingDock]);
-  useEffect(() => setBottomDockVisible(true), [sessionId, floatingDock]);
-
-  const onDockInsetChange = useCallback((inset: number) => setDockInset((prev) => nextMeasure(prev, inset)), []);
-  const onComposerLayout = useCallback(
-    (e: LayoutChangeEvent) => setComposerTop((prev) => nextMeasure(prev, e.nativeEvent.layout.y)),
-    [],
-  );
-  const onActionAreaOffsetChange = useCallback(
-    (offset: number) => setActionAreaOffset((prev) => nextMeasure(prev, 8 + offset)),
-    [],
-  );
-
-  const goalStatus = session.agentState?.agentGoalStatus;
-  const claudeId = session.metadata?.claudeSessionId;
-  const codexId = session.metadata?.codexThreadId;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const goal = useMemo(() => resolveVisibleAgentGoalStatus(session), [goalStatus, session.presence, claudeId, codexId]);
-  const goalText = goal?.text ?? '';
-  const onGoalAction = useCallback(
-    (action: AgentGoalAction) => {
-      void performAgentGoalAction({
-        action,
-        currentGoalText: goalText,
-        promptEditGoal: (current) =>
-          Modal.prompt(t('components.agentGoalBar.editGoal'), undefined, {
-            placeholder: t('components.agentGoalBar.currentGoal'),
-            defaultValue: current,
-            cancelText: t('common.cancel'),
-            confirmText: t('common.save'),
-          }),
-        dispatchGoalAction: (a, objective) => sessionGoalAction(sessionId, a, objective),
-        setInFlight: setGoalInFlight,
-        onError: (error) => console.error('Failed to perform goal action', error),
-      });
-    },
-    [goalText, sessionId],
-  );
-
-  const showStatusDetails = floatingDock ? bottomDockVisible : true;
-  const scrollButtonInset = Math.max(0, dockInset - composerTop - actionAreaOffset);
-  const horizontalPadding = isTablet || mac ? 12 : 8;
-  let topContentInset: number | undefined;
-  if (embedded || landscapePhone) topContentInset = 12;
-  else if (isTablet) topContentInset = undefined;
-  else
-    topContentInset =
-      insets.top + MOBILE_GLASS_HEADER_HEIGHT + 12 + (realtimeStatus !== 'disconnected' ? VOICE_PILL_TOTAL_HEIGHT : 0);
-  const headerOverlayHeight = insets.top + MOBILE_GLASS_HEADER_HEIGHT;
-
-  const canBrowse =
-    !isVektMetadata(session.metadata) || (vektCanBrowseFiles(session.metadata) && vektCanReadFiles(session.metadata));
-  const onFileViewerPress =
-    experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files') as never) : undefined;
-
-  const content =
-    messages.length > 0 ? (
-      <Deferred enabled>
-        <ChatList
-          session={session}
-          active={active}
-          topContentInset={topContentInset}
-          bottomContentInset={floatingDock ? dockInset : undefined}
-          scrollButtonInset={floatingDock ? scrollButtonInset : undefined}
-          headerOverlayHeight={headerOverlayHeight}
-          onHeaderBackdropVisibilityChange={onHeaderBackdropVisibilityChange}
-          onBottomDockVisibilityChange={floatingDock ? setBottomDockVisible : undefined}
-        />
-      </Deferred>
-    ) : null;
-  const placeholder =
-    messages.length > 0 ? null : isLoaded ? (
-      <EmptyMessages session={session} />
-    ) : (
-      <ActivityIndicator testID="session-messages-loading" size="small" color={theme.colors.textSecondary} />
-    );
-
-  const input = (
-    <View pointerEvents="box-none">
-      <AnimatedFade visible={showStatusDetails}>
-        {!connected && !isVektMetadata(session.metadata) ? (
-          <CenteredInputWidth horizontalPadding={horizontalPadding}>
-            <InactiveArchivedHint
-              resumeCommandBlock={getResumeCommandBlock(session)}
-              canResume={quick.canResume}
-              resuming={quick.resumingSession}
-              onResume={quick.resumeSession}
-            />
-          </CenteredInputWidth>
-        ) : null}
-      </AnimatedFade>
-      <AnimatedFade visible={showStatusDetails}>
-        {goal ? (
-          <CenteredInputWidth horizontalPadding={horizontalPadding}>
-            <AgentGoalBar goal={goal} onAction={onGoalAction} inFlightAction={goalInFlight} />
-          </CenteredInputWidth>
-        ) : null}
-      </AnimatedFade>
-      <AnimatedFade visible={showStatusDetails}>
-        <CenteredInputWidth horizontalPadding={horizontalPadding}>
-          <AgentQuestionBanner sessionId={sessionId} />
-        </CenteredInputWidth>
-      </AnimatedFade>
-      <AnimatedFade visible={showStatusDetails}>
-        <VektActivityBar metadata={session.metadata} />
-      </AnimatedFade>
-      <View onLayout={floatingDock ? onComposerLayout : undefined}>
-        <SessionComposer
-          sessionId={sessionId}
-          embedded={embedded}
-          showStatusDetails={showStatusDetails}
-          onFileViewerPress={onFileViewerPress}
-          onActionAreaOffsetChange={floatingDock ? onActionAreaOffsetChange : undefined}
-        />
-      </View>
-    </View>
-  );
-
-  return (
-    <View style={styles.fill}>
-      {shouldShowOutdatedCli(session, acknowledged, landscapePhone) ? <OutdatedCliBanner session={session} /> : null}
-      <View style={[styles.fill, { paddingBottom: floatingDock ? 0 : insets.bottom + (mac ? 8 : 0) }]}>
-        <AgentContentView
-          content={content}
-          input={input}
-          placeholder={placeholder}
-          floatingDock={floatingDock}
-          onDockInsetChange={onDockInsetChange}
-        />
-      </View>
-      {landscapePhone && !embedded ? (
-        <Pressable
-          testID="session-landscape-back"
-          accessibilityLabel={t('common.back')}
-          hitSlop={15}
-          onPress={() => router.back()}
-          style={[
-            styles.floatingBack,
-            { top: insets.top + 8, backgroundColor: theme.dark ? 'rgba(28, 23, 28, 0.9)' : 'rgba(255, 255, 255, 0.9)' },
-          ]}
-        >
-          <Ionicons name="arrow-back" size={22} color="#000" />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
+import { sessionPath, SessionViewLoaded } from './SessionViewLoaded';
 
 function HeaderAvatar({ session }: { session: Session }) {
   const router = useRouter();
@@ -422,26 +153,5 @@ const styles = StyleSheet.create((theme) => ({
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
-  },
-  cliBannerWrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center', zIndex: 5 },
-  cliBanner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: '#FFF3CD',
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  cliBannerText: { ...bodyFont('semiBold'), fontSize: 12, color: '#856404' },
-  floatingBack: {
-    position: 'absolute',
-    left: 16,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 20,
   },
 }));

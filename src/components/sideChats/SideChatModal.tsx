@@ -3,13 +3,13 @@ import { useEffect } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
-import { SessionViewLoaded } from '@/components/session/SessionView';
+import { SessionViewLoaded } from '@/components/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
 import { useSession, useSideChatSessions } from '@/sync/store/storage';
 import { t } from '@/text';
 import { sideChatLabel } from './sideChatLogic';
 
-export interface SideChatModalProps {
+interface SideChatModalProps {
   sessionId: string;
   onClose(): void;
 }

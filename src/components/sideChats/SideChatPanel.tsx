@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
-import { SessionViewLoaded } from '@/components/session/SessionView';
+import { SessionViewLoaded } from '@/components/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import type { Session } from '@/sync/store/storageTypes';
@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
 
-export interface SideChatPanelProps {
+interface SideChatPanelProps {
   sideChats: readonly Session[];
   activeSideChatId: string | null;
   onSelectSideChat(id: string): void;
@@ -80,7 +80,7 @@ export const SideChatTabs = memo(function SideChatTabs({
   );
 });
 
-export const SideChatTab = memo(function SideChatTab({
+const SideChatTab = memo(function SideChatTab({
   id,
   label,
   active,
@@ -167,7 +167,7 @@ export const SideChatEmptyState = memo(function SideChatEmptyState({
   );
 });
 
-export const SideChatConversation = memo(function SideChatConversation({
+const SideChatConversation = memo(function SideChatConversation({
   session,
   active,
 }: {

@@ -15,7 +15,8 @@ import { startLocalStack, waitFor, type LocalStack } from '../__fixtures__/devst
 import { ApiSocket, type SocketStatus } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
 import { Sync, syncInit } from './sync';
-import { installSyncStore, syncStore, type SyncStoreSink } from './syncStore';
+import { storageSyncSink } from '../store/storage';
+import { installSyncStore, type SyncStoreSink } from './syncStore';
 
 jest.setTimeout(20_000);
 
@@ -119,9 +120,8 @@ beforeEach(async () => {
   statuses = [];
   ready = 0;
   verbose = false;
-  const base = syncStore();
   const sink: SyncStoreSink = {
-    ...base,
+    ...storageSyncSink,
     setSocketStatus: (s) => void statuses.push(s),
     applyReady: () => void ready++,
     getLocalSettings: () => ({ ...localSettingsDefaults, verboseLogging: verbose }),
@@ -134,7 +134,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const e of engines.splice(0)) e.socket.disconnect();
-  installSyncStore(null);
+  installSyncStore(storageSyncSink);
 });
 
 afterAll(() => stack.stop());
@@ -195,6 +195,8 @@ describe('the start sequence', () => {
     jest.isolateModules(() => {
       require('@/platform/testPlatform').installTestPlatform();
       require('../server/serverConfig').setServerUrl(stack.server.url);
+      // The store installs itself into this registry's engine port.
+      require('../store/storage');
       mod = require('./sync');
     });
     engines.push(mod.sync);

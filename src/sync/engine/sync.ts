@@ -3,57 +3,41 @@ import { decodeSecret, type AuthCredentials } from '@/auth/tokenStorage';
 import { log } from '@/log';
 import { appState as platformAppState, type AppStateStatus } from '@/platform/appState';
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
-import { AsyncLock } from '@/utils/lock';
 import { InvalidateSync } from '@/utils/sync';
 import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
-import type { AvatarImage, DecryptedProject } from '../server/apiProjects';
-import * as artifacts from '../lists/artifacts';
+import type { DecryptedProject } from '../server/apiProjects';
+import { Artifacts, type DecryptedArtifact } from '../lists/artifacts';
 import { Encryption } from '../../encryption';
-import {
-  applyMachineRecords,
-  applySessionRecords,
-  fetchMachineList,
-  fetchSessionList,
-  type DecryptedSessionRecord,
-} from '../lists/listSync';
+import { SessionLists, type DecryptedSessionRecord, type ListSource } from '../lists/listSync';
 import * as live from '../live/liveUpdates';
-import { seqTrackerRecord, type SeqTracker } from '../messages/messageCache';
-import * as paging from '../messages/messagePaging';
-import * as outbox from '../messages/outbox';
-import { loadPendingSettings } from '../settings/persistence';
-import {
-  applyProjectRecords,
-  clearProjectAvatarCache,
-  fetchProjectList,
-  hydrateProjectAvatar,
-} from '../lists/projectList';
+import { MessagePaging } from '../messages/messagePaging';
+import { Outbox, type SendMessageOptions } from '../messages/outbox';
+import type { NormalizedMessage } from '../protocol/typesRaw';
+import { gitStatusSync } from '../ops/gitStatusSync';
+import { ProjectList } from '../lists/projectList';
 import { syncCurrentPushToken } from '../server/pushRegistration';
-import { cacheAccountKey, relayCache, sessionsLeftOut } from '../lists/relayCache';
+import { cacheAccountKey, relayCache } from '../lists/relayCache';
 import { getServerUrl } from '../server/serverConfig';
 import { engineSessionAvatarHydrator } from '../lists/sessionAvatars';
-import { applySettings as mergeSettings, type Settings } from '../settings/settings';
-import { applySettingsChange, fetchNativeUpdate, fetchProfile, syncSettings } from '../settings/settingsSync';
+import type { Settings } from '../settings/settings';
+import { AccountSettings, fetchNativeUpdate, fetchProfile } from '../settings/settingsSync';
 import { assumeUsers, fetchFeedItems, fetchFriendList } from '../lists/socialSync';
 import type { Session } from '../store/storageTypes';
-import { syncStore, syncVoiceHooks } from './syncStore';
+import { installSyncEngine, syncStore, syncVoiceHooks } from './syncStore';
 
 // The sync engine: one long-lived object, started at most once per app run by
-// a fresh login or from the stored credentials. This file holds its state, the
-// start sequence, the refresh queues and what sets them running; the data work
-// of each area (lists, messages, outbox, live updates, settings, artifacts)
-// lives in that area's module and is reached through the methods below, which
-// stay inert until their module is wired in.
-
-type ListSource = 'cache' | 'network';
+// a fresh login or from the stored credentials. This file holds its lifecycle,
+// the start sequence, the refresh queues and what sets them running. Each
+// area (messages, outbox, lists, projects, artifacts, settings) keeps its own
+// state in the object the engine holds for it; live updates are handled by
+// their module through the engine's methods below.
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export class Sync {
-  static readonly BACKGROUND_SEND_TIMEOUT_MS = 30_000;
-
   readonly socket: ApiSocket;
   credentials?: AuthCredentials;
   encryption?: Encryption;
@@ -62,44 +46,22 @@ export class Sync {
   /** The sync server address the engine started with. */
   serverUrl?: string;
 
-  listsFromNetwork = { sessions: false, machines: false, projects: false };
-  cacheSeededSessions: Map<string, number> | null = null;
-  liveSessionTick = 0;
-  liveSessionTicks = new Map<string, number>();
-  messagesSync = new Map<string, InvalidateSync>();
-  sendSync = new Map<string, InvalidateSync>();
-  sessionMessageLocks = new Map<string, AsyncLock>();
-  sessionMessageQueue = new Map<string, unknown[]>();
-  sessionQueueProcessing = new Set<string>();
-  sessionSeq = new Map<string, SeqTracker>();
-  holeRecheckTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  sessionOldestSeq = new Map<string, number>();
-  historyPrefetchSessions = new Set<string>();
-  olderMessagesPrefetching = new Set<string>();
-  preloadedPlanModes = new Map<string, string>();
-  pendingOutbox = new Map<string, unknown[]>();
-  readonly messagePreloader: paging.SessionMessagePreloader = new paging.SessionMessagePreloader(
-    (id, signal): Promise<boolean> => paging.preloadLatestPage(this, id, signal),
-  );
-  sendAbortControllers = new Map<string, AbortController>();
-  artifactDataKeys = new Map<string, Uint8Array>();
+  /** Every session's messages: seq tracking, paging, the apply queue and the preload. */
+  readonly messages = new MessagePaging(this);
+  readonly outbox = new Outbox(this);
+  /** The session and machine lists. */
+  readonly lists = new SessionLists(this);
+  readonly projects = new ProjectList(this);
+  readonly artifacts = new Artifacts(this);
+  readonly accountSettings = new AccountSettings(this);
+  readonly sessionAvatars = engineSessionAvatarHydrator(this);
   readonly activityAccumulator = new ActivityUpdateAccumulator(
     (batch) => this.flushActivityUpdates(batch),
     ACTIVITY_FLUSH_WINDOW_MS,
   );
-  projectDataKeys = new Map<string, Uint8Array | null>();
-  projectAvatarDescriptors = new Map<string, string>();
-  projectAvatarCache = new Map<string, AvatarImage>();
-  projectAvatarInFlight = new Map<string, Promise<AvatarImage | null>>();
-  projectAvatarGenerations = new Map<string, number>();
-  readonly sessionAvatars = engineSessionAvatarHydrator(this);
-  /** Completed session list fetches; each one has invalidated the projects queue. */
-  sessionListFetches = 0;
-  pendingSettings: Partial<Settings>;
-  appState: AppStateStatus;
-  backgroundSendTimeout: ReturnType<typeof setTimeout> | null = null;
-  backgroundSendNotificationId: string | null = null;
-  backgroundSendStartedAt: number | null = null;
+  #appState: AppStateStatus;
+  readonly #messagesQueues = new Map<string, InvalidateSync>();
+  readonly #sendQueues = new Map<string, InvalidateSync>();
 
   readonly sessionsSync: InvalidateSync;
   readonly settingsSync: InvalidateSync;
@@ -115,14 +77,13 @@ export class Sync {
 
   constructor(options: { socket?: ApiSocket } = {}) {
     this.socket = options.socket ?? defaultSocket;
-    this.pendingSettings = loadPendingSettings();
-    this.appState = platformAppState.current();
+    this.#appState = platformAppState.current();
     this.sessionsSync = new InvalidateSync(async () => {
-      const fetched = this.sessionListFetches;
+      const fetched = this.lists.fetchCount();
       await this.fetchSessions();
       // Projects follow every sessions run instead of starting on their own;
       // a completed list fetch has asked for them already.
-      if (this.sessionListFetches === fetched) this.projectsSync.invalidate();
+      if (this.lists.fetchCount() === fetched) this.projectsSync.invalidate();
     });
     this.settingsSync = new InvalidateSync(() => this.syncSettings());
     this.profileSync = new InvalidateSync(() => this.fetchProfile());
@@ -222,7 +183,7 @@ export class Sync {
     this.feedSync.invalidate();
     const viewing = syncStore().currentViewingSessionId();
     if (viewing) this.onSessionVisible(viewing);
-    for (const queue of this.sendSync.values()) queue.invalidate();
+    for (const queue of this.#sendQueues.values()) queue.invalidate();
   }
 
   // Live updates arrive here; their handling is the live update stream's.
@@ -240,25 +201,20 @@ export class Sync {
 
   // --- App state ---
 
+  /** "active" in front; anything else counts as background. */
+  get appState(): AppStateStatus {
+    return this.#appState;
+  }
+
   handleAppStateChange(state: AppStateStatus): void {
-    this.appState = state;
+    this.#appState = state;
     this.socket.sendAppState(state === 'active' ? 'active' : 'background');
     if (state !== 'active') {
       log.log(`📱 App state changed to: ${state}`);
-      this.maybeStartBackgroundSendWatchdog();
+      this.outbox.maybeStartWatchdog();
       return;
     }
-    const startedAt = this.backgroundSendStartedAt;
-    const timedOut =
-      startedAt !== null &&
-      this.hasPendingOutboxMessages() &&
-      Date.now() - startedAt >= Sync.BACKGROUND_SEND_TIMEOUT_MS;
-    void this.cancelBackgroundSendTimeoutNotification();
-    this.clearBackgroundSendWatchdog();
-    if (timedOut) {
-      void this.notifyMessageSendFailed();
-      this.failPendingOutboxMessages('Message failed to send in background after 30s. Please retry.');
-    }
+    this.outbox.resumeInForeground();
     log.log('📱 App became active');
     this.profileSync.invalidate();
     this.machinesSync.invalidate();
@@ -274,146 +230,70 @@ export class Sync {
     if (viewing) this.onSessionVisible(viewing);
   }
 
-  hasPendingOutboxMessages(): boolean {
-    if (this.sendAbortControllers.size > 0) return true;
-    for (const items of this.pendingOutbox.values()) if (items.length > 0) return true;
-    return false;
-  }
-
-  clearBackgroundSendWatchdog(): void {
-    if (this.backgroundSendTimeout !== null) clearTimeout(this.backgroundSendTimeout);
-    this.backgroundSendTimeout = null;
-    this.backgroundSendStartedAt = null;
-  }
-
   // --- Sending ---
 
-  sendMessage(id: string, text: string, options?: outbox.SendMessageOptions): Promise<boolean> {
-    return outbox.sendMessage(this, id, text, options);
+  sendMessage(id: string, text: string, options?: SendMessageOptions): Promise<boolean> {
+    return this.outbox.send(id, text, options);
   }
   ensureSessionReady(id: string): Promise<void> {
-    return outbox.ensureSessionReady(this, id);
-  }
-  uploadAttachmentsForSession(id: string, attachments: Parameters<typeof outbox.uploadAttachmentsForSession>[2]) {
-    return outbox.uploadAttachmentsForSession(this, id, attachments);
-  }
-  maybeStartBackgroundSendWatchdog(): void {
-    outbox.maybeStartBackgroundSendWatchdog(this);
-  }
-  scheduleBackgroundSendTimeoutNotification(): Promise<void> {
-    return outbox.scheduleBackgroundSendTimeoutNotification(this);
-  }
-  cancelBackgroundSendTimeoutNotification(): Promise<void> {
-    return outbox.cancelBackgroundSendTimeoutNotification(this);
-  }
-  notifyMessageSendFailed(): Promise<void> {
-    return outbox.notifyMessageSendFailed();
-  }
-  failPendingOutboxMessages(reason: string): void {
-    outbox.failPendingOutboxMessages(this, reason);
-  }
-  handleBackgroundSendTimeout(): Promise<void> {
-    return outbox.handleBackgroundSendTimeout(this);
+    return this.outbox.ensureSessionReady(id);
   }
 
   // --- Per-session queues ---
 
   getMessagesSync(id: string): InvalidateSync {
-    let queue = this.messagesSync.get(id);
+    let queue = this.#messagesQueues.get(id);
     if (!queue) {
       queue = new InvalidateSync(() => this.fetchMessages(id));
-      this.messagesSync.set(id, queue);
+      this.#messagesQueues.set(id, queue);
     }
     return queue;
   }
 
   getSendSync(id: string): InvalidateSync {
-    let queue = this.sendSync.get(id);
+    let queue = this.#sendQueues.get(id);
     if (!queue) {
       queue = new InvalidateSync(() => this.flushOutbox(id));
-      this.sendSync.set(id, queue);
+      this.#sendQueues.set(id, queue);
     }
     return queue;
   }
 
-  getSessionMessageLock(id: string): AsyncLock {
-    let lock = this.sessionMessageLocks.get(id);
-    if (!lock) {
-      lock = new AsyncLock();
-      this.sessionMessageLocks.set(id, lock);
-    }
-    return lock;
+  /** Shows messages in the session through its apply queue, in order with the live ones. */
+  enqueueMessages(id: string, messages: readonly NormalizedMessage[]): void {
+    this.messages.enqueue(id, messages);
   }
 
-  enqueueMessages(id: string, messages: readonly unknown[]): void {
-    if (messages.length === 0) return;
-    let waiting = this.sessionMessageQueue.get(id);
-    if (!waiting) this.sessionMessageQueue.set(id, (waiting = []));
-    waiting.push(...messages);
-    this.scheduleQueuedMessagesProcessing(id);
-  }
-
-  scheduleQueuedMessagesProcessing(id: string): void {
-    paging.scheduleQueuedMessagesProcessing(this, id);
-  }
-
-  recordSeqs(id: string, messages: readonly { seq: number }[], base: SeqTracker, reset = false): SeqTracker {
-    const start = reset ? base : (this.sessionSeq.get(id) ?? base);
-    const tracker = seqTrackerRecord(
-      start,
-      messages.map((m) => m.seq),
-    );
-    this.sessionSeq.set(id, tracker);
-    this.scheduleHoleRecheck(id, tracker);
-    return tracker;
-  }
-
-  scheduleHoleRecheck(id: string, tracker: SeqTracker): void {
-    paging.scheduleHoleRecheck(this, id, tracker);
-  }
-
-  /** A live "new-message" record of a session. */
-  applyLiveMessage(id: string, record: unknown): Promise<void> {
-    return paging.applyLiveMessage(this, id, record);
-  }
-
-  clearHoleRecheck(id: string): void {
-    const timer = this.holeRecheckTimers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.holeRecheckTimers.delete(id);
+  /** A deleted session: everything the engine holds of it goes. */
+  forgetSession(id: string): void {
+    this.cancelSessionAvatar(id);
+    this.messages.forget(id);
+    this.outbox.forget(id);
+    this.lists.forget(id);
+    this.#messagesQueues.delete(id);
+    this.#sendQueues.delete(id);
   }
 
   // --- Sessions shown ---
 
-  noteLiveSession(id: string): void {
-    this.liveSessionTick += 1;
-    this.liveSessionTicks.set(id, this.liveSessionTick);
-  }
-
-  liveSessionsSince(tick: number): Set<string> {
-    const ids = new Set<string>();
-    for (const [id, t] of this.liveSessionTicks) if (t > tick) ids.add(id);
-    return ids;
-  }
-
   onSessionVisible(id: string): void {
     syncStore().releaseSpawnedSession(id);
-    this.historyPrefetchSessions.add(id);
+    this.messages.wantHistory(id);
     this.refreshSessionData(id);
     void this.getMessagesSync(id)
       .awaitQueue()
-      .then(() => this.activatePreloadedPlanMode(id));
+      .then(() => this.messages.activatePreloadedPlanMode(id));
     this.notifyVoiceSessionFocus(id);
   }
 
   notifyVoiceSessionFocus(id: string): void {
     const session = syncStore().getSession(id);
-    if (session) syncVoiceHooks().onSessionFocus(id, session.metadata ?? undefined);
+    if (session) syncVoiceHooks().onSessionFocus?.(id, session.metadata ?? undefined);
   }
 
   refreshSessionData(id: string): void {
     this.getMessagesSync(id).invalidate();
-    syncStore().invalidateGitStatus(id);
+    gitStatusSync.invalidate(id);
   }
 
   onSessionDataUpdated(id: string): void {
@@ -422,27 +302,10 @@ export class Sync {
   }
 
   preloadSession(id: string): void {
-    this.messagePreloader.preload(id);
-  }
-  activatePreloadedPlanMode(id: string): void {
-    paging.activatePreloadedPlanMode(this, id);
+    this.messages.preload(id);
   }
   loadOlderMessages(id: string): Promise<void> {
-    return paging.loadOlderMessages(this, id);
-  }
-
-  async prefetchOlderMessagesInBackground(id: string): Promise<void> {
-    if (!this.historyPrefetchSessions.has(id) || this.olderMessagesPrefetching.has(id)) return;
-    this.olderMessagesPrefetching.add(id);
-    try {
-      await this.fetchOlderMessagesInBackground(id);
-    } finally {
-      this.olderMessagesPrefetching.delete(id);
-    }
-  }
-
-  fetchOlderMessagesInBackground(id: string): Promise<void> {
-    return paging.fetchOlderMessagesInBackground(this, id);
+    return this.messages.loadOlderMessages(id);
   }
 
   // --- Lists and the store ---
@@ -473,18 +336,6 @@ export class Sync {
     return true;
   }
 
-  pruneCacheSeededSessions(serverRows: readonly { id?: unknown; updatedAt?: unknown }[], live: Set<string>): void {
-    const seeded = this.cacheSeededSessions;
-    this.cacheSeededSessions = null;
-    if (!seeded) return;
-    const rows = [...seeded].map(([id, updatedAt]) => ({ id, updatedAt }));
-    for (const { id } of sessionsLeftOut(serverRows, rows, live).gone) {
-      this.cancelSessionAvatar(id);
-      syncStore().deleteSession(id);
-      this.encryption?.removeSessionEncryption(id);
-    }
-  }
-
   applySessions(sessions: Session[]): void {
     const before = syncStore().getActiveSessions();
     syncStore().applySessions(sessions);
@@ -496,14 +347,8 @@ export class Sync {
     const afterIds = new Set(after.map((s) => s.id));
     const beforeIds = new Set(before.map((s) => s.id));
     const voice = syncVoiceHooks();
-    for (const s of before) if (!afterIds.has(s.id)) voice.onSessionOffline(s.id, s.metadata ?? undefined);
-    for (const s of after) if (!beforeIds.has(s.id)) voice.onSessionOnline(s.id, s.metadata ?? undefined);
-  }
-
-  applyServerSettings(settings: Settings, version: number): void {
-    const merged =
-      Object.keys(this.pendingSettings).length > 0 ? mergeSettings(settings, this.pendingSettings) : settings;
-    syncStore().applySettings(merged, version);
+    for (const s of before) if (!afterIds.has(s.id)) voice.onSessionOffline?.(s.id, s.metadata ?? undefined);
+    for (const s of after) if (!beforeIds.has(s.id)) voice.onSessionOnline?.(s.id, s.metadata ?? undefined);
   }
 
   async refreshProfile(): Promise<void> {
@@ -542,39 +387,39 @@ export class Sync {
     }
   }
 
-  // Area commands: each area's module does the work.
+  // Area commands: each area's object or module does the work.
   async fetchSessions(): Promise<void> {
-    await fetchSessionList(this);
+    await this.lists.fetchSessions();
   }
   async fetchMachines(): Promise<void> {
-    await fetchMachineList(this);
+    await this.lists.fetchMachines();
   }
   async fetchProjects(): Promise<void> {
-    await fetchProjectList(this);
+    await this.projects.fetch();
   }
   async syncSettings(): Promise<void> {
-    await syncSettings(this);
+    await this.accountSettings.sync();
   }
   async fetchProfile(): Promise<void> {
-    await fetchProfile(this);
+    await fetchProfile(this.credentials);
   }
   async fetchNativeUpdate(): Promise<void> {
     await fetchNativeUpdate();
   }
   async fetchFriends(): Promise<void> {
-    await fetchFriendList(this);
+    await fetchFriendList(this.credentials);
   }
   async fetchFeed(): Promise<void> {
-    await fetchFeedItems(this);
+    await fetchFeedItems(this.credentials);
   }
   fetchArtifactsList(): Promise<void> {
-    return artifacts.fetchArtifactsList(this);
+    return this.artifacts.fetchList();
   }
-  fetchArtifactWithBody(id: string): Promise<artifacts.DecryptedArtifact | null> {
-    return artifacts.fetchArtifactWithBody(this, id);
+  fetchArtifactWithBody(id: string): Promise<DecryptedArtifact | null> {
+    return this.artifacts.fetchWithBody(id);
   }
   createArtifact(title: string | null, body: string | null, sessions?: unknown, draft?: boolean): Promise<string> {
-    return artifacts.createArtifact(this, title, body, sessions, draft);
+    return this.artifacts.create(title, body, sessions, draft);
   }
   updateArtifact(
     id: string,
@@ -583,20 +428,20 @@ export class Sync {
     sessions?: unknown,
     draft?: boolean,
   ): Promise<void> {
-    return artifacts.updateArtifact(this, id, title, body, sessions, draft);
+    return this.artifacts.update(id, title, body, sessions, draft);
   }
   fetchMessages(id: string): Promise<void> {
-    return paging.fetchMessages(this, id);
+    return this.messages.fetchMessages(id);
   }
   flushOutbox(id: string): Promise<void> {
-    return outbox.flushOutbox(this, id);
+    return this.outbox.flush(id);
   }
   /** Screens change account settings only through here. */
   applySettings(delta: Partial<Settings>): void {
-    applySettingsChange(this, delta);
+    this.accountSettings.change(delta);
   }
   assumeUsers(userIds: string[]): Promise<void> {
-    return assumeUsers(this, userIds);
+    return assumeUsers(this.credentials, userIds);
   }
   /** Applies a list; answers the decrypted records, or null when a server list came first. */
   applySessionRecords(
@@ -604,19 +449,19 @@ export class Sync {
     current: Record<string, Session>,
     source: ListSource,
   ): Promise<DecryptedSessionRecord[] | null> {
-    return applySessionRecords(this, records, current, source);
+    return this.lists.applySessionRecords(records, current, source);
   }
   applyMachineRecords(records: unknown[], source: ListSource): Promise<void> {
-    return applyMachineRecords(this, records, source);
+    return this.lists.applyMachineRecords(records, source);
   }
   applyProjectRecords(records: unknown[], source: ListSource): Promise<DecryptedProject[] | null> {
-    return applyProjectRecords(this, records, source);
+    return this.projects.applyRecords(records, source);
   }
   hydrateProjectAvatar(project: DecryptedProject): Promise<void> {
-    return hydrateProjectAvatar(this, project);
+    return this.projects.hydrateAvatar(project);
   }
   clearProjectAvatarCache(projectId: string): void {
-    clearProjectAvatarCache(this, projectId);
+    this.projects.clearAvatarCache(projectId);
   }
   clearSessionAvatars(): void {
     this.sessionAvatars.clear();
@@ -629,7 +474,9 @@ export class Sync {
   }
 }
 
+// The one engine of the app; the store's hooks and the remote operations reach it through the port.
 export const sync = new Sync();
+installSyncEngine(sync);
 
 /** Runs the start sequence on an engine; exported for tests, the app uses `syncCreate`/`syncRestore`. */
 export async function syncInit(engine: Sync, credentials: AuthCredentials, restore: boolean): Promise<void> {

@@ -161,7 +161,7 @@ describe('creating and updating', () => {
     await engine.fetchArtifactsList();
     // As a record whose decryption threw would be kept: no body version, no key.
     storage.getState().updateArtifact({ ...held(id), bodyVersion: undefined });
-    engine.artifactDataKeys.delete(id);
+    engine.artifacts.forgetKey(id);
     await engine.updateArtifact(id, 'Listed', 'new');
     expect(held(id)).toMatchObject({ body: 'new', bodyVersion: 2 });
     expect((await engine.fetchArtifactWithBody(id))?.body).toBe('new');
@@ -169,7 +169,7 @@ describe('creating and updating', () => {
 
   it('fails at once on a version another client moved, and leaves the stored record as it was', async () => {
     const id = await createSettled('Shared', 'mine');
-    const key = engine.artifactDataKeys.get(id)!;
+    const key = engine.artifacts.dataKey(id)!;
     // Another client's edit, whose live update this app does not get.
     stack.server.dropAppUpdates((u) => u.body.t === 'update-artifact');
     try {
@@ -208,7 +208,7 @@ describe('artifact updates from another client', () => {
     const { id, key } = await writeElsewhere({ title: 'Live', sessions: ['s9'], draft: true }, { body: 'one' });
     await waitFor(() => held(id));
     expect(held(id)).toMatchObject({ title: 'Live', sessions: ['s9'], draft: true, body: 'one', bodyVersion: 1 });
-    expect(engine.artifactDataKeys.get(id)).toEqual(key);
+    expect(engine.artifacts.dataKey(id)).toEqual(key);
 
     await stack.api('POST', `/v1/artifacts/${id}`, {
       body: await new ArtifactEncryption(key).encryptBody({ body: 'two' }),
@@ -219,6 +219,6 @@ describe('artifact updates from another client', () => {
 
     await stack.api('DELETE', `/v1/artifacts/${id}`);
     await waitFor(() => !held(id));
-    expect(engine.artifactDataKeys.has(id)).toBe(false);
+    expect(engine.artifacts.dataKey(id)).toBeUndefined();
   });
 });

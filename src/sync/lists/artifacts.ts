@@ -3,38 +3,25 @@ import * as api from '../server/apiArtifacts';
 import type { ServerArtifact } from '../server/apiArtifacts';
 import { encodeBase64 } from '@/encryption/base64';
 import { ArtifactEncryption, type ArtifactHeader, type Encryption } from '../../encryption';
-import { storage } from '../store/storage';
-import type { Sync } from '../engine/sync';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { syncStore } from '../engine/syncStore';
+import type { DecryptedArtifact } from '../store/storageTypes';
 
-// The account's encrypted notes as the store keeps them, and the engine's four
-// artifact operations. Each artifact has its own data key, remembered in
-// memory once unwrapped.
+export type { DecryptedArtifact };
 
-export interface DecryptedArtifact {
-  id: string;
-  title: string | null;
-  sessions?: unknown;
-  draft?: boolean;
-  /** Absent: not loaded yet; null: empty or unreadable. */
-  body?: string | null;
-  headerVersion: number;
-  bodyVersion?: number;
-  seq: number;
-  createdAt: number;
-  updatedAt: number;
-  isDecrypted: boolean;
-}
+// The engine's four operations on the account's encrypted notes. Each
+// artifact has its own data key, remembered in memory once unwrapped.
 
 export const ARTIFACT_CONFLICT_TEXT = 'Artifact was modified by another client. Please refresh and try again.';
 
-type ArtifactEngine = Pick<Sync, 'credentials' | 'encryption' | 'artifactDataKeys'>;
+export interface ArtifactHost {
+  readonly credentials?: AuthCredentials;
+  readonly encryption?: Encryption;
+}
 
 const has = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
 
-function heldArtifact(id: string): DecryptedArtifact | null {
-  const artifacts = storage.getState().artifacts;
-  return has(artifacts, id) ? artifacts[id] : null;
-}
+const heldArtifact = (id: string) => syncStore().getArtifact(id);
 
 /** The header's part of a record; absent fields when the header did not open. */
 export function headerFields(header: ArtifactHeader | null): Pick<DecryptedArtifact, 'title' | 'sessions' | 'draft'> {
@@ -44,200 +31,206 @@ export function headerFields(header: ArtifactHeader | null): Pick<DecryptedArtif
   return fields;
 }
 
-/** Decrypts one server record; null when its key does not unwrap. */
-async function decryptServerArtifact(
-  engine: ArtifactEngine,
-  encryption: Encryption,
-  record: ServerArtifact,
-  withBody: boolean,
-): Promise<DecryptedArtifact | null> {
-  const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
-  if (!key) {
-    console.error(`Failed to decrypt key for artifact ${record.id}`);
-    return null;
-  }
-  engine.artifactDataKeys.set(record.id, key);
-  const cipher = new ArtifactEncryption(key);
-  const header = await cipher.decryptHeader(record.header);
-  const artifact: DecryptedArtifact = {
-    id: record.id,
-    ...headerFields(header),
-    headerVersion: record.headerVersion,
-    bodyVersion: record.bodyVersion,
-    seq: record.seq,
-    createdAt: record.createdAt,
-    updatedAt: record.updatedAt,
-    isDecrypted: header !== null,
-  };
-  if (withBody) {
-    const body = record.body ? await cipher.decryptBody(record.body) : null;
-    artifact.body = body?.body || null;
-  }
-  return artifact;
-}
-
-export async function fetchArtifactsList(engine: ArtifactEngine): Promise<void> {
-  log.log('📦 fetchArtifactsList: Starting artifact sync');
-  const credentials = engine.credentials;
-  const encryption = engine.encryption;
-  if (!credentials || !encryption) {
-    log.log('📦 fetchArtifactsList: No credentials, skipping');
-    return;
-  }
-  try {
-    log.log('📦 fetchArtifactsList: Fetching artifacts from server');
-    const records = await api.fetchArtifacts(credentials);
-    log.log(`📦 fetchArtifactsList: Received ${records.length} artifacts from server`);
-    const kept: DecryptedArtifact[] = [];
-    for (const record of records) {
-      try {
-        const artifact = await decryptServerArtifact(engine, encryption, record, false);
-        if (artifact) kept.push(artifact);
-      } catch (error) {
-        console.error(`Failed to decrypt artifact ${record.id}:`, error);
-        kept.push({
-          id: record.id,
-          title: null,
-          headerVersion: record.headerVersion,
-          seq: record.seq,
-          createdAt: record.createdAt,
-          updatedAt: record.updatedAt,
-          isDecrypted: false,
-        });
-      }
-    }
-    log.log(`📦 fetchArtifactsList: Successfully decrypted ${kept.length} artifacts`);
-    storage.getState().applyArtifacts(kept);
-    log.log('📦 fetchArtifactsList: Artifacts applied to storage');
-  } catch (error) {
-    log.log(`📦 fetchArtifactsList: Error fetching artifacts: ${String(error)}`);
-    console.error('Failed to fetch artifacts:', error);
-    throw error;
-  }
-}
-
-export async function fetchArtifactWithBody(engine: ArtifactEngine, id: string): Promise<DecryptedArtifact | null> {
-  const credentials = engine.credentials;
-  const encryption = engine.encryption;
-  if (!credentials || !encryption) return null;
-  try {
-    const record = await api.fetchArtifact(credentials, id);
-    const artifact = await decryptServerArtifact(engine, encryption, record, true);
-    if (!artifact) throw new Error('Failed to decrypt encryption key');
-    return artifact;
-  } catch (error) {
-    console.error(`Failed to fetch artifact ${id}:`, error);
-    return null;
-  }
-}
-
-export async function createArtifact(
-  engine: ArtifactEngine,
-  title: string | null,
-  body: string | null,
-  sessions?: unknown,
-  draft?: boolean,
-): Promise<string> {
-  const credentials = engine.credentials;
-  const encryption = engine.encryption;
-  if (!credentials || !encryption) throw new Error('Not authenticated');
-  try {
-    const id = encryption.generateId();
-    const key = ArtifactEncryption.generateDataEncryptionKey();
-    engine.artifactDataKeys.set(id, key);
-    const cipher = new ArtifactEncryption(key);
-    const reply = await api.createArtifact(credentials, {
-      id,
-      header: await cipher.encryptHeader({ title, sessions, draft }),
-      body: await cipher.encryptBody({ body }),
-      dataEncryptionKey: encodeBase64(encryption.encryptEncryptionKey(key)),
-    });
-    const artifact: DecryptedArtifact = {
-      id: reply.id,
-      title,
-      ...(sessions !== undefined ? { sessions } : {}),
-      ...(draft !== undefined ? { draft } : {}),
-      body,
-      headerVersion: reply.headerVersion,
-      bodyVersion: reply.bodyVersion,
-      seq: reply.seq,
-      createdAt: reply.createdAt,
-      updatedAt: reply.updatedAt,
-      isDecrypted: true,
-    };
-    storage.getState().addArtifact(artifact);
-    return id;
-  } catch (error) {
-    console.error('Failed to create artifact:', error);
-    throw error;
-  }
-}
-
 const sessionsText = (sessions: unknown) => JSON.stringify(sessions) ?? '';
 
-export async function updateArtifact(
-  engine: ArtifactEngine,
-  id: string,
-  title: string | null,
-  body: string | null,
-  sessions?: unknown,
-  draft?: boolean,
-): Promise<void> {
-  const credentials = engine.credentials;
-  const encryption = engine.encryption;
-  if (!credentials || !encryption) throw new Error('Not authenticated');
-  try {
-    const held = heldArtifact(id);
-    if (!held) throw new Error('Artifact not found');
-    let key = engine.artifactDataKeys.get(id);
-    let headerVersion: number | undefined = held.headerVersion;
-    let bodyVersion: number | undefined = held.bodyVersion;
-    if (headerVersion === undefined || bodyVersion === undefined || !key) {
-      const record = await api.fetchArtifact(credentials, id);
-      headerVersion = record.headerVersion;
-      bodyVersion = record.bodyVersion;
-      if (!key) {
-        const unwrapped = encryption.decryptEncryptionKey(record.dataEncryptionKey);
-        if (!unwrapped) throw new Error('Failed to decrypt encryption key');
-        key = unwrapped;
-        engine.artifactDataKeys.set(id, key);
-      }
+/** The engine's four artifact operations, and the data keys it unwrapped, held in memory only. */
+export class Artifacts {
+  readonly #host: ArtifactHost;
+  readonly #dataKeys = new Map<string, Uint8Array>();
+
+  constructor(host: ArtifactHost) {
+    this.#host = host;
+  }
+
+  dataKey(id: string): Uint8Array | undefined {
+    return this.#dataKeys.get(id);
+  }
+
+  rememberKey(id: string, key: Uint8Array): void {
+    this.#dataKeys.set(id, key);
+  }
+
+  forgetKey(id: string): void {
+    this.#dataKeys.delete(id);
+  }
+
+  /** Decrypts one server record; null when its key does not unwrap. */
+  async #decrypt(encryption: Encryption, record: ServerArtifact, withBody: boolean): Promise<DecryptedArtifact | null> {
+    const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+    if (!key) {
+      console.error(`Failed to decrypt key for artifact ${record.id}`);
+      return null;
     }
+    this.#dataKeys.set(record.id, key);
     const cipher = new ArtifactEncryption(key);
-    const request: api.UpdateArtifactRequest = {};
-    const headerChanged =
-      title !== held.title || sessionsText(sessions) !== sessionsText(held.sessions) || draft !== held.draft;
-    if (headerChanged) {
-      request.header = await cipher.encryptHeader({ title, sessions, draft });
-      request.expectedHeaderVersion = headerVersion;
-    }
-    if (!has(held, 'body') || body !== held.body) {
-      request.body = await cipher.encryptBody({ body });
-      request.expectedBodyVersion = bodyVersion;
-    }
-    if (request.header === undefined && request.body === undefined) return;
-    const reply = await api.updateArtifact(credentials, id, request);
-    if (!reply.success) {
-      throw new Error(reply.error === 'version-mismatch' ? ARTIFACT_CONFLICT_TEXT : 'Failed to update artifact');
-    }
-    // Read again after the waits: a live update may have moved it, or deleted it.
-    const current = heldArtifact(id);
-    if (!current) return;
-    const next: DecryptedArtifact = {
-      ...current,
-      title,
-      body,
-      headerVersion: reply.headerVersion ?? headerVersion,
-      bodyVersion: reply.bodyVersion ?? bodyVersion,
-      updatedAt: Date.now(),
+    const header = await cipher.decryptHeader(record.header);
+    const artifact: DecryptedArtifact = {
+      id: record.id,
+      ...headerFields(header),
+      headerVersion: record.headerVersion,
+      bodyVersion: record.bodyVersion,
+      seq: record.seq,
+      createdAt: record.createdAt,
+      updatedAt: record.updatedAt,
+      isDecrypted: header !== null,
     };
-    if (sessions !== undefined) next.sessions = sessions;
-    else delete next.sessions;
-    if (draft !== undefined) next.draft = draft;
-    else delete next.draft;
-    storage.getState().updateArtifact(next);
-  } catch (error) {
-    console.error('Failed to update artifact:', error);
-    throw error;
+    if (withBody) {
+      const body = record.body ? await cipher.decryptBody(record.body) : null;
+      artifact.body = body?.body || null;
+    }
+    return artifact;
+  }
+
+  async fetchList(): Promise<void> {
+    log.log('📦 fetchArtifactsList: Starting artifact sync');
+    const { credentials, encryption } = this.#host;
+    if (!credentials || !encryption) {
+      log.log('📦 fetchArtifactsList: No credentials, skipping');
+      return;
+    }
+    try {
+      log.log('📦 fetchArtifactsList: Fetching artifacts from server');
+      const records = await api.fetchArtifacts(credentials);
+      log.log(`📦 fetchArtifactsList: Received ${records.length} artifacts from server`);
+      const kept: DecryptedArtifact[] = [];
+      for (const record of records) {
+        try {
+          const artifact = await this.#decrypt(encryption, record, false);
+          if (artifact) kept.push(artifact);
+        } catch (error) {
+          console.error(`Failed to decrypt artifact ${record.id}:`, error);
+          kept.push({
+            id: record.id,
+            title: null,
+            headerVersion: record.headerVersion,
+            seq: record.seq,
+            createdAt: record.createdAt,
+            updatedAt: record.updatedAt,
+            isDecrypted: false,
+          });
+        }
+      }
+      log.log(`📦 fetchArtifactsList: Successfully decrypted ${kept.length} artifacts`);
+      syncStore().applyArtifacts(kept);
+      log.log('📦 fetchArtifactsList: Artifacts applied to storage');
+    } catch (error) {
+      log.log(`📦 fetchArtifactsList: Error fetching artifacts: ${String(error)}`);
+      console.error('Failed to fetch artifacts:', error);
+      throw error;
+    }
+  }
+
+  async fetchWithBody(id: string): Promise<DecryptedArtifact | null> {
+    const { credentials, encryption } = this.#host;
+    if (!credentials || !encryption) return null;
+    try {
+      const record = await api.fetchArtifact(credentials, id);
+      const artifact = await this.#decrypt(encryption, record, true);
+      if (!artifact) throw new Error('Failed to decrypt encryption key');
+      return artifact;
+    } catch (error) {
+      console.error(`Failed to fetch artifact ${id}:`, error);
+      return null;
+    }
+  }
+
+  async create(title: string | null, body: string | null, sessions?: unknown, draft?: boolean): Promise<string> {
+    const { credentials, encryption } = this.#host;
+    if (!credentials || !encryption) throw new Error('Not authenticated');
+    try {
+      const id = encryption.generateId();
+      const key = ArtifactEncryption.generateDataEncryptionKey();
+      this.#dataKeys.set(id, key);
+      const cipher = new ArtifactEncryption(key);
+      const reply = await api.createArtifact(credentials, {
+        id,
+        header: await cipher.encryptHeader({ title, sessions, draft }),
+        body: await cipher.encryptBody({ body }),
+        dataEncryptionKey: encodeBase64(encryption.encryptEncryptionKey(key)),
+      });
+      const artifact: DecryptedArtifact = {
+        id: reply.id,
+        title,
+        ...(sessions !== undefined ? { sessions } : {}),
+        ...(draft !== undefined ? { draft } : {}),
+        body,
+        headerVersion: reply.headerVersion,
+        bodyVersion: reply.bodyVersion,
+        seq: reply.seq,
+        createdAt: reply.createdAt,
+        updatedAt: reply.updatedAt,
+        isDecrypted: true,
+      };
+      syncStore().addArtifact(artifact);
+      return id;
+    } catch (error) {
+      console.error('Failed to create artifact:', error);
+      throw error;
+    }
+  }
+
+  async update(
+    id: string,
+    title: string | null,
+    body: string | null,
+    sessions?: unknown,
+    draft?: boolean,
+  ): Promise<void> {
+    const { credentials, encryption } = this.#host;
+    if (!credentials || !encryption) throw new Error('Not authenticated');
+    try {
+      const held = heldArtifact(id);
+      if (!held) throw new Error('Artifact not found');
+      let key = this.#dataKeys.get(id);
+      let headerVersion: number | undefined = held.headerVersion;
+      let bodyVersion: number | undefined = held.bodyVersion;
+      if (headerVersion === undefined || bodyVersion === undefined || !key) {
+        const record = await api.fetchArtifact(credentials, id);
+        headerVersion = record.headerVersion;
+        bodyVersion = record.bodyVersion;
+        if (!key) {
+          const unwrapped = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+          if (!unwrapped) throw new Error('Failed to decrypt encryption key');
+          key = unwrapped;
+          this.#dataKeys.set(id, key);
+        }
+      }
+      const cipher = new ArtifactEncryption(key);
+      const request: api.UpdateArtifactRequest = {};
+      const headerChanged =
+        title !== held.title || sessionsText(sessions) !== sessionsText(held.sessions) || draft !== held.draft;
+      if (headerChanged) {
+        request.header = await cipher.encryptHeader({ title, sessions, draft });
+        request.expectedHeaderVersion = headerVersion;
+      }
+      if (!has(held, 'body') || body !== held.body) {
+        request.body = await cipher.encryptBody({ body });
+        request.expectedBodyVersion = bodyVersion;
+      }
+      if (request.header === undefined && request.body === undefined) return;
+      const reply = await api.updateArtifact(credentials, id, request);
+      if (!reply.success) {
+        throw new Error(reply.error === 'version-mismatch' ? ARTIFACT_CONFLICT_TEXT : 'Failed to update artifact');
+      }
+      // Read again after the waits: a live update may have moved it, or deleted it.
+      const current = heldArtifact(id);
+      if (!current) return;
+      const next: DecryptedArtifact = {
+        ...current,
+        title,
+        body,
+        headerVersion: reply.headerVersion ?? headerVersion,
+        bodyVersion: reply.bodyVersion ?? bodyVersion,
+        updatedAt: Date.now(),
+      };
+      if (sessions !== undefined) next.sessions = sessions;
+      else delete next.sessions;
+      if (draft !== undefined) next.draft = draft;
+      else delete next.draft;
+      syncStore().updateArtifact(next);
+    } catch (error) {
+      console.error('Failed to update artifact:', error);
+      throw error;
+    }
   }
 }

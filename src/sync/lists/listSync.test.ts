@@ -42,7 +42,7 @@ describe('session and machine lists against the local stack', () => {
 
     const machine = state().machines[stack.machine.machineId];
     expect(machine.metadata).toMatchObject({ host: expect.any(String) });
-    expect(engine.listsFromNetwork).toMatchObject({ sessions: true, machines: true });
+    expect([engine.lists.fromNetwork('sessions'), engine.lists.fromNetwork('machines')]).toEqual([true, true]);
 
     // The cache keeps the raw, still encrypted records.
     const cached = relayCache.listRead('sessions') as { id: string; metadata: string }[];
@@ -82,7 +82,7 @@ describe('session and machine lists against the local stack', () => {
     const first = await stack.startEngine();
     const cachedSessions = relayCache.listRead('sessions') as unknown[];
     stack.reset();
-    expect(first.listsFromNetwork.sessions).toBe(true);
+    expect(first.lists.fromNetwork('sessions')).toBe(true);
 
     // Meanwhile, on the server: one session goes away, one arrives.
     stack.server.store.sessions.delete(removed.id);

@@ -1,19 +1,21 @@
 import { z } from 'zod';
 import { log } from '@/log';
+import type { AuthCredentials } from '@/auth/tokenStorage';
 import { httpFetch } from '@/platform/http';
+import type { InvalidateSync } from '@/utils/sync';
 import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
+import type { Encryption } from '../../encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
 import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';
-import { storage } from '../store/storage';
 import type { Machine, Session } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
 import { syncStore } from '../engine/syncStore';
 
 // The engine's session and machine lists: fetched, decrypted with each
 // record's data key, merged into the store and kept raw in the offline cache.
 
-type ListSource = 'cache' | 'network';
+/** Where a list comes from: the offline cache, or the server. */
+export type ListSource = 'cache' | 'network';
 
 // A record that cannot be read at all is left out; the rest of the list stands.
 const ServerSessionSchema = z.looseObject({
@@ -58,109 +60,8 @@ function readable<T>(schema: z.ZodType<T>, records: readonly unknown[], kind: st
   return out;
 }
 
-// --- Sessions ---
-
-export async function fetchSessionList(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
-  if (!credentials) return;
-  const previous = syncStore().getSessions();
-  const tick = engine.liveSessionTick;
-  const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
-  if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
-  const body = (await response.json()) as { sessions?: unknown } | null;
-  const records: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
-  const decrypted = (await engine.applySessionRecords(records, previous, 'network')) ?? [];
-
-  const serverRows = records.filter(
-    (r): r is { id: unknown; updatedAt: unknown } => typeof r === 'object' && r !== null,
-  );
-  const live = engine.liveSessionsSince(tick);
-  const cached = relayCache.listRead('sessions');
-  const cachedRows: CachedSessionRow[] = Array.isArray(cached)
-    ? cached.filter((row): row is CachedSessionRow => CachedRowSchema.safeParse(row).success)
-    : [];
-  const { pagedOut } = sessionsLeftOut(serverRows, cachedRows, live);
-  relayCache.listWrite('sessions', sessionListToCache(records, pagedOut));
-  engine.pruneCacheSeededSessions(serverRows, live);
-
-  const retained = [
-    ...serverRows.map((r) => r.id).filter((id): id is string => typeof id === 'string'),
-    ...pagedOut.map((r) => r.id),
-  ];
-  void relayCache.messagesRetain(() => [...retained, ...Object.keys(syncStore().getSessions())]).catch(() => {});
-
-  engine.sessionListFetches++;
-  engine.projectsSync.invalidate();
-
-  log.log(`📥 fetchSessions completed - processed ${decrypted.length} sessions`);
-  const recent = [...decrypted]
-    .sort((a, b) => b.updatedAt - a.updatedAt)
-    .slice(0, 12)
-    .map((s) => s.id);
-  console.log(`[perf] recent-sessions ${recent.join(',')}`);
-}
-
 /** A session as decrypted from its server record, before the store's fields are merged in. */
 export type DecryptedSessionRecord = Session;
-
-export async function applySessionRecords(
-  engine: Sync,
-  input: readonly unknown[],
-  previous: Record<string, Session>,
-  source: ListSource,
-): Promise<DecryptedSessionRecord[] | null> {
-  if (source === 'cache' && engine.listsFromNetwork.sessions) return null;
-  const encryption = engine.encryption;
-  if (!encryption) return null;
-  const records = readable(ServerSessionSchema, input, 'session');
-
-  const keys: [string, Uint8Array | null][] = [];
-  for (const record of records) {
-    if (record.dataEncryptionKey) {
-      const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
-      if (key) keys.push([record.id, key]);
-      else log.log(`Failed to decrypt data encryption key for session ${record.id}`);
-    } else {
-      keys.push([record.id, null]);
-    }
-  }
-  await encryption.initializeSessions(keys);
-
-  const decrypted: DecryptedSessionRecord[] = [];
-  for (const record of records) {
-    const cipher = encryption.getSessionEncryption(record.id);
-    if (!cipher) {
-      log.log(`Session encryption not found for ${record.id} - this should never happen`);
-      continue;
-    }
-    let metadata: Session['metadata'];
-    let agentState: AgentState;
-    try {
-      metadata = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
-      agentState = await cipher.decryptAgentState(record.agentStateVersion, record.agentState);
-    } catch {
-      log.log(`Failed to decrypt session ${record.id}`);
-      continue;
-    }
-    decrypted.push(decryptedSession(record, metadata, agentState));
-  }
-
-  if (source === 'cache' && engine.listsFromNetwork.sessions) return null;
-  if (source === 'network') {
-    engine.listsFromNetwork.sessions = true;
-  } else {
-    const seeded = new Map<string, number>();
-    for (const value of input) {
-      const row = CachedRowSchema.safeParse(value);
-      if (row.success) seeded.set(row.data.id, row.data.updatedAt);
-    }
-    engine.cacheSeededSessions = seeded;
-  }
-
-  const held = syncStore().getSessions();
-  engine.applySessions(decrypted.map((record) => mergeHeld(record, held, previous, source)));
-  return decrypted;
-}
 
 function decryptedSession(
   record: ServerSession,
@@ -230,94 +131,263 @@ export function mergeHeld(
   return next;
 }
 
-// --- Machines ---
-
-export async function fetchMachineList(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
-  if (!credentials) return;
-  console.log('📊 Sync: Fetching machines...');
-  const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
-  if (!response.ok) {
-    log.log(`Failed to fetch machines: ${response.status}`);
-    return;
-  }
-  const body: unknown = await response.json();
-  const records = Array.isArray(body) ? body : [];
-  console.log(`📊 Sync: Fetched ${records.length} machines from server`);
-  await engine.applyMachineRecords(records, 'network');
-  if (records.length > 0) relayCache.listWrite('machines', body);
+/** What the lists need of the sync engine. */
+export interface SessionListHost {
+  readonly credentials?: AuthCredentials;
+  readonly encryption?: Encryption;
+  readonly projectsSync: InvalidateSync;
+  /** Writes sessions to the store with their effects (pictures, voice presence). */
+  applySessions(sessions: Session[]): void;
+  cancelSessionAvatar(id: string): void;
 }
 
-export async function applyMachineRecords(engine: Sync, input: readonly unknown[], source: ListSource): Promise<void> {
-  if (source === 'cache' && engine.listsFromNetwork.machines) return;
-  const encryption = engine.encryption;
-  if (!encryption) return;
-  const records = readable(ServerMachineSchema, input, 'machine');
+/**
+ * The engine's session and machine lists. A list from the network wins for
+ * good over the offline cache's; sessions heard of live since a fetch began
+ * are not taken as gone when that fetch's list leaves them out.
+ */
+export class SessionLists {
+  readonly #host: SessionListHost;
+  readonly #fromNetwork = { sessions: false, machines: false };
+  /** The rows the cached session list showed, until the first network list prunes them. */
+  #cacheSeeded: Map<string, number> | null = null;
+  #liveTick = 0;
+  readonly #liveTicks = new Map<string, number>();
+  #fetches = 0;
 
-  const keys: [string, Uint8Array | null][] = [];
-  for (const record of records) {
-    let key: Uint8Array | null = null;
-    if (record.dataEncryptionKey) {
+  constructor(host: SessionListHost) {
+    this.#host = host;
+  }
+
+  /** Whether a list of this kind came from the server in this run. */
+  fromNetwork(kind: 'sessions' | 'machines'): boolean {
+    return this.#fromNetwork[kind];
+  }
+
+  /** Completed session list fetches; each one has invalidated the projects queue. */
+  fetchCount(): number {
+    return this.#fetches;
+  }
+
+  /** The session was heard of on the update stream. */
+  noteLive(id: string): void {
+    this.#liveTick += 1;
+    this.#liveTicks.set(id, this.#liveTick);
+  }
+
+  forget(id: string): void {
+    this.#liveTicks.delete(id);
+  }
+
+  #liveSince(tick: number): Set<string> {
+    const ids = new Set<string>();
+    for (const [id, t] of this.#liveTicks) if (t > tick) ids.add(id);
+    return ids;
+  }
+
+  // --- Sessions ---
+
+  async fetchSessions(): Promise<void> {
+    const credentials = this.#host.credentials;
+    if (!credentials) return;
+    const previous = syncStore().getSessions();
+    const tick = this.#liveTick;
+    const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
+    if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
+    const body = (await response.json()) as { sessions?: unknown } | null;
+    const records: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
+    const decrypted = (await this.applySessionRecords(records, previous, 'network')) ?? [];
+
+    const serverRows = records.filter(
+      (r): r is { id: unknown; updatedAt: unknown } => typeof r === 'object' && r !== null,
+    );
+    const live = this.#liveSince(tick);
+    const cached = relayCache.listRead('sessions');
+    const cachedRows: CachedSessionRow[] = Array.isArray(cached)
+      ? cached.filter((row): row is CachedSessionRow => CachedRowSchema.safeParse(row).success)
+      : [];
+    const { pagedOut } = sessionsLeftOut(serverRows, cachedRows, live);
+    relayCache.listWrite('sessions', sessionListToCache(records, pagedOut));
+    this.#pruneCacheSeeded(serverRows, live);
+
+    const retained = [
+      ...serverRows.map((r) => r.id).filter((id): id is string => typeof id === 'string'),
+      ...pagedOut.map((r) => r.id),
+    ];
+    void relayCache.messagesRetain(() => [...retained, ...Object.keys(syncStore().getSessions())]).catch(() => {});
+
+    this.#fetches++;
+    this.#host.projectsSync.invalidate();
+
+    log.log(`📥 fetchSessions completed - processed ${decrypted.length} sessions`);
+    const recent = [...decrypted]
+      .sort((a, b) => b.updatedAt - a.updatedAt)
+      .slice(0, 12)
+      .map((s) => s.id);
+    console.log(`[perf] recent-sessions ${recent.join(',')}`);
+  }
+
+  /** Sessions the cache showed that the first server list does not have are gone. */
+  #pruneCacheSeeded(serverRows: readonly { id?: unknown; updatedAt?: unknown }[], live: Set<string>): void {
+    const seeded = this.#cacheSeeded;
+    this.#cacheSeeded = null;
+    if (!seeded) return;
+    const rows = [...seeded].map(([id, updatedAt]) => ({ id, updatedAt }));
+    for (const { id } of sessionsLeftOut(serverRows, rows, live).gone) {
+      this.#host.cancelSessionAvatar(id);
+      syncStore().deleteSession(id);
+      this.#host.encryption?.removeSessionEncryption(id);
+    }
+  }
+
+  /** Applies a list; answers the decrypted records, or null when a server list came first. */
+  async applySessionRecords(
+    input: readonly unknown[],
+    previous: Record<string, Session>,
+    source: ListSource,
+  ): Promise<DecryptedSessionRecord[] | null> {
+    if (source === 'cache' && this.#fromNetwork.sessions) return null;
+    const encryption = this.#host.encryption;
+    if (!encryption) return null;
+    const records = readable(ServerSessionSchema, input, 'session');
+
+    const keys: [string, Uint8Array | null][] = [];
+    for (const record of records) {
+      if (record.dataEncryptionKey) {
+        const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+        if (key) keys.push([record.id, key]);
+        else log.log(`Failed to decrypt data encryption key for session ${record.id}`);
+      } else {
+        keys.push([record.id, null]);
+      }
+    }
+    await encryption.initializeSessions(keys);
+
+    const decrypted: DecryptedSessionRecord[] = [];
+    for (const record of records) {
+      const cipher = encryption.getSessionEncryption(record.id);
+      if (!cipher) {
+        log.log(`Session encryption not found for ${record.id} - this should never happen`);
+        continue;
+      }
+      let metadata: Session['metadata'];
+      let agentState: AgentState;
       try {
-        key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
-      } catch (error) {
-        log.log(`Failed to decrypt data encryption key for machine ${record.id}: ${String(error)}`);
+        metadata = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
+        agentState = await cipher.decryptAgentState(record.agentStateVersion, record.agentState);
+      } catch {
+        log.log(`Failed to decrypt session ${record.id}`);
+        continue;
       }
-      if (!key) {
-        log.log(
-          `Failed to decrypt data encryption key for machine ${record.id} - keeping machine with undecryptable metadata`,
-        );
-      }
+      decrypted.push(decryptedSession(record, metadata, agentState));
     }
-    keys.push([record.id, key]);
-  }
-  try {
-    await encryption.initializeMachines(keys);
-  } catch (error) {
-    log.log(`Failed to initialize machine encryptions: ${String(error)}`);
+
+    if (source === 'cache' && this.#fromNetwork.sessions) return null;
+    if (source === 'network') {
+      this.#fromNetwork.sessions = true;
+    } else {
+      const seeded = new Map<string, number>();
+      for (const value of input) {
+        const row = CachedRowSchema.safeParse(value);
+        if (row.success) seeded.set(row.data.id, row.data.updatedAt);
+      }
+      this.#cacheSeeded = seeded;
+    }
+
+    const held = syncStore().getSessions();
+    this.#host.applySessions(decrypted.map((record) => mergeHeld(record, held, previous, source)));
+    return decrypted;
   }
 
-  const machines: Machine[] = [];
-  for (const record of records) {
-    const cipher = encryption.getMachineEncryption(record.id);
-    const base = {
-      id: record.id,
-      seq: record.seq,
-      createdAt: record.createdAt,
-      updatedAt: record.updatedAt,
-      active: record.active,
-      activeAt: record.activeAt,
-      metadataVersion: record.metadataVersion,
-    };
+  // --- Machines ---
+
+  async fetchMachines(): Promise<void> {
+    const credentials = this.#host.credentials;
+    if (!credentials) return;
+    console.log('📊 Sync: Fetching machines...');
+    const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
+    if (!response.ok) {
+      log.log(`Failed to fetch machines: ${response.status}`);
+      return;
+    }
+    const body: unknown = await response.json();
+    const records = Array.isArray(body) ? body : [];
+    console.log(`📊 Sync: Fetched ${records.length} machines from server`);
+    await this.applyMachineRecords(records, 'network');
+    if (records.length > 0) relayCache.listWrite('machines', body);
+  }
+
+  async applyMachineRecords(input: readonly unknown[], source: ListSource): Promise<void> {
+    if (source === 'cache' && this.#fromNetwork.machines) return;
+    const encryption = this.#host.encryption;
+    if (!encryption) return;
+    const records = readable(ServerMachineSchema, input, 'machine');
+
+    const keys: [string, Uint8Array | null][] = [];
+    for (const record of records) {
+      let key: Uint8Array | null = null;
+      if (record.dataEncryptionKey) {
+        try {
+          key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
+        } catch (error) {
+          log.log(`Failed to decrypt data encryption key for machine ${record.id}: ${String(error)}`);
+        }
+        if (!key) {
+          log.log(
+            `Failed to decrypt data encryption key for machine ${record.id} - keeping machine with undecryptable metadata`,
+          );
+        }
+      }
+      keys.push([record.id, key]);
+    }
     try {
-      const metadata =
-        cipher && record.metadata ? await cipher.decryptMetadata(record.metadataVersion, record.metadata) : null;
-      const daemonStateVersion = record.daemonStateVersion ?? 0;
-      const daemonState =
-        cipher && record.daemonState ? await cipher.decryptDaemonState(daemonStateVersion, record.daemonState) : null;
-      machines.push({ ...base, metadata, daemonState: daemonState ?? null, daemonStateVersion });
+      await encryption.initializeMachines(keys);
     } catch (error) {
-      log.log(`Failed to decrypt machine ${record.id}: ${String(error)}`);
-      machines.push({ ...base, metadata: null, daemonState: null, daemonStateVersion: 0 });
+      log.log(`Failed to initialize machine encryptions: ${String(error)}`);
     }
-  }
 
-  if (source === 'cache' && engine.listsFromNetwork.machines) return;
-  if (source === 'network') engine.listsFromNetwork.machines = true;
-
-  const held = storage.getState().machines;
-  const heldCount = Object.keys(held).length;
-  if (machines.length === 0 && heldCount > 0) {
-    log.log(`💻 fetchMachines: empty result, keeping ${heldCount} existing machine(s)`);
-    return;
-  }
-  if (source === 'cache') {
-    for (const machine of machines) {
-      const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
-      machine.active = h?.active ?? false;
-      machine.activeAt = h?.activeAt ?? machine.activeAt;
+    const machines: Machine[] = [];
+    for (const record of records) {
+      const cipher = encryption.getMachineEncryption(record.id);
+      const base = {
+        id: record.id,
+        seq: record.seq,
+        createdAt: record.createdAt,
+        updatedAt: record.updatedAt,
+        active: record.active,
+        activeAt: record.activeAt,
+        metadataVersion: record.metadataVersion,
+      };
+      try {
+        const metadata =
+          cipher && record.metadata ? await cipher.decryptMetadata(record.metadataVersion, record.metadata) : null;
+        const daemonStateVersion = record.daemonStateVersion ?? 0;
+        const daemonState =
+          cipher && record.daemonState ? await cipher.decryptDaemonState(daemonStateVersion, record.daemonState) : null;
+        machines.push({ ...base, metadata, daemonState: daemonState ?? null, daemonStateVersion });
+      } catch (error) {
+        log.log(`Failed to decrypt machine ${record.id}: ${String(error)}`);
+        machines.push({ ...base, metadata: null, daemonState: null, daemonStateVersion: 0 });
+      }
     }
+
+    if (source === 'cache' && this.#fromNetwork.machines) return;
+    if (source === 'network') this.#fromNetwork.machines = true;
+
+    const held = syncStore().getMachines();
+    const heldCount = Object.keys(held).length;
+    if (machines.length === 0 && heldCount > 0) {
+      log.log(`💻 fetchMachines: empty result, keeping ${heldCount} existing machine(s)`);
+      return;
+    }
+    if (source === 'cache') {
+      for (const machine of machines) {
+        const h = Object.prototype.hasOwnProperty.call(held, machine.id) ? held[machine.id] : undefined;
+        machine.active = h?.active ?? false;
+        machine.activeAt = h?.activeAt ?? machine.activeAt;
+      }
+    }
+    syncStore().applyMachines(machines, true);
+    log.log(`💻 fetchMachines completed - processed ${machines.length} machines`);
   }
-  storage.getState().applyMachines(machines, true);
-  log.log(`💻 fetchMachines completed - processed ${machines.length} machines`);
 }

@@ -64,7 +64,7 @@ describe('projects against the local stack', () => {
       avatar: { thumbhash: 'th-project', mimeType: 'image/png', uri: `data:image/png;base64,${encodeBase64(PNG)}` },
     });
     expect((relayCache.listRead('projects') as { id: string }[]).map((p) => p.id)).toContain(project.id);
-    expect(engine.listsFromNetwork.projects).toBe(true);
+    expect(engine.projects.fromNetwork()).toBe(true);
     // A later cached list is not applied over the network one.
     expect(await engine.applyProjectRecords([], 'cache')).toBeNull();
     expect(state().projects[project.id]).toBeDefined();
@@ -94,16 +94,14 @@ describe('projects against the local stack', () => {
     const { project, session } = await projectWithSession('Beta', PNG);
     const engine = await stack.startEngine();
     await waitUntil(() => state().projects[project.id]?.avatar != null);
-    expect([...engine.projectAvatarCache.keys()].some((k) => k.startsWith(`${project.id}:`))).toBe(true);
+    expect(engine.projects.cachedAvatarKeys(project.id)).toHaveLength(1);
 
     // A new picture: the old one is dropped and the new one loaded.
     const other = new Uint8Array([...PNG, 9, 9]);
     const next = await setProjectPicture(project, session.id, other);
     await engine.projectsSync.invalidateAndAwait();
     expect(state().projects[project.id].avatar?.uri).toBe(`data:image/png;base64,${encodeBase64(other)}`);
-    expect([...engine.projectAvatarCache.keys()].filter((k) => k.startsWith(`${project.id}:`))).toEqual([
-      `${project.id}:${next.ref}:${next.version}`,
-    ]);
+    expect(engine.projects.cachedAvatarKeys(project.id)).toEqual([`${project.id}:${next.ref}:${next.version}`]);
 
     // The same descriptor under another data key: the cached picture goes.
     const wire = (await stack.api('GET', `/v1/projects?ids=${project.id}`)).body.projects[0];
@@ -119,7 +117,7 @@ describe('projects against the local stack', () => {
       ],
       'network',
     );
-    expect([...engine.projectAvatarCache.keys()].filter((k) => k.startsWith(`${project.id}:`))).toEqual([]);
+    expect(engine.projects.cachedAvatarKeys(project.id)).toEqual([]);
     expect(state().projects[project.id].avatar).toBeNull();
 
     // A load under way when the project's picture is cleared is not applied.
@@ -129,12 +127,12 @@ describe('projects against the local stack', () => {
     });
     const [decrypted] = (await engine.applyProjectRecords([wire], 'network'))!;
     const loading = engine.hydrateProjectAvatar(decrypted);
-    await waitUntil(() => engine.projectAvatarInFlight.size > 0);
+    await waitUntil(() => engine.projects.avatarLoadsInFlight() > 0);
     engine.clearProjectAvatarCache(project.id);
     held.open();
     await loading;
     expect(state().projects[project.id].avatar).toBeNull();
-    expect(engine.projectAvatarCache.size).toBe(0);
+    expect(engine.projects.cachedAvatarKeys()).toEqual([]);
   });
 
   it('leaves out a project whose metadata does not decrypt and keeps one whose preview does not', async () => {

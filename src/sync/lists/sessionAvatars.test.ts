@@ -6,8 +6,9 @@ import {
   SessionAvatarHydrator,
   sessionAvatarDescriptorSchema,
   sessionAvatarRevisionSchema,
+  type SessionAvatarDescriptor,
 } from './sessionAvatars';
-import type { Session, SessionAvatarDescriptor } from '../store/storageTypes';
+import type { Session } from '../store/storageTypes';
 
 const d = (ref: string, version = 1, preview = 'cA=='): SessionAvatarDescriptor => ({ ref, version, preview });
 const image = (ref: string, version = 1): AvatarImage => ({

@@ -6,8 +6,7 @@ import { authHeaders, pathSegment, serverPath } from '../server/apiRequest';
 import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes } from './avatarTransfer';
 import { encodeBase64 } from '@/encryption/base64';
 import { decryptBlob, type Encryption } from '../../encryption';
-import type { Session, SessionAvatarDescriptor } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
+import type { Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
 
 // Session pictures: the descriptor a session carries, the load of its image,
@@ -18,6 +17,7 @@ export const sessionAvatarDescriptorSchema = z.object({
   preview: z.string().min(1).max(4096),
   version: z.number().int().positive(),
 });
+export type SessionAvatarDescriptor = z.infer<typeof sessionAvatarDescriptorSchema>;
 
 export const sessionAvatarRevisionSchema = z.number().int().nonnegative();
 
@@ -142,7 +142,10 @@ export class SessionAvatarHydrator {
 }
 
 /** The engine's loader: reads and publishes through the store, loads with the engine's keys. */
-export function engineSessionAvatarHydrator(engine: Sync): SessionAvatarHydrator {
+export function engineSessionAvatarHydrator(engine: {
+  readonly credentials?: AuthCredentials;
+  readonly encryption?: Encryption;
+}): SessionAvatarHydrator {
   return new SessionAvatarHydrator({
     read: (sessionId) => syncStore().getSession(sessionId),
     load: (sessionId, descriptor, signal) => {

@@ -6,32 +6,29 @@ import {
   type FeedItem,
   type UserProfile,
 } from '../server/apiFriends';
-import { storage } from '../store/storage';
-import type { Sync } from '../engine/sync';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { syncStore } from '../engine/syncStore';
 
 // The engine's friends, users and feed: fetched into the store, held in memory only.
 
 export const FEED_PAGE_SIZE = 100;
 export const FEED_SYNC_MAX_ITEMS = 500;
 
-export async function fetchFriendList(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
+export async function fetchFriendList(credentials: AuthCredentials | undefined): Promise<void> {
   if (!credentials) return;
   try {
     log.log('👥 Fetching friends list...');
     const friends = await getFriendsList(credentials);
-    storage.getState().applyFriends(friends);
+    syncStore().applyFriends(friends);
     log.log(`👥 fetchFriends completed - processed ${friends.length} friends`);
   } catch (error) {
     console.warn('Failed to fetch friends:', error);
   }
 }
 
-export async function assumeUsers(engine: Sync, userIds: readonly string[]): Promise<void> {
-  const credentials = engine.credentials;
+export async function assumeUsers(credentials: AuthCredentials | undefined, userIds: readonly string[]): Promise<void> {
   if (!credentials || userIds.length === 0) return;
-  const users = storage.getState().users;
-  const missing = [...new Set(userIds)].filter((id) => !Object.prototype.hasOwnProperty.call(users, id));
+  const missing = [...new Set(userIds)].filter((id) => syncStore().getUser(id) === undefined);
   if (missing.length === 0) return;
   log.log(`👤 Fetching ${missing.length} missing users...`);
   const answers = await Promise.all(
@@ -50,7 +47,7 @@ export async function assumeUsers(engine: Sync, userIds: readonly string[]): Pro
     found[id] = user;
     if (user) count++;
   }
-  storage.getState().applyUsers(found);
+  syncStore().applyUsers(found);
   log.log(`👤 Applied ${answers.length} users to cache (${count} found, ${answers.length - count} not found)`);
 }
 
@@ -58,12 +55,11 @@ function friendUid(item: FeedItem): string | null {
   return item.body.kind === 'friend_request' || item.body.kind === 'friend_accepted' ? item.body.uid : null;
 }
 
-export async function fetchFeedItems(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
+export async function fetchFeedItems(credentials: AuthCredentials | undefined): Promise<void> {
   if (!credentials) return;
   try {
     log.log('📰 Fetching feed...');
-    const { feedItems, feedHead } = storage.getState();
+    const { items: feedItems, head: feedHead } = syncStore().getFeed();
     const held = new Set(feedItems.map((item) => item.id));
     const collected: FeedItem[] = [];
     let after: string | undefined = feedHead ?? undefined;
@@ -76,13 +72,12 @@ export async function fetchFeedItems(engine: Sync): Promise<void> {
     }
 
     const uids = collected.map(friendUid).filter((uid): uid is string => uid !== null);
-    if (uids.length > 0) await assumeUsers(engine, uids);
-    const users = storage.getState().users;
+    if (uids.length > 0) await assumeUsers(credentials, uids);
     const kept = collected.filter((item) => {
       const uid = friendUid(item);
-      return uid === null || (Object.prototype.hasOwnProperty.call(users, uid) && users[uid] !== null);
+      return uid === null || !!syncStore().getUser(uid);
     });
-    storage.getState().applyFeedItems(kept);
+    syncStore().applyFeedItems(kept);
     log.log(
       `📰 fetchFeed completed - loaded ${kept.length} compatible items (${collected.length - kept.length} filtered)`,
     );

@@ -6,17 +6,33 @@ import type { DecryptedArtifact } from '../lists/artifacts';
 import { headerFields } from '../lists/artifacts';
 import { ArtifactEncryption, type MachineEncryption } from '../../encryption';
 import { settingsParse, SUPPORTED_SCHEMA_VERSION } from '../settings/settings';
-import { storage } from '../store/storage';
+import { syncStore } from '../engine/syncStore';
 import type { Machine } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
+import type { InvalidateSync } from '@/utils/sync';
+import type { Encryption } from '../../encryption';
+import type { Artifacts } from '../lists/artifacts';
+import type { AccountSettings } from '../settings/settingsSync';
 
 // Live updates of everything but sessions and their messages: the account's
 // profile and settings, machines, projects, artifacts, relationships and the
 // feed. Handlers that rewrite a held record read it after their last wait.
 
-const has = (map: object, key: string) => Object.prototype.hasOwnProperty.call(map, key);
+/** What the account's live updates need of the sync engine. */
+export interface AccountUpdateHost {
+  readonly encryption?: Encryption;
+  readonly artifacts: Pick<Artifacts, 'dataKey' | 'rememberKey' | 'forgetKey'>;
+  readonly accountSettings: Pick<AccountSettings, 'applyServer'>;
+  readonly sessionsSync: InvalidateSync;
+  readonly machinesSync: InvalidateSync;
+  readonly projectsSync: InvalidateSync;
+  readonly artifactsSync: InvalidateSync;
+  readonly friendsSync: InvalidateSync;
+  readonly friendRequestsSync: InvalidateSync;
+  readonly feedSync: InvalidateSync;
+  assumeUsers(userIds: string[]): Promise<void>;
+}
 
-export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer): Promise<void> {
+export async function handleListUpdate(engine: AccountUpdateHost, update: ApiUpdateContainer): Promise<void> {
   switch (update.body.t) {
     case 'new-project':
     case 'update-project':
@@ -40,13 +56,13 @@ export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer)
       return handleUpdateArtifact(engine, update as UpdateOf<'update-artifact'>);
     case 'delete-artifact':
       log.log('📦 Received delete-artifact update');
-      storage.getState().deleteArtifact(update.body.artifactId);
-      engine.artifactDataKeys.delete(update.body.artifactId);
+      syncStore().deleteArtifact(update.body.artifactId);
+      engine.artifacts.forgetKey(update.body.artifactId);
       return;
     case 'relationship-updated': {
       log.log('👥 Received relationship-updated update');
       const { fromUserId, toUserId, status, action, fromUser, toUser, timestamp } = update.body;
-      storage.getState().applyRelationshipUpdate({ fromUserId, toUserId, status, action, fromUser, toUser, timestamp });
+      syncStore().applyRelationshipUpdate({ fromUserId, toUserId, status, action, fromUser, toUser, timestamp });
       engine.friendsSync.invalidate();
       engine.friendRequestsSync.invalidate();
       engine.feedSync.invalidate();
@@ -61,15 +77,15 @@ export async function handleListUpdate(engine: Sync, update: ApiUpdateContainer)
 
 // --- Account ---
 
-function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): void {
+function handleUpdateAccount(engine: AccountUpdateHost, update: UpdateOf<'update-account'>): void {
   const body = update.body;
-  const held = storage.getState().profile;
+  const held = syncStore().getProfile();
   const profile = { ...held, timestamp: update.createdAt };
   if (body.firstName !== undefined) profile.firstName = body.firstName;
   if (body.lastName !== undefined) profile.lastName = body.lastName;
   if (body.avatar !== undefined) profile.avatar = body.avatar;
   if (body.github !== undefined) profile.github = body.github;
-  storage.getState().applyProfile(profile);
+  syncStore().applyProfile(profile);
   if (!held.github?.login && profile.github?.login) trackGitHubConnected();
 
   const value = body.settings?.value;
@@ -88,7 +104,7 @@ function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): 
         `⚠️ Received settings schema v${schemaVersion}, we support v${SUPPORTED_SCHEMA_VERSION}. Update app for full functionality.`,
       );
     }
-    engine.applyServerSettings(settings, version);
+    engine.accountSettings.applyServer(settings, version);
     log.log(`📋 Settings synced from server (schema v${schemaVersion}, version ${version})`);
   } catch (error) {
     console.error('❌ Failed to process settings update:', error);
@@ -97,12 +113,9 @@ function handleUpdateAccount(engine: Sync, update: UpdateOf<'update-account'>): 
 
 // --- Machines ---
 
-const heldMachine = (id: string): Machine | undefined => {
-  const machines = storage.getState().machines;
-  return has(machines, id) ? machines[id] : undefined;
-};
+const heldMachine = (id: string): Machine | undefined => syncStore().getMachine(id) ?? undefined;
 
-async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): Promise<void> {
+async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new-machine'>): Promise<void> {
   const body = update.body;
   const encryption = engine.encryption;
   if (!encryption) return;
@@ -142,10 +155,10 @@ async function handleNewMachine(engine: Sync, update: UpdateOf<'new-machine'>): 
     machine.daemonStateVersion = held.daemonStateVersion;
   }
   if (held && (metadata === null || (body.daemonState && daemonState === null))) engine.machinesSync.invalidate();
-  storage.getState().applyMachines([machine]);
+  syncStore().applyMachines([machine]);
 }
 
-async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machine'>): Promise<void> {
+async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'update-machine'>): Promise<void> {
   const body = update.body;
   const id = body.machineId;
   const cipher: MachineEncryption | null = engine.encryption?.getMachineEncryption(id) ?? null;
@@ -179,27 +192,24 @@ async function handleUpdateMachine(engine: Sync, update: UpdateOf<'update-machin
     daemonState: daemonStateOpened ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
     daemonStateVersion: daemonStateOpened ? body.daemonState!.version : (held?.daemonStateVersion ?? 0),
   };
-  storage.getState().applyMachines([machine]);
+  syncStore().applyMachines([machine]);
 }
 
-function handleDeleteMachine(engine: Sync, machineId: string): void {
+function handleDeleteMachine(engine: AccountUpdateHost, machineId: string): void {
   log.log(`🗑️ Delete machine update received for ${machineId}`);
   if (!heldMachine(machineId)) {
     log.log(`Machine ${machineId} not in storage, skipping delete`);
     return;
   }
-  storage.getState().deleteMachine(machineId);
+  syncStore().deleteMachine(machineId);
   engine.encryption?.removeMachineEncryption(machineId);
 }
 
 // --- Artifacts ---
 
-const heldArtifact = (id: string): DecryptedArtifact | undefined => {
-  const artifacts = storage.getState().artifacts;
-  return has(artifacts, id) ? artifacts[id] : undefined;
-};
+const heldArtifact = (id: string): DecryptedArtifact | undefined => syncStore().getArtifact(id) ?? undefined;
 
-async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>): Promise<void> {
+async function handleNewArtifact(engine: AccountUpdateHost, update: UpdateOf<'new-artifact'>): Promise<void> {
   const body = update.body;
   const id = body.artifactId;
   log.log('📦 Received new-artifact update');
@@ -209,7 +219,7 @@ async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>)
       console.error(`Failed to decrypt key for new artifact ${id}`);
       return;
     }
-    engine.artifactDataKeys.set(id, key);
+    engine.artifacts.rememberKey(id, key);
     const cipher = new ArtifactEncryption(key);
     const header = await cipher.decryptHeader(body.header);
     const withBody = !!body.body && body.bodyVersion !== undefined;
@@ -225,14 +235,14 @@ async function handleNewArtifact(engine: Sync, update: UpdateOf<'new-artifact'>)
     };
     if (withBody) artifact.body = opened?.body || null;
     if (body.bodyVersion !== undefined) artifact.bodyVersion = body.bodyVersion;
-    storage.getState().addArtifact(artifact);
+    syncStore().addArtifact(artifact);
     log.log(`📦 Added new artifact ${id} to storage`);
   } catch (error) {
     console.error(`Failed to process new artifact ${id}:`, error);
   }
 }
 
-async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artifact'>): Promise<void> {
+async function handleUpdateArtifact(engine: AccountUpdateHost, update: UpdateOf<'update-artifact'>): Promise<void> {
   const body = update.body;
   const id = body.artifactId;
   log.log('📦 Received update-artifact update');
@@ -242,7 +252,7 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
     return;
   }
   try {
-    const key = engine.artifactDataKeys.get(id);
+    const key = engine.artifacts.dataKey(id);
     if (!key) {
       console.error(`Encryption key not found for artifact ${id}, fetching artifacts`);
       engine.artifactsSync.invalidate();
@@ -270,7 +280,7 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
       delete next.draft;
     }
     Object.assign(next, change);
-    storage.getState().updateArtifact(next);
+    syncStore().updateArtifact(next);
     log.log(`📦 Updated artifact ${id} in storage`);
   } catch (error) {
     console.error(`Failed to process artifact update ${id}:`, error);
@@ -279,17 +289,16 @@ async function handleUpdateArtifact(engine: Sync, update: UpdateOf<'update-artif
 
 // --- Feed ---
 
-async function handleNewFeedPost(engine: Sync, update: UpdateOf<'new-feed-post'>): Promise<void> {
+async function handleNewFeedPost(engine: AccountUpdateHost, update: UpdateOf<'new-feed-post'>): Promise<void> {
   log.log('📰 Received new-feed-post update');
   const { id, body, cursor, createdAt, repeatKey } = update.body;
   const item: FeedItem = { id, body, cursor, createdAt, repeatKey, counter: feedCounter(cursor) };
   if (body.kind === 'friend_request' || body.kind === 'friend_accepted') {
     await engine.assumeUsers([body.uid]);
-    const users = storage.getState().users;
-    if (!has(users, body.uid) || users[body.uid] === null) {
+    if (!syncStore().getUser(body.uid)) {
       log.log(`📰 Skipping feed item ${id} - user ${body.uid} not found`);
       return;
     }
   }
-  storage.getState().applyFeedItems([item]);
+  syncStore().applyFeedItems([item]);
 }

@@ -65,7 +65,7 @@ describe('the main road: a prompt to a scripted agent and its answer', () => {
       // "new-session" runs the sessions queue, which brings the session and its key.
       await waitFor(() => sessionOf(id), 10_000);
       await sync.getMessagesSync(id).invalidateAndAwait();
-      expect(sync.sessionSeq.get(id)).toBeDefined();
+      expect(sync.messages.seqTracker(id)).toBeDefined();
       const thinking = watchThinking(id);
 
       expect(await sync.sendMessage(id, 'please run the status check')).toBe(true);
@@ -106,7 +106,7 @@ describe('the main road: a prompt to a scripted agent and its answer', () => {
       expect(thinking).toEqual([false, true, false]);
       // Everything the agent wrote is in and settled, with no gap left.
       const last = stack.server.store.sessions.get(id)!.messages.at(-1)!.seq;
-      await waitFor(() => sync.sessionSeq.get(id)?.settledSeq === last, 5000);
+      await waitFor(() => sync.messages.seqTracker(id)?.settledSeq === last, 5000);
     },
   );
 });
@@ -168,7 +168,7 @@ describe('a lost update', () => {
     };
 
     expect(await post('one')).toBe(1);
-    await waitFor(() => sync.sessionSeq.get(id)?.settledSeq === 1);
+    await waitFor(() => sync.messages.seqTracker(id)?.settledSeq === 1);
     await sync.getMessagesSync(id).awaitQueue();
     stack.server.dropAppUpdates(
       (u) => u.body.t === 'new-message' && u.body.sid === id && (u.body.message as { seq: number }).seq === 2,
@@ -180,7 +180,7 @@ describe('a lost update', () => {
     } finally {
       stack.server.dropAppUpdates(null);
     }
-    await waitFor(() => sync.sessionSeq.get(id)?.settledSeq === 3, 5000);
+    await waitFor(() => sync.messages.seqTracker(id)?.settledSeq === 3, 5000);
     const texts = () => shown(id).map((m) => (m as { text?: string }).text);
     await waitFor(() => texts().length === 3);
     expect(texts()).toEqual(['one', 'two', 'three']);

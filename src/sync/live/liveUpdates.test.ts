@@ -23,6 +23,14 @@ import { startMessageStack, type MessageStack } from '../__fixtures__/messageSta
 let stack: MessageStack;
 let engine: Sync;
 let seq = 100;
+const created: string[] = [];
+
+/** A session on the server and in the store, whose messages queue the test's end waits for. */
+async function createSession(metadata?: Record<string, unknown>) {
+  const session = await stack.createSession(metadata);
+  created.push(session.id);
+  return session;
+}
 
 beforeAll(async () => {
   await sodiumReady();
@@ -40,7 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Runs the handlings set going end here, not after the file.
   await engine.sessionsSync.awaitQueue();
-  for (const queue of engine.messagesSync.values()) await queue.awaitQueue();
+  for (const id of created.splice(0)) await engine.getMessagesSync(id).awaitQueue();
   engine.activityAccumulator.reset();
   installSyncVoiceHooks(null);
 });
@@ -141,7 +149,8 @@ describe('"new-message"', () => {
     await engine.handleUpdate(update({ t: 'new-message', sid: 'nope', message: await messageRecordFor('nope') }));
     expect(errors).toHaveBeenCalledWith('Session nope not found after sync');
     expect(fetched).toHaveBeenCalledTimes(1);
-    expect(engine.sessionMessageQueue.get('nope')).toBeUndefined();
+    await engine.messages.lock('nope').inLock(async () => {});
+    expect(storage.getState().sessionMessages.nope).toBeUndefined();
   });
 
   async function messageRecordFor(_sid: string) {
@@ -153,33 +162,36 @@ describe('"new-message"', () => {
     ['a seq beyond a gap leaves the tracker', 8, 5],
     ['a seq already settled leaves the tracker', 4, 5],
   ])('%s, and the message is shown', async (_name, messageSeq, settled) => {
-    const { id, cipher } = await stack.createSession();
-    engine.sessionSeq.set(id, seqTrackerStart(5));
+    const { id, cipher } = await createSession();
+    engine.messages.recordSeqs(id, [], seqTrackerStart(5), true);
     const queue = engine.getMessagesSync(id);
     const invalidate = jest.spyOn(queue, 'invalidate');
     const record = await messageRecord(cipher, messageSeq, userText(`at ${messageSeq}`));
     await engine.handleUpdate(update({ t: 'new-message', sid: id, message: record }, 7777));
-    expect(engine.sessionSeq.get(id)!.settledSeq).toBe(settled);
+    expect(engine.messages.seqTracker(id)!.settledSeq).toBe(settled);
     // Every live message runs the queue once more; a gap asks for it also on its own.
     expect(invalidate).toHaveBeenCalledTimes(messageSeq === 8 ? 2 : 1);
-    await engine.getSessionMessageLock(id).inLock(async () => {});
+    await engine.messages.lock(id).inLock(async () => {});
     const texts = storage.getState().sessionMessages[id]?.messages.map((m) => (m as { text?: string }).text);
     expect(texts).toContain(`at ${messageSeq}`);
     expect(sessionOf(id)).toMatchObject({ updatedAt: 7777 });
   });
 
   it('without a tracker queues nothing and only runs the messages queue', async () => {
-    const { id, cipher } = await stack.createSession();
+    const { id, cipher } = await createSession();
     await engine.handleUpdate(
       update({ t: 'new-message', sid: id, message: await messageRecord(cipher, 1, userText('x')) }),
     );
-    expect(engine.sessionMessageQueue.get(id)).toBeUndefined();
-    expect(engine.sessionSeq.has(id)).toBe(false);
+    expect(engine.messages.seqTracker(id)).toBeUndefined();
+    // The queue's run finds nothing on the server: the live record was never shown.
+    await engine.getMessagesSync(id).awaitQueue();
+    const texts = storage.getState().sessionMessages[id]?.messages.map((m) => (m as { text?: string }).text);
+    expect(texts ?? []).not.toContain('x');
   });
 
   it('one that does not decrypt still moves the session and runs its queue', async () => {
-    const { id } = await stack.createSession();
-    engine.sessionSeq.set(id, seqTrackerStart(0));
+    const { id } = await createSession();
+    engine.messages.recordSeqs(id, [], seqTrackerStart(0), true);
     const invalidate = jest.spyOn(engine.getMessagesSync(id), 'invalidate');
     const broken = {
       id: randomUUID(),
@@ -193,11 +205,11 @@ describe('"new-message"', () => {
     await engine.handleUpdate(u);
     expect(sessionOf(id)).toMatchObject({ updatedAt: 8888, seq: u.seq });
     expect(invalidate).toHaveBeenCalled();
-    expect(engine.sessionSeq.get(id)!.settledSeq).toBe(0);
+    expect(engine.messages.seqTracker(id)!.settledSeq).toBe(0);
   });
 
   it('sets thinking from turn records and leaves thinkingAt', async () => {
-    const { id, cipher } = await stack.createSession({ flavor: 'codex', path: '/w', host: 'h' });
+    const { id, cipher } = await createSession({ flavor: 'codex', path: '/w', host: 'h' });
     const at = sessionOf(id).thinkingAt;
     await engine.handleUpdate(
       update({
@@ -224,8 +236,8 @@ describe('"new-message"', () => {
   });
 
   it('asks for a git status refresh after a tool result whose call is not known', async () => {
-    const { id, cipher } = await stack.createSession({ flavor: 'codex', path: '/w', host: 'h' });
-    engine.sessionSeq.set(id, seqTrackerStart(0));
+    const { id, cipher } = await createSession({ flavor: 'codex', path: '/w', host: 'h' });
+    engine.messages.recordSeqs(id, [], seqTrackerStart(0), true);
     const refresh = jest.spyOn(gitStatusSync, 'invalidate');
     const result = {
       role: 'agent',
@@ -236,12 +248,12 @@ describe('"new-message"', () => {
   });
 
   it('after "delete-session" takes the unknown-session path', async () => {
-    const { id, cipher } = await stack.createSession();
-    engine.sessionSeq.set(id, seqTrackerStart(0));
+    const { id, cipher } = await createSession();
+    engine.messages.recordSeqs(id, [], seqTrackerStart(0), true);
     const record = await messageRecord(cipher, 1, userText('late'));
     await engine.handleUpdate(update({ t: 'delete-session', sid: id }));
     expect(sessionOf(id)).toBeUndefined();
-    expect(engine.sessionSeq.has(id)).toBe(false);
+    expect(engine.messages.seqTracker(id)).toBeUndefined();
     const errors = jest.spyOn(console, 'error');
     await engine.handleUpdate(update({ t: 'new-message', sid: id, message: record }));
     expect(errors).toHaveBeenCalledWith(`Session ${id} not found after sync`);
@@ -250,7 +262,7 @@ describe('"new-message"', () => {
 
 describe('"update-session"', () => {
   it('keeps the held metadata and version when the new one does not decrypt, and asks the list to repair it', async () => {
-    const { id } = await stack.createSession({ flavor: 'claude', path: '/kept', host: 'h' });
+    const { id } = await createSession({ flavor: 'claude', path: '/kept', host: 'h' });
     const before = sessionOf(id);
     const invalidate = jest.spyOn(engine.sessionsSync, 'invalidate');
     const warn = jest.spyOn(console, 'warn');
@@ -274,14 +286,9 @@ describe('"update-session"', () => {
   });
 
   it('a cleared agent state is empty; a lower version still replaces; the first pending request is announced', async () => {
-    const { id, cipher } = await stack.createSession();
+    const { id, cipher } = await createSession();
     const announced: unknown[][] = [];
-    installSyncVoiceHooks({
-      onSessionFocus: () => {},
-      onSessionOnline: () => {},
-      onSessionOffline: () => {},
-      onPermissionRequested: (...args) => announced.push(args),
-    });
+    installSyncVoiceHooks({ onPermissionRequested: (...args) => announced.push(args) });
     const state = {
       requests: { r1: { tool: 'Bash', arguments: { command: 'ls' } }, r2: { tool: 'Edit', arguments: {} } },
     };
@@ -299,7 +306,7 @@ describe('"update-session"', () => {
   });
 
   it('with only its id moves updatedAt and seq; an avatar that is not newer changes nothing', async () => {
-    const { id } = await stack.createSession();
+    const { id } = await createSession();
     const u = update({ t: 'update-session', id }, 9999);
     await engine.handleUpdate(u);
     expect(sessionOf(id)).toMatchObject({ updatedAt: 9999, seq: u.seq });
@@ -322,7 +329,7 @@ describe('"update-session"', () => {
     ['revisions on both sides: a greater one is taken whatever the seq', 5, 6, true],
     ['revisions on both sides: an equal one is not', 5, 5, false],
   ])('%s', async (_name, heldRevision, revision, taken) => {
-    const { id } = await stack.createSession();
+    const { id } = await createSession();
     storage.getState().applySessions([{ ...sessionOf(id), avatarRevision: heldRevision, avatarUpdateSeq: 10_000 }]);
     const avatar = { ref: 'n', preview: '{"thumbhash":"abcd","mimeType":"image/png"}', version: 2 };
     await engine.handleUpdate(update({ t: 'update-session', id, avatar, avatarVersion: revision }));
@@ -330,7 +337,7 @@ describe('"update-session"', () => {
   });
 
   it('projectId null leaves the project and runs the projects queue; no key changes nothing there', async () => {
-    const { id } = await stack.createSession();
+    const { id } = await createSession();
     storage.getState().applySessions([{ ...sessionOf(id), projectId: 'p1' }]);
     const projects = jest.spyOn(engine.projectsSync, 'invalidate');
     await engine.handleUpdate(update({ t: 'update-session', id }));
@@ -347,7 +354,7 @@ describe('"update-session"', () => {
   ])('control hand-off: %s', async (_name, flavor, from, to, side) => {
     const metadata =
       flavor === 'vekt' ? { path: '/w', host: 'h', client: { id: 'vekt' } } : { path: '/w', host: 'h', flavor };
-    const { id, cipher } = await stack.createSession(metadata);
+    const { id, cipher } = await createSession(metadata);
     storage.getState().applySessions([{ ...sessionOf(id), agentState: { controlledByUser: from } }]);
     const lines = jest.spyOn(log, 'log');
     await engine.handleUpdate(
@@ -362,7 +369,7 @@ describe('"update-session"', () => {
   });
 
   it('two updates handled at once, one of metadata and one of agent state, leave both', async () => {
-    const { id, cipher } = await stack.createSession();
+    const { id, cipher } = await createSession();
     await Promise.all([
       engine.handleUpdate(
         update({
@@ -387,7 +394,7 @@ describe('activity', () => {
   it('two signals of one session in a window make one write with the later values; unknown sessions are skipped', async () => {
     jest.useFakeTimers();
     try {
-      const { id } = await stack.createSession();
+      const { id } = await createSession();
       const apply = jest.spyOn(engine, 'applySessions');
       const signal = (active: boolean, thinking: boolean, at: number) =>
         engine.handleEphemeralUpdate({ type: 'activity', id, active, activeAt: at, thinking });

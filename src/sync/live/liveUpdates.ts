@@ -1,18 +1,18 @@
 import { log } from '@/log';
 import { handleListUpdate } from './accountUpdates';
-import type { ActivityBatch } from '../engine/activityUpdateAccumulator';
+import type { ActivityBatch, ActivityUpdateAccumulator } from '../engine/activityUpdateAccumulator';
 import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '../../encryption';
-import { isApiMessage } from '../messages/messageCache';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
 import { agentStateRead, type AgentState } from '../protocol/records';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { relayCache } from '../lists/relayCache';
 import { sameSessionAvatar } from '../lists/sessionAvatars';
-import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
-import type { Sync } from '../engine/sync';
+import type { SessionLists } from '../lists/listSync';
+import type { MessagePaging } from '../messages/messagePaging';
+import type { AccountUpdateHost } from './accountUpdates';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
 import { usesControlledSessionUi } from '../model/vektMetadata';
@@ -22,13 +22,27 @@ import { usesControlledSessionUi } from '../model/vektMetadata';
 // signals are batched. Handlings interleave at their waits, so anything that
 // rewrites a held record reads it again after its last wait.
 
+/** What the update stream needs of the sync engine. */
+export interface LiveUpdateHost extends AccountUpdateHost {
+  readonly messages: Pick<MessagePaging, 'takeLiveMessage'>;
+  readonly lists: Pick<SessionLists, 'noteLive'>;
+  readonly activityAccumulator: Pick<ActivityUpdateAccumulator, 'addUpdate'>;
+  fetchSessions(): Promise<void>;
+  /** Writes sessions to the store with their effects (pictures, voice presence). */
+  applySessions(sessions: Session[]): void;
+  /** Refreshes what is shown of the session: its messages, git status and voice focus. */
+  onSessionDataUpdated(id: string): void;
+  /** Drops everything the engine holds of a deleted session. */
+  forgetSession(id: string): void;
+}
+
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-function startSessionListFetch(engine: Sync): void {
+function startSessionListFetch(engine: LiveUpdateHost): void {
   engine.fetchSessions().catch((error) => console.warn('Session list fetch failed:', describe(error)));
 }
 
-export async function handleUpdate(engine: Sync, raw: unknown): Promise<void> {
+export async function handleUpdate(engine: LiveUpdateHost, raw: unknown): Promise<void> {
   const parsed = ApiUpdateContainerSchema.safeParse(raw);
   if (!parsed.success) {
     console.log('❌ Sync: Invalid update received:', parsed.error);
@@ -42,7 +56,7 @@ export async function handleUpdate(engine: Sync, raw: unknown): Promise<void> {
       return handleNewMessage(engine, update as UpdateOf<'new-message'>);
     case 'new-session':
       log.log('🆕 New session update received');
-      engine.noteLiveSession(update.body.id);
+      engine.lists.noteLive(update.body.id);
       engine.sessionsSync.invalidate();
       return;
     case 'delete-session':
@@ -108,16 +122,16 @@ function toolResultCallId(message: NormalizedMessage): string | null {
   return first?.type === 'tool-result' ? first.tool_use_id : null;
 }
 
-async function sessionCipherAfterSync(engine: Sync, id: string): Promise<SessionEncryption | null> {
+async function sessionCipherAfterSync(engine: LiveUpdateHost, id: string): Promise<SessionEncryption | null> {
   const now = engine.encryption?.getSessionEncryption(id);
   if (now) return now;
   await engine.sessionsSync.awaitQueue();
   return engine.encryption?.getSessionEncryption(id) ?? null;
 }
 
-async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): Promise<void> {
+async function handleNewMessage(engine: LiveUpdateHost, update: UpdateOf<'new-message'>): Promise<void> {
   const { sid, message } = update.body;
-  engine.noteLiveSession(sid);
+  engine.lists.noteLive(sid);
   const cipher = await sessionCipherAfterSync(engine, sid);
   if (!cipher) {
     console.error(`Session ${sid} not found after sync`);
@@ -143,48 +157,22 @@ async function handleNewMessage(engine: Sync, update: UpdateOf<'new-message'>): 
     startSessionListFetch(engine);
   }
 
-  const tracker = engine.sessionSeq.get(sid);
-  if (!normalized || !tracker) {
-    engine.getMessagesSync(sid).invalidate();
-  } else {
-    engine.enqueueMessages(sid, [normalized]);
-    if (message.seq === tracker.settledSeq + 1) {
-      engine.recordSeqs(sid, [message], tracker);
-      if (isApiMessage(message)) {
-        relayCache.messagesRecordForward(sid, message.seq - 1, [message]).catch(() => {});
-      }
-    } else if (message.seq > tracker.settledSeq) {
-      // A gap: the queue's forward fetch from the settled seq brings what is missing.
-      engine.getMessagesSync(sid).invalidate();
-    }
+  if (engine.messages.takeLiveMessage(sid, message, normalized) && normalized) {
     const callId = toolResultCallId(normalized);
-    if (callId !== null && storage.getState().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
+    if (callId !== null && syncStore().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
   }
   engine.onSessionDataUpdated(sid);
 }
 
 // --- "delete-session" ---
 
-function handleDeleteSession(engine: Sync, sid: string): void {
+function handleDeleteSession(engine: LiveUpdateHost, sid: string): void {
   log.log('🗑️ Delete session update received');
-  engine.cancelSessionAvatar(sid);
+  engine.forgetSession(sid);
   syncStore().deleteSession(sid);
   engine.encryption?.removeSessionEncryption(sid);
   gitStatusSync.clearForSession(sid);
-  engine.messagePreloader.cancel(sid);
-  engine.historyPrefetchSessions.delete(sid);
-  engine.preloadedPlanModes.delete(sid);
-  engine.messagesSync.delete(sid);
-  engine.sendSync.delete(sid);
-  engine.pendingOutbox.delete(sid);
-  engine.sessionSeq.delete(sid);
-  engine.clearHoleRecheck(sid);
-  engine.liveSessionTicks.delete(sid);
-  engine.sessionOldestSeq.delete(sid);
   relayCache.messagesDelete(sid).catch(() => {});
-  engine.sessionMessageLocks.delete(sid);
-  engine.sessionMessageQueue.delete(sid);
-  engine.sessionQueueProcessing.delete(sid);
   engine.projectsSync.invalidate();
   log.log(`🗑️ Session ${sid} deleted from local storage`);
 }
@@ -207,10 +195,10 @@ async function readAgentState(
   return state;
 }
 
-async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-session'>): Promise<void> {
+async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'update-session'>): Promise<void> {
   const body = update.body;
   const id = body.id;
-  engine.noteLiveSession(id);
+  engine.lists.noteLive(id);
   let cipher = engine.encryption?.getSessionEncryption(id) ?? null;
   if (!syncStore().getSession(id) || !cipher) {
     await engine.sessionsSync.awaitQueue();
@@ -305,7 +293,7 @@ async function handleUpdateSession(engine: Sync, update: UpdateOf<'update-sessio
 
 // --- Ephemeral events ---
 
-export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
+export function handleEphemeralUpdate(engine: LiveUpdateHost, raw: unknown): void {
   const parsed = ApiEphemeralUpdateSchema.safeParse(raw);
   if (!parsed.success) {
     console.log('Invalid ephemeral update received:', parsed.error);
@@ -318,9 +306,8 @@ export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
       engine.activityAccumulator.addUpdate(event);
       return;
     case 'machine-activity': {
-      const machines = storage.getState().machines;
-      if (!Object.prototype.hasOwnProperty.call(machines, event.id)) return;
-      storage.getState().applyMachines([{ ...machines[event.id], active: event.active, activeAt: event.activeAt }]);
+      const machine = syncStore().getMachine(event.id);
+      if (machine) syncStore().applyMachines([{ ...machine, active: event.active, activeAt: event.activeAt }]);
       return;
     }
     case 'session-event':
@@ -331,7 +318,7 @@ export function handleEphemeralUpdate(engine: Sync, raw: unknown): void {
   }
 }
 
-export function flushActivityUpdates(engine: Sync, batch: ActivityBatch): void {
+export function flushActivityUpdates(engine: LiveUpdateHost, batch: ActivityBatch): void {
   const sessions: Session[] = [];
   for (const [id, update] of batch) {
     const held = syncStore().getSession(id);

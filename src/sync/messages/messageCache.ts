@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ApiMessageSchema, SessionMessageContentSchema } from '../protocol/messages';
 
 // The stored window of one session's messages (kept encrypted, as the server
 // sent them) and the in-memory record of received sequence numbers. Every
@@ -13,14 +14,11 @@ export type MessageCacheLimits = { maxMessages: number; maxChars: number };
 
 const MAX_SEQ = Number.MAX_SAFE_INTEGER;
 
-export const CachedMessageSchema = z.looseObject({
-  id: z.string(),
+// The server's message record as received: open, so fields it adds are kept.
+export const CachedMessageSchema = ApiMessageSchema.extend({
   seq: z.number().int().min(0).max(MAX_SEQ),
-  localId: z.string().nullish(),
-  content: z.looseObject({ t: z.literal('encrypted'), c: z.string() }),
-  createdAt: z.number(),
-  updatedAt: z.number(),
-});
+  content: SessionMessageContentSchema.loose(),
+}).loose();
 export type CachedMessage = z.infer<typeof CachedMessageSchema>;
 
 export const MessageCacheEntrySchema = z.object({

@@ -37,8 +37,8 @@ describe('message paging against the local stack', () => {
     ]);
     // Two older pages, 250 ms apart at least.
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
-    expect(stack.engine.sessionOldestSeq.get(id)).toBe(1);
-    expect(stack.engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 250, lastSeq: 250 });
+    expect(stack.engine.messages.oldestSeq(id)).toBe(1);
+    expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 250, lastSeq: 250 });
     const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
     expect(new Set(shown)).toEqual(new Set(texts(1, 250)));
   });
@@ -65,13 +65,13 @@ describe('message paging against the local stack', () => {
     await stack.post(id, texts(1, 8));
     stack.server.hideMessages(id, [4, 5]);
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
-    expect(stack.engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 3, lastSeq: 8 });
-    expect(stack.engine.holeRecheckTimers.has(id)).toBe(true);
+    expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 3, lastSeq: 8 });
+    expect(stack.engine.messages.hasHoleRecheck(id)).toBe(true);
     expect(held(id)).toBe(6);
     stack.server.hideMessages(id, null);
-    await waitFor(() => stack.engine.sessionSeq.get(id)?.settledSeq === 8, 5000);
+    await waitFor(() => stack.engine.messages.seqTracker(id)?.settledSeq === 8, 5000);
     expect(held(id)).toBe(8);
-    expect(stack.engine.holeRecheckTimers.has(id)).toBe(false);
+    expect(stack.engine.messages.hasHoleRecheck(id)).toBe(false);
     expect(pageQueries(stack, id).slice(-1)).toEqual(['after_seq=3&limit=100']);
   });
 
@@ -103,9 +103,9 @@ describe('message paging against the local stack', () => {
     await stack.post(b.id, texts(1, 4));
     const engine = stack.engine;
     engine.preloadSession(a.id);
-    const first = engine.messagePreloader.pending;
+    const first = engine.messages.preloading();
     engine.preloadSession(a.id);
-    expect(engine.messagePreloader.pending).toBe(first);
+    expect(engine.messages.preloading()).toBe(first);
     engine.preloadSession(b.id);
     expect(first!.controller.signal.aborted).toBe(true);
     expect(await first!.promise).toBe(false);
@@ -135,7 +135,7 @@ describe('message paging against the local stack', () => {
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const live = records.filter(() => random() > 0.2).flatMap((r) => (random() > 0.7 ? [r, r] : [r]));
     live.sort(() => random() - 0.5);
-    for (const record of live) void engine.applyLiveMessage(id, record);
+    for (const record of live) void engine.messages.applyLiveMessage(id, record);
     await runFor(40_000);
     stack.server.hideMessages(id, null);
     await runFor(HOLE_GRACE_MS);
@@ -144,8 +144,8 @@ describe('message paging against the local stack', () => {
     const known = storage.getState().sessionMessages[id].reducerState.messageIds;
     expect(server.filter((r) => !known.has(r.id)).map((r) => r.seq)).toEqual([]);
     expect(held(id)).toBe(70);
-    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 70, lastSeq: 70 });
-    expect(engine.holeRecheckTimers.has(id)).toBe(false);
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 70, lastSeq: 70 });
+    expect(engine.messages.hasHoleRecheck(id)).toBe(false);
   });
 });
 
@@ -171,26 +171,29 @@ describe('hole rechecks', () => {
     jest.spyOn(engine, 'getMessagesSync').mockReturnValue({
       invalidate: () => {
         fired.push((Date.now() - start) / 1000);
-        engine.recordSeqs(id, [], engine.sessionSeq.get(id)!);
+        engine.messages.recordSeqs(id, [], engine.messages.seqTracker(id)!);
       },
     } as never);
     storage.setState({ sessions: { ...storage.getState().sessions, [id]: {} as never } });
-    engine.recordSeqs(id, [{ seq: 2 }], seqTrackerStart(0));
-    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 0, lastSeq: 2 });
+    engine.messages.recordSeqs(id, [{ seq: 2 }], seqTrackerStart(0));
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 0, lastSeq: 2 });
     await jest.advanceTimersByTimeAsync(130_000);
     expect(fired).toEqual([1.5, 3, 6, 12, 24, 48, 78, 108, 120.5]);
-    expect(engine.sessionSeq.get(id)).toMatchObject({ settledSeq: 2, lastSeq: 2 });
-    expect(engine.holeRecheckTimers.size).toBe(0);
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 2, lastSeq: 2 });
+    expect(engine.messages.hasHoleRecheck(id)).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('keeps one timer per session and cancels it once nothing is missing', () => {
     const tracker = seqTrackerRecord(seqTrackerStart(0), [3]);
-    const engine = new Sync();
-    engine.scheduleHoleRecheck('s', tracker);
-    const timer = engine.holeRecheckTimers.get('s');
-    engine.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [5]));
-    expect(engine.holeRecheckTimers.get('s')).toBe(timer);
-    engine.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [1, 2]));
-    expect(engine.holeRecheckTimers.has('s')).toBe(false);
+    const { messages } = new Sync();
+    messages.scheduleHoleRecheck('s', tracker);
+    expect(jest.getTimerCount()).toBe(1);
+    messages.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [5]));
+    expect(messages.hasHoleRecheck('s')).toBe(true);
+    expect(jest.getTimerCount()).toBe(1);
+    messages.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [1, 2]));
+    expect(messages.hasHoleRecheck('s')).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import type { AsyncLock } from '@/utils/lock';
+import { AsyncLock } from '@/utils/lock';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
@@ -11,6 +11,7 @@ import {
   messageCacheOlderPage,
   messageCacheSeedable,
   seqTrackerOfCache,
+  seqTrackerRecord,
   seqTrackerStart,
   type CachedMessage,
   type SeqTracker,
@@ -18,8 +19,8 @@ import {
 import { messagePlanMode } from './messagePlanMode';
 import { sessionSetAgentModes } from '../ops/ops';
 import { relayCache } from '../lists/relayCache';
-import { storage, type MessageOrigin } from '../store/storage';
-import { syncVoiceHooks } from '../engine/syncStore';
+import type { MessageOrigin } from '../store/storageTypes';
+import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
 
 // A session's messages: seeded from the offline cache or the newest server
@@ -42,24 +43,11 @@ export interface PagedRecord {
 }
 
 /** What paging needs of the sync engine. */
-export interface MessagePagingEngine {
-  encryption?: Encryption;
+export interface MessagePagingHost {
+  readonly encryption?: Encryption;
   readonly socket: Pick<ApiSocket, 'request'>;
-  sessionSeq: Map<string, SeqTracker>;
-  sessionOldestSeq: Map<string, number>;
-  holeRecheckTimers: Map<string, ReturnType<typeof setTimeout>>;
-  sessionMessageQueue: Map<string, unknown[]>;
-  sessionQueueProcessing: Set<string>;
-  historyPrefetchSessions: Set<string>;
-  olderMessagesPrefetching: Set<string>;
-  preloadedPlanModes: Map<string, string>;
-  readonly messagePreloader: SessionMessagePreloader;
+  /** The session's messages queue; its run is `fetchMessages`. */
   getMessagesSync(id: string): InvalidateSync;
-  getSessionMessageLock(id: string): AsyncLock;
-  enqueueMessages(id: string, messages: readonly unknown[]): void;
-  recordSeqs(id: string, records: readonly { seq: number }[], base: SeqTracker, reset?: boolean): SeqTracker;
-  clearHoleRecheck(id: string): void;
-  prefetchOlderMessagesInBackground(id: string): Promise<void>;
 }
 
 /** An HTTP failure; its status tells the retry policy whether to try again. */
@@ -73,16 +61,8 @@ class PageError extends Error {
   }
 }
 
-const sessionOf = (id: string) => {
-  const sessions = storage.getState().sessions;
-  return Object.prototype.hasOwnProperty.call(sessions, id) ? sessions[id] : null;
-};
-
-const messagesOf = (id: string) => {
-  const all = storage.getState().sessionMessages;
-  return Object.prototype.hasOwnProperty.call(all, id) ? all[id] : null;
-};
-
+const sessionOf = (id: string) => syncStore().getSession(id);
+const messagesOf = (id: string) => syncStore().getSessionMessages(id);
 const cacheQuietly = (write: Promise<void>) => void write.catch(() => {});
 
 interface Page {
@@ -100,410 +80,536 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
 }
 
-async function fetchPage(
-  engine: MessagePagingEngine,
-  id: string,
-  query: string,
-  signal: AbortSignal | undefined,
-  failure: (status: number | string) => string,
-): Promise<Page> {
-  const response = await engine.socket.request(
-    `/v3/sessions/${encodeURIComponent(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
-    signal ? { signal } : {},
-  );
-  if (!response.ok) throw new PageError(failure(response.status), response.status);
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch {
-    throw new RetryableError(failure('invalid JSON'));
-  }
-  const reply = (typeof body === 'object' && body !== null ? body : {}) as { messages?: unknown; hasMore?: unknown };
-  // No order within a page is relied on; records without an id and seq are of no use.
-  const records = Array.isArray(reply.messages) ? reply.messages.filter(isPagedRecord) : [];
-  let min = Infinity;
-  let max = -Infinity;
-  for (const r of records) {
-    if (r.seq < min) min = r.seq;
-    if (r.seq > max) max = r.seq;
-  }
-  return { records, cacheable: records.filter(isApiMessage), hasMore: reply.hasMore === true, min, max };
-}
-
-// --- Fetching ---
-
-/** The messages queue's command: one full sync of the session's messages. */
-export async function fetchMessages(engine: MessagePagingEngine, id: string): Promise<void> {
-  const preloading = engine.messagePreloader.take(id);
-  if (preloading && (await preloading)) {
-    void engine.prefetchOlderMessagesInBackground(id);
-    return;
-  }
-  if (!sessionOf(id)) return;
-  log.log(`💬 fetchMessages starting for session ${id} - acquiring lock`);
-  await engine.getSessionMessageLock(id).inLock(async () => {
-    if (!sessionOf(id)) return;
-    const encryption = engine.encryption?.getSessionEncryption(id);
-    if (!encryption) {
-      log.log(`💬 fetchMessages: Session encryption not ready for ${id}, will retry`);
-      throw new RetryableError(`Session encryption not ready for ${id}`);
-    }
-    const tracker = engine.sessionSeq.get(id);
-    if (tracker) {
-      await fetchForwardSince(engine, id, encryption, tracker.settledSeq);
-    } else {
-      const settled = await restoreCachedMessages(engine, id, encryption);
-      if (settled === undefined) {
-        await fetchInitialLatestPage(engine, id, encryption);
-      } else {
-        // The cached messages show at once; the server's newer ones follow.
-        storage.getState().applyMessagesLoaded(id);
-        await fetchForwardSince(engine, id, encryption, settled);
-      }
-    }
-    storage.getState().applyMessagesLoaded(id);
-    log.log(`💬 fetchMessages completed for session ${id}`);
-    // Not awaited: its first page waits for this lock.
-    void engine.prefetchOlderMessagesInBackground(id);
-  });
-}
-
-/** Seeds the store from the offline cache; answers the settled seq, or nothing without a usable entry. */
-export async function restoreCachedMessages(
-  engine: MessagePagingEngine,
-  id: string,
-  encryption: SessionEncryption,
-  signal?: AbortSignal,
-): Promise<number | undefined> {
-  const entry = await relayCache.messagesLoad(id);
-  if (!entry || !messageCacheSeedable(entry)) return undefined;
-  const page = messageCacheLatestPage(entry, MESSAGE_PAGE_SIZE);
-  await applyFetchedMessages(engine, id, encryption, page.messages, signal);
-  const tracker = engine.recordSeqs(id, [], seqTrackerOfCache(entry), true);
-  if (page.oldestSeq !== null) engine.sessionOldestSeq.set(id, page.oldestSeq);
-  storage.getState().applyOlderMessagesPagination(id, { hasMore: page.hasMore });
-  log.log(
-    `💬 Restored ${page.messages.length} cached messages for ${id} (lastSeq=${entry.lastSeq}, settledSeq=${tracker.settledSeq})`,
-  );
-  return tracker.settledSeq;
-}
-
-export async function fetchInitialLatestPage(
-  engine: MessagePagingEngine,
-  id: string,
-  encryption: SessionEncryption,
-  signal?: AbortSignal,
-): Promise<void> {
-  const page = await fetchPage(
-    engine,
-    id,
-    `before_seq=${FIRST_PAGE_BEFORE_SEQ}`,
-    signal,
-    (status) => `Failed to fetch initial page for ${id}: ${status}`,
-  );
-  await applyFetchedMessages(engine, id, encryption, page.records, signal);
-  const empty = page.records.length === 0;
-  const hasMore = page.hasMore && !empty;
-  // Below a full page nothing is looked at; a whole history must hold every seq from 1.
-  engine.recordSeqs(id, page.records, seqTrackerStart(hasMore ? page.min - 1 : 0), true);
-  if (!empty) engine.sessionOldestSeq.set(id, page.min);
-  storage.getState().applyOlderMessagesPagination(id, { hasMore });
-  cacheQuietly(relayCache.messagesRecordLatest(id, page.cacheable, hasMore));
-}
-
-export async function fetchForwardSince(
-  engine: MessagePagingEngine,
-  id: string,
-  encryption: SessionEncryption,
-  afterSeq: number,
-  signal?: AbortSignal,
-): Promise<void> {
-  let cursor = afterSeq;
-  for (;;) {
-    const page = await fetchPage(
-      engine,
-      id,
-      `after_seq=${cursor}`,
-      signal,
-      (status) => `Failed to forward-sync ${id}: ${status}`,
-    );
-    await applyFetchedMessages(engine, id, encryption, page.records, signal);
-    cacheQuietly(relayCache.messagesRecordForward(id, cursor, page.cacheable));
-    engine.recordSeqs(id, page.records, seqTrackerStart(afterSeq));
-    const top = Math.max(cursor, page.max);
-    if (!page.hasMore) return;
-    if (top === cursor) {
-      log.log(`💬 fetchForwardSince: pagination stalled for ${id}, stopping to avoid infinite loop`);
-      return;
-    }
-    cursor = top;
-  }
-}
-
-/** Decrypts, normalises and applies the records the session's reducer has not seen yet. */
-export async function applyFetchedMessages(
-  engine: MessagePagingEngine,
-  id: string,
-  encryption: SessionEncryption,
-  records: readonly PagedRecord[],
-  signal?: AbortSignal,
-): Promise<void> {
-  const guard = () => {
-    if (!signal) return;
-    if (signal.aborted || !sessionOf(id) || engine.encryption?.getSessionEncryption(id) !== encryption) {
-      throw new Error('Session preload cancelled');
-    }
-  };
-  guard();
-  const seen = messagesOf(id)?.reducerState.messageIds;
-  const fresh = seen ? records.filter((r) => !seen.has(r.id)) : records;
-  if (fresh.length === 0) return;
-  const decrypted = await encryption.decryptMessages(fresh as Parameters<SessionEncryption['decryptMessages']>[0]);
-  guard();
-  const messages: NormalizedMessage[] = [];
-  for (const d of decrypted) {
-    if (!d || d.content === null) continue;
-    const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
-    if (message) messages.push(message);
-  }
-  if (messages.length === 0) return;
-  const mode: MessageOrigin = signal && storage.getState().currentViewingSessionId !== id ? 'preload' : 'sync';
-  applyMessages(engine, id, messages, mode);
-}
-
-/** Hands a batch to the store and sets off its effects. */
-export function applyMessages(
-  engine: MessagePagingEngine,
-  id: string,
-  messages: NormalizedMessage[],
-  mode: MessageOrigin = 'sync',
-): void {
-  if (messagePlanMode(messages) !== null) engine.preloadedPlanModes.delete(id);
-  const started = Date.now();
-  const result = storage.getState().applyMessages(id, messages, mode);
-  const took = Date.now() - started;
-  if (took > PERF_LOG_MS) {
-    const total = messagesOf(id)?.messages.length ?? 0;
-    console.log(`[perf] applyMessages ${id} ${took}ms batch=${messages.length} total=${total}`);
-  }
-  if (mode === 'preload') {
-    if (result.enteredPlanMode) engine.preloadedPlanModes.set(id, sessionOf(id)?.permissionMode ?? '');
-    return;
-  }
-  const settled = new Set(result.settledMessageIds);
-  const map = messagesOf(id)?.messagesMap ?? {};
-  const changed = result.changed.filter((m) => !settled.has(m) && map[m] !== undefined).map((m) => map[m]);
-  const voice = syncVoiceHooks();
-  if (changed.length > 0) voice.onMessages?.(id, changed);
-  if (result.hasReadyEvent) voice.onReady?.(id);
-  if (result.enteredPlanMode) sessionSetAgentModes(id, { permissionMode: 'plan' });
-}
-
-// --- Gaps ---
-
 export function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
   const firstSeen = tracker.holes.get(tracker.settledSeq + 1) ?? now;
   const age = Math.max(0, now - firstSeen);
   return Math.max(500, Math.min(Math.max(1500, age), 30_000, HOLE_GRACE_MS - age + 500));
 }
 
-/** Arms the session's one recheck timer while its tracker has a hole. */
-export function scheduleHoleRecheck(engine: MessagePagingEngine, id: string, tracker: SeqTracker): void {
-  if (tracker.settledSeq >= tracker.lastSeq) {
-    engine.clearHoleRecheck(id);
-    return;
-  }
-  if (engine.holeRecheckTimers.has(id)) return;
-  const timer = setTimeout(() => {
-    engine.holeRecheckTimers.delete(id);
-    const current = engine.sessionSeq.get(id);
-    // The run asks forward from the settled seq, records again and so re-arms while a hole remains.
-    if (current && current.settledSeq < current.lastSeq && sessionOf(id)) engine.getMessagesSync(id).invalidate();
-  }, holeRecheckDelay(tracker));
-  engine.holeRecheckTimers.set(id, timer);
-}
-
 /**
- * A live "new-message" record of a session: shown through the session's queue,
- * recorded when it is the next seq, and the messages queue run so a forward
- * fetch fills whatever is missing.
+ * The engine's memory of every session's messages: the seq tracker and the
+ * oldest seq held, the one hole-recheck timer, the queue of live and local
+ * messages waiting for the session's lock, the history walk and the preload.
+ * Everything that writes a session's messages to the store runs under that
+ * session's lock.
  */
-export async function applyLiveMessage(engine: MessagePagingEngine, id: string, record: unknown): Promise<void> {
-  const queue = engine.getMessagesSync(id);
-  const tracker = engine.sessionSeq.get(id);
-  const encryption = engine.encryption?.getSessionEncryption(id);
-  if (!tracker || !encryption || !isPagedRecord(record)) {
-    queue.invalidate();
-    return;
-  }
-  const decrypted = await encryption.decryptMessage(record as Parameters<SessionEncryption['decryptMessage']>[0]);
-  const message =
-    decrypted && decrypted.content !== null
-      ? normalizeRawMessage(decrypted.id, decrypted.localId, decrypted.createdAt, decrypted.content)
-      : null;
-  if (!message) {
-    queue.invalidate();
-    return;
-  }
-  engine.enqueueMessages(id, [message]);
-  // Read again after the wait: a fetch may have moved the tracker.
-  const now = engine.sessionSeq.get(id) ?? tracker;
-  if (record.seq === now.settledSeq + 1) {
-    engine.recordSeqs(id, [record], now);
-    if (isApiMessage(record)) cacheQuietly(relayCache.messagesRecordForward(id, record.seq - 1, [record]));
-  }
-  queue.invalidate();
-}
+export class MessagePaging {
+  readonly #host: MessagePagingHost;
+  readonly #seqs = new Map<string, SeqTracker>();
+  readonly #oldestSeqs = new Map<string, number>();
+  readonly #holeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly #locks = new Map<string, AsyncLock>();
+  readonly #waiting = new Map<string, NormalizedMessage[]>();
+  readonly #draining = new Set<string>();
+  /** Sessions shown at least once: only their older history is walked in. */
+  readonly #historyWanted = new Set<string>();
+  readonly #historyWalking = new Set<string>();
+  /** The permission mode a preload saw when its messages entered plan mode. */
+  readonly #preloadedPlanModes = new Map<string, string>();
+  readonly #preloader: SessionMessagePreloader;
 
-/** Schedules one drain of the session's queue of live and local messages. */
-export function scheduleQueuedMessagesProcessing(engine: MessagePagingEngine, id: string): void {
-  if (engine.sessionQueueProcessing.has(id)) return;
-  engine.sessionQueueProcessing.add(id);
-  engine
-    .getSessionMessageLock(id)
-    .inLock(() => {
-      for (;;) {
-        const waiting = engine.sessionMessageQueue.get(id);
-        if (!waiting || waiting.length === 0) break;
-        const batch = waiting.splice(0) as NormalizedMessage[];
-        applyMessages(engine, id, batch, 'sync');
-      }
-    })
-    .catch((error) => console.error(`💬 Failed to apply queued messages for ${id}:`, error))
-    .finally(() => {
-      engine.sessionQueueProcessing.delete(id);
-      if ((engine.sessionMessageQueue.get(id)?.length ?? 0) > 0) scheduleQueuedMessagesProcessing(engine, id);
-    });
-}
-
-// --- Older history ---
-
-/** One older page, from the cache while it reaches, then from the server. */
-export async function loadOlderMessages(engine: MessagePagingEngine, id: string): Promise<void> {
-  const oldest = engine.sessionOldestSeq.get(id);
-  if (oldest === undefined || oldest <= 1) return;
-  const held = messagesOf(id);
-  if (!held || held.isLoadingOlder || !held.hasMoreOlder) return;
-  storage.getState().applyOlderMessagesLoading(id, true);
-  try {
-    await engine.getSessionMessageLock(id).inLock(async () => {
-      const encryption = engine.encryption?.getSessionEncryption(id);
-      if (!encryption) {
-        log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
-        return;
-      }
-      const before = engine.sessionOldestSeq.get(id);
-      if (before === undefined || before <= 1) return;
-      const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
-      if (cached) {
-        await applyFetchedMessages(engine, id, encryption, cached.messages);
-        engine.sessionOldestSeq.set(id, cached.oldestSeq);
-        storage.getState().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
-        return;
-      }
-      const page = await fetchPage(
-        engine,
-        id,
-        `before_seq=${before}`,
-        undefined,
-        (status) => `Failed to load older messages for ${id}: ${status}`,
-      );
-      await applyFetchedMessages(engine, id, encryption, page.records);
-      const empty = page.records.length === 0;
-      if (!empty) engine.sessionOldestSeq.set(id, Math.min(before, page.min));
-      const hasMore = page.hasMore && !empty;
-      storage.getState().applyOlderMessagesPagination(id, { hasMore });
-      cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
-    });
-  } finally {
-    storage.getState().applyOlderMessagesLoading(id, false);
+  constructor(host: MessagePagingHost) {
+    this.#host = host;
+    this.#preloader = new SessionMessagePreloader((id, signal) => this.#preloadLatestPage(id, signal));
   }
-}
 
-/** The background walk: one older page every 250 ms until the history is in. */
-export async function fetchOlderMessagesInBackground(engine: MessagePagingEngine, id: string): Promise<void> {
-  for (;;) {
-    const held = messagesOf(id);
-    if (!held || !held.hasMoreOlder) return;
-    const oldest = engine.sessionOldestSeq.get(id);
-    if (!engine.encryption?.getSessionEncryption(id) || oldest === undefined || oldest <= 1) return;
-    try {
-      await loadOlderMessages(engine, id);
-    } catch (error) {
-      log.log(`💬 prefetchOlderMessagesInBackground: error for ${id}, stopping: ${String(error)}`);
+  // --- Per-session state ---
+
+  lock(id: string): AsyncLock {
+    let lock = this.#locks.get(id);
+    if (!lock) {
+      lock = new AsyncLock();
+      this.#locks.set(id, lock);
+    }
+    return lock;
+  }
+
+  seqTracker(id: string): SeqTracker | undefined {
+    return this.#seqs.get(id);
+  }
+
+  /** The oldest seq the store holds of the session, once a page is in. */
+  oldestSeq(id: string): number | undefined {
+    return this.#oldestSeqs.get(id);
+  }
+
+  /** Records seqs seen on top of the held tracker (or `base` when resetting or none is held). */
+  recordSeqs(id: string, records: readonly { seq: number }[], base: SeqTracker, reset = false): SeqTracker {
+    const start = reset ? base : (this.#seqs.get(id) ?? base);
+    const tracker = seqTrackerRecord(
+      start,
+      records.map((m) => m.seq),
+    );
+    this.#seqs.set(id, tracker);
+    this.scheduleHoleRecheck(id, tracker);
+    return tracker;
+  }
+
+  /** Everything held of a deleted session goes; a preload of it is aborted. */
+  forget(id: string): void {
+    this.#preloader.cancel(id);
+    this.#historyWanted.delete(id);
+    this.#preloadedPlanModes.delete(id);
+    this.#seqs.delete(id);
+    this.clearHoleRecheck(id);
+    this.#oldestSeqs.delete(id);
+    this.#locks.delete(id);
+    this.#waiting.delete(id);
+    this.#draining.delete(id);
+  }
+
+  // --- Fetching ---
+
+  /** The messages queue's command: one full sync of the session's messages. */
+  async fetchMessages(id: string): Promise<void> {
+    const preloading = this.#preloader.take(id);
+    if (preloading && (await preloading)) {
+      void this.walkHistory(id);
       return;
     }
-    await delay(HISTORY_WALK_PAUSE_MS);
+    if (!sessionOf(id)) return;
+    log.log(`💬 fetchMessages starting for session ${id} - acquiring lock`);
+    await this.lock(id).inLock(async () => {
+      if (!sessionOf(id)) return;
+      const encryption = this.#host.encryption?.getSessionEncryption(id);
+      if (!encryption) {
+        log.log(`💬 fetchMessages: Session encryption not ready for ${id}, will retry`);
+        throw new RetryableError(`Session encryption not ready for ${id}`);
+      }
+      const tracker = this.#seqs.get(id);
+      if (tracker) {
+        await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
+      } else {
+        const settled = await this.restoreCachedMessages(id, encryption);
+        if (settled === undefined) {
+          await this.#fetchInitialLatestPage(id, encryption);
+        } else {
+          // The cached messages show at once; the server's newer ones follow.
+          syncStore().applyMessagesLoaded(id);
+          await this.#fetchForwardSince(id, encryption, settled);
+        }
+      }
+      syncStore().applyMessagesLoaded(id);
+      log.log(`💬 fetchMessages completed for session ${id}`);
+      // Not awaited: its first page waits for this lock.
+      void this.walkHistory(id);
+    });
+  }
+
+  async #fetchPage(
+    id: string,
+    query: string,
+    signal: AbortSignal | undefined,
+    failure: (status: number | string) => string,
+  ): Promise<Page> {
+    const response = await this.#host.socket.request(
+      `/v3/sessions/${encodeURIComponent(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
+      signal ? { signal } : {},
+    );
+    if (!response.ok) throw new PageError(failure(response.status), response.status);
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch {
+      throw new RetryableError(failure('invalid JSON'));
+    }
+    const reply = (typeof body === 'object' && body !== null ? body : {}) as {
+      messages?: unknown;
+      hasMore?: unknown;
+    };
+    // No order within a page is relied on; records without an id and seq are of no use.
+    const records = Array.isArray(reply.messages) ? reply.messages.filter(isPagedRecord) : [];
+    let min = Infinity;
+    let max = -Infinity;
+    for (const r of records) {
+      if (r.seq < min) min = r.seq;
+      if (r.seq > max) max = r.seq;
+    }
+    return { records, cacheable: records.filter(isApiMessage), hasMore: reply.hasMore === true, min, max };
+  }
+
+  /** Seeds the store from the offline cache; answers the settled seq, or nothing without a usable entry. */
+  async restoreCachedMessages(
+    id: string,
+    encryption: SessionEncryption,
+    signal?: AbortSignal,
+  ): Promise<number | undefined> {
+    const entry = await relayCache.messagesLoad(id);
+    if (!entry || !messageCacheSeedable(entry)) return undefined;
+    const page = messageCacheLatestPage(entry, MESSAGE_PAGE_SIZE);
+    await this.#applyFetchedMessages(id, encryption, page.messages, signal);
+    const tracker = this.recordSeqs(id, [], seqTrackerOfCache(entry), true);
+    if (page.oldestSeq !== null) this.#oldestSeqs.set(id, page.oldestSeq);
+    syncStore().applyOlderMessagesPagination(id, { hasMore: page.hasMore });
+    log.log(
+      `💬 Restored ${page.messages.length} cached messages for ${id} (lastSeq=${entry.lastSeq}, settledSeq=${tracker.settledSeq})`,
+    );
+    return tracker.settledSeq;
+  }
+
+  async #fetchInitialLatestPage(id: string, encryption: SessionEncryption, signal?: AbortSignal): Promise<void> {
+    const page = await this.#fetchPage(
+      id,
+      `before_seq=${FIRST_PAGE_BEFORE_SEQ}`,
+      signal,
+      (status) => `Failed to fetch initial page for ${id}: ${status}`,
+    );
+    await this.#applyFetchedMessages(id, encryption, page.records, signal);
+    const empty = page.records.length === 0;
+    const hasMore = page.hasMore && !empty;
+    // Below a full page nothing is looked at; a whole history must hold every seq from 1.
+    this.recordSeqs(id, page.records, seqTrackerStart(hasMore ? page.min - 1 : 0), true);
+    if (!empty) this.#oldestSeqs.set(id, page.min);
+    syncStore().applyOlderMessagesPagination(id, { hasMore });
+    cacheQuietly(relayCache.messagesRecordLatest(id, page.cacheable, hasMore));
+  }
+
+  async #fetchForwardSince(
+    id: string,
+    encryption: SessionEncryption,
+    afterSeq: number,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    let cursor = afterSeq;
+    for (;;) {
+      const page = await this.#fetchPage(
+        id,
+        `after_seq=${cursor}`,
+        signal,
+        (status) => `Failed to forward-sync ${id}: ${status}`,
+      );
+      await this.#applyFetchedMessages(id, encryption, page.records, signal);
+      cacheQuietly(relayCache.messagesRecordForward(id, cursor, page.cacheable));
+      this.recordSeqs(id, page.records, seqTrackerStart(afterSeq));
+      const top = Math.max(cursor, page.max);
+      if (!page.hasMore) return;
+      if (top === cursor) {
+        log.log(`💬 fetchForwardSince: pagination stalled for ${id}, stopping to avoid infinite loop`);
+        return;
+      }
+      cursor = top;
+    }
+  }
+
+  /** Decrypts, normalises and applies the records the session's reducer has not seen yet. */
+  async #applyFetchedMessages(
+    id: string,
+    encryption: SessionEncryption,
+    records: readonly PagedRecord[],
+    signal?: AbortSignal,
+  ): Promise<void> {
+    const guard = () => {
+      if (!signal) return;
+      if (signal.aborted || !sessionOf(id) || this.#host.encryption?.getSessionEncryption(id) !== encryption) {
+        throw new Error('Session preload cancelled');
+      }
+    };
+    guard();
+    const seen = messagesOf(id)?.reducerState.messageIds;
+    const fresh = seen ? records.filter((r) => !seen.has(r.id)) : records;
+    if (fresh.length === 0) return;
+    const decrypted = await encryption.decryptMessages(fresh as Parameters<SessionEncryption['decryptMessages']>[0]);
+    guard();
+    const messages: NormalizedMessage[] = [];
+    for (const d of decrypted) {
+      if (!d || d.content === null) continue;
+      const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
+      if (message) messages.push(message);
+    }
+    if (messages.length === 0) return;
+    const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
+    this.#applyMessages(id, messages, mode);
+  }
+
+  /** Hands a batch to the store and sets off its effects. */
+  #applyMessages(id: string, messages: NormalizedMessage[], mode: MessageOrigin): void {
+    if (messagePlanMode(messages) !== null) this.#preloadedPlanModes.delete(id);
+    const started = Date.now();
+    const result = syncStore().applyMessages(id, messages, mode);
+    const took = Date.now() - started;
+    if (took > PERF_LOG_MS) {
+      const total = messagesOf(id)?.messages.length ?? 0;
+      console.log(`[perf] applyMessages ${id} ${took}ms batch=${messages.length} total=${total}`);
+    }
+    if (mode === 'preload') {
+      if (result.enteredPlanMode) this.#preloadedPlanModes.set(id, sessionOf(id)?.permissionMode ?? '');
+      return;
+    }
+    const settled = new Set(result.settledMessageIds);
+    const map = messagesOf(id)?.messagesMap ?? {};
+    const changed = result.changed.filter((m) => !settled.has(m) && map[m] !== undefined).map((m) => map[m]);
+    const voice = syncVoiceHooks();
+    if (changed.length > 0) voice.onMessages?.(id, changed);
+    if (result.hasReadyEvent) voice.onReady?.(id);
+    if (result.enteredPlanMode) sessionSetAgentModes(id, { permissionMode: 'plan' });
+  }
+
+  // --- Gaps ---
+
+  /** Arms the session's one recheck timer while its tracker has a hole. */
+  scheduleHoleRecheck(id: string, tracker: SeqTracker): void {
+    if (tracker.settledSeq >= tracker.lastSeq) {
+      this.clearHoleRecheck(id);
+      return;
+    }
+    if (this.#holeTimers.has(id)) return;
+    const timer = setTimeout(() => {
+      this.#holeTimers.delete(id);
+      const current = this.#seqs.get(id);
+      // The run asks forward from the settled seq, records again and so re-arms while a hole remains.
+      if (current && current.settledSeq < current.lastSeq && sessionOf(id)) this.#host.getMessagesSync(id).invalidate();
+    }, holeRecheckDelay(tracker));
+    this.#holeTimers.set(id, timer);
+  }
+
+  hasHoleRecheck(id: string): boolean {
+    return this.#holeTimers.has(id);
+  }
+
+  clearHoleRecheck(id: string): void {
+    const timer = this.#holeTimers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.#holeTimers.delete(id);
+  }
+
+  // --- Live and local messages ---
+
+  /** Queues messages to be shown under the session's lock, in order. */
+  enqueue(id: string, messages: readonly NormalizedMessage[]): void {
+    if (messages.length === 0) return;
+    let waiting = this.#waiting.get(id);
+    if (!waiting) this.#waiting.set(id, (waiting = []));
+    waiting.push(...messages);
+    this.#scheduleDrain(id);
+  }
+
+  /** Schedules one drain of the session's queue of live and local messages. */
+  #scheduleDrain(id: string): void {
+    if (this.#draining.has(id)) return;
+    this.#draining.add(id);
+    this.lock(id)
+      .inLock(() => {
+        for (;;) {
+          const waiting = this.#waiting.get(id);
+          if (!waiting || waiting.length === 0) break;
+          this.#applyMessages(id, waiting.splice(0), 'sync');
+        }
+      })
+      .catch((error) => console.error(`💬 Failed to apply queued messages for ${id}:`, error))
+      .finally(() => {
+        this.#draining.delete(id);
+        if ((this.#waiting.get(id)?.length ?? 0) > 0) this.#scheduleDrain(id);
+      });
+  }
+
+  /**
+   * A message of the update stream, decrypted: shown when the session is
+   * tracked, and recorded when it is the next seq; a gap, or a session not
+   * tracked yet, is left to the messages queue. True when it was queued.
+   */
+  takeLiveMessage(id: string, record: { seq: number }, message: NormalizedMessage | null): boolean {
+    const tracker = this.#seqs.get(id);
+    if (!message || !tracker) {
+      this.#host.getMessagesSync(id).invalidate();
+      return false;
+    }
+    this.enqueue(id, [message]);
+    if (record.seq === tracker.settledSeq + 1) {
+      this.recordSeqs(id, [record], tracker);
+      if (isApiMessage(record)) cacheQuietly(relayCache.messagesRecordForward(id, record.seq - 1, [record]));
+    } else if (record.seq > tracker.settledSeq) {
+      // A gap: the queue's forward fetch from the settled seq brings what is missing.
+      this.#host.getMessagesSync(id).invalidate();
+    }
+    return true;
+  }
+
+  /**
+   * A live "new-message" record of a session: shown through the session's queue,
+   * recorded when it is the next seq, and the messages queue run so a forward
+   * fetch fills whatever is missing.
+   */
+  async applyLiveMessage(id: string, record: unknown): Promise<void> {
+    const queue = this.#host.getMessagesSync(id);
+    const tracker = this.#seqs.get(id);
+    const encryption = this.#host.encryption?.getSessionEncryption(id);
+    if (!tracker || !encryption || !isPagedRecord(record)) {
+      queue.invalidate();
+      return;
+    }
+    const decrypted = await encryption.decryptMessage(record as Parameters<SessionEncryption['decryptMessage']>[0]);
+    const message =
+      decrypted && decrypted.content !== null
+        ? normalizeRawMessage(decrypted.id, decrypted.localId, decrypted.createdAt, decrypted.content)
+        : null;
+    if (!message) {
+      queue.invalidate();
+      return;
+    }
+    this.enqueue(id, [message]);
+    // Read again after the wait: a fetch may have moved the tracker.
+    const now = this.#seqs.get(id) ?? tracker;
+    if (record.seq === now.settledSeq + 1) {
+      this.recordSeqs(id, [record], now);
+      if (isApiMessage(record)) cacheQuietly(relayCache.messagesRecordForward(id, record.seq - 1, [record]));
+    }
+    queue.invalidate();
+  }
+
+  // --- Older history ---
+
+  /** One older page, from the cache while it reaches, then from the server. */
+  async loadOlderMessages(id: string): Promise<void> {
+    const oldest = this.#oldestSeqs.get(id);
+    if (oldest === undefined || oldest <= 1) return;
+    const held = messagesOf(id);
+    if (!held || held.isLoadingOlder || !held.hasMoreOlder) return;
+    syncStore().applyOlderMessagesLoading(id, true);
+    try {
+      await this.lock(id).inLock(async () => {
+        const encryption = this.#host.encryption?.getSessionEncryption(id);
+        if (!encryption) {
+          log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
+          return;
+        }
+        const before = this.#oldestSeqs.get(id);
+        if (before === undefined || before <= 1) return;
+        const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
+        if (cached) {
+          await this.#applyFetchedMessages(id, encryption, cached.messages);
+          this.#oldestSeqs.set(id, cached.oldestSeq);
+          syncStore().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
+          return;
+        }
+        const page = await this.#fetchPage(
+          id,
+          `before_seq=${before}`,
+          undefined,
+          (status) => `Failed to load older messages for ${id}: ${status}`,
+        );
+        await this.#applyFetchedMessages(id, encryption, page.records);
+        const empty = page.records.length === 0;
+        if (!empty) this.#oldestSeqs.set(id, Math.min(before, page.min));
+        const hasMore = page.hasMore && !empty;
+        syncStore().applyOlderMessagesPagination(id, { hasMore });
+        cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
+      });
+    } finally {
+      syncStore().applyOlderMessagesLoading(id, false);
+    }
+  }
+
+  /** The session was shown: from now on its older history is walked in behind each sync. */
+  wantHistory(id: string): void {
+    this.#historyWanted.add(id);
+  }
+
+  /** Walks in the older history of a shown session, one walk per session at a time. */
+  async walkHistory(id: string): Promise<void> {
+    if (!this.#historyWanted.has(id) || this.#historyWalking.has(id)) return;
+    this.#historyWalking.add(id);
+    try {
+      await this.#fetchOlderMessagesInBackground(id);
+    } finally {
+      this.#historyWalking.delete(id);
+    }
+  }
+
+  /** The background walk: one older page every 250 ms until the history is in. */
+  async #fetchOlderMessagesInBackground(id: string): Promise<void> {
+    for (;;) {
+      const held = messagesOf(id);
+      if (!held || !held.hasMoreOlder) return;
+      const oldest = this.#oldestSeqs.get(id);
+      if (!this.#host.encryption?.getSessionEncryption(id) || oldest === undefined || oldest <= 1) return;
+      try {
+        await this.loadOlderMessages(id);
+      } catch (error) {
+        log.log(`💬 prefetchOlderMessagesInBackground: error for ${id}, stopping: ${String(error)}`);
+        return;
+      }
+      await delay(HISTORY_WALK_PAUSE_MS);
+    }
+  }
+
+  // --- Preloading ---
+
+  /** Loads the session's newest page before its screen opens; a new preload aborts the old. */
+  preload(id: string): void {
+    this.#preloader.preload(id);
+  }
+
+  /** The preload under way, if any. */
+  preloading(): Readonly<PendingPreload> | null {
+    return this.#preloader.current();
+  }
+
+  /** The preloader's load: the session's newest page, before its screen opens. */
+  #preloadLatestPage(id: string, signal: AbortSignal): Promise<boolean> {
+    return this.lock(id).inLock(async () => {
+      const encryption = this.#host.encryption?.getSessionEncryption(id);
+      if (signal.aborted || !encryption || !sessionOf(id) || this.#seqs.has(id)) return false;
+      const settled = await this.restoreCachedMessages(id, encryption, signal);
+      if (settled === undefined) {
+        await this.#fetchInitialLatestPage(id, encryption, signal);
+        syncStore().applyMessagesLoaded(id);
+      } else {
+        syncStore().applyMessagesLoaded(id);
+        await this.#fetchForwardSince(id, encryption, settled, signal);
+      }
+      return true;
+    });
+  }
+
+  /** A plan mode a preload found takes effect once the session is shown, unless the user changed the mode meanwhile. */
+  activatePreloadedPlanMode(id: string): void {
+    const remembered = this.#preloadedPlanModes.get(id);
+    if (remembered === undefined) return;
+    this.#preloadedPlanModes.delete(id);
+    const session = sessionOf(id);
+    if (session && (session.permissionMode ?? '') === remembered) sessionSetAgentModes(id, { permissionMode: 'plan' });
   }
 }
 
-// --- Preloading ---
-
-interface PendingPreload {
+export interface PendingPreload {
   sessionId: string;
   controller: AbortController;
   promise: Promise<boolean>;
 }
 
 /** One preload at a time; a new one aborts the old. */
-export class SessionMessagePreloader {
-  pending: PendingPreload | null = null;
+class SessionMessagePreloader {
+  #pending: PendingPreload | null = null;
 
   constructor(private readonly load: (sessionId: string, signal: AbortSignal) => Promise<boolean>) {}
 
   preload(sessionId: string): void {
-    if (this.pending?.sessionId === sessionId) return;
-    this.pending?.controller.abort();
+    if (this.#pending?.sessionId === sessionId) return;
+    this.#pending?.controller.abort();
     const controller = new AbortController();
     const promise = this.load(sessionId, controller.signal).catch(() => false);
     const entry: PendingPreload = { sessionId, controller, promise };
-    this.pending = entry;
+    this.#pending = entry;
     void promise.finally(() => {
-      if (this.pending === entry) this.pending = null;
+      if (this.#pending === entry) this.#pending = null;
     });
+  }
+
+  current(): Readonly<PendingPreload> | null {
+    return this.#pending;
   }
 
   /** Hands over this session's running preload without aborting it. */
   take(sessionId: string): Promise<boolean> | undefined {
-    if (this.pending?.sessionId !== sessionId) return undefined;
-    const { promise } = this.pending;
-    this.pending = null;
+    if (this.#pending?.sessionId !== sessionId) return undefined;
+    const { promise } = this.#pending;
+    this.#pending = null;
     return promise;
   }
 
   cancel(sessionId: string): void {
-    if (this.pending?.sessionId !== sessionId) return;
-    this.pending.controller.abort();
-    this.pending = null;
+    if (this.#pending?.sessionId !== sessionId) return;
+    this.#pending.controller.abort();
+    this.#pending = null;
   }
-}
-
-/** The preloader's load: the session's newest page, before its screen opens. */
-export async function preloadLatestPage(
-  engine: MessagePagingEngine,
-  id: string,
-  signal: AbortSignal,
-): Promise<boolean> {
-  return engine.getSessionMessageLock(id).inLock(async () => {
-    const encryption = engine.encryption?.getSessionEncryption(id);
-    if (signal.aborted || !encryption || !sessionOf(id) || engine.sessionSeq.has(id)) return false;
-    const settled = await restoreCachedMessages(engine, id, encryption, signal);
-    if (settled === undefined) {
-      await fetchInitialLatestPage(engine, id, encryption, signal);
-      storage.getState().applyMessagesLoaded(id);
-    } else {
-      storage.getState().applyMessagesLoaded(id);
-      await fetchForwardSince(engine, id, encryption, settled, signal);
-    }
-    return true;
-  });
-}
-
-/** A plan mode a preload found takes effect once the session is shown, unless the user changed the mode meanwhile. */
-export function activatePreloadedPlanMode(engine: MessagePagingEngine, id: string): void {
-  const remembered = engine.preloadedPlanModes.get(id);
-  if (remembered === undefined) return;
-  engine.preloadedPlanModes.delete(id);
-  const session = sessionOf(id);
-  if (session && (session.permissionMode ?? '') === remembered) sessionSetAgentModes(id, { permissionMode: 'plan' });
 }

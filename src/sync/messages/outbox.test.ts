@@ -5,20 +5,22 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform'
 import { ApiSocket, apiSocket } from '../server/apiSocket';
 import { downloadEncryptedAttachment } from '../server/apiAttachments';
 import { decryptBlob, encodeBase64 } from '../../encryption';
-import { BACKGROUND_SEND_FAILURE_TEXT, buildFileEventRecord, buildUserTextRecord, type OutboxItem } from './outbox';
+import { BACKGROUND_SEND_FAILURE_TEXT, buildFileEventRecord, buildUserTextRecord } from './outbox';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import { Sync, sync } from '../engine/sync';
+import { installSendReportListener, type SendReport } from '../engine/syncStore';
 import { systemPrompt } from './systemPrompt';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '../__fixtures__/devstackApp';
 
 let stack: AppStack;
 let platform: TestPlatform;
+let reports: SendReport[];
 
 async function imageFile(name: string, bytes: Uint8Array) {
   const uri = `${fileSystem.cacheDirectory()}${name}`;
   await fileSystem.writeBase64(uri, encodeBase64(bytes));
-  return { uri, name, size: bytes.length, width: 4, height: 3, mimeType: 'image/png' };
+  return { id: name, uri, name, size: bytes.length, width: 4, height: 3, mimeType: 'image/png' };
 }
 
 async function serverRecords(sessionId: string) {
@@ -27,7 +29,7 @@ async function serverRecords(sessionId: string) {
   return (await cipher.decryptMessages(stored as never)).map((m) => ({ ...m!, content: m!.content as any }));
 }
 
-const outboxOf = (id: string) => sync.pendingOutbox.get(id) as OutboxItem[] | undefined;
+const settledOutbox = (id: string) => !sync.outbox.isPending(id) && !sync.outbox.isSending();
 
 describe('sending against the local stack and the simulated machine', () => {
   beforeAll(async () => {
@@ -41,7 +43,10 @@ describe('sending against the local stack and the simulated machine', () => {
     await storeCredentials(stack);
     setServerUrl(stack.server.url);
     sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+    reports = [];
+    installSendReportListener((report) => reports.push(report));
   });
+  afterEach(() => installSendReportListener(null));
 
   it('shows a prompt with an image at once, posts it, joins the server id, and the agent answers', async () => {
     const created = await stack.machine.createSession({ flavor: 'claude' });
@@ -58,7 +63,7 @@ describe('sending against the local stack and the simulated machine', () => {
     ).toBe(true);
     expect(accepted).toHaveBeenCalledTimes(1);
     // Pending: in the outbox and shown under its local id.
-    const items = outboxOf(id)!.slice();
+    const items = sync.outbox.pendingItems(id);
     expect(items.map((i) => i.kind)).toEqual(['attachment', 'user']);
     const localId = items[1].localId;
     const shownAs = () =>
@@ -68,7 +73,7 @@ describe('sending against the local stack and the simulated machine', () => {
     expect(await waitFor(shownAs)).toMatchObject({ kind: 'user-text', text: 'hello there' });
 
     // Accepted: the outbox is empty and the server's id is joined.
-    await waitFor(() => !sync.pendingOutbox.has(id) && sync.sendAbortControllers.size === 0);
+    await waitFor(() => settledOutbox(id));
     const stored = await serverRecords(id);
     const [file, user] = stored;
     expect(file.localId).toBe(items[0].localId);
@@ -117,6 +122,7 @@ describe('sending against the local stack and the simulated machine', () => {
   it('still sends the text when the only image fails to upload', async () => {
     const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
     const missing = {
+      id: 'gone',
       uri: `${fileSystem.cacheDirectory()}gone.png`,
       name: 'gone.png',
       size: 9,
@@ -125,9 +131,7 @@ describe('sending against the local stack and the simulated machine', () => {
       mimeType: 'image/png',
     };
     expect(await sync.sendMessage(session.id, 'text only', { attachments: [missing], awaitDelivery: true })).toBe(true);
-    expect(platform.nativeAlert.shown).toEqual([
-      expect.objectContaining({ title: 'Upload Failed', message: 'One image could not be uploaded and was not sent.' }),
-    ]);
+    expect(reports).toEqual([{ sessionId: session.id, kind: 'upload-failed', count: 1 }]);
     expect((await serverRecords(session.id)).map((r) => r.content.content.text)).toEqual(['text only']);
   });
 
@@ -136,7 +140,7 @@ describe('sending against the local stack and the simulated machine', () => {
     const image = await imageFile('g.png', new Uint8Array([7]));
     expect(await sync.sendMessage(session.id, '  ', { attachments: [image] })).toBe(false);
     expect(await sync.sendMessage(session.id, 'hi', { attachments: [image], awaitDelivery: true })).toBe(true);
-    expect(platform.nativeAlert.shown.map((a) => a.title)).toEqual(['Images Not Supported', 'Images Not Supported']);
+    expect(reports.map((r) => r.kind)).toEqual(['images-unsupported', 'images-unsupported']);
     expect((await serverRecords(session.id)).map((r) => r.content.role)).toEqual(['user']);
   });
 
@@ -146,7 +150,7 @@ describe('sending against the local stack and the simulated machine', () => {
     controller.abort();
     expect(await sync.sendMessage(session.id, 'x', { signal: controller.signal })).toBe(false);
     expect(await sync.sendMessage(session.id, 'y', { isCurrent: () => false })).toBe(false);
-    expect(sync.pendingOutbox.has(session.id)).toBe(false);
+    expect(sync.outbox.isPending(session.id)).toBe(false);
   });
 
   it('delivers 100 prompts exactly once and in order while posts fail and the socket drops', async () => {
@@ -164,7 +168,7 @@ describe('sending against the local stack and the simulated machine', () => {
         if (i % 17 === 0) stack.server.dropSockets();
         if (i % 5 === 0) await new Promise((r) => setTimeout(r, 20));
       }
-      await waitFor(() => !sync.pendingOutbox.has(session.id) && sync.sendAbortControllers.size === 0, 60_000);
+      await waitFor(() => settledOutbox(session.id), 60_000);
     } finally {
       stack.server.setMessagePostFault(null);
     }
@@ -225,16 +229,16 @@ describe('background-send watchdog', () => {
     engine = new Sync({ socket: new ApiSocket() });
     enqueued = [];
     jest.spyOn(engine, 'enqueueMessages').mockImplementation((id, messages) => void enqueued.push([id, ...messages]));
-    engine.pendingOutbox.set('s1', [{ kind: 'user', localId: 'l1', content: 'c' }]);
-    engine.pendingOutbox.set('s2', [{ kind: 'user', localId: 'l2', content: 'c' }]);
+    engine.outbox.add('s1', [{ kind: 'user', localId: 'l1', content: 'c' }]);
+    engine.outbox.add('s2', [{ kind: 'user', localId: 'l2', content: 'c' }]);
   });
   afterEach(() => jest.useRealTimers());
 
   it('arms once in the background, then fails every outbox after 30 s with a notification and a chat line', async () => {
     const logged = jest.spyOn(log, 'log');
-    engine.appState = 'background';
-    engine.maybeStartBackgroundSendWatchdog();
-    engine.maybeStartBackgroundSendWatchdog();
+    engine.handleAppStateChange('background');
+    engine.outbox.maybeStartWatchdog();
+    engine.outbox.maybeStartWatchdog();
     await jest.advanceTimersByTimeAsync(0);
     const line = '📨 Pending messages detected in background. Starting 30s send watchdog.';
     expect(logged.mock.calls.filter(([text]) => text === line)).toHaveLength(1);
@@ -249,39 +253,38 @@ describe('background-send watchdog', () => {
       },
     ]);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(engine.pendingOutbox.size).toBe(0);
+    expect(engine.outbox.hasPending()).toBe(false);
     expect(platform.pushNotifications.scheduled.size).toBe(0);
     expect(platform.pushNotifications.presented.map((n) => n.title)).toEqual(['Message failed']);
     expect(enqueued.map(([id, m]) => [id, (m as any).role, (m as any).content])).toEqual([
       ['s1', 'event', { type: 'message', message: BACKGROUND_SEND_FAILURE_TEXT }],
       ['s2', 'event', { type: 'message', message: BACKGROUND_SEND_FAILURE_TEXT }],
     ]);
-    expect(engine.backgroundSendStartedAt).toBeNull();
+    expect(engine.outbox.watchdogArmed()).toBe(false);
   });
 
   it.each([
     [31_000, true],
     [10_000, false],
   ])('coming back %d ms after it was armed while the app slept fails the sends: %s', async (after, fails) => {
-    engine.appState = 'background';
-    engine.maybeStartBackgroundSendWatchdog();
+    engine.handleAppStateChange('background');
     await jest.advanceTimersByTimeAsync(0);
     // Suspended: the clock moves, the timer does not fire.
     jest.setSystemTime(Date.now() + after);
     engine.handleAppStateChange('active');
     await jest.advanceTimersByTimeAsync(0);
-    expect(engine.backgroundSendTimeout).toBeNull();
-    expect(engine.pendingOutbox.size).toBe(fails ? 0 : 2);
+    expect(engine.outbox.watchdogArmed()).toBe(false);
+    expect(engine.outbox.pendingItems('s1')).toHaveLength(fails ? 0 : 1);
+    expect(engine.outbox.pendingItems('s2')).toHaveLength(fails ? 0 : 1);
     expect(platform.pushNotifications.presented).toHaveLength(fails ? 1 : 0);
     expect(platform.pushNotifications.scheduled.size).toBe(0);
   });
 
   it('goes on without notifications when the service fails', async () => {
     platform.pushNotifications.localError = new Error('no notifications');
-    engine.appState = 'background';
-    engine.maybeStartBackgroundSendWatchdog();
+    engine.handleAppStateChange('background');
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(engine.pendingOutbox.size).toBe(0);
+    expect(engine.outbox.hasPending()).toBe(false);
     expect(enqueued).toHaveLength(2);
   });
 });

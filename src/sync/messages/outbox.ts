@@ -1,9 +1,7 @@
 import { z } from 'zod';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { log } from '@/log';
-import { Modal } from '@/modal/ModalManager';
 import { pushNotifications } from '@/platform/pushNotifications';
-import { t } from '@/text';
 import { trackMessageSent } from '@/track';
 import { readFileBytes } from '@/utils/readFileBytes';
 import type { InvalidateSync } from '@/utils/sync';
@@ -24,10 +22,15 @@ import {
 import { encryptBlob, type Encryption } from '../../encryption';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError, type MessageModeMeta } from './messageMeta';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
-import { storage } from '../store/storage';
+import { reportSend, syncStore } from '../engine/syncStore';
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
-import { MessageMetaSchema, normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import {
+  normalizeRawMessage,
+  type FileEventRecord,
+  type NormalizedMessage,
+  type UserTextRecord,
+} from '../protocol/typesRaw';
 import { isVektMetadataV1, vektCanUseAttachments, vektSendsMessageReceipts } from '../model/vektMetadata';
 
 // The road of a prompt: images uploaded as encrypted blobs with one file event
@@ -40,33 +43,6 @@ const NOT_READY_TEXT = 'The message was not sent: this session has not finished 
 const READY_TRIES = 3;
 const READY_WAIT_MS = 4000;
 const READY_PAUSE_MS = 300;
-
-export const UserTextRecordSchema = z.object({
-  role: z.literal('user'),
-  content: z.object({ type: z.literal('text'), text: z.string() }),
-  meta: MessageMetaSchema,
-});
-export type UserTextRecord = z.infer<typeof UserTextRecordSchema>;
-
-export const FileEventRecordSchema = z.object({
-  role: z.literal('session'),
-  content: z.object({
-    type: z.literal('session'),
-    data: z.object({
-      id: z.string(),
-      time: z.number(),
-      role: z.literal('user'),
-      ev: z.object({
-        t: z.literal('file'),
-        ref: z.string(),
-        name: z.string(),
-        size: z.number(),
-        image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string().optional() }).optional(),
-      }),
-    }),
-  }),
-});
-export type FileEventRecord = z.infer<typeof FileEventRecordSchema>;
 
 export interface OutboxItem {
   kind: 'user' | 'attachment';
@@ -97,23 +73,18 @@ export interface SendMessageOptions {
 }
 
 /** What the send path needs of the sync engine. */
-export interface OutboxEngine {
-  encryption?: Encryption;
-  credentials?: AuthCredentials;
+export interface OutboxHost {
+  readonly encryption?: Encryption;
+  readonly credentials?: AuthCredentials;
   readonly socket: Pick<ApiSocket, 'request'>;
   readonly sessionsSync: InvalidateSync;
-  pendingOutbox: Map<string, unknown[]>;
-  sendAbortControllers: Map<string, AbortController>;
-  appState: string;
-  backgroundSendTimeout: ReturnType<typeof setTimeout> | null;
-  backgroundSendNotificationId: string | null;
-  backgroundSendStartedAt: number | null;
+  /** The app's state: "active" in front, anything else counts as background. */
+  readonly appState: string;
+  /** The session's send queue; its run is `flush`. */
   getSendSync(id: string): InvalidateSync;
   getMessagesSync(id: string): InvalidateSync;
-  enqueueMessages(id: string, messages: readonly unknown[]): void;
-  hasPendingOutboxMessages(): boolean;
-  clearBackgroundSendWatchdog(): void;
-  maybeStartBackgroundSendWatchdog(): void;
+  /** Shows messages in the session at once, in order with the live ones. */
+  enqueueMessages(id: string, messages: readonly NormalizedMessage[]): void;
 }
 
 class SendError extends Error {
@@ -128,12 +99,7 @@ class SendError extends Error {
 
 const uuid = () => syncPlatform().random.randomUUID();
 
-const sessionOf = (id: string) => {
-  const sessions = storage.getState().sessions;
-  return Object.prototype.hasOwnProperty.call(sessions, id) ? sessions[id] : null;
-};
-
-const outboxOf = (engine: OutboxEngine, id: string) => engine.pendingOutbox.get(id) as OutboxItem[] | undefined;
+const sessionOf = (id: string) => syncStore().getSession(id);
 
 // --- Records ---
 
@@ -168,280 +134,388 @@ export function buildFileEventRecord(attachment: UploadedAttachment, now: number
   return { role: 'session', content: { type: 'session', data: { id: uuid(), time: now, role: 'user', ev } } };
 }
 
-// --- Sending ---
-
-/** Waits until the session can be written to: in the store with metadata, and its keys known. */
-export async function ensureSessionReady(engine: OutboxEngine, id: string): Promise<void> {
-  const ready = () =>
-    !!sessionOf(id)?.metadata &&
-    !!engine.encryption?.getSessionEncryption(id) &&
-    !!engine.encryption?.getSessionBlobKey(id);
-  for (let tries = 0; tries < READY_TRIES && !ready(); tries++) {
-    if (tries > 0) await delay(READY_PAUSE_MS * tries);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      engine.sessionsSync.invalidateAndAwait(),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
-  }
-  if (!ready()) throw new Error(NOT_READY_TEXT);
-}
-
-/** Reads, encrypts and uploads each image in turn; never fails. */
-export async function uploadAttachmentsForSession(
-  engine: OutboxEngine,
-  id: string,
-  attachments: readonly AttachmentPreview[],
-): Promise<{ uploaded: UploadedAttachment[]; failed: number }> {
-  const credentials = engine.credentials;
-  if (!credentials) return { uploaded: [], failed: attachments.length };
-  const key = engine.encryption?.getSessionBlobKey(id);
-  if (!key) {
-    console.error(`[attachments] No blob key for session ${id}`);
-    return { uploaded: [], failed: attachments.length };
-  }
-  const uploaded: UploadedAttachment[] = [];
-  let failed = 0;
-  for (const attachment of attachments) {
-    try {
-      const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
-      const plan = await requestAttachmentUpload(credentials, id, attachment.name, sealed.length);
-      await uploadEncryptedBlob(plan, sealed, credentials);
-      uploaded.push({
-        ref: plan.ref,
-        name: attachment.name,
-        size: attachment.size,
-        width: attachment.width,
-        height: attachment.height,
-        ...(attachment.thumbhash !== undefined ? { thumbhash: attachment.thumbhash } : {}),
-      });
-    } catch (error) {
-      failed++;
-      const client = getTrelvaneClientId();
-      const diagnostic = getAttachmentDiagnostic(error);
-      console.error(
-        '[attachments] Failed to upload image attachment:',
-        diagnostic
-          ? formatAttachmentDiagnosticForLog(diagnostic, { platform: 'android', client })
-          : { leg: 'blob-upload', message: errorMessageFromUnknown(error), platform: 'android', client },
-      );
-    }
-  }
-  return { uploaded, failed };
-}
-
-function alertOk(title: string, message: string): void {
-  Modal.alert(title, message, [{ text: t('common.ok'), style: 'cancel' }]);
-}
-
-/**
- * Shows the prompt (and its images) at once and puts it in the session's outbox.
- * True when accepted into the outbox (with `awaitDelivery`, once the send queue ran).
- */
-export async function sendMessage(
-  engine: OutboxEngine,
-  id: string,
-  text: string,
-  options: SendMessageOptions = {},
-): Promise<boolean> {
-  const account = engine.encryption;
-  const mayGoOn = () =>
-    options.signal?.aborted !== true && engine.encryption === account && (options.isCurrent?.() ?? true);
-  if (!mayGoOn()) return false;
-
-  try {
-    await ensureSessionReady(engine, id);
-  } catch (error) {
-    if (!mayGoOn()) return false;
-    Modal.alert(t('common.error'), error instanceof Error ? error.message : 'Failed to sync session');
-    return false;
-  }
-  if (!mayGoOn()) return false;
-
-  const cipher = engine.encryption?.getSessionEncryption(id);
-  const session = sessionOf(id);
-  if (!cipher || !session) return false;
-
-  let modes: MessageModeMeta;
-  try {
-    modes = resolveMessageModeMeta(session, storage.getState().settings);
-  } catch (error) {
-    if (error instanceof UnsupportedPermissionModeError) {
-      Modal.alert(t('common.error'), error.message);
-      return false;
-    }
-    throw error;
-  }
-
-  const source = options.source ?? 'chat';
-  const attachments = options.attachments ?? [];
-  const metadata = session.metadata;
-  const isV1 = isVektMetadataV1(metadata);
-  const policy = isV1
-    ? ((metadata as { capabilities?: { attachments?: AttachmentPolicy } } | null)?.capabilities?.attachments ?? null)
-    : null;
-  const plan = getImageAttachmentSendPlan({
-    flavor: metadata?.flavor ?? null,
-    text,
-    attachmentCount: attachments.length,
-    supportsAttachments: isV1 ? vektCanUseAttachments(metadata) : undefined,
-  });
-  const images = plan.shouldUseAttachments
-    ? policy
-      ? attachments.filter((a) => isAttachmentAllowedByPolicy(a, policy))
-      : [...attachments]
-    : [];
-  if (plan.shouldShowUnsupportedAlert || (isV1 && images.length < attachments.length)) {
-    alertOk(t('imageUpload.notSupportedTitle'), t('imageUpload.notSupportedMessage'));
-    if (!(plan.shouldSendText && (text.trim() !== '' || images.length > 0))) return false;
-  }
-
-  const items: OutboxItem[] = [];
-  const shown: NormalizedMessage[] = [];
-  if (images.length > 0) {
-    const { uploaded, failed } = await uploadAttachmentsForSession(engine, id, images);
-    if (failed > 0)
-      alertOk(t('imageUpload.uploadFailedTitle'), t('imageUpload.uploadFailedMessage', { count: failed }));
-    for (const attachment of uploaded) {
-      const record = buildFileEventRecord(attachment);
-      const content = await cipher.encryptRawRecord(record);
-      const localId = uuid();
-      items.push({ kind: 'attachment', localId, content });
-      const message = normalizeRawMessage(localId, localId, Date.now(), record);
-      if (message) shown.push(message);
-    }
-  }
-
-  const localId = uuid();
-  const record = buildUserTextRecord(text, modes, {
-    expectsAcceptance: vektSendsMessageReceipts(metadata),
-    displayText: options.displayText,
-  });
-  const content = await cipher.encryptRawRecord(record);
-
-  if (!mayGoOn() || !sessionOf(id) || engine.encryption?.getSessionEncryption(id) !== cipher) return false;
-
-  for (const message of shown) engine.enqueueMessages(id, [message]);
-  // Shown under its local id until the server's id is joined.
-  const userMessage = normalizeRawMessage(localId, localId, Date.now(), record);
-  if (userMessage) engine.enqueueMessages(id, [userMessage]);
-
-  let outbox = outboxOf(engine, id);
-  if (!outbox) engine.pendingOutbox.set(id, (outbox = []));
-  outbox.push(...items, { kind: 'user', localId, content });
-
-  releaseSpawnedSession(id);
-  options.onAccepted?.();
-  trackMessageSent(source, metadata);
-  storage.getState().markSessionMessageSent(id);
-  if (options.awaitDelivery) await engine.getSendSync(id).invalidateAndAwait();
-  else engine.getSendSync(id).invalidate();
-  engine.maybeStartBackgroundSendWatchdog();
-  return true;
-}
-
 const PostReplySchema = z.looseObject({ messages: z.array(z.unknown()).optional() });
 
-/** The send queue's command: posts the session's whole outbox and joins the server ids. */
-export async function flushOutbox(engine: OutboxEngine, id: string): Promise<void> {
-  const outbox = outboxOf(engine, id);
-  if (!outbox || outbox.length === 0) {
-    if (!engine.hasPendingOutboxMessages()) await settleWatchdog(engine);
-    return;
+/**
+ * The sessions' outboxes: the encrypted records accepted from the user and
+ * not yet stored by the server, the posts in flight, and the watchdog that
+ * fails them when the app stays in the background too long.
+ */
+export class Outbox {
+  readonly #host: OutboxHost;
+  readonly #pending = new Map<string, OutboxItem[]>();
+  readonly #inFlight = new Map<string, AbortController>();
+  #watchdogTimer: ReturnType<typeof setTimeout> | null = null;
+  #watchdogStartedAt: number | null = null;
+  #notificationId: string | null = null;
+
+  constructor(host: OutboxHost) {
+    this.#host = host;
   }
-  const batch = outbox.slice();
-  const controller = new AbortController();
-  engine.sendAbortControllers.set(id, controller);
-  try {
-    const response = await engine.socket.request(`/v3/sessions/${encodeURIComponent(id)}/messages`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ messages: batch.map((item) => ({ localId: item.localId, content: item.content })) }),
-      signal: controller.signal,
-    });
-    if (!response.ok) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
-    let reply: z.infer<typeof PostReplySchema>;
-    try {
-      reply = PostReplySchema.parse(await response.json());
-    } catch {
-      throw new RetryableError(`Failed to send messages for ${id}: unreadable reply`);
+
+  // --- What is held ---
+
+  /** Whether any session has records waiting or a post in flight. */
+  hasPending(): boolean {
+    if (this.#inFlight.size > 0) return true;
+    for (const items of this.#pending.values()) if (items.length > 0) return true;
+    return false;
+  }
+
+  /** The session's records waiting to be posted, oldest first. */
+  pendingItems(id: string): readonly OutboxItem[] {
+    return [...(this.#pending.get(id) ?? [])];
+  }
+
+  isPending(id: string): boolean {
+    return this.#pending.has(id);
+  }
+
+  /** Whether a post is under way for any session. */
+  isSending(): boolean {
+    return this.#inFlight.size > 0;
+  }
+
+  /** Appends records to the session's outbox; the send queue posts them on its next run. */
+  add(id: string, items: readonly OutboxItem[]): void {
+    let outbox = this.#pending.get(id);
+    if (!outbox) this.#pending.set(id, (outbox = []));
+    outbox.push(...items);
+  }
+
+  /** A deleted session's records are dropped unsent. */
+  forget(id: string): void {
+    this.#pending.delete(id);
+  }
+
+  // --- Sending ---
+
+  /** Waits until the session can be written to: in the store with metadata, and its keys known. */
+  async ensureSessionReady(id: string): Promise<void> {
+    const host = this.#host;
+    const ready = () =>
+      !!sessionOf(id)?.metadata &&
+      !!host.encryption?.getSessionEncryption(id) &&
+      !!host.encryption?.getSessionBlobKey(id);
+    for (let tries = 0; tries < READY_TRIES && !ready(); tries++) {
+      if (tries > 0) await delay(READY_PAUSE_MS * tries);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        host.sessionsSync.invalidateAndAwait(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
     }
-    // Items appended while the request ran stay for the next run.
-    outbox.splice(0, batch.length);
-    const stored = reply.messages ?? [];
-    if (stored.length > 0) {
-      const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
-      const pairs: { localId: string; serverId: string }[] = [];
-      for (const entry of stored) {
-        const e = (entry ?? {}) as { id?: unknown; localId?: unknown };
-        if (typeof e.id === 'string' && typeof e.localId === 'string' && users.has(e.localId)) {
-          pairs.push({ serverId: e.id, localId: e.localId });
-        }
+    if (!ready()) throw new Error(NOT_READY_TEXT);
+  }
+
+  /** Reads, encrypts and uploads each image in turn; never fails. */
+  async uploadAttachments(
+    id: string,
+    attachments: readonly AttachmentPreview[],
+  ): Promise<{ uploaded: UploadedAttachment[]; failed: number }> {
+    const credentials = this.#host.credentials;
+    if (!credentials) return { uploaded: [], failed: attachments.length };
+    const key = this.#host.encryption?.getSessionBlobKey(id);
+    if (!key) {
+      console.error(`[attachments] No blob key for session ${id}`);
+      return { uploaded: [], failed: attachments.length };
+    }
+    const uploaded: UploadedAttachment[] = [];
+    let failed = 0;
+    for (const attachment of attachments) {
+      try {
+        const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
+        const plan = await requestAttachmentUpload(credentials, id, attachment.name, sealed.length);
+        await uploadEncryptedBlob(plan, sealed, credentials);
+        uploaded.push({
+          ref: plan.ref,
+          name: attachment.name,
+          size: attachment.size,
+          width: attachment.width,
+          height: attachment.height,
+          ...(attachment.thumbhash !== undefined ? { thumbhash: attachment.thumbhash } : {}),
+        });
+      } catch (error) {
+        failed++;
+        const client = getTrelvaneClientId();
+        const diagnostic = getAttachmentDiagnostic(error);
+        console.error(
+          '[attachments] Failed to upload image attachment:',
+          diagnostic
+            ? formatAttachmentDiagnosticForLog(diagnostic, { platform: 'android', client })
+            : { leg: 'blob-upload', message: errorMessageFromUnknown(error), platform: 'android', client },
+        );
       }
-      if (pairs.length > 0) storage.getState().applyUserMessageServerIds(id, pairs);
-      engine.getMessagesSync(id).invalidate();
     }
-  } catch (error) {
-    engine.maybeStartBackgroundSendWatchdog();
-    throw error;
-  } finally {
-    if (engine.sendAbortControllers.get(id) === controller) engine.sendAbortControllers.delete(id);
+    return { uploaded, failed };
   }
-  if (outbox.length === 0 && engine.pendingOutbox.get(id) === outbox) engine.pendingOutbox.delete(id);
-  if (!engine.hasPendingOutboxMessages()) await settleWatchdog(engine);
-  else if (engine.appState !== 'active') engine.maybeStartBackgroundSendWatchdog();
-}
 
-async function settleWatchdog(engine: OutboxEngine): Promise<void> {
-  engine.clearBackgroundSendWatchdog();
-  await cancelBackgroundSendTimeoutNotification(engine);
-  engine.backgroundSendStartedAt = null;
-}
+  /**
+   * Shows the prompt (and its images) at once and puts it in the session's outbox.
+   * True when accepted into the outbox (with `awaitDelivery`, once the send queue ran).
+   */
+  async send(id: string, text: string, options: SendMessageOptions = {}): Promise<boolean> {
+    const host = this.#host;
+    const account = host.encryption;
+    const mayGoOn = () =>
+      options.signal?.aborted !== true && host.encryption === account && (options.isCurrent?.() ?? true);
+    if (!mayGoOn()) return false;
 
-// --- Background-send watchdog ---
+    try {
+      await this.ensureSessionReady(id);
+    } catch (error) {
+      if (!mayGoOn()) return false;
+      reportSend({
+        sessionId: id,
+        kind: 'error',
+        message: error instanceof Error ? error.message : 'Failed to sync session',
+      });
+      return false;
+    }
+    if (!mayGoOn()) return false;
 
-export function maybeStartBackgroundSendWatchdog(engine: OutboxEngine): void {
-  if (engine.appState === 'active' || !engine.hasPendingOutboxMessages() || engine.backgroundSendTimeout !== null) {
-    return;
+    const cipher = host.encryption?.getSessionEncryption(id);
+    const session = sessionOf(id);
+    if (!cipher || !session) return false;
+
+    let modes: MessageModeMeta;
+    try {
+      modes = resolveMessageModeMeta(session, syncStore().getSettings());
+    } catch (error) {
+      if (error instanceof UnsupportedPermissionModeError) {
+        reportSend({ sessionId: id, kind: 'error', message: error.message });
+        return false;
+      }
+      throw error;
+    }
+
+    const source = options.source ?? 'chat';
+    const attachments = options.attachments ?? [];
+    const metadata = session.metadata;
+    const isV1 = isVektMetadataV1(metadata);
+    const policy = isV1
+      ? ((metadata as { capabilities?: { attachments?: AttachmentPolicy } } | null)?.capabilities?.attachments ?? null)
+      : null;
+    const plan = getImageAttachmentSendPlan({
+      flavor: metadata?.flavor ?? null,
+      text,
+      attachmentCount: attachments.length,
+      supportsAttachments: isV1 ? vektCanUseAttachments(metadata) : undefined,
+    });
+    const images = plan.shouldUseAttachments
+      ? policy
+        ? attachments.filter((a) => isAttachmentAllowedByPolicy(a, policy))
+        : [...attachments]
+      : [];
+    if (plan.shouldShowUnsupportedAlert || (isV1 && images.length < attachments.length)) {
+      reportSend({ sessionId: id, kind: 'images-unsupported' });
+      if (!(plan.shouldSendText && (text.trim() !== '' || images.length > 0))) return false;
+    }
+
+    const items: OutboxItem[] = [];
+    const shown: NormalizedMessage[] = [];
+    if (images.length > 0) {
+      const { uploaded, failed } = await this.uploadAttachments(id, images);
+      if (failed > 0) reportSend({ sessionId: id, kind: 'upload-failed', count: failed });
+      for (const attachment of uploaded) {
+        const record = buildFileEventRecord(attachment);
+        const content = await cipher.encryptRawRecord(record);
+        const localId = uuid();
+        items.push({ kind: 'attachment', localId, content });
+        const message = normalizeRawMessage(localId, localId, Date.now(), record);
+        if (message) shown.push(message);
+      }
+    }
+
+    const localId = uuid();
+    const record = buildUserTextRecord(text, modes, {
+      expectsAcceptance: vektSendsMessageReceipts(metadata),
+      displayText: options.displayText,
+    });
+    const content = await cipher.encryptRawRecord(record);
+
+    if (!mayGoOn() || !sessionOf(id) || host.encryption?.getSessionEncryption(id) !== cipher) return false;
+
+    for (const message of shown) host.enqueueMessages(id, [message]);
+    // Shown under its local id until the server's id is joined.
+    const userMessage = normalizeRawMessage(localId, localId, Date.now(), record);
+    if (userMessage) host.enqueueMessages(id, [userMessage]);
+
+    this.add(id, [...items, { kind: 'user', localId, content }]);
+
+    releaseSpawnedSession(id);
+    options.onAccepted?.();
+    trackMessageSent(source, metadata);
+    syncStore().markSessionMessageSent(id);
+    if (options.awaitDelivery) await host.getSendSync(id).invalidateAndAwait();
+    else host.getSendSync(id).invalidate();
+    this.maybeStartWatchdog();
+    return true;
   }
-  log.log('📨 Pending messages detected in background. Starting 30s send watchdog.');
-  engine.backgroundSendStartedAt = Date.now();
-  engine.backgroundSendTimeout = setTimeout(() => {
-    engine.backgroundSendTimeout = null;
-    void handleBackgroundSendTimeout(engine);
-  }, BACKGROUND_SEND_TIMEOUT_MS);
-  void scheduleBackgroundSendTimeoutNotification(engine);
-}
 
-export async function scheduleBackgroundSendTimeoutNotification(engine: OutboxEngine): Promise<void> {
-  if (engine.backgroundSendNotificationId !== null) return;
-  try {
-    engine.backgroundSendNotificationId = await pushNotifications.scheduleLocalNotification(
-      {
-        title: 'Message not sent',
-        body: 'A message is still sending in the background. It will fail in 30 seconds if not delivered.',
-        sound: true,
-      },
-      Math.ceil(BACKGROUND_SEND_TIMEOUT_MS / 1000),
-    );
-  } catch (error) {
-    console.log(`Failed to schedule background send timeout notification: ${String(error)}`);
+  /** The send queue's command: posts the session's whole outbox and joins the server ids. */
+  async flush(id: string): Promise<void> {
+    const host = this.#host;
+    const outbox = this.#pending.get(id);
+    if (!outbox || outbox.length === 0) {
+      if (!this.hasPending()) await this.#settleWatchdog();
+      return;
+    }
+    const batch = outbox.slice();
+    const controller = new AbortController();
+    this.#inFlight.set(id, controller);
+    try {
+      const response = await host.socket.request(`/v3/sessions/${encodeURIComponent(id)}/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ messages: batch.map((item) => ({ localId: item.localId, content: item.content })) }),
+        signal: controller.signal,
+      });
+      if (!response.ok) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
+      let reply: z.infer<typeof PostReplySchema>;
+      try {
+        reply = PostReplySchema.parse(await response.json());
+      } catch {
+        throw new RetryableError(`Failed to send messages for ${id}: unreadable reply`);
+      }
+      // Items appended while the request ran stay for the next run.
+      outbox.splice(0, batch.length);
+      const stored = reply.messages ?? [];
+      if (stored.length > 0) {
+        const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
+        const pairs: { localId: string; serverId: string }[] = [];
+        for (const entry of stored) {
+          const e = (entry ?? {}) as { id?: unknown; localId?: unknown };
+          if (typeof e.id === 'string' && typeof e.localId === 'string' && users.has(e.localId)) {
+            pairs.push({ serverId: e.id, localId: e.localId });
+          }
+        }
+        if (pairs.length > 0) syncStore().applyUserMessageServerIds(id, pairs);
+        host.getMessagesSync(id).invalidate();
+      }
+    } catch (error) {
+      this.maybeStartWatchdog();
+      throw error;
+    } finally {
+      if (this.#inFlight.get(id) === controller) this.#inFlight.delete(id);
+    }
+    if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
+    if (!this.hasPending()) await this.#settleWatchdog();
+    else if (host.appState !== 'active') this.maybeStartWatchdog();
+  }
+
+  async #settleWatchdog(): Promise<void> {
+    this.clearWatchdog();
+    await this.#cancelTimeoutNotification();
+    this.#watchdogStartedAt = null;
+  }
+
+  // --- Background-send watchdog ---
+
+  /** Whether the watchdog is counting down (or counted and has not been settled yet). */
+  watchdogArmed(): boolean {
+    return this.#watchdogTimer !== null || this.#watchdogStartedAt !== null;
+  }
+
+  maybeStartWatchdog(): void {
+    if (this.#host.appState === 'active' || !this.hasPending() || this.#watchdogTimer !== null) return;
+    log.log('📨 Pending messages detected in background. Starting 30s send watchdog.');
+    this.#watchdogStartedAt = Date.now();
+    this.#watchdogTimer = setTimeout(() => {
+      this.#watchdogTimer = null;
+      void this.#handleTimeout();
+    }, BACKGROUND_SEND_TIMEOUT_MS);
+    void this.#scheduleTimeoutNotification();
+  }
+
+  clearWatchdog(): void {
+    if (this.#watchdogTimer !== null) clearTimeout(this.#watchdogTimer);
+    this.#watchdogTimer = null;
+    this.#watchdogStartedAt = null;
+  }
+
+  /**
+   * The app is in front again. A suspended app's timer may not have fired:
+   * sends still pending past the watchdog's time fail now.
+   */
+  resumeInForeground(): void {
+    const startedAt = this.#watchdogStartedAt;
+    const timedOut = startedAt !== null && this.hasPending() && Date.now() - startedAt >= BACKGROUND_SEND_TIMEOUT_MS;
+    void this.#cancelTimeoutNotification();
+    this.clearWatchdog();
+    if (timedOut) {
+      void notifyMessageSendFailed();
+      this.failAll(BACKGROUND_SEND_FAILURE_TEXT);
+    }
+  }
+
+  async #scheduleTimeoutNotification(): Promise<void> {
+    if (this.#notificationId !== null) return;
+    try {
+      this.#notificationId = await pushNotifications.scheduleLocalNotification(
+        {
+          title: 'Message not sent',
+          body: 'A message is still sending in the background. It will fail in 30 seconds if not delivered.',
+          sound: true,
+        },
+        Math.ceil(BACKGROUND_SEND_TIMEOUT_MS / 1000),
+      );
+    } catch (error) {
+      console.log(`Failed to schedule background send timeout notification: ${String(error)}`);
+    }
+  }
+
+  async #cancelTimeoutNotification(): Promise<void> {
+    const id = this.#notificationId;
+    if (id === null) return;
+    this.#notificationId = null;
+    try {
+      await pushNotifications.cancelScheduledNotification(id);
+    } catch (error) {
+      console.log(`Failed to cancel background send timeout notification: ${String(error)}`);
+    }
+  }
+
+  /** Drops every outbox, cancels the posts in flight and puts a failure line in each affected chat. */
+  failAll(reason: string): void {
+    for (const controller of this.#inFlight.values()) controller.abort();
+    this.#inFlight.clear();
+    const now = Date.now();
+    const affected: string[] = [];
+    for (const [id, items] of [...this.#pending]) {
+      if (items.length === 0) continue;
+      // Emptied in place: a flush still running finds nothing to remove.
+      items.length = 0;
+      this.#pending.delete(id);
+      affected.push(id);
+    }
+    for (const id of affected) {
+      const line: NormalizedMessage = {
+        id: uuid(),
+        localId: null,
+        createdAt: now,
+        role: 'event',
+        isSidechain: false,
+        content: { type: 'message', message: reason },
+      };
+      this.#host.enqueueMessages(id, [line]);
+    }
+  }
+
+  async #handleTimeout(): Promise<void> {
+    if (this.hasPending()) {
+      await this.#cancelTimeoutNotification();
+      await notifyMessageSendFailed();
+      this.failAll(BACKGROUND_SEND_FAILURE_TEXT);
+    } else {
+      await this.#cancelTimeoutNotification();
+    }
+    this.#watchdogStartedAt = null;
   }
 }
 
-export async function cancelBackgroundSendTimeoutNotification(engine: OutboxEngine): Promise<void> {
-  const id = engine.backgroundSendNotificationId;
-  if (id === null) return;
-  engine.backgroundSendNotificationId = null;
-  try {
-    await pushNotifications.cancelScheduledNotification(id);
-  } catch (error) {
-    console.log(`Failed to cancel background send timeout notification: ${String(error)}`);
-  }
-}
-
-export async function notifyMessageSendFailed(): Promise<void> {
+async function notifyMessageSendFailed(): Promise<void> {
   try {
     await pushNotifications.presentLocalNotification({
       title: 'Message failed',
@@ -451,41 +525,4 @@ export async function notifyMessageSendFailed(): Promise<void> {
   } catch (error) {
     console.log(`Failed to schedule message failure notification: ${String(error)}`);
   }
-}
-
-/** Drops every outbox, cancels the posts in flight and puts a failure line in each affected chat. */
-export function failPendingOutboxMessages(engine: OutboxEngine, reason: string): void {
-  for (const controller of engine.sendAbortControllers.values()) controller.abort();
-  engine.sendAbortControllers.clear();
-  const now = Date.now();
-  const affected: string[] = [];
-  for (const [id, items] of [...engine.pendingOutbox]) {
-    if (items.length === 0) continue;
-    // Emptied in place: a flush still running finds nothing to remove.
-    items.length = 0;
-    engine.pendingOutbox.delete(id);
-    affected.push(id);
-  }
-  for (const id of affected) {
-    const line: NormalizedMessage = {
-      id: uuid(),
-      localId: null,
-      createdAt: now,
-      role: 'event',
-      isSidechain: false,
-      content: { type: 'message', message: reason },
-    };
-    engine.enqueueMessages(id, [line]);
-  }
-}
-
-export async function handleBackgroundSendTimeout(engine: OutboxEngine): Promise<void> {
-  if (engine.hasPendingOutboxMessages()) {
-    await cancelBackgroundSendTimeoutNotification(engine);
-    await notifyMessageSendFailed();
-    failPendingOutboxMessages(engine, BACKGROUND_SEND_FAILURE_TEXT);
-  } else {
-    await cancelBackgroundSendTimeoutNotification(engine);
-  }
-  engine.backgroundSendStartedAt = null;
 }

@@ -1,7 +1,7 @@
 import { InvalidateSync } from '@/utils/sync';
 import { parseGitStatus, parseGitStatusV2, type GitStatus } from './gitStatus';
 import { sessionBash } from './ops';
-import { storage } from '../store/storage';
+import { syncStore } from '../engine/syncStore';
 
 // Keeps each project's git summary fresh: one coalescing refresh queue per
 // project (machine and folder), shared by every session working there, fed by
@@ -14,7 +14,7 @@ const UNSTAGED_NUMSTAT = 'git -c core.quotepath=false diff --numstat';
 const STAGED_NUMSTAT = 'git -c core.quotepath=false diff --cached --numstat';
 
 function metadataPath(sessionId: string): string | null {
-  const path = storage.getState().sessions[sessionId]?.metadata?.path;
+  const path = syncStore().getSession(sessionId)?.metadata?.path;
   return typeof path === 'string' && path.length > 0 ? path : null;
 }
 
@@ -24,7 +24,7 @@ export class GitStatusSync {
   debounceTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   getProjectKeyForSession(sessionId: string): string | null {
-    const metadata = storage.getState().sessions[sessionId]?.metadata;
+    const metadata = syncStore().getSession(sessionId)?.metadata;
     const machineId = metadata?.machineId;
     const path = metadata?.path;
     if (typeof machineId !== 'string' || !machineId || typeof path !== 'string' || !path) return null;
@@ -75,7 +75,7 @@ export class GitStatusSync {
   clearForSession(sessionId: string): void {
     const key = this.sessionToProjectKey.get(sessionId);
     this.stop(sessionId);
-    if (key !== undefined && !this.isProjectRemembered(key)) storage.getState().applyGitStatus(key, null);
+    if (key !== undefined && !this.isProjectRemembered(key)) syncStore().applyGitStatus(key, null);
   }
 
   async fetchGitStatusForProject(sessionId: string, projectKey: string): Promise<void> {
@@ -88,7 +88,7 @@ export class GitStatusSync {
         timeout: 5000,
       });
       if (!inside.success || inside.exitCode !== 0) {
-        storage.getState().applyGitStatus(projectKey, null);
+        syncStore().applyGitStatus(projectKey, null);
         return;
       }
       const status = await sessionBash(sessionId, { command: STATUS_COMMAND, cwd, timeout: 10000 });
@@ -98,16 +98,14 @@ export class GitStatusSync {
       }
       const unstaged = await sessionBash(sessionId, { command: UNSTAGED_NUMSTAT, cwd, timeout: 10000 });
       const staged = await sessionBash(sessionId, { command: STAGED_NUMSTAT, cwd, timeout: 10000 });
-      storage
-        .getState()
-        .applyGitStatus(
-          projectKey,
-          this.parseGitStatusV2(
-            status.stdout ?? '',
-            unstaged.success ? (unstaged.stdout ?? '') : '',
-            staged.success ? (staged.stdout ?? '') : '',
-          ),
-        );
+      syncStore().applyGitStatus(
+        projectKey,
+        this.parseGitStatusV2(
+          status.stdout ?? '',
+          unstaged.success ? (unstaged.stdout ?? '') : '',
+          staged.success ? (staged.stdout ?? '') : '',
+        ),
+      );
     } catch (error) {
       console.error('Error fetching git status for session', sessionId, ':', error);
     }

@@ -10,7 +10,7 @@ import {
   type SessionAgentModes,
 } from '../store/storage';
 import type { Session } from '../store/storageTypes';
-import { sync } from '../engine/sync';
+import { syncEngine } from '../engine/syncStore';
 import {
   isVektMetadata,
   vektCanAbort,
@@ -410,7 +410,7 @@ export function buildResumeFallback(sessionId: string, machineId: string): Resum
   const session = getSession(sessionId);
   if (!session || !session.metadata) return { reason: 'client-has-no-session-row' };
   if (session.metadata.machineId !== machineId) return { reason: 'client-session-machine-mismatch' };
-  const dataKey = sync.encryption?.getSessionDataKey(sessionId) ?? null;
+  const dataKey = syncEngine().encryption?.getSessionDataKey(sessionId) ?? null;
   if (!dataKey) return { reason: 'client-has-no-data-key' };
   return {
     reason: 'ok',
@@ -595,7 +595,7 @@ export async function machineUpdateMetadata(
   expectedVersion: number,
   maxAttempts = 3,
 ): Promise<MachineMetadataUpdateResult> {
-  const cipher = sync.encryption?.getMachineEncryption(machineId) ?? null;
+  const cipher = syncEngine().encryption?.getMachineEncryption(machineId) ?? null;
   if (!cipher) throw new Error(`Machine encryption not found for ${machineId}`);
   // Writing a record built from nothing would wipe the machine's metadata on the server.
   if (!metadata) throw new Error('Machine metadata is not loaded yet');
@@ -679,7 +679,7 @@ export async function forkAndSpawn(
   const result = await machineSpawnNewSession(spawnOptions);
   if (result.type === 'success') {
     try {
-      await sync.refreshSessions();
+      await syncEngine().refreshSessions();
     } catch {
       // The list catches up through the engine's own updates.
     }
@@ -985,7 +985,7 @@ export async function sessionUpdateAgentModesMetadata(
   changes: AgentModeChanges,
   maxAttempts = AGENT_MODE_WRITE_ATTEMPTS,
 ): Promise<void> {
-  const cipher = sync.encryption?.getSessionEncryption(sessionId) ?? null;
+  const cipher = syncEngine().encryption?.getSessionEncryption(sessionId) ?? null;
   const session = getSession(sessionId);
   if (!cipher || !session?.metadata) throw new Error(`Session ${sessionId} is not ready for metadata updates`);
   let expectedVersion = session.metadataVersion;

@@ -2,9 +2,9 @@ import { z } from 'zod';
 import { FeedBodySchema, feedCounter, RelationshipStatusSchema, UserProfileSchema } from '../server/apiFriends';
 import { GitHubProfileSchema, ImageRefSchema } from '../lists/profile';
 import {
-  ApiMessageSchema,
-  UpdateMachineBodySchema,
-  UpdateNewMessageBodySchema,
+  ApiUpdateMachineStateSchema,
+  ApiUpdateNewMessageSchema,
+  CoreUpdateContainerSchema,
   UpdateSessionBodySchema,
   VersionedEncryptedValueSchema,
 } from './messages';
@@ -13,13 +13,9 @@ import { sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from '../l
 // The socket's "update" and "ephemeral" payloads. Bodies are closed records
 // tried in a fixed order; a known kind with a bad field fails the whole update.
 
-export { ApiMessageSchema };
-
 // A picture descriptor or revision that does not read is taken as not sent.
 const avatarField = sessionAvatarDescriptorSchema.nullable().optional().catch(undefined);
 const avatarVersionField = sessionAvatarRevisionSchema.optional().catch(undefined);
-
-export const ApiUpdateNewMessageSchema = UpdateNewMessageBodySchema;
 
 export const ApiUpdateNewSessionSchema = z.object({
   t: z.literal('new-session'),
@@ -48,8 +44,6 @@ export const ApiUpdateAccountSchema = z.object({
   avatar: ImageRefSchema.nullish(),
   github: GitHubProfileSchema.nullish(),
 });
-
-export const ApiUpdateMachineStateSchema = UpdateMachineBodySchema;
 
 export const ApiUpdateNewMachineSchema = z.object({
   t: z.literal('new-machine'),
@@ -141,12 +135,8 @@ export const ApiUpdateSchema = z.union([
 ]);
 export type ApiUpdate = z.infer<typeof ApiUpdateSchema>;
 
-export const ApiUpdateContainerSchema = z.object({
-  id: z.string(),
-  seq: z.number(),
-  body: ApiUpdateSchema,
-  createdAt: z.number(),
-});
+// The core container, with every body the socket sends.
+export const ApiUpdateContainerSchema = CoreUpdateContainerSchema.extend({ body: ApiUpdateSchema });
 export type ApiUpdateContainer = z.infer<typeof ApiUpdateContainerSchema>;
 
 /** The container with its body narrowed to one kind. */

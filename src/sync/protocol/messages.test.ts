@@ -1,17 +1,12 @@
 /**
  * @jest-environment node
  */
-import { isCuid } from '@paralleldrive/cuid2';
-import type { ZodError } from 'zod';
 import {
   ApiMessageSchema,
   CoreUpdateContainerSchema,
   MessageContentSchema,
   LegacyMessageContentSchema,
-  VektMetadataV1Schema,
   VoiceConversationResponseSchema,
-  createEnvelope,
-  sessionEnvelopeSchema,
   stripLeadingTaskNotificationWrappers,
 } from './messages';
 
@@ -70,90 +65,6 @@ describe('message content', () => {
   });
 });
 
-describe('session envelope', () => {
-  it.each(['service', 'start', 'stop'])('a %s event with role user fails at role', (kind) => {
-    const ev = kind === 'service' ? { t: kind, text: 'x' } : { t: kind };
-    const result = sessionEnvelopeSchema.safeParse({ id: 'e', time: 1, role: 'user', ev });
-    expect(result.success).toBe(false);
-    expect(result.error?.issues).toEqual([
-      expect.objectContaining({ path: ['role'], message: `${kind} events must use role "agent"` }),
-    ]);
-    expect(sessionEnvelopeSchema.safeParse({ id: 'e', time: 1, role: 'agent', ev }).success).toBe(true);
-  });
-
-  it('drops extra keys of a text event and keeps those of usage', () => {
-    const parsed = sessionEnvelopeSchema.parse({
-      id: 'e',
-      time: 1,
-      role: 'agent',
-      ev: { t: 'text', text: 'hi', extra: true },
-      usage: { input_tokens: 1, output_tokens: 2, vendor: 'x' },
-    });
-    expect(parsed.ev).toEqual({ t: 'text', text: 'hi' });
-    expect(parsed.usage).toEqual({ input_tokens: 1, output_tokens: 2, vendor: 'x' });
-  });
-
-  it.each([
-    [{ t: 'turn-end', status: 'canceled' }, false],
-    [{ t: 'turn-end', status: 'cancelled' }, true],
-    [{ t: 'file', ref: 'r', name: 'a.png', size: 3, image: { width: 1, height: 1 } }, false],
-    [{ t: 'tool-call-start', call: 'c', name: 'n', title: 't', description: 'd', args: { a: [1] } }, true],
-    [{ t: 'unknown' }, false],
-  ])('event %j validates: %s', (ev, ok) => {
-    expect(sessionEnvelopeSchema.safeParse({ id: 'e', time: 1, role: 'agent', ev }).success).toBe(ok);
-  });
-
-  it('refuses negative or fractional token counts', () => {
-    const base = { id: 'e', time: 1, role: 'agent', ev: { t: 'turn-start' } };
-    expect(sessionEnvelopeSchema.safeParse({ ...base, usage: { input_tokens: -1, output_tokens: 0 } }).success).toBe(
-      false,
-    );
-    expect(sessionEnvelopeSchema.safeParse({ ...base, usage: { input_tokens: 1.5, output_tokens: 0 } }).success).toBe(
-      false,
-    );
-    expect(
-      sessionEnvelopeSchema.safeParse({ ...base, usage: { input_tokens: 0, output_tokens: 0, context_window: 0 } })
-        .success,
-    ).toBe(false);
-  });
-});
-
-describe('createEnvelope', () => {
-  it('fills a fresh cuid2 id and the current time, and nothing else', () => {
-    const before = Date.now();
-    const envelope = createEnvelope('agent', { t: 'text', text: 'hi' });
-    expect(isCuid(envelope.id)).toBe(true);
-    expect(envelope.time).toBeGreaterThanOrEqual(before);
-    expect(Object.keys(envelope).sort()).toEqual(['ev', 'id', 'role', 'time']);
-  });
-
-  it('copies given options and leaves empty texts out', () => {
-    const envelope = createEnvelope(
-      'user',
-      { t: 'text', text: 'q' },
-      { id: 'fixed', time: 7, turn: 't1', claudeUuid: '', codexItemId: '' },
-    );
-    expect(envelope).toEqual({ id: 'fixed', time: 7, role: 'user', turn: 't1', ev: { t: 'text', text: 'q' } });
-  });
-
-  it('throws the subagent and role issues', () => {
-    expect(() => createEnvelope('agent', { t: 'turn-start' }, { subagent: 'Not A Cuid!' })).toThrow(
-      'subagent must be a cuid2 value',
-    );
-    let failure: unknown;
-    try {
-      createEnvelope('user', { t: 'start' });
-    } catch (e) {
-      failure = e;
-    }
-    expect((failure as ZodError).issues).toEqual([
-      expect.objectContaining({ path: ['role'], message: 'start events must use role "agent"' }),
-    ]);
-    const sub = createEnvelope('agent', { t: 'stop' }).id;
-    expect(createEnvelope('agent', { t: 'stop' }, { subagent: sub }).subagent).toBe(sub);
-  });
-});
-
 describe('stripLeadingTaskNotificationWrappers', () => {
   const block = (inner: string) => `<task-notification>${inner}</task-notification>`;
 
@@ -170,55 +81,7 @@ describe('stripLeadingTaskNotificationWrappers', () => {
   });
 });
 
-describe('harness metadata and voice replies', () => {
-  const provider = { id: 'p', kind: 'openai', name: 'P' };
-  const v1 = {
-    vektMetadataVersion: 1,
-    client: { id: 'vekt', name: 'Vekt', version: '1.0' },
-    provider,
-    providers: [provider],
-    model: { providerId: 'p', id: 'm' },
-    models: [],
-    currentModelProviderId: 'p',
-    currentModelCode: 'm',
-    permissionMode: 'default',
-    currentOperatingModeCode: 'build',
-    operatingModes: [{ code: 'build', value: 'Build', description: '', kind: 'primary' }],
-    reasoning: { current: null, levels: [] },
-    thoughtLevels: [],
-    session: { status: 'idle', permissionMode: 'default', modelLocked: false },
-    capabilities: {
-      abort: true,
-      attachments: { enabled: true, maxBytes: 10, mediaTypes: ['image/png'] },
-      files: { browse: true, read: true, search: true, write: false },
-      modelSelection: true,
-      reasoningSelection: true,
-      permissionModeSelection: true,
-      resume: false,
-      rpcMethods: ['abort'],
-      shell: false,
-      steering: true,
-    },
-    activity: {
-      subagents: { running: 0, queued: 0, total: 0 },
-      workflows: { running: 0, total: 0 },
-      processes: { running: 0 },
-      tasks: { pending: 0, inProgress: 0, completed: 0, total: 0 },
-    },
-    mcpServers: [],
-    tools: [],
-    skills: [],
-    future: 'kept',
-  };
-
-  it('validates version-1 metadata, keeps unknown keys, and requires the vekt client', () => {
-    const parsed = VektMetadataV1Schema.parse(v1);
-    expect(parsed.future).toBe('kept');
-    expect(VektMetadataV1Schema.safeParse({ ...v1, client: { ...v1.client, id: 'other' } }).success).toBe(false);
-    expect(VektMetadataV1Schema.safeParse({ ...v1, vektMetadataVersion: 0 }).success).toBe(false);
-    expect(VektMetadataV1Schema.safeParse({ ...v1, bot: { id: 'b', name: '', username: 'u' } }).success).toBe(false);
-  });
-
+describe('voice replies', () => {
   it('tells voice replies apart by allowed', () => {
     const granted = {
       allowed: true,

@@ -1,5 +1,5 @@
-import { createId, isCuid } from '@paralleldrive/cuid2';
 import { z } from 'zod';
+import { sessionEnvelopeSchema, UsageLimitSchema } from './sessionEnvelope';
 
 // Wire formats shared with the sync server and the agent side. Objects are
 // closed (undeclared keys dropped) unless built with z.looseObject.
@@ -24,116 +24,24 @@ export const SessionMessageSchema = ApiMessageSchema;
 export type ApiMessage = z.infer<typeof ApiMessageSchema>;
 export type SessionMessage = ApiMessage;
 
-// --- Session-protocol envelope ---
-
-export const sessionRoleSchema = z.enum(['user', 'agent']);
-export type SessionRole = z.infer<typeof sessionRoleSchema>;
-
-export const sessionUsageSchema = z.looseObject({
-  input_tokens: z.number().int().min(0),
-  cache_creation_input_tokens: z.number().int().min(0).optional(),
-  cache_read_input_tokens: z.number().int().min(0).optional(),
-  output_tokens: z.number().int().min(0),
-  context_window: z.number().int().gt(0).optional(),
-  service_tier: z.string().optional(),
-});
-export type SessionUsage = z.infer<typeof sessionUsageSchema>;
-
-export const sessionTextEventSchema = z.object({
-  t: z.literal('text'),
-  text: z.string(),
-  thinking: z.boolean().optional(),
-});
-export const sessionServiceMessageEventSchema = z.object({
-  t: z.literal('service'),
-  text: z.string(),
-});
-export const sessionToolCallStartEventSchema = z.object({
-  t: z.literal('tool-call-start'),
-  call: z.string(),
-  name: z.string(),
-  title: z.string(),
-  description: z.string(),
-  args: z.record(z.string(), z.unknown()),
-});
-export const sessionToolCallEndEventSchema = z.object({
-  t: z.literal('tool-call-end'),
-  call: z.string(),
-});
-export const sessionFileEventSchema = z.object({
-  t: z.literal('file'),
-  ref: z.string(),
-  name: z.string(),
-  size: z.number(),
-  mimeType: z.string().optional(),
-  image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string() }).optional(),
-});
-export const sessionTurnStartEventSchema = z.object({ t: z.literal('turn-start') });
-export const sessionStartEventSchema = z.object({
-  t: z.literal('start'),
-  title: z.string().optional(),
-});
-export const sessionTurnEndStatusSchema = z.enum(['completed', 'failed', 'cancelled']);
-export const sessionTurnEndEventSchema = z.object({
-  t: z.literal('turn-end'),
-  status: sessionTurnEndStatusSchema,
-});
-export const sessionStopEventSchema = z.object({ t: z.literal('stop') });
-
-export const sessionEventSchema = z.discriminatedUnion('t', [
-  sessionTextEventSchema,
-  sessionServiceMessageEventSchema,
-  sessionToolCallStartEventSchema,
-  sessionToolCallEndEventSchema,
-  sessionFileEventSchema,
-  sessionTurnStartEventSchema,
-  sessionStartEventSchema,
-  sessionTurnEndEventSchema,
-  sessionStopEventSchema,
-]);
-export type SessionEvent = z.infer<typeof sessionEventSchema>;
-
-const AGENT_ONLY_EVENTS = new Set(['service', 'start', 'stop']);
-
-export const sessionEnvelopeSchema = z
-  .object({
-    id: z.string(),
-    time: z.number(),
-    role: sessionRoleSchema,
-    turn: z.string().optional(),
-    subagent: z
-      .string()
-      .refine((v) => isCuid(v), { message: 'subagent must be a cuid2 value' })
-      .optional(),
-    claudeUuid: z.string().min(1).optional(),
-    codexItemId: z.string().min(1).optional(),
-    usage: sessionUsageSchema.optional(),
-    ev: sessionEventSchema,
-  })
-  .superRefine((envelope, ctx) => {
-    if (AGENT_ONLY_EVENTS.has(envelope.ev.t) && envelope.role !== 'agent') {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['role'],
-        message: `${envelope.ev.t} events must use role "agent"`,
-      });
-    }
-  });
-export type SessionEnvelope = z.infer<typeof sessionEnvelopeSchema>;
-
 // --- Decrypted message content ---
 
+// One meta for every content record, as the app writes and reads it: its own user
+// records carry sentFrom, expectsAcceptance and the chosen modes; usageLimit comes
+// from the agent side.
 export const MessageMetaSchema = z.object({
+  usageLimit: UsageLimitSchema.optional(),
   sentFrom: z.string().optional(),
+  expectsAcceptance: z.boolean().optional(),
   permissionMode: z.string().optional(),
-  model: z.string().nullable().optional(),
+  model: z.string().nullish(),
   modelProviderId: z.string().optional(),
-  fallbackModel: z.string().nullable().optional(),
-  customSystemPrompt: z.string().nullable().optional(),
-  appendSystemPrompt: z.string().nullable().optional(),
-  allowedTools: z.array(z.string()).nullable().optional(),
-  disallowedTools: z.array(z.string()).nullable().optional(),
-  effort: z.string().nullable().optional(),
+  fallbackModel: z.string().nullish(),
+  customSystemPrompt: z.string().nullish(),
+  appendSystemPrompt: z.string().nullish(),
+  allowedTools: z.array(z.string()).nullish(),
+  disallowedTools: z.array(z.string()).nullish(),
+  effort: z.string().nullish(),
   displayText: z.string().optional(),
 });
 export type MessageMeta = z.infer<typeof MessageMetaSchema>;
@@ -194,7 +102,6 @@ export const UpdateSessionBodySchema = z.object({
   metadata: VersionedEncryptedValueSchema.nullish(),
   agentState: VersionedNullableEncryptedValueSchema.nullish(),
 });
-export const ApiUpdateSessionStateSchema = UpdateSessionBodySchema;
 export type UpdateSessionBody = z.infer<typeof UpdateSessionBodySchema>;
 
 export const UpdateMachineBodySchema = z.object({
@@ -223,97 +130,6 @@ export const CoreUpdateContainerSchema = z.object({
 });
 export const UpdateSchema = CoreUpdateContainerSchema;
 export type CoreUpdateContainer = z.infer<typeof CoreUpdateContainerSchema>;
-
-// --- Own harness session metadata, version 1 ---
-
-export const VektBotSchema = z.looseObject({
-  id: z.string().min(1).max(128),
-  name: z.string().min(1).max(512),
-  username: z.string().min(1).max(64),
-  workspaceId: z.string().min(1).max(128),
-  orderKey: z.string().min(1).max(64),
-});
-export type VektBot = z.infer<typeof VektBotSchema>;
-
-export const VektProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
-export type VektProvider = z.infer<typeof VektProviderSchema>;
-
-export const VektModelSchema = z.looseObject({
-  id: z.string(),
-  code: z.string(),
-  name: z.string(),
-  value: z.string(),
-  providerId: z.string(),
-  providerKind: z.string(),
-  providerName: z.string(),
-  provider: VektProviderSchema,
-  contextWindow: z.number().optional(),
-  serviceTiers: z.array(z.string()),
-  thinkingLevels: z.array(z.string()),
-  defaultThinkingLevel: z.string(),
-});
-export type VektModel = z.infer<typeof VektModelSchema>;
-
-export const VektOperatingModeKindSchema = z.string();
-export const VektOperatingModeSchema = z.looseObject({
-  code: z.string(),
-  value: z.string(),
-  description: z.string(),
-  kind: VektOperatingModeKindSchema,
-});
-export type VektOperatingMode = z.infer<typeof VektOperatingModeSchema>;
-
-export const VektCapabilitiesSchema = z.looseObject({
-  abort: z.boolean(),
-  attachments: z.looseObject({ enabled: z.boolean(), maxBytes: z.number(), mediaTypes: z.array(z.string()) }),
-  files: z.looseObject({ browse: z.boolean(), read: z.boolean(), search: z.boolean(), write: z.boolean() }),
-  modelSelection: z.boolean(),
-  reasoningSelection: z.boolean(),
-  permissionModeSelection: z.boolean(),
-  resume: z.boolean(),
-  rpcMethods: z.array(z.string()),
-  shell: z.boolean(),
-  steering: z.boolean(),
-});
-export type VektCapabilities = z.infer<typeof VektCapabilitiesSchema>;
-
-export const VektActivitySchema = z.looseObject({
-  subagents: z.looseObject({ running: z.number(), queued: z.number(), total: z.number() }),
-  workflows: z.looseObject({ running: z.number(), total: z.number() }),
-  processes: z.looseObject({ running: z.number() }),
-  tasks: z.looseObject({ pending: z.number(), inProgress: z.number(), completed: z.number(), total: z.number() }),
-});
-export type VektActivity = z.infer<typeof VektActivitySchema>;
-
-export const VektMetadataV1Schema = z.looseObject({
-  bot: VektBotSchema.optional(),
-  vektMetadataVersion: z.number().int().min(1),
-  client: z.looseObject({ id: z.literal('vekt'), name: z.string(), version: z.string() }),
-  provider: VektProviderSchema,
-  providers: z.array(VektProviderSchema),
-  model: z.looseObject({ providerId: z.string(), id: z.string() }),
-  models: z.array(VektModelSchema),
-  currentModelProviderId: z.string(),
-  currentModelCode: z.string(),
-  permissionMode: z.string(),
-  currentOperatingModeCode: z.string(),
-  operatingModes: z.array(VektOperatingModeSchema),
-  reasoning: z.looseObject({ current: z.string().nullable(), levels: z.array(z.string()) }),
-  currentThoughtLevelCode: z.string().optional(),
-  thoughtLevels: z.array(z.looseObject({ code: z.string(), value: z.string() })),
-  session: z.looseObject({
-    status: z.string(),
-    permissionMode: z.string(),
-    modelLocked: z.boolean(),
-    serviceTier: z.string().optional(),
-  }),
-  capabilities: VektCapabilitiesSchema,
-  activity: VektActivitySchema,
-  mcpServers: z.array(z.looseObject({ name: z.string(), status: z.string() })),
-  tools: z.array(z.string()),
-  skills: z.array(z.string()),
-});
-export type VektMetadataV1 = z.infer<typeof VektMetadataV1Schema>;
 
 // --- Voice credential and usage replies ---
 
@@ -349,37 +165,6 @@ export const VoiceUsageResponseSchema = z.object({
 export type VoiceUsageResponse = z.infer<typeof VoiceUsageResponseSchema>;
 
 // --- Helpers ---
-
-export interface CreateEnvelopeOptions {
-  id?: string;
-  time?: number;
-  turn?: string;
-  subagent?: string;
-  claudeUuid?: string;
-  codexItemId?: string;
-  usage?: SessionUsage;
-}
-
-const OPTIONAL_ENVELOPE_FIELDS = ['turn', 'subagent', 'claudeUuid', 'codexItemId', 'usage'] as const;
-
-// Builds and validates an envelope; throws the validation failure.
-export function createEnvelope(
-  role: SessionRole,
-  ev: SessionEvent,
-  options: CreateEnvelopeOptions = {},
-): SessionEnvelope {
-  const record: Record<string, unknown> = {
-    id: options.id ?? createId(),
-    time: options.time ?? Date.now(),
-    role,
-  };
-  for (const key of OPTIONAL_ENVELOPE_FIELDS) {
-    const value = options[key];
-    if (value !== undefined && value !== null && value !== '') record[key] = value;
-  }
-  record.ev = ev;
-  return sessionEnvelopeSchema.parse(record);
-}
 
 const OPEN_TAG = '<task-notification>';
 const CLOSE_TAG = '</task-notification>';

@@ -8,6 +8,7 @@ import {
   MachineMetadataSchema,
   MetadataSchema,
   TodoItemsSchema,
+  VektMetadataV1Schema,
   agentStateRead,
 } from './records';
 
@@ -51,6 +52,69 @@ describe('session metadata', () => {
     expect(MetadataSchema.safeParse({ path: '/p', host: 'h', startedBy: 'cron' }).success).toBe(false);
     expect(MetadataSchema.safeParse({ path: '/p', host: 'h', flavor: null, sandbox: null }).success).toBe(true);
     expect(MetadataSchema.safeParse({ path: '/p', host: 'h', git: { changedFiles: -1 } }).success).toBe(false);
+  });
+});
+
+describe('own harness metadata, version 1', () => {
+  const provider = { id: 'p', kind: 'openai', name: 'P' };
+  const v1 = {
+    vektMetadataVersion: 1,
+    client: { id: 'vekt', name: 'Vekt', version: '1.0' },
+    provider,
+    providers: [provider],
+    model: { providerId: 'p', id: 'm' },
+    models: [],
+    currentModelProviderId: 'p',
+    currentModelCode: 'm',
+    permissionMode: 'default',
+    currentOperatingModeCode: 'build',
+    operatingModes: [{ code: 'build', value: 'Build', description: '', kind: 'primary' }],
+    reasoning: { current: null, levels: [] },
+    thoughtLevels: [],
+    session: { status: 'idle', permissionMode: 'default', modelLocked: false },
+    capabilities: {
+      abort: true,
+      attachments: { enabled: true, maxBytes: 10, mediaTypes: ['image/png'] },
+      files: { browse: true, read: true, search: true, write: false },
+      modelSelection: true,
+      reasoningSelection: true,
+      permissionModeSelection: true,
+      resume: false,
+      rpcMethods: ['abort'],
+      shell: false,
+      steering: true,
+    },
+    activity: {
+      subagents: { running: 0, queued: 0, total: 0 },
+      workflows: { running: 0, total: 0 },
+      processes: { running: 0 },
+      tasks: { pending: 0, inProgress: 0, completed: 0, total: 0 },
+    },
+    mcpServers: [],
+    tools: [],
+    skills: [],
+    future: 'kept',
+  };
+
+  it('validates version-1 metadata, keeps unknown keys, and requires the vekt client', () => {
+    const parsed = VektMetadataV1Schema.parse(v1);
+    expect(parsed.future).toBe('kept');
+    expect(VektMetadataV1Schema.safeParse({ ...v1, client: { ...v1.client, id: 'other' } }).success).toBe(false);
+    expect(VektMetadataV1Schema.safeParse({ ...v1, vektMetadataVersion: 0 }).success).toBe(false);
+    expect(VektMetadataV1Schema.safeParse({ ...v1, bot: { id: 'b', name: '', username: 'u' } }).success).toBe(false);
+  });
+
+  it('reads whole as session metadata, which also takes what version 1 refuses', () => {
+    const meta = { ...v1, path: '/p', host: 'h' };
+    expect(MetadataSchema.parse(meta)).toEqual(meta);
+    const looser = {
+      ...meta,
+      client: { ...v1.client, id: 'other' },
+      models: [{ code: 'a', value: 'A', description: null }],
+      operatingModes: [{ code: 'b', value: 'B' }],
+    };
+    expect(VektMetadataV1Schema.safeParse(looser).success).toBe(false);
+    expect(MetadataSchema.parse(looser)).toEqual(looser);
   });
 });
 

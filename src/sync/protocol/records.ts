@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { VektBotSchema } from './messages';
 
 // Records the agent side publishes. Open objects (z.looseObject) keep
 // undeclared keys, closed ones (z.object) drop them, strict ones refuse them.
@@ -20,40 +19,122 @@ function withFallbacks<T extends z.ZodType>(schema: T, fallbacks: Record<string,
   }, schema);
 }
 
-// --- Shared sub-records ---
+// --- Own harness session metadata, version 1, as the harness writes it ---
 
-const ProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
-const ClientSchema = z.looseObject({ id: z.string(), name: z.string(), version: z.string() });
+export const VektBotSchema = z.looseObject({
+  id: z.string().min(1).max(128),
+  name: z.string().min(1).max(512),
+  username: z.string().min(1).max(64),
+  workspaceId: z.string().min(1).max(128),
+  orderKey: z.string().min(1).max(64),
+});
+export type VektBot = z.infer<typeof VektBotSchema>;
 
-function modelEntrySchema<D extends z.ZodType>(defaultThinkingLevel: D) {
-  return z.looseObject({
-    code: z.string(),
-    value: z.string(),
-    description: z.string().nullish(),
-    id: z.string().optional(),
-    name: z.string().optional(),
-    providerId: z.string().optional(),
-    providerKind: z.string().optional(),
-    providerName: z.string().optional(),
-    provider: ProviderSchema.optional(),
-    contextWindow: z.number().optional(),
-    serviceTiers: z.array(z.string()).optional(),
-    thinkingLevels: z.array(z.string()).optional(),
-    defaultThinkingLevel,
-  });
-}
+export const VektProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
+export type VektProvider = z.infer<typeof VektProviderSchema>;
 
-const OperatingModeEntrySchema = z.looseObject({
+export const VektModelSchema = z.looseObject({
+  id: z.string(),
+  code: z.string(),
+  name: z.string(),
+  value: z.string(),
+  providerId: z.string(),
+  providerKind: z.string(),
+  providerName: z.string(),
+  provider: VektProviderSchema,
+  contextWindow: z.number().optional(),
+  serviceTiers: z.array(z.string()),
+  thinkingLevels: z.array(z.string()),
+  defaultThinkingLevel: z.string(),
+});
+
+export const VektOperatingModeKindSchema = z.string();
+export const VektOperatingModeSchema = z.looseObject({
   code: z.string(),
   value: z.string(),
+  description: z.string(),
+  kind: VektOperatingModeKindSchema,
+});
+export type VektOperatingMode = z.infer<typeof VektOperatingModeSchema>;
+
+export const VektCapabilitiesSchema = z.looseObject({
+  abort: z.boolean(),
+  attachments: z.looseObject({ enabled: z.boolean(), maxBytes: z.number(), mediaTypes: z.array(z.string()) }),
+  files: z.looseObject({ browse: z.boolean(), read: z.boolean(), search: z.boolean(), write: z.boolean() }),
+  modelSelection: z.boolean(),
+  reasoningSelection: z.boolean(),
+  permissionModeSelection: z.boolean(),
+  resume: z.boolean(),
+  rpcMethods: z.array(z.string()),
+  shell: z.boolean(),
+  steering: z.boolean(),
+});
+export type VektCapabilities = z.infer<typeof VektCapabilitiesSchema>;
+
+export const VektActivitySchema = z.looseObject({
+  subagents: z.looseObject({ running: z.number(), queued: z.number(), total: z.number() }),
+  workflows: z.looseObject({ running: z.number(), total: z.number() }),
+  processes: z.looseObject({ running: z.number() }),
+  tasks: z.looseObject({ pending: z.number(), inProgress: z.number(), completed: z.number(), total: z.number() }),
+});
+export type VektActivity = z.infer<typeof VektActivitySchema>;
+
+const ClientSchema = z.looseObject({ id: z.string(), name: z.string(), version: z.string() });
+const ModelRefSchema = z.looseObject({ providerId: z.string(), id: z.string() });
+const ReasoningSchema = z.looseObject({ current: z.string().nullable(), levels: z.array(z.string()) });
+const HarnessSessionSchema = z.looseObject({
+  status: z.string(),
+  permissionMode: z.string(),
+  modelLocked: z.boolean(),
+  serviceTier: z.string().optional(),
+});
+
+export const VektMetadataV1Schema = z.looseObject({
+  bot: VektBotSchema.optional(),
+  vektMetadataVersion: z.number().int().min(1),
+  client: ClientSchema.extend({ id: z.literal('vekt') }),
+  provider: VektProviderSchema,
+  providers: z.array(VektProviderSchema),
+  model: ModelRefSchema,
+  models: z.array(VektModelSchema),
+  currentModelProviderId: z.string(),
+  currentModelCode: z.string(),
+  permissionMode: z.string(),
+  currentOperatingModeCode: z.string(),
+  operatingModes: z.array(VektOperatingModeSchema),
+  reasoning: ReasoningSchema,
+  currentThoughtLevelCode: z.string().optional(),
+  thoughtLevels: z.array(z.looseObject({ code: z.string(), value: z.string() })),
+  session: HarnessSessionSchema,
+  capabilities: VektCapabilitiesSchema,
+  activity: VektActivitySchema,
+  mcpServers: z.array(z.looseObject({ name: z.string(), status: z.string() })),
+  tools: z.array(z.string()),
+  skills: z.array(z.string()),
+});
+export type VektMetadataV1 = z.infer<typeof VektMetadataV1Schema>;
+
+// --- Read forms of the harness parts, shared by session and machine metadata ---
+
+// Other agents and older harnesses list models and modes with less: only the code and value are
+// sure, a description may be null, and a machine may give no default thinking level.
+function modelEntrySchema<D extends z.ZodType>(defaultThinkingLevel: D) {
+  return VektModelSchema.partial()
+    .required({ code: true, value: true })
+    .extend({ description: z.string().nullish(), defaultThinkingLevel });
+}
+
+const OperatingModeEntrySchema = VektOperatingModeSchema.extend({
   description: z.string().nullish(),
-  kind: z.string().optional(),
+  kind: VektOperatingModeKindSchema.optional(),
 });
 
 const NamedRefSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
 
 // --- Session metadata ---
 
+// As the app reads it from any agent: the harness's version-1 fields, each optional and some
+// read looser (see above), beside the fields of the other agents.
 export const MetadataSchema = z.looseObject({
   bot: VektBotSchema.optional(),
   models: z.array(modelEntrySchema(z.string().optional())).optional(),
@@ -66,42 +147,14 @@ export const MetadataSchema = z.looseObject({
   currentThoughtLevelCode: z.string().optional(),
   vektMetadataVersion: z.number().int().gt(0).optional(),
   client: ClientSchema.optional(),
-  provider: ProviderSchema.optional(),
-  providers: z.array(ProviderSchema).optional(),
-  model: z.looseObject({ providerId: z.string(), id: z.string() }).optional(),
+  provider: VektProviderSchema.optional(),
+  providers: z.array(VektProviderSchema).optional(),
+  model: ModelRefSchema.optional(),
   currentModelProviderId: z.string().optional(),
-  reasoning: z.looseObject({ current: z.string().nullable(), levels: z.array(z.string()) }).optional(),
-  session: z
-    .looseObject({
-      status: z.string(),
-      permissionMode: z.string(),
-      modelLocked: z.boolean(),
-      serviceTier: z.string().optional(),
-    })
-    .optional(),
-  capabilities: z
-    .looseObject({
-      abort: z.boolean(),
-      attachments: z.looseObject({ enabled: z.boolean(), maxBytes: z.number(), mediaTypes: z.array(z.string()) }),
-      files: z.looseObject({ browse: z.boolean(), read: z.boolean(), search: z.boolean(), write: z.boolean() }),
-      messageReceipts: z.boolean().optional(),
-      modelSelection: z.boolean(),
-      reasoningSelection: z.boolean(),
-      permissionModeSelection: z.boolean(),
-      resume: z.boolean(),
-      rpcMethods: z.array(z.string()),
-      shell: z.boolean(),
-      steering: z.boolean(),
-    })
-    .optional(),
-  activity: z
-    .looseObject({
-      subagents: z.looseObject({ running: z.number(), queued: z.number(), total: z.number() }),
-      workflows: z.looseObject({ running: z.number(), total: z.number() }),
-      processes: z.looseObject({ running: z.number() }),
-      tasks: z.looseObject({ pending: z.number(), inProgress: z.number(), completed: z.number(), total: z.number() }),
-    })
-    .optional(),
+  reasoning: ReasoningSchema.optional(),
+  session: HarnessSessionSchema.optional(),
+  capabilities: VektCapabilitiesSchema.extend({ messageReceipts: z.boolean().optional() }).optional(),
+  activity: VektActivitySchema.optional(),
   path: z.string(),
   host: z.string(),
   version: z.string().optional(),

@@ -1,5 +1,12 @@
 /** @jest-environment node */
-import { normalizeRawMessage, preprocessMessageContent, RawRecordSchema, type NormalizedMessage } from './typesRaw';
+import {
+  FileEventRecordSchema,
+  normalizeRawMessage,
+  preprocessMessageContent,
+  RawRecordSchema,
+  UserTextRecordSchema,
+  type NormalizedMessage,
+} from './typesRaw';
 
 const SUBAGENT = 'tz4a98xxat96iws9zmbrgj3a';
 
@@ -259,6 +266,40 @@ describe('normalizeRawMessage: session envelopes', () => {
   ])('rejects %s with the warning', (_name, fields) => {
     expect(normalize(envelope(fields), 'srv-5')).toBeNull();
     expect(warn).toHaveBeenCalledWith('Unrecognized message type: session (id: srv-5)');
+  });
+});
+
+describe('records the phone writes', () => {
+  const text = { role: 'user', content: { type: 'text', text: 'hi' }, meta: { sentFrom: 'android', model: null } };
+  const file = {
+    role: 'session',
+    content: {
+      type: 'session',
+      data: {
+        id: 'f1',
+        time: 3,
+        role: 'user',
+        ev: { t: 'file', ref: 'r', name: 'a.png', size: 2, image: { width: 1, height: 1 } },
+      },
+    },
+  };
+
+  it('are raw records, read back unchanged', () => {
+    for (const [schema, record] of [
+      [UserTextRecordSchema, text],
+      [FileEventRecordSchema, file],
+    ] as const) {
+      expect(schema.parse(record)).toEqual(record);
+      expect(RawRecordSchema.parse(structuredClone(record))).toEqual(record);
+    }
+  });
+
+  it('carry the meta of a text, and a user file event with no other envelope field', () => {
+    expect(UserTextRecordSchema.safeParse({ ...text, meta: undefined }).success).toBe(false);
+    const agentFile = { ...file, content: { ...file.content, data: { ...file.content.data, role: 'agent' } } };
+    expect(FileEventRecordSchema.safeParse(agentFile).success).toBe(false);
+    const withTurn = { ...file, content: { ...file.content, data: { ...file.content.data, turn: 't' } } };
+    expect(FileEventRecordSchema.parse(withTurn)).toEqual(file);
   });
 });
 

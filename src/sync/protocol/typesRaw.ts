@@ -1,136 +1,25 @@
 import { z } from 'zod';
-import { isCuid } from '@paralleldrive/cuid2';
-import { stripLeadingTaskNotificationWrappers } from '@/sync/protocol/messages';
+import {
+  AgentMessageSchema,
+  SessionProtocolMessageSchema,
+  stripLeadingTaskNotificationWrappers,
+  UserMessageSchema,
+  type MessageMeta,
+} from './messages';
+import {
+  envelopeFieldsSchema,
+  envelopeFileEventSchema,
+  SessionEnvelopeSchema,
+  TokenUsageSchema,
+  type EnvelopeAuthor,
+  type SessionEnvelope,
+  type TokenUsage,
+  type ToolPresentation,
+} from './sessionEnvelope';
 
 // Decrypted message records in every dialect the agents, the daemon and the phone write, and their
-// mapping to one agent-neutral message. The record schema is wider than the protocol's own envelope
-// schema: it also reads text deltas, receipts and tool results that only the normaliser needs.
-
-// --- Shared parts ---
-
-export const UsageLimitSchema = z.object({
-  code: z.literal('usage_limit'),
-  resetAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
-});
-export type UsageLimit = z.infer<typeof UsageLimitSchema>;
-
-export const MessageMetaSchema = z.object({
-  usageLimit: UsageLimitSchema.optional(),
-  sentFrom: z.string().optional(),
-  expectsAcceptance: z.boolean().optional(),
-  permissionMode: z.string().optional(),
-  model: z.string().nullish(),
-  modelProviderId: z.string().optional(),
-  fallbackModel: z.string().nullish(),
-  customSystemPrompt: z.string().nullish(),
-  appendSystemPrompt: z.string().nullish(),
-  allowedTools: z.array(z.string()).nullish(),
-  disallowedTools: z.array(z.string()).nullish(),
-  effort: z.string().nullish(),
-  displayText: z.string().optional(),
-});
-export type MessageMeta = z.infer<typeof MessageMetaSchema>;
-
-export const TokenUsageSchema = z.looseObject({
-  input_tokens: z.number(),
-  cache_creation_input_tokens: z.number().optional(),
-  cache_read_input_tokens: z.number().optional(),
-  output_tokens: z.number(),
-  context_window: z.number().optional(),
-  service_tier: z.string().optional(),
-});
-export type TokenUsage = z.infer<typeof TokenUsageSchema>;
-
-export const ToolPresentationSchema = z.object({
-  type: z.literal('image_generation'),
-  path: z.string(),
-  mediaType: z.string(),
-  bytes: z.number(),
-  width: z.number(),
-  height: z.number(),
-  preview: z.string(),
-});
-export type ToolPresentation = z.infer<typeof ToolPresentationSchema>;
-
-// --- Session envelope ---
-
-export const EnvelopeAuthorSchema = z.looseObject({
-  id: z.string(),
-  name: z.string(),
-  owner: z.boolean().optional(),
-});
-export type EnvelopeAuthor = z.infer<typeof EnvelopeAuthorSchema>;
-
-export const EnvelopeEventSchema = z.discriminatedUnion('t', [
-  z.object({
-    t: z.literal('text'),
-    text: z.string(),
-    thinking: z.boolean().optional(),
-    streamId: z.string().min(1).optional(),
-  }),
-  z.object({
-    t: z.literal('text-delta'),
-    streamId: z.string().min(1),
-    offset: z.number().int().min(0).max(2_000_000),
-    text: z.string().max(2_000_000),
-    thinking: z.boolean().optional(),
-  }),
-  z.object({ t: z.literal('service'), text: z.string(), usageLimit: UsageLimitSchema.optional() }),
-  z.object({
-    t: z.literal('tool-call-start'),
-    call: z.string(),
-    name: z.string(),
-    title: z.string(),
-    description: z.string(),
-    args: z.record(z.string(), z.unknown()),
-  }),
-  z.object({
-    t: z.literal('tool-call-end'),
-    call: z.string(),
-    result: z.string().optional(),
-    isError: z.boolean().optional(),
-    presentation: ToolPresentationSchema.optional(),
-  }),
-  z.object({
-    t: z.literal('file'),
-    ref: z.string(),
-    name: z.string(),
-    size: z.number(),
-    image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string().optional() }).optional(),
-  }),
-  z.object({ t: z.literal('turn-start') }),
-  z.object({ t: z.literal('start'), title: z.string().optional() }),
-  z.object({ t: z.literal('turn-end'), status: z.enum(['completed', 'failed', 'cancelled']) }),
-  z.object({ t: z.literal('stop') }),
-  z.object({ t: z.literal('user-message-accepted'), id: z.string(), ref: z.string(), runId: z.string() }),
-  z.object({ t: z.literal('user-message-rejected'), ref: z.string(), reason: z.string() }),
-]);
-export type EnvelopeEvent = z.infer<typeof EnvelopeEventSchema>;
-
-const AGENT_ONLY_EVENTS = new Set(['service', 'start', 'stop']);
-
-export const SessionEnvelopeSchema = z
-  .object({
-    id: z.string(),
-    time: z.number(),
-    role: z.enum(['user', 'agent']),
-    turn: z.string().optional(),
-    author: EnvelopeAuthorSchema.optional(),
-    subagent: z
-      .string()
-      .refine((value) => isCuid(value), { message: 'subagent must be a cuid2 value' })
-      .optional(),
-    claudeUuid: z.string().min(1).optional(),
-    codexItemId: z.string().min(1).optional(),
-    usage: TokenUsageSchema.optional(),
-    ev: EnvelopeEventSchema,
-  })
-  .superRefine((envelope, ctx) => {
-    if (AGENT_ONLY_EVENTS.has(envelope.ev.t) && envelope.role !== 'agent') {
-      ctx.addIssue({ code: 'custom', path: ['role'], message: `${envelope.ev.t} events must use role "agent"` });
-    }
-  });
-export type SessionEnvelope = z.infer<typeof SessionEnvelopeSchema>;
+// mapping to one agent-neutral message. The records are the message content records, read with the
+// envelope's read form and with the agent content kinds spelled out.
 
 // --- Agent stream JSON ---
 
@@ -265,11 +154,14 @@ const AcpDataSchema = z.discriminatedUnion('type', [
   z.looseObject({ type: z.literal('token_count') }),
 ]);
 
+// A "session" record's envelope as read: always wrapped, since the rewrite below wraps the bare form.
+const WrappedEnvelopeSchema = z.object({ type: z.literal('session'), data: SessionEnvelopeSchema });
+
 const AgentContentSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('output'), data: OutputDataSchema }),
   z.object({ type: z.literal('event'), id: z.string(), data: AgentEventSchema }),
   z.object({ type: z.literal('codex'), data: CodexDataSchema }),
-  z.object({ type: z.literal('session'), data: SessionEnvelopeSchema }),
+  WrappedEnvelopeSchema,
   z.object({
     type: z.literal('acp'),
     provider: z.enum(['gemini', 'codex', 'claude', 'opencode']),
@@ -278,21 +170,27 @@ const AgentContentSchema = z.discriminatedUnion('type', [
 ]);
 
 const RawRecordBodySchema = z.discriminatedUnion('role', [
-  z.object({
-    role: z.literal('user'),
-    content: z.object({ type: z.literal('text'), text: z.string() }),
-    meta: MessageMetaSchema.optional(),
-  }),
-  z.object({
-    role: z.literal('session'),
-    content: z.object({ type: z.literal('session'), data: SessionEnvelopeSchema }),
-    meta: MessageMetaSchema.optional(),
-  }),
-  z.object({ role: z.literal('agent'), content: AgentContentSchema, meta: MessageMetaSchema.optional() }),
+  UserMessageSchema.omit({ localKey: true }),
+  SessionProtocolMessageSchema.extend({ content: WrappedEnvelopeSchema }),
+  AgentMessageSchema.extend({ content: AgentContentSchema }),
 ]);
-
 export const RawRecordSchema = z.preprocess((value) => preprocessMessageContent(value), RawRecordBodySchema);
 export type RawRecord = z.infer<typeof RawRecordBodySchema>;
+
+// The two records the phone writes: a user text that always carries its meta, and
+// one wrapped user envelope per attached file, with no turn or other envelope field.
+export const UserTextRecordSchema = UserMessageSchema.omit({ localKey: true }).required({ meta: true });
+export type UserTextRecord = z.infer<typeof UserTextRecordSchema>;
+
+export const FileEventRecordSchema = z.object({
+  role: z.literal('session'),
+  content: WrappedEnvelopeSchema.extend({
+    data: envelopeFieldsSchema
+      .pick({ id: true, time: true })
+      .extend({ role: z.literal('user'), ev: envelopeFileEventSchema }),
+  }),
+});
+export type FileEventRecord = z.infer<typeof FileEventRecordSchema>;
 
 // --- Normalised message ---
 

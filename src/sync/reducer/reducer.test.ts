@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { AgentState } from '@/sync/protocol/records';
-import type { AgentItem, AgentToolResultItem, NormalizedMessage, TokenUsage } from '@/sync/protocol/typesRaw';
+import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
+import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
 import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { AgentTextMessage, DisplayMessage, ToolCallMessage, UserTextMessage } from './types';

@@ -1,15 +1,14 @@
 import type { AgentState, TodoItem } from '@/sync/protocol/records';
 import { TodoItemsSchema } from '@/sync/protocol/records';
+import type { MessageMeta } from '@/sync/protocol/messages';
+import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type {
   AgentEvent,
   AgentToolCallItem,
   AgentToolResultItem,
-  EnvelopeAuthor,
-  MessageMeta,
   NormalizedAgentMessage,
   NormalizedMessage,
   NormalizedUserMessage,
-  TokenUsage,
 } from '@/sync/protocol/typesRaw';
 import { parseMessageAsEvent } from './messageToEvent';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
@@ -140,6 +139,24 @@ function compact<T extends object>(value: T): T {
     if (value[key] === undefined) delete value[key];
   }
   return value;
+}
+
+type EntrySource = { id: string; createdAt: number; meta?: MessageMeta; turn?: string };
+
+/** A main-thread agent entry of the message; `body` gives its text, tool or event. */
+function agentEntry(id: string, message: EntrySource, body: Partial<ReducerMessage>): ReducerMessage {
+  return compact<ReducerMessage>({
+    id,
+    realID: message.id,
+    role: 'agent',
+    createdAt: message.createdAt,
+    text: null,
+    tool: null,
+    event: null,
+    meta: message.meta,
+    turn: message.turn,
+    ...body,
+  });
 }
 
 // The older value wins where both have a field: it is the permission request's arguments.
@@ -319,21 +336,7 @@ export function reduceTextStream(state: ReducerState, message: NormalizedAgentMe
     return key;
   }
   if (current.text.length === 0) return undefined;
-  const created = addEntry(
-    state,
-    compact<ReducerMessage>({
-      id: key,
-      realID: message.id,
-      role: 'agent',
-      createdAt: message.createdAt,
-      text,
-      isThinking,
-      tool: null,
-      event: null,
-      meta: message.meta,
-      turn: message.turn,
-    }),
-  );
+  const created = addEntry(state, agentEntry(key, message, { text, isThinking }));
   setStreaming(state, created, streaming);
   return key;
 }
@@ -567,20 +570,7 @@ function applyToolCall(
       if (record.reason !== undefined) tool.result = { error: record.reason };
     }
   }
-  const entry = addEntry(
-    state,
-    compact<ReducerMessage>({
-      id: allocateId(),
-      realID: message.id,
-      role: 'agent',
-      createdAt: message.createdAt,
-      text: null,
-      event: null,
-      tool,
-      meta: message.meta,
-      turn: message.turn,
-    }),
-  );
+  const entry = addEntry(state, agentEntry(allocateId(), message, { tool }));
   state.toolIdToMessageId.set(item.id, entry.id);
   changes.mark(entry.id);
 }
@@ -940,19 +930,8 @@ export function reducer(
 
   // Phase 2: agent messages shown as one event.
   for (const { message, event } of events) {
-    const entry = addEntry(
-      state,
-      compact<ReducerMessage>({
-        id: allocateId(),
-        realID: message.id,
-        role: 'agent',
-        createdAt: message.createdAt,
-        text: null,
-        tool: null,
-        event,
-        meta: message.meta,
-      }),
-    );
+    // An event made from an agent message belongs to no turn.
+    const entry = addEntry(state, agentEntry(allocateId(), message, { event, turn: undefined }));
     changes.mark(entry.id);
   }
 
@@ -1010,21 +989,8 @@ export function reducer(
       for (const item of message.content) {
         if (item.type !== 'text' && item.type !== 'thinking') continue;
         const isThinking = item.type === 'thinking';
-        const entry = addEntry(
-          state,
-          compact<ReducerMessage>({
-            id: allocateId(),
-            realID: message.id,
-            role: 'agent',
-            createdAt: message.createdAt,
-            text: thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking),
-            isThinking,
-            tool: null,
-            event: null,
-            meta: message.meta,
-            turn: message.turn,
-          }),
-        );
+        const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
+        const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
         changes.mark(entry.id);
       }
     }
@@ -1044,20 +1010,7 @@ export function reducer(
   // Phase 9: the remaining events.
   for (const message of rest) {
     if (message.role !== 'event') continue;
-    const entry = addEntry(
-      state,
-      compact<ReducerMessage>({
-        id: allocateId(),
-        realID: message.id,
-        role: 'agent',
-        createdAt: message.createdAt,
-        text: null,
-        tool: null,
-        event: message.content,
-        meta: message.meta,
-        turn: message.turn,
-      }),
-    );
+    const entry = addEntry(state, agentEntry(allocateId(), message, { event: message.content }));
     changes.mark(entry.id);
   }
 

@@ -1,4 +1,6 @@
-import type { AgentEvent, EnvelopeAuthor, MessageMeta, ToolPresentation } from '@/sync/protocol/typesRaw';
+import type { MessageMeta } from '@/sync/protocol/messages';
+import type { EnvelopeAuthor, ToolPresentation } from '@/sync/protocol/sessionEnvelope';
+import type { AgentEvent } from '@/sync/protocol/typesRaw';
 
 // What the chat shows. Every display message is a snapshot: a later fold emits a new one with the same id.
 

@@ -74,7 +74,7 @@ describe('settings sync against the local stack', () => {
     expect(server.version).toBe(1);
     expect(server.settings).toMatchObject({ showLineNumbers: false, diffStyle: 'split' });
     expect(state().settingsVersion).toBe(1);
-    expect(engine.pendingSettings).toEqual({});
+    expect(engine.accountSettings.pending()).toEqual({});
     expect(loadPendingSettings()).toEqual({});
   });
 
@@ -106,13 +106,15 @@ describe('settings sync against the local stack', () => {
         await otherDeviceWrites({ experiments: conflicts % 2 === 1 });
       }
     });
-    engine.pendingSettings = { inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false };
+    // Held for the direct run below: the queue does not push on its own.
+    engine.settingsSync.stop();
+    engine.applySettings({ inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false });
 
     await expect(engine.syncSettings()).rejects.toThrow(
       'Settings sync failed after 3 retries due to version conflicts',
     );
     expect(pushes(requests)).toHaveLength(3);
-    expect(engine.pendingSettings).toEqual({ inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false });
+    expect(engine.accountSettings.pending()).toEqual({ inferenceOpenAIKey: SECRET_KEY, showFlavorIcons: false });
     // The last server record it saw, with the pending fields laid over it.
     expect(state().settingsVersion).toBe(3);
     expect(state().settings).toMatchObject({ experiments: true, showFlavorIcons: false });
@@ -136,7 +138,7 @@ describe('settings sync against the local stack', () => {
     held.open();
     await engine.settingsSync.awaitQueue();
 
-    expect(engine.pendingSettings).toEqual({});
+    expect(engine.accountSettings.pending()).toEqual({});
     const server = await serverSettings();
     expect(server.settings.compactToolCalls).toBe(false);
     expect(state().settings.compactToolCalls).toBe(false);

@@ -1,15 +1,15 @@
+import type { AuthCredentials } from '@/auth/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { applyAnalyticsOptOut } from '@/track';
+import type { InvalidateSync } from '@/utils/sync';
 import { RetryableError } from '@/utils/time';
 import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
 import { appVersion } from '../server/appConfig';
 import type { Encryption } from '../../encryption';
-import { savePendingSettings } from './persistence';
+import { loadPendingSettings, savePendingSettings } from './persistence';
 import { profileParse } from '../lists/profile';
 import { getTrelvaneClientId } from '../server/serverConfig';
 import { applySettings as mergeSettings, settingsParse, settingsToSyncPayload, type Settings } from './settings';
-import { storage } from '../store/storage';
-import type { Sync } from '../engine/sync';
 import { syncStore } from '../engine/syncStore';
 
 // Account settings both ways under optimistic versions, the profile, and the
@@ -17,15 +17,6 @@ import { syncStore } from '../engine/syncStore';
 // holds an API key.
 
 export const SETTINGS_SYNC_ATTEMPTS = 3;
-
-/** The one entry through which screens change account settings. */
-export function applySettingsChange(engine: Sync, delta: Partial<Settings>): void {
-  storage.getState().applySettingsLocal(delta);
-  engine.pendingSettings = { ...engine.pendingSettings, ...delta };
-  savePendingSettings(engine.pendingSettings);
-  if ('analyticsOptOut' in delta) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
-  engine.settingsSync.invalidate();
-}
 
 /** A server settings text read as full settings; missing or undecryptable means the defaults. */
 export function readServerSettings(encryption: Encryption, value: unknown): Settings {
@@ -37,75 +28,122 @@ type PushReply =
   | { success: false; error: 'version-mismatch'; currentVersion: number; currentSettings: string | null }
   | { success: false; error?: unknown };
 
-async function pushSettings(engine: Sync, encryption: Encryption, sent: Partial<Settings>): Promise<PushReply> {
-  const credentials = engine.credentials!;
-  const version = storage.getState().settingsVersion;
-  const merged = mergeSettings(syncStore().getSettings(), sent);
-  const response = await httpFetch(serverPath('/v1/account/settings'), {
-    method: 'POST',
-    headers: authHeaders(credentials),
-    body: JSON.stringify({
-      settings: encryption.encryptRaw(settingsToSyncPayload(merged)),
-      expectedVersion: version ?? 0,
-    }),
-  });
-  try {
-    return (await response.json()) as PushReply;
-  } catch (error) {
-    throw new RetryableError(`Failed to sync settings: the server answered ${response.status}`, { cause: error });
+export interface AccountSettingsHost {
+  readonly credentials?: AuthCredentials;
+  readonly encryption?: Encryption;
+  /** The settings queue; its run is `sync`. */
+  readonly settingsSync: InvalidateSync;
+}
+
+/**
+ * The account settings this device changed and the server has not accepted
+ * yet. They are kept on the device, laid over every server record the store
+ * takes, and leave only once a push that carried them is accepted.
+ */
+export class AccountSettings {
+  readonly #host: AccountSettingsHost;
+  #pending: Partial<Settings>;
+
+  constructor(host: AccountSettingsHost) {
+    this.#host = host;
+    this.#pending = loadPendingSettings();
+  }
+
+  /** The changes not accepted by the server yet. */
+  pending(): Partial<Settings> {
+    return { ...this.#pending };
+  }
+
+  /** The one entry through which screens change account settings. */
+  change(delta: Partial<Settings>): void {
+    syncStore().applySettingsLocal(delta);
+    this.#setPending({ ...this.#pending, ...delta });
+    if ('analyticsOptOut' in delta) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
+    this.#host.settingsSync.invalidate();
+  }
+
+  /** A server record for the store, with this device's pending changes over it. */
+  applyServer(settings: Settings, version: number): void {
+    const merged = Object.keys(this.#pending).length > 0 ? mergeSettings(settings, this.#pending) : settings;
+    syncStore().applySettings(merged, version);
+  }
+
+  #setPending(next: Partial<Settings>): void {
+    this.#pending = next;
+    savePendingSettings(next);
+  }
+
+  async #push(encryption: Encryption, sent: Partial<Settings>): Promise<PushReply> {
+    const credentials = this.#host.credentials!;
+    const version = syncStore().getSettingsVersion();
+    const merged = mergeSettings(syncStore().getSettings(), sent);
+    const response = await httpFetch(serverPath('/v1/account/settings'), {
+      method: 'POST',
+      headers: authHeaders(credentials),
+      body: JSON.stringify({
+        settings: encryption.encryptRaw(settingsToSyncPayload(merged)),
+        expectedVersion: version ?? 0,
+      }),
+    });
+    try {
+      return (await response.json()) as PushReply;
+    } catch (error) {
+      throw new RetryableError(`Failed to sync settings: the server answered ${response.status}`, { cause: error });
+    }
+  }
+
+  /** The settings queue's command: pushes what is pending, then pulls the server's record. */
+  async sync(): Promise<void> {
+    const { credentials, encryption } = this.#host;
+    if (!credentials || !encryption) return;
+
+    if (Object.keys(this.#pending).length > 0) {
+      let accepted: Partial<Settings> | null = null;
+      for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {
+        const sent = { ...this.#pending };
+        const reply = await this.#push(encryption, sent);
+        if (reply?.success === true) {
+          accepted = sent;
+          break;
+        }
+        if (reply?.error !== 'version-mismatch') {
+          throw new RetryableError(`Failed to sync settings: ${String(reply?.error)}`);
+        }
+        const mismatch = reply as Extract<PushReply, { error: 'version-mismatch' }>;
+        const serverVersion = typeof mismatch.currentVersion === 'number' ? mismatch.currentVersion : 0;
+        const current = readServerSettings(encryption, mismatch.currentSettings);
+        this.applyServer(current, serverVersion);
+        applyAnalyticsOptOut(mergeSettings(current, this.#pending).analyticsOptOut === true);
+        console.log('settings version-mismatch, retrying', {
+          serverVersion,
+          attempt,
+          fields: Object.keys(this.#pending),
+        });
+      }
+      if (!accepted) {
+        throw new RetryableError(
+          `Settings sync failed after ${SETTINGS_SYNC_ATTEMPTS} retries due to version conflicts`,
+        );
+      }
+      // Only what the accepted push carried leaves; a change made meanwhile is a new value and stays.
+      const rest: Record<string, unknown> = { ...this.#pending };
+      for (const [key, value] of Object.entries(accepted)) if (Object.is(rest[key], value)) delete rest[key];
+      this.#setPending(rest as Partial<Settings>);
+    }
+
+    const response = await httpFetch(serverPath('/v1/account/settings'), { headers: authHeaders(credentials) });
+    if (!response.ok) throw new HttpStatusError(`Failed to fetch settings: ${response.status}`, response.status);
+    const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
+    const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
+    const received = readServerSettings(encryption, body?.settings);
+    console.log('settings', { settingsVersion: version });
+    this.applyServer(received, version);
+    applyAnalyticsOptOut(received.analyticsOptOut === true);
   }
 }
 
-export async function syncSettings(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
-  const encryption = engine.encryption;
-  if (!credentials || !encryption) return;
-
-  if (Object.keys(engine.pendingSettings).length > 0) {
-    let accepted: Partial<Settings> | null = null;
-    for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {
-      const sent = { ...engine.pendingSettings };
-      const reply = await pushSettings(engine, encryption, sent);
-      if (reply?.success === true) {
-        accepted = sent;
-        break;
-      }
-      if (reply?.error !== 'version-mismatch') {
-        throw new RetryableError(`Failed to sync settings: ${String(reply?.error)}`);
-      }
-      const mismatch = reply as Extract<PushReply, { error: 'version-mismatch' }>;
-      const serverVersion = typeof mismatch.currentVersion === 'number' ? mismatch.currentVersion : 0;
-      const current = readServerSettings(encryption, mismatch.currentSettings);
-      engine.applyServerSettings(current, serverVersion);
-      applyAnalyticsOptOut(mergeSettings(current, engine.pendingSettings).analyticsOptOut === true);
-      console.log('settings version-mismatch, retrying', {
-        serverVersion,
-        attempt,
-        fields: Object.keys(engine.pendingSettings),
-      });
-    }
-    if (!accepted) {
-      throw new RetryableError(`Settings sync failed after ${SETTINGS_SYNC_ATTEMPTS} retries due to version conflicts`);
-    }
-    // Only what the accepted push carried leaves; a change made meanwhile is a new value and stays.
-    const rest: Record<string, unknown> = { ...engine.pendingSettings };
-    for (const [key, value] of Object.entries(accepted)) if (Object.is(rest[key], value)) delete rest[key];
-    engine.pendingSettings = rest as Partial<Settings>;
-    savePendingSettings(engine.pendingSettings);
-  }
-
-  const response = await httpFetch(serverPath('/v1/account/settings'), { headers: authHeaders(credentials) });
-  if (!response.ok) throw new HttpStatusError(`Failed to fetch settings: ${response.status}`, response.status);
-  const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
-  const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
-  const received = readServerSettings(encryption, body?.settings);
-  console.log('settings', { settingsVersion: version });
-  engine.applyServerSettings(received, version);
-  applyAnalyticsOptOut(received.analyticsOptOut === true);
-}
-
-export async function fetchProfile(engine: Sync): Promise<void> {
-  const credentials = engine.credentials;
+/** Fetches the account's profile into the store. */
+export async function fetchProfile(credentials: AuthCredentials | undefined): Promise<void> {
   if (!credentials) return;
   const response = await httpFetch(serverPath('/v1/account/profile'), { headers: authHeaders(credentials) });
   if (!response.ok) throw new HttpStatusError(`Failed to fetch profile: ${response.status}`, response.status);
@@ -121,7 +159,7 @@ export async function fetchProfile(engine: Sync): Promise<void> {
       hasGitHub: !!profile.github,
     }),
   );
-  storage.getState().applyProfile(profile);
+  syncStore().applyProfile(profile);
 }
 
 export interface NativeBuild {
@@ -159,15 +197,13 @@ export async function fetchNativeUpdate(build: NativeBuild = nativeBuild()): Pro
     const data = (await response.json()) as { update_required?: unknown; update_url?: unknown } | null;
     console.log('[fetchNativeUpdate] Data:', data);
     const url = data?.update_url;
-    storage
-      .getState()
-      .applyNativeUpdateStatus(
-        data?.update_required && url && typeof url === 'string'
-          ? { available: true, updateUrl: url }
-          : { available: false },
-      );
+    syncStore().applyNativeUpdateStatus(
+      data?.update_required && url && typeof url === 'string'
+        ? { available: true, updateUrl: url }
+        : { available: false },
+    );
   } catch (error) {
     console.log('[fetchNativeUpdate] Error:', error);
-    storage.getState().applyNativeUpdateStatus(null);
+    syncStore().applyNativeUpdateStatus(null);
   }
 }

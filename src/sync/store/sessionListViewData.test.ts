@@ -3,7 +3,8 @@ import { makeMachine, makeProject, makeSession } from '../__fixtures__/sessionRe
 import {
   buildSessionListViewData,
   buildSessionRowData,
-  relativeDayTitle,
+  daysAgo,
+  installDayTitles,
   type SessionListViewItem,
 } from './sessionListViewData';
 import type { Session } from './storageTypes';
@@ -14,9 +15,11 @@ const NOW = local(15, 12);
 
 beforeEach(() => {
   jest.useFakeTimers().setSystemTime(NOW);
+  installDayTitles((days) => (days === 0 ? 'Today' : days === 1 ? 'Yesterday' : `${days} days ago`));
 });
 afterEach(() => {
   jest.useRealTimers();
+  installDayTitles(null);
 });
 
 const own = (fields: Record<string, unknown> = {}) => ({ client: { id: 'vekt' }, ...fields });
@@ -42,18 +45,18 @@ function outline(items: SessionListViewItem[]): string[] {
   });
 }
 
-describe('relativeDayTitle', () => {
+describe('daysAgo', () => {
   it.each([
-    ['earlier today', local(15, 0, 1), 'Today'],
-    ['later today', local(15, 23, 59), 'Today'],
-    ['in the future', local(18), 'Today'],
-    ['yesterday late', local(14, 23, 59), 'Yesterday'],
-    ['two days ago', local(13, 0, 0), '2 days ago'],
-    ['a month ago', new Date(2024, 4, 15, 12).getTime(), '31 days ago'],
+    ['earlier today', local(15, 0, 1), 0],
+    ['later today', local(15, 23, 59), 0],
+    ['in the future', local(18), 0],
+    ['yesterday late', local(14, 23, 59), 1],
+    ['two days ago', local(13, 0, 0), 2],
+    ['a month ago', new Date(2024, 4, 15, 12).getTime(), 31],
     // Spans the spring clock change in zones that have one: a 23-hour day still counts as a day.
-    ['across a clock change', new Date(2024, 2, 30, 12).getTime(), '77 days ago'],
-  ])('%s', (_name, time, title) => {
-    expect(relativeDayTitle(time)).toBe(title);
+    ['across a clock change', new Date(2024, 2, 30, 12).getTime(), 77],
+  ])('%s', (_name, time, days) => {
+    expect(daysAgo(time)).toBe(days);
   });
 });
 

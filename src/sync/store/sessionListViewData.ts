@@ -1,4 +1,3 @@
-import { t } from '@/text';
 import { isMachineOnline, machineOwnName } from '@/utils/machineUtils';
 import {
   buildPathProjectGroups,
@@ -180,12 +179,22 @@ function localMidnight(time: number): number {
   return date.getTime();
 }
 
-export function relativeDayTitle(time: number): string {
+/** Whole local days from the time to now; a time later today or in the future counts as today (0). */
+export function daysAgo(time: number): number {
   // Rounded so that days of 23 or 25 hours still count as one.
-  const days = Math.round((localMidnight(Date.now()) - localMidnight(time)) / DAY_MS);
-  if (days <= 0) return t('sessionHistory.today');
-  if (days === 1) return t('sessionHistory.yesterday');
-  return t('sessionHistory.daysAgo', { count: days });
+  return Math.max(0, Math.round((localMidnight(Date.now()) - localMidnight(time)) / DAY_MS));
+}
+
+/** The words of a history day header, by days ago. */
+export type DayTitle = (daysAgo: number) => string;
+
+// The words live in the text layer, above this one, which installs them at start-up;
+// until it does, a header reads as its day count.
+const dayCount: DayTitle = (days) => String(days);
+let dayTitle: DayTitle = dayCount;
+
+export function installDayTitles(next: DayTitle | null): void {
+  dayTitle = next ?? dayCount;
 }
 
 function byActivityLatestFirst(a: Session, b: Session): number {
@@ -264,7 +273,7 @@ export function buildSessionListViewData(
     const at = getSessionActivityAt(session);
     const day = localMidnight(at);
     if (day !== lastDay) {
-      items.push({ type: 'header', title: relativeDayTitle(at) });
+      items.push({ type: 'header', title: dayTitle(daysAgo(at)) });
       lastDay = day;
     }
     items.push({ type: 'session', session: row(session) });

@@ -17,6 +17,8 @@ import {
   useUser,
 } from './storage';
 import type { NormalizedMessage } from '../protocol/typesRaw';
+// The account settings setter goes through the engine, which installs itself when loaded.
+import { sync } from '../engine/sync';
 
 const initial = storage.getState();
 const state = () => storage.getState();
@@ -175,5 +177,6 @@ describe('hook answers', () => {
     const synced = renderHook(() => useSettingMutable('expandTodos'));
     act(() => synced.result.current[1](false));
     expect(synced.result.current[0]).toBe(false);
+    expect(sync.accountSettings.pending()).toMatchObject({ expandTodos: false });
   });
 });

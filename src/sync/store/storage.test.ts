@@ -10,10 +10,9 @@ import {
   type FeedItem,
   type UserProfile,
 } from './storage';
-import { syncStore } from '../engine/syncStore';
+import { installSyncVoiceHooks, syncStore } from '../engine/syncStore';
 import { installToolMutability } from './toolMutability';
 import type { NormalizedMessage } from '../protocol/typesRaw';
-import { registerVoiceSession, setCurrentRealtimeSessionId } from '@/voice/RealtimeSession';
 
 const initial = storage.getState();
 const state = () => storage.getState();
@@ -21,7 +20,7 @@ const state = () => storage.getState();
 beforeEach(() => {
   storage.setState(initial, true);
   installToolMutability(null);
-  setCurrentRealtimeSessionId(null);
+  installSyncVoiceHooks(null);
 });
 
 // --- Message fixtures ---
@@ -154,10 +153,9 @@ describe('applySessions', () => {
   });
 
   describe('agent-state pass', () => {
-    it('folds a newer agent state into an opened session and tells an attached voice session', () => {
-      const sendTextMessage = jest.fn();
-      registerVoiceSession({ sendTextMessage });
-      setCurrentRealtimeSessionId('a');
+    it('folds a newer agent state into an opened session and tells the voice side of each new request', () => {
+      const announce = jest.fn();
+      installSyncVoiceHooks({ onNewPermissionRequest: announce });
       state().applySessions([makeSession('a', { active: true })]);
       state().applyMessages('a', [userText('u1', 1)]);
 
@@ -165,13 +163,13 @@ describe('applySessions', () => {
       const tools = state().sessionMessages.a.messages.filter((m) => m.kind === 'tool-call');
       expect(tools).toHaveLength(1);
       expect(tools[0].kind === 'tool-call' && tools[0].tool.permission?.status).toBe('pending');
-      expect(sendTextMessage).toHaveBeenCalledWith('Claude is requesting permission to use the Bash tool');
+      expect(announce.mock.calls).toEqual([['a', 'Bash']]);
 
       // The same version again: no reducer run, nothing announced.
       const entry = state().sessionMessages.a;
       state().applySessions([makeSession('a', { active: true, agentState: pendingRequest(), agentStateVersion: 1 })]);
       expect(state().sessionMessages.a).toBe(entry);
-      expect(sendTextMessage).toHaveBeenCalledTimes(1);
+      expect(announce).toHaveBeenCalledTimes(1);
     });
   });
 });

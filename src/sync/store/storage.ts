@@ -8,9 +8,7 @@ import {
   isTrelvaneAgentSession,
   resolveSessionAvatar,
 } from '@/utils/sessionUtils';
-import { getCurrentRealtimeSessionId, getVoiceSession } from '@/voice/RealtimeSession';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
-import type { DecryptedArtifact } from '../lists/artifacts';
 import type { GitStatus } from '../ops/gitStatus';
 import { applyLocalSettings as mergeLocalSettings, type LocalSettings } from '../settings/localSettings';
 import {
@@ -28,83 +26,69 @@ import {
 import type { Profile } from '../lists/profile';
 import type { AgentState } from '../protocol/records';
 import { messageSortKey } from '../reducer/messageSortKey';
-import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from '../reducer/reducer';
+import { createReducer, reducer, registerUserMessageServerIds } from '../reducer/reducer';
 import type { DisplayMessage, SessionUsage } from '../reducer/types';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
 import { applySettings as mergeSettings, type Settings } from '../settings/settings';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
-import type { AvatarImage, Machine, ProjectRecord, Session } from './storageTypes';
-import { installSyncStore, type SocketStatus } from '../engine/syncStore';
+import type {
+  ApplyMessagesResult,
+  AvatarImage,
+  DecryptedArtifact,
+  FeedItem,
+  Machine,
+  MessageOrigin,
+  NativeUpdateStatus,
+  ProjectRecord,
+  RelationshipStatus,
+  RelationshipUpdate,
+  Session,
+  SessionMessages,
+  UserProfile,
+} from './storageTypes';
+import {
+  installSyncStore,
+  syncEngine,
+  syncVoiceHooks,
+  type SocketStatus,
+  type SyncStoreSink,
+} from '../engine/syncStore';
 import { isMutableTool } from './toolMutability';
 import type { NormalizedMessage } from '../protocol/typesRaw';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
+import { messagePlanMode } from '../messages/messagePlanMode';
 
 // The one central store: everything the screens show of the sync account. Every change goes
 // through a named action that builds a new state record, copying only the maps it touches.
 
 // --- Records of neighbouring areas, as far as the store reads them ---
 
-export type { DecryptedArtifact };
-
-export type RelationshipStatus = 'none' | 'requested' | 'pending' | 'friend' | 'rejected';
-
-export interface UserProfile {
-  id: string;
-  status: RelationshipStatus;
-}
-
-export interface FeedItem {
-  id: string;
-  repeatKey?: string | null;
-  /** Two characters, then the decimal counter. */
-  cursor: string;
-  counter: number;
-}
-
-export interface RelationshipUpdate {
-  fromUserId: string;
-  toUserId: string;
-  status: RelationshipStatus;
-  action: 'created' | 'updated' | 'deleted';
-  fromUser?: UserProfile | null;
-  toUser?: UserProfile | null;
-  timestamp?: number;
-}
+export type {
+  ApplyMessagesResult,
+  DecryptedArtifact,
+  FeedItem,
+  MessageOrigin,
+  NativeUpdateStatus,
+  RelationshipStatus,
+  RelationshipUpdate,
+  SessionMessages,
+  UserProfile,
+};
 
 // --- The state record ---
 
 export type { SocketStatus };
 export type RealtimeStatus = 'disconnected' | 'connecting' | 'connected' | 'error';
 export type RealtimeMode = 'idle' | 'agent-speaking' | 'user-speaking';
-export type NativeUpdateStatus = null | { available: false } | { available: true; updateUrl: string };
 export type SessionListMarker = 'online' | 'offline';
 export type SessionsDataItem = SessionListMarker | Session;
-export type MessageOrigin = 'sync' | 'preload';
 export type AgentModeKey = 'permissionMode' | 'modelMode' | 'effortLevel';
-
-export interface SessionMessages {
-  /** Newest first. */
-  messages: DisplayMessage[];
-  messagesMap: Record<string, DisplayMessage>;
-  /** One mutable object per session, changed in place by the reducer; never copied. */
-  reducerState: ReducerState;
-  isLoaded: boolean;
-  hasMoreOlder: boolean;
-  isLoadingOlder: boolean;
-}
 
 export interface CachedFile {
   content: string;
   diff: string | null;
   isBinary: boolean;
   cachedAt: number;
-}
-
-export interface ApplyMessagesResult {
-  changed: string[];
-  settledMessageIds: string[];
-  hasReadyEvent: boolean;
-  enteredPlanMode: boolean;
 }
 
 export interface SessionAgentModes {
@@ -292,20 +276,6 @@ function mergeDisplayMessages(entry: SessionMessages, changed: readonly DisplayM
   return { messagesMap, messages: sortNewestFirst(messagesMap) };
 }
 
-// The last plan-mode tool call of the batch: true enters plan mode, false leaves it, null when none.
-function batchPlanMode(messages: readonly NormalizedMessage[]): boolean | null {
-  let answer: boolean | null = null;
-  for (const message of messages) {
-    if (message.role !== 'agent') continue;
-    for (const item of message.content) {
-      if (item.type !== 'tool-call') continue;
-      if (item.name === 'EnterPlanMode' || item.name === 'enter_plan_mode') answer = true;
-      else if (item.name === 'ExitPlanMode' || item.name === 'exit_plan_mode') answer = false;
-    }
-  }
-  return answer;
-}
-
 function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
   const online: Session[] = [];
   const offline: Session[] = [];
@@ -354,14 +324,6 @@ function mergeById<T extends { id: string }>(
   const out: Record<string, T> = replace ? {} : { ...held };
   for (const item of items) out[item.id] = item;
   return out;
-}
-
-function loadSyncEngine(): {
-  applySettings?: (delta: Partial<Settings>) => void;
-  assumeUsers?: (userIds: string[]) => Promise<void>;
-} {
-  // Loaded on first use: the engine and the store depend on each other.
-  return (require('../engine/sync') as { sync: object }).sync;
 }
 
 // --- The store ---
@@ -454,12 +416,12 @@ export const storage = create<StorageState>()((set, get) => ({
 
         const entry = has(sessionMessages, id) ? sessionMessages[id] : undefined;
         if (entry && record.agentState && (!previous || record.agentStateVersion > (previous.agentStateVersion ?? 0))) {
-          const voice = getCurrentRealtimeSessionId() === id ? getVoiceSession() : null;
-          if (voice) {
+          const announce = syncVoiceHooks().onNewPermissionRequest;
+          if (announce) {
             const before = previous?.agentState?.requests ?? {};
             for (const [requestId, request] of Object.entries(record.agentState.requests ?? {})) {
               if (Object.prototype.hasOwnProperty.call(before, requestId)) continue;
-              voice.sendTextMessage(`Claude is requesting permission to use the ${request.tool} tool`);
+              announce(id, request.tool);
             }
           }
           const result = reducer(entry.reducerState, [], record.agentState);
@@ -498,7 +460,7 @@ export const storage = create<StorageState>()((set, get) => ({
   applyMessages: (sessionId, messages, origin = 'sync') => {
     const state = get();
     const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
-    const enteredPlanMode = batchPlanMode(messages) === true;
+    const enteredPlanMode = messagePlanMode(messages) === true;
     const switchToPlan = enteredPlanMode && origin !== 'preload';
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
 
@@ -807,10 +769,7 @@ export const storage = create<StorageState>()((set, get) => ({
     return has(users, userId) ? users[userId] : undefined;
   },
 
-  assumeUsers: async (userIds) => {
-    const engine = loadSyncEngine();
-    if (engine.assumeUsers) await engine.assumeUsers(userIds);
-  },
+  assumeUsers: (userIds) => syncEngine().assumeUsers(userIds),
 
   applyFeedItems: (items) =>
     set((state) => {
@@ -863,26 +822,63 @@ export const storage = create<StorageState>()((set, get) => ({
     }),
 }));
 
-// The sync engine reaches the store through this sink.
-installSyncStore({
+// The sync engine reaches the store only through this sink, installed as the store loads.
+export const storageSyncSink: SyncStoreSink = {
   setSocketStatus: (status) => storage.getState().setSocketStatus(status),
   applyReady: () => storage.getState().applyReady(),
   getSettings: () => storage.getState().settings,
-  getLocalSettings: () => storage.getState().localSettings,
+  getSettingsVersion: () => storage.getState().settingsVersion,
   applySettings: (settings, version) => storage.getState().applySettings(settings, version),
+  applySettingsLocal: (delta) => storage.getState().applySettingsLocal(delta),
+  getLocalSettings: () => storage.getState().localSettings,
+  getProfile: () => storage.getState().profile,
+  applyProfile: (profile) => storage.getState().applyProfile(profile),
+  applyNativeUpdateStatus: (status) => storage.getState().applyNativeUpdateStatus(status),
   currentViewingSessionId: () => storage.getState().currentViewingSessionId,
-  getSession: (id) => {
-    const sessions = storage.getState().sessions;
-    return has(sessions, id) ? sessions[id] : null;
-  },
+  getSession: (id) => sessionOf(storage.getState(), id),
   getSessions: () => storage.getState().sessions,
   getActiveSessions: () => storage.getState().getActiveSessions(),
   applySessions: (sessions) => storage.getState().applySessions(sessions),
   deleteSession: (id) => storage.getState().deleteSession(id),
   releaseSpawnedSession: (id) => releaseSpawnedSession(id),
-  // Required lazily: the tracker imports the store.
-  invalidateGitStatus: (id) => require('../ops/gitStatusSync').gitStatusSync.invalidate(id),
-});
+  markSessionMessageSent: (id) => storage.getState().markSessionMessageSent(id),
+  getSessionMessages: (id) => {
+    const all = storage.getState().sessionMessages;
+    return has(all, id) ? all[id] : null;
+  },
+  applyMessages: (id, messages, origin) => storage.getState().applyMessages(id, messages, origin),
+  applyMessagesLoaded: (id) => storage.getState().applyMessagesLoaded(id),
+  applyOlderMessagesPagination: (id, page) => storage.getState().applyOlderMessagesPagination(id, page),
+  applyOlderMessagesLoading: (id, loading) => storage.getState().applyOlderMessagesLoading(id, loading),
+  applyUserMessageServerIds: (id, acks) => storage.getState().applyUserMessageServerIds(id, acks),
+  isMutableToolCall: (sessionId, toolUseId) => storage.getState().isMutableToolCall(sessionId, toolUseId),
+  getMachine: (id) => {
+    const machines = storage.getState().machines;
+    return has(machines, id) ? machines[id] : null;
+  },
+  getMachines: () => storage.getState().machines,
+  applyMachines: (machines, replace) => storage.getState().applyMachines(machines, replace),
+  deleteMachine: (id) => storage.getState().deleteMachine(id),
+  applyProjects: (projects, replace) => storage.getState().applyProjects(projects, replace),
+  applyProjectAvatar: (projectId, avatar) => storage.getState().applyProjectAvatar(projectId, avatar),
+  applyGitStatus: (projectKey, status) => storage.getState().applyGitStatus(projectKey, status),
+  getArtifact: (id) => {
+    const artifacts = storage.getState().artifacts;
+    return has(artifacts, id) ? artifacts[id] : null;
+  },
+  applyArtifacts: (artifacts) => storage.getState().applyArtifacts(artifacts),
+  addArtifact: (artifact) => storage.getState().addArtifact(artifact),
+  updateArtifact: (artifact) => storage.getState().updateArtifact(artifact),
+  deleteArtifact: (id) => storage.getState().deleteArtifact(id),
+  getUser: (id) => storage.getState().getUser(id),
+  applyUsers: (users) => storage.getState().applyUsers(users),
+  applyFriends: (friends) => storage.getState().applyFriends(friends),
+  applyRelationshipUpdate: (update) => storage.getState().applyRelationshipUpdate(update),
+  getFeed: () => ({ items: storage.getState().feedItems, head: storage.getState().feedHead }),
+  applyFeedItems: (items) => storage.getState().applyFeedItems(items),
+};
+
+installSyncStore(storageSyncSink);
 
 // --- Hooks ---
 
@@ -1063,10 +1059,7 @@ export function useSettingMutable<K extends keyof Settings>(key: K): [Settings[K
   const value = useSetting(key);
   const setValue = useCallback(
     (next: Settings[K]) => {
-      const delta = { [key]: next } as Partial<Settings>;
-      const engine = loadSyncEngine();
-      if (engine.applySettings) engine.applySettings(delta);
-      else storage.getState().applySettingsLocal(delta);
+      syncEngine().applySettings({ [key]: next } as Partial<Settings>);
     },
     [key],
   );

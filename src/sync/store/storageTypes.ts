@@ -1,5 +1,7 @@
 import type { AgentState, DaemonState, MachineMetadata, SessionMetadata, TodoItem } from '../protocol/records';
-import type { SessionUsage } from '../reducer/reducer';
+import type { ReducerState, SessionUsage } from '../reducer/reducer';
+import type { DisplayMessage } from '../reducer/types';
+import type { SessionAvatarDescriptor } from '../lists/sessionAvatars';
 
 // The records the central store keeps in its sessions, machines and projects maps.
 // Times are milliseconds since the epoch.
@@ -7,13 +9,6 @@ import type { SessionUsage } from '../reducer/reducer';
 export interface AvatarImage {
   uri: string;
   thumbhash: string | null;
-}
-
-// Which avatar picture the server announces for a session (its wire `avatar` field).
-export interface SessionAvatarDescriptor {
-  ref: string;
-  preview: string;
-  version: number;
 }
 
 // "online" while the agent runs, else the last time it was seen active.
@@ -83,4 +78,69 @@ export interface ProjectRecord {
   avatar: AvatarImage | null;
   createdAt: number;
   updatedAt: number;
+}
+
+// --- What the store keeps of the other areas ---
+
+/** An artifact (an encrypted note of the account) as the store keeps it. */
+export interface DecryptedArtifact {
+  id: string;
+  title: string | null;
+  sessions?: unknown;
+  draft?: boolean;
+  /** Absent: not loaded yet; null: empty or unreadable. */
+  body?: string | null;
+  headerVersion: number;
+  bodyVersion?: number;
+  seq: number;
+  createdAt: number;
+  updatedAt: number;
+  isDecrypted: boolean;
+}
+
+export type RelationshipStatus = 'none' | 'requested' | 'pending' | 'friend' | 'rejected';
+
+export interface UserProfile {
+  id: string;
+  status: RelationshipStatus;
+}
+
+export interface FeedItem {
+  id: string;
+  repeatKey?: string | null;
+  /** Two characters, then the decimal counter. */
+  cursor: string;
+  counter: number;
+}
+
+export interface RelationshipUpdate {
+  fromUserId: string;
+  toUserId: string;
+  status: RelationshipStatus;
+  action: 'created' | 'updated' | 'deleted';
+  fromUser?: UserProfile | null;
+  toUser?: UserProfile | null;
+  timestamp?: number;
+}
+
+export type NativeUpdateStatus = null | { available: false } | { available: true; updateUrl: string };
+
+export type MessageOrigin = 'sync' | 'preload';
+
+export interface SessionMessages {
+  /** Newest first. */
+  messages: DisplayMessage[];
+  messagesMap: Record<string, DisplayMessage>;
+  /** One mutable object per session, changed in place by the reducer; never copied. */
+  reducerState: ReducerState;
+  isLoaded: boolean;
+  hasMoreOlder: boolean;
+  isLoadingOlder: boolean;
+}
+
+export interface ApplyMessagesResult {
+  changed: string[];
+  settledMessageIds: string[];
+  hasReadyEvent: boolean;
+  enteredPlanMode: boolean;
 }

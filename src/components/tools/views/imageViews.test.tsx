@@ -10,7 +10,7 @@ import { installShare } from '@/platform/share';
 import { createMemoryShare, type MemoryShare } from '@/platform/share.memory';
 import { apiSocket } from '@/sync/server/apiSocket';
 import type { ToolCall } from '@/sync/reducer/types';
-import type { ToolPresentation } from '@/sync/protocol/typesRaw';
+import type { ToolPresentation } from '@/sync/protocol/sessionEnvelope';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { attachmentBox, FileView } from './FileView';
 import { fieldPath, imageGenerationProgress } from './GeneratingImage';

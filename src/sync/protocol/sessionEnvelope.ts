@@ -1,0 +1,216 @@
+import { createId, isCuid } from '@paralleldrive/cuid2';
+import { z } from 'zod';
+
+// The session-protocol envelope: one event of a session, in the agent-neutral
+// form agents write. Two forms of one record:
+// - `sessionEnvelopeSchema`, the written form: what the agent side (and
+//   `createEnvelope`) must produce. Closed events, whole non-negative token counts.
+// - `SessionEnvelopeSchema`, the read form the message normaliser applies: the
+//   written form extended with the author, text streams, tool results, receipts
+//   and usage-limit notices; its token counts may be any number and a file's
+//   image may lack its thumbhash.
+
+// --- Parts shared with the message meta and the agent stream JSON ---
+
+export const UsageLimitSchema = z.object({
+  code: z.literal('usage_limit'),
+  resetAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
+});
+export type UsageLimit = z.infer<typeof UsageLimitSchema>;
+
+function tokenUsageSchema(count: z.ZodNumber, contextWindow: z.ZodNumber) {
+  return z.looseObject({
+    input_tokens: count,
+    cache_creation_input_tokens: count.optional(),
+    cache_read_input_tokens: count.optional(),
+    output_tokens: count,
+    context_window: contextWindow.optional(),
+    service_tier: z.string().optional(),
+  });
+}
+
+export const sessionUsageSchema = tokenUsageSchema(z.number().int().min(0), z.number().int().gt(0));
+export const TokenUsageSchema = tokenUsageSchema(z.number(), z.number());
+export type TokenUsage = z.infer<typeof TokenUsageSchema>;
+
+export const ToolPresentationSchema = z.object({
+  type: z.literal('image_generation'),
+  path: z.string(),
+  mediaType: z.string(),
+  bytes: z.number(),
+  width: z.number(),
+  height: z.number(),
+  preview: z.string(),
+});
+export type ToolPresentation = z.infer<typeof ToolPresentationSchema>;
+
+export const EnvelopeAuthorSchema = z.looseObject({
+  id: z.string(),
+  name: z.string(),
+  owner: z.boolean().optional(),
+});
+export type EnvelopeAuthor = z.infer<typeof EnvelopeAuthorSchema>;
+
+// --- Events as written ---
+
+export const sessionRoleSchema = z.enum(['user', 'agent']);
+export type SessionRole = z.infer<typeof sessionRoleSchema>;
+
+export const sessionTextEventSchema = z.object({
+  t: z.literal('text'),
+  text: z.string(),
+  thinking: z.boolean().optional(),
+});
+export const sessionServiceMessageEventSchema = z.object({
+  t: z.literal('service'),
+  text: z.string(),
+});
+export const sessionToolCallStartEventSchema = z.object({
+  t: z.literal('tool-call-start'),
+  call: z.string(),
+  name: z.string(),
+  title: z.string(),
+  description: z.string(),
+  args: z.record(z.string(), z.unknown()),
+});
+export const sessionToolCallEndEventSchema = z.object({
+  t: z.literal('tool-call-end'),
+  call: z.string(),
+});
+export const sessionFileEventSchema = z.object({
+  t: z.literal('file'),
+  ref: z.string(),
+  name: z.string(),
+  size: z.number(),
+  mimeType: z.string().optional(),
+  image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string() }).optional(),
+});
+export const sessionTurnStartEventSchema = z.object({ t: z.literal('turn-start') });
+export const sessionStartEventSchema = z.object({
+  t: z.literal('start'),
+  title: z.string().optional(),
+});
+export const sessionTurnEndStatusSchema = z.enum(['completed', 'failed', 'cancelled']);
+export const sessionTurnEndEventSchema = z.object({
+  t: z.literal('turn-end'),
+  status: sessionTurnEndStatusSchema,
+});
+export const sessionStopEventSchema = z.object({ t: z.literal('stop') });
+
+export const sessionEventSchema = z.discriminatedUnion('t', [
+  sessionTextEventSchema,
+  sessionServiceMessageEventSchema,
+  sessionToolCallStartEventSchema,
+  sessionToolCallEndEventSchema,
+  sessionFileEventSchema,
+  sessionTurnStartEventSchema,
+  sessionStartEventSchema,
+  sessionTurnEndEventSchema,
+  sessionStopEventSchema,
+]);
+export type SessionEvent = z.infer<typeof sessionEventSchema>;
+
+// --- Events as read ---
+
+// The normaliser neither needs the media type nor can count on a thumbhash:
+// the phone's own file events leave it out when the picker gave none.
+export const envelopeFileEventSchema = sessionFileEventSchema.omit({ mimeType: true }).extend({
+  image: sessionFileEventSchema.shape.image.unwrap().partial({ thumbhash: true }).optional(),
+});
+
+export const EnvelopeEventSchema = z.discriminatedUnion('t', [
+  sessionTextEventSchema.extend({ streamId: z.string().min(1).optional() }),
+  z.object({
+    t: z.literal('text-delta'),
+    streamId: z.string().min(1),
+    offset: z.number().int().min(0).max(2_000_000),
+    text: z.string().max(2_000_000),
+    thinking: z.boolean().optional(),
+  }),
+  sessionServiceMessageEventSchema.extend({ usageLimit: UsageLimitSchema.optional() }),
+  sessionToolCallStartEventSchema,
+  sessionToolCallEndEventSchema.extend({
+    result: z.string().optional(),
+    isError: z.boolean().optional(),
+    presentation: ToolPresentationSchema.optional(),
+  }),
+  envelopeFileEventSchema,
+  sessionTurnStartEventSchema,
+  sessionStartEventSchema,
+  sessionTurnEndEventSchema,
+  sessionStopEventSchema,
+  z.object({ t: z.literal('user-message-accepted'), id: z.string(), ref: z.string(), runId: z.string() }),
+  z.object({ t: z.literal('user-message-rejected'), ref: z.string(), reason: z.string() }),
+]);
+export type EnvelopeEvent = z.infer<typeof EnvelopeEventSchema>;
+
+// --- The envelope ---
+
+// Without the rule across fields: build on it, parse with the two schemas below.
+export const envelopeFieldsSchema = z.object({
+  id: z.string(),
+  time: z.number(),
+  role: sessionRoleSchema,
+  turn: z.string().optional(),
+  subagent: z
+    .string()
+    .refine((v) => isCuid(v), { message: 'subagent must be a cuid2 value' })
+    .optional(),
+  claudeUuid: z.string().min(1).optional(),
+  codexItemId: z.string().min(1).optional(),
+  usage: sessionUsageSchema.optional(),
+  ev: sessionEventSchema,
+});
+
+const AGENT_ONLY_EVENTS = new Set(['service', 'start', 'stop']);
+
+function agentOnlyEvents(envelope: { role: SessionRole; ev: { t: string } }, ctx: z.RefinementCtx): void {
+  if (AGENT_ONLY_EVENTS.has(envelope.ev.t) && envelope.role !== 'agent') {
+    ctx.addIssue({ code: 'custom', path: ['role'], message: `${envelope.ev.t} events must use role "agent"` });
+  }
+}
+
+export const sessionEnvelopeSchema = envelopeFieldsSchema.superRefine(agentOnlyEvents);
+export type StrictSessionEnvelope = z.infer<typeof sessionEnvelopeSchema>;
+
+export const SessionEnvelopeSchema = envelopeFieldsSchema
+  .extend({
+    author: EnvelopeAuthorSchema.optional(),
+    usage: TokenUsageSchema.optional(),
+    ev: EnvelopeEventSchema,
+  })
+  .superRefine(agentOnlyEvents);
+export type SessionEnvelope = z.infer<typeof SessionEnvelopeSchema>;
+
+// --- Building one ---
+
+export interface CreateEnvelopeOptions {
+  id?: string;
+  time?: number;
+  turn?: string;
+  subagent?: string;
+  claudeUuid?: string;
+  codexItemId?: string;
+  usage?: z.infer<typeof sessionUsageSchema>;
+}
+
+const OPTIONAL_ENVELOPE_FIELDS = ['turn', 'subagent', 'claudeUuid', 'codexItemId', 'usage'] as const;
+
+// Builds and validates an envelope; throws the validation failure.
+export function createEnvelope(
+  role: SessionRole,
+  ev: SessionEvent,
+  options: CreateEnvelopeOptions = {},
+): StrictSessionEnvelope {
+  const record: Record<string, unknown> = {
+    id: options.id ?? createId(),
+    time: options.time ?? Date.now(),
+    role,
+  };
+  for (const key of OPTIONAL_ENVELOPE_FIELDS) {
+    const value = options[key];
+    if (value !== undefined && value !== null && value !== '') record[key] = value;
+  }
+  record.ev = ev;
+  return sessionEnvelopeSchema.parse(record);
+}
