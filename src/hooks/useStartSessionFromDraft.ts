@@ -85,7 +85,7 @@ interface SessionStartContext {
   navigateToSession(sessionId: string): void;
 }
 
-const SPAWN_PENDING_RETRIES = 3;
+export const SPAWN_PENDING_RETRIES = 3;
 
 const CANCELLED: unique symbol = Symbol('cancelled');
 type Cancelled = typeof CANCELLED;
