@@ -308,6 +308,8 @@ export const en = {
   },
   machine: {
     back: 'Back',
+    offlineHelp:
+      '• Run `trelvane daemon start` on the computer\n• Check it with `trelvane daemon status`\n• Make sure the computer is online\n• Upgrade the CLI to the latest version',
   },
   sessionInfo: {
     viewChanges: 'View changes',
@@ -353,6 +355,8 @@ export const en = {
   },
   newSession: {
     title: 'Start New Session',
+    machineOffline: 'Machine is offline',
+    switchMachinesHint: '• Switch machines by clicking on the machine above',
   },
   sideChat: {
     panelTitle: 'Side chat',

@@ -48,7 +48,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
   ['settings/connect/claude', '/settings/connect/claude'],
-  ['new/index', '/new'],
   ['chat/index', '/chat'],
   ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
@@ -76,6 +75,14 @@ describe('route table', () => {
     await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
     expect(screen.getByText(route)).toBeTruthy();
     expect(r.getPathname()).toBe(url.split('?')[0]);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('opens the new-session screen at /new with the start screen beneath', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/new' });
+    await screen.findByTestId('new-session-screen', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/new');
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });
