@@ -19,11 +19,13 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId) {
+      const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
+      if (url && secret && sessionId && backupText) {
         clearTimeout(timer);
         resolve({
           url,
           secret,
+          backupText,
           sessionId,
           stop: () => {
             try {

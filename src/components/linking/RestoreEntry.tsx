@@ -26,5 +26,5 @@ export function RestoreEntry() {
 
 const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  button: { width: '100%', maxWidth: 280 },
+  button: { width: '100%', maxWidth: 280, alignSelf: 'center' },
 });
