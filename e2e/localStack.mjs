@@ -8,7 +8,7 @@ export function startLocalStack() {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
       cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0' },
+      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
@@ -19,11 +19,17 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
+<<<<<<< HEAD
       const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
       if (url && secret && sessionId && backupText) {
+=======
+      const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
+      if (url && secret && sessionId && cloudUrl) {
+>>>>>>> main
         clearTimeout(timer);
         resolve({
           url,
+          cloudUrl,
           secret,
           backupText,
           sessionId,

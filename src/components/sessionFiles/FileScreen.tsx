@@ -36,7 +36,7 @@ export function parseLineParameter(value: string | undefined): number | null {
   return digits ? Number(digits[0]) : null;
 }
 
-export function decodeFilePathParameter(value: string | undefined): string {
+function decodeFilePathParameter(value: string | undefined): string {
   if (!value) return '';
   try {
     return sessionFilePathDecode(value);

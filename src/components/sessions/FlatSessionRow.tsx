@@ -22,14 +22,14 @@ import {
 import { sessionListParts } from './sessionListParts';
 import { useSessionActionAlert } from './sessionQuickActions';
 
-export interface FlatSessionRowProps {
+interface FlatSessionRowProps {
   row: FlatSessionRowData;
   selected: boolean;
   showBorder: boolean;
   archived?: boolean;
 }
 
-export const ARCHIVE_PANEL_WIDTH = 112;
+const ARCHIVE_PANEL_WIDTH = 112;
 
 function dotLabel(state: string): string {
   if (state === 'input_required') return t('status.inputRequired');
@@ -38,7 +38,7 @@ function dotLabel(state: string): string {
 }
 
 /** The swipe panel's archive: only the kill call; the store carries the change to the lists. */
-export async function archiveSessionFromRow(sessionId: string): Promise<void> {
+async function archiveSessionFromRow(sessionId: string): Promise<void> {
   const result = await sessionKill(sessionId);
   if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToArchiveSession'));
 }

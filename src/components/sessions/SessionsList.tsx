@@ -68,7 +68,7 @@ const ArchiveToggle = memo(function ArchiveToggle({ hidden, banded }: { hidden: 
   );
 });
 
-export const MachineHeaderRow = memo(function MachineHeaderRow({
+const MachineHeaderRow = memo(function MachineHeaderRow({
   machineId,
   machineName,
 }: {

@@ -12,42 +12,42 @@ import type { SessionProjectGroup } from '@/utils/sessionProjectGroups';
 // the harness line counts and the terminal link flow. Each has a plain
 // stand-in here until its owner provides the real one at start-up.
 
-export interface ShimmerTextProps {
+interface ShimmerTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
   baseColor: string;
   highlightColor: string;
 }
 
-export interface VektGitLineChangesProps {
+interface VektGitLineChangesProps {
   changedFiles: number;
   countsExact: boolean;
   deletions: number;
   insertions: number;
 }
 
-export interface ProjectGroupProps {
+interface ProjectGroupProps {
   project: SessionProjectGroup<SessionRowData>;
   selectedSessionId?: string;
 }
 
-export interface ActiveSessionsGroupCompactProps {
+interface ActiveSessionsGroupCompactProps {
   sessions: SessionRowData[];
   selectedSessionId?: string;
 }
 
-export interface UpdateBannerProps {
+interface UpdateBannerProps {
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
 }
 
-export interface ConnectTerminal {
+interface ConnectTerminal {
   connectTerminal: () => void | Promise<unknown>;
   connectWithUrl: (link: string) => void | Promise<unknown>;
   isLoading: boolean;
 }
 
-export interface SessionListParts {
+interface SessionListParts {
   UpdateBanner: ComponentType<UpdateBannerProps> | null;
   requestReview: () => void | Promise<void>;
   /** Null draws the list's own project block. */
@@ -59,7 +59,7 @@ export interface SessionListParts {
   useConnectTerminal: () => ConnectTerminal;
 }
 
-export const TERMINAL_LINK_PREFIX = 'trelvane://terminal?';
+const TERMINAL_LINK_PREFIX = 'trelvane://terminal?';
 
 function PlainShimmerText({ text, style, baseColor }: ShimmerTextProps) {
   return (
