@@ -19,13 +19,9 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
-<<<<<<< HEAD
       const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId && backupText) {
-=======
       const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId && cloudUrl) {
->>>>>>> main
+      if (url && secret && sessionId && backupText && cloudUrl) {
         clearTimeout(timer);
         resolve({
           url,
