@@ -19,13 +19,15 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
+      const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
       const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId && cloudUrl) {
+      if (url && secret && sessionId && backupText && cloudUrl) {
         clearTimeout(timer);
         resolve({
           url,
           cloudUrl,
           secret,
+          backupText,
           sessionId,
           stop: () => {
             try {

@@ -22,11 +22,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
-  ['terminal/connect', '/terminal/connect'],
-  ['terminal/index', '/terminal'],
-  ['onboarding/scan', '/onboarding/scan'],
-  ['restore/index', '/restore'],
-  ['restore/manual', '/restore/manual'],
   ['changelog', '/changelog'],
   ['artifacts/index', '/artifacts'],
   ['artifacts/[id]', '/artifacts/a1'],
@@ -89,7 +84,7 @@ describe('route table', () => {
 
   it('titles the scan step in the header, centred', async () => {
     renderRouter(appDir, { initialUrl: '/onboarding/scan' });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+    await screen.findByTestId('onboarding-scan-screen', {}, { timeout: 15000 });
     const centred = screen
       .getAllByText('Step 3 of 3')
       .filter((el) => StyleSheet.flatten(el.props.style)?.textAlign === 'center');
