@@ -59,7 +59,7 @@ describe('GitLineChanges', () => {
   ])('shows %s', (_, changes, texts) => {
     render(<GitLineChanges changes={changes} />);
     const row = screen.getByTestId('git-line-changes');
-    const shown = (row.children as { props: { children: string } }[]).map((child) => child.props.children);
+    const shown = row.children.map((child) => (typeof child === 'string' ? child : child.props.children));
     expect(shown).toEqual(texts);
   });
 
