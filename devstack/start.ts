@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startDemoCloud } from './cloud/demo';
 import { startSimulatedMachine } from './machine/machine';
 import { startSyncServer } from './server';
 import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
@@ -81,6 +82,15 @@ async function main() {
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
   const terminal = await startTerminalPairing(server.url);
+  const cloud = await startDemoCloud({
+    port: Number(process.env.TRELVANE_DEVSTACK_CLOUD_PORT ?? 3006),
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Demo machine' }],
+    workspace,
+    stepDelayMs: 150,
+    logRequests: process.env.TRELVANE_DEVSTACK_LOG === '1',
+  });
 
   console.log(
     [
@@ -93,6 +103,7 @@ async function main() {
       `Demo session:       ${session.id}`,
       `Terminal link:      ${terminal.link}`,
       `                    (paste it in the signed-in app, or open /terminal?${terminal.link.slice(TERMINAL_LINK_PREFIX.length)} in the web app)`,
+      ...cloud.lines,
       '',
       'Only for this local, in-memory server. Press Ctrl+C to stop.',
       '',
@@ -105,6 +116,7 @@ async function main() {
   );
 
   const stop = async () => {
+    await cloud.stop();
     await machine.stop();
     await server.close();
     process.exit(0);

@@ -8,7 +8,7 @@ export function startLocalStack() {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
       cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0' },
+      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });
@@ -19,10 +19,12 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId) {
+      const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
+      if (url && secret && sessionId && cloudUrl) {
         clearTimeout(timer);
         resolve({
           url,
+          cloudUrl,
           secret,
           sessionId,
           stop: () => {

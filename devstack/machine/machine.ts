@@ -71,6 +71,11 @@ export interface SimulatedMachineOptions {
   spawnRetryAfterMs?: number;
   /** Machine metadata merged over the defaults (a harness catalogue, availability, sibling links). */
   metadata?: { [key: string]: unknown };
+  /**
+   * The path the machine shows for its workspace folder, as a hosted machine
+   * shows "/home/agent": paths under it name the folder, others stay as given.
+   */
+  homePath?: string;
 }
 
 export interface CreateSessionOptions {
@@ -130,6 +135,16 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   await installNodeCryptoPlatform();
   const serverUrl = options.serverUrl.replace(/\/+$/, '');
   const workspaceDir = await fs.realpath(options.workspaceDir);
+  const homePath = options.homePath?.replace(/\/+$/, '') || null;
+  const toReal = (path: unknown): string => {
+    const text = String(path ?? '.');
+    if (!homePath || (text !== homePath && !text.startsWith(`${homePath}/`))) return text;
+    return join(workspaceDir, text.slice(homePath.length));
+  };
+  const toShown = (real: string): string =>
+    homePath && (real === workspaceDir || real.startsWith(`${workspaceDir}/`))
+      ? `${homePath}${real.slice(workspaceDir.length)}`
+      : real;
   const machineId = options.machineId ?? randomUUID();
   const host = options.host ?? 'devstack-machine';
   const scriptsDir = options.scriptsDir ?? SCRIPTS_DIR;
@@ -149,8 +164,8 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     host,
     platform: process.platform,
     trelvaneCliVersion: MACHINE_CLI_VERSION,
-    trelvaneHomeDir: join(workspaceDir, '.trelvane-home'),
-    homeDir: workspaceDir,
+    trelvaneHomeDir: toShown(join(workspaceDir, '.trelvane-home')),
+    homeDir: toShown(workspaceDir),
     username: 'devstack',
     arch: process.arch,
     ...(options.displayName ? { displayName: options.displayName } : {}),
@@ -316,7 +331,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   };
 
   const sessionDirectory = async (directory: string | undefined, mayCreate: boolean) => {
-    const target = await resolveInside(workspaceDir, directory ?? '.', { mayNotExist: true });
+    const target = await resolveInside(workspaceDir, toReal(directory), { mayNotExist: true });
     if (!(await exists(target))) {
       if (!mayCreate) return { missing: target };
       await fs.mkdir(target, { recursive: true });
@@ -328,10 +343,10 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     const dir = await sessionDirectory(opts.directory, true);
     const directory = dir.path!;
     const metadata: SimulatedSession['metadata'] = {
-      path: directory,
+      path: toShown(directory),
       host,
       machineId,
-      homeDir: workspaceDir,
+      homeDir: toShown(workspaceDir),
       os: process.platform,
       flavor: opts.flavor,
       version: MACHINE_CLI_VERSION,
@@ -385,7 +400,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       return { success: false, error: 'Invalid project file name' };
     }
     try {
-      const path = await resolveInside(workspaceDir, join(String(params.directory ?? '.'), '.trelvane', name));
+      const path = await resolveInside(workspaceDir, join(toReal(params.directory), '.trelvane', name));
       const bytes = await fs.readFile(path);
       return { success: true, content: bytes.toString('base64'), size: bytes.length };
     } catch (error) {
@@ -450,7 +465,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       }
       let directory: string;
       try {
-        directory = await resolveInside(workspaceDir, String(fallback.metadata.path ?? '.'));
+        directory = await resolveInside(workspaceDir, toReal(fallback.metadata.path));
       } catch {
         return { error: 'The session folder is not on this machine' };
       }
@@ -489,7 +504,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     bash: async (params) => {
       let cwd: string;
       try {
-        cwd = await resolveInside(workspaceDir, String(params.cwd ?? '.'));
+        cwd = await resolveInside(workspaceDir, toReal(params.cwd));
       } catch (error) {
         const message = error instanceof Error ? error.message : 'Invalid folder';
         return { success: false, stdout: '', stderr: message, exitCode: -1, error: message };
@@ -501,7 +516,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
 
   const sessionHandlers: { [method: string]: (session: SimulatedSession, params: Params) => Promise<unknown> } = {
     readFile: async (session, params) => {
-      const path = await resolveInside(session.directory, String(params.path ?? ''));
+      const path = await resolveInside(session.directory, toReal(params.path ?? ''));
       const stat = await fs.stat(path);
       if (!stat.isFile()) return { success: false, error: 'Not a file' };
       const offset = Number.isInteger(params.offset) && params.offset > 0 ? params.offset : 0;
@@ -516,7 +531,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       }
     },
     writeFile: async (session, params) => {
-      const path = await resolveInside(session.directory, String(params.path ?? ''), { mayNotExist: true });
+      const path = await resolveInside(session.directory, toReal(params.path ?? ''), { mayNotExist: true });
       if (typeof params.expectedHash === 'string') {
         const current = (await exists(path)) ? sha256Hex(await fs.readFile(path)) : null;
         if (current !== params.expectedHash) return { success: false, error: 'File hash mismatch' };
@@ -526,7 +541,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       return { success: true, hash: sha256Hex(bytes) };
     },
     bash: async (session, params) => {
-      const cwd = await resolveInside(session.directory, String(params.cwd ?? '.'));
+      const cwd = await resolveInside(session.directory, toReal(params.cwd));
       return runShell(
         String(params.command ?? ''),
         cwd,
@@ -539,7 +554,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       if (args.some((a: string) => /^--(pre|pre-glob|search-zip)\b/.test(a) || /^-z$/.test(a))) {
         return { success: false, error: 'Unsupported ripgrep option' };
       }
-      const cwd = await resolveInside(session.directory, String(params.cwd ?? '.'));
+      const cwd = await resolveInside(session.directory, toReal(params.cwd));
       const result = await runProgram('rg', args, cwd);
       if (result.exitCode === -1) return { success: false, error: 'ripgrep is not installed on this machine' };
       // Exit code 1 means no match, which is not a failure.
@@ -550,7 +565,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       };
     },
     listDirectory: async (session, params) => {
-      const path = await resolveInside(session.directory, String(params.path ?? '.'));
+      const path = await resolveInside(session.directory, toReal(params.path));
       const entries = await fs.readdir(path, { withFileTypes: true });
       return {
         success: true,
@@ -564,7 +579,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       };
     },
     getDirectoryTree: async (session, params) => {
-      const root = await resolveInside(session.directory, String(params.path ?? '.'));
+      const root = await resolveInside(session.directory, toReal(params.path));
       const maxDepth = Math.max(0, Math.min(5, Number(params.maxDepth) || 2));
       let budget = 2000;
       const walk = async (path: string, name: string, depth: number): Promise<unknown> => {

@@ -226,25 +226,63 @@ describe('versioned writes', () => {
     expect(pulled.body).toEqual({ settings: 'A', settingsVersion: 1 });
   });
 
-  it('checks session and machine metadata versions over the socket', async () => {
-    const { id } = await createSession(alice);
-    await apiCall(server.url, alice.token, 'POST', '/v1/machines', { id: `mv-${id}`, metadata: 'M1' });
+  // Each versioned socket write: the record it names, the field it sets and the update it sends.
+  const socketWrites = [
+    { event: 'update-metadata', idKey: 'sid', field: 'metadata', version: 1, kind: 'session', takesNull: false },
+    { event: 'update-state', idKey: 'sid', field: 'agentState', version: 0, kind: 'session', takesNull: true },
+    {
+      event: 'machine-update-metadata',
+      idKey: 'machineId',
+      field: 'metadata',
+      version: 1,
+      kind: 'machine',
+      takesNull: false,
+    },
+    {
+      event: 'machine-update-state',
+      idKey: 'machineId',
+      field: 'daemonState',
+      version: 0,
+      kind: 'machine',
+      takesNull: false,
+    },
+  ] as const;
+
+  async function recordFor(kind: 'session' | 'machine'): Promise<string> {
+    if (kind === 'session') return (await createSession(alice)).id;
+    const id = `mv-${Math.random()}`;
+    await apiCall(server.url, alice.token, 'POST', '/v1/machines', { id, metadata: 'M1' });
+    return id;
+  }
+
+  it.each(socketWrites)('$event takes only the expected version and tells the account', async (w) => {
+    const id = await recordFor(w.kind);
     const s = await socketOf(alice);
-    const update = nextEvent(s, 'update', (u: any) => u.body.t === 'update-session' && u.body.id === id);
-    expect(await s.emitWithAck('update-metadata', { sid: id, metadata: 'META2', expectedVersion: 1 })).toEqual({
-      result: 'success',
-      version: 2,
-      metadata: 'META2',
-    });
-    expect((await update).body.metadata).toEqual({ version: 2, value: 'META2' });
-    expect(await s.emitWithAck('update-metadata', { sid: id, metadata: 'META3', expectedVersion: 1 })).toEqual({
+    const write = (value: unknown, expectedVersion: unknown, socket = s) =>
+      socket.emitWithAck(w.event, { [w.idKey]: id, [w.field]: value, expectedVersion });
+    const [t, bodyId] = w.kind === 'session' ? ['update-session', 'id'] : ['update-machine', 'machineId'];
+    const update = nextEvent(s, 'update', (u: any) => u.body.t === t && u.body[bodyId] === id);
+
+    expect(await write('V2', w.version)).toEqual({ result: 'success', version: w.version + 1, [w.field]: 'V2' });
+    const sent = await update;
+    expect(sent.body).toEqual({ t, [bodyId]: id, [w.field]: { version: w.version + 1, value: 'V2' } });
+    const stored = await apiCall(server.url, alice.token, 'GET', `/v1/${w.kind}s/${id}`);
+    expect(stored.body[w.kind]).toMatchObject({ seq: sent.seq, updatedAt: sent.createdAt, [w.field]: 'V2' });
+    expect(await write('V3', w.version)).toEqual({
       result: 'version-mismatch',
-      version: 2,
-      metadata: 'META2',
+      version: w.version + 1,
+      [w.field]: 'V2',
     });
-    expect(
-      await s.emitWithAck('machine-update-metadata', { machineId: `mv-${id}`, metadata: 'M2', expectedVersion: 0 }),
-    ).toEqual({ result: 'version-mismatch', version: 1, metadata: 'M1' });
+
+    const invalid = { result: 'error', message: 'Invalid request' };
+    expect(await write(42, w.version + 1)).toEqual(invalid);
+    expect(await s.emitWithAck(w.event, { [w.field]: 'V3', expectedVersion: w.version + 1 })).toEqual(invalid);
+    const missing = { result: 'error', message: w.kind === 'session' ? 'Session not found' : 'Machine not found' };
+    expect(await write('X', w.version + 1, await socketOf(bob))).toEqual(missing);
+
+    expect(await write(null, w.version + 1)).toEqual(
+      w.takesNull ? { result: 'success', version: w.version + 2, [w.field]: null } : invalid,
+    );
   });
 
   it('refuses an artifact write based on a stale version and changes nothing', async () => {

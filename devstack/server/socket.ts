@@ -4,6 +4,7 @@ import { accountRoom, machineRoom, type ServerContext } from './context';
 import { isRecord } from './http';
 import { sendPush } from './push';
 import { recordUsageReport } from './routes/usage';
+import { versionedWrites } from './versionedWrites';
 
 // The live link at "/v1/updates". Apps connect "user-scoped"; the daemon (here
 // the simulated machine) connects "machine-scoped" with its machine id and
@@ -81,6 +82,14 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
     ctx.emitEphemeral(userId, { type: 'machine-activity', id: machineId, active, activeAt: machine.activeAt });
   };
 
+  const sessionActivity = (userId: string, sessionId: string, active: boolean, thinking: boolean) => {
+    const session = store.ownSession(userId, sessionId);
+    if (!session) return;
+    session.active = active;
+    session.activeAt = Date.now();
+    ctx.emitEphemeral(userId, { type: 'activity', id: session.id, active, activeAt: session.activeAt, thinking });
+  };
+
   io.on('connection', (socket: Socket) => {
     const data = socket.data as SocketData;
     const { userId } = data;
@@ -149,126 +158,19 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
       }
     });
 
-    // Versioned session writes: metadata from the app or the daemon, agent state from the daemon.
-    socket.on('update-metadata', (payload: unknown, ...rest: unknown[]) => {
-      const ack = ackOf(rest);
-      if (!isRecord(payload) || typeof payload.sid !== 'string' || typeof payload.metadata !== 'string') {
-        ack({ result: 'error', message: 'Invalid request' });
-        return;
-      }
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) {
-        ack({ result: 'error', message: 'Session not found' });
-        return;
-      }
-      if (payload.expectedVersion !== session.metadataVersion) {
-        ack({ result: 'version-mismatch', version: session.metadataVersion, metadata: session.metadata });
-        return;
-      }
-      session.metadata = payload.metadata;
-      session.metadataVersion += 1;
-      const update = ctx.emitUpdate(userId, {
-        t: 'update-session',
-        id: session.id,
-        metadata: { version: session.metadataVersion, value: session.metadata },
-      });
-      session.seq = update.seq;
-      session.updatedAt = update.createdAt;
-      ack({ result: 'success', version: session.metadataVersion, metadata: session.metadata });
-    });
-
-    socket.on('update-state', (payload: unknown, ...rest: unknown[]) => {
-      const ack = ackOf(rest);
-      const state = isRecord(payload) ? payload.agentState : undefined;
-      if (!isRecord(payload) || typeof payload.sid !== 'string' || (state !== null && typeof state !== 'string')) {
-        ack({ result: 'error', message: 'Invalid request' });
-        return;
-      }
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) {
-        ack({ result: 'error', message: 'Session not found' });
-        return;
-      }
-      if (payload.expectedVersion !== session.agentStateVersion) {
-        ack({ result: 'version-mismatch', version: session.agentStateVersion, agentState: session.agentState });
-        return;
-      }
-      session.agentState = state;
-      session.agentStateVersion += 1;
-      const update = ctx.emitUpdate(userId, {
-        t: 'update-session',
-        id: session.id,
-        agentState: { version: session.agentStateVersion, value: session.agentState },
-      });
-      session.seq = update.seq;
-      session.updatedAt = update.createdAt;
-      ack({ result: 'success', version: session.agentStateVersion, agentState: session.agentState });
-    });
-
-    // Versioned machine writes: metadata (a rename from the app) and daemon state.
-    for (const [event, field] of [
-      ['machine-update-metadata', 'metadata'],
-      ['machine-update-state', 'daemonState'],
-    ] as const) {
-      socket.on(event, (payload: unknown, ...rest: unknown[]) => {
-        const ack = ackOf(rest);
-        const value = isRecord(payload) ? payload[field] : undefined;
-        if (!isRecord(payload) || typeof payload.machineId !== 'string' || typeof value !== 'string') {
-          ack({ result: 'error', message: 'Invalid request' });
-          return;
-        }
-        const machine = store.ownMachine(userId, payload.machineId);
-        if (!machine) {
-          ack({ result: 'error', message: 'Machine not found' });
-          return;
-        }
-        const versionKey = field === 'metadata' ? 'metadataVersion' : 'daemonStateVersion';
-        if (payload.expectedVersion !== machine[versionKey]) {
-          ack({ result: 'version-mismatch', version: machine[versionKey], [field]: machine[field] });
-          return;
-        }
-        machine[field] = value;
-        machine[versionKey] += 1;
-        const update = ctx.emitUpdate(userId, {
-          t: 'update-machine',
-          machineId: machine.id,
-          [field]: { version: machine[versionKey], value },
-        });
-        machine.seq = update.seq;
-        machine.updatedAt = update.createdAt;
-        ack({ result: 'success', version: machine[versionKey], [field]: value });
-      });
+    for (const write of versionedWrites) {
+      socket.on(write.event, (payload: unknown, ...rest: unknown[]) => ackOf(rest)(write.handle(ctx, userId, payload)));
     }
 
     // Presence and usage from the daemon, relayed as ephemeral events.
     socket.on('session-alive', (payload: unknown) => {
-      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) return;
-      session.active = true;
-      session.activeAt = Date.now();
-      ctx.emitEphemeral(userId, {
-        type: 'activity',
-        id: session.id,
-        active: true,
-        activeAt: session.activeAt,
-        thinking: payload.thinking === true,
-      });
+      if (isRecord(payload) && typeof payload.sid === 'string') {
+        sessionActivity(userId, payload.sid, true, payload.thinking === true);
+      }
     });
 
     socket.on('session-end', (payload: unknown) => {
-      if (!isRecord(payload) || typeof payload.sid !== 'string') return;
-      const session = store.ownSession(userId, payload.sid);
-      if (!session) return;
-      session.active = false;
-      session.activeAt = Date.now();
-      ctx.emitEphemeral(userId, {
-        type: 'activity',
-        id: session.id,
-        active: false,
-        activeAt: session.activeAt,
-        thinking: false,
-      });
+      if (isRecord(payload) && typeof payload.sid === 'string') sessionActivity(userId, payload.sid, false, false);
     });
 
     socket.on('machine-alive', (payload: unknown) => {

@@ -8,6 +8,16 @@ export function randomId(bytes = 12): string {
   return randomBytes(bytes).toString('hex');
 }
 
+/** The map's value under the key, made and kept on first use. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let value = map.get(key);
+  if (value === undefined) {
+    value = make();
+    map.set(key, value);
+  }
+  return value;
+}
+
 export interface ImageRef {
   width: number;
   height: number;
@@ -265,12 +275,7 @@ export class DevStore {
   }
 
   artifactsOf(userId: string): Map<string, ArtifactRecord> {
-    let map = this.artifacts.get(userId);
-    if (!map) {
-      map = new Map();
-      this.artifacts.set(userId, map);
-    }
-    return map;
+    return entryOf(this.artifacts, userId, () => new Map());
   }
 
   relationship(userId: string, otherId: string): RelationshipStatus {
@@ -278,40 +283,21 @@ export class DevStore {
   }
 
   setRelationship(userId: string, otherId: string, status: RelationshipStatus): void {
-    let map = this.relationships.get(userId);
-    if (!map) {
-      map = new Map();
-      this.relationships.set(userId, map);
-    }
+    const map = entryOf(this.relationships, userId, () => new Map());
     if (status === 'none') map.delete(otherId);
     else map.set(otherId, status);
   }
 
   feedOf(userId: string): FeedRecord[] {
-    let list = this.feeds.get(userId);
-    if (!list) {
-      list = [];
-      this.feeds.set(userId, list);
-    }
-    return list;
+    return entryOf(this.feeds, userId, () => []);
   }
 
   pushTokensOf(userId: string): Map<string, PushTokenRecord> {
-    let map = this.pushTokens.get(userId);
-    if (!map) {
-      map = new Map();
-      this.pushTokens.set(userId, map);
-    }
-    return map;
+    return entryOf(this.pushTokens, userId, () => new Map());
   }
 
   kvOf(userId: string): Map<string, KvEntry> {
-    let map = this.kv.get(userId);
-    if (!map) {
-      map = new Map();
-      this.kv.set(userId, map);
-    }
-    return map;
+    return entryOf(this.kv, userId, () => new Map());
   }
 
   usageOf(userId: string): UsageRecord[] {

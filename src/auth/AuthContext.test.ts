@@ -132,7 +132,7 @@ describe('login', () => {
     const hook = mount(m, null);
     const save = m.storage.TokenStorage.setCredentials;
     jest.spyOn(m.storage.TokenStorage, 'setCredentials').mockImplementationOnce(async (record) => {
-      await m.consumer.consumerSessionEnd();
+      await m.consumer.consumerSessionEnded();
       return save(record);
     });
     await m.rtl.act(() => hook.result.current.login(a.token, a.secret, 'cloud-1'));
@@ -229,7 +229,7 @@ describe('leaving an account', () => {
     const record = { token: a.token, secret: a.secret, ...(cloudId ? { trelvaneUserId: cloudId } : {}) };
     await m.storage.TokenStorage.setCredentials(record);
     mount(m, record);
-    await m.rtl.act(() => m.consumer.consumerSessionEnd());
+    await m.rtl.act(() => m.consumer.consumerSessionEnded());
     const stored = await m.storage.TokenStorage.getCredentials();
     expect(stored ? 'kept' : null).toBe(expected);
   });

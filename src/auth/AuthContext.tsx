@@ -16,10 +16,10 @@ import { credentialsError, TokenStorage, type AuthCredentials } from './tokenSto
 // The engine starts once per app run, so leaving an account never happens in
 // place: the device's account data is cleared and the app reloads.
 
-export const ACCOUNT_SWITCH_RELOAD_REASON = 'TRELVANE-workspace-account';
-export const SIGN_OUT_RELOAD_REASON = 'trelvane-sign-out';
+const ACCOUNT_SWITCH_RELOAD_REASON = 'TRELVANE-workspace-account';
+const SIGN_OUT_RELOAD_REASON = 'trelvane-sign-out';
 
-export interface AuthContextValue {
+interface AuthContextValue {
   isAuthenticated: boolean;
   credentials: AuthCredentials | null;
   login(token: string, secret: string, trelvaneUserId?: string): Promise<void>;
@@ -32,12 +32,12 @@ export function getCurrentAuth(): AuthContextValue | null {
   return currentAuth;
 }
 
-export function setCurrentAuth(value: AuthContextValue | null): void {
+function setCurrentAuth(value: AuthContextValue | null): void {
   currentAuth = value;
 }
 
 /** Wipes this device's data of the account: the default store, the cloud cache and the offline cache. */
-export async function clearAccountData(): Promise<void> {
+async function clearAccountData(): Promise<void> {
   clearPersistence();
   cloudCacheClear();
   await relayCacheClear();

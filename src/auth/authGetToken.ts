@@ -6,7 +6,7 @@ import { syncPlatform } from '@/encryption/syncPlatform';
 // Token login: the Ed25519 key pair seeded by the account secret signs a fresh
 // challenge; a secret the server has never seen becomes a new account.
 
-export interface AuthChallenge {
+interface AuthChallenge {
   challenge: Uint8Array;
   signature: Uint8Array;
   publicKey: Uint8Array;
@@ -40,7 +40,7 @@ export async function authGetToken(
   return typeof body?.token === 'string' && body.token ? body.token : undefined;
 }
 
-export class AuthRequestError extends Error {
+class AuthRequestError extends Error {
   constructor(readonly status: number) {
     super(`Token request failed: ${status}`);
     this.name = 'AuthRequestError';

@@ -7,14 +7,12 @@ import { breakpoints, darkTheme, lightTheme, type Theme } from '@/theme/themes';
 type AppThemes = { light: Theme; dark: Theme };
 type AppBreakpoints = typeof breakpoints;
 
-export type { ThemePreference };
-
 declare module 'react-native-unistyles' {
   export interface UnistylesThemes extends AppThemes {}
   export interface UnistylesBreakpoints extends AppBreakpoints {}
 }
 
-export function rootBackgroundFor(mode: ThemePreference): string {
+function rootBackgroundFor(mode: ThemePreference): string {
   const dark = mode === 'dark' || (mode === 'adaptive' && appearance.systemColorScheme() === 'dark');
   // The registered themes, which a cloud theme may have replaced.
   const theme =

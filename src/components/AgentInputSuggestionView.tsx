@@ -6,9 +6,9 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
-export const SUGGESTION_ROW_HEIGHT = 48;
+const SUGGESTION_ROW_HEIGHT = 48;
 
-export interface CommandSuggestionProps {
+interface CommandSuggestionProps {
   command: string;
   description?: string;
 }
@@ -36,7 +36,7 @@ export const CommandSuggestion = memo(function CommandSuggestion({ command, desc
   );
 });
 
-export interface FileMentionSuggestionProps {
+interface FileMentionSuggestionProps {
   fileName: string;
   filePath: string;
   fileType?: 'file' | 'folder';

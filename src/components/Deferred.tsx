@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-export const DEFERRED_DELAY_MS = 10;
+const DEFERRED_DELAY_MS = 10;
 
 // Holds heavy children back for one short moment so the screen's frame shows first.
 export function Deferred({ enabled = false, children }: { enabled?: boolean; children?: ReactNode }) {

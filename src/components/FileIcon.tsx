@@ -4,7 +4,7 @@ import { SvgXml } from 'react-native-svg';
 import { useUnistyles } from 'react-native-unistyles';
 import { getIcon } from 'seti-icons';
 
-export type FileIconColorKey =
+type FileIconColorKey =
   'blue' | 'grey' | 'grey-light' | 'green' | 'orange' | 'pink' | 'purple' | 'red' | 'white' | 'yellow' | 'ignore';
 
 // The app's own colours for the icon set's colour keys. "white" marks files

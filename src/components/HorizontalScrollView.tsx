@@ -2,7 +2,7 @@ import { useRef, type Ref } from 'react';
 import { ScrollView, type ScrollViewProps } from 'react-native';
 
 // Wheel-to-horizontal scrolling would attach here; touch platforms need none.
-export function useHorizontalWheelScroll(): Ref<ScrollView> {
+function useHorizontalWheelScroll(): Ref<ScrollView> {
   return useRef<ScrollView>(null);
 }
 

@@ -16,10 +16,10 @@ import { BubblePressable } from './glass/BubblePressable';
 import { Text } from './Text';
 import { bodyFont } from './kitEnv';
 
-export const COPY_HOLD_MS = 500;
-export const ITEM_PRESS_SCALE = 1.012;
+const COPY_HOLD_MS = 500;
+const ITEM_PRESS_SCALE = 1.012;
 
-export interface ItemProps {
+interface ItemProps {
   title: string;
   subtitle?: ReactNode;
   subtitleLines?: number;

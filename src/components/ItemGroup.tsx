@@ -5,7 +5,7 @@ import { bodyFont } from './kitEnv';
 import { layout } from './layout';
 import { Text } from './Text';
 
-export interface ItemGroupProps {
+interface ItemGroupProps {
   title?: ReactNode;
   footer?: string;
   children?: ReactNode;
@@ -19,7 +19,7 @@ export interface ItemGroupProps {
 
 // Every row but the last keeps its divider; "last" counts empty slots too, and
 // rows inside fragments keep their own setting.
-export function withDividers(children: ReactNode): ReactNode[] {
+function withDividers(children: ReactNode): ReactNode[] {
   const slots = Array.isArray(children) ? children : [children];
   return slots.map((child, index) => {
     if (!isValidElement(child)) return child;

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { ScrollView, View, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 
-export interface ItemListProps extends ScrollViewProps {
+interface ItemListProps extends ScrollViewProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
@@ -31,7 +31,7 @@ function ItemListImpl({
 
 export const ItemList = memo(ItemListImpl);
 
-export interface ItemListStaticProps {
+interface ItemListStaticProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;

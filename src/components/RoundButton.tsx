@@ -12,10 +12,10 @@ import { useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from './kitEnv';
 import { Text } from './Text';
 
-export type RoundButtonSize = 'large' | 'normal' | 'small';
-export type RoundButtonDisplay = 'default' | 'inverted';
+type RoundButtonSize = 'large' | 'normal' | 'small';
+type RoundButtonDisplay = 'default' | 'inverted';
 
-export interface RoundButtonProps {
+interface RoundButtonProps {
   title?: string;
   size?: RoundButtonSize | '';
   display?: RoundButtonDisplay;

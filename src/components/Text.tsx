@@ -1,9 +1,7 @@
 import { Text as RNText, type TextProps as RNTextProps } from 'react-native';
 import { bodyFont } from './kitEnv';
 
-export { RNText };
-
-export interface TextProps extends RNTextProps {
+interface TextProps extends RNTextProps {
   useDefaultTypography?: boolean;
 }
 

@@ -4,7 +4,7 @@ import { Typography, type FontStyle, type FontWeight } from '@/theme/typography'
 // component asks the same questions the same way.
 export { getDeviceType, isRunningOnMac, useHeaderHeight, useIsTablet, type DeviceType } from '@/utils/deviceLayout';
 
-export type FontWeightName = FontWeight;
+type FontWeightName = FontWeight;
 
 // The body font's face for a weight; it follows the applied theme's font.
 export function bodyFont(weight: FontWeightName = 'regular'): FontStyle {

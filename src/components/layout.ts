@@ -1,12 +1,12 @@
 import { Dimensions } from 'react-native';
 import { getDeviceType, isRunningOnMac, type DeviceType } from './kitEnv';
 
-export interface Layout {
+interface Layout {
   maxWidth: number;
   headerMaxWidth: number;
 }
 
-export interface LayoutInputs {
+interface LayoutInputs {
   deviceType: DeviceType;
   isMac: boolean;
   window: { width: number; height: number };

@@ -14,7 +14,7 @@ function rowsOf(item: SessionListViewItem): SessionRowData[] {
   }
 }
 
-export function hasArchivedSessions(items: readonly SessionListViewItem[] | null): boolean {
+function hasArchivedSessions(items: readonly SessionListViewItem[] | null): boolean {
   return items !== null && items.some((item) => rowsOf(item).some((row) => row.archived));
 }
 

@@ -76,7 +76,7 @@ export interface SessionStartServices {
   refreshSessions(): Promise<void>;
 }
 
-export interface SessionStartContext {
+interface SessionStartContext {
   /** Every machine of the account, offline ones included. */
   machines: readonly Machine[];
   /** The session list without its marker entries. */
@@ -85,12 +85,12 @@ export interface SessionStartContext {
   navigateToSession(sessionId: string): void;
 }
 
-export const SPAWN_PENDING_RETRIES = 3;
+const SPAWN_PENDING_RETRIES = 3;
 
 const CANCELLED: unique symbol = Symbol('cancelled');
 type Cancelled = typeof CANCELLED;
 
-export interface StartRun {
+interface StartRun {
   canceled: boolean;
   controller: AbortController;
   accepted: boolean;
@@ -100,7 +100,7 @@ export interface StartRun {
   cancel(): void;
 }
 
-export function beginRun(): StartRun {
+function beginRun(): StartRun {
   let resolveCancel: (value: Cancelled) => void = () => {};
   const cancellation = new Promise<Cancelled>((resolve) => {
     resolveCancel = resolve;
@@ -509,7 +509,7 @@ type Navigate = (sessionId: string) => void;
 
 const useOpenSession: () => Navigate = useNavigateToSession;
 
-export interface StartSessionFromDraft {
+interface StartSessionFromDraft {
   isStarting: boolean;
   phase: SessionStartPhase;
   startSession(): Promise<boolean>;

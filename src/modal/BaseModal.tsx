@@ -10,7 +10,7 @@ import { AnimatedBlurBackdrop } from '@/components/overlays/AnimatedBlurBackdrop
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { MODAL_BACKDROP, MODAL_CONTENT_FADE_MS } from './modalTokens';
 
-export interface BaseModalProps {
+interface BaseModalProps {
   visible: boolean;
   onClose: () => void;
   children?: ReactNode;

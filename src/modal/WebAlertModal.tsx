@@ -4,7 +4,7 @@ import { cardStyles } from './cardStyles';
 import { CardButtons, CardHeading, ModalCard, type CardButtonSpec } from './ModalCard';
 import type { AlertModalConfig, ConfirmModalConfig } from './types';
 
-export interface WebAlertModalProps {
+interface WebAlertModalProps {
   config: AlertModalConfig | ConfirmModalConfig;
   onClose: () => void;
   onConfirm?: (value: boolean) => void;

@@ -7,7 +7,7 @@ import { CardButtons, CardHeading, ModalCard } from './ModalCard';
 import { PROMPT_FOCUS_DELAY_MS } from './modalTokens';
 import type { PromptInputType, PromptModalConfig } from './types';
 
-export interface WebPromptModalProps {
+interface WebPromptModalProps {
   config: PromptModalConfig;
   onClose: () => void;
   onConfirm: (value: string | null) => void;

@@ -54,9 +54,6 @@ export interface PromptModalConfig {
   inputType?: PromptInputType;
 }
 
-// Props of a custom sheet: the caller's own, plus the onClose the provider hands it.
-export type CustomModalProps = Record<string, unknown> & { onClose?: () => void };
-
 export interface CustomModalConfig {
   id: string;
   type: 'custom';

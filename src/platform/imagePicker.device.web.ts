@@ -1,7 +1,6 @@
 import { stripImageMetadata } from '@/utils/imageMetadata';
+import { loadImageSize } from '@/utils/loadImageSize';
 import type { ImagePickerService, PickedImageAsset } from './imagePicker';
-
-const LOAD_TIMEOUT_MS = 5_000;
 
 function chooseFiles(): Promise<File[] | null> {
   return new Promise((resolve) => {
@@ -24,22 +23,6 @@ function chooseFiles(): Promise<File[] | null> {
   });
 }
 
-function naturalSize(url: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    const timer = setTimeout(() => reject(new Error('timeout')), LOAD_TIMEOUT_MS);
-    image.onload = () => {
-      clearTimeout(timer);
-      resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    };
-    image.onerror = () => {
-      clearTimeout(timer);
-      reject(new Error('load error'));
-    };
-    image.src = url;
-  });
-}
-
 // Files are cleaned as they are read; a damaged one keeps no address and fails
 // at the metadata step, where the composer reports it.
 const failedUploads = new WeakSet<PickedImageAsset>();
@@ -49,7 +32,7 @@ async function assetFromFile(file: File): Promise<PickedImageAsset> {
     const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
     const blob = new Blob([clean as BlobPart], { type: file.type || 'application/octet-stream' });
     const uri = URL.createObjectURL(blob);
-    const { width, height } = await naturalSize(uri).catch(() => ({ width: 0, height: 0 }));
+    const { width, height } = await loadImageSize(uri).catch(() => ({ width: 0, height: 0 }));
     return { uri, width, height, mimeType: file.type || null, fileName: file.name || null, fileSize: blob.size };
   } catch {
     const asset: PickedImageAsset = { uri: '', width: 0, height: 0, fileName: file.name || null, fileSize: file.size };

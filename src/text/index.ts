@@ -4,14 +4,10 @@ import { DEFAULT_LANGUAGE, isSupportedLanguage, type SupportedLanguageCode } fro
 import { TEXT_TABLES } from './tables';
 
 export {
-  DEFAULT_LANGUAGE,
   SUPPORTED_LANGUAGE_CODES,
   SUPPORTED_LANGUAGES,
   getLanguageEnglishName,
   getLanguageNativeName,
-  isSupportedLanguage,
-  type SupportedLanguageCode,
-  type UiLanguage,
 } from './languages';
 export type { TextTable } from './types';
 

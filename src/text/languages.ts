@@ -1,4 +1,4 @@
-export interface UiLanguage {
+interface UiLanguage {
   code: string;
   nativeName: string;
   englishName: string;

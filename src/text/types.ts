@@ -1,12 +1,5 @@
 import type { en } from './_default';
 
-/** A leaf: a text, or a function of one params record (plurals, inserted values). */
-export type TextLeaf = string | ((params: any) => string);
-
-export interface TextTree {
-  [key: string]: TextLeaf | TextTree;
-}
-
 // The reference table's shape with texts widened, so another language may say
 // anything but must have the same keys and the same params.
 type ShapeOf<T> = {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installAppearance } from '@/platform/appearance';
 import { createMemoryAppearance } from '@/platform/appearance.memory';
-import { consumerSessionEnd } from '@/trelvane/consumerSession';
+import { consumerSessionEnded } from '@/trelvane/consumerSession';
 import { fakeStyleKit } from './__fixtures__/unistylesFake';
 import { darkPalette, lightPalette, makeDoc } from './__fixtures__/themeDocs';
 import {
@@ -93,7 +93,7 @@ describe('themeApply', () => {
 
   it('restores the built-in themes, background and sans font when the cloud sign-in ends', async () => {
     themeApply(themeA);
-    await consumerSessionEnd();
+    await consumerSessionEnded();
     expect(themeApplied()).toBeNull();
     expect(fakeStyleKit.state.themes.light).toBe(lightTheme);
     expect(fakeStyleKit.state.themes.dark).toBe(darkTheme);

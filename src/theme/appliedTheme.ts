@@ -6,14 +6,14 @@ import { ThemeDocSchema, themeFromDoc, type ThemeBackground, type ThemeDoc } fro
 import { darkTheme, lightTheme, type Theme } from './themes';
 import { setBodyFont } from './typography';
 
-export interface AppliedTheme {
+interface AppliedTheme {
   id: string;
   name: string;
   doc: ThemeDoc;
 }
 
 // Cloud theme records carry more fields; only these are kept.
-export interface ThemeRecord {
+interface ThemeRecord {
   id: string;
   name: string;
   doc: ThemeDoc;

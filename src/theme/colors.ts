@@ -1,7 +1,7 @@
 // Colour maths for derived themes. Colours are "#rrggbb" (or "#rgb") texts;
 // anything unreadable counts as black rather than failing a theme.
 
-export interface Rgb {
+interface Rgb {
   r: number;
   g: number;
   b: number;

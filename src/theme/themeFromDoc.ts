@@ -38,7 +38,6 @@ export const ThemeDocSchema = z.object({
 export type ThemePalette = z.infer<typeof ThemePaletteSchema>;
 export type ThemeBackground = z.infer<typeof ThemeBackgroundSchema>;
 export type ThemeDoc = z.infer<typeof ThemeDocSchema>;
-export type ThemeRadius = ThemeDoc['radius'];
 
 export function radiusScale(radius: unknown): number {
   if (radius === 'sharp') return 0.4;

@@ -198,8 +198,6 @@ export interface Theme {
   iconSize: { small: number; medium: number; large: number; xlarge: number };
 }
 
-export type ThemeColors = Theme['colors'];
-
 type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
 
 function deepFreeze<T>(value: T): DeepReadonly<T> {
@@ -605,7 +603,5 @@ const dark: Theme = {
 // Built-ins are never changed; derived themes are new records.
 export const lightTheme: Theme = deepFreeze(light) as Theme;
 export const darkTheme: Theme = deepFreeze(dark) as Theme;
-
-export type ThemeName = 'light' | 'dark';
 
 export const breakpoints = { xs: 0, sm: 300, md: 500, lg: 800, xl: 1200 } as const;

@@ -18,7 +18,7 @@ export const FontFamilies = {
   legacy: { spaceMono: 'SpaceMono', systemMono: 'monospace' },
 } as const;
 
-export const FontWeights = { regular: '400', semiBold: '600', bold: '700' } as const;
+const FontWeights = { regular: '400', semiBold: '600', bold: '700' } as const;
 
 export type BodyFont = 'sans' | 'serif' | 'mono';
 export type FontWeight = 'regular' | 'italic' | 'semiBold';
@@ -51,7 +51,7 @@ export function getLogoFont(): string {
   return FontFamilies.logo.bold;
 }
 
-export function getWordmarkFont(): string {
+function getWordmarkFont(): string {
   return FontFamilies.wordmark.hanzi;
 }
 

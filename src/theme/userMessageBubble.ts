@@ -2,17 +2,17 @@ import { withAlpha } from './colors';
 
 export const USER_MESSAGE_BUBBLE_COLORS = ['gray', 'blue', 'green', 'purple', 'rose', 'sand'] as const;
 
-export type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
+type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
 
 export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
-export interface BubblePalette {
+interface BubblePalette {
   background: string;
   border: string;
   indicator: string;
 }
 
-export interface BubbleGlassColor {
+interface BubbleGlassColor {
   background: string;
   border: string;
   tint: string;

@@ -1,12 +1,18 @@
+import { appState } from '@/platform/appState';
 import { httpFetch } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
+import { t } from '@/text';
 
-// The least of the cloud API client that the sync side needs: one JSON request
-// to the cloud origin with the stored cloud token. The cloud client proper
-// grows here.
+// The one transport of every cloud call: the bearer token from the secure
+// store, a time limit, and reads cancelled when the app leaves the foreground.
+// It never retries and does nothing about a 401: the caller decides.
 
-export const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
-export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/+$/, '');
+const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
+export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/$/, '');
+// The app keeps its cloud session as a bearer token; a cookie-based browser
+// build would turn this off.
+export const nativeSession = true;
+
 const TIMEOUT_MS = 30_000;
 // Office-to-PDF conversion runs on the server and takes longer than other calls.
 const SLOW_PATHS: Readonly<Record<string, number>> = { '/documents/pdf': 120_000 };
@@ -22,53 +28,104 @@ export class APIError extends Error {
 }
 
 export class TransportError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
     this.name = 'TransportError';
   }
 }
 
-export async function hasCloudSession(): Promise<boolean> {
+export interface RawReply {
+  status: number;
+  text: string;
+}
+
+const pendingReads = new Set<AbortController>();
+
+appState.subscribe((state) => {
+  if (state !== 'background') return;
+  for (const handle of [...pendingReads]) handle.abort();
+  pendingReads.clear();
+});
+
+async function readToken(): Promise<string | null> {
+  if (!nativeSession) return null;
   try {
-    return !!(await secureStore.getItem(CLOUD_TOKEN_KEY));
+    return await secureStore.getItem(CLOUD_TOKEN_KEY);
   } catch {
-    return false;
+    return null;
+  }
+}
+
+export async function hasCloudSession(): Promise<boolean> {
+  return !!(await readToken());
+}
+
+export async function saveSession(token: string): Promise<void> {
+  if (nativeSession) await secureStore.setItem(CLOUD_TOKEN_KEY, token);
+}
+
+export async function clearSession(): Promise<void> {
+  if (nativeSession) await secureStore.deleteItem(CLOUD_TOKEN_KEY);
+}
+
+export async function request(path: string, method = 'GET', body?: unknown): Promise<RawReply> {
+  if (!path.startsWith('/') || path.startsWith('//')) throw new Error(t('trelvane.errors.invalidPath'));
+  const token = await readToken();
+  const handle = new AbortController();
+  const timer = setTimeout(() => handle.abort(), SLOW_PATHS[path] ?? TIMEOUT_MS);
+  const read = method.toUpperCase() === 'GET';
+  if (read) pendingReads.add(handle);
+  try {
+    if (!serverOrigin) throw new Error('No cloud origin is configured');
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await httpFetch(`${serverOrigin}/api${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: nativeSession ? 'omit' : 'include',
+      signal: handle.signal,
+    });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    throw new TransportError(
+      handle.signal.aborted ? t('trelvane.errors.timedOut') : t('trelvane.errors.cannotConnect'),
+      error,
+    );
+  } finally {
+    clearTimeout(timer);
+    pendingReads.delete(handle);
   }
 }
 
 export async function api<T = unknown>(path: string, method = 'GET', body?: unknown): Promise<T> {
-  if (!serverOrigin) throw new TransportError('Cannot reach Kavrix right now');
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
-  const token = await secureStore.getItem(CLOUD_TOKEN_KEY).catch(() => null);
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), SLOW_PATHS[path] ?? TIMEOUT_MS);
-  let response: Response;
-  try {
-    response = await httpFetch(`${serverOrigin}/api${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: abort.signal,
-    });
-  } catch {
-    throw new TransportError(
-      abort.signal.aborted
-        ? 'The network is slow and the request timed out. Please try again.'
-        : 'Cannot reach Kavrix right now',
-    );
-  } finally {
-    clearTimeout(timer);
-  }
+  const reply = await request(path, method, body);
   let parsed: unknown;
   try {
-    parsed = await response.json();
+    parsed = JSON.parse(reply.text);
   } catch {
-    throw new APIError(response.status, 'The service returned an unexpected response, please try again later');
+    throw new APIError(reply.status, t('trelvane.errors.serverError'));
   }
-  if (response.status < 200 || response.status > 299) {
-    const error = (parsed as { error?: unknown } | null)?.error;
-    throw new APIError(response.status, typeof error === 'string' && error ? error : 'Request did not complete');
+  if (reply.status < 200 || reply.status >= 300) {
+    const error = parsed && typeof parsed === 'object' ? (parsed as { error?: unknown }).error : undefined;
+    throw new APIError(reply.status, typeof error === 'string' && error ? error : t('trelvane.errors.requestFailed'));
   }
   return parsed as T;
+}
+
+/** The normalised text of an http or https link without credentials. */
+export function safeURL(link: string): string {
+  const url = new URL(link);
+  if ((url.protocol === 'https:' || url.protocol === 'http:') && !url.username && !url.password) return url.href;
+  throw new Error(t('trelvane.errors.unsupportedLink'));
+}
+
+/** The origin of a bare server address; plain http only when `allowHttp`. */
+export function validateOrigin(address: string, allowHttp: boolean): string {
+  const url = new URL(address);
+  if (url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+    throw new Error(t('trelvane.errors.serverMustBeHost'));
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && allowHttp)) return url.origin;
+  throw new Error(t('trelvane.errors.httpsRequired'));
 }

@@ -1,12 +1,115 @@
 import { kvStore } from '@/platform/kvStore';
+import { cacheAccountKey } from '@/sync/lists/relayCache';
+import type { CloudConversationDetail, CloudConversationSummary, CloudModel, CloudUser } from './api/records';
 
-// The cloud side's cached account data, one account at a time.
-export const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
+// The last known data of one cloud account, so the app starts signed in and
+// shows the cloud home before the network answers. Confirming another account
+// wipes the previous one's entries. Reads never fail; writes only warn.
+
+const CLOUD_CACHE_ID = 'trelvane-cloud-cache';
+const ACCOUNT = 'account';
+const DETAILS_MAX = 30;
+
+const store = () => kvStore(CLOUD_CACHE_ID);
+
+function accountKey(): string | null {
+  try {
+    return store().getString(ACCOUNT) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function read<T>(name: string): T | undefined {
+  const account = accountKey();
+  if (!account) return undefined;
+  try {
+    const raw = store().getString(`${account}:${name}`);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  } catch {
+    return undefined;
+  }
+}
+
+function write(name: string, value: unknown): void {
+  const account = accountKey();
+  if (!account) return;
+  try {
+    if (value === undefined || value === null) store().remove(`${account}:${name}`);
+    else store().set(`${account}:${name}`, JSON.stringify(value));
+  } catch (error) {
+    console.warn(`cloudCache: cannot store ${name}`, error);
+  }
+}
+
+const detailName = (id: string) => `conversation:${id}`;
+const INDEX = 'conversation-index';
+
+function readIndex(): string[] {
+  const index = read<unknown>(INDEX);
+  return Array.isArray(index) ? index.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export const cloudCache = {
+  accountConfirmed(origin: string, user: CloudUser): void {
+    const key = cacheAccountKey(origin, user.id);
+    try {
+      if (store().getString(ACCOUNT) !== key) {
+        store().clearAll();
+        store().set(ACCOUNT, key);
+      }
+    } catch (error) {
+      console.warn(`cloudCache: cannot store ${ACCOUNT}`, error);
+      return;
+    }
+    write('user', { ...user, phone_number: user.phone });
+  },
+  hasAccount(): boolean {
+    return accountKey() !== null && read<CloudUser>('user') !== undefined;
+  },
+  user: (): CloudUser | undefined => read('user'),
+  /** Stores the user again (a new persona or theme); only over a user already held. */
+  userWrite(user: CloudUser): void {
+    write('user', { ...user, phone_number: user.phone });
+  },
+
+  models: (): CloudModel[] | undefined => read('models'),
+  modelsWrite: (list: CloudModel[] | null) => write('models', list),
+
+  conversations: (): CloudConversationSummary[] | undefined => read('conversations'),
+  conversationsWrite: (list: CloudConversationSummary[] | null) => write('conversations', list),
+
+  conversation: (id: string): CloudConversationDetail | undefined => read(detailName(id)),
+  conversationWrite(detail: CloudConversationDetail): void {
+    if (detail.temporary || !accountKey()) return;
+    const index = readIndex().filter((id) => id !== detail.id);
+    index.push(detail.id);
+    while (index.length > DETAILS_MAX) write(detailName(index.shift()!), null);
+    write(detailName(detail.id), { ...detail, job: null });
+    write(INDEX, index);
+  },
+  conversationForget(id: string): void {
+    write(detailName(id), null);
+    write(
+      INDEX,
+      readIndex().filter((other) => other !== id),
+    );
+    const list = read<unknown>('conversations');
+    if (Array.isArray(list))
+      write(
+        'conversations',
+        list.filter((c: { id?: unknown } | null) => c?.id !== id),
+      );
+  },
+
+  schedules: <T = unknown>(): T | undefined => read<T>('schedules'),
+  schedulesWrite: (reply: unknown) => write('schedules', reply),
+};
 
 export function cloudCacheClear(): void {
   try {
-    kvStore(CLOUD_CACHE_ID).clearAll();
-  } catch {
-    console.warn('cloudCache: cannot clear');
+    store().clearAll();
+  } catch (error) {
+    console.warn('cloudCache: cannot clear', error);
   }
 }

@@ -1,28 +1,74 @@
-// The cloud sign-in's end event: listeners run when the cloud session ends.
-// The cloud account module raises it; other modules only subscribe.
-type Listener = () => void | Promise<void>;
+import type { CloudPersona } from './persona';
 
-const listeners = new Set<Listener>();
+// The cloud account's sign-in events. The version rises at every sign-out so
+// that work begun before it can drop its late answer. The cloud client raises
+// the events; other modules only subscribe.
+
+type SignOutListener = () => void | Promise<void>;
+
+const started = new Set<() => void>();
+const ended = new Set<SignOutListener>();
+const personaListeners = new Set<(persona: CloudPersona) => void>();
+const filesListeners = new Set<(ids: string[]) => void>();
+
 let version = 0;
+let selectedFiles: string[] = [];
+
+function subscribe<L>(set: Set<L>, listener: L): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
 
 export function consumerSessionVersion(): number {
   return version;
 }
 
-export function onConsumerSessionEnded(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function onConsumerSessionStarted(listener: () => void): () => void {
+  return subscribe(started, listener);
 }
 
-// Raises the session counter, then starts every listener and awaits them all;
-// one failing listener does not stop the others.
-export async function consumerSessionEnd(): Promise<void> {
+export function onConsumerSessionEnded(listener: SignOutListener): () => void {
+  return subscribe(ended, listener);
+}
+
+export function onPersonaSaved(listener: (persona: CloudPersona) => void): () => void {
+  return subscribe(personaListeners, listener);
+}
+
+export function onCloudFilesSelected(listener: (ids: string[]) => void): () => void {
+  return subscribe(filesListeners, listener);
+}
+
+/** Tells every sign-in listener at once; it does not wait for them. */
+export function consumerSessionStarted(): void {
+  for (const l of [...started]) l();
+}
+
+// Starts every sign-out listener side by side and waits for all; one that
+// fails makes the whole call reject once the others have run.
+export async function consumerSessionEnded(): Promise<void> {
   version += 1;
-  const runs = [...listeners].map(async (l) => l());
-  const results = await Promise.allSettled(runs);
-  for (const r of results) {
-    if (r.status === 'rejected') console.warn('consumerSession: listener failed', r.reason);
-  }
+  selectedFiles = [];
+  const results = await Promise.allSettled([...ended].map(async (l) => l()));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+export function personaSaved(persona: CloudPersona): void {
+  for (const l of [...personaListeners]) l(persona);
+}
+
+export function selectCloudFiles(ids: readonly string[]): void {
+  selectedFiles = [...ids];
+  for (const l of [...filesListeners]) l([...ids]);
+}
+
+export function rememberSelectedCloudFiles(ids: readonly string[]): void {
+  selectedFiles = [...ids];
+}
+
+export function getSelectedCloudFiles(): string[] {
+  return [...selectedFiles];
 }

@@ -35,7 +35,7 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return true;
 }
 
-export interface DeepEqualHolder<T> {
+interface DeepEqualHolder<T> {
   current: T | undefined;
 }
 

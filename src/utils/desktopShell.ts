@@ -18,7 +18,7 @@ const INTERACTIVE_TAGS = new Set(['button', 'a', 'input', 'textarea', 'select'])
 const INTERACTIVE_ROLES = new Set(['button', 'link', 'textbox', 'menuitem', 'tab', 'switch', 'checkbox', 'radio']);
 
 /** The window commands the desktop shell offers the page. */
-export interface DesktopWindowCommands {
+interface DesktopWindowCommands {
   startDragging(): Promise<void> | void;
   toggleMaximize(): Promise<void> | void;
 }

@@ -4,7 +4,7 @@ import { Dimensions, useWindowDimensions } from 'react-native';
 export type DeviceType = 'phone' | 'tablet';
 export type LayoutPlatform = 'android' | 'ios' | 'web';
 
-export interface DeviceDimensions {
+interface DeviceDimensions {
   widthInches: number;
   heightInches: number;
   diagonalInches: number;

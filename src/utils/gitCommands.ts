@@ -9,7 +9,7 @@ export function quoteShellPath(path: string): string {
   return `"${path.replace(/[\\"$`]/g, '\\$&')}"`;
 }
 
-export type GitDiffCommandOptions = {
+type GitDiffCommandOptions = {
   contextLines?: number;
   ignoreWhitespace?: boolean;
 };

@@ -7,9 +7,9 @@ import { pairedMachineIds } from './sessionPlaces';
 // One computer can register twice: the CLI daemon and the own harness, linked
 // through `siblingMachineId`. Pickers show one choice per computer.
 
-export type HarnessKey = 'claude' | 'codex' | 'gemini' | 'openclaw' | 'agy' | 'vekt';
+type HarnessKey = 'claude' | 'codex' | 'gemini' | 'openclaw' | 'agy' | 'vekt';
 
-export const HARNESS_NAMES: Readonly<Record<HarnessKey, string>> = Object.freeze({
+const HARNESS_NAMES: Readonly<Record<HarnessKey, string>> = Object.freeze({
   claude: 'Claude Code',
   codex: 'Codex',
   vekt: 'Kavrix',
@@ -18,9 +18,9 @@ export const HARNESS_NAMES: Readonly<Record<HarnessKey, string>> = Object.freeze
   openclaw: 'OpenClaw',
 });
 
-export const HARNESS_ORDER: readonly HarnessKey[] = Object.freeze(['claude', 'codex', 'agy', 'vekt']);
-export const NEW_SESSION_AGENT_ORDER: readonly HarnessKey[] = HARNESS_ORDER;
-export const RETIRED_HARNESSES: readonly HarnessKey[] = Object.freeze(['gemini', 'openclaw']);
+const HARNESS_ORDER: readonly HarnessKey[] = Object.freeze(['claude', 'codex', 'agy', 'vekt']);
+const NEW_SESSION_AGENT_ORDER: readonly HarnessKey[] = HARNESS_ORDER;
+const RETIRED_HARNESSES: readonly HarnessKey[] = Object.freeze(['gemini', 'openclaw']);
 
 export type CliAvailability = NonNullable<MachineMetadata['cliAvailability']>;
 
@@ -112,7 +112,7 @@ function preferLiveliest(machines: Machine[]): Machine | null {
   return sorted[0]?.machine ?? null;
 }
 
-export function getComputerName(choice: Pick<MachineChoice, 'trelvaneMachine' | 'vektMachine'>): string {
+function getComputerName(choice: Pick<MachineChoice, 'trelvaneMachine' | 'vektMachine'>): string {
   if (choice.trelvaneMachine) return getMachineName(choice.trelvaneMachine);
   if (choice.vektMachine) {
     const host = choice.vektMachine.metadata?.host;

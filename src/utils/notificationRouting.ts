@@ -4,12 +4,12 @@ import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
 
 const TAG = '[PUSH ROUTING]';
 
-export interface RoutingRouter {
+interface RoutingRouter {
   push(href: string): void;
   replace(href: string): void;
 }
 
-export type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;
+type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;
 
 // Stand-in until the session list module offers its own opener: pushes the
 // session screen.
@@ -94,7 +94,7 @@ const ScheduleRunPayload = z.object({
   run_id: z.unknown().optional(),
 });
 
-export interface NotificationRoutingContext {
+interface NotificationRoutingContext {
   router: RoutingRouter;
   // Identifiers already handled while the top-level layout lives.
   handledTaps: Set<string>;

@@ -13,12 +13,12 @@ export interface SessionFileLink {
   column: number | null;
 }
 
-export interface SessionFileTextSegment {
+interface SessionFileTextSegment {
   text: string;
   link: SessionFileLink | null;
 }
 
-export interface SessionFileLinkOptions {
+interface SessionFileLinkOptions {
   sessionRoot?: string | null;
   /** The machine's home folder, when the session's metadata names it. */
   homeDir?: string | null;
@@ -121,13 +121,13 @@ function rootPrefix(root: string): string {
 }
 
 // A root of "/" or a bare drive holds every path below it.
-export function isWithinRoot(path: string, root: string | null | undefined): boolean {
+function isWithinRoot(path: string, root: string | null | undefined): boolean {
   if (!root) return false;
   const normalized = normalizePath(path);
   return normalized === normalizePath(root) || normalized.startsWith(rootPrefix(root));
 }
 
-export function getRelativePath(path: string, root: string | null | undefined): string | null {
+function getRelativePath(path: string, root: string | null | undefined): string | null {
   if (!root || !isWithinRoot(path, root)) return null;
   const normalized = normalizePath(path);
   if (normalized === normalizePath(root)) return '.';

@@ -3,14 +3,14 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 // The folders the pickers offer on one computer, taken from where the user's
 // sessions ran, and the workspaces of an own-agent project.
 
-export interface SessionPlace {
+interface SessionPlace {
   key: string;
   name: string;
   path: string;
   projectId?: string;
 }
 
-export interface SessionWorkspace {
+interface SessionWorkspace {
   id: string;
   key: string;
   name: string;

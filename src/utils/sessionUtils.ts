@@ -276,10 +276,6 @@ export function isSessionActive(session: Session): boolean {
   return session.active;
 }
 
-export function isSessionOnline(session: Session): boolean {
-  return session.active;
-}
-
 // --- resume command ---
 
 function quotePosix(text: string): string {

@@ -4,7 +4,7 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export interface BackoffOptions {
+interface BackoffOptions {
   /** Attempts in all, the first included. */
   maxAttempts?: number;
   /** Pause after the first failure; doubles after each further one. */
@@ -14,7 +14,7 @@ export interface BackoffOptions {
   shouldRetry?: (error: unknown) => boolean;
 }
 
-export const BACKOFF_DEFAULTS = { maxAttempts: 10, minDelayMs: 250, maxDelayMs: 5000 } as const;
+const BACKOFF_DEFAULTS = { maxAttempts: 10, minDelayMs: 250, maxDelayMs: 5000 } as const;
 
 /**
  * An error that asks to be tried again (a conflict that a later attempt may

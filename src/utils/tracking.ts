@@ -1,6 +1,6 @@
 // The analytics client as far as screen tracking needs it. Null until the
 // analytics module configures it (no key, or analytics switched off).
-export interface ScreenTracker {
+interface ScreenTracker {
   screen(name: string): void;
 }
 

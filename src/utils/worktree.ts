@@ -7,19 +7,19 @@ import { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR, WORKTREE_PA
 
 export { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR, WORKTREE_PATH_MARKER };
 
-export interface CreatedWorktree {
+interface CreatedWorktree {
   success: boolean;
   worktreePath: string;
   branchName: string;
   error?: string;
 }
 
-export interface ListedWorktree {
+interface ListedWorktree {
   path: string;
   branch: string;
 }
 
-export interface WorktreeRemoval {
+interface WorktreeRemoval {
   success: boolean;
   error?: string;
 }

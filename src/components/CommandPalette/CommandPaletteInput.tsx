@@ -6,7 +6,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { PALETTE_TINT } from './paletteTokens';
 
-export interface CommandPaletteInputProps {
+interface CommandPaletteInputProps {
   value: string;
   onChangeText: (text: string) => void;
   onKeyPress: (key: string) => void;

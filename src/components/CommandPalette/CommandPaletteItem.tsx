@@ -8,7 +8,7 @@ import { PALETTE_TINT } from './paletteTokens';
 import { scrollRowIntoView } from './scrollRowIntoView';
 import type { CommandPaletteCommand } from './types';
 
-export interface CommandPaletteItemProps {
+interface CommandPaletteItemProps {
   command: CommandPaletteCommand;
   isSelected: boolean;
   onPress: () => void;

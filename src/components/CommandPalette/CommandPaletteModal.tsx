@@ -12,7 +12,7 @@ import { LocalBlurHalo } from '@/components/overlays/LocalBlurHalo';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { PALETTE_LAYOUT, PALETTE_MOTION, PALETTE_TINT } from './paletteTokens';
 
-export interface CommandPaletteModalProps {
+interface CommandPaletteModalProps {
   visible: boolean;
   onClose: () => void;
   children?: ReactNode;

@@ -21,7 +21,7 @@ import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
 
 // Badges elsewhere in the app read the hints through these.
 export { ShortcutHintBadge, SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
-export { useShortcutHints, type ShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
+export { useShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
 
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_HANDLERS: GlobalShortcutHandlers = Object.freeze({});

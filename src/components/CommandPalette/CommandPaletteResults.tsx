@@ -7,9 +7,9 @@ import { CommandPaletteItem } from './CommandPaletteItem';
 import { PALETTE_LAYOUT } from './paletteTokens';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
-export const NO_COMMANDS_TEXT = 'No commands found';
+const NO_COMMANDS_TEXT = 'No commands found';
 
-export interface CommandPaletteResultsProps {
+interface CommandPaletteResultsProps {
   categories: readonly CommandPaletteCategory[];
   selectedIndex: number;
   onSelectCommand: (command: CommandPaletteCommand) => void;

@@ -14,7 +14,7 @@ export function isCommandPaletteOpen(): boolean {
 }
 
 /** Hosts a palette entry of the modal manager in the palette's own window. */
-export const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose }) => {
+const CommandPaletteWithAnimation: CustomModalShell = ({ config, onClose }) => {
   const [visible, setVisible] = useState(true);
   const removal = useRef<ReturnType<typeof setTimeout> | null>(null);
 

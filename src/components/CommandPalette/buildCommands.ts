@@ -2,7 +2,7 @@ import { formatShortcut, type ShortcutModifier } from '@/components/shortcuts/sh
 import type { Session } from '@/sync/store/storageTypes';
 import type { CommandPaletteCommand } from './types';
 
-export const RECENT_SESSION_LIMIT = 5;
+const RECENT_SESSION_LIMIT = 5;
 
 /** The most recently updated sessions of the store, whatever their state; ties keep the store's order. */
 export function selectRecentSessions(
@@ -21,7 +21,7 @@ export interface CommandPaletteActions {
   logout(): Promise<void>;
 }
 
-export interface CommandListInput {
+interface CommandListInput {
   modifier: ShortcutModifier;
   browserSafeShortcuts: boolean;
   recentSessions: readonly Session[];

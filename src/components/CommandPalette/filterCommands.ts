@@ -1,9 +1,9 @@
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
-export const ALL_COMMANDS_CATEGORY = 'General';
-export const RESULTS_CATEGORY = 'Results';
+const ALL_COMMANDS_CATEGORY = 'General';
+const RESULTS_CATEGORY = 'Results';
 
-export function commandPaletteCategoryId(title: string): string {
+function commandPaletteCategoryId(title: string): string {
   return title.toLowerCase().replace(/\s+/g, '-');
 }
 

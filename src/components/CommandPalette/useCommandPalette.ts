@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 import { filterCommandPaletteCommands, flattenCommandPaletteCategories } from './filterCommands';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
-export interface CommandPaletteState {
+interface CommandPaletteState {
   searchQuery: string;
   selectedIndex: number;
   filteredCategories: CommandPaletteCategory[];

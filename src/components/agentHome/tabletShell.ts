@@ -1,7 +1,7 @@
 // Whether the agent home's first-run install step shows, and whether it (or an
 // onboarding route) takes the tablet shell away.
 
-export interface FirstRunInstallInput {
+interface FirstRunInstallInput {
   isAuthenticated: boolean;
   isDataReady: boolean;
   machineCount: number;
@@ -15,7 +15,7 @@ export function shouldShowFirstRunInstall(input: FirstRunInstallInput): boolean 
   );
 }
 
-export interface TabletShellInput {
+interface TabletShellInput {
   isAuthenticated: boolean;
   isTablet: boolean;
   showInstallStep: boolean;

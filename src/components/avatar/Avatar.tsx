@@ -2,8 +2,6 @@ import { memo } from 'react';
 import { useSetting } from '@/sync/store/storage';
 import { AvatarContent, type AvatarProps } from './AvatarContent';
 
-export type { AvatarProps } from './AvatarContent';
-
 // Redraws when its props, the four avatar settings or the theme change.
 export const Avatar = memo(function Avatar(props: AvatarProps) {
   const avatarStyle = useSetting('avatarStyle');

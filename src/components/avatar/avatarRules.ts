@@ -2,8 +2,8 @@ import brutalistMasks from '../../../assets/avatars/brutalist.json';
 import gradientSet from '../../../assets/avatars/gradients.json';
 
 export const AVATAR_STYLES = ['brutalist', 'pixelated', 'gradient'] as const;
-export type AvatarStyle = (typeof AVATAR_STYLES)[number];
-export const DEFAULT_AVATAR_STYLE: AvatarStyle = 'brutalist';
+type AvatarStyle = (typeof AVATAR_STYLES)[number];
+const DEFAULT_AVATAR_STYLE: AvatarStyle = 'brutalist';
 
 export function normalizeAvatarStyle(value: string | null | undefined): AvatarStyle {
   return (AVATAR_STYLES as readonly string[]).includes(value ?? '') ? (value as AvatarStyle) : DEFAULT_AVATAR_STYLE;
@@ -38,7 +38,7 @@ export function hashCode(text: string): number {
 }
 
 // Half up, with room for binary fractions such as 25 × 0.3.
-export function roundHalfUp(x: number): number {
+function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5 + 1e-9);
 }
 
@@ -52,14 +52,14 @@ export function botIconSize(size: number): number {
   return roundHalfUp(size * 0.55);
 }
 
-export interface BrutalistMask {
+interface BrutalistMask {
   name: string;
   d: string;
 }
 
 export const BRUTALIST_MASKS: readonly BrutalistMask[] = brutalistMasks;
 
-export const BRUTALIST_COLORS: readonly { tint: string; background: string }[] = [
+const BRUTALIST_COLORS: readonly { tint: string; background: string }[] = [
   { tint: '#FFA617', background: '#0056B3' },
   { tint: '#59C9DF', background: '#DC2626' },
   { tint: '#C678FF', background: '#16A34A' },
@@ -67,7 +67,7 @@ export const BRUTALIST_COLORS: readonly { tint: string; background: string }[] =
   { tint: '#FFD800', background: '#4C1D95' },
   { tint: '#84E600', background: '#C026D3' },
 ];
-export const BRUTALIST_MONOCHROME = { tint: '#999999', background: '#F0F0F0' } as const;
+const BRUTALIST_MONOCHROME = { tint: '#999999', background: '#F0F0F0' } as const;
 
 export function brutalistChoice(id: string, monochrome: boolean) {
   const image = hashCode(id) % BRUTALIST_MASKS.length;
@@ -86,9 +86,8 @@ export function pixelCells(id: string): number[] {
   return Array.from({ length: 64 }, (_, i) => (h % (i + 1)) % 5);
 }
 
-export type GradientStop = [number, string];
-export type GradientEntry =
-  [0, number, number, number, number, GradientStop[]] | [1, number, number, number, GradientStop[]];
+type GradientStop = [number, string];
+type GradientEntry = [0, number, number, number, number, GradientStop[]] | [1, number, number, number, GradientStop[]];
 
 export const GRADIENTS = gradientSet as GradientEntry[];
 

@@ -1,14 +1,3 @@
-export { Avatar, type AvatarProps } from './Avatar';
-export { AvatarBrutalist, type GeneratedAvatarProps } from './AvatarBrutalist';
-export { AvatarGradient } from './AvatarGradient';
-export { AvatarPixel } from './AvatarPixel';
-export {
-  AVATAR_STYLES,
-  DEFAULT_AVATAR_STYLE,
-  hashCode,
-  normalizeAvatarStyle,
-  resolveAvatarHarness,
-  type AvatarHarness,
-  type AvatarStyle,
-  type BadgeLocation,
-} from './avatarRules';
+export { Avatar } from './Avatar';
+export { AvatarBrutalist } from './AvatarBrutalist';
+export { AVATAR_STYLES, hashCode, normalizeAvatarStyle, resolveAvatarHarness } from './avatarRules';

@@ -6,7 +6,7 @@ import { MARK_ASPECT, MARK_VIEWBOX, MIVO, glowHalo, glowRadius, mivoGeometry, mi
 
 export const TRELVANE_GLYPH_ASPECT = MARK_ASPECT;
 
-export interface TrelvaneGlyphProps {
+interface TrelvaneGlyphProps {
   size?: number;
   color?: string;
   backColor?: string;

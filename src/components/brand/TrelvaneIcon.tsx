@@ -4,7 +4,7 @@ import Svg, { ClipPath, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-
 import { t } from '@/text';
 import { MIVO, TILE_RADIUS, TILE_SIZE, glowHalo, mivoGeometry, mivoLevel } from './mivoMark';
 
-export interface TrelvaneIconProps {
+interface TrelvaneIconProps {
   size?: number;
 }
 

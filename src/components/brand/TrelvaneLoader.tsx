@@ -28,9 +28,9 @@ import {
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
 // The loader's still frame: the whole mark drawn with its glow fully up.
-export const LOADER_STILL = LOADING.hold + 0.15;
+const LOADER_STILL = LOADING.hold + 0.15;
 
-export type LinePart = 'back' | 'glow' | 'roll';
+type LinePart = 'back' | 'glow' | 'roll';
 
 interface LoaderLineProps {
   clock: SharedValue<number>;
@@ -62,7 +62,7 @@ function LoaderLine({ clock, part, d, length, color, width, alpha = 1 }: LoaderL
   );
 }
 
-export interface TrelvaneLoaderProps {
+interface TrelvaneLoaderProps {
   size?: number;
   color?: string;
   label?: string;

@@ -6,7 +6,7 @@ import { Typography } from '@/theme/typography';
 import { isLatinName } from './mivoMark';
 import { TRELVANE_GLYPH_ASPECT, TrelvaneGlyph } from './TrelvaneGlyph';
 
-export interface TrelvaneLockupProps {
+interface TrelvaneLockupProps {
   height?: number;
   color?: string;
   style?: StyleProp<ViewStyle>;

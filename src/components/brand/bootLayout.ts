@@ -16,7 +16,7 @@ export function bootCharacterSize(latin: boolean): number {
   return DOCKED_TILE * (latin ? 0.5 : 0.56);
 }
 
-export interface BootLayout {
+interface BootLayout {
   nameW: number;
   total: number;
   start: number;
@@ -45,7 +45,7 @@ export function bootLayout(
   };
 }
 
-export interface BootClockStart {
+interface BootClockStart {
   // Where the clock starts, and how long it then runs to the end (0: it stays).
   clock: number;
   durationMs: number;

@@ -2,8 +2,8 @@
 // and timing for every place that draws it. No state; the frame functions are
 // worklets so the animation runtime can call them on the UI thread.
 
-export type MivoLevel = 'full' | 'turn' | 'roll';
-export type MivoVariant = 'mark' | 'tile' | 'intro';
+type MivoLevel = 'full' | 'turn' | 'roll';
+type MivoVariant = 'mark' | 'tile' | 'intro';
 
 export const MARK_VIEWBOX = '30 30 70 60';
 export const MARK_VIEW = { x: 30, y: 30, width: 70, height: 60 } as const;
@@ -56,22 +56,22 @@ export interface MivoGeometry {
   stroke: number;
 }
 
-export interface DashFrame {
+interface DashFrame {
   offset: number;
   opacity: number;
 }
-export interface LoadingFrame {
+interface LoadingFrame {
   draw: number;
   back: number;
   pull: number;
   glow: number;
 }
-export interface ThinkingFrame {
+interface ThinkingFrame {
   p1: number;
   p2: number;
   scale: number;
 }
-export interface IntroFrame {
+interface IntroFrame {
   draw: number;
   back: number;
   glow: number;
@@ -80,7 +80,7 @@ export interface IntroFrame {
   dock: number;
   zoom: number;
 }
-export interface GlowHaloEntry {
+interface GlowHaloEntry {
   width: number;
   opacity: number;
 }

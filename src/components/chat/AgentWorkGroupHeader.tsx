@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { formatWorkDuration, type AgentWorkGroup } from './groupMessagesForDisplay';
 
-export type AgentWorkGroupHeaderProps = {
+type AgentWorkGroupHeaderProps = {
   group: AgentWorkGroup;
   expanded: boolean;
   placement: 'leading' | 'trailing';

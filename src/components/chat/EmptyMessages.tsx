@@ -7,9 +7,9 @@ import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { formatPathRelativeToHome } from '@/utils/sessionUtils';
 
-export type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
+type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
 
-export function machineIconForOs(os: unknown): MachineIconName {
+function machineIconForOs(os: unknown): MachineIconName {
   const value = typeof os === 'string' ? os.toLowerCase() : '';
   if (value.includes('darwin') || value.includes('mac')) return 'laptop-outline';
   if (value.includes('win')) return 'desktop-outline';
@@ -18,7 +18,7 @@ export function machineIconForOs(os: unknown): MachineIconName {
 }
 
 /** How long ago, from "just now" to days; read once when drawn. */
-export function formatSessionAge(createdAt: number, now: number = Date.now()): string {
+function formatSessionAge(createdAt: number, now: number = Date.now()): string {
   const minutes = Math.floor((now - createdAt) / 60_000);
   const hours = Math.floor(minutes / 60);
   const days = Math.floor(hours / 24);

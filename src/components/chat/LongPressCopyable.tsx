@@ -17,12 +17,12 @@ import { clipboard } from '@/platform/clipboard';
 import { t } from '@/text';
 
 export const COPY_MENU_WIDTH = 152;
-export const COPY_MENU_ITEM_HEIGHT = 44;
+const COPY_MENU_ITEM_HEIGHT = 44;
 const GAP = 8;
 const MARGIN = 12;
 const LONG_PRESS_MS = 400;
 
-export type CopyMenuAnchor = { x: number; y: number; width: number; height: number };
+type CopyMenuAnchor = { x: number; y: number; width: number; height: number };
 
 /** Above the anchor when it fits, else below it; never closer than 12 to the window's edges. */
 export function copyMenuPlacement(
@@ -37,7 +37,7 @@ export function copyMenuPlacement(
   return { top, left };
 }
 
-export type LongPressCopyableProps = { text: string; style?: StyleProp<ViewStyle>; children: ReactNode };
+type LongPressCopyableProps = { text: string; style?: StyleProp<ViewStyle>; children: ReactNode };
 
 /** A long press opens a one-item copy menu next to the wrapped content. */
 export function LongPressCopyable({ text, style, children }: LongPressCopyableProps) {

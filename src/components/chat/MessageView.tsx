@@ -28,9 +28,9 @@ import {
   type ParsedLocalCommandMessage,
 } from './parseLocalCommandMessage';
 
-export type MessageOption = { title: string };
+type MessageOption = { title: string };
 
-export type MessageViewProps = {
+type MessageViewProps = {
   message: DisplayMessage;
   metadata: SessionMetadata | null;
   sessionId: string;
@@ -41,7 +41,7 @@ export type MessageViewProps = {
 const COPIED_MS = 1500;
 
 /** The signed-in account's id: from our own login token, else the loaded profile. */
-export function useAccountId(): string | null {
+function useAccountId(): string | null {
   const profileId = useProfile().id;
   const credentials = sync.getCredentials();
   if (credentials) {
@@ -60,14 +60,14 @@ export function useAccountId(): string | null {
  * signed-in account is ours. An authored record read before the account is known
  * counts as someone else's.
  */
-export function isOtherParticipant(message: Pick<UserTextMessage, 'author'>, accountId: string | null): boolean {
+function isOtherParticipant(message: Pick<UserTextMessage, 'author'>, accountId: string | null): boolean {
   const author = message.author;
   if (author == null) return false;
   return accountId === null || author.id !== accountId;
 }
 
 /** A clock time such as "14:05" in the device's locale; "unknown time" when it cannot be written. */
-export function formatLimitTime(endsAtSeconds: number): string {
+function formatLimitTime(endsAtSeconds: number): string {
   try {
     if (!Number.isFinite(endsAtSeconds)) throw new Error('not a time');
     const date = new Date(endsAtSeconds * 1000);
@@ -78,7 +78,7 @@ export function formatLimitTime(endsAtSeconds: number): string {
   }
 }
 
-export function eventText(event: AgentEventMessage['event']): string {
+function eventText(event: AgentEventMessage['event']): string {
   switch (event.type) {
     case 'switch':
       return t('message.switchedToMode', { mode: event.mode });
@@ -145,7 +145,7 @@ type BlockProps = { sessionId: string; onOptionPress: (option: MessageOption) =>
 type ShownUserText = Exclude<ParsedLocalCommandMessage, { kind: 'caveat' } | { kind: 'goal-confirmation' }>;
 
 /** What a user text shows, or null when it draws nothing (an echo of the person's own command, agent markup). */
-export function userTextContent(message: UserTextMessage, metadata: SessionMetadata | null): ShownUserText | null {
+function userTextContent(message: UserTextMessage, metadata: SessionMetadata | null): ShownUserText | null {
   const flavor = metadata?.flavor;
   if ((flavor == null || flavor === 'claude') && isUserSlashCommandEcho(message.text, message.localId !== null)) {
     return null;
@@ -289,7 +289,7 @@ function AgentTextBlock({
 }
 
 /** Copies the turn's text; a check mark for 1.5 s after each success. */
-export function MessageCopyButton({ copyText }: { copyText: string }) {
+function MessageCopyButton({ copyText }: { copyText: string }) {
   const { theme } = useUnistyles();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

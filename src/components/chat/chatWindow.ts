@@ -12,9 +12,9 @@ import {
 // pure so that the list component only wires them to scrolling and the store.
 
 export const CHAT_WINDOW_STEP = 60;
-export const JUMP_BUTTON_OFFSET = 300;
-export const DOCK_HIDE_OFFSET = 48;
-export const DOCK_SHOW_OFFSET = 16;
+const JUMP_BUTTON_OFFSET = 300;
+const DOCK_HIDE_OFFSET = 48;
+const DOCK_SHOW_OFFSET = 16;
 export const FOLLOW_NEWEST_DISTANCE = 200;
 
 /** How many of the newest messages to show so that the window's oldest message starts a turn. */
@@ -45,7 +45,7 @@ export function requestedWindowSize(messages: readonly DisplayMessage[], anchorI
   return CHAT_WINDOW_STEP;
 }
 
-export type WideningStep =
+type WideningStep =
   { type: 'none' } | { type: 'extend'; end: number; anchorId: string } | { type: 'load-older' } | { type: 'exhausted' };
 
 /** What one more step towards the past gives: a wider window, an older page, or nothing. */

@@ -32,7 +32,7 @@ export type ChatListItem = ChatMessageItem | ChatWorkHeaderItem;
 
 export type GroupedEntry = ChatMessageItem | AgentWorkGroup;
 
-export type GroupingOptions = { collapseCurrentTurn?: boolean };
+type GroupingOptions = { collapseCurrentTurn?: boolean };
 
 /** A confirmed prompt: neither waiting to be sent nor failed. */
 export function isTurnStart(message: DisplayMessage): boolean {

@@ -128,7 +128,7 @@ function warnLoadFailed(reason: string, message?: string): null {
 }
 
 /** Downloads, decrypts and encodes one attachment; null when there is no image to show. */
-export async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<string | null> {
+async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<string | null> {
   const credentials = sync.getCredentials();
   if (!credentials) return warnLoadFailed('no-credentials');
   const blobKey = sync.encryption?.getSessionBlobKey(sessionId) ?? null;

@@ -62,8 +62,8 @@ import { resolveAgentInputPrimaryAction } from './usageLimits';
 import { useActiveSuggestions, useActiveWord, type SuggestionItem } from './useActiveSuggestions';
 
 /** Up to this window width the panel uses its phone layout. */
-export const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
-export const ABORT_MIN_SPINNER_MS = 300;
+const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
+const ABORT_MIN_SPINNER_MS = 300;
 const SUGGESTION_ROW_HEIGHT = 48;
 
 export interface AgentInputProps extends ModePickerProps {

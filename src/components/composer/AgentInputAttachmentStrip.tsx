@@ -6,10 +6,10 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import type { AttachmentPreview } from './imageAttachments';
 
 // The phone makes no placeholders from thumbhashes; a caller with a real decoder passes it in.
-export type ThumbhashToDataUri = (thumbhash: string) => string | null | undefined;
+type ThumbhashToDataUri = (thumbhash: string) => string | null | undefined;
 const noPlaceholder: ThumbhashToDataUri = () => undefined;
 
-export interface AttachmentThumbnailProps {
+interface AttachmentThumbnailProps {
   image: AttachmentPreview;
   onRemove: (id: string) => void;
   thumbhashToDataUri?: ThumbhashToDataUri;
@@ -50,7 +50,7 @@ export const AttachmentThumbnail = memo(function AttachmentThumbnail({
   );
 });
 
-export interface AgentInputAttachmentStripProps {
+interface AgentInputAttachmentStripProps {
   images: AttachmentPreview[];
   onRemove: (id: string) => void;
   thumbhashToDataUri?: ThumbhashToDataUri;

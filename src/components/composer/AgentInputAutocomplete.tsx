@@ -3,7 +3,7 @@ import { Pressable, ScrollView } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { GlassPopup } from './GlassPopup';
 
-export interface AgentInputAutocompleteProps {
+interface AgentInputAutocompleteProps {
   suggestions: ReactNode[];
   selectedIndex?: number;
   onSelect: (index: number) => void;

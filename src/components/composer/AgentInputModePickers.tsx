@@ -28,9 +28,7 @@ import {
 } from './modePickerModel';
 import { ProviderIcon } from './ProviderIcon';
 
-export type { ModePickerKind } from './modePickerModel';
-
-export const MODE_OVERLAY_MAX_HEIGHT = 400;
+const MODE_OVERLAY_MAX_HEIGHT = 400;
 const NO_MODELS: readonly ModelModeOption[] = [];
 
 export interface ModePickerProps {
@@ -53,7 +51,7 @@ function keyboardVisible(): boolean {
   return typeof probe === 'function' ? probe.call(Keyboard) : false;
 }
 
-export interface ModePickerOverlay {
+interface ModePickerOverlay {
   openKind: ModePickerKind | null;
   toggle(kind: ModePickerKind): void;
   close(): void;
@@ -117,7 +115,7 @@ export function useModePickerOverlay(blurField?: () => void): ModePickerOverlay 
 
 // --- Phone controls ---
 
-export interface PhoneModeControlsProps extends ModePickerProps {
+interface PhoneModeControlsProps extends ModePickerProps {
   onOpen(kind: ModePickerKind): void;
 }
 
@@ -281,7 +279,7 @@ function choose<T>(callback: ((option: T) => void) | undefined, option: T, close
 
 // --- Phone overlay ---
 
-export interface ModeOverlayProps extends ModePickerProps {
+interface ModeOverlayProps extends ModePickerProps {
   kind: ModePickerKind;
   onClose(): void;
 }

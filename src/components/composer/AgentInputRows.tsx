@@ -82,7 +82,7 @@ export const AgentInputStatusRow = memo(function AgentInputStatusRow({
   );
 });
 
-export interface AgentInputUsageRowProps {
+interface AgentInputUsageRowProps {
   contextStatus: ContextStatus | null;
   weekPercent: number | null;
   usageMenuOptions: UsageMenuOption[];
@@ -145,7 +145,7 @@ export const AgentInputUsageRow = memo(function AgentInputUsageRow({
   );
 });
 
-export interface AgentInputContextChipsProps {
+interface AgentInputContextChipsProps {
   machineName?: string | null;
   onMachineClick?: () => void;
   currentPath?: string | null;

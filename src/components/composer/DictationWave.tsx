@@ -4,7 +4,7 @@ import { DICTATION_WAVE_BARS } from './dictation';
 
 export { DICTATION_WAVE_BARS } from './dictation';
 
-export interface DictationWaveBar {
+interface DictationWaveBar {
   key: string;
   height: number;
   opacity: number;
@@ -23,7 +23,7 @@ export function dictationWaveBars(levels: readonly number[]): DictationWaveBar[]
   return bars;
 }
 
-export interface DictationWaveProps {
+interface DictationWaveProps {
   levels: number[];
   color: string;
 }

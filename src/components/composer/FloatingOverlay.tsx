@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 import { GlassPopup } from './GlassPopup';
 
-export interface FloatingOverlayProps {
+interface FloatingOverlayProps {
   children?: ReactNode;
   maxHeight?: number;
   showScrollIndicator?: boolean;

@@ -44,7 +44,7 @@ export interface MultiTextInputHandle {
   blur(): void;
 }
 
-export interface MultiTextInputProps {
+interface MultiTextInputProps {
   value?: string;
   defaultValue?: string;
   onChangeText?: (text: string) => void;

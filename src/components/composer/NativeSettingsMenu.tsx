@@ -13,9 +13,9 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
-export type { NativeSettingsMenuGroup, NativeSettingsMenuOption } from './nativeSettingsMenuItems';
+export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
-export interface NativeSettingsMenuProps {
+interface NativeSettingsMenuProps {
   groups: NativeSettingsMenuGroup[];
   children: ReactNode;
   style?: StyleProp<ViewStyle>;

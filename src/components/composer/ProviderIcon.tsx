@@ -4,7 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { useUnistyles } from 'react-native-unistyles';
 import { getProviderIconKind } from '@/sync/model/vektMetadata';
 
-export interface ProviderIconProps {
+interface ProviderIconProps {
   kind: string | null | undefined;
   size?: number;
 }

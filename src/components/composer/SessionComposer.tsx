@@ -51,7 +51,7 @@ export interface ChatComposerHandle {
   focus(): void;
 }
 
-export interface SessionComposerProps {
+interface SessionComposerProps {
   sessionId?: string;
   handleRef?: Ref<SessionComposerHandle>;
   onSubmit?: (text: string) => Promise<boolean>;
@@ -78,7 +78,7 @@ export function SessionComposer(props: SessionComposerProps) {
  * The status row's read-out: the session's own status while the server socket is up; otherwise the
  * socket's state, so that a prompt typed while offline never looks delivered.
  */
-export function resolveConnectionStatus(
+function resolveConnectionStatus(
   session: Session | null,
   status: SessionStatusDisplay,
   socket: SocketStatus,

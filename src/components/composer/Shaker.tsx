@@ -6,14 +6,14 @@ export interface ShakerHandle {
   shake(): void;
 }
 
-export interface ShakerProps extends ViewProps {
+interface ShakerProps extends ViewProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 const SHAKE_AMPLITUDE = 3;
 const SHAKE_SWINGS = 4;
-export const SHAKE_DURATION_MS = 300;
+const SHAKE_DURATION_MS = 300;
 
 export const shakeKeyframes: readonly number[] = [
   0,

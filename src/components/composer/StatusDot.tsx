@@ -8,14 +8,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-export interface StatusDotProps {
+interface StatusDotProps {
   color: string;
   isPulsing?: boolean;
   size?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-export const STATUS_DOT_PULSE = { dimOpacity: 0.3, pulseMs: 1000, settleMs: 200 } as const;
+const STATUS_DOT_PULSE = { dimOpacity: 0.3, pulseMs: 1000, settleMs: 200 } as const;
 
 function StatusDotImpl({ color, isPulsing = false, size = 6, style }: StatusDotProps) {
   const opacity = useSharedValue(1);

@@ -29,7 +29,7 @@ export const MOBILE_COMPOSER_BASE_HEIGHT =
   M.shellPaddingTop + M.inputMinHeight + M.actionRowHeight + M.shellPaddingBottom;
 export const MOBILE_COMPOSER_CHROME_HEIGHT = MOBILE_COMPOSER_BASE_HEIGHT - M.inputMinHeight;
 
-export interface AgentInputLayout {
+interface AgentInputLayout {
   shellInset: number;
   addGlyphOffset: number;
   textInset: number;
@@ -63,7 +63,7 @@ export const MOBILE_COMPOSER_LAYOUT = resolveAgentInputLayout({
   addIconSize: M.addIconSize,
 });
 
-export interface MobileCollapsedComposerGeometry {
+interface MobileCollapsedComposerGeometry {
   shellHeight: number;
   shellRadius: number;
   contentPaddingLeft: number;
@@ -96,7 +96,7 @@ export function resolveMobileCollapsedComposerGeometry({
   };
 }
 
-export type MobileComposerActionKind = 'primary' | 'icon';
+type MobileComposerActionKind = 'primary' | 'icon';
 
 export function resolveMobileComposerActionGeometry(kind: MobileComposerActionKind | (string & {})): ViewStyle {
   if (kind === 'primary') {
@@ -137,7 +137,7 @@ export function resolveMobileComposerHeight(textHeight: number, hasAttachments =
   return MOBILE_COMPOSER_CHROME_HEIGHT + input + (hasAttachments ? M.attachmentExtraHeight : 0);
 }
 
-export type MobileComposerMenuKind = 'icon' | 'permission' | 'model' | 'effort';
+type MobileComposerMenuKind = 'icon' | 'permission' | 'model' | 'effort';
 
 export function resolveMobileComposerMenuGeometry(kind: MobileComposerMenuKind | (string & {})): {
   frame: ViewStyle;

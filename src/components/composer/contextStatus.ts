@@ -1,3 +1,4 @@
+import type { SessionUsage } from '@/sync/reducer/types';
 import type { Theme } from '@/theme/themes';
 import { t } from '@/text';
 import { formatUsageLimitResetTime, getUsageLimitDisplayPercentage, getUsageLimitRows } from './usageLimits';
@@ -13,14 +14,8 @@ export interface UsageMenuOption {
   label: string;
 }
 
-export interface AgentInputUsageData {
-  inputTokens: number;
-  outputTokens: number;
-  cacheCreation: number;
-  cacheRead: number;
-  contextSize: number;
-  contextWindow?: number;
-}
+/** The latest token usage the composer reads out. */
+export type AgentInputUsageData = Omit<SessionUsage, 'timestamp'>;
 
 export function formatTokenCount(count: number): string {
   if (count < 1000) return String(Math.max(0, Math.round(count)));
@@ -55,7 +50,7 @@ export function getContextStatus(
   };
 }
 
-export interface UsageReadouts {
+interface UsageReadouts {
   weekPercent: number | null;
   usageMenuOptions: UsageMenuOption[];
 }

@@ -4,8 +4,8 @@ import { t } from '@/text';
 export type DictationState = 'idle' | 'recording' | 'transcribing';
 
 export const DICTATION_WAVE_BARS = 40;
-export const DICTATION_MAX_RECORDING_MS = 60_000;
-export const DICTATION_STATUS_INTERVAL_MS = 80;
+const DICTATION_MAX_RECORDING_MS = 60_000;
+const DICTATION_STATUS_INTERVAL_MS = 80;
 export const DICTATION_RECORDING_SETTINGS = {
   sampleRate: 16_000,
   numberOfChannels: 1,

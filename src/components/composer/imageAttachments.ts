@@ -3,24 +3,16 @@ import { Modal } from '@/modal';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
 import { stripImageMetadata } from '@/utils/imageMetadata';
+import { loadImageSize } from '@/utils/loadImageSize';
+import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
+
+export type { AttachmentPreview };
 
 export const MAX_IMAGES_PER_MESSAGE = 20;
 export const MAX_FILE_SIZE = 10_485_760;
 const MAX_FILE_SIZE_MB = 10;
-const PREVIEW_LOAD_TIMEOUT_MS = 5_000;
 
-export interface AttachmentPreview {
-  id: string;
-  uri: string;
-  width: number;
-  height: number;
-  mimeType: string;
-  size: number;
-  name: string;
-  thumbhash?: string;
-}
-
-export type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
+type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
 
 // The phone makes no thumbhash; a caller with a real one passes it in.
 const noThumbhash: ThumbhashFunction = async () => undefined;
@@ -30,7 +22,7 @@ export function newAttachmentId(): string {
 }
 
 /** Appends as many as still fit; the list never grows past the limit. */
-export function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
+function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
   const room = MAX_IMAGES_PER_MESSAGE - current.length;
   if (room <= 0 || added.length === 0) return current;
   return [...current, ...added.slice(0, room)];
@@ -63,7 +55,7 @@ function alertOk(title: string, message: string): void {
   Modal.alert(title, message, [{ text: t('common.ok') }]);
 }
 
-export interface UseImagePicker {
+interface UseImagePicker {
   selectedImages: AttachmentPreview[];
   pickImages: () => Promise<void>;
   removeImage: (id: string) => void;
@@ -170,22 +162,6 @@ export function getImagesFromDrop(event: { dataTransfer?: { files?: ArrayLike<Fi
   const files = event.dataTransfer?.files;
   if (!files) return [];
   return Array.from(files).filter((f) => typeof f.type === 'string' && f.type.startsWith('image/'));
-}
-
-function loadImageSize(url: string): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    const timer = setTimeout(() => reject(new Error('timeout')), PREVIEW_LOAD_TIMEOUT_MS);
-    image.onload = () => {
-      clearTimeout(timer);
-      resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    };
-    image.onerror = () => {
-      clearTimeout(timer);
-      reject(new Error('load error'));
-    };
-    image.src = url;
-  });
 }
 
 /** A preview of a pasted or dropped image file (browser only), or null when it does not load. */

@@ -16,7 +16,7 @@ export const KEYBOARD_HIDE_WAIT_MS = 420;
 
 type Meta = SessionMetadata | null | undefined;
 
-export interface PickerTitles {
+interface PickerTitles {
   codex: boolean;
   gemini: boolean;
   permissionTitle: string;
@@ -52,7 +52,7 @@ export function permissionOptionLabel(option: { key: string; name: string }, san
   return sandboxed && SANDBOXED_KEYS.has(option.key) ? `${option.name} (sandboxed)` : option.name;
 }
 
-export interface PermissionView {
+interface PermissionView {
   current: PermissionModeOption | null;
   selectedKey: string;
   shortLabel: string | null;

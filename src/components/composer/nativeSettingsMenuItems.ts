@@ -13,7 +13,7 @@ export interface NativeSettingsMenuGroup {
   onSelect: (key: string) => void;
 }
 
-export interface NativeSettingsMenuItem {
+interface NativeSettingsMenuItem {
   key: string;
   title: string;
   enabled: boolean;

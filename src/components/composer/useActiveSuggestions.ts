@@ -13,7 +13,7 @@ export interface SuggestionState {
   selected: number;
 }
 
-export interface ActiveSuggestionsOptions {
+interface ActiveSuggestionsOptions {
   clampSelection?: boolean;
   autoSelectFirst?: boolean;
   wrapAround?: boolean;

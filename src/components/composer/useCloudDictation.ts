@@ -10,7 +10,7 @@ import {
 } from './dictation';
 import { requestMicrophonePermission, showMicrophonePermissionDeniedAlert } from './microphonePermission';
 
-export interface CloudDictation {
+interface CloudDictation {
   state: DictationState;
   toggle: () => void;
   levels: number[];

@@ -3,9 +3,9 @@ import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { appState } from '@/platform/appState';
 import { storage } from '@/sync/store/storage';
 
-export const DRAFT_AUTOSAVE_MS = 2000;
+const DRAFT_AUTOSAVE_MS = 2000;
 
-export interface UseDraftOptions {
+interface UseDraftOptions {
   autoSaveInterval?: number;
 }
 

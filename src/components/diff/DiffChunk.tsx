@@ -4,7 +4,7 @@ import type { DiffFile, DiffSource } from './diffDocument';
 import { DiffFileView } from './DiffFileView';
 import { useDiffDocument } from './useDiffDocument';
 
-export type DiffChunkProps = {
+type DiffChunkProps = {
   patch?: string;
   oldText?: string;
   newText?: string;

@@ -7,9 +7,9 @@ import { Typography } from '@/theme/typography';
 import { useDiffPalette, type DiffPalette } from './diffPalette';
 
 /** What a header needs of a file; a DiffFile, a DiffFileItem or a tool view's record all serve. */
-export type DiffHeaderFile = { path: string; kind: string; additions: number; deletions: number };
+type DiffHeaderFile = { path: string; kind: string; additions: number; deletions: number };
 
-export type DiffFileHeaderProps = {
+type DiffFileHeaderProps = {
   file: DiffHeaderFile;
   collapsed?: boolean;
   onToggle?: () => void;
@@ -18,7 +18,7 @@ export type DiffFileHeaderProps = {
 };
 
 /** The last "/"-separated part of a path, or the whole path when that part is empty. */
-export function fileNameOf(path: string): string {
+function fileNameOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   return name.length > 0 ? name : path;
 }

@@ -20,7 +20,7 @@ import { DiffSyntaxEnabled, DiffSyntaxPriority } from './syntaxViewport';
 import { usePreparedSyntax, useSyntaxExpansion } from './useSyntaxRequests';
 import { useProgressiveRows } from './useProgressiveRows';
 
-export type DiffFileViewProps = {
+type DiffFileViewProps = {
   file: DiffFile;
   fontSize?: number;
   showLineNumbers?: boolean;

@@ -34,7 +34,7 @@ export type DiffFileItem = {
   source: DiffSource | null;
 };
 
-export type DiffFilesListProps = {
+type DiffFilesListProps = {
   items: DiffFileItem[];
   scrollToPath?: string | null;
   showLineNumbers?: boolean;

@@ -5,7 +5,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useDiffPalette, type DiffPalette } from './diffPalette';
 
-export type DiffImageViewProps = { before?: string | null; after?: string | null };
+type DiffImageViewProps = { before?: string | null; after?: string | null };
 
 function Pane({ label, color, uri, palette }: { label: string; color: string; uri: string; palette: DiffPalette }) {
   return (

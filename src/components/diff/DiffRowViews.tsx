@@ -24,7 +24,7 @@ const MINUS = '\u2212';
 const mono = Typography.mono();
 
 /** A line's spans as nested texts; an empty line draws one blank so it keeps its height. */
-export function renderSpans(spans: readonly DiffSpan[], palette: DiffPalette): ReactNode {
+function renderSpans(spans: readonly DiffSpan[], palette: DiffPalette): ReactNode {
   if (spans.length === 0) return ' ';
   return spans.map((span, i) => {
     const style: TextStyle = {};

@@ -8,7 +8,7 @@ import { useSyntaxRequests } from './useSyntaxRequests';
 const monotonicNow = (): number =>
   typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 
-export type SyntaxTextProps = {
+type SyntaxTextProps = {
   code: string;
   language: string | null | undefined;
   style?: StyleProp<TextStyle>;

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSetting } from '@/sync/store/storage';
 import { DiffChunk } from './DiffChunk';
 
-export type ToolDiffViewProps = {
+type ToolDiffViewProps = {
   patch?: string;
   oldText?: string;
   newText?: string;

@@ -5,7 +5,7 @@ import { gutterWidthFor } from './diffRows';
 
 export const DEFAULT_DIFF_FONT_SIZE = 12;
 
-export type DiffMetrics = {
+type DiffMetrics = {
   fontSize: number;
   lineHeight: number;
   charWidth: number;
@@ -26,7 +26,7 @@ const subscribe = (listener: () => void) => {
 const readRevision = () => revision;
 
 /** Stores a probe's measurement; widths outside 0.35 to 1.2 times the size are not plausible. */
-export function recordCharWidth(fontSize: number, width: number): boolean {
+function recordCharWidth(fontSize: number, width: number): boolean {
   if (width === 0 || measured.has(fontSize)) return false;
   if (!(width >= 0.35 * fontSize && width <= 1.2 * fontSize)) return false;
   measured.set(fontSize, width);

@@ -23,7 +23,7 @@ export type DiffPalette = {
   text: string;
 };
 
-export function diffPaletteFor(colors: Theme['colors']): DiffPalette {
+function diffPaletteFor(colors: Theme['colors']): DiffPalette {
   const diff = colors.diff;
   return {
     surface: colors.surface,

@@ -1,7 +1,7 @@
 import { t } from '@/text';
 import type { DiffLineRow, DiffRow } from './diffDocument';
 
-export type SelectRowsOptions = { showHunkHeaders: boolean; expanded: boolean; collapseAfter: number };
+type SelectRowsOptions = { showHunkHeaders: boolean; expanded: boolean; collapseAfter: number };
 
 /** Rows a change run may add past the cut so the bar does not split it. */
 const RUN_OVERSHOOT = 200;
@@ -27,7 +27,7 @@ export function gutterWidthFor(charWidth: number, maxLineNo: number, showLineNum
   return Math.ceil((digits + 2) * charWidth) + (showLineNumbers ? 12 : 4);
 }
 
-export type SplitRow =
+type SplitRow =
   | { kind: 'full'; key: string; row: DiffRow }
   | { kind: 'pair'; key: string; left: DiffLineRow | null; right: DiffLineRow | null };
 

@@ -48,7 +48,7 @@ export class SyntaxViewport {
   };
 }
 
-export type DiffSyntaxCellProps = {
+type DiffSyntaxCellProps = {
   viewport: SyntaxViewport;
   itemKey: string;
   /** False when the list renders the cell only to measure it. */

@@ -68,7 +68,7 @@ export function materializeUnifiedDiffPatch(patch: string, path: string, kind: s
   return `--- ${from}\n+++ ${to}\n${patch}`;
 }
 
-export type DiffStats = { additions: number; deletions: number };
+type DiffStats = { additions: number; deletions: number };
 
 /** Counts added and removed hunk lines in one pass, without splitting the text. */
 export function countPatchStats(patch: string): DiffStats {

@@ -5,7 +5,7 @@ import { SYNTAX_REVEAL_MS } from './syntax/syntaxLimits';
 import type { SyntaxOutcome, SyntaxRequestHandle, SyntaxService } from './syntax/SyntaxService';
 import { applySyntax, planSyntax, type SyntaxPlan } from './syntaxPlan';
 
-export type SyntaxOutcomes = ReadonlyMap<string, SyntaxOutcome>;
+type SyntaxOutcomes = ReadonlyMap<string, SyntaxOutcome>;
 
 const monotonicNow = (): number =>
   typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();

@@ -5,12 +5,12 @@ import type { DiffLine } from './diffTypes';
 export type EmphasisRange = [number, number];
 
 /** Line index within a hunk to that line's ascending, non-touching ranges. */
-export type DiffEmphasis = Map<number, EmphasisRange[]>;
+type DiffEmphasis = Map<number, EmphasisRange[]>;
 
-export const EMPHASIS_MAX_RUN_LINES = 60;
-export const EMPHASIS_MIN_SIMILARITY = 0.34;
-export const EMPHASIS_MAX_COVERAGE = 0.9;
-export const EMPHASIS_MAX_LINE_LENGTH = 1500;
+const EMPHASIS_MAX_RUN_LINES = 60;
+const EMPHASIS_MIN_SIMILARITY = 0.34;
+const EMPHASIS_MAX_COVERAGE = 0.9;
+const EMPHASIS_MAX_LINE_LENGTH = 1500;
 
 /** Share of the longer text covered by the common prefix and suffix. */
 export function similarity(a: string, b: string): number {

@@ -22,7 +22,7 @@ import {
   readFileContent,
 } from './fileContent';
 
-export const FILE_POLL_INTERVAL_MS = 5000;
+const FILE_POLL_INTERVAL_MS = 5000;
 const CONFLICT_COLLAPSE_AFTER = 600;
 
 type ViewState =
@@ -31,15 +31,15 @@ type ViewState =
   | { kind: 'binary' }
   | { kind: 'loaded'; content: string; originalHash?: string };
 
-export type DisplayMode = 'edit' | 'preview';
+type DisplayMode = 'edit' | 'preview';
 
-export interface FileViewPanelProps {
+interface FileViewPanelProps {
   sessionId: string;
   filePath: string;
   onHeaderRightSlotChange?: (slot: ReactNode | null) => void;
 }
 
-export interface FileHeaderRightProps {
+interface FileHeaderRightProps {
   isMarkdown: boolean;
   isLoaded: boolean;
   displayMode: DisplayMode;
@@ -100,7 +100,7 @@ export const FileHeaderRight = memo(function FileHeaderRight({
   );
 });
 
-export interface EditorViewProps {
+interface EditorViewProps {
   value: string;
   onChange: (text: string) => void;
   language: string | null;
@@ -130,7 +130,7 @@ export const EditorView = memo(function EditorView({ value, onChange, language, 
 });
 
 /** Once, in the browser: text blocks of the markdown preview in a monospace face. */
-export function EditorPreviewStyles(): null {
+function EditorPreviewStyles(): null {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     if (document.getElementById('editor-preview-styles')) return;

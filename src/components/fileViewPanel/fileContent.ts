@@ -30,7 +30,7 @@ export function getFileLanguage(filePath: string): string | null {
   return Object.prototype.hasOwnProperty.call(BASE_LANGUAGES, extension) ? BASE_LANGUAGES[extension] : null;
 }
 
-export function encodeUtf8(text: string): Uint8Array {
+function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
@@ -53,7 +53,7 @@ export async function readFileContent(sessionId: string, path: string): Promise<
   }
 }
 
-export type LoadedFile =
+type LoadedFile =
   { kind: 'error'; message: string } | { kind: 'binary' } | { kind: 'loaded'; content: string; originalHash?: string };
 
 /** What the panel shows for a path: binary by extension without a read, else the read's outcome. */

@@ -1,10 +1,3 @@
-export {
-  FileViewPanel,
-  FileHeaderRight,
-  EditorView,
-  EditorPreviewStyles,
-  FILE_POLL_INTERVAL_MS,
-} from './FileViewPanel';
-export type { FileViewPanelProps, FileHeaderRightProps, EditorViewProps, DisplayMode } from './FileViewPanel';
+export { FileViewPanel, FileHeaderRight, EditorView } from './FileViewPanel';
 export { CodeEditor } from './CodeEditor';
-export { computeSHA256, encodeStringToBase64, getFileLanguage, readFileContent } from './fileContent';
+export { encodeStringToBase64, readFileContent } from './fileContent';

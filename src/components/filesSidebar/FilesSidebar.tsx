@@ -34,14 +34,14 @@ type OfferedKey = 'changes' | 'allFiles' | 'newSideChat';
 
 const OFFERED_PANELS = ['changes', 'allFiles'] as const;
 
-export function panelIcon(key: string): keyof typeof Octicons.glyphMap {
+function panelIcon(key: string): keyof typeof Octicons.glyphMap {
   if (key === 'changes') return 'git-compare';
   if (key === 'allFiles') return 'file-directory';
   if (key === 'sideChat') return 'comment-discussion';
   return 'file';
 }
 
-export function panelLabel(key: string): string | null {
+function panelLabel(key: string): string | null {
   if (key === 'changes') return t('files.changes');
   if (key === 'allFiles') return t('files.allFiles');
   if (key === 'sideChat') return t('sideChat.panelTitle');
@@ -59,7 +59,7 @@ export interface SideChatPanelProps {
   creatingSideChat: boolean;
 }
 
-export interface FilesSidebarProps {
+interface FilesSidebarProps {
   sessionId: string;
   selectedPath: string | null;
   onFilePress?: (file: GitFileStatus) => void;
@@ -81,7 +81,7 @@ export interface FilesSidebarProps {
 }
 
 /** Keys the shortcut and the menu offer: closed file panels, then a new side chat. */
-export function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
+function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
   return [...OFFERED_PANELS.filter((key) => !openPanels.includes(key)), 'newSideChat'];
 }
 
@@ -89,7 +89,7 @@ export function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
  * The sidebar's shortcut action: whether it handled the key. Kept ready for a
  * desktop build that feeds it chords; nothing attaches it to keys here.
  */
-export function createSidebarShortcutAction(options: {
+function createSidebarShortcutAction(options: {
   offered: readonly OfferedKey[];
   creatingSideChat: boolean;
   canCreateSideChat: boolean;
@@ -251,11 +251,11 @@ const isDeletedChange = (file: GitFileStatus) => file.status === 'deleted';
 const neverDeleted = () => false;
 
 /** A changes tree row: deleted files are struck through and cannot be opened. */
-export function TreeNodeRow(props: TreeRowProps<GitFileStatus>) {
+function TreeNodeRow(props: TreeRowProps<GitFileStatus>) {
   return <TreeRows {...props} isDeleted={isDeletedChange} />;
 }
 
-export function ProjectTreeNodeRow(props: TreeRowProps<ProjectFileEntry>) {
+function ProjectTreeNodeRow(props: TreeRowProps<ProjectFileEntry>) {
   return <TreeRows {...props} isDeleted={neverDeleted} />;
 }
 
@@ -289,7 +289,7 @@ function EmptyState({
   );
 }
 
-export const AllFilesTab = memo(function AllFilesTab({
+const AllFilesTab = memo(function AllFilesTab({
   sessionId,
   selectedPath,
   onFilePress,
@@ -372,7 +372,7 @@ export const AllFilesTab = memo(function AllFilesTab({
   );
 });
 
-export const PanelChip = memo(function PanelChip({
+const PanelChip = memo(function PanelChip({
   panelKey,
   active,
   onSelect,

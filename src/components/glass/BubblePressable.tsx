@@ -19,9 +19,9 @@ import { resolveBubblePressableFeedback } from './glassCapability';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-export type BubblePressableStyle = StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
+type BubblePressableStyle = StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
 
-export interface BubblePressableProps extends Omit<PressableProps, 'style'> {
+interface BubblePressableProps extends Omit<PressableProps, 'style'> {
   style?: BubblePressableStyle;
   pressedStyle?: StyleProp<ViewStyle>;
   bubbleScale?: number;

@@ -6,7 +6,7 @@ import { BlurLayer } from './BlurLayer';
 import { nativePressFeedback } from './glassCapability';
 import { GLASS_DISABLED_OPACITY, GLASS_PRESSED_OPACITY, ultraThinTint } from './glassMaterials';
 
-export interface GlassSkinProps {
+interface GlassSkinProps {
   // Used by a native glass material; the imitation here has no interaction of its own.
   interactive?: boolean;
   tintColor?: string;
@@ -16,7 +16,7 @@ export interface GlassSkinProps {
 }
 
 // A blurred, tinted, hairline-bordered shape, clipped to its own corners.
-export function GlassSkin({ tintColor, fallbackColor, style, children }: GlassSkinProps) {
+function GlassSkin({ tintColor, fallbackColor, style, children }: GlassSkinProps) {
   const { theme } = useUnistyles();
   return (
     <View
@@ -46,7 +46,7 @@ export function GlassSkin({ tintColor, fallbackColor, style, children }: GlassSk
   );
 }
 
-export interface GlassPanelProps extends GlassSkinProps {}
+interface GlassPanelProps extends GlassSkinProps {}
 
 export const GlassPanel = memo(function GlassPanel({ interactive = false, ...rest }: GlassPanelProps) {
   return <GlassSkin interactive={interactive} {...rest} />;
@@ -62,7 +62,7 @@ function controlShadow(shadowColor: string): ViewStyle {
   };
 }
 
-export interface GlassControlProps {
+interface GlassControlProps {
   label?: string;
   onPress?: () => void;
   selected?: boolean;
@@ -108,7 +108,7 @@ export const GlassControl = memo(function GlassControl({
   );
 });
 
-export interface GlassPillProps {
+interface GlassPillProps {
   label?: string;
   onPress?: () => void;
   disabled?: boolean;

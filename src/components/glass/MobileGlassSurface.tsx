@@ -20,9 +20,9 @@ import {
   STATIC_MATERIAL,
 } from './glassMaterials';
 
-export type GlassMaterial = 'liquid' | 'static' | 'frosted';
+type GlassMaterial = 'liquid' | 'static' | 'frosted';
 
-export interface MobileGlassSurfaceProps extends Omit<ViewProps, 'style'> {
+interface MobileGlassSurfaceProps extends Omit<ViewProps, 'style'> {
   enabled?: boolean;
   interactive?: boolean;
   nativeEffect?: boolean;
@@ -73,7 +73,7 @@ function MaterialLayer({ material, dark }: { material: string; dark: boolean }) 
   );
 }
 
-export function MobileGlassSurfaceBase({
+function MobileGlassSurfaceBase({
   enabled = !isRunningOnMac(),
   interactive = false,
   nativeEffect = interactive,

@@ -1,4 +1,4 @@
-export interface GlassCapability {
+interface GlassCapability {
   glassEnabled: boolean;
   liquidGlass: boolean;
 }
@@ -9,7 +9,7 @@ export function getGlassCapability(): GlassCapability {
   return { glassEnabled: true, liquidGlass: false };
 }
 
-export const NATIVE_CONTROL_INTERACTION = true;
+const NATIVE_CONTROL_INTERACTION = true;
 
 // Native press feedback needs a native glass material.
 export function nativePressFeedback(): boolean {

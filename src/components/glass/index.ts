@@ -1,29 +1,12 @@
-export { BubblePressable, type BubblePressableProps } from './BubblePressable';
-export {
-  MobileGlassSurface,
-  MobileGlassSurfaceBase,
-  type GlassMaterial,
-  type MobileGlassSurfaceProps,
-} from './MobileGlassSurface';
+export { BubblePressable } from './BubblePressable';
+export { MobileGlassSurface } from './MobileGlassSurface';
 export { MobileGlassBackdrop } from './MobileGlassBackdrop';
-export {
-  GlassControl,
-  GlassPanel,
-  GlassPill,
-  GlassSkin,
-  type GlassControlProps,
-  type GlassPanelProps,
-  type GlassPillProps,
-  type GlassSkinProps,
-} from './GlassSkin';
+export { GlassControl, GlassPanel, GlassPill } from './GlassSkin';
 export { TemporaryChatIcon } from './TemporaryChatIcon';
 export {
   getGlassCapability,
   getNativeGlassInteractivity,
-  NATIVE_CONTROL_INTERACTION,
   resolveBubblePressableFeedback,
   shouldUseNativeSettingsMenu,
-  type GlassCapability,
 } from './glassCapability';
-export { BlurLayer } from './BlurLayer';
 export { BlurTargetRoot } from './BlurTargetRoot';

@@ -8,14 +8,14 @@ import { Text } from '../Text';
 import type { HeaderScrimVariant } from './headerScrim';
 
 // Glass headers need a native glass material, which this platform lacks.
-export const GLASS_HEADER_ENABLED = false;
+const GLASS_HEADER_ENABLED = false;
 
 const HEADER_BOX_SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';
 const CENTERED_TITLE_CLEARANCE = 64;
 
-export type TitleAlignment = 'start' | 'center';
+type TitleAlignment = 'start' | 'center';
 
-export interface HeaderProps {
+interface HeaderProps {
   title?: ReactNode;
   subtitle?: string;
   headerLeft?: () => ReactNode;
@@ -39,7 +39,7 @@ export interface HeaderProps {
   safeAreaEnabled?: boolean;
 }
 
-export function resolveTitleAlignment(
+function resolveTitleAlignment(
   titleAlignment: TitleAlignment | undefined,
   mobileTitleAlignment: TitleAlignment | undefined,
   phone: boolean,

@@ -1,7 +1,7 @@
 import type { SharedValue } from 'react-native-reanimated';
 import type { HeaderScrimVariant } from './headerScrim';
 
-export interface MobileHeaderScrimProps {
+interface MobileHeaderScrimProps {
   variant?: HeaderScrimVariant;
   edge?: 'top' | 'bottom';
   overlayOpacity?: number | SharedValue<number>;

@@ -18,7 +18,7 @@ const MAX_ALPHA: Record<'dark' | 'light', Record<HeaderScrimVariant, number>> = 
 const DARK_CHANNELS = '0, 0, 0';
 const LIGHT_CHANNELS = '255, 255, 255';
 
-export interface ScrimStop {
+interface ScrimStop {
   location: number;
   color: string;
 }

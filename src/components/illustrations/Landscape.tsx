@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import Svg, { Circle, Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-export interface LandscapeProps {
+interface LandscapeProps {
   // Makes the gradient names unique: two landscapes on one screen need different ids.
   id: string;
   width: number;

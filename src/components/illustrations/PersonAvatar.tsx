@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
-export const PERSON_SKIN = ['#F2C9A8', '#E8B48E', '#C98E66', '#F6D5BC', '#D9A27A'] as const;
-export const PERSON_HAIR = ['#2B2522', '#4A3326', '#1F1B24', '#6B4632', '#3A2A20'] as const;
-export const PERSON_SHIRT = ['#7C6BE0', '#5FB38A', '#F2A07B', '#6FA3D9', '#C58BD8', '#E5C36A'] as const;
-export const PERSON_BACKGROUND = ['#EEEAFE', '#E6F4EC', '#FDEEE6', '#E8F0FA', '#F6ECFA', '#FBF4DF'] as const;
+const PERSON_SKIN = ['#F2C9A8', '#E8B48E', '#C98E66', '#F6D5BC', '#D9A27A'] as const;
+const PERSON_HAIR = ['#2B2522', '#4A3326', '#1F1B24', '#6B4632', '#3A2A20'] as const;
+const PERSON_SHIRT = ['#7C6BE0', '#5FB38A', '#F2A07B', '#6FA3D9', '#C58BD8', '#E5C36A'] as const;
+const PERSON_BACKGROUND = ['#EEEAFE', '#E6F4EC', '#FDEEE6', '#E8F0FA', '#F6ECFA', '#FBF4DF'] as const;
 
-export interface PersonLook {
+interface PersonLook {
   skin: string;
   hair: string;
   shirt: string;
@@ -34,7 +34,7 @@ const HAIR_TOP = [
   'M19 29c-1-11 5-17 13-17s14 6 13 17c-2-2-2-6-5-7-2 3-6 3-9 2-3 2-6 2-9 1-1 1-2 3-3 4z',
 ];
 
-export interface PersonAvatarProps {
+interface PersonAvatarProps {
   seed: number;
   size: number;
 }

@@ -13,7 +13,7 @@ export const PROJECT_KINDS = [
   'bag',
   'plant',
 ] as const;
-export type ProjectKind = (typeof PROJECT_KINDS)[number];
+type ProjectKind = (typeof PROJECT_KINDS)[number];
 
 // Lists of projects without a kind of their own cycle through these by position.
 const CYCLE: ProjectKind[] = ['laptop', 'document', 'chart'];
@@ -150,7 +150,7 @@ const DRAWINGS: Record<ProjectKind, ReactElement> = {
   ),
 };
 
-export interface ProjectPictureProps {
+interface ProjectPictureProps {
   kind?: string | null;
   width: number;
   height: number;

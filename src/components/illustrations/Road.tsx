@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-export interface RoadProps {
+interface RoadProps {
   width: number;
   height: number;
 }

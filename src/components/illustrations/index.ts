@@ -1,20 +1,4 @@
-export {
-  PERSON_BACKGROUND,
-  PERSON_HAIR,
-  PERSON_SHIRT,
-  PERSON_SKIN,
-  PersonAvatar,
-  personLook,
-  type PersonAvatarProps,
-  type PersonLook,
-} from './PersonAvatar';
-export { Landscape, type LandscapeProps } from './Landscape';
-export { Road, type RoadProps } from './Road';
-export {
-  PROJECT_KINDS,
-  ProjectPicture,
-  projectKindAt,
-  resolveProjectKind,
-  type ProjectKind,
-  type ProjectPictureProps,
-} from './ProjectPicture';
+export { PersonAvatar, personLook } from './PersonAvatar';
+export { Landscape } from './Landscape';
+export { Road } from './Road';
+export { PROJECT_KINDS, ProjectPicture, projectKindAt, resolveProjectKind } from './ProjectPicture';

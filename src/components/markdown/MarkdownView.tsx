@@ -23,7 +23,7 @@ import {
 } from './parseMarkdown';
 import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 
-export interface MarkdownViewProps {
+interface MarkdownViewProps {
   markdown: string;
   sessionId?: string;
   onOptionPress?: (option: { title: string }) => void;
@@ -45,16 +45,13 @@ const MarkdownContext = createContext<LinkContext>({
 });
 
 /** True when a span's url is drawn as a pressable link in this view. */
-export function isMarkdownLink(url: string, sessionRoot: string | null, homeDir: string | null = null): boolean {
+function isMarkdownLink(url: string, sessionRoot: string | null, homeDir: string | null = null): boolean {
   return isHttpMarkdownLink(url) || parseSessionFileLink(url, { sessionRoot, homeDir }) !== null;
 }
 
 // Web addresses leave the app through the safe opener; file paths open the
 // session's file route and nothing else.
-export function openMarkdownLink(
-  url: string,
-  { sessionId, sessionRoot, homeDir }: Omit<LinkContext, 'selectable'>,
-): void {
+function openMarkdownLink(url: string, { sessionId, sessionRoot, homeDir }: Omit<LinkContext, 'selectable'>): void {
   if (isHttpMarkdownLink(url)) {
     openExternalUrl(url.trim()).catch(() => {});
     return;
@@ -156,7 +153,7 @@ function RenderBlock({
   }
 }
 
-export function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
+function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
   const context = useContext(MarkdownContext);
   return (
     <>
@@ -190,7 +187,7 @@ export function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
   );
 }
 
-export function RenderTextBlock({ spans }: { spans: MarkdownSpan[] }) {
+function RenderTextBlock({ spans }: { spans: MarkdownSpan[] }) {
   const { selectable } = useContext(MarkdownContext);
   return (
     <Text style={styles.text} selectable={selectable}>
@@ -199,7 +196,7 @@ export function RenderTextBlock({ spans }: { spans: MarkdownSpan[] }) {
   );
 }
 
-export function RenderHeaderBlock({ level, spans }: { level: 1 | 2 | 3 | 4 | 5 | 6; spans: MarkdownSpan[] }) {
+function RenderHeaderBlock({ level, spans }: { level: 1 | 2 | 3 | 4 | 5 | 6; spans: MarkdownSpan[] }) {
   const { selectable } = useContext(MarkdownContext);
   return (
     <Text style={[styles.header, HEADER_STYLES[level]]} selectable={selectable} accessibilityRole="header">
@@ -228,11 +225,11 @@ function ListRows({ items, markerOf }: { items: MarkdownListItem[]; markerOf: (i
   );
 }
 
-export function RenderListBlock({ items }: { items: MarkdownListItem[] }) {
+function RenderListBlock({ items }: { items: MarkdownListItem[] }) {
   return <ListRows items={items} markerOf={(index) => BULLETS[Math.min(items[index].depth, 2)]} />;
 }
 
-export function RenderNumberedListBlock({ items }: { items: MarkdownNumberedListItem[] }) {
+function RenderNumberedListBlock({ items }: { items: MarkdownNumberedListItem[] }) {
   return <ListRows items={items} markerOf={(index) => `${items[index].number}.`} />;
 }
 
@@ -247,7 +244,7 @@ async function copyCode(content: string): Promise<void> {
   Modal.alert(t('common.success'), t('markdown.codeCopied'), [{ text: t('common.ok') }]);
 }
 
-export function RenderCodeBlock({ language, content }: { language: string | null; content: string }) {
+function RenderCodeBlock({ language, content }: { language: string | null; content: string }) {
   const { selectable } = useContext(MarkdownContext);
   // Only a pointer sets this; on a touch screen the copy button stays out of reach.
   const [hovered, setHovered] = useState(false);
@@ -281,7 +278,7 @@ export function RenderCodeBlock({ language, content }: { language: string | null
   );
 }
 
-export function RenderOptionsBlock({
+function RenderOptionsBlock({
   items,
   onOptionPress,
 }: {
@@ -315,7 +312,7 @@ export function RenderOptionsBlock({
   );
 }
 
-export function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
+function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
   const widths = useMemo(() => tableColumnWidths(headers, rows), [headers, rows]);
   const last = headers.length - 1;
   return (
@@ -358,7 +355,7 @@ export function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][];
   );
 }
 
-export function RenderImageBlock({ url, alt }: { url: string; alt: string }) {
+function RenderImageBlock({ url, alt }: { url: string; alt: string }) {
   return (
     <View style={styles.imageColumn}>
       <Image

@@ -10,7 +10,7 @@ import { tokenizeCode, type SyntaxToken, type SyntaxTokenType } from './tokenize
 // token would freeze the screen on a whole file.
 export const SIMPLE_HIGHLIGHT_MAX_LENGTH = 50_000;
 
-export interface SimpleSyntaxHighlighterProps {
+interface SimpleSyntaxHighlighterProps {
   code: string;
   language?: string | null;
   selectable?: boolean;
@@ -31,7 +31,7 @@ const KEYWORD_KINDS = new Set<SyntaxTokenType>([
 ]);
 const HEAVY_KINDS = new Set<SyntaxTokenType>(['keyword', 'controlFlow', 'type', 'function']);
 
-export function syntaxTokenColor(token: SyntaxToken, colors: Colors): string {
+function syntaxTokenColor(token: SyntaxToken, colors: Colors): string {
   const type = token.type;
   if (KEYWORD_KINDS.has(type)) return colors.syntaxKeyword;
   if (type === 'string' || type === 'regex') return colors.syntaxString;

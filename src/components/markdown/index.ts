@@ -1,5 +1,5 @@
-export { MarkdownView, isMarkdownLink, openMarkdownLink, type MarkdownViewProps } from './MarkdownView';
-export { MermaidRenderer, type MermaidRendererProps } from './MermaidRenderer';
+export { MarkdownView } from './MarkdownView';
+export { MermaidRenderer } from './MermaidRenderer';
 export {
   deliverablePathOf,
   isHttpMarkdownLink,
@@ -7,14 +7,6 @@ export {
   parseMarkdownBlock,
   parseMarkdownSpans,
   type MarkdownBlock,
-  type MarkdownListItem,
-  type MarkdownNumberedListItem,
-  type MarkdownSpan,
-  type MarkdownSpanStyle,
 } from './parseMarkdown';
-export {
-  SIMPLE_HIGHLIGHT_MAX_LENGTH,
-  SimpleSyntaxHighlighter,
-  type SimpleSyntaxHighlighterProps,
-} from './SimpleSyntaxHighlighter';
-export { tokenizeCode, type SyntaxToken, type SyntaxTokenType } from './tokenizeCode';
+export { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
+export { tokenizeCode } from './tokenizeCode';

@@ -11,7 +11,7 @@ export const MERMAID_LIBRARY = {
 export const MERMAID_INITIAL_HEIGHT = 200;
 export const MERMAID_MAX_HEIGHT = 600;
 
-export interface MermaidPageOptions {
+interface MermaidPageOptions {
   dark: boolean;
   background: string;
 }

@@ -20,7 +20,7 @@ export function runRouteBack(router: BackRouter): boolean {
 }
 
 /** The zen step of the back chain: turns zen mode off when it is on. */
-export function exitZenMode(): boolean {
+function exitZenMode(): boolean {
   const state = storage.getState();
   if (!state.localSettings.zenMode) return false;
   state.applyLocalSettings({ zenMode: false });

@@ -13,7 +13,7 @@ export class StartupError extends Error {
   }
 }
 
-export const STARTUP_RETRY_RELOAD_REASON = 'trelvane-startup-retry';
+const STARTUP_RETRY_RELOAD_REASON = 'trelvane-startup-retry';
 
 // The root route's error boundary. A failed start-up leaves process-wide guards
 // set (fonts loaded once, the engine started once), so its retry reloads the

@@ -23,7 +23,7 @@ export interface StartupResult {
 
 const VIBRATION_PATTERN = [0, 250, 250, 250];
 
-export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
+const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
   { id: 'default', name: 'Default', importance: 'max', vibrationPattern: VIBRATION_PATTERN, lightColor: '#FF231F7C' },
   {
     id: 'messages',

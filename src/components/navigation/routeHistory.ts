@@ -10,7 +10,7 @@ export interface RouteHistory {
   cursor: number;
 }
 
-export type RouteDirection = 'back' | 'forward';
+type RouteDirection = 'back' | 'forward';
 
 export function createRouteHistory(path: string): RouteHistory {
   return { stack: [path], cursor: 0 };

@@ -1,9 +1,9 @@
 import { DEFAULT_APP_ZOOM } from '@/utils/desktopShell';
 
-export const SIDEBAR_MIN_WIDTH = 250;
-export const SIDEBAR_MAX_WIDTH = 360;
+const SIDEBAR_MIN_WIDTH = 250;
+const SIDEBAR_MAX_WIDTH = 360;
 /** The width the drawer keeps while the sidebar is off; it is not drawn then. */
-export const SIDEBAR_OFF_WIDTH = 280;
+const SIDEBAR_OFF_WIDTH = 280;
 
 /** 30 percent of the window, rounded down, kept between 250 and 360 points. */
 export function sidebarWidth(windowWidth: number, showSidebar: boolean): number {
@@ -12,11 +12,11 @@ export function sidebarWidth(windowWidth: number, showSidebar: boolean): number 
 }
 
 // The cloud home has its own drawer and tab bar on these paths.
-export function isHomeOrChatPath(pathname: string, isRunningOnMac: boolean): boolean {
+function isHomeOrChatPath(pathname: string, isRunningOnMac: boolean): boolean {
   return !isRunningOnMac && (pathname === '/' || pathname.startsWith('/chat'));
 }
 
-export interface SidebarDecisionInput {
+interface SidebarDecisionInput {
   isAuthenticated: boolean;
   isTablet: boolean;
   tabletShellSuppressed: boolean;

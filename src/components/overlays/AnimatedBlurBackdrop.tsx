@@ -6,7 +6,7 @@ import { materialTint } from '../glass/glassMaterials';
 import { useReducedMotion } from '../useReducedMotion';
 import { BLUR_BACKDROP_DEFAULTS, fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
 
-export interface AnimatedBlurBackdropProps {
+interface AnimatedBlurBackdropProps {
   blurIntensity?: number;
   dimColor?: string;
   interactive?: boolean;

@@ -3,7 +3,7 @@ import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
 import { fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
 
-export interface AnimatedClickAwayBackdropProps {
+interface AnimatedClickAwayBackdropProps {
   dimColor?: string;
   exitImmediately?: boolean;
   onPress?: () => void;

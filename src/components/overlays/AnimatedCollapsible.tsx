@@ -4,7 +4,7 @@ import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
 import { collapsibleEnterMotion, collapsibleLayoutMotion, collapsibleLeaveMotion } from './overlayMotion';
 
-export interface AnimatedCollapsibleProps {
+interface AnimatedCollapsibleProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }

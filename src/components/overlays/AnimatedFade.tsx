@@ -4,7 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useReducedMotion } from '../useReducedMotion';
 import { ENTER_EASING, LEAVE_EASING, OVERLAY_MOTION } from './overlayMotion';
 
-export interface AnimatedFadeProps {
+interface AnimatedFadeProps {
   visible: boolean;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;

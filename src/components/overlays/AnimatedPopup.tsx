@@ -4,7 +4,7 @@ import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
 import { fadeOutMotion, OVERLAY_MOTION, popupEnterMotion } from './overlayMotion';
 
-export interface AnimatedPopupProps {
+interface AnimatedPopupProps {
   children?: ReactNode;
   exitImmediately?: boolean;
   style?: StyleProp<ViewStyle>;

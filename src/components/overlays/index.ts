@@ -1,7 +1,6 @@
-export { AnimatedBlurBackdrop, type AnimatedBlurBackdropProps } from './AnimatedBlurBackdrop';
-export { AnimatedClickAwayBackdrop, type AnimatedClickAwayBackdropProps } from './AnimatedClickAwayBackdrop';
-export { AnimatedFade, type AnimatedFadeProps } from './AnimatedFade';
-export { AnimatedPopup, type AnimatedPopupProps } from './AnimatedPopup';
-export { AnimatedCollapsible, type AnimatedCollapsibleProps } from './AnimatedCollapsible';
-export { LocalBlurHalo, type LocalBlurHaloProps } from './LocalBlurHalo';
-export { OVERLAY_MOTION, haloGeometry } from './overlayMotion';
+export { AnimatedBlurBackdrop } from './AnimatedBlurBackdrop';
+export { AnimatedClickAwayBackdrop } from './AnimatedClickAwayBackdrop';
+export { AnimatedFade } from './AnimatedFade';
+export { AnimatedPopup } from './AnimatedPopup';
+export { AnimatedCollapsible } from './AnimatedCollapsible';
+export { LocalBlurHalo } from './LocalBlurHalo';

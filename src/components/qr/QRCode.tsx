@@ -3,7 +3,7 @@ import Svg, { G, Path, Rect } from 'react-native-svg';
 import { createQRMatrix, type QRErrorCorrectionLevel, type QRMatrix } from './qrMatrix';
 import { qrFinderPaths, qrLayout, qrModuleShapes, qrModulesPath } from './qrShapes';
 
-export interface QRCodeProps {
+interface QRCodeProps {
   data: string;
   size?: number;
   errorCorrectionLevel?: QRErrorCorrectionLevel;

@@ -1,2 +1,2 @@
-export { QRCode, type QRCodeProps } from './QRCode';
-export { QRMatrix, createQRMatrix, type QRErrorCorrectionLevel, type QRNeighbors } from './qrMatrix';
+export { QRCode } from './QRCode';
+export { QRMatrix, createQRMatrix } from './qrMatrix';

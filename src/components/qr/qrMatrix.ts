@@ -9,7 +9,7 @@ const LEVELS: Record<QRErrorCorrectionLevel, 'L' | 'M' | 'Q' | 'H'> = {
   high: 'H',
 };
 
-export interface QRNeighbors {
+interface QRNeighbors {
   current: boolean;
   top: boolean;
   right: boolean;

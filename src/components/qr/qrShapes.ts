@@ -1,16 +1,16 @@
 import type { QRMatrix } from './qrMatrix';
 
 // Corner radii in the order top-left, top-right, bottom-right, bottom-left.
-export type CornerRadii = [number, number, number, number];
+type CornerRadii = [number, number, number, number];
 
-export interface QRModuleShape {
+interface QRModuleShape {
   x: number;
   y: number;
   side: number;
   corners: CornerRadii;
 }
 
-export interface QRLayout {
+interface QRLayout {
   moduleSize: number;
   cornerRadius: number;
   offset: number;

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { useHeaderHeight } from '@/components/kitEnv';
 
-export interface AgentContentViewProps {
+interface AgentContentViewProps {
   content?: ReactElement | null;
   input: ReactElement;
   placeholder?: ReactElement | null;

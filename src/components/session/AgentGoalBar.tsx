@@ -17,7 +17,7 @@ const ACTIONS: readonly {
   { action: 'clear', icon: 'trash-outline', label: 'components.agentGoalBar.clearGoal' },
 ];
 
-export interface AgentGoalBarProps {
+interface AgentGoalBarProps {
   goal: ActiveAgentGoal;
   onAction?: (action: AgentGoalAction) => void;
   inFlightAction?: AgentGoalAction | null;

@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { AgentQuestionModal } from './AgentQuestionModal';
 import { loadedToolCallIds, moreQuestionsCount, pickBannerCommunication } from './agentQuestionSelection';
 
-export interface AgentQuestionBannerViewProps {
+interface AgentQuestionBannerViewProps {
   pending: PendingCommunication;
   onPress?: () => void;
   onDismiss?: () => void;

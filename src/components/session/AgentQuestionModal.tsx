@@ -17,7 +17,7 @@ import {
 import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops/ops';
 import { t } from '@/text';
 
-export interface AgentQuestionModalProps {
+interface AgentQuestionModalProps {
   pending: PendingFormCommunication;
   sessionId: string;
   visible: boolean;

@@ -10,7 +10,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import { compactCount, type GitLineChangeCounts } from './sessionGitPresentation';
 
-export interface ChatHeaderViewProps {
+interface ChatHeaderViewProps {
   title: string;
   subtitle?: string;
   gitChanges?: GitLineChangeCounts | null;

@@ -9,9 +9,9 @@ import { Typography } from '@/theme/typography';
 import { t } from '@/text';
 import type { ResumeCommandBlock } from '@/utils/sessionUtils';
 
-export const COPIED_MARK_MS = 2000;
+const COPIED_MARK_MS = 2000;
 
-export function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: ResumeCommandBlock }) {
+function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: ResumeCommandBlock }) {
   const { theme } = useUnistyles();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -49,7 +49,7 @@ export function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBl
   );
 }
 
-export interface InactiveArchivedHintProps {
+interface InactiveArchivedHintProps {
   resumeCommandBlock: ResumeCommandBlock | null;
   canResume: boolean;
   resuming: boolean;

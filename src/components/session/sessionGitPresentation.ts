@@ -10,7 +10,7 @@ export interface GitLineChangeCounts {
   approximate: boolean;
 }
 
-export interface SessionGitPresentation {
+interface SessionGitPresentation {
   subtitle?: string;
   changedFileCount: number | null;
   changes: GitLineChangeCounts | null;

@@ -19,7 +19,7 @@ export function resolveVisibleAgentGoalStatus(session: Session): ActiveAgentGoal
   return source === expected ? goal : null;
 }
 
-export interface PerformAgentGoalActionInput {
+interface PerformAgentGoalActionInput {
   action: AgentGoalAction;
   currentGoalText: string;
   promptEditGoal(currentText: string): Promise<string | null>;

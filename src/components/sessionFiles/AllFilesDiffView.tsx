@@ -7,7 +7,7 @@ import type { HeaderRightSlotChange } from './changesControls';
 import { LegacyAllFilesDiffView } from './LegacyAllFilesDiffView';
 import { TrelvaneAgentDiffView } from './TrelvaneAgentDiffView';
 
-export type AllFilesDiffViewProps = {
+type AllFilesDiffViewProps = {
   sessionId: string;
   scrollToFile: string | null;
   onHeaderRightSlotChange?: HeaderRightSlotChange;

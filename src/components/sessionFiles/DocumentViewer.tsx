@@ -8,7 +8,7 @@ import { Typography } from '@/theme/typography';
 import { documentPreviewKind, parseViewerPageMessage, previewImageMimeType } from './documentPreviewKind';
 import { PdfViewerPage, type PdfViewerPageHandle } from './PdfViewerPage';
 
-export type DocumentViewerProps = {
+type DocumentViewerProps = {
   /** The whole file as standard base64; fails with a message to show. */
   load: () => Promise<string>;
   name: string;
@@ -21,7 +21,7 @@ type PreviewState =
   | { status: 'pdf'; pdf: string }
   | { status: 'error'; message: string };
 
-export const VIEWER_PAGE_PATH = '/api/viewer/pdf.html';
+const VIEWER_PAGE_PATH = '/api/viewer/pdf.html';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -7,7 +7,7 @@ import { GlassPanel } from '@/components/glass';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
-export type FileActionsMenuProps = {
+type FileActionsMenuProps = {
   onShare: () => Promise<void>;
   onOpenWith: () => Promise<void>;
 };

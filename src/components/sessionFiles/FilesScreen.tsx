@@ -25,7 +25,7 @@ export function renderFileSubtitle(file: GitFileStatus): string {
   return changes ? `${folder} \u2022 ${changes}` : folder;
 }
 
-export function renderLineChanges(file: GitFileStatus): string {
+function renderLineChanges(file: GitFileStatus): string {
   const parts: string[] = [];
   if (file.linesAdded > 0) parts.push(`+${file.linesAdded}`);
   if (file.linesRemoved > 0) parts.push(`-${file.linesRemoved}`);

@@ -18,12 +18,12 @@ import { decodeUtf8Bytes } from './utf8';
 // The changes of a session whose harness has no git calls of its own: rows
 // from the stored git status, each file's diff fetched through the session shell.
 
-export type ChangedFileContent =
+type ChangedFileContent =
   | { kind: 'patch'; patch: string }
   | { kind: 'newFile'; contents: string }
   | { kind: 'image'; before: string | null; after: string | null };
 
-export type ChangedFileDiff = { file: GitFileStatus; content: ChangedFileContent | null; error: string | null };
+type ChangedFileDiff = { file: GitFileStatus; content: ChangedFileContent | null; error: string | null };
 
 const DIFF_TIMEOUT_MS = 5000;
 const SHOW_TIMEOUT_MS = 8000;
@@ -148,7 +148,7 @@ export function changedFileItem(file: GitFileStatus, result: ChangedFileDiff | u
   return item;
 }
 
-export type LegacyAllFilesDiffViewProps = {
+type LegacyAllFilesDiffViewProps = {
   sessionId: string;
   scrollToFile: string | null;
   onHeaderRightSlotChange?: HeaderRightSlotChange;

@@ -19,10 +19,10 @@ import {
   type TrelvaneAgentGitState,
 } from './trelvaneAgentGit';
 
-export const TRELVANE_AGENT_DIFF_BUDGET: DiffBudget = { timeoutMs: 200, maxEditLength: 2000 };
+const TRELVANE_AGENT_DIFF_BUDGET: DiffBudget = { timeoutMs: 200, maxEditLength: 2000 };
 const MAX_READS = 2;
 
-export type TrelvaneAgentGitFileResult = { content: TrelvaneAgentGitFileContent | null; error: string | null };
+type TrelvaneAgentGitFileResult = { content: TrelvaneAgentGitFileContent | null; error: string | null };
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message ? error.message : null;
@@ -145,7 +145,7 @@ export function trelvaneAgentEmptyText(git: TrelvaneAgentGitState): string {
     : 'No file details are available for this comparison.';
 }
 
-export type TrelvaneAgentDiffFilesProps = {
+type TrelvaneAgentDiffFilesProps = {
   sessionId: string;
   git: TrelvaneAgentGitState;
   base: string;
@@ -206,7 +206,7 @@ type LoadState =
   | { status: 'ready'; git: TrelvaneAgentGitState; revision: number }
   | { status: 'error'; message: string };
 
-export type TrelvaneAgentDiffViewProps = {
+type TrelvaneAgentDiffViewProps = {
   sessionId: string;
   metadata: unknown;
   scrollToFile: string | null;

@@ -8,7 +8,7 @@ import { Typography } from '@/theme/typography';
 /** What a changes view hands to its host's header: controls, or null when it goes away. */
 export type HeaderRightSlotChange = (slot: ReactElement | null) => void;
 
-export type DiffHeaderRightProps = {
+type DiffHeaderRightProps = {
   fileCount: number | null;
   ignoreWhitespace: boolean;
   onIgnoreWhitespaceChange: (value: boolean) => void;
@@ -68,7 +68,7 @@ export const DiffHeaderRight = memo(function DiffHeaderRight({
   );
 });
 
-export type ChangesMessageProps = { message: string; onRetry?: () => void };
+type ChangesMessageProps = { message: string; onRetry?: () => void };
 
 export const ChangesMessage = memo(function ChangesMessage({ message, onRetry }: ChangesMessageProps) {
   const { theme } = useUnistyles();

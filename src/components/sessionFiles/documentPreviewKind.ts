@@ -1,6 +1,6 @@
 // Which session files the document preview draws, by the extension of their name.
 
-export type DocumentPreviewKind = 'pdf' | 'office' | 'image';
+type DocumentPreviewKind = 'pdf' | 'office' | 'image';
 
 const OFFICE_EXTENSIONS = new Set([
   'doc',
@@ -62,7 +62,7 @@ export function previewImageMimeType(name: string): string | null {
   return Object.prototype.hasOwnProperty.call(IMAGE_MIME_TYPES, extension) ? IMAGE_MIME_TYPES[extension] : null;
 }
 
-export type ViewerPageMessage = { type: 'ready' } | { type: 'error'; message: string };
+type ViewerPageMessage = { type: 'ready' } | { type: 'error'; message: string };
 
 /** A message of the viewer page, or null for anything that is not JSON of a known type. */
 export function parseViewerPageMessage(text: string): ViewerPageMessage | null {

@@ -42,7 +42,7 @@ const MIME_TYPES: Record<string, string> = {
   zip: 'application/zip',
 };
 
-export const SHARED_FILES_FOLDER = 'shared-files/';
+const SHARED_FILES_FOLDER = 'shared-files/';
 
 export function sessionFileMimeType(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -52,7 +52,7 @@ export function sessionFileMimeType(name: string): string {
     : 'application/octet-stream';
 }
 
-export type SessionFileCopy = { uri: string; name: string; mimeType: string };
+type SessionFileCopy = { uri: string; name: string; mimeType: string };
 
 async function sessionFileCopy(sessionId: string, path: string): Promise<SessionFileCopy> {
   const cache = fileSystem.cacheDirectory();

@@ -118,7 +118,7 @@ export function copyNameOf(path: string): string {
   return name === '' || name === '.' || name === '..' ? 'file' : name;
 }
 
-export type DecodedFile = { content: string; isBinary: boolean };
+type DecodedFile = { content: string; isBinary: boolean };
 
 /**
  * A read's base64 as the file screens show it: the text (empty for a binary

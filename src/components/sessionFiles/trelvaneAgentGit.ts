@@ -10,13 +10,13 @@ import { decodeUtf8Strict } from './utf8';
 // state against a comparison base, a file's current bytes and a file's bytes
 // at a revision. Every answer is checked before anything of it is shown.
 
-export const MAX_SIDE_BYTES = 524288;
-export const MAX_TEXT_LINES = 20000;
+const MAX_SIDE_BYTES = 524288;
+const MAX_TEXT_LINES = 20000;
 
 const REVISION = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/;
 const HASH = /^[0-9a-f]{64}$/;
 
-export const GitRevisionSchema = z.string().regex(REVISION);
+const GitRevisionSchema = z.string().regex(REVISION);
 const count = z.number().int().min(0);
 
 export function parseGitRevision(value: unknown): string | null {
@@ -98,7 +98,7 @@ export interface TrelvaneAgentGitSession {
   readonly metadata: unknown;
 }
 
-export const GIT_UNSUPPORTED_MESSAGE = 'Git changes are not available for this session.';
+const GIT_UNSUPPORTED_MESSAGE = 'Git changes are not available for this session.';
 const INVALID_STATE = 'Kavrix Agent returned an invalid Git state.';
 const INVALID_FILE = 'Kavrix Agent returned an invalid Git file.';
 const INVALID_BASE = 'Kavrix Agent returned an invalid Git comparison base.';
@@ -122,7 +122,7 @@ export function supportsTrelvaneAgentGit(metadata: unknown): boolean {
 }
 
 /** A handle on a session: remote calls through the server, metadata read from the store at each use. */
-export function trelvaneAgentGitSession(sessionId: string): TrelvaneAgentGitSession {
+function trelvaneAgentGitSession(sessionId: string): TrelvaneAgentGitSession {
   return {
     rpc: (method, params) => apiSocket.sessionRPC(sessionId, method, params),
     get metadata() {
@@ -152,13 +152,13 @@ export async function getTrelvaneAgentGitState(
 
 // --- base64 and text checks ---
 
-export interface Base64Inspection {
+interface Base64Inspection {
   valid: boolean;
   normalized: string;
   size: number;
 }
 
-export function isBase64(compact: string): boolean {
+function isBase64(compact: string): boolean {
   if (compact.length === 0) return true;
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) return false;
   if (compact.endsWith('=') && compact.length % 4 !== 0) return false;
@@ -174,7 +174,7 @@ export function inspectBase64(text: string): Base64Inspection {
 }
 
 /** The text of a side, or the message to show in its place. */
-export function decodeUtf8(normalized: string): { text: string } | { message: string } {
+function decodeUtf8(normalized: string): { text: string } | { message: string } {
   const text = decodeUtf8Strict(decodeBase64(normalized));
   if (text === null) return { message: 'This file is not valid UTF-8 text.' };
   if (text.includes('\u0000')) return { message: 'This file contains binary data and cannot be shown as text.' };
@@ -203,19 +203,19 @@ export function hasTooManyTextLines(before: string, after: string): boolean {
 
 // --- one file ---
 
-export function unsupportedFileMessage(status: TrelvaneAgentGitFile['status']): string | null {
+function unsupportedFileMessage(status: TrelvaneAgentGitFile['status']): string | null {
   if (status === 'conflicted') return 'This file has unresolved conflicts and cannot be previewed.';
   if (status === 'submodule') return 'Submodule changes cannot be previewed.';
   if (status === 'type_changed') return 'This file changed type and cannot be previewed.';
   return null;
 }
 
-export function beforePathFor(file: TrelvaneAgentGitFile): string | null {
+function beforePathFor(file: TrelvaneAgentGitFile): string | null {
   if (file.status === 'added' || file.status === 'untracked') return null;
   return file.previousPath ?? file.path;
 }
 
-export function afterPathFor(file: TrelvaneAgentGitFile): string | null {
+function afterPathFor(file: TrelvaneAgentGitFile): string | null {
   return file.status === 'deleted' ? null : file.path;
 }
 

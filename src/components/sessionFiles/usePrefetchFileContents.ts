@@ -9,7 +9,7 @@ import { decodeFileContent, isBinaryExtension } from './sessionFileTypes';
 // Fetches the diff and the content of every changed file that is not cached
 // yet, so the file screen can show it at once.
 
-export const PREFETCH_WORKERS = 3;
+const PREFETCH_WORKERS = 3;
 const DIFF_TIMEOUT_MS = 5000;
 
 /** The cache key and read path of a row, and its path for git when it lies within the session folder. */

@@ -19,7 +19,7 @@ import { closeSidebarPanel, openSidebarPanel, selectSidebarPanel } from './panel
 import { activePanelShown, isSidebarAvailable, sidebarWidth, type SidebarPanel } from './sidebarLogic';
 import { useSessionOverlayHistory } from './useSessionOverlayHistory';
 
-export interface SessionSidebarState {
+interface SessionSidebarState {
   sessionId: string | null;
   /** The sidebar column is laid out beside the chat (it may be collapsed by zen mode). */
   available: boolean;

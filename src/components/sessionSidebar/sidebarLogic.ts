@@ -2,13 +2,13 @@ import type { SidebarPanel } from '@/sync/settings/localSettings';
 
 export type { SidebarPanel };
 
-export const SIDEBAR_MIN_WINDOW_WIDTH = 1100;
+const SIDEBAR_MIN_WINDOW_WIDTH = 1100;
 
 export function sidebarWidth(windowWidth: number): number {
   return Math.min(Math.max(Math.floor(windowWidth * 0.3), 250), 360);
 }
 
-export interface SidebarAvailabilityInputs {
+interface SidebarAvailabilityInputs {
   fileDiffsSidebar: boolean;
   desktopShell: boolean;
   windowWidth: number;

@@ -9,7 +9,7 @@ import {
   type SessionOverlayHistory,
 } from './sidebarLogic';
 
-export interface SessionOverlayHistoryApi {
+interface SessionOverlayHistoryApi {
   current: SessionOverlayEntry;
   canBack: boolean;
   canForward: boolean;

@@ -52,7 +52,7 @@ export function SessionsListWrapper({
   );
 }
 
-export interface DeviceWorkProps {
+interface DeviceWorkProps {
   accountReady: boolean;
   connectionError: string;
 }

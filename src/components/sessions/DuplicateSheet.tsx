@@ -25,7 +25,7 @@ import {
   type SessionForkSource,
 } from './sessionForkSource';
 
-export interface DuplicateSheetProps {
+interface DuplicateSheetProps {
   sessionId: string;
   initialRewindPointId?: string;
   initialClaudeUuid?: string;

@@ -14,12 +14,12 @@ import { openExternalUrl } from '@/utils/openExternalUrl';
 import { useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 import { sessionListParts } from './sessionListParts';
 
-export interface EmptyMainScreenProps {
+interface EmptyMainScreenProps {
   hasArchivedSessions?: boolean;
   onShowArchived?: () => void;
 }
 
-export const PRODUCT_WEB_HOST = 'https://kavrix.app';
+const PRODUCT_WEB_HOST = 'https://kavrix.app';
 export const DOWNLOADS_URL = `${PRODUCT_WEB_HOST}/downloads/`;
 
 export function useMachineChoices() {

@@ -20,7 +20,7 @@ import {
 import { SwipeToArchive } from './SwipeToArchive';
 import { useSessionActionAlert } from './sessionQuickActions';
 
-export interface FlatSessionRowProps {
+interface FlatSessionRowProps {
   row: FlatSessionRowData;
   selected: boolean;
   showBorder: boolean;

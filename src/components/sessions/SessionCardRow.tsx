@@ -15,7 +15,7 @@ import { toFlatSessionRow } from './flatSessionRows';
 import { sessionCardStatus, type CardPosition } from './sessionsListEntries';
 import { useSessionActionAlert } from './sessionQuickActions';
 
-export interface SessionCardRowProps {
+interface SessionCardRowProps {
   session: SessionRowData;
   selected: boolean;
   position: CardPosition;
@@ -26,7 +26,7 @@ function lastSegment(path: string): string {
   return pieces.length > 0 ? pieces[pieces.length - 1] : '';
 }
 
-export function sessionCardStatusText(session: SessionRowData, progressWord: string): string {
+function sessionCardStatusText(session: SessionRowData, progressWord: string): string {
   if (session.state === 'input_required') return t('status.inputRequired');
   if (session.state === 'permission_required') return t('status.permissionRequired');
   if (session.hasUnread) return t('status.unread');

@@ -8,9 +8,9 @@ export const SESSION_BLOCKED_DOT_COLOR = '#FF9500';
 export const SESSION_READY_DOT_COLOR = '#007AFF';
 
 /** How long the unread dot outlives the read. */
-export const UNREAD_LATCH_MS = 350;
+const UNREAD_LATCH_MS = 350;
 
-export interface FlatSessionRowPresentation {
+interface FlatSessionRowPresentation {
   shimmerTitle: boolean;
   topRight: { type: 'dot'; color: string } | { type: 'timestamp' };
 }

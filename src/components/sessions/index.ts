@@ -1,8 +1,8 @@
-export { DeviceWork, SessionsListWrapper, type DeviceWorkProps } from './DeviceWork';
-export { DuplicateSheet, type DuplicateSheetProps } from './DuplicateSheet';
-export { EmptyMainScreen, type EmptyMainScreenProps } from './EmptyMainScreen';
+export { DeviceWork, SessionsListWrapper } from './DeviceWork';
+export { DuplicateSheet } from './DuplicateSheet';
+export { EmptyMainScreen } from './EmptyMainScreen';
 export { buildFlatSessionRows, toFlatSessionRow, type FlatSessionRowData } from './flatSessionRows';
-export { FlatSessionRow, type FlatSessionRowProps } from './FlatSessionRow';
+export { FlatSessionRow } from './FlatSessionRow';
 export {
   flatListBackgroundColor,
   formatSessionListTimestamp,
@@ -10,11 +10,7 @@ export {
   SESSION_BLOCKED_DOT_COLOR,
   SESSION_READY_DOT_COLOR,
 } from './flatSessionRowPresentation';
-export {
-  buildOfflineMachineTroubleshooting,
-  useOfflineMachineTroubleshooting,
-  type OfflineMachineTroubleshooting,
-} from './offlineMachineTroubleshooting';
+export { buildOfflineMachineTroubleshooting, useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 export {
   formatRelativeTime,
   getDuplicateSheetFrame,
@@ -29,11 +25,9 @@ export {
   getSessionShortcutIdsInDisplayOrder,
   useHasArchivedSessions,
   useVisibleSessionListViewData,
-  type ActiveSessionDisplayGroup,
   type SessionListEntry,
-  type SessionProjectDisplayGroup,
 } from './sessionListData';
-export { provideSessionListParts, type SessionListParts } from './sessionListParts';
+export { provideSessionListParts } from './sessionListParts';
 export {
   copySessionMetadataAndLogsToClipboard,
   copySessionMetadataToClipboard,
@@ -41,9 +35,6 @@ export {
   maybeCleanupWorktree,
   useSessionActionAlert,
   useSessionQuickActions,
-  type ResumeAvailability,
-  type SessionActionItem,
-  type SessionQuickActions,
 } from './sessionQuickActions';
 export { SessionsList, type SessionsListProps } from './SessionsList';
 export { type SessionsListEntry } from './sessionsListEntries';

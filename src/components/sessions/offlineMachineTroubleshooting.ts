@@ -9,7 +9,7 @@ import type { MachineChoice } from '@/utils/machineChoices';
 // The recovery steps and a ready-made prompt for an AI assistant on the computer
 // when no machine of the account can be reached.
 
-export interface OfflineMachineTroubleshooting {
+interface OfflineMachineTroubleshooting {
   machineName: string;
   projectName: string;
   trelvaneHomeDir: string;

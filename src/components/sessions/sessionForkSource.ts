@@ -57,18 +57,18 @@ export function toRewindPoints(points: readonly (ClaudeRewindPoint | CodexRewind
     .reverse();
 }
 
-export function normalizeMessageText(text: string): string {
+function normalizeMessageText(text: string): string {
   return text.trim().replace(/\s+/g, ' ');
 }
 
-export const REWIND_PREVIEW_CHARS = 140;
+const REWIND_PREVIEW_CHARS = 140;
 
 export function rewindPointPreview(text: string): string {
   const normal = normalizeMessageText(text);
   return normal.length > REWIND_PREVIEW_CHARS ? `${normal.slice(0, REWIND_PREVIEW_CHARS)}\u2026` : normal;
 }
 
-export interface InitialSelection {
+interface InitialSelection {
   initialRewindPointId?: string;
   initialClaudeUuid?: string;
   initialMessageText?: string;

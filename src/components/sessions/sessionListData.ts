@@ -11,27 +11,27 @@ import { filterProjectGroupSessions } from '@/utils/sessionProjectGroups';
 /** The store's entries plus the live-sessions group every consumer understands. */
 export type SessionListEntry = SessionListViewItem | { type: 'active-sessions'; sessions: SessionRowData[] };
 
-export type ProjectListEntry = Extract<SessionListEntry, { type: 'project' }>;
+type ProjectListEntry = Extract<SessionListEntry, { type: 'project' }>;
 
-export interface ActiveSessionDisplayProject {
+interface ActiveSessionDisplayProject {
   displayPath: string;
   sessions: SessionRowData[];
 }
 
-export interface ActiveSessionDisplayGroup {
+interface ActiveSessionDisplayGroup {
   machineId: string;
   machineName: string;
   /** Keyed by working path ("" when none), in the order first seen. */
   projects: Map<string, ActiveSessionDisplayProject>;
 }
 
-export interface SessionProjectDisplayGroup {
+interface SessionProjectDisplayGroup {
   machineId: string | null;
   machineName: string;
   projects: ProjectListEntry[];
 }
 
-export const SESSION_SHORTCUT_COUNT = 9;
+const SESSION_SHORTCUT_COUNT = 9;
 
 const compareText = (a: string, b: string) => a.localeCompare(b);
 

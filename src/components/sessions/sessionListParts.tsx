@@ -7,24 +7,24 @@ import { t } from '@/text';
 // store review request and the terminal link flow. Each has a plain
 // stand-in here until its owner provides the real one at start-up.
 
-export interface UpdateBannerProps {
+interface UpdateBannerProps {
   style?: StyleProp<ViewStyle>;
   headerStyle?: StyleProp<ViewStyle>;
 }
 
-export interface ConnectTerminal {
+interface ConnectTerminal {
   connectTerminal: () => void | Promise<unknown>;
   connectWithUrl: (link: string) => void | Promise<unknown>;
   isLoading: boolean;
 }
 
-export interface SessionListParts {
+interface SessionListParts {
   UpdateBanner: ComponentType<UpdateBannerProps> | null;
   requestReview: () => void | Promise<void>;
   useConnectTerminal: () => ConnectTerminal;
 }
 
-export const TERMINAL_LINK_PREFIX = 'trelvane://terminal?';
+const TERMINAL_LINK_PREFIX = 'trelvane://terminal?';
 
 // Without the device-linking flow only the link check can run; approving is not available.
 function useLinkCheckOnly(): ConnectTerminal {

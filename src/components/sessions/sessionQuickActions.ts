@@ -28,14 +28,14 @@ import { forkSourceInputs, getSessionForkSource } from './sessionForkSource';
 // The same quick actions wherever a session is listed: details, resume, fork,
 // duplicate, copy metadata and archive.
 
-export interface ResumeAvailability {
+interface ResumeAvailability {
   canResume: boolean;
   canShowResume: boolean;
   subtitle: string;
   message: string;
 }
 
-export interface SessionActionItem {
+interface SessionActionItem {
   id: string;
   icon: string;
   label: string;
@@ -43,7 +43,7 @@ export interface SessionActionItem {
   destructive?: boolean;
 }
 
-export interface SessionQuickActions {
+interface SessionQuickActions {
   actionItems: SessionActionItem[];
   showActionAlert: () => void;
   openDetails: () => void;
@@ -64,7 +64,7 @@ export interface SessionQuickActions {
   canArchive: boolean;
 }
 
-export interface SessionQuickActionOptions {
+interface SessionQuickActionOptions {
   onAfterArchive?: () => void;
   onAfterCopySessionMetadata?: () => void;
 }

@@ -14,7 +14,7 @@ export type SessionsListEntry =
   | { type: 'flat-session'; row: FlatSessionRowData; last: boolean; archived?: boolean }
   | { type: 'project-group'; machine: Machine; displayPath: string };
 
-export interface SessionsListEntriesInput {
+interface SessionsListEntriesInput {
   visible: readonly SessionListEntry[] | null;
   hasArchived: boolean;
   hidden: boolean;
@@ -123,7 +123,7 @@ export function selectedSessionIdFromPath(pathname: string, isTablet: boolean): 
   }
 }
 
-export interface SessionCardStatus {
+interface SessionCardStatus {
   color: string;
   pulsing: boolean;
   connected: boolean;

@@ -5,7 +5,7 @@ import { Typography } from '@/theme/typography';
 import { formatShortcut } from './shortcutTable';
 import { useShortcutHints } from './ShortcutHintsProvider';
 
-export interface ShortcutHintBadgeProps {
+interface ShortcutHintBadgeProps {
   shortcutKey: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -23,7 +23,7 @@ export function ShortcutHintBadge({ shortcutKey, style }: ShortcutHintBadgeProps
   );
 }
 
-export interface SessionShortcutHintBadgeProps {
+interface SessionShortcutHintBadgeProps {
   sessionId: string;
   style?: StyleProp<ViewStyle>;
 }

@@ -29,7 +29,7 @@ export function useShortcutHints(): ShortcutHints {
   return useContext(ShortcutHintsContext);
 }
 
-export interface ShortcutHintsProviderProps {
+interface ShortcutHintsProviderProps {
   modifier: ShortcutModifier | null;
   commandPaletteEnabled: boolean;
   recentSessionIds: readonly string[];
@@ -38,7 +38,7 @@ export interface ShortcutHintsProviderProps {
 }
 
 /** Session id → its number 1 to 9, in the order of the recent ids. */
-export function buildSessionShortcutNumbers(recentSessionIds: readonly string[]): Readonly<Record<string, number>> {
+function buildSessionShortcutNumbers(recentSessionIds: readonly string[]): Readonly<Record<string, number>> {
   if (recentSessionIds.length === 0) return NO_NUMBERS;
   const numbers: Record<string, number> = {};
   recentSessionIds.slice(0, 9).forEach((id, index) => {

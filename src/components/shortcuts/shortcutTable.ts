@@ -14,7 +14,7 @@ export interface ShortcutChord {
 
 export type GlobalShortcutId = 'commandPalette' | 'newSession' | 'settings';
 
-export interface GlobalShortcut extends ShortcutChord {
+interface GlobalShortcut extends ShortcutChord {
   id: GlobalShortcutId;
 }
 
@@ -37,7 +37,7 @@ export const GLOBAL_SHORTCUTS: readonly GlobalShortcut[] = [
   { id: 'settings', key: ',', code: 'Comma', keyLabel: ',' },
 ];
 
-export type SessionActionShortcutId =
+type SessionActionShortcutId =
   'details' | 'resume' | 'fork' | 'duplicate' | 'copy-metadata' | 'copy-metadata-and-logs' | 'archive';
 
 export const SESSION_ACTION_SHORTCUTS: Readonly<Record<SessionActionShortcutId, ShortcutChord>> = {
@@ -50,7 +50,7 @@ export const SESSION_ACTION_SHORTCUTS: Readonly<Record<SessionActionShortcutId, 
   archive: { key: 'a', code: 'KeyA', keyLabel: 'A', shiftKey: true },
 };
 
-export type SidebarPickerShortcutId = 'changes' | 'allFiles' | 'newSideChat';
+type SidebarPickerShortcutId = 'changes' | 'allFiles' | 'newSideChat';
 
 export const SIDEBAR_PICKER_SHORTCUTS: Readonly<Record<SidebarPickerShortcutId, ShortcutChord>> = {
   changes: { key: 'c', code: 'KeyC', keyLabel: 'C', altKey: true },

@@ -9,7 +9,7 @@ import { useSession, useSideChatSessions } from '@/sync/store/storage';
 import { t } from '@/text';
 import { sideChatLabel } from './sideChatLogic';
 
-export interface SideChatModalProps {
+interface SideChatModalProps {
   sessionId: string;
   onClose(): void;
 }

@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { SideChatModal } from './SideChatModal';
 import { shownSideChat, sideChatLabel } from './sideChatLogic';
 
-export interface SideChatPanelProps {
+interface SideChatPanelProps {
   sideChats: readonly Session[];
   activeSideChatId: string | null;
   onSelectSideChat(id: string): void;
@@ -80,7 +80,7 @@ export const SideChatTabs = memo(function SideChatTabs({
   );
 });
 
-export const SideChatTab = memo(function SideChatTab({
+const SideChatTab = memo(function SideChatTab({
   id,
   label,
   active,
@@ -167,7 +167,7 @@ export const SideChatEmptyState = memo(function SideChatEmptyState({
   );
 });
 
-export const SideChatConversation = memo(function SideChatConversation({
+const SideChatConversation = memo(function SideChatConversation({
   session,
   active,
 }: {

@@ -9,7 +9,7 @@ import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { closeNeighbour, pruneHidden } from './sideChatLogic';
 
-export interface SideChatHost {
+interface SideChatHost {
   sideChats: Session[];
   activeSideChatId: string | null;
   onSelectSideChat(id: string): void;
@@ -22,7 +22,7 @@ export interface SideChatHost {
 }
 
 /** Ends a closed side chat on its machine, archiving it when that fails; failures stay silent. */
-export async function endSideChat(id: string): Promise<void> {
+async function endSideChat(id: string): Promise<void> {
   try {
     const killed = await sessionKill(id);
     if (!killed.success) await sessionArchive(id);

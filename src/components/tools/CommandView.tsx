@@ -8,7 +8,7 @@ import { Typography } from '@/theme/typography';
 
 export const NO_OUTPUT_NOTE = '[Command completed with no output]';
 
-export type CommandViewProps = {
+type CommandViewProps = {
   command: string;
   /** Shown before the command with a space; an empty text shows none. */
   prompt?: string;

@@ -24,7 +24,7 @@ export type FormQuestion = {
 /** Question id → the chosen option labels, in the order they were chosen. */
 export type QuestionFormAnswers = Record<string, string[]>;
 
-export type InlineQuestionFormProps = {
+type InlineQuestionFormProps = {
   questions: FormQuestion[];
   canInteract: boolean;
   /** Answers imposed by the owner; when given, even empty, the form shows its summary. */
@@ -33,7 +33,7 @@ export type InlineQuestionFormProps = {
   onSubmit: (answers: QuestionFormAnswers) => Promise<void>;
 };
 
-export const NO_ANSWER_MARK = '—';
+const NO_ANSWER_MARK = '—';
 
 type Selections = Record<string, number[]>;
 
@@ -42,7 +42,7 @@ function chosenOf(selections: Selections, id: string): number[] {
 }
 
 /** The labels chosen per question, leaving out unlabelled options and questions without a choice. */
-export function buildQuestionFormAnswers(questions: FormQuestion[], selections: Selections): QuestionFormAnswers {
+function buildQuestionFormAnswers(questions: FormQuestion[], selections: Selections): QuestionFormAnswers {
   const answers: QuestionFormAnswers = {};
   for (const question of questions) {
     const chosen = chosenOf(selections, question.id);
@@ -59,7 +59,7 @@ export function buildQuestionFormAnswers(questions: FormQuestion[], selections: 
   return answers;
 }
 
-export function isQuestionFormComplete(questions: FormQuestion[], selections: Selections): boolean {
+function isQuestionFormComplete(questions: FormQuestion[], selections: Selections): boolean {
   return questions.every((q) => q.required === false || chosenOf(selections, q.id).length > 0);
 }
 

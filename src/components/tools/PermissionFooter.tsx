@@ -28,7 +28,7 @@ import type { ToolPermission } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { useIsTablet } from '@/utils/deviceLayout';
 
-export type PermissionFooterProps = {
+type PermissionFooterProps = {
   permission: ToolPermission;
   sessionId: string;
   toolName: string;
@@ -53,7 +53,7 @@ export function permissionAreaMaxHeight(windowHeight: number): number {
   return Math.min(MAX_AREA_HEIGHT, Math.round(windowHeight * AREA_HEIGHT_SHARE));
 }
 
-export function isCodexStylePermission(metadata: SessionMetadata | null | undefined, toolName: string): boolean {
+function isCodexStylePermission(metadata: SessionMetadata | null | undefined, toolName: string): boolean {
   return metadata?.flavor === 'codex' || toolName.startsWith('Codex');
 }
 
@@ -64,7 +64,7 @@ function commandOf(input: unknown): string | undefined {
 }
 
 /** The entry a "don't ask again for this tool" approval allows: a Bash command is allowed exactly. */
-export function allowToolEntry(toolName: string, toolInput: unknown): string {
+function allowToolEntry(toolName: string, toolInput: unknown): string {
   const command = toolName === 'Bash' ? commandOf(toolInput) : undefined;
   return command !== undefined ? `Bash(${command})` : toolName;
 }
@@ -78,7 +78,7 @@ function isToolAllowed(permission: ToolPermission, toolName: string, toolInput: 
 }
 
 /** Which answer the agent recorded, read from the permission on every draw. */
-export function permissionDecisionFlags(
+function permissionDecisionFlags(
   permission: ToolPermission,
   toolName: string,
   toolInput: unknown,
@@ -102,7 +102,7 @@ export function permissionDecisionFlags(
   };
 }
 
-export type PermissionActionButtonProps = {
+type PermissionActionButtonProps = {
   label: string;
   loading: boolean;
   disabled: boolean;
@@ -117,7 +117,7 @@ export type PermissionActionButtonProps = {
 };
 
 /** One decision button; while its action is in flight a ring pulses over it. */
-export const PermissionActionButton = memo(function PermissionActionButton({
+const PermissionActionButton = memo(function PermissionActionButton({
   label,
   loading,
   disabled,

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { bodyFont } from '@/components/kitEnv';
 
-export type ToolSectionViewProps = {
+type ToolSectionViewProps = {
   title?: string;
   children?: ReactNode;
   /** Reach the card's edges by cancelling its body padding. */

@@ -18,7 +18,7 @@ export const PatchChangeSchema = z.looseObject({
 export type PatchChange = z.infer<typeof PatchChangeSchema>;
 
 /** File path -> change, in the order the paths first appear. */
-export type PatchChangeMap = Record<string, PatchChange>;
+type PatchChangeMap = Record<string, PatchChange>;
 
 export type PatchDiffInput = { kind: 'patch'; patch: string } | { kind: 'pair'; oldText: string; newText: string };
 

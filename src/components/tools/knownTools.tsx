@@ -137,11 +137,11 @@ function patchDescription(files: string[], metadata: KnownToolArgs['metadata']):
   return t('tools.names.applyChanges');
 }
 
-export function extractPatchSubtitle({ tool, metadata }: KnownToolArgs): string | undefined {
+function extractPatchSubtitle({ tool, metadata }: KnownToolArgs): string | undefined {
   return patchSubtitle(patchFiles(tool.input), metadata);
 }
 
-export function extractPatchDescription({ tool, metadata }: KnownToolArgs): string {
+function extractPatchDescription({ tool, metadata }: KnownToolArgs): string {
   return patchDescription(patchFiles(tool.input), metadata);
 }
 
@@ -745,8 +745,6 @@ const table = {
   ToolSearch: toolSearchEntry,
   tool_search: toolSearchEntry,
 } satisfies Record<string, KnownToolSpec>;
-
-export type KnownToolName = keyof typeof table;
 
 /**
  * Every agent tool the app knows, by exact name ("Read" and "read" are two

@@ -16,7 +16,7 @@ export type CreatedSchedule = {
   project_name: string;
 };
 
-export type ScheduleCreationResult =
+type ScheduleCreationResult =
   | { status: 'created'; schedule: CreatedSchedule }
   | { status: 'needs'; question: string; choices: string[] }
   | { status: 'failed'; error: string };

@@ -7,12 +7,12 @@ import { stringifyToolCommand } from './toolCommand';
 export type ToolSummaryCategory = 'terminal' | 'edit' | 'read' | 'search' | 'web' | 'task' | 'other';
 
 /** The parts of a `ToolCall` these functions read. */
-export type ToolCallText = Pick<ToolCall, 'name' | 'input'> &
+type ToolCallText = Pick<ToolCall, 'name' | 'input'> &
   Partial<Pick<ToolCall, 'title' | 'description' | 'result' | 'permission'>>;
 
-export type ShellControl = { label: string; chars?: string };
+type ShellControl = { label: string; chars?: string };
 
-export const SCHEDULE_PROPOSAL_TOOL_NAME = 'propose_scheduled_task';
+const SCHEDULE_PROPOSAL_TOOL_NAME = 'propose_scheduled_task';
 
 const TERMINAL_TOOLS = new Set([
   'Bash',

@@ -4,7 +4,7 @@
 const OPEN = '<tool_use_error>';
 const CLOSE = '</tool_use_error>';
 
-export type ToolUseErrorResult = { isToolUseError: boolean; errorMessage: string | null };
+type ToolUseErrorResult = { isToolUseError: boolean; errorMessage: string | null };
 
 const NO_ERROR: ToolUseErrorResult = Object.freeze({ isToolUseError: false, errorMessage: null });
 

@@ -3,7 +3,7 @@
 
 /** An image chosen for the next message, as the composer and the new-session screen hold it. */
 export interface AttachmentPreview {
-  id?: string;
+  id: string;
   /** Local file address. */
   uri: string;
   width: number;

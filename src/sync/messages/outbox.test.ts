@@ -20,7 +20,7 @@ let reports: SendReport[];
 async function imageFile(name: string, bytes: Uint8Array) {
   const uri = `${fileSystem.cacheDirectory()}${name}`;
   await fileSystem.writeBase64(uri, encodeBase64(bytes));
-  return { uri, name, size: bytes.length, width: 4, height: 3, mimeType: 'image/png' };
+  return { id: name, uri, name, size: bytes.length, width: 4, height: 3, mimeType: 'image/png' };
 }
 
 async function serverRecords(sessionId: string) {
@@ -122,6 +122,7 @@ describe('sending against the local stack and the simulated machine', () => {
   it('still sends the text when the only image fails to upload', async () => {
     const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
     const missing = {
+      id: 'gone',
       uri: `${fileSystem.cacheDirectory()}gone.png`,
       name: 'gone.png',
       size: 9,

@@ -141,6 +141,24 @@ function compact<T extends object>(value: T): T {
   return value;
 }
 
+type EntrySource = { id: string; createdAt: number; meta?: MessageMeta; turn?: string };
+
+/** A main-thread agent entry of the message; `body` gives its text, tool or event. */
+function agentEntry(id: string, message: EntrySource, body: Partial<ReducerMessage>): ReducerMessage {
+  return compact<ReducerMessage>({
+    id,
+    realID: message.id,
+    role: 'agent',
+    createdAt: message.createdAt,
+    text: null,
+    tool: null,
+    event: null,
+    meta: message.meta,
+    turn: message.turn,
+    ...body,
+  });
+}
+
 // The older value wins where both have a field: it is the permission request's arguments.
 export function mergeToolInputs(older: unknown, newer: unknown): unknown {
   if (isPlainObject(older) && isPlainObject(newer)) return { ...newer, ...older };
@@ -318,21 +336,7 @@ export function reduceTextStream(state: ReducerState, message: NormalizedAgentMe
     return key;
   }
   if (current.text.length === 0) return undefined;
-  const created = addEntry(
-    state,
-    compact<ReducerMessage>({
-      id: key,
-      realID: message.id,
-      role: 'agent',
-      createdAt: message.createdAt,
-      text,
-      isThinking,
-      tool: null,
-      event: null,
-      meta: message.meta,
-      turn: message.turn,
-    }),
-  );
+  const created = addEntry(state, agentEntry(key, message, { text, isThinking }));
   setStreaming(state, created, streaming);
   return key;
 }
@@ -566,20 +570,7 @@ function applyToolCall(
       if (record.reason !== undefined) tool.result = { error: record.reason };
     }
   }
-  const entry = addEntry(
-    state,
-    compact<ReducerMessage>({
-      id: allocateId(),
-      realID: message.id,
-      role: 'agent',
-      createdAt: message.createdAt,
-      text: null,
-      event: null,
-      tool,
-      meta: message.meta,
-      turn: message.turn,
-    }),
-  );
+  const entry = addEntry(state, agentEntry(allocateId(), message, { tool }));
   state.toolIdToMessageId.set(item.id, entry.id);
   changes.mark(entry.id);
 }
@@ -939,19 +930,8 @@ export function reducer(
 
   // Phase 2: agent messages shown as one event.
   for (const { message, event } of events) {
-    const entry = addEntry(
-      state,
-      compact<ReducerMessage>({
-        id: allocateId(),
-        realID: message.id,
-        role: 'agent',
-        createdAt: message.createdAt,
-        text: null,
-        tool: null,
-        event,
-        meta: message.meta,
-      }),
-    );
+    // An event made from an agent message belongs to no turn.
+    const entry = addEntry(state, agentEntry(allocateId(), message, { event, turn: undefined }));
     changes.mark(entry.id);
   }
 
@@ -1009,21 +989,8 @@ export function reducer(
       for (const item of message.content) {
         if (item.type !== 'text' && item.type !== 'thinking') continue;
         const isThinking = item.type === 'thinking';
-        const entry = addEntry(
-          state,
-          compact<ReducerMessage>({
-            id: allocateId(),
-            realID: message.id,
-            role: 'agent',
-            createdAt: message.createdAt,
-            text: thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking),
-            isThinking,
-            tool: null,
-            event: null,
-            meta: message.meta,
-            turn: message.turn,
-          }),
-        );
+        const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
+        const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
         changes.mark(entry.id);
       }
     }
@@ -1043,20 +1010,7 @@ export function reducer(
   // Phase 9: the remaining events.
   for (const message of rest) {
     if (message.role !== 'event') continue;
-    const entry = addEntry(
-      state,
-      compact<ReducerMessage>({
-        id: allocateId(),
-        realID: message.id,
-        role: 'agent',
-        createdAt: message.createdAt,
-        text: null,
-        tool: null,
-        event: message.content,
-        meta: message.meta,
-        turn: message.turn,
-      }),
-    );
+    const entry = addEntry(state, agentEntry(allocateId(), message, { event: message.content }));
     changes.mark(entry.id);
   }
 

@@ -19,7 +19,7 @@ function launch(factory: KeyValueFactory): { draft: DraftModule; kv: KeyValueSto
 
 const stored = (kv: KeyValueStore) => JSON.parse(kv.getString('new-session-draft-v1') ?? 'null');
 
-const image = { uri: 'file:///a.png', name: 'a.png', size: 3, width: 1, height: 1, mimeType: 'image/png' };
+const image = { id: 'a', uri: 'file:///a.png', name: 'a.png', size: 3, width: 1, height: 1, mimeType: 'image/png' };
 
 describe('new-session draft', () => {
   it('starts from the defaults on a new device', () => {

@@ -1,25 +1,22 @@
 import { create } from 'zustand';
 import type { AttachmentPreview } from '../messages/attachmentSendPlan';
-import { loadNewSessionDraft, saveNewSessionDraft, type NewSessionAgentType } from './persistence';
+import {
+  loadNewSessionDraft,
+  saveNewSessionDraft,
+  type NewSessionAgentType,
+  type StoredNewSessionDraft,
+} from './persistence';
 
 // The one app-wide draft of the next session: every screen that prepares or
 // starts a session edits this record. All but the images survive a restart.
 
 export type { AttachmentPreview };
 
-export type NewSessionType = 'simple' | 'worktree';
+export type NewSessionType = StoredNewSessionDraft['sessionType'];
 
-export interface NewSessionDraft {
-  input: string;
+/** The stored draft's fields, without its save time, and the chosen images, which are never stored. */
+export interface NewSessionDraft extends Omit<StoredNewSessionDraft, 'updatedAt'> {
   attachments: AttachmentPreview[];
-  selectedMachineId: string | null;
-  selectedPath: string | null;
-  agentType: NewSessionAgentType;
-  permissionMode: string | null;
-  modelMode: string | null;
-  effortLevel: string | null;
-  sessionType: NewSessionType;
-  worktreeKey: string | null;
 }
 
 export interface NewSessionDraftActions {

@@ -56,6 +56,7 @@ import {
 import { isMutableTool } from './toolMutability';
 import type { NormalizedMessage } from '../protocol/typesRaw';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
+import { messagePlanMode } from '../messages/messagePlanMode';
 
 // The one central store: everything the screens show of the sync account. Every change goes
 // through a named action that builds a new state record, copying only the maps it touches.
@@ -275,20 +276,6 @@ function mergeDisplayMessages(entry: SessionMessages, changed: readonly DisplayM
   return { messagesMap, messages: sortNewestFirst(messagesMap) };
 }
 
-// The last plan-mode tool call of the batch: true enters plan mode, false leaves it, null when none.
-function batchPlanMode(messages: readonly NormalizedMessage[]): boolean | null {
-  let answer: boolean | null = null;
-  for (const message of messages) {
-    if (message.role !== 'agent') continue;
-    for (const item of message.content) {
-      if (item.type !== 'tool-call') continue;
-      if (item.name === 'EnterPlanMode' || item.name === 'enter_plan_mode') answer = true;
-      else if (item.name === 'ExitPlanMode' || item.name === 'exit_plan_mode') answer = false;
-    }
-  }
-  return answer;
-}
-
 function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
   const online: Session[] = [];
   const offline: Session[] = [];
@@ -473,7 +460,7 @@ export const storage = create<StorageState>()((set, get) => ({
   applyMessages: (sessionId, messages, origin = 'sync') => {
     const state = get();
     const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
-    const enteredPlanMode = batchPlanMode(messages) === true;
+    const enteredPlanMode = messagePlanMode(messages) === true;
     const switchToPlan = enteredPlanMode && origin !== 'preload';
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { api, APIError } from '../api';
 
-export const TranscriptionAnswerSchema = z.looseObject({ text: z.string() });
-export type TranscriptionAnswer = z.infer<typeof TranscriptionAnswerSchema>;
+const TranscriptionAnswerSchema = z.looseObject({ text: z.string() });
+type TranscriptionAnswer = z.infer<typeof TranscriptionAnswerSchema>;
 
 const UNEXPECTED_ANSWER = 'The service returned an unexpected response, please try again later';
 

@@ -24,7 +24,7 @@ export class SyntaxWorkerUnavailableError extends Error {
   }
 }
 
-export type SyntaxStats = {
+type SyntaxStats = {
   hits: number;
   completed: number;
   timeouts: number;
@@ -50,7 +50,7 @@ type SyntaxJob = {
   consumers: Set<SyntaxConsumer>;
 };
 
-export type SyntaxServiceOptions = {
+type SyntaxServiceOptions = {
   worker: SyntaxWorker;
   log?: (text: string) => void;
   now?: () => number;

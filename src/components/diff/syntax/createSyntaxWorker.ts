@@ -3,9 +3,9 @@ import { SyntaxResultSchema, type SyntaxInput, type SyntaxResult } from './synta
 import { startSyntaxRuntime } from './syntaxRuntime';
 import type { StartSyntaxRuntime, SyntaxRuntime } from './syntaxRuntimeTypes';
 
-export const SYNTAX_RUNTIME_NAME = 'trelvane-diff-syntax';
+const SYNTAX_RUNTIME_NAME = 'trelvane-diff-syntax';
 
-export type SyntaxWorkerOptions = {
+type SyntaxWorkerOptions = {
   start?: StartSyntaxRuntime;
   log?: (line: string) => void;
   now?: () => number;

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { SyntaxRunSchema } from './syntaxRun';
 
-export const SyntaxLineTypeSchema = z.enum(['ctx', 'add', 'del']);
+const SyntaxLineTypeSchema = z.enum(['ctx', 'add', 'del']);
 
 /** One colouring job: the lines of one hunk or one terminal text. */
 export const SyntaxInputSchema = z.object({
@@ -18,8 +18,6 @@ export const SyntaxResultSchema = z.object({
 });
 export type SyntaxResult = z.infer<typeof SyntaxResultSchema>;
 
-/** Both directions carry a job id and a text; the worker answers null for a job it failed on. */
-export const SyntaxRequestMessageSchema = z.object({ id: z.number().int(), text: z.string() });
-export type SyntaxRequestMessage = z.infer<typeof SyntaxRequestMessageSchema>;
+/** The worker answers a job id with its text, or with null for a job it failed on. */
 export const SyntaxAnswerMessageSchema = z.object({ id: z.number().int(), text: z.string().nullable() });
 export type SyntaxAnswerMessage = z.infer<typeof SyntaxAnswerMessageSchema>;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-export const SYNTAX_CLASSES = [
+const SYNTAX_CLASSES = [
   'plain',
   'keyword',
   'string',

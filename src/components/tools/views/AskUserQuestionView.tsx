@@ -61,7 +61,7 @@ export function askUserQuestions(input: unknown): AskedQuestion[] {
 }
 
 /** The record the agent reads: question text → the chosen labels joined by ", ". */
-export function askUserAnswerRecord(questions: AskedQuestion[], answers: QuestionFormAnswers): Record<string, string> {
+function askUserAnswerRecord(questions: AskedQuestion[], answers: QuestionFormAnswers): Record<string, string> {
   const record: Record<string, string> = {};
   for (const question of questions) {
     const labels = Object.prototype.hasOwnProperty.call(answers, question.id) ? answers[question.id] : [];

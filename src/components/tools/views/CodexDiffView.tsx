@@ -11,7 +11,7 @@ import type { ToolFullViewProps } from './_registry';
 type UnifiedDiffCall = { patch: string; path?: string };
 
 /** The unified diff of a CodexDiff or GeminiDiff call and the path it names, or null without a diff. */
-export function readUnifiedDiffInput(input: unknown): UnifiedDiffCall | null {
+function readUnifiedDiffInput(input: unknown): UnifiedDiffCall | null {
   const record = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
   if (typeof record.unified_diff !== 'string') return null;
   const patch = record.unified_diff;

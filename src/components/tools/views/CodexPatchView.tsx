@@ -28,7 +28,7 @@ import type { ToolViewProps } from '../ToolViewProps';
 import type { ToolFullViewProps } from './_registry';
 import { toolResultText } from './toolResult';
 
-export type PatchFile = {
+type PatchFile = {
   key: string;
   path: string;
   movePath: string | null;
@@ -49,7 +49,7 @@ function kindOf(type: string | null, movePath: string | null): PatchFile['kind']
 }
 
 /** One file of a patch as its header and diff show it. */
-export function readPatchFile(key: string, change: PatchChange, metadata: SessionMetadata | null): PatchFile {
+function readPatchFile(key: string, change: PatchChange, metadata: SessionMetadata | null): PatchFile {
   const type = getPatchKindType(change);
   const move = getPatchMovePath(change);
   let body = getPatchInput(change);
@@ -81,7 +81,7 @@ export function readPatchFiles(input: unknown, metadata: SessionMetadata | null)
 }
 
 /** The raw text shown when no file can be read from a patch call. */
-export function patchFallbackText(input: unknown): string | null {
+function patchFallbackText(input: unknown): string | null {
   const record = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
   if (typeof record.patch === 'string') return record.patch;
   if (typeof record.input === 'string') return record.input;

@@ -5,7 +5,7 @@ import { MarkdownView } from '@/components/markdown';
 import type { ToolViewProps } from '../ToolViewProps';
 import { parseKnownInput } from './editInputs';
 
-export const EMPTY_PLAN = '<empty>';
+const EMPTY_PLAN = '<empty>';
 
 /** The plan an agent proposes before it leaves planning mode. */
 export function planOf(input: unknown): string {

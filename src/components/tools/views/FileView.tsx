@@ -21,7 +21,7 @@ const FileInputSchema = z.object({
     })
     .optional(),
 });
-export type FileToolInput = z.infer<typeof FileInputSchema>;
+type FileToolInput = z.infer<typeof FileInputSchema>;
 
 const MAX_WIDTH = 280;
 const MAX_HEIGHT = 360;

@@ -6,7 +6,7 @@ import { CodeView } from '../CodeView';
 import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
 
-export type ExecuteInfo = { command: string; cwd: string; description: string };
+type ExecuteInfo = { command: string; cwd: string; description: string };
 
 const CWD_PATTERN = /\[current working directory ([^\]]*)\]/;
 const DESCRIPTION_PATTERN = /\(([^)]*)\)$/;

@@ -60,7 +60,7 @@ export function fieldPath(width: number, height: number, progress: number, t: nu
   return parts.join('');
 }
 
-export type GeneratingImageProps = { progress: number; label?: string; width: number; height: number };
+type GeneratingImageProps = { progress: number; label?: string; width: number; height: number };
 
 /** A moving dot field that fills in as a picture is made, with its percentage. */
 export const GeneratingImage = memo(function GeneratingImage({ progress, label, width, height }: GeneratingImageProps) {

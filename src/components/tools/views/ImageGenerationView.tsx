@@ -12,7 +12,7 @@ import type { PicturePresentation } from './pictureSave';
 const BOX = 280;
 
 /** The finished picture of an image generation call, if any. */
-export function imagePresentationOf(tool: ToolCall): PicturePresentation | null {
+function imagePresentationOf(tool: ToolCall): PicturePresentation | null {
   return tool.presentation?.type === 'image_generation' ? tool.presentation : null;
 }
 

@@ -9,7 +9,7 @@ import { sessionReadFile } from '@/sync/ops/ops';
 import { t } from '@/text';
 import { savePicture, type PicturePresentation } from './pictureSave';
 
-export type PictureViewerProps = {
+type PictureViewerProps = {
   picture: PicturePresentation;
   /** The preview's URI, shown until the full picture arrives. */
   preview: string;

@@ -9,13 +9,13 @@ import { Typography } from '@/theme/typography';
 import { getKnownTool } from '../knownTools';
 import { getToolActivityLabel } from '../toolTitles';
 
-export type TaskRow = { key: string; title: string; state: ToolCall['state'] };
+type TaskRow = { key: string; title: string; state: ToolCall['state'] };
 
 const SHOWN_ROWS = 3;
 const STATES = new Set(['running', 'completed', 'error']);
 
 /** The sub-agent's visible tool calls, oldest first. */
-export function taskRows(messages: readonly DisplayMessage[]): TaskRow[] {
+function taskRows(messages: readonly DisplayMessage[]): TaskRow[] {
   const rows: TaskRow[] = [];
   for (const message of messages) {
     if (message.kind !== 'tool-call') continue;

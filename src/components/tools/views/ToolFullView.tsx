@@ -17,7 +17,7 @@ import { toolResultText } from './toolResult';
 
 export { toolFullViewStyles };
 
-export type ToolFullViewPageProps = {
+type ToolFullViewPageProps = {
   tool: ToolCall;
   metadata?: SessionMetadata | null;
   messages?: DisplayMessage[];

@@ -48,7 +48,7 @@ export {
   WriteView,
 };
 
-export type ToolViewComponent = ComponentType<ToolViewProps>;
+type ToolViewComponent = ComponentType<ToolViewProps>;
 
 /** What a full-screen tool view receives on the message page. */
 export type ToolFullViewProps = {
@@ -59,7 +59,7 @@ export type ToolFullViewProps = {
   focusFile?: string;
 };
 
-export type ToolFullViewComponent = ComponentType<ToolFullViewProps>;
+type ToolFullViewComponent = ComponentType<ToolFullViewProps>;
 
 // Exact tool names only: a table without a prototype has no entry for "constructor".
 function table<V>(entries: [string, V][]): Readonly<Record<string, V>> {

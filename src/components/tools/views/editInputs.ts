@@ -12,7 +12,7 @@ export function parseKnownInput(schemaOf: string, input: unknown): AnyRecord | n
 
 const str = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
-export type EditPair = { oldText: string; newText: string; filePath?: string };
+type EditPair = { oldText: string; newText: string; filePath?: string };
 
 /** An Edit (or search_replace) input: missing texts are empty; an invalid input gives no file name. */
 export function readEditInput(input: unknown): EditPair {
@@ -25,7 +25,7 @@ export function readEditInput(input: unknown): EditPair {
   };
 }
 
-export type MultiEditEntry = { oldText: string; newText: string; replaceAll: boolean };
+type MultiEditEntry = { oldText: string; newText: string; replaceAll: boolean };
 
 /** A MultiEdit input's edits; null when there are none to show or the input does not fit. */
 export function readMultiEditInput(input: unknown): { filePath?: string; edits: MultiEditEntry[] } | null {
@@ -39,7 +39,7 @@ export function readMultiEditInput(input: unknown): { filePath?: string; edits: 
   return { filePath: str(parsed.file_path), edits };
 }
 
-export const NO_CONTENTS = '<no contents>';
+const NO_CONTENTS = '<no contents>';
 
 /** A Write (or write) input: the new file's text, "<no contents>" when there is none. */
 export function readWriteInput(input: unknown): { content: string; filePath?: string } {

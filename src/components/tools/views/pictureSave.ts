@@ -23,7 +23,7 @@ export function pictureFileName(path: string, extension: string): string {
 }
 
 /** What a save writes: the full picture once loaded, else the preview. */
-export function pictureSavePlan(picture: PicturePresentation, fullContent: string | null) {
+function pictureSavePlan(picture: PicturePresentation, fullContent: string | null) {
   if (fullContent) {
     const extension = picture.mediaType === 'image/jpeg' ? 'jpg' : 'png';
     return { data: fullContent, mimeType: picture.mediaType, fileName: pictureFileName(picture.path, extension) };

@@ -20,7 +20,7 @@ export function absolute(ms: number | null | undefined): string {
   return new Date(ms).toLocaleString();
 }
 
-export function weekdayName(day: number): string {
+function weekdayName(day: number): string {
   const index = Math.min(6, Math.max(0, Math.floor(Number.isFinite(day) ? day : 0)));
   return t(`trelvane.schedules.${WEEKDAY_KEYS[index]}`);
 }

@@ -1,6 +1,6 @@
 import type { ToolCall } from '@/sync/reducer/types';
 
-export type TerminalToolResult = { stdout: string | null; stderr: string | null; error: string | null };
+type TerminalToolResult = { stdout: string | null; stderr: string | null; error: string | null };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,5 @@
 import { LineParser, outputLines } from './LineParser';
-import type { GitStatusCounts } from './statusV2';
+import { categorizeStatus, type GitStatusCounts, type GitStatusLists, type StatusLetters } from './statusV2';
 
 // Reads "git status --porcelain" (v1). Paths are taken as git wrote them.
 
@@ -10,44 +10,15 @@ export interface GitFileRecordV1 {
   from?: string;
 }
 
-export interface GitStatusSummaryV1 {
+export interface GitStatusSummaryV1 extends GitStatusLists {
   files: GitFileRecordV1[];
-  staged: string[];
-  modified: string[];
-  created: string[];
-  deleted: string[];
-  renamed: string[];
-  conflicted: string[];
-  not_added: string[];
 }
 
-function addOnce(list: string[], path: string): void {
-  if (!list.includes(path)) list.push(path);
-}
-
-function categorize(summary: GitStatusSummaryV1, file: GitFileRecordV1): void {
-  const { index: x, working_dir: y, path } = file;
-  if (x !== ' ' && x !== '?') {
-    summary.staged.push(path);
-    if (x === 'A') summary.created.push(path);
-    else if (x === 'D') summary.deleted.push(path);
-    else if (x === 'R') summary.renamed.push(path);
-    else if (x === 'M') {
-      if (!summary.created.includes(path)) summary.modified.push(path);
-    } else if (x === 'U') summary.conflicted.push(path);
-  }
-  if (y !== ' ') {
-    if (y === 'M') addOnce(summary.modified, path);
-    else if (y === 'D') addOnce(summary.deleted, path);
-    else if (y === 'R') addOnce(summary.renamed, path);
-    else if (y === 'U') addOnce(summary.conflicted, path);
-    else if (y === '?') summary.not_added.push(path);
-  }
-}
+const V1_LETTERS: StatusLetters = { unchanged: ' ', renamed: 'R' };
 
 function add(summary: GitStatusSummaryV1, file: GitFileRecordV1): void {
   summary.files.push(file);
-  categorize(summary, file);
+  categorizeStatus(summary, file.index, file.working_dir, file.path, V1_LETTERS);
 }
 
 // A rename line is recognised only with a rename or copy status, so a plain

@@ -25,8 +25,8 @@ export interface GitBranchInfoV2 {
   behind?: number;
 }
 
-export interface GitStatusSummaryV2 {
-  files: GitFileRecordV2[];
+/** The paths of a status, sorted by what happened to them; a path may stand in several lists. */
+export interface GitStatusLists {
   staged: string[];
   modified: string[];
   created: string[];
@@ -34,6 +34,10 @@ export interface GitStatusSummaryV2 {
   renamed: string[];
   conflicted: string[];
   not_added: string[];
+}
+
+export interface GitStatusSummaryV2 extends GitStatusLists {
+  files: GitFileRecordV2[];
   ignored: string[];
   branch: GitBranchInfoV2;
   stashCount?: number;
@@ -64,21 +68,31 @@ function addOnce(list: string[], path: string): void {
   if (!list.includes(path)) list.push(path);
 }
 
-function categorizeFileV2(summary: GitStatusSummaryV2, file: GitFileRecordV2): void {
-  const { index: x, working_dir: y, path } = file;
-  if (x !== ' ' && x !== '.' && x !== '?') {
+/** What the status letters mean in one porcelain format. */
+export interface StatusLetters {
+  /** Letters for "no change" on that side. */
+  unchanged: string;
+  /** Letters for a rename (or copy) on that side. */
+  renamed: string;
+}
+
+const V2_LETTERS: StatusLetters = { unchanged: ' .', renamed: 'RC' };
+
+/** Sorts a path into the lists by its index (x) and work tree (y) letters. */
+export function categorizeStatus(summary: GitStatusLists, x: string, y: string, path: string, letters: StatusLetters) {
+  if (!letters.unchanged.includes(x) && x !== '?') {
     summary.staged.push(path);
     if (x === 'A') summary.created.push(path);
     else if (x === 'D') summary.deleted.push(path);
-    else if (x === 'R' || x === 'C') summary.renamed.push(path);
+    else if (letters.renamed.includes(x)) summary.renamed.push(path);
     else if (x === 'M') {
       if (!summary.created.includes(path)) summary.modified.push(path);
     } else if (x === 'U') summary.conflicted.push(path);
   }
-  if (y !== ' ' && y !== '.') {
+  if (!letters.unchanged.includes(y)) {
     if (y === 'M') addOnce(summary.modified, path);
     else if (y === 'D') addOnce(summary.deleted, path);
-    else if (y === 'R' || y === 'C') addOnce(summary.renamed, path);
+    else if (letters.renamed.includes(y)) addOnce(summary.renamed, path);
     else if (y === 'U') addOnce(summary.conflicted, path);
     else if (y === '?') summary.not_added.push(path);
   }
@@ -86,7 +100,7 @@ function categorizeFileV2(summary: GitStatusSummaryV2, file: GitFileRecordV2): v
 
 function addFile(summary: GitStatusSummaryV2, file: GitFileRecordV2): void {
   summary.files.push(file);
-  categorizeFileV2(summary, file);
+  categorizeStatus(summary, file.index, file.working_dir, file.path, V2_LETTERS);
 }
 
 export function parseStatusSummaryV2(text: string): GitStatusSummaryV2 {

@@ -1,0 +1,212 @@
+/** @jest-environment node */
+import { cloudCaller } from './__fixtures__/cloudCaller';
+import { startCloudServer, type CloudServer } from './index';
+import { nextRunAt, readDraft } from './routes/schedules';
+
+let cloud: CloudServer;
+const { call, phoneLogin } = cloudCaller(() => cloud.url);
+const at = (iso: string) => Date.parse(iso);
+
+beforeAll(async () => {
+  cloud = await startCloudServer({ jobStepMs: 0, scheduleTickMs: 0 });
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+describe('next run', () => {
+  const active = { status: 'active', timezone: 'Asia/Shanghai', at_minute: 540 };
+  it.each([
+    ['daily, later today', { recurrence: 'daily' }, '2025-03-03T00:00:00Z', '2025-03-03T01:00:00Z'],
+    ['daily, past today', { recurrence: 'daily' }, '2025-03-03T02:00:00Z', '2025-03-04T01:00:00Z'],
+    ['weekdays, from a Saturday', { recurrence: 'weekdays' }, '2025-03-08T02:00:00Z', '2025-03-10T01:00:00Z'],
+    ['weekly on Wednesday', { recurrence: 'weekly', weekday: 3 }, '2025-03-03T02:00:00Z', '2025-03-05T01:00:00Z'],
+    [
+      'daily across the clock change in New York',
+      { recurrence: 'daily', timezone: 'America/New_York' },
+      '2025-03-08T15:00:00Z',
+      '2025-03-09T13:00:00Z',
+    ],
+  ])('%s', (_, rule, now, expected) => {
+    expect(nextRunAt({ ...active, ...rule }, at(now))).toBe(at(expected));
+  });
+
+  it('has none for a paused schedule or a one-off in the past', () => {
+    expect(nextRunAt({ ...active, recurrence: 'daily', status: 'paused' }, at('2025-03-03T00:00:00Z'))).toBe(0);
+    expect(nextRunAt({ ...active, recurrence: 'once', once_at: 5 }, 10)).toBe(0);
+    expect(nextRunAt({ ...active, recurrence: 'once', once_at: 50 }, 10)).toBe(50);
+  });
+});
+
+describe('schedule drafts', () => {
+  const now = at('2025-03-03T00:00:00Z');
+  it.each([
+    ['Send me the sales report every day at 9:00', { recurrence: 'daily', at_minute: 540 }],
+    ['Check the shop on weekdays at 6pm', { recurrence: 'weekdays', at_minute: 1080 }],
+    ['Tidy the inbox every friday at 10:00', { recurrence: 'weekly', weekday: 5, at_minute: 600 }],
+  ])('reads "%s"', (turn, expected) => {
+    expect(readDraft([turn], 'Asia/Shanghai', now).draft).toMatchObject({
+      ...expected,
+      timezone: 'Asia/Shanghai',
+      instruction: turn,
+    });
+  });
+
+  it('asks for what is missing, and builds the draft from the turns together', () => {
+    expect(readDraft(['Summarise the news'], 'Asia/Shanghai', now)).toEqual({
+      needs: 'How often should it run?',
+      choices: ['Every day', 'Weekdays', 'Once tomorrow'],
+    });
+    expect(readDraft(['Summarise the news', 'Every day'], 'Asia/Shanghai', now).needs).toBe('What time should it run?');
+    expect(readDraft(['Summarise the news', 'Every day', '09:00'], 'Asia/Shanghai', now).draft).toEqual({
+      name: 'Summarise the news',
+      instruction: 'Summarise the news',
+      timezone: 'Asia/Shanghai',
+      recurrence: 'daily',
+      at_minute: 540,
+      next_run_at: at('2025-03-03T01:00:00Z'),
+    });
+    expect(readDraft(['Call the printer', 'Once tomorrow', '09:00'], 'Asia/Shanghai', now).draft).toMatchObject({
+      recurrence: 'once',
+      once_at: at('2025-03-04T01:00:00Z'),
+      next_run_at: at('2025-03-04T01:00:00Z'),
+    });
+  });
+
+  it('answers the draft conversation over the wire, reading the earlier person turns', async () => {
+    const token = await phoneLogin();
+    const first = await call(token, 'POST', '/schedules/draft', { text: 'Write the sales summary', timezone: 'UTC' });
+    expect(first.body.needs).toBe('How often should it run?');
+    const second = await call(token, 'POST', '/schedules/draft', {
+      text: 'weekdays at 8:30',
+      timezone: 'UTC',
+      said: [
+        { who: 'person', text: 'Write the sales summary' },
+        { who: 'server', text: first.body.needs },
+      ],
+    });
+    expect(second.body.draft).toMatchObject({
+      name: 'Write the sales summary',
+      recurrence: 'weekdays',
+      at_minute: 510,
+    });
+    expect((await call(token, 'POST', '/schedules/draft', { text: 'x', timezone: 'Mars/Base' })).status).toBe(400);
+  });
+});
+
+describe('schedules', () => {
+  it('creates, pauses, resumes and deletes, and keeps runs for a target it cannot reach waiting', async () => {
+    const token = await phoneLogin();
+    const created = await call(token, 'POST', '/schedules', {
+      target: 'cloud',
+      name: 'Report',
+      instruction: 'Write the report',
+      timezone: 'Asia/Shanghai',
+      recurrence: 'daily',
+      at_minute: 540,
+    });
+    const id = created.body.schedule.id;
+    expect(created.body.schedule).toEqual({
+      id,
+      name: 'Report',
+      instruction: 'Write the report',
+      status: 'active',
+      target: 'cloud',
+      timezone: 'Asia/Shanghai',
+      recurrence: 'daily',
+      at_minute: 540,
+      next_run_at: expect.any(Number),
+      catch_up_window: 1_800_000,
+    });
+    expect(created.body.schedule.next_run_at).toBeGreaterThan(Date.now());
+
+    await call(token, 'POST', `/schedules/${id}`, { status: 'paused' });
+    expect((await call(token, 'GET', '/schedules')).body.schedules[0]).toMatchObject({
+      status: 'paused',
+      next_run_at: 0,
+    });
+    expect((await call(token, 'POST', `/schedules/${id}`, { status: 'ended' })).status).toBe(400);
+    await call(token, 'POST', `/schedules/${id}`, { status: 'active' });
+
+    // This server has no hosted workspace, so a run waits for one.
+    const run = (await call(token, 'POST', `/schedules/${id}/run`, {})).body.run;
+    expect(run).toMatchObject({ status: 'waiting_device', cancel_requested_at: 0 });
+    expect((await call(token, 'GET', `/schedules/${id}/runs`)).body.runs).toEqual([run]);
+    expect((await call(token, 'GET', '/schedules')).body).toMatchObject({
+      schedules: [{ id, last_run: run }],
+      machines: [],
+      unread: 0,
+    });
+    expect((await call(token, 'POST', `/schedules/${id}/runs/${run.id}/read`, {})).status).toBe(200);
+    expect((await call(token, 'POST', `/schedules/${id}/runs/nope/read`, {})).status).toBe(404);
+
+    await call(token, 'POST', `/schedules/${id}`, { delete: true });
+    expect((await call(token, 'GET', '/schedules')).body.schedules).toEqual([]);
+    expect((await call(token, 'GET', `/schedules/${id}/runs`)).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown time zone', { timezone: 'Nowhere/City' }, 'Unknown time zone'],
+    ['an unknown recurrence', { recurrence: 'hourly' }, 'Unknown recurrence'],
+    ['a minute past the day', { at_minute: 1440 }, 'Invalid field: at_minute'],
+    ['a computer it does not know', { target: 'machine:elsewhere' }, 'Unknown target'],
+    ['a relative project folder', { project_path: 'shop' }, 'The project folder must be an absolute path'],
+  ])('refuses a schedule with %s', async (_, change, error) => {
+    const token = await phoneLogin();
+    const body = {
+      target: 'cloud',
+      name: 'Report',
+      instruction: 'Write it',
+      timezone: 'UTC',
+      recurrence: 'daily',
+      at_minute: 540,
+      ...change,
+    };
+    expect(await call(token, 'POST', '/schedules', body)).toEqual({ status: 400, body: { error } });
+  });
+
+  it('takes a percent-encoded id as one path segment', async () => {
+    const token = await phoneLogin();
+    const reply = await call(token, 'GET', `/schedules/${encodeURIComponent('a/b c')}/runs`);
+    expect(reply).toEqual({ status: 404, body: { error: 'Schedule not found' } });
+  });
+
+  it('starts a due run on its own and completes a one-off schedule', async () => {
+    const ticking = await startCloudServer({ scheduleTickMs: 20 });
+    try {
+      const own = cloudCaller(() => ticking.url);
+      const token = await own.phoneLogin();
+      const onceAt = Date.now() + 50;
+      const created = await own.call(token, 'POST', '/schedules', {
+        target: 'cloud',
+        name: 'Call the printer',
+        instruction: 'Call the printer',
+        timezone: 'UTC',
+        recurrence: 'once',
+        once_at: onceAt,
+      });
+      expect(created.body.schedule).toMatchObject({ status: 'active', next_run_at: onceAt });
+      let listed: any;
+      for (let i = 0; i < 500 && !listed?.last_run; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        listed = (await own.call(token, 'GET', '/schedules')).body.schedules[0];
+      }
+      expect(listed).toMatchObject({
+        status: 'completed',
+        next_run_at: 0,
+        last_run: { scheduled_for: onceAt, status: 'waiting_device' },
+      });
+    } finally {
+      await ticking.close();
+    }
+  });
+
+  it('keeps the notification choice', async () => {
+    const token = await phoneLogin();
+    expect((await call(token, 'GET', '/notifications')).body).toEqual({ schedules: 'all' });
+    await call(token, 'POST', '/notifications', { schedules: 'failures' });
+    expect((await call(token, 'GET', '/notifications')).body).toEqual({ schedules: 'failures' });
+    expect((await call(token, 'POST', '/notifications', { schedules: 'loud' })).status).toBe(400);
+  });
+});

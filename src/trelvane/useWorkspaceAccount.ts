@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
+import { useAuth } from '@/auth/AuthContext';
+import { appState } from '@/platform/appState';
+import { getServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import { t } from '@/text';
+import { api, APIError, validateOrigin } from './api';
+import { consumerSessionVersion } from './consumerSession';
+
+// Binds the cloud user's hosted workspace to the app's sync account: asks the
+// cloud for the workspace's sync credentials and, when they or the server
+// address differ from what the app uses, switches the server and logs in.
+
+export const WORKSPACE_POLL_MS = 30_000;
+
+const WorkspaceSessionSchema = z.looseObject({
+  user_id: z.string(),
+  secret: z.string(),
+  token: z.string(),
+  server_url: z.string(),
+});
+export type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
+
+export interface WorkspaceAccount {
+  ready: boolean;
+  error: string;
+}
+
+const PRIVATE_V4 = [/^127\./, /^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
+
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host === '::1') return true;
+  if (/^f[cd][0-9a-f]{2}:/.test(host)) return true;
+  return PRIVATE_V4.some((range) => range.test(host));
+}
+
+/** The sync server origin the cloud named; plain http only to this machine's network in development. */
+export function workspaceServerOrigin(address: string): string {
+  let host = '';
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    // validateOrigin words the refusal below.
+  }
+  return validateOrigin(address, __DEV__ && isLocalHost(host));
+}
+
+export function useWorkspaceAccount(userId: string | null | undefined): WorkspaceAccount {
+  const auth = useAuth();
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [state, setState] = useState<{ boundTo: string | null; error: string }>({ boundTo: null, error: '' });
+
+  useEffect(() => {
+    if (!userId) {
+      setState({ boundTo: null, error: '' });
+      return;
+    }
+    let stopped = false;
+    let running = false;
+
+    const run = async () => {
+      if (stopped || running || appState.current() === 'background') return;
+      running = true;
+      const version = consumerSessionVersion();
+      try {
+        const answer = await api('/workspace/session', 'POST', {});
+        if (stopped || consumerSessionVersion() !== version) return;
+        const parsed = WorkspaceSessionSchema.safeParse(answer);
+        if (!parsed.success) throw new APIError(200, t('trelvane.errors.serverError'));
+        const session = parsed.data;
+        if (session.user_id !== userId) throw new Error(t('trelvane.errors.accountChanged'));
+        const origin = workspaceServerOrigin(session.server_url);
+        const held = authRef.current.credentials;
+        // A new token alone changes nothing: the engine keeps the one it has.
+        if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || getServerUrl() !== origin) {
+          setServerUrl(origin);
+          await authRef.current.login(session.token, session.secret, userId);
+        }
+        if (!stopped) setState({ boundTo: userId, error: '' });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        if (!stopped) setState((s) => ({ ...s, error: message || t('trelvane.errors.workspaceReconnecting') }));
+      } finally {
+        running = false;
+      }
+    };
+
+    void run();
+    const timer = setInterval(() => void run(), WORKSPACE_POLL_MS);
+    const off = appState.subscribe((next) => {
+      if (next === 'active') void run();
+    });
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      off();
+    };
+  }, [userId]);
+
+  const ready = !!userId && state.boundTo === userId && auth.credentials?.trelvaneUserId === userId;
+  return { ready, error: state.error };
+}
