@@ -55,6 +55,7 @@ export const en = {
     yesterday: 'Yesterday',
     daysAgo: ({ count }: { count: number }) => `${count} ${count === 1 ? 'day' : 'days'} ago`,
     title: 'Session History',
+    empty: 'No sessions found',
   },
   session: {
     newChat: 'New chat',
@@ -344,6 +345,8 @@ export const en = {
     deleteConfirmMessage:
       'The machine will be removed from your account. Session history will be preserved, but you will not be able to start new sessions until you reconnect the daemon.',
     deleteFailed: 'Failed to delete machine.',
+    offlineHelp:
+      '• Run `trelvane daemon start` on the computer\n• Check it with `trelvane daemon status`\n• Make sure the computer is online\n• Upgrade the CLI to the latest version',
   },
   sessionInfo: {
     viewChanges: 'View changes',
@@ -415,12 +418,19 @@ export const en = {
   },
   textSelection: {
     title: 'Select Text',
+    noTextProvided: 'No text provided',
+    textNotFound: 'Text not found or expired',
+    textCopied: 'Text copied to clipboard',
+    failedToCopy: 'Failed to copy text to clipboard',
+    noTextToCopy: 'No text available to copy',
   },
   friends: {
     addFriend: 'Add Friend',
   },
   newSession: {
     title: 'Start New Session',
+    machineOffline: 'Machine is offline',
+    switchMachinesHint: '• Switch machines by clicking on the machine above',
   },
   sideChat: {
     panelTitle: 'Side chat',

@@ -20,7 +20,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
-  ['settings/agents', '/settings/agents'],
   ['terminal/connect', '/terminal/connect'],
   ['terminal/index', '/terminal'],
   ['onboarding/scan', '/onboarding/scan'],
@@ -32,7 +31,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['artifacts/new', '/artifacts/new'],
   ['artifacts/edit/[id]', '/artifacts/edit/a1'],
   ['persona', '/persona'],
-  ['text-selection', '/text-selection?textId=t1'],
   ['friends/index', '/friends'],
   ['friends/search', '/friends/search'],
   ['user/[id]', '/user/u1'],
@@ -47,9 +45,7 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['session/recent', '/session/recent'],
   ['settings/connect/claude', '/settings/connect/claude'],
-  ['new/index', '/new'],
   ['chat/index', '/chat'],
   ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
@@ -88,6 +84,14 @@ describe('route table', () => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
     expect(r.getPathname()).toBe(url);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('opens the new-session screen at /new with the start screen beneath', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/new' });
+    await screen.findByTestId('new-session-screen', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/new');
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });
