@@ -17,8 +17,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['session/[id]/info', '/session/s1/info'],
-  ['machine/[id]', '/machine/m1'],
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
@@ -70,6 +68,17 @@ describe('route table', () => {
     await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
     expect(screen.getByText(route)).toBeTruthy();
     expect(r.getPathname()).toBe(url.split('?')[0]);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it.each([
+    ['/session/s1/info', 'Loading...'],
+    ['/machine/m1', 'Machine not found'],
+  ])('%s opens its own screen with the start screen beneath', async (url, text) => {
+    const r = renderRouter(appDir, { initialUrl: url });
+    await screen.findByText(text, {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe(url);
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });
