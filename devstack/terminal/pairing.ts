@@ -47,7 +47,16 @@ export async function startTerminalPairing(
     async waitForApproval({ intervalMs = DEFAULT_POLL_MS, signal } = {}) {
       for (;;) {
         signal?.throwIfAborted();
-        const reply = await poll();
+        let reply: Awaited<ReturnType<typeof poll>>;
+        try {
+          reply = await poll();
+        } catch (error) {
+          // A dropped connection (a kept-alive socket the server just closed, say)
+          // is tried again at the next tick, as the command-line tool does.
+          if (!(error instanceof TypeError)) throw error;
+          await pause(intervalMs, signal);
+          continue;
+        }
         if (reply.state === 'authorized') {
           if (typeof reply.token !== 'string' || typeof reply.response !== 'string') {
             throw new Error('Authorized answer without token or response');
