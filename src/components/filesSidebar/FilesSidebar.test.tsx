@@ -190,7 +190,7 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(disk('notes.md')).toBe('# Theirs\n');
     await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
     await waitFor(() => expect(disk('notes.md')).toBe('# Mine\n'), { timeout: 10_000 });
-    await waitFor(() => expect(screen.queryByTestId('file-overwrite')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('file-overwrite')).not.toBeOnTheScreen());
   });
 
   it('alerts when a refused save cannot read the file back, and overwrites a deleted file unconditionally', async () => {

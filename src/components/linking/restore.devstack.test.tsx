@@ -60,7 +60,7 @@ describe('restore by QR', () => {
     const key = await shownKey();
     act(() => router.back());
     await waitFor(() => expect(r.getPathname()).toBe('/'));
-    await waitFor(() => expect(screen.queryByTestId('restore-screen')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('restore-screen')).not.toBeOnTheScreen());
     await authAccountApprove(other.credentials.token, key, encryptBox(other.bytes, key));
     // The answer is kept by the server for a poll that never comes (the router's fake timers run on).
     for (let i = 0; i < 4; i++) {
