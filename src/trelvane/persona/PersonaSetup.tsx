@@ -7,6 +7,7 @@ import { PersonAvatar } from '@/components/illustrations';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { useHeaderHeight } from '@/utils/deviceLayout';
 import { APIError } from '../api';
 import { client } from '../api/client';
 import {
@@ -124,6 +125,8 @@ const AVATAR_SEEDS = [1, 3, 5, 7];
 export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
+  // The stack header is drawn over the screen, so edit mode starts below it.
+  const headerHeight = useHeaderHeight();
   const [step, setStep] = useState(0);
   const [answers, setAnswers] = useState<PersonaAnswers>(() => personaAnswersOf(initial));
   const [busy, setBusy] = useState(false);
@@ -170,7 +173,12 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
 
   return (
     <KeyboardAvoidingView behavior="height" style={styles.screen} testID="persona-setup">
-      <View style={[styles.column, { maxWidth: Math.min(600, layout.maxWidth), paddingTop: editing ? 0 : insets.top }]}>
+      <View
+        style={[
+          styles.column,
+          { maxWidth: Math.min(600, layout.maxWidth), paddingTop: editing ? insets.top + headerHeight : insets.top },
+        ]}
+      >
         <View style={styles.top}>
           <View style={styles.steps} accessibilityLabel={t('trelvane.persona.progress')}>
             {STEPS.map((key, i) => (
