@@ -19,13 +19,15 @@ export function startLocalStack() {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
+      const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
       const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId && cloudUrl) {
+      if (url && secret && sessionId && backupText && cloudUrl) {
         clearTimeout(timer);
         resolve({
           url,
           cloudUrl,
           secret,
+          backupText,
           sessionId,
           stop: () => {
             try {
@@ -88,4 +90,39 @@ export async function signIn(page, serverUrl, credentials, localSettings = null)
     },
     { serverUrl, record: credentials, localSettings },
   );
+}
+
+// The home list's stack: one machine "Studio" with sessions in two project folders.
+export function startSessionsStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'e2e/sessionsStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const sessions = out.match(/Sessions:\s+(\{.*\})/)?.[1];
+      if (url && secret && sessions) {
+        clearTimeout(timer);
+        resolve({
+          url,
+          secret,
+          sessions: JSON.parse(sessions),
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
 }

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
-import { signIn, tokenFor } from './localStack.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
 // by project, opening a session, archiving one.
@@ -10,40 +9,6 @@ import { signIn, tokenFor } from './localStack.mjs';
 let app;
 let browser;
 let stack;
-
-function startSessionsStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/sessionsStack.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
-      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
-      const sessions = out.match(/Sessions:\s+(\{.*\})/)?.[1];
-      if (url && secret && sessions) {
-        clearTimeout(timer);
-        resolve({
-          url,
-          secret,
-          sessions: JSON.parse(sessions),
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
-  });
-}
 
 before(async () => {
   [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
@@ -71,25 +36,25 @@ test('the home list groups sessions by project, opens one and archives one', asy
   const [shopOne, shopTwo] = stack.sessions.shop;
   const [api] = stack.sessions.api;
   for (const id of [shopOne, shopTwo, api]) {
-    await page.getByTestId(`flat-session-row-${id}`).waitFor({ timeout: 20000 });
+    await page.getByTestId(`compact-session-row-${id}`).waitFor({ timeout: 20000 });
   }
   assert.match(await page.getByTestId('machine-header').innerText(), /Studio/);
-  const blocks = await page.getByTestId(/^project-block-/).allInnerTexts();
+  const blocks = await page.getByTestId(/^project-group-/).allInnerTexts();
   assert.equal(blocks.length, 2);
   assert.match(blocks[0], /^api/);
   assert.match(blocks[1], /^shop/);
-  const shopBlock = page.getByTestId(/^project-block-/).nth(1);
-  assert.equal(await shopBlock.getByTestId(new RegExp(`^flat-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
+  const shopBlock = page.getByTestId(/^project-group-/).nth(1);
+  assert.equal(await shopBlock.getByTestId(new RegExp(`^compact-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
 
   // Open one: the session screen, then back to the list.
-  await page.getByTestId(`flat-session-row-${api}`).click();
+  await page.getByTestId(`compact-session-row-${api}`).click();
   await page.waitForURL(new RegExp(`/session/${api}$`));
   await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
   await page.goBack();
   await page.getByTestId('sessions-list').waitFor({ timeout: 20000 });
 
   // Archive one from its actions: the machine stops it and the list hides it behind the archive toggle.
-  const row = page.getByTestId(`flat-session-row-${shopOne}`);
+  const row = page.getByTestId(`compact-session-row-${shopOne}`);
   const box = await row.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -99,7 +64,7 @@ test('the home list groups sessions by project, opens one and archives one', asy
   await row.waitFor({ state: 'detached', timeout: 20000 });
   await page.getByTestId('archive-toggle').waitFor({ timeout: 10000 });
   assert.match(await page.getByTestId('archive-toggle').innerText(), /Show archived/);
-  assert.equal(await page.getByTestId(`flat-session-row-${shopTwo}`).count(), 1);
+  assert.equal(await page.getByTestId(`compact-session-row-${shopTwo}`).count(), 1);
 
   // Shown again, under its day, as an archived card row.
   await page.getByTestId('archive-toggle').click();

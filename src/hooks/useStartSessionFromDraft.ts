@@ -85,7 +85,7 @@ interface SessionStartContext {
   navigateToSession(sessionId: string): void;
 }
 
-const SPAWN_PENDING_RETRIES = 3;
+export const SPAWN_PENDING_RETRIES = 3;
 
 const CANCELLED: unique symbol = Symbol('cancelled');
 type Cancelled = typeof CANCELLED;
@@ -158,7 +158,7 @@ const TARGET_FIELDS = [
   'worktreeKey',
 ] as const satisfies readonly (keyof NewSessionDraft)[];
 
-interface SpawnPlan {
+export interface SpawnPlan {
   machine: Machine;
   harness: string;
   creation: VektSessionCreation | null;
@@ -168,6 +168,38 @@ interface SpawnPlan {
   modelKey: string;
   permissionMode: string;
   effort: string | null;
+}
+
+export function buildSpawnSessionOptions(plan: SpawnPlan, approved: boolean): SpawnSessionOptions {
+  if (plan.creation) {
+    // Throws when the machine does not offer a pick; the start shows the text.
+    const { type: _type, ...config } = buildVektSpawnConfiguration(plan.machine.metadata, {
+      directory: plan.directory,
+      clientRequestId: plan.clientRequestId,
+      approvedNewDirectoryCreation: approved,
+      modelKey: plan.modelKey,
+      permissionMode: plan.permissionMode,
+      effort: plan.effort,
+    });
+    return { machineId: plan.machine.id, ...config, ...(plan.target ? { trelvaneAgentTarget: plan.target } : {}) };
+  }
+  return {
+    machineId: plan.machine.id,
+    directory: plan.directory,
+    approvedNewDirectoryCreation: approved,
+    agent: plan.harness,
+    permissionMode: plan.harness === 'codex' || plan.permissionMode !== 'default' ? plan.permissionMode : undefined,
+    modelMode: plan.modelKey === 'default' ? undefined : plan.modelKey,
+    effortLevel: plan.effort ?? undefined,
+  };
+}
+
+/** Stops a spawned session: stop on its machine, else kill, else archive. */
+export async function stopSpawnedSession(machineId: string, sessionId: string): Promise<void> {
+  const stopped = await machineStopSession(machineId, sessionId);
+  if (stopped.success) return;
+  const killed = await sessionKill(sessionId);
+  if (!killed.success) await sessionArchive(sessionId);
 }
 
 /**
@@ -435,33 +467,9 @@ export class SessionStarter {
     if (this.current === run && this.mounted) this.onPhase(phase);
   }
 
-  private spawnOptions(plan: SpawnPlan, approved: boolean): SpawnSessionOptions {
-    if (plan.creation) {
-      // Throws when the machine does not offer a pick; the start shows the text.
-      const { type: _type, ...config } = buildVektSpawnConfiguration(plan.machine.metadata, {
-        directory: plan.directory,
-        clientRequestId: plan.clientRequestId,
-        approvedNewDirectoryCreation: approved,
-        modelKey: plan.modelKey,
-        permissionMode: plan.permissionMode,
-        effort: plan.effort,
-      });
-      return { machineId: plan.machine.id, ...config, ...(plan.target ? { trelvaneAgentTarget: plan.target } : {}) };
-    }
-    return {
-      machineId: plan.machine.id,
-      directory: plan.directory,
-      approvedNewDirectoryCreation: approved,
-      agent: plan.harness,
-      permissionMode: plan.harness === 'codex' || plan.permissionMode !== 'default' ? plan.permissionMode : undefined,
-      modelMode: plan.modelKey === 'default' ? undefined : plan.modelKey,
-      effortLevel: plan.effort ?? undefined,
-    };
-  }
-
   /** Asks the machine to spawn; answers the new session's id, or null (after any alert). */
   private async spawn(run: StartRun, plan: SpawnPlan, approved: boolean): Promise<string | null> {
-    const options = this.spawnOptions(plan, approved);
+    const options = buildSpawnSessionOptions(plan, approved);
     const gone = () => !this.mounted || run.canceled;
     let answer: SpawnSessionResult = await machineSpawnNewSession(options);
     for (let retries = 0; answer.type === 'pending' && retries < SPAWN_PENDING_RETRIES; retries++) {
@@ -494,11 +502,7 @@ export class SessionStarter {
   async stopAbandonedSession(run: StartRun, machineId: string, sessionId: string): Promise<void> {
     if (!run.owns) return;
     run.owns = false;
-    const stopped = await machineStopSession(machineId, sessionId);
-    if (!stopped.success) {
-      const killed = await sessionKill(sessionId);
-      if (!killed.success) await sessionArchive(sessionId);
-    }
+    await stopSpawnedSession(machineId, sessionId);
     await this.services.refreshSessions().catch(() => {});
   }
 }

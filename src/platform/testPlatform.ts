@@ -51,6 +51,8 @@ import { installImagePicker } from './imagePicker';
 import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.memory';
 import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
+import { installQrScanner } from './qrScanner';
+import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -75,6 +77,7 @@ export interface TestPlatform {
   share: MemoryShare;
   imagePicker: MemoryImagePicker;
   audioRecorder: MemoryAudioRecorder;
+  qrScanner: MemoryQrScanner;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -132,6 +135,8 @@ export function installTestPlatform(): TestPlatform {
   installImagePicker(picker);
   const recorder = createMemoryAudioRecorder();
   installAudioRecorder(recorder);
+  const scanner = createMemoryQrScanner();
+  installQrScanner(scanner);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -155,5 +160,6 @@ export function installTestPlatform(): TestPlatform {
     share: shareService,
     imagePicker: picker,
     audioRecorder: recorder,
+    qrScanner: scanner,
   };
 }

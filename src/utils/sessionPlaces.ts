@@ -3,14 +3,14 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 // The folders the pickers offer on one computer, taken from where the user's
 // sessions ran, and the workspaces of an own-agent project.
 
-interface SessionPlace {
+export interface SessionPlace {
   key: string;
   name: string;
   path: string;
   projectId?: string;
 }
 
-interface SessionWorkspace {
+export interface SessionWorkspace {
   id: string;
   key: string;
   name: string;

@@ -14,7 +14,7 @@ interface CreatedWorktree {
   error?: string;
 }
 
-interface ListedWorktree {
+export interface ListedWorktree {
   path: string;
   branch: string;
 }

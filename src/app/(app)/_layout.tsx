@@ -110,11 +110,11 @@ export default function AppLayout() {
         <Stack.Screen name="settings/agents" options={{ headerTitle: 'Agents', headerBackTitle: back }} />
         <Stack.Screen
           name="terminal/connect"
-          options={{ headerTitle: t('navigation.connectTerminal'), headerBackTitle: back }}
+          options={{ ...opaque, headerTitle: t('navigation.connectTerminal'), headerBackTitle: back }}
         />
         <Stack.Screen
           name="terminal/index"
-          options={{ headerTitle: t('navigation.connectTerminal'), headerBackTitle: back }}
+          options={{ ...opaque, headerTitle: t('navigation.connectTerminal'), headerBackTitle: back }}
         />
         <Stack.Screen
           name="onboarding/scan"
@@ -122,11 +122,11 @@ export default function AppLayout() {
         />
         <Stack.Screen
           name="restore/index"
-          options={{ ...centred, headerTitle: t('onboarding.restoreTitle'), headerBackTitle: back }}
+          options={{ ...opaque, ...centred, headerTitle: t('onboarding.restoreTitle'), headerBackTitle: back }}
         />
         <Stack.Screen
           name="restore/manual"
-          options={{ ...centred, headerTitle: t('onboarding.secretKeyTitle'), headerBackTitle: back }}
+          options={{ ...opaque, ...centred, headerTitle: t('onboarding.secretKeyTitle'), headerBackTitle: back }}
         />
         <Stack.Screen
           name="changelog"

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { TextSelectionScreen } from '@/components/textSelection/TextSelectionScreen';
 
-export default function TextSelectionScreen() {
-  return <PlaceholderScreen title={t('textSelection.title')} route="text-selection" />;
-}
+export default TextSelectionScreen;

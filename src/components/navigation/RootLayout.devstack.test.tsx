@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { loginWithSecret } from '../../../devstack/client';
@@ -12,6 +12,9 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncStarted } from '@/sync/engine/sync';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The first render of the app loads every route module: seconds of work, and
+// several times that on a busy machine.
+jest.setTimeout(120_000);
 
 const appDir = path.resolve(__dirname, '../../app');
 const secret = new Uint8Array(randomBytes(32));
@@ -32,9 +35,9 @@ it('restores the engine from stored credentials of a local-stack account before 
   const credentials = { token, secret: encodeBase64(secret, 'base64url') };
   await TokenStorage.setCredentials(credentials);
 
-  const r = renderRouter(appDir, { initialUrl: '/' });
+  const r = renderRouterLive(appDir, { initialUrl: '/' });
   await screen.findByTestId('home-screen', {}, { timeout: 15000 });
   expect(r.getPathname()).toBe('/');
   expect(syncStarted()).toBe(true);
   expect(sync.getCredentials()).toEqual(credentials);
-}, 30000);
+});

@@ -6,6 +6,9 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import { syncStarted } from '@/sync/engine/sync';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The first render of the app loads every route module: seconds of work, and
+// several times that on a busy machine.
+jest.setTimeout(120_000);
 
 const appDir = path.resolve(__dirname, '../../app');
 

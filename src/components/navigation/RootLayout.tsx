@@ -19,6 +19,8 @@ import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
+import { provideSessionListParts } from '@/components/sessions';
+import { useConnectTerminal } from '@/components/linking';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/utils/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
@@ -36,6 +38,7 @@ installToolMutability(isMutableTool);
 installDayTitles(dayTitle);
 installSyncVoiceHooks(voiceSyncHooks);
 installSendReportAlerts();
+provideSessionListParts({ useConnectTerminal });
 
 // Load-time steps, in order: notification presentation and channels, the
 // splash kept up, console capture.

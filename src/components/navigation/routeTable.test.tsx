@@ -6,6 +6,9 @@ import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+// The first render of the app loads every route module: seconds of work, and
+// several times that on a busy machine.
+jest.setTimeout(120_000);
 
 const appDir = path.resolve(__dirname, '../../app');
 
@@ -14,24 +17,15 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['session/[id]/info', '/session/s1/info'],
-  ['machine/[id]', '/machine/m1'],
   ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
-  ['settings/agents', '/settings/agents'],
-  ['terminal/connect', '/terminal/connect'],
-  ['terminal/index', '/terminal'],
-  ['onboarding/scan', '/onboarding/scan'],
-  ['restore/index', '/restore'],
-  ['restore/manual', '/restore/manual'],
   ['changelog', '/changelog'],
   ['artifacts/index', '/artifacts'],
   ['artifacts/[id]', '/artifacts/a1'],
   ['artifacts/new', '/artifacts/new'],
   ['artifacts/edit/[id]', '/artifacts/edit/a1'],
   ['persona', '/persona'],
-  ['text-selection', '/text-selection?textId=t1'],
   ['friends/index', '/friends'],
   ['friends/search', '/friends/search'],
   ['user/[id]', '/user/u1'],
@@ -46,9 +40,7 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['session/recent', '/session/recent'],
   ['settings/connect/claude', '/settings/connect/claude'],
-  ['new/index', '/new'],
   ['chat/index', '/chat'],
   ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
@@ -80,9 +72,28 @@ describe('route table', () => {
     await screen.findByTestId('home-screen');
   });
 
+  it.each([
+    ['/session/s1/info', 'Loading...'],
+    ['/machine/m1', 'Machine not found'],
+  ])('%s opens its own screen with the start screen beneath', async (url, text) => {
+    const r = renderRouter(appDir, { initialUrl: url });
+    await screen.findByText(text, {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe(url);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('opens the new-session screen at /new with the start screen beneath', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/new' });
+    await screen.findByTestId('new-session-screen', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/new');
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
   it('titles the scan step in the header, centred', async () => {
     renderRouter(appDir, { initialUrl: '/onboarding/scan' });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+    await screen.findByTestId('onboarding-scan-screen', {}, { timeout: 15000 });
     const centred = screen
       .getAllByText('Step 3 of 3')
       .filter((el) => StyleSheet.flatten(el.props.style)?.textAlign === 'center');

@@ -62,9 +62,4 @@ export function resolveSessionGitPresentation(
   return { ...base, changedFileCount, changes };
 }
 
-/** Counts as the header shows them: 1234 -> 1.2k. */
-export function compactCount(value: number): string {
-  if (value < 1000) return String(value);
-  if (value < 1_000_000) return `${(value / 1000).toFixed(value < 10_000 ? 1 : 0).replace(/\.0$/, '')}k`;
-  return `${(value / 1_000_000).toFixed(1).replace(/\.0$/, '')}M`;
-}
+export { compactCount } from '@/components/gitLineChanges/gitLineChanges';

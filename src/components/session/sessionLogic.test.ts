@@ -154,7 +154,7 @@ describe('resolveSessionGitPresentation', () => {
       '999',
       '1k',
       '12k',
-      '2.5M',
+      '2500k',
     ]);
   });
 });

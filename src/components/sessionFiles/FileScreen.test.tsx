@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { storage } from '@/sync/store/storage';
@@ -31,13 +31,16 @@ beforeEach(() => {
 afterEach(() => alert.mockRestore());
 
 function open(path: string, query = '') {
-  return renderRouter(
+  return renderRouterLive(
     { _layout: () => <Stack />, 'session/[id]/file': () => <FileScreen /> },
     { initialUrl: sessionFileRoute(sessionId, path) + query },
   );
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByTestId('file-loading')).toBeNull(), { timeout: 10_000 });
+// Not toBeNull: a failed check would print the element's whole fiber, a tenth
+// of a second or more each time, and starve the work the wait is for.
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('file-loading')).not.toBeOnTheScreen(), { timeout: 10_000 });
 
 describe('file screen on a real repository', () => {
   it('opens a changed file on the Diff tab with both tabs, and shows its text on the File tab', async () => {

@@ -118,6 +118,11 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   useEffect(() => {
     let cancelled = false;
+    // The alert goes with the failure itself, so it is never late for the error view.
+    const fail = (message: string) => {
+      setError(message);
+      Modal.alert(t('common.error'), message);
+    };
     const hasEntry = () =>
       Object.prototype.hasOwnProperty.call(storage.getState().sessionFileCache[sessionId] ?? {}, absolutePath);
     const loadFile = async () => {
@@ -155,11 +160,11 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
           if (diffText === null) setDiff(null);
           storage.getState().applyFileCache(sessionId, absolutePath, decoded.content, diffText, decoded.isBinary);
         } else {
-          setError(read.error || 'Failed to read file');
+          fail(read.error || 'Failed to read file');
         }
       } catch (loadError) {
         console.log('Failed to load file:', loadError);
-        if (!cancelled) setError('Failed to load file');
+        if (!cancelled) fail('Failed to load file');
       } finally {
         if (!cancelled) setLoading(false);
       }
@@ -169,10 +174,6 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       cancelled = true;
     };
   }, [sessionId, absolutePath, relativePath, sessionRoot]);
-
-  useEffect(() => {
-    if (error) Modal.alert(t('common.error'), error);
-  }, [error]);
 
   useEffect(() => {
     if (line !== null && line > 0) setTab('file');

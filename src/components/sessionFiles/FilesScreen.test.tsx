@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
@@ -37,7 +37,7 @@ function OpenedFile() {
 }
 
 function openFiles(sessionId: string) {
-  return renderRouter(
+  return renderRouterLive(
     {
       _layout: () => <Stack />,
       'session/[id]/files': () => <FilesScreen />,

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -97,7 +97,7 @@ afterAll(() => r?.close());
 const calls = () => peerCalls;
 
 function openChanges(sessionId: string, query = '') {
-  return renderRouter(
+  return renderRouterLive(
     { _layout: () => <Stack />, 'session/[id]/changes': () => <SessionChangesScreen /> },
     { initialUrl: `/session/${sessionId}/changes${query}` },
   );
@@ -118,7 +118,7 @@ describe('shell changes view on a real repository', () => {
     expect(paths).toEqual(expect.arrayContaining(['a.txt', 'docs/new.md', QUOTED_NAME, 'empty.txt']));
     await waitFor(() => expect(within(section('a.txt')).getByText('+2')).toBeTruthy(), { timeout: 10_000 });
     openSection('a.txt');
-    expect(await within(section('a.txt')).findByText('TWO')).toBeTruthy();
+    expect(await within(section('a.txt')).findByText('TWO', {}, { timeout: 10_000 })).toBeTruthy();
     openSection('empty.txt');
     expect(within(section('empty.txt')).getByText('File is empty')).toBeTruthy();
     openSection(QUOTED_NAME);
@@ -127,9 +127,6 @@ describe('shell changes view on a real repository', () => {
 });
 
 describe('fetching one file of the shell view', () => {
-  // The router's test renderer leaves fake timers behind; remote calls need real ones.
-  beforeEach(() => jest.useRealTimers());
-
   it('reads both sides of a changed image', async () => {
     const result = await fetchChangedFileDiff(shellSession, r.repo, file('pixel.png'), {
       expanded: false,
@@ -255,7 +252,13 @@ describe('harness changes view', () => {
       await within(section('clash.txt')).findByText('This file has unresolved conflicts and cannot be previewed.'),
     ).toBeTruthy();
     openSection('docs/new.md');
-    expect(await within(section('docs/new.md')).findByText('File contents match the comparison base.')).toBeTruthy();
+    expect(
+      await within(section('docs/new.md')).findByText(
+        'File contents match the comparison base.',
+        {},
+        { timeout: 10_000 },
+      ),
+    ).toBeTruthy();
     const reads = calls()
       .slice(before)
       .filter((c) => c.method !== 'gitState');

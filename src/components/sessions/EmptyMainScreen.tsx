@@ -20,7 +20,7 @@ interface EmptyMainScreenProps {
 }
 
 const PRODUCT_WEB_HOST = 'https://kavrix.app';
-const DOWNLOADS_URL = `${PRODUCT_WEB_HOST}/downloads/`;
+export const DOWNLOADS_URL = `${PRODUCT_WEB_HOST}/downloads/`;
 
 export function useMachineChoices() {
   const machines = useAllMachines({ includeOffline: true });

@@ -1,15 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
+import { ShimmerText, VektGitLineChanges } from '@/components/gitLineChanges';
 import { StatusDot } from '@/components/composer/StatusDot';
 import { SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
 import { Text } from '@/components/Text';
 import { useSessionPressHandlers } from '@/hooks/useNavigateToSession';
-import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
-import { sessionKill } from '@/sync/ops/ops';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { FlatSessionRowData } from './flatSessionRows';
@@ -19,7 +17,7 @@ import {
   resolveFlatSessionRowPresentation,
   useLatchedUnread,
 } from './flatSessionRowPresentation';
-import { sessionListParts } from './sessionListParts';
+import { SwipeToArchive } from './SwipeToArchive';
 import { useSessionActionAlert } from './sessionQuickActions';
 
 interface FlatSessionRowProps {
@@ -29,18 +27,10 @@ interface FlatSessionRowProps {
   archived?: boolean;
 }
 
-const ARCHIVE_PANEL_WIDTH = 112;
-
 function dotLabel(state: string): string {
   if (state === 'input_required') return t('status.inputRequired');
   if (state === 'permission_required') return t('status.permissionRequired');
   return t('status.unread');
-}
-
-/** The swipe panel's archive: only the kill call; the store carries the change to the lists. */
-async function archiveSessionFromRow(sessionId: string): Promise<void> {
-  const result = await sessionKill(sessionId);
-  if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToArchiveSession'));
 }
 
 function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSessionRowProps) {
@@ -52,45 +42,12 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSession
   const time = useMemo(() => formatSessionListTimestamp(session.lastActivityAt), [session.lastActivityAt]);
   const { onPressIn, onPress } = useSessionPressHandlers(session.id);
   const onLongPress = useSessionActionAlert(session.id);
-  const { ShimmerText, VektGitLineChanges } = sessionListParts();
-
-  const swipeRef = useRef<SwipeableMethods>(null);
-  const archive = useCallback(() => archiveSessionFromRow(session.id), [session.id]);
-  const [archiving, runArchive] = useTrelvaneAction(archive);
-  const onArchivePress = useCallback(() => {
-    swipeRef.current?.close();
-    runArchive();
-  }, [runArchive]);
-
-  const renderRightActions = useCallback(
-    () => (
-      <Pressable
-        testID={`flat-session-archive-${session.id}`}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: archiving }}
-        disabled={archiving}
-        onPress={onArchivePress}
-        style={[styles.archivePanel, { backgroundColor: theme.colors.status.error }]}
-      >
-        <Ionicons name="archive-outline" size={20} color="#FFFFFF" />
-        <Text style={styles.archiveText} numberOfLines={2}>
-          {t('sessionInfo.archiveSession')}
-        </Text>
-      </Pressable>
-    ),
-    [archiving, onArchivePress, session.id, theme.colors.status.error],
-  );
 
   const background = selected ? theme.colors.surfaceSelected : flatListBackgroundColor(theme);
   const titleColor = faded ? theme.colors.textSecondary : theme.colors.text;
 
   return (
-    <ReanimatedSwipeable
-      ref={swipeRef}
-      enabled={!archiving}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
-    >
+    <SwipeToArchive sessionId={session.id} testIDPrefix="flat-session">
       <Pressable
         testID={`flat-session-row-${session.id}`}
         accessibilityRole="button"
@@ -170,7 +127,7 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSession
         </View>
         {showBorder ? <View testID="flat-session-divider" style={styles.divider} /> : null}
       </Pressable>
-    </ReanimatedSwipeable>
+    </SwipeToArchive>
   );
 }
 
@@ -208,18 +165,5 @@ const styles = StyleSheet.create((theme) => ({
     bottom: 0,
     height: StyleSheet.hairlineWidth,
     backgroundColor: theme.colors.divider,
-  },
-  archivePanel: {
-    width: ARCHIVE_PANEL_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-  },
-  archiveText: {
-    ...Typography.default('semiBold'),
-    fontSize: 12,
-    color: '#FFFFFF',
-    textAlign: 'center',
   },
 }));

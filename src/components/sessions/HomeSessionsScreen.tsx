@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
+import { RestoreEntry } from '@/components/linking';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -13,7 +14,7 @@ export function HomeSessionsScreen() {
   return (
     <View testID="home-screen" style={styles.screen}>
       <Text style={styles.title}>{t('common.appName')}</Text>
-      {isAuthenticated ? <DeviceWork accountReady connectionError="" /> : null}
+      {isAuthenticated ? <DeviceWork accountReady connectionError="" /> : <RestoreEntry />}
     </View>
   );
 }

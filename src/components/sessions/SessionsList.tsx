@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,17 +10,14 @@ import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useAllMachines, useSetting, useSettingMutable } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { SessionProjectGroup } from '@/utils/sessionProjectGroups';
 import { toFlatSessionRow } from './flatSessionRows';
 import { FlatSessionRow } from './FlatSessionRow';
 import { flatListBackgroundColor } from './flatSessionRowPresentation';
 import { SessionCardRow } from './SessionCardRow';
-import {
-  buildActiveSessionDisplayGroups,
-  sortedDisplayProjects,
-  useHasArchivedSessions,
-  useVisibleSessionListViewData,
-} from './sessionListData';
+import { ActiveSessionsGroupCompact } from './ActiveSessionsGroupCompact';
+import { MachineHeaderRow } from './MachineHeaderRow';
+import { ProjectGroup } from './ProjectGroup';
+import { useHasArchivedSessions, useVisibleSessionListViewData } from './sessionListData';
 import { sessionListParts } from './sessionListParts';
 import {
   buildSessionsListEntries,
@@ -68,35 +64,6 @@ const ArchiveToggle = memo(function ArchiveToggle({ hidden, banded }: { hidden: 
   );
 });
 
-const MachineHeaderRow = memo(function MachineHeaderRow({
-  machineId,
-  machineName,
-}: {
-  machineId: string | null;
-  machineName: string;
-}) {
-  const { theme } = useUnistyles();
-  const router = useRouter();
-  const pressable = machineId !== null;
-  return (
-    <Pressable
-      testID="machine-header"
-      disabled={!pressable}
-      accessibilityRole={pressable ? 'button' : undefined}
-      hitSlop={{ top: 8, bottom: 8 }}
-      onPress={pressable ? () => router.push(`/machine/${encodeURIComponent(machineId)}` as never) : undefined}
-      style={styles.machineHeader}
-    >
-      <View style={styles.hairline} />
-      <Ionicons name="desktop-outline" size={12} color={theme.colors.textSecondary} />
-      <Text numberOfLines={1} style={styles.machineName}>
-        {machineName}
-      </Text>
-      <View style={styles.hairline} />
-    </Pressable>
-  );
-});
-
 function rowsOf(sessions: readonly SessionRowData[], selectedSessionId: string | undefined) {
   return sessions.map((session, index) => (
     <FlatSessionRow
@@ -106,66 +73,6 @@ function rowsOf(sessions: readonly SessionRowData[], selectedSessionId: string |
       showBorder={index < sessions.length - 1}
     />
   ));
-}
-
-// The list's own project block, drawn until the project group view is provided.
-function ProjectBlock({
-  project,
-  selectedSessionId,
-}: {
-  project: SessionProjectGroup<SessionRowData>;
-  selectedSessionId?: string;
-}) {
-  return (
-    <View testID={`project-block-${project.id}`} style={styles.block}>
-      {project.workspaces.map((workspace) => (
-        <View key={workspace.id || 'primary'}>
-          <SectionHeader title={workspace.name ? `${project.name} \u00b7 ${workspace.name}` : project.name} />
-          {workspace.sessions.map((session, index) => (
-            <FlatSessionRow
-              key={session.id}
-              row={{
-                session,
-                projectName: project.name,
-                workspaceName: workspace.name ?? (workspace.id !== '' ? workspace.id : null),
-              }}
-              selected={session.id === selectedSessionId}
-              showBorder={index < workspace.sessions.length - 1}
-            />
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function ActiveSessionsBlock({
-  sessions,
-  selectedSessionId,
-}: {
-  sessions: SessionRowData[];
-  selectedSessionId?: string;
-}) {
-  const machines = useAllMachines();
-  const groups = useMemo(
-    () => buildActiveSessionDisplayGroups(sessions, machines, t('status.unknown')),
-    [sessions, machines],
-  );
-  return (
-    <View>
-      {groups.map((group) => (
-        <View key={group.machineId}>
-          {groups.length > 1 ? <MachineHeaderRow machineId={group.machineId} machineName={group.machineName} /> : null}
-          {sortedDisplayProjects(group).map((project) => (
-            <View key={project.displayPath}>
-              <SectionHeader title={project.displayPath} />
-              {rowsOf(project.sessions, selectedSessionId)}
-            </View>
-          ))}
-        </View>
-      ))}
-    </View>
-  );
 }
 
 export function SessionsList({
@@ -220,22 +127,10 @@ export function SessionsList({
           );
         case 'projects-header':
           return <SectionHeader title={item.source === 'vekt' ? t('common.appName') : t('sidebar.sessionsTitle')} />;
-        case 'project': {
-          const Group = parts.ProjectGroup;
-          return Group ? (
-            <Group project={item.project} selectedSessionId={selectedSessionId} />
-          ) : (
-            <ProjectBlock project={item.project} selectedSessionId={selectedSessionId} />
-          );
-        }
-        case 'active-sessions': {
-          const Group = parts.ActiveSessionsGroupCompact;
-          return Group ? (
-            <Group sessions={item.sessions} selectedSessionId={selectedSessionId} />
-          ) : (
-            <ActiveSessionsBlock sessions={item.sessions} selectedSessionId={selectedSessionId} />
-          );
-        }
+        case 'project':
+          return <ProjectGroup project={item.project} selectedSessionId={selectedSessionId} />;
+        case 'active-sessions':
+          return <ActiveSessionsGroupCompact sessions={item.sessions} selectedSessionId={selectedSessionId} />;
         case 'header':
           return <SectionHeader title={item.title} flat={grouping !== 'project'} />;
         case 'session':
@@ -270,7 +165,7 @@ export function SessionsList({
           );
       }
     },
-    [entries, grouping, parts, selectedSessionId],
+    [entries, grouping, selectedSessionId],
   );
 
   const Banner = parts.UpdateBanner;
@@ -321,20 +216,12 @@ const styles = StyleSheet.create((theme) => ({
   toggle: { width: '100%', paddingVertical: 4 },
   pressed: { opacity: 0.5 },
   toggleLine: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider, flexGrow: 1 },
   toggleText: {
     ...Typography.default(),
     fontSize: 14,
     textAlign: 'center',
     paddingVertical: 10,
     color: theme.colors.textSecondary,
-  },
-  machineHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
   },
   machineName: {
     ...Typography.default(),

@@ -1,5 +1,6 @@
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { getRepoPath, getWorktreeName, isWorktreePath } from '@/utils/worktreePaths';
+import { lastPathSegment } from './projectDraft';
 import type { SessionListEntry } from './sessionListData';
 
 // The flat layout's rows: every live session with the project and workspace
@@ -11,11 +12,6 @@ export interface FlatSessionRowData {
   workspaceName: string | null;
 }
 
-function lastSegment(path: string): string {
-  const pieces = path.split(/[\\/]/).filter((piece) => piece.length > 0);
-  return pieces.length > 0 ? pieces[pieces.length - 1] : '';
-}
-
 export function toFlatSessionRow(session: SessionRowData): FlatSessionRowData {
   if (session.botId) {
     const projectName = `@${session.botUsername ?? ''}${session.machineName ? ` \u00b7 ${session.machineName}` : ''}`;
@@ -24,7 +20,7 @@ export function toFlatSessionRow(session: SessionRowData): FlatSessionRowData {
   const path = (session.path ?? '').trim();
   const worktree = isWorktreePath(path);
   const repoPath = worktree ? getRepoPath(path) : path;
-  const projectName = session.projectName ?? lastSegment(repoPath);
+  const projectName = session.projectName ?? lastPathSegment(repoPath);
   const workspaceName = session.workspaceName ?? (worktree ? getWorktreeName(path) : null);
   return { session, projectName, workspaceName };
 }

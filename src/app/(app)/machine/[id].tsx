@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { MachineDetailScreen } from '@/components/machine';
 
-export default function MachineDetailScreen() {
-  return <PlaceholderScreen title={'Machine'} route="machine/[id]" />;
-}
+export default MachineDetailScreen;

@@ -1,6 +1,7 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { useLocalSearchParams } from 'expo-router';
+import { NewSessionScreen } from '@/components/newSession/NewSessionScreen';
 
-export default function NewSessionScreen() {
-  return <PlaceholderScreen title={t('newSession.title')} route="new/index" />;
+export default function NewSessionRoute() {
+  const { autoSubmit } = useLocalSearchParams<{ autoSubmit?: string }>();
+  return <NewSessionScreen autoSubmit={autoSubmit === '1'} />;
 }

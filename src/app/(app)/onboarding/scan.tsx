@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { OnboardingScanScreen } from '@/components/linking';
 
-export default function OnboardingScanScreen() {
-  return <PlaceholderScreen title={t('onboarding.step', { step: 3, total: 3 })} route="onboarding/scan" />;
-}
+export default OnboardingScanScreen;

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { RestoreScreen } from '@/components/linking';
 
-export default function RestoreScreen() {
-  return <PlaceholderScreen title={t('onboarding.restoreTitle')} route="restore/index" />;
-}
+export default RestoreScreen;

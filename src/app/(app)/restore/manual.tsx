@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { RestoreManualScreen } from '@/components/linking';
 
-export default function RestoreManualScreen() {
-  return <PlaceholderScreen title={t('onboarding.secretKeyTitle')} route="restore/manual" />;
-}
+export default RestoreManualScreen;

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { SessionHistory } from '@/components/sessionHistory/SessionHistory';
 
-export default function SessionHistory() {
-  return <PlaceholderScreen title={t('sessionHistory.title')} route="session/recent" />;
-}
+export default SessionHistory;

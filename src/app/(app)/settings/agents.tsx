@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AgentsSettingsScreen } from '@/components/agentDefaults/AgentsSettingsScreen';
 
-export default function AgentsSettingsScreen() {
-  return <PlaceholderScreen title={'Agents'} route="settings/agents" />;
-}
+export default AgentsSettingsScreen;

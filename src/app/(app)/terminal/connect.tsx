@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { TerminalConnectScreen } from '@/components/linking';
 
-export default function TerminalConnectScreen() {
-  return <PlaceholderScreen title={t('navigation.connectTerminal')} route="terminal/connect" />;
-}
+export default TerminalConnectScreen;

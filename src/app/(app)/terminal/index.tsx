@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { TerminalScreen } from '@/components/linking';
 
-export default function TerminalScreen() {
-  return <PlaceholderScreen title={t('navigation.connectTerminal')} route="terminal/index" />;
-}
+export default TerminalScreen;

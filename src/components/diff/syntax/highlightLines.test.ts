@@ -90,6 +90,68 @@ describe('highlightLines with a grammar', () => {
   });
 });
 
+describe('highlightLines when the tokenizer runs out of time', () => {
+  const text = [
+    'export async function load(path: string): Promise<string[]> {',
+    '  const parts = path.split("/").map((p) => p.trim()); // split it',
+    '  /* a comment that',
+    '     spans two lines */ return parts.filter(Boolean) as string[];',
+    '}',
+  ].join('\n');
+  const plain = highlightLines(text, null);
+
+  // The tokenizer measures its time limit with Date.now.
+  function withClock<T>(read: () => number, run: () => T): T {
+    const spy = jest.spyOn(Date, 'now').mockImplementation(read);
+    try {
+      return run();
+    } finally {
+      spy.mockRestore();
+    }
+  }
+  // A stopped clock never reaches the limit, however busy the machine is.
+  const right = () =>
+    withClock(
+      () => 0,
+      () => highlightLines(text, 'typescript'),
+    );
+
+  it.each([120, 400, 2500])('gives each line its colours or none when every clock read takes %d ms', (step) => {
+    const expected = right();
+    let now = 0;
+    const slowed = withClock(
+      () => (now += step),
+      () => highlightLines(text, 'typescript'),
+    );
+    expect(slowed).not.toEqual(expected);
+    slowed.forEach((runs, i) => expect([expected[i], plain[i]]).toContainEqual(runs));
+  });
+
+  it('colours every line right when the slowed clock leaves a later attempt enough time', () => {
+    const expected = right();
+    let now = 0;
+    const slowed = withClock(
+      () => (now += 30),
+      () => highlightLines(text, 'typescript'),
+    );
+    expect(slowed).toEqual(expected);
+  });
+
+  it('gives a line its colours when it ran out of time on its first attempt only', () => {
+    const expected = right();
+    expect(expected[0].length).toBeGreaterThan(5);
+    let now = 0;
+    let reads = 0;
+    // One stall of a second early in the first line, as from a burst of other work.
+    const stalled = withClock(
+      () => (++reads === 4 ? (now += 1000) : now),
+      () => highlightLines(text, 'typescript'),
+    );
+    expect(reads).toBeGreaterThan(4);
+    expect(stalled).toEqual(expected);
+  });
+});
+
 describe('grammar loading failures', () => {
   it('leaves the key plain and does not try again', () => {
     jest.isolateModules(() => {

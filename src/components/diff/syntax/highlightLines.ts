@@ -1,6 +1,12 @@
 import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
 import { createHighlighterCoreSync, type HighlighterCore, type LanguageRegistration } from 'shiki/core';
-import { EncodedTokenMetadata, INITIAL, type StateStack } from 'shiki/textmate';
+import {
+  EncodedTokenMetadata,
+  INITIAL,
+  type IGrammar,
+  type ITokenizeLineResult2,
+  type StateStack,
+} from 'shiki/textmate';
 import type { SyntaxClass, SyntaxRun } from './syntaxRun';
 
 type GrammarModule = { default?: LanguageRegistration[] } | LanguageRegistration[];
@@ -204,6 +210,9 @@ export function loadGrammar(language: string): void {
     const registrations = Array.isArray(module) ? module : module.default;
     if (!registrations) return;
     getHighlighter().loadLanguageSync(registrations);
+    // Compiling the grammar's top-level patterns is its largest one-off cost;
+    // paid here, it never counts against the time limit of a line.
+    getHighlighter().getLanguage(entry.name).tokenizeLine2('', INITIAL);
     loaded.set(language, entry.name);
   } catch {
     // Left without a grammar: its text stays plain and the key is not retried.
@@ -221,8 +230,21 @@ export function classify(color: string | undefined): SyntaxClass {
   return (color && COLOR_CLASSES.get(color)) || 'plain';
 }
 
-// Longest time one line may take before the tokenizer gives up on the rest of it.
-const LINE_TIME_LIMIT_MS = 500;
+// The time the tokenizer gets for one line, attempt after attempt. A line cut
+// short ends in a token that runs to the end of the line with whatever scope
+// was open, so its colours would be wrong: it is tried again with more time,
+// since the first attempt may have paid for compiling the grammar's patterns or
+// lost the processor to other work.
+const LINE_TIME_LIMITS_MS = [500, 1000, 2000];
+
+/** The tokens of a line, or null when every attempt ran out of time. */
+function tokenizeInTime(grammar: IGrammar, line: string, stack: StateStack): ITokenizeLineResult2 | null {
+  for (const limit of LINE_TIME_LIMITS_MS) {
+    const result = grammar.tokenizeLine2(line, stack, limit);
+    if (!result.stoppedEarly) return result;
+  }
+  return null;
+}
 
 function pushRun(runs: SyntaxRun[], k: SyntaxClass, n: number): void {
   if (n <= 0) return;
@@ -252,7 +274,12 @@ export function highlightLines(text: string, language: string | null | undefined
       // Like the tokenizer's own line split, a carriage return is not part of the line.
       const line = piece.endsWith('\r') ? piece.slice(0, -1) : piece;
       const runs: SyntaxRun[] = [];
-      const result = grammar.tokenizeLine2(line, stack, LINE_TIME_LIMIT_MS);
+      const result = tokenizeInTime(grammar, line, stack);
+      if (!result) {
+        // The state after a line never finished is unknown, so the rest stays plain too.
+        lines.splice(i, pieces.length - i, ...plainLines(pieces.slice(i)));
+        break;
+      }
       const tokens = result.tokens;
       const count = tokens.length >>> 1;
       let covered = 0;
@@ -264,7 +291,7 @@ export function highlightLines(text: string, language: string | null | undefined
         pushRun(runs, cls, end - start);
         covered = end;
       }
-      // Whatever the tokenizer left (a carriage return, a line it gave up on) stays plain.
+      // Whatever the tokenizer left (a carriage return) stays plain.
       pushRun(runs, 'plain', piece.length - covered);
       lines[i] = runs;
       stack = result.ruleStack;

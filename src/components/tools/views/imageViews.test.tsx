@@ -155,7 +155,8 @@ describe('generated picture', () => {
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Enlarge picture' }));
     expect(screen.getByTestId('picture-viewer')).toBeTruthy();
     expect(rpc).toHaveBeenCalledWith('s1', 'readFile', { path: picture.path });
-    await waitFor(() => expect(screen.queryByText('Loading the full picture…')).toBeNull());
+    // Not toBeNull: each failed check would print the element's whole fiber.
+    await waitFor(() => expect(screen.queryByText('Loading the full picture…')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByTestId('picture-viewer')).toBeNull();
   });

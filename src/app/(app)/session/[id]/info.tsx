@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { SessionInfoScreen } from '@/components/sessionInfo';
 
-export default function SessionInfoScreen() {
-  return <PlaceholderScreen title={'Session Info'} route="session/[id]/info" />;
-}
+export default SessionInfoScreen;

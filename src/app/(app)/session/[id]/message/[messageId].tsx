@@ -1,3 +1,3 @@
-import { ToolMessageScreen } from '@/components/tools/views/ToolMessageScreen';
+import { MessageScreen } from '@/components/messageView/MessageScreen';
 
-export default ToolMessageScreen;
+export default MessageScreen;

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+
+// The machine screen and the session information screen, reached from the
+// home list of the exported app against the local stack.
+
+const SHOTS = '/tmp/shots/rows';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openList(page) {
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+}
+
+test('the machine screen opens from the list header with its status, tools and sessions', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openList(page);
+  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/list.png` });
+
+  await page.getByTestId('machine-header').first().click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  const screen = page.getByTestId('machine-detail');
+  await screen.waitFor({ timeout: 20000 });
+  await page.getByTestId('machine-status').getByText('online').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/machine.png`, fullPage: true });
+  const text = await screen.innerText();
+  for (const part of [
+    'Stop Daemon',
+    'Daemon State Version',
+    'Sessions',
+    'Machine ID',
+    'Danger Zone',
+    'Delete Machine',
+  ]) {
+    assert.ok(text.toLowerCase().includes(part.toLowerCase()), `machine screen shows ${part}`);
+  }
+  assert.ok(text.includes('e2e-host'), 'the host row names the machine');
+  await page.screenshot({ path: `${SHOTS}/machine.png`, fullPage: true });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the information screen opens from a row’s actions and leads to the machine and the changes', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openList(page);
+  const [id] = stack.sessions.api;
+  const row = page.getByTestId(`compact-session-row-${id}`);
+  await row.waitFor({ timeout: 20000 });
+
+  const box = await row.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByText('Details', { exact: true }).click();
+  await page.waitForURL(new RegExp(`/session/${id}/info$`));
+  const info = page.getByTestId('session-info');
+  await info.waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/info.png`, fullPage: true });
+  const text = await info.innerText();
+  for (const part of ['Quick Actions', 'Changes', 'View Machine', 'Archive Session', 'Kavrix Session ID', 'Metadata']) {
+    assert.ok(text.toLowerCase().includes(part.toLowerCase()), `information screen shows ${part}`);
+  }
+  assert.ok(text.includes(`${id.slice(0, 8)}...${id.slice(-8)}`), 'the id shows shortened');
+  await page.screenshot({ path: `${SHOTS}/info.png`, fullPage: true });
+
+  await page.getByText('View Machine', { exact: true }).click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  await page.getByTestId('machine-detail').waitFor({ timeout: 20000 });
+  await page.goBack();
+  await info.waitFor({ timeout: 20000 });
+  await page.getByText('Changes', { exact: true }).click();
+  await page.waitForURL(new RegExp(`/session/${id}/changes$`));
+  assert.deepEqual(errors, []);
+  await page.close();
+});

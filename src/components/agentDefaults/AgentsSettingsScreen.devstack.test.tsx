@@ -1,0 +1,111 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { Modal } from '@/modal';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { AgentsSettingsScreen } from './AgentsSettingsScreen';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  router: { push: jest.fn(), back: jest.fn(), navigate: jest.fn() },
+}));
+
+jest.setTimeout(30_000);
+
+let stack: AppStack;
+beforeAll(async () => {
+  stack = await startAppStack();
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+});
+afterAll(() => stack?.close());
+beforeEach(async () => {
+  await storeCredentials(stack);
+  setServerUrl(stack.server.url);
+});
+
+// The row's pressable is the nearest element above its title that says whether it is disabled.
+function clearDisabled(): boolean {
+  let node = screen.getByText('Clear Overrides').parent;
+  while (node && node.props.disabled === undefined && node.props.accessibilityState?.disabled === undefined)
+    node = node.parent;
+  return Boolean(node?.props.disabled ?? node?.props.accessibilityState?.disabled);
+}
+const overrides = () => storage.getState().settings.agentDefaultOverrides;
+const row = (title: string) => screen.getAllByText(title)[0];
+
+it('shows the disabled "No connected machines" row until the machines are in', () => {
+  render(<AgentsSettingsScreen />);
+  expect(screen.getByText('No connected machines')).toBeTruthy();
+  expect(screen.getByText('Run Kavrix on a computer to connect it')).toBeTruthy();
+});
+
+it("lists the account's computer and opens its machine screen", async () => {
+  await act(async () => {
+    await sync.refreshMachines();
+    storage.getState().applyReady();
+  });
+  render(<AgentsSettingsScreen />);
+  await waitFor(() => screen.queryByText(/online$/));
+  fireEvent.press(screen.getByText(/online$/));
+  expect(router.push).toHaveBeenCalledWith(`/machine/${encodeURIComponent(stack.machine.machineId)}`);
+});
+
+it('sets, moves the check mark, and clears an override through the synced settings', () => {
+  render(<AgentsSettingsScreen />);
+  // Claude Code's and Codex's permission details.
+  expect(screen.getAllByText('Default (Auto)')).toHaveLength(2);
+  expect(screen.getByText('Default (Opus 5)')).toBeTruthy();
+  const clear = () => screen.getByText('Clear Overrides');
+  expect(clearDisabled()).toBe(true);
+
+  // Claude Code is the first agent group: its Permission row comes first.
+  act(() => fireEvent.press(row('Permission')));
+  // One check mark, on "Use code default", while no override is set.
+  expect(screen.getAllByText('checkmark')).toHaveLength(1);
+  act(() => fireEvent.press(screen.getByText('Plan')));
+  expect(overrides()).toEqual({ claude: { permissionMode: 'plan' } });
+  expect(screen.getAllByText('Plan')).toHaveLength(2); // the detail and the option
+  expect(screen.getAllByText('checkmark')).toHaveLength(1);
+  expect(clearDisabled()).toBe(false);
+
+  act(() => fireEvent.press(screen.getByText('Use code default')));
+  expect(overrides()).toEqual({});
+
+  act(() => fireEvent.press(screen.getByText('Edits')));
+  expect(overrides()).toEqual({ claude: { permissionMode: 'acceptEdits' } });
+  act(() => fireEvent.press(clear()));
+  expect(overrides()).toEqual({});
+});
+
+it('keeps one field open on the whole screen and saves a custom Codex model trimmed', async () => {
+  render(<AgentsSettingsScreen />);
+  // Codex's Model is the second "Model" row.
+  act(() => fireEvent.press(screen.getAllByText('Model')[1]));
+  expect(screen.getByText('Custom model…')).toBeTruthy();
+  act(() => fireEvent.press(screen.getAllByText('Effort')[0]));
+  expect(screen.queryByText('Custom model…')).toBeNull();
+
+  act(() => fireEvent.press(screen.getAllByText('Model')[1]));
+  const prompt = jest.spyOn(Modal, 'prompt').mockResolvedValue('  my-model  ');
+  await act(async () => fireEvent.press(screen.getByText('Custom model…')));
+  expect(prompt).toHaveBeenCalledWith('Custom Codex model', expect.any(String), {
+    defaultValue: '',
+    placeholder: 'model-id',
+    confirmText: 'Save',
+  });
+  expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
+  expect(screen.getByText('custom model')).toBeTruthy();
+
+  prompt.mockResolvedValue('   ');
+  await act(async () => fireEvent.press(screen.getByText('Custom model…')));
+  expect(prompt).toHaveBeenLastCalledWith(
+    'Custom Codex model',
+    expect.any(String),
+    expect.objectContaining({ defaultValue: 'my-model' }),
+  );
+  expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
+  prompt.mockRestore();
+});

@@ -1,0 +1,160 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Fragment, useMemo, useState } from 'react';
+import { useUnistyles } from 'react-native-unistyles';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { ItemList } from '@/components/ItemList';
+import { Modal } from '@/modal';
+import {
+  agentKeys,
+  setAgentDefaultOverride,
+  type AgentDefaultField,
+  type AgentDefaultOverrides,
+  type AgentKey,
+} from '@/sync/model/agentDefaults';
+import { useAllMachines, useSettingMutable } from '@/sync/store/storage';
+import type { Machine } from '@/sync/store/storageTypes';
+import { t } from '@/text';
+import { collectMachineChoices, getHarnessName, isRetiredHarness, type MachineChoice } from '@/utils/machineChoices';
+import { agentFields, isCustomCodexModel, optionName } from './agentDefaultFields';
+
+const SHOWN_AGENTS = agentKeys.filter((agent) => !isRetiredHarness(agent));
+
+/** Online computers first, then the most recently active; ties keep the grouping order. */
+export function sortMachineChoices(choices: readonly MachineChoice[]): MachineChoice[] {
+  return [...choices].sort((a, b) => Number(b.online) - Number(a.online) || b.activeAt - a.activeAt);
+}
+
+/** The machine a computer's row opens: the first online of its two, else the CLI machine. */
+export function machineToOpen(choice: MachineChoice): Machine | null {
+  const both = [choice.trelvaneMachine, choice.vektMachine];
+  return both.find((m) => m?.active) ?? choice.trelvaneMachine ?? choice.vektMachine;
+}
+
+function machineSubtitle(choice: MachineChoice): string {
+  const platform = (choice.trelvaneMachine ?? choice.vektMachine)?.metadata?.platform?.trim() ?? '';
+  const status = choice.online ? t('status.online') : t('status.offline');
+  return platform ? `${platform} • ${status}` : status;
+}
+
+type Expanded = { agent: AgentKey; field: AgentDefaultField } | null;
+
+/** The computers of the account and the per-agent defaults that apply when nothing more specific is chosen. */
+export function AgentsSettingsScreen() {
+  const { theme } = useUnistyles();
+  const [overrides, setOverrides] = useSettingMutable('agentDefaultOverrides');
+  const [expanded, setExpanded] = useState<Expanded>(null);
+  const machines = useAllMachines({ includeOffline: true });
+  const choices = useMemo(() => sortMachineChoices(collectMachineChoices(machines)), [machines]);
+
+  const check = <Ionicons name="checkmark" size={20} color={theme.colors.text} />;
+  const change = (agent: AgentKey, field: AgentDefaultField, value: string | null) =>
+    setOverrides(setAgentDefaultOverride(overrides, agent, field, value) as AgentDefaultOverrides);
+
+  const askCustomModel = async (chosen: boolean, current: string | undefined) => {
+    const entered = await Modal.prompt(
+      'Custom Codex model',
+      'Enter an exact model ID. Availability depends on your Codex account or API configuration.',
+      { defaultValue: chosen ? (current ?? '') : '', placeholder: 'model-id', confirmText: 'Save' },
+    );
+    const trimmed = entered?.trim();
+    if (trimmed) change('codex', 'modelMode', trimmed);
+  };
+
+  return (
+    <ItemList containerStyle={{ paddingTop: 0 }}>
+      <ItemGroup title="Machines">
+        {choices.length === 0 ? (
+          <Item
+            title="No connected machines"
+            subtitle="Run Kavrix on a computer to connect it"
+            icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.textSecondary} />}
+            disabled
+            showChevron={false}
+          />
+        ) : (
+          choices.map((choice) => (
+            <Item
+              key={choice.id}
+              title={choice.name}
+              subtitle={machineSubtitle(choice)}
+              icon={
+                <Ionicons
+                  name="desktop-outline"
+                  size={24}
+                  color={choice.online ? theme.colors.status.connected : theme.colors.status.disconnected}
+                />
+              }
+              style={choice.online ? undefined : { opacity: 0.5 }}
+              onPress={() => {
+                const machine = machineToOpen(choice);
+                if (machine) router.push(`/machine/${encodeURIComponent(machine.id)}` as never);
+              }}
+            />
+          ))
+        )}
+      </ItemGroup>
+
+      <ItemGroup title="Defaults">
+        <Item
+          title="Clear Overrides"
+          subtitle="Return every agent to code defaults"
+          icon={<Ionicons name="refresh-outline" size={24} color={theme.colors.text} />}
+          disabled={Object.keys(overrides).length === 0}
+          showChevron={false}
+          onPress={() => setOverrides({})}
+        />
+      </ItemGroup>
+
+      {SHOWN_AGENTS.map((agent) => (
+        <ItemGroup key={agent} title={getHarnessName(agent)}>
+          {agentFields(overrides, agent).map((field) => {
+            const open = expanded?.agent === agent && expanded.field === field.field;
+            const customChosen = agent === 'codex' && field.field === 'modelMode' && isCustomCodexModel(overrides);
+            return (
+              <Fragment key={field.field}>
+                <Item
+                  title={field.title}
+                  icon={<Ionicons name={field.icon as never} size={24} color={theme.colors.text} />}
+                  detail={field.detail}
+                  onPress={() => setExpanded(open ? null : { agent, field: field.field })}
+                />
+                {open ? (
+                  <>
+                    <Item
+                      title="Use code default"
+                      subtitle={optionName(field.options, field.codeDefault)}
+                      rightElement={field.override === undefined ? check : undefined}
+                      showChevron={false}
+                      onPress={() => change(agent, field.field, null)}
+                    />
+                    {field.options.map((option) => (
+                      <Item
+                        key={option.key}
+                        title={option.name}
+                        subtitle={option.description ?? undefined}
+                        rightElement={field.override === option.key ? check : undefined}
+                        showChevron={false}
+                        onPress={() => change(agent, field.field, option.key)}
+                      />
+                    ))}
+                    {agent === 'codex' && field.field === 'modelMode' ? (
+                      <Item
+                        title="Custom model…"
+                        subtitle={customChosen ? field.override : 'Enter an exact model ID'}
+                        rightElement={customChosen ? check : undefined}
+                        showChevron={false}
+                        onPress={() => void askCustomModel(customChosen, field.override)}
+                      />
+                    ) : null}
+                  </>
+                ) : null}
+              </Fragment>
+            );
+          })}
+        </ItemGroup>
+      ))}
+    </ItemList>
+  );
+}

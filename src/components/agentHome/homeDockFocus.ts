@@ -1,0 +1,27 @@
+import { create } from 'zustand';
+
+// Lets a screen ask a mounted home dock to open its composer instead of
+// navigating away; with no dock mounted the caller takes its own road.
+
+interface HomeDockFocusState {
+  listeners: number;
+  requestId: number;
+}
+
+export const useHomeDockFocusStore = create<HomeDockFocusState>()(() => ({ listeners: 0, requestId: 0 }));
+
+export function registerHomeDockFocusListener(): () => void {
+  useHomeDockFocusStore.setState((state) => ({ listeners: state.listeners + 1 }));
+  let registered = true;
+  return () => {
+    if (!registered) return;
+    registered = false;
+    useHomeDockFocusStore.setState((state) => ({ listeners: Math.max(0, state.listeners - 1) }));
+  };
+}
+
+export function requestHomeDockFocus(): boolean {
+  if (useHomeDockFocusStore.getState().listeners === 0) return false;
+  useHomeDockFocusStore.setState((state) => ({ requestId: state.requestId + 1 }));
+  return true;
+}

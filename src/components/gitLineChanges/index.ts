@@ -1,0 +1,8 @@
+export {
+  compactCount,
+  visibleVektGitLineChanges,
+  type GitLineChangeCounts,
+  type VektGitSummaryCounts,
+} from './gitLineChanges';
+export { GitLineChanges, VektGitLineChanges, type GitLineChangesProps } from './GitLineChanges';
+export { ShimmerText, type ShimmerTextProps } from './ShimmerText';

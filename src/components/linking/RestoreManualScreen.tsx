@@ -1,0 +1,85 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, TextInput } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { accountFromSecretKey } from '@/auth/deviceLinks';
+import { layout } from '@/components/layout';
+import { RoundButton } from '@/components/RoundButton';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal/ModalManager';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+
+// Restore by secret key: the base64url secret or its backup text, typed or pasted.
+export function RestoreManualScreen() {
+  const router = useRouter();
+  const { login } = useAuth();
+  const { theme } = useUnistyles();
+  const [text, setText] = useState('');
+
+  const restore = async () => {
+    if (!text.trim()) {
+      Modal.alert(t('common.error'), t('connect.enterSecretKey'));
+      return;
+    }
+    try {
+      const account = await accountFromSecretKey(text);
+      await login(account.token, account.secret);
+      router.dismissTo('/');
+    } catch (error) {
+      console.log('Restore error:', error instanceof Error ? error.message : error);
+      Modal.alert(t('common.error'), t('connect.invalidSecretKey'));
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.body}>{t('onboarding.secretKeyBody')}</Text>
+        <TextInput
+          testID="restore-secret-input"
+          style={styles.input}
+          value={text}
+          onChangeText={setText}
+          placeholder="XXXXX-XXXXX-XXXXX..."
+          placeholderTextColor={theme.colors.input.placeholder}
+          multiline
+          numberOfLines={4}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoFocus
+        />
+        <RoundButton title={t('onboarding.restoreButton')} action={restore} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  flex: { flex: 1 },
+  content: {
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  body: {
+    ...Typography.default(),
+    fontSize: 15,
+    color: theme.colors.textSecondary,
+  },
+  input: {
+    ...Typography.mono(),
+    minHeight: 120,
+    padding: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.colors.divider,
+    backgroundColor: theme.colors.surfaceHigh,
+    color: theme.colors.input.text,
+  },
+}));

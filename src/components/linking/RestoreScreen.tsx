@@ -1,0 +1,133 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { accountLinkQr, authQRStart, authQRWait, generateAuthKeyPair } from '@/auth/authQRWait';
+import { linkedAccount } from '@/auth/deviceLinks';
+import { QRCode } from '@/components/qr';
+import { RoundButton } from '@/components/RoundButton';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal/ModalManager';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+
+const QR_SIZE = 260;
+
+// Restore by QR: this phone shows a one-time key, a signed-in device answers
+// with the account secret sealed to it, and this phone signs in.
+export function RestoreScreen() {
+  const router = useRouter();
+  const { login } = useAuth();
+  const [pair] = useState(generateAuthKeyPair);
+  const [codeReady, setCodeReady] = useState(false);
+  const closed = useRef(false);
+  const started = useRef(false);
+  const held = useRef({ login, router });
+  held.current = { login, router };
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const failed = () => Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+    void (async () => {
+      try {
+        if (!(await authQRStart(pair))) return failed();
+        if (closed.current) return;
+        setCodeReady(true);
+        const result = await authQRWait(pair, undefined, () => closed.current);
+        if (closed.current) return;
+        if (!result) return failed();
+        // A secret of the wrong length is refused here, before it is stored.
+        const account = linkedAccount(result);
+        await held.current.login(account.token, account.secret);
+        if (!closed.current) held.current.router.dismissTo('/');
+      } catch (error) {
+        if (closed.current) return;
+        console.log('QR Auth error:', error instanceof Error ? error.message : error);
+        failed();
+      } finally {
+        if (!closed.current) setCodeReady(false);
+      }
+    })();
+  }, [pair]);
+
+  const link = accountLinkQr(pair);
+  return (
+    <ScrollView contentContainerStyle={styles.content} testID="restore-screen">
+      <Text style={styles.title}>{t('onboarding.restoreScan')}</Text>
+      <Text style={styles.body}>{t('onboarding.restoreScanPath')}</Text>
+      {codeReady ? (
+        <View style={styles.frame} testID="restore-qr">
+          <QRCode data={link} size={QR_SIZE} foregroundColor="black" backgroundColor="white" />
+        </View>
+      ) : (
+        <View style={[styles.frame, styles.placeholder]} testID="restore-qr-placeholder">
+          <ActivityIndicator size="small" />
+        </View>
+      )}
+      {codeReady ? (
+        <View style={styles.linkBlock}>
+          <Text style={styles.body}>{t('onboarding.restoreLinkText')}</Text>
+          <Text selectable style={styles.link} testID="restore-link">
+            {link}
+          </Text>
+        </View>
+      ) : null}
+      <RoundButton
+        title={t('onboarding.restoreUseKey')}
+        size="normal"
+        display="inverted"
+        onPress={() => router.push('/restore/manual')}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  title: {
+    ...Typography.default('semiBold'),
+    fontSize: 18,
+    textAlign: 'center',
+    color: theme.colors.text,
+  },
+  body: {
+    ...Typography.default(),
+    fontSize: 15,
+    textAlign: 'center',
+    color: theme.colors.textSecondary,
+  },
+  frame: {
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: 'white',
+  },
+  placeholder: {
+    width: QR_SIZE + 24,
+    height: QR_SIZE + 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.surfaceHigh,
+  },
+  linkBlock: { maxWidth: QR_SIZE + 24, gap: 4 },
+  link: {
+    ...Typography.mono(),
+    fontSize: 11,
+    textAlign: 'center',
+    color: theme.colors.text,
+  },
+}));

@@ -1,0 +1,37 @@
+import { screen } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { renderRouter } from 'expo-router/testing-library';
+import { authGetToken } from '@/auth/authGetToken';
+import { encodeBase64 } from '@/encryption/base64';
+import { sodiumReady } from '@/encryption/libsodium';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { setServerUrl } from '@/sync/server/serverConfig';
+
+// The whole app against the local stack, for the linking screens' tests.
+
+const appDir = path.resolve(__dirname, '../../../app');
+
+export async function cleanDevice(serverUrl: string): Promise<TestPlatform> {
+  const device = installTestPlatform();
+  await sodiumReady();
+  setServerUrl(serverUrl);
+  return device;
+}
+
+export async function openApp(url: string, testID: string) {
+  const r = renderRouter(appDir, { initialUrl: url });
+  await screen.findByTestId(testID, {}, { timeout: 15000 });
+  return r;
+}
+
+/** A fresh account on the server the app points at, as another device holds it. */
+export async function otherDevice() {
+  const bytes = new Uint8Array(randomBytes(32));
+  const token = (await authGetToken(bytes))!;
+  return { bytes, credentials: { token, secret: encodeBase64(bytes, 'base64url') } };
+}
+
+export function alertTitles(device: TestPlatform): string[] {
+  return device.nativeAlert.shown.map((a) => `${a.title} / ${a.message ?? ''}`);
+}

@@ -1,0 +1,7 @@
+export { OnboardingScanScreen } from './OnboardingScanScreen';
+export { RestoreEntry } from './RestoreEntry';
+export { RestoreManualScreen } from './RestoreManualScreen';
+export { RestoreScreen } from './RestoreScreen';
+export { TerminalConnectScreen, TerminalScreen } from './TerminalScreen';
+export { useConnectAccount } from './useConnectAccount';
+export { useConnectTerminal } from './useConnectTerminal';

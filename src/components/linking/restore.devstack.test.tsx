@@ -1,0 +1,113 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { parseToken } from '@/auth/authGetToken';
+import { authAccountApprove } from '@/auth/authAccountApprove';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { decodeBase64, encryptBox } from '@/encryption';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { sync, syncStarted } from '@/sync/engine/sync';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { secretBackupText } from '../../../devstack/start';
+import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.setTimeout(30_000);
+
+let stack: LocalStack;
+let device: TestPlatform;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  device = await cleanDevice(stack.server.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+/** The public key the restore screen's code carries, once it shows. */
+async function shownKey(): Promise<Uint8Array> {
+  const link = (await screen.findByTestId('restore-link', {}, { timeout: 10000 })).props.children as string;
+  expect(link.startsWith('trelvane:///account?')).toBe(true);
+  return decodeBase64(link.slice('trelvane:///account?'.length));
+}
+
+describe('restore by QR', () => {
+  it('refuses an answer whose secret is not 32 bytes, storing nothing', async () => {
+    const other = await otherDevice();
+    await openApp('/restore', 'restore-screen');
+    const key = await shownKey();
+    await authAccountApprove(other.credentials.token, key, encryptBox(other.bytes.slice(0, 16), key));
+    await waitFor(() => expect(alertTitles(device)).toEqual(['Error / Authentication failed']), { timeout: 10000 });
+    expect(await TokenStorage.getCredentials()).toBeNull();
+    expect(syncStarted()).toBe(false);
+    // The code gives way to the placeholder: no retry on this screen.
+    expect(screen.getByTestId('restore-qr-placeholder')).toBeTruthy();
+  });
+
+  it('drops an answer that arrives after the screen closed, without an alert', async () => {
+    const other = await otherDevice();
+    const r = await openApp('/restore', 'restore-screen');
+    const key = await shownKey();
+    act(() => router.back());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    await waitFor(() => expect(screen.queryByTestId('restore-screen')).toBeNull());
+    await authAccountApprove(other.credentials.token, key, encryptBox(other.bytes, key));
+    // The answer is kept by the server for a poll that never comes (the router's fake timers run on).
+    for (let i = 0; i < 4; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(1100));
+      await fetch(stack.server.url);
+    }
+    const pending = [...stack.server.store.linkRequests.values()].find((q) => q.answer && !q.collected);
+    expect(pending).toBeDefined();
+    expect(await TokenStorage.getCredentials()).toBeNull();
+    expect(alertTitles(device)).toEqual([]);
+  });
+
+  it('leads from the signed-out start screen to the QR and on to the secret key', async () => {
+    const r = await openApp('/', 'restore-entry');
+    fireEvent.press(screen.getByText('Restore an existing account'));
+    await screen.findByTestId('restore-screen');
+    expect(screen.getByText('Scan this code with your other phone.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Use a secret key instead'));
+    await screen.findByTestId('restore-secret-input');
+    expect(r.getPathname()).toBe('/restore/manual');
+  });
+});
+
+describe('restore by secret key', () => {
+  it.each([
+    ['only whitespace', '  \n ', 'Error / Please enter a secret key'],
+    ['a damaged backup text', 'AAAAA-BBBBB', 'Error / Invalid secret key. Please check and try again.'],
+  ])('alerts on %s and keeps the text', async (_name, text, alert) => {
+    await openApp('/restore/manual', 'restore-secret-input');
+    fireEvent.changeText(screen.getByTestId('restore-secret-input'), text);
+    fireEvent.press(screen.getByText('Restore'));
+    await waitFor(() => expect(alertTitles(device)).toEqual([alert]));
+    expect(screen.getByTestId('restore-secret-input').props.value).toBe(text);
+    expect(await TokenStorage.getCredentials()).toBeNull();
+  });
+
+  // Last: the engine starts once per test file.
+  it('signs in with the backup text, typed loosely, and returns home', async () => {
+    const other = await otherDevice();
+    const r = await openApp('/restore/manual', 'restore-secret-input');
+    const typed = secretBackupText(other.bytes).toLowerCase().replace(/-/g, ' ');
+    fireEvent.changeText(screen.getByTestId('restore-secret-input'), typed);
+    fireEvent.press(screen.getByText('Restore'));
+    await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(await TokenStorage.getCredentials()).toMatchObject({ secret: other.credentials.secret });
+    expect(sync.serverID).toBe(parseToken(other.credentials.token));
+    expect(screen.queryByTestId('restore-entry')).toBeNull();
+  });
+});

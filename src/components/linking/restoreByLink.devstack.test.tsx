@@ -1,0 +1,37 @@
+import '@/components/__fixtures__/styleKit';
+import { screen, waitFor } from '@testing-library/react-native';
+import { parseToken } from '@/auth/authGetToken';
+import { approveAccountLink } from '@/auth/deviceLinks';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { sync } from '@/sync/engine/sync';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.setTimeout(30_000);
+
+let stack: LocalStack;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+it('signs a second app in to the account whose device approves its code', async () => {
+  await cleanDevice(stack.server.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const first = await otherDevice();
+  const r = await openApp('/restore', 'restore-screen');
+  const link = (await screen.findByTestId('restore-link', {}, { timeout: 10000 })).props.children as string;
+  expect(screen.getByTestId('restore-qr')).toBeTruthy();
+  await approveAccountLink(link, first.credentials);
+  await waitFor(() => expect(r.getPathname()).toBe('/'), { timeout: 10000 });
+  await screen.findByTestId('home-screen');
+  expect(await TokenStorage.getCredentials()).toMatchObject({ secret: first.credentials.secret });
+  expect(sync.serverID).toBe(parseToken(first.credentials.token));
+});

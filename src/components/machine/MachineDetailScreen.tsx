@@ -1,0 +1,295 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { ItemList } from '@/components/ItemList';
+import { Text } from '@/components/Text';
+import { useNavigateToSession } from '@/hooks/useNavigateToSession';
+import { sync } from '@/sync/engine/sync';
+import { useMachine, useSessions } from '@/sync/store/storage';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import { isMachineOnline } from '@/utils/machineUtils';
+import { getSessionName, getSessionSubtitle } from '@/utils/sessionUtils';
+import {
+  confirmDeleteMachine,
+  confirmStopDaemon,
+  deleteMachine,
+  machineTitle,
+  recentMachineSessions,
+  renameMachine,
+  stopMachineDaemon,
+} from './machineActions';
+
+const MONO = { fontFamily: 'Menlo', fontSize: 13 } as const;
+
+interface DaemonFacts {
+  pid?: unknown;
+  httpPort?: unknown;
+  startTime?: unknown;
+  startedWithCliVersion?: unknown;
+}
+
+const dateTime = (ms: number) => new Date(ms).toLocaleString();
+const isSet = (value: unknown): value is string | number => (typeof value === 'number' ? value !== 0 : !!value);
+
+function useFlag(): [boolean, (run: () => Promise<unknown>) => Promise<void>] {
+  const [on, setOn] = useState(false);
+  const run = useCallback(async (work: () => Promise<unknown>) => {
+    setOn(true);
+    try {
+      await work();
+    } finally {
+      setOn(false);
+    }
+  }, []);
+  return [on, run];
+}
+
+export function MachineDetailScreen() {
+  const { theme } = useUnistyles();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const machine = useMachine(id);
+  const sessionsData = useSessions();
+  const navigateToSession = useNavigateToSession();
+  const recent = useMemo(() => recentMachineSessions(sessionsData, id), [sessionsData, id]);
+
+  const [refreshing, withRefreshing] = useFlag();
+  const [stopping, withStopping] = useFlag();
+  const [renaming, withRenaming] = useFlag();
+  const [deleting, withDeleting] = useFlag();
+
+  const handleRefresh = useCallback(
+    () => withRefreshing(() => sync.refreshMachines().catch(() => {})),
+    [withRefreshing],
+  );
+  const handleStopDaemon = useCallback(async () => {
+    if (!(await confirmStopDaemon())) return;
+    await withStopping(() => stopMachineDaemon(id));
+  }, [id, withStopping]);
+  const handleRenameMachine = useCallback(() => {
+    if (!machine || !id) return;
+    void withRenaming(() => renameMachine(machine));
+  }, [id, machine, withRenaming]);
+  const handleDeleteMachine = useCallback(async () => {
+    if (!id || !(await confirmDeleteMachine())) return;
+    await withDeleting(async () => {
+      if (await deleteMachine(id)) router.back();
+    });
+  }, [id, router, withDeleting]);
+
+  const home = theme.colors.home;
+  const header = (
+    <Stack.Screen
+      options={{
+        headerTitle: machineTitle(machine),
+        headerBackTitle: t('machine.back'),
+        headerRight: machine
+          ? () => (
+              <Pressable
+                testID="machine-rename"
+                accessibilityRole="button"
+                hitSlop={10}
+                disabled={renaming}
+                onPress={handleRenameMachine}
+                style={renaming ? styles.half : undefined}
+              >
+                <Ionicons name="pencil-outline" size={20} color={theme.colors.text} />
+              </Pressable>
+            )
+          : undefined,
+      }}
+    />
+  );
+
+  if (!machine) {
+    return (
+      <View style={styles.centred}>
+        <Stack.Screen options={{ headerTitle: '', headerBackTitle: t('machine.back') }} />
+        <Text style={styles.notFound}>Machine not found</Text>
+      </View>
+    );
+  }
+
+  const online = isMachineOnline(machine);
+  const metadata = machine.metadata;
+  const daemon = (machine.daemonState ?? null) as DaemonFacts | null;
+  const cli = metadata?.cliAvailability;
+  const available = (flag: boolean | undefined) => (
+    <Text style={{ ...Typography.default(), fontSize: 15, color: flag ? home.green : theme.colors.textSecondary }}>
+      {flag ? t('machine.cliInstalled') : t('machine.cliNotFound')}
+    </Text>
+  );
+  const stopColor = online ? home.peach : theme.colors.textSecondary;
+
+  return (
+    <>
+      {header}
+      <ItemList
+        testID="machine-detail"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      >
+        <ItemGroup>
+          <Item
+            title={t('machine.status')}
+            rightElement={
+              <Text
+                testID="machine-status"
+                style={{
+                  ...Typography.default(),
+                  fontSize: 15,
+                  color: online ? home.green : theme.colors.textSecondary,
+                }}
+              >
+                {online ? t('status.online') : t('status.offline')}
+              </Text>
+            }
+            showChevron={false}
+          />
+          <Item
+            title={t('machine.stopDaemon')}
+            titleStyle={{ color: stopColor }}
+            onPress={online && !stopping ? handleStopDaemon : undefined}
+            disabled={stopping || !online}
+            rightElement={
+              stopping ? (
+                <ActivityIndicator size="small" />
+              ) : (
+                <Ionicons name="stop-circle-outline" size={20} color={stopColor} />
+              )
+            }
+            showChevron={false}
+          />
+          {daemon && isSet(daemon.pid) ? (
+            <Item
+              title={t('machine.lastKnownPid')}
+              subtitle={String(daemon.pid)}
+              subtitleStyle={MONO}
+              showChevron={false}
+            />
+          ) : null}
+          {daemon && isSet(daemon.httpPort) ? (
+            <Item
+              title={t('machine.lastKnownHttpPort')}
+              subtitle={String(daemon.httpPort)}
+              subtitleStyle={MONO}
+              showChevron={false}
+            />
+          ) : null}
+          {daemon && typeof daemon.startTime === 'number' && daemon.startTime !== 0 ? (
+            <Item title={t('machine.startedAt')} subtitle={dateTime(daemon.startTime)} showChevron={false} />
+          ) : null}
+          {daemon && isSet(daemon.startedWithCliVersion) ? (
+            <Item
+              title={t('machine.cliVersion')}
+              subtitle={String(daemon.startedWithCliVersion)}
+              subtitleStyle={MONO}
+              showChevron={false}
+            />
+          ) : null}
+          <Item
+            title={t('machine.daemonStateVersion')}
+            detail={String(machine.daemonStateVersion)}
+            showChevron={false}
+          />
+        </ItemGroup>
+
+        {cli ? (
+          <ItemGroup title={t('machine.cliAvailability')}>
+            <Item title="Claude" rightElement={available(cli.claude)} showChevron={false} />
+            <Item title="Codex" rightElement={available(cli.codex)} showChevron={false} />
+            <Item title="Gemini" rightElement={available(cli.gemini)} showChevron={false} />
+            <Item title="OpenClaw" rightElement={available(cli.openclaw)} showChevron={false} />
+            {cli.vekt !== undefined ? (
+              <Item title="Vekt" rightElement={available(cli.vekt)} showChevron={false} />
+            ) : null}
+            <Item
+              title={t('machine.lastDetected')}
+              detail={typeof cli.detectedAt === 'number' ? dateTime(cli.detectedAt) : undefined}
+              showChevron={false}
+            />
+          </ItemGroup>
+        ) : null}
+
+        {recent.length > 0 ? (
+          <ItemGroup title={t('tabs.sessions')}>
+            {recent.map((session) => (
+              <Item
+                key={session.id}
+                title={getSessionName(session)}
+                subtitle={getSessionSubtitle(session)}
+                onPress={() => navigateToSession(session.id)}
+              />
+            ))}
+          </ItemGroup>
+        ) : null}
+
+        <ItemGroup title={t('machine.machineGroup')}>
+          <Item title={t('machine.host')} detail={metadata?.host || machine.id} showChevron={false} />
+          <Item
+            title={t('machine.machineId')}
+            subtitle={machine.id}
+            subtitleStyle={{ ...MONO, fontSize: 12 }}
+            showChevron={false}
+          />
+          {metadata?.username ? (
+            <Item title={t('machine.username')} detail={metadata.username} showChevron={false} />
+          ) : null}
+          {metadata?.homeDir ? (
+            <Item
+              title={t('machine.homeDirectory')}
+              subtitle={metadata.homeDir}
+              subtitleStyle={MONO}
+              showChevron={false}
+            />
+          ) : null}
+          {metadata?.platform ? (
+            <Item title={t('machine.platform')} detail={metadata.platform} showChevron={false} />
+          ) : null}
+          {metadata?.arch ? (
+            <Item title={t('machine.architecture')} detail={metadata.arch} showChevron={false} />
+          ) : null}
+          <Item
+            title={t('machine.lastSeen')}
+            detail={machine.activeAt ? dateTime(machine.activeAt) : t('machine.never')}
+            showChevron={false}
+          />
+          <Item title={t('machine.metadataVersion')} detail={String(machine.metadataVersion)} showChevron={false} />
+        </ItemGroup>
+
+        <ItemGroup title={t('machine.dangerZone')} footer={t('machine.deleteFooter')}>
+          <Item
+            title={t('machine.delete')}
+            titleStyle={{ color: home.danger }}
+            onPress={deleting ? undefined : handleDeleteMachine}
+            disabled={deleting}
+            rightElement={
+              deleting ? (
+                <ActivityIndicator size="small" />
+              ) : (
+                <Ionicons name="trash-outline" size={20} color={home.danger} />
+              )
+            }
+            showChevron={false}
+          />
+        </ItemGroup>
+      </ItemList>
+    </>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.groupped.background,
+  },
+  notFound: { ...Typography.default(), fontSize: 16, color: theme.colors.textSecondary },
+  half: { opacity: 0.5 },
+}));

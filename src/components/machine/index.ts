@@ -1,0 +1,1 @@
+export { MachineDetailScreen } from './MachineDetailScreen';

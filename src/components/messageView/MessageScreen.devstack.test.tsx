@@ -1,0 +1,144 @@
+import '@/components/__fixtures__/styleKit';
+import { act, render, screen } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { machineSpawnNewSession } from '@/sync/ops/ops';
+import type { DisplayMessage } from '@/sync/reducer/types';
+import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
+import { MessageScreen } from './MessageScreen';
+
+// The stack header is drawn in place, so the title the screen sets can be read.
+jest.mock('expo-router', () => {
+  const actual = jest.requireActual('expo-router');
+  const { createElement, Fragment } = require('react');
+  return {
+    ...actual,
+    useLocalSearchParams: jest.fn(),
+    Stack: {
+      Screen: ({ options }: { options: { headerTitle?: () => unknown } }) =>
+        createElement(Fragment, null, options.headerTitle?.()),
+    },
+    router: { back: jest.fn(), canGoBack: jest.fn(() => true), push: jest.fn(), navigate: jest.fn() },
+  };
+});
+
+jest.setTimeout(30_000);
+
+let stack: AppStack;
+let sessionId: string;
+
+beforeAll(async () => {
+  stack = await startAppStack({ spawnStartupMs: 150 });
+  await stack.loadMachine();
+  const spawned = await machineSpawnNewSession({
+    machineId: stack.machine.machineId,
+    agent: 'claude',
+    directory: stack.workspace,
+  });
+  if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
+  sessionId = spawned.sessionId;
+  await stack.loadSession(sessionId);
+  // One plain exchange and one shell call waiting for permission.
+  await stack.machine.postUserMessage(sessionId, 'hello **there**');
+  await stack.machine.idle(sessionId);
+  await stack.machine.postUserMessage(sessionId, 'run status');
+  const agent = stack.machine.sessions.get(sessionId)!;
+  await waitFor(() => Object.keys(agent.agentState.requests ?? {})[0]);
+});
+
+afterAll(() => stack?.close());
+
+beforeEach(async () => {
+  await storeCredentials(stack);
+  (router.back as jest.Mock).mockClear();
+});
+
+const open = (messageId: string, file?: string) =>
+  (useLocalSearchParams as jest.Mock).mockReturnValue({ id: sessionId, messageId, ...(file ? { file } : {}) });
+
+const loaded = (): DisplayMessage[] => storage.getState().sessionMessages[sessionId]?.messages ?? [];
+
+async function fetchAll(): Promise<DisplayMessage[]> {
+  return waitFor(async () => {
+    await act(async () => {
+      await sync.fetchMessages(sessionId);
+    });
+    const messages = loaded();
+    return messages.some((m) => m.kind === 'tool-call') && messages.some((m) => m.kind === 'agent-text') && messages;
+  });
+}
+
+it('shows the spinner until the visibility call has loaded the messages, then acts on them', async () => {
+  // Start cold, as after a fresh start of the app: nothing of the session's messages is held.
+  act(() => {
+    sync.forgetSession(sessionId);
+    const { [sessionId]: _cold, ...rest } = storage.getState().sessionMessages;
+    storage.setState({ sessionMessages: rest });
+  });
+  // The reducer gives display ids as it builds the rows, so a cold open can only name an id that
+  // the load will not produce: the screen must then leave once the load is in.
+  open('not-in-this-session');
+  render(<MessageScreen />);
+  expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('Message');
+  expect(router.back).not.toHaveBeenCalled();
+
+  await act(() => waitFor(() => (router.back as jest.Mock).mock.calls.length > 0));
+  expect(loaded().some((m) => m.kind === 'tool-call')).toBe(true);
+});
+
+it('shows a shell call in full under its command line', async () => {
+  const messages = await fetchAll();
+  const call = messages.find((m) => m.kind === 'tool-call')!;
+  open(call.id);
+  render(<MessageScreen />);
+  expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
+  // The body follows a moment after the screen, once the deferral is over.
+  expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('git status --short --branch');
+  expect(router.back).not.toHaveBeenCalled();
+});
+
+it('shows an agent text raw, markdown marks included, under "Message"', async () => {
+  const messages = await fetchAll();
+  const text = messages.find((m) => m.kind === 'user-text' && m.text === 'hello **there**')!;
+  open(text.id);
+  render(<MessageScreen />);
+  expect(await screen.findByText('hello **there**')).toBeTruthy();
+  expect(screen.getByRole('header').props.children).toBe('Message');
+});
+
+it('goes back by itself when the message is not among the loaded ones, also when it goes later', async () => {
+  await fetchAll();
+  open('no-such-message');
+  const first = render(<MessageScreen />);
+  expect(router.back).toHaveBeenCalledTimes(1);
+  first.unmount();
+
+  const messages = await fetchAll();
+  const call = messages.find((m) => m.kind === 'tool-call')!;
+  (router.back as jest.Mock).mockClear();
+  open(call.id);
+  render(<MessageScreen />);
+  expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
+  expect(router.back).not.toHaveBeenCalled();
+
+  act(() => {
+    const entry = storage.getState().sessionMessages[sessionId];
+    const { [call.id]: _gone, ...messagesMap } = entry.messagesMap;
+    storage.setState({
+      sessionMessages: {
+        [sessionId]: { ...entry, messagesMap, messages: entry.messages.filter((m) => m.id !== call.id) },
+      },
+    });
+  });
+  expect(router.back).toHaveBeenCalledTimes(1);
+});
+
+it('keeps the spinner for a session the store does not hold', () => {
+  (useLocalSearchParams as jest.Mock).mockReturnValue({ id: 'unknown-session', messageId: 'm' });
+  render(<MessageScreen />);
+  expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
+  expect(router.back).not.toHaveBeenCalled();
+});

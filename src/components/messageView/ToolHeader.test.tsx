@@ -1,0 +1,43 @@
+import '@/components/__fixtures__/styleKit';
+import type { SessionMetadata } from '@/sync/protocol/records';
+import type { ToolCall } from '@/sync/reducer/types';
+import { toolHeaderTitle } from './ToolHeader';
+
+const call = (name: string, input: Record<string, unknown>, title?: string): ToolCall =>
+  ({
+    name,
+    title,
+    state: 'completed',
+    input,
+    createdAt: 1,
+    startedAt: 1,
+    completedAt: 2,
+    description: null,
+  }) as unknown as ToolCall;
+
+const metadata = { path: '/home/dev/app', homeDir: '/home/dev', host: 'h' } as SessionMetadata;
+
+describe('toolHeaderTitle', () => {
+  it.each([
+    ['no tool', undefined, 'Message'],
+    [
+      'a shell call, by its command line even with its own title',
+      call('Bash', { command: 'npm test' }, 'Run tests'),
+      'npm test',
+    ],
+    ['a call with its own title', call('WebFetch', { url: 'https://example.com' }, 'Fetch the docs'), 'Fetch the docs'],
+    [
+      'a blank own title falls through to the tool table',
+      call('WebFetch', { url: 'https://example.com/x' }, '   '),
+      'example.com',
+    ],
+    [
+      'a Read call by its path inside the session folder',
+      call('Read', { file_path: '/home/dev/app/src/index.ts' }),
+      'src/index.ts',
+    ],
+    ['a tool the table does not know by its readable name', call('some_custom_tool', {}), 'Some Custom Tool'],
+  ])('%s', (_case, tool, expected) => {
+    expect(toolHeaderTitle(tool, metadata)).toEqual(expected);
+  });
+});

@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Text } from '@/components/Text';
+import { getKnownTool } from '@/components/tools/knownTools';
+import { getToolActivityLabel, getToolDisplayTitle, isTerminalToolName } from '@/components/tools/toolTitles';
+import type { SessionMetadata } from '@/sync/protocol/records';
+import type { ToolCall } from '@/sync/reducer/types';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+
+/** The header text of a message screen: what the call does, or "Message" without a call. */
+export function toolHeaderTitle(tool: ToolCall | null | undefined, metadata: SessionMetadata | null = null): string {
+  if (!tool) return t('common.message');
+  // A shell call is best named by the command it runs, not by the tool.
+  if (isTerminalToolName(tool.name)) return getToolActivityLabel(tool);
+  if (typeof tool.title === 'string' && tool.title.trim() !== '') return getToolDisplayTitle(tool);
+  const known = getKnownTool(tool.name)?.title;
+  const title = typeof known === 'function' ? known({ tool, metadata }) : known;
+  if (typeof title === 'string' && title !== '') return title;
+  return getToolDisplayTitle(tool);
+}
+
+export interface ToolHeaderProps {
+  tool?: ToolCall | null;
+  metadata?: SessionMetadata | null;
+}
+
+export const ToolHeader = memo(function ToolHeader({ tool, metadata = null }: ToolHeaderProps) {
+  const { theme } = useUnistyles();
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={1}
+      // The middle goes first so both the start and the end of a path stay readable.
+      ellipsizeMode="middle"
+      style={[styles.title, { color: theme.colors.header.tint }]}
+    >
+      {toolHeaderTitle(tool, metadata)}
+    </Text>
+  );
+});
+
+const styles = StyleSheet.create(() => ({
+  title: {
+    ...Typography.default('semiBold'),
+    fontSize: 16,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+}));

@@ -1,0 +1,309 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, TextInput, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Text } from '@/components/Text';
+import { t } from '@/text';
+import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
+
+// The option lists shown inside the new-session pickers: embedded in the
+// phone popover, or standalone with their own title.
+
+export interface PickerContentProps {
+  title?: string;
+  fixedItems?: readonly PickerItem[];
+  items: readonly PickerItem[];
+  selectedKey: string | null;
+  onSelect: (key: string) => void;
+  searchPlaceholder?: string;
+  searchEnabled?: boolean;
+  embedded?: boolean;
+}
+
+export const PickerContent = memo(function PickerContent({
+  title,
+  fixedItems = [],
+  items,
+  selectedKey,
+  onSelect,
+  searchPlaceholder = 'search...',
+  searchEnabled = true,
+  embedded = false,
+}: PickerContentProps) {
+  const { theme } = useUnistyles();
+  const [search, setSearch] = useState('');
+  const showSearch = searchEnabled && (!embedded || items.length + fixedItems.length > 4);
+  const query = showSearch ? search.trim().toLowerCase() : '';
+  const shown = query ? items.filter((item) => item.label.toLowerCase().includes(query)) : items;
+  let lastSection: string | undefined;
+  return (
+    <View testID="picker-content">
+      {!embedded && title ? <Text style={styles.title}>{title}</Text> : null}
+      {showSearch ? (
+        <View style={[styles.searchRow, !embedded && { backgroundColor: theme.colors.input.background }]}>
+          <Ionicons name="search" size={14} color={theme.colors.textSecondary} />
+          <TextInput
+            testID="picker-search"
+            value={search}
+            onChangeText={setSearch}
+            placeholder={searchPlaceholder}
+            placeholderTextColor={theme.colors.input.placeholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.searchInput, { color: theme.colors.text }]}
+          />
+        </View>
+      ) : null}
+      <ScrollView keyboardShouldPersistTaps="always" style={embedded ? styles.embeddedList : undefined}>
+        {fixedItems.map((item) => (
+          <PickerRow key={item.key} item={item} selected={item.key === selectedKey} onSelect={onSelect} />
+        ))}
+        {fixedItems.length > 0 && shown.length > 0 ? (
+          <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+        ) : null}
+        {shown.map((item) => {
+          const heading = item.section && item.section !== lastSection ? item.section : null;
+          lastSection = item.section;
+          return (
+            <View key={item.key}>
+              {heading ? <Text style={[styles.section, { color: theme.colors.textSecondary }]}>{heading}</Text> : null}
+              <PickerRow item={item} selected={item.key === selectedKey} onSelect={onSelect} />
+            </View>
+          );
+        })}
+      </ScrollView>
+      {query && shown.length === 0 ? (
+        <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>no results</Text>
+      ) : null}
+    </View>
+  );
+});
+
+function PickerRow({
+  item,
+  selected,
+  onSelect,
+}: {
+  item: PickerItem;
+  selected: boolean;
+  onSelect: (key: string) => void;
+}) {
+  const { theme } = useUnistyles();
+  return (
+    <Pressable
+      testID={`picker-option-${item.key}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(item.key)}
+      style={({ pressed }) => [styles.row, { opacity: (item.dimmed ? 0.45 : 1) * (pressed ? 0.6 : 1) }]}
+    >
+      <Ionicons
+        name={selected ? 'checkmark-circle' : 'ellipse-outline'}
+        size={18}
+        color={selected ? theme.colors.text : theme.colors.textSecondary}
+      />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={{ color: theme.colors.text }}>
+          {item.label}
+        </Text>
+        {item.subtitle ? (
+          <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
+            {item.subtitle}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+export interface PathPickerContentProps {
+  title?: string;
+  items: readonly PickerItem[];
+  value: string | null;
+  homeDir: string | null;
+  onChangeValue: (value: string) => void;
+  onDone?: () => void;
+  embedded?: boolean;
+}
+
+export const PathPickerContent = memo(function PathPickerContent({
+  title,
+  items,
+  value,
+  homeDir,
+  onChangeValue,
+  onDone,
+  embedded = false,
+}: PathPickerContentProps) {
+  const { theme } = useUnistyles();
+  const input = useRef<TextInput>(null);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  useEffect(() => {
+    if (embedded) return;
+    const timer = setTimeout(() => input.current?.focus(), 50);
+    return () => clearTimeout(timer);
+  }, [embedded]);
+  const marked = useMemo(() => {
+    const normalized = normalizePathForComparison(value, homeDir);
+    if (normalized === null) return null;
+    return items.find((item) => normalizePathForComparison(item.key, homeDir) === normalized)?.key ?? null;
+  }, [items, value, homeDir]);
+  const choose = (item: PickerItem) => {
+    // A project's place keeps its exact path so the screen recognises the project.
+    const text = item.subtitle ? item.key : item.label;
+    onChangeValue(text);
+    setSelection({ start: text.length, end: text.length });
+    setTimeout(() => input.current?.focus(), 0);
+  };
+  return (
+    <View testID="path-picker">
+      {!embedded ? (
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{title}</Text>
+          {onDone ? (
+            <Pressable accessibilityLabel="Done" onPress={onDone} style={styles.done}>
+              <Ionicons name="checkmark" size={18} color={theme.colors.text} />
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.searchRow}>
+        <Ionicons name="folder-outline" size={16} color={theme.colors.textSecondary} />
+        <TextInput
+          ref={input}
+          testID="path-input"
+          value={value ?? ''}
+          onChangeText={(text) => {
+            setSelection(undefined);
+            onChangeValue(text);
+          }}
+          selection={selection}
+          onSubmitEditing={onDone}
+          placeholder="Enter project path"
+          placeholderTextColor={theme.colors.input.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          style={[styles.searchInput, { color: theme.colors.text }]}
+        />
+      </View>
+      <Text style={[styles.section, { color: theme.colors.textSecondary }]}>Recent</Text>
+      <ScrollView keyboardShouldPersistTaps="always" style={embedded ? styles.embeddedList : undefined}>
+        {items.map((item) => (
+          <Pressable
+            key={item.key}
+            testID={`path-option-${item.key}`}
+            onPress={() => choose(item)}
+            style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Ionicons name="folder-outline" size={16} color={theme.colors.textSecondary} />
+            <View style={styles.rowText}>
+              <Text numberOfLines={1}>{item.label}</Text>
+              {item.subtitle ? (
+                <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
+                  {item.subtitle}
+                </Text>
+              ) : null}
+            </View>
+            {item.key === marked ? <Ionicons name="checkmark" size={16} color={theme.colors.text} /> : null}
+          </Pressable>
+        ))}
+        {items.length === 0 ? (
+          <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>no recent projects yet</Text>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+});
+
+export function ComposerSettingsContent({
+  items,
+  onSelect,
+}: {
+  items: readonly ComposerSettingsItem[];
+  onSelect: (key: ComposerSettingsItem['key']) => void;
+}) {
+  const { theme } = useUnistyles();
+  return (
+    <View testID="composer-settings">
+      <Text style={[styles.section, { color: theme.colors.textSecondary }]}>{t('settings.title')}</Text>
+      {items.map((item) => (
+        <Pressable
+          key={item.key}
+          testID={`composer-setting-${item.key}`}
+          onPress={() => onSelect(item.key)}
+          style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Ionicons name={item.icon as 'cube-outline'} size={16} color={theme.colors.textSecondary} />
+          <View style={styles.rowText}>
+            <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>{item.label}</Text>
+            <Text numberOfLines={1}>{item.value}</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={16} color={theme.colors.textSecondary} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export function ComposerSettingsPickerContent({
+  title,
+  items,
+  selectedKey,
+  onSelect,
+  onBack,
+}: {
+  title: string;
+  items: readonly PickerItem[];
+  selectedKey: string | null;
+  onSelect: (key: string) => void;
+  onBack: () => void;
+}) {
+  const { theme } = useUnistyles();
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Pressable accessibilityLabel={t('common.back')} onPress={onBack} style={styles.back}>
+          <Ionicons name="chevron-back" size={18} color={theme.colors.text} />
+        </Pressable>
+        <Text numberOfLines={1} style={styles.settingTitle}>
+          {title}
+        </Text>
+      </View>
+      <PickerContent items={items} selectedKey={selectedKey} onSelect={onSelect} searchEnabled={false} embedded />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  title: { fontSize: 17, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 10, color: theme.colors.text },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  settingTitle: { flex: 1, fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
+  back: { padding: 10 },
+  done: { padding: 8, borderRadius: 16, backgroundColor: theme.colors.surfaceHigh },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    height: 40,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  embeddedList: { maxHeight: 176 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 12, marginVertical: 4 },
+  section: { fontSize: 12, fontWeight: '600', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    minHeight: 40,
+    paddingVertical: 6,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  subtitle: { fontSize: 12 },
+  empty: { fontSize: 13, paddingHorizontal: 16, paddingVertical: 10 },
+}));

@@ -1,0 +1,1 @@
+export { SessionInfoScreen } from './SessionInfoScreen';

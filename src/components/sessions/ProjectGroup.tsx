@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback } from 'react';
+import { Pressable, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
+import { Avatar } from '@/components/avatar';
+import { GitLineChanges } from '@/components/gitLineChanges';
+import { Text } from '@/components/Text';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import type { SessionRowData } from '@/sync/store/sessionListViewData';
+import { useSessionGitStatus } from '@/sync/store/storage';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/utils/sessionProjectGroups';
+import { CompactSessionRow } from './CompactSessionRow';
+import { fillDraftForFolder } from './projectDraft';
+import { workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';
+
+export interface ProjectGroupProps {
+  project: SessionProjectGroup<SessionRowData>;
+  selectedSessionId?: string;
+}
+
+/** Prepares a session in the workspace's folder; the home dock opens its composer when one is shown. */
+export function startInWorkspace(first: SessionRowData | null, openNewSession: () => void): void {
+  fillDraftForFolder(useNewSessionDraft.getState(), first, { keepEmptyPath: true });
+  if (!requestHomeDockFocus()) openNewSession();
+}
+
+export const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
+  project,
+  workspace,
+  selectedSessionId,
+}: {
+  project: SessionProjectGroup<SessionRowData>;
+  workspace: SessionWorkspaceGroup<SessionRowData>;
+  selectedSessionId?: string;
+}) {
+  const { theme } = useUnistyles();
+  const router = useRouter();
+  const first = workspace.sessions[0] ?? null;
+  const status = useSessionGitStatus(first?.id ?? '');
+  const branch = workspaceBranchLabel(workspace, status);
+  const changes = workspaceLineChanges(status, first);
+  const onNew = useCallback(() => startInWorkspace(first, () => router.push('/new' as never)), [first, router]);
+
+  return (
+    <View style={styles.section} testID={`project-workspace-${workspace.id || 'primary'}`}>
+      <View style={styles.header}>
+        {first ? (
+          <Avatar
+            id={first.avatarId}
+            size={30}
+            imageUrl={first.projectAvatarUri}
+            thumbhash={first.projectAvatarThumbhash}
+          />
+        ) : null}
+        <View style={styles.headerText}>
+          <Text numberOfLines={1} style={styles.title}>
+            {project.name}
+          </Text>
+          <View style={styles.branchLine}>
+            <Text numberOfLines={1} style={styles.branch} testID="project-branch">
+              {branch}
+            </Text>
+            <GitLineChanges changes={changes} />
+          </View>
+        </View>
+        <Pressable
+          testID="project-new-session"
+          accessibilityRole="button"
+          accessibilityLabel={t('sidebar.newSession')}
+          hitSlop={12}
+          onPress={onNew}
+          style={({ pressed }) => [
+            styles.plus,
+            { backgroundColor: theme.colors.surfaceHighest },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Ionicons name="add" size={18} color={theme.colors.text} />
+        </Pressable>
+      </View>
+      <View style={styles.card}>
+        {workspace.sessions.map((session, index) => (
+          <CompactSessionRow
+            key={session.id}
+            session={session}
+            selected={session.id === selectedSessionId}
+            showBorder={index < workspace.sessions.length - 1}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+export const ProjectGroup = memo(function ProjectGroup({ project, selectedSessionId }: ProjectGroupProps) {
+  return (
+    <View testID={`project-group-${project.id}`}>
+      {project.workspaces.map((workspace) => (
+        <ProjectWorkspaceSection
+          key={workspace.id || 'primary'}
+          project={project}
+          workspace={workspace}
+          selectedSessionId={selectedSessionId}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  section: { marginBottom: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  title: { ...Typography.default('semiBold'), fontSize: 13, color: theme.colors.groupped.sectionTitle },
+  branchLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  branch: { ...Typography.default(), fontSize: 12, color: theme.colors.textSecondary, flexShrink: 1 },
+  plus: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+  card: { marginHorizontal: 16, borderRadius: 12, overflow: 'hidden', backgroundColor: theme.colors.surface },
+}));

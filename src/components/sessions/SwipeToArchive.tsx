@@ -1,0 +1,85 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { Pressable } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Text } from '@/components/Text';
+import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
+import { sessionKill } from '@/sync/ops/ops';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+
+export const ARCHIVE_PANEL_WIDTH = 112;
+
+/** The swipe panel's archive: only the kill call; the store carries the change to the lists. */
+export async function archiveSessionFromRow(sessionId: string): Promise<void> {
+  const result = await sessionKill(sessionId);
+  if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToArchiveSession'));
+}
+
+// A list row that swipes open to one "Archive Session" action; while the
+// archive runs the row cannot swipe and the action ignores presses.
+export function SwipeToArchive({
+  sessionId,
+  testIDPrefix,
+  children,
+}: {
+  sessionId: string;
+  testIDPrefix: string;
+  children: ReactNode;
+}) {
+  const { theme } = useUnistyles();
+  const swipeRef = useRef<SwipeableMethods>(null);
+  const archive = useCallback(() => archiveSessionFromRow(sessionId), [sessionId]);
+  const [archiving, runArchive] = useTrelvaneAction(archive);
+  const onArchivePress = useCallback(() => {
+    swipeRef.current?.close();
+    runArchive();
+  }, [runArchive]);
+
+  const renderRightActions = useCallback(
+    () => (
+      <Pressable
+        testID={`${testIDPrefix}-archive-${sessionId}`}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: archiving }}
+        disabled={archiving}
+        onPress={onArchivePress}
+        style={[styles.archivePanel, { backgroundColor: theme.colors.status.error }]}
+      >
+        <Ionicons name="archive-outline" size={20} color="#FFFFFF" />
+        <Text style={styles.archiveText} numberOfLines={2}>
+          {t('sessionInfo.archiveSession')}
+        </Text>
+      </Pressable>
+    ),
+    [archiving, onArchivePress, sessionId, testIDPrefix, theme.colors.status.error],
+  );
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeRef}
+      enabled={!archiving}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+    >
+      {children}
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create(() => ({
+  archivePanel: {
+    width: ARCHIVE_PANEL_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+  },
+  archiveText: {
+    ...Typography.default('semiBold'),
+    fontSize: 12,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+}));
