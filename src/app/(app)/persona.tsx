@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { PersonaScreen } from '@/trelvane/persona/PersonaScreen';
 
-export default function PersonaScreen() {
-  return <PlaceholderScreen title={t('trelvane.persona.mineEntry')} route="persona" />;
-}
+export default PersonaScreen;

@@ -25,7 +25,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['artifacts/[id]', '/artifacts/a1'],
   ['artifacts/new', '/artifacts/new'],
   ['artifacts/edit/[id]', '/artifacts/edit/a1'],
-  ['persona', '/persona'],
   ['friends/index', '/friends'],
   ['friends/search', '/friends/search'],
   ['user/[id]', '/user/u1'],
@@ -79,6 +78,16 @@ describe('route table', () => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
     expect(r.getPathname()).toBe(url);
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('opens the questionnaire under the About me header at /persona, with the start screen beneath', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/persona' });
+    await screen.findByTestId('persona-setup', {}, { timeout: 15000 });
+    expect(screen.getAllByText('About me').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Skip')).toBeNull();
+    expect(r.getPathname()).toBe('/persona');
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });
