@@ -175,6 +175,11 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   });
   ctx.io = attachSocket(http, ctx);
 
+  // Clients in the same process keep sockets alive for a few seconds; a busy
+  // event loop can let them reuse one the server has just closed (ECONNRESET).
+  // Idle sockets stay open far longer than any test waits.
+  http.keepAliveTimeout = 120_000;
+  http.headersTimeout = 121_000;
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port ?? 0, '127.0.0.1', () => {

@@ -100,6 +100,11 @@ export async function startExternalStorage(ctx: ServerContext): Promise<External
       send(res, { status, json: { error: err instanceof Error ? err.message : 'Internal error' } });
     });
   });
+  // Clients in the same process keep sockets alive for a few seconds; a busy
+  // event loop can let them reuse one the server has just closed (ECONNRESET).
+  // Idle sockets stay open far longer than any test waits.
+  http.keepAliveTimeout = 120_000;
+  http.headersTimeout = 121_000;
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   storage.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   storage.close = () =>
