@@ -46,7 +46,7 @@ test('deep links of the route table open their screens with the start screen ben
   const { page, errors } = await openPage();
   for (const [url, route] of [
     ['/settings', 'settings/index'],
-    ['/session/abc/info', 'session/[id]/info'],
+    ['/settings/appearance', 'settings/appearance'],
     ['/dev/logs', 'dev/logs'],
     ['/settings/voice/language', 'settings/voice/language'],
   ]) {
