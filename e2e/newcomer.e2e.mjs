@@ -64,11 +64,13 @@ test('a newcomer restores with the printed backup text, sees the demo session an
   await shot('03-secret-key');
   await page.getByText('Restore', { exact: true }).click();
 
-  await page.getByTestId(`flat-session-row-${stack.sessionId}`).waitFor({ timeout: 30000 });
+  // The list draws the session as a flat row or, once its machine reports it active, in a compact project group.
+  const row = page.getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`)).first();
+  await row.waitFor({ timeout: 30000 });
   assert.equal(new URL(page.url()).pathname, '/');
   await shot('04-signed-in-list');
 
-  await page.getByTestId(`flat-session-row-${stack.sessionId}`).click();
+  await row.click();
   await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
   await page.getByText('Hello! What is in this project?').first().waitFor({ timeout: 30000 });
   await shot('05-session');
