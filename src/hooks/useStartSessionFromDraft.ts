@@ -35,7 +35,6 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import {
   buildVektSpawnConfiguration,
-  getVektMachineSessionCreation,
   resolveTrelvaneAgentSpawnTarget,
   resolveVektPendingRetryDelayMs,
   WORKSPACE_NEW,
@@ -45,13 +44,11 @@ import {
 } from '@/sync/model/trelvaneAgentSpawn';
 import { t } from '@/text';
 import {
+  checkAgentMachine,
   collectMachineChoices,
   findMachineChoice,
-  resolveAgentMachine,
-  resolveChoiceAgent,
   resolveWorktreeCreationMachine,
 } from '@/utils/machineChoices';
-import { isMachineOnline } from '@/utils/machineUtils';
 import { collectSessionPlaces, collectSessionWorkspaces } from '@/utils/sessionPlaces';
 import { delay } from '@/utils/time';
 import { createWorktree } from '@/utils/worktree';
@@ -239,26 +236,10 @@ export class SessionStarter {
     const choice = findMachineChoice(collectMachineChoices(context.machines), snapshot.selectedMachineId);
     if (!choice) return fail('Please select a machine');
 
-    const harness = resolveChoiceAgent(choice, snapshot.agentType);
+    const check = checkAgentMachine(choice, snapshot.agentType);
+    if ('error' in check) return fail(check.error);
+    const { agent: harness, isVekt, machine, creation } = check;
     const changed = harness !== snapshot.agentType;
-    const isVekt = harness === 'vekt';
-    const machine = resolveAgentMachine(choice, harness);
-    if (!machine) {
-      return fail(
-        isVekt
-          ? 'Kavrix Agent is not running on this computer'
-          : 'Kavrix CLI is not available on your computer. Run `trelvane daemon start` on your computer, then try again.',
-      );
-    }
-    if (!isMachineOnline(machine)) {
-      return fail(
-        isVekt
-          ? 'Machine is offline'
-          : 'Kavrix CLI is offline on your computer. Run `trelvane daemon start` on your computer, then try again.',
-      );
-    }
-    const creation = isVekt ? getVektMachineSessionCreation(machine.metadata) : null;
-    if (isVekt && !creation) return fail('This machine cannot start Kavrix agent sessions');
 
     const cliVersion = machine.metadata?.trelvaneCliVersion;
     const defaults = creation

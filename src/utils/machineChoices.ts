@@ -1,6 +1,6 @@
 import type { MachineMetadata } from '@/sync/protocol/records';
 import type { Machine } from '@/sync/store/storageTypes';
-import { isVektMachine } from '@/sync/model/trelvaneAgentSpawn';
+import { getVektMachineSessionCreation, isVektMachine } from '@/sync/model/trelvaneAgentSpawn';
 import { isMachineOnline, machineOwnName } from './machineUtils';
 import { pairedMachineIds } from './sessionPlaces';
 
@@ -189,6 +189,39 @@ export function listMachineChoiceAvailableAgents(choice: MachineChoice | null | 
 export function resolveAgentMachine(choice: MachineChoice | null | undefined, key: string): Machine | null {
   if (!choice) return null;
   return key === 'vekt' ? choice.vektMachine : choice.trelvaneMachine;
+}
+
+export type AgentMachineCheck =
+  | { error: string }
+  | {
+      agent: string;
+      isVekt: boolean;
+      machine: Machine;
+      creation: ReturnType<typeof getVektMachineSessionCreation>;
+    };
+
+/** Whether the chosen computer can start the agent now: its machine, or the first reason it cannot. */
+export function checkAgentMachine(choice: MachineChoice, agentType: string): AgentMachineCheck {
+  const agent = resolveChoiceAgent(choice, agentType);
+  const isVekt = agent === 'vekt';
+  const machine = resolveAgentMachine(choice, agent);
+  if (!machine) {
+    return {
+      error: isVekt
+        ? 'Kavrix Agent is not running on this computer'
+        : 'Kavrix CLI is not available on your computer. Run `trelvane daemon start` on your computer, then try again.',
+    };
+  }
+  if (!isMachineOnline(machine)) {
+    return {
+      error: isVekt
+        ? 'Machine is offline'
+        : 'Kavrix CLI is offline on your computer. Run `trelvane daemon start` on your computer, then try again.',
+    };
+  }
+  const creation = isVekt ? getVektMachineSessionCreation(machine.metadata) : null;
+  if (isVekt && !creation) return { error: 'This machine cannot start Kavrix agent sessions' };
+  return { agent, isVekt, machine, creation };
 }
 
 export function resolveChoiceAgent(choice: MachineChoice | null | undefined, key: string): string {

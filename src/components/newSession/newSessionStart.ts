@@ -16,7 +16,6 @@ import {
   resolveSpawnRequestId,
 } from '@/sync/model/spawnRequestId';
 import {
-  getVektMachineSessionCreation,
   resolveTrelvaneAgentSpawnTarget,
   resolveVektPendingRetryDelayMs,
   WORKSPACE_NEW,
@@ -28,14 +27,12 @@ import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import {
+  checkAgentMachine,
   collectMachineChoices,
   findMachineChoice,
   getHarnessName,
-  resolveAgentMachine,
-  resolveChoiceAgent,
   resolveWorktreeCreationMachine,
 } from '@/utils/machineChoices';
-import { isMachineOnline } from '@/utils/machineUtils';
 import type { SessionWorkspace } from '@/utils/sessionPlaces';
 import { delay } from '@/utils/time';
 import { createWorktree } from '@/utils/worktree';
@@ -123,25 +120,9 @@ export class NewSessionStart {
 
     const choice = findMachineChoice(collectMachineChoices(view.machines), snapshot.selectedMachineId);
     if (!choice) return alertError('Please select a machine');
-    const agent = resolveChoiceAgent(choice, snapshot.agentType);
-    const isVekt = agent === 'vekt';
-    const machine = resolveAgentMachine(choice, agent);
-    if (!machine) {
-      return alertError(
-        isVekt
-          ? 'Kavrix Agent is not running on this computer'
-          : 'Kavrix CLI is not available on your computer. Run `trelvane daemon start` on your computer, then try again.',
-      );
-    }
-    if (!isMachineOnline(machine)) {
-      return alertError(
-        isVekt
-          ? 'Machine is offline'
-          : 'Kavrix CLI is offline on your computer. Run `trelvane daemon start` on your computer, then try again.',
-      );
-    }
-    const creation = isVekt ? getVektMachineSessionCreation(machine.metadata) : null;
-    if (isVekt && !creation) return alertError('This machine cannot start Kavrix agent sessions');
+    const check = checkAgentMachine(choice, snapshot.agentType);
+    if ('error' in check) return alertError(check.error);
+    const { agent, isVekt, machine, creation } = check;
     const supportsWorktrees = creation ? creation.supportsWorktrees : getSupportsWorktree(agent);
 
     const selection = view.worktreeRowShown ? view.worktreeSelection : WORKSPACE_NONE;
