@@ -690,9 +690,76 @@ export const en = {
     },
     home: {
       cloudChat: 'Kavrix · Cloud chat',
+      temporaryChat: 'Temporary chat',
+      tabWork: 'Work',
+      startNewChat: 'Start a new chat',
+      noChatsTitle: 'No chats yet',
+      noChatsDescription: 'Start a conversation and it will be saved here.',
     },
     nav: {
       closeMenu: 'Close menu',
+      openMenu: 'Open menu',
+      library: 'Library',
+      chatHistory: 'Chat history',
+      projects: 'Projects',
+      schedules: 'Schedules',
+      plugins: 'Plugins',
+    },
+    tabs: {
+      home: 'Home',
+      work: 'Work',
+      chat: 'Chat',
+      files: 'Library',
+      mine: 'Me',
+    },
+    topBar: {
+      exitTemporaryChat: 'Exit temporary chat',
+      newConversation: 'New chat',
+      more: 'More',
+    },
+    drawer: {
+      backHome: 'Back to home',
+      searchChats: 'Search chats',
+      closeSearch: 'Close search',
+      searchResults: 'Search results',
+      recentChats: 'Recent chats',
+      noChatsFound: 'No matching chats',
+      emptyHint: 'Start a new chat and your history will show up here.',
+      newChat: 'New chat',
+      newChatShort: 'New chat',
+    },
+    menu: {
+      pin: 'Pin',
+      unpin: 'Unpin',
+      archive: 'Archive',
+      actionFailed: 'Action did not complete',
+      deleteTitle: 'Delete this conversation?',
+      deleteDescription: 'This cannot be undone. Files and images used in the conversation stay in your library.',
+      renameTitle: 'Rename conversation',
+      conversationName: 'Conversation name',
+    },
+    workStart: {
+      title: 'Keep one thing moving',
+      lead: 'Put the goal, files and conversations together, and let Kavrix help you move it forward.',
+      devices: 'Sessions on your computers',
+    },
+    invite: {
+      title: 'Invite friends, earn points',
+    },
+    conversation: {
+      recentEmpty: 'No conversations yet. Type below to start one.',
+    },
+    library: {
+      noProjectsTitle: 'No projects yet',
+      noProjectsDescription:
+        'Open a project on your computer and start working \u2014 the sessions sync here automatically.',
+      pluginsUnavailable: 'There is no separate plugin installer on mobile yet.',
+    },
+    libraryFiles: {
+      emptyTitle: 'Your library is empty',
+    },
+    plugins: {
+      search: 'Search plugins',
     },
     work: {
       syncingWorkspace: 'Syncing desktop workspace\u2026',
@@ -704,6 +771,8 @@ export const en = {
       desktopWorkspace: 'Desktop workspace',
       connectedDevices: ({ count }: { count: number }) =>
         `${count} connected ${count === 1 ? 'device' : 'devices'} \u00b7 sessions sync with your computer`,
+      newWorkSession: 'New work session',
+      settingsAndDevices: 'Work settings & devices',
     },
     dictation: {
       title: 'Voice input',
@@ -723,6 +792,10 @@ export const en = {
       ruleWeekdays: ({ time }: { time: string }) => `every weekday at ${time}`,
       ruleWeekly: ({ day, time }: { day: string; time: string }) => `every ${day} at ${time}`,
       targetCloud: 'Cloud workspace',
+      search: 'Search tasks',
+      create: 'Create',
+      emptyTitle: 'No scheduled tasks yet',
+      emptyDescription: 'Describe what should happen and when, and the assistant turns it into a plan.',
       targetMachine: ({ name }: { name: string }) => `Computer · ${name}`,
       sunday: 'Sunday',
       monday: 'Monday',
