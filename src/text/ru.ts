@@ -658,7 +658,7 @@ export const ru: TextTable = {
     previewFailed: 'Этот файл нельзя просмотреть',
     changes: 'Изменения',
     searchPlaceholder: 'Поиск файлов...',
-    detachedHead: 'detached HEAD',
+    detachedHead: 'отсоединённый HEAD',
     summary: ({ staged, unstaged }: { staged: number; unstaged: number }) =>
       `${staged} в индексе • ${unstaged} не в индексе`,
     notRepo: 'Не git-репозиторий',

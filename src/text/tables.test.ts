@@ -89,6 +89,22 @@ for (const code of built) {
       expect(differ).toEqual([]);
     });
 
+    it('shows the server, empty-screen and onboarding entries that stay English', () => {
+      const taken = [
+        ...['title', 'serverUrlLabel', 'selfHostFooter'].map((k) => `server.${k}`),
+        ...[
+          'connectComputer',
+          'desktopSetupInstructions',
+          'harnessDescription',
+          'getDesktop',
+          'terminalAlternative',
+        ].map((k) => `components.emptyMainScreen.${k}`),
+        ...[...english.keys()].filter((k) => k.startsWith('onboarding.')),
+      ];
+      const differ = taken.filter((key) => table.get(key) !== english.get(key));
+      expect(differ).toEqual([]);
+    });
+
     it('reads the params fields of the English entry in every function', () => {
       const differ: string[] = [];
       for (const [key, value] of english) {
