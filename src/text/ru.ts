@@ -1393,7 +1393,7 @@ export const ru: TextTable = {
     },
     work: {
       syncingWorkspace: 'Синхронизация рабочего пространства компьютера…',
-      desktopWorkspace: 'Рабочее пространство компьютера',
+      desktopWorkspace: 'Работа на компьютере',
       connectedDevices: ({ count }: { count: number }) =>
         `${count} ${plural({ count, one: 'подключённое устройство', few: 'подключённых устройства', many: 'подключённых устройств' })} · сессии синхронизируются с компьютером`,
       newWorkSession: 'Новая рабочая сессия',
