@@ -20,8 +20,8 @@ export interface CloudWire {
   holdReply(match: Match): { reached: Promise<void>; release(): void };
   /** Fails the next matching request before it reaches the server. */
   failNext(match: Match): void;
-  /** Replaces the JSON body of the next matching reply. */
-  rewriteNext(match: Match, body: (original: unknown) => unknown): void;
+  /** Replaces the JSON body (and, when given, the status) of the next matching reply. */
+  rewriteNext(match: Match, body: (original: unknown) => unknown, status?: number): void;
 }
 
 const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
@@ -34,7 +34,7 @@ export const isRequest =
 export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire {
   const holds: { match: Match; reached: () => void; gate: Promise<void> }[] = [];
   const failures: { match: Match }[] = [];
-  const rewrites: { match: Match; body: (original: unknown) => unknown }[] = [];
+  const rewrites: { match: Match; body: (original: unknown) => unknown; status?: number }[] = [];
   const take = <T extends { match: Match }>(list: T[], request: SentRequest): T | undefined => {
     const index = list.findIndex((entry) => entry.match(request));
     return index < 0 ? undefined : list.splice(index, 1)[0];
@@ -52,8 +52,8 @@ export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire 
     failNext(match) {
       failures.push({ match });
     },
-    rewriteNext(match, body) {
-      rewrites.push({ match, body });
+    rewriteNext(match, body, status) {
+      rewrites.push({ match, body, status });
     },
   };
   install(async (input, init) => {
@@ -70,7 +70,7 @@ export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire 
     let response = await realFetch(input, init);
     if (rewrite) {
       const body = rewrite.body(await response.json());
-      response = new Response(JSON.stringify(body), { status: response.status });
+      response = new Response(JSON.stringify(body), { status: rewrite.status ?? response.status });
     }
     if (hold) {
       hold.reached();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { listOf } from '../recordList';
 
 // Schedules and their runs as the cloud server sends them. Field names are the
 // server's; a damaged field falls back, a damaged entry of a list is dropped
@@ -8,19 +9,6 @@ const text = z.string().catch('');
 const optionalText = z.string().optional().catch(undefined);
 const number = z.number().catch(0);
 const optionalNumber = z.number().optional().catch(undefined);
-
-/** The entries of a list that parse; a missing or damaged list is empty. */
-function listOf<S extends z.ZodType>(schema: S) {
-  return z
-    .array(z.unknown())
-    .catch([])
-    .transform((items) =>
-      items.flatMap((item) => {
-        const parsed = schema.safeParse(item);
-        return parsed.success ? [parsed.data as z.infer<S>] : [];
-      }),
-    );
-}
 
 export const ScheduleRunSchema = z.looseObject({
   id: z.string().min(1),

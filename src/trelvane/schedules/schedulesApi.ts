@@ -1,6 +1,5 @@
-import type { z } from 'zod';
-import { t } from '@/text';
-import { api, APIError } from '../api';
+import { api } from '../api';
+import { decode } from '../api/client';
 import { createAnswerOrder } from '../answerOrder';
 import { cloudCache } from '../cloudCache';
 import { consumerSessionVersion } from '../consumerSession';
@@ -22,12 +21,6 @@ import {
 // the cloud cache so the schedules section shows at once; runs never are.
 
 const id = encodeURIComponent;
-
-function decode<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
-  const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new APIError(200, t('trelvane.errors.serverError'));
-  return parsed.data;
-}
 
 /** The list as the app reads it; absent fields read as empty lists and 0. */
 export function readSchedulesReply(raw: unknown): SchedulesReply {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createAnswerOrder } from '../answerOrder';
+import { failureText } from '../failureText';
+import { useAlive } from '../useAlive';
 import type { Schedule, ScheduleMachine, ScheduleRun } from './records';
 import {
   cachedSchedules,
@@ -32,22 +34,6 @@ export interface ScheduleRunsState {
   loading: boolean;
   error: string;
   reload(): Promise<void>;
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
-/** False once the component has gone, so late answers change nothing. */
-function useAlive() {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 /** The schedules list, from the cache at once, then fetched and polled while `enabled`. */
