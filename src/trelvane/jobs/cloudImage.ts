@@ -43,7 +43,7 @@ async function normalize(asset: PickedImageAsset): Promise<EncodedImage & { size
 }
 
 /** The picked file's name as a JPEG: its last extension replaced by ".jpg". */
-export function jpegName(fileName: string | null | undefined, now = Date.now()): string {
+function jpegName(fileName: string | null | undefined, now = Date.now()): string {
   if (!fileName) return `image-${now}.jpg`;
   const dot = fileName.lastIndexOf('.');
   return `${dot > 0 ? fileName.slice(0, dot) : fileName}.jpg`;

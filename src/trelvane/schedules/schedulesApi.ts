@@ -23,7 +23,7 @@ import {
 const id = encodeURIComponent;
 
 /** The list as the app reads it; absent fields read as empty lists and 0. */
-export function readSchedulesReply(raw: unknown): SchedulesReply {
+function readSchedulesReply(raw: unknown): SchedulesReply {
   return SchedulesReplySchema.parse(raw ?? {});
 }
 
