@@ -16,6 +16,7 @@ import { client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
 import { LoginScreen } from '../login/LoginScreen';
+import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
@@ -94,9 +95,12 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   useEffect(() => {
     const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
     const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
+    home.scheduleIntent(scheduleIntentTake());
+    const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
     return () => {
       offEnded();
       offPersona();
+      offIntent();
     };
   }, [home]);
 

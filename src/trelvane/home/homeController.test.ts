@@ -472,6 +472,24 @@ describe('sign-in and sign-out', () => {
     expect(client.models).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      { kind: 'draft', request: 'Send the report at 9' },
+      { openScheduleId: null, initialRequest: 'Send the report at 9', creatingSchedule: true },
+    ],
+    [
+      { kind: 'run', scheduleId: 's1', runId: 'r1' },
+      { openScheduleId: 's1', initialRequest: null, creatingSchedule: false },
+    ],
+  ] as const)('a schedule intent %j opens the schedules section directly', (intent, expected) => {
+    const { home } = setup({ cachedUser: user });
+    home.navigate('chat');
+    home.scheduleIntent(intent);
+    expect(home.getState()).toMatchObject({ section: 'schedules', lastTab: 'chat', ...expected });
+    home.scheduleIntent(null);
+    expect(home.getState().section).toBe('schedules');
+  });
+
   it('a saved persona replaces the loaded user’s', () => {
     const { home } = setup({ cachedUser: user });
     const persona = { industry: 'x', occupation: '', role: '', team_size: 0, goals: [], skipped: false };

@@ -14,6 +14,7 @@ import type {
   CloudUser,
 } from '../api/records';
 import type { CloudPersona } from '../persona';
+import type { ScheduleIntent } from '../scheduleIntent';
 import { isTabSection, type HomeSection } from './homeSections';
 
 // The cloud home's state and everything it does that needs no drawing: the
@@ -121,6 +122,8 @@ export interface HomeController {
   signedIn(): Promise<void>;
   resetSignedOut(): void;
   personaSaved(persona: CloudPersona): void;
+  /** Opens what another screen asked of the schedules section. */
+  scheduleIntent(intent: ScheduleIntent | null): void;
   backgroundFailed(error: unknown): void;
   backgroundRecovered(): void;
   focus(): void;
@@ -515,6 +518,14 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     resetSignedOut,
     personaSaved(persona) {
       if (state.user) set({ user: { ...state.user, persona } });
+    },
+    scheduleIntent(intent) {
+      if (!intent) return;
+      // Straight to the section: the last tab, the keyboard and the chat draft stay as they are.
+      set({ section: 'schedules' });
+      if (intent.kind === 'draft')
+        set({ openScheduleId: null, initialRequest: intent.request, creatingSchedule: true });
+      else set({ openScheduleId: intent.scheduleId, initialRequest: null, creatingSchedule: false });
     },
     backgroundFailed,
     backgroundRecovered,
