@@ -40,10 +40,8 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
   ['settings/connect/claude', '/settings/connect/claude'],
-  ['chat/index', '/chat'],
   ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
-  ['settings/trelvane/[section]', '/settings/trelvane/profile'],
   ['settings/language', '/settings/language'],
   ['settings/usage', '/settings/usage'],
   ['settings/voice', '/settings/voice'],
@@ -90,6 +88,20 @@ describe('route table', () => {
     expect(r.getPathname()).toBe('/persona');
     act(() => router.back());
     await screen.findByTestId('home-screen');
+  });
+
+  it('opens the cloud home at /chat, which asks a visitor without a cloud account to sign in', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/chat' });
+    await screen.findByTestId('login-screen', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/chat');
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('sends the cloud file settings back to the start without a cloud account', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/files' });
+    await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/');
   });
 
   it('opens the new-session screen at /new with the start screen beneath', async () => {

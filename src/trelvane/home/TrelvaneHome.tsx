@@ -2,7 +2,7 @@ import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native-unistyles';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
@@ -80,6 +80,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const [home] = useState(() => createHomeController(homeDeps, { settingsSection }));
   const state = useSyncExternalStore(home.subscribe, home.getState);
   const router = useRouter();
+  const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
   const topBarHeight = useHomeTopBarHeight();
   const keyboardShown = useKeyboardShown();
@@ -290,7 +291,12 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       <Stack.Screen
         options={
           settings
-            ? { headerShown: true, headerTransparent: false, title: sectionTitle(section, false) }
+            ? {
+                headerShown: true,
+                headerTransparent: false,
+                headerStyle: { backgroundColor: theme.colors.groupped.background },
+                title: sectionTitle(section, false),
+              }
             : { headerShown: false }
         }
       />
