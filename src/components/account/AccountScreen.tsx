@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -25,6 +26,7 @@ const COPIED_MARK_MS = 2000;
 // device, the backup key, analytics, push tokens and signing out.
 export function AccountScreen() {
   const { theme } = useUnistyles();
+  const router = useRouter();
   const { credentials, isAuthenticated, logout } = useAuth();
   const profile = useProfile();
   const displayName = getDisplayName(profile);
@@ -65,7 +67,10 @@ export function AccountScreen() {
       cancelText: t('common.cancel'),
       destructive: true,
     });
-    if (confirmed) await logout();
+    if (!confirmed) return;
+    // The app starts again signed out; a page reload would otherwise reopen this screen.
+    router.dismissTo('/');
+    await logout();
   };
 
   return (

@@ -1,6 +1,5 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseToken } from '@/auth/authGetToken';
@@ -262,7 +261,6 @@ describe('a new account', () => {
     pressAlertButton('Logout');
     await waitFor(async () => expect(await TokenStorage.getCredentials()).toBeNull());
     expect(device.appUpdates.reloads).toEqual(['update']);
-    act(() => router.replace('/'));
     await screen.findByTestId('welcome-screen');
     expect(r.getPathname()).toBe('/');
     expect([...device.secureStore.entries.keys()]).toEqual([]);
