@@ -27,6 +27,15 @@ after(async () => {
   stack?.stop();
 });
 
+/** Waits until the text's element and all around it are fully opaque: a dialog has finished fading in. */
+async function settled(page, text) {
+  await page.waitForFunction((wanted) => {
+    const el = [...document.querySelectorAll('div')].find((d) => d.textContent === wanted);
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
+    return Boolean(el);
+  }, text);
+}
+
 /** The token's user id, as the account screen shows it. */
 function tokenSub(token) {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub;
@@ -35,7 +44,7 @@ function tokenSub(token) {
 test('a new account is created on the welcome screen, managed on the account screen and signed out', async () => {
   await browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
   const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 430, height: 1400 });
+  await page.setViewportSize({ width: 430, height: 932 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
@@ -60,6 +69,15 @@ test('a new account is created on the welcome screen, managed on the account scr
   assert.match(await welcome.innerText(), new RegExp(`Step 1 of 3[\\s\\S]*${host.replace('.', '\\.')}`));
   await page.getByText('Restore an existing account').waitFor();
   await shot('01-welcome');
+
+  // The gear leads to the server screen, which shows the address in use.
+  await page.getByTestId('home-server-button').click();
+  await page.getByTestId('server-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('server-url-input').inputValue(), stack.url);
+  await page.getByText('Currently using custom server').waitFor();
+  await shot('01b-server-screen');
+  await page.goBack();
+  await welcome.waitFor({ timeout: 20000 });
 
   await page.getByText('Get Started', { exact: true }).click();
   await page.getByTestId('device-work-empty').waitFor({ timeout: 30000 });
@@ -89,21 +107,26 @@ test('a new account is created on the welcome screen, managed on the account scr
   assert.match(listed, new RegExp(`Public ID\\s*${userId}`));
   assert.doesNotMatch(listed, /SECRET KEY \(TAP TO COPY\)/);
   await shot('03-account-screen');
+  await page.mouse.move(215, 600);
+  await page.mouse.wheel(0, 2000);
+  await page.getByText('Sign out and clear local data').waitFor();
+  await shot('03b-account-screen-end');
+  await page.mouse.wheel(0, -4000);
 
   await page.getByText('Secret Key', { exact: true }).click();
   const block = page.getByTestId('account-secret-block');
   await block.waitFor({ timeout: 5000 });
   const backup = (await page.getByTestId('account-secret-text').innerText()).trim();
-  assert.match(backup, /^[A-Z0-9]{5}(-[A-Z0-9]{5}){10}$/);
+  assert.match(backup, /^[A-Z0-9]{5}(-[A-Z0-9]{5}){9}-[A-Z0-9]{1,5}$/);
   await shot('04-secret-revealed');
   await block.click();
-  await page.getByText('Secret key copied to clipboard. Store it in a safe place!').waitFor({ timeout: 5000 });
+  await settled(page, 'Secret key copied to clipboard. Store it in a safe place!');
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), backup);
   await shot('05-secret-copied');
   await page.getByText('OK', { exact: true }).click();
 
   await page.getByText('Logout', { exact: true }).last().click();
-  await page.getByText('Are you sure you want to logout? Make sure you have backed up your secret key!').waitFor();
+  await settled(page, 'Are you sure you want to logout? Make sure you have backed up your secret key!');
   await shot('06-logout-confirm');
   await page.getByText('Logout', { exact: true }).last().click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });

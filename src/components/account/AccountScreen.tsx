@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -75,6 +75,10 @@ export function AccountScreen() {
 
   return (
     <ItemList testID="account-screen">
+      {/* The list starts under the header rather than behind it. */}
+      <Stack.Screen
+        options={{ headerTransparent: false, headerStyle: { backgroundColor: theme.colors.groupped.background } }}
+      />
       <ItemGroup title={t('settingsAccount.accountInformation')}>
         <Item
           title={t('settingsAccount.status')}

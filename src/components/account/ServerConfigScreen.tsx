@@ -138,6 +138,8 @@ export function ServerConfigScreen() {
           headerTitle: t('server.title'),
           headerTitleAlign: 'center',
           headerBackTitle: t('common.back'),
+          headerTransparent: false,
+          headerStyle: { backgroundColor: theme.colors.groupped.background },
         }}
       />
       <ScrollView

@@ -102,5 +102,5 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.textSecondary,
     marginBottom: 8,
   },
-  button: { width: '100%', maxWidth: 280 },
+  button: { width: '100%', maxWidth: 280, alignSelf: 'center' },
 }));

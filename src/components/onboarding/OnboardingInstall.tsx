@@ -68,7 +68,7 @@ export function OnboardingInstall() {
 const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.groupped.background },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  button: { width: '100%', maxWidth: 280 },
+  button: { width: '100%', maxWidth: 280, alignSelf: 'center' },
   title: {
     ...Typography.default('semiBold'),
     fontSize: 22,
