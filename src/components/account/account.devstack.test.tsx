@@ -128,6 +128,11 @@ describe('a new account', () => {
     expect(screen.getByText(sync.anonID!)).toBeTruthy();
     expect(screen.getByText(sync.serverID!)).toBeTruthy();
     expect(screen.queryByTestId('account-secret-block')).toBeNull();
+    // A new account has no name yet: no Profile group until it has one.
+    expect(screen.queryByText('PROFILE')).toBeNull();
+    act(() => storage.getState().applyProfile({ ...storage.getState().profile, firstName: 'Ada' }));
+    expect(screen.getByText('PROFILE')).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Secret Key'));
     const backup = formatSecretKeyForBackup(credentials.secret);
@@ -149,11 +154,22 @@ describe('a new account', () => {
   it('says so when the clipboard refuses the backup text', async () => {
     await TokenStorage.setCredentials(credentials);
     await openApp('/settings/account', 'account-screen');
+    // Revealed in the test before; a new showing starts hidden.
+    expect(screen.queryByTestId('account-secret-block')).toBeNull();
     device.clipboard.failWith = new Error('denied');
     fireEvent.press(screen.getByText('Secret Key'));
     fireEvent.press(screen.getByTestId('account-secret-block'));
     await waitFor(() => expect(alertTitles(device)).toEqual(['Error / Failed to copy secret key']));
     expect(screen.getByTestId('account-secret-copy')).toBeTruthy();
+  });
+
+  it('opens the scanner to link a new device', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    fireEvent.press(screen.getByText('Link New Device'));
+    await waitFor(() => expect(device.qrScanner.opened).toBe(1));
+    act(() => device.qrScanner.feed(null));
+    expect(alertTitles(device)).toEqual([]);
   });
 
   it('turns analytics off through the synced settings', async () => {
