@@ -101,6 +101,12 @@ describe('before an account exists', () => {
     expect(device.pushTokens.prompts).toBe(0);
     expect(alertTitles(device)).toEqual([]);
   });
+  it('is reached from the settings list', async () => {
+    const r = await openApp('/settings', 'placeholder-screen');
+    fireEvent.press(screen.getByText('Account'));
+    await screen.findByTestId('account-screen');
+    expect(r.getPathname()).toBe('/settings/account');
+  });
 });
 
 // The engine starts once per test file: from here on the account created first is signed in.
