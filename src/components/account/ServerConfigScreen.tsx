@@ -66,10 +66,12 @@ export function ServerConfigScreen() {
     }
   };
 
-  /** Stores the address, signing out first when that moves a signed-in account to another server. */
+  /** Whether storing the address moves a signed-in account to another server. */
+  const movesAccount = (url: string | null) => isAuthenticated && resolveServerUrl(url) !== getServerUrl();
+
+  /** Stores the address, signing out first when that moves the account. */
   const switchServer = async (url: string | null, apply: () => void) => {
-    const moves = isAuthenticated && resolveServerUrl(url) !== getServerUrl();
-    if (!moves) {
+    if (!movesAccount(url)) {
       apply();
       return;
     }
@@ -95,10 +97,9 @@ export function ServerConfigScreen() {
       return;
     }
     if (!(await validateServer(address))) return;
-    const signsOut = isAuthenticated && resolveServerUrl(address) !== getServerUrl();
     const confirmed = await Modal.confirm(
       t('server.changeServer'),
-      signsOut ? t('server.changeServerSignsOut') : t('server.continueWithServer'),
+      movesAccount(address) ? t('server.changeServerSignsOut') : t('server.continueWithServer'),
       { confirmText: t('common.continue'), destructive: true },
     );
     if (!confirmed) return;
@@ -109,10 +110,9 @@ export function ServerConfigScreen() {
   };
 
   const handleReset = async () => {
-    const signsOut = isAuthenticated && resolveServerUrl(null) !== getServerUrl();
     const confirmed = await Modal.confirm(
       t('server.resetToDefault'),
-      signsOut ? t('server.resetServerSignsOut') : t('server.resetServerDefault'),
+      movesAccount(null) ? t('server.resetServerSignsOut') : t('server.resetServerDefault'),
       { confirmText: t('common.reset'), destructive: true },
     );
     if (!confirmed) return;
