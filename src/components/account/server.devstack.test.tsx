@@ -192,7 +192,7 @@ describe('the server screen, signed out', () => {
     setServerUrl(stack.server.url);
     await openApp('/server', 'server-screen');
     expect(screen.getByTestId('server-url-input').props.value).toBe(stack.server.url);
-    expect(screen.getByText('Voice credentials and usage use Kavrix Cloud')).toBeTruthy();
+    expect(screen.getByText('Voice goes through Kavrix Cloud')).toBeTruthy();
     fireEvent(screen.getByTestId('server-voice-switch'), 'valueChange', true);
     expect(shouldUseCustomServerForVoice()).toBe(true);
     expect(screen.getByText('Voice credentials and usage use your custom server')).toBeTruthy();

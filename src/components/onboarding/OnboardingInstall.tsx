@@ -43,7 +43,7 @@ export function OnboardingInstall() {
               style={styles.link}
               onPress={() => void openExternalUrl(address).catch(() => {})}
             >
-              {t('onboarding.installBodyLink', { address: downloadsLinkText(address) })}
+              {downloadsLinkText(t('onboarding.installBodyLink'))}
             </Text>
             {t('onboarding.installBodySuffix')}
           </Text>
