@@ -10,7 +10,7 @@ export function installDownloadsUrl(address: string = DOWNLOADS_URL): string {
 }
 
 /** The address as the link shows it, without its scheme. */
-export function downloadsLinkText(address: string = installDownloadsUrl()): string {
+export function downloadsLinkText(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
 }
 
