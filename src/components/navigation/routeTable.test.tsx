@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -17,7 +18,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
   ['changelog', '/changelog'],
@@ -40,7 +40,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
   ['settings/connect/claude', '/settings/connect/claude'],
-  ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
   ['settings/language', '/settings/language'],
   ['settings/usage', '/settings/usage'],
@@ -59,6 +58,22 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/tests', '/dev/tests'],
 ];
 
+let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+// The stack stands behind the cloud gate: a returning cloud user opens each route.
+beforeEach(async () => {
+  jest.useRealTimers();
+  await signInToCloud(cloud);
+});
+
 describe('route table', () => {
   it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
     const r = renderRouter(appDir, { initialUrl: url });
@@ -72,6 +87,9 @@ describe('route table', () => {
   it.each([
     ['/session/s1/info', 'Loading...'],
     ['/machine/m1', 'Machine not found'],
+    ['/settings/account', 'ACCOUNT INFORMATION'],
+    ['/server', 'SERVER URL'],
+    ['/onboarding/install', 'Install Kavrix Desktop'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
@@ -90,18 +108,20 @@ describe('route table', () => {
     await screen.findByTestId('home-screen');
   });
 
-  it('opens the cloud home at /chat, which asks a visitor without a cloud account to sign in', async () => {
+  it('opens the cloud home on its home section at /chat, with the start screen beneath', async () => {
     const r = renderRouter(appDir, { initialUrl: '/chat' });
-    await screen.findByTestId('login-screen', {}, { timeout: 15000 });
+    await screen.findByTestId('home-section-home', {}, { timeout: 15000 });
     expect(r.getPathname()).toBe('/chat');
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });
 
-  it('sends the cloud file settings back to the start without a cloud account', async () => {
+  it('opens the cloud file list under the Library header in the settings', async () => {
     const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/files' });
-    await screen.findByTestId('home-screen', {}, { timeout: 15000 });
-    expect(r.getPathname()).toBe('/');
+    await screen.findByText('Your library is empty', {}, { timeout: 15000 });
+    expect(screen.getAllByText('Library').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('home-tab-bar')).toBeNull();
+    expect(r.getPathname()).toBe('/settings/trelvane/files');
   });
 
   it('opens the new-session screen at /new with the start screen beneath', async () => {
