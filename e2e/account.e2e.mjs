@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack: a signed-out device
@@ -80,6 +80,7 @@ test('a new account is created on the welcome screen, managed on the account scr
   await welcome.waitFor({ timeout: 20000 });
 
   await page.getByText('Get Started', { exact: true }).click();
+  await openDevices(page);
   await page.getByTestId('device-work-empty').waitFor({ timeout: 30000 });
   assert.equal(await welcome.count(), 0);
   const replies = await Promise.all(authReplies);

@@ -102,7 +102,7 @@ const topBarButton = (page, name) => page.getByTestId('home-top-bar').getByRole(
 
 async function signInIfAsked(page) {
   const login = page.getByTestId('login-screen');
-  const home = page.getByTestId('trelvane-home');
+  const home = page.getByTestId('home-screen');
   await Promise.race([login.waitFor({ timeout: 30000 }), home.waitFor({ timeout: 30000 })]);
   if (!(await login.isVisible())) return;
   await page.getByTestId('phone-login-phone').fill(PHONE);

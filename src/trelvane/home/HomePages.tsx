@@ -64,14 +64,16 @@ export function WorkStartPage({ insets, onDevices }: { insets: Insets; onDevices
         </Text>
         <Text style={styles.leadText}>{t('trelvane.workStart.lead')}</Text>
       </View>
-      <ItemGroup>
-        <Item
-          icon={<Ionicons name="desktop-outline" size={24} color={accent} />}
-          title={t('trelvane.workStart.devices')}
-          onPress={onDevices}
-          showChevron
-        />
-      </ItemGroup>
+      <View testID="work-devices">
+        <ItemGroup>
+          <Item
+            icon={<Ionicons name="desktop-outline" size={24} color={accent} />}
+            title={t('trelvane.workStart.devices')}
+            onPress={onDevices}
+            showChevron
+          />
+        </ItemGroup>
+      </View>
     </ItemList>
   );
 }

@@ -45,6 +45,7 @@ export const HomeTabBar = memo(function HomeTabBar({
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: on }}
+            testID={`home-tab-${tab.key}`}
             onPress={() => onSelect(tab.key)}
             style={styles.tab}
           >

@@ -4,6 +4,8 @@ import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
+import { useAuth } from '@/auth/AuthContext';
+import { NotAuthenticated } from '@/components/onboarding';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
@@ -86,6 +88,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const keyboardShown = useKeyboardShown();
   const settings = home.settings;
   const workspace = useWorkspaceAccount(settings ? null : state.user?.id);
+  const { isAuthenticated } = useAuth();
 
   useEffect(() => {
     if (settings) return;
@@ -287,7 +290,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
 
   const drawerHides = state.drawerOpen;
   return (
-    <View style={styles.screen} testID="trelvane-home">
+    <View style={styles.screen} testID="home-screen">
       <Stack.Screen
         options={
           settings
@@ -317,7 +320,12 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
                 section === 'devices' ? null : styles.hidden,
               ]}
             >
-              <DeviceWork accountReady={workspace.ready} connectionError={workspace.error} />
+              {/* Without a sync account and with the workspace out of reach, the device can still be linked by hand. */}
+              {!isAuthenticated && workspace.error ? (
+                <NotAuthenticated />
+              ) : (
+                <DeviceWork accountReady={workspace.ready} connectionError={workspace.error} />
+              )}
             </View>
           ) : null}
         </View>
