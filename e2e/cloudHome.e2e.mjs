@@ -1,83 +1,47 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { serveStatic } from '../scripts/serveStatic.mjs';
-import { launchBrowser } from './harness.mjs';
-import { startLocalStack } from './localStack.mjs';
+import { launchBrowser, startApp } from './harness.mjs';
+import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
 
-// The cloud home in a real browser against the local stack's cloud: signed in
-// through the phone login, every section is reached from the tab bar and from
-// the drawer, at a phone's and a tablet's width; a chat is renamed through the
-// conversation menu.
+// The cloud home in a real browser against the local stack's cloud: every
+// section is reached from the tab bar and from the drawer, at a phone's and a
+// tablet's width; a chat is found by the drawer's search and renamed through
+// the conversation menu.
 
-const root = new URL('..', import.meta.url).pathname;
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudhome';
-const PHONE = '13800138000';
-const CODE = '246810';
 
 let app;
 let browser;
 let stack;
-let dist;
-
-async function cloudCall(token, method, path, body) {
-  const res = await fetch(`${stack.cloudUrl}/api${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      'X-TRELVANE-Request': '1',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await res.json();
-  assert.ok(res.ok, `${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 before(async () => {
-  stack = await startLocalStack();
-  // The cloud origin is a build setting, so this build names the stack's cloud. A development
-  // build, since only such a build lets the hosted workspace bind to a sync server on plain http.
-  dist = mkdtempSync(join(tmpdir(), 'trelvane-cloudhome-'));
-  const args = ['expo', 'export', '--platform', 'web', '--dev', '--clear', '--output-dir', dist];
-  const exported = spawnSync('npx', args, {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
-      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
-    },
-  });
-  assert.equal(exported.status, 0, exported.stdout?.toString());
-  app = await serveStatic(dist);
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 
-  // One cloud chat for the drawer and the menu to act on.
-  await cloudCall(null, 'POST', '/auth/code', { phone: PHONE });
-  const { access_token: token } = await cloudCall(null, 'POST', '/auth/login', { phone: PHONE, code: CODE });
-  await cloudCall(token, 'POST', '/chat', {
-    request_id: 'cloudhome-e2e-1',
-    text: 'Plan the spring offsite',
-    model: 'trelvane-chat',
-    file_ids: [],
-    conversation_id: '',
-    image_ids: [],
-    reasoning_effort: 'auto',
+  // One cloud chat for the drawer, the history and the menu to act on.
+  const { token } = await cloudSessionFor(stack);
+  const res = await fetch(`${stack.cloudUrl}/api/chat`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      request_id: 'cloudhome-e2e-1',
+      text: 'Plan the spring offsite',
+      model: 'trelvane-chat',
+      file_ids: [],
+      conversation_id: '',
+      image_ids: [],
+      reasoning_effort: 'auto',
+    }),
   });
+  assert.equal(res.status, 200, await res.text());
 });
 
 after(async () => {
   await browser?.close();
   await app?.close();
   stack?.stop();
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 const TABS = [
@@ -100,16 +64,11 @@ const section = (page, key) => page.getByTestId(`home-section-${key}`);
 const tab = (page, name) => page.getByTestId('home-tab-bar').getByRole('tab', { name, exact: true });
 const topBarButton = (page, name) => page.getByTestId('home-top-bar').getByRole('button', { name, exact: true });
 
-async function signInIfAsked(page) {
-  const login = page.getByTestId('login-screen');
-  const home = page.getByTestId('home-screen');
-  await Promise.race([login.waitFor({ timeout: 30000 }), home.waitFor({ timeout: 30000 })]);
-  if (!(await login.isVisible())) return;
-  await page.getByTestId('phone-login-phone').fill(PHONE);
-  await page.getByRole('button', { name: /Get code/ }).click();
-  // A full code signs in by itself.
-  await page.getByTestId('phone-login-code-field').fill(CODE);
-  await home.waitFor({ timeout: 30000 });
+async function openHome(page) {
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
 }
 
 async function openDrawer(page) {
@@ -132,9 +91,7 @@ for (const [width, height, name] of [
     const page = await browser.context.newPage();
     await page.setViewportSize({ width, height });
     try {
-      await page.goto(app.url + '/chat');
-      await signInIfAsked(page);
-      // The chat route opens on the home section, like "/".
+      await openHome(page);
       await section(page, 'home').waitFor({ timeout: 20000 });
       await page.screenshot({ path: `${shots}/${name}-home.png` });
 
@@ -203,8 +160,7 @@ test('a cloud chat is renamed through the conversation menu', async () => {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
   try {
-    await page.goto(app.url + '/chat');
-    await signInIfAsked(page);
+    await openHome(page);
     await openDrawer(page);
     await page
       .getByTestId('home-drawer')

@@ -60,6 +60,6 @@ export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
 export async function openDevices(page) {
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.getByTestId('home-tab-work').click();
-  await page.getByTestId('work-devices').getByRole('button').first().click();
+  await page.getByTestId('work-devices').click();
   await page.getByTestId('home-devices').waitFor({ timeout: 20000 });
 }
