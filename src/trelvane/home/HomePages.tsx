@@ -5,6 +5,7 @@ import { TrelvaneLockup } from '@/components/brand';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -317,10 +318,27 @@ const styles = StyleSheet.create((theme) => ({
   },
   start: { flex: 1, alignItems: 'center', gap: 12, paddingHorizontal: 24 },
   startName: { ...Typography.default('semiBold'), fontSize: 20, color: theme.colors.text },
-  lead: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  // Heads the grouped rows, so it keeps to their width on wide screens.
+  lead: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 8,
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
+  },
   leadTitle: { ...Typography.default('semiBold'), fontSize: 24, color: theme.colors.text },
   leadText: { ...Typography.default(), fontSize: 15, lineHeight: 21, color: theme.colors.textSecondary },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
+  },
   avatar: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
   profileText: { flex: 1, gap: 2 },
   profileName: { ...Typography.default('semiBold'), fontSize: 22, color: theme.colors.text },
