@@ -59,6 +59,7 @@ export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
 // section, reached from its Work tab; by test ids, so any UI language serves.
 export async function openDevices(page) {
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  if (await page.getByTestId('home-devices').isVisible()) return;
   await page.getByTestId('home-tab-work').click();
   await page.getByTestId('work-devices').click();
   await page.getByTestId('home-devices').waitFor({ timeout: 20000 });

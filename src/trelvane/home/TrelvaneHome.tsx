@@ -89,6 +89,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const settings = home.settings;
   const workspace = useWorkspaceAccount(settings ? null : state.user?.id);
   const { isAuthenticated } = useAuth();
+  // An account linked by hand while the workspace is out of reach still lists its own sessions.
+  const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
 
   useEffect(() => {
     if (settings) return;
@@ -324,7 +326,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
               {!isAuthenticated && workspace.error ? (
                 <NotAuthenticated />
               ) : (
-                <DeviceWork accountReady={workspace.ready} connectionError={workspace.error} />
+                <DeviceWork accountReady={devicesReady} connectionError={workspace.error} />
               )}
             </View>
           ) : null}
