@@ -137,6 +137,7 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('06-logout-confirm');
   await page.getByText('Logout', { exact: true }).last().click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+  await openDevices(page);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
   await shot('07-signed-out');
