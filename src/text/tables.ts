@@ -1,5 +1,6 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
+import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
 
@@ -8,7 +9,7 @@ import type { TextTable } from './types';
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
-  pl: en,
+  pl,
   es: en,
   it: en,
   pt: en,
