@@ -1,5 +1,6 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
+import { es } from './es';
 import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
@@ -10,7 +11,7 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
   pl,
-  es: en,
+  es,
   it: en,
   pt: en,
   ca: en,
