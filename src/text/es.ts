@@ -357,7 +357,7 @@ export const es: TextTable = {
     viewMachine: 'Ver máquina',
     viewMachineSubtitle: 'Ver detalles y sesiones de la máquina',
     viewChanges: 'Ver cambios',
-    viewChangesSubtitle: 'Diferencias de los archivos que cambió esta sesión',
+    viewChangesSubtitle: 'Ver los archivos que cambió esta sesión',
     resumeSession: en.sessionInfo.resumeSession,
     resumeSessionSubtitle: en.sessionInfo.resumeSessionSubtitle,
     resumeSessionSameMachineOnly: en.sessionInfo.resumeSessionSameMachineOnly,

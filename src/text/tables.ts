@@ -1,6 +1,7 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
 import { es } from './es';
+import { it } from './it';
 import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
@@ -12,7 +13,7 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   ru,
   pl,
   es,
-  it: en,
+  it,
   pt: en,
   ca: en,
   'zh-Hans': en,
