@@ -1415,7 +1415,7 @@ export const it: TextTable = {
       website: 'Sito web',
       userGuide: 'Guida all’uso',
       licenses: 'Licenze open source',
-      feedbackTitle: 'Feedback',
+      feedbackTitle: 'Il tuo feedback',
       feedbackFooter:
         'Invialo tramite il canale da cui hai ricevuto la versione beta. Copiare o condividere non invia nulla ai nostri server.',
       issueLabel: 'Cosa è successo',

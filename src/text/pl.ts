@@ -1624,7 +1624,7 @@ export const pl: TextTable = {
       sortNew: 'Najnowsze',
       featured: 'Polecane',
       by: ({ name }: { name: string }) => `autor: ${name}`,
-      importTitle: 'Import',
+      importTitle: 'Import motywu',
       importPlaceholder: 'Wklej JSON motywu, link lub id motywu',
       importAction: 'Importuj',
       importInvalid: 'To nie jest JSON motywu, link ani id',
