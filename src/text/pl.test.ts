@@ -219,6 +219,21 @@ describe('Polish typography over every own text', () => {
     expect(keysWith(/[«»]/)).toEqual(['agentQuestion.unsupportedDescription']);
   });
 
+  it('capitalises the pronouns of address but in the few texts that keep them lower case', () => {
+    const lower = /(?<!\p{L})(twój|twoj\p{L}*|twoi\p{L}*|twoją|ty|ci|cię|tobie|ciebie)(?!\p{L})/u;
+    expect(keysWith(lower)).toEqual([
+      'session.duplicateSheetSubtitle',
+      'machine.deleteConfirmMessage',
+      'friends.findInstructions',
+      'trelvane.homePage.digestLead',
+      'trelvane.homePage.digestFocusEmpty',
+      'trelvane.workStart.lead',
+      'trelvane.workStart.devices',
+      'trelvane.profile.hint',
+    ]);
+    expect(pl.status.inputRequired).toContain('Twoją');
+  });
+
   it('never inflects the product name', () => {
     expect(keysWith(/Kavrix\p{L}/u)).toEqual([]);
   });
