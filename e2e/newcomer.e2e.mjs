@@ -50,7 +50,7 @@ test('a newcomer restores with the printed backup text, sees the demo session an
   const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
 
   await page.goto(app.url + '/');
-  await page.getByTestId('restore-entry').waitFor({ timeout: 30000 });
+  await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
   await shot('01-signed-out');
 
   await page.getByText('Restore an existing account').click();

@@ -17,7 +17,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
   ['changelog', '/changelog'],
@@ -41,7 +40,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/vekt-preview', '/dev/vekt-preview'],
   ['settings/connect/claude', '/settings/connect/claude'],
   ['chat/index', '/chat'],
-  ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
   ['settings/trelvane/[section]', '/settings/trelvane/profile'],
   ['settings/language', '/settings/language'],
@@ -74,6 +72,9 @@ describe('route table', () => {
   it.each([
     ['/session/s1/info', 'Loading...'],
     ['/machine/m1', 'Machine not found'],
+    ['/settings/account', 'ACCOUNT INFORMATION'],
+    ['/server', 'SERVER URL'],
+    ['/onboarding/install', 'Install Kavrix Desktop'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
