@@ -315,6 +315,10 @@ export const es: TextTable = {
     continueWithServer: '¿Continuar con este servidor?',
     resetToDefault: 'Restablecer predeterminado',
     resetServerDefault: '¿Restablecer el servidor predeterminado?',
+    changeServerSignsOut:
+      'Cambiar el servidor cierra tu sesión en este dispositivo y borra los datos de su cuenta. ¡Asegúrate de tener una copia de tu clave secreta! ¿Continuar con este servidor?',
+    resetServerSignsOut:
+      'Restablecer el servidor cierra tu sesión en este dispositivo y borra los datos de su cuenta. ¡Asegúrate de tener una copia de tu clave secreta! ¿Restablecer el servidor predeterminado?',
     validating: 'Validando...',
     validatingServer: 'Validando servidor...',
     serverReturnedError: 'El servidor devolvió un error',

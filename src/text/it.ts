@@ -313,6 +313,10 @@ export const it: TextTable = {
     continueWithServer: 'Continuare con questo server?',
     resetToDefault: 'Ripristina predefinito',
     resetServerDefault: 'Ripristinare il server predefinito?',
+    changeServerSignsOut:
+      "Cambiare server ti fa uscire su questo dispositivo e cancella i dati dell'account. Assicurati di aver salvato una copia della chiave segreta! Continuare con questo server?",
+    resetServerSignsOut:
+      "Ripristinare il server ti fa uscire su questo dispositivo e cancella i dati dell'account. Assicurati di aver salvato una copia della chiave segreta! Ripristinare il server predefinito?",
     validating: 'Verifica...',
     validatingServer: 'Verifica del server...',
     serverReturnedError: 'Il server ha restituito un errore',

@@ -330,6 +330,10 @@ export const pl: TextTable = {
     continueWithServer: 'Kontynuować z tym serwerem?',
     resetToDefault: 'Przywróć domyślny',
     resetServerDefault: 'Przywrócić domyślny serwer?',
+    changeServerSignsOut:
+      'Zmiana serwera wyloguje Cię na tym urządzeniu i usunie jego dane konta. Upewnij się, że masz kopię zapasową klucza tajnego! Kontynuować z tym serwerem?',
+    resetServerSignsOut:
+      'Przywrócenie domyślnego serwera wyloguje Cię na tym urządzeniu i usunie jego dane konta. Upewnij się, że masz kopię zapasową klucza tajnego! Przywrócić domyślny serwer?',
     validating: 'Sprawdzanie...',
     validatingServer: 'Sprawdzanie serwera...',
     serverReturnedError: 'Serwer zwrócił błąd',
