@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -58,6 +59,22 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/style-kit-demo', '/dev/style-kit-demo'],
   ['dev/tests', '/dev/tests'],
 ];
+
+let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+// The stack stands behind the cloud gate: a returning cloud user opens each route.
+beforeEach(async () => {
+  jest.useRealTimers();
+  await signInToCloud(cloud);
+});
 
 describe('route table', () => {
   it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
