@@ -303,19 +303,6 @@ function sessionMetadataOf(sessionId: string): SessionMetadata | null {
   return getSession(sessionId)?.metadata ?? null;
 }
 
-// The server acknowledges versioned writes; a dropped socket must not hang the caller.
-async function emitWithAckInTime<T>(event: string, payload: unknown): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The server did not respond')), apiSocket.rpcTimeoutMs);
-  });
-  try {
-    return await Promise.race([apiSocket.emitWithAck<T>(event, payload), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 async function callMachine(machineId: string, method: string, params: unknown): Promise<Reply | null> {
   return asReply(await apiSocket.machineRPC(machineId, method, params));
 }
@@ -604,7 +591,7 @@ export async function machineUpdateMetadata(
   let version = expectedVersion;
   let attempts = 0;
   for (;;) {
-    const ack = await emitWithAckInTime<VersionedAck | null>('machine-update-metadata', {
+    const ack = await apiSocket.emitWithAck<VersionedAck | null>('machine-update-metadata', {
       machineId,
       metadata: await cipher.encryptMetadata(record),
       expectedVersion: version,
@@ -992,7 +979,7 @@ export async function sessionUpdateAgentModesMetadata(
   let pending: AgentModeChanges = { ...changes };
   let record: Record<string, unknown> = { ...session.metadata, ...pending };
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
-    const ack = await emitWithAckInTime<VersionedAck | null>('update-metadata', {
+    const ack = await apiSocket.emitWithAck<VersionedAck | null>('update-metadata', {
       sid: sessionId,
       metadata: await cipher.encryptMetadata(record),
       expectedVersion,
