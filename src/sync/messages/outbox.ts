@@ -7,6 +7,7 @@ import { readFileBytes } from '@/utils/readFileBytes';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '../server/apiAttachments';
+import { pathSegment } from '../server/apiRequest';
 import { getTrelvaneClientId, type ApiSocket } from '../server/apiSocket';
 import {
   errorMessageFromUnknown,
@@ -417,7 +418,7 @@ export class Outbox {
     const controller = new AbortController();
     this.#inFlight.set(id, controller);
     try {
-      const response = await host.socket.request(`/v3/sessions/${encodeURIComponent(id)}/messages`, {
+      const response = await host.socket.request(`/v3/sessions/${pathSegment(id)}/messages`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ messages: batch.map((item) => ({ localId: item.localId, content: item.content })) }),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { apiSocket } from '../server/apiSocket';
+import { pathSegment } from '../server/apiRequest';
 import { encodeBase64 } from '@/encryption/base64';
 import type { MachineMetadata, SessionMetadata } from '../protocol/records';
 import {
@@ -288,10 +289,6 @@ function compact<T extends Record<string, unknown>>(record: T): T {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(record)) if (value !== undefined) out[key] = value;
   return out as T;
-}
-
-function pathSegment(id: string): string {
-  return encodeURIComponent(id);
 }
 
 function getSession(sessionId: string): Session | undefined {
