@@ -27,6 +27,9 @@ export const en = {
   markdown: {
     codeCopied: 'Code copied',
     copyFailed: 'Copy failed',
+    imageTapToLoad: ({ host }: { host: string }) => `Tap to load image from ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Image from ${host} not shown: only https addresses load`,
+    imageUnknownAddress: 'Image not shown: only https addresses load',
   },
   items: {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,
