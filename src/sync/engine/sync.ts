@@ -284,6 +284,11 @@ export class Sync {
 
   // --- Sessions shown ---
 
+  /** Loads one session the list does not hold (a link or a notification to an older one). */
+  fetchSession(id: string): Promise<boolean> {
+    return this.lists.fetchSession(id);
+  }
+
   onSessionVisible(id: string): void {
     syncStore().releaseSpawnedSession(id);
     this.messages.wantHistory(id);
