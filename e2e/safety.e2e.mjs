@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
-import { signIn, tokenFor } from './localStack.mjs';
+import { rememberStack, signIn, tokenFor } from './localStack.mjs';
 
 // The web app against a local stack with faults: a prompt kept through a reload
 // while the server refuses it, session files with planted scripts, markdown
@@ -34,10 +34,11 @@ function startSafetyStack() {
       const control = out.match(/Control:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Session:\s+(\S+)/)?.[1];
-      if (url && control && secret && sessionId) {
+      const cloud = rememberStack(url, out);
+      if (url && control && secret && sessionId && cloud) {
         clearTimeout(timer);
         resolve({
-          url,
+          ...cloud,
           secret,
           sessionId,
           posts: (mode) => fetch(`${control}/${mode}`, { method: 'POST' }),
@@ -81,7 +82,6 @@ async function signedInPage() {
     }
   });
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   return page;
 }

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AES256Encryption, encodeBase64, Encryption } from '@/encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
+import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
 
@@ -73,6 +74,18 @@ async function main() {
   });
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
 
+  // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
+  const cloud = await startDemoCloud({
+    port: 0,
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
+    workspace,
+    stepDelayMs: 0,
+    logRequests: false,
+    hostedMachine: false,
+  });
+  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Control: http://127.0.0.1:${(control.address() as AddressInfo).port}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
@@ -80,6 +93,7 @@ async function main() {
 
   const stop = async () => {
     control.close();
+    await cloud.stop();
     await machine.stop();
     await server.close();
     process.exit(0);
