@@ -694,6 +694,22 @@ export const en = {
     nav: {
       closeMenu: 'Close menu',
     },
+    board: {
+      invalidJson: 'The board file is not valid JSON',
+      invalidShape: 'The board file is not an object',
+      invalidVersion: 'The board file has the wrong version',
+      invalidEmpty: 'The board has no blocks that can be shown',
+      cardStateInProgress: 'In progress',
+      cardStateWaitingMaterial: 'Needs material',
+      cardStateNeedsDecision: 'Your call',
+      cardStateDone: 'Done',
+      cardStarting: 'Starting\u2026',
+      cardOffline: 'That computer is offline. It will start once the computer is on.',
+      cardStartFailed: 'Couldn\u2019t start this card. Try again.',
+    },
+    homePage: {
+      decideTitle: 'Waiting on you',
+    },
     work: {
       syncingWorkspace: 'Syncing desktop workspace\u2026',
       loadingSessions: 'Loading work sessions\u2026',
