@@ -12,9 +12,7 @@ import { PROJECT_STATE_PATH, projectStateParse } from './projectState';
 // once and stays while the machine is away.
 
 export type ProjectFileResult =
-  | { kind: 'read'; text: string }
-  | { kind: 'missing'; definite: boolean }
-  | { kind: 'unreachable' };
+  { kind: 'read'; text: string } | { kind: 'missing'; definite: boolean } | { kind: 'unreachable' };
 
 export type BoardReadResult =
   | { kind: 'read'; state: BoardState }
@@ -138,11 +136,7 @@ export async function boardRead(
 
   const stateGone = state.kind === 'missing' && state.definite;
   const project =
-    state.kind === 'read'
-      ? projectStateParse(state.text)
-      : stateGone
-        ? undefined
-        : cachedState(machineId, projectPath);
+    state.kind === 'read' ? projectStateParse(state.text) : stateGone ? undefined : cachedState(machineId, projectPath);
   const boardState = boardStateOf(board.kind === 'read' ? board.text : undefined, project);
   return uncertain ? { kind: 'unsure', state: boardState } : { kind: 'read', state: boardState };
 }

@@ -40,8 +40,7 @@ export function scheduleOf(
   return schedules?.find((s) => s.kind === 'board' && s.target === target && s.project_path === projectPath);
 }
 
-export const boardBuildRunning = (schedule: Schedule | undefined) =>
-  ACTIVE_RUN.has(schedule?.last_run?.status ?? '');
+export const boardBuildRunning = (schedule: Schedule | undefined) => ACTIVE_RUN.has(schedule?.last_run?.status ?? '');
 
 /** What a read changes of the shown board: a ready board is kept over doubtful answers. */
 export function boardAfterRead(shown: BoardState, result: BoardReadResult, cloud: boolean): BoardState {
@@ -86,9 +85,9 @@ export function useProjectBoard(
     const order = createAnswerOrder();
     const read = async () => {
       const ticket = order.begin();
-      const result = await boardRead(machineId, projectPath, rootSessionId).catch(
-        (): BoardReadResult => ({ kind: 'unreachable' }),
-      );
+      const result = await boardRead(machineId, projectPath, rootSessionId).catch((): BoardReadResult => ({
+        kind: 'unreachable',
+      }));
       if (stopped || !order.accept(ticket)) return;
       setBoard((shown) => boardAfterRead(shown, result, cloud));
       try {

@@ -14,7 +14,8 @@ export type ProjectBoards = Readonly<Record<string, BoardState>>;
 
 type Entry = { id: string; machineId: string; path: string; rootSessionId?: string };
 
-const sameState = (a: BoardState | undefined, b: BoardState) => a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+const sameState = (a: BoardState | undefined, b: BoardState) =>
+  a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 
 /** The map with the round's answers applied; the same map when nothing changed. */
 export function projectBoardsApply(
@@ -70,9 +71,9 @@ export function useProjectBoards(projects: readonly WorkProject[], live: boolean
         const answers = await Promise.all(
           list.map(async (p) => ({
             id: p.id,
-            result: await boardRead(p.machineId, p.path, p.rootSessionId).catch(
-              (): BoardReadResult => ({ kind: 'unreachable' }),
-            ),
+            result: await boardRead(p.machineId, p.path, p.rootSessionId).catch((): BoardReadResult => ({
+              kind: 'unreachable',
+            })),
           })),
         );
         // A round of an earlier set or loop that answers late is stale.
