@@ -34,7 +34,12 @@ export function projectBoardsApply(
   return next ?? map;
 }
 
-export function useProjectBoards(projects: readonly WorkProject[], live: boolean): ProjectBoards {
+export function useProjectBoards(
+  projects: readonly WorkProject[],
+  live: boolean,
+  options: { pollMs?: number } = {},
+): ProjectBoards {
+  const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
   const [boards, setBoards] = useState<ProjectBoards>({});
   const setKey = projects.map((p) => `${p.id}\n${p.rootSessionId ?? ''}`).join('\n\n');
   const latest = useRef<Entry[]>([]);
@@ -80,14 +85,14 @@ export function useProjectBoards(projects: readonly WorkProject[], live: boolean
         if (stopped) return;
         setBoards((map) => projectBoardsApply(map, answers));
       }
-      if (!stopped) timer = setTimeout(round, PROJECT_BOARDS_POLL_MS);
+      if (!stopped) timer = setTimeout(round, pollMs);
     };
     void round();
     return () => {
       stopped = true;
       if (timer) clearTimeout(timer);
     };
-  }, [live, setKey]);
+  }, [live, setKey, pollMs]);
 
   return boards;
 }
