@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   blockOf,
   boardCardId,
@@ -12,8 +10,7 @@ import {
   type BoardDocument,
 } from './projectBoard';
 import { fnv1a32hex } from './lenientFields';
-
-const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', 'boards', name), 'utf8');
+import { boardFixture as fixture, hugeBoardText } from './__fixtures__/boardFiles';
 const board = (blocks: unknown[], top: Record<string, unknown> = {}) => JSON.stringify({ version: 1, blocks, ...top });
 const note = { type: 'note', body: 'n' };
 
@@ -377,15 +374,8 @@ describe('files agents write', () => {
   });
 
   it('reads a huge board down to what can be shown', () => {
-    const long = 'x'.repeat(200);
-    const text = board(
-      Array.from({ length: 500 }, (_, i) => ({
-        type: 'list',
-        title: `${long}${i}`,
-        items: Array.from({ length: 10 }, (_, j) => ({ title: `${j}${long}`, detail: long })),
-      })),
-      { title: 'y'.repeat(100_000) },
-    );
+    const text = hugeBoardText();
+    expect(text.length).toBeGreaterThan(1_000_000);
     const doc = documentOf(text);
     expect(doc.title).toHaveLength(30);
     expect(doc.blocks).toHaveLength(12);

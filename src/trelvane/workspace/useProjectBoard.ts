@@ -70,6 +70,9 @@ export function useProjectBoard(
   const readNow = useRef<(() => Promise<void>) | null>(null);
   const state = useRef({ running, schedule });
   state.current = { running, schedule };
+  // Bumped when a build starts and when its run is asked for: a schedules
+  // answer to a request sent before then may still show the run before it.
+  const builds = useRef(0);
 
   useEffect(() => {
     setBoard(boardCached(machineId, projectPath) ?? { status: 'loading' });
@@ -85,6 +88,7 @@ export function useProjectBoard(
     const order = createAnswerOrder();
     const read = async () => {
       const ticket = order.begin();
+      const buildsBefore = builds.current;
       const result = await boardRead(machineId, projectPath, rootSessionId).catch((): BoardReadResult => ({
         kind: 'unreachable',
       }));
@@ -94,6 +98,7 @@ export function useProjectBoard(
         const reply = await schedulesFetch();
         if (stopped || !order.accept(ticket)) return;
         const fresh = scheduleOf(reply.schedules, target, projectPath);
+        if (builds.current !== buildsBefore) return;
         setSchedule(fresh);
         setRunning(boardBuildRunning(fresh));
       } catch {
@@ -122,6 +127,7 @@ export function useProjectBoard(
     const { running: busy, schedule: known } = state.current;
     if (busy || (!cloud && !known)) return;
     state.current = { running: true, schedule: known };
+    builds.current++;
     setRunning(true);
     setError('');
     try {
@@ -141,7 +147,9 @@ export function useProjectBoard(
         if (alive.current) setSchedule(build);
       }
       await scheduleRunNow(build.id);
+      builds.current++;
     } catch (failure) {
+      builds.current++;
       if (!alive.current) return;
       setRunning(false);
       setError(failureMessage(failure));

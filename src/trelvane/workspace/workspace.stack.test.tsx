@@ -6,6 +6,7 @@ import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { PROJECTS_DIR, SAMPLE_BOARD, SAMPLE_PROJECT } from '../../../devstack/cloud/hostedProject';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { boardFixture, hugeBoardText } from './__fixtures__/boardFiles';
 
 // The cloud home's workspace pieces together against the local stack: the
 // cloud stand-in starts the user's hosted machine, the app signs in to the
@@ -75,6 +76,7 @@ let root: string;
 let m: Loaded;
 let phones = 0;
 let seen: Seen | null = null;
+let buildStates: boolean[] = [];
 const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 async function cloudUser(): Promise<string> {
@@ -102,6 +104,7 @@ function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['wo
       pollMs: POLL_MS,
     });
     if (seen) seen.page = page;
+    buildStates.push(page.build.running);
     return null;
   }
   function Home() {
@@ -158,6 +161,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   seen = null;
+  buildStates = [];
   mockPushed.length = 0;
   m = load(cloud.url);
   await m.sodium.sodiumReady();
@@ -201,27 +205,64 @@ describe('the hosted workspace against the local stack', () => {
       ],
       projects: [{ name: SAMPLE_PROJECT, hasBoard: true, progress: 50 }],
     });
-    expect(sent.filter((r) => r.endsWith('/cloud/workspace'))[0]).toBe('POST /cloud/workspace');
+    expect(sent.filter((r) => r.endsWith('/cloud/workspace'))).toEqual(['POST /cloud/workspace']);
   });
 
-  it('shows a changed board file at the next poll, and a damaged one as invalid', async () => {
+  it.each([
+    ['waits for a workspace that is still starting, asking every 3 s', { bot_id: '' }, true],
+    ['gives up at once when the start is refused', null, false],
+  ])('%s', async (_name, reply, found) => {
+    const userId = await cloudUser();
+    const sent: string[] = [];
+    m.http.installHttpFetch(async (input, init) => {
+      const path = new URL(String(input)).pathname;
+      if (!path.endsWith('/cloud/workspace')) return realFetch(input, init);
+      sent.push(init?.method ?? 'GET');
+      if (init?.method !== 'POST') return realFetch(input, init);
+      await realFetch(input, init);
+      return reply
+        ? new Response(JSON.stringify(reply), { status: 200 })
+        : new Response(JSON.stringify({ error: 'No workspace for you' }), { status: 503 });
+    });
+    openHome(userId);
+    if (found) {
+      await until((s) => s.cloud.location);
+      expect(sent).toEqual(['POST', 'GET']);
+    } else {
+      await until(() => sent.length === 1);
+      // Past the first poll's time: nothing more is asked.
+      await m.rtl.act(() => new Promise((r) => setTimeout(r, 3500)));
+      expect(sent).toEqual(['POST']);
+      expect(seen!.cloud).toEqual({ exists: false });
+      // Without the hosted machine known its sample folder is an ordinary project.
+      const project = await until(sampleOf);
+      expect(project).toMatchObject({ cloud: false, place: 'Cloud workspace' });
+    }
+  });
+
+  it('shows each changed board file at the next poll: damaged, empty, huge and hostile ones too', async () => {
     const userId = await cloudUser();
     openHome(userId);
     const project = await until(sampleOf);
     await until((s) => s.boards[project.id]?.status === 'ready');
-    const folder = sampleFolder(userId);
-
-    await fs.writeFile(join(folder, 'board.json'), JSON.stringify({ ...SAMPLE_BOARD, title: 'Summer launch' }));
-    await until((s) => {
+    const boardFile = join(sampleFolder(userId), 'board.json');
+    const title = (s: Seen) => {
       const b = s.boards[project.id];
-      return b?.status === 'ready' && b.document.title === 'Summer launch';
-    });
+      return b?.status === 'ready' ? b.document.title : b?.status === 'invalid' ? b.reason : undefined;
+    };
 
-    await fs.writeFile(join(folder, 'board.json'), '{"version": 1, "blocks": [');
-    expect(await until((s) => s.boards[project.id]?.status === 'invalid' && s.boards[project.id])).toEqual({
-      status: 'invalid',
-      reason: 'The board file is not valid JSON',
-    });
+    const steps: [string, string][] = [
+      [JSON.stringify({ ...SAMPLE_BOARD, title: 'Summer launch' }), 'Summer launch'],
+      [boardFixture('damaged.txt'), 'The board file is not valid JSON'],
+      [hugeBoardText(), 'y'.repeat(30)],
+      [boardFixture('empty.json'), 'The board file is not valid JSON'],
+      [boardFixture('hostile.json'), '<img src=x onerror=alert(1)>'],
+      [JSON.stringify({ ...SAMPLE_BOARD, version: 2 }), 'The board file has the wrong version'],
+    ];
+    for (const [text, shown] of steps) {
+      await fs.writeFile(boardFile, text);
+      await until((s) => title(s) === shown);
+    }
   });
 
   it('opens a card’s new agent session, and the same agent’s session at once on the next tap', async () => {
@@ -276,9 +317,10 @@ describe('the hosted workspace against the local stack', () => {
     await until((s) => s.page?.board.status === 'ready');
     expect(seen!.page!.build).toEqual({ running: false, error: '' });
 
+    buildStates = [];
     await m.rtl.act(() => seen!.page!.buildNow());
+    expect(buildStates[0]).toBe(true);
     expect(seen!.page!.build).toMatchObject({
-      running: true,
       schedule: { kind: 'board', target: 'cloud', recurrence: 'daily', name: `构建项目看板：${SAMPLE_PROJECT}` },
     });
     const scheduleId = seen!.page!.build.schedule!.id;
