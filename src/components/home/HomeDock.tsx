@@ -284,7 +284,11 @@ export const HomeDock = memo(function HomeDock({
     }, 16);
     cursorTimer.current = setTimeout(() => {
       cursorTimer.current = null;
-      input.current?.focus();
+      // The composer is still clipped while it grows; a browser would scroll its
+      // clipping parents to reveal the cursor, so the focus asks it not to.
+      (input.current as unknown as { focus(options?: { preventScroll: boolean }): void } | null)?.focus({
+        preventScroll: true,
+      });
     }, 50);
   }, [clearTimers, presentation]);
 
