@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { SettingsScreen } from '@/components/settings/SettingsView';
 
-export default function SettingsScreen() {
-  return <PlaceholderScreen title={t('settings.title')} route="settings/index" />;
-}
+export default SettingsScreen;
