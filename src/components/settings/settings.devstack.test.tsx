@@ -1,0 +1,227 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { authGetToken } from '@/auth/authGetToken';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { encodeBase64 } from '@/encryption/base64';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { installHttpFetch } from '@/platform/http';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
+import { storage } from '@/sync/store/storage';
+import { chooseLanguage } from '@/text';
+import { cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
+
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.setTimeout(60_000);
+
+// The settings screens in the whole app, against the local sync server and
+// the cloud stand-in. The cloud origin is read when the client first loads,
+// so it is set before the app is rendered.
+let stack: LocalStack;
+let cloud: CloudServer;
+let device: TestPlatform;
+let userId = '';
+let phones = 0;
+const secret = new Uint8Array(randomBytes(32));
+let credentials: { token: string; secret: string };
+
+beforeAll(async () => {
+  [stack, cloud] = await Promise.all([startLocalStack(), startCloudServer({ port: 0 })]);
+  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = cloud.url;
+});
+
+beforeEach(async () => {
+  device = await cleanDevice(stack.server.url);
+  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+  userId ||= JSON.parse(Buffer.from(credentials.token.split('.')[1], 'base64url').toString()).sub;
+  await TokenStorage.setCredentials(credentials);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  apiSocket.disconnect();
+  await Promise.all([stack.stop(), cloud.close()]);
+});
+
+async function signInToCloud() {
+  const signed = cloud.signIn(`1370000${String(++phones).padStart(4, '0')}`);
+  await device.secureStore.setItem('TRELVANE.consumer.session.v1', signed.token);
+  return signed;
+}
+
+const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
+
+describe('settings hub', () => {
+  it.each([
+    ['Workspace account', '/settings/account'],
+    ['Appearance', '/settings/appearance'],
+    ['Voice Assistant', '/settings/voice'],
+    ['Work devices', '/settings/agents'],
+    ["What's New", '/settings/about/updates'],
+    ['Report an Issue', '/settings/about/feedback'],
+    ['Privacy Policy', '/settings/about/privacy'],
+    ['User guide', '/settings/about/usage'],
+    ['Open source licenses', '/settings/about/licenses'],
+  ])('the row %s opens %s', async (title, path) => {
+    const r = await openApp('/settings', 'settings-view');
+    await press(title);
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+  });
+
+  it('shows Usage only while experiments are on, and ten quick taps on Version switch developer mode', async () => {
+    const r = await openApp('/settings', 'settings-view');
+    expect(screen.queryByText('Usage')).toBeNull();
+    expect(screen.queryByText('Developer Tools')).toBeNull();
+    act(() => storage.getState().applySettings({ ...storage.getState().settings, experiments: true }, 1));
+    await screen.findByText('Usage');
+
+    for (let i = 0; i < 10; i++) fireEvent.press(screen.getByText('Version'));
+    await screen.findByText('Developer Tools');
+    expect(device.nativeAlert.shown.map((a) => a.message)).toEqual(['Developer mode enabled']);
+    expect(loadLocalSettings().devModeEnabled).toBe(true);
+
+    await press('Usage');
+    await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
+  });
+
+  it('a sync account without a cloud account: terminal rows and the sign-in row, no logout', async () => {
+    await openApp('/settings', 'settings-view');
+    await screen.findByText('Sign in to Kavrix');
+    expect(screen.getByText('Scan QR code to authenticate')).toBeTruthy();
+    expect(screen.getByText('Enter URL manually')).toBeTruthy();
+    expect(screen.queryByText('Logout')).toBeNull();
+  });
+
+  it('a cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
+    const signed = await signInToCloud();
+    const me = await (
+      await fetch(`${cloud.url}/api/me`, { headers: { Authorization: `Bearer ${signed.token}` } })
+    ).json();
+    const r = await openApp('/settings', 'settings-view');
+    await screen.findByTestId('profile-header');
+    await screen.findByText('Library');
+    await press(me.phone);
+    expect(screen.getByText(me.phone_number ?? me.phone)).toBeTruthy();
+
+    await press('Logout');
+    // Cancel keeps the account.
+    expect(device.nativeAlert.shown.at(-1)?.title).toBe('Sign out of Kavrix?');
+    act(() => device.nativeAlert.press(0));
+    expect(await device.secureStore.getItem('TRELVANE.consumer.session.v1')).toBe(signed.token);
+
+    await press('Logout');
+    await act(async () => device.nativeAlert.press(1));
+    await waitFor(async () => expect(await device.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeFalsy());
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+  });
+});
+
+describe('usage panel', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const record = (ago: number, tokens: Record<string, number>, cost: Record<string, number> = {}) =>
+    stack.server.store.usageOf(userId).push({ sessionId: 's', timestamp: now() - ago, tokens, cost });
+
+  beforeEach(() => {
+    stack.server.store.usageOf(userId).length = 0;
+  });
+
+  it('shows the totals, the chart and the models of each period', async () => {
+    record(60, { a: 100, b: 300 }, { a: 0.25 });
+    record(3 * 86_400, { a: 250 }, { a: 0.25 });
+    record(20 * 86_400, { c: 2_000_000 });
+    await openApp('/settings/usage', 'usage-panel');
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('650');
+    expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.5000');
+    expect(screen.getByText('a')).toBeTruthy();
+
+    await press('Last 30 days');
+    await screen.findByText('2.00M');
+    expect(screen.getByText('c')).toBeTruthy();
+
+    await press('Today');
+    await waitFor(() => expect(screen.getByTestId('usage-total-tokens').props.children).toBe('400'));
+  });
+
+  it('an empty answer shows zero totals without chart or models', async () => {
+    await openApp('/settings/usage', 'usage-panel');
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('0');
+    expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.0000');
+    expect(screen.queryByText('Usage over time')).toBeNull();
+    expect(screen.queryByText('By Model')).toBeNull();
+  });
+
+  it('an answer that is not JSON shows the failure text in place of the panel, without period buttons', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A proxy in front of the server answering with a page of its own.
+    installHttpFetch((url, init) =>
+      url.endsWith('/v1/usage/query') ? Promise.resolve(new Response('<html>busy</html>')) : fetch(url, init),
+    );
+    await openApp('/settings/usage', 'usage-error');
+    expect(screen.getByText('Failed to load usage data')).toBeTruthy();
+    expect(screen.queryByText('Today')).toBeNull();
+    expect(errors.mock.calls.some(([text]) => text === 'Failed to load usage data:')).toBe(true);
+  });
+
+  it('a device without a sync account asks nothing and says so', async () => {
+    await TokenStorage.removeCredentials();
+    await openApp('/settings/usage', 'usage-error');
+    expect(screen.getByText('Not authenticated')).toBeTruthy();
+  });
+});
+
+describe('appearance and language', () => {
+  it('cycles the mode through light, dark and adaptive, applied at once and kept on the device', async () => {
+    await openApp('/settings/appearance', 'appearance-settings');
+    for (const [detail, override] of [
+      ['Light', 'light'],
+      ['Dark', 'dark'],
+      ['Adaptive', 'unspecified'],
+    ]) {
+      await press(/^(Adaptive|Light|Dark)$/);
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(device.appearance.override).toBe(override);
+      expect(loadLocalSettings().themePreference).toBe(detail.toLowerCase());
+    }
+  });
+
+  it('writes switches, the bubble colour and the grouping through the synced settings', async () => {
+    await openApp('/settings/appearance', 'appearance-settings');
+    act(() => fireEvent(screen.getByTestId('switch-compactToolCalls'), 'valueChange', true));
+    await press('User Bubble Color');
+    await press('Rose');
+    await press('Grouping');
+    const saved = loadSettings().settings;
+    expect(saved).toMatchObject({
+      compactToolCalls: true,
+      userMessageBubbleColor: 'rose',
+      sessionListGrouping: 'project',
+    });
+    expect(screen.getByText('Group by Project')).toBeTruthy();
+    expect(screen.queryByTestId('bubble-option-blue')).toBeNull();
+  });
+
+  it('stores a chosen language after the confirm, reloads, and the next start picks it', async () => {
+    await openApp('/settings/language', 'language-settings');
+    await press('Automatic');
+    expect(device.nativeAlert.shown).toEqual([]);
+
+    await press('Polski');
+    act(() => device.nativeAlert.press(0));
+    expect(loadSettings().settings.preferredLanguage).toBeNull();
+
+    await press('Polski');
+    await act(async () => device.nativeAlert.press(1));
+    expect(loadSettings().settings.preferredLanguage).toBe('pl');
+    await waitFor(() => expect(device.appUpdates.reloads).toEqual(['update']));
+    expect(chooseLanguage(loadSettings().settings.preferredLanguage, [{ languageCode: 'en', scriptCode: null }])).toBe(
+      'pl',
+    );
+  });
+});
