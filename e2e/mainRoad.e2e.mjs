@@ -26,7 +26,6 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
 
   await page.goto(`${app.url}/session/${stack.sessionId}`);

@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { screen, waitFor } from '@testing-library/react-native';
 import { parseToken } from '@/auth/authGetToken';
 import { approveAccountLink } from '@/auth/deviceLinks';
