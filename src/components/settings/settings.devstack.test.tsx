@@ -1,36 +1,34 @@
+import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
-import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { authGetToken } from '@/auth/authGetToken';
 import { TokenStorage } from '@/auth/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
-import { installHttpFetch } from '@/platform/http';
+import { httpFetch } from '@/platform/http';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
 import { chooseLanguage } from '@/text';
+import { serverOrigin } from '@/trelvane/api';
+import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The settings screens in the whole app, against the local sync server and
-// the cloud stand-in. The cloud origin is read when the client first loads,
-// so it is set before the app is rendered.
+// the cloud stand-in, as a device signed in to both.
 let stack: LocalStack;
-let cloud: CloudServer;
 let device: TestPlatform;
 let userId = '';
-let phones = 0;
 const secret = new Uint8Array(randomBytes(32));
 let credentials: { token: string; secret: string };
 
 beforeAll(async () => {
-  [stack, cloud] = await Promise.all([startLocalStack(), startCloudServer({ port: 0 })]);
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = cloud.url;
+  stack = await startLocalStack();
 });
 
 beforeEach(async () => {
@@ -45,16 +43,11 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   apiSocket.disconnect();
-  await Promise.all([stack.stop(), cloud.close()]);
+  await stack.stop();
 });
 
-async function signInToCloud() {
-  const signed = cloud.signIn(`1370000${String(++phones).padStart(4, '0')}`);
-  await device.secureStore.setItem('TRELVANE.consumer.session.v1', signed.token);
-  return signed;
-}
+const CLOUD_TOKEN = 'TRELVANE.consumer.session.v1';
 
 const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
 
@@ -91,20 +84,23 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
   });
 
-  it('a sync account without a cloud account: terminal rows and the sign-in row, no logout', async () => {
+  it.each([
+    ['of its own', {}, true],
+    ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }, false],
+  ])('a sync account %s (%j): terminal rows and Workspace account shown: %s', async (_name, extra, shown) => {
+    await TokenStorage.setCredentials({ ...credentials, ...extra });
     await openApp('/settings', 'settings-view');
-    await screen.findByText('Sign in to Kavrix');
-    expect(screen.getByText('Scan QR code to authenticate')).toBeTruthy();
-    expect(screen.getByText('Enter URL manually')).toBeTruthy();
-    expect(screen.queryByText('Logout')).toBeNull();
+    for (const title of ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account']) {
+      expect([title, !!screen.queryByText(title)]).toEqual([title, shown]);
+    }
   });
 
-  it('a cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
-    const signed = await signInToCloud();
-    const me = await (
-      await fetch(`${cloud.url}/api/me`, { headers: { Authorization: `Bearer ${signed.token}` } })
-    ).json();
+  it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
+    const token = await device.secureStore.getItem(CLOUD_TOKEN);
     const r = await openApp('/settings', 'settings-view');
+    const me = await (
+      await httpFetch(`${serverOrigin}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
     await screen.findByTestId('profile-header');
     await screen.findByText('Library');
     await press(me.phone);
@@ -114,12 +110,12 @@ describe('settings hub', () => {
     // Cancel keeps the account.
     expect(device.nativeAlert.shown.at(-1)?.title).toBe('Sign out of Kavrix?');
     act(() => device.nativeAlert.press(0));
-    expect(await device.secureStore.getItem('TRELVANE.consumer.session.v1')).toBe(signed.token);
+    expect(await device.secureStore.getItem(CLOUD_TOKEN)).toBe(token);
 
     await press('Logout');
     await act(async () => device.nativeAlert.press(1));
-    await waitFor(async () => expect(await device.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeFalsy());
-    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    await waitFor(async () => expect(await device.secureStore.getItem(CLOUD_TOKEN)).toBeFalsy());
+    await screen.findByTestId('login-screen', {}, { timeout: 10000 });
   });
 });
 
@@ -157,12 +153,11 @@ describe('usage panel', () => {
     expect(screen.queryByText('By Model')).toBeNull();
   });
 
-  it('an answer that is not JSON shows the failure text in place of the panel, without period buttons', async () => {
+  it('a refused query shows the failure text in place of the panel, without period buttons', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    // A proxy in front of the server answering with a page of its own.
-    installHttpFetch((url, init) =>
-      url.endsWith('/v1/usage/query') ? Promise.resolve(new Response('<html>busy</html>')) : fetch(url, init),
-    );
+    jest.spyOn(stack.server.store, 'usageOf').mockImplementation(() => {
+      throw new HttpError(400, 'Usage is not kept for this account');
+    });
     await openApp('/settings/usage', 'usage-error');
     expect(screen.getByText('Failed to load usage data')).toBeTruthy();
     expect(screen.queryByText('Today')).toBeNull();
