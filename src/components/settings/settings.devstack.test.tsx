@@ -97,7 +97,7 @@ describe('settings hub', () => {
 
   it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
     const token = await device.secureStore.getItem(CLOUD_TOKEN);
-    const r = await openApp('/settings', 'settings-view');
+    await openApp('/settings', 'settings-view');
     const me = await (
       await httpFetch(`${serverOrigin}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
     ).json();
