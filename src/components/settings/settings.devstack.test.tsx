@@ -68,6 +68,13 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe(path));
   });
 
+  it('is opened from the start screen by its settings button', async () => {
+    const r = await openApp('/', 'home-screen');
+    await act(async () => fireEvent.press(await screen.findByTestId('home-settings')));
+    await screen.findByTestId('settings-view');
+    expect(r.getPathname()).toBe('/settings');
+  });
+
   it('shows Usage only while experiments are on, and ten quick taps on Version switch developer mode', async () => {
     const r = await openApp('/settings', 'settings-view');
     expect(screen.queryByText('Usage')).toBeNull();
