@@ -27,6 +27,7 @@ import {
   USER_MESSAGE_BUBBLE_COLORS,
 } from '@/theme/userMessageBubble';
 import { languageRowText } from './languageChoice';
+import { useHeaderInset } from './useHeaderInset';
 
 const PREVIEW_ID = 'avatar-style-preview';
 const MODES: ThemePreference[] = ['adaptive', 'light', 'dark'];
@@ -208,6 +209,7 @@ function SettingSwitch({ field }: { field: SwitchField }) {
 
 export function AppearanceSettingsScreen() {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const applied = useAppliedTheme();
   const [mode, setMode] = useLocalSettingMutable('themePreference');
   const [language] = useSettingMutable('preferredLanguage');
@@ -231,7 +233,7 @@ export function AppearanceSettingsScreen() {
   };
 
   return (
-    <ItemList testID="appearance-settings">
+    <ItemList testID="appearance-settings" containerStyle={{ paddingTop: headerInset }}>
       <ItemGroup>
         <Item
           title={t('trelvane.themes.title')}

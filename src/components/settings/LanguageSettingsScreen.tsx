@@ -9,11 +9,13 @@ import { useSettingMutable } from '@/sync/store/storage';
 import { getLanguageNativeName, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
 import type { SupportedLanguageCode } from '@/text/languages';
 import { deviceLanguageName, languageChoice } from './languageChoice';
+import { useHeaderInset } from './useHeaderInset';
 
 // The UI language is read once at start, so a new choice is stored and the
 // app reloads into it.
 export function LanguageSettingsScreen() {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const [preferred, setPreferred] = useSettingMutable('preferredLanguage');
   const { reloadApp } = useUpdates();
   const current = languageChoice(preferred);
@@ -48,7 +50,7 @@ export function LanguageSettingsScreen() {
   );
 
   return (
-    <ItemList testID="language-settings">
+    <ItemList testID="language-settings" containerStyle={{ paddingTop: headerInset }}>
       <ItemGroup title={t('settingsLanguage.currentLanguage')} footer={t('settingsLanguage.description')}>
         {row(
           'auto',
