@@ -78,11 +78,19 @@ test('the usage periods query the local stack', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings/usage');
   await page.getByTestId('usage-panel').waitFor({ timeout: 30000 });
-  for (const period of ['today', '30days', '7days']) {
-    const answer = page.waitForResponse((r) => r.url().endsWith('/v1/usage/query') && r.status() === 200);
+  // Each period asks for its own span: today by the hour, the others by the day.
+  const spans = { today: null, '30days': 2_592_000, '7days': 604_800 };
+  for (const [period, span] of Object.entries(spans)) {
+    const asked = page.waitForRequest((r) => {
+      if (!r.url().endsWith('/v1/usage/query')) return false;
+      const body = JSON.parse(r.postData() ?? '{}');
+      return span === null
+        ? body.groupBy === 'hour' && body.endTime - body.startTime < 86_400
+        : body.groupBy === 'day' && body.endTime - body.startTime === span;
+    });
     await page.getByTestId(`usage-period-${period}`).click();
-    const body = JSON.parse((await answer).request().postData());
-    assert.equal(body.groupBy, period === 'today' ? 'hour' : 'day');
+    const answer = await (await asked).response();
+    assert.equal(answer?.status(), 200);
     await page.getByTestId('usage-panel').waitFor({ timeout: 20000 });
   }
   await page.getByTestId('usage-total-tokens').waitFor();

@@ -1,13 +1,15 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { authGetToken } from '@/auth/authGetToken';
 import { TokenStorage } from '@/auth/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
-import { httpFetch } from '@/platform/http';
+import { httpFetch, installHttpFetch } from '@/platform/http';
+import { AuthProvider } from '@/auth/AuthContext';
+import { UsagePanel } from './usage/UsagePanel';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
@@ -171,6 +173,41 @@ describe('usage panel', () => {
     expect(errors.mock.calls.some(([text]) => text === 'Failed to load usage data:')).toBe(true);
   });
 
+  it('an earlier query that answers after the newer one is dropped', async () => {
+    const sessionA = 'session-a';
+    const sessionB = 'session-b';
+    // Both sessions count as the account's own, so the server answers for each.
+    jest.spyOn(stack.server.store, 'ownSession').mockReturnValue({} as never);
+    stack.server.store
+      .usageOf(userId)
+      .push(
+        { sessionId: sessionA, timestamp: now() - 60, tokens: { old: 111 }, cost: {} },
+        { sessionId: sessionB, timestamp: now() - 60, tokens: { fresh: 222 }, cost: {} },
+      );
+    // The device's HTTP holds the answer for session A until told to let it through.
+    let releaseA = () => {};
+    const heldA = new Promise<void>((resolve) => (releaseA = resolve));
+    installHttpFetch(async (url, init) => {
+      const answer = await fetch(url, init);
+      if (url.endsWith('/v1/usage/query') && String(init?.body).includes(sessionA)) await heldA;
+      return answer;
+    });
+    const ui = (sessionId: string) => (
+      <AuthProvider initialCredentials={credentials}>
+        <UsagePanel sessionId={sessionId} />
+      </AuthProvider>
+    );
+    const view = render(ui(sessionA));
+    view.rerender(ui(sessionB));
+    await screen.findByText('fresh', {}, { timeout: 10000 });
+    await act(async () => {
+      releaseA();
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(screen.queryByText('old')).toBeNull();
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('222');
+  });
+
   it('a device without a sync account asks nothing and says so', async () => {
     await TokenStorage.removeCredentials();
     await openApp('/settings/usage', 'usage-error');
@@ -225,5 +262,39 @@ describe('appearance and language', () => {
     expect(chooseLanguage(loadSettings().settings.preferredLanguage, [{ languageCode: 'en', scriptCode: null }])).toBe(
       'pl',
     );
+  });
+});
+
+describe('about pages', () => {
+  it('a page outside the five redirects to the hub', async () => {
+    const r = await openApp('/settings/about/changelog', 'settings-view');
+    expect(r.getPathname()).toBe('/settings');
+  });
+
+  it('feedback: blank text keeps both actions off; copy puts the trimmed report on the clipboard; share clears the status', async () => {
+    await openApp('/settings/about/feedback', 'about-feedback');
+    fireEvent.changeText(screen.getByTestId('feedback-issue'), '   ');
+    await press('Copy feedback');
+    expect(device.clipboard.writes).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('feedback-issue'), '  The list froze  ');
+    await press('Copy feedback');
+    const report = device.clipboard.writes.at(-1)!;
+    expect(report.split('\n')).toEqual([
+      'Kavrix feedback',
+      expect.stringMatching(/^Version: /),
+      expect.stringMatching(/^System: android /),
+      '',
+      'The list froze',
+    ]);
+    await screen.findByText('Copied — paste it into your feedback channel.');
+
+    await press('Share feedback');
+    await waitFor(() => expect(device.share.sharedTexts).toEqual([{ message: report, title: 'Feedback' }]));
+    expect(screen.queryByText('Copied — paste it into your feedback channel.')).toBeNull();
+
+    device.share.failNext('shareText', 'No app can share this');
+    await press('Share feedback');
+    await screen.findByText('No app can share this');
   });
 });

@@ -14,6 +14,8 @@ export interface UsageChartProps {
 
 const MAX_BARS = 30;
 const LABEL_SPACE = 40;
+// Room above a full-height bar for its value.
+const VALUE_SPACE = 16;
 
 export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChartProps) {
   const { theme } = useUnistyles();
@@ -34,7 +36,7 @@ export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChar
       showsHorizontalScrollIndicator={false}
       bounces={false}
       testID="usage-chart"
-      contentContainerStyle={{ height: height + LABEL_SPACE, alignItems: 'flex-end' }}
+      contentContainerStyle={{ height: height + LABEL_SPACE + VALUE_SPACE, alignItems: 'flex-end' }}
     >
       {drawn.map((bucket, index) => {
         const value = bucketValue(bucket, metric);
