@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { startLocalStack } from './localStack.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
-// The exported app in Chromium against the local stack: a signed-out device
+// The exported app in Chromium against the local stack: a cloud user whose
+// hosted workspace is out of reach (so no sync account is bound for them)
 // creates a sync account from the welcome screen, opens the account screen
 // from the command palette, reveals and copies its backup text, and signs out.
 
@@ -53,8 +54,12 @@ test('a new account is created on the welcome screen, managed on the account scr
     if (r.url().endsWith('/v1/auth')) authReplies.push(r.json().then((body) => ({ url: r.url(), body })));
   });
 
-  // A fresh device, pointed at the local stack and with the command palette on.
+  // A fresh device signed in to the cloud, pointed at the local stack and with the command palette on.
+  await page.route(`${E2E_CLOUD_ORIGIN}/api/workspace/session`, (route) =>
+    route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"workspace asleep"}' }),
+  );
   await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
   await page.evaluate(
     ({ serverUrl }) => {
       localStorage.setItem('server-config\\custom-server-url', serverUrl);

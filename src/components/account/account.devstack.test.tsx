@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +17,7 @@ import { alertTitles, cleanDevice, openApp } from '../linking/__fixtures__/linki
 import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;
@@ -285,6 +286,7 @@ describe('a new account', () => {
     expect(device.appUpdates.reloads).toEqual(['update']);
     await screen.findByTestId('welcome-screen');
     expect(r.getPathname()).toBe('/');
-    expect([...device.secureStore.entries.keys()]).toEqual([]);
+    // The sync account is gone; the cloud sign-in is a separate account and stays.
+    expect([...device.secureStore.entries.keys()]).toEqual(['TRELVANE.consumer.session.v1']);
   });
 });

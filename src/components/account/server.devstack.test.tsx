@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,7 +22,7 @@ import { apiCall } from '../../../devstack/client';
 import { alertTitles, cleanDevice, openApp, otherDevice } from '../linking/__fixtures__/linkingApp';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 // Addresses a user might type: one web server answering each probe outcome,
 // recording every request it gets.

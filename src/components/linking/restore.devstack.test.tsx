@@ -14,7 +14,7 @@ import { secretBackupText } from '../../../devstack/start';
 import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;

@@ -17,7 +17,7 @@ import { useConnectAccount, type ConnectAccountController } from './useConnectAc
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;

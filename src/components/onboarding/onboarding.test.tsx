@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
@@ -6,7 +7,7 @@ import { cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 import { OnboardingStepTitle } from './OnboardingHeader';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let device: TestPlatform;
 

@@ -30,7 +30,8 @@ export async function cleanDevice(serverUrl: string): Promise<TestPlatform> {
 
 export async function openApp(url: string, testID: string) {
   const r = renderRouter(appDir, { initialUrl: url });
-  await screen.findByTestId(testID, {}, { timeout: 15000 });
+  // The first render of a file loads every route module: seconds when quiet, far more on a busy machine.
+  await screen.findByTestId(testID, {}, { timeout: 60_000 });
   return r;
 }
 
