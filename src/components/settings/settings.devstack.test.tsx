@@ -174,6 +174,8 @@ describe('usage panel', () => {
   });
 
   it('an earlier query that answers after the newer one is dropped', async () => {
+    // The app renders of earlier tests leave fake timers on.
+    jest.useRealTimers();
     const sessionA = 'session-a';
     const sessionB = 'session-b';
     // Both sessions count as the account's own, so the server answers for each.
@@ -187,8 +189,10 @@ describe('usage panel', () => {
     // The device's HTTP holds the answer for session A until told to let it through.
     let releaseA = () => {};
     const heldA = new Promise<void>((resolve) => (releaseA = resolve));
+    // Node's own fetch: once the app has loaded, the global one may be React Native's.
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
     installHttpFetch(async (url, init) => {
-      const answer = await fetch(url, init);
+      const answer = await nodeFetch(url, init);
       if (url.endsWith('/v1/usage/query') && String(init?.body).includes(sessionA)) await heldA;
       return answer;
     });
