@@ -1,6 +1,7 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
 import { ru } from './ru';
+import { pt } from './pt';
 import type { TextTable } from './types';
 
 // One table per UI language. Until a language's own table is added it shows
@@ -11,7 +12,7 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   pl: en,
   es: en,
   it: en,
-  pt: en,
+  pt,
   ca: en,
   'zh-Hans': en,
   'zh-Hant': en,
