@@ -2,6 +2,7 @@ import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
 import { ru } from './ru';
 import { pt } from './pt';
+import { ca } from './ca';
 import type { TextTable } from './types';
 
 // One table per UI language. Until a language's own table is added it shows
@@ -13,7 +14,7 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   es: en,
   it: en,
   pt,
-  ca: en,
+  ca,
   'zh-Hans': en,
   'zh-Hant': en,
   ja: en,
