@@ -199,7 +199,7 @@ export const ca: TextTable = {
     appearanceSettings: "Configuració d'aparença",
   },
   settingsFeatures: {
-    experiments: 'Experiments',
+    experiments: 'Experimentació',
     experimentsDescription:
       'Activa funcions experimentals que encara estan en desenvolupament. Aquestes funcions poden ser inestables o canviar sense avís.',
     experimentalFeatures: 'Funcions experimentals',
