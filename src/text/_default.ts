@@ -962,6 +962,9 @@ export const en = {
     codeCopied: 'Code copied',
     copyFailed: 'Copy failed',
     mermaidRenderFailed: 'Failed to render mermaid diagram',
+    imageTapToLoad: ({ host }: { host: string }) => `Tap to load image from ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Image from ${host} not shown: only https addresses load`,
+    imageUnknownAddress: 'Image not shown: only https addresses load',
   },
   artifacts: {
     title: 'Artifacts',

@@ -955,6 +955,10 @@ export const ru: TextTable = {
     codeCopied: 'Код скопирован',
     copyFailed: 'Не удалось скопировать',
     mermaidRenderFailed: 'Не удалось отрисовать диаграмму mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Нажмите, чтобы загрузить изображение с ${host}`,
+    imageNotSecure: ({ host }: { host: string }) =>
+      `Изображение с ${host} не показано: загружаются только адреса https`,
+    imageUnknownAddress: 'Изображение не показано: загружаются только адреса https',
   },
   artifacts: {
     title: 'Артефакты',

@@ -1,5 +1,8 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
+import { es } from './es';
+import { it } from './it';
+import { pl } from './pl';
 import { ru } from './ru';
 import { pt } from './pt';
 import { ca } from './ca';
@@ -10,9 +13,9 @@ import type { TextTable } from './types';
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
-  pl: en,
-  es: en,
-  it: en,
+  pl,
+  es,
+  it,
   pt,
   ca,
   'zh-Hans': en,
