@@ -905,6 +905,10 @@ export const ca: TextTable = {
     codeCopied: 'Codi copiat',
     copyFailed: 'Ha fallat la còpia',
     mermaidRenderFailed: 'Error al renderitzar el diagrama mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Toca per carregar la imatge de ${host}`,
+    imageNotSecure: ({ host }: { host: string }) =>
+      `No es mostra la imatge de ${host}: només es carreguen adreces https`,
+    imageUnknownAddress: 'No es mostra la imatge: només es carreguen adreces https',
   },
   artifacts: {
     title: 'Artefactes',

@@ -907,6 +907,9 @@ export const pt: TextTable = {
     codeCopied: 'Código copiado',
     copyFailed: 'Falha ao copiar',
     mermaidRenderFailed: 'Falha ao renderizar diagrama mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Toque para carregar a imagem de ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Imagem de ${host} não exibida: só endereços https são carregados`,
+    imageUnknownAddress: 'Imagem não exibida: só endereços https são carregados',
   },
   artifacts: {
     title: 'Artefatos',
