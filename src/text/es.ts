@@ -914,6 +914,9 @@ export const es: TextTable = {
     codeCopied: 'Código copiado',
     copyFailed: 'Error al copiar',
     mermaidRenderFailed: 'Error al renderizar el diagrama mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Toca para cargar la imagen de ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Imagen de ${host} no mostrada: solo se cargan direcciones https`,
+    imageUnknownAddress: 'Imagen no mostrada: solo se cargan direcciones https',
   },
   artifacts: {
     title: 'Artefactos',

@@ -913,6 +913,10 @@ export const it: TextTable = {
     codeCopied: 'Codice copiato',
     copyFailed: 'Copia non riuscita',
     mermaidRenderFailed: 'Impossibile renderizzare il diagramma mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Tocca per caricare l'immagine da ${host}`,
+    imageNotSecure: ({ host }: { host: string }) =>
+      `Immagine da ${host} non mostrata: si caricano solo indirizzi https`,
+    imageUnknownAddress: 'Immagine non mostrata: si caricano solo indirizzi https',
   },
   artifacts: {
     title: 'Artefatti',

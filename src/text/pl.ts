@@ -934,6 +934,9 @@ export const pl: TextTable = {
     codeCopied: 'Kod skopiowany',
     copyFailed: 'Kopiowanie nie powiodło się',
     mermaidRenderFailed: 'Nie udało się wyświetlić diagramu mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Dotknij, aby wczytać obraz z ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Nie pokazano obrazu z ${host}: wczytywane są tylko adresy https`,
+    imageUnknownAddress: 'Nie pokazano obrazu: wczytywane są tylko adresy https',
   },
   artifacts: {
     title: 'Artefakty',
