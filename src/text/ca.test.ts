@@ -1,20 +1,9 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { ca } from './ca';
+import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
 
-type Fn = (params: Record<string, unknown>) => string;
-const entry = (table: unknown, key: string): unknown => key.split('.').reduce<any>((node, part) => node[part], table);
-const call = (key: string, params: Record<string, unknown>) => (entry(ca, key) as Fn)(params);
-
-function textLeaves(table: unknown, prefix = ''): [string, string][] {
-  const out: [string, string][] = [];
-  for (const [name, value] of Object.entries(table as Record<string, unknown>)) {
-    const key = prefix ? `${prefix}.${name}` : name;
-    if (typeof value === 'string') out.push([key, value]);
-    else if (value && typeof value === 'object') out.push(...textLeaves(value, key));
-  }
-  return out;
-}
+const call = (key: string, params: Record<string, unknown>) => render(ca, key, params);
 
 describe('Catalan count forms', () => {
   // Only the number 1 is singular: no absolute value, and the text "1" is not one.
@@ -142,11 +131,9 @@ describe('Catalan entries shaped their own way', () => {
   });
 
   it('writes the typographic apostrophe only where its texts have it, and the double l with the middle dot', () => {
-    // The English leaves it keeps bring their own marks.
-    const english = new Map(textLeaves(en));
-    const curly = textLeaves(ca)
-      .filter(([key, text]) => text.includes('\u2019') && english.get(key) !== text)
-      .map(([key]) => key);
+    // Only its own texts: the English entries it keeps bring their own marks.
+    const own = ownTexts(ca);
+    const curly = [...new Set(own.filter(([, text]) => text.includes('\u2019')).map(([key]) => key))];
     expect(curly.sort()).toEqual(
       [
         'server.customServerVoiceEnabled',
@@ -164,9 +151,9 @@ describe('Catalan entries shaped their own way', () => {
       ].sort(),
     );
     // A text keeps one kind of apostrophe, and a double l never takes a full stop or another dot.
-    const mixed = textLeaves(ca).filter(([, text]) => text.includes('\u2019') && /\w'\w/.test(text));
+    const mixed = own.filter(([, text]) => text.includes('\u2019') && /\w'\w/.test(text));
     expect(mixed).toEqual([]);
-    const wrongDot = textLeaves(ca).filter(([, text]) => /l[.•∙]l/.test(text));
+    const wrongDot = own.filter(([, text]) => /l[.•∙]l/.test(text));
     expect(wrongDot).toEqual([]);
   });
 
@@ -181,15 +168,6 @@ describe('Catalan entries shaped their own way', () => {
 
 describe('Catalan texts that stay English', () => {
   it('reads like English only where a name, a shared word or a taken entry stands', () => {
-    const same: string[] = [];
-    const walk = (a: Record<string, unknown>, b: Record<string, unknown>, prefix: string) => {
-      for (const [k, v] of Object.entries(a)) {
-        const key = `${prefix}${k}`;
-        if (v && typeof v === 'object') walk(v as Record<string, unknown>, b[k] as Record<string, unknown>, `${key}.`);
-        else if (v === b[k]) same.push(key);
-      }
-    };
-    walk(en, ca as unknown as Record<string, unknown>, '');
     const group = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`);
     const expected = [
       ...group('onboarding', Object.keys(en.onboarding)),
@@ -229,7 +207,7 @@ describe('Catalan texts that stay English', () => {
       ...group('trelvane.themes', ['fontSans', 'fontSerif', 'fontMono']),
       ...group('trelvane.homePage', ['greetingNamed', 'personCount']),
     ];
-    expect(same.sort()).toEqual(expected.sort());
+    expect(keysShownInEnglish(ca)).toEqual(expected.sort());
   });
 
   it('takes its borrowed entries from the English table as it loads', () => {
@@ -242,5 +220,11 @@ describe('Catalan texts that stay English', () => {
     expect(ca.trelvane.schedules.createHint).toBe('Say what should happen and when. No cron expressions.');
     expect(ca.trelvane.schedules.createHint).not.toBe(en.trelvane.schedules.createHint);
     expect(ca.sessionInfo.updateCliInstructions).toBe(`Obteniu la darrera CLI a ${en.onboarding.installBodyLink}`);
+  });
+});
+
+describe('Catalan typography over every own text', () => {
+  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
+    expect(ellipsisDiffersFromEnglish(ca)).toEqual(['voiceStatusBar.connecting']);
   });
 });

@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { pt } from './pt';
+import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
 
-type Fn = (params: Record<string, unknown>) => string;
-const entry = (table: unknown, key: string): unknown => key.split('.').reduce<any>((node, part) => node[part], table);
-const call = (key: string, params: Record<string, unknown>) => (entry(pt, key) as Fn)(params);
+const call = (key: string, params: Record<string, unknown>) => render(pt, key, params);
 
 describe('Portuguese count forms', () => {
   // Only the number 1 is singular: no absolute value, and the text "1" is not one.
@@ -133,15 +132,6 @@ describe('Portuguese entries shaped their own way', () => {
 
 describe('Portuguese texts that stay English', () => {
   it('reads like English only where a name, a term or a taken entry stands', () => {
-    const same: string[] = [];
-    const walk = (a: Record<string, unknown>, b: Record<string, unknown>, prefix: string) => {
-      for (const [k, v] of Object.entries(a)) {
-        const key = `${prefix}${k}`;
-        if (v && typeof v === 'object') walk(v as Record<string, unknown>, b[k] as Record<string, unknown>, `${key}.`);
-        else if (v === b[k]) same.push(key);
-      }
-    };
-    walk(en, pt as unknown as Record<string, unknown>, '');
     const group = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`);
     const expected = [
       ...group('onboarding', Object.keys(en.onboarding)),
@@ -180,7 +170,7 @@ describe('Portuguese texts that stay English', () => {
       ...group('trelvane.themes', ['fontSans', 'fontSerif', 'fontMono']),
       ...group('trelvane.homePage', ['greetingNamed', 'personCount']),
     ];
-    expect(same.sort()).toEqual(expected.sort());
+    expect(keysShownInEnglish(pt)).toEqual(expected.sort());
   });
 
   it('takes its borrowed entries from the English table as it loads', () => {
@@ -192,5 +182,28 @@ describe('Portuguese texts that stay English', () => {
     expect(pt.trelvane.schedules.createHint).not.toBe(en.trelvane.schedules.createHint);
     expect(pt.agentInput.codexPermissionMode.readOnly).toBe('Read Only Mode');
     expect(pt.sessionInfo.updateCliInstructions).toBe(`Obtenha a CLI mais recente em ${en.onboarding.installBodyLink}`);
+  });
+});
+
+describe('Portuguese typography over every own text', () => {
+  const own = ownTexts(pt);
+  const keysWith = (pattern: RegExp) => [...new Set(own.filter(([, text]) => pattern.test(text)).map(([key]) => key))];
+
+  it('holds no apostrophe and quotes names with « », keeping straight quotes only around a file name', () => {
+    expect(keysWith(/['\u2019]/)).toEqual([]);
+    expect(keysWith(/"/)).toEqual(['imageUpload.fileTooLargeMessage']);
+    expect(keysWith(/«/).sort()).toEqual(
+      [
+        'agentQuestion.unsupportedDescription',
+        'trelvane.themes.generatePlaceholder',
+        'trelvane.themes.shareMessage',
+        'trelvane.themes.deleteConfirm',
+        'trelvane.themes.backgroundFooter',
+      ].sort(),
+    );
+  });
+
+  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
+    expect(ellipsisDiffersFromEnglish(pt)).toEqual(['voiceStatusBar.connecting']);
   });
 });
