@@ -123,7 +123,7 @@ export function cloudSessionFor(stack) {
 }
 
 // Seals entries as the browser's secure store does (under one key kept in
-// IndexedDB) and sets plain storage entries.
+// IndexedDB, each bound to its entry's name) and sets plain storage entries.
 async function sealInPage(page, sealed, plain = {}) {
   await page.evaluate(
     async ({ sealed, plain }) => {
@@ -142,7 +142,11 @@ async function sealInPage(page, sealed, plain = {}) {
       for (const [name, value] of Object.entries(sealed)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const cipher = new Uint8Array(
-          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`trelvane.secure.${name}`) },
+            key,
+            new TextEncoder().encode(value),
+          ),
         );
         const box = new Uint8Array(12 + cipher.length);
         box.set(iv);
