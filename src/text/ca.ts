@@ -1410,6 +1410,9 @@ export const ca: TextTable = {
       workDevicesSubtitle: 'Gestiona els ordinadors connectats i els assistents de feina',
       changelogSubtitle: 'Novetats i millores de Kavrix',
       reportIssueSubtitle: 'Recull i comparteix els problemes que trobis',
+      signOutTitle: 'Vols tancar la sessió de Kavrix?',
+      signOutMessage:
+        "Necessitaràs el teu número de telèfon per tornar a iniciar la sessió. Es poden esborrar les dades de l'espai de treball desades en aquest dispositiu.",
     },
     about: {
       title: 'Quant a',

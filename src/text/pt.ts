@@ -1411,6 +1411,9 @@ export const pt: TextTable = {
       workDevicesSubtitle: 'Gerencie os computadores conectados e os assistentes de trabalho',
       changelogSubtitle: 'Novidades e melhorias do Kavrix',
       reportIssueSubtitle: 'Reúna e compartilhe os problemas que encontrar',
+      signOutTitle: 'Sair do Kavrix?',
+      signOutMessage:
+        'Você vai precisar do seu número de telefone para entrar de novo. Os dados do espaço de trabalho guardados neste dispositivo podem ser apagados.',
     },
     about: {
       title: 'Sobre',
