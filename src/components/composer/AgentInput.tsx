@@ -55,6 +55,7 @@ import {
 } from './composerMetrics';
 import { getContextStatus, getUsageReadouts, type AgentInputUsageData } from './contextStatus';
 import { DictationWave } from './DictationWave';
+import { enterKeySends } from './enterKeySends';
 import type { AttachmentPreview } from './imageAttachments';
 import { MultiTextInput, type KeyPressEvent, type MultiTextInputHandle, type TextInputState } from './MultiTextInput';
 import { Shaker, type ShakerHandle } from './Shaker';
@@ -144,6 +145,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const window = useWindowDimensions();
   const isPhone = !isRunningOnMac() && window.width <= AGENT_INPUT_PHONE_MAX_WIDTH;
   const usageLimitShowRemaining = useSetting('usageLimitShowRemaining');
+  const enterToSend = useSetting('agentInputEnterToSend');
 
   const field = useRef<MultiTextInputHandle>(null);
   const panelShaker = useRef<ShakerHandle>(null);
@@ -291,6 +293,10 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     }
     if (event.key === 'Escape' && showAbortButton && onAbort && !abortBusy.current) {
       void handleAbort();
+      return true;
+    }
+    if (event.key === 'Enter' && !event.shiftKey && enterKeySends && enterToSend) {
+      if (fieldHasContent()) handleSend();
       return true;
     }
     return false;
