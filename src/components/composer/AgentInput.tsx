@@ -61,6 +61,7 @@ import { MultiTextInput, type KeyPressEvent, type MultiTextInputHandle, type Tex
 import { Shaker, type ShakerHandle } from './Shaker';
 import { resolveAgentInputPrimaryAction } from './usageLimits';
 import { useActiveSuggestions, useActiveWord, type SuggestionItem } from './useActiveSuggestions';
+import { useImagePasteAndDrop } from './useImagePasteAndDrop';
 
 /** Up to this window width the panel uses its phone layout. */
 const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
@@ -146,6 +147,8 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const isPhone = !isRunningOnMac() && window.width <= AGENT_INPUT_PHONE_MAX_WIDTH;
   const usageLimitShowRemaining = useSetting('usageLimitShowRemaining');
   const enterToSend = useSetting('agentInputEnterToSend');
+  const dropArea = useRef<View>(null);
+  useImagePasteAndDrop(dropArea, props.onAddImages);
 
   const field = useRef<MultiTextInputHandle>(null);
   const panelShaker = useRef<ShakerHandle>(null);
@@ -533,7 +536,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   }
 
   return (
-    <View style={styles.container}>
+    <View ref={dropArea} style={styles.container}>
       <View style={[styles.column, { maxWidth: layout.maxWidth }]}>
         {suggestionRows.length > 0 && (
           <View testID="agent-input-suggestions" style={styles.popupAnchor}>
