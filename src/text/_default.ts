@@ -27,6 +27,7 @@ export const en = {
   markdown: {
     codeCopied: 'Code copied',
     copyFailed: 'Copy failed',
+    diagramLibraryFailed: 'The diagram library failed to load.',
   },
   items: {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,
