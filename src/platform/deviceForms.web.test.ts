@@ -16,6 +16,8 @@ import { fontLoader } from './fontLoader';
 import { deviceFontLoader } from './fontLoader.device';
 import { haptics } from './haptics';
 import { deviceHaptics } from './haptics.device';
+import { imageEncoder } from './imageEncoder';
+import { deviceImageEncoder } from './imageEncoder.device';
 import { imagePicker } from './imagePicker';
 import { deviceImagePicker } from './imagePicker.device';
 import { locales } from './locales';
@@ -56,6 +58,7 @@ describe('browser forms of the platform services', () => {
     ['fileSystem', fileSystem, deviceFileSystem],
     ['fontLoader', fontLoader, deviceFontLoader],
     ['haptics', haptics, deviceHaptics],
+    ['imageEncoder', imageEncoder, deviceImageEncoder],
     ['imagePicker', imagePicker, deviceImagePicker],
     ['locales', locales, deviceLocales],
     ['nativeAlert', nativeAlert, deviceNativeAlert],

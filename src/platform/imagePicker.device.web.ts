@@ -2,12 +2,14 @@ import { stripImageMetadata } from '@/utils/imageMetadata';
 import { loadImageSize } from '@/utils/loadImageSize';
 import type { ImagePickerService, PickedImageAsset } from './imagePicker';
 
-function chooseFiles(): Promise<File[] | null> {
+function chooseFiles(options: { camera?: boolean } = {}): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    input.multiple = true;
+    // A phone's browser opens its camera for a capture input; a desktop one shows the file chooser.
+    if (options.camera) input.setAttribute('capture', 'environment');
+    else input.multiple = true;
     input.style.display = 'none';
     let settled = false;
     const finish = (files: File[] | null) => {
@@ -49,6 +51,13 @@ export function deviceImagePicker(): ImagePickerService {
       if (files === null) return null;
       const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
       return Promise.all(images.map(assetFromFile));
+    },
+    // The browser asks for the camera itself when the input opens it.
+    requestCameraPermission: async () => true,
+    async takePhoto() {
+      const files = await chooseFiles({ camera: true });
+      const photo = files?.find((f) => !f.type || f.type.startsWith('image/'));
+      return photo ? assetFromFile(photo) : null;
     },
     async withoutMetadata(asset) {
       if (failedUploads.has(asset)) throw new Error('The image file is damaged');

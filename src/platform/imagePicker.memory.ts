@@ -9,6 +9,10 @@ export interface MemoryImagePicker extends ImagePickerService {
   holdNextPick(): () => void;
   requests: { selectionLimit: number }[];
   permissionRequests: number;
+  cameraPermission: boolean;
+  /** What the next photo answers: an asset, or null for a cancelled camera. */
+  nextPhoto: PickedImageAsset | null;
+  cameraOpened: number;
 }
 
 // Assets point at files of the installed file system, so the metadata step
@@ -20,6 +24,9 @@ export function createMemoryImagePicker(): MemoryImagePicker {
     nextPick: null,
     requests: [],
     permissionRequests: 0,
+    cameraPermission: true,
+    nextPhoto: null,
+    cameraOpened: 0,
     holdNextPick() {
       let release!: () => void;
       gate = new Promise<void>((resolve) => (release = resolve));
@@ -37,6 +44,11 @@ export function createMemoryImagePicker(): MemoryImagePicker {
         await wait;
       }
       return picker.nextPick;
+    },
+    requestCameraPermission: async () => picker.cameraPermission,
+    async takePhoto() {
+      picker.cameraOpened += 1;
+      return picker.nextPhoto;
     },
     withoutMetadata: pickedImageWithoutMetadata,
   };

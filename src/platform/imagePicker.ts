@@ -15,6 +15,10 @@ export interface ImagePickerService {
   requestLibraryPermission(): Promise<boolean>;
   /** Images only, several at once, full quality; null when the person cancels. */
   pickImages(options: { selectionLimit: number }): Promise<PickedImageAsset[] | null>;
+  /** Whether the camera may be used; asks the person when not yet decided. */
+  requestCameraPermission(): Promise<boolean>;
+  /** One photo from the camera, full quality, without EXIF data; null when the person cancels. */
+  takePhoto(): Promise<PickedImageAsset | null>;
   /** The same image without place, camera or author data; fails for a damaged file. */
   withoutMetadata(asset: PickedImageAsset): Promise<PickedImageAsset>;
 }
@@ -28,6 +32,8 @@ function impl(): ImagePickerService {
 export const imagePicker: ImagePickerService = {
   requestLibraryPermission: () => impl().requestLibraryPermission(),
   pickImages: (options) => impl().pickImages(options),
+  requestCameraPermission: () => impl().requestCameraPermission(),
+  takePhoto: () => impl().takePhoto(),
   withoutMetadata: (asset) => impl().withoutMetadata(asset),
 };
 

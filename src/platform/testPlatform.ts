@@ -47,6 +47,8 @@ import { installFontLoader } from './fontLoader';
 import { createMemoryFontLoader, type MemoryFontLoader } from './fontLoader.memory';
 import { installShare } from './share';
 import { createMemoryShare, type MemoryShare } from './share.memory';
+import { installImageEncoder } from './imageEncoder';
+import { createMemoryImageEncoder, type MemoryImageEncoder } from './imageEncoder.memory';
 import { installImagePicker } from './imagePicker';
 import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.memory';
 import { installAudioRecorder } from './audioRecorder';
@@ -76,6 +78,7 @@ export interface TestPlatform {
   fontLoader: MemoryFontLoader;
   share: MemoryShare;
   imagePicker: MemoryImagePicker;
+  imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
 }
@@ -133,6 +136,8 @@ export function installTestPlatform(): TestPlatform {
   installShare(shareService);
   const picker = createMemoryImagePicker();
   installImagePicker(picker);
+  const encoder = createMemoryImageEncoder(files);
+  installImageEncoder(encoder);
   const recorder = createMemoryAudioRecorder();
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
@@ -159,6 +164,7 @@ export function installTestPlatform(): TestPlatform {
     fontLoader: fonts,
     share: shareService,
     imagePicker: picker,
+    imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
   };

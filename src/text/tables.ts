@@ -1,12 +1,13 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
+import { ru } from './ru';
 import type { TextTable } from './types';
 
 // One table per UI language. Until a language's own table is added it shows
 // the English texts.
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
-  ru: en,
+  ru,
   pl: en,
   es: en,
   it: en,

@@ -1,31 +1,37 @@
-// A one-shot request to open a schedule (from a tapped push); the cloud home
-// takes it and opens its schedules section on that schedule.
+// A one-shot request to the cloud home to show something in its schedules
+// section, set from places that cannot reach the home's state (a tapped push,
+// an agent's tool view). One pending slot, newest wins, memory only.
 export type ScheduleIntent =
+  // Open the schedule's page; `runId` names the run behind it, empty when unknown.
   | { kind: 'run'; scheduleId: string; runId: string }
-  // A request an agent drafted, for the home's schedule composer to fill in.
+  // Open the creation conversation with this request as its first turn.
   | { kind: 'draft'; request: string };
 
-type Listener = (intent: ScheduleIntent) => void;
+// Listeners are only told that something is pending: the first to take it has
+// it, so two takers never both act on one intent.
+type Listener = () => void;
 
 let pending: ScheduleIntent | null = null;
 const listeners = new Set<Listener>();
 
-export function scheduleIntentSet(scheduleId: string, runId: string): void {
-  if (!scheduleId) return;
-  const intent: ScheduleIntent = { kind: 'run', scheduleId, runId };
+function scheduleIntentPut(intent: ScheduleIntent): void {
   pending = intent;
-  for (const l of [...listeners]) l(intent);
+  // A listener added or removed while they are called waits for the next intent.
+  for (const listener of [...listeners]) listener();
+}
+
+export function scheduleIntentSet(scheduleId: string | null | undefined, runId = ''): void {
+  if (!scheduleId) return;
+  scheduleIntentPut({ kind: 'run', scheduleId, runId });
 }
 
 export function scheduleDraftIntentSet(request: string): void {
   const text = request.trim();
   if (!text) return;
-  const intent: ScheduleIntent = { kind: 'draft', request: text };
-  pending = intent;
-  for (const l of [...listeners]) l(intent);
+  scheduleIntentPut({ kind: 'draft', request: text });
 }
 
-// Answers the pending intent once and clears it.
+/** The pending intent, once: the slot is empty afterwards. */
 export function scheduleIntentTake(): ScheduleIntent | null {
   const intent = pending;
   pending = null;

@@ -74,7 +74,10 @@ describe('handleNotificationResponse', () => {
     handledTaps = new Set();
     intents = [];
     scheduleIntentTake();
-    unsubscribe = scheduleIntentSubscribe((i) => intents.push(i));
+    unsubscribe = scheduleIntentSubscribe(() => {
+      const intent = scheduleIntentTake();
+      if (intent) intents.push(intent);
+    });
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 

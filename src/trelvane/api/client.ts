@@ -32,7 +32,7 @@ import { transcribe } from './transcriptions';
 // the cloud cache, the applied theme and the sign-in events up to date before
 // they answer. Nothing here retries, catches or words a failure itself.
 
-function decode<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+export function decode<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
   const parsed = schema.safeParse(value);
   // The server answered 2xx with something the app cannot use.
   if (!parsed.success) throw new APIError(200, t('trelvane.errors.serverError'));

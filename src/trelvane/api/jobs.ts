@@ -1,11 +1,9 @@
-import type { CloudMessage, JobEvent, JobStatus } from './records';
+import type { CloudMessage, JobEvent } from './records';
+
+export { isActive } from '../jobs/jobStatus';
 
 // A cloud reply is produced by a job on the server; its events are polled
 // and folded into the conversation's last assistant message.
-
-export function isActive(status: JobStatus | string | null | undefined): boolean {
-  return status === 'queued' || status === 'running' || status === 'planning';
-}
 
 function decode(event: JobEvent): Record<string, unknown> | null {
   try {

@@ -6,10 +6,10 @@ import { Text } from '@/components/Text';
 import { useMachine } from '@/sync/store/storage';
 import { t } from '@/text';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
+import { describeRecurrence, describeTarget, targetMachineId } from '@/trelvane/schedules/scheduleText';
 import { machineOwnName } from '@/utils/machineUtils';
 import { parseScheduleCreation, type CreatedSchedule } from '../scheduleCreation';
 import type { ToolViewProps } from '../ToolViewProps';
-import { describeRecurrence, describeTarget, targetMachineId } from './scheduleText';
 import { toolResultText } from './toolResult';
 
 export const FailedLine = memo(function FailedLine({ error }: { error: string }) {

@@ -8,7 +8,6 @@ import { scheduleIntentTake } from '@/trelvane/scheduleIntent';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { ScheduleCreatedView } from './ScheduleCreatedView';
 import { proposalRequest, ScheduleProposalView } from './ScheduleProposalView';
-import { clock, describeRecurrence, describeTarget } from './scheduleText';
 
 let navigate: jest.SpyInstance;
 beforeEach(() => {
@@ -140,27 +139,5 @@ describe('ScheduleCreatedView', () => {
       />,
     );
     expect(screen.toJSON()).toBeNull();
-  });
-});
-
-describe('schedule wording', () => {
-  const rule = { recurrence: 'weekly', weekday: 2, at_minute: 75, once_at: 0 };
-  it.each([
-    [rule, 'every Tuesday at 01:15'],
-    [{ ...rule, weekday: 9 }, 'every Saturday at 01:15'],
-    [{ ...rule, recurrence: 'weekdays', at_minute: 0 }, 'every weekday at 00:00'],
-    [{ ...rule, recurrence: 'once' }, 'once, at \u2014'],
-    [{ ...rule, recurrence: 'hourly' }, 'hourly'],
-  ])('describes %p as %p', (value, text) => {
-    expect(describeRecurrence(value)).toBe(text);
-  });
-
-  it('writes minutes past a day without folding them', () => {
-    expect(clock(1500)).toBe('25:00');
-  });
-
-  it('names a machine target by the given name, else by its id', () => {
-    expect(describeTarget({ target: 'machine:abc' })).toBe('Computer \u00b7 abc');
-    expect(describeTarget({ target: 'machine:abc' }, 'Laptop')).toBe('Computer \u00b7 Laptop');
   });
 });

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+
+// The exported app with Russian saved as its UI language: the session list and
+// the machine screen read the Russian table, names and terms stay Latin.
+
+const SHOTS = '/tmp/shots/texts';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+test('a saved Russian preference shows the list and the machine screen in Russian', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  // The language is chosen once when the app loads, so it is stored before the reload.
+  await page.evaluate(() =>
+    localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
+  );
+  await page.goto(app.url + '/');
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/list-ru.png` });
+
+  await page.getByTestId('machine-header').first().click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  const screen = page.getByTestId('machine-detail');
+  await screen.waitFor({ timeout: 20000 });
+  await page.getByTestId('machine-status').getByText('online').waitFor({ timeout: 20000 });
+  // Group titles show in capitals, so the texts compare without case.
+  const text = (await screen.innerText()).toLowerCase();
+  for (const part of ['Остановить daemon', 'Версия состояния daemon', 'ID машины', 'Опасная зона', 'Удалить машину']) {
+    assert.ok(text.includes(part.toLowerCase()), `machine screen shows ${part}`);
+  }
+  for (const english of ['Stop Daemon', 'Machine ID', 'Danger Zone', 'Delete Machine']) {
+    assert.ok(!text.includes(english.toLowerCase()), `machine screen no longer shows ${english}`);
+  }
+  await page.screenshot({ path: `${SHOTS}/machine-ru.png`, fullPage: true });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
