@@ -240,6 +240,15 @@ test('a pasted picture becomes a preview, goes out with the prompt and shows in 
     [...PICTURE],
   );
   await page.locator('[data-testid^="attachment-remove-"]').waitFor(WAIT);
+  // The preview draws the pasted picture itself, once its fade-in is over.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="attachment-image-"] img')].some(
+        (img) => img.complete && img.naturalWidth > 0 && !img.classList.contains('transitioning'),
+      ),
+    null,
+    WAIT,
+  );
   await shot(page, '09-pasted-preview');
 
   await prompt(page, 'Here is the screenshot of the failure');
