@@ -240,11 +240,11 @@ test('a pasted picture becomes a preview, goes out with the prompt and shows in 
     [...PICTURE],
   );
   await page.locator('[data-testid^="attachment-remove-"]').waitFor(WAIT);
-  // The preview draws the pasted picture itself, once its fade-in is over.
+  // The preview draws the pasted picture itself, in a tile of its own size.
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('[data-testid^="attachment-image-"] img')].some(
-        (img) => img.complete && img.naturalWidth > 0 && !img.classList.contains('transitioning'),
+        (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
       ),
     null,
     WAIT,
