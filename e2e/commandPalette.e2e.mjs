@@ -27,7 +27,6 @@ test('the palette chord opens the palette, typing filters, Enter runs the comman
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(
     page,
     stack.url,

@@ -7,6 +7,10 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../scripts/serveStatic.mjs';
 
+// The cloud origin built into the shared export; each test routes it to its
+// own stack's cloud (routeCloud in localStack.mjs).
+export const E2E_CLOUD_ORIGIN = 'http://cloud.e2e.test';
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;

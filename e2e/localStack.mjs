@@ -3,6 +3,21 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import sodium from 'libsodium-wrappers';
+import { E2E_CLOUD_ORIGIN } from './harness.mjs';
+
+const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
+// Each stack by its sync server address, so a sign-in finds its cloud too.
+const stacks = new Map();
+
+/** Reads a stack's cloud lines from its output and keeps them for `signIn`; null until all are printed. */
+export function rememberStack(url, out) {
+  const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
+  const login = out.match(/Phone sign-in:\s+\+86 (\d+) (\d+) (\d+), code (\d+)/);
+  if (!url || !cloudUrl || !login) return null;
+  const cloud = { url, cloudUrl, phone: login[1] + login[2] + login[3], code: login[4] };
+  stacks.set(url, cloud);
+  return cloud;
+}
 
 export function startLocalStack() {
   return new Promise((resolve, reject) => {
@@ -20,12 +35,11 @@ export function startLocalStack() {
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
       const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
-      const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
-      if (url && secret && sessionId && backupText && cloudUrl) {
+      const cloud = rememberStack(url, out);
+      if (url && secret && sessionId && backupText && cloud) {
         clearTimeout(timer);
         resolve({
-          url,
-          cloudUrl,
+          ...cloud,
           secret,
           backupText,
           sessionId,
@@ -60,11 +74,59 @@ export async function tokenFor(serverUrl, secretB64url) {
   return (await res.json()).token;
 }
 
-// Stores the credentials as the browser's secure store does (sealed under a key
-// kept in IndexedDB), points the app at the local server and sets device settings.
-export async function signIn(page, serverUrl, credentials, localSettings = null) {
+const routed = new WeakSet();
+// The export calls one fixed cloud origin; a context's calls go to its stack's cloud.
+export async function routeCloud(context, cloudUrl) {
+  if (routed.has(context)) return;
+  routed.add(context);
+  await context.route(`${E2E_CLOUD_ORIGIN}/**`, (route) =>
+    route.continue({ url: cloudUrl + route.request().url().slice(E2E_CLOUD_ORIGIN.length) }),
+  );
+}
+
+async function cloudCall(cloudUrl, path, body, token) {
+  const headers = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${cloudUrl}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${path}: ${res.status}`);
+  return res.json();
+}
+
+const cloudSessions = new Map();
+// The demo phone's cloud session, signed in once per stack as the app signs in
+// (a second code inside a minute would meet the resend wait), as a returning
+// user who skipped the questions before.
+export function cloudSessionFor(stack) {
+  if (!cloudSessions.has(stack.cloudUrl)) {
+    const session = (async () => {
+      await cloudCall(stack.cloudUrl, '/auth/code', { phone: stack.phone });
+      const { access_token: token } = await cloudCall(stack.cloudUrl, '/auth/login', {
+        phone: stack.phone,
+        code: stack.code,
+        client: 'app',
+        source: { client: 'android' },
+      });
+      const user = await cloudCall(stack.cloudUrl, '/me', undefined, token);
+      if (user.persona === null) {
+        const skipped = { industry: '', occupation: '', role: '', team_size: 0, goals: [], skipped: true };
+        await cloudCall(stack.cloudUrl, '/persona', skipped, token);
+      }
+      return { token, userId: user.id };
+    })();
+    cloudSessions.set(stack.cloudUrl, session);
+  }
+  return cloudSessions.get(stack.cloudUrl);
+}
+
+// Seals entries as the browser's secure store does (under one key kept in
+// IndexedDB) and sets plain storage entries.
+async function sealInPage(page, sealed, plain = {}) {
   await page.evaluate(
-    async ({ serverUrl, record, localSettings }) => {
+    async ({ sealed, plain }) => {
       const db = await new Promise((resolve, reject) => {
         const req = indexedDB.open('trelvane-secure-store', 1);
         req.onupgradeneeded = () => req.result.createObjectStore('keys');
@@ -77,18 +139,47 @@ export async function signIn(page, serverUrl, credentials, localSettings = null)
         req.onsuccess = resolve;
         req.onerror = () => reject(req.error);
       });
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(JSON.stringify(record))),
-      );
-      const sealed = new Uint8Array(12 + cipher.length);
-      sealed.set(iv);
-      sealed.set(cipher, 12);
-      localStorage.setItem('trelvane.secure.auth_credentials', btoa(String.fromCharCode(...sealed)));
-      localStorage.setItem('server-config\\custom-server-url', serverUrl);
-      if (localSettings) localStorage.setItem('default\\local-settings', JSON.stringify(localSettings));
+      for (const [name, value] of Object.entries(sealed)) {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const cipher = new Uint8Array(
+          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+        );
+        const box = new Uint8Array(12 + cipher.length);
+        box.set(iv);
+        box.set(cipher, 12);
+        localStorage.setItem(`trelvane.secure.${name}`, btoa(String.fromCharCode(...box)));
+      }
+      for (const [name, value] of Object.entries(plain)) localStorage.setItem(name, value);
     },
-    { serverUrl, record: credentials, localSettings },
+    { sealed, plain },
+  );
+}
+
+/** Signs the page in to its stack's cloud only, as a returning user; the gate then lets it in. */
+export async function cloudSignIn(page, stack) {
+  await routeCloud(page.context(), stack.cloudUrl);
+  const { token } = await cloudSessionFor(stack);
+  await sealInPage(page, { [CLOUD_TOKEN_KEY]: token });
+}
+
+// Stores the credentials as the browser's secure store does, points the app at
+// the local server and sets device settings. The stack's demo phone is signed
+// in to the cloud beside them: its hosted workspace is this sync account, so
+// the workspace bridge finds the app bound already. The page must be on the app.
+export async function signIn(page, serverUrl, credentials, localSettings = null) {
+  const stack = stacks.get(serverUrl);
+  if (!stack) throw new Error(`No local stack with a cloud at ${serverUrl}`);
+  await routeCloud(page.context(), stack.cloudUrl);
+  const cloud = await cloudSessionFor(stack);
+  const plain = { 'server-config\\custom-server-url': serverUrl };
+  if (localSettings) plain['default\\local-settings'] = JSON.stringify(localSettings);
+  await sealInPage(
+    page,
+    {
+      auth_credentials: JSON.stringify({ ...credentials, trelvaneUserId: cloud.userId }),
+      [CLOUD_TOKEN_KEY]: cloud.token,
+    },
+    plain,
   );
 }
 
@@ -112,10 +203,11 @@ export function startStackScript(script) {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessions = out.match(/Sessions:\s+(\{.*\})/)?.[1];
-      if (url && secret && sessions) {
+      const cloud = rememberStack(url, out);
+      if (url && secret && sessions && cloud) {
         clearTimeout(timer);
         resolve({
-          url,
+          ...cloud,
           secret,
           sessions: JSON.parse(sessions),
           stop: () => {

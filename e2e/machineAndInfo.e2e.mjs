@@ -26,7 +26,6 @@ after(async () => {
 
 async function openList(page) {
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
   await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });

@@ -93,7 +93,6 @@ async function openSession(sessionId, viewport = { width: 1280, height: 900 }) {
   page.errors = [];
   page.on('pageerror', (e) => page.errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor(WAIT);
   await signIn(page, road.url, credentials);
   await page.goto(`${app.url}/session/${sessionId}`);
   await page.getByTestId('session-screen').waitFor(WAIT);
@@ -112,7 +111,6 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, demo.url, { token: await tokenFor(demo.url, demo.secret), secret: demo.secret });
 
   await page.goto(`${app.url}/session/${demo.sessionId}`);

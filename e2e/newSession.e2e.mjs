@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
 import { spawn } from 'node:child_process';
-import { signIn, tokenFor } from './localStack.mjs';
+import { rememberStack, signIn, tokenFor } from './localStack.mjs';
 
 // The new-session screen of the exported app against the local stack: a
 // claude and a codex session started from "/new", each answered by its
@@ -26,10 +26,11 @@ function startNewSessionStack() {
       out += chunk;
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
-      if (url && secret) {
+      const cloud = rememberStack(url, out);
+      if (url && secret && cloud) {
         clearTimeout(timer);
         resolve({
-          url,
+          ...cloud,
           secret,
           stop: () => {
             try {
@@ -74,7 +75,6 @@ for (const c of cases) {
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(app.url + '/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(app.url + '/new');
     await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });

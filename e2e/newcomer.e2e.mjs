@@ -8,12 +8,13 @@ import { serveStatic } from '../scripts/serveStatic.mjs';
 import { launchBrowser } from './harness.mjs';
 import { startLocalStack } from './localStack.mjs';
 
-// The newcomer's road: a fresh browser profile opens the app pointed at the
-// local stack, as `npm start` does, and signs in with nothing but the backup
-// text the stack printed, through the screens. The test writes no storage.
+// The newcomer's road: a fresh browser profile opens the app built as
+// `npm start` builds it (a development build pointed at the local stack),
+// signs in with the phone number and code the stack printed, through the
+// screens, and finds the demo session on the home. The test writes no storage.
 
 const root = new URL('..', import.meta.url).pathname;
-const shots = process.env.E2E_SHOTS ?? '/tmp/shots/linking';
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/gate/newcomer';
 
 let app;
 let browser;
@@ -22,13 +23,18 @@ let dist;
 
 before(async () => {
   stack = await startLocalStack();
-  // `npm start` builds the app with the local server as its default address;
-  // the transform cache would keep an earlier build's address, hence --clear.
+  // The build settings are part of the transform cache key, so no earlier
+  // build's addresses are reused.
   dist = mkdtempSync(join(tmpdir(), 'trelvane-newcomer-'));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
+    },
   });
   assert.equal(exported.status, 0, exported.stdout?.toString());
   app = await serveStatic(dist);
@@ -43,26 +49,28 @@ after(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
-test('a newcomer restores with the printed backup text, sees the demo session and sends a prompt', async () => {
+test('a newcomer signs in with the printed phone code, sees the demo session and sends a prompt', async () => {
   const page = await browser.context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
 
   await page.goto(app.url + '/');
-  await page.getByTestId('restore-entry').waitFor({ timeout: 30000 });
-  await shot('01-signed-out');
+  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await shot('01-login');
 
-  await page.getByText('Restore an existing account').click();
-  await page.getByTestId('restore-qr').waitFor({ timeout: 20000 });
-  await shot('02-restore-by-qr');
+  await page.getByTestId('phone-login-phone').fill(stack.phone);
+  await page.getByRole('button', { name: 'Get code' }).click();
+  // A development build shows the code the local stack would have sent by SMS.
+  const lead = page.getByTestId('phone-login-code-lead');
+  await lead.waitFor({ timeout: 20000 });
+  assert.equal(await lead.innerText(), `Local development build, your code is ${stack.code}`);
+  await shot('02-code');
+  await page.getByTestId('phone-login-code-field').fill(stack.code);
 
-  await page.getByText('Use a secret key instead').click();
-  const field = page.getByTestId('restore-secret-input');
-  await field.waitFor({ timeout: 10000 });
-  await field.fill(stack.backupText);
-  await shot('03-secret-key');
-  await page.getByText('Restore', { exact: true }).click();
+  await page.getByTestId('persona-setup').waitFor({ timeout: 20000 });
+  await shot('03-questions');
+  await page.getByTestId('persona-skip').click();
 
   // The list draws the session as a flat row or, once its machine reports it active, in a compact project group.
   const row = page.getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`)).first();

@@ -1,18 +1,28 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
+import { cloudSignIn, startLocalStack } from './localStack.mjs';
+
+// The start screen and a deep link, for a returning cloud user (the screens
+// stand behind the cloud gate).
 
 let app;
 let browser;
+let stack;
 
 before(async () => {
-  app = await startApp();
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
   browser = await launchBrowser();
+  const page = await browser.context.newPage();
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.close();
 });
 
 after(async () => {
   await browser?.close();
   await app?.close();
+  stack?.stop();
 });
 
 test('the home screen renders at /', async () => {
@@ -27,7 +37,6 @@ test('a deep link opens its screen directly', async () => {
   const page = await browser.context.newPage();
   await page.goto(app.url + '/session/abc123');
   await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
-  // Signed out, the store never gets its first session list: the screen waits.
-  await page.getByTestId('session-loading').waitFor({ timeout: 20000 });
+  assert.equal(new URL(page.url()).pathname, '/session/abc123');
   await page.close();
 });

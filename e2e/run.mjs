@@ -2,7 +2,7 @@
 // Prints a JSON summary line for scripts/test.mjs.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { findChromium } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, findChromium } from './harness.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 if (!findChromium()) {
@@ -15,7 +15,7 @@ if (!process.env.E2E_SKIP_EXPORT) {
   const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN },
   });
   if (exp.status !== 0) {
     console.error(exp.stdout?.toString());

@@ -30,7 +30,6 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // The language is chosen once when the app loads, so it is stored before the reload.
   await page.evaluate(() =>

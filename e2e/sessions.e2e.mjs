@@ -27,7 +27,6 @@ test('the home list groups sessions by project, opens one and archives one', asy
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
 

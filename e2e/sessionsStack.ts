@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Encryption } from '@/encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
+import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
 
@@ -33,11 +34,24 @@ async function main() {
   });
   if (saved.status !== 200) throw new Error(`Saving settings failed: ${saved.status}`);
 
+  // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
+  const cloud = await startDemoCloud({
+    port: 0,
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
+    workspace,
+    stepDelayMs: 0,
+    logRequests: false,
+    hostedMachine: false,
+  });
+  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
   console.log(`Sessions: ${JSON.stringify({ shop: [shopOne.id, shopTwo.id], api: [api.id] })}`);
 
   const stop = async () => {
+    await cloud.stop();
     await machine.stop();
     await server.close();
     process.exit(0);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { cloudSignIn, routeCloud, signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The exported app in Chromium: start-up, the route table's deep links, the
 // tablet sidebar and the app's own back chain, against the local stack.
@@ -33,10 +33,12 @@ after(async () => {
 });
 
 // Signed-out tests first: the browser context keeps its storage for the file.
-test('a fresh start without credentials reaches the signed-out start screen', async () => {
+test('a fresh start without credentials reaches the phone login, without the sidebar', async () => {
   const { page, errors } = await openPage(TABLET);
+  await routeCloud(page.context(), stack.cloudUrl);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('home-screen').count(), 0);
   assert.equal(await page.getByTestId('sidebar').count(), 0);
   assert.deepEqual(errors, []);
   await page.close();
@@ -44,6 +46,9 @@ test('a fresh start without credentials reaches the signed-out start screen', as
 
 test('deep links of the route table open their screens with the start screen beneath', async () => {
   const { page, errors } = await openPage();
+  // Signed in to the cloud only: the sync account binds in the background.
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
   for (const [url, route] of [
     ['/settings', 'settings/index'],
     ['/settings/appearance', 'settings/appearance'],
@@ -85,7 +90,6 @@ test('a failed start-up step shows the root error screen', async () => {
 test('stored credentials of a local-stack account restore the engine and show the signed-in tablet shell', async () => {
   const { page, errors } = await openPage(TABLET);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
 
   await page.goto(app.url + '/settings');

@@ -16,7 +16,8 @@ after(async () => {
 });
 
 // The style kit is configured before any screen: the page's root and body take
-// the grouped background of the theme that follows the system appearance.
+// the grouped background of the theme that follows the system appearance. With
+// no cloud here the first screen is the cloud gate's (boot, login or offline).
 for (const [scheme, background] of [
   ['light', 'rgb(245, 245, 245)'],
   ['dark', 'rgb(0, 0, 0)'],
@@ -27,7 +28,10 @@ for (const [scheme, background] of [
     page.on('pageerror', (e) => errors.push(e.message));
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(app.url + '/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+    await page
+      .locator('[data-testid="trelvane-boot"], [data-testid="login-screen"], [data-testid="trelvane-gate-offline"]')
+      .first()
+      .waitFor({ timeout: 20000 });
     const painted = await page.evaluate(() => ({
       root: getComputedStyle(document.documentElement).backgroundColor,
       body: getComputedStyle(document.body).backgroundColor,

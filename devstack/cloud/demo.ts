@@ -20,6 +20,8 @@ export interface DemoCloudOptions {
   workspace: string;
   stepDelayMs: number;
   logRequests: boolean;
+  /** Starts the demo user's hosted machine at once (default); off, it starts when the app first asks for it. */
+  hostedMachine?: boolean;
   env?: { [key: string]: string | undefined };
 }
 
@@ -59,7 +61,7 @@ export async function startDemoCloud(options: DemoCloudOptions): Promise<{
   });
   const demoUser = cloud.userIdFor(login.phone);
   workspaces.bind(demoUser, { secret: options.secret, machines: options.machines });
-  await workspaces.start(demoUser);
+  if (options.hostedMachine !== false) await workspaces.start(demoUser);
   return {
     cloud,
     lines: [

@@ -25,7 +25,12 @@ interface AuthContextValue {
   isAuthenticated: boolean;
   credentials: AuthCredentials | null;
   login(token: string, secret: string, trelvaneUserId?: string): Promise<void>;
-  logout(): Promise<void>;
+  logout(options?: LogoutOptions): Promise<void>;
+}
+
+export interface LogoutOptions {
+  /** Runs once the account's data and credentials are gone, before the reload. */
+  beforeReload?: () => void | Promise<void>;
 }
 
 let currentAuth: AuthContextValue | null = null;
@@ -64,7 +69,7 @@ export function AuthProvider({
   const held = useRef(credentials);
   held.current = credentials;
 
-  const logout = useCallback(async () => {
+  const logout = useCallback(async (options?: LogoutOptions) => {
     apiSocket.disconnect();
     trackLogout();
     const current = held.current;
@@ -83,6 +88,7 @@ export function AuthProvider({
     await TokenStorage.removeCredentials();
     held.current = null;
     setCredentials(null);
+    await options?.beforeReload?.();
     try {
       await appUpdates.reloadUpdate();
     } catch {

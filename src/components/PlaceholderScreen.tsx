@@ -1,12 +1,23 @@
 import { usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { t } from '@/text';
 import { Text } from './Text';
 
 // Stands in for a screen that is not built yet: its title and route, nothing
-// that could fail.
-export function PlaceholderScreen({ title, route, testID }: { title: string; route: string; testID?: string }) {
+// that could fail, and any entries of it that already lead somewhere.
+export function PlaceholderScreen({
+  title,
+  route,
+  testID,
+  children,
+}: {
+  title: string;
+  route: string;
+  testID?: string;
+  children?: ReactNode;
+}) {
   const pathname = usePathname();
   return (
     <View style={styles.container} testID={testID ?? 'placeholder-screen'}>
@@ -14,6 +25,7 @@ export function PlaceholderScreen({ title, route, testID }: { title: string; rou
       <Text style={styles.route}>{route}</Text>
       {pathname !== `/${route}` ? <Text style={styles.route}>{pathname}</Text> : null}
       <Text style={styles.note}>{t('placeholder.comingSoon')}</Text>
+      {children}
     </View>
   );
 }

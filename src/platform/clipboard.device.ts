@@ -1,6 +1,8 @@
 import * as ExpoClipboard from 'expo-clipboard';
 import type { ClipboardService } from './clipboard';
 
+// expo-clipboard gives no way to flag a clip as sensitive, so the flag is
+// accepted and the clip is written like any other.
 export function deviceClipboard(): ClipboardService {
   return {
     async setString(text) {

@@ -1,6 +1,7 @@
 import type { ClipboardService } from './clipboard';
 
-// The async clipboard API needs a secure origin (https or localhost).
+// The async clipboard API needs a secure origin (https or localhost). It has no
+// sensitivity flag: a sensitive clip is written like any other.
 export function deviceClipboard(): ClipboardService {
   return {
     async setString(text) {

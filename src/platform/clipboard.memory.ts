@@ -3,6 +3,8 @@ import type { ClipboardService } from './clipboard';
 export interface MemoryClipboard extends ClipboardService {
   text: string;
   writes: string[];
+  /** The writes that asked to be kept out of previews and history. */
+  sensitiveWrites: string[];
   // When set, the next writes fail with this error.
   failWith: Error | null;
 }
@@ -11,11 +13,13 @@ export function createMemoryClipboard(): MemoryClipboard {
   const board: MemoryClipboard = {
     text: '',
     writes: [],
+    sensitiveWrites: [],
     failWith: null,
-    async setString(text) {
+    async setString(text, options) {
       if (board.failWith) throw board.failWith;
       board.text = text;
       board.writes.push(text);
+      if (options?.sensitive) board.sensitiveWrites.push(text);
     },
     getString: async () => board.text,
   };

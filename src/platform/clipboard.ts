@@ -1,7 +1,12 @@
 import { deviceClipboard } from './clipboard.device';
 
+export interface ClipboardOptions {
+  /** Keeps the text out of clipboard previews and history where the platform offers that. */
+  sensitive?: boolean;
+}
+
 export interface ClipboardService {
-  setString(text: string): Promise<void>;
+  setString(text: string, options?: ClipboardOptions): Promise<void>;
   getString(): Promise<string>;
 }
 
@@ -12,7 +17,7 @@ function impl(): ClipboardService {
 }
 
 export const clipboard: ClipboardService = {
-  setString: (text) => impl().setString(text),
+  setString: (text, options) => impl().setString(text, options),
   getString: () => impl().getString(),
 };
 

@@ -325,6 +325,10 @@ export const en = {
     continueWithServer: 'Continue with this server?',
     resetToDefault: 'Reset to Default',
     resetServerDefault: 'Reset server to default?',
+    changeServerSignsOut:
+      'Changing the server signs you out on this device and clears its account data. Make sure you have backed up your secret key! Continue with this server?',
+    resetServerSignsOut:
+      'Resetting the server signs you out on this device and clears its account data. Make sure you have backed up your secret key! Reset server to default?',
     validating: 'Validating...',
     validatingServer: 'Validating server...',
     serverReturnedError: 'Server returned an error',
@@ -847,6 +851,7 @@ export const en = {
     headline: 'Run Claude Code and Codex from your phone',
     tagline: 'End-to-end encrypted. No email, no password.',
     getStarted: 'Get Started',
+    createAccountFailed: 'Could not create your account. Nothing was saved; please try again.',
     restoreExisting: 'Restore an existing account',
     installTitle: 'Install Kavrix Desktop',
     installBodyPrefix: 'On your computer, download it from ',

@@ -1,5 +1,8 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
+import { es } from './es';
+import { it } from './it';
+import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
 
@@ -8,9 +11,9 @@ import type { TextTable } from './types';
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
-  pl: en,
-  es: en,
-  it: en,
+  pl,
+  es,
+  it,
   pt: en,
   ca: en,
   'zh-Hans': en,

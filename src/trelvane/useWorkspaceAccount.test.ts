@@ -251,3 +251,35 @@ describe('useWorkspaceAccount', () => {
     expect(m.engine.sync.serverUrl).toBe(sync.url);
   });
 });
+
+describe('the sync server address the cloud names', () => {
+  const dev = globalThis as { __DEV__?: boolean };
+  afterEach(() => {
+    dev.__DEV__ = true;
+  });
+
+  // A release build reaches a local stack on this device, but nothing else over plain http.
+  it.each([
+    ['http://127.0.0.1:3005', false, 'http://127.0.0.1:3005'],
+    ['http://localhost:3005', false, 'http://localhost:3005'],
+    ['http://[::1]:3005', false, 'http://[::1]:3005'],
+    ['http://127.0.0.1:3005', true, 'http://127.0.0.1:3005'],
+    ['https://sync.example.com', false, 'https://sync.example.com'],
+    ['http://192.168.1.20:3005', false, 'Production must use HTTPS'],
+    ['http://192.168.1.20:3005', true, 'http://192.168.1.20:3005'],
+    ['http://[fd12:3456::1]:3005', true, 'http://[fd12:3456::1]:3005'],
+    ['http://sync.example.com', true, 'Production must use HTTPS'],
+    ['http://127.example.com', false, 'Production must use HTTPS'],
+    ['http://10.example.com', true, 'Production must use HTTPS'],
+    ['http://localhost.example.com', false, 'Production must use HTTPS'],
+  ])('%s in a development build %p gives %s', (address, development, expected) => {
+    dev.__DEV__ = development;
+    let answer: string;
+    try {
+      answer = m.bridge.workspaceServerOrigin(address);
+    } catch (error) {
+      answer = (error as Error).message;
+    }
+    expect(answer).toBe(expected);
+  });
+});

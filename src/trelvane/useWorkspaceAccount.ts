@@ -26,24 +26,35 @@ export interface WorkspaceAccount {
   error: string;
 }
 
-const PRIVATE_V4 = [/^127\./, /^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
+// Matched on the whole host, which the URL parser writes as a dotted quad for
+// an address: a name such as "10.example.com" is no private address.
+const PRIVATE_V4 = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
+const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
 
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (host === 'localhost' || host === '::1') return true;
-  if (/^f[cd][0-9a-f]{2}:/.test(host)) return true;
-  return PRIVATE_V4.some((range) => range.test(host));
+const bareHost = (hostname: string) => hostname.replace(/^\[|\]$/g, '').toLowerCase();
+
+// This device itself: traffic to it never crosses a network.
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (DOTTED_QUAD.test(host) && host.startsWith('127.'));
 }
 
-/** The sync server origin the cloud named; plain http only to this machine's network in development. */
+function isLocalNetwork(host: string): boolean {
+  if (DOTTED_QUAD.test(host)) return PRIVATE_V4.some((range) => range.test(host));
+  return /^f[cd][0-9a-f]{2}:/.test(host);
+}
+
+/**
+ * The sync server origin the cloud named. Plain http only to this device (a
+ * local stack, in any build) or, in development, to this machine's network.
+ */
 export function workspaceServerOrigin(address: string): string {
   let host = '';
   try {
-    host = new URL(address).hostname;
+    host = bareHost(new URL(address).hostname);
   } catch {
     // validateOrigin words the refusal below.
   }
-  return validateOrigin(address, __DEV__ && isLocalHost(host));
+  return validateOrigin(address, isLoopback(host) || (__DEV__ && isLocalNetwork(host)));
 }
 
 export function useWorkspaceAccount(userId: string | null | undefined): WorkspaceAccount {

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ServerConfigScreen } from '@/components/account';
 
-export default function ServerConfigScreen() {
-  return <PlaceholderScreen title={'Server'} route="server" />;
-}
+export default ServerConfigScreen;

@@ -1,5 +1,4 @@
 export { OnboardingScanScreen } from './OnboardingScanScreen';
-export { RestoreEntry } from './RestoreEntry';
 export { RestoreManualScreen } from './RestoreManualScreen';
 export { RestoreScreen } from './RestoreScreen';
 export { TerminalConnectScreen, TerminalScreen } from './TerminalScreen';

@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { parseToken } from '@/auth/authGetToken';
@@ -13,7 +14,7 @@ import { secretBackupText } from '../../../devstack/start';
 import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;
@@ -74,7 +75,7 @@ describe('restore by QR', () => {
   });
 
   it('leads from the signed-out start screen to the QR and on to the secret key', async () => {
-    const r = await openApp('/', 'restore-entry');
+    const r = await openApp('/', 'welcome-screen');
     fireEvent.press(screen.getByText('Restore an existing account'));
     await screen.findByTestId('restore-screen');
     expect(screen.getByText('Scan this code with your other phone.')).toBeTruthy();
@@ -108,6 +109,6 @@ describe('restore by secret key', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     expect(await TokenStorage.getCredentials()).toMatchObject({ secret: other.credentials.secret });
     expect(sync.serverID).toBe(parseToken(other.credentials.token));
-    expect(screen.queryByTestId('restore-entry')).toBeNull();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
   });
 });

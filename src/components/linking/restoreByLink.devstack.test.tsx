@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { screen, waitFor } from '@testing-library/react-native';
 import { parseToken } from '@/auth/authGetToken';
 import { approveAccountLink } from '@/auth/deviceLinks';
@@ -9,7 +10,7 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 

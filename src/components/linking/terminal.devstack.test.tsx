@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { AuthProvider } from '@/auth/AuthContext';
@@ -16,7 +17,7 @@ import { useConnectAccount, type ConnectAccountController } from './useConnectAc
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-jest.setTimeout(30_000);
+jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;

@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -27,8 +28,22 @@ let device: {
   appState: ReturnType<typeof installTestPlatform>['appState'];
 };
 
-beforeEach(() => {
+let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+// The signed-in stack stands behind the cloud gate: every case here is a
+// returning cloud user, signed in to the stand-in before the app opens.
+beforeEach(async () => {
+  jest.useRealTimers();
   device = installTestPlatform();
+  await signInToCloud(cloud);
 });
 
 async function openApp(url: string, testID: string) {

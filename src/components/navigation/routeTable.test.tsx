@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -17,7 +18,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['settings/index', '/settings'],
-  ['settings/account', '/settings/account'],
   ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
   ['changelog', '/changelog'],
@@ -41,7 +41,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/vekt-preview', '/dev/vekt-preview'],
   ['settings/connect/claude', '/settings/connect/claude'],
   ['chat/index', '/chat'],
-  ['server', '/server'],
   ['settings/about/[page]', '/settings/about/updates'],
   ['settings/trelvane/[section]', '/settings/trelvane/profile'],
   ['settings/language', '/settings/language'],
@@ -61,6 +60,22 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/tests', '/dev/tests'],
 ];
 
+let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+// The stack stands behind the cloud gate: a returning cloud user opens each route.
+beforeEach(async () => {
+  jest.useRealTimers();
+  await signInToCloud(cloud);
+});
+
 describe('route table', () => {
   it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
     const r = renderRouter(appDir, { initialUrl: url });
@@ -74,6 +89,9 @@ describe('route table', () => {
   it.each([
     ['/session/s1/info', 'Loading...'],
     ['/machine/m1', 'Machine not found'],
+    ['/settings/account', 'ACCOUNT INFORMATION'],
+    ['/server', 'SERVER URL'],
+    ['/onboarding/install', 'Install Kavrix Desktop'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });

@@ -76,6 +76,8 @@ describe('tablet shell suppression', () => {
     [{ isOnboardingRoute: true, isTablet: false }, false],
     [{ showInstallStep: true, isAuthenticated: false }, false],
     [{ showInstallStep: true, isWeb: true }, false],
+    [{ isOnboardingRoute: true, isAuthenticated: false }, false],
+    [{ showInstallStep: true, isRunningOnMac: true }, false],
   ])('suppressed with %j: %s', (change, expected) => {
     expect(shouldSuppressTabletShell({ ...shell, ...change })).toBe(expected);
   });

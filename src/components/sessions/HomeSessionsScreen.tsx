@@ -1,20 +1,26 @@
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
-import { RestoreEntry } from '@/components/linking';
+import { NotAuthenticated } from '@/components/onboarding';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { DeviceWork } from './DeviceWork';
 
-// The start screen until the cloud home takes it over: the app's name and,
-// once signed in, the devices pane with the session list.
+// The start screen until the cloud home takes it over: the welcome screen while
+// signed out, else the app's name over the devices pane with the session list.
 export function HomeSessionsScreen() {
   const { isAuthenticated } = useAuth();
   return (
     <View testID="home-screen" style={styles.screen}>
-      <Text style={styles.title}>{t('common.appName')}</Text>
-      {isAuthenticated ? <DeviceWork accountReady connectionError="" /> : <RestoreEntry />}
+      {isAuthenticated ? (
+        <>
+          <Text style={styles.title}>{t('common.appName')}</Text>
+          <DeviceWork accountReady connectionError="" />
+        </>
+      ) : (
+        <NotAuthenticated />
+      )}
     </View>
   );
 }

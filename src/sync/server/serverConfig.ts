@@ -8,6 +8,7 @@ import { appVersion } from './appConfig';
 const STORE_ID = 'server-config';
 const KEY_SERVER_URL = 'custom-server-url';
 const KEY_LOG_SERVER_URL = 'log-server-url';
+const KEY_CUSTOM_SERVER_VOICE = 'use-custom-server-for-voice';
 
 export const DEFAULT_SERVER_URL = trimSlashes(
   process.env.EXPO_PUBLIC_TRELVANE_SERVER_URL || 'https://api.trelvane.com',
@@ -25,15 +26,48 @@ export function getServerUrl(): string {
   return custom ? trimSlashes(custom) : DEFAULT_SERVER_URL;
 }
 
+/** The address `getServerUrl` would answer once `setServerUrl(url)` has stored it. */
+export function resolveServerUrl(url: string | null): string {
+  const next = url ? trimSlashes(url) : '';
+  return next || DEFAULT_SERVER_URL;
+}
+
 /** Sets the address; null or an empty text goes back to the default. */
 export function setServerUrl(url: string | null): void {
-  const next = url ? trimSlashes(url) : '';
-  if (!next || next === DEFAULT_SERVER_URL) store().remove(KEY_SERVER_URL);
+  const next = resolveServerUrl(url);
+  if (next === DEFAULT_SERVER_URL) store().remove(KEY_SERVER_URL);
   else store().set(KEY_SERVER_URL, next);
 }
 
 export function isUsingCustomServer(): boolean {
   return getServerUrl() !== DEFAULT_SERVER_URL;
+}
+
+export interface ServerInfo {
+  isCustom: boolean;
+  hostname: string;
+  /** Empty when the address names no port. */
+  port: string;
+}
+
+export function getServerInfo(): ServerInfo {
+  const url = getServerUrl();
+  try {
+    const parsed = new URL(url);
+    return { isCustom: isUsingCustomServer(), hostname: parsed.hostname, port: parsed.port };
+  } catch {
+    return { isCustom: isUsingCustomServer(), hostname: url, port: '' };
+  }
+}
+
+/** Whether voice credentials and usage are asked of the custom server too. */
+export function shouldUseCustomServerForVoice(): boolean {
+  return store().getBoolean(KEY_CUSTOM_SERVER_VOICE) === true;
+}
+
+export function setUseCustomServerForVoice(value: boolean): void {
+  if (value) store().set(KEY_CUSTOM_SERVER_VOICE, true);
+  else store().remove(KEY_CUSTOM_SERVER_VOICE);
 }
 
 export function getLogServerUrl(): string | null {

@@ -24,7 +24,7 @@ export function LoginScreen({ smsReady, banner, onLoggedIn }: LoginScreenProps) 
   );
   return (
     <KeyboardAvoidingView behavior="height" style={styles.screen} testID="login-screen">
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={fill}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <TrelvaneLockup height={36} style={styles.lockup} />
@@ -37,6 +37,10 @@ export function LoginScreen({ smsReady, banner, onLoggedIn }: LoginScreenProps) 
     </KeyboardAvoidingView>
   );
 }
+
+// A plain style: the style kit does not reach into the safe-area view on the web,
+// and without its height the column would not centre.
+const fill = { flex: 1 } as const;
 
 const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.groupped.background },

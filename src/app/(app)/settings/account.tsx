@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { AccountScreen } from '@/components/account';
 
-export default function AccountSettingsScreen() {
-  return <PlaceholderScreen title={t('settings.account')} route="settings/account" />;
-}
+export default AccountScreen;

@@ -7,21 +7,31 @@ import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
+import type { CloudServer } from '../../../../devstack/cloud';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 
 // The whole app against the local stack, for the linking screens' tests.
 
 const appDir = path.resolve(__dirname, '../../../app');
 
+let cloud: Promise<CloudServer> | null = null;
+afterAll(async () => {
+  await (await cloud)?.close();
+});
+
+/** A device signed out of the sync server; the app's screens stand behind the cloud gate, so it is a cloud user. */
 export async function cleanDevice(serverUrl: string): Promise<TestPlatform> {
   const device = installTestPlatform();
   await sodiumReady();
   setServerUrl(serverUrl);
+  await signInToCloud(await (cloud ??= startCloudStandIn()));
   return device;
 }
 
 export async function openApp(url: string, testID: string) {
   const r = renderRouter(appDir, { initialUrl: url });
-  await screen.findByTestId(testID, {}, { timeout: 15000 });
+  // The first render of a file loads every route module: seconds when quiet, far more on a busy machine.
+  await screen.findByTestId(testID, {}, { timeout: 60_000 });
   return r;
 }
 

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+
+// The exported app with Polish, Spanish or Italian saved as its UI language:
+// the machine screen reads that language's table, names and terms stay Latin.
+
+const SHOTS = '/tmp/shots/langs58';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+const LANGUAGES = [
+  {
+    code: 'pl',
+    online: 'online',
+    shown: ['Zatrzymaj daemon', 'Wersja stanu daemon', 'ID maszyny', 'Strefa zagrożenia', 'Usuń maszynę'],
+  },
+  {
+    code: 'es',
+    online: 'en línea',
+    shown: [
+      'Detener daemon',
+      'Versión del estado del daemon',
+      'ID de la máquina',
+      'Zona de peligro',
+      'Eliminar máquina',
+    ],
+  },
+  {
+    code: 'it',
+    online: 'online',
+    shown: ['Ferma il daemon', 'Versione stato del daemon', 'ID macchina', 'Zona di pericolo', 'Elimina macchina'],
+  },
+];
+
+for (const { code, online, shown } of LANGUAGES) {
+  test(`a saved "${code}" preference shows the machine screen in that language`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width: 400, height: 900 });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    // The language is chosen once when the app loads, so it is stored before the reload.
+    await page.evaluate(
+      (preferredLanguage) =>
+        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
+      code,
+    );
+    await page.goto(app.url + '/');
+    await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+    await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+
+    await page.getByTestId('machine-header').first().click();
+    await page.waitForURL(/\/machine\/[^/]+$/);
+    const screen = page.getByTestId('machine-detail');
+    await screen.waitFor({ timeout: 20000 });
+    await page.getByTestId('machine-status').getByText(online).waitFor({ timeout: 20000 });
+    // Group titles show in capitals, so the texts compare without case.
+    const text = (await screen.innerText()).toLowerCase();
+    for (const part of shown) assert.ok(text.includes(part.toLowerCase()), `machine screen shows ${part}`);
+    for (const english of ['Stop Daemon', 'Machine ID', 'Danger Zone', 'Delete Machine']) {
+      assert.ok(!text.includes(english.toLowerCase()), `machine screen no longer shows ${english}`);
+    }
+    await page.screenshot({ path: `${SHOTS}/machine-${code}.png`, fullPage: true });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

@@ -1,0 +1,12 @@
+import { Stack } from 'expo-router';
+import { OnboardingInstall } from '@/components/onboarding';
+
+// The step draws its own header.
+export default function OnboardingInstallRoute() {
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: false }} />
+      <OnboardingInstall />
+    </>
+  );
+}

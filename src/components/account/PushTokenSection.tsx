@@ -1,0 +1,246 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useUnistyles } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { Modal } from '@/modal/ModalManager';
+import { fetchPushTokens, type PushTokenRecord } from '@/sync/server/apiPush';
+import {
+  getCurrentDevicePushToken,
+  getCurrentPushDeviceMetadata,
+  getPushPermissionInfo,
+  removePushToken,
+  requestPushPermissionOrOpenSettings,
+  syncCurrentPushToken,
+} from '@/sync/server/pushRegistration';
+import { t } from '@/text';
+import {
+  buildPushTokenSubtitle,
+  formatPushPermissionLabel,
+  formatPushPermissionSubtitle,
+  formatPushTokenFingerprint,
+  reregisterSubtitle,
+  requestPermissionSubtitle,
+  type PushSectionPermission,
+} from './pushTokenFormat';
+
+export interface PushTokenSectionState {
+  tokens: PushTokenRecord[];
+  permission: PushSectionPermission | null;
+  currentToken: string | null;
+  loading: boolean;
+  requesting: boolean;
+  refreshing: boolean;
+  deleting: string | null;
+}
+
+const INITIAL: PushTokenSectionState = {
+  tokens: [],
+  permission: null,
+  currentToken: null,
+  loading: false,
+  requesting: false,
+  refreshing: false,
+  deleting: null,
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// This device's push permission and every token registered on the account,
+// loaded each time the account screen comes into focus.
+export function usePushTokenSection() {
+  const { credentials } = useAuth();
+  const [state, setState] = useState(INITIAL);
+  const [device] = useState(getCurrentPushDeviceMetadata);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const patch = useCallback((change: Partial<PushTokenSectionState>) => {
+    if (mounted.current) setState((s) => ({ ...s, ...change }));
+  }, []);
+
+  const load = useCallback(async () => {
+    if (!credentials) {
+      patch({ tokens: [], permission: null, currentToken: null });
+      return;
+    }
+    patch({ loading: true });
+    try {
+      const [tokens, permission, currentToken] = await Promise.all([
+        fetchPushTokens(credentials),
+        getPushPermissionInfo(),
+        getCurrentDevicePushToken(),
+      ]);
+      patch({ tokens, permission, currentToken });
+    } catch (error) {
+      console.error('Failed to load push notification settings:', describe(error));
+    } finally {
+      patch({ loading: false });
+    }
+  }, [credentials, patch]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const requestPermission = useCallback(async () => {
+    if (!credentials) return;
+    patch({ requesting: true });
+    try {
+      const answer = await requestPushPermissionOrOpenSettings();
+      patch({ permission: answer.permission });
+      if (answer.granted) {
+        await syncCurrentPushToken(credentials);
+        await load();
+        Modal.alert(t('common.success'), 'Push notifications are enabled for this device.');
+      } else {
+        await load();
+        if (answer.openedSettings) {
+          Modal.alert(
+            'Open Settings',
+            'The system will not show the permission prompt again, so Kavrix opened Settings instead.',
+          );
+        } else {
+          Modal.alert(t('common.error'), 'Push notification permission was not granted.');
+        }
+      }
+    } catch (error) {
+      console.error('Failed to request push permission:', describe(error));
+      Modal.alert(t('common.error'), 'Failed to request push notification permission.');
+    } finally {
+      patch({ requesting: false });
+    }
+  }, [credentials, load, patch]);
+
+  const reregister = useCallback(async () => {
+    if (!credentials) return;
+    patch({ refreshing: true });
+    try {
+      const result = await syncCurrentPushToken(credentials);
+      patch({ permission: result.permission });
+      await load();
+      if (result.permission.granted) Modal.alert(t('common.success'), 'This device push token was refreshed.');
+      else Modal.alert(t('common.error'), 'Push notifications are not enabled for this device yet.');
+    } catch (error) {
+      console.error('Failed to refresh push token:', describe(error));
+      Modal.alert(t('common.error'), 'Failed to refresh this device push token.');
+    } finally {
+      patch({ refreshing: false });
+    }
+  }, [credentials, load, patch]);
+
+  const deleteToken = useCallback(
+    async (token: string) => {
+      if (!credentials) return;
+      const confirmed = await Modal.confirm(
+        'Delete Push Token',
+        `Remove ${formatPushTokenFingerprint(token)} from your account?`,
+        { confirmText: t('common.delete'), cancelText: t('common.cancel'), destructive: true },
+      );
+      if (!confirmed) return;
+      patch({ deleting: token });
+      try {
+        await removePushToken(credentials, token);
+        await load();
+      } catch (error) {
+        console.error('Failed to delete push token:', describe(error));
+        Modal.alert(t('common.error'), 'Failed to delete push token.');
+      } finally {
+        patch({ deleting: null });
+      }
+    },
+    [credentials, load, patch],
+  );
+
+  return { state, device, signedIn: credentials !== null, requestPermission, reregister, deleteToken };
+}
+
+export type PushTokenSectionController = ReturnType<typeof usePushTokenSection>;
+
+/** The "Push Notifications" group and the group of registered tokens. */
+export function PushTokenGroups({ section }: { section: PushTokenSectionController }) {
+  const { theme } = useUnistyles();
+  const { state, device, signedIn } = section;
+  const iconColor = theme.colors.textSecondary;
+  const busyLoading = state.loading;
+  return (
+    <>
+      <ItemGroup
+        title="Push Notifications"
+        footer="Shows every push token registered on your account. Tap an old token to delete it."
+      >
+        <Item
+          title="Permission"
+          icon={<Ionicons name="notifications-outline" size={24} color={iconColor} />}
+          detail={formatPushPermissionLabel(state.permission)}
+          subtitle={formatPushPermissionSubtitle(state.permission)}
+          loading={busyLoading}
+          showChevron={false}
+        />
+        <Item
+          title="Request Permission Again"
+          icon={<Ionicons name="shield-checkmark-outline" size={24} color={iconColor} />}
+          subtitle={requestPermissionSubtitle(state.permission)}
+          loading={state.requesting}
+          disabled={state.requesting || busyLoading || state.permission?.status === 'unsupported' || !signedIn}
+          onPress={() => void section.requestPermission()}
+        />
+        <Item
+          title="Re-register This Device"
+          icon={<Ionicons name="refresh-outline" size={24} color={iconColor} />}
+          subtitle={reregisterSubtitle(state.currentToken)}
+          loading={state.refreshing}
+          disabled={state.refreshing || busyLoading || !signedIn}
+          onPress={() => void section.reregister()}
+        />
+      </ItemGroup>
+      <ItemGroup
+        title={`Registered Tokens (${state.tokens.length})`}
+        footer="Current-device metadata comes from this phone. Older tokens use their token fingerprint plus server timestamps."
+      >
+        {state.tokens.length === 0 ? (
+          <Item
+            title="No registered push tokens"
+            subtitle="Once this device is registered, it will appear here."
+            showChevron={false}
+          />
+        ) : (
+          state.tokens.map((record) => {
+            const current = record.token === state.currentToken;
+            return (
+              <Item
+                key={record.id}
+                title={formatPushTokenFingerprint(record.token)}
+                detail={current ? 'This device' : undefined}
+                subtitle={buildPushTokenSubtitle(record, current, device)}
+                subtitleLines={0}
+                icon={
+                  current ? (
+                    <Ionicons name="phone-portrait-outline" size={24} color={iconColor} />
+                  ) : (
+                    <Ionicons name="trash-outline" size={24} color={theme.colors.textDestructive} />
+                  )
+                }
+                loading={state.deleting === record.token}
+                disabled={state.deleting !== null}
+                onPress={current ? undefined : () => void section.deleteToken(record.token)}
+                copy={current ? record.token : undefined}
+                showChevron={false}
+              />
+            );
+          })
+        )}
+      </ItemGroup>
+    </>
+  );
+}

@@ -1,0 +1,234 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, TextInput, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { layout } from '@/components/layout';
+import { RoundButton } from '@/components/RoundButton';
+import { Switch } from '@/components/Switch';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal/ModalManager';
+import {
+  getServerInfo,
+  getServerUrl,
+  resolveServerUrl,
+  setServerUrl,
+  setUseCustomServerForVoice,
+  shouldUseCustomServerForVoice,
+  validateServerUrl,
+} from '@/sync/server/serverConfig';
+import { probeServer } from '@/sync/server/serverProbe';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+
+const PROBE_ERRORS = {
+  'error-status': 'server.serverReturnedError',
+  'not-a-server': 'server.notValidTrelvaneServer',
+  unreachable: 'server.failedToConnectToServer',
+} as const;
+
+// Points the app at a self-hosted sync server. An account's token belongs to
+// the server that issued it, so while signed in a change of server signs out
+// first: the new address is stored only once the credentials are gone, and the
+// app starts again on it.
+export function ServerConfigScreen() {
+  const { theme } = useUnistyles();
+  const { isAuthenticated, logout } = useAuth();
+  const [address, setAddress] = useState(() => (getServerInfo().isCustom ? getServerUrl() : ''));
+  const [isCustom, setIsCustom] = useState(() => getServerInfo().isCustom);
+  const [voice, setVoice] = useState(shouldUseCustomServerForVoice);
+  const [error, setError] = useState<string | null>(null);
+  const [validating, setValidating] = useState(false);
+
+  const validateServer = async (url: string): Promise<boolean> => {
+    setValidating(true);
+    setError(null);
+    try {
+      const result = await probeServer(url);
+      if (result === 'accepted') return true;
+      setError(t(PROBE_ERRORS[result]));
+      return false;
+    } finally {
+      setValidating(false);
+    }
+  };
+
+  const refreshFlags = () => {
+    const custom = getServerInfo().isCustom;
+    setIsCustom(custom);
+    if (!custom) {
+      setUseCustomServerForVoice(false);
+      setVoice(false);
+    }
+  };
+
+  /** Whether storing the address moves a signed-in account to another server. */
+  const movesAccount = (url: string | null) => isAuthenticated && resolveServerUrl(url) !== getServerUrl();
+
+  /** Stores the address, signing out first when that moves the account. */
+  const switchServer = async (url: string | null, apply: () => void) => {
+    if (!movesAccount(url)) {
+      apply();
+      return;
+    }
+    await logout({
+      beforeReload: async () => {
+        if (await TokenStorage.getCredentials()) {
+          console.error('Credentials are still stored after signing out; the server address stays as it was.');
+          return;
+        }
+        apply();
+      },
+    });
+  };
+
+  const handleSave = async () => {
+    if (!address.trim()) {
+      Modal.alert(t('common.error'), t('server.enterServerUrl'));
+      return;
+    }
+    const form = validateServerUrl(address);
+    if (!form.valid) {
+      setError(form.error || t('errors.invalidFormat'));
+      return;
+    }
+    if (!(await validateServer(address))) return;
+    const confirmed = await Modal.confirm(
+      t('server.changeServer'),
+      movesAccount(address) ? t('server.changeServerSignsOut') : t('server.continueWithServer'),
+      { confirmText: t('common.continue'), destructive: true },
+    );
+    if (!confirmed) return;
+    await switchServer(address, () => {
+      setServerUrl(address);
+      refreshFlags();
+    });
+  };
+
+  const handleReset = async () => {
+    const confirmed = await Modal.confirm(
+      t('server.resetToDefault'),
+      movesAccount(null) ? t('server.resetServerSignsOut') : t('server.resetServerDefault'),
+      { confirmText: t('common.reset'), destructive: true },
+    );
+    if (!confirmed) return;
+    await switchServer(null, () => {
+      setServerUrl(null);
+      setUseCustomServerForVoice(false);
+      setVoice(false);
+      setAddress('');
+      setIsCustom(getServerInfo().isCustom);
+    });
+  };
+
+  const handleUseCustomServerForVoice = (value: boolean) => {
+    setUseCustomServerForVoice(value);
+    setVoice(value);
+  };
+
+  return (
+    <KeyboardAvoidingView behavior="padding" style={styles.flex}>
+      <Stack.Screen
+        options={{
+          headerShown: true,
+          headerTitle: t('server.title'),
+          headerTitleAlign: 'center',
+          headerBackTitle: t('common.back'),
+          headerTransparent: false,
+          headerStyle: { backgroundColor: theme.colors.groupped.background },
+        }}
+      />
+      <ScrollView
+        testID="server-screen"
+        style={styles.flex}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={[styles.column, { maxWidth: layout.maxWidth }]}>
+          <ItemGroup footer={t('server.selfHostFooter')}>
+            <View style={styles.form}>
+              <Text style={styles.label}>{t('server.serverUrlLabel').toUpperCase()}</Text>
+              <TextInput
+                testID="server-url-input"
+                value={address}
+                onChangeText={(text) => {
+                  setAddress(text);
+                  setError(null);
+                }}
+                placeholder={t('common.urlPlaceholder')}
+                placeholderTextColor={theme.colors.input.placeholder}
+                autoCapitalize="none"
+                autoCorrect={false}
+                keyboardType="url"
+                editable={!validating}
+                style={[styles.input, validating ? styles.inputBusy : null]}
+              />
+              {error ? (
+                <Text testID="server-error" style={styles.error}>
+                  {error}
+                </Text>
+              ) : null}
+              {validating ? <Text style={styles.validating}>{t('server.validatingServer')}</Text> : null}
+              <RoundButton
+                title={validating ? t('server.validating') : t('common.save')}
+                disabled={validating}
+                action={handleSave}
+              />
+              {isCustom ? (
+                <>
+                  <RoundButton title={t('server.resetToDefault')} display="inverted" action={handleReset} />
+                  <Text style={styles.note}>{t('server.currentlyUsingCustomServer')}</Text>
+                </>
+              ) : null}
+            </View>
+          </ItemGroup>
+          {isCustom ? (
+            <ItemGroup title={t('server.services')} footer={t('server.customServerVoiceFooter')}>
+              <Item
+                title={t('server.useCustomServerForVoice')}
+                subtitle={voice ? t('server.customServerVoiceEnabled') : t('server.customServerVoiceDisabled')}
+                icon={<Ionicons name="mic-outline" size={24} color={theme.colors.textSecondary} />}
+                showChevron={false}
+                rightElement={
+                  <Switch testID="server-voice-switch" value={voice} onValueChange={handleUseCustomServerForVoice} />
+                }
+              />
+            </ItemGroup>
+          ) : null}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  flex: { flex: 1, backgroundColor: theme.colors.groupped.background },
+  content: { alignItems: 'center', paddingBottom: 32 },
+  column: { width: '100%' },
+  form: { padding: 16, gap: 12 },
+  label: {
+    ...Typography.default('semiBold'),
+    fontSize: 12,
+    letterSpacing: 0.6,
+    color: theme.colors.textSecondary,
+  },
+  input: {
+    ...Typography.mono(),
+    fontSize: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.divider,
+    color: theme.colors.input.text,
+    backgroundColor: theme.colors.surfaceHigh,
+  },
+  inputBusy: { opacity: 0.6 },
+  error: { ...Typography.default(), fontSize: 14, color: theme.colors.textDestructive },
+  validating: { ...Typography.default(), fontSize: 14, color: theme.colors.status.connecting },
+  note: { ...Typography.default(), fontSize: 13, textAlign: 'center', color: theme.colors.textSecondary },
+}));

@@ -1,0 +1,28 @@
+import { clipboard } from '@/platform/clipboard';
+
+// The backup text is the whole account: it goes on the clipboard flagged as
+// sensitive, and is taken off again a minute later unless the user has copied
+// something else meanwhile. The timer outlives the screen on purpose.
+
+export const SECRET_CLIP_LIFETIME_MS = 60_000;
+
+let pendingClear: ReturnType<typeof setTimeout> | null = null;
+
+async function clearIfStillHeld(secret: string): Promise<void> {
+  try {
+    if ((await clipboard.getString()) === secret) await clipboard.setString('');
+  } catch (error) {
+    // Reading may be refused (a browser asks for permission); the clip then stays.
+    console.warn('Could not clear the copied secret key:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Puts the secret on the clipboard; rejects when the clipboard refuses it. */
+export async function copySecretText(secret: string): Promise<void> {
+  await clipboard.setString(secret, { sensitive: true });
+  if (pendingClear) clearTimeout(pendingClear);
+  pendingClear = setTimeout(() => {
+    pendingClear = null;
+    void clearIfStillHeld(secret);
+  }, SECRET_CLIP_LIFETIME_MS);
+}

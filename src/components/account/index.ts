@@ -1,0 +1,3 @@
+export { AccountScreen } from './AccountScreen';
+export { AccountSettingsEntry } from './AccountSettingsEntry';
+export { ServerConfigScreen } from './ServerConfigScreen';

@@ -1,0 +1,2 @@
+export { NotAuthenticated } from './NotAuthenticated';
+export { OnboardingInstall } from './OnboardingInstall';
