@@ -133,6 +133,8 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   await page.getByText('That is the current state of the repository.').first().waitFor({ timeout: 30000 });
   assert.deepEqual(errors, []);
   await page.close();
+  // The pages after this one sign in to the other stack's cloud.
+  await browser.context.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('claude: a prompt sent with Enter, the whole command approved, its result, and the turn folded', async () => {
