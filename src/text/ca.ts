@@ -909,6 +909,7 @@ export const ca: TextTable = {
     imageNotSecure: ({ host }: { host: string }) =>
       `No es mostra la imatge de ${host}: només es carreguen adreces https`,
     imageUnknownAddress: 'No es mostra la imatge: només es carreguen adreces https',
+    diagramLibraryFailed: "No s'ha pogut carregar la biblioteca de diagrames.",
   },
   artifacts: {
     title: 'Artefactes',

@@ -910,6 +910,7 @@ export const pt: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `Toque para carregar a imagem de ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Imagem de ${host} não exibida: só endereços https são carregados`,
     imageUnknownAddress: 'Imagem não exibida: só endereços https são carregados',
+    diagramLibraryFailed: 'Não foi possível carregar a biblioteca de diagramas.',
   },
   artifacts: {
     title: 'Artefatos',
