@@ -5,6 +5,7 @@ import { it } from './it';
 import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
+import { zhHans } from './zh-Hans';
 
 // One table per UI language. Until a language's own table is added it shows
 // the English texts.
@@ -16,7 +17,7 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   it,
   pt: en,
   ca: en,
-  'zh-Hans': en,
+  'zh-Hans': zhHans,
   'zh-Hant': en,
   ja: en,
 };
