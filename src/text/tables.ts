@@ -6,6 +6,7 @@ import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
 import { zhHans } from './zh-Hans';
+import { zhHant } from './zh-Hant';
 
 // One table per UI language. Until a language's own table is added it shows
 // the English texts.
@@ -18,6 +19,6 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   pt: en,
   ca: en,
   'zh-Hans': zhHans,
-  'zh-Hant': en,
+  'zh-Hant': zhHant,
   ja: en,
 };
