@@ -2,6 +2,7 @@ import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
 import { es } from './es';
 import { it } from './it';
+import { ja } from './ja';
 import { pl } from './pl';
 import { ru } from './ru';
 import type { TextTable } from './types';
@@ -20,5 +21,5 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   ca: en,
   'zh-Hans': zhHans,
   'zh-Hant': zhHant,
-  ja: en,
+  ja,
 };
