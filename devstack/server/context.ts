@@ -50,10 +50,11 @@ export interface VoiceLimits {
 }
 
 /**
- * What a POST of messages does under a fault: fail before storing anything, or
- * store and then fail the answer (a lost reply). Null: no fault.
+ * What a POST of messages does under a fault: fail before storing anything,
+ * store and then fail the answer (a lost reply), or store and never answer,
+ * keeping the connection open until the client gives up. Null: no fault.
  */
-export type MessagePostFault = 'fail-before' | 'fail-after' | null;
+export type MessagePostFault = 'fail-before' | 'fail-after' | 'hang-after' | null;
 
 export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
 export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
@@ -87,7 +88,7 @@ export class ServerContext {
   readonly now: () => number;
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
-  messagePostFault: ((sessionId: string) => MessagePostFault) | null = null;
+  messagePostFault: ((sessionId: string, localIds: readonly (string | null)[]) => MessagePostFault) | null = null;
   /** Decides per update whether the apps miss it (a lost event); other sockets still get it. */
   appUpdateDrop: ((update: UpdateContainer) => boolean) | null = null;
   /** Every push notification that would have been sent, oldest first. */

@@ -75,7 +75,9 @@ export interface SyncServer {
   /** The separate storage origin, when started with `externalStorage`. */
   storage: ExternalStorage | null;
   /** Decides, per POST of session messages, whether it fails (see `MessagePostFault`). */
-  setMessagePostFault(fault: ((sessionId: string) => MessagePostFault) | null): void;
+  setMessagePostFault(
+    fault: ((sessionId: string, localIds: readonly (string | null)[]) => MessagePostFault) | null,
+  ): void;
   /** Leaves these seqs out of the session's message pages until revealed (null reveals all). */
   hideMessages(sessionId: string, seqs: readonly number[] | null): void;
   /** Apps (user-scoped sockets) miss every update the predicate picks; null delivers all again. */

@@ -73,6 +73,13 @@ describe('TokenStorage', () => {
     error.mockRestore();
   });
 
+  it('fails a read the secure store cannot make, instead of answering signed out', async () => {
+    await TokenStorage.setCredentials({ token: 't', secret: 's' });
+    jest.spyOn(secureStore, 'getItem').mockRejectedValueOnce(new Error('storage is busy'));
+    await expect(TokenStorage.getCredentials()).rejects.toThrow('storage is busy');
+    await expect(TokenStorage.getCredentials()).resolves.toEqual({ token: 't', secret: 's' });
+  });
+
   it('answers false when the secure store fails', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('locked'));

@@ -22,10 +22,11 @@ function describe(error: unknown): string {
 }
 
 export const TokenStorage = {
+  /** A secure store that cannot be read fails the call: only a missing or unreadable record is "signed out". */
   async getCredentials(): Promise<AuthCredentials | null> {
+    const text = await secureStore.getItem(AUTH_KEY);
+    if (!text) return null;
     try {
-      const text = await secureStore.getItem(AUTH_KEY);
-      if (!text) return null;
       return AuthCredentialsSchema.parse(JSON.parse(text));
     } catch (error) {
       console.error('Error getting credentials:', describe(error));

@@ -90,6 +90,57 @@ describe('browser secure store', () => {
     await expect(reader.getItem('token')).resolves.toBe('fresh');
   });
 
+  it('opens a seal only under the entry it was made for', async () => {
+    const store = deviceSecureStore();
+    await store.setItem('token', 'mine');
+    await store.setItem('cloud-token', 'theirs');
+    localStorage.setItem(sealedAt('cloud-token'), localStorage.getItem(sealedAt('token'))!);
+    await expect(deviceSecureStore().getItem('cloud-token')).resolves.toBeNull();
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('mine');
+  });
+
+  it('reads a value sealed before seals named their entry, and binds it on that read', async () => {
+    const store = deviceSecureStore();
+    await store.setItem('token', 'warm-up');
+    const key = (await storedKey())!;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('old')),
+    );
+    const legacy = encodeBase64(new Uint8Array([...iv, ...cipher]));
+    localStorage.setItem(sealedAt('token'), legacy);
+
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+    const rebound = localStorage.getItem(sealedAt('token'))!;
+    expect(rebound).not.toBe(legacy);
+    localStorage.setItem(sealedAt('other'), rebound);
+    await expect(deviceSecureStore().getItem('other')).resolves.toBeNull();
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+  });
+
+  it('reports a key store that cannot be read instead of answering "absent"', async () => {
+    await deviceSecureStore().setItem('token', 'secret');
+    const working = globalThis.indexedDB;
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('storage is busy');
+      },
+    } as unknown as IDBFactory;
+    try {
+      await expect(deviceSecureStore().getItem('token')).rejects.toThrow('storage is busy');
+    } finally {
+      globalThis.indexedDB = working;
+    }
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('secret');
+  });
+
+  it('gives pages that start at once one key between them', async () => {
+    const pages = [deviceSecureStore(), deviceSecureStore(), deviceSecureStore()];
+    await Promise.all(pages.map((page, i) => page.setItem(`entry${i}`, `value ${i}`)));
+    const later = deviceSecureStore();
+    for (let i = 0; i < pages.length; i++) await expect(later.getItem(`entry${i}`)).resolves.toBe(`value ${i}`);
+  });
+
   it('tries the key store again after it failed to open', async () => {
     const working = globalThis.indexedDB;
     globalThis.indexedDB = {

@@ -83,4 +83,21 @@ describe('browser share', () => {
     await share.openInApp(address, 'application/pdf');
     expect(downloads).toEqual([{ name: 'report v2.pdf', href: expect.stringMatching(/^blob:/), attached: true }]);
   });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['drawing.svg', 'image/svg+xml'],
+    ['feed.xml', 'application/xml'],
+    ['page.xhtml', 'application/xhtml+xml'],
+    ['data.bin', 'application/octet-stream'],
+    ['upper.html', 'TEXT/HTML; charset=utf-8'],
+  ])('downloads %s (%s) instead of opening it as a document of the app', async (name, mimeType) => {
+    const open = jest.spyOn(window, 'open').mockReturnValue({} as Window);
+    const planted = `${fileSystem.cacheDirectory()}${name}`;
+    await fileSystem.writeBase64(planted, encodeBase64(new TextEncoder().encode('<script>alert(1)</script>')));
+    const share = deviceShare();
+    await share.openInApp(await share.contentUri(planted), mimeType);
+    expect(open).not.toHaveBeenCalled();
+    expect(downloads).toEqual([{ name, href: expect.stringMatching(/^blob:/), attached: true }]);
+  });
 });

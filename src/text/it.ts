@@ -913,6 +913,10 @@ export const it: TextTable = {
     codeCopied: 'Codice copiato',
     copyFailed: 'Copia non riuscita',
     mermaidRenderFailed: 'Impossibile renderizzare il diagramma mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Tocca per caricare l'immagine da ${host}`,
+    imageNotSecure: ({ host }: { host: string }) =>
+      `Immagine da ${host} non mostrata: si caricano solo indirizzi https`,
+    imageUnknownAddress: 'Immagine non mostrata: si caricano solo indirizzi https',
   },
   artifacts: {
     title: 'Artefatti',
@@ -1413,6 +1417,9 @@ export const it: TextTable = {
       workDevicesSubtitle: 'Gestisci i computer collegati e gli assistenti di lavoro',
       changelogSubtitle: 'Aggiornamenti e miglioramenti di Kavrix',
       reportIssueSubtitle: 'Raccogli e condividi i problemi che incontri',
+      signOutTitle: 'Uscire da Kavrix?',
+      signOutMessage:
+        'Per accedere di nuovo servirà il tuo numero di telefono. I dati dello spazio di lavoro salvati su questo dispositivo potrebbero essere cancellati.',
     },
     about: {
       title: 'Informazioni',

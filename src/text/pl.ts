@@ -934,6 +934,9 @@ export const pl: TextTable = {
     codeCopied: 'Kod skopiowany',
     copyFailed: 'Kopiowanie nie powiodło się',
     mermaidRenderFailed: 'Nie udało się wyświetlić diagramu mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Dotknij, aby wczytać obraz z ${host}`,
+    imageNotSecure: ({ host }: { host: string }) => `Nie pokazano obrazu z ${host}: wczytywane są tylko adresy https`,
+    imageUnknownAddress: 'Nie pokazano obrazu: wczytywane są tylko adresy https',
   },
   artifacts: {
     title: 'Artefakty',
@@ -1442,6 +1445,9 @@ export const pl: TextTable = {
       workDevicesSubtitle: 'Zarządzaj podłączonymi komputerami i asystentami pracy',
       changelogSubtitle: 'Aktualizacje i ulepszenia Kavrix',
       reportIssueSubtitle: 'Zbieraj i udostępniaj napotkane problemy',
+      signOutTitle: 'Wylogować się z Kavrix?',
+      signOutMessage:
+        'Aby zalogować się ponownie, potrzebny będzie numer telefonu. Dane przestrzeni roboczej zapisane na tym urządzeniu mogą zostać usunięte.',
     },
     about: {
       title: 'O aplikacji',

@@ -955,6 +955,10 @@ export const ru: TextTable = {
     codeCopied: 'Код скопирован',
     copyFailed: 'Не удалось скопировать',
     mermaidRenderFailed: 'Не удалось отрисовать диаграмму mermaid',
+    imageTapToLoad: ({ host }: { host: string }) => `Нажмите, чтобы загрузить изображение с ${host}`,
+    imageNotSecure: ({ host }: { host: string }) =>
+      `Изображение с ${host} не показано: загружаются только адреса https`,
+    imageUnknownAddress: 'Изображение не показано: загружаются только адреса https',
   },
   artifacts: {
     title: 'Артефакты',
@@ -1435,6 +1439,9 @@ export const ru: TextTable = {
       workDevicesSubtitle: 'Управление подключёнными компьютерами и рабочими ассистентами',
       changelogSubtitle: 'Обновления и улучшения Kavrix',
       reportIssueSubtitle: 'Соберите и отправьте проблемы, с которыми столкнулись',
+      signOutTitle: 'Выйти из Kavrix?',
+      signOutMessage:
+        'Чтобы войти снова, понадобится номер телефона. Данные рабочего пространства на этом устройстве могут быть удалены.',
     },
     about: {
       title: 'О приложении',

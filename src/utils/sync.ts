@@ -1,4 +1,4 @@
-import { backoff } from './time';
+import { backoff, type BackoffOptions } from './time';
 
 type Waiter = () => void;
 
@@ -21,9 +21,12 @@ export class InvalidateSync {
   _invalidatedDouble = false;
   _stopped = false;
   _pendings: Waiter[] = [];
+  readonly _retry: BackoffOptions;
 
-  constructor(command: () => Promise<void>) {
+  /** `retry` overrides the back-off of each run (how many attempts, how long the pauses). */
+  constructor(command: () => Promise<void>, retry: BackoffOptions = {}) {
     this._command = command;
+    this._retry = retry;
   }
 
   invalidate(): void {
@@ -59,7 +62,7 @@ export class InvalidateSync {
     try {
       await backoff(async () => {
         if (!this._stopped) await this._command();
-      });
+      }, this._retry);
     } catch (error) {
       // A run that gives up still ends the run, so the queue never stays busy.
       logFailure(error);

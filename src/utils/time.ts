@@ -4,8 +4,8 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-interface BackoffOptions {
-  /** Attempts in all, the first included. */
+export interface BackoffOptions {
+  /** Attempts in all, the first included; Infinity never gives up on a transient failure. */
   maxAttempts?: number;
   /** Pause after the first failure; doubles after each further one. */
   minDelayMs?: number;

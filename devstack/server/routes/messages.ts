@@ -66,7 +66,11 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
       }
       return { content: item.content, localId: typeof localId === 'string' && localId ? localId : null };
     });
-    const fault = ctx.messagePostFault?.(session.id) ?? null;
+    const fault =
+      ctx.messagePostFault?.(
+        session.id,
+        entries.map((entry) => entry.localId),
+      ) ?? null;
     if (fault === 'fail-before') throw new HttpError(503, 'Injected failure');
     const stored: MessageRecord[] = [];
     for (const entry of entries) {
@@ -93,6 +97,10 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
       stored.push(record);
     }
     if (fault === 'fail-after') throw new HttpError(502, 'Injected lost reply');
+    if (fault === 'hang-after') {
+      await new Promise<void>((resolve) => req.raw.socket.once('close', () => resolve()));
+      return { status: 504, text: '' };
+    }
     return { json: { messages: stored } };
   });
 }

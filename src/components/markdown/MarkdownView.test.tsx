@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { retrieveTempText } from '@/sync/settings/persistence';
@@ -71,11 +71,32 @@ describe('MarkdownView blocks', () => {
     expect(screen.getByTestId('web-view').props.source.html).toContain('"graph TD\\nA-->B"');
   });
 
-  it('shows images with their caption, and an empty alt as "Markdown image" without caption', () => {
-    render(<MarkdownView markdown={'![A cat](https://x.test/c.png)\n![](https://x.test/d.png)'} />);
-    expect(screen.getByLabelText('A cat').props.source).toEqual({ uri: 'https://x.test/c.png' });
+  it('loads an https image only on a tap, with its caption; an empty alt reads "Markdown image"', () => {
+    render(<MarkdownView markdown={'![A cat](https://x.test/c.png?leak=s3cret)\n![](https://y.test/d.png)'} />);
+    // Nothing is fetched before the tap: no image element exists, only its host is shown.
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText('Tap to load image from x.test')).toBeTruthy();
+    expect(screen.queryByText(/s3cret/)).toBeNull();
     expect(screen.getByText('A cat').props.selectable).toBe(false);
     expect(screen.getByLabelText('Markdown image')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tap to load image from x.test'));
+    const [image] = screen.UNSAFE_getAllByType(Image);
+    expect(image.props.source).toEqual({ uri: 'https://x.test/c.png?leak=s3cret' });
+    expect(screen.getByText('Tap to load image from y.test')).toBeTruthy();
+  });
+
+  it.each([
+    ['plain http', 'http://10.0.0.1/pixel.png?leak=x', 'Image from 10.0.0.1 not shown: only https addresses load'],
+    ['a data address', 'data:image/png;base64,AAAA', 'Image not shown: only https addresses load'],
+    ['a file address', 'file:///etc/passwd', 'Image not shown: only https addresses load'],
+    ['user info', 'https://u:p@x.test/a.png', 'Image from x.test not shown: only https addresses load'],
+    ['no address', 'not a url', 'Image not shown: only https addresses load'],
+  ])('never loads an image from %s', (_name, url, shown) => {
+    render(<MarkdownView markdown={`![p](${url})`} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('markdown-image-placeholder')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });
 
   it('renders a table row by the header’s cells: missing cells empty, extra ones hidden', () => {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { Text } from '@/components/Text';
@@ -12,6 +12,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { parseSessionFileLink, sessionFileRoute } from '@/utils/sessionFileLinks';
+import { MarkdownImage } from './MarkdownImage';
 import { MermaidRenderer } from './MermaidRenderer';
 import {
   isHttpMarkdownLink,
@@ -147,7 +148,7 @@ function RenderBlock({
     case 'table':
       return <RenderTableBlock headers={block.headers} rows={block.rows} />;
     case 'image':
-      return <RenderImageBlock url={block.url} alt={block.alt} />;
+      return <MarkdownImage url={block.url} alt={block.alt} />;
     default:
       return null;
   }
@@ -355,25 +356,6 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
   );
 }
 
-function RenderImageBlock({ url, alt }: { url: string; alt: string }) {
-  return (
-    <View style={styles.imageColumn}>
-      <Image
-        source={{ uri: url }}
-        style={styles.image}
-        resizeMode="contain"
-        accessible
-        accessibilityLabel={alt || 'Markdown image'}
-      />
-      {alt ? (
-        <Text style={styles.caption} selectable={false}>
-          {alt}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const HEADER_STYLES = {
   1: { fontSize: 16, lineHeight: 24, fontWeight: '900', marginTop: 16, marginBottom: 8 },
   2: { fontSize: 20, lineHeight: 24, fontWeight: '600', marginTop: 16, marginBottom: 8 },
@@ -545,24 +527,5 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 16,
     lineHeight: 24,
     color: theme.colors.text,
-  },
-  imageColumn: {
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'flex-start',
-    marginVertical: 8,
-    gap: 8,
-  },
-  image: {
-    width: '100%',
-    height: 240,
-    minHeight: 160,
-    borderRadius: 12,
-    backgroundColor: theme.colors.surfaceHighest,
-  },
-  caption: {
-    fontSize: 14,
-    lineHeight: 20,
-    color: theme.colors.textSecondary,
   },
 }));

@@ -9,6 +9,7 @@ import { MobileGlassBackdrop } from '@/components/glass';
 import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
 import { Text } from '@/components/Text';
+import { sync } from '@/sync/engine/sync';
 import {
   useIsDataReady,
   useRealtimeStatus,
@@ -50,6 +51,24 @@ function HeaderAvatar({ session }: { session: Session }) {
   );
 }
 
+// A link or a notification may name a session older than the list holds: it is
+// fetched by itself before the screen calls it deleted.
+function useSessionLookup(id: string, missing: boolean): boolean {
+  const [settled, setSettled] = useState<string | null>(null);
+  useEffect(() => {
+    if (!missing || !id || settled === id) return;
+    let live = true;
+    sync
+      .fetchSession(id)
+      .catch((error: unknown) => console.warn('[Sync] Failed to load the session:', String(error)))
+      .finally(() => live && setSettled(id));
+    return () => {
+      live = false;
+    };
+  }, [id, missing, settled]);
+  return missing && settled !== id;
+}
+
 export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const { theme } = useUnistyles();
   const router = useRouter();
@@ -66,6 +85,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const [backdropVisible, setBackdropVisible] = useState(false);
   useEffect(() => setBackdropVisible(false), [id]);
   const sidebar = useSessionSidebar(ready ? session : null, focused);
+  const looking = useSessionLookup(id, ready && !session);
 
   const metadata = session?.metadata ?? null;
   const git = useMemo(() => resolveSessionGitPresentation(metadata, gitStatus), [metadata, gitStatus]);
@@ -76,7 +96,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const showGit = ready && !!session;
 
   let body: ReactNode;
-  if (!ready) {
+  if (!ready || (!session && looking)) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="session-loading" size="small" color={theme.colors.textSecondary} />

@@ -8,6 +8,7 @@ import { AES256Encryption, encodeBase64, Encryption, type SessionEncryption } fr
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
+import type { BackoffOptions } from '@/utils/time';
 import { sessionRecord } from './devstackApp';
 
 // A local sync server and an engine of its own signed in to one account, with
@@ -26,7 +27,8 @@ export interface MessageStack {
   post(sessionId: string, texts: string[]): Promise<any[]>;
   /** The server's records of a session, decrypted, oldest first. */
   serverRecords(sessionId: string): Promise<{ id: string; seq: number; localId: string | null; content: any }[]>;
-  newEngine(): Sync;
+  /** A fresh engine on the same account: a restarted app, or one with shorter limits. */
+  newEngine(options?: { requestTimeoutMs?: number; sendRetry?: BackoffOptions }): Sync;
   close(): Promise<void>;
 }
 
@@ -44,10 +46,10 @@ export async function startMessageStack(options: SyncServerOptions = {}): Promis
     return realFetch(url, init);
   });
   const api = (method: string, path: string, body?: unknown) => apiCall(server.url, token, method, path, body);
-  const newEngine = () => {
-    const socket = new ApiSocket();
+  const newEngine = (options: { requestTimeoutMs?: number; sendRetry?: BackoffOptions } = {}) => {
+    const socket = new ApiSocket({ requestTimeoutMs: options.requestTimeoutMs });
     socket.config = { endpoint: server.url, token };
-    const engine = new Sync({ socket });
+    const engine = new Sync({ socket, sendRetry: options.sendRetry });
     engine.encryption = encryption;
     engine.credentials = { token, secret: encodeBase64(secret) };
     return engine;

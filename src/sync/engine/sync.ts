@@ -4,6 +4,7 @@ import { log } from '@/log';
 import { appState as platformAppState, type AppStateStatus } from '@/platform/appState';
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { InvalidateSync } from '@/utils/sync';
+import type { BackoffOptions } from '@/utils/time';
 import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
 import type { DecryptedProject } from '../server/apiProjects';
@@ -75,8 +76,12 @@ export class Sync {
   readonly feedSync: InvalidateSync;
   readonly projectsSync: InvalidateSync;
 
-  constructor(options: { socket?: ApiSocket } = {}) {
+  readonly #sendRetry: BackoffOptions;
+
+  /** `sendRetry` tunes the outbox's back-off (its pauses); it never gives up on a transient failure. */
+  constructor(options: { socket?: ApiSocket; sendRetry?: BackoffOptions } = {}) {
     this.socket = options.socket ?? defaultSocket;
+    this.#sendRetry = { ...options.sendRetry, maxAttempts: Infinity };
     this.#appState = platformAppState.current();
     this.sessionsSync = new InvalidateSync(async () => {
       const fetched = this.lists.fetchCount();
@@ -140,6 +145,7 @@ export class Sync {
     this.artifactsSync.invalidate();
     this.feedSync.invalidate();
     log.log('🔄 #init: All syncs invalidated, including artifacts');
+    this.outbox.restore();
     this.sessionsSync
       .awaitQueue()
       .catch((error) => console.error('Failed to load sessions:', describe(error)))
@@ -253,7 +259,9 @@ export class Sync {
   getSendSync(id: string): InvalidateSync {
     let queue = this.#sendQueues.get(id);
     if (!queue) {
-      queue = new InvalidateSync(() => this.flushOutbox(id));
+      // An outbox never rests while it holds a prompt: transient failures are
+      // retried for as long as they last, at capped pauses.
+      queue = new InvalidateSync(() => this.flushOutbox(id), this.#sendRetry);
       this.#sendQueues.set(id, queue);
     }
     return queue;
@@ -275,6 +283,11 @@ export class Sync {
   }
 
   // --- Sessions shown ---
+
+  /** Loads one session the list does not hold (a link or a notification to an older one). */
+  fetchSession(id: string): Promise<boolean> {
+    return this.lists.fetchSession(id);
+  }
 
   onSessionVisible(id: string): void {
     syncStore().releaseSpawnedSession(id);

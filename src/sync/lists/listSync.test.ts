@@ -140,6 +140,19 @@ describe('session and machine lists against the local stack', () => {
     expect(cached.length).toBeLessThanOrEqual(500);
   });
 
+  it('loads by itself a session older than the list holds, as a link or notification to it needs', async () => {
+    const older = await stack.createSession({ path: '/work/oldest' });
+    for (let i = 0; i < 150; i++) await stack.createSession({ path: `/work/newer-${i}` });
+    const engine = await stack.startEngine();
+    expect(state().sessions[older.id]).toBeUndefined();
+
+    expect(await engine.fetchSession(older.id)).toBe(true);
+    expect(state().sessions[older.id].metadata).toMatchObject({ path: '/work/oldest' });
+    expect(engine.encryption!.getSessionEncryption(older.id)).not.toBeNull();
+    expect(Object.keys(state().sessions)).toHaveLength(151);
+    expect(await engine.fetchSession('not-a-session')).toBe(false);
+  });
+
   it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {
     const engine = await stack.startEngine();
     const realId = stack.machine.machineId;

@@ -3,7 +3,7 @@ import { log } from '@/log';
 import type { AuthCredentials } from '@/auth/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { InvalidateSync } from '@/utils/sync';
-import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
+import { authHeaders, HttpStatusError, pathSegment, serverPath } from '../server/apiRequest';
 import type { Encryption } from '../../encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
@@ -262,7 +262,29 @@ export class SessionLists {
       }
     }
     await encryption.initializeSessions(keys);
+    const decrypted = await this.#decryptSessions(encryption, records);
 
+    if (source === 'cache' && this.#fromNetwork.sessions) return null;
+    if (source === 'network') {
+      this.#fromNetwork.sessions = true;
+    } else {
+      const seeded = new Map<string, number>();
+      for (const value of input) {
+        const row = CachedRowSchema.safeParse(value);
+        if (row.success) seeded.set(row.data.id, row.data.updatedAt);
+      }
+      this.#cacheSeeded = seeded;
+    }
+
+    const held = syncStore().getSessions();
+    this.#host.applySessions(decrypted.map((record) => mergeHeld(record, held, previous, source)));
+    return decrypted;
+  }
+
+  async #decryptSessions(
+    encryption: Encryption,
+    records: readonly z.infer<typeof ServerSessionSchema>[],
+  ): Promise<DecryptedSessionRecord[]> {
     const decrypted: DecryptedSessionRecord[] = [];
     for (const record of records) {
       const cipher = encryption.getSessionEncryption(record.id);
@@ -281,22 +303,35 @@ export class SessionLists {
       }
       decrypted.push(decryptedSession(record, metadata, agentState));
     }
-
-    if (source === 'cache' && this.#fromNetwork.sessions) return null;
-    if (source === 'network') {
-      this.#fromNetwork.sessions = true;
-    } else {
-      const seeded = new Map<string, number>();
-      for (const value of input) {
-        const row = CachedRowSchema.safeParse(value);
-        if (row.success) seeded.set(row.data.id, row.data.updatedAt);
-      }
-      this.#cacheSeeded = seeded;
-    }
-
-    const held = syncStore().getSessions();
-    this.#host.applySessions(decrypted.map((record) => mergeHeld(record, held, previous, source)));
     return decrypted;
+  }
+
+  /**
+   * One session by its id, for a link or a notification to a session the list
+   * does not hold (it carries only the newest ones). Answers whether the store
+   * holds it now; a session the server does not know answers false.
+   */
+  async fetchSession(id: string): Promise<boolean> {
+    const credentials = this.#host.credentials;
+    const encryption = this.#host.encryption;
+    if (!credentials || !encryption) return false;
+    if (syncStore().getSession(id)) return true;
+    const response = await httpFetch(serverPath(`/v1/sessions/${pathSegment(id)}`), {
+      headers: authHeaders(credentials),
+    });
+    if (response.status === 404) return false;
+    if (!response.ok) throw new HttpStatusError(`Failed to fetch session: ${response.status}`, response.status);
+    const body = (await response.json()) as { session?: unknown } | null;
+    const records = readable(ServerSessionSchema, [body?.session], 'session').filter((record) => record.id === id);
+    if (records.length === 0) return false;
+    const [record] = records;
+    const key = record.dataEncryptionKey ? encryption.decryptEncryptionKey(record.dataEncryptionKey) : null;
+    if (record.dataEncryptionKey && !key) return false;
+    await encryption.initializeSessions([[record.id, key]]);
+    const decrypted = await this.#decryptSessions(encryption, records);
+    const previous = syncStore().getSessions();
+    this.#host.applySessions(decrypted.map((session) => mergeHeld(session, previous, previous, 'network')));
+    return !!syncStore().getSession(id);
   }
 
   // --- Machines ---

@@ -3,6 +3,7 @@ import { AsyncLock } from '@/utils/lock';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
+import { pathSegment } from '../server/apiRequest';
 import type { Encryption, SessionEncryption } from '../../encryption';
 import {
   HOLE_GRACE_MS,
@@ -203,7 +204,7 @@ export class MessagePaging {
     failure: (status: number | string) => string,
   ): Promise<Page> {
     const response = await this.#host.socket.request(
-      `/v3/sessions/${encodeURIComponent(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
+      `/v3/sessions/${pathSegment(id)}/messages?${query}&limit=${MESSAGE_PAGE_SIZE}`,
       signal ? { signal } : {},
     );
     if (!response.ok) throw new PageError(failure(response.status), response.status);

@@ -7,6 +7,7 @@ import { readFileBytes } from '@/utils/readFileBytes';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '../server/apiAttachments';
+import { pathSegment } from '../server/apiRequest';
 import { getTrelvaneClientId, type ApiSocket } from '../server/apiSocket';
 import {
   errorMessageFromUnknown,
@@ -23,6 +24,7 @@ import { encryptBlob, type Encryption } from '../../encryption';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError, type MessageModeMeta } from './messageMeta';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { reportSend, syncStore } from '../engine/syncStore';
+import { loadPendingOutbox, savePendingOutbox } from '../settings/persistence';
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
 import {
@@ -49,6 +51,8 @@ export interface OutboxItem {
   localId: string;
   /** The record encrypted with the session's key, standard base64. */
   content: string;
+  /** When it was shown in the chat; a restored outbox shows it again at that time. */
+  createdAt?: number;
 }
 
 export interface UploadedAttachment {
@@ -180,12 +184,58 @@ export class Outbox {
   add(id: string, items: readonly OutboxItem[]): void {
     let outbox = this.#pending.get(id);
     if (!outbox) this.#pending.set(id, (outbox = []));
-    outbox.push(...items);
+    const held = new Set(outbox.map((item) => item.localId));
+    outbox.push(...items.filter((item) => !held.has(item.localId)));
+    this.#persist();
   }
 
   /** A deleted session's records are dropped unsent. */
   forget(id: string): void {
-    this.#pending.delete(id);
+    if (this.#pending.delete(id)) this.#persist();
+  }
+
+  // The device keeps every outbox until the server holds its records.
+  #persist(): void {
+    try {
+      savePendingOutbox(this.#pending);
+    } catch (error) {
+      console.error('[Sync] Failed to store the outbox:', errorMessageFromUnknown(error));
+    }
+  }
+
+  /**
+   * Takes back the outboxes an earlier run of the app left unsent: each session's
+   * send queue posts them again (the server keeps one record per local id) and the
+   * chat shows them once the session's key is known.
+   */
+  restore(): void {
+    const stored = loadPendingOutbox();
+    for (const [id, items] of stored) {
+      this.add(id, items);
+      this.#host.getSendSync(id).invalidate();
+    }
+    if (stored.size === 0) return;
+    this.maybeStartWatchdog();
+    void this.#host.sessionsSync
+      .awaitQueue()
+      .then(() => this.#showRestored(stored))
+      .catch((error) => console.error('[Sync] Failed to show the restored outbox:', errorMessageFromUnknown(error)));
+  }
+
+  async #showRestored(stored: ReadonlyMap<string, readonly OutboxItem[]>): Promise<void> {
+    for (const [id, items] of stored) {
+      const cipher = this.#host.encryption?.getSessionEncryption(id);
+      if (!cipher) continue;
+      for (const item of items) {
+        // Already posted by the time the key was known: the server's copy shows.
+        if (!this.#pending.get(id)?.some((held) => held.localId === item.localId)) continue;
+        const record = await cipher.decryptRaw(item.content);
+        const message = record
+          ? normalizeRawMessage(item.localId, item.localId, item.createdAt ?? Date.now(), record)
+          : null;
+        if (message) this.#host.enqueueMessages(id, [message]);
+      }
+    }
   }
 
   // --- Sending ---
@@ -322,8 +372,9 @@ export class Outbox {
         const record = buildFileEventRecord(attachment);
         const content = await cipher.encryptRawRecord(record);
         const localId = uuid();
-        items.push({ kind: 'attachment', localId, content });
-        const message = normalizeRawMessage(localId, localId, Date.now(), record);
+        const createdAt = Date.now();
+        items.push({ kind: 'attachment', localId, content, createdAt });
+        const message = normalizeRawMessage(localId, localId, createdAt, record);
         if (message) shown.push(message);
       }
     }
@@ -339,10 +390,11 @@ export class Outbox {
 
     for (const message of shown) host.enqueueMessages(id, [message]);
     // Shown under its local id until the server's id is joined.
-    const userMessage = normalizeRawMessage(localId, localId, Date.now(), record);
+    const createdAt = Date.now();
+    const userMessage = normalizeRawMessage(localId, localId, createdAt, record);
     if (userMessage) host.enqueueMessages(id, [userMessage]);
 
-    this.add(id, [...items, { kind: 'user', localId, content }]);
+    this.add(id, [...items, { kind: 'user', localId, content, createdAt }]);
 
     releaseSpawnedSession(id);
     options.onAccepted?.();
@@ -366,7 +418,7 @@ export class Outbox {
     const controller = new AbortController();
     this.#inFlight.set(id, controller);
     try {
-      const response = await host.socket.request(`/v3/sessions/${encodeURIComponent(id)}/messages`, {
+      const response = await host.socket.request(`/v3/sessions/${pathSegment(id)}/messages`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ messages: batch.map((item) => ({ localId: item.localId, content: item.content })) }),
@@ -381,6 +433,8 @@ export class Outbox {
       }
       // Items appended while the request ran stay for the next run.
       outbox.splice(0, batch.length);
+      if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
+      this.#persist();
       const stored = reply.messages ?? [];
       if (stored.length > 0) {
         const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
@@ -490,6 +544,7 @@ export class Outbox {
       this.#pending.delete(id);
       affected.push(id);
     }
+    if (affected.length > 0) this.#persist();
     for (const id of affected) {
       const line: NormalizedMessage = {
         id: uuid(),

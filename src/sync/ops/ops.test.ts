@@ -540,7 +540,7 @@ describe('archive, delete and agent modes', () => {
     expect(isAgentModePushPending(session.id, 'permissionMode')).toBe(false);
   });
 
-  it('gives up a metadata write whose acknowledgement never comes and clears the pending marks', async () => {
+  it('gives up a metadata write whose acknowledgement never comes, and the write never lands later', async () => {
     const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const socket = apiSocket.socket!;
@@ -548,17 +548,25 @@ describe('archive, delete and agent modes', () => {
     Object.defineProperty(apiSocket, 'rpcTimeoutMs', { value: 200, configurable: true });
     socket.disconnect();
     try {
-      sessionSetAgentModes(session.id, { modelMode: 'opus' });
-      expect(isAgentModePushPending(session.id, 'modelMode')).toBe(true);
-      await waitFor(() => !isAgentModePushPending(session.id, 'modelMode'), 2000);
+      for (const model of ['opus', 'sonnet']) {
+        sessionSetAgentModes(session.id, { modelMode: model });
+        expect(isAgentModePushPending(session.id, 'modelMode')).toBe(true);
+        await waitFor(() => !isAgentModePushPending(session.id, 'modelMode'), 2000);
+      }
       expect(errors).toHaveBeenCalledWith(`Failed to sync agent modes for session ${session.id}`, expect.any(Error));
-      expect(storage.getState().sessions[session.id].modelMode).toBe('opus');
+      expect(storage.getState().sessions[session.id].modelMode).toBe('sonnet');
     } finally {
       Object.defineProperty(apiSocket, 'rpcTimeoutMs', { value: timeout, configurable: true });
       socket.connect();
       await waitFor(() => apiSocket.currentStatus === 'connected');
       errors.mockRestore();
     }
+    // A write made after the reconnect lands; the two reported as failed do not.
+    sessionSetAgentModes(session.id, { effortLevel: 'low' });
+    await waitFor(() => !isAgentModePushPending(session.id, 'effortLevel'));
+    const held = await stack.serverSessionMetadata(session.id);
+    expect(held).toMatchObject({ effortLevel: 'low' });
+    expect(held?.modelMode).toBeUndefined();
   });
 });
 

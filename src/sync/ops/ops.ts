@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { apiSocket } from '../server/apiSocket';
+import { pathSegment } from '../server/apiRequest';
 import { encodeBase64 } from '@/encryption/base64';
 import type { MachineMetadata, SessionMetadata } from '../protocol/records';
 import {
@@ -290,10 +291,6 @@ function compact<T extends Record<string, unknown>>(record: T): T {
   return out as T;
 }
 
-function pathSegment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 function getSession(sessionId: string): Session | undefined {
   const sessions = storage.getState().sessions;
   return Object.prototype.hasOwnProperty.call(sessions, sessionId) ? sessions[sessionId] : undefined;
@@ -301,19 +298,6 @@ function getSession(sessionId: string): Session | undefined {
 
 function sessionMetadataOf(sessionId: string): SessionMetadata | null {
   return getSession(sessionId)?.metadata ?? null;
-}
-
-// The server acknowledges versioned writes; a dropped socket must not hang the caller.
-async function emitWithAckInTime<T>(event: string, payload: unknown): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The server did not respond')), apiSocket.rpcTimeoutMs);
-  });
-  try {
-    return await Promise.race([apiSocket.emitWithAck<T>(event, payload), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 async function callMachine(machineId: string, method: string, params: unknown): Promise<Reply | null> {
@@ -604,7 +588,7 @@ export async function machineUpdateMetadata(
   let version = expectedVersion;
   let attempts = 0;
   for (;;) {
-    const ack = await emitWithAckInTime<VersionedAck | null>('machine-update-metadata', {
+    const ack = await apiSocket.emitWithAck<VersionedAck | null>('machine-update-metadata', {
       machineId,
       metadata: await cipher.encryptMetadata(record),
       expectedVersion: version,
@@ -992,7 +976,7 @@ export async function sessionUpdateAgentModesMetadata(
   let pending: AgentModeChanges = { ...changes };
   let record: Record<string, unknown> = { ...session.metadata, ...pending };
   for (let attempt = 0; attempt < maxAttempts; attempt++) {
-    const ack = await emitWithAckInTime<VersionedAck | null>('update-metadata', {
+    const ack = await apiSocket.emitWithAck<VersionedAck | null>('update-metadata', {
       sid: sessionId,
       metadata: await cipher.encryptMetadata(record),
       expectedVersion,

@@ -174,6 +174,16 @@ describe('agent state', () => {
     });
   });
 
+  // As the wire delivers it: JSON gives "__proto__" as an ordinary key.
+  it.each([
+    ['a whole map', `{"requests":{"__proto__":${JSON.stringify(request)},"ok":${JSON.stringify(request)}}}`],
+    ['a damaged map', `{"requests":{"__proto__":${JSON.stringify(request)},"ok":${JSON.stringify(request)},"bad":{}}}`],
+  ])('drops a "__proto__" key of %s instead of taking it as the prototype', (_name, text) => {
+    const { requests } = agentStateRead(JSON.parse(text));
+    expect(Object.keys(requests!)).toEqual(['ok']);
+    expect('tool' in requests!).toBe(false);
+  });
+
   it.each([
     ['without sourceSessionId', { ...activeGoal, sourceSessionId: undefined }],
     ['with an undeclared key', { ...activeGoal, extra: 1 }],

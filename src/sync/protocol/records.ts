@@ -376,8 +376,10 @@ export function agentStateRead(raw: unknown): AgentState {
     }
     const entrySchema = MAP_ENTRY_SCHEMAS[key];
     if (entrySchema && isPlainObject(value)) {
-      const kept: Record<string, unknown> = {};
+      // Keys come from the server: a "__proto__" entry must not become the map's prototype.
+      const kept: Record<string, unknown> = Object.create(null);
       for (const [id, entry] of Object.entries(value)) {
+        if (id === '__proto__') continue;
         const parsed = entrySchema.safeParse(entry);
         if (parsed.success) kept[id] = parsed.data;
       }

@@ -394,7 +394,7 @@ describe('reducer: user messages and receipts', () => {
     expect(out).toEqual([expect.objectContaining({ id: echo.id, sortAt: 90 })]);
   });
 
-  it('does not hold messages without the option, and shows display text and author', () => {
+  it('without receipts, marks the local echo unsent in place until the server holds it; display text and author show', () => {
     const state = createReducer();
     const [shown] = users(
       reducer(state, [
@@ -406,9 +406,21 @@ describe('reducer: user messages and receipts', () => {
         }),
       ]).messages,
     );
-    expect(shown).toMatchObject({ displayText: 'short', author: { id: 'a', name: 'Ana' } });
-    expect(shown).not.toHaveProperty('pending');
+    expect(shown).toMatchObject({ displayText: 'short', author: { id: 'a', name: 'Ana' }, pending: true });
     expect(shown).not.toHaveProperty('sortAt');
+
+    // The post's answer joins the server id: delivered.
+    const [joined] = registerUserMessageServerIds(state, [{ localId: 'L1', serverId: 'S1' }]);
+    expect(joined).toMatchObject({ id: shown.id });
+    expect(joined).not.toHaveProperty('pending');
+
+    // The same for an echo whose server copy pages in first; a copy from the server is never unsent.
+    const other = createReducer();
+    reducer(other, [user('y', { id: 'L2', localId: 'L2' })]);
+    const [paged] = users(reducer(other, [user('y', { id: 'S2', localId: 'L2' })]).messages);
+    expect(paged).not.toHaveProperty('pending');
+    const [fromServer] = users(reducer(createReducer(), [user('z', { id: 'S3', localId: 'L3' })]).messages);
+    expect(fromServer).not.toHaveProperty('pending');
   });
 });
 

@@ -268,7 +268,14 @@ export function settleUserMessage(state: ReducerState, entryId: string, receipt:
 export function joinUserMessageServerId(state: ReducerState, serverId: string, entryId: string): boolean {
   if (!state.messageIds.has(serverId)) state.messageIds.set(serverId, entryId);
   const receipt = state.pendingReceipts.get(serverId);
-  if (!receipt) return false;
+  if (!receipt) {
+    // Without receipts, the server holding the message is its delivery; an
+    // entry waiting for a receipt keeps its place at the end until one comes.
+    const entry = state.messages.get(entryId);
+    if (entry?.role !== 'user' || !entry.pending || entry.sortAt !== undefined) return false;
+    delete entry.pending;
+    return true;
+  }
   state.pendingReceipts.delete(serverId);
   return settleUserMessage(state, entryId, receipt);
 }
@@ -957,14 +964,13 @@ export function reducer(
         }
       }
       if (state.messageIds.has(message.id)) continue;
-      const pending =
-        options.holdUserMessagesUntilAccepted === true &&
-        (message.id === message.localId || message.meta?.expectsAcceptance === true);
+      // Shown under its local id: the server does not hold it yet, whatever the agent.
+      const unsent = message.id === message.localId;
+      const awaitsReceipt =
+        options.holdUserMessagesUntilAccepted === true && (unsent || message.meta?.expectsAcceptance === true);
       const fields = userEntryFields(message, allocateId());
-      if (pending) {
-        fields.pending = true;
-        fields.sortAt = message.createdAt + PENDING_SORT_OFFSET;
-      }
+      if (unsent || awaitsReceipt) fields.pending = true;
+      if (awaitsReceipt) fields.sortAt = message.createdAt + PENDING_SORT_OFFSET;
       const entry = addEntry(state, compact(fields));
       if (message.localId != null) state.localIds.set(message.localId, entry.id);
       state.messageIds.set(message.id, entry.id);

@@ -7,6 +7,7 @@ import {
   type AttachmentDiagnosticInput,
 } from '../messages/attachmentDiagnostics';
 import { getServerUrl, rewriteLoopbackHost } from './serverConfig';
+import { pathSegment } from './apiRequest';
 import { appendFormFile } from './uploadFormFile';
 
 // Encrypted attachment blobs on the sync server or on the storage it points
@@ -39,7 +40,7 @@ function withDetail(text: string, error: unknown): string {
 }
 
 function sessionPath(serverUrl: string, sessionId: string, action: string): string {
-  return `${serverUrl}/v1/sessions/${encodeURIComponent(sessionId)}/attachments/${action}`;
+  return `${serverUrl}/v1/sessions/${pathSegment(sessionId)}/attachments/${action}`;
 }
 
 // One request of a transfer; every failure becomes a diagnostic error of its leg.

@@ -3,6 +3,7 @@ import type { AuthCredentials } from '@/auth/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
+import { pathSegment } from './apiRequest';
 
 // The sync server's push-token calls, each retried through `backoff`.
 
@@ -64,7 +65,7 @@ export function registerPushToken(credentials: AuthCredentials, token: string): 
 
 export function unregisterPushToken(credentials: AuthCredentials, token: string): Promise<void> {
   return backoff(async () => {
-    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens/${encodeURIComponent(token)}`, {
+    const response = await httpFetch(`${getServerUrl()}/v1/push-tokens/${pathSegment(token)}`, {
       method: 'DELETE',
       headers: headers(credentials),
     });

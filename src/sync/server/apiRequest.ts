@@ -28,7 +28,11 @@ export function serverPath(path: string): string {
   return `${getServerUrl()}${path}`;
 }
 
-/** One id as one path segment: "/" and every other reserved character encoded. */
+/**
+ * One id as one path segment: "/" and every other reserved character encoded.
+ * "", "." and ".." would name another path however they are encoded, so they never go in.
+ */
 export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new Error(`Not a valid id for a request path: "${id}"`);
   return encodeURIComponent(id);
 }

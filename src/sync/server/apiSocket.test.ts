@@ -11,6 +11,7 @@ import { sodiumReady } from '@/encryption/libsodium';
 import { startLocalStack, waitFor, type LocalStack } from '../__fixtures__/devstackAccount';
 import { ApiSocket, type SocketStatus } from './apiSocket';
 import { Encryption } from '../../encryption';
+import { isTransientError } from '@/utils/time';
 
 jest.setTimeout(20_000);
 
@@ -234,25 +235,29 @@ describe('REST requests', () => {
       return s;
     };
 
-    it('aborts after the time-out without a caller signal', async () => {
+    it('abandons a request that gets no answer, as a failure worth retrying', async () => {
       const started = Date.now();
-      await expect(restOnly(200).request('/slow')).rejects.toMatchObject({ name: 'AbortError' });
+      const failure = await restOnly(200)
+        .request('/slow')
+        .catch((error: unknown) => error);
+      expect(failure).toMatchObject({ name: 'TimeoutError' });
+      expect(isTransientError(failure)).toBe(true);
       expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     });
 
-    it("leaves a request with the caller's signal to the caller", async () => {
+    it("keeps the time-out under a caller's signal, and the signal still cancels sooner", async () => {
+      const never = new AbortController();
+      const timedOut = await restOnly(100)
+        .request('/slow', { signal: never.signal })
+        .catch((error: unknown) => error);
+      expect(timedOut).toMatchObject({ name: 'TimeoutError' });
+
       const abort = new AbortController();
-      const pending = restOnly(100).request('/slow', { signal: abort.signal });
-      const outcome = await Promise.race([
-        pending.then(
-          () => 'settled',
-          () => 'settled',
-        ),
-        new Promise((r) => setTimeout(() => r('pending'), 300)),
-      ]);
-      expect(outcome).toBe('pending');
+      const pending = restOnly(60_000).request('/slow', { signal: abort.signal });
       abort.abort();
-      await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+      const cancelled = await pending.catch((error: unknown) => error);
+      expect(cancelled).toMatchObject({ name: 'AbortError' });
+      expect(isTransientError(cancelled)).toBe(false);
     });
 
     it("sends the bearer token and client header; the caller's headers win a clash", async () => {

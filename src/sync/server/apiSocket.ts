@@ -151,9 +151,19 @@ export class ApiSocket {
     return true;
   }
 
-  async emitWithAck<T = any>(event: string, payload: unknown): Promise<T> {
-    if (!this.socket) throw new Error('Socket not connected');
-    return (await this.socket.emitWithAck(event, payload)) as T;
+  /**
+   * An acknowledged write. Past its time-out the packet is dropped from the
+   * socket's send buffer too, so a write reported as failed is never delivered
+   * on a later reconnect.
+   */
+  async emitWithAck<T = any>(event: string, payload: unknown, timeoutMs = this.rpcTimeoutMs): Promise<T> {
+    const socket = this.socket;
+    if (!socket) throw new Error('Socket not connected');
+    try {
+      return (await socket.timeout(timeoutMs).emitWithAck(event, payload)) as T;
+    } catch {
+      throw new Error('The server did not respond');
+    }
   }
 
   /** An authenticated request to the sync server; callers give a path, never a whole URL. */
@@ -166,13 +176,9 @@ export class ApiSocket {
       'X-TRELVANE-Client': getTrelvaneClientId(),
     });
     new Headers(init.headers).forEach((value, key) => headers.set(key, value));
-    const own = new AbortController();
-    const timer = setTimeout(() => own.abort(), this.requestTimeoutMs);
-    try {
-      return await httpFetch(`${this.config.endpoint}${path}`, { ...init, headers, signal: init.signal ?? own.signal });
-    } finally {
-      clearTimeout(timer);
-    }
+    // A caller's own signal shortens the wait, never lifts the limit: a request
+    // that hangs is abandoned and its caller retries.
+    return httpFetch(`${this.config.endpoint}${path}`, { ...init, headers }, this.requestTimeoutMs);
   }
 
   updateToken(token: string): void {

@@ -48,6 +48,7 @@ afterAll(() => stack.stop());
 
 describe('syncCurrentPushToken', () => {
   it('asks once while askable; a declined prompt registers nothing', async () => {
+    push.project = 'p';
     saveRegisteredPushToken('old');
     const result = await syncCurrentPushToken(credentials);
     expect(push.prompts).toBe(1);
@@ -61,9 +62,14 @@ describe('syncCurrentPushToken', () => {
     expect(await serverTokens()).toEqual([]);
   });
 
-  it('registers nothing without a project identifier', async () => {
-    push.permission = GRANTED;
+  it('registers nothing without a project identifier, and does not ask for a permission it cannot use', async () => {
     push.deviceToken = 'tok-a';
+    expect(await syncCurrentPushToken(credentials)).toMatchObject({
+      registered: false,
+      permission: { granted: false },
+    });
+    expect(push.prompts).toBe(0);
+    push.permission = GRANTED;
     expect((await syncCurrentPushToken(credentials)).registered).toBe(false);
     expect(await serverTokens()).toEqual([]);
     expect(await getCurrentDevicePushToken()).toBeNull();

@@ -86,13 +86,14 @@ export function getCurrentPushDeviceMetadata(): PushDeviceMetadata {
 
 export async function syncCurrentPushToken(credentials: AuthCredentials): Promise<PushTokenSyncResult> {
   let permission = await getPushPermissionInfo();
+  // Without a push project no token can be made: the person is not asked for nothing.
+  const projectId = pushTokens.projectId();
+  if (!projectId) return { registered: false, token: loadRegisteredPushToken(), permission };
   if (!permission.granted) {
     if (!permission.canAskAgain) return { registered: false, token: loadRegisteredPushToken(), permission };
     permission = normalizePushPermission(await pushTokens.requestPermissions());
     if (!permission.granted) return { registered: false, token: loadRegisteredPushToken(), permission };
   }
-  const projectId = pushTokens.projectId();
-  if (!projectId) return { registered: false, token: loadRegisteredPushToken(), permission };
   const token = await pushTokens.getDevicePushToken(projectId);
   if (!token) return { registered: false, token: loadRegisteredPushToken(), permission };
   const previous = loadRegisteredPushToken();

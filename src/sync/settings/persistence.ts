@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
@@ -22,6 +23,7 @@ const KEY_SESSION_DRAFTS = 'session-drafts';
 const KEY_LAST_SENT = 'session-last-message-sent-at';
 const KEY_NEW_SESSION_DRAFT = 'new-session-draft-v1';
 const KEY_PUSH_TOKEN = 'registered-push-token-v1';
+const KEY_PENDING_OUTBOX = 'pending-outbox-v1';
 const KEY_VOICE_PROMPT_COUNT = 'voice-onboarding-prompt-load-count';
 const KEY_VOICE_MESSAGE_COUNT = 'voice-message-count';
 const TEMP_TEXT_PREFIX = 'temp_text_';
@@ -269,6 +271,46 @@ export function loadSessionLastMessageSentAt(): Record<string, number> {
 
 export function saveSessionLastMessageSentAt(times: Record<string, number>): void {
   writeJson(KEY_LAST_SENT, times);
+}
+
+// --- Outbox ---
+// Encrypted records the server does not hold yet, per session, so a prompt
+// survives a reload or restart. Damaged entries are dropped one by one.
+
+const StoredOutboxItemSchema = z.object({
+  kind: z.enum(['user', 'attachment']),
+  localId: z.string().min(1),
+  content: z.string().min(1),
+  createdAt: z.number().finite().optional(),
+});
+export type StoredOutboxItem = z.infer<typeof StoredOutboxItemSchema>;
+
+export function loadPendingOutbox(): Map<string, StoredOutboxItem[]> {
+  return readJson(
+    KEY_PENDING_OUTBOX,
+    'Failed to parse the pending outbox',
+    () => new Map(),
+    (value) => {
+      const out = new Map<string, StoredOutboxItem[]>();
+      if (!isPlainObject(value)) return out;
+      for (const [id, list] of Object.entries(value)) {
+        if (!Array.isArray(list)) continue;
+        const items = list.flatMap((item) => {
+          const parsed = StoredOutboxItemSchema.safeParse(item);
+          return parsed.success ? [parsed.data] : [];
+        });
+        if (items.length > 0) out.set(id, items);
+      }
+      return out;
+    },
+  );
+}
+
+export function savePendingOutbox(outboxes: ReadonlyMap<string, readonly StoredOutboxItem[]>): void {
+  const out: Record<string, readonly StoredOutboxItem[]> = Object.create(null);
+  for (const [id, items] of outboxes) if (items.length > 0) out[id] = items;
+  if (Object.keys(out).length === 0) store().remove(KEY_PENDING_OUTBOX);
+  else writeJson(KEY_PENDING_OUTBOX, out);
 }
 
 // --- New-session draft ---

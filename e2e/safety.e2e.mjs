@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { rememberStack, signIn, tokenFor } from './localStack.mjs';
+
+// The web app against a local stack with faults: a prompt kept through a reload
+// while the server refuses it, session files with planted scripts, markdown
+// images that load only on a tap, and no notification prompt without push.
+
+const SHOTS = '/tmp/shots/safety';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let app;
+let browser;
+let stack;
+
+function startSafetyStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'e2e/safetyStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const control = out.match(/Control:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const sessionId = out.match(/Session:\s+(\S+)/)?.[1];
+      const cloud = rememberStack(url, out);
+      if (url && control && secret && sessionId && cloud) {
+        clearTimeout(timer);
+        resolve({
+          ...cloud,
+          secret,
+          sessionId,
+          posts: (mode) => fetch(`${control}/${mode}`, { method: 'POST' }),
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
+}
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startSafetyStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function signedInPage() {
+  const page = await browser.context.newPage();
+  // Counts every ask for notification permission the page makes.
+  await page.addInitScript(() => {
+    window.__permissionAsks = 0;
+    if (typeof Notification !== 'undefined') {
+      const ask = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = (...args) => {
+        window.__permissionAsks += 1;
+        return ask(...args);
+      };
+    }
+  });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  return page;
+}
+
+test('a prompt waiting for the server survives a reload and is sent once; no notification prompt', async () => {
+  const page = await signedInPage();
+  await page.goto(`${app.url}/session/${stack.sessionId}`);
+  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  await page.getByText('Here is the chart:').first().waitFor({ timeout: 30000 });
+
+  await stack.posts('fail');
+  const prompt = 'Keep me through the reload';
+  await page.getByTestId('agent-input-field').click();
+  await page.keyboard.type(prompt);
+  await page.getByTestId('agent-input-send').click();
+  await page.getByText(prompt).first().waitFor({ timeout: 30000 });
+  await page.getByText('Sending…').first().waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/outbox-before-reload.png` });
+
+  await page.reload();
+  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  await page.getByText(prompt).first().waitFor({ timeout: 30000 });
+  await page.getByText('Sending…').first().waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/outbox-after-reload.png` });
+
+  await stack.posts('pass');
+  await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 60000 });
+  await page
+    .getByText(/scripted Claude/)
+    .first()
+    .waitFor({ timeout: 60000 });
+  assert.equal(await page.getByText(prompt, { exact: true }).count(), 1);
+  await page.screenshot({ path: `${SHOTS}/outbox-delivered.png` });
+
+  // No push project is configured in this build: nothing asked for notifications.
+  assert.equal(await page.evaluate(() => window.__permissionAsks), 0);
+  assert.equal(await page.evaluate(() => Notification.permission), 'default');
+  await page.close();
+});
+
+test('an SVG file with a planted script is downloaded, never run as the app', async () => {
+  const page = await signedInPage();
+  const opened = [];
+  browser.context.on('page', (p) => opened.push(p));
+  // The file screen offers another app for pictures and documents; text files such as HTML show as text.
+  for (const name of ['drawing.svg']) {
+    const path = encodeURIComponent(Buffer.from(name).toString('base64'));
+    await page.goto(`${app.url}/session/${stack.sessionId}/file?path=${path}`);
+    await page.getByTestId('file-actions-button').waitFor({ timeout: 30000 });
+    await page.getByTestId('file-actions-button').click();
+    const download = page.waitForEvent('download', { timeout: 30000 });
+    await page.getByText('Open in another app').click();
+    assert.equal((await download).suggestedFilename(), name);
+    await page.screenshot({ path: `${SHOTS}/planted-${name.replace('.', '-')}.png` });
+  }
+  assert.deepEqual(opened, []);
+  assert.equal(await page.evaluate(() => localStorage.getItem('planted-script-ran')), null);
+  assert.notEqual(await page.title(), 'PLANTED');
+  await page.close();
+});
+
+test('markdown images load only on a tap and only from https', async () => {
+  const page = await signedInPage();
+  const fetched = [];
+  page.on('request', (r) => {
+    if (r.url().includes('leak=')) fetched.push(r.url());
+  });
+  await page.route('https://images.example.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
+  );
+  await page.goto(`${app.url}/session/${stack.sessionId}`);
+  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  const placeholder = page.getByText('Tap to load image from images.example.test').first();
+  await placeholder.waitFor({ timeout: 30000 });
+  await page
+    .getByText('Image from 127.0.0.1:9 not shown: only https addresses load')
+    .first()
+    .waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/markdown-images-placeholder.png` });
+  assert.deepEqual(fetched, []);
+
+  await placeholder.click();
+  await page.getByRole('img', { name: 'chart' }).first().waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => [...document.images].some((i) => i.src.includes('chart.png') && i.complete));
+  await page.screenshot({ path: `${SHOTS}/markdown-images-loaded.png` });
+  assert.deepEqual(fetched, ['https://images.example.test/chart.png?leak=session-secret']);
+  await page.close();
+});

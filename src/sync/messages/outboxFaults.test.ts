@@ -1,0 +1,115 @@
+import { TokenStorage } from '@/auth/tokenStorage';
+import { installTestPlatform } from '@/platform/testPlatform';
+import type { MessagePostFault } from '../../../devstack/server';
+import { loadPendingOutbox } from '../settings/persistence';
+import { setServerUrl } from '../server/serverConfig';
+import { storage } from '../store/storage';
+import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
+import { waitFor } from '../__fixtures__/devstackApp';
+
+// The outbox under server faults: posts that fail, hang, or outlive the app.
+
+let stack: MessageStack;
+/** Local ids of every post the server answered, in order. */
+let answered: string[];
+/** Posts the server received, answered or not. */
+let posts: number;
+let fault: (localIds: readonly (string | null)[]) => MessagePostFault;
+
+beforeAll(async () => {
+  installTestPlatform();
+  stack = await startMessageStack();
+});
+afterAll(() => stack?.close());
+beforeEach(async () => {
+  // A clean device that is still signed in.
+  installTestPlatform();
+  await TokenStorage.setCredentials(stack.engine.credentials!);
+  setServerUrl(stack.server.url);
+  answered = [];
+  posts = 0;
+  fault = () => null;
+  stack.server.setMessagePostFault((_id, localIds) => {
+    posts++;
+    const outcome = fault(localIds);
+    if (outcome !== 'fail-before') for (const id of localIds) if (id) answered.push(id);
+    return outcome;
+  });
+});
+
+const userMessages = (id: string) =>
+  (storage.getState().sessionMessages[id]?.messages ?? []).filter((m) => m.kind === 'user-text') as {
+    text: string;
+    localId: string | null;
+    pending?: true;
+  }[];
+
+const texts = async (id: string) => (await stack.serverRecords(id)).map((r) => r.content.content.text);
+
+describe('the outbox under server faults', () => {
+  it('keeps a prompt on the device across a restart and sends it once the server is back', async () => {
+    const { id } = await stack.createSession();
+    fault = () => 'fail-before';
+    const before = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+    expect(await before.sendMessage(id, 'survives')).toBe(true);
+    const [stored] = loadPendingOutbox().get(id) ?? [];
+    expect(stored).toMatchObject({ kind: 'user' });
+    await waitFor(() => posts > 0);
+
+    // The app ends: its queue stops and the store forgets what it showed.
+    before.getSendSync(id).stop();
+    storage.getState().deleteSession(id);
+
+    const after = stack.newEngine();
+    await after.restore(after.credentials!, stack.encryption);
+    const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
+    expect(shown).toMatchObject({ text: 'survives', pending: true });
+
+    fault = () => null;
+    await after.getSendSync(id).invalidateAndAwait();
+    expect(await texts(id)).toEqual(['survives']);
+    expect(answered).toEqual([stored.localId]);
+    expect(loadPendingOutbox().size).toBe(0);
+    await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
+  });
+
+  it('abandons a post that never answers and retries it under the same local id, and later prompts follow', async () => {
+    const { id } = await stack.createSession();
+    let hung = false;
+    fault = () => (hung ? null : ((hung = true), 'hang-after'));
+    const engine = stack.newEngine({ requestTimeoutMs: 300 });
+    expect(await engine.sendMessage(id, 'first')).toBe(true);
+    await waitFor(() => hung);
+    expect(await engine.sendMessage(id, 'second')).toBe(true);
+    await waitFor(() => !engine.outbox.hasPending());
+    expect(await texts(id)).toEqual(['first', 'second']);
+  });
+
+  it('goes on retrying through a long run of server errors', async () => {
+    const { id } = await stack.createSession();
+    let failures = 0;
+    // More failures in a row than any other refresh queue tries.
+    fault = () => (failures++ < 15 ? 'fail-before' : null);
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 1, maxDelayMs: 2 } });
+    expect(await engine.sendMessage(id, 'patient', { awaitDelivery: true })).toBe(true);
+    expect(await texts(id)).toEqual(['patient']);
+    expect(engine.outbox.hasPending()).toBe(false);
+  });
+
+  it.each([
+    ['claude', { flavor: 'claude', path: '/w', host: 'h' }],
+    ['codex', { flavor: 'codex', path: '/w', host: 'h' }],
+  ])('shows a %s prompt as sending until the server holds it', async (_flavor, metadata) => {
+    const { id } = await stack.createSession(metadata);
+    let open = false;
+    fault = () => (open ? null : 'fail-before');
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+    expect(await engine.sendMessage(id, 'wait for me')).toBe(true);
+    const shown = await waitFor(() => userMessages(id)[0]);
+    expect(shown).toMatchObject({ text: 'wait for me', pending: true });
+    open = true;
+    await engine.getSendSync(id).awaitQueue();
+    await waitFor(() => !engine.outbox.hasPending());
+    await waitFor(() => userMessages(id)[0]?.pending === undefined);
+  });
+});
