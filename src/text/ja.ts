@@ -922,6 +922,9 @@ export const ja: TextTable = {
     codeCopied: 'コードをコピーしました',
     copyFailed: 'コピーに失敗しました',
     mermaidRenderFailed: 'Mermaid図を描画できませんでした',
+    imageTapToLoad: ({ host }: { host: string }) => `タップして${host}の画像を読み込む`,
+    imageNotSecure: ({ host }: { host: string }) => `${host}の画像は表示されません: httpsのアドレスのみ読み込みます`,
+    imageUnknownAddress: '画像は表示されません: httpsのアドレスのみ読み込みます',
   },
   artifacts: {
     title: 'アーティファクト',
@@ -1404,6 +1407,9 @@ export const ja: TextTable = {
       workDevicesSubtitle: '接続済みのパソコンと作業アシスタントを管理',
       changelogSubtitle: 'Kavrix のアップデートと改善',
       reportIssueSubtitle: '困ったことをまとめて共有',
+      signOutTitle: 'Kavrix からログアウトしますか？',
+      signOutMessage:
+        'もう一度ログインするには電話番号が必要です。このデバイスに保存されたワークスペースのデータは消去されることがあります。',
     },
     about: {
       title: 'このアプリについて',

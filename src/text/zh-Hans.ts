@@ -909,6 +909,9 @@ export const zhHans: TextTable = {
     codeCopied: '代码已复制',
     copyFailed: '复制失败',
     mermaidRenderFailed: '无法渲染 mermaid 图表',
+    imageTapToLoad: ({ host }: { host: string }) => `点击加载来自 ${host} 的图片`,
+    imageNotSecure: ({ host }: { host: string }) => `未显示来自 ${host} 的图片：只加载 https 地址`,
+    imageUnknownAddress: '未显示图片：只加载 https 地址',
   },
   artifacts: {
     title: '工件',
@@ -1435,6 +1438,8 @@ export const zhHans: TextTable = {
       workDevicesSubtitle: '管理已连接的电脑和工作助手',
       changelogSubtitle: '卡维克的更新和改进',
       reportIssueSubtitle: '收集并分享你遇到的问题',
+      signOutTitle: '退出卡维克登录？',
+      signOutMessage: '再次登录需要你的手机号。保存在这台设备上的工作空间数据可能会被清除。',
     },
     about: {
       title: '关于',

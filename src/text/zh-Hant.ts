@@ -914,6 +914,9 @@ export const zhHant: TextTable = {
     codeCopied: '程式碼已複製',
     copyFailed: '複製失敗',
     mermaidRenderFailed: '無法繪製 mermaid 圖表',
+    imageTapToLoad: ({ host }: { host: string }) => `點擊以載入來自 ${host} 的圖片`,
+    imageNotSecure: ({ host }: { host: string }) => `未顯示來自 ${host} 的圖片：只會載入 https 位址`,
+    imageUnknownAddress: '未顯示圖片：只會載入 https 位址',
   },
   artifacts: {
     title: '工件',
@@ -1440,6 +1443,8 @@ export const zhHant: TextTable = {
       workDevicesSubtitle: '管理已連線的電腦和工作助理',
       changelogSubtitle: '卡维克的更新與改進',
       reportIssueSubtitle: '收集並分享你遇到的問題',
+      signOutTitle: '要登出卡维克嗎？',
+      signOutMessage: '再次登入需要你的手機號碼。保存在這台裝置上的工作空間資料可能會被清除。',
     },
     about: {
       title: '關於',
