@@ -925,6 +925,7 @@ export const ja: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `タップして${host}の画像を読み込む`,
     imageNotSecure: ({ host }: { host: string }) => `${host}の画像は表示されません: httpsのアドレスのみ読み込みます`,
     imageUnknownAddress: '画像は表示されません: httpsのアドレスのみ読み込みます',
+    diagramLibraryFailed: '図のライブラリを読み込めませんでした',
   },
   artifacts: {
     title: 'アーティファクト',

@@ -7,7 +7,7 @@ import { TEXT_TABLES } from './tables';
 
 // Tables that still show the English texts. A language's own table takes its
 // code off this list when it lands.
-const PENDING: SupportedLanguageCode[] = ['pt', 'ca'];
+const PENDING: SupportedLanguageCode[] = [];
 
 type Leaf = string | ((params: Record<string, unknown>) => string);
 

@@ -5,20 +5,21 @@ import { it } from './it';
 import { ja } from './ja';
 import { pl } from './pl';
 import { ru } from './ru';
+import { pt } from './pt';
+import { ca } from './ca';
 import type { TextTable } from './types';
 import { zhHans } from './zh-Hans';
 import { zhHant } from './zh-Hant';
 
-// One table per UI language. Until a language's own table is added it shows
-// the English texts.
+// One table per UI language.
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
   pl,
   es,
   it,
-  pt: en,
-  ca: en,
+  pt,
+  ca,
   'zh-Hans': zhHans,
   'zh-Hant': zhHant,
   ja,

@@ -912,6 +912,7 @@ export const zhHans: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `点击加载来自 ${host} 的图片`,
     imageNotSecure: ({ host }: { host: string }) => `未显示来自 ${host} 的图片：只加载 https 地址`,
     imageUnknownAddress: '未显示图片：只加载 https 地址',
+    diagramLibraryFailed: '图表库加载失败。',
   },
   artifacts: {
     title: '工件',

@@ -917,6 +917,7 @@ export const zhHant: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `點擊以載入來自 ${host} 的圖片`,
     imageNotSecure: ({ host }: { host: string }) => `未顯示來自 ${host} 的圖片：只會載入 https 位址`,
     imageUnknownAddress: '未顯示圖片：只會載入 https 位址',
+    diagramLibraryFailed: '圖表函式庫載入失敗。',
   },
   artifacts: {
     title: '工件',
