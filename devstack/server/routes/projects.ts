@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError, isRecord, optionalNumber, optionalString, requireString, type Router } from '../http';
-import { randomId, type ProjectRecord } from '../store';
+import type { ProjectRecord } from '../store';
 
 // Projects: encrypted metadata under a per-project data key, looked up by id in batches.
 
@@ -39,7 +39,7 @@ export function projectRoutes(router: Router, ctx: ServerContext): void {
     if (existing) return { json: { project: store.projectWire(existing) } };
     const now = Date.now();
     const project: ProjectRecord = {
-      id: randomId(),
+      id: ctx.recordId(),
       accountId: req.userId,
       externalId,
       metadata,
