@@ -100,6 +100,8 @@ export class ServerContext {
   readonly reservedIds: boolean;
   /** How a successful session delete answers. */
   sessionDeleteAnswer: SessionDeleteAnswer = 'json';
+  /** Answered by picture download requests in place of the blob's address, when set. */
+  pictureDownloadAddress: string | null = null;
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
   messagePostFault: ((sessionId: string, localIds: readonly (string | null)[]) => MessagePostFault) | null = null;
@@ -124,6 +126,11 @@ export class ServerContext {
     this.voiceLimits = { ...DEFAULT_VOICE_LIMITS, ...options.voiceLimits };
     this.now = options.clock ?? Date.now;
     this.reservedIds = options.reservedIds ?? false;
+  }
+
+  /** Where a session or project picture with this blob ref is downloaded from. */
+  pictureDownloadUrl(ref: string): string {
+    return this.pictureDownloadAddress ?? `${this.baseUrl}/v1/blobs/${ref}`;
   }
 
   /** A new session or project id. */

@@ -83,6 +83,8 @@ export interface SyncServer {
   ): void;
   /** How a successful DELETE of a session answers from now on ("json" by default). */
   setSessionDeleteAnswer(answer: SessionDeleteAnswer): void;
+  /** Session and project picture downloads name this address instead of the blob's; null names the blob's again. */
+  setPictureDownloadAddress(address: string | null): void;
   /** Leaves these seqs out of the session's message pages until revealed (null reveals all). */
   hideMessages(sessionId: string, seqs: readonly number[] | null): void;
   /** Apps (user-scoped sockets) miss every update the predicate picks; null delivers all again. */
@@ -238,6 +240,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     setSessionDeleteAnswer(answer) {
       ctx.sessionDeleteAnswer = answer;
+    },
+    setPictureDownloadAddress(address) {
+      ctx.pictureDownloadAddress = address;
     },
     hideMessages(sessionId, seqs) {
       if (seqs === null || seqs.length === 0) ctx.hiddenSeqs.delete(sessionId);

@@ -107,6 +107,6 @@ export function projectRoutes(router: Router, ctx: ServerContext): void {
   router.post('/v1/projects/:id/avatar/request-download', (req) => {
     const project = own(req.userId, req.params.id);
     if (!project.avatar) throw new HttpError(404, 'No avatar');
-    return { json: { downloadUrl: `${ctx.baseUrl}/v1/blobs/${project.avatar.ref}` } };
+    return { json: { downloadUrl: ctx.pictureDownloadUrl(project.avatar.ref) } };
   });
 }

@@ -122,6 +122,6 @@ export function sessionRoutes(router: Router, ctx: ServerContext): void {
   router.post('/v1/sessions/:id/avatar/request-download', (req) => {
     const session = own(req.userId, req.params.id);
     if (!session.avatar) throw new HttpError(404, 'No avatar');
-    return { json: { ref: session.avatar.ref, downloadUrl: `${ctx.baseUrl}/v1/blobs/${session.avatar.ref}` } };
+    return { json: { ref: session.avatar.ref, downloadUrl: ctx.pictureDownloadUrl(session.avatar.ref) } };
   });
 }
