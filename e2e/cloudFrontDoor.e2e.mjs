@@ -49,7 +49,11 @@ function storedCloudToken() {
     const box = Uint8Array.from(atob(localStorage.getItem('trelvane.secure.TRELVANE.consumer.session.v1')), (c) =>
       c.charCodeAt(0),
     );
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.slice(0, 12) }, key, box.slice(12));
+    // Sealed bound to the entry's full name; a value sealed before that binding opens without it.
+    const name = new TextEncoder().encode('trelvane.secure.TRELVANE.consumer.session.v1');
+    const plain = await crypto.subtle
+      .decrypt({ name: 'AES-GCM', iv: box.slice(0, 12), additionalData: name }, key, box.slice(12))
+      .catch(() => crypto.subtle.decrypt({ name: 'AES-GCM', iv: box.slice(0, 12) }, key, box.slice(12)));
     return new TextDecoder().decode(plain);
   });
 }

@@ -123,7 +123,7 @@ export function cloudSessionFor(stack) {
 }
 
 // Seals entries as the browser's secure store does (under one key kept in
-// IndexedDB) and sets plain storage entries.
+// IndexedDB, each bound to its entry's name) and sets plain storage entries.
 async function sealInPage(page, sealed, plain = {}) {
   await page.evaluate(
     async ({ sealed, plain }) => {
@@ -142,7 +142,11 @@ async function sealInPage(page, sealed, plain = {}) {
       for (const [name, value] of Object.entries(sealed)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
         const cipher = new Uint8Array(
-          await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value)),
+          await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(`trelvane.secure.${name}`) },
+            key,
+            new TextEncoder().encode(value),
+          ),
         );
         const box = new Uint8Array(12 + cipher.length);
         box.set(iv);
@@ -185,8 +189,13 @@ export async function signIn(page, serverUrl, credentials, localSettings = null)
 
 // The home list's stack: one machine "Studio" with sessions in two project folders.
 export function startSessionsStack() {
+  return startStackScript('e2e/sessionsStack.ts');
+}
+
+// A stack script of e2e/ that prints its server, secret and a JSON line of session ids.
+export function startStackScript(script) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/sessionsStack.ts'], {
+    const child = spawn('npx', ['tsx', script], {
       cwd: new URL('..', import.meta.url).pathname,
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
@@ -205,6 +214,41 @@ export function startSessionsStack() {
           ...cloud,
           secret,
           sessions: JSON.parse(sessions),
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
+}
+
+// The new-session stack: one CLI machine "Studio" that runs the scripted claude
+// and codex agents, with a project folder to start in.
+export function startNewSessionStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'e2e/newSessionStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const cloud = rememberStack(url, out);
+      if (url && secret && cloud) {
+        clearTimeout(timer);
+        resolve({
+          ...cloud,
+          secret,
           stop: () => {
             try {
               process.kill(-child.pid, 'SIGTERM');

@@ -104,7 +104,10 @@ export function startHostedWorkspaces(options: HostedWorkspacesOptions): SyncHos
       });
       hosted.machine = machine;
       const botId = `bot-${randomBytes(6).toString('hex')}`;
-      await machine.createSession({ flavor: 'vekt', directory: '.', metadata: { bot: { id: botId, name: 'Kavrix' } } });
+      // The bot record as the app reads it: without all of its fields the
+      // session's metadata is refused and the hosted machine is never found.
+      const bot = { id: botId, name: 'Kavrix', username: 'kavrix', workspaceId: `ws-${botId}`, orderKey: 'a0' };
+      await machine.createSession({ flavor: 'vekt', directory: '.', metadata: { bot } });
       await machine.createSession({ flavor: 'vekt', directory: sample });
       hosted.botId = botId;
       return botId;

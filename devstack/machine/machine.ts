@@ -76,6 +76,8 @@ export interface SimulatedMachineOptions {
    * shows "/home/agent": paths under it name the folder, others stay as given.
    */
   homePath?: string;
+  /** Machine calls left unregistered, as on an older daemon that does not know them. */
+  omitMachineMethods?: readonly string[];
 }
 
 export interface CreateSessionOptions {
@@ -207,16 +209,17 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   const stateChains = new Map<string, Promise<void>>();
   let stopped = false;
 
+  const machineMethods = MACHINE_METHODS.filter((m) => !options.omitMachineMethods?.includes(m));
   const register = (method: string) => socket.emitWithAck('rpc-register', { method });
   const registerSession = (id: string) => Promise.all(SESSION_METHODS.map((m) => register(`${id}:${m}`)));
   socket.on('connect', () => {
     // Registrations die with a connection; a reconnect brings them back, so one
     // cut short by another drop is simply redone at the next connect.
     const retryLater = () => {};
-    for (const m of MACHINE_METHODS) register(`${machineId}:${m}`).catch(retryLater);
+    for (const m of machineMethods) register(`${machineId}:${m}`).catch(retryLater);
     for (const id of sessions.keys()) registerSession(id).catch(retryLater);
   });
-  await Promise.all(MACHINE_METHODS.map((m) => register(`${machineId}:${m}`)));
+  await Promise.all(machineMethods.map((m) => register(`${machineId}:${m}`)));
 
   const ack = await socket.emitWithAck('machine-update-state', {
     machineId,

@@ -3,6 +3,7 @@ import type { ShareService } from './share';
 export interface MemoryShare extends ShareService {
   available: boolean;
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
+  sharedTexts: { message: string; title: string }[];
   opened: { contentUri: string; mimeType: string }[];
   /** Makes the next call of one operation fail with this message. */
   failNext(op: keyof ShareService, message: string): void;
@@ -19,8 +20,13 @@ export function createMemoryShare(): MemoryShare {
   const memory: MemoryShare = {
     available: true,
     shared: [],
+    sharedTexts: [],
     opened: [],
     failNext: (op, message) => void failures.set(op, message),
+    shareText: async (message, { title }) => {
+      check('shareText');
+      memory.sharedTexts.push({ message, title });
+    },
     isAvailable: async () => memory.available,
     shareFile: async (uri, { mimeType, dialogTitle }) => {
       check('shareFile');

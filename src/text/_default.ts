@@ -965,6 +965,7 @@ export const en = {
     imageTapToLoad: ({ host }: { host: string }) => `Tap to load image from ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Image from ${host} not shown: only https addresses load`,
     imageUnknownAddress: 'Image not shown: only https addresses load',
+    diagramLibraryFailed: 'The diagram library failed to load.',
   },
   artifacts: {
     title: 'Artifacts',
@@ -1506,6 +1507,9 @@ export const en = {
       workDevicesSubtitle: 'Manage connected computers and work assistants',
       changelogSubtitle: 'Kavrix updates and improvements',
       reportIssueSubtitle: 'Collect and share problems you run into',
+      signOutTitle: 'Sign out of Kavrix?',
+      signOutMessage:
+        'You will need your phone number to sign in again. Workspace data kept on this device may be cleared.',
     },
     about: {
       title: 'About',

@@ -917,6 +917,7 @@ export const es: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `Toca para cargar la imagen de ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Imagen de ${host} no mostrada: solo se cargan direcciones https`,
     imageUnknownAddress: 'Imagen no mostrada: solo se cargan direcciones https',
+    diagramLibraryFailed: 'No se pudo cargar la biblioteca de diagramas.',
   },
   artifacts: {
     title: 'Artefactos',
@@ -1417,6 +1418,9 @@ export const es: TextTable = {
       workDevicesSubtitle: 'Gestiona las computadoras conectadas y los asistentes de trabajo',
       changelogSubtitle: 'Novedades y mejoras de Kavrix',
       reportIssueSubtitle: 'Reúne y comparte los problemas que encuentres',
+      signOutTitle: '¿Cerrar sesión en Kavrix?',
+      signOutMessage:
+        'Para volver a entrar necesitarás tu número de teléfono. Los datos del espacio de trabajo guardados en este dispositivo pueden borrarse.',
     },
     about: {
       title: 'Acerca de',

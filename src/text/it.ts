@@ -917,6 +917,7 @@ export const it: TextTable = {
     imageNotSecure: ({ host }: { host: string }) =>
       `Immagine da ${host} non mostrata: si caricano solo indirizzi https`,
     imageUnknownAddress: 'Immagine non mostrata: si caricano solo indirizzi https',
+    diagramLibraryFailed: 'Impossibile caricare la libreria dei diagrammi.',
   },
   artifacts: {
     title: 'Artefatti',
@@ -1417,6 +1418,9 @@ export const it: TextTable = {
       workDevicesSubtitle: 'Gestisci i computer collegati e gli assistenti di lavoro',
       changelogSubtitle: 'Aggiornamenti e miglioramenti di Kavrix',
       reportIssueSubtitle: 'Raccogli e condividi i problemi che incontri',
+      signOutTitle: 'Uscire da Kavrix?',
+      signOutMessage:
+        'Per accedere di nuovo servirà il tuo numero di telefono. I dati dello spazio di lavoro salvati su questo dispositivo potrebbero essere cancellati.',
     },
     about: {
       title: 'Informazioni',

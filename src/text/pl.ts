@@ -937,6 +937,7 @@ export const pl: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `Dotknij, aby wczytać obraz z ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Nie pokazano obrazu z ${host}: wczytywane są tylko adresy https`,
     imageUnknownAddress: 'Nie pokazano obrazu: wczytywane są tylko adresy https',
+    diagramLibraryFailed: 'Nie udało się wczytać biblioteki diagramów.',
   },
   artifacts: {
     title: 'Artefakty',
@@ -1445,6 +1446,9 @@ export const pl: TextTable = {
       workDevicesSubtitle: 'Zarządzaj podłączonymi komputerami i asystentami pracy',
       changelogSubtitle: 'Aktualizacje i ulepszenia Kavrix',
       reportIssueSubtitle: 'Zbieraj i udostępniaj napotkane problemy',
+      signOutTitle: 'Wylogować się z Kavrix?',
+      signOutMessage:
+        'Aby zalogować się ponownie, potrzebny będzie numer telefonu. Dane przestrzeni roboczej zapisane na tym urządzeniu mogą zostać usunięte.',
     },
     about: {
       title: 'O aplikacji',

@@ -959,6 +959,7 @@ export const ru: TextTable = {
     imageNotSecure: ({ host }: { host: string }) =>
       `Изображение с ${host} не показано: загружаются только адреса https`,
     imageUnknownAddress: 'Изображение не показано: загружаются только адреса https',
+    diagramLibraryFailed: 'Не удалось загрузить библиотеку диаграмм.',
   },
   artifacts: {
     title: 'Артефакты',
@@ -1439,6 +1440,9 @@ export const ru: TextTable = {
       workDevicesSubtitle: 'Управление подключёнными компьютерами и рабочими ассистентами',
       changelogSubtitle: 'Обновления и улучшения Kavrix',
       reportIssueSubtitle: 'Соберите и отправьте проблемы, с которыми столкнулись',
+      signOutTitle: 'Выйти из Kavrix?',
+      signOutMessage:
+        'Чтобы войти снова, понадобится номер телефона. Данные рабочего пространства на этом устройстве могут быть удалены.',
     },
     about: {
       title: 'О приложении',

@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { appState } from '@/platform/appState';
+import { boardCached, boardRead, type BoardReadResult } from './boardRead';
+import type { BoardState } from './projectBoard';
+import type { WorkProject } from './workProjects';
+
+// Every work project's board for the cloud home, re-read once a minute while
+// the home section shows. The map changes only where a board changed, so an
+// unchanged minute redraws nothing.
+
+export const PROJECT_BOARDS_POLL_MS = 60_000;
+
+export type ProjectBoards = Readonly<Record<string, BoardState>>;
+
+type Entry = { id: string; machineId: string; path: string; rootSessionId?: string };
+
+const sameState = (a: BoardState | undefined, b: BoardState) =>
+  a !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/** The map with the round's answers applied; the same map when nothing changed. */
+export function projectBoardsApply(
+  map: ProjectBoards,
+  answers: readonly { id: string; result: BoardReadResult }[],
+): ProjectBoards {
+  let next: Record<string, BoardState> | null = null;
+  for (const { id, result } of answers) {
+    if (result.kind === 'unreachable') continue;
+    const held = (next ?? map)[id];
+    if (result.kind !== 'read' && held !== undefined) continue;
+    if (sameState(held, result.state)) continue;
+    next ??= { ...map };
+    next[id] = result.state;
+  }
+  return next ?? map;
+}
+
+export function useProjectBoards(
+  projects: readonly WorkProject[],
+  live: boolean,
+  options: { pollMs?: number } = {},
+): ProjectBoards {
+  const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
+  const [boards, setBoards] = useState<ProjectBoards>({});
+  const setKey = projects.map((p) => `${p.id}\n${p.rootSessionId ?? ''}`).join('\n\n');
+  const latest = useRef<Entry[]>([]);
+  latest.current = projects.map((p) => ({
+    id: p.id,
+    machineId: p.machineId,
+    path: p.path,
+    rootSessionId: p.rootSessionId,
+  }));
+
+  useEffect(() => {
+    if (!setKey) return;
+    setBoards((map) => {
+      let next: Record<string, BoardState> | null = null;
+      for (const p of latest.current) {
+        if (map[p.id] !== undefined) continue;
+        const cached = boardCached(p.machineId, p.path);
+        if (!cached) continue;
+        next ??= { ...map };
+        next[p.id] = cached;
+      }
+      return next ?? map;
+    });
+  }, [setKey]);
+
+  useEffect(() => {
+    if (!live || !setKey) return;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const round = async () => {
+      timer = null;
+      if (appState.current() !== 'background') {
+        const list = latest.current;
+        const answers = await Promise.all(
+          list.map(async (p) => ({
+            id: p.id,
+            result: await boardRead(p.machineId, p.path, p.rootSessionId).catch((): BoardReadResult => ({
+              kind: 'unreachable',
+            })),
+          })),
+        );
+        // A round of an earlier set or loop that answers late is stale.
+        if (stopped) return;
+        setBoards((map) => projectBoardsApply(map, answers));
+      }
+      if (!stopped) timer = setTimeout(round, pollMs);
+    };
+    void round();
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [live, setKey, pollMs]);
+
+  return boards;
+}

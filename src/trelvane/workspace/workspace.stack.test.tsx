@@ -1,0 +1,333 @@
+/** @jest-environment node */
+import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { PROJECTS_DIR, SAMPLE_BOARD, SAMPLE_PROJECT } from '../../../devstack/cloud/hostedProject';
+import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
+import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { boardFixture, hugeBoardText } from './__fixtures__/boardFiles';
+
+// The cloud home's workspace pieces together against the local stack: the
+// cloud stand-in starts the user's hosted machine, the app signs in to the
+// workspace's sync account, finds the machine, derives the projects and
+// reads their real board files from it.
+
+jest.setTimeout(90_000);
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Where the app navigates: the router's own renderer needs the whole app's
+// layout, so the session screen's road is noted instead.
+const mockPushed: string[] = [];
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: (href: string) => mockPushed.push(href) }) }));
+
+const POLL_MS = 250;
+
+// The engine starts once per module registry, so every test loads a fresh one.
+function load(origin: string) {
+  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
+  let m!: {
+    React: typeof import('react');
+    rtl: typeof import('@testing-library/react-native/pure');
+    auth: typeof import('@/auth/AuthContext');
+    bridge: typeof import('../useWorkspaceAccount');
+    client: typeof import('../api/client');
+    engine: typeof import('@/sync/engine/sync');
+    store: typeof import('@/sync/store/storage');
+    sodium: typeof import('@/encryption/libsodium');
+    http: typeof import('@/platform/http');
+    workspace: typeof import('./index');
+  };
+  jest.isolateModules(() => {
+    require('@/platform/testPlatform').installTestPlatform();
+    m = {
+      React: require('react'),
+      rtl: require('@testing-library/react-native/pure'),
+      auth: require('@/auth/AuthContext'),
+      bridge: require('../useWorkspaceAccount'),
+      client: require('../api/client'),
+      engine: require('@/sync/engine/sync'),
+      store: require('@/sync/store/storage'),
+      sodium: require('@/encryption/libsodium'),
+      http: require('@/platform/http'),
+      workspace: require('./index'),
+    };
+  });
+  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  return m;
+}
+
+type Loaded = ReturnType<typeof load>;
+type Workspace = Loaded['workspace'];
+
+interface Seen {
+  cloud: ReturnType<Workspace['useCloudWorkspace']>;
+  work: ReturnType<Workspace['buildWorkProjects']>;
+  boards: ReturnType<Workspace['useProjectBoards']>;
+  digest: ReturnType<Workspace['homeDigest']>;
+  page?: ReturnType<Workspace['useProjectBoard']>;
+  cards: ReturnType<Workspace['useCardOpen']>;
+}
+
+let syncServer: SyncServer;
+let cloud: CloudServer;
+let workspaces: SyncHostedWorkspaces;
+let root: string;
+let m: Loaded;
+let phones = 0;
+let seen: Seen | null = null;
+let buildStates: boolean[] = [];
+// Every card status the home drew: a start can pass through "starting" between two polls of a wait.
+let cardKinds: string[] = [];
+const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+
+async function cloudUser(): Promise<string> {
+  const phone = `1390000${String(++phones).padStart(4, '0')}`;
+  const code = await m.client.client.code(phone);
+  await m.client.client.login(phone, code.development_code!);
+  return (await m.client.client.me()).id;
+}
+
+/** Notes the cloud requests the app sends, as "METHOD /path". */
+function watchRequests(): string[] {
+  const sent: string[] = [];
+  m.http.installHttpFetch(async (input, init) => {
+    sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname.replace(/^\/api/, '')}`);
+    return realFetch(input, init);
+  });
+  return sent;
+}
+
+/** The cloud home's use of the workspace pieces, with one project page open when asked. */
+function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['work'][number] | undefined) {
+  const { React, auth, bridge, store, workspace: ws } = m;
+  function Page({ project }: { project: Seen['work'][number] }) {
+    const page = ws.useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
+      pollMs: POLL_MS,
+    });
+    if (seen) seen.page = page;
+    buildStates.push(page.build.running);
+    return null;
+  }
+  function Home() {
+    bridge.useWorkspaceAccount(userId);
+    const cloudWorkspace = ws.useCloudWorkspace();
+    const sessions = store.useAllSessions();
+    const machines = store.useAllMachines({ includeOffline: true });
+    const projects = store.useProjects();
+    const hosted = cloudWorkspace.location?.machineId;
+    const work = React.useMemo(
+      () => ws.buildWorkProjects(sessions, machines, projects, hosted, 'Cloud'),
+      [sessions, machines, projects, hosted],
+    );
+    const boards = ws.useProjectBoards(work, true, { pollMs: POLL_MS });
+    const cards = ws.useCardOpen();
+    seen = { cloud: cloudWorkspace, work, boards, digest: ws.homeDigest(work, boards), cards, page: seen?.page };
+    cardKinds.push(cards.status.kind);
+    const open = openProject?.(work);
+    return open ? React.createElement(Page, { project: open }) : null;
+  }
+  m.rtl.render(
+    React.createElement(auth.AuthProvider, { initialCredentials: null, children: React.createElement(Home) }),
+  );
+}
+
+async function until<T>(probe: (s: Seen) => T | undefined | null | false, timeout = 30_000): Promise<T> {
+  let value: T | undefined | null | false;
+  await m.rtl.waitFor(
+    () => {
+      value = seen ? probe(seen) : undefined;
+      expect(value).toBeTruthy();
+    },
+    { timeout, interval: 50 },
+  );
+  return value as T;
+}
+
+const sampleOf = (s: Seen) => s.work.find((p) => p.name === SAMPLE_PROJECT);
+const sampleFolder = (userId: string) =>
+  join(workspaces.machineOf(userId)!.workspaceDir, PROJECTS_DIR, SAMPLE_PROJECT, '.trelvane');
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'trelvane-workspace-'));
+  syncServer = await startSyncServer();
+  workspaces = startHostedWorkspaces({ syncUrl: syncServer.url, root });
+  cloud = await startCloudServer({ workspaces, scheduleTickMs: 0 });
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await workspaces.close();
+  await syncServer.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  seen = null;
+  buildStates = [];
+  cardKinds = [];
+  mockPushed.length = 0;
+  m = load(cloud.url);
+  await m.sodium.sodiumReady();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await m.rtl.cleanupAsync();
+  m.engine.sync.socket.disconnect();
+  jest.restoreAllMocks();
+});
+
+describe('the hosted workspace against the local stack', () => {
+  it('finds the hosted machine, forms its sample project and reads the board from its real files', async () => {
+    const userId = await cloudUser();
+    const sent = watchRequests();
+    openHome(userId);
+    const hosted = await until((s) => s.cloud.location?.machineId);
+    expect(workspaces.machineOf(userId)?.machineId).toBe(hosted);
+
+    const project = await until(sampleOf);
+    expect(project).toMatchObject({
+      path: `/home/agent/${PROJECTS_DIR}/${SAMPLE_PROJECT}`,
+      place: 'Cloud',
+      cloud: true,
+      rootSessionId: expect.any(String),
+    });
+    // The bot's own session in the home folder is no project.
+    expect(seen!.work.map((p) => p.name)).toEqual([SAMPLE_PROJECT]);
+
+    const board = await until((s) => s.boards[project.id]?.status === 'ready' && s.boards[project.id]);
+    expect(board).toMatchObject({ document: { title: SAMPLE_BOARD.title }, project: { goal: expect.any(String) } });
+    expect(seen!.digest).toMatchObject({
+      boards: 1,
+      decisions: [
+        { projectName: `${SAMPLE_PROJECT} · Cloud`, text: 'The garden hall or the old printworks?' },
+        // The waiting list the state adds stands before the board's own list.
+        { text: 'Upload the studio photos into uploads', card: expect.objectContaining({ id: 'shop-photos' }) },
+        { text: 'Waiting for the price list', card: expect.objectContaining({ id: 'stockist-mail' }) },
+      ],
+      projects: [{ name: SAMPLE_PROJECT, hasBoard: true, progress: 50 }],
+    });
+    expect(sent.filter((r) => r.endsWith('/cloud/workspace'))).toEqual(['POST /cloud/workspace']);
+  });
+
+  it.each([
+    ['waits for a workspace that is still starting, asking every 3 s', { bot_id: '' }, true],
+    ['gives up at once when the start is refused', null, false],
+  ])('%s', async (_name, reply, found) => {
+    const userId = await cloudUser();
+    const sent: string[] = [];
+    m.http.installHttpFetch(async (input, init) => {
+      const path = new URL(String(input)).pathname;
+      if (!path.endsWith('/cloud/workspace')) return realFetch(input, init);
+      sent.push(init?.method ?? 'GET');
+      if (init?.method !== 'POST') return realFetch(input, init);
+      await realFetch(input, init);
+      return reply
+        ? new Response(JSON.stringify(reply), { status: 200 })
+        : new Response(JSON.stringify({ error: 'No workspace for you' }), { status: 503 });
+    });
+    openHome(userId);
+    if (found) {
+      await until((s) => s.cloud.location);
+      expect(sent).toEqual(['POST', 'GET']);
+    } else {
+      await until(() => sent.length === 1);
+      // Past the first poll's time: nothing more is asked.
+      await m.rtl.act(() => new Promise((r) => setTimeout(r, 3500)));
+      expect(sent).toEqual(['POST']);
+      expect(seen!.cloud).toEqual({ exists: false });
+      // Without the hosted machine known its sample folder is an ordinary project.
+      const project = await until(sampleOf);
+      expect(project).toMatchObject({ cloud: false, place: 'Cloud workspace' });
+    }
+  });
+
+  it('shows each changed board file at the next poll: damaged, empty, huge and hostile ones too', async () => {
+    const userId = await cloudUser();
+    openHome(userId);
+    const project = await until(sampleOf);
+    await until((s) => s.boards[project.id]?.status === 'ready');
+    const boardFile = join(sampleFolder(userId), 'board.json');
+    const title = (s: Seen) => {
+      const b = s.boards[project.id];
+      return b?.status === 'ready' ? b.document.title : b?.status === 'invalid' ? b.reason : undefined;
+    };
+
+    const steps: [string, string][] = [
+      [JSON.stringify({ ...SAMPLE_BOARD, title: 'Summer launch' }), 'Summer launch'],
+      [boardFixture('damaged.txt'), 'The board file is not valid JSON'],
+      [hugeBoardText(), 'y'.repeat(30)],
+      [boardFixture('empty.json'), 'The board file is not valid JSON'],
+      [boardFixture('hostile.json'), '<img src=x onerror=alert(1)>'],
+      [JSON.stringify({ ...SAMPLE_BOARD, version: 2 }), 'The board file has the wrong version'],
+    ];
+    for (const [text, shown] of steps) {
+      await fs.writeFile(boardFile, text);
+      await until((s) => title(s) === shown);
+    }
+  });
+
+  it('opens a card’s new agent session, and the same agent’s session at once on the next tap', async () => {
+    const userId = await cloudUser();
+    const sent = watchRequests();
+    openHome(userId);
+    const project = await until(sampleOf);
+    const card = { id: 'social-plan', title: 'Social media plan', detail: '', state: 'todo' as const };
+
+    await m.rtl.act(() => seen!.cards.open(project, card));
+    expect(cardKinds).toContain('starting');
+    expect(mockPushed).toEqual([expect.stringMatching(/^\/session\//)]);
+    const sessionId = decodeURIComponent(mockPushed[0].slice('/session/'.length));
+    const session = m.store.storage.getState().sessions[sessionId];
+    expect(session.metadata?.agentId).toMatch(/^card-/);
+    expect(session.metadata?.path).toBe(project.path);
+    expect(sent.filter((s) => s === 'POST /schedules')).toHaveLength(1);
+    expect(seen!.cards.status).toEqual({ kind: 'idle' });
+
+    await m.rtl.act(() => seen!.cards.open(project, card, session.metadata!.agentId));
+    expect(mockPushed).toEqual([`/session/${sessionId}`, `/session/${sessionId}`]);
+    expect(sent.filter((s) => s === 'POST /schedules')).toHaveLength(1);
+  });
+
+  it('ignores a tap while a card starts, and shows a failed start until it clears itself', async () => {
+    const userId = await cloudUser();
+    const sent = watchRequests();
+    openHome(userId);
+    const project = await until(sampleOf);
+    // A computer the cloud does not know: its card request is refused.
+    const away = { ...project, cloud: false, machineId: 'not-known-to-the-cloud' };
+    const card = (id: string) => ({ id, title: id, detail: 'd', state: 'todo' as const });
+
+    let first!: Promise<void>;
+    await m.rtl.act(async () => {
+      first = seen!.cards.open(away, card('first-card'));
+      await seen!.cards.open(project, card('second-card'));
+    });
+    await m.rtl.act(() => first);
+    expect(sent.filter((r) => r === 'POST /schedules')).toHaveLength(1);
+    expect(seen!.cards.status).toEqual({ kind: 'failed' });
+    expect(m.workspace.cardOpenNotice(seen!.cards.status)).toBe('Couldn’t start this card. Try again.');
+    expect(mockPushed).toEqual([]);
+    await until((s) => s.cards.status.kind === 'idle', 15_000);
+  });
+
+  it('builds a cloud project’s board now and follows the build to its end', async () => {
+    const userId = await cloudUser();
+    const sent = watchRequests();
+    openHome(userId, (work) => work.find((p) => p.name === SAMPLE_PROJECT));
+    await until((s) => s.page?.board.status === 'ready');
+    expect(seen!.page!.build).toEqual({ running: false, error: '' });
+
+    buildStates = [];
+    await m.rtl.act(() => seen!.page!.buildNow());
+    expect(buildStates[0]).toBe(true);
+    expect(seen!.page!.build).toMatchObject({
+      schedule: { kind: 'board', target: 'cloud', recurrence: 'daily', name: `构建项目看板：${SAMPLE_PROJECT}` },
+    });
+    const scheduleId = seen!.page!.build.schedule!.id;
+    expect(sent).toEqual(expect.arrayContaining(['POST /schedules', `POST /schedules/${scheduleId}/run`]));
+    await until((s) => s.page && !s.page.build.running && s.page.build.schedule?.last_run?.status === 'succeeded');
+  });
+});
