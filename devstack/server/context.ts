@@ -38,7 +38,18 @@ export interface SyncServerOptions {
   voiceLimits?: Partial<VoiceLimits>;
   /** The time in ms the link, voice and usage routes read (Date.now by default). */
   clock?: () => number;
+  /**
+   * Session and project ids end in characters a path must encode ("/", "?", "#", "%", " "),
+   * so a request that places one unencoded reaches no route. For tests.
+   */
+  reservedIds?: boolean;
 }
+
+/** How DELETE /v1/sessions/:id answers a success: JSON (the default), 204 with no body, or 200 with an empty body. */
+export type SessionDeleteAnswer = 'json' | 'no-content' | 'empty';
+
+/** The suffix `reservedIds` puts on record ids. */
+export const RESERVED_ID_SUFFIX = '/?#% x';
 
 export interface VoiceLimits {
   /** Seconds of voice time per calendar month (UTC). */
@@ -86,6 +97,11 @@ export class ServerContext {
   readonly linkRequestTtlMs: number;
   voiceLimits: VoiceLimits;
   readonly now: () => number;
+  readonly reservedIds: boolean;
+  /** How a successful session delete answers. */
+  sessionDeleteAnswer: SessionDeleteAnswer = 'json';
+  /** Answered by picture download requests in place of the blob's address, when set. */
+  pictureDownloadAddress: string | null = null;
   externalStorage: ExternalStorage | null = null;
   /** Consulted for every POST of session messages. */
   messagePostFault: ((sessionId: string, localIds: readonly (string | null)[]) => MessagePostFault) | null = null;
@@ -109,6 +125,17 @@ export class ServerContext {
     this.linkRequestTtlMs = options.linkRequestTtlMs ?? DEFAULT_LINK_REQUEST_TTL_MS;
     this.voiceLimits = { ...DEFAULT_VOICE_LIMITS, ...options.voiceLimits };
     this.now = options.clock ?? Date.now;
+    this.reservedIds = options.reservedIds ?? false;
+  }
+
+  /** Where a session or project picture with this blob ref is downloaded from. */
+  pictureDownloadUrl(ref: string): string {
+    return this.pictureDownloadAddress ?? `${this.baseUrl}/v1/blobs/${ref}`;
+  }
+
+  /** A new session or project id. */
+  recordId(): string {
+    return this.reservedIds ? `${randomId()}${RESERVED_ID_SUFFIX}` : randomId();
   }
 
   /** Sends a persistent change to every socket of the account, with the account's next seq. */

@@ -5,6 +5,7 @@ import {
   type EphemeralEvent,
   type MessagePostFault,
   type NativeUpdateAnswer,
+  type SessionDeleteAnswer,
   type StoreRelease,
   type SyncServerOptions,
   type VoiceLimits,
@@ -37,10 +38,12 @@ export type {
   NativeUpdateAnswer,
   EphemeralEvent,
   MessagePostFault,
+  SessionDeleteAnswer,
   UpdateContainer,
   StoreRelease,
   VoiceLimits,
 } from './context';
+export { RESERVED_ID_SUFFIX } from './context';
 export type { PushDelivery, PushMessage } from './push';
 export type { ExternalStorage, StorageRequest } from './storage';
 export { DevStore } from './store';
@@ -78,6 +81,10 @@ export interface SyncServer {
   setMessagePostFault(
     fault: ((sessionId: string, localIds: readonly (string | null)[]) => MessagePostFault) | null,
   ): void;
+  /** How a successful DELETE of a session answers from now on ("json" by default). */
+  setSessionDeleteAnswer(answer: SessionDeleteAnswer): void;
+  /** Session and project picture downloads name this address instead of the blob's; null names the blob's again. */
+  setPictureDownloadAddress(address: string | null): void;
   /** Leaves these seqs out of the session's message pages until revealed (null reveals all). */
   hideMessages(sessionId: string, seqs: readonly number[] | null): void;
   /** Apps (user-scoped sockets) miss every update the predicate picks; null delivers all again. */
@@ -230,6 +237,12 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     storage: ctx.externalStorage,
     setMessagePostFault(fault) {
       ctx.messagePostFault = fault;
+    },
+    setSessionDeleteAnswer(answer) {
+      ctx.sessionDeleteAnswer = answer;
+    },
+    setPictureDownloadAddress(address) {
+      ctx.pictureDownloadAddress = address;
     },
     hideMessages(sessionId, seqs) {
       if (seqs === null || seqs.length === 0) ctx.hiddenSeqs.delete(sessionId);

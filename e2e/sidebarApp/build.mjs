@@ -17,6 +17,8 @@ config.resolver.resolveRequest = (context, name, platform) => {
   }
   return resolved;
 };
+// The diagram library ships as a file the diagram page reads, as in the app's own config.
+config.resolver.assetExts.push('txt');
 module.exports = config;
 `,
   });

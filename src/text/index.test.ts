@@ -103,7 +103,7 @@ describe('the module', () => {
       );
     });
     expect(mod.getCurrentLanguage()).toBe('ja');
-    expect(mod.t('common.cancel')).toBe('Cancel');
+    expect(mod.t('common.cancel')).toBe('キャンセル');
   });
 
   it('reads a stored "zh" as simplified Chinese', () => {

@@ -7,7 +7,7 @@ import { TEXT_TABLES } from './tables';
 
 // Tables that still show the English texts. A language's own table takes its
 // code off this list when it lands.
-const PENDING: SupportedLanguageCode[] = ['zh-Hans', 'zh-Hant', 'ja'];
+const PENDING: SupportedLanguageCode[] = [];
 
 type Leaf = string | ((params: Record<string, unknown>) => string);
 
@@ -119,10 +119,13 @@ for (const code of built) {
   });
 }
 
-describe.each(PENDING)('the %s table', (code) => {
-  it.todo(`is pending: it shows the English texts until its own table lands`);
+// A loop rather than describe.each, which refuses an empty list once every table has landed.
+for (const code of PENDING) {
+  describe(`the ${code} table`, () => {
+    it.todo(`is pending: it shows the English texts until its own table lands`);
 
-  it('is still the English table itself, not a partial copy', () => {
-    expect(TEXT_TABLES[code]).toBe(en);
+    it('is still the English table itself, not a partial copy', () => {
+      expect(TEXT_TABLES[code]).toBe(en);
+    });
   });
-});
+}

@@ -85,7 +85,8 @@ export function attachmentRoutes(router: Router, ctx: ServerContext): void {
     for (const [id, u] of store.uploads) if (u.expiresAt < Date.now()) store.uploads.delete(id);
     const upload: PendingUpload = {
       id: randomId(16),
-      ref: `sessions/${session.id}/${randomId(16)}`,
+      // The id is encoded so that the ref keeps its three segments whatever the id holds.
+      ref: `sessions/${encodeURIComponent(session.id)}/${randomId(16)}`,
       accountId: req.userId,
       sessionId: session.id,
       size,
@@ -166,7 +167,7 @@ export function attachmentRoutes(router: Router, ctx: ServerContext): void {
 
   // Refs hold "/", so the blob path takes the rest of the URL.
   router.get('/v1/blobs/sessions/:sid/:key', (req) => {
-    const blob = store.blobs.get(`sessions/${req.params.sid}/${req.params.key}`);
+    const blob = store.blobs.get(`sessions/${encodeURIComponent(req.params.sid)}/${req.params.key}`);
     if (!blob || blob.accountId !== req.userId) throw new HttpError(404, 'Blob not found');
     return { bytes: blob.bytes };
   });

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError, isRecord, optionalNumber, optionalString, requireString, type Router } from '../http';
-import { randomId, type ProjectRecord } from '../store';
+import type { ProjectRecord } from '../store';
 
 // Projects: encrypted metadata under a per-project data key, looked up by id in batches.
 
@@ -39,7 +39,7 @@ export function projectRoutes(router: Router, ctx: ServerContext): void {
     if (existing) return { json: { project: store.projectWire(existing) } };
     const now = Date.now();
     const project: ProjectRecord = {
-      id: randomId(),
+      id: ctx.recordId(),
       accountId: req.userId,
       externalId,
       metadata,
@@ -107,6 +107,6 @@ export function projectRoutes(router: Router, ctx: ServerContext): void {
   router.post('/v1/projects/:id/avatar/request-download', (req) => {
     const project = own(req.userId, req.params.id);
     if (!project.avatar) throw new HttpError(404, 'No avatar');
-    return { json: { downloadUrl: `${ctx.baseUrl}/v1/blobs/${project.avatar.ref}` } };
+    return { json: { downloadUrl: ctx.pictureDownloadUrl(project.avatar.ref) } };
   });
 }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import { HttpError, isRecord, optionalString, requireString, type Router } from '../http';
-import { randomId, type SessionRecord } from '../store';
+import type { SessionRecord } from '../store';
 
 // Sessions as the daemon creates them and the app lists, archives and deletes them.
 
@@ -37,7 +37,7 @@ export function sessionRoutes(router: Router, ctx: ServerContext): void {
     if (existing) return { json: { session: store.sessionWire(existing) } };
     const now = Date.now();
     const session: SessionRecord = {
-      id: randomId(),
+      id: ctx.recordId(),
       accountId: req.userId,
       tag,
       seq: 0,
@@ -89,6 +89,8 @@ export function sessionRoutes(router: Router, ctx: ServerContext): void {
     for (const [ref, blob] of store.blobs) if (blob.sessionId === session.id) store.blobs.delete(ref);
     ctx.emitUpdate(req.userId, { t: 'delete-session', sid: session.id });
     ctx.emitToMachines(req.userId, 'session-deleted', { sid: session.id });
+    if (ctx.sessionDeleteAnswer === 'no-content') return { status: 204, text: '' };
+    if (ctx.sessionDeleteAnswer === 'empty') return { text: '' };
     return { json: { success: true } };
   });
 
@@ -120,6 +122,6 @@ export function sessionRoutes(router: Router, ctx: ServerContext): void {
   router.post('/v1/sessions/:id/avatar/request-download', (req) => {
     const session = own(req.userId, req.params.id);
     if (!session.avatar) throw new HttpError(404, 'No avatar');
-    return { json: { ref: session.avatar.ref, downloadUrl: `${ctx.baseUrl}/v1/blobs/${session.avatar.ref}` } };
+    return { json: { ref: session.avatar.ref, downloadUrl: ctx.pictureDownloadUrl(session.avatar.ref) } };
   });
 }
