@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from './harness.mjs';
 import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack: a cloud user whose
@@ -68,6 +68,7 @@ test('a new account is created on the welcome screen, managed on the account scr
     { serverUrl: stack.url },
   );
   await page.reload();
+  await openDevices(page);
   const welcome = page.getByTestId('welcome-screen');
   await welcome.waitFor({ timeout: 30000 });
   const host = new URL(stack.url).host;
@@ -85,6 +86,7 @@ test('a new account is created on the welcome screen, managed on the account scr
   await welcome.waitFor({ timeout: 20000 });
 
   await page.getByText('Get Started', { exact: true }).click();
+  await openDevices(page);
   await page.getByTestId('device-work-empty').waitFor({ timeout: 30000 });
   assert.equal(await welcome.count(), 0);
   const replies = await Promise.all(authReplies);
@@ -135,6 +137,7 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('06-logout-confirm');
   await page.getByText('Logout', { exact: true }).last().click();
   await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+  await openDevices(page);
   await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
   await shot('07-signed-out');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 
 // The home dock of the exported app against the local stack: from the home's
@@ -43,9 +43,10 @@ test('the home dock starts a codex session on the simulated machine, which opens
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
 
-  // The home: its header over the session list, the collapsed dock below it.
+  // The devices section: the cloud home's top bar over the session list, the collapsed dock below it.
+  await openDevices(page);
   await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
-  await page.getByTestId('home-header-title').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-top-bar').getByText('Sessions on your computers').waitFor({ timeout: 10000 });
   const collapsed = page.getByTestId('home-dock-collapsed');
   await collapsed.waitFor({ timeout: 10000 });
   assert.match(await collapsed.innerText(), /Plan, ask, build…/);

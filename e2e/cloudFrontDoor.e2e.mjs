@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from './harness.mjs';
 import { routeCloud, startLocalStack } from './localStack.mjs';
 
 // The cloud front door of the exported (release) app against the local stack:
@@ -121,6 +121,7 @@ test('a newcomer walks the persona steps and skips into the app, which stays ope
   await page.getByTestId('persona-skip').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('persona-setup').count(), 0);
+  await openDevices(page);
   // The demo phone's hosted workspace is the demo account: the app binds to it
   // over the local sync server's plain http and lists its session.
   const row = page.getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`)).first();

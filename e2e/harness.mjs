@@ -54,3 +54,13 @@ export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
   return serveStatic(distDir);
 }
+
+// The sessions on the user's computers live in the cloud home's devices
+// section, reached from its Work tab; by test ids, so any UI language serves.
+export async function openDevices(page) {
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  if (await page.getByTestId('home-devices').isVisible()) return;
+  await page.getByTestId('home-tab-work').click();
+  await page.getByTestId('work-devices').click();
+  await page.getByTestId('home-devices').waitFor({ timeout: 20000 });
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The exported app with one of its Latin-script languages saved as its UI language:
@@ -79,6 +79,7 @@ for (const { code, online, shown } of LANGUAGES) {
       code,
     );
     await page.goto(app.url + '/');
+    await openDevices(page);
     await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
     await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The machine screen and the session information screen, reached from the
@@ -28,6 +28,7 @@ async function openList(page) {
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
+  await openDevices(page);
   await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
 }
 

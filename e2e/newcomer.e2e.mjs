@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { serveStatic } from '../scripts/serveStatic.mjs';
-import { launchBrowser } from './harness.mjs';
+import { launchBrowser, openDevices } from './harness.mjs';
 import { startLocalStack } from './localStack.mjs';
 
 // The newcomer's road: a fresh browser profile opens the app built as
@@ -71,6 +71,7 @@ test('a newcomer signs in with the printed phone code, sees the demo session and
   await page.getByTestId('persona-setup').waitFor({ timeout: 20000 });
   await shot('03-questions');
   await page.getByTestId('persona-skip').click();
+  await openDevices(page);
 
   // The list draws the session as a flat row or, once its machine reports it active, in a compact project group.
   const row = page.getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`)).first();

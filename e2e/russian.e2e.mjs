@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The exported app with Russian saved as its UI language: the session list and
@@ -36,6 +36,7 @@ test('a saved Russian preference shows the list and the machine screen in Russia
     localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
   );
   await page.goto(app.url + '/');
+  await openDevices(page);
   await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
   await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
   await page.screenshot({ path: `${SHOTS}/list-ru.png` });

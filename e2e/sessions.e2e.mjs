@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
@@ -29,6 +29,7 @@ test('the home list groups sessions by project, opens one and archives one', asy
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
+  await openDevices(page);
 
   // Grouped by project: the machine header, then the projects by name.
   await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });

@@ -1,3 +1,5 @@
-import { HomeSessionsScreen } from '@/components/sessions/HomeSessionsScreen';
+import { TrelvaneHome } from '@/trelvane/home/TrelvaneHome';
 
-export default HomeSessionsScreen;
+export default function HomeRoute() {
+  return <TrelvaneHome />;
+}

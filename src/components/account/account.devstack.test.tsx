@@ -13,7 +13,7 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiCall } from '../../../devstack/client';
-import { alertTitles, cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
+import { alertTitles, cleanDevice, openApp, openDevices } from '../linking/__fixtures__/linkingApp';
 import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
@@ -69,7 +69,8 @@ describe('before an account exists', () => {
     try {
       setServerUrl(auth.url);
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      await openApp('/', 'welcome-screen');
+      await openApp('/', 'home-screen');
+      await openDevices('welcome-screen');
       fireEvent.press(screen.getByText('Get Started'));
       fireEvent.press(screen.getByText('Get Started'));
       await waitFor(() => expect(auth.requests()).toBe(1));
@@ -117,7 +118,8 @@ describe('a new account', () => {
   const otherDevice = 'ExponentPushToken[other-device-9999]';
 
   it('is created from the signed-out screen and lands on the empty list', async () => {
-    await openApp('/', 'welcome-screen');
+    await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
     fireEvent.press(screen.getByText('Get Started'));
     await screen.findByTestId('device-work-empty', {}, { timeout: 20000 });
     credentials = (await TokenStorage.getCredentials())!;
@@ -284,7 +286,7 @@ describe('a new account', () => {
     pressAlertButton('Logout');
     await waitFor(async () => expect(await TokenStorage.getCredentials()).toBeNull());
     expect(device.appUpdates.reloads).toEqual(['update']);
-    await screen.findByTestId('welcome-screen');
+    await openDevices('welcome-screen');
     expect(r.getPathname()).toBe('/');
     // The sync account is gone; the cloud sign-in is a separate account and stays.
     expect([...device.secureStore.entries.keys()]).toEqual(['TRELVANE.consumer.session.v1']);

@@ -74,8 +74,11 @@ describe('restore by QR', () => {
     expect(alertTitles(device)).toEqual([]);
   });
 
-  it('leads from the signed-out start screen to the QR and on to the secret key', async () => {
-    const r = await openApp('/', 'welcome-screen');
+  it('leads from the signed-out devices section to the QR and on to the secret key', async () => {
+    const r = await openApp('/', 'home-screen');
+    fireEvent.press(screen.getByTestId('home-tab-work'));
+    fireEvent.press(screen.getByText('Sessions on your computers'));
+    await screen.findByTestId('welcome-screen', {}, { timeout: 15000 });
     fireEvent.press(screen.getByText('Restore an existing account'));
     await screen.findByTestId('restore-screen');
     expect(screen.getByText('Scan this code with your other phone.')).toBeTruthy();

@@ -37,8 +37,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['chat/index', '/chat'],
-  ['settings/trelvane/[section]', '/settings/trelvane/profile'],
   ['settings/voice', '/settings/voice'],
   ['settings/voice/language', '/settings/voice/language'],
   ['dev/agent-question', '/dev/agent-question'],
@@ -108,6 +106,22 @@ describe('route table', () => {
     expect(r.getPathname()).toBe('/persona');
     act(() => router.back());
     await screen.findByTestId('home-screen');
+  });
+
+  it('opens the cloud home on its home section at /chat, with the start screen beneath', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/chat' });
+    await screen.findByTestId('home-section-home', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/chat');
+    act(() => router.back());
+    await screen.findByTestId('home-screen');
+  });
+
+  it('opens the cloud file list under the Library header in the settings', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/files' });
+    await screen.findByText('Your library is empty', {}, { timeout: 15000 });
+    expect(screen.getAllByText('Library').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('home-tab-bar')).toBeNull();
+    expect(r.getPathname()).toBe('/settings/trelvane/files');
   });
 
   it('opens the new-session screen at /new with the start screen beneath', async () => {

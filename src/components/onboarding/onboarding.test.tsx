@@ -3,7 +3,7 @@ import '@/trelvane/__fixtures__/cloudStandIn';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
-import { cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
+import { cleanDevice, openApp, openDevices } from '../linking/__fixtures__/linkingApp';
 import { OnboardingStepTitle } from './OnboardingHeader';
 
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
@@ -36,7 +36,8 @@ describe('step title', () => {
 describe('signed-out welcome', () => {
   it('is step 1 of 3, names a custom server under the title and opens the server screen from its gear', async () => {
     setServerUrl('http://10.0.0.2:3005');
-    const r = await openApp('/', 'welcome-screen');
+    const r = await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
     expect(screen.getByText('Step 1 of 3')).toBeTruthy();
     expect(screen.getByText('10.0.0.2:3005')).toBeTruthy();
     expect(screen.getByText('Run Claude Code and Codex from your phone')).toBeTruthy();
@@ -47,7 +48,8 @@ describe('signed-out welcome', () => {
   });
 
   it('opens the cloud chat', async () => {
-    const r = await openApp('/', 'welcome-screen');
+    const r = await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
     fireEvent.press(screen.getByText('Kavrix · Sign in & cloud chat'));
     await waitFor(() => expect(r.getPathname()).toBe('/chat'));
   });

@@ -70,9 +70,10 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe(path));
   });
 
-  it('is opened from the start screen by its settings button', async () => {
+  it('is opened from the start screen through its Me section', async () => {
     const r = await openApp('/', 'home-screen');
-    await act(async () => fireEvent.press(await screen.findByTestId('home-settings-button')));
+    fireEvent.press(await screen.findByTestId('home-tab-mine'));
+    await act(async () => fireEvent.press(screen.getByText('Settings')));
     await screen.findByTestId('settings-view');
     expect(r.getPathname()).toBe('/settings');
   });

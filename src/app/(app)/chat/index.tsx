@@ -1,6 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { TrelvaneHome } from '@/trelvane/home/TrelvaneHome';
 
 export default function CloudChatRoute() {
-  return <PlaceholderScreen title={t('trelvane.home.cloudChat')} route="chat/index" />;
+  return <TrelvaneHome />;
 }

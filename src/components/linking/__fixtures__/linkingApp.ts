@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { renderRouter } from 'expo-router/testing-library';
@@ -33,6 +33,13 @@ export async function openApp(url: string, testID: string) {
   // The first render of a file loads every route module: seconds when quiet, far more on a busy machine.
   await screen.findByTestId(testID, {}, { timeout: 60_000 });
   return r;
+}
+
+/** Opens the cloud home's devices section, which holds the session list and the signed-out welcome. */
+export async function openDevices(testID: string) {
+  fireEvent.press(await screen.findByTestId('home-tab-work', {}, { timeout: 60_000 }));
+  fireEvent.press(screen.getByText('Sessions on your computers'));
+  await screen.findByTestId(testID, {}, { timeout: 60_000 });
 }
 
 /** A fresh account on the server the app points at, as another device holds it. */

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { TrelvaneHome } from '@/trelvane/home/TrelvaneHome';
 
-export default function TrelvaneSettingsScreen() {
-  return <PlaceholderScreen title={'Kavrix'} route="settings/trelvane/[section]" />;
+export default function TrelvaneSettingsRoute() {
+  return <TrelvaneHome settingsSection="files" />;
 }

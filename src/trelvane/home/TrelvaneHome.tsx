@@ -1,0 +1,393 @@
+import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Keyboard, Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { TrelvaneBoot } from '@/components/brand';
+import { useAuth } from '@/auth/AuthContext';
+import { NotAuthenticated } from '@/components/onboarding';
+import { DeviceWork } from '@/components/sessions/DeviceWork';
+import { Text } from '@/components/Text';
+import { appState } from '@/platform/appState';
+import { t } from '@/text';
+import { themeApply } from '@/theme/appliedTheme';
+import { Typography } from '@/theme/typography';
+import { openExternalUrl } from '@/utils/openExternalUrl';
+import { serverOrigin } from '../api';
+import { client } from '../api/client';
+import { cloudCache } from '../cloudCache';
+import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { LoginScreen } from '../login/LoginScreen';
+import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
+import { useWorkspaceAccount } from '../useWorkspaceAccount';
+import { ConversationMenu } from './ConversationMenu';
+import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
+import { HomeDrawer } from './HomeDrawer';
+import {
+  ChatPane,
+  FilesPage,
+  HistoryPage,
+  HomeStartPage,
+  MinePage,
+  SectionEmpty,
+  SectionSearch,
+  WorkStartPage,
+  type Insets,
+  type MineKey,
+} from './HomePages';
+import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
+import { HomeTabBar } from './HomeTabBar';
+import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { useKeyboardShown } from './useKeyboardShown';
+
+const homeDeps: HomeDeps = {
+  client,
+  cache: cloudCache,
+  dismissKeyboard: () => Keyboard.dismiss(),
+  appActive: () => appState.current() === 'active',
+  onAppActive: (listener) =>
+    appState.subscribe((next) => {
+      if (next === 'active') listener();
+    }),
+  selectedFiles: getSelectedCloudFiles,
+};
+
+type ThemeRecord = Parameters<typeof themeApply>[0];
+
+function Banners({ state, home }: { state: HomeState; home: HomeController }) {
+  if (!state.errorText && !state.noticeText) return null;
+  return (
+    <View style={styles.banners} pointerEvents="box-none">
+      {state.errorText ? (
+        <View style={[styles.banner, styles.errorBanner]} testID="home-error-banner">
+          <Text accessibilityRole="alert" style={styles.bannerText}>
+            {state.errorText}
+          </Text>
+          <Pressable accessibilityRole="button" onPress={() => void home.retry()}>
+            <Text style={styles.retry}>{t('common.retry')}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {state.noticeText ? (
+        <View style={styles.banner} testID="home-notice-banner">
+          <Text style={styles.bannerText}>{state.noticeText}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The cloud account's home; with `settingsSection` the settings screen of its file list. */
+export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSection }) {
+  const [home] = useState(() => createHomeController(homeDeps, { settingsSection }));
+  const state = useSyncExternalStore(home.subscribe, home.getState);
+  const router = useRouter();
+  const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
+  const topBarHeight = useHomeTopBarHeight();
+  const keyboardShown = useKeyboardShown();
+  const settings = home.settings;
+  const workspace = useWorkspaceAccount(settings ? null : state.user?.id);
+  const { isAuthenticated } = useAuth();
+  // An account linked by hand while the workspace is out of reach still lists its own sessions.
+  const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+
+  useEffect(() => {
+    if (settings) return;
+    const theme = home.getState().user?.theme;
+    themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as ThemeRecord) : null);
+  }, [home, settings]);
+
+  useEffect(() => {
+    const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
+    const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
+    home.scheduleIntent(scheduleIntentTake());
+    const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
+    return () => {
+      offEnded();
+      offPersona();
+      offIntent();
+    };
+  }, [home]);
+
+  useFocusEffect(
+    useCallback(() => {
+      home.focus();
+      const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
+      return () => {
+        back.remove();
+        home.blur();
+      };
+    }, [home]),
+  );
+
+  const open = useCallback(
+    (path: string) => {
+      Keyboard.dismiss();
+      router.push(path as never);
+    },
+    [router],
+  );
+
+  if (!settings && !state.accountChecked) {
+    return (
+      <>
+        <Stack.Screen options={{ headerShown: false }} />
+        <TrelvaneBoot />
+      </>
+    );
+  }
+  if (settings && state.accountChecked && !state.user) return <Redirect href="/" />;
+  if (!settings && !state.user) {
+    return (
+      <>
+        <Stack.Screen options={{ headerShown: false }} />
+        <LoginScreen
+          smsReady={state.cloudConfig?.sms_ready === true}
+          banner={<Banners state={state} home={home} />}
+          onLoggedIn={home.signedIn}
+        />
+      </>
+    );
+  }
+
+  const section = state.section;
+  const topBar = !settings && hasTopBar(section);
+  const tabBar = !settings && isTabSection(section) && !(section === 'chat' && keyboardShown);
+  const ownTop = section === 'home' || section === 'work' || section === 'mine';
+  const pageInsets: Insets = ownTop
+    ? { top: insets.top, bottom: 0 }
+    : { top: settings ? 0 : topBarHeight, bottom: tabBar ? 0 : insets.bottom };
+  const openChat = (id: string) => void home.runAction(() => home.openConversation(id));
+  const openFresh = () => void home.runAction(() => home.openConversation());
+
+  const onMine = (key: MineKey) => {
+    if (key === 'settings' || key === 'themes' || key === 'persona') open(`/${key}`);
+    else if (key === 'invite') {
+      Keyboard.dismiss();
+      void openExternalUrl(`${serverOrigin}/invite.html`);
+    } else home.navigate(key);
+  };
+
+  let page: ReactNode = null;
+  switch (section) {
+    case 'home':
+      page = <HomeStartPage user={state.user} insets={pageInsets} />;
+      break;
+    case 'work':
+      page = <WorkStartPage insets={pageInsets} onDevices={() => home.navigate('devices')} />;
+      break;
+    case 'mine':
+      page = (
+        <MinePage
+          name={state.user?.display_name ?? ''}
+          phone={state.user?.phone ?? ''}
+          avatarUrl={state.user?.avatar_url || undefined}
+          insets={pageInsets}
+          onOpen={onMine}
+        />
+      );
+      break;
+    case 'chat':
+      page = (
+        <ChatPane
+          conversation={state.conversation}
+          conversations={state.conversations}
+          insets={pageInsets}
+          onOpen={openChat}
+        />
+      );
+      break;
+    case 'history':
+      page = (
+        <HistoryPage
+          conversations={state.conversations}
+          selectedId={state.conversation?.id ?? null}
+          insets={pageInsets}
+          onNew={openFresh}
+          onOpen={openChat}
+        />
+      );
+      break;
+    case 'files':
+      page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
+      break;
+    case 'devices':
+      break;
+    default: {
+      const placeholder = section === 'plugins' ? t('trelvane.plugins.search') : t('trelvane.schedules.search');
+      page = (
+        <View style={[styles.fill, { paddingTop: pageInsets.top }]}>
+          {state.searching ? (
+            <SectionSearch
+              query={state.query}
+              placeholder={placeholder}
+              onChange={(query) => home.setView({ query })}
+            />
+          ) : null}
+          <SectionEmpty section={section} insets={{ top: 0, bottom: pageInsets.bottom }} />
+        </View>
+      );
+    }
+  }
+
+  const inChatWithConversation = section === 'chat' && !!state.conversation;
+  const barProps: HomeTopBarProps = {
+    title: sectionTitle(section, state.temporary),
+    backdropVisible: section === 'chat' && state.headerBackdropVisible,
+    temporary: state.temporary,
+    temporaryDisabled: state.busy || !!state.activeJob,
+    onLeftPress: () => home.leftPress(),
+  };
+  if (inChatWithConversation || !isTabSection(section)) {
+    barProps.leftIcon = 'back';
+    barProps.leftLabel = t('common.back');
+  } else if (section === 'files') {
+    barProps.leftIcon = 'menu';
+    barProps.leftLabel = t('trelvane.nav.openMenu');
+  }
+  if (section === 'chat') barProps.onTemporaryPress = () => home.toggleTemporary();
+  if (inChatWithConversation && !state.temporary) {
+    barProps.conversationActions = {
+      onCompose: openFresh,
+      onMore: () => {
+        Keyboard.dismiss();
+        home.setMenuOpen(true);
+      },
+      disabled: state.busy,
+    };
+  }
+  if (section === 'devices') {
+    barProps.primaryAction = { label: t('trelvane.work.newWorkSession'), icon: 'add', onPress: () => open('/new') };
+  }
+  const searchToggle = (label: string) => ({
+    label: state.searching ? t('trelvane.drawer.closeSearch') : label,
+    icon: state.searching ? ('close' as const) : ('search-outline' as const),
+    selected: state.searching,
+    onPress: () => home.setView({ searching: !state.searching, query: '' }),
+  });
+  if (section === 'schedules' && !state.openScheduleId && !state.creatingSchedule) {
+    barProps.actionPair = {
+      left: searchToggle(t('trelvane.schedules.search')),
+      right: {
+        label: t('trelvane.schedules.create'),
+        icon: 'add',
+        onPress: () => {
+          Keyboard.dismiss();
+          home.setView({ initialRequest: null, creatingSchedule: true });
+        },
+      },
+    };
+  }
+  if (section === 'plugins' && !state.openPluginId && !state.openCatalogId) {
+    barProps.actionPair = {
+      left: searchToggle(t('trelvane.plugins.search')),
+      right: {
+        label: t('trelvane.work.settingsAndDevices'),
+        icon: 'settings-outline',
+        onPress: () => open('/settings'),
+      },
+    };
+  }
+
+  const drawerHides = state.drawerOpen;
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <Stack.Screen
+        options={
+          settings
+            ? {
+                headerShown: true,
+                headerTransparent: false,
+                headerStyle: { backgroundColor: theme.colors.groupped.background },
+                title: sectionTitle(section, false),
+              }
+            : { headerShown: false }
+        }
+      />
+      <View
+        style={styles.fill}
+        accessibilityElementsHidden={drawerHides}
+        importantForAccessibility={drawerHides ? 'no-hide-descendants' : 'auto'}
+      >
+        {settings ? <Banners state={state} home={home} /> : null}
+        <View style={styles.fill} testID={`home-section-${section}`}>
+          {page}
+          {state.devicesOpened && !settings ? (
+            <View
+              testID="home-devices"
+              style={[
+                styles.fill,
+                { paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom },
+                section === 'devices' ? null : styles.hidden,
+              ]}
+            >
+              {/* Without a sync account and with the workspace out of reach, the device can still be linked by hand. */}
+              {!isAuthenticated && workspace.error ? (
+                <NotAuthenticated />
+              ) : (
+                <DeviceWork accountReady={devicesReady} connectionError={workspace.error} />
+              )}
+            </View>
+          ) : null}
+        </View>
+        {tabBar ? <HomeTabBar selected={section} onSelect={(tab) => home.tabPress(tab)} /> : null}
+        {topBar ? (
+          <>
+            <HomeTopBar {...barProps} />
+            <View style={[styles.floating, { top: topBarHeight }]} pointerEvents="box-none">
+              <Banners state={state} home={home} />
+            </View>
+          </>
+        ) : null}
+      </View>
+      {settings ? null : (
+        <>
+          <ConversationMenu
+            conversation={state.conversation}
+            open={state.menuOpen}
+            top={topBarHeight}
+            onClose={() => home.setMenuOpen(false)}
+            onRename={home.rename}
+            onPin={home.pin}
+            onArchive={home.archive}
+            onDelete={home.remove}
+          />
+          <HomeDrawer
+            open={state.drawerOpen}
+            conversations={state.conversations}
+            selectedId={state.conversation?.id ?? null}
+            destination={section}
+            onClose={() => home.setDrawerOpen(false)}
+            onNavigate={(key) => home.drawerNavigate(key)}
+            onConversation={openChat}
+            onNew={() => home.drawerNew()}
+            onSettings={() => {
+              if (home.drawerSettings()) router.push('/settings' as never);
+            }}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  screen: { flex: 1, backgroundColor: theme.colors.groupped.background },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  floating: { position: 'absolute', left: 0, right: 0, zIndex: 11 },
+  banners: { paddingHorizontal: 12, gap: 8, paddingTop: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: theme.colors.surfaceHighest,
+  },
+  errorBanner: { backgroundColor: theme.colors.box.error.background },
+  bannerText: { ...Typography.default(), flex: 1, fontSize: 14, color: theme.colors.text },
+  retry: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.textLink },
+}));

@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
+import { startSyncServer, type SyncServer } from '../../../devstack/server';
+
+jest.setTimeout(30_000);
+
+// The home's account load and its conversation actions against the local
+// stack's cloud, through the real client. The client reads the cloud origin
+// when it loads, hence the module registry of its own.
+
+function load(origin: string) {
+  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
+  let m!: {
+    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
+    api: typeof import('../api');
+    client: typeof import('../api/client');
+    cache: typeof import('../cloudCache');
+    session: typeof import('../consumerSession');
+    home: typeof import('./homeController');
+  };
+  jest.isolateModules(() => {
+    m = {
+      platform: require('@/platform/testPlatform').installTestPlatform(),
+      api: require('../api'),
+      client: require('../api/client'),
+      cache: require('../cloudCache'),
+      session: require('../consumerSession'),
+      home: require('./homeController'),
+    };
+  });
+  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  return m;
+}
+
+let sync: SyncServer;
+let cloud: CloudServer;
+let workspaces: SyncHostedWorkspaces;
+let root: string;
+let m: ReturnType<typeof load>;
+let phones = 0;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'trelvane-cloud-home-'));
+  sync = await startSyncServer();
+  workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
+  cloud = await startCloudServer({ workspaces, jobStepMs: 0, homeDemoMs: 0, themeGeneration: false });
+  m = load(cloud.url);
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await workspaces.close();
+  await sync.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function signedInHome() {
+  const phone = `1390000${String(++phones).padStart(4, '0')}`;
+  const code = await m.client.client.code(phone);
+  await m.client.client.login(phone, code.development_code!);
+  const home = m.home.createHomeController({
+    client: m.client.client,
+    cache: m.cache.cloudCache,
+    dismissKeyboard: () => undefined,
+    appActive: () => true,
+    onAppActive: () => () => undefined,
+  });
+  const off = m.session.onConsumerSessionEnded(() => home.resetSignedOut());
+  return { home, off };
+}
+
+async function chat(text: string): Promise<string> {
+  const reply = await m.api.api<{ conversation: { id: string } }>('/chat', 'POST', {
+    request_id: `${text}-${phones}`,
+    text,
+    model: 'trelvane-chat',
+    file_ids: [],
+    image_ids: [],
+    conversation_id: '',
+    reasoning_effort: 'auto',
+  });
+  return reply.conversation.id;
+}
+
+type Home = Awaited<ReturnType<typeof signedInHome>>['home'];
+type State = ReturnType<Home['getState']>;
+
+// Resolves at the first change of state that meets the test.
+function until(home: Home, test: (state: State) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (test(home.getState())) return resolve();
+    const off = home.subscribe(() => {
+      if (!test(home.getState())) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+it('loads the account, then renames, pins, archives and deletes the open chat', async () => {
+  const { home, off } = await signedInHome();
+  const first = await chat('Budget for May');
+  const second = await chat('Trip ideas');
+  await home.retry();
+  expect(home.getState().user?.id).toBeTruthy();
+  expect(
+    home
+      .getState()
+      .conversations.map((c) => c.id)
+      .sort(),
+  ).toEqual([first, second].sort());
+
+  await home.runAction(() => home.openConversation(first));
+  expect(home.getState()).toMatchObject({ section: 'chat', conversation: { id: first, title: 'Budget for May' } });
+
+  await home.rename('May budget');
+  await home.pin(true);
+  expect(home.getState().conversation).toMatchObject({ title: 'May budget', pinned: true });
+  expect(home.getState().conversations.find((c) => c.id === first)).toMatchObject({
+    title: 'May budget',
+    pinned: true,
+  });
+
+  await home.archive();
+  expect(home.getState().conversation).toBeNull();
+  expect(home.getState().conversations.find((c) => c.id === first)?.archived).toBe(true);
+
+  await home.runAction(() => home.openConversation(second));
+  await home.remove();
+  expect(home.getState().conversation).toBeNull();
+  expect(home.getState().conversations.map((c) => c.id)).toEqual([first]);
+  // The deleted chat left the cache too, so it cannot show from there.
+  expect(m.cache.cloudCache.conversation(second)).toBeUndefined();
+  off();
+});
+
+it('a token the server no longer knows ends the cloud session at the next poll step', async () => {
+  const { home, off } = await signedInHome();
+  await home.retry();
+  expect(home.getState().user).not.toBeNull();
+  await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'forged');
+  home.focus();
+  await until(home, (s) => s.user === null);
+  home.blur();
+  // The sign-out deletes the token before it tells the home.
+  expect(home.getState()).toMatchObject({ user: null, section: 'home', accountChecked: true });
+  expect(await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeNull();
+  off();
+});
