@@ -18,7 +18,6 @@ const appDir = path.resolve(__dirname, '../../app');
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
   ['themes', '/themes'],
-  ['changelog', '/changelog'],
   ['artifacts/index', '/artifacts'],
   ['artifacts/[id]', '/artifacts/a1'],
   ['artifacts/new', '/artifacts/new'],
