@@ -17,10 +17,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['themes', '/themes'],
-  ['artifacts/index', '/artifacts'],
-  ['artifacts/[id]', '/artifacts/a1'],
-  ['artifacts/new', '/artifacts/new'],
-  ['artifacts/edit/[id]', '/artifacts/edit/a1'],
   ['dev/index', '/dev'],
   ['dev/list-demo', '/dev/list-demo'],
   ['dev/typography', '/dev/typography'],

@@ -16,6 +16,8 @@ export interface SocialApp {
   stack: LocalStack;
   device: TestPlatform;
   me: { id: string; token: string; secret: string };
+  /** The account secret, for a second client of the same account. */
+  secretBytes: Uint8Array;
 }
 
 export const idOf = (token: string) =>
@@ -24,7 +26,10 @@ export const idOf = (token: string) =>
 /** Registers the hooks of a test file and answers its shared state. */
 export function signedInApp(): SocialApp {
   const secret = new Uint8Array(randomBytes(32));
-  const app = { me: { id: '', token: '', secret: encodeBase64(secret, 'base64url') } } as SocialApp;
+  const app = {
+    me: { id: '', token: '', secret: encodeBase64(secret, 'base64url') },
+    secretBytes: secret,
+  } as SocialApp;
 
   beforeAll(async () => {
     app.stack = await startLocalStack();
