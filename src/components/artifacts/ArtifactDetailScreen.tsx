@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
@@ -30,6 +31,7 @@ export function ArtifactDetailScreen() {
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   const deletingRef = useRef(false);
+  const headerInset = useHeaderInset();
 
   useEffect(() => {
     if (!artifact || artifact.body !== undefined) return;
@@ -135,7 +137,11 @@ export function ArtifactDetailScreen() {
           ),
         }}
       />
-      <ScrollView testID="artifact-detail" style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="artifact-detail"
+        style={styles.page}
+        contentContainerStyle={[styles.content, { paddingTop: 16 + headerInset }]}
+      >
         <Text style={[styles.title, !artifact.title && styles.untitled]}>{title}</Text>
         <Text style={styles.time}>{new Date(artifact.updatedAt).toLocaleString(undefined, TIME_FORMAT)}</Text>
         <View style={styles.card}>

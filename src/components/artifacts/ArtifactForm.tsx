@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, TextInput } from 'react-nativ
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { layout } from '@/components/layout';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 
@@ -21,6 +22,7 @@ interface ArtifactFormProps {
 /** The title and body fields under a header whose Save button reads "Save" or spins. */
 export function ArtifactForm(props: ArtifactFormProps) {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const [focused, setFocused] = useState<'title' | 'body' | null>(null);
   const enabled = props.canSave && !props.saving;
   const field = (which: 'title' | 'body') => [
@@ -53,7 +55,7 @@ export function ArtifactForm(props: ArtifactFormProps) {
         testID="artifact-form"
         keyboardShouldPersistTaps="handled"
         style={styles.page}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingTop: 16 + headerInset }]}
       >
         <Text style={styles.label}>{t('artifacts.titleLabel').toUpperCase()}</Text>
         <MobileGlassSurface style={field('title')}>

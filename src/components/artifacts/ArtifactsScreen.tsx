@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { layout } from '@/components/layout';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
 import { useArtifacts } from '@/sync/store/storage';
@@ -41,6 +42,7 @@ export function ArtifactsScreen() {
   const { theme } = useUnistyles();
   const artifacts = useArtifacts();
   const [loading, setLoading] = useState(false);
+  const headerInset = useHeaderInset();
 
   useEffect(() => {
     console.log(`${TAG} mounted`);
@@ -94,7 +96,7 @@ export function ArtifactsScreen() {
           renderItem={({ item, index }) => (
             <ArtifactRow artifact={item} first={index === 0} last={index === artifacts.length - 1} />
           )}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={[styles.list, { paddingTop: 16 + headerInset }]}
         />
       )}
       <FAB onPress={() => router.push('/artifacts/new')} />

@@ -36,7 +36,7 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: theme.colors.glass.backgroundStrong,
+    backgroundColor: theme.colors.fab.background,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.glass.border,
     boxShadow: `0 4px 12px ${theme.colors.glass.shadow}`,

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { useAcceptedFriends, useFriendRequests, useRequestedFriends } from './socialStore';
 import type { UserProfile } from '@/sync/server/apiFriends';
@@ -25,8 +26,9 @@ export function FriendsScreen() {
   const requests = useFriendRequests();
   const requested = useRequestedFriends();
   const friends = useAcceptedFriends();
+  const headerInset = useHeaderInset();
   return (
-    <ItemList testID="friends-screen">
+    <ItemList testID="friends-screen" containerStyle={{ paddingTop: headerInset }}>
       {requests.length > 0 ? <Group title={t('friends.pendingRequests')} users={requests} /> : null}
       {requested.length > 0 ? <Group title={t('friends.requestPending')} users={requested} /> : null}
       {friends.length > 0 ? (

@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { searchUsersByUsername, sendFriendRequest, type UserProfile } from '@/sync/server/apiFriends';
@@ -18,6 +19,7 @@ export function SearchFriendsScreen() {
   const { theme } = useUnistyles();
   const { credentials } = useAuth();
   const [query, setQuery] = useState('');
+  const headerInset = useHeaderInset();
   const [processingId, setProcessingId] = useState<string | null>(null);
 
   const search = useCallback(
@@ -85,7 +87,11 @@ export function SearchFriendsScreen() {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.flex}>
-      <ItemList testID="friends-search" keyboardShouldPersistTaps="handled">
+      <ItemList
+        testID="friends-search"
+        keyboardShouldPersistTaps="handled"
+        containerStyle={{ paddingTop: headerInset }}
+      >
         <ItemGroup title={t('friends.searchInstructions')}>
           <View style={styles.field}>
             <TextInput

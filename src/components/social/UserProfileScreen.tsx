@@ -9,6 +9,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { layout } from '@/components/layout';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { Modal } from '@/modal/ModalManager';
@@ -40,6 +41,7 @@ export function UserProfileScreen() {
   const { credentials } = useAuth();
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [loading, setLoading] = useState(true);
+  const headerInset = useHeaderInset();
 
   useEffect(() => {
     if (!credentials || !id) return;
@@ -162,7 +164,7 @@ export function UserProfileScreen() {
 
   const github = githubProfileUrl(profile.username);
   return (
-    <ItemList testID="user-profile">
+    <ItemList testID="user-profile" containerStyle={{ paddingTop: headerInset }}>
       <View style={styles.card}>
         <Avatar
           id={profile.id}
