@@ -1319,6 +1319,9 @@ export const ca: TextTable = {
       enable: 'Activa',
       disable: 'Desactiva',
       remove: 'Elimina',
+      removeConfirmTitle: 'Vols eliminar aquest connector?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» sortirà d’aquest espai i l’assistent deixarà de fer-lo servir.`,
       applyNote: 'Activar o desactivar un connector reinicia l’assistent d’aquest espai.',
       applyFailed: 'S’ha desat, però no s’està executant',
       applyFailedUnknown: 'L’espai al núvol no n’ha donat el motiu.',
@@ -1355,6 +1358,9 @@ export const ca: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Vols suprimir aquesta tasca programada?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» deixarà d’executar-se i se’n perdran les execucions anteriors.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configura-la a Tasques programades',
       proposalHint: 'No es programa res fins que ho confirmis allà.',

@@ -1317,6 +1317,9 @@ export const ja: TextTable = {
       enable: '有効にする',
       disable: '無効にする',
       remove: '削除',
+      removeConfirmTitle: 'このプラグインを削除しますか？',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `「${name}」はこのワークスペースから外れ、アシスタントも使わなくなります。`,
       applyNote: 'プラグインをオンまたはオフにすると、このワークスペースのアシスタントが再起動します。',
       applyFailed: '保存しましたが、実行されていません',
       applyFailedUnknown: 'クラウドワークスペースから理由が返されませんでした。',
@@ -1353,6 +1356,8 @@ export const ja: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'この定期タスクを削除しますか？',
+      deleteConfirmMessage: ({ name }: { name: string }) => `「${name}」は今後実行されず、過去の実行履歴も消えます。`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: '定期タスクで設定する',
       proposalHint: 'そこで確認するまで、何も予約されません。',

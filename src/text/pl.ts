@@ -1355,6 +1355,9 @@ export const pl: TextTable = {
       enable: 'Włącz',
       disable: 'Wyłącz',
       remove: 'Usuń',
+      removeConfirmTitle: 'Usunąć tę wtyczkę?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `„${name}” zniknie z tej przestrzeni, a asystent przestanie z niej korzystać.`,
       applyNote: 'Włączenie lub wyłączenie wtyczki uruchamia ponownie asystenta tej przestrzeni.',
       applyFailed: 'Zapisano, ale nie działa',
       applyFailedUnknown: 'Przestrzeń w chmurze nie podała powodu.',
@@ -1391,6 +1394,9 @@ export const pl: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Usunąć to zadanie harmonogramu?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `„${name}” przestanie się uruchamiać, a historia jego uruchomień zniknie.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Utwórz w Harmonogramie',
       proposalHint: 'Nic nie zostanie zaplanowane, dopóki tam tego nie potwierdzisz.',

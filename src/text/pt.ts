@@ -1322,6 +1322,9 @@ export const pt: TextTable = {
       enable: 'Ativar',
       disable: 'Desativar',
       remove: 'Remover',
+      removeConfirmTitle: 'Remover este plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” sai deste espaço e o assistente deixa de usá-lo.`,
       applyNote: 'Ativar ou desativar um plugin reinicia o assistente deste espaço.',
       applyFailed: 'Guardado, mas não está a correr',
       applyFailedUnknown: 'O espaço na nuvem não indicou o motivo.',
@@ -1357,6 +1360,9 @@ export const pt: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Excluir esta tarefa agendada?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” deixa de ser executada e as execuções anteriores somem.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configurar em Tarefas agendadas',
       proposalHint: 'Nada é agendado até você confirmar lá.',

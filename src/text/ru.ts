@@ -1351,6 +1351,9 @@ export const ru: TextTable = {
       enable: 'Включить',
       disable: 'Выключить',
       remove: 'Удалить',
+      removeConfirmTitle: 'Удалить этот плагин?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» будет убран из рабочего пространства, и ассистент перестанет им пользоваться.`,
       applyNote: 'Включение или выключение плагина перезапускает ассистента этого рабочего пространства.',
       applyFailed: 'Сохранено, но не работает',
       applyFailedUnknown: 'Облачное рабочее пространство не сообщило причину.',
@@ -1387,6 +1390,9 @@ export const ru: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Удалить эту задачу по расписанию?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» больше не будет запускаться, а история её запусков исчезнет.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Настроить в расписаниях',
       proposalHint: 'Ничего не запланировано, пока вы не подтвердите это там.',
