@@ -233,7 +233,7 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
   return (
     <Page testID="catalog-detail">
       <Head icon={detail.icon} title={detail.title || detail.id} line={detail.summary} />
-      {detail.about ? <Text style={styles.body}>{detail.about}</Text> : null}
+      {detail.about ? <Text style={[styles.body, styles.about]}>{detail.about}</Text> : null}
       {detail.skills.length > 0 ? (
         <Group label={t('trelvane.plugins.skills')}>
           <View style={styles.chips}>
@@ -324,6 +324,7 @@ const styles = StyleSheet.create((theme) => ({
   title: { ...Typography.default('semiBold'), fontSize: 22, color: theme.colors.text },
   subtitle: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary },
   body: { ...Typography.default(), fontSize: 15, lineHeight: 21, color: theme.colors.text },
+  about: { marginTop: 8 },
   group: { marginTop: 16, gap: 4 },
   groupLabel: {
     ...Typography.default('semiBold'),

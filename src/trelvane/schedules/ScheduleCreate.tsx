@@ -118,6 +118,7 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
     }
   };
 
+  const toEnd = () => scroll.current?.scrollToEnd({ animated: true });
   const last = turns.length - 1;
   return (
     <View style={styles.screen} testID="schedule-create">
@@ -126,7 +127,9 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.transcript}
-        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+        onContentSizeChange={toEnd}
+        // The confirmation panel takes room from the transcript as it opens.
+        onLayout={toEnd}
       >
         <View style={styles.column}>
           <View style={styles.head}>
