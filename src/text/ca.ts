@@ -1321,7 +1321,7 @@ export const ca: TextTable = {
       remove: 'Elimina',
       removeConfirmTitle: 'Vols eliminar aquest connector?',
       removeConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» sortirà d’aquest espai i l’assistent deixarà de fer-lo servir.`,
+        `${name} es retirarà del vostre espai de treball i deixarà de funcionar.`,
       applyNote: 'Activar o desactivar un connector reinicia l’assistent d’aquest espai.',
       applyFailed: 'S’ha desat, però no s’està executant',
       applyFailedUnknown: 'L’espai al núvol no n’ha donat el motiu.',
@@ -1358,9 +1358,6 @@ export const ca: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'Vols suprimir aquesta tasca programada?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» deixarà d’executar-se i se’n perdran les execucions anteriors.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configura-la a Tasques programades',
       proposalHint: 'No es programa res fins que ho confirmis allà.',

@@ -1331,7 +1331,7 @@ export const es: TextTable = {
       remove: 'Quitar',
       removeConfirmTitle: '¿Quitar este complemento?',
       removeConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» saldrá de este espacio y el asistente dejará de usarlo.`,
+        `${name} saldrá de este espacio y el asistente dejará de usarlo.`,
       applyNote: 'Activar o desactivar un complemento reinicia el asistente de este espacio.',
       applyFailed: 'Guardado, pero sin ejecutarse',
       applyFailedUnknown: 'El espacio en la nube no dio ningún motivo.',
@@ -1368,9 +1368,6 @@ export const es: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: '¿Eliminar esta tarea programada?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» dejará de ejecutarse y se perderán sus ejecuciones anteriores.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configúrala en Tareas programadas',
       proposalHint: 'No se programa nada hasta que lo confirmes allí.',

@@ -1331,7 +1331,7 @@ export const it: TextTable = {
       remove: 'Rimuovi',
       removeConfirmTitle: 'Rimuovere questo plugin?',
       removeConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» lascerà questo spazio e l’assistente smetterà di usarlo.`,
+        `${name} lascerà questo spazio e l’assistente smetterà di usarlo.`,
       applyNote: 'Attivare o disattivare un plugin riavvia l’assistente di questo spazio.',
       applyFailed: 'Salvato, ma non in esecuzione',
       applyFailedUnknown: 'Lo spazio cloud non ha indicato alcun motivo.',
@@ -1368,9 +1368,6 @@ export const it: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'Eliminare questa attività pianificata?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» smetterà di essere eseguita e le sue esecuzioni passate andranno perse.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configurala in Pianificazioni',
       proposalHint: 'Niente viene pianificato finché non lo confermi lì.',

@@ -1356,8 +1356,6 @@ export const ja: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'この定期タスクを削除しますか？',
-      deleteConfirmMessage: ({ name }: { name: string }) => `「${name}」は今後実行されず、過去の実行履歴も消えます。`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: '定期タスクで設定する',
       proposalHint: 'そこで確認するまで、何も予約されません。',

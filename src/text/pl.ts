@@ -1394,9 +1394,6 @@ export const pl: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'Usunąć to zadanie harmonogramu?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `„${name}” przestanie się uruchamiać, a historia jego uruchomień zniknie.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Utwórz w Harmonogramie',
       proposalHint: 'Nic nie zostanie zaplanowane, dopóki tam tego nie potwierdzisz.',

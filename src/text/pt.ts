@@ -1360,9 +1360,6 @@ export const pt: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'Excluir esta tarefa agendada?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `“${name}” deixa de ser executada e as execuções anteriores somem.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configurar em Tarefas agendadas',
       proposalHint: 'Nada é agendado até você confirmar lá.',

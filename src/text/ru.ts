@@ -1390,9 +1390,6 @@ export const ru: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
-      deleteConfirmTitle: 'Удалить эту задачу по расписанию?',
-      deleteConfirmMessage: ({ name }: { name: string }) =>
-        `«${name}» больше не будет запускаться, а история её запусков исчезнет.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Настроить в расписаниях',
       proposalHint: 'Ничего не запланировано, пока вы не подтвердите это там.',
