@@ -1,3 +1,4 @@
+import { Share } from 'react-native';
 import type { ShareService } from './share';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -17,6 +18,9 @@ export function deviceShare(): ShareService {
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
       });
+    },
+    shareText: async (message) => {
+      await Share.share({ message });
     },
   };
 }

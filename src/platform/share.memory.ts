@@ -4,6 +4,7 @@ export interface MemoryShare extends ShareService {
   available: boolean;
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
   opened: { contentUri: string; mimeType: string }[];
+  texts: string[];
   /** Makes the next call of one operation fail with this message. */
   failNext(op: keyof ShareService, message: string): void;
 }
@@ -20,6 +21,7 @@ export function createMemoryShare(): MemoryShare {
     available: true,
     shared: [],
     opened: [],
+    texts: [],
     failNext: (op, message) => void failures.set(op, message),
     isAvailable: async () => memory.available,
     shareFile: async (uri, { mimeType, dialogTitle }) => {
@@ -33,6 +35,10 @@ export function createMemoryShare(): MemoryShare {
     openInApp: async (contentUri, mimeType) => {
       check('openInApp');
       memory.opened.push({ contentUri, mimeType });
+    },
+    shareText: async (message) => {
+      check('shareText');
+      memory.texts.push(message);
     },
   };
   return memory;
