@@ -222,3 +222,38 @@ export function startSessionsStack() {
     child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
   });
 }
+
+// The new-session stack: one CLI machine "Studio" that runs the scripted claude
+// and codex agents, with a project folder to start in.
+export function startNewSessionStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'e2e/newSessionStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
+      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
+      const cloud = rememberStack(url, out);
+      if (url && secret && cloud) {
+        clearTimeout(timer);
+        resolve({
+          ...cloud,
+          secret,
+          stop: () => {
+            try {
+              process.kill(-child.pid, 'SIGTERM');
+            } catch {
+              // already gone
+            }
+          },
+        });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+  });
+}

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
-import { spawn } from 'node:child_process';
-import { rememberStack, signIn, tokenFor } from './localStack.mjs';
+import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 
 // The new-session screen of the exported app against the local stack: a
 // claude and a codex session started from "/new", each answered by its
@@ -12,39 +11,6 @@ const SHOTS = '/tmp/shots/newsession';
 let app;
 let browser;
 let stack;
-
-function startNewSessionStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/newSessionStack.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
-      const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
-      const cloud = rememberStack(url, out);
-      if (url && secret && cloud) {
-        clearTimeout(timer);
-        resolve({
-          ...cloud,
-          secret,
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
-  });
-}
 
 before(async () => {
   [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);

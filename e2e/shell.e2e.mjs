@@ -49,15 +49,18 @@ test('deep links of the route table open their screens with the start screen ben
   // Signed in to the cloud only: the sync account binds in the background.
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
-  for (const [url, route] of [
-    ['/settings', 'settings/index'],
-    ['/settings/appearance', 'settings/appearance'],
-    ['/dev/logs', 'dev/logs'],
-    ['/settings/voice/language', 'settings/voice/language'],
+  // A placeholder names its route; built screens show their own view.
+  for (const [url, testID, route] of [
+    ['/settings', 'settings-view', null],
+    ['/settings/appearance', 'appearance-settings', null],
+    ['/dev/logs', 'placeholder-screen', 'dev/logs'],
+    ['/settings/voice/language', 'placeholder-screen', 'settings/voice/language'],
   ]) {
     await page.goto(app.url + url);
-    await page.getByTestId('placeholder-screen').waitFor({ timeout: 20000 });
-    assert.match(await page.getByTestId('placeholder-screen').innerText(), new RegExp(route.replace(/[[\]]/g, '\\$&')));
+    await page.getByTestId(testID).waitFor({ timeout: 20000 });
+    if (route) {
+      assert.match(await page.getByTestId(testID).innerText(), new RegExp(route.replace(/[[\]]/g, '\\$&')));
+    }
     assert.equal(new URL(page.url()).pathname, url);
   }
   // The settings screen has a header back control; back leads home.

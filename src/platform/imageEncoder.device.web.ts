@@ -4,8 +4,9 @@ import type { ImageEncoderService } from './imageEncoder';
 // The browser encodes on a canvas and hands back a blob: address.
 export function deviceImageEncoder(): ImageEncoderService {
   return {
-    async encodeJpeg(source, { width, height, quality }) {
+    async encodeJpeg(source, { width, height, quality, crop }) {
       const context = ImageManipulator.manipulate(source.uri);
+      if (crop) context.crop(crop);
       if (width !== undefined || height !== undefined) context.resize({ width, height });
       const image = await context.renderAsync();
       const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });

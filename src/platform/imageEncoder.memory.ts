@@ -17,9 +17,10 @@ export function createMemoryImageEncoder(files: FileSystemService): MemoryImageE
     calls: [],
     async encodeJpeg(source, options) {
       encoder.calls.push({ source: source.uri, options });
-      const scale = options.width ? options.width / source.width : options.height ? options.height / source.height : 1;
-      const width = Math.round(source.width * scale);
-      const height = Math.round(source.height * scale);
+      const cut = options.crop ?? source;
+      const scale = options.width ? options.width / cut.width : options.height ? options.height / cut.height : 1;
+      const width = Math.round(cut.width * scale);
+      const height = Math.round(cut.height * scale);
       made += 1;
       const uri = `${files.cacheDirectory()}encoded-${made}.jpg`;
       await files.writeBase64(

@@ -16,6 +16,8 @@ export interface JpegOptions {
   height?: number;
   /** Compression quality, 0 to 1. */
   quality: number;
+  /** A part of the picture, in its own pixels, cut out before any scaling. */
+  crop?: { originX: number; originY: number; width: number; height: number };
 }
 
 export interface ImageEncoderService {

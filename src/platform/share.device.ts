@@ -7,6 +7,10 @@ const FLAG_GRANT_READ_URI_PERMISSION = 1;
 // native modules load on first use, so importing the service costs nothing.
 export function deviceShare(): ShareService {
   return {
+    shareText: async (message, { title }) => {
+      const { Share } = await import('react-native');
+      await Share.share({ message, title }, { dialogTitle: title });
+    },
     isAvailable: async () => (await import('expo-sharing')).isAvailableAsync(),
     shareFile: async (uri, { mimeType, dialogTitle }) =>
       (await import('expo-sharing')).shareAsync(uri, { mimeType, dialogTitle }),

@@ -49,6 +49,16 @@ function download(blob: Blob, name: string): void {
 
 export function deviceShare(): ShareService {
   return {
+    shareText: async (message, { title }) => {
+      const nav = typeof navigator !== 'undefined' ? navigator : null;
+      if (!nav?.share) throw new Error('Sharing is not available in this browser');
+      try {
+        await nav.share({ title, text: message });
+      } catch (error) {
+        if (error instanceof Error && error.name === 'AbortError') return;
+        throw error;
+      }
+    },
     isAvailable: async () => typeof document !== 'undefined' && typeof URL.createObjectURL === 'function',
     shareFile: async (uri, { mimeType, dialogTitle }) => {
       const blob = await blobOf(uri, mimeType);

@@ -3,6 +3,7 @@ import type { ShareService } from './share';
 export interface MemoryShare extends ShareService {
   available: boolean;
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
+  sharedTexts: { message: string; title: string }[];
   opened: { contentUri: string; mimeType: string }[];
   texts: string[];
   /** Makes the next call of one operation fail with this message. */
@@ -20,9 +21,14 @@ export function createMemoryShare(): MemoryShare {
   const memory: MemoryShare = {
     available: true,
     shared: [],
+    sharedTexts: [],
     opened: [],
     texts: [],
     failNext: (op, message) => void failures.set(op, message),
+    shareText: async (message, { title }) => {
+      check('shareText');
+      memory.sharedTexts.push({ message, title });
+    },
     isAvailable: async () => memory.available,
     shareFile: async (uri, { mimeType, dialogTitle }) => {
       check('shareFile');

@@ -3,6 +3,8 @@ import { deviceShare } from './share.device';
 // Handing a file of the app's cache folder to other apps: the system share
 // sheet, and a view intent for whichever app opens the file's type.
 export interface ShareService {
+  /** Opens the share sheet for a text; resolves when it closes, shared or dismissed. */
+  shareText(message: string, options: { title: string }): Promise<void>;
   /** Whether the share sheet can be opened here. */
   isAvailable(): Promise<boolean>;
   /** Opens the share sheet for a local file; resolves when the sheet returns. */
@@ -22,6 +24,7 @@ function impl(): ShareService {
 }
 
 export const share: ShareService = {
+  shareText: (message, options) => impl().shareText(message, options),
   isAvailable: () => impl().isAvailable(),
   shareFile: (uri, options) => impl().shareFile(uri, options),
   contentUri: (fileUri) => impl().contentUri(fileUri),

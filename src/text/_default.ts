@@ -1506,6 +1506,9 @@ export const en = {
       workDevicesSubtitle: 'Manage connected computers and work assistants',
       changelogSubtitle: 'Kavrix updates and improvements',
       reportIssueSubtitle: 'Collect and share problems you run into',
+      signOutTitle: 'Sign out of Kavrix?',
+      signOutMessage:
+        'You will need your phone number to sign in again. Workspace data kept on this device may be cleared.',
     },
     about: {
       title: 'About',

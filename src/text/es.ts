@@ -1417,6 +1417,9 @@ export const es: TextTable = {
       workDevicesSubtitle: 'Gestiona las computadoras conectadas y los asistentes de trabajo',
       changelogSubtitle: 'Novedades y mejoras de Kavrix',
       reportIssueSubtitle: 'Reúne y comparte los problemas que encuentres',
+      signOutTitle: '¿Cerrar sesión en Kavrix?',
+      signOutMessage:
+        'Para volver a entrar necesitarás tu número de teléfono. Los datos del espacio de trabajo guardados en este dispositivo pueden borrarse.',
     },
     about: {
       title: 'Acerca de',

@@ -1417,6 +1417,9 @@ export const it: TextTable = {
       workDevicesSubtitle: 'Gestisci i computer collegati e gli assistenti di lavoro',
       changelogSubtitle: 'Aggiornamenti e miglioramenti di Kavrix',
       reportIssueSubtitle: 'Raccogli e condividi i problemi che incontri',
+      signOutTitle: 'Uscire da Kavrix?',
+      signOutMessage:
+        'Per accedere di nuovo servirà il tuo numero di telefono. I dati dello spazio di lavoro salvati su questo dispositivo potrebbero essere cancellati.',
     },
     about: {
       title: 'Informazioni',

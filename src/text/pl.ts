@@ -1445,6 +1445,9 @@ export const pl: TextTable = {
       workDevicesSubtitle: 'Zarządzaj podłączonymi komputerami i asystentami pracy',
       changelogSubtitle: 'Aktualizacje i ulepszenia Kavrix',
       reportIssueSubtitle: 'Zbieraj i udostępniaj napotkane problemy',
+      signOutTitle: 'Wylogować się z Kavrix?',
+      signOutMessage:
+        'Aby zalogować się ponownie, potrzebny będzie numer telefonu. Dane przestrzeni roboczej zapisane na tym urządzeniu mogą zostać usunięte.',
     },
     about: {
       title: 'O aplikacji',

@@ -103,8 +103,8 @@ describe('before an account exists', () => {
     expect(alertTitles(device)).toEqual([]);
   });
   it('is reached from the settings list', async () => {
-    const r = await openApp('/settings', 'placeholder-screen');
-    fireEvent.press(screen.getByText('Account'));
+    const r = await openApp('/settings', 'settings-view');
+    fireEvent.press(screen.getByText('Workspace account'));
     await screen.findByTestId('account-screen');
     expect(r.getPathname()).toBe('/settings/account');
   });

@@ -1,3 +1,2 @@
 export { AccountScreen } from './AccountScreen';
-export { AccountSettingsEntry } from './AccountSettingsEntry';
 export { ServerConfigScreen } from './ServerConfigScreen';

@@ -37,7 +37,7 @@ it('shows the phone login in place of a screen of the stack until the cloud sign
   signedOutOfCloud(cloud);
   const r = renderRouterLive(appDir, { initialUrl: '/settings' });
   await screen.findByTestId('login-screen', {}, { timeout: 15000 });
-  expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+  expect(screen.queryByTestId('settings-view')).toBeNull();
   fireEvent.changeText(screen.getByTestId('phone-login-phone'), '13600136000');
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Get code' })));
   const lead = await screen.findByTestId('phone-login-code-lead', {}, { timeout: 15000 });
@@ -47,7 +47,7 @@ it('shows the phone login in place of a screen of the stack until the cloud sign
   // A new number: the questions first, then the screen the link asked for.
   await screen.findByTestId('persona-setup', {}, { timeout: 15000 });
   await act(async () => fireEvent.press(screen.getByText('Skip')));
-  await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
+  await screen.findByTestId('settings-view', {}, { timeout: 15000 });
   expect(r.getPathname()).toBe('/settings');
   expect(screen.queryByTestId('login-screen')).toBeNull();
 });

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { MainView } from '@/components/agentHome/MainView';
+import { MainView } from '@/components/home/MainView';
 import { ShortcutHintBadge, useShortcutHints } from '@/components/CommandPalette/CommandPaletteProvider';
 import { Text } from '@/components/Text';
 import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';

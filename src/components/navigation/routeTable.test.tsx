@@ -17,8 +17,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
-  ['settings/index', '/settings'],
-  ['settings/appearance', '/settings/appearance'],
   ['themes', '/themes'],
   ['changelog', '/changelog'],
   ['artifacts/index', '/artifacts'],
@@ -39,12 +37,8 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['settings/connect/claude', '/settings/connect/claude'],
   ['chat/index', '/chat'],
-  ['settings/about/[page]', '/settings/about/updates'],
   ['settings/trelvane/[section]', '/settings/trelvane/profile'],
-  ['settings/language', '/settings/language'],
-  ['settings/usage', '/settings/usage'],
   ['settings/voice', '/settings/voice'],
   ['settings/voice/language', '/settings/voice/language'],
   ['dev/agent-question', '/dev/agent-question'],
@@ -92,6 +86,12 @@ describe('route table', () => {
     ['/settings/account', 'ACCOUNT INFORMATION'],
     ['/server', 'SERVER URL'],
     ['/onboarding/install', 'Install Kavrix Desktop'],
+    ['/settings', 'Work devices'],
+    ['/settings/appearance', 'Show Quota Remaining'],
+    ['/settings/connect/claude', 'Run the following command in your terminal:'],
+    ['/settings/about/feedback', 'Copy feedback'],
+    ['/settings/language', 'Polski'],
+    ['/settings/usage', 'Not authenticated'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
@@ -128,8 +128,8 @@ describe('route table', () => {
   });
 
   it('gives a route without a stack entry the standard header and no title', async () => {
-    renderRouter(appDir, { initialUrl: '/settings/language' });
+    renderRouter(appDir, { initialUrl: '/settings/voice/language' });
     await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getAllByText('Language')).toHaveLength(1);
+    expect(screen.getAllByText('Voice Language')).toHaveLength(1);
   });
 });

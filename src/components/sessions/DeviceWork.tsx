@@ -3,6 +3,9 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
+import { MOBILE_HOME_DOCK_CONTENT_INSET } from '@/components/home/HomeDock';
+import { HomeDockLayer } from '@/components/home/MainView';
+import { useIsTablet } from '@/components/kitEnv';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Text } from '@/components/Text';
@@ -71,6 +74,7 @@ export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
   const router = useRouter();
   const dataReady = useIsDataReady();
   const machines = useAllMachines({ includeOffline: true });
+  const isTablet = useIsTablet();
 
   if (!accountReady) return <Loading text={connectionError || t('trelvane.work.syncingWorkspace')} />;
   if (!dataReady) return <Loading text={t('trelvane.work.loadingSessions')} />;
@@ -100,7 +104,8 @@ export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
         />
       </ItemGroup>
       <View style={styles.fill}>
-        <SessionsListWrapper bottomContentInset={24} />
+        <SessionsListWrapper bottomContentInset={isTablet ? 24 : MOBILE_HOME_DOCK_CONTENT_INSET} />
+        <HomeDockLayer />
       </View>
     </View>
   );

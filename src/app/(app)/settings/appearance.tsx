@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { AppearanceSettingsScreen } from '@/components/settings/AppearanceSettingsScreen';
 
-export default function AppearanceSettingsScreen() {
-  return <PlaceholderScreen title={t('settings.appearance')} route="settings/appearance" />;
-}
+export default AppearanceSettingsScreen;

@@ -1,11 +1,3 @@
-import { AccountSettingsEntry } from '@/components/account';
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { SettingsScreen } from '@/components/settings/SettingsView';
 
-export default function SettingsScreen() {
-  return (
-    <PlaceholderScreen title={t('settings.title')} route="settings/index">
-      <AccountSettingsEntry />
-    </PlaceholderScreen>
-  );
-}
+export default SettingsScreen;

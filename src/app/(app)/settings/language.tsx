@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { LanguageSettingsScreen } from '@/components/settings/LanguageSettingsScreen';
 
-export default function LanguageSettingsScreen() {
-  return <PlaceholderScreen title={'Language'} route="settings/language" />;
-}
+export default LanguageSettingsScreen;

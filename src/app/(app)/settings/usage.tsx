@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { UsageSettingsScreen } from '@/components/settings/usage/UsageSettingsScreen';
 
-export default function UsageSettingsScreen() {
-  return <PlaceholderScreen title={'Usage'} route="settings/usage" />;
-}
+export default UsageSettingsScreen;

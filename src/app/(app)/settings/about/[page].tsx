@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { TrelvaneAboutScreen } from '@/components/settings/TrelvaneAboutScreen';
 
-export default function TrelvaneAboutScreen() {
-  return <PlaceholderScreen title={'About'} route="settings/about/[page]" />;
-}
+export default TrelvaneAboutScreen;

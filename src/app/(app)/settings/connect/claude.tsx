@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ClaudeOAuth } from '@/components/settings/ClaudeOAuth';
 
-export default function ClaudeOAuth() {
-  return <PlaceholderScreen title={'Connect to Claude'} route="settings/connect/claude" />;
-}
+export default ClaudeOAuth;

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+
+// The home dock of the exported app against the local stack: from the home's
+// session list, pick the simulated machine and its project folder, the agent and
+// a mode, type a prompt and send; the session starts there and answers.
+
+const SHOTS = '/tmp/shots/agenthome';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function pick(page, row, optionText) {
+  await page.getByTestId(`home-dock-row-${row}`).click();
+  const sheet = page.getByTestId(`home-dock-sheet-${row}`);
+  await sheet.waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/picker-${row}.png` });
+  await sheet.getByText(optionText, { exact: true }).first().click();
+  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+}
+
+test('the home dock starts a codex session on the simulated machine, which opens and answers', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+
+  // The home: its header over the session list, the collapsed dock below it.
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-header-title').waitFor({ timeout: 10000 });
+  const collapsed = page.getByTestId('home-dock-collapsed');
+  await collapsed.waitFor({ timeout: 10000 });
+  assert.match(await collapsed.innerText(), /Plan, ask, build…/);
+  assert.equal(await page.getByTestId('home-dock-send').getAttribute('aria-disabled'), 'true');
+  await page.screenshot({ path: `${SHOTS}/home.png` });
+
+  await collapsed.click();
+  await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
+    null,
+    { timeout: 30000 },
+  );
+  await page.screenshot({ path: `${SHOTS}/focus.png` });
+
+  await pick(page, 'machine', 'Studio');
+  assert.match(await page.getByTestId('home-dock-row-machine').innerText(), /Studio/);
+  await page.getByTestId('home-dock-row-project').click();
+  const projectSheet = page.getByTestId('home-dock-sheet-project');
+  await projectSheet.waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/picker-project.png` });
+  await projectSheet
+    .getByText(/project$/)
+    .first()
+    .click();
+  await projectSheet.waitFor({ state: 'detached', timeout: 10000 });
+  assert.match(await page.getByTestId('home-dock-row-project').innerText(), /project/);
+
+  await pick(page, 'agent', 'Codex');
+  assert.match(await page.getByTestId('home-dock-row-agent').innerText(), /Codex/);
+  const input = page.getByTestId('home-dock-input');
+  assert.equal(await input.getAttribute('placeholder'), 'Ask Codex');
+
+  // A permission mode from the action row.
+  await page.getByTestId('home-dock-permission').click();
+  const modes = page.getByTestId('home-dock-sheet-permission');
+  await modes.waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/picker-permission.png` });
+  const chosen = modes.getByTestId(/^home-dock-option-/).last();
+  const mode = (await chosen.innerText()).split('\n')[0].trim().split(/\s+/)[0];
+  await chosen.click();
+  await modes.waitFor({ state: 'detached', timeout: 10000 });
+  assert.equal((await page.getByTestId('home-dock-permission').innerText()).trim(), mode);
+
+  // The choices are the draft's, kept on the device.
+  const stored = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith('new-session-draft-v1'));
+    return key ? JSON.parse(localStorage.getItem(key)) : null;
+  });
+  assert.equal(stored?.agentType, 'codex');
+  assert.match(stored?.selectedPath ?? '', /project$/);
+
+  await input.fill('hello from the home dock');
+  await page.screenshot({ path: `${SHOTS}/ready.png` });
+  await page.getByTestId('home-dock-primary').click();
+
+  await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.getByText('hello from the home dock').first().waitFor({ timeout: 20000 });
+  await page
+    .getByText(/scripted Codex/)
+    .first()
+    .waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/session.png` });
+
+  // Back home, the prompt was cleared by the successful start.
+  await page.goBack();
+  await page.getByTestId('home-dock-collapsed').waitFor({ timeout: 20000 });
+  assert.match(await page.getByTestId('home-dock-collapsed').innerText(), /Plan, ask, build…/);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

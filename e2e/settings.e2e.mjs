@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// The settings hub in the exported app against the local stack: every row
+// opens its screen, the appearance mode repaints at once, and a chosen UI
+// language is stored and shows after the reload.
+
+const SHOTS = '/tmp/shots/settings';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openSignedIn() {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  // The usage row shows only with experiments on. Kept as a change still to
+  // be sent, so the account's settings from the server do not replace it.
+  await page.evaluate(() => {
+    localStorage.setItem('default\\settings', JSON.stringify({ settings: { experiments: true } }));
+    localStorage.setItem('default\\pending-settings', JSON.stringify({ experiments: true }));
+  });
+  return { page, errors };
+}
+
+const background = (locator) => locator.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+test('every row of the hub opens its screen', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/settings');
+  const hub = page.getByTestId('settings-view');
+  await hub.waitFor({ timeout: 30000 });
+  await page.getByText('Usage', { exact: true }).waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/01-hub.png`, fullPage: true });
+
+  for (const [row, path, screen, shot] of [
+    ['Appearance', '/settings/appearance', 'appearance-settings', '02-appearance'],
+    ['Voice Assistant', '/settings/voice', 'placeholder-screen', '03-voice'],
+    ['Work devices', '/settings/agents', null, '04-agents'],
+    ['Usage', '/settings/usage', 'usage-panel', '05-usage'],
+    ["What's New", '/settings/about/updates', 'about-updates', '06-updates'],
+    ['Report an Issue', '/settings/about/feedback', 'about-feedback', '07-feedback'],
+    ['Privacy Policy', '/settings/about/privacy', 'about-privacy', '08-privacy'],
+    ['User guide', '/settings/about/usage', 'about-usage', '09-guide'],
+    ['Open source licenses', '/settings/about/licenses', 'about-licenses', '10-licenses'],
+  ]) {
+    await page.getByText(row, { exact: true }).first().click();
+    await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
+    if (screen) await page.getByTestId(screen).last().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+    await page.goBack();
+    await hub.waitFor({ timeout: 20000 });
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the usage periods query the local stack', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/settings/usage');
+  await page.getByTestId('usage-panel').waitFor({ timeout: 30000 });
+  // Each period asks for its own span: today by the hour, the others by the day.
+  const spans = { today: null, '30days': 2_592_000, '7days': 604_800 };
+  for (const [period, span] of Object.entries(spans)) {
+    const asked = page.waitForRequest((r) => {
+      if (!r.url().endsWith('/v1/usage/query')) return false;
+      const body = JSON.parse(r.postData() ?? '{}');
+      return span === null
+        ? body.groupBy === 'hour' && body.endTime - body.startTime < 86_400
+        : body.groupBy === 'day' && body.endTime - body.startTime === span;
+    });
+    await page.getByTestId(`usage-period-${period}`).click();
+    const answer = await (await asked).response();
+    assert.equal(answer?.status(), 200);
+    await page.getByTestId('usage-panel').waitFor({ timeout: 20000 });
+  }
+  await page.getByTestId('usage-total-tokens').waitFor();
+  await page.screenshot({ path: `${SHOTS}/11-usage-7days.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the mode row repaints the app at once and the choice survives a reload', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/settings/appearance');
+  const screen = page.getByTestId('appearance-settings');
+  await screen.waitFor({ timeout: 30000 });
+  await page.getByText('Adaptive', { exact: true }).click();
+  await page.getByText('Light', { exact: true }).waitFor();
+  const light = await background(screen);
+  await page.getByText('Light', { exact: true }).click();
+  await page.getByText('Dark', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  const dark = await background(screen);
+  assert.notEqual(light, dark);
+  await page.screenshot({ path: `${SHOTS}/12-appearance-dark.png`, fullPage: true });
+
+  await page.reload();
+  await screen.waitFor({ timeout: 30000 });
+  await page.getByText('Always use dark theme').waitFor({ timeout: 20000 });
+  assert.equal(await background(screen), dark);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a chosen language is stored and the reloaded app speaks it', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/settings/appearance');
+  await page.getByTestId('appearance-settings').waitFor({ timeout: 30000 });
+  await page.getByText('Current Language', { exact: true }).click();
+  await page.getByTestId('language-settings').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/13-language.png` });
+  await page.getByText('Русский', { exact: true }).click();
+  await page.getByText('Language Changed').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/14-language-confirm.png` });
+  const reloaded = page.waitForEvent('load', { timeout: 30000 });
+  await page.getByText('OK', { exact: true }).click();
+  await reloaded;
+  await page.getByTestId('language-settings').waitFor({ timeout: 30000 });
+  await page.getByText('Автоматически').waitFor({ timeout: 20000 });
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('default\\settings')).settings);
+  assert.equal(stored.preferredLanguage, 'ru');
+  await page.screenshot({ path: `${SHOTS}/15-language-ru.png` });
+  await page.goto(app.url + '/settings');
+  await page.getByText('Оформление', { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/16-hub-ru.png`, fullPage: true });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

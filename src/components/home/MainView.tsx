@@ -1,0 +1,112 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Header } from '@/components/header';
+import { useIsTablet } from '@/components/kitEnv';
+import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
+import { SessionsList } from '@/components/sessions/SessionsList';
+import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { isUsingCustomServer } from '@/sync/server/serverConfig';
+import { useRealtimeStatus } from '@/sync/store/storage';
+import { t } from '@/text';
+import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
+import { EmptySessionsTablet } from './EmptySessionsTablet';
+import { HeaderLogo, HomeHeaderActions, HomeHeaderTitle, type HomeTab } from './HomeHeaders';
+import { HomeDock } from './HomeDock';
+
+/** The dock's send: the trimmed prompt goes into the draft, then the start from the draft runs. */
+export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => void) {
+  const start = useStartSessionFromDraft();
+  const { startSession } = start;
+  const submit = useCallback(async () => {
+    const text = prompt.trim();
+    const { attachments, setInput } = useNewSessionDraft.getState();
+    if (text === '' && attachments.length === 0) return false;
+    setInput(text);
+    const started = await startSession();
+    if (started) setPrompt('');
+    return started;
+  }, [prompt, setPrompt, startSession]);
+  return { ...start, submit };
+}
+
+function SidebarMainView() {
+  const { theme } = useUnistyles();
+  const rows = useVisibleSessionListViewData();
+  if (rows === null) {
+    return (
+      <View style={styles.center} testID="main-view-sidebar-loading">
+        <ActivityIndicator size="small" color={theme.colors.textSecondary} />
+      </View>
+    );
+  }
+  if (rows.length === 0) return <EmptySessionsTablet />;
+  return (
+    <View style={styles.fill} testID="main-view-sidebar">
+      <SessionsList />
+    </View>
+  );
+}
+
+const TAB_TITLES: Record<HomeTab, string> = {
+  sessions: 'tabs.sessions',
+  inbox: 'tabs.inbox',
+  settings: 'tabs.settings',
+};
+
+/** The phone home's header: the logo, the centred title with the socket's state, the tab's actions. */
+export function PhoneHomeHeader({ activeTab = 'sessions', title }: { activeTab?: HomeTab; title?: string }) {
+  const voice = useRealtimeStatus();
+  const showActions = activeTab !== 'settings' || isUsingCustomServer();
+  return (
+    <View testID="home-header">
+      <Header
+        title={<HomeHeaderTitle title={title ?? t(TAB_TITLES[activeTab])} />}
+        headerLeft={() => <HeaderLogo />}
+        headerRight={showActions ? () => <HomeHeaderActions activeTab={activeTab} /> : undefined}
+        headerLeftGlass
+        headerShadowVisible={false}
+        headerTransparent
+        headerBackdropAlwaysVisible
+        headerBackdropVariant="home"
+        mobileTitleSurface="plain"
+        titleAlignment="center"
+      />
+      {voice !== 'disconnected' ? <VoiceAssistantStatusBar variant="full" /> : null}
+    </View>
+  );
+}
+
+/** The home dock over a session list, with its start wired to the new-session draft; phones only. */
+export function HomeDockLayer() {
+  const isTablet = useIsTablet();
+  const rows = useVisibleSessionListViewData();
+  const [prompt, setPrompt] = useState('');
+  const { isStarting, phase, cancelStart, submit } = useHomeDockSubmit(prompt, setPrompt);
+  if (isTablet) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <HomeDock
+        prompt={prompt}
+        onPromptChange={setPrompt}
+        onSubmit={submit}
+        isSubmitting={isStarting}
+        submitPhase={phase}
+        onSubmitCancel={cancelStart}
+        showBottomBackdrop={rows !== null && rows.length > 0}
+      />
+    </View>
+  );
+}
+
+// The agent home's body in the tablet sidebar: a spinner until the list data
+// is ready, the tablet empty state, else the session list.
+export function MainView(_props: { variant: 'sidebar' }) {
+  return <SidebarMainView />;
+}
+
+const styles = StyleSheet.create(() => ({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+}));

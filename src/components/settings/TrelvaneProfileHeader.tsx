@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { Avatar } from '@/components/avatar';
+import { Text } from '@/components/Text';
+import { Modal } from '@/modal';
+import { t } from '@/text';
+import { client } from '@/trelvane/api/client';
+import { Typography } from '@/theme/typography';
+import { ProfileEditor } from './ProfileEditor';
+import { profileName, type ProfileUser } from './profileUser';
+
+// The cloud profile at the top of the hub, read again on every focus; nothing
+// at all when the read fails.
+export function TrelvaneProfileHeader() {
+  const { theme } = useUnistyles();
+  const [user, setUser] = useState<ProfileUser | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      client.profile().then(
+        (reply) => focused && setUser(reply.user),
+        () => focused && setUser(null),
+      );
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+
+  if (!user) return null;
+  const openEditor = () =>
+    Modal.show({ component: ProfileEditor, props: { user, onSaved: (saved: ProfileUser) => setUser(saved) } });
+
+  return (
+    <View style={styles.header} testID="profile-header">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('trelvane.profile.edit')}
+        onPress={openEditor}
+        style={styles.avatar}
+      >
+        <Avatar id={user.id} size={96} imageUrl={user.avatar_url || null} />
+        <View style={styles.badge}>
+          <Ionicons name="pencil" size={14} color={theme.colors.home.onAccent} />
+        </View>
+      </Pressable>
+      <Text numberOfLines={1} style={styles.name}>
+        {profileName(user)}
+      </Text>
+      {user.display_name && user.username ? (
+        <Text numberOfLines={1} style={styles.username}>
+          @{user.username}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  header: { alignItems: 'center', paddingTop: 24, paddingBottom: 8, gap: 4 },
+  avatar: { marginBottom: 8 },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: theme.colors.home.accent,
+    borderWidth: 2,
+    borderColor: theme.colors.groupped.background,
+  },
+  name: { ...Typography.default('semiBold'), fontSize: 20, color: theme.colors.text },
+  username: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary },
+}));
