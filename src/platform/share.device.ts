@@ -1,4 +1,3 @@
-import { Share } from 'react-native';
 import type { ShareService } from './share';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
@@ -22,9 +21,6 @@ export function deviceShare(): ShareService {
         type: mimeType,
         flags: FLAG_GRANT_READ_URI_PERMISSION,
       });
-    },
-    shareText: async (message) => {
-      await Share.share({ message });
     },
   };
 }

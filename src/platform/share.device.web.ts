@@ -89,11 +89,5 @@ export function deviceShare(): ShareService {
       if (!opened) download(blob, nameOf(contentUri));
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     },
-    shareText: async (message) => {
-      const nav = typeof navigator !== 'undefined' ? navigator : null;
-      // Browsers without the Web Share API have no sheet to open.
-      if (!nav?.share) throw new Error('Sharing is not available in this browser');
-      await nav.share({ text: message });
-    },
   };
 }

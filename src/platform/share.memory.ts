@@ -5,7 +5,6 @@ export interface MemoryShare extends ShareService {
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
   sharedTexts: { message: string; title: string }[];
   opened: { contentUri: string; mimeType: string }[];
-  texts: string[];
   /** Makes the next call of one operation fail with this message. */
   failNext(op: keyof ShareService, message: string): void;
 }
@@ -23,7 +22,6 @@ export function createMemoryShare(): MemoryShare {
     shared: [],
     sharedTexts: [],
     opened: [],
-    texts: [],
     failNext: (op, message) => void failures.set(op, message),
     shareText: async (message, { title }) => {
       check('shareText');
@@ -41,10 +39,6 @@ export function createMemoryShare(): MemoryShare {
     openInApp: async (contentUri, mimeType) => {
       check('openInApp');
       memory.opened.push({ contentUri, mimeType });
-    },
-    shareText: async (message) => {
-      check('shareText');
-      memory.texts.push(message);
     },
   };
   return memory;

@@ -13,8 +13,6 @@ export interface ShareService {
   contentUri(fileUri: string): Promise<string>;
   /** Asks another app to show the file (a view intent with a read grant). */
   openInApp(contentUri: string, mimeType: string): Promise<void>;
-  /** Opens the share sheet for a short message; resolves when the sheet returns. */
-  shareText(message: string): Promise<void>;
 }
 
 let current: ShareService | null = null;
@@ -29,7 +27,6 @@ export const share: ShareService = {
   shareFile: (uri, options) => impl().shareFile(uri, options),
   contentUri: (fileUri) => impl().contentUri(fileUri),
   openInApp: (contentUri, mimeType) => impl().openInApp(contentUri, mimeType),
-  shareText: (message) => impl().shareText(message),
 };
 
 export function installShare(next: ShareService): void {

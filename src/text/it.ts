@@ -1629,9 +1629,9 @@ export const it: TextTable = {
       rejectShape: 'Questo tema non si può usare: non ha colori chiari e scuri',
       rejectColor: ({ field }: { field: string }) =>
         `Questo tema non si può usare: il colore ${field} non è un colore hex`,
-      rejectFont: 'Questo tema non si può usare: l’app non ha il suo carattere',
+      rejectFont: "Questo tema non si può usare: l'app non ha il suo carattere",
       rejectRadius: 'Questo tema non si può usare: gli angoli non sono netti, morbidi o arrotondati',
-      rejectBackground: 'Questo tema non si può usare: l’indirizzo dell’immagine di sfondo non è sicuro (https)',
+      rejectBackground: "Questo tema non si può usare: l'indirizzo dell'immagine di sfondo non è sicuro (https)",
     },
     errors: {
       requestFailedRetry: 'La richiesta non è stata completata, riprova',

@@ -330,5 +330,5 @@ test('publishing shows in the chip and the gallery; sharing copies the link and 
   await waitFor(() => expect(notice()).toHaveTextContent('Link copied'));
   const link = `${cloud.url}/app/?theme=${own.id}`;
   expect(await device.clipboard.getString()).toBe(link);
-  expect(device.share.texts).toEqual([`Theme "${own.name}" for Kavrix: ${link}`]);
+  expect(device.share.sharedTexts).toEqual([{ message: `Theme "${own.name}" for Kavrix: ${link}`, title: own.name }]);
 });

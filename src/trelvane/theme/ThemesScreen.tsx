@@ -262,7 +262,9 @@ export function ThemesScreen() {
       .setString(link)
       .then(() => showNotice(t('trelvane.themes.shareCopied')))
       .catch(() => {});
-    share.shareText(t('trelvane.themes.shareMessage', { name: theme.name, link })).catch(() => {});
+    share
+      .shareText(t('trelvane.themes.shareMessage', { name: theme.name, link }), { title: theme.name })
+      .catch(() => {});
   };
 
   const exportTheme = (theme: CloudTheme) => {
