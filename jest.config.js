@@ -42,7 +42,12 @@ function appProject(preset, presetName) {
   const jsTransform = preset.transform['\\.[jt]sx?$'];
   return {
     preset: presetName,
-    transform: { ...preset.transform, '\\.mjs$': jsTransform },
+    // Files shipped as assets (the diagram library) are asset modules, as in the app.
+    transform: {
+      ...preset.transform,
+      '\\.mjs$': jsTransform,
+      '\\.txt$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    },
     transformIgnorePatterns: [
       preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),
       ...preset.transformIgnorePatterns.slice(1),

@@ -13,4 +13,8 @@ const publicSettings = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
+// The diagram library ships as a file that the diagram page reads and checks,
+// not as code of the bundle.
+config.resolver.assetExts.push('txt');
+
 module.exports = config;

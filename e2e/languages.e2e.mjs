@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
-// The exported app with Polish, Spanish or Italian saved as its UI language:
+// The exported app with one of its Latin-script languages saved as its UI language:
 // the machine screen reads that language's table, names and terms stay Latin.
 
 const SHOTS = '/tmp/shots/langs58';
@@ -45,6 +45,22 @@ const LANGUAGES = [
     code: 'it',
     online: 'online',
     shown: ['Ferma il daemon', 'Versione stato del daemon', 'ID macchina', 'Zona di pericolo', 'Elimina macchina'],
+  },
+  {
+    code: 'pt',
+    online: 'online',
+    shown: ['Parar daemon', 'Versão do estado do daemon', 'ID da máquina', 'Zona de perigo', 'Excluir máquina'],
+  },
+  {
+    code: 'ca',
+    online: 'en línia',
+    shown: [
+      'Atura el dimoni',
+      "Versió de l'estat del dimoni",
+      'ID de la màquina',
+      'Zona de perill',
+      'Elimina la màquina',
+    ],
   },
 ];
 

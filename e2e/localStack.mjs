@@ -189,8 +189,13 @@ export async function signIn(page, serverUrl, credentials, localSettings = null)
 
 // The home list's stack: one machine "Studio" with sessions in two project folders.
 export function startSessionsStack() {
+  return startStackScript('e2e/sessionsStack.ts');
+}
+
+// A stack script of e2e/ that prints its server, secret and a JSON line of session ids.
+export function startStackScript(script) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/sessionsStack.ts'], {
+    const child = spawn('npx', ['tsx', script], {
       cwd: new URL('..', import.meta.url).pathname,
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,

@@ -1,21 +1,22 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import { launchBrowser } from './harness.mjs';
 
-// The diagram page with the real library: the network is replaced by the
-// installed copy, so the page's digest check runs against the actual bytes.
-const require = createRequire(import.meta.url);
+// The diagram page with the real library: the copy shipped with the app, handed
+// to the page as the app hands it, with every request off the page refused.
 const root = new URL('..', import.meta.url).pathname;
-const library = readFileSync(require.resolve('mermaid/dist/mermaid.min.js'));
 
 function pages(cases) {
-  const script = `import { buildMermaidHtml, MERMAID_LIBRARY } from './src/components/markdown/mermaidPage';
+  const script = `import { readFileSync } from 'node:fs';
+    import { buildMermaidHtml } from './src/components/markdown/mermaidPage';
+    const library = readFileSync('assets/vendor/mermaid-11.17.2.min.txt', 'utf8');
     const cases = ${JSON.stringify(cases)};
-    process.stdout.write(JSON.stringify({ src: MERMAID_LIBRARY.src, pages: cases.map((c) => buildMermaidHtml(c.content, c)) }));`;
-  return JSON.parse(execFileSync('npx', ['tsx', '-e', script], { cwd: root, encoding: 'utf8' }));
+    const failed = 'The diagram library failed to load.';
+    process.stdout.write(JSON.stringify(cases.map((c) => buildMermaidHtml(c.content, { ...c, library: c.library === false ? null : library, libraryFailed: failed }))));`;
+  return JSON.parse(
+    execFileSync('npx', ['tsx', '-e', script], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }),
+  );
 }
 
 const PAGE_URL = 'http://diagram.test/';
@@ -26,6 +27,7 @@ before(async () => {
   built = pages([
     { content: 'graph TD\n  A["</script><b id=x>hi</b>"] --> B', dark: false, background: '#f0f0f0' },
     { content: 'graph TD\n  A --> (((', dark: true, background: '#282828' },
+    { content: 'graph TD\n  A --> B', dark: false, background: '#f0f0f0', library: false },
   ]);
   browser = await launchBrowser();
 });
@@ -34,37 +36,34 @@ after(async () => {
   await browser?.close();
 });
 
-async function open(html, body = library) {
+async function open(html) {
   const page = await browser.context.newPage();
   await page.addInitScript(() => {
     window.__posted = [];
     window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(JSON.parse(m)) };
   });
+  const requested = [];
   await page.route('**/*', (route) => {
     const url = route.request().url();
     if (url === PAGE_URL) return route.fulfill({ status: 200, body: html, headers: { 'content-type': 'text/html' } });
-    if (url === built.src) {
-      return route.fulfill({
-        status: 200,
-        body,
-        headers: { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' },
-      });
-    }
+    requested.push(url);
     return route.abort();
   });
   await page.goto(PAGE_URL);
-  await page.waitForFunction(() => window.__posted.length >= 2, null, { timeout: 20000 });
+  await page.waitForFunction(() => window.__posted.length >= 2, null, { timeout: 60000 });
+  page.requested = requested;
   return page;
 }
 
 test('draws the diagram as SVG, keeps markup in the text as text, and reports its height', async () => {
-  const page = await open(built.pages[0]);
+  const page = await open(built[0]);
   const seen = await page.evaluate(() => ({
     svg: !!document.querySelector('#mermaid-container svg'),
     injected: !!document.getElementById('x') && document.getElementById('x').closest('svg') === null,
     posted: window.__posted,
   }));
   await page.close();
+  assert.deepEqual(page.requested, []);
   assert.equal(seen.svg, true);
   assert.equal(seen.injected, false);
   assert.equal(seen.posted[0].type, 'dimensions');
@@ -72,15 +71,15 @@ test('draws the diagram as SVG, keeps markup in the text as text, and reports it
 });
 
 test('shows the library’s error for a diagram it cannot read', async () => {
-  const page = await open(built.pages[1]);
+  const page = await open(built[1]);
   const text = await page.locator('#mermaid-container .mermaid-error').textContent();
   await page.close();
   assert.match(text, /^Diagram error: /);
 });
 
-test('refuses to run a library whose bytes do not match the digest', async () => {
-  const page = await open(built.pages[0], Buffer.concat([library, Buffer.from('\n//')]));
+test('says the library failed, not the diagram, when the page has no library', async () => {
+  const page = await open(built[2]);
   const text = await page.locator('#mermaid-container').textContent();
   await page.close();
-  assert.match(text, /^Diagram error: .*mermaid/);
+  assert.equal(text, 'The diagram library failed to load.');
 });

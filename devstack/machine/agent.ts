@@ -39,6 +39,14 @@ type Waiter<T> = { resolve: (value: T | null) => void };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The script a command runs: a text as it stands, or the script of a Codex-style ["bash", "-lc", script] list. */
+export function shellScript(command: unknown): string | undefined {
+  if (typeof command === 'string') return command;
+  if (!Array.isArray(command) || !command.every((part) => typeof part === 'string')) return undefined;
+  if (command.length === 3 && /(^|\/)(ba|z)?sh$/.test(command[0]) && /^-l?c$/.test(command[1])) return command[2];
+  return undefined;
+}
+
 export class ScriptedAgent {
   private readonly writer;
   private queue: string[] = [];
@@ -181,8 +189,9 @@ export class ScriptedAgent {
     }
     let result = step.result;
     let isError = false;
-    if (step.run && typeof step.input.command === 'string') {
-      const shell = await this.host.runShell(step.input.command);
+    const script = shellScript(step.input.command);
+    if (step.run && script !== undefined) {
+      const shell = await this.host.runShell(script);
       result = shell.stdout + (shell.stderr ? `\n${shell.stderr}` : '');
       isError = !shell.success;
     }

@@ -23,7 +23,11 @@ export interface ToolPermission {
 
 export interface RecordWriter {
   turnStart(): AgentRecord[];
-  /** One text, written as `parts` pieces (a stream for the envelope dialect). */
+  /**
+   * One text. Claude and Codex write each text whole in one record (the chat
+   * draws every record as its own block); the envelope dialect streams it as
+   * `parts` deltas that the app joins into one message.
+   */
   text(text: string, parts: number): AgentRecord[];
   thinking(text: string): AgentRecord[];
   toolCall(callId: string, name: string, title: string, description: string, input: AgentRecord): AgentRecord[];
@@ -51,7 +55,7 @@ function claudeWriter(model: string): RecordWriter {
     });
   return {
     turnStart: () => [],
-    text: (text, parts) => splitParts(text, parts).map((piece) => assistant([{ type: 'text', text: piece }])),
+    text: (text) => [assistant([{ type: 'text', text }])],
     thinking: (text) => [assistant([{ type: 'thinking', thinking: text }])],
     toolCall: (callId, name, _title, _description, input) => [
       assistant([{ type: 'tool_use', id: callId, name, input }]),
@@ -100,7 +104,7 @@ function codexWriter(): RecordWriter {
   });
   return {
     turnStart: () => [acp({ type: 'task_started', id: randomUUID() })],
-    text: (text, parts) => splitParts(text, parts).map((message) => codex({ type: 'message', message })),
+    text: (text) => [codex({ type: 'message', message: text })],
     thinking: (text) => [codex({ type: 'reasoning', message: text })],
     toolCall: (callId, name, _title, _description, input) => [
       codex({ type: 'tool-call', callId, input, name, id: randomUUID() }),

@@ -173,21 +173,53 @@ describe('simulated machine', () => {
     rmSync(join(workspace, 'repo', 'notes.txt'));
   });
 
-  it('answers a user message with the script’s streamed text in the agent’s dialect', async () => {
-    const session = await machine.createSession({ flavor: 'claude', directory: 'repo' });
+  // The chat draws each agent text record as its own block, so a reply cut into
+  // records would show as several paragraphs.
+  it.each([
+    ['claude', 'result', (r: any) => (r.content?.data?.type === 'assistant' ? r.content.data.message.content : [])],
+    [
+      'codex',
+      'task_complete',
+      (r: any) => (r.content?.data?.type === 'message' ? [{ type: 'text', text: r.content.data.message }] : []),
+    ],
+  ] as const)('answers a %s user message with its whole text in one record', async (flavor, endType, items) => {
+    const session = await machine.createSession({ flavor, directory: 'repo' });
     const { cipher } = await openSession(session.id);
     await sendText(session.id, cipher, 'hello there');
     const records = await waitFor(async () => {
       const all = await sessionRecords(session.id, cipher);
-      return all.some((r) => r?.content?.data?.type === 'result') && all;
+      return all.some((r) => r?.content?.data?.type === endType) && all;
     });
     const texts = records
-      .filter((r) => r.content?.data?.type === 'assistant')
-      .flatMap((r) => r.content.data.message.content)
+      .flatMap(items)
       .filter((i: any) => i.type === 'text')
       .map((i: any) => i.text);
-    expect(texts.length).toBeGreaterThan(1);
-    expect(texts.join('')).toContain('You said: hello there');
+    expect(texts).toHaveLength(1);
+    expect(texts[0]).toMatch(/^You said: hello there\. This is the local dev stack's scripted \w+\.$/);
+  });
+
+  it('asks for a Codex command with its parsed parts and runs the whole script once approved', async () => {
+    const session = await machine.createSession({ flavor: 'codex', directory: 'repo' });
+    const { cipher } = await openSession(session.id);
+    await sendText(session.id, cipher, 'run the status check');
+    const pending = await waitFor(async () => {
+      const { record } = await openSession(session.id);
+      const state = await cipher.decryptAgentState(record.agentStateVersion, record.agentState);
+      const ids = Object.keys(state.requests ?? {});
+      return ids.length > 0 && { id: ids[0], request: state.requests![ids[0]] };
+    });
+    expect(pending.request.tool).toBe('CodexBash');
+    const { command, parsed_cmd } = pending.request.arguments as any;
+    expect(command[2]).toBe(parsed_cmd.map((p: any) => p.cmd).join(' && '));
+    expect(parsed_cmd.length).toBeGreaterThan(1);
+    await call(cipher, session.id, 'permission', { id: pending.id, approved: true, decision: 'approved' });
+    const result = await waitFor(async () => {
+      const all = await sessionRecords(session.id, cipher);
+      return all.find((r) => r?.content?.data?.type === 'tool-call-result');
+    });
+    // Both parts ran: the status line and the diff summary of the changed file.
+    expect(result.content.data.output).toContain('?? new.txt');
+    expect(result.content.data.output).toMatch(/README\.md \| +\d/);
   });
 
   it.each([

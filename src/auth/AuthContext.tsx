@@ -1,10 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
 import { appUpdates } from '@/platform/appUpdates';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { unregisterPushToken } from '@/sync/server/apiPush';
 import { clearPersistence, loadRegisteredPushToken } from '@/sync/settings/persistence';
 import { withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
 import { relayCacheClear } from '@/sync/lists/relayCache';
+import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { getServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
@@ -41,10 +43,16 @@ function setCurrentAuth(value: AuthContextValue | null): void {
   currentAuth = value;
 }
 
-/** Wipes this device's data of the account: the default store, the cloud cache and the offline cache. */
+/**
+ * Wipes this device's data of the account: the default store, the cloud cache,
+ * the offline cache, and the decrypted pictures and file lists held in memory,
+ * which must not outlive the account until the reload.
+ */
 async function clearAccountData(): Promise<void> {
   clearPersistence();
   cloudCacheClear();
+  clearAttachmentImageCache();
+  fileSearchCache.clearCache();
   await relayCacheClear();
 }
 

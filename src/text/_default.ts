@@ -965,6 +965,7 @@ export const en = {
     imageTapToLoad: ({ host }: { host: string }) => `Tap to load image from ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Image from ${host} not shown: only https addresses load`,
     imageUnknownAddress: 'Image not shown: only https addresses load',
+    diagramLibraryFailed: 'The diagram library failed to load.',
   },
   artifacts: {
     title: 'Artifacts',

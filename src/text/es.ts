@@ -917,6 +917,7 @@ export const es: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `Toca para cargar la imagen de ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Imagen de ${host} no mostrada: solo se cargan direcciones https`,
     imageUnknownAddress: 'Imagen no mostrada: solo se cargan direcciones https',
+    diagramLibraryFailed: 'No se pudo cargar la biblioteca de diagramas.',
   },
   artifacts: {
     title: 'Artefactos',

@@ -917,6 +917,7 @@ export const it: TextTable = {
     imageNotSecure: ({ host }: { host: string }) =>
       `Immagine da ${host} non mostrata: si caricano solo indirizzi https`,
     imageUnknownAddress: 'Immagine non mostrata: si caricano solo indirizzi https',
+    diagramLibraryFailed: 'Impossibile caricare la libreria dei diagrammi.',
   },
   artifacts: {
     title: 'Artefatti',

@@ -937,6 +937,7 @@ export const pl: TextTable = {
     imageTapToLoad: ({ host }: { host: string }) => `Dotknij, aby wczytać obraz z ${host}`,
     imageNotSecure: ({ host }: { host: string }) => `Nie pokazano obrazu z ${host}: wczytywane są tylko adresy https`,
     imageUnknownAddress: 'Nie pokazano obrazu: wczytywane są tylko adresy https',
+    diagramLibraryFailed: 'Nie udało się wczytać biblioteki diagramów.',
   },
   artifacts: {
     title: 'Artefakty',

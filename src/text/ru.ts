@@ -959,6 +959,7 @@ export const ru: TextTable = {
     imageNotSecure: ({ host }: { host: string }) =>
       `Изображение с ${host} не показано: загружаются только адреса https`,
     imageUnknownAddress: 'Изображение не показано: загружаются только адреса https',
+    diagramLibraryFailed: 'Не удалось загрузить библиотеку диаграмм.',
   },
   artifacts: {
     title: 'Артефакты',

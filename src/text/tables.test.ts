@@ -7,7 +7,7 @@ import { TEXT_TABLES } from './tables';
 
 // Tables that still show the English texts. A language's own table takes its
 // code off this list when it lands.
-const PENDING: SupportedLanguageCode[] = ['pt', 'ca', 'zh-Hans', 'zh-Hant', 'ja'];
+const PENDING: SupportedLanguageCode[] = ['zh-Hans', 'zh-Hant', 'ja'];
 
 type Leaf = string | ((params: Record<string, unknown>) => string);
 

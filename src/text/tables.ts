@@ -4,6 +4,8 @@ import { es } from './es';
 import { it } from './it';
 import { pl } from './pl';
 import { ru } from './ru';
+import { pt } from './pt';
+import { ca } from './ca';
 import type { TextTable } from './types';
 
 // One table per UI language. Until a language's own table is added it shows
@@ -14,8 +16,8 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   pl,
   es,
   it,
-  pt: en,
-  ca: en,
+  pt,
+  ca,
   'zh-Hans': en,
   'zh-Hant': en,
   ja: en,

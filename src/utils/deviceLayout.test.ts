@@ -10,6 +10,7 @@ import {
   useDeviceType,
   useHeaderHeight,
   useIsLandscape,
+  useIsLandscapePhone,
   useIsTablet,
   type HeaderHeightInput,
 } from './deviceLayout';
@@ -95,5 +96,18 @@ describe('window hooks', () => {
     setSizes({ width: 500, height: 500 });
     expect(result.current.landscape).toBe(false);
     expect(result.current.header).toBe(64);
+  });
+});
+
+describe('landscape phone layout', () => {
+  it.each([
+    [{ width: 844, height: 390 }, true],
+    [{ width: 390, height: 844 }, false],
+    [{ width: 1000, height: 900 }, true],
+    [{ width: 1600, height: 1200 }, false],
+  ])('%j on the phone is a landscape phone: %s', (size, expected) => {
+    setSizes(size);
+    const { result } = renderHook(() => useIsLandscapePhone());
+    expect(result.current).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Dimensions, useWindowDimensions } from 'react-native';
+import { landscapePhoneLayout } from './landscapePhoneLayout';
 
 export type DeviceType = 'phone' | 'tablet';
 export type LayoutPlatform = 'android' | 'ios' | 'web';
@@ -98,6 +99,13 @@ export function useIsTablet(): boolean {
 export function useIsLandscape(): boolean {
   const { width, height } = useWindowDimensions();
   return width > height;
+}
+
+/** A phone held sideways, laid out without its header; never a browser window. */
+export function useIsLandscapePhone(): boolean {
+  const phone = useDeviceType() === 'phone';
+  const landscape = useIsLandscape();
+  return landscapePhoneLayout && phone && landscape;
 }
 
 export function useHeaderHeight(): number {

@@ -119,13 +119,28 @@ describe('the window', () => {
   it('widens by whole turns only after the person has scrolled near the oldest end', () => {
     putMessages(history(300, [10, 75, 140, 250]));
     mount();
-    layOut();
-    scrollTo(19_000);
+    // A short list reports itself near its oldest end before anyone scrolls.
+    layOut(1200);
+    scrollTo(0, 1200);
     expect(rows()).toHaveLength(76);
     drag();
-    scrollTo(19_000);
+    scrollTo(0, 1200);
     expect(rows()).toHaveLength(141);
     expect(rowIds().at(-1)).toBe('m140');
+  });
+
+  // The browser sends scroll events only: wheel and touch scrolling never start a drag.
+  it("counts the first scroll away from the newest end as the person's, with no drag", () => {
+    putMessages(history(300, [10, 75, 140, 250]));
+    mount();
+    layOut();
+    scrollTo(0);
+    expect(rows()).toHaveLength(76);
+    scrollTo(19_000);
+    expect(rows()).toHaveLength(141);
+    scrollTo(19_050, 30_000);
+    scrollTo(29_000, 30_000);
+    expect(rows()).toHaveLength(251);
   });
 
   it('asks for an older page once while the loaded turns are used up, and grows when a turn start arrives', async () => {

@@ -231,7 +231,12 @@ function SessionChatList({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const m = metrics.current;
-      m.offset = Math.max(0, contentOffset.y);
+      const offset = Math.max(0, contentOffset.y);
+      // The list opens at the newest end and moves away from it only when the
+      // person scrolls: by wheel, touch, keys or scroll bar as much as by a drag,
+      // and the browser reports no drag.
+      if (offset > 0 && offset !== m.offset) scrolled.current = true;
+      m.offset = offset;
       if (contentSize.height > 0) m.contentHeight = contentSize.height;
       if (layoutMeasurement.height > 0) m.viewportHeight = layoutMeasurement.height;
       if (scrolled.current && distanceToOldestEnd(m) < m.viewportHeight) widen();

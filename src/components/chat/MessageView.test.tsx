@@ -63,7 +63,6 @@ describe('user texts', () => {
       'claude',
       '/compact',
     ],
-    ['an inline command with a local id in a Claude session', 'please run /review now', 'local-1', 'claude', 'nothing'],
     ['a caveat', '<local-command-caveat>Caveat: x</local-command-caveat>', null, 'claude', 'nothing'],
     ['a goal confirmation', '<local-command-stdout>Goal set: ship</local-command-stdout>', null, 'claude', 'nothing'],
   ])('%s draws %s', (_name, text, localId, flavor, expected) => {
@@ -76,12 +75,15 @@ describe('user texts', () => {
     }
   });
 
-  it('draws an inline command as its chip under a bubble with the rest of the text', () => {
-    show(prompt('u', 0, { text: 'please run /review now' }));
-    expect(screen.getByText('/review')).toBeTruthy();
-    expect(screen.getByText('please run now')).toBeTruthy();
-    expect(bubbleTexts()).toHaveLength(1);
-  });
+  it.each(['please run /review now', 'look in /tmp for the logs'])(
+    'draws the prompt %j, sent from here in a Claude session, whole in its bubble',
+    (text) => {
+      show(prompt('u', 0, { text, localId: 'local-1' }), { flavor: 'claude' });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(bubbleTexts()).toHaveLength(1);
+      expect(chip()).toBeNull();
+    },
+  );
 
   it.each([
     ['/goal fix the tests', 'fix the tests'],

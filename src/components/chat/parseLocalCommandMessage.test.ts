@@ -38,9 +38,9 @@ describe('parseLocalCommandMessage', () => {
     ['a goal command in any case', '/Goal ship it', { kind: 'goal-run', goal: 'ship it' }],
     ['a goal command without a goal', '/goal', { kind: 'command-run', commandName: 'goal' }],
     [
-      'an inline slash command',
+      'a slash word inside a prompt as text',
       'please run /review now',
-      { kind: 'command-run', commandName: 'review', args: 'please run now' },
+      { kind: 'text', text: 'please run /review now' },
     ],
     ['a path that is not a command', 'see /etc/hosts', { kind: 'text', text: 'see /etc/hosts' }],
     [
@@ -74,11 +74,28 @@ describe('isUserSlashCommandEcho', () => {
     ['/compact', true, true],
     ['/compact', false, false],
     ['/goal fix the tests', true, true],
-    ['please run /review now', true, true],
-    ['see /etc/hosts', true, false],
+    ['  /review src/app  ', true, true],
+    ['/mcp:deploy-preview staging', true, true],
     ['<command-message>compact</command-message><command-name>/compact</command-name>', true, false],
     ['Fix the test', true, false],
   ])('%j with a local id %s gives %s', (text, hasLocalId, expected) => {
     expect(isUserSlashCommandEcho(text, hasLocalId)).toBe(expected);
+  });
+
+  // Prompts that mention a path or a route stay in the chat as the person wrote them.
+  it.each([
+    'see /etc/hosts',
+    'Why is /tmp filling up?',
+    'look in /tmp for the logs',
+    'call /api then /users on the staging server',
+    'the route /health returns 503',
+    'GET /v1/sessions answers 401',
+    'please run /review now',
+    '/tmp/build.log shows the failure',
+    '/api/users returns an empty list',
+    'compare ./src and /opt/app',
+  ])('keeps the prompt %j as text', (text) => {
+    expect(isUserSlashCommandEcho(text, true)).toBe(false);
+    expect(parseLocalCommandMessage(text)).toEqual({ kind: 'text', text });
   });
 });

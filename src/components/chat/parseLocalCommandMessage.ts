@@ -15,7 +15,6 @@ const STDOUT_CLOSE = '</local-command-stdout>';
 
 const NAME = '[A-Za-z][A-Za-z0-9_:-]*';
 const WHOLE_SLASH = new RegExp(`^\\/(${NAME})(?:\\s+([\\s\\S]*))?$`);
-const INLINE_SLASH = new RegExp(`(^|\\s)\\/(${NAME})(?=\\s|$)`);
 const NAME_ELEMENT = /<command-name>([^<]*)<\/command-name>/;
 const ARGS_ELEMENT = /<command-args>([\s\S]*?)<\/command-args>/;
 const COMMAND_ELEMENTS = /<(command-message|command-name|command-args)>[\s\S]*?<\/\1>/g;
@@ -27,17 +26,12 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text !== undefined && text !== '' ? text : undefined;
 }
 
+// Only a message that is a command as a whole counts: a "/word" inside a prompt
+// is a path or a route far more often than a command, and a prompt taken for
+// one would be hidden from the chat.
 function findSlashCommand(text: string): SlashCommand | null {
-  const trimmed = text.trim();
-  const whole = WHOLE_SLASH.exec(trimmed);
-  if (whole) return { name: whole[1], args: nonEmpty(whole[2]?.trim()) };
-  const inline = INLINE_SLASH.exec(text);
-  if (!inline) return null;
-  const slashAt = inline.index + inline[1].length;
-  const before = text.slice(0, slashAt).trim();
-  const after = text.slice(slashAt + 1 + inline[2].length).trim();
-  const args = [before, after].filter((part) => part !== '').join(' ');
-  return { name: inline[2], args: nonEmpty(args) };
+  const whole = WHOLE_SLASH.exec(text.trim());
+  return whole ? { name: whole[1], args: nonEmpty(whole[2]?.trim()) } : null;
 }
 
 function commandResult(name: string, args: string | undefined): ParsedLocalCommandMessage {

@@ -1,5 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { randomBytes } from 'node:crypto';
+import { AuthProvider, useAuth } from '@/auth/AuthContext';
 import { installHttpFetch } from '@/platform/http';
 import { startAppStack, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '@/sync/server/apiAttachments';
@@ -7,6 +9,7 @@ import { encodeBase64 } from '@/encryption/base64';
 import { encryptBlob } from '@/encryption';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sync } from '@/sync/engine/sync';
+import { fileSearchCache, fileSearchItemsFromListing } from '@/sync/ops/suggestionFile';
 import {
   ATTACHMENT_IMAGE_CACHE_LIMIT,
   clearAttachmentImageCache,
@@ -186,5 +189,27 @@ describe('attachment images from the local stack', () => {
     expect(later.result.current.loading).toBe(true);
     await waitFor(() => expect(later.result.current.uri).toBe(dataUri(a)));
     expect(downloads).toEqual([refA]);
+  });
+
+  // Signing out reloads the app, but until then nothing of the account may be handed out.
+  it('empties the decrypted pictures and the file lists at sign-out, before the reload', async () => {
+    const bytes = png(31);
+    const ref = await upload(sessionId, bytes);
+    const view = renderHook(() => useAttachmentImage(sessionId, ref));
+    await waitFor(() => expect(view.result.current.uri).toBe(dataUri(bytes)));
+    fileSearchCache.getOrCreateSessionCache(sessionId).files = fileSearchItemsFromListing('src/plan.md\n');
+
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <AuthProvider initialCredentials={sync.credentials!}>{children}</AuthProvider>
+    );
+    const auth = renderHook(() => useAuth(), { wrapper });
+    await act(() => auth.result.current.logout());
+
+    expect(fileSearchCache.getAllFiles(sessionId)).toEqual([]);
+    downloads = [];
+    const after = renderHook(() => useAttachmentImage(sessionId, ref));
+    expect(after.result.current).toEqual({ uri: null, loading: true, error: null });
+    await waitFor(() => expect(after.result.current.loading).toBe(false));
+    expect(downloads).toEqual([ref]);
   });
 });

@@ -55,11 +55,13 @@ import {
 } from './composerMetrics';
 import { getContextStatus, getUsageReadouts, type AgentInputUsageData } from './contextStatus';
 import { DictationWave } from './DictationWave';
+import { enterKeySends } from './enterKeySends';
 import type { AttachmentPreview } from './imageAttachments';
 import { MultiTextInput, type KeyPressEvent, type MultiTextInputHandle, type TextInputState } from './MultiTextInput';
 import { Shaker, type ShakerHandle } from './Shaker';
 import { resolveAgentInputPrimaryAction } from './usageLimits';
 import { useActiveSuggestions, useActiveWord, type SuggestionItem } from './useActiveSuggestions';
+import { useImagePasteAndDrop } from './useImagePasteAndDrop';
 
 /** Up to this window width the panel uses its phone layout. */
 const AGENT_INPUT_PHONE_MAX_WIDTH = 700;
@@ -144,6 +146,9 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const window = useWindowDimensions();
   const isPhone = !isRunningOnMac() && window.width <= AGENT_INPUT_PHONE_MAX_WIDTH;
   const usageLimitShowRemaining = useSetting('usageLimitShowRemaining');
+  const enterToSend = useSetting('agentInputEnterToSend');
+  const dropArea = useRef<View>(null);
+  useImagePasteAndDrop(dropArea, props.onAddImages);
 
   const field = useRef<MultiTextInputHandle>(null);
   const panelShaker = useRef<ShakerHandle>(null);
@@ -291,6 +296,10 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     }
     if (event.key === 'Escape' && showAbortButton && onAbort && !abortBusy.current) {
       void handleAbort();
+      return true;
+    }
+    if (event.key === 'Enter' && !event.shiftKey && enterKeySends && enterToSend) {
+      if (fieldHasContent()) handleSend();
       return true;
     }
     return false;
@@ -527,7 +536,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   }
 
   return (
-    <View style={styles.container}>
+    <View ref={dropArea} style={styles.container}>
       <View style={[styles.column, { maxWidth: layout.maxWidth }]}>
         {suggestionRows.length > 0 && (
           <View testID="agent-input-suggestions" style={styles.popupAnchor}>

@@ -31,7 +31,7 @@ export const AttachmentThumbnail = memo(function AttachmentThumbnail({
           placeholder={placeholder ? { uri: placeholder } : undefined}
           contentFit="cover"
           transition={150}
-          style={styles.image}
+          style={IMAGE_FILL}
         />
       </View>
       <Pressable
@@ -78,6 +78,9 @@ export const AgentInputAttachmentStrip = memo(function AgentInputAttachmentStrip
 });
 
 const TILE = 64;
+// A plain style: the image view's browser form draws its box from the style it is
+// handed, and a themed sheet's entry reaches it without its size.
+const IMAGE_FILL = { width: '100%', height: '100%' } as const;
 const REMOVE = 18;
 
 const styles = StyleSheet.create({
@@ -86,7 +89,6 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', gap: 8, paddingHorizontal: 4, paddingTop: 6 },
   tileFrame: { width: TILE, height: TILE },
   tile: { width: TILE, height: TILE, borderRadius: 8, borderWidth: 1, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
   remove: {
     position: 'absolute',
     top: -6,

@@ -157,7 +157,13 @@ function MultiTextInputImpl(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
       const handler = callbacks.current.onKeyPress;
       if (!editable || !handler) return;
-      const native = event.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+      const native = event.nativeEvent as TextInputKeyPressEventData & {
+        shiftKey?: boolean;
+        isComposing?: boolean;
+        keyCode?: number;
+      };
+      // A key that confirms a word being composed (an input method) is not a key of its own.
+      if (native.isComposing === true || native.keyCode === 229) return;
       const key = normalizeKeyName(native.key);
       if (!key) return;
       if (handler({ key, shiftKey: native.shiftKey === true })) event.preventDefault?.();

@@ -66,9 +66,13 @@ describe('MarkdownView blocks', () => {
     expect(flat(screen.getByText('const').props.style).color).toBe(lightTheme.colors.syntaxKeyword);
   });
 
-  it('hands a diagram block to the diagram renderer', () => {
+  it('hands a diagram block to the diagram renderer', async () => {
+    // No copy of the library on the test device: the renderer says so, and draws the page still.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     render(<MarkdownView markdown={'```mermaid\ngraph TD\nA-->B\n```'} />);
-    expect(screen.getByTestId('web-view').props.source.html).toContain('"graph TD\\nA-->B"');
+    const view = await screen.findByTestId('web-view', {}, { timeout: 20_000 });
+    expect(view.props.source.html).toContain('"graph TD\\nA-->B"');
+    warn.mockRestore();
   });
 
   it('loads an https image only on a tap, with its caption; an empty alt reads "Markdown image"', () => {

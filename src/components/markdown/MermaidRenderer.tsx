@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+import { t } from '@/text';
+import { useMermaidLibrary } from './mermaidLibrary';
 import { buildMermaidHtml, MERMAID_INITIAL_HEIGHT, MERMAID_MAX_HEIGHT, nextDiagramHeight } from './mermaidPage';
 
 export interface MermaidRendererProps {
@@ -18,9 +20,21 @@ export const MermaidRenderer = memo(function MermaidRenderer({ content }: Mermai
   const { theme } = useUnistyles();
   const [height, setHeight] = useState(MERMAID_INITIAL_HEIGHT);
   const background = theme.colors.surfaceHighest;
+  const library = useMermaidLibrary();
+  // A new page loads afresh; the key names it without comparing the whole page.
+  const pageKey = JSON.stringify([content, theme.dark, background, library.status]);
+  // Nothing is drawn until the library has been read and checked.
   const html = useMemo(
-    () => buildMermaidHtml(content, { dark: theme.dark, background }),
-    [content, theme.dark, background],
+    () =>
+      library.status === 'loading'
+        ? null
+        : buildMermaidHtml(content, {
+            dark: theme.dark,
+            background,
+            library: library.status === 'ready' ? library.code : null,
+            libraryFailed: t('markdown.diagramLibraryFailed'),
+          }),
+    [content, theme.dark, background, library],
   );
   const onMessage = useCallback((event: WebViewMessageEvent) => {
     setHeight((current) => nextDiagramHeight(current, event.nativeEvent.data));
@@ -32,17 +46,19 @@ export const MermaidRenderer = memo(function MermaidRenderer({ content }: Mermai
         testID="mermaid-box"
         style={[styles.box, { backgroundColor: background, height: Math.min(height, MERMAID_MAX_HEIGHT) }]}
       >
-        <WebView
-          key={html}
-          source={{ html }}
-          originWhitelist={['*']}
-          onShouldStartLoadWithRequest={isDiagramPageLoad}
-          setSupportMultipleWindows={false}
-          scrollEnabled
-          nestedScrollEnabled
-          onMessage={onMessage}
-          style={[styles.web, { backgroundColor: background }]}
-        />
+        {html === null ? null : (
+          <WebView
+            key={pageKey}
+            source={{ html }}
+            originWhitelist={['*']}
+            onShouldStartLoadWithRequest={isDiagramPageLoad}
+            setSupportMultipleWindows={false}
+            scrollEnabled
+            nestedScrollEnabled
+            onMessage={onMessage}
+            style={[styles.web, { backgroundColor: background }]}
+          />
+        )}
       </View>
     </View>
   );

@@ -1,6 +1,8 @@
 import { createElement, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
+import { t } from '@/text';
+import { useMermaidLibrary } from './mermaidLibrary';
 import { buildMermaidHtml, MERMAID_INITIAL_HEIGHT, MERMAID_MAX_HEIGHT, nextDiagramHeight } from './mermaidPage';
 
 export interface MermaidRendererProps {
@@ -14,9 +16,21 @@ export const MermaidRenderer = memo(function MermaidRenderer({ content }: Mermai
   const [height, setHeight] = useState(MERMAID_INITIAL_HEIGHT);
   const frame = useRef<HTMLIFrameElement | null>(null);
   const background = theme.colors.surfaceHighest;
+  const library = useMermaidLibrary();
+  // A new page loads afresh; the key names it without comparing the whole page.
+  const pageKey = JSON.stringify([content, theme.dark, background, library.status]);
+  // Nothing is drawn until the library has been read and checked.
   const html = useMemo(
-    () => buildMermaidHtml(content, { dark: theme.dark, background }),
-    [content, theme.dark, background],
+    () =>
+      library.status === 'loading'
+        ? null
+        : buildMermaidHtml(content, {
+            dark: theme.dark,
+            background,
+            library: library.status === 'ready' ? library.code : null,
+            libraryFailed: t('markdown.diagramLibraryFailed'),
+          }),
+    [content, theme.dark, background, library],
   );
 
   useEffect(() => {
@@ -34,14 +48,16 @@ export const MermaidRenderer = memo(function MermaidRenderer({ content }: Mermai
         testID="mermaid-box"
         style={[styles.box, { backgroundColor: background, height: Math.min(height, MERMAID_MAX_HEIGHT) }]}
       >
-        {createElement('iframe', {
-          key: html,
-          ref: frame,
-          srcDoc: html,
-          sandbox: 'allow-scripts',
-          title: 'Diagram',
-          style: { border: 0, width: '100%', height: '100%', background },
-        })}
+        {html === null
+          ? null
+          : createElement('iframe', {
+              key: pageKey,
+              ref: frame,
+              srcDoc: html,
+              sandbox: 'allow-scripts',
+              title: 'Diagram',
+              style: { border: 0, width: '100%', height: '100%', background },
+            })}
       </View>
     </View>
   );

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
 import { SIMPLE_HIGHLIGHT_MAX_LENGTH, SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
-import { tokenizeCode, type SyntaxToken } from './tokenizeCode';
+import { stringMatches, tokenizeCode, type SyntaxToken } from './tokenizeCode';
 
 type Pair = [string, SyntaxToken['type']] | [string, 'bracket', number];
 const pairs = (tokens: SyntaxToken[]): Pair[] =>
@@ -227,6 +227,36 @@ describe('tokenizeCode', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the string rule', () => {
+  // The rule as a pattern says it; the scanner must find exactly what it finds.
+  const PATTERN = /r?(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)/g;
+  const byPattern = (line: string) =>
+    [...line.matchAll(PATTERN)].map((m): [number, number] => [m.index, m.index + m[0].length]);
+
+  it('finds the same strings as the pattern, escapes and unclosed quotes included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('"', "'", '`', '\\', 'r', 'a', ' ', '\r', '\u2028', ':'), { maxLength: 30 }),
+        (pieces) => {
+          const line = pieces.join('');
+          expect(stringMatches(line)).toEqual(byPattern(line));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['escaped JSON with no closing quote', '{\\"a\\":\\"b\\"}', []],
+    ['a string after a failed quote of another kind', `it's "here"`, [[5, 11]]],
+    ['a quote after a backslash at a line terminator', '"a\\\r" "b"', [[4, 7]]],
+    ['a raw string', `r'\\d+' + r`, [[0, 6]]],
+  ])('%s', (_case, line, expected) => {
+    expect(stringMatches(line)).toEqual(expected);
+    expect(byPattern(line)).toEqual(expected);
   });
 });
 

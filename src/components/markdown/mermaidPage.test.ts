@@ -1,12 +1,17 @@
 /** @jest-environment node */
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
-import { buildMermaidHtml, MERMAID_LIBRARY, nextDiagramHeight, scriptLiteral } from './mermaidPage';
+import { buildMermaidHtml, nextDiagramHeight, scriptLiteral } from './mermaidPage';
 
 interface FakeMermaid {
   initialize: jest.Mock;
   render: jest.Mock;
+}
+
+// The page reports its height on the next frame and 200 ms later; a loaded
+// machine may take much longer for both.
+async function bothReports(posted: string[]) {
+  const until = Date.now() + 20_000;
+  while (posted.length < 2 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 // Runs the page as a web view would, with a stand-in for the library and the
@@ -14,14 +19,14 @@ interface FakeMermaid {
 async function runPage(content: string, dark: boolean, render: (id: string, text: string) => Promise<{ svg: string }>) {
   const posted: string[] = [];
   const mermaid: FakeMermaid = { initialize: jest.fn(), render: jest.fn(render) };
-  const dom = new JSDOM(buildMermaidHtml(content, { dark, background: '#282828' }), {
+  const dom = new JSDOM(buildMermaidHtml(content, { dark, background: '#282828', ...LIBRARY }), {
     runScripts: 'dangerously',
     pretendToBeVisual: true,
     beforeParse(window) {
       Object.assign(window, { mermaid, ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
     },
   });
-  await new Promise((resolve) => setTimeout(resolve, 260));
+  await bothReports(posted);
   const container = dom.window.document.getElementById('mermaid-container')!;
   const scripts = dom.window.document.querySelectorAll('script').length;
   const pwned = (dom.window as unknown as { pwned?: number }).pwned;
@@ -29,10 +34,13 @@ async function runPage(content: string, dark: boolean, render: (id: string, text
   return { mermaid, posted, container, scripts, pwned };
 }
 
+// A stand-in library: the fake above is already on the page's window.
+const LIBRARY = { library: '/* library */', libraryFailed: 'The diagram library failed to load.' };
+
 describe('diagram page', () => {
   it('hands markup in the diagram text to the library as text, never to the page', async () => {
     const content = 'graph TD\nA["</script><script>window.pwned=1</script>"] --> B<!--';
-    const html = buildMermaidHtml(content, { dark: false, background: '#fff' });
+    const html = buildMermaidHtml(content, { dark: false, background: '#fff', ...LIBRARY });
     expect(html).not.toContain('</script><script>window.pwned');
     const { mermaid, scripts, pwned } = await runPage(content, false, async () => ({ svg: '<svg id="s"></svg>' }));
     expect(mermaid.render).toHaveBeenCalledWith('mermaid-diagram', content);
@@ -64,35 +72,51 @@ describe('diagram page', () => {
     expect(container.textContent).toBe('Diagram error: plain failure');
   });
 
-  it('reports a missing library as a diagram error', async () => {
-    const dom = new JSDOM(buildMermaidHtml('graph TD', { dark: false, background: '#fff' }), {
+  // The library's own failure is no fault of the diagram, and must not read as one.
+  it.each([
+    ['no library', null],
+    ['a library that defines nothing', 'window.notTheLibrary = 1;'],
+    ['a library that throws as it loads', 'throw new Error("broken build");'],
+  ])('says the library failed to load with %s', async (_case, library) => {
+    const html = buildMermaidHtml('graph TD', {
+      dark: false,
+      background: '#fff',
+      library,
+      libraryFailed: 'Library gone.',
+    });
+    const posted: string[] = [];
+    const dom = new JSDOM(html, {
       runScripts: 'dangerously',
       pretendToBeVisual: true,
+      beforeParse(window) {
+        Object.assign(window, { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } });
+        window.addEventListener('error', (event) => event.preventDefault());
+      },
     });
-    expect(dom.window.document.getElementById('mermaid-container')!.textContent).toMatch(/^Diagram error: /);
+    await bothReports(posted);
+    expect(dom.window.document.getElementById('mermaid-container')!.textContent).toBe('Library gone.');
+    expect(posted).toHaveLength(2);
     dom.window.close();
   });
 
+  it('hands a library holding markup to the page as data, so it cannot end the page script', async () => {
+    const library = 'window.mermaid = window.stub; var note = "</script><b id=x>";';
+    const html = buildMermaidHtml('graph TD', { dark: false, background: '#fff', library, libraryFailed: 'x' });
+    expect(html).not.toContain('</script><b id=x>');
+  });
+
   it('keeps a theme value that is not a colour out of the style sheet', () => {
-    const html = buildMermaidHtml('x', { dark: false, background: 'red;}</style><script>alert(1)</script>' });
+    const html = buildMermaidHtml('x', {
+      dark: false,
+      background: 'red;}</style><script>alert(1)</script>',
+      ...LIBRARY,
+    });
     expect(html).toContain('background: transparent;');
     expect(html).not.toContain('alert(1)');
   });
 
   it('escapes line separators that would end a script line', () => {
     expect(scriptLiteral('a\u2028b<')).toBe('"a\\u2028b\\u003c"');
-  });
-
-  it('pins the library to the installed major-11 copy and its digest', () => {
-    const installed = require('mermaid/package.json').version as string;
-    expect(installed.split('.')[0]).toBe('11');
-    expect(MERMAID_LIBRARY.version).toBe(installed);
-    expect(MERMAID_LIBRARY.src).toContain(`mermaid@${installed}/`);
-    const file = readFileSync(require.resolve('mermaid/dist/mermaid.min.js'));
-    expect(MERMAID_LIBRARY.integrity).toBe(`sha384-${createHash('sha384').update(file).digest('base64')}`);
-    expect(buildMermaidHtml('x', { dark: false, background: '#fff' })).toContain(
-      `integrity="${MERMAID_LIBRARY.integrity}" crossorigin="anonymous"`,
-    );
   });
 });
 

@@ -1,19 +1,16 @@
 // The small page a diagram is drawn in. The library runs inside the page, so
 // the diagram text is data for it and must never become markup of the page.
 
-/** The diagram library: the exact version the app depends on, checked against its digest before it runs. */
-export const MERMAID_LIBRARY = {
-  version: '11.17.2',
-  src: 'https://cdn.jsdelivr.net/npm/mermaid@11.17.2/dist/mermaid.min.js',
-  integrity: 'sha384-EOXBFmc3gx5mb+vn0vPvvGqACToJD24hhacX5Yx+8NUUQrHIle/Qi5Bg9o3zKwW2',
-} as const;
-
 export const MERMAID_INITIAL_HEIGHT = 200;
 export const MERMAID_MAX_HEIGHT = 600;
 
 interface MermaidPageOptions {
   dark: boolean;
   background: string;
+  /** The checked library code, or null when it could not be loaded. */
+  library: string | null;
+  /** What the page says when it has no library to draw with. */
+  libraryFailed: string;
 }
 
 // JSON, with every "<" escaped so no text can close or open an element.
@@ -29,7 +26,10 @@ function cssColor(value: string): string {
   return /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\)|[a-zA-Z]+)$/.test(value) ? value : 'transparent';
 }
 
-export function buildMermaidHtml(content: string, { dark, background }: MermaidPageOptions): string {
+export function buildMermaidHtml(
+  content: string,
+  { dark, background, library, libraryFailed }: MermaidPageOptions,
+): string {
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -41,7 +41,6 @@ export function buildMermaidHtml(content: string, { dark, background }: MermaidP
   #mermaid-container svg { max-width: 100%; height: auto; }
   .mermaid-error { color: #ff6b6b; font-family: monospace; white-space: pre-wrap; word-break: break-word; }
 </style>
-<script src="${MERMAID_LIBRARY.src}" integrity="${MERMAID_LIBRARY.integrity}" crossorigin="anonymous"></script>
 </head>
 <body>
 <div id="mermaid-container"></div>
@@ -59,12 +58,28 @@ export function buildMermaidHtml(content: string, { dark, background }: MermaidP
     requestAnimationFrame(post);
     setTimeout(post, 200);
   }
-  function fail(error) {
+  function show(message) {
     var pre = document.createElement('pre');
     pre.className = 'mermaid-error';
-    pre.textContent = 'Diagram error: ' + (error && error.message ? error.message : String(error));
+    pre.textContent = message;
     container.innerHTML = '';
     container.appendChild(pre);
+  }
+  function fail(error) {
+    show('Diagram error: ' + (error && error.message ? error.message : String(error)));
+  }
+  // The library arrives as data and runs as a script element of its own, so no
+  // text inside it can end this script early.
+  var library = ${scriptLiteral(library)};
+  if (library !== null) {
+    var code = document.createElement('script');
+    code.textContent = library;
+    document.head.appendChild(code);
+  }
+  if (typeof mermaid === 'undefined') {
+    show(${scriptLiteral(libraryFailed)});
+    report();
+    return;
   }
   try {
     mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: ${scriptLiteral(dark ? 'dark' : 'default')} });

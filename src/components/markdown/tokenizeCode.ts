@@ -73,7 +73,9 @@ const NAME = '[A-Za-z_$][A-Za-z0-9_$]*';
 
 interface Rule {
   type: SyntaxTokenType;
-  pattern: RegExp;
+  /** Every non-overlapping match from left to right, as [start, end) pairs. */
+  scan?: (line: string) => [number, number][];
+  pattern?: RegExp;
   // The capture group holding the token when it is only part of the match.
   group?: number;
   // The group ends the match (a declared name); else it sits at its first occurrence.
@@ -86,12 +88,52 @@ const wordRule = (type: SyntaxTokenType, words: string[]): Rule => ({
   pattern: new RegExp(`\\b(?:${[...new Set(words)].map(escapeWord).join('|')})\\b`, 'g'),
 });
 
+const QUOTES = new Set(['"', "'", '`']);
+// What "." of a pattern does not take after a backslash.
+const LINE_TERMINATORS = new Set(['\r', '\u2028', '\u2029']);
+
+/**
+ * Quoted strings with an optional "r" before the quote; a backslash takes the
+ * next character with it. One pass over the line: a quote whose string does not
+ * close fails at the same place for every later quote of its kind that its scan
+ * passed over (they sit in the same run of escapes), so those are not scanned
+ * again. A backtracking pattern re-scanned the rest of the line from each one,
+ * which made a long line of escaped JSON cost the square of its length.
+ */
+export function stringMatches(line: string): [number, number][] {
+  const found: [number, number][] = [];
+  const failsBefore: Record<string, number> = {};
+  let i = 0;
+  while (i < line.length) {
+    const at = QUOTES.has(line[i]) ? i : line[i] === 'r' && QUOTES.has(line[i + 1]) ? i + 1 : -1;
+    const quote = at < 0 ? '' : line[at];
+    if (at < 0 || at < (failsBefore[quote] ?? -1)) {
+      i++;
+      continue;
+    }
+    let j = at + 1;
+    while (j < line.length && line[j] !== quote) {
+      if (line[j] !== '\\') j++;
+      else if (j + 1 < line.length && !LINE_TERMINATORS.has(line[j + 1])) j += 2;
+      else break;
+    }
+    if (j < line.length && line[j] === quote) {
+      found.push([i, j + 1]);
+      i = j + 1;
+    } else {
+      failsBefore[quote] = j;
+      i++;
+    }
+  }
+  return found;
+}
+
 const LEADING_RULES: Rule[] = [
   { type: 'comment', pattern: /\/\*.*?\*\//g },
   { type: 'comment', pattern: /\/\/.*$/g },
   { type: 'comment', pattern: /#.*$/g },
   { type: 'docstring', pattern: /""".*?"""|'''.*?'''/g },
-  { type: 'string', pattern: /r?(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|`(?:[^`\\]|\\.)*`)/g },
+  { type: 'string', scan: stringMatches },
   { type: 'regex', pattern: /\/(?:[^/\\\n]|\\.)+\/[gimuy]*/g },
   { type: 'number', pattern: /\b(?:0x[0-9a-fA-F]+|0b[01]+|0o[0-7]+|\d+\.?\d*(?:[eE][+-]?\d+)?)\b/g },
   { type: 'decorator', pattern: /@[A-Za-z0-9_]+/g },
@@ -169,6 +211,11 @@ interface Match {
 function matchesOf(line: string, rules: Rule[]): Match[] {
   const matches: Match[] = [];
   rules.forEach((rule, index) => {
+    if (rule.scan) {
+      for (const [start, end] of rule.scan(line)) matches.push({ start, end, rule: index, type: rule.type });
+      return;
+    }
+    if (!rule.pattern) return;
     rule.pattern.lastIndex = 0;
     for (let m = rule.pattern.exec(line); m !== null; m = rule.pattern.exec(line)) {
       if (m[0] === '') {

@@ -1,12 +1,21 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/ops';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { MessageScreen } from './MessageScreen';
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const show = () =>
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <MessageScreen />
+    </SafeAreaProvider>,
+  );
 
 // The stack header is drawn in place, so the title the screen sets can be read.
 jest.mock('expo-router', () => {
@@ -79,7 +88,7 @@ it('shows the spinner until the visibility call has loaded the messages, then ac
   // The reducer gives display ids as it builds the rows, so a cold open can only name an id that
   // the load will not produce: the screen must then leave once the load is in.
   open('not-in-this-session');
-  render(<MessageScreen />);
+  show();
   expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
   expect(screen.getByRole('header').props.children).toBe('Message');
   expect(router.back).not.toHaveBeenCalled();
@@ -92,7 +101,7 @@ it('shows a shell call in full under its command line', async () => {
   const messages = await fetchAll();
   const call = messages.find((m) => m.kind === 'tool-call')!;
   open(call.id);
-  render(<MessageScreen />);
+  show();
   expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
   // The body follows a moment after the screen, once the deferral is over.
   expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
@@ -104,7 +113,7 @@ it('shows an agent text raw, markdown marks included, under "Message"', async ()
   const messages = await fetchAll();
   const text = messages.find((m) => m.kind === 'user-text' && m.text === 'hello **there**')!;
   open(text.id);
-  render(<MessageScreen />);
+  show();
   expect(await screen.findByText('hello **there**')).toBeTruthy();
   expect(screen.getByRole('header').props.children).toBe('Message');
 });
@@ -112,7 +121,7 @@ it('shows an agent text raw, markdown marks included, under "Message"', async ()
 it('goes back by itself when the message is not among the loaded ones, also when it goes later', async () => {
   await fetchAll();
   open('no-such-message');
-  const first = render(<MessageScreen />);
+  const first = show();
   expect(router.back).toHaveBeenCalledTimes(1);
   first.unmount();
 
@@ -120,7 +129,7 @@ it('goes back by itself when the message is not among the loaded ones, also when
   const call = messages.find((m) => m.kind === 'tool-call')!;
   (router.back as jest.Mock).mockClear();
   open(call.id);
-  render(<MessageScreen />);
+  show();
   expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();
 
@@ -138,7 +147,7 @@ it('goes back by itself when the message is not among the loaded ones, also when
 
 it('keeps the spinner for a session the store does not hold', () => {
   (useLocalSearchParams as jest.Mock).mockReturnValue({ id: 'unknown-session', messageId: 'm' });
-  render(<MessageScreen />);
+  show();
   expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();
 });

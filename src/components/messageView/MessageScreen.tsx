@@ -1,8 +1,10 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
+import { useHeaderHeight } from '@/components/kitEnv';
 import { sync } from '@/sync/engine/sync';
 import { useMessage, useSession, useSessionMessages } from '@/sync/store/storage';
 import { FullView } from './FullView';
@@ -14,6 +16,8 @@ const param = (value: string | string[] | undefined): string =>
 /** One message of a session on its own screen: a tool call in full, or a text as it was written. */
 export function MessageScreen() {
   const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
   const params = useLocalSearchParams<{ id: string; messageId: string; file?: string }>();
   const sessionId = param(params.id);
   const messageId = param(params.messageId);
@@ -47,7 +51,8 @@ export function MessageScreen() {
     </View>
   );
   return (
-    <View style={styles.screen}>
+    // The page's header lies over it (it is transparent): the call starts below it.
+    <View style={[styles.screen, { paddingTop: insets.top + headerHeight }]}>
       <Stack.Screen options={options} />
       {session && isLoaded && message ? (
         <Deferred fallback={spinner}>

@@ -19,7 +19,7 @@ import {
 } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { useDeviceType, useIsLandscape } from '@/utils/deviceLayout';
+import { useDeviceType, useIsLandscape, useIsLandscapePhone } from '@/utils/deviceLayout';
 import { getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 import { ChatHeaderView } from './ChatHeaderView';
@@ -90,7 +90,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const metadata = session?.metadata ?? null;
   const git = useMemo(() => resolveSessionGitPresentation(metadata, gitStatus), [metadata, gitStatus]);
   const portraitPhone = deviceType === 'phone' && !landscape;
-  const landscapePhone = deviceType === 'phone' && landscape;
+  const landscapePhone = useIsLandscapePhone();
 
   const title = !ready ? '' : session ? getSessionName(session) : t('errors.sessionDeleted');
   const showGit = ready && !!session;

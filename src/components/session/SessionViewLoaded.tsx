@@ -20,7 +20,7 @@ import { storage, useLocalSetting, useRealtimeStatus, useSessionMessages, useSet
 import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
-import { useDeviceType, useIsLandscape } from '@/utils/deviceLayout';
+import { useDeviceType, useIsLandscape, useIsLandscapePhone } from '@/utils/deviceLayout';
 import { getResumeCommandBlock } from '@/utils/sessionUtils';
 import { AgentContentView, nextMeasure } from './AgentContentView';
 import { AgentGoalBar } from './AgentGoalBar';
@@ -117,7 +117,7 @@ export function SessionViewLoaded({
   const quick = useSessionQuickActions(session);
   const connected = session.presence === 'online';
   const mac = isRunningOnMac();
-  const landscapePhone = deviceType === 'phone' && landscape;
+  const landscapePhone = useIsLandscapePhone();
 
   useSessionVisibility(sessionId, active, embedded, realtimeStatus);
 

@@ -10,6 +10,15 @@ describe('ToolError', () => {
     expect(screen.queryByText(/tail/)).toBeNull();
   });
 
+  it.each(['Blocked: <tool_use_error></tool_use_error>', 'Blocked: <tool_use_error>  \n </tool_use_error>'])(
+    'shows the whole message of an empty refusal element %j behind the glyph',
+    (message) => {
+      render(<ToolError message={message} />);
+      expect(screen.getByText('warning')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
+
   it('shows any other text whole, without the glyph', () => {
     render(<ToolError message="exit status 2" />);
     expect(screen.getByText('exit status 2')).toBeTruthy();

@@ -5,7 +5,10 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { parseToolUseError } from './toolUseError';
 
-/** The error box of a failed call; a refusal element shows its own message behind a warning glyph. */
+/**
+ * The error box of a failed call; a refusal element shows its own message behind
+ * a warning glyph, or the whole text when the element is empty.
+ */
 export const ToolError = memo(function ToolError({ message }: { message: string }) {
   const { theme } = useUnistyles();
   const parsed = parseToolUseError(message);
@@ -14,7 +17,7 @@ export const ToolError = memo(function ToolError({ message }: { message: string 
       {parsed.isToolUseError ? (
         <View style={styles.row}>
           <Ionicons name="warning" size={16} color={theme.colors.box.error.text} />
-          <Text style={[styles.text, styles.withGlyph]}>{parsed.errorMessage}</Text>
+          <Text style={[styles.text, styles.withGlyph]}>{parsed.errorMessage || message}</Text>
         </View>
       ) : (
         <Text style={styles.text}>{message}</Text>

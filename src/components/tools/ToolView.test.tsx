@@ -45,6 +45,43 @@ describe('row or card', () => {
     expect(screen.getByText(command).props.numberOfLines).toBe(1);
   });
 
+  // A harmless first part must not stand for a command that goes on to do more.
+  it.each([
+    [
+      'CodexBash split into parsed parts',
+      'CodexBash',
+      {
+        command: ['bash', '-lc', 'cd build && rm -rf dist'],
+        parsed_cmd: [
+          { type: 'unknown', cmd: 'cd build' },
+          { type: 'unknown', cmd: 'rm -rf dist' },
+        ],
+      },
+      'cd build && rm -rf dist',
+      'cd build',
+    ],
+    [
+      'execute titled with a bracket inside its command',
+      'execute',
+      { toolCall: { title: 'test -d out [ -n "$X" ] && rm -rf out' } },
+      'test -d out [ -n "$X" ] && rm -rf out',
+      'test -d out',
+    ],
+  ])('shows a pending %s whole, and its short label once decided', (_case, name, input, whole, short) => {
+    const { rerender } = renderTool(toolCall(name, input, { state: 'running', permission: pending }));
+    expect(screen.getByTestId('tool-row')).toBeTruthy();
+    expect(screen.getByText(whole).props.numberOfLines).toBeUndefined();
+    rerender(
+      <ToolView
+        tool={toolCall(name, input, { permission: { id: 'req-1', status: 'approved' } })}
+        metadata={metadata}
+        sessionId="s-1"
+      />,
+    );
+    expect(screen.getByText(short)).toBeTruthy();
+    expect(screen.queryByText(whole)).toBeNull();
+  });
+
   it('gives an unknown tool with a pending permission a card with its input and the footer, then a row', () => {
     setCompact(true);
     const tool = toolCall('frobnicate', { target: 'x' }, { state: 'running', permission: pending });

@@ -20,6 +20,7 @@ import {
   formatMCPTitle,
   getTerminalToolCommand,
   getToolActivityLabel,
+  getWholeTerminalCommand,
   getToolDisplayTitle,
   getToolSummaryCategory,
   shouldRenderToolCardHeader,
@@ -198,7 +199,7 @@ export const ToolView = memo(function ToolView({
             <View style={styles.rowIcon}>{icon}</View>
             {/* While the person decides, the whole command stays readable. */}
             <Text numberOfLines={pending ? undefined : 1} ellipsizeMode="tail" style={styles.rowLabel}>
-              {getToolActivityLabel(tool)}
+              {(pending ? getWholeTerminalCommand(tool) : undefined) ?? getToolActivityLabel(tool)}
             </Text>
             {running ? <Elapsed since={tool.createdAt} /> : null}
             {indicator}

@@ -325,6 +325,21 @@ export function getTerminalToolCommand(call: ToolCallText): string | undefined {
   return undefined;
 }
 
+/**
+ * The whole command of a terminal call, for the person to read before approving:
+ * the compact label may be only the first parsed part ("cd src" of
+ * "cd src && rm -rf build") or a title cut at its first " [".
+ */
+export function getWholeTerminalCommand(call: ToolCallText): string | undefined {
+  if (!isTerminalToolName(call.name)) return undefined;
+  const input = inputOf(call);
+  const command = stringifyToolCommand(input.command !== undefined ? input.command : input.cmd);
+  if (command) return command;
+  const title = usable(field(input.toolCall, 'title'));
+  if (title) return title;
+  return getTerminalToolCommand(call);
+}
+
 const DETAIL_FIELDS = [
   'query',
   'title',

@@ -56,7 +56,7 @@ function watchThinking(id: string): boolean[] {
 describe('the main road: a prompt to a scripted agent and its answer', () => {
   it.each([
     ['claude', 'Bash'],
-    ['codex', 'shell'],
+    ['codex', 'CodexBash'],
   ] as const)(
     'the %s agent streams its reply, asks permission for %s, and its result follows the answer',
     async (flavor, toolName) => {

@@ -130,11 +130,12 @@ describe('FileSearchCache', () => {
     expect(cache.sessions.size).toBe(0);
   });
 
-  it('logs the failure with the answer', async () => {
+  it("logs the failure with its error, never the rest of the machine's answer", async () => {
     const log = console.log as jest.Mock;
-    const { cache } = cacheWith([{ success: false, error: 'boom' }]);
+    const { cache } = cacheWith([{ success: false, error: 'boom', stdout: 'private/plans.md\n' }]);
     await cache.search('s9', '');
     expect(log).toHaveBeenCalledWith('FileSearchCache: Refreshing file cache for session s9...');
     expect(log).toHaveBeenCalledWith('FileSearchCache: Failed to fetch files', 'boom');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('private/plans.md');
   });
 });

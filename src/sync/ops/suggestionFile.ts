@@ -104,8 +104,8 @@ export class FileSearchCache {
       const answer = await this.ripgrep(sessionId, ['--files', '--follow']);
       if (!answer.success || !answer.stdout) {
         // An empty folder counts as a failure too: the older list stays in service.
+        // The answer itself holds the machine's file names: only its error is logged.
         console.log('FileSearchCache: Failed to fetch files', answer.error);
-        console.log(answer);
         return;
       }
       entry.files = fileSearchItemsFromListing(answer.stdout);

@@ -77,6 +77,8 @@ let m: Loaded;
 let phones = 0;
 let seen: Seen | null = null;
 let buildStates: boolean[] = [];
+// Every card status the home drew: a start can pass through "starting" between two polls of a wait.
+let cardKinds: string[] = [];
 const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 async function cloudUser(): Promise<string> {
@@ -121,6 +123,7 @@ function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['wo
     const boards = ws.useProjectBoards(work, true, { pollMs: POLL_MS });
     const cards = ws.useCardOpen();
     seen = { cloud: cloudWorkspace, work, boards, digest: ws.homeDigest(work, boards), cards, page: seen?.page };
+    cardKinds.push(cards.status.kind);
     const open = openProject?.(work);
     return open ? React.createElement(Page, { project: open }) : null;
   }
@@ -162,6 +165,7 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = null;
   buildStates = [];
+  cardKinds = [];
   mockPushed.length = 0;
   m = load(cloud.url);
   await m.sodium.sodiumReady();
@@ -272,9 +276,8 @@ describe('the hosted workspace against the local stack', () => {
     const project = await until(sampleOf);
     const card = { id: 'social-plan', title: 'Social media plan', detail: '', state: 'todo' as const };
 
-    const opening = m.rtl.act(() => seen!.cards.open(project, card));
-    await until((s) => s.cards.status.kind === 'starting');
-    await opening;
+    await m.rtl.act(() => seen!.cards.open(project, card));
+    expect(cardKinds).toContain('starting');
     expect(mockPushed).toEqual([expect.stringMatching(/^\/session\//)]);
     const sessionId = decodeURIComponent(mockPushed[0].slice('/session/'.length));
     const session = m.store.storage.getState().sessions[sessionId];

@@ -1,0 +1,150 @@
+import '@/components/__fixtures__/styleKit';
+import { act, createRef, type ReactNode } from 'react';
+import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { storage } from '@/sync/store/storage';
+import type { AttachmentPreview } from './imageAttachments';
+import type { MultiTextInputHandle } from './MultiTextInput';
+
+// The animation library asks the page for its reduced-motion query as it loads.
+installMatchMedia();
+const { AgentInput } = require('./AgentInput') as typeof import('./AgentInput');
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+
+// The real page: the browser form of the field, typed into and keyed as a person would.
+function panel(text: string, onAddImages?: (images: AttachmentPreview[]) => void) {
+  const ref = createRef<MultiTextInputHandle>();
+  const onSend = jest.fn();
+  act(() => root.render(<AgentInput ref={ref} initialValue="" onSend={onSend} onAddImages={onAddImages} />));
+  const field = host.querySelector<HTMLTextAreaElement>('[data-testid="agent-input-field"]')!;
+  const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+  act(() => {
+    setValue.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  return { field, onSend, ref };
+}
+
+function press(field: HTMLElement, init: KeyboardEventInit): boolean {
+  const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
+  act(() => {
+    field.dispatchEvent(event);
+  });
+  return event.defaultPrevented;
+}
+
+beforeEach(() => {
+  installTestPlatform();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+describe('Enter in the browser', () => {
+  it.each([
+    ['Enter with the setting on sends and breaks no line', true, {}, 'fix the login test', 1, true],
+    ['Shift+Enter breaks the line', true, { shiftKey: true }, 'fix the login test', 0, false],
+    ['Enter with the setting off breaks the line', false, {}, 'fix the login test', 0, false],
+    ['Enter confirming a composed word does nothing more', true, { isComposing: true }, '漢字', 0, false],
+    ['Enter in an empty field sends nothing and breaks no line', true, {}, '', 0, true],
+  ])('%s', (_case, setting, init, text, sends, prevented) => {
+    act(() => storage.getState().applySettingsLocal({ agentInputEnterToSend: setting }));
+    const { field, onSend, ref } = panel(text);
+    expect(ref.current!.getText()).toBe(text);
+    expect(press(field, init)).toBe(prevented);
+    expect(onSend).toHaveBeenCalledTimes(sends);
+  });
+});
+
+describe('pasting and dropping pictures in the browser', () => {
+  const realImage = window.Image;
+  // The page decodes a picture to learn its size; jsdom decodes nothing.
+  beforeEach(() => {
+    class DecodedImage {
+      naturalWidth = 3;
+      naturalHeight = 2;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(_url: string) {
+        setTimeout(() => this.onload?.(), 0);
+      }
+    }
+    window.Image = DecodedImage as unknown as typeof Image;
+  });
+  afterEach(() => {
+    window.Image = realImage;
+  });
+
+  const png = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'shot.png', { type: 'image/png' });
+  const text = () => new File(['notes'], 'notes.txt', { type: 'text/plain' });
+
+  function send(field: HTMLElement, type: 'paste' | 'dragover' | 'drop', files: File[], strings: string[] = []) {
+    const items = [
+      ...files.map((file) => ({ kind: 'file', type: file.type, getAsFile: () => file })),
+      ...strings.map(() => ({ kind: 'string', type: 'text/plain', getAsFile: () => null })),
+    ];
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const data = { items, files, types: files.length > 0 ? ['Files'] : ['text/plain'] };
+    Object.defineProperty(event, type === 'paste' ? 'clipboardData' : 'dataTransfer', { value: data });
+    act(() => {
+      field.dispatchEvent(event);
+    });
+    return event.defaultPrevented;
+  }
+
+  // Reading and decoding the file are asynchronous; a loaded machine may take a while.
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const waitUntil = (done: () => boolean) =>
+    act(async () => {
+      const until = Date.now() + 10_000;
+      while (!done() && Date.now() < until) await sleep(10);
+    });
+  const pause = () => act(() => sleep(50));
+
+  it.each([
+    ['a pasted screenshot', 'paste', [png()], true],
+    ['a dropped picture', 'drop', [png()], true],
+    ['a dropped text file', 'drop', [text()], false],
+  ] as const)('takes %s as a preview only when it is a picture', async (_case, type, files, taken) => {
+    const onAddImages = jest.fn();
+    const { field } = panel('', onAddImages);
+    expect(send(field, type, [...files])).toBe(taken);
+    if (taken) {
+      await waitUntil(() => onAddImages.mock.calls.length > 0);
+      expect(onAddImages).toHaveBeenCalledTimes(1);
+      expect(onAddImages.mock.calls[0][0]).toEqual([
+        expect.objectContaining({ name: 'shot.png', mimeType: 'image/png', width: 3, height: 2 }),
+      ]);
+    } else {
+      await pause();
+      expect(onAddImages).not.toHaveBeenCalled();
+    }
+  });
+
+  it('leaves a text paste and a drag without pictures to the browser', async () => {
+    const onAddImages = jest.fn();
+    const { field } = panel('', onAddImages);
+    expect(send(field, 'paste', [], ['hello'])).toBe(false);
+    expect(send(field, 'dragover', [text()])).toBe(false);
+    expect(send(field, 'dragover', [png()])).toBe(true);
+    await pause();
+    expect(onAddImages).not.toHaveBeenCalled();
+  });
+
+  it('takes nothing where the composer accepts no pictures', async () => {
+    const { field } = panel('');
+    expect(send(field, 'paste', [png()])).toBe(false);
+  });
+});

@@ -1,0 +1,3 @@
+// In the browser Enter sends and Shift+Enter breaks the line, as the synced
+// setting `agentInputEnterToSend` asks.
+export const enterKeySends = true;

@@ -1,0 +1,43 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { handleImageDrop, handleImagePaste } from '@/components/sideChats/pastedImages';
+import type { AttachmentPreview } from './imageAttachments';
+
+function dragCarriesImage(event: DragEvent): boolean {
+  const items = event.dataTransfer?.items;
+  if (!items) return false;
+  return Array.from(items).some((item) => item.kind === 'file' && item.type.startsWith('image/'));
+}
+
+/**
+ * Pasted and dropped image files on the composer become previews. Text pastes
+ * and drops of anything else are left to the browser.
+ */
+export function useImagePasteAndDrop(
+  target: RefObject<unknown>,
+  onAddImages: ((images: AttachmentPreview[]) => void) | undefined,
+): void {
+  const add = useRef(onAddImages);
+  add.current = onAddImages;
+  const enabled = onAddImages !== undefined;
+
+  useEffect(() => {
+    // The browser build's views are the page's elements themselves.
+    const node = target.current as HTMLElement | null;
+    if (!enabled || !node || typeof node.addEventListener !== 'function') return;
+    const give = (images: AttachmentPreview[]) => add.current?.(images);
+    const paste = (event: ClipboardEvent) => void handleImagePaste(event, give);
+    // Without this the browser refuses the drop, or opens the picture in the tab.
+    const dragOver = (event: DragEvent) => {
+      if (dragCarriesImage(event)) event.preventDefault();
+    };
+    const drop = (event: DragEvent) => void handleImageDrop(event, give);
+    node.addEventListener('paste', paste);
+    node.addEventListener('dragover', dragOver);
+    node.addEventListener('drop', drop);
+    return () => {
+      node.removeEventListener('paste', paste);
+      node.removeEventListener('dragover', dragOver);
+      node.removeEventListener('drop', drop);
+    };
+  }, [enabled, target]);
+}
