@@ -20,9 +20,11 @@ let client: typeof import('../api/client').client;
 let device: TestPlatform;
 let phones = 0;
 let account: CloudAccount;
+// Held by the server, so a test can turn generation off.
+const serverOptions: { port: number; themeGeneration?: boolean } = { port: 0 };
 
 beforeAll(async () => {
-  cloud = await startCloudServer({ port: 0 });
+  cloud = await startCloudServer(serverOptions);
   process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = cloud.url;
   ThemesScreen = require('./ThemesScreen').ThemesScreen;
   ThemeSlider = require('./ThemeSlider').ThemeSlider;
@@ -45,7 +47,10 @@ beforeEach(async () => {
   await device.secureStore.setItem('TRELVANE.consumer.session.v1', signed.token);
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete serverOptions.themeGeneration;
+});
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const render = (ui: ReactElement) => renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
@@ -165,6 +170,14 @@ test('generate, try, save; export and import it back; delete the painted one', a
   expect(account.themes.has(imported.id)).toBe(false);
   expect(screen.queryByTestId(`theme-row-${imported.id}`)).toBeNull();
   expect(account.user.themeId).toBe('');
+});
+
+test('with generation off the section says so, and Generate stays off whatever is typed', async () => {
+  serverOptions.themeGeneration = false;
+  await openScreen();
+  expect(screen.getByText('Generating themes is not available right now')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'calm sea');
+  expect(screen.getByText('Generate')).toBeDisabled();
 });
 
 test('the gallery shows published themes, paints a sound one and refuses a hostile one, keeping the current theme', async () => {

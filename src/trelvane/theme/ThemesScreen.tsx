@@ -25,6 +25,7 @@ import { themeGuard } from './themeGuard';
 import { ThemeSlider } from './ThemeSlider';
 import { ThemeSwatch } from './ThemeSwatch';
 import { themeExportText, themeIdOf, themeShareLink, themeWriteOf } from './themeWriteOf';
+import { useNotice } from './useNotice';
 import { useThemeGallery, type GallerySort } from './useThemeGallery';
 
 interface ThemeList {
@@ -39,8 +40,6 @@ interface Proposal {
   description: string;
   doc: ThemeDoc;
 }
-
-const NOTICE_MS = 3000;
 
 const docOf = (theme: { doc: unknown }) => theme.doc as ThemeDoc;
 
@@ -66,23 +65,6 @@ function guarded(doc: unknown): ThemeDoc {
   const checked = themeGuard(doc, serverOrigin);
   if (!checked.ok) throw new Error(checked.message);
   return checked.doc;
-}
-
-function useNotice(): [string, (text: string) => void] {
-  const [notice, setNotice] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const show = useCallback((text: string) => {
-    setNotice(text);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setNotice(''), NOTICE_MS);
-  }, []);
-  return [notice, show];
 }
 
 // One guarded action at a time; presses meanwhile are dropped.
