@@ -25,7 +25,7 @@ describe('InstalledMark', () => {
     ['waiting to start', { enabled: true, active: false }, 0.4, false],
     ['turned off', { enabled: false, active: false }, 0.4, true],
   ])(
-    'a plugin %s is drawn at %s and reads disabled: %s, and is pressable in every state',
+    'a plugin %s: its tile is dimmed and read as disabled as its state says, and stays pressable',
     (_n, state, opacity, off) => {
       const onPress = jest.fn();
       render(<InstalledMark plugin={plugin(state)} onPress={onPress} />);
