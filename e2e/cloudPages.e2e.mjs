@@ -107,9 +107,10 @@ test('the home page shows the digest of the sample board, and the work page star
     await page.screenshot({ path: `${shots}/work.png` });
 
     // A goal with spaces only starts nothing; a real one makes a cloud project that joins the list.
+    const listed = await work.getByTestId('work-project').count();
     await work.getByTestId('work-goal').fill('   ');
     await work.getByTestId('work-start-button').click();
-    assert.equal(await work.getByTestId('work-project').count(), 1);
+    assert.equal(await work.getByTestId('work-project').count(), listed);
     await work.getByTestId('work-goal').fill('Plan the summer menu! With photos of every dish');
     await work.getByTestId('work-start-button').click();
     assert.equal(await work.getByTestId('work-goal').inputValue(), '');
