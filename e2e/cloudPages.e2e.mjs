@@ -107,17 +107,23 @@ test('the home page shows the digest of the sample board, and the work page star
     await page.screenshot({ path: `${shots}/work.png` });
 
     // A goal with spaces only starts nothing; a real one makes a cloud project that joins the list.
-    const listed = await work.getByTestId('work-project').count();
+    const count = await work.getByTestId('work-project').count();
     await work.getByTestId('work-goal').fill('   ');
     await work.getByTestId('work-start-button').click();
-    assert.equal(await work.getByTestId('work-project').count(), listed);
+    assert.equal(await work.getByTestId('work-project').count(), count);
     await work.getByTestId('work-goal').fill('Plan the summer menu! With photos of every dish');
     await work.getByTestId('work-start-button').click();
     assert.equal(await work.getByTestId('work-goal').inputValue(), '');
-    await work
-      .getByTestId('work-projects')
-      .getByText('Plan the summer menu', { exact: true })
-      .waitFor({ timeout: 60000 });
+    // The new project opens once the work projects list it, where the project page is there to show it.
+    const started = work.getByTestId('work-projects').getByText('Plan the summer menu', { exact: true });
+    const opened = work.getByTestId('project-page');
+    await opened.or(started).waitFor({ timeout: 60000 });
+    if (await opened.isVisible()) {
+      await page.screenshot({ path: `${shots}/work-project-opened.png` });
+      await tab(page, 'Work').click();
+      await work.getByTestId('work-page').waitFor();
+    }
+    await started.waitFor();
     assert.equal(await page.getByTestId('home-error-banner').count(), 0);
     await page.screenshot({ path: `${shots}/work-project-started.png` });
 
