@@ -16,7 +16,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // Every route of the signed-in group whose screen is still a placeholder, by
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
-  ['themes', '/themes'],
   ['dev/index', '/dev'],
   ['dev/list-demo', '/dev/list-demo'],
   ['dev/typography', '/dev/typography'],
@@ -81,6 +80,7 @@ describe('route table', () => {
     ['/settings/about/feedback', 'Copy feedback'],
     ['/settings/language', 'Polski'],
     ['/settings/usage', 'Not authenticated'],
+    ['/themes', 'CURRENT THEME'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });
