@@ -61,10 +61,13 @@ test('artifacts: the list, a note, a new note and its deletion', async () => {
   await page.getByTestId('artifact-delete').last().click();
   const confirm = page.getByText('Delete', { exact: true });
   if (await confirm.count()) await confirm.last().click();
-  await page.getByTestId('artifacts-screen').waitFor({ timeout: 20000 }).catch(async () => {
-    await page.goto(app.url + '/artifacts');
-    await page.getByTestId('artifacts-screen').waitFor({ timeout: 20000 });
-  });
+  await page
+    .getByTestId('artifacts-screen')
+    .waitFor({ timeout: 20000 })
+    .catch(async () => {
+      await page.goto(app.url + '/artifacts');
+      await page.getByTestId('artifacts-screen').waitFor({ timeout: 20000 });
+    });
   await page.getByTestId(`artifact-row-${note}`).waitFor({ timeout: 20000 });
   assert.equal(await page.getByText('Ideas', { exact: true }).count(), 0);
   assert.deepEqual(errors, []);
