@@ -8,7 +8,7 @@ import { t } from '@/text';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { useChangelog } from './useChangelog';
 import { useNativeUpdate } from './useNativeUpdate';
-import { useUpdates } from './useUpdates';
+import { useUpdates } from '@/hooks/useUpdates';
 
 const MARK_READ_AFTER_MS = 1000;
 
