@@ -160,3 +160,10 @@ describe('the friends list', () => {
     await waitFor(() => expect(screen.queryByText('@hana')).toBeNull());
   });
 });
+
+describe('the release notes route', () => {
+  it('leads to the about page of release notes', async () => {
+    const r = await openApp('/changelog', 'about-updates');
+    expect(r.getPathname()).toBe('/settings/about/updates');
+  });
+});
