@@ -125,12 +125,12 @@ function SectionTitle({ section }: { section: LibrarySection }) {
   const icon: IconName =
     section.by === 'project' ? 'folder-outline' : section.by === 'day' ? 'time-outline' : 'chatbubble-outline';
   return (
-    <View style={styles.sectionTitle}>
+    <View testID={`library-section-${section.id}`} style={styles.sectionTitle}>
       <Ionicons name={icon} size={16} color={theme.colors.groupped.sectionTitle} />
       <Text numberOfLines={1} style={styles.sectionLabel}>
         {sectionLabel(section)}
       </Text>
-      <Text style={styles.sectionCount}>{section.entries.length}</Text>
+      <Text style={styles.sectionCount}>{String(section.entries.length)}</Text>
     </View>
   );
 }
