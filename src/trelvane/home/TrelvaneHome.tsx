@@ -18,26 +18,17 @@ import { client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
 import { LoginScreen } from '../login/LoginScreen';
+import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import {
-  ChatPane,
-  FilesPage,
-  HistoryPage,
-  HomeStartPage,
-  MinePage,
-  SectionEmpty,
-  SectionSearch,
-  WorkStartPage,
-  type Insets,
-  type MineKey,
-} from './HomePages';
+import { ChatPane, FilesPage, HistoryPage, SectionEmpty, SectionSearch, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
 
 const homeDeps: HomeDeps = {
@@ -91,6 +82,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+  const work = useHomeWork(home, state);
+  const goWork = useCallback(() => home.navigate('work'), [home]);
+  const goDevices = useCallback(() => home.navigate('devices'), [home]);
 
   useEffect(() => {
     if (settings) return;
@@ -172,10 +166,35 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   let page: ReactNode = null;
   switch (section) {
     case 'home':
-      page = <HomeStartPage user={state.user} insets={pageInsets} />;
+      page = (
+        <HomePage
+          name={state.user?.display_name ?? ''}
+          digest={work.digest}
+          demo={work.demo}
+          announcements={state.announcements}
+          projects={work.homeProjects}
+          topInset={insets.top}
+          bottomInset={0}
+          onAsk={home.askInChat}
+          onCard={work.openDigestCard}
+          onConnect={goWork}
+          onProjects={goWork}
+          onProject={home.openProject}
+        />
+      );
       break;
     case 'work':
-      page = <WorkStartPage insets={pageInsets} onDevices={() => home.navigate('devices')} />;
+      page = (
+        <WorkPage
+          projects={work.workProjects}
+          examples={work.examples}
+          topInset={insets.top}
+          bottomInset={0}
+          onStart={home.startProject}
+          onProject={home.setOpenProjectId}
+          onDevices={goDevices}
+        />
+      );
       break;
     case 'mine':
       page = (
@@ -183,7 +202,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           name={state.user?.display_name ?? ''}
           phone={state.user?.phone ?? ''}
           avatarUrl={state.user?.avatar_url || undefined}
-          insets={pageInsets}
+          topInset={insets.top}
+          bottomInset={0}
           onOpen={onMine}
         />
       );
@@ -305,6 +325,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
             : { headerShown: false }
         }
       />
+      {settings ? null : <ThemeBackdrop />}
       <View
         style={styles.fill}
         accessibilityElementsHidden={drawerHides}
@@ -332,6 +353,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           ) : null}
         </View>
         {tabBar ? <HomeTabBar selected={section} onSelect={(tab) => home.tabPress(tab)} /> : null}
+        {settings ? null : <CardNotice status={work.cardStatus} bottom={insets.bottom + (tabBar ? 84 : 16)} />}
         {topBar ? (
           <>
             <HomeTopBar {...barProps} />
