@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { FileIcon } from '@/components/FileIcon';
@@ -186,9 +186,19 @@ export const LibraryPage = memo(function LibraryPage({
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
   const libraries = useProjectLibraryFiles(projects, true);
+  // The home hands new handlers at every drawing; the rows need not follow them.
+  const handlers = useRef({ onProjectFile, onChatFile });
+  handlers.current = { onProjectFile, onChatFile };
   const rows = useMemo(
-    () => libraryRows(projects, libraries, chatFiles, onProjectFile, onChatFile),
-    [projects, libraries, chatFiles, onProjectFile, onChatFile],
+    () =>
+      libraryRows(
+        projects,
+        libraries,
+        chatFiles,
+        (sessionId, path) => handlers.current.onProjectFile(sessionId, path),
+        (file) => handlers.current.onChatFile(file),
+      ),
+    [projects, libraries, chatFiles],
   );
   const opens = useMemo(() => new Map(rows.map((row) => [row.entry.id, row.open])), [rows]);
   const now = Date.now();
