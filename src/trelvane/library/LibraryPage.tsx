@@ -247,6 +247,7 @@ export const LibraryPage = memo(function LibraryPage({
               subtitleLines={1}
               detail={entry.at ? sinceOf(entry.at, now) : undefined}
               icon={<FileIcon fileName={entry.name} size={28} />}
+              showChevron={false}
               onPress={() => opens.get(entry.id)?.()}
             />
           ))}

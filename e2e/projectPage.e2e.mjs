@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { cloudSignIn, startLocalStack } from './localStack.mjs';
+
+// A work project in a real browser against the local stack: the hosted
+// workspace's sample project opens from the work page on its board, a file
+// opens from its files tab and from the library, and the projects section
+// shows the sessions' project groups.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/projpage';
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+const tab = (page, name) => page.getByTestId('home-tab-bar').getByRole('tab', { name, exact: true });
+
+async function openHome(page) {
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+}
+
+async function openProject(page) {
+  await tab(page, 'Work').click();
+  // The hosted workspace starts on first sign-in; its project shows once its session has synced.
+  const row = page.getByTestId('work-project').filter({ hasText: 'Spring launch' });
+  await row.waitFor({ timeout: 60000 });
+  await row.click();
+  await page.getByTestId('project-page').waitFor();
+}
+
+test('a work project opens on its board, and its files open from the files tab and the library', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openHome(page);
+    await openProject(page);
+
+    // The board read from the project folder on the hosted machine.
+    const board = page.getByTestId('board-ready');
+    await board.waitFor({ timeout: 30000 });
+    for (const text of ['Pick the launch venue', 'Pre-orders', 'Milestones', 'Work in progress', 'Readiness']) {
+      await board.getByText(text, { exact: true }).first().waitFor();
+    }
+    await page.getByText('Goal · Due 15 April').waitFor();
+    await page.screenshot({ path: `${shots}/project-board.png` });
+    await page.getByTestId('board-block-chart').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${shots}/project-board-chart.png` });
+
+    await page.getByRole('tab', { name: 'Conversations' }).click();
+    await page.getByTestId('project-chats').waitFor();
+    await page.screenshot({ path: `${shots}/project-chats.png` });
+
+    // Files tab: walk into uploads and open the venue list on the session's file screen.
+    await page.getByRole('tab', { name: 'Files' }).click();
+    const files = page.getByTestId('project-files');
+    await files.getByRole('button', { name: 'uploads', exact: true }).click();
+    await files.getByText('Up one folder').waitFor();
+    await page.screenshot({ path: `${shots}/project-files-uploads.png` });
+    await files.getByRole('button', { name: 'venues.csv', exact: true }).click();
+    await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
+    await page.getByText('Garden hall', { exact: false }).first().waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/project-file-opened.png` });
+
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+
+    // The library gathers the project's uploads and outputs under the project.
+    await tab(page, 'Library').click();
+    const library = page.getByTestId('library-page');
+    await library.getByText('Spring launch · Cloud').waitFor({ timeout: 60000 });
+    await library.getByText('launch-brief.md', { exact: true }).waitFor();
+    await library.getByText('venues.csv', { exact: true }).waitFor();
+    await page.screenshot({ path: `${shots}/library.png` });
+
+    await library.getByRole('radio', { name: 'Data' }).click();
+    assert.equal(await library.getByText('launch-brief.md', { exact: true }).count(), 0);
+    await page.screenshot({ path: `${shots}/library-data.png` });
+    await library.getByRole('radio', { name: 'All' }).click();
+
+    await library.getByText('launch-brief.md', { exact: true }).click();
+    await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
+    await page.getByText('Spring launch brief', { exact: false }).first().waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/library-file-opened.png` });
+  } finally {
+    await page.close();
+  }
+});
+
+test('the projects section shows the sessions’ project groups', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openHome(page);
+    await tab(page, 'Me').click();
+    await page.getByTestId('mine-page').getByText('Projects', { exact: true }).click();
+    const library = page.getByTestId('workspace-library');
+    await library.waitFor({ timeout: 60000 });
+    await library.getByText('New work session', { exact: true }).waitFor();
+    await library.getByText('Spring launch', { exact: true }).first().waitFor({ timeout: 60000 });
+    await page.screenshot({ path: `${shots}/projects-section.png` });
+  } finally {
+    await page.close();
+  }
+});
