@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // A work project in a real browser against the local stack: the hosted
 // workspace's sample project opens from the work page on its board, a file
@@ -19,6 +19,15 @@ before(async () => {
   [app, stack] = await Promise.all([startApp(), startLocalStack()]);
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
+
+  // A file uploaded in the cloud chat, which the library lists beside the projects' files.
+  const { token } = await cloudSessionFor(stack);
+  const res = await fetch(`${stack.cloudUrl}/api/files`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ name: 'tasting-notes.txt', content: 'Oolong first, then the green tea.' }),
+  });
+  assert.equal(res.status, 200, await res.text());
 });
 
 after(async () => {
@@ -93,6 +102,17 @@ test('a work project opens on its board, and its files open from the files tab a
     assert.equal(await library.getByText('launch-brief.md', { exact: true }).count(), 0);
     await page.screenshot({ path: `${shots}/library-data.png` });
     await library.getByRole('radio', { name: 'All' }).click();
+
+    // A chat file sits in the section without a project and opens at its web address.
+    await library.getByText('No project', { exact: true }).waitFor();
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      library.getByText('tasting-notes.txt', { exact: true }).click(),
+    ]);
+    await opened.waitForLoadState();
+    assert.match(opened.url(), /^http:\/\/127\.0\.0\.1:\d+\/media\//);
+    assert.match(await opened.textContent('body'), /Oolong first/);
+    await opened.close();
 
     await library.getByText('launch-brief.md', { exact: true }).click();
     await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
