@@ -9,6 +9,7 @@ import { useSession } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { cardAgentOf } from '../home/homeWork';
 import { sinceOf } from '../pages/pageFormat';
 import {
   boardIconOf,
@@ -44,14 +45,6 @@ export interface ProjectPageProps {
 
 export type ProjectScreenProps = Omit<ProjectPageProps, 'board' | 'build' | 'onBuild'>;
 
-/** The agent the project state records for a card, from a board that carries the state. */
-export function cardAgentOf(board: BoardState, cardId: string): string | undefined {
-  if (board.status !== 'ready' && board.status !== 'missing') return undefined;
-  const cards = board.project?.cards;
-  if (!cards || !Object.prototype.hasOwnProperty.call(cards, cardId)) return undefined;
-  return cards[cardId].agent;
-}
-
 /** The tabs the page offers: files only through a root session that can list folders. */
 export function projectTabs(hasOnFile: boolean, rootSession: Session | null): ProjectTab[] {
   const files = hasOnFile && !!rootSession && vektHasRpcMethod(rootSession.metadata, 'listDirectory');
@@ -67,29 +60,26 @@ const TAB_LABELS: Record<ProjectTab, string> = {
 function BuildControl({ build, onBuild, small }: { build: BoardBuild; onBuild: () => void; small: boolean }) {
   const home = useUnistyles().theme.colors.home;
   const label = build.running ? t('trelvane.board.building') : t('trelvane.board.buildNow');
-  if (small) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: build.running }}
-        disabled={build.running}
-        onPress={onBuild}
-        style={styles.buildLink}
-      >
-        <Ionicons name="refresh" size={15} color={home.accent} />
-        <Text style={[styles.buildLinkText, { color: home.accent }]}>{label}</Text>
-      </Pressable>
-    );
-  }
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ disabled: build.running }}
       disabled={build.running}
       onPress={onBuild}
-      style={[styles.buildButton, { backgroundColor: home.accent, opacity: build.running ? 0.6 : 1 }]}
+      style={
+        small
+          ? styles.buildLink
+          : [styles.buildButton, { backgroundColor: home.accent, opacity: build.running ? 0.6 : 1 }]
+      }
     >
-      <Text style={[styles.buildButtonText, { color: home.onAccent }]}>{label}</Text>
+      {small ? <Ionicons name="refresh" size={15} color={home.accent} /> : null}
+      <Text
+        style={
+          small ? [styles.buildLinkText, { color: home.accent }] : [styles.buildButtonText, { color: home.onAccent }]
+        }
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }
