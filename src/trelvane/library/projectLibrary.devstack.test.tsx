@@ -312,19 +312,20 @@ describe('WorkspaceLibrary', () => {
 
 describe('openChatFile', () => {
   it.each([
-    ['https://files.example/a.pdf', true],
-    ['http://files.example/a.pdf', true],
-    [' HTTPS://files.example/a.pdf', true],
-    ['javascript:alert(1)', false],
-    ['java\tscript:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['trelvane://terminal?x', false],
-    ['/relative/path', false],
-    [undefined, false],
-  ])('%s opens: %s', async (url, opens) => {
+    ['https://files.example/a.pdf', 'https://files.example/a.pdf'],
+    ['http://files.example/a.pdf', 'http://files.example/a.pdf'],
+    [' HTTPS://files.example/a.pdf', 'https://files.example/a.pdf'],
+    ['javascript:alert(1)', null],
+    ['java\tscript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///etc/passwd', null],
+    ['trelvane://terminal?x', null],
+    ['https://user:secret@files.example/a.pdf', null],
+    ['/relative/path', null],
+    [undefined, null],
+  ])('%s opens %s', async (url, opened) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await openChatFile({ url })).toBe(opens);
-    expect(platform.urlOpener.opened).toEqual(opens ? [url] : []);
+    expect(await openChatFile({ url })).toBe(opened !== null);
+    expect(platform.urlOpener.opened).toEqual(opened ? [opened] : []);
   });
 });
