@@ -90,6 +90,21 @@ test('a work project opens on its board, and its files open from the files tab a
     await page.goBack();
     await page.getByTestId('home-screen').waitFor();
 
+    // Asking starts a new session in the project's folder.
+    await page.getByRole('button', { name: 'Ask Kavrix' }).click();
+    await page.waitForURL(/\/new/);
+    await page
+      .getByTestId('new-session-path')
+      .getByText(/Spring launch/)
+      .waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/project-ask.png` });
+    await page.goBack();
+    await page.getByTestId('project-page').waitFor();
+
+    // Back leads to the work page.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('work-page').waitFor();
+
     // The library gathers the project's uploads and outputs under the project.
     await tab(page, 'Library').click();
     const library = page.getByTestId('library-page');
@@ -118,6 +133,19 @@ test('a work project opens on its board, and its files open from the files tab a
     await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
     await page.getByText('Spring launch brief', { exact: false }).first().waitFor({ timeout: 30000 });
     await page.screenshot({ path: `${shots}/library-file-opened.png` });
+  } finally {
+    await page.close();
+  }
+});
+
+test('the project page keeps to the layout’s width on a wide window', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  try {
+    await openHome(page);
+    await openProject(page);
+    await page.getByTestId('board-ready').waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/project-board-wide.png` });
   } finally {
     await page.close();
   }
