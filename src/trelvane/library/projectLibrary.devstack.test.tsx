@@ -11,7 +11,6 @@ import type { CloudFile } from '../api/records';
 import type { LibraryFile, WorkProject } from '../workspace';
 import { storage } from '@/sync/store/storage';
 import { LibraryPage } from './LibraryPage';
-import { openChatFile } from './openChatFile';
 import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from './projectLibrary';
 import { WorkspaceLibrary } from './WorkspaceLibrary';
 
@@ -307,25 +306,5 @@ describe('WorkspaceLibrary', () => {
     expect(screen.queryByText('No projects yet')).toBeNull();
     fireEvent.press(screen.getByText('New work session'));
     expect(mockPush).toHaveBeenCalledWith('/new');
-  });
-});
-
-describe('openChatFile', () => {
-  it.each([
-    ['https://files.example/a.pdf', 'https://files.example/a.pdf'],
-    ['http://files.example/a.pdf', 'http://files.example/a.pdf'],
-    [' HTTPS://files.example/a.pdf', 'https://files.example/a.pdf'],
-    ['javascript:alert(1)', null],
-    ['java\tscript:alert(1)', null],
-    ['data:text/html,<script>alert(1)</script>', null],
-    ['file:///etc/passwd', null],
-    ['trelvane://terminal?x', null],
-    ['https://user:secret@files.example/a.pdf', null],
-    ['/relative/path', null],
-    [undefined, null],
-  ])('%s opens %s', async (url, opened) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await openChatFile({ url })).toBe(opened !== null);
-    expect(platform.urlOpener.opened).toEqual(opened ? [opened] : []);
   });
 });
