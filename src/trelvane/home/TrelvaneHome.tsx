@@ -49,7 +49,6 @@ const homeDeps: HomeDeps = {
   selectedFiles: getSelectedCloudFiles,
 };
 
-
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
   return (
