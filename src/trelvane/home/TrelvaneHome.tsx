@@ -1,5 +1,5 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -29,13 +29,14 @@ import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { ChatPane, FilesPage, HistoryPage, SectionEmpty, SectionSearch, type Insets } from './HomePages';
+import { ChatPane, FilesPage, HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
 import { openWorkProjectOf } from './homeWork';
 import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
+import { WorkspacePanes } from './WorkspacePanes';
 
 const homeDeps: HomeDeps = {
   client,
@@ -86,6 +87,10 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+  const pluginShown = useRef(false);
+  const onPluginShown = useCallback((shown: boolean) => {
+    pluginShown.current = shown;
+  }, []);
   const work = useHomeWork(home, state);
   const goWork = useCallback(() => home.navigate('work'), [home]);
   const goDevices = useCallback(() => home.navigate('devices'), [home]);
@@ -267,6 +272,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'devices':
+    case 'schedules':
+    case 'plugins':
       break;
     case 'projects':
       page = (
@@ -280,21 +287,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    default: {
-      const placeholder = section === 'plugins' ? t('trelvane.plugins.search') : t('trelvane.schedules.search');
-      page = (
-        <View style={[styles.fill, { paddingTop: pageInsets.top }]}>
-          {state.searching ? (
-            <SectionSearch
-              query={state.query}
-              placeholder={placeholder}
-              onChange={(query) => home.setView({ query })}
-            />
-          ) : null}
-          <SectionEmpty section={section} insets={{ top: 0, bottom: pageInsets.bottom }} />
-        </View>
-      );
-    }
+    default:
+      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;
@@ -303,7 +297,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     backdropVisible: section === 'chat' && state.headerBackdropVisible,
     temporary: state.temporary,
     temporaryDisabled: state.busy || !!state.activeJob,
-    onLeftPress: () => home.leftPress(),
+    onLeftPress: () => home.leftPress(pluginShown.current),
   };
   if (inChatWithConversation || !isTabSection(section)) {
     barProps.leftIcon = 'back';
@@ -380,6 +374,15 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         {settings ? <Banners state={state} home={home} /> : null}
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
+          {settings ? null : (
+            <WorkspacePanes
+              home={home}
+              state={state}
+              insets={pageInsets}
+              onPluginShown={onPluginShown}
+              workspace={work.workspace}
+            />
+          )}
           {state.devicesOpened && !settings ? (
             <View
               testID="home-devices"

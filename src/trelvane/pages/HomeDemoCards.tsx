@@ -229,6 +229,7 @@ export const ForecastCard = memo(function ForecastCard({
   const { theme } = useUnistyles();
   const home = theme.colors.home;
   const geometry = forecastGeometry(forecast, width);
+  const font = Typography.default().fontFamily;
   if (!geometry) return null;
   const label = `${forecast.subtitle || forecast.title}: ${forecast.range}`;
   const w = geometry.width;
@@ -242,7 +243,15 @@ export const ForecastCard = memo(function ForecastCard({
             <Line key={`g${i}`} x1={36} x2={w - 4} y1={tick.y} y2={tick.y} stroke={home.track} strokeWidth={1} />
           ))}
           {geometry.ticks.map((tick, i) => (
-            <SvgText key={`t${i}`} x={30} y={tick.y + 4} fontSize={10} fill={home.muted} textAnchor="end">
+            <SvgText
+              key={`t${i}`}
+              x={30}
+              y={tick.y + 4}
+              fontSize={10}
+              fontFamily={font}
+              fill={home.muted}
+              textAnchor="end"
+            >
               {shortNumber(tick.value, forecast.unit)}
             </SvgText>
           ))}
@@ -278,7 +287,15 @@ export const ForecastCard = memo(function ForecastCard({
             />
           ))}
           {geometry.labels.map((l, i) => (
-            <SvgText key={`l${i}`} x={l.x} y={FORECAST_LABEL_Y} fontSize={10} fill={home.muted} textAnchor="middle">
+            <SvgText
+              key={`l${i}`}
+              x={l.x}
+              y={FORECAST_LABEL_Y}
+              fontSize={10}
+              fontFamily={font}
+              fill={home.muted}
+              textAnchor="middle"
+            >
               {l.text}
             </SvgText>
           ))}

@@ -110,6 +110,7 @@ const Announcements = memo(function Announcements({ list }: { list: readonly Ann
         return (
           <View
             key={a.id}
+            accessible
             accessibilityRole="alert"
             testID={warn ? 'home-announcement-warning' : 'home-announcement'}
             style={[styles.announcement, warn ? { backgroundColor: warning.soft } : null]}
