@@ -83,7 +83,9 @@ test('friends, the search, the inbox and a profile', async () => {
   await page.getByText('@fay-lin').waitFor({ timeout: 20000 });
   await page.screenshot({ path: `${SHOTS}/friends.png` });
 
-  await page.goto(app.url + '/friends/search');
+  // The header's Add Friend button opens the search.
+  await page.getByText('Add Friend', { exact: true }).click();
+  await page.waitForURL(/\/friends\/search$/);
   await page.getByTestId('friends-search').waitFor({ timeout: 20000 });
   await page.screenshot({ path: `${SHOTS}/friends-search-help.png` });
   await page.getByTestId('friends-search-field').fill('fa');
