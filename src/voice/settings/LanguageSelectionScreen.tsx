@@ -7,21 +7,11 @@ import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
-import { getLanguageDisplayName, LANGUAGES, type Language } from '@/constants/Languages';
+import { getLanguageDisplayName, type Language } from '@/constants/Languages';
 import { useSettingMutable } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-
-/** Rows whose name, native name, code or region holds the query, case aside; all rows for an empty query. */
-export function filterLanguages(query: string): Language[] {
-  const wanted = query.toLowerCase();
-  if (!wanted) return [...LANGUAGES];
-  return LANGUAGES.filter((language) =>
-    [language.name, language.nativeName, language.code ?? '', language.region ?? ''].some((field) =>
-      field.toLowerCase().includes(wanted),
-    ),
-  );
-}
+import { filterLanguages } from './voiceSettingsFormat';
 
 export function LanguageSelectionScreen() {
   const { theme } = useUnistyles();

@@ -15,12 +15,7 @@ import { fetchVoiceUsage } from '@/sync/server/apiVoice';
 import { useSetting } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-
-/** 2m 5s; minutes are not turned into hours. */
-export function formatVoiceTime(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}m ${whole % 60}s`;
-}
+import { formatVoiceTime } from './voiceSettingsFormat';
 
 function UsageGroup({ usage }: { usage: VoiceUsageResponse }) {
   const { theme } = useUnistyles();
