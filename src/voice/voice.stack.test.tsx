@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TokenStorage } from '@/auth/tokenStorage';
 import { clearLogBuffer, getLogBuffer, initConsoleLogging, log, setConsoleOutputEnabled } from '@/log';
 import { installHttpFetch } from '@/platform/http';
@@ -23,6 +23,10 @@ import {
 } from './RealtimeSession';
 import { startVoiceConversation, stopVoiceConversation } from './voiceConversation';
 import { voiceSyncHooks } from './voiceSyncHooks';
+import { VoiceStartItem } from './VoiceStartItem';
+
+const mockRouter = { back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 
 // Voice conversations against the local stack: the grant and usage come from
 // the sync server, the coding session runs on the simulated machine, and the
@@ -199,6 +203,20 @@ describe('a voice conversation on a coding session', () => {
 });
 
 describe('starting and stopping', () => {
+  it('the session info row starts a conversation on its session and goes back to it', async () => {
+    const id = await claudeSession();
+    render(
+      <RealtimeProvider>
+        <VoiceStartItem sessionId={id} />
+      </RealtimeProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Talk with the voice assistant')));
+    await until('the conversation', () => isVoiceSessionStarted());
+    expect(getCurrentRealtimeSessionId()).toBe(id);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Talk with the voice assistant')).toBeNull();
+  });
+
   it('before the voice client is mounted: logged, no answer, the status untouched', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await startRealtimeSession('s', '')).toBeNull();
