@@ -86,6 +86,7 @@ export function VoiceSettingsScreen() {
           subtitle={t('settingsVoice.preferredLanguageSubtitle')}
           icon={<Ionicons name="language-outline" size={29} color={theme.colors.text} />}
           detail={getLanguageDisplayName(row)}
+          detailStyle={styles.language}
           onPress={() => router.push('/settings/voice/language')}
         />
       </ItemGroup>
@@ -95,6 +96,8 @@ export function VoiceSettingsScreen() {
 
 const styles = StyleSheet.create((theme) => ({
   spinner: { marginVertical: 24, alignSelf: 'center' },
+  // A long language name gives way to the row's title.
+  language: { maxWidth: 110 },
   figures: {
     ...Typography.default(),
     fontSize: 13,
