@@ -1,5 +1,5 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -29,7 +29,6 @@ import {
   HomeStartPage,
   MinePage,
   SectionEmpty,
-  SectionSearch,
   WorkStartPage,
   type Insets,
   type MineKey,
@@ -38,6 +37,7 @@ import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeS
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
 import { useKeyboardShown } from './useKeyboardShown';
+import { WorkspacePanes } from './WorkspacePanes';
 
 const homeDeps: HomeDeps = {
   client,
@@ -50,7 +50,6 @@ const homeDeps: HomeDeps = {
     }),
   selectedFiles: getSelectedCloudFiles,
 };
-
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
@@ -89,6 +88,10 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+  const pluginShown = useRef(false);
+  const onPluginShown = useCallback((shown: boolean) => {
+    pluginShown.current = shown;
+  }, []);
 
   useEffect(() => {
     if (settings) return;
@@ -210,22 +213,11 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
       break;
     case 'devices':
+    case 'schedules':
+    case 'plugins':
       break;
-    default: {
-      const placeholder = section === 'plugins' ? t('trelvane.plugins.search') : t('trelvane.schedules.search');
-      page = (
-        <View style={[styles.fill, { paddingTop: pageInsets.top }]}>
-          {state.searching ? (
-            <SectionSearch
-              query={state.query}
-              placeholder={placeholder}
-              onChange={(query) => home.setView({ query })}
-            />
-          ) : null}
-          <SectionEmpty section={section} insets={{ top: 0, bottom: pageInsets.bottom }} />
-        </View>
-      );
-    }
+    default:
+      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;
@@ -234,7 +226,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     backdropVisible: section === 'chat' && state.headerBackdropVisible,
     temporary: state.temporary,
     temporaryDisabled: state.busy || !!state.activeJob,
-    onLeftPress: () => home.leftPress(),
+    onLeftPress: () => home.leftPress(pluginShown.current),
   };
   if (inChatWithConversation || !isTabSection(section)) {
     barProps.leftIcon = 'back';
@@ -310,6 +302,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         {settings ? <Banners state={state} home={home} /> : null}
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
+          {settings ? null : (
+            <WorkspacePanes home={home} state={state} insets={pageInsets} onPluginShown={onPluginShown} />
+          )}
           {state.devicesOpened && !settings ? (
             <View
               testID="home-devices"
