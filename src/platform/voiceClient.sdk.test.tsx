@@ -123,3 +123,31 @@ describe('the voice service SDK behind the voice client', () => {
     await expect(started).rejects.toThrow('ended before it opened');
   });
 });
+
+describe('an SDK that does not load', () => {
+  it('leaves the app running: the provider renders its children and a start fails with the reason', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = jest.fn((): VoiceSdk => {
+      throw new Error('native module missing');
+    });
+    const client = sdkVoiceClient(load);
+    let conversation!: VoiceConversation;
+    function Probe() {
+      conversation = client.useConversation(handlers());
+      return null;
+    }
+    const view = render(
+      <client.Provider>
+        <Probe />
+      </client.Provider>,
+    );
+    expect(view.toJSON()).toBeNull();
+    await expect(conversation.startSession({ ...start, agentId: 'a' })).rejects.toThrow(
+      'Voice client unavailable: native module missing',
+    );
+    expect(conversation.getId()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});

@@ -33,7 +33,42 @@ export function sdkStartOptions(options: VoiceStartOptions): Record<string, unkn
   return out;
 }
 
-export function sdkVoiceClient(load: () => VoiceSdk): VoiceClientService {
+// Stands in when the SDK cannot load (a build without its native parts): the
+// app runs on, and every start fails with the reason.
+function unavailableSdk(reason: string): VoiceSdk {
+  const fail = () => {
+    throw new Error(`Voice client unavailable: ${reason}`);
+  };
+  return {
+    ConversationProvider: ({ children }) => <>{children}</>,
+    useConversation: () => ({
+      startSession: fail,
+      endSession: () => {},
+      getId: () => '',
+      sendUserMessage: fail,
+      sendContextualUpdate: fail,
+    }),
+  };
+}
+
+/** Loads the SDK once; a failure is logged once and leaves the stand-in. */
+export function loadSdkOnce(load: () => VoiceSdk): () => VoiceSdk {
+  let sdk: VoiceSdk | null = null;
+  return () => {
+    if (sdk) return sdk;
+    try {
+      sdk = load();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.warn('Voice client SDK did not load:', reason);
+      sdk = unavailableSdk(reason);
+    }
+    return sdk;
+  };
+}
+
+export function sdkVoiceClient(loadSdk: () => VoiceSdk): VoiceClientService {
+  const load = loadSdkOnce(loadSdk);
   function Provider({ children }: { children?: ReactNode }) {
     const { ConversationProvider } = load();
     return <ConversationProvider>{children}</ConversationProvider>;
