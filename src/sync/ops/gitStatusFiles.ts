@@ -44,11 +44,13 @@ export interface ProjectFileList {
   fetchedAt: number;
 }
 
+// In a subfolder of a repository status names the rest of the repository with
+// "../" paths; the pathspec "." keeps it to the session's folder.
 export const GIT_STATUS_FILES_COMMAND =
-  'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all';
+  'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all -- .';
 export const STAGED_MARKER = '---STAGED---';
 // Status paths are relative to the session's folder; --relative makes numstat
-// name them the same way when the session works in a subfolder of the repository.
+// name them the same way, and count only that folder's files.
 export const GIT_NUMSTAT_COMMAND =
   `git -c core.quotepath=false diff --numstat --relative && echo "${STAGED_MARKER}" && ` +
   'git -c core.quotepath=false diff --cached --numstat --relative';
