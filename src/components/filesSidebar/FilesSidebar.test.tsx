@@ -5,9 +5,12 @@ import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { FileViewPanel } from '@/components/fileViewPanel';
+import { router } from 'expo-router';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FilesSidebar, type SidebarPanelKey } from './FilesSidebar';
 
 jest.mock('@expo/vector-icons/Octicons', () => {
@@ -37,7 +40,16 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFileStatus) => {}, session = sessionId }) {
+function Host({
+  initialPanels = [] as SidebarPanelKey[],
+  onChanged = (_f: GitFileStatus) => {},
+  session = sessionId,
+}: {
+  initialPanels?: SidebarPanelKey[];
+  /** Null leaves the sidebar to open changed files by itself. */
+  onChanged?: ((f: GitFileStatus) => void) | null;
+  session?: string;
+}) {
   const [open, setOpen] = useState<SidebarPanelKey[]>(initialPanels);
   const [active, setActive] = useState<SidebarPanelKey | null>(initialPanels[0] ?? null);
   const [path, setPath] = useState<string | null>(null);
@@ -48,7 +60,7 @@ function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFil
       <FilesSidebar
         sessionId={session}
         selectedPath={path}
-        onFilePress={onChanged}
+        onFilePress={onChanged ?? undefined}
         openPanels={open}
         activePanel={active}
         onOpenPanel={(key) => {
@@ -242,5 +254,24 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(editor).toHaveProp('editable', false);
     expect(screen.queryByTestId('file-save')).toBeNull();
     expect(screen.queryByTestId('file-mode-preview')).toBeNull();
+  });
+
+  it('opens a changed file on the file route of its session, the session id escaped', async () => {
+    // A session whose id needs escaping, working in the same folder, so it shares the stored change list.
+    const session = storage.getState().sessions[sessionId];
+    const oddId = 'odd/id?#1';
+    storage.getState().applySessions([{ ...session, id: oddId }]);
+    storage
+      .getState()
+      .applyGitStatusFiles(storage.getState().getSessionPathKey(sessionId)!, (await getGitStatusFiles(sessionId))!);
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    try {
+      render(<Host initialPanels={['changes']} onChanged={null} session={oddId} />);
+      fireEvent.press(await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 }));
+      expect(push).toHaveBeenCalledWith(sessionFileRoute(oddId, 'a.txt'));
+      expect(push.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
+    } finally {
+      push.mockRestore();
+    }
   });
 });

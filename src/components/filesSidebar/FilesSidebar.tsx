@@ -26,7 +26,7 @@ import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProje
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';
-import { sessionFilePathEncode } from '@/utils/sessionFileLinks';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { buildTree, filterTree, type FileTreeNode } from './fileTree';
 
 export type SidebarPanelKey = 'changes' | 'allFiles' | 'sideChat' | (string & {});
@@ -537,7 +537,7 @@ export const FilesSidebar = memo(function FilesSidebar({
     (file: GitFileStatus) => {
       if (file.status === 'deleted') return;
       if (onFilePress) onFilePress(file);
-      else router.push(`/session/${sessionId}/file?path=${encodeURIComponent(sessionFilePathEncode(file.fullPath))}`);
+      else router.push(sessionFileRoute(sessionId, file.fullPath) as never);
     },
     [onFilePress, sessionId],
   );
