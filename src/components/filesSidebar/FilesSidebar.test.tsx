@@ -163,6 +163,24 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 })).toBeTruthy();
   });
 
+  it('saves a file that is not valid UTF-8, the machine finding the hash of the bytes it holds', async () => {
+    r.write('latin1.txt', Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));
+    const alert = jest.spyOn(Modal, 'alert');
+    try {
+      render(<Host initialPanels={['allFiles']} />);
+      fireEvent.press(await screen.findByTestId('tree-file-latin1.txt', {}, { timeout: 15_000 }));
+      const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+      await screen.findByDisplayValue('caf\uFFFD\n');
+      await act(async () => fireEvent.changeText(editor, 'café\n'));
+      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+      await waitFor(() => expect(disk('latin1.txt')).toBe('café\n'), { timeout: 10_000 });
+      expect(screen.queryByTestId('file-overwrite')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      alert.mockRestore();
+    }
+  });
+
   it.each([
     [
       'an empty file opens as an empty editor',
