@@ -63,6 +63,15 @@ describe('file screen on a real repository', () => {
     expect(screen.getAllByText(/out/).length).toBeGreaterThan(0);
   });
 
+  it('opens a file whose name holds a backslash, not a path split at it', async () => {
+    r.write('back\\slash.txt', 'the backslash file\n');
+    r.write('back/slash.txt', 'a different file\n');
+    open('back\\slash.txt');
+    await loaded();
+    expect(screen.getByText(/the backslash file/)).toBeTruthy();
+    expect(screen.queryByText(/a different file/)).toBeNull();
+  });
+
   it('shows "File is empty" for an empty file and never a read failure', async () => {
     open('empty.txt');
     await screen.findByText('File is empty', {}, { timeout: 10_000 });
