@@ -276,9 +276,11 @@ export function highlightLines(text: string, language: string | null | undefined
       const runs: SyntaxRun[] = [];
       const result = tokenizeInTime(grammar, line, stack);
       if (!result) {
-        // The state after a line never finished is unknown, so the rest stays plain too.
-        lines.splice(i, pieces.length - i, ...plainLines(pieces.slice(i)));
-        break;
+        // A line cut short would end in one token stretched to its end: it stays
+        // plain, and since the state after it is unknown the next line starts clean.
+        lines[i] = plainLines([piece])[0];
+        stack = INITIAL;
+        continue;
       }
       const tokens = result.tokens;
       const count = tokens.length >>> 1;
