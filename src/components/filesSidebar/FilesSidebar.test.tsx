@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
@@ -127,6 +127,18 @@ describe('files sidebar and file panel on a real repository', () => {
     fireEvent.press(screen.getByTestId('panel-close-changes'));
     expect(screen.queryByTestId('panel-chip-changes')).toBeNull();
     expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('marks direction and control characters in the names of both trees', async () => {
+    r.write('\u202etxt.exe', 'spoof\n');
+    render(<Host initialPanels={['changes']} />);
+    const changed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(changed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    screen.unmount();
+    render(<Host initialPanels={['allFiles']} />);
+    const listed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(listed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    unlinkSync(join(r.repo, '\u202etxt.exe'));
   });
 
   it('filters the project tree by path, ignoring case, and opens a file in the panel', async () => {

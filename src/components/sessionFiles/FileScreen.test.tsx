@@ -72,6 +72,14 @@ describe('file screen on a real repository', () => {
     expect(screen.queryByText(/a different file/)).toBeNull();
   });
 
+  it('marks direction and control characters of the path in its bar', async () => {
+    // Shown as it is, this text file's name reads "txt.jpg".
+    r.write('\u202egpj.txt', 'spoof\n');
+    open('\u202egpj.txt');
+    await loaded();
+    expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/<U+202E>gpj.txt`);
+  });
+
   it('shows "File is empty" for an empty file and never a read failure', async () => {
     open('empty.txt');
     await screen.findByText('File is empty', {}, { timeout: 10_000 });

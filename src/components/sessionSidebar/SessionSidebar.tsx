@@ -19,6 +19,7 @@ import { hostsDesktopLayout } from './desktopLayoutHost';
 import { closeSidebarPanel, openSidebarPanel, selectSidebarPanel } from './panelSettings';
 import { activePanelShown, isSidebarAvailable, sidebarWidth, type SidebarPanel } from './sidebarLogic';
 import { useSessionOverlayHistory } from './useSessionOverlayHistory';
+import { visibleName } from '@/utils/visibleName';
 
 interface SessionSidebarState {
   sessionId: string | null;
@@ -159,7 +160,7 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
     open,
     width,
     headerRightSlot: overlayShown ? headerRightSlot : null,
-    extraPathSegment: overlayShown && current.kind === 'file' ? current.path : undefined,
+    extraPathSegment: overlayShown && current.kind === 'file' ? visibleName(current.path) : undefined,
     overlay,
     sidebar,
   };
