@@ -10,11 +10,10 @@ import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
 import { t } from '@/text';
-import { themeApply } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { serverOrigin } from '../api';
-import { client } from '../api/client';
+import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
 import { LoginScreen } from '../login/LoginScreen';
@@ -52,7 +51,6 @@ const homeDeps: HomeDeps = {
   selectedFiles: getSelectedCloudFiles,
 };
 
-type ThemeRecord = Parameters<typeof themeApply>[0];
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
@@ -94,8 +92,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
 
   useEffect(() => {
     if (settings) return;
-    const theme = home.getState().user?.theme;
-    themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as ThemeRecord) : null);
+    applyCloudTheme(home.getState().user?.theme);
   }, [home, settings]);
 
   useEffect(() => {
