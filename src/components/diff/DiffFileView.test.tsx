@@ -130,7 +130,8 @@ describe('deferred colouring', () => {
     expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
     expect(screen.queryAllByText('const')).toHaveLength(0);
     await act(async () => mockSyntax.current.runtime.answerAll());
-    await tick();
+    // Late outcomes are drawn together, a turn after they come.
+    await act(() => jest.advanceTimersByTime(200));
     const keyword = lightTheme.colors.diff.syntax.keyword;
     expect(screen.getAllByText('const').map((node) => flat(node.props.style).color)).toContain(keyword);
   });
@@ -153,6 +154,7 @@ describe('deferred colouring', () => {
       await act(async () => runtime.answerAll());
       await tick();
     }
+    await act(() => jest.advanceTimersByTime(200));
     expect(runtime.posted).toHaveLength(hunks);
     const keyword = lightTheme.colors.diff.syntax.keyword;
     const constColours = screen.getAllByText('const').map((node) => flat(node.props.style).color);
