@@ -52,7 +52,8 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   await overlay.waitFor({ timeout: 20000 });
   await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
   await page.screenshot({ path: join(SHOTS, 'desktop-1400-changes.png') });
-  assert.match(await overlay.innerText(), /2 changed files/);
+  // Every changed file is a section of the panel.
+  await overlay.getByTestId('diff-section:src/util.ts').waitFor({ timeout: 20000 });
 
   // A project file opens in the file panel, is edited and saved on the machine.
   await page.getByTestId('sidebar-add-panel').click();
