@@ -6,18 +6,24 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/components/onboarding';
+import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '../api';
 import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { LibraryPage } from '../library/LibraryPage';
+import { openChatFile } from '../library/openChatFile';
+import { WorkspaceLibrary } from '../library/WorkspaceLibrary';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
+import { ProjectScreen } from '../project/ProjectPage';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
@@ -27,6 +33,7 @@ import { ChatPane, FilesPage, HistoryPage, SectionEmpty, type Insets } from './H
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { openWorkProjectOf } from './homeWork';
 import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
 import { WorkspacePanes } from './WorkspacePanes';
@@ -164,6 +171,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     } else home.navigate(key);
   };
 
+  const openWork = openWorkProjectOf(state.openProjectId, work.workProjects);
+  const openProjectFile = (sessionId: string, path: string) => open(sessionFileRoute(sessionId, path));
+
   let page: ReactNode = null;
   switch (section) {
     case 'home':
@@ -185,7 +195,19 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'work':
-      page = (
+      page = openWork ? (
+        <ProjectScreen
+          key={openWork.id}
+          project={openWork}
+          topInset={insets.top}
+          bottomInset={0}
+          onBack={() => home.setOpenProjectId(null)}
+          onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
+          onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
+          onConversation={(id) => open(`/session/${id}`)}
+          onFile={openProjectFile}
+        />
+      ) : (
         <WorkPage
           projects={work.workProjects}
           examples={work.examples}
@@ -231,11 +253,39 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'files':
-      page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
+      page = settings ? (
+        <FilesPage files={state.cloudFiles} insets={pageInsets} />
+      ) : (
+        <ItemList
+          keyboardShouldPersistTaps="handled"
+          containerStyle={{ paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom + 24 }}
+        >
+          <LibraryPage
+            projects={work.workProjects}
+            chatFiles={state.cloudFiles}
+            ready={workspace.ready && !!state.user}
+            onProjectFile={openProjectFile}
+            onChatFile={(file) => void openChatFile(file)}
+            onUpload={() => undefined}
+          />
+        </ItemList>
+      );
       break;
     case 'devices':
     case 'schedules':
     case 'plugins':
+      break;
+    case 'projects':
+      page = (
+        <WorkspaceLibrary
+          section="projects"
+          ready={workspace.ready}
+          error={workspace.error}
+          onWork={goWork}
+          topInset={pageInsets.top}
+          bottomInset={pageInsets.bottom}
+        />
+      );
       break;
     default:
       page = <SectionEmpty section={section} insets={pageInsets} />;
