@@ -55,6 +55,8 @@ import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
+import { installVoiceClient } from './voiceClient';
+import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -81,6 +83,7 @@ export interface TestPlatform {
   imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
+  voiceClient: MemoryVoiceClient;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -142,6 +145,8 @@ export function installTestPlatform(): TestPlatform {
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
   installQrScanner(scanner);
+  const voice = createMemoryVoiceClient();
+  installVoiceClient(voice);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -167,5 +172,6 @@ export function installTestPlatform(): TestPlatform {
     imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
+    voiceClient: voice,
   };
 }
