@@ -57,6 +57,8 @@ import { installQrScanner } from './qrScanner';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
 import { installStoreReview } from './storeReview';
 import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview.memory';
+import { installVoiceClient } from './voiceClient';
+import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -84,6 +86,7 @@ export interface TestPlatform {
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
   storeReview: MemoryStoreReview;
+  voiceClient: MemoryVoiceClient;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -147,6 +150,8 @@ export function installTestPlatform(): TestPlatform {
   installQrScanner(scanner);
   const review = createMemoryStoreReview();
   installStoreReview(review);
+  const voice = createMemoryVoiceClient();
+  installVoiceClient(voice);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -173,5 +178,6 @@ export function installTestPlatform(): TestPlatform {
     audioRecorder: recorder,
     qrScanner: scanner,
     storeReview: review,
+    voiceClient: voice,
   };
 }

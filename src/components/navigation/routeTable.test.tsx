@@ -27,8 +27,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['settings/voice', '/settings/voice'],
-  ['settings/voice/language', '/settings/voice/language'],
   ['dev/agent-question', '/dev/agent-question'],
   ['dev/app-constants', '/dev/app-constants'],
   ['dev/device-info', '/dev/device-info'],
@@ -132,9 +130,10 @@ describe('route table', () => {
     expect(centred).toHaveLength(1);
   });
 
-  it('gives a route without a stack entry the standard header and no title', async () => {
+  it('gives a route without a stack entry the standard header, titled by its screen alone', async () => {
     renderRouter(appDir, { initialUrl: '/settings/voice/language' });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getAllByText('Voice Language')).toHaveLength(1);
+    await screen.findByTestId('voice-language', {}, { timeout: 15000 });
+    // The header's title; the group below titles itself in capitals.
+    expect(screen.getAllByText('Languages')).toHaveLength(1);
   });
 });
