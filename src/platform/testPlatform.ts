@@ -55,6 +55,8 @@ import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
+import { installStoreReview } from './storeReview';
+import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview.memory';
 import { installVoiceClient } from './voiceClient';
 import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient.memory';
 
@@ -83,6 +85,7 @@ export interface TestPlatform {
   imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
+  storeReview: MemoryStoreReview;
   voiceClient: MemoryVoiceClient;
 }
 
@@ -145,6 +148,8 @@ export function installTestPlatform(): TestPlatform {
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
   installQrScanner(scanner);
+  const review = createMemoryStoreReview();
+  installStoreReview(review);
   const voice = createMemoryVoiceClient();
   installVoiceClient(voice);
   return {
@@ -172,6 +177,7 @@ export function installTestPlatform(): TestPlatform {
     imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
+    storeReview: review,
     voiceClient: voice,
   };
 }

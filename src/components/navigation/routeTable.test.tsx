@@ -16,15 +16,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // Every route of the signed-in group whose screen is still a placeholder, by
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
-  ['inbox/index', '/inbox'],
-  ['changelog', '/changelog'],
-  ['artifacts/index', '/artifacts'],
-  ['artifacts/[id]', '/artifacts/a1'],
-  ['artifacts/new', '/artifacts/new'],
-  ['artifacts/edit/[id]', '/artifacts/edit/a1'],
-  ['friends/index', '/friends'],
-  ['friends/search', '/friends/search'],
-  ['user/[id]', '/user/u1'],
   ['dev/index', '/dev'],
   ['dev/list-demo', '/dev/list-demo'],
   ['dev/typography', '/dev/typography'],
