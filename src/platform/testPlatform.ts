@@ -54,6 +54,10 @@ import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.m
 import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
+import { installDocumentPicker } from './documentPicker';
+import { createMemoryDocumentPicker, type MemoryDocumentPicker } from './documentPicker.memory';
+import { installInAppBrowser } from './inAppBrowser';
+import { createMemoryInAppBrowser, type MemoryInAppBrowser } from './inAppBrowser.memory';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
 
 export interface TestPlatform {
@@ -81,6 +85,8 @@ export interface TestPlatform {
   imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
+  documentPicker: MemoryDocumentPicker;
+  inAppBrowser: MemoryInAppBrowser;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -142,6 +148,10 @@ export function installTestPlatform(): TestPlatform {
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
   installQrScanner(scanner);
+  const documents = createMemoryDocumentPicker();
+  installDocumentPicker(documents);
+  const browserSheet = createMemoryInAppBrowser();
+  installInAppBrowser(browserSheet);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -167,5 +177,7 @@ export function installTestPlatform(): TestPlatform {
     imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
+    documentPicker: documents,
+    inAppBrowser: browserSheet,
   };
 }

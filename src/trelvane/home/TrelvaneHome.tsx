@@ -1,7 +1,7 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
@@ -9,6 +9,9 @@ import { NotAuthenticated } from '@/components/onboarding';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
+import { documentPicker } from '@/platform/documentPicker';
+import { fileSystem } from '@/platform/fileSystem';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { themeApply } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
@@ -16,7 +19,19 @@ import { openExternalUrl } from '@/utils/openExternalUrl';
 import { serverOrigin } from '../api';
 import { client } from '../api/client';
 import { cloudCache } from '../cloudCache';
-import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { CloudConversation } from '../chat/CloudConversation';
+import { useWorkspaceChat } from '../chat/useWorkspaceChat';
+import {
+  getSelectedCloudFiles,
+  onCloudFilesSelected,
+  onConsumerSessionEnded,
+  onPersonaSaved,
+  rememberSelectedCloudFiles,
+  selectCloudFiles,
+} from '../consumerSession';
+import { CLOUD_FILE_TYPES } from '../files/cloudFiles';
+import { CloudFilesSettings, CloudLibraryFiles } from '../files/CloudFilesPages';
+import { base64FromUri, pickCloudImages } from '../jobs/cloudImage';
 import { LoginScreen } from '../login/LoginScreen';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
@@ -24,8 +39,6 @@ import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
 import {
-  ChatPane,
-  FilesPage,
   HistoryPage,
   HomeStartPage,
   MinePage,
@@ -50,6 +63,17 @@ const homeDeps: HomeDeps = {
       if (next === 'active') listener();
     }),
   selectedFiles: getSelectedCloudFiles,
+  files: {
+    pickDocument: () => documentPicker.pickDocument(CLOUD_FILE_TYPES),
+    readText: (uri) => fileSystem.readText(uri),
+    readBase64: base64FromUri,
+    upload: client.upload,
+    uploadDocument: client.uploadDocument,
+    pickImages: pickCloudImages,
+    openBrowser: (url) => inAppBrowser.open(url),
+    select: selectCloudFiles,
+    remember: rememberSelectedCloudFiles,
+  },
 };
 
 type ThemeRecord = Parameters<typeof themeApply>[0];
@@ -91,6 +115,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+  const workspaceChat = useWorkspaceChat();
 
   useEffect(() => {
     if (settings) return;
@@ -101,11 +126,13 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   useEffect(() => {
     const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
     const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
+    const offFiles = onCloudFilesSelected((ids) => home.cloudFilesSelected(ids));
     home.scheduleIntent(scheduleIntentTake());
     const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
     return () => {
       offEnded();
       offPersona();
+      offFiles();
       offIntent();
     };
   }, [home]);
@@ -188,16 +215,43 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    case 'chat':
+    case 'chat': {
+      const openId = state.conversation?.id ?? null;
+      const job = state.activeJob;
+      const location = workspaceChat.location;
+      const recentChats = state.conversations
+        .filter((c) => !c.archived)
+        .sort((a, b) => b.updated - a.updated)
+        .map((c) => ({ id: c.id, title: c.title, at: c.updated }));
       page = (
-        <ChatPane
-          conversation={state.conversation}
-          conversations={state.conversations}
-          insets={pageInsets}
-          onOpen={openChat}
-        />
+        <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
+          <CloudConversation
+            prefill={state.prefill}
+            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
+            onSubmit={workspaceChat.send}
+            topInset={topBarHeight}
+            onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
+            temporary={state.temporary}
+            conversation={state.conversation}
+            job={job && job.kind === 'chat' && job.target === openId ? job : null}
+            drawing={state.drawing}
+            liveText={(job?.target ?? null) === openId ? state.liveText : ''}
+            attachments={state.attachments}
+            files={state.cloudFiles}
+            reasoningEffort={state.reasoningEffort}
+            onReasoningEffort={(reasoningEffort) => home.setView({ reasoningEffort })}
+            onCamera={() => void home.attachImages('camera')}
+            onPhotos={() => void home.attachImages('library')}
+            onAttach={() => void home.attach()}
+            onPlugins={() => home.navigate('plugins')}
+            onRemove={(id) => home.setView({ attachments: state.attachments.filter((a) => a !== id) })}
+            recent={location ? workspaceChat.workspaceSessions : recentChats}
+            onOpenRecent={(id) => (location ? open(`/session/${id}`) : openChat(id))}
+          />
+        </SafeAreaInsetsContext.Provider>
       );
       break;
+    }
     case 'history':
       page = (
         <HistoryPage
@@ -210,7 +264,24 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'files':
-      page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
+      page = settings ? (
+        <CloudFilesSettings
+          checked={state.accountChecked}
+          signedIn={!!state.user}
+          files={state.cloudFiles}
+          selected={state.attachments}
+          bottomInset={insets.bottom}
+          onUpload={() => void home.attach()}
+          onSelect={(ids) => home.selectAttachments(ids)}
+        />
+      ) : (
+        <CloudLibraryFiles
+          files={state.cloudFiles}
+          insets={pageInsets}
+          onOpen={(file) => void home.openChatFile(file)}
+          onUpload={() => void home.uploadCloudFile(false)}
+        />
+      );
       break;
     case 'devices':
       break;

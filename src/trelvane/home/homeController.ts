@@ -1,5 +1,6 @@
+import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
-import { APIError, TransportError } from '../api';
+import { APIError, safeURL, TransportError } from '../api';
 import type { client as cloudClient } from '../api/client';
 import { isActive } from '../api/jobs';
 import type {
@@ -13,6 +14,8 @@ import type {
   CloudModel,
   CloudUser,
 } from '../api/records';
+import { startJobPoll } from '../chat/jobPoll';
+import { uploadPickedFile, type CloudFileUploader } from '../files/cloudFiles';
 import type { CloudPersona } from '../persona';
 import type { ScheduleIntent } from '../scheduleIntent';
 import { isTabSection, type HomeSection } from './homeSections';
@@ -58,6 +61,11 @@ export interface HomeState {
   announcements: Announcement[];
   activeJob: CloudJob | null;
   liveText: string;
+  /** The running job is creating a picture. */
+  drawing: boolean;
+  reasoningEffort: string;
+  /** A text for the chat composer; each new value is put in once. */
+  prefill: { text: string } | null;
   errorText: string;
   backgroundError: string;
   noticeText: string;
@@ -75,6 +83,7 @@ type Client = Pick<
   | 'conversation'
   | 'conversationUpdate'
   | 'conversationDelete'
+  | 'events'
   | 'files'
   | 'announcements'
   | 'forgetSession'
@@ -89,7 +98,9 @@ type ViewField =
   | 'creatingSchedule'
   | 'initialRequest'
   | 'attachments'
-  | 'images';
+  | 'images'
+  | 'reasoningEffort'
+  | 'prefill';
 
 export interface HomeDeps {
   client: Client;
@@ -104,7 +115,21 @@ export interface HomeDeps {
   onAppActive(listener: () => void): () => void;
   /** The remembered cloud-file selection the settings variant starts from. */
   selectedFiles?(): string[];
+  files?: CloudFileDeps;
 }
+
+/** What the cloud files and the chat's pickers reach outside the home. */
+export interface CloudFileDeps extends CloudFileUploader {
+  pickDocument(): Promise<PickedDocument | null>;
+  pickImages(source: 'camera' | 'library', remaining: number): Promise<CloudImage[]>;
+  openBrowser(url: string): Promise<void>;
+  /** Remembers a selection and tells the main home about it. */
+  select(ids: readonly string[]): void;
+  /** Remembers a selection without telling anyone. */
+  remember(ids: readonly string[]): void;
+}
+
+export const MAX_DRAFT_IMAGES = 4;
 
 export interface HomeOptions {
   /** Set for the settings variant, which shows only that section. */
@@ -149,6 +174,13 @@ export interface HomeController {
   stashDraft(): void;
   openConversation(id?: string, temporary?: boolean): Promise<void>;
   toggleTemporary(): void;
+  uploadCloudFile(select: boolean): Promise<void>;
+  attach(): Promise<void>;
+  attachImages(source: 'camera' | 'library'): Promise<void>;
+  selectAttachments(ids: string[]): void;
+  /** A selection announced by the settings variant's file list. */
+  cloudFilesSelected(ids: string[]): void;
+  openChatFile(file: CloudFile): Promise<void>;
   rename(title: string): Promise<void>;
   pin(pinned: boolean): Promise<void>;
   archive(): Promise<void>;
@@ -193,6 +225,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     announcements: [],
     activeJob: null,
     liveText: '',
+    drawing: false,
+    reasoningEffort: 'auto',
+    prefill: null,
     errorText: '',
     backgroundError: '',
     noticeText: '',
@@ -208,12 +243,43 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   let polling = false;
   let stepRunning = false;
   let stopPoll: (() => void) | null = null;
+  let jobPollId: string | null = null;
+  let stopJobPoll: (() => void) | null = null;
 
   function set(patch: Partial<HomeState>): void {
+    const before = state;
     let next = { ...state, ...patch };
     if (patch.section !== undefined && patch.section !== state.section) next = leaveSection(next, patch.section);
     state = next;
+    if (!settings && state.section === 'chat' && state.attachments !== before.attachments) {
+      deps.files?.remember(state.attachments);
+    }
     for (const l of [...listeners]) l();
+    syncJobPoll();
+  }
+
+  // One poll per active job, and only while the home has focus.
+  function syncJobPoll(): void {
+    const job = polling && state.activeJob && isActive(state.activeJob.status) ? state.activeJob : null;
+    if ((job?.id ?? null) === jobPollId) return;
+    stopJobPoll?.();
+    stopJobPoll = null;
+    jobPollId = job?.id ?? null;
+    if (!job) return;
+    stopJobPoll = startJobPoll(
+      {
+        client: deps.client,
+        activeJob: () => state.activeJob,
+        shownConversationId: () => state.conversation?.id ?? null,
+        liveText: () => state.liveText,
+        patch: (changes) => set(changes),
+        appActive: deps.appActive,
+        loadAccount,
+        failed: backgroundFailed,
+        signOut: () => void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e)),
+      },
+      job,
+    );
   }
 
   // Pages of the plugins and schedules sections close when the section they belong to is left;
@@ -323,6 +389,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       clearInterval(timer);
       off();
     };
+    syncJobPoll();
     void update();
   }
 
@@ -331,6 +398,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     polling = false;
     stopPoll?.();
     stopPoll = null;
+    syncJobPoll();
     raiseGeneration();
   }
 
@@ -342,6 +410,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       conversation: null,
       activeJob: null,
       liveText: '',
+      drawing: false,
+      prefill: null,
       conversations: [],
       cloudFiles: [],
       models: [],
@@ -394,6 +464,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       conversation: detail,
       activeJob: job,
       liveText: job ? (detail?.messages.at(-1)?.content ?? '') : '',
+      drawing: false,
       attachments: draft ? [...draft.files] : [],
       images: draft ? [...draft.images] : [],
       section: 'chat',
@@ -437,6 +508,57 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   }
 
   const openFresh = () => void runAction(() => openConversation());
+
+  function selectAttachments(ids: string[]): void {
+    set({ attachments: [...ids] });
+    if (state.section !== 'files') return;
+    if (settings) deps.files?.select(ids);
+    const kept = state.drafts[state.lastDraftKey];
+    set({ drafts: { ...state.drafts, [state.lastDraftKey]: { files: [...ids], images: kept?.images ?? [] } } });
+  }
+
+  function uploadCloudFile(select: boolean): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const before = [...state.attachments];
+      const picked = await files.pickDocument();
+      if (!picked) return;
+      const uploaded = await uploadPickedFile(picked, files);
+      if (select) selectAttachments([...before, uploaded.id]);
+      await loadAccount();
+    });
+  }
+
+  function attachImages(source: 'camera' | 'library'): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length);
+      if (picked.length > 0) set({ images: [...state.images, ...picked] });
+    });
+  }
+
+  function cloudFilesSelected(ids: string[]): void {
+    if (settings || !state.user) return;
+    set({
+      attachments: [...ids],
+      drafts: { ...state.drafts, [draftKey()]: { files: [...ids], images: [...state.images] } },
+    });
+  }
+
+  // The address comes from the server: only a plain web address without credentials is opened.
+  async function openChatFile(file: CloudFile): Promise<void> {
+    if (!file.url) return;
+    let url: string;
+    try {
+      url = safeURL(file.url);
+    } catch (error) {
+      set({ errorText: messageOf(error, t('trelvane.errors.unsupportedLink')) });
+      return;
+    }
+    await deps.files?.openBrowser(url);
+  }
 
   function back(): boolean {
     const s = state;
@@ -560,6 +682,12 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     draftKey,
     stashDraft,
     openConversation,
+    uploadCloudFile,
+    attach: () => uploadCloudFile(true),
+    attachImages,
+    selectAttachments,
+    cloudFilesSelected,
+    openChatFile,
     toggleTemporary() {
       if (busy || state.activeJob) return;
       const temporary = !state.temporary;
