@@ -1,3 +1,4 @@
+import { t } from '@/text';
 import { APIError } from '../api';
 import type { client as cloudClient } from '../api/client';
 import { isActive } from '../api/jobs';
@@ -26,6 +27,14 @@ export interface JobPollHost {
   signOut(): void;
 }
 
+function decodeData(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new Error(t('trelvane.errors.serverError'));
+  }
+}
+
 /** Starts polling `job`; the answer stops it. */
 export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
   let stopped = false;
@@ -51,7 +60,7 @@ export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
           seq = Math.max(seq, event.seq);
           if (event.kind === 'delta') {
             // Data that is not JSON fails the tick; the next one starts after this event.
-            const data: unknown = JSON.parse(event.data);
+            const data = decodeData(event.data);
             const text = data && typeof data === 'object' ? (data as { text?: unknown }).text : undefined;
             if (typeof text === 'string') host.patch({ liveText: host.liveText() + text });
           } else if (event.kind === 'drawing') {
