@@ -1,5 +1,6 @@
 import { APIError } from '../api';
-import type { CloudConversationDetail, CloudFile, CloudJob, CloudUser, JobPoll } from '../api/records';
+import type { PickedDocument } from '@/platform/documentPicker';
+import type { CloudConversationDetail, CloudFile, CloudImage, CloudJob, CloudUser, JobPoll } from '../api/records';
 import { JOB_POLL_MS } from '../chat/jobPoll';
 import { createHomeController, type CloudFileDeps, type HomeDeps } from './homeController';
 
@@ -43,13 +44,13 @@ function setup(options: { settings?: boolean; active?: () => boolean } = {}) {
     }),
   };
   const files: jest.Mocked<CloudFileDeps> = {
-    pickDocument: jest.fn(async () => null),
-    readText: jest.fn(async () => 'text'),
-    readBase64: jest.fn(async () => 'QUJD'),
-    upload: jest.fn(async (name: string) => file('new', { name })),
-    uploadDocument: jest.fn(async (name: string) => file('doc', { name })),
-    pickImages: jest.fn(async () => []),
-    openBrowser: jest.fn(async () => undefined),
+    pickDocument: jest.fn(async (): Promise<PickedDocument | null> => null),
+    readText: jest.fn(async (_uri: string) => 'text'),
+    readBase64: jest.fn(async (_uri: string) => 'QUJD'),
+    upload: jest.fn(async (name: string, _content: string) => file('new', { name })),
+    uploadDocument: jest.fn(async (name: string, _data: string) => file('doc', { name })),
+    pickImages: jest.fn(async (_source: 'camera' | 'library', _remaining: number): Promise<CloudImage[]> => []),
+    openBrowser: jest.fn(async (_url: string) => undefined),
     select: jest.fn(),
     remember: jest.fn(),
   };
