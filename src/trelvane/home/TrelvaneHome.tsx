@@ -426,12 +426,12 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           />
           <HomeDrawer
             open={state.drawerOpen}
-            conversations={state.conversations}
+            conversations={workspaceChat.location ? workspaceChat.workspaceSessions : state.conversations}
             selectedId={state.conversation?.id ?? null}
             destination={section}
             onClose={() => home.setDrawerOpen(false)}
             onNavigate={(key) => home.drawerNavigate(key)}
-            onConversation={openChat}
+            onConversation={(id) => (workspaceChat.location ? open(`/session/${id}`) : openChat(id))}
             onNew={() => home.drawerNew()}
             onSettings={() => {
               if (home.drawerSettings()) router.push('/settings' as never);
