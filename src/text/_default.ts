@@ -1717,6 +1717,12 @@ export const en = {
       radiusRound: 'Round',
       previewText: 'The quick brown fox',
       editing: ({ name }: { name: string }) => `Editing: ${name}`,
+      rejectShape: 'This theme cannot be used: it has no light and dark colours',
+      rejectColor: ({ field }: { field: string }) =>
+        `This theme cannot be used: its colour ${field} is not a hex colour`,
+      rejectFont: 'This theme cannot be used: its font is not one the app has',
+      rejectRadius: 'This theme cannot be used: its corners are not sharp, soft or round',
+      rejectBackground: 'This theme cannot be used: its background picture is not a secure (https) address',
     },
     errors: {
       requestFailedRetry: 'Request did not complete, please try again',

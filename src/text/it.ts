@@ -1629,6 +1629,12 @@ export const it: TextTable = {
       radiusRound: 'Arrotondati',
       previewText: 'Quel fez sghembo copre davanti',
       editing: ({ name }: { name: string }) => `Modifica: ${name}`,
+      rejectShape: 'Questo tema non si può usare: non ha colori chiari e scuri',
+      rejectColor: ({ field }: { field: string }) =>
+        `Questo tema non si può usare: il colore ${field} non è un colore hex`,
+      rejectFont: "Questo tema non si può usare: l'app non ha il suo carattere",
+      rejectRadius: 'Questo tema non si può usare: gli angoli non sono netti, morbidi o arrotondati',
+      rejectBackground: "Questo tema non si può usare: l'indirizzo dell'immagine di sfondo non è sicuro (https)",
     },
     errors: {
       requestFailedRetry: 'La richiesta non è stata completata, riprova',

@@ -1617,6 +1617,12 @@ export const ja: TextTable = {
       radiusRound: '丸い',
       previewText: 'いろはにほへと',
       editing: ({ name }: { name: string }) => `編集中：${name}`,
+      rejectShape: 'このテーマは使えません：ライトとダークの配色がありません',
+      rejectColor: ({ field }: { field: string }) =>
+        `このテーマは使えません：色 ${field} が正しいカラーコードではありません`,
+      rejectFont: 'このテーマは使えません：アプリにないフォントです',
+      rejectRadius: 'このテーマは使えません：角の形が直角・ソフト・丸のいずれでもありません',
+      rejectBackground: 'このテーマは使えません：背景画像が安全な https アドレスではありません',
     },
     errors: {
       requestFailedRetry: 'リクエストが完了しませんでした。もう一度お試しください',

@@ -1662,6 +1662,11 @@ export const pl: TextTable = {
       radiusRound: 'Okrągłe',
       previewText: 'Zażółć gęślą jaźń',
       editing: ({ name }: { name: string }) => `Edycja: ${name}`,
+      rejectShape: 'Tego motywu nie można użyć: nie ma jasnych i ciemnych kolorów',
+      rejectColor: ({ field }: { field: string }) => `Tego motywu nie można użyć: kolor ${field} nie jest kolorem hex`,
+      rejectFont: 'Tego motywu nie można użyć: aplikacja nie ma jego czcionki',
+      rejectRadius: 'Tego motywu nie można użyć: rogi nie są ostre, miękkie ani okrągłe',
+      rejectBackground: 'Tego motywu nie można użyć: adres obrazu tła nie jest bezpieczny (https)',
     },
     errors: {
       requestFailedRetry: 'Żądanie nie zostało ukończone, spróbuj ponownie',

@@ -1622,6 +1622,11 @@ export const pt: TextTable = {
       radiusRound: 'Redondo',
       previewText: 'Luís argüia à Júlia',
       editing: ({ name }: { name: string }) => `Editando: ${name}`,
+      rejectShape: 'Este tema não pode ser usado: não tem cores claras e escuras',
+      rejectColor: ({ field }: { field: string }) => `Este tema não pode ser usado: a cor ${field} não é uma cor hex`,
+      rejectFont: 'Este tema não pode ser usado: o aplicativo não tem a fonte dele',
+      rejectRadius: 'Este tema não pode ser usado: os cantos não são retos, suaves nem redondos',
+      rejectBackground: 'Este tema não pode ser usado: o endereço da imagem de fundo não é seguro (https)',
     },
     errors: {
       requestFailedRetry: 'A solicitação não foi concluída, tente novamente',

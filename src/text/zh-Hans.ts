@@ -1643,6 +1643,11 @@ export const zhHans: TextTable = {
       radiusRound: '圆润',
       previewText: '敏捷的棕色狐狸',
       editing: ({ name }: { name: string }) => `正在编辑：${name}`,
+      rejectShape: '无法使用此主题：缺少浅色和深色配色',
+      rejectColor: ({ field }: { field: string }) => `无法使用此主题：颜色 ${field} 不是十六进制颜色`,
+      rejectFont: '无法使用此主题：字体不是应用支持的字体',
+      rejectRadius: '无法使用此主题：圆角不是直角、柔和或圆润',
+      rejectBackground: '无法使用此主题：背景图片不是安全的 https 地址',
     },
     errors: {
       requestFailedRetry: '请求未完成，请重试',

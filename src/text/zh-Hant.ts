@@ -1648,6 +1648,11 @@ export const zhHant: TextTable = {
       radiusRound: '圓潤',
       previewText: '卡维克，把事做成',
       editing: ({ name }: { name: string }) => `正在編輯：${name}`,
+      rejectShape: '無法使用此主題：缺少淺色與深色配色',
+      rejectColor: ({ field }: { field: string }) => `無法使用此主題：顏色 ${field} 不是十六進位色碼`,
+      rejectFont: '無法使用此主題：字型不是應用程式支援的字型',
+      rejectRadius: '無法使用此主題：圓角不是直角、柔和或圓潤',
+      rejectBackground: '無法使用此主題：背景圖片不是安全的 https 網址',
     },
     errors: {
       requestFailedRetry: '請求未完成，請再試一次',

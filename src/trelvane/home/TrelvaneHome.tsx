@@ -13,11 +13,10 @@ import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
-import { themeApply } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { serverOrigin } from '../api';
-import { client } from '../api/client';
+import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { CloudConversation } from '../chat/CloudConversation';
 import { useWorkspaceChat } from '../chat/useWorkspaceChat';
@@ -76,7 +75,6 @@ const homeDeps: HomeDeps = {
   },
 };
 
-type ThemeRecord = Parameters<typeof themeApply>[0];
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
@@ -119,8 +117,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
 
   useEffect(() => {
     if (settings) return;
-    const theme = home.getState().user?.theme;
-    themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as ThemeRecord) : null);
+    applyCloudTheme(home.getState().user?.theme);
   }, [home, settings]);
 
   useEffect(() => {
