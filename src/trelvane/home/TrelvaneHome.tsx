@@ -75,7 +75,6 @@ const homeDeps: HomeDeps = {
   },
 };
 
-
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
   return (
