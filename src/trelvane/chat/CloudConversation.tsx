@@ -290,7 +290,7 @@ export function CloudConversation(props: CloudConversationProps) {
           style={styles.addButton}
           testID="cloud-add-button"
         >
-          <Ionicons name="add" size={22} color={theme.colors.text} />
+          <Ionicons name="apps-outline" size={20} color={theme.colors.text} />
         </Pressable>
         <View style={styles.composer}>
           <SessionComposer sessionId={composerSessionId} handleRef={composer} onSubmit={onSubmit} />

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
@@ -42,7 +41,7 @@ export function CloudFilesSettings({
     >
       {!checked ? (
         <ItemGroup title={t('trelvane.home.cloudFiles')}>
-          <Item title={t('common.loading')} rightElement={<ActivityIndicator />} />
+          <Item title={t('common.loading')} loading />
         </ItemGroup>
       ) : signedIn ? (
         <ItemGroup title={t('trelvane.home.cloudFiles')} footer={t('trelvane.home.cloudFilesFooter')}>
