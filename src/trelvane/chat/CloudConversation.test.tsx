@@ -6,6 +6,7 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import type { CloudConversationDetail, CloudMessage } from '../api/records';
 import { CloudConversation, type CloudConversationProps } from './CloudConversation';
 import { CloudMessageImages } from './CloudMessageImages';
+import { MivoThinking } from './MivoThinking';
 
 const msg = (id: string, role: string, content: string, extra: Partial<CloudMessage> = {}) =>
   ({ id, role, content, status: 'completed', images: [], ...extra }) as CloudMessage;
@@ -111,5 +112,21 @@ describe('message images', () => {
     render(<CloudMessageImages images={[picture]} own />);
     fireEvent.press(screen.getByLabelText('View image cat.png'));
     fireEvent.press(screen.getByLabelText('Close image'));
+  });
+});
+
+describe('the thinking indicator', () => {
+  it('is one progress element named by its label, whose letters are hidden from assistive technology', () => {
+    render(<MivoThinking label="Thinking…" />);
+    const indicator = screen.getByTestId('mivo-thinking');
+    expect(indicator.props.accessibilityRole).toBe('progressbar');
+    expect(indicator.props.accessibilityLabel).toBe('Thinking…');
+    expect(screen.getAllByText(/^.$/, { includeHiddenElements: true })).toHaveLength(9);
+  });
+
+  it('without a label shows the mark alone and has no accessibility label', () => {
+    render(<MivoThinking label="" />);
+    expect(screen.getByTestId('mivo-thinking').props.accessibilityLabel).toBeUndefined();
+    expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(0);
   });
 });
