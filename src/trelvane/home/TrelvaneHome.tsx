@@ -422,12 +422,12 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           />
           <HomeDrawer
             open={state.drawerOpen}
-            conversations={workspaceChat.location ? workspaceChat.workspaceSessions : state.conversations}
+            conversations={state.conversations}
             selectedId={state.conversation?.id ?? null}
             destination={section}
             onClose={() => home.setDrawerOpen(false)}
             onNavigate={(key) => home.drawerNavigate(key)}
-            onConversation={(id) => (workspaceChat.location ? open(`/session/${id}`) : openChat(id))}
+            onConversation={openChat}
             onNew={() => home.drawerNew()}
             onSettings={() => {
               if (home.drawerSettings()) router.push('/settings' as never);
