@@ -135,6 +135,21 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     assert.equal((await uploaded).status(), 200);
     assert.equal(await page.getByTestId('home-error-banner').count(), 0);
 
+    // The library lists the uploaded file and opens it in the browser; the chat keeps its draft meanwhile.
+    await tab(page, 'Library').click();
+    const libraryRow = page.getByTestId('cloud-library-files').getByText('notes.txt');
+    await libraryRow.waitFor();
+    await page.screenshot({ path: `${shots}/library.png` });
+    const opened = page.context().waitForEvent('page');
+    await libraryRow.click();
+    const file = await opened;
+    await file.waitForLoadState();
+    assert.match(file.url(), /^http:\/\/127\.0\.0\.1:\d+\//);
+    assert.equal((await file.textContent('body')).trim(), 'Agenda');
+    await file.close();
+    await tab(page, 'Chat').click();
+    await page.getByRole('button', { name: 'Remove attachment notes.txt' }).waitFor();
+
     // Sending starts an agent session on the hosted machine and opens it.
     const field = page.getByTestId('cloud-conversation').getByRole('textbox');
     await field.fill('Summarise the offsite plan');

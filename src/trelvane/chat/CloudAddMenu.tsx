@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
@@ -67,6 +68,7 @@ function Tile({ icon }: { icon: IconName }) {
 
 export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort, ...actions }: CloudAddMenuProps) {
   const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
   const close = () => onPage('closed');
   const current = REASONING_CHOICES.find((c) => c.value === reasoningEffort);
   const entries: { key: string; label: string; icon: IconName; run?: () => void }[] = [
@@ -85,7 +87,7 @@ export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort,
           onPress={close}
           style={styles.backdrop}
         />
-        <View style={styles.panel}>
+        <View style={[styles.panel, { paddingBottom: 12 + insets.bottom }]}>
           {page === 'reasoning' ? (
             <>
               <View style={styles.header}>
