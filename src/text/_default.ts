@@ -1360,6 +1360,9 @@ export const en = {
       enable: 'Enable',
       disable: 'Disable',
       remove: 'Remove',
+      removeConfirmTitle: 'Remove this plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” leaves this workspace, and the assistant stops using it.`,
       applyNote: 'Turning a plugin on or off restarts this workspace’s assistant.',
       applyFailed: 'Saved, but not running',
       applyFailedUnknown: 'The cloud workspace gave no reason.',
@@ -1416,6 +1419,8 @@ export const en = {
       resume: 'Resume',
       delete: 'Delete',
       pauseNote: 'Pausing stops the next trigger. It does not interrupt a run that has already started.',
+      deleteConfirmTitle: 'Delete this scheduled task?',
+      deleteConfirmMessage: ({ name }: { name: string }) => `“${name}” stops running, and its past runs are gone.`,
       statusActive: 'Enabled',
       statusPaused: 'Paused',
       statusEnded: 'Ended',

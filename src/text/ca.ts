@@ -1321,6 +1321,9 @@ export const ca: TextTable = {
       enable: 'Activa',
       disable: 'Desactiva',
       remove: 'Elimina',
+      removeConfirmTitle: 'Vols eliminar aquest connector?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} es retirarà del vostre espai de treball i deixarà de funcionar.`,
       applyNote: 'Activar o desactivar un connector reinicia l’assistent d’aquest espai.',
       applyFailed: 'S’ha desat, però no s’està executant',
       applyFailedUnknown: 'L’espai al núvol no n’ha donat el motiu.',

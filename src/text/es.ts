@@ -1331,6 +1331,9 @@ export const es: TextTable = {
       enable: 'Activar',
       disable: 'Desactivar',
       remove: 'Quitar',
+      removeConfirmTitle: '¿Quitar este complemento?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} saldrá de este espacio y el asistente dejará de usarlo.`,
       applyNote: 'Activar o desactivar un complemento reinicia el asistente de este espacio.',
       applyFailed: 'Guardado, pero sin ejecutarse',
       applyFailedUnknown: 'El espacio en la nube no dio ningún motivo.',

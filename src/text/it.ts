@@ -1331,6 +1331,9 @@ export const it: TextTable = {
       enable: 'Attiva',
       disable: 'Disattiva',
       remove: 'Rimuovi',
+      removeConfirmTitle: 'Rimuovere questo plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} lascerà questo spazio e l’assistente smetterà di usarlo.`,
       applyNote: 'Attivare o disattivare un plugin riavvia l’assistente di questo spazio.',
       applyFailed: 'Salvato, ma non in esecuzione',
       applyFailedUnknown: 'Lo spazio cloud non ha indicato alcun motivo.',

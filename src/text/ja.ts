@@ -1319,6 +1319,9 @@ export const ja: TextTable = {
       enable: '有効にする',
       disable: '無効にする',
       remove: '削除',
+      removeConfirmTitle: 'このプラグインを削除しますか？',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `「${name}」はこのワークスペースから外れ、アシスタントも使わなくなります。`,
       applyNote: 'プラグインをオンまたはオフにすると、このワークスペースのアシスタントが再起動します。',
       applyFailed: '保存しましたが、実行されていません',
       applyFailedUnknown: 'クラウドワークスペースから理由が返されませんでした。',

@@ -1357,6 +1357,9 @@ export const pl: TextTable = {
       enable: 'Włącz',
       disable: 'Wyłącz',
       remove: 'Usuń',
+      removeConfirmTitle: 'Usunąć tę wtyczkę?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `„${name}” zniknie z tej przestrzeni, a asystent przestanie z niej korzystać.`,
       applyNote: 'Włączenie lub wyłączenie wtyczki uruchamia ponownie asystenta tej przestrzeni.',
       applyFailed: 'Zapisano, ale nie działa',
       applyFailedUnknown: 'Przestrzeń w chmurze nie podała powodu.',

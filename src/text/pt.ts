@@ -1324,6 +1324,9 @@ export const pt: TextTable = {
       enable: 'Ativar',
       disable: 'Desativar',
       remove: 'Remover',
+      removeConfirmTitle: 'Remover este plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” sai deste espaço e o assistente deixa de usá-lo.`,
       applyNote: 'Ativar ou desativar um plugin reinicia o assistente deste espaço.',
       applyFailed: 'Guardado, mas não está a correr',
       applyFailedUnknown: 'O espaço na nuvem não indicou o motivo.',

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { useAllSessions } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { getSessionActivityAt, getSessionName } from '@/utils/sessionUtils';
-import { useCloudWorkspace } from '../workspace';
 import type { RecentChat } from './CloudConversation';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
 
@@ -18,9 +17,8 @@ export function workspaceSessionsOf(
     .sort((a, b) => b.at - a.at);
 }
 
-/** What the cloud chat needs of the hosted workspace: where it runs, its sessions and the send. */
-export function useWorkspaceChat() {
-  const { location } = useCloudWorkspace();
+/** What the cloud chat needs of the hosted workspace, given where it runs: its sessions and the send. */
+export function useWorkspaceChat(location: WorkspaceLocation | undefined) {
   const sessions = useAllSessions();
   const workspaceSessions = useMemo(() => workspaceSessionsOf(location, sessions), [location, sessions]);
   const send = useSendToWorkspace(location);

@@ -1,5 +1,5 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -32,25 +32,19 @@ import { CLOUD_FILE_TYPES } from '../files/cloudFiles';
 import { CloudFilesSettings, CloudLibraryFiles } from '../files/CloudFilesPages';
 import { base64FromUri, pickCloudImages } from '../jobs/cloudImage';
 import { LoginScreen } from '../login/LoginScreen';
+import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import {
-  HistoryPage,
-  HomeStartPage,
-  MinePage,
-  SectionEmpty,
-  SectionSearch,
-  WorkStartPage,
-  type Insets,
-  type MineKey,
-} from './HomePages';
+import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
+import { WorkspacePanes } from './WorkspacePanes';
 
 const homeDeps: HomeDeps = {
   client,
@@ -112,7 +106,14 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
-  const workspaceChat = useWorkspaceChat();
+  const pluginShown = useRef(false);
+  const onPluginShown = useCallback((shown: boolean) => {
+    pluginShown.current = shown;
+  }, []);
+  const work = useHomeWork(home, state);
+  const workspaceChat = useWorkspaceChat(work.workspace.location);
+  const goWork = useCallback(() => home.navigate('work'), [home]);
+  const goDevices = useCallback(() => home.navigate('devices'), [home]);
 
   useEffect(() => {
     if (settings) return;
@@ -195,10 +196,35 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   let page: ReactNode = null;
   switch (section) {
     case 'home':
-      page = <HomeStartPage user={state.user} insets={pageInsets} />;
+      page = (
+        <HomePage
+          name={state.user?.display_name ?? ''}
+          digest={work.digest}
+          demo={work.demo}
+          announcements={state.announcements}
+          projects={work.homeProjects}
+          topInset={insets.top}
+          bottomInset={0}
+          onAsk={home.askInChat}
+          onCard={work.openDigestCard}
+          onConnect={goWork}
+          onProjects={goWork}
+          onProject={home.openProject}
+        />
+      );
       break;
     case 'work':
-      page = <WorkStartPage insets={pageInsets} onDevices={() => home.navigate('devices')} />;
+      page = (
+        <WorkPage
+          projects={work.workProjects}
+          examples={work.examples}
+          topInset={insets.top}
+          bottomInset={0}
+          onStart={home.startProject}
+          onProject={home.setOpenProjectId}
+          onDevices={goDevices}
+        />
+      );
       break;
     case 'mine':
       page = (
@@ -206,7 +232,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           name={state.user?.display_name ?? ''}
           phone={state.user?.phone ?? ''}
           avatarUrl={state.user?.avatar_url || undefined}
-          insets={pageInsets}
+          topInset={insets.top}
+          bottomInset={0}
           onOpen={onMine}
         />
       );
@@ -280,22 +307,11 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'devices':
+    case 'schedules':
+    case 'plugins':
       break;
-    default: {
-      const placeholder = section === 'plugins' ? t('trelvane.plugins.search') : t('trelvane.schedules.search');
-      page = (
-        <View style={[styles.fill, { paddingTop: pageInsets.top }]}>
-          {state.searching ? (
-            <SectionSearch
-              query={state.query}
-              placeholder={placeholder}
-              onChange={(query) => home.setView({ query })}
-            />
-          ) : null}
-          <SectionEmpty section={section} insets={{ top: 0, bottom: pageInsets.bottom }} />
-        </View>
-      );
-    }
+    default:
+      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;
@@ -304,7 +320,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     backdropVisible: section === 'chat' && state.headerBackdropVisible,
     temporary: state.temporary,
     temporaryDisabled: state.busy || !!state.activeJob,
-    onLeftPress: () => home.leftPress(),
+    onLeftPress: () => home.leftPress(pluginShown.current),
   };
   if (inChatWithConversation || !isTabSection(section)) {
     barProps.leftIcon = 'back';
@@ -372,6 +388,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
             : { headerShown: false }
         }
       />
+      {settings ? null : <ThemeBackdrop />}
       <View
         style={styles.fill}
         accessibilityElementsHidden={drawerHides}
@@ -380,6 +397,15 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         {settings ? <Banners state={state} home={home} /> : null}
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
+          {settings ? null : (
+            <WorkspacePanes
+              home={home}
+              state={state}
+              insets={pageInsets}
+              onPluginShown={onPluginShown}
+              workspace={work.workspace}
+            />
+          )}
           {state.devicesOpened && !settings ? (
             <View
               testID="home-devices"
@@ -399,6 +425,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           ) : null}
         </View>
         {tabBar ? <HomeTabBar selected={section} onSelect={(tab) => home.tabPress(tab)} /> : null}
+        {settings ? null : <CardNotice status={work.cardStatus} bottom={insets.bottom + (tabBar ? 84 : 16)} />}
         {topBar ? (
           <>
             <HomeTopBar {...barProps} />

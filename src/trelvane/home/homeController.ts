@@ -18,7 +18,9 @@ import { startJobPoll } from '../chat/jobPoll';
 import { uploadPickedFile, type CloudFileUploader } from '../files/cloudFiles';
 import type { CloudPersona } from '../persona';
 import type { ScheduleIntent } from '../scheduleIntent';
+import type { WorkProject } from '../workspace';
 import { isTabSection, type HomeSection } from './homeSections';
+import { createdProjectOf, projectNameOf } from './homeWork';
 
 // The cloud home's state and everything it does that needs no drawing: the
 // sections and their back rules, the one-action guard, the account load and
@@ -37,6 +39,10 @@ export interface HomeState {
   lastTab: HomeSection;
   devicesOpened: boolean;
   openProjectId: string | null;
+  /** A cloud project just created, opened once the work projects list it. */
+  pendingCloudProjectPath: string | null;
+  /** A text for the chat composer; a new record each time, so the same text can be asked twice. */
+  prefill: { text: string } | null;
   drawerOpen: boolean;
   temporary: boolean;
   menuOpen: boolean;
@@ -64,8 +70,6 @@ export interface HomeState {
   /** The running job is creating a picture. */
   drawing: boolean;
   reasoningEffort: string;
-  /** A text for the chat composer; each new value is put in once. */
-  prefill: { text: string } | null;
   errorText: string;
   backgroundError: string;
   noticeText: string;
@@ -87,6 +91,7 @@ type Client = Pick<
   | 'files'
   | 'announcements'
   | 'forgetSession'
+  | 'cloudProjectCreate'
 >;
 
 type ViewField =
@@ -99,8 +104,7 @@ type ViewField =
   | 'initialRequest'
   | 'attachments'
   | 'images'
-  | 'reasoningEffort'
-  | 'prefill';
+  | 'reasoningEffort';
 
 export interface HomeDeps {
   client: Client;
@@ -168,6 +172,14 @@ export interface HomeController {
   setMenuOpen(open: boolean): void;
   setHeaderBackdropVisible(visible: boolean): void;
   setOpenProjectId(id: string | null): void;
+  /** Puts a text into the chat composer and shows the chat; nothing is sent. */
+  askInChat(text: string): void;
+  /** Opens a work project's page in the work section. */
+  openProject(id: string): void;
+  /** Creates a cloud project from a trimmed, non-empty goal; it opens once it is listed. */
+  startProject(goal: string): Promise<void>;
+  /** Opens the project just created as soon as the work projects list it. */
+  workProjectsChanged(projects: readonly WorkProject[]): void;
   /** View state the section pages own: their open pages, the search, the chat's picks. */
   setView(patch: Partial<Pick<HomeState, ViewField>>): void;
   draftKey(): string;
@@ -201,6 +213,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     lastTab: 'home',
     devicesOpened: false,
     openProjectId: null,
+    pendingCloudProjectPath: null,
+    prefill: null,
     drawerOpen: false,
     temporary: false,
     menuOpen: false,
@@ -227,7 +241,6 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     liveText: '',
     drawing: false,
     reasoningEffort: 'auto',
-    prefill: null,
     errorText: '',
     backgroundError: '',
     noticeText: '',
@@ -411,7 +424,6 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       activeJob: null,
       liveText: '',
       drawing: false,
-      prefill: null,
       conversations: [],
       cloudFiles: [],
       models: [],
@@ -419,6 +431,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       images: [],
       drafts: {},
       openProjectId: null,
+      pendingCloudProjectPath: null,
+      prefill: null,
       noticeText: '',
       section: 'home',
       lastTab: 'home',
@@ -678,6 +692,33 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       if (headerBackdropVisible !== state.headerBackdropVisible) set({ headerBackdropVisible });
     },
     setOpenProjectId: (openProjectId) => set({ openProjectId }),
+    askInChat(text) {
+      // Straight to the chat: the keyboard, the busy guard and the chat drafts stay as they are.
+      set({ prefill: { text }, section: 'chat', lastTab: 'chat' });
+    },
+    openProject(id) {
+      set({ openProjectId: id });
+      navigate('work');
+    },
+    startProject: (goal) =>
+      runAction(async () => {
+        // Only a sign-out meanwhile drops the answer; leaving the screen does not.
+        const userId = state.user?.id;
+        deps.dismissKeyboard();
+        const reply = await deps.client.cloudProjectCreate(
+          projectNameOf(goal),
+          t('trelvane.workStart.startPrompt', { goal }),
+        );
+        if (!userId || state.user?.id !== userId) return;
+        set({
+          pendingCloudProjectPath: reply.project.path,
+          ...(reply.error ? { noticeText: t('trelvane.workStart.firstConversationFailed') } : {}),
+        });
+      }),
+    workProjectsChanged(projects) {
+      const created = createdProjectOf(state.pendingCloudProjectPath, projects);
+      if (created) set({ pendingCloudProjectPath: null, openProjectId: created.id });
+    },
     setView: (patch) => set(patch),
     draftKey,
     stashDraft,
