@@ -2,6 +2,7 @@ import type { CloudConversationDetail, CloudMessage } from '../api/records';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
 import { jumpsToEnd, nearBottom } from './followEnd';
 import { tileSize } from './imageTile';
+import { workspaceSessionsOf } from './useWorkspaceChat';
 import { THINKING_STILL, labelChars, shimmerChar, thinkingGlowRadius, thinkingStroke } from './thinkingMotion';
 import { thinkingFrame } from '@/components/brand/mivoMark';
 
@@ -141,5 +142,23 @@ describe('thinking indicator', () => {
     expect(labelChars('a😀b')).toEqual(['a', '😀', 'b']);
     expect(labelChars('')).toEqual([]);
     expect(labelChars(undefined)).toEqual([]);
+  });
+});
+
+describe('the workspace sessions the chat lists', () => {
+  const session = (id: string, machineId: string, at: number, summary?: string) =>
+    ({ id, createdAt: at, metadata: { machineId, summary: summary ? { text: summary } : undefined } }) as never;
+
+  it('keeps the hosted machine’s sessions, most recently active first, and none before the machine is known', () => {
+    const sessions = [
+      session('old', 'hosted', 100, 'Old plan'),
+      session('laptop', 'laptop', 900, 'Elsewhere'),
+      session('new', 'hosted', 500),
+    ];
+    expect(workspaceSessionsOf({ machineId: 'hosted', directory: '/home/agent' }, sessions)).toEqual([
+      { id: 'new', title: 'New chat', at: 500 },
+      { id: 'old', title: 'Old plan', at: 100 },
+    ]);
+    expect(workspaceSessionsOf(undefined, sessions)).toEqual([]);
   });
 });
