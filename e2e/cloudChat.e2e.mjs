@@ -137,7 +137,7 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
 
     // The library lists the uploaded file and opens it in the browser; the chat keeps its draft meanwhile.
     await tab(page, 'Library').click();
-    const libraryRow = page.getByTestId('cloud-library-files').getByText('notes.txt');
+    const libraryRow = page.getByTestId('library-page').getByText('notes.txt');
     await libraryRow.waitFor();
     await page.screenshot({ path: `${shots}/library.png` });
     const opened = page.context().waitForEvent('page');

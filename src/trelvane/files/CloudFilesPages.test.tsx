@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { CloudFile } from '../api/records';
-import { CloudFilesSettings, CloudLibraryFiles } from './CloudFilesPages';
+import { CloudFilesSettings } from './CloudFilesPages';
 
 const file = (id: string, url?: string) =>
   ({ id, name: `${id}.txt`, kind: 'document', size: 1, created: 1, url }) as CloudFile;
@@ -38,20 +38,4 @@ describe('the cloud file list of the settings', () => {
     fireEvent.press(screen.getByText('Upload a text file'));
     expect(onUpload).toHaveBeenCalled();
   });
-});
-
-it('the library opens only chat files that have an address', () => {
-  const onOpen = jest.fn();
-  render(
-    <CloudLibraryFiles
-      files={[file('a', 'https://x/a'), file('b')]}
-      insets={{ top: 0, bottom: 0 }}
-      onOpen={onOpen}
-      onUpload={jest.fn()}
-    />,
-  );
-  fireEvent.press(screen.getByText('b.txt'));
-  fireEvent.press(screen.getByText('a.txt'));
-  expect(onOpen).toHaveBeenCalledTimes(1);
-  expect(onOpen).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
 });

@@ -6,13 +6,7 @@ import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
 import type { CloudFile } from '../api/records';
 
-// The cloud files as lists: the settings page where files are chosen for the
-// chat, and the library's group of chat files that open in the browser.
-
-interface Insets {
-  top: number;
-  bottom: number;
-}
+// The cloud files of the settings: the page where files are chosen for the chat.
 
 export function CloudFilesSettings({
   checked,
@@ -62,47 +56,6 @@ export function CloudFilesSettings({
           ))}
         </ItemGroup>
       ) : null}
-    </ItemList>
-  );
-}
-
-export function CloudLibraryFiles({
-  files,
-  insets,
-  onOpen,
-  onUpload,
-}: {
-  files: readonly CloudFile[];
-  insets: Insets;
-  onOpen: (file: CloudFile) => void;
-  onUpload: () => void;
-}) {
-  const { theme } = useUnistyles();
-  return (
-    <ItemList
-      testID="cloud-library-files"
-      keyboardShouldPersistTaps="handled"
-      containerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }}
-    >
-      <ItemGroup title={t('trelvane.home.cloudFiles')} footer={t('trelvane.home.cloudFilesFooter')}>
-        <Item
-          title={t('trelvane.home.uploadTextFile')}
-          icon={<Ionicons name="cloud-upload-outline" size={24} color={theme.colors.home.accent} />}
-          onPress={onUpload}
-        />
-        {files.length === 0 ? (
-          <Item title={t('trelvane.libraryFiles.emptyTitle')} />
-        ) : (
-          files.map((f) => (
-            <Item
-              key={f.id}
-              title={f.name}
-              icon={<Ionicons name="document-text-outline" size={24} color={theme.colors.textSecondary} />}
-              onPress={f.url ? () => onOpen(f) : undefined}
-            />
-          ))
-        )}
-      </ItemGroup>
     </ItemList>
   );
 }

@@ -6,6 +6,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/components/onboarding';
+import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
@@ -15,6 +16,7 @@ import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '../api';
 import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
@@ -29,10 +31,13 @@ import {
   selectCloudFiles,
 } from '../consumerSession';
 import { CLOUD_FILE_TYPES } from '../files/cloudFiles';
-import { CloudFilesSettings, CloudLibraryFiles } from '../files/CloudFilesPages';
+import { CloudFilesSettings } from '../files/CloudFilesPages';
 import { base64FromUri, pickCloudImages } from '../jobs/cloudImage';
+import { LibraryPage } from '../library/LibraryPage';
+import { WorkspaceLibrary } from '../library/WorkspaceLibrary';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
+import { ProjectScreen } from '../project/ProjectPage';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
@@ -42,6 +47,7 @@ import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { openWorkProjectOf } from './homeWork';
 import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
 import { WorkspacePanes } from './WorkspacePanes';
@@ -193,6 +199,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     } else home.navigate(key);
   };
 
+  const openWork = openWorkProjectOf(state.openProjectId, work.workProjects);
+  const openProjectFile = (sessionId: string, path: string) => open(sessionFileRoute(sessionId, path));
+
   let page: ReactNode = null;
   switch (section) {
     case 'home':
@@ -214,7 +223,19 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'work':
-      page = (
+      page = openWork ? (
+        <ProjectScreen
+          key={openWork.id}
+          project={openWork}
+          topInset={insets.top}
+          bottomInset={0}
+          onBack={() => home.setOpenProjectId(null)}
+          onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
+          onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
+          onConversation={(id) => open(`/session/${id}`)}
+          onFile={openProjectFile}
+        />
+      ) : (
         <WorkPage
           projects={work.workProjects}
           examples={work.examples}
@@ -298,17 +319,36 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           onSelect={(ids) => home.selectAttachments(ids)}
         />
       ) : (
-        <CloudLibraryFiles
-          files={state.cloudFiles}
-          insets={pageInsets}
-          onOpen={(file) => void home.openChatFile(file)}
-          onUpload={() => void home.uploadCloudFile(false)}
-        />
+        <ItemList
+          keyboardShouldPersistTaps="handled"
+          containerStyle={{ paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom + 24 }}
+        >
+          <LibraryPage
+            projects={work.workProjects}
+            chatFiles={state.cloudFiles}
+            ready={workspace.ready && !!state.user}
+            onProjectFile={openProjectFile}
+            onChatFile={(file) => void home.openChatFile(file)}
+            onUpload={() => void home.uploadCloudFile(false)}
+          />
+        </ItemList>
       );
       break;
     case 'devices':
     case 'schedules':
     case 'plugins':
+      break;
+    case 'projects':
+      page = (
+        <WorkspaceLibrary
+          section="projects"
+          ready={workspace.ready}
+          error={workspace.error}
+          onWork={goWork}
+          topInset={pageInsets.top}
+          bottomInset={pageInsets.bottom}
+        />
+      );
       break;
     default:
       page = <SectionEmpty section={section} insets={pageInsets} />;

@@ -1,6 +1,6 @@
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
-import { APIError, safeURL, TransportError } from '../api';
+import { APIError, TransportError } from '../api';
 import type { client as cloudClient } from '../api/client';
 import { isActive } from '../api/jobs';
 import type {
@@ -16,6 +16,7 @@ import type {
 } from '../api/records';
 import { startJobPoll } from '../chat/jobPoll';
 import { uploadPickedFile, type CloudFileUploader } from '../files/cloudFiles';
+import { chatFileUrl } from '../library/openChatFile';
 import type { CloudPersona } from '../persona';
 import type { ScheduleIntent } from '../scheduleIntent';
 import type { WorkProject } from '../workspace';
@@ -564,11 +565,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   // The address comes from the server: only a plain web address without credentials is opened.
   async function openChatFile(file: CloudFile): Promise<void> {
     if (!file.url) return;
-    let url: string;
-    try {
-      url = safeURL(file.url);
-    } catch (error) {
-      set({ errorText: messageOf(error, t('trelvane.errors.unsupportedLink')) });
+    const url = chatFileUrl(file);
+    if (!url) {
+      set({ errorText: t('trelvane.errors.unsupportedLink') });
       return;
     }
     await deps.files?.openBrowser(url);
