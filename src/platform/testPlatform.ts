@@ -54,6 +54,10 @@ import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.m
 import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
+import { installDocumentPicker } from './documentPicker';
+import { createMemoryDocumentPicker, type MemoryDocumentPicker } from './documentPicker.memory';
+import { installInAppBrowser } from './inAppBrowser';
+import { createMemoryInAppBrowser, type MemoryInAppBrowser } from './inAppBrowser.memory';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
 import { installStoreReview } from './storeReview';
 import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview.memory';
@@ -87,6 +91,8 @@ export interface TestPlatform {
   qrScanner: MemoryQrScanner;
   storeReview: MemoryStoreReview;
   voiceClient: MemoryVoiceClient;
+  documentPicker: MemoryDocumentPicker;
+  inAppBrowser: MemoryInAppBrowser;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -152,6 +158,10 @@ export function installTestPlatform(): TestPlatform {
   installStoreReview(review);
   const voice = createMemoryVoiceClient();
   installVoiceClient(voice);
+  const documents = createMemoryDocumentPicker();
+  installDocumentPicker(documents);
+  const browserSheet = createMemoryInAppBrowser();
+  installInAppBrowser(browserSheet);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -179,5 +189,7 @@ export function installTestPlatform(): TestPlatform {
     qrScanner: scanner,
     storeReview: review,
     voiceClient: voice,
+    documentPicker: documents,
+    inAppBrowser: browserSheet,
   };
 }

@@ -1286,6 +1286,8 @@ export const en = {
       latestMessage: 'Latest message',
       temporaryUsageNote: 'Files you upload here still stay in your library.',
       recentEmpty: 'No conversations yet. Type below to start one.',
+      chosenFilesNote: 'Chosen files stay in your library and are not sent with the message.',
+      imageLoadFailed: 'Couldn’t load this picture',
     },
     libraryFiles: {
       grouping: 'Group files by',

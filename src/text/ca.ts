@@ -1247,6 +1247,8 @@ export const ca: TextTable = {
       latestMessage: 'Últim missatge',
       temporaryUsageNote: 'Els fitxers que pugis aquí es queden igualment a la teva biblioteca.',
       recentEmpty: 'Encara no hi ha converses. Escriu a sota per començar-ne una.',
+      chosenFilesNote: "Els fitxers triats es queden a la teva biblioteca i no s'envien amb el missatge.",
+      imageLoadFailed: "No s'ha pogut carregar la imatge",
     },
     libraryFiles: {
       grouping: 'Agrupa els fitxers per',

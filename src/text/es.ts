@@ -1257,6 +1257,8 @@ export const es: TextTable = {
       latestMessage: 'Último mensaje',
       temporaryUsageNote: 'Los archivos que subas aquí se quedan igualmente en tu biblioteca.',
       recentEmpty: 'Aún no hay conversaciones. Escribe abajo para empezar una.',
+      chosenFilesNote: 'Los archivos elegidos se quedan en tu biblioteca y no se envían con el mensaje.',
+      imageLoadFailed: 'No se pudo cargar la imagen',
     },
     libraryFiles: {
       grouping: 'Agrupar archivos por',

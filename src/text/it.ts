@@ -1257,6 +1257,8 @@ export const it: TextTable = {
       latestMessage: 'Ultimo messaggio',
       temporaryUsageNote: 'I file caricati qui restano comunque nella tua libreria.',
       recentEmpty: 'Ancora nessuna conversazione. Scrivi qui sotto per iniziarne una.',
+      chosenFilesNote: 'I file scelti restano nella tua libreria e non vengono inviati con il messaggio.',
+      imageLoadFailed: 'Impossibile caricare l’immagine',
     },
     libraryFiles: {
       grouping: 'Raggruppa file per',

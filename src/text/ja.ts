@@ -1245,6 +1245,8 @@ export const ja: TextTable = {
       latestMessage: '最新のメッセージ',
       temporaryUsageNote: 'ここでアップロードしたファイルもライブラリに残ります。',
       recentEmpty: 'まだ会話がありません。下に入力して始めましょう。',
+      chosenFilesNote: '選んだファイルはライブラリに残り、メッセージと一緒には送信されません。',
+      imageLoadFailed: '画像を読み込めませんでした',
     },
     libraryFiles: {
       grouping: 'ファイルのまとめ方',

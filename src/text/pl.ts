@@ -1283,6 +1283,8 @@ export const pl: TextTable = {
       latestMessage: 'Najnowsza wiadomość',
       temporaryUsageNote: 'Pliki przesłane tutaj i tak zostają w Twojej bibliotece.',
       recentEmpty: 'Nie ma jeszcze rozmów. Napisz poniżej, aby zacząć.',
+      chosenFilesNote: 'Wybrane pliki zostają w bibliotece i nie są wysyłane z wiadomością.',
+      imageLoadFailed: 'Nie udało się wczytać obrazu',
     },
     libraryFiles: {
       grouping: 'Grupuj pliki według',

@@ -1249,6 +1249,8 @@ export const pt: TextTable = {
       latestMessage: 'Última mensagem',
       temporaryUsageNote: 'Os arquivos que você envia aqui continuam na sua biblioteca.',
       recentEmpty: 'Nenhuma conversa ainda. Digite abaixo para começar uma.',
+      chosenFilesNote: 'Os arquivos escolhidos ficam na sua biblioteca e não são enviados com a mensagem.',
+      imageLoadFailed: 'Não foi possível carregar a imagem',
     },
     libraryFiles: {
       grouping: 'Agrupar arquivos por',

@@ -1226,6 +1226,8 @@ export const zhHans: TextTable = {
       latestMessage: '最新消息',
       temporaryUsageNote: '你在这里上传的文件仍会保留在你的资料库中。',
       recentEmpty: '还没有对话。在下面输入开始一个。',
+      chosenFilesNote: '所选文件保留在资料库中，不会随消息发送。',
+      imageLoadFailed: '图片加载失败',
     },
     libraryFiles: {
       grouping: '文件分组方式',

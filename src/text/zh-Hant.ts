@@ -1231,6 +1231,8 @@ export const zhHant: TextTable = {
       latestMessage: '最新訊息',
       temporaryUsageNote: '你在這裡上傳的檔案仍會留在你的資料庫中。',
       recentEmpty: '還沒有對話。在下方輸入來開始。',
+      chosenFilesNote: '所選檔案保留在資料庫中，不會隨訊息傳送。',
+      imageLoadFailed: '圖片載入失敗',
     },
     libraryFiles: {
       grouping: '檔案分組方式',

@@ -107,7 +107,7 @@ describe('route table', () => {
 
   it('opens the cloud file list under the Library header in the settings', async () => {
     const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/files' });
-    await screen.findByText('Your library is empty', {}, { timeout: 15000 });
+    await screen.findByTestId('cloud-files-settings', {}, { timeout: 15000 });
     expect(screen.getAllByText('Library').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('home-tab-bar')).toBeNull();
     expect(r.getPathname()).toBe('/settings/trelvane/files');
