@@ -6,6 +6,7 @@ import { ItemList } from '@/components/ItemList';
 import { readNativeManifests, readUpdatesValues, yesNo, yesNoOrMissing, type NativeSources } from '@/dev/appConstants';
 import { loadAppConfig } from '@/sync/server/appConfig';
 import { JsonViewer } from './JsonViewer';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 function optionalModule<T>(name: string): T | null {
   try {
@@ -29,6 +30,7 @@ function Row({ title, value }: { title: string; value?: string }) {
 }
 
 export function AppConstantsScreen() {
+  const headerInset = useHeaderInset();
   const sources = nativeSources();
   const manifests = readNativeManifests(sources);
   const updates = readUpdatesValues(() => require('expo-updates'));
@@ -38,7 +40,7 @@ export function AppConstantsScreen() {
   return (
     <>
       <Stack.Screen options={{ headerTitle: 'Expo Constants', headerLargeTitle: false }} />
-      <ItemList testID="app-constants">
+      <ItemList testID="app-constants" containerStyle={{ paddingTop: headerInset }}>
         <ItemGroup title="Configuration from Constants API">
           <JsonViewer title="expoConfig (Current)" data={Constants.expoConfig} defaultExpanded />
           <JsonViewer title="manifest (Legacy)" data={constants.manifest} />

@@ -18,6 +18,7 @@ import { appVersion } from '@/sync/server/appConfig';
 import { getLogServerUrl, getServerUrl, setLogServerUrl, setServerUrl } from '@/sync/server/serverConfig';
 import { useLocalSettingMutable, useSettingMutable, useSocketStatus } from '@/sync/store/storage';
 import { t } from '@/text';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 type Glyph = keyof typeof Ionicons.glyphMap;
 
@@ -158,6 +159,7 @@ const DEMOS: { title: string; subtitle: string; icon: Glyph; route: string; colo
 ];
 
 export function DevScreen() {
+  const headerInset = useHeaderInset();
   const [debugMode, setDebugMode] = useLocalSettingMutable('debugMode');
   const [consoleLogging, setConsoleLogging] = useLocalSettingMutable('consoleLoggingEnabled');
   const [verboseLogging, setVerboseLogging] = useLocalSettingMutable('verboseLogging');
@@ -251,7 +253,7 @@ export function DevScreen() {
   };
 
   return (
-    <ItemList testID="dev-screen">
+    <ItemList testID="dev-screen" containerStyle={{ paddingTop: headerInset }}>
       <ItemGroup title="App Information">
         <Item title="Version" detail={appVersion() ?? '1.0.0'} showChevron={false} />
         <Item title="Build Number" detail={deviceInfo.info().buildVersion ?? 'N/A'} showChevron={false} />

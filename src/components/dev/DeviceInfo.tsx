@@ -8,6 +8,7 @@ import { ItemList } from '@/components/ItemList';
 import { layout } from '@/components/layout';
 import { calculateDeviceDimensions, getDeviceType, isRunningOnMac, useHeaderHeight } from '@/utils/deviceLayout';
 import { Dimensions } from 'react-native';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 interface AppConfigFacts {
   version?: string;
@@ -21,6 +22,7 @@ function Row({ title, value }: { title: string; value: string }) {
 }
 
 export function DeviceInfo() {
+  const headerInset = useHeaderInset();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const screen = Dimensions.get('screen');
@@ -40,7 +42,7 @@ export function DeviceInfo() {
   return (
     <>
       <Stack.Screen options={{ headerTitle: 'Device Info', headerLargeTitle: false }} />
-      <ItemList testID="device-info">
+      <ItemList testID="device-info" containerStyle={{ paddingTop: headerInset }}>
         <ItemGroup title="Safe Area Insets">
           <Row title="Top" value={`${insets.top}px`} />
           <Row title="Bottom" value={`${insets.bottom}px`} />

@@ -12,6 +12,7 @@ import { Text } from '@/components/Text';
 import { generateFiles, generatePatch } from '@/dev/diffBenchGenerators';
 import { Typography } from '@/theme/typography';
 import { useFrameStats } from './useFrameStats';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 export const PRESETS = [
   { label: 'chat edit', files: 1, lines: 40 },
@@ -119,6 +120,7 @@ const FileBlocks = memo(function FileBlocks({
 });
 
 export function DiffBenchScreen() {
+  const headerInset = useHeaderInset();
   const [presetIndex, setPresetIndex] = useState(0);
   const [mode, setMode] = useState<Mode>('file');
   const [switches, setSwitches] = useState<Record<SwitchName, boolean>>({
@@ -170,7 +172,7 @@ export function DiffBenchScreen() {
 
   return (
     <View style={styles.screen} testID="diff-bench">
-      <View style={styles.panel}>
+      <View style={[styles.panel, { paddingTop: 10 + headerInset }]}>
         <Row label="preset">
           {PRESETS.map((p, i) => (
             <Chip key={p.label} label={p.label} active={i === presetIndex} onPress={() => setPresetIndex(i)} />

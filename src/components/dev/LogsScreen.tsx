@@ -9,10 +9,12 @@ import { Text } from '@/components/Text';
 import { log, MAX_APP_LOG_ENTRIES } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 const SAMPLE_LINES = ['Logger initialized', 'Sample debug message', 'Application started successfully'];
 
 export function LogsScreen() {
+  const headerInset = useHeaderInset();
   const [lines, setLines] = useState<string[]>(() => log.getLogs());
   const listRef = useRef<FlatList<string>>(null);
 
@@ -53,7 +55,7 @@ export function LogsScreen() {
 
   const empty = lines.length === 0;
   return (
-    <View style={styles.screen} testID="logs-screen">
+    <View style={[styles.screen, { paddingTop: headerInset }]} testID="logs-screen">
       <View style={styles.half}>
         <ItemList>
           <ItemGroup

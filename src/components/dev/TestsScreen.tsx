@@ -9,6 +9,7 @@ import { Text } from '@/components/Text';
 import { testRunner } from '@/dev/suites';
 import type { TestSuiteResult } from '@/dev/testRunner';
 import { Typography } from '@/theme/typography';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
 const GREEN = '#34C759';
 const RED = '#FF3B30';
@@ -19,6 +20,7 @@ function tally(result: TestSuiteResult): { passed: number; total: number } {
 }
 
 export function TestsScreen() {
+  const headerInset = useHeaderInset();
   const [running, setRunning] = useState(false);
   const [results, setResults] = useState<TestSuiteResult[]>([]);
   // A run that outlives the screen finishes in the background; its answer is dropped.
@@ -65,7 +67,7 @@ export function TestsScreen() {
   const failed = total - passed;
 
   return (
-    <ItemList testID="tests-screen">
+    <ItemList testID="tests-screen" containerStyle={{ paddingTop: headerInset }}>
       {results.length > 0 ? (
         <View style={styles.summary} testID="tests-summary">
           <Summary value={total} label="Total Tests" />
