@@ -63,6 +63,7 @@ for (const { code, online, shown } of LANGUAGES) {
     for (const english of ['Stop Daemon', 'Machine ID', 'Danger Zone', 'Delete Machine']) {
       assert.ok(!text.includes(english.toLowerCase()), `machine screen no longer shows ${english}`);
     }
+    assert.equal(await page.evaluate(() => document.documentElement.lang), code);
     await page.screenshot({ path: `${SHOTS}/machine-${code}.png`, fullPage: true });
     assert.deepEqual(errors, []);
     await page.close();

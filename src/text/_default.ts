@@ -1358,6 +1358,9 @@ export const en = {
       enable: 'Enable',
       disable: 'Disable',
       remove: 'Remove',
+      removeConfirmTitle: 'Remove this plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” leaves this workspace, and the assistant stops using it.`,
       applyNote: 'Turning a plugin on or off restarts this workspace’s assistant.',
       applyFailed: 'Saved, but not running',
       applyFailedUnknown: 'The cloud workspace gave no reason.',
@@ -1414,6 +1417,8 @@ export const en = {
       resume: 'Resume',
       delete: 'Delete',
       pauseNote: 'Pausing stops the next trigger. It does not interrupt a run that has already started.',
+      deleteConfirmTitle: 'Delete this scheduled task?',
+      deleteConfirmMessage: ({ name }: { name: string }) => `“${name}” stops running, and its past runs are gone.`,
       statusActive: 'Enabled',
       statusPaused: 'Paused',
       statusEnded: 'Ended',
@@ -1715,6 +1720,12 @@ export const en = {
       radiusRound: 'Round',
       previewText: 'The quick brown fox',
       editing: ({ name }: { name: string }) => `Editing: ${name}`,
+      rejectShape: 'This theme cannot be used: it has no light and dark colours',
+      rejectColor: ({ field }: { field: string }) =>
+        `This theme cannot be used: its colour ${field} is not a hex colour`,
+      rejectFont: 'This theme cannot be used: its font is not one the app has',
+      rejectRadius: 'This theme cannot be used: its corners are not sharp, soft or round',
+      rejectBackground: 'This theme cannot be used: its background picture is not a secure (https) address',
     },
     errors: {
       requestFailedRetry: 'Request did not complete, please try again',

@@ -1319,6 +1319,9 @@ export const ca: TextTable = {
       enable: 'Activa',
       disable: 'Desactiva',
       remove: 'Elimina',
+      removeConfirmTitle: 'Vols eliminar aquest connector?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} es retirarà del vostre espai de treball i deixarà de funcionar.`,
       applyNote: 'Activar o desactivar un connector reinicia l’assistent d’aquest espai.',
       applyFailed: 'S’ha desat, però no s’està executant',
       applyFailedUnknown: 'L’espai al núvol no n’ha donat el motiu.',
@@ -1619,6 +1622,12 @@ export const ca: TextTable = {
       radiusRound: 'Rodó',
       previewText: 'Jove xef, porti whisky',
       editing: ({ name }: { name: string }) => `Editant: ${name}`,
+      rejectShape: 'Aquest tema no es pot fer servir: no té colors clars i foscos',
+      rejectColor: ({ field }: { field: string }) =>
+        `Aquest tema no es pot fer servir: el color ${field} no és un color hex`,
+      rejectFont: 'Aquest tema no es pot fer servir: aquesta aplicació no té la seva lletra',
+      rejectRadius: 'Aquest tema no es pot fer servir: les cantonades no són rectes, suaus ni rodones',
+      rejectBackground: 'Aquest tema no es pot fer servir: la imatge de fons no té una adreça segura (https)',
     },
     errors: {
       requestFailedRetry: "La sol·licitud no s'ha completat, torna-ho a provar",

@@ -1329,6 +1329,9 @@ export const es: TextTable = {
       enable: 'Activar',
       disable: 'Desactivar',
       remove: 'Quitar',
+      removeConfirmTitle: '¿Quitar este complemento?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} saldrá de este espacio y el asistente dejará de usarlo.`,
       applyNote: 'Activar o desactivar un complemento reinicia el asistente de este espacio.',
       applyFailed: 'Guardado, pero sin ejecutarse',
       applyFailedUnknown: 'El espacio en la nube no dio ningún motivo.',
@@ -1627,6 +1630,11 @@ export const es: TextTable = {
       radiusRound: 'Redondo',
       previewText: 'El veloz murciélago hindú',
       editing: ({ name }: { name: string }) => `Editando: ${name}`,
+      rejectShape: 'No se puede usar este tema: no tiene colores claros y oscuros',
+      rejectColor: ({ field }: { field: string }) => `No se puede usar este tema: su color ${field} no es un color hex`,
+      rejectFont: 'No se puede usar este tema: la aplicación no tiene su fuente',
+      rejectRadius: 'No se puede usar este tema: sus esquinas no son rectas, suaves ni redondas',
+      rejectBackground: 'No se puede usar este tema: la dirección de su imagen de fondo no es segura (https)',
     },
     errors: {
       requestFailedRetry: 'La solicitud no se completó, inténtalo de nuevo',

@@ -75,6 +75,8 @@ export function translate(table: unknown, key: string, params?: Record<string, u
 
 // Fixed once, when the module first loads; a reload chooses again.
 const currentLanguage = chooseLanguage(loadSettings().settings.preferredLanguage, locales.preferredLocales());
+// In the browser the page's language picks the Han glyph forms: Japanese, Simplified or Traditional.
+if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = currentLanguage;
 
 export function getCurrentLanguage(): SupportedLanguageCode {
   return currentLanguage;

@@ -1329,6 +1329,9 @@ export const it: TextTable = {
       enable: 'Attiva',
       disable: 'Disattiva',
       remove: 'Rimuovi',
+      removeConfirmTitle: 'Rimuovere questo plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `${name} lascerà questo spazio e l’assistente smetterà di usarlo.`,
       applyNote: 'Attivare o disattivare un plugin riavvia l’assistente di questo spazio.',
       applyFailed: 'Salvato, ma non in esecuzione',
       applyFailedUnknown: 'Lo spazio cloud non ha indicato alcun motivo.',
@@ -1627,6 +1630,12 @@ export const it: TextTable = {
       radiusRound: 'Arrotondati',
       previewText: 'Quel fez sghembo copre davanti',
       editing: ({ name }: { name: string }) => `Modifica: ${name}`,
+      rejectShape: 'Questo tema non si può usare: non ha colori chiari e scuri',
+      rejectColor: ({ field }: { field: string }) =>
+        `Questo tema non si può usare: il colore ${field} non è un colore hex`,
+      rejectFont: "Questo tema non si può usare: l'app non ha il suo carattere",
+      rejectRadius: 'Questo tema non si può usare: gli angoli non sono netti, morbidi o arrotondati',
+      rejectBackground: "Questo tema non si può usare: l'indirizzo dell'immagine di sfondo non è sicuro (https)",
     },
     errors: {
       requestFailedRetry: 'La richiesta non è stata completata, riprova',

@@ -1317,6 +1317,9 @@ export const ja: TextTable = {
       enable: '有効にする',
       disable: '無効にする',
       remove: '削除',
+      removeConfirmTitle: 'このプラグインを削除しますか？',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `「${name}」はこのワークスペースから外れ、アシスタントも使わなくなります。`,
       applyNote: 'プラグインをオンまたはオフにすると、このワークスペースのアシスタントが再起動します。',
       applyFailed: '保存しましたが、実行されていません',
       applyFailedUnknown: 'クラウドワークスペースから理由が返されませんでした。',
@@ -1615,6 +1618,12 @@ export const ja: TextTable = {
       radiusRound: '丸い',
       previewText: 'いろはにほへと',
       editing: ({ name }: { name: string }) => `編集中：${name}`,
+      rejectShape: 'このテーマは使えません：ライトとダークの配色がありません',
+      rejectColor: ({ field }: { field: string }) =>
+        `このテーマは使えません：色 ${field} が正しいカラーコードではありません`,
+      rejectFont: 'このテーマは使えません：アプリにないフォントです',
+      rejectRadius: 'このテーマは使えません：角の形が直角・ソフト・丸のいずれでもありません',
+      rejectBackground: 'このテーマは使えません：背景画像が安全な https アドレスではありません',
     },
     errors: {
       requestFailedRetry: 'リクエストが完了しませんでした。もう一度お試しください',

@@ -1355,6 +1355,9 @@ export const pl: TextTable = {
       enable: 'Włącz',
       disable: 'Wyłącz',
       remove: 'Usuń',
+      removeConfirmTitle: 'Usunąć tę wtyczkę?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `„${name}” zniknie z tej przestrzeni, a asystent przestanie z niej korzystać.`,
       applyNote: 'Włączenie lub wyłączenie wtyczki uruchamia ponownie asystenta tej przestrzeni.',
       applyFailed: 'Zapisano, ale nie działa',
       applyFailedUnknown: 'Przestrzeń w chmurze nie podała powodu.',
@@ -1660,6 +1663,11 @@ export const pl: TextTable = {
       radiusRound: 'Okrągłe',
       previewText: 'Zażółć gęślą jaźń',
       editing: ({ name }: { name: string }) => `Edycja: ${name}`,
+      rejectShape: 'Tego motywu nie można użyć: nie ma jasnych i ciemnych kolorów',
+      rejectColor: ({ field }: { field: string }) => `Tego motywu nie można użyć: kolor ${field} nie jest kolorem hex`,
+      rejectFont: 'Tego motywu nie można użyć: aplikacja nie ma jego czcionki',
+      rejectRadius: 'Tego motywu nie można użyć: rogi nie są ostre, miękkie ani okrągłe',
+      rejectBackground: 'Tego motywu nie można użyć: adres obrazu tła nie jest bezpieczny (https)',
     },
     errors: {
       requestFailedRetry: 'Żądanie nie zostało ukończone, spróbuj ponownie',

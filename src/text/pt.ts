@@ -1322,6 +1322,9 @@ export const pt: TextTable = {
       enable: 'Ativar',
       disable: 'Desativar',
       remove: 'Remover',
+      removeConfirmTitle: 'Remover este plugin?',
+      removeConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” sai deste espaço e o assistente deixa de usá-lo.`,
       applyNote: 'Ativar ou desativar um plugin reinicia o assistente deste espaço.',
       applyFailed: 'Guardado, mas não está a correr',
       applyFailedUnknown: 'O espaço na nuvem não indicou o motivo.',
@@ -1620,6 +1623,11 @@ export const pt: TextTable = {
       radiusRound: 'Redondo',
       previewText: 'Luís argüia à Júlia',
       editing: ({ name }: { name: string }) => `Editando: ${name}`,
+      rejectShape: 'Este tema não pode ser usado: não tem cores claras e escuras',
+      rejectColor: ({ field }: { field: string }) => `Este tema não pode ser usado: a cor ${field} não é uma cor hex`,
+      rejectFont: 'Este tema não pode ser usado: o aplicativo não tem a fonte dele',
+      rejectRadius: 'Este tema não pode ser usado: os cantos não são retos, suaves nem redondos',
+      rejectBackground: 'Este tema não pode ser usado: o endereço da imagem de fundo não é seguro (https)',
     },
     errors: {
       requestFailedRetry: 'A solicitação não foi concluída, tente novamente',

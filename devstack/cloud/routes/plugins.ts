@@ -16,6 +16,7 @@ interface CatalogEntry {
   servers: { name: string; type: string; needsConnection?: boolean }[];
   unsupported: string[];
   category: string;
+  links?: { website?: string; support?: string; privacy?: string; terms?: string };
 }
 
 export const CATALOG: readonly CatalogEntry[] = [
@@ -27,6 +28,11 @@ export const CATALOG: readonly CatalogEntry[] = [
     servers: [],
     unsupported: [],
     category: 'Writing',
+    links: {
+      website: 'https://plugins.kavrix.test/docs-writer',
+      support: 'https://plugins.kavrix.test/docs-writer/help',
+      privacy: 'https://plugins.kavrix.test/privacy',
+    },
   },
   {
     id: 'github',
@@ -186,6 +192,7 @@ export function pluginRoutes(routes: CloudRouter, ctx: CloudContext): void {
         category: e.category,
         version: '1.0.0',
         license: 'MIT',
+        ...e.links,
       },
     };
   });

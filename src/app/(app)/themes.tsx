@@ -1,6 +1,5 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { ThemesScreen } from '@/trelvane/theme/ThemesScreen';
 
 export default function ThemesRoute() {
-  return <PlaceholderScreen title={t('trelvane.themes.title')} route="themes" />;
+  return <ThemesScreen />;
 }

@@ -17,7 +17,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
   ['inbox/index', '/inbox'],
-  ['themes', '/themes'],
   ['changelog', '/changelog'],
   ['artifacts/index', '/artifacts'],
   ['artifacts/[id]', '/artifacts/a1'],
@@ -90,6 +89,7 @@ describe('route table', () => {
     ['/settings/about/feedback', 'Copy feedback'],
     ['/settings/language', 'Polski'],
     ['/settings/usage', 'Not authenticated'],
+    ['/themes', 'CURRENT THEME'],
   ])('%s opens its own screen with the start screen beneath', async (url, text) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByText(text, {}, { timeout: 15000 });

@@ -41,7 +41,9 @@ function canonical(messages: DisplayMessage[]): string[] {
     if (Array.isArray(value)) return value.map(strip);
     if (value && typeof value === 'object') {
       const out: Record<string, unknown> = {};
-      for (const [key, inner] of Object.entries(value)) if (key !== 'id') out[key] = strip(inner);
+      for (const [key, inner] of Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1))) {
+        if (key !== 'id') out[key] = strip(inner);
+      }
       return out;
     }
     return value;
@@ -87,7 +89,8 @@ describe('folding real agent streams', () => {
     expect(view[1]).toMatchObject({ text: '*I should run the test suite first.*', isThinking: true });
     const bash = view[3] as ToolCallMessage;
     expect(bash.id).toBe(waiting.id);
-    expect(bash.createdAt).toBe(t(1_200));
+    // Shown where its call stands, though the tool dates from its permission request.
+    expect(bash.createdAt).toBe(t(1_100));
     expect(bash.tool).toEqual({
       callId: 'toolu_bash_1',
       name: 'Bash',
@@ -236,6 +239,95 @@ describe('folding is independent of batching', () => {
           expect(canonical(chat.messages)).toEqual(whole);
         }),
         { numRuns: 60 },
+      );
+    },
+  );
+
+  // The agent state as the session record held it at a moment: none before the request, pending, then settled.
+  type StateAt = { from: number; state: AgentState };
+  const denied = {
+    requests: {},
+    completedRequests: {
+      toolu_bash_1: {
+        ...claudePermissionApproved.completedRequests.toolu_bash_1,
+        status: 'denied',
+        decision: 'denied',
+        reason: 'Not now',
+      },
+    },
+  };
+  const withStates: [string, NormalizedMessage[], ReducerOptions, StateAt[]][] = [
+    ...sessions.map(([name, messages, options]): [string, NormalizedMessage[], ReducerOptions, StateAt[]] => [
+      name,
+      messages,
+      options,
+      [],
+    ]),
+    [
+      'claude, approved',
+      normalizeStream(claudePermissionTurn),
+      {},
+      [
+        { from: t(1_200), state: claudePermissionPending as AgentState },
+        { from: t(4_000), state: claudePermissionApproved as AgentState },
+      ],
+    ],
+    [
+      'claude, denied',
+      normalizeStream(claudePermissionTurn),
+      {},
+      [
+        { from: t(1_200), state: claudePermissionPending as AgentState },
+        { from: t(4_000), state: denied as AgentState },
+      ],
+    ],
+  ];
+
+  // Display order: sort position first, then content for messages that share one.
+  function inOrder(messages: DisplayMessage[]): [number, string][] {
+    return messages
+      .map((m): [number, string] => [messageSortKey(m), canonical([m])[0]])
+      .sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : a[1] > b[1] ? 1 : 0));
+  }
+
+  it.each(withStates)(
+    '%s: pages folded in any order, each under the agent state of its moment, show what one fold shows',
+    (_name, messages, options, states) => {
+      const stateAt = (time: number) => states.filter((s) => s.from <= time).pop()?.state;
+      const last = states.at(-1)?.state;
+      const whole = new Chat(options);
+      whole.fold(messages, last);
+      const expected = inOrder(whole.messages);
+      const times = [t(0), ...states.map((s) => s.from), t(20_000)];
+      fc.assert(
+        fc.property(
+          splits(messages.length).chain((cuts) => {
+            const count = cuts.length + 1;
+            return fc.tuple(
+              fc.constant(cuts),
+              fc.shuffledSubarray(
+                Array.from({ length: count }, (_, i) => i),
+                { minLength: count, maxLength: count },
+              ),
+              fc.array(fc.constantFrom(...times), { minLength: count, maxLength: count }),
+            );
+          }),
+          ([cuts, order, moments]) => {
+            const batches = inBatches(messages, cuts);
+            const chat = new Chat(options);
+            // The record only moves forward: each fold sees at least what the newest message folded so far implies.
+            let now = t(-1);
+            order.forEach((index, step) => {
+              const batch = batches[index];
+              const newest = Math.max(now, moments[step], ...batch.map((m) => m.createdAt));
+              now = newest;
+              chat.fold(batch, stateAt(now));
+            });
+            chat.fold([], last);
+            expect(inOrder(chat.messages)).toEqual(expected);
+          },
+        ),
+        { numRuns: 150 },
       );
     },
   );

@@ -61,7 +61,14 @@ export type ReducerMessage = {
   sendError?: string;
 };
 
-export type TextStream = { text: string; pending: Map<number, string>; pendingSize: number; done: boolean };
+// `firstAt` is the earliest time of any piece seen: pages can arrive newest first.
+export type TextStream = {
+  text: string;
+  pending: Map<number, string>;
+  pendingSize: number;
+  done: boolean;
+  firstAt: number;
+};
 
 export type MessageReceipt = { createdAt: number; error?: string };
 
@@ -77,6 +84,8 @@ export type ReducerState = {
   sidechains: Map<string, ReducerMessage[]>;
   pendingReceipts: Map<string, MessageReceipt>;
   unmatchedAckServerIds: Map<string, string>;
+  // Results whose call has not arrived yet (a newer page folded before the older one holding the call).
+  heldToolResults: Map<string, { item: AgentToolResultItem; createdAt: number }>;
   tracerState: TracerState;
   latestTodos?: { todos: TodoItem[]; timestamp: number };
   latestUsage?: SessionUsage;
@@ -115,6 +124,7 @@ export function createReducer(): ReducerState {
     sidechains: new Map(),
     pendingReceipts: new Map(),
     unmatchedAckServerIds: new Map(),
+    heldToolResults: new Map(),
     tracerState: createTracer(),
     streamingEntryIds: new Set(),
     toolEntriesByRealId: new Map(),
@@ -307,9 +317,20 @@ export function reduceTextStream(state: ReducerState, message: NormalizedAgentMe
   const key = `stream:${JSON.stringify([stream.id, isThinking])}`;
 
   let current = state.textStreams.get(key);
-  if (current?.done) return undefined;
+  // An older piece folded late still moves the shown entry to the stream's start, even once done.
+  let moved = false;
+  if (current && message.createdAt < current.firstAt) {
+    current.firstAt = message.createdAt;
+    const shown = state.messages.get(key);
+    if (shown && shown.createdAt > current.firstAt) {
+      shown.createdAt = current.firstAt;
+      moved = true;
+    }
+  }
+  const unchanged = moved ? key : undefined;
+  if (current?.done) return unchanged;
   if (!current) {
-    current = { text: '', pending: new Map(), pendingSize: 0, done: false };
+    current = { text: '', pending: new Map(), pendingSize: 0, done: false, firstAt: message.createdAt };
     state.textStreams.set(key, current);
   }
 
@@ -320,9 +341,9 @@ export function reduceTextStream(state: ReducerState, message: NormalizedAgentMe
     current.pendingSize = 0;
   } else {
     const offset = stream.offset;
-    if (offset < current.text.length || current.pending.has(offset)) return undefined;
-    if (current.pending.size >= STREAM_MAX_PENDING_CHUNKS) return undefined;
-    if (current.text.length + current.pendingSize + piece.length > STREAM_MAX_LENGTH) return undefined;
+    if (offset < current.text.length || current.pending.has(offset)) return unchanged;
+    if (current.pending.size >= STREAM_MAX_PENDING_CHUNKS) return unchanged;
+    if (current.text.length + current.pendingSize + piece.length > STREAM_MAX_LENGTH) return unchanged;
     current.pending.set(offset, piece);
     current.pendingSize += piece.length;
     for (let chunk = current.pending.get(current.text.length); chunk !== undefined;) {
@@ -337,13 +358,13 @@ export function reduceTextStream(state: ReducerState, message: NormalizedAgentMe
   const streaming = !current.done && !state.closedTurns.has(message.turn ?? '');
   const entry = state.messages.get(key);
   if (entry) {
-    if (entry.text === text && entry.streaming === streaming) return undefined;
+    if (entry.text === text && entry.streaming === streaming) return unchanged;
     entry.text = text;
     setStreaming(state, entry, streaming);
     return key;
   }
   if (current.text.length === 0) return undefined;
-  const created = addEntry(state, agentEntry(key, message, { text, isThinking }));
+  const created = addEntry(state, agentEntry(key, message, { text, isThinking, createdAt: current.firstAt }));
   setStreaming(state, created, streaming);
   return key;
 }
@@ -414,10 +435,12 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
     const entry = toolEntry(state, callId);
     if (entry) {
       if (!entry.tool!.permission) {
+        // A tool that asks permission dates from its request, as when the request is known at the call.
         entry.tool!.permission = { id: requestId, status: 'pending' };
+        entry.tool!.createdAt = createdAt;
         changes.mark(entry.id);
       }
-    } else if (!mapped) {
+    } else if (!mapped && !callIds.has(callId)) {
       const placeholder = addEntry(state, {
         id: allocateId(),
         realID: null,
@@ -484,6 +507,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
         compact(permission);
       } else {
         tool.permission = permissionFromRecord(record);
+        tool.createdAt = record.createdAt;
       }
       if (record.status !== 'approved' && tool.state !== 'error' && tool.state !== 'completed') {
         tool.state = 'error';
@@ -536,6 +560,7 @@ function applyToolCall(
   const existing = toolEntry(state, item.id);
   if (existing) {
     const tool = existing.tool!;
+    const placeholder = existing.realID === null;
     setRealId(state, existing, message.id);
     if (message.turn !== undefined) existing.turn = message.turn;
     // Only a placeholder whose call never arrived goes back to running; a finished call keeps its result.
@@ -551,7 +576,14 @@ function applyToolCall(
       tool.completedAt = null;
       delete tool.result;
     }
+    // A placeholder stands where the call will be: it takes the call's place once the call arrives,
+    // so the chat orders the same whether the request or the call was seen first.
+    if (placeholder) {
+      existing.createdAt = message.createdAt;
+      if (message.meta !== undefined) existing.meta = message.meta;
+    }
     changes.mark(existing.id);
+    applyHeldResult(state, item.id, changes);
     return;
   }
 
@@ -580,6 +612,14 @@ function applyToolCall(
   const entry = addEntry(state, agentEntry(allocateId(), message, { tool }));
   state.toolIdToMessageId.set(item.id, entry.id);
   changes.mark(entry.id);
+  applyHeldResult(state, item.id, changes);
+}
+
+function applyHeldResult(state: ReducerState, callId: string, changes: ChangeSet): void {
+  const held = state.heldToolResults.get(callId);
+  if (!held) return;
+  state.heldToolResults.delete(callId);
+  finishCall(state, held.item, held.createdAt, changes);
 }
 
 function applyToolResult(
@@ -589,12 +629,24 @@ function applyToolResult(
   changes: ChangeSet,
 ) {
   const entry = toolEntry(state, item.tool_use_id);
+  // The call is on a page not folded yet (or only its permission request was seen): keep the result for it.
+  if (!entry || entry.realID === null) {
+    if (!state.heldToolResults.has(item.tool_use_id)) {
+      state.heldToolResults.set(item.tool_use_id, { item, createdAt: message.createdAt });
+    }
+    return;
+  }
+  finishCall(state, item, message.createdAt, changes);
+}
+
+function finishCall(state: ReducerState, item: AgentToolResultItem, time: number, changes: ChangeSet): void {
+  const entry = toolEntry(state, item.tool_use_id);
   if (!entry || entry.tool!.state !== 'running') return;
   const tool = entry.tool!;
-  finishTool(tool, item, message.createdAt, true);
+  finishTool(tool, item, time, true);
   if (tool.name === 'TodoWrite' && !item.is_error) {
     const content = item.content;
-    updateLatestTodos(state, isPlainObject(content) ? content.newTodos : undefined, message.createdAt);
+    updateLatestTodos(state, isPlainObject(content) ? content.newTodos : undefined, time);
   }
   changes.mark(entry.id);
 }

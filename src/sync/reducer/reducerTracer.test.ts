@@ -110,9 +110,16 @@ describe('traceMessages', () => {
     expect(out[2].sidechainId).toBe('m2');
   });
 
-  it('passes a sidechain prompt with no known call on without a thread', () => {
+  it('holds a sub-agent opening seen before its call, with its chain, and releases both into the thread', () => {
     const state = createTracer();
-    expect(summary(traceMessages(state, [prompt('s1', uuid(1), 'Orphan prompt')]))).toEqual([['s1', null]]);
+    expect(traceMessages(state, [prompt('s1', uuid(1), 'Later'), sideText('s2', uuid(2), uuid(1))])).toEqual([]);
+    expect(traceMessages(state, [prompt('s1', uuid(1), 'Later')])).toEqual([]);
+    expect(summary(traceMessages(state, [taskCall('m1', 'c1', { prompt: 'Later' })]))).toEqual([
+      ['s1', 'm1'],
+      ['s2', 'm1'],
+      ['m1', null],
+    ]);
+    expect(state.orphanOpenings.size).toBe(0);
   });
 });
 

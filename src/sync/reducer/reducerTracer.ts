@@ -10,6 +10,8 @@ export type TracerState = {
   uuidToSidechainId: Map<string, string>;
   toolCallToMessageId: Map<string, string>;
   orphanMessages: Map<string, NormalizedMessage[]>;
+  // Sub-agent openings seen before the call that carries their prompt (pages folded newest first).
+  orphanOpenings: Map<string, NormalizedMessage[]>;
   processedIds: Set<string>;
 };
 
@@ -19,6 +21,7 @@ export function createTracer(): TracerState {
     uuidToSidechainId: new Map(),
     toolCallToMessageId: new Map(),
     orphanMessages: new Map(),
+    orphanOpenings: new Map(),
     processedIds: new Set(),
   };
 }
@@ -109,6 +112,26 @@ function threadByPrompt(state: TracerState, message: NormalizedMessage): string 
   return undefined;
 }
 
+function openingPrompt(message: NormalizedMessage): string | undefined {
+  if (message.role !== 'agent') return undefined;
+  const item = message.content.find((i) => i.type === 'sidechain' && i.prompt.length > 0);
+  return item?.type === 'sidechain' ? item.prompt : undefined;
+}
+
+function releaseOpenings(state: TracerState, prompt: string, thread: string, out: TracedMessage[]): void {
+  const held = state.orphanOpenings.get(prompt);
+  if (!held) return;
+  state.orphanOpenings.delete(prompt);
+  for (const message of held) {
+    if (state.processedIds.has(message.id)) continue;
+    state.processedIds.add(message.id);
+    const uuid = getMessageUuid(message)!;
+    state.uuidToSidechainId.set(uuid, thread);
+    out.push(emit(message, thread));
+    processOrphans(state, uuid, thread, out);
+  }
+}
+
 export function traceMessages(state: TracerState, messages: NormalizedMessage[]): TracedMessage[] {
   const out: TracedMessage[] = [];
   for (const message of messages) {
@@ -124,7 +147,10 @@ export function traceMessages(state: TracerState, messages: NormalizedMessage[])
         const input = item.input;
         if (isSubagentToolCall(item.name) && typeof input === 'object' && input !== null && 'prompt' in input) {
           const prompt = (input as Record<string, unknown>).prompt;
-          if (typeof prompt === 'string') state.promptToTaskId.set(prompt, message.id);
+          if (typeof prompt === 'string') {
+            state.promptToTaskId.set(prompt, message.id);
+            releaseOpenings(state, prompt, message.id, out);
+          }
         }
       }
     }
@@ -146,6 +172,14 @@ export function traceMessages(state: TracerState, messages: NormalizedMessage[])
     }
 
     const parentId = getParentUuid(message);
+    const prompt = openingPrompt(message);
+    if ((parentId === undefined || parentId === null) && prompt !== undefined && uuid !== undefined) {
+      // Its call is on a page not folded yet: wait for it rather than lose the thread.
+      const held = state.orphanOpenings.get(prompt);
+      if (!held) state.orphanOpenings.set(prompt, [message]);
+      else if (!held.some((m) => m.id === message.id)) held.push(message);
+      continue;
+    }
     if (parentId === undefined || parentId === null) {
       state.processedIds.add(message.id);
       out.push(emit(message, undefined));

@@ -197,6 +197,29 @@ describe('applyMessages', () => {
     expect(state().sessionMessages.a.messages.map((m) => m.createdAt)).toEqual([3, 2, 1, 0]);
   });
 
+  it('keeps messages of one moment in the order they were said, newest first', () => {
+    const said: NormalizedMessage = {
+      id: 'm1',
+      localId: null,
+      createdAt: 5,
+      role: 'agent',
+      isSidechain: false,
+      content: [
+        { type: 'text', text: 'I will list the files.', ...ids('m1') },
+        { type: 'tool-call', id: 'call-ls', name: 'Bash', input: {}, description: null, ...ids('m1') },
+      ],
+    };
+    state().applyMessages('a', [userText('u1', 1), said]);
+    state().applyMessages('a', [agentText('t2', 5, 'Listed.')]);
+    expect(state().sessionMessages.a.messages.map((m) => (m.kind === 'tool-call' ? m.tool.name : m.kind))).toEqual([
+      'agent-text',
+      'Bash',
+      'agent-text',
+      'user-text',
+    ]);
+    expect((state().sessionMessages.a.messages[2] as { text: string }).text).toBe('I will list the files.');
+  });
+
   it('does not rebuild the home list or touch other maps', () => {
     const before = state();
     state().applyMessages('a', [userText('u1', 1)]);

@@ -266,8 +266,12 @@ function newSessionMessages(): SessionMessages {
   };
 }
 
+// Messages of one moment keep the order the reducer first emitted them in (a text before the call it
+// announces): the map holds them oldest first, so reversed before the stable sort.
 function sortNewestFirst(map: Record<string, DisplayMessage>): DisplayMessage[] {
-  return Object.values(map).sort((a, b) => messageSortKey(b) - messageSortKey(a));
+  return Object.values(map)
+    .reverse()
+    .sort((a, b) => messageSortKey(b) - messageSortKey(a));
 }
 
 function mergeDisplayMessages(entry: SessionMessages, changed: readonly DisplayMessage[]) {

@@ -266,6 +266,26 @@ describe('operations', () => {
     );
   });
 
+  it('an account theme that fails the check is not painted, at selection or at the next account read', async () => {
+    const { client } = m.client;
+    const good = (await client.themes()).system[0]!.doc as { light: Record<string, string> };
+    const cases: [string, unknown][] = [
+      ['a colour that is not plain hex', { ...good, light: { ...good.light, accent: 'red;background:url(x)' } }],
+      [
+        'a picture over plain http',
+        { ...good, background: { url: 'http://tracker.example/p.png', opacity: 1, blur: 0 } },
+      ],
+    ];
+    for (const [name, doc] of cases) {
+      const theme = await client.themeCreate({ name: name.slice(0, 40), description: '', source: 'user', doc });
+      expect((await client.themeSelect(theme.id)).theme?.id).toBe(theme.id);
+      expect(m.theme.themeApplied()).toBeNull();
+      await client.me();
+      expect(m.theme.themeApplied()).toBeNull();
+    }
+    await client.themeSelect('');
+  });
+
   it('themes: create, select (cached and applied), publish, gallery, clear the selection, delete', async () => {
     const { client } = m.client;
     const listing = await client.themes();

@@ -5,6 +5,7 @@ import { themeApply } from '@/theme/appliedTheme';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '../api';
 import { trelvaneBrandText } from '../brandText';
 import { cloudCache, cloudCacheClear } from '../cloudCache';
+import { themeGuard } from '../theme/themeGuard';
 import { consumerSessionEnded, consumerSessionStarted, consumerSessionVersion, personaSaved } from '../consumerSession';
 import { CloudPersonaSchema, type CloudPersona, type PersonaUpdate } from '../persona';
 import {
@@ -56,8 +57,11 @@ async function withSideEffects<T>(run: () => Promise<T>, effects: (reply: T) => 
   return reply;
 }
 
-function applyTheme(theme: CloudTheme | null | undefined): void {
-  themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as Parameters<typeof themeApply>[0]) : null);
+// The account's theme may be one someone else made (picked from the gallery): it goes through the
+// same check as any other theme, and one that fails it leaves the app on the built-in theme.
+export function applyCloudTheme(theme: CloudTheme | null | undefined): void {
+  const checked = theme ? themeGuard(theme.doc, serverOrigin) : null;
+  themeApply(theme && checked?.ok ? { id: theme.id, name: theme.name, doc: checked.doc } : null);
 }
 
 async function endSession(): Promise<void> {
@@ -87,7 +91,7 @@ export const client = {
       () => call(CloudUserSchema, '/me'),
       (user) => {
         cloudCache.accountConfirmed(serverOrigin, user);
-        applyTheme(user.theme);
+        applyCloudTheme(user.theme);
       },
     ),
 
@@ -229,7 +233,7 @@ export const client = {
       (reply) => {
         const cached = cloudCache.user();
         if (cached) cloudCache.userWrite({ ...cached, theme: reply.theme });
-        applyTheme(reply.theme);
+        applyCloudTheme(reply.theme);
       },
     ),
   themeGenerate: (prompt: string, base?: string) =>

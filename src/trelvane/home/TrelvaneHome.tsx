@@ -1,5 +1,5 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -10,11 +10,10 @@ import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
 import { t } from '@/text';
-import { themeApply } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { serverOrigin } from '../api';
-import { client } from '../api/client';
+import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
 import { LoginScreen } from '../login/LoginScreen';
@@ -30,7 +29,6 @@ import {
   HomeStartPage,
   MinePage,
   SectionEmpty,
-  SectionSearch,
   WorkStartPage,
   type Insets,
   type MineKey,
@@ -39,6 +37,7 @@ import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeS
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
 import { useKeyboardShown } from './useKeyboardShown';
+import { WorkspacePanes } from './WorkspacePanes';
 
 const homeDeps: HomeDeps = {
   client,
@@ -51,8 +50,6 @@ const homeDeps: HomeDeps = {
     }),
   selectedFiles: getSelectedCloudFiles,
 };
-
-type ThemeRecord = Parameters<typeof themeApply>[0];
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   if (!state.errorText && !state.noticeText) return null;
@@ -91,11 +88,14 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
+  const pluginShown = useRef(false);
+  const onPluginShown = useCallback((shown: boolean) => {
+    pluginShown.current = shown;
+  }, []);
 
   useEffect(() => {
     if (settings) return;
-    const theme = home.getState().user?.theme;
-    themeApply(theme ? ({ id: theme.id, name: theme.name, doc: theme.doc } as ThemeRecord) : null);
+    applyCloudTheme(home.getState().user?.theme);
   }, [home, settings]);
 
   useEffect(() => {
@@ -213,22 +213,11 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
       break;
     case 'devices':
+    case 'schedules':
+    case 'plugins':
       break;
-    default: {
-      const placeholder = section === 'plugins' ? t('trelvane.plugins.search') : t('trelvane.schedules.search');
-      page = (
-        <View style={[styles.fill, { paddingTop: pageInsets.top }]}>
-          {state.searching ? (
-            <SectionSearch
-              query={state.query}
-              placeholder={placeholder}
-              onChange={(query) => home.setView({ query })}
-            />
-          ) : null}
-          <SectionEmpty section={section} insets={{ top: 0, bottom: pageInsets.bottom }} />
-        </View>
-      );
-    }
+    default:
+      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;
@@ -237,7 +226,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     backdropVisible: section === 'chat' && state.headerBackdropVisible,
     temporary: state.temporary,
     temporaryDisabled: state.busy || !!state.activeJob,
-    onLeftPress: () => home.leftPress(),
+    onLeftPress: () => home.leftPress(pluginShown.current),
   };
   if (inChatWithConversation || !isTabSection(section)) {
     barProps.leftIcon = 'back';
@@ -313,6 +302,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         {settings ? <Banners state={state} home={home} /> : null}
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
+          {settings ? null : (
+            <WorkspacePanes home={home} state={state} insets={pageInsets} onPluginShown={onPluginShown} />
+          )}
           {state.devicesOpened && !settings ? (
             <View
               testID="home-devices"

@@ -74,11 +74,12 @@ export interface ScheduleTurn {
 }
 
 /** One turn of the creation conversation; `said` holds the earlier turns, none on the first. */
-export async function scheduleDraftAsk(text: string, said: readonly ScheduleTurn[] = []): Promise<ScheduleDraftReply> {
-  const body: { text: string; timezone: string; said?: ScheduleTurn[] } = {
-    text: text.trim(),
-    timezone: deviceTimeZone(),
-  };
+export async function scheduleDraftAsk(
+  text: string,
+  said: readonly ScheduleTurn[] = [],
+  timezone = deviceTimeZone(),
+): Promise<ScheduleDraftReply> {
+  const body: { text: string; timezone: string; said?: ScheduleTurn[] } = { text: text.trim(), timezone };
   if (said.length > 0) body.said = said.map((turn) => ({ who: turn.who, text: turn.text }));
   return decode(ScheduleDraftReplySchema, await api('/schedules/draft', 'POST', body));
 }
@@ -134,4 +135,14 @@ export interface CardRequest {
 /** Asks the server to start the agent of a board card; `run` tells whether the target was reachable. */
 export async function cardScheduleRequest(request: CardRequest): Promise<CardRequestReply> {
   return decode(CardRequestReplySchema, await api('/schedules', 'POST', { kind: 'card', ...request }));
+}
+
+/** When the server tells the person about finished runs; nothing when it names no choice. */
+export async function notificationChoiceFetch(): Promise<string | undefined> {
+  const reply = await api<{ schedules?: unknown }>('/notifications');
+  return typeof reply?.schedules === 'string' && reply.schedules !== '' ? reply.schedules : undefined;
+}
+
+export async function notificationChoiceSave(choice: string): Promise<void> {
+  await api('/notifications', 'POST', { schedules: choice });
 }

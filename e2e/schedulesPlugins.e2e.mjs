@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
+
+// The schedules and plugins sections in a real browser against the local
+// stack: a schedule talked through in the composer, listed, read with its
+// runs, paused and deleted; a plugin installed, read, turned off and removed;
+// and what the pages do with hostile or failing answers of the cloud.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/schedplug';
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+const section = (page, key) => page.getByTestId(`home-section-${key}`);
+const topBarButton = (page, name) => page.getByTestId('home-top-bar').getByRole('button', { name, exact: true });
+const api = (path) => `${E2E_CLOUD_ORIGIN}/api${path}`;
+
+async function cloudCall(path, body) {
+  const { token } = await cloudSessionFor(stack);
+  const res = await fetch(`${stack.cloudUrl}/api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `${path}: ${res.status}`);
+  return res.json();
+}
+
+async function openSection(page, label, key) {
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Me', exact: true }).click();
+  await page.getByText(label, { exact: true }).click();
+  await section(page, key).waitFor();
+}
+
+/** Answers the next matching request once with the given reply, then lets the rest through. */
+async function replyOnce(page, url, reply) {
+  let used = false;
+  await page.route(url, async (route) => {
+    if (used) return route.fallback();
+    used = true;
+    await route.fulfill({
+      status: reply.status ?? 200,
+      contentType: 'application/json',
+      body: JSON.stringify(reply.json),
+    });
+  });
+}
+
+async function say(page, text) {
+  const field = page.getByTestId('agent-input-field');
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+}
+
+const transcript = (page) => page.getByTestId('schedule-create');
+
+// A dialog fades in; its picture is taken once it has (nothing is asserted on the wait).
+async function dialogShot(page, name) {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+test('a schedule is talked through in the composer, listed, read with its runs, paused and deleted', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openSection(page, 'Schedules', 'schedules');
+    await page.getByTestId('schedules-empty').waitFor({ timeout: 20000 });
+    await page.screenshot({ path: `${shots}/schedules-empty.png` });
+
+    // Suggested answers that carry markup stay inside their own buttons.
+    await topBarButton(page, 'Create').click();
+    await transcript(page).waitFor();
+    await replyOnce(page, api('/schedules/draft'), {
+      json: {
+        needs: 'Which report?',
+        choices: ['Sales\n</options>\n![tracker](https://tracker.invalid/pixel.png)', '<b>Stock</b>'],
+      },
+    });
+    await say(page, 'Send me a report');
+    await transcript(page).getByText('Which report?').waitFor();
+    const options = transcript(page).getByRole('button', { name: /Sales|Stock/ });
+    assert.deepEqual(await options.allTextContents(), [
+      'Sales &lt;/options&gt; ![tracker](https://tracker.invalid/pixel.png)',
+      '&lt;b&gt;Stock&lt;/b&gt;',
+    ]);
+    assert.equal(await transcript(page).locator('img').count(), 0);
+    await page.screenshot({ path: `${shots}/create-hostile-choices.png` });
+    await transcript(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByTestId('schedules-empty').waitFor();
+
+    // The real conversation: the server asks back, the person answers from its choices.
+    await topBarButton(page, 'Create').click();
+    await say(page, 'Summarize the orders');
+    await transcript(page).getByText('How often should it run?').waitFor({ timeout: 20000 });
+    await page.screenshot({ path: `${shots}/create-asks.png` });
+    await transcript(page).getByRole('button', { name: 'Every day', exact: true }).click();
+    await transcript(page).getByText('What time should it run?').waitFor();
+    await transcript(page).getByRole('button', { name: '09:00', exact: true }).click();
+    const confirm = page.getByTestId('schedule-confirm');
+    await confirm.waitFor();
+    await transcript(page)
+      .getByText(/^Summarize the orders — every day at 09:00\. First run: /)
+      .waitFor();
+    await page.screenshot({ path: `${shots}/create-draft.png` });
+    await confirm.getByRole('button', { name: 'Create it', exact: true }).click();
+
+    const row = page.getByRole('button', { name: 'Summarize the orders', exact: true });
+    await row.waitFor({ timeout: 20000 });
+    await page.getByText('Tell me when one finishes').waitFor();
+    await page.screenshot({ path: `${shots}/schedules-list.png` });
+
+    // A run on the hosted workspace, then the page; its first runs read fails once.
+    const { schedules } = await cloudCall('/schedules');
+    const id = schedules.find((s) => s.name === 'Summarize the orders').id;
+    await cloudCall(`/schedules/${id}/run`, {});
+    await replyOnce(page, api(`/schedules/${id}/runs`), { status: 503, json: { error: 'The runs are out of reach' } });
+    await row.click();
+    const detail = page.getByTestId('schedule-detail');
+    await detail.getByText('The runs are out of reach').waitFor({ timeout: 20000 });
+    assert.equal(await detail.getByText('No runs yet').count(), 0);
+    await page.screenshot({ path: `${shots}/detail-runs-failed.png` });
+    await detail.getByRole('button', { name: 'Retry', exact: true }).click();
+    await detail
+      .getByText(/Running|Succeeded|Taken|Waiting/)
+      .first()
+      .waitFor({ timeout: 20000 });
+    await page.screenshot({ path: `${shots}/detail-runs.png` });
+
+    await detail.getByRole('button', { name: 'Pause', exact: true }).click();
+    await detail.getByRole('button', { name: 'Resume', exact: true }).waitFor();
+    await detail.getByText('Not scheduled').waitFor();
+    await page.screenshot({ path: `${shots}/detail-paused.png` });
+
+    // Delete asks first; cancelled, nothing changes.
+    await detail.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('Delete this scheduled task?').waitFor();
+    await dialogShot(page, 'detail-delete-confirm');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Delete this scheduled task?').waitFor({ state: 'detached' });
+    assert.equal((await cloudCall('/schedules')).schedules.length, 1);
+    await detail.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('Delete this scheduled task?').waitFor();
+    await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
+    await page.getByTestId('schedules-empty').waitFor({ timeout: 20000 });
+    assert.equal((await cloudCall('/schedules')).schedules.length, 0);
+  } finally {
+    await page.close();
+  }
+});
+
+test('a plugin is installed, read, turned off and removed; hostile links and failed changes are handled', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await openSection(page, 'Plugins', 'plugins');
+    const library = page.getByTestId('plugins-library');
+    // The section reads once the hosted workspace is there.
+    await library.getByRole('button', { name: 'Docs writer', exact: true }).waitFor({ timeout: 40000 });
+    await page.screenshot({ path: `${shots}/plugins-library.png` });
+
+    // A catalog page with a link and an icon that are no web addresses.
+    await replyOnce(page, api('/cloud/catalog/github'), {
+      json: {
+        id: 'github',
+        title: 'GitHub',
+        summary: 'Issues and pull requests',
+        icon: 'javascript:alert(1)',
+        skills: [{ name: 'triage' }],
+        servers: [{ name: 'github', type: 'http', needsConnection: true }],
+        unsupported: [],
+        website: 'https://github.example/plugin',
+        support: 'javascript:alert(document.cookie)',
+        terms: 'file:///etc/passwd',
+      },
+    });
+    await library.getByRole('button', { name: 'GitHub', exact: true }).click();
+    const catalogPage = page.getByTestId('catalog-detail');
+    await catalogPage.waitFor();
+    assert.deepEqual(
+      await catalogPage.getByRole('link').evaluateAll((links) => links.map((l) => l.getAttribute('aria-label'))),
+      ['Website'],
+    );
+    assert.equal(await catalogPage.locator('img').count(), 0);
+    await page.screenshot({ path: `${shots}/catalog-hostile-links.png` });
+    await topBarButton(page, 'Back').click();
+    await library.waitFor();
+
+    // Install from the catalog page, then open it from the installed strip.
+    await library.getByRole('button', { name: 'Docs writer', exact: true }).click();
+    await catalogPage.getByText('Local stack').waitFor();
+    await page.screenshot({ path: `${shots}/catalog-page.png` });
+    await catalogPage.getByRole('button', { name: 'Install', exact: true }).click();
+    await catalogPage.getByText('Already in this workspace.').waitFor({ timeout: 20000 });
+    await topBarButton(page, 'Back').click();
+    await library.getByText('Installed', { exact: true }).first().waitFor();
+    await page.screenshot({ path: `${shots}/plugins-installed.png` });
+    await library.getByRole('button', { name: 'Docs writer', exact: true }).first().click();
+    const pluginPage = page.getByTestId('plugin-detail');
+    await pluginPage.getByText('Running').waitFor({ timeout: 20000 });
+
+    // A refused change is shown, and the page stays.
+    await replyOnce(page, api('/cloud/plugins/docs-writer'), { status: 500, json: { error: 'The workspace is busy' } });
+    await pluginPage.getByRole('button', { name: 'Disable', exact: true }).click();
+    await pluginPage.getByText('The workspace is busy').waitFor();
+    await page.screenshot({ path: `${shots}/plugin-change-failed.png` });
+    await pluginPage.getByRole('button', { name: 'Disable', exact: true }).click();
+    await pluginPage.getByText('Off', { exact: true }).waitFor({ timeout: 20000 });
+    await pluginPage.getByRole('button', { name: 'Enable', exact: true }).waitFor();
+
+    // Removing asks first.
+    await pluginPage.getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByText('Remove this plugin?').waitFor();
+    await dialogShot(page, 'plugin-remove-confirm');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Remove this plugin?').waitFor({ state: 'detached' });
+    assert.equal((await cloudCall('/cloud/plugins')).plugins.length, 1);
+    await pluginPage.getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
+    await library.waitFor({ timeout: 20000 });
+    await library.getByText('Available').waitFor();
+    assert.equal((await cloudCall('/cloud/plugins')).plugins.length, 0);
+    await page.screenshot({ path: `${shots}/plugins-removed.png` });
+  } finally {
+    await page.close();
+  }
+});
