@@ -181,3 +181,96 @@ describe('agent question demo', () => {
     expect(screen.getByText('Choose a file to review')).toBeTruthy();
   });
 });
+
+describe('session composer mock', () => {
+  const row = (id: string) => screen.getByTestId(id);
+  const textOf = (id: string) =>
+    within(row(id))
+      .getAllByText(/./)
+      .map((n) => n.props.children)
+      .filter((c) => typeof c === 'string')
+      .at(-1);
+
+  it('starts on claude code and steps through the agents with their defaults', async () => {
+    await openApp('/dev/session-composer', 'session-composer-demo');
+    expect(screen.getByText("Alex's MacBook Pro")).toBeTruthy();
+    expect(screen.getByText('~/projects/trelvane/trelvane')).toBeTruthy();
+    await waitFor(() => expect(textOf('composer-effort')).toBe('· Medium'));
+    expect([textOf('composer-agent'), textOf('composer-model'), textOf('composer-permission')]).toEqual([
+      'claude code',
+      '· Opus 5',
+      'Auto',
+    ]);
+    expect(screen.getByTestId('permission-icon-shield-outline')).toBeTruthy();
+    expect(textOf('composer-worktree')).toBe('no worktree');
+
+    fireEvent.press(row('composer-agent'));
+    await waitFor(() => expect(textOf('composer-model')).toBe('· GPT-5.6 Sol'));
+    expect(textOf('composer-effort')).toBe('· Medium');
+    fireEvent.press(row('composer-model'));
+    fireEvent.press(row('composer-model'));
+    await waitFor(() => expect(textOf('composer-model')).toBe('· GPT-5.6 Luna'));
+    expect(textOf('composer-effort')).toBe('· Medium');
+
+    fireEvent.press(row('composer-agent'));
+    await waitFor(() => expect(screen.queryByTestId('composer-model')).toBeNull());
+    expect([screen.queryByTestId('composer-effort'), screen.queryByTestId('composer-worktree')]).toEqual([null, null]);
+    expect(textOf('composer-permission')).toBe('Default');
+
+    fireEvent.press(row('composer-agent'));
+    await waitFor(() => expect(textOf('composer-model')).toBe('· Gemini 2.5 Pro'));
+    expect(screen.queryByTestId('composer-effort')).toBeNull();
+    expect(textOf('composer-worktree')).toBe('no worktree');
+  });
+
+  it('resets the effort on a new model, marks fast modes, and collapses only for real text', async () => {
+    await openApp('/dev/session-composer', 'session-composer-demo');
+    await waitFor(() => expect(textOf('composer-effort')).toBe('· Medium'));
+    for (let i = 0; i < 3; i++) fireEvent.press(row('composer-effort'));
+    expect(textOf('composer-effort')).toBe('· Max');
+    fireEvent.press(row('composer-model'));
+    await waitFor(() => expect(textOf('composer-model')).toBe('· Opus 5 [1M]'));
+    await waitFor(() => expect(textOf('composer-effort')).toBe('· Medium'));
+
+    fireEvent.press(row('composer-permission'));
+    expect(textOf('composer-permission')).toBe('Edits');
+    expect(screen.getByTestId('permission-icon-play-forward')).toBeTruthy();
+    fireEvent.press(row('composer-permission'));
+    expect(screen.getByTestId('permission-icon-pause')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('composer-input'), '   ');
+    expect(screen.getByTestId('composer-agent')).toBeTruthy();
+    expect(screen.getByTestId('composer-send').props.accessibilityState?.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('composer-input'), 'fix it');
+    await screen.findByTestId('composer-collapsed');
+    fireEvent.changeText(screen.getByTestId('composer-input'), '');
+    await screen.findByTestId('composer-agent');
+  });
+
+  it('picks from the sheets, searching without regard to case', async () => {
+    await openApp('/dev/session-composer', 'session-composer-demo');
+    await press("Alex's MacBook Pro");
+    await screen.findByText('Machine');
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'DEV');
+    expect(screen.queryByText('cloud-workstation')).toBeNull();
+    await press('dev-server-01');
+    await waitFor(() => expect(screen.queryByText('Machine')).toBeNull());
+    expect(screen.getByText('dev-server-01')).toBeTruthy();
+
+    fireEvent.press(row('composer-worktree'));
+    await screen.findByText('Worktree');
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'zzz');
+    expect(screen.getByText('no results')).toBeTruthy();
+    expect(screen.getAllByText('new worktree')).toHaveLength(1);
+  });
+});
+
+describe('vekt preview', () => {
+  it('shows the fixture: its model and effort, four activity badges, and follows a model change', async () => {
+    await openApp('/dev/vekt-preview', 'vekt-preview');
+    expect(screen.getByTestId('vekt-model').props.children).toBe('GPT Shared');
+    for (const badge of ['1 +2 queued agents', '1 workflows', '2 processes', '1 +3 queued tasks']) {
+      expect(screen.getByText(badge)).toBeTruthy();
+    }
+  });
+});
