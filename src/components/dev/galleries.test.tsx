@@ -9,6 +9,8 @@ import { DEMO_SESSION_ID, useDemoMessages } from '@/dev/useDemoMessages';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { createReducer } from '@/sync/reducer/reducer';
 import { storage } from '@/sync/store/storage';
+import { InputStylesDemo, renderActiveInput } from './InputStylesDemo';
+import { INPUT_STYLE_VARIANTS } from './inputStyleVariants';
 import { renderExample, Tools2Screen } from './Tools2Screen';
 
 beforeEach(() => {
@@ -129,5 +131,41 @@ describe('tool gallery', () => {
 
     fireEvent.press(within(screen.getByTestId('tool-example-toolDenied')).getByTestId('tool-header'));
     expect(log).toHaveBeenCalledWith('Pressed tool: toolDenied');
+  });
+});
+
+describe('input style gallery', () => {
+  it.each(INPUT_STYLE_VARIANTS.map((v) => [v.id, v] as const))('draws the %s preview', (_id, variant) => {
+    expectDrawnCleanly(() => render(<>{variant.preview}</>));
+  });
+
+  it('has twenty-two entries with unique ids, "slack" first', () => {
+    expect(INPUT_STYLE_VARIANTS).toHaveLength(22);
+    expect(new Set(INPUT_STYLE_VARIANTS.map((v) => v.id)).size).toBe(22);
+    expect(INPUT_STYLE_VARIANTS[0].id).toBe('slack');
+  });
+
+  it('marks exactly one card and pins it at the bottom; a press moves both', () => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <InputStylesDemo />
+      </SafeAreaProvider>,
+    );
+    const caption = () => within(screen.getByTestId('active-input')).getByText(/^Active Style: /).props.children;
+    expect(caption()).toBe('Active Style: Slack Style');
+    expect(screen.getAllByTestId('input-style-check')).toHaveLength(1);
+    expect(within(screen.getByTestId('input-style-slack')).getByTestId('input-style-check')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('input-style-teams'));
+    expect(caption()).toBe('Active Style: Microsoft Teams');
+    expect(screen.getAllByTestId('input-style-check')).toHaveLength(1);
+    expect(within(screen.getByTestId('input-style-teams')).getByTestId('input-style-check')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('input-style-teams'));
+    expect(caption()).toBe('Active Style: Microsoft Teams');
+    expect(renderActiveInput('none', 0)).toBeNull();
   });
 });
