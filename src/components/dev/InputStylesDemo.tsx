@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Typography } from '@/theme/typography';
 import { INPUT_STYLE_VARIANTS } from './inputStyleVariants';
 
@@ -21,11 +22,19 @@ export function renderActiveInput(selectedStyleId: string, bottomInset: number) 
 // A light page in every theme: only the eight dark previews bring dark looks.
 export function InputStylesDemo() {
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const [selectedStyleId, setSelectedStyleId] = useState('slack');
 
   return (
     <View style={styles.page} testID="input-styles">
-      <ScrollView contentContainerStyle={{ padding: 16, paddingTop: 16, paddingBottom: 250 + insets.bottom, gap: 16 }}>
+      <ScrollView
+        contentContainerStyle={{
+          padding: 16,
+          paddingTop: headerInset + 16,
+          paddingBottom: 250 + insets.bottom,
+          gap: 16,
+        }}
+      >
         <Text style={styles.title}>Input Style Variants</Text>
         <Text style={styles.subtitle}>Tap any style to see it applied to the bottom input</Text>
         {INPUT_STYLE_VARIANTS.map((variant) => {
