@@ -120,3 +120,42 @@ test('device information and app constants open', async () => {
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('every gallery and demo draws its fixture', async () => {
+  const { page, errors } = await openSignedIn();
+  const galleries = [
+    ['/dev/messages-demo', 'messages-demo', '11-messages'],
+    ['/dev/tools2', 'tools2', '12-tools'],
+    ['/dev/input-styles', 'input-styles', '13-input-styles'],
+    ['/dev/session-composer', 'session-composer-demo', '14-session-composer'],
+    ['/dev/vekt-preview', 'vekt-preview', '15-vekt-preview'],
+    ['/dev/colors', 'colors', '16-colors'],
+    ['/dev/typography', 'typography', '17-typography'],
+    ['/dev/style-kit-demo', 'style-kit-demo', '18-style-kit'],
+    ['/dev/modal-demo', 'modal-demo', '19-modal-demo'],
+    ['/dev/multi-text-input', 'multi-text-input-demo', '20-multi-text-input'],
+    ['/dev/list-demo', 'list-demo', '21-list-demo'],
+    ['/dev/inverted-list', 'inverted-list-test', '22-inverted-list'],
+    ['/dev/shimmer-demo', 'shimmer-demo', '23-shimmer'],
+    ['/dev/qr-test', 'qr-test', '24-qr'],
+    ['/dev/agent-question', 'agent-question-demo', '25-agent-question'],
+  ];
+  for (const [path, testId, shot] of galleries) {
+    await page.goto(app.url + path);
+    await page.getByTestId(testId).first().waitFor({ timeout: 30000 });
+    assert.equal(await page.getByTestId('placeholder-screen').count(), 0, path);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  }
+  // The tool gallery's status overview, and a pinned input style.
+  await page.goto(app.url + '/dev/tools2');
+  await page.getByText('Status Icons', { exact: true }).click();
+  await page.getByText('Status Icons Overview').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/26-tools-status.png`, fullPage: true });
+  await page.goto(app.url + '/dev/input-styles');
+  await page.getByTestId('input-style-discord').click();
+  await page.getByText('Active Style: Discord Style').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/27-input-discord.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

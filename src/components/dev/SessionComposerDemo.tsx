@@ -7,6 +7,7 @@ import { MULTI_TEXT_INPUT_LINE_HEIGHT, MultiTextInput } from '@/components/compo
 import { ProviderIcon } from '@/components/composer/ProviderIcon';
 import { layout } from '@/components/layout';
 import { PickerContent } from '@/components/newSession/PickerLists';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import {
   agentDefaults,
@@ -41,6 +42,7 @@ const PICKERS = {
 export function SessionComposerDemo() {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const [text, setText] = useState('');
   const [agent, setAgent] = useState<DemoAgent>('claude');
   const [positions, setPositions] = useState(() => ({ ...agentDefaults('claude', t), effort: 0 }));
@@ -101,7 +103,7 @@ export function SessionComposerDemo() {
       behavior="height"
       style={[styles.screen, { backgroundColor: theme.colors.header.background }]}
     >
-      <View style={styles.centre} testID="session-composer-demo">
+      <View style={[styles.centre, { paddingTop: headerInset + 12 }]} testID="session-composer-demo">
         {expanded ? (
           <View style={styles.box}>
             <Pressable style={styles.row} onPress={() => toggle('machine')}>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Dimensions, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { UnistylesRuntime, useUnistyles } from 'react-native-unistyles';
 import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { BREAKPOINT_BOX, breakpointFor, byBreakpoint, type BreakpointName } from '@/dev/styleGalleries';
@@ -29,11 +29,13 @@ export function StyleKitDemo() {
   const { theme, rt } = useUnistyles();
   const headerInset = useHeaderInset();
   const [details, setDetails] = useState(true);
+  const windowSize = useWindowDimensions();
   const width = rt.screen?.width ?? Dimensions.get('window').width;
   const height = rt.screen?.height ?? Dimensions.get('window').height;
   const breakpoint: BreakpointName =
     rt.breakpoint && rt.breakpoint in BREAKPOINT_BOX.color ? (rt.breakpoint as BreakpointName) : breakpointFor(width);
-  const portrait = typeof rt.isPortrait === 'boolean' ? rt.isPortrait : height >= width;
+  // The window, not the screen: a browser window on a landscape monitor can still be upright.
+  const portrait = windowSize.height >= windowSize.width;
   const colorScheme = String(rt.colorScheme ?? 'unspecified');
   const insets = rt.insets ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const themeName = String(rt.themeName ?? (theme.dark ? 'dark' : 'light'));

@@ -8,6 +8,7 @@ import { AgentInput } from '@/components/composer/AgentInput';
 import { ProviderIcon } from '@/components/composer/ProviderIcon';
 import { StatusDot } from '@/components/composer/StatusDot';
 import { VektActivityBar } from '@/components/session/VektActivityBar';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { vektMetadataFixture } from '@/dev/fixtures';
 import {
@@ -35,6 +36,7 @@ export function effortForModel(model: ModelModeOption, levels: readonly EffortLe
 export function VektPreviewScreen() {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const models = useMemo(() => getAvailableModels(AGENT, vektMetadataFixture, t), []);
   const modes = useMemo(() => getAvailablePermissionModes(AGENT, vektMetadataFixture, t), []);
   const [model, setModel] = useState<ModelModeOption | null>(models[0] ?? null);
@@ -52,7 +54,7 @@ export function VektPreviewScreen() {
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}
-      contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 180 }]}
+      contentContainerStyle={[styles.column, { paddingTop: headerInset + 28, paddingBottom: insets.bottom + 180 }]}
       testID="vekt-preview"
     >
       <View>
