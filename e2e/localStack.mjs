@@ -166,6 +166,12 @@ export async function cloudSignIn(page, stack) {
   await sealInPage(page, { [CLOUD_TOKEN_KEY]: token });
 }
 
+/** Signs the page in to its stack's cloud with a cloud token of another user. */
+export async function cloudSignInWith(page, stack, token) {
+  await routeCloud(page.context(), stack.cloudUrl);
+  await sealInPage(page, { [CLOUD_TOKEN_KEY]: token });
+}
+
 // Stores the credentials as the browser's secure store does, points the app at
 // the local server and sets device settings. The stack's demo phone is signed
 // in to the cloud beside them: its hosted workspace is this sync account, so

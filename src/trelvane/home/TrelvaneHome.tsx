@@ -6,36 +6,35 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/components/onboarding';
+import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '../api';
 import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
 import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { LibraryPage } from '../library/LibraryPage';
+import { openChatFile } from '../library/openChatFile';
+import { WorkspaceLibrary } from '../library/WorkspaceLibrary';
 import { LoginScreen } from '../login/LoginScreen';
+import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
+import { ProjectScreen } from '../project/ProjectPage';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import {
-  ChatPane,
-  FilesPage,
-  HistoryPage,
-  HomeStartPage,
-  MinePage,
-  SectionEmpty,
-  WorkStartPage,
-  type Insets,
-  type MineKey,
-} from './HomePages';
+import { ChatPane, FilesPage, HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { openWorkProjectOf } from './homeWork';
+import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
 import { WorkspacePanes } from './WorkspacePanes';
 
@@ -92,6 +91,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   const onPluginShown = useCallback((shown: boolean) => {
     pluginShown.current = shown;
   }, []);
+  const work = useHomeWork(home, state);
+  const goWork = useCallback(() => home.navigate('work'), [home]);
+  const goDevices = useCallback(() => home.navigate('devices'), [home]);
 
   useEffect(() => {
     if (settings) return;
@@ -169,13 +171,53 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     } else home.navigate(key);
   };
 
+  const openWork = openWorkProjectOf(state.openProjectId, work.workProjects);
+  const openProjectFile = (sessionId: string, path: string) => open(sessionFileRoute(sessionId, path));
+
   let page: ReactNode = null;
   switch (section) {
     case 'home':
-      page = <HomeStartPage user={state.user} insets={pageInsets} />;
+      page = (
+        <HomePage
+          name={state.user?.display_name ?? ''}
+          digest={work.digest}
+          demo={work.demo}
+          announcements={state.announcements}
+          projects={work.homeProjects}
+          topInset={insets.top}
+          bottomInset={0}
+          onAsk={home.askInChat}
+          onCard={work.openDigestCard}
+          onConnect={goWork}
+          onProjects={goWork}
+          onProject={home.openProject}
+        />
+      );
       break;
     case 'work':
-      page = <WorkStartPage insets={pageInsets} onDevices={() => home.navigate('devices')} />;
+      page = openWork ? (
+        <ProjectScreen
+          key={openWork.id}
+          project={openWork}
+          topInset={insets.top}
+          bottomInset={0}
+          onBack={() => home.setOpenProjectId(null)}
+          onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
+          onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
+          onConversation={(id) => open(`/session/${id}`)}
+          onFile={openProjectFile}
+        />
+      ) : (
+        <WorkPage
+          projects={work.workProjects}
+          examples={work.examples}
+          topInset={insets.top}
+          bottomInset={0}
+          onStart={home.startProject}
+          onProject={home.setOpenProjectId}
+          onDevices={goDevices}
+        />
+      );
       break;
     case 'mine':
       page = (
@@ -183,7 +225,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           name={state.user?.display_name ?? ''}
           phone={state.user?.phone ?? ''}
           avatarUrl={state.user?.avatar_url || undefined}
-          insets={pageInsets}
+          topInset={insets.top}
+          bottomInset={0}
           onOpen={onMine}
         />
       );
@@ -210,11 +253,39 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'files':
-      page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
+      page = settings ? (
+        <FilesPage files={state.cloudFiles} insets={pageInsets} />
+      ) : (
+        <ItemList
+          keyboardShouldPersistTaps="handled"
+          containerStyle={{ paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom + 24 }}
+        >
+          <LibraryPage
+            projects={work.workProjects}
+            chatFiles={state.cloudFiles}
+            ready={workspace.ready && !!state.user}
+            onProjectFile={openProjectFile}
+            onChatFile={(file) => void openChatFile(file)}
+            onUpload={() => undefined}
+          />
+        </ItemList>
+      );
       break;
     case 'devices':
     case 'schedules':
     case 'plugins':
+      break;
+    case 'projects':
+      page = (
+        <WorkspaceLibrary
+          section="projects"
+          ready={workspace.ready}
+          error={workspace.error}
+          onWork={goWork}
+          topInset={pageInsets.top}
+          bottomInset={pageInsets.bottom}
+        />
+      );
       break;
     default:
       page = <SectionEmpty section={section} insets={pageInsets} />;
@@ -294,6 +365,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
             : { headerShown: false }
         }
       />
+      {settings ? null : <ThemeBackdrop />}
       <View
         style={styles.fill}
         accessibilityElementsHidden={drawerHides}
@@ -303,7 +375,13 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
           {settings ? null : (
-            <WorkspacePanes home={home} state={state} insets={pageInsets} onPluginShown={onPluginShown} />
+            <WorkspacePanes
+              home={home}
+              state={state}
+              insets={pageInsets}
+              onPluginShown={onPluginShown}
+              workspace={work.workspace}
+            />
           )}
           {state.devicesOpened && !settings ? (
             <View
@@ -324,6 +402,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           ) : null}
         </View>
         {tabBar ? <HomeTabBar selected={section} onSelect={(tab) => home.tabPress(tab)} /> : null}
+        {settings ? null : <CardNotice status={work.cardStatus} bottom={insets.bottom + (tabBar ? 84 : 16)} />}
         {topBar ? (
           <>
             <HomeTopBar {...barProps} />

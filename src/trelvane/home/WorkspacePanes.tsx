@@ -13,7 +13,7 @@ import { ScheduleDetail } from '../schedules/ScheduleDetail';
 import { SchedulesLibrary } from '../schedules/SchedulesLibrary';
 import { useSchedules } from '../schedules/useSchedules';
 import { useCardOpen } from '../workspace/cardOpen';
-import { useCloudWorkspace } from '../workspace/useCloudWorkspace';
+import type { CloudWorkspace } from '../workspace/useCloudWorkspace';
 import type { HomeController, HomeState } from './homeController';
 import { SectionSearch, type Insets } from './HomePages';
 import { pluginsPageOf, schedulesPageOf } from './sectionPages';
@@ -27,12 +27,13 @@ export interface WorkspacePanesProps {
   insets: Insets;
   /** Told whether an installed plugin's page is what the plugins section shows. */
   onPluginShown: (shown: boolean) => void;
+  /** The home's one hosted-workspace watch. */
+  workspace: CloudWorkspace;
 }
 
-export function WorkspacePanes({ home, state, insets, onPluginShown }: WorkspacePanesProps) {
+export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }: WorkspacePanesProps) {
   const section = state.section;
   const schedules = useSchedules(section === 'schedules');
-  const workspace = useCloudWorkspace();
   const pluginsOn = section === 'plugins' && workspace.exists;
   const plugins = useCloudPlugins(pluginsOn);
   const catalog = useCloudCatalog(pluginsOn);

@@ -150,3 +150,38 @@ it('a token the server no longer knows ends the cloud session at the next poll s
   expect(await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeNull();
   off();
 });
+
+it('starts a cloud project in the hosted workspace, with its first conversation, and waits for it to be listed', async () => {
+  const { home, off } = await signedInHome();
+  await home.retry();
+  const userId = home.getState().user!.id;
+  await home.startProject('Plan the summer menu! With photos of every dish');
+  const path = home.getState().pendingCloudProjectPath;
+  expect(path).toBe('/home/agent/TRELVANE/Projects/Plan the summer menu');
+  expect(home.getState()).toMatchObject({ errorText: '', noticeText: '', openProjectId: null });
+
+  // The hosted machine runs the project's first conversation with the start prompt.
+  const machine = workspaces.machineOf(userId)!;
+  const first = [...machine.sessions.values()].flatMap((s) => s.userMessages.map((message) => message.text));
+  expect(first).toContain(
+    'I want to start a project: Plan the summer menu! With photos of every dish. Help me pin down the goal, the files it needs and the next step.',
+  );
+
+  home.workProjectsChanged([
+    {
+      id: `${machine.machineId}:${path}`,
+      name: 'Plan the summer menu',
+      place: 'Cloud',
+      machineId: machine.machineId,
+      path: path!,
+      updatedAt: 1,
+      conversations: [],
+      cloud: true,
+    },
+  ]);
+  expect(home.getState()).toMatchObject({
+    openProjectId: `${machine.machineId}:${path}`,
+    pendingCloudProjectPath: null,
+  });
+  off();
+});

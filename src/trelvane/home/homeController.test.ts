@@ -39,6 +39,11 @@ function setup(options: { cachedUser?: CloudUser; settingsSection?: HomeSection 
     files: jest.fn(async () => []),
     announcements: jest.fn(async () => []),
     forgetSession: jest.fn(async () => undefined),
+    cloudProjectCreate: jest.fn(
+      async (name: string, _goal: string): Promise<{ project: { path: string }; error?: string }> => ({
+        project: { path: `/home/agent/TRELVANE/Projects/${name}` },
+      }),
+    ),
   };
   const cached = new Map<string, CloudConversationDetail>();
   const deps: HomeDeps = {
@@ -623,5 +628,140 @@ describe('drawer', () => {
     home.drawerNew();
     await flush();
     expect(home.getState()).toMatchObject({ drawerOpen: false, section: 'chat', conversation: null });
+  });
+});
+
+describe('home and work sections', () => {
+  const listed = (path: string, cloud = true) => ({
+    id: `m1:${path}`,
+    name: 'Garden',
+    place: 'Cloud',
+    machineId: 'm1',
+    path,
+    updatedAt: 1,
+    conversations: [],
+    cloud,
+  });
+
+  it('asking from the home page fills the chat composer and shows the chat, even while busy', async () => {
+    const { home, deps } = setup({ cachedUser: user });
+    home.setView({ attachments: ['f1'] });
+    const gate = deferred<void>();
+    const action = home.runAction(() => gate.promise);
+    home.askInChat('Plan the week');
+    const first = home.getState().prefill;
+    expect(home.getState()).toMatchObject({ section: 'chat', lastTab: 'chat', prefill: { text: 'Plan the week' } });
+    expect(home.getState().attachments).toEqual(['f1']);
+    expect(deps.dismissKeyboard).not.toHaveBeenCalled();
+    // The same text asked again is a new record, so the composer takes it again.
+    home.askInChat('Plan the week');
+    expect(home.getState().prefill).not.toBe(first);
+    gate.resolve();
+    await action;
+  });
+
+  it('a project picked on the home page opens in the work section', () => {
+    const { home } = setup({ cachedUser: user });
+    home.openProject('m1:/p');
+    expect(home.getState()).toMatchObject({ section: 'work', lastTab: 'work', openProjectId: 'm1:/p' });
+  });
+
+  it.each<[string, (home: ReturnType<typeof setup>['home']) => void, Partial<HomeState>]>([
+    ['leaving work keeps the open project', (h) => h.navigate('mine'), { openProjectId: 'p1' }],
+    ['the devices section keeps it too', (h) => h.navigate('devices'), { openProjectId: 'p1' }],
+    ['the work tab on work closes it', (h) => h.tabPress('work'), { openProjectId: null }],
+    ['hardware back closes it first', (h) => h.back(), { openProjectId: null, section: 'work' }],
+    [
+      'a sign-out forgets it and what was pending',
+      (h) => h.resetSignedOut(),
+      { openProjectId: null, pendingCloudProjectPath: null, prefill: null, section: 'home' },
+    ],
+  ])('%s', (_label, act, expected) => {
+    const { home } = setup({ cachedUser: user });
+    home.askInChat('hello');
+    home.navigate('work');
+    home.setOpenProjectId('p1');
+    act(home);
+    expect(home.getState()).toMatchObject(expected);
+  });
+
+  it('starts a cloud project named after the goal and opens it once the work projects list it', async () => {
+    const { home, client, deps } = setup({ cachedUser: user });
+    home.navigate('work');
+    await home.startProject('Grow tomatoes! On the balcony');
+    expect(client.cloudProjectCreate).toHaveBeenCalledWith(
+      'Grow tomatoes',
+      'I want to start a project: Grow tomatoes! On the balcony. Help me pin down the goal, the files it needs and the next step.',
+    );
+    expect(deps.dismissKeyboard).toHaveBeenCalled();
+    const path = '/home/agent/TRELVANE/Projects/Grow tomatoes';
+    expect(home.getState()).toMatchObject({ pendingCloudProjectPath: path, openProjectId: null, noticeText: '' });
+
+    // Listed on a computer at the same path, or not yet at all: the work page stays.
+    home.workProjectsChanged([listed(path, false)]);
+    home.workProjectsChanged([]);
+    expect(home.getState().openProjectId).toBeNull();
+    home.workProjectsChanged([listed(path)]);
+    expect(home.getState()).toMatchObject({ openProjectId: `m1:${path}`, pendingCloudProjectPath: null });
+  });
+
+  it.each<[string, () => Promise<{ project: { path: string }; error?: string }>, Partial<HomeState>]>([
+    [
+      'a first conversation that did not start puts up the notice',
+      async () => ({ project: { path: '/p' }, error: 'no agent' }),
+      {
+        pendingCloudProjectPath: '/p',
+        noticeText: 'The project was made, but its first conversation did not start. Open it and ask again.',
+        errorText: '',
+      },
+    ],
+    [
+      'a failure shows its message',
+      async () => {
+        throw new APIError(502, 'The cloud workspace did not answer, please try again');
+      },
+      { pendingCloudProjectPath: null, errorText: 'The cloud workspace did not answer, please try again' },
+    ],
+    [
+      'a failure without a message shows the retry text',
+      async () => {
+        throw new Error('');
+      },
+      { pendingCloudProjectPath: null, errorText: 'Request did not complete, please try again' },
+    ],
+  ])('%s', async (_label, answer, expected) => {
+    const { home, client } = setup({ cachedUser: user });
+    client.cloudProjectCreate.mockImplementationOnce(answer);
+    await home.startProject('Garden');
+    expect(home.getState()).toMatchObject({ busy: false, ...expected });
+  });
+
+  it('a 401 signs out; a second start while one runs is dropped; a sign-out meanwhile drops the answer', async () => {
+    const signedOut = setup({ cachedUser: user });
+    signedOut.client.cloudProjectCreate.mockRejectedValueOnce(new APIError(401, 'Signed out'));
+    await signedOut.home.startProject('Garden');
+    expect(signedOut.client.forgetSession).toHaveBeenCalledTimes(1);
+
+    const { home, client } = setup({ cachedUser: user });
+    const gate = deferred<{ project: { path: string } }>();
+    client.cloudProjectCreate.mockReturnValueOnce(gate.promise);
+    const first = home.startProject('Garden');
+    await home.startProject('Orchard');
+    expect(client.cloudProjectCreate).toHaveBeenCalledTimes(1);
+    home.resetSignedOut();
+    gate.resolve({ project: { path: '/p' } });
+    await first;
+    expect(home.getState().pendingCloudProjectPath).toBeNull();
+  });
+
+  it('the me page’s sections do nothing while an action runs', async () => {
+    const { home } = setup({ cachedUser: user });
+    home.navigate('mine');
+    const gate = deferred<void>();
+    const action = home.runAction(() => gate.promise);
+    for (const key of ['history', 'projects', 'schedules', 'plugins', 'devices'] as const) home.navigate(key);
+    expect(home.getState().section).toBe('mine');
+    gate.resolve();
+    await action;
   });
 });

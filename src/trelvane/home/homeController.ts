@@ -15,7 +15,9 @@ import type {
 } from '../api/records';
 import type { CloudPersona } from '../persona';
 import type { ScheduleIntent } from '../scheduleIntent';
+import type { WorkProject } from '../workspace';
 import { isTabSection, type HomeSection } from './homeSections';
+import { createdProjectOf, projectNameOf } from './homeWork';
 
 // The cloud home's state and everything it does that needs no drawing: the
 // sections and their back rules, the one-action guard, the account load and
@@ -34,6 +36,10 @@ export interface HomeState {
   lastTab: HomeSection;
   devicesOpened: boolean;
   openProjectId: string | null;
+  /** A cloud project just created, opened once the work projects list it. */
+  pendingCloudProjectPath: string | null;
+  /** A text for the chat composer; a new record each time, so the same text can be asked twice. */
+  prefill: { text: string } | null;
   drawerOpen: boolean;
   temporary: boolean;
   menuOpen: boolean;
@@ -78,6 +84,7 @@ type Client = Pick<
   | 'files'
   | 'announcements'
   | 'forgetSession'
+  | 'cloudProjectCreate'
 >;
 
 type ViewField =
@@ -143,6 +150,14 @@ export interface HomeController {
   setMenuOpen(open: boolean): void;
   setHeaderBackdropVisible(visible: boolean): void;
   setOpenProjectId(id: string | null): void;
+  /** Puts a text into the chat composer and shows the chat; nothing is sent. */
+  askInChat(text: string): void;
+  /** Opens a work project's page in the work section. */
+  openProject(id: string): void;
+  /** Creates a cloud project from a trimmed, non-empty goal; it opens once it is listed. */
+  startProject(goal: string): Promise<void>;
+  /** Opens the project just created as soon as the work projects list it. */
+  workProjectsChanged(projects: readonly WorkProject[]): void;
   /** View state the section pages own: their open pages, the search, the chat's picks. */
   setView(patch: Partial<Pick<HomeState, ViewField>>): void;
   draftKey(): string;
@@ -169,6 +184,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     lastTab: 'home',
     devicesOpened: false,
     openProjectId: null,
+    pendingCloudProjectPath: null,
+    prefill: null,
     drawerOpen: false,
     temporary: false,
     menuOpen: false,
@@ -349,6 +366,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       images: [],
       drafts: {},
       openProjectId: null,
+      pendingCloudProjectPath: null,
+      prefill: null,
       noticeText: '',
       section: 'home',
       lastTab: 'home',
@@ -556,6 +575,33 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       if (headerBackdropVisible !== state.headerBackdropVisible) set({ headerBackdropVisible });
     },
     setOpenProjectId: (openProjectId) => set({ openProjectId }),
+    askInChat(text) {
+      // Straight to the chat: the keyboard, the busy guard and the chat drafts stay as they are.
+      set({ prefill: { text }, section: 'chat', lastTab: 'chat' });
+    },
+    openProject(id) {
+      set({ openProjectId: id });
+      navigate('work');
+    },
+    startProject: (goal) =>
+      runAction(async () => {
+        // Only a sign-out meanwhile drops the answer; leaving the screen does not.
+        const userId = state.user?.id;
+        deps.dismissKeyboard();
+        const reply = await deps.client.cloudProjectCreate(
+          projectNameOf(goal),
+          t('trelvane.workStart.startPrompt', { goal }),
+        );
+        if (!userId || state.user?.id !== userId) return;
+        set({
+          pendingCloudProjectPath: reply.project.path,
+          ...(reply.error ? { noticeText: t('trelvane.workStart.firstConversationFailed') } : {}),
+        });
+      }),
+    workProjectsChanged(projects) {
+      const created = createdProjectOf(state.pendingCloudProjectPath, projects);
+      if (created) set({ pendingCloudProjectPath: null, openProjectId: created.id });
+    },
     setView: (patch) => set(patch),
     draftKey,
     stashDraft,

@@ -29,11 +29,14 @@ export function cloudWorkspaceOf(botId: string | null, sessions: readonly Sessio
   return machineId ? { exists: true, location: { machineId, directory: CLOUD_WORKSPACE_HOME } } : { exists: true };
 }
 
-export function useCloudWorkspace(): CloudWorkspace {
+/** `userId` null starts nothing (no cloud user yet); a new user starts the workspace again. */
+export function useCloudWorkspace(userId?: string | null): CloudWorkspace {
   const [botId, setBotId] = useState<string | null>(null);
   const sessions = useAllSessions();
 
   useEffect(() => {
+    setBotId(null);
+    if (userId === null) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const adopt = (id: string) => {
@@ -67,7 +70,7 @@ export function useCloudWorkspace(): CloudWorkspace {
       stopped = true;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [userId]);
 
   return useMemo(() => cloudWorkspaceOf(botId, sessions), [botId, sessions]);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
+import { storage } from '@/sync/store/storage';
 import { boardCached, boardRead, type BoardReadResult } from './boardRead';
 import type { BoardState } from './projectBoard';
 import type { WorkProject } from './workProjects';
@@ -41,6 +42,8 @@ export function useProjectBoards(
 ): ProjectBoards {
   const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
   const [boards, setBoards] = useState<ProjectBoards>({});
+  // A round before the socket is up reaches no machine; the connection starts a fresh one.
+  const connected = storage((state) => state.socketStatus === 'connected');
   const setKey = projects.map((p) => `${p.id}\n${p.rootSessionId ?? ''}`).join('\n\n');
   const latest = useRef<Entry[]>([]);
   latest.current = projects.map((p) => ({
@@ -92,7 +95,7 @@ export function useProjectBoards(
       stopped = true;
       if (timer) clearTimeout(timer);
     };
-  }, [live, setKey, pollMs]);
+  }, [live, setKey, pollMs, connected]);
 
   return boards;
 }
