@@ -139,6 +139,7 @@ test('every gallery and demo draws its fixture', async () => {
     ['/dev/shimmer-demo', 'shimmer-demo', '23-shimmer'],
     ['/dev/qr-test', 'qr-test', '24-qr'],
     ['/dev/agent-question', 'agent-question-demo', '25-agent-question'],
+    ['/dev/project-board', 'project-page', '28-project-board'],
   ];
   for (const [path, testId, shot] of galleries) {
     await page.goto(app.url + path);

@@ -46,6 +46,10 @@ it.each([
   ['/dev/shimmer-demo', 'shimmer-demo'],
   ['/dev/qr-test', 'qr-test'],
   ['/dev/agent-question', 'agent-question-demo'],
+  ['/dev/input-styles', 'input-styles'],
+  ['/dev/session-composer', 'session-composer-demo'],
+  ['/dev/vekt-preview', 'vekt-preview'],
+  ['/dev/project-board', 'project-page'],
 ])('%s opens its screen', async (path, testID) => {
   await openApp(path, testID);
   expect(screen.queryByTestId('placeholder-screen')).toBeNull();
@@ -272,5 +276,14 @@ describe('vekt preview', () => {
     for (const badge of ['1 +2 queued agents', '1 workflows', '2 processes', '1 +3 queued tasks']) {
       expect(screen.getByText(badge)).toBeTruthy();
     }
+  });
+});
+
+describe('project board demo', () => {
+  it('shows the fixed board with the board and chats tabs and no build control', async () => {
+    await openApp('/dev/project-board', 'project-page');
+    expect(screen.getByTestId('board-ready')).toBeTruthy();
+    expect(screen.getByText('10 月完成产品发布')).toBeTruthy();
+    expect(screen.queryByTestId('project-files')).toBeNull();
   });
 });
