@@ -5,6 +5,7 @@ import { KeyboardStickyView, useKeyboardHandler } from 'react-native-keyboard-co
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
+import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { addDemoMessage, type DemoMessage } from '@/dev/invertedListMessages';
 
 type ListKind = 'flat' | 'inverted' | 'virtualized';
@@ -42,6 +43,7 @@ const Empty = () => <Text style={styles.empty}>No messages yet. Type something b
 
 export function InvertedListTest() {
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const [messages, setMessages] = useState<DemoMessage[]>([]);
   const [text, setText] = useState('');
   const [list, setList] = useState<ListKind>('flat');
@@ -120,48 +122,50 @@ export function InvertedListTest() {
   return (
     <>
       <Stack.Screen options={{ headerTitle: 'Inverted List Test' }} />
-      <KeyboardStickyView style={styles.screen}>
-        <View style={styles.controls} testID="inverted-list-test">
-          <Text style={styles.label}>List Implementation:</Text>
-          <View style={styles.row}>
-            {LISTS.map((l) => (
-              <Choice key={l.kind} label={l.label} active={list === l.kind} onPress={() => setList(l.kind)} />
-            ))}
+      <View style={styles.screen}>
+        <KeyboardStickyView style={{ flex: 1 }}>
+          <View style={[styles.controls, { paddingTop: headerInset + 12 }]} testID="inverted-list-test">
+            <Text style={styles.label}>List Implementation:</Text>
+            <View style={styles.row}>
+              {LISTS.map((l) => (
+                <Choice key={l.kind} label={l.label} active={list === l.kind} onPress={() => setList(l.kind)} />
+              ))}
+            </View>
+            <Text style={styles.label}>Padding Method:</Text>
+            <ScrollView horizontal style={styles.noGrow} contentContainerStyle={styles.row}>
+              {PADDINGS.map((p) => (
+                <Choice
+                  key={p.type}
+                  label={p.label}
+                  active={paddingType === p.type}
+                  onPress={() => setPaddingType(p.type)}
+                />
+              ))}
+            </ScrollView>
           </View>
-          <Text style={styles.label}>Padding Method:</Text>
-          <ScrollView horizontal contentContainerStyle={styles.row}>
-            {PADDINGS.map((p) => (
-              <Choice
-                key={p.type}
-                label={p.label}
-                active={paddingType === p.type}
-                onPress={() => setPaddingType(p.type)}
-              />
-            ))}
-          </ScrollView>
-        </View>
-        {animated ? (
-          <Animated.View style={[styles.area, animatedStyle]}>{body}</Animated.View>
-        ) : (
-          <View style={[styles.area, { paddingTop: paddingType === 'non-animated' ? keyboardPadding : 0 }]}>
-            {body}
+          {animated ? (
+            <Animated.View style={[styles.area, animatedStyle]}>{body}</Animated.View>
+          ) : (
+            <View style={[styles.area, { paddingTop: paddingType === 'non-animated' ? keyboardPadding : 0 }]}>
+              {body}
+            </View>
+          )}
+          <View style={[styles.inputRow, { paddingBottom: insets.bottom + 4 }]}>
+            <TextInput
+              testID="inverted-list-input"
+              style={styles.input}
+              value={text}
+              onChangeText={setText}
+              placeholder="Type a message..."
+              returnKeyType="send"
+              onSubmitEditing={send}
+            />
+            <Pressable onPress={send} style={styles.send}>
+              <Text style={styles.sendText}>Send</Text>
+            </Pressable>
           </View>
-        )}
-        <View style={[styles.inputRow, { paddingBottom: insets.bottom + 4 }]}>
-          <TextInput
-            testID="inverted-list-input"
-            style={styles.input}
-            value={text}
-            onChangeText={setText}
-            placeholder="Type a message..."
-            returnKeyType="send"
-            onSubmitEditing={send}
-          />
-          <Pressable onPress={send} style={styles.send}>
-            <Text style={styles.sendText}>Send</Text>
-          </Pressable>
-        </View>
-      </KeyboardStickyView>
+        </KeyboardStickyView>
+      </View>
     </>
   );
 }
@@ -176,6 +180,7 @@ const styles = StyleSheet.create((theme) => ({
   choiceText: { color: '#000000' },
   choiceTextActive: { color: '#FFFFFF' },
   area: { flex: 1 },
+  noGrow: { flexGrow: 0 },
   message: { marginHorizontal: 12, marginVertical: 4, padding: 10, borderRadius: 12, backgroundColor: '#E5E5EA' },
   empty: { textAlign: 'center', marginTop: 40, color: theme.colors.textSecondary },
   inputRow: {
