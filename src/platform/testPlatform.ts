@@ -55,6 +55,10 @@ import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
+import { installStoreReview } from './storeReview';
+import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview.memory';
+import { installVoiceClient } from './voiceClient';
+import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -81,6 +85,8 @@ export interface TestPlatform {
   imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
+  storeReview: MemoryStoreReview;
+  voiceClient: MemoryVoiceClient;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -142,6 +148,10 @@ export function installTestPlatform(): TestPlatform {
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
   installQrScanner(scanner);
+  const review = createMemoryStoreReview();
+  installStoreReview(review);
+  const voice = createMemoryVoiceClient();
+  installVoiceClient(voice);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -167,5 +177,7 @@ export function installTestPlatform(): TestPlatform {
     imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
+    storeReview: review,
+    voiceClient: voice,
   };
 }

@@ -345,6 +345,8 @@ export const en = {
       'When off, starting voice contacts Kavrix Cloud and ElevenLabs. Turn this on only if your custom server is configured for voice.',
   },
   sessionInfo: {
+    startVoice: 'Talk with the voice assistant',
+    startVoiceSubtitle: 'It hears this session, sends your prompts and answers permission requests',
     killSession: 'Kill Session',
     killSessionConfirm: 'Are you sure you want to terminate this session?',
     archiveSession: 'Archive Session',

@@ -336,6 +336,8 @@ export const ca: TextTable = {
       'Quan està desactivat, iniciar la veu contacta amb Kavrix Cloud i ElevenLabs. Activa-ho només si el teu servidor personalitzat està configurat per a veu.',
   },
   sessionInfo: {
+    startVoice: "Parla amb l'assistent de veu",
+    startVoiceSubtitle: 'Escolta aquesta sessió, envia les teves indicacions i respon a les sol·licituds de permís',
     killSession: 'Finalitza la sessió',
     killSessionConfirm: 'Segur que vols finalitzar aquesta sessió?',
     archiveSession: 'Arxiva la sessió',

@@ -335,6 +335,8 @@ export const es: TextTable = {
       'Cuando está desactivado, iniciar la voz contacta con Kavrix Cloud y ElevenLabs. Actívalo solo si tu servidor personalizado está configurado para voz.',
   },
   sessionInfo: {
+    startVoice: 'Hablar con el asistente de voz',
+    startVoiceSubtitle: 'Escucha esta sesión, envía tus indicaciones y responde a las solicitudes de permiso',
     killSession: 'Terminar sesión',
     killSessionConfirm: '¿Seguro que quieres terminar esta sesión?',
     archiveSession: 'Archivar sesión',

@@ -333,6 +333,8 @@ export const it: TextTable = {
       'Quando è disattivato, l’avvio della voce contatta Kavrix Cloud ed ElevenLabs. Attivalo solo se il server personalizzato è configurato per la voce.',
   },
   sessionInfo: {
+    startVoice: "Parla con l'assistente vocale",
+    startVoiceSubtitle: 'Ascolta questa sessione, invia i tuoi prompt e risponde alle richieste di autorizzazione',
     killSession: 'Termina sessione',
     killSessionConfirm: 'Sei sicuro di voler terminare questa sessione?',
     archiveSession: 'Archivia sessione',

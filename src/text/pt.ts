@@ -336,6 +336,8 @@ export const pt: TextTable = {
       'Quando desativado, iniciar a voz contata a Kavrix Cloud e a ElevenLabs. Ative somente se seu servidor personalizado estiver configurado para voz.',
   },
   sessionInfo: {
+    startVoice: 'Falar com o assistente de voz',
+    startVoiceSubtitle: 'Ouve esta sessão, envia os seus pedidos e responde aos pedidos de permissão',
     killSession: 'Encerrar sessão',
     killSessionConfirm: 'Tem certeza de que deseja encerrar esta sessão?',
     archiveSession: 'Arquivar sessão',

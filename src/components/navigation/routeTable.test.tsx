@@ -13,22 +13,6 @@ jest.setTimeout(120_000);
 
 const appDir = path.resolve(__dirname, '../../app');
 
-// Every route of the signed-in group whose screen is still a placeholder, by
-// its route name and a path that opens it.
-const PLACEHOLDER_ROUTES: [string, string][] = [
-  ['inbox/index', '/inbox'],
-  ['changelog', '/changelog'],
-  ['artifacts/index', '/artifacts'],
-  ['artifacts/[id]', '/artifacts/a1'],
-  ['artifacts/new', '/artifacts/new'],
-  ['artifacts/edit/[id]', '/artifacts/edit/a1'],
-  ['friends/index', '/friends'],
-  ['friends/search', '/friends/search'],
-  ['user/[id]', '/user/u1'],
-  ['settings/voice', '/settings/voice'],
-  ['settings/voice/language', '/settings/voice/language'],
-];
-
 // The developer screens, each by the test id of its own screen.
 const DEV_ROUTES: [string, string][] = [
   ['/dev', 'dev-screen'],
@@ -72,15 +56,7 @@ beforeEach(async () => {
 });
 
 describe('route table', () => {
-  it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
-    const r = renderRouter(appDir, { initialUrl: url });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getByText(route)).toBeTruthy();
-    expect(r.getPathname()).toBe(url.split('?')[0]);
-    act(() => router.back());
-    await screen.findByTestId('home-screen');
-  });
-
+  // No route of the group is a placeholder any more; each opens its own screen.
   it.each(DEV_ROUTES)('%s opens its developer screen with the start screen beneath', async (url, testID) => {
     const r = renderRouter(appDir, { initialUrl: url });
     await screen.findByTestId(testID, {}, { timeout: 15000 });
@@ -154,9 +130,10 @@ describe('route table', () => {
     expect(centred).toHaveLength(1);
   });
 
-  it('gives a route without a stack entry the standard header and no title', async () => {
+  it('gives a route without a stack entry the standard header, titled by its screen alone', async () => {
     renderRouter(appDir, { initialUrl: '/settings/voice/language' });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getAllByText('Voice Language')).toHaveLength(1);
+    await screen.findByTestId('voice-language', {}, { timeout: 15000 });
+    // The header's title; the group below titles itself in capitals.
+    expect(screen.getAllByText('Languages')).toHaveLength(1);
   });
 });
