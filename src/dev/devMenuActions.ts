@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
+import { LAST_VIEWED_TITLE_KEY, setLastViewedTitle } from '@/changelog/changelog';
 import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
 import { clearDiffCache } from '@/components/diff/diffDocument';
 import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
-import { kvStore } from '@/platform/kvStore';
 import { sync } from '@/sync/engine/sync';
 import { relayCacheClearSnapshots } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
@@ -13,7 +13,7 @@ import { storage } from '@/sync/store/storage';
 
 // The developer menu's actions that change more than one setting.
 
-export const CHANGELOG_LAST_VIEWED_TITLE_KEY = 'changelog-last-viewed-title';
+export const CHANGELOG_LAST_VIEWED_TITLE_KEY = LAST_VIEWED_TITLE_KEY;
 // No changelog entry carries this title, so the changelog reads as unread.
 export const CHANGELOG_RESET_TITLE = 'developer-menu-reset';
 
@@ -49,5 +49,5 @@ export async function clearCachedData(): Promise<void> {
 }
 
 export function resetChangelog(): void {
-  kvStore().set(CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE);
+  setLastViewedTitle(CHANGELOG_RESET_TITLE);
 }
