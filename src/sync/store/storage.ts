@@ -293,9 +293,14 @@ function newestFirst(a: DisplayMessage, ordinalA: number, b: DisplayMessage, ord
 }
 
 // The first index whose message sorts after the given one.
-function insertionIndex(list: readonly DisplayMessage[], order: MessageOrder, message: DisplayMessage): number {
+function insertionIndex(
+  list: readonly DisplayMessage[],
+  order: MessageOrder,
+  message: DisplayMessage,
+  from = 0,
+): number {
   const ordinal = order.ordinal.get(message.id)!;
-  let lo = 0;
+  let lo = from;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
@@ -349,18 +354,18 @@ function mergeDisplayMessages(
     for (const message of fresh) kept.splice(insertionIndex(kept, order, message), 0, message);
     return { messagesMap, messages: kept };
   }
-  // A page: sort the page alone, then one linear merge.
+  // A page: sort the page alone, then walk the list once, finding each slot by binary search.
   const rank = (m: DisplayMessage) => order.ordinal.get(m.id)!;
   fresh.sort((x, y) => newestFirst(x, rank(x), y, rank(y)));
-  const out: DisplayMessage[] = new Array(kept.length + fresh.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < kept.length && j < fresh.length) {
-    out[k++] = newestFirst(fresh[j], rank(fresh[j]), kept[i], rank(kept[i])) < 0 ? fresh[j++] : kept[i++];
+  const out: DisplayMessage[] = [];
+  let from = 0;
+  for (const message of fresh) {
+    const at = insertionIndex(kept, order, message, from);
+    for (let i = from; i < at; i++) out.push(kept[i]);
+    out.push(message);
+    from = at;
   }
-  while (i < kept.length) out[k++] = kept[i++];
-  while (j < fresh.length) out[k++] = fresh[j++];
+  for (let i = from; i < kept.length; i++) out.push(kept[i]);
   return { messagesMap, messages: out };
 }
 
