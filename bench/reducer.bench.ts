@@ -142,3 +142,38 @@ console.log(
   `one new message (median):    ${fmt(single)}  = 1/${Math.round(fold / single)} of the full fold (target < 1/100)`,
 );
 console.log(`one new message (worst):     ${fmt(Math.max(...singleTimes))}`);
+
+// A session whose agent state holds 2,500 approved requests: one new text at a time, with the same
+// agent state record each batch (as the store passes it while the version stands), beside a fresh
+// copy of it each batch, which the reducer must apply again.
+const approved: Record<string, unknown> = {};
+for (let i = 0; i < 2_500; i++) {
+  approved[`req-${i}`] = {
+    tool: 'Bash',
+    arguments: { command: `npm test -- ${i}` },
+    createdAt: 1_767_000_000_000 + i,
+    completedAt: 1_767_000_000_500 + i,
+    status: 'approved',
+    toolUseId: `call-${i * 10 + 2}`,
+  };
+}
+const agentState = { completedRequests: approved } as unknown as Parameters<typeof reducer>[2];
+function withAgentState(fresh: boolean): number {
+  const s = createReducer();
+  reducer(s, messages, agentState);
+  const texts = session(SINGLE_ROUNDS * 10, COUNT * 2).filter((m) => m.role === 'agent' && !m.stream);
+  const times: number[] = [];
+  for (const message of texts.slice(0, SINGLE_ROUNDS)) {
+    const record = fresh ? (JSON.parse(JSON.stringify(agentState)) as typeof agentState) : agentState;
+    const start = performance.now();
+    reducer(s, [message], record);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+const sameState = withAgentState(false);
+const freshState = withAgentState(true);
+console.log(
+  `one new message, 2,500 approved requests: ${fmt(sameState)} (agent state unchanged)` +
+    `  vs ${fmt(freshState)} (a new agent state record, applied again)`,
+);

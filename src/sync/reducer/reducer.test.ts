@@ -230,6 +230,22 @@ describe('reducer: permissions', () => {
     expect(denied.tool).not.toHaveProperty('result');
   });
 
+  it('holds an agent state record once applied, yet matches calls that arrive under it later', () => {
+    const state = createReducer();
+    const held: AgentState = {
+      requests: { p1: { tool: 'Bash', arguments: {}, createdAt: 5, toolUseId: 'c2' } },
+      completedRequests: { c1: { tool: 'Edit', arguments: {}, status: 'denied', reason: 'no', completedAt: 9 } },
+    };
+    expect(tools(reducer(state, [user('go')], held).messages)).toHaveLength(2);
+    // The same record again with nothing new changes nothing.
+    expect(reducer(state, [agent([text('thinking about it')])], held).messages).toHaveLength(1);
+    // Calls arriving later under the same record still take their permissions.
+    const out = tools(reducer(state, [agent([call('c1', 'Edit'), call('c2', 'Bash')])], held).messages);
+    const byCall = Object.fromEntries(out.map((m) => [m.tool.callId, m.tool]));
+    expect(byCall.c1).toMatchObject({ state: 'error', permission: { status: 'denied', reason: 'no' } });
+    expect(byCall.c2).toMatchObject({ permission: { id: 'p1', status: 'pending' } });
+  });
+
   it('shows nothing for a request listed as both pending and completed', () => {
     const state = createReducer();
     const both: AgentState = {

@@ -94,6 +94,8 @@ export type ReducerState = {
   toolEntriesByRealId: Map<string, string[]>;
   entryOrder: Map<string, number>;
   entryThread: Map<string, string>;
+  // The agent state last applied: the same record again changes nothing unless new calls arrive.
+  appliedAgentState?: AgentState;
 };
 
 export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
@@ -1001,7 +1003,10 @@ export function reducer(
       if (message.role !== 'agent') continue;
       for (const item of message.content) if (item.type === 'tool-call') callIds.add(item.id);
     }
-    applyAgentState(state, agentState, callIds, changes);
+    if (agentState !== state.appliedAgentState || callIds.size > 0) {
+      applyAgentState(state, agentState, callIds, changes);
+      state.appliedAgentState = agentState;
+    }
   }
 
   // Phase 5: user texts and agent texts.
