@@ -29,6 +29,7 @@ import { messageSortKey } from '../reducer/messageSortKey';
 import { createReducer, reducer, registerUserMessageServerIds } from '../reducer/reducer';
 import type { DisplayMessage, SessionUsage } from '../reducer/types';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
+import { createSessionSorter, noteSessionChanges } from './sortedSessions';
 import { applySettings as mergeSettings, type Settings } from '../settings/settings';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import type {
@@ -250,6 +251,19 @@ function has<T>(map: Readonly<Record<string, T>>, id: string | null | undefined)
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(map, id);
 }
 
+// A keys loop copies a large record faster than a spread.
+function copyRecord<T>(map: Readonly<Record<string, T>>): Record<string, T> {
+  const out: Record<string, T> = {};
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
+  return out;
+}
+
+function isEmpty(map: object): boolean {
+  for (const _ in map) return false;
+  return true;
+}
+
 function hasPendingRequest(agentState: AgentState | null | undefined): boolean {
   const requests = agentState?.requests;
   return requests != null && Object.keys(requests).length > 0;
@@ -379,16 +393,16 @@ function writableSessionMessages(held: Record<string, SessionMessages>): Record<
   return ownedSessionMessages;
 }
 
+const sortedByPresence = createSessionSorter<'online' | 'offline'>(
+  (session) => (session.metadata?.isSideChat ? null : session.active ? 'online' : 'offline'),
+  {
+    online: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+    offline: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+  },
+);
+
 function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
-  const online: Session[] = [];
-  const offline: Session[] = [];
-  for (const session of Object.values(sessions)) {
-    if (session.metadata?.isSideChat) continue;
-    (session.active ? online : offline).push(session);
-  }
-  const latestFirst = (a: Session, b: Session) => getSessionActivityAt(b) - getSessionActivityAt(a);
-  online.sort(latestFirst);
-  offline.sort(latestFirst);
+  const { online, offline } = sortedByPresence(sessions);
   const out: SessionsDataItem[] = [];
   if (online.length > 0) out.push('online', ...online);
   if (offline.length > 0) out.push('offline', ...offline);
@@ -482,9 +496,11 @@ export const storage = create<StorageState>()((set, get) => ({
 
   applySessions: (incoming) =>
     set((state) => {
-      const first = Object.keys(state.sessions).length === 0;
       const held = state.sessions;
-      const sessions = indexSessionsById(Object.values(held));
+      // Persisted drafts and send times seed only the first load; asked only where one exists.
+      let firstLoad: boolean | undefined;
+      const first = () => (firstLoad ??= isEmpty(held));
+      const sessions = copyRecord(held);
 
       for (const record of incoming) {
         const previous = has(held, record.id) ? held[record.id] : undefined;
@@ -493,7 +509,7 @@ export const storage = create<StorageState>()((set, get) => ({
           presence: record.active ? 'online' : record.activeAt,
           draft:
             (previous?.draft || null) ??
-            (first && has(persistedDrafts, record.id) ? persistedDrafts[record.id] || null : null) ??
+            (has(persistedDrafts, record.id) && first() ? persistedDrafts[record.id] || null : null) ??
             (record.draft || null),
         };
         for (const key of MODE_KEYS) {
@@ -505,7 +521,7 @@ export const storage = create<StorageState>()((set, get) => ({
         }
         const lastSent =
           previous?.lastMessageSentAt ??
-          (first && has(persistedLastSentAt, record.id) ? persistedLastSentAt[record.id] : undefined);
+          (has(persistedLastSentAt, record.id) && first() ? persistedLastSentAt[record.id] : undefined);
         if (lastSent !== undefined) next.lastMessageSentAt = lastSent;
         else delete next.lastMessageSentAt;
         sessions[record.id] = next;
@@ -547,6 +563,11 @@ export const storage = create<StorageState>()((set, get) => ({
         }
       }
 
+      noteSessionChanges(
+        sessions,
+        held,
+        incoming.map((record) => record.id),
+      );
       return {
         sessions,
         sessionsData: buildSessionsData(sessions),
