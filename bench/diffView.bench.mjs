@@ -1,9 +1,11 @@
 /**
  * Diff file view figures in headless Chromium: a 5,000-line diff file (50 hunks of
  * 100 rows) drawn from the exported diff page. Prints the time to the first rows in
- * the page, to the view's reveal, to every row drawn and to the syntax worker going
- * idle, how many hunks it coloured, and the longest main-thread task meanwhile.
- * Targets: first rows within 100 ms; no main-thread task over 50 ms.
+ * the page, to the view's reveal, to every row drawn, to the syntax worker going
+ * idle and to every hunk showing its colours on the page, how many hunks it
+ * coloured, and the longest main-thread task meanwhile.
+ * Targets: first rows within 100 ms; no main-thread task over 50 ms; all 50 hunks
+ * coloured within 3 s.
  * Run: node bench/diffView.bench.mjs [rounds]
  */
 import { buildDiffApp } from '../e2e/diffApp/build.mjs';
@@ -13,7 +15,7 @@ const rounds = Number(process.argv[2] ?? 3);
 
 // Installed before the page's own script: watches rows appear and records long tasks.
 function observe() {
-  const marks = { longTasks: [] };
+  const marks = { longTasks: [], colouredHunks: 0 };
   window.__bench = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -27,6 +29,17 @@ function observe() {
       const lines = page.rows - page.hunks;
       if (document.querySelectorAll('[data-testid="diff-line"]').length >= lines) marks.allRows = now;
     }
+    // One added row per hunk: coloured, its "const" is an element of its own.
+    if (page && marks.allColoured === undefined) {
+      const rows = document.querySelectorAll('[data-testid="diff-line"]');
+      let coloured = 0;
+      for (let h = 0; h < page.hunks; h++) {
+        const row = rows[h * 100 + 55];
+        if (row && [...row.querySelectorAll('*')].some((el) => el.textContent === 'const')) coloured++;
+      }
+      marks.colouredHunks = coloured;
+      if (coloured === page.hunks) marks.allColoured = now;
+    }
     if (page && marks.coloured === undefined) {
       const stats = page.stats();
       // The worker has gone idle with nothing queued: every hunk was coloured or given up on.
@@ -36,7 +49,9 @@ function observe() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   const poll = setInterval(() => {
     check();
-    if (marks.coloured !== undefined && marks.allRows !== undefined) clearInterval(poll);
+    if (marks.coloured !== undefined && marks.allRows !== undefined && marks.allColoured !== undefined) {
+      clearInterval(poll);
+    }
   }, 20);
 }
 
@@ -56,6 +71,10 @@ try {
         timeout: 60000,
       },
     );
+    // Hunks the view never colours would keep this waiting; give up after 10 s.
+    await page
+      .waitForFunction(() => window.__bench.allColoured !== undefined, null, { timeout: 10000 })
+      .catch(() => {});
     await page.waitForTimeout(300);
     const figures = await page.evaluate(() => {
       const page = window.__diffPage;
@@ -70,6 +89,8 @@ try {
         ready: marks.ready - from,
         allRows: marks.allRows - from,
         coloured: marks.coloured - from,
+        allColoured: marks.allColoured === undefined ? Infinity : marks.allColoured - from,
+        colouredHunks: marks.colouredHunks,
         longest: Math.max(0, ...during.map((task) => task.duration)),
         longestWhileColouring: Math.max(0, ...colouring.map((task) => task.duration)),
         longTasks: during.length,
@@ -94,6 +115,8 @@ console.log(`  first rows in the page      ${ms(pick('firstRows'))}   (target 10
 console.log(`  view revealed               ${ms(pick('ready'))}`);
 console.log(`  every row drawn             ${ms(pick('allRows'))}`);
 console.log(`  worker idle (colouring done) ${ms(pick('coloured'))}`);
+console.log(`  every hunk coloured on page ${ms(pick('allColoured'))}   (target 3000 ms)`);
+console.log(`  hunks coloured on the page  ${pick('colouredHunks')} of ${last.hunks}`);
 console.log(
   `  longest main-thread task    ${ms(pick('longest'))}   (target 50 ms; tasks under 50 ms are not reported)`,
 );

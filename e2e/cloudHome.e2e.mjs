@@ -167,7 +167,7 @@ test('a cloud chat is renamed through the conversation menu', async () => {
       .getByRole('button', { name: /offsite/ })
       .click();
     await section(page, 'chat').waitFor();
-    await page.getByTestId('home-chat-conversation').waitFor();
+    await page.getByTestId('cloud-messages').waitFor();
     await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
     await topBarButton(page, 'More').click();
     const menu = page.getByTestId('conversation-menu');

@@ -83,7 +83,7 @@ for (const { code, online, shown } of LANGUAGES) {
     await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
     await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
 
-    await page.getByTestId('machine-header').first().click();
+    await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
     await page.waitForURL(/\/machine\/[^/]+$/);
     const screen = page.getByTestId('machine-detail');
     await screen.waitFor({ timeout: 20000 });

@@ -29,7 +29,9 @@ test('the home screen renders at /', async () => {
   const page = await browser.context.newPage();
   await page.goto(app.url + '/');
   await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
-  assert.match(await page.getByTestId('home-screen').innerText(), /Kavrix/);
+  // The cloud home's tab bar over its home section.
+  await page.getByTestId('home-tab-work').waitFor({ timeout: 20000 });
+  assert.match(await page.getByTestId('home-screen').innerText(), /Home[\s\S]*Work[\s\S]*Chat[\s\S]*Library[\s\S]*Me/);
   await page.close();
 });
 

@@ -41,7 +41,7 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
   await page.screenshot({ path: `${SHOTS}/list-ru.png` });
 
-  await page.getByTestId('machine-header').first().click();
+  await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
   await page.waitForURL(/\/machine\/[^/]+$/);
   const screen = page.getByTestId('machine-detail');
   await screen.waitFor({ timeout: 20000 });

@@ -38,12 +38,13 @@ test('the home list groups sessions by project, opens one and archives one', asy
   for (const id of [shopOne, shopTwo, api]) {
     await page.getByTestId(`compact-session-row-${id}`).waitFor({ timeout: 20000 });
   }
-  assert.match(await page.getByTestId('machine-header').innerText(), /Studio/);
-  const blocks = await page.getByTestId(/^project-group-/).allInnerTexts();
+  assert.equal(await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).count(), 1);
+  // The hosted workspace's machine lists its own project too; Studio's two come in order.
+  const blocks = (await page.getByTestId(/^project-group-/).allInnerTexts()).filter((b) => /^(api|shop)/.test(b));
   assert.equal(blocks.length, 2);
   assert.match(blocks[0], /^api/);
   assert.match(blocks[1], /^shop/);
-  const shopBlock = page.getByTestId(/^project-group-/).nth(1);
+  const shopBlock = page.getByTestId(/^project-group-/).filter({ hasText: /^shop/ });
   assert.equal(await shopBlock.getByTestId(new RegExp(`^compact-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
 
   // Open one: the session screen, then back to the list.

@@ -58,8 +58,8 @@ describe('git command builders', () => {
     expect(command).not.toContain('rm');
   });
 
-  it('builds the show command with no space after HEAD:', () => {
-    expect(buildGitShowBase64Command('$(x).png')).toBe('git -c core.quotepath=false show HEAD:"\\$(x).png" | base64');
+  it('builds the show command with no space after HEAD:, relative to the working folder', () => {
+    expect(buildGitShowBase64Command('$(x).png')).toBe('git -c core.quotepath=false show HEAD:./"\\$(x).png" | base64');
   });
 
   it('keeps a hostile path a single argument of git', () => {

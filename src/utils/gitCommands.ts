@@ -26,9 +26,12 @@ export function buildGitDiffCommand(path: string, options: GitDiffCommandOptions
   return parts.join(' ');
 }
 
-/** Prints the file's content in the last commit, base64-encoded. */
+/**
+ * Prints the file's content in the last commit, base64-encoded. "HEAD:path" names
+ * the path from the top of the repository; "./" makes it relative to the working folder.
+ */
 export function buildGitShowBase64Command(path: string): string {
-  return `git -c core.quotepath=false show HEAD:${quoteShellPath(path)} | base64`;
+  return `git -c core.quotepath=false show HEAD:./${quoteShellPath(path)} | base64`;
 }
 
 export { imageDataUri, imageMimeType, isImagePath } from './imageFiles';

@@ -185,7 +185,22 @@ describe('resolveSessionFilePath', () => {
   it('gives null for an empty text or a relative path without a root', () => {
     expect(resolveSessionFilePath('', '/r')).toBeNull();
     expect(resolveSessionFilePath('a.txt', null)).toBeNull();
-    expect(resolveSessionFilePath('\\a.txt', '/r')?.absolutePath).toBe('/r/a.txt');
+  });
+
+  it('takes a backslash as a separator only in Windows paths', () => {
+    expect(resolveSessionFilePath('back\\slash.txt', '/r')).toMatchObject({
+      path: 'back\\slash.txt',
+      absolutePath: '/r/back\\slash.txt',
+      relativePath: 'back\\slash.txt',
+      withinSessionRoot: true,
+    });
+    expect(resolveSessionFilePath('\\a.txt', '/r')?.absolutePath).toBe('/r/\\a.txt');
+    expect(resolveSessionFilePath('/r/x\\..\\y', '/r')?.absolutePath).toBe('/r/x\\..\\y');
+    expect(resolveSessionFilePath('src\\a.ts', 'C:\\work')).toMatchObject({
+      absolutePath: 'C:/work/src/a.ts',
+      relativePath: 'src/a.ts',
+    });
+    expect(resolveSessionFilePath('C:\\work\\b.ts', '/r')?.absolutePath).toBe('C:/work/b.ts');
   });
 });
 

@@ -53,8 +53,13 @@ export function parseLineAndColumn(text: string): { path: string; line: number |
   return { path: trimmed, line: null, column: null };
 }
 
-export function normalizePath(path: string): string {
-  const slashed = path.replace(/\\/g, '/');
+// A backslash separates folders only on Windows; elsewhere it is a character of a name.
+function isWindowsForm(path: string | null | undefined): boolean {
+  return !!path && (/^[A-Za-z]:(?:[/\\]|$)/.test(path) || path.startsWith('\\\\'));
+}
+
+export function normalizePath(path: string, windows = isWindowsForm(path)): string {
+  const slashed = windows ? path.replace(/\\/g, '/') : path;
   let root = '';
   let rest = slashed;
   if (/^[A-Za-z]:\//.test(slashed)) {
@@ -103,7 +108,7 @@ function resolveAgainstRoot(text: string, root: string | null | undefined, homeD
       // A broken escape: the text as it came.
     }
   }
-  if (target.startsWith('~/') || target.startsWith('~\\')) {
+  if (target.startsWith('~/') || (target.startsWith('~\\') && isWindowsForm(homeFolder(root, homeDir)))) {
     // Without a known home a "~" path would land in a literal "~" folder of the project.
     const home = homeFolder(root, homeDir);
     if (!home) return null;
@@ -112,7 +117,7 @@ function resolveAgainstRoot(text: string, root: string | null | undefined, homeD
   if (target === '') return null;
   if (isAbsoluteForm(target)) return normalizePath(target);
   if (!root) return null;
-  return normalizePath(`${normalizePath(root)}/${target}`);
+  return normalizePath(`${normalizePath(root)}/${target}`, isWindowsForm(root));
 }
 
 function rootPrefix(root: string): string {
@@ -144,7 +149,7 @@ function buildLink(
   const absolutePath = resolveAgainstRoot(path, root, homeDir);
   if (absolutePath === null) return null;
   return {
-    path: normalizePath(path),
+    path: normalizePath(path, isWindowsForm(path) || isWindowsForm(root)),
     absolutePath,
     relativePath: getRelativePath(absolutePath, root),
     withinSessionRoot: isWithinRoot(absolutePath, root),

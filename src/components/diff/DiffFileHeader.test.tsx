@@ -20,6 +20,11 @@ describe('DiffFileHeader', () => {
     expect(texts()).toEqual(parts);
   });
 
+  it('marks direction and control characters in the path', () => {
+    render(<DiffFileHeader file={{ path: 'a\u2066/\u202etxt.exe', kind: 'modified', additions: 0, deletions: 0 }} />);
+    expect(texts()).toEqual(['a<U+2066>/', '<U+202E>txt.exe']);
+  });
+
   it('shows the badge in capitals and the counts with a true minus sign', () => {
     render(<DiffFileHeader file={{ path: 'a.ts', kind: 'deleted', additions: 0, deletions: 5 }} />);
     expect(texts()).toEqual(['a.ts', 'DELETED', '\u22125']);

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { FileIcon } from '@/components/FileIcon';
 import { Typography } from '@/theme/typography';
 import { useDiffPalette, type DiffPalette } from './diffPalette';
+import { visibleName } from '@/utils/visibleName';
 
 /** What a header needs of a file; a DiffFile, a DiffFileItem or a tool view's record all serve. */
 type DiffHeaderFile = { path: string; kind: string; additions: number; deletions: number };
@@ -56,17 +57,17 @@ export const DiffFileHeader = memo(function DiffFileHeader({
       <View style={styles.names}>
         {title !== undefined ? (
           <Text numberOfLines={1} ellipsizeMode="head" style={[styles.directory, { color: palette.textSecondary }]}>
-            {title}
+            {visibleName(title)}
           </Text>
         ) : (
           <>
             {directory ? (
               <Text numberOfLines={1} ellipsizeMode="head" style={[styles.directory, { color: palette.textSecondary }]}>
-                {directory}
+                {visibleName(directory)}
               </Text>
             ) : null}
             <Text numberOfLines={1} style={[styles.name, { color: palette.text }]}>
-              {name}
+              {visibleName(name)}
             </Text>
           </>
         )}

@@ -122,14 +122,44 @@ describe('deferred colouring', () => {
     expect(screen.getAllByText('const').map((node) => flat(node.props.style).color)).toContain(keyword);
   });
 
-  it('shows plain text 1000 ms after the wait began when the worker does not answer, and a late answer changes nothing', async () => {
+  it('shows plain text 1000 ms after the wait began when the worker does not answer, and colours it when the answer comes', async () => {
     render(<DiffFileView file={tsFile('beta')} />);
     await act(() => jest.advanceTimersByTime(999));
     expect(screen.getByTestId('diff-syntax-pending', hidden)).toBeTruthy();
     await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
-    await act(async () => mockSyntax.current.runtime.answerAll());
     expect(screen.queryAllByText('const')).toHaveLength(0);
+    await act(async () => mockSyntax.current.runtime.answerAll());
+    // Late outcomes are drawn together, a turn after they come.
+    await act(() => jest.advanceTimersByTime(200));
+    const keyword = lightTheme.colors.diff.syntax.keyword;
+    expect(screen.getAllByText('const').map((node) => flat(node.props.style).color)).toContain(keyword);
+  });
+
+  it('colours every hunk of a long diff, the ones the worker reaches after the view showed included', async () => {
+    const hunks = 12;
+    const old = Array.from({ length: hunks * 10 }, (_, i) => `let v${i} = ${i};`);
+    const next = old.map((line, i) => (i % 10 === 5 ? line.replace('let', 'const') : line));
+    const file = buildDiffFromContents('src/many.ts', old.join('\n') + '\n', next.join('\n') + '\n').files[0];
+    expect(file.rows.filter((row) => row.kind === 'hunk')).toHaveLength(hunks);
+    render(<DiffFileView file={file} />);
+    await tick();
+    const { runtime } = mockSyntax.current;
+    // The worker answers one job, then stalls past the reveal.
+    await act(async () => runtime.answerAll());
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    // Then it works through the rest, one job at a time.
+    for (let i = 0; i < hunks; i++) {
+      await act(async () => runtime.answerAll());
+      await tick();
+    }
+    await act(() => jest.advanceTimersByTime(200));
+    expect(runtime.posted).toHaveLength(hunks);
+    const keyword = lightTheme.colors.diff.syntax.keyword;
+    const constColours = screen.getAllByText('const').map((node) => flat(node.props.style).color);
+    expect(constColours).toHaveLength(hunks);
+    expect(constColours.every((colour) => colour === keyword)).toBe(true);
   });
 
   it('is never hidden for a file without a language, nor with colouring switched off', () => {

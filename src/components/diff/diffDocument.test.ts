@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { withSlowedClock } from './syntax/__fixtures__/tokenizerClock';
 import {
   DIFF_TOO_LARGE_ERROR,
   buildDiffFromContents,
@@ -78,8 +79,11 @@ describe('buildDiffFromContents', () => {
     expect(rows[1].spans.find((span) => span.e === 2)).toEqual({ t: 'a', k: 'plain', e: 2 });
   });
 
+  // Both on a loaded machine, where every clock read of the tokenizer takes 30 ms.
   it('colours with the grammar when syntax is on, keeping emphasis', () => {
-    const [file] = buildDiffFromContents('a.ts', 'const x = 1;\n', 'const x = 2;\n', { syntax: true }).files;
+    const [file] = withSlowedClock(30, () =>
+      buildDiffFromContents('a.ts', 'const x = 1;\n', 'const x = 2;\n', { syntax: true }),
+    ).files;
     const [removed, added] = lineRows(file.rows);
     expect(removed.spans).toEqual([
       { t: 'const', k: 'keyword', e: 0 },
@@ -95,7 +99,9 @@ describe('buildDiffFromContents', () => {
   });
 
   it('colours a block comment across the lines of one side', () => {
-    const [file] = buildDiffFromContents('a.c', 'int a;\n', '/* one\ntwo */\nint a;\n', { syntax: true }).files;
+    const [file] = withSlowedClock(30, () =>
+      buildDiffFromContents('a.c', 'int a;\n', '/* one\ntwo */\nint a;\n', { syntax: true }),
+    ).files;
     const rows = lineRows(file.rows);
     expect(rows[1].spans).toEqual([{ t: 'two */', k: 'comment', e: 0 }]);
   });

@@ -2,7 +2,7 @@ import { mergeSpans, type DiffFile, type DiffLineRow, type DiffRow } from './dif
 import { MAX_SYNTAX_CHARACTERS, MAX_SYNTAX_LINES, syntaxKey, withinSyntaxLimits } from './syntax/syntaxLimits';
 import type { SyntaxInput } from './syntax/syntaxProtocol';
 import type { SyntaxOutcome } from './syntax/SyntaxService';
-import type { SyntaxClass } from './syntax/syntaxRun';
+import type { SyntaxClass, SyntaxRun } from './syntax/syntaxRun';
 import type { EmphasisRange } from './wordEmphasis';
 
 /** Most pieces of a coloured terminal text; more are shown plain. */
@@ -54,6 +54,18 @@ function emphasisRanges(row: DiffLineRow): EmphasisRange[] {
   return ranges;
 }
 
+// A view applies its outcomes again each time another one comes in; a row
+// coloured by the same runs before is taken from here rather than merged anew.
+const colouredRows = new WeakMap<DiffLineRow, { runs: readonly SyntaxRun[]; row: DiffRow }>();
+
+function colouredRow(row: DiffLineRow, runs: readonly SyntaxRun[]): DiffRow {
+  const known = colouredRows.get(row);
+  if (known && known.runs === runs) return known.row;
+  const coloured = { ...row, spans: mergeSpans(row.text, runs, emphasisRanges(row), row.type === 'add' ? 1 : 2) };
+  colouredRows.set(row, { runs, row: coloured });
+  return coloured;
+}
+
 /** The shown rows with the colours of highlighted outcomes; the same list when nothing changed. */
 export function applySyntax(
   rows: readonly DiffRow[],
@@ -70,8 +82,7 @@ export function applySyntax(
       if (!shown.has(row)) return;
       const runs = runsByLine[i];
       if (!runs || !runs.some((run) => run.k !== 'plain')) return;
-      const spans = mergeSpans(row.text, runs, emphasisRanges(row), row.type === 'add' ? 1 : 2);
-      replaced.set(row, { ...row, spans });
+      replaced.set(row, colouredRow(row, runs));
     });
   }
   if (replaced.size === 0) return rows as DiffRow[];

@@ -20,7 +20,10 @@ function distinctKeys(plan: SyntaxPlan): number {
 /**
  * One view's colour requests: hides its first appearance until every planned
  * item has an outcome or SYNTAX_REVEAL_MS passed since its wait began, then
- * stays visible and draws later plans with whatever the cache holds.
+ * stays visible, draws later plans with whatever the cache holds, and applies
+ * each outcome that comes after that as it comes. Its requests stay with the
+ * service for as long as the plan is shown, so no hunk on screen is left plain
+ * because its colours took longer than the wait.
  */
 export function useSyntaxRequests(
   plan: SyntaxPlan,
@@ -66,12 +69,25 @@ export function useSyntaxRequests(
     if (waitStarted.current === null) waitStarted.current = now;
     const working = new Map(cached);
     let closed = false;
-    let done = false;
+    let shown = false;
+    let redraw: ReturnType<typeof setTimeout> | null = null;
+    const draw = () => {
+      if (!closed) setPublished({ plan, outcomes: new Map(working) });
+    };
     const publish = () => {
-      if (done || closed) return;
-      done = true;
+      if (shown || closed) return;
+      shown = true;
       waitStarted.current = null;
-      setPublished({ plan, outcomes: new Map(working) });
+      clearTimeout(timer);
+      draw();
+    };
+    // Outcomes that come after the view showed are drawn together, once per turn.
+    const drawLater = () => {
+      if (redraw !== null || closed) return;
+      redraw = setTimeout(() => {
+        redraw = null;
+        draw();
+      }, 0);
     };
     const timer = setTimeout(publish, Math.max(0, SYNTAX_REVEAL_MS - (now - waitStarted.current)));
     const asked = new Set<string>();
@@ -82,17 +98,23 @@ export function useSyntaxRequests(
       const handle = service.request(item.input, latestPriority.current, item.key);
       current.push(handle);
       void handle.promise.then((outcome) => {
-        if (done || closed) return;
+        if (shown || closed) return;
         working.set(item.key, outcome);
         if (working.size >= wanted) publish();
       });
+      void handle.settled.then((outcome) => {
+        if (closed || working.get(item.key) === outcome) return;
+        working.set(item.key, outcome);
+        if (shown) drawLater();
+      });
     }
     handles.current = current;
-    // A view already on show draws the new plan at once; the answers still fill the cache.
+    // A view already on show draws the new plan at once; later outcomes follow as they come.
     if (revealed.current) publish();
     return () => {
       closed = true;
       clearTimeout(timer);
+      if (redraw !== null) clearTimeout(redraw);
       for (const handle of current) handle.cancel();
       if (handles.current === current) handles.current = [];
     };

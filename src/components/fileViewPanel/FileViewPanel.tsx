@@ -14,12 +14,12 @@ import { getDefaultFont } from '@/theme/typography';
 import { loadCodeEditor } from './codeEditorLoader';
 import type { CodeEditorComponent } from './codeEditorTypes';
 import {
-  computeSHA256,
   encodeStringToBase64,
   getFileLanguage,
   isHashMismatchError,
   loadFileForPanel,
-  readFileContent,
+  readFileSnapshot,
+  type FileSnapshot,
 } from './fileContent';
 
 const FILE_POLL_INTERVAL_MS = 5000;
@@ -165,7 +165,8 @@ export const FileViewPanel = memo(function FileViewPanel({
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
   const [displayMode, setDisplayMode] = useState<DisplayMode>('edit');
-  const [diskText, setDiskText] = useState<string | null>(null);
+  const [disk, setDisk] = useState<FileSnapshot | null>(null);
+  const diskText = disk?.text ?? null;
   const [showConflict, setShowConflict] = useState(false);
   const textRef = useRef(text);
   textRef.current = text;
@@ -173,7 +174,7 @@ export const FileViewPanel = memo(function FileViewPanel({
   useEffect(() => {
     let live = true;
     setView({ kind: 'loading' });
-    setDiskText(null);
+    setDisk(null);
     setShowConflict(false);
     loadFileForPanel(sessionId, filePath).then((loaded) => {
       if (!live) return;
@@ -190,9 +191,9 @@ export const FileViewPanel = memo(function FileViewPanel({
     if (view.kind !== 'loaded' || !loadedHash) return;
     let live = true;
     const timer = setInterval(() => {
-      readFileContent(sessionId, filePath).then((found) => {
+      readFileSnapshot(sessionId, filePath).then((found) => {
         if (!live || found === null) return;
-        if (computeSHA256(found) !== loadedHash) setDiskText(found);
+        if (found.hash !== loadedHash) setDisk(found);
       });
     }, FILE_POLL_INTERVAL_MS);
     return () => {
@@ -205,7 +206,7 @@ export const FileViewPanel = memo(function FileViewPanel({
 
   const applySaved = useCallback((saved: string, answer: SessionWriteFileResponse) => {
     setView({ kind: 'loaded', content: saved, originalHash: answer.hash });
-    setDiskText(null);
+    setDisk(null);
     setShowConflict(false);
   }, []);
 
@@ -221,9 +222,9 @@ export const FileViewPanel = memo(function FileViewPanel({
       const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), view.originalHash);
       if (answer.success) applySaved(saved, answer);
       else if (isHashMismatchError(answer.error)) {
-        const current = await readFileContent(sessionId, filePath);
+        const current = await readFileSnapshot(sessionId, filePath);
         if (current !== null) {
-          setDiskText(current);
+          setDisk(current);
           setShowConflict(true);
         } else Modal.alert(t('files.fileConflict'), t('files.fileConflictDescription'));
       } else failSave(answer.error);
@@ -239,8 +240,8 @@ export const FileViewPanel = memo(function FileViewPanel({
     const saved = textRef.current;
     setSaving(true);
     try {
-      const current = await readFileContent(sessionId, filePath);
-      const expected = current === null ? undefined : computeSHA256(current);
+      const current = await readFileSnapshot(sessionId, filePath);
+      const expected = current?.hash;
       const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), expected);
       if (answer.success) applySaved(saved, answer);
       else failSave(answer.error);
@@ -252,12 +253,12 @@ export const FileViewPanel = memo(function FileViewPanel({
   }, [canWrite, view, sessionId, filePath, applySaved, failSave]);
 
   const onReload = useCallback(() => {
-    if (diskText === null) return;
-    setDiskText(null);
+    if (disk === null) return;
+    setDisk(null);
     setShowConflict(false);
-    setView({ kind: 'loaded', content: diskText, originalHash: computeSHA256(diskText) });
-    setText(diskText);
-  }, [diskText]);
+    setView({ kind: 'loaded', content: disk.text, originalHash: disk.hash });
+    setText(disk.text);
+  }, [disk]);
 
   const headerRight = useMemo(
     () => (
@@ -353,7 +354,7 @@ export const FileViewPanel = memo(function FileViewPanel({
           <Pressable testID="file-bar-reload" onPress={onReload} hitSlop={6}>
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
           </Pressable>
-          <Pressable testID="file-bar-dismiss" accessibilityRole="button" onPress={() => setDiskText(null)} hitSlop={6}>
+          <Pressable testID="file-bar-dismiss" accessibilityRole="button" onPress={() => setDisk(null)} hitSlop={6}>
             <Octicons name="x" size={14} color={theme.colors.textSecondary} />
           </Pressable>
         </View>

@@ -5,8 +5,9 @@ import { sessionReadFileWhole } from '@/sync/ops/ops';
 import { t } from '@/text';
 import { sha256Hex } from './sha256';
 
-// Reading, hashing and encoding the text of the file the panel edits. Hashes
-// are taken over the decoded text, the same form the machine answers after a write.
+// Reading, hashing and encoding the text of the file the panel edits. A file's
+// hash is taken over the bytes read, as the machine hashes the file it compares
+// a save against: a file that is not valid UTF-8 decodes to other bytes.
 
 const EXTRA_LANGUAGES: Record<string, string> = {
   prisma: 'graphql',
@@ -42,15 +43,23 @@ export function encodeStringToBase64(text: string): string {
   return encodeBase64(encodeUtf8(text));
 }
 
-/** The file's text, or null when it cannot be read or decoded. An empty file is the empty text. */
-export async function readFileContent(sessionId: string, path: string): Promise<string | null> {
+export type FileSnapshot = { text: string; hash: string };
+
+/** The file's text with the hash of its bytes, or null when it cannot be read or decoded. */
+export async function readFileSnapshot(sessionId: string, path: string): Promise<FileSnapshot | null> {
   try {
     const answer = await sessionReadFileWhole(sessionId, path);
     if (!answer.success) return null;
-    return decodeUtf8Bytes(decodeBase64(answer.content));
+    const bytes = decodeBase64(answer.content);
+    return { text: decodeUtf8Bytes(bytes), hash: sha256Hex(bytes) };
   } catch {
     return null;
   }
+}
+
+/** The file's text, or null when it cannot be read or decoded. An empty file is the empty text. */
+export async function readFileContent(sessionId: string, path: string): Promise<string | null> {
+  return (await readFileSnapshot(sessionId, path))?.text ?? null;
 }
 
 type LoadedFile =
@@ -70,7 +79,7 @@ export async function loadFileForPanel(sessionId: string, filePath: string): Pro
     }
     const text = decodeUtf8Bytes(bytes);
     if (isBinaryContent(bytes, text)) return { kind: 'binary' };
-    return { kind: 'loaded', content: text, originalHash: computeSHA256(text) };
+    return { kind: 'loaded', content: text, originalHash: sha256Hex(bytes) };
   } catch {
     return { kind: 'error', message: t('files.failedToRead') };
   }

@@ -1,13 +1,16 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { FileViewPanel } from '@/components/fileViewPanel';
+import { router } from 'expo-router';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FilesSidebar, type SidebarPanelKey } from './FilesSidebar';
 
 jest.mock('@expo/vector-icons/Octicons', () => {
@@ -37,7 +40,16 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFileStatus) => {}, session = sessionId }) {
+function Host({
+  initialPanels = [] as SidebarPanelKey[],
+  onChanged = (_f: GitFileStatus) => {},
+  session = sessionId,
+}: {
+  initialPanels?: SidebarPanelKey[];
+  /** Null leaves the sidebar to open changed files by itself. */
+  onChanged?: ((f: GitFileStatus) => void) | null;
+  session?: string;
+}) {
   const [open, setOpen] = useState<SidebarPanelKey[]>(initialPanels);
   const [active, setActive] = useState<SidebarPanelKey | null>(initialPanels[0] ?? null);
   const [path, setPath] = useState<string | null>(null);
@@ -48,7 +60,7 @@ function Host({ initialPanels = [] as SidebarPanelKey[], onChanged = (_f: GitFil
       <FilesSidebar
         sessionId={session}
         selectedPath={path}
-        onFilePress={onChanged}
+        onFilePress={onChanged ?? undefined}
         openPanels={open}
         activePanel={active}
         onOpenPanel={(key) => {
@@ -117,6 +129,18 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
   });
 
+  it('marks direction and control characters in the names of both trees', async () => {
+    r.write('\u202etxt.exe', 'spoof\n');
+    render(<Host initialPanels={['changes']} />);
+    const changed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(changed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    screen.unmount();
+    render(<Host initialPanels={['allFiles']} />);
+    const listed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(listed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    unlinkSync(join(r.repo, '\u202etxt.exe'));
+  });
+
   it('filters the project tree by path, ignoring case, and opens a file in the panel', async () => {
     render(<Host initialPanels={['allFiles']} />);
     await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 });
@@ -149,6 +173,24 @@ describe('files sidebar and file panel on a real repository', () => {
 
     render(<Host initialPanels={['changes']} />);
     expect(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
+  it('saves a file that is not valid UTF-8, the machine finding the hash of the bytes it holds', async () => {
+    r.write('latin1.txt', Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));
+    const alert = jest.spyOn(Modal, 'alert');
+    try {
+      render(<Host initialPanels={['allFiles']} />);
+      fireEvent.press(await screen.findByTestId('tree-file-latin1.txt', {}, { timeout: 15_000 }));
+      const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+      await screen.findByDisplayValue('caf\uFFFD\n');
+      await act(async () => fireEvent.changeText(editor, 'café\n'));
+      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+      await waitFor(() => expect(disk('latin1.txt')).toBe('café\n'), { timeout: 10_000 });
+      expect(screen.queryByTestId('file-overwrite')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      alert.mockRestore();
+    }
   });
 
   it.each([
@@ -242,5 +284,24 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(editor).toHaveProp('editable', false);
     expect(screen.queryByTestId('file-save')).toBeNull();
     expect(screen.queryByTestId('file-mode-preview')).toBeNull();
+  });
+
+  it('opens a changed file on the file route of its session, the session id escaped', async () => {
+    // A session whose id needs escaping, working in the same folder, so it shares the stored change list.
+    const session = storage.getState().sessions[sessionId];
+    const oddId = 'odd/id?#1';
+    storage.getState().applySessions([{ ...session, id: oddId }]);
+    storage
+      .getState()
+      .applyGitStatusFiles(storage.getState().getSessionPathKey(sessionId)!, (await getGitStatusFiles(sessionId))!);
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    try {
+      render(<Host initialPanels={['changes']} onChanged={null} session={oddId} />);
+      fireEvent.press(await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 }));
+      expect(push).toHaveBeenCalledWith(sessionFileRoute(oddId, 'a.txt'));
+      expect(push.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
+    } finally {
+      push.mockRestore();
+    }
   });
 });

@@ -26,8 +26,9 @@ import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProje
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';
-import { sessionFilePathEncode } from '@/utils/sessionFileLinks';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { buildTree, filterTree, type FileTreeNode } from './fileTree';
+import { visibleName } from '@/utils/visibleName';
 
 export type SidebarPanelKey = 'changes' | 'allFiles' | 'sideChat' | (string & {});
 type OfferedKey = 'changes' | 'allFiles' | 'newSideChat';
@@ -161,7 +162,7 @@ const DirRow = memo(function DirRow({
     >
       <AnimatedChevron expanded={expanded} color={theme.colors.textSecondary} />
       <Text style={styles.rowText} numberOfLines={1}>
-        {name}
+        {visibleName(name)}
       </Text>
     </Pressable>
   );
@@ -198,7 +199,7 @@ const FileRow = memo(function FileRow({
     >
       <FileIcon fileName={name} size={16} />
       <Text style={[styles.rowText, deleted && styles.deletedText]} numberOfLines={1}>
-        {name}
+        {visibleName(name)}
       </Text>
     </Pressable>
   );
@@ -537,7 +538,7 @@ export const FilesSidebar = memo(function FilesSidebar({
     (file: GitFileStatus) => {
       if (file.status === 'deleted') return;
       if (onFilePress) onFilePress(file);
-      else router.push(`/session/${sessionId}/file?path=${encodeURIComponent(sessionFilePathEncode(file.fullPath))}`);
+      else router.push(sessionFileRoute(sessionId, file.fullPath) as never);
     },
     [onFilePress, sessionId],
   );

@@ -63,6 +63,23 @@ describe('file screen on a real repository', () => {
     expect(screen.getAllByText(/out/).length).toBeGreaterThan(0);
   });
 
+  it('opens a file whose name holds a backslash, not a path split at it', async () => {
+    r.write('back\\slash.txt', 'the backslash file\n');
+    r.write('back/slash.txt', 'a different file\n');
+    open('back\\slash.txt');
+    await loaded();
+    expect(screen.getByText(/the backslash file/)).toBeTruthy();
+    expect(screen.queryByText(/a different file/)).toBeNull();
+  });
+
+  it('marks direction and control characters of the path in its bar', async () => {
+    // Shown as it is, this text file's name reads "txt.jpg".
+    r.write('\u202egpj.txt', 'spoof\n');
+    open('\u202egpj.txt');
+    await loaded();
+    expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/<U+202E>gpj.txt`);
+  });
+
   it('shows "File is empty" for an empty file and never a read failure', async () => {
     open('empty.txt');
     await screen.findByText('File is empty', {}, { timeout: 10_000 });

@@ -19,6 +19,7 @@ import { FileActionsMenu } from './FileActionsMenu';
 import { sessionFileOpenInApp, sessionFileShare } from './sessionFileShare';
 import { decodeFileContent, fileLanguageOf, fileNameOf, isBinaryExtension } from './sessionFileTypes';
 import { fileDiffCommand } from './usePrefetchFileContents';
+import { visibleName } from '@/utils/visibleName';
 
 const LINE_HEIGHT = 20;
 const DIFF_TIMEOUT_MS = 5000;
@@ -253,7 +254,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       <View testID="file-binary" style={styles.centered}>
         <Text style={[styles.binaryTitle, { color: theme.colors.text }]}>{t('files.binaryFile')}</Text>
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{t('files.cannotDisplayBinary')}</Text>
-        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{fileName}</Text>
+        <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{visibleName(fileName)}</Text>
         <RoundButton title={t('files.openInApp')} size="normal" loading={opening} onPress={openBinary} />
       </View>
     );
@@ -281,7 +282,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       <MobileGlassSurface style={styles.pathBar}>
         <FileIcon fileName={fileName} size={20} />
         <Text testID="file-path" style={[styles.path, { color: theme.colors.text }]} numberOfLines={2}>
-          {location}
+          {visibleName(location)}
         </Text>
       </MobileGlassSurface>
       {diff ? (

@@ -20,6 +20,8 @@ let r: GitRepoStack;
 let sessionId: string;
 let outsideSessionId: string;
 let folderlessSessionId: string;
+let coldSessionId: string;
+let coldKey: Uint8Array;
 
 // Sessions are made before any screen renders: the router's test renderer runs fake timers.
 beforeAll(async () => {
@@ -28,6 +30,10 @@ beforeAll(async () => {
   sessionId = await r.session();
   outsideSessionId = await r.session(join(r.stack.workspace, 'not-a-repo'));
   folderlessSessionId = await r.session();
+  // Known to the store, but its keys not yet loaded, as on a cold start from a deep link.
+  coldSessionId = await r.session();
+  coldKey = r.stack.encryption.getSessionDataKey(coldSessionId)!;
+  r.stack.encryption.removeSessionEncryption(coldSessionId);
 });
 afterAll(() => r?.close());
 
@@ -48,6 +54,20 @@ function openFiles(sessionId: string) {
 }
 
 describe('files screen on a real repository', () => {
+  it('on a cold deep link waits for the session keys instead of saying "Not a git repository", then asks again', async () => {
+    openFiles(coldSessionId);
+    await screen.findByTestId('files-loading', {}, { timeout: 10_000 });
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByText('Not a git repository')).toBeNull();
+    expect(screen.getByTestId('files-loading')).toBeTruthy();
+    await act(async () => {
+      await r.stack.encryption.initializeSessions([[coldSessionId, coldKey]]);
+      storage.getState().applySessions([{ ...storage.getState().sessions[coldSessionId] }]);
+    });
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    expect(screen.queryByText('Not a git repository')).toBeNull();
+  });
+
   it('shows the branch, the staged and unstaged sections with counts, and prefetches the changed files', async () => {
     openFiles(sessionId);
     await screen.findByTestId('files-branch', {}, { timeout: 10_000 });

@@ -15,12 +15,13 @@ import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { Shaker, type ShakerHandle } from './Shaker';
 import { useGitStatusFiles } from './useGitStatusFiles';
 import { usePrefetchFileContents } from './usePrefetchFileContents';
+import { visibleName } from '@/utils/visibleName';
 
 const SEARCH_LIMIT = 100;
 
 /** The folder (or "Project root") and, when there are counts, " • +added -removed". */
 export function renderFileSubtitle(file: GitFileStatus): string {
-  const folder = file.filePath || t('files.projectRoot');
+  const folder = file.filePath ? visibleName(file.filePath) : t('files.projectRoot');
   const changes = renderLineChanges(file);
   return changes ? `${folder} \u2022 ${changes}` : folder;
 }
@@ -116,7 +117,7 @@ export const FilesScreen = memo(function FilesScreen() {
     const row = (
       <Item
         key={`${section}:${file.fullPath}:${index}`}
-        title={file.fileName}
+        title={visibleName(file.fileName)}
         subtitle={renderFileSubtitle(file)}
         icon={renderFileIcon(file.fileName)}
         rightElement={renderStatusIcon(file)}
@@ -175,8 +176,8 @@ export const FilesScreen = memo(function FilesScreen() {
         {results.map((item, index) => (
           <Item
             key={`search:${item.fullPath}`}
-            title={item.fileName}
-            subtitle={item.filePath || t('files.projectRoot')}
+            title={visibleName(item.fileName)}
+            subtitle={item.filePath ? visibleName(item.filePath) : t('files.projectRoot')}
             icon={renderFileIconForSearch(item)}
             onPress={() => openFile(sessionId, item.fullPath)}
             showDivider={index < results.length - 1}

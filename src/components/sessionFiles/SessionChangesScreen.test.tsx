@@ -6,7 +6,13 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
-import { QUOTED_NAME, seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import {
+  PNG_PIXEL_BASE64,
+  QUOTED_NAME,
+  seedChanges,
+  startGitRepoStack,
+  type GitRepoStack,
+} from '@/sync/__fixtures__/gitRepoStack';
 import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
 import { GIT_METHODS, harnessMetadata } from './__fixtures__/harness';
@@ -171,6 +177,23 @@ describe('fetching one file of the shell view', () => {
       ignoreWhitespace: false,
     });
     expect(result.content).toMatchObject({ kind: 'patch', patch: expect.stringContaining('+line two') });
+  });
+
+  it('in a subfolder session reads the picture before the change from that folder', async () => {
+    const pixel = Buffer.from(PNG_PIXEL_BASE64, 'base64');
+    r.write('sub/pic.png', pixel);
+    r.git('add', 'sub/pic.png');
+    r.git('commit', '-q', '-m', 'picture', '--', 'sub/pic.png');
+    r.write('sub/pic.png', Buffer.concat([pixel, Buffer.from([1])]));
+    const result = await fetchChangedFileDiff(subSession, join(r.repo, 'sub'), file('pic.png'), {
+      expanded: false,
+      ignoreWhitespace: false,
+    });
+    expect(result.content).toEqual({
+      kind: 'image',
+      before: `data:image/png;base64,${PNG_PIXEL_BASE64}`,
+      after: expect.stringMatching(/^data:image\/png;base64,/),
+    });
   });
 });
 

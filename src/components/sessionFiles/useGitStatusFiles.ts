@@ -1,41 +1,66 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { getGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GIT_STATUS_UNANSWERED, loadGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+
+type Readiness = { socketStatus: string; session: Session | undefined };
 
 /**
  * Loads the session project's change lists into the store each time the
- * screen gains focus; `isLoading` only while nothing is stored for the project yet.
+ * screen gains focus; `isLoading` only while nothing is stored for the project
+ * yet. A load the machine never answered (on a cold start the socket or the
+ * session's keys may not be ready) is no verdict: nothing is stored, the screen
+ * keeps waiting, and the load runs again once the connection or the session changes.
  */
 export function useGitStatusFiles(
   sessionId: string,
   enabled = true,
 ): { data: GitStatusFiles | null; isLoading: boolean } {
   const data = useSessionGitStatusFiles<GitStatusFiles>(sessionId);
-  const stored = storage((state) => {
-    const key = state.getSessionPathKey(sessionId);
-    return key !== null && Object.prototype.hasOwnProperty.call(state.pathGitStatusFiles, key);
-  });
+  const key = storage((state) => state.getSessionPathKey(sessionId));
+  const stored = storage(
+    (state) => key !== null && Object.prototype.hasOwnProperty.call(state.pathGitStatusFiles, key),
+  );
+  const dataReady = storage((state) => state.isDataReady);
+  const socketStatus = storage((state) => state.socketStatus);
+  const session = storage((state) => state.sessions[sessionId]);
   const running = useRef(0);
   const [loading, setLoading] = useState(false);
+  const [unansweredAt, setUnansweredAt] = useState<Readiness | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      if (!enabled) return;
-      const key = storage.getState().getSessionPathKey(sessionId);
-      if (!key) return;
-      running.current += 1;
-      setLoading(true);
-      // Not cancelled on blur: the answer is stored for the next screen that reads it.
-      getGitStatusFiles(sessionId)
-        .then((files) => storage.getState().applyGitStatusFiles(key, files))
-        .catch((error) => console.error('Failed to load git status files:', error))
-        .finally(() => {
-          running.current -= 1;
-          if (running.current === 0) setLoading(false);
-        });
-    }, [sessionId, enabled]),
-  );
+  const load = useCallback(() => {
+    if (!enabled || !key) return;
+    running.current += 1;
+    setLoading(true);
+    // Not cancelled on blur: the answer is stored for the next screen that reads it.
+    loadGitStatusFiles(sessionId)
+      .then((files) => {
+        if (files === GIT_STATUS_UNANSWERED) {
+          const state = storage.getState();
+          setUnansweredAt({ socketStatus: state.socketStatus, session: state.sessions[sessionId] });
+          return;
+        }
+        setUnansweredAt(null);
+        storage.getState().applyGitStatusFiles(key, files);
+      })
+      .catch((error) => console.error('Failed to load git status files:', error))
+      .finally(() => {
+        running.current -= 1;
+        if (running.current === 0) setLoading(false);
+      });
+  }, [sessionId, enabled, key]);
+  useFocusEffect(load);
 
-  return { data, isLoading: enabled && !stored && loading };
+  // Asked again only when something it depends on changed, so a machine that stays silent is not asked in a loop.
+  useEffect(() => {
+    if (!unansweredAt) return;
+    if (unansweredAt.socketStatus === socketStatus && unansweredAt.session === session) return;
+    setUnansweredAt(null);
+    load();
+  }, [unansweredAt, socketStatus, session, load]);
+
+  // A session the store does not know yet may still arrive with the first sync.
+  const waiting = loading || unansweredAt !== null || (session === undefined && !dataReady);
+  return { data, isLoading: enabled && !stored && waiting };
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { FileViewPanel } from '@/components/fileViewPanel';
 import { FilesSidebar, type SidebarPanelKey, type SideChatPanelProps } from '@/components/filesSidebar';
-import { isRunningOnMac, useHeaderHeight } from '@/components/kitEnv';
+import { useHeaderHeight } from '@/components/kitEnv';
 import { AllFilesDiffView } from '@/components/sessionFiles/AllFilesDiffView';
 import { SideChatPanel } from '@/components/sideChats/SideChatPanel';
 import { useSideChatHost } from '@/components/sideChats/useSideChatHost';
@@ -15,9 +15,11 @@ import { SIDEBAR_PANELS } from '@/sync/settings/localSettings';
 import { useIsDataReady, useLocalSetting, useSetting } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanUseShell } from '@/sync/model/vektMetadata';
+import { hostsDesktopLayout } from './desktopLayoutHost';
 import { closeSidebarPanel, openSidebarPanel, selectSidebarPanel } from './panelSettings';
 import { activePanelShown, isSidebarAvailable, sidebarWidth, type SidebarPanel } from './sidebarLogic';
 import { useSessionOverlayHistory } from './useSessionOverlayHistory';
+import { visibleName } from '@/utils/visibleName';
 
 interface SessionSidebarState {
   sessionId: string | null;
@@ -61,7 +63,7 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
   const storedActive = useLocalSetting('sidebarPanelActive');
   const available = isSidebarAvailable({
     fileDiffsSidebar: enabled,
-    desktopShell: isRunningOnMac(),
+    desktopShell: hostsDesktopLayout(),
     windowWidth,
     ready,
     sessionExists: session !== null,
@@ -158,7 +160,7 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
     open,
     width,
     headerRightSlot: overlayShown ? headerRightSlot : null,
-    extraPathSegment: overlayShown && current.kind === 'file' ? current.path : undefined,
+    extraPathSegment: overlayShown && current.kind === 'file' ? visibleName(current.path) : undefined,
     overlay,
     sidebar,
   };

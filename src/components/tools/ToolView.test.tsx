@@ -201,6 +201,13 @@ describe('header press', () => {
     );
   });
 
+  it('marks direction and control characters in a file tool row, so the name cannot pass for another', () => {
+    renderTool(toolCall('Edit', { file_path: '/repo/\u202etxt.exe', old_string: 'a', new_string: 'b' }));
+    const shown = screen.getAllByText(/txt\.exe/).map((node) => String(node.props.children));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((text) => text.includes('<U+202E>txt.exe') && !text.includes('\u202e'))).toBe(true);
+  });
+
   it('opens the message page when the message is known', () => {
     renderTool(card('frobnicate', {}), { messageId: 'm-7' });
     expect(screen.getByTestId('tool-header').props.onClick).toBeDefined();

@@ -30,6 +30,7 @@ import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
 import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
 import { getToolViewComponent } from './views/_registry';
+import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
   tool: ToolCall;
@@ -136,8 +137,11 @@ export const ToolView = memo(function ToolView({
   if (isMcp) title = formatMCPTitle(name);
   else if (known?.title !== undefined) title = typeof known.title === 'function' ? known.title(args) : known.title;
 
+  // Paths and commands in the row carry their hidden characters as visible marks.
+  title = visibleName(title);
   const statusText = filled(known?.extractStatus?.(args));
-  const subtitle = filled(known?.extractSubtitle?.(args));
+  const extracted = filled(known?.extractSubtitle?.(args));
+  const subtitle = extracted ? visibleName(extracted) : extracted;
 
   let minimal: boolean;
   if (known?.minimal !== undefined) {

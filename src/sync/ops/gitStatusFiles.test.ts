@@ -17,6 +17,7 @@ import {
   splitGitPath,
   type GitFileStatus,
 } from './gitStatusFiles';
+import { gitStatusSync } from './gitStatusSync';
 import { storage } from '../store/storage';
 
 const HASH = '0'.repeat(40);
@@ -166,10 +167,23 @@ describe('git status files of a real repository on the simulated machine', () =>
     expect(files.totalUnstaged).toBe(files.unstagedFiles.length);
   });
 
-  it('in a session started in a subfolder gives paths and line counts relative to it', async () => {
+  it('in a session started in a subfolder lists only its own files, and the summary counts the same lines', async () => {
     const sessionId = await r.session(join(r.repo, 'sub'));
     const files = (await getGitStatusFiles(sessionId))!;
     expect(row(files.unstagedFiles, 'inner.txt')).toMatchObject({ linesAdded: 2, linesRemoved: 0 });
+    // Changes elsewhere in the repository are no rows of this folder.
+    expect([...files.stagedFiles, ...files.unstagedFiles].map((f) => f.fullPath)).toEqual(['inner.txt']);
+
+    await gitStatusSync.getSync(sessionId).invalidateAndAwait();
+    const summary = storage.getState().pathGitStatus[storage.getState().getSessionPathKey(sessionId)!];
+    expect(summary).toMatchObject({
+      linesAdded: 2,
+      linesRemoved: 0,
+      modifiedCount: 1,
+      stagedCount: 0,
+      untrackedCount: 0,
+    });
+    gitStatusSync.clearForSession(sessionId);
   });
 
   it('lists the project files with names as they are on disk', async () => {

@@ -6,7 +6,7 @@ import {
   parseStatusSummaryV2,
   type DiffFileCounts,
 } from './git-parsers';
-import { sessionBash } from './ops';
+import { isUnansweredShellResult, sessionBash } from './ops';
 import { storage } from '../store/storage';
 
 // Which files of a session's project changed, and which files it holds, read
@@ -44,11 +44,13 @@ export interface ProjectFileList {
   fetchedAt: number;
 }
 
+// In a subfolder of a repository status names the rest of the repository with
+// "../" paths; the pathspec "." keeps it to the session's folder.
 export const GIT_STATUS_FILES_COMMAND =
-  'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all';
+  'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all -- .';
 export const STAGED_MARKER = '---STAGED---';
 // Status paths are relative to the session's folder; --relative makes numstat
-// name them the same way when the session works in a subfolder of the repository.
+// name them the same way, and count only that folder's files.
 export const GIT_NUMSTAT_COMMAND =
   `git -c core.quotepath=false diff --numstat --relative && echo "${STAGED_MARKER}" && ` +
   'git -c core.quotepath=false diff --cached --numstat --relative';
@@ -170,12 +172,21 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
   };
 }
 
-/** The session project's change lists; null whenever git cannot tell (never fails). */
-export async function getGitStatusFiles(sessionId: string): Promise<GitStatusFiles | null> {
+/** A load whose status call the machine never answered: no verdict on the folder. */
+export const GIT_STATUS_UNANSWERED = 'unanswered';
+
+/**
+ * The session project's change lists, null when git says there are none to tell
+ * (not a repository, no shell), or GIT_STATUS_UNANSWERED when the call itself failed.
+ */
+export async function loadGitStatusFiles(
+  sessionId: string,
+): Promise<GitStatusFiles | null | typeof GIT_STATUS_UNANSWERED> {
   try {
     const cwd = sessionFolder(sessionId);
     if (!cwd) return null;
     const status = await sessionBash(sessionId, { command: GIT_STATUS_FILES_COMMAND, cwd, timeout: STATUS_TIMEOUT_MS });
+    if (isUnansweredShellResult(status)) return GIT_STATUS_UNANSWERED;
     if (!status.success || status.exitCode !== 0) return null;
     const numStat = await sessionBash(sessionId, { command: GIT_NUMSTAT_COMMAND, cwd, timeout: NUMSTAT_TIMEOUT_MS });
     const numStatOutput = numStat.success ? (numStat.stdout ?? '') : '';
@@ -184,6 +195,12 @@ export async function getGitStatusFiles(sessionId: string): Promise<GitStatusFil
     console.error('Error fetching git status files for session', sessionId, ':', error);
     return null;
   }
+}
+
+/** The session project's change lists; null whenever git cannot tell (never fails). */
+export async function getGitStatusFiles(sessionId: string): Promise<GitStatusFiles | null> {
+  const files = await loadGitStatusFiles(sessionId);
+  return files === GIT_STATUS_UNANSWERED ? null : files;
 }
 
 /** Splits a listing into entries; C-quoted names are decoded like status paths so they can be opened. */

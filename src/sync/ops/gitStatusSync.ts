@@ -9,9 +9,12 @@ import { syncStore } from '../engine/syncStore';
 
 export const GIT_STATUS_DEBOUNCE_MS = 300;
 
-const STATUS_COMMAND = 'git -c core.quotepath=false status --porcelain=v2 --branch --show-stash --untracked-files=all';
-const UNSTAGED_NUMSTAT = 'git -c core.quotepath=false diff --numstat';
-const STAGED_NUMSTAT = 'git -c core.quotepath=false diff --cached --numstat';
+// Counted over the session's folder only, as the change lists are, so that a
+// session in a subfolder of a repository shows the totals of its own rows.
+const STATUS_COMMAND =
+  'git -c core.quotepath=false status --porcelain=v2 --branch --show-stash --untracked-files=all -- .';
+const UNSTAGED_NUMSTAT = 'git -c core.quotepath=false diff --numstat --relative';
+const STAGED_NUMSTAT = 'git -c core.quotepath=false diff --cached --numstat --relative';
 
 function metadataPath(sessionId: string): string | null {
   const path = syncStore().getSession(sessionId)?.metadata?.path;

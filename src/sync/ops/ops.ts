@@ -796,6 +796,15 @@ export function sessionWriteFile(
   );
 }
 
+// Results made up here because the call itself failed (no socket, no session
+// keys, no answer): the machine never ran the command.
+const unansweredShellResults = new WeakSet<ShellCommandResult>();
+
+/** Whether the machine never answered this shell call, so its outcome says nothing about the command. */
+export function isUnansweredShellResult(result: ShellCommandResult): boolean {
+  return unansweredShellResults.has(result);
+}
+
 export async function sessionBash(sessionId: string, request: SessionBashRequest): Promise<ShellCommandResult> {
   const failed = (message: string): ShellCommandResult => ({
     success: false,
@@ -804,13 +813,18 @@ export async function sessionBash(sessionId: string, request: SessionBashRequest
     exitCode: -1,
     error: message,
   });
+  const unanswered = (message: string) => {
+    const result = failed(message);
+    unansweredShellResults.add(result);
+    return result;
+  };
   if (!vektCanUseShell(sessionMetadataOf(sessionId))) return failed('Shell access is not available for this session');
   try {
     const reply = await callSession(sessionId, 'bash', request);
-    if (!reply) return failed('Unknown error');
+    if (!reply) return unanswered('Unknown error');
     return reply as ShellCommandResult;
   } catch (error) {
-    return failed(messageOf(error, 'Unknown error'));
+    return unanswered(messageOf(error, 'Unknown error'));
   }
 }
 

@@ -1,32 +1,53 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/components/onboarding';
+import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
+import { documentPicker } from '@/platform/documentPicker';
+import { fileSystem } from '@/platform/fileSystem';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '../api';
 import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
-import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { CloudConversation } from '../chat/CloudConversation';
+import { useWorkspaceChat } from '../chat/useWorkspaceChat';
+import {
+  getSelectedCloudFiles,
+  onCloudFilesSelected,
+  onConsumerSessionEnded,
+  onPersonaSaved,
+  rememberSelectedCloudFiles,
+  selectCloudFiles,
+} from '../consumerSession';
+import { CLOUD_FILE_TYPES } from '../files/cloudFiles';
+import { CloudFilesSettings } from '../files/CloudFilesPages';
+import { base64FromUri, pickCloudImages } from '../jobs/cloudImage';
+import { LibraryPage } from '../library/LibraryPage';
+import { WorkspaceLibrary } from '../library/WorkspaceLibrary';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
+import { ProjectScreen } from '../project/ProjectPage';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '../scheduleIntent';
 import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { ChatPane, FilesPage, HistoryPage, SectionEmpty, type Insets } from './HomePages';
+import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
+import { openWorkProjectOf } from './homeWork';
 import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
 import { WorkspacePanes } from './WorkspacePanes';
@@ -41,6 +62,17 @@ const homeDeps: HomeDeps = {
       if (next === 'active') listener();
     }),
   selectedFiles: getSelectedCloudFiles,
+  files: {
+    pickDocument: () => documentPicker.pickDocument(CLOUD_FILE_TYPES),
+    readText: (uri) => fileSystem.readText(uri),
+    readBase64: base64FromUri,
+    upload: client.upload,
+    uploadDocument: client.uploadDocument,
+    pickImages: pickCloudImages,
+    openBrowser: (url) => inAppBrowser.open(url),
+    select: selectCloudFiles,
+    remember: rememberSelectedCloudFiles,
+  },
 };
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
@@ -85,6 +117,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     pluginShown.current = shown;
   }, []);
   const work = useHomeWork(home, state);
+  const workspaceChat = useWorkspaceChat(work.workspace.location);
   const goWork = useCallback(() => home.navigate('work'), [home]);
   const goDevices = useCallback(() => home.navigate('devices'), [home]);
 
@@ -96,11 +129,13 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   useEffect(() => {
     const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
     const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
+    const offFiles = onCloudFilesSelected((ids) => home.cloudFilesSelected(ids));
     home.scheduleIntent(scheduleIntentTake());
     const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
     return () => {
       offEnded();
       offPersona();
+      offFiles();
       offIntent();
     };
   }, [home]);
@@ -164,6 +199,9 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     } else home.navigate(key);
   };
 
+  const openWork = openWorkProjectOf(state.openProjectId, work.workProjects);
+  const openProjectFile = (sessionId: string, path: string) => open(sessionFileRoute(sessionId, path));
+
   let page: ReactNode = null;
   switch (section) {
     case 'home':
@@ -185,7 +223,19 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'work':
-      page = (
+      page = openWork ? (
+        <ProjectScreen
+          key={openWork.id}
+          project={openWork}
+          topInset={insets.top}
+          bottomInset={0}
+          onBack={() => home.setOpenProjectId(null)}
+          onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
+          onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
+          onConversation={(id) => open(`/session/${id}`)}
+          onFile={openProjectFile}
+        />
+      ) : (
         <WorkPage
           projects={work.workProjects}
           examples={work.examples}
@@ -209,16 +259,43 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    case 'chat':
+    case 'chat': {
+      const openId = state.conversation?.id ?? null;
+      const job = state.activeJob;
+      const location = workspaceChat.location;
+      const recentChats = state.conversations
+        .filter((c) => !c.archived)
+        .sort((a, b) => b.updated - a.updated)
+        .map((c) => ({ id: c.id, title: c.title, at: c.updated }));
       page = (
-        <ChatPane
-          conversation={state.conversation}
-          conversations={state.conversations}
-          insets={pageInsets}
-          onOpen={openChat}
-        />
+        <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
+          <CloudConversation
+            prefill={state.prefill}
+            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
+            onSubmit={workspaceChat.send}
+            topInset={topBarHeight}
+            onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
+            temporary={state.temporary}
+            conversation={state.conversation}
+            job={job && job.kind === 'chat' && job.target === openId ? job : null}
+            drawing={state.drawing}
+            liveText={(job?.target ?? null) === openId ? state.liveText : ''}
+            attachments={state.attachments}
+            files={state.cloudFiles}
+            reasoningEffort={state.reasoningEffort}
+            onReasoningEffort={(reasoningEffort) => home.setView({ reasoningEffort })}
+            onCamera={() => void home.attachImages('camera')}
+            onPhotos={() => void home.attachImages('library')}
+            onAttach={() => void home.attach()}
+            onPlugins={() => home.navigate('plugins')}
+            onRemove={(id) => home.setView({ attachments: state.attachments.filter((a) => a !== id) })}
+            recent={location ? workspaceChat.workspaceSessions : recentChats}
+            onOpenRecent={(id) => (location ? open(`/session/${id}`) : openChat(id))}
+          />
+        </SafeAreaInsetsContext.Provider>
       );
       break;
+    }
     case 'history':
       page = (
         <HistoryPage
@@ -231,11 +308,47 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       );
       break;
     case 'files':
-      page = <FilesPage files={state.cloudFiles} insets={pageInsets} />;
+      page = settings ? (
+        <CloudFilesSettings
+          checked={state.accountChecked}
+          signedIn={!!state.user}
+          files={state.cloudFiles}
+          selected={state.attachments}
+          bottomInset={insets.bottom}
+          onUpload={() => void home.attach()}
+          onSelect={(ids) => home.selectAttachments(ids)}
+        />
+      ) : (
+        <ItemList
+          keyboardShouldPersistTaps="handled"
+          containerStyle={{ paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom + 24 }}
+        >
+          <LibraryPage
+            projects={work.workProjects}
+            chatFiles={state.cloudFiles}
+            ready={workspace.ready && !!state.user}
+            onProjectFile={openProjectFile}
+            onChatFile={(file) => void home.openChatFile(file)}
+            onUpload={() => void home.uploadCloudFile(false)}
+          />
+        </ItemList>
+      );
       break;
     case 'devices':
     case 'schedules':
     case 'plugins':
+      break;
+    case 'projects':
+      page = (
+        <WorkspaceLibrary
+          section="projects"
+          ready={workspace.ready}
+          error={workspace.error}
+          onWork={goWork}
+          topInset={pageInsets.top}
+          bottomInset={pageInsets.bottom}
+        />
+      );
       break;
     default:
       page = <SectionEmpty section={section} insets={pageInsets} />;

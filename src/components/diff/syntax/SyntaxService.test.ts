@@ -100,6 +100,37 @@ describe('SyntaxService', () => {
     expect(service.getStats().timeouts).toBe(1);
   });
 
+  it('keeps the job of a caller that timed out, and hands that caller the outcome when it comes', async () => {
+    const { runtime, service } = setup();
+    const busy = service.request(ctxInput('go', 'a'), 2);
+    await flush();
+    const waiting = service.request(ctxInput('go', 'b'), 2);
+    await advance(1000);
+    expect(await settled(waiting.promise)).toEqual({ status: 'timeout' });
+    expect(await settled(waiting.settled)).toBe('pending');
+    expect(service.getStats()).toMatchObject({ queued: 1, timeouts: 2 });
+    runtime.answerLast();
+    await busy.promise;
+    await flush();
+    expect(runtime.posted.map((job) => job.input.lines[0].text)).toEqual(['a', 'b']);
+    runtime.answerLast();
+    expect((await waiting.settled).status).toBe('highlighted');
+    // Cancelling after the fact changes nothing.
+    waiting.cancel();
+    expect(service.getStats().cancelled).toBe(0);
+  });
+
+  it('settles a cancelled caller as cancelled, and one answered at once with its answer', async () => {
+    const { service } = setup();
+    const queued = service.request(ctxInput('go', 'c'), 2);
+    await advance(1000);
+    queued.cancel();
+    expect(await queued.settled).toEqual({ status: 'cancelled' });
+    expect(service.getStats().queued).toBe(0);
+    const limited = service.request(ctxInput('go', 'x'.repeat(2001)));
+    expect(await limited.settled).toEqual({ status: 'limited' });
+  });
+
   it('releases a waiting consumer at the answer when its timer has not yet fired', async () => {
     const { runtime, service } = setup();
     const handle = service.request(ctxInput('python', 'y'), 2);

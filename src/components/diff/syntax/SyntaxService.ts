@@ -8,8 +8,13 @@ export type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
 export type SyntaxOutcome = { status: string; result?: SyntaxResult };
 
 export type SyntaxRequestHandle = {
-  /** Resolves exactly once and never rejects. */
+  /** Resolves exactly once, within SYNTAX_REVEAL_MS, and never rejects. */
   promise: Promise<SyntaxOutcome>;
+  /**
+   * The job's own outcome, even when it comes after `promise` timed out: a caller
+   * that timed out keeps its job until it cancels. Never rejects.
+   */
+  settled: Promise<SyntaxOutcome>;
   cancel: () => void;
   setPriority: (priority: number) => void;
 };
@@ -38,8 +43,12 @@ type SyntaxStats = {
 type SyntaxConsumer = {
   priority: number;
   resolve: (outcome: SyntaxOutcome) => void;
+  /** Resolves the handle's `settled`. */
+  finish: (outcome: SyntaxOutcome) => void;
   created: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** Its `promise` has been answered (timed out); it still waits for the job. */
+  answered: boolean;
 };
 
 type SyntaxJob = {
@@ -68,7 +77,8 @@ const defaultLog = (text: string) => console.log(`[perf] diff syntax ${text}`);
 const fixed = (ms: number) => ms.toFixed(1);
 
 function answered(outcome: SyntaxOutcome): SyntaxRequestHandle {
-  return { promise: Promise.resolve(outcome), cancel: () => {}, setPriority: () => {} };
+  const promise = Promise.resolve(outcome);
+  return { promise, settled: promise, cancel: () => {}, setPriority: () => {} };
 }
 
 /**
@@ -120,14 +130,17 @@ export class SyntaxService {
     const theJob = job;
     let resolve!: (outcome: SyntaxOutcome) => void;
     const promise = new Promise<SyntaxOutcome>((r) => (resolve = r));
-    const consumer: SyntaxConsumer = { priority, resolve, created: this.now(), timer: null };
-    consumer.timer = setTimeout(() => this.release(theJob, consumer, 'timeout'), SYNTAX_REVEAL_MS);
+    let finish!: (outcome: SyntaxOutcome) => void;
+    const settled = new Promise<SyntaxOutcome>((r) => (finish = r));
+    const consumer: SyntaxConsumer = { priority, resolve, finish, created: this.now(), timer: null, answered: false };
+    consumer.timer = setTimeout(() => this.timeOut(theJob, consumer), SYNTAX_REVEAL_MS);
     theJob.consumers.add(consumer);
     this.scheduleDrain();
 
     return {
       promise,
-      cancel: () => this.release(theJob, consumer, 'cancelled'),
+      settled,
+      cancel: () => this.release(theJob, consumer),
       setPriority: (next: number) => {
         consumer.priority = next;
       },
@@ -151,20 +164,28 @@ export class SyntaxService {
     };
   }
 
-  private release(job: SyntaxJob, consumer: SyntaxConsumer, status: 'timeout' | 'cancelled'): void {
+  /** The caller's wait is over; its interest in the job stays until it cancels. */
+  private timeOut(job: SyntaxJob, consumer: SyntaxConsumer): void {
+    if (!job.consumers.has(consumer) || consumer.answered) return;
+    if (consumer.timer) clearTimeout(consumer.timer);
+    consumer.timer = null;
+    consumer.answered = true;
+    consumer.resolve({ status: 'timeout' });
+    this.counters.timeouts++;
+    this.log(
+      `status=timeout wait=${fixed(this.now() - consumer.created)}ms started=${job.started !== undefined ? 'true' : 'false'}`,
+    );
+  }
+
+  private release(job: SyntaxJob, consumer: SyntaxConsumer): void {
     if (!job.consumers.has(consumer)) return;
     job.consumers.delete(consumer);
     if (consumer.timer) clearTimeout(consumer.timer);
     consumer.timer = null;
-    consumer.resolve({ status });
-    if (status === 'timeout') {
-      this.counters.timeouts++;
-      this.log(
-        `status=timeout wait=${fixed(this.now() - consumer.created)}ms started=${job.started !== undefined ? 'true' : 'false'}`,
-      );
-    } else {
-      this.counters.cancelled++;
-    }
+    const cancelled: SyntaxOutcome = { status: 'cancelled' };
+    if (!consumer.answered) consumer.resolve(cancelled);
+    consumer.finish(cancelled);
+    this.counters.cancelled++;
     // A job nobody waits for never runs; the active one finishes and is cached.
     if (job.consumers.size === 0 && job !== this.active && this.jobs.get(job.key) === job) {
       this.jobs.delete(job.key);
@@ -202,10 +223,12 @@ export class SyntaxService {
   }
 
   private failConsumers(job: SyntaxJob): void {
+    const failed: SyntaxOutcome = { status: 'error' };
     for (const consumer of job.consumers) {
       if (consumer.timer) clearTimeout(consumer.timer);
       consumer.timer = null;
-      consumer.resolve({ status: 'error' });
+      if (!consumer.answered) consumer.resolve(failed);
+      consumer.finish(failed);
     }
     job.consumers.clear();
   }
@@ -268,20 +291,20 @@ export class SyntaxService {
     this.remember(job.key, outcome);
     const now = this.now();
     const started = job.started ?? now;
-    const late = job.consumers.size === 0 ? 'late-' : '';
+    let waiting = 0;
+    for (const consumer of job.consumers) if (!consumer.answered) waiting++;
+    const late = waiting === 0 ? 'late-' : '';
     this.log(
       `status=${late}${outcome.status} queue=${fixed(started - job.created)}ms compute=${fixed(
         outcome.result?.computeMs ?? 0,
       )}ms total=${fixed(now - job.created)}ms lines=${job.input.lines.length}`,
     );
     for (const consumer of [...job.consumers]) {
-      if (now - consumer.created >= SYNTAX_REVEAL_MS) {
-        this.release(job, consumer, 'timeout');
-        continue;
-      }
+      if (now - consumer.created >= SYNTAX_REVEAL_MS) this.timeOut(job, consumer);
       if (consumer.timer) clearTimeout(consumer.timer);
       consumer.timer = null;
-      consumer.resolve(outcome);
+      if (!consumer.answered) consumer.resolve(outcome);
+      consumer.finish(outcome);
     }
     job.consumers.clear();
   }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { SyntaxRun } from './syntaxRun';
+import { withSlowedClock, withStoppedClock, withTokenizerClock } from './__fixtures__/tokenizerClock';
 import { GRAMMAR_KEYS, hasGrammar, highlightLines } from './highlightLines';
 
 /** Renders runs as "class:text" pieces, to read results against their source. */
@@ -91,50 +92,53 @@ describe('highlightLines with a grammar', () => {
 });
 
 describe('highlightLines when the tokenizer runs out of time', () => {
-  const text = [
+  const source = [
     'export async function load(path: string): Promise<string[]> {',
     '  const parts = path.split("/").map((p) => p.trim()); // split it',
     '  /* a comment that',
     '     spans two lines */ return parts.filter(Boolean) as string[];',
     '}',
-  ].join('\n');
+  ];
+  const text = source.join('\n');
   const plain = highlightLines(text, null);
+  const right = () => withStoppedClock(() => highlightLines(text, 'typescript'));
+  /** The colours of the lines from `start` on, tokenized from a clean state at `start`. */
+  const cleanFrom = (start: number) =>
+    withStoppedClock(() => highlightLines(source.slice(start).join('\n'), 'typescript'));
 
-  // The tokenizer measures its time limit with Date.now.
-  function withClock<T>(read: () => number, run: () => T): T {
-    const spy = jest.spyOn(Date, 'now').mockImplementation(read);
-    try {
-      return run();
-    } finally {
-      spy.mockRestore();
-    }
-  }
-  // A stopped clock never reaches the limit, however busy the machine is.
-  const right = () =>
-    withClock(
-      () => 0,
-      () => highlightLines(text, 'typescript'),
-    );
+  // Every line of the fixture has colours when it is tokenized in time, so a plain line is one given up on.
+  it.each([120, 400, 2500])(
+    'when every clock read takes %d ms, leaves a line it gives up on plain and starts the next one clean',
+    (step) => {
+      const slowed = withSlowedClock(step, () => highlightLines(text, 'typescript'));
+      expect(slowed).not.toEqual(right());
+      let start = 0;
+      slowed.forEach((runs, i) => {
+        if (JSON.stringify(runs) === JSON.stringify(plain[i])) {
+          start = i + 1;
+          return;
+        }
+        expect(runs).toEqual(cleanFrom(start)[i - start]);
+      });
+    },
+  );
 
-  it.each([120, 400, 2500])('gives each line its colours or none when every clock read takes %d ms', (step) => {
-    const expected = right();
-    let now = 0;
-    const slowed = withClock(
-      () => (now += step),
-      () => highlightLines(text, 'typescript'),
-    );
-    expect(slowed).not.toEqual(expected);
-    slowed.forEach((runs, i) => expect([expected[i], plain[i]]).toContainEqual(runs));
+  it('colours the lines after one it gave up on, from a clean state', () => {
+    // At 120 ms a read, the long second line runs out on every attempt; the short ones do not.
+    const slowed = withSlowedClock(120, () => highlightLines(text, 'typescript'));
+    expect(slowed[1]).toEqual(plain[1]);
+    expect(slowed[2]).toEqual(cleanFrom(2)[0]);
+    expect(slowed[2]).toEqual([
+      { k: 'plain', n: 2 },
+      { k: 'comment', n: 17 },
+    ]);
+    // The comment it opened carries into the long fourth line, which runs out too.
+    expect(slowed[3]).toEqual(plain[3]);
+    expect(slowed[4]).toEqual(cleanFrom(4)[0]);
   });
 
   it('colours every line right when the slowed clock leaves a later attempt enough time', () => {
-    const expected = right();
-    let now = 0;
-    const slowed = withClock(
-      () => (now += 30),
-      () => highlightLines(text, 'typescript'),
-    );
-    expect(slowed).toEqual(expected);
+    expect(withSlowedClock(30, () => highlightLines(text, 'typescript'))).toEqual(right());
   });
 
   it('gives a line its colours when it ran out of time on its first attempt only', () => {
@@ -143,7 +147,7 @@ describe('highlightLines when the tokenizer runs out of time', () => {
     let now = 0;
     let reads = 0;
     // One stall of a second early in the first line, as from a burst of other work.
-    const stalled = withClock(
+    const stalled = withTokenizerClock(
       () => (++reads === 4 ? (now += 1000) : now),
       () => highlightLines(text, 'typescript'),
     );

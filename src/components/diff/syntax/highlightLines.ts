@@ -237,15 +237,6 @@ export function classify(color: string | undefined): SyntaxClass {
 // lost the processor to other work.
 const LINE_TIME_LIMITS_MS = [500, 1000, 2000];
 
-/** The tokens of a line, or null when every attempt ran out of time. */
-function tokenizeInTime(grammar: IGrammar, line: string, stack: StateStack): ITokenizeLineResult2 | null {
-  for (const limit of LINE_TIME_LIMITS_MS) {
-    const result = grammar.tokenizeLine2(line, stack, limit);
-    if (!result.stoppedEarly) return result;
-  }
-  return null;
-}
-
 function pushRun(runs: SyntaxRun[], k: SyntaxClass, n: number): void {
   if (n <= 0) return;
   const last = runs[runs.length - 1];
@@ -257,47 +248,92 @@ function plainLines(pieces: string[]): SyntaxRun[][] {
   return pieces.map((piece) => (piece.length > 0 ? [{ k: 'plain', n: piece.length }] : []));
 }
 
+/**
+ * Colours a text one line at a time, so a caller can spread the work over
+ * several turns of its thread. `tryLine` gives the next line one attempt within a
+ * time limit: on success the line is coloured and the state carried to the next
+ * one; a line that ran out is left for another attempt or for `giveUpLine`.
+ */
+export class LineTokenizer {
+  readonly lines: SyntaxRun[][];
+  private readonly pieces: string[];
+  private readonly grammar: IGrammar | null = null;
+  private classById: SyntaxClass[] = [];
+  private stack: StateStack = INITIAL;
+  private at = 0;
+
+  constructor(text: string, language: string | null | undefined) {
+    this.pieces = text.split('\n');
+    this.lines = plainLines(this.pieces);
+    if (!language || !hasGrammar(language)) {
+      this.at = this.pieces.length;
+      return;
+    }
+    try {
+      const core = getHighlighter();
+      const { colorMap } = core.setTheme(THEME_NAME);
+      this.classById = colorMap.map((color) => classify(color));
+      this.grammar = core.getLanguage(loaded.get(language)!);
+    } catch {
+      this.at = this.pieces.length;
+    }
+  }
+
+  get done(): boolean {
+    return this.at >= this.pieces.length;
+  }
+
+  /** One attempt at the next line; false when it ran out of time (the line is still next). */
+  tryLine(timeLimitMs: number): boolean {
+    if (this.done || !this.grammar) return true;
+    const piece = this.pieces[this.at];
+    // Like the tokenizer's own line split, a carriage return is not part of the line.
+    const line = piece.endsWith('\r') ? piece.slice(0, -1) : piece;
+    let result: ITokenizeLineResult2;
+    try {
+      result = this.grammar.tokenizeLine2(line, this.stack, timeLimitMs);
+    } catch {
+      // A tokenizer failure leaves the rest plain.
+      this.at = this.pieces.length;
+      return true;
+    }
+    if (result.stoppedEarly) return false;
+    const runs: SyntaxRun[] = [];
+    const tokens = result.tokens;
+    const count = tokens.length >>> 1;
+    let covered = 0;
+    for (let j = 0; j < count; j++) {
+      const start = tokens[j << 1];
+      const end = j + 1 < count ? tokens[(j + 1) << 1] : line.length;
+      if (end <= start) continue;
+      const cls = this.classById[EncodedTokenMetadata.getForeground(tokens[(j << 1) + 1])] ?? 'plain';
+      pushRun(runs, cls, end - start);
+      covered = end;
+    }
+    // Whatever the tokenizer left (a carriage return) stays plain.
+    pushRun(runs, 'plain', piece.length - covered);
+    this.lines[this.at] = runs;
+    this.stack = result.ruleStack;
+    this.at++;
+    return true;
+  }
+
+  /**
+   * Leaves the next line plain. A line cut short would end in one token stretched
+   * to its end; and since the state after it is unknown, the line after starts clean.
+   */
+  giveUpLine(): void {
+    if (this.done) return;
+    this.stack = INITIAL;
+    this.at++;
+  }
+}
+
 /** One list of colour runs per line of the text (a final line feed gives a final empty line). */
 export function highlightLines(text: string, language: string | null | undefined): SyntaxRun[][] {
-  const pieces = text.split('\n');
-  if (!language || !hasGrammar(language)) return plainLines(pieces);
-
-  try {
-    const core = getHighlighter();
-    const { colorMap } = core.setTheme(THEME_NAME);
-    const classById = colorMap.map((color) => classify(color));
-    const grammar = core.getLanguage(loaded.get(language)!);
-    const lines: SyntaxRun[][] = new Array(pieces.length);
-    let stack: StateStack = INITIAL;
-    for (let i = 0; i < pieces.length; i++) {
-      const piece = pieces[i];
-      // Like the tokenizer's own line split, a carriage return is not part of the line.
-      const line = piece.endsWith('\r') ? piece.slice(0, -1) : piece;
-      const runs: SyntaxRun[] = [];
-      const result = tokenizeInTime(grammar, line, stack);
-      if (!result) {
-        // The state after a line never finished is unknown, so the rest stays plain too.
-        lines.splice(i, pieces.length - i, ...plainLines(pieces.slice(i)));
-        break;
-      }
-      const tokens = result.tokens;
-      const count = tokens.length >>> 1;
-      let covered = 0;
-      for (let j = 0; j < count; j++) {
-        const start = tokens[j << 1];
-        const end = j + 1 < count ? tokens[(j + 1) << 1] : line.length;
-        if (end <= start) continue;
-        const cls = classById[EncodedTokenMetadata.getForeground(tokens[(j << 1) + 1])] ?? 'plain';
-        pushRun(runs, cls, end - start);
-        covered = end;
-      }
-      // Whatever the tokenizer left (a carriage return) stays plain.
-      pushRun(runs, 'plain', piece.length - covered);
-      lines[i] = runs;
-      stack = result.ruleStack;
-    }
-    return lines;
-  } catch {
-    return plainLines(pieces);
+  const tokenizer = new LineTokenizer(text, language);
+  while (!tokenizer.done) {
+    if (!LINE_TIME_LIMITS_MS.some((limit) => tokenizer.tryLine(limit))) tokenizer.giveUpLine();
   }
+  return tokenizer.lines;
 }

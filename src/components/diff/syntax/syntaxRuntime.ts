@@ -1,7 +1,6 @@
+import { createSlicedSyntaxRuntime } from './slicedSyntaxRuntime';
 import type { StartSyntaxRuntime } from './syntaxRuntimeTypes';
 
 // The native worklet runtime cannot load the grammar tokenizer's modules, so
-// there is no second runtime here: the service falls back to plain text.
-export const startSyntaxRuntime: StartSyntaxRuntime = () => {
-  throw new Error('Diff syntax runtime unavailable');
-};
+// the colours are worked out on the app's own thread, a short slice at a time.
+export const startSyntaxRuntime: StartSyntaxRuntime = createSlicedSyntaxRuntime();

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { withSlowedClock } from './__fixtures__/tokenizerClock';
 import { highlightLines } from './highlightLines';
 import { SyntaxResultSchema, type SyntaxInput } from './syntaxProtocol';
 import { handleSyntaxMessage } from './syntaxWorkerMain';
@@ -7,31 +8,27 @@ const post = (id: unknown, input: unknown, scope = {}) =>
   handleSyntaxMessage({ id, text: typeof input === 'string' ? input : JSON.stringify(input) }, scope);
 
 describe('the worker runtime side', () => {
-  // The tokenizer gives up on a line after a time limit; compiling the grammar
-  // once up front keeps a busy machine from hitting it on the first line.
-  beforeAll(() => {
-    highlightLines('const a = `\nold`;', 'typescript');
-  });
-
-  it('colours each side of a hunk as its own text, context lines from the new side', () => {
-    const input: SyntaxInput = {
-      language: 'typescript',
-      lines: [
-        { text: 'const a = `', type: 'ctx' },
-        { text: 'old', type: 'del' },
-        { text: 'new` + 1;', type: 'add' },
-        { text: 'let b = 2;', type: 'ctx' },
-      ],
-    };
-    const answer = post(7, input);
-    expect(answer.id).toBe(7);
-    const result = SyntaxResultSchema.parse(JSON.parse(answer.text!));
-    expect(result.status).toBe('highlighted');
-    const oldSide = highlightLines('const a = `\nold\nlet b = 2;', 'typescript');
-    const newSide = highlightLines('const a = `\nnew` + 1;\nlet b = 2;', 'typescript');
-    expect(result.runs).toEqual([newSide[0], oldSide[1], newSide[1], newSide[2]]);
-    expect(result.runs[3].some((run) => run.k === 'keyword')).toBe(true);
-  });
+  // On a machine this busy every clock read takes 30 ms; the tokenizer's later attempts still finish.
+  it('colours each side of a hunk as its own text, context lines from the new side, on a loaded machine', () =>
+    withSlowedClock(30, () => {
+      const input: SyntaxInput = {
+        language: 'typescript',
+        lines: [
+          { text: 'const a = `', type: 'ctx' },
+          { text: 'old', type: 'del' },
+          { text: 'new` + 1;', type: 'add' },
+          { text: 'let b = 2;', type: 'ctx' },
+        ],
+      };
+      const answer = post(7, input);
+      expect(answer.id).toBe(7);
+      const result = SyntaxResultSchema.parse(JSON.parse(answer.text!));
+      expect(result.status).toBe('highlighted');
+      const oldSide = highlightLines('const a = `\nold\nlet b = 2;', 'typescript');
+      const newSide = highlightLines('const a = `\nnew` + 1;\nlet b = 2;', 'typescript');
+      expect(result.runs).toEqual([newSide[0], oldSide[1], newSide[1], newSide[2]]);
+      expect(result.runs[3].some((run) => run.k === 'keyword')).toBe(true);
+    }));
 
   it('creates the highlighter once per runtime, in its global slot', () => {
     const scope: { __trelvaneDiffSyntax?: unknown } = {};

@@ -27,6 +27,7 @@ import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
 import type { ToolFullViewProps } from './_registry';
 import { toolResultText } from './toolResult';
+import { visibleName } from '@/utils/visibleName';
 
 type PatchFile = {
   key: string;
@@ -109,7 +110,7 @@ export const PatchFileHeader = memo(function PatchFileHeader({
       />
       {file.movePath ? (
         <Text testID="patch-move-path" style={[styles.movePath, { color: palette.textSecondary }]}>
-          {file.movePath}
+          {visibleName(file.movePath)}
         </Text>
       ) : null}
     </View>

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+
+// The session view's desktop layout in the exported app against the local
+// stack: the files sidebar beside the chat, a changed file opened as the
+// changes panel, a project file edited and saved in the file panel, back and
+// forward through what was opened, and no sidebar in a narrower window.
+
+const SHOTS = '/tmp/shots/diffs';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/desktopFilesStack.ts')]);
+  browser = await launchBrowser();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openSession(width) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
+  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  return { page, errors };
+}
+
+test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back and forward', async () => {
+  const { page, errors } = await openSession(1400);
+  const sidebar = page.getByTestId('session-sidebar');
+  await sidebar.waitFor({ timeout: 30000 });
+  assert.equal(Math.round((await sidebar.boundingBox()).width), 360);
+
+  // A changed file opens the changes panel over the chat.
+  await page.getByTestId('picker-changes').click();
+  await page.getByTestId('tree-file-src/app.ts').click();
+  const overlay = page.getByTestId('session-overlay');
+  await overlay.waitFor({ timeout: 20000 });
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: join(SHOTS, 'desktop-1400-changes.png') });
+  // Every changed file is a section of the panel.
+  await overlay.getByTestId('diff-section:src/util.ts').waitFor({ timeout: 20000 });
+
+  // A project file opens in the file panel, is edited and saved on the machine.
+  await page.getByTestId('sidebar-add-panel').click();
+  await page.getByTestId('menu-allFiles').click();
+  await page.getByTestId('tree-file-notes.txt').click();
+  const editor = overlay.getByTestId('file-editor');
+  await editor.waitFor({ timeout: 20000 });
+  assert.equal(await editor.inputValue(), 'first note\n');
+  await editor.fill('first note\nsecond note\n');
+  await page.getByTestId('file-save').click();
+  const onDisk = () => readFileSync(join(stack.sessions.repo, 'notes.txt'), 'utf8');
+  for (let i = 0; i < 100 && onDisk() !== 'first note\nsecond note\n'; i++) await page.waitForTimeout(100);
+  assert.equal(onDisk(), 'first note\nsecond note\n');
+  await page.screenshot({ path: join(SHOTS, 'desktop-1400-file.png') });
+
+  // Back to the changes panel, back to the chat, then forward again.
+  await page.getByTestId('sidebar-back').click();
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  assert.equal(await overlay.getByTestId('file-editor').count(), 0);
+  await page.getByTestId('sidebar-back').click();
+  await overlay.waitFor({ state: 'detached', timeout: 20000 });
+  await page.getByTestId('sidebar-forward').click();
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  await page.getByTestId('sidebar-forward').click();
+  await overlay.getByTestId('file-editor').waitFor({ timeout: 20000 });
+  assert.equal(await overlay.getByTestId('file-editor').inputValue(), 'first note\nsecond note\n');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('at 1000 points the session has no sidebar', async () => {
+  const { page, errors } = await openSession(1000);
+  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  // Wait for the chat to settle before looking for what must not be there.
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByTestId('session-sidebar').count(), 0);
+  assert.equal(await page.getByTestId('files-sidebar').count(), 0);
+  await page.screenshot({ path: join(SHOTS, 'desktop-1000.png') });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

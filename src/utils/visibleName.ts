@@ -1,0 +1,10 @@
+// Control characters and the invisible marks that steer bidirectional text let a
+// name read as another one: "\u202etxt.exe" shows as "exe.txt". Shown names carry
+// each such character as a visible code point mark instead.
+const HIDDEN_CHARACTERS =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
+
+/** The name as it is to be shown: every control or direction mark as "<U+XXXX>". */
+export function visibleName(name: string): string {
+  return name.replace(HIDDEN_CHARACTERS, (c) => `<U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}>`);
+}
