@@ -43,7 +43,7 @@ import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
+import { HistoryPage, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
@@ -232,7 +232,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           onBack={() => home.setOpenProjectId(null)}
           onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
           onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
-          onConversation={(id) => open(`/session/${id}`)}
+          onConversation={(id) => open(`/session/${encodeURIComponent(id)}`)}
           onFile={openProjectFile}
         />
       ) : (
@@ -290,7 +290,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
             onPlugins={() => home.navigate('plugins')}
             onRemove={(id) => home.setView({ attachments: state.attachments.filter((a) => a !== id) })}
             recent={location ? workspaceChat.workspaceSessions : recentChats}
-            onOpenRecent={(id) => (location ? open(`/session/${id}`) : openChat(id))}
+            onOpenRecent={(id) => (location ? open(`/session/${encodeURIComponent(id)}`) : openChat(id))}
           />
         </SafeAreaInsetsContext.Provider>
       );
@@ -350,8 +350,6 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    default:
-      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;
@@ -489,12 +487,15 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           />
           <HomeDrawer
             open={state.drawerOpen}
-            conversations={state.conversations}
+            // Once the hosted workspace is known its sessions are the chats; cloud chats stay under Chat history.
+            conversations={workspaceChat.location ? workspaceChat.workspaceSessions : state.conversations}
             selectedId={state.conversation?.id ?? null}
             destination={section}
             onClose={() => home.setDrawerOpen(false)}
             onNavigate={(key) => home.drawerNavigate(key)}
-            onConversation={openChat}
+            onConversation={(id) =>
+              workspaceChat.location ? open(`/session/${encodeURIComponent(id)}`) : openChat(id)
+            }
             onNew={() => home.drawerNew()}
             onSettings={() => {
               if (home.drawerSettings()) router.push('/settings' as never);
