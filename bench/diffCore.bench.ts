@@ -1,6 +1,6 @@
 /**
- * Diff core figures: our patch parser against the `diff` package's parsePatch on a
- * 20,000-line unified diff, and our line highlighter against shiki's codeToTokens on
+ * Diff core figures: our patch parser against the `diff` package's parsePatch on a real
+ * ~5 MB unified diff (this repository's `git log -p`), and our line highlighter against shiki's codeToTokens on
  * a 5,000-line TypeScript file. Run: npx tsx bench/diffCore.bench.ts
  */
 import { parsePatch as libraryParsePatch } from 'diff';
@@ -9,6 +9,7 @@ import { createHighlighterCoreSync } from 'shiki/core';
 import { parsePatch } from '../src/components/diff/parsePatch';
 import { buildDiffFromPatch, clearDiffCache } from '../src/components/diff/diffDocument';
 import { highlightLines } from '../src/components/diff/syntax/highlightLines';
+import { gitLogPatch } from './gitLogPatch';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,25 +53,6 @@ function time(run: () => unknown, rounds: number): number {
   return median(samples);
 }
 
-function makePatch(targetLines: number): string {
-  const out: string[] = [];
-  let file = 0;
-  while (out.length < targetLines) {
-    file++;
-    out.push(`diff --git a/src/module${file}.ts b/src/module${file}.ts`, 'index 1a2b3c4..5d6e7f8 100644');
-    out.push(`--- a/src/module${file}.ts`, `+++ b/src/module${file}.ts`);
-    for (let h = 0; h < 10; h++) {
-      const start = 1 + h * 40;
-      out.push(`@@ -${start},8 +${start},8 @@ export function handler${h}()`);
-      for (let c = 0; c < 3; c++) out.push(`   const value${c} = compute(${h}, ${c});`);
-      out.push(`-  return value0 + value1; // old ${h}`, `+  return value0 + value2; // new ${h}`);
-      out.push(`-  log('done', ${h});`, `+  log('finished', ${h});`);
-      for (let c = 0; c < 3; c++) out.push(`   await flush(${c});`);
-    }
-  }
-  return `${out.join('\n')}\n`;
-}
-
 function makeTypeScript(lines: number): string {
   const block = [
     "import { thing } from './thing';",
@@ -91,7 +73,7 @@ function makeTypeScript(lines: number): string {
   return out.join('\n');
 }
 
-const patch = makePatch(20000);
+const { text: patch, source: patchSource } = gitLogPatch(5 * 1024 * 1024);
 const patchLines = patch.split('\n').length - 1;
 const [ours, library] = race(
   () => parsePatch(patch),
@@ -106,7 +88,7 @@ const document = time(() => {
 }, 9);
 console.log = quiet;
 console.log(
-  `parse ${patchLines} lines: ours ${ours.toFixed(2)} ms, diff.parsePatch ${library.toFixed(2)} ms, ratio ${(ours / library).toFixed(2)}x (target <= 1.00)`,
+  `parse ${patchSource}, ${(patch.length / 1e6).toFixed(1)} MB, ${patchLines} lines: ours ${ours.toFixed(2)} ms, diff.parsePatch ${library.toFixed(2)} ms, ratio ${(ours / library).toFixed(2)}x (target <= 1.00)`,
 );
 console.log(`buildDiffFromPatch (parse, emphasis, spans) ${document.toFixed(2)} ms`);
 

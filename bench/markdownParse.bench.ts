@@ -77,3 +77,17 @@ console.log(`ratio ours/marked: ${(ours / theirs).toFixed(2)}`);
 const code = SECTION.split('```ts\n')[1].split('```')[0].repeat(400);
 const tokenize = time(() => tokenizeCode(code, 'ts'));
 console.log(`tokenizeCode: ${(code.length / 1024).toFixed(0)} KB of code in ${tokenize.toFixed(2)} ms`);
+
+// One 160 KB paragraph full of "[" that never close (a pasted log or array dump): each bracket
+// used to scan to the end of the text. Target: within 2x marked.
+const brackets = 'see [the note on item 12 and [the other one, (maybe) '.repeat(3_000).slice(0, 160 * 1024);
+for (let i = 0; i < 3; i++) {
+  parseMarkdown(brackets);
+  marked.lexer(brackets);
+}
+const oursBrackets = time(() => parseMarkdown(brackets));
+const theirsBrackets = time(() => marked.lexer(brackets));
+console.log(
+  `unmatched "[" paragraph: ${(brackets.length / 1024).toFixed(0)} KB  parseMarkdown ${oursBrackets.toFixed(2)} ms` +
+    `  marked.lexer ${theirsBrackets.toFixed(2)} ms  ratio ${(oursBrackets / theirsBrackets).toFixed(2)} (target <= 2)`,
+);

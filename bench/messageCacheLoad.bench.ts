@@ -1,5 +1,5 @@
 // Run: npx tsx bench/messageCacheLoad.bench.ts
-// Loads a session of 10,000 messages from the offline message cache into the store the way the
+// Loads a session of 2,000 messages (COUNT=10000 for the long case) from the offline message cache into the store the way the
 // engine does (the newest page, then every older page the cache holds, each decrypted, normalised
 // and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
 // cache file, read in the same run.
@@ -27,8 +27,8 @@ loader._load = function (request: string, ...rest: unknown[]) {
   return originalLoad.call(this, request, ...rest);
 };
 
-const COUNT = 10_000;
-const ROUNDS = 5;
+const COUNT = Number(process.env.COUNT ?? 2_000);
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   console.log(`messages: ${COUNT}, cache file: ${(text.length / 1e6).toFixed(1)} MB, rounds: ${ROUNDS} (medians)`);
   console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
-  console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x`);
+  console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x (target within 10x)`);
 }
 
 main().then(

@@ -142,3 +142,102 @@ console.log(
   `one new message (median):    ${fmt(single)}  = 1/${Math.round(fold / single)} of the full fold (target < 1/100)`,
 );
 console.log(`one new message (worst):     ${fmt(Math.max(...singleTimes))}`);
+
+// A session whose agent state holds 2,500 approved requests: one new text at a time, with the same
+// agent state record each batch (as the store passes it while the version stands), beside a fresh
+// copy of it each batch, which the reducer must apply again.
+const approved: Record<string, unknown> = {};
+for (let i = 0; i < 2_500; i++) {
+  approved[`req-${i}`] = {
+    tool: 'Bash',
+    arguments: { command: `npm test -- ${i}` },
+    createdAt: 1_767_000_000_000 + i,
+    completedAt: 1_767_000_000_500 + i,
+    status: 'approved',
+    toolUseId: `call-${i * 10 + 2}`,
+  };
+}
+const agentState = { completedRequests: approved } as unknown as Parameters<typeof reducer>[2];
+function withAgentState(fresh: boolean): number {
+  const s = createReducer();
+  reducer(s, messages, agentState);
+  const texts = session(SINGLE_ROUNDS * 10, COUNT * 2).filter((m) => m.role === 'agent' && !m.stream);
+  const times: number[] = [];
+  for (const message of texts.slice(0, SINGLE_ROUNDS)) {
+    const record = fresh ? (JSON.parse(JSON.stringify(agentState)) as typeof agentState) : agentState;
+    const start = performance.now();
+    reducer(s, [message], record);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+const sameState = withAgentState(false);
+const freshState = withAgentState(true);
+console.log(
+  `one new message, 2,500 approved requests: ${fmt(sameState)} (agent state unchanged)` +
+    `  vs ${fmt(freshState)} (a new agent state record, applied again)`,
+);
+
+// A sub-agent thread of 2,000 entries: one new thread message at a time, beside one new message of
+// the main session (the thread should cost about the same, not grow with the thread).
+function threadSession(): number {
+  const s = createReducer();
+  const base = 1_767_000_000_000;
+  const uuid = (n: number) => `9a1b2c3d-4e5f-4a6b-8c7d-${String(n).padStart(12, '0')}`;
+  const threadMessage = (n: number): NormalizedMessage => ({
+    id: `side-${n}`,
+    localId: null,
+    createdAt: base + n,
+    role: 'agent',
+    isSidechain: true,
+    content: [
+      { type: 'text', text: `Sub-agent step ${n}: read another file.`, uuid: uuid(n + 1), parentUUID: uuid(n) },
+    ],
+  });
+  reducer(s, [
+    {
+      id: 'owner',
+      localId: null,
+      createdAt: base,
+      role: 'agent',
+      isSidechain: false,
+      content: [
+        {
+          type: 'tool-call',
+          id: 'task-1',
+          name: 'Task',
+          input: { prompt: 'Explore', description: 'Explore' },
+          description: 'Explore',
+          uuid: 'owner-uuid',
+          parentUUID: null,
+        },
+      ],
+    },
+    {
+      id: 'side-start',
+      localId: null,
+      createdAt: base,
+      role: 'agent',
+      isSidechain: true,
+      content: [{ type: 'sidechain', uuid: uuid(0), prompt: 'Explore' }],
+    },
+  ]);
+  for (let n = 0; n < 2_000; n += 100) {
+    reducer(
+      s,
+      Array.from({ length: 100 }, (_, i) => threadMessage(n + i)),
+    );
+  }
+  const times: number[] = [];
+  for (let n = 2_000; n < 2_000 + SINGLE_ROUNDS; n++) {
+    const start = performance.now();
+    const out = reducer(s, [threadMessage(n)]);
+    times.push(performance.now() - start);
+    const owner = out.messages.find((m) => m.kind === 'tool-call');
+    if (!owner || owner.kind !== 'tool-call' || owner.children.length !== n + 1) throw new Error('thread not shown');
+  }
+  return median(times);
+}
+console.log(
+  `one new message into a 2,000-entry sub-agent thread: ${fmt(threadSession())}  vs one new main message ${fmt(single)}`,
+);

@@ -3,8 +3,9 @@
 // of a store holding 200 sessions (each already showing 100 messages), with one subscriber watching
 // a single session as a screen would, and prints the time per batch. The same run with 20 and 2,000
 // sessions shows how the cost depends on the number of sessions held. Target: at 200 sessions within
-// 1.5x the 20-session figure. Each batch copies the store's session-keyed message map, so far larger
-// stores pay about 0.25 µs per held session on top.
+// 1.5x the 20-session figure.
+// Then one message at a time into a single 10,000-message session (target under 0.5 ms per
+// message), beside a copy-and-re-sort of the same session's map as the peer.
 import Module from 'node:module';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
 import type { Session } from '../src/sync/store/storageTypes';
@@ -24,6 +25,7 @@ const { installKeyValueFactory } = require('../src/platform/kvStore');
 const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
 const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
+const { messageSortKey } = require('../src/sync/reducer/messageSortKey');
 const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
 
 const BATCHES = 1_000;
@@ -107,3 +109,43 @@ for (const { count, perBatch } of results) {
       `  (${(perBatch / reference).toFixed(2)}x the 20-session figure)`,
   );
 }
+
+// One message at a time into one long session, beside re-sorting a copy of the same map.
+function runLong(held: number, adds: number): { ours: number; resort: number } {
+  prepare(1);
+  const id = 's0';
+  const pages = 20;
+  for (let p = 0; p < pages; p++) {
+    const from = (p * held) / pages;
+    storage.getState().applyMessages(
+      id,
+      Array.from({ length: held / pages }, (_, n) => agentMessage(id, HISTORY + from + n)),
+    );
+  }
+  let next = HISTORY + held;
+  const ours: number[] = [];
+  const resort: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    for (let b = 0; b < adds; b++) storage.getState().applyMessages(id, [agentMessage(id, next++)]);
+    ours.push((performance.now() - start) / adds);
+    const map = storage.getState().sessionMessages[id].messagesMap;
+    const t = performance.now();
+    for (let b = 0; b < adds; b++) {
+      const copy = { ...map };
+      Object.values(copy)
+        .reverse()
+        .sort((a, b2) => messageSortKey(b2) - messageSortKey(a));
+    }
+    resort.push((performance.now() - t) / adds);
+  }
+  const shown = storage.getState().sessionMessages[id].messages.length;
+  if (shown !== HISTORY + held + ROUNDS * adds) throw new Error(`session shows ${shown} messages`);
+  return { ours: median(ours), resort: median(resort) };
+}
+
+const long = runLong(10_000, 200);
+console.log(
+  `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
+    `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
+);

@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from './base64';
-import { decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
+import { decryptAESGCMBytes, encryptAESGCMString } from './aesGcmString';
 import type { RecordCipher } from './recordCipher';
 
 // AES envelope: version byte 0x00 ‖ sealed bytes of the AES-GCM string helper.
@@ -31,7 +31,7 @@ export class AES256Encryption implements RecordCipher {
   private async decryptOne(blob: Uint8Array): Promise<unknown> {
     try {
       if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) return null;
-      const text = await decryptAESGCMString(encodeBase64(blob.subarray(1)), this.secretKeyB64);
+      const text = await decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64);
       if (!text) return null;
       return JSON.parse(text);
     } catch {

@@ -1,3 +1,4 @@
+import { encodeBase64 } from './base64';
 import { syncPlatform } from './syncPlatform';
 
 // Sealed bytes of the string helper are the platform AES pair's layout:
@@ -14,6 +15,19 @@ export function encryptAESGCMString(plaintext: string, keyB64: string): Promise<
 export async function decryptAESGCMString(sealedB64: string, keyB64: string): Promise<string | null> {
   try {
     const plain = await syncPlatform().aes.decryptAsyncAES(sealedB64, keyB64);
+    return typeof plain === 'string' ? plain : null;
+  } catch {
+    return null;
+  }
+}
+
+// The same on sealed bytes: a record's envelope is already bytes, so it skips the text round trip.
+export async function decryptAESGCMBytes(sealed: Uint8Array, keyB64: string): Promise<string | null> {
+  try {
+    const aes = syncPlatform().aes;
+    const plain = aes.decryptBytesAES
+      ? await aes.decryptBytesAES(sealed, keyB64)
+      : await aes.decryptAsyncAES(encodeBase64(sealed), keyB64);
     return typeof plain === 'string' ? plain : null;
   } catch {
     return null;

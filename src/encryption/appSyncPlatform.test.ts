@@ -21,6 +21,10 @@ describe('crypto platform operations', () => {
     bytes[14] ^= 1;
     await expect(aes.decryptAsyncAES(encodeBase64(bytes), key)).rejects.toThrow();
     await expect(aes.decryptAsyncAES('AAAA', key)).rejects.toThrow();
+    // The bytes form opens the same sealed bytes, and refuses the same damage.
+    await expect(aes.decryptBytesAES!(decodeBase64(sealed), key)).resolves.toBe('{"hello":"wörld"}');
+    await expect(aes.decryptBytesAES!(bytes, key)).rejects.toThrow();
+    await expect(aes.decryptBytesAES!(decodeBase64(sealed).subarray(0, 20), key)).rejects.toThrow();
   });
 
   it('same seed gives the same key pairs; secret box opens only with its key', () => {

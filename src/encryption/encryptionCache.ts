@@ -6,31 +6,33 @@ interface CacheEntry<T> {
   accessTime: number;
 }
 
-// Least-recently-used eviction; at most one entry is over the limit after a set.
-function evict<T>(map: Map<string, CacheEntry<T>>, limit: number): void {
-  if (map.size <= limit) return;
-  let oldestKey: string | null = null;
-  let oldestTime = Infinity;
-  for (const [key, entry] of map) {
-    if (entry.accessTime < oldestTime) {
-      oldestTime = entry.accessTime;
-      oldestKey = key;
-    }
-  }
-  if (oldestKey !== null) map.delete(oldestKey);
+// Least-recently-used by the map's own order: a use at a later millisecond moves the entry to the
+// end, so the first key is always the one to evict; uses within one millisecond keep their places,
+// so same-moment entries leave in first-insertion order.
+function touch<T>(map: Map<string, CacheEntry<T>>, key: string, entry: CacheEntry<T>, now: number): void {
+  if (now === entry.accessTime) return;
+  entry.accessTime = now;
+  map.delete(key);
+  map.set(key, entry);
 }
 
 function read<T>(map: Map<string, CacheEntry<T>>, key: string): { hit: true; data: T } | { hit: false } {
   const entry = map.get(key);
   if (!entry) return { hit: false };
-  entry.accessTime = Date.now();
+  touch(map, key, entry, Date.now());
   return { hit: true, data: entry.data };
 }
 
 function write<T>(map: Map<string, CacheEntry<T>>, key: string, data: T, limit: number): void {
-  // Map.set on an existing key keeps its insertion place, which the tie-break relies on.
-  map.set(key, { data, accessTime: Date.now() });
-  evict(map, limit);
+  const now = Date.now();
+  const held = map.get(key);
+  if (held) {
+    held.data = data;
+    touch(map, key, held, now);
+    return;
+  }
+  map.set(key, { data, accessTime: now });
+  if (map.size > limit) map.delete(map.keys().next().value!);
 }
 
 // Keys are `${id}:${version}`; the version part never holds ":", so an id that is

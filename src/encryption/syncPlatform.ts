@@ -34,6 +34,8 @@ export interface SodiumBinding {
 export interface AesPair {
   encryptAsyncAES(data: string, key: string): Promise<string>;
   decryptAsyncAES(cipher: string, key: string): Promise<string>;
+  /** The same on the sealed bytes themselves, sparing a base64 round trip where the caller holds bytes. */
+  decryptBytesAES?(sealed: Uint8Array, key: string): Promise<string>;
 }
 
 export interface SyncPlatform {

@@ -25,6 +25,19 @@ function importKey(keyB64: string): Promise<CryptoKey> {
   return key;
 }
 
+const decoder = new TextDecoder();
+
+async function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
+  const key = await importKey(keyB64);
+  if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
+  const plain = await subtle().decrypt(
+    { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
+    key,
+    bytes.subarray(NONCE_BYTES) as BufferSource,
+  );
+  return decoder.decode(plain);
+}
+
 export function createAesPair(): AesPair {
   subtle();
   return {
@@ -40,15 +53,8 @@ export function createAesPair(): AesPair {
       return encodeBase64(out);
     },
     async decryptAsyncAES(cipher, keyB64) {
-      const key = await importKey(keyB64);
-      const bytes = decodeBase64(cipher);
-      if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
-      const plain = await subtle().decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
-        key,
-        bytes.subarray(NONCE_BYTES) as BufferSource,
-      );
-      return new TextDecoder().decode(plain);
+      return decryptBytes(decodeBase64(cipher), keyB64);
     },
+    decryptBytesAES: decryptBytes,
   };
 }

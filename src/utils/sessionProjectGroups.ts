@@ -31,6 +31,18 @@ interface Placement {
   workspaceName: string | null;
 }
 
+// A session record never changes in place, so where it goes is worked out once per record.
+const projectPlacements = new WeakMap<Session, Placement>();
+const pathPlacements = new Map<string, WeakMap<Session, Placement>>();
+
+function placedOnce(cache: WeakMap<Session, Placement>, place: (session: Session) => Placement) {
+  return (session: Session): Placement => {
+    let where = cache.get(session);
+    if (!where) cache.set(session, (where = place(session)));
+    return where;
+  };
+}
+
 function group<T>(
   sessions: readonly Session[],
   makeItem: (session: Session) => T,
@@ -67,17 +79,22 @@ export function buildProjectGroups<T>(
   makeItem: (session: Session) => T,
   isActive: (session: Session) => boolean,
 ): SessionProjectGroup<T>[] {
-  return group(sessions, makeItem, isActive, (session) => {
-    const metadata = session.metadata;
-    const project = metadata?.project;
-    const workspace = metadata?.workspace;
-    return {
-      groupId: project?.id ?? '',
-      open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
-      workspaceId: workspace?.id ?? '',
-      workspaceName: workspace?.name ?? null,
-    };
-  });
+  return group(
+    sessions,
+    makeItem,
+    isActive,
+    placedOnce(projectPlacements, (session) => {
+      const metadata = session.metadata;
+      const project = metadata?.project;
+      const workspace = metadata?.workspace;
+      return {
+        groupId: project?.id ?? '',
+        open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
+        workspaceId: workspace?.id ?? '',
+        workspaceName: workspace?.name ?? null,
+      };
+    }),
+  );
 }
 
 export function buildPathProjectGroups<T>(
@@ -86,19 +103,26 @@ export function buildPathProjectGroups<T>(
   isActive: (session: Session) => boolean,
   source: string,
 ): SessionProjectGroup<T>[] {
-  return group(sessions, makeItem, isActive, (session) => {
-    const metadata = session.metadata;
-    const machineId = metadata?.machineId ?? null;
-    const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
-    const worktree = isWorktreePath(path);
-    const repoPath = worktree ? getRepoPath(path) : path;
-    return {
-      groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
-      open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
-      workspaceId: worktree ? path : '',
-      workspaceName: worktree ? getWorktreeName(path) : null,
-    };
-  });
+  let placements = pathPlacements.get(source);
+  if (!placements) pathPlacements.set(source, (placements = new WeakMap()));
+  return group(
+    sessions,
+    makeItem,
+    isActive,
+    placedOnce(placements, (session) => {
+      const metadata = session.metadata;
+      const machineId = metadata?.machineId ?? null;
+      const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
+      const worktree = isWorktreePath(path);
+      const repoPath = worktree ? getRepoPath(path) : path;
+      return {
+        groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
+        open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
+        workspaceId: worktree ? path : '',
+        workspaceName: worktree ? getWorktreeName(path) : null,
+      };
+    }),
+  );
 }
 
 function stripTrailingSeparators(text: string): string {

@@ -175,6 +175,21 @@ describe('parsePatch', () => {
     expect(files[0].path).toBe('y');
     expect(files[0].hunks.map((h) => h.lines.length)).toEqual([2, 2]);
   });
+
+  it.each([
+    ['no final newline', '@@ -1,2 +1,2 @@\n a\n-b', [' a', '-b']],
+    ['one final newline ends the last line', '@@ -1,2 +1,2 @@\n a\n-b\n', [' a', '-b']],
+    ['a blank line before the final newline is a context line', '@@ -1,2 +1,2 @@\n a\n\n', [' a', ' ']],
+    ['an empty added and removed line', '@@ -1 +1 @@\n-\n+\n', ['-', '+']],
+  ])('ends lines right: %s', (_name, patch, expected) => {
+    const [file] = parsePatch(patch);
+    expect(file.hunks[0].lines.map((l) => `${{ add: '+', del: '-', ctx: ' ' }[l.type]}${l.text}`)).toEqual(expected);
+  });
+
+  it('reads nothing from an empty patch or a lone newline', () => {
+    expect(parsePatch('')).toEqual([]);
+    expect(parsePatch('\n')).toEqual([]);
+  });
 });
 
 describe('cleanPath', () => {

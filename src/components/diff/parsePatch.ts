@@ -24,8 +24,11 @@ function newFile(path: string, kind: RawDiffFile['kind'], oldPath?: string): Raw
   return oldPath === undefined ? { path, kind, hunks: [] } : { path, oldPath, kind, hunks: [] };
 }
 
-function startsHeaderPair(lines: string[], i: number): boolean {
-  return (lines[i + 1]?.startsWith('+++ ') ?? false) && (lines[i + 2]?.startsWith('@@') ?? false);
+// Whether the two lines after the line ending at `end` are a "+++ " line and a hunk header.
+function startsHeaderPair(patch: string, end: number, stop: number): boolean {
+  if (end >= stop || !patch.startsWith('+++ ', end + 1)) return false;
+  const second = patch.indexOf('\n', end + 1);
+  return second >= 0 && second + 1 < stop && patch.startsWith('@@', second + 1);
 }
 
 function lastInnerSpace(text: string): number {
@@ -37,8 +40,9 @@ function lastInnerSpace(text: string): number {
 
 /** Reads a git or plain unified patch into files of hunks; unknown lines are skipped. */
 export function parsePatch(patch: string): RawDiffFile[] {
-  const lines = patch.split('\n');
-  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
+  // Lines are walked in place: hunk lines take their text straight from the patch, and only the
+  // rare header lines are cut out as strings of their own. A final newline ends the last line.
+  const stop = patch.length > 0 && patch.charCodeAt(patch.length - 1) === 10 ? patch.length - 1 : patch.length;
 
   const files: RawDiffFile[] = [];
   let file: RawDiffFile | null = null;
@@ -51,11 +55,14 @@ export function parsePatch(patch: string): RawDiffFile[] {
   let afterOldHeader = false;
   let previousWasOldHeader = false;
 
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i];
+  for (let start = 0, end = 0; start <= stop; start = end + 1) {
+    end = patch.indexOf('\n', start);
+    if (end < 0 || end > stop) end = stop;
     const wasOldHeader = previousWasOldHeader;
     previousWasOldHeader = false;
-    const first = line.length > 0 ? line.charCodeAt(0) : -1;
+    const first = end > start ? patch.charCodeAt(start) : -1;
+    // Hunk lines never need the whole line; every other kind reads it.
+    const line = first === 43 || first === 45 || first === 32 || first === -1 ? '' : patch.slice(start, end);
 
     switch (first) {
       case 100 /* d */:
@@ -103,8 +110,8 @@ export function parsePatch(patch: string): RawDiffFile[] {
       case 45 /* - */:
         // Inside a hunk that still expects old lines, "--- x" is a removed "-- x" line
         // unless a "+++ " line and a hunk header follow (a header after a miscounted hunk).
-        if (line.startsWith('--- ') && !(hunk && oldLeft > 0 && !startsHeaderPair(lines, i))) {
-          const rest = line.slice(4);
+        if (patch.startsWith('--- ', start) && !(hunk && oldLeft > 0 && !startsHeaderPair(patch, end, stop))) {
+          const rest = patch.slice(start + 4, end);
           if (rest.trim() === '/dev/null') {
             if (file) file.kind = 'added';
             else file = newFile('', 'added');
@@ -119,8 +126,8 @@ export function parsePatch(patch: string): RawDiffFile[] {
         }
         break;
       case 43 /* + */:
-        if (line.startsWith('+++ ') && !(hunk && newLeft > 0 && !wasOldHeader)) {
-          const rest = line.slice(4);
+        if (patch.startsWith('+++ ', start) && !(hunk && newLeft > 0 && !wasOldHeader)) {
+          const rest = patch.slice(start + 4, end);
           if (rest.trim() === '/dev/null') {
             file ??= newFile('', 'modified');
             file.kind = 'deleted';
@@ -163,13 +170,18 @@ export function parsePatch(patch: string): RawDiffFile[] {
     if (!hunk) continue;
     const open: DiffHunk = hunk;
     if (first === 43) {
-      open.lines.push({ type: 'add', text: line.slice(1), newNo: newNo++ });
+      open.lines.push({ type: 'add', text: patch.slice(start + 1, end), newNo: newNo++ });
       newLeft--;
     } else if (first === 45) {
-      open.lines.push({ type: 'del', text: line.slice(1), oldNo: oldNo++ });
+      open.lines.push({ type: 'del', text: patch.slice(start + 1, end), oldNo: oldNo++ });
       oldLeft--;
     } else if (first === 32 || first === -1) {
-      open.lines.push({ type: 'ctx', text: line.slice(1), oldNo: oldNo++, newNo: newNo++ });
+      open.lines.push({
+        type: 'ctx',
+        text: first === -1 ? '' : patch.slice(start + 1, end),
+        oldNo: oldNo++,
+        newNo: newNo++,
+      });
       oldLeft--;
       newLeft--;
     }

@@ -215,6 +215,10 @@ describe('parseMarkdownSpans', () => {
       [bold('go '), bold('https://a.io', 'https://a.io'), bold('!')],
     ],
     ['deliverable code gets a url', '`report.PDF`', [code('report.PDF', 'report.PDF')]],
+    ['brackets that never close stay text', 'a [b [c (d) [e', [plain('a [b [c (d) [e')]],
+    ['a link after unclosed brackets', '[a [b](c) [d', [plain('a [b', 'c'), plain(' [d')]],
+    ['a label whose destination never closes', '[a](b [c](d', [plain('[a]'), plain('(b '), plain('[c]'), plain('(d')]],
+    ['a link after a label whose ")" is gone', '[a] (x [b](c)', [plain('[a]'), plain(' (x '), plain('b', 'c')]],
   ])('%s', (_name, input, expected) => {
     expect(parseMarkdownSpans(input, false)).toEqual(expected);
   });

@@ -218,8 +218,11 @@ function cellsOf(line: string): MarkdownSpan[][] {
   return pieces.map((piece) => parseMarkdownSpans(piece, false));
 }
 
-// A link: "[" label "]" then, only when complete, "(" <dest> or dest ")".
-const LINK = /^\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|([^)]+))\))?/;
+// A link: "[" label "]" then, only when complete, "(" <dest> or dest ")". Matched in place (sticky),
+// and only where a "]" (and for the destination a ")") still follows: a long text of unmatched
+// brackets would otherwise scan to its end from every one of them.
+const LINK = /\[([^\]]+)\](?:\((?:<([^>\r\n]*)>|([^)]+))\))?/y;
+const LABEL = /\[([^\]]+)\]/y;
 
 export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[] {
   const spans: MarkdownSpan[] = [];
@@ -229,6 +232,15 @@ export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[
 
   const flushPlain = (end: number) => {
     if (end > plainStart) splitAddresses(source.slice(plainStart, end), [], spans);
+  };
+
+  // The next "]" and ")" at or after the scan (-2: none left), looked for again only once passed.
+  let nextBracket = -1;
+  let nextParen = -1;
+  const after = (ch: string, held: number) => {
+    if (held === -2 || held >= i) return held;
+    const at = source.indexOf(ch, i);
+    return at < 0 ? -2 : at;
   };
 
   while (i < source.length) {
@@ -246,8 +258,11 @@ export function parseMarkdownSpans(text: string, header: boolean): MarkdownSpan[
       plainStart = i;
       continue;
     }
-    if (ch === '[') {
-      const match = LINK.exec(source.slice(i));
+    if (ch === '[' && (nextBracket = after(']', nextBracket)) >= 0) {
+      nextParen = after(')', nextParen);
+      const pattern = nextParen >= 0 ? LINK : LABEL;
+      pattern.lastIndex = i;
+      const match = pattern.exec(source);
       if (match) {
         const destination = match[2] ?? match[3];
         if (destination !== undefined) {

@@ -230,6 +230,22 @@ describe('reducer: permissions', () => {
     expect(denied.tool).not.toHaveProperty('result');
   });
 
+  it('holds an agent state record once applied, yet matches calls that arrive under it later', () => {
+    const state = createReducer();
+    const held: AgentState = {
+      requests: { p1: { tool: 'Bash', arguments: {}, createdAt: 5, toolUseId: 'c2' } },
+      completedRequests: { c1: { tool: 'Edit', arguments: {}, status: 'denied', reason: 'no', completedAt: 9 } },
+    };
+    expect(tools(reducer(state, [user('go')], held).messages)).toHaveLength(2);
+    // The same record again with nothing new changes nothing.
+    expect(reducer(state, [agent([text('thinking about it')])], held).messages).toHaveLength(1);
+    // Calls arriving later under the same record still take their permissions.
+    const out = tools(reducer(state, [agent([call('c1', 'Edit'), call('c2', 'Bash')])], held).messages);
+    const byCall = Object.fromEntries(out.map((m) => [m.tool.callId, m.tool]));
+    expect(byCall.c1).toMatchObject({ state: 'error', permission: { status: 'denied', reason: 'no' } });
+    expect(byCall.c2).toMatchObject({ permission: { id: 'p1', status: 'pending' } });
+  });
+
   it('shows nothing for a request listed as both pending and completed', () => {
     const state = createReducer();
     const both: AgentState = {
@@ -588,6 +604,38 @@ describe('reducer: sub-agent threads', () => {
         .map((m) => m.tool.name)
         .sort(),
     ).toEqual(['Task', 'Write']);
+  });
+
+  it('redraws a thread batch by batch: new entries appended, finished calls and nested threads shown anew', () => {
+    const state = createReducer();
+    reducer(state, [
+      taskMessage('c1', 'Outer'),
+      agent([{ type: 'sidechain', uuid: U(1), prompt: 'Outer' }], { isSidechain: true }),
+    ]);
+    const shown = (batch: NormalizedMessage[]) =>
+      tools(reducer(state, batch).messages).find((m) => m.tool.callId === 'c1')!;
+    const first = shown([side([call('g1', 'Grep')], U(2), U(1))]);
+    const firstCopy = JSON.parse(JSON.stringify(first));
+    const finished = shown([side([result('g1', 'a.ts:1')], U(3), U(2))]);
+    const withInner = shown([side([call('c2', 'Task', { prompt: 'Inner' })], U(4), U(3))]);
+    const deep = shown([
+      agent([{ type: 'sidechain', uuid: U(5), prompt: 'Inner' }], { isSidechain: true }),
+      side([call('g2', 'Read')], U(6), U(5)),
+    ]);
+    const deepDone = shown([side([result('g2', 'read it')], U(7), U(6)), side([text('all done')], U(8), U(3))]);
+
+    expect(first).toEqual(firstCopy);
+    expect((first.children[0] as ToolCallMessage).tool.state).toBe('running');
+    expect((finished.children[0] as ToolCallMessage).tool).toMatchObject({ state: 'completed', result: 'a.ts:1' });
+    expect(withInner.children.map((c) => c.kind)).toEqual(['tool-call', 'tool-call']);
+    const innerOf = (m: ToolCallMessage) => (m.children[1] as ToolCallMessage).children[0] as ToolCallMessage;
+    expect(innerOf(deep).tool).toMatchObject({ name: 'Read', state: 'running' });
+    expect(innerOf(deepDone).tool).toMatchObject({ name: 'Read', state: 'completed', result: 'read it' });
+    expect(deepDone.children.map((c) => (c.kind === 'agent-text' ? c.text : c.kind))).toEqual([
+      'tool-call',
+      'tool-call',
+      'all done',
+    ]);
   });
 
   it('nests a sub-agent of a sub-agent and redraws the top-level call', () => {

@@ -94,6 +94,11 @@ export type ReducerState = {
   toolEntriesByRealId: Map<string, string[]>;
   entryOrder: Map<string, number>;
   entryThread: Map<string, string>;
+  // Converted children of each thread as last shown, kept while the thread only grows, so a new
+  // thread message converts one entry instead of the whole thread again.
+  threadViews: Map<string, { children: DisplayMessage[]; upTo: number }>;
+  // The agent state last applied: the same record again changes nothing unless new calls arrive.
+  appliedAgentState?: AgentState;
 };
 
 export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
@@ -130,6 +135,7 @@ export function createReducer(): ReducerState {
     toolEntriesByRealId: new Map(),
     entryOrder: new Map(),
     entryThread: new Map(),
+    threadViews: new Map(),
   };
 }
 
@@ -684,6 +690,23 @@ function visibleOwner(state: ReducerState, owner: ReducerMessage | undefined): R
   return current;
 }
 
+// A thread changed: every thread holding a call that shows it must convert that call again.
+// `itself` when an entry already shown in the thread changed, not just a new one appended.
+function threadChanged(state: ReducerState, threadId: string, itself: boolean): void {
+  if (itself) state.threadViews.delete(threadId);
+  const seen = new Set<string>([threadId]);
+  const pending = [threadId];
+  while (pending.length > 0) {
+    for (const entryId of state.toolEntriesByRealId.get(pending.pop()!) ?? []) {
+      const parent = state.entryThread.get(entryId);
+      if (parent === undefined || seen.has(parent)) continue;
+      seen.add(parent);
+      state.threadViews.delete(parent);
+      pending.push(parent);
+    }
+  }
+}
+
 function applyThreadMessage(state: ReducerState, message: TracedMessage, changes: ChangeSet): void {
   const threadId = message.sidechainId!;
   if (state.messageIds.has(message.id)) return;
@@ -769,7 +792,10 @@ function applyThreadMessage(state: ReducerState, message: TracedMessage, changes
       } else if (item.type === 'tool-result') {
         const threadEntryId = state.sidechainToolIdToMessageId.get(item.tool_use_id);
         const threadEntry = threadEntryId === undefined ? undefined : state.messages.get(threadEntryId);
-        if (threadEntry?.tool?.state === 'running') finishTool(threadEntry.tool, item, message.createdAt, true);
+        if (threadEntry?.tool?.state === 'running') {
+          finishTool(threadEntry.tool, item, message.createdAt, true);
+          threadChanged(state, state.entryThread.get(threadEntry.id)!, true);
+        }
         const main = toolEntry(state, item.tool_use_id);
         if (main?.tool!.state === 'running') {
           finishTool(main.tool!, item, message.createdAt, false);
@@ -780,6 +806,7 @@ function applyThreadMessage(state: ReducerState, message: TracedMessage, changes
   }
 
   state.sidechains.set(threadId, list);
+  threadChanged(state, threadId, false);
   const visible = visibleOwner(state, owner);
   if (visible) changes.mark(visible.id);
 }
@@ -852,12 +879,18 @@ function convertEntry(entry: ReducerMessage, state: ReducerState, path: Set<stri
     if (realID !== null && !path.has(realID)) {
       const thread = state.sidechains.get(realID);
       if (thread) {
+        // Only a call shown at the top converts with an empty path, so only its view is kept.
+        const top = path.size === 0;
+        const view = top ? state.threadViews.get(realID) : undefined;
+        const from = view && view.upTo <= thread.length ? view.upTo : 0;
+        for (let i = 0; i < from; i++) children.push(view!.children[i]);
         path.add(realID);
-        for (const child of thread) {
-          const converted = convertEntry(child, state, path);
+        for (let i = from; i < thread.length; i++) {
+          const converted = convertEntry(thread[i], state, path);
           if (converted) children.push(converted);
         }
         path.delete(realID);
+        if (top) state.threadViews.set(realID, { children, upTo: thread.length });
       }
     }
     return compact<DisplayMessage>({
@@ -1001,7 +1034,10 @@ export function reducer(
       if (message.role !== 'agent') continue;
       for (const item of message.content) if (item.type === 'tool-call') callIds.add(item.id);
     }
-    applyAgentState(state, agentState, callIds, changes);
+    if (agentState !== state.appliedAgentState || callIds.size > 0) {
+      applyAgentState(state, agentState, callIds, changes);
+      state.appliedAgentState = agentState;
+    }
   }
 
   // Phase 5: user texts and agent texts.

@@ -17,6 +17,7 @@ import {
   type SessionState,
 } from '@/utils/sessionUtils';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
+import { createSessionSorter } from './sortedSessions';
 import { getVektActivityIndicators, getVektGitSummary, getVektIdentity, isVektMetadata } from '../model/vektMetadata';
 
 // The home screen's session list: bots, own-harness projects, other agents' projects,
@@ -218,65 +219,123 @@ function compareBots(a: Session, b: Session): number {
   );
 }
 
+// A live update changes one session: the other rows are the same records as before, kept by the
+// session record and the machine and project records they read.
+interface HeldRow {
+  row: SessionRowData;
+  unread: boolean;
+  machine: Machine | undefined;
+  project: ProjectRecord | undefined;
+}
+const heldRows = new WeakMap<Session, HeldRow>();
+
+function cachedRow(session: Session, unread: Unread, machines: ById<Machine>, projects: ById<ProjectRecord>) {
+  const isUnread = unread?.has(session.id) ?? false;
+  const machine = own(machines, session.metadata?.machineId);
+  const project = own(projects, getSessionProjectId(session));
+  const held = heldRows.get(session);
+  if (held && held.unread === isUnread && held.machine === machine && held.project === project) return held.row;
+  const row = buildSessionRowData(session, unread, machines, projects);
+  heldRows.set(session, { row, unread: isUnread, machine, project });
+  return row;
+}
+
+type ListKind = 'history' | 'bots' | 'otherAgents' | 'projectSessions' | 'pathSessions';
+
+function listKind(session: Session): ListKind | null {
+  const metadata = session.metadata;
+  if (metadata?.isSideChat) return null;
+  if (isSessionArchived(session)) return 'history';
+  if (metadata?.bot) return 'bots';
+  if (!isVektMetadata(metadata)) return 'otherAgents';
+  if (isProjectSession(session)) return 'projectSessions';
+  return 'pathSessions';
+}
+
+const sortedLists = createSessionSorter<ListKind>(listKind, {
+  history: byActivityLatestFirst,
+  bots: compareBots,
+  otherAgents: activeFirstThenLatest,
+  projectSessions: activeFirstThenLatest,
+  pathSessions: activeFirstThenLatest,
+});
+
+// The parts of the last list built, each kept while the sorted sessions it shows and the records
+// its rows read stay the same, so a live update rebuilds only the part its session is in.
+interface HeldPart<T> {
+  from: readonly unknown[];
+  value: T;
+}
+interface HeldParts {
+  unread: Unread;
+  machines: ById<Machine>;
+  projects: ById<ProjectRecord>;
+  bots?: HeldPart<SessionRowData[]>;
+  own?: HeldPart<SessionProjectGroup<SessionRowData>[]>;
+  other?: HeldPart<SessionProjectGroup<SessionRowData>[]>;
+  history?: HeldPart<SessionListViewItem[]>;
+}
+let heldParts: HeldParts | null = null;
+
+function part<T>(held: HeldPart<T> | undefined, from: readonly unknown[], build: () => T): HeldPart<T> {
+  if (held && held.from.length === from.length && held.from.every((item, i) => item === from[i])) return held;
+  return { from, value: build() };
+}
+
 export function buildSessionListViewData(
   sessions: ById<Session>,
   unread: Unread,
   machines: ById<Machine>,
   projects: ById<ProjectRecord> = {},
 ): SessionListViewItem[] {
-  const history: Session[] = [];
-  const bots: Session[] = [];
-  const otherAgents: Session[] = [];
-  const projectSessions: Session[] = [];
-  const pathSessions: Session[] = [];
+  const lists = sortedLists(sessions);
+  const sameRecords =
+    heldParts !== null &&
+    heldParts.unread === unread &&
+    heldParts.machines === machines &&
+    heldParts.projects === projects;
+  const held: HeldParts = sameRecords ? heldParts! : { unread, machines, projects };
 
-  for (const session of Object.values(sessions)) {
-    const metadata = session.metadata;
-    if (metadata?.isSideChat) continue;
-    if (isSessionArchived(session)) history.push(session);
-    else if (metadata?.bot) bots.push(session);
-    else if (!isVektMetadata(metadata)) otherAgents.push(session);
-    else if (isProjectSession(session)) projectSessions.push(session);
-    else pathSessions.push(session);
-  }
-
-  projectSessions.sort(activeFirstThenLatest);
-  pathSessions.sort(activeFirstThenLatest);
-  otherAgents.sort(activeFirstThenLatest);
-  history.sort(byActivityLatestFirst);
-
-  const row = (session: Session) => buildSessionRowData(session, unread, machines, projects);
+  const row = (session: Session) => cachedRow(session, unread, machines, projects);
   const isActive = (session: Session) => session.active;
   const items: SessionListViewItem[] = [];
 
-  if (bots.length > 0) {
-    items.push({ type: 'bots', sessions: bots.sort(compareBots).map(row) });
-  }
+  held.bots = part(held.bots, [lists.bots], () => lists.bots.map(row));
+  if (held.bots.value.length > 0) items.push({ type: 'bots', sessions: held.bots.value });
 
-  const ownGroups = [
-    ...buildProjectGroups(projectSessions, row, isActive),
-    ...buildPathProjectGroups(pathSessions, row, isActive, 'vekt'),
-  ];
-  if (ownGroups.length > 0) {
+  held.own = part(held.own, [lists.projectSessions, lists.pathSessions], () => [
+    ...buildProjectGroups(lists.projectSessions, row, isActive),
+    ...buildPathProjectGroups(lists.pathSessions, row, isActive, 'vekt'),
+  ]);
+  if (held.own.value.length > 0) {
     items.push({ type: 'projects-header', source: 'vekt' });
-    for (const project of ownGroups) items.push({ type: 'project', source: 'vekt', project });
+    for (const project of held.own.value) items.push({ type: 'project', source: 'vekt', project });
   }
 
-  const otherGroups = buildPathProjectGroups(otherAgents, row, isActive, 'trelvane');
-  if (otherGroups.length > 0) {
+  held.other = part(held.other, [lists.otherAgents], () =>
+    buildPathProjectGroups(lists.otherAgents, row, isActive, 'trelvane'),
+  );
+  if (held.other.value.length > 0) {
     items.push({ type: 'projects-header', source: 'trelvane' });
-    for (const project of otherGroups) items.push({ type: 'project', source: 'trelvane', project });
+    for (const project of held.other.value) items.push({ type: 'project', source: 'trelvane', project });
   }
 
-  let lastDay: number | null = null;
-  for (const session of history) {
-    const at = getSessionActivityAt(session);
-    const day = localMidnight(at);
-    if (day !== lastDay) {
-      items.push({ type: 'header', title: dayTitle(daysAgo(at)) });
-      lastDay = day;
+  // Day headers count from today, and read the words installed at the time.
+  held.history = part(held.history, [lists.history, localMidnight(Date.now()), dayTitle], () => {
+    const out: SessionListViewItem[] = [];
+    let lastDay: number | null = null;
+    for (const session of lists.history) {
+      const at = getSessionActivityAt(session);
+      const day = localMidnight(at);
+      if (day !== lastDay) {
+        out.push({ type: 'header', title: dayTitle(daysAgo(at)) });
+        lastDay = day;
+      }
+      out.push({ type: 'session', session: row(session) });
     }
-    items.push({ type: 'session', session: row(session) });
-  }
+    return out;
+  });
+  for (const item of held.history.value) items.push(item);
+  heldParts = held;
   return items;
 }

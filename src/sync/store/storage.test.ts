@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
 import { loadSessionDrafts, loadSessionLastMessageSentAt, loadSettings } from '../settings/persistence';
 import type { AgentState } from '../protocol/records';
@@ -218,6 +219,37 @@ describe('applyMessages', () => {
       'user-text',
     ]);
     expect((state().sessionMessages.a.messages[2] as { text: string }).text).toBe('I will list the files.');
+  });
+
+  it('orders any mix of pages, single messages and ties like a full re-sort in emission order', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.array(fc.record({ n: fc.integer({ min: 0, max: 40 }), at: fc.integer({ min: 0, max: 6 }) })), {
+          maxLength: 12,
+        }),
+        (batches) => {
+          storage.setState(initial, true);
+          state().applySessions([makeSession('a', { active: true })]);
+          const emitted: string[] = [];
+          for (const batch of batches) {
+            state().applyMessages(
+              'a',
+              batch.map(({ n, at }) => agentText(`t${n}`, at, `said ${n}`)),
+            );
+            for (const m of Object.values(state().sessionMessages.a?.messagesMap ?? {})) {
+              if (!emitted.includes(m.id)) emitted.push(m.id);
+            }
+          }
+          const entry = state().sessionMessages.a;
+          if (!entry) return;
+          const expected = emitted
+            .map((id) => entry.messagesMap[id])
+            .reverse()
+            .sort((x, y) => y.createdAt - x.createdAt);
+          expect(entry.messages).toEqual(expected);
+        },
+      ),
+    );
   });
 
   it('does not rebuild the home list or touch other maps', () => {

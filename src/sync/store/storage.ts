@@ -29,6 +29,7 @@ import { messageSortKey } from '../reducer/messageSortKey';
 import { createReducer, reducer, registerUserMessageServerIds } from '../reducer/reducer';
 import type { DisplayMessage, SessionUsage } from '../reducer/types';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
+import { createSessionSorter, noteSessionChanges } from './sortedSessions';
 import { applySettings as mergeSettings, type Settings } from '../settings/settings';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import type {
@@ -250,6 +251,19 @@ function has<T>(map: Readonly<Record<string, T>>, id: string | null | undefined)
   return typeof id === 'string' && Object.prototype.hasOwnProperty.call(map, id);
 }
 
+// A keys loop copies a large record faster than a spread.
+function copyRecord<T>(map: Readonly<Record<string, T>>): Record<string, T> {
+  const out: Record<string, T> = {};
+  const keys = Object.keys(map);
+  for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
+  return out;
+}
+
+function isEmpty(map: object): boolean {
+  for (const _ in map) return false;
+  return true;
+}
+
 function hasPendingRequest(agentState: AgentState | null | undefined): boolean {
   const requests = agentState?.requests;
   return requests != null && Object.keys(requests).length > 0;
@@ -267,29 +281,128 @@ function newSessionMessages(): SessionMessages {
 }
 
 // Messages of one moment keep the order the reducer first emitted them in (a text before the call it
-// announces): the map holds them oldest first, so reversed before the stable sort.
-function sortNewestFirst(map: Record<string, DisplayMessage>): DisplayMessage[] {
-  return Object.values(map)
-    .reverse()
-    .sort((a, b) => messageSortKey(b) - messageSortKey(a));
+// announces), so ties break on that first emission: newest first means a later emission sorts first.
+// The ordinals live beside the map, which is kept per session and changed in place like the
+// reducer's state, so one new message costs a binary search and an array copy, not a re-sort.
+interface MessageOrder {
+  ordinal: Map<string, number>;
+  next: number;
+}
+const messageOrders = new WeakMap<Record<string, DisplayMessage>, MessageOrder>();
+
+function orderOf(map: Record<string, DisplayMessage>): MessageOrder {
+  let order = messageOrders.get(map);
+  if (!order) {
+    // A map built elsewhere (a test, an older entry): its key order is the emission order.
+    order = { ordinal: new Map(), next: 0 };
+    for (const id of Object.keys(map)) order.ordinal.set(id, order.next++);
+    messageOrders.set(map, order);
+  }
+  return order;
 }
 
-function mergeDisplayMessages(entry: SessionMessages, changed: readonly DisplayMessage[]) {
-  const messagesMap = { ...entry.messagesMap };
-  for (const message of changed) messagesMap[message.id] = message;
-  return { messagesMap, messages: sortNewestFirst(messagesMap) };
+// Negative when a sorts before b in the newest-first list.
+function newestFirst(a: DisplayMessage, ordinalA: number, b: DisplayMessage, ordinalB: number): number {
+  return messageSortKey(b) - messageSortKey(a) || ordinalB - ordinalA;
 }
+
+// The first index whose message sorts after the given one.
+function insertionIndex(
+  list: readonly DisplayMessage[],
+  order: MessageOrder,
+  message: DisplayMessage,
+  from = 0,
+): number {
+  const ordinal = order.ordinal.get(message.id)!;
+  let lo = from;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const other = list[mid];
+    if (newestFirst(other, order.ordinal.get(other.id)!, message, ordinal) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Where a held message sits in the list, or -1 when the list does not hold it.
+function indexOfHeld(list: readonly DisplayMessage[], order: MessageOrder, held: DisplayMessage): number {
+  const at = insertionIndex(list, order, held);
+  if (list[at] === held) return at;
+  return list.indexOf(held);
+}
+
+const SPLICE_LIMIT = 16;
+
+function mergeDisplayMessages(
+  entry: Pick<SessionMessages, 'messages' | 'messagesMap'>,
+  changed: readonly DisplayMessage[],
+): Pick<SessionMessages, 'messages' | 'messagesMap'> {
+  const messagesMap = entry.messagesMap;
+  if (changed.length === 0) return { messagesMap, messages: entry.messages };
+  const order = orderOf(messagesMap);
+  const messages = entry.messages.slice();
+  const added = new Set<DisplayMessage>();
+  const stale = new Set<DisplayMessage>();
+  for (const message of changed) {
+    const held = has(messagesMap, message.id) ? messagesMap[message.id] : undefined;
+    if (!order.ordinal.has(message.id)) order.ordinal.set(message.id, order.next++);
+    messagesMap[message.id] = message;
+    if (held === message) continue;
+    if (held && added.delete(held)) {
+      // Changed twice in one batch: only its last form goes in.
+      added.add(message);
+      continue;
+    }
+    // Stale rows stay in place until the end, so the list stays sorted for the searches.
+    const at = held ? indexOfHeld(messages, order, held) : -1;
+    if (at >= 0 && messageSortKey(held!) === messageSortKey(message)) messages[at] = message;
+    else {
+      if (at >= 0) stale.add(messages[at]);
+      added.add(message);
+    }
+  }
+  const kept = stale.size > 0 ? messages.filter((message) => !stale.has(message)) : messages;
+  const fresh = [...added];
+  if (fresh.length <= SPLICE_LIMIT) {
+    for (const message of fresh) kept.splice(insertionIndex(kept, order, message), 0, message);
+    return { messagesMap, messages: kept };
+  }
+  // A page: sort the page alone, then walk the list once, finding each slot by binary search.
+  const rank = (m: DisplayMessage) => order.ordinal.get(m.id)!;
+  fresh.sort((x, y) => newestFirst(x, rank(x), y, rank(y)));
+  const out: DisplayMessage[] = [];
+  let from = 0;
+  for (const message of fresh) {
+    const at = insertionIndex(kept, order, message, from);
+    for (let i = from; i < at; i++) out.push(kept[i]);
+    out.push(message);
+    from = at;
+  }
+  for (let i = from; i < kept.length; i++) out.push(kept[i]);
+  return { messagesMap, messages: out };
+}
+
+// Live messages land one session at a time; copying the session-keyed record on each batch costs
+// in proportion to every session held. The store copies it once, then writes its own copy in place
+// until some other write replaces it. Screens select one session's entry, which is always new.
+let ownedSessionMessages: Record<string, SessionMessages> | null = null;
+
+function writableSessionMessages(held: Record<string, SessionMessages>): Record<string, SessionMessages> {
+  if (held !== ownedSessionMessages) ownedSessionMessages = { ...held };
+  return ownedSessionMessages;
+}
+
+const sortedByPresence = createSessionSorter<'online' | 'offline'>(
+  (session) => (session.metadata?.isSideChat ? null : session.active ? 'online' : 'offline'),
+  {
+    online: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+    offline: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+  },
+);
 
 function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
-  const online: Session[] = [];
-  const offline: Session[] = [];
-  for (const session of Object.values(sessions)) {
-    if (session.metadata?.isSideChat) continue;
-    (session.active ? online : offline).push(session);
-  }
-  const latestFirst = (a: Session, b: Session) => getSessionActivityAt(b) - getSessionActivityAt(a);
-  online.sort(latestFirst);
-  offline.sort(latestFirst);
+  const { online, offline } = sortedByPresence(sessions);
   const out: SessionsDataItem[] = [];
   if (online.length > 0) out.push('online', ...online);
   if (offline.length > 0) out.push('offline', ...offline);
@@ -383,9 +496,11 @@ export const storage = create<StorageState>()((set, get) => ({
 
   applySessions: (incoming) =>
     set((state) => {
-      const first = Object.keys(state.sessions).length === 0;
       const held = state.sessions;
-      const sessions = indexSessionsById(Object.values(held));
+      // Persisted drafts and send times seed only the first load; asked only where one exists.
+      let firstLoad: boolean | undefined;
+      const first = () => (firstLoad ??= isEmpty(held));
+      const sessions = copyRecord(held);
 
       for (const record of incoming) {
         const previous = has(held, record.id) ? held[record.id] : undefined;
@@ -394,7 +509,7 @@ export const storage = create<StorageState>()((set, get) => ({
           presence: record.active ? 'online' : record.activeAt,
           draft:
             (previous?.draft || null) ??
-            (first && has(persistedDrafts, record.id) ? persistedDrafts[record.id] || null : null) ??
+            (has(persistedDrafts, record.id) && first() ? persistedDrafts[record.id] || null : null) ??
             (record.draft || null),
         };
         for (const key of MODE_KEYS) {
@@ -406,7 +521,7 @@ export const storage = create<StorageState>()((set, get) => ({
         }
         const lastSent =
           previous?.lastMessageSentAt ??
-          (first && has(persistedLastSentAt, record.id) ? persistedLastSentAt[record.id] : undefined);
+          (has(persistedLastSentAt, record.id) && first() ? persistedLastSentAt[record.id] : undefined);
         if (lastSent !== undefined) next.lastMessageSentAt = lastSent;
         else delete next.lastMessageSentAt;
         sessions[record.id] = next;
@@ -448,6 +563,11 @@ export const storage = create<StorageState>()((set, get) => ({
         }
       }
 
+      noteSessionChanges(
+        sessions,
+        held,
+        incoming.map((record) => record.id),
+      );
       return {
         sessions,
         sessionsData: buildSessionsData(sessions),
@@ -483,10 +603,9 @@ export const storage = create<StorageState>()((set, get) => ({
       sessions = { ...sessions, [sessionId]: next };
     }
 
-    set({
-      sessions,
-      sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, ...merged, isLoaded: true } },
-    });
+    const sessionMessages = writableSessionMessages(state.sessionMessages);
+    sessionMessages[sessionId] = { ...entry, ...merged, isLoaded: true };
+    set({ sessions, sessionMessages });
     return {
       changed,
       settledMessageIds: result.settledMessageIds ?? [],

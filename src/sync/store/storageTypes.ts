@@ -130,6 +130,7 @@ export type MessageOrigin = 'sync' | 'preload';
 export interface SessionMessages {
   /** Newest first. */
   messages: DisplayMessage[];
+  /** One object per session, changed in place as messages arrive (like the reducer state). */
   messagesMap: Record<string, DisplayMessage>;
   /** One mutable object per session, changed in place by the reducer; never copied. */
   reducerState: ReducerState;
