@@ -98,13 +98,13 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('draws 120 rows, then 200 more per tick', async () => {
-    render(<DiffFileView file={addedFile(350)} showHunkHeaders={false} />);
-    expect(drawnRows()).toBe(120);
+  it('draws 60 rows, then 100 more per tick', async () => {
+    render(<DiffFileView file={addedFile(250)} showHunkHeaders={false} />);
+    expect(drawnRows()).toBe(60);
     await tick();
-    expect(drawnRows()).toBe(320);
+    expect(drawnRows()).toBe(160);
     await tick();
-    expect(drawnRows()).toBe(350);
+    expect(drawnRows()).toBe(250);
   });
 });
 

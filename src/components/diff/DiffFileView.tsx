@@ -27,8 +27,9 @@ type DiffFileViewProps = {
   onExpandContext?: ExpandContext;
 };
 
-const INITIAL_ROWS = 120;
-const ROW_STEP = 200;
+// About a screen at once, then slices small enough to keep each task short.
+const INITIAL_ROWS = 60;
+const ROW_STEP = 100;
 
 /** One file of a diff: gutter, hunk bars, line rows, show-more bar; colours arrive later. */
 export const DiffFileView = memo(function DiffFileView({

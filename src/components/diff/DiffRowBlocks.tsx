@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, View, type ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 import type { DiffLineRow, DiffRow } from './diffDocument';
 import type { buildSplitRows } from './diffRows';
 import {
@@ -11,6 +11,7 @@ import {
   type ExpandContext,
   type LineLongPress,
 } from './DiffRowViews';
+import { View } from './plainViews';
 
 /**
  * Rows per block. A long view is drawn as blocks that redraw only when one of

@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { Typography } from '@/theme/typography';
 import type { DiffHunkRow, DiffLineRow, DiffRow, DiffSpan } from './diffDocument';
 import type { DiffPalette } from './diffPalette';
 import { hunkLabel, messageText } from './diffRows';
+import { Pressable, Text, View } from './plainViews';
 
 /** What every row renderer shares; kept in one record so rows redraw only when it changes. */
 export type DiffRowStyle = {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 /** A slice that took longer than this halves the next one; one well under it grows it again. */
 const SLICE_BUDGET_MS = 30;
@@ -6,6 +6,8 @@ const MIN_STEP = 20;
 
 const monotonicNow = (): number =>
   typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
+
+type Pace = { step: number; sliceStarted: number | null };
 
 type Shown<T> = { key: unknown; initial: number; target: T[]; rows: T[]; done: boolean };
 
@@ -56,24 +58,26 @@ export function useProgressiveRows<T>(rows: T[], initial = 120, step = 200, key:
     target: rows,
     ...converge([], rows, initial),
   }));
+  // How many rows one slice may change; measured slices keep it near the budget.
+  const [pace] = useState<Pace>(() => ({ step, sliceStarted: null }));
+  const budget = Math.min(step, pace.step);
   let current = state;
   if (state.key !== key || state.initial !== initial) {
     current = { key, initial, target: rows, ...converge([], rows, initial) };
     setState(current);
   } else if (state.target !== rows) {
-    current = { ...state, target: rows, ...converge(state.rows, rows, step) };
+    pace.sliceStarted = monotonicNow();
+    current = { ...state, target: rows, ...converge(state.rows, rows, budget) };
     setState(current);
   }
 
-  const pace = useRef({ step, sliceStarted: null as number | null });
   useLayoutEffect(() => {
-    const started = pace.current.sliceStarted;
+    const started = pace.sliceStarted;
     if (started === null) return;
-    pace.current.sliceStarted = null;
+    pace.sliceStarted = null;
     const took = monotonicNow() - started;
-    const now = pace.current.step;
-    if (took > SLICE_BUDGET_MS) pace.current.step = Math.max(MIN_STEP, Math.floor(now / 2));
-    else if (took < SLICE_BUDGET_MS / 2) pace.current.step = Math.min(step, Math.ceil(now * 1.5));
+    if (took > SLICE_BUDGET_MS) pace.step = Math.max(MIN_STEP, Math.floor(pace.step / 2));
+    else if (took < SLICE_BUDGET_MS / 2) pace.step = Math.min(step, Math.ceil(pace.step * 1.5));
   });
 
   const { done } = current;
@@ -81,16 +85,16 @@ export function useProgressiveRows<T>(rows: T[], initial = 120, step = 200, key:
   useEffect(() => {
     if (done) return;
     const timer = setTimeout(() => {
-      pace.current.sliceStarted = monotonicNow();
-      const budget = Math.min(step, pace.current.step);
+      pace.sliceStarted = monotonicNow();
+      const slice = Math.min(step, pace.step);
       setState((previous) =>
         previous.key === key && previous.rows === shown
-          ? { ...previous, ...converge(previous.rows, previous.target, budget) }
+          ? { ...previous, ...converge(previous.rows, previous.target, slice) }
           : previous,
       );
     }, 0);
     return () => clearTimeout(timer);
-  }, [done, shown, step, key]);
+  }, [done, shown, step, key, pace]);
 
   return shown;
 }
