@@ -6,8 +6,8 @@ import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs'
 
 // The cloud home in a real browser against the local stack's cloud: every
 // section is reached from the tab bar and from the drawer, at a phone's and a
-// tablet's width; a chat is found by the drawer's search and renamed through
-// the conversation menu.
+// tablet's width; the drawer's search finds a workspace session, and a chat is
+// renamed through the conversation menu.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudhome';
 
@@ -116,15 +116,17 @@ for (const [width, height, name] of [
         }
       }
 
-      // The drawer's search keeps only the matching chats.
+      // Once the hosted workspace is known, the drawer lists its sessions (the bot's is "Kavrix") in place
+      // of the cloud chats, which stay under Chat history; the search keeps only the matching ones.
       await openDrawer(page);
       const drawer = page.getByTestId('home-drawer');
-      await drawer.getByRole('button', { name: 'Plan the spring offsite' }).waitFor();
+      await drawer.getByRole('button', { name: 'Kavrix', exact: true }).waitFor({ timeout: 30000 });
+      assert.equal(await drawer.getByRole('button', { name: 'Plan the spring offsite' }).count(), 0);
       await drawer.getByRole('button', { name: 'Search chats' }).click();
       await drawer.getByText('Search results').waitFor();
       assert.equal(await drawer.getByRole('button', { name: 'Projects', exact: true }).count(), 0);
-      await drawer.getByPlaceholder('Search chats').fill('SPRING');
-      await drawer.getByRole('button', { name: 'Plan the spring offsite' }).waitFor();
+      await drawer.getByPlaceholder('Search chats').fill('KAV');
+      await drawer.getByRole('button', { name: 'Kavrix', exact: true }).waitFor();
       await drawer.getByPlaceholder('Search chats').fill('nothing like it');
       await drawer.getByText('No matching chats').waitFor();
       await page.screenshot({ path: `${shots}/${name}-drawer-search.png` });
@@ -161,14 +163,11 @@ test('a cloud chat is renamed through the conversation menu', async () => {
   await page.setViewportSize({ width: 390, height: 844 });
   try {
     await openHome(page);
-    await openDrawer(page);
-    await page
-      .getByTestId('home-drawer')
-      .getByRole('button', { name: /offsite/ })
-      .click();
+    await tab(page, 'Me').click();
+    await page.getByText('Chat history').click();
+    await page.getByTestId('home-history').getByText('Plan the spring offsite').click();
     await section(page, 'chat').waitFor();
-    await page.getByTestId('home-chat-conversation').waitFor();
-    await page.getByTestId('home-drawer').waitFor({ state: 'detached' });
+    await page.getByTestId('cloud-messages').waitFor();
     await topBarButton(page, 'More').click();
     const menu = page.getByTestId('conversation-menu');
     await menu.waitFor();
@@ -179,10 +178,10 @@ test('a cloud chat is renamed through the conversation menu', async () => {
     await page.screenshot({ path: `${shots}/menu-rename.png` });
     await menu.getByRole('button', { name: 'Save', exact: true }).click();
     await menu.waitFor({ state: 'hidden' });
-    // The drawer lists the new name once the home has reloaded the account.
-    await topBarButton(page, 'Back').click();
-    await openDrawer(page);
-    await page.getByTestId('home-drawer').getByRole('button', { name: 'Offsite in May', exact: true }).waitFor();
+    // The history lists the new name once the home has reloaded the account.
+    await tab(page, 'Me').click();
+    await page.getByText('Chat history').click();
+    await page.getByTestId('home-history').getByText('Offsite in May', { exact: true }).waitFor();
   } finally {
     await page.close();
   }

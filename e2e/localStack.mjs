@@ -19,11 +19,11 @@ export function rememberStack(url, out) {
   return cloud;
 }
 
-export function startLocalStack() {
+export function startLocalStack(env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
       cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
+      env: { ...process.env, ...env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
     });

@@ -53,7 +53,7 @@ test('every row of the hub opens its screen', async () => {
 
   for (const [row, path, screen, shot] of [
     ['Appearance', '/settings/appearance', 'appearance-settings', '02-appearance'],
-    ['Voice Assistant', '/settings/voice', 'placeholder-screen', '03-voice'],
+    ['Voice Assistant', '/settings/voice', 'voice-settings', '03-voice'],
     ['Work devices', '/settings/agents', null, '04-agents'],
     ['Usage', '/settings/usage', 'usage-panel', '05-usage'],
     ["What's New", '/settings/about/updates', 'about-updates', '06-updates'],

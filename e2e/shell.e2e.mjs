@@ -54,7 +54,7 @@ test('deep links of the route table open their screens with the start screen ben
     ['/settings', 'settings-view', null],
     ['/settings/appearance', 'appearance-settings', null],
     ['/dev/logs', 'placeholder-screen', 'dev/logs'],
-    ['/settings/voice/language', 'placeholder-screen', 'settings/voice/language'],
+    ['/settings/voice/language', 'voice-language', null],
   ]) {
     await page.goto(app.url + url);
     await page.getByTestId(testID).waitFor({ timeout: 20000 });

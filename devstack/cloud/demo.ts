@@ -58,6 +58,8 @@ export async function startDemoCloud(options: DemoCloudOptions): Promise<{
     demoLogin: login,
     workspaces,
     logRequests: options.logRequests,
+    // Browser tests slow the scripted replies down to watch them arrive.
+    jobStepMs: Number((options.env ?? process.env).TRELVANE_DEVSTACK_JOB_STEP_MS) || undefined,
   });
   const demoUser = cloud.userIdFor(login.phone);
   workspaces.bind(demoUser, { secret: options.secret, machines: options.machines });

@@ -20,6 +20,21 @@ export interface WorkspaceMachine {
   name: string;
 }
 
+// What the own harness offers on the hosted machine, so the app can start its sessions there.
+const HOSTED_CATALOGUE = {
+  models: [
+    {
+      providerId: 'kavrix',
+      code: 'kavrix-agent',
+      value: 'Kavrix agent',
+      thinkingLevels: ['medium'],
+      defaultThinkingLevel: 'medium',
+    },
+  ],
+  operatingModes: [{ code: 'default', value: 'Default' }],
+  defaults: { providerId: 'kavrix', modelId: 'kavrix-agent', permissionMode: 'default' },
+};
+
 export interface HostedWorkspaces {
   /** The sync credentials of the user's workspace account. */
   session(userId: string): Promise<WorkspaceSession>;
@@ -101,6 +116,7 @@ export function startHostedWorkspaces(options: HostedWorkspacesOptions): SyncHos
         displayName: 'Cloud workspace',
         homePath: HOSTED_HOME,
         stepDelayMs: options.stepDelayMs ?? 0,
+        metadata: HOSTED_CATALOGUE,
       });
       hosted.machine = machine;
       const botId = `bot-${randomBytes(6).toString('hex')}`;

@@ -89,6 +89,10 @@ export interface SyncServer {
   hideMessages(sessionId: string, seqs: readonly number[] | null): void;
   /** Apps (user-scoped sockets) miss every update the predicate picks; null delivers all again. */
   dropAppUpdates(drop: ((update: UpdateContainer) => boolean) | null): void;
+  /** Each request waits for what `hold` answers before its route runs (a slow server); null answers at once again. */
+  holdRequests(
+    hold: ((request: { method: string; path: string; query: URLSearchParams }) => Promise<void> | void) | null,
+  ): void;
   /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
   dropSockets(): void;
   close(): Promise<void>;
@@ -106,6 +110,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   const tokens = new TokenIssuer();
   const ctx = new ServerContext(store, tokens, options);
   const router = new Router();
+  let hold: Parameters<SyncServer['holdRequests']>[0] = null;
   router.get('/', () => ({ text: WELCOME_TEXT }), { auth: false });
   authRoutes(router, ctx);
   sessionRoutes(router, ctx);
@@ -141,6 +146,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       if (!id || !store.account(id)) throw new HttpError(401, 'Unauthorized');
       userId = id;
     }
+    if (hold) await hold({ method, path: url.pathname, query: url.searchParams });
     let body: Promise<Buffer> | null = null;
     const info: RequestInfo = {
       method,
@@ -250,6 +256,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     dropAppUpdates(drop) {
       ctx.appUpdateDrop = drop;
+    },
+    holdRequests(next) {
+      hold = next;
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();

@@ -9,6 +9,21 @@ export function deviceAppUpdates(): AppUpdatesService {
       updateId: Updates.isEmbeddedLaunch ? null : (Updates.updateId ?? null),
       runtimeVersion: Updates.runtimeVersion ?? null,
     }),
+    async checkForUpdate() {
+      const result = await Updates.checkForUpdateAsync();
+      if (!result.isAvailable || !result.manifest) return { isAvailable: false };
+      const manifest = result.manifest as { id?: unknown; runtimeVersion?: unknown };
+      return {
+        isAvailable: true,
+        manifest: {
+          id: String(manifest.id ?? ''),
+          ...(typeof manifest.runtimeVersion === 'string' ? { runtimeVersion: manifest.runtimeVersion } : {}),
+        },
+      };
+    },
+    fetchUpdate: async () => {
+      await Updates.fetchUpdateAsync();
+    },
     reloadUpdate: () => Updates.reloadAsync(),
     reloadApp: (reason) => reloadAppAsync(reason),
   };

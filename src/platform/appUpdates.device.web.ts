@@ -7,6 +7,10 @@ export function deviceAppUpdates(): AppUpdatesService {
   };
   return {
     runningUpdate: () => ({ updateId: null, runtimeVersion: null }),
+    checkForUpdate: async () => ({ isAvailable: false }),
+    fetchUpdate: async () => {
+      throw new Error('Over-the-air updates are not available on the web');
+    },
     reloadUpdate: reload,
     reloadApp: reload,
   };

@@ -8,8 +8,17 @@ export interface RunningUpdate {
   runtimeVersion: string | null;
 }
 
+/** A newer update for the running runtime, as the update service describes it. */
+export interface UpdateCheck {
+  isAvailable: boolean;
+  manifest?: { id: string; runtimeVersion?: string };
+}
+
 export interface AppUpdatesService {
   runningUpdate(): RunningUpdate;
+  checkForUpdate(): Promise<UpdateCheck>;
+  /** Downloads the update the last check found. */
+  fetchUpdate(): Promise<void>;
   /** Reloads through the update service; rejects where that is not possible. */
   reloadUpdate(): Promise<void>;
   reloadApp(reason: string): Promise<void>;
@@ -23,6 +32,8 @@ function impl(): AppUpdatesService {
 
 export const appUpdates: AppUpdatesService = {
   runningUpdate: () => impl().runningUpdate(),
+  checkForUpdate: () => impl().checkForUpdate(),
+  fetchUpdate: () => impl().fetchUpdate(),
   reloadUpdate: () => impl().reloadUpdate(),
   reloadApp: (reason) => impl().reloadApp(reason),
 };

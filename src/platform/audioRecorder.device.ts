@@ -38,6 +38,10 @@ export function deviceAudioRecorder(): AudioRecorderService {
       const answer = await expoAudio().requestRecordingPermissionsAsync();
       return { granted: answer.granted, canAskAgain: answer.canAskAgain };
     },
+    async checkPermission() {
+      const answer = await expoAudio().getRecordingPermissionsAsync();
+      return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+    },
     allowRecording: () => expoAudio().setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
     openSettings: () => Linking.openSettings(),
     createRecorder: deviceRecording,

@@ -115,6 +115,15 @@ export function deviceAudioRecorder(): AudioRecorderService {
         return { granted: false, canAskAgain: false };
       }
     },
+    async checkPermission() {
+      // Browsers without the Permissions API for the microphone answer "not granted, may ask".
+      try {
+        const status = await navigator.permissions.query({ name: 'microphone' as PermissionName });
+        return { granted: status.state === 'granted', canAskAgain: status.state !== 'denied' };
+      } catch {
+        return { granted: false, canAskAgain: true };
+      }
+    },
     allowRecording: async () => {},
     openSettings: async () => {},
     createRecorder: browserRecording,

@@ -59,6 +59,9 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
       }
       return { ...service.permission };
     },
+    async checkPermission() {
+      return { ...service.permission };
+    },
     async allowRecording() {
       service.audioModeSet = true;
     },

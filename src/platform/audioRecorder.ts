@@ -32,6 +32,8 @@ export interface MicrophonePermission {
 
 export interface AudioRecorderService {
   requestPermission(): Promise<MicrophonePermission>;
+  /** The permission as it stands, without asking the user. */
+  checkPermission(): Promise<MicrophonePermission>;
   /** Lets the app record and keep playing in silent mode. */
   allowRecording(): Promise<void>;
   /** Opens the app's page of the system settings. */
@@ -51,6 +53,7 @@ function impl(): AudioRecorderService {
 
 export const audioRecorder: AudioRecorderService = {
   requestPermission: () => impl().requestPermission(),
+  checkPermission: () => impl().checkPermission(),
   allowRecording: () => impl().allowRecording(),
   openSettings: () => impl().openSettings(),
   createRecorder: (settings) => impl().createRecorder(settings),

@@ -32,6 +32,12 @@ describe('browser file system', () => {
     expect(await fs.readBase64(`data:image/png;base64,${encodeBase64(bytes)}`)).toBe(encodeBase64(bytes));
     URL.revokeObjectURL(blobUrl);
     await expect(fs.readBase64(blobUrl)).rejects.toThrow();
+
+    // Picked text documents are read as text through the same addresses.
+    const textUrl = URL.createObjectURL(new Blob(['notes é'], { type: 'text/plain' }));
+    expect(await fs.readText(textUrl)).toBe('notes é');
+    expect(await fs.readText('data:text/plain;base64,bm90ZXM=')).toBe('notes');
+    URL.revokeObjectURL(textUrl);
   });
 
   it('adds a stored file to a form as a file part', async () => {

@@ -33,14 +33,21 @@ export function deviceFileSystem(): FileSystemService {
     keys: () => run<IDBValidKey[]>('readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
   };
   const files = createFlatFileSystem(backend, 'idb://');
+  const picked = async (path: string) => {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`Cannot read ${path.slice(0, 5)} file: ${response.status}`);
+    return response;
+  };
   return {
     ...files,
-    // The browser's image picker hands out blob: and data: addresses.
+    // The browser's image and document pickers hand out blob: and data: addresses.
     async readBase64(path) {
       if (!/^(blob|data):/i.test(path)) return files.readBase64(path);
-      const response = await fetch(path);
-      if (!response.ok) throw new Error(`Cannot read ${path.slice(0, 5)} file: ${response.status}`);
-      return encodeBase64(new Uint8Array(await response.arrayBuffer()));
+      return encodeBase64(new Uint8Array(await (await picked(path)).arrayBuffer()));
+    },
+    async readText(path) {
+      if (!/^(blob|data):/i.test(path)) return files.readText(path);
+      return (await picked(path)).text();
     },
   };
 }

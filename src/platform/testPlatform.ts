@@ -54,7 +54,15 @@ import { createMemoryImagePicker, type MemoryImagePicker } from './imagePicker.m
 import { installAudioRecorder } from './audioRecorder';
 import { createMemoryAudioRecorder, type MemoryAudioRecorder } from './audioRecorder.memory';
 import { installQrScanner } from './qrScanner';
+import { installDocumentPicker } from './documentPicker';
+import { createMemoryDocumentPicker, type MemoryDocumentPicker } from './documentPicker.memory';
+import { installInAppBrowser } from './inAppBrowser';
+import { createMemoryInAppBrowser, type MemoryInAppBrowser } from './inAppBrowser.memory';
 import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner.memory';
+import { installStoreReview } from './storeReview';
+import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview.memory';
+import { installVoiceClient } from './voiceClient';
+import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient.memory';
 
 export interface TestPlatform {
   appearance: MemoryAppearance;
@@ -81,6 +89,10 @@ export interface TestPlatform {
   imageEncoder: MemoryImageEncoder;
   audioRecorder: MemoryAudioRecorder;
   qrScanner: MemoryQrScanner;
+  storeReview: MemoryStoreReview;
+  voiceClient: MemoryVoiceClient;
+  documentPicker: MemoryDocumentPicker;
+  inAppBrowser: MemoryInAppBrowser;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -142,6 +154,14 @@ export function installTestPlatform(): TestPlatform {
   installAudioRecorder(recorder);
   const scanner = createMemoryQrScanner();
   installQrScanner(scanner);
+  const review = createMemoryStoreReview();
+  installStoreReview(review);
+  const voice = createMemoryVoiceClient();
+  installVoiceClient(voice);
+  const documents = createMemoryDocumentPicker();
+  installDocumentPicker(documents);
+  const browserSheet = createMemoryInAppBrowser();
+  installInAppBrowser(browserSheet);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -167,5 +187,9 @@ export function installTestPlatform(): TestPlatform {
     imageEncoder: encoder,
     audioRecorder: recorder,
     qrScanner: scanner,
+    storeReview: review,
+    voiceClient: voice,
+    documentPicker: documents,
+    inAppBrowser: browserSheet,
   };
 }

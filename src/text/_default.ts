@@ -345,6 +345,8 @@ export const en = {
       'When off, starting voice contacts Kavrix Cloud and ElevenLabs. Turn this on only if your custom server is configured for voice.',
   },
   sessionInfo: {
+    startVoice: 'Talk with the voice assistant',
+    startVoiceSubtitle: 'It hears this session, sends your prompts and answers permission requests',
     killSession: 'Kill Session',
     killSessionConfirm: 'Are you sure you want to terminate this session?',
     archiveSession: 'Archive Session',
@@ -1284,6 +1286,8 @@ export const en = {
       latestMessage: 'Latest message',
       temporaryUsageNote: 'Files you upload here still stay in your library.',
       recentEmpty: 'No conversations yet. Type below to start one.',
+      chosenFilesNote: 'Chosen files stay in your library and are not sent with the message.',
+      imageLoadFailed: 'Couldn’t load this picture',
     },
     libraryFiles: {
       grouping: 'Group files by',

@@ -336,6 +336,8 @@ export const ca: TextTable = {
       'Quan està desactivat, iniciar la veu contacta amb Kavrix Cloud i ElevenLabs. Activa-ho només si el teu servidor personalitzat està configurat per a veu.',
   },
   sessionInfo: {
+    startVoice: "Parla amb l'assistent de veu",
+    startVoiceSubtitle: 'Escolta aquesta sessió, envia les teves indicacions i respon a les sol·licituds de permís',
     killSession: 'Finalitza la sessió',
     killSessionConfirm: 'Segur que vols finalitzar aquesta sessió?',
     archiveSession: 'Arxiva la sessió',
@@ -1245,6 +1247,8 @@ export const ca: TextTable = {
       latestMessage: 'Últim missatge',
       temporaryUsageNote: 'Els fitxers que pugis aquí es queden igualment a la teva biblioteca.',
       recentEmpty: 'Encara no hi ha converses. Escriu a sota per començar-ne una.',
+      chosenFilesNote: "Els fitxers triats es queden a la teva biblioteca i no s'envien amb el missatge.",
+      imageLoadFailed: "No s'ha pogut carregar la imatge",
     },
     libraryFiles: {
       grouping: 'Agrupa els fitxers per',

@@ -335,6 +335,8 @@ export const es: TextTable = {
       'Cuando está desactivado, iniciar la voz contacta con Kavrix Cloud y ElevenLabs. Actívalo solo si tu servidor personalizado está configurado para voz.',
   },
   sessionInfo: {
+    startVoice: 'Hablar con el asistente de voz',
+    startVoiceSubtitle: 'Escucha esta sesión, envía tus indicaciones y responde a las solicitudes de permiso',
     killSession: 'Terminar sesión',
     killSessionConfirm: '¿Seguro que quieres terminar esta sesión?',
     archiveSession: 'Archivar sesión',
@@ -1255,6 +1257,8 @@ export const es: TextTable = {
       latestMessage: 'Último mensaje',
       temporaryUsageNote: 'Los archivos que subas aquí se quedan igualmente en tu biblioteca.',
       recentEmpty: 'Aún no hay conversaciones. Escribe abajo para empezar una.',
+      chosenFilesNote: 'Los archivos elegidos se quedan en tu biblioteca y no se envían con el mensaje.',
+      imageLoadFailed: 'No se pudo cargar la imagen',
     },
     libraryFiles: {
       grouping: 'Agrupar archivos por',

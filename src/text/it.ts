@@ -333,6 +333,8 @@ export const it: TextTable = {
       'Quando è disattivato, l’avvio della voce contatta Kavrix Cloud ed ElevenLabs. Attivalo solo se il server personalizzato è configurato per la voce.',
   },
   sessionInfo: {
+    startVoice: "Parla con l'assistente vocale",
+    startVoiceSubtitle: 'Ascolta questa sessione, invia i tuoi prompt e risponde alle richieste di autorizzazione',
     killSession: 'Termina sessione',
     killSessionConfirm: 'Sei sicuro di voler terminare questa sessione?',
     archiveSession: 'Archivia sessione',
@@ -1255,6 +1257,8 @@ export const it: TextTable = {
       latestMessage: 'Ultimo messaggio',
       temporaryUsageNote: 'I file caricati qui restano comunque nella tua libreria.',
       recentEmpty: 'Ancora nessuna conversazione. Scrivi qui sotto per iniziarne una.',
+      chosenFilesNote: 'I file scelti restano nella tua libreria e non vengono inviati con il messaggio.',
+      imageLoadFailed: 'Impossibile caricare l’immagine',
     },
     libraryFiles: {
       grouping: 'Raggruppa file per',

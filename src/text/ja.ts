@@ -343,6 +343,8 @@ export const ja: TextTable = {
       'オフのとき、音声を開始すると Kavrix Cloud と ElevenLabs に接続します。カスタムサーバーが音声用に設定されている場合にのみオンにしてください。',
   },
   sessionInfo: {
+    startVoice: '音声アシスタントと話す',
+    startVoiceSubtitle: 'このセッションを聞き取り、プロンプトを送信し、権限リクエストに応答します',
     killSession: 'セッションを終了',
     killSessionConfirm: 'このセッションを終了してもよろしいですか？',
     archiveSession: 'セッションをアーカイブ',
@@ -1243,6 +1245,8 @@ export const ja: TextTable = {
       latestMessage: '最新のメッセージ',
       temporaryUsageNote: 'ここでアップロードしたファイルもライブラリに残ります。',
       recentEmpty: 'まだ会話がありません。下に入力して始めましょう。',
+      chosenFilesNote: '選んだファイルはライブラリに残り、メッセージと一緒には送信されません。',
+      imageLoadFailed: '画像を読み込めませんでした',
     },
     libraryFiles: {
       grouping: 'ファイルのまとめ方',

@@ -350,6 +350,8 @@ export const pl: TextTable = {
       'Gdy ta opcja jest wyłączona, uruchomienie głosu łączy się z Kavrix Cloud i ElevenLabs. Włącz ją tylko wtedy, gdy niestandardowy serwer jest skonfigurowany do obsługi głosu.',
   },
   sessionInfo: {
+    startVoice: 'Porozmawiaj z asystentem głosowym',
+    startVoiceSubtitle: 'Słyszy tę sesję, wysyła Twoje polecenia i odpowiada na prośby o uprawnienia',
     killSession: 'Zakończ sesję',
     killSessionConfirm: 'Czy na pewno chcesz zakończyć tę sesję?',
     archiveSession: 'Zarchiwizuj sesję',
@@ -1281,6 +1283,8 @@ export const pl: TextTable = {
       latestMessage: 'Najnowsza wiadomość',
       temporaryUsageNote: 'Pliki przesłane tutaj i tak zostają w Twojej bibliotece.',
       recentEmpty: 'Nie ma jeszcze rozmów. Napisz poniżej, aby zacząć.',
+      chosenFilesNote: 'Wybrane pliki zostają w bibliotece i nie są wysyłane z wiadomością.',
+      imageLoadFailed: 'Nie udało się wczytać obrazu',
     },
     libraryFiles: {
       grouping: 'Grupuj pliki według',

@@ -336,6 +336,8 @@ export const pt: TextTable = {
       'Quando desativado, iniciar a voz contata a Kavrix Cloud e a ElevenLabs. Ative somente se seu servidor personalizado estiver configurado para voz.',
   },
   sessionInfo: {
+    startVoice: 'Falar com o assistente de voz',
+    startVoiceSubtitle: 'Ouve esta sessão, envia os seus pedidos e responde aos pedidos de permissão',
     killSession: 'Encerrar sessão',
     killSessionConfirm: 'Tem certeza de que deseja encerrar esta sessão?',
     archiveSession: 'Arquivar sessão',
@@ -1247,6 +1249,8 @@ export const pt: TextTable = {
       latestMessage: 'Última mensagem',
       temporaryUsageNote: 'Os arquivos que você envia aqui continuam na sua biblioteca.',
       recentEmpty: 'Nenhuma conversa ainda. Digite abaixo para começar uma.',
+      chosenFilesNote: 'Os arquivos escolhidos ficam na sua biblioteca e não são enviados com a mensagem.',
+      imageLoadFailed: 'Não foi possível carregar a imagem',
     },
     libraryFiles: {
       grouping: 'Agrupar arquivos por',

@@ -339,6 +339,8 @@ export const zhHans: TextTable = {
       '关闭时，启动语音会联系卡维克云端和 ElevenLabs。仅当您的自定义服务器已配置语音时才打开此项。',
   },
   sessionInfo: {
+    startVoice: '与语音助手对话',
+    startVoiceSubtitle: '它会听取此会话，发送你的提示并回复权限请求',
     killSession: '终止会话',
     killSessionConfirm: '确定要终止此会话吗？',
     archiveSession: '归档会话',
@@ -1224,6 +1226,8 @@ export const zhHans: TextTable = {
       latestMessage: '最新消息',
       temporaryUsageNote: '你在这里上传的文件仍会保留在你的资料库中。',
       recentEmpty: '还没有对话。在下面输入开始一个。',
+      chosenFilesNote: '所选文件保留在资料库中，不会随消息发送。',
+      imageLoadFailed: '图片加载失败',
     },
     libraryFiles: {
       grouping: '文件分组方式',

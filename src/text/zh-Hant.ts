@@ -342,6 +342,8 @@ export const zhHant: TextTable = {
       '關閉時，啟動語音會連線至卡维克雲端與 ElevenLabs。只有在您的自訂伺服器已設定語音時才開啟此項。',
   },
   sessionInfo: {
+    startVoice: '與語音助理對話',
+    startVoiceSubtitle: '它會聆聽此工作階段，傳送你的提示並回覆權限請求',
     killSession: '終止工作階段',
     killSessionConfirm: '確定要終止此工作階段嗎？',
     archiveSession: '封存工作階段',
@@ -1229,6 +1231,8 @@ export const zhHant: TextTable = {
       latestMessage: '最新訊息',
       temporaryUsageNote: '你在這裡上傳的檔案仍會留在你的資料庫中。',
       recentEmpty: '還沒有對話。在下方輸入來開始。',
+      chosenFilesNote: '所選檔案保留在資料庫中，不會隨訊息傳送。',
+      imageLoadFailed: '圖片載入失敗',
     },
     libraryFiles: {
       grouping: '檔案分組方式',

@@ -1,7 +1,18 @@
 import type { ReactNode } from 'react';
+import { voiceClient } from '@/platform/voiceClient';
+import { useVoiceSessionGeneration } from '@/sync/store/storage';
+import { RealtimeVoiceSession } from './RealtimeVoiceSession';
 
-// Mount point of the realtime voice conversation's context; no voice client is
-// configured yet, so it only renders its children.
+// The voice client's provider sits beside the app's screens, keyed by the
+// generation: an ended conversation remounts the client alone, never the screens.
 export function RealtimeProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const generation = useVoiceSessionGeneration();
+  return (
+    <>
+      <voiceClient.Provider key={generation}>
+        <RealtimeVoiceSession />
+      </voiceClient.Provider>
+      {children}
+    </>
+  );
 }

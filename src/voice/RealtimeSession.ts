@@ -1,14 +1,44 @@
-// The registry of the running voice conversation: which implementation drives it and which coding
-// session it is attached to. The voice provider registers itself when it mounts.
+import { z } from 'zod';
+import { TokenStorage } from '@/auth/tokenStorage';
+import { Modal } from '@/modal';
+import { fetchVoiceCredentials } from '@/sync/server/apiVoice';
+import { storage } from '@/sync/store/storage';
+import { t } from '@/text';
+import { requestMicrophonePermission, showMicrophonePermissionDeniedAlert } from './microphonePermission';
+import { buildVoiceFirstMessage, buildVoiceSystemPrompt } from './voicePrompt';
 
-// The voice side's full interface grows here; the store only passes text into a running conversation.
+// The registry of the one voice conversation: which implementation drives it,
+// which coding session it is attached to, and since when it runs.
+
+export interface VoiceSessionConfig {
+  sessionId: string;
+  initialContext: string;
+  systemPrompt?: string;
+  firstMessage?: string;
+  /** At least one of the two; the token wins. */
+  conversationToken?: string;
+  agentId?: string;
+  userId?: string;
+}
+
 export interface VoiceSession {
+  /** Answers the voice client's conversation id, or null; fails when the start fails. */
+  startSession(config: VoiceSessionConfig): Promise<string | null>;
+  /** Never fails. */
+  endSession(): Promise<void>;
   /** A user turn the agent answers aloud. */
   sendTextMessage(text: string): void;
+  /** Silent context the agent takes in without answering. */
+  sendContextualUpdate(text: string): void;
 }
 
 let voiceSession: VoiceSession | null = null;
 let currentRealtimeSessionId: string | null = null;
+let conversationId: string | null = null;
+let startTime: number | null = null;
+let started = false;
+// A second tap while a start runs would ask for a second grant and spend the month's allowance.
+let starting = false;
 
 export function registerVoiceSession(session: VoiceSession): void {
   if (voiceSession) console.warn('Voice session already registered, replacing with new one');
@@ -19,10 +49,127 @@ export function getVoiceSession(): VoiceSession | null {
   return voiceSession;
 }
 
+export function isVoiceSessionStarted(): boolean {
+  return started;
+}
+
 export function getCurrentRealtimeSessionId(): string | null {
   return currentRealtimeSessionId;
 }
 
 export function setCurrentRealtimeSessionId(id: string | null): void {
   currentRealtimeSessionId = id;
+}
+
+export function getCurrentVoiceConversationId(): string | null {
+  return conversationId;
+}
+
+/** Whole seconds since the start, halves up, never below 0; null while nothing runs. */
+export function getCurrentVoiceSessionDurationSeconds(): number | null {
+  if (startTime === null) return null;
+  return Math.max(0, Math.round((Date.now() - startTime) / 1000));
+}
+
+/** Only the kind of a failure: a reply that does not validate must not be quoted, it carries the token. */
+export function describeVoiceError(error: unknown): string {
+  if (error instanceof z.ZodError) return 'the reply does not match its schema';
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const setStatus = (status: 'disconnected' | 'connecting') => storage.getState().setRealtimeStatus(status);
+
+export async function startRealtimeSession(sessionId: string, initialContext: string): Promise<string | null> {
+  if (starting) {
+    console.warn('Voice session start already running: ignoring');
+    return null;
+  }
+  conversationId = null;
+  startTime = null;
+  const session = voiceSession;
+  if (!session) {
+    console.warn('No voice session registered');
+    return null;
+  }
+  starting = true;
+  try {
+    return await start(session, sessionId, initialContext);
+  } finally {
+    starting = false;
+  }
+}
+
+async function start(session: VoiceSession, sessionId: string, initialContext: string): Promise<string | null> {
+  setStatus('connecting');
+  const microphone = await requestMicrophonePermission();
+  if (!microphone.granted) {
+    setStatus('disconnected');
+    showMicrophonePermissionDeniedAlert(microphone.canAskAgain);
+    return null;
+  }
+  try {
+    const credentials = await TokenStorage.getCredentials();
+    if (!credentials) {
+      setStatus('disconnected');
+      Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+      return null;
+    }
+    const grant = await fetchVoiceCredentials(credentials);
+    if (!grant.allowed) {
+      setStatus('disconnected');
+      console.log('Voice grant refused:', grant.reason);
+      if (grant.reason === 'voice_conversation_limit_reached') {
+        Modal.alert(t('errors.voiceLimitReachedTitle'), t('errors.voiceConversationLimitReached'));
+      }
+      return null;
+    }
+    currentRealtimeSessionId = sessionId;
+    const clientId = await session.startSession({
+      sessionId,
+      initialContext,
+      systemPrompt: buildVoiceSystemPrompt(initialContext),
+      firstMessage: buildVoiceFirstMessage(),
+      conversationToken: grant.conversationToken,
+      agentId: grant.agentId,
+      userId: grant.elevenUserId,
+    });
+    conversationId = grant.conversationId || clientId;
+    startTime = Date.now();
+    started = true;
+    return conversationId;
+  } catch (error) {
+    console.error('Failed to start realtime session:', describeVoiceError(error));
+    setStatus('disconnected');
+    currentRealtimeSessionId = null;
+    conversationId = null;
+    startTime = null;
+    started = false;
+    Modal.alert(t('common.error'), t('errors.voiceServiceUnavailable'));
+    return null;
+  }
+}
+
+export async function stopRealtimeSession(): Promise<void> {
+  const session = voiceSession;
+  if (!session) return;
+  try {
+    await session.endSession();
+  } catch (error) {
+    console.error('Failed to stop realtime session:', describeVoiceError(error));
+  } finally {
+    currentRealtimeSessionId = null;
+    conversationId = null;
+    startTime = null;
+    started = false;
+  }
+}
+
+/** Tests start every case from a fresh app run, optionally with a conversation already running. */
+export function resetVoiceRegistryForTests(running: { session: VoiceSession; startedAt?: number } | null = null): void {
+  voiceSession = running?.session ?? null;
+  currentRealtimeSessionId = null;
+  conversationId = null;
+  startTime = running?.startedAt ?? null;
+  started = running !== null;
+  starting = false;
 }

@@ -1,11 +1,12 @@
 import type { SyncVoiceHooks } from '@/sync/engine/syncStore';
-import { getCurrentRealtimeSessionId, getVoiceSession } from './RealtimeSession';
+import { voiceHooks } from './voiceHooks';
 
-// What the voice side takes from the sync layer, installed into its port at start-up: a new
-// permission request of the session the conversation is attached to is passed in as a user turn.
+// What the voice side takes from the sync engine, installed into its port at start-up.
 export const voiceSyncHooks: SyncVoiceHooks = {
-  onNewPermissionRequest(sessionId, tool) {
-    if (getCurrentRealtimeSessionId() !== sessionId) return;
-    getVoiceSession()?.sendTextMessage(`Claude is requesting permission to use the ${tool} tool`);
-  },
+  onSessionFocus: (id, metadata) => voiceHooks.onSessionFocus(id, metadata),
+  onSessionOnline: (id, metadata) => voiceHooks.onSessionOnline(id, metadata),
+  onSessionOffline: (id, metadata) => voiceHooks.onSessionOffline(id, metadata),
+  onMessages: (id, messages) => voiceHooks.onMessages(id, messages),
+  onReady: (id) => voiceHooks.onReady(id),
+  onPermissionRequested: (id, requestId, tool, args) => voiceHooks.onPermissionRequested(id, requestId, tool, args),
 };

@@ -39,7 +39,7 @@ function AddFriendButton() {
   const { theme } = useUnistyles();
   return (
     <Pressable onPress={() => router.navigate('/friends/search')} style={{ paddingHorizontal: 16 }}>
-      <Text style={{ color: theme.colors.button.primary.tint, fontSize: 16 }}>{t('friends.addFriend')}</Text>
+      <Text style={{ color: theme.colors.button.primary.background, fontSize: 16 }}>{t('friends.addFriend')}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { Redirect } from 'expo-router';
 
+// The release notes live on the about page of their own.
 export default function ChangelogScreen() {
-  return <PlaceholderScreen title={t('navigation.whatsNew')} route="changelog" />;
+  return <Redirect href="/settings/about/updates" />;
 }

@@ -16,15 +16,6 @@ const appDir = path.resolve(__dirname, '../../app');
 // Every route of the signed-in group whose screen is still a placeholder, by
 // its route name and a path that opens it.
 const PLACEHOLDER_ROUTES: [string, string][] = [
-  ['inbox/index', '/inbox'],
-  ['changelog', '/changelog'],
-  ['artifacts/index', '/artifacts'],
-  ['artifacts/[id]', '/artifacts/a1'],
-  ['artifacts/new', '/artifacts/new'],
-  ['artifacts/edit/[id]', '/artifacts/edit/a1'],
-  ['friends/index', '/friends'],
-  ['friends/search', '/friends/search'],
-  ['user/[id]', '/user/u1'],
   ['dev/index', '/dev'],
   ['dev/list-demo', '/dev/list-demo'],
   ['dev/typography', '/dev/typography'],
@@ -36,8 +27,6 @@ const PLACEHOLDER_ROUTES: [string, string][] = [
   ['dev/multi-text-input', '/dev/multi-text-input'],
   ['dev/session-composer', '/dev/session-composer'],
   ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['settings/voice', '/settings/voice'],
-  ['settings/voice/language', '/settings/voice/language'],
   ['dev/agent-question', '/dev/agent-question'],
   ['dev/app-constants', '/dev/app-constants'],
   ['dev/device-info', '/dev/device-info'],
@@ -118,7 +107,7 @@ describe('route table', () => {
 
   it('opens the cloud file list under the Library header in the settings', async () => {
     const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/files' });
-    await screen.findByText('Your library is empty', {}, { timeout: 15000 });
+    await screen.findByTestId('cloud-files-settings', {}, { timeout: 15000 });
     expect(screen.getAllByText('Library').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('home-tab-bar')).toBeNull();
     expect(r.getPathname()).toBe('/settings/trelvane/files');
@@ -141,9 +130,10 @@ describe('route table', () => {
     expect(centred).toHaveLength(1);
   });
 
-  it('gives a route without a stack entry the standard header and no title', async () => {
+  it('gives a route without a stack entry the standard header, titled by its screen alone', async () => {
     renderRouter(appDir, { initialUrl: '/settings/voice/language' });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getAllByText('Voice Language')).toHaveLength(1);
+    await screen.findByTestId('voice-language', {}, { timeout: 15000 });
+    // The header's title; the group below titles itself in capitals.
+    expect(screen.getAllByText('Languages')).toHaveLength(1);
   });
 });

@@ -28,12 +28,11 @@ import { AgentQuestionBanner } from './AgentQuestionBanner';
 import { InactiveArchivedHint } from './InactiveArchivedHint';
 import { performAgentGoalAction, resolveVisibleAgentGoalStatus, type AgentGoalAction } from './sessionGoal';
 import { useSessionVisibility } from './useSessionVisibility';
+import { VOICE_PILL_TOTAL_HEIGHT } from '@/voice/VoiceAssistantStatusBar';
 import { VektActivityBar } from './VektActivityBar';
 
 // The chat column of one session: messages, status bars and composer. The session screen
 // and the side chats both embed it, so it must not import the screen or its sidebar.
-
-export const VOICE_PILL_TOTAL_HEIGHT = 50;
 
 export function sessionPath(id: string, rest = ''): string {
   return `/session/${encodeURIComponent(id)}${rest}`;

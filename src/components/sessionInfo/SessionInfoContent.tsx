@@ -30,6 +30,7 @@ import { formatOSPlatform } from '@/utils/machineUtils';
 import { formatPathRelativeToHome, getResumeCommand, useSessionStatus } from '@/utils/sessionUtils';
 import { CopyableItem } from './CopyableItem';
 import { archiveFromInfo, deleteFromInfo, sessionRoute } from './sessionInfoActions';
+import { VoiceStartItem } from '@/voice/VoiceStartItem';
 import {
   activityRows,
   clientText,
@@ -131,6 +132,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             ) : undefined
           }
         />
+        <VoiceStartItem sessionId={session.id} />
         {machineId ? (
           <Item
             title={t('sessionInfo.viewMachine')}

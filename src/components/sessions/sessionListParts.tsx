@@ -1,11 +1,13 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { requestReview } from '@/components/updates/requestReview';
+import { UpdateBanner } from '@/components/updates/UpdateBanner';
 import { Modal } from '@/modal/ModalManager';
 import { t } from '@/text';
 
 // Pieces the session lists draw that other areas own: the update banner, the
-// store review request and the terminal link flow. Each has a plain
-// stand-in here until its owner provides the real one at start-up.
+// store review request and the terminal link flow. The terminal link has a
+// plain stand-in here until its owner provides the real one at start-up.
 
 interface UpdateBannerProps {
   style?: StyleProp<ViewStyle>;
@@ -42,8 +44,8 @@ function useLinkCheckOnly(): ConnectTerminal {
 }
 
 const defaults: SessionListParts = {
-  UpdateBanner: null,
-  requestReview: () => {},
+  UpdateBanner,
+  requestReview,
   useConnectTerminal: useLinkCheckOnly,
 };
 

@@ -440,8 +440,9 @@ export class Sync {
     body: string | null,
     sessions?: unknown,
     draft?: boolean,
+    base?: DecryptedArtifact,
   ): Promise<void> {
-    return this.artifacts.update(id, title, body, sessions, draft);
+    return this.artifacts.update(id, title, body, sessions, draft, base);
   }
   fetchMessages(id: string): Promise<void> {
     return this.messages.fetchMessages(id);

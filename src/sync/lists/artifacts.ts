@@ -169,18 +169,25 @@ export class Artifacts {
     }
   }
 
+  /**
+   * Sends what differs from `base` (the stored record unless given) with the
+   * versions of that record, so an edit begun before another client's change
+   * meets the server's version check instead of overwriting it.
+   */
   async update(
     id: string,
     title: string | null,
     body: string | null,
     sessions?: unknown,
     draft?: boolean,
+    base?: DecryptedArtifact,
   ): Promise<void> {
     const { credentials, encryption } = this.#host;
     if (!credentials || !encryption) throw new Error('Not authenticated');
     try {
-      const held = heldArtifact(id);
-      if (!held) throw new Error('Artifact not found');
+      const stored = heldArtifact(id);
+      if (!stored) throw new Error('Artifact not found');
+      const held = base ?? stored;
       let key = this.#dataKeys.get(id);
       let headerVersion: number | undefined = held.headerVersion;
       let bodyVersion: number | undefined = held.bodyVersion;
@@ -215,18 +222,19 @@ export class Artifacts {
       // Read again after the waits: a live update may have moved it, or deleted it.
       const current = heldArtifact(id);
       if (!current) return;
-      const next: DecryptedArtifact = {
-        ...current,
-        title,
-        body,
-        headerVersion: reply.headerVersion ?? headerVersion,
-        bodyVersion: reply.bodyVersion ?? bodyVersion,
-        updatedAt: Date.now(),
-      };
-      if (sessions !== undefined) next.sessions = sessions;
-      else delete next.sessions;
-      if (draft !== undefined) next.draft = draft;
-      else delete next.draft;
+      const next: DecryptedArtifact = { ...current, updatedAt: Date.now() };
+      if (request.header !== undefined) {
+        next.title = title;
+        next.headerVersion = reply.headerVersion ?? headerVersion;
+        if (sessions !== undefined) next.sessions = sessions;
+        else delete next.sessions;
+        if (draft !== undefined) next.draft = draft;
+        else delete next.draft;
+      }
+      if (request.body !== undefined) {
+        next.body = body;
+        next.bodyVersion = reply.bodyVersion ?? bodyVersion;
+      }
       syncStore().updateArtifact(next);
     } catch (error) {
       console.error('Failed to update artifact:', error);

@@ -62,12 +62,16 @@ export async function fetchFeedItems(credentials: AuthCredentials | undefined): 
     const { items: feedItems, head: feedHead } = syncStore().getFeed();
     const held = new Set(feedItems.map((item) => item.id));
     const collected: FeedItem[] = [];
-    let after: string | undefined = feedHead ?? undefined;
+    // With a head, pages run forward from it (oldest first); without one they
+    // run back from the newest item, each page continuing before its oldest.
+    const forward = feedHead !== null;
+    let cursor: string | undefined = feedHead ?? undefined;
     for (;;) {
-      const page = await fetchFeedPage(credentials, { limit: FEED_PAGE_SIZE, ...(after ? { after } : {}) });
+      const position = cursor ? (forward ? { after: cursor } : { before: cursor }) : {};
+      const page = await fetchFeedPage(credentials, { limit: FEED_PAGE_SIZE, ...position });
       const overlap = page.items.some((item) => held.has(item.id));
       collected.push(...page.items);
-      if (page.items.length > 0) after = page.items[page.items.length - 1].cursor;
+      if (page.items.length > 0) cursor = page.items[page.items.length - 1].cursor;
       if (!page.hasMore || overlap || collected.length >= FEED_SYNC_MAX_ITEMS) break;
     }
 

@@ -285,7 +285,7 @@ describe('"update-session"', () => {
     expect(warn.mock.calls.some((c) => String(c[0]).includes(`Metadata of session ${id}`))).toBe(true);
   });
 
-  it('a cleared agent state is empty; a lower version still replaces; the first pending request is announced', async () => {
+  it('a cleared agent state is empty; a lower version still replaces; each new pending request is announced once', async () => {
     const { id, cipher } = await createSession();
     const announced: unknown[][] = [];
     installSyncVoiceHooks({ onPermissionRequested: (...args) => announced.push(args) });
@@ -296,11 +296,16 @@ describe('"update-session"', () => {
       update({ t: 'update-session', id, agentState: { version: 7, value: await cipher.encryptAgentState(state) } }),
     );
     expect(sessionOf(id).agentStateVersion).toBe(7);
-    expect(announced).toEqual([[id, 'r1', 'Bash', { command: 'ls' }]]);
+    expect(announced).toEqual([
+      [id, 'r1', 'Bash', { command: 'ls' }],
+      [id, 'r2', 'Edit', {}],
+    ]);
+    const more = { requests: { ...state.requests, r3: { tool: 'Write', arguments: { path: 'a' } } } };
     await engine.handleUpdate(
-      update({ t: 'update-session', id, agentState: { version: 3, value: await cipher.encryptAgentState(state) } }),
+      update({ t: 'update-session', id, agentState: { version: 3, value: await cipher.encryptAgentState(more) } }),
     );
-    expect(announced).toHaveLength(2);
+    expect(sessionOf(id).agentStateVersion).toBe(3);
+    expect(announced.slice(2)).toEqual([[id, 'r3', 'Write', { path: 'a' }]]);
     await engine.handleUpdate(update({ t: 'update-session', id, agentState: { version: 4, value: null } }));
     expect(sessionOf(id)).toMatchObject({ agentState: {}, agentStateVersion: 4 });
   });

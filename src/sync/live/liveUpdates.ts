@@ -274,11 +274,11 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
 
   if (body.agentState && agentState) {
     gitStatusSync.invalidate(id);
-    const requests = agentState.requests ?? {};
-    const first = Object.keys(requests)[0];
-    if (first !== undefined) {
-      const request = requests[first];
-      syncVoiceHooks().onPermissionRequested?.(id, first, request.tool, request.arguments);
+    // Each request once: the ones the session's previous agent state already held were told before.
+    const before = held.agentState?.requests ?? {};
+    for (const [requestId, request] of Object.entries(agentState.requests ?? {})) {
+      if (Object.prototype.hasOwnProperty.call(before, requestId)) continue;
+      syncVoiceHooks().onPermissionRequested?.(id, requestId, request.tool, request.arguments);
     }
     if (usesControlledSessionUi(newMetadata)) {
       const direction = resolveControlHandoffDirection(held.agentState?.controlledByUser, agentState.controlledByUser);

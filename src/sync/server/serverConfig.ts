@@ -65,6 +65,11 @@ export function shouldUseCustomServerForVoice(): boolean {
   return store().getBoolean(KEY_CUSTOM_SERVER_VOICE) === true;
 }
 
+/** Who grants voice conversations and reports voice usage: the custom server only when its voice switch is on. */
+export function getVoiceServerUrl(): string {
+  return isUsingCustomServer() && shouldUseCustomServerForVoice() ? getServerUrl() : DEFAULT_SERVER_URL;
+}
+
 export function setUseCustomServerForVoice(value: boolean): void {
   if (value) store().set(KEY_CUSTOM_SERVER_VOICE, true);
   else store().remove(KEY_CUSTOM_SERVER_VOICE);

@@ -742,8 +742,9 @@ export const storage = create<StorageState>()((set, get) => ({
 
   // --- Friends, users and feed ---
 
+  // A full list from the server: whoever it leaves out is no longer related.
   applyFriends: (friends) =>
-    set((state) => ({ friends: mergeById(state.friends, friends, false), friendsLoaded: true })),
+    set(() => ({ friends: Object.fromEntries(friends.map((friend) => [friend.id, friend])), friendsLoaded: true })),
 
   applyRelationshipUpdate: (update) =>
     set((state) => {

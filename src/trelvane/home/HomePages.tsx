@@ -7,7 +7,7 @@ import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { CloudConversationDetail, CloudConversationSummary, CloudFile } from '../api/records';
+import type { CloudConversationSummary } from '../api/records';
 import type { HomeSection } from './homeSections';
 
 // The pages the cloud home shows in its sections until the workspace's own
@@ -36,44 +36,6 @@ function Empty({ icon, title, text, insets }: { icon: IconName; title: string; t
       <Text style={styles.emptyTitle}>{title}</Text>
       {text ? <Text style={styles.emptyText}>{text}</Text> : null}
     </ScrollView>
-  );
-}
-
-/** The chat with no conversation page yet: the open conversation's messages, or the recent chats. */
-export function ChatPane({
-  conversation,
-  conversations,
-  insets,
-  onOpen,
-}: {
-  conversation: CloudConversationDetail | null;
-  conversations: readonly CloudConversationSummary[];
-  insets: Insets;
-  onOpen: (id: string) => void;
-}) {
-  const padding = { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 };
-  if (conversation) {
-    return (
-      <ItemList testID="home-chat-conversation" containerStyle={padding}>
-        {conversation.messages.map((m) => (
-          <View key={m.id} style={[styles.message, m.role === 'user' ? styles.messageUser : null]}>
-            <Text style={styles.messageText}>{m.content}</Text>
-          </View>
-        ))}
-      </ItemList>
-    );
-  }
-  const recent = conversations.filter((c) => !c.archived).sort((a, b) => b.updated - a.updated);
-  if (recent.length === 0)
-    return <Empty icon="chatbubble-outline" title={t('trelvane.conversation.recentEmpty')} insets={insets} />;
-  return (
-    <ItemList testID="home-chat-recent" keyboardShouldPersistTaps="handled" containerStyle={padding}>
-      <ItemGroup>
-        {recent.map((c) => (
-          <Item key={c.id} title={c.title} onPress={() => onOpen(c.id)} />
-        ))}
-      </ItemGroup>
-    </ItemList>
   );
 }
 
@@ -117,25 +79,6 @@ export function HistoryPage({
             />
           ))
         )}
-      </ItemGroup>
-    </ItemList>
-  );
-}
-
-export function FilesPage({ files, insets }: { files: readonly CloudFile[]; insets: Insets }) {
-  const { theme } = useUnistyles();
-  if (files.length === 0)
-    return <Empty icon="folder-open-outline" title={t('trelvane.libraryFiles.emptyTitle')} insets={insets} />;
-  return (
-    <ItemList containerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }}>
-      <ItemGroup>
-        {files.map((f) => (
-          <Item
-            key={f.id}
-            title={f.name}
-            icon={<Ionicons name="document-text-outline" size={24} color={theme.colors.textSecondary} />}
-          />
-        ))}
       </ItemGroup>
     </ItemList>
   );
@@ -205,17 +148,6 @@ const styles = StyleSheet.create((theme) => ({
     textAlign: 'center',
     color: theme.colors.textSecondary,
   },
-  message: {
-    marginHorizontal: 16,
-    marginVertical: 6,
-    padding: 12,
-    borderRadius: 16,
-    backgroundColor: theme.colors.surface,
-    alignSelf: 'flex-start',
-    maxWidth: '85%',
-  },
-  messageUser: { alignSelf: 'flex-end', backgroundColor: theme.colors.surfaceHighest },
-  messageText: { ...Typography.default(), fontSize: 15, lineHeight: 21, color: theme.colors.text },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

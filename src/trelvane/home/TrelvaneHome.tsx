@@ -1,7 +1,7 @@
 import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
@@ -10,6 +10,9 @@ import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { appState } from '@/platform/appState';
+import { documentPicker } from '@/platform/documentPicker';
+import { fileSystem } from '@/platform/fileSystem';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
@@ -17,9 +20,20 @@ import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '../api';
 import { applyCloudTheme, client } from '../api/client';
 import { cloudCache } from '../cloudCache';
-import { getSelectedCloudFiles, onConsumerSessionEnded, onPersonaSaved } from '../consumerSession';
+import { CloudConversation } from '../chat/CloudConversation';
+import { useWorkspaceChat } from '../chat/useWorkspaceChat';
+import {
+  getSelectedCloudFiles,
+  onCloudFilesSelected,
+  onConsumerSessionEnded,
+  onPersonaSaved,
+  rememberSelectedCloudFiles,
+  selectCloudFiles,
+} from '../consumerSession';
+import { CLOUD_FILE_TYPES } from '../files/cloudFiles';
+import { CloudFilesSettings } from '../files/CloudFilesPages';
+import { base64FromUri, pickCloudImages } from '../jobs/cloudImage';
 import { LibraryPage } from '../library/LibraryPage';
-import { openChatFile } from '../library/openChatFile';
 import { WorkspaceLibrary } from '../library/WorkspaceLibrary';
 import { LoginScreen } from '../login/LoginScreen';
 import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '../pages';
@@ -29,7 +43,7 @@ import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { ChatPane, FilesPage, HistoryPage, SectionEmpty, type Insets } from './HomePages';
+import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
@@ -48,6 +62,17 @@ const homeDeps: HomeDeps = {
       if (next === 'active') listener();
     }),
   selectedFiles: getSelectedCloudFiles,
+  files: {
+    pickDocument: () => documentPicker.pickDocument(CLOUD_FILE_TYPES),
+    readText: (uri) => fileSystem.readText(uri),
+    readBase64: base64FromUri,
+    upload: client.upload,
+    uploadDocument: client.uploadDocument,
+    pickImages: pickCloudImages,
+    openBrowser: (url) => inAppBrowser.open(url),
+    select: selectCloudFiles,
+    remember: rememberSelectedCloudFiles,
+  },
 };
 
 function Banners({ state, home }: { state: HomeState; home: HomeController }) {
@@ -92,6 +117,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     pluginShown.current = shown;
   }, []);
   const work = useHomeWork(home, state);
+  const workspaceChat = useWorkspaceChat(work.workspace.location);
   const goWork = useCallback(() => home.navigate('work'), [home]);
   const goDevices = useCallback(() => home.navigate('devices'), [home]);
 
@@ -103,11 +129,13 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
   useEffect(() => {
     const offEnded = onConsumerSessionEnded(() => home.resetSignedOut());
     const offPersona = onPersonaSaved((persona) => home.personaSaved(persona));
+    const offFiles = onCloudFilesSelected((ids) => home.cloudFilesSelected(ids));
     home.scheduleIntent(scheduleIntentTake());
     const offIntent = scheduleIntentSubscribe(() => home.scheduleIntent(scheduleIntentTake()));
     return () => {
       offEnded();
       offPersona();
+      offFiles();
       offIntent();
     };
   }, [home]);
@@ -204,7 +232,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           onBack={() => home.setOpenProjectId(null)}
           onAsk={(text) => work.startInProject(openWork.machineId, openWork.path, text)}
           onCard={(card, agent) => work.openBoardCard(openWork, card, agent)}
-          onConversation={(id) => open(`/session/${id}`)}
+          onConversation={(id) => open(`/session/${encodeURIComponent(id)}`)}
           onFile={openProjectFile}
         />
       ) : (
@@ -231,16 +259,43 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    case 'chat':
+    case 'chat': {
+      const openId = state.conversation?.id ?? null;
+      const job = state.activeJob;
+      const location = workspaceChat.location;
+      const recentChats = state.conversations
+        .filter((c) => !c.archived)
+        .sort((a, b) => b.updated - a.updated)
+        .map((c) => ({ id: c.id, title: c.title, at: c.updated }));
       page = (
-        <ChatPane
-          conversation={state.conversation}
-          conversations={state.conversations}
-          insets={pageInsets}
-          onOpen={openChat}
-        />
+        <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
+          <CloudConversation
+            prefill={state.prefill}
+            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
+            onSubmit={workspaceChat.send}
+            topInset={topBarHeight}
+            onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
+            temporary={state.temporary}
+            conversation={state.conversation}
+            job={job && job.kind === 'chat' && job.target === openId ? job : null}
+            drawing={state.drawing}
+            liveText={(job?.target ?? null) === openId ? state.liveText : ''}
+            attachments={state.attachments}
+            files={state.cloudFiles}
+            reasoningEffort={state.reasoningEffort}
+            onReasoningEffort={(reasoningEffort) => home.setView({ reasoningEffort })}
+            onCamera={() => void home.attachImages('camera')}
+            onPhotos={() => void home.attachImages('library')}
+            onAttach={() => void home.attach()}
+            onPlugins={() => home.navigate('plugins')}
+            onRemove={(id) => home.setView({ attachments: state.attachments.filter((a) => a !== id) })}
+            recent={location ? workspaceChat.workspaceSessions : recentChats}
+            onOpenRecent={(id) => (location ? open(`/session/${encodeURIComponent(id)}`) : openChat(id))}
+          />
+        </SafeAreaInsetsContext.Provider>
       );
       break;
+    }
     case 'history':
       page = (
         <HistoryPage
@@ -254,7 +309,15 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
       break;
     case 'files':
       page = settings ? (
-        <FilesPage files={state.cloudFiles} insets={pageInsets} />
+        <CloudFilesSettings
+          checked={state.accountChecked}
+          signedIn={!!state.user}
+          files={state.cloudFiles}
+          selected={state.attachments}
+          bottomInset={insets.bottom}
+          onUpload={() => void home.attach()}
+          onSelect={(ids) => home.selectAttachments(ids)}
+        />
       ) : (
         <ItemList
           keyboardShouldPersistTaps="handled"
@@ -265,8 +328,8 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
             chatFiles={state.cloudFiles}
             ready={workspace.ready && !!state.user}
             onProjectFile={openProjectFile}
-            onChatFile={(file) => void openChatFile(file)}
-            onUpload={() => undefined}
+            onChatFile={(file) => void home.openChatFile(file)}
+            onUpload={() => void home.uploadCloudFile(false)}
           />
         </ItemList>
       );
@@ -426,12 +489,15 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
           />
           <HomeDrawer
             open={state.drawerOpen}
-            conversations={state.conversations}
+            // Once the hosted workspace is known its sessions are the chats; cloud chats stay under Chat history.
+            conversations={workspaceChat.location ? workspaceChat.workspaceSessions : state.conversations}
             selectedId={state.conversation?.id ?? null}
             destination={section}
             onClose={() => home.setDrawerOpen(false)}
             onNavigate={(key) => home.drawerNavigate(key)}
-            onConversation={openChat}
+            onConversation={(id) =>
+              workspaceChat.location ? open(`/session/${encodeURIComponent(id)}`) : openChat(id)
+            }
             onNew={() => home.drawerNew()}
             onSettings={() => {
               if (home.drawerSettings()) router.push('/settings' as never);

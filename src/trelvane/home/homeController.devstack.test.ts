@@ -151,6 +151,57 @@ it('a token the server no longer knows ends the cloud session at the next poll s
   off();
 });
 
+it('uploads a text file and a document for the chat, and the next load lists both', async () => {
+  // Signs a new phone in; the home under test is the one given the file services.
+  const { off } = await signedInHome();
+  const fs = m.platform.fileSystem;
+  const dir = fs.cacheDirectory()!;
+  await fs.writeText(`${dir}agenda.md`, '# Offsite\n- budget\n');
+  await fs.writeBase64(`${dir}plan.PDF`, Buffer.from('%PDF-1.4 plan').toString('base64'));
+  const files = {
+    pickDocument: () => m.platform.documentPicker.pickDocument([]),
+    readText: (uri: string) => fs.readText(uri),
+    readBase64: (uri: string) => fs.readBase64(uri),
+    upload: m.client.client.upload,
+    uploadDocument: m.client.client.uploadDocument,
+    pickImages: async () => [],
+    openBrowser: (url: string) => m.platform.inAppBrowser.open(url),
+    select: () => undefined,
+    remember: () => undefined,
+  };
+  const withFiles = m.home.createHomeController({
+    client: m.client.client,
+    cache: m.cache.cloudCache,
+    dismissKeyboard: () => undefined,
+    appActive: () => true,
+    onAppActive: () => () => undefined,
+    files,
+  });
+  await withFiles.retry();
+  withFiles.navigate('chat');
+
+  m.platform.documentPicker.nextPick = {
+    name: 'agenda.md',
+    uri: `${dir}agenda.md`,
+    size: 20,
+    mimeType: 'text/markdown',
+  };
+  await withFiles.attach();
+  m.platform.documentPicker.nextPick = { name: 'plan.PDF', uri: `${dir}plan.PDF`, size: 13, mimeType: null };
+  await withFiles.uploadCloudFile(false);
+
+  const state = withFiles.getState();
+  expect(state.errorText).toBe('');
+  expect(state.cloudFiles.map((f) => f.name).sort()).toEqual(['agenda.md', 'plan.PDF']);
+  const agenda = state.cloudFiles.find((f) => f.name === 'agenda.md')!;
+  expect(state.attachments).toEqual([agenda.id]);
+
+  // The stand-in serves the file at an address the in-app browser may open.
+  await withFiles.openChatFile(agenda);
+  expect(m.platform.inAppBrowser.opened).toEqual([agenda.url]);
+  off();
+});
+
 it('starts a cloud project in the hosted workspace, with its first conversation, and waits for it to be listed', async () => {
   const { home, off } = await signedInHome();
   await home.retry();

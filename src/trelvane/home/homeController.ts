@@ -1,3 +1,4 @@
+import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
 import { APIError, TransportError } from '../api';
 import type { client as cloudClient } from '../api/client';
@@ -13,6 +14,9 @@ import type {
   CloudModel,
   CloudUser,
 } from '../api/records';
+import { startJobPoll } from '../chat/jobPoll';
+import { uploadPickedFile, type CloudFileUploader } from '../files/cloudFiles';
+import { chatFileUrl } from '../library/openChatFile';
 import type { CloudPersona } from '../persona';
 import type { ScheduleIntent } from '../scheduleIntent';
 import type { WorkProject } from '../workspace';
@@ -64,6 +68,9 @@ export interface HomeState {
   announcements: Announcement[];
   activeJob: CloudJob | null;
   liveText: string;
+  /** The running job is creating a picture. */
+  drawing: boolean;
+  reasoningEffort: string;
   errorText: string;
   backgroundError: string;
   noticeText: string;
@@ -81,6 +88,7 @@ type Client = Pick<
   | 'conversation'
   | 'conversationUpdate'
   | 'conversationDelete'
+  | 'events'
   | 'files'
   | 'announcements'
   | 'forgetSession'
@@ -96,7 +104,8 @@ type ViewField =
   | 'creatingSchedule'
   | 'initialRequest'
   | 'attachments'
-  | 'images';
+  | 'images'
+  | 'reasoningEffort';
 
 export interface HomeDeps {
   client: Client;
@@ -111,7 +120,21 @@ export interface HomeDeps {
   onAppActive(listener: () => void): () => void;
   /** The remembered cloud-file selection the settings variant starts from. */
   selectedFiles?(): string[];
+  files?: CloudFileDeps;
 }
+
+/** What the cloud files and the chat's pickers reach outside the home. */
+export interface CloudFileDeps extends CloudFileUploader {
+  pickDocument(): Promise<PickedDocument | null>;
+  pickImages(source: 'camera' | 'library', remaining: number): Promise<CloudImage[]>;
+  openBrowser(url: string): Promise<void>;
+  /** Remembers a selection and tells the main home about it. */
+  select(ids: readonly string[]): void;
+  /** Remembers a selection without telling anyone. */
+  remember(ids: readonly string[]): void;
+}
+
+export const MAX_DRAFT_IMAGES = 4;
 
 export interface HomeOptions {
   /** Set for the settings variant, which shows only that section. */
@@ -164,6 +187,13 @@ export interface HomeController {
   stashDraft(): void;
   openConversation(id?: string, temporary?: boolean): Promise<void>;
   toggleTemporary(): void;
+  uploadCloudFile(select: boolean): Promise<void>;
+  attach(): Promise<void>;
+  attachImages(source: 'camera' | 'library'): Promise<void>;
+  selectAttachments(ids: string[]): void;
+  /** A selection announced by the settings variant's file list. */
+  cloudFilesSelected(ids: string[]): void;
+  openChatFile(file: CloudFile): Promise<void>;
   rename(title: string): Promise<void>;
   pin(pinned: boolean): Promise<void>;
   archive(): Promise<void>;
@@ -210,6 +240,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     announcements: [],
     activeJob: null,
     liveText: '',
+    drawing: false,
+    reasoningEffort: 'auto',
     errorText: '',
     backgroundError: '',
     noticeText: '',
@@ -225,12 +257,43 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   let polling = false;
   let stepRunning = false;
   let stopPoll: (() => void) | null = null;
+  let jobPollId: string | null = null;
+  let stopJobPoll: (() => void) | null = null;
 
   function set(patch: Partial<HomeState>): void {
+    const before = state;
     let next = { ...state, ...patch };
     if (patch.section !== undefined && patch.section !== state.section) next = leaveSection(next, patch.section);
     state = next;
+    if (!settings && state.section === 'chat' && state.attachments !== before.attachments) {
+      deps.files?.remember(state.attachments);
+    }
     for (const l of [...listeners]) l();
+    syncJobPoll();
+  }
+
+  // One poll per active job, and only while the home has focus.
+  function syncJobPoll(): void {
+    const job = polling && state.activeJob && isActive(state.activeJob.status) ? state.activeJob : null;
+    if ((job?.id ?? null) === jobPollId) return;
+    stopJobPoll?.();
+    stopJobPoll = null;
+    jobPollId = job?.id ?? null;
+    if (!job) return;
+    stopJobPoll = startJobPoll(
+      {
+        client: deps.client,
+        activeJob: () => state.activeJob,
+        shownConversationId: () => state.conversation?.id ?? null,
+        liveText: () => state.liveText,
+        patch: (changes) => set(changes),
+        appActive: deps.appActive,
+        loadAccount,
+        failed: backgroundFailed,
+        signOut: () => void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e)),
+      },
+      job,
+    );
   }
 
   // Pages of the plugins and schedules sections close when the section they belong to is left;
@@ -340,6 +403,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       clearInterval(timer);
       off();
     };
+    syncJobPoll();
     void update();
   }
 
@@ -348,6 +412,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     polling = false;
     stopPoll?.();
     stopPoll = null;
+    syncJobPoll();
     raiseGeneration();
   }
 
@@ -359,6 +424,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       conversation: null,
       activeJob: null,
       liveText: '',
+      drawing: false,
       conversations: [],
       cloudFiles: [],
       models: [],
@@ -413,6 +479,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       conversation: detail,
       activeJob: job,
       liveText: job ? (detail?.messages.at(-1)?.content ?? '') : '',
+      drawing: false,
       attachments: draft ? [...draft.files] : [],
       images: draft ? [...draft.images] : [],
       section: 'chat',
@@ -456,6 +523,55 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   }
 
   const openFresh = () => void runAction(() => openConversation());
+
+  function selectAttachments(ids: string[]): void {
+    set({ attachments: [...ids] });
+    if (state.section !== 'files') return;
+    if (settings) deps.files?.select(ids);
+    const kept = state.drafts[state.lastDraftKey];
+    set({ drafts: { ...state.drafts, [state.lastDraftKey]: { files: [...ids], images: kept?.images ?? [] } } });
+  }
+
+  function uploadCloudFile(select: boolean): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const before = [...state.attachments];
+      const picked = await files.pickDocument();
+      if (!picked) return;
+      const uploaded = await uploadPickedFile(picked, files);
+      if (select) selectAttachments([...before, uploaded.id]);
+      await loadAccount();
+    });
+  }
+
+  function attachImages(source: 'camera' | 'library'): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length);
+      if (picked.length > 0) set({ images: [...state.images, ...picked] });
+    });
+  }
+
+  function cloudFilesSelected(ids: string[]): void {
+    if (settings || !state.user) return;
+    set({
+      attachments: [...ids],
+      drafts: { ...state.drafts, [draftKey()]: { files: [...ids], images: [...state.images] } },
+    });
+  }
+
+  // The address comes from the server: only a plain web address without credentials is opened.
+  async function openChatFile(file: CloudFile): Promise<void> {
+    if (!file.url) return;
+    const url = chatFileUrl(file);
+    if (!url) {
+      set({ errorText: t('trelvane.errors.unsupportedLink') });
+      return;
+    }
+    await deps.files?.openBrowser(url);
+  }
 
   function back(): boolean {
     const s = state;
@@ -606,6 +722,12 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     draftKey,
     stashDraft,
     openConversation,
+    uploadCloudFile,
+    attach: () => uploadCloudFile(true),
+    attachImages,
+    selectAttachments,
+    cloudFilesSelected,
+    openChatFile,
     toggleTemporary() {
       if (busy || state.activeJob) return;
       const temporary = !state.temporary;

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { ArtifactDetailScreen } from '@/components/artifacts/ArtifactDetailScreen';
 
-export default function ArtifactDetailScreen() {
-  return <PlaceholderScreen title={t('artifacts.title')} route="artifacts/[id]" />;
-}
+export default ArtifactDetailScreen;

@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { ArtifactsScreen } from '@/components/artifacts/ArtifactsScreen';
 
-export default function ArtifactsScreen() {
-  return <PlaceholderScreen title={t('artifacts.title')} route="artifacts/index" />;
-}
+export default ArtifactsScreen;

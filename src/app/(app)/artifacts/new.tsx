@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { NewArtifactScreen } from '@/components/artifacts/NewArtifactScreen';
 
-export default function NewArtifactScreen() {
-  return <PlaceholderScreen title={t('artifacts.new')} route="artifacts/new" />;
-}
+export default NewArtifactScreen;

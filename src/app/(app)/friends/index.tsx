@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { FriendsScreen } from '@/components/social/FriendsScreen';
 
-export default function FriendsScreen() {
-  return <PlaceholderScreen title={t('navigation.friends')} route="friends/index" />;
-}
+export default FriendsScreen;

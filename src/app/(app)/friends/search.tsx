@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { SearchFriendsScreen } from '@/components/social/SearchFriendsScreen';
 
-export default function SearchFriendsScreen() {
-  return <PlaceholderScreen title={t('friends.addFriend')} route="friends/search" />;
-}
+export default SearchFriendsScreen;

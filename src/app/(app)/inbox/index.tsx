@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { InboxPage } from '@/components/social/InboxPage';
 
-export default function InboxPage() {
-  return <PlaceholderScreen title={t('tabs.inbox')} route="inbox/index" />;
-}
+export default InboxPage;

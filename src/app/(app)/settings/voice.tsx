@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { VoiceSettingsScreen } from '@/voice/settings/VoiceSettingsScreen';
 
-export default function VoiceSettingsScreen() {
-  return <PlaceholderScreen title={'Voice'} route="settings/voice" />;
-}
+export default VoiceSettingsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { UserProfileScreen } from '@/components/social/UserProfileScreen';
 
-export default function UserProfileScreen() {
-  return <PlaceholderScreen title={'User'} route="user/[id]" />;
-}
+export default UserProfileScreen;

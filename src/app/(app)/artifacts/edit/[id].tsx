@@ -1,6 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
-import { t } from '@/text';
+import { EditArtifactScreen } from '@/components/artifacts/EditArtifactScreen';
 
-export default function EditArtifactScreen() {
-  return <PlaceholderScreen title={t('artifacts.edit')} route="artifacts/edit/[id]" />;
-}
+export default EditArtifactScreen;

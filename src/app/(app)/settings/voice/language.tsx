@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { LanguageSelectionScreen } from '@/voice/settings/LanguageSelectionScreen';
 
-export default function LanguageSelectionScreen() {
-  return <PlaceholderScreen title={'Voice Language'} route="settings/voice/language" />;
-}
+export default LanguageSelectionScreen;

@@ -1,0 +1,164 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { cloudSessionFor, signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// The cloud chat in a real browser against the local stack: a running cloud
+// reply is followed from the thinking indicator to its last word, a file and a
+// picture are added through the add menu, and a message sent from the chat
+// lands in the agent session it started on the hosted machine.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/cloudchat';
+
+let app;
+let browser;
+let stack;
+let seeded;
+
+before(async () => {
+  // Replies are slowed down so the indicator and the growing text can be seen.
+  [app, stack] = await Promise.all([startApp(), startLocalStack({ TRELVANE_DEVSTACK_JOB_STEP_MS: '1500' })]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+  // A conversation for the history to list; its first reply finishes on its own.
+  seeded = (await cloudChat('Plan the spring offsite')).conversation.id;
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function cloud(path, body) {
+  const { token } = await cloudSessionFor(stack);
+  const res = await fetch(`${stack.cloudUrl}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1', Authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await res.text();
+  assert.equal(res.status, 200, text);
+  return JSON.parse(text);
+}
+
+function cloudChat(text, conversationId = '') {
+  return cloud('/chat', {
+    request_id: `cloudchat-e2e-${Date.now()}`,
+    text,
+    model: 'trelvane-chat',
+    file_ids: [],
+    conversation_id: conversationId,
+    image_ids: [],
+    reasoning_effort: 'auto',
+  });
+}
+
+async function replyFinished(conversationId) {
+  while ((await cloud(`/conversations/${conversationId}`)).job) await new Promise((r) => setTimeout(r, 500));
+}
+
+const section = (page, key) => page.getByTestId(`home-section-${key}`);
+const tab = (page, name) => page.getByTestId('home-tab-bar').getByRole('tab', { name, exact: true });
+
+// A one-pixel PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('a cloud reply streams in, files and pictures are added, and a send opens the workspace session', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  // The job's events wait until the indicator has been seen.
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  await page.route(`${E2E_CLOUD_ORIGIN}/api/jobs/**`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  try {
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.goto(app.url + '/');
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+
+    // With the workspace known, the new chat lists its sessions.
+    await tab(page, 'Chat').click();
+    await section(page, 'chat').waitFor();
+    await page.getByTestId('cloud-recent').getByText('Recent chats').waitFor();
+    await page.screenshot({ path: `${shots}/chat-new.png` });
+
+    await tab(page, 'Me').click();
+    await page.getByText('Chat history').click();
+    const row = page.getByTestId('home-history').getByText('Plan the spring offsite');
+    await row.waitFor();
+    // A second question into the listed chat, opened while its reply is still being written.
+    await replyFinished(seeded);
+    await cloudChat('Add a budget line', seeded);
+    await row.click();
+    await section(page, 'chat').waitFor();
+    const messages = page.getByTestId('cloud-messages');
+    await messages.getByText('Add a budget line', { exact: true }).waitFor();
+    await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/thinking.png` });
+
+    release();
+    await messages.getByText(/You wrote: “Add a budget/).waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/streaming.png` });
+    await messages
+      .getByText(/a few words at a time\./)
+      .nth(1)
+      .waitFor({ timeout: 90000 });
+    await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor({ state: 'detached' });
+    await page.screenshot({ path: `${shots}/reply-done.png` });
+
+    // A text file through the add menu becomes a chosen file of the draft.
+    await page.getByRole('button', { name: 'Add content' }).click();
+    await page.getByTestId('cloud-add-menu').waitFor();
+    // The picture only: the sheet fades in.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/add-menu.png` });
+    const fileChooser = page.waitForEvent('filechooser');
+    await page.getByTestId('cloud-add-menu').getByText('Files', { exact: true }).click();
+    await (await fileChooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Agenda\n') });
+    await page.getByRole('button', { name: 'Remove attachment notes.txt' }).waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/file-chip.png` });
+
+    // A picture is re-encoded and uploaded for the draft.
+    await page.getByRole('button', { name: 'Add content' }).click();
+    const imageChooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/images') && r.request().method() === 'POST');
+    await page.getByTestId('cloud-add-menu').getByText('Photos', { exact: true }).click();
+    await (await imageChooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    assert.equal((await uploaded).status(), 200);
+    assert.equal(await page.getByTestId('home-error-banner').count(), 0);
+
+    // The library lists the uploaded file and opens it in the browser; the chat keeps its draft meanwhile.
+    await tab(page, 'Library').click();
+    const libraryRow = page.getByTestId('library-page').getByText('notes.txt');
+    await libraryRow.waitFor();
+    await page.screenshot({ path: `${shots}/library.png` });
+    const opened = page.context().waitForEvent('page');
+    await libraryRow.click();
+    const file = await opened;
+    await file.waitForLoadState();
+    assert.match(file.url(), /^http:\/\/127\.0\.0\.1:\d+\//);
+    assert.equal((await file.textContent('body')).trim(), 'Agenda');
+    await file.close();
+    await tab(page, 'Chat').click();
+    await page.getByRole('button', { name: 'Remove attachment notes.txt' }).waitFor();
+
+    // Sending starts an agent session on the hosted machine and opens it.
+    const field = page.getByTestId('cloud-conversation').getByRole('textbox');
+    await field.fill('Summarise the offsite plan');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.waitForURL(/\/session\/[^/]+$/, { timeout: 60000 });
+    await page.getByText('Summarise the offsite plan').first().waitFor({ timeout: 30000 });
+    await page.screenshot({ path: `${shots}/workspace-session.png` });
+  } finally {
+    release();
+    await page.close();
+  }
+});

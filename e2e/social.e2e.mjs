@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startStackScript, tokenFor } from './localStack.mjs';
+
+// The artifact, friends, inbox and profile screens of the exported app against
+// a local stack that holds a note, a friend, a friend request and a feed.
+
+const SHOTS = '/tmp/shots/social';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startStackScript('e2e/socialStack.ts')]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function signedInPage() {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 860 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  return { page, errors };
+}
+
+test('artifacts: the list, a note, a new note and its deletion', async () => {
+  const { page, errors } = await signedInPage();
+  const { note } = stack.sessions;
+  await page.goto(app.url + '/artifacts');
+  await page.getByTestId(`artifact-row-${note}`).waitFor({ timeout: 30000 });
+  assert.match(await page.getByTestId(`artifact-row-${note}`).innerText(), /Release checklist/);
+  await page.screenshot({ path: `${SHOTS}/artifacts-list.png` });
+
+  await page.getByTestId(`artifact-row-${note}`).click();
+  await page.waitForURL(new RegExp(`/artifacts/${note}$`));
+  await page.getByTestId('artifact-detail').waitFor({ timeout: 20000 });
+  await page.getByText('run the tests').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/artifact-detail.png` });
+
+  await page.goto(app.url + '/artifacts/new');
+  await page.getByTestId('artifact-form').waitFor({ timeout: 20000 });
+  await page.getByTestId('artifact-title').fill('Ideas');
+  await page.getByTestId('artifact-body').fill('- a calmer inbox');
+  await page.screenshot({ path: `${SHOTS}/artifact-new.png` });
+  await page.getByTestId('artifact-save').last().click();
+  await page.waitForURL(/\/artifacts\/[0-9a-f-]{36}$/, { timeout: 20000 });
+  await page.getByText('a calmer inbox').waitFor({ timeout: 20000 });
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('artifact-delete').last().click();
+  const confirm = page.getByText('Delete', { exact: true });
+  if (await confirm.count()) await confirm.last().click();
+  await page
+    .getByTestId('artifacts-screen')
+    .waitFor({ timeout: 20000 })
+    .catch(async () => {
+      await page.goto(app.url + '/artifacts');
+      await page.getByTestId('artifacts-screen').waitFor({ timeout: 20000 });
+    });
+  await page.getByTestId(`artifact-row-${note}`).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText('Ideas', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('friends, the search, the inbox and a profile', async () => {
+  const { page, errors } = await signedInPage();
+  const { dora, fay } = stack.sessions;
+  await page.goto(app.url + '/friends');
+  await page.getByTestId('friends-screen').waitFor({ timeout: 30000 });
+  await page.getByText('@dora').waitFor({ timeout: 20000 });
+  await page.getByText('@fay-lin').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/friends.png` });
+
+  // The header's Add Friend button opens the search.
+  await page.getByText('Add Friend', { exact: true }).click();
+  await page.waitForURL(/\/friends\/search$/);
+  await page.getByTestId('friends-search').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/friends-search-help.png` });
+  await page.getByTestId('friends-search-field').fill('fa');
+  await page.getByText('@fabian').waitFor({ timeout: 20000 });
+  assert.equal(await page.getByText('Already Friends').count(), 1);
+  await page.screenshot({ path: `${SHOTS}/friends-search-results.png` });
+
+  await page.goto(app.url + '/inbox');
+  await page.getByTestId('inbox-list').waitFor({ timeout: 30000 });
+  await page.getByText('Scheduled maintenance on Sunday night').waitFor({ timeout: 20000 });
+  await page.getByText('Dora sent you a friend request').waitFor({ timeout: 20000 });
+  await page.screenshot({ path: `${SHOTS}/inbox.png` });
+
+  await page.getByText('Dora sent you a friend request').click();
+  await page.waitForURL(new RegExp(`/user/${dora}$`));
+  await page.getByTestId('user-profile').waitFor({ timeout: 20000 });
+  await page.getByText('Builds bridges and compilers.').waitFor();
+  await page.screenshot({ path: `${SHOTS}/profile-pending.png` });
+  await page.getByText('Accept Request').click();
+  await page.getByText('Remove Friend').waitFor({ timeout: 20000 });
+  await page.getByText('Already Friends').waitFor();
+  await page.screenshot({ path: `${SHOTS}/profile-friend.png` });
+
+  await page.goto(app.url + `/user/${fay}`);
+  await page.getByTestId('user-profile').waitFor({ timeout: 20000 });
+  await page.getByText('@fay-lin', { exact: true }).first().waitFor();
+  assert.equal(await page.getByText('GitHub').count(), 1);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

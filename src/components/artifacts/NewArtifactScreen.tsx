@@ -1,0 +1,48 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Modal } from '@/modal/ModalManager';
+import { sync } from '@/sync/engine/sync';
+import { t } from '@/text';
+import { ArtifactForm } from './ArtifactForm';
+import { artifactPath } from './artifactPaths';
+
+export function NewArtifactScreen() {
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const save = async () => {
+    if (busy.current) return;
+    const cleanTitle = title.trim();
+    const cleanBody = body.trim();
+    if (!cleanTitle && !cleanBody) {
+      Modal.alert(t('common.error'), t('artifacts.emptyFieldsError'));
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    try {
+      const id = await sync.createArtifact(cleanTitle || null, cleanBody || null);
+      router.replace(artifactPath(id) as never);
+    } catch (error) {
+      console.log('Failed to create artifact:', error);
+      Modal.alert(t('common.error'), t('artifacts.createError'));
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ArtifactForm
+      headerTitle={t('artifacts.new')}
+      title={title}
+      body={body}
+      onChangeTitle={setTitle}
+      onChangeBody={setBody}
+      saving={saving}
+      canSave
+      onSave={() => void save()}
+    />
+  );
+}

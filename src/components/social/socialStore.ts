@@ -1,0 +1,17 @@
+import {
+  useAcceptedFriends as useStoredAccepted,
+  useFeedItems as useStoredFeed,
+  useFriendRequests as useStoredRequests,
+  useRequestedFriends as useStoredRequested,
+  useUser as useStoredUser,
+} from '@/sync/store/storage';
+import type { FeedItem, UserProfile } from '@/sync/server/apiFriends';
+
+// The store holds profiles and feed items exactly as the server link parsed
+// them; its own types name only the fields the store itself reads.
+
+export const useFriendRequests = () => useStoredRequests() as UserProfile[];
+export const useRequestedFriends = () => useStoredRequested() as UserProfile[];
+export const useAcceptedFriends = () => useStoredAccepted() as UserProfile[];
+export const useFeedItems = () => useStoredFeed() as FeedItem[];
+export const useUser = (userId: string | null | undefined) => useStoredUser(userId) as UserProfile | null | undefined;

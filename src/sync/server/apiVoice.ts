@@ -1,0 +1,55 @@
+import { authGetToken } from '@/auth/authGetToken';
+import type { AuthCredentials } from '@/auth/tokenStorage';
+import { decodeBase64 } from '@/encryption/base64';
+import { httpFetch } from '@/platform/http';
+import {
+  VoiceConversationResponseSchema,
+  VoiceUsageResponseSchema,
+  type VoiceConversationResponse,
+  type VoiceUsageResponse,
+} from '../protocol/messages';
+import { config } from './appConfig';
+import { getServerUrl, getTrelvaneClientId, getVoiceServerUrl } from './serverConfig';
+
+// Voice grants and voice usage. Neither the grant, its token nor the voice
+// server's login token is ever logged.
+
+export interface VoiceEndpoint {
+  url: string;
+  token: string;
+}
+
+/** The voice server and a bearer token for it; another server than the sync one means a fresh login each time. */
+export async function getVoiceEndpoint(credentials: AuthCredentials): Promise<VoiceEndpoint> {
+  const url = getVoiceServerUrl();
+  if (url === getServerUrl()) return { url, token: credentials.token };
+  const token = await authGetToken(decodeBase64(credentials.secret, 'base64url'), url);
+  if (!token) throw new Error('Voice server login answered no token');
+  return { url, token };
+}
+
+export async function fetchVoiceCredentials(credentials: AuthCredentials): Promise<VoiceConversationResponse> {
+  const endpoint = await getVoiceEndpoint(credentials);
+  const agentId = config.elevenLabsAgentId;
+  if (!agentId) throw new Error('Agent ID not configured');
+  const response = await httpFetch(`${endpoint.url}/v1/voice/conversations`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${endpoint.token}`,
+      'Content-Type': 'application/json',
+      'X-TRELVANE-Client': getTrelvaneClientId(),
+    },
+    body: JSON.stringify({ agentId }),
+  });
+  if (!response.ok) throw new Error(`Voice token request failed: ${response.status}`);
+  return VoiceConversationResponseSchema.parse(await response.json());
+}
+
+export async function fetchVoiceUsage(credentials: AuthCredentials): Promise<VoiceUsageResponse> {
+  const endpoint = await getVoiceEndpoint(credentials);
+  const response = await httpFetch(`${endpoint.url}/v1/voice/usage`, {
+    headers: { Authorization: `Bearer ${endpoint.token}`, 'X-TRELVANE-Client': getTrelvaneClientId() },
+  });
+  if (!response.ok) throw new Error(`Voice usage request failed: ${response.status}`);
+  return VoiceUsageResponseSchema.parse(await response.json());
+}

@@ -1,0 +1,99 @@
+import { installTestPlatform } from '@/platform/testPlatform';
+import { NEW_SESSION_DRAFT_DEFAULTS, readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { sendToWorkspace, WORKSPACE_WAIT_MS, type SendDeps, type WorkspaceLocation } from './sendToWorkspace';
+
+const hosted: WorkspaceLocation = { machineId: 'hosted', directory: '/home/agent' };
+const image = { id: 'img', uri: 'file:///p.jpg', width: 1, height: 1 } as never;
+
+function deps(overrides: Partial<SendDeps> = {}) {
+  let clock = 0;
+  const seen: ReturnType<typeof readNewSessionDraft>[] = [];
+  const d: SendDeps = {
+    location: () => hosted,
+    starting: () => false,
+    startSession: jest.fn(async () => {
+      seen.push(readNewSessionDraft());
+      return true;
+    }),
+    now: () => clock,
+    sleep: async (ms) => {
+      clock += ms;
+    },
+    ...overrides,
+  };
+  return { d, seen, elapsed: () => clock };
+}
+
+beforeEach(() => {
+  installTestPlatform();
+  // The person's own unsent draft for a session on their laptop.
+  useNewSessionDraft.setState({
+    ...NEW_SESSION_DRAFT_DEFAULTS,
+    input: 'fix the login bug',
+    attachments: [image],
+    selectedMachineId: 'laptop',
+    selectedPath: '/src/app',
+    agentType: 'codex',
+    sessionType: 'worktree',
+    worktreeKey: 'feature',
+  });
+});
+
+const personal = () => ({
+  input: 'fix the login bug',
+  attachments: [image],
+  selectedMachineId: 'laptop',
+  selectedPath: '/src/app',
+  agentType: 'codex',
+  sessionType: 'worktree',
+  worktreeKey: 'feature',
+});
+
+describe('sending the cloud chat to the workspace', () => {
+  it('starts a plain own-harness session in the hosted folder and gives the person’s draft back', async () => {
+    const { d, seen } = deps();
+    await expect(sendToWorkspace('plan my week', d)).resolves.toBe(true);
+    expect(seen[0]).toMatchObject({
+      input: 'plan my week',
+      attachments: [],
+      selectedMachineId: 'hosted',
+      selectedPath: '/home/agent',
+      agentType: 'vekt',
+      sessionType: 'simple',
+      worktreeKey: null,
+    });
+    expect(readNewSessionDraft()).toMatchObject(personal());
+  });
+
+  it('gives the draft back when the start fails or throws', async () => {
+    for (const startSession of [async () => false, async () => Promise.reject(new Error('boom'))]) {
+      const { d } = deps({ startSession: jest.fn(startSession) });
+      await expect(sendToWorkspace('plan my week', d)).resolves.toBe(false);
+      expect(readNewSessionDraft()).toMatchObject(personal());
+    }
+  });
+
+  it('answers false at once while another start runs, leaving its draft alone', async () => {
+    const { d } = deps({ starting: () => true });
+    await expect(sendToWorkspace('plan my week', d)).resolves.toBe(false);
+    expect(d.startSession).not.toHaveBeenCalled();
+    expect(readNewSessionDraft()).toMatchObject(personal());
+  });
+
+  it('waits for the workspace, and gives up after a minute', async () => {
+    let known: WorkspaceLocation | undefined;
+    const late = deps({ location: () => known });
+    const sleep = late.d.sleep;
+    late.d.sleep = async (ms) => {
+      await sleep(ms);
+      if (late.elapsed() >= 1000) known = hosted;
+    };
+    await expect(sendToWorkspace('hi', late.d)).resolves.toBe(true);
+    expect(late.elapsed()).toBe(1000);
+
+    const never = deps({ location: () => undefined });
+    await expect(sendToWorkspace('hi', never.d)).resolves.toBe(false);
+    expect(never.elapsed()).toBe(WORKSPACE_WAIT_MS);
+    expect(never.d.startSession).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,85 @@
+import { useCallback, useRef } from 'react';
+import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
+import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+
+// The cloud chat's send: a new own-harness session in the hosted workspace,
+// started through the app's one new-session draft. The person's own unsent
+// draft is put back afterwards, so the chat never eats it.
+
+export const WORKSPACE_WAIT_MS = 60_000;
+export const WORKSPACE_CHECK_MS = 250;
+export const WORKSPACE_AGENT = 'vekt';
+
+export interface WorkspaceLocation {
+  machineId: string;
+  directory: string;
+}
+
+export interface SendDeps {
+  location(): WorkspaceLocation | undefined;
+  /** Whether another start from the draft is running; it would read the draft we are about to change. */
+  starting(): boolean;
+  startSession(): Promise<boolean>;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+async function waitForLocation(deps: SendDeps): Promise<WorkspaceLocation | undefined> {
+  const start = deps.now();
+  let location = deps.location();
+  while (!location) {
+    await deps.sleep(WORKSPACE_CHECK_MS);
+    location = deps.location();
+    if (location || deps.now() - start >= WORKSPACE_WAIT_MS) break;
+  }
+  return location;
+}
+
+export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boolean> {
+  const location = await waitForLocation(deps);
+  if (!location || deps.starting()) return false;
+  const draft = useNewSessionDraft.getState();
+  const saved = readNewSessionDraft();
+  draft.setMachineId(location.machineId);
+  draft.setPath(location.directory);
+  draft.setAgentType(WORKSPACE_AGENT);
+  draft.setSessionType('simple');
+  draft.setInput(text);
+  draft.setAttachments([]);
+  try {
+    return await deps.startSession();
+  } catch (error) {
+    console.warn('[Cloud] workspace start failed', error);
+    return false;
+  } finally {
+    draft.setMachineId(saved.selectedMachineId);
+    draft.setPath(saved.selectedPath);
+    draft.setWorktreeKey(saved.worktreeKey);
+    draft.setAgentType(saved.agentType);
+    draft.setSessionType(saved.sessionType);
+    draft.setInput(saved.input);
+    draft.setAttachments(saved.attachments);
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The composer's send for the cloud chat, given the workspace location as it is now. */
+export function useSendToWorkspace(location: WorkspaceLocation | undefined): (text: string) => Promise<boolean> {
+  const starter = useStartSessionFromDraft();
+  const mirror = useRef(location);
+  mirror.current = location;
+  const current = useRef(starter);
+  current.current = starter;
+  return useCallback(
+    (text: string) =>
+      sendToWorkspace(text, {
+        location: () => mirror.current,
+        starting: () => current.current.isStarting,
+        startSession: () => current.current.startSession(),
+        now: Date.now,
+        sleep,
+      }),
+    [],
+  );
+}

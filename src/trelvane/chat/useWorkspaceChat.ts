@@ -1,0 +1,26 @@
+import { useMemo } from 'react';
+import { useAllSessions } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import { getSessionActivityAt, getSessionName } from '@/utils/sessionUtils';
+import type { RecentChat } from './CloudConversation';
+import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
+
+/** The hosted machine's sessions, most recently active first. */
+export function workspaceSessionsOf(
+  location: WorkspaceLocation | undefined,
+  sessions: readonly Session[],
+): RecentChat[] {
+  if (!location) return [];
+  return sessions
+    .filter((s) => s.metadata?.machineId === location.machineId)
+    .map((s) => ({ id: s.id, title: getSessionName(s), at: getSessionActivityAt(s) }))
+    .sort((a, b) => b.at - a.at);
+}
+
+/** What the cloud chat needs of the hosted workspace, given where it runs: its sessions and the send. */
+export function useWorkspaceChat(location: WorkspaceLocation | undefined) {
+  const sessions = useAllSessions();
+  const workspaceSessions = useMemo(() => workspaceSessionsOf(location, sessions), [location, sessions]);
+  const send = useSendToWorkspace(location);
+  return { location, workspaceSessions, send };
+}

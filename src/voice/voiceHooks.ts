@@ -1,0 +1,149 @@
+import type { DisplayMessage } from '@/sync/reducer/types';
+import { storage } from '@/sync/store/storage';
+import type { Session } from '@/sync/store/storageTypes';
+import {
+  formatNewMessages,
+  formatPermissionRequest,
+  formatReadyEvent,
+  formatSessionFocus,
+  formatSessionFull,
+  formatSessionOffline,
+  formatSessionOnline,
+} from './contextFormatters';
+import {
+  getCurrentRealtimeSessionId,
+  getVoiceSession,
+  isVoiceSessionStarted,
+  setCurrentRealtimeSessionId,
+} from './RealtimeSession';
+import { VOICE_CONFIG } from './voiceConfig';
+
+// What a running voice conversation hears of the coding sessions: silent
+// context, or spoken prompts that wait until the agent is idle. The texts
+// themselves never reach the log, only their kind and length.
+
+type SessionMetadata = Session['metadata'] | undefined;
+
+const injectedSessions = new Set<string>();
+let pendingPrompts: string[] = [];
+let modeSubscription: (() => void) | null = null;
+let lastMode = storage.getState().realtimeMode;
+
+function debug(label: string, text: string): void {
+  if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log(`🎤 Voice: ${label}:`, `${text.length} characters`);
+}
+
+function runningSession() {
+  const session = getVoiceSession();
+  return session && isVoiceSessionStarted() ? session : null;
+}
+
+function sendContext(text: string | null): void {
+  if (!text) return;
+  debug('sendContext', text);
+  runningSession()?.sendContextualUpdate(text);
+}
+
+function sendPrompt(text: string | null): void {
+  if (!text) return;
+  debug('sendPrompt', text);
+  const session = runningSession();
+  if (!session) return;
+  if (storage.getState().realtimeMode === 'idle') session.sendTextMessage(text);
+  else pendingPrompts.push(text);
+}
+
+function flushPendingPrompts(): void {
+  if (pendingPrompts.length === 0) return;
+  const joined = pendingPrompts.join('\n\n');
+  pendingPrompts = [];
+  runningSession()?.sendTextMessage(joined);
+}
+
+function subscribeToMode(): void {
+  if (modeSubscription) return;
+  lastMode = storage.getState().realtimeMode;
+  modeSubscription = storage.subscribe((state) => {
+    if (state.realtimeMode === lastMode) return;
+    lastMode = state.realtimeMode;
+    if (lastMode === 'idle') flushPendingPrompts();
+  });
+}
+
+/** The session's full context the first time in a conversation, else null. */
+function injectSessionContext(sessionId: string): string | null {
+  if (injectedSessions.has(sessionId)) return null;
+  injectedSessions.add(sessionId);
+  const state = storage.getState();
+  const session = state.sessions[sessionId];
+  if (!session) return null;
+  return formatSessionFull(session, state.sessionMessages[sessionId]?.messages ?? []);
+}
+
+function sessionDirectory(): string {
+  const active = storage.getState().getActiveSessions();
+  if (active.length === 0) return 'No active sessions.';
+  const lines = active.map((session) => `- ${session.id}: "${session.metadata?.summary?.text || 'No summary'}"`);
+  return `Available sessions:\n${lines.join('\n')}`;
+}
+
+function reset(): void {
+  injectedSessions.clear();
+  pendingPrompts = [];
+}
+
+export const voiceHooks = {
+  onSessionFocus(sessionId: string, metadata?: SessionMetadata): void {
+    if (VOICE_CONFIG.DISABLE_SESSION_FOCUS) return;
+    if (getCurrentRealtimeSessionId() === sessionId) return;
+    setCurrentRealtimeSessionId(sessionId);
+    sendContext(injectSessionContext(sessionId));
+    sendContext(formatSessionFocus(sessionId, metadata));
+  },
+
+  onMessages(sessionId: string, messages: readonly DisplayMessage[]): void {
+    if (VOICE_CONFIG.DISABLE_MESSAGES) return;
+    sendContext(injectSessionContext(sessionId));
+    sendContext(formatNewMessages(sessionId, messages));
+  },
+
+  onPermissionRequested(sessionId: string, requestId: string, tool: string, args: unknown): void {
+    if (VOICE_CONFIG.DISABLE_PERMISSION_REQUESTS) return;
+    sendContext(injectSessionContext(sessionId));
+    sendPrompt(formatPermissionRequest(sessionId, requestId, tool, args));
+  },
+
+  onReady(sessionId: string): void {
+    if (VOICE_CONFIG.DISABLE_READY_EVENTS) return;
+    sendContext(injectSessionContext(sessionId));
+    sendPrompt(formatReadyEvent(sessionId));
+  },
+
+  onSessionOnline(sessionId: string, metadata?: SessionMetadata): void {
+    if (VOICE_CONFIG.DISABLE_SESSION_STATUS) return;
+    sendContext(injectSessionContext(sessionId));
+    sendContext(formatSessionOnline(sessionId, metadata));
+  },
+
+  onSessionOffline(sessionId: string, metadata?: SessionMetadata): void {
+    if (VOICE_CONFIG.DISABLE_SESSION_STATUS) return;
+    sendContext(injectSessionContext(sessionId));
+    sendContext(formatSessionOffline(sessionId, metadata));
+  },
+
+  /** The opening context of a new conversation; marks the session's full context as given. */
+  onVoiceStarted(sessionId: string): string {
+    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log('🎤 Voice session started for:', sessionId);
+    reset();
+    subscribeToMode();
+    let text = `${sessionDirectory()}\n\n`;
+    const full = injectSessionContext(sessionId);
+    if (full) text += `CURRENT SESSION:\n\n${full}`;
+    return text;
+  },
+
+  onVoiceStopped(): void {
+    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log('🎤 Voice session stopped');
+    reset();
+  },
+};
