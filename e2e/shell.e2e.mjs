@@ -49,18 +49,14 @@ test('deep links of the route table open their screens with the start screen ben
   // Signed in to the cloud only: the sync account binds in the background.
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
-  // A placeholder names its route; built screens show their own view.
-  for (const [url, testID, route] of [
-    ['/settings', 'settings-view', null],
-    ['/settings/appearance', 'appearance-settings', null],
-    ['/dev/logs', 'placeholder-screen', 'dev/logs'],
-    ['/settings/voice/language', 'voice-language', null],
+  for (const [url, testID] of [
+    ['/settings', 'settings-view'],
+    ['/settings/appearance', 'appearance-settings'],
+    ['/dev/logs', 'logs-screen'],
+    ['/settings/voice/language', 'voice-language'],
   ]) {
     await page.goto(app.url + url);
     await page.getByTestId(testID).waitFor({ timeout: 20000 });
-    if (route) {
-      assert.match(await page.getByTestId(testID).innerText(), new RegExp(route.replace(/[[\]]/g, '\\$&')));
-    }
     assert.equal(new URL(page.url()).pathname, url);
   }
   // The settings screen has a header back control; back leads home.

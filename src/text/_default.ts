@@ -1074,9 +1074,6 @@ export const en = {
     title: 'Kavrix could not start',
     retry: 'Try again',
   },
-  placeholder: {
-    comingSoon: 'This screen is not available yet.',
-  },
   trelvane: {
     tabs: {
       home: 'Home',

@@ -1034,9 +1034,6 @@ export const ca: TextTable = {
     title: "No s'ha pogut iniciar Kavrix",
     retry: 'Torna-ho a provar',
   },
-  placeholder: {
-    comingSoon: 'Aquesta pantalla encara no està disponible.',
-  },
   trelvane: {
     tabs: {
       home: 'Inici',

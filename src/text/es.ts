@@ -1043,9 +1043,6 @@ export const es: TextTable = {
     title: 'Kavrix no pudo iniciarse',
     retry: 'Intentar de nuevo',
   },
-  placeholder: {
-    comingSoon: 'Esta pantalla aún no está disponible.',
-  },
   trelvane: {
     tabs: {
       home: 'Inicio',

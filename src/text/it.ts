@@ -1043,9 +1043,6 @@ export const it: TextTable = {
     title: 'Impossibile avviare Kavrix',
     retry: 'Riprova',
   },
-  placeholder: {
-    comingSoon: 'Questa schermata non è ancora disponibile.',
-  },
   trelvane: {
     tabs: {
       home: 'Home',

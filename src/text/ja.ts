@@ -1034,9 +1034,6 @@ export const ja: TextTable = {
     title: 'Kavrixを起動できませんでした',
     retry: '再試行',
   },
-  placeholder: {
-    comingSoon: 'この画面はまだ利用できません',
-  },
   trelvane: {
     tabs: {
       home: 'ホーム',

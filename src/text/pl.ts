@@ -1071,9 +1071,6 @@ export const pl: TextTable = {
     title: 'Nie udało się uruchomić Kavrix',
     retry: 'Spróbuj ponownie',
   },
-  placeholder: {
-    comingSoon: 'Ten ekran nie jest jeszcze dostępny.',
-  },
   trelvane: {
     tabs: {
       home: 'Start',

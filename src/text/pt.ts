@@ -1036,9 +1036,6 @@ export const pt: TextTable = {
     title: 'Não foi possível iniciar o Kavrix',
     retry: 'Tentar novamente',
   },
-  placeholder: {
-    comingSoon: 'Esta tela ainda não está disponível.',
-  },
   trelvane: {
     tabs: {
       home: 'Início',

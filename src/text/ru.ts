@@ -1069,9 +1069,6 @@ export const ru: TextTable = {
     title: 'Не удалось запустить Kavrix',
     retry: 'Попробовать снова',
   },
-  placeholder: {
-    comingSoon: 'Этот экран пока недоступен.',
-  },
   trelvane: {
     tabs: {
       home: 'Главная',

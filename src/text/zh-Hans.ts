@@ -1019,9 +1019,6 @@ export const zhHans: TextTable = {
     title: '卡维克无法启动',
     retry: '重试',
   },
-  placeholder: {
-    comingSoon: '此页面暂不可用。',
-  },
   trelvane: {
     tabs: {
       home: '首页',

@@ -1024,9 +1024,6 @@ export const zhHant: TextTable = {
     title: '卡维克無法啟動',
     retry: '再試一次',
   },
-  placeholder: {
-    comingSoon: '此畫面尚未提供。',
-  },
   trelvane: {
     tabs: {
       home: '首頁',

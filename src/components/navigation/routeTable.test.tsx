@@ -13,31 +13,30 @@ jest.setTimeout(120_000);
 
 const appDir = path.resolve(__dirname, '../../app');
 
-// Every route of the signed-in group whose screen is still a placeholder, by
-// its route name and a path that opens it.
-const PLACEHOLDER_ROUTES: [string, string][] = [
-  ['dev/index', '/dev'],
-  ['dev/list-demo', '/dev/list-demo'],
-  ['dev/typography', '/dev/typography'],
-  ['dev/colors', '/dev/colors'],
-  ['dev/tools2', '/dev/tools2'],
-  ['dev/diff-bench', '/dev/diff-bench'],
-  ['dev/project-board', '/dev/project-board'],
-  ['dev/shimmer-demo', '/dev/shimmer-demo'],
-  ['dev/multi-text-input', '/dev/multi-text-input'],
-  ['dev/session-composer', '/dev/session-composer'],
-  ['dev/vekt-preview', '/dev/vekt-preview'],
-  ['dev/agent-question', '/dev/agent-question'],
-  ['dev/app-constants', '/dev/app-constants'],
-  ['dev/device-info', '/dev/device-info'],
-  ['dev/input-styles', '/dev/input-styles'],
-  ['dev/inverted-list', '/dev/inverted-list'],
-  ['dev/logs', '/dev/logs'],
-  ['dev/messages-demo', '/dev/messages-demo'],
-  ['dev/modal-demo', '/dev/modal-demo'],
-  ['dev/qr-test', '/dev/qr-test'],
-  ['dev/style-kit-demo', '/dev/style-kit-demo'],
-  ['dev/tests', '/dev/tests'],
+// The developer screens, each by the test id of its own screen.
+const DEV_ROUTES: [string, string][] = [
+  ['/dev', 'dev-screen'],
+  ['/dev/logs', 'logs-screen'],
+  ['/dev/device-info', 'device-info'],
+  ['/dev/app-constants', 'app-constants'],
+  ['/dev/tests', 'tests-screen'],
+  ['/dev/diff-bench', 'diff-bench'],
+  ['/dev/messages-demo', 'messages-demo'],
+  ['/dev/tools2', 'tools2'],
+  ['/dev/input-styles', 'input-styles'],
+  ['/dev/session-composer', 'session-composer-demo'],
+  ['/dev/vekt-preview', 'vekt-preview'],
+  ['/dev/colors', 'colors'],
+  ['/dev/typography', 'typography'],
+  ['/dev/style-kit-demo', 'style-kit-demo'],
+  ['/dev/modal-demo', 'modal-demo'],
+  ['/dev/multi-text-input', 'multi-text-input-demo'],
+  ['/dev/list-demo', 'list-demo'],
+  ['/dev/inverted-list', 'inverted-list-test'],
+  ['/dev/shimmer-demo', 'shimmer-demo'],
+  ['/dev/qr-test', 'qr-test'],
+  ['/dev/agent-question', 'agent-question-demo'],
+  ['/dev/project-board', 'project-page'],
 ];
 
 let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
@@ -57,11 +56,12 @@ beforeEach(async () => {
 });
 
 describe('route table', () => {
-  it.each(PLACEHOLDER_ROUTES)('%s opens at %s with the start screen beneath', async (route, url) => {
+  // No route of the group is a placeholder any more; each opens its own screen.
+  it.each(DEV_ROUTES)('%s opens its developer screen with the start screen beneath', async (url, testID) => {
     const r = renderRouter(appDir, { initialUrl: url });
-    await screen.findByTestId('placeholder-screen', {}, { timeout: 15000 });
-    expect(screen.getByText(route)).toBeTruthy();
-    expect(r.getPathname()).toBe(url.split('?')[0]);
+    await screen.findByTestId(testID, {}, { timeout: 15000 });
+    expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+    expect(r.getPathname()).toBe(url);
     act(() => router.back());
     await screen.findByTestId('home-screen');
   });

@@ -384,6 +384,15 @@ export const relayCache = {
   },
 };
 
+/** Drops the list snapshots and project file texts of every account; the open account stays open. */
+export function relayCacheClearSnapshots(): void {
+  try {
+    kv().clearAll();
+  } catch {
+    console.warn('relayCache: cannot clear the list cache');
+  }
+}
+
 /** Wipes the cache of every account and closes it. */
 export async function relayCacheClear(): Promise<void> {
   generation++;

@@ -43,7 +43,7 @@ import { useWorkspaceAccount } from '../useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { HistoryPage, SectionEmpty, type Insets } from './HomePages';
+import { HistoryPage, type Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
@@ -350,8 +350,6 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
         />
       );
       break;
-    default:
-      page = <SectionEmpty section={section} insets={pageInsets} />;
   }
 
   const inChatWithConversation = section === 'chat' && !!state.conversation;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AgentQuestionDemoScreen } from '@/components/dev/AgentQuestionDemoScreen';
 
-export default function AgentQuestionDemoScreen() {
-  return <PlaceholderScreen title={'Agent Question'} route="dev/agent-question" />;
-}
+export default AgentQuestionDemoScreen;

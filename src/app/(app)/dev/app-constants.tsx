@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { AppConstantsScreen } from '@/components/dev/AppConstantsScreen';
 
-export default function AppConstantsScreen() {
-  return <PlaceholderScreen title={'App Constants'} route="dev/app-constants" />;
-}
+export default AppConstantsScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ColorsScreen } from '@/components/dev/ColorsScreen';
 
-export default function ColorsScreen() {
-  return <PlaceholderScreen title={'Colors'} route="dev/colors" />;
-}
+export default ColorsScreen;

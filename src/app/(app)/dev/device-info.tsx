@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DeviceInfo } from '@/components/dev/DeviceInfo';
 
-export default function DeviceInfo() {
-  return <PlaceholderScreen title={'Device Info'} route="dev/device-info" />;
-}
+export default DeviceInfo;

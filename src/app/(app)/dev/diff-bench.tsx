@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DiffBenchScreen } from '@/components/dev/DiffBenchScreen';
 
-export default function DiffBenchScreen() {
-  return <PlaceholderScreen title={'Diff Benchmark'} route="dev/diff-bench" />;
-}
+export default DiffBenchScreen;

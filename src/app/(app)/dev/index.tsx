@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { DevScreen } from '@/components/dev/DevScreen';
 
-export default function DevScreen() {
-  return <PlaceholderScreen title={'Developer Tools'} route="dev/index" />;
-}
+export default DevScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { InputStylesDemo } from '@/components/dev/InputStylesDemo';
 
-export default function InputStylesDemo() {
-  return <PlaceholderScreen title={'Input Styles'} route="dev/input-styles" />;
-}
+export default InputStylesDemo;

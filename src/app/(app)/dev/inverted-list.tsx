@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { InvertedListTest } from '@/components/dev/InvertedListTest';
 
-export default function InvertedListTest() {
-  return <PlaceholderScreen title={'Inverted List'} route="dev/inverted-list" />;
-}
+export default InvertedListTest;

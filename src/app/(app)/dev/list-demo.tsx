@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ListDemoScreen } from '@/components/dev/ListDemoScreen';
 
-export default function ListDemoScreen() {
-  return <PlaceholderScreen title={'List Components Demo'} route="dev/list-demo" />;
-}
+export default ListDemoScreen;

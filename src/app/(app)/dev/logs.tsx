@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { LogsScreen } from '@/components/dev/LogsScreen';
 
-export default function LogsScreen() {
-  return <PlaceholderScreen title={'Logs'} route="dev/logs" />;
-}
+export default LogsScreen;

@@ -1,5 +1,5 @@
-// The demo messages that the messages demo reads; this route shows no screen.
-export const debugMessages: unknown[] = [];
+// The message gallery's demo conversation; this route shows no screen.
+export { debugMessages } from '@/dev/messagesDemoData';
 
 export default function MessagesDemoData() {
   return null;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { MessagesDemoScreen } from '@/components/dev/MessagesDemoScreen';
 
-export default function MessagesDemoScreen() {
-  return <PlaceholderScreen title={'Messages Demo'} route="dev/messages-demo" />;
-}
+export default MessagesDemoScreen;

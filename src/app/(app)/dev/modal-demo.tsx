@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ModalDemoScreen } from '@/components/dev/ModalDemoScreen';
 
-export default function ModalDemoScreen() {
-  return <PlaceholderScreen title={'Modal Demo'} route="dev/modal-demo" />;
-}
+export default ModalDemoScreen;

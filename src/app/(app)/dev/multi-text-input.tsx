@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { MultiTextInputDemo } from '@/components/dev/MultiTextInputDemo';
 
-export default function MultiTextInputDemo() {
-  return <PlaceholderScreen title={'Multi Text Input'} route="dev/multi-text-input" />;
-}
+export default MultiTextInputDemo;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ProjectBoardDemo } from '@/components/dev/ProjectBoardDemo';
 
-export default function ProjectBoardDemo() {
-  return <PlaceholderScreen title={'Project Board'} route="dev/project-board" />;
-}
+export default ProjectBoardDemo;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { QRTest } from '@/components/dev/QRTest';
 
-export default function QRTest() {
-  return <PlaceholderScreen title={'QR Test'} route="dev/qr-test" />;
-}
+export default QRTest;

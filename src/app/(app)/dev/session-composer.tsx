@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { SessionComposerDemo } from '@/components/dev/SessionComposerDemo';
 
-export default function SessionComposerDemo() {
-  return <PlaceholderScreen title={'Session Composer'} route="dev/session-composer" />;
-}
+export default SessionComposerDemo;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { ShimmerDemoScreen } from '@/components/dev/ShimmerDemoScreen';
 
-export default function ShimmerDemoScreen() {
-  return <PlaceholderScreen title={'Shimmer View Demo'} route="dev/shimmer-demo" />;
-}
+export default ShimmerDemoScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { StyleKitDemo } from '@/components/dev/StyleKitDemo';
 
-export default function StyleKitDemo() {
-  return <PlaceholderScreen title={'Style Kit Demo'} route="dev/style-kit-demo" />;
-}
+export default StyleKitDemo;

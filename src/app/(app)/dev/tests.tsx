@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { TestsScreen } from '@/components/dev/TestsScreen';
 
-export default function TestsScreen() {
-  return <PlaceholderScreen title={'Tests'} route="dev/tests" />;
-}
+export default TestsScreen;

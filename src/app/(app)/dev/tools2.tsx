@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { Tools2Screen } from '@/components/dev/Tools2Screen';
 
-export default function Tools2Screen() {
-  return <PlaceholderScreen title={'Tool Views Demo'} route="dev/tools2" />;
-}
+export default Tools2Screen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { TypographyScreen } from '@/components/dev/TypographyScreen';
 
-export default function TypographyScreen() {
-  return <PlaceholderScreen title={'Typography'} route="dev/typography" />;
-}
+export default TypographyScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/PlaceholderScreen';
+import { VektPreviewScreen } from '@/components/dev/VektPreviewScreen';
 
-export default function VektPreviewScreen() {
-  return <PlaceholderScreen title={'Vekt Preview'} route="dev/vekt-preview" />;
-}
+export default VektPreviewScreen;

@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// The developer tools in the exported app against the local stack: the menu
+// reached from the settings hub, the log viewer, the in-app test runner on
+// the browser's own cryptography, and the diff bench.
+
+const SHOTS = '/tmp/shots/devmenu';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openSignedIn(localSettings = { devModeEnabled: true, consoleLoggingEnabled: true }) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(
+    page,
+    stack.url,
+    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
+    localSettings,
+  );
+  return { page, errors };
+}
+
+test('the menu opens from the settings hub and refuses a plain http endpoint', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/settings');
+  await page.getByTestId('settings-view').waitFor({ timeout: 30000 });
+  await page.getByText('Developer Tools', { exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/dev', { timeout: 20000 });
+  await page.getByTestId('dev-screen').waitFor({ timeout: 20000 });
+  await page.getByText(/^Connected /).waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/01-menu.png` });
+  await page.screenshot({ path: `${SHOTS}/02-menu-full.png`, fullPage: true });
+
+  await page.getByText('API Endpoint', { exact: true }).click();
+  const input = page.getByTestId('prompt-input');
+  await input.waitFor({ timeout: 10000 });
+  await input.fill('http://sync.example.com');
+  await page.getByText('Save', { exact: true }).click();
+  await page.getByText('Invalid URL', { exact: true }).waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/03-endpoint-refused.png` });
+  const stored = await page.evaluate(() => localStorage.getItem('server-config\\custom-server-url'));
+  assert.equal(stored, stack.url);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the log viewer shows the sample lines and a test line', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/dev/logs');
+  await page.getByTestId('logs-screen').waitFor({ timeout: 30000 });
+  await page.getByText('Add Test Log', { exact: true }).click();
+  await page
+    .getByText(/^Test log entry at /)
+    .first()
+    .waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/04-logs.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the in-app suites pass on the browser cryptography', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/dev/tests');
+  await page.getByTestId('tests-screen').waitFor({ timeout: 30000 });
+  await page.getByText('Run All Tests', { exact: true }).click();
+  await page.getByTestId('tests-summary').waitFor({ timeout: 30000 });
+  assert.equal(await page.getByTestId('summary-Failed').textContent(), '0');
+  assert.equal(await page.getByTestId('summary-Total Tests').textContent(), '9');
+  await page.screenshot({ path: `${SHOTS}/05-tests.png`, fullPage: true });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the diff bench builds its presets in each layout', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/dev/diff-bench');
+  await page.getByTestId('diff-bench').waitFor({ timeout: 30000 });
+  await page.getByTestId('stat-mount').getByText(/ms$/).waitFor({ timeout: 30000 });
+  await page.getByText('// TODO(bench): follow up on this branch').first().waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/06-bench-file.png` });
+  await page.getByTestId('chip-chat').click();
+  await page.getByText('Updating sources/generated/module0.ts (1)').waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/07-bench-chat.png` });
+  await page.getByTestId('chip-PR').click();
+  await page.getByTestId('chip-pr').click();
+  await page.getByTestId('stat-files').getByText('12').waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/08-bench-pr.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('device information and app constants open', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/dev/device-info');
+  await page.getByTestId('device-info').waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/09-device-info.png` });
+  await page.goto(app.url + '/dev/app-constants');
+  await page.getByTestId('app-constants').waitFor({ timeout: 30000 });
+  await page.screenshot({ path: `${SHOTS}/10-app-constants.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('every gallery and demo draws its fixture', async () => {
+  const { page, errors } = await openSignedIn();
+  const galleries = [
+    ['/dev/messages-demo', 'messages-demo', '11-messages'],
+    ['/dev/tools2', 'tools2', '12-tools'],
+    ['/dev/input-styles', 'input-styles', '13-input-styles'],
+    ['/dev/session-composer', 'session-composer-demo', '14-session-composer'],
+    ['/dev/vekt-preview', 'vekt-preview', '15-vekt-preview'],
+    ['/dev/colors', 'colors', '16-colors'],
+    ['/dev/typography', 'typography', '17-typography'],
+    ['/dev/style-kit-demo', 'style-kit-demo', '18-style-kit'],
+    ['/dev/modal-demo', 'modal-demo', '19-modal-demo'],
+    ['/dev/multi-text-input', 'multi-text-input-demo', '20-multi-text-input'],
+    ['/dev/list-demo', 'list-demo', '21-list-demo'],
+    ['/dev/inverted-list', 'inverted-list-test', '22-inverted-list'],
+    ['/dev/shimmer-demo', 'shimmer-demo', '23-shimmer'],
+    ['/dev/qr-test', 'qr-test', '24-qr'],
+    ['/dev/agent-question', 'agent-question-demo', '25-agent-question'],
+    ['/dev/project-board', 'project-page', '28-project-board'],
+  ];
+  for (const [path, testId, shot] of galleries) {
+    await page.goto(app.url + path);
+    await page.getByTestId(testId).first().waitFor({ timeout: 30000 });
+    assert.equal(await page.getByTestId('placeholder-screen').count(), 0, path);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  }
+  // The tool gallery's status overview, and a pinned input style.
+  await page.goto(app.url + '/dev/tools2');
+  await page.getByText('Status Icons', { exact: true }).click();
+  await page.getByText('Status Icons Overview').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/26-tools-status.png`, fullPage: true });
+  await page.goto(app.url + '/dev/input-styles');
+  await page.getByTestId('input-style-discord').click();
+  await page.getByText('Active Style: Discord Style').waitFor({ timeout: 10000 });
+  await page.screenshot({ path: `${SHOTS}/27-input-discord.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

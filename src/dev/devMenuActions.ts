@@ -1,0 +1,53 @@
+import { Image } from 'expo-image';
+import { LAST_VIEWED_TITLE_KEY, setLastViewedTitle } from '@/changelog/changelog';
+import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
+import { clearDiffCache } from '@/components/diff/diffDocument';
+import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
+import { sync } from '@/sync/engine/sync';
+import { relayCacheClearSnapshots } from '@/sync/lists/relayCache';
+import { fileSearchCache } from '@/sync/ops/suggestionFile';
+import { localSettingsDefaults } from '@/sync/settings/localSettings';
+import { settingsDefaults } from '@/sync/settings/settings';
+import type { Settings } from '@/sync/settings/settings';
+import { storage } from '@/sync/store/storage';
+
+// The developer menu's actions that change more than one setting.
+
+export const CHANGELOG_LAST_VIEWED_TITLE_KEY = LAST_VIEWED_TITLE_KEY;
+// No changelog entry carries this title, so the changelog reads as unread.
+export const CHANGELOG_RESET_TITLE = 'developer-menu-reset';
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/**
+ * Every synced and device setting back to its default, except the analytics
+ * opt-out: a reset must never turn tracking back on for someone who refused it.
+ */
+export function resetToStockDefaults(): void {
+  const { analyticsOptOut: _kept, ...synced } = copy(settingsDefaults) as Settings;
+  sync.applySettings(synced);
+  storage.getState().applyLocalSettings(copy(localSettingsDefaults));
+}
+
+/**
+ * Only what can be computed or fetched again: the diff and syntax caches,
+ * decrypted and downloaded pictures, file search lists and the list
+ * snapshots. Credentials, the outbox, pending settings and drafts stay.
+ */
+export async function clearCachedData(): Promise<void> {
+  clearDiffCache();
+  diffSyntax.clearCache();
+  clearAttachmentImageCache();
+  fileSearchCache.clearCache();
+  relayCacheClearSnapshots();
+  await Promise.all([
+    Promise.resolve().then(() => Image.clearMemoryCache?.()),
+    Promise.resolve().then(() => Image.clearDiskCache?.()),
+  ]).catch(() => {
+    // the picture library may not be there on every platform
+  });
+}
+
+export function resetChangelog(): void {
+  setLastViewedTitle(CHANGELOG_RESET_TITLE);
+}
