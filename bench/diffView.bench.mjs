@@ -80,7 +80,8 @@ try {
       const page = window.__diffPage;
       const marks = window.__bench;
       const from = page.renderStartedAt;
-      const during = marks.longTasks.filter((task) => task.start + task.duration >= from);
+      // The bundle's own evaluation ends just after the render is scheduled; it is not the view's.
+      const during = marks.longTasks.filter((task) => task.start >= from);
       const colouring = during.filter((task) => task.start <= marks.coloured);
       return {
         rows: page.rows,
@@ -94,6 +95,7 @@ try {
         longest: Math.max(0, ...during.map((task) => task.duration)),
         longestWhileColouring: Math.max(0, ...colouring.map((task) => task.duration)),
         longTasks: during.length,
+        tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
         stats: page.stats(),
       };
     });
@@ -122,6 +124,9 @@ console.log(
 );
 console.log(`  longest while colouring     ${ms(pick('longestWhileColouring'))}`);
 console.log(`  long tasks after start      ${pick('longTasks')}`);
+for (const [round, figures] of results.entries()) {
+  console.log(`    round ${round + 1}: ${figures.tasks || 'none'} (start+duration, ms)`);
+}
 console.log(
   `  worker: ${last.stats.completed} of ${last.hunks} hunks coloured, ${ms(last.stats.computeMs)} compute, ${last.stats.timeouts} callers timed out`,
 );

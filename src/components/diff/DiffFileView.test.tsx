@@ -31,6 +31,10 @@ const tsFile = (word: string): DiffFile =>
 const hidden = { includeHiddenElements: true };
 const drawnRows = () => screen.queryAllByTestId('diff-line').length;
 const tick = () => act(() => jest.advanceTimersByTime(1));
+/** Enough ticks for the slices of a few hundred rows. */
+const drawAll = async () => {
+  for (let i = 0; i < 6; i++) await tick();
+};
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 beforeEach(() => {
@@ -46,15 +50,13 @@ afterEach(() => {
 describe('collapse and show-more', () => {
   it('draws 400 of 401 rows and offers the last one behind the bar', async () => {
     render(<DiffFileView file={alternating(401)} showHunkHeaders={false} />);
-    await tick();
-    await tick();
+    await drawAll();
     expect(drawnRows()).toBe(400);
     expect(screen.getByText('Show 1 more lines')).toBeTruthy();
 
     // No language: nothing to colour, so the file expands at once.
     fireEvent.press(screen.getByTestId('diff-show-more'));
-    await tick();
-    await tick();
+    await drawAll();
     expect(drawnRows()).toBe(401);
     expect(screen.queryByTestId('diff-show-more')).toBeNull();
   });
@@ -98,13 +100,13 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('draws 120 rows, then 200 more per tick', async () => {
-    render(<DiffFileView file={addedFile(350)} showHunkHeaders={false} />);
-    expect(drawnRows()).toBe(120);
+  it('draws 60 rows, then 100 more per tick', async () => {
+    render(<DiffFileView file={addedFile(250)} showHunkHeaders={false} />);
+    expect(drawnRows()).toBe(60);
     await tick();
-    expect(drawnRows()).toBe(320);
+    expect(drawnRows()).toBe(160);
     await tick();
-    expect(drawnRows()).toBe(350);
+    expect(drawnRows()).toBe(250);
   });
 });
 

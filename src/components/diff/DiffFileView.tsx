@@ -3,19 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChange
 import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { DiffFile, DiffLineRow, DiffRow } from './diffDocument';
+import type { DiffFile, DiffRow } from './diffDocument';
 import { DEFAULT_DIFF_FONT_SIZE, MonoProbe, useDiffMetrics } from './diffMetrics';
 import { useDiffPalette } from './diffPalette';
 import { buildSplitRows, selectVisibleRows } from './diffRows';
-import {
-  DiffRowCode,
-  DiffRowGutter,
-  DiffRowInline,
-  DiffSplitRow,
-  type DiffRowStyle,
-  type ExpandContext,
-  type LineLongPress,
-} from './DiffRowViews';
+import { CodeBlock, GutterBlock, InlineBlock, rowBlocks, SplitBlock } from './DiffRowBlocks';
+import type { DiffRowStyle, ExpandContext, LineLongPress } from './DiffRowViews';
 import { DiffSyntaxEnabled, DiffSyntaxPriority } from './syntaxViewport';
 import { usePreparedSyntax, useSyntaxExpansion } from './useSyntaxRequests';
 import { useProgressiveRows } from './useProgressiveRows';
@@ -34,8 +27,9 @@ type DiffFileViewProps = {
   onExpandContext?: ExpandContext;
 };
 
-const INITIAL_ROWS = 120;
-const ROW_STEP = 200;
+// About a screen at once, then slices small enough to keep each task short.
+const INITIAL_ROWS = 60;
+const ROW_STEP = 100;
 
 /** One file of a diff: gutter, hunk bars, line rows, show-more bar; colours arrive later. */
 export const DiffFileView = memo(function DiffFileView({
@@ -101,10 +95,10 @@ export const DiffFileView = memo(function DiffFileView({
   } else if (wrap) {
     body = (
       <View style={{ paddingVertical }}>
-        {drawn.map((row) => (
-          <DiffRowInline
-            key={row.key}
-            row={row}
+        {rowBlocks(drawn).map((rows, index) => (
+          <InlineBlock
+            key={index}
+            rows={rows}
             s={rowStyle}
             onLineLongPress={onLineLongPress}
             onExpandContext={onExpandContext}
@@ -181,6 +175,7 @@ function ScrollBody({
   const available = Math.max(0, viewWidth - s.gutterWidth);
   const rowWidth = Math.max(contentWidth, available);
   const scrolls = contentWidth > available;
+  const blocks = rowBlocks(rows);
   return (
     <View>
       <HorizontalScrollView
@@ -190,10 +185,10 @@ function ScrollBody({
         contentContainerStyle={{ paddingLeft: s.gutterWidth, paddingVertical }}
       >
         <View style={{ width: rowWidth }}>
-          {rows.map((row) => (
-            <DiffRowCode
-              key={row.key}
-              row={row}
+          {blocks.map((block, index) => (
+            <CodeBlock
+              key={index}
+              rows={block}
               s={s}
               width={rowWidth}
               onLineLongPress={onLineLongPress}
@@ -214,8 +209,8 @@ function ScrollBody({
           },
         ]}
       >
-        {rows.map((row) => (
-          <DiffRowGutter key={row.key} row={row} s={s} />
+        {blocks.map((block, index) => (
+          <GutterBlock key={index} rows={block} s={s} />
         ))}
       </View>
     </View>
@@ -223,22 +218,18 @@ function ScrollBody({
 }
 
 function SplitBody({ rows, s, paddingVertical, onLineLongPress, onExpandContext }: BodyProps) {
-  const splitRows = useMemo(() => buildSplitRows(rows), [rows]);
+  const blocks = useMemo(() => rowBlocks(buildSplitRows(rows)), [rows]);
   return (
     <View style={{ paddingVertical }}>
-      {splitRows.map((row) =>
-        row.kind === 'full' ? (
-          <DiffSplitRow key={row.key} full={row.row} s={s} onExpandContext={onExpandContext} />
-        ) : (
-          <DiffSplitRow
-            key={row.key}
-            left={row.left as DiffLineRow | null}
-            right={row.right}
-            s={s}
-            onLineLongPress={onLineLongPress}
-          />
-        ),
-      )}
+      {blocks.map((block, index) => (
+        <SplitBlock
+          key={index}
+          rows={block}
+          s={s}
+          onLineLongPress={onLineLongPress}
+          onExpandContext={onExpandContext}
+        />
+      ))}
     </View>
   );
 }

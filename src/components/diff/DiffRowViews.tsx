@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { Typography } from '@/theme/typography';
 import type { DiffHunkRow, DiffLineRow, DiffRow, DiffSpan } from './diffDocument';
 import type { DiffPalette } from './diffPalette';
 import { hunkLabel, messageText } from './diffRows';
+import { Pressable, Text, View } from './plainViews';
 
 /** What every row renderer shares; kept in one record so rows redraw only when it changes. */
 export type DiffRowStyle = {
@@ -23,15 +24,41 @@ const MINUS = '\u2212';
 
 const mono = Typography.mono();
 
+// Registered styles per style record: rows share them instead of each setting
+// the same properties inline on every element (the web's slowest part of drawing rows).
+const sheets = new WeakMap<DiffRowStyle, Map<string, TextStyle>>();
+
+function sheetStyle(s: DiffRowStyle, key: string, make: () => TextStyle): TextStyle {
+  let sheet = sheets.get(s);
+  if (!sheet) {
+    sheet = new Map();
+    sheets.set(s, sheet);
+  }
+  let style = sheet.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ style: make() }).style;
+    sheet.set(key, style);
+  }
+  return style;
+}
+
+function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
+  if (span.k === 'plain' && span.e === 0) return null;
+  return sheetStyle(s, `span:${span.k}:${span.e}`, () => {
+    const style: TextStyle = {};
+    if (span.k !== 'plain') style.color = s.palette.syntax[span.k];
+    if (span.e === 1) style.backgroundColor = s.palette.wordBg.add;
+    else if (span.e === 2) style.backgroundColor = s.palette.wordBg.del;
+    return style;
+  });
+}
+
 /** A line's spans as nested texts; an empty line draws one blank so it keeps its height. */
-function renderSpans(spans: readonly DiffSpan[], palette: DiffPalette): ReactNode {
+function renderSpans(spans: readonly DiffSpan[], s: DiffRowStyle): ReactNode {
   if (spans.length === 0) return ' ';
   return spans.map((span, i) => {
-    const style: TextStyle = {};
-    if (span.k !== 'plain') style.color = palette.syntax[span.k];
-    if (span.e === 1) style.backgroundColor = palette.wordBg.add;
-    else if (span.e === 2) style.backgroundColor = palette.wordBg.del;
-    if (style.color === undefined && style.backgroundColor === undefined) return span.t;
+    const style = spanStyle(s, span);
+    if (style === null) return span.t;
     return (
       <Text key={i} style={style}>
         {span.t}
@@ -49,7 +76,12 @@ function markerOf(type: DiffLineRow['type']): string {
 }
 
 function codeStyle(s: DiffRowStyle): TextStyle {
-  return { ...mono, fontSize: s.fontSize, lineHeight: s.lineHeight, color: s.palette.syntax.plain };
+  return sheetStyle(s, 'code', () => ({
+    ...mono,
+    fontSize: s.fontSize,
+    lineHeight: s.lineHeight,
+    color: s.palette.syntax.plain,
+  }));
 }
 
 function Gutter({
@@ -71,7 +103,11 @@ function Gutter({
           numberOfLines={1}
           style={[
             styles.lineNumber,
-            { fontSize: s.fontSize - 1, lineHeight: s.lineHeight, color: s.palette.lineNumber },
+            sheetStyle(s, 'lineNumber', () => ({
+              fontSize: s.fontSize - 1,
+              lineHeight: s.lineHeight,
+              color: s.palette.lineNumber,
+            })),
           ]}
         >
           {number === undefined ? '' : String(number)}
@@ -83,7 +119,12 @@ function Gutter({
         numberOfLines={1}
         style={[
           styles.marker,
-          { width: markerWidth, fontSize: s.fontSize, lineHeight: s.lineHeight, color: markerColor },
+          sheetStyle(s, `marker:${markerColor}`, () => ({
+            width: markerWidth,
+            fontSize: s.fontSize,
+            lineHeight: s.lineHeight,
+            color: markerColor,
+          })),
         ]}
       >
         {marker}
@@ -121,7 +162,15 @@ export const DiffRowGutter = memo(function DiffRowGutter({ row, s }: GutterProps
   }
   if (row.kind === 'message') return <View style={{ height: s.lineHeight }} />;
   return (
-    <View style={[styles.gutterRow, { height: s.lineHeight, backgroundColor: palette.gutterBg[row.type] }]}>
+    <View
+      style={[
+        styles.gutterRow,
+        sheetStyle(s, `gutter:${row.type}`, () => ({
+          height: s.lineHeight,
+          backgroundColor: palette.gutterBg[row.type],
+        })),
+      ]}
+    >
       <Gutter s={s} number={lineNumberOf(row)} marker={markerOf(row.type)} markerColor={palette.marker[row.type]} />
     </View>
   );
@@ -195,7 +244,14 @@ export const DiffRowCode = memo(function DiffRowCode({
   return (
     <View
       testID="diff-line"
-      style={[styles.codeCell, { width, height: s.lineHeight, backgroundColor: palette.rowBg[row.type] }]}
+      style={[
+        styles.codeCell,
+        sheetStyle(s, `cell:${row.type}:${width}`, () => ({
+          width,
+          height: s.lineHeight,
+          backgroundColor: palette.rowBg[row.type],
+        })),
+      ]}
     >
       <Text
         numberOfLines={1}
@@ -203,7 +259,7 @@ export const DiffRowCode = memo(function DiffRowCode({
         onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
         style={codeStyle(s)}
       >
-        {renderSpans(row.spans, palette)}
+        {renderSpans(row.spans, s)}
       </Text>
     </View>
   );
@@ -274,7 +330,7 @@ export const DiffRowInline = memo(function DiffRowInline({
         onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
         style={[codeStyle(s), styles.wrappedCode]}
       >
-        {renderSpans(row.spans, palette)}
+        {renderSpans(row.spans, s)}
       </Text>
     </View>
   );
@@ -309,7 +365,7 @@ function DiffSplitCell({
         onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
         style={[codeStyle(s), styles.wrappedCode]}
       >
-        {renderSpans(row.spans, palette)}
+        {renderSpans(row.spans, s)}
       </Text>
     </View>
   );
