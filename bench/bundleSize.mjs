@@ -63,6 +63,7 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 function bytesPerSource(code, map) {
   const lines = code.split('\n');
   const bySource = new Float64Array(map.sources.length);
+  const mappedLines = new Set();
   const mappings = map.mappings;
   let source = 0;
   let line = 0;
@@ -103,13 +104,19 @@ function bytesPerSource(code, map) {
     }
     col += fields[0];
     close(col);
+    mappedLines.add(line);
     segStart = col;
     if (fields.length > 1) {
       source += fields[1];
       segSource = source;
     } else segSource = -1;
   }
-  return bySource;
+  // Modules the map says nothing about (JSON data among them), one per line.
+  const unmapped = [];
+  lines.forEach((text, i) => {
+    if (!mappedLines.has(i) && text.length > 0) unmapped.push({ bytes: text.length, head: text.slice(0, 90) });
+  });
+  return { bySource, unmapped };
 }
 
 const mapFile = path.join(jsDir, `${main}.map`);
@@ -118,12 +125,17 @@ if (!existsSync(mapFile)) {
 } else {
   const map = JSON.parse(readFileSync(mapFile, 'utf8'));
   const code = readFileSync(path.join(jsDir, main), 'utf8');
-  const bySource = bytesPerSource(code, map);
+  const { bySource, unmapped } = bytesPerSource(code, map);
   const rel = (s) => s.replace(/^.*?node_modules\//, 'node_modules/').replace(root + path.sep, '');
   const modules = map.sources.map((s, i) => ({ name: rel(s), bytes: bySource[i] }));
   modules.sort((a, b) => b.bytes - a.bytes);
   console.log(`\nlargest ${top} modules in the main bundle:`);
   for (const m of modules.slice(0, top)) console.log(`  ${kb(m.bytes).padStart(10)}  ${m.name}`);
+
+  unmapped.sort((a, b) => b.bytes - a.bytes);
+  const unmappedTotal = unmapped.reduce((sum, u) => sum + u.bytes, 0);
+  console.log(`\nlines without source-map entries: ${kb(unmappedTotal)} in all; the largest:`);
+  for (const u of unmapped.slice(0, 5)) console.log(`  ${kb(u.bytes).padStart(10)}  ${u.head}`);
 
   // Packages summed, and any package present in two copies.
   const byPackage = new Map();
