@@ -1,7 +1,8 @@
 import type { VoiceClientService } from './voiceClient';
-import { sdkVoiceClient, type VoiceSdk } from './voiceClient.sdk';
+import { lazySdkVoiceClient, type VoiceSdk } from './voiceClient.sdk';
 
 // The browser: the SDK's React form, which opens the page's microphone itself.
+// Fetched as its own chunk when the first conversation starts.
 export function deviceVoiceClient(): VoiceClientService {
-  return sdkVoiceClient(() => require('@elevenlabs/react') as VoiceSdk);
+  return lazySdkVoiceClient(() => import('@elevenlabs/react') as Promise<VoiceSdk>);
 }

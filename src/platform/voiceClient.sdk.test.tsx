@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import type { VoiceConversation, VoiceConversationOptions } from './voiceClient';
-import { sdkStartOptions, sdkVoiceClient, type VoiceSdk } from './voiceClient.sdk';
+import { lazySdkVoiceClient, sdkStartOptions, sdkVoiceClient, type VoiceSdk } from './voiceClient.sdk';
 
 // The adapter over the voice service's SDK, with a stand-in for the SDK's hook:
 // its start returns at once and reports the outcome through callbacks.
@@ -26,7 +26,12 @@ function fakeSdk() {
       };
     },
   };
-  return { sdk, calls, emit: (name: string, ...args: unknown[]) => callbacks[name](...args) };
+  return {
+    sdk,
+    calls,
+    emit: (name: string, ...args: unknown[]) => callbacks[name](...args),
+    tool: (name: string, parameters: unknown) => (callbacks.clientTools as any)[name](parameters),
+  };
 }
 
 const noop = () => {};
@@ -148,6 +153,73 @@ describe('an SDK that does not load', () => {
     expect(conversation.getId()).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+describe('an SDK fetched when the first conversation starts', () => {
+  function mountLazy(load: () => Promise<VoiceSdk>, options: VoiceConversationOptions) {
+    const client = lazySdkVoiceClient(load);
+    let conversation!: VoiceConversation;
+    function Probe() {
+      conversation = client.useConversation(options);
+      return <>{'app'}</>;
+    }
+    const view = render(
+      <client.Provider>
+        <Probe />
+      </client.Provider>,
+    );
+    return { view, conversation: () => conversation };
+  }
+
+  it('is not fetched before a start; a start fetches it once and reaches it, with tools and events passed through', async () => {
+    const fake = fakeSdk();
+    const load = jest.fn(async () => fake.sdk);
+    const options = { ...handlers(), clientTools: { ping: jest.fn(async () => 'pong') } };
+    const { view, conversation } = mountLazy(load, options);
+    expect(load).not.toHaveBeenCalled();
+    expect(view.toJSON()).toBe('app');
+    expect(conversation().getId()).toBeNull();
+
+    let started!: Promise<void>;
+    await act(async () => {
+      started = conversation().startSession({ ...start, conversationToken: 'tok' });
+    });
+    expect(fake.calls.started).toEqual([{ conversationToken: 'tok', ...start }]);
+    act(() => fake.emit('onConnect', { conversationId: 'conv-sdk' }));
+    await started;
+    expect(options.onConnect).toHaveBeenCalledWith({ conversationId: 'conv-sdk' });
+    expect(view.toJSON()).toBe('app');
+    expect(conversation().getId()).toBe('conv-sdk');
+
+    fake.emit('onMessage', { source: 'user', message: 'hi' });
+    expect(await fake.tool('ping', { n: 1 })).toBe('pong');
+    expect(options.clientTools.ping).toHaveBeenCalledWith({ n: 1 });
+    expect(options.onMessage).toHaveBeenCalledWith({ source: 'user', message: 'hi' });
+    conversation().sendUserMessage('a');
+    await conversation().endSession();
+    expect(fake.calls).toMatchObject({ user: ['a'], ended: 1 });
+
+    await act(async () => {
+      started = conversation().startSession({ ...start, agentId: 'b' });
+    });
+    act(() => fake.emit('onConnect', { conversationId: 'conv-sdk' }));
+    await started;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(fake.calls.started).toHaveLength(2);
+  });
+
+  it('a fetch that fails leaves the app running and a start fails with the reason', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { view, conversation } = mountLazy(() => Promise.reject(new Error('chunk failed')), handlers());
+    let outcome!: Promise<void>;
+    await act(async () => {
+      outcome = conversation().startSession({ ...start, agentId: 'a' });
+      outcome.catch(() => {});
+    });
+    await expect(outcome).rejects.toThrow('Voice client unavailable: chunk failed');
+    expect(view.toJSON()).toBe('app');
     warn.mockRestore();
   });
 });

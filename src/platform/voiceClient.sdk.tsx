@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { VoiceClientService, VoiceConversation, VoiceConversationOptions, VoiceStartOptions } from './voiceClient';
 
 // The voice service's React SDK behind the app's voice client. Its browser and
@@ -131,6 +131,114 @@ export function sdkVoiceClient(loadSdk: () => VoiceSdk): VoiceClientService {
       }),
       [sdk],
     );
+  }
+
+  return { Provider, useConversation };
+}
+
+interface LazyHolder {
+  options: VoiceConversationOptions | null;
+  conversation: VoiceConversation | null;
+  waiting: ((conversation: VoiceConversation) => void)[];
+  load(): void;
+}
+
+const LazyContext = createContext<LazyHolder | null>(null);
+
+/**
+ * The SDK fetched only when the first conversation starts, so its code stays out
+ * of the app's first script. Until then the provider renders its children alone;
+ * once loaded, the SDK's own provider and hook run in a sibling that hands the
+ * conversation over, so the app's tree is never remounted.
+ */
+export function lazySdkVoiceClient(loadSdk: () => Promise<VoiceSdk>): VoiceClientService {
+  let loaded: Promise<VoiceClientService> | null = null;
+  const loadClient = () =>
+    (loaded ??= loadSdk().then(
+      (sdk) => sdkVoiceClient(() => sdk),
+      (error: unknown) =>
+        sdkVoiceClient(() => {
+          throw error instanceof Error ? error : new Error(String(error));
+        }),
+    ));
+
+  function Bridge({ client, holder }: { client: VoiceClientService; holder: LazyHolder }) {
+    const latest = () => holder.options!;
+    const [tools] = useState(() =>
+      Object.fromEntries(
+        Object.keys(latest().clientTools).map((name) => [name, (p: unknown) => latest().clientTools[name](p)]),
+      ),
+    );
+    const conversation = client.useConversation({
+      clientTools: tools,
+      onConnect: (event) => latest().onConnect(event),
+      onDisconnect: (details) => latest().onDisconnect(details),
+      onMessage: (message) => latest().onMessage(message),
+      onError: (message, context) => latest().onError(message, context),
+      onStatusChange: (status) => latest().onStatusChange(status),
+      onModeChange: (mode) => latest().onModeChange(mode),
+      onVadScore: (score) => latest().onVadScore(score),
+      onDebug: (info) => latest().onDebug(info),
+    });
+    useEffect(() => {
+      holder.conversation = conversation;
+      for (const wake of holder.waiting.splice(0)) wake(conversation);
+    }, [conversation, holder]);
+    return null;
+  }
+
+  function Provider({ children }: { children?: ReactNode }) {
+    const [client, setClient] = useState<VoiceClientService | null>(null);
+    const [holder] = useState<LazyHolder>(() => ({
+      options: null,
+      conversation: null,
+      waiting: [],
+      load: () => void loadClient().then((c) => setClient(() => c)),
+    }));
+    return (
+      <LazyContext.Provider value={holder}>
+        {children}
+        {client ? (
+          <client.Provider>
+            <Bridge client={client} holder={holder} />
+          </client.Provider>
+        ) : null}
+      </LazyContext.Provider>
+    );
+  }
+
+  function useConversation(options: VoiceConversationOptions): VoiceConversation {
+    const holder = useContext(LazyContext);
+    if (!holder) throw new Error('useConversation works only inside the voice client provider');
+    const own = useRef(options);
+    own.current = options;
+    return useMemo(() => {
+      let cancelStart: ((error: Error) => void) | null = null;
+      const ready = () =>
+        holder.conversation
+          ? Promise.resolve(holder.conversation)
+          : new Promise<VoiceConversation>((resolve, reject) => {
+              cancelStart = reject;
+              holder.waiting.push(resolve);
+              holder.load();
+            });
+      return {
+        startSession: async (start) => {
+          holder.options = own.current;
+          const conversation = await ready();
+          cancelStart = null;
+          return conversation.startSession(start);
+        },
+        endSession: async () => {
+          cancelStart?.(new Error('The voice conversation was ended before it opened'));
+          cancelStart = null;
+          await holder.conversation?.endSession();
+        },
+        getId: () => holder.conversation?.getId() ?? null,
+        sendUserMessage: (text) => holder.conversation?.sendUserMessage(text),
+        sendContextualUpdate: (text) => holder.conversation?.sendContextualUpdate(text),
+      };
+    }, [holder]);
   }
 
   return { Provider, useConversation };

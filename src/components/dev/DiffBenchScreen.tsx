@@ -6,6 +6,7 @@ import { DiffFilesList, type DiffFileItem } from '@/components/diff/DiffFilesLis
 import { DiffFileView } from '@/components/diff/DiffFileView';
 import { buildDiffFromPatch, clearDiffCache, type DiffDocument, type DiffFile } from '@/components/diff/diffDocument';
 import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
+import { loadLineHighlighter } from '@/components/diff/syntax/lineHighlighter';
 import { DiffSyntaxEnabled } from '@/components/diff/syntaxViewport';
 import { countPatchStats } from '@/components/diff/unifiedDiff';
 import { Text } from '@/components/Text';
@@ -152,12 +153,21 @@ export function DiffBenchScreen() {
   const { syntax, worker, words, wrap, split } = switches;
   useEffect(() => {
     if (!patch) return;
-    clearDiffCache();
-    setMountMs(null);
-    const built = buildDiffFromPatch(patch, { syntax: syntax && !worker, intraline: words });
-    buildMark.current = clock();
-    setDoc(built);
-    setRemountKey((k) => k + 1);
+    let live = true;
+    const build = () => {
+      if (!live) return;
+      clearDiffCache();
+      setMountMs(null);
+      const built = buildDiffFromPatch(patch, { syntax: syntax && !worker, intraline: words });
+      buildMark.current = clock();
+      setDoc(built);
+      setRemountKey((k) => k + 1);
+    };
+    if (syntax && !worker) void loadLineHighlighter().then(build, build);
+    else build();
+    return () => {
+      live = false;
+    };
   }, [patch, mode, syntax, worker, words, wrap, split, rerun]);
 
   const onAreaLayout = useCallback(() => {

@@ -12,10 +12,14 @@ import {
   type DiffLineRow,
   type DiffRow,
 } from './diffDocument';
+import { loadLineHighlighter } from './syntax/lineHighlighter';
 
 const lineRows = (rows: DiffRow[]) => rows.filter((row): row is DiffLineRow => row.kind === 'line');
 const numbered = (count: number, prefix = 'line') =>
   Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}\n`).join('');
+
+// The grammars are fetched on first use; the builds below expect them there.
+beforeAll(() => loadLineHighlighter());
 
 beforeEach(() => {
   clearDiffCache();
@@ -125,6 +129,28 @@ describe('buildDiffFromContents', () => {
       expect(doc).toMatchObject({ files: [], additions: 0, deletions: 0, error: DIFF_TOO_LARGE_ERROR });
     }
     expect(second).not.toBe(first);
+  });
+});
+
+describe('grammars fetched on first use', () => {
+  it('a coloured build before the fetch has plain lines and starts the fetch; after it the build is coloured', async () => {
+    let fresh!: {
+      doc: typeof import('./diffDocument');
+      highlighter: typeof import('./syntax/lineHighlighter');
+    };
+    jest.isolateModules(() => {
+      fresh = { doc: require('./diffDocument'), highlighter: require('./syntax/lineHighlighter') };
+    });
+    const build = () =>
+      lineRows(
+        fresh.doc.buildDiffFromContents('a.ts', 'const a = 1;\n', 'const a = 2;\n', { syntax: true }).files[0].rows,
+      );
+    expect(fresh.highlighter.lineHighlighter()).toBeNull();
+    expect(build().every((row) => row.spans.every((span) => span.k === 'plain'))).toBe(true);
+    // The build asked for the grammars; the fetch it started is the one shared here.
+    await fresh.highlighter.loadLineHighlighter();
+    fresh.doc.clearDiffCache();
+    expect(build().some((row) => row.spans.some((span) => span.k === 'keyword'))).toBe(true);
   });
 });
 

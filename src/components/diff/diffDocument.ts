@@ -12,7 +12,7 @@ import {
 import { hunksFromContents } from './hunks';
 import { parsePatch } from './parsePatch';
 import { detectLanguage } from './syntax/detectLanguage';
-import { highlightLines } from './syntax/highlightLines';
+import { lineHighlighter, loadLineHighlighter } from './syntax/lineHighlighter';
 import type { SyntaxClass, SyntaxRun } from './syntax/syntaxRun';
 import { computeEmphasis, type EmphasisRange } from './wordEmphasis';
 
@@ -214,7 +214,10 @@ export function mergeSpans(
 /** Colours each side of a hunk as one text, so constructs spanning lines stay whole. */
 function highlightHunk(lines: readonly DiffLine[], language: string | null): (SyntaxRun[] | undefined)[] {
   const runs: (SyntaxRun[] | undefined)[] = new Array(lines.length);
-  if (!language) {
+  const highlightLines = language ? lineHighlighter() : null;
+  // Until the grammars have been fetched the lines stay plain.
+  if (language && !highlightLines) void loadLineHighlighter().catch(() => {});
+  if (!language || !highlightLines) {
     lines.forEach((line, j) => (runs[j] = line.text.length > 0 ? [{ k: 'plain', n: line.text.length }] : []));
     return runs;
   }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { buildDiffFromContents, buildDiffFromPatch, type DiffLineRow } from './diffDocument';
+import { loadLineHighlighter } from './syntax/lineHighlighter';
 import { syntaxKey } from './syntax/syntaxLimits';
 import type { SyntaxResult } from './syntax/syntaxProtocol';
 import type { SyntaxOutcome } from './syntax/SyntaxService';
@@ -14,6 +15,9 @@ function twoHunkFile(path = 'src/a.ts') {
   const next = old.replace('const v1 = 1;', 'const v1 = 100;').replace('const v38 = 38;', 'let v38 = 38;');
   return buildDiffFromContents(path, old, next).files[0];
 }
+
+// The grammars are fetched on first use; the coloured builds below expect them there.
+beforeAll(() => loadLineHighlighter());
 
 const highlighted = (result: SyntaxResult): SyntaxOutcome => ({ status: 'highlighted', result });
 
