@@ -69,7 +69,12 @@ export function sampleHistory(count: number, model = 'claude-sonnet-4'): AgentRe
       records.push(...writer.toolCall(callId, tool.name, tool.name, '', tool.input(turn)));
       records.push(...writer.toolResult(callId, tool.result(turn), false));
     }
-    records.push(...writer.text(`Done with turn ${turn + 1}. ${reply(turn, calls)}`, 1));
+    records.push(
+      ...writer.text(
+        `Done: the change for request ${turn + 1} is in and its tests pass.${turn % 2 ? ' Anything else?' : ''}`,
+        1,
+      ),
+    );
     records.push(...writer.turnEnd('completed'));
   }
   return records.slice(0, count);
