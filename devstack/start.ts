@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoCloud } from './cloud/demo';
+import { sampleHistory } from './machine/history';
 import { startSimulatedMachine } from './machine/machine';
 import { startSyncServer } from './server';
 import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
@@ -81,6 +82,12 @@ async function main() {
   });
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
+  // TRELVANE_DEVSTACK_HISTORY=1000: a second session holding that many past records.
+  const historyCount = Number(process.env.TRELVANE_DEVSTACK_HISTORY ?? 0);
+  if (!Number.isInteger(historyCount) || historyCount < 0) throw new Error('Invalid TRELVANE_DEVSTACK_HISTORY');
+  const history =
+    historyCount > 0 ? await machine.createSession({ flavor: 'claude', directory: 'demo-project' }) : null;
+  if (history) await machine.writeHistory(history.id, sampleHistory(historyCount));
   const terminal = await startTerminalPairing(server.url);
   const cloud = await startDemoCloud({
     port: Number(process.env.TRELVANE_DEVSTACK_CLOUD_PORT ?? 3006),
@@ -101,6 +108,7 @@ async function main() {
       `Secret backup text: ${secretBackupText(secret)}`,
       `Demo machine:       ${machine.machineId} (workspace ${workspace})`,
       `Demo session:       ${session.id}`,
+      ...(history ? [`History session:    ${history.id} (${historyCount} records)`] : []),
       `Terminal link:      ${terminal.link}`,
       `                    (paste it in the signed-in app, or open /terminal?${terminal.link.slice(TERMINAL_LINK_PREFIX.length)} in the web app)`,
       ...cloud.lines,

@@ -35,14 +35,16 @@ export function startLocalStack(env = {}) {
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
       const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
+      const historySessionId = out.match(/History session:\s+(\S+)/)?.[1];
       const cloud = rememberStack(url, out);
-      if (url && secret && sessionId && backupText && cloud) {
+      if (url && secret && sessionId && backupText && cloud && (historySessionId || !env.TRELVANE_DEVSTACK_HISTORY)) {
         clearTimeout(timer);
         resolve({
           ...cloud,
           secret,
           backupText,
           sessionId,
+          historySessionId,
           stop: () => {
             try {
               process.kill(-child.pid, 'SIGTERM');

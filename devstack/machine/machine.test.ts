@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io-client';
 import { Encryption, type MachineEncryption, type SessionEncryption } from '@/encryption';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
+import { sampleHistory } from './history';
 import { startSimulatedMachine, type SimulatedMachine } from './machine';
 import { installNodeCryptoPlatform } from './platform';
 
@@ -293,5 +294,33 @@ describe('simulated machine', () => {
     });
     expect(metadata.record.active).toBe(false);
     expect(session.agent.stopped).toBe(true);
+  });
+
+  it('seeds a long history in order without the agent answering its prompts, then answers a new one', async () => {
+    const session = await machine.createSession({ flavor: 'claude', directory: 'repo' });
+    const { cipher } = await openSession(session.id);
+    const history = sampleHistory(1000);
+    await machine.writeHistory(session.id, history);
+
+    const stored: any[] = [];
+    for (let after = 0; ;) {
+      const page = await apiCall(server.url, token, 'GET', `/v3/sessions/${session.id}/messages?after_seq=${after}`);
+      if (page.body.messages.length === 0) break;
+      stored.push(...(await cipher.decryptMessages(page.body.messages)).map((m) => m?.content));
+      after = page.body.messages[page.body.messages.length - 1].seq;
+    }
+    expect(stored).toEqual(history);
+    const blocks = history.flatMap((r: any) => r.content?.data?.message?.content ?? []).map((b: any) => b.type);
+    expect(new Set(blocks)).toEqual(new Set(['text', 'tool_use', 'tool_result']));
+    expect(history.filter((r) => r.role === 'user').length).toBeGreaterThan(50);
+
+    await sendText(session.id, cipher, 'And now?');
+    await waitFor(async () => session.userMessages.length > 0);
+    await machine.idle(session.id);
+    expect(session.userMessages.map((m) => m.text)).toEqual(['And now?']);
+    const page = await apiCall(server.url, token, 'GET', `/v3/sessions/${session.id}/messages?after_seq=1000`);
+    const live = (await cipher.decryptMessages(page.body.messages)).map((m) => m?.content as any);
+    expect(live[0].content.text).toBe('And now?');
+    expect(live.slice(1).some((r) => r.role === 'agent')).toBe(true);
   });
 });

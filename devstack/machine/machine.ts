@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '@/encryption';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
+import { MAX_MESSAGES_PER_POST } from '../server/routes/messages';
 import { ScriptedAgent, type AgentStateRecord, type CommunicationAnswer, type PermissionAnswer } from './agent';
 import type { AgentRecord } from './dialects';
 import { PathOutsideError, resolveInside, runProgram, runShell, sha256Hex } from './files';
@@ -112,6 +113,8 @@ export interface SimulatedMachine {
   createSession(options: CreateSessionOptions): Promise<SimulatedSession>;
   /** Writes a user text record as the app would (for demos and tests without the app). */
   postUserMessage(sessionId: string, text: string): Promise<void>;
+  /** Writes past records into a session as they were, without the agent answering the prompts among them. */
+  writeHistory(sessionId: string, records: AgentRecord[]): Promise<void>;
   /** Resolves once the session's agent has no turn running or queued. */
   idle(sessionId: string): Promise<void>;
   stop(): Promise<void>;
@@ -205,6 +208,8 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
   const sessions = new Map<string, SimulatedSession>();
   const spawnRequests = new SpawnRequests(options.spawnStartupMs ?? 0, options.spawnRetryAfterMs);
   const seenMessages = new Set<string>();
+  // Sessions being filled with past records: their new prompts are not the agent's to answer.
+  const seeding = new Set<string>();
   const writeChains = new Map<string, Promise<void>>();
   const stateChains = new Map<string, Promise<void>>();
   let stopped = false;
@@ -656,7 +661,9 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     const body = update?.body;
     if (!body) return;
     try {
-      if (body.t === 'new-message' && sessions.has(body.sid) && !seenMessages.has(body.message?.id)) {
+      if (body.t === 'new-message' && seeding.has(body.sid)) {
+        seenMessages.add(body.message?.id);
+      } else if (body.t === 'new-message' && sessions.has(body.sid) && !seenMessages.has(body.message?.id)) {
         seenMessages.add(body.message.id);
         const session = sessions.get(body.sid)!;
         const decrypted = await sessionCipher(session.id).decryptMessage(body.message);
@@ -735,6 +742,26 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
         messages: [{ localId: randomUUID(), content }],
       });
       if (r.status !== 200) throw new Error(`Posting a user message failed: ${r.status}`);
+    },
+    async writeHistory(sessionId, records) {
+      seeding.add(sessionId);
+      try {
+        for (let i = 0; i < records.length; i += MAX_MESSAGES_PER_POST) {
+          const batch = records.slice(i, i + MAX_MESSAGES_PER_POST);
+          const messages = await Promise.all(
+            batch.map(async (record) => ({
+              localId: randomUUID(),
+              content: await sessionCipher(sessionId).encryptRawRecord(record),
+            })),
+          );
+          const r = await api('POST', `/v3/sessions/${sessionId}/messages`, { messages });
+          if (r.status !== 200) throw new Error(`Writing the history failed: ${r.status}`);
+          // Updates still on their way arrive after the seeding ends.
+          for (const stored of r.body.messages as { id: string }[]) seenMessages.add(stored.id);
+        }
+      } finally {
+        seeding.delete(sessionId);
+      }
     },
     async idle(sessionId) {
       const session = sessions.get(sessionId);
