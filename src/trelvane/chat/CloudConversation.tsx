@@ -14,7 +14,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { isRunningOnMac, useIsLandscape } from '@/utils/deviceLayout';
 import type { CloudConversationDetail, CloudFile, CloudJob } from '../api/records';
-import { sinceOf } from '../jobs/sinceOf';
+import { sinceOf } from '../pages/pageFormat';
 import { CloudAddMenu, type AddMenuPage, type ReasoningEffort } from './CloudAddMenu';
 import { CloudDrawing, CloudMessageImages } from './CloudMessageImages';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
