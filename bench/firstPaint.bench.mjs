@@ -1,0 +1,338 @@
+/**
+ * First paint and a deep link in headless Chromium, the app beside a baseline
+ * expo-router app of the same SDK (bench/baseline: router, reanimated, gesture
+ * handler, expo-image, icons) in the same run.
+ *  - "/": first-contentful-paint and the first meaningful content (the app's
+ *    cloud home greeting for a signed-in person; the baseline's home screen).
+ *  - A deep link: the app's seeded 1,000-message session until its newest message
+ *    shows, beside the baseline's "/list" of 1,000 rows until its newest row shows.
+ * Also prints both main bundles' sizes and, for every load, what the page did
+ * before its content: the bundle's download and evaluation, font files, storage
+ * and crypto calls, WebAssembly start-up, network calls and long tasks.
+ * Targets: first paint within 1.3x the baseline; the deep link within 2x.
+ * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
+ * BENCH_REBUILD=1 builds it again; the baseline is built on every run)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
+import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
+
+const rounds = Number(process.argv[2] ?? 3);
+const MESSAGES = 1000;
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const baselineRoot = join(root, 'bench', 'baseline');
+
+const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
+const { rows } = await tsImport('./baseline/rows.ts', import.meta.url);
+
+// The chat's newest message, as its first line of text shows it.
+function newestText(records) {
+  for (let i = records.length - 1; i >= 0; i--) {
+    const record = records[i];
+    const text =
+      record.role === 'user'
+        ? record.content.text
+        : (record.content?.data?.message?.content ?? []).map((b) => (b.type === 'text' ? b.text : '')).join('');
+    if (text) return text.split('\n')[0];
+  }
+  throw new Error('the seeded history has no text');
+}
+
+const targets = {
+  appHome: { selector: '[data-testid="home-page-title"]', text: '' },
+  baselineHome: { selector: '[data-testid="baseline-home"]', text: 'Good morning' },
+  appSession: { selector: 'body', text: newestText(sampleHistory(MESSAGES)) },
+  baselineList: { selector: '[data-testid="baseline-list"]', text: rows.at(-1).text },
+};
+
+// Installed before each page's own script: when the awaited content is first in
+// the page, the long tasks, and the time spent in the asynchronous browser calls
+// a start-up waits on (each call's span, from its start to its answer).
+function observe({ selector, text }) {
+  const marks = { longTasks: [], calls: [] };
+  window.__bench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  const record = (kind, start) => marks.calls.push({ kind, start, end: performance.now() });
+  const wrapAsync = (owner, name, kind) => {
+    const original = owner?.[name];
+    if (typeof original !== 'function') return;
+    owner[name] = function (...args) {
+      const start = performance.now();
+      const answer = original.apply(this, args);
+      Promise.resolve(answer).then(
+        () => record(kind, start),
+        () => record(kind, start),
+      );
+      return answer;
+    };
+  };
+  const wrapRequest = (owner, name, kind) => {
+    const original = owner?.[name];
+    if (typeof original !== 'function') return;
+    owner[name] = function (...args) {
+      const start = performance.now();
+      const request = original.apply(this, args);
+      const done = () => record(kind, start);
+      request.addEventListener('success', done, { once: true });
+      request.addEventListener('error', done, { once: true });
+      return request;
+    };
+  };
+  const wrapSync = (owner, name, kind) => {
+    const original = owner?.[name];
+    if (typeof original !== 'function') return;
+    owner[name] = function (...args) {
+      const start = performance.now();
+      try {
+        return original.apply(this, args);
+      } finally {
+        record(kind, start);
+      }
+    };
+  };
+  if (typeof SubtleCrypto !== 'undefined') {
+    for (const name of ['decrypt', 'encrypt', 'digest', 'importKey', 'exportKey', 'deriveBits', 'deriveKey', 'sign']) {
+      wrapAsync(SubtleCrypto.prototype, name, 'crypto');
+    }
+  }
+  wrapRequest(IDBFactory.prototype, 'open', 'indexedDB');
+  wrapRequest(IDBObjectStore.prototype, 'get', 'indexedDB');
+  wrapSync(Storage.prototype, 'getItem', 'localStorage');
+  wrapAsync(WebAssembly, 'instantiate', 'wasm');
+  wrapAsync(WebAssembly, 'compile', 'wasm');
+  if (typeof FontFaceSet !== 'undefined') wrapAsync(FontFaceSet.prototype, 'load', 'fonts');
+  wrapAsync(window, 'fetch', 'fetch');
+
+  const poll = setInterval(() => {
+    // The root's own wrapper is there from the start; anything inside it is drawn by the app.
+    if (marks.rootFilled === undefined && document.querySelector('#root > * > *')) {
+      marks.rootFilled = performance.now();
+    }
+    const node = document.querySelector(selector);
+    if (node && (text ? node.textContent.includes(text) : node.textContent.trim() !== '')) {
+      marks.contentShown = performance.now();
+      clearInterval(poll);
+    }
+  }, 10);
+}
+
+// Read once the content is shown: the page's timeline up to that moment.
+function timeline() {
+  const marks = window.__bench;
+  const until = marks.contentShown;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource');
+  const bundle = resources.find((r) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(r.name));
+  const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.name) && r.responseEnd <= until);
+  const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
+  // The deferred bundle runs once both the page is parsed and the file is in.
+  const evalStart = Math.max(nav.domInteractive, bundle?.responseEnd ?? 0);
+  const byKind = {};
+  for (const call of marks.calls.filter((c) => c.end <= until)) {
+    const kind = (byKind[call.kind] ??= { count: 0, spans: [] });
+    kind.count++;
+    kind.spans.push([call.start, call.end]);
+  }
+  // Wall time covered by at least one pending call of the kind, and when the last one answered.
+  for (const kind of Object.values(byKind)) {
+    kind.spans.sort((a, b) => a[0] - b[0]);
+    let covered = 0;
+    let reach = -Infinity;
+    for (const [start, end] of kind.spans) {
+      if (end > reach) {
+        covered += end - Math.max(start, reach);
+        reach = end;
+      }
+    }
+    kind.covered = covered;
+    kind.first = kind.spans[0][0];
+    kind.last = reach;
+    delete kind.spans;
+  }
+  // The start-up's steps as the page shows them: it begins with the fonts, its
+  // first secure-store read follows them, and nothing is drawn until it ends.
+  const calls = marks.calls.filter((c) => c.end <= until);
+  const startupStart = Math.min(...calls.filter((c) => c.kind === 'fonts').map((c) => c.start));
+  const firstRead = Math.min(...calls.filter((c) => c.kind === 'indexedDB').map((c) => c.start));
+  const drawn = marks.rootFilled ?? until;
+  // The start-up ends where the first render of the provider tree begins: the
+  // long task that draws the first of the app into the root.
+  const renderTask = marks.longTasks.filter((t) => t.start >= firstRead && t.start < drawn).at(-1);
+  const startupEnd =
+    renderTask?.start ??
+    Math.max(firstRead, ...calls.filter((c) => c.kind !== 'fonts' && c.end <= drawn).map((c) => c.end));
+  const hasStartup = Number.isFinite(startupStart) && Number.isFinite(firstRead);
+  const phases = {
+    download: bundle?.responseEnd ?? NaN,
+    evaluate: nav.domContentLoadedEventStart - evalStart,
+    routes: hasStartup ? startupStart - nav.domContentLoadedEventStart : NaN,
+    fonts: hasStartup ? firstRead - startupStart : NaN,
+    keys: hasStartup ? startupEnd - firstRead : NaN,
+    render: until - (hasStartup ? startupEnd : nav.domContentLoadedEventStart),
+  };
+  const before = marks.longTasks.filter((t) => t.start < until);
+  const afterEval = before.filter((t) => t.start >= nav.domContentLoadedEventStart);
+  return {
+    phases,
+    firstPaint: paint('first-paint'),
+    fcp: paint('first-contentful-paint'),
+    content: until,
+    bundleStart: bundle?.startTime ?? NaN,
+    bundleIn: bundle?.responseEnd ?? NaN,
+    bundleDownload: bundle ? bundle.responseEnd - bundle.startTime : NaN,
+    evalMs: nav.domContentLoadedEventStart - evalStart,
+    evalEnd: nav.domContentLoadedEventStart,
+    fontFiles: fonts.length,
+    fontBytes: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
+    fontsIn: Math.max(0, ...fonts.map((r) => r.responseEnd)),
+    calls: byKind,
+    longTasks: before.length,
+    longTaskMs: before.reduce((sum, t) => sum + t.duration, 0),
+    tasksAfterEval: afterEval.length,
+    tasksAfterEvalMs: afterEval.reduce((sum, t) => sum + t.duration, 0),
+    longestAfterEval: Math.max(0, ...afterEval.map((t) => t.duration)),
+  };
+}
+
+function exportWeb(projectRoot, outDir, env = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', ...env },
+  });
+}
+
+function mainBundle(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const src = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1];
+  if (!src) throw new Error(`no main bundle in ${distDir}/index.html`);
+  const bytes = readFileSync(join(distDir, src));
+  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+async function load(context, url, target) {
+  const page = await context.newPage();
+  await page.addInitScript(observe, target);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  // The paint entries are queued after the frame that drew the content.
+  await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0, null, {
+      timeout: 10000,
+    })
+    .catch(() => {});
+  const figures = await page.evaluate(timeline);
+  await page.close();
+  return figures;
+}
+
+if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1') {
+  console.log('building the app export into dist/ ...');
+  exportWeb(root, dist, { EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN });
+}
+const baselineDist = join(mkdtempSync(join(tmpdir(), 'trelvane-baseline-')), 'dist');
+console.log('building the baseline export ...');
+exportWeb(baselineRoot, baselineDist);
+const appBundle = mainBundle(dist);
+const baselineBundle = mainBundle(baselineDist);
+
+const app = await startApp(dist);
+const baseline = await startApp(baselineDist);
+const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES) });
+const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+const results = { appHome: [], baselineHome: [], appSession: [], baselineList: [] };
+try {
+  for (let round = 0; round < rounds; round++) {
+    // A fresh browser each round; the app signed in and its home seen once, so
+    // the cloud home's cache holds the account as a returning person's does.
+    const browser = await launchBrowser();
+    try {
+      const setup = await browser.context.newPage();
+      await setup.goto(app.url + '/');
+      await signIn(setup, stack.url, credentials);
+      await setup.reload();
+      await setup.getByTestId('home-page-title').waitFor({ timeout: 120000 });
+      await setup.close();
+      const warm = await browser.context.newPage();
+      await warm.goto(baseline.url + '/');
+      await warm.getByTestId('baseline-home').waitFor({ timeout: 60000 });
+      await warm.close();
+
+      results.appHome.push(await load(browser.context, app.url + '/', targets.appHome));
+      results.baselineHome.push(await load(browser.context, baseline.url + '/', targets.baselineHome));
+      results.appSession.push(
+        await load(browser.context, `${app.url}/session/${stack.historySessionId}`, targets.appSession),
+      );
+      results.baselineList.push(await load(browser.context, baseline.url + '/list', targets.baselineList));
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  stack.stop();
+  await app.close();
+  await baseline.close();
+  rmSync(join(baselineDist, '..'), { recursive: true, force: true });
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const pick = (name, key) => median(results[name].map((r) => (typeof key === 'function' ? key(r) : r[key])));
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+console.log(`first paint and deep link, ${rounds} rounds (medians), Chromium, no throttling`);
+console.log(
+  `  main bundle: app ${mb(appBundle.raw)} raw, ${mb(appBundle.gzip)} gzipped; ` +
+    `baseline ${mb(baselineBundle.raw)} raw, ${mb(baselineBundle.gzip)} gzipped (${ratio(appBundle.raw, baselineBundle.raw)} raw)`,
+);
+console.log(`  ${''.padEnd(34)} ${'app'.padEnd(10)} ${'baseline'.padEnd(10)} ratio`);
+const compare = (label, appName, baseName, key, target) => {
+  const a = pick(appName, key);
+  const b = pick(baseName, key);
+  console.log(
+    `  ${label.padEnd(34)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratio(a, b)}${target ? `   (${target})` : ''}`,
+  );
+};
+compare('"/" first-contentful-paint', 'appHome', 'baselineHome', 'fcp', 'target within 1.3x');
+compare('"/" first meaningful content', 'appHome', 'baselineHome', 'content');
+compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', 'target within 2x');
+compare('deep link first-contentful-paint', 'appSession', 'baselineList', 'fcp');
+
+// Where each load's time went before its content (medians of each step).
+const loads = [
+  ['"/" app', 'appHome'],
+  ['"/" baseline', 'baselineHome'],
+  ['deep link app', 'appSession'],
+  ['"/list" baseline', 'baselineList'],
+];
+console.log(`\n  before the content ${''.padEnd(42)} ${loads.map(([label]) => label.padEnd(16)).join(' ')}`);
+const step = (label, value) =>
+  console.log(`    ${label.padEnd(58)} ${loads.map(([, name]) => value(name).padEnd(16)).join(' ')}`);
+step('bundle downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
+step('bundle evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
+step('route tree and the root layout, until the start-up begins', (n) => ms(pick(n, (r) => r.phases.routes)));
+step('start-up: fonts', (n) => ms(pick(n, (r) => r.phases.fonts)));
+step('start-up: secure-store reads, key derivation, restore', (n) => ms(pick(n, (r) => r.phases.keys)));
+step('first render, until the content shows', (n) => ms(pick(n, (r) => r.phases.render)));
+step('font files in by then', (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`);
+for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
+  step(`${kind} calls (count, wall time pending)`, (n) => {
+    const count = pick(n, (r) => r.calls[kind]?.count ?? 0);
+    return count ? `${count}, ${ms(pick(n, (r) => r.calls[kind]?.covered ?? 0))}` : '-';
+  });
+}
+step('WebAssembly start-up (first call to answer)', (n) => {
+  const wasm = (r) => r.calls.wasm;
+  return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
+});
+step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
