@@ -11,7 +11,8 @@
  * and crypto calls, WebAssembly start-up, network calls and long tasks.
  * Targets: first paint within 1.3x the baseline; the deep link within 2x.
  * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
- * BENCH_REBUILD=1 builds it again; the baseline is built on every run)
+ * BENCH_REBUILD=1 builds it again, BENCH_DIST=<dir> reads another export of the
+ * app; the baseline is built on every run)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,7 +26,7 @@ import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
 const rounds = Number(process.argv[2] ?? 3);
 const MESSAGES = 1000;
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const dist = process.env.BENCH_DIST ?? join(root, 'dist');
 const baselineRoot = join(root, 'bench', 'baseline');
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
@@ -235,7 +236,7 @@ async function load(context, url, target) {
   return figures;
 }
 
-if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1') {
+if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1')) {
   console.log('building the app export into dist/ ...');
   exportWeb(root, dist, { EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN });
 }

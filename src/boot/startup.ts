@@ -1,9 +1,12 @@
 import { createAppSyncPlatform } from '@/encryption/appSyncPlatform';
 import { syncPlatformInstall } from '@/encryption/syncPlatform';
+import { preloadFonts } from './fontPreload';
 import { installOrientationRecord } from './orientation';
 import { configureStyleKit } from './styleKit';
 
-// The bundle entry's first three steps, in order; the router entry follows.
+// The bundle entry's first steps, in order; the router entry follows. The
+// font files are asked for first: the start-up waits for them before drawing.
+preloadFonts();
 installOrientationRecord();
 syncPlatformInstall(createAppSyncPlatform());
 configureStyleKit();

@@ -1,3 +1,4 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { FontFamilies } from './typography';
 
 // Font files by the family names screens use; the root layout loads these.
@@ -12,3 +13,6 @@ export const fontSources = {
   [FontFamilies.logo.bold]: require('../../assets/fonts/BricolageGrotesque-Bold.ttf'),
   [FontFamilies.wordmark.hanzi]: require('../../assets/fonts/ZCOOLXiaoWei-Regular.ttf'),
 } as const;
+
+/** Everything the start-up loads: the families above and the FontAwesome icon font. */
+export const startupFontSources = { ...fontSources, ...FontAwesome.font };

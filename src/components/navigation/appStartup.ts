@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { loadStartupCredentials, type AuthCredentials } from '@/auth/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { fontLoader } from '@/platform/fontLoader';
@@ -11,7 +10,7 @@ import { appState } from '@/platform/appState';
 import { splashScreen } from '@/platform/splashScreen';
 import { restoreSettingsSecrets } from '@/sync/settings/persistence';
 import { syncRestore } from '@/sync/engine/sync';
-import { fontSources } from '@/theme/fonts';
+import { startupFontSources } from '@/theme/fonts';
 import { AsyncLock } from '@/utils/lock';
 
 // The app's start-up: what runs when the root layout's module loads, and the
@@ -80,7 +79,7 @@ export function loadFonts(): Promise<void> {
   return fontLock.inLock(async () => {
     if (fontsLoaded) return;
     fontsLoaded = true;
-    await fontLoader.loadFonts({ ...fontSources, ...FontAwesome.font });
+    await fontLoader.loadFonts(startupFontSources);
   });
 }
 
