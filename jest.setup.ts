@@ -1,6 +1,6 @@
 import 'react-native-unistyles/mocks';
 import 'react-native-gesture-handler/jestSetup';
-import { configure } from '@testing-library/react-native';
+import { configure } from '@testing-library/react-native/pure';
 import { installTestPlatform } from '@/platform/testPlatform';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
