@@ -12,9 +12,13 @@
  * Targets: first paint within 1.3x the baseline; the deep link within 2x.
  * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
  * BENCH_REBUILD=1 builds it again, BENCH_DIST=<dir> reads another export of the
- * app; the baseline is built on every run)
+ * app; the baseline is built on every run). BENCH_PROFILE=1 adds one more load
+ * of the app's "/" under the CPU profiler and prints where its main thread went
+ * before the content, by package and source folder (the export needs its source
+ * maps, which the bench's own build writes).
  */
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +32,9 @@ const MESSAGES = 1000;
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.BENCH_DIST ?? join(root, 'dist');
 const baselineRoot = join(root, 'bench', 'baseline');
+const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const { rows } = await tsImport('./baseline/rows.ts', import.meta.url);
@@ -204,8 +211,77 @@ function timeline() {
   };
 }
 
-function exportWeb(projectRoot, outDir, env = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// Where the main thread went before the content, from a sampling CPU profile
+// read through the export's source map: self time by package or source folder,
+// and the time inside the router's route tree and inside module evaluation.
+async function profileLoad(context, url, target, distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const main = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1];
+  const mapFile = main && join(distDir, `${main}.map`);
+  if (!mapFile || !existsSync(mapFile))
+    return ['  (no source map beside the main bundle: export it with --source-maps)'];
+  const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
+  const map = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+  const page = await context.newPage();
+  await page.addInitScript(observe, target);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  const { profile } = await cdp.send('Profiler.stop');
+  await page.close();
+
+  const frames = new Map();
+  const frameOf = (callFrame) => {
+    const key = `${callFrame.url}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    if (!frames.has(key)) {
+      // The VM's own entries, "(program)" and "(garbage collector)", come named in brackets.
+      let group = callFrame.functionName.startsWith('(') ? callFrame.functionName : '(native)';
+      let name = callFrame.functionName;
+      if (callFrame.url.endsWith(main)) {
+        const at = map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
+        const source = at.source ?? '';
+        const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+        group = pkg ?? (source.match(/\/(src\/[^/?]+)/)?.[1] || 'bundle, unmapped');
+        name = at.name ?? name;
+      } else if (callFrame.url) group = 'other scripts';
+      frames.set(key, { group, name });
+    }
+    return frames.get(key);
+  };
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parents = new Map();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+  const self = new Map();
+  let routeTree = 0;
+  let modules = 0;
+  let busy = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = nodes.get(profile.samples[i]);
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const { group } = frameOf(node.callFrame);
+    if (group === '(idle)') continue;
+    busy += dt;
+    self.set(group, (self.get(group) ?? 0) + dt);
+    const stack = [];
+    for (let id = node.id; id !== undefined; id = parents.get(id)) stack.push(frameOf(nodes.get(id).callFrame).name);
+    if (stack.includes('getRoutes')) routeTree += dt;
+    if (stack.includes('loadModuleImplementation')) modules += dt;
+  }
+  const lines = [
+    `  main thread busy ${ms(busy)} before the content; module evaluation ${ms(modules)} of it, ` +
+      `the router's route tree (getRoutes, which evaluates every route module) ${ms(routeTree)}`,
+  ];
+  for (const [group, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    lines.push(`    ${ms(time).padStart(8)}  ${group}`);
+  }
+  return lines;
+}
+
+function exportWeb(projectRoot, outDir, env = {}, extraArgs = []) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', ...env },
@@ -238,7 +314,8 @@ async function load(context, url, target) {
 
 if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'index.html')) || process.env.BENCH_REBUILD === '1')) {
   console.log('building the app export into dist/ ...');
-  exportWeb(root, dist, { EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN });
+  // The maps sit beside the bundle (which they leave unchanged) for BENCH_PROFILE.
+  exportWeb(root, dist, { EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN }, ['--source-maps']);
 }
 const baselineDist = join(mkdtempSync(join(tmpdir(), 'trelvane-baseline-')), 'dist');
 console.log('building the baseline export ...');
@@ -251,6 +328,7 @@ const baseline = await startApp(baselineDist);
 const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES) });
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
 const results = { appHome: [], baselineHome: [], appSession: [], baselineList: [] };
+let profileLines = null;
 try {
   for (let round = 0; round < rounds; round++) {
     // A fresh browser each round; the app signed in and its home seen once, so
@@ -274,6 +352,9 @@ try {
         await load(browser.context, `${app.url}/session/${stack.historySessionId}`, targets.appSession),
       );
       results.baselineList.push(await load(browser.context, baseline.url + '/list', targets.baselineList));
+      if (process.env.BENCH_PROFILE === '1' && round === rounds - 1) {
+        profileLines = await profileLoad(browser.context, app.url + '/', targets.appHome, dist);
+      }
     } finally {
       await browser.close();
     }
@@ -287,9 +368,6 @@ try {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const pick = (name, key) => median(results[name].map((r) => (typeof key === 'function' ? key(r) : r[key])));
-const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
-const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 console.log(`first paint and deep link, ${rounds} rounds (medians), Chromium, no throttling`);
 console.log(
@@ -337,3 +415,7 @@ step('WebAssembly start-up (first call to answer)', (n) => {
   return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
 });
 step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
+if (profileLines) {
+  console.log('\n  CPU profile of one more "/" load of the app, self time by package or source folder:');
+  for (const line of profileLines) console.log(line);
+}
