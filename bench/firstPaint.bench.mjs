@@ -6,8 +6,10 @@
  *    cloud home greeting for a signed-in person; the baseline's home screen).
  *  - A deep link: the app's seeded 1,000-message session until its newest message
  *    shows, beside the baseline's "/list" of 1,000 rows until its newest row shows.
- * Also prints both main bundles' sizes and, for every load, what the page did
- * before its content: the bundle's download and evaluation, font files, storage
+ * Also prints the size of the scripts each page loads at start (the main bundle,
+ * with the runtime and common chunk where routes are split) and, for every load,
+ * what the page did before its content: the scripts' download and evaluation,
+ * route chunks fetched on the way, font files, storage
  * and crypto calls, WebAssembly start-up, network calls and long tasks.
  * Targets: first paint within 1.3x the baseline; the deep link within 2x.
  * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
@@ -139,11 +141,17 @@ function timeline() {
   const until = marks.contentShown;
   const nav = performance.getEntriesByType('navigation')[0];
   const resources = performance.getEntriesByType('resource');
-  const bundle = resources.find((r) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(r.name));
+  // The scripts the page itself names (deferred), and the chunks fetched on the way.
+  const initial = new Set([...document.querySelectorAll('script[src][defer]')].map((el) => el.src));
+  const scripts = resources.filter((r) => /\/_expo\/static\/js\/web\/[^/]+\.js$/.test(r.name));
+  const startScripts = scripts.filter((r) => initial.has(r.name));
+  const chunks = scripts.filter((r) => !initial.has(r.name) && r.responseEnd <= until);
+  const bundleIn = startScripts.length ? Math.max(...startScripts.map((r) => r.responseEnd)) : NaN;
+  const bundleStart = startScripts.length ? Math.min(...startScripts.map((r) => r.startTime)) : NaN;
   const fonts = resources.filter((r) => /\.(ttf|otf|woff2?)$/.test(r.name) && r.responseEnd <= until);
   const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? NaN;
-  // The deferred bundle runs once both the page is parsed and the file is in.
-  const evalStart = Math.max(nav.domInteractive, bundle?.responseEnd ?? 0);
+  // The deferred scripts run once both the page is parsed and the files are in.
+  const evalStart = Math.max(nav.domInteractive, Number.isFinite(bundleIn) ? bundleIn : 0);
   const byKind = {};
   for (const call of marks.calls.filter((c) => c.end <= until)) {
     const kind = (byKind[call.kind] ??= { count: 0, spans: [] });
@@ -180,7 +188,7 @@ function timeline() {
     Math.max(firstRead, ...calls.filter((c) => c.kind !== 'fonts' && c.end <= drawn).map((c) => c.end));
   const hasStartup = Number.isFinite(startupStart) && Number.isFinite(firstRead);
   const phases = {
-    download: bundle?.responseEnd ?? NaN,
+    download: bundleIn,
     evaluate: nav.domContentLoadedEventStart - evalStart,
     routes: hasStartup ? startupStart - nav.domContentLoadedEventStart : NaN,
     fonts: hasStartup ? firstRead - startupStart : NaN,
@@ -194,9 +202,11 @@ function timeline() {
     firstPaint: paint('first-paint'),
     fcp: paint('first-contentful-paint'),
     content: until,
-    bundleStart: bundle?.startTime ?? NaN,
-    bundleIn: bundle?.responseEnd ?? NaN,
-    bundleDownload: bundle ? bundle.responseEnd - bundle.startTime : NaN,
+    bundleStart,
+    bundleIn,
+    bundleDownload: bundleIn - bundleStart,
+    chunks: chunks.length,
+    chunkBytes: chunks.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
     evalMs: nav.domContentLoadedEventStart - evalStart,
     evalEnd: nav.domContentLoadedEventStart,
     fontFiles: fonts.length,
@@ -215,13 +225,22 @@ function timeline() {
 // read through the export's source map: self time by package or source folder,
 // and the time inside the router's route tree and inside module evaluation.
 async function profileLoad(context, url, target, distDir) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const main = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1];
-  const mapFile = main && join(distDir, `${main}.map`);
-  if (!mapFile || !existsSync(mapFile))
+  const [main] = startScripts(distDir);
+  if (!existsSync(join(distDir, `${main.src}.map`))) {
     return ['  (no source map beside the main bundle: export it with --source-maps)'];
+  }
   const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
-  const map = new SourceMapConsumer(JSON.parse(readFileSync(mapFile, 'utf8')));
+  // One map per script of the export, read when a sample first falls in it.
+  const maps = new Map();
+  const mapOf = (url) => {
+    const path = url.match(/\/_expo\/static\/js\/web\/[^/?#]+\.js/)?.[0];
+    if (!path) return null;
+    if (!maps.has(path)) {
+      const file = join(distDir, `${path}.map`);
+      maps.set(path, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+    }
+    return maps.get(path);
+  };
   const page = await context.newPage();
   await page.addInitScript(observe, target);
   const cdp = await context.newCDPSession(page);
@@ -240,7 +259,8 @@ async function profileLoad(context, url, target, distDir) {
       // The VM's own entries, "(program)" and "(garbage collector)", come named in brackets.
       let group = callFrame.functionName.startsWith('(') ? callFrame.functionName : '(native)';
       let name = callFrame.functionName;
-      if (callFrame.url.endsWith(main)) {
+      const map = callFrame.url && mapOf(callFrame.url);
+      if (map) {
         const at = map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber });
         const source = at.source ?? '';
         const pkg = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
@@ -288,12 +308,23 @@ function exportWeb(projectRoot, outDir, env = {}, extraArgs = []) {
   });
 }
 
-function mainBundle(distDir) {
+// The scripts the export's page names, largest first, with their sizes.
+function startScripts(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const src = html.match(/<script[^>]+src="([^"]+\.js)"/)?.[1];
-  if (!src) throw new Error(`no main bundle in ${distDir}/index.html`);
-  const bytes = readFileSync(join(distDir, src));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (!srcs.length) throw new Error(`no scripts in ${distDir}/index.html`);
+  return srcs
+    .map((src) => {
+      const bytes = readFileSync(join(distDir, src));
+      return { src, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
+}
+
+function startSize(distDir) {
+  const scripts = startScripts(distDir);
+  const sum = (key) => scripts.reduce((total, script) => total + script[key], 0);
+  return { scripts: scripts.length, raw: sum('raw'), gzip: sum('gzip'), largest: scripts[0] };
 }
 
 async function load(context, url, target) {
@@ -320,8 +351,8 @@ if (!process.env.BENCH_DIST && (!existsSync(join(dist, 'index.html')) || process
 const baselineDist = join(mkdtempSync(join(tmpdir(), 'trelvane-baseline-')), 'dist');
 console.log('building the baseline export ...');
 exportWeb(baselineRoot, baselineDist);
-const appBundle = mainBundle(dist);
-const baselineBundle = mainBundle(baselineDist);
+const appBundle = startSize(dist);
+const baselineBundle = startSize(baselineDist);
 
 const app = await startApp(dist);
 const baseline = await startApp(baselineDist);
@@ -370,9 +401,12 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const pick = (name, key) => median(results[name].map((r) => (typeof key === 'function' ? key(r) : r[key])));
 
 console.log(`first paint and deep link, ${rounds} rounds (medians), Chromium, no throttling`);
+const sizeLine = (size) =>
+  `${mb(size.raw)} raw, ${mb(size.gzip)} gzipped in ${size.scripts} script${size.scripts > 1 ? 's' : ''} ` +
+  `(largest ${size.largest.src.split('/').pop()}, ${mb(size.largest.raw)})`;
+console.log(`  scripts loaded at start: app ${sizeLine(appBundle)}`);
 console.log(
-  `  main bundle: app ${mb(appBundle.raw)} raw, ${mb(appBundle.gzip)} gzipped; ` +
-    `baseline ${mb(baselineBundle.raw)} raw, ${mb(baselineBundle.gzip)} gzipped (${ratio(appBundle.raw, baselineBundle.raw)} raw)`,
+  `                           baseline ${sizeLine(baselineBundle)}; app ${ratio(appBundle.raw, baselineBundle.raw)} raw`,
 );
 console.log(`  ${''.padEnd(34)} ${'app'.padEnd(10)} ${'baseline'.padEnd(10)} ratio`);
 const compare = (label, appName, baseName, key, target) => {
@@ -397,12 +431,13 @@ const loads = [
 console.log(`\n  before the content ${''.padEnd(42)} ${loads.map(([label]) => label.padEnd(16)).join(' ')}`);
 const step = (label, value) =>
   console.log(`    ${label.padEnd(58)} ${loads.map(([, name]) => value(name).padEnd(16)).join(' ')}`);
-step('bundle downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
-step('bundle evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
+step('start scripts downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
+step('start scripts evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
 step('route tree and the root layout, until the start-up begins', (n) => ms(pick(n, (r) => r.phases.routes)));
 step('start-up: fonts', (n) => ms(pick(n, (r) => r.phases.fonts)));
 step('start-up: secure-store reads, key derivation, restore', (n) => ms(pick(n, (r) => r.phases.keys)));
 step('first render, until the content shows', (n) => ms(pick(n, (r) => r.phases.render)));
+step('route chunks fetched by then', (n) => `${pick(n, 'chunks')}, ${mb(pick(n, 'chunkBytes'))}`);
 step('font files in by then', (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`);
 for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
   step(`${kind} calls (count, wall time pending)`, (n) => {
