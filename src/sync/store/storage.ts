@@ -252,10 +252,20 @@ function has<T>(map: Readonly<Record<string, T>>, id: string | null | undefined)
 }
 
 // A keys loop copies a large record faster than a spread.
-function copyRecord<T>(map: Readonly<Record<string, T>>): Record<string, T> {
-  const out: Record<string, T> = {};
-  const keys = Object.keys(map);
+// A record of thousands of sessions is a hash table to the engine, and listing its keys costs
+// nearly as much as copying it: the keys of the last copy made here are kept for the next one.
+let heldSessionKeys: { of: Readonly<Record<string, Session>>; keys: readonly string[] } | null = null;
+
+/** A copy of the record, which the caller then writes the incoming sessions into. */
+function copySessionsFor(
+  map: Readonly<Record<string, Session>>,
+  incoming: readonly { id: string }[],
+): Record<string, Session> {
+  const out: Record<string, Session> = {};
+  const keys = heldSessionKeys?.of === map ? heldSessionKeys.keys : Object.keys(map);
   for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
+  const adds = incoming.some(({ id }) => !has(map, id));
+  heldSessionKeys = { of: out, keys: adds ? [...new Set([...keys, ...incoming.map(({ id }) => id)])] : keys };
   return out;
 }
 
@@ -500,7 +510,7 @@ export const storage = create<StorageState>()((set, get) => ({
       // Persisted drafts and send times seed only the first load; asked only where one exists.
       let firstLoad: boolean | undefined;
       const first = () => (firstLoad ??= isEmpty(held));
-      const sessions = copyRecord(held);
+      const sessions = copySessionsFor(held, incoming);
 
       for (const record of incoming) {
         const previous = has(held, record.id) ? held[record.id] : undefined;
