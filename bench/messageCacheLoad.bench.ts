@@ -2,7 +2,9 @@
 // Loads a session of 2,000 messages (COUNT=10000 for the long case) from the offline message cache into the store the way the
 // engine does (the newest page, then every older page the cache holds, each decrypted, normalised
 // and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
-// cache file, read in the same run.
+// cache file, read in the same run, and next to the bare WebCrypto calls that open the same records
+// awaited one by one, all at once, and a page at a time, which bound what any load can do. Record
+// texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
 import Module from 'node:module';
 import { webcrypto } from 'node:crypto';
 
@@ -45,14 +47,15 @@ async function main(): Promise<void> {
   const { installAppState } = require('../src/platform/appState');
   const { createMemoryAppState } = require('../src/platform/appState.memory');
   installAppState(createMemoryAppState());
-  const { decodeBase64, encodeBase64 } = require('../src/encryption/base64');
+  const { encodeBase64 } = require('../src/encryption/base64');
   const { libsodium } = require('../src/encryption/libsodium');
   const { createAesPair } = require('../src/platform/aes.web');
   const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom.web');
+  const nativeDecode = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
   require('../src/encryption/syncPlatform').syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
-    base64: { decodeBase64, encodeBase64 },
+    base64: { decodeBase64: nativeDecode, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },
   });
   await require('../src/encryption/libsodium').sodiumReady();
@@ -93,6 +96,27 @@ async function main(): Promise<void> {
   };
   const text = JSON.stringify(entry);
 
+  // The bare cipher calls on the same records, the key imported once.
+  const subtle = globalThis.crypto.subtle;
+  const aesKey = await subtle.importKey('raw', key, { name: 'AES-GCM' }, false, ['decrypt']);
+  const utf8 = new TextDecoder();
+  const open = async (text: string) => {
+    const bytes = nativeDecode(text);
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(1, 13) }, aesKey, bytes.subarray(13));
+    return JSON.parse(utf8.decode(plain));
+  };
+  const texts = messages.map((m) => m.content.c);
+  const bareWays: Record<string, () => Promise<unknown>> = {
+    'one by one': async () => {
+      for (const t of texts) await open(t);
+    },
+    'all at once': () => Promise.all(texts.map(open)),
+    'a page at a time': async () => {
+      for (let i = 0; i < texts.length; i += 100) await Promise.all(texts.slice(i, i + 100).map(open));
+    },
+  };
+  const bareTimes: Record<string, number[]> = {};
+
   const account = 'bench-account';
   relayCache.open(account);
 
@@ -124,6 +148,12 @@ async function main(): Promise<void> {
     console.log = print;
     const shown = storage.getState().sessionMessages[sessionId].messages.length;
     if (shown !== COUNT) throw new Error(`Loaded ${shown} of ${COUNT} messages`);
+
+    for (const [way, run] of Object.entries(bareWays)) {
+      const t2 = performance.now();
+      await run();
+      (bareTimes[way] ??= []).push(performance.now() - t2);
+    }
   }
 
   // Where the cache keeps a session's file: found by letting it write a small one first.
@@ -158,6 +188,13 @@ async function main(): Promise<void> {
   console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x (target within 10x)`);
+  for (const [way, times] of Object.entries(bareTimes)) {
+    const bare = median(times);
+    console.log(
+      `bare cipher calls, ${way}:`.padEnd(39) +
+        `${bare.toFixed(1)} ms (${(bare / parse).toFixed(1)}x parse; the load is ${(load / bare).toFixed(2)}x this)`,
+    );
+  }
 }
 
 main().then(
