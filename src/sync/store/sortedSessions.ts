@@ -36,6 +36,15 @@ export function createKeyedSessionSorter(
   let lists = new Map<string, Session[]>();
   let position = new Map<string, number>();
   let next = 0;
+  // The kind each held session was filed under, so it is taken out of that list even where its
+  // kind would read differently now (a day of history after a change of time zone).
+  let filed = new WeakMap<Session, string | null>();
+  const file = (session: Session) => {
+    const kind = classify(session);
+    filed.set(session, kind);
+    return kind;
+  };
+  const filedAs = (session: Session) => (filed.has(session) ? filed.get(session)! : classify(session));
 
   const order = (kind: string, a: Session, b: Session) =>
     compareOf(kind)(a, b) || position.get(a.id)! - position.get(b.id)!;
@@ -56,9 +65,10 @@ export function createKeyedSessionSorter(
     position = new Map();
     next = 0;
     lists = new Map();
+    filed = new WeakMap();
     for (const session of Object.values(sessions)) {
       position.set(session.id, next++);
-      const kind = classify(session);
+      const kind = file(session);
       if (kind === null) continue;
       const list = lists.get(kind);
       if (list) list.push(session);
@@ -82,7 +92,7 @@ export function createKeyedSessionSorter(
       return list!;
     };
     for (const [before] of changed) {
-      const kind = before ? classify(before) : null;
+      const kind = before ? filedAs(before) : null;
       if (!before || kind === null) continue;
       const list = writable(kind);
       const at = slot(list, before, kind) - 1;
@@ -95,7 +105,7 @@ export function createKeyedSessionSorter(
         continue;
       }
       if (!position.has(after.id)) position.set(after.id, next++);
-      const kind = classify(after);
+      const kind = file(after);
       if (kind === null) continue;
       const list = writable(kind);
       list.splice(slot(list, after, kind), 0, after);
