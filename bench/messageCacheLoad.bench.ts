@@ -5,6 +5,7 @@
 // cache file, read in the same run, and next to the bare WebCrypto calls that open the same records
 // awaited one by one, all at once, and a page at a time, which bound what any load can do. Record
 // texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
+// BROWSER=1 also opens the same records by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
 import { webcrypto } from 'node:crypto';
 
@@ -188,12 +189,76 @@ async function main(): Promise<void> {
   console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x (target within 10x)`);
+  if (process.env.BROWSER === '1') {
+    const inBrowser = await browserBare(key, texts, text);
+    const { 'JSON.parse of the cache file': parsed, ...calls } = inBrowser;
+    console.log(`in Chromium: JSON.parse of the cache file ${parsed.toFixed(1)} ms`);
+    for (const [way, ms] of Object.entries(calls)) {
+      console.log(`in Chromium: bare cipher calls, ${way}: ${ms.toFixed(1)} ms (${(ms / parsed).toFixed(1)}x parse)`);
+    }
+  }
   for (const [way, times] of Object.entries(bareTimes)) {
     const bare = median(times);
     console.log(
       `bare cipher calls, ${way}:`.padEnd(39) +
         `${bare.toFixed(1)} ms (${(bare / parse).toFixed(1)}x parse; the load is ${(load / bare).toFixed(2)}x this)`,
     );
+  }
+}
+
+// The bare calls in the browser's WebCrypto, on a local origin (WebCrypto needs a secure one).
+async function browserBare(key: Uint8Array, texts: string[], file: string): Promise<Record<string, number>> {
+  const { launchBrowser } = await import('../e2e/harness.mjs');
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.context.newPage();
+    // tsx names the functions it compiles through a helper of its own, which the page lacks.
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.route('http://127.0.0.1:9/', (route) =>
+      route.fulfill({ body: '<html></html>', contentType: 'text/html' }),
+    );
+    await page.goto('http://127.0.0.1:9/');
+    return await page.evaluate(
+      async ({ raw, texts, file, rounds }) => {
+        const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
+        const utf8 = new TextDecoder();
+        const sealed = texts.map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+        const open = async (bytes: Uint8Array) =>
+          JSON.parse(
+            utf8.decode(
+              await crypto.subtle.decrypt(
+                { name: 'AES-GCM', iv: bytes.subarray(1, 13) as BufferSource },
+                aesKey,
+                bytes.subarray(13) as BufferSource,
+              ),
+            ),
+          );
+        const ways: Record<string, () => Promise<unknown>> = {
+          'JSON.parse of the cache file': async () => JSON.parse(file),
+          'one by one': async () => {
+            for (const b of sealed) await open(b);
+          },
+          'all at once': () => Promise.all(sealed.map(open)),
+          'a page at a time': async () => {
+            for (let i = 0; i < sealed.length; i += 100) await Promise.all(sealed.slice(i, i + 100).map(open));
+          },
+        };
+        const out: Record<string, number> = {};
+        for (const [way, run] of Object.entries(ways)) {
+          const times: number[] = [];
+          for (let r = 0; r < rounds; r++) {
+            const start = performance.now();
+            await run();
+            times.push(performance.now() - start);
+          }
+          out[way] = times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+        }
+        return out;
+      },
+      { raw: Array.from(key), texts, file, rounds: ROUNDS },
+    );
+  } finally {
+    await browser.close();
   }
 }
 
