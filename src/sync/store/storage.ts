@@ -269,6 +269,14 @@ function copySessionsFor(
   return out;
 }
 
+/** The record with one session replaced, noted so the sorters look at that session alone. */
+function withSession(map: Readonly<Record<string, Session>>, session: Session): Record<string, Session> {
+  const out = copySessionsFor(map, [session]);
+  out[session.id] = session;
+  noteSessionChanges(out, map, [session.id]);
+  return out;
+}
+
 function isEmpty(map: object): boolean {
   for (const _ in map) return false;
   return true;
@@ -610,7 +618,7 @@ export const storage = create<StorageState>()((set, get) => ({
       const next: Session = { ...session, latestUsage: usage ? { ...usage } : session.latestUsage };
       if (result.todos) next.todos = result.todos;
       if (switchToPlan) next.permissionMode = 'plan';
-      sessions = { ...sessions, [sessionId]: next };
+      sessions = withSession(sessions, next);
     }
 
     const sessionMessages = writableSessionMessages(state.sessionMessages);
@@ -654,7 +662,7 @@ export const storage = create<StorageState>()((set, get) => ({
       }
       let sessions = state.sessions;
       const usage = entry.reducerState.latestUsage;
-      if (session && usage) sessions = { ...sessions, [sessionId]: { ...session, latestUsage: { ...usage } } };
+      if (session && usage) sessions = withSession(sessions, { ...session, latestUsage: { ...usage } });
       return {
         sessions,
         sessionMessages: {
@@ -769,7 +777,7 @@ export const storage = create<StorageState>()((set, get) => ({
     set((state) => {
       if (!has(state.sessions, sessionId)) return state;
       const value = typeof draft === 'string' && /\S/.test(draft) ? draft : null;
-      const sessions = { ...state.sessions, [sessionId]: { ...state.sessions[sessionId], draft: value } };
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], draft: value });
       persistDrafts(sessions);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
@@ -779,16 +787,13 @@ export const storage = create<StorageState>()((set, get) => ({
       if (!has(state.sessions, sessionId)) return state;
       const next: Session = { ...state.sessions[sessionId] };
       for (const key of MODE_KEYS) if (modes[key] !== undefined) next[key] = modes[key] ?? null;
-      return { sessions: { ...state.sessions, [sessionId]: next } };
+      return { sessions: withSession(state.sessions, next) };
     }),
 
   markSessionMessageSent: (sessionId) =>
     set((state) => {
       if (!has(state.sessions, sessionId)) return state;
-      const sessions = {
-        ...state.sessions,
-        [sessionId]: { ...state.sessions[sessionId], lastMessageSentAt: Date.now() },
-      };
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], lastMessageSentAt: Date.now() });
       persistLastSentAt(sessions);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
