@@ -193,9 +193,14 @@ describe('the list kept across updates', () => {
         let unread: ReadonlySet<string> = new Set();
         for (const { edits, tell, unread: marked, machines } of steps) {
           const next = { ...record };
+          // As in the store, one change either drops an id or sets it, never drops and re-adds it.
+          const dropped = new Set<number>();
           for (const e of edits) {
-            if (e.part === 'gone') delete next[`s${e.id}`];
-            else next[`s${e.id}`] = sessionOf(e);
+            if (dropped.has(e.id)) continue;
+            if (e.part === 'gone') {
+              dropped.add(e.id);
+              delete next[`s${e.id}`];
+            } else next[`s${e.id}`] = sessionOf(e);
           }
           if (tell)
             noteSessionChanges(
@@ -209,7 +214,7 @@ describe('the list kept across updates', () => {
           expect(built).toEqual(createSessionListViewBuilder()(record, unread, machineSets[machines]));
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
   });
 
