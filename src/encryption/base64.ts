@@ -16,8 +16,8 @@ const STD_CODES = Uint8Array.from(STD, (c) => c.charCodeAt(0));
 const URL_CODES = Uint8Array.from(URL, (c) => c.charCodeAt(0));
 const CHUNK = 8192;
 
-// Engines with the native codec (current browsers, newer Node) run it in native code, several
-// times faster than the script below, which stays for the others (Hermes, older Node).
+// Engines with the native codec (current browsers, newer Node) decode in native code, in Chromium
+// 2.5x faster than the script below, which stays for the others (Hermes, older Node).
 interface NativeBase64 {
   fromBase64?: (text: string, options?: { alphabet?: Base64Variant }) => Uint8Array;
 }
