@@ -85,11 +85,21 @@ function observe({ newestText, counters }) {
     // Profiling only: React commits and the fibers each one rendered, DOM rows and stylesheet rewrites.
     const tally = { commits: 0, rendered: 0, mounted: 0, nodesAdded: 0, nodesRemoved: 0, styleRewrites: 0 };
     marks.tally = tally;
+    marks.renderedBy = {};
+    const nameOf = (f) => {
+      const type = f.type;
+      if (typeof type === 'string') return type;
+      if (!type) return null;
+      return type.displayName || type.name || type.render?.name || type.type?.name || null;
+    };
     const walk = (fiber) => {
       for (let f = fiber; f; f = f.sibling) {
         if (f.alternate === null) tally.mounted++;
-        else if (f.flags & 1) tally.rendered++;
-        else if (f.child === f.alternate.child) continue;
+        else if (f.flags & 1) {
+          tally.rendered++;
+          const name = nameOf(f);
+          if (name) marks.renderedBy[name] = (marks.renderedBy[name] ?? 0) + 1;
+        } else if (f.child === f.alternate.child) continue;
         walk(f.child);
       }
     };
@@ -129,7 +139,8 @@ function observe({ newestText, counters }) {
 
 function ensureExport() {
   if (existsSync(join(dist, 'index.html')) && process.env.BENCH_REBUILD !== '1') return;
-  const maps = PROFILE ? ['--source-maps'] : [];
+  // Names for the profile: source maps, and component names kept for React's tally.
+  const maps = PROFILE ? ['--source-maps', '--no-minify'] : [];
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...maps], {
     cwd: root,
     stdio: 'inherit',
@@ -147,7 +158,9 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   }
   const trace = cdp ? startTrace(cdp) : null;
-  const tallyBefore = cdp ? await page.evaluate(() => ({ ...window.__bench.tally })) : null;
+  const tallyBefore = cdp
+    ? await page.evaluate(() => ({ ...window.__bench.tally, renderedBy: { ...window.__bench.renderedBy } }))
+    : null;
   const from = await page.evaluate(() => performance.now());
   if (cdp) await cdp.send('Profiler.start');
   const until = Date.now() + SCROLL_LIMIT_MS;
@@ -170,6 +183,7 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
     elements: document.getElementsByTagName('*').length,
     cssRules: [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
     tally: { ...window.__bench.tally },
+    renderedBy: { ...window.__bench.renderedBy },
     scrollers: [...document.querySelectorAll('[data-testid="chat-list"] *')].filter((el) => {
       const style = getComputedStyle(el);
       return /auto|scroll/.test(style.overflowX + style.overflowY);
@@ -189,7 +203,10 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
     dom.layers = layers;
     await cdp.send('LayerTree.disable');
   }
-  if (tallyBefore) for (const key of Object.keys(dom.tally)) dom.tally[key] -= tallyBefore[key];
+  if (tallyBefore) {
+    for (const key of Object.keys(dom.tally)) dom.tally[key] -= tallyBefore[key];
+    for (const key of Object.keys(dom.renderedBy)) dom.renderedBy[key] -= tallyBefore.renderedBy[key] ?? 0;
+  }
   const result = await page.evaluate(
     ({ from, to, reached, wheels }) => {
       const marks = window.__bench;
@@ -217,7 +234,8 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
 function chatAtOldest({ selector, oldest }) {
   const list = document.querySelector(selector);
   if (!list || document.querySelector('[data-testid="chat-loading-older"]')) return false;
-  const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+  // The browser list scrolls into negative offsets from its newest end.
+  const end = Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 4;
   return end && list.textContent.includes(oldest);
 }
 
@@ -521,6 +539,13 @@ function printBreakdown(runs) {
   console.log(
     `  while scrolling: ${tally.commits} React commits rendering ${tally.rendered} fibers again and mounting ${tally.mounted}; ` +
       `${tally.nodesAdded} DOM nodes added, ${tally.nodesRemoved} removed; ${tally.styleRewrites} stylesheet rewrites`,
+  );
+  const rerendered = Object.entries(runs[0].dom.renderedBy).sort((a, b) => b[1] - a[1]);
+  console.log(
+    `  rendered again most: ${rerendered
+      .slice(0, 12)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ')}`,
   );
   const { scrollers, transformed, layers } = runs[0].dom;
   console.log(
