@@ -6,6 +6,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -75,7 +76,15 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
 
   // --- Which rows are drawn ---
   const [drawn, setDrawn] = useState<DrawnRows>(() => ({ key: null, count: DRAWN_ROWS_FIRST }));
-  const end = drawnRowEnd(rows, keyOf, drawn);
+  // The oldest row of the last commit stays drawn whatever arrives; a step asks for more.
+  const lastOldest = useRef<string | null>(null);
+  const end = Math.max(
+    drawnRowEnd(rows, keyOf, drawn),
+    drawnRowEnd(rows, keyOf, { key: lastOldest.current, count: 0 }),
+  );
+  useLayoutEffect(() => {
+    lastOldest.current = end > 0 ? keyOf(rows[end - 1], end - 1) : null;
+  });
   const near = useRef(true);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ rows, end, keyOf });
