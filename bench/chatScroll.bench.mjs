@@ -469,6 +469,7 @@ function printBreakdown(runs) {
   const selfByFunction = new Map();
   const inclusiveBySource = new Map();
   const byEntry = new Map();
+  const perTask = new Map();
   const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
   let total = 0;
   let taskMs = 0;
@@ -496,11 +497,15 @@ function printBreakdown(runs) {
       t += profile.timeDeltas[i];
       const us = profile.timeDeltas[i + 1] ?? 0;
       const pageMs = pageStart + (t - profile.startTime) / 1000;
-      if (!tasks.some(([start, end]) => pageMs >= start && pageMs <= end)) continue;
+      const task = tasks.findIndex(([start, end]) => pageMs >= start && pageMs <= end);
+      if (task < 0) continue;
       const stack = stackOf(profile.samples[i]);
       if (stack.length === 0 || stack[0].source === '(idle)') continue;
       total += us;
-      add(byCause, causeOf(stack), us);
+      const cause = causeOf(stack);
+      add(byCause, cause, us);
+      const causes = perTask.get(`${runs.indexOf(run)}:${task}`) ?? new Map();
+      perTask.set(`${runs.indexOf(run)}:${task}`, add(causes, cause, us));
       add(selfByModule, moduleOf(stack[0].source), us);
       add(selfByFunction, `${stack[0].name} (${moduleOf(stack[0].source)}:${stack[0].line})`, us);
       for (const source of new Set(stack.filter((f) => f.source.startsWith('/src/')).map((f) => f.source))) {
@@ -519,6 +524,14 @@ function printBreakdown(runs) {
   printTable('self time by function', selfByFunction, total, 20);
   printTable('time under each of our source files (inclusive)', inclusiveBySource, total, 20);
   printTable('by what started the task', byEntry, total, 8);
+  console.log('  the longest tasks, by cause');
+  const durations = runs.flatMap((run, r) => run.tasks.map((t, i) => [`${r}:${i}`, t.duration]));
+  for (const [id, duration] of durations.sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+    const causes = [...(perTask.get(id) ?? new Map())].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(
+      `    ${duration.toFixed(0).padStart(5)} ms: ${causes.map(([c, us]) => `${c} ${(us / 1000).toFixed(0)} ms`).join(', ')}`,
+    );
+  }
 
   const traced = new Map();
   const counts = { styleRecalcs: 0, styledElements: 0, layouts: 0, laidOut: 0, laidOutOf: 0 };

@@ -34,7 +34,7 @@ export type ChatScrollerHandle = { scrollToOffset(params: { offset: number; anim
 
 // How far beyond the oldest drawn row the list keeps drawing ahead, in viewports.
 const AHEAD_VIEWPORTS = 2;
-const ROWS_PER_BLOCK = 20;
+const ROWS_PER_BLOCK = 8;
 
 // Newest at the bottom by flex order, not by flipping every row: the browser then
 // scrolls on its own and keeps far fewer layers. Its scroll offset runs from 0
