@@ -99,13 +99,8 @@ export const DiffFileView = memo(function DiffFileView({
 
   const viewport = useContext(DiffViewportContext);
   const rowsNode = useRef<View>(null);
-  const window = useBlockWindow(
-    viewport,
-    rowsNode,
-    offsets,
-    FIRST_ROWS * lineHeight,
-    layoutBlocks.length > WHOLE_BLOCKS,
-  );
+  const windowed = layoutBlocks.length > WHOLE_BLOCKS;
+  const window = useBlockWindow(viewport, rowsNode, offsets, FIRST_ROWS * lineHeight, windowed);
   const onScreen = useMemo(() => rowsInBlocks(layoutBlocks, window.wanted), [layoutBlocks, window.wanted]);
 
   const enabled = useContext(DiffSyntaxEnabled);
@@ -124,7 +119,8 @@ export const DiffFileView = memo(function DiffFileView({
     [split, prepared.rows],
   );
   const blocks = useMemo(() => rowBlocks(units), [units]);
-  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP);
+  // A long view's first draw plans its colours; its rows come a turn later, so neither makes a long task.
+  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, windowed && viewport !== null);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
   const rowStyle = useMemo<DiffRowStyle>(

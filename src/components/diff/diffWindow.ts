@@ -112,7 +112,8 @@ function sameRows<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boo
  * blocks that are missing, and drawn blocks whose rows changed (their colours
  * came), take up to `budget` rows of work, the visible ones first and then the
  * nearest the screen; kept blocks stay as they are while up to date, and the
- * rest go. `done` is false while work is left.
+ * rest go. `done` is false while work is left. With `force` off even the
+ * first visible block waits for budget.
  */
 export function stepBlocks<T>(
   mounted: MountedBlocks<T>,
@@ -120,11 +121,12 @@ export function stepBlocks<T>(
   window: BlockWindow,
   budget: number,
   same: (x: T, y: T) => boolean,
+  force = true,
 ): { mounted: MountedBlocks<T>; done: boolean } {
   const next = new Map<number, readonly T[]>();
   let left = budget;
   let done = true;
-  let forced = false;
+  let forced = !force;
   for (const index of drawOrder(window)) {
     const rows = blocks[index];
     const current = mounted.get(index);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { screenHeight, type DiffViewport } from './diffViewport';
 import {
   blockOffsets,
@@ -116,19 +116,22 @@ type Mounting<T> = {
  * time (see stepBlocks): what is on screen at once, the margin and late
  * colours up to `step` rows per slice, each slice a turn of the thread apart.
  * The step shrinks while slices run long and grows back when they are quick.
+ * With `firstLater` the first block comes a turn after the first draw, which
+ * then holds only the view's own set-up.
  */
 export function useMountedBlocks<T>(
   blocks: readonly (readonly T[])[],
   window: BlockWindow,
   same: (x: T, y: T) => boolean,
   step: number,
+  firstLater = false,
 ): MountedBlocks<T> {
   const [pace] = useState(() => ({ step, sliceStarted: null as number | null }));
-  // The first draw is the blocks on screen alone; the margin follows a slice later.
+  // The first draw is the first block on screen alone (or nothing); the rest follows a slice later.
   const [state, setState] = useState<Mounting<T>>(() => ({
     blocks,
     window,
-    ...stepBlocks(new Map(), blocks, window, 0, same),
+    ...stepBlocks(new Map(), blocks, window, 0, same, !firstLater),
   }));
   let current = state;
   if (state.blocks !== blocks || state.window !== window) {
@@ -147,7 +150,8 @@ export function useMountedBlocks<T>(
   });
 
   const { done, mounted } = current;
-  useEffect(() => {
+  // Set at commit, not after the paint, so the next slice is not a frame late.
+  useLayoutEffect(() => {
     if (done) return;
     const timer = setTimeout(() => {
       pace.sliceStarted = monotonicNow();

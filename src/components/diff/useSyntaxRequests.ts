@@ -13,7 +13,7 @@ const monotonicNow = (): number =>
 const EMPTY_PLAN: SyntaxPlan = [];
 
 /** The longest one turn merges colours into rows, beyond the hunks near the screen. */
-const APPLY_SLICE_MS = 8;
+const APPLY_SLICE_MS = 5;
 
 function distinctKeys(plan: SyntaxPlan): number {
   if (plan.length < 2) return plan.length;
