@@ -1,4 +1,4 @@
-import { createContext } from 'react';
+import { createContext, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 /** Where a view is on screen: its top relative to the screen's top, and the screen's height. */
@@ -113,3 +113,13 @@ export function createScrollViewport(): DiffViewport & { notify: () => void } {
 
 /** The viewport the diff views below go by; the page's in the browser, none by default elsewhere. */
 export const DiffViewportContext = createContext<DiffViewport | null>(pageViewport);
+
+/**
+ * For a scrolling list of diff views: the viewport to provide to them and the
+ * handler that feeds it the list's scrolls and size changes. The browser page
+ * watches every scroll itself, so there it is the page's and needs no handler.
+ */
+export function useScrollViewport(): { viewport: DiffViewport | null; notify?: () => void } {
+  const [scroll] = useState(() => (pageViewport ? null : createScrollViewport()));
+  return scroll ? { viewport: scroll, notify: scroll.notify } : { viewport: pageViewport };
+}
