@@ -101,14 +101,14 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('without a scroll position draws a block of 25 rows at once, then 50 more rows per tick', async () => {
-    render(<DiffFileView file={addedFile(160)} showHunkHeaders={false} />);
+  it('without a scroll position draws the blocks of the first 60 rows at once, then 50 more rows per tick', async () => {
+    render(<DiffFileView file={addedFile(180)} showHunkHeaders={false} />);
     const counts = [drawnRows()];
     for (let i = 0; i < 4; i++) {
       await tick();
       counts.push(drawnRows());
     }
-    expect(counts).toEqual([25, 75, 125, 160, 160]);
+    expect(counts).toEqual([75, 125, 175, 180, 180]);
   });
 });
 

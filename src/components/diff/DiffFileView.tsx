@@ -41,8 +41,8 @@ type DiffFileViewProps = {
   onRowsChange?: (rows: readonly DiffRow[]) => void;
 };
 
-// Without a scroll position the first screen is taken to be this many rows. Rows come a block
-// at a time first, then in slices small enough to keep each task short.
+// Without a scroll position the first screen is taken to be this many rows, drawn at once;
+// the rest come in slices small enough to keep each task short.
 const FIRST_ROWS = 60;
 const ROW_STEP = 50;
 /** Views of more blocks than this draw only the blocks near the screen. */
@@ -119,8 +119,10 @@ export const DiffFileView = memo(function DiffFileView({
     [split, prepared.rows],
   );
   const blocks = useMemo(() => rowBlocks(units), [units]);
-  // A long view's first draw plans its colours; its rows come a turn later, so neither makes a long task.
-  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, windowed && viewport !== null);
+  // A long view's first draw plans its colours and its rows come a turn later, so neither
+  // makes a long task; a short one draws its first screen at once and does not grow under the eye.
+  const initialRows = windowed && viewport !== null ? 0 : FIRST_ROWS;
+  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
   const rowStyle = useMemo<DiffRowStyle>(

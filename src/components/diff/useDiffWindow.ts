@@ -116,23 +116,22 @@ type Mounting<T> = {
  * time (see stepBlocks): what is on screen at once, the margin and late
  * colours up to `step` rows per slice, each slice a turn of the thread apart.
  * The step shrinks while slices run long and grows back when they are quick.
- * With `firstLater` the first block comes a turn after the first draw, which
- * then holds only the view's own set-up.
+ * The first draw holds the visible blocks within `initial` rows (at least
+ * one); with `initial` 0 it holds none, and the rows come a turn later.
  */
 export function useMountedBlocks<T>(
   blocks: readonly (readonly T[])[],
   window: BlockWindow,
   same: (x: T, y: T) => boolean,
   step: number,
-  firstLater = false,
+  initial: number,
 ): MountedBlocks<T> {
   const [pace] = useState(() => ({ step, sliceStarted: null as number | null }));
-  // The first draw is the first block on screen alone (or nothing); the rest follows a slice later.
-  const [state, setState] = useState<Mounting<T>>(() => ({
-    blocks,
-    window,
-    ...stepBlocks(new Map(), blocks, window, 0, same, !firstLater),
-  }));
+  const [state, setState] = useState<Mounting<T>>(() => {
+    const onScreen = { ...window, wanted: window.visible };
+    const first = stepBlocks(new Map(), blocks, onScreen, initial, same, initial > 0);
+    return { blocks, window, mounted: first.mounted, done: false };
+  });
   let current = state;
   if (state.blocks !== blocks || state.window !== window) {
     pace.sliceStarted = monotonicNow();
