@@ -270,7 +270,6 @@ function ScrollBody({
               index={index}
               rows={rows}
               s={s}
-              width={rowWidth}
               onLineLongPress={onLineLongPress}
               onExpandContext={onExpandContext}
             />

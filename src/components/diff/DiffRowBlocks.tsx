@@ -142,33 +142,23 @@ function sameBlock<T, P extends BlockProps<T>>(same: (x: T, y: T) => boolean) {
   };
 }
 
-type CodeBlockProps = BlockProps<DiffRow> & { width: number };
-
 /** Code cells of the unwrapped layout. */
 export const CodeBlock = memo(function CodeBlock({
   index,
   rows,
   s,
-  width,
   onLineLongPress,
   onExpandContext,
-}: CodeBlockProps) {
+}: BlockProps<DiffRow>) {
   const cells = rows.map((row) => (
-    <DiffRowCode
-      key={row.key}
-      row={row}
-      s={s}
-      width={width}
-      onLineLongPress={onLineLongPress}
-      onExpandContext={onExpandContext}
-    />
+    <DiffRowCode key={row.key} row={row} s={s} onLineLongPress={onLineLongPress} onExpandContext={onExpandContext} />
   ));
   return (
     <Block index={index} height={rows.length * s.lineHeight}>
       {cells}
     </Block>
   );
-}, sameBlock<DiffRow, CodeBlockProps>(identical));
+}, sameBlock<DiffRow, BlockProps<DiffRow>>(identical));
 
 /** Gutter cells of the unwrapped layout. */
 export const GutterBlock = memo(function GutterBlock({ index, rows, s }: BlockProps<DiffRow>) {

@@ -154,12 +154,11 @@ export function useMountedBlocks<T>(
     if (done) return;
     const timer = setTimeout(() => {
       pace.sliceStarted = monotonicNow();
+      // Nothing drawn yet: the first block on screen alone, as soon as can be.
+      const budget = mounted.size === 0 ? 0 : Math.min(step, pace.step);
       setState((previous) =>
         previous.blocks === blocks && previous.window === window && previous.mounted === mounted
-          ? {
-              ...previous,
-              ...stepBlocks(previous.mounted, previous.blocks, previous.window, Math.min(step, pace.step), same),
-            }
+          ? { ...previous, ...stepBlocks(previous.mounted, previous.blocks, previous.window, budget, same) }
           : previous,
       );
     }, 0);
