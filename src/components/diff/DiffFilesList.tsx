@@ -287,7 +287,7 @@ export function DiffFilesList({
         onScrollToIndexFailed={onScrollToIndexFailed}
         onScroll={rowsViewport.notify}
         onContentSizeChange={rowsViewport.notify}
-        scrollEventThrottle={16}
+        scrollEventThrottle={rowsViewport.notify ? 16 : undefined}
       />
     </DiffViewportContext>
   );
