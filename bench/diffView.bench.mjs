@@ -175,6 +175,8 @@ try {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
+// The browser reports tasks of 50 ms and more only.
+const longest = (value) => (value > 0 ? ms(value) : 'none over 50 ms');
 const pick = (key) => median(results.map((r) => r[key]));
 const last = results[results.length - 1];
 console.log(`diff file view, ${last.rows} rows, ${rounds} rounds (medians)`);
@@ -185,12 +187,10 @@ console.log(`  hunks coloured in the model   ${pick('colouredHunks')} of ${last.
 console.log(`  sampled hunks coloured on page ${pick('sampleColoured')} of ${SAMPLE_HUNKS.length} (scrolled to each)`);
 console.log(`  worker idle (colouring done)  ${ms(pick('idle'))}`);
 console.log(`  rows in the page after load   ${pick('mountedRows')} of ${last.rows - last.hunks}`);
-console.log(
-  `  longest task while loading    ${ms(pick('loadLongest'))}   (target 50 ms; tasks under 50 ms are not reported)`,
-);
+console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
 console.log(`  long tasks while loading      ${pick('loadLongTasks')}`);
 console.log(
-  `  longest task while scrolling  ${ms(pick('scrollLongest'))}   (target 50 ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
+  `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under 50 ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
 );
 console.log(`  long tasks while scrolling    ${pick('scrollLongTasks')}`);
 console.log(`  last rows drawn at the end    ${results.every((r) => r.lastShown) ? 'yes' : 'no'}`);
