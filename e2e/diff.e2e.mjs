@@ -111,3 +111,43 @@ for (const [name, size] of [
     await page.close();
   });
 }
+
+// Wrapped and split rows may wrap: their blocks are measured as they are drawn.
+for (const layout of ['wrap', 'split']) {
+  test(`the ${layout} layout of a long diff reaches its last row and draws it coloured (phone)`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${app.url}/?case=bench&hunks=50&layout=${layout}`);
+    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null, { timeout: 30000 });
+    const scroller = '[data-testid="diff-page-scroll"]';
+    const last = page.getByText('const value49_99 = ', { exact: false }).first();
+    const inView = async () => {
+      if ((await last.count()) === 0) return false;
+      const box = await last.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    // Jump to the end until the last row is on screen: blocks measured on the way lengthen the page.
+    let jumps = 0;
+    while (!(await inView()) && jumps < 10) {
+      await page.evaluate((selector) => {
+        const el = document.querySelector(selector);
+        el.scrollTop = el.scrollHeight;
+      }, scroller);
+      jumps++;
+      await page.waitForTimeout(200);
+    }
+    assert.ok(await inView(), `the last row is on screen after ${jumps} jumps to the end`);
+    const keyword = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].some(
+        (el) => el.textContent === 'const' && el.parentElement?.textContent.includes('value49_55 '),
+      ),
+    );
+    assert.ok(keyword, 'the last hunk is coloured');
+    assert.ok((await page.locator('[data-testid="diff-rows-block"]').count()) < 30, 'only blocks near the end drawn');
+    await page.screenshot({ path: `${SHOTS}/long-diff-${layout}-end-phone.png` });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

@@ -78,7 +78,13 @@ function App() {
   if (benchFile) {
     return (
       <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>
-        <DiffFileView file={benchFile} collapseAfter={100000} onRowsChange={recordColours} />
+        <DiffFileView
+          file={benchFile}
+          collapseAfter={100000}
+          wrap={params.get('layout') === 'wrap'}
+          split={params.get('layout') === 'split'}
+          onRowsChange={recordColours}
+        />
       </ScrollView>
     );
   }

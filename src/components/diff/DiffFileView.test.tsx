@@ -189,7 +189,7 @@ describe('drawing only the rows near the screen', () => {
     expect(gaps()).toEqual([]);
   });
 
-  it('remembers a wrapped block its measured height, so the spacers stay right after it unmounts', async () => {
+  it('takes wrapped blocks at their measured heights, scales the unmeasured ones alike, and keeps both after a scroll', async () => {
     const { viewport, scrollTo } = fakeScreen(360);
     render(
       <DiffViewportContext value={viewport}>
@@ -198,21 +198,26 @@ describe('drawing only the rows near the screen', () => {
     );
     await drawAll();
     const blockGaps = () => screen.queryAllByTestId('diff-rows-gap').map((gap) => flat(gap.props.style).height);
-    // Unmeasured blocks stand at one line per row.
-    expect(blockGaps()).toEqual([(1000 - screen.getAllByTestId('diff-rows-block').length * 25) * ROW]);
-    // The first block's rows wrapped to 1500 high.
-    act(() =>
-      fireEvent(screen.getAllByTestId('diff-rows-block')[0], 'layout', {
-        nativeEvent: { layout: { width: 300, height: 1500 } },
-      }),
-    );
-    scrollTo(1500 + 6 * 25 * ROW);
+    // Two blocks of 25 drawn; the 38 others stand at one line per row until a block is measured.
+    expect(screen.getAllByTestId('diff-rows-block')).toHaveLength(2);
+    expect(blockGaps()).toEqual([38 * 25 * ROW]);
+    // Their rows wrapped: 1200 and 600 high, twice their estimate together.
+    const [first, second] = screen.getAllByTestId('diff-rows-block');
+    act(() => {
+      fireEvent(first, 'layout', { nativeEvent: { layout: { width: 300, height: 1200 } } });
+      fireEvent(second, 'layout', { nativeEvent: { layout: { width: 300, height: 600 } } });
+    });
+    const block = 2 * 25 * ROW;
+    // Block 1 now lies past the kept margin and goes; the spacer stands for it as measured.
+    expect(blockGaps()).toEqual([600 + 38 * block]);
+
+    // Block 10 starts below the two measured blocks and eight scaled ones.
+    scrollTo(1800 + 8 * block);
     await drawAll();
-    // Block 7 is on screen below block 0 as measured and six blocks of 25; the spacer above
-    // the margin's block 6 stands for block 0 as measured and blocks 1 to 5.
-    expect(screen.getByText('line 175')).toBeTruthy();
-    expect(screen.queryByText('line 149')).toBeNull();
-    expect(blockGaps()[0]).toBe(1500 + 5 * 25 * ROW);
+    expect(screen.getByText('line 250')).toBeTruthy();
+    expect(screen.queryByText('line 200')).toBeNull();
+    // Above the margin's block 9 stand the measured blocks 0 and 1 and the scaled 2 to 8; below block 10, 29 scaled.
+    expect(blockGaps()).toEqual([1800 + 7 * block, 29 * block]);
   });
 
   it('shows the rows of a far hunk after a jump there and asks for its colours next', async () => {

@@ -30,8 +30,10 @@ function useStable<T>(value: T, equal: (a: T, b: T) => boolean): T {
 
 /**
  * Block heights: measured ones where a block reported its height, else the
- * estimate. `reset` changes whenever measured heights no longer hold (other
- * rows, layout, width or font).
+ * estimate scaled by how the measured blocks compared with theirs, so rows
+ * that wrap lengthen the unmeasured stretch too and the scroll bar stays near
+ * right. `reset` changes whenever measured heights no longer hold (other rows,
+ * layout, width or font).
  */
 export function useBlockHeights(
   estimates: readonly number[],
@@ -42,7 +44,18 @@ export function useBlockHeights(
     heights: new Map(),
   }));
   const heights = measured.reset === reset ? measured.heights : null;
-  const merged = heights === null || heights.size === 0 ? estimates : estimates.map((h, i) => heights.get(i) ?? h);
+  let merged = estimates;
+  if (heights !== null && heights.size > 0) {
+    let took = 0;
+    let guessed = 0;
+    for (const [index, height] of heights) {
+      if (index >= estimates.length) continue;
+      took += height;
+      guessed += estimates[index];
+    }
+    const scale = guessed > 0 && took > 0 ? took / guessed : 1;
+    merged = estimates.map((estimate, i) => heights.get(i) ?? estimate * scale);
+  }
   const offsets = useStable(blockOffsets(merged), sameNumbers);
   const onBlockHeight = useCallback(
     (index: number, height: number) => {
