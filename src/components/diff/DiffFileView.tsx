@@ -98,6 +98,7 @@ export const DiffFileView = memo(function DiffFileView({
   const { offsets, onBlockHeight } = useBlockHeights(estimates, measuredFor);
 
   const viewport = useContext(DiffViewportContext);
+  // The node of the first row's top, measured on screen; kept out of native view flattening.
   const rowsNode = useRef<View>(null);
   const windowed = layoutBlocks.length > WHOLE_BLOCKS;
   const window = useBlockWindow(viewport, rowsNode, offsets, FIRST_ROWS * lineHeight, windowed);
@@ -145,7 +146,7 @@ export const DiffFileView = memo(function DiffFileView({
   if (split || wrap) {
     body = (
       <View style={{ paddingVertical }}>
-        <View ref={rowsNode}>
+        <View ref={rowsNode} collapsable={false}>
           {windowedBlocks(mounted, offsets, (index, rows) =>
             split ? (
               <SplitBlock
@@ -263,7 +264,7 @@ function ScrollBody({
         showsHorizontalScrollIndicator={scrolls}
         contentContainerStyle={{ paddingLeft: s.gutterWidth, paddingVertical }}
       >
-        <View ref={rowsNode} style={{ width: rowWidth }}>
+        <View ref={rowsNode} collapsable={false} style={{ width: rowWidth }}>
           {windowedBlocks(mounted, offsets, (index, rows) => (
             <CodeBlock
               key={index}
