@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { screenHeight, type DiffViewport } from './diffViewport';
 import {
   blockOffsets,
@@ -162,9 +162,19 @@ export function useMountedBlocks<T>(
   });
 
   const { done, mounted } = current;
+  // Nothing drawn yet: the first block on screen right after this draw's effects.
+  useEffect(() => {
+    if (done || mounted.size > 0) return;
+    pace.sliceStarted = monotonicNow();
+    setState((previous) =>
+      previous.blocks === blocks && previous.window === window && previous.mounted === mounted
+        ? { ...previous, ...stepBlocks(previous.mounted, previous.blocks, previous.window, 0, same) }
+        : previous,
+    );
+  }, [done, mounted, blocks, window, same, pace]);
   // Set at commit, not after the paint, so the next slice is not a frame late.
   useLayoutEffect(() => {
-    if (done) return;
+    if (done || mounted.size === 0) return;
     const timer = setTimeout(() => {
       pace.sliceStarted = monotonicNow();
       // Nothing drawn yet: the first block on screen alone, as soon as can be.
