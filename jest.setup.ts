@@ -1,5 +1,6 @@
 import 'react-native-unistyles/mocks';
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native/pure';
 import { installTestPlatform } from '@/platform/testPlatform';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -15,6 +16,9 @@ jest.mock('react-native-webview', () => {
 // local stack over real HTTP, so put Node's own fetch back.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
 if (nodeFetch) globalThis.fetch = nodeFetch;
+
+// Integration tests wait on the local stack; a busy machine can take more than a second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Every test starts from a clean device.
 beforeEach(() => {

@@ -2,7 +2,10 @@
 // Loads a session of 2,000 messages (COUNT=10000 for the long case) from the offline message cache into the store the way the
 // engine does (the newest page, then every older page the cache holds, each decrypted, normalised
 // and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
-// cache file, read in the same run.
+// cache file, read in the same run, and next to the bare WebCrypto calls that open the same records
+// awaited one by one, all at once, and a page at a time, which bound what any load can do. Record
+// texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
+// BROWSER=1 also opens the same records by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
 import { webcrypto } from 'node:crypto';
 
@@ -45,14 +48,15 @@ async function main(): Promise<void> {
   const { installAppState } = require('../src/platform/appState');
   const { createMemoryAppState } = require('../src/platform/appState.memory');
   installAppState(createMemoryAppState());
-  const { decodeBase64, encodeBase64 } = require('../src/encryption/base64');
+  const { encodeBase64 } = require('../src/encryption/base64');
   const { libsodium } = require('../src/encryption/libsodium');
   const { createAesPair } = require('../src/platform/aes.web');
   const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom.web');
+  const nativeDecode = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
   require('../src/encryption/syncPlatform').syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
-    base64: { decodeBase64, encodeBase64 },
+    base64: { decodeBase64: nativeDecode, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },
   });
   await require('../src/encryption/libsodium').sodiumReady();
@@ -93,6 +97,27 @@ async function main(): Promise<void> {
   };
   const text = JSON.stringify(entry);
 
+  // The bare cipher calls on the same records, the key imported once.
+  const subtle = globalThis.crypto.subtle;
+  const aesKey = await subtle.importKey('raw', key, { name: 'AES-GCM' }, false, ['decrypt']);
+  const utf8 = new TextDecoder();
+  const open = async (text: string) => {
+    const bytes = nativeDecode(text);
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(1, 13) }, aesKey, bytes.subarray(13));
+    return JSON.parse(utf8.decode(plain));
+  };
+  const texts = messages.map((m) => m.content.c);
+  const bareWays: Record<string, () => Promise<unknown>> = {
+    'one by one': async () => {
+      for (const t of texts) await open(t);
+    },
+    'all at once': () => Promise.all(texts.map(open)),
+    'a page at a time': async () => {
+      for (let i = 0; i < texts.length; i += 100) await Promise.all(texts.slice(i, i + 100).map(open));
+    },
+  };
+  const bareTimes: Record<string, number[]> = {};
+
   const account = 'bench-account';
   relayCache.open(account);
 
@@ -124,6 +149,12 @@ async function main(): Promise<void> {
     console.log = print;
     const shown = storage.getState().sessionMessages[sessionId].messages.length;
     if (shown !== COUNT) throw new Error(`Loaded ${shown} of ${COUNT} messages`);
+
+    for (const [way, run] of Object.entries(bareWays)) {
+      const t2 = performance.now();
+      await run();
+      (bareTimes[way] ??= []).push(performance.now() - t2);
+    }
   }
 
   // Where the cache keeps a session's file: found by letting it write a small one first.
@@ -158,6 +189,77 @@ async function main(): Promise<void> {
   console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x (target within 10x)`);
+  if (process.env.BROWSER === '1') {
+    const inBrowser = await browserBare(key, texts, text);
+    const { 'JSON.parse of the cache file': parsed, ...calls } = inBrowser;
+    console.log(`in Chromium: JSON.parse of the cache file ${parsed.toFixed(1)} ms`);
+    for (const [way, ms] of Object.entries(calls)) {
+      console.log(`in Chromium: bare cipher calls, ${way}: ${ms.toFixed(1)} ms (${(ms / parsed).toFixed(1)}x parse)`);
+    }
+  }
+  for (const [way, times] of Object.entries(bareTimes)) {
+    const bare = median(times);
+    console.log(
+      `bare cipher calls, ${way}:`.padEnd(39) +
+        `${bare.toFixed(1)} ms (${(bare / parse).toFixed(1)}x parse; the load is ${(load / bare).toFixed(2)}x this)`,
+    );
+  }
+}
+
+// The bare calls in the browser's WebCrypto, on a local origin (WebCrypto needs a secure one).
+async function browserBare(key: Uint8Array, texts: string[], file: string): Promise<Record<string, number>> {
+  const { launchBrowser } = await import('../e2e/harness.mjs');
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.context.newPage();
+    // tsx names the functions it compiles through a helper of its own, which the page lacks.
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.route('http://127.0.0.1:9/', (route) =>
+      route.fulfill({ body: '<html></html>', contentType: 'text/html' }),
+    );
+    await page.goto('http://127.0.0.1:9/');
+    return await page.evaluate(
+      async ({ raw, texts, file, rounds }) => {
+        const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
+        const utf8 = new TextDecoder();
+        const sealed = texts.map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+        const open = async (bytes: Uint8Array) =>
+          JSON.parse(
+            utf8.decode(
+              await crypto.subtle.decrypt(
+                { name: 'AES-GCM', iv: bytes.subarray(1, 13) as BufferSource },
+                aesKey,
+                bytes.subarray(13) as BufferSource,
+              ),
+            ),
+          );
+        const ways: Record<string, () => Promise<unknown>> = {
+          'JSON.parse of the cache file': async () => JSON.parse(file),
+          'one by one': async () => {
+            for (const b of sealed) await open(b);
+          },
+          'all at once': () => Promise.all(sealed.map(open)),
+          'a page at a time': async () => {
+            for (let i = 0; i < sealed.length; i += 100) await Promise.all(sealed.slice(i, i + 100).map(open));
+          },
+        };
+        const out: Record<string, number> = {};
+        for (const [way, run] of Object.entries(ways)) {
+          const times: number[] = [];
+          for (let r = 0; r < rounds; r++) {
+            const start = performance.now();
+            await run();
+            times.push(performance.now() - start);
+          }
+          out[way] = times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+        }
+        return out;
+      },
+      { raw: Array.from(key), texts, file, rounds: ROUNDS },
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 main().then(

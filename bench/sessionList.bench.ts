@@ -1,7 +1,9 @@
 // Run: npx tsx bench/sessionList.bench.ts
 // A live update of one session (new activity, a todo ticked) in a store holding 20, 200 and 2,000
 // sessions: prints the time the store takes to take the update and rebuild the home list's view
-// data, beside the 20-session figure. Target: under 1 ms at 2,000 sessions.
+// data, beside the 20-session figure, and at 2,000 beside the two costs it must stay clear of:
+// building the list from scratch, and copying the session record (which every update does, so the
+// record changes identity). Target: under 1 ms at 2,000 sessions.
 import Module from 'node:module';
 import type { Session } from '../src/sync/store/storageTypes';
 
@@ -21,6 +23,8 @@ const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
 const { makeMachine, makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
+const { createSessionListViewBuilder } =
+  require('../src/sync/store/sessionListViewData') as typeof import('../src/sync/store/sessionListViewData');
 
 const UPDATES = 300;
 const ROUNDS = 5;
@@ -85,7 +89,29 @@ function run(count: number): number {
   return median(times);
 }
 
+// The same work with nothing kept from the last update, and the record copy on its own.
+function peers(): { scratch: number; copy: number } {
+  const { sessions, unreadSessionIds, machines, projects } = storage.getState();
+  const scratch: number[] = [];
+  const copy: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = performance.now();
+    for (let u = 0; u < 20; u++) createSessionListViewBuilder()(sessions, unreadSessionIds, machines, projects);
+    scratch.push((performance.now() - start) / 20);
+    start = performance.now();
+    let held = sessions;
+    for (let u = 0; u < UPDATES; u++) {
+      const out: Record<string, Session> = {};
+      for (const id in held) out[id] = held[id];
+      held = out;
+    }
+    copy.push((performance.now() - start) / UPDATES);
+  }
+  return { scratch: median(scratch), copy: median(copy) };
+}
+
 const results = [20, 200, 2_000].map((count) => ({ count, perUpdate: run(count) }));
+const { scratch, copy } = peers();
 const reference = results[0].perUpdate;
 console.log(`${UPDATES} live updates of one session each, median of ${ROUNDS} rounds`);
 for (const { count, perUpdate } of results) {
@@ -94,3 +120,7 @@ for (const { count, perUpdate } of results) {
       `  (${(perUpdate / reference).toFixed(2)}x the 20-session figure; target < 1,000 µs at 2,000)`,
   );
 }
+const µs = (ms: number) => `${(ms * 1_000).toFixed(1)} µs`;
+console.log(
+  `at 2,000: the list regrouped from scratch (rows reused) ${µs(scratch)}; the session record copied alone ${µs(copy)}`,
+);

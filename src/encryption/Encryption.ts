@@ -108,7 +108,7 @@ export class Encryption {
 
   decryptRaw(text: string): unknown {
     try {
-      const value = decryptSecretBox(decodeBase64(text), this.secret);
+      const value = decryptSecretBox(syncPlatform().base64.decodeBase64(text), this.secret);
       return isOpened(value) ? value : null;
     } catch {
       return null;

@@ -1,8 +1,9 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { encodeBase64 } from './base64';
 import { MachineMetadataSchema, type MachineMetadata } from '../sync/protocol/records';
 import type { EncryptionCache } from './encryptionCache';
 import { isOpened } from './opened';
 import type { RecordCipher } from './recordCipher';
+import { syncPlatform } from './syncPlatform';
 
 export class MachineEncryption {
   constructor(
@@ -12,7 +13,7 @@ export class MachineEncryption {
   ) {}
 
   private async open(text: string): Promise<unknown> {
-    const [value] = await this.encryptor.decrypt([decodeBase64(text)]);
+    const [value] = await this.encryptor.decrypt([syncPlatform().base64.decodeBase64(text)]);
     return isOpened(value) ? value : null;
   }
 

@@ -1,10 +1,11 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { encodeBase64 } from './base64';
 import type { ApiMessage } from '../sync/protocol/messages';
 import { MetadataSchema, agentStateRead, type AgentState, type SessionMetadata } from '../sync/protocol/records';
 import type { DecryptedMessage } from './decryptedMessage';
 import type { EncryptionCache } from './encryptionCache';
 import { isOpened } from './opened';
 import type { RecordCipher } from './recordCipher';
+import { syncPlatform } from './syncPlatform';
 
 // Server records are typed, but a damaged one may still arrive: read defensively.
 type MessageRecord = Pick<ApiMessage, 'id' | 'seq' | 'createdAt'> & {
@@ -12,10 +13,11 @@ type MessageRecord = Pick<ApiMessage, 'id' | 'seq' | 'createdAt'> & {
   content: { t: string; c?: unknown } | null | undefined;
 };
 
+// Through the platform's codec: a native one where the platform has it.
 function decodeOrNull(text: unknown): Uint8Array | null {
   if (typeof text !== 'string') return null;
   try {
-    return decodeBase64(text);
+    return syncPlatform().base64.decodeBase64(text);
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { decodeBase64, encodeBase64 } from './base64';
+import { encodeBase64 } from './base64';
 import { syncPlatform } from './syncPlatform';
 import { AES256Encryption } from './AES256Encryption';
 
@@ -68,7 +68,7 @@ export class ArtifactEncryption {
   private async open(text: string): Promise<unknown> {
     let bytes: Uint8Array;
     try {
-      bytes = decodeBase64(text);
+      bytes = syncPlatform().base64.decodeBase64(text);
     } catch {
       return null;
     }

@@ -35,3 +35,72 @@ describe('base64 codec', () => {
     expect(() => decodeBase64(text)).toThrow();
   });
 });
+
+// Where the engine has the native codec it is used, but every text must answer as the script does.
+describe('base64 codec over a native one', () => {
+  // A stand-in with the native codec's reading: white space skipped, one alphabet, loose last chunk.
+  function fromBase64(text: string, { alphabet = 'base64' }: { alphabet?: string } = {}): Uint8Array {
+    const bare = text.replace(/[\t\n\f\r ]/g, '');
+    const body = bare.replace(/=+$/, '');
+    const letters = alphabet === 'base64' ? /^[A-Za-z0-9+/]*$/ : /^[A-Za-z0-9_-]*$/;
+    if (!letters.test(body) || body.length % 4 === 1 || (bare !== body && bare.length % 4 !== 0)) {
+      throw new SyntaxError('not base64');
+    }
+    return new Uint8Array(Buffer.from(body, alphabet === 'base64' ? 'base64' : 'base64url'));
+  }
+  function toBase64(this: Uint8Array, { alphabet = 'base64' }: { alphabet?: string } = {}): string {
+    const text = Buffer.from(this).toString('base64');
+    return alphabet === 'base64' ? text : text.replace(/\+/g, '-').replace(/\//g, '_');
+  }
+
+  function withNativeCodec<T>(run: (codec: typeof import('./base64')) => T): T {
+    const target = Uint8Array as unknown as Record<string, unknown>;
+    const proto = Uint8Array.prototype as unknown as Record<string, unknown>;
+    target.fromBase64 = fromBase64;
+    proto.toBase64 = toBase64;
+    try {
+      let out: T | undefined;
+      jest.isolateModules(() => {
+        out = run(require('./base64'));
+      });
+      return out as T;
+    } finally {
+      delete target.fromBase64;
+      delete proto.toBase64;
+    }
+  }
+
+  const answer = (decode: (text: string, variant?: 'base64' | 'base64url') => Uint8Array, text: string) => {
+    try {
+      return ['base64', 'base64url'].map((variant) => Array.from(decode(text, variant as 'base64')));
+    } catch (error) {
+      return (error as Error).constructor.name;
+    }
+  };
+
+  it.each([
+    ['plain', 'QUJDRA=='],
+    ['unpadded', 'QUJDRA'],
+    ['either alphabet', '+/+/ABA='],
+    ['the other alphabet', '-_-_ABA'],
+    ['both alphabets in one text', '+_-/ABA='],
+    ['white space inside', 'QUJD RA=='],
+    ['white space, unpadded', 'QUJD RA '],
+    ['white space at the end', 'QUJDRA==  '],
+    ['a line break', 'QUJD\nRA=='],
+    ['padding inside', 'QQ==QQ=='],
+    ['too much padding', 'AAAA==='],
+    ['a lone last letter', 'QUJDR'],
+    ['not base64 at all', 'é==='],
+    ['empty', ''],
+  ])('%s reads as the script reads it', (_name, text) => {
+    const native = withNativeCodec((codec) => answer(codec.decodeBase64, text));
+    expect(native).toEqual(answer(decodeBase64, text));
+  });
+
+  it('encodes as the script does', () => {
+    const data = bytes(0xfb, 0xff, 0xbf, 0, 0x10);
+    const native = withNativeCodec((codec) => [codec.encodeBase64(data), codec.encodeBase64(data, 'base64url')]);
+    expect(native).toEqual([encodeBase64(data), encodeBase64(data, 'base64url')]);
+  });
+});

@@ -219,7 +219,10 @@ describe('decoders never throw on random or mutated input', () => {
         const out = valid.slice();
         if (out.length > 0) out[at % out.length] ^= x;
         return new Uint8Array([...out.subarray(0, out.length - (cut % 3)), ...extra]);
-      });
+      })
+      // A cut that drops the flipped byte and an extra that puts the original back rebuilds
+      // the valid envelope, which rightly decrypts.
+      .filter((b) => b.length !== valid.length || b.some((v, i) => v !== valid[i]));
 
   it('box, secret-box and blob', () => {
     const key = bytes(32);

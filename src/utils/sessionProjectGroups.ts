@@ -32,15 +32,58 @@ interface Placement {
 }
 
 // A session record never changes in place, so where it goes is worked out once per record.
-const projectPlacements = new WeakMap<Session, Placement>();
-const pathPlacements = new Map<string, WeakMap<Session, Placement>>();
-
-function placedOnce(cache: WeakMap<Session, Placement>, place: (session: Session) => Placement) {
+function placedOnce(place: (session: Session) => Placement) {
+  const cache = new WeakMap<Session, Placement>();
   return (session: Session): Placement => {
     let where = cache.get(session);
     if (!where) cache.set(session, (where = place(session)));
     return where;
   };
+}
+
+const placeInProject = placedOnce((session) => {
+  const metadata = session.metadata;
+  const project = metadata?.project;
+  const workspace = metadata?.workspace;
+  return {
+    groupId: project?.id ?? '',
+    open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
+    workspaceId: workspace?.id ?? '',
+    workspaceName: workspace?.name ?? null,
+  };
+});
+
+const pathPlacers = new Map<string, (session: Session) => Placement>();
+
+function placeByPath(source: string): (session: Session) => Placement {
+  let placer = pathPlacers.get(source);
+  if (!placer) {
+    placer = placedOnce((session) => {
+      const metadata = session.metadata;
+      const machineId = metadata?.machineId ?? null;
+      const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
+      const worktree = isWorktreePath(path);
+      const repoPath = worktree ? getRepoPath(path) : path;
+      return {
+        groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
+        open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
+        workspaceId: worktree ? path : '',
+        workspaceName: worktree ? getWorktreeName(path) : null,
+      };
+    });
+    pathPlacers.set(source, placer);
+  }
+  return placer;
+}
+
+/** The id of the group buildProjectGroups puts the session in. */
+export function projectGroupId(session: Session): string {
+  return placeInProject(session).groupId;
+}
+
+/** The id of the group buildPathProjectGroups puts the session in for that source. */
+export function pathProjectGroupId(session: Session, source: string): string {
+  return placeByPath(source)(session).groupId;
 }
 
 function group<T>(
@@ -79,22 +122,7 @@ export function buildProjectGroups<T>(
   makeItem: (session: Session) => T,
   isActive: (session: Session) => boolean,
 ): SessionProjectGroup<T>[] {
-  return group(
-    sessions,
-    makeItem,
-    isActive,
-    placedOnce(projectPlacements, (session) => {
-      const metadata = session.metadata;
-      const project = metadata?.project;
-      const workspace = metadata?.workspace;
-      return {
-        groupId: project?.id ?? '',
-        open: () => ({ name: project?.name ?? '', machineId: metadata?.machineId ?? null }),
-        workspaceId: workspace?.id ?? '',
-        workspaceName: workspace?.name ?? null,
-      };
-    }),
-  );
+  return group(sessions, makeItem, isActive, placeInProject);
 }
 
 export function buildPathProjectGroups<T>(
@@ -103,26 +131,7 @@ export function buildPathProjectGroups<T>(
   isActive: (session: Session) => boolean,
   source: string,
 ): SessionProjectGroup<T>[] {
-  let placements = pathPlacements.get(source);
-  if (!placements) pathPlacements.set(source, (placements = new WeakMap()));
-  return group(
-    sessions,
-    makeItem,
-    isActive,
-    placedOnce(placements, (session) => {
-      const metadata = session.metadata;
-      const machineId = metadata?.machineId ?? null;
-      const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
-      const worktree = isWorktreePath(path);
-      const repoPath = worktree ? getRepoPath(path) : path;
-      return {
-        groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
-        open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
-        workspaceId: worktree ? path : '',
-        workspaceName: worktree ? getWorktreeName(path) : null,
-      };
-    }),
-  );
+  return group(sessions, makeItem, isActive, placeByPath(source));
 }
 
 function stripTrailingSeparators(text: string): string {

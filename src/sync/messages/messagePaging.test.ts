@@ -95,6 +95,44 @@ describe('message paging against the local stack', () => {
     expect(held(id)).toBe(32);
   });
 
+  it('loads cached history page by page in stored order, leaving out a record that does not decrypt', async () => {
+    stack = await startMessageStack();
+    relayCache.open(`test-account-${Date.now()}`);
+    const { id } = await stack.createSession();
+    // Posted in batches of 50, each at a later moment than the last, so only records of one page
+    // share a time, and their shown order is the order they were handed over in.
+    for (let from = 1; from <= 250; from += 50) {
+      await stack.post(id, texts(from, from + 49));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    // One record damaged on the server: its ciphertext no longer authenticates.
+    const damaged = stack.server.store.sessions.get(id)!.messages[119];
+    const sealed = (damaged.content as { c: string }).c;
+    (damaged.content as { c: string }).c = `${sealed.slice(0, 20)}${sealed[20] === 'A' ? 'B' : 'A'}${sealed.slice(21)}`;
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 249 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    await relayCache.flush();
+
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    const logged = jest.spyOn(console, 'log');
+    try {
+      await engine.messages
+        .lock(id)
+        .inLock(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+      while (storage.getState().sessionMessages[id].hasMoreOlder) await engine.messages.loadOlderMessages(id);
+      expect(logged.mock.calls.flat().join('\n')).toMatch(`1 of 100 messages of ${id} did not decrypt`);
+    } finally {
+      logged.mockRestore();
+    }
+    expect(stack.requests).toEqual([]);
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect([...shown].reverse()).toEqual(texts(1, 250).filter((text) => text !== 'm120'));
+  });
+
   it('runs one preload at a time: the same row twice starts one, another row aborts the first', async () => {
     stack = await startMessageStack();
     const a = await stack.createSession();

@@ -312,6 +312,8 @@ export class MessagePaging {
     const decrypted = await encryption.decryptMessages(fresh as Parameters<SessionEncryption['decryptMessages']>[0]);
     guard();
     const messages: NormalizedMessage[] = [];
+    const unopened = decrypted.filter((d) => d?.content === null).length;
+    if (unopened > 0) log.log(`💬 ${unopened} of ${fresh.length} messages of ${id} did not decrypt and are left out`);
     for (const d of decrypted) {
       if (!d || d.content === null) continue;
       const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);

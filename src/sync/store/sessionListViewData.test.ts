@@ -1,13 +1,16 @@
 /** @jest-environment node */
+import fc from 'fast-check';
 import { makeMachine, makeProject, makeSession } from '../__fixtures__/sessionRecords';
 import {
   buildSessionListViewData,
   buildSessionRowData,
+  createSessionListViewBuilder,
   daysAgo,
   installDayTitles,
   type SessionListViewItem,
 } from './sessionListViewData';
-import type { Session } from './storageTypes';
+import { noteSessionChanges } from './sortedSessions';
+import type { Machine, Session } from './storageTypes';
 
 // Times are built from local calendar fields, so the day headers hold in any time zone.
 const local = (day: number, hour = 12, minute = 0) => new Date(2024, 5, day, hour, minute).getTime();
@@ -136,6 +139,102 @@ describe('buildSessionListViewData', () => {
 
   it('answers an empty list for no sessions', () => {
     expect(buildSessionListViewData({}, null, {})).toEqual([]);
+  });
+});
+
+describe('the list kept across updates', () => {
+  // Sessions of every part, moving between parts, with ties in activity time and worktrees.
+  const edit = fc.record({
+    id: fc.integer({ min: 0, max: 14 }),
+    part: fc.constantFrom('day', 'bot', 'project', 'path', 'other', 'side', 'gone'),
+    day: fc.integer({ min: 10, max: 15 }),
+    hour: fc.constantFrom(1, 9, 9, 20),
+    active: fc.boolean(),
+    place: fc.integer({ min: 0, max: 2 }),
+    worktree: fc.boolean(),
+  });
+  type Edit = typeof edit extends fc.Arbitrary<infer T> ? T : never;
+
+  function sessionOf(e: Edit): Session {
+    const at = local(e.day, e.hour);
+    const path = `/r${e.place}${e.worktree ? `/.trelvane/worktrees/b${e.id % 2}` : ''}`;
+    const where = { machineId: `m${e.place % 2}`, path, lastMeaningfulMessageAt: at };
+    const metadata: Record<string, unknown> =
+      e.part === 'day'
+        ? own({ ...where, lifecycleState: 'archived' })
+        : e.part === 'bot'
+          ? own({ ...where, bot: { id: `b${e.id}`, orderKey: `k${e.place}` } })
+          : e.part === 'project'
+            ? own({ ...where, project: { id: `p${e.place}`, name: `P${e.place}` }, workspace: { id: `w${e.hour}` } })
+            : e.part === 'path'
+              ? own(where)
+              : e.part === 'side'
+                ? own({ ...where, isSideChat: true })
+                : where;
+    return makeSession(`s${e.id}`, { active: e.active || e.part === 'other', metadata });
+  }
+
+  const machineSets: Record<string, Machine>[] = [
+    {},
+    { m0: makeMachine('m0', { active: true, metadata: { displayName: 'Zero' } }) },
+  ];
+
+  it('equals the list built from scratch after any run of updates', () => {
+    const step = fc.record({
+      edits: fc.array(edit, { minLength: 1, maxLength: 4 }),
+      tell: fc.boolean(),
+      unread: fc.option(fc.integer({ min: 0, max: 14 })),
+      machines: fc.integer({ min: 0, max: 1 }),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 25 }), (steps) => {
+        const kept = createSessionListViewBuilder();
+        let record: Record<string, Session> = {};
+        let unread: ReadonlySet<string> = new Set();
+        for (const { edits, tell, unread: marked, machines } of steps) {
+          const next = { ...record };
+          // As in the store, one change either drops an id or sets it, never drops and re-adds it.
+          const dropped = new Set<number>();
+          for (const e of edits) {
+            if (dropped.has(e.id)) continue;
+            if (e.part === 'gone') {
+              dropped.add(e.id);
+              delete next[`s${e.id}`];
+            } else next[`s${e.id}`] = sessionOf(e);
+          }
+          if (tell)
+            noteSessionChanges(
+              next,
+              record,
+              edits.map((e) => `s${e.id}`),
+            );
+          record = next;
+          if (marked !== null) unread = new Set([...unread, `s${marked}`]);
+          const built = kept(record, unread, machineSets[machines]);
+          expect(built).toEqual(createSessionListViewBuilder()(record, unread, machineSets[machines]));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('hands back the same groups and history for the parts an update did not touch', () => {
+    const build = createSessionListViewBuilder();
+    const machines = {};
+    const a = makeSession('a', { metadata: own({ path: '/a' }) });
+    const old = makeSession('old', { metadata: { lastMeaningfulMessageAt: local(10) } });
+    const group = (items: SessionListViewItem[], name: string) =>
+      items.flatMap((item) => (item.type === 'project' && item.project.name === name ? [item.project] : []))[0];
+    const before = build(byId(a, makeSession('b', { metadata: own({ path: '/b' }) }), old), null, machines);
+    const after = build(
+      byId(a, makeSession('b', { metadata: own({ path: '/b', homeDir: '/h' }) }), old),
+      null,
+      machines,
+    );
+    expect(group(after, 'a')).toBe(group(before, 'a'));
+    expect(group(after, 'b')).not.toBe(group(before, 'b'));
+    expect(after.slice(-2)).toEqual(before.slice(-2));
+    after.slice(-2).forEach((item, i) => expect(item).toBe(before.slice(-2)[i]));
   });
 });
 

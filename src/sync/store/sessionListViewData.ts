@@ -3,6 +3,8 @@ import {
   buildPathProjectGroups,
   buildProjectGroups,
   isProjectSession,
+  pathProjectGroupId,
+  projectGroupId,
   type SessionProjectGroup,
 } from '@/utils/sessionProjectGroups';
 import {
@@ -17,7 +19,7 @@ import {
   type SessionState,
 } from '@/utils/sessionUtils';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
-import { createSessionSorter } from './sortedSessions';
+import { createKeyedSessionSorter } from './sortedSessions';
 import { getVektActivityIndicators, getVektGitSummary, getVektIdentity, isVektMetadata } from '../model/vektMetadata';
 
 // The home screen's session list: bots, own-harness projects, other agents' projects,
@@ -240,102 +242,140 @@ function cachedRow(session: Session, unread: Unread, machines: ById<Machine>, pr
   return row;
 }
 
-type ListKind = 'history' | 'bots' | 'otherAgents' | 'projectSessions' | 'pathSessions';
+// Each list the sorter keeps is one piece of the screen: the bots, one project group, or one day
+// of history. A live update then touches only the pieces its session leaves and joins.
+const BOTS = 'b';
+const OWN_PROJECT = 'p';
+const OWN_PATH = 'v';
+const OTHER_AGENTS = 'o';
+const HISTORY_DAY = 'h';
 
-function listKind(session: Session): ListKind | null {
+function listKind(session: Session): string | null {
   const metadata = session.metadata;
   if (metadata?.isSideChat) return null;
-  if (isSessionArchived(session)) return 'history';
-  if (metadata?.bot) return 'bots';
-  if (!isVektMetadata(metadata)) return 'otherAgents';
-  if (isProjectSession(session)) return 'projectSessions';
-  return 'pathSessions';
+  if (isSessionArchived(session)) return HISTORY_DAY + localMidnight(getSessionActivityAt(session));
+  if (metadata?.bot) return BOTS;
+  if (!isVektMetadata(metadata)) return OTHER_AGENTS + pathProjectGroupId(session, 'trelvane');
+  if (isProjectSession(session)) return OWN_PROJECT + projectGroupId(session);
+  return OWN_PATH + pathProjectGroupId(session, 'vekt');
 }
 
-const sortedLists = createSessionSorter<ListKind>(listKind, {
-  history: byActivityLatestFirst,
-  bots: compareBots,
-  otherAgents: activeFirstThenLatest,
-  projectSessions: activeFirstThenLatest,
-  pathSessions: activeFirstThenLatest,
-});
-
-// The parts of the last list built, each kept while the sorted sessions it shows and the records
-// its rows read stay the same, so a live update rebuilds only the part its session is in.
-interface HeldPart<T> {
-  from: readonly unknown[];
-  value: T;
+function compareOf(kind: string): (a: Session, b: Session) => number {
+  if (kind[0] === HISTORY_DAY) return byActivityLatestFirst;
+  if (kind[0] === BOTS) return compareBots;
+  return activeFirstThenLatest;
 }
-interface HeldParts {
+
+type Group = SessionProjectGroup<SessionRowData>;
+
+// What the last build made from each list, kept while the records its rows read stay the same.
+interface Held {
   unread: Unread;
   machines: ById<Machine>;
   projects: ById<ProjectRecord>;
-  bots?: HeldPart<SessionRowData[]>;
-  own?: HeldPart<SessionProjectGroup<SessionRowData>[]>;
-  other?: HeldPart<SessionProjectGroup<SessionRowData>[]>;
-  history?: HeldPart<SessionListViewItem[]>;
-}
-let heldParts: HeldParts | null = null;
-
-function part<T>(held: HeldPart<T> | undefined, from: readonly unknown[], build: () => T): HeldPart<T> {
-  if (held && held.from.length === from.length && held.from.every((item, i) => item === from[i])) return held;
-  return { from, value: build() };
+  bots: WeakMap<readonly Session[], SessionRowData[]>;
+  groups: WeakMap<readonly Session[], Group>;
+  days: WeakMap<readonly Session[], SessionListViewItem[]>;
+  // Day headers count from today and read the words installed at the time.
+  today: number;
+  dayTitle: DayTitle;
+  headers: Map<string, SessionListViewItem>;
 }
 
-export function buildSessionListViewData(
-  sessions: ById<Session>,
-  unread: Unread,
-  machines: ById<Machine>,
-  projects: ById<ProjectRecord> = {},
-): SessionListViewItem[] {
-  const lists = sortedLists(sessions);
-  const sameRecords =
-    heldParts !== null &&
-    heldParts.unread === unread &&
-    heldParts.machines === machines &&
-    heldParts.projects === projects;
-  const held: HeldParts = sameRecords ? heldParts! : { unread, machines, projects };
+type Piece = { kind: string; list: readonly Session[] };
 
-  const row = (session: Session) => cachedRow(session, unread, machines, projects);
-  const isActive = (session: Session) => session.active;
-  const items: SessionListViewItem[] = [];
+const NO_PROJECTS: ById<ProjectRecord> = Object.freeze({});
 
-  held.bots = part(held.bots, [lists.bots], () => lists.bots.map(row));
-  if (held.bots.value.length > 0) items.push({ type: 'bots', sessions: held.bots.value });
+/** A list builder of its own: it keeps what it built for the next call. */
+export function createSessionListViewBuilder() {
+  const sorted = createKeyedSessionSorter(listKind, compareOf);
+  let held: Held | null = null;
+  const byHead = (a: Piece, b: Piece) => sorted.order(a.kind, a.list[0], b.list[0]);
+  const latestDayFirst = (a: Piece, b: Piece) => Number(b.kind.slice(1)) - Number(a.kind.slice(1));
 
-  held.own = part(held.own, [lists.projectSessions, lists.pathSessions], () => [
-    ...buildProjectGroups(lists.projectSessions, row, isActive),
-    ...buildPathProjectGroups(lists.pathSessions, row, isActive, 'vekt'),
-  ]);
-  if (held.own.value.length > 0) {
-    items.push({ type: 'projects-header', source: 'vekt' });
-    for (const project of held.own.value) items.push({ type: 'project', source: 'vekt', project });
-  }
-
-  held.other = part(held.other, [lists.otherAgents], () =>
-    buildPathProjectGroups(lists.otherAgents, row, isActive, 'trelvane'),
-  );
-  if (held.other.value.length > 0) {
-    items.push({ type: 'projects-header', source: 'trelvane' });
-    for (const project of held.other.value) items.push({ type: 'project', source: 'trelvane', project });
-  }
-
-  // Day headers count from today, and read the words installed at the time.
-  held.history = part(held.history, [lists.history, localMidnight(Date.now()), dayTitle], () => {
-    const out: SessionListViewItem[] = [];
-    let lastDay: number | null = null;
-    for (const session of lists.history) {
-      const at = getSessionActivityAt(session);
-      const day = localMidnight(at);
-      if (day !== lastDay) {
-        out.push({ type: 'header', title: dayTitle(daysAgo(at)) });
-        lastDay = day;
-      }
-      out.push({ type: 'session', session: row(session) });
+  return function buildSessionListViewData(
+    sessions: ById<Session>,
+    unread: Unread,
+    machines: ById<Machine>,
+    projects: ById<ProjectRecord> = NO_PROJECTS,
+  ): SessionListViewItem[] {
+    const lists = sorted(sessions);
+    if (!held || held.unread !== unread || held.machines !== machines || held.projects !== projects) {
+      held = {
+        unread,
+        machines,
+        projects,
+        bots: new WeakMap(),
+        groups: new WeakMap(),
+        days: new WeakMap(),
+        today: NaN,
+        dayTitle,
+        headers: new Map(),
+      };
     }
-    return out;
-  });
-  for (const item of held.history.value) items.push(item);
-  heldParts = held;
-  return items;
+    const today = localMidnight(Date.now());
+    if (held.today !== today || held.dayTitle !== dayTitle) {
+      held.today = today;
+      held.dayTitle = dayTitle;
+      held.headers = new Map();
+    }
+    const h = held;
+    const row = (session: Session) => cachedRow(session, unread, machines, projects);
+    const isActive = (session: Session) => session.active;
+    const once = <T>(cache: WeakMap<readonly Session[], T>, list: readonly Session[], build: () => T): T => {
+      let value = cache.get(list);
+      if (value === undefined) cache.set(list, (value = build()));
+      return value;
+    };
+
+    let bots: readonly Session[] = [];
+    const ownProjects: Piece[] = [];
+    const ownPaths: Piece[] = [];
+    const others: Piece[] = [];
+    const days: Piece[] = [];
+    for (const [kind, list] of lists) {
+      const piece = { kind, list };
+      if (kind === BOTS) bots = list;
+      else if (kind[0] === OWN_PROJECT) ownProjects.push(piece);
+      else if (kind[0] === OWN_PATH) ownPaths.push(piece);
+      else if (kind[0] === OTHER_AGENTS) others.push(piece);
+      else days.push(piece);
+    }
+
+    const items: SessionListViewItem[] = [];
+    if (bots.length > 0) items.push({ type: 'bots', sessions: once(h.bots, bots, () => bots.map(row)) });
+
+    const projectGroup = ({ list }: Piece) => once(h.groups, list, () => buildProjectGroups(list, row, isActive)[0]);
+    const pathGroup =
+      (source: SessionListSource) =>
+      ({ list }: Piece) =>
+        once(h.groups, list, () => buildPathProjectGroups(list, row, isActive, source)[0]);
+    const own = [...ownProjects.sort(byHead).map(projectGroup), ...ownPaths.sort(byHead).map(pathGroup('vekt'))];
+    if (own.length > 0) {
+      items.push({ type: 'projects-header', source: 'vekt' });
+      for (const project of own) items.push({ type: 'project', source: 'vekt', project });
+    }
+    if (others.length > 0) {
+      items.push({ type: 'projects-header', source: 'trelvane' });
+      for (const project of others.sort(byHead).map(pathGroup('trelvane'))) {
+        items.push({ type: 'project', source: 'trelvane', project });
+      }
+    }
+
+    for (const { kind, list } of days.sort(latestDayFirst)) {
+      let header = h.headers.get(kind);
+      if (!header) {
+        header = { type: 'header', title: dayTitle(daysAgo(getSessionActivityAt(list[0]))) };
+        h.headers.set(kind, header);
+      }
+      items.push(header);
+      const rows = once(h.days, list, () =>
+        list.map((session) => ({ type: 'session' as const, session: row(session) })),
+      );
+      for (const item of rows) items.push(item);
+    }
+    return items;
+  };
 }
+
+export const buildSessionListViewData = createSessionListViewBuilder();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { makeSession } from '../__fixtures__/sessionRecords';
-import { createSessionSorter, noteSessionChanges } from './sortedSessions';
+import { createKeyedSessionSorter, createSessionSorter, noteSessionChanges } from './sortedSessions';
 import type { Session } from './storageTypes';
 
 const byTime = (a: Session, b: Session) => b.createdAt - a.createdAt;
@@ -57,5 +57,23 @@ describe('createSessionSorter', () => {
     const after = sort({ ...first, b: makeSession('b', { createdAt: 9 }) });
     expect(after.on).toBe(before.on);
     expect(after.off).not.toBe(before.off);
+  });
+
+  it('takes a session out of the list it was filed under though its kind now reads differently', () => {
+    // As a day of history reads after a change of time zone.
+    let shift = 0;
+    const sort = createKeyedSessionSorter(
+      (session) => `day${session.createdAt + shift}`,
+      () => byTime,
+    );
+    const a = makeSession('a', { createdAt: 1 });
+    const first = { a, b: makeSession('b', { createdAt: 1 }) };
+    sort(first);
+    shift = 10;
+    const lists = sort({ ...first, a: makeSession('a', { createdAt: 2 }) });
+    expect([...lists].map(([kind, list]) => [kind, list.map((s) => s.id)])).toEqual([
+      ['day1', ['b']],
+      ['day12', ['a']],
+    ]);
   });
 });

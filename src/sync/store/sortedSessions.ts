@@ -1,6 +1,7 @@
 import type { Session } from './storageTypes';
 
 type ById<T> = Readonly<Record<string, T>>;
+type Compare = (a: Session, b: Session) => number;
 
 // The store tells which ids a new session record changed against the one it was made from, so the
 // sorters need not compare every held session to find them.
@@ -10,30 +11,51 @@ export function noteSessionChanges(next: ById<Session>, from: ById<Session>, ids
   changesOf.set(next, { from, ids });
 }
 
+/** Sorted lists by kind; a kind with no sessions has no entry. */
+export type SortedSessionLists = ReadonlyMap<string, readonly Session[]>;
+
+export interface KeyedSessionSorter {
+  (sessions: ById<Session>): SortedSessionLists;
+  /** Two held sessions in the order their lists use: the kind's comparison, then the record's order. */
+  order(kind: string, a: Session, b: Session): number;
+}
+
+const NONE: readonly Session[] = Object.freeze([]);
+
 // Sorted lists of the held sessions, kept across updates of the session record: when a few
 // sessions changed, only they are taken out and put back by binary search, and every list they do
-// not touch stays the same array. Ties keep the record's own order, as a stable sort of its values
-// (an id dropped and added back within one change keeps its old place).
-export function createSessionSorter<K extends string>(
-  classify: (session: Session) => K | null,
-  compare: Readonly<Record<K, (a: Session, b: Session) => number>>,
-): (sessions: ById<Session>) => Readonly<Record<K, readonly Session[]>> {
-  const kinds = Object.keys(compare) as K[];
+// not touch stays the same array (and the map itself when nothing moved). Ties keep the record's
+// own order, as a stable sort of its values (an id dropped and added back within one change keeps
+// its old place). Kinds are open-ended, so a list can be one group of the screen's.
+export function createKeyedSessionSorter(
+  classify: (session: Session) => string | null,
+  compareOf: (kind: string) => Compare,
+): KeyedSessionSorter {
   let held: ById<Session> | null = null;
   let heldCount = 0;
-  let lists = {} as Record<K, Session[]>;
+  let lists = new Map<string, Session[]>();
   let position = new Map<string, number>();
   let next = 0;
+  // The kind each held session was filed under, so it is taken out of that list even where its
+  // kind would read differently now (a day of history after a change of time zone).
+  let filed = new WeakMap<Session, string | null>();
+  const file = (session: Session) => {
+    const kind = classify(session);
+    filed.set(session, kind);
+    return kind;
+  };
+  const filedAs = (session: Session) => (filed.has(session) ? filed.get(session)! : classify(session));
 
-  const order = (a: Session, b: Session, kind: K) => compare[kind](a, b) || position.get(a.id)! - position.get(b.id)!;
+  const order = (kind: string, a: Session, b: Session) =>
+    compareOf(kind)(a, b) || position.get(a.id)! - position.get(b.id)!;
 
   // The first index whose session sorts after the given one.
-  const slot = (list: readonly Session[], session: Session, kind: K) => {
+  const slot = (list: readonly Session[], session: Session, kind: string) => {
     let lo = 0;
     let hi = list.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (order(list[mid], session, kind) <= 0) lo = mid + 1;
+      if (order(kind, list[mid], session) <= 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -42,18 +64,58 @@ export function createSessionSorter<K extends string>(
   const rebuild = (sessions: ById<Session>) => {
     position = new Map();
     next = 0;
-    lists = {} as Record<K, Session[]>;
-    for (const kind of kinds) lists[kind] = [];
+    lists = new Map();
+    filed = new WeakMap();
     for (const session of Object.values(sessions)) {
       position.set(session.id, next++);
-      const kind = classify(session);
-      if (kind !== null) lists[kind].push(session);
+      const kind = file(session);
+      if (kind === null) continue;
+      const list = lists.get(kind);
+      if (list) list.push(session);
+      else lists.set(kind, [session]);
     }
-    for (const kind of kinds) lists[kind].sort(compare[kind]);
+    for (const [kind, list] of lists) list.sort(compareOf(kind));
     heldCount = next;
   };
 
-  return (sessions) => {
+  function apply(changed: readonly [Session | undefined, Session | undefined][]) {
+    if (changed.length === 0) return lists;
+    const out = new Map(lists);
+    const copied = new Set<string>();
+    const writable = (kind: string) => {
+      let list = out.get(kind);
+      if (!copied.has(kind)) {
+        copied.add(kind);
+        list = list ? list.slice() : [];
+        out.set(kind, list);
+      }
+      return list!;
+    };
+    for (const [before] of changed) {
+      const kind = before ? filedAs(before) : null;
+      if (!before || kind === null) continue;
+      const list = writable(kind);
+      const at = slot(list, before, kind) - 1;
+      const index = list[at] === before ? at : list.indexOf(before);
+      if (index >= 0) list.splice(index, 1);
+    }
+    for (const [before, after] of changed) {
+      if (!after) {
+        if (before) position.delete(before.id);
+        continue;
+      }
+      if (!position.has(after.id)) position.set(after.id, next++);
+      const kind = file(after);
+      if (kind === null) continue;
+      const list = writable(kind);
+      list.splice(slot(list, after, kind), 0, after);
+    }
+    for (const kind of copied) if (out.get(kind)!.length === 0) out.delete(kind);
+    lists = out;
+    return lists;
+  }
+
+  const sort = (sessions: ById<Session>): SortedSessionLists => {
     if (sessions === held) return lists;
     const previous = held;
     held = sessions;
@@ -97,38 +159,25 @@ export function createSessionSorter<K extends string>(
     heldCount = count;
     return apply(changed);
   };
+  return Object.assign(sort, { order });
+}
 
-  function apply(changed: readonly [Session | undefined, Session | undefined][]) {
-    if (changed.length === 0) return lists;
-    const out = { ...lists };
-    const copied = new Set<K>();
-    const writable = (kind: K) => {
-      if (!copied.has(kind)) {
-        copied.add(kind);
-        out[kind] = out[kind].slice();
-      }
-      return out[kind];
-    };
-    for (const [before] of changed) {
-      const kind = before ? classify(before) : null;
-      if (!before || kind === null) continue;
-      const list = writable(kind);
-      const at = slot(list, before, kind) - 1;
-      const index = list[at] === before ? at : list.indexOf(before);
-      if (index >= 0) list.splice(index, 1);
+/** The same, for a fixed set of kinds: every kind has a list, empty when no session is of it. */
+export function createSessionSorter<K extends string>(
+  classify: (session: Session) => K | null,
+  compare: Readonly<Record<K, Compare>>,
+): (sessions: ById<Session>) => Readonly<Record<K, readonly Session[]>> {
+  const kinds = Object.keys(compare) as K[];
+  const sort = createKeyedSessionSorter(classify, (kind) => compare[kind as K]);
+  let from: SortedSessionLists | null = null;
+  let out = {} as Record<K, readonly Session[]>;
+  return (sessions) => {
+    const lists = sort(sessions);
+    if (lists !== from) {
+      from = lists;
+      out = {} as Record<K, readonly Session[]>;
+      for (const kind of kinds) out[kind] = lists.get(kind) ?? NONE;
     }
-    for (const [before, after] of changed) {
-      if (!after) {
-        if (before) position.delete(before.id);
-        continue;
-      }
-      if (!position.has(after.id)) position.set(after.id, next++);
-      const kind = classify(after);
-      if (kind === null) continue;
-      const list = writable(kind);
-      list.splice(slot(list, after, kind), 0, after);
-    }
-    lists = out;
-    return lists;
-  }
+    return out;
+  };
 }

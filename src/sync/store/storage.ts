@@ -252,10 +252,28 @@ function has<T>(map: Readonly<Record<string, T>>, id: string | null | undefined)
 }
 
 // A keys loop copies a large record faster than a spread.
-function copyRecord<T>(map: Readonly<Record<string, T>>): Record<string, T> {
-  const out: Record<string, T> = {};
-  const keys = Object.keys(map);
+// A record of thousands of sessions is a hash table to the engine, and listing its keys costs
+// nearly as much as copying it: the keys of the last copy made here are kept for the next one.
+let heldSessionKeys: { of: Readonly<Record<string, Session>>; keys: readonly string[] } | null = null;
+
+/** A copy of the record, which the caller then writes the incoming sessions into. */
+function copySessionsFor(
+  map: Readonly<Record<string, Session>>,
+  incoming: readonly { id: string }[],
+): Record<string, Session> {
+  const out: Record<string, Session> = {};
+  const keys = heldSessionKeys?.of === map ? heldSessionKeys.keys : Object.keys(map);
   for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
+  const adds = incoming.some(({ id }) => !has(map, id));
+  heldSessionKeys = { of: out, keys: adds ? [...new Set([...keys, ...incoming.map(({ id }) => id)])] : keys };
+  return out;
+}
+
+/** The record with one session replaced, noted so the sorters look at that session alone. */
+function withSession(map: Readonly<Record<string, Session>>, session: Session): Record<string, Session> {
+  const out = copySessionsFor(map, [session]);
+  out[session.id] = session;
+  noteSessionChanges(out, map, [session.id]);
   return out;
 }
 
@@ -500,7 +518,7 @@ export const storage = create<StorageState>()((set, get) => ({
       // Persisted drafts and send times seed only the first load; asked only where one exists.
       let firstLoad: boolean | undefined;
       const first = () => (firstLoad ??= isEmpty(held));
-      const sessions = copyRecord(held);
+      const sessions = copySessionsFor(held, incoming);
 
       for (const record of incoming) {
         const previous = has(held, record.id) ? held[record.id] : undefined;
@@ -600,7 +618,7 @@ export const storage = create<StorageState>()((set, get) => ({
       const next: Session = { ...session, latestUsage: usage ? { ...usage } : session.latestUsage };
       if (result.todos) next.todos = result.todos;
       if (switchToPlan) next.permissionMode = 'plan';
-      sessions = { ...sessions, [sessionId]: next };
+      sessions = withSession(sessions, next);
     }
 
     const sessionMessages = writableSessionMessages(state.sessionMessages);
@@ -644,7 +662,7 @@ export const storage = create<StorageState>()((set, get) => ({
       }
       let sessions = state.sessions;
       const usage = entry.reducerState.latestUsage;
-      if (session && usage) sessions = { ...sessions, [sessionId]: { ...session, latestUsage: { ...usage } } };
+      if (session && usage) sessions = withSession(sessions, { ...session, latestUsage: { ...usage } });
       return {
         sessions,
         sessionMessages: {
@@ -759,7 +777,7 @@ export const storage = create<StorageState>()((set, get) => ({
     set((state) => {
       if (!has(state.sessions, sessionId)) return state;
       const value = typeof draft === 'string' && /\S/.test(draft) ? draft : null;
-      const sessions = { ...state.sessions, [sessionId]: { ...state.sessions[sessionId], draft: value } };
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], draft: value });
       persistDrafts(sessions);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
@@ -769,16 +787,13 @@ export const storage = create<StorageState>()((set, get) => ({
       if (!has(state.sessions, sessionId)) return state;
       const next: Session = { ...state.sessions[sessionId] };
       for (const key of MODE_KEYS) if (modes[key] !== undefined) next[key] = modes[key] ?? null;
-      return { sessions: { ...state.sessions, [sessionId]: next } };
+      return { sessions: withSession(state.sessions, next) };
     }),
 
   markSessionMessageSent: (sessionId) =>
     set((state) => {
       if (!has(state.sessions, sessionId)) return state;
-      const sessions = {
-        ...state.sessions,
-        [sessionId]: { ...state.sessions[sessionId], lastMessageSentAt: Date.now() },
-      };
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], lastMessageSentAt: Date.now() });
       persistLastSentAt(sessions);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
