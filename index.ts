@@ -7,5 +7,10 @@ import './src/boot/startup';
 import { whenTextReady } from './src/text';
 
 // Some screen modules look their texts up as they load: the router starts once
-// the UI language's table is in place.
-whenTextReady(() => require('expo-router/entry'));
+// the UI language's table is in place. Each screen is a chunk of its own on the
+// web, but the app group's layout is part of this bundle: the router reads its
+// settings (a deep link has the start screen beneath it) as it builds the routes.
+whenTextReady(() => {
+  require('./src/app/(app)/_layout');
+  require('expo-router/entry');
+});

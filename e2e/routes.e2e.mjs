@@ -75,6 +75,8 @@ test('every route opens by its address and fetches its screen as scripts', async
   const queue = [...routes];
   const worker = async () => {
     const page = await browser.context.newPage();
+    // Routed requests skip the browser's cache, so every chunk a route needs is fetched and seen.
+    await page.route('**/_expo/static/js/**', (request) => request.continue());
     for (let route = queue.shift(); route; route = queue.shift()) {
       const { address, chunk } = route;
       const problems = [];
