@@ -8,11 +8,15 @@
  * long tasks, the longest and the total blocked time (each task's time over 50 ms).
  * Target: no task over 100 ms while scrolling and under 1 s blocked in all.
  * Run: node bench/chatScroll.bench.mjs [rounds]   (builds dist/ when it is missing;
- * BENCH_REBUILD=1 builds it again; BENCH_SHOTS=<dir> saves the chat at both ends)
+ * BENCH_REBUILD=1 builds it again; BENCH_SHOTS=<dir> saves the chat at both ends;
+ * PROFILE=1 records a CPU profile of the chat's scroll and prints what its long
+ * tasks spent their time on, read through the export's source maps: build dist/
+ * with --source-maps for names, BENCH_REBUILD=1 PROFILE=1 does)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SourceMapConsumer } from 'source-map';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
 import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
@@ -22,6 +26,7 @@ const MESSAGES = 1000;
 const THROTTLE = 4;
 const WHEEL_PX = 300;
 const SCROLL_LIMIT_MS = 240000;
+const PROFILE = process.env.PROFILE === '1';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
 
@@ -73,9 +78,54 @@ list.scrollTop = list.scrollHeight;
 }
 
 // Installed before each page's own script: long tasks, and when the newest text is first in the page.
-function observe(newestText) {
+function observe({ newestText, counters }) {
   const marks = { longTasks: [] };
   window.__bench = marks;
+  if (counters) {
+    // Profiling only: React commits and the fibers each one rendered, DOM rows and stylesheet rewrites.
+    const tally = { commits: 0, rendered: 0, mounted: 0, nodesAdded: 0, nodesRemoved: 0, styleRewrites: 0 };
+    marks.tally = tally;
+    marks.renderedBy = {};
+    const nameOf = (f) => {
+      const type = f.type;
+      if (typeof type === 'string') return type;
+      if (!type) return null;
+      return type.displayName || type.name || type.render?.name || type.type?.name || null;
+    };
+    const walk = (fiber) => {
+      for (let f = fiber; f; f = f.sibling) {
+        if (f.alternate === null) tally.mounted++;
+        else if (f.flags & 1) {
+          tally.rendered++;
+          const name = nameOf(f);
+          if (name) marks.renderedBy[name] = (marks.renderedBy[name] ?? 0) + 1;
+        } else if (f.child === f.alternate.child) continue;
+        walk(f.child);
+      }
+    };
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => {},
+      onScheduleFiberRoot: () => {},
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      onCommitFiberRoot: (_id, root) => {
+        tally.commits++;
+        walk(root.current.child);
+      },
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.target.id === 'unistyles-web') tally.styleRewrites++;
+        else {
+          tally.nodesAdded += record.addedNodes.length;
+          tally.nodesRemoved += record.removedNodes.length;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -89,7 +139,9 @@ function observe(newestText) {
 
 function ensureExport() {
   if (existsSync(join(dist, 'index.html')) && process.env.BENCH_REBUILD !== '1') return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Names for the profile: source maps, and component names kept for React's tally.
+  const maps = PROFILE ? ['--source-maps', '--no-minify'] : [];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...maps], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN },
@@ -98,10 +150,19 @@ function ensureExport() {
 
 // Wheels the list up until its oldest row is in the page at the scroll end; the
 // figures cover the long tasks from the first wheel to a short settle after.
-async function scrollHistory(page, selector, atOldest) {
+async function scrollHistory(page, selector, atOldest, cdp = null) {
   const box = await page.locator(selector).first().boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  }
+  const trace = cdp ? startTrace(cdp) : null;
+  const tallyBefore = cdp
+    ? await page.evaluate(() => ({ ...window.__bench.tally, renderedBy: { ...window.__bench.renderedBy } }))
+    : null;
   const from = await page.evaluate(() => performance.now());
+  if (cdp) await cdp.send('Profiler.start');
   const until = Date.now() + SCROLL_LIMIT_MS;
   let reached = false;
   let wheels = 0;
@@ -116,7 +177,37 @@ async function scrollHistory(page, selector, atOldest) {
   }
   const to = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
-  return page.evaluate(
+  const profile = cdp ? (await cdp.send('Profiler.stop')).profile : null;
+  const traceEvents = trace ? await trace.stop() : null;
+  const dom = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    cssRules: [...document.styleSheets].reduce((sum, sheet) => sum + sheet.cssRules.length, 0),
+    tally: { ...window.__bench.tally },
+    renderedBy: { ...window.__bench.renderedBy },
+    scrollers: [...document.querySelectorAll('[data-testid="chat-list"] *')].filter((el) => {
+      const style = getComputedStyle(el);
+      return /auto|scroll/.test(style.overflowX + style.overflowY);
+    }).length,
+    transformed: [...document.querySelectorAll('[data-testid="chat-list"] *')].filter(
+      (el) => getComputedStyle(el).transform !== 'none',
+    ).length,
+  }));
+  if (cdp) {
+    let layers = null;
+    cdp.on('LayerTree.layerTreeDidChange', (event) => {
+      if (event.layers) layers = event.layers.length;
+    });
+    await cdp.send('LayerTree.enable');
+    await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(1500);
+    dom.layers = layers;
+    await cdp.send('LayerTree.disable');
+  }
+  if (tallyBefore) {
+    for (const key of Object.keys(dom.tally)) dom.tally[key] -= tallyBefore[key];
+    for (const key of Object.keys(dom.renderedBy)) dom.renderedBy[key] -= tallyBefore.renderedBy[key] ?? 0;
+  }
+  const result = await page.evaluate(
     ({ from, to, reached, wheels }) => {
       const marks = window.__bench;
       const during = marks.longTasks.filter((task) => task.start >= from);
@@ -129,17 +220,22 @@ async function scrollHistory(page, selector, atOldest) {
         longTasks: during.length,
         longest: Math.max(0, ...during.map((task) => task.duration)),
         blocked: during.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+        tasks: during,
       };
     },
     { from, to, reached, wheels },
   );
+  // The profile's clock starts where the page's clock read `from`, give or take a round trip.
+  if (profile) Object.assign(result, { profile: { profile, pageStart: from }, traceEvents, dom });
+  return result;
 }
 
 // The chat: its scroll node is at its oldest end and the oldest prompt is drawn.
 function chatAtOldest({ selector, oldest }) {
   const list = document.querySelector(selector);
   if (!list || document.querySelector('[data-testid="chat-loading-older"]')) return false;
-  const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 4;
+  // The browser list scrolls into negative offsets from its newest end.
+  const end = Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 4;
   return end && list.textContent.includes(oldest);
 }
 
@@ -159,7 +255,7 @@ async function throttledPage(context, init) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.addInitScript(observe, init);
-  return page;
+  return { page, cdp };
 }
 
 ensureExport();
@@ -179,19 +275,19 @@ try {
       await signIn(setup, stack.url, credentials);
       await setup.close();
 
-      const page = await throttledPage(browser.context, newest);
+      const { page, cdp } = await throttledPage(browser.context, { newestText: newest, counters: PROFILE });
       await page.goto(`${app.url}/session/${stack.historySessionId}`);
       await page.waitForFunction(() => window.__bench.newestShown !== undefined, null, { timeout: 120000 });
       await page.waitForTimeout(1000);
       await shot(page, `chat-newest-${round + 1}`);
-      results.app.push(await scrollHistory(page, '[data-testid="chat-list"]', chatAtOldest));
+      results.app.push(await scrollHistory(page, '[data-testid="chat-list"]', chatAtOldest, PROFILE ? cdp : null));
       await shot(page, `chat-oldest-${round + 1}`);
       await page.close();
 
       await browser.context.route(peerUrl, (route) =>
         route.fulfill({ contentType: 'text/html; charset=utf-8', body: peerHtml }),
       );
-      const peer = await throttledPage(browser.context, newest);
+      const { page: peer } = await throttledPage(browser.context, { newestText: newest, counters: false });
       await peer.goto(peerUrl);
       await peer.waitForFunction(() => window.__bench.newestShown !== undefined, null, { timeout: 60000 });
       await peer.waitForTimeout(1000);
@@ -229,3 +325,245 @@ for (const [name, list] of Object.entries(results)) {
     );
   }
 }
+
+// --- The breakdown of the chat's long tasks (PROFILE=1) ---
+
+// The browser's own work (style, layout, paint) is not in a script profile: a trace of it beside.
+function startTrace(cdp) {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const started = cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] },
+  });
+  return {
+    async stop() {
+      await started;
+      const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      return events;
+    },
+  };
+}
+
+// Self time by event name inside the main thread's tasks over 50 ms, and how much
+// of the page each style recalculation and layout touched.
+function traceBreakdown(events) {
+  const complete = events.filter((e) => e.ph === 'X' && typeof e.dur === 'number');
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let main = null;
+  let most = -1;
+  for (const m of mains) {
+    const busy = complete
+      .filter((e) => e.pid === m.pid && e.tid === m.tid && e.name === 'RunTask')
+      .reduce((sum, e) => sum + e.dur, 0);
+    if (busy > most) [main, most] = [m, busy];
+  }
+  const self = new Map();
+  const counts = { styleRecalcs: 0, styledElements: 0, layouts: 0, laidOut: 0, laidOutOf: 0 };
+  if (!main) return { self, counts };
+  const mine = complete
+    .filter((e) => e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const stack = [];
+  let task = null;
+  const close = (e) => {
+    if (task && e !== task) self.set(e.name, (self.get(e.name) ?? 0) + e.self);
+  };
+  for (const e of mine) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) close(stack.pop());
+    if (stack.length === 0) task = e.name === 'RunTask' && e.dur > 50000 ? e : null;
+    if (!task) continue;
+    e.self = e.dur;
+    if (stack.length) stack.at(-1).self -= e.dur;
+    stack.push(e);
+    if (e.name === 'UpdateLayoutTree') {
+      counts.styleRecalcs++;
+      counts.styledElements += e.args?.elementCount ?? 0;
+    }
+    if (e.name === 'Layout') {
+      counts.layouts++;
+      counts.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+      counts.laidOutOf += e.args?.beginData?.totalObjects ?? 0;
+    }
+  }
+  while (stack.length) close(stack.pop());
+  return { self, counts };
+}
+
+const jsDir = join(dist, '_expo', 'static', 'js', 'web');
+const consumers = new Map();
+function consumerFor(url) {
+  const file = url.split('/').at(-1);
+  if (!consumers.has(file)) {
+    const map = join(jsDir, `${file}.map`);
+    consumers.set(file, existsSync(map) ? new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))) : null);
+  }
+  return consumers.get(file);
+}
+
+// A profile frame by its source file and function, through the export's source map.
+function mapFrame({ functionName, url, lineNumber, columnNumber }) {
+  if (!url) return { source: functionName || '(native)', name: functionName, line: 0 };
+  const consumer = consumerFor(url);
+  if (!consumer) return { source: url, name: functionName || '(anonymous)', line: lineNumber + 1 };
+  const at = consumer.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+  return { source: at.source ?? url, name: at.name ?? (functionName || '(anonymous)'), line: at.line ?? 0 };
+}
+
+// The package of a source, or its path in this repository; react-native-web by part.
+function moduleOf(source) {
+  const inModules = source.lastIndexOf('/node_modules/');
+  if (inModules < 0) return source.replace(/^\//, '');
+  const parts = source.slice(inModules + '/node_modules/'.length).split('/');
+  const pkg = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  if (pkg !== 'react-native-web') return pkg;
+  const rest = parts.slice(parts[1] === 'dist' ? 2 : 1);
+  return `react-native-web/${rest[0] === 'vendor' ? rest.slice(2, 3).join('/') : rest.slice(0, 2).join('/')}`;
+}
+
+// What a sample was doing, from the most telling frame of its stack (leaf first).
+const CAUSES = [
+  [/src\/components\/markdown\/(parseMarkdown|tokenizeCode)/, 'markdown parsing'],
+  [/shiki|highlight|src\/components\/diff\/(syntax|colour|color)/i, 'syntax colouring'],
+  [/src\/(sync\/engine|encryption)\//, 'older pages: engine and decryption'],
+  [/src\/sync\/(reducer|store|lists)\/|\/zustand\//, 'store and reducer'],
+  [/groupMessagesForDisplay|chatWindow/, 'chat window and grouping'],
+];
+function causeOf(stack) {
+  for (const [pattern, cause] of CAUSES) if (stack.some((f) => pattern.test(f.source))) return cause;
+  const leaf = stack[0];
+  const module = moduleOf(leaf.source);
+  if (leaf.source === '(garbage collector)') return 'garbage collection';
+  if (leaf.source === '(program)') return 'browser outside script (style, layout, paint)';
+  if (/unistyles|StyleSheet|styleq|css|createReactDOMStyle|preprocess/i.test(`${module} ${leaf.source}`))
+    return 'styles';
+  if (
+    /VirtualizedList|virtualized-lists|FlatList|ScrollView|FillRateHelper|ViewabilityHelper|Batchinator/.test(
+      leaf.source,
+    )
+  )
+    return 'list bookkeeping (VirtualizedList, ScrollView)';
+  if (/onLayout|ResizeObserver|measure|getBoundingClientRect|UIManager/i.test(`${leaf.name} ${leaf.source}`))
+    return 'layout measurement';
+  if (module === 'react-dom' || module === 'scheduler' || module === 'react') return 'React render and commit';
+  if (module.startsWith('src/')) return `row components (${module.split('/').slice(1, 3).join('/')})`;
+  return `other (${module})`;
+}
+
+function printTable(title, totals, total, top = 14) {
+  console.log(`  ${title}`);
+  for (const [name, us] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(
+      `    ${(us / 1000).toFixed(0).padStart(7)} ms ${((100 * us) / total).toFixed(1).padStart(5)}%  ${name}`,
+    );
+  }
+}
+
+function printBreakdown(runs) {
+  const byCause = new Map();
+  const selfByModule = new Map();
+  const selfByFunction = new Map();
+  const inclusiveBySource = new Map();
+  const byEntry = new Map();
+  const perTask = new Map();
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  let total = 0;
+  let taskMs = 0;
+  for (const run of runs) {
+    const { profile, pageStart } = run.profile;
+    const tasks = run.tasks.map((t) => [t.start, t.start + t.duration]);
+    taskMs += run.tasks.reduce((sum, t) => sum + t.duration, 0);
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map();
+    for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+    const stacks = new Map();
+    const stackOf = (id) => {
+      if (!stacks.has(id)) {
+        const stack = [];
+        for (let at = id; at !== undefined; at = parent.get(at)) {
+          const frame = mapFrame(nodes.get(at).callFrame);
+          if (frame.source !== '(root)') stack.push(frame);
+        }
+        stacks.set(id, stack);
+      }
+      return stacks.get(id);
+    };
+    let t = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i];
+      const us = profile.timeDeltas[i + 1] ?? 0;
+      const pageMs = pageStart + (t - profile.startTime) / 1000;
+      const task = tasks.findIndex(([start, end]) => pageMs >= start && pageMs <= end);
+      if (task < 0) continue;
+      const stack = stackOf(profile.samples[i]);
+      if (stack.length === 0 || stack[0].source === '(idle)') continue;
+      total += us;
+      const cause = causeOf(stack);
+      add(byCause, cause, us);
+      const causes = perTask.get(`${runs.indexOf(run)}:${task}`) ?? new Map();
+      perTask.set(`${runs.indexOf(run)}:${task}`, add(causes, cause, us));
+      add(selfByModule, moduleOf(stack[0].source), us);
+      add(selfByFunction, `${stack[0].name} (${moduleOf(stack[0].source)}:${stack[0].line})`, us);
+      for (const source of new Set(stack.filter((f) => f.source.startsWith('/src/')).map((f) => f.source))) {
+        add(inclusiveBySource, source.slice(1), us);
+      }
+      const entry = stack.at(-1);
+      add(byEntry, `${entry.name} (${moduleOf(entry.source)})`, us);
+    }
+  }
+  console.log(
+    `\nwhere the chat's long tasks spend their time: ${(taskMs / runs.length).toFixed(0)} ms of long tasks a round, ` +
+      `${(total / 1000 / runs.length).toFixed(0)} ms sampled in them`,
+  );
+  printTable('by cause', byCause, total);
+  printTable('self time by module', selfByModule, total);
+  printTable('self time by function', selfByFunction, total, 20);
+  printTable('time under each of our source files (inclusive)', inclusiveBySource, total, 20);
+  printTable('by what started the task', byEntry, total, 8);
+  console.log('  the longest tasks, by cause');
+  const durations = runs.flatMap((run, r) => run.tasks.map((t, i) => [`${r}:${i}`, t.duration]));
+  for (const [id, duration] of durations.sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+    const causes = [...(perTask.get(id) ?? new Map())].sort((a, b) => b[1] - a[1]).slice(0, 3);
+    console.log(
+      `    ${duration.toFixed(0).padStart(5)} ms: ${causes.map(([c, us]) => `${c} ${(us / 1000).toFixed(0)} ms`).join(', ')}`,
+    );
+  }
+
+  const traced = new Map();
+  const counts = { styleRecalcs: 0, styledElements: 0, layouts: 0, laidOut: 0, laidOutOf: 0 };
+  for (const run of runs) {
+    const one = traceBreakdown(run.traceEvents);
+    for (const [name, us] of one.self) add(traced, name, us);
+    for (const key of Object.keys(counts)) counts[key] += one.counts[key];
+  }
+  const tracedTotal = [...traced.values()].reduce((a, b) => a + b, 0);
+  printTable("the browser's trace of the same tasks, self time by event", traced, tracedTotal, 12);
+  const per = (value, of) => (of ? (value / of).toFixed(0) : '0');
+  console.log(
+    `  ${counts.styleRecalcs} style recalculations (${per(counts.styledElements, counts.styleRecalcs)} elements each), ` +
+      `${counts.layouts} layouts (${per(counts.laidOut, counts.layouts)} of ${per(counts.laidOutOf, counts.layouts)} objects each); ` +
+      `at the oldest end the page holds ${runs[0].dom.elements} elements and ${runs[0].dom.cssRules} CSS rules`,
+  );
+  const tally = runs[0].dom.tally;
+  console.log(
+    `  while scrolling: ${tally.commits} React commits rendering ${tally.rendered} fibers again and mounting ${tally.mounted}; ` +
+      `${tally.nodesAdded} DOM nodes added, ${tally.nodesRemoved} removed; ${tally.styleRewrites} stylesheet rewrites`,
+  );
+  const rerendered = Object.entries(runs[0].dom.renderedBy).sort((a, b) => b[1] - a[1]);
+  console.log(
+    `  rendered again most: ${rerendered
+      .slice(0, 12)
+      .map(([name, n]) => `${name} ${n}`)
+      .join(', ')}`,
+  );
+  const { scrollers, transformed, layers } = runs[0].dom;
+  console.log(
+    `  in the list: ${scrollers} scroll boxes, ${transformed} transformed elements; ${layers} composited layers`,
+  );
+}
+
+if (PROFILE) printBreakdown(results.app.filter((r) => r.profile));

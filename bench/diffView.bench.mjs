@@ -1,9 +1,12 @@
 /**
  * Diff file view figures in headless Chromium: a 5,000-line diff file (50 hunks of
- * 100 rows) drawn from the exported diff page. Prints the time to the first rows in
- * the page, to the view's reveal, to every row drawn, to the syntax worker going
- * idle and to every hunk showing its colours on the page, how many hunks it
- * coloured, and the longest main-thread task meanwhile.
+ * 100 rows) drawn from the exported diff page, which mounts only the rows near the
+ * screen. Prints the time to the first rows in the page, to the view's reveal, to
+ * every hunk's colours applied to the view's row model (the page's own record,
+ * drawn or not) and to the syntax worker going idle; then checks a sample of hunks
+ * by scrolling to each and finding its colours in the page; then wheels the whole
+ * diff from top to bottom. The longest main-thread task is printed for the load
+ * and for the scroll.
  * Targets: first rows within 100 ms; no main-thread task over 50 ms; all 50 hunks
  * coloured within 3 s.
  * Run: node bench/diffView.bench.mjs [rounds]
@@ -12,10 +15,15 @@ import { buildDiffApp } from '../e2e/diffApp/build.mjs';
 import { launchBrowser, startApp } from '../e2e/harness.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
+const SAMPLE_HUNKS = [0, 12, 25, 37, 49];
+const WHEEL_PX = 300;
+const SCROLLER = '[data-testid="diff-page-scroll"]';
+// One line at the default font size; every row of the unwrapped layout is one line high.
+const ROW_PX = 18;
 
-// Installed before the page's own script: watches rows appear and records long tasks.
+// Installed before the page's own script: records long tasks and when rows and the reveal appear.
 function observe() {
-  const marks = { longTasks: [], colouredHunks: 0 };
+  const marks = { longTasks: [] };
   window.__bench = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -25,34 +33,94 @@ function observe() {
     const now = performance.now();
     if (marks.firstRows === undefined && document.querySelector('[data-testid="diff-line"]')) marks.firstRows = now;
     if (marks.ready === undefined && document.querySelector('[data-testid="diff-syntax-ready"]')) marks.ready = now;
-    if (page && marks.allRows === undefined) {
-      const lines = page.rows - page.hunks;
-      if (document.querySelectorAll('[data-testid="diff-line"]').length >= lines) marks.allRows = now;
-    }
-    // One added row per hunk: coloured, its "const" is an element of its own.
-    if (page && marks.allColoured === undefined) {
-      const rows = document.querySelectorAll('[data-testid="diff-line"]');
-      let coloured = 0;
-      for (let h = 0; h < page.hunks; h++) {
-        const row = rows[h * 100 + 55];
-        if (row && [...row.querySelectorAll('*')].some((el) => el.textContent === 'const')) coloured++;
-      }
-      marks.colouredHunks = coloured;
-      if (coloured === page.hunks) marks.allColoured = now;
-    }
-    if (page && marks.coloured === undefined) {
+    if (page && marks.idle === undefined) {
       const stats = page.stats();
       // The worker has gone idle with nothing queued: every hunk was coloured or given up on.
-      if (!stats.running && stats.queued === 0 && stats.completed + stats.errors > 0) marks.coloured = now;
+      if (!stats.running && stats.queued === 0 && stats.completed + stats.errors > 0) marks.idle = now;
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   const poll = setInterval(() => {
     check();
-    if (marks.coloured !== undefined && marks.allRows !== undefined && marks.allColoured !== undefined) {
-      clearInterval(poll);
-    }
+    if (marks.idle !== undefined && marks.ready !== undefined) clearInterval(poll);
   }, 20);
+}
+
+// Scrolls the page to a hunk's first added row (its header and 50 rows in) and reports
+// whether that row is drawn coloured: coloured, its "const" is an element of its own.
+async function hunkColouredOnPage(page, hunk) {
+  await page.evaluate(
+    ({ selector, top }) => {
+      document.querySelector(selector).scrollTop = top;
+    },
+    { selector: SCROLLER, top: (hunk * 101 + 51) * ROW_PX - 100 },
+  );
+  return page
+    .waitForFunction(
+      (hunk) =>
+        [...document.querySelectorAll('[data-testid="diff-line"]')].some(
+          (row) =>
+            row.textContent.includes(`value${hunk}_50 `) &&
+            [...row.querySelectorAll('*')].some((el) => el.textContent === 'const'),
+        ),
+      hunk,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+// Wheels from the top to the end of the diff; the figures cover the long tasks from the first wheel to a short settle.
+async function scrollWhole(page) {
+  await page.evaluate((selector) => {
+    document.querySelector(selector).scrollTop = 0;
+  }, SCROLLER);
+  await page.waitForTimeout(300);
+  const box = await page.locator(SCROLLER).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const from = await page.evaluate(() => performance.now());
+  const atEnd = (selector) => {
+    const el = document.querySelector(selector);
+    return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+  };
+  let wheels = 0;
+  while (wheels < 2000) {
+    await page.mouse.wheel(0, WHEEL_PX);
+    wheels++;
+    await page.waitForTimeout(16);
+    if (wheels % 10 === 0 && (await page.evaluate(atEnd, SCROLLER))) break;
+  }
+  // The last rows are drawn at the end.
+  const lastShown = await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="diff-line"]')].some((row) =>
+          row.textContent.includes(`value${window.__diffPage.hunks - 1}_99 `),
+        ),
+      null,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  const to = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ({ from, to, wheels, lastShown }) => {
+      const during = window.__bench.longTasks.filter((task) => task.start >= from);
+      return {
+        wheels,
+        lastShown,
+        scrollMs: to - from,
+        scrollLongest: Math.max(0, ...during.map((task) => task.duration)),
+        scrollLongTasks: during.length,
+      };
+    },
+    { from, to, wheels, lastShown },
+  );
 }
 
 const built = buildDiffApp();
@@ -64,42 +132,39 @@ try {
     const page = await browser.context.newPage();
     await page.addInitScript(observe);
     await page.goto(`${app.url}/?case=bench&hunks=50`);
-    await page.waitForFunction(
-      () => window.__bench?.coloured !== undefined && window.__bench?.allRows !== undefined,
-      null,
-      {
-        timeout: 60000,
-      },
-    );
+    await page.waitForFunction(() => window.__bench?.idle !== undefined && window.__bench?.ready !== undefined, null, {
+      timeout: 60000,
+    });
     // Hunks the view never colours would keep this waiting; give up after 10 s.
     await page
-      .waitForFunction(() => window.__bench.allColoured !== undefined, null, { timeout: 10000 })
+      .waitForFunction(() => window.__diffPage.allColouredAt !== undefined, null, { timeout: 10000 })
       .catch(() => {});
     await page.waitForTimeout(300);
-    const figures = await page.evaluate(() => {
+    const load = await page.evaluate(() => {
       const page = window.__diffPage;
       const marks = window.__bench;
       const from = page.renderStartedAt;
       // The bundle's own evaluation ends just after the render is scheduled; it is not the view's.
       const during = marks.longTasks.filter((task) => task.start >= from);
-      const colouring = during.filter((task) => task.start <= marks.coloured);
       return {
         rows: page.rows,
         hunks: page.hunks,
         firstRows: marks.firstRows - from,
         ready: marks.ready - from,
-        allRows: marks.allRows - from,
-        coloured: marks.coloured - from,
-        allColoured: marks.allColoured === undefined ? Infinity : marks.allColoured - from,
-        colouredHunks: marks.colouredHunks,
-        longest: Math.max(0, ...during.map((task) => task.duration)),
-        longestWhileColouring: Math.max(0, ...colouring.map((task) => task.duration)),
-        longTasks: during.length,
+        idle: marks.idle - from,
+        allColoured: page.allColouredAt === undefined ? Infinity : page.allColouredAt - from,
+        colouredHunks: page.colouredHunks,
+        mountedRows: document.querySelectorAll('[data-testid="diff-line"]').length,
+        loadLongest: Math.max(0, ...during.map((task) => task.duration)),
+        loadLongTasks: during.length,
         tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
         stats: page.stats(),
       };
     });
-    results.push(figures);
+    let sampleColoured = 0;
+    for (const hunk of SAMPLE_HUNKS) if (await hunkColouredOnPage(page, hunk)) sampleColoured++;
+    const scroll = await scrollWhole(page);
+    results.push({ ...load, sampleColoured, ...scroll });
     await page.close();
   }
 } finally {
@@ -110,22 +175,27 @@ try {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
+// The browser reports tasks of 50 ms and more only.
+const longest = (value) => (value > 0 ? ms(value) : 'none over 50 ms');
 const pick = (key) => median(results.map((r) => r[key]));
 const last = results[results.length - 1];
 console.log(`diff file view, ${last.rows} rows, ${rounds} rounds (medians)`);
-console.log(`  first rows in the page      ${ms(pick('firstRows'))}   (target 100 ms)`);
-console.log(`  view revealed               ${ms(pick('ready'))}`);
-console.log(`  every row drawn             ${ms(pick('allRows'))}`);
-console.log(`  worker idle (colouring done) ${ms(pick('coloured'))}`);
-console.log(`  every hunk coloured on page ${ms(pick('allColoured'))}   (target 3000 ms)`);
-console.log(`  hunks coloured on the page  ${pick('colouredHunks')} of ${last.hunks}`);
+console.log(`  first rows in the page        ${ms(pick('firstRows'))}   (target 100 ms)`);
+console.log(`  view revealed                 ${ms(pick('ready'))}`);
+console.log(`  every hunk coloured (model)   ${ms(pick('allColoured'))}   (target 3000 ms)`);
+console.log(`  hunks coloured in the model   ${pick('colouredHunks')} of ${last.hunks}`);
+console.log(`  sampled hunks coloured on page ${pick('sampleColoured')} of ${SAMPLE_HUNKS.length} (scrolled to each)`);
+console.log(`  worker idle (colouring done)  ${ms(pick('idle'))}`);
+console.log(`  rows in the page after load   ${pick('mountedRows')} of ${last.rows - last.hunks}`);
+console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
+console.log(`  long tasks while loading      ${pick('loadLongTasks')}`);
 console.log(
-  `  longest main-thread task    ${ms(pick('longest'))}   (target 50 ms; tasks under 50 ms are not reported)`,
+  `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under 50 ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
 );
-console.log(`  longest while colouring     ${ms(pick('longestWhileColouring'))}`);
-console.log(`  long tasks after start      ${pick('longTasks')}`);
+console.log(`  long tasks while scrolling    ${pick('scrollLongTasks')}`);
+console.log(`  last rows drawn at the end    ${results.every((r) => r.lastShown) ? 'yes' : 'no'}`);
 for (const [round, figures] of results.entries()) {
-  console.log(`    round ${round + 1}: ${figures.tasks || 'none'} (start+duration, ms)`);
+  console.log(`    round ${round + 1}: load ${figures.tasks || 'none'} (start+duration, ms)`);
 }
 console.log(
   `  worker: ${last.stats.completed} of ${last.hunks} hunks coloured, ${ms(last.stats.computeMs)} compute, ${last.stats.timeouts} callers timed out`,

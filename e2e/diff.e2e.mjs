@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { buildDiffApp } from './diffApp/build.mjs';
 import { launchBrowser, startApp } from './harness.mjs';
@@ -6,6 +7,10 @@ import { launchBrowser, startApp } from './harness.mjs';
 let built;
 let app;
 let browser;
+
+const SHOTS = '/tmp/shots/diffvirt';
+// One line at the default font size; every row of the unwrapped layout is one line high.
+const ROW_PX = 18;
 
 before(async () => {
   built = buildDiffApp();
@@ -53,3 +58,96 @@ test('a diff gets its colours from the syntax worker', async () => {
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// The bench page's file: 50 hunks of a header and 100 rows, rows 50 to 59 of each added.
+for (const [name, size] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1400, height: 900 }],
+]) {
+  test(`a long diff draws only the rows near the view, coloured wherever it is scrolled to (${name})`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize(size);
+    await page.goto(app.url + '/?case=bench&hunks=50');
+    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null, { timeout: 30000 });
+    const scroller = '[data-testid="diff-page-scroll"]';
+    const drawn = () => page.locator('[data-testid="diff-line"]').count();
+    assert.ok((await drawn()) < 400, `only the rows near the view are drawn: ${await drawn()}`);
+    // The spacers keep the page as long as every row drawn.
+    const height = await page.evaluate((selector) => document.querySelector(selector).scrollHeight, scroller);
+    assert.ok(Math.abs(height - 5050 * ROW_PX) < 4 * ROW_PX, `page height ${height}`);
+
+    const lineOf = (hunk, row) => page.locator('[data-testid="diff-line"]', { hasText: `value${hunk}_${row} ` });
+    const scrollToRow = (index) =>
+      page.evaluate(({ selector, top }) => (document.querySelector(selector).scrollTop = top), {
+        selector: scroller,
+        top: index * ROW_PX - 100,
+      });
+    // A keyword of a drawn row is an element of its own, in a colour other than the line's.
+    const colours = (locator) =>
+      locator.evaluate((row) => {
+        const keyword = [...row.querySelectorAll('*')].find((el) => el.textContent === 'const');
+        return { keyword: keyword ? getComputedStyle(keyword).color : null, plain: getComputedStyle(row).color };
+      });
+
+    mkdirSync(SHOTS, { recursive: true });
+    for (const [where, hunk, row] of [
+      ['middle', 25, 55],
+      ['end', 49, 99],
+    ]) {
+      await scrollToRow(hunk * 101 + 1 + row);
+      await lineOf(hunk, row).waitFor({ timeout: 5000 });
+      const added = lineOf(hunk, 55);
+      await added.waitFor({ timeout: 5000 });
+      const seen = await colours(added);
+      assert.ok(seen.keyword, `hunk ${hunk} is coloured at the ${where}`);
+      assert.notEqual(seen.keyword, seen.plain);
+      assert.equal(await lineOf(0, 1).count(), 0, 'the first rows are no longer drawn');
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `${SHOTS}/long-diff-${where}-${name}.png` });
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
+// Wrapped and split rows may wrap: their blocks are measured as they are drawn.
+for (const layout of ['wrap', 'split']) {
+  test(`the ${layout} layout of a long diff reaches its last row and draws it coloured (phone)`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${app.url}/?case=bench&hunks=50&layout=${layout}`);
+    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null, { timeout: 30000 });
+    const scroller = '[data-testid="diff-page-scroll"]';
+    const last = page.getByText('const value49_99 = ', { exact: false }).first();
+    const inView = async () => {
+      if ((await last.count()) === 0) return false;
+      const box = await last.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    // Jump to the end until the last row is on screen: blocks measured on the way lengthen the page.
+    let jumps = 0;
+    while (!(await inView()) && jumps < 10) {
+      await page.evaluate((selector) => {
+        const el = document.querySelector(selector);
+        el.scrollTop = el.scrollHeight;
+      }, scroller);
+      jumps++;
+      await page.waitForTimeout(200);
+    }
+    assert.ok(await inView(), `the last row is on screen after ${jumps} jumps to the end`);
+    const keyword = await page.evaluate(() =>
+      [...document.querySelectorAll('*')].some(
+        (el) => el.textContent === 'const' && el.parentElement?.textContent.includes('value49_55 '),
+      ),
+    );
+    assert.ok(keyword, 'the last hunk is coloured');
+    assert.ok((await page.locator('[data-testid="diff-rows-block"]').count()) < 30, 'only blocks near the end drawn');
+    await page.screenshot({ path: `${SHOTS}/long-diff-${layout}-end-phone.png` });
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

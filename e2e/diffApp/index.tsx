@@ -4,7 +4,7 @@ import 'expo';
 import './styleKit';
 import { AppRegistry, ScrollView } from 'react-native';
 import { DiffChunk } from '@/components/diff/DiffChunk';
-import { buildDiffFromPatch } from '@/components/diff/diffDocument';
+import { buildDiffFromPatch, type DiffRow } from '@/components/diff/diffDocument';
 import { DiffFileView } from '@/components/diff/DiffFileView';
 import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
 
@@ -14,6 +14,9 @@ type PageGlobal = {
     renderStartedAt?: number;
     rows?: number;
     hunks?: number;
+    /** Hunks whose rows carry colours in the view's row model, drawn or not. */
+    colouredHunks: number;
+    allColouredAt?: number;
     stats: () => ReturnType<typeof diffSyntax.getStats>;
   };
 };
@@ -41,7 +44,11 @@ function benchPatch(hunks: number): string {
 }
 
 const params = new URLSearchParams(globalThis.location?.search ?? '');
-const page: PageGlobal['__diffPage'] = { startedAt: performance.now(), stats: () => diffSyntax.getStats() };
+const page: NonNullable<PageGlobal['__diffPage']> = {
+  startedAt: performance.now(),
+  colouredHunks: 0,
+  stats: () => diffSyntax.getStats(),
+};
 (globalThis as PageGlobal).__diffPage = page;
 
 // The benchmark's document is built before rendering starts, so its figures time the view alone.
@@ -52,11 +59,32 @@ if (benchFile) {
   page.hunks = benchFile.rows.filter((row) => row.kind === 'hunk').length;
 }
 
+/** Counts the hunks with a coloured row; a hunk's rows are the line rows after its header. */
+function recordColours(rows: readonly DiffRow[]) {
+  let coloured = 0;
+  let counted = false;
+  for (const row of rows) {
+    if (row.kind === 'hunk') counted = false;
+    else if (!counted && row.kind === 'line' && row.spans.some((span) => span.k !== 'plain')) {
+      counted = true;
+      coloured++;
+    }
+  }
+  page.colouredHunks = coloured;
+  if (coloured === page.hunks && page.allColouredAt === undefined) page.allColouredAt = performance.now();
+}
+
 function App() {
   if (benchFile) {
     return (
-      <ScrollView style={{ flex: 1 }}>
-        <DiffFileView file={benchFile} collapseAfter={100000} />
+      <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>
+        <DiffFileView
+          file={benchFile}
+          collapseAfter={100000}
+          wrap={params.get('layout') === 'wrap'}
+          split={params.get('layout') === 'split'}
+          onRowsChange={recordColours}
+        />
       </ScrollView>
     );
   }

@@ -13,6 +13,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { history, newestFirst, prompt, reply, tool } from './__fixtures__/displayMessages';
 import { ChatList, type ChatListProps } from './ChatList';
+import * as localCommands from './parseLocalCommandMessage';
 import type { ChatListItem } from './groupMessagesForDisplay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
@@ -289,5 +290,19 @@ describe('rows and footer', () => {
     putMessages(newestFirst([prompt('P', 0), reply('K', 1, 'Looking.'), tool('A', 2), reply('D', 3, 'Done.')]));
     mount();
     expect(screen.getAllByTestId('message-copy-button')).toHaveLength(1);
+  });
+
+  it('draws a row again only when its message changed, however the list around it changed', () => {
+    const messages = newestFirst([prompt('P1', 0), reply('R1', 1), prompt('P2', 2), reply('R2', 3)]);
+    putMessages(messages);
+    mount();
+    // Every prompt row reads its text on each draw.
+    const drawn = jest.spyOn(localCommands, 'parseLocalCommandMessage');
+    putMessages([reply('R3', 4), ...messages]);
+    expect(drawn).not.toHaveBeenCalled();
+    const edited = messages.map((m) => (m.id === 'P1' ? { ...m, text: 'prompt P1, edited' } : m));
+    putMessages(edited);
+    expect(drawn.mock.calls.map(([text]) => text)).toEqual(['prompt P1, edited']);
+    expect(screen.getByText('prompt P1, edited')).toBeTruthy();
   });
 });

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   View,
   type LayoutChangeEvent,
@@ -23,6 +22,7 @@ import { usesControlledSessionUi } from '@/sync/model/vektMetadata';
 import { perfSince } from '@/utils/perf';
 import { AgentWorkGroupHeader } from './AgentWorkGroupHeader';
 import { ChatFooter } from './ChatFooter';
+import { ChatScroller, type ChatScrollerHandle } from './ChatScroller';
 import {
   buildAgentTurnCopyTextByMessageId,
   buildChatRows,
@@ -34,6 +34,7 @@ import {
   nextAutoOpenIds,
   nextDockVisible,
   requestedWindowSize,
+  sameChatRow,
   sameIds,
   wideningStep,
   windowEndForTurn,
@@ -209,7 +210,7 @@ function SessionChatList({
   }, [messages, isLoadingOlder, hasMoreOlder, chatWindow.length, applyStep]);
 
   // --- Scrolling, the jump button, the floating header and dock ---
-  const list = useRef<FlatList<ChatListItem>>(null);
+  const list = useRef<ChatScrollerHandle>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
   const [jumpVisible, setJumpVisible] = useState(false);
   // The session screen starts without the backdrop; only changes are told.
@@ -307,23 +308,15 @@ function SessionChatList({
   const metadata = session.metadata;
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ChatListItem>) => (
-      <DiffSyntaxCell viewport={viewport} itemKey={item.id} enabled>
-        {item.type === 'message' ? (
-          <MessageView
-            message={item.message}
-            metadata={metadata}
-            sessionId={sessionId}
-            copyText={copyTexts.get(item.message.id)}
-          />
-        ) : (
-          <AgentWorkGroupHeader
-            group={item.group}
-            expanded={isExpanded(item.group)}
-            placement={item.placement}
-            onToggle={() => toggleGroup(item.group)}
-          />
-        )}
-      </DiffSyntaxCell>
+      <ChatRow
+        item={item}
+        viewport={viewport}
+        metadata={metadata}
+        sessionId={sessionId}
+        copyText={item.type === 'message' ? copyTexts.get(item.message.id) : undefined}
+        expanded={item.type === 'work-header' && isExpanded(item.group)}
+        onToggle={toggleGroup}
+      />
     ),
     [viewport, metadata, sessionId, copyTexts, isExpanded, toggleGroup],
   );
@@ -332,11 +325,20 @@ function SessionChatList({
     stored !== null && usesControlledSessionUi(stored.metadata) && stored.agentState?.controlledByUser === true;
   const loadingRow = isLoadingOlder && chatWindow.length === messages.length;
   const topSpacer = topContentInset ?? headerHeight + insets.top + 32;
+  // Kept while unchanged, so that a render of the chat does not render the list's every cell again.
+  const contentPaddingTop = 8 + (bottomContentInset ?? 0);
+  const contentStyle = useMemo(() => ({ paddingTop: contentPaddingTop }), [contentPaddingTop]);
+  const footer = useMemo(() => <ChatFooter controlledByUser={controlledByUser} />, [controlledByUser]);
+  const oldestColor = theme.colors.textSecondary;
+  const oldestEnd = useMemo(
+    () => <OldestEnd loading={loadingRow} spacer={topSpacer} color={oldestColor} />,
+    [loadingRow, topSpacer, oldestColor],
+  );
   const jumpBottom = scrollButtonInset !== undefined ? 16 + scrollButtonInset : 4 + (bottomContentInset ?? 0);
 
   return (
     <View style={styles.container}>
-      <FlatList
+      <ChatScroller
         ref={list}
         testID="chat-list"
         inverted
@@ -345,10 +347,10 @@ function SessionChatList({
         renderItem={renderItem}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="none"
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_NEWEST_DISTANCE }}
-        contentContainerStyle={{ paddingTop: 8 + (bottomContentInset ?? 0) }}
-        ListHeaderComponent={<ChatFooter controlledByUser={controlledByUser} />}
-        ListFooterComponent={<OldestEnd loading={loadingRow} spacer={topSpacer} color={theme.colors.textSecondary} />}
+        maintainVisibleContentPosition={VISIBLE_CONTENT}
+        contentContainerStyle={contentStyle}
+        ListHeaderComponent={footer}
+        ListFooterComponent={oldestEnd}
         viewabilityConfig={SYNTAX_VIEWABILITY}
         onViewableItemsChanged={viewport.update}
         onScroll={onScroll}
@@ -374,6 +376,60 @@ function SessionChatList({
 }
 
 const keyOf = (item: ChatListItem) => item.id;
+
+const VISIBLE_CONTENT = { minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_NEWEST_DISTANCE };
+
+type ChatRowProps = {
+  item: ChatListItem;
+  viewport: SyntaxViewport;
+  metadata: Session['metadata'];
+  sessionId: string;
+  copyText: string | undefined;
+  expanded: boolean;
+  onToggle: (group: AgentWorkGroup) => void;
+};
+
+/**
+ * One row. The list renders its cells again on each change of its window and the
+ * grouping makes new row objects on each change of the messages: a row showing the
+ * same message or group with the same props stops there.
+ */
+const ChatRow = memo(function ChatRow({
+  item,
+  viewport,
+  metadata,
+  sessionId,
+  copyText,
+  expanded,
+  onToggle,
+}: ChatRowProps) {
+  return (
+    <DiffSyntaxCell viewport={viewport} itemKey={item.id} enabled>
+      {item.type === 'message' ? (
+        <MessageView message={item.message} metadata={metadata} sessionId={sessionId} copyText={copyText} />
+      ) : (
+        <AgentWorkGroupHeader
+          group={item.group}
+          expanded={expanded}
+          placement={item.placement}
+          onToggle={() => onToggle(item.group)}
+        />
+      )}
+    </DiffSyntaxCell>
+  );
+}, sameRowProps);
+
+function sameRowProps(a: ChatRowProps, b: ChatRowProps): boolean {
+  return (
+    sameChatRow(a.item, b.item) &&
+    a.viewport === b.viewport &&
+    a.metadata === b.metadata &&
+    a.sessionId === b.sessionId &&
+    a.copyText === b.copyText &&
+    a.expanded === b.expanded &&
+    a.onToggle === b.onToggle
+  );
+}
 
 const OldestEnd = memo(function OldestEnd({
   loading,

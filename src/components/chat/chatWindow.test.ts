@@ -4,12 +4,14 @@ import {
   buildAgentTurnCopyTextByMessageId,
   buildChatRows,
   chatListItemType,
+  drawnRowEnd,
   isGroupShownExpanded,
   isHeaderBackdropVisible,
   isJumpButtonVisible,
   nextAutoOpenIds,
   nextDockVisible,
   requestedWindowSize,
+  sameChatRow,
   wideningStep,
   windowEndForTurn,
 } from './chatWindow';
@@ -198,5 +200,72 @@ describe('turn copy texts', () => {
 
   it('gives the running turn no copy text', () => {
     expect([...buildAgentTurnCopyTextByMessageId(messages, false).keys()]).toEqual(['D1']);
+  });
+});
+
+describe('drawnRowEnd', () => {
+  const keys = (ids: string[]) => ids.map((id) => ({ id }));
+  const keyOf = (row: { id: string }) => row.id;
+  it.each([
+    ['nothing drawn yet', ['c', 'b', 'a'], { key: null, count: 2 }, 2],
+    ['a first count beyond the rows', ['b', 'a'], { key: null, count: 10 }, 2],
+    ['up to the oldest drawn row', ['d', 'c', 'b', 'a'], { key: 'c', count: 2 }, 2],
+    [
+      'rows arrived at the newest end: the oldest drawn row stays drawn',
+      ['f', 'e', 'd', 'c', 'b', 'a'],
+      { key: 'c', count: 2 },
+      4,
+    ],
+    ['the oldest drawn row is gone: its count', ['d', 'b', 'a'], { key: 'c', count: 2 }, 2],
+    ['an empty list', [], { key: 'c', count: 2 }, 0],
+  ])('%s', (_name, ids, drawn, expected) => {
+    expect(drawnRowEnd(keys(ids), keyOf, drawn)).toBe(expected);
+  });
+});
+
+describe('sameChatRow', () => {
+  const message = reply('r1', 1000);
+  const [group] = groupMessagesForDisplay(
+    newestFirst([prompt('p', 0), tool('t1', 100), tool('t2', 200), reply('r', 300)]),
+  ).filter((entry): entry is AgentWorkGroup => entry.type === 'agent-work-group');
+  const header = (g: AgentWorkGroup, placement: 'leading' | 'trailing' = 'leading') =>
+    ({ type: 'work-header', id: g.id, group: g, placement }) as const;
+
+  it.each([
+    [
+      'a new row object for the same message',
+      { type: 'message', id: 'r1', message },
+      { type: 'message', id: 'r1', message },
+      true,
+    ],
+    [
+      'the message changed',
+      { type: 'message', id: 'r1', message },
+      { type: 'message', id: 'r1', message: { ...message, text: 'edited' } },
+      false,
+    ],
+    [
+      'a header for an equal group made again',
+      header(group),
+      header({ ...group, messages: [...group.messages] }),
+      true,
+    ],
+    [
+      'a header whose group gained a message',
+      header(group),
+      header({ ...group, messages: [...group.messages, message] }),
+      false,
+    ],
+    [
+      'a header whose group now waits for a permission',
+      header(group),
+      header({ ...group, hasPendingPermission: true }),
+      false,
+    ],
+    ['the other header of the same group', header(group), header(group, 'trailing'), false],
+    ['a message and a header', { type: 'message', id: group.id, message }, header(group), false],
+  ] as const)('%s', (_name, a, b, expected) => {
+    expect(sameChatRow(a, b)).toBe(expected);
+    expect(sameChatRow(b, a)).toBe(expected);
   });
 });

@@ -169,3 +169,40 @@ export function buildAgentTurnCopyTextByMessageId(
   }
   return byId;
 }
+
+// The browser's list draws its rows a few at a time, newest first.
+export const DRAWN_ROWS_FIRST = 10;
+export const DRAWN_ROWS_STEP = 2;
+
+/** The oldest drawn row by key, so that rows arriving at the newest end do not push it out; the count when it is gone. */
+export type DrawnRows = { key: string | null; count: number };
+
+/** How many of the newest rows are drawn. */
+export function drawnRowEnd<T>(
+  rows: readonly T[],
+  keyOf: (item: T, index: number) => string,
+  drawn: DrawnRows,
+): number {
+  if (drawn.key !== null) {
+    for (let i = 0; i < rows.length; i++) if (keyOf(rows[i], i) === drawn.key) return i + 1;
+  }
+  return Math.min(rows.length, drawn.count);
+}
+
+/** Whether a row would draw the same: the same message, or a group header showing the same group. */
+export function sameChatRow(a: ChatListItem, b: ChatListItem): boolean {
+  if (a === b) return true;
+  if (a.type === 'message') return b.type === 'message' && a.id === b.id && a.message === b.message;
+  if (b.type === 'message') return false;
+  return a.id === b.id && a.placement === b.placement && sameGroup(a.group, b.group);
+}
+
+function sameGroup(a: AgentWorkGroup, b: AgentWorkGroup): boolean {
+  if (a === b) return true;
+  if (a.id !== b.id || a.turnUserMessageId !== b.turnUserMessageId) return false;
+  if (a.hasPendingPermission !== b.hasPendingPermission) return false;
+  if (a.startedAt !== b.startedAt || a.completedAt !== b.completedAt) return false;
+  if (a.messages.length !== b.messages.length) return false;
+  for (let i = 0; i < a.messages.length; i++) if (a.messages[i] !== b.messages[i]) return false;
+  return true;
+}

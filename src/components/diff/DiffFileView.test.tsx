@@ -1,11 +1,12 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
 import { mockSyntax } from './__fixtures__/mockDiffSyntax';
 import { buildDiffFromContents, clearDiffCache, type DiffFile } from './diffDocument';
 import { DiffFileView } from './DiffFileView';
 import { measuredCharWidth } from './diffMetrics';
+import { DiffViewportContext, type DiffViewport } from './diffViewport';
 import { DiffSyntaxEnabled } from './syntaxViewport';
 
 jest.mock('./syntax/diffSyntax', () => jest.requireActual('./__fixtures__/mockDiffSyntax').diffSyntaxModule);
@@ -33,7 +34,7 @@ const drawnRows = () => screen.queryAllByTestId('diff-line').length;
 const tick = () => act(() => jest.advanceTimersByTime(1));
 /** Enough ticks for the slices of a few hundred rows. */
 const drawAll = async () => {
-  for (let i = 0; i < 6; i++) await tick();
+  for (let i = 0; i < 12; i++) await tick();
 };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -100,13 +101,153 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('draws 60 rows, then 100 more per tick', async () => {
-    render(<DiffFileView file={addedFile(250)} showHunkHeaders={false} />);
-    expect(drawnRows()).toBe(60);
+  it('without a scroll position draws the blocks of the first 60 rows at once, then 50 more rows per tick', async () => {
+    render(<DiffFileView file={addedFile(180)} showHunkHeaders={false} />);
+    const counts = [drawnRows()];
+    for (let i = 0; i < 4; i++) {
+      await tick();
+      counts.push(drawnRows());
+    }
+    expect(counts).toEqual([75, 125, 175, 180, 180]);
+  });
+});
+
+/** A screen of `height` over a view whose top starts at the screen's top; `scrollTo` moves the view up. */
+function fakeScreen(height: number) {
+  let top = 0;
+  const listeners = new Set<() => void>();
+  const viewport: DiffViewport = {
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    measure: (_node, done) => done({ top, height }),
+  };
+  return {
+    viewport,
+    scrollTo: (y: number) =>
+      act(() => {
+        top = -y;
+        for (const listener of [...listeners]) listener();
+      }),
+  };
+}
+
+describe('drawing only the rows near the screen', () => {
+  const ROW = 18; // the line height at the default font size
+  const gaps = () =>
+    within(screen.getByTestId('diff-code-scroll', hidden))
+      .queryAllByTestId('diff-rows-gap', hidden)
+      .map((gap) => flat(gap.props.style).height as number);
+  const shownLines = () =>
+    within(screen.getByTestId('diff-code-scroll', hidden))
+      .queryAllByTestId('diff-line', hidden)
+      .map((line) => line);
+
+  it('mounts the blocks at the scroll position and stands in for the rest at their height', async () => {
+    const { viewport, scrollTo } = fakeScreen(360);
+    render(
+      <DiffViewportContext value={viewport}>
+        <DiffFileView file={addedFile(2000)} showHunkHeaders={false} collapseAfter={100000} />
+      </DiffViewportContext>,
+    );
+    await drawAll();
+    // A screen of 20 rows and a screen of margin: the first two blocks of 25.
+    expect(drawnRows()).toBe(50);
+    expect(screen.getByText('line 0')).toBeTruthy();
+    const wholeHeight = () => gaps().reduce((sum, gap) => sum + gap, 0) + shownLines().length * ROW;
+    expect(wholeHeight()).toBe(2000 * ROW);
+
+    scrollTo(1000 * ROW);
+    // The block on screen comes at once, the ones in the margin around it a slice later.
+    expect(screen.getByText('line 1000')).toBeTruthy();
+    expect(screen.queryByText('line 975')).toBeNull();
+    expect(screen.queryByText('line 0')).toBeNull();
+    await drawAll();
+    expect(screen.getByText('line 975')).toBeTruthy();
+    expect(screen.getByText('line 1049')).toBeTruthy();
+    expect(drawnRows()).toBe(75);
+    // Rows 975 to 1049 between spacers: the view keeps its whole height.
+    expect(gaps()).toEqual([975 * ROW, 950 * ROW]);
+
+    scrollTo(1999 * ROW);
+    await drawAll();
+    expect(screen.getByText('line 1999')).toBeTruthy();
+    expect(gaps()).toEqual([1975 * ROW]);
+    expect(wholeHeight()).toBe(2000 * ROW);
+  });
+
+  it('draws a view of up to 200 rows whole, without spacers', async () => {
+    const { viewport } = fakeScreen(100);
+    render(
+      <DiffViewportContext value={viewport}>
+        <DiffFileView file={addedFile(200)} showHunkHeaders={false} />
+      </DiffViewportContext>,
+    );
+    await drawAll();
+    expect(drawnRows()).toBe(200);
+    expect(gaps()).toEqual([]);
+  });
+
+  it('takes wrapped blocks at their measured heights, scales the unmeasured ones alike, and keeps both after a scroll', async () => {
+    const { viewport, scrollTo } = fakeScreen(360);
+    render(
+      <DiffViewportContext value={viewport}>
+        <DiffFileView file={addedFile(1000)} wrap showHunkHeaders={false} collapseAfter={100000} />
+      </DiffViewportContext>,
+    );
+    await drawAll();
+    const blockGaps = () => screen.queryAllByTestId('diff-rows-gap').map((gap) => flat(gap.props.style).height);
+    // Two blocks of 25 drawn; the 38 others stand at one line per row until a block is measured.
+    expect(screen.getAllByTestId('diff-rows-block')).toHaveLength(2);
+    expect(blockGaps()).toEqual([38 * 25 * ROW]);
+    // Their rows wrapped: 1200 and 600 high, twice their estimate together.
+    const [first, second] = screen.getAllByTestId('diff-rows-block');
+    act(() => {
+      fireEvent(first, 'layout', { nativeEvent: { layout: { width: 300, height: 1200 } } });
+      fireEvent(second, 'layout', { nativeEvent: { layout: { width: 300, height: 600 } } });
+    });
+    const block = 2 * 25 * ROW;
+    // Block 1 now lies past the kept margin and goes; the spacer stands for it as measured.
+    expect(blockGaps()).toEqual([600 + 38 * block]);
+
+    // Block 10 starts below the two measured blocks and eight scaled ones.
+    scrollTo(1800 + 8 * block);
+    await drawAll();
+    expect(screen.getByText('line 250')).toBeTruthy();
+    expect(screen.queryByText('line 200')).toBeNull();
+    // Above the margin's block 9 stand the measured blocks 0 and 1 and the scaled 2 to 8; below block 10, 29 scaled.
+    expect(blockGaps()).toEqual([1800 + 7 * block, 29 * block]);
+  });
+
+  it('shows the rows of a far hunk after a jump there and asks for its colours next', async () => {
+    const old = Array.from({ length: 800 }, (_, i) => `let v${i} = ${i};`);
+    const next = old.map((line, i) => (i % 20 === 10 ? line.replace('let', 'const') : line));
+    const file = buildDiffFromContents('src/long.ts', old.join('\n') + '\n', next.join('\n') + '\n').files[0];
+    const hunkRows = file.rows.flatMap((row, index) => (row.kind === 'hunk' ? [index] : []));
+    expect(hunkRows).toHaveLength(40);
+    const { viewport, scrollTo } = fakeScreen(90);
+    render(
+      <DiffViewportContext value={viewport}>
+        <DiffFileView file={file} collapseAfter={100000} />
+      </DiffViewportContext>,
+    );
     await tick();
-    expect(drawnRows()).toBe(160);
+    const { runtime } = mockSyntax.current;
+    // One job at a time: the first hunk's.
+    expect(runtime.posted).toHaveLength(1);
+    expect(screen.queryByText('let v609 = 609;', hidden)).toBeNull();
+
+    scrollTo(hunkRows[30] * ROW);
+    expect(screen.getByText('let v609 = 609;', hidden)).toBeTruthy();
+    expect(screen.getByText('let v610 = 610;', hidden)).toBeTruthy();
+    await act(async () => runtime.answerAll());
     await tick();
-    expect(drawnRows()).toBe(250);
+    expect(runtime.posted).toHaveLength(2);
+    // The next job is a hunk drawn around the jump's target, not the second hunk at the top.
+    const texts = runtime.posted[1].input.lines.map((line) => line.text);
+    expect(texts).not.toContain('let v30 = 30;');
+    expect(texts.some((text) => screen.queryAllByText(text, hidden).length > 0)).toBe(true);
   });
 });
 

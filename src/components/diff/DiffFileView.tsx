@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { t } from '@/text';
@@ -7,11 +7,23 @@ import type { DiffFile, DiffRow } from './diffDocument';
 import { DEFAULT_DIFF_FONT_SIZE, MonoProbe, useDiffMetrics } from './diffMetrics';
 import { useDiffPalette } from './diffPalette';
 import { buildSplitRows, selectVisibleRows } from './diffRows';
-import { CodeBlock, GutterBlock, InlineBlock, rowBlocks, SplitBlock } from './DiffRowBlocks';
+import {
+  CodeBlock,
+  GutterBlock,
+  InlineBlock,
+  rowBlocks,
+  sameUnit,
+  SplitBlock,
+  unitRows,
+  windowedBlocks,
+  type DiffUnit,
+} from './DiffRowBlocks';
 import type { DiffRowStyle, ExpandContext, LineLongPress } from './DiffRowViews';
+import { DiffViewportContext } from './diffViewport';
+import type { BlockRange, MountedBlocks } from './diffWindow';
 import { DiffSyntaxEnabled, DiffSyntaxPriority } from './syntaxViewport';
+import { useBlockHeights, useBlockWindow, useMountedBlocks } from './useDiffWindow';
 import { usePreparedSyntax, useSyntaxExpansion } from './useSyntaxRequests';
-import { useProgressiveRows } from './useProgressiveRows';
 
 type DiffFileViewProps = {
   file: DiffFile;
@@ -25,11 +37,18 @@ type DiffFileViewProps = {
   paddingVertical?: number;
   onLineLongPress?: LineLongPress;
   onExpandContext?: ExpandContext;
+  /** Called with every new model of the shown rows (coloured as far as colours came), drawn or not. */
+  onRowsChange?: (rows: readonly DiffRow[]) => void;
 };
 
-// About a screen at once, then slices small enough to keep each task short.
-const INITIAL_ROWS = 60;
-const ROW_STEP = 100;
+// Without a scroll position the first screen is taken to be this many rows, drawn at once;
+// the rest come in slices small enough to keep each task short.
+const FIRST_ROWS = 60;
+const ROW_STEP = 50;
+/** Views of more blocks than this draw only the blocks near the screen. */
+const WHOLE_BLOCKS = 8;
+// A message row of the wrapped layouts has 12 above and below.
+const MESSAGE_EXTRA = 24;
 
 /** One file of a diff: gutter, hunk bars, line rows, show-more bar; colours arrive later. */
 export const DiffFileView = memo(function DiffFileView({
@@ -44,6 +63,7 @@ export const DiffFileView = memo(function DiffFileView({
   paddingVertical = 0,
   onLineLongPress,
   onExpandContext,
+  onRowsChange,
 }: DiffFileViewProps) {
   const palette = useDiffPalette();
   const metrics = useDiffMetrics(fontSize);
@@ -55,15 +75,55 @@ export const DiffFileView = memo(function DiffFileView({
     [file.rows, showHunkHeaders, expanded, collapseAfter],
   );
 
+  // Split rows pair the shown rows; the other layouts draw them one by one.
+  const layoutRows = useMemo<DiffUnit[]>(
+    () => (split ? buildSplitRows(selected.rows) : selected.rows),
+    [split, selected.rows],
+  );
+  const layoutBlocks = useMemo(() => rowBlocks(layoutRows), [layoutRows]);
+  const fixed = !split && !wrap;
+  const lineHeight = metrics.lineHeight;
+  const estimates = useMemo(
+    () =>
+      layoutBlocks.map((block) => {
+        let height = block.length * lineHeight;
+        if (!fixed)
+          for (const unit of block) if (unitRows(unit).some((row) => row.kind === 'message')) height += MESSAGE_EXTRA;
+        return height;
+      }),
+    [layoutBlocks, lineHeight, fixed],
+  );
+  // Measured heights of wrapped blocks hold for these rows at this width and font only.
+  const measuredFor = useMemo(() => ({ layoutRows, fixed, width, metrics }), [layoutRows, fixed, width, metrics]);
+  const { offsets, onBlockHeight } = useBlockHeights(estimates, measuredFor);
+
+  const viewport = useContext(DiffViewportContext);
+  // The node of the first row's top, measured on screen; kept out of native view flattening.
+  const rowsNode = useRef<View>(null);
+  const windowed = layoutBlocks.length > WHOLE_BLOCKS;
+  const window = useBlockWindow(viewport, rowsNode, offsets, FIRST_ROWS * lineHeight, windowed);
+  const onScreen = useMemo(() => rowsInBlocks(layoutBlocks, window.wanted), [layoutBlocks, window.wanted]);
+
   const enabled = useContext(DiffSyntaxEnabled);
   const provided = useContext(DiffSyntaxPriority);
   const priority = enabled ? provided : 0;
-  const prepared = usePreparedSyntax(file, selected.rows, priority);
+  const prepared = usePreparedSyntax(file, selected.rows, priority, onScreen);
   const reveal = useCallback(() => setExpanded(true), []);
   const expansion = useSyntaxExpansion(file, enabled && priority > 0, reveal);
 
-  // Keyed by the selection, so arriving colours do not restart the slices.
-  const drawn = useProgressiveRows(prepared.rows, INITIAL_ROWS, ROW_STEP, selected.rows);
+  useEffect(() => {
+    onRowsChange?.(prepared.rows);
+  }, [onRowsChange, prepared.rows]);
+
+  const units = useMemo<DiffUnit[]>(
+    () => (split ? buildSplitRows(prepared.rows) : prepared.rows),
+    [split, prepared.rows],
+  );
+  const blocks = useMemo(() => rowBlocks(units), [units]);
+  // A long view's first draw plans its colours and its rows come a turn later, so neither
+  // makes a long task; a short one draws its first screen at once and does not grow under the eye.
+  const initialRows = windowed && viewport !== null ? 0 : FIRST_ROWS;
+  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
   const rowStyle = useMemo<DiffRowStyle>(
@@ -81,41 +141,47 @@ export const DiffFileView = memo(function DiffFileView({
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
 
+  const shared = { s: rowStyle, offsets, onLineLongPress, onExpandContext };
   let body;
-  if (split) {
-    body = (
-      <SplitBody
-        rows={drawn}
-        s={rowStyle}
-        paddingVertical={paddingVertical}
-        onLineLongPress={onLineLongPress}
-        onExpandContext={onExpandContext}
-      />
-    );
-  } else if (wrap) {
+  if (split || wrap) {
     body = (
       <View style={{ paddingVertical }}>
-        {rowBlocks(drawn).map((rows, index) => (
-          <InlineBlock
-            key={index}
-            rows={rows}
-            s={rowStyle}
-            onLineLongPress={onLineLongPress}
-            onExpandContext={onExpandContext}
-          />
-        ))}
+        <View ref={rowsNode} collapsable={false}>
+          {windowedBlocks(mounted, offsets, (index, rows) =>
+            split ? (
+              <SplitBlock
+                key={index}
+                index={index}
+                rows={rows as ReturnType<typeof buildSplitRows>}
+                s={rowStyle}
+                onHeight={onBlockHeight}
+                onLineLongPress={onLineLongPress}
+                onExpandContext={onExpandContext}
+              />
+            ) : (
+              <InlineBlock
+                key={index}
+                index={index}
+                rows={rows as DiffRow[]}
+                s={rowStyle}
+                onHeight={onBlockHeight}
+                onLineLongPress={onLineLongPress}
+                onExpandContext={onExpandContext}
+              />
+            ),
+          )}
+        </View>
       </View>
     );
   } else {
     body = (
       <ScrollBody
-        rows={drawn}
-        s={rowStyle}
+        {...shared}
+        mounted={mounted as MountedBlocks<DiffRow>}
+        rowsNode={rowsNode}
         maxColumns={file.maxColumns}
         viewWidth={width}
         paddingVertical={paddingVertical}
-        onLineLongPress={onLineLongPress}
-        onExpandContext={onExpandContext}
       />
     );
   }
@@ -153,9 +219,22 @@ export const DiffFileView = memo(function DiffFileView({
   );
 });
 
-type BodyProps = {
-  rows: DiffRow[];
+/** The diff rows of a range of blocks, for asking for their colours first. */
+function rowsInBlocks(blocks: readonly (readonly DiffUnit[])[], range: BlockRange): ReadonlySet<DiffRow> {
+  const rows = new Set<DiffRow>();
+  for (let i = range.first; i < range.end && i < blocks.length; i++) {
+    for (const unit of blocks[i]) for (const row of unitRows(unit)) rows.add(row);
+  }
+  return rows;
+}
+
+type ScrollBodyProps = {
+  mounted: MountedBlocks<DiffRow>;
+  offsets: readonly number[];
+  rowsNode: RefObject<View | null>;
   s: DiffRowStyle;
+  maxColumns: number;
+  viewWidth: number;
   paddingVertical: number;
   onLineLongPress?: LineLongPress;
   onExpandContext?: ExpandContext;
@@ -163,19 +242,20 @@ type BodyProps = {
 
 /** Single-line cells in a sideways-scrolling code column under a fixed gutter column. */
 function ScrollBody({
-  rows,
+  mounted,
+  offsets,
+  rowsNode,
   s,
   maxColumns,
   viewWidth,
   paddingVertical,
   onLineLongPress,
   onExpandContext,
-}: BodyProps & { maxColumns: number; viewWidth: number }) {
+}: ScrollBodyProps) {
   const contentWidth = Math.ceil((maxColumns + 2) * s.charWidth) + 8;
   const available = Math.max(0, viewWidth - s.gutterWidth);
   const rowWidth = Math.max(contentWidth, available);
   const scrolls = contentWidth > available;
-  const blocks = rowBlocks(rows);
   return (
     <View>
       <HorizontalScrollView
@@ -184,13 +264,13 @@ function ScrollBody({
         showsHorizontalScrollIndicator={scrolls}
         contentContainerStyle={{ paddingLeft: s.gutterWidth, paddingVertical }}
       >
-        <View style={{ width: rowWidth }}>
-          {blocks.map((block, index) => (
+        <View ref={rowsNode} collapsable={false} style={{ width: rowWidth }}>
+          {windowedBlocks(mounted, offsets, (index, rows) => (
             <CodeBlock
               key={index}
-              rows={block}
+              index={index}
+              rows={rows}
               s={s}
-              width={rowWidth}
               onLineLongPress={onLineLongPress}
               onExpandContext={onExpandContext}
             />
@@ -209,27 +289,10 @@ function ScrollBody({
           },
         ]}
       >
-        {blocks.map((block, index) => (
-          <GutterBlock key={index} rows={block} s={s} />
+        {windowedBlocks(mounted, offsets, (index, rows) => (
+          <GutterBlock key={index} index={index} rows={rows} s={s} />
         ))}
       </View>
-    </View>
-  );
-}
-
-function SplitBody({ rows, s, paddingVertical, onLineLongPress, onExpandContext }: BodyProps) {
-  const blocks = useMemo(() => rowBlocks(buildSplitRows(rows)), [rows]);
-  return (
-    <View style={{ paddingVertical }}>
-      {blocks.map((block, index) => (
-        <SplitBlock
-          key={index}
-          rows={block}
-          s={s}
-          onLineLongPress={onLineLongPress}
-          onExpandContext={onExpandContext}
-        />
-      ))}
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { DiffFileHeader } from './DiffFileHeader';
 import { DiffFileView } from './DiffFileView';
 import { DiffImageView } from './DiffImageView';
 import { useDiffPalette, type DiffPalette } from './diffPalette';
+import { DiffViewportContext, useScrollViewport } from './diffViewport';
 import { DiffSyntaxCell, SYNTAX_VIEWABILITY, SyntaxViewport } from './syntaxViewport';
 import { useDiffDocument } from './useDiffDocument';
 
@@ -195,6 +196,8 @@ export function DiffFilesList({
 }: DiffFilesListProps) {
   const palette = useDiffPalette();
   const [viewport] = useState(() => new SyntaxViewport());
+  // Long sections draw only the rows near the screen; the list tells them where that is.
+  const rowsViewport = useScrollViewport();
   const [choices, setChoices] = useState<ReadonlyMap<string, boolean>>(() => new Map());
   const [windowSize, setWindowSize] = useState(5);
   const listRef = useRef<FlatList<DiffFileItem>>(null);
@@ -264,24 +267,29 @@ export function DiffFilesList({
   );
 
   return (
-    <FlatList
-      ref={listRef}
-      testID="diff-files-list"
-      data={items}
-      keyExtractor={itemKeyOf}
-      renderItem={renderItem}
-      extraData={renderItem}
-      ListHeaderComponent={header ?? null}
-      ListEmptyComponent={
-        <Text style={[styles.empty, { color: palette.textSecondary }]}>{emptyText ?? t('diff.noChanges')}</Text>
-      }
-      contentContainerStyle={styles.content}
-      windowSize={windowSize}
-      onLayout={onLayout}
-      viewabilityConfig={SYNTAX_VIEWABILITY}
-      onViewableItemsChanged={viewport.update}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-    />
+    <DiffViewportContext value={rowsViewport.viewport}>
+      <FlatList
+        ref={listRef}
+        testID="diff-files-list"
+        data={items}
+        keyExtractor={itemKeyOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        ListHeaderComponent={header ?? null}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: palette.textSecondary }]}>{emptyText ?? t('diff.noChanges')}</Text>
+        }
+        contentContainerStyle={styles.content}
+        windowSize={windowSize}
+        onLayout={onLayout}
+        viewabilityConfig={SYNTAX_VIEWABILITY}
+        onViewableItemsChanged={viewport.update}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onScroll={rowsViewport.notify}
+        onContentSizeChange={rowsViewport.notify}
+        scrollEventThrottle={rowsViewport.notify ? 16 : undefined}
+      />
+    </DiffViewportContext>
   );
 }
 

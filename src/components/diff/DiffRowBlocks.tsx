@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Platform, type ViewStyle } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 import type { DiffLineRow, DiffRow } from './diffDocument';
 import type { buildSplitRows } from './diffRows';
 import {
@@ -11,35 +11,85 @@ import {
   type ExpandContext,
   type LineLongPress,
 } from './DiffRowViews';
+import type { MountedBlocks } from './diffWindow';
 import { View } from './plainViews';
 
 /**
- * Rows per block. A long view is drawn as blocks that redraw only when one of
- * their rows changed, so a hunk's late colours or the next slice of rows costs
- * a block's worth of work instead of a pass over every row of the view.
+ * Rows per block. A long view mounts only the blocks near the screen, and a
+ * mounted block redraws only when one of its rows changed, so a hunk's late
+ * colours or a scroll costs a block's worth of work instead of a pass over
+ * every row of the view.
  */
-export const BLOCK_ROWS = 50;
+export const BLOCK_ROWS = 25;
 
-// The browser skips style, layout and paint of blocks far from view; their
-// height is known (or remembered once drawn), so the page keeps its length.
-function blockStyle(height: number, fixed: boolean): ViewStyle | undefined {
-  if (Platform.OS !== 'web') return fixed ? { height } : undefined;
-  const style = { contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` } as ViewStyle;
-  if (fixed) style.height = height;
-  return style;
-}
+/** Reports a drawn block's height, for layouts whose rows may wrap. */
+export type BlockHeight = (index: number, height: number) => void;
 
-function Block({ height, fixed, children }: { height: number; fixed: boolean; children: ReactNode }) {
-  return <View style={blockStyle(height, fixed)}>{children}</View>;
+/** A block of one-line cells has a known height; one whose rows wrap reports what it took. */
+function Block({
+  index,
+  height,
+  onHeight,
+  children,
+}: {
+  index: number;
+  height?: number;
+  onHeight?: BlockHeight;
+  children: ReactNode;
+}) {
+  if (height !== undefined) {
+    return (
+      <View testID="diff-rows-block" style={{ height }}>
+        {children}
+      </View>
+    );
+  }
+  const onLayout = onHeight
+    ? (event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height)
+    : undefined;
+  return (
+    <View testID="diff-rows-block" onLayout={onLayout}>
+      {children}
+    </View>
+  );
 }
 
 type SplitRow = ReturnType<typeof buildSplitRows>[number];
+
+export type DiffUnit = DiffRow | SplitRow;
 
 /** The rows cut into blocks of BLOCK_ROWS. */
 export function rowBlocks<T>(rows: readonly T[]): T[][] {
   const blocks: T[][] = [];
   for (let start = 0; start < rows.length; start += BLOCK_ROWS) blocks.push(rows.slice(start, start + BLOCK_ROWS));
   return blocks;
+}
+
+/**
+ * The mounted blocks in order, each run of blocks that is not mounted stood in
+ * for by a spacer of their height, so the whole view keeps its length.
+ */
+export function windowedBlocks<T>(
+  mounted: MountedBlocks<T>,
+  offsets: readonly number[],
+  draw: (index: number, rows: readonly T[]) => ReactNode,
+): ReactNode[] {
+  const count = offsets.length - 1;
+  const indexes = [...mounted.keys()].filter((index) => index < count).sort((a, b) => a - b);
+  const out: ReactNode[] = [];
+  let next = 0;
+  const gap = (key: string, to: number) => {
+    if (offsets[to] > offsets[next]) {
+      out.push(<View key={key} testID="diff-rows-gap" style={{ height: offsets[to] - offsets[next] }} />);
+    }
+  };
+  for (const index of indexes) {
+    gap(`gap:${index}`, index);
+    out.push(draw(index, mounted.get(index) as readonly T[]));
+    next = index + 1;
+  }
+  gap('gap:end', count);
+  return out;
 }
 
 function sameRows<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
@@ -58,9 +108,27 @@ const sameSplitRow = (x: SplitRow, y: SplitRow) => {
   return y.kind === 'pair' && x.left === y.left && x.right === y.right;
 };
 
+const isSplitRow = (unit: DiffUnit): unit is SplitRow => unit.kind === 'full' || unit.kind === 'pair';
+
+/** Rows of either kind, split rows compared by their sides. */
+export const sameUnit = (x: DiffUnit, y: DiffUnit): boolean =>
+  x === y || (isSplitRow(x) && isSplitRow(y) && sameSplitRow(x, y));
+
+/** The diff rows a unit shows. */
+export function unitRows(unit: DiffUnit): DiffRow[] {
+  if (!isSplitRow(unit)) return [unit];
+  if (unit.kind === 'full') return [unit.row];
+  const rows: DiffRow[] = [];
+  if (unit.left) rows.push(unit.left);
+  if (unit.right && unit.right !== unit.left) rows.push(unit.right);
+  return rows;
+}
+
 type BlockProps<T> = {
-  rows: T[];
+  index: number;
+  rows: readonly T[];
   s: DiffRowStyle;
+  onHeight?: BlockHeight;
   onLineLongPress?: LineLongPress;
   onExpandContext?: ExpandContext;
 };
@@ -74,31 +142,28 @@ function sameBlock<T, P extends BlockProps<T>>(same: (x: T, y: T) => boolean) {
   };
 }
 
-type CodeBlockProps = BlockProps<DiffRow> & { width: number };
-
 /** Code cells of the unwrapped layout. */
-export const CodeBlock = memo(function CodeBlock({ rows, s, width, onLineLongPress, onExpandContext }: CodeBlockProps) {
+export const CodeBlock = memo(function CodeBlock({
+  index,
+  rows,
+  s,
+  onLineLongPress,
+  onExpandContext,
+}: BlockProps<DiffRow>) {
   const cells = rows.map((row) => (
-    <DiffRowCode
-      key={row.key}
-      row={row}
-      s={s}
-      width={width}
-      onLineLongPress={onLineLongPress}
-      onExpandContext={onExpandContext}
-    />
+    <DiffRowCode key={row.key} row={row} s={s} onLineLongPress={onLineLongPress} onExpandContext={onExpandContext} />
   ));
   return (
-    <Block height={rows.length * s.lineHeight} fixed>
+    <Block index={index} height={rows.length * s.lineHeight}>
       {cells}
     </Block>
   );
-}, sameBlock<DiffRow, CodeBlockProps>(identical));
+}, sameBlock<DiffRow, BlockProps<DiffRow>>(identical));
 
 /** Gutter cells of the unwrapped layout. */
-export const GutterBlock = memo(function GutterBlock({ rows, s }: BlockProps<DiffRow>) {
+export const GutterBlock = memo(function GutterBlock({ index, rows, s }: BlockProps<DiffRow>) {
   return (
-    <Block height={rows.length * s.lineHeight} fixed>
+    <Block index={index} height={rows.length * s.lineHeight}>
       {rows.map((row) => (
         <DiffRowGutter key={row.key} row={row} s={s} />
       ))}
@@ -108,8 +173,10 @@ export const GutterBlock = memo(function GutterBlock({ rows, s }: BlockProps<Dif
 
 /** Rows of the wrapped layout. */
 export const InlineBlock = memo(function InlineBlock({
+  index,
   rows,
   s,
+  onHeight,
   onLineLongPress,
   onExpandContext,
 }: BlockProps<DiffRow>) {
@@ -117,7 +184,7 @@ export const InlineBlock = memo(function InlineBlock({
     <DiffRowInline key={row.key} row={row} s={s} onLineLongPress={onLineLongPress} onExpandContext={onExpandContext} />
   ));
   return (
-    <Block height={rows.length * s.lineHeight} fixed={false}>
+    <Block index={index} onHeight={onHeight}>
       {cells}
     </Block>
   );
@@ -125,8 +192,10 @@ export const InlineBlock = memo(function InlineBlock({
 
 /** Rows of the split layout. */
 export const SplitBlock = memo(function SplitBlock({
+  index,
   rows,
   s,
+  onHeight,
   onLineLongPress,
   onExpandContext,
 }: BlockProps<SplitRow>) {
@@ -144,7 +213,7 @@ export const SplitBlock = memo(function SplitBlock({
     ),
   );
   return (
-    <Block height={rows.length * s.lineHeight} fixed={false}>
+    <Block index={index} onHeight={onHeight}>
       {cells}
     </Block>
   );

@@ -188,24 +188,25 @@ function HunkText({ row, s, canExpand }: { row: DiffHunkRow; s: DiffRowStyle; ca
   );
 }
 
-/** The unwrapped layout's code cell: one line high, never wrapping. */
+/**
+ * The unwrapped layout's code cell: one line high, never wrapping, as wide as
+ * its column (so a change of the view's width redraws the column, not its rows).
+ */
 export const DiffRowCode = memo(function DiffRowCode({
   row,
   s,
-  width,
   onLineLongPress,
   onExpandContext,
 }: {
   row: DiffRow;
   s: DiffRowStyle;
-  width: number;
   onLineLongPress?: LineLongPress;
   onExpandContext?: ExpandContext;
 }) {
   const { palette } = s;
   if (row.kind === 'hunk') {
     const canExpand = onExpandContext !== undefined && (row.hidden ?? 0) > 0;
-    const cellStyle = [styles.codeCell, { width, height: s.lineHeight, backgroundColor: palette.hunkBg }];
+    const cellStyle = [styles.codeCell, { height: s.lineHeight, backgroundColor: palette.hunkBg }];
     if (canExpand) {
       return (
         <Pressable
@@ -226,7 +227,7 @@ export const DiffRowCode = memo(function DiffRowCode({
   }
   if (row.kind === 'message') {
     return (
-      <View style={[styles.codeCell, { width, height: s.lineHeight }]}>
+      <View style={[styles.codeCell, { height: s.lineHeight }]}>
         <Text
           numberOfLines={1}
           style={{
@@ -246,8 +247,7 @@ export const DiffRowCode = memo(function DiffRowCode({
       testID="diff-line"
       style={[
         styles.codeCell,
-        sheetStyle(s, `cell:${row.type}:${width}`, () => ({
-          width,
+        sheetStyle(s, `cell:${row.type}`, () => ({
           height: s.lineHeight,
           backgroundColor: palette.rowBg[row.type],
         })),

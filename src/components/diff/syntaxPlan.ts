@@ -89,6 +89,71 @@ export function applySyntax(
   return rows.map((row) => replaced.get(row) ?? row);
 }
 
+/**
+ * Applies a view's outcomes to its rows a few hunks at a time, so colours that
+ * land together for a long file are merged over several turns of the thread.
+ * It keeps what it merged while the rows and the plan stay the same.
+ */
+export class SyntaxApplier {
+  private rows: readonly DiffRow[] | null = null;
+  private plan: SyntaxPlan | null = null;
+  private shown = new Set<DiffRow>();
+  private readonly replaced = new Map<DiffRow, DiffRow>();
+  private readonly applied = new Map<string, SyntaxOutcome>();
+  private result: DiffRow[] = [];
+
+  /**
+   * The rows with the outcomes applied so far: those of the items in `first`
+   * always, the others while `budgetMs` lasts (at least one item per call).
+   * `left` tells whether outcomes are still to be applied.
+   */
+  apply(
+    rows: DiffRow[],
+    plan: SyntaxPlan,
+    outcomes: ReadonlyMap<string, SyntaxOutcome>,
+    first: ReadonlySet<string> | null,
+    budgetMs: number,
+    now: () => number,
+  ): { rows: DiffRow[]; left: boolean } {
+    if (rows !== this.rows || plan !== this.plan) {
+      this.rows = rows;
+      this.plan = plan;
+      this.shown = new Set(rows);
+      this.replaced.clear();
+      this.applied.clear();
+      this.result = rows;
+    }
+    const todo: SyntaxPlanItem[] = [];
+    for (const item of plan) {
+      const outcome = outcomes.get(item.key);
+      if (!item.rows || outcome?.status !== 'highlighted' || !outcome.result) continue;
+      if (this.applied.get(item.key) === outcome) continue;
+      if (first?.has(item.key)) todo.unshift(item);
+      else todo.push(item);
+    }
+    if (todo.length === 0) return { rows: this.result, left: false };
+    const started = now();
+    let changed = false;
+    let done = 0;
+    for (const item of todo) {
+      if (done > 0 && !first?.has(item.key) && now() - started >= budgetMs) break;
+      const outcome = outcomes.get(item.key) as SyntaxOutcome;
+      const runsByLine = outcome.result?.runs ?? [];
+      item.rows?.forEach((row, i) => {
+        if (!this.shown.has(row)) return;
+        const runs = runsByLine[i];
+        if (!runs || !runs.some((run) => run.k !== 'plain')) return;
+        this.replaced.set(row, colouredRow(row, runs));
+        changed = true;
+      });
+      this.applied.set(item.key, outcome);
+      done++;
+    }
+    if (changed) this.result = rows.map((row) => this.replaced.get(row) ?? row);
+    return { rows: this.result, left: done < todo.length };
+  }
+}
+
 /** A plan of zero or one item for a terminal text, every line as context. */
 export function planCodeSyntax(text: string, language: string | null | undefined): SyntaxPlan {
   if (!language || text.length === 0 || text.length > MAX_SYNTAX_CHARACTERS) return [];

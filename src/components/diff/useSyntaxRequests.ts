@@ -3,7 +3,7 @@ import type { DiffFile, DiffRow } from './diffDocument';
 import { diffSyntax } from './syntax/diffSyntax';
 import { SYNTAX_REVEAL_MS } from './syntax/syntaxLimits';
 import type { SyntaxOutcome, SyntaxRequestHandle, SyntaxService } from './syntax/SyntaxService';
-import { applySyntax, planSyntax, type SyntaxPlan } from './syntaxPlan';
+import { planSyntax, SyntaxApplier, type SyntaxPlan } from './syntaxPlan';
 
 type SyntaxOutcomes = ReadonlyMap<string, SyntaxOutcome>;
 
@@ -12,10 +12,18 @@ const monotonicNow = (): number =>
 
 const EMPTY_PLAN: SyntaxPlan = [];
 
+/** The longest one turn merges colours into rows, beyond the hunks near the screen. */
+const APPLY_SLICE_MS = 5;
+
 function distinctKeys(plan: SyntaxPlan): number {
   if (plan.length < 2) return plan.length;
   return new Set(plan.map((item) => item.key)).size;
 }
+
+/** How much ahead of the view's other hunks the ones near the screen are coloured. */
+const ON_SCREEN_BOOST = 0.5;
+
+const boostOf = (key: string, boosted: ReadonlySet<string> | null) => (boosted?.has(key) ? ON_SCREEN_BOOST : 0);
 
 /**
  * One view's colour requests: hides its first appearance until every planned
@@ -23,18 +31,21 @@ function distinctKeys(plan: SyntaxPlan): number {
  * stays visible, draws later plans with whatever the cache holds, and applies
  * each outcome that comes after that as it comes. Its requests stay with the
  * service for as long as the plan is shown, so no hunk on screen is left plain
- * because its colours took longer than the wait.
+ * because its colours took longer than the wait. Items in `boosted` (near the
+ * screen) go ahead of the view's others.
  */
 export function useSyntaxRequests(
   plan: SyntaxPlan,
   priority: number,
   service: SyntaxService = diffSyntax,
+  boosted: ReadonlySet<string> | null = null,
 ): { outcomes: SyntaxOutcomes; pending: boolean } {
   const [published, setPublished] = useState<{ plan: SyntaxPlan; outcomes: SyntaxOutcomes } | null>(null);
   const waitStarted = useRef<number | null>(null);
   const revealed = useRef(false);
-  const handles = useRef<SyntaxRequestHandle[]>([]);
+  const handles = useRef<{ key: string; handle: SyntaxRequestHandle }[]>([]);
   const latestPriority = useRef(priority);
+  const latestBoosted = useRef(boosted);
 
   const cached = useMemo(() => {
     const found = new Map<string, SyntaxOutcome>();
@@ -56,8 +67,9 @@ export function useSyntaxRequests(
 
   useEffect(() => {
     latestPriority.current = priority;
-    for (const handle of handles.current) handle.setPriority(priority);
-  }, [priority]);
+    latestBoosted.current = boosted;
+    for (const { key, handle } of handles.current) handle.setPriority(priority + boostOf(key, boosted));
+  }, [priority, boosted]);
 
   useEffect(() => {
     service.recordCacheUse(cached.size);
@@ -91,12 +103,15 @@ export function useSyntaxRequests(
     };
     const timer = setTimeout(publish, Math.max(0, SYNTAX_REVEAL_MS - (now - waitStarted.current)));
     const asked = new Set<string>();
-    const current: SyntaxRequestHandle[] = [];
-    for (const item of plan) {
+    const current: { key: string; handle: SyntaxRequestHandle }[] = [];
+    const boostedNow = latestBoosted.current;
+    // The ones near the screen are asked for first, so they lead among equal priorities.
+    const order = boostedNow ? [...plan].sort((a, b) => boostOf(b.key, boostedNow) - boostOf(a.key, boostedNow)) : plan;
+    for (const item of order) {
       if (working.has(item.key) || asked.has(item.key)) continue;
       asked.add(item.key);
-      const handle = service.request(item.input, latestPriority.current, item.key);
-      current.push(handle);
+      const handle = service.request(item.input, latestPriority.current + boostOf(item.key, boostedNow), item.key);
+      current.push({ key: item.key, handle });
       void handle.promise.then((outcome) => {
         if (shown || closed) return;
         working.set(item.key, outcome);
@@ -115,7 +130,7 @@ export function useSyntaxRequests(
       closed = true;
       clearTimeout(timer);
       if (redraw !== null) clearTimeout(redraw);
-      for (const handle of current) handle.cancel();
+      for (const { handle } of current) handle.cancel();
       if (handles.current === current) handles.current = [];
     };
   }, [plan, service, cached, wanted]);
@@ -123,26 +138,50 @@ export function useSyntaxRequests(
   return { outcomes, pending };
 }
 
-/** The rows a diff file view draws, coloured as far as the outcomes go, and whether it stays hidden. */
+/** The keys of the plan's hunks with a row among `rows`. */
+function keysWithRows(plan: SyntaxPlan, rows: ReadonlySet<DiffRow> | null): ReadonlySet<string> | null {
+  if (rows === null || rows.size === 0) return null;
+  const keys = new Set<string>();
+  for (const item of plan) if (item.rows?.some((row) => rows.has(row))) keys.add(item.key);
+  return keys;
+}
+
+/**
+ * The rows a diff file view draws, coloured as far as the outcomes go, and
+ * whether it stays hidden. The hunks of `onScreen` rows are coloured first.
+ */
 export function usePreparedSyntax(
   file: DiffFile,
   rows: DiffRow[],
   priority: number,
+  onScreen: ReadonlySet<DiffRow> | null = null,
   service: SyntaxService = diffSyntax,
 ): { rows: DiffRow[]; pending: boolean } {
   const off = priority === 0;
   // Moving between priorities 1 and 2 keeps the plan and only re-prioritises it.
   const plan = useMemo(() => (off ? EMPTY_PLAN : planSyntax(file, rows)), [file, rows, off]);
-  const { outcomes, pending } = useSyntaxRequests(plan, priority, service);
+  const boosted = useMemo(() => keysWithRows(plan, onScreen), [plan, onScreen]);
+  const { outcomes, pending } = useSyntaxRequests(plan, priority, service, boosted);
+  const [applier] = useState(() => new SyntaxApplier());
+  // Each slice's turn draws again; the applier picks up where it stopped.
+  const [slice, setSlice] = useState(0);
   const prepared = useMemo(() => {
-    if (outcomes.size === 0) return rows;
+    if (outcomes.size === 0) return { rows, left: false };
     const startedAt = monotonicNow();
-    const coloured = applySyntax(rows, plan, outcomes);
+    const applied = applier.apply(rows, plan, outcomes, boosted, APPLY_SLICE_MS, monotonicNow);
     const took = monotonicNow() - startedAt;
     if (took > 2) console.log(`[perf] diff syntax apply=${took.toFixed(1)}ms rows=${rows.length}`);
-    return coloured;
-  }, [rows, plan, outcomes]);
-  return { rows: prepared, pending };
+    return applied;
+    // The slice counter only asks for the next piece of work.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [applier, rows, plan, outcomes, boosted, slice]);
+  const left = prepared.left;
+  useEffect(() => {
+    if (!left) return;
+    const timer = setTimeout(() => setSlice((count) => count + 1), 0);
+    return () => clearTimeout(timer);
+  }, [left, prepared]);
+  return { rows: prepared.rows, pending };
 }
 
 /** The show-more action: fetches the whole file's colours (at most SYNTAX_REVEAL_MS) before revealing. */

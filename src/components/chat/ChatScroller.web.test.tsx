@@ -1,0 +1,183 @@
+import { act, createRef, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { ChatScroller, type ChatScrollerHandle } from './ChatScroller';
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The page's intersection observers, driven by hand: jsdom lays nothing out.
+class FakeObserver {
+  static all: FakeObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    FakeObserver.all.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  fire(targets: Iterable<Element>, isIntersecting: boolean) {
+    const entries = [...targets].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    act(() => this.callback(entries, this as unknown as IntersectionObserver));
+  }
+}
+const observer = (which: 'near' | 'blocks' | 'rows') =>
+  FakeObserver.all.find((o) =>
+    which === 'near'
+      ? o.options.rootMargin === '200% 0px'
+      : which === 'blocks'
+        ? o.options.rootMargin === '50% 0px'
+        : o.options.threshold !== undefined,
+  )!;
+
+type Row = { id: string };
+const rows = (from: number, to: number): Row[] => {
+  const out: Row[] = [];
+  for (let i = to; i >= from; i--) out.push({ id: `r${i}` });
+  return out;
+};
+
+let root: Root;
+let host: HTMLElement;
+let drawnItems: string[];
+const renderItem = ({ item }: { item: Row }) => {
+  drawnItems.push(item.id);
+  return <Text testID={`row-${item.id}`}>{item.id}</Text>;
+};
+const rowNode = (id: string) => host.querySelector(`[data-testid="row-${id}"]`);
+const drawnIds = () => [...host.querySelectorAll('[data-testid^="row-"]')].map((n) => n.textContent);
+
+function show(data: Row[], props: { onViewableItemsChanged?: jest.Mock; onScroll?: jest.Mock } = {}) {
+  const ref = createRef<ChatScrollerHandle>();
+  act(() =>
+    root.render(
+      <ChatScroller
+        ref={ref}
+        testID="chat-list"
+        data={data}
+        keyExtractor={(row) => row.id}
+        renderItem={renderItem}
+        viewabilityConfig={{ itemVisiblePercentThreshold: 1 }}
+        scrollEventThrottle={16}
+        {...props}
+      />,
+    ),
+  );
+  return ref;
+}
+
+const step = () => act(() => jest.runOnlyPendingTimers());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  FakeObserver.all = [];
+  (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = FakeObserver;
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  drawnItems = [];
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  jest.useRealTimers();
+});
+
+describe('the browser chat list', () => {
+  it('draws the newest rows first, then a step at a time only while its oldest end is near the view', () => {
+    show(rows(1, 30));
+    expect(drawnIds()).toEqual(rows(21, 30).map((r) => r.id));
+    step();
+    expect(drawnIds()).toHaveLength(12);
+    const near = observer('near');
+    near.fire(near.targets, false);
+    step();
+    step();
+    expect(drawnIds()).toHaveLength(12);
+    near.fire(near.targets, true);
+    for (let i = 0; i < 20; i++) step();
+    expect(drawnIds()).toEqual(rows(1, 30).map((r) => r.id));
+    // Each row was drawn once on the way.
+    expect(drawnItems).toHaveLength(30);
+  });
+
+  it('draws only the rows that arrive, at either end, and keeps the drawn ones in place', () => {
+    const data = rows(11, 20);
+    show(data);
+    const before = data.map((r) => rowNode(r.id));
+    drawnItems = [];
+    // A new message at the newest end, then an older page at the oldest.
+    const newer = [{ id: 'r21' }, ...data];
+    show(newer);
+    show([...newer, ...rows(1, 10)]);
+    for (let i = 0; i < 10; i++) step();
+    expect(drawnIds()).toEqual(['r21', ...rows(1, 20).map((r) => r.id)]);
+    expect(drawnItems.sort()).toEqual(['r21', ...rows(1, 10).map((r) => r.id)].sort());
+    expect(data.map((r) => rowNode(r.id))).toEqual(before);
+  });
+
+  it('draws a row again when its item changes', () => {
+    const data = rows(1, 5);
+    show(data);
+    drawnItems = [];
+    show(data.map((r) => (r.id === 'r3' ? { ...r } : r)));
+    expect(drawnItems).toEqual(['r3']);
+  });
+
+  it('reports rows viewable as the page sees them, and only while their block is near the view', () => {
+    const onViewableItemsChanged = jest.fn();
+    show(rows(1, 5), { onViewableItemsChanged });
+    const blocks = observer('blocks');
+    const seen = observer('rows');
+    expect(seen.targets.size).toBe(0);
+    blocks.fire(blocks.targets, true);
+    expect(seen.targets.size).toBe(5);
+    const cell = (id: string) => [...seen.targets].find((t) => t.contains(rowNode(id)))!;
+    seen.fire([cell('r5'), cell('r4')], true);
+    const last = () => onViewableItemsChanged.mock.calls.at(-1)[0];
+    expect(
+      last()
+        .viewableItems.map((t: { key: string }) => t.key)
+        .sort(),
+    ).toEqual(['r4', 'r5']);
+    expect(last().viewableItems[0].item).toEqual({ id: last().viewableItems[0].key });
+    // The block leaves the view: its rows are no longer watched nor viewable.
+    blocks.fire(blocks.targets, false);
+    expect(seen.targets.size).toBe(0);
+    expect(last().viewableItems).toEqual([]);
+    expect(
+      last()
+        .changed.map((t: { key: string; isViewable: boolean }) => [t.key, t.isViewable])
+        .sort(),
+    ).toEqual([
+      ['r4', false],
+      ['r5', false],
+    ]);
+  });
+
+  it('reads offsets from the newest end, as the native inverted list does', () => {
+    const onScroll = jest.fn();
+    const ref = show(rows(1, 5), { onScroll });
+    const node = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    const scroll = jest.fn();
+    node.scroll = scroll;
+    act(() => ref.current!.scrollToOffset({ offset: 300, animated: false }));
+    expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ top: -300 }));
+    node.scrollTop = -250;
+    act(() => {
+      node.dispatchEvent(new Event('scroll'));
+      jest.advanceTimersByTime(100);
+    });
+    expect(onScroll.mock.calls.at(-1)[0].nativeEvent.contentOffset.y).toBe(250);
+  });
+});
