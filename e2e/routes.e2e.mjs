@@ -80,12 +80,10 @@ test('every route opens by its address and fetches its screen as scripts', async
     for (let route = queue.shift(); route; route = queue.shift()) {
       const { address, chunk } = route;
       const problems = [];
-      let ownChunk = false;
       const onError = (e) => problems.push(`page error: ${e.message}`);
       const onResponse = (response) => {
         const url = new URL(response.url());
         if (!url.pathname.startsWith('/_expo/static/js/')) return;
-        if (url.pathname.split('/').at(-1).startsWith(chunk)) ownChunk = true;
         const type = response.headers()['content-type'] ?? '';
         if (response.status() !== 200 || !type.includes('javascript')) {
           problems.push(`${url.pathname}: ${response.status()} ${type}`);
@@ -93,10 +91,21 @@ test('every route opens by its address and fetches its screen as scripts', async
       };
       page.on('pageerror', onError);
       page.on('response', onResponse);
-      await page.goto(app.url + address, { waitUntil: 'networkidle', timeout: 60000 });
+      // A busy start-up can leave the network quiet before the screen's chunk is asked for: wait for that chunk itself.
+      const ownChunk = page
+        .waitForResponse((response) => new URL(response.url()).pathname.split('/').at(-1).startsWith(chunk), {
+          timeout: 60000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+      await page.goto(app.url + address, { timeout: 60000 });
+      const fetched = await ownChunk;
+      await page.waitForLoadState('networkidle', { timeout: 60000 });
       if (await page.getByTestId('root-error-screen').isVisible()) problems.push('the error screen');
       if (await page.getByText('Unmatched Route').isVisible()) problems.push('no route matched');
-      if (!ownChunk) problems.push(`no ${chunk}*.js fetched`);
+      if (!fetched) problems.push(`no ${chunk}*.js fetched`);
       page.off('pageerror', onError);
       page.off('response', onResponse);
       if (problems.length > 0) failures.push(`${address}: ${problems.join('; ')}`);
