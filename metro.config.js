@@ -2,6 +2,7 @@
 // key: a release build inlines them into the code, so a cached transform made
 // with other values (another cloud origin or sync server) must not be reused.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,18 @@ const publicSettings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
+
+// zod's entry modules reach every message locale through its index: point that
+// index at English alone.
+const zodLocales = path.join(__dirname, 'metro', 'zodLocalesEnglish.js');
+const zodLocalesIndex =
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // The diagram library ships as a file that the diagram page reads and checks,
 // not as code of the bundle.

@@ -1,5 +1,7 @@
-// The web export's main bundle: raw and gzipped size, its other chunks, and the
-// modules that weigh most in it (from the export's source map).
+// The web export's main bundle (every script the page loads before it runs:
+// with split routes the runtime, the shared chunk and the entry): raw and
+// gzipped size, the other chunks, and the modules that weigh most in it (from
+// the export's source maps).
 //
 //   node bench/bundleSize.mjs            builds the export into dist-bench/ first
 //   DIST=dist node bench/bundleSize.mjs  reads an export built with --source-maps
@@ -31,12 +33,13 @@ if (!dist) {
 const jsDir = path.join(dist, '_expo', 'static', 'js', 'web');
 if (!existsSync(jsDir)) throw new Error(`no web export under ${dist}`);
 
-// The main bundle is the script the page loads first.
+// The main bundle is every script the page itself loads.
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.basename(m[1]));
 const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
-const main = scripts.find((s) => chunks.includes(s)) ?? chunks.find((f) => f.startsWith('index-'));
-if (!main) throw new Error('the export has no main bundle');
+const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
+  .map((m) => path.basename(m[1]))
+  .filter((s) => chunks.includes(s));
+if (scripts.length === 0) throw new Error('the export has no main bundle');
 
 const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const kb = (n) => `${(n / 1e3).toFixed(1)} KB`;
@@ -46,12 +49,22 @@ function sizes(file) {
   return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
-const mainSize = sizes(main);
-console.log(`\nmain bundle ${main}: ${mb(mainSize.raw)} raw, ${mb(mainSize.gzip)} gzipped (target: at most 4 MB raw)`);
-console.log('\nother chunks:');
-for (const chunk of chunks.filter((c) => c !== main).sort()) {
-  const s = sizes(chunk);
-  console.log(`  ${chunk}: ${mb(s.raw)} raw, ${mb(s.gzip)} gzipped`);
+const mainSizes = scripts.map(sizes);
+const mainSize = {
+  raw: mainSizes.reduce((sum, s) => sum + s.raw, 0),
+  gzip: mainSizes.reduce((sum, s) => sum + s.gzip, 0),
+};
+console.log(`\nmain bundle: ${mb(mainSize.raw)} raw, ${mb(mainSize.gzip)} gzipped (target: at most 4 MB raw)`);
+scripts.forEach((s, i) => console.log(`  ${s}: ${mb(mainSizes[i].raw)} raw, ${mb(mainSizes[i].gzip)} gzipped`));
+const others = chunks.filter((c) => !scripts.includes(c)).map((c) => ({ name: c, ...sizes(c) }));
+others.sort((a, b) => b.raw - a.raw);
+const small = others.filter((c) => c.raw < 50e3);
+console.log(`\nother chunks, fetched on demand (${others.length}):`);
+for (const c of others.filter((c) => c.raw >= 50e3))
+  console.log(`  ${c.name}: ${mb(c.raw)} raw, ${mb(c.gzip)} gzipped`);
+if (small.length > 0) {
+  const raw = small.reduce((sum, c) => sum + c.raw, 0);
+  console.log(`  ${small.length} chunks under 50 KB: ${mb(raw)} raw in all`);
 }
 
 // Bytes of generated code per source, read from the map's mappings: each
@@ -63,7 +76,7 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 function bytesPerSource(code, map) {
   const lines = code.split('\n');
   const bySource = new Float64Array(map.sources.length);
-  const mappedLines = new Set();
+  const attributed = new Float64Array(lines.length);
   const mappings = map.mappings;
   let source = 0;
   let line = 0;
@@ -72,7 +85,10 @@ function bytesPerSource(code, map) {
   let segSource = -1;
   let col = 0;
   const close = (end) => {
-    if (segStart >= 0 && segSource >= 0) bySource[segSource] += Math.max(0, end - segStart);
+    if (segStart < 0 || segSource < 0) return;
+    const bytes = Math.max(0, end - segStart);
+    bySource[segSource] += bytes;
+    attributed[line] += bytes;
   };
   while (i <= mappings.length) {
     const ch = mappings[i];
@@ -104,38 +120,60 @@ function bytesPerSource(code, map) {
     }
     col += fields[0];
     close(col);
-    mappedLines.add(line);
     segStart = col;
     if (fields.length > 1) {
       source += fields[1];
       segSource = source;
     } else segSource = -1;
   }
-  // Modules the map says nothing about (JSON data among them), one per line.
+  // Code the map says nothing about, by line: the module wrappers, and whole
+  // JSON modules (glyph maps, icon sets), one per line, which the map skips.
   const unmapped = [];
   lines.forEach((text, i) => {
-    if (!mappedLines.has(i) && text.length > 0) unmapped.push({ bytes: text.length, head: text.slice(0, 90) });
+    const bytes = text.length - attributed[i];
+    if (bytes > 0) unmapped.push({ bytes, head: text.slice(0, 90) });
   });
   return { bySource, unmapped };
 }
 
-const mapFile = path.join(jsDir, `${main}.map`);
-if (!existsSync(mapFile)) {
-  console.log('\nno source map beside the main bundle: build the export with --source-maps for the module list');
+const maps = scripts.map((s) => path.join(jsDir, `${s}.map`));
+if (!maps.every((m) => existsSync(m))) {
+  console.log('\nno source maps beside the main bundle: build the export with --source-maps for the module list');
 } else {
-  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-  const code = readFileSync(path.join(jsDir, main), 'utf8');
-  const { bySource, unmapped } = bytesPerSource(code, map);
   const rel = (s) => s.replace(/^.*?node_modules\//, 'node_modules/').replace(root + path.sep, '');
-  const modules = map.sources.map((s, i) => ({ name: rel(s), bytes: bySource[i] }));
+  const byModule = new Map();
+  const unmapped = [];
+  scripts.forEach((script, i) => {
+    const map = JSON.parse(readFileSync(maps[i], 'utf8'));
+    const code = readFileSync(path.join(jsDir, script), 'utf8');
+    const found = bytesPerSource(code, map);
+    map.sources.forEach((s, j) => byModule.set(rel(s), (byModule.get(rel(s)) ?? 0) + found.bySource[j]));
+    unmapped.push(...found.unmapped);
+  });
+  const modules = [...byModule].map(([name, bytes]) => ({ name, bytes }));
   modules.sort((a, b) => b.bytes - a.bytes);
   console.log(`\nlargest ${top} modules in the main bundle:`);
   for (const m of modules.slice(0, top)) console.log(`  ${kb(m.bytes).padStart(10)}  ${m.name}`);
 
+  // The app's own code by folder, beside the packages in all.
+  const folders = new Map();
+  let packagesTotal = 0;
+  for (const m of modules) {
+    if (m.name.includes('node_modules/')) packagesTotal += m.bytes;
+    else {
+      const folder = /(?:^|\/)src\/([^/?]+)/.exec(m.name)?.[1] ?? m.name;
+      folders.set(folder, (folders.get(folder) ?? 0) + m.bytes);
+    }
+  }
+  const own = [...folders].sort((a, b) => b[1] - a[1]);
+  const ownTotal = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`\nthe app's own code: ${mb(ownTotal)}; packages: ${mb(packagesTotal)}; by folder:`);
+  for (const [folder, bytes] of own.slice(0, top)) console.log(`  ${kb(bytes).padStart(10)}  ${folder}`);
+
   unmapped.sort((a, b) => b.bytes - a.bytes);
   const unmappedTotal = unmapped.reduce((sum, u) => sum + u.bytes, 0);
-  console.log(`\nlines without source-map entries: ${kb(unmappedTotal)} in all; the largest:`);
-  for (const u of unmapped.slice(0, 5)) console.log(`  ${kb(u.bytes).padStart(10)}  ${u.head}`);
+  console.log(`\ncode without source-map entries: ${kb(unmappedTotal)} in all; the largest lines:`);
+  for (const u of unmapped.slice(0, top)) console.log(`  ${kb(u.bytes).padStart(10)}  ${u.head}`);
 
   // Packages summed, and any package present in two copies.
   const byPackage = new Map();

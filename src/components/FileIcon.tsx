@@ -1,8 +1,8 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useUnistyles } from 'react-native-unistyles';
-import { getIcon } from 'seti-icons';
+import { loadedFileIconSet, loadFileIconSet } from './fileIconSet';
 
 type FileIconColorKey =
   'blue' | 'grey' | 'grey-light' | 'green' | 'orange' | 'pink' | 'purple' | 'red' | 'white' | 'yellow' | 'ignore';
@@ -38,18 +38,36 @@ export const FILE_ICON_PALETTE: Record<'light' | 'dark', Record<FileIconColorKey
   },
 };
 
+/** The icon and colour for a file name; no picture (empty `svg`) while the icon set is still on its way. */
 export function fileIconFor(fileName: string, dark: boolean): { svg: string; color: string } {
-  const icon = getIcon(fileName);
+  const icon = loadedFileIconSet()?.(fileName) ?? { svg: '', color: 'white' };
   const palette = FILE_ICON_PALETTE[dark ? 'dark' : 'light'];
   return { svg: icon.svg, color: palette[icon.color as FileIconColorKey] ?? palette.white };
 }
 
+function useFileIconSet(): boolean {
+  const [ready, setReady] = useState(() => loadedFileIconSet() !== null);
+  useEffect(() => {
+    if (ready) return;
+    let current = true;
+    loadFileIconSet().then(
+      () => current && setReady(true),
+      (error: unknown) => console.warn('File icons could not be loaded:', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 export const FileIcon = memo(function FileIcon({ fileName, size = 24 }: { fileName: string; size?: number }) {
   const { theme } = useUnistyles();
+  useFileIconSet();
   const { svg, color } = fileIconFor(fileName, theme.dark);
   return (
     <View testID="file-icon" style={{ width: size, height: size }}>
-      <SvgXml xml={svg} width={size} height={size} fill={color} color={color} />
+      {svg ? <SvgXml xml={svg} width={size} height={size} fill={color} color={color} /> : null}
     </View>
   );
 });

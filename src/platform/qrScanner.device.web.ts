@@ -1,8 +1,8 @@
-import jsQR from 'jsqr';
 import type { QrScannerService } from './qrScanner';
 
 // The browser: the camera through getUserMedia, shown in an overlay, with each
-// frame read by jsQR until a code appears or the overlay is closed.
+// frame read by jsQR until a code appears or the overlay is closed. The reader
+// is a chunk of its own, fetched on the first scan.
 
 async function hasCamera(): Promise<boolean> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
@@ -57,6 +57,8 @@ export function deviceQrScanner(): QrScannerService {
     isAvailable: hasCamera,
     scan: async () => {
       cancelOpen?.();
+      // The reader first, so a failed fetch leaves no camera open.
+      const { default: jsQR } = await import('jsqr');
       const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
       return new Promise<string | null>((resolve) => {
         let done = false;

@@ -1,7 +1,10 @@
 import { locales, type DeviceLocale } from '@/platform/locales';
 import { loadSettings } from '@/sync/settings/persistence';
+import { useSyncExternalStore } from 'react';
+import { en } from './_default';
 import { DEFAULT_LANGUAGE, isSupportedLanguage, type SupportedLanguageCode } from './languages';
-import { TEXT_TABLES } from './tables';
+import { loadedTextTable, loadTextTable } from './tables';
+import type { TextTable } from './types';
 
 export {
   SUPPORTED_LANGUAGE_CODES,
@@ -78,10 +81,81 @@ const currentLanguage = chooseLanguage(loadSettings().settings.preferredLanguage
 // In the browser the page's language picks the Han glyph forms: Japanese, Simplified or Traditional.
 if (typeof document !== 'undefined' && document.documentElement) document.documentElement.lang = currentLanguage;
 
+// How long the first screen waits for a table still being fetched before it
+// shows English; the table replaces it when it lands.
+export const TEXT_TABLE_WAIT_MS = 2000;
+
+const tableAtHand = loadedTextTable(currentLanguage);
+let currentTable: TextTable = tableAtHand ?? en;
+let tableVersion = 0;
+const tableListeners = new Set<() => void>();
+
+// Settles once the table is in place, or once fetching it failed (English stays).
+const tableSettled: Promise<void> = tableAtHand
+  ? Promise.resolve()
+  : loadTextTable(currentLanguage).then(
+      (table) => {
+        currentTable = table;
+        tableVersion++;
+        for (const listener of tableListeners) listener();
+      },
+      (error: unknown) => console.error(`[i18n] Could not load the ${currentLanguage} texts:`, error),
+    );
+
+/**
+ * Runs `start` once the UI language's table is in place (at once when it is),
+ * or after `waitMs` with the English table if it is still on its way.
+ */
+export function whenTextReady(start: () => void, waitMs = TEXT_TABLE_WAIT_MS): void {
+  if (currentTable !== en || tableAtHand) {
+    start();
+    return;
+  }
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(timer);
+    start();
+  };
+  const timer = setTimeout(once, waitMs);
+  void tableSettled.then(once);
+}
+
+/** Counts the table swaps: it changes when a late table replaces the English one. */
+export function useTextTableVersion(): number {
+  return useSyncExternalStore(subscribeTextTable, getTextTableVersion, getTextTableVersion);
+}
+
+function subscribeTextTable(listener: () => void): () => void {
+  tableListeners.add(listener);
+  return () => tableListeners.delete(listener);
+}
+
+function getTextTableVersion(): number {
+  return tableVersion;
+}
+
+/**
+ * Fetches the table the next start will choose for this preference, so a
+ * reload finds it at hand; settles within the first screen's wait either way.
+ */
+export function preloadLanguage(preferred: string | null): Promise<void> {
+  const code = chooseLanguage(preferred, locales.preferredLocales());
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, TEXT_TABLE_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    loadTextTable(code).then(done, done);
+  });
+}
+
 export function getCurrentLanguage(): SupportedLanguageCode {
   return currentLanguage;
 }
 
 export function t(key: string, params?: Record<string, unknown>): string {
-  return translate(TEXT_TABLES[currentLanguage], key, params);
+  return translate(currentTable, key, params);
 }

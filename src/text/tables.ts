@@ -11,7 +11,8 @@ import type { TextTable } from './types';
 import { zhHans } from './zh-Hans';
 import { zhHant } from './zh-Hant';
 
-// One table per UI language.
+// One table per UI language. On the phone every table is part of the app, so
+// each one is at hand at once; the browser fetches its table (tables.web.ts).
 export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   en,
   ru,
@@ -24,3 +25,12 @@ export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
   'zh-Hant': zhHant,
   ja,
 };
+
+/** The table of a language if it is already loaded, else null. */
+export function loadedTextTable(code: SupportedLanguageCode): TextTable | null {
+  return TEXT_TABLES[code];
+}
+
+export function loadTextTable(code: SupportedLanguageCode): Promise<TextTable> {
+  return Promise.resolve(TEXT_TABLES[code]);
+}

@@ -10,6 +10,7 @@ import { CommandPaletteProvider } from '@/components/CommandPalette/CommandPalet
 import { BlurTargetRoot } from '@/components/glass';
 import { initConsoleLogging, setConsoleOutputEnabled } from '@/log';
 import { ModalProvider } from '@/modal';
+import { useTextTableVersion } from '@/text';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { loadAppConfig } from '@/sync/server/appConfig';
 import { useLocalSetting } from '@/sync/store/storage';
@@ -135,13 +136,15 @@ export function RootLayout() {
   }, [result]);
 
   usePushTapRouting(result !== null);
+  // A table that lands after the first screen showed English redraws the tree in its language.
+  const textTable = useTextTableVersion();
 
   if (failure) throw failure;
   if (!result) return null;
   return (
     <>
       <FaviconPermissionIndicator />
-      <ProviderTree credentials={result.credentials} />
+      <ProviderTree key={textTable} credentials={result.credentials} />
     </>
   );
 }

@@ -6,13 +6,13 @@ import { ItemList } from '@/components/ItemList';
 import { useUpdates } from '@/hooks/useUpdates';
 import { Modal } from '@/modal';
 import { useSettingMutable } from '@/sync/store/storage';
-import { getLanguageNativeName, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
+import { getLanguageNativeName, preloadLanguage, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
 import type { SupportedLanguageCode } from '@/text/languages';
 import { deviceLanguageName, languageChoice } from './languageChoice';
 import { useHeaderInset } from './useHeaderInset';
 
 // The UI language is read once at start, so a new choice is stored and the
-// app reloads into it.
+// app reloads into it, once its table is fetched.
 export function LanguageSettingsScreen() {
   const { theme } = useUnistyles();
   const headerInset = useHeaderInset();
@@ -31,8 +31,10 @@ export function LanguageSettingsScreen() {
       },
     );
     if (!confirmed) return;
-    setPreferred(choice === 'auto' ? null : choice);
-    setTimeout(() => void reloadApp(), 100);
+    const preferredNext = choice === 'auto' ? null : choice;
+    setPreferred(preferredNext);
+    const delay = new Promise((resolve) => setTimeout(resolve, 100));
+    void Promise.all([preloadLanguage(preferredNext), delay]).then(() => reloadApp());
   };
 
   const row = (choice: SupportedLanguageCode | 'auto', title: string, subtitle?: string) => (
