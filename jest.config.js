@@ -1,3 +1,4 @@
+const os = require('node:os');
 const nativePreset = require('jest-expo/jest-preset');
 const webPreset = require('jest-expo/web/jest-preset');
 
@@ -63,7 +64,24 @@ function appProject(preset, presetName) {
 const native = appProject(nativePreset, 'jest-expo');
 const web = appProject(webPreset, 'jest-expo/web');
 
+// A worker renders whole screens and grows past a gigabyte, so on a machine with
+// many cores memory runs out before the cores do. Leave room for the main process,
+// the local stack and the browser tests.
+const WORKER_BYTES = 1.5 * 2 ** 30;
+const RESERVED_BYTES = 4 * 2 ** 30;
+
+function workerCount() {
+  const limit = os.constrainedMemory?.() || Infinity;
+  const memory = Math.min(os.freemem(), limit) - RESERVED_BYTES;
+  const byMemory = Math.floor(memory / WORKER_BYTES);
+  const byCores = os.availableParallelism() - 1;
+  return Math.max(1, Math.min(byCores, byMemory));
+}
+
 module.exports = {
+  maxWorkers: workerCount(),
+  // A worker that has grown past this after a file is replaced by a fresh one.
+  workerIdleMemoryLimit: '1200MB',
   projects: [
     {
       ...native,

@@ -1,6 +1,7 @@
 // The one test command: format, lint and import-cycle checks, jest, then the browser tests.
 // Ends with "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,6 +53,9 @@ const dir = mkdtempSync(join(tmpdir(), 'trelvane-jest-'));
 const report = join(dir, 'report.json');
 const jestArgs = ['jest', '--json', `--outputFile=${report}`];
 if (process.env.CI) jestArgs.push('--ci');
+const { maxWorkers } = createRequire(import.meta.url)('../jest.config.js');
+console.log(`\njest workers: ${maxWorkers} (bounded by cores and by free memory)`);
+jestArgs.push(`--maxWorkers=${maxWorkers}`);
 step('unit and integration tests (jest)', 'npx', jestArgs);
 try {
   const json = JSON.parse(readFileSync(report, 'utf8'));

@@ -161,21 +161,22 @@ describe('SeqTracker', () => {
             // Settled never goes back, holes stay under the cap.
             expect(tracker.settledSeq).toBeGreaterThanOrEqual(before.settledSeq);
             expect(tracker.holes.size).toBeLessThanOrEqual(MAX_HOLES);
-            // Every seq above settled up to last is held or a hole, never both.
-            for (const [q, seen] of tracker.holes) {
-              expect(q).toBeGreaterThan(tracker.settledSeq);
-              expect(q).toBeLessThanOrEqual(tracker.lastSeq);
-              expect(tracker.heldAbove.has(q)).toBe(false);
-              expect(seen).toBeLessThanOrEqual(now);
-            }
-            for (const q of tracker.heldAbove) expect(q).toBeGreaterThan(tracker.settledSeq);
+            // Every seq above settled up to last is held or a hole, never both. Thousands of
+            // seqs a step: collect what breaks and assert once, since each expect call is slow.
+            const badHoles = [...tracker.holes].filter(
+              ([q, seen]) => q <= tracker.settledSeq || q > tracker.lastSeq || tracker.heldAbove.has(q) || seen > now,
+            );
+            expect(badHoles).toEqual([]);
+            expect([...tracker.heldAbove].filter((q) => q <= tracker.settledSeq)).toEqual([]);
             expect(tracker.heldAbove.size + tracker.holes.size).toBe(tracker.lastSeq - tracker.settledSeq);
             // Below the cap, settled never passes a hole still within its grace.
             if (last - before.settledSeq - [...held].filter((q) => q <= last).length <= MAX_HOLES) {
+              const passedEarly: number[] = [];
               for (let q = before.settledSeq + 1; q <= tracker.settledSeq; q++) {
                 const seen = Math.min(before.holes.get(q) ?? now, now);
-                if (!received.has(q)) expect(now - seen).toBeGreaterThanOrEqual(HOLE_GRACE_MS);
+                if (!received.has(q) && now - seen < HOLE_GRACE_MS) passedEarly.push(q);
               }
+              expect(passedEarly).toEqual([]);
             }
           }
         },
