@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 import { cloudSignIn, cloudSignInWith, startLocalStack } from './localStack.mjs';
 
 // The cloud home's home, work and me pages in a real browser at a phone's
@@ -47,11 +47,15 @@ async function freshUser(phone) {
   );
   const user = await cloudCall('/me', undefined, token);
   let reply = await cloudCall('/cloud/workspace', {}, token);
-  for (let i = 0; i < 200 && !reply.bot_id; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    reply = await cloudCall('/cloud/workspace', undefined, token);
+  if (!reply.bot_id) {
+    reply = await until(
+      async () => {
+        const next = await cloudCall('/cloud/workspace', undefined, token);
+        return next.bot_id ? next : null;
+      },
+      { message: 'the hosted workspace to start' },
+    );
   }
-  assert.ok(reply.bot_id, 'the hosted workspace did not start');
   return { token, userId: user.id };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 
 // The session view's desktop layout in the exported app against the local
@@ -65,8 +65,7 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   await editor.fill('first note\nsecond note\n');
   await page.getByTestId('file-save').click();
   const onDisk = () => readFileSync(join(stack.sessions.repo, 'notes.txt'), 'utf8');
-  for (let i = 0; i < 100 && onDisk() !== 'first note\nsecond note\n'; i++) await page.waitForTimeout(100);
-  assert.equal(onDisk(), 'first note\nsecond note\n');
+  await until(() => onDisk() === 'first note\nsecond note\n', { message: 'the saved file on disk' });
   await page.screenshot({ path: join(SHOTS, 'desktop-1400-file.png') });
 
   // Back to the changes panel, back to the chat, then forward again.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { buildDiffApp } from './diffApp/build.mjs';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 
 let built;
 let app;
@@ -129,16 +129,17 @@ for (const layout of ['wrap', 'split']) {
       return box !== null && box.y >= 0 && box.y + box.height <= 844;
     };
     // Jump to the end until the last row is on screen: blocks measured on the way lengthen the page.
-    let jumps = 0;
-    while (!(await inView()) && jumps < 10) {
-      await page.evaluate((selector) => {
-        const el = document.querySelector(selector);
-        el.scrollTop = el.scrollHeight;
-      }, scroller);
-      jumps++;
-      await page.waitForTimeout(200);
-    }
-    assert.ok(await inView(), `the last row is on screen after ${jumps} jumps to the end`);
+    await until(
+      async () => {
+        if (await inView()) return true;
+        await page.evaluate((selector) => {
+          const el = document.querySelector(selector);
+          el.scrollTop = el.scrollHeight;
+        }, scroller);
+        return false;
+      },
+      { interval: 200, message: 'the last row on screen after jumps to the end' },
+    );
     const keyword = await page.evaluate(() =>
       [...document.querySelectorAll('*')].some(
         (el) => el.textContent === 'const' && el.parentElement?.textContent.includes('value49_55 '),

@@ -50,6 +50,18 @@ export async function launchBrowser() {
   };
 }
 
+// Polls until check() answers something truthy, bounded by time rather than by a
+// count of tries, so a busy machine gets the same deadline as a quiet one.
+export async function until(check, { timeout = 60000, interval = 100, message = 'condition' } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeout} ms waiting for ${message}`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
+}
+
 export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
   return serveStatic(distDir);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The settings hub in the exported app against the local stack: every row
@@ -109,9 +109,14 @@ test('the mode row repaints the app at once and the choice survives a reload', a
   const light = await background(screen);
   await page.getByText('Light', { exact: true }).click();
   await page.getByText('Dark', { exact: true }).waitFor();
-  await page.waitForTimeout(300);
-  const dark = await background(screen);
-  assert.notEqual(light, dark);
+  // The new theme's colours land a frame or more after its label.
+  const dark = await until(
+    async () => {
+      const now = await background(screen);
+      return now !== light && now;
+    },
+    { message: 'the dark background' },
+  );
   await page.screenshot({ path: `${SHOTS}/12-appearance-dark.png`, fullPage: true });
 
   await page.reload();

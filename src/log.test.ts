@@ -168,7 +168,9 @@ describe('console capture', () => {
       console.log('suppressed');
       console.warn('sent', { n: 1 });
       console.error('also sent');
-      for (let i = 0; i < 50 && bodies.length < 2; i++) await new Promise((r) => setTimeout(r, 20));
+      // Bounded by time, not tries: a busy machine is slow to deliver them.
+      for (const end = Date.now() + 15_000; bodies.length < 2 && Date.now() < end;)
+        await new Promise((r) => setTimeout(r, 20));
       expect(bodies.map((b) => [b.path, b.method, b.type])).toEqual([
         ['/logs', 'POST', 'application/json'],
         ['/logs', 'POST', 'application/json'],

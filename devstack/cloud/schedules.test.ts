@@ -188,7 +188,7 @@ describe('schedules', () => {
       });
       expect(created.body.schedule).toMatchObject({ status: 'active', next_run_at: onceAt });
       let listed: any;
-      for (let i = 0; i < 500 && !listed?.last_run; i++) {
+      for (const end = Date.now() + 20_000; !listed?.last_run && Date.now() < end;) {
         await new Promise((r) => setTimeout(r, 20));
         listed = (await own.call(token, 'GET', '/schedules')).body.schedules[0];
       }
