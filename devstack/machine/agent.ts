@@ -125,7 +125,8 @@ export class ScriptedAgent {
       try {
         await this.turn(text);
       } catch (error) {
-        console.error('[devstack machine] agent turn failed:', error);
+        // Once stopped, a write in flight may meet a server that is already gone.
+        if (!this.stopped) console.error('[devstack machine] agent turn failed:', error);
       }
     }
   }
@@ -138,8 +139,11 @@ export class ScriptedAgent {
     for (const step of pickRule(this.script, text)) {
       if (this.aborted) break;
       if (this.host.stepDelayMs > 0) await sleep(this.host.stepDelayMs);
+      // A stopped machine writes nothing more.
+      if (this.stopped) return;
       await this.step(step, values);
     }
+    if (this.stopped) return;
     if (this.aborted) status = 'cancelled';
     await this.host.write(this.writer.turnEnd(status));
     this.host.setThinking(false);

@@ -163,13 +163,15 @@ describe('updates', () => {
     a1.on('update', (u) => seen1.push(u));
     a2.on('update', (u) => seen2.push(u));
     b.on('update', (u) => seenB.push(u));
+    // The settings change comes last: once both of alice's sockets have it, all is delivered.
+    const delivered = Promise.all([a1, a2].map((s) => nextEvent(s, 'update', (u) => u.body.t === 'update-account')));
     const { id } = await createSession(alice);
     await postMessages(alice, id, 3, 'u');
     await apiCall(server.url, alice.token, 'POST', '/v1/account/settings', {
       settings: 'S1',
       expectedVersion: server.store.account(alice.userId)!.settingsVersion,
     });
-    await new Promise((r) => setTimeout(r, 100));
+    await delivered;
     expect(seen1.map((u) => u.body.t)).toEqual([
       'new-session',
       'new-message',
@@ -357,6 +359,20 @@ describe('remote calls', () => {
       error: 'RPC call timed out',
     });
     expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+  });
+
+  it('fails every call a socket has yet to answer as soon as it goes, not at the time-out', async () => {
+    const { id } = await createSession(alice);
+    const daemon = await socketOf(alice);
+    // More calls than an emitter's default listener limit.
+    let reached = 0;
+    const allReached = new Promise<void>((resolve) => daemon.on('rpc-request', () => ++reached === 12 && resolve()));
+    await daemon.emitWithAck('rpc-register', { method: `${id}:slow` });
+    const app = await socketOf(alice);
+    const calls = Array.from({ length: 12 }, () => app.emitWithAck('rpc-call', { method: `${id}:slow`, params: 'P' }));
+    await allReached;
+    daemon.disconnect();
+    expect(await Promise.all(calls)).toEqual(Array(12).fill({ ok: false, error: 'RPC target disconnected' }));
   });
 
   it('lets no account register or reach another account’s methods', async () => {

@@ -30,6 +30,40 @@ function ackOf(args: unknown[]): Ack {
 
 const CLIENT_TYPES: ClientType[] = ['user-scoped', 'machine-scoped', 'session-scoped'];
 
+// The calls each peer has yet to answer, failed at once when the peer goes.
+const unanswered = new WeakMap<Socket, Set<() => void>>();
+
+function unansweredOf(target: Socket): Set<() => void> {
+  let calls = unanswered.get(target);
+  if (!calls) {
+    const pending = new Set<() => void>();
+    target.once('disconnect', () => {
+      for (const fail of [...pending]) fail();
+    });
+    unanswered.set(target, (calls = pending));
+  }
+  return calls;
+}
+
+/**
+ * Hands a call to the socket that registered its method. It fails once the time is up or at
+ * once when that socket goes, so no relay timer outlives the peer or a closed server.
+ */
+function relay(target: Socket, payload: { method: string; params: string }, timeoutMs: number): Promise<unknown> {
+  const pending = unansweredOf(target);
+  return new Promise((resolve, reject) => {
+    const finish = (settle: () => void) => {
+      clearTimeout(timer);
+      pending.delete(gone);
+      settle();
+    };
+    const gone = () => finish(() => reject(new Error('RPC target disconnected')));
+    const timer = setTimeout(() => finish(() => reject(new Error('RPC call timed out'))), timeoutMs);
+    pending.add(gone);
+    target.emit('rpc-request', payload, (reply: unknown) => finish(() => resolve(reply)));
+  });
+}
+
 export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
   const { store } = ctx;
   const io = new IoServer(http, {
@@ -147,14 +181,12 @@ export function attachSocket(http: HttpServer, ctx: ServerContext): IoServer {
         return;
       }
       try {
-        const reply = await target
-          .timeout(ctx.rpcTimeoutMs)
-          .emitWithAck('rpc-request', { method: payload.method, params: payload.params });
+        const reply = await relay(target, { method: payload.method, params: payload.params }, ctx.rpcTimeoutMs);
         if (typeof reply === 'string') ack({ ok: true, result: reply });
         else if (isRecord(reply) && typeof reply.error === 'string') ack({ ok: false, error: reply.error });
         else ack({ ok: false, error: 'Invalid RPC reply' });
-      } catch {
-        ack({ ok: false, error: 'RPC call timed out' });
+      } catch (error) {
+        ack({ ok: false, error: (error as Error).message });
       }
     });
 

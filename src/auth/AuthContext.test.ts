@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { startLocalStack, waitFor, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 
 jest.setTimeout(20_000);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -81,7 +81,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await m.rtl.cleanupAsync();
-  m.engine.sync.socket.disconnect();
+  await m.engine.sync.stop();
 });
 
 afterAll(() => stack.stop());
@@ -147,8 +147,11 @@ describe('the same account again', () => {
     const hook = mount(m, null);
     await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
     m.persistence.saveSessionDrafts({ s1: 'draft' });
-    await new Promise((r) => setTimeout(r, 1100));
-    const next = stack.server.issueToken(a.userId);
+    // A token carries the second it was issued in, so a new one differs once the clock moves on.
+    const next = await waitFor(() => {
+      const issued = stack.server.issueToken(a.userId);
+      return issued !== a.token && issued;
+    });
     await m.rtl.act(() => hook.result.current.login(next, a.secret));
     expect(m.engine.sync.getCredentials()?.token).toBe(next);
     expect(m.socket.apiSocket.config?.token).toBe(next);

@@ -309,3 +309,134 @@ it('standard base64 round-trips the envelopes', async () => {
   expect(decodeBase64(text).length).toBe(24 + new TextEncoder().encode(JSON.stringify(record)).length + 16);
   expect(enc.decryptRaw(text)).toEqual(record);
 });
+
+// A nonce used twice under one key gives the key away (and, for GCM, lets a
+// sealed text be forged): every envelope draws a fresh one on every call.
+describe('fresh nonces', () => {
+  const plainBytes = new TextEncoder().encode('the same plaintext, twice');
+  type Sealer = { seal(): Promise<Uint8Array>; open(sealed: Uint8Array): Promise<unknown>; plain: unknown };
+  const kinds: [string, [number, number], () => Promise<Sealer>][] = [
+    [
+      'box envelope (ephemeral key, nonce, box)',
+      [32, 56],
+      async () => {
+        const pair = syncPlatform().sodium.crypto_box_keypair();
+        return {
+          plain: plainBytes,
+          seal: async () => encryptBox(plainBytes, pair.publicKey),
+          open: async (sealed) => decryptBox(sealed, pair.privateKey),
+        };
+      },
+    ],
+    [
+      'box record cipher',
+      [32, 56],
+      async () => {
+        const cipher = new BoxEncryption(bytes(32));
+        return {
+          plain: record,
+          seal: async () => (await cipher.encrypt([record]))[0],
+          open: async (sealed) => (await cipher.decrypt([sealed]))[0],
+        };
+      },
+    ],
+    [
+      'wrapped data key (version byte, then a box)',
+      [33, 57],
+      async () => {
+        const enc = await Encryption.create(bytes(32));
+        const key = bytes(32);
+        return {
+          plain: key,
+          seal: async () => enc.encryptEncryptionKey(key),
+          open: async (sealed) => enc.decryptEncryptionKey(encodeBase64(sealed)),
+        };
+      },
+    ],
+    [
+      'secret box (nonce, box)',
+      [0, 24],
+      async () => {
+        const key = bytes(32);
+        return {
+          plain: record,
+          seal: async () => encryptSecretBox(record, key),
+          open: async (sealed) => decryptSecretBox(sealed, key),
+        };
+      },
+    ],
+    [
+      'secret-box record cipher',
+      [0, 24],
+      async () => {
+        const cipher = new SecretBoxEncryption(bytes(32));
+        return {
+          plain: record,
+          seal: async () => (await cipher.encrypt([record]))[0],
+          open: async (sealed) => (await cipher.decrypt([sealed]))[0],
+        };
+      },
+    ],
+    [
+      'account-secret envelope',
+      [0, 24],
+      async () => {
+        const enc = await Encryption.create(bytes(32));
+        return {
+          plain: record,
+          seal: async () => decodeBase64(enc.encryptRaw(record)),
+          open: async (sealed) => enc.decryptRaw(encodeBase64(sealed)),
+        };
+      },
+    ],
+    [
+      'attachment blob (version byte, nonce, box)',
+      [1, 25],
+      async () => {
+        const key = bytes(32);
+        return {
+          plain: plainBytes,
+          seal: async () => encryptBlob(plainBytes, key),
+          open: async (sealed) => decryptBlob(sealed, key),
+        };
+      },
+    ],
+    [
+      'AES record (version byte, nonce, ciphertext, tag)',
+      [1, 13],
+      async () => {
+        const cipher = new AES256Encryption(bytes(32));
+        return {
+          plain: record,
+          seal: async () => (await cipher.encrypt([record]))[0],
+          open: async (sealed) => (await cipher.decrypt([sealed]))[0],
+        };
+      },
+    ],
+    [
+      'AES-GCM string (nonce, ciphertext, tag)',
+      [0, 12],
+      async () => {
+        const key = encodeBase64(bytes(32));
+        return {
+          plain: 'plain ✓',
+          seal: async () => decodeBase64(await encryptAESGCMString('plain ✓', key)),
+          open: async (sealed) => decryptAESGCMString(encodeBase64(sealed), key),
+        };
+      },
+    ],
+  ];
+
+  it.each(kinds)('%s: the same plaintext under the same key seals apart', async (_name, [start, end], make) => {
+    const { seal, open, plain } = await make();
+    const [a, b] = [await seal(), await seal()];
+    const hex = (value: Uint8Array) => Buffer.from(value).toString('hex');
+    const [nonceA, nonceB] = [a.subarray(start, end), b.subarray(start, end)];
+    expect(hex(nonceA)).not.toMatch(/^(00)+$/);
+    expect(hex(nonceB)).not.toMatch(/^(00)+$/);
+    expect(hex(nonceA)).not.toBe(hex(nonceB));
+    expect(hex(a.subarray(end))).not.toBe(hex(b.subarray(end)));
+    expect(await open(a)).toEqual(plain);
+    expect(await open(b)).toEqual(plain);
+  });
+});

@@ -9,6 +9,7 @@ import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack }
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as ops from '@/sync/ops/ops';
+import * as time from '@/utils/time';
 import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
 import { storage } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
@@ -362,14 +363,17 @@ describe('starting the own harness', () => {
     await startVektSibling({ spawnStartupMs: 5_000, spawnRetryAfterMs: 400 });
     setDraft({ path: '~/vproj', agent: 'vekt', input: 'cancel me' });
     const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const pause = jest.spyOn(time, 'delay');
     const { starter: s, phases } = starter();
     const start = s.startSession(context());
-    await waitFor(() => spawn.mock.calls.length === 1 && phases.includes('spawning'));
-    await new Promise((r) => setTimeout(r, 50));
+    // Cancelled while the starter waits out the machine's "pending" answer.
+    const retryPause = () => pause.mock.results[pause.mock.calls.findIndex(([ms]) => ms === 400)];
+    const waiting = await waitFor(() => spawn.mock.calls.length === 1 && phases.includes('spawning') && retryPause());
     s.cancelStart();
     expect(await start).toBe(false);
     expect(phases[phases.length - 1]).toBeNull();
-    await new Promise((r) => setTimeout(r, 700));
+    // The starter checks for the cancel as the pause ends, before it would ask again.
+    await waiting.value;
     expect(spawn).toHaveBeenCalledTimes(1);
     expect(alerts.shown).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../devstack/cloud/hostedWorkspaces';
 import { startCloudServer, type CloudServer } from '../../devstack/cloud';
 import { startSyncServer, type SyncServer } from '../../devstack/server';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 
 jest.setTimeout(30_000);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -61,18 +62,24 @@ async function cloudUser(): Promise<string> {
   return (await m.client.client.me()).id;
 }
 
-/** Counts the bridge's requests and lets a test hold or rewrite their replies. */
+/**
+ * Counts the bridge's requests, and the replies it has read and had a turn of the event
+ * loop to act on; lets a test hold or rewrite the replies.
+ */
 function watchSessions(edit?: { hold?: Promise<void>; rewrite?: (body: any) => any }) {
   const sent: string[] = [];
+  const answered: string[] = [];
   m.httpInstall(async (input, init) => {
     if (!String(input).endsWith('/api/workspace/session')) return realFetch(input, init);
     sent.push(String(input));
     await edit?.hold;
     const res = await realFetch(input, init);
-    if (!edit?.rewrite) return res;
-    return new Response(JSON.stringify(edit.rewrite(await res.json())), { status: res.status });
+    const reply = edit?.rewrite
+      ? new Response(JSON.stringify(edit.rewrite(await res.json())), { status: res.status })
+      : res;
+    return whenRead(reply, () => answered.push(String(input)));
   });
-  return sent;
+  return { sent, answered };
 }
 
 function mount(userId: string | null, initial: import('@/auth/tokenStorage').AuthCredentials | null = null) {
@@ -112,13 +119,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await m.rtl.cleanupAsync();
-  m.engine.sync.socket.disconnect();
+  await m.engine.sync.stop();
   jest.restoreAllMocks();
 });
 
 describe('useWorkspaceAccount', () => {
   it('rests without a user', async () => {
-    const sent = watchSessions();
+    const { sent } = watchSessions();
     const hook = mount(null);
     expect(hook.result.current.bridge).toEqual({ ready: false, error: '' });
     expect(sent).toEqual([]);
@@ -126,7 +133,7 @@ describe('useWorkspaceAccount', () => {
 
   it('signs a fresh device in to the workspace account, then a second call with the same account logs in no more', async () => {
     const userId = await cloudUser();
-    const sent = watchSessions();
+    const { sent, answered } = watchSessions();
     const hook = mount(userId);
     await until(() => hook.result.current.bridge.ready);
     expect(m.server.getServerUrl()).toBe(sync.url);
@@ -139,18 +146,56 @@ describe('useWorkspaceAccount', () => {
       m.platform.appState.set('background');
       m.platform.appState.set('active');
     });
-    await until(() => sent.length === 2);
-    await m.rtl.act(() => new Promise((r) => setTimeout(r, 50)));
+    await until(() => sent.length === 2 && answered.length === 2);
     expect(hook.result.current.auth.credentials).toBe(bound);
     expect(hook.result.current.bridge).toEqual({ ready: true, error: '' });
   });
 
+  it('a new token alone (same user, secret and server) re-binds, re-signs-in and restarts nothing', async () => {
+    const userId = await cloudUser();
+    let newToken: string | null = null;
+    // The hook's result as it stood when the latest reply left the cloud: any later render comes after it.
+    let atReply: unknown;
+    const { sent, answered } = watchSessions({
+      rewrite: (body) => {
+        atReply = hook?.result.current;
+        return newToken ? { ...body, token: newToken } : body;
+      },
+    });
+    const hook = mount(userId);
+    await until(() => hook.result.current.bridge.ready);
+    const bound = hook.result.current.auth.credentials!;
+    const stored = await m.platform.secureStore.getItem('auth_credentials');
+    const engineCredentials = m.engine.sync.getCredentials();
+    const setServer = jest.spyOn(m.server, 'setServerUrl');
+
+    // The same account's token issued later; the bridge must not send it anywhere.
+    const [header, payload, signature] = bound.token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const later = Buffer.from(JSON.stringify({ ...claims, iat: claims.iat + 3600 })).toString('base64url');
+    newToken = [header, later, signature].join('.');
+    expect(newToken).not.toBe(bound.token);
+
+    m.rtl.act(() => {
+      m.platform.appState.set('background');
+      m.platform.appState.set('active');
+    });
+    await until(() => sent.length === 2 && answered.length === 2 && hook.result.current !== atReply);
+    expect(hook.result.current.bridge).toEqual({ ready: true, error: '' });
+    expect(hook.result.current.auth.credentials).toBe(bound);
+    expect(setServer).not.toHaveBeenCalled();
+    expect(m.server.getServerUrl()).toBe(sync.url);
+    expect(await m.platform.secureStore.getItem('auth_credentials')).toBe(stored);
+    expect(m.engine.sync.getCredentials()).toBe(engineCredentials);
+  });
+
   it('sends nothing in the background and asks at once on return to the foreground', async () => {
     const userId = await cloudUser();
-    const sent = watchSessions();
+    const { sent } = watchSessions();
     m.platform.appState.set('background');
     const hook = mount(userId);
-    await m.rtl.act(() => new Promise((r) => setTimeout(r, 50)));
+    // A call would be on the wire by now: what comes before it runs on promises.
+    await m.rtl.act(() => new Promise<void>((r) => setImmediate(r)));
     expect(sent).toEqual([]);
     m.rtl.act(() => m.platform.appState.set('active'));
     await until(() => hook.result.current.bridge.ready);
@@ -160,7 +205,7 @@ describe('useWorkspaceAccount', () => {
   it('a foreground return while a call runs sends nothing more', async () => {
     const userId = await cloudUser();
     let release!: () => void;
-    const sent = watchSessions({ hold: new Promise<void>((r) => (release = r)) });
+    const { sent } = watchSessions({ hold: new Promise<void>((r) => (release = r)) });
     const hook = mount(userId);
     await until(() => sent.length === 1);
     m.rtl.act(() => {
@@ -175,12 +220,12 @@ describe('useWorkspaceAccount', () => {
   it('drops a reply that arrives after a cloud sign-out: no address set, no login', async () => {
     const userId = await cloudUser();
     let release!: () => void;
-    const sent = watchSessions({ hold: new Promise<void>((r) => (release = r)) });
+    const { sent, answered } = watchSessions({ hold: new Promise<void>((r) => (release = r)) });
     const hook = mount(userId);
     await until(() => sent.length === 1);
     await m.rtl.act(() => m.client.client.forgetSession());
     release();
-    await m.rtl.act(() => new Promise((r) => setTimeout(r, 200)));
+    await until(() => answered.length === 1);
     expect(m.server.getServerUrl()).toBe(m.server.DEFAULT_SERVER_URL);
     expect(hook.result.current.auth.credentials).toBeNull();
     expect(hook.result.current.bridge).toEqual({ ready: false, error: '' });
@@ -237,7 +282,7 @@ describe('useWorkspaceAccount', () => {
     const held = first.result.current.auth.credentials!;
     const cloudToken = (await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1'))!;
     await m.rtl.cleanupAsync();
-    m.engine.sync.socket.disconnect();
+    await m.engine.sync.stop();
 
     // A later run of the app that last used another server.
     m = load(cloud.url);

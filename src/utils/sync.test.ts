@@ -107,6 +107,42 @@ describe('InvalidateSync', () => {
     expect(command).toHaveBeenCalledTimes(1);
   });
 
+  it('stopping during a retry pause ends the pause at once, quietly, with no further attempt', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    const { command, calls } = controlled();
+    const q = new InvalidateSync(command);
+    q.invalidate();
+    calls[0].fail(Object.assign(new Error('Unavailable'), { status: 503 }));
+    await flush();
+    expect(jest.getTimerCount()).toBe(1);
+    q.stop();
+    await flush();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(command).toHaveBeenCalledTimes(1);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('settled waits for the run under way even once stopped, and for the one more run it had marked', async () => {
+    const { command, calls } = controlled();
+    const q = new InvalidateSync(command);
+    const settled = jest.fn();
+    q.invalidate();
+    q.invalidate();
+    void q.settled().then(settled);
+    calls[0].finish();
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    q.stop();
+    await flush();
+    expect(settled).not.toHaveBeenCalled();
+    calls[1].finish();
+    await flush();
+    expect(settled).toHaveBeenCalled();
+    await expect(new InvalidateSync(command).settled()).resolves.toBeUndefined();
+  });
+
   it('retries a transient failure inside the same run, counting the run as under way', async () => {
     const { command, calls } = controlled();
     const q = new InvalidateSync(command);

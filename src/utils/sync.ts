@@ -22,6 +22,9 @@ export class InvalidateSync {
   _stopped = false;
   _pendings: Waiter[] = [];
   readonly _retry: BackoffOptions;
+  // Ends a retry pause under way when the queue stops, so no timer outlives it.
+  readonly _halt = new AbortController();
+  _running: Promise<void> | null = null;
 
   /** `retry` overrides the back-off of each run (how many attempts, how long the pauses). */
   constructor(command: () => Promise<void>, retry: BackoffOptions = {}) {
@@ -34,7 +37,7 @@ export class InvalidateSync {
     if (!this._invalidated) {
       this._invalidated = true;
       this._invalidatedDouble = false;
-      void this._run();
+      this._start();
     } else if (!this._invalidatedDouble) {
       this._invalidatedDouble = true;
     }
@@ -56,16 +59,32 @@ export class InvalidateSync {
     if (this._stopped) return;
     release(this._pendings);
     this._stopped = true;
+    this._halt.abort();
+  }
+
+  /** Resolves once no run is under way; unlike `awaitQueue`, a stopped queue's last run counts too. */
+  async settled(): Promise<void> {
+    while (this._running) await this._running;
+  }
+
+  private _start(): void {
+    const run = this._run().finally(() => {
+      if (this._running === run) this._running = null;
+    });
+    this._running = run;
   }
 
   private async _run(): Promise<void> {
     try {
-      await backoff(async () => {
-        if (!this._stopped) await this._command();
-      }, this._retry);
+      await backoff(
+        async () => {
+          if (!this._stopped) await this._command();
+        },
+        { ...this._retry, signal: this._halt.signal },
+      );
     } catch (error) {
       // A run that gives up still ends the run, so the queue never stays busy.
-      logFailure(error);
+      if (!this._stopped) logFailure(error);
     }
     if (this._stopped) {
       release(this._pendings);
@@ -73,7 +92,7 @@ export class InvalidateSync {
     }
     if (this._invalidatedDouble) {
       this._invalidatedDouble = false;
-      void this._run();
+      this._start();
       return;
     }
     this._invalidated = false;
@@ -89,6 +108,7 @@ export class ValueSync<T> {
   _processing = false;
   _stopped = false;
   _pendings: Waiter[] = [];
+  readonly _halt = new AbortController();
 
   constructor(command: (value: T) => Promise<void>) {
     this._command = command;
@@ -120,6 +140,7 @@ export class ValueSync<T> {
     if (this._stopped) return;
     release(this._pendings);
     this._stopped = true;
+    this._halt.abort();
   }
 
   private async _loop(): Promise<void> {
@@ -127,11 +148,14 @@ export class ValueSync<T> {
       const value = this._latestValue as T;
       this._hasValue = false;
       try {
-        await backoff(async () => {
-          if (!this._stopped) await this._command(value);
-        });
+        await backoff(
+          async () => {
+            if (!this._stopped) await this._command(value);
+          },
+          { signal: this._halt.signal },
+        );
       } catch (error) {
-        logFailure(error);
+        if (!this._stopped) logFailure(error);
       }
       if (this._stopped) {
         this._processing = false;

@@ -88,4 +88,32 @@ describe('backoff', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(done).toHaveBeenCalled();
   });
+
+  it('an abort during a pause gives up at once with the last failure, leaving no timer', async () => {
+    const halt = new AbortController();
+    const attempt = jest.fn(async () => {
+      throw withStatus(503);
+    });
+    const settled = backoff(attempt, { signal: halt.signal }).catch((e) => e);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(attempt).toHaveBeenCalledTimes(2);
+    halt.abort();
+    expect(await settled).toMatchObject({ status: 503 });
+    expect(jest.getTimerCount()).toBe(0);
+    expect(attempt).toHaveBeenCalledTimes(2);
+  });
+
+  it('an aborted signal makes delay resolve at once and a failing backoff try no more', async () => {
+    const halt = new AbortController();
+    halt.abort();
+    const done = jest.fn();
+    void delay(100, halt.signal).then(done);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalled();
+    const attempt = jest.fn(async () => {
+      throw withStatus(503);
+    });
+    await expect(backoff(attempt, { signal: halt.signal })).rejects.toMatchObject({ status: 503 });
+    expect(attempt).toHaveBeenCalledTimes(1);
+  });
 });

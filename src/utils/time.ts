@@ -1,7 +1,17 @@
 // Plain pause and the retry helper every refresh queue and most server calls run through.
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves after `ms`, or at once when `signal` aborts. */
+export function delay(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done);
+  });
 }
 
 export interface BackoffOptions {
@@ -12,6 +22,8 @@ export interface BackoffOptions {
   maxDelayMs?: number;
   /** Which failures are worth another attempt; `isTransientError` by default. */
   shouldRetry?: (error: unknown) => boolean;
+  /** Once aborted, no further attempt: a pause under way ends and the last failure is thrown. */
+  signal?: AbortSignal;
 }
 
 const BACKOFF_DEFAULTS = { maxAttempts: 10, minDelayMs: 250, maxDelayMs: 5000 } as const;
@@ -88,8 +100,9 @@ export async function backoff<T>(attempt: () => Promise<T>, options: BackoffOpti
       return await attempt();
     } catch (error) {
       failures++;
-      if (failures >= maxAttempts || !shouldRetry(error)) throw error;
-      await delay(backoffDelay(failures, options));
+      if (failures >= maxAttempts || !shouldRetry(error) || options.signal?.aborted) throw error;
+      await delay(backoffDelay(failures, options), options.signal);
+      if (options.signal?.aborted) throw error;
     }
   }
 }

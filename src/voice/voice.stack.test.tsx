@@ -48,8 +48,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   installSyncVoiceHooks(null);
-  sync.activityAccumulator.reset();
-  apiSocket.disconnect();
+  // The app's engine is not one of the stack's: it stops here, before the server does.
+  await sync.stop();
+  storage.getState().clearRealtimeModeDebounce();
   await stack.close();
 });
 

@@ -261,7 +261,7 @@ describe('a new account', () => {
     device.pushTokens.project = 'kavrix-test';
     device.pushTokens.deviceToken = token;
     await openApp('/settings/account', 'account-screen');
-    await waitFor(() => expect(screen.queryAllByTestId('item-loading')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByText(row));
     await waitFor(() => expect(alertTitles(device)).toEqual([alert]));
     expect(device.pushTokens.settingsOpened).toBe(alert.startsWith('Open Settings') ? 1 : 0);

@@ -201,7 +201,7 @@ describe('the server screen, signed out', () => {
     fireEvent.press(screen.getByText('Reset to Default'));
     await waitFor(() => expect(alertTitles(device)).toEqual(['Reset to Default / Reset server to default?']));
     pressAlertButton('Reset');
-    await waitFor(() => expect(screen.queryByText('Reset to Default')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
     expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
     expect(shouldUseCustomServerForVoice()).toBe(false);
     expect(screen.getByTestId('server-url-input').props.value).toBe('');
@@ -224,7 +224,7 @@ describe('the server screen, signed out', () => {
     await save();
     await waitFor(() => expect(alertTitles(device)).toEqual(['Change Server / Continue with this server?']));
     pressAlertButton('Continue');
-    await waitFor(() => expect(screen.queryByText('Reset to Default')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
     expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
     expect(shouldUseCustomServerForVoice()).toBe(false);
     expect(screen.queryByText('Use Custom Server for Voice')).toBeNull();

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { randomBytes } from 'node:crypto';
 import { AuthProvider, useAuth } from '@/auth/AuthContext';
 import { installHttpFetch } from '@/platform/http';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { startAppStack, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '@/sync/server/apiAttachments';
 import { encodeBase64 } from '@/encryption/base64';
@@ -40,6 +41,8 @@ describe('attachment images from the local stack', () => {
   let otherSessionId: string;
   const uploaded = new Map<string, Uint8Array>();
   let downloads: string[] = [];
+  // Blobs the loads have read and acted on.
+  let blobsRead = 0;
   let warnings: jest.SpyInstance;
 
   const png = (seed: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed & 0xff, ...randomBytes(64)]);
@@ -68,10 +71,12 @@ describe('attachment images from the local stack', () => {
     sync.encryption = stack.encryption;
     clearAttachmentImageCache();
     downloads = [];
+    blobsRead = 0;
     const real = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-    installHttpFetch((input, init) => {
+    installHttpFetch(async (input, init) => {
       if (String(input).includes('/attachments/request-download')) downloads.push(JSON.parse(String(init?.body)).ref);
-      return real(input, init);
+      const response = await real(input, init);
+      return (init?.method ?? 'GET') === 'GET' ? whenRead(response, () => blobsRead++) : response;
     });
     warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
@@ -181,9 +186,7 @@ describe('attachment images from the local stack', () => {
     expect(view.result.current.loading).toBe(true);
     await waitFor(() => expect(view.result.current.uri).toBe(dataUri(b)));
     // A's load settled with nobody waiting: it was not kept.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await waitFor(() => expect(blobsRead).toBe(2));
     downloads = [];
     const later = renderHook(() => useAttachmentImage(sessionId, refA));
     expect(later.result.current.loading).toBe(true);

@@ -100,13 +100,14 @@ it('stops a running turn from the stop button', async () => {
 
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Stop'));
-    await new Promise((r) => setTimeout(r, 400));
   });
+  // The turn's result record lands once the abort has reached the machine.
+  const result = await act(() =>
+    waitFor(async () => (await serverRecords(id)).find((r) => r.content?.data?.type === 'result')),
+  );
   await act(() => stack.machine.idle(id));
-  const records = await serverRecords(id);
-  const result = records.find((r) => r.content?.data?.type === 'result');
   // The turn ended as cancelled, not completed.
-  expect(result?.content.data.subtype).toBe('cancelled');
+  expect(result.content.data.subtype).toBe('cancelled');
 });
 
 it('tells the person within 2 s when the socket drops, and shows online again once it is back', async () => {

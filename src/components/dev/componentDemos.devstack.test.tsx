@@ -82,7 +82,7 @@ describe('modal demo', () => {
     await screen.findByTestId('custom-content-modal');
     expect(screen.getByText('Showed custom modal')).toBeTruthy();
     await press('Close');
-    await waitFor(() => expect(screen.queryByTestId('custom-content-modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('custom-content-modal')).not.toBeOnTheScreen());
   });
 });
 
@@ -217,7 +217,7 @@ describe('session composer mock', () => {
     expect(textOf('composer-effort')).toBe('· Medium');
 
     fireEvent.press(row('composer-agent'));
-    await waitFor(() => expect(screen.queryByTestId('composer-model')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('composer-model')).not.toBeOnTheScreen());
     expect([screen.queryByTestId('composer-effort'), screen.queryByTestId('composer-worktree')]).toEqual([null, null]);
     expect(textOf('composer-permission')).toBe('Default');
 
@@ -258,7 +258,7 @@ describe('session composer mock', () => {
     fireEvent.changeText(screen.getByTestId('picker-search'), 'DEV');
     expect(screen.queryByText('cloud-workstation')).toBeNull();
     await press('dev-server-01');
-    await waitFor(() => expect(screen.queryByText('Machine')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Machine')).not.toBeOnTheScreen());
     expect(screen.getByText('dev-server-01')).toBeTruthy();
 
     fireEvent.press(row('composer-worktree'));

@@ -37,6 +37,7 @@ let subSession: string;
 let harnessSession: string;
 let base: string;
 let peerCalls: { method: string; params: any }[] = [];
+let closePeer = () => {};
 let gitStateAnswer: () => Record<string, unknown>;
 
 const file = (fullPath: string, extra: Partial<GitFileStatus> = {}): GitFileStatus => ({
@@ -95,10 +96,15 @@ beforeAll(async () => {
     }),
   });
   peerCalls = peer.calls;
+  closePeer = peer.close;
   const statusFiles = await getGitStatusFiles(shellSession);
   storage.getState().applyGitStatusFiles(storage.getState().getSessionPathKey(shellSession)!, statusFiles);
 });
-afterAll(() => r?.close());
+// The peer's socket first: it would go on trying to reach the closed server.
+afterAll(async () => {
+  closePeer();
+  await r?.close();
+});
 
 const calls = () => peerCalls;
 

@@ -8,6 +8,7 @@ import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { httpFetch, installHttpFetch } from '@/platform/http';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { AuthProvider } from '@/auth/AuthContext';
 import { UsagePanel } from './usage/UsagePanel';
 import { apiSocket } from '@/sync/server/apiSocket';
@@ -192,10 +193,13 @@ describe('usage panel', () => {
     const heldA = new Promise<void>((resolve) => (releaseA = resolve));
     // Node's own fetch: once the app has loaded, the global one may be React Native's.
     const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    // Marks when the panel reads the held answer, so the test knows when it had its chance to show.
+    let staleRead = false;
     installHttpFetch(async (url, init) => {
       const answer = await nodeFetch(url, init);
-      if (url.endsWith('/v1/usage/query') && String(init?.body).includes(sessionA)) await heldA;
-      return answer;
+      if (!url.endsWith('/v1/usage/query') || !String(init?.body).includes(sessionA)) return answer;
+      await heldA;
+      return whenRead(answer, () => (staleRead = true));
     });
     const ui = (sessionId: string) => (
       <AuthProvider initialCredentials={credentials}>
@@ -205,10 +209,8 @@ describe('usage panel', () => {
     const view = render(ui(sessionA));
     view.rerender(ui(sessionB));
     await screen.findByText('fresh', {}, { timeout: 10000 });
-    await act(async () => {
-      releaseA();
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    releaseA();
+    await waitFor(() => expect(staleRead).toBe(true));
     expect(screen.queryByText('old')).toBeNull();
     expect(screen.getByTestId('usage-total-tokens').props.children).toBe('222');
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
+import { sync } from '@/sync/engine/sync';
 import { SideChatModal } from './SideChatModal';
 import { SideChatEmptyState, SideChatTabs } from './SideChatPanel';
 import { closeNeighbour, pruneHidden, shownSideChat, sideChatLabel } from './sideChatLogic';
@@ -20,6 +21,10 @@ const side = (id: string, summary?: string, createdAt = 1_000) =>
 const METRICS = { frame: { x: 0, y: 0, width: 1400, height: 900 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const [A, B, C] = [side('a'), side('b'), side('c')];
+
+// The sheet's chat has the engine fetch the session's messages (retrying, as no keys are known):
+// that work ends with the file.
+afterAll(() => sync.stop());
 
 describe('side chat rules', () => {
   it.each([

@@ -157,7 +157,7 @@ describe('the friends list', () => {
     app.stack.server.dropAppUpdates((update) => update.body.t === 'relationship-updated');
     await hana.api('/v1/friends/remove', { uid: app.me.id });
     await act(() => sync.fetchFriends());
-    await waitFor(() => expect(screen.queryByText('@hana')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('@hana')).not.toBeOnTheScreen());
   });
 });
 

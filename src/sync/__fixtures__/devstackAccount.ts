@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { sync } from '../engine/sync';
 
 // The local stack for the engine's integration tests: a sync server on a free
 // port and, when asked, the simulated machine signed in to the same account.
@@ -26,6 +27,8 @@ export async function startLocalStack(options: { secret?: Uint8Array } = {}): Pr
     server,
     machine,
     async stop() {
+      // The app's engine first: its queues would go on asking a server that is gone.
+      await sync.stop();
       await machine?.stop();
       await server.close();
       if (workspace) rmSync(workspace, { recursive: true, force: true });

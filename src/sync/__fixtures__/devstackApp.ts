@@ -141,7 +141,8 @@ export async function startAppStack(machineOptions: Partial<SimulatedMachineOpti
       return (await cipher.decryptRaw(body.session.metadata)) as Record<string, any> | null;
     },
     async close() {
-      apiSocket.disconnect();
+      // The engine (and its socket) first: its queues would go on asking a server that is gone.
+      await sync.stop();
       await machine.stop();
       await server.close();
       rmSync(workspace, { recursive: true, force: true });

@@ -59,8 +59,8 @@ export interface ListStack {
   ): Promise<{ id: string; dataKey: Uint8Array }>;
   /** Stores encrypted bytes as a blob of the session; answers its ref. */
   uploadBlob(sessionId: string, bytes: Uint8Array): Promise<string>;
-  /** Stops the engines of the current test and resets the store. */
-  reset(): void;
+  /** Stops the engines of the current test and resets the store; resolves once their runs have ended. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -156,15 +156,12 @@ export async function startListStack(): Promise<ListStack> {
       return plan.body.ref;
     },
     reset() {
-      for (const engine of engines.splice(0)) {
-        for (const q of QUEUES) engine[q].stop();
-        engine.clearSessionAvatars();
-        engine.socket.disconnect();
-      }
+      const stopping = engines.splice(0).map((engine) => engine.stop());
       storage.setState(initialState, true);
+      return Promise.all(stopping).then(() => {});
     },
     async close() {
-      stack.reset();
+      await stack.reset();
       await machine.stop();
       await server.close();
       rmSync(workspace, { recursive: true, force: true });

@@ -46,12 +46,14 @@ export async function startMessageStack(options: SyncServerOptions = {}): Promis
     return realFetch(url, init);
   });
   const api = (method: string, path: string, body?: unknown) => apiCall(server.url, token, method, path, body);
+  const engines: Sync[] = [];
   const newEngine = (options: { requestTimeoutMs?: number; sendRetry?: BackoffOptions } = {}) => {
     const socket = new ApiSocket({ requestTimeoutMs: options.requestTimeoutMs });
     socket.config = { endpoint: server.url, token };
     const engine = new Sync({ socket, sendRetry: options.sendRetry });
     engine.encryption = encryption;
     engine.credentials = { token, secret: encodeBase64(secret) };
+    engines.push(engine);
     return engine;
   };
   const ciphers = new Map<string, SessionEncryption>();
@@ -98,6 +100,9 @@ export async function startMessageStack(options: SyncServerOptions = {}): Promis
       const opened = await cipher.decryptMessages(session.messages as any);
       return opened.map((m) => ({ id: m!.id, seq: m!.seq, localId: m!.localId, content: m!.content as any }));
     },
-    close: () => server.close(),
+    async close() {
+      await Promise.all(engines.map((engine) => engine.stop()));
+      await server.close();
+    },
   };
 }

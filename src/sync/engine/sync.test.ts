@@ -132,8 +132,8 @@ beforeEach(async () => {
   await TokenStorage.setCredentials(credentials);
 });
 
-afterEach(() => {
-  for (const e of engines.splice(0)) e.socket.disconnect();
+afterEach(async () => {
+  await Promise.all(engines.splice(0).map((e) => e.stop()));
   installSyncStore(storageSyncSink);
 });
 
@@ -265,6 +265,28 @@ describe('connections and the app state', () => {
     await e.pushTokenSync.awaitQueue();
     expect(e.counts.fetchSessions).toBe(1);
     expect(e.counts.registerPushToken).toBe(1);
+  });
+});
+
+describe('stopping', () => {
+  it('waits for the run under way, closes the socket, and afterwards runs nothing, coming back to the front included', async () => {
+    const e = engine();
+    await syncInit(e, credentials, true);
+    await settle(e);
+    e.settingsDelayMs = 300;
+    e.settingsSync.invalidate();
+    await e.stop();
+    expect(e.settingsDone).toBe(true);
+    expect(e.socket.currentStatus).toBe('disconnected');
+    const before = { ...e.counts };
+    app.set('background');
+    app.set('active');
+    e.sessionsSync.invalidate();
+    const messages = jest.spyOn(e, 'fetchMessages');
+    e.getMessagesSync('a-session-seen-after-the-stop').invalidate();
+    await e.sessionsSync.settled();
+    expect(e.counts).toEqual(before);
+    expect(messages).not.toHaveBeenCalled();
   });
 });
 

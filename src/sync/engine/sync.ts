@@ -63,6 +63,8 @@ export class Sync {
   #appState: AppStateStatus;
   readonly #messagesQueues = new Map<string, InvalidateSync>();
   readonly #sendQueues = new Map<string, InvalidateSync>();
+  #stopped = false;
+  readonly #offAppState: () => void;
 
   readonly sessionsSync: InvalidateSync;
   readonly settingsSync: InvalidateSync;
@@ -100,7 +102,39 @@ export class Sync {
     this.artifactsSync = new InvalidateSync(() => this.fetchArtifactsList());
     this.feedSync = new InvalidateSync(() => this.fetchFeed());
     this.projectsSync = new InvalidateSync(() => this.fetchProjects());
-    platformAppState.subscribe((state) => this.handleAppStateChange(state));
+    this.#offAppState = platformAppState.subscribe((state) => this.handleAppStateChange(state));
+  }
+
+  /**
+   * Ends the engine's work for good: every queue stops (a retry pause under way ends at once),
+   * its timers are cleared and the socket closes; resolves once the runs under way have ended
+   * and the message cache's waiting writes are on disk. A test's engine stops before its server does.
+   */
+  async stop(): Promise<void> {
+    this.#stopped = true;
+    this.#offAppState();
+    const queues = [
+      this.sessionsSync,
+      this.settingsSync,
+      this.profileSync,
+      this.machinesSync,
+      this.pushTokenSync,
+      this.nativeUpdateSync,
+      this.friendsSync,
+      this.friendRequestsSync,
+      this.artifactsSync,
+      this.feedSync,
+      this.projectsSync,
+      ...this.#messagesQueues.values(),
+      ...this.#sendQueues.values(),
+    ];
+    for (const queue of queues) queue.stop();
+    this.outbox.clearWatchdog();
+    this.activityAccumulator.reset();
+    this.clearSessionAvatars();
+    this.socket.disconnect();
+    await Promise.all([...queues.map((queue) => queue.settled()), this.messages.stop()]);
+    await relayCache.flush();
   }
 
   // --- Start ---
@@ -251,6 +285,7 @@ export class Sync {
     let queue = this.#messagesQueues.get(id);
     if (!queue) {
       queue = new InvalidateSync(() => this.fetchMessages(id));
+      if (this.#stopped) queue.stop();
       this.#messagesQueues.set(id, queue);
     }
     return queue;
@@ -262,6 +297,7 @@ export class Sync {
       // An outbox never rests while it holds a prompt: transient failures are
       // retried for as long as they last, at capped pauses.
       queue = new InvalidateSync(() => this.flushOutbox(id), this.#sendRetry);
+      if (this.#stopped) queue.stop();
       this.#sendQueues.set(id, queue);
     }
     return queue;

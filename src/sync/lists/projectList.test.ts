@@ -22,8 +22,8 @@ beforeEach(() => {
   setServerUrl(stack.server.url);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  stack.reset();
+afterEach(async () => {
+  await stack.reset();
   jest.restoreAllMocks();
 });
 afterAll(() => stack.close());

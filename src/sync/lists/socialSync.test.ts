@@ -37,8 +37,8 @@ beforeEach(() => {
   store.account(stack.userId)!.feedCounter = 0;
   store.relationships.clear();
 });
-afterEach(() => {
-  stack.reset();
+afterEach(async () => {
+  await stack.reset();
   jest.restoreAllMocks();
 });
 afterAll(() => stack.close());

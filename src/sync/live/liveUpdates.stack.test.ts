@@ -28,8 +28,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  sync.activityAccumulator.reset();
-  apiSocket.disconnect();
+  await sync.stop();
   await stack.close();
 });
 

@@ -49,7 +49,7 @@ afterEach(async () => {
   // Runs the handlings set going end here, not after the file.
   await engine.sessionsSync.awaitQueue();
   for (const id of created.splice(0)) await engine.getMessagesSync(id).awaitQueue();
-  engine.activityAccumulator.reset();
+  await engine.stop();
   installSyncVoiceHooks(null);
 });
 

@@ -104,7 +104,7 @@ export class MessagePaging {
   readonly #draining = new Set<string>();
   /** Sessions shown at least once: only their older history is walked in. */
   readonly #historyWanted = new Set<string>();
-  readonly #historyWalking = new Set<string>();
+  readonly #historyWalking = new Map<string, Promise<void>>();
   /** The permission mode a preload saw when its messages entered plan mode. */
   readonly #preloadedPlanModes = new Map<string, string>();
   readonly #preloader: SessionMessagePreloader;
@@ -375,6 +375,16 @@ export class MessagePaging {
     this.#holeTimers.delete(id);
   }
 
+  /** The engine stops: no recheck, history walk or preload goes on; resolves once the walks have ended. */
+  async stop(): Promise<void> {
+    for (const timer of this.#holeTimers.values()) clearTimeout(timer);
+    this.#holeTimers.clear();
+    this.#historyWanted.clear();
+    const preload = this.#preloader.current();
+    if (preload) this.#preloader.cancel(preload.sessionId);
+    await Promise.all(this.#historyWalking.values());
+  }
+
   // --- Live and local messages ---
 
   /** Queues messages to be shown under the session's lock, in order. */
@@ -508,19 +518,17 @@ export class MessagePaging {
   }
 
   /** Walks in the older history of a shown session, one walk per session at a time. */
-  async walkHistory(id: string): Promise<void> {
-    if (!this.#historyWanted.has(id) || this.#historyWalking.has(id)) return;
-    this.#historyWalking.add(id);
-    try {
-      await this.#fetchOlderMessagesInBackground(id);
-    } finally {
-      this.#historyWalking.delete(id);
-    }
+  walkHistory(id: string): Promise<void> {
+    if (!this.#historyWanted.has(id) || this.#historyWalking.has(id)) return Promise.resolve();
+    const walk = this.#fetchOlderMessagesInBackground(id).finally(() => this.#historyWalking.delete(id));
+    this.#historyWalking.set(id, walk);
+    return walk;
   }
 
   /** The background walk: one older page every 250 ms until the history is in. */
   async #fetchOlderMessagesInBackground(id: string): Promise<void> {
     for (;;) {
+      if (!this.#historyWanted.has(id)) return;
       const held = messagesOf(id);
       if (!held || !held.hasMoreOlder) return;
       const oldest = this.#oldestSeqs.get(id);

@@ -4,6 +4,7 @@ import type { MessagePostFault } from '../../../devstack/server';
 import { loadPendingOutbox } from '../settings/persistence';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
+import type { Sync } from '../engine/sync';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 import { waitFor } from '../__fixtures__/devstackApp';
 
@@ -111,5 +112,86 @@ describe('the outbox under server faults', () => {
     await engine.getSendSync(id).awaitQueue();
     await waitFor(() => !engine.outbox.hasPending());
     await waitFor(() => userMessages(id)[0]?.pending === undefined);
+  });
+
+  it('posts a prompt added while the post before it awaits its answer, after it and once each', async () => {
+    const { id } = await stack.createSession();
+    const engine = stack.newEngine();
+    // The server stores the first post at once; its answer reaches the app only when let through.
+    let release!: () => void;
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    const request = engine.socket.request.bind(engine.socket);
+    let holdNext = true;
+    jest.spyOn(engine.socket, 'request').mockImplementation(async (path, init) => {
+      const response = await request(path, init);
+      if (init?.method === 'POST' && holdNext) {
+        holdNext = false;
+        await answerHeld;
+      }
+      return response;
+    });
+
+    expect(await engine.sendMessage(id, 'one')).toBe(true);
+    await waitFor(() => answered.length === 1);
+    expect(engine.outbox.isSending()).toBe(true);
+    expect(await engine.sendMessage(id, 'two')).toBe(true);
+    const localIds = engine.outbox.pendingItems(id).map((item) => item.localId);
+    expect(localIds).toHaveLength(2);
+    expect(
+      loadPendingOutbox()
+        .get(id)
+        ?.map((item) => item.localId),
+    ).toEqual(localIds);
+
+    release();
+    await waitFor(() => !engine.outbox.hasPending());
+    expect(await texts(id)).toEqual(['one', 'two']);
+    expect(answered).toEqual(localIds);
+    expect(loadPendingOutbox().size).toBe(0);
+    await waitFor(() => userMessages(id).every((m) => m.pending === undefined));
+    // The chat keeps the newest first.
+    expect(userMessages(id).map((m) => m.text)).toEqual(['two', 'one']);
+  });
+
+  // Each case sets the fault up and may return a step to take once the prompt is in the outbox.
+  type Retry = (engine: Sync, id: string) => Promise<(() => Promise<void>) | void>;
+  it.each<[string, Retry, number]>([
+    [
+      'its answer was lost',
+      async () => {
+        let lost = false;
+        fault = () => (lost ? null : ((lost = true), 'fail-after'));
+      },
+      // The retry carries the same local id again.
+      2,
+    ],
+    [
+      'the stored outbox is taken back while its records are still held',
+      async (engine, id) => {
+        let open = false;
+        fault = () => (open ? null : 'fail-before');
+        return async () => {
+          await waitFor(() => posts > 0);
+          engine.outbox.restore();
+          open = true;
+          expect(engine.outbox.pendingItems(id)).toHaveLength(1);
+          expect(loadPendingOutbox().get(id)).toHaveLength(1);
+        };
+      },
+      1,
+    ],
+  ])('stores a prompt once when %s and it is posted again', async (_name, arrange, postsCarryingIt) => {
+    const { id } = await stack.createSession();
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+    const afterSend = await arrange(engine, id);
+    expect(await engine.sendMessage(id, 'once')).toBe(true);
+    const [{ localId }] = engine.outbox.pendingItems(id);
+    await afterSend?.();
+
+    await waitFor(() => !engine.outbox.hasPending());
+    expect(await texts(id)).toEqual(['once']);
+    expect(answered).toEqual(Array(postsCarryingIt).fill(localId));
+    await waitFor(() => userMessages(id)[0]?.pending === undefined);
+    expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'once', localId })]);
   });
 });

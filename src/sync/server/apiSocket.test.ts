@@ -102,8 +102,10 @@ describe('the socket', () => {
     await waitFor(() => seen.length === 1);
     expect(seen).toEqual(['second:update-account']);
     offFirst();
+    // Listeners of the raw socket hear an event after the handler table has had its turn.
+    const delivered = new Promise((resolve) => socket.socket!.once('update', resolve));
     stack.server.updateProfile(userId, { firstName: 'Grace' });
-    await new Promise((r) => setTimeout(r, 100));
+    await delivered;
     expect(seen).toHaveLength(1);
   });
 
@@ -113,10 +115,11 @@ describe('the socket', () => {
     socket.onStatusChange((status) => statuses.push(status));
     socket.updateToken(token);
     expect(statuses).toEqual(['connected']);
-    // Tokens carry their issue time in seconds.
-    await new Promise((r) => setTimeout(r, 1100));
-    const next = stack.server.issueToken(userId);
-    expect(next).not.toBe(token);
+    // Tokens carry their issue time in seconds: a new one differs once the clock moves on.
+    const next = await waitFor(() => {
+      const issued = stack.server.issueToken(userId);
+      return issued !== token && issued;
+    });
     socket.updateToken(next);
     await waitFor(() => socket.currentStatus === 'connected');
     expect(statuses).toEqual(['connected', 'disconnected', 'connecting', 'connected']);

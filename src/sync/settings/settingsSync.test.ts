@@ -30,8 +30,8 @@ beforeEach(() => {
     });
   }
 });
-afterEach(() => {
-  stack.reset();
+afterEach(async () => {
+  await stack.reset();
   jest.restoreAllMocks();
 });
 afterAll(() => stack.close());

@@ -1,4 +1,5 @@
 import type { HttpFetch } from '@/platform/http';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 
 // Sits between the app's cloud client and the local stack: records what the
 // client sends, and lets a test hold a reply that the server already gave
@@ -16,8 +17,11 @@ type Match = (request: SentRequest) => boolean;
 
 export interface CloudWire {
   sent: SentRequest[];
-  /** Holds the server's reply to the next matching request until `release` is called. */
-  holdReply(match: Match): { reached: Promise<void>; release(): void };
+  /**
+   * Holds the server's reply to the next matching request until `release` is called;
+   * `read` resolves once the client has read the released reply and had a turn with it.
+   */
+  holdReply(match: Match): { reached: Promise<void>; release(): void; read: Promise<void> };
   /** Fails the next matching request before it reaches the server. */
   failNext(match: Match): void;
   /** Replaces the JSON body (and, when given, the status) of the next matching reply. */
@@ -32,7 +36,7 @@ export const isRequest =
     request.method === method && request.path === path;
 
 export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire {
-  const holds: { match: Match; reached: () => void; gate: Promise<void> }[] = [];
+  const holds: { match: Match; reached: () => void; gate: Promise<void>; read: () => void }[] = [];
   const failures: { match: Match }[] = [];
   const rewrites: { match: Match; body: (original: unknown) => unknown; status?: number }[] = [];
   const take = <T extends { match: Match }>(list: T[], request: SentRequest): T | undefined => {
@@ -44,10 +48,12 @@ export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire 
     holdReply(match) {
       let reached!: () => void;
       let release!: () => void;
+      let read!: () => void;
       const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
       const gate = new Promise<void>((resolve) => (release = resolve));
-      holds.push({ match, reached, gate });
-      return { reached: reachedPromise, release };
+      const readPromise = new Promise<void>((resolve) => (read = resolve));
+      holds.push({ match, reached, gate, read });
+      return { reached: reachedPromise, release, read: readPromise };
     },
     failNext(match) {
       failures.push({ match });
@@ -75,6 +81,7 @@ export function cloudWire(install: (next: HttpFetch | null) => void): CloudWire 
     if (hold) {
       hold.reached();
       await hold.gate;
+      whenRead(response, hold.read);
     }
     return response;
   });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { waitFor } from '@/sync/__fixtures__/devstackAccount';
 
 jest.setTimeout(30_000);
 
@@ -211,12 +212,15 @@ it('starts a cloud project in the hosted workspace, with its first conversation,
   expect(path).toBe('/home/agent/TRELVANE/Projects/Plan the summer menu');
   expect(home.getState()).toMatchObject({ errorText: '', noticeText: '', openProjectId: null });
 
-  // The hosted machine runs the project's first conversation with the start prompt.
-  const machine = workspaces.machineOf(userId)!;
-  const first = [...machine.sessions.values()].flatMap((s) => s.userMessages.map((message) => message.text));
-  expect(first).toContain(
-    'I want to start a project: Plan the summer menu! With photos of every dish. Help me pin down the goal, the files it needs and the next step.',
-  );
+  // The hosted machine runs the project's first conversation with the start prompt; the
+  // prompt reaches it over the sync server's socket, after the cloud has answered.
+  const prompt =
+    'I want to start a project: Plan the summer menu! With photos of every dish. Help me pin down the goal, the files it needs and the next step.';
+  const machine = await waitFor(() => {
+    const hosted = workspaces.machineOf(userId);
+    const texts = [...(hosted?.sessions.values() ?? [])].flatMap((s) => s.userMessages.map((message) => message.text));
+    return texts.includes(prompt) && hosted;
+  }, 20_000);
 
   home.workProjectsChanged([
     {

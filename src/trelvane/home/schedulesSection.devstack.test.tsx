@@ -48,7 +48,7 @@ it('a proposal opens the creation with its request sent, a newer one starts afre
   const row = await screen.findByRole('button', { name: 'Water the plants' }, { timeout: 15_000 });
   expect(screen.queryByTestId('schedule-create')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
   expect(row).toBeTruthy();
 
   const { schedules } = await schedulesFetch();

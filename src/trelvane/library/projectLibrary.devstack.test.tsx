@@ -33,6 +33,8 @@ let bare: string;
 let shopRoot: string;
 let bareRoot: string;
 
+const flush = () => new Promise<void>((r) => setImmediate(r));
+
 async function write(path: string, text = 'x') {
   await fs.mkdir(join(path, '..'), { recursive: true });
   await fs.writeFile(path, text);
@@ -132,7 +134,9 @@ describe('useProjectLibraryFiles', () => {
       const projects = [project('bare', bare)];
       const { result } = renderHook(() => useProjectLibraryFiles(projects, true));
       expect(result.current.get('bare')).toEqual(cached);
-      await act(() => new Promise((r) => setTimeout(r, 200)));
+      // The mount's read asks nothing of a project without a root session; a turn of the
+      // event loop lets it run to its end.
+      await act(flush);
       expect(listing).not.toHaveBeenCalled();
     } finally {
       listing.mockRestore();
@@ -150,9 +154,10 @@ describe('useProjectLibraryFiles', () => {
     await act(async () => {
       platform.appState.set('background');
       platform.appState.set('active');
-      await new Promise((r) => setTimeout(r, 100));
     });
     expect(spy).toHaveBeenCalled();
+    // The failed read finishes on settled promises alone, within one turn of the event loop.
+    await act(flush);
     spy.mockRestore();
     expect(result.current).toBe(first);
     expect(relayCache.projectFileRead(stack.machine.machineId, shop, LIBRARY_FILES_ENTRY)).toBe(before);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { homeDemo as scriptedDemo } from '../../../devstack/cloud/scripted';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { homeDemoOf } from './homeDemo';
 
 // The demo hook against the cloud stand-in, which writes the demo a while
@@ -44,18 +45,20 @@ let m: Loaded;
 let phones = 0;
 const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
-/** Counts the demo asks; `fail` makes the next ones fail as a dropped connection would. */
+/**
+ * Counts the demo asks and the answers the hook has read; `fail` makes the next asks fail
+ * as a dropped connection would.
+ */
 function watch() {
-  const seen = { asks: 0, fail: 0 };
+  const seen = { asks: 0, answered: 0, fail: 0 };
   m.http.installHttpFetch(async (input, init) => {
-    if (new URL(String(input)).pathname.endsWith('/home/demo')) {
-      seen.asks++;
-      if (seen.fail > 0) {
-        seen.fail--;
-        throw new TypeError('network down');
-      }
+    if (!new URL(String(input)).pathname.endsWith('/home/demo')) return realFetch(input, init);
+    seen.asks++;
+    if (seen.fail > 0) {
+      seen.fail--;
+      throw new TypeError('network down');
     }
-    return realFetch(input, init);
+    return whenRead(await realFetch(input, init), () => seen.answered++);
   });
   return seen;
 }
@@ -178,7 +181,6 @@ describe('useHomeDemo against the cloud stand-in', () => {
     const seen = watch();
     const hook = mount({ enabled: true, user });
     await m.rtl.waitFor(() => expect(hook.result.current).not.toBeNull(), { timeout: 20_000 });
-    await new Promise((r) => setTimeout(r, 5));
     await m.client.client.persona(m.persona.personaUpdateOf(m.persona.personaAnswersOf(null), true));
     const edited = await m.client.client.me();
     expect(edited.persona?.updated).not.toBe(user.persona?.updated);
@@ -207,8 +209,12 @@ describe('useHomeDemo against the cloud stand-in', () => {
     await m.rtl.waitFor(() => expect(seen.asks).toBeGreaterThan(0));
     m.rtl.act(() => hook.rerender({ enabled: false, user }));
     const asked = seen.asks;
-    // Long enough for the stand-in to have written the demo.
-    await settle(600);
+    // The ask in flight has had its answer, and the stand-in has written the demo since.
+    const account = slow.store.account(user.id)!;
+    await m.rtl.waitFor(() => {
+      expect(seen.answered).toBe(seen.asks);
+      expect(account.demo!.readyAt).toBeLessThanOrEqual(Date.now());
+    });
     expect(hook.result.current).toBeNull();
     expect(seen.asks).toBe(asked);
     m.rtl.act(() => hook.rerender({ enabled: true, user }));

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { installHttpFetch } from '@/platform/http';
+import { cloudWire, isRequest } from '../__fixtures__/cloudWire';
 import type { CloudPersona } from '../persona';
 
 jest.setTimeout(30_000);
@@ -125,6 +127,7 @@ test('edit mode starts from the stored answers, has no Skip, saves with "Save" a
     skipped: false,
   } as CloudPersona;
   const onSaved = jest.fn();
+  const wire = cloudWire(installHttpFetch);
   render(<PersonaSetup initial={initial} editing onSaved={onSaved} />);
   expect(screen.queryByText('Skip')).toBeNull();
   expect(checked('Other').on).toBe(true);
@@ -138,8 +141,8 @@ test('edit mode starts from the stored answers, has no Skip, saves with "Save" a
     fireEvent.press(screen.getByText('Save'));
   });
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
-  expect(onSaved).toHaveBeenCalledTimes(1);
+  // Both presses had their turn before the first answer came back.
+  expect(wire.sent.filter(isRequest('POST', '/persona'))).toHaveLength(1);
   expect(serverPersona()).toMatchObject({ industry: '水产养殖', role: 'manager', team_size: 5, goals: ['翻译'] });
 });
 

@@ -263,7 +263,7 @@ describe('useScheduleRuns', () => {
     runs.rerender(two.id);
     await until(() => !runs.result.current.loading);
     held.release();
-    await m.rtl.act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await m.rtl.act(() => held.read);
     expect(runs.result.current.runs).toEqual([]);
   });
 });

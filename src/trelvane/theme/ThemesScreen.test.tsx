@@ -135,7 +135,7 @@ test('generate, try, save; export and import it back; delete the painted one', a
   expect(account.themes.size).toBe(0);
 
   await press('Save');
-  await waitFor(() => expect(screen.queryByTestId('theme-proposal')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('theme-proposal')).not.toBeOnTheScreen());
   const [saved] = [...account.themes.values()];
   expect(saved).toMatchObject({ name: proposalName, source: 'ai' });
   expect(account.user.themeId).toBe(saved.id);
@@ -235,13 +235,42 @@ test('gallery search waits for a pause in typing, and shows why nothing matches'
 
   fireEvent.changeText(screen.getByLabelText('Search themes'), 'n');
   fireEvent.changeText(screen.getByLabelText('Search themes'), 'no such theme ');
-  await screen.findByText('No theme matches.');
-  expect(asked).toHaveBeenCalledTimes(2);
+  // An empty gallery may already say so: wait for the search's own answer.
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
   expect(asked).toHaveBeenLastCalledWith('no such theme ', 'uses', 24, 0);
+  await act(() => asked.mock.results[1].value);
+  await screen.findByText('No theme matches.');
 
   await press('Newest');
   await waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
   expect(asked).toHaveBeenLastCalledWith('no such theme ', 'new', 24, 0);
+});
+
+test('gallery search asks once, for the last text, only 300 ms after the last keystroke', async () => {
+  const asked = jest.spyOn(client, 'themesGallery');
+  await openScreen();
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+  const field = () => screen.getByLabelText('Search themes');
+
+  // Only the clock of the screen's timers is faked; replies still come over real sockets.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    for (const typed of ['z', 'zq', 'zqx']) {
+      fireEvent.changeText(field(), typed);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(asked).toHaveBeenCalledTimes(1);
+    }
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveBeenLastCalledWith('zqx', 'uses', 24, 0);
+  } finally {
+    jest.useRealTimers();
+  }
+  await act(() => asked.mock.results[1].value);
+  await screen.findByText('No theme matches.');
+  expect(asked).toHaveBeenCalledTimes(2);
 });
 
 test('import: a share link selects without joining My themes; a bad text or unsafe JSON sends nothing', async () => {
@@ -318,7 +347,7 @@ test('background picture: picked, uploaded and shown; sliders store rounded valu
   expect(doc().background!.opacity).toBe(0.35);
 
   await press('Remove picture');
-  await waitFor(() => expect(screen.queryByText('Remove picture')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Remove picture')).not.toBeOnTheScreen());
   expect(doc().background).toBeNull();
   expect(painted.themeApplied()?.doc.background).toBeNull();
 });

@@ -6,7 +6,9 @@ import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
 import { PROJECTS_DIR, SAMPLE_BOARD, SAMPLE_PROJECT } from '../../../devstack/cloud/hostedProject';
 import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devstack/cloud/hostedWorkspaces';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { boardFixture, hugeBoardText } from './__fixtures__/boardFiles';
+import { CLOUD_WORKSPACE_POLL_MS } from './useCloudWorkspace';
 
 // The cloud home's workspace pieces together against the local stack: the
 // cloud stand-in starts the user's hosted machine, the app signs in to the
@@ -175,7 +177,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await m.rtl.cleanupAsync();
-  m.engine.sync.socket.disconnect();
+  await m.engine.sync.stop();
   jest.restoreAllMocks();
 });
 
@@ -212,11 +214,8 @@ describe('the hosted workspace against the local stack', () => {
     expect(sent.filter((r) => r.endsWith('/cloud/workspace'))).toEqual(['POST /cloud/workspace']);
   });
 
-  it.each([
-    ['waits for a workspace that is still starting, asking every 3 s', { bot_id: '' }, true],
-    ['gives up at once when the start is refused', null, false],
-  ])('%s', async (_name, reply, found) => {
-    const userId = await cloudUser();
+  /** Answers the app's workspace start with `reply`, or refuses it, once the stand-in has seen it. */
+  function answerStart(reply: object | null, refusalRead: () => void = () => {}): string[] {
     const sent: string[] = [];
     m.http.installHttpFetch(async (input, init) => {
       const path = new URL(String(input)).pathname;
@@ -226,22 +225,43 @@ describe('the hosted workspace against the local stack', () => {
       await realFetch(input, init);
       return reply
         ? new Response(JSON.stringify(reply), { status: 200 })
-        : new Response(JSON.stringify({ error: 'No workspace for you' }), { status: 503 });
+        : whenRead(new Response(JSON.stringify({ error: 'No workspace for you' }), { status: 503 }), refusalRead);
     });
+    return sent;
+  }
+
+  it('waits for a workspace that is still starting, asking every 3 s', async () => {
+    const userId = await cloudUser();
+    const sent = answerStart({ bot_id: '' });
     openHome(userId);
-    if (found) {
-      await until((s) => s.cloud.location);
-      expect(sent).toEqual(['POST', 'GET']);
-    } else {
-      await until(() => sent.length === 1);
-      // Past the first poll's time: nothing more is asked.
-      await m.rtl.act(() => new Promise((r) => setTimeout(r, 3500)));
-      expect(sent).toEqual(['POST']);
-      expect(seen!.cloud).toEqual({ exists: false });
-      // Without the hosted machine known its sample folder is an ordinary project.
-      const project = await until(sampleOf);
-      expect(project).toMatchObject({ cloud: false, place: 'Cloud workspace' });
+    await until((s) => s.cloud.location);
+    expect(sent).toEqual(['POST', 'GET']);
+  });
+
+  it('gives up at once when the start is refused', async () => {
+    const userId = await cloudUser();
+    let refused = false;
+    const sent = answerStart(null, () => (refused = true));
+    // The pauses the app schedules meanwhile, noted by a plain wrapper: a jest mock would pass for fake timers.
+    const pauses: unknown[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+      pauses.push(args[1]);
+      return realSetTimeout(...args);
+    }) as typeof setTimeout;
+    try {
+      openHome(userId);
+      await until(() => refused);
+    } finally {
+      globalThis.setTimeout = realSetTimeout;
     }
+    // Nothing more will be asked: no poll waits to run.
+    expect(pauses).not.toContain(CLOUD_WORKSPACE_POLL_MS);
+    expect(sent).toEqual(['POST']);
+    expect(seen!.cloud).toEqual({ exists: false });
+    // Without the hosted machine known its sample folder is an ordinary project.
+    const project = await until(sampleOf);
+    expect(project).toMatchObject({ cloud: false, place: 'Cloud workspace' });
   });
 
   it('shows each changed board file at the next poll: damaged, empty, huge and hostile ones too', async () => {

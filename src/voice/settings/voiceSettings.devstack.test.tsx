@@ -76,7 +76,7 @@ describe('voice settings', () => {
   it('shows no usage when the server cannot be asked', async () => {
     setUseCustomServerForVoice(false);
     await openApp('/settings/voice', 'voice-settings');
-    await waitFor(() => expect(screen.queryByTestId('voice-usage-loading')).toBeNull(), { timeout: 30_000 });
+    await waitFor(() => expect(screen.queryByTestId('voice-usage-loading')).not.toBeOnTheScreen(), { timeout: 30_000 });
     expect(screen.queryByText('USAGE (LAST 30 DAYS)')).toBeNull();
     expect(screen.getByText('Preferred Language')).toBeTruthy();
   });
