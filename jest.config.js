@@ -56,7 +56,9 @@ function appProject(preset, presetName) {
     moduleFileExtensions: [...new Set([...(preset.moduleFileExtensions ?? ['ts', 'tsx', 'js', 'jsx', 'json']), 'mjs'])],
     moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
+    // Mutation runs keep a sandbox copy of the tree under .stryker-tmp: neither its tests nor its modules.
+    testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '<rootDir>/.stryker-tmp/'],
+    modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
     cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   };
 }
