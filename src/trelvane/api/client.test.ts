@@ -398,6 +398,9 @@ describe('transport', () => {
         else res.writeHead(200).end(JSON.stringify({ ok: true }));
       });
     });
+    // The server never drops an idle connection itself: on a busy machine a pause between two
+    // tests can reach its default five seconds just as fetch reuses the connection.
+    raw.keepAliveTimeout = 120_000;
     await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(raw.address() as AddressInfo).port}`;
   });
