@@ -95,6 +95,10 @@ export default {
   coverageAnalysis: 'perTest',
   concurrency: 6,
   timeoutMS: 10000,
+  // The first run of the suites, with coverage, on a busy machine.
+  dryRunTimeoutMinutes: 15,
+  // Only sources get Stryker's `@ts-nocheck`; the reports it copies are no code.
+  disableTypeChecks: '{src,scripts}/**/*.{ts,tsx,js,mjs,cjs}',
   reporters: ['json', 'html', 'progress'],
   jsonReporter: { fileName: `reports/mutation/${slug}.json` },
   htmlReporter: { fileName: `reports/mutation/${slug}.html` },
