@@ -101,6 +101,7 @@ module.exports = {
       testMatch: ['**/*.web.test.[jt]s?(x)'],
     },
   ],
-  // Router and integration tests render whole trees; a busy machine needs headroom.
-  testTimeout: 30000,
+  // Router and integration tests render whole trees; on a busy machine with a cold transform
+  // cache the first test of a heavy file (a 401-row diff drawn twice) took over 30 s.
+  testTimeout: 90000,
 };
