@@ -7,7 +7,7 @@ import { themeApply } from '@/theme/appliedTheme';
 import { lightTheme } from '@/theme/themes';
 import type { Announcement } from '../api/records';
 import type { HomeDigest, WorkProject } from '../workspace';
-import { bare, deadDigest, demo, liveDigest, never, sample } from './__fixtures__/pageData';
+import { NOW, bare, deadDigest, demo, liveDigest, never, sample } from './__fixtures__/pageData';
 import { HomePage, ThemeBackdrop, type HomePageProps } from './HomePage';
 import type { HomeDemo } from './homeDemo';
 
@@ -38,7 +38,10 @@ function show(props: Partial<HomePageProps> = {}) {
 const lead = () => screen.getByTestId('home-page-lead').props.children;
 const badge = () => screen.getByTestId('home-page-badge').props.children;
 
-afterEach(() => themeApply(null));
+afterEach(() => {
+  themeApply(null);
+  jest.useRealTimers();
+});
 
 describe('choosing the body', () => {
   it.each<[string, HomeDigest | null, HomeDemo | null, string, string]>([
@@ -213,6 +216,9 @@ describe('demo cards from the cloud stand-in’s demo', () => {
   });
 
   it('with the user’s own projects the strip shows those, with their times, and opens them', () => {
+    // The fixtures' times are minutes before the moment they were loaded; on a busy machine the
+    // render can come a minute or more later, so the clock starts there.
+    jest.useFakeTimers({ now: NOW, advanceTimers: true });
     const own: WorkProject[] = [sample, bare, never];
     const calls = show({ demo: demo(), projects: own });
     const strip = screen.getByTestId('home-demo-progress');
