@@ -5,6 +5,8 @@ import { installTestPlatform } from '@/platform/testPlatform';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The keyboard module's native part is missing under jest; the app's root mounts its provider.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The web view's native module is missing under jest; tests that drive it mock it themselves.
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');

@@ -16,7 +16,6 @@ import { apiCall } from '../../../devstack/client';
 import { alertTitles, cleanDevice, openApp, openDevices } from '../linking/__fixtures__/linkingApp';
 import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 let stack: LocalStack;

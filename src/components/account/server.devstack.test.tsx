@@ -21,7 +21,6 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { apiCall } from '../../../devstack/client';
 import { alertTitles, cleanDevice, openApp, otherDevice } from '../linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 // Addresses a user might type: one web server answering each probe outcome,

@@ -7,7 +7,6 @@ import { openApp } from '../linking/__fixtures__/linkingApp';
 import { storage } from '@/sync/store/storage';
 import { pass, signedInApp } from '../social/__fixtures__/socialApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 // The artifact screens in the whole app against the local sync server, with a

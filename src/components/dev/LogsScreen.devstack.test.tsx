@@ -7,7 +7,6 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { storage } from '@/sync/store/storage';
 import { alertTitles, cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The log viewer behind the app's own console capture, which decides what

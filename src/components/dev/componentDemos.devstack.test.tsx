@@ -8,7 +8,6 @@ import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { alertTitles, cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The component demos in the whole app, on their fixed values.

@@ -19,7 +19,6 @@ import { loadPendingSettings, saveSessionDrafts, savePendingSettings } from '@/s
 import { storage } from '@/sync/store/storage';
 import { alertTitles, cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The developer menu in the whole app, signed in to the local sync server and the cloud stand-in.

@@ -13,7 +13,6 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { secretBackupText } from '../../../devstack/start';
 import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 let stack: LocalStack;

@@ -9,7 +9,6 @@ import { sync } from '@/sync/engine/sync';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 let stack: LocalStack;

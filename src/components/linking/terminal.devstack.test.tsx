@@ -16,7 +16,6 @@ import { alertTitles, cleanDevice, openApp } from './__fixtures__/linkingApp';
 import { useConnectAccount, type ConnectAccountController } from './useConnectAccount';
 import { useConnectTerminal, type ConnectTerminalController } from './useConnectTerminal';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 let stack: LocalStack;

@@ -12,7 +12,6 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncStarted } from '@/sync/engine/sync';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.
 jest.setTimeout(120_000);

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { syncStarted } from '@/sync/engine/sync';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.
 jest.setTimeout(120_000);

@@ -13,7 +13,6 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import { syncStarted } from '@/sync/engine/sync';
 import { foregroundPresentation } from './appStartup';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.
 jest.setTimeout(120_000);

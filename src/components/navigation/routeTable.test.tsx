@@ -6,7 +6,6 @@ import { renderRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.
 jest.setTimeout(120_000);

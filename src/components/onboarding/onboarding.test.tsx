@@ -6,7 +6,6 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { cleanDevice, openApp, openDevices } from '../linking/__fixtures__/linkingApp';
 import { OnboardingStepTitle } from './OnboardingHeader';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 let device: TestPlatform;

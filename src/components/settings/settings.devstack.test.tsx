@@ -19,7 +19,6 @@ import { serverOrigin } from '@/trelvane/api';
 import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '../linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The settings screens in the whole app, against the local sync server and

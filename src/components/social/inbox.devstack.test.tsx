@@ -7,7 +7,6 @@ import { storage } from '@/sync/store/storage';
 import { openApp } from '../linking/__fixtures__/linkingApp';
 import { person, recordRequests, signedInApp } from './__fixtures__/socialApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 // The inbox in the whole app: the engine pages the feed in from the local

@@ -6,7 +6,6 @@ import { apiCall } from '../../../devstack/client';
 import { openApp } from '../linking/__fixtures__/linkingApp';
 import { pass, person as makePerson, recordRequests as record, signedInApp } from './__fixtures__/socialApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(120_000);
 
 // The friends and profile screens in the whole app, against the local sync server.

@@ -9,7 +9,6 @@ import { schedulesFetch } from '@/trelvane/schedules/schedulesApi';
 // The schedules section of the whole app, reached the way other screens reach
 // it: through schedule intents (a proposal in an agent session, a tapped push).
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 // The first render of the app loads every route module.
 jest.setTimeout(120_000);
 

@@ -12,7 +12,6 @@ import { storage } from '@/sync/store/storage';
 import { darkTheme, lightTheme } from '@/theme/themes';
 import { cleanDevice, openApp } from '@/components/linking/__fixtures__/linkingApp';
 
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 jest.setTimeout(60_000);
 
 // The voice settings in the whole app, reached from the settings hub, with the
