@@ -21,7 +21,7 @@ import {
   type SpawnSessionOptions,
   type SpawnSessionResult,
 } from '@/sync/ops/ops';
-import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SendMessageOptions } from '@/sync/messages/outbox';
 import {
   buildSpawnRequestSignature,
@@ -143,17 +143,6 @@ export function defaultSessionStartServices(): SessionStartServices {
 }
 
 // --- the start ---
-
-const TARGET_FIELDS = [
-  'selectedMachineId',
-  'selectedPath',
-  'agentType',
-  'permissionMode',
-  'modelMode',
-  'effortLevel',
-  'sessionType',
-  'worktreeKey',
-] as const satisfies readonly (keyof NewSessionDraft)[];
 
 export interface SpawnPlan {
   machine: Machine;
@@ -328,8 +317,7 @@ export class SessionStarter {
     const stop = (sessionId: string) => this.stopAbandonedSession(run, machine.id, sessionId);
     const targetStillHolds = () => {
       if (!run.owns) return false;
-      const live = readNewSessionDraft();
-      return TARGET_FIELDS.every((field) => live[field] === snapshot[field]);
+      return sameDraftTarget(readNewSessionDraft(), snapshot);
     };
 
     try {

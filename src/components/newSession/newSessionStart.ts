@@ -23,7 +23,7 @@ import {
   type TrelvaneAgentSpawnTarget,
 } from '@/sync/model/trelvaneAgentSpawn';
 import { sessionSetAgentModes, machineSpawnNewSession, type SpawnSessionResult } from '@/sync/ops/ops';
-import { readNewSessionDraft, useNewSessionDraft, type NewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import {
@@ -63,17 +63,6 @@ export interface NewSessionStartHost {
   goBack(): void;
   openSession(sessionId: string): void;
 }
-
-const TARGET_FIELDS = [
-  'selectedMachineId',
-  'selectedPath',
-  'agentType',
-  'permissionMode',
-  'modelMode',
-  'effortLevel',
-  'sessionType',
-  'worktreeKey',
-] as const satisfies readonly (keyof NewSessionDraft)[];
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -147,8 +136,7 @@ export class NewSessionStart {
     this.host.setStarting(true);
     const targetHolds = () => {
       if (!owned.live) return false;
-      const live = readNewSessionDraft();
-      return TARGET_FIELDS.every((field) => live[field] === snapshot[field]);
+      return sameDraftTarget(readNewSessionDraft(), snapshot);
     };
     const abandon = (sessionId: string) => {
       controller.abort();

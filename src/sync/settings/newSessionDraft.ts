@@ -118,3 +118,20 @@ export function readNewSessionDraft(): NewSessionDraft {
     worktreeKey: state.worktreeKey,
   };
 }
+
+// What a start is aimed at: a change to any of these while it runs means the person chose another target.
+const TARGET_FIELDS = [
+  'selectedMachineId',
+  'selectedPath',
+  'agentType',
+  'permissionMode',
+  'modelMode',
+  'effortLevel',
+  'sessionType',
+  'worktreeKey',
+] as const satisfies readonly (keyof NewSessionDraft)[];
+
+/** Whether two reads of the draft aim a start at the same machine, folder, agent and modes. */
+export function sameDraftTarget(a: NewSessionDraft, b: NewSessionDraft): boolean {
+  return TARGET_FIELDS.every((field) => a[field] === b[field]);
+}
