@@ -1,17 +1,7 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  cancelAnimation,
-  useAnimatedProps,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedProps, type SharedValue } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { useReducedMotion } from '../useReducedMotion';
 import {
   LOADING,
   MARK_ASPECT,
@@ -24,6 +14,7 @@ import {
   mivoGeometry,
   mivoLevel,
 } from './mivoMark';
+import { useLoopClock } from './useLoopClock';
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 
@@ -76,33 +67,10 @@ export const TrelvaneLoader = memo(function TrelvaneLoader({
   label,
   style,
 }: TrelvaneLoaderProps) {
-  const reduced = useReducedMotion();
   const width = size * MARK_ASPECT;
   const level = mivoLevel(width);
   const g = mivoGeometry(level, 'mark');
-  const clock = useSharedValue(reduced ? LOADER_STILL : 0);
-
-  useEffect(() => {
-    cancelAnimation(clock);
-    if (reduced) {
-      clock.value = LOADER_STILL;
-      return;
-    }
-    clock.value = 0;
-    // The loader handles reduced motion itself, so the runtime must not shorten this.
-    clock.value = withRepeat(
-      withTiming(LOADING.total, {
-        duration: LOADING.total * 1000,
-        easing: Easing.linear,
-        reduceMotion: ReduceMotion.Never,
-      }),
-      -1,
-      false,
-      undefined,
-      ReduceMotion.Never,
-    );
-    return () => cancelAnimation(clock);
-  }, [reduced, clock]);
+  const clock = useLoopClock(LOADING.total, LOADER_STILL);
 
   return (
     <View

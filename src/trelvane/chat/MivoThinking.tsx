@@ -1,16 +1,6 @@
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  ReduceMotion,
-  cancelAnimation,
-  useAnimatedProps,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedProps, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import Svg, { G, Path } from 'react-native-svg';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import {
@@ -23,7 +13,7 @@ import {
   pulseOffset,
   thinkingFrame,
 } from '@/components/brand/mivoMark';
-import { useReducedMotion } from '@/components/useReducedMotion';
+import { useLoopClock } from '@/components/brand/useLoopClock';
 import { Typography } from '@/theme/typography';
 import {
   THINKING_DEFAULT_WIDTH,
@@ -108,34 +98,11 @@ export const MivoThinking = memo(function MivoThinking({
 }: MivoThinkingProps) {
   const { theme } = useUnistyles();
   const dark = theme.dark;
-  const reduced = useReducedMotion();
   const height = width / MARK_ASPECT;
   const stroke = thinkingStroke(width);
   const g = mivoGeometry('full', 'mark', stroke);
   const halos = glowHalo(stroke, thinkingGlowRadius(width));
-  const clock = useSharedValue(reduced ? THINKING_STILL : 0);
-
-  useEffect(() => {
-    cancelAnimation(clock);
-    if (reduced) {
-      clock.value = THINKING_STILL;
-      return;
-    }
-    clock.value = 0;
-    // The indicator decides about reduced motion itself, so the runtime must not shorten this.
-    clock.value = withRepeat(
-      withTiming(THINKING.total, {
-        duration: THINKING.total * 1000,
-        easing: Easing.linear,
-        reduceMotion: ReduceMotion.Never,
-      }),
-      -1,
-      false,
-      undefined,
-      ReduceMotion.Never,
-    );
-    return () => cancelAnimation(clock);
-  }, [reduced, clock]);
+  const clock = useLoopClock(THINKING.total, THINKING_STILL);
 
   const breathe = useAnimatedStyle(() => ({ transform: [{ scale: thinkingFrame(clock.value).scale }] }));
   const pulses: { second: boolean; core: string }[] = [
