@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { HttpError, readBody, Router, send } from '../server/http';
+import { answerFailure, HttpError, listenLocal, readBody, Router, send } from '../server/http';
 import { bearerToken } from '../server/tokens';
 import { CloudContext, LIMITS, type CloudHandler, type CloudRequest, type CloudServerOptions } from './context';
 import { accountRoutes, type AnnouncementRecord } from './routes/account';
@@ -137,32 +137,12 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   };
 
   const http = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) {
-        send(res, { status: err.status, json: err.body ?? { error: err.message } });
-        return;
-      }
-      console.error('[devstack cloud] request failed:', err);
-      send(res, { status: 500, json: { error: 'Something went wrong on the server' } });
-    });
+    handle(req, res).catch((err: unknown) =>
+      answerFailure(res, err, '[devstack cloud]', 'Something went wrong on the server'),
+    );
   });
 
-  // Clients in the same process keep sockets alive for a few seconds; a busy
-  // event loop can let them reuse one the server has just closed (ECONNRESET).
-  // Idle sockets stay open far longer than any test waits.
-  http.keepAliveTimeout = 120_000;
-  http.headersTimeout = 121_000;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
+  await listenLocal(http, options.port ?? 0);
   const port = (http.address() as AddressInfo).port;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
 

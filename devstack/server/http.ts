@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 // A small router over node:http: routes are registered per area module, each
 // handler gets the parsed request and answers a reply record.
@@ -151,6 +151,36 @@ export function send(res: ServerResponse, reply: Reply): void {
   const body = JSON.stringify(reply.json ?? {});
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
   res.end(body);
+}
+
+/** The answer to a request whose handler threw: its HttpError as thrown, anything else a logged 500. */
+export function answerFailure(res: ServerResponse, err: unknown, tag: string, message: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (err instanceof HttpError) {
+    send(res, { status: err.status, json: err.body ?? { error: err.message } });
+    return;
+  }
+  console.error(`${tag} request failed:`, err);
+  send(res, { status: 500, json: { error: message } });
+}
+
+/** Listens on 127.0.0.1 (port 0: any free one) and settles once listening or failed. */
+export async function listenLocal(http: Server, port: number): Promise<void> {
+  // Clients in the same process keep sockets alive for a few seconds; a busy
+  // event loop can let them reuse one the server has just closed (ECONNRESET).
+  // Idle sockets stay open far longer than any test waits.
+  http.keepAliveTimeout = 120_000;
+  http.headersTimeout = 121_000;
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(port, '127.0.0.1', () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 /** Text field of a JSON body, or a 400. */

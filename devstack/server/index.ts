@@ -11,7 +11,16 @@ import {
   type VoiceLimits,
   type UpdateContainer,
 } from './context';
-import { HttpError, JSON_BODY_LIMIT, readBody, Router, send, type RequestInfo } from './http';
+import {
+  answerFailure,
+  HttpError,
+  JSON_BODY_LIMIT,
+  listenLocal,
+  readBody,
+  Router,
+  send,
+  type RequestInfo,
+} from './http';
 import { accountRoutes, profileWire } from './routes/account';
 import { artifactRoutes } from './routes/artifacts';
 import { attachmentRoutes } from './routes/attachments';
@@ -175,33 +184,11 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   };
 
   const http = createServer((req, res) => {
-    handle(req, res).catch((err: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) {
-        send(res, { status: err.status, json: err.body ?? { error: err.message } });
-        return;
-      }
-      console.error('[devstack] request failed:', err);
-      send(res, { status: 500, json: { error: 'Internal server error' } });
-    });
+    handle(req, res).catch((err: unknown) => answerFailure(res, err, '[devstack]', 'Internal server error'));
   });
   ctx.io = attachSocket(http, ctx);
 
-  // Clients in the same process keep sockets alive for a few seconds; a busy
-  // event loop can let them reuse one the server has just closed (ECONNRESET).
-  // Idle sockets stay open far longer than any test waits.
-  http.keepAliveTimeout = 120_000;
-  http.headersTimeout = 121_000;
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, '127.0.0.1', () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
+  await listenLocal(http, options.port ?? 0);
   const port = (http.address() as AddressInfo).port;
   ctx.baseUrl = `http://127.0.0.1:${port}`;
   if (options.externalStorage) ctx.externalStorage = await startExternalStorage(ctx);
