@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -14,6 +14,7 @@ import {
   resendSeconds,
   shownDevelopmentCode,
 } from './phoneRules';
+import { useBusyAction } from '../useBusyAction';
 
 export interface CodeReply {
   retry_after?: number;
@@ -26,6 +27,10 @@ interface PhoneLoginProps {
   signIn(phone: string, code: string): Promise<void>;
 }
 
+function loginFailureText(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : t('trelvane.errors.requestFailed');
+}
+
 // The two-step SMS form: the number, then the code. It only calls out; the
 // gate or the cloud home replaces it once the sign-in event has fired.
 export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) {
@@ -35,30 +40,13 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const running = useRef(false);
+  const { busy, error, setError, act: attempt } = useBusyAction(loginFailureText);
 
   useEffect(() => {
     if (seconds <= 0) return;
     const timer = setTimeout(() => setSeconds((s) => Math.max(0, s - 1)), 1000);
     return () => clearTimeout(timer);
   }, [seconds]);
-
-  const attempt = useCallback(async (step: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await step();
-    } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : t('trelvane.errors.requestFailed'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
 
   const askCode = useCallback(() => {
     if (!phoneValid(number) || seconds > 0) return;

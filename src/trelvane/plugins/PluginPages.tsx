@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -10,7 +10,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { failureMessage } from '../failureText';
-import { useAlive } from '../useAlive';
+import { useBusyAction } from '../useBusyAction';
 import { PluginIcon } from './PluginIcon';
 import { isConnectionOnly, pluginLinks, pluginStateText, SKILLS_SHOWN } from './pluginRules';
 import { catalogPluginFetch } from './pluginsApi';
@@ -84,28 +84,10 @@ export interface PluginDetailProps {
 
 /** One installed plugin: what it brings, its state, and turning it on or off or removing it. */
 export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const busyNow = useRef(false);
-  const alive = useAlive();
-
-  const act = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await action();
-    } catch (failure) {
-      if (alive.current) setError(failureMessage(failure));
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+  const { busy, error, running, act } = useBusyAction(failureMessage);
 
   const remove = async () => {
-    if (busyNow.current) return;
+    if (running()) return;
     const confirmed = await Modal.confirm(
       t('trelvane.plugins.removeConfirmTitle'),
       t('trelvane.plugins.removeConfirmMessage', { name: plugin.name }),

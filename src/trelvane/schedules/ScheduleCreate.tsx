@@ -9,8 +9,8 @@ import { Text } from '@/components/Text';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { failureText } from '../failureText';
 import { useAlive } from '../useAlive';
+import { useBusyAction } from '../useBusyAction';
 import { deviceTimeZone } from './deviceTimeZone';
 import { RadioChoices } from './RadioChoices';
 import type { ScheduleDraft } from './records';
@@ -46,14 +46,11 @@ function messageOf(turn: ScheduleTurnShown, index: number, text: string): Displa
 export function ScheduleCreate({ targets, folders, initialRequest, onCreated, onCancel }: ScheduleCreateProps) {
   const [turns, setTurns] = useState<ScheduleTurnShown[]>([]);
   const [draft, setDraft] = useState<ScheduleDraft | null>(null);
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
   const [target, setTarget] = useState('cloud');
   const [folderPath, setFolderPath] = useState(ASSISTANT);
   const [timezone] = useState(deviceTimeZone);
   const alive = useAlive();
-  // Read before any await, so a second request never starts while one is open.
-  const busyNow = useRef(false);
+  const { busy, error, running, act } = useBusyAction();
   const turnsNow = useRef<ScheduleTurnShown[]>([]);
   const counter = useRef(0);
   const initialSent = useRef(false);
@@ -68,29 +65,19 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
   const send = useCallback(
     async (raw: string): Promise<boolean> => {
       const text = raw.trim();
-      if (!text || busyNow.current) return false;
+      if (!text || running()) return false;
       const said = turnsNow.current.map(({ who, text: spoken }) => ({ who, text: spoken }));
       append({ who: 'person', text });
-      setError('');
       setDraft(null);
-      busyNow.current = true;
-      setBusy(true);
-      try {
+      return act(async () => {
         const reply = await scheduleDraftAsk(text, said, timezone);
-        if (!alive.current) return true;
+        if (!alive.current) return;
         setDraft(reply.draft ?? null);
         const choices = reply.choices ?? [];
         append({ who: 'server', text: serverTurnText(reply), ...(choices.length > 0 ? { choices } : {}) });
-        return true;
-      } catch (failure) {
-        if (alive.current) setError(failureText(failure));
-        return false;
-      } finally {
-        busyNow.current = false;
-        if (alive.current) setBusy(false);
-      }
+      });
     },
-    [append, timezone, alive],
+    [append, timezone, alive, running, act],
   );
 
   useEffect(() => {
@@ -102,20 +89,12 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
   const shownFolders = folders(target);
 
   const create = async () => {
-    if (busyNow.current || !draft) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError('');
-    try {
+    if (running() || !draft) return;
+    await act(async () => {
       const folder = folderPath === ASSISTANT ? undefined : shownFolders.find((f) => f.path === folderPath);
       await scheduleCreate(creationOf(draft, target, folder));
       if (alive.current) onCreated();
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const toEnd = () => scroll.current?.scrollToEnd({ animated: true });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -9,8 +9,7 @@ import { Modal } from '@/modal';
 import { useAllSessions } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { failureText } from '../failureText';
-import { useAlive } from '../useAlive';
+import { useBusyAction } from '../useBusyAction';
 import type { Schedule, ScheduleRun } from './records';
 import { catchUpText, nextRunText, runIcon, runPress } from './schedulePages';
 import { absolute, describeRecurrence, describeRun, describeStatus, describeTarget } from './scheduleText';
@@ -96,32 +95,14 @@ function RunRow({
 
 /** One schedule: what it does, when and where it runs, its actions and its past runs. */
 export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleDetailProps) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const { busy, error, running, act } = useBusyAction();
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
-  const busyNow = useRef(false);
-  const alive = useAlive();
   const runs = useScheduleRuns(schedule.id);
   const sessions = useAllSessions();
   const sessionIds = useMemo(() => new Set(sessions.map((s) => s.id)), [sessions]);
 
-  const act = async (action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await action();
-    } catch (failure) {
-      if (alive.current) setError(failureText(failure));
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
-
   const remove = async () => {
-    if (busyNow.current) return;
+    if (running()) return;
     const confirmed = await Modal.confirm(
       t('trelvane.schedules.deleteConfirmTitle'),
       t('trelvane.schedules.deleteConfirmMessage', { name: schedule.name }),

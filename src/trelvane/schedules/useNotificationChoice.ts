@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAlive } from '../useAlive';
+import { useBusyAction } from '../useBusyAction';
 import { notificationChoiceFetch, notificationChoiceSave } from './schedulesApi';
 
 export type NotificationChoice = 'all' | 'failures' | 'off';
@@ -14,9 +15,8 @@ export interface NotificationChoiceState {
 /** When the cloud tells the person about finished runs, read when enabled and changed on the server. */
 export function useNotificationChoice(enabled: boolean): NotificationChoiceState {
   const [choice, setChoice] = useState<string>('all');
-  const [busy, setBusy] = useState(false);
   const alive = useAlive();
-  const busyNow = useRef(false);
+  const { busy, run } = useBusyAction();
   // A read that lands after the person changed the choice would show a value the server no longer holds.
   const changed = useRef(false);
   const shown = useRef(choice);
@@ -34,23 +34,19 @@ export function useNotificationChoice(enabled: boolean): NotificationChoiceState
 
   const set = useCallback(
     async (value: NotificationChoice) => {
-      if (busyNow.current) return;
-      busyNow.current = true;
-      changed.current = true;
-      const before = shown.current;
-      setBusy(true);
-      setChoice(value);
-      try {
-        await notificationChoiceSave(value);
-      } catch (failure) {
-        if (alive.current) setChoice(before);
-        throw failure;
-      } finally {
-        busyNow.current = false;
-        if (alive.current) setBusy(false);
-      }
+      await run(async () => {
+        changed.current = true;
+        const before = shown.current;
+        setChoice(value);
+        try {
+          await notificationChoiceSave(value);
+        } catch (failure) {
+          if (alive.current) setChoice(before);
+          throw failure;
+        }
+      });
     },
-    [alive],
+    [alive, run],
   );
 
   return { choice, busy, set };

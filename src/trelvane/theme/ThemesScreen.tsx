@@ -19,6 +19,7 @@ import { APIError, serverOrigin } from '../api';
 import { client } from '../api/client';
 import type { CloudTheme, CloudThemeWrite } from '../api/records';
 import { base64FromUri } from '../jobs/cloudImage';
+import { useBusyAction } from '../useBusyAction';
 import { Action } from './Action';
 import { Chip } from './Chip';
 import { themeGuard } from './themeGuard';
@@ -69,22 +70,20 @@ function guarded(doc: unknown): ThemeDoc {
 
 // One guarded action at a time; presses meanwhile are dropped.
 function useGuard(): [boolean, (action: () => Promise<void>) => Promise<void>] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback(async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      Modal.alert(t('common.error'), failureText(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
-  return [busy, run];
+  const { busy, run } = useBusyAction();
+  const guarded = useCallback(
+    async (action: () => Promise<void>) => {
+      await run(async () => {
+        try {
+          await action();
+        } catch (error) {
+          Modal.alert(t('common.error'), failureText(error));
+        }
+      });
+    },
+    [run],
+  );
+  return [busy, guarded];
 }
 
 function writeOf(theme: CloudTheme, doc: ThemeDoc): CloudThemeWrite {
