@@ -4,6 +4,7 @@ import type { AgentState, SessionMetadata } from '@/sync/protocol/records';
 import type { AvatarImage, ProjectRecord, Session } from '@/sync/store/storageTypes';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
+import { agoWords, timeAgo } from '@/text/timeAgo';
 
 // How every screen describes a session the same way.
 
@@ -206,14 +207,7 @@ export function useSessionStatus(session: Session | null | undefined): SessionSt
 export function formatLastSeen(time: number, active = false): string {
   if (active) return t('status.activeNow');
   const now = Date.now();
-  const seconds = Math.floor((now - time) / 1000);
-  const minutes = Math.floor(seconds / 60);
-  const hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  if (seconds < 60) return t('time.justNow');
-  if (minutes < 60) return t('time.minutesAgo', { count: minutes });
-  if (hours < 24) return t('time.hoursAgo', { count: hours });
-  if (days < 7) return t('sessionHistory.daysAgo', { count: days });
+  if (now - time < 7 * 86_400_000) return timeAgo(time, now, agoWords.sessionHistory);
   const date = new Date(time);
   const sameYear = date.getFullYear() === new Date(now).getFullYear();
   return date.toLocaleDateString(

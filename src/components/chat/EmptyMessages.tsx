@@ -4,7 +4,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { Session } from '@/sync/store/storageTypes';
-import { t } from '@/text';
+import { agoWords, timeAgo } from '@/text/timeAgo';
 import { formatPathRelativeToHome } from '@/utils/sessionUtils';
 
 type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
@@ -15,17 +15,6 @@ function machineIconForOs(os: unknown): MachineIconName {
   if (value.includes('win')) return 'desktop-outline';
   if (value.includes('linux')) return 'terminal-outline';
   return 'hardware-chip-outline';
-}
-
-/** How long ago, from "just now" to days; read once when drawn. */
-function formatSessionAge(createdAt: number, now: number = Date.now()): string {
-  const minutes = Math.floor((now - createdAt) / 60_000);
-  const hours = Math.floor(minutes / 60);
-  const days = Math.floor(hours / 24);
-  if (minutes < 1) return t('time.justNow');
-  if (minutes < 60) return t('time.minutesAgo', { count: minutes });
-  if (hours < 24) return t('time.hoursAgo', { count: hours });
-  return t('sessionHistory.daysAgo', { count: days });
 }
 
 /** The placeholder of a session that has no messages yet. */
@@ -41,7 +30,7 @@ export function EmptyMessages({ session }: { session: Session }) {
       {host ? <Text style={styles.host}>{host}</Text> : null}
       {path ? <Text style={styles.path}>{path}</Text> : null}
       <Text style={styles.title}>No messages yet</Text>
-      <Text style={styles.created}>{`Created ${formatSessionAge(session.createdAt)}`}</Text>
+      <Text style={styles.created}>{`Created ${timeAgo(session.createdAt, Date.now(), agoWords.sessionHistory)}`}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/ops/ops';
 import type { Session } from '@/sync/store/storageTypes';
-import { t } from '@/text';
+import { agoWords, timeAgo } from '@/text/timeAgo';
 
 // What a fork or a duplicate starts from, and the rules of the rewind point list.
 
@@ -110,10 +110,5 @@ export function getDuplicateSheetFrame(window: { width: number; height: number }
 }
 
 export function formatRelativeTime(timestamp: number, nowMs: number = Date.now()): string {
-  const minutes = Math.floor((nowMs - timestamp) / 60_000);
-  if (minutes < 1) return t('time.justNow');
-  if (minutes < 60) return t('time.minutesAgo', { count: minutes });
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return t('time.hoursAgo', { count: hours });
-  return t('time.daysAgo', { count: Math.floor(hours / 24) });
+  return timeAgo(timestamp, nowMs, agoWords.time);
 }

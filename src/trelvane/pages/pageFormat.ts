@@ -1,4 +1,5 @@
 import { t } from '@/text';
+import { agoWords, timeAgo } from '@/text/timeAgo';
 import { roundHalfUp } from '../workspace/lenientFields';
 
 // Times, figures and chart geometry that the cloud pages draw. Pure, so the
@@ -6,11 +7,7 @@ import { roundHalfUp } from '../workspace/lenientFields';
 
 /** How long ago `from` was, seen from `now`; a future time counts as a minute ago. */
 export function sinceOf(from: number, now: number): string {
-  const minutes = Math.max(1, roundHalfUp((now - from) / 60000));
-  if (minutes < 60) return t('trelvane.homePage.minutesAgo', { count: minutes });
-  const hours = roundHalfUp(minutes / 60);
-  if (hours < 24) return t('trelvane.homePage.hoursAgo', { count: hours });
-  return t('trelvane.homePage.daysAgo', { count: roundHalfUp(hours / 24) });
+  return timeAgo(from, now, agoWords.cloud, 'nearest');
 }
 
 const STEPS = [1, 2, 2.5, 5, 10];
