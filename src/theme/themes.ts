@@ -212,6 +212,10 @@ const margins = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 };
 const borderRadius = { sm: 4, md: 8, lg: 10, xl: 12, xxl: 16 };
 const iconSize = { small: 12, medium: 16, large: 20, xlarge: 24 };
 
+// Drawn alike in both: the brand's own inks and the terminal, which stays dark in a light theme.
+const brand = { accent: '#9184D9', deepIndigo: '#262A60', ground: '#161826', inkLight: '#E9E9ED', inkDark: '#1B1D29' };
+const terminal = { background: '#1E1E1E', command: '#E0E0E0', stdout: '#E0E0E0', stderr: '#FFB86C' };
+
 const light: Theme = {
   dark: false,
   colors: {
@@ -247,14 +251,7 @@ const light: Theme = {
       glowPrimary: 'transparent',
       glowSecondary: 'transparent',
     },
-    brand: {
-      accent: '#9184D9',
-      deepIndigo: '#262A60',
-      ground: '#161826',
-      inkLight: '#E9E9ED',
-      inkDark: '#1B1D29',
-      mark: '#1B1D29',
-    },
+    brand: { ...brand, mark: '#1B1D29' },
     home: {
       bg: '#F7F6FB',
       card: '#FFFFFF',
@@ -391,15 +388,7 @@ const light: Theme = {
     gitFileCountText: '#6b7280',
     gitAddedText: '#22c55e',
     gitRemovedText: '#ef4444',
-    terminal: {
-      background: '#1E1E1E',
-      prompt: '#34C759',
-      command: '#E0E0E0',
-      stdout: '#E0E0E0',
-      stderr: '#FFB86C',
-      error: '#FF5555',
-      emptyOutput: '#6272A4',
-    },
+    terminal: { ...terminal, prompt: '#34C759', error: '#FF5555', emptyOutput: '#6272A4' },
   },
   margins,
   borderRadius,
@@ -441,14 +430,7 @@ const dark: Theme = {
       glowPrimary: 'transparent',
       glowSecondary: 'transparent',
     },
-    brand: {
-      accent: '#9184D9',
-      deepIndigo: '#262A60',
-      ground: '#161826',
-      inkLight: '#E9E9ED',
-      inkDark: '#1B1D29',
-      mark: '#F3F5FE',
-    },
+    brand: { ...brand, mark: '#F3F5FE' },
     home: {
       bg: '#151519',
       card: '#1F1F25',
@@ -585,15 +567,7 @@ const dark: Theme = {
     gitFileCountText: '#8E8E93',
     gitAddedText: '#34C759',
     gitRemovedText: '#FF453A',
-    terminal: {
-      background: '#1E1E1E',
-      prompt: '#32D74B',
-      command: '#E0E0E0',
-      stdout: '#E0E0E0',
-      stderr: '#FFB86C',
-      error: '#FF6B6B',
-      emptyOutput: '#7B7B93',
-    },
+    terminal: { ...terminal, prompt: '#32D74B', error: '#FF6B6B', emptyOutput: '#7B7B93' },
   },
   margins: { ...margins },
   borderRadius: { ...borderRadius },
