@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { answerFailure, HttpError, listenLocal, readBody, Router, send } from '../server/http';
+import { answerFailure, HttpError, listenLocal, openRequest, readBody, Router, send } from '../server/http';
 import { bearerToken } from '../server/tokens';
 import { CloudContext, LIMITS, type CloudHandler, type CloudRequest, type CloudServerOptions } from './context';
 import { accountRoutes, type AnnouncementRecord } from './routes/account';
@@ -71,15 +71,9 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
   pluginRoutes(routes, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (options.logRequests) console.log(`[devstack cloud] ${method} ${url.pathname}`);
+    const opened = openRequest(req, res, CORS_HEADERS, options.logRequests ? '[devstack cloud]' : undefined);
+    if (!opened) return;
+    const { method, url } = opened;
     if (method === 'GET' && url.pathname.startsWith('/media/')) {
       const media = ctx.store.media.get(url.pathname.slice('/media/'.length));
       if (!media) throw new HttpError(404, 'Not found');

@@ -153,6 +153,25 @@ export function send(res: ServerResponse, reply: Reply): void {
   res.end(body);
 }
 
+/** Sets the CORS headers and answers a preflight itself (null); otherwise the request's method and URL. */
+export function openRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Record<string, string>,
+  logTag: string | undefined,
+): { method: string; url: URL } | null {
+  for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+  const method = req.method ?? 'GET';
+  if (method === 'OPTIONS') {
+    res.writeHead(204);
+    res.end();
+    return null;
+  }
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (logTag) console.log(`${logTag} ${method} ${url.pathname}`);
+  return { method, url };
+}
+
 /** The answer to a request whose handler threw: its HttpError as thrown, anything else a logged 500. */
 export function answerFailure(res: ServerResponse, err: unknown, tag: string, message: string): void {
   if (res.headersSent) {

@@ -16,6 +16,7 @@ import {
   HttpError,
   JSON_BODY_LIMIT,
   listenLocal,
+  openRequest,
   readBody,
   Router,
   send,
@@ -137,15 +138,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   versionRoutes(router, ctx);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
-    const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (options.logRequests) console.log(`[devstack] ${method} ${url.pathname}`);
+    const opened = openRequest(req, res, CORS_HEADERS, options.logRequests ? '[devstack]' : undefined);
+    if (!opened) return;
+    const { method, url } = opened;
     const found = router.match(method, url.pathname);
     if (found === 'no-route') throw new HttpError(404, 'Not found');
     if (found === 'no-method') throw new HttpError(405, 'Method not allowed');
