@@ -60,6 +60,23 @@ describe('useBusyAction', () => {
     expect(result.current.running()).toBe(false);
   });
 
+  it.each<[string, boolean, boolean, boolean]>([
+    // case, the answer, another action open, the action ran
+    ['a yes runs the action', true, false, true],
+    ['a no runs nothing', false, false, false],
+    ['nothing is asked while another action is open', true, true, false],
+  ])('actConfirmed: %s', async (_, yes, busy, ran) => {
+    const { result } = renderHook(() => useBusyAction());
+    const open = held();
+    if (busy) act(() => void result.current.run(() => open.promise));
+    const confirm = jest.fn(async () => yes);
+    const action = jest.fn(async () => undefined);
+    await act(() => result.current.actConfirmed(confirm, action));
+    expect(confirm).toHaveBeenCalledTimes(busy ? 0 : 1);
+    expect(action).toHaveBeenCalledTimes(ran ? 1 : 0);
+    await act(async () => open.resolve());
+  });
+
   it('run hands a failure to the caller and takes the next press', async () => {
     const { result } = renderHook(() => useBusyAction());
     await act(async () => {

@@ -13,6 +13,8 @@ export interface BusyAction {
   run<T>(action: () => Promise<T>): Promise<T | undefined>;
   /** As run, with a failure shown as the error; true when the action went through. */
   act(action: () => Promise<void>): Promise<boolean>;
+  /** As act, once `confirm` answers yes; nothing is asked while an action is open. */
+  actConfirmed(confirm: () => Promise<boolean>, action: () => Promise<void>): Promise<void>;
 }
 
 /** One action at a time on a page: presses meanwhile are dropped, and answers after the page has gone change nothing. */
@@ -57,5 +59,13 @@ export function useBusyAction(describe: (failure: unknown) => string = failureTe
     [run, alive, describe],
   );
 
-  return { busy, error, setError, running, run, act };
+  const actConfirmed = useCallback(
+    async (confirm: () => Promise<boolean>, action: () => Promise<void>) => {
+      if (open.current || !(await confirm())) return;
+      await act(action);
+    },
+    [act],
+  );
+
+  return { busy, error, setError, running, run, act, actConfirmed };
 }

@@ -84,21 +84,21 @@ export interface PluginDetailProps {
 
 /** One installed plugin: what it brings, its state, and turning it on or off or removing it. */
 export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps) {
-  const { busy, error, running, act } = useBusyAction(failureMessage);
+  const { busy, error, act, actConfirmed } = useBusyAction(failureMessage);
 
-  const remove = async () => {
-    if (running()) return;
-    const confirmed = await Modal.confirm(
-      t('trelvane.plugins.removeConfirmTitle'),
-      t('trelvane.plugins.removeConfirmMessage', { name: plugin.name }),
-      { confirmText: t('trelvane.plugins.remove'), destructive: true },
+  const remove = () =>
+    actConfirmed(
+      () =>
+        Modal.confirm(
+          t('trelvane.plugins.removeConfirmTitle'),
+          t('trelvane.plugins.removeConfirmMessage', { name: plugin.name }),
+          { confirmText: t('trelvane.plugins.remove'), destructive: true },
+        ),
+      async () => {
+        await state.remove(plugin.id);
+        onBack();
+      },
     );
-    if (!confirmed) return;
-    await act(async () => {
-      await state.remove(plugin.id);
-      onBack();
-    });
-  };
 
   return (
     <Page testID="plugin-detail">

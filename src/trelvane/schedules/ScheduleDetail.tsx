@@ -95,25 +95,25 @@ function RunRow({
 
 /** One schedule: what it does, when and where it runs, its actions and its past runs. */
 export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleDetailProps) {
-  const { busy, error, running, act } = useBusyAction();
+  const { busy, error, act, actConfirmed } = useBusyAction();
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
   const runs = useScheduleRuns(schedule.id);
   const sessions = useAllSessions();
   const sessionIds = useMemo(() => new Set(sessions.map((s) => s.id)), [sessions]);
 
-  const remove = async () => {
-    if (running()) return;
-    const confirmed = await Modal.confirm(
-      t('trelvane.schedules.deleteConfirmTitle'),
-      t('trelvane.schedules.deleteConfirmMessage', { name: schedule.name }),
-      { confirmText: t('trelvane.schedules.delete'), destructive: true },
+  const remove = () =>
+    actConfirmed(
+      () =>
+        Modal.confirm(
+          t('trelvane.schedules.deleteConfirmTitle'),
+          t('trelvane.schedules.deleteConfirmMessage', { name: schedule.name }),
+          { confirmText: t('trelvane.schedules.delete'), destructive: true },
+        ),
+      async () => {
+        await state.remove(schedule.id);
+        onBack();
+      },
     );
-    if (!confirmed) return;
-    await act(async () => {
-      await state.remove(schedule.id);
-      onBack();
-    });
-  };
 
   const pressRun = (run: ScheduleRun, action: ReturnType<typeof runPress>) => {
     if (action === 'open') onOpenRun(run);
