@@ -1,5 +1,5 @@
 import { Redirect, Stack, useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { TextInput, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
@@ -13,6 +13,7 @@ import { share } from '@/platform/share';
 import { appVersion } from '@/sync/server/appConfig';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { useBusyAction } from '@/trelvane/useBusyAction';
 import { trelvaneAboutContent, upstreamClientLicense } from './aboutContent';
 
 const PAGES = {
@@ -43,29 +44,23 @@ function FeedbackPage() {
   const { theme } = useUnistyles();
   const [issue, setIssue] = useState('');
   const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run: guarded } = useBusyAction();
 
-  const run = async (action: 'copy' | 'share') => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setStatus('');
-    try {
-      const report = feedbackReport(issue);
-      if (action === 'copy') {
-        await clipboard.setString(report);
-        setStatus(t('trelvane.about.copiedFeedback'));
-      } else {
-        await share.shareText(report, { title: t('trelvane.about.feedbackTitle') });
+  const run = (action: 'copy' | 'share') =>
+    guarded(async () => {
+      setStatus('');
+      try {
+        const report = feedbackReport(issue);
+        if (action === 'copy') {
+          await clipboard.setString(report);
+          setStatus(t('trelvane.about.copiedFeedback'));
+        } else {
+          await share.shareText(report, { title: t('trelvane.about.feedbackTitle') });
+        }
+      } catch (error) {
+        setStatus(error instanceof Error && error.message ? error.message : t('trelvane.errors.actionFailedRetry'));
       }
-    } catch (error) {
-      setStatus(error instanceof Error && error.message ? error.message : t('trelvane.errors.actionFailedRetry'));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const blocked = busy || issue.trim() === '';
   return (

@@ -10,6 +10,7 @@ import { t } from '@/text';
 import { useHeaderHeight } from '@/utils/deviceLayout';
 import { APIError } from '../api';
 import { client } from '../api/client';
+import { useBusyAction } from '../useBusyAction';
 import {
   PERSONA_GOALS,
   PERSONA_GOALS_MAX,
@@ -129,9 +130,7 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
   const headerHeight = useHeaderHeight();
   const [step, setStep] = useState(0);
   const [answers, setAnswers] = useState<PersonaAnswers>(() => personaAnswersOf(initial));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const saving = useRef(false);
+  const { busy, error, setError, run } = useBusyAction();
   const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -139,24 +138,19 @@ export function PersonaSetup({ initial, editing, onSaved }: PersonaSetupProps) {
   }, [step]);
 
   const save = useCallback(
-    async (skipped: boolean) => {
-      if (saving.current) return;
-      saving.current = true;
-      setBusy(true);
-      setError('');
-      try {
-        await client.persona(personaUpdateOf(answers, skipped));
-        onSaved?.();
-      } catch (failure) {
-        if (failure instanceof APIError && failure.status === 401) void client.forgetSession();
-        else if (failure instanceof Error) setError(failure.message);
-        else setError(t('trelvane.errors.requestFailedRetry'));
-      } finally {
-        saving.current = false;
-        setBusy(false);
-      }
-    },
-    [answers, onSaved],
+    (skipped: boolean) =>
+      run(async () => {
+        setError('');
+        try {
+          await client.persona(personaUpdateOf(answers, skipped));
+          onSaved?.();
+        } catch (failure) {
+          if (failure instanceof APIError && failure.status === 401) void client.forgetSession();
+          else if (failure instanceof Error) setError(failure.message);
+          else setError(t('trelvane.errors.requestFailedRetry'));
+        }
+      }),
+    [answers, onSaved, run, setError],
   );
 
   const update = (change: Partial<PersonaAnswers>) => setAnswers((a) => ({ ...a, ...change }));
