@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsError, hapticsLight } from '@/components/haptics';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { failureShake } from './failureShake';
 import { ToolSectionView } from './ToolSectionView';
 
 export type FormQuestionOption = { label: string; description?: string };
@@ -122,14 +123,7 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
       setLocalAnswers(null);
       console.error('Failed to submit question answer:', error);
       hapticsError();
-      const step = { duration: 50 };
-      shake.value = withSequence(
-        withTiming(-6, step),
-        withTiming(6, step),
-        withTiming(-4, step),
-        withTiming(4, step),
-        withTiming(0, step),
-      );
+      failureShake(shake);
     } finally {
       busyRef.current = false;
       setBusy(false);

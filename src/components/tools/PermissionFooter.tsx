@@ -22,6 +22,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsError, hapticsLight } from '@/components/haptics';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
+import { failureShake } from './failureShake';
 import { sessionAllow, sessionDeny, sessionSetAgentModes } from '@/sync/ops/ops';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolPermission } from '@/sync/reducer/types';
@@ -223,14 +224,7 @@ export const PermissionFooter = memo(function PermissionFooter({
         inFlight.current = null;
         setMarker(null);
         hapticsError();
-        const step = { duration: 50 };
-        shake.value = withSequence(
-          withTiming(-6, step),
-          withTiming(6, step),
-          withTiming(-4, step),
-          withTiming(4, step),
-          withTiming(0, step),
-        );
+        failureShake(shake);
         return;
       }
       hapticsLight();
