@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { Modal } from '@/modal/ModalManager';
+import { useBusyAction } from '@/trelvane/useBusyAction';
 
 // Buttons that start remote work run through this hook: one run at a time, a
 // busy flag for the button, and a failure turned into an alert.
@@ -18,26 +19,18 @@ export class TrelvaneError extends Error {
 }
 
 export function useTrelvaneAction(action: () => Promise<unknown>): [boolean, () => void] {
-  const [busy, setBusy] = useState(false);
-  // A ref, not state: two taps in one frame must see the first one's flag.
-  const running = useRef(false);
+  const { busy, run } = useBusyAction();
 
-  const run = useCallback(() => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void (async () => {
+  const start = useCallback(() => {
+    void run(async () => {
       try {
         await action();
       } catch (error) {
         const message = error instanceof TrelvaneError ? error.message : 'Unknown error';
         Modal.alert('Error', message, [{ text: 'OK', style: 'cancel' }]);
-      } finally {
-        running.current = false;
-        setBusy(false);
       }
-    })();
-  }, [action]);
+    });
+  }, [action, run]);
 
-  return [busy, run];
+  return [busy, start];
 }
