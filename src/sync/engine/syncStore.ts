@@ -19,6 +19,7 @@ import type {
   UserProfile,
 } from '../store/storageTypes';
 import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { AgentModeChanges, AgentModeKey } from '../protocol/agentControl';
 
 // The engine's ports to its neighbours. The engine reads and writes the
 // central store only through the sink below, which the store installs when it
@@ -85,6 +86,12 @@ export interface SyncStoreSink {
   /** The held feed, newest first, and the cursor of its newest item. */
   getFeed(): { items: readonly FeedItem[]; head: string | null };
   applyFeedItems(items: FeedItem[]): void;
+
+  /** A mode choice made on this device, shown at once, before its metadata write lands. */
+  applySessionAgentModes(id: string, modes: AgentModeChanges): void;
+  /** While a key's write is pending, a metadata update from the server does not undo the choice. */
+  markAgentModePushPending(id: string, keys: readonly AgentModeKey[]): void;
+  clearAgentModePushPending(id: string, keys: readonly AgentModeKey[]): void;
 }
 
 let store: SyncStoreSink | null = null;

@@ -6,7 +6,7 @@ import {
   parseStatusSummaryV2,
   type DiffFileCounts,
 } from './git-parsers';
-import { isUnansweredShellResult, sessionBash } from './ops';
+import { isUnansweredShellResult, sessionBash } from './remoteShell';
 import { storage } from '../store/storage';
 
 // Which files of a session's project changed, and which files it holds, read
