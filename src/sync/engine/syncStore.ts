@@ -19,7 +19,7 @@ import type {
   UserProfile,
 } from '../store/storageTypes';
 import type { NormalizedMessage } from '../protocol/typesRaw';
-import type { AgentModeChanges, AgentModeKey } from '../protocol/agentControl';
+import type { AgentModeChanges } from '../protocol/agentControl';
 
 // The engine's ports to its neighbours. The engine reads and writes the
 // central store only through the sink below, which the store installs when it
@@ -87,11 +87,12 @@ export interface SyncStoreSink {
   getFeed(): { items: readonly FeedItem[]; head: string | null };
   applyFeedItems(items: FeedItem[]): void;
 
-  /** A mode choice made on this device, shown at once, before its metadata write lands. */
-  applySessionAgentModes(id: string, modes: AgentModeChanges): void;
-  /** While a key's write is pending, a metadata update from the server does not undo the choice. */
-  markAgentModePushPending(id: string, keys: readonly AgentModeKey[]): void;
-  clearAgentModePushPending(id: string, keys: readonly AgentModeKey[]): void;
+  /**
+   * Shows a mode choice made on this device at once and holds it against the
+   * server's session updates until the returned release is called, when its
+   * metadata write has landed or failed.
+   */
+  holdSessionAgentModes(id: string, modes: AgentModeChanges): () => void;
 }
 
 let store: SyncStoreSink | null = null;

@@ -15,7 +15,6 @@ export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges)
   const store = syncStore();
   const session = store.getSession(sessionId);
   const changes: AgentModeChanges = {};
-  const keys: AgentModeKey[] = [];
   for (const key of AGENT_MODE_KEYS) {
     if (!(key in modes) || modes[key] === undefined) continue;
     const value = modes[key] ?? null;
@@ -23,15 +22,13 @@ export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges)
     const inMetadata = (session?.metadata?.[key] as string | null | undefined) ?? null;
     if (value !== held || value !== inMetadata) {
       changes[key] = value;
-      keys.push(key);
     }
   }
-  if (keys.length === 0) return;
-  store.applySessionAgentModes(sessionId, changes);
-  store.markAgentModePushPending(sessionId, keys);
+  if (Object.keys(changes).length === 0) return;
+  const release = store.holdSessionAgentModes(sessionId, changes);
   void sessionUpdateAgentModesMetadata(sessionId, changes)
     .catch((error) => console.error(`Failed to sync agent modes for session ${sessionId}`, error))
-    .finally(() => store.clearAgentModePushPending(sessionId, keys));
+    .finally(release);
 }
 
 export async function sessionUpdateAgentModesMetadata(
