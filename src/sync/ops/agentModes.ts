@@ -2,12 +2,13 @@ import { apiSocket } from '../server/apiSocket';
 import { AgentModeKeySchema, type AgentModeChanges, type AgentModeKey } from '../protocol/agentControl';
 import type { VersionedAck } from '../protocol/metadataWrite';
 import { syncEngine, syncStore } from '../engine/syncStore';
+import type { Session } from '../store/storageTypes';
 import { asReply } from './remoteCall';
 
 // A session's agent modes (permission, model, effort): shown at once, then
 // written into the session's metadata.
 
-export const AGENT_MODE_WRITE_ATTEMPTS = 3;
+const AGENT_MODE_WRITE_ATTEMPTS = 3;
 
 const AGENT_MODE_KEYS: readonly AgentModeKey[] = AgentModeKeySchema.options;
 
@@ -26,18 +27,20 @@ export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges)
   }
   if (Object.keys(changes).length === 0) return;
   const release = store.holdSessionAgentModes(sessionId, changes);
-  void sessionUpdateAgentModesMetadata(sessionId, changes)
+  void writeAgentModesMetadata(sessionId, session, changes)
     .catch((error) => console.error(`Failed to sync agent modes for session ${sessionId}`, error))
     .finally(release);
 }
 
-export async function sessionUpdateAgentModesMetadata(
+// The session as read before the choice was shown: showing it changes only
+// the held modes, not the metadata or its version this write starts from.
+async function writeAgentModesMetadata(
   sessionId: string,
+  session: Session | null,
   changes: AgentModeChanges,
   maxAttempts = AGENT_MODE_WRITE_ATTEMPTS,
 ): Promise<void> {
   const cipher = syncEngine().encryption?.getSessionEncryption(sessionId) ?? null;
-  const session = syncStore().getSession(sessionId);
   if (!cipher || !session?.metadata) throw new Error(`Session ${sessionId} is not ready for metadata updates`);
   let expectedVersion = session.metadataVersion;
   let pending: AgentModeChanges = { ...changes };
