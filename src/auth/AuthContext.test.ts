@@ -26,6 +26,8 @@ function load() {
   };
   jest.isolateModules(() => {
     const platform = require('@/platform/testPlatform').installTestPlatform();
+    // The engine writes to the store the app's root loads.
+    require('@/sync/store/storage');
     m = {
       platform,
       React: require('react'),

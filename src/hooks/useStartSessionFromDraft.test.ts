@@ -8,7 +8,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
-import * as ops from '@/sync/ops/ops';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import * as time from '@/utils/time';
 import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
 import { storage } from '@/sync/store/storage';
@@ -192,7 +192,7 @@ describe('starting on the CLI machine', () => {
   it('starts in an existing folder, sends the first prompt once and opens the session', async () => {
     mkdirSync(join(stack.workspace, 'proj'), { recursive: true });
     setDraft({ path: '  ~/proj ', input: '  hello agent  ' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s, phases } = starter();
 
     expect(await s.startSession(context())).toBe(true);
@@ -272,7 +272,7 @@ describe('starting on the CLI machine', () => {
   it('shows the worktree error and starts nothing outside a repository', async () => {
     mkdirSync(join(stack.workspace, 'not-a-repo'));
     setDraft({ path: '~/not-a-repo', sessionType: 'worktree', input: 'x' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s } = starter();
     expect(await s.startSession(context())).toBe(false);
     expect(errorAlerts()).toEqual(['Not a Git repository']);
@@ -282,7 +282,7 @@ describe('starting on the CLI machine', () => {
   it('keeps a spawned session for the next press when the send is refused', async () => {
     setDraft({ path: '~/proj', input: 'second try' });
     let refuse = true;
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s, phases } = starter({
       sendMessage: (id, text, options) => (refuse ? Promise.resolve(false) : sync.sendMessage(id, text, options)),
     });
@@ -320,7 +320,7 @@ describe('starting the own harness', () => {
     const agent = await startVektSibling({ spawnStartupMs: 400, spawnRetryAfterMs: 300 });
     mkdirSync(join(stack.workspace, 'vproj'), { recursive: true });
     setDraft({ path: '~/vproj', agent: 'vekt', input: 'hi vekt' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s } = starter();
 
     const began = Date.now();
@@ -351,7 +351,7 @@ describe('starting the own harness', () => {
   it('gives up after three retries with the still-syncing notice', async () => {
     await startVektSibling({ spawnStartupMs: 5_000, spawnRetryAfterMs: 50 });
     setDraft({ path: '~/vproj', agent: 'vekt', input: 'wait' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s } = starter();
     expect(await s.startSession(context())).toBe(false);
     expect(spawn).toHaveBeenCalledTimes(4);
@@ -362,7 +362,7 @@ describe('starting the own harness', () => {
   it('returns at once when cancelled during a retry and asks no more', async () => {
     await startVektSibling({ spawnStartupMs: 5_000, spawnRetryAfterMs: 400 });
     setDraft({ path: '~/vproj', agent: 'vekt', input: 'cancel me' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const pause = jest.spyOn(time, 'delay');
     const { starter: s, phases } = starter();
     const start = s.startSession(context());
@@ -381,7 +381,7 @@ describe('starting the own harness', () => {
   it('starts a model that lists no reasoning levels, without an effort', async () => {
     const agent = await startVektSibling();
     setDraft({ path: '~/vproj', agent: 'vekt', modelMode: 'local:tiny', effortLevel: 'high' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s } = starter();
     expect(await s.startSession(context())).toBe(true);
     expect(errorAlerts()).toEqual([]);
@@ -400,7 +400,7 @@ describe('starting the own harness', () => {
     });
     const sessions = [await stack.loadSession(home.id)];
     setDraft({ path: home.directory, agent: 'vekt', sessionType: 'worktree', input: 'new workspace' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { starter: s, phases } = starter();
 
     expect(await s.startSession(context(sessions))).toBe(true);
@@ -463,7 +463,7 @@ describe('refusals before anything starts', () => {
     ],
   ] as const)('%s', async (_what, machines, agent, message) => {
     setDraft({ machineId: 'm', agent, input: 'x' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const s = new SessionStarter(() => {}, services());
     const started = await s.startSession({ ...context(), machines: [...machines] });
     expect(started).toBe(false);

@@ -12,15 +12,9 @@ import {
   getSupportsWorktree,
   includeConfiguredModel,
 } from '@/sync/model/modelModeOptions';
-import {
-  machineSpawnNewSession,
-  machineStopSession,
-  sessionArchive,
-  sessionKill,
-  sessionSetAgentModes,
-  type SpawnSessionOptions,
-  type SpawnSessionResult,
-} from '@/sync/ops/ops';
+import { machineSpawnNewSession, machineStopSession, sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
+import { sessionSetAgentModes } from '@/sync/ops/agentModes';
+import type { SpawnSessionOptions, SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
 import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SendMessageOptions } from '@/sync/messages/outbox';
 import {

@@ -40,6 +40,8 @@ function load(origin: string) {
       sodium: require('@/encryption/libsodium'),
       httpInstall: require('@/platform/http').installHttpFetch,
     };
+    // The engine writes to the store the app's root loads.
+    require('@/sync/store/storage');
   });
   delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   return m;

@@ -1,4 +1,4 @@
-import { machineBash } from '@/sync/ops/ops';
+import { machineBash } from '@/sync/ops/remoteShell';
 import { quoteShellPath } from './gitCommands';
 import { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR, WORKTREE_PATH_MARKER } from './worktreePaths';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { sync } from '@/sync/engine/sync';
-import { sessionAllow, sessionDeny } from '@/sync/ops/ops';
+import { sessionAllow, sessionDeny } from '@/sync/ops/agentControl';
 import { storage } from '@/sync/store/storage';
 import { trackVoicePermissionResponse } from '@/track';
 import type { VoiceClientTool } from '@/platform/voiceClient';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { fileSystem } from '@/platform/fileSystem';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import * as ops from '@/sync/ops/ops';
+import * as agentControl from '@/sync/ops/agentControl';
 import { loadSessionDrafts } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
@@ -231,7 +231,7 @@ describe('send path', () => {
     });
     const send = jest.spyOn(sync, 'sendMessage').mockResolvedValue(true);
     const cancel = jest
-      .spyOn(ops, 'sessionCancelCommunication')
+      .spyOn(agentControl, 'sessionCancelCommunication')
       .mockRejectedValueOnce(new Error('gone'))
       .mockResolvedValue(undefined);
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -287,7 +287,7 @@ describe('modes, stop, status and dictation', () => {
 
   it('stops a thinking agent through the abort call', async () => {
     const { id } = addSession({ thinking: true });
-    const abort = jest.spyOn(ops, 'sessionAbort').mockResolvedValue(undefined);
+    const abort = jest.spyOn(agentControl, 'sessionAbort').mockResolvedValue(undefined);
     render(<SessionComposer sessionId={id} />);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Stop'));

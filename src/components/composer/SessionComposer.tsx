@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { supportsImageAttachmentsForFlavor } from '@/sync/messages/attachmentSendPlan';
-import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/ops';
+import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/agentControl';
 import {
   storage,
   useLocalSetting,

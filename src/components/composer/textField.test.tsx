@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { installTestPlatform } from '@/platform/testPlatform';
-import * as ops from '@/sync/ops/ops';
+import * as agentModes from '@/sync/ops/agentModes';
 import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { MultiTextInput, normalizeKeyName, type MultiTextInputHandle } from './MultiTextInput';
@@ -158,7 +158,7 @@ describe('useSessionComposerControls', () => {
 
   it('writes a new model with its default level when the chosen effort does not exist for it', () => {
     const s = session('ctl-effort', { flavor: 'codex' }, { modelMode: 'gpt-6-astra', effortLevel: 'ultra' });
-    const write = jest.spyOn(ops, 'sessionSetAgentModes').mockImplementation(() => {});
+    const write = jest.spyOn(agentModes, 'sessionSetAgentModes').mockImplementation(() => {});
     const { result } = renderHook(() => useSessionComposerControls(s.id, s));
     expect(result.current.effortLevel?.key).toBe('ultra');
     const plain = { key: 'gpt-plain', name: 'Plain', description: null, defaultThinkingLevel: 'medium' };

@@ -10,7 +10,7 @@ import {
   type ModelModeOption,
   type PermissionModeOption,
 } from '@/sync/model/modelModeOptions';
-import { sessionSetAgentModes } from '@/sync/ops/ops';
+import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import { storage, useSetting } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import {

@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/components/sessionFiles/sessionFileTypes';
 import { decodeUtf8Bytes } from '@/components/sessionFiles/utf8';
-import { sessionReadFileWhole } from '@/sync/ops/ops';
+import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { sha256Hex } from './sha256';
 

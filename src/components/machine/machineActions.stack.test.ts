@@ -6,7 +6,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sync } from '@/sync/engine/sync';
-import { machineUpdateMetadata } from '@/sync/ops/ops';
+import { machineUpdateMetadata } from '@/sync/ops/machineOps';
 import { storage } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';
 import { deleteMachine, renameMachine, stopMachineDaemon } from './machineActions';

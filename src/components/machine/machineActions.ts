@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
-import { machineDelete, machineStopDaemon, machineUpdateMetadata } from '@/sync/ops/ops';
+import { machineDelete, machineStopDaemon, machineUpdateMetadata } from '@/sync/ops/machineOps';
 import type { MachineMetadata } from '@/sync/protocol/records';
 import type { SessionsDataItem } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { machineSpawnNewSession } from '@/sync/ops/ops';
+import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';

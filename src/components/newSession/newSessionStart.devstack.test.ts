@@ -9,7 +9,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { sync } from '@/sync/engine/sync';
 import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
-import * as ops from '@/sync/ops/ops';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { storage } from '@/sync/store/storage';
@@ -155,7 +155,7 @@ describe('the new-session start', () => {
   it('starts claude in the folder, applies its modes, sends the prompt, goes back and opens it', async () => {
     mkdirSync(join(stack.workspace, 'proj'), { recursive: true });
     setDraft({ path: ' ~/proj ', input: 'hello agent' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { start, record } = screen();
 
     const first = start.run();
@@ -205,7 +205,7 @@ describe('the new-session start', () => {
 
   it('asks before making a missing folder: declining stays idle, agreeing re-runs with approval', async () => {
     setDraft({ path: '~/fresh/sub', input: 'go' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { start, record } = screen();
 
     const declined = start.run();
@@ -243,7 +243,7 @@ describe('the new-session start', () => {
     'refuses before asking the machine: %s',
     async (_, fields, text) => {
       setDraft(fields);
-      const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+      const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
       const { start, record } = screen();
       await start.run();
       expect(errorAlerts()).toEqual([text]);
@@ -255,7 +255,7 @@ describe('the new-session start', () => {
   it('re-asks a pending spawn at most three times and then says it is still syncing', async () => {
     const slow = await startExtraMachine({ metadata: VEKT_CATALOGUE, spawnStartupMs: 10_000, spawnRetryAfterMs: 20 });
     setDraft({ machineId: slow.machineId, agent: 'vekt', input: 'wait' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { start, record } = screen();
     await start.run();
     expect(spawn).toHaveBeenCalledTimes(4);
@@ -274,7 +274,7 @@ describe('the new-session start', () => {
   it('stops silently when the screen goes while the spawn is pending', async () => {
     const slow = await startExtraMachine({ metadata: VEKT_CATALOGUE, spawnStartupMs: 3_000, spawnRetryAfterMs: 300 });
     setDraft({ machineId: slow.machineId, agent: 'vekt', input: 'never' });
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { start, record } = screen();
     const running = start.run();
     await waitFor(() => spawn.mock.calls.length === 1);
@@ -303,7 +303,7 @@ describe('the new-session start', () => {
   it('keeps a session whose prompt was refused and reuses it on the next press', async () => {
     setDraft({ input: 'second try' });
     let refuse = true;
-    const spawn = jest.spyOn(ops, 'machineSpawnNewSession');
+    const spawn = jest.spyOn(lifecycle, 'machineSpawnNewSession');
     const { start, record } = screen({
       sendMessage: (id, text, options) => (refuse ? Promise.resolve(false) : sync.sendMessage(id, text, options)),
     });
@@ -343,8 +343,8 @@ describe('abandoning a session whose choices changed while it synced', () => {
   it('tries to kill it when its machine cannot stop it, and archives it when that fails too', async () => {
     const doomed = await startExtraMachine();
     setDraft({ machineId: doomed.machineId, input: 'never sent' });
-    const stop = jest.spyOn(ops, 'machineStopSession');
-    const kill = jest.spyOn(ops, 'sessionKill');
+    const stop = jest.spyOn(lifecycle, 'machineStopSession');
+    const kill = jest.spyOn(lifecycle, 'sessionKill');
     // The machine goes away while the session gets ready: nothing answers for it any more.
     const { start, seen } = changing(() => doomed.stop());
     await start.run();

@@ -22,7 +22,9 @@ import {
   WORKSPACE_NONE,
   type TrelvaneAgentSpawnTarget,
 } from '@/sync/model/trelvaneAgentSpawn';
-import { sessionSetAgentModes, machineSpawnNewSession, type SpawnSessionResult } from '@/sync/ops/ops';
+import { sessionSetAgentModes } from '@/sync/ops/agentModes';
+import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
+import { type SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
 import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';

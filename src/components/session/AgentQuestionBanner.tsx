@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { PendingCommunication, PendingFormCommunication } from '@/sync/model/agentQuestions';
-import { sessionCancelCommunication } from '@/sync/ops/ops';
+import { sessionCancelCommunication } from '@/sync/ops/agentControl';
 import { useSessionMessages, useSessionPendingCommunications } from '@/sync/store/storage';
 import { t } from '@/text';
 import { AgentQuestionModal } from './AgentQuestionModal';

@@ -14,7 +14,7 @@ import {
   type AnswerDraft,
   type PendingFormCommunication,
 } from '@/sync/model/agentQuestions';
-import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops/ops';
+import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops/agentControl';
 import { t } from '@/text';
 
 interface AgentQuestionModalProps {

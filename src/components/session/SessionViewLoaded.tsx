@@ -15,7 +15,7 @@ import { useSessionQuickActions } from '@/components/sessions/sessionQuickAction
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
-import { sessionGoalAction } from '@/sync/ops/ops';
+import { sessionGoalAction } from '@/sync/ops/agentControl';
 import { storage, useLocalSetting, useRealtimeStatus, useSessionMessages, useSetting } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';

@@ -5,7 +5,8 @@ import { DiffFilesList, type DiffFileItem } from '@/components/diff/DiffFilesLis
 import { countPatchStats } from '@/components/diff/unifiedDiff';
 import { decodeBase64 } from '@/encryption/base64';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
-import { sessionBash, sessionReadFile } from '@/sync/ops/ops';
+import { sessionBash } from '@/sync/ops/remoteShell';
+import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

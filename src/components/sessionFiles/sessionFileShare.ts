@@ -1,6 +1,6 @@
 import { fileSystem } from '@/platform/fileSystem';
 import { share } from '@/platform/share';
-import { sessionReadFileWhole } from '@/sync/ops/ops';
+import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { copyNameOf } from './sessionFileTypes';
 
 // A session file lives on the user's machine: to share it or open it in

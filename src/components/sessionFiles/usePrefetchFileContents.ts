@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { sessionBash, sessionReadFile } from '@/sync/ops/ops';
+import { sessionBash } from '@/sync/ops/remoteShell';
+import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
 import { quoteShellPath } from '@/utils/gitCommands';

@@ -4,7 +4,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops/ops';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
+import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import { storage } from '@/sync/store/storage';
 import { SessionInfoScreen } from './SessionInfoScreen';
 
@@ -15,13 +16,13 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   Stack: { Screen: () => null },
 }));
-jest.mock('@/sync/ops/ops', () => ({
-  ...jest.requireActual('@/sync/ops/ops'),
+jest.mock('@/sync/ops/sessionLifecycle', () => ({
+  ...jest.requireActual('@/sync/ops/sessionLifecycle'),
   sessionKill: jest.fn(),
   sessionArchive: jest.fn(),
 }));
-const kill = ops.sessionKill as jest.MockedFunction<typeof ops.sessionKill>;
-const archive = ops.sessionArchive as jest.MockedFunction<typeof ops.sessionArchive>;
+const kill = lifecycle.sessionKill as jest.MockedFunction<typeof lifecycle.sessionKill>;
+const archive = lifecycle.sessionArchive as jest.MockedFunction<typeof lifecycle.sessionArchive>;
 
 const initial = storage.getState();
 let alerts: MemoryNativeAlert;
@@ -61,7 +62,7 @@ describe('SessionInfoScreen', () => {
   });
 
   it('runs the archive once for two quick presses and stays with the archive’s message when both calls fail', async () => {
-    let finish!: (value: ops.SessionKillResult) => void;
+    let finish!: (value: SessionKillResult) => void;
     kill.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     archive.mockResolvedValue({ success: false, message: 'Server error: 500' });
     storage.getState().applySessions([makeSession('s1', { metadata: {} })]);

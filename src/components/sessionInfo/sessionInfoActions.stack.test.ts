@@ -5,7 +5,7 @@ import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { setServerUrl } from '@/sync/server/serverConfig';
-import { machineSpawnNewSession } from '@/sync/ops/ops';
+import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { Session } from '@/sync/store/storageTypes';
 import { archiveFromInfo, deleteFromInfo } from './sessionInfoActions';
 

@@ -1,6 +1,6 @@
 import { maybeCleanupWorktree, archiveSessionWithCleanup } from '@/components/sessions/sessionQuickActions';
 import { TrelvaneError } from '@/hooks/useTrelvaneAction';
-import { sessionDelete, sessionKill } from '@/sync/ops/ops';
+import { sessionDelete, sessionKill } from '@/sync/ops/sessionLifecycle';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 

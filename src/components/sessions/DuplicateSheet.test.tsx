@@ -3,19 +3,19 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops/ops';
+import * as fork from '@/sync/ops/sessionFork';
 import { storage } from '@/sync/store/storage';
 import { DuplicateSheet } from './DuplicateSheet';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
-jest.mock('@/sync/ops/ops', () => ({
-  ...jest.requireActual('@/sync/ops/ops'),
+jest.mock('@/sync/ops/sessionFork', () => ({
+  ...jest.requireActual('@/sync/ops/sessionFork'),
   claudeListRewindPoints: jest.fn(),
   codexListRewindPoints: jest.fn(),
   forkAndSpawn: jest.fn(),
 }));
-const mocked = ops as jest.Mocked<typeof ops>;
+const mocked = fork as jest.Mocked<typeof fork>;
 
 const initial = storage.getState();
 let alerts: MemoryNativeAlert;

@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionRoute } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal/ModalManager';
-import { claudeListRewindPoints, codexListRewindPoints, forkAndSpawn } from '@/sync/ops/ops';
+import { claudeListRewindPoints, codexListRewindPoints, forkAndSpawn } from '@/sync/ops/sessionFork';
 import { useSession } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

@@ -5,7 +5,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
-import { sessionKill } from '@/sync/ops/ops';
+import { sessionKill } from '@/sync/ops/sessionLifecycle';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 

@@ -6,7 +6,7 @@ import { apiCall } from '../../../devstack/client';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { startAppStack, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { machineSpawnNewSession } from '@/sync/ops/ops';
+import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import { storage } from '@/sync/store/storage';
 import { createWorktree } from '@/utils/worktree';
 import { archiveSessionWithCleanup } from './sessionQuickActions';

@@ -4,7 +4,8 @@ import { registerHomeDockFocusListener, useHomeDockFocusStore } from '@/componen
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import type { GitStatus } from '@/sync/ops/gitStatus';
-import * as ops from '@/sync/ops/ops';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
+import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as storageModule from '@/sync/store/storage';
 import { storage } from '@/sync/store/storage';
@@ -17,8 +18,11 @@ import { sectionGitInfo, workspaceLineChanges } from './sectionGitInfo';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
-jest.mock('@/sync/ops/ops', () => ({ ...jest.requireActual('@/sync/ops/ops'), sessionKill: jest.fn() }));
-const kill = ops.sessionKill as jest.MockedFunction<typeof ops.sessionKill>;
+jest.mock('@/sync/ops/sessionLifecycle', () => ({
+  ...jest.requireActual('@/sync/ops/sessionLifecycle'),
+  sessionKill: jest.fn(),
+}));
+const kill = lifecycle.sessionKill as jest.MockedFunction<typeof lifecycle.sessionKill>;
 
 const WORKTREE = '/home/u/shop/.trelvane/worktrees/bold-star';
 const initial = storage.getState();
@@ -85,7 +89,7 @@ describe('compact row presentation', () => {
 
 describe('CompactSessionRow', () => {
   it('archives from the swipe once per burst and shows the answer’s message', async () => {
-    let finish!: (value: ops.SessionKillResult) => void;
+    let finish!: (value: SessionKillResult) => void;
     kill.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     render(<CompactSessionRow session={makeRow('s1')} selected={false} showBorder={false} />);
     const action = screen.getByTestId('compact-session-archive-s1');

@@ -1,4 +1,4 @@
-import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/ops/ops';
+import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/protocol/sessionFork';
 import type { Session } from '@/sync/store/storageTypes';
 import { agoWords, timeAgo } from '@/text/timeAgo';
 

@@ -7,7 +7,11 @@ import { createMemoryClipboard, type MemoryClipboard } from '@/platform/clipboar
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops/ops';
+import * as agentModes from '@/sync/ops/agentModes';
+import * as remoteShell from '@/sync/ops/remoteShell';
+import * as sessionFork from '@/sync/ops/sessionFork';
+import * as sessionLifecycle from '@/sync/ops/sessionLifecycle';
+import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import { storage } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
@@ -22,16 +26,27 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), n
 const router = mockRouter;
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
 
-jest.mock('@/sync/ops/ops', () => ({
-  ...jest.requireActual('@/sync/ops/ops'),
+jest.mock('@/sync/ops/sessionLifecycle', () => ({
+  ...jest.requireActual('@/sync/ops/sessionLifecycle'),
   sessionKill: jest.fn(),
   sessionArchive: jest.fn(),
-  machineBash: jest.fn(),
   machineResumeSession: jest.fn(),
+}));
+jest.mock('@/sync/ops/remoteShell', () => ({
+  ...jest.requireActual('@/sync/ops/remoteShell'),
+  machineBash: jest.fn(),
+}));
+jest.mock('@/sync/ops/sessionFork', () => ({
+  ...jest.requireActual('@/sync/ops/sessionFork'),
   forkAndSpawn: jest.fn(),
+}));
+jest.mock('@/sync/ops/agentModes', () => ({
+  ...jest.requireActual('@/sync/ops/agentModes'),
   sessionSetAgentModes: jest.fn(),
 }));
-const mocked = ops as jest.Mocked<typeof ops>;
+const mocked = { ...sessionLifecycle, ...remoteShell, ...sessionFork, ...agentModes } as jest.Mocked<
+  typeof sessionLifecycle & typeof remoteShell & typeof sessionFork & typeof agentModes
+>;
 
 const initial = storage.getState();
 let alerts: MemoryNativeAlert;
@@ -333,7 +348,7 @@ describe('useSessionQuickActions: archive', () => {
   ])('kills a bot session and shows a failure with %s', async (_, answer, message) => {
     const session = claudeSession('bot', { bot: { id: 'b1' } });
     setStore([session]);
-    mocked.sessionKill.mockResolvedValue(answer as ops.SessionKillResult);
+    mocked.sessionKill.mockResolvedValue(answer as SessionKillResult);
     const { result } = renderHook(() => useSessionQuickActions(session));
     act(() => result.current.archiveSession());
     await settle();

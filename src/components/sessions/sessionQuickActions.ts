@@ -6,14 +6,10 @@ import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError } from '@/sync/messages/messageMeta';
-import {
-  forkAndSpawn,
-  machineBash,
-  machineResumeSession,
-  sessionArchive,
-  sessionKill,
-  sessionSetAgentModes,
-} from '@/sync/ops/ops';
+import { forkAndSpawn } from '@/sync/ops/sessionFork';
+import { machineBash } from '@/sync/ops/remoteShell';
+import { machineResumeSession, sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
+import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import { storage, useLocalSetting, useMachine, useSession, useSetting } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import * as ops from '@/sync/ops/ops';
+import * as lifecycle from '@/sync/ops/sessionLifecycle';
+import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as storageModule from '@/sync/store/storage';
@@ -23,8 +24,11 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => '/',
 }));
-jest.mock('@/sync/ops/ops', () => ({ ...jest.requireActual('@/sync/ops/ops'), sessionKill: jest.fn() }));
-const kill = ops.sessionKill as jest.MockedFunction<typeof ops.sessionKill>;
+jest.mock('@/sync/ops/sessionLifecycle', () => ({
+  ...jest.requireActual('@/sync/ops/sessionLifecycle'),
+  sessionKill: jest.fn(),
+}));
+const kill = lifecycle.sessionKill as jest.MockedFunction<typeof lifecycle.sessionKill>;
 
 const initial = storage.getState();
 let alerts: MemoryNativeAlert;
@@ -106,7 +110,7 @@ describe('FlatSessionRow', () => {
   });
 
   it('archives from the swipe panel once per burst and shows a failure without a message', async () => {
-    let finish!: (value: ops.SessionKillResult) => void;
+    let finish!: (value: SessionKillResult) => void;
     kill.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     withArea(flatRow(makeRow('s1')));
     const panel = screen.getByTestId('flat-session-archive-s1');

@@ -9,7 +9,7 @@ import { storage, useSession } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { Pressable } from 'react-native';
 import { Modal } from '@/modal';
-import { spawnSideChat } from '@/sync/ops/ops';
+import { spawnSideChat } from '@/sync/ops/sessionFork';
 import { getSessionForkSource } from '@/components/sessions/sessionForkSource';
 import { SideChatPanel } from './SideChatPanel';
 import { useSideChatHost } from './useSideChatHost';

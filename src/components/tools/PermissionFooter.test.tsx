@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { apiSocket } from '@/sync/server/apiSocket';
-import * as ops from '@/sync/ops/ops';
+import * as agentModes from '@/sync/ops/agentModes';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolPermission } from '@/sync/reducer/types';
 import { lightTheme } from '@/theme/themes';
@@ -37,7 +37,7 @@ let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   rpc = jest.spyOn(apiSocket, 'sessionRPC').mockResolvedValue(null);
-  setModes = jest.spyOn(ops, 'sessionSetAgentModes').mockImplementation(() => {});
+  setModes = jest.spyOn(agentModes, 'sessionSetAgentModes').mockImplementation(() => {});
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { machineSpawnNewSession } from '@/sync/ops/ops';
+import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { ToolCallMessage } from '@/sync/reducer/types';
 import { storage, useSession, useSessionMessages } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';

@@ -19,6 +19,7 @@ import type {
   UserProfile,
 } from '../store/storageTypes';
 import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { AgentModeChanges } from '../protocol/agentControl';
 
 // The engine's ports to its neighbours. The engine reads and writes the
 // central store only through the sink below, which the store installs when it
@@ -85,6 +86,13 @@ export interface SyncStoreSink {
   /** The held feed, newest first, and the cursor of its newest item. */
   getFeed(): { items: readonly FeedItem[]; head: string | null };
   applyFeedItems(items: FeedItem[]): void;
+
+  /**
+   * Shows a mode choice made on this device at once and holds it against the
+   * server's session updates until the returned release is called, when its
+   * metadata write has landed or failed.
+   */
+  holdSessionAgentModes(id: string, modes: AgentModeChanges): () => void;
 }
 
 let store: SyncStoreSink | null = null;

@@ -4,7 +4,7 @@ import { connectSocket } from '../../../devstack/client';
 import { TokenStorage } from '@/auth/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
-import { sessionAllow } from '../ops/ops';
+import { sessionAllow } from '../ops/agentControl';
 import type { DisplayMessage } from '../reducer/types';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';

@@ -18,7 +18,7 @@ import {
   type SeqTracker,
 } from './messageCache';
 import { messagePlanMode } from './messagePlanMode';
-import { sessionSetAgentModes } from '../ops/ops';
+import { sessionSetAgentModes } from '../ops/agentModes';
 import { relayCache } from '../lists/relayCache';
 import type { MessageOrigin } from '../store/storageTypes';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';

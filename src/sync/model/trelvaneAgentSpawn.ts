@@ -1,5 +1,5 @@
 import { sortPermissionModes, sortVektModelsForPicker } from './modelModeOptions';
-import type { TrelvaneAgentSpawnTarget } from '../ops/ops';
+import type { TrelvaneAgentSpawnTarget } from '../protocol/sessionLifecycle';
 import type { MachineMetadata } from '../protocol/records';
 import type { Machine } from '../store/storageTypes';
 import { qualifyVektModelKey, type VektModel } from './vektMetadata';

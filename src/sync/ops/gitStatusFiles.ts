@@ -6,8 +6,8 @@ import {
   parseStatusSummaryV2,
   type DiffFileCounts,
 } from './git-parsers';
-import { isUnansweredShellResult, sessionBash } from './ops';
-import { storage } from '../store/storage';
+import { isUnansweredShellResult, sessionBash } from './remoteShell';
+import { syncStore } from '../engine/syncStore';
 
 // Which files of a session's project changed, and which files it holds, read
 // by running git in the session's folder through the session shell.
@@ -90,7 +90,7 @@ export function splitGitPath(fullPath: string): ProjectFileEntry {
 }
 
 function sessionFolder(sessionId: string): string | null {
-  const path = storage.getState().sessions[sessionId]?.metadata?.path;
+  const path = syncStore().getSession(sessionId)?.metadata?.path;
   return typeof path === 'string' && path.length > 0 ? path : null;
 }
 

@@ -4,7 +4,7 @@ import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '../__fixtures__/devstackApp';
 import { GIT_STATUS_DEBOUNCE_MS, gitStatusSync } from './gitStatusSync';
-import { machineSpawnNewSession } from './ops';
+import { machineSpawnNewSession } from './sessionLifecycle';
 import { storage } from '../store/storage';
 
 jest.setTimeout(30_000);

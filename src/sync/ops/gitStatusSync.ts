@@ -1,6 +1,6 @@
 import { InvalidateSync } from '@/utils/sync';
 import { parseGitStatus, parseGitStatusV2, type GitStatus } from './gitStatus';
-import { sessionBash } from './ops';
+import { sessionBash } from './remoteShell';
 import { syncStore } from '../engine/syncStore';
 
 // Keeps each project's git summary fresh: one coalescing refresh queue per

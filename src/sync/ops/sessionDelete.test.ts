@@ -4,7 +4,7 @@ import { TokenStorage } from '@/auth/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { apiSocket } from '../server/apiSocket';
-import { sessionDelete } from './ops';
+import { sessionDelete } from './sessionLifecycle';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 
 // A server may confirm a delete without a JSON body; the app must not read

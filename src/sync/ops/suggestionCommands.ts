@@ -1,5 +1,5 @@
 import Fuse from 'fuse.js';
-import { storage } from '../store/storage';
+import { syncStore } from '../engine/syncStore';
 
 export interface CommandItem {
   command: string;
@@ -58,7 +58,7 @@ export const COMMAND_DESCRIPTIONS: Readonly<Record<string, string>> = {
 };
 
 function getCommandsFromSession(sessionId: string): CommandItem[] {
-  const metadata = storage.getState().sessions[sessionId]?.metadata;
+  const metadata = syncStore().getSession(sessionId)?.metadata;
   if (!metadata) return DEFAULT_COMMANDS.map((c) => ({ ...c }));
   const commands = DEFAULT_COMMANDS.map((c) => ({ ...c }));
   const seen = new Set(commands.map((c) => c.command));

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { SessionRipgrepResponse } from './ops';
+import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 import { FileSearchCache, fileSearchItemsFromListing } from './suggestionFile';
 
 function cacheWith(answers: (SessionRipgrepResponse | Promise<SessionRipgrepResponse>)[]) {

@@ -1,6 +1,7 @@
 import Fuse from 'fuse.js';
 import { AsyncLock } from '@/utils/lock';
-import { sessionRipgrep, type SessionRipgrepResponse } from './ops';
+import { sessionRipgrep } from './remoteFiles';
+import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 
 export interface FileSearchItem {
   fileName: string;

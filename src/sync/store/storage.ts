@@ -1015,6 +1015,12 @@ export const storageSyncSink: SyncStoreSink = {
   applyRelationshipUpdate: (update) => storage.getState().applyRelationshipUpdate(update),
   getFeed: () => ({ items: storage.getState().feedItems, head: storage.getState().feedHead }),
   applyFeedItems: (items) => storage.getState().applyFeedItems(items),
+  holdSessionAgentModes: (id, modes) => {
+    const keys = Object.keys(modes) as AgentModeKey[];
+    storage.getState().updateSessionAgentModes(id, modes);
+    markAgentModePushPending(id, keys);
+    return () => clearAgentModePushPending(id, keys);
+  },
 };
 
 installSyncStore(storageSyncSink);

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { relayCache, relayCacheClear } from '@/sync/lists/relayCache';
-import * as ops from '@/sync/ops/ops';
+import * as remoteFiles from '@/sync/ops/remoteFiles';
 import type { CloudFile } from '../api/records';
 import type { LibraryFile, WorkProject } from '../workspace';
 import { storage } from '@/sync/store/storage';
@@ -96,9 +96,9 @@ describe('projectLibraryRead', () => {
   });
 
   it('answers nothing when one subfolder cannot be listed', async () => {
-    const real = ops.sessionListDirectory;
+    const real = remoteFiles.sessionListDirectory;
     const spy = jest
-      .spyOn(ops, 'sessionListDirectory')
+      .spyOn(remoteFiles, 'sessionListDirectory')
       .mockImplementation((id, path) =>
         path === 'uploads/photos' ? Promise.resolve({ success: false }) : real(id, path),
       );
@@ -129,7 +129,7 @@ describe('useProjectLibraryFiles', () => {
   it('never reads a project without a root session and keeps what the cache had', async () => {
     const cached: LibraryFile[] = [{ name: 'kept.pdf', path: 'outputs/kept.pdf', kind: 'output', modified: 5 }];
     relayCache.projectFileWrite(stack.machine.machineId, bare, LIBRARY_FILES_ENTRY, JSON.stringify(cached));
-    const listing = jest.spyOn(ops, 'sessionListDirectory');
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
     try {
       const projects = [project('bare', bare)];
       const { result } = renderHook(() => useProjectLibraryFiles(projects, true));
@@ -150,7 +150,7 @@ describe('useProjectLibraryFiles', () => {
     const first = result.current;
     const before = relayCache.projectFileRead(stack.machine.machineId, shop, LIBRARY_FILES_ENTRY);
 
-    const spy = jest.spyOn(ops, 'sessionListDirectory').mockResolvedValue({ success: false });
+    const spy = jest.spyOn(remoteFiles, 'sessionListDirectory').mockResolvedValue({ success: false });
     await act(async () => {
       platform.appState.set('background');
       platform.appState.set('active');

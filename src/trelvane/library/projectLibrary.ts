@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
 import { relayCache } from '@/sync/lists/relayCache';
-import { sessionListDirectory } from '@/sync/ops/ops';
+import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 import {
   LIBRARY_FOLDERS,
   libraryFilesOf,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { sessionListDirectory } from '@/sync/ops/ops';
+import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 
 // One folder of a project, listed through its root session. A folder that
 // cannot be listed is tried again every few seconds while it stays shown.

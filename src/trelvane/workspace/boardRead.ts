@@ -1,6 +1,7 @@
 import { decodeBase64 } from '@/encryption/base64';
 import { relayCache } from '@/sync/lists/relayCache';
-import { machineBash, machineReadProjectFile, sessionReadFile } from '@/sync/ops/ops';
+import { machineBash } from '@/sync/ops/remoteShell';
+import { machineReadProjectFile, sessionReadFile } from '@/sync/ops/remoteFiles';
 import { storage } from '@/sync/store/storage';
 import { quoteShellPath } from '@/utils/gitCommands';
 import { boardStateOf, PROJECT_BOARD_PATH, type BoardState } from './projectBoard';

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { sessionAllow } from '@/sync/ops/ops';
+import { sessionAllow } from '@/sync/ops/agentControl';
 import { LruCache } from '@/utils/lruCache';
 import {
   InlineQuestionForm,

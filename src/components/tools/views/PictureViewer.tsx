@@ -5,7 +5,7 @@ import { Modal as NativeModal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { sessionReadFile } from '@/sync/ops/ops';
+import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { savePicture, type PicturePresentation } from './pictureSave';
 

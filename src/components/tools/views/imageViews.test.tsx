@@ -9,6 +9,8 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { installShare } from '@/platform/share';
 import { createMemoryShare, type MemoryShare } from '@/platform/share.memory';
 import { apiSocket } from '@/sync/server/apiSocket';
+// The remote operations read sessions from the store the app's root loads.
+import '@/sync/store/storage';
 import type { ToolCall } from '@/sync/reducer/types';
 import type { ToolPresentation } from '@/sync/protocol/sessionEnvelope';
 import { toolCall } from '../__fixtures__/toolCalls';

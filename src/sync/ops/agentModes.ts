@@ -1,0 +1,70 @@
+import { apiSocket } from '../server/apiSocket';
+import { AgentModeKeySchema, type AgentModeChanges, type AgentModeKey } from '../protocol/agentControl';
+import type { VersionedAck } from '../protocol/metadataWrite';
+import { syncEngine, syncStore } from '../engine/syncStore';
+import type { Session } from '../store/storageTypes';
+import { asReply } from './remoteCall';
+
+// A session's agent modes (permission, model, effort): shown at once, then
+// written into the session's metadata.
+
+const AGENT_MODE_WRITE_ATTEMPTS = 3;
+
+const AGENT_MODE_KEYS: readonly AgentModeKey[] = AgentModeKeySchema.options;
+
+export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges): void {
+  const store = syncStore();
+  const session = store.getSession(sessionId);
+  const changes: AgentModeChanges = {};
+  for (const key of AGENT_MODE_KEYS) {
+    if (!(key in modes) || modes[key] === undefined) continue;
+    const value = modes[key] ?? null;
+    const held = session?.[key] ?? null;
+    const inMetadata = (session?.metadata?.[key] as string | null | undefined) ?? null;
+    if (value !== held || value !== inMetadata) {
+      changes[key] = value;
+    }
+  }
+  if (Object.keys(changes).length === 0) return;
+  const release = store.holdSessionAgentModes(sessionId, changes);
+  void writeAgentModesMetadata(sessionId, session, changes)
+    .catch((error) => console.error(`Failed to sync agent modes for session ${sessionId}`, error))
+    .finally(release);
+}
+
+// The session as read before the choice was shown: showing it changes only
+// the held modes, not the metadata or its version this write starts from.
+async function writeAgentModesMetadata(
+  sessionId: string,
+  session: Session | null,
+  changes: AgentModeChanges,
+  maxAttempts = AGENT_MODE_WRITE_ATTEMPTS,
+): Promise<void> {
+  const cipher = syncEngine().encryption?.getSessionEncryption(sessionId) ?? null;
+  if (!cipher || !session?.metadata) throw new Error(`Session ${sessionId} is not ready for metadata updates`);
+  let expectedVersion = session.metadataVersion;
+  let pending: AgentModeChanges = { ...changes };
+  let record: Record<string, unknown> = { ...session.metadata, ...pending };
+  for (let attempt = 0; attempt < maxAttempts; attempt++) {
+    const ack = await apiSocket.emitWithAck<VersionedAck | null>('update-metadata', {
+      sid: sessionId,
+      metadata: await cipher.encryptMetadata(record),
+      expectedVersion,
+    });
+    if (ack?.result === 'success') return;
+    if (ack?.result !== 'version-mismatch') throw new Error('Failed to update session metadata');
+    expectedVersion = ack.version as number;
+    const latest = asReply(typeof ack.metadata === 'string' ? await cipher.decryptRaw(ack.metadata) : null);
+    if (!latest) throw new Error('Failed to decrypt latest session metadata');
+    // A newer local choice for a key carries that key in its own write.
+    const current = syncStore().getSession(sessionId);
+    const remaining: AgentModeChanges = {};
+    for (const key of Object.keys(pending) as AgentModeKey[]) {
+      if ((current?.[key] ?? null) === (pending[key] ?? null)) remaining[key] = pending[key];
+    }
+    if (Object.keys(remaining).length === 0) return;
+    pending = remaining;
+    record = { ...latest, ...pending };
+  }
+  throw new Error(`Failed to update session metadata after ${maxAttempts} retries due to version conflicts`);
+}

@@ -1,0 +1,145 @@
+/** @jest-environment node */
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodeBase64, encodeBase64, startScriptedPeer } from '../__fixtures__/devstackApp';
+import { machineId, repo, sha256, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
+import {
+  FILE_READ_CHUNK_BYTES,
+  machineReadProjectFile,
+  sessionGetDirectoryTree,
+  sessionListDirectory,
+  sessionReadFile,
+  sessionReadFileWhole,
+  sessionWriteFile,
+} from './remoteFiles';
+
+withOpsStack();
+
+describe('project files', () => {
+  it('reads a project file, telling an unanswered call from a missing file', async () => {
+    mkdirSync(join(repo, '.trelvane'), { recursive: true });
+    writeFileSync(join(repo, '.trelvane', 'project.json'), '{"name":"demo"}');
+    const read = await machineReadProjectFile(machineId, repo, 'project.json');
+    expect(read).toEqual({
+      answered: true,
+      success: true,
+      content: encodeBase64(Buffer.from('{"name":"demo"}')),
+      size: 15,
+    });
+    expect(await machineReadProjectFile(machineId, repo, 'missing.json')).toEqual({
+      answered: true,
+      success: false,
+      error: 'File not found',
+    });
+    expect(await machineReadProjectFile('no-key', repo, 'x')).toEqual({
+      answered: false,
+      error: 'Machine encryption not found for no-key',
+    });
+  });
+});
+
+describe('files of a running session', () => {
+  let sessionId: string;
+  beforeAll(async () => {
+    sessionId = await spawnClaude();
+  });
+
+  it.each([
+    ['empty', 0, [[0, 0]]],
+    ['exactly one chunk', FILE_READ_CHUNK_BYTES, [[FILE_READ_CHUNK_BYTES, FILE_READ_CHUNK_BYTES]]],
+    [
+      'two chunks and a bit',
+      2 * FILE_READ_CHUNK_BYTES + 1001,
+      [
+        [FILE_READ_CHUNK_BYTES, 2 * FILE_READ_CHUNK_BYTES + 1001],
+        [2 * FILE_READ_CHUNK_BYTES, 2 * FILE_READ_CHUNK_BYTES + 1001],
+        [2 * FILE_READ_CHUNK_BYTES + 1001, 2 * FILE_READ_CHUNK_BYTES + 1001],
+      ],
+    ],
+  ])('reads a whole file in chunks: %s', async (_name, size, progress) => {
+    const bytes = new Uint8Array(randomBytes(size));
+    writeFileSync(join(repo, 'blob.bin'), bytes);
+    const seen: number[][] = [];
+    const result = await sessionReadFileWhole(sessionId, 'blob.bin', (done, total) => seen.push([done, total]));
+    expect(result.success).toBe(true);
+    const { content, size: got } = result as { content: string; size: number };
+    expect(got).toBe(size);
+    expect(Buffer.from(decodeBase64(content)).equals(Buffer.from(bytes))).toBe(true);
+    expect(seen).toEqual(progress);
+  });
+
+  it('fails a whole read when the file changes between chunks', async () => {
+    const path = join(repo, 'growing.bin');
+    writeFileSync(path, new Uint8Array(randomBytes(FILE_READ_CHUNK_BYTES + 10)));
+    const result = await sessionReadFileWhole(sessionId, 'growing.bin', () =>
+      writeFileSync(path, new Uint8Array(randomBytes(FILE_READ_CHUNK_BYTES + 500))),
+    );
+    expect(result).toEqual({ success: false, error: 'The file changed while it was being read' });
+  });
+
+  it('reads ranges, writes with a hash check and lists folders', async () => {
+    writeFileSync(join(repo, 'notes.txt'), 'hello world');
+    expect(await sessionReadFile(sessionId, 'notes.txt', { offset: 6, length: 5 })).toEqual({
+      success: true,
+      content: encodeBase64(Buffer.from('world')),
+      size: 11,
+    });
+    const stale = sha256(Buffer.from('something else'));
+    const conflict = await sessionWriteFile(sessionId, 'notes.txt', encodeBase64(Buffer.from('new')), stale);
+    expect(conflict.success).toBe(false);
+    expect(conflict.error).toMatch(/hash|mismatch/);
+    const written = await sessionWriteFile(
+      sessionId,
+      'notes.txt',
+      encodeBase64(Buffer.from('new text')),
+      sha256(Buffer.from('hello world')),
+    );
+    expect(written).toEqual({ success: true, hash: sha256(Buffer.from('new text')) });
+    expect(readFileSync(join(repo, 'notes.txt'), 'utf8')).toBe('new text');
+
+    const listing = await sessionListDirectory(sessionId, '.');
+    expect(listing.success).toBe(true);
+    expect(listing.entries).toEqual(expect.arrayContaining([{ name: 'notes.txt', type: 'file', size: 8 }]));
+    expect(await sessionGetDirectoryTree(sessionId, '.', 1)).toMatchObject({ success: true });
+    expect(await sessionReadFile(sessionId, '../../etc/passwd')).toEqual({
+      success: false,
+      error: 'Path is outside the session folder: ../../etc/passwd',
+    });
+  });
+});
+
+describe('replies of a hand-driven daemon', () => {
+  it('checks every chunk of a whole-file read', async () => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    const chunk = (n: number) => encodeBase64(new Uint8Array(n).fill(65));
+    let answer: (p: any) => Record<string, unknown> = () => ({});
+    const peer = await startScriptedPeer(stack, session.id, cipher, { readFile: (p) => answer(p) });
+    try {
+      const size = FILE_READ_CHUNK_BYTES + 100;
+      answer = (p) => ({ success: true, content: chunk(p.offset === 0 ? FILE_READ_CHUNK_BYTES : 99), size });
+      expect(await sessionReadFileWhole(session.id, 'f')).toEqual({
+        success: false,
+        error: 'The file changed while it was being read',
+      });
+
+      // No size: a short answer is the whole file; a full chunk is asked for again without a range.
+      answer = () => ({ success: true, content: chunk(10) });
+      expect(await sessionReadFileWhole(session.id, 'f')).toEqual({ success: true, content: chunk(10), size: 10 });
+      answer = (p) => ({ success: true, content: chunk(p.length === undefined ? size : FILE_READ_CHUNK_BYTES) });
+      expect(await sessionReadFileWhole(session.id, 'f')).toEqual({ success: true, content: chunk(size), size });
+      expect(peer.calls.at(-1)?.params).toEqual({ path: 'f' });
+
+      answer = () => ({ success: true, content: 'x', size: 40_000_000 });
+      expect(await sessionReadFileWhole(session.id, 'f')).toEqual({
+        success: false,
+        error: 'The file is larger than 32 MB',
+      });
+      answer = () => ({ success: false, error: 'denied' });
+      expect(await sessionReadFileWhole(session.id, 'f')).toEqual({ success: false, error: 'denied' });
+    } finally {
+      peer.close();
+    }
+  });
+});

@@ -1,0 +1,149 @@
+import type {
+  ClaudeForkResult,
+  ClaudeRewindPointsResult,
+  CodexForkResult,
+  CodexRewindPointsResult,
+  SessionForkSource,
+} from '../protocol/sessionFork';
+import type { SpawnSessionOptions, SpawnSessionResult } from '../protocol/sessionLifecycle';
+import { syncEngine } from '../engine/syncStore';
+import { machineCallOrError, text } from './remoteCall';
+import { machineSpawnNewSession } from './sessionLifecycle';
+
+// Forking or duplicating an agent's own session or thread on its machine, and
+// starting a new session from the copy.
+
+export function claudeForkSession(args: {
+  machineId: string;
+  directory: string;
+  claudeSessionId: string;
+}): Promise<ClaudeForkResult> {
+  return machineCallOrError<ClaudeForkResult>(
+    args.machineId,
+    'claude-fork-session',
+    { directory: args.directory, claudeSessionId: args.claudeSessionId },
+    'Failed to fork session',
+  );
+}
+
+export function claudeDuplicateSession(args: {
+  machineId: string;
+  directory: string;
+  claudeSessionId: string;
+  cutAfterUuid: string;
+}): Promise<ClaudeForkResult> {
+  return machineCallOrError<ClaudeForkResult>(
+    args.machineId,
+    'claude-duplicate-session',
+    { directory: args.directory, claudeSessionId: args.claudeSessionId, cutAfterUuid: args.cutAfterUuid },
+    'Failed to duplicate session',
+  );
+}
+
+export function codexForkThread(args: {
+  machineId: string;
+  directory: string;
+  codexThreadId: string;
+}): Promise<CodexForkResult> {
+  return machineCallOrError<CodexForkResult>(
+    args.machineId,
+    'codex-fork-thread',
+    { directory: args.directory, codexThreadId: args.codexThreadId },
+    'Failed to fork Codex thread',
+  );
+}
+
+export function codexDuplicateThread(args: {
+  machineId: string;
+  directory: string;
+  codexThreadId: string;
+  cutAfterItemId: string;
+}): Promise<CodexForkResult> {
+  return machineCallOrError<CodexForkResult>(
+    args.machineId,
+    'codex-duplicate-thread',
+    { directory: args.directory, codexThreadId: args.codexThreadId, cutAfterItemId: args.cutAfterItemId },
+    'Failed to duplicate Codex thread',
+  );
+}
+
+export function claudeListRewindPoints(args: {
+  machineId: string;
+  directory: string;
+  claudeSessionId: string;
+}): Promise<ClaudeRewindPointsResult> {
+  return machineCallOrError<ClaudeRewindPointsResult>(
+    args.machineId,
+    'claude-list-rewind-points',
+    { directory: args.directory, claudeSessionId: args.claudeSessionId },
+    'Failed to list rewind points',
+  );
+}
+
+export function codexListRewindPoints(args: {
+  machineId: string;
+  directory: string;
+  codexThreadId: string;
+}): Promise<CodexRewindPointsResult> {
+  return machineCallOrError<CodexRewindPointsResult>(
+    args.machineId,
+    'codex-list-rewind-points',
+    { directory: args.directory, codexThreadId: args.codexThreadId },
+    'Failed to list Codex rewind points',
+  );
+}
+
+export async function forkAndSpawn(
+  source: SessionForkSource,
+  options: { cutAfterUuid?: string; cutAfterItemId?: string; forkedFromMessageId?: string; isSideChat?: boolean } = {},
+): Promise<SpawnSessionResult> {
+  const base = {
+    machineId: source.machineId,
+    directory: source.directory,
+    approvedNewDirectoryCreation: false,
+    parentSessionId: source.sessionId,
+    forkedFromMessageId: options.forkedFromMessageId,
+    isSideChat: options.isSideChat,
+  };
+  let spawnOptions: SpawnSessionOptions;
+  if (source.kind === 'codex') {
+    const thread = {
+      machineId: source.machineId,
+      directory: source.directory,
+      codexThreadId: source.codexThreadId ?? '',
+    };
+    const fork = options.cutAfterItemId
+      ? await codexDuplicateThread({ ...thread, cutAfterItemId: options.cutAfterItemId })
+      : await codexForkThread(thread);
+    if (fork.type !== 'success') return { type: 'error', errorMessage: forkError(fork) };
+    spawnOptions = { ...base, agent: 'codex', resumeCodexThreadId: fork.newCodexThreadId };
+  } else {
+    const session = {
+      machineId: source.machineId,
+      directory: source.directory,
+      claudeSessionId: source.claudeSessionId ?? '',
+    };
+    const fork = options.cutAfterUuid
+      ? await claudeDuplicateSession({ ...session, cutAfterUuid: options.cutAfterUuid })
+      : await claudeForkSession(session);
+    if (fork.type !== 'success') return { type: 'error', errorMessage: forkError(fork) };
+    spawnOptions = { ...base, agent: 'claude', resumeClaudeSessionId: fork.newClaudeSessionId };
+  }
+  const result = await machineSpawnNewSession(spawnOptions);
+  if (result.type === 'success') {
+    try {
+      await syncEngine().refreshSessions();
+    } catch {
+      // The list catches up through the engine's own updates.
+    }
+  }
+  return result;
+}
+
+function forkError(reply: { type?: unknown; errorMessage?: unknown }): string {
+  return text(reply.errorMessage) ?? 'Failed to fork session';
+}
+
+export function spawnSideChat(source: SessionForkSource): Promise<SpawnSessionResult> {
+  return forkAndSpawn(source, { isSideChat: true });
+}

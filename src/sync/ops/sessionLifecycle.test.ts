@@ -1,0 +1,239 @@
+/** @jest-environment node */
+import { randomBytes, randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { apiCall } from '../../../devstack/client';
+import { encodeBase64, startScriptedPeer, waitFor } from '../__fixtures__/devstackApp';
+import { AES256Encryption } from '../../encryption';
+import { buildSpawnRequestSignature, completeSpawnRequest, resolveSpawnRequestId } from '../model/spawnRequestId';
+import { machineId, repo, simulated, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
+import { machineReadProjectFile } from './remoteFiles';
+import {
+  buildResumeFallback,
+  machineResumeSession,
+  machineSpawnNewSession,
+  machineStopSession,
+  sessionArchive,
+  sessionDelete,
+} from './sessionLifecycle';
+import { machineStopDaemon } from './machineOps';
+import type { SpawnSessionResult } from '../protocol/sessionLifecycle';
+
+withOpsStack();
+
+describe('starting sessions on a machine', () => {
+  it('asks before creating a missing directory and spawns there once approved', async () => {
+    const directory = join(stack.workspace, 'new project');
+    const asked = await machineSpawnNewSession({ machineId, agent: 'claude', directory, permissionMode: 'plan' });
+    expect(asked).toEqual({ type: 'requestToApproveDirectoryCreation', directory });
+
+    const started = await machineSpawnNewSession({
+      machineId,
+      agent: 'claude',
+      directory,
+      permissionMode: 'plan',
+      approvedNewDirectoryCreation: true,
+    });
+    expect(started.type).toBe('success');
+    const session = await stack.loadSession((started as { sessionId: string }).sessionId);
+    expect(session.metadata).toMatchObject({ path: directory, flavor: 'claude', machineId, permissionMode: 'plan' });
+  });
+
+  it('answers pending while an own-agent session starts; the same request id then gives that session', async () => {
+    const signature = buildSpawnRequestSignature({ machineId, agent: 'vekt', directory: repo });
+    const clientRequestId = resolveSpawnRequestId(signature);
+    const options = { machineId, agent: 'vekt', directory: repo, clientRequestId, effortLevel: 'high' };
+    const first = await machineSpawnNewSession(options);
+    expect(first).toEqual({ type: 'pending', retryAfterMs: expect.any(Number) });
+
+    let result: SpawnSessionResult = first;
+    while (result.type === 'pending') {
+      await new Promise((r) => setTimeout(r, result.type === 'pending' ? (result.retryAfterMs ?? 100) : 0));
+      result = await machineSpawnNewSession(options);
+    }
+    expect(result.type).toBe('success');
+    const sessionId = (result as { sessionId: string }).sessionId;
+    expect(resolveSpawnRequestId(signature)).toBe(clientRequestId);
+    expect(await machineSpawnNewSession(options)).toEqual({ type: 'success', sessionId });
+    completeSpawnRequest(clientRequestId);
+  });
+
+  it('refuses own-agent starts without a request id and catalog targets of other agents', async () => {
+    expect(await machineSpawnNewSession({ machineId, agent: 'vekt', directory: repo })).toEqual({
+      type: 'error',
+      errorMessage: 'Vekt session creation requires a client request ID',
+    });
+    expect(
+      await machineSpawnNewSession({
+        machineId,
+        agent: 'claude',
+        trelvaneAgentTarget: { kind: 'project', id: 'p1' },
+      }),
+    ).toEqual({ type: 'error', errorMessage: 'Kavrix Agent catalog targets require the Kavrix Agent harness' });
+  });
+
+  it('gives the call failure as the error record', async () => {
+    expect(await machineSpawnNewSession({ machineId: 'unknown-machine', agent: 'claude', directory: '/x' })).toEqual({
+      type: 'error',
+      errorMessage: 'Machine encryption not found for unknown-machine',
+    });
+  });
+});
+
+describe('resuming and stopping sessions', () => {
+  it('resumes a session the machine does not run from the app copy', async () => {
+    const session = await stack.createAppSession({ machineId, path: repo, flavor: 'claude', host: 'h' });
+    expect(buildResumeFallback(session.id, machineId).reason).toBe('ok');
+    expect(buildResumeFallback(session.id, 'another-machine').reason).toBe('client-session-machine-mismatch');
+    expect(stack.machine.sessions.has(session.id)).toBe(false);
+
+    const result = await machineResumeSession({ machineId, sessionId: session.id, permissionMode: 'default' });
+    expect(result).toEqual({ type: 'success', sessionId: session.id });
+    expect(stack.machine.sessions.get(session.id)?.directory).toBe(repo);
+  });
+
+  it('sends no fallback for a session the app does not hold and maps the daemon error', async () => {
+    const sessionId = randomUUID();
+    expect(buildResumeFallback(sessionId, machineId)).toEqual({ reason: 'client-has-no-session-row' });
+    expect(await machineResumeSession({ machineId, sessionId })).toEqual({
+      type: 'error',
+      errorMessage: 'Session not found on this machine',
+    });
+  });
+
+  it('stops a running session; an unknown one is a failure record', async () => {
+    const sessionId = await spawnClaude();
+    expect(await machineStopSession(machineId, sessionId)).toEqual({ success: true, message: 'Session stopped' });
+    expect(simulated(sessionId).agent.stopped).toBe(true);
+    expect(await machineStopSession(machineId, 'nope')).toEqual({
+      success: false,
+      message: 'Session not found on this machine',
+    });
+  });
+});
+
+describe('archive and delete', () => {
+  it('archives and deletes sessions; bot sessions are refused without a request', async () => {
+    const archived = await spawnClaude();
+    expect(await sessionArchive(archived)).toEqual({ success: true });
+    await waitFor(async () => (await stack.serverSessionMetadata(archived))?.lifecycleState === 'archived');
+
+    const removed = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    expect(await sessionDelete(removed.id)).toEqual({ success: true });
+    const again = await sessionDelete(removed.id);
+    expect(again.success).toBe(false);
+
+    const bot = await stack.createAppSession({
+      machineId,
+      path: repo,
+      host: 'h',
+      bot: { id: 'b', name: 'Bot', username: 'bot', workspaceId: 'w', orderKey: 'a' },
+    });
+    expect(await sessionArchive(bot.id)).toEqual({
+      success: false,
+      message: 'Connect to the bot\u2019s machine to archive it.',
+    });
+    expect(await sessionDelete(bot.id)).toEqual({
+      success: false,
+      message: 'A bot keeps one continuous conversation. Archive the bot instead.',
+    });
+    expect(await sessionArchive(randomUUID())).toEqual({ success: false, message: 'Server error: 404' });
+  });
+});
+
+describe('replies of a hand-driven daemon', () => {
+  it('stop-session succeeds only on a reply that opened and does not say it failed', async () => {
+    const id = `hand-${randomUUID()}`;
+    const key = new Uint8Array(randomBytes(32));
+    const [sealed] = await new AES256Encryption(key).encrypt([{ host: 'hand' }]);
+    await apiCall(stack.server.url, stack.token, 'POST', '/v1/machines', {
+      id,
+      metadata: encodeBase64(sealed),
+      dataEncryptionKey: encodeBase64(stack.encryption.encryptEncryptionKey(key)),
+    });
+    await stack.loadMachine(id);
+    const replies: any[] = [{}, { success: false, message: 'busy' }, { success: false }, { raw: 'AAAA' }, 'text'];
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'stop-session': () => replies.shift(),
+      'read-trelvane-project-file': () => ({ success: true, content: 5 }),
+      'resume-trelvane-session': () => ({ error: 'No such session' }),
+      'spawn-trelvane-session': () => ({ type: 'success', sessionId: 's' }),
+      'stop-daemon': () => ({ success: true, message: 'bye' }),
+    });
+    try {
+      expect(await machineStopSession(id, 's')).toEqual({ success: true });
+      expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'busy' });
+      expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
+      expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
+      expect(await machineStopSession(id, 's')).toEqual({ success: false, message: 'Failed to stop session' });
+      expect(await machineStopDaemon(id)).toEqual({ success: true, message: 'bye' });
+      await expect(machineStopDaemon(machineId.replace(/./, 'x'))).rejects.toThrow('Machine encryption not found');
+      expect(await machineReadProjectFile(id, '/d', 'f')).toEqual({
+        answered: true,
+        success: false,
+        error: 'The file could not be read',
+      });
+      expect(await machineResumeSession({ machineId: id, sessionId: 's' })).toEqual({
+        type: 'error',
+        errorMessage: 'No such session',
+      });
+      expect(peer.calls.find((c) => c.method === 'resume-trelvane-session')?.params).toEqual({
+        sessionId: 's',
+        fallbackReason: 'client-has-no-session-row',
+      });
+
+      // The request shapes as the daemon receives them.
+      await machineSpawnNewSession({
+        machineId: id,
+        agent: 'vekt',
+        directory: '/srv/app',
+        clientRequestId: 'r1',
+        effort: '',
+        effortLevel: 'high',
+        providerId: 'p',
+      });
+      await machineSpawnNewSession({ machineId: id, agent: 'vekt', clientRequestId: 'r2', effortLevel: 'high' });
+      await machineSpawnNewSession({
+        machineId: id,
+        agent: 'vekt',
+        directory: '/ignored',
+        clientRequestId: 'r3',
+        trelvaneAgentTarget: { kind: 'newWorkspace', projectId: 'p1' },
+        modelId: 'm',
+      });
+      await machineSpawnNewSession({ machineId: id, agent: 'codex', directory: '/srv/app', modelMode: 'gpt' });
+      const spawns = peer.calls.filter((c) => c.method === 'spawn-trelvane-session').map((c) => c.params);
+      expect(spawns).toEqual([
+        {
+          type: 'spawn-in-directory',
+          agent: 'vekt',
+          directory: '/srv/app',
+          approvedNewDirectoryCreation: false,
+          clientRequestId: 'r1',
+          providerId: 'p',
+        },
+        {
+          type: 'spawn-in-directory',
+          agent: 'vekt',
+          approvedNewDirectoryCreation: false,
+          clientRequestId: 'r2',
+          effort: 'high',
+        },
+        {
+          type: 'trelvane-agent-spawn',
+          clientRequestId: 'r3',
+          target: { kind: 'newWorkspace', projectId: 'p1' },
+          agentConfiguration: { type: 'trelvane-agent', modelId: 'm' },
+        },
+        {
+          type: 'spawn-in-directory',
+          directory: '/srv/app',
+          approvedNewDirectoryCreation: false,
+          agent: 'codex',
+          modelMode: 'gpt',
+        },
+      ]);
+    } finally {
+      peer.close();
+    }
+  });
+});
