@@ -21,7 +21,7 @@ import type { CloudTheme, CloudThemeWrite } from '../api/records';
 import { base64FromUri } from '../jobs/cloudImage';
 import { Action } from './Action';
 import { Chip } from './Chip';
-import { themeGuard } from './themeGuard';
+import { themeGuard } from '@/theme/themeGuard';
 import { ThemeSlider } from './ThemeSlider';
 import { ThemeSwatch } from './ThemeSwatch';
 import { themeExportText, themeIdOf, themeShareLink, themeWriteOf } from './themeWriteOf';
