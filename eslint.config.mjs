@@ -27,10 +27,11 @@ const layers = [
   // Sign-in and sign-out start and stop both the engine and the cloud client.
   { name: 'account', folders: ['auth'] },
   // Shared UI: primitives, theme, modals, the hooks that several screens and the shared rows
-  // use, and the start routine that installs the style kit.
-  { name: 'shared UI', folders: ['components', 'theme', 'modal', 'hooks', 'boot'] },
-  // Features: the screens with their parts and hooks, the voice assistant and the dev tools.
-  { name: 'features', folders: ['features', 'voice', 'dev'] },
+  // use, the voice assistant (its provider and status bar sit in the app shell and in several
+  // screens) and the start routine that installs the style kit.
+  { name: 'shared UI', folders: ['components', 'theme', 'modal', 'hooks', 'voice', 'boot'] },
+  // Features: the screens with their parts and hooks, and the dev tools' data and actions.
+  { name: 'features', folders: ['features', 'dev'] },
   // File routes: each imports its screen and wires it.
   { name: 'routes', folders: ['app'] },
 ];
