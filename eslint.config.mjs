@@ -1,9 +1,8 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-
-import { readdirSync } from 'node:fs';
 
 // Layers, bottom up: a folder imports only from its own layer and the ones below.
 // Imports are resolved (the `@/` alias and relative climbs alike), so a zone holds
