@@ -12,6 +12,8 @@ import { restoreSettingsSecrets } from '@/sync/settings/persistence';
 import { syncRestore } from '@/sync/engine/sync';
 import { installCloudPushTokens } from '@/sync/server/pushRegistration';
 import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
+// Loaded before any cloud reply: the applied theme follows the cloud account's theme.
+import '@/theme/appliedTheme';
 import { startupFontSources } from '@/theme/fonts';
 import { AsyncLock } from '@/utils/lock';
 
