@@ -1,25 +1,62 @@
+import { readdirSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Layers: lower folders never import upper ones. Imports are resolved (the `@/` alias
-// and relative climbs alike), so a zone holds however the path is written.
+// Layers, bottom up: a folder imports only from its own layer and the ones below.
+// Imports are resolved (the `@/` alias and relative climbs alike), so a zone holds
+// however the path is written.
 const root = import.meta.dirname;
-const ui = ['src/components', 'src/modal', 'src/text', 'src/hooks', 'src/app'];
 const layers = [
+  // Ciphers and codecs: pure functions over bytes, run on the crypto platform they are given.
+  { name: 'encryption', folders: ['encryption'] },
+  // Device services; they encode bytes with the codecs below them.
+  { name: 'platform', folders: ['platform'] },
+  // Helpers with no app state and the values fixed at build time; a few read a device service.
+  { name: 'helpers', folders: ['utils', 'constants'] },
+  // Analytics: the engine reports its events here, so it knows nothing of the engine.
+  { name: 'analytics', folders: ['track'] },
+  // The sync engine, its store, wire schemas and remote operations, and the release notes'
+  // read mark. The UI text table and the log read their language and switches from the
+  // engine's device records, and the engine names sessions in the UI language: one layer.
+  { name: 'engine', folders: ['sync', 'text', 'log.ts', 'changelog'] },
+  // The cloud client and its models; it may call the engine, never the other way.
+  { name: 'cloud client', folders: ['trelvane'] },
+  // Sign-in and sign-out start and stop both the engine and the cloud client.
+  { name: 'account', folders: ['auth'] },
+  // Shared UI: primitives, theme, modals, the hooks that several screens and the shared rows
+  // use, the voice assistant (its provider and status bar sit in the app shell and in several
+  // screens) and the start routine that installs the style kit.
+  { name: 'shared UI', folders: ['components', 'theme', 'modal', 'hooks', 'voice', 'boot'] },
+  // Features: the screens with their parts and hooks, and the dev tools' data and actions.
+  { name: 'features', folders: ['features', 'dev'] },
+  // File routes: each imports its screen and wires it.
+  { name: 'routes', folders: ['app'] },
+];
+
+// A new top folder gets a clear error until it is placed in a layer.
+const placed = new Set(layers.flatMap((l) => l.folders));
+const unplaced = readdirSync(`${root}/src`, { withFileTypes: true })
+  .filter((e) => e.isDirectory() || !/\.test\.tsx?$/.test(e.name))
+  .map((e) => e.name)
+  .filter((name) => !placed.has(name));
+if (unplaced.length > 0) {
+  throw new Error(`eslint.config.mjs: place src/${unplaced.join(', src/')} in a layer of the table`);
+}
+
+const zones = [
+  ...layers.flatMap((lower, i) =>
+    layers.slice(i + 1).flatMap((upper) =>
+      lower.folders.map((folder) => ({
+        target: `src/${folder}`,
+        from: upper.folders.map((f) => `src/${f}`),
+        message: `${lower.name} sits below ${upper.name}: pass what it needs in, or move the code down.`,
+      })),
+    ),
+  ),
   {
-    target: ['src/encryption', 'src/sync', 'src/platform'],
-    from: ui,
-    message: 'The engine, ciphers and platform services sit below the UI: pass what they need in.',
-  },
-  {
-    target: 'src/sync',
-    from: 'src/voice',
-    message: 'The engine sits below the voice assistant: let voice call into the engine instead.',
-  },
-  {
-    // The UI text and the log load first; they read device records, never the engine.
+    // Within the engine layer the text and the log load first: device records only.
     target: ['src/text', 'src/log.ts'],
     from: 'src/sync',
     except: [
@@ -27,14 +64,8 @@ const layers = [
       './settings/settings.ts',
       './settings/localSettings.ts',
       './server/serverConfig.ts',
-      './server/appConfig.ts',
     ],
     message: 'The UI text and the log may read device records only, not the engine.',
-  },
-  {
-    target: ['src/text', 'src/log.ts'],
-    from: ['src/components', 'src/modal', 'src/hooks', 'src/app', 'src/voice'],
-    message: 'The UI text and the log sit below the screens.',
   },
 ];
 
@@ -66,14 +97,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/encryption/**', 'src/sync/**', 'src/platform/**', 'src/text/**', 'src/log.ts'],
+    files: ['src/**/*.{ts,tsx}'],
     // Tests and their fixtures may render UI against the engine.
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${root}/tsconfig.json` })],
     },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layers }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] },
   },
   {
     files: ['**/*.mjs', 'scripts/**', 'e2e/**', 'devstack/**/*.mjs'],

@@ -10,6 +10,7 @@ const nativePreset = require('jest-expo/jest-preset');
 export const mutateTargets = [
   'src/sync/messages',
   'src/encryption',
+  'src/sync/keys',
   'src/sync/reducer',
   'src/components/diff/parsePatch.ts',
 ];

@@ -11,7 +11,9 @@ import { createAesPair } from '../src/platform/aes.web';
 import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom.web';
 import type { ApiMessage } from '../src/sync/protocol/messages';
 import { syncPlatformInstall } from '../src/encryption/syncPlatform';
-import { Encryption, EncryptionCache, SessionEncryption } from '../src/encryption';
+import { Encryption } from '../src/sync/keys/Encryption';
+import { EncryptionCache } from '../src/sync/keys/encryptionCache';
+import { SessionEncryption } from '../src/sync/keys/SessionEncryption';
 
 const COUNT = 1000;
 const ROUNDS = 15;

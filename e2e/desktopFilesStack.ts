@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Encryption } from '@/encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
 import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';

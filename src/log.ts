@@ -1,5 +1,5 @@
 import { httpFetch } from '@/platform/http';
-import { loadAppConfig } from '@/sync/server/appConfig';
+import { loadAppConfig } from '@/constants/appConfig';
 import { loadLocalSettings } from '@/sync/settings/persistence';
 import { getLogServerUrl } from '@/sync/server/serverConfig';
 

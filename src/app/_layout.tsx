@@ -3,6 +3,6 @@ import { RootLayout } from '@/components/navigation/RootLayout';
 export { RootErrorScreen as ErrorBoundary } from '@/components/navigation/RootErrorScreen';
 export { HorizontalSafeAreaWrapper } from '@/components/navigation/RootLayout';
 export { loadFonts } from '@/components/navigation/appStartup';
-export { stringifyNotificationPayload } from '@/utils/notificationRouting';
+export { stringifyNotificationPayload } from '@/components/navigation/notificationRouting';
 
 export default RootLayout;

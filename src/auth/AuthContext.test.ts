@@ -12,8 +12,8 @@ function load() {
     React: typeof import('react');
     rtl: typeof import('@testing-library/react-native/pure');
     auth: typeof import('./AuthContext');
-    storage: typeof import('./tokenStorage');
-    authToken: typeof import('./authGetToken');
+    storage: typeof import('@/sync/server/tokenStorage');
+    authToken: typeof import('@/sync/server/authGetToken');
     engine: typeof import('@/sync/engine/sync');
     socket: typeof import('@/sync/server/apiSocket');
     persistence: typeof import('@/sync/settings/persistence');
@@ -34,8 +34,8 @@ function load() {
       // The pure entry: the automatic clean-up would register hooks inside a test.
       rtl: require('@testing-library/react-native/pure'),
       auth: require('./AuthContext'),
-      storage: require('./tokenStorage'),
-      authToken: require('./authGetToken'),
+      storage: require('@/sync/server/tokenStorage'),
+      authToken: require('@/sync/server/authGetToken'),
       engine: require('@/sync/engine/sync'),
       socket: require('@/sync/server/apiSocket'),
       persistence: require('@/sync/settings/persistence'),
@@ -62,7 +62,7 @@ async function account(mods: Loaded) {
 
 type Account = Awaited<ReturnType<typeof account>>;
 
-function mount(mods: Loaded, initial: import('./tokenStorage').AuthCredentials | null) {
+function mount(mods: Loaded, initial: import('@/sync/server/tokenStorage').AuthCredentials | null) {
   const { React, rtl, auth } = mods;
   const wrapper = ({ children }: { children: React.ReactNode }) =>
     React.createElement(auth.AuthProvider, { initialCredentials: initial, children });

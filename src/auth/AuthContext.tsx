@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
 import { appUpdates } from '@/platform/appUpdates';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { unregisterPushToken } from '@/sync/server/apiPush';
@@ -12,7 +11,7 @@ import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
 import { cloudCacheClear } from '@/trelvane/cloudCache';
 import { consumerSessionVersion, onConsumerSessionEnded } from '@/trelvane/consumerSession';
-import { credentialsError, TokenStorage, type AuthCredentials } from './tokenStorage';
+import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 
 // The one place through which screens sign in, switch accounts and sign out.
 // The engine starts once per app run, so leaving an account never happens in
@@ -43,6 +42,15 @@ function setCurrentAuth(value: AuthContextValue | null): void {
   currentAuth = value;
 }
 
+// Caches kept by the screens register here, so sign-out empties them without
+// this layer importing the UI.
+const accountDataClearers = new Set<() => void>();
+
+export function onAccountDataCleared(clear: () => void): () => void {
+  accountDataClearers.add(clear);
+  return () => accountDataClearers.delete(clear);
+}
+
 /**
  * Wipes this device's data of the account: the default store, the cloud cache,
  * the offline cache, and the decrypted pictures and file lists held in memory,
@@ -51,7 +59,7 @@ function setCurrentAuth(value: AuthContextValue | null): void {
 async function clearAccountData(): Promise<void> {
   clearPersistence();
   cloudCacheClear();
-  clearAttachmentImageCache();
+  for (const clear of accountDataClearers) clear();
   fileSearchCache.clearCache();
   await relayCacheClear();
 }

@@ -2,7 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
-import { encodeBase64, encryptBox, Encryption } from '@/encryption';
+import { encodeBase64, encryptBox } from '@/encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sodiumReady } from '@/encryption/libsodium';
@@ -10,7 +11,7 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { secretBackupText } from '../../devstack/start';
 import { startTerminalPairing, type TerminalApproval } from '../../devstack/terminal/pairing';
 import { authAccountApprove } from './authAccountApprove';
-import { authGetToken, parseToken } from './authGetToken';
+import { authGetToken, parseToken } from '@/sync/server/authGetToken';
 import { accountLinkQr, authQRStart, authQRWait, generateAuthKeyPair } from './authQRWait';
 import {
   accountFromSecretKey,

@@ -2,10 +2,10 @@ import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { encryptBox } from '@/encryption/box';
 import { authAccountApprove } from './authAccountApprove';
 import { authApprove, type AuthApproveOptions, type TerminalApproveOutcome } from './authApprove';
-import { authGetToken } from './authGetToken';
+import { authGetToken } from '@/sync/server/authGetToken';
 import { ACCOUNT_LINK_PREFIX } from './authQRWait';
 import { normalizeSecretKey } from './secretKeyBackup';
-import { decodeSecret, type AuthCredentials } from './tokenStorage';
+import { decodeSecret, type AuthCredentials } from '@/sync/server/tokenStorage';
 
 // What the pairing controllers and the restore screens do, apart from what
 // they show: sealing answers to a link's key, and turning what a user entered

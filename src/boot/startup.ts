@@ -1,4 +1,4 @@
-import { createAppSyncPlatform } from '@/encryption/appSyncPlatform';
+import { createAppSyncPlatform } from '@/platform/appSyncPlatform';
 import { syncPlatformInstall } from '@/encryption/syncPlatform';
 import { preloadFonts } from './fontPreload';
 import { installOrientationRecord } from './orientation';

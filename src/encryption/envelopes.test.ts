@@ -9,7 +9,7 @@ import { AES256Encryption } from './AES256Encryption';
 import { decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
 import { decryptBlob, encryptBlob } from './blob';
 import { BoxEncryption } from './BoxEncryption';
-import { Encryption } from './Encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox, getPublicKeyForBox } from './box';
 import { SecretBoxEncryption } from './SecretBoxEncryption';
 

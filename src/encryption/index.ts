@@ -15,8 +15,6 @@ export {
   hmac_sha512,
   type KeyTreeNode,
 } from './deriveKey';
-export { Encryption, WRAPPED_KEY_VERSION } from './Encryption';
-export { EncryptionCache } from './encryptionCache';
 export { decodeHex, encodeHex, type HexFormat } from './hex';
 export {
   BOX_NONCE_BYTES,
@@ -28,8 +26,6 @@ export {
   encryptSecretBox,
   getPublicKeyForBox,
 } from './box';
-export { MachineEncryption } from './MachineEncryption';
 export type { RecordCipher } from './recordCipher';
 export { SecretBoxEncryption } from './SecretBoxEncryption';
-export { SessionEncryption } from './SessionEncryption';
 export { ArtifactEncryption, type ArtifactBody, type ArtifactHeader } from './artifactEncryption';

@@ -42,10 +42,10 @@ import {
   collectMachineChoices,
   findMachineChoice,
   resolveWorktreeCreationMachine,
-} from '@/utils/machineChoices';
-import { collectSessionPlaces, collectSessionWorkspaces } from '@/utils/sessionPlaces';
+} from '@/sync/lists/machineChoices';
+import { collectSessionPlaces, collectSessionWorkspaces } from '@/sync/lists/sessionPlaces';
 import { delay } from '@/utils/time';
-import { createWorktree } from '@/utils/worktree';
+import { createWorktree } from '@/sync/ops/worktree';
 
 // Turns the new-session draft into a running session: settles machine, harness
 // and modes, makes a worktree when asked, spawns (retrying "pending" answers

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listWorktrees, type ListedWorktree } from '@/utils/worktree';
+import { listWorktrees, type ListedWorktree } from '@/sync/ops/worktree';
 
 // The worktrees of one folder on one machine; an answer for inputs that
 // changed meanwhile is dropped.

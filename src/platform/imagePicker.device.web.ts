@@ -1,5 +1,5 @@
-import { stripImageMetadata } from '@/utils/imageMetadata';
-import { loadImageSize } from '@/utils/loadImageSize';
+import { stripImageMetadata } from '@/platform/imageMetadata';
+import { loadImageSize } from '@/platform/loadImageSize';
 import type { ImagePickerService, PickedImageAsset } from './imagePicker';
 
 function chooseFiles(options: { camera?: boolean } = {}): Promise<File[] | null> {

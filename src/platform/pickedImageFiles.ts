@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { stripImageMetadata } from '@/utils/imageMetadata';
+import { stripImageMetadata } from '@/platform/imageMetadata';
 import { fileSystem } from './fileSystem';
 import type { PickedImageAsset } from './imagePicker';
 

@@ -2,7 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { apiCall } from '../../devstack/client';
 import { RESERVED_ID_SUFFIX } from '../../devstack/server';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { decryptBlob, encryptBlob } from '../encryption';

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { UnistylesRuntime } from 'react-native-unistyles';
 import { appearance } from '@/platform/appearance';
-import { onConsumerSessionEnded } from '@/trelvane/consumerSession';
+import { onCloudTheme, onConsumerSessionEnded } from '@/trelvane/consumerSession';
+import { themeGuard } from './themeGuard';
 import { ThemeDocSchema, themeFromDoc, type ThemeBackground, type ThemeDoc } from './themeFromDoc';
 import { darkTheme, lightTheme, type Theme } from './themes';
 import { setBodyFont } from './typography';
@@ -100,3 +101,10 @@ export function useThemeBackground(): ThemeBackground | null {
 
 // Signing out of the cloud restores the built-in themes and the sans body font.
 onConsumerSessionEnded(() => themeApply(null));
+
+// The account's theme may be one someone else made (picked from the gallery): it goes through the
+// same check as any other theme, and one that fails it leaves the app on the built-in theme.
+onCloudTheme((theme, origin) => {
+  const checked = theme ? themeGuard(theme.doc, origin) : null;
+  themeApply(theme && checked?.ok ? { id: theme.id, name: theme.name, doc: checked.doc } : null);
+});

@@ -1,8 +1,7 @@
 /** @jest-environment node */
 import { darkTheme, lightTheme } from './themes';
+import { DEFAULT_USER_MESSAGE_BUBBLE_COLOR, USER_MESSAGE_BUBBLE_COLORS } from '@/sync/settings/settings';
 import {
-  DEFAULT_USER_MESSAGE_BUBBLE_COLOR,
-  USER_MESSAGE_BUBBLE_COLORS,
   getNextUserMessageBubbleColor,
   isUserMessageBubbleColor,
   normalizeUserMessageBubbleColor,

@@ -1,10 +1,9 @@
+import {
+  DEFAULT_USER_MESSAGE_BUBBLE_COLOR,
+  USER_MESSAGE_BUBBLE_COLORS,
+  type UserMessageBubbleColor,
+} from '@/sync/settings/settings';
 import { withAlpha } from './colors';
-
-export const USER_MESSAGE_BUBBLE_COLORS = ['gray', 'blue', 'green', 'purple', 'rose', 'sand'] as const;
-
-type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
-
-export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
 interface BubblePalette {
   background: string;

@@ -1,6 +1,6 @@
 import { createAnalyticsClient, type AnalyticsClient } from '@/platform/analytics';
 import { appUpdates } from '@/platform/appUpdates';
-import { buildRuntimeVersion, config, type AppConfig } from '@/sync/server/appConfig';
+import { buildRuntimeVersion, config, type AppConfig } from '@/constants/appConfig';
 import { setTracking } from '@/utils/tracking';
 
 // The product-analytics client (null without a key, or when the hosting

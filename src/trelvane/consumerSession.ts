@@ -1,3 +1,4 @@
+import type { CloudTheme } from './api/records';
 import type { CloudPersona } from './persona';
 
 // The cloud account's sign-in events. The version rises at every sign-out so
@@ -10,6 +11,7 @@ const started = new Set<() => void>();
 const ended = new Set<SignOutListener>();
 const personaListeners = new Set<(persona: CloudPersona) => void>();
 const filesListeners = new Set<(ids: string[]) => void>();
+const themeListeners = new Set<(theme: CloudTheme | null | undefined, origin: string) => void>();
 
 let version = 0;
 let selectedFiles: string[] = [];
@@ -41,6 +43,11 @@ export function onCloudFilesSelected(listener: (ids: string[]) => void): () => v
   return subscribe(filesListeners, listener);
 }
 
+// The theme layer paints the account's theme; the client only hands it over.
+export function onCloudTheme(listener: (theme: CloudTheme | null | undefined, origin: string) => void): () => void {
+  return subscribe(themeListeners, listener);
+}
+
 /** Tells every sign-in listener at once; it does not wait for them. */
 export function consumerSessionStarted(): void {
   for (const l of [...started]) l();
@@ -58,6 +65,10 @@ export async function consumerSessionEnded(): Promise<void> {
 
 export function personaSaved(persona: CloudPersona): void {
   for (const l of [...personaListeners]) l(persona);
+}
+
+export function cloudThemeReceived(theme: CloudTheme | null | undefined, origin: string): void {
+  for (const l of [...themeListeners]) l(theme, origin);
 }
 
 export function selectCloudFiles(ids: readonly string[]): void {

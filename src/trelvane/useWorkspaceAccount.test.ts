@@ -84,7 +84,7 @@ function watchSessions(edit?: { hold?: Promise<void>; rewrite?: (body: any) => a
   return { sent, answered };
 }
 
-function mount(userId: string | null, initial: import('@/auth/tokenStorage').AuthCredentials | null = null) {
+function mount(userId: string | null, initial: import('@/sync/server/tokenStorage').AuthCredentials | null = null) {
   const { React, rtl, auth, bridge } = m;
   const wrapper = ({ children }: { children: React.ReactNode }) =>
     React.createElement(auth.AuthProvider, { initialCredentials: initial, children });

@@ -1,10 +1,13 @@
 import { z } from 'zod';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { Modal } from '@/modal';
 import { fetchVoiceCredentials } from '@/sync/server/apiVoice';
 import { storage } from '@/sync/store/storage';
 import { t } from '@/text';
-import { requestMicrophonePermission, showMicrophonePermissionDeniedAlert } from './microphonePermission';
+import {
+  requestMicrophonePermission,
+  showMicrophonePermissionDeniedAlert,
+} from '@/components/composer/microphonePermission';
 import { buildVoiceFirstMessage, buildVoiceSystemPrompt } from './voicePrompt';
 
 // The registry of the one voice conversation: which implementation drives it,

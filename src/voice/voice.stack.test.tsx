@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { clearLogBuffer, getLogBuffer, initConsoleLogging, log, setConsoleOutputEnabled } from '@/log';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
@@ -9,7 +9,7 @@ import { settle, startListStack, type ListStack } from '@/sync/__fixtures__/list
 import { sync, syncInit } from '@/sync/engine/sync';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { apiSocket } from '@/sync/server/apiSocket';
-import { config } from '@/sync/server/appConfig';
+import { config } from '@/constants/appConfig';
 import { DEFAULT_SERVER_URL, setServerUrl, setUseCustomServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { RealtimeProvider } from './RealtimeProvider';

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { decodeBase64, decryptBox, encodeBase64, encryptBox, Encryption } from '@/encryption';
+import { decodeBase64, decryptBox, encodeBase64, encryptBox } from '@/encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { apiCall, loginWithSecret, type DevLogin } from '../../client';
 import { installNodeCryptoPlatform } from '../../machine/platform';

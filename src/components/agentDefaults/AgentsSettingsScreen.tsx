@@ -16,7 +16,12 @@ import {
 import { useAllMachines, useSettingMutable } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { collectMachineChoices, getHarnessName, isRetiredHarness, type MachineChoice } from '@/utils/machineChoices';
+import {
+  collectMachineChoices,
+  getHarnessName,
+  isRetiredHarness,
+  type MachineChoice,
+} from '@/sync/lists/machineChoices';
 import { agentFields, isCustomCodexModel, optionName } from './agentDefaultFields';
 
 const SHOWN_AGENTS = agentKeys.filter((agent) => !isRetiredHarness(agent));

@@ -1,7 +1,8 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ArtifactEncryption, Encryption } from '@/encryption';
+import { ArtifactEncryption } from '@/encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall } from '../../../devstack/client';
 import { openApp } from '../linking/__fixtures__/linkingApp';
 import { storage } from '@/sync/store/storage';

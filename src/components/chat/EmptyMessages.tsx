@@ -5,7 +5,7 @@ import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { Session } from '@/sync/store/storageTypes';
 import { agoWords, timeAgo } from '@/text/timeAgo';
-import { formatPathRelativeToHome } from '@/utils/sessionUtils';
+import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 
 type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
 

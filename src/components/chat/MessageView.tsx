@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { parseToken } from '@/auth/authGetToken';
+import { parseToken } from '@/sync/server/authGetToken';
 import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown';
 import { Text } from '@/components/Text';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { parseToken } from '@/auth/authGetToken';
+import { parseToken } from '@/sync/server/authGetToken';
 import { downloadEncryptedAttachment } from '@/sync/server/apiAttachments';
 import {
   createAttachmentDiagnostic,
@@ -10,6 +10,7 @@ import {
 import { encodeBase64 } from '@/encryption/base64';
 import { decryptBlob } from '@/encryption';
 import { sync } from '@/sync/engine/sync';
+import { onAccountDataCleared } from '@/auth/AuthContext';
 
 // Encrypted attachment images, downloaded and opened on the device and handed
 // to image views as data URIs. Decrypted pictures are private to one account and
@@ -67,6 +68,7 @@ export function clearAttachmentImageCache(): void {
   runningLoads.clear();
   cacheAccount = null;
 }
+onAccountDataCleared(clearAttachmentImageCache);
 
 function cachePeek(sessionId: string, ref: string): string | null {
   const account = followAccount();

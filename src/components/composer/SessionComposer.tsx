@@ -28,7 +28,7 @@ import { sync } from '@/sync/engine/sync';
 import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import type { Theme } from '@/theme/themes';
-import { useSessionStatus, type SessionStatusDisplay } from '@/utils/sessionUtils';
+import { useSessionStatus, type SessionStatusDisplay } from '@/sync/lists/sessionUtils';
 import { AgentInput, type AgentInputProps } from './AgentInput';
 import type { ConnectionStatus } from './AgentInputRows';
 import type { AgentInputUsageData } from './contextStatus';

@@ -2,8 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Modal } from '@/modal';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
-import { stripImageMetadata } from '@/utils/imageMetadata';
-import { loadImageSize } from '@/utils/loadImageSize';
+import { stripImageMetadata } from '@/platform/imageMetadata';
+import { loadImageSize } from '@/platform/loadImageSize';
 import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 
 export type { AttachmentPreview };

@@ -4,7 +4,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { readNativeManifests, readUpdatesValues, yesNo, yesNoOrMissing, type NativeSources } from '@/dev/appConstants';
-import { loadAppConfig } from '@/sync/server/appConfig';
+import { loadAppConfig } from '@/constants/appConfig';
 import { JsonViewer } from './JsonViewer';
 import { useHeaderInset } from '@/components/settings/useHeaderInset';
 
@@ -72,7 +72,7 @@ export function AppConstantsScreen() {
         </ItemGroup>
 
         <ItemGroup title="Resolved App Config">
-          <JsonViewer title="Loaded App Config (sync/server/appConfig)" data={loadAppConfig()} defaultExpanded />
+          <JsonViewer title="Loaded App Config (constants/appConfig)" data={loadAppConfig()} defaultExpanded />
         </ItemGroup>
 
         <ItemGroup title="System Constants">

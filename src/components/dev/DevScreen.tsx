@@ -14,7 +14,7 @@ import { socketStatusLine } from '@/dev/socketStatusLine';
 import { Modal } from '@/modal/ModalManager';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
-import { appVersion } from '@/sync/server/appConfig';
+import { appVersion } from '@/constants/appConfig';
 import { getLogServerUrl, getServerUrl, setLogServerUrl, setServerUrl } from '@/sync/server/serverConfig';
 import { useLocalSettingMutable, useSettingMutable, useSocketStatus } from '@/sync/store/storage';
 import { t } from '@/text';

@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useMachineChoices } from '@/components/sessions/EmptyMainScreen';
 import { useOfflineMachineTroubleshooting } from '@/components/sessions/offlineMachineTroubleshooting';
 import { Text } from '@/components/Text';
-import type { MachineChoice } from '@/utils/machineChoices';
+import type { MachineChoice } from '@/sync/lists/machineChoices';
 import { Typography } from '@/theme/typography';
 
 // The tablet sidebar's state when the account has no visible session. Its

@@ -29,11 +29,11 @@ import {
   resolveChoiceAgent,
   resolveWorktreeCreationMachine,
   type MachineChoice,
-} from '@/utils/machineChoices';
-import { isMachineOnline } from '@/utils/machineUtils';
-import { collectSessionPlaces, collectSessionWorkspaces } from '@/utils/sessionPlaces';
-import { formatLastSeen, formatPathRelativeToHome } from '@/utils/sessionUtils';
-import type { ListedWorktree } from '@/utils/worktree';
+} from '@/sync/lists/machineChoices';
+import { isMachineOnline } from '@/sync/lists/machineUtils';
+import { collectSessionPlaces, collectSessionWorkspaces } from '@/sync/lists/sessionPlaces';
+import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import type { ListedWorktree } from '@/sync/ops/worktree';
 import { resolveHomeDockMachineSelection, type HomeDockOption } from './homeDockRules';
 
 // What each of the home dock's pickers offers and shows, worked out again from

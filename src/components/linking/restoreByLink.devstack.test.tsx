@@ -1,9 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import '@/trelvane/__fixtures__/cloudStandIn';
 import { screen, waitFor } from '@testing-library/react-native';
-import { parseToken } from '@/auth/authGetToken';
+import { parseToken } from '@/sync/server/authGetToken';
 import { approveAccountLink } from '@/auth/deviceLinks';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { sync } from '@/sync/engine/sync';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';

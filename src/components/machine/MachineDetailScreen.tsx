@@ -12,8 +12,8 @@ import { sync } from '@/sync/engine/sync';
 import { useMachine, useSessions } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { isMachineOnline } from '@/utils/machineUtils';
-import { getSessionName, getSessionSubtitle } from '@/utils/sessionUtils';
+import { isMachineOnline } from '@/sync/lists/machineUtils';
+import { getSessionName, getSessionSubtitle } from '@/sync/lists/sessionUtils';
 import {
   confirmDeleteMachine,
   confirmStopDaemon,

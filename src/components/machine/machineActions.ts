@@ -6,7 +6,7 @@ import type { MachineMetadata } from '@/sync/protocol/records';
 import type { SessionsDataItem } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { machineOwnName } from '@/utils/machineUtils';
+import { machineOwnName } from '@/sync/lists/machineUtils';
 
 // What the machine screen does; each action reports its own outcome in an alert.
 

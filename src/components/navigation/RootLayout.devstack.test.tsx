@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { loginWithSecret } from '../../../devstack/client';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';

@@ -4,7 +4,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import { AuthProvider } from '@/auth/AuthContext';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { ModalProvider } from '@/modal';
 import { storage } from '@/sync/store/storage';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';

@@ -1,4 +1,4 @@
-import { loadStartupCredentials, type AuthCredentials } from '@/auth/tokenStorage';
+import { loadStartupCredentials, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { fontLoader } from '@/platform/fontLoader';
 import {
@@ -10,6 +10,10 @@ import { appState } from '@/platform/appState';
 import { splashScreen } from '@/platform/splashScreen';
 import { restoreSettingsSecrets } from '@/sync/settings/persistence';
 import { syncRestore } from '@/sync/engine/sync';
+import { installCloudPushTokens } from '@/sync/server/pushRegistration';
+import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
+// Loaded before any cloud reply: the applied theme follows the cloud account's theme.
+import '@/theme/appliedTheme';
 import { startupFontSources } from '@/theme/fonts';
 import { AsyncLock } from '@/utils/lock';
 
@@ -89,6 +93,7 @@ export async function runStartup(): Promise<StartupResult> {
   // The settings' secret lives in the secure store: read it back before the
   // engine can push settings, or it would sync an empty key.
   await restoreSettingsSecrets();
+  installCloudPushTokens(cloudPushTokens);
   const credentials = await loadStartupCredentials();
   if (credentials) await syncRestore(credentials);
   return { credentials };

@@ -30,7 +30,7 @@ import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { useAllMachines, useSessions, useSetting } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { formatPathRelativeToHome } from '@/utils/sessionUtils';
+import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import {
   deriveNewSessionChoices,
   getModePickerItems,

@@ -14,7 +14,7 @@ import {
   worktreeSelectionDraft,
   type NewSessionChoiceInput,
 } from './newSessionChoices';
-import { collectMachineChoices } from '@/utils/machineChoices';
+import { collectMachineChoices } from '@/sync/lists/machineChoices';
 
 function machine(id: string, metadata: Record<string, unknown> = {}, extra: Partial<Machine> = {}): Machine {
   return {

@@ -26,16 +26,16 @@ import {
   resolveChoiceAgent,
   resolveWorktreeCreationMachine,
   type MachineChoice,
-} from '@/utils/machineChoices';
-import { isMachineOnline } from '@/utils/machineUtils';
+} from '@/sync/lists/machineChoices';
+import { isMachineOnline } from '@/sync/lists/machineUtils';
 import {
   collectSessionPlaces,
   collectSessionWorkspaces,
   type SessionPlace,
   type SessionWorkspace,
-} from '@/utils/sessionPlaces';
-import { formatLastSeen, formatPathRelativeToHome } from '@/utils/sessionUtils';
-import type { ListedWorktree } from '@/utils/worktree';
+} from '@/sync/lists/sessionPlaces';
+import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import type { ListedWorktree } from '@/sync/ops/worktree';
 
 // What the new-session screen offers, worked out from the machines, the
 // sessions, the settings and the draft. The start routine reads the same values.

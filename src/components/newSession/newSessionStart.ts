@@ -34,10 +34,10 @@ import {
   findMachineChoice,
   getHarnessName,
   resolveWorktreeCreationMachine,
-} from '@/utils/machineChoices';
-import type { SessionWorkspace } from '@/utils/sessionPlaces';
+} from '@/sync/lists/machineChoices';
+import type { SessionWorkspace } from '@/sync/lists/sessionPlaces';
 import { delay } from '@/utils/time';
-import { createWorktree } from '@/utils/worktree';
+import { createWorktree } from '@/sync/ops/worktree';
 import { trimPathInput } from './newSessionChoices';
 
 // The new-session screen's own start: check, spawn (re-asking while the

@@ -1,4 +1,4 @@
-import { authGetToken } from '@/auth/authGetToken';
+import { authGetToken } from '@/sync/server/authGetToken';
 import { encodeBase64 } from '@/encryption/base64';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { trackAccountCreated } from '@/track';

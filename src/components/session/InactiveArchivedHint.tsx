@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { Typography } from '@/theme/typography';
 import { t } from '@/text';
-import type { ResumeCommandBlock } from '@/utils/sessionUtils';
+import type { ResumeCommandBlock } from '@/sync/lists/sessionUtils';
 
 const COPIED_MARK_MS = 2000;
 

@@ -20,7 +20,7 @@ import {
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { useDeviceType, useIsLandscape, useIsLandscapePhone } from '@/utils/deviceLayout';
-import { getSessionAvatarId, getSessionName } from '@/utils/sessionUtils';
+import { getSessionAvatarId, getSessionName } from '@/sync/lists/sessionUtils';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 import { ChatHeaderView } from './ChatHeaderView';
 import { resolveSessionGitPresentation } from './sessionGitPresentation';

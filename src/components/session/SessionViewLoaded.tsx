@@ -21,7 +21,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { useDeviceType, useIsLandscape, useIsLandscapePhone } from '@/utils/deviceLayout';
-import { getResumeCommandBlock } from '@/utils/sessionUtils';
+import { getResumeCommandBlock } from '@/sync/lists/sessionUtils';
 import { AgentContentView, nextMeasure } from './AgentContentView';
 import { AgentGoalBar } from './AgentGoalBar';
 import { AgentQuestionBanner } from './AgentQuestionBanner';

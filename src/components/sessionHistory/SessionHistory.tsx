@@ -11,7 +11,12 @@ import { useAllSessions, useProjects } from '@/sync/store/storage';
 import type { ProjectRecord } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { getSessionAvatarId, getSessionName, getSessionSubtitle, resolveSessionAvatar } from '@/utils/sessionUtils';
+import {
+  getSessionAvatarId,
+  getSessionName,
+  getSessionSubtitle,
+  resolveSessionAvatar,
+} from '@/sync/lists/sessionUtils';
 import { cardShape, groupSessionsByDate, type HistoryRow } from './groupSessionsByDate';
 
 const CARD_RADIUS = 18;

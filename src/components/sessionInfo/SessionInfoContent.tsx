@@ -26,8 +26,8 @@ import { useSessionGitStatus, useSessionGitStatusFiles } from '@/sync/store/stor
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { formatOSPlatform } from '@/utils/machineUtils';
-import { formatPathRelativeToHome, getResumeCommand, useSessionStatus } from '@/utils/sessionUtils';
+import { formatOSPlatform } from '@/sync/lists/machineUtils';
+import { formatPathRelativeToHome, getResumeCommand, useSessionStatus } from '@/sync/lists/sessionUtils';
 import { CopyableItem } from './CopyableItem';
 import { archiveFromInfo, deleteFromInfo, sessionRoute } from './sessionInfoActions';
 import { VoiceStartItem } from '@/voice/VoiceStartItem';

@@ -6,7 +6,7 @@ import { Text } from '@/components/Text';
 import { useIsDataReady, useSession } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { getSessionName } from '@/utils/sessionUtils';
+import { getSessionName } from '@/sync/lists/sessionUtils';
 import { SessionInfoContent } from './SessionInfoContent';
 
 export function SessionInfoScreen() {

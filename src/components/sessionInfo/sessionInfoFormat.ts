@@ -1,6 +1,6 @@
 import type { Session } from '@/sync/store/storageTypes';
 import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
-import { formatPathRelativeToHome } from '@/utils/sessionUtils';
+import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 
 // Plain texts of the session information screen; the same English in every language.
 

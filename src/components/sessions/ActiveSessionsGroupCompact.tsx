@@ -10,7 +10,7 @@ import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useAllMachines } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { formatPathRelativeToHome } from '@/utils/sessionUtils';
+import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { getWorktreeName } from '@/utils/worktreePaths';
 import { CompactSessionRow } from './CompactSessionRow';
 import { CompactMachineSeparator } from './MachineHeaderRow';

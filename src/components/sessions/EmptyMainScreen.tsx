@@ -9,7 +9,7 @@ import { Modal } from '@/modal/ModalManager';
 import { useAllMachines } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { collectMachineChoices } from '@/utils/machineChoices';
+import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 import { sessionListParts } from './sessionListParts';

@@ -12,7 +12,7 @@ import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useSessionGitStatus } from '@/sync/store/storage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/utils/sessionProjectGroups';
+import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/sessionProjectGroups';
 import { CompactSessionRow } from './CompactSessionRow';
 import { fillDraftForFolder } from './projectDraft';
 import { workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';

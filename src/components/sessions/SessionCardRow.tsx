@@ -10,7 +10,7 @@ import { useSessionPressHandlers } from '@/hooks/useNavigateToSession';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { formatLastSeen, pickVibingMessage } from '@/utils/sessionUtils';
+import { formatLastSeen, pickVibingMessage } from '@/sync/lists/sessionUtils';
 import { toFlatSessionRow } from './flatSessionRows';
 import { sessionCardStatus, type CardPosition } from './sessionsListEntries';
 import { useSessionActionAlert } from './sessionQuickActions';

@@ -8,7 +8,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import { startAppStack, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import { storage } from '@/sync/store/storage';
-import { createWorktree } from '@/utils/worktree';
+import { createWorktree } from '@/sync/ops/worktree';
 import { archiveSessionWithCleanup } from './sessionQuickActions';
 
 // Archiving a worktree session on the simulated machine, in a real git repository.

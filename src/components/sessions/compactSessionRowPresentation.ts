@@ -1,4 +1,4 @@
-import type { SessionState } from '@/utils/sessionUtils';
+import type { SessionState } from '@/sync/lists/sessionUtils';
 
 // How a compact row looks for its state: the indicator colour (a theme token
 // name), whether it pulses, and whether the title is drawn as connected.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Theme } from '@/theme/themes';
-import type { SessionState } from '@/utils/sessionUtils';
+import type { SessionState } from '@/sync/lists/sessionUtils';
 
 // What a flat row shows in its title and top right corner, and its time text.
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
-import type { MachineChoice } from '@/utils/machineChoices';
+import type { MachineChoice } from '@/sync/lists/machineChoices';
 import { buildOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 
 function choice(name: string, machineIds: string[], activeAt: number, homeDir?: string): MachineChoice {

@@ -4,7 +4,7 @@ import { clipboard } from '@/platform/clipboard';
 import { useSessions, type SessionsDataItem } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import type { MachineChoice } from '@/utils/machineChoices';
+import type { MachineChoice } from '@/sync/lists/machineChoices';
 
 // The recovery steps and a ready-made prompt for an AI assistant on the computer
 // when no machine of the account can be reached.

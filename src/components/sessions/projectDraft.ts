@@ -1,6 +1,6 @@
 import type { NewSessionDraftActions } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
-import { formatPathRelativeToHome } from '@/utils/sessionUtils';
+import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { getRepoPath, isWorktreePath } from '@/utils/worktreePaths';
 
 // What a folder's "+" writes into the new-session draft before the new session

@@ -2,8 +2,8 @@ import { useMemo } from 'react';
 import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
 import { useSessionListViewData, useSetting } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';
-import { machineOwnName } from '@/utils/machineUtils';
-import { filterProjectGroupSessions } from '@/utils/sessionProjectGroups';
+import { machineOwnName } from '@/sync/lists/machineUtils';
+import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';
 
 // The data side of the home session list: the archive filter, the machine and
 // project groups, and the order of the recent-session shortcuts.

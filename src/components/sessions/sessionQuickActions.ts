@@ -15,9 +15,9 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
-import { isMachineOnline } from '@/utils/machineUtils';
-import { useSessionStatus } from '@/utils/sessionUtils';
-import { isWorktreePath, removeWorktree } from '@/utils/worktree';
+import { isMachineOnline } from '@/sync/lists/machineUtils';
+import { useSessionStatus } from '@/sync/lists/sessionUtils';
+import { isWorktreePath, removeWorktree } from '@/sync/ops/worktree';
 import { DuplicateSheet } from './DuplicateSheet';
 import { forkSourceInputs, getSessionForkSource } from './sessionForkSource';
 

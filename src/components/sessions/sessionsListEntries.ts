@@ -1,7 +1,7 @@
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import type { Machine } from '@/sync/store/storageTypes';
 import type { Theme } from '@/theme/themes';
-import type { SessionState } from '@/utils/sessionUtils';
+import type { SessionState } from '@/sync/lists/sessionUtils';
 import { buildFlatSessionRows, toFlatSessionRow, type FlatSessionRowData } from './flatSessionRows';
 import { buildSessionProjectDisplayGroups, type SessionListEntry } from './sessionListData';
 

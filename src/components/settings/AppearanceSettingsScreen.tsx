@@ -16,6 +16,7 @@ import { Text } from '@/components/Text';
 import { applyThemePreference } from '@/boot/styleKit';
 import type { Settings } from '@/sync/settings/settings';
 import type { ThemePreference } from '@/sync/settings/localSettings';
+import { USER_MESSAGE_BUBBLE_COLORS } from '@/sync/settings/settings';
 import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/storage';
 import { t } from '@/text';
 import { useAppliedTheme } from '@/theme/appliedTheme';
@@ -24,7 +25,6 @@ import {
   normalizeUserMessageBubbleColor,
   resolveUserMessageBubbleColor,
   resolveUserMessageBubbleGlassColor,
-  USER_MESSAGE_BUBBLE_COLORS,
 } from '@/theme/userMessageBubble';
 import { languageRowText } from './languageChoice';
 import { useHeaderInset } from './useHeaderInset';

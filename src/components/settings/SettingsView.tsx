@@ -8,7 +8,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { useConnectTerminal } from '@/components/linking';
 import { Modal } from '@/modal';
-import { appVersion } from '@/sync/server/appConfig';
+import { appVersion } from '@/constants/appConfig';
 import { useLocalSettingMutable, useSetting } from '@/sync/store/storage';
 import { t } from '@/text';
 import { serverOrigin } from '@/trelvane/api';

@@ -10,7 +10,7 @@ import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { share } from '@/platform/share';
-import { appVersion } from '@/sync/server/appConfig';
+import { appVersion } from '@/constants/appConfig';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useBusyAction } from '@/trelvane/useBusyAction';

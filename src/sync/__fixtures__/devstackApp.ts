@@ -10,9 +10,10 @@ import {
   type SimulatedMachineOptions,
 } from '../../../devstack/machine/machine';
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
-import { AES256Encryption, decodeBase64, encodeBase64, Encryption } from '../../encryption';
+import { AES256Encryption, decodeBase64, encodeBase64 } from '../../encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
 import { sync } from '../engine/sync';

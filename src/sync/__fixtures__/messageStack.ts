@@ -1,10 +1,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { apiCall, loginWithSecret } from '../../../devstack/client';
 import { startSyncServer, type SyncServer, type SyncServerOptions } from '../../../devstack/server';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { installHttpFetch } from '@/platform/http';
 import { ApiSocket } from '../server/apiSocket';
-import { AES256Encryption, encodeBase64, Encryption, type SessionEncryption } from '../../encryption';
+import { AES256Encryption, encodeBase64 } from '../../encryption';
+import { Encryption } from '@/sync/keys/Encryption';
+import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { authGetToken } from '@/auth/authGetToken';
-import { TokenStorage, type AuthCredentials } from '@/auth/tokenStorage';
+import { authGetToken } from '@/sync/server/authGetToken';
+import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { log } from '@/log';

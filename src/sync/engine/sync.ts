@@ -1,5 +1,5 @@
-import { parseToken } from '@/auth/authGetToken';
-import { decodeSecret, type AuthCredentials } from '@/auth/tokenStorage';
+import { parseToken } from '@/sync/server/authGetToken';
+import { decodeSecret, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { appState as platformAppState, type AppStateStatus } from '@/platform/appState';
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
@@ -9,7 +9,7 @@ import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
 import type { DecryptedProject } from '../server/apiProjects';
 import { Artifacts, type DecryptedArtifact } from '../lists/artifacts';
-import { Encryption } from '../../encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { SessionLists, type DecryptedSessionRecord, type ListSource } from '../lists/listSync';
 import * as live from '../live/liveUpdates';
 import { MessagePaging } from '../messages/messagePaging';

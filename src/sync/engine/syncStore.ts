@@ -1,4 +1,4 @@
-import type { Encryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
 import type { Profile } from '../lists/profile';
 import type { GitStatus } from '../ops/gitStatus';
 import type { LocalSettings } from '../settings/localSettings';

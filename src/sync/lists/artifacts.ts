@@ -2,8 +2,9 @@ import { log } from '@/log';
 import * as api from '../server/apiArtifacts';
 import type { ServerArtifact } from '../server/apiArtifacts';
 import { encodeBase64 } from '@/encryption/base64';
-import { ArtifactEncryption, type ArtifactHeader, type Encryption } from '../../encryption';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import { ArtifactEncryption, type ArtifactHeader } from '../../encryption';
+import { type Encryption } from '@/sync/keys/Encryption';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { syncStore } from '../engine/syncStore';
 import type { DecryptedArtifact } from '../store/storageTypes';
 

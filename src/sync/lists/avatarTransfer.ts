@@ -1,4 +1,4 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { authHeaders } from '../server/apiRequest';
 import { getServerUrl, rewriteLoopbackHost } from '../server/serverConfig';

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import { log } from '@/log';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { InvalidateSync } from '@/utils/sync';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from '../server/apiRequest';
-import type { Encryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
 import type { AgentState } from '../protocol/records';
 import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
 import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';

@@ -1,4 +1,4 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import {
   asProjectRecord,
   avatarDescriptorKey,
@@ -9,7 +9,7 @@ import {
   type DecryptedProject,
   type ProjectRecord,
 } from '../server/apiProjects';
-import type { Encryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
 import type { ListSource } from './listSync';
 import { relayCache } from './relayCache';
 import { syncStore } from '../engine/syncStore';

@@ -1,11 +1,12 @@
 import { z } from 'zod';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { AvatarImage } from '../server/apiProjects';
 import { authHeaders, pathSegment, serverPath } from '../server/apiRequest';
 import { AVATAR_LOAD_TIMEOUT_MS, avatarAddress, dataUri, downloadAvatarBytes } from './avatarTransfer';
 import { encodeBase64 } from '@/encryption/base64';
-import { decryptBlob, type Encryption } from '../../encryption';
+import { decryptBlob } from '../../encryption';
+import { type Encryption } from '@/sync/keys/Encryption';
 import type { Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
 

@@ -6,7 +6,7 @@ import {
   type FeedItem,
   type UserProfile,
 } from '../server/apiFriends';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { syncStore } from '../engine/syncStore';
 
 // The engine's friends, users and feed: fetched into the store, held in memory only.

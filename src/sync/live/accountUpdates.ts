@@ -4,12 +4,13 @@ import { feedCounter, type FeedItem } from '../server/apiFriends';
 import type { ApiUpdateContainer, UpdateOf } from '../protocol/apiTypes';
 import type { DecryptedArtifact } from '../lists/artifacts';
 import { headerFields } from '../lists/artifacts';
-import { ArtifactEncryption, type MachineEncryption } from '../../encryption';
+import { ArtifactEncryption } from '../../encryption';
+import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { settingsParse, SUPPORTED_SCHEMA_VERSION } from '../settings/settings';
 import { syncStore } from '../engine/syncStore';
 import type { Machine } from '../store/storageTypes';
 import type { InvalidateSync } from '@/utils/sync';
-import type { Encryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
 import type { Artifacts } from '../lists/artifacts';
 import type { AccountSettings } from '../settings/settingsSync';
 

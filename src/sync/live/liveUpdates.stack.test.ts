@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
 import { connectSocket } from '../../../devstack/client';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { apiSocket } from '../server/apiSocket';
 import { AES256Encryption, encodeBase64 } from '../../encryption';
 import { sessionAllow } from '../ops/agentControl';

@@ -1,11 +1,12 @@
 /** @jest-environment node */
 import { randomUUID } from 'node:crypto';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { log } from '@/log';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { ActivityUpdateAccumulator } from '../engine/activityUpdateAccumulator';
-import { encodeBase64, type SessionEncryption } from '../../encryption';
+import { encodeBase64 } from '../../encryption';
+import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { turnBoundary } from './liveUpdates';
 import { seqTrackerStart } from '../messages/messageCache';

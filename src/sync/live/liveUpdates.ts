@@ -3,7 +3,7 @@ import { handleListUpdate } from './accountUpdates';
 import type { ActivityBatch, ActivityUpdateAccumulator } from '../engine/activityUpdateAccumulator';
 import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
-import type { SessionEncryption } from '../../encryption';
+import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
 import { agentStateRead, type AgentState } from '../protocol/records';
 import { gitStatusSync } from '../ops/gitStatusSync';

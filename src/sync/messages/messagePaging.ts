@@ -4,7 +4,8 @@ import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
 import { pathSegment } from '../server/apiRequest';
-import type { Encryption, SessionEncryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
+import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import {
   HOLE_GRACE_MS,
   isApiMessage,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { pushNotifications } from '@/platform/pushNotifications';
 import { trackMessageSent } from '@/track';
@@ -20,7 +20,8 @@ import {
   type AttachmentPolicy,
   type AttachmentPreview,
 } from './attachmentSendPlan';
-import { encryptBlob, type Encryption } from '../../encryption';
+import { encryptBlob } from '../../encryption';
+import { type Encryption } from '@/sync/keys/Encryption';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError, type MessageModeMeta } from './messageMeta';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { reportSend, syncStore } from '../engine/syncStore';

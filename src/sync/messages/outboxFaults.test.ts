@@ -1,4 +1,4 @@
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { MessagePostFault } from '../../../devstack/server';
 import { loadPendingOutbox } from '../settings/persistence';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { SessionDeleteAnswer } from '../../../devstack/server';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { apiSocket } from '../server/apiSocket';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';

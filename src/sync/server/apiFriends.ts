@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { httpFetch } from '@/platform/http';
 import { backoff, RetryableError } from '@/utils/time';

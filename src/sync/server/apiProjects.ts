@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
 import {
@@ -10,7 +10,8 @@ import {
   timedSignal,
 } from '../lists/avatarTransfer';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { decryptBlob, type Encryption } from '../../encryption';
+import { decryptBlob } from '../../encryption';
+import { type Encryption } from '@/sync/keys/Encryption';
 import { isOpened } from '../../encryption/opened';
 import type { AvatarImage as StoreAvatarImage, ProjectRecord as StoreProject } from '../store/storageTypes';
 

@@ -1,4 +1,4 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { getServerUrl, getTrelvaneClientId } from './serverConfig';
 
 // What the list calls share: the account headers and a failure that carries

@@ -4,13 +4,13 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'socket.io-client';
 import { connectSocket } from '../../../devstack/client';
-import { authGetToken, parseToken } from '@/auth/authGetToken';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { authGetToken, parseToken } from '@/sync/server/authGetToken';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { startLocalStack, waitFor, type LocalStack } from '../__fixtures__/devstackAccount';
 import { ApiSocket, type SocketStatus } from './apiSocket';
-import { Encryption } from '../../encryption';
+import { Encryption } from '@/sync/keys/Encryption';
 import { isTransientError } from '@/utils/time';
 
 jest.setTimeout(20_000);

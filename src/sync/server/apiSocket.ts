@@ -1,9 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { appState } from '@/platform/appState';
 import { httpFetch } from '@/platform/http';
-import type { Encryption } from '../../encryption';
+import type { Encryption } from '@/sync/keys/Encryption';
 import { getTrelvaneClientId } from './serverConfig';
 import { syncStore, type SocketStatus } from '../engine/syncStore';
 

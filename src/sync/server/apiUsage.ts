@@ -1,4 +1,4 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { backoff } from '@/utils/time';
 import { authHeaders, HttpStatusError, serverPath } from './apiRequest';

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installHttpFetch } from '@/platform/http';
-import { config } from './appConfig';
+import { config } from '../../constants/appConfig';
 import { fetchVoiceCredentials, fetchVoiceUsage } from './apiVoice';
 import { DEFAULT_SERVER_URL, setServerUrl, setUseCustomServerForVoice } from './serverConfig';
 

@@ -1,5 +1,5 @@
-import { authGetToken } from '@/auth/authGetToken';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import { authGetToken } from '@/sync/server/authGetToken';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { decodeBase64 } from '@/encryption/base64';
 import { httpFetch } from '@/platform/http';
 import {
@@ -8,7 +8,7 @@ import {
   type VoiceConversationResponse,
   type VoiceUsageResponse,
 } from '../protocol/messages';
-import { config } from './appConfig';
+import { config } from '../../constants/appConfig';
 import { getServerUrl, getTrelvaneClientId, getVoiceServerUrl } from './serverConfig';
 
 // Voice grants and voice usage. Neither the grant, its token nor the voice

@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { apiCall } from '../../../devstack/client';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { AVATAR_LOAD_TIMEOUT_MS, AVATAR_MAX_BYTES } from '../lists/avatarTransfer';

@@ -1,7 +1,6 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
-import { api, hasCloudSession } from '@/trelvane/api';
 import { registerPushToken, unregisterPushToken } from './apiPush';
 import { clearRegisteredPushToken, loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
 
@@ -23,6 +22,26 @@ export interface PushTokenSyncResult {
 export interface PushDeviceMetadata {
   deviceLabel: string;
   appLabel: string | null;
+}
+
+// The cloud keeps its own copy of the device's token. The cloud client sits
+// above the engine, so it installs how the token reaches it; until then only
+// the sync server is told.
+export interface CloudPushTokens {
+  hasSession(): Promise<boolean>;
+  register(token: string): Promise<void>;
+  remove(token: string): Promise<void>;
+}
+
+const noCloud: CloudPushTokens = {
+  hasSession: async () => false,
+  register: async () => {},
+  remove: async () => {},
+};
+let cloudPush = noCloud;
+
+export function installCloudPushTokens(port: CloudPushTokens | null): void {
+  cloudPush = port ?? noCloud;
 }
 
 const NO_PERMISSION: PushPermissionInfo = { status: 'undetermined', granted: false, canAskAgain: false };
@@ -99,7 +118,7 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
   const previous = loadRegisteredPushToken();
   await registerPushToken(credentials, token);
   try {
-    await api('/push-tokens', 'POST', { token, platform: 'android' });
+    await cloudPush.register(token);
   } catch (error) {
     console.warn('Failed to register push token with Trelvane:', describe(error));
   }
@@ -111,7 +130,7 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
       console.warn('Failed to unregister previous push token:', describe(error));
     }
     try {
-      await api('/push-tokens/remove', 'POST', { token: previous });
+      await cloudPush.remove(previous);
     } catch (error) {
       console.warn('Failed to forget previous push token with Trelvane:', describe(error));
     }
@@ -122,7 +141,7 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
 export async function removePushToken(credentials: AuthCredentials, token: string): Promise<void> {
   await unregisterPushToken(credentials, token);
   try {
-    await api('/push-tokens/remove', 'POST', { token });
+    await cloudPush.remove(token);
   } catch (error) {
     console.warn('Failed to forget push token with Trelvane:', describe(error));
   }
@@ -143,9 +162,9 @@ export async function withdrawRegisteredPushToken(credentials: AuthCredentials):
   } catch (error) {
     console.warn('Failed to unregister push token before switching accounts:', describe(error));
   }
-  if (await hasCloudSession()) {
+  if (await cloudPush.hasSession()) {
     try {
-      await api('/push-tokens/remove', 'POST', { token });
+      await cloudPush.remove(token);
     } catch (error) {
       console.warn('Failed to forget push token with Trelvane:', describe(error));
     }

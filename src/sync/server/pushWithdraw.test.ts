@@ -3,8 +3,8 @@
 import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { randomBytes } from 'node:crypto';
 import type { CloudServer } from '../../../devstack/cloud';
-import { authGetToken } from '@/auth/authGetToken';
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import { authGetToken } from '@/sync/server/authGetToken';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -12,7 +12,8 @@ import { api } from '@/trelvane/api';
 import { startLocalStack, type LocalStack } from '../__fixtures__/devstackAccount';
 import { fetchPushTokens, registerPushToken } from './apiPush';
 import { saveRegisteredPushToken } from '../settings/persistence';
-import { withdrawRegisteredPushToken } from './pushRegistration';
+import { installCloudPushTokens, withdrawRegisteredPushToken } from './pushRegistration';
+import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 import { setServerUrl } from './serverConfig';
 
 // Before an account switch wipes the device, the old account's push token is
@@ -29,6 +30,7 @@ beforeAll(async () => {
   await sodiumReady();
   stack = await startLocalStack();
   cloud = await startCloudStandIn();
+  installCloudPushTokens(cloudPushTokens);
 });
 afterAll(async () => {
   await cloud.close();

@@ -1,5 +1,5 @@
 import { kvStore } from '@/platform/kvStore';
-import { appVersion } from './appConfig';
+import { appVersion } from '../../constants/appConfig';
 
 // The sync server address in force and the developer menu's log server. Kept
 // in their own store so signing out (which wipes the default store) keeps a

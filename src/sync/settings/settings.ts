@@ -1,10 +1,14 @@
 import { z } from 'zod';
-import { DEFAULT_USER_MESSAGE_BUBBLE_COLOR } from '@/theme/userMessageBubble';
 
 // Account settings shared by every device of the account. The record is open:
 // keys this app does not know survive a round trip untouched.
 
 export const SUPPORTED_SCHEMA_VERSION = 2;
+
+// The bubble colour is stored by name; the theme holds each name's palette.
+export const USER_MESSAGE_BUBBLE_COLORS = ['gray', 'blue', 'green', 'purple', 'rose', 'sand'] as const;
+export type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
+export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
 export const SESSION_LIST_GROUPING_MODES = ['flat', 'project'] as const;
 export type SessionListGrouping = (typeof SESSION_LIST_GROUPING_MODES)[number];

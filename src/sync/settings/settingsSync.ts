@@ -1,11 +1,11 @@
-import type { AuthCredentials } from '@/auth/tokenStorage';
+import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { applyAnalyticsOptOut } from '@/track';
 import type { InvalidateSync } from '@/utils/sync';
 import { RetryableError } from '@/utils/time';
 import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
-import { appVersion } from '../server/appConfig';
-import type { Encryption } from '../../encryption';
+import { appVersion } from '../../constants/appConfig';
+import type { Encryption } from '@/sync/keys/Encryption';
 import { loadPendingSettings, savePendingSettings } from './persistence';
 import { profileParse } from '../lists/profile';
 import { getTrelvaneClientId } from '../server/serverConfig';

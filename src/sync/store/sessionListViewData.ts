@@ -1,4 +1,4 @@
-import { isMachineOnline, machineOwnName } from '@/utils/machineUtils';
+import { isMachineOnline, machineOwnName } from '@/sync/lists/machineUtils';
 import {
   buildPathProjectGroups,
   buildProjectGroups,
@@ -6,7 +6,7 @@ import {
   pathProjectGroupId,
   projectGroupId,
   type SessionProjectGroup,
-} from '@/utils/sessionProjectGroups';
+} from '@/sync/lists/sessionProjectGroups';
 import {
   getSessionActivityAt,
   getSessionAvatarId,
@@ -17,7 +17,7 @@ import {
   resolveSessionAvatar,
   resolveSessionState,
   type SessionState,
-} from '@/utils/sessionUtils';
+} from '@/sync/lists/sessionUtils';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
 import { createKeyedSessionSorter } from './sortedSessions';
 import { getVektActivityIndicators, getVektGitSummary, getVektIdentity, isVektMetadata } from '../model/vektMetadata';

@@ -7,7 +7,7 @@ import {
   getSessionProjectId,
   isTrelvaneAgentSession,
   resolveSessionAvatar,
-} from '@/utils/sessionUtils';
+} from '@/sync/lists/sessionUtils';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
 import type { GitStatus } from '../ops/gitStatus';
 import { applyLocalSettings as mergeLocalSettings, type LocalSettings } from '../settings/localSettings';

@@ -1,12 +1,16 @@
 import { z } from 'zod';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { t } from '@/text';
-import { themeApply } from '@/theme/appliedTheme';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '../api';
 import { trelvaneBrandText } from '../brandText';
 import { cloudCache, cloudCacheClear } from '../cloudCache';
-import { themeGuard } from '../theme/themeGuard';
-import { consumerSessionEnded, consumerSessionStarted, consumerSessionVersion, personaSaved } from '../consumerSession';
+import {
+  cloudThemeReceived,
+  consumerSessionEnded,
+  consumerSessionStarted,
+  consumerSessionVersion,
+  personaSaved,
+} from '../consumerSession';
 import { CloudPersonaSchema, type CloudPersona, type PersonaUpdate } from '../persona';
 import {
   AnnouncementSchema,
@@ -57,11 +61,8 @@ async function withSideEffects<T>(run: () => Promise<T>, effects: (reply: T) => 
   return reply;
 }
 
-// The account's theme may be one someone else made (picked from the gallery): it goes through the
-// same check as any other theme, and one that fails it leaves the app on the built-in theme.
 export function applyCloudTheme(theme: CloudTheme | null | undefined): void {
-  const checked = theme ? themeGuard(theme.doc, serverOrigin) : null;
-  themeApply(theme && checked?.ok ? { id: theme.id, name: theme.name, doc: checked.doc } : null);
+  cloudThemeReceived(theme, serverOrigin);
 }
 
 async function endSession(): Promise<void> {

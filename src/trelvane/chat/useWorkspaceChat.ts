@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useAllSessions } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
-import { getSessionActivityAt, getSessionName } from '@/utils/sessionUtils';
+import { getSessionActivityAt, getSessionName } from '@/sync/lists/sessionUtils';
 import type { RecentChat } from './CloudConversation';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
 

@@ -22,7 +22,7 @@ import { base64FromUri } from '../jobs/cloudImage';
 import { useBusyAction } from '../useBusyAction';
 import { Action } from './Action';
 import { Chip } from './Chip';
-import { themeGuard } from './themeGuard';
+import { themeGuard } from '@/theme/themeGuard';
 import { ThemeSlider } from './ThemeSlider';
 import { ThemeSwatch } from './ThemeSwatch';
 import { themeExportText, themeIdOf, themeShareLink, themeWriteOf } from './themeWriteOf';

@@ -1,6 +1,6 @@
 import type { Machine, ProjectRecord, Session } from '@/sync/store/storageTypes';
-import { getMachineName } from '@/utils/machineChoices';
-import { getSessionActivityAt, getSessionName, getSessionProjectId } from '@/utils/sessionUtils';
+import { getMachineName } from '@/sync/lists/machineChoices';
+import { getSessionActivityAt, getSessionName, getSessionProjectId } from '@/sync/lists/sessionUtils';
 
 // Work projects are derived, never stored: the sessions, machines and synced
 // project records of the account say which folders hold work. On the hosted

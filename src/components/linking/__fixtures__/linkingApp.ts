@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { renderRouter } from 'expo-router/testing-library';
-import { authGetToken } from '@/auth/authGetToken';
+import { authGetToken } from '@/sync/server/authGetToken';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';

@@ -1,5 +1,5 @@
 import type { SessionListSource, SessionRowData } from '@/sync/store/sessionListViewData';
-import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/utils/sessionProjectGroups';
+import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/sessionProjectGroups';
 import type { SessionListEntry } from '../sessionListData';
 
 // Small builders for the list's rows and entries.

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
-import { authGetToken } from '@/auth/authGetToken';
-import { TokenStorage } from '@/auth/tokenStorage';
+import { authGetToken } from '@/sync/server/authGetToken';
+import { TokenStorage } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';

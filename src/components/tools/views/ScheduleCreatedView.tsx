@@ -7,7 +7,7 @@ import { useMachine } from '@/sync/store/storage';
 import { t } from '@/text';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
 import { describeRecurrence, describeTarget, targetMachineId } from '@/trelvane/schedules/scheduleText';
-import { machineOwnName } from '@/utils/machineUtils';
+import { machineOwnName } from '@/sync/lists/machineUtils';
 import { parseScheduleCreation, type CreatedSchedule } from '../scheduleCreation';
 import type { ToolViewProps } from '../ToolViewProps';
 import { toolResultText } from './toolResult';

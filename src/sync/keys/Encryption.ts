@@ -1,15 +1,15 @@
-import { decodeBase64, encodeBase64 } from './base64';
-import type { KeyPair } from './syncPlatform';
-import { syncPlatform } from './syncPlatform';
-import { AES256Encryption } from './AES256Encryption';
-import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from './deriveKey';
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import type { KeyPair } from '@/encryption/syncPlatform';
+import { syncPlatform } from '@/encryption/syncPlatform';
+import { AES256Encryption } from '@/encryption/AES256Encryption';
+import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from '@/encryption/deriveKey';
 import { EncryptionCache } from './encryptionCache';
-import { encodeHex } from './hex';
-import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox } from './box';
+import { encodeHex } from '@/encryption/hex';
+import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox } from '@/encryption/box';
 import { MachineEncryption } from './MachineEncryption';
-import { isOpened } from './opened';
-import type { RecordCipher } from './recordCipher';
-import { SecretBoxEncryption } from './SecretBoxEncryption';
+import { isOpened } from '@/encryption/opened';
+import type { RecordCipher } from '@/encryption/recordCipher';
+import { SecretBoxEncryption } from '@/encryption/SecretBoxEncryption';
 import { SessionEncryption } from './SessionEncryption';
 
 // Wrapped data key: version byte 0x00 ‖ box envelope of the raw key to the

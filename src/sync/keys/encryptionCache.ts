@@ -1,5 +1,5 @@
-import type { AgentState, MachineMetadata, SessionMetadata } from '../sync/protocol/records';
-import type { DecryptedMessage } from './decryptedMessage';
+import type { AgentState, MachineMetadata, SessionMetadata } from '../protocol/records';
+import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 
 interface CacheEntry<T> {
   data: T;

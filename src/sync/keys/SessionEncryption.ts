@@ -1,11 +1,11 @@
-import { encodeBase64 } from './base64';
-import type { ApiMessage } from '../sync/protocol/messages';
-import { MetadataSchema, agentStateRead, type AgentState, type SessionMetadata } from '../sync/protocol/records';
-import type { DecryptedMessage } from './decryptedMessage';
+import { encodeBase64 } from '@/encryption/base64';
+import type { ApiMessage } from '../protocol/messages';
+import { MetadataSchema, agentStateRead, type AgentState, type SessionMetadata } from '../protocol/records';
+import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 import type { EncryptionCache } from './encryptionCache';
-import { isOpened } from './opened';
-import type { RecordCipher } from './recordCipher';
-import { syncPlatform } from './syncPlatform';
+import { isOpened } from '@/encryption/opened';
+import type { RecordCipher } from '@/encryption/recordCipher';
+import { syncPlatform } from '@/encryption/syncPlatform';
 
 // Server records are typed, but a damaged one may still arrive: read defensively.
 type MessageRecord = Pick<ApiMessage, 'id' | 'seq' | 'createdAt'> & {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { DecryptedMessage } from './decryptedMessage';
+import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 import { EncryptionCache } from './encryptionCache';
 
 const msg = (id: string): DecryptedMessage => ({ id, seq: 1, localId: null, content: null, createdAt: 0 });

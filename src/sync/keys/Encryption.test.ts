@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 import { sodiumReady } from '@/encryption/libsodium';
-import { decodeBase64, encodeBase64 } from './base64';
-import type { ApiMessage } from '../sync/protocol/messages';
-import { syncPlatform } from './syncPlatform';
-import { AES256Encryption } from './AES256Encryption';
-import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from './deriveKey';
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import type { ApiMessage } from '../protocol/messages';
+import { syncPlatform } from '@/encryption/syncPlatform';
+import { AES256Encryption } from '@/encryption/AES256Encryption';
+import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from '@/encryption/deriveKey';
 import { Encryption } from './Encryption';
-import { encodeHex } from './hex';
-import { SecretBoxEncryption } from './SecretBoxEncryption';
+import { encodeHex } from '@/encryption/hex';
+import { SecretBoxEncryption } from '@/encryption/SecretBoxEncryption';
 
 beforeAll(() => sodiumReady());
 afterEach(() => jest.restoreAllMocks());

@@ -1,9 +1,9 @@
-import { encodeBase64 } from './base64';
-import { MachineMetadataSchema, type MachineMetadata } from '../sync/protocol/records';
+import { encodeBase64 } from '@/encryption/base64';
+import { MachineMetadataSchema, type MachineMetadata } from '../protocol/records';
 import type { EncryptionCache } from './encryptionCache';
-import { isOpened } from './opened';
-import type { RecordCipher } from './recordCipher';
-import { syncPlatform } from './syncPlatform';
+import { isOpened } from '@/encryption/opened';
+import type { RecordCipher } from '@/encryption/recordCipher';
+import { syncPlatform } from '@/encryption/syncPlatform';
 
 export class MachineEncryption {
   constructor(

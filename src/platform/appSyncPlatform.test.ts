@@ -3,8 +3,8 @@
  */
 import { createAesPair as webAes } from '@/platform/aes.web';
 import * as webRandom from '@/platform/cryptoRandom.web';
-import { decodeBase64, encodeBase64 } from './base64';
-import { libsodium } from './libsodium';
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { libsodium } from '@/encryption/libsodium';
 
 describe('crypto platform operations', () => {
   beforeAll(() => libsodium.ready);

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { sodiumReady } from '@/encryption/libsodium';
-import type { ApiMessage } from '../sync/protocol/messages';
-import { AES256Encryption } from './AES256Encryption';
-import { ArtifactEncryption } from './artifactEncryption';
+import type { ApiMessage } from '../protocol/messages';
+import { AES256Encryption } from '@/encryption/AES256Encryption';
+import { ArtifactEncryption } from '@/encryption/artifactEncryption';
 import { EncryptionCache } from './encryptionCache';
-import { decodeHex, encodeHex } from './hex';
-import { isOpened } from './opened';
+import { decodeHex, encodeHex } from '@/encryption/hex';
+import { isOpened } from '@/encryption/opened';
 import { SessionEncryption } from './SessionEncryption';
 
 beforeAll(() => sodiumReady());

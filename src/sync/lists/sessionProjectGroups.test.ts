@@ -8,7 +8,7 @@ import {
   isProjectSession,
   pathProjectName,
 } from './sessionProjectGroups';
-import { WORKTREE_DIR } from './worktreePaths';
+import { WORKTREE_DIR } from '@/utils/worktreePaths';
 
 const item = (s: Session) => ({ id: s.id, active: s.active });
 const isActive = (s: Session) => s.active;

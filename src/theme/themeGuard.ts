@@ -1,5 +1,5 @@
 import { t } from '@/text';
-import { ThemePaletteSchema, type ThemeDoc } from '@/theme/themeFromDoc';
+import { ThemePaletteSchema, type ThemeDoc } from './themeFromDoc';
 
 // Themes made by other people (the gallery, a pasted JSON or link) reach the
 // painter only after this check: plain hex colours, a shipped font, a known

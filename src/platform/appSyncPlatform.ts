@@ -1,8 +1,8 @@
 import { createAesPair } from '@/platform/aes';
 import { getRandomBytes, randomUUID, sha512 } from '@/platform/cryptoRandom';
 import type { SyncPlatform } from '@/encryption/syncPlatform';
-import { decodeBase64, encodeBase64 } from './base64';
-import { libsodium } from './libsodium';
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { libsodium } from '@/encryption/libsodium';
 
 // Built at the bundle entry's crypto step; binds AES to the device's service then.
 export function createAppSyncPlatform(): SyncPlatform {

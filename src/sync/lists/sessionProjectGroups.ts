@@ -1,5 +1,5 @@
 import type { Session } from '@/sync/store/storageTypes';
-import { getRepoPath, getWorktreeName, isWorktreePath } from './worktreePaths';
+import { getRepoPath, getWorktreeName, isWorktreePath } from '@/utils/worktreePaths';
 
 // The project groups of the session list: by synced project, or by machine and repository path.
 

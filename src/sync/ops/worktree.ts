@@ -1,6 +1,12 @@
 import { machineBash } from '@/sync/ops/remoteShell';
-import { quoteShellPath } from './gitCommands';
-import { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR, WORKTREE_PATH_MARKER } from './worktreePaths';
+import { quoteShellPath } from '@/utils/gitCommands';
+import {
+  getRepoPath,
+  getWorktreeName,
+  isWorktreePath,
+  WORKTREE_DIR,
+  WORKTREE_PATH_MARKER,
+} from '@/utils/worktreePaths';
 
 // Git worktrees on the user's computer, made, listed and removed through the
 // machine's shell with the folder as working directory.
