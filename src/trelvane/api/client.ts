@@ -60,7 +60,7 @@ async function withSideEffects<T>(run: () => Promise<T>, effects: (reply: T) => 
 // The account's theme may be one someone else made (picked from the gallery): it goes through the
 // same check as any other theme, and one that fails it leaves the app on the built-in theme.
 export function applyCloudTheme(theme: CloudTheme | null | undefined): void {
-  const checked = theme ? themeGuard(theme.doc, serverOrigin) : null;
+  const checked = theme ? themeGuard(theme.doc, serverOrigin()) : null;
   themeApply(theme && checked?.ok ? { id: theme.id, name: theme.name, doc: checked.doc } : null);
 }
 
@@ -90,7 +90,7 @@ export const client = {
     withSideEffects(
       () => call(CloudUserSchema, '/me'),
       (user) => {
-        cloudCache.accountConfirmed(serverOrigin, user);
+        cloudCache.accountConfirmed(serverOrigin(), user);
         applyCloudTheme(user.theme);
       },
     ),

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { cloudWire, isRequest } from '../__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
@@ -7,22 +8,18 @@ jest.setTimeout(30_000);
 // Photos picked on an in-memory device, shrunk by its stand-in encoder (which
 // reports the sizes a test sets) and uploaded to the local cloud stand-in.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
+  const m: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     client: typeof import('../api/client');
     images: typeof import('./cloudImage');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
+  } = {
+    platform: require('@/platform/testPlatform').installTestPlatform(),
+    client: require('../api/client'),
+    images: require('./cloudImage'),
+    httpInstall: require('@/platform/http').installHttpFetch,
   };
-  jest.isolateModules(() => {
-    m = {
-      platform: require('@/platform/testPlatform').installTestPlatform(),
-      client: require('../api/client'),
-      images: require('./cloudImage'),
-      httpInstall: require('@/platform/http').installHttpFetch,
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig({ cloudOrigin: origin });
   return m;
 }
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { homeDemo as scriptedDemo } from '../../../devstack/cloud/scripted';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { homeDemoOf } from './homeDemo';
@@ -12,27 +13,23 @@ jest.setTimeout(60_000);
 const POLL_MS = 40;
 
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
+  const platform = require('@/platform/testPlatform').installTestPlatform();
+  const m: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     rtl: typeof import('@testing-library/react-native/pure');
     client: typeof import('../api/client');
     persona: typeof import('../persona');
     http: typeof import('@/platform/http');
     demo: typeof import('./homeDemo');
+  } = {
+    platform,
+    rtl: require('@testing-library/react-native/pure'),
+    client: require('../api/client'),
+    persona: require('../persona'),
+    http: require('@/platform/http'),
+    demo: require('./homeDemo'),
   };
-  jest.isolateModules(() => {
-    const platform = require('@/platform/testPlatform').installTestPlatform();
-    m = {
-      platform,
-      rtl: require('@testing-library/react-native/pure'),
-      client: require('../api/client'),
-      persona: require('../persona'),
-      http: require('@/platform/http'),
-      demo: require('./homeDemo'),
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig({ cloudOrigin: origin });
   return m;
 }
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { cloudWire, isRequest, type CloudWire } from '../__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
@@ -8,8 +9,7 @@ jest.setTimeout(30_000);
 // The plugins hooks against the local cloud stand-in, whose workspace applies
 // a change at once; a plugin with parts it cannot run fails to apply.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
+  const m: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     rtl: typeof import('@testing-library/react-native/pure');
     client: typeof import('../api/client');
@@ -17,19 +17,16 @@ function load(origin: string) {
     plugins: typeof import('./useCloudPlugins');
     catalog: typeof import('./useCloudCatalog');
     httpInstall: typeof import('@/platform/http').installHttpFetch;
+  } = {
+    platform: require('@/platform/testPlatform').installTestPlatform(),
+    rtl: require('@testing-library/react-native/pure'),
+    client: require('../api/client'),
+    api: require('./pluginsApi'),
+    plugins: require('./useCloudPlugins'),
+    catalog: require('./useCloudCatalog'),
+    httpInstall: require('@/platform/http').installHttpFetch,
   };
-  jest.isolateModules(() => {
-    m = {
-      platform: require('@/platform/testPlatform').installTestPlatform(),
-      rtl: require('@testing-library/react-native/pure'),
-      client: require('../api/client'),
-      api: require('./pluginsApi'),
-      plugins: require('./useCloudPlugins'),
-      catalog: require('./useCloudCatalog'),
-      httpInstall: require('@/platform/http').installHttpFetch,
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig({ cloudOrigin: origin });
   return m;
 }
 
