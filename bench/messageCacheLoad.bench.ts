@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     const print = console.log;
     console.log = () => {};
     const t1 = performance.now();
-    await engine.messages.lock(sessionId).inLock(() => engine.messages.restoreCachedMessages(sessionId, session));
+    await engine.messages.lock(sessionId).runExclusive(() => engine.messages.restoreCachedMessages(sessionId, session));
     while ((storage.getState().sessionMessages[sessionId]?.hasMoreOlder ?? false) === true) {
       await engine.messages.loadOlderMessages(sessionId);
     }

@@ -1,4 +1,5 @@
 import { appState } from '@/platform/appState';
+import { buildConfig } from '@/platform/buildConfig';
 import { httpFetch } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
 import { t } from '@/text';
@@ -8,7 +9,7 @@ import { t } from '@/text';
 // It never retries and does nothing about a 401: the caller decides.
 
 const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
-export const serverOrigin = (process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? '').trim().replace(/\/$/, '');
+export const serverOrigin = (): string => buildConfig().cloudOrigin;
 // The app keeps its cloud session as a bearer token; a cookie-based browser
 // build would turn this off.
 export const nativeSession = true;
@@ -76,10 +77,11 @@ export async function request(path: string, method = 'GET', body?: unknown): Pro
   const read = method.toUpperCase() === 'GET';
   if (read) pendingReads.add(handle);
   try {
-    if (!serverOrigin) throw new Error('No cloud origin is configured');
+    const origin = serverOrigin();
+    if (!origin) throw new Error('No cloud origin is configured');
     const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await httpFetch(`${serverOrigin}/api${path}`, {
+    const response = await httpFetch(`${origin}/api${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),

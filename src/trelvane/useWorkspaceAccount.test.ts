@@ -14,7 +14,6 @@ jest.setTimeout(30_000);
 // the hosted workspaces' accounts. The engine starts once per module registry,
 // so every test loads a fresh one.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
   let m!: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     React: typeof import('react');
@@ -28,6 +27,7 @@ function load(origin: string) {
     httpInstall: typeof import('@/platform/http').installHttpFetch;
   };
   jest.isolateModules(() => {
+    require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
     m = {
       platform: require('@/platform/testPlatform').installTestPlatform(),
       React: require('react'),
@@ -43,7 +43,6 @@ function load(origin: string) {
     // The engine writes to the store the app's root loads.
     require('@/sync/store/storage');
   });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   return m;
 }
 
@@ -228,7 +227,7 @@ describe('useWorkspaceAccount', () => {
     await m.rtl.act(() => m.client.client.forgetSession());
     release();
     await until(() => answered.length === 1);
-    expect(m.server.getServerUrl()).toBe(m.server.DEFAULT_SERVER_URL);
+    expect(m.server.getServerUrl()).toBe(m.server.defaultServerUrl());
     expect(hook.result.current.auth.credentials).toBeNull();
     expect(hook.result.current.bridge).toEqual({ ready: false, error: '' });
   });
@@ -251,7 +250,7 @@ describe('useWorkspaceAccount', () => {
     const hook = mount(userId);
     await until(() => hook.result.current.bridge.error !== '');
     expect(hook.result.current.bridge).toEqual({ ready: false, error: message });
-    expect(m.server.getServerUrl()).toBe(m.server.DEFAULT_SERVER_URL);
+    expect(m.server.getServerUrl()).toBe(m.server.defaultServerUrl());
     expect(hook.result.current.auth.credentials).toBeNull();
   });
 

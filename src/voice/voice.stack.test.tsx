@@ -10,7 +10,7 @@ import { sync, syncInit } from '@/sync/engine/sync';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { config } from '@/constants/appConfig';
-import { DEFAULT_SERVER_URL, setServerUrl, setUseCustomServerForVoice } from '@/sync/server/serverConfig';
+import { defaultServerUrl, setServerUrl, setUseCustomServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { RealtimeProvider } from './RealtimeProvider';
 import {
@@ -313,7 +313,7 @@ describe('starting and stopping', () => {
     });
     mountVoice();
     expect(await act(() => startVoiceConversation('s'))).toBeNull();
-    expect(asked).toEqual([`${DEFAULT_SERVER_URL}/v1/auth`]);
+    expect(asked).toEqual([`${defaultServerUrl()}/v1/auth`]);
     expect(alerts()).toEqual(['Error / Voice service is temporarily unavailable']);
   });
 });

@@ -10,7 +10,7 @@ import type { TestPlatform } from '@/platform/testPlatform';
 import { syncStarted } from '@/sync/engine/sync';
 import { apiSocket } from '@/sync/server/apiSocket';
 import {
-  DEFAULT_SERVER_URL,
+  defaultServerUrl,
   getServerUrl,
   setServerUrl,
   setUseCustomServerForVoice,
@@ -123,7 +123,7 @@ describe('the server screen, signed out', () => {
       expect(alertTitles(device)).toEqual([]);
     }
     expect(site.seen).toEqual([]);
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('the server screen, signed out', () => {
     await save();
     expect((await screen.findByTestId('server-error')).props.children).toBe(message);
     expect(site.seen).toEqual([{ path, accept: 'text/plain', authorization: undefined }]);
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
     expect(alertTitles(device)).toEqual([]);
     // The next edit clears the error.
     typeAddress(site.url);
@@ -150,7 +150,7 @@ describe('the server screen, signed out', () => {
     expect((await screen.findByTestId('server-error', {}, { timeout: 10000 })).props.children).toBe(
       'Failed to connect to server',
     );
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
   });
 
   it('locks the field and the button while the probe runs', async () => {
@@ -175,7 +175,7 @@ describe('the server screen, signed out', () => {
     await waitFor(() => expect(alertTitles(device)).toEqual(['Change Server / Continue with this server?']));
     pressAlertButton('Cancel');
     await saveIdle();
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
     expect(screen.queryByText('Reset to Default')).toBeNull();
 
     await save();
@@ -201,7 +201,7 @@ describe('the server screen, signed out', () => {
     await waitFor(() => expect(alertTitles(device)).toEqual(['Reset to Default / Reset server to default?']));
     pressAlertButton('Reset');
     await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
     expect(shouldUseCustomServerForVoice()).toBe(false);
     expect(screen.getByTestId('server-url-input').props.value).toBe('');
     expect(screen.queryByText('Currently using custom server')).toBeNull();
@@ -212,19 +212,19 @@ describe('the server screen, signed out', () => {
     // The default server is not reachable from here: its welcome page is answered in its place.
     const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
     installHttpFetch((input, init) =>
-      input.startsWith(DEFAULT_SERVER_URL)
+      input.startsWith(defaultServerUrl())
         ? Promise.resolve(new Response('Welcome to TRELVANE Server!', { status: 200 }))
         : realFetch(input, init),
     );
     setServerUrl(stack.server.url);
     setUseCustomServerForVoice(true);
     await openApp('/server', 'server-screen');
-    typeAddress(DEFAULT_SERVER_URL);
+    typeAddress(defaultServerUrl());
     await save();
     await waitFor(() => expect(alertTitles(device)).toEqual(['Change Server / Continue with this server?']));
     pressAlertButton('Continue');
     await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
     expect(shouldUseCustomServerForVoice()).toBe(false);
     expect(screen.queryByText('Use Custom Server for Voice')).toBeNull();
   });

@@ -6,8 +6,9 @@ import { encodeBase64 } from '@/encryption/base64';
 import { Modal } from '@/modal';
 import type { MemoryAudioRecorder } from '@/platform/audioRecorder.memory';
 import { fileSystem } from '@/platform/fileSystem';
-import { createMemorySecureStore } from '@/platform/secureStore.memory';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { transcribe } from '@/trelvane/api/transcriptions';
 import {
   createDictationController,
   DICTATION_RECORDING_SETTINGS,
@@ -31,7 +32,7 @@ interface Seen {
 let server: Server;
 let seen: Seen[] = [];
 let reply: (req: IncomingMessage, res: ServerResponse) => void;
-let cloudTranscribe: DictationDependencies['transcribe'];
+let origin: string;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -48,18 +49,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  // The cloud origin is read once when the client loads, so the client is loaded for this server.
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = `http://127.0.0.1:${port}`;
-  jest.isolateModules(() => {
-    const secure = createMemorySecureStore();
-    void secure.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
-    require('@/platform/secureStore').installSecureStore(secure);
-    cloudTranscribe = require('@/trelvane/api/transcriptions').transcribe;
-  });
+  origin = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -73,6 +67,8 @@ let mic: MemoryAudioRecorder;
 
 beforeEach(() => {
   device = installTestPlatform();
+  installBuildConfig({ cloudOrigin: origin });
+  void device.secureStore.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
   mic = device.audioRecorder;
   seen = [];
   reply = json(200, { text: '  hello world  ' });
@@ -87,7 +83,7 @@ function setup(overrides: Partial<DictationDependencies> = {}) {
     files: mic,
     requestPermission: requestMicrophonePermission,
     showPermissionDenied: showMicrophonePermissionDeniedAlert,
-    transcribe: cloudTranscribe,
+    transcribe,
     alert: (title, message) => Modal.alert(title, message),
     onText: (text) => texts.push(text),
     onChange: (state) => {
@@ -375,6 +371,9 @@ describe('level and format helpers', () => {
 });
 
 describe('useCloudDictation', () => {
+  // The build's own config, which names no cloud origin.
+  beforeEach(() => installBuildConfig());
+
   it('reports the states of a recording and the cloud failure, and drops a recording left running', async () => {
     const onText = jest.fn();
     const { result, unmount } = renderHook(() => useCloudDictation(onText));

@@ -1,4 +1,4 @@
-import { LruCache } from '@/utils/lruCache';
+import { LRUCache } from 'lru-cache';
 import {
   DiffBudgetExceededError,
   kindFromContents,
@@ -127,7 +127,7 @@ export function diffCacheKey(prefix: 'c' | 'p', options: ResolvedDiffOptions, pa
 
 type CachedDocument = { parts: readonly string[]; document: DiffDocument };
 
-const documentCache = new LruCache<string, CachedDocument>(48);
+const documentCache = new LRUCache<string, CachedDocument>({ max: 48 });
 
 // The key's 32-bit hash is easy to collide on purpose, so a hit counts only when
 // its source texts are the ones asked for.

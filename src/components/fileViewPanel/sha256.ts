@@ -1,5 +1,7 @@
 // SHA-256 in plain script: the panel hashes on every poll tick, synchronously,
-// on every platform, without waiting on a native digest.
+// on every platform, without waiting on a native digest. The libsodium build the
+// app loads has no SHA-256 (only the much larger sumo build does); a 64 KB file
+// hashes here in about 1.4 ms (bench/sha256.bench.ts).
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,

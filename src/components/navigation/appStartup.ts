@@ -15,7 +15,7 @@ import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
 import '@/theme/appliedTheme';
 import { startupFontSources } from '@/theme/fonts';
-import { AsyncLock } from '@/utils/lock';
+import { Mutex } from 'async-mutex';
 
 // The app's start-up: what runs when the root layout's module loads, and the
 // one-time sequence its first mount runs before anything is drawn.
@@ -75,12 +75,12 @@ export function hideSplash(): void {
   }
 }
 
-const fontLock = new AsyncLock();
+const fontLock = new Mutex();
 let fontsLoaded = false;
 
 /** Loads the app's fonts once per process; the flag is set first, so a failed load is not retried. */
 export function loadFonts(): Promise<void> {
-  return fontLock.inLock(async () => {
+  return fontLock.runExclusive(async () => {
     if (fontsLoaded) return;
     fontsLoaded = true;
     await fontLoader.loadFonts(startupFontSources);

@@ -126,8 +126,8 @@ export const DocumentViewer = memo(function DocumentViewer({ load, name }: Docum
         <PdfViewerPage
           key={retry}
           ref={page}
-          url={`${serverOrigin}${VIEWER_PAGE_PATH}`}
-          origin={serverOrigin}
+          url={`${serverOrigin()}${VIEWER_PAGE_PATH}`}
+          origin={serverOrigin()}
           onMessage={onPageMessage}
           onLoadError={onPageLoadError}
           style={[styles.fill, { opacity: state.status === 'pdf' ? 1 : 0 }]}

@@ -135,7 +135,7 @@ export function SettingsView({ topContentInset = 0, bottomContentInset = 0, onSc
         <Item
           title={t('trelvane.about.website')}
           icon={icon('globe-outline')}
-          onPress={() => void openExternalUrl(serverOrigin).catch(() => {})}
+          onPress={() => void openExternalUrl(serverOrigin()).catch(() => {})}
         />
         <Item
           title={t('settings.whatsNew')}

@@ -99,7 +99,7 @@ function LicensesPage() {
     <View style={styles.column}>
       <Text style={styles.paragraph}>{t('trelvane.about.licensesIntro')}</Text>
       <Text selectable style={styles.license}>
-        {upstreamClientLicense}
+        {upstreamClientLicense()}
       </Text>
     </View>
   );

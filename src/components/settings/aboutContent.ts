@@ -1,6 +1,8 @@
 // The documents that ship with the app; they read in Simplified Chinese in
 // every UI language.
 
+import { buildConfig } from '@/platform/buildConfig';
+
 const updates = `# 卡维克 更新说明
 
 ## 0.2.11 · 设置焕新
@@ -92,13 +94,10 @@ export const trelvaneAboutContent = {
   usage: { title: '使用指南', markdown: usage },
 } as const;
 
-const licenseNotice =
-  (process.env.EXPO_PUBLIC_TRELVANE_LICENSE_NOTICE ?? '').trim() || 'Copyright (c) the upstream client authors';
-
 // Paragraphs stay on one line each so the text flows to the screen's width.
-export const upstreamClientLicense = `MIT License
+export const upstreamClientLicense = (): string => `MIT License
 
-${licenseNotice}
+${buildConfig().licenseNotice}
 
 Permission is hereby granted, free of charge, to any person obtaining a copy of this software and associated documentation files (the "Software"), to deal in the Software without restriction, including without limitation the rights to use, copy, modify, merge, publish, distribute, sublicense, and/or sell copies of the Software, and to permit persons to whom the Software is furnished to do so, subject to the following conditions:
 

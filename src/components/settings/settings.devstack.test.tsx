@@ -109,7 +109,7 @@ describe('settings hub', () => {
     const token = await device.secureStore.getItem(CLOUD_TOKEN);
     await openApp('/settings', 'settings-view');
     const me = await (
-      await httpFetch(`${serverOrigin}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
+      await httpFetch(`${serverOrigin()}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
     ).json();
     await screen.findByTestId('profile-header');
     await screen.findByText('Library');

@@ -10,7 +10,7 @@ import {
   trackReviewRetryScheduled,
   trackReviewStoreShown,
 } from '@/track';
-import { AsyncLock } from '@/utils/lock';
+import { Mutex } from 'async-mutex';
 
 // Asks now and then whether the user enjoys the app; a yes leads to the
 // store's own review prompt, a no is asked again a month later on this device.
@@ -22,7 +22,7 @@ const DAY_MS = 86_400_000;
 const STORE_PROMPT_EVERY_DAYS = 7;
 const ASK_AGAIN_AFTER_DAYS = 30;
 
-const lock = new AsyncLock();
+const lock = new Mutex();
 
 /** Days since a stored time; a time that does not read as a date counts as long past. */
 function daysSince(key: string): number | null {
@@ -76,7 +76,7 @@ async function reviewFlow(): Promise<void> {
 
 /** Queues one run; runs never overlap and each reads the answer and times afresh. */
 export function requestReview(): void {
-  void lock.inLock(reviewFlow).catch((error: unknown) => console.log('Error requesting review:', error));
+  void lock.runExclusive(reviewFlow).catch((error: unknown) => console.log('Error requesting review:', error));
 }
 
 export function resetReviewState(): void {

@@ -1,7 +1,7 @@
 import { appState } from '@/platform/appState';
 import { fileSystem } from '@/platform/fileSystem';
 import { kvStore } from '@/platform/kvStore';
-import { AsyncLock } from '@/utils/lock';
+import { Mutex } from 'async-mutex';
 import {
   messageCacheApplyForward,
   messageCacheApplyLatest,
@@ -108,7 +108,7 @@ let generation = 0;
 let memory = new Map<string, MessageCacheEntry>();
 let pending = new Map<string, MessageCacheEntry>();
 let timers = new Map<string, ReturnType<typeof setTimeout>>();
-let locks = new Map<string, AsyncLock>();
+let locks = new Map<string, Mutex>();
 let deleted = new Set<string>();
 let folderPromise: Promise<boolean> | null = null;
 let retained = false;
@@ -151,9 +151,9 @@ function messagePath(account: string, sessionId: string): string | null {
   return dir ? `${dir}${cacheFileName(sessionId)}.json` : null;
 }
 
-function lockFor(sessionId: string): AsyncLock {
+function lockFor(sessionId: string): Mutex {
   let lock = locks.get(sessionId);
-  if (!lock) locks.set(sessionId, (lock = new AsyncLock()));
+  if (!lock) locks.set(sessionId, (lock = new Mutex()));
   return lock;
 }
 
@@ -225,7 +225,7 @@ function ensureDirectory(account: string): Promise<boolean> {
 
 async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: string, gen: number): Promise<void> {
   try {
-    await lockFor(sessionId).inLock(async () => {
+    await lockFor(sessionId).runExclusive(async () => {
       if (gen !== generation || deleted.has(sessionId)) return;
       if (!(await ensureDirectory(account))) return;
       const path = messagePath(account, sessionId);
@@ -261,7 +261,7 @@ async function update(sessionId: string, change: Change): Promise<void> {
   if (!accountKey || !documents() || deleted.has(sessionId)) return;
   const gen = generation;
   try {
-    await lockFor(sessionId).inLock(async () => {
+    await lockFor(sessionId).runExclusive(async () => {
       const entry = await current(sessionId);
       if (gen !== generation || deleted.has(sessionId)) return;
       const next = change(entry, Date.now());
@@ -308,7 +308,7 @@ export const relayCache = {
   async messagesLoad(sessionId: string): Promise<MessageCacheEntry | undefined> {
     if (!accountKey || !documents()) return undefined;
     try {
-      return await lockFor(sessionId).inLock(() => current(sessionId));
+      return await lockFor(sessionId).runExclusive(() => current(sessionId));
     } catch {
       return undefined;
     }
@@ -336,7 +336,7 @@ export const relayCache = {
     const account = accountKey;
     deleted.add(sessionId);
     try {
-      await lockFor(sessionId).inLock(async () => {
+      await lockFor(sessionId).runExclusive(async () => {
         clearTimeout(timers.get(sessionId));
         timers.delete(sessionId);
         pending.delete(sessionId);

@@ -150,7 +150,7 @@ describe('"new-message"', () => {
     await engine.handleUpdate(update({ t: 'new-message', sid: 'nope', message: await messageRecordFor('nope') }));
     expect(errors).toHaveBeenCalledWith('Session nope not found after sync');
     expect(fetched).toHaveBeenCalledTimes(1);
-    await engine.messages.lock('nope').inLock(async () => {});
+    await engine.messages.lock('nope').runExclusive(async () => {});
     expect(storage.getState().sessionMessages.nope).toBeUndefined();
   });
 
@@ -172,7 +172,7 @@ describe('"new-message"', () => {
     expect(engine.messages.seqTracker(id)!.settledSeq).toBe(settled);
     // Every live message runs the queue once more; a gap asks for it also on its own.
     expect(invalidate).toHaveBeenCalledTimes(messageSeq === 8 ? 2 : 1);
-    await engine.messages.lock(id).inLock(async () => {});
+    await engine.messages.lock(id).runExclusive(async () => {});
     const texts = storage.getState().sessionMessages[id]?.messages.map((m) => (m as { text?: string }).text);
     expect(texts).toContain(`at ${messageSeq}`);
     expect(sessionOf(id)).toMatchObject({ updatedAt: 7777 });

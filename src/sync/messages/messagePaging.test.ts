@@ -122,7 +122,7 @@ describe('message paging against the local stack', () => {
     try {
       await engine.messages
         .lock(id)
-        .inLock(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+        .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
       while (storage.getState().sessionMessages[id].hasMoreOlder) await engine.messages.loadOlderMessages(id);
       expect(logged.mock.calls.flat().join('\n')).toMatch(`1 of 100 messages of ${id} did not decrypt`);
     } finally {

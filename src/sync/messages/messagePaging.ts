@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { AsyncLock } from '@/utils/lock';
+import { Mutex } from 'async-mutex';
 import type { InvalidateSync } from '@/utils/sync';
 import { delay, RetryableError } from '@/utils/time';
 import type { ApiSocket } from '../server/apiSocket';
@@ -100,7 +100,7 @@ export class MessagePaging {
   readonly #seqs = new Map<string, SeqTracker>();
   readonly #oldestSeqs = new Map<string, number>();
   readonly #holeTimers = new Map<string, ReturnType<typeof setTimeout>>();
-  readonly #locks = new Map<string, AsyncLock>();
+  readonly #locks = new Map<string, Mutex>();
   readonly #waiting = new Map<string, NormalizedMessage[]>();
   readonly #draining = new Set<string>();
   /** Sessions shown at least once: only their older history is walked in. */
@@ -117,10 +117,10 @@ export class MessagePaging {
 
   // --- Per-session state ---
 
-  lock(id: string): AsyncLock {
+  lock(id: string): Mutex {
     let lock = this.#locks.get(id);
     if (!lock) {
-      lock = new AsyncLock();
+      lock = new Mutex();
       this.#locks.set(id, lock);
     }
     return lock;
@@ -171,7 +171,7 @@ export class MessagePaging {
     }
     if (!sessionOf(id)) return;
     log.log(`💬 fetchMessages starting for session ${id} - acquiring lock`);
-    await this.lock(id).inLock(async () => {
+    await this.lock(id).runExclusive(async () => {
       if (!sessionOf(id)) return;
       const encryption = this.#host.encryption?.getSessionEncryption(id);
       if (!encryption) {
@@ -402,7 +402,7 @@ export class MessagePaging {
     if (this.#draining.has(id)) return;
     this.#draining.add(id);
     this.lock(id)
-      .inLock(() => {
+      .runExclusive(() => {
         for (;;) {
           const waiting = this.#waiting.get(id);
           if (!waiting || waiting.length === 0) break;
@@ -480,7 +480,7 @@ export class MessagePaging {
     if (!held || held.isLoadingOlder || !held.hasMoreOlder) return;
     syncStore().applyOlderMessagesLoading(id, true);
     try {
-      await this.lock(id).inLock(async () => {
+      await this.lock(id).runExclusive(async () => {
         const encryption = this.#host.encryption?.getSessionEncryption(id);
         if (!encryption) {
           log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
@@ -558,7 +558,7 @@ export class MessagePaging {
 
   /** The preloader's load: the session's newest page, before its screen opens. */
   #preloadLatestPage(id: string, signal: AbortSignal): Promise<boolean> {
-    return this.lock(id).inLock(async () => {
+    return this.lock(id).runExclusive(async () => {
       const encryption = this.#host.encryption?.getSessionEncryption(id);
       if (signal.aborted || !encryption || !sessionOf(id) || this.#seqs.has(id)) return false;
       const settled = await this.restoreCachedMessages(id, encryption, signal);

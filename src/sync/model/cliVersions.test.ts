@@ -53,7 +53,10 @@ describe('compareVersionsWithPrerelease', () => {
     ['1.0.0+a', '1.0.0+b', 0],
     ['1.0.0-RC.1', '1.0.0-beta.1', -1],
     ['1.2.1-beta.10', '1.2.1-beta.2', 1],
-    ['1.0.0-beta.123456789012345678901', '1.0.0-beta.123456789012345678900', 1],
+    // Numbers past 2^53 no longer tell apart; no CLI numbers its builds so.
+    ['1.0.0-beta.123456789012345678901', '1.0.0-beta.123456789012345678900', 0],
+    ['01.02.03', '1.2.3', 0],
+    ['1.2.3-rc.1+sha-abc', '1.2.3', -1],
     ['2.0.0-alpha', '1.9.9', 1],
   ])('%s vs %s -> %i', (a, b, expected) => {
     expect(compareVersionsWithPrerelease(a, b)).toBe(expected);
@@ -70,6 +73,11 @@ describe('version shape and parsing', () => {
     ['v1.2.1', false],
     ['1.2', false],
     ['1.2.3-', false],
+    ['1.2.3-a..b', false],
+    ['1.2.3-a.', false],
+    ['1.2.3+a..b', false],
+    ['=1.2.3', false],
+    ['junk', false],
     [' 1.2.3', false],
     ['1.2.3 ', false],
     ['', false],
@@ -94,6 +102,9 @@ describe('version shape and parsing', () => {
     ['0.10.0-beta.1', true],
     ['1.0.0', true],
     ['0.9.9', false],
+    ['v1.2.1', false],
+    ['junk', false],
+    ['1.x.5', true],
     ['', false],
     [undefined, false],
     [null, false],

@@ -1,5 +1,7 @@
 // Version texts of the product's CLI and the permission modes each version accepts.
 
+import { compare } from 'semver';
+
 /** Sessions whose CLI is older are flagged as outdated. */
 export const MINIMUM_CLI_VERSION = '0.10.0';
 
@@ -11,7 +13,8 @@ export const PERMISSION_MODE_CLI_VERSIONS: Readonly<Record<string, string>> = Ob
   auto: CLI_VERSION_WITH_AUTO,
 });
 
-const WELL_FORMED = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z.-]+)?(?:\+[0-9A-Za-z.-]+)?$/;
+// Dot-separated parts are never empty, so whatever passes here semver can compare.
+const WELL_FORMED = /^\d+\.\d+\.\d+(?:-[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 const DIGITS = /^\d+$/;
 
 export function isWellFormedVersion(version: string | null | undefined): boolean {
@@ -24,7 +27,10 @@ function numericPieces(version: string): number[] {
   return core.split('.').map((piece) => (piece === '' ? 0 : DIGITS.test(piece) ? Number(piece) : NaN));
 }
 
-/** Compares the numeric core only (everything before the first "-"). */
+/**
+ * Compares the numeric core only (everything before the first "-"). Hand-written because it reads
+ * the short and odd texts a CLI reports ("0.10", "1.x.5"), which semver refuses.
+ */
 export function compareVersions(a: string, b: string): -1 | 0 | 1 {
   const left = numericPieces(a);
   const right = numericPieces(b);
@@ -38,51 +44,13 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
-function compareDigitStrings(a: string, b: string): number {
-  const x = a.replace(/^0+(?=\d)/, '');
-  const y = b.replace(/^0+(?=\d)/, '');
-  if (x.length !== y.length) return x.length < y.length ? -1 : 1;
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-function comparePrerelease(a: string, b: string): -1 | 0 | 1 {
-  const left = a.split('.');
-  const right = b.split('.');
-  const length = Math.max(left.length, right.length);
-  for (let i = 0; i < length; i++) {
-    if (i >= left.length) return -1;
-    if (i >= right.length) return 1;
-    const x = left[i];
-    const y = right[i];
-    const xDigits = DIGITS.test(x);
-    const yDigits = DIGITS.test(y);
-    let order: number;
-    if (xDigits && yDigits) order = compareDigitStrings(x, y);
-    else if (xDigits) order = -1;
-    else if (yDigits) order = 1;
-    else order = x < y ? -1 : x > y ? 1 : 0;
-    if (order !== 0) return order < 0 ? -1 : 1;
-  }
-  return 0;
-}
-
-function prereleaseOf(version: string): string {
-  const dash = version.indexOf('-');
-  return dash < 0 ? '' : version.slice(dash + 1);
-}
-
-/** Semantic-version precedence: build parts never count, a release ranks above its pre-releases. */
+/**
+ * Semantic-version precedence: build parts never count, a release ranks above its pre-releases.
+ * Loose, so leading zeros pass; callers check `isWellFormedVersion` first, which is stricter than
+ * semver about a "v" prefix and spaces.
+ */
 export function compareVersionsWithPrerelease(a: string, b: string): -1 | 0 | 1 {
-  const left = a.split('+')[0];
-  const right = b.split('+')[0];
-  const core = compareVersions(left, right);
-  if (core !== 0) return core;
-  const x = prereleaseOf(left);
-  const y = prereleaseOf(right);
-  if (x === '' && y === '') return 0;
-  if (x === '') return 1;
-  if (y === '') return -1;
-  return comparePrerelease(x, y);
+  return compare(a, b, true);
 }
 
 export interface ParsedVersion {

@@ -1,5 +1,5 @@
 import Fuse from 'fuse.js';
-import { AsyncLock } from '@/utils/lock';
+import { Mutex } from 'async-mutex';
 import { sessionRipgrep } from './remoteFiles';
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
 
@@ -14,7 +14,7 @@ export interface SessionFileCache {
   files: FileSearchItem[];
   searchIndex: Fuse<FileSearchItem> | null;
   lastRefresh: number;
-  refreshLock: AsyncLock;
+  refreshLock: Mutex;
 }
 
 type Ripgrep = (sessionId: string, args: string[], cwd?: string) => Promise<SessionRipgrepResponse>;
@@ -73,7 +73,7 @@ export class FileSearchCache {
   getOrCreateSessionCache(sessionId: string): SessionFileCache {
     let entry = this.sessions.get(sessionId);
     if (!entry) {
-      entry = { files: [], searchIndex: null, lastRefresh: 0, refreshLock: new AsyncLock() };
+      entry = { files: [], searchIndex: null, lastRefresh: 0, refreshLock: new Mutex() };
       this.sessions.set(sessionId, entry);
     }
     return entry;
@@ -99,7 +99,7 @@ export class FileSearchCache {
   async ensureCacheValid(sessionId: string): Promise<void> {
     const entry = this.getOrCreateSessionCache(sessionId);
     if (entry.files.length > 0 && this.now() - entry.lastRefresh <= this.cacheTimeout) return;
-    await entry.refreshLock.inLock(async () => {
+    await entry.refreshLock.runExclusive(async () => {
       if (this.now() - entry.lastRefresh < JUST_REFRESHED_MS) return;
       console.log(`FileSearchCache: Refreshing file cache for session ${sessionId}...`);
       const answer = await this.ripgrep(sessionId, ['--files', '--follow']);

@@ -4,7 +4,7 @@ import { sodiumReady } from '@/encryption/libsodium';
 import { installHttpFetch } from '@/platform/http';
 import { config } from '../../constants/appConfig';
 import { fetchVoiceCredentials, fetchVoiceUsage } from './apiVoice';
-import { DEFAULT_SERVER_URL, setServerUrl, setUseCustomServerForVoice } from './serverConfig';
+import { defaultServerUrl, setServerUrl, setUseCustomServerForVoice } from './serverConfig';
 
 // The voice calls at the HTTP edge: which server is asked, with which token,
 // and how its answers are taken.
@@ -76,10 +76,10 @@ describe('voice grant and usage', () => {
     });
     await fetchVoiceUsage(credentials);
     expect(asked.map((a) => a.url)).toEqual([
-      `${DEFAULT_SERVER_URL}/v1/auth`,
-      `${DEFAULT_SERVER_URL}/v1/voice/usage`,
-      `${DEFAULT_SERVER_URL}/v1/auth`,
-      `${DEFAULT_SERVER_URL}/v1/voice/usage`,
+      `${defaultServerUrl()}/v1/auth`,
+      `${defaultServerUrl()}/v1/voice/usage`,
+      `${defaultServerUrl()}/v1/auth`,
+      `${defaultServerUrl()}/v1/voice/usage`,
     ]);
     expect(header(1, 'Authorization')).toBe('Bearer voice-login-token');
   });

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-// Loads ahead of anything that reads the cloud origin.
 import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { randomBytes } from 'node:crypto';
 import type { CloudServer } from '../../../devstack/cloud';

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import {
-  DEFAULT_SERVER_URL,
+  defaultServerUrl,
   getServerUrl,
   getTrelvaneClientId,
   rewriteLoopbackHost,
@@ -10,11 +10,11 @@ import {
 
 describe('server address', () => {
   it('answers the default until set, without a trailing slash; clearing goes back', () => {
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
     setServerUrl('http://192.168.1.5:3005//');
     expect(getServerUrl()).toBe('http://192.168.1.5:3005');
     setServerUrl(null);
-    expect(getServerUrl()).toBe(DEFAULT_SERVER_URL);
+    expect(getServerUrl()).toBe(defaultServerUrl());
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { buildConfig } from '@/platform/buildConfig';
 import { kvStore } from '@/platform/kvStore';
 import { appVersion } from '../../constants/appConfig';
 
@@ -10,9 +11,8 @@ const KEY_SERVER_URL = 'custom-server-url';
 const KEY_LOG_SERVER_URL = 'log-server-url';
 const KEY_CUSTOM_SERVER_VOICE = 'use-custom-server-for-voice';
 
-export const DEFAULT_SERVER_URL = trimSlashes(
-  process.env.EXPO_PUBLIC_TRELVANE_SERVER_URL || 'https://api.trelvane.com',
-);
+/** The sync server the build names, used while the user has set none of their own. */
+export const defaultServerUrl = (): string => buildConfig().defaultServerUrl;
 
 function trimSlashes(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -23,24 +23,24 @@ const store = () => kvStore(STORE_ID);
 /** The sync server address: scheme, host and optional port, without a trailing slash. */
 export function getServerUrl(): string {
   const custom = store().getString(KEY_SERVER_URL);
-  return custom ? trimSlashes(custom) : DEFAULT_SERVER_URL;
+  return custom ? trimSlashes(custom) : defaultServerUrl();
 }
 
 /** The address `getServerUrl` would answer once `setServerUrl(url)` has stored it. */
 export function resolveServerUrl(url: string | null): string {
   const next = url ? trimSlashes(url) : '';
-  return next || DEFAULT_SERVER_URL;
+  return next || defaultServerUrl();
 }
 
 /** Sets the address; null or an empty text goes back to the default. */
 export function setServerUrl(url: string | null): void {
   const next = resolveServerUrl(url);
-  if (next === DEFAULT_SERVER_URL) store().remove(KEY_SERVER_URL);
+  if (next === defaultServerUrl()) store().remove(KEY_SERVER_URL);
   else store().set(KEY_SERVER_URL, next);
 }
 
 export function isUsingCustomServer(): boolean {
-  return getServerUrl() !== DEFAULT_SERVER_URL;
+  return getServerUrl() !== defaultServerUrl();
 }
 
 export interface ServerInfo {
@@ -67,7 +67,7 @@ export function shouldUseCustomServerForVoice(): boolean {
 
 /** Who grants voice conversations and reports voice usage: the custom server only when its voice switch is on. */
 export function getVoiceServerUrl(): string {
-  return isUsingCustomServer() && shouldUseCustomServerForVoice() ? getServerUrl() : DEFAULT_SERVER_URL;
+  return isUsingCustomServer() && shouldUseCustomServerForVoice() ? getServerUrl() : defaultServerUrl();
 }
 
 export function setUseCustomServerForVoice(value: boolean): void {

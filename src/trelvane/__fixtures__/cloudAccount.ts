@@ -14,6 +14,6 @@ export function seedCloudAccount(user: Partial<CloudUser> = {}): CloudUser {
     theme: null,
     ...user,
   } as CloudUser;
-  cloudCache.accountConfirmed(serverOrigin, full);
+  cloudCache.accountConfirmed(serverOrigin(), full);
   return full;
 }

@@ -1,15 +1,14 @@
 import type { CloudServer } from '../../../devstack/cloud';
 import type { HttpFetch } from '@/platform/http';
 import type { CloudUser } from '../api/records';
+import { installBuildConfig } from '@/platform/buildConfig';
 
 // The local stack's cloud stand-in for tests that render the whole app. The
-// client reads the cloud origin once, when it first loads, before the stand-in
-// has a port: test files import this module ahead of anything that loads the
-// client, the client gets a fixed address, and the device's HTTP hands that
-// address to the stand-in. Only type imports above, so nothing loads early.
+// stand-in gets its port only when it starts, so the client is given a fixed
+// origin and the device's HTTP hands that origin to the stand-in.
 
 const ORIGIN = 'http://cloud-stand-in.test';
-process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = ORIGIN;
+installBuildConfig({ cloudOrigin: ORIGIN });
 
 export async function startCloudStandIn(): Promise<CloudServer> {
   const { startCloudServer } = require('../../../devstack/cloud') as typeof import('../../../devstack/cloud');
@@ -17,6 +16,7 @@ export async function startCloudStandIn(): Promise<CloudServer> {
 }
 
 function routeToStandIn(cloud: CloudServer): void {
+  installBuildConfig({ cloudOrigin: ORIGIN });
   const { installHttpFetch } = require('@/platform/http') as typeof import('@/platform/http');
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
   const routed: HttpFetch = (input, init) =>
@@ -33,10 +33,6 @@ let phones = 0;
  * show at once. Call it after `installTestPlatform`, which resets the HTTP.
  */
 export async function signInToCloud(cloud: CloudServer): Promise<CloudUser> {
-  const { serverOrigin } = require('../api') as typeof import('../api');
-  if (serverOrigin !== ORIGIN) {
-    throw new Error('Import the cloud stand-in fixture before anything that loads the cloud client');
-  }
   routeToStandIn(cloud);
   const { client } = require('../api/client') as typeof import('../api/client');
   const persona = require('../persona') as typeof import('../persona');

@@ -11,10 +11,10 @@ import { isActive } from './jobs';
 
 jest.setTimeout(30_000);
 
-// The cloud client against the local stack's cloud stand-in. The origin is
-// read once when the client loads, so each origin gets its own module registry.
+// The cloud client against the local stack's cloud stand-in. The session's
+// listeners and the foreground watch belong to the modules, so each test loads
+// a fresh registry with its origin installed.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
   let m!: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     transport: typeof import('../api');
@@ -25,6 +25,7 @@ function load(origin: string) {
     httpInstall: typeof import('@/platform/http').installHttpFetch;
   };
   jest.isolateModules(() => {
+    require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
     const platform = require('@/platform/testPlatform').installTestPlatform();
     m = {
       platform,
@@ -36,7 +37,6 @@ function load(origin: string) {
       httpInstall: require('@/platform/http').installHttpFetch,
     };
   });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   return m;
 }
 

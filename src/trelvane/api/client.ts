@@ -62,7 +62,7 @@ async function withSideEffects<T>(run: () => Promise<T>, effects: (reply: T) => 
 }
 
 export function applyCloudTheme(theme: CloudTheme | null | undefined): void {
-  cloudThemeReceived(theme, serverOrigin);
+  cloudThemeReceived(theme, serverOrigin());
 }
 
 async function endSession(): Promise<void> {
@@ -91,7 +91,7 @@ export const client = {
     withSideEffects(
       () => call(CloudUserSchema, '/me'),
       (user) => {
-        cloudCache.accountConfirmed(serverOrigin, user);
+        cloudCache.accountConfirmed(serverOrigin(), user);
         applyCloudTheme(user.theme);
       },
     ),

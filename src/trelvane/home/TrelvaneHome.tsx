@@ -195,7 +195,7 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
     if (key === 'settings' || key === 'themes' || key === 'persona') open(`/${key}`);
     else if (key === 'invite') {
       Keyboard.dismiss();
-      void openExternalUrl(`${serverOrigin}/invite.html`);
+      void openExternalUrl(`${serverOrigin()}/invite.html`);
     } else home.navigate(key);
   };
 

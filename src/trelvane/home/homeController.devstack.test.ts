@@ -9,11 +9,10 @@ import { waitFor } from '@/sync/__fixtures__/devstackAccount';
 jest.setTimeout(30_000);
 
 // The home's account load and its conversation actions against the local
-// stack's cloud, through the real client. The client reads the cloud origin
-// when it loads, hence the module registry of its own.
+// stack's cloud, through the real client. The controller and the session keep
+// their listeners in the modules, hence the module registry of its own.
 
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
   let m!: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
     api: typeof import('../api');
@@ -23,6 +22,7 @@ function load(origin: string) {
     home: typeof import('./homeController');
   };
   jest.isolateModules(() => {
+    require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
     m = {
       platform: require('@/platform/testPlatform').installTestPlatform(),
       api: require('../api'),
@@ -32,7 +32,6 @@ function load(origin: string) {
       home: require('./homeController'),
     };
   });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   return m;
 }
 

@@ -54,7 +54,7 @@ it('shows the home, work and me pages, and the me page opens sections, routes an
   await screen.findByTestId('mine-page');
 
   await act(async () => fireEvent.press(screen.getByText('Invite friends, earn points')));
-  expect(device.urlOpener.opened).toEqual([`${serverOrigin}/invite.html`]);
+  expect(device.urlOpener.opened).toEqual([`${serverOrigin()}/invite.html`]);
 
   await act(async () => fireEvent.press(screen.getByText('Themes')));
   expect(r.getPathname()).toBe('/themes');

@@ -1,5 +1,10 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
+import { installTestPlatform } from '@/platform/testPlatform';
+import * as client from '../api/client';
+import * as images from './cloudImage';
+import { installHttpFetch } from '@/platform/http';
 import { cloudWire, isRequest } from '../__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
@@ -7,23 +12,9 @@ jest.setTimeout(30_000);
 // Photos picked on an in-memory device, shrunk by its stand-in encoder (which
 // reports the sizes a test sets) and uploaded to the local cloud stand-in.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
-    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    client: typeof import('../api/client');
-    images: typeof import('./cloudImage');
-    httpInstall: typeof import('@/platform/http').installHttpFetch;
-  };
-  jest.isolateModules(() => {
-    m = {
-      platform: require('@/platform/testPlatform').installTestPlatform(),
-      client: require('../api/client'),
-      images: require('./cloudImage'),
-      httpInstall: require('@/platform/http').installHttpFetch,
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
-  return m;
+  const platform = installTestPlatform();
+  installBuildConfig({ cloudOrigin: origin });
+  return { platform, client, images, httpInstall: installHttpFetch };
 }
 
 let cloud: CloudServer;

@@ -1,5 +1,12 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
+import * as rtl from '@testing-library/react-native/pure';
+import * as client from '../api/client';
+import * as persona from '../persona';
+import * as http from '@/platform/http';
+import * as demo from './homeDemo';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { homeDemo as scriptedDemo } from '../../../devstack/cloud/scripted';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { homeDemoOf } from './homeDemo';
@@ -12,28 +19,9 @@ jest.setTimeout(60_000);
 const POLL_MS = 40;
 
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
-    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    rtl: typeof import('@testing-library/react-native/pure');
-    client: typeof import('../api/client');
-    persona: typeof import('../persona');
-    http: typeof import('@/platform/http');
-    demo: typeof import('./homeDemo');
-  };
-  jest.isolateModules(() => {
-    const platform = require('@/platform/testPlatform').installTestPlatform();
-    m = {
-      platform,
-      rtl: require('@testing-library/react-native/pure'),
-      client: require('../api/client'),
-      persona: require('../persona'),
-      http: require('@/platform/http'),
-      demo: require('./homeDemo'),
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
-  return m;
+  const platform = installTestPlatform();
+  installBuildConfig({ cloudOrigin: origin });
+  return { platform, rtl, client, persona, http, demo };
 }
 
 type Loaded = ReturnType<typeof load>;

@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { act, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,13 +22,13 @@ let userId = '';
 
 beforeAll(async () => {
   cloud = await startCloudServer({ port: 0 });
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = cloud.url;
+  installBuildConfig({ cloudOrigin: cloud.url });
   PersonaSetup = require('./PersonaSetup').PersonaSetup;
   session = require('../consumerSession');
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig();
   await cloud.close();
 });
 

@@ -1,5 +1,13 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
+import { installTestPlatform } from '@/platform/testPlatform';
+import * as rtl from '@testing-library/react-native/pure';
+import * as client from '../api/client';
+import * as api from './pluginsApi';
+import * as plugins from './useCloudPlugins';
+import * as catalog from './useCloudCatalog';
+import { installHttpFetch } from '@/platform/http';
 import { cloudWire, isRequest, type CloudWire } from '../__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
@@ -8,29 +16,9 @@ jest.setTimeout(30_000);
 // The plugins hooks against the local cloud stand-in, whose workspace applies
 // a change at once; a plugin with parts it cannot run fails to apply.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
-    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    rtl: typeof import('@testing-library/react-native/pure');
-    client: typeof import('../api/client');
-    api: typeof import('./pluginsApi');
-    plugins: typeof import('./useCloudPlugins');
-    catalog: typeof import('./useCloudCatalog');
-    httpInstall: typeof import('@/platform/http').installHttpFetch;
-  };
-  jest.isolateModules(() => {
-    m = {
-      platform: require('@/platform/testPlatform').installTestPlatform(),
-      rtl: require('@testing-library/react-native/pure'),
-      client: require('../api/client'),
-      api: require('./pluginsApi'),
-      plugins: require('./useCloudPlugins'),
-      catalog: require('./useCloudCatalog'),
-      httpInstall: require('@/platform/http').installHttpFetch,
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
-  return m;
+  const platform = installTestPlatform();
+  installBuildConfig({ cloudOrigin: origin });
+  return { platform, rtl, client, api, plugins, catalog, httpInstall: installHttpFetch };
 }
 
 let cloud: CloudServer;

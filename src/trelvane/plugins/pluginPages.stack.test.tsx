@@ -36,7 +36,7 @@ beforeEach(async () => {
   platform = installTestPlatform();
   await signInToCloud(cloud);
   wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin, cloud.url), init) : null),
+    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
   );
 });
 

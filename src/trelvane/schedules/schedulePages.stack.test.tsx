@@ -35,7 +35,7 @@ beforeEach(async () => {
   await signInToCloud(cloud);
   // The wire sits in front of the stand-in, so it sees the stand-in's own address.
   wire = cloudWire((next) =>
-    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin, cloud.url), init) : null),
+    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
   );
 });
 

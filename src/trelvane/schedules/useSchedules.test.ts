@@ -1,36 +1,24 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { installBuildConfig } from '@/platform/buildConfig';
+import { installTestPlatform } from '@/platform/testPlatform';
+import * as rtl from '@testing-library/react-native/pure';
+import * as client from '../api/client';
+import * as cache from '../cloudCache';
+import * as api from './schedulesApi';
+import * as hooks from './useSchedules';
+import { installHttpFetch } from '@/platform/http';
 import { cloudWire, isRequest, type CloudWire } from '../__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// The schedules hooks against the local cloud stand-in. The cloud origin is
-// read when the client loads, so every test loads a fresh module registry.
+// The schedules hooks against the local cloud stand-in, on a clean device
+// pointed at it for every test.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
-  let m!: {
-    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    rtl: typeof import('@testing-library/react-native/pure');
-    client: typeof import('../api/client');
-    cache: typeof import('../cloudCache');
-    api: typeof import('./schedulesApi');
-    hooks: typeof import('./useSchedules');
-    httpInstall: typeof import('@/platform/http').installHttpFetch;
-  };
-  jest.isolateModules(() => {
-    m = {
-      platform: require('@/platform/testPlatform').installTestPlatform(),
-      rtl: require('@testing-library/react-native/pure'),
-      client: require('../api/client'),
-      cache: require('../cloudCache'),
-      api: require('./schedulesApi'),
-      hooks: require('./useSchedules'),
-      httpInstall: require('@/platform/http').installHttpFetch,
-    };
-  });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
-  return m;
+  const platform = installTestPlatform();
+  installBuildConfig({ cloudOrigin: origin });
+  return { platform, rtl, client, cache, api, hooks, httpInstall: installHttpFetch };
 }
 
 let cloud: CloudServer;

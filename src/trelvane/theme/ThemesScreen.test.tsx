@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/styleKit';
+import { installBuildConfig } from '@/platform/buildConfig';
 import { act, configure, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,7 +26,7 @@ const serverOptions: { port: number; themeGeneration?: boolean } = { port: 0 };
 
 beforeAll(async () => {
   cloud = await startCloudServer(serverOptions);
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = cloud.url;
+  installBuildConfig({ cloudOrigin: cloud.url });
   ThemesScreen = require('./ThemesScreen').ThemesScreen;
   ThemeSlider = require('./ThemeSlider').ThemeSlider;
   painted = require('@/theme/appliedTheme');
@@ -33,7 +34,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
+  installBuildConfig();
   await cloud.close();
 });
 

@@ -63,7 +63,7 @@ const failureText = (error: unknown) =>
 
 /** Throws the guard's message for a document the app must not paint. */
 function guarded(doc: unknown): ThemeDoc {
-  const checked = themeGuard(doc, serverOrigin);
+  const checked = themeGuard(doc, serverOrigin());
   if (!checked.ok) throw new Error(checked.message);
   return checked.doc;
 }
@@ -211,7 +211,7 @@ export function ThemesScreen() {
 
   const tryProposal = () => {
     if (!proposal) return;
-    const checked = themeGuard(proposal.doc, serverOrigin);
+    const checked = themeGuard(proposal.doc, serverOrigin());
     if (!checked.ok) {
       Modal.alert(t('common.error'), checked.message);
       return;
@@ -238,7 +238,7 @@ export function ThemesScreen() {
   const publish = (theme: CloudTheme) => run(async () => takeBack(await client.themePublish(theme.id, !theme.public)));
 
   const shareTheme = (theme: CloudTheme) => {
-    const link = themeShareLink(serverOrigin, theme.id);
+    const link = themeShareLink(serverOrigin(), theme.id);
     void clipboard
       .setString(link)
       .then(() => showNotice(t('trelvane.themes.shareCopied')))

@@ -27,7 +27,6 @@ const POLL_MS = 250;
 
 // The engine starts once per module registry, so every test loads a fresh one.
 function load(origin: string) {
-  process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN = origin;
   let m!: {
     React: typeof import('react');
     rtl: typeof import('@testing-library/react-native/pure');
@@ -41,6 +40,7 @@ function load(origin: string) {
     workspace: typeof import('./index');
   };
   jest.isolateModules(() => {
+    require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
     require('@/platform/testPlatform').installTestPlatform();
     m = {
       React: require('react'),
@@ -55,7 +55,6 @@ function load(origin: string) {
       workspace: require('./index'),
     };
   });
-  delete process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN;
   return m;
 }
 

@@ -1,4 +1,4 @@
-import { LruCache } from '@/utils/lruCache';
+import { LRUCache } from 'lru-cache';
 import { SYNTAX_REVEAL_MS, syntaxKey, withinSyntaxLimits } from './syntaxLimits';
 import type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
 
@@ -90,7 +90,7 @@ export class SyntaxService {
   readonly worker: SyntaxWorker;
   private readonly log: (text: string) => void;
   private readonly now: () => number;
-  private readonly cache = new LruCache<string, SyntaxOutcome>(CACHE_ENTRIES, CACHE_WEIGHT);
+  private readonly cache = new LRUCache<string, SyntaxOutcome>({ max: CACHE_ENTRIES, maxSize: CACHE_WEIGHT });
   private readonly jobs = new Map<string, SyntaxJob>();
   private active: SyntaxJob | null = null;
   private drainTimer: ReturnType<typeof setTimeout> | null = null;
@@ -195,7 +195,7 @@ export class SyntaxService {
   private remember(key: string, outcome: SyntaxOutcome): void {
     let runs = 0;
     for (const line of outcome.result?.runs ?? []) runs += line.length;
-    this.cache.set(key, outcome, 2 * key.length + 48 * runs);
+    this.cache.set(key, outcome, { size: 2 * key.length + 48 * runs });
   }
 
   private scheduleDrain(): void {

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo } from 'react';
 import { sessionAllow } from '@/sync/ops/agentControl';
-import { LruCache } from '@/utils/lruCache';
+import { LRUCache } from 'lru-cache';
 import {
   InlineQuestionForm,
   type FormQuestion,
@@ -21,7 +21,7 @@ type AskedQuestion = FormQuestion & {
 
 // Answers this app sent, by tool call: the summary of a finished call shows
 // them even after its card was drawn anew.
-const sentAnswers = new LruCache<string, QuestionFormAnswers>(200);
+const sentAnswers = new LRUCache<string, QuestionFormAnswers>({ max: 200 });
 
 function optionsOf(value: unknown): FormQuestionOption[] {
   if (!Array.isArray(value)) return [];
