@@ -12,7 +12,9 @@ import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvi
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal';
-import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/store/storage';
+import { storage, type StorageState } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';

@@ -10,7 +10,8 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { deleteArtifact } from '@/sync/server/apiArtifacts';
-import { storage, useArtifact } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useArtifact } from '@/sync/store/artifactsHooks';
 import { t } from '@/text';
 import { artifactEditPath, UNTITLED } from './artifactPaths';
 

@@ -13,16 +13,12 @@ import {
 import { useUnistyles } from 'react-native-unistyles';
 import { supportsImageAttachmentsForFlavor } from '@/sync/messages/attachmentSendPlan';
 import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/ops';
-import {
-  storage,
-  useLocalSetting,
-  useSession,
-  useSessionPendingCommunications,
-  useSessionUsage,
-  useSetting,
-  useSocketStatus,
-  type SocketStatus,
-} from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { useSession, useSessionPendingCommunications } from '@/sync/store/sessionsHooks';
+import { useSessionUsage } from '@/sync/store/messagesHooks';
+import { useSocketStatus } from '@/sync/store/connectionHooks';
+import type { SocketStatus } from '@/sync/store/connection';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/model/vektMetadata';

@@ -11,7 +11,8 @@ import {
   type PermissionModeOption,
 } from '@/sync/model/modelModeOptions';
 import { sessionSetAgentModes } from '@/sync/ops/ops';
-import { storage, useSetting } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import {
   getVektReasoningSelection,

@@ -7,7 +7,7 @@ import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown/MarkdownView';
 import { Modal } from '@/modal';
 import { sessionWriteFile, type SessionWriteFileResponse } from '@/sync/ops/ops';
-import { useSession } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { vektCanWriteFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { getDefaultFont } from '@/theme/typography';

@@ -22,7 +22,8 @@ import {
   type ProjectFileEntry,
   type ProjectFileList,
 } from '@/sync/ops/gitStatusFiles';
-import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProjectFiles } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSessionGitStatus, useSessionGitStatusFiles, useSessionProjectFiles } from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';

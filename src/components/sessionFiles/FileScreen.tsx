@@ -9,7 +9,8 @@ import { SimpleSyntaxHighlighter } from '@/components/markdown/SimpleSyntaxHighl
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
 import { sessionBash, sessionReadFile, sessionReadFileWhole } from '@/sync/ops/ops';
-import { storage, useSessionFileCache } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSessionFileCache } from '@/sync/store/filesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { resolveSessionFilePath, sessionFilePathDecode } from '@/utils/sessionFileLinks';

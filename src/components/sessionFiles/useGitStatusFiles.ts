@@ -1,7 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GIT_STATUS_UNANSWERED, loadGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
-import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSessionGitStatusFiles } from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 
 type Readiness = { socketStatus: string; session: Session | undefined };

@@ -6,7 +6,7 @@ import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nati
 import type { GitStatus } from '@/sync/ops/gitStatus';
 import * as ops from '@/sync/ops/ops';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
-import * as storageModule from '@/sync/store/storage';
+import * as filesHooks from '@/sync/store/filesHooks';
 import { storage } from '@/sync/store/storage';
 import { makeRow, projectEntry, workspace } from './__fixtures__/rows';
 import { ActiveSessionsGroupCompact, compactHeaderLabels } from './ActiveSessionsGroupCompact';
@@ -44,7 +44,7 @@ function gitStatus(fields: Partial<GitStatus> = {}): GitStatus {
 }
 
 function withGitStatus(bySession: Record<string, GitStatus>) {
-  jest.spyOn(storageModule, 'useSessionGitStatus').mockImplementation((id) => bySession[id] ?? null);
+  jest.spyOn(filesHooks, 'useSessionGitStatus').mockImplementation((id) => bySession[id] ?? null);
 }
 
 beforeEach(() => {

@@ -14,7 +14,10 @@ import {
   sessionKill,
   sessionSetAgentModes,
 } from '@/sync/ops/ops';
-import { storage, useLocalSetting, useMachine, useSession, useSetting } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { useMachine } from '@/sync/store/machinesHooks';
+import { useSession } from '@/sync/store/sessionsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';

@@ -8,7 +8,7 @@ import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import * as ops from '@/sync/ops/ops';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
-import * as storageModule from '@/sync/store/storage';
+import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
@@ -130,7 +130,7 @@ describe('FlatSessionRow', () => {
 describe('SessionsList', () => {
   function showList(entries: SessionListEntry[]) {
     jest
-      .spyOn(storageModule, 'useSessionListViewData')
+      .spyOn(sessionsHooks, 'useSessionListViewData')
       .mockImplementation(() => entries as SessionListViewItem[] | null);
   }
 

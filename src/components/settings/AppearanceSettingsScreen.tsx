@@ -16,7 +16,7 @@ import { Text } from '@/components/Text';
 import { applyThemePreference } from '@/boot/styleKit';
 import type { Settings } from '@/sync/settings/settings';
 import type { ThemePreference } from '@/sync/settings/localSettings';
-import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/storage';
+import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { useAppliedTheme } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';

@@ -3,7 +3,7 @@ import { closeSidebarPanel, openSidebarPanel } from '@/components/sessionSidebar
 import { forkSourceInputs, getSessionForkSource } from '@/components/sessions/sessionForkSource';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionArchive, sessionKill, spawnSideChat } from '@/sync/ops/ops';
-import { useSideChatSessions } from '@/sync/store/storage';
+import { useSideChatSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';

@@ -51,7 +51,8 @@ import {
   type SpawnSessionResult,
 } from './ops';
 import { buildSpawnRequestSignature, completeSpawnRequest, resolveSpawnRequestId } from '../model/spawnRequestId';
-import { isAgentModePushPending, storage } from '../store/storage';
+import { isAgentModePushPending } from '../store/sessions';
+import { storage } from '../store/storage';
 
 jest.setTimeout(30_000);
 

@@ -6,10 +6,10 @@ import type { MachineMetadata, SessionMetadata } from '../protocol/records';
 import {
   clearAgentModePushPending,
   markAgentModePushPending,
-  storage,
   type AgentModeKey,
   type SessionAgentModes,
-} from '../store/storage';
+} from '../store/sessions';
+import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
 import { syncEngine } from '../engine/syncStore';
 import {

@@ -1,21 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
 import { loadLocalSettings } from '../settings/persistence';
-import {
-  emptyList,
-  storage,
-  useAllMachines,
-  useAllSessions,
-  useArtifacts,
-  useLocalSettingMutable,
-  useSession,
-  useSessionListViewData,
-  useSessionMessages,
-  useSessions,
-  useSettingMutable,
-  useSideChatSessions,
-  useUser,
-} from './storage';
+import { emptyList } from './recordMaps';
+import { storage } from './storage';
+import { useAllMachines } from './machinesHooks';
+import { useAllSessions, useSession, useSessionListViewData, useSessions, useSideChatSessions } from './sessionsHooks';
+import { useArtifacts } from './artifactsHooks';
+import { useLocalSettingMutable, useSettingMutable } from './settingsHooks';
+import { useSessionMessages } from './messagesHooks';
+import { useUser } from './socialHooks';
 import type { NormalizedMessage } from '../protocol/typesRaw';
 // The account settings setter goes through the engine, which installs itself when loaded.
 import { sync } from '../engine/sync';

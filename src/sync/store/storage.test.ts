@@ -3,14 +3,9 @@ import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
 import { loadSessionDrafts, loadSessionLastMessageSentAt, loadSettings } from '../settings/persistence';
 import type { AgentState } from '../protocol/records';
 import { settingsDefaults } from '../settings/settings';
-import {
-  clearAgentModePushPending,
-  isAgentModePushPending,
-  markAgentModePushPending,
-  storage,
-  type FeedItem,
-  type UserProfile,
-} from './storage';
+import { clearAgentModePushPending, isAgentModePushPending, markAgentModePushPending } from './sessions';
+import { storage } from './storage';
+import type { FeedItem, UserProfile } from './storageTypes';
 import { installSyncVoiceHooks, syncStore } from '../engine/syncStore';
 import { installToolMutability } from './toolMutability';
 import type { NormalizedMessage } from '../protocol/typesRaw';
