@@ -14,10 +14,9 @@ import {
   sessionKill,
   sessionSetAgentModes,
 } from '@/sync/ops/ops';
-import { storage } from '@/sync/store/storage';
-import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { getSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
 import { useMachine } from '@/sync/store/machinesHooks';
-import { useSession } from '@/sync/store/sessionsHooks';
+import { getActiveSessions, useSession } from '@/sync/store/sessionsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -143,10 +142,7 @@ export async function maybeCleanupWorktree(
 ): Promise<void> {
   try {
     if (!path || !machineId || !isWorktreePath(path)) return;
-    const sharing = storage
-      .getState()
-      .getActiveSessions()
-      .some((other) => other.id !== sessionId && other.metadata?.path === path);
+    const sharing = getActiveSessions().some((other) => other.id !== sessionId && other.metadata?.path === path);
     if (sharing) return;
     const status = await machineBash(machineId, 'git status --porcelain', path);
     if (!status.success || status.stdout.trim().length > 0) return;
@@ -213,7 +209,7 @@ export function useSessionQuickActions(
     if (!resumeMachineId) throw new TrelvaneError(t('sessionInfo.resumeSessionMissingMachine'));
     let modes;
     try {
-      modes = resolveMessageModeMeta(session, storage.getState().settings);
+      modes = resolveMessageModeMeta(session, getSettings());
     } catch (error) {
       if (error instanceof UnsupportedPermissionModeError) throw new TrelvaneError(error.message);
       throw error;

@@ -35,6 +35,7 @@ export function updateArtifact(artifact: DecryptedArtifact): void {
   storage.getState().updateArtifact(artifact);
 }
 
-export function deleteArtifact(artifactId: string): void {
+/** Drops the store's copy of an artifact (the server's is deleted through its own call). */
+export function dropArtifact(artifactId: string): void {
   storage.getState().deleteArtifact(artifactId);
 }

@@ -35,28 +35,19 @@ export function useSessionFileCache(sessionId: string, path: string): CachedFile
   });
 }
 
-/** The git file list held for a project key ("machineId:path"), or null. */
-export function useGitStatusFilesAt<T = unknown>(projectKey: string | null): T | null {
-  return storage((state) =>
-    projectKey !== null && has(state.pathGitStatusFiles, projectKey)
-      ? (state.pathGitStatusFiles[projectKey] as T | null)
-      : null,
-  );
+/** Whether a git file list is held for the project key ("machineId:path"), even an empty one. */
+export function useHasGitStatusFiles(projectKey: string | null): boolean {
+  return storage((state) => projectKey !== null && has(state.pathGitStatusFiles, projectKey));
 }
 
 // --- For callers outside React ---
-
-export function getGitStatusFiles<T = unknown>(projectKey: string): T | null {
-  const files = storage.getState().pathGitStatusFiles;
-  return has(files, projectKey) ? (files[projectKey] as T | null) : null;
-}
 
 export function applyGitStatusFiles(projectKey: string, files: unknown): void {
   storage.getState().applyGitStatusFiles(projectKey, files);
 }
 
 /** The project file list held for a key; undefined when none was ever fetched. */
-export function getProjectFiles<T = unknown>(projectKey: string): T | null | undefined {
+export function getHeldProjectFiles<T = unknown>(projectKey: string): T | null | undefined {
   const files = storage.getState().pathProjectFiles;
   return has(files, projectKey) ? (files[projectKey] as T | null) : undefined;
 }

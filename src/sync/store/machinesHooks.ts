@@ -23,6 +23,7 @@ export function useProjects(): Record<string, ProjectRecord> {
 
 // --- For callers outside React ---
 
-export function getMachines(): Record<string, Machine> {
-  return storage.getState().machines;
+export function getMachine(machineId: string): Machine | null {
+  const machines = storage.getState().machines;
+  return has(machines, machineId) ? machines[machineId] : null;
 }

@@ -14,6 +14,11 @@ export function useSession(sessionId: string | null | undefined): Session | null
   return useShallowSelect((state) => sessionOf(state, sessionId));
 }
 
+/** The session record itself: unlike useSession, a new record of the same fields is a change. */
+export function useSessionRecord(sessionId: string): Session | null {
+  return storage((state) => sessionOf(state, sessionId));
+}
+
 export function useSessions(): SessionsDataItem[] | null {
   return useShallowSelect((state) => (state.isDataReady ? state.sessionsData : null));
 }
