@@ -15,7 +15,7 @@ export interface ArtifactsActions {
   deleteArtifact(artifactId: string): void;
 }
 
-export type ArtifactsSlice = ArtifactsFields & ArtifactsActions;
+type ArtifactsSlice = ArtifactsFields & ArtifactsActions;
 
 export const createArtifactsSlice: StoreSlice<ArtifactsSlice> = (set) => ({
   artifacts: {},

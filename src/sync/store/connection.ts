@@ -24,7 +24,7 @@ export interface ConnectionActions {
   setSocketStatus(status: SocketStatus): void;
 }
 
-export type ConnectionSlice = ConnectionFields & ConnectionActions;
+type ConnectionSlice = ConnectionFields & ConnectionActions;
 
 const REALTIME_MODE_DELAY_MS = 150;
 let realtimeModeTimer: ReturnType<typeof setTimeout> | null = null;

@@ -26,7 +26,7 @@ export interface FilesActions {
   applyFileCache(sessionId: string, path: string, content: string, diff: string | null, isBinary: boolean): void;
 }
 
-export type FilesSlice = FilesFields & FilesActions;
+type FilesSlice = FilesFields & FilesActions;
 
 export const createFilesSlice: StoreSlice<FilesSlice> = (set) => ({
   pathGitStatus: {},

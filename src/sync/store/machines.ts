@@ -17,7 +17,7 @@ export interface MachinesActions {
   deleteMachine(machineId: string): void;
 }
 
-export type MachinesSlice = MachinesFields & MachinesActions;
+type MachinesSlice = MachinesFields & MachinesActions;
 
 export const createMachinesSlice: StoreSlice<MachinesSlice> = (set) => ({
   machines: {},

@@ -25,7 +25,7 @@ export interface MessagesActions {
   applyOlderMessagesLoading(sessionId: string, loading: boolean): void;
 }
 
-export type MessagesSlice = MessagesFields & MessagesActions;
+type MessagesSlice = MessagesFields & MessagesActions;
 
 // Live messages land one session at a time; copying the session-keyed record on each batch costs
 // in proportion to every session held. The store copies it once, then writes its own copy in place

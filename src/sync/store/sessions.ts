@@ -52,7 +52,7 @@ export interface SessionsActions {
   setCurrentViewingSession(sessionId: string | null): void;
 }
 
-export type SessionsSlice = SessionsFields & SessionsActions;
+type SessionsSlice = SessionsFields & SessionsActions;
 
 export function indexSessionsById(sessions: readonly Session[]): Record<string, Session> {
   const out: Record<string, Session> = {};

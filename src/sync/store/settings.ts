@@ -31,7 +31,7 @@ export interface SettingsActions {
   applyNativeUpdateStatus(status: NativeUpdateStatus): void;
 }
 
-export type SettingsSlice = SettingsFields & SettingsActions;
+type SettingsSlice = SettingsFields & SettingsActions;
 
 export const createSettingsSlice: StoreSlice<SettingsSlice> = (set) => {
   const initialSettings = loadSettings();

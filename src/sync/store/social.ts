@@ -26,7 +26,7 @@ export interface SocialActions {
   clearFeed(): void;
 }
 
-export type SocialSlice = SocialFields & SocialActions;
+type SocialSlice = SocialFields & SocialActions;
 
 function cursorCounter(cursor: string): number {
   return parseInt(cursor.slice(2), 10);
