@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
-import { storage, useSession } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 
 const file = (fullPath: string, status: GitFileStatus['status']): GitFileStatus => ({

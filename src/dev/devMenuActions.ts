@@ -9,7 +9,7 @@ import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { localSettingsDefaults } from '@/sync/settings/localSettings';
 import { settingsDefaults } from '@/sync/settings/settings';
 import type { Settings } from '@/sync/settings/settings';
-import { storage } from '@/sync/store/storage';
+import { applyLocalSettings } from '@/sync/store/settingsHooks';
 
 // The developer menu's actions that change more than one setting.
 
@@ -26,7 +26,7 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 export function resetToStockDefaults(): void {
   const { analyticsOptOut: _kept, ...synced } = copy(settingsDefaults) as Settings;
   sync.applySettings(synced);
-  storage.getState().applyLocalSettings(copy(localSettingsDefaults));
+  applyLocalSettings(copy(localSettingsDefaults));
 }
 
 /**

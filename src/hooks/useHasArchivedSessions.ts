@@ -1,5 +1,5 @@
 import type { SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
-import { useSessionListViewData } from '@/sync/store/storage';
+import { useSessionListViewData } from '@/sync/store/sessionsHooks';
 
 function rowsOf(item: SessionListViewItem): SessionRowData[] {
   switch (item.type) {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
-import { storage } from '@/sync/store/storage';
+import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 import { trackSessionSwitched } from '@/track';
 import { isRunningOnMac } from '@/utils/deviceLayout';
@@ -40,16 +40,15 @@ export function sessionRoute(sessionId: string): string {
 
 export function navigateToSession(router: SessionRouter, sessionId: string): void {
   perfMark(`session-open:${sessionId}`);
-  const session = storage.getState().sessions[sessionId];
+  const session = getSession(sessionId);
   if (session) trackSessionSwitched(session);
   router.push(sessionRoute(sessionId));
 }
 
 export function prefetchSession(router: SessionRouter, sessionId: string): void {
   if (isRunningOnMac()) return;
-  const state = storage.getState();
-  if (!Object.prototype.hasOwnProperty.call(state.sessions, sessionId)) return;
-  if (state.currentViewingSessionId === sessionId) return;
+  if (!getSession(sessionId)) return;
+  if (getCurrentViewingSessionId() === sessionId) return;
   perfMark(`session-preload:${sessionId}`);
   sync.preloadSession(sessionId);
   try {

@@ -24,7 +24,9 @@ import {
   rememberSpawnedSession,
   resolveSpawnRequestId,
 } from '@/sync/model/spawnRequestId';
-import { useAllMachines, useSessions, useSetting } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import { useSessions } from '@/sync/store/sessionsHooks';
+import { useSetting } from '@/sync/store/settingsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import {

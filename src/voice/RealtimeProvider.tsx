@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { voiceClient } from '@/platform/voiceClient';
-import { useVoiceSessionGeneration } from '@/sync/store/storage';
+import { useVoiceSessionGeneration } from '@/sync/store/connectionHooks';
 import { RealtimeVoiceSession } from './RealtimeVoiceSession';
 
 // The voice client's provider sits beside the app's screens, keyed by the

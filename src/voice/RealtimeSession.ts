@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { Modal } from '@/modal';
 import { fetchVoiceCredentials } from '@/sync/server/apiVoice';
-import { storage } from '@/sync/store/storage';
+import { setRealtimeStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
 import {
   requestMicrophonePermission,
@@ -80,7 +80,7 @@ export function describeVoiceError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-const setStatus = (status: 'disconnected' | 'connecting') => storage.getState().setRealtimeStatus(status);
+const setStatus = (status: 'disconnected' | 'connecting') => setRealtimeStatus(status);
 
 export async function startRealtimeSession(sessionId: string, initialContext: string): Promise<string | null> {
   if (starting) {

@@ -1,6 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { voiceClient, type VoiceClientMessage, type VoiceConversation } from '@/platform/voiceClient';
-import { storage } from '@/sync/store/storage';
+import {
+  clearRealtimeModeDebounce,
+  getRealtimeStatus,
+  incrementVoiceSessionGeneration,
+  setRealtimeMode,
+  setRealtimeStatus,
+} from '@/sync/store/connectionHooks';
+import { getSettings } from '@/sync/store/settingsHooks';
 import { getElevenLabsCodeFromPreference } from '@/constants/Languages';
 import { realtimeClientTools } from './realtimeClientTools';
 import {
@@ -18,8 +25,6 @@ let conversation: VoiceConversation | null = null;
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let agentSpeaking = false;
 
-const state = () => storage.getState();
-
 const NOT_INITIALIZED = 'Realtime voice session not initialized';
 
 export class RealtimeVoiceSessionImpl implements VoiceSession {
@@ -30,8 +35,8 @@ export class RealtimeVoiceSessionImpl implements VoiceSession {
       throw new Error(NOT_INITIALIZED);
     }
     try {
-      state().setRealtimeStatus('connecting');
-      const language = getElevenLabsCodeFromPreference(state().settings.voiceAssistantLanguage);
+      setRealtimeStatus('connecting');
+      const language = getElevenLabsCodeFromPreference(getSettings().voiceAssistantLanguage);
       if (!config.conversationToken && !config.agentId) throw new Error('No conversationToken or agentId provided');
       const agent: { prompt?: { prompt: string }; firstMessage?: string; language?: string } = {};
       if (config.systemPrompt) agent.prompt = { prompt: config.systemPrompt };
@@ -46,7 +51,7 @@ export class RealtimeVoiceSessionImpl implements VoiceSession {
       return (conversation ?? client).getId() ?? null;
     } catch (error) {
       console.error('Failed to start realtime session:', describeVoiceError(error));
-      state().setRealtimeStatus('error');
+      setRealtimeStatus('error');
       throw error;
     }
   }
@@ -60,7 +65,7 @@ export class RealtimeVoiceSessionImpl implements VoiceSession {
         console.error('Failed to end realtime session:', describeVoiceError(error));
       }
     }
-    state().setRealtimeStatus('disconnected');
+    setRealtimeStatus('disconnected');
   }
 
   sendTextMessage(text: string): void {
@@ -94,27 +99,27 @@ function cancelIdleTimer(): void {
 export const realtimeHandlers = {
   onConnect(event: { conversationId: string }) {
     console.log('Realtime session connected:', event.conversationId);
-    state().setRealtimeStatus('connected');
-    state().setRealtimeMode('idle');
+    setRealtimeStatus('connected');
+    setRealtimeMode('idle');
   },
   onDisconnect() {
     console.log('Realtime session disconnected');
-    const before = state().realtimeStatus;
-    state().setRealtimeStatus('disconnected');
-    state().setRealtimeMode('idle', true);
-    state().clearRealtimeModeDebounce();
+    const before = getRealtimeStatus();
+    setRealtimeStatus('disconnected');
+    setRealtimeMode('idle', true);
+    clearRealtimeModeDebounce();
     cancelIdleTimer();
     agentSpeaking = false;
     // The next conversation runs on a freshly mounted client.
-    if (before === 'connected' || before === 'connecting') state().incrementVoiceSessionGeneration();
+    if (before === 'connected' || before === 'connecting') incrementVoiceSessionGeneration();
   },
   onMessage(message: VoiceClientMessage) {
     console.log('Realtime message:', message.source, `${message.message.length} characters`);
   },
   onError(message: string) {
     console.warn('Realtime voice not available:', message);
-    state().setRealtimeStatus('disconnected');
-    state().setRealtimeMode('idle', true);
+    setRealtimeStatus('disconnected');
+    setRealtimeMode('idle', true);
     cancelIdleTimer();
     agentSpeaking = false;
   },
@@ -124,19 +129,19 @@ export const realtimeHandlers = {
   onModeChange(mode: 'speaking' | 'listening') {
     console.log('Realtime mode change:', mode);
     agentSpeaking = mode === 'speaking';
-    state().setRealtimeMode(agentSpeaking ? 'agent-speaking' : 'idle');
+    setRealtimeMode(agentSpeaking ? 'agent-speaking' : 'idle');
   },
   onVadScore(score: number) {
     if (agentSpeaking) return;
     if (score > 0.5) {
       cancelIdleTimer();
-      state().setRealtimeMode('user-speaking', true);
+      setRealtimeMode('user-speaking', true);
       return;
     }
     if (idleTimer !== null) return;
     idleTimer = setTimeout(() => {
       idleTimer = null;
-      if (!agentSpeaking) state().setRealtimeMode('idle');
+      if (!agentSpeaking) setRealtimeMode('idle');
     }, 300);
   },
   onDebug(info: unknown) {

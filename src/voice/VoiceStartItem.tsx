@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
-import { useRealtimeStatus } from '@/sync/store/storage';
+import { useRealtimeStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
 import { startVoiceConversation } from './voiceConversation';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { sync } from '@/sync/engine/sync';
 import { sessionAllow, sessionDeny } from '@/sync/ops/agentControl';
-import { storage } from '@/sync/store/storage';
+import { getSessions } from '@/sync/store/sessionsHooks';
 import { trackVoicePermissionResponse } from '@/track';
 import type { VoiceClientTool } from '@/platform/voiceClient';
 
@@ -36,7 +36,7 @@ async function processPermissionRequest(parameters: unknown): Promise<string> {
   const parsed = PermissionParams.safeParse(parameters);
   if (!parsed.success) return invalid(parsed.error);
   const { requestId, decision } = parsed.data;
-  const session = Object.values(storage.getState().sessions).find((candidate) => {
+  const session = Object.values(getSessions()).find((candidate) => {
     const requests = candidate.agentState?.requests;
     return !!requests && Object.prototype.hasOwnProperty.call(requests, requestId);
   });

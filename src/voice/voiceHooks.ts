@@ -1,5 +1,7 @@
 import type { DisplayMessage } from '@/sync/reducer/types';
-import { storage } from '@/sync/store/storage';
+import { getRealtimeMode, subscribeRealtimeMode } from '@/sync/store/connectionHooks';
+import { getDisplayMessages } from '@/sync/store/messagesHooks';
+import { getActiveSessions, getSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import {
   formatNewMessages,
@@ -27,7 +29,6 @@ type SessionMetadata = Session['metadata'] | undefined;
 const injectedSessions = new Set<string>();
 let pendingPrompts: string[] = [];
 let modeSubscription: (() => void) | null = null;
-let lastMode = storage.getState().realtimeMode;
 
 function debug(label: string, text: string): void {
   if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log(`🎤 Voice: ${label}:`, `${text.length} characters`);
@@ -49,7 +50,7 @@ function sendPrompt(text: string | null): void {
   debug('sendPrompt', text);
   const session = runningSession();
   if (!session) return;
-  if (storage.getState().realtimeMode === 'idle') session.sendTextMessage(text);
+  if (getRealtimeMode() === 'idle') session.sendTextMessage(text);
   else pendingPrompts.push(text);
 }
 
@@ -62,11 +63,8 @@ function flushPendingPrompts(): void {
 
 function subscribeToMode(): void {
   if (modeSubscription) return;
-  lastMode = storage.getState().realtimeMode;
-  modeSubscription = storage.subscribe((state) => {
-    if (state.realtimeMode === lastMode) return;
-    lastMode = state.realtimeMode;
-    if (lastMode === 'idle') flushPendingPrompts();
+  modeSubscription = subscribeRealtimeMode((mode) => {
+    if (mode === 'idle') flushPendingPrompts();
   });
 }
 
@@ -74,14 +72,13 @@ function subscribeToMode(): void {
 function injectSessionContext(sessionId: string): string | null {
   if (injectedSessions.has(sessionId)) return null;
   injectedSessions.add(sessionId);
-  const state = storage.getState();
-  const session = state.sessions[sessionId];
+  const session = getSession(sessionId);
   if (!session) return null;
-  return formatSessionFull(session, state.sessionMessages[sessionId]?.messages ?? []);
+  return formatSessionFull(session, getDisplayMessages(sessionId));
 }
 
 function sessionDirectory(): string {
-  const active = storage.getState().getActiveSessions();
+  const active = getActiveSessions();
   if (active.length === 0) return 'No active sessions.';
   const lines = active.map((session) => `- ${session.id}: "${session.metadata?.summary?.text || 'No summary'}"`);
   return `Available sessions:\n${lines.join('\n')}`;

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useShallow } from 'zustand/react/shallow';
 import { useAuth } from '@/auth/AuthContext';
 import {
   getSessionShortcutIdsInDisplayOrder,
@@ -12,7 +11,9 @@ import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvi
 import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal';
-import { storage, useAllMachines, useLocalSetting, type StorageState } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import { useSessionsDerived } from '@/sync/store/sessionsHooks';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
@@ -34,18 +35,7 @@ function useRecentSessionIds(): string[] {
 
 // Sorted again only when the sessions map itself changes, not on every store update.
 function useRecentSessions(): Session[] {
-  const cache = useRef<{ sessions: StorageState['sessions'] | null; recent: Session[] }>({
-    sessions: null,
-    recent: [],
-  });
-  return storage(
-    useShallow((state: StorageState) => {
-      if (cache.current.sessions !== state.sessions) {
-        cache.current = { sessions: state.sessions, recent: selectRecentSessions(state.sessions) };
-      }
-      return cache.current.recent;
-    }),
-  );
+  return useSessionsDerived(selectRecentSessions);
 }
 
 /**

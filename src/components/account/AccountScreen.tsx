@@ -14,7 +14,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { getDisplayName } from '@/sync/lists/profile';
-import { useProfile, useSettingMutable } from '@/sync/store/storage';
+import { useProfile, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { copySecretText } from './copySecretText';

@@ -13,7 +13,8 @@ import {
   type AgentDefaultOverrides,
   type AgentKey,
 } from '@/sync/model/agentDefaults';
-import { useAllMachines, useSettingMutable } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import { useSettingMutable } from '@/sync/store/settingsHooks';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import {

@@ -10,7 +10,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { deleteArtifact } from '@/sync/server/apiArtifacts';
-import { storage, useArtifact } from '@/sync/store/storage';
+import { dropArtifact, updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import { t } from '@/text';
 import { artifactEditPath, UNTITLED } from './artifactPaths';
 
@@ -43,7 +43,7 @@ export function ArtifactDetailScreen() {
         if (!sync.getCredentials()) throw new Error('Not authenticated');
         const loaded = await sync.fetchArtifactWithBody(id);
         if (movedOn) return;
-        if (loaded) storage.getState().updateArtifact(loaded);
+        if (loaded) updateArtifact(loaded);
         else setError(t('artifacts.error'));
       } catch (failure) {
         if (movedOn) return;
@@ -71,7 +71,7 @@ export function ArtifactDetailScreen() {
       const credentials = sync.getCredentials();
       if (!credentials) throw new Error('Not authenticated');
       await deleteArtifact(credentials, id);
-      storage.getState().deleteArtifact(id);
+      dropArtifact(id);
       router.back();
     } catch (failure) {
       console.log('Failed to delete artifact:', failure);

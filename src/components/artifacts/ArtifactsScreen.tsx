@@ -8,7 +8,7 @@ import { layout } from '@/components/layout';
 import { useHeaderInset } from '@/components/settings/useHeaderInset';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
-import { useArtifacts } from '@/sync/store/storage';
+import { useArtifacts } from '@/sync/store/artifactsHooks';
 import type { DecryptedArtifact } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { artifactPath, UNTITLED } from './artifactPaths';

@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
-import { storage, useArtifact } from '@/sync/store/storage';
+import { updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import type { DecryptedArtifact } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { ArtifactForm } from './ArtifactForm';
@@ -61,7 +61,7 @@ export function EditArtifactScreen() {
           const loaded = await sync.fetchArtifactWithBody(id);
           if (movedOn) return;
           if (loaded) {
-            storage.getState().updateArtifact(loaded);
+            updateArtifact(loaded);
             fill(loaded);
           } else {
             setFillFailed(true);

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useSetting } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import { AvatarContent, type AvatarProps } from './AvatarContent';
 
 // Redraws when its props, the four avatar settings or the theme change.

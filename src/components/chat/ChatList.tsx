@@ -15,7 +15,9 @@ import { DiffSyntaxCell, SYNTAX_VIEWABILITY, SyntaxViewport } from '@/components
 import { useHeaderHeight } from '@/components/kitEnv';
 import { appState } from '@/platform/appState';
 import type { DisplayMessage } from '@/sync/reducer/types';
-import { useSession, useSessionMessages, useSetting } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
+import { useSessionMessages } from '@/sync/store/messagesHooks';
+import { useSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { usesControlledSessionUi } from '@/sync/model/vektMetadata';

@@ -16,7 +16,8 @@ import type {
   ToolCallMessage,
   UserTextMessage,
 } from '@/sync/reducer/types';
-import { useProfile, useSession, useSetting } from '@/sync/store/storage';
+import { useProfile, useSetting } from '@/sync/store/settingsHooks';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

@@ -28,7 +28,7 @@ import { layout } from '@/components/layout';
 import { AnimatedFade } from '@/components/overlays';
 import { Text } from '@/components/Text';
 import type { SessionMetadata } from '@/sync/protocol/records';
-import { useSetting } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { applySuggestion, DEFAULT_PREFIXES } from './activeWord';
 import { AgentInputAttachmentStrip } from './AgentInputAttachmentStrip';

@@ -13,16 +13,11 @@ import {
 import { useUnistyles } from 'react-native-unistyles';
 import { supportsImageAttachmentsForFlavor } from '@/sync/messages/attachmentSendPlan';
 import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/agentControl';
-import {
-  storage,
-  useLocalSetting,
-  useSession,
-  useSessionPendingCommunications,
-  useSessionUsage,
-  useSetting,
-  useSocketStatus,
-  type SocketStatus,
-} from '@/sync/store/storage';
+import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { getSession, useSession, useSessionPendingCommunications } from '@/sync/store/sessionsHooks';
+import { useSessionUsage } from '@/sync/store/messagesHooks';
+import { useSocketStatus } from '@/sync/store/connectionHooks';
+import type { SocketStatus } from '@/sync/store/connection';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata, isVektMetadataV1, vektCanAbort, vektCanUseAttachments } from '@/sync/model/vektMetadata';
@@ -327,7 +322,7 @@ export const ChatComposer = memo(function ChatComposer({
   composerHandleRef,
   ...panelProps
 }: ChatComposerProps) {
-  const [initialValue] = useState(() => (sessionId ? (storage.getState().sessions[sessionId]?.draft ?? '') : ''));
+  const [initialValue] = useState(() => (sessionId ? (getSession(sessionId)?.draft ?? '') : ''));
   const [tracked, setTracked] = useState(initialValue);
   const field = useRef<MultiTextInputHandle>(null);
 

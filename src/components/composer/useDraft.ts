@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { appState } from '@/platform/appState';
-import { storage } from '@/sync/store/storage';
+import { getSession, updateSessionDraft } from '@/sync/store/sessionsHooks';
 
 const DRAFT_AUTOSAVE_MS = 2000;
 
@@ -36,13 +36,13 @@ export function useDraft(
 
   const save = useCallback((id: string | null | undefined, value: string) => {
     if (!id) return;
-    storage.getState().updateSessionDraft(id, value);
+    updateSessionDraft(id, value);
     saved.current = value;
   }, []);
 
   const restoreFromStore = useCallback(() => {
     if (!sessionId) return;
-    const draft = storage.getState().sessions[sessionId]?.draft ?? null;
+    const draft = getSession(sessionId)?.draft ?? null;
     if (draft) {
       if (latest.current === '') {
         restoreRef.current(draft);
@@ -96,7 +96,7 @@ export function useDraft(
   const clearDraft = useCallback(() => {
     cancelTimer();
     if (!sessionId) return;
-    storage.getState().updateSessionDraft(sessionId, null);
+    updateSessionDraft(sessionId, null);
     saved.current = '';
   }, [sessionId]);
 

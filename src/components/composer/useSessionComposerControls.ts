@@ -11,7 +11,8 @@ import {
   type PermissionModeOption,
 } from '@/sync/model/modelModeOptions';
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
-import { storage, useSetting } from '@/sync/store/storage';
+import { getSession } from '@/sync/store/sessionsHooks';
+import { useSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import {
   getVektReasoningSelection,
@@ -96,7 +97,7 @@ export function useSessionComposerControls(
     (option: ModelModeOption) => {
       if (!sessionId) return;
       // The chosen effort as the store holds it now, not as of the last redraw.
-      const live = storage.getState().sessions[sessionId];
+      const live = getSession(sessionId);
       const effort = live?.effortLevel ?? null;
       const levels = getEffortLevelsForModel(live?.metadata?.flavor ?? null, option.key, live?.metadata ?? null);
       if (effort !== null && !levels.some((level) => level.key === effort)) {

@@ -16,7 +16,8 @@ import { deviceInfo } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
 import { appVersion } from '@/constants/appConfig';
 import { getLogServerUrl, getServerUrl, setLogServerUrl, setServerUrl } from '@/sync/server/serverConfig';
-import { useLocalSettingMutable, useSettingMutable, useSocketStatus } from '@/sync/store/storage';
+import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
+import { useSocketStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
 import { useHeaderInset } from '@/components/settings/useHeaderInset';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSetting } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import { DiffChunk } from './DiffChunk';
 
 type ToolDiffViewProps = {

@@ -22,7 +22,15 @@ import {
   type ProjectFileEntry,
   type ProjectFileList,
 } from '@/sync/ops/gitStatusFiles';
-import { storage, useSessionGitStatus, useSessionGitStatusFiles, useSessionProjectFiles } from '@/sync/store/storage';
+import { getSessionPathKey } from '@/sync/store/sessionsHooks';
+import {
+  applyGitStatusFiles,
+  applyProjectFiles,
+  getHeldProjectFiles,
+  useSessionGitStatus,
+  useSessionGitStatusFiles,
+  useSessionProjectFiles,
+} from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';
@@ -113,7 +121,7 @@ function createSidebarShortcutAction(options: {
 }
 
 function projectKeyOf(sessionId: string): string | null {
-  return storage.getState().getSessionPathKey(sessionId);
+  return getSessionPathKey(sessionId);
 }
 
 const AnimatedChevron = memo(function AnimatedChevron({ expanded, color }: { expanded: boolean; color: string }) {
@@ -311,13 +319,13 @@ const AllFilesTab = memo(function AllFilesTab({
     const key = projectKeyOf(sessionId);
     if (!key) return;
     let cancelled = false;
-    const held = storage.getState().pathProjectFiles[key] as ProjectFileList | null | undefined;
+    const held = getHeldProjectFiles<ProjectFileList>(key);
     if (!held || held.files.length === 0) setLoading(true);
     getProjectFiles(sessionId)
       .catch(() => null)
       .then((files) => {
         if (cancelled) return;
-        storage.getState().applyProjectFiles(key, files);
+        applyProjectFiles(key, files);
         setLoading(false);
       });
     return () => {
@@ -502,7 +510,7 @@ export const FilesSidebar = memo(function FilesSidebar({
     getGitStatusFiles(sessionId)
       .catch(() => null)
       .then((files) => {
-        if (!cancelled && files) storage.getState().applyGitStatusFiles(key, files);
+        if (!cancelled && files) applyGitStatusFiles(key, files);
       });
     return () => {
       cancelled = true;

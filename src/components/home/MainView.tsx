@@ -8,7 +8,7 @@ import { SessionsList } from '@/components/sessions/SessionsList';
 import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { isUsingCustomServer } from '@/sync/server/serverConfig';
-import { useRealtimeStatus } from '@/sync/store/storage';
+import { useRealtimeStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 import { EmptySessionsTablet } from './EmptySessionsTablet';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
-import { useAllMachines } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { trackConnectAttempt } from '@/track';

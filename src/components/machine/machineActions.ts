@@ -3,7 +3,7 @@ import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { machineDelete, machineStopDaemon, machineUpdateMetadata } from '@/sync/ops/machineOps';
 import type { MachineMetadata } from '@/sync/protocol/records';
-import type { SessionsDataItem } from '@/sync/store/storage';
+import type { SessionsDataItem } from '@/sync/store/sessions';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { machineOwnName } from '@/sync/lists/machineUtils';

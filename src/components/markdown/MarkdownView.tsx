@@ -7,7 +7,8 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
 import { storeTempText } from '@/sync/settings/persistence';
-import { storage, useLocalSetting } from '@/sync/store/storage';
+import { getSession } from '@/sync/store/sessionsHooks';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
@@ -72,7 +73,7 @@ export function tableColumnWidths(headers: MarkdownSpan[][], rows: MarkdownSpan[
 
 function readSessionPlace(sessionId: string | undefined): { root: string | null; homeDir: string | null } {
   if (!sessionId) return { root: null, homeDir: null };
-  const metadata = storage.getState().sessions[sessionId]?.metadata;
+  const metadata = getSession(sessionId)?.metadata;
   return { root: metadata?.path || null, homeDir: metadata?.homeDir || null };
 }
 

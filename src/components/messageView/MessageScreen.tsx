@@ -6,7 +6,8 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
 import { useHeaderHeight } from '@/components/kitEnv';
 import { sync } from '@/sync/engine/sync';
-import { useMessage, useSession, useSessionMessages } from '@/sync/store/storage';
+import { useMessage, useSessionMessages } from '@/sync/store/messagesHooks';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { FullView } from './FullView';
 import { ToolHeader } from './ToolHeader';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import { useModal } from '@/modal';
-import { storage } from '@/sync/store/storage';
+import { applyLocalSettings, getLocalSettings } from '@/sync/store/settingsHooks';
 import { canUseRouteBack, getNavigatorCanGoBack, useBrowserNavigationStore } from './routeHistory';
 
 interface BackRouter {
@@ -21,9 +21,8 @@ export function runRouteBack(router: BackRouter): boolean {
 
 /** The zen step of the back chain: turns zen mode off when it is on. */
 function exitZenMode(): boolean {
-  const state = storage.getState();
-  if (!state.localSettings.zenMode) return false;
-  state.applyLocalSettings({ zenMode: false });
+  if (!getLocalSettings().zenMode) return false;
+  applyLocalSettings({ zenMode: false });
   return true;
 }
 

@@ -13,7 +13,7 @@ import { ModalProvider } from '@/modal';
 import { useTextTableVersion } from '@/text';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { loadAppConfig } from '@/constants/appConfig';
-import { useLocalSetting } from '@/sync/store/storage';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
 import { installToolMutability } from '@/sync/store/toolMutability';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnistyles } from 'react-native-unistyles';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
-import { useLocalSettingMutable } from '@/sync/store/storage';
+import { useLocalSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { DRAG_REGION_ATTRIBUTE, isDesktopShell } from '@/utils/desktopShell';
 import { isRunningOnMac, useHeaderHeight } from '@/utils/deviceLayout';

@@ -10,13 +10,9 @@ import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/components/sessionSidebar/SessionSidebar';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
-import {
-  useIsDataReady,
-  useRealtimeStatus,
-  useSession,
-  useSessionAvatar,
-  useSessionGitStatus,
-} from '@/sync/store/storage';
+import { useIsDataReady, useSession, useSessionAvatar } from '@/sync/store/sessionsHooks';
+import { useRealtimeStatus } from '@/sync/store/connectionHooks';
+import { useSessionGitStatus } from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { useDeviceType, useIsLandscape, useIsLandscapePhone } from '@/utils/deviceLayout';

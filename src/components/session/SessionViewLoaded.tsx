@@ -16,7 +16,9 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
 import { sessionGoalAction } from '@/sync/ops/agentControl';
-import { storage, useLocalSetting, useRealtimeStatus, useSessionMessages, useSetting } from '@/sync/store/storage';
+import { applyLocalSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { useRealtimeStatus } from '@/sync/store/connectionHooks';
+import { useSessionMessages } from '@/sync/store/messagesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { isVektMetadata, vektCanBrowseFiles, vektCanReadFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
@@ -61,7 +63,7 @@ function OutdatedCliBanner({ session }: { session: Session }) {
     const machineId = session.metadata?.machineId;
     const version = session.metadata?.version;
     if (!machineId || !version) return;
-    storage.getState().applyLocalSettings({ acknowledgedCliVersions: { ...acknowledged, [machineId]: version } });
+    applyLocalSettings({ acknowledgedCliVersions: { ...acknowledged, [machineId]: version } });
   };
   return (
     <View pointerEvents="box-none" style={styles.cliBannerWrap}>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { storage } from '@/sync/store/storage';
+import { getCurrentViewingSessionId, setCurrentViewingSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 
 /** Tells the store which session the user looks at and the engine that it became visible. */
@@ -15,7 +15,7 @@ export function useSessionVisibility(
     if (!active) return;
     if (!embedded) {
       registered.current = true;
-      storage.getState().setCurrentViewingSession(sessionId);
+      setCurrentViewingSession(sessionId);
     }
     sync.onSessionVisible(sessionId);
   }, [sessionId, active, embedded, realtimeStatus]);
@@ -23,8 +23,8 @@ export function useSessionVisibility(
   // Losing focus withdraws nothing: the session stays viewed under a screen on top.
   useLayoutEffect(
     () => () => {
-      if (registered.current && !embedded && storage.getState().currentViewingSessionId === sessionId) {
-        storage.getState().setCurrentViewingSession(null);
+      if (registered.current && !embedded && getCurrentViewingSessionId() === sessionId) {
+        setCurrentViewingSession(null);
       }
       registered.current = false;
     },

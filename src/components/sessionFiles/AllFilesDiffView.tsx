@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { useSession } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import type { HeaderRightSlotChange } from './changesControls';
 import { LegacyAllFilesDiffView } from './LegacyAllFilesDiffView';

@@ -10,7 +10,8 @@ import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
 import { sessionBash } from '@/sync/ops/remoteShell';
 import { sessionReadFile, sessionReadFileWhole } from '@/sync/ops/remoteFiles';
-import { storage, useSessionFileCache } from '@/sync/store/storage';
+import { getSession } from '@/sync/store/sessionsHooks';
+import { applyFileCache, getCachedFile, useSessionFileCache } from '@/sync/store/filesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { resolveSessionFilePath, sessionFilePathDecode } from '@/utils/sessionFileLinks';
@@ -125,14 +126,13 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
       setError(message);
       Modal.alert(t('common.error'), message);
     };
-    const hasEntry = () =>
-      Object.prototype.hasOwnProperty.call(storage.getState().sessionFileCache[sessionId] ?? {}, absolutePath);
+    const hasEntry = () => getCachedFile(sessionId, absolutePath) !== null;
     const loadFile = async () => {
       if (!hasEntry()) setLoading(true);
       setError(null);
       if (isBinaryExtension(absolutePath)) {
         setFile({ content: '', isBinary: true });
-        storage.getState().applyFileCache(sessionId, absolutePath, '', null, true);
+        applyFileCache(sessionId, absolutePath, '', null, true);
         setLoading(false);
         return;
       }
@@ -160,7 +160,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
           const decoded = decodeFileContent(read.content);
           setFile(decoded);
           if (diffText === null) setDiff(null);
-          storage.getState().applyFileCache(sessionId, absolutePath, decoded.content, diffText, decoded.isBinary);
+          applyFileCache(sessionId, absolutePath, decoded.content, diffText, decoded.isBinary);
         } else {
           fail(read.error || 'Failed to read file');
         }
@@ -328,7 +328,7 @@ export const FileScreen = memo(function FileScreen() {
   const sessionId = param(params.id) ?? '';
   const rawPath = param(params.path);
   const decodedPath = useMemo(() => decodeFilePathParameter(rawPath), [rawPath]);
-  const rootValue = storage.getState().sessions[sessionId]?.metadata?.path;
+  const rootValue = getSession(sessionId)?.metadata?.path;
   const sessionRoot = typeof rootValue === 'string' && rootValue.length > 0 ? rootValue : null;
   const link = resolveSessionFilePath(decodedPath, sessionRoot);
   const absolutePath = link?.absolutePath ?? decodedPath;

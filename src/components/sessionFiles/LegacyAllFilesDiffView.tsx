@@ -7,7 +7,8 @@ import { decodeBase64 } from '@/encryption/base64';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { sessionBash } from '@/sync/ops/remoteShell';
 import { sessionReadFile } from '@/sync/ops/remoteFiles';
-import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
+import { getSession } from '@/sync/store/sessionsHooks';
+import { useSessionGitStatusFiles } from '@/sync/store/filesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { buildGitDiffCommand, buildGitShowBase64Command, FULL_FILE_CONTEXT } from '@/utils/gitCommands';
@@ -180,7 +181,7 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
       setFirstLoaded(true);
       return;
     }
-    const rawCwd = storage.getState().sessions[sessionId]?.metadata?.path;
+    const rawCwd = getSession(sessionId)?.metadata?.path;
     const cwd = typeof rawCwd === 'string' && rawCwd.length > 0 ? rawCwd : null;
     const listed = new Set(list.map((file) => file.fullPath));
     for (const path of [...known.keys()]) if (!listed.has(path)) known.delete(path);

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
 import { sync } from '@/sync/engine/sync';
-import { useSession } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { AllFilesDiffView } from './AllFilesDiffView';
 import { useGitStatusFiles } from './useGitStatusFiles';

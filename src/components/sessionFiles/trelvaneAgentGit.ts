@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { decodeBase64 } from '@/encryption/base64';
 import { apiSocket } from '@/sync/server/apiSocket';
-import { storage } from '@/sync/store/storage';
+import { getSession } from '@/sync/store/sessionsHooks';
 import { isVektMetadataV1 } from '@/sync/model/vektMetadata';
 import { imageDataUri, isImagePath } from '@/utils/imageFiles';
 import { decodeUtf8Strict } from './utf8';
@@ -126,7 +126,7 @@ function trelvaneAgentGitSession(sessionId: string): TrelvaneAgentGitSession {
   return {
     rpc: (method, params) => apiSocket.sessionRPC(sessionId, method, params),
     get metadata() {
-      return storage.getState().sessions[sessionId]?.metadata ?? null;
+      return getSession(sessionId)?.metadata ?? null;
     },
   };
 }

@@ -1,10 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GIT_STATUS_UNANSWERED, loadGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
-import { storage, useSessionGitStatusFiles } from '@/sync/store/storage';
+import { getSocketStatus, useSocketStatus } from '@/sync/store/connectionHooks';
+import { getSession, useIsDataReady, useSessionPathKey, useSessionRecord } from '@/sync/store/sessionsHooks';
+import { applyGitStatusFiles, useHasGitStatusFiles, useSessionGitStatusFiles } from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 
-type Readiness = { socketStatus: string; session: Session | undefined };
+type Readiness = { socketStatus: string; session: Session | null };
 
 /**
  * Loads the session project's change lists into the store each time the
@@ -18,13 +20,11 @@ export function useGitStatusFiles(
   enabled = true,
 ): { data: GitStatusFiles | null; isLoading: boolean } {
   const data = useSessionGitStatusFiles<GitStatusFiles>(sessionId);
-  const key = storage((state) => state.getSessionPathKey(sessionId));
-  const stored = storage(
-    (state) => key !== null && Object.prototype.hasOwnProperty.call(state.pathGitStatusFiles, key),
-  );
-  const dataReady = storage((state) => state.isDataReady);
-  const socketStatus = storage((state) => state.socketStatus);
-  const session = storage((state) => state.sessions[sessionId]);
+  const key = useSessionPathKey(sessionId);
+  const stored = useHasGitStatusFiles(key);
+  const dataReady = useIsDataReady();
+  const socketStatus = useSocketStatus().status;
+  const session = useSessionRecord(sessionId);
   const running = useRef(0);
   const [loading, setLoading] = useState(false);
   const [unansweredAt, setUnansweredAt] = useState<Readiness | null>(null);
@@ -37,12 +37,11 @@ export function useGitStatusFiles(
     loadGitStatusFiles(sessionId)
       .then((files) => {
         if (files === GIT_STATUS_UNANSWERED) {
-          const state = storage.getState();
-          setUnansweredAt({ socketStatus: state.socketStatus, session: state.sessions[sessionId] });
+          setUnansweredAt({ socketStatus: getSocketStatus(), session: getSession(sessionId) });
           return;
         }
         setUnansweredAt(null);
-        storage.getState().applyGitStatusFiles(key, files);
+        applyGitStatusFiles(key, files);
       })
       .catch((error) => console.error('Failed to load git status files:', error))
       .finally(() => {
@@ -61,6 +60,6 @@ export function useGitStatusFiles(
   }, [unansweredAt, socketStatus, session, load]);
 
   // A session the store does not know yet may still arrive with the first sync.
-  const waiting = loading || unansweredAt !== null || (session === undefined && !dataReady);
+  const waiting = loading || unansweredAt !== null || (session === null && !dataReady);
   return { data, isLoading: enabled && !stored && waiting };
 }

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { sessionBash } from '@/sync/ops/remoteShell';
 import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
-import { storage } from '@/sync/store/storage';
+import { applyFileCache, getCachedFile } from '@/sync/store/filesHooks';
+import { getSession } from '@/sync/store/sessionsHooks';
 import { quoteShellPath } from '@/utils/gitCommands';
 import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
 import { decodeFileContent, isBinaryExtension } from './sessionFileTypes';
@@ -45,7 +46,7 @@ export async function prefetchFile(sessionId: string, root: string, file: GitFil
     if (!read.success || typeof read.content !== 'string') return;
     // An empty file read successfully is an empty text file.
     const decoded = decodeFileContent(read.content);
-    storage.getState().applyFileCache(sessionId, readPath, decoded.content, diff, decoded.isBinary);
+    applyFileCache(sessionId, readPath, decoded.content, diff, decoded.isBinary);
   } catch {
     // Silent: the next change of the lists tries again.
   }
@@ -53,13 +54,12 @@ export async function prefetchFile(sessionId: string, root: string, file: GitFil
 
 /** The rows to fetch: staged then unstaged, once each, no deleted or binary-named files, none cached. */
 export function rowsToPrefetch(sessionId: string, root: string, files: GitStatusFiles): GitFileStatus[] {
-  const cached = storage.getState().sessionFileCache[sessionId] ?? {};
   const met = new Set<string>();
   const queue: GitFileStatus[] = [];
   for (const file of [...files.stagedFiles, ...files.unstagedFiles]) {
     if (file.status === 'deleted' || isBinaryExtension(file.fullPath) || met.has(file.fullPath)) continue;
     met.add(file.fullPath);
-    if (!Object.prototype.hasOwnProperty.call(cached, sessionFilePaths(file.fullPath, root).readPath)) queue.push(file);
+    if (getCachedFile(sessionId, sessionFilePaths(file.fullPath, root).readPath) === null) queue.push(file);
   }
   return queue;
 }
@@ -90,7 +90,7 @@ export function runPrefetch(
 export function usePrefetchFileContents(sessionId: string, gitStatusFiles: GitStatusFiles | null): void {
   useEffect(() => {
     if (!gitStatusFiles) return;
-    const root = storage.getState().sessions[sessionId]?.metadata?.path;
+    const root = getSession(sessionId)?.metadata?.path;
     if (typeof root !== 'string' || root.length === 0) return;
     const queue = rowsToPrefetch(sessionId, root, gitStatusFiles);
     if (queue.length === 0) return;

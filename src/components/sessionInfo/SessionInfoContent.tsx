@@ -22,7 +22,7 @@ import { clipboard } from '@/platform/clipboard';
 import type { GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { isVersionSupported, MINIMUM_CLI_VERSION } from '@/sync/model/cliVersions';
 import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
-import { useSessionGitStatus, useSessionGitStatusFiles } from '@/sync/store/storage';
+import { useSessionGitStatus, useSessionGitStatusFiles } from '@/sync/store/filesHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

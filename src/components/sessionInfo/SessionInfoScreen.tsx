@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { useIsDataReady, useSession } from '@/sync/store/storage';
+import { useIsDataReady, useSession } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { getSessionName } from '@/sync/lists/sessionUtils';

@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
-import { storage, useSession } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { SessionSidebarLayout, useSessionSidebar } from './SessionSidebar';
 
 // Only the desktop shell lays the sidebar out; this build is not one, so the test stands in for it.

@@ -7,7 +7,7 @@ import { Avatar } from '@/components/avatar';
 import { Text } from '@/components/Text';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
-import { useAllMachines } from '@/sync/store/storage';
+import { useAllMachines } from '@/sync/store/machinesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';

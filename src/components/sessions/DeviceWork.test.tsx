@@ -7,7 +7,7 @@ import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
-import * as storageModule from '@/sync/store/storage';
+import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { archived, header } from './__fixtures__/rows';
@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function listData(entries: SessionListEntry[] | null) {
-  jest.spyOn(storageModule, 'useSessionListViewData').mockImplementation(() => entries as SessionListViewItem[] | null);
+  jest.spyOn(sessionsHooks, 'useSessionListViewData').mockImplementation(() => entries as SessionListViewItem[] | null);
 }
 
 describe('SessionsListWrapper', () => {

@@ -8,7 +8,7 @@ import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionRoute } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal/ModalManager';
 import { claudeListRewindPoints, codexListRewindPoints, forkAndSpawn } from '@/sync/ops/sessionFork';
-import { useSession } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import {

@@ -9,7 +9,7 @@ import { GitLineChanges } from '@/components/gitLineChanges';
 import { Text } from '@/components/Text';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
-import { useSessionGitStatus } from '@/sync/store/storage';
+import { useSessionGitStatus } from '@/sync/store/filesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/sessionProjectGroups';

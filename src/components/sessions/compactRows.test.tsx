@@ -7,7 +7,7 @@ import type { GitStatus } from '@/sync/ops/gitStatus';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
-import * as storageModule from '@/sync/store/storage';
+import * as filesHooks from '@/sync/store/filesHooks';
 import { storage } from '@/sync/store/storage';
 import { makeRow, projectEntry, workspace } from './__fixtures__/rows';
 import { ActiveSessionsGroupCompact, compactHeaderLabels } from './ActiveSessionsGroupCompact';
@@ -48,7 +48,7 @@ function gitStatus(fields: Partial<GitStatus> = {}): GitStatus {
 }
 
 function withGitStatus(bySession: Record<string, GitStatus>) {
-  jest.spyOn(storageModule, 'useSessionGitStatus').mockImplementation((id) => bySession[id] ?? null);
+  jest.spyOn(filesHooks, 'useSessionGitStatus').mockImplementation((id) => bySession[id] ?? null);
 }
 
 beforeEach(() => {

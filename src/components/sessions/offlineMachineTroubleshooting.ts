@@ -1,7 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
-import { useSessions, type SessionsDataItem } from '@/sync/store/storage';
+import { useSessions } from '@/sync/store/sessionsHooks';
+import type { SessionsDataItem } from '@/sync/store/sessions';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import type { MachineChoice } from '@/sync/lists/machineChoices';

@@ -1,5 +1,5 @@
 import type { GitStatus } from '@/sync/ops/gitStatus';
-import { useSessionGitStatus } from '@/sync/store/storage';
+import { useSessionGitStatus } from '@/sync/store/filesHooks';
 import type { GitLineChangeCounts } from '@/components/gitLineChanges';
 import { visibleVektGitLineChanges } from '@/components/gitLineChanges';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/sync/store/sessionListViewData';
-import { useSessionListViewData, useSetting } from '@/sync/store/storage';
+import { useSessionListViewData } from '@/sync/store/sessionsHooks';
+import { useSetting } from '@/sync/store/settingsHooks';
 import type { Machine } from '@/sync/store/storageTypes';
 import { machineOwnName } from '@/sync/lists/machineUtils';
 import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';

@@ -10,7 +10,9 @@ import { forkAndSpawn } from '@/sync/ops/sessionFork';
 import { machineBash } from '@/sync/ops/remoteShell';
 import { machineResumeSession, sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
-import { storage, useLocalSetting, useMachine, useSession, useSetting } from '@/sync/store/storage';
+import { getSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import { useMachine } from '@/sync/store/machinesHooks';
+import { getActiveSessions, useSession } from '@/sync/store/sessionsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -136,10 +138,7 @@ export async function maybeCleanupWorktree(
 ): Promise<void> {
   try {
     if (!path || !machineId || !isWorktreePath(path)) return;
-    const sharing = storage
-      .getState()
-      .getActiveSessions()
-      .some((other) => other.id !== sessionId && other.metadata?.path === path);
+    const sharing = getActiveSessions().some((other) => other.id !== sessionId && other.metadata?.path === path);
     if (sharing) return;
     const status = await machineBash(machineId, 'git status --porcelain', path);
     if (!status.success || status.stdout.trim().length > 0) return;
@@ -206,7 +205,7 @@ export function useSessionQuickActions(
     if (!resumeMachineId) throw new TrelvaneError(t('sessionInfo.resumeSessionMissingMachine'));
     let modes;
     try {
-      modes = resolveMessageModeMeta(session, storage.getState().settings);
+      modes = resolveMessageModeMeta(session, getSettings());
     } catch (error) {
       if (error instanceof UnsupportedPermissionModeError) throw new TrelvaneError(error.message);
       throw error;

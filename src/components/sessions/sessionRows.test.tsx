@@ -9,7 +9,7 @@ import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
-import * as storageModule from '@/sync/store/storage';
+import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
@@ -134,7 +134,7 @@ describe('FlatSessionRow', () => {
 describe('SessionsList', () => {
   function showList(entries: SessionListEntry[]) {
     jest
-      .spyOn(storageModule, 'useSessionListViewData')
+      .spyOn(sessionsHooks, 'useSessionListViewData')
       .mockImplementation(() => entries as SessionListViewItem[] | null);
   }
 

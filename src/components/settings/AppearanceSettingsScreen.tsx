@@ -17,7 +17,7 @@ import { applyThemePreference } from '@/boot/styleKit';
 import type { Settings } from '@/sync/settings/settings';
 import type { ThemePreference } from '@/sync/settings/localSettings';
 import { USER_MESSAGE_BUBBLE_COLORS } from '@/sync/settings/settings';
-import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/storage';
+import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { useAppliedTheme } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';

@@ -5,7 +5,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { useUpdates } from '@/hooks/useUpdates';
 import { Modal } from '@/modal';
-import { useSettingMutable } from '@/sync/store/storage';
+import { useSettingMutable } from '@/sync/store/settingsHooks';
 import { getLanguageNativeName, preloadLanguage, SUPPORTED_LANGUAGE_CODES, t } from '@/text';
 import type { SupportedLanguageCode } from '@/text/languages';
 import { deviceLanguageName, languageChoice } from './languageChoice';

@@ -9,7 +9,7 @@ import { ItemList } from '@/components/ItemList';
 import { useConnectTerminal } from '@/components/linking';
 import { Modal } from '@/modal';
 import { appVersion } from '@/constants/appConfig';
-import { useLocalSettingMutable, useSetting } from '@/sync/store/storage';
+import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { serverOrigin } from '@/trelvane/api';
 import { openExternalUrl } from '@/utils/openExternalUrl';

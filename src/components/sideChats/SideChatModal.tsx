@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { SessionViewLoaded } from '@/components/session/SessionViewLoaded';
 import { Text } from '@/components/Text';
-import { useSession, useSideChatSessions } from '@/sync/store/storage';
+import { useSession, useSideChatSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { sideChatLabel } from './sideChatLogic';
 

@@ -4,7 +4,7 @@ import { forkSourceInputs, getSessionForkSource } from '@/components/sessions/se
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
 import { spawnSideChat } from '@/sync/ops/sessionFork';
-import { useSideChatSessions } from '@/sync/store/storage';
+import { useSideChatSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';

@@ -4,7 +4,7 @@ import {
   useFriendRequests as useStoredRequests,
   useRequestedFriends as useStoredRequested,
   useUser as useStoredUser,
-} from '@/sync/store/storage';
+} from '@/sync/store/socialHooks';
 import type { FeedItem, UserProfile } from '@/sync/server/apiFriends';
 
 // The store holds profiles and feed items exactly as the server link parsed

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { ToolCallMessage } from '@/sync/reducer/types';
-import { storage, useSession, useSessionMessages } from '@/sync/store/storage';
+import { storage } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
+import { useSessionMessages } from '@/sync/store/messagesHooks';
 import { sync } from '@/sync/engine/sync';
 import { ToolView } from './ToolView';
 

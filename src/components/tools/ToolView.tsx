@@ -8,7 +8,7 @@ import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage, ToolCall } from '@/sync/reducer/types';
-import { useSetting } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';

@@ -2,7 +2,7 @@ import { Modal } from '@/modal/ModalManager';
 import { kvStore } from '@/platform/kvStore';
 import { storeReview } from '@/platform/storeReview';
 import { sync } from '@/sync/engine/sync';
-import { storage } from '@/sync/store/storage';
+import { getSettings } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import {
   trackReviewPromptResponse,
@@ -45,7 +45,7 @@ async function reviewFlow(): Promise<void> {
     console.log('Store review is not available on this platform');
     return;
   }
-  const { reviewPromptAnswered, reviewPromptLikedApp } = storage.getState().settings;
+  const { reviewPromptAnswered, reviewPromptLikedApp } = getSettings();
   const declinedDays = daysSince(DECLINED_AT);
   if (reviewPromptAnswered && reviewPromptLikedApp === true) {
     const shownDays = daysSince(STORE_REVIEW_LAST_SHOWN);

@@ -1,4 +1,4 @@
-import { storage } from '@/sync/store/storage';
+import { useNativeUpdateStatus } from '@/sync/store/settingsHooks';
 import { urlScheme } from '@/utils/openExternalUrl';
 
 // The address comes from the sync server, which may be self-hosted: only a web
@@ -12,9 +12,7 @@ export function isUpdateAddress(url: string): boolean {
 
 /** The store address of a required update, or null. */
 export function useNativeUpdate(): string | null {
-  return storage((state) => {
-    const status = state.nativeUpdateStatus;
-    const url = status?.available ? status.updateUrl : null;
-    return url && isUpdateAddress(url) ? url : null;
-  });
+  const status = useNativeUpdateStatus();
+  const url = status?.available ? status.updateUrl : null;
+  return url && isUpdateAddress(url) ? url : null;
 }

@@ -2,7 +2,8 @@
 import { apiCall } from '../../../devstack/client';
 import { waitFor } from '../__fixtures__/devstackApp';
 import { apiSocket } from '../server/apiSocket';
-import { isAgentModePushPending, storage } from '../store/storage';
+import { isAgentModePushPending } from '../store/sessions';
+import { storage } from '../store/storage';
 import { machineId, repo, stack, withOpsStack } from './__fixtures__/opsStack';
 import { sessionSetAgentModes } from './agentModes';
 

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAllSessions } from '@/sync/store/storage';
+import { useAllSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { getSessionActivityAt, getSessionName } from '@/sync/lists/sessionUtils';
 import type { RecentChat } from './CloudConversation';

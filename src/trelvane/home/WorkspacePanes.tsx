@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
-import { useAllSessions } from '@/sync/store/storage';
+import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { CatalogDetail, PluginDetail } from '../plugins/PluginPages';
 import { PluginsLibrary } from '../plugins/PluginsLibrary';

@@ -9,7 +9,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
 import { Text } from '@/components/Text';
-import { useIsDataReady, useSessionListViewData } from '@/sync/store/storage';
+import { useIsDataReady, useSessionListViewData } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { HomeSection } from '../home/homeSections';

@@ -5,7 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { vektHasRpcMethod } from '@/sync/model/vektMetadata';
-import { useSession } from '@/sync/store/storage';
+import { useSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

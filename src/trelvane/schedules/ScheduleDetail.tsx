@@ -6,7 +6,7 @@ import { TrelvaneLoader } from '@/components/brand';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
-import { useAllSessions } from '@/sync/store/storage';
+import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useBusyAction } from '../useBusyAction';

@@ -2,7 +2,7 @@ import { decodeBase64 } from '@/encryption/base64';
 import { relayCache } from '@/sync/lists/relayCache';
 import { machineBash } from '@/sync/ops/remoteShell';
 import { machineReadProjectFile, sessionReadFile } from '@/sync/ops/remoteFiles';
-import { storage } from '@/sync/store/storage';
+import { getSocketStatus } from '@/sync/store/connectionHooks';
 import { quoteShellPath } from '@/utils/gitCommands';
 import { boardStateOf, PROJECT_BOARD_PATH, type BoardState } from './projectBoard';
 import { PROJECT_STATE_PATH, projectStateParse } from './projectState';
@@ -29,7 +29,7 @@ export interface ProjectFileIo {
 }
 
 export const appProjectFileIo: ProjectFileIo = {
-  connected: () => storage.getState().socketStatus === 'connected',
+  connected: () => getSocketStatus() === 'connected',
   machineRead: machineReadProjectFile,
   sessionRead: (sessionId, path) => sessionReadFile(sessionId, path),
   machineBash,

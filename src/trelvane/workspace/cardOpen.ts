@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigateToSession } from '@/hooks/useNavigateToSession';
 import { sync } from '@/sync/engine/sync';
-import { storage } from '@/sync/store/storage';
+import { getMachine } from '@/sync/store/machinesHooks';
+import { getSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { deviceTimeZone } from '../schedules/deviceTimeZone';
@@ -66,8 +67,7 @@ export function sessionOfAgent(
 
 function machineOffline(project: CardProject): boolean {
   if (project.cloud) return false;
-  const machines = storage.getState().machines;
-  return !Object.prototype.hasOwnProperty.call(machines, project.machineId) || !machines[project.machineId].active;
+  return !getMachine(project.machineId)?.active;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -115,7 +115,7 @@ export function useCardOpen(): CardOpen {
       const deadline = Date.now() + CARD_SESSION_WAIT_MS;
       let refreshedAt = -Infinity;
       while (alive.current && Date.now() <= deadline) {
-        const found = sessionOfAgent(storage.getState().sessions, agentId);
+        const found = sessionOfAgent(getSessions(), agentId);
         if (found) return found;
         if (Date.now() - refreshedAt >= CARD_REFRESH_EVERY_MS) {
           refreshedAt = Date.now();
@@ -131,7 +131,7 @@ export function useCardOpen(): CardOpen {
   const open = useCallback(
     async (project: CardProject, card: BoardCard, agentId?: string) => {
       if (busy.current) return;
-      const known = sessionOfAgent(storage.getState().sessions, agentId);
+      const known = sessionOfAgent(getSessions(), agentId);
       if (known) {
         go(known);
         return;
@@ -147,7 +147,7 @@ export function useCardOpen(): CardOpen {
           card: { id: card.id, title: card.title, label: card.action?.label ?? '', prompt: boardCardPrompt(card) },
         });
         const started = reply.agent_id || undefined;
-        const ready = sessionOfAgent(storage.getState().sessions, started);
+        const ready = sessionOfAgent(getSessions(), started);
         if (ready) go(ready);
         else if (!started) show('failed');
         else if (reply.run?.status === 'waiting_device' || machineOffline(project)) show('offline');
@@ -168,7 +168,7 @@ export function useCardOpen(): CardOpen {
   const openAgent = useCallback(
     async (agentId: string | undefined) => {
       if (busy.current || !agentId) return;
-      const known = sessionOfAgent(storage.getState().sessions, agentId);
+      const known = sessionOfAgent(getSessions(), agentId);
       if (known) {
         go(known);
         return;

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Session } from '@/sync/store/storageTypes';
-import { useAllSessions } from '@/sync/store/storage';
+import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { api } from '../api';
 
 // The user's hosted workspace: the cloud server names its bot once the

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
-import { storage } from '@/sync/store/storage';
+import { useIsSocketConnected } from '@/sync/store/connectionHooks';
 import { boardCached, boardRead, type BoardReadResult } from './boardRead';
 import type { BoardState } from './projectBoard';
 import type { WorkProject } from './workProjects';
@@ -43,7 +43,7 @@ export function useProjectBoards(
   const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
   const [boards, setBoards] = useState<ProjectBoards>({});
   // A round before the socket is up reaches no machine; the connection starts a fresh one.
-  const connected = storage((state) => state.socketStatus === 'connected');
+  const connected = useIsSocketConnected();
   const setKey = projects.map((p) => `${p.id}\n${p.rootSessionId ?? ''}`).join('\n\n');
   const latest = useRef<Entry[]>([]);
   latest.current = projects.map((p) => ({

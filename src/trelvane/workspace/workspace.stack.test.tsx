@@ -35,6 +35,8 @@ function load(origin: string) {
     client: typeof import('../api/client');
     engine: typeof import('@/sync/engine/sync');
     store: typeof import('@/sync/store/storage');
+    sessionsHooks: typeof import('@/sync/store/sessionsHooks');
+    machinesHooks: typeof import('@/sync/store/machinesHooks');
     sodium: typeof import('@/encryption/libsodium');
     http: typeof import('@/platform/http');
     workspace: typeof import('./index');
@@ -50,6 +52,8 @@ function load(origin: string) {
       client: require('../api/client'),
       engine: require('@/sync/engine/sync'),
       store: require('@/sync/store/storage'),
+      sessionsHooks: require('@/sync/store/sessionsHooks'),
+      machinesHooks: require('@/sync/store/machinesHooks'),
       sodium: require('@/encryption/libsodium'),
       http: require('@/platform/http'),
       workspace: require('./index'),
@@ -101,7 +105,7 @@ function watchRequests(): string[] {
 
 /** The cloud home's use of the workspace pieces, with one project page open when asked. */
 function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['work'][number] | undefined) {
-  const { React, auth, bridge, store, workspace: ws } = m;
+  const { React, auth, bridge, sessionsHooks, machinesHooks, workspace: ws } = m;
   function Page({ project }: { project: Seen['work'][number] }) {
     const page = ws.useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
       pollMs: POLL_MS,
@@ -113,9 +117,9 @@ function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['wo
   function Home() {
     bridge.useWorkspaceAccount(userId);
     const cloudWorkspace = ws.useCloudWorkspace();
-    const sessions = store.useAllSessions();
-    const machines = store.useAllMachines({ includeOffline: true });
-    const projects = store.useProjects();
+    const sessions = sessionsHooks.useAllSessions();
+    const machines = machinesHooks.useAllMachines({ includeOffline: true });
+    const projects = machinesHooks.useProjects();
     const hosted = cloudWorkspace.location?.machineId;
     const work = React.useMemo(
       () => ws.buildWorkProjects(sessions, machines, projects, hosted, 'Cloud'),

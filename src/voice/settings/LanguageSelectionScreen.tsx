@@ -8,7 +8,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { getLanguageDisplayName, type Language } from '@/constants/Languages';
-import { useSettingMutable } from '@/sync/store/storage';
+import { useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { filterLanguages } from './voiceSettingsFormat';

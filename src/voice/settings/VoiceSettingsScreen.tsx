@@ -12,7 +12,7 @@ import { Text } from '@/components/Text';
 import { findLanguageByCode, getLanguageDisplayName, LANGUAGES } from '@/constants/Languages';
 import type { VoiceUsageResponse } from '@/sync/protocol/messages';
 import { fetchVoiceUsage } from '@/sync/server/apiVoice';
-import { useSetting } from '@/sync/store/storage';
+import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { formatVoiceTime } from './voiceSettingsFormat';

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { canRenderAgentFormInline, type AgentFormCommunication } from '@/sync/model/agentQuestions';
 import { sessionAnswerQuestion } from '@/sync/ops/agentControl';
 import type { QuestionAnswers } from '@/sync/protocol/agentControl';
-import { useSessionAgentFormCommunication } from '@/sync/store/storage';
+import { useSessionAgentFormCommunication } from '@/sync/store/sessionsHooks';
 import { InlineQuestionForm, type FormQuestion, type QuestionFormAnswers } from '../InlineQuestionForm';
 import type { ToolViewProps } from '../ToolViewProps';
 

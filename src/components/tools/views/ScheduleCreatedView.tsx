@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { useMachine } from '@/sync/store/storage';
+import { useMachine } from '@/sync/store/machinesHooks';
 import { t } from '@/text';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
 import { describeRecurrence, describeTarget, targetMachineId } from '@/trelvane/schedules/scheduleText';

@@ -6,7 +6,7 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage, ToolCall } from '@/sync/reducer/types';
-import { useLocalSetting } from '@/sync/store/storage';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { CodeView } from '../CodeView';
 import { ToolError } from '../ToolError';

@@ -1,0 +1,41 @@
+import { byLatest, emptyList, has } from './recordMaps';
+import { storage, useShallowSelect, type StorageState } from './storage';
+import type { DecryptedArtifact } from './storageTypes';
+
+// What screens read and change of the artifacts slice.
+
+function artifactsWhere(state: StorageState, keep: (artifact: DecryptedArtifact) => boolean): DecryptedArtifact[] {
+  if (!state.isDataReady) return emptyList<DecryptedArtifact>();
+  return byLatest(Object.values(state.artifacts).filter(keep), (artifact) => artifact.updatedAt);
+}
+
+export function useArtifacts(): DecryptedArtifact[] {
+  return useShallowSelect((state) => artifactsWhere(state, (artifact) => !artifact.draft));
+}
+
+export function useAllArtifacts(): DecryptedArtifact[] {
+  return useShallowSelect((state) => artifactsWhere(state, () => true));
+}
+
+export function useDraftArtifacts(): DecryptedArtifact[] {
+  return useShallowSelect((state) => artifactsWhere(state, (artifact) => artifact.draft === true));
+}
+
+export function useArtifactsCount(): number {
+  return useShallowSelect((state) => Object.values(state.artifacts).filter((artifact) => !artifact.draft).length);
+}
+
+export function useArtifact(artifactId: string): DecryptedArtifact | null {
+  return useShallowSelect((state) => (has(state.artifacts, artifactId) ? state.artifacts[artifactId] : null));
+}
+
+// --- For callers outside React ---
+
+export function updateArtifact(artifact: DecryptedArtifact): void {
+  storage.getState().updateArtifact(artifact);
+}
+
+/** Drops the store's copy of an artifact (the server's is deleted through its own call). */
+export function dropArtifact(artifactId: string): void {
+  storage.getState().deleteArtifact(artifactId);
+}

@@ -1,0 +1,29 @@
+import { byLatest, emptyList, has } from './recordMaps';
+import { storage, useShallowSelect } from './storage';
+import type { Machine, ProjectRecord } from './storageTypes';
+
+// What screens and controllers read of the machines slice.
+
+export function useAllMachines(options: { includeOffline?: boolean } = {}): Machine[] {
+  const includeOffline = options.includeOffline ?? false;
+  return useShallowSelect((state) => {
+    if (!state.isDataReady) return emptyList<Machine>();
+    const list = Object.values(state.machines).filter((machine) => includeOffline || machine.active);
+    return byLatest(list, (machine) => machine.createdAt);
+  });
+}
+
+export function useMachine(machineId: string): Machine | null {
+  return useShallowSelect((state) => (has(state.machines, machineId) ? state.machines[machineId] : null));
+}
+
+export function useProjects(): Record<string, ProjectRecord> {
+  return useShallowSelect((state) => state.projects);
+}
+
+// --- For callers outside React ---
+
+export function getMachine(machineId: string): Machine | null {
+  const machines = storage.getState().machines;
+  return has(machines, machineId) ? machines[machineId] : null;
+}

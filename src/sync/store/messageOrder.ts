@@ -1,0 +1,119 @@
+import { messageSortKey } from '../reducer/messageSortKey';
+import { createReducer } from '../reducer/reducer';
+import type { DisplayMessage } from '../reducer/types';
+import { has } from './recordMaps';
+import type { SessionMessages } from './storageTypes';
+
+export function newSessionMessages(): SessionMessages {
+  return {
+    messages: [],
+    messagesMap: {},
+    reducerState: createReducer(),
+    isLoaded: false,
+    hasMoreOlder: false,
+    isLoadingOlder: false,
+  };
+}
+
+// Messages of one moment keep the order the reducer first emitted them in (a text before the call it
+// announces), so ties break on that first emission: newest first means a later emission sorts first.
+// The ordinals live beside the map, which is kept per session and changed in place like the
+// reducer's state, so one new message costs a binary search and an array copy, not a re-sort.
+interface MessageOrder {
+  ordinal: Map<string, number>;
+  next: number;
+}
+const messageOrders = new WeakMap<Record<string, DisplayMessage>, MessageOrder>();
+
+function orderOf(map: Record<string, DisplayMessage>): MessageOrder {
+  let order = messageOrders.get(map);
+  if (!order) {
+    // A map built elsewhere (a test, an older entry): its key order is the emission order.
+    order = { ordinal: new Map(), next: 0 };
+    for (const id of Object.keys(map)) order.ordinal.set(id, order.next++);
+    messageOrders.set(map, order);
+  }
+  return order;
+}
+
+// Negative when a sorts before b in the newest-first list.
+function newestFirst(a: DisplayMessage, ordinalA: number, b: DisplayMessage, ordinalB: number): number {
+  return messageSortKey(b) - messageSortKey(a) || ordinalB - ordinalA;
+}
+
+// The first index whose message sorts after the given one.
+function insertionIndex(
+  list: readonly DisplayMessage[],
+  order: MessageOrder,
+  message: DisplayMessage,
+  from = 0,
+): number {
+  const ordinal = order.ordinal.get(message.id)!;
+  let lo = from;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const other = list[mid];
+    if (newestFirst(other, order.ordinal.get(other.id)!, message, ordinal) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+// Where a held message sits in the list, or -1 when the list does not hold it.
+function indexOfHeld(list: readonly DisplayMessage[], order: MessageOrder, held: DisplayMessage): number {
+  const at = insertionIndex(list, order, held);
+  if (list[at] === held) return at;
+  return list.indexOf(held);
+}
+
+const SPLICE_LIMIT = 16;
+
+export function mergeDisplayMessages(
+  entry: Pick<SessionMessages, 'messages' | 'messagesMap'>,
+  changed: readonly DisplayMessage[],
+): Pick<SessionMessages, 'messages' | 'messagesMap'> {
+  const messagesMap = entry.messagesMap;
+  if (changed.length === 0) return { messagesMap, messages: entry.messages };
+  const order = orderOf(messagesMap);
+  const messages = entry.messages.slice();
+  const added = new Set<DisplayMessage>();
+  const stale = new Set<DisplayMessage>();
+  for (const message of changed) {
+    const held = has(messagesMap, message.id) ? messagesMap[message.id] : undefined;
+    if (!order.ordinal.has(message.id)) order.ordinal.set(message.id, order.next++);
+    messagesMap[message.id] = message;
+    if (held === message) continue;
+    if (held && added.delete(held)) {
+      // Changed twice in one batch: only its last form goes in.
+      added.add(message);
+      continue;
+    }
+    // Stale rows stay in place until the end, so the list stays sorted for the searches.
+    const at = held ? indexOfHeld(messages, order, held) : -1;
+    if (at >= 0 && messageSortKey(held!) === messageSortKey(message)) messages[at] = message;
+    else {
+      if (at >= 0) stale.add(messages[at]);
+      added.add(message);
+    }
+  }
+  const kept = stale.size > 0 ? messages.filter((message) => !stale.has(message)) : messages;
+  const fresh = [...added];
+  if (fresh.length <= SPLICE_LIMIT) {
+    for (const message of fresh) kept.splice(insertionIndex(kept, order, message), 0, message);
+    return { messagesMap, messages: kept };
+  }
+  // A page: sort the page alone, then walk the list once, finding each slot by binary search.
+  const rank = (m: DisplayMessage) => order.ordinal.get(m.id)!;
+  fresh.sort((x, y) => newestFirst(x, rank(x), y, rank(y)));
+  const out: DisplayMessage[] = [];
+  let from = 0;
+  for (const message of fresh) {
+    const at = insertionIndex(kept, order, message, from);
+    for (let i = from; i < at; i++) out.push(kept[i]);
+    out.push(message);
+    from = at;
+  }
+  for (let i = from; i < kept.length; i++) out.push(kept[i]);
+  return { messagesMap, messages: out };
+}

@@ -1,0 +1,140 @@
+import { messagePlanMode } from '../messages/messagePlanMode';
+import { vektSendsMessageReceipts } from '../model/vektMetadata';
+import type { NormalizedMessage } from '../protocol/typesRaw';
+import { reducer, registerUserMessageServerIds } from '../reducer/reducer';
+import type { DisplayMessage } from '../reducer/types';
+import { mergeDisplayMessages, newSessionMessages } from './messageOrder';
+import { has } from './recordMaps';
+import { withSession } from './sessions';
+import type { StoreSlice } from './storage';
+import type { ApplyMessagesResult, MessageOrigin, Session, SessionMessages } from './storageTypes';
+import { isMutableTool } from './toolMutability';
+
+// The chat of each session: display messages, newest first, and the reducer state behind them.
+
+export interface MessagesFields {
+  sessionMessages: Record<string, SessionMessages>;
+}
+
+export interface MessagesActions {
+  isMutableToolCall(sessionId: string, toolUseId: string): boolean;
+  applyMessages(sessionId: string, messages: NormalizedMessage[], origin?: MessageOrigin): ApplyMessagesResult;
+  applyUserMessageServerIds(sessionId: string, acks: { localId: string; serverId: string }[]): void;
+  applyMessagesLoaded(sessionId: string): void;
+  applyOlderMessagesPagination(sessionId: string, page: { hasMore: boolean }): void;
+  applyOlderMessagesLoading(sessionId: string, loading: boolean): void;
+}
+
+type MessagesSlice = MessagesFields & MessagesActions;
+
+// Live messages land one session at a time; copying the session-keyed record on each batch costs
+// in proportion to every session held. The store copies it once, then writes its own copy in place
+// until some other write replaces it. Screens select one session's entry, which is always new.
+let ownedSessionMessages: Record<string, SessionMessages> | null = null;
+
+function writableSessionMessages(held: Record<string, SessionMessages>): Record<string, SessionMessages> {
+  if (held !== ownedSessionMessages) ownedSessionMessages = { ...held };
+  return ownedSessionMessages;
+}
+
+export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
+  sessionMessages: {},
+
+  isMutableToolCall: (sessionId, toolUseId) => {
+    const entry = get().sessionMessages[sessionId];
+    if (!entry) return true;
+    const displayId = entry.reducerState.toolIdToMessageId.get(toolUseId);
+    if (displayId === undefined) return true;
+    const message = entry.messagesMap[displayId];
+    if (!message || message.kind !== 'tool-call' || !message.tool.name) return true;
+    return isMutableTool(message.tool.name);
+  },
+
+  applyMessages: (sessionId, messages, origin = 'sync') => {
+    const state = get();
+    const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
+    const enteredPlanMode = messagePlanMode(messages) === true;
+    const switchToPlan = enteredPlanMode && origin !== 'preload';
+    const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
+
+    const result = reducer(entry.reducerState, messages, session?.agentState, {
+      holdUserMessagesUntilAccepted: vektSendsMessageReceipts(session?.metadata),
+    });
+    const changed = result.messages.map((message) => message.id);
+    const merged = mergeDisplayMessages(entry, result.messages);
+
+    let sessions = state.sessions;
+    const usage = entry.reducerState.latestUsage;
+    if (session && (result.todos || usage || switchToPlan)) {
+      const next: Session = { ...session, latestUsage: usage ? { ...usage } : session.latestUsage };
+      if (result.todos) next.todos = result.todos;
+      if (switchToPlan) next.permissionMode = 'plan';
+      sessions = withSession(sessions, next);
+    }
+
+    const sessionMessages = writableSessionMessages(state.sessionMessages);
+    sessionMessages[sessionId] = { ...entry, ...merged, isLoaded: true };
+    set({ sessions, sessionMessages });
+    return {
+      changed,
+      settledMessageIds: result.settledMessageIds ?? [],
+      hasReadyEvent: result.hasReadyEvent === true,
+      enteredPlanMode,
+    };
+  },
+
+  applyUserMessageServerIds: (sessionId, acks) => {
+    if (acks.length === 0) return;
+    const state = get();
+    const existed = has(state.sessionMessages, sessionId);
+    const entry = existed ? state.sessionMessages[sessionId] : newSessionMessages();
+    const changed = registerUserMessageServerIds(entry.reducerState, acks);
+    if (changed.length === 0 && existed) return;
+    set({
+      sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, ...mergeDisplayMessages(entry, changed) } },
+    });
+  },
+
+  applyMessagesLoaded: (sessionId) =>
+    set((state) => {
+      if (has(state.sessionMessages, sessionId)) {
+        const entry = state.sessionMessages[sessionId];
+        return { sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, isLoaded: true } } };
+      }
+      const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
+      const entry = newSessionMessages();
+      let messagesMap: Record<string, DisplayMessage> = {};
+      let messages: DisplayMessage[] = [];
+      if (session?.agentState) {
+        ({ messagesMap, messages } = mergeDisplayMessages(
+          entry,
+          reducer(entry.reducerState, [], session.agentState).messages,
+        ));
+      }
+      let sessions = state.sessions;
+      const usage = entry.reducerState.latestUsage;
+      if (session && usage) sessions = withSession(sessions, { ...session, latestUsage: { ...usage } });
+      return {
+        sessions,
+        sessionMessages: {
+          ...state.sessionMessages,
+          [sessionId]: { ...entry, messages, messagesMap, isLoaded: true },
+        },
+      };
+    }),
+
+  applyOlderMessagesPagination: (sessionId, { hasMore }) =>
+    set((state) => {
+      if (!has(state.sessionMessages, sessionId)) return state;
+      const entry = state.sessionMessages[sessionId];
+      return { sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, hasMoreOlder: hasMore } } };
+    }),
+
+  applyOlderMessagesLoading: (sessionId, loading) =>
+    set((state) => {
+      if (!has(state.sessionMessages, sessionId)) return state;
+      const entry = state.sessionMessages[sessionId];
+      if (entry.isLoadingOlder === loading) return state;
+      return { sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, isLoadingOlder: loading } } };
+    }),
+});

@@ -1,0 +1,21 @@
+import { act } from '@testing-library/react-native';
+import { emptyList } from './recordMaps';
+import { countedRenders } from './__fixtures__/countedRenders';
+import { userText } from './__fixtures__/normalizedMessages';
+import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
+import { useSessionMessages } from './messagesHooks';
+
+resetStoreBetweenTests();
+
+describe('redraws only when the selected value changes', () => {
+  it('useSessionMessages ignores another session and shares one empty list', () => {
+    const { view, renders } = countedRenders(() => useSessionMessages('a'));
+    expect(view.result.current.messages).toBe(emptyList());
+    act(() => state().applyMessages('b', [userText('u1', 1)]));
+    expect(renders()).toBe(1);
+    act(() => state().applyMessages('a', [userText('u2', 2)]));
+    expect(renders()).toBe(2);
+    expect(view.result.current).toMatchObject({ isLoaded: true, hasMoreOlder: false, isLoadingOlder: false });
+    expect(view.result.current.messages).toHaveLength(1);
+  });
+});

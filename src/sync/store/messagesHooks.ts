@@ -1,0 +1,68 @@
+import type { DisplayMessage, SessionUsage } from '../reducer/types';
+import { newSessionMessages } from './messageOrder';
+import { emptyList, has } from './recordMaps';
+import { storage, useShallowSelect } from './storage';
+
+// What screens read of the messages slice.
+
+export interface SessionMessagesView {
+  messages: DisplayMessage[];
+  isLoaded: boolean;
+  hasMoreOlder: boolean;
+  isLoadingOlder: boolean;
+}
+
+export function useSessionMessages(sessionId: string): SessionMessagesView {
+  return useShallowSelect((state) => {
+    const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
+    return {
+      messages: entry?.messages ?? emptyList<DisplayMessage>(),
+      isLoaded: entry?.isLoaded ?? false,
+      hasMoreOlder: entry?.hasMoreOlder ?? false,
+      isLoadingOlder: entry?.isLoadingOlder ?? false,
+    };
+  });
+}
+
+export function useMessage(sessionId: string, messageId: string): DisplayMessage | null {
+  return useShallowSelect((state) => {
+    const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
+    return entry && has(entry.messagesMap, messageId) ? entry.messagesMap[messageId] : null;
+  });
+}
+
+export function useSessionUsage(sessionId: string | null | undefined): SessionUsage | null {
+  return useShallowSelect((state) =>
+    has(state.sessionMessages, sessionId) ? (state.sessionMessages[sessionId].reducerState.latestUsage ?? null) : null,
+  );
+}
+
+// --- For callers outside React ---
+
+/** The session's display messages, newest first; empty when none are held. */
+export function getDisplayMessages(sessionId: string): DisplayMessage[] {
+  const all = storage.getState().sessionMessages;
+  return has(all, sessionId) ? all[sessionId].messages : emptyList<DisplayMessage>();
+}
+
+/** Shows fixed messages under a session id that no server knows (the dev screens' demo chat). */
+export function holdDisplayMessages(sessionId: string, messages: readonly DisplayMessage[]): void {
+  const messagesMap: Record<string, DisplayMessage> = {};
+  for (const m of messages) messagesMap[m.id] = m;
+  const newestFirst = [...messages].sort((a, b) => b.createdAt - a.createdAt);
+  storage.setState((state) => ({
+    sessionMessages: {
+      ...state.sessionMessages,
+      [sessionId]: { ...newSessionMessages(), messages: newestFirst, messagesMap, isLoaded: true },
+    },
+  }));
+}
+
+export function dropDisplayMessages(sessionId: string): void {
+  storage.setState((state) => {
+    if (!(sessionId in state.sessionMessages)) return { sessionMessages: state.sessionMessages };
+    const sessionMessages = { ...state.sessionMessages };
+    delete sessionMessages[sessionId];
+    return { sessionMessages };
+  });
+}

@@ -1,0 +1,191 @@
+import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
+import { loadSessionDrafts, loadSessionLastMessageSentAt } from '../settings/persistence';
+import { settingsDefaults } from '../settings/settings';
+import { clearAgentModePushPending, isAgentModePushPending, markAgentModePushPending } from './sessions';
+import { installSyncVoiceHooks } from '../engine/syncStore';
+import { pendingRequest, userText } from './__fixtures__/normalizedMessages';
+import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
+
+resetStoreBetweenTests();
+
+describe('applySessions', () => {
+  it('merges records, derives presence and builds the flat list without side chats', () => {
+    state().applySessions([
+      makeSession('old', { active: false, activeAt: 500, createdAt: 100 }),
+      makeSession('live', { active: true, createdAt: 200 }),
+      makeSession('side', { active: true, metadata: { isSideChat: true, parentSessionId: 'live' } }),
+    ]);
+    const s = state();
+    expect(s.sessions.live.presence).toBe('online');
+    expect(s.sessions.old.presence).toBe(500);
+    expect(s.sessionsData).toEqual(['online', s.sessions.live, 'offline', s.sessions.old]);
+    expect(s.sessionListViewData).not.toBeNull();
+
+    state().applySessions([makeSession('live', { active: false, activeAt: 900 })]);
+    expect(Object.keys(state().sessions).sort()).toEqual(['live', 'old', 'side']);
+    expect(state().sessionsData?.[0]).toBe('offline');
+  });
+
+  it('answers an empty flat list for no sessions', () => {
+    state().applySessions([]);
+    expect(state().sessionsData).toEqual([]);
+  });
+
+  it('copies only the maps it touches', () => {
+    state().applyMachines([makeMachine('m1')]);
+    const before = state();
+    state().applySessions([makeSession('a')]);
+    const after = state();
+    expect(after.sessions).not.toBe(before.sessions);
+    expect(after.machines).toBe(before.machines);
+    expect(after.projects).toBe(before.projects);
+    expect(after.sessionMessages).toBe(before.sessionMessages);
+    expect(after.unreadSessionIds).toBe(before.unreadSessionIds);
+  });
+
+  it('keeps a held non-empty draft over the record; a new session takes the draft it carries', () => {
+    state().applySessions([makeSession('a', { draft: 'from record' })]);
+    expect(state().sessions.a.draft).toBe('from record');
+    state().updateSessionDraft('a', 'typed here');
+    state().applySessions([makeSession('a', { draft: 'server copy' }), makeSession('b', { draft: '' })]);
+    expect(state().sessions.a.draft).toBe('typed here');
+    expect(state().sessions.b.draft).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string | null]>([
+    ['metadata without the key keeps the held value', {}, false, 'plan'],
+    ['metadata with null sets null', { permissionMode: null }, false, null],
+    ['metadata with a value takes it', { permissionMode: 'yolo' }, false, 'yolo'],
+    ['a pending push keeps the held value over the metadata', { permissionMode: 'yolo' }, true, 'plan'],
+  ])('mode keys: %s', (_name, metadata, pending, expected) => {
+    state().applySessions([makeSession('a')]);
+    state().updateSessionAgentModes('a', { permissionMode: 'plan', modelMode: 'm1' });
+    if (pending) markAgentModePushPending('a', ['permissionMode']);
+    try {
+      state().applySessions([makeSession('a', { metadata })]);
+    } finally {
+      if (pending) clearAgentModePushPending('a', ['permissionMode']);
+    }
+    expect(state().sessions.a.permissionMode).toBe(expected);
+    expect(state().sessions.a.modelMode).toBe('m1');
+  });
+
+  describe('unread marking', () => {
+    const busy = () => makeSession('a', { active: true, thinking: true });
+
+    it('marks a session that finished work unseen', () => {
+      state().applySessions([busy()]);
+      state().applySessions([makeSession('a', { active: true, thinking: false })]);
+      expect(state().unreadSessionIds.has('a')).toBe(true);
+      const row = state().sessionListViewData;
+      expect(JSON.stringify(row)).toContain('"hasUnread":true');
+    });
+
+    it.each<[string, () => void, Partial<Parameters<typeof makeSession>[1]>]>([
+      ['while it is the viewed session', () => state().setCurrentViewingSession('a'), { active: true }],
+      ['while it is not online', () => {}, { active: false }],
+      ['while a request is still pending', () => {}, { active: true, agentState: pendingRequest() }],
+    ])('does not mark it %s', (_name, before, fields) => {
+      state().applySessions([busy()]);
+      before();
+      state().applySessions([makeSession('a', { thinking: false, ...fields })]);
+      expect(state().unreadSessionIds.has('a')).toBe(false);
+    });
+
+    it('clears the mark when the session comes to the front, and only then rebuilds the list', () => {
+      state().applySessions([busy()]);
+      state().applySessions([makeSession('a', { active: true })]);
+      const listBefore = state().sessionListViewData;
+      state().setCurrentViewingSession('b');
+      expect(state().sessionListViewData).toBe(listBefore);
+      state().setCurrentViewingSession('a');
+      expect(state().unreadSessionIds.has('a')).toBe(false);
+      expect(state().sessionListViewData).not.toBe(listBefore);
+    });
+  });
+
+  describe('agent-state pass', () => {
+    it('folds a newer agent state into an opened session and tells the voice side of each new request', () => {
+      const announce = jest.fn();
+      installSyncVoiceHooks({ onNewPermissionRequest: announce });
+      state().applySessions([makeSession('a', { active: true })]);
+      state().applyMessages('a', [userText('u1', 1)]);
+
+      state().applySessions([makeSession('a', { active: true, agentState: pendingRequest(), agentStateVersion: 1 })]);
+      const tools = state().sessionMessages.a.messages.filter((m) => m.kind === 'tool-call');
+      expect(tools).toHaveLength(1);
+      expect(tools[0].kind === 'tool-call' && tools[0].tool.permission?.status).toBe('pending');
+      expect(announce.mock.calls).toEqual([['a', 'Bash']]);
+
+      // The same version again: no reducer run, nothing announced.
+      const entry = state().sessionMessages.a;
+      state().applySessions([makeSession('a', { active: true, agentState: pendingRequest(), agentStateVersion: 1 })]);
+      expect(state().sessionMessages.a).toBe(entry);
+      expect(announce).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe('device records of sessions', () => {
+  it('updateSessionDraft stores blank text as null and persists only real drafts', () => {
+    state().applySessions([makeSession('a'), makeSession('b')]);
+    state().updateSessionDraft('a', 'keep me');
+    state().updateSessionDraft('b', 'temp');
+    state().updateSessionDraft('b', '   \n');
+    expect(state().sessions.b.draft).toBeNull();
+    expect(loadSessionDrafts()).toEqual({ a: 'keep me' });
+
+    const before = state();
+    state().updateSessionDraft('ghost', 'x');
+    expect(state()).toBe(before);
+  });
+
+  it('deleteSession forgets the session and its persisted draft and last-sent time', () => {
+    state().applySessions([makeSession('a'), makeSession('b')]);
+    state().updateSessionDraft('a', 'draft a');
+    state().updateSessionDraft('b', 'draft b');
+    state().markSessionMessageSent('a');
+    state().applyMessages('a', [userText('u1', 1)]);
+    state().applyFileCache('a', '/x.ts', 'text', null, false);
+
+    state().deleteSession('a');
+    expect(state().sessions.a).toBeUndefined();
+    expect(state().sessionMessages.a).toBeUndefined();
+    expect(state().sessionFileCache.a).toBeUndefined();
+    expect(loadSessionDrafts()).toEqual({ b: 'draft b' });
+    expect(loadSessionLastMessageSentAt()).toEqual({});
+  });
+
+  it('a fresh store restores persisted drafts and last-sent times on its first applySessions only', () => {
+    jest.isolateModules(() => {
+      require('@/platform/testPlatform').installTestPlatform();
+      const persistence = require('../settings/persistence');
+      persistence.saveSessionDrafts({ a: 'saved draft', b: 'saved b' });
+      persistence.saveSessionLastMessageSentAt({ a: 42, late: 7 });
+      persistence.saveSettings({ ...settingsDefaults, viewInline: true }, 0);
+      const fresh = require('./storage').storage;
+
+      expect(fresh.getState().settingsVersion).toBe(0);
+      expect(fresh.getState().settings.viewInline).toBe(true);
+      fresh.getState().applySessions([makeSession('a'), makeSession('b', { draft: 'record draft' })]);
+      expect(fresh.getState().sessions.a).toMatchObject({ draft: 'saved draft', lastMessageSentAt: 42 });
+      expect(fresh.getState().sessions.b.draft).toBe('saved b');
+      fresh.getState().applySessions([makeSession('late', { draft: 'its own' })]);
+      expect(fresh.getState().sessions.late.draft).toBe('its own');
+      expect(fresh.getState().sessions.late.lastMessageSentAt).toBeUndefined();
+    });
+  });
+});
+
+describe('agent-mode push counters', () => {
+  it('count overlapping pushes of the same key', () => {
+    markAgentModePushPending('s', ['modelMode']);
+    markAgentModePushPending('s', ['modelMode', 'effortLevel']);
+    clearAgentModePushPending('s', ['modelMode', 'effortLevel']);
+    expect(isAgentModePushPending('s', 'modelMode')).toBe(true);
+    expect(isAgentModePushPending('s', 'effortLevel')).toBe(false);
+    clearAgentModePushPending('s', ['modelMode']);
+    clearAgentModePushPending('unknown', ['modelMode']);
+    expect(isAgentModePushPending('s', 'modelMode')).toBe(false);
+  });
+});

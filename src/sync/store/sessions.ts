@@ -1,0 +1,350 @@
+import { getSessionActivityAt } from '@/sync/lists/sessionUtils';
+import type { AgentState } from '../protocol/records';
+import { reducer } from '../reducer/reducer';
+import { syncVoiceHooks } from '../engine/syncStore';
+import {
+  loadSessionDrafts,
+  loadSessionLastMessageSentAt,
+  saveSessionDrafts,
+  saveSessionLastMessageSentAt,
+} from '../settings/persistence';
+import { mergeDisplayMessages } from './messageOrder';
+import { has, isEmpty } from './recordMaps';
+import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
+import { createSessionSorter, noteSessionChanges } from './sortedSessions';
+import type { StoreSlice } from './storage';
+import type { Machine, ProjectRecord, Session } from './storageTypes';
+
+// The sessions of the account, their list forms, and what this device keeps of each
+// (draft, agent modes, last send, unread).
+
+export type SessionListMarker = 'online' | 'offline';
+export type SessionsDataItem = SessionListMarker | Session;
+export type AgentModeKey = 'permissionMode' | 'modelMode' | 'effortLevel';
+
+export interface SessionAgentModes {
+  permissionMode?: string | null;
+  modelMode?: string | null;
+  effortLevel?: string | null;
+}
+
+export interface SessionsFields {
+  sessions: Record<string, Session>;
+  sessionsData: SessionsDataItem[] | null;
+  sessionListViewData: SessionListViewItem[] | null;
+  isDataReady: boolean;
+  unreadSessionIds: ReadonlySet<string>;
+  currentViewingSessionId: string | null;
+}
+
+export interface SessionsActions {
+  getActiveSessions(): Session[];
+  applySessions(sessions: Session[]): void;
+  applyLoaded(): void;
+  applyReady(): void;
+  updateSessionDraft(sessionId: string, draft: string | null): void;
+  updateSessionAgentModes(sessionId: string, modes: SessionAgentModes): void;
+  markSessionMessageSent(sessionId: string): void;
+  getSessionPathKey(sessionId: string): string | null;
+  deleteSession(sessionId: string): void;
+  markSessionRead(sessionId: string): void;
+  markSessionUnread(sessionId: string): void;
+  setCurrentViewingSession(sessionId: string | null): void;
+}
+
+type SessionsSlice = SessionsFields & SessionsActions;
+
+export function indexSessionsById(sessions: readonly Session[]): Record<string, Session> {
+  const out: Record<string, Session> = {};
+  for (const session of sessions) out[session.id] = session;
+  return out;
+}
+
+export function sessionOf(
+  state: { sessions: Record<string, Session> },
+  sessionId: string | null | undefined,
+): Session | null {
+  return has(state.sessions, sessionId) ? state.sessions[sessionId] : null;
+}
+
+const agentModePushCounts = new Map<string, Map<AgentModeKey, number>>();
+
+export function markAgentModePushPending(sessionId: string, keys: readonly AgentModeKey[]): void {
+  let counts = agentModePushCounts.get(sessionId);
+  if (!counts) {
+    counts = new Map();
+    agentModePushCounts.set(sessionId, counts);
+  }
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+}
+
+export function isAgentModePushPending(sessionId: string, key: AgentModeKey): boolean {
+  return (agentModePushCounts.get(sessionId)?.get(key) ?? 0) > 0;
+}
+
+export function clearAgentModePushPending(sessionId: string, keys: readonly AgentModeKey[]): void {
+  const counts = agentModePushCounts.get(sessionId);
+  if (!counts) return;
+  for (const key of keys) {
+    const count = counts.get(key) ?? 0;
+    if (count <= 1) counts.delete(key);
+    else counts.set(key, count - 1);
+  }
+  if (counts.size === 0) agentModePushCounts.delete(sessionId);
+}
+
+// Read once at creation; only the first applySessions consults them.
+const persistedDrafts = loadSessionDrafts();
+const persistedLastSentAt = loadSessionLastMessageSentAt();
+
+const MODE_KEYS: readonly AgentModeKey[] = ['permissionMode', 'modelMode', 'effortLevel'];
+
+// A keys loop copies a large record faster than a spread.
+// A record of thousands of sessions is a hash table to the engine, and listing its keys costs
+// nearly as much as copying it: the keys of the last copy made here are kept for the next one.
+let heldSessionKeys: { of: Readonly<Record<string, Session>>; keys: readonly string[] } | null = null;
+
+/** A copy of the record, which the caller then writes the incoming sessions into. */
+function copySessionsFor(
+  map: Readonly<Record<string, Session>>,
+  incoming: readonly { id: string }[],
+): Record<string, Session> {
+  const out: Record<string, Session> = {};
+  const keys = heldSessionKeys?.of === map ? heldSessionKeys.keys : Object.keys(map);
+  for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
+  const adds = incoming.some(({ id }) => !has(map, id));
+  heldSessionKeys = { of: out, keys: adds ? [...new Set([...keys, ...incoming.map(({ id }) => id)])] : keys };
+  return out;
+}
+
+/** The record with one session replaced, noted so the sorters look at that session alone. */
+export function withSession(map: Readonly<Record<string, Session>>, session: Session): Record<string, Session> {
+  const out = copySessionsFor(map, [session]);
+  out[session.id] = session;
+  noteSessionChanges(out, map, [session.id]);
+  return out;
+}
+
+function hasPendingRequest(agentState: AgentState | null | undefined): boolean {
+  const requests = agentState?.requests;
+  return requests != null && Object.keys(requests).length > 0;
+}
+
+const sortedByPresence = createSessionSorter<'online' | 'offline'>(
+  (session) => (session.metadata?.isSideChat ? null : session.active ? 'online' : 'offline'),
+  {
+    online: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+    offline: (a, b) => getSessionActivityAt(b) - getSessionActivityAt(a),
+  },
+);
+
+function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
+  const { online, offline } = sortedByPresence(sessions);
+  const out: SessionsDataItem[] = [];
+  if (online.length > 0) out.push('online', ...online);
+  if (offline.length > 0) out.push('offline', ...offline);
+  return out;
+}
+
+/** The session list rows; rebuilt by every slice whose records the rows show. */
+export function listView(state: {
+  sessions: Record<string, Session>;
+  unreadSessionIds: ReadonlySet<string>;
+  machines: Record<string, Machine>;
+  projects: Record<string, ProjectRecord>;
+}): SessionListViewItem[] {
+  return buildSessionListViewData(state.sessions, state.unreadSessionIds, state.machines, state.projects);
+}
+
+function persistDrafts(sessions: Record<string, Session>): void {
+  const drafts: Record<string, string> = {};
+  for (const session of Object.values(sessions)) if (session.draft) drafts[session.id] = session.draft;
+  saveSessionDrafts(drafts);
+}
+
+function persistLastSentAt(sessions: Record<string, Session>): void {
+  const times: Record<string, number> = {};
+  for (const session of Object.values(sessions)) {
+    if (session.lastMessageSentAt !== undefined) times[session.id] = session.lastMessageSentAt;
+  }
+  saveSessionLastMessageSentAt(times);
+}
+
+export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
+  sessions: {},
+  sessionsData: null,
+  sessionListViewData: null,
+  isDataReady: false,
+  unreadSessionIds: new Set<string>(),
+  currentViewingSessionId: null,
+
+  getActiveSessions: () => Object.values(get().sessions).filter((session) => session.active),
+
+  applySessions: (incoming) =>
+    set((state) => {
+      const held = state.sessions;
+      // Persisted drafts and send times seed only the first load; asked only where one exists.
+      let firstLoad: boolean | undefined;
+      const first = () => (firstLoad ??= isEmpty(held));
+      const sessions = copySessionsFor(held, incoming);
+
+      for (const record of incoming) {
+        const previous = has(held, record.id) ? held[record.id] : undefined;
+        const next: Session = {
+          ...record,
+          presence: record.active ? 'online' : record.activeAt,
+          draft:
+            (previous?.draft || null) ??
+            (has(persistedDrafts, record.id) && first() ? persistedDrafts[record.id] || null : null) ??
+            (record.draft || null),
+        };
+        for (const key of MODE_KEYS) {
+          const local = previous?.[key] ?? null;
+          const metadata = record.metadata as Record<string, unknown> | null;
+          if (isAgentModePushPending(record.id, key)) next[key] = local;
+          else if (metadata && metadata[key] !== undefined) next[key] = (metadata[key] as string | null) ?? null;
+          else next[key] = local;
+        }
+        const lastSent =
+          previous?.lastMessageSentAt ??
+          (has(persistedLastSentAt, record.id) && first() ? persistedLastSentAt[record.id] : undefined);
+        if (lastSent !== undefined) next.lastMessageSentAt = lastSent;
+        else delete next.lastMessageSentAt;
+        sessions[record.id] = next;
+      }
+
+      let sessionMessages = state.sessionMessages;
+      let unreadSessionIds = state.unreadSessionIds;
+      for (const record of incoming) {
+        const previous = has(held, record.id) ? held[record.id] : undefined;
+        const id = record.id;
+
+        const entry = has(sessionMessages, id) ? sessionMessages[id] : undefined;
+        if (entry && record.agentState && (!previous || record.agentStateVersion > (previous.agentStateVersion ?? 0))) {
+          const announce = syncVoiceHooks().onNewPermissionRequest;
+          if (announce) {
+            const before = previous?.agentState?.requests ?? {};
+            for (const [requestId, request] of Object.entries(record.agentState.requests ?? {})) {
+              if (Object.prototype.hasOwnProperty.call(before, requestId)) continue;
+              announce(id, request.tool);
+            }
+          }
+          const result = reducer(entry.reducerState, [], record.agentState);
+          if (result.messages.length > 0) {
+            if (sessionMessages === state.sessionMessages) sessionMessages = { ...sessionMessages };
+            sessionMessages[id] = { ...entry, ...mergeDisplayMessages(entry, result.messages) };
+          }
+          const usage = entry.reducerState.latestUsage;
+          if (usage) sessions[id] = { ...sessions[id], latestUsage: { ...usage } };
+        }
+
+        if (previous) {
+          const wasBusy = previous.thinking === true || hasPendingRequest(previous.agentState);
+          const now = sessions[id];
+          const finished = now.thinking !== true && now.presence === 'online' && !hasPendingRequest(now.agentState);
+          if (wasBusy && finished && id !== state.currentViewingSessionId && !unreadSessionIds.has(id)) {
+            if (unreadSessionIds === state.unreadSessionIds) unreadSessionIds = new Set(unreadSessionIds);
+            (unreadSessionIds as Set<string>).add(id);
+          }
+        }
+      }
+
+      noteSessionChanges(
+        sessions,
+        held,
+        incoming.map((record) => record.id),
+      );
+      return {
+        sessions,
+        sessionsData: buildSessionsData(sessions),
+        sessionMessages,
+        unreadSessionIds,
+        sessionListViewData: listView({ ...state, sessions, unreadSessionIds }),
+      };
+    }),
+
+  applyLoaded: () => set({ sessionsData: [] }),
+
+  applyReady: () => set({ isDataReady: true }),
+
+  updateSessionDraft: (sessionId, draft) =>
+    set((state) => {
+      if (!has(state.sessions, sessionId)) return state;
+      const value = typeof draft === 'string' && /\S/.test(draft) ? draft : null;
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], draft: value });
+      persistDrafts(sessions);
+      return { sessions, sessionListViewData: listView({ ...state, sessions }) };
+    }),
+
+  updateSessionAgentModes: (sessionId, modes) =>
+    set((state) => {
+      if (!has(state.sessions, sessionId)) return state;
+      const next: Session = { ...state.sessions[sessionId] };
+      for (const key of MODE_KEYS) if (modes[key] !== undefined) next[key] = modes[key] ?? null;
+      return { sessions: withSession(state.sessions, next) };
+    }),
+
+  markSessionMessageSent: (sessionId) =>
+    set((state) => {
+      if (!has(state.sessions, sessionId)) return state;
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], lastMessageSentAt: Date.now() });
+      persistLastSentAt(sessions);
+      return { sessions, sessionListViewData: listView({ ...state, sessions }) };
+    }),
+
+  getSessionPathKey: (sessionId) => {
+    const sessions = get().sessions;
+    const metadata = has(sessions, sessionId) ? sessions[sessionId].metadata : null;
+    const machineId = metadata?.machineId;
+    const path = metadata?.path;
+    return machineId && path ? `${machineId}:${path}` : null;
+  },
+
+  deleteSession: (sessionId) =>
+    set((state) => {
+      const sessions = { ...state.sessions };
+      const sessionMessages = { ...state.sessionMessages };
+      const sessionFileCache = { ...state.sessionFileCache };
+      delete sessions[sessionId];
+      delete sessionMessages[sessionId];
+      delete sessionFileCache[sessionId];
+
+      const drafts = loadSessionDrafts();
+      delete drafts[sessionId];
+      saveSessionDrafts(drafts);
+      const times = loadSessionLastMessageSentAt();
+      delete times[sessionId];
+      saveSessionLastMessageSentAt(times);
+
+      return { sessions, sessionMessages, sessionFileCache, sessionListViewData: listView({ ...state, sessions }) };
+    }),
+
+  markSessionRead: (sessionId) =>
+    set((state) => {
+      if (!state.unreadSessionIds.has(sessionId)) return state;
+      const unreadSessionIds = new Set(state.unreadSessionIds);
+      unreadSessionIds.delete(sessionId);
+      return { unreadSessionIds, sessionListViewData: listView({ ...state, unreadSessionIds }) };
+    }),
+
+  markSessionUnread: (sessionId) =>
+    set((state) => {
+      if (state.unreadSessionIds.has(sessionId)) return state;
+      const unreadSessionIds = new Set(state.unreadSessionIds);
+      unreadSessionIds.add(sessionId);
+      return { unreadSessionIds, sessionListViewData: listView({ ...state, unreadSessionIds }) };
+    }),
+
+  setCurrentViewingSession: (sessionId) =>
+    set((state) => {
+      if (state.currentViewingSessionId === sessionId) return state;
+      if (sessionId === null || !state.unreadSessionIds.has(sessionId)) return { currentViewingSessionId: sessionId };
+      const unreadSessionIds = new Set(state.unreadSessionIds);
+      unreadSessionIds.delete(sessionId);
+      return {
+        currentViewingSessionId: sessionId,
+        unreadSessionIds,
+        sessionListViewData: listView({ ...state, unreadSessionIds }),
+      };
+    }),
+});

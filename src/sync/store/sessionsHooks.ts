@@ -1,0 +1,134 @@
+import { useRef } from 'react';
+import { useDeepEqual } from '@/utils/deepEqual';
+import { getSessionProjectId, isTrelvaneAgentSession, resolveSessionAvatar } from '@/sync/lists/sessionUtils';
+import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
+import { byLatest, emptyList, has } from './recordMaps';
+import type { SessionListViewItem } from './sessionListViewData';
+import { sessionOf, type SessionsDataItem } from './sessions';
+import { storage, useShallowSelect, type StorageState } from './storage';
+import type { AvatarImage, Session } from './storageTypes';
+
+// What screens and controllers read and change of the sessions slice.
+
+export function useSession(sessionId: string | null | undefined): Session | null {
+  return useShallowSelect((state) => sessionOf(state, sessionId));
+}
+
+/** The session record itself: unlike useSession, a new record of the same fields is a change. */
+export function useSessionRecord(sessionId: string): Session | null {
+  return storage((state) => sessionOf(state, sessionId));
+}
+
+export function useSessions(): SessionsDataItem[] | null {
+  return useShallowSelect((state) => (state.isDataReady ? state.sessionsData : null));
+}
+
+export function useAllSessions(): Session[] {
+  return useShallowSelect((state) => {
+    if (!state.isDataReady) return emptyList<Session>();
+    const list = Object.values(state.sessions).filter((session) => !session.metadata?.isSideChat);
+    return byLatest(list, (session) => session.updatedAt);
+  });
+}
+
+/** A list derived from the sessions record, worked out again only when that record changes. */
+export function useSessionsDerived<T>(derive: (sessions: Record<string, Session>) => T[]): T[] {
+  const cache = useRef<{ sessions: Record<string, Session> | null; list: T[] }>({ sessions: null, list: [] });
+  return useShallowSelect((state) => {
+    if (cache.current.sessions !== state.sessions) {
+      cache.current = { sessions: state.sessions, list: derive(state.sessions) };
+    }
+    return cache.current.list;
+  });
+}
+
+export function useSessionListViewData(): SessionListViewItem[] | null {
+  return storage(useDeepEqual((state: StorageState) => (state.isDataReady ? state.sessionListViewData : null)));
+}
+
+export function useSideChatSessions(parentSessionId: string | null | undefined): Session[] {
+  return useShallowSelect((state) => {
+    if (!parentSessionId) return emptyList<Session>();
+    const list = Object.values(state.sessions).filter(
+      (session) =>
+        session.metadata?.isSideChat &&
+        session.metadata.parentSessionId === parentSessionId &&
+        session.metadata.lifecycleState !== 'archived',
+    );
+    if (list.length === 0) return emptyList<Session>();
+    return list.sort((a, b) => a.createdAt - b.createdAt);
+  });
+}
+
+export function useIsSessionUnread(sessionId: string): boolean {
+  return storage((state) => state.unreadSessionIds.has(sessionId));
+}
+
+export function useIsDataReady(): boolean {
+  return useShallowSelect((state) => state.isDataReady);
+}
+
+/** "machineId:path" of the session's folder, the key of its git status and file lists. */
+export function useSessionPathKey(sessionId: string): string | null {
+  return storage((state) => state.getSessionPathKey(sessionId));
+}
+
+export function useSessionAvatar(sessionId: string): AvatarImage | null {
+  return useShallowSelect((state) => {
+    const session = sessionOf(state, sessionId);
+    return session ? resolveSessionAvatar(session, state.projects) : null;
+  });
+}
+
+export function useSessionProjectAvatar(sessionId: string): AvatarImage | null {
+  return useShallowSelect((state) => {
+    const session = sessionOf(state, sessionId);
+    if (!session || !isTrelvaneAgentSession(session)) return null;
+    const projectId = getSessionProjectId(session);
+    return has(state.projects, projectId) ? state.projects[projectId].avatar : null;
+  });
+}
+
+export function useSessionPendingCommunications(sessionId: string | null | undefined) {
+  return storage(
+    useDeepEqual((state: StorageState) => selectPendingCommunications(sessionOf(state, sessionId)?.agentState ?? null)),
+  );
+}
+
+export function useSessionAgentFormCommunication(sessionId: string, toolUseId: string) {
+  return storage(
+    useDeepEqual((state: StorageState) =>
+      selectAgentFormCommunication(sessionOf(state, sessionId)?.agentState ?? null, toolUseId),
+    ),
+  );
+}
+
+// --- For callers outside React ---
+
+export function getSession(sessionId: string | null | undefined): Session | null {
+  return sessionOf(storage.getState(), sessionId);
+}
+
+export function getSessions(): Record<string, Session> {
+  return storage.getState().sessions;
+}
+
+export function getActiveSessions(): Session[] {
+  return storage.getState().getActiveSessions();
+}
+
+export function getSessionPathKey(sessionId: string): string | null {
+  return storage.getState().getSessionPathKey(sessionId);
+}
+
+export function updateSessionDraft(sessionId: string, draft: string | null): void {
+  storage.getState().updateSessionDraft(sessionId, draft);
+}
+
+export function getCurrentViewingSessionId(): string | null {
+  return storage.getState().currentViewingSessionId;
+}
+
+export function setCurrentViewingSession(sessionId: string | null): void {
+  storage.getState().setCurrentViewingSession(sessionId);
+}

@@ -1,0 +1,70 @@
+import { useCallback } from 'react';
+import { syncEngine } from '../engine/syncStore';
+import type { Profile } from '../lists/profile';
+import type { LocalSettings } from '../settings/localSettings';
+import type { Settings } from '../settings/settings';
+import { storage, useShallowSelect } from './storage';
+import type { NativeUpdateStatus } from './storageTypes';
+
+// What screens and controllers read and change of the settings slice. Account settings change
+// through the engine, which sends them to the server; device settings change here.
+
+export function useSettings(): Settings {
+  return useShallowSelect((state) => state.settings);
+}
+
+export function useSetting<K extends keyof Settings>(key: K): Settings[K] {
+  return useShallowSelect((state) => state.settings[key]);
+}
+
+export function useSettingMutable<K extends keyof Settings>(key: K): [Settings[K], (value: Settings[K]) => void] {
+  const value = useSetting(key);
+  const setValue = useCallback(
+    (next: Settings[K]) => {
+      syncEngine().applySettings({ [key]: next } as Partial<Settings>);
+    },
+    [key],
+  );
+  return [value, setValue];
+}
+
+export function useLocalSettings(): LocalSettings {
+  return useShallowSelect((state) => state.localSettings);
+}
+
+export function useLocalSetting<K extends keyof LocalSettings>(key: K): LocalSettings[K] {
+  return useShallowSelect((state) => state.localSettings[key]);
+}
+
+export function useLocalSettingMutable<K extends keyof LocalSettings>(
+  key: K,
+): [LocalSettings[K], (value: LocalSettings[K]) => void] {
+  const value = useLocalSetting(key);
+  const setValue = useCallback(
+    (next: LocalSettings[K]) => storage.getState().applyLocalSettings({ [key]: next } as Partial<LocalSettings>),
+    [key],
+  );
+  return [value, setValue];
+}
+
+export function useProfile(): Profile {
+  return useShallowSelect((state) => state.profile);
+}
+
+export function useNativeUpdateStatus(): NativeUpdateStatus {
+  return storage((state) => state.nativeUpdateStatus);
+}
+
+// --- For callers outside React ---
+
+export function getSettings(): Settings {
+  return storage.getState().settings;
+}
+
+export function getLocalSettings(): LocalSettings {
+  return storage.getState().localSettings;
+}
+
+export function applyLocalSettings(delta: Partial<LocalSettings>): void {
+  storage.getState().applyLocalSettings(delta);
+}
