@@ -33,7 +33,7 @@ function median(values: number[]): number {
 
 function main(): void {
   const { installKeyValueFactory } = require('../src/platform/kvStore');
-  const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
+  const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
   installKeyValueFactory(memoryKeyValueFactory());
   const win = require('../src/components/chat/chatWindow') as typeof import('../src/components/chat/chatWindow');
   const groups =

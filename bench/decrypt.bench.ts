@@ -7,8 +7,8 @@
 import { webcrypto } from 'node:crypto';
 import { decodeBase64, encodeBase64 } from '../src/encryption/base64';
 import { libsodium } from '../src/encryption/libsodium';
-import { createAesPair } from '../src/platform/aes.web';
-import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom.web';
+import { createAesPair } from '../src/platform/aes/index.web';
+import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom/index.web';
 import type { ApiMessage } from '../src/sync/protocol/messages';
 import { syncPlatformInstall } from '../src/encryption/syncPlatform';
 import { Encryption } from '../src/sync/keys/Encryption';

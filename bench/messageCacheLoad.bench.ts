@@ -40,18 +40,18 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const { installKeyValueFactory } = require('../src/platform/kvStore');
-  const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
+  const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
   installKeyValueFactory(memoryKeyValueFactory());
   const { installFileSystem, fileSystem } = require('../src/platform/fileSystem');
-  const { createMemoryFileSystem } = require('../src/platform/fileSystem.memory');
+  const { createMemoryFileSystem } = require('../src/platform/fileSystem/fileSystem.memory');
   installFileSystem(createMemoryFileSystem());
   const { installAppState } = require('../src/platform/appState');
-  const { createMemoryAppState } = require('../src/platform/appState.memory');
+  const { createMemoryAppState } = require('../src/platform/appState/appState.memory');
   installAppState(createMemoryAppState());
   const { encodeBase64 } = require('../src/encryption/base64');
   const { libsodium } = require('../src/encryption/libsodium');
-  const { createAesPair } = require('../src/platform/aes.web');
-  const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom.web');
+  const { createAesPair } = require('../src/platform/aes/index.web');
+  const { getRandomBytes, randomUUID, sha512 } = require('../src/platform/cryptoRandom/index.web');
   const nativeDecode = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
   require('../src/encryption/syncPlatform').syncPlatformInstall({
     sodium: libsodium,

@@ -19,7 +19,7 @@ loader._load = function (request: string, ...rest: unknown[]) {
 };
 
 const { installKeyValueFactory } = require('../src/platform/kvStore');
-const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
+const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
 const { makeMachine, makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');

@@ -3,7 +3,7 @@
 // SHA-256 and with Node's native digest as the floor, and prints the median time per hash and the
 // ratio. The libsodium build the app loads has no SHA-256 (only the sumo build does).
 import { createHash } from 'node:crypto';
-import { sha256Hex as ours } from '../src/components/fileViewPanel/sha256';
+import { sha256Hex as ours } from '../src/features/session/fileViewPanel/sha256';
 
 const ROUNDS = 15;
 

@@ -22,7 +22,7 @@ loader._load = function (request: string, ...rest: unknown[]) {
 };
 
 const { installKeyValueFactory } = require('../src/platform/kvStore');
-const { memoryKeyValueFactory } = require('../src/platform/kvStore.memory');
+const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
 const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 const { messageSortKey } = require('../src/sync/reducer/messageSortKey');

@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { libsodium, sodiumReady } from '@/encryption/libsodium';
-import { createAesPair } from '@/platform/aes.web';
-import { getRandomBytes, randomUUID, sha512 } from '@/platform/cryptoRandom.web';
+import { createAesPair } from '../../src/platform/aes/index.web';
+import { getRandomBytes, randomUUID, sha512 } from '../../src/platform/cryptoRandom/index.web';
 import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatform';
 
 // The simulated machine runs in Node with the app's own crypto platform

@@ -1,8 +1,8 @@
-import { RootLayout } from '@/components/navigation/RootLayout';
+import { RootLayout } from '@/features/navigation/RootLayout';
 
-export { RootErrorScreen as ErrorBoundary } from '@/components/navigation/RootErrorScreen';
-export { HorizontalSafeAreaWrapper } from '@/components/navigation/RootLayout';
-export { loadFonts } from '@/components/navigation/appStartup';
-export { stringifyNotificationPayload } from '@/components/navigation/notificationRouting';
+export { RootErrorScreen as ErrorBoundary } from '@/features/navigation/RootErrorScreen';
+export { HorizontalSafeAreaWrapper } from '@/features/navigation/RootLayout';
+export { loadFonts } from '@/features/navigation/appStartup';
+export { stringifyNotificationPayload } from '@/features/navigation/notificationRouting';
 
 export default RootLayout;

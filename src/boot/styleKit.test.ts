@@ -1,5 +1,5 @@
-import { createMemoryAppearance } from '@/platform/appearance.memory';
-import { memoryKeyValueFactory } from '@/platform/kvStore.memory';
+import { createMemoryAppearance } from '@/platform/appearance/appearance.memory';
+import { memoryKeyValueFactory } from '@/platform/kvStore/kvStore.memory';
 
 jest.mock('react-native-unistyles', () => require('@/theme/__fixtures__/unistylesFake'));
 

@@ -8,7 +8,7 @@ import {
   getSupportsWorktree,
   type TextFn,
 } from '@/sync/model/modelModeOptions';
-import { resolvePermissionStyle } from '@/components/newSession/newSessionChoices';
+import { resolvePermissionStyle } from '@/features/newSession/newSessionChoices';
 
 // The new-session composer mock's demo lists and its choice rules.
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { storage } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';

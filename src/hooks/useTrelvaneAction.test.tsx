@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { TrelvaneError, useTrelvaneAction } from './useTrelvaneAction';
 
 let alerts: MemoryNativeAlert;

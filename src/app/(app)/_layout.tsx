@@ -6,7 +6,7 @@ import { MobileGlassBackdrop } from '@/components/glass';
 import { createHeader, createPlainHeader, type StackHeaderProps } from '@/components/header';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { TrelvaneGate } from '@/trelvane/gate/TrelvaneGate';
+import { TrelvaneGate } from '@/features/cloud/gate/TrelvaneGate';
 import { Typography } from '@/theme/typography';
 import { isRunningOnMac } from '@/utils/deviceLayout';
 

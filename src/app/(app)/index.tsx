@@ -1,4 +1,4 @@
-import { TrelvaneHome } from '@/trelvane/home/TrelvaneHome';
+import { TrelvaneHome } from '@/features/cloud/home/TrelvaneHome';
 
 export default function HomeRoute() {
   return <TrelvaneHome />;

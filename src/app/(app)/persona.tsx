@@ -1,3 +1,3 @@
-import { PersonaScreen } from '@/trelvane/persona/PersonaScreen';
+import { PersonaScreen } from '@/features/cloud/persona/PersonaScreen';
 
 export default PersonaScreen;

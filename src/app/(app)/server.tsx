@@ -1,3 +1,3 @@
-import { ServerConfigScreen } from '@/components/account';
+import { ServerConfigScreen } from '@/features/account';
 
 export default ServerConfigScreen;

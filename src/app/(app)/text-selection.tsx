@@ -1,3 +1,3 @@
-import { TextSelectionScreen } from '@/components/textSelection/TextSelectionScreen';
+import { TextSelectionScreen } from '@/features/textSelection/TextSelectionScreen';
 
 export default TextSelectionScreen;

@@ -1,4 +1,4 @@
-import { ThemesScreen } from '@/trelvane/theme/ThemesScreen';
+import { ThemesScreen } from '@/features/cloud/theme/ThemesScreen';
 
 export default function ThemesRoute() {
   return <ThemesScreen />;

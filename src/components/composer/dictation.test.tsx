@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { encodeBase64 } from '@/encryption/base64';
 import { Modal } from '@/modal';
-import type { MemoryAudioRecorder } from '@/platform/audioRecorder.memory';
+import type { MemoryAudioRecorder } from '@/platform/audioRecorder/audioRecorder.memory';
 import { fileSystem } from '@/platform/fileSystem';
 import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';

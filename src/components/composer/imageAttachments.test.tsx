@@ -5,7 +5,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { fileSystem } from '@/platform/fileSystem';
 import type { PickedImageAsset } from '@/platform/imagePicker';
-import type { MemoryImagePicker } from '@/platform/imagePicker.memory';
+import type { MemoryImagePicker } from '@/platform/imagePicker/imagePicker.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { AgentInputAttachmentStrip } from './AgentInputAttachmentStrip';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { handleImageDrop, handleImagePaste } from '@/components/sideChats/pastedImages';
+import { handleImageDrop, handleImagePaste } from '@/components/composer/pastedImages';
 import type { AttachmentPreview } from './imageAttachments';
 
 function dragCarriesImage(event: DragEvent): boolean {

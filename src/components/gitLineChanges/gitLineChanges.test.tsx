@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installReducedMotion } from '@/platform/reducedMotion';
-import { createMemoryReducedMotion } from '@/platform/reducedMotion.memory';
+import { createMemoryReducedMotion } from '@/platform/reducedMotion/reducedMotion.memory';
 import { compactCount, visibleVektGitLineChanges } from './gitLineChanges';
 import { GitLineChanges, VektGitLineChanges } from './GitLineChanges';
 import { ShimmerText } from './ShimmerText';

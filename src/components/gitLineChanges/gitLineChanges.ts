@@ -1,4 +1,4 @@
-import type { GitLineChangeCounts } from '@/components/session/sessionGitPresentation';
+import type { GitLineChangeCounts } from '@/components/gitLineChanges/sessionGitPresentation';
 
 export type { GitLineChangeCounts };
 

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, renderHook } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { NEW_SESSION_DRAFT_DEFAULTS, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { emptySessionsTabletCase } from './EmptySessionsTablet';
 import { shouldShowHomeConnectionStatus } from './HomeHeaders';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as sessionsHooks from '@/sync/store/sessionsHooks';

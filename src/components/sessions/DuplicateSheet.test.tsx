@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import * as fork from '@/sync/ops/sessionFork';
 import { storage } from '@/sync/store/storage';

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { apiCall } from '../../../devstack/client';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { startAppStack, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import { storage } from '@/sync/store/storage';

@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerHomeDockFocusListener, useHomeDockFocusStore } from '@/components/agentHome/homeDockFocus';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import type { GitStatus } from '@/sync/ops/gitStatus';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';

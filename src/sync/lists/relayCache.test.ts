@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { kvStore } from '@/platform/kvStore';
 import { installFileSystem } from '@/platform/fileSystem';
-import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem.memory';
+import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import type { CachedMessage } from '../messages/messageCache';
 import {

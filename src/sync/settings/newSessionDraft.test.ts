@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { memoryKeyValueFactory } from '@/platform/kvStore.memory';
+import { memoryKeyValueFactory } from '@/platform/kvStore/kvStore.memory';
 import type { KeyValueFactory, KeyValueStore } from '@/platform/kvStore';
 
 // Each load is a fresh app run over the same device store.

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { api, APIError } from '../api';
+import { api, APIError } from './';
 
 const TranscriptionAnswerSchema = z.looseObject({ text: z.string() });
 type TranscriptionAnswer = z.infer<typeof TranscriptionAnswerSchema>;

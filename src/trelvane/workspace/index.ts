@@ -31,8 +31,6 @@ export { useProjectBoard } from './useProjectBoard';
 export type { BoardBuild, ProjectBoard } from './useProjectBoard';
 export { useProjectBoards } from './useProjectBoards';
 export type { ProjectBoards } from './useProjectBoards';
-export { cardOpenNotice, sessionOfAgent, useCardOpen } from './cardOpen';
-export type { CardOpen, CardOpenStatus } from './cardOpen';
 export { homeDigest } from './homeDigest';
 export type { HomeDigest } from './homeDigest';
 export {

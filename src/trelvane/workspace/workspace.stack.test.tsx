@@ -31,7 +31,7 @@ function load(origin: string) {
     React: typeof import('react');
     rtl: typeof import('@testing-library/react-native/pure');
     auth: typeof import('@/auth/AuthContext');
-    bridge: typeof import('../useWorkspaceAccount');
+    bridge: typeof import('@/features/cloud/useWorkspaceAccount');
     client: typeof import('../api/client');
     engine: typeof import('@/sync/engine/sync');
     store: typeof import('@/sync/store/storage');
@@ -40,6 +40,7 @@ function load(origin: string) {
     sodium: typeof import('@/encryption/libsodium');
     http: typeof import('@/platform/http');
     workspace: typeof import('./index');
+    cardOpen: typeof import('@/features/cloud/home/cardOpen');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -48,7 +49,7 @@ function load(origin: string) {
       React: require('react'),
       rtl: require('@testing-library/react-native/pure'),
       auth: require('@/auth/AuthContext'),
-      bridge: require('../useWorkspaceAccount'),
+      bridge: require('@/features/cloud/useWorkspaceAccount'),
       client: require('../api/client'),
       engine: require('@/sync/engine/sync'),
       store: require('@/sync/store/storage'),
@@ -57,6 +58,7 @@ function load(origin: string) {
       sodium: require('@/encryption/libsodium'),
       http: require('@/platform/http'),
       workspace: require('./index'),
+      cardOpen: require('@/features/cloud/home/cardOpen'),
     };
   });
   return m;
@@ -71,7 +73,7 @@ interface Seen {
   boards: ReturnType<Workspace['useProjectBoards']>;
   digest: ReturnType<Workspace['homeDigest']>;
   page?: ReturnType<Workspace['useProjectBoard']>;
-  cards: ReturnType<Workspace['useCardOpen']>;
+  cards: ReturnType<Loaded['cardOpen']['useCardOpen']>;
 }
 
 let syncServer: SyncServer;
@@ -126,7 +128,7 @@ function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['wo
       [sessions, machines, projects, hosted],
     );
     const boards = ws.useProjectBoards(work, true, { pollMs: POLL_MS });
-    const cards = ws.useCardOpen();
+    const cards = m.cardOpen.useCardOpen();
     seen = { cloud: cloudWorkspace, work, boards, digest: ws.homeDigest(work, boards), cards, page: seen?.page };
     cardKinds.push(cards.status.kind);
     const open = openProject?.(work);
@@ -331,7 +333,7 @@ describe('the hosted workspace against the local stack', () => {
     await m.rtl.act(() => first);
     expect(sent.filter((r) => r === 'POST /schedules')).toHaveLength(1);
     expect(seen!.cards.status).toEqual({ kind: 'failed' });
-    expect(m.workspace.cardOpenNotice(seen!.cards.status)).toBe('Couldn’t start this card. Try again.');
+    expect(m.cardOpen.cardOpenNotice(seen!.cards.status)).toBe('Couldn’t start this card. Try again.');
     expect(mockPushed).toEqual([]);
     await until((s) => s.cards.status.kind === 'idle', 15_000);
   });

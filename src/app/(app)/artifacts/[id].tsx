@@ -1,3 +1,3 @@
-import { ArtifactDetailScreen } from '@/components/artifacts/ArtifactDetailScreen';
+import { ArtifactDetailScreen } from '@/features/artifacts/ArtifactDetailScreen';
 
 export default ArtifactDetailScreen;

@@ -1,3 +1,3 @@
-import { ArtifactsScreen } from '@/components/artifacts/ArtifactsScreen';
+import { ArtifactsScreen } from '@/features/artifacts/ArtifactsScreen';
 
 export default ArtifactsScreen;

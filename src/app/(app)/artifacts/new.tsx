@@ -1,3 +1,3 @@
-import { NewArtifactScreen } from '@/components/artifacts/NewArtifactScreen';
+import { NewArtifactScreen } from '@/features/artifacts/NewArtifactScreen';
 
 export default NewArtifactScreen;

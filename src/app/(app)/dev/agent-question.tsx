@@ -1,3 +1,3 @@
-import { AgentQuestionDemoScreen } from '@/components/dev/AgentQuestionDemoScreen';
+import { AgentQuestionDemoScreen } from '@/features/dev/AgentQuestionDemoScreen';
 
 export default AgentQuestionDemoScreen;

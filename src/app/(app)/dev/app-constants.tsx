@@ -1,3 +1,3 @@
-import { AppConstantsScreen } from '@/components/dev/AppConstantsScreen';
+import { AppConstantsScreen } from '@/features/dev/AppConstantsScreen';
 
 export default AppConstantsScreen;

@@ -1,3 +1,3 @@
-import { ColorsScreen } from '@/components/dev/ColorsScreen';
+import { ColorsScreen } from '@/features/dev/ColorsScreen';
 
 export default ColorsScreen;

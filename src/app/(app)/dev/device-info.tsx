@@ -1,3 +1,3 @@
-import { DeviceInfo } from '@/components/dev/DeviceInfo';
+import { DeviceInfo } from '@/features/dev/DeviceInfo';
 
 export default DeviceInfo;

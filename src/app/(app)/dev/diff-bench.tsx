@@ -1,3 +1,3 @@
-import { DiffBenchScreen } from '@/components/dev/DiffBenchScreen';
+import { DiffBenchScreen } from '@/features/dev/DiffBenchScreen';
 
 export default DiffBenchScreen;

@@ -1,3 +1,3 @@
-import { DevScreen } from '@/components/dev/DevScreen';
+import { DevScreen } from '@/features/dev/DevScreen';
 
 export default DevScreen;

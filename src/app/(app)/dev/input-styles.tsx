@@ -1,3 +1,3 @@
-import { InputStylesDemo } from '@/components/dev/InputStylesDemo';
+import { InputStylesDemo } from '@/features/dev/InputStylesDemo';
 
 export default InputStylesDemo;

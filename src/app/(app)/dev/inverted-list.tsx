@@ -1,3 +1,3 @@
-import { InvertedListTest } from '@/components/dev/InvertedListTest';
+import { InvertedListTest } from '@/features/dev/InvertedListTest';
 
 export default InvertedListTest;

@@ -1,3 +1,3 @@
-import { ListDemoScreen } from '@/components/dev/ListDemoScreen';
+import { ListDemoScreen } from '@/features/dev/ListDemoScreen';
 
 export default ListDemoScreen;

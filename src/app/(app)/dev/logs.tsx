@@ -1,3 +1,3 @@
-import { LogsScreen } from '@/components/dev/LogsScreen';
+import { LogsScreen } from '@/features/dev/LogsScreen';
 
 export default LogsScreen;

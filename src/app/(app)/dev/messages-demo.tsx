@@ -1,3 +1,3 @@
-import { MessagesDemoScreen } from '@/components/dev/MessagesDemoScreen';
+import { MessagesDemoScreen } from '@/features/dev/MessagesDemoScreen';
 
 export default MessagesDemoScreen;

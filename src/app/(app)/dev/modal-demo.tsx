@@ -1,3 +1,3 @@
-import { ModalDemoScreen } from '@/components/dev/ModalDemoScreen';
+import { ModalDemoScreen } from '@/features/dev/ModalDemoScreen';
 
 export default ModalDemoScreen;

@@ -1,3 +1,3 @@
-import { MultiTextInputDemo } from '@/components/dev/MultiTextInputDemo';
+import { MultiTextInputDemo } from '@/features/dev/MultiTextInputDemo';
 
 export default MultiTextInputDemo;

@@ -1,3 +1,3 @@
-import { ProjectBoardDemo } from '@/components/dev/ProjectBoardDemo';
+import { ProjectBoardDemo } from '@/features/dev/ProjectBoardDemo';
 
 export default ProjectBoardDemo;

@@ -1,3 +1,3 @@
-import { QRTest } from '@/components/dev/QRTest';
+import { QRTest } from '@/features/dev/QRTest';
 
 export default QRTest;

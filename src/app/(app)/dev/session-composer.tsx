@@ -1,3 +1,3 @@
-import { SessionComposerDemo } from '@/components/dev/SessionComposerDemo';
+import { SessionComposerDemo } from '@/features/dev/SessionComposerDemo';
 
 export default SessionComposerDemo;

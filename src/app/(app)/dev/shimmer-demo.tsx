@@ -1,3 +1,3 @@
-import { ShimmerDemoScreen } from '@/components/dev/ShimmerDemoScreen';
+import { ShimmerDemoScreen } from '@/features/dev/ShimmerDemoScreen';
 
 export default ShimmerDemoScreen;

@@ -1,3 +1,3 @@
-import { StyleKitDemo } from '@/components/dev/StyleKitDemo';
+import { StyleKitDemo } from '@/features/dev/StyleKitDemo';
 
 export default StyleKitDemo;

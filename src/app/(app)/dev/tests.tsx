@@ -1,3 +1,3 @@
-import { TestsScreen } from '@/components/dev/TestsScreen';
+import { TestsScreen } from '@/features/dev/TestsScreen';
 
 export default TestsScreen;

@@ -1,3 +1,3 @@
-import { Tools2Screen } from '@/components/dev/Tools2Screen';
+import { Tools2Screen } from '@/features/dev/Tools2Screen';
 
 export default Tools2Screen;

@@ -1,3 +1,3 @@
-import { TypographyScreen } from '@/components/dev/TypographyScreen';
+import { TypographyScreen } from '@/features/dev/TypographyScreen';
 
 export default TypographyScreen;

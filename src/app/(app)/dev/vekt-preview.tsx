@@ -1,3 +1,3 @@
-import { VektPreviewScreen } from '@/components/dev/VektPreviewScreen';
+import { VektPreviewScreen } from '@/features/dev/VektPreviewScreen';
 
 export default VektPreviewScreen;

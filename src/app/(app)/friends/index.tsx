@@ -1,3 +1,3 @@
-import { FriendsScreen } from '@/components/social/FriendsScreen';
+import { FriendsScreen } from '@/features/social/FriendsScreen';
 
 export default FriendsScreen;

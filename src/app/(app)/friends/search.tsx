@@ -1,3 +1,3 @@
-import { SearchFriendsScreen } from '@/components/social/SearchFriendsScreen';
+import { SearchFriendsScreen } from '@/features/social/SearchFriendsScreen';
 
 export default SearchFriendsScreen;

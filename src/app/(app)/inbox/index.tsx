@@ -1,3 +1,3 @@
-import { InboxPage } from '@/components/social/InboxPage';
+import { InboxPage } from '@/features/social/InboxPage';
 
 export default InboxPage;

@@ -1,3 +1,3 @@
-import { MachineDetailScreen } from '@/components/machine';
+import { MachineDetailScreen } from '@/features/machine';
 
 export default MachineDetailScreen;

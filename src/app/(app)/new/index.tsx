@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { NewSessionScreen } from '@/components/newSession/NewSessionScreen';
+import { NewSessionScreen } from '@/features/newSession/NewSessionScreen';
 
 export default function NewSessionRoute() {
   const { autoSubmit } = useLocalSearchParams<{ autoSubmit?: string }>();

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { OnboardingInstall } from '@/components/onboarding';
+import { OnboardingInstall } from '@/features/onboarding';
 
 // The step draws its own header.
 export default function OnboardingInstallRoute() {

@@ -1,3 +1,3 @@
-import { OnboardingScanScreen } from '@/components/linking';
+import { OnboardingScanScreen } from '@/features/linking';
 
 export default OnboardingScanScreen;

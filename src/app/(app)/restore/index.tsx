@@ -1,3 +1,3 @@
-import { RestoreScreen } from '@/components/linking';
+import { RestoreScreen } from '@/features/linking';
 
 export default RestoreScreen;

@@ -1,3 +1,3 @@
-import { RestoreManualScreen } from '@/components/linking';
+import { RestoreManualScreen } from '@/features/linking';
 
 export default RestoreManualScreen;

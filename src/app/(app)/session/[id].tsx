@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo } from 'react';
-import { SessionView } from '@/components/session/SessionView';
+import { SessionView } from '@/features/session/SessionView';
 
 export default memo(function SessionScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();

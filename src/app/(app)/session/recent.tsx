@@ -1,3 +1,3 @@
-import { SessionHistory } from '@/components/sessionHistory/SessionHistory';
+import { SessionHistory } from '@/features/sessionHistory/SessionHistory';
 
 export default SessionHistory;

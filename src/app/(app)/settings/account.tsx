@@ -1,3 +1,3 @@
-import { AccountScreen } from '@/components/account';
+import { AccountScreen } from '@/features/account';
 
 export default AccountScreen;

@@ -1,3 +1,3 @@
-import { AgentsSettingsScreen } from '@/components/agentDefaults/AgentsSettingsScreen';
+import { AgentsSettingsScreen } from '@/features/agentDefaults/AgentsSettingsScreen';
 
 export default AgentsSettingsScreen;

@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/components/settings/SettingsView';
+import { SettingsScreen } from '@/features/settings/SettingsView';
 
 export default SettingsScreen;

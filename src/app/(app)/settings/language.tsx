@@ -1,3 +1,3 @@
-import { LanguageSettingsScreen } from '@/components/settings/LanguageSettingsScreen';
+import { LanguageSettingsScreen } from '@/features/settings/LanguageSettingsScreen';
 
 export default LanguageSettingsScreen;

@@ -1,3 +1,3 @@
-import { UsageSettingsScreen } from '@/components/settings/usage/UsageSettingsScreen';
+import { UsageSettingsScreen } from '@/features/settings/usage/UsageSettingsScreen';
 
 export default UsageSettingsScreen;

@@ -1,3 +1,3 @@
-import { VoiceSettingsScreen } from '@/voice/settings/VoiceSettingsScreen';
+import { VoiceSettingsScreen } from '@/features/settings/voice/VoiceSettingsScreen';
 
 export default VoiceSettingsScreen;

@@ -1,3 +1,3 @@
-import { TerminalConnectScreen } from '@/components/linking';
+import { TerminalConnectScreen } from '@/features/linking';
 
 export default TerminalConnectScreen;

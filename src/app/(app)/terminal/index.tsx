@@ -1,3 +1,3 @@
-import { TerminalScreen } from '@/components/linking';
+import { TerminalScreen } from '@/features/linking';
 
 export default TerminalScreen;

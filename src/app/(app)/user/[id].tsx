@@ -1,3 +1,3 @@
-import { UserProfileScreen } from '@/components/social/UserProfileScreen';
+import { UserProfileScreen } from '@/features/social/UserProfileScreen';
 
 export default UserProfileScreen;

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFileSystem } from '@/platform/fileSystem';
-import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem.memory';
+import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
 import { installNativeAlert } from '@/platform/nativeAlert';
-import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert.memory';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { installShare } from '@/platform/share';
-import { createMemoryShare, type MemoryShare } from '@/platform/share.memory';
+import { createMemoryShare, type MemoryShare } from '@/platform/share/share.memory';
 import { apiSocket } from '@/sync/server/apiSocket';
 // The remote operations read sessions from the store the app's root loads.
 import '@/sync/store/storage';

@@ -1,3 +1,3 @@
-import { EditArtifactScreen } from '@/components/artifacts/EditArtifactScreen';
+import { EditArtifactScreen } from '@/features/artifacts/EditArtifactScreen';
 
 export default EditArtifactScreen;

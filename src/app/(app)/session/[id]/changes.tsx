@@ -1,3 +1,3 @@
-import { SessionChangesScreen } from '@/components/sessionFiles/SessionChangesScreen';
+import { SessionChangesScreen } from '@/features/sessionFiles/SessionChangesScreen';
 
 export default SessionChangesScreen;

@@ -1,3 +1,3 @@
-import { FileScreen } from '@/components/sessionFiles/FileScreen';
+import { FileScreen } from '@/features/sessionFiles/FileScreen';
 
 export default FileScreen;

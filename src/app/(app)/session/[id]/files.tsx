@@ -1,3 +1,3 @@
-import { FilesScreen } from '@/components/sessionFiles/FilesScreen';
+import { FilesScreen } from '@/features/sessionFiles/FilesScreen';
 
 export default FilesScreen;

@@ -1,3 +1,3 @@
-import { SessionInfoScreen } from '@/components/sessionInfo';
+import { SessionInfoScreen } from '@/features/sessionInfo';
 
 export default SessionInfoScreen;

@@ -1,3 +1,3 @@
-import { TrelvaneAboutScreen } from '@/components/settings/TrelvaneAboutScreen';
+import { TrelvaneAboutScreen } from '@/features/settings/TrelvaneAboutScreen';
 
 export default TrelvaneAboutScreen;

@@ -1,3 +1,3 @@
-import { ClaudeOAuth } from '@/components/settings/ClaudeOAuth';
+import { ClaudeOAuth } from '@/features/settings/ClaudeOAuth';
 
 export default ClaudeOAuth;

@@ -1,3 +1,3 @@
-import { LanguageSelectionScreen } from '@/voice/settings/LanguageSelectionScreen';
+import { LanguageSelectionScreen } from '@/features/settings/voice/LanguageSelectionScreen';
 
 export default LanguageSelectionScreen;

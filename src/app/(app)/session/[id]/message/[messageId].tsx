@@ -1,3 +1,3 @@
-import { MessageScreen } from '@/components/messageView/MessageScreen';
+import { MessageScreen } from '@/features/messageView/MessageScreen';
 
 export default MessageScreen;

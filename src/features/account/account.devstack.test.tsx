@@ -1,0 +1,293 @@
+import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parseToken } from '@/sync/server/authGetToken';
+import { formatSecretKeyForBackup } from '@/auth/secretKeyBackup';
+import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { sync, syncStarted } from '@/sync/engine/sync';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { storage } from '@/sync/store/storage';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { apiCall } from '../../../devstack/client';
+import { alertTitles, cleanDevice, openApp, openDevices } from '@/features/linking/__fixtures__/linkingApp';
+import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
+
+jest.setTimeout(120_000);
+
+let stack: LocalStack;
+let device: TestPlatform;
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  device = await cleanDevice(stack.server.url);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+/** A token endpoint that holds each request until released, then answers with the given status. */
+async function heldAuthServer(status: number) {
+  const held: ServerResponse[] = [];
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    held.push(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    url,
+    requests: () => held.length,
+    release() {
+      for (const res of held.splice(0)) res.writeHead(status, { 'Content-Type': 'application/json' }).end('{}');
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function pressAlertButton(text: string) {
+  const top = device.nativeAlert.shown[device.nativeAlert.shown.length - 1];
+  const index = top?.buttons?.findIndex((b) => b.text === text) ?? -1;
+  act(() => device.nativeAlert.press(index));
+}
+
+describe('before an account exists', () => {
+  it('says when account creation fails, runs it once however often tapped, and stores nothing', async () => {
+    const auth = await heldAuthServer(503);
+    try {
+      setServerUrl(auth.url);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await openApp('/', 'home-screen');
+      await openDevices('welcome-screen');
+      fireEvent.press(screen.getByText('Get Started'));
+      fireEvent.press(screen.getByText('Get Started'));
+      await waitFor(() => expect(auth.requests()).toBe(1));
+      auth.release();
+      await waitFor(() =>
+        expect(alertTitles(device)).toEqual([
+          'Error / Could not create your account. Nothing was saved; please try again.\n\nToken request failed: 503',
+        ]),
+      );
+      expect(error).toHaveBeenCalledWith('Error creating account', 'Token request failed: 503');
+      expect(await TokenStorage.getCredentials()).toBeNull();
+      expect(syncStarted()).toBe(false);
+      expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+    } finally {
+      await auth.close();
+    }
+  });
+
+  it('shows an account screen with nothing to copy and push actions off while signed out', async () => {
+    await openApp('/settings/account', 'account-screen');
+    expect(screen.getByText('Not Authenticated')).toBeTruthy();
+    expect(screen.getAllByText('Not available')).toHaveLength(2);
+    for (const row of screen.getAllByTestId('item-pressable')) fireEvent(row, 'pressIn');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(device.clipboard.writes).toEqual([]);
+    expect(screen.getByText('REGISTERED TOKENS (0)')).toBeTruthy();
+    expect(screen.getByText('No registered push tokens')).toBeTruthy();
+    fireEvent.press(screen.getByText('Request Permission Again'));
+    fireEvent.press(screen.getByText('Re-register This Device'));
+    expect(device.pushTokens.prompts).toBe(0);
+    expect(alertTitles(device)).toEqual([]);
+  });
+  it('is reached from the settings list', async () => {
+    const r = await openApp('/settings', 'settings-view');
+    fireEvent.press(screen.getByText('Workspace account'));
+    await screen.findByTestId('account-screen');
+    expect(r.getPathname()).toBe('/settings/account');
+  });
+});
+
+// The engine starts once per test file: from here on the account created first is signed in.
+describe('a new account', () => {
+  let credentials: AuthCredentials;
+  const thisDevice = 'ExponentPushToken[this-device-0001]';
+  const otherDevice = 'ExponentPushToken[other-device-9999]';
+
+  it('is created from the signed-out screen and lands on the empty list', async () => {
+    await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
+    fireEvent.press(screen.getByText('Get Started'));
+    await screen.findByTestId('device-work-empty', {}, { timeout: 20000 });
+    credentials = (await TokenStorage.getCredentials())!;
+    expect(credentials).not.toBeNull();
+    expect(sync.serverID).toBe(parseToken(credentials.token));
+    expect(stack.server.store.accounts.has(sync.serverID!)).toBe(true);
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
+    expect(alertTitles(device)).toEqual([]);
+  });
+
+  it('shows its ids, reveals and copies exactly the backup text', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(screen.getByText(sync.anonID!)).toBeTruthy();
+    expect(screen.getByText(sync.serverID!)).toBeTruthy();
+    expect(screen.queryByTestId('account-secret-block')).toBeNull();
+    // A new account has no name yet: no Profile group until it has one.
+    expect(screen.queryByText('PROFILE')).toBeNull();
+    act(() => storage.getState().applyProfile({ ...storage.getState().profile, firstName: 'Ada' }));
+    expect(screen.getByText('PROFILE')).toBeTruthy();
+    expect(screen.getByText('Ada')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Secret Key'));
+    const backup = formatSecretKeyForBackup(credentials.secret);
+    expect(screen.getByTestId('account-secret-text').props.children).toBe(backup);
+    expect(backup.split('-')).toHaveLength(11);
+    expect(screen.getByText('Tap to hide')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('account-secret-block'));
+    await screen.findByTestId('account-secret-copied');
+    expect(device.clipboard.writes).toEqual([backup]);
+    expect(device.clipboard.sensitiveWrites).toEqual([backup]);
+    expect(alertTitles(device)).toEqual(['Success / Secret key copied to clipboard. Store it in a safe place!']);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('account-secret-copy')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SECRET_CLIP_LIFETIME_MS));
+    expect(device.clipboard.text).toBe('');
+  });
+
+  it('says so when the clipboard refuses the backup text', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    // Revealed in the test before; a new showing starts hidden.
+    expect(screen.queryByTestId('account-secret-block')).toBeNull();
+    device.clipboard.failWith = new Error('denied');
+    fireEvent.press(screen.getByText('Secret Key'));
+    fireEvent.press(screen.getByTestId('account-secret-block'));
+    await waitFor(() => expect(alertTitles(device)).toEqual(['Error / Failed to copy secret key']));
+    expect(screen.getByTestId('account-secret-copy')).toBeTruthy();
+  });
+
+  it('opens the scanner to link a new device', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    fireEvent.press(screen.getByText('Link New Device'));
+    await waitFor(() => expect(device.qrScanner.opened).toBe(1));
+    act(() => device.qrScanner.feed(null));
+    expect(alertTitles(device)).toEqual([]);
+  });
+
+  it('turns analytics off through the synced settings', async () => {
+    await TokenStorage.setCredentials(credentials);
+    await openApp('/settings/account', 'account-screen');
+    expect(screen.getByText('Anonymous usage data is shared')).toBeTruthy();
+    fireEvent(screen.getByTestId('account-analytics-switch'), 'valueChange', false);
+    await screen.findByText('No data is shared');
+    expect(storage.getState().settings.analyticsOptOut).toBe(true);
+  });
+
+  it("lists the account's push tokens and deletes another device's after confirming", async () => {
+    for (const token of [thisDevice, otherDevice]) {
+      await apiCall(stack.server.url, credentials.token, 'POST', '/v1/push-tokens', { token });
+    }
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
+    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.deviceToken = thisDevice;
+    await openApp('/settings/account', 'account-screen');
+    await screen.findByText('REGISTERED TOKENS (2)', {}, { timeout: 10000 });
+    expect(screen.getByText('Allowed')).toBeTruthy();
+    expect(screen.getByText('This device')).toBeTruthy();
+    expect(screen.getByText('this-d\u2026e-0001')).toBeTruthy();
+
+    // Cancelling keeps the token.
+    fireEvent.press(screen.getByText('other-\u2026e-9999'));
+    await waitFor(() =>
+      expect(alertTitles(device)).toEqual(['Delete Push Token / Remove other-\u2026e-9999 from your account?']),
+    );
+    pressAlertButton('Cancel');
+    fireEvent.press(screen.getByText('other-\u2026e-9999'));
+    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(2));
+    pressAlertButton('Delete');
+    await screen.findByText('REGISTERED TOKENS (1)', {}, { timeout: 10000 });
+    expect([...stack.server.store.pushTokensOf(sync.serverID!).keys()]).toEqual([thisDevice]);
+
+    // This device's own row copies its token on a hold instead of deleting it.
+    fireEvent.press(screen.getByText('this-d\u2026e-0001'));
+    fireEvent(screen.getByText('this-d\u2026e-0001'), 'pressIn');
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(device.clipboard.writes).toEqual([thisDevice]);
+    expect([...stack.server.store.pushTokensOf(sync.serverID!).keys()]).toEqual([thisDevice]);
+  });
+
+  it.each([
+    [
+      'asking again with permission granted registers this device',
+      'Request Permission Again',
+      { status: 'granted', granted: true, canAskAgain: false },
+      'Success / Push notifications are enabled for this device.',
+      true,
+    ],
+    [
+      'asking again when the system will not prompt opens the settings',
+      'Request Permission Again',
+      { status: 'denied', granted: false, canAskAgain: false },
+      'Open Settings / The system will not show the permission prompt again, so Kavrix opened Settings instead.',
+      false,
+    ],
+    [
+      're-registering with permission granted refreshes the token',
+      'Re-register This Device',
+      { status: 'granted', granted: true, canAskAgain: false },
+      'Success / This device push token was refreshed.',
+      true,
+    ],
+    [
+      're-registering without permission says it is not enabled',
+      'Re-register This Device',
+      { status: 'denied', granted: false, canAskAgain: false },
+      'Error / Push notifications are not enabled for this device yet.',
+      false,
+    ],
+  ])('%s', async (_name, row, permission, alert, registers) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const token = `ExponentPushToken[${row.length}-${permission.status}]`;
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.permission = permission;
+    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.deviceToken = token;
+    await openApp('/settings/account', 'account-screen');
+    await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
+    fireEvent.press(screen.getByText(row));
+    await waitFor(() => expect(alertTitles(device)).toEqual([alert]));
+    expect(device.pushTokens.settingsOpened).toBe(alert.startsWith('Open Settings') ? 1 : 0);
+    expect(stack.server.store.pushTokensOf(sync.serverID!).has(token)).toBe(registers);
+  });
+
+  it('keeps everything when the sign-out is cancelled, and signs out to the welcome with no credentials left', async () => {
+    await TokenStorage.setCredentials(credentials);
+    const r = await openApp('/settings/account', 'account-screen');
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() =>
+      expect(alertTitles(device)).toEqual([
+        'Logout / Are you sure you want to logout? Make sure you have backed up your secret key!',
+      ]),
+    );
+    pressAlertButton('Cancel');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(await TokenStorage.getCredentials()).toEqual(credentials);
+
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(2));
+    pressAlertButton('Logout');
+    await waitFor(async () => expect(await TokenStorage.getCredentials()).toBeNull());
+    expect(device.appUpdates.reloads).toEqual(['update']);
+    await openDevices('welcome-screen');
+    expect(r.getPathname()).toBe('/');
+    // The sync account is gone; the cloud sign-in is a separate account and stays.
+    expect([...device.secureStore.entries.keys()]).toEqual(['TRELVANE.consumer.session.v1']);
+  });
+});

@@ -1,0 +1,141 @@
+import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ArtifactEncryption } from '@/encryption';
+import { Encryption } from '@/sync/keys/Encryption';
+import { apiCall } from '../../../devstack/client';
+import { openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { storage } from '@/sync/store/storage';
+import { pass, signedInApp } from '@/features/social/__fixtures__/socialApp';
+
+jest.setTimeout(120_000);
+
+// The artifact screens in the whole app against the local sync server, with a
+// second client of the same account writing through the server's API. The
+// tests follow one note from creation to deletion.
+
+const app = signedInApp();
+let noteId = '';
+
+/** The other client: opens the note with its own copy of the account key. */
+async function otherClient() {
+  const encryption = await Encryption.create(app.secretBytes);
+  const api = (method: string, path: string, body?: unknown) =>
+    apiCall(app.stack.server.url, app.me.token, method, path, body);
+  const read = async () => {
+    const record = (await api('GET', `/v1/artifacts/${noteId}`)).body;
+    const cipher = new ArtifactEncryption(encryption.decryptEncryptionKey(record.dataEncryptionKey)!);
+    return {
+      record,
+      cipher,
+      title: (await cipher.decryptHeader(record.header))?.title ?? null,
+      body: record.body ? ((await cipher.decryptBody(record.body))?.body ?? null) : null,
+    };
+  };
+  return {
+    read,
+    async write(change: { title?: string; body?: string }) {
+      const { record, cipher } = await read();
+      const request: Record<string, unknown> = {};
+      if (change.title !== undefined) {
+        request.header = await cipher.encryptHeader({ title: change.title });
+        request.expectedHeaderVersion = record.headerVersion;
+      }
+      if (change.body !== undefined) {
+        request.body = await cipher.encryptBody({ body: change.body });
+        request.expectedBodyVersion = record.bodyVersion;
+      }
+      const reply = await api('POST', `/v1/artifacts/${noteId}`, request);
+      expect(reply.body.success).toBe(true);
+    },
+  };
+}
+
+// The stack header may draw its right-hand buttons more than once.
+const saveButton = () => screen.getAllByTestId('artifact-save').at(-1)!;
+const headerButton = (testID: string) => screen.getAllByTestId(testID).at(-1)!;
+const field = (testID: string) => screen.getByTestId(testID).props.value as string;
+
+it('creates a note from the empty list, stored trimmed', async () => {
+  const r = await openApp('/artifacts', 'artifacts-screen');
+  await screen.findByText('No artifacts yet');
+  await act(async () => fireEvent.press(screen.getByTestId('artifacts-add')));
+  await screen.findByTestId('artifact-form');
+  expect(r.getPathname()).toBe('/artifacts/new');
+
+  await act(async () => fireEvent.press(saveButton()));
+  expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
+    title: 'Error',
+    message: 'Please enter a title or content',
+  });
+
+  fireEvent.changeText(screen.getByTestId('artifact-title'), '  Groceries  ');
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- milk');
+  await act(async () => fireEvent.press(saveButton()));
+  await screen.findByTestId('artifact-detail');
+  noteId = decodeURIComponent(r.getPathname().split('/').pop()!);
+  expect(r.getPathname()).toBe(`/artifacts/${noteId}`);
+  expect(screen.getAllByText('Groceries').length).toBeGreaterThan(0);
+  expect(await (await otherClient()).read()).toMatchObject({ title: 'Groceries', body: '- milk' });
+});
+
+it('keeps what was typed when another client changes the note mid-edit, and saves over the untouched part', async () => {
+  const other = await otherClient();
+  const r = await openApp(`/artifacts/edit/${noteId}`, 'artifact-form');
+  await waitFor(() => expect(field('artifact-body')).toBe('- milk'));
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- milk\n- eggs');
+
+  await other.write({ title: 'Shopping' });
+  await waitFor(() => expect(storage.getState().artifacts[noteId]?.title).toBe('Shopping'));
+  await pass(50);
+  expect(field('artifact-body')).toBe('- milk\n- eggs');
+  expect(field('artifact-title')).toBe('Groceries');
+
+  await act(async () => fireEvent.press(saveButton()));
+  await waitFor(() => expect(r.getPathname()).not.toContain('/edit/'));
+  expect(await other.read()).toMatchObject({ title: 'Shopping', body: '- milk\n- eggs' });
+});
+
+it('refills an untouched form from the newer record', async () => {
+  const other = await otherClient();
+  await openApp(`/artifacts/edit/${noteId}`, 'artifact-form');
+  await waitFor(() => expect(field('artifact-title')).toBe('Shopping'));
+  await other.write({ title: 'Weekly shopping' });
+  await waitFor(() => expect(field('artifact-title')).toBe('Weekly shopping'));
+  expect(saveButton().props.accessibilityState?.disabled).toBe(true);
+});
+
+it('refuses a save that meets another client’s change to the same part, keeping the typed text', async () => {
+  const other = await otherClient();
+  await openApp(`/artifacts/edit/${noteId}`, 'artifact-form');
+  await waitFor(() => expect(field('artifact-body')).toBe('- milk\n- eggs'));
+  fireEvent.changeText(screen.getByTestId('artifact-body'), '- bread');
+  await other.write({ body: '- butter' });
+  await waitFor(() => expect(storage.getState().artifacts[noteId]?.body).toBe('- butter'));
+  await pass(50);
+  await act(async () => fireEvent.press(saveButton()));
+  await waitFor(() =>
+    expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
+      title: 'Error',
+      message: 'Failed to update artifact. Please try again.',
+    }),
+  );
+  expect(field('artifact-body')).toBe('- bread');
+  expect((await other.read()).body).toBe('- butter');
+});
+
+it('deletes the note after the confirmation and goes back to the list', async () => {
+  const r = await openApp('/artifacts', 'artifacts-screen');
+  await act(async () => fireEvent.press(await screen.findByTestId(`artifact-row-${noteId}`)));
+  await screen.findByTestId('artifact-detail');
+  await act(async () => fireEvent.press(headerButton('artifact-delete')));
+  expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Delete artifact?' });
+  await act(async () => app.device.nativeAlert.press(0));
+  expect(app.stack.server.store.artifactsOf(app.me.id).has(noteId)).toBe(true);
+
+  await act(async () => fireEvent.press(headerButton('artifact-delete')));
+  await act(async () => app.device.nativeAlert.press(1));
+  await waitFor(() => expect(r.getPathname()).toBe('/artifacts'));
+  expect(app.stack.server.store.artifactsOf(app.me.id).has(noteId)).toBe(false);
+  await screen.findByText('No artifacts yet');
+});

@@ -1,0 +1,132 @@
+import '@/components/__fixtures__/styleKit';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installTestPlatform } from '@/platform/testPlatform';
+import type { CloudConversationDetail, CloudMessage } from '@/trelvane/api/records';
+import { CloudConversation, type CloudConversationProps } from './CloudConversation';
+import { CloudMessageImages } from './CloudMessageImages';
+import { MivoThinking } from './MivoThinking';
+
+const msg = (id: string, role: string, content: string, extra: Partial<CloudMessage> = {}) =>
+  ({ id, role, content, status: 'completed', images: [], ...extra }) as CloudMessage;
+const conversation = (messages: CloudMessage[]): CloudConversationDetail => ({
+  id: 'c1',
+  title: 'Chat',
+  updated: 1,
+  pinned: false,
+  archived: false,
+  temporary: false,
+  messages,
+  job: null,
+});
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const job = { id: 'j1', kind: 'chat', target: 'c1', status: 'running', seq: 0 } as const;
+
+function show(props: Partial<CloudConversationProps> = {}) {
+  const handlers = { onRemove: jest.fn(), onReasoningEffort: jest.fn(), onAttach: jest.fn(), onOpenRecent: jest.fn() };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <CloudConversation attachments={[]} files={[]} {...handlers} {...props} />
+    </SafeAreaProvider>,
+  );
+  return handlers;
+}
+
+beforeEach(() => installTestPlatform());
+
+describe('the cloud conversation screen', () => {
+  it.each([
+    ['a running job before any text: the thinking indicator', { job, liveText: '' }, true, false],
+    ['streamed text replaces the indicator', { job, liveText: 'Hel' }, false, false],
+    ['a drawing job shows only the drawing tile', { job, liveText: 'Hel', drawing: true }, false, true],
+    ['no job: neither', { liveText: '' }, false, false],
+  ])('%s', (_name, props, thinking, drawing) => {
+    show({ conversation: conversation([msg('u', 'user', 'hi'), msg('a', 'assistant', '')]), ...props });
+    expect(screen.queryByLabelText('Thinking…') !== null).toBe(thinking);
+    expect(screen.queryByTestId('cloud-drawing') !== null).toBe(drawing);
+  });
+
+  it('without messages lists the recent chats, or the temporary notice', () => {
+    const { onOpenRecent } = show({
+      job,
+      recent: [
+        { id: 's1', title: 'Plan the offsite', at: Date.now() - 5 * 60_000 },
+        { id: 's2', title: 'No time' },
+      ],
+    });
+    expect(screen.queryByLabelText('Thinking…')).toBeNull();
+    expect(screen.getByText('5 min ago')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Plan the offsite'));
+    expect(onOpenRecent).toHaveBeenCalledWith('s1');
+
+    show({ recent: [] });
+    expect(screen.getByText('No conversations yet. Type below to start one.')).toBeTruthy();
+
+    show({ temporary: true, recent: [{ id: 's1', title: 'Hidden' }] });
+    expect(screen.getByText('A quick chat')).toBeTruthy();
+  });
+
+  it('shows chosen files as chips that say they are not sent, and removes one on a press', () => {
+    const { onRemove } = show({
+      attachments: ['f1', 'gone'],
+      files: [{ id: 'f1', name: 'notes.txt', kind: 'document', size: 1, created: 1 } as never],
+    });
+    expect(screen.getByText('Chosen files stay in your library and are not sent with the message.')).toBeTruthy();
+    expect(screen.getByLabelText('Remove attachment File')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove attachment notes.txt'));
+    expect(onRemove).toHaveBeenCalledWith('f1');
+  });
+
+  it('opens the add menu, runs an entry once closed, and picks a reasoning effort on its second page', () => {
+    const { onAttach, onReasoningEffort } = show({ reasoningEffort: 'medium' });
+    fireEvent.press(screen.getByLabelText('Add content'));
+    expect(screen.getByText('Standard')).toBeTruthy();
+    fireEvent.press(screen.getByText('Files'));
+    expect(onAttach).toHaveBeenCalled();
+    expect(screen.queryByText('Standard')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Add content'));
+    fireEvent.press(screen.getByText('Reasoning effort'));
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(/Standard/);
+    fireEvent.press(screen.getByText('Deep'));
+    expect(onReasoningEffort).toHaveBeenCalledWith('high');
+    expect(screen.queryByText('Deep')).toBeNull();
+  });
+});
+
+describe('message images', () => {
+  const picture = { id: 'i1', name: 'cat.png', url: 'https://cloud.example/cat.png', width: 160, height: 90 };
+
+  it('a picture that fails to load shows a failed placeholder instead of a loader for ever', () => {
+    render(<CloudMessageImages images={[picture]} own={false} />);
+    expect(screen.getByLabelText('View image cat.png')).toBeTruthy();
+    expect(screen.queryByText('Couldn’t load this picture')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error', { error: 'gone' });
+    expect(screen.getByText('Couldn’t load this picture')).toBeTruthy();
+  });
+
+  it('leaves out pictures without an address and opens one in the viewer', () => {
+    render(<CloudMessageImages images={[{ ...picture, url: '' }]} own />);
+    expect(screen.queryByTestId('cloud-image-tile')).toBeNull();
+    render(<CloudMessageImages images={[picture]} own />);
+    fireEvent.press(screen.getByLabelText('View image cat.png'));
+    fireEvent.press(screen.getByLabelText('Close image'));
+  });
+});
+
+describe('the thinking indicator', () => {
+  it('is one progress element named by its label, whose letters are hidden from assistive technology', () => {
+    render(<MivoThinking label="Thinking…" />);
+    const indicator = screen.getByTestId('mivo-thinking');
+    expect(indicator.props.accessibilityRole).toBe('progressbar');
+    expect(indicator.props.accessibilityLabel).toBe('Thinking…');
+    expect(screen.getAllByText(/^.$/, { includeHiddenElements: true })).toHaveLength(9);
+  });
+
+  it('without a label shows the mark alone and has no accessibility label', () => {
+    render(<MivoThinking label="" />);
+    expect(screen.getByTestId('mivo-thinking').props.accessibilityLabel).toBeUndefined();
+    expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(0);
+  });
+});

@@ -1,0 +1,105 @@
+import { t } from '@/text';
+import { APIError } from '@/trelvane/api';
+import type { client as cloudClient } from '@/trelvane/api/client';
+import { isActive } from '@/trelvane/api/jobs';
+import type { CloudConversationDetail, CloudJob } from '@/trelvane/api/records';
+
+// Streams a cloud job that the open conversation carries: its text deltas
+// grow the live reply, a drawing event shows the image tile, and the end of
+// the job brings the finished conversation.
+
+export const JOB_POLL_MS = 900;
+
+export interface JobPollHost {
+  client: Pick<typeof cloudClient, 'events' | 'conversation'>;
+  activeJob(): CloudJob | null;
+  shownConversationId(): string | null;
+  liveText(): string;
+  patch(changes: {
+    liveText?: string;
+    drawing?: boolean;
+    conversation?: CloudConversationDetail;
+    activeJob?: CloudJob | null;
+  }): void;
+  appActive(): boolean;
+  loadAccount(): Promise<void>;
+  failed(error: unknown): void;
+  signOut(): void;
+}
+
+function decodeData(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    throw new Error(t('trelvane.errors.serverError'));
+  }
+}
+
+/** Starts polling `job`; the answer stops it. */
+export function startJobPoll(host: JobPollHost, job: CloudJob): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let seq = job.seq ?? 0;
+
+  const keepSeq = () => {
+    const current = host.activeJob();
+    if (current && current.id === job.id && current.seq !== seq) host.patch({ activeJob: { ...current, seq } });
+  };
+
+  const showIfTarget = (conversation: CloudConversationDetail) => {
+    if (host.shownConversationId() === job.target) host.patch({ conversation });
+  };
+
+  async function tick(): Promise<void> {
+    timer = null;
+    try {
+      if (host.appActive()) {
+        const reply = await host.client.events(job.id, seq);
+        if (stopped) return;
+        for (const event of reply.events) {
+          seq = Math.max(seq, event.seq);
+          if (event.kind === 'delta') {
+            // Data that is not JSON fails the tick; the next one starts after this event.
+            const data = decodeData(event.data);
+            const text = data && typeof data === 'object' ? (data as { text?: unknown }).text : undefined;
+            if (typeof text === 'string') host.patch({ liveText: host.liveText() + text });
+          } else if (event.kind === 'drawing') {
+            host.patch({ drawing: true });
+          } else if (event.kind === 'image') {
+            host.patch({ drawing: false });
+            const fresh = await host.client.conversation(job.target);
+            if (stopped) return;
+            showIfTarget(fresh);
+          }
+        }
+        keepSeq();
+        if (!isActive(reply.status) && !reply.more) {
+          const fresh = await host.client.conversation(job.target);
+          if (stopped) return;
+          showIfTarget(fresh);
+          stopped = true;
+          host.patch({ liveText: '', activeJob: null, drawing: false });
+          await host.loadAccount();
+          return;
+        }
+      }
+    } catch (error) {
+      if (stopped) return;
+      keepSeq();
+      host.failed(error);
+      if (error instanceof APIError && error.status === 401) {
+        stopped = true;
+        host.signOut();
+        return;
+      }
+    }
+    if (!stopped) timer = setTimeout(() => void tick(), JOB_POLL_MS);
+  }
+
+  void tick();
+  return () => {
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+}

@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import { TrelvaneBoot } from '@/components/brand';
+import { Text } from '@/components/Text';
+import { t } from '@/text';
+import { client } from '@/trelvane/api/client';
+import { cloudCache, cloudCacheClear } from '@/trelvane/cloudCache';
+import {
+  consumerSessionVersion,
+  onConsumerSessionEnded,
+  onConsumerSessionStarted,
+  onPersonaSaved,
+} from '@/trelvane/consumerSession';
+import { LoginScreen } from '@/features/cloud/login/LoginScreen';
+import { PersonaSetup } from '@/features/cloud/persona/PersonaSetup';
+import { useWorkspaceAccount } from '@/features/cloud/useWorkspaceAccount';
+import { createGate, type Gate, type GateDeps, type GatePhase } from './gatePhase';
+
+const deps: GateDeps = {
+  me: client.me,
+  config: client.config,
+  hasAccount: () => cloudCache.hasAccount(),
+  cachedUser: () => cloudCache.user(),
+  clearCache: cloudCacheClear,
+  version: consumerSessionVersion,
+  cannotConnect: () => t('trelvane.errors.cannotConnect'),
+};
+
+// Keeps the app's sync account on the cloud user's hosted workspace while the app shows.
+function WorkspaceBridge() {
+  const [userId] = useState(() => cloudCache.user()?.id ?? null);
+  useWorkspaceAccount(userId);
+  return null;
+}
+
+/** Shows the signed-in app only to a cloud user; otherwise the boot, login, questionnaire or offline notice. */
+export function TrelvaneGate({ children }: { children: ReactNode }) {
+  const gate = useRef<Gate | null>(null);
+  const [phase, setPhase] = useState<GatePhase>(() => {
+    gate.current = createGate(deps, (next) => setPhase(next));
+    return gate.current.phase();
+  });
+
+  useEffect(() => {
+    const g = gate.current!;
+    const check = () => void g.check();
+    const offStarted = onConsumerSessionStarted(check);
+    const offEnded = onConsumerSessionEnded(check);
+    const offPersona = onPersonaSaved(() => g.personaSaved());
+    check();
+    return () => {
+      offStarted();
+      offEnded();
+      offPersona();
+      g.dispose();
+    };
+  }, []);
+
+  switch (phase.phase) {
+    case 'checking':
+      return <TrelvaneBoot />;
+    case 'out':
+      return <LoginScreen smsReady={phase.smsReady} />;
+    case 'offline':
+      return (
+        <View style={styles.offline} testID="trelvane-gate-offline">
+          <Text style={styles.message}>{phase.message}</Text>
+          <Pressable accessibilityRole="button" onPress={() => void gate.current?.check()}>
+            <Text style={styles.retry}>{t('common.retry')}</Text>
+          </Pressable>
+        </View>
+      );
+    case 'persona':
+      return <PersonaSetup editing={false} />;
+    case 'in':
+      return (
+        <>
+          <WorkspaceBridge />
+          {children}
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create((theme) => ({
+  offline: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: theme.colors.groupped.background,
+  },
+  message: { fontSize: 15, textAlign: 'center', color: theme.colors.textSecondary },
+  retry: { fontSize: 15, color: theme.colors.text, textDecorationLine: 'underline' },
+}));

@@ -1,0 +1,96 @@
+import { APIError } from '../../../trelvane/api';
+import type { CloudConfig, CloudUser } from '../../../trelvane/api/records';
+import { personaNeeded } from '../../../trelvane/persona';
+
+// What the gate shows in place of the signed-in app, and the account check
+// that moves it. Only the newest check may set the phase: an older one, or one
+// that a sign-out overtook, ends without effect.
+
+export type GatePhase =
+  | { phase: 'checking' }
+  | { phase: 'out'; smsReady: boolean }
+  | { phase: 'offline'; message: string }
+  | { phase: 'persona' }
+  | { phase: 'in' };
+
+export interface GateDeps {
+  me(): Promise<CloudUser>;
+  config(): Promise<CloudConfig>;
+  hasAccount(): boolean;
+  cachedUser(): CloudUser | undefined;
+  clearCache(): void;
+  version(): number;
+  cannotConnect(): string;
+}
+
+export function phaseOfUser(user: CloudUser): GatePhase {
+  return personaNeeded(user) ? { phase: 'persona' } : { phase: 'in' };
+}
+
+export function initialGatePhase(deps: GateDeps): GatePhase {
+  const user = deps.hasAccount() ? deps.cachedUser() : undefined;
+  return user ? phaseOfUser(user) : { phase: 'checking' };
+}
+
+export interface Gate {
+  phase(): GatePhase;
+  check(): Promise<void>;
+  personaSaved(): void;
+  dispose(): void;
+}
+
+export function createGate(deps: GateDeps, onChange: (phase: GatePhase) => void): Gate {
+  let phase = initialGatePhase(deps);
+  let generation = 0;
+  const set = (next: GatePhase) => {
+    phase = next;
+    onChange(next);
+  };
+
+  async function check(): Promise<void> {
+    const mine = ++generation;
+    const version = deps.version();
+    const current = () => mine === generation && deps.version() === version;
+    const cached = deps.hasAccount();
+    if (!cached) set({ phase: 'checking' });
+    let user: CloudUser;
+    try {
+      user = await deps.me();
+    } catch (error) {
+      if (!current()) return;
+      if (error instanceof APIError && error.status === 401) {
+        deps.clearCache();
+        let smsReady = false;
+        try {
+          smsReady = (await deps.config()).sms_ready === true;
+        } catch {
+          // The login then says that SMS sign-in is closed.
+        }
+        if (current()) set({ phase: 'out', smsReady });
+        return;
+      }
+      const held = cached ? deps.cachedUser() : undefined;
+      if (held) set(phaseOfUser(held));
+      else {
+        const message = error instanceof Error && error.message ? error.message : deps.cannotConnect();
+        set({ phase: 'offline', message });
+      }
+      return;
+    }
+    if (current()) set(phaseOfUser(user));
+  }
+
+  return {
+    phase: () => phase,
+    check,
+    personaSaved() {
+      if (phase.phase !== 'persona') return;
+      // A check begun before the save would answer with the old, empty persona.
+      generation += 1;
+      set({ phase: 'in' });
+    },
+    dispose() {
+      generation += 1;
+    },
+  };
+}

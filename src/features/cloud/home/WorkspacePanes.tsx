@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { Keyboard, View } from 'react-native';
+import { StyleSheet } from 'react-native-unistyles';
+import { useAllSessions } from '@/sync/store/sessionsHooks';
+import { t } from '@/text';
+import { CatalogDetail, PluginDetail } from '@/features/cloud/plugins/PluginPages';
+import { PluginsLibrary } from '@/features/cloud/plugins/PluginsLibrary';
+import { useCloudCatalog } from '@/features/cloud/plugins/useCloudCatalog';
+import { useCloudPlugins } from '@/features/cloud/plugins/useCloudPlugins';
+import { ScheduleCreate } from '@/features/cloud/schedules/ScheduleCreate';
+import { scheduleFolders, scheduleTargets } from '@/features/cloud/schedules/scheduleCreation';
+import { ScheduleDetail } from '@/features/cloud/schedules/ScheduleDetail';
+import { SchedulesLibrary } from '@/features/cloud/schedules/SchedulesLibrary';
+import { useSchedules } from '@/features/cloud/schedules/useSchedules';
+import { useCardOpen } from './cardOpen';
+import type { CloudWorkspace } from '@/trelvane/workspace/useCloudWorkspace';
+import type { HomeController, HomeState } from './homeController';
+import { SectionSearch, type Insets } from './HomePages';
+import { pluginsPageOf, schedulesPageOf } from './sectionPages';
+
+// The schedules and plugins sections of the signed-in home. Their services
+// live as long as the home does, and read only while their section shows.
+
+export interface WorkspacePanesProps {
+  home: HomeController;
+  state: HomeState;
+  insets: Insets;
+  /** Told whether an installed plugin's page is what the plugins section shows. */
+  onPluginShown: (shown: boolean) => void;
+  /** The home's one hosted-workspace watch. */
+  workspace: CloudWorkspace;
+}
+
+export function WorkspacePanes({ home, state, insets, onPluginShown, workspace }: WorkspacePanesProps) {
+  const section = state.section;
+  const schedules = useSchedules(section === 'schedules');
+  const pluginsOn = section === 'plugins' && workspace.exists;
+  const plugins = useCloudPlugins(pluginsOn);
+  const catalog = useCloudCatalog(pluginsOn);
+  const sessions = useAllSessions();
+  const cards = useCardOpen();
+
+  const targets = useMemo(() => scheduleTargets(schedules.machines), [schedules.machines]);
+  const folders = useCallback((target: string) => scheduleFolders(target, sessions), [sessions]);
+  const pluginsPage = pluginsPageOf(state, plugins.plugins);
+  const pluginShown = pluginsPage.kind === 'plugin';
+  useEffect(() => onPluginShown(pluginShown), [onPluginShown, pluginShown]);
+
+  if (section !== 'schedules' && section !== 'plugins') return null;
+
+  const search = (placeholder: string) =>
+    state.searching ? (
+      <SectionSearch query={state.query} placeholder={placeholder} onChange={(query) => home.setView({ query })} />
+    ) : null;
+  const createSchedule = () => {
+    Keyboard.dismiss();
+    home.setView({ initialRequest: null, creatingSchedule: true });
+  };
+
+  let pane;
+  if (section === 'schedules') {
+    const page = schedulesPageOf(state, schedules.schedules);
+    if (page.kind === 'create') {
+      const request = state.initialRequest;
+      pane = (
+        <ScheduleCreate
+          // Each request the home is handed starts a conversation of its own.
+          key={request ?? 'new'}
+          targets={targets}
+          folders={folders}
+          initialRequest={request ?? undefined}
+          onCreated={() => {
+            home.setView({ creatingSchedule: false, initialRequest: null });
+            void schedules.reload();
+          }}
+          onCancel={() => home.setView({ creatingSchedule: false, initialRequest: null })}
+        />
+      );
+    } else if (page.kind === 'detail') {
+      pane = (
+        <ScheduleDetail
+          schedule={page.schedule}
+          state={schedules}
+          onBack={() => home.setView({ openScheduleId: null })}
+          onOpenRun={(run) => {
+            if (run.session_id) void cards.openAgent(run.session_id);
+          }}
+        />
+      );
+    } else {
+      pane = (
+        <>
+          {search(t('trelvane.schedules.search'))}
+          <SchedulesLibrary
+            state={schedules}
+            query={state.query}
+            onOpen={(openScheduleId) => home.setView({ openScheduleId })}
+            onCreate={createSchedule}
+          />
+        </>
+      );
+    }
+  } else if (pluginsPage.kind === 'plugin') {
+    const plugin = pluginsPage.plugin;
+    pane = (
+      <PluginDetail
+        plugin={plugin}
+        state={plugins}
+        icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
+        onBack={() => home.setView({ openPluginId: null })}
+      />
+    );
+  } else {
+    const id = pluginsPage.kind === 'catalog' ? pluginsPage.id : null;
+    pane = (
+      <>
+        {search(t('trelvane.plugins.search'))}
+        {id ? (
+          <CatalogDetail
+            id={id}
+            installed={plugins.plugins.some((p) => p.id === id)}
+            installing={catalog.installing === id}
+            onInstall={async () => {
+              await catalog.install(id);
+              await plugins.reload();
+            }}
+          />
+        ) : (
+          <PluginsLibrary
+            state={plugins}
+            catalog={catalog}
+            query={state.query}
+            onOpen={(openPluginId) => home.setView({ openPluginId })}
+            onOpenCatalog={(openCatalogId) => home.setView({ openCatalogId })}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View
+      testID={`home-pane-${section}`}
+      style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      {pane}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,190 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { navigateToSession } from '@/hooks/useNavigateToSession';
+import { sync } from '@/sync/engine/sync';
+import { getMachine } from '@/sync/store/machinesHooks';
+import { getSessions } from '@/sync/store/sessionsHooks';
+import type { Session } from '@/sync/store/storageTypes';
+import { t } from '@/text';
+import { deviceTimeZone } from '@/trelvane/schedules/deviceTimeZone';
+import { cardScheduleRequest } from '@/trelvane/schedules/schedulesApi';
+import { useAlive } from '@/trelvane/useAlive';
+import { boardCardPrompt, type BoardCard } from '@/trelvane/workspace/projectBoard';
+import type { WorkProject } from '@/trelvane/workspace/workProjects';
+
+// A tapped board card leads to the agent session that works on it: the one
+// already there, or one the cloud server starts for the card, waited for in
+// the synced session list.
+
+export const CARD_SESSION_WAIT_MS = 60_000;
+export const CARD_SESSION_POLL_MS = 500;
+export const CARD_REFRESH_EVERY_MS = 3000;
+export const CARD_NOTICE_MS = 5000;
+
+export type CardOpenStatus = { kind: 'idle' | 'starting' | 'offline' | 'failed' };
+
+export type CardProject = Pick<WorkProject, 'machineId' | 'cloud' | 'path' | 'name'>;
+
+export interface CardOpen {
+  status: CardOpenStatus;
+  open(project: CardProject, card: BoardCard, agentId?: string): Promise<void>;
+  openAgent(agentId: string | undefined): Promise<void>;
+}
+
+export function cardOpenNotice(status: CardOpenStatus): string {
+  switch (status.kind) {
+    case 'starting':
+      return t('trelvane.board.cardStarting');
+    case 'offline':
+      return t('trelvane.board.cardOffline');
+    case 'failed':
+      return t('trelvane.board.cardStartFailed');
+    default:
+      return '';
+  }
+}
+
+/** The session a cloud agent runs in: the active one first, then the latest. A session id stands for itself. */
+export function sessionOfAgent(
+  sessions: Readonly<Record<string, Session>>,
+  agentId: string | undefined | null,
+): string | undefined {
+  if (!agentId) return undefined;
+  let held: Session | undefined;
+  for (const session of Object.values(sessions)) {
+    if (session.metadata?.agentId !== agentId) continue;
+    if (
+      !held ||
+      (session.active && !held.active) ||
+      (session.active === held.active && session.updatedAt > held.updatedAt)
+    ) {
+      held = session;
+    }
+  }
+  if (held) return held.id;
+  return Object.prototype.hasOwnProperty.call(sessions, agentId) ? agentId : undefined;
+}
+
+function machineOffline(project: CardProject): boolean {
+  if (project.cloud) return false;
+  return !getMachine(project.machineId)?.active;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function useCardOpen(): CardOpen {
+  const router = useRouter();
+  const alive = useAlive();
+  const [status, setStatusNow] = useState<CardOpenStatus>({ kind: 'idle' });
+  const busy = useRef(false);
+  const reset = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (reset.current) clearTimeout(reset.current);
+    },
+    [],
+  );
+
+  const show = useCallback(
+    (kind: CardOpenStatus['kind']) => {
+      if (!alive.current) return;
+      if (reset.current) clearTimeout(reset.current);
+      reset.current = null;
+      setStatusNow({ kind });
+      if (kind === 'offline' || kind === 'failed') {
+        reset.current = setTimeout(() => {
+          reset.current = null;
+          if (alive.current) setStatusNow({ kind: 'idle' });
+        }, CARD_NOTICE_MS);
+      }
+    },
+    [alive],
+  );
+
+  const go = useCallback(
+    (sessionId: string) => {
+      show('idle');
+      if (alive.current) navigateToSession(router, sessionId);
+    },
+    [router, show, alive],
+  );
+
+  const waitForSession = useCallback(
+    async (agentId: string): Promise<string | undefined> => {
+      const deadline = Date.now() + CARD_SESSION_WAIT_MS;
+      let refreshedAt = -Infinity;
+      while (alive.current && Date.now() <= deadline) {
+        const found = sessionOfAgent(getSessions(), agentId);
+        if (found) return found;
+        if (Date.now() - refreshedAt >= CARD_REFRESH_EVERY_MS) {
+          refreshedAt = Date.now();
+          sync.refreshSessions().catch(() => {});
+        }
+        await sleep(CARD_SESSION_POLL_MS);
+      }
+      return undefined;
+    },
+    [alive],
+  );
+
+  const open = useCallback(
+    async (project: CardProject, card: BoardCard, agentId?: string) => {
+      if (busy.current) return;
+      const known = sessionOfAgent(getSessions(), agentId);
+      if (known) {
+        go(known);
+        return;
+      }
+      busy.current = true;
+      show('starting');
+      try {
+        const reply = await cardScheduleRequest({
+          target: project.cloud ? 'cloud' : `machine:${project.machineId}`,
+          project_path: project.path,
+          project_name: project.name,
+          timezone: deviceTimeZone(),
+          card: { id: card.id, title: card.title, label: card.action?.label ?? '', prompt: boardCardPrompt(card) },
+        });
+        const started = reply.agent_id || undefined;
+        const ready = sessionOfAgent(getSessions(), started);
+        if (ready) go(ready);
+        else if (!started) show('failed');
+        else if (reply.run?.status === 'waiting_device' || machineOffline(project)) show('offline');
+        else {
+          const found = await waitForSession(started);
+          if (found) go(found);
+          else show(machineOffline(project) ? 'offline' : 'failed');
+        }
+      } catch {
+        show('failed');
+      } finally {
+        busy.current = false;
+      }
+    },
+    [go, show, waitForSession],
+  );
+
+  const openAgent = useCallback(
+    async (agentId: string | undefined) => {
+      if (busy.current || !agentId) return;
+      const known = sessionOfAgent(getSessions(), agentId);
+      if (known) {
+        go(known);
+        return;
+      }
+      busy.current = true;
+      show('starting');
+      try {
+        const found = await waitForSession(agentId);
+        if (found) go(found);
+        else show('failed');
+      } finally {
+        busy.current = false;
+      }
+    },
+    [go, show, waitForSession],
+  );
+
+  return { status, open, openAgent };
+}

@@ -1,0 +1,241 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
+import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../../devstack/cloud/hostedWorkspaces';
+import { startSyncServer, type SyncServer } from '../../../../devstack/server';
+import { waitFor } from '@/sync/__fixtures__/devstackAccount';
+
+jest.setTimeout(30_000);
+
+// The home's account load and its conversation actions against the local
+// stack's cloud, through the real client. The controller and the session keep
+// their listeners in the modules, hence the module registry of its own.
+
+function load(origin: string) {
+  let m!: {
+    platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
+    api: typeof import('@/trelvane/api');
+    client: typeof import('@/trelvane/api/client');
+    cache: typeof import('@/trelvane/cloudCache');
+    session: typeof import('@/trelvane/consumerSession');
+    home: typeof import('./homeController');
+  };
+  jest.isolateModules(() => {
+    require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
+    m = {
+      platform: require('@/platform/testPlatform').installTestPlatform(),
+      api: require('@/trelvane/api'),
+      client: require('@/trelvane/api/client'),
+      cache: require('@/trelvane/cloudCache'),
+      session: require('@/trelvane/consumerSession'),
+      home: require('./homeController'),
+    };
+  });
+  return m;
+}
+
+let sync: SyncServer;
+let cloud: CloudServer;
+let workspaces: SyncHostedWorkspaces;
+let root: string;
+let m: ReturnType<typeof load>;
+let phones = 0;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'trelvane-cloud-home-'));
+  sync = await startSyncServer();
+  workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
+  cloud = await startCloudServer({ workspaces, jobStepMs: 0, homeDemoMs: 0, themeGeneration: false });
+  m = load(cloud.url);
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await workspaces.close();
+  await sync.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function signedInHome() {
+  const phone = `1390000${String(++phones).padStart(4, '0')}`;
+  const code = await m.client.client.code(phone);
+  await m.client.client.login(phone, code.development_code!);
+  const home = m.home.createHomeController({
+    client: m.client.client,
+    cache: m.cache.cloudCache,
+    dismissKeyboard: () => undefined,
+    appActive: () => true,
+    onAppActive: () => () => undefined,
+  });
+  const off = m.session.onConsumerSessionEnded(() => home.resetSignedOut());
+  return { home, off };
+}
+
+async function chat(text: string): Promise<string> {
+  const reply = await m.api.api<{ conversation: { id: string } }>('/chat', 'POST', {
+    request_id: `${text}-${phones}`,
+    text,
+    model: 'trelvane-chat',
+    file_ids: [],
+    image_ids: [],
+    conversation_id: '',
+    reasoning_effort: 'auto',
+  });
+  return reply.conversation.id;
+}
+
+type Home = Awaited<ReturnType<typeof signedInHome>>['home'];
+type State = ReturnType<Home['getState']>;
+
+// Resolves at the first change of state that meets the test.
+function until(home: Home, test: (state: State) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (test(home.getState())) return resolve();
+    const off = home.subscribe(() => {
+      if (!test(home.getState())) return;
+      off();
+      resolve();
+    });
+  });
+}
+
+it('loads the account, then renames, pins, archives and deletes the open chat', async () => {
+  const { home, off } = await signedInHome();
+  const first = await chat('Budget for May');
+  const second = await chat('Trip ideas');
+  await home.retry();
+  expect(home.getState().user?.id).toBeTruthy();
+  expect(
+    home
+      .getState()
+      .conversations.map((c) => c.id)
+      .sort(),
+  ).toEqual([first, second].sort());
+
+  await home.runAction(() => home.openConversation(first));
+  expect(home.getState()).toMatchObject({ section: 'chat', conversation: { id: first, title: 'Budget for May' } });
+
+  await home.rename('May budget');
+  await home.pin(true);
+  expect(home.getState().conversation).toMatchObject({ title: 'May budget', pinned: true });
+  expect(home.getState().conversations.find((c) => c.id === first)).toMatchObject({
+    title: 'May budget',
+    pinned: true,
+  });
+
+  await home.archive();
+  expect(home.getState().conversation).toBeNull();
+  expect(home.getState().conversations.find((c) => c.id === first)?.archived).toBe(true);
+
+  await home.runAction(() => home.openConversation(second));
+  await home.remove();
+  expect(home.getState().conversation).toBeNull();
+  expect(home.getState().conversations.map((c) => c.id)).toEqual([first]);
+  // The deleted chat left the cache too, so it cannot show from there.
+  expect(m.cache.cloudCache.conversation(second)).toBeUndefined();
+  off();
+});
+
+it('a token the server no longer knows ends the cloud session at the next poll step', async () => {
+  const { home, off } = await signedInHome();
+  await home.retry();
+  expect(home.getState().user).not.toBeNull();
+  await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'forged');
+  home.focus();
+  await until(home, (s) => s.user === null);
+  home.blur();
+  // The sign-out deletes the token before it tells the home.
+  expect(home.getState()).toMatchObject({ user: null, section: 'home', accountChecked: true });
+  expect(await m.platform.secureStore.getItem('TRELVANE.consumer.session.v1')).toBeNull();
+  off();
+});
+
+it('uploads a text file and a document for the chat, and the next load lists both', async () => {
+  // Signs a new phone in; the home under test is the one given the file services.
+  const { off } = await signedInHome();
+  const fs = m.platform.fileSystem;
+  const dir = fs.cacheDirectory()!;
+  await fs.writeText(`${dir}agenda.md`, '# Offsite\n- budget\n');
+  await fs.writeBase64(`${dir}plan.PDF`, Buffer.from('%PDF-1.4 plan').toString('base64'));
+  const files = {
+    pickDocument: () => m.platform.documentPicker.pickDocument([]),
+    readText: (uri: string) => fs.readText(uri),
+    readBase64: (uri: string) => fs.readBase64(uri),
+    upload: m.client.client.upload,
+    uploadDocument: m.client.client.uploadDocument,
+    pickImages: async () => [],
+    openBrowser: (url: string) => m.platform.inAppBrowser.open(url),
+    select: () => undefined,
+    remember: () => undefined,
+  };
+  const withFiles = m.home.createHomeController({
+    client: m.client.client,
+    cache: m.cache.cloudCache,
+    dismissKeyboard: () => undefined,
+    appActive: () => true,
+    onAppActive: () => () => undefined,
+    files,
+  });
+  await withFiles.retry();
+  withFiles.navigate('chat');
+
+  m.platform.documentPicker.nextPick = {
+    name: 'agenda.md',
+    uri: `${dir}agenda.md`,
+    size: 20,
+    mimeType: 'text/markdown',
+  };
+  await withFiles.attach();
+  m.platform.documentPicker.nextPick = { name: 'plan.PDF', uri: `${dir}plan.PDF`, size: 13, mimeType: null };
+  await withFiles.uploadCloudFile(false);
+
+  const state = withFiles.getState();
+  expect(state.errorText).toBe('');
+  expect(state.cloudFiles.map((f) => f.name).sort()).toEqual(['agenda.md', 'plan.PDF']);
+  const agenda = state.cloudFiles.find((f) => f.name === 'agenda.md')!;
+  expect(state.attachments).toEqual([agenda.id]);
+
+  // The stand-in serves the file at an address the in-app browser may open.
+  await withFiles.openChatFile(agenda);
+  expect(m.platform.inAppBrowser.opened).toEqual([agenda.url]);
+  off();
+});
+
+it('starts a cloud project in the hosted workspace, with its first conversation, and waits for it to be listed', async () => {
+  const { home, off } = await signedInHome();
+  await home.retry();
+  const userId = home.getState().user!.id;
+  await home.startProject('Plan the summer menu! With photos of every dish');
+  const path = home.getState().pendingCloudProjectPath;
+  expect(path).toBe('/home/agent/TRELVANE/Projects/Plan the summer menu');
+  expect(home.getState()).toMatchObject({ errorText: '', noticeText: '', openProjectId: null });
+
+  // The hosted machine runs the project's first conversation with the start prompt; the
+  // prompt reaches it over the sync server's socket, after the cloud has answered.
+  const prompt =
+    'I want to start a project: Plan the summer menu! With photos of every dish. Help me pin down the goal, the files it needs and the next step.';
+  const machine = await waitFor(() => {
+    const hosted = workspaces.machineOf(userId);
+    const texts = [...(hosted?.sessions.values() ?? [])].flatMap((s) => s.userMessages.map((message) => message.text));
+    return texts.includes(prompt) && hosted;
+  }, 20_000);
+
+  home.workProjectsChanged([
+    {
+      id: `${machine.machineId}:${path}`,
+      name: 'Plan the summer menu',
+      place: 'Cloud',
+      machineId: machine.machineId,
+      path: path!,
+      updatedAt: 1,
+      conversations: [],
+      cloud: true,
+    },
+  ]);
+  expect(home.getState()).toMatchObject({
+    openProjectId: `${machine.machineId}:${path}`,
+    pendingCloudProjectPath: null,
+  });
+  off();
+});

@@ -1,0 +1,755 @@
+import type { PickedDocument } from '@/platform/documentPicker';
+import { t } from '@/text';
+import { APIError, TransportError } from '@/trelvane/api';
+import type { client as cloudClient } from '@/trelvane/api/client';
+import { isActive } from '@/trelvane/api/jobs';
+import type {
+  Announcement,
+  CloudConfig,
+  CloudConversationDetail,
+  CloudConversationSummary,
+  CloudFile,
+  CloudImage,
+  CloudJob,
+  CloudModel,
+  CloudUser,
+} from '@/trelvane/api/records';
+import { startJobPoll } from '@/features/cloud/chat/jobPoll';
+import { uploadPickedFile, type CloudFileUploader } from '@/features/cloud/files/cloudFiles';
+import { chatFileUrl } from '@/features/cloud/library/openChatFile';
+import type { CloudPersona } from '@/trelvane/persona';
+import type { ScheduleIntent } from '@/trelvane/scheduleIntent';
+import type { WorkProject } from '@/trelvane/workspace';
+import { isTabSection, type HomeSection } from './homeSections';
+import { createdProjectOf, projectNameOf } from './homeWork';
+
+// The cloud home's state and everything it does that needs no drawing: the
+// sections and their back rules, the one-action guard, the account load and
+// its poll, the failure banners and the reset at sign-out. The screen draws
+// from `getState()` and hands every press to one of these operations.
+
+export const HOME_POLL_MS = 30_000;
+
+export interface ChatDraft {
+  files: string[];
+  images: CloudImage[];
+}
+
+export interface HomeState {
+  section: HomeSection;
+  lastTab: HomeSection;
+  devicesOpened: boolean;
+  openProjectId: string | null;
+  /** A cloud project just created, opened once the work projects list it. */
+  pendingCloudProjectPath: string | null;
+  /** A text for the chat composer; a new record each time, so the same text can be asked twice. */
+  prefill: { text: string } | null;
+  drawerOpen: boolean;
+  temporary: boolean;
+  menuOpen: boolean;
+  headerBackdropVisible: boolean;
+  openPluginId: string | null;
+  openCatalogId: string | null;
+  openScheduleId: string | null;
+  searching: boolean;
+  query: string;
+  creatingSchedule: boolean;
+  initialRequest: string | null;
+  cloudConfig: CloudConfig | null;
+  user: CloudUser | null;
+  models: CloudModel[];
+  conversations: CloudConversationSummary[];
+  conversation: CloudConversationDetail | null;
+  cloudFiles: CloudFile[];
+  attachments: string[];
+  images: CloudImage[];
+  drafts: Readonly<Record<string, ChatDraft>>;
+  lastDraftKey: string;
+  announcements: Announcement[];
+  activeJob: CloudJob | null;
+  liveText: string;
+  /** The running job is creating a picture. */
+  drawing: boolean;
+  reasoningEffort: string;
+  errorText: string;
+  backgroundError: string;
+  noticeText: string;
+  busy: boolean;
+  accountChecked: boolean;
+  generation: number;
+}
+
+type Client = Pick<
+  typeof cloudClient,
+  | 'config'
+  | 'me'
+  | 'models'
+  | 'conversations'
+  | 'conversation'
+  | 'conversationUpdate'
+  | 'conversationDelete'
+  | 'events'
+  | 'files'
+  | 'announcements'
+  | 'forgetSession'
+  | 'cloudProjectCreate'
+>;
+
+type ViewField =
+  | 'openPluginId'
+  | 'openCatalogId'
+  | 'openScheduleId'
+  | 'searching'
+  | 'query'
+  | 'creatingSchedule'
+  | 'initialRequest'
+  | 'attachments'
+  | 'images'
+  | 'reasoningEffort';
+
+export interface HomeDeps {
+  client: Client;
+  cache: {
+    user(): CloudUser | undefined;
+    models(): CloudModel[] | undefined;
+    conversations(): CloudConversationSummary[] | undefined;
+    conversation(id: string): CloudConversationDetail | undefined;
+  };
+  dismissKeyboard(): void;
+  appActive(): boolean;
+  onAppActive(listener: () => void): () => void;
+  /** The remembered cloud-file selection the settings variant starts from. */
+  selectedFiles?(): string[];
+  files?: CloudFileDeps;
+}
+
+/** What the cloud files and the chat's pickers reach outside the home. */
+export interface CloudFileDeps extends CloudFileUploader {
+  pickDocument(): Promise<PickedDocument | null>;
+  pickImages(source: 'camera' | 'library', remaining: number): Promise<CloudImage[]>;
+  openBrowser(url: string): Promise<void>;
+  /** Remembers a selection and tells the main home about it. */
+  select(ids: readonly string[]): void;
+  /** Remembers a selection without telling anyone. */
+  remember(ids: readonly string[]): void;
+}
+
+export const MAX_DRAFT_IMAGES = 4;
+
+export interface HomeOptions {
+  /** Set for the settings variant, which shows only that section. */
+  settingsSection?: HomeSection;
+}
+
+export interface HomeController {
+  readonly settings: boolean;
+  getState(): HomeState;
+  subscribe(listener: () => void): () => void;
+  navigate(target: HomeSection): void;
+  runAction(action: () => Promise<unknown>): Promise<void>;
+  loadAccount(): Promise<void>;
+  retry(): Promise<void>;
+  signedIn(): Promise<void>;
+  resetSignedOut(): void;
+  personaSaved(persona: CloudPersona): void;
+  /** Opens what another screen asked of the schedules section. */
+  scheduleIntent(intent: ScheduleIntent | null): void;
+  backgroundFailed(error: unknown): void;
+  backgroundRecovered(): void;
+  focus(): void;
+  blur(): void;
+  /** One step of the configuration poll; exposed for the focus and app-state triggers. */
+  update(): Promise<void>;
+  /** The hardware back button; answers whether the home handled it. */
+  back(): boolean;
+  /** The top bar's left control. `pluginShown`: an installed plugin's page is open. */
+  leftPress(pluginShown?: boolean): void;
+  tabPress(tab: HomeSection): void;
+  setDrawerOpen(open: boolean): void;
+  drawerNavigate(target: HomeSection): void;
+  drawerNew(): void;
+  /** The drawer's settings button; answers whether the caller should leave for the settings. */
+  drawerSettings(): boolean;
+  setMenuOpen(open: boolean): void;
+  setHeaderBackdropVisible(visible: boolean): void;
+  setOpenProjectId(id: string | null): void;
+  /** Puts a text into the chat composer and shows the chat; nothing is sent. */
+  askInChat(text: string): void;
+  /** Opens a work project's page in the work section. */
+  openProject(id: string): void;
+  /** Creates a cloud project from a trimmed, non-empty goal; it opens once it is listed. */
+  startProject(goal: string): Promise<void>;
+  /** Opens the project just created as soon as the work projects list it. */
+  workProjectsChanged(projects: readonly WorkProject[]): void;
+  /** View state the section pages own: their open pages, the search, the chat's picks. */
+  setView(patch: Partial<Pick<HomeState, ViewField>>): void;
+  draftKey(): string;
+  stashDraft(): void;
+  openConversation(id?: string, temporary?: boolean): Promise<void>;
+  toggleTemporary(): void;
+  uploadCloudFile(select: boolean): Promise<void>;
+  attach(): Promise<void>;
+  attachImages(source: 'camera' | 'library'): Promise<void>;
+  selectAttachments(ids: string[]): void;
+  /** A selection announced by the settings variant's file list. */
+  cloudFilesSelected(ids: string[]): void;
+  openChatFile(file: CloudFile): Promise<void>;
+  rename(title: string): Promise<void>;
+  pin(pinned: boolean): Promise<void>;
+  archive(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+const messageOf = (error: unknown, fallback: string): string =>
+  error instanceof Error ? error.message || fallback : fallback;
+
+const is401 = (error: unknown) => error instanceof APIError && error.status === 401;
+
+export function createHomeController(deps: HomeDeps, options: HomeOptions = {}): HomeController {
+  const settings = options.settingsSection !== undefined;
+  const cachedUser = settings ? undefined : deps.cache.user();
+
+  let state: HomeState = {
+    section: options.settingsSection ?? 'home',
+    lastTab: 'home',
+    devicesOpened: false,
+    openProjectId: null,
+    pendingCloudProjectPath: null,
+    prefill: null,
+    drawerOpen: false,
+    temporary: false,
+    menuOpen: false,
+    headerBackdropVisible: false,
+    openPluginId: null,
+    openCatalogId: null,
+    openScheduleId: null,
+    searching: false,
+    query: '',
+    creatingSchedule: false,
+    initialRequest: null,
+    cloudConfig: null,
+    user: cachedUser ?? null,
+    models: (settings ? undefined : deps.cache.models()) ?? [],
+    conversations: (cachedUser && deps.cache.conversations()) || [],
+    conversation: null,
+    cloudFiles: [],
+    attachments: settings ? (deps.selectedFiles?.() ?? []) : [],
+    images: [],
+    drafts: {},
+    lastDraftKey: 'new',
+    announcements: [],
+    activeJob: null,
+    liveText: '',
+    drawing: false,
+    reasoningEffort: 'auto',
+    errorText: '',
+    backgroundError: '',
+    noticeText: '',
+    busy: false,
+    accountChecked: !!cachedUser,
+    generation: 0,
+  };
+
+  const listeners = new Set<() => void>();
+  // Read synchronously by every guarded path, before any await.
+  let busy = false;
+  let shownConversationId = '';
+  let polling = false;
+  let stepRunning = false;
+  let stopPoll: (() => void) | null = null;
+  let jobPollId: string | null = null;
+  let stopJobPoll: (() => void) | null = null;
+
+  function set(patch: Partial<HomeState>): void {
+    const before = state;
+    let next = { ...state, ...patch };
+    if (patch.section !== undefined && patch.section !== state.section) next = leaveSection(next, patch.section);
+    state = next;
+    if (!settings && state.section === 'chat' && state.attachments !== before.attachments) {
+      deps.files?.remember(state.attachments);
+    }
+    for (const l of [...listeners]) l();
+    syncJobPoll();
+  }
+
+  // One poll per active job, and only while the home has focus.
+  function syncJobPoll(): void {
+    const job = polling && state.activeJob && isActive(state.activeJob.status) ? state.activeJob : null;
+    if ((job?.id ?? null) === jobPollId) return;
+    stopJobPoll?.();
+    stopJobPoll = null;
+    jobPollId = job?.id ?? null;
+    if (!job) return;
+    stopJobPoll = startJobPoll(
+      {
+        client: deps.client,
+        activeJob: () => state.activeJob,
+        shownConversationId: () => state.conversation?.id ?? null,
+        liveText: () => state.liveText,
+        patch: (changes) => set(changes),
+        appActive: deps.appActive,
+        loadAccount,
+        failed: backgroundFailed,
+        signOut: () => void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e)),
+      },
+      job,
+    );
+  }
+
+  // Pages of the plugins and schedules sections close when the section they belong to is left;
+  // the shared search survives only a move on to the plugins.
+  function leaveSection(next: HomeState, to: HomeSection): HomeState {
+    const out = { ...next };
+    if (to !== 'plugins') {
+      out.openPluginId = null;
+      out.openCatalogId = null;
+      out.query = '';
+      out.searching = false;
+    }
+    if (to !== 'schedules') {
+      out.openScheduleId = null;
+      out.creatingSchedule = false;
+    }
+    return out;
+  }
+
+  const raiseGeneration = () => set({ generation: state.generation + 1 });
+
+  async function signOut(): Promise<void> {
+    if (state.user) resetSignedOut();
+    await deps.client.forgetSession();
+  }
+
+  async function loadAccount(): Promise<void> {
+    const generation = state.generation;
+    const user = await deps.client.me();
+    if (state.generation !== generation) return;
+    set({ user });
+    const [models, conversations, cloudFiles] = await Promise.all([
+      deps.client.models(),
+      deps.client.conversations(),
+      deps.client.files(),
+    ]);
+    if (state.generation !== generation) return;
+    set({ user, models, conversations, cloudFiles });
+    deps.client.announcements().then(
+      (announcements) => {
+        if (state.generation === generation) set({ announcements });
+      },
+      () => undefined,
+    );
+  }
+
+  async function runAction(action: () => Promise<unknown>): Promise<void> {
+    if (busy) return;
+    busy = true;
+    set({ busy: true, errorText: '', noticeText: '' });
+    try {
+      await action();
+    } catch (error) {
+      set({ errorText: messageOf(error, t('trelvane.errors.requestFailedRetry')) });
+      if (is401(error)) {
+        await signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+      }
+    } finally {
+      busy = false;
+      set({ busy: false });
+    }
+  }
+
+  function backgroundFailed(error: unknown): void {
+    if (error instanceof TransportError) return;
+    const text = messageOf(error, t('trelvane.errors.cannotConnect'));
+    set({ backgroundError: text, errorText: text });
+  }
+
+  function backgroundRecovered(): void {
+    if (!state.backgroundError) return;
+    const stillShown = state.errorText === state.backgroundError;
+    set({ backgroundError: '', ...(stillShown ? { errorText: '' } : {}) });
+  }
+
+  async function update(): Promise<void> {
+    if (!polling || stepRunning || busy || !deps.appActive()) return;
+    stepRunning = true;
+    const generation = state.generation;
+    try {
+      const cloudConfig = await deps.client.config();
+      if (!polling || state.generation !== generation) return;
+      set({ cloudConfig });
+      await loadAccount();
+      if (polling) {
+        set({ accountChecked: true });
+        backgroundRecovered();
+      }
+    } catch (error) {
+      if (!polling || state.generation !== generation || busy) return;
+      set({ accountChecked: true });
+      if (is401(error)) await signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+      else backgroundFailed(error);
+    } finally {
+      stepRunning = false;
+    }
+  }
+
+  function focus(): void {
+    if (polling) return;
+    polling = true;
+    const timer = setInterval(() => {
+      if (state.user) void update();
+    }, HOME_POLL_MS);
+    const off = deps.onAppActive(() => void update());
+    stopPoll = () => {
+      clearInterval(timer);
+      off();
+    };
+    syncJobPoll();
+    void update();
+  }
+
+  function blur(): void {
+    if (!polling) return;
+    polling = false;
+    stopPoll?.();
+    stopPoll = null;
+    syncJobPoll();
+    raiseGeneration();
+  }
+
+  function resetSignedOut(): void {
+    shownConversationId = '';
+    set({
+      generation: state.generation + 1,
+      user: null,
+      conversation: null,
+      activeJob: null,
+      liveText: '',
+      drawing: false,
+      conversations: [],
+      cloudFiles: [],
+      models: [],
+      attachments: [],
+      images: [],
+      drafts: {},
+      openProjectId: null,
+      pendingCloudProjectPath: null,
+      prefill: null,
+      noticeText: '',
+      section: 'home',
+      lastTab: 'home',
+      devicesOpened: false,
+      drawerOpen: false,
+      temporary: false,
+      menuOpen: false,
+    });
+  }
+
+  const draftKey = () => state.conversation?.id ?? (state.temporary ? 'temporary' : 'new');
+
+  function stashDraft(): void {
+    const key = draftKey();
+    set({
+      lastDraftKey: key,
+      drafts: { ...state.drafts, [key]: { files: [...state.attachments], images: [...state.images] } },
+    });
+  }
+
+  function navigate(target: HomeSection): void {
+    if (busy) return;
+    deps.dismissKeyboard();
+    if (state.section === 'chat') stashDraft();
+    const patch: Partial<HomeState> = { section: target };
+    if (target === 'chat') {
+      const draft = state.drafts[draftKey()];
+      patch.attachments = draft ? [...draft.files] : [];
+      patch.images = draft ? [...draft.images] : [];
+    }
+    if (isTabSection(target)) patch.lastTab = target;
+    if (target === 'devices') patch.devicesOpened = true;
+    set(patch);
+  }
+
+  function present(detail: CloudConversationDetail | null, temporary: boolean): void {
+    const job = detail?.job && isActive(detail.job.status) ? detail.job : null;
+    shownConversationId = detail?.id ?? '';
+    const draft = temporary ? undefined : state.drafts[detail?.id ?? 'new'];
+    set({
+      temporary,
+      drawerOpen: false,
+      conversation: detail,
+      activeJob: job,
+      liveText: job ? (detail?.messages.at(-1)?.content ?? '') : '',
+      drawing: false,
+      attachments: draft ? [...draft.files] : [],
+      images: draft ? [...draft.images] : [],
+      section: 'chat',
+      lastTab: 'chat',
+    });
+  }
+
+  async function openConversation(id?: string, temporary = false): Promise<void> {
+    const generation = state.generation;
+    if (state.section === 'chat') stashDraft();
+    if (id && !temporary) {
+      const cached = deps.cache.conversation(id);
+      if (cached) {
+        present(cached, false);
+        deps.client.conversation(id).then(
+          (fresh) => {
+            if (state.generation !== generation || shownConversationId !== id) return;
+            const job = fresh.job && isActive(fresh.job.status) ? fresh.job : null;
+            set({
+              conversation: fresh,
+              activeJob: job,
+              liveText: job ? (fresh.messages.at(-1)?.content ?? '') : '',
+            });
+          },
+          (error: unknown) => {
+            if (state.generation !== generation) return;
+            if (is401(error)) void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+            else backgroundFailed(error);
+          },
+        );
+        return;
+      }
+    }
+    if (id) {
+      const fresh = await deps.client.conversation(id);
+      if (state.generation !== generation) return;
+      present(fresh, temporary);
+      return;
+    }
+    present(null, temporary);
+  }
+
+  const openFresh = () => void runAction(() => openConversation());
+
+  function selectAttachments(ids: string[]): void {
+    set({ attachments: [...ids] });
+    if (state.section !== 'files') return;
+    if (settings) deps.files?.select(ids);
+    const kept = state.drafts[state.lastDraftKey];
+    set({ drafts: { ...state.drafts, [state.lastDraftKey]: { files: [...ids], images: kept?.images ?? [] } } });
+  }
+
+  function uploadCloudFile(select: boolean): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const before = [...state.attachments];
+      const picked = await files.pickDocument();
+      if (!picked) return;
+      const uploaded = await uploadPickedFile(picked, files);
+      if (select) selectAttachments([...before, uploaded.id]);
+      await loadAccount();
+    });
+  }
+
+  function attachImages(source: 'camera' | 'library'): Promise<void> {
+    return runAction(async () => {
+      const files = deps.files;
+      if (!files) return;
+      const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length);
+      if (picked.length > 0) set({ images: [...state.images, ...picked] });
+    });
+  }
+
+  function cloudFilesSelected(ids: string[]): void {
+    if (settings || !state.user) return;
+    set({
+      attachments: [...ids],
+      drafts: { ...state.drafts, [draftKey()]: { files: [...ids], images: [...state.images] } },
+    });
+  }
+
+  // The address comes from the server: only a plain web address without credentials is opened.
+  async function openChatFile(file: CloudFile): Promise<void> {
+    if (!file.url) return;
+    const url = chatFileUrl(file);
+    if (!url) {
+      set({ errorText: t('trelvane.errors.unsupportedLink') });
+      return;
+    }
+    await deps.files?.openBrowser(url);
+  }
+
+  function back(): boolean {
+    const s = state;
+    if (s.drawerOpen) {
+      set({ drawerOpen: false });
+      return true;
+    }
+    if (settings || s.section === 'home') return false;
+    if (s.section === 'work' && s.openProjectId) {
+      set({ openProjectId: null });
+      return true;
+    }
+    if (isTabSection(s.section)) {
+      navigate('home');
+      return true;
+    }
+    if (s.section === 'plugins' && (s.openPluginId || s.openCatalogId)) {
+      set(s.openPluginId ? { openPluginId: null } : { openCatalogId: null });
+      return true;
+    }
+    if (s.section === 'schedules' && s.openScheduleId) {
+      set({ openScheduleId: null });
+      return true;
+    }
+    if (s.section === 'schedules' && s.creatingSchedule) {
+      set({ creatingSchedule: false });
+      return true;
+    }
+    navigate(s.lastTab);
+    return true;
+  }
+
+  function leftPress(pluginShown = false): void {
+    deps.dismissKeyboard();
+    const s = state;
+    if (s.section === 'chat' && s.conversation) openFresh();
+    else if (pluginShown && s.openPluginId) set({ openPluginId: null });
+    else if (s.openCatalogId) set({ openCatalogId: null });
+    else if (s.section === 'schedules' && s.openScheduleId) set({ openScheduleId: null });
+    else if (s.section === 'schedules' && s.creatingSchedule) set({ creatingSchedule: false });
+    else if (!isTabSection(s.section)) navigate(s.lastTab);
+    else set({ drawerOpen: true });
+  }
+
+  // Menu actions are awaited by the menu, which shows their failures itself.
+  async function change(changes: Parameters<Client['conversationUpdate']>[1]) {
+    const open = state.conversation;
+    if (!open) return null;
+    const updated = await deps.client.conversationUpdate(open.id, changes);
+    if (state.conversation && updated.id === state.conversation.id) {
+      set({ conversation: { ...state.conversation, ...updated } });
+    }
+    return updated;
+  }
+
+  return {
+    settings,
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    navigate,
+    runAction,
+    loadAccount,
+    retry: () =>
+      runAction(async () => {
+        set({ cloudConfig: await deps.client.config() });
+        await loadAccount();
+      }),
+    async signedIn() {
+      raiseGeneration();
+      set({ noticeText: '' });
+      await loadAccount();
+      set({ section: 'home', lastTab: 'home' });
+    },
+    resetSignedOut,
+    personaSaved(persona) {
+      if (state.user) set({ user: { ...state.user, persona } });
+    },
+    scheduleIntent(intent) {
+      if (!intent) return;
+      // Straight to the section: the last tab, the keyboard and the chat draft stay as they are.
+      set({ section: 'schedules' });
+      if (intent.kind === 'draft')
+        set({ openScheduleId: null, initialRequest: intent.request, creatingSchedule: true });
+      else set({ openScheduleId: intent.scheduleId, initialRequest: null, creatingSchedule: false });
+    },
+    backgroundFailed,
+    backgroundRecovered,
+    focus,
+    blur,
+    update,
+    back,
+    leftPress,
+    tabPress(tab) {
+      if (tab === 'work' && state.section === 'work') set({ openProjectId: null });
+      navigate(tab);
+    },
+    setDrawerOpen: (drawerOpen) => set({ drawerOpen }),
+    drawerNavigate(target) {
+      set({ drawerOpen: false });
+      navigate(target);
+    },
+    drawerNew: openFresh,
+    drawerSettings() {
+      if (busy) return false;
+      stashDraft();
+      set({ drawerOpen: false });
+      deps.dismissKeyboard();
+      return true;
+    },
+    setMenuOpen: (menuOpen) => set({ menuOpen }),
+    setHeaderBackdropVisible: (headerBackdropVisible) => {
+      if (headerBackdropVisible !== state.headerBackdropVisible) set({ headerBackdropVisible });
+    },
+    setOpenProjectId: (openProjectId) => set({ openProjectId }),
+    askInChat(text) {
+      // Straight to the chat: the keyboard, the busy guard and the chat drafts stay as they are.
+      set({ prefill: { text }, section: 'chat', lastTab: 'chat' });
+    },
+    openProject(id) {
+      set({ openProjectId: id });
+      navigate('work');
+    },
+    startProject: (goal) =>
+      runAction(async () => {
+        // Only a sign-out meanwhile drops the answer; leaving the screen does not.
+        const userId = state.user?.id;
+        deps.dismissKeyboard();
+        const reply = await deps.client.cloudProjectCreate(
+          projectNameOf(goal),
+          t('trelvane.workStart.startPrompt', { goal }),
+        );
+        if (!userId || state.user?.id !== userId) return;
+        set({
+          pendingCloudProjectPath: reply.project.path,
+          ...(reply.error ? { noticeText: t('trelvane.workStart.firstConversationFailed') } : {}),
+        });
+      }),
+    workProjectsChanged(projects) {
+      const created = createdProjectOf(state.pendingCloudProjectPath, projects);
+      if (created) set({ pendingCloudProjectPath: null, openProjectId: created.id });
+    },
+    setView: (patch) => set(patch),
+    draftKey,
+    stashDraft,
+    openConversation,
+    uploadCloudFile,
+    attach: () => uploadCloudFile(true),
+    attachImages,
+    selectAttachments,
+    cloudFilesSelected,
+    openChatFile,
+    toggleTemporary() {
+      if (busy || state.activeJob) return;
+      const temporary = !state.temporary;
+      void runAction(() => openConversation(undefined, temporary));
+    },
+    async rename(title) {
+      if (await change({ title })) await loadAccount();
+    },
+    async pin(pinned) {
+      if (await change({ pinned })) await loadAccount();
+    },
+    async archive() {
+      if (!(await change({ archived: true }))) return;
+      await openConversation();
+      await loadAccount();
+    },
+    async remove() {
+      const open = state.conversation;
+      if (!open) return;
+      await deps.client.conversationDelete(open.id);
+      await openConversation();
+      await loadAccount();
+    },
+  };
+}

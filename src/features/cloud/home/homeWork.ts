@@ -1,0 +1,62 @@
+import { t } from '@/text';
+import type { HomeDemo, WorkExample } from '@/features/cloud/pages';
+import type { BoardState, WorkProject } from '@/trelvane/workspace';
+import type { HomeSection } from './homeSections';
+
+// What the cloud home derives for its home and work sections.
+
+const PROJECT_NAME_MAX = 24;
+
+/** A project's name from its goal: the first sentence or line, else the whole goal, cut to 24 code points. */
+export function projectNameOf(goal: string): string {
+  const first = goal.split(/[\n。！？!?]/, 1)[0].trim();
+  return [...(first || goal.trim())].slice(0, PROJECT_NAME_MAX).join('');
+}
+
+/** The demo's sample projects first, then the three fixed examples. */
+export function workExamplesOf(demo: HomeDemo | null | undefined): WorkExample[] {
+  const samples = (demo?.projects ?? []).map((p) => ({ title: p.name, detail: p.tag, picture: p.picture }));
+  return [
+    ...samples,
+    {
+      title: t('trelvane.workStart.example1Title'),
+      detail: t('trelvane.workStart.example1Detail'),
+      picture: 'document',
+    },
+    {
+      title: t('trelvane.workStart.example2Title'),
+      detail: t('trelvane.workStart.example2Detail'),
+      picture: 'calendar',
+    },
+    {
+      title: t('trelvane.workStart.example3Title'),
+      detail: t('trelvane.workStart.example3Detail'),
+      picture: 'megaphone',
+    },
+  ];
+}
+
+/** The project the work section shows instead of its page: only one that is listed. */
+export function openWorkProjectOf(
+  openProjectId: string | null,
+  projects: readonly WorkProject[],
+): WorkProject | undefined {
+  return openProjectId ? projects.find((p) => p.id === openProjectId) : undefined;
+}
+
+/** The listed cloud project at a path just created, once the work projects list it. */
+export function createdProjectOf(path: string | null, projects: readonly WorkProject[]): WorkProject | undefined {
+  return path ? projects.find((p) => p.cloud && p.path === path) : undefined;
+}
+
+/** The boards are read, and the demo asked for, only while the main home shows its home section. */
+export function homeSectionLive(settings: boolean, section: HomeSection): boolean {
+  return !settings && section === 'home';
+}
+
+/** The agent a project's state records for a card; only a readable board's state counts. */
+export function cardAgentOf(board: BoardState | undefined, cardId: string): string | undefined {
+  if (board?.status !== 'ready' && board?.status !== 'missing') return undefined;
+  const cards = board.project?.cards;
+  return cards && Object.prototype.hasOwnProperty.call(cards, cardId) ? cards[cardId].agent : undefined;
+}

@@ -1,0 +1,57 @@
+import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import path from 'node:path';
+import { scheduleDraftIntentSet, scheduleIntentSet } from '@/trelvane/scheduleIntent';
+import { schedulesFetch } from '@/trelvane/schedules/schedulesApi';
+
+// The schedules section of the whole app, reached the way other screens reach
+// it: through schedule intents (a proposal in an agent session, a tapped push).
+
+// The first render of the app loads every route module.
+jest.setTimeout(120_000);
+
+const appDir = path.resolve(__dirname, '../../../app');
+let cloud: Awaited<ReturnType<typeof startCloudStandIn>>;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+it('a proposal opens the creation with its request sent, a newer one starts afresh, and a run opens its schedule', async () => {
+  await signInToCloud(cloud);
+  renderRouterLive(appDir, { initialUrl: '/' });
+  await screen.findByTestId('home-screen', {}, { timeout: 30_000 });
+
+  act(() => scheduleDraftIntentSet('Back up the photos every day at 18:00'));
+  const form = await screen.findByTestId('schedule-create', {}, { timeout: 15_000 });
+  await within(form).findByText(/ — every day at 18:00\. First run: /, {}, { timeout: 15_000 });
+  expect(screen.getByTestId('home-section-schedules')).toBeTruthy();
+
+  act(() => scheduleDraftIntentSet('Water the plants'));
+  await screen.findByText('How often should it run?', {}, { timeout: 15_000 });
+  expect(screen.queryByText('Back up the photos every day at 18:00')).toBeNull();
+  expect(screen.getByText('Water the plants')).toBeTruthy();
+  fireEvent.press(screen.getByText('Every day'));
+  await screen.findByText('What time should it run?', {}, { timeout: 15_000 });
+  fireEvent.press(screen.getByText('09:00'));
+  const create = await screen.findByText('Create it', {}, { timeout: 15_000 });
+  await act(async () => fireEvent.press(create));
+
+  // Created: the form closes and the list, read again, holds it.
+  const row = await screen.findByRole('button', { name: 'Water the plants' }, { timeout: 15_000 });
+  expect(screen.queryByTestId('schedule-create')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(screen.queryByTestId('home-section-schedules')).not.toBeOnTheScreen());
+  expect(row).toBeTruthy();
+
+  const { schedules } = await schedulesFetch();
+  act(() => scheduleIntentSet(schedules[0].id, 'run-1'));
+  const detail = await screen.findByTestId('schedule-detail', {}, { timeout: 15_000 });
+  expect(within(detail).getByRole('header').props.children).toBe('Water the plants');
+});

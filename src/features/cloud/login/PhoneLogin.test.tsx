@@ -1,0 +1,134 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { APIError } from '@/trelvane/api';
+import { PhoneLogin, type CodeReply } from './PhoneLogin';
+import { phoneGrouped, phoneInput, phoneValid, shownDevelopmentCode } from './phoneRules';
+
+const getCode = () => screen.getByRole('button', { name: /Get code/ });
+const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
+  el.props.accessibilityState?.disabled === true;
+
+function setup(reply: CodeReply = { retry_after: 0 }, signIn = jest.fn(async () => {})) {
+  const requestCode = jest.fn(async () => reply);
+  render(<PhoneLogin available requestCode={requestCode} signIn={signIn} />);
+  return { requestCode, signIn };
+}
+
+async function toCodeStep(number = '13800138000') {
+  fireEvent.changeText(screen.getByTestId('phone-login-phone'), number);
+  await act(async () => fireEvent.press(getCode()));
+}
+
+describe('number rules', () => {
+  test.each([
+    ['+86 138-0013-8000', '86138001380', false],
+    ['13800138000', '13800138000', true],
+    ['10800138000', '10800138000', false],
+    ['11800138000', '11800138000', false],
+    ['12800138000', '12800138000', false],
+    ['1380013800', '1380013800', false],
+    ['138001380001234', '13800138000', true],
+  ])('%s keeps %s (valid %s)', (typed, kept, valid) => {
+    expect(phoneInput(typed)).toBe(kept);
+    expect(phoneValid(phoneInput(typed))).toBe(valid);
+  });
+
+  test.each([
+    ['13800138000', '138 0013 8000'],
+    ['1380', '138 0'],
+    ['138', '138'],
+    ['', ''],
+  ])('%s is shown as "%s"', (digits, shown) => expect(phoneGrouped(digits)).toBe(shown));
+
+  test.each([
+    ['246810', true, '246810'],
+    ['246810', false, ''],
+    [undefined, true, ''],
+    ['', true, ''],
+  ])('development code %s in a development build %s shows "%s"', (code, dev, shown) => {
+    expect(shownDevelopmentCode(code, dev)).toBe(shown);
+  });
+});
+
+describe('PhoneLogin', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    (globalThis as { __DEV__?: boolean }).__DEV__ = true;
+  });
+
+  test.each(['+86 138 0013 8000', '10800138000', '1380013800'])(
+    'the number %s keeps Get code disabled and its submit key does nothing',
+    async (typed) => {
+      const { requestCode } = setup();
+      fireEvent.changeText(screen.getByTestId('phone-login-phone'), typed);
+      expect(disabled(getCode())).toBe(true);
+      await act(async () => fireEvent(screen.getByTestId('phone-login-phone'), 'submitEditing'));
+      expect(requestCode).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    [{ retry_after: 0 }, 60],
+    [{}, 60],
+    [{ retry_after: 30 }, 30],
+  ])(
+    'a code reply %j in a release build shows the number, not the returned code, and starts a countdown of %is that survives going back',
+    async (reply, seconds) => {
+      jest.useFakeTimers();
+      (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+      setup({ ...reply, development_code: '246810' });
+      await toCodeStep();
+      expect(screen.getByTestId('phone-login-code-lead')).toHaveTextContent('Code sent to +86 138 0013 8000');
+      expect(screen.getByText(`You can request a new code in ${seconds}s`)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText(`You can request a new code in ${seconds - 1}s`)).toBeTruthy();
+      fireEvent.press(screen.getByText('Use a different number'));
+      expect(getCode()).toHaveTextContent(`Get code (${seconds - 1}s)`);
+      expect(disabled(getCode())).toBe(true);
+    },
+  );
+
+  test('a development build shows the code the server returned in place of the number', async () => {
+    setup({ retry_after: 60, development_code: '246810' });
+    await toCodeStep();
+    expect(screen.getByTestId('phone-login-code-lead')).toHaveTextContent(
+      'Local development build, your code is 246810',
+    );
+  });
+
+  test('the 6th digit signs in at once; a wrong code empties the field and shows the server text', async () => {
+    const signIn = jest.fn(async () => {
+      throw new APIError(400, 'The code is wrong or has expired');
+    });
+    setup({ retry_after: 60 }, signIn);
+    await toCodeStep();
+    await act(async () => fireEvent.changeText(screen.getByTestId('phone-login-code-field'), '2468101'));
+    expect(signIn).toHaveBeenCalledWith('13800138000', '246810');
+    expect(screen.getByTestId('phone-login-error')).toHaveTextContent('The code is wrong or has expired');
+    expect(screen.getByTestId('phone-login-code-field').props.value).toBe('');
+  });
+
+  test('a refused code request stays on the number step with the server text; a second tap while one runs sends nothing', async () => {
+    let fail!: (e: Error) => void;
+    const requestCode = jest.fn(
+      () =>
+        new Promise<CodeReply>((_, reject) => {
+          fail = reject;
+        }),
+    );
+    render(<PhoneLogin available requestCode={requestCode} signIn={jest.fn()} />);
+    fireEvent.changeText(screen.getByTestId('phone-login-phone'), '13800138000');
+    fireEvent.press(getCode());
+    fireEvent.press(getCode());
+    await act(async () => fail(new APIError(429, 'Please wait 30 s before asking for a new code')));
+    expect(requestCode).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('phone-login-number')).toBeTruthy();
+    expect(screen.getByTestId('phone-login-error')).toHaveTextContent('Please wait 30 s before asking for a new code');
+  });
+
+  test('with SMS sign-in closed no form is offered', () => {
+    render(<PhoneLogin available={false} requestCode={jest.fn()} signIn={jest.fn()} />);
+    expect(screen.getByText('SMS sign-in is not open yet, please try again later.')).toBeTruthy();
+    expect(screen.queryByTestId('phone-login-phone')).toBeNull();
+  });
+});

@@ -1,0 +1,216 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { TrelvaneLoader } from '@/components/brand';
+import { RoundButton } from '@/components/RoundButton';
+import { Text } from '@/components/Text';
+import { t } from '@/text';
+import {
+  CODE_DIGITS,
+  codeInput,
+  phoneGrouped,
+  phoneInput,
+  phoneValid,
+  resendSeconds,
+  shownDevelopmentCode,
+} from './phoneRules';
+import { useBusyAction } from '@/trelvane/useBusyAction';
+
+export interface CodeReply {
+  retry_after?: number;
+  development_code?: string;
+}
+
+interface PhoneLoginProps {
+  available: boolean;
+  requestCode(phone: string): Promise<CodeReply>;
+  signIn(phone: string, code: string): Promise<void>;
+}
+
+function loginFailureText(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : t('trelvane.errors.requestFailed');
+}
+
+// The two-step SMS form: the number, then the code. It only calls out; the
+// gate or the cloud home replaces it once the sign-in event has fired.
+export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) {
+  const { theme } = useUnistyles();
+  const [step, setStep] = useState<'phone' | 'code'>('phone');
+  const [number, setNumber] = useState('');
+  const [code, setCode] = useState('');
+  const [devCode, setDevCode] = useState('');
+  const [seconds, setSeconds] = useState(0);
+  const { busy, error, setError, act: attempt } = useBusyAction(loginFailureText);
+
+  useEffect(() => {
+    if (seconds <= 0) return;
+    const timer = setTimeout(() => setSeconds((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [seconds]);
+
+  const askCode = useCallback(() => {
+    if (!phoneValid(number) || seconds > 0) return;
+    void attempt(async () => {
+      const reply = await requestCode(number);
+      setStep('code');
+      setCode('');
+      setDevCode(shownDevelopmentCode(reply.development_code, __DEV__));
+      setSeconds(resendSeconds(reply.retry_after));
+    });
+  }, [attempt, number, requestCode, seconds]);
+
+  const submit = useCallback(
+    (value: string) => {
+      if (value.length !== CODE_DIGITS) return;
+      void attempt(async () => {
+        try {
+          await signIn(number, value);
+        } catch (failure) {
+          setCode('');
+          throw failure;
+        }
+      });
+    },
+    [attempt, number, signIn],
+  );
+
+  if (!available) {
+    return <Text style={styles.lead}>{t('trelvane.login.smsUnavailable')}</Text>;
+  }
+
+  const errorText = error ? (
+    <Text accessibilityRole="alert" style={styles.error} testID="phone-login-error">
+      {error}
+    </Text>
+  ) : null;
+
+  if (step === 'phone') {
+    const canAsk = !busy && phoneValid(number) && seconds === 0;
+    return (
+      <View style={styles.form} testID="phone-login-number">
+        <Text style={styles.title} accessibilityRole="header">
+          {t('trelvane.login.title')}
+        </Text>
+        <Text style={styles.lead}>{t('trelvane.login.subtitle')}</Text>
+        <View style={styles.row}>
+          <Text style={styles.prefix}>+86</Text>
+          <TextInput
+            style={[styles.field, { color: theme.colors.input.text }]}
+            value={number}
+            onChangeText={(text) => {
+              setNumber(phoneInput(text));
+              setError('');
+            }}
+            onSubmitEditing={askCode}
+            placeholder={t('trelvane.login.phone')}
+            placeholderTextColor={theme.colors.input.placeholder}
+            accessibilityLabel={t('trelvane.login.phone')}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            autoFocus
+            editable={!busy}
+            testID="phone-login-phone"
+          />
+        </View>
+        {errorText}
+        <RoundButton
+          size="large"
+          title={seconds > 0 ? t('trelvane.login.sendCodeCountdown', { seconds }) : t('trelvane.login.sendCode')}
+          disabled={!canAsk}
+          onPress={askCode}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.form} testID="phone-login-code">
+      <Text style={styles.title} accessibilityRole="header">
+        {t('trelvane.login.codeTitle')}
+      </Text>
+      <Text style={styles.lead} testID="phone-login-code-lead">
+        {devCode
+          ? t('trelvane.login.developmentCode', { code: devCode })
+          : t('trelvane.login.codeSent', { phone: phoneGrouped(number) })}
+      </Text>
+      <Pressable
+        disabled={busy}
+        onPress={() => {
+          setStep('phone');
+          setCode('');
+          setError('');
+        }}
+        accessibilityRole="link"
+      >
+        <Text style={styles.link}>{t('trelvane.login.changePhone')}</Text>
+      </Pressable>
+      <TextInput
+        style={[styles.field, styles.codeField, { color: theme.colors.input.text }]}
+        value={code}
+        onChangeText={(text) => {
+          const next = codeInput(text);
+          setCode(next);
+          setError('');
+          if (next.length === CODE_DIGITS) submit(next);
+        }}
+        placeholder={t('trelvane.login.codePlaceholder')}
+        placeholderTextColor={theme.colors.input.placeholder}
+        accessibilityLabel={t('trelvane.login.codeLabel')}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        maxLength={CODE_DIGITS}
+        autoFocus
+        editable={!busy}
+        testID="phone-login-code-field"
+      />
+      {errorText}
+      {busy ? (
+        <View style={styles.loader}>
+          <TrelvaneLoader size={22} />
+        </View>
+      ) : (
+        <RoundButton
+          size="large"
+          title={t('trelvane.login.submit')}
+          disabled={code.length !== CODE_DIGITS}
+          onPress={() => submit(code)}
+        />
+      )}
+      <Pressable disabled={busy || seconds > 0} onPress={askCode} accessibilityRole="link">
+        <Text style={seconds > 0 ? styles.countdown : styles.link}>
+          {seconds > 0 ? t('trelvane.login.resendCountdown', { seconds }) : t('trelvane.login.resend')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  form: { gap: 14 },
+  title: { fontSize: 24, fontWeight: '600', color: theme.colors.text },
+  lead: { fontSize: 15, lineHeight: 21, color: theme.colors.textSecondary },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: theme.colors.input.background,
+  },
+  prefix: { fontSize: 17, color: theme.colors.text },
+  field: { flex: 1, fontSize: 17, paddingVertical: 14 },
+  codeField: {
+    flex: 0,
+    textAlign: 'center',
+    fontSize: 26,
+    letterSpacing: 8,
+    borderRadius: 12,
+    backgroundColor: theme.colors.input.background,
+  },
+  error: { fontSize: 14, color: theme.colors.textDestructive },
+  link: { fontSize: 14, color: theme.colors.textLink, textDecorationLine: 'underline' },
+  countdown: { fontSize: 14, color: theme.colors.textSecondary },
+  loader: { alignItems: 'center', paddingVertical: 14 },
+}));

@@ -1,0 +1,112 @@
+import '@/components/__fixtures__/styleKit';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView, TextInput } from 'react-native';
+import { workExamplesOf } from '@/features/cloud/home/homeWork';
+import { bare, demo, never, sample, workProject } from './__fixtures__/pageData';
+import { GOAL_MAX_LENGTH, WorkPage, startCardOffset, type WorkPageProps } from './WorkPage';
+
+function show(props: Partial<WorkPageProps> = {}) {
+  const calls = { onStart: jest.fn(), onProject: jest.fn(), onDevices: jest.fn() };
+  render(
+    <WorkPage projects={[]} examples={workExamplesOf(null)} topInset={20} bottomInset={0} {...calls} {...props} />,
+  );
+  return calls;
+}
+
+const goal = () => screen.getByTestId('work-goal');
+
+describe('the project list', () => {
+  it('is absent without projects', () => {
+    show();
+    expect(screen.queryByText('My projects')).toBeNull();
+    expect(screen.queryByTestId('work-projects')).toBeNull();
+  });
+
+  it('lists every project with its place and time, pictures cycling by position, and opens one', () => {
+    const fourth = workProject('Shop', { place: 'Laptop' });
+    const calls = show({ projects: [sample, bare, never, fourth] });
+    const list = screen.getByTestId('work-projects');
+    const rows = within(list).getAllByTestId('work-project');
+    expect(rows).toHaveLength(4);
+    expect(
+      within(list)
+        .UNSAFE_getAllByProps({ width: 56, height: 56 })
+        .flatMap((p) => (p.props.kind ? [p.props.kind] : [])),
+    ).toEqual(['laptop', 'document', 'chart', 'laptop']);
+    expect(within(list).getByText('Cloud · 3 min ago')).toBeTruthy();
+    // An empty place still shows the separator before the time.
+    expect(within(list).getByText(' · 3 h ago')).toBeTruthy();
+    fireEvent.press(within(list).getByText('Orchard'));
+    expect(calls.onProject).toHaveBeenCalledWith(never.id);
+  });
+});
+
+describe('starting', () => {
+  it('a goal of spaces focuses the field and starts nothing', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+    const calls = show();
+    fireEvent.changeText(goal(), '   ');
+    fireEvent.press(screen.getByTestId('work-start-button'));
+    expect(calls.onStart).not.toHaveBeenCalled();
+    expect(focus).toHaveBeenCalled();
+    focus.mockRestore();
+  });
+
+  it.each<[string, (field: ReturnType<typeof goal>) => void]>([
+    ['the start button', () => fireEvent.press(screen.getByTestId('work-start-button'))],
+    ['the return key', (field) => fireEvent(field, 'submitEditing')],
+  ])('%s hands on the trimmed goal and empties the field at once', (_label, submit) => {
+    const calls = show();
+    fireEvent.changeText(goal(), '  Open a tea shop by May  ');
+    submit(goal());
+    expect(calls.onStart).toHaveBeenCalledWith('Open a tea shop by May');
+    expect(goal().props.value).toBe('');
+  });
+
+  it('typing stops at 200 characters; the return key is go', () => {
+    show();
+    expect(goal().props).toMatchObject({ maxLength: GOAL_MAX_LENGTH, returnKeyType: 'go' });
+    expect(GOAL_MAX_LENGTH).toBe(200);
+  });
+});
+
+describe('examples', () => {
+  it('lists the demo’s samples first, then the fixed three', () => {
+    show({ examples: workExamplesOf(demo()) });
+    const rows = within(screen.getByTestId('work-examples')).getAllByTestId('work-example');
+    expect(rows).toHaveLength(6);
+    expect(within(rows[0]).getByText('Spring launch')).toBeTruthy();
+    expect(within(rows[3]).getByText('Write this month’s work report')).toBeTruthy();
+  });
+
+  it('picking one fills the goal in full, scrolls to the start card and focuses the field', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+    const long = { title: 'x'.repeat(230), detail: 'Long', picture: 'chart' };
+    show({ examples: [long] });
+    fireEvent(screen.getByTestId('work-start'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 340, width: 300, height: 400 } },
+    });
+    fireEvent.press(screen.getByTestId('work-example'));
+    expect(goal().props.value).toBe(long.title);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 328, animated: true });
+    expect(focus).toHaveBeenCalled();
+    scrollTo.mockRestore();
+    focus.mockRestore();
+  });
+
+  it.each<[number, number]>([
+    [340, 328],
+    [5, 0],
+    [0, 0],
+  ])('a start card at %p scrolls to %p', (top, offset) => {
+    expect(startCardOffset(top)).toBe(offset);
+  });
+});
+
+it('the devices link shows the sessions on the computers', () => {
+  const calls = show();
+  fireEvent.press(screen.getByText('Sessions on your computers'));
+  expect(calls.onDevices).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('A good project = the result you want + a rough date + related files')).toBeTruthy();
+});

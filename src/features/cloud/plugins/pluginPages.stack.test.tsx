@@ -1,0 +1,255 @@
+import '@/components/__fixtures__/styleKit';
+import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import type { CloudServer } from '../../../../devstack/cloud';
+import { Text } from '@/components/Text';
+import { installHttpFetch } from '@/platform/http';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { serverOrigin } from '@/trelvane/api';
+import { cloudWire, isRequest, type CloudWire } from '@/trelvane/__fixtures__/cloudWire';
+import { CatalogDetail, PluginDetail } from './PluginPages';
+import { PluginsLibrary } from './PluginsLibrary';
+import { catalogInstall, cloudPluginsFetch } from '@/trelvane/plugins/pluginsApi';
+import { useCloudCatalog } from './useCloudCatalog';
+import { useCloudPlugins } from './useCloudPlugins';
+
+// The plugins section and pages against the cloud stand-in, with the hooks
+// the home holds for them.
+
+jest.setTimeout(60_000);
+
+let cloud: CloudServer;
+let platform: TestPlatform;
+let wire: CloudWire;
+
+beforeAll(async () => {
+  cloud = await startCloudStandIn();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  platform = installTestPlatform();
+  await signInToCloud(cloud);
+  wire = cloudWire((next) =>
+    installHttpFetch(next ? (input, init) => next(input.replace(serverOrigin(), cloud.url), init) : null),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  jest.restoreAllMocks();
+});
+
+const installedIds = async () => (await cloudPluginsFetch()).plugins.map((p) => p.id);
+
+/** The plugins section as the home draws it: the library, or the page it opened. */
+function Section({ query = '' }: { query?: string }) {
+  const state = useCloudPlugins(true);
+  const catalog = useCloudCatalog(true);
+  const [open, setOpen] = useState<string | null>(null);
+  const [openCatalog, setOpenCatalog] = useState<string | null>(null);
+  const plugin = state.plugins.find((p) => p.id === open);
+  if (plugin)
+    return (
+      <PluginDetail
+        plugin={plugin}
+        state={state}
+        icon={catalog.plugins.find((c) => c.id === plugin.id)?.icon}
+        onBack={() => setOpen(null)}
+      />
+    );
+  if (openCatalog)
+    return (
+      <CatalogDetail
+        id={openCatalog}
+        installed={state.plugins.some((p) => p.id === openCatalog)}
+        installing={catalog.installing === openCatalog}
+        onInstall={async () => {
+          await catalog.install(openCatalog);
+          await state.reload();
+        }}
+      />
+    );
+  return (
+    <>
+      {open ? <Text>not installed</Text> : null}
+      <PluginsLibrary state={state} catalog={catalog} query={query} onOpen={setOpen} onOpenCatalog={setOpenCatalog} />
+    </>
+  );
+}
+
+describe('PluginsLibrary', () => {
+  it('lists the catalog with its install controls and installs from a row', async () => {
+    render(<Section />);
+    await screen.findByRole('button', { name: 'Docs writer' });
+    expect(screen.getByText('Skills 3')).toBeTruthy();
+    expect(screen.getByText('Skills 1 · MCP servers 1')).toBeTruthy();
+    expect(screen.getByText('Its tools need an account connection')).toBeTruthy();
+    // Calendar offers nothing without a connection, so it has no install control.
+    expect(screen.getByText('Needs a connection')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Install' })).toHaveLength(3);
+
+    const held = wire.holdReply(isRequest('POST', '/cloud/catalog/docs-writer'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Install' })[0]);
+    await held.reached;
+    // One install at a time: every control waits.
+    for (const control of screen.getAllByRole('button', { name: 'Install' }))
+      expect(control.props.accessibilityState.disabled).toBe(true);
+    held.release();
+    // The strip's heading and the row's mark.
+    await waitFor(() => expect(screen.getAllByText('Installed')).toHaveLength(2), { timeout: 10_000 });
+    expect(await installedIds()).toEqual(['docs-writer']);
+    await screen.findByText('Taking the current selection up…');
+  });
+
+  it('searches installed names and catalog ids, not catalog titles', async () => {
+    await catalogInstall('github');
+    const view = render(<Section query="  ISSUES " />);
+    await screen.findAllByRole('button', { name: 'GitHub' });
+    expect(screen.getAllByRole('button', { name: 'GitHub' })).toHaveLength(2);
+    view.rerender(<Section query="writer" />);
+    expect(screen.getByRole('button', { name: 'Docs writer' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'GitHub' })).toHaveLength(0);
+    view.rerender(<Section query="Legacy tools" />);
+    expect(screen.getByText('No plugin matches that.')).toBeTruthy();
+  });
+
+  it('shows a failed apply with its reason and applies again on request', async () => {
+    await catalogInstall('legacy-tools');
+    render(<Section />);
+    await screen.findByText('Saved, but not running', {}, { timeout: 15_000 });
+    expect(screen.getByText(/cannot run: Legacy tools \(hooks\)/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply again' })));
+    expect(wire.sent.filter(isRequest('POST', '/cloud/plugins/apply'))).toHaveLength(1);
+  });
+
+  it('falls back to the puzzle glyph for icons that are no web address', async () => {
+    wire.rewriteNext(isRequest('GET', '/cloud/catalog'), (reply) => {
+      const plugins = (reply as { plugins: { icon?: string }[] }).plugins;
+      plugins[0].icon = 'file:///data/secret.png';
+      plugins[1].icon = 'javascript:alert(1)';
+      return { plugins };
+    });
+    render(<Section />);
+    await screen.findByRole('button', { name: 'Docs writer' });
+    expect(screen.getAllByTestId('plugin-icon-fallback')).toHaveLength(2);
+    expect(screen.getAllByTestId('plugin-icon-image').map((i) => i.props.source.uri)).toEqual([
+      expect.stringMatching(/^http:\/\//),
+      expect.stringMatching(/^http:\/\//),
+    ]);
+  });
+});
+
+describe('PluginDetail', () => {
+  it('turns a plugin off and on, and shows a failed change', async () => {
+    await catalogInstall('docs-writer');
+    render(<Section />);
+    await screen.findByRole('header', { name: 'Installed' }, { timeout: 10_000 });
+    // The installed strip's tile comes before the catalog row.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Docs writer' })[0]);
+    await screen.findByTestId('plugin-detail');
+    expect(screen.getByText('trelvane-plugin')).toBeTruthy();
+    // The install's apply has to end before the switch takes presses.
+    await screen.findByText('Running', {}, { timeout: 10_000 });
+
+    wire.failNext(isRequest('POST', '/cloud/plugins/docs-writer'));
+    await act(async () => fireEvent.press(screen.getByText('Disable')));
+    await screen.findByRole('alert');
+    expect(screen.getByTestId('plugin-detail')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Disable')));
+    await screen.findByText('Off', {}, { timeout: 10_000 });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Enable')).toBeTruthy();
+  });
+
+  it('removes a plugin only once the person confirms, and reports a failed removal', async () => {
+    await catalogInstall('docs-writer');
+    render(<Section />);
+    await screen.findByRole('header', { name: 'Installed' }, { timeout: 10_000 });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Docs writer' })[0]);
+    await screen.findByTestId('plugin-detail');
+
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    expect(platform.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Remove this plugin?' });
+    await act(async () => platform.nativeAlert.press(0));
+    expect(await installedIds()).toEqual(['docs-writer']);
+
+    wire.failNext(isRequest('POST', '/cloud/plugins/docs-writer'));
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    await act(async () => platform.nativeAlert.press(1));
+    await screen.findByRole('alert');
+    expect(screen.getByTestId('plugin-detail')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Remove')));
+    await act(async () => platform.nativeAlert.press(1));
+    await screen.findByTestId('plugins-library');
+    expect(await installedIds()).toEqual([]);
+  });
+});
+
+describe('CatalogDetail', () => {
+  const page = (id: string, installed = false) => (
+    <CatalogDetail id={id} installed={installed} installing={false} onInstall={() => catalogInstall(id)} />
+  );
+
+  it('reads the whole record and shows its web links only', async () => {
+    wire.rewriteNext(isRequest('GET', '/cloud/catalog/docs-writer'), (reply) => ({
+      ...(reply as object),
+      terms: 'javascript:alert(document.cookie)',
+      icon: 'data:image/png;base64,AAAA',
+    }));
+    render(page('docs-writer'));
+    await screen.findByTestId('catalog-detail');
+    expect(screen.getByText('Local stack')).toBeTruthy();
+    expect(screen.getByText('MIT')).toBeTruthy();
+    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+      'Website',
+      'Support',
+      'Privacy policy',
+    ]);
+    expect(screen.getByTestId('plugin-icon-fallback')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Support' })));
+    expect(platform.urlOpener.opened).toEqual(['https://plugins.kavrix.test/docs-writer/help']);
+  });
+
+  it('tells plugins that need a connection apart, and shows a failed install', async () => {
+    const view = render(page('calendar'));
+    await screen.findByTestId('catalog-detail');
+    expect(screen.getAllByText(/Everything this package offers is behind an account connection/)).toHaveLength(2);
+    expect(screen.queryByText('Install')).toBeNull();
+
+    view.rerender(page('github'));
+    await screen.findByText(/Its skills work as soon as it is installed/);
+    await act(async () => fireEvent.press(screen.getByText('Install')));
+    await waitFor(async () => expect(await installedIds()).toEqual(['github']));
+    // Installing it again is refused by the server, and the page says so.
+    await act(async () => fireEvent.press(screen.getByText('Install')));
+    await screen.findByText('That plugin is installed already');
+    view.rerender(page('github', true));
+    expect(screen.getByText('Already in this workspace.')).toBeTruthy();
+  });
+
+  it('shows eight skills and a chip for the rest until asked for all', async () => {
+    wire.rewriteNext(isRequest('GET', '/cloud/catalog/docs-writer'), (reply) => ({
+      ...(reply as object),
+      skills: Array.from({ length: 11 }, (_, i) => ({ name: `skill ${i + 1}` })),
+    }));
+    render(page('docs-writer'));
+    await screen.findByText('skill 8');
+    expect(screen.queryByText('skill 9')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show every skill' }));
+    expect(screen.getByText('skill 11')).toBeTruthy();
+    expect(screen.queryByText('3 more')).toBeNull();
+  });
+
+  it('replaces the page by a failed read', async () => {
+    render(page('no-such-plugin'));
+    expect((await screen.findByRole('alert')).props.children).toBe('Plugin not found');
+  });
+});

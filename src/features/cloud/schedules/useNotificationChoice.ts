@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAlive } from '../../../trelvane/useAlive';
+import { useBusyAction } from '../../../trelvane/useBusyAction';
+import { notificationChoiceFetch, notificationChoiceSave } from '../../../trelvane/schedules/schedulesApi';
+
+export type NotificationChoice = 'all' | 'failures' | 'off';
+
+export interface NotificationChoiceState {
+  /** What the server holds as far as this device knows; any text the server sent. */
+  choice: string;
+  busy: boolean;
+  set(choice: NotificationChoice): Promise<void>;
+}
+
+/** When the cloud tells the person about finished runs, read when enabled and changed on the server. */
+export function useNotificationChoice(enabled: boolean): NotificationChoiceState {
+  const [choice, setChoice] = useState<string>('all');
+  const alive = useAlive();
+  const { busy, run } = useBusyAction();
+  // A read that lands after the person changed the choice would show a value the server no longer holds.
+  const changed = useRef(false);
+  const shown = useRef(choice);
+  shown.current = choice;
+
+  useEffect(() => {
+    if (!enabled) return;
+    notificationChoiceFetch().then(
+      (value) => {
+        if (value && alive.current && !changed.current) setChoice(value);
+      },
+      () => undefined,
+    );
+  }, [enabled, alive]);
+
+  const set = useCallback(
+    async (value: NotificationChoice) => {
+      await run(async () => {
+        changed.current = true;
+        const before = shown.current;
+        setChoice(value);
+        try {
+          await notificationChoiceSave(value);
+        } catch (failure) {
+          if (alive.current) setChoice(before);
+          throw failure;
+        }
+      });
+    },
+    [alive, run],
+  );
+
+  return { choice, busy, set };
+}

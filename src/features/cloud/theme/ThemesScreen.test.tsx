@@ -1,0 +1,377 @@
+import '@/components/__fixtures__/styleKit';
+import { installBuildConfig } from '@/platform/buildConfig';
+import { act, configure, fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
+import type { CloudAccount, ThemeRecord } from '../../../../devstack/cloud/store';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+
+jest.setTimeout(60_000);
+// Every step crosses real HTTP to the stand-in; a busy machine may take a while.
+configure({ asyncUtilTimeout: 15_000 });
+
+// The theme manager against the local stack's cloud stand-in. The cloud origin
+// is read once when the client loads, so the screen is loaded after the server.
+let cloud: CloudServer;
+let ThemesScreen: typeof import('./ThemesScreen').ThemesScreen;
+let ThemeSlider: typeof import('./ThemeSlider').ThemeSlider;
+let painted: typeof import('@/theme/appliedTheme');
+let client: typeof import('@/trelvane/api/client').client;
+let device: TestPlatform;
+let phones = 0;
+let account: CloudAccount;
+// Held by the server, so a test can turn generation off.
+const serverOptions: { port: number; themeGeneration?: boolean } = { port: 0 };
+
+beforeAll(async () => {
+  cloud = await startCloudServer(serverOptions);
+  installBuildConfig({ cloudOrigin: cloud.url });
+  ThemesScreen = require('./ThemesScreen').ThemesScreen;
+  ThemeSlider = require('./ThemeSlider').ThemeSlider;
+  painted = require('@/theme/appliedTheme');
+  client = require('@/trelvane/api/client').client;
+});
+
+afterAll(async () => {
+  installBuildConfig();
+  await cloud.close();
+});
+
+const accountOf = (userId: string) => [...cloud.store.accounts()].find((a) => a.user.id === userId)!;
+
+beforeEach(async () => {
+  device = installTestPlatform();
+  act(() => painted.themeApply(null));
+  const signed = cloud.signIn(`1391000${String(++phones).padStart(4, '0')}`);
+  account = accountOf(signed.userId);
+  await device.secureStore.setItem('TRELVANE.consumer.session.v1', signed.token);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete serverOptions.themeGeneration;
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const render = (ui: ReactElement) => renderBare(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+const press = async (name: string | RegExp, index = 0) =>
+  act(async () => fireEvent.press(screen.getAllByText(name)[index]));
+const pressId = async (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
+const notice = () => screen.queryByTestId('themes-notice') && screen.getByTestId('themes-notice');
+const lastAlert = () => device.nativeAlert.shown[device.nativeAlert.shown.length - 1];
+const appliedId = () => painted.themeApplied()?.id ?? null;
+
+const palette = (accent: string) => ({
+  canvas: '#101418',
+  surface: '#1a2028',
+  raised: '#222a33',
+  text: '#e8eef4',
+  muted: '#8a96a3',
+  accent,
+  on_accent: '#ffffff',
+  line: '#2c3540',
+  success: '#2f9e5b',
+  warning: '#d08a1f',
+  danger: '#d64545',
+});
+
+/** A theme another user published to the gallery. */
+function published(name: string, doc: Record<string, unknown>): ThemeRecord {
+  const owner = accountOf(cloud.signIn(`1392000${String(++phones).padStart(4, '0')}`).userId);
+  const theme: ThemeRecord = {
+    id: `theme_${name.toLowerCase().replace(/\W/g, '')}_${phones}`,
+    name,
+    description: '',
+    source: 'user',
+    doc,
+    public: true,
+    featured: false,
+    owner: 'Rin',
+    ownerId: owner.user.id,
+    uses: 1,
+    created: Date.now(),
+  };
+  owner.themes.set(theme.id, theme);
+  return theme;
+}
+
+async function openScreen() {
+  render(<ThemesScreen />);
+  await screen.findByTestId('theme-system-system-ink');
+}
+
+test('a built-in theme is selected on the server and painted; Restore default goes back to the built-in look', async () => {
+  await openScreen();
+  expect(screen.getByText('Kavrix default')).toBeTruthy();
+  expect(screen.queryByText('Restore default')).toBeNull();
+
+  await pressId('theme-system-system-harbour');
+  await waitFor(() => expect(appliedId()).toBe('system-harbour'));
+  await waitFor(() => expect(notice()).toHaveTextContent('Applied'));
+  expect(account.user.themeId).toBe('system-harbour');
+  expect(screen.getByText('Sans · Round')).toBeTruthy();
+
+  await press('Restore default');
+  await waitFor(() => expect(appliedId()).toBeNull());
+  await waitFor(() => expect(notice()).toHaveTextContent('Kavrix default'));
+  expect(account.user.themeId).toBe('');
+});
+
+test('generate, try, save; export and import it back; delete the painted one', async () => {
+  await openScreen();
+  const generate = () => screen.getByText('Generate');
+  expect(generate()).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), '  ink wash, warm paper  ');
+  await press('Generate');
+  await screen.findByTestId('theme-proposal');
+  const proposalName = 'Ink wash, warm';
+  expect(screen.getByText(proposalName)).toBeTruthy();
+
+  await press('Try it');
+  expect(painted.themeApplied()).toMatchObject({ id: '', name: proposalName });
+  expect(screen.getByText('Restore default')).toBeTruthy();
+  // A preview is no theme of one's own: the background section stays empty.
+  expect(screen.queryByText('Choose a picture')).toBeNull();
+  expect(account.themes.size).toBe(0);
+
+  await press('Save');
+  await waitFor(() => expect(screen.queryByTestId('theme-proposal')).not.toBeOnTheScreen());
+  const [saved] = [...account.themes.values()];
+  expect(saved).toMatchObject({ name: proposalName, source: 'ai' });
+  expect(account.user.themeId).toBe(saved.id);
+  expect(appliedId()).toBe(saved.id);
+  expect(notice()).toHaveTextContent('Saved and applied');
+  expect(screen.getByText(`Editing: ${proposalName}`)).toBeTruthy();
+
+  await press('Export');
+  await waitFor(() => expect(notice()).toHaveTextContent('Theme JSON copied'));
+  const exported = await device.clipboard.getString();
+  expect(JSON.parse(exported)).toEqual({ name: saved.name, description: saved.description, doc: saved.doc });
+
+  fireEvent.changeText(screen.getByLabelText('Import'), exported);
+  await press('Import');
+  await waitFor(() => expect(account.themes.size).toBe(2));
+  const imported = [...account.themes.values()].find((th) => th.id !== saved.id)!;
+  expect(imported).toMatchObject({ name: saved.name, description: saved.description, doc: saved.doc, source: 'user' });
+  await waitFor(() => expect(notice()).toHaveTextContent('Imported and applied'));
+  expect(account.user.themeId).toBe(imported.id);
+  expect(screen.getByLabelText('Import').props.value).toBe('');
+  // The new one comes first in My themes.
+  const rows = screen.getAllByTestId(/^theme-row-/).map((r) => r.props.testID);
+  expect(rows.slice(0, 2)).toEqual([`theme-row-${imported.id}`, `theme-row-${saved.id}`]);
+
+  await press('Delete', 0);
+  expect(lastAlert()).toMatchObject({ title: 'Delete', message: `Delete the theme "${imported.name}"?` });
+  await act(async () => device.nativeAlert.press(0));
+  expect(account.themes.has(imported.id)).toBe(true);
+  await press('Delete', 0);
+  await act(async () => device.nativeAlert.press(1));
+  await waitFor(() => expect(appliedId()).toBeNull());
+  expect(account.themes.has(imported.id)).toBe(false);
+  expect(screen.queryByTestId(`theme-row-${imported.id}`)).toBeNull();
+  expect(account.user.themeId).toBe('');
+});
+
+test('with generation off the section says so, and Generate stays off whatever is typed', async () => {
+  serverOptions.themeGeneration = false;
+  await openScreen();
+  expect(screen.getByText('Generating themes is not available right now')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'calm sea');
+  expect(screen.getByText('Generate')).toBeDisabled();
+});
+
+test('the gallery shows published themes, paints a sound one and refuses a hostile one, keeping the current theme', async () => {
+  const sound = published('Harbour night', {
+    version: 1,
+    font: 'mono',
+    radius: 'sharp',
+    light: palette('#2a6fdb'),
+    dark: palette('#5b9bff'),
+    background: null,
+  });
+  const hostile = published('Sneaky', {
+    version: 1,
+    font: 'sans',
+    radius: 'soft',
+    light: palette('#2a6fdb'),
+    dark: palette('#5b9bff'),
+    background: { url: 'javascript:alert(1)', opacity: 1, blur: 0 },
+  });
+  const badColour = published('Loud', {
+    version: 1,
+    font: 'sans',
+    radius: 'soft',
+    light: palette('red'),
+    dark: palette('#5b9bff'),
+    background: null,
+  });
+  await openScreen();
+  await screen.findByTestId(`theme-row-${sound.id}`);
+
+  await pressId(`theme-row-${sound.id}`);
+  await waitFor(() => expect(appliedId()).toBe(sound.id));
+  await waitFor(() => expect(notice()).toHaveTextContent('Applied'));
+  expect(account.user.themeId).toBe(sound.id);
+
+  for (const [theme, words] of [
+    [hostile, 'https'],
+    [badColour, 'light.accent'],
+  ] as const) {
+    const shown = device.nativeAlert.shown.length;
+    await pressId(`theme-row-${theme.id}`);
+    await waitFor(() => expect(device.nativeAlert.shown.length).toBe(shown + 1));
+    expect(lastAlert().title).toBe('Error');
+    expect(lastAlert().message).toContain(words);
+    expect(appliedId()).toBe(sound.id);
+    expect(account.user.themeId).toBe(sound.id);
+  }
+});
+
+test('gallery search waits for a pause in typing, and shows why nothing matches', async () => {
+  const asked = jest.spyOn(client, 'themesGallery');
+  await openScreen();
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+  expect(asked).toHaveBeenLastCalledWith('', 'uses', 24, 0);
+
+  fireEvent.changeText(screen.getByLabelText('Search themes'), 'n');
+  fireEvent.changeText(screen.getByLabelText('Search themes'), 'no such theme ');
+  // An empty gallery may already say so: wait for the search's own answer.
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+  expect(asked).toHaveBeenLastCalledWith('no such theme ', 'uses', 24, 0);
+  await act(() => asked.mock.results[1].value);
+  await screen.findByText('No theme matches.');
+
+  await press('Newest');
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
+  expect(asked).toHaveBeenLastCalledWith('no such theme ', 'new', 24, 0);
+});
+
+test('gallery search asks once, for the last text, only 300 ms after the last keystroke', async () => {
+  const asked = jest.spyOn(client, 'themesGallery');
+  await openScreen();
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+  const field = () => screen.getByLabelText('Search themes');
+
+  // Only the clock of the screen's timers is faked; replies still come over real sockets.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    for (const typed of ['z', 'zq', 'zqx']) {
+      fireEvent.changeText(field(), typed);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(asked).toHaveBeenCalledTimes(1);
+    }
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(asked).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveBeenLastCalledWith('zqx', 'uses', 24, 0);
+  } finally {
+    jest.useRealTimers();
+  }
+  await act(() => asked.mock.results[1].value);
+  await screen.findByText('No theme matches.');
+  expect(asked).toHaveBeenCalledTimes(2);
+});
+
+test('import: a share link selects without joining My themes; a bad text or unsafe JSON sends nothing', async () => {
+  const sound = published('Linked', {
+    version: 1,
+    font: 'serif',
+    radius: 'soft',
+    light: palette('#2a6fdb'),
+    dark: palette('#5b9bff'),
+    background: null,
+  });
+  await openScreen();
+  const importField = () => screen.getByLabelText('Import');
+
+  fireEvent.changeText(importField(), `${cloud.url}/app/?theme=${sound.id}`);
+  await press('Import');
+  await waitFor(() => expect(notice()).toHaveTextContent('Imported and applied'));
+  expect(appliedId()).toBe(sound.id);
+  expect(account.themes.size).toBe(0);
+  expect(screen.queryByTestId(`theme-row-${sound.id}`)).toBeTruthy();
+
+  const cases: [string, string][] = [
+    ['not a theme at all.', 'That is not a theme JSON, link or id'],
+    [JSON.stringify({ doc: { font: 'mono' } }), 'That is not a theme JSON, link or id'],
+    [JSON.stringify({ light: palette('expression(alert(1))'), dark: palette('#000000') }), 'light.accent'],
+    [JSON.stringify({ light: palette('#ffffff'), dark: palette('#000000'), font: 'Papyrus' }), 'font'],
+  ];
+  for (const [text, words] of cases) {
+    const shown = device.nativeAlert.shown.length;
+    fireEvent.changeText(importField(), text);
+    await press('Import');
+    await waitFor(() => expect(device.nativeAlert.shown.length).toBe(shown + 1));
+    expect(lastAlert().message).toContain(words);
+    expect(importField().props.value).toBe(text);
+  }
+  expect(account.themes.size).toBe(0);
+  expect(appliedId()).toBe(sound.id);
+});
+
+test('background picture: picked, uploaded and shown; sliders store rounded values on release; removed again', async () => {
+  await openScreen();
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'harbour fog');
+  await press('Generate');
+  await screen.findByTestId('theme-proposal');
+  await press('Save');
+  await screen.findByText('Choose a picture');
+  const [own] = [...account.themes.values()];
+  const doc = () => account.themes.get(own.id)!.doc as { background: null | Record<string, unknown> };
+
+  // A cancelled pick changes nothing.
+  device.imagePicker.nextPick = null;
+  await press('Choose a picture');
+  expect(doc().background).toBeNull();
+
+  const uri = `${device.fileSystem.cacheDirectory()}fog.png`;
+  await device.fileSystem.writeBase64(
+    uri,
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  );
+  device.imagePicker.nextPick = [{ uri, width: 10, height: 10, mimeType: 'image/png' }];
+  await press('Choose a picture');
+  await waitFor(() => expect(notice()).toHaveTextContent('Background saved'));
+  expect(doc().background).toMatchObject({ opacity: 0.3, blur: 0 });
+  expect(String(doc().background!.url)).toMatch(new RegExp(`^${cloud.url}/media/`));
+  expect(painted.themeApplied()?.doc.background?.url).toBe(doc().background!.url);
+
+  const sliders = screen.UNSAFE_getAllByType(ThemeSlider);
+  await act(async () => sliders[0].props.onSlidingComplete(0.3500001));
+  await screen.findByText('Opacity 0.35');
+  expect(doc().background!.opacity).toBe(0.35);
+  await act(async () => screen.UNSAFE_getAllByType(ThemeSlider)[1].props.onSlidingComplete(12.6));
+  await screen.findByText('Blur 13');
+  expect(doc().background!.blur).toBe(13);
+  expect(doc().background!.opacity).toBe(0.35);
+
+  await press('Remove picture');
+  await waitFor(() => expect(screen.queryByText('Remove picture')).not.toBeOnTheScreen());
+  expect(doc().background).toBeNull();
+  expect(painted.themeApplied()?.doc.background).toBeNull();
+});
+
+test('publishing shows in the chip and the gallery; sharing copies the link and opens the sheet', async () => {
+  await openScreen();
+  fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'night market');
+  await press('Generate');
+  await screen.findByTestId('theme-proposal');
+  await press('Save');
+  await screen.findByText('Private');
+  const [own] = [...account.themes.values()];
+
+  await press('Publish');
+  await screen.findByText('Public');
+  expect(own.public).toBe(true);
+  await press('Unpublish');
+  await screen.findByText('Private');
+  expect(own.public).toBe(false);
+
+  await press('Share');
+  await waitFor(() => expect(notice()).toHaveTextContent('Link copied'));
+  const link = `${cloud.url}/app/?theme=${own.id}`;
+  expect(await device.clipboard.getString()).toBe(link);
+  expect(device.share.sharedTexts).toEqual([{ message: `Theme "${own.name}" for Kavrix: ${link}`, title: own.name }]);
+});

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
+import { useAuth } from '@/auth/AuthContext';
+import { appState } from '@/platform/appState';
+import { getServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import { t } from '@/text';
+import { api, APIError, validateOrigin } from '@/trelvane/api';
+import { consumerSessionVersion } from '@/trelvane/consumerSession';
+
+// Binds the cloud user's hosted workspace to the app's sync account: asks the
+// cloud for the workspace's sync credentials and, when they or the server
+// address differ from what the app uses, switches the server and logs in.
+
+export const WORKSPACE_POLL_MS = 30_000;
+
+const WorkspaceSessionSchema = z.looseObject({
+  user_id: z.string(),
+  secret: z.string(),
+  token: z.string(),
+  server_url: z.string(),
+});
+export type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
+
+export interface WorkspaceAccount {
+  ready: boolean;
+  error: string;
+}
+
+// Matched on the whole host, which the URL parser writes as a dotted quad for
+// an address: a name such as "10.example.com" is no private address.
+const PRIVATE_V4 = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
+const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+const bareHost = (hostname: string) => hostname.replace(/^\[|\]$/g, '').toLowerCase();
+
+// This device itself: traffic to it never crosses a network.
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (DOTTED_QUAD.test(host) && host.startsWith('127.'));
+}
+
+function isLocalNetwork(host: string): boolean {
+  if (DOTTED_QUAD.test(host)) return PRIVATE_V4.some((range) => range.test(host));
+  return /^f[cd][0-9a-f]{2}:/.test(host);
+}
+
+/**
+ * The sync server origin the cloud named. Plain http only to this device (a
+ * local stack, in any build) or, in development, to this machine's network.
+ */
+export function workspaceServerOrigin(address: string): string {
+  let host = '';
+  try {
+    host = bareHost(new URL(address).hostname);
+  } catch {
+    // validateOrigin words the refusal below.
+  }
+  return validateOrigin(address, isLoopback(host) || (__DEV__ && isLocalNetwork(host)));
+}
+
+export function useWorkspaceAccount(userId: string | null | undefined): WorkspaceAccount {
+  const auth = useAuth();
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const [state, setState] = useState<{ boundTo: string | null; error: string }>({ boundTo: null, error: '' });
+
+  useEffect(() => {
+    if (!userId) {
+      setState({ boundTo: null, error: '' });
+      return;
+    }
+    let stopped = false;
+    let running = false;
+
+    const run = async () => {
+      if (stopped || running || appState.current() === 'background') return;
+      running = true;
+      const version = consumerSessionVersion();
+      try {
+        const answer = await api('/workspace/session', 'POST', {});
+        if (stopped || consumerSessionVersion() !== version) return;
+        const parsed = WorkspaceSessionSchema.safeParse(answer);
+        if (!parsed.success) throw new APIError(200, t('trelvane.errors.serverError'));
+        const session = parsed.data;
+        if (session.user_id !== userId) throw new Error(t('trelvane.errors.accountChanged'));
+        const origin = workspaceServerOrigin(session.server_url);
+        const held = authRef.current.credentials;
+        // A new token alone changes nothing: the engine keeps the one it has.
+        if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || getServerUrl() !== origin) {
+          setServerUrl(origin);
+          await authRef.current.login(session.token, session.secret, userId);
+        }
+        if (!stopped) setState({ boundTo: userId, error: '' });
+      } catch (error) {
+        const message = error instanceof Error ? error.message : '';
+        if (!stopped) setState((s) => ({ ...s, error: message || t('trelvane.errors.workspaceReconnecting') }));
+      } finally {
+        running = false;
+      }
+    };
+
+    void run();
+    const timer = setInterval(() => void run(), WORKSPACE_POLL_MS);
+    const off = appState.subscribe((next) => {
+      if (next === 'active') void run();
+    });
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+      off();
+    };
+  }, [userId]);
+
+  const ready = !!userId && state.boundTo === userId && auth.credentials?.trelvaneUserId === userId;
+  return { ready, error: state.error };
+}

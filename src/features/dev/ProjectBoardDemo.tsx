@@ -1,0 +1,44 @@
+import { router } from 'expo-router';
+import { useHeaderInset } from '@/components/useHeaderInset';
+import { projectBoardDemoDocument } from '@/dev/projectBoardDemo';
+import { ProjectPage } from '@/features/cloud/project/ProjectPage';
+import type { BoardState } from '@/trelvane/workspace/projectBoard';
+import type { WorkProject } from '@/trelvane/workspace/workProjects';
+
+const HOUR_MS = 3_600_000;
+const nothing = () => {};
+// Parsed once per run of the app, before the screen first shows.
+const DOCUMENT = projectBoardDemoDocument();
+
+export function ProjectBoardDemo() {
+  // Room for the stack's floating header, so the page's own back row stays visible.
+  const headerInset = useHeaderInset();
+  const now = Date.now();
+  const project: WorkProject = {
+    id: 'demo',
+    name: 'trelvane',
+    place: 'MacBook Pro',
+    machineId: 'demo',
+    path: '/demo',
+    updatedAt: now,
+    conversations: [{ id: 'c1', title: '讨论发布计划', updatedAt: now - HOUR_MS }],
+    cloud: false,
+  };
+  const board: BoardState = DOCUMENT
+    ? { status: 'ready', document: DOCUMENT }
+    : { status: 'invalid', reason: 'The demo board does not parse' };
+  return (
+    <ProjectPage
+      project={project}
+      board={board}
+      build={{ running: false, error: '' }}
+      onBuild={nothing}
+      topInset={headerInset}
+      bottomInset={0}
+      onBack={() => router.back()}
+      onAsk={nothing}
+      onCard={nothing}
+      onConversation={nothing}
+    />
+  );
+}

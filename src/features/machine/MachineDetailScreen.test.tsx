@@ -1,0 +1,75 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { installNativeAlert } from '@/platform/nativeAlert';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/store/storage';
+import { MachineDetailScreen } from './MachineDetailScreen';
+import { machineTitle } from './machineActions';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: jest.fn(),
+  useRouter: () => ({ push: jest.fn(), back: jest.fn() }),
+  Stack: { Screen: () => null },
+}));
+
+const initial = storage.getState();
+let alerts: MemoryNativeAlert;
+
+beforeEach(() => {
+  storage.setState(initial, true);
+  alerts = createMemoryNativeAlert();
+  installNativeAlert(alerts);
+  (useLocalSearchParams as jest.Mock).mockReturnValue({ id: 'm1' });
+});
+
+describe('MachineDetailScreen', () => {
+  it('says the machine is not found while the store holds none', () => {
+    render(<MachineDetailScreen />);
+    expect(screen.getByText('Machine not found')).toBeTruthy();
+  });
+
+  it('greys an offline machine’s stop, lists a false Vekt flag and the 5 newest sessions', () => {
+    const machine = makeMachine('m1', {
+      active: false,
+      metadata: {
+        cliAvailability: { claude: true, codex: false, gemini: false, openclaw: false, vekt: false, detectedAt: 1 },
+      },
+      daemonState: { httpPort: 4000 },
+    });
+    storage.getState().applyMachines([machine]);
+    storage
+      .getState()
+      .applySessions(
+        Array.from({ length: 7 }, (_, i) =>
+          makeSession(`s${i}`, { updatedAt: 1_000 + i, metadata: { machineId: 'm1', summary: { text: `Task ${i}` } } }),
+        ),
+      );
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+
+    expect(screen.getByTestId('machine-status').props.children).toBe('offline');
+    fireEvent.press(screen.getByText('Stop Daemon'));
+    expect(alerts.shown).toEqual([]);
+    expect(screen.queryByText('Last Known PID')).toBeNull();
+    expect(screen.getByText('Last Known HTTP Port')).toBeTruthy();
+    expect(screen.getByText('Vekt')).toBeTruthy();
+    expect(screen.getAllByText('Not found')).toHaveLength(4);
+    expect(screen.queryAllByText(/^Task \d$/).map((node) => node.props.children)).toEqual([
+      'Task 6',
+      'Task 5',
+      'Task 4',
+      'Task 3',
+      'Task 2',
+    ]);
+  });
+
+  it.each([
+    [{ displayName: 'Studio \u2014 Kavrix Agent', host: 'h' }, 'Studio'],
+    [{ host: 'box.local' }, 'box.local'],
+  ])('titles %p as %p', (metadata, title) => {
+    expect(machineTitle(makeMachine('m1', { metadata }))).toBe(title);
+  });
+});

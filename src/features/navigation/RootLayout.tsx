@@ -1,0 +1,180 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { DarkTheme, DefaultTheme, ThemeProvider, useRouter } from 'expo-router';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useUnistyles } from 'react-native-unistyles';
+import { AuthProvider } from '@/auth/AuthContext';
+import { CommandPaletteProvider } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
+import { BlurTargetRoot } from '@/components/glass';
+import { initConsoleLogging, setConsoleOutputEnabled } from '@/log';
+import { ModalProvider } from '@/modal';
+import { useTextTableVersion } from '@/text';
+import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
+import { loadAppConfig } from '@/constants/appConfig';
+import { useLocalSetting } from '@/sync/store/settingsHooks';
+import { installToolMutability } from '@/sync/store/toolMutability';
+import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
+import { installDayTitles } from '@/sync/store/sessionListViewData';
+import { isMutableTool } from '@/components/tools/knownTools';
+import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
+import { dayTitle } from '@/components/sessions/dayTitle';
+import { provideSessionListParts } from '@/components/sessions';
+import { useConnectTerminal } from '@/features/linking';
+import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
+import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
+import { StatusBarProvider } from '@/utils/StatusBarProvider';
+import { useTrackScreens } from '@/utils/useTrackScreens';
+import { RealtimeProvider } from '@/voice/RealtimeProvider';
+import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
+import { hideSplash, prepareNotificationsAndSplash, runStartup, type StartupResult } from './appStartup';
+import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
+import { StartupError } from './RootErrorScreen';
+import { SidebarNavigator } from './SidebarNavigator';
+
+// The sync layer cannot import the layers above it: the tool table, the history's day titles,
+// the voice side and the alerts for failed sends are handed over here.
+installToolMutability(isMutableTool);
+installDayTitles(dayTitle);
+installSyncVoiceHooks(voiceSyncHooks);
+installSendReportAlerts();
+provideSessionListParts({ useConnectTerminal });
+
+// Load-time steps, in order: notification presentation and channels, the
+// splash kept up, console capture.
+prepareNotificationsAndSplash();
+initConsoleLogging();
+
+const SPLASH_HIDE_DELAY_MS = 100;
+
+let consoleLoggingDefault: boolean | null = null;
+function buildConsoleLoggingDefault(): boolean {
+  if (consoleLoggingDefault === null) {
+    try {
+      consoleLoggingDefault = loadAppConfig().consoleLoggingDefault === true;
+    } catch {
+      consoleLoggingDefault = false;
+    }
+  }
+  return consoleLoggingDefault;
+}
+
+export function HorizontalSafeAreaWrapper({ children }: { children?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={{ flex: 1, paddingLeft: insets.left, paddingRight: insets.right }}>{children}</View>;
+}
+
+function useNavigationTheme() {
+  const { theme } = useUnistyles();
+  const background = theme.colors.groupped.background;
+  // Recomputed only when the dark flag flips.
+  return useMemo(() => {
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background } };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [theme.dark]);
+}
+
+function usePushTapRouting(started: boolean): void {
+  const router = useRouter();
+  const handledTaps = useRef(new Set<string>()).current;
+
+  useEffect(() => {
+    if (!started) return;
+    let current = true;
+    const route = (response: PushTapResponse | null) => handleNotificationResponse(response, { router, handledTaps });
+    const remove = pushNotifications.addTapListener((response) => {
+      route(response).catch((error) => console.error('Failed to handle notification response:', error));
+    });
+    // The tap that launched the app, at a cold start.
+    pushNotifications
+      .getLastTapResponse()
+      .then((response) => (current ? route(response) : undefined))
+      .catch((error) => console.error('Failed to read last notification response:', error));
+    return () => {
+      current = false;
+      remove();
+    };
+  }, [started, router, handledTaps]);
+}
+
+export function RootLayout() {
+  useDesktopZoom();
+  useDesktopDrag();
+  useTrackScreens();
+
+  const consoleLoggingEnabled = useLocalSetting('consoleLoggingEnabled');
+  useEffect(() => {
+    setConsoleOutputEnabled(consoleLoggingEnabled || buildConsoleLoggingDefault());
+  }, [consoleLoggingEnabled]);
+
+  const [result, setResult] = useState<StartupResult | null>(null);
+  const [failure, setFailure] = useState<StartupError | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    runStartup().then(
+      (startup) => {
+        if (mounted) setResult(startup);
+      },
+      (error: unknown) => {
+        console.error('Error initializing:', error);
+        hideSplash();
+        if (mounted) setFailure(new StartupError(error));
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!result) return;
+    const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [result]);
+
+  usePushTapRouting(result !== null);
+  // A table that lands after the first screen showed English redraws the tree in its language.
+  const textTable = useTextTableVersion();
+
+  if (failure) throw failure;
+  if (!result) return null;
+  return (
+    <>
+      <FaviconPermissionIndicator />
+      <ProviderTree key={textTable} credentials={result.credentials} />
+    </>
+  );
+}
+
+function ProviderTree({ credentials }: StartupResult) {
+  const { theme } = useUnistyles();
+  const navigationTheme = useNavigationTheme();
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <KeyboardProvider preload={false}>
+        <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}>
+          <BlurTargetRoot>
+            <AuthProvider initialCredentials={credentials}>
+              <ThemeProvider value={navigationTheme}>
+                <StatusBarProvider />
+                <ModalProvider>
+                  <BrowserNavigationShortcuts />
+                  <CommandPaletteProvider>
+                    <RealtimeProvider>
+                      <HorizontalSafeAreaWrapper>
+                        <SidebarNavigator />
+                      </HorizontalSafeAreaWrapper>
+                    </RealtimeProvider>
+                  </CommandPaletteProvider>
+                </ModalProvider>
+              </ThemeProvider>
+            </AuthProvider>
+          </BlurTargetRoot>
+        </GestureHandlerRootView>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,150 @@
+import { memo } from 'react';
+import { Pressable, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { MainView } from '@/components/home/MainView';
+import { ShortcutHintBadge, useShortcutHints } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
+import { Text } from '@/components/Text';
+import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';
+import { useRealtimeStatus } from '@/sync/store/connectionHooks';
+import { useSettingMutable } from '@/sync/store/settingsHooks';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import { useHeaderHeight } from '@/utils/deviceLayout';
+import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
+
+// The tablet sidebar: new session, archived toggle, voice status, cloud chat,
+// the session list and settings.
+export const SidebarView = memo(function SidebarView() {
+  const { theme } = useUnistyles();
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
+  const router = useRouter();
+  const hints = useShortcutHints();
+  const hasArchived = useHasArchivedSessions();
+  const [hideInactive, setHideInactive] = useSettingMutable('hideInactiveSessions');
+  const voiceStatus = useRealtimeStatus();
+  const showingArchived = !hideInactive;
+
+  return (
+    <View testID="sidebar" style={[styles.container, { paddingTop: insets.top + headerHeight }]}>
+      <View style={styles.topRow}>
+        <Pressable
+          testID="sidebar-new-session"
+          accessibilityRole="button"
+          onPress={() => router.navigate('/new')}
+          style={({ pressed }) => [
+            styles.newSession,
+            { backgroundColor: pressed || hints.visible ? theme.colors.surfacePressed : theme.colors.surface },
+          ]}
+        >
+          <Ionicons name="create-outline" size={16} color={theme.colors.text} />
+          <Text style={[styles.newSessionText, Typography.default('semiBold')]}>{t('sidebar.newSession')}</Text>
+          <ShortcutHintBadge shortcutKey="N" />
+        </Pressable>
+        {hasArchived ? (
+          <Pressable
+            testID="sidebar-archived-toggle"
+            accessibilityRole="button"
+            accessibilityLabel={showingArchived ? t('sidebar.hideArchived') : t('sidebar.showArchived')}
+            accessibilityState={{ selected: showingArchived }}
+            onPress={() => setHideInactive(!hideInactive)}
+            style={({ pressed }) => [
+              styles.archived,
+              {
+                backgroundColor: pressed
+                  ? theme.colors.surfacePressed
+                  : showingArchived
+                    ? theme.colors.surfaceSelected
+                    : theme.colors.surface,
+              },
+            ]}
+          >
+            <Ionicons name={showingArchived ? 'archive' : 'archive-outline'} size={18} color={theme.colors.text} />
+          </Pressable>
+        ) : null}
+      </View>
+      {voiceStatus !== 'disconnected' ? <VoiceAssistantStatusBar variant="sidebar" /> : null}
+      <Pressable
+        testID="sidebar-cloud-chat"
+        accessibilityRole="button"
+        onPress={() => router.push('/chat')}
+        style={styles.row}
+      >
+        <Ionicons name="chatbubbles-outline" size={18} color={theme.colors.text} />
+        <Text style={styles.rowText}>{t('trelvane.home.cloudChat')}</Text>
+      </Pressable>
+      <View style={styles.list}>
+        <MainView variant="sidebar" />
+      </View>
+      <Pressable
+        testID="sidebar-settings"
+        accessibilityRole="button"
+        onPress={() => router.push('/settings')}
+        style={[styles.row, hints.visible ? { backgroundColor: theme.colors.surfacePressed } : null]}
+      >
+        <Ionicons name="settings-outline" size={18} color={theme.colors.text} />
+        <Text style={styles.rowText}>{t('settings.title')}</Text>
+        <ShortcutHintBadge shortcutKey="," />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  container: {
+    flex: 1,
+    backgroundColor: theme.colors.groupped.background,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.divider,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 4,
+  },
+  newSession: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 40,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
+  newSessionText: {
+    flex: 1,
+    fontSize: 14,
+    fontWeight: '500',
+    color: theme.colors.text,
+  },
+  archived: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.divider,
+  },
+  rowText: {
+    fontSize: 14,
+    fontWeight: '500',
+    color: theme.colors.text,
+  },
+  list: {
+    flex: 1,
+  },
+}));

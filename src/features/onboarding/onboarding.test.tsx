@@ -1,0 +1,85 @@
+import '@/components/__fixtures__/styleKit';
+import '@/trelvane/__fixtures__/cloudStandIn';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { cleanDevice, openApp, openDevices } from '@/features/linking/__fixtures__/linkingApp';
+import { OnboardingStepTitle } from './OnboardingHeader';
+
+jest.setTimeout(120_000);
+
+let device: TestPlatform;
+
+beforeEach(async () => {
+  // Nothing here talks to a server; the address only shows in the header.
+  device = await cleanDevice('http://127.0.0.1:9');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('step title', () => {
+  it('shows the step alone, or with a subtitle shortened in the middle', () => {
+    render(<OnboardingStepTitle step={2} />);
+    expect(screen.getByRole('header').props.children).toBe('Step 2 of 3');
+    expect(screen.getByTestId('onboarding-step-title').props.children[1]).toBeNull();
+
+    const long = 'a-very-long-self-hosted-sync-server-name.internal.example.com';
+    render(<OnboardingStepTitle step={1} subtitle={long} />);
+    const subtitle = screen.getByText(long);
+    expect(subtitle.props.numberOfLines).toBe(1);
+    expect(subtitle.props.ellipsizeMode).toBe('middle');
+  });
+});
+
+describe('signed-out welcome', () => {
+  it('is step 1 of 3, names a custom server under the title and opens the server screen from its gear', async () => {
+    setServerUrl('http://10.0.0.2:3005');
+    const r = await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
+    expect(screen.getByText('Step 1 of 3')).toBeTruthy();
+    expect(screen.getByText('10.0.0.2:3005')).toBeTruthy();
+    expect(screen.getByText('Run Claude Code and Codex from your phone')).toBeTruthy();
+    expect(screen.getByText('End-to-end encrypted. No email, no password.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-server-button'));
+    await screen.findByTestId('server-screen');
+    expect(r.getPathname()).toBe('/server');
+  });
+
+  it('opens the cloud chat', async () => {
+    const r = await openApp('/', 'home-screen');
+    await openDevices('welcome-screen');
+    fireEvent.press(screen.getByText('Kavrix · Sign in & cloud chat'));
+    await waitFor(() => expect(r.getPathname()).toBe('/chat'));
+  });
+});
+
+describe('install step', () => {
+  it('switches between the download link and the terminal lines, and always moves on to the scan step', async () => {
+    const r = await openApp('/onboarding/install', 'onboarding-install');
+    expect(screen.getByText('Step 2 of 3')).toBeTruthy();
+    const link = screen.getByRole('link');
+    expect(link.props.children).toBe('kavrix.app/downloads/');
+    fireEvent.press(link);
+    await waitFor(() => expect(device.urlOpener.opened).toEqual(['https://kavrix.app/downloads/']));
+
+    fireEvent.press(screen.getByText('Use the terminal instead'));
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(
+      screen.getByText('$ npm install -g https://kavrix.app/downloads/trelvane-sync-cli-1.2.4-preview.1.tgz'),
+    ).toBeTruthy();
+    expect(screen.getByText('$ trelvane').props.selectable).toBe(true);
+    expect(screen.getByText('Continue')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Use the desktop app instead'));
+    expect(screen.getByRole('link')).toBeTruthy();
+    fireEvent.press(screen.getByText('Desktop app installed'));
+    await waitFor(() => expect(r.getPathname()).toBe('/onboarding/scan'));
+  });
+
+  it('offers the cloud chat first', async () => {
+    const r = await openApp('/onboarding/install', 'onboarding-install');
+    fireEvent.press(screen.getByText('Start with Kavrix cloud chat'));
+    await waitFor(() => expect(r.getPathname()).toBe('/chat'));
+  });
+});

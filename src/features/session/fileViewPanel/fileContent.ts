@@ -1,0 +1,91 @@
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/features/sessionFiles/sessionFileTypes';
+import { decodeUtf8Bytes } from '@/features/sessionFiles/utf8';
+import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
+import { t } from '@/text';
+import { sha256Hex } from './sha256';
+
+// Reading, hashing and encoding the text of the file the panel edits. A file's
+// hash is taken over the bytes read, as the machine hashes the file it compares
+// a save against: a file that is not valid UTF-8 decodes to other bytes.
+
+const EXTRA_LANGUAGES: Record<string, string> = {
+  prisma: 'graphql',
+  graphql: 'graphql',
+  gql: 'graphql',
+  toml: 'toml',
+  ini: 'ini',
+  env: 'bash',
+  dockerfile: 'docker',
+  tf: 'hcl',
+  scss: 'css',
+  less: 'css',
+  vue: 'markup',
+  svelte: 'markup',
+};
+
+const BASE_LANGUAGES: Record<string, string> = { ...FILE_LANGUAGES, ...EXTRA_LANGUAGES };
+
+export function getFileLanguage(filePath: string): string | null {
+  const extension = filePath.slice(filePath.lastIndexOf('.') + 1).toLowerCase();
+  return Object.prototype.hasOwnProperty.call(BASE_LANGUAGES, extension) ? BASE_LANGUAGES[extension] : null;
+}
+
+function encodeUtf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+export function computeSHA256(text: string): string {
+  return sha256Hex(encodeUtf8(text));
+}
+
+export function encodeStringToBase64(text: string): string {
+  return encodeBase64(encodeUtf8(text));
+}
+
+export type FileSnapshot = { text: string; hash: string };
+
+/** The file's text with the hash of its bytes, or null when it cannot be read or decoded. */
+export async function readFileSnapshot(sessionId: string, path: string): Promise<FileSnapshot | null> {
+  try {
+    const answer = await sessionReadFileWhole(sessionId, path);
+    if (!answer.success) return null;
+    const bytes = decodeBase64(answer.content);
+    return { text: decodeUtf8Bytes(bytes), hash: sha256Hex(bytes) };
+  } catch {
+    return null;
+  }
+}
+
+/** The file's text, or null when it cannot be read or decoded. An empty file is the empty text. */
+export async function readFileContent(sessionId: string, path: string): Promise<string | null> {
+  return (await readFileSnapshot(sessionId, path))?.text ?? null;
+}
+
+type LoadedFile =
+  { kind: 'error'; message: string } | { kind: 'binary' } | { kind: 'loaded'; content: string; originalHash?: string };
+
+/** What the panel shows for a path: binary by extension without a read, else the read's outcome. */
+export async function loadFileForPanel(sessionId: string, filePath: string): Promise<LoadedFile> {
+  if (isBinaryExtension(filePath)) return { kind: 'binary' };
+  try {
+    const answer = await sessionReadFileWhole(sessionId, filePath);
+    if (!answer.success) return { kind: 'error', message: answer.error || t('files.failedToRead') };
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(answer.content);
+    } catch {
+      return { kind: 'binary' };
+    }
+    const text = decodeUtf8Bytes(bytes);
+    if (isBinaryContent(bytes, text)) return { kind: 'binary' };
+    return { kind: 'loaded', content: text, originalHash: sha256Hex(bytes) };
+  } catch {
+    return { kind: 'error', message: t('files.failedToRead') };
+  }
+}
+
+/** A refused write because the file changed under it carries one of these words. */
+export function isHashMismatchError(error: string | undefined): boolean {
+  return !!error && (error.includes('hash') || error.includes('mismatch'));
+}

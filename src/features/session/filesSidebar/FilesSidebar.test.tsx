@@ -1,0 +1,307 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { useState, type ReactNode } from 'react';
+import { View } from 'react-native';
+import { FileViewPanel } from '@/features/session/fileViewPanel';
+import { router } from 'expo-router';
+import { Modal } from '@/modal';
+import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { storage } from '@/sync/store/storage';
+import { sessionFileRoute } from '@/utils/sessionFileLinks';
+import { FilesSidebar, type SidebarPanelKey } from './FilesSidebar';
+
+jest.mock('@expo/vector-icons/Octicons', () => {
+  const { createElement } = require('react');
+  const { Text: GlyphText } = require('react-native');
+  const Glyph = ({ name }: { name: string }) => createElement(GlyphText, null, `glyph:${name}`);
+  Glyph.glyphMap = {};
+  return { __esModule: true, default: Glyph };
+});
+// The browser's editor, so the test can type into the panel.
+jest.mock('@/features/session/fileViewPanel/codeEditorLoader', () =>
+  jest.requireActual('@/features/session/fileViewPanel/codeEditorLoader.web'),
+);
+jest.setTimeout(60_000);
+
+let r: GitRepoStack;
+let sessionId: string;
+
+beforeAll(async () => {
+  r = await startGitRepoStack();
+  seedChanges(r);
+  r.write('clean.txt', 'clean\n');
+  r.write('notes.md', '# Notes\n');
+  r.git('add', 'clean.txt', 'notes.md');
+  r.git('commit', '-q', '-m', 'clean', '--', 'clean.txt', 'notes.md');
+  sessionId = await r.session();
+});
+afterAll(() => r?.close());
+
+function Host({
+  initialPanels = [] as SidebarPanelKey[],
+  onChanged = (_f: GitFileStatus) => {},
+  session = sessionId,
+}: {
+  initialPanels?: SidebarPanelKey[];
+  /** Null leaves the sidebar to open changed files by itself. */
+  onChanged?: ((f: GitFileStatus) => void) | null;
+  session?: string;
+}) {
+  const [open, setOpen] = useState<SidebarPanelKey[]>(initialPanels);
+  const [active, setActive] = useState<SidebarPanelKey | null>(initialPanels[0] ?? null);
+  const [path, setPath] = useState<string | null>(null);
+  const [slot, setSlot] = useState<ReactNode | null>(null);
+  return (
+    <View>
+      <View testID="header-slot">{slot}</View>
+      <FilesSidebar
+        sessionId={session}
+        selectedPath={path}
+        onFilePress={onChanged ?? undefined}
+        openPanels={open}
+        activePanel={active}
+        onOpenPanel={(key) => {
+          setOpen((list) => [...list, key]);
+          setActive(key);
+        }}
+        onSelectPanel={setActive}
+        onClosePanel={(key) => setOpen((list) => list.filter((k) => k !== key))}
+        onAllFilesFilePress={setPath}
+        sideChats={[]}
+        activeSideChatId={null}
+        onSelectSideChat={() => {}}
+        onCloseSideChat={() => {}}
+        onCreateSideChat={() => {}}
+        canCreateSideChat={false}
+        creatingSideChat={false}
+      />
+      {path ? <FileViewPanel sessionId={session} filePath={path} onHeaderRightSlotChange={setSlot} /> : null}
+    </View>
+  );
+}
+
+const disk = (path: string) => readFileSync(join(r.repo, path), 'utf8');
+
+describe('files sidebar and file panel on a real repository', () => {
+  it('offers both panels from the picker and lists the changed files as a merged tree', async () => {
+    const pressed: GitFileStatus[] = [];
+    render(<Host onChanged={(f) => pressed.push(f)} />);
+    expect(screen.getByText('Changes')).toBeTruthy();
+    expect(screen.getByText('All Files')).toBeTruthy();
+    expect(screen.getByText('New side chat')).toBeTruthy();
+    expect(screen.getByText('Ctrl+Alt+C')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('picker-changes'));
+    await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 });
+    expect(screen.getByTestId('tree-dir-sub')).toBeTruthy();
+    expect(screen.getByTestId('tree-file-sub/inner.txt')).toBeTruthy();
+    // The staged rename and the new file each show once.
+    expect(screen.getAllByText('new.txt')).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('tree-file-gone.txt'));
+    expect(pressed).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('tree-file-a.txt'));
+    expect(pressed.map((f) => f.fullPath)).toEqual(['a.txt']);
+
+    fireEvent.press(screen.getByTestId('tree-dir-sub'));
+    expect(screen.queryByTestId('tree-file-sub/inner.txt')).toBeNull();
+    fireEvent.press(screen.getByTestId('tree-dir-sub'));
+    expect(screen.getByTestId('tree-file-sub/inner.txt')).toBeTruthy();
+
+    // With the one other panel opened, the menu offers only a new side chat.
+    fireEvent.press(screen.getByTestId('sidebar-add-panel'));
+    fireEvent.press(screen.getByTestId('menu-allFiles'));
+    fireEvent.press(screen.getByTestId('sidebar-add-panel'));
+    expect(screen.queryByTestId('menu-changes')).toBeNull();
+    expect(screen.queryByTestId('menu-allFiles')).toBeNull();
+    expect(screen.getByTestId('menu-newSideChat')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-newSideChat'));
+    expect(screen.getByTestId('menu-newSideChat')).toBeDisabled();
+
+    // The close control shows on hover and closes the panel without selecting it.
+    expect(screen.queryByTestId('panel-close-changes')).toBeNull();
+    fireEvent(screen.getByTestId('panel-chip-changes'), 'hoverIn');
+    fireEvent.press(screen.getByTestId('panel-close-changes'));
+    expect(screen.queryByTestId('panel-chip-changes')).toBeNull();
+    expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('marks direction and control characters in the names of both trees', async () => {
+    r.write('\u202etxt.exe', 'spoof\n');
+    render(<Host initialPanels={['changes']} />);
+    const changed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(changed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    screen.unmount();
+    render(<Host initialPanels={['allFiles']} />);
+    const listed = await screen.findByTestId('tree-file-\u202etxt.exe', {}, { timeout: 15_000 });
+    expect(within(listed).getByText('<U+202E>txt.exe')).toBeTruthy();
+    unlinkSync(join(r.repo, '\u202etxt.exe'));
+  });
+
+  it('filters the project tree by path, ignoring case, and opens a file in the panel', async () => {
+    render(<Host initialPanels={['allFiles']} />);
+    await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 });
+    await act(async () => fireEvent.changeText(screen.getByTestId('all-files-search'), 'INNER'));
+    expect(screen.getByTestId('tree-file-sub/inner.txt')).toBeTruthy();
+    expect(screen.queryByTestId('tree-file-clean.txt')).toBeNull();
+    await act(async () => fireEvent.changeText(screen.getByTestId('all-files-search'), 'zzz'));
+    expect(screen.getByText('No files found')).toBeTruthy();
+    await act(async () => fireEvent.changeText(screen.getByTestId('all-files-search'), ''));
+
+    fireEvent.press(screen.getByTestId('tree-file-clean.txt'));
+    expect(await screen.findByDisplayValue('clean\n', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it('saves an edit through the session, which then shows as a change', async () => {
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 }));
+    const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+    await screen.findByDisplayValue('clean\n');
+    expect(screen.getByTestId('file-save')).toBeDisabled();
+    await act(async () => fireEvent.changeText(editor, 'clean\nedited\n'));
+    expect(screen.getByTestId('file-save')).toBeEnabled();
+    await act(async () => fireEvent.changeText(editor, 'clean\n'));
+    expect(screen.getByTestId('file-save')).toBeDisabled();
+    await act(async () => fireEvent.changeText(editor, 'clean\nedited\n'));
+    await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+    await waitFor(() => expect(disk('clean.txt')).toBe('clean\nedited\n'), { timeout: 10_000 });
+    await waitFor(() => expect(screen.getByTestId('file-save')).toBeDisabled());
+    screen.unmount();
+
+    render(<Host initialPanels={['changes']} />);
+    expect(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
+  it('saves a file that is not valid UTF-8, the machine finding the hash of the bytes it holds', async () => {
+    r.write('latin1.txt', Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));
+    const alert = jest.spyOn(Modal, 'alert');
+    try {
+      render(<Host initialPanels={['allFiles']} />);
+      fireEvent.press(await screen.findByTestId('tree-file-latin1.txt', {}, { timeout: 15_000 }));
+      const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+      await screen.findByDisplayValue('caf\uFFFD\n');
+      await act(async () => fireEvent.changeText(editor, 'café\n'));
+      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+      await waitFor(() => expect(disk('latin1.txt')).toBe('café\n'), { timeout: 10_000 });
+      expect(screen.queryByTestId('file-overwrite')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    } finally {
+      alert.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'an empty file opens as an empty editor',
+      'empty.txt',
+      async () => expect(await screen.findByTestId('file-editor', {}, { timeout: 10_000 })).toHaveDisplayValue(''),
+    ],
+    ['an image shows the binary notice', 'pixel.png', async () => screen.findByText('Binary File')],
+  ])('%s', async (_, path, check) => {
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId(`tree-file-${path}`, {}, { timeout: 15_000 }));
+    await check();
+    expect(screen.queryByText('Failed to read file')).toBeNull();
+  });
+
+  it('raises the conflict bar for a change on the machine and reloads it', async () => {
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId('tree-file-notes.md', {}, { timeout: 15_000 }));
+    await screen.findByDisplayValue('# Notes\n', {}, { timeout: 10_000 });
+    // The preview renders the unsaved editor text.
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Draft heading\n'));
+    await act(async () => fireEvent.press(screen.getByTestId('file-mode-preview')));
+    expect(screen.getByText('Draft heading')).toBeTruthy();
+    expect(screen.queryByTestId('file-editor')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('file-mode-edit')));
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Notes\n'));
+    writeFileSync(join(r.repo, 'notes.md'), '# Notes\nfrom the agent\n');
+    await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
+    await act(async () => fireEvent.press(screen.getByTestId('file-bar-reload')));
+    expect(screen.getByDisplayValue('# Notes\nfrom the agent\n')).toBeTruthy();
+    expect(screen.queryByTestId('file-conflict-bar')).toBeNull();
+
+    // A save over a newer version opens the conflict diff; overwrite writes the local text.
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Mine\n'));
+    writeFileSync(join(r.repo, 'notes.md'), '# Theirs\n');
+    await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+    await screen.findByTestId('file-overwrite', {}, { timeout: 10_000 });
+    expect(disk('notes.md')).toBe('# Theirs\n');
+    await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
+    await waitFor(() => expect(disk('notes.md')).toBe('# Mine\n'), { timeout: 10_000 });
+    await waitFor(() => expect(screen.queryByTestId('file-overwrite')).not.toBeOnTheScreen());
+  });
+
+  it('alerts when a refused save cannot read the file back, and overwrites a deleted file unconditionally', async () => {
+    const alert = jest.spyOn(Modal, 'alert').mockImplementation(() => {});
+    r.write('doomed.txt', 'x\n');
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId('tree-file-doomed.txt', {}, { timeout: 15_000 }));
+    await screen.findByDisplayValue('x\n', {}, { timeout: 10_000 });
+    await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), 'y\n'));
+    unlinkSync(join(r.repo, 'doomed.txt'));
+    await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('File conflict', expect.stringContaining('modified')));
+    expect(screen.getByTestId('file-editor')).toHaveDisplayValue('y\n');
+
+    // Changed on the machine, then deleted while the conflict view is open.
+    r.write('doomed.txt', 'z\n');
+    await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+    await screen.findByTestId('file-overwrite', {}, { timeout: 10_000 });
+    unlinkSync(join(r.repo, 'doomed.txt'));
+    await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
+    await waitFor(() => expect(disk('doomed.txt')).toBe('y\n'), { timeout: 10_000 });
+    alert.mockRestore();
+  });
+
+  it('gives a session that may not write files a read-only editor without Save or the preview toggle', async () => {
+    // The harness's own session, with file writing taken away.
+    const created = await r.stack.machine.createSession({
+      flavor: 'vekt',
+      directory: r.repo,
+      metadata: {
+        capabilities: {
+          abort: true,
+          attachments: { enabled: true, maxBytes: 10 * 1024 * 1024, mediaTypes: ['image/*'] },
+          files: { browse: true, read: true, search: true, write: false },
+          modelSelection: false,
+          reasoningSelection: false,
+          permissionModeSelection: true,
+          resume: true,
+          rpcMethods: ['readFile', 'bash', 'ripgrep', 'listDirectory', 'getDirectoryTree', 'abort'],
+          shell: true,
+          steering: false,
+        },
+      },
+    });
+    await r.stack.loadSession(created.id);
+    render(<Host initialPanels={['allFiles']} session={created.id} />);
+    fireEvent.press(await screen.findByTestId('tree-file-notes.md', {}, { timeout: 15_000 }));
+    const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+    expect(editor).toHaveProp('editable', false);
+    expect(screen.queryByTestId('file-save')).toBeNull();
+    expect(screen.queryByTestId('file-mode-preview')).toBeNull();
+  });
+
+  it('opens a changed file on the file route of its session, the session id escaped', async () => {
+    // A session whose id needs escaping, working in the same folder, so it shares the stored change list.
+    const session = storage.getState().sessions[sessionId];
+    const oddId = 'odd/id?#1';
+    storage.getState().applySessions([{ ...session, id: oddId }]);
+    storage
+      .getState()
+      .applyGitStatusFiles(storage.getState().getSessionPathKey(sessionId)!, (await getGitStatusFiles(sessionId))!);
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    try {
+      render(<Host initialPanels={['changes']} onChanged={null} session={oddId} />);
+      fireEvent.press(await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 }));
+      expect(push).toHaveBeenCalledWith(sessionFileRoute(oddId, 'a.txt'));
+      expect(push.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
+    } finally {
+      push.mockRestore();
+    }
+  });
+});

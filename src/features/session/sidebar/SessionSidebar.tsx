@@ -1,0 +1,230 @@
+import { useIsFocused } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useWindowDimensions, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native-unistyles';
+import { FileViewPanel } from '@/features/session/fileViewPanel';
+import { FilesSidebar, type SidebarPanelKey, type SideChatPanelProps } from '@/features/session/filesSidebar';
+import { useHeaderHeight } from '@/components/kitEnv';
+import { AllFilesDiffView } from '@/features/sessionFiles/AllFilesDiffView';
+import { SideChatPanel } from '@/features/session/sideChats/SideChatPanel';
+import { useSideChatHost } from '@/features/session/sideChats/useSideChatHost';
+import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
+import { SIDEBAR_PANELS } from '@/sync/settings/localSettings';
+import { useIsDataReady } from '@/sync/store/sessionsHooks';
+import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
+import type { Session } from '@/sync/store/storageTypes';
+import { isVektMetadata, vektCanBrowseFiles, vektCanUseShell } from '@/sync/model/vektMetadata';
+import { hostsDesktopLayout } from './desktopLayoutHost';
+import { closeSidebarPanel, openSidebarPanel, selectSidebarPanel } from './panelSettings';
+import { activePanelShown, isSidebarAvailable, sidebarWidth, type SidebarPanel } from './sidebarLogic';
+import { useSessionOverlayHistory } from './useSessionOverlayHistory';
+import { visibleName } from '@/utils/visibleName';
+
+interface SessionSidebarState {
+  sessionId: string | null;
+  /** The sidebar column is laid out beside the chat (it may be collapsed by zen mode). */
+  available: boolean;
+  open: boolean;
+  width: number;
+  /** The open overlay's header controls, shown in place of the session avatar; null without one. */
+  headerRightSlot: ReactNode | null;
+  /** The path the header shows as its extra segment while a project file is open. */
+  extraPathSegment: string | undefined;
+  overlay: ReactNode | null;
+  sidebar: ReactNode | null;
+}
+
+function isPanel(key: string): key is SidebarPanel {
+  return (SIDEBAR_PANELS as readonly string[]).includes(key);
+}
+
+function canBrowseAndShell(session: Session | null): boolean {
+  const metadata = session?.metadata;
+  if (!metadata || !isVektMetadata(metadata)) return true;
+  return vektCanBrowseFiles(metadata) && vektCanUseShell(metadata);
+}
+
+function HostedSideChatPanel(props: SideChatPanelProps) {
+  const focused = useIsFocused();
+  return <SideChatPanel {...props} active={focused} />;
+}
+
+/**
+ * The wide-window sidebar of a session screen: availability, the device's panel choice,
+ * the side chats it hosts and the overlay history of changed and project files.
+ */
+export function useSessionSidebar(session: Session | null, focused: boolean): SessionSidebarState {
+  const { width: windowWidth } = useWindowDimensions();
+  const enabled = useSetting('fileDiffsSidebar');
+  const zenMode = useLocalSetting('zenMode');
+  const ready = useIsDataReady();
+  const openPanels = useLocalSetting('sidebarPanelsOpen');
+  const storedActive = useLocalSetting('sidebarPanelActive');
+  const available = isSidebarAvailable({
+    fileDiffsSidebar: enabled,
+    desktopShell: hostsDesktopLayout(),
+    windowWidth,
+    ready,
+    sessionExists: session !== null,
+    canBrowseAndShell: canBrowseAndShell(session),
+  });
+  const open = available && !zenMode;
+  const width = sidebarWidth(windowWidth);
+  const history = useSessionOverlayHistory(available, focused);
+  const host = useSideChatHost(session);
+  const [headerRightSlot, setHeaderRightSlot] = useState<ReactNode | null>(null);
+
+  const activePanel = activePanelShown({ sidebarPanelsOpen: openPanels, sidebarPanelActive: storedActive });
+  const current = history.current;
+  const selectedPath =
+    activePanel === 'changes' && current.kind === 'diff'
+      ? current.file
+      : activePanel === 'allFiles' && current.kind === 'file'
+        ? current.path
+        : null;
+
+  const { push } = history;
+  const onFilePress = useCallback(
+    (file: GitFileStatus) => {
+      if (file.status === 'deleted') return;
+      push({ kind: 'diff', file: file.fullPath });
+    },
+    [push],
+  );
+  const onAllFilesFilePress = useCallback((path: string) => push({ kind: 'file', path }), [push]);
+  const onOpenPanel = useCallback((key: SidebarPanelKey) => {
+    if (isPanel(key)) openSidebarPanel(key);
+  }, []);
+  const onSelectPanel = useCallback((key: SidebarPanelKey) => {
+    if (isPanel(key)) selectSidebarPanel(key);
+  }, []);
+  const { closeSideChatPanel } = host;
+  const onClosePanel = useCallback(
+    (key: SidebarPanelKey) => {
+      if (key === 'sideChat') closeSideChatPanel();
+      else if (isPanel(key)) closeSidebarPanel(key);
+    },
+    [closeSideChatPanel],
+  );
+
+  const sessionId = session?.id ?? null;
+  const overlay =
+    !available || !sessionId ? null : current.kind === 'diff' ? (
+      <AllFilesDiffView
+        key={`diff:${current.file}`}
+        sessionId={sessionId}
+        scrollToFile={current.file}
+        onHeaderRightSlotChange={setHeaderRightSlot}
+      />
+    ) : current.kind === 'file' ? (
+      <FileViewPanel
+        key={`file:${current.path}`}
+        sessionId={sessionId}
+        filePath={current.path}
+        onHeaderRightSlotChange={setHeaderRightSlot}
+      />
+    ) : null;
+  // The panel clears its slot when it goes away; this covers a reset that unmounts it first.
+  useEffect(() => {
+    if (current.kind === 'none') setHeaderRightSlot(null);
+  }, [current.kind]);
+
+  const sidebar =
+    !available || !sessionId ? null : (
+      <FilesSidebar
+        sessionId={sessionId}
+        selectedPath={selectedPath}
+        onFilePress={onFilePress}
+        onAllFilesFilePress={onAllFilesFilePress}
+        openPanels={openPanels}
+        activePanel={activePanel}
+        onOpenPanel={onOpenPanel}
+        onSelectPanel={onSelectPanel}
+        onClosePanel={onClosePanel}
+        sideChats={host.sideChats}
+        activeSideChatId={host.activeSideChatId}
+        onSelectSideChat={host.onSelectSideChat}
+        onCloseSideChat={host.onCloseSideChat}
+        onCreateSideChat={host.onCreateSideChat}
+        canCreateSideChat={host.canCreateSideChat}
+        creatingSideChat={host.creatingSideChat}
+        SideChatPanel={HostedSideChatPanel}
+      />
+    );
+
+  const overlayShown = overlay !== null;
+  return {
+    sessionId,
+    available,
+    open,
+    width,
+    headerRightSlot: overlayShown ? headerRightSlot : null,
+    extraPathSegment: overlayShown && current.kind === 'file' ? visibleName(current.path) : undefined,
+    overlay,
+    sidebar,
+  };
+}
+
+/**
+ * Lays the session screen out as the chat column and, when available, the sidebar column,
+ * which opens and collapses (zen mode) with a short ease-out while staying mounted.
+ */
+export const SessionSidebarLayout = memo(function SessionSidebarLayout({
+  state,
+  children,
+}: {
+  state: SessionSidebarState;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
+  const progress = useSharedValue(state.open ? 1 : 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    progress.value = withTiming(state.open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) });
+  }, [state.open, progress]);
+  const width = state.width;
+  const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
+  const content = useMemo(() => ({ width }), [width]);
+
+  // One tree whether or not the sidebar shows, so a resize never rebuilds the chat.
+  return (
+    <View testID={state.available ? 'session-sidebar-layout' : undefined} style={styles.row}>
+      <View style={styles.chatColumn}>
+        {children}
+        {state.available && state.overlay ? (
+          <View
+            testID="session-overlay"
+            pointerEvents="box-none"
+            style={[styles.overlay, { top: insets.top + headerHeight }]}
+          >
+            {state.overlay}
+          </View>
+        ) : null}
+      </View>
+      {state.available ? (
+        <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
+          <View style={[styles.fill, content]}>{state.sidebar}</View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create((theme) => ({
+  fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  chatColumn: { flex: 1, minWidth: 0 },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: theme.colors.surface, zIndex: 5 },
+  sidebarColumn: {
+    overflow: 'hidden',
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: theme.colors.divider,
+  },
+}));

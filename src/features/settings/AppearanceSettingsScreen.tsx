@@ -1,0 +1,411 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { AvatarBrutalist, AVATAR_STYLES, normalizeAvatarStyle } from '@/components/avatar';
+import { AvatarGradient } from '@/components/avatar/AvatarGradient';
+import { AvatarPixel } from '@/components/avatar/AvatarPixel';
+import { MobileGlassSurface } from '@/components/glass';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { ItemList } from '@/components/ItemList';
+import { AnimatedCollapsible } from '@/components/overlays';
+import { Switch } from '@/components/Switch';
+import { Text } from '@/components/Text';
+import { applyThemePreference } from '@/boot/styleKit';
+import type { Settings } from '@/sync/settings/settings';
+import type { ThemePreference } from '@/sync/settings/localSettings';
+import { USER_MESSAGE_BUBBLE_COLORS } from '@/sync/settings/settings';
+import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
+import { t } from '@/text';
+import { useAppliedTheme } from '@/theme/appliedTheme';
+import { Typography } from '@/theme/typography';
+import {
+  normalizeUserMessageBubbleColor,
+  resolveUserMessageBubbleColor,
+  resolveUserMessageBubbleGlassColor,
+} from '@/theme/userMessageBubble';
+import { languageRowText } from './languageChoice';
+import { useHeaderInset } from '@/components/useHeaderInset';
+
+const PREVIEW_ID = 'avatar-style-preview';
+const MODES: ThemePreference[] = ['adaptive', 'light', 'dark'];
+type AvatarStyleName = (typeof AVATAR_STYLES)[number];
+
+export function getUserMessageBubbleColorLabel(color: unknown): string | undefined {
+  return (USER_MESSAGE_BUBBLE_COLORS as readonly unknown[]).includes(color)
+    ? t(`settingsAppearance.userMessageBubbleColorOptions.${color as string}`)
+    : undefined;
+}
+
+export function getAvatarStyleLabel(style: unknown): string | undefined {
+  return (AVATAR_STYLES as readonly unknown[]).includes(style)
+    ? t(`settingsAppearance.avatarStyleOptions.${style as string}`)
+    : undefined;
+}
+
+export function getSessionListGroupingLabel(grouping: unknown): string | undefined {
+  if (grouping === 'flat') return t('sessionsFilter.flatList');
+  if (grouping === 'project') return t('sessionsFilter.groupByProject');
+  return undefined;
+}
+
+/** adaptive → light → dark → adaptive; anything unexpected counts as dark. */
+export function nextThemeMode(mode: unknown): ThemePreference {
+  const place = mode === 'adaptive' ? 0 : mode === 'light' ? 1 : 2;
+  return MODES[(place + 1) % 3];
+}
+
+export function BubbleColorPreview({ color }: { color: string }) {
+  const { theme } = useUnistyles();
+  const glass = resolveUserMessageBubbleGlassColor(color, theme.dark);
+  const { indicator } = resolveUserMessageBubbleColor(color, theme.dark);
+  return (
+    <MobileGlassSurface
+      enabled
+      tintColor={glass.tint}
+      style={[styles.bubble, { backgroundColor: glass.background, borderColor: glass.border }]}
+      testID={`bubble-preview-${normalizeUserMessageBubbleColor(color)}`}
+    >
+      <View style={[styles.bubbleLine, { width: 18, backgroundColor: indicator }]} />
+      <View style={[styles.bubbleLine, { width: 26, backgroundColor: indicator }]} />
+    </MobileGlassSurface>
+  );
+}
+
+export function AvatarStylePreview({ style, monochrome }: { style: string; monochrome: boolean }) {
+  const props = { id: PREVIEW_ID, size: 28, monochrome };
+  if (style === 'brutalist') return <AvatarBrutalist {...props} />;
+  if (style === 'pixelated') return <AvatarPixel {...props} />;
+  if (style === 'gradient') return <AvatarGradient {...props} />;
+  return null;
+}
+
+function DropdownValue({ preview, label, expanded }: { preview: React.ReactNode; label: string; expanded: boolean }) {
+  const { theme } = useUnistyles();
+  return (
+    <View style={styles.dropdownValue}>
+      {preview}
+      <Text numberOfLines={1} style={styles.dropdownLabel}>
+        {label}
+      </Text>
+      <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={16} color={theme.colors.textSecondary} />
+    </View>
+  );
+}
+
+export function BubbleColorDropdownValue(props: { color: string; label: string; expanded: boolean }) {
+  return (
+    <DropdownValue preview={<BubbleColorPreview color={props.color} />} label={props.label} expanded={props.expanded} />
+  );
+}
+
+export function AvatarStyleDropdownValue(props: { style: string; monochrome: boolean; expanded: boolean }) {
+  return (
+    <DropdownValue
+      preview={<AvatarStylePreview style={props.style} monochrome={props.monochrome} />}
+      label={getAvatarStyleLabel(props.style) ?? ''}
+      expanded={props.expanded}
+    />
+  );
+}
+
+function Option({
+  preview,
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  preview: React.ReactNode;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { theme } = useUnistyles();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.option,
+        selected ? { backgroundColor: theme.colors.surfaceSelected } : null,
+        pressed ? { backgroundColor: theme.colors.surfacePressed } : null,
+      ]}
+    >
+      {preview}
+      <Text style={styles.optionLabel}>{label}</Text>
+      {selected ? (
+        <Ionicons name="checkmark-circle" size={22} color={theme.colors.home.accent} />
+      ) : (
+        <View style={styles.checkSpace} />
+      )}
+    </Pressable>
+  );
+}
+
+export function BubbleColorOption({
+  color,
+  selected,
+  onPress,
+}: {
+  color: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Option
+      testID={`bubble-option-${color}`}
+      preview={<BubbleColorPreview color={color} />}
+      label={getUserMessageBubbleColorLabel(color) ?? ''}
+      selected={selected}
+      onPress={onPress}
+    />
+  );
+}
+
+export function AvatarStyleOption(props: {
+  style: string;
+  monochrome: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Option
+      testID={`avatar-option-${props.style}`}
+      preview={<AvatarStylePreview style={props.style} monochrome={props.monochrome} />}
+      label={getAvatarStyleLabel(props.style) ?? ''}
+      selected={props.selected}
+      onPress={props.onPress}
+    />
+  );
+}
+
+type SwitchField =
+  | 'usageLimitShowRemaining'
+  | 'avatarMonochrome'
+  | 'alwaysShowContextSize'
+  | 'compactToolCalls'
+  | 'fileDiffsSidebar'
+  | 'groupToolCalls'
+  | 'showLineNumbersInToolViews'
+  | 'showHarnessIconInSessionHeader'
+  | 'showFlavorIcons';
+
+function SettingSwitch({ field }: { field: SwitchField }) {
+  const [value, setValue] = useSettingMutable(field);
+  return (
+    <Switch
+      testID={`switch-${field}`}
+      value={!!value}
+      onValueChange={(next) => setValue(next as Settings[SwitchField])}
+    />
+  );
+}
+
+export function AppearanceSettingsScreen() {
+  const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
+  const applied = useAppliedTheme();
+  const [mode, setMode] = useLocalSettingMutable('themePreference');
+  const [language] = useSettingMutable('preferredLanguage');
+  const [bubbleColor, setBubbleColor] = useSettingMutable('userMessageBubbleColor');
+  const [avatarStyle, setAvatarStyle] = useSettingMutable('avatarStyle');
+  const [monochrome] = useSettingMutable('avatarMonochrome');
+  const [grouping, setGrouping] = useSettingMutable('sessionListGrouping');
+  const [open, setOpen] = useState<'bubble' | 'avatar' | null>(null);
+
+  const bubble = normalizeUserMessageBubbleColor(bubbleColor);
+  const style: AvatarStyleName = normalizeAvatarStyle(avatarStyle) as AvatarStyleName;
+  const shownMode: ThemePreference = mode === 'adaptive' || mode === 'light' ? mode : 'dark';
+  const icon = (name: keyof typeof Ionicons.glyphMap, color = theme.colors.text) => (
+    <Ionicons name={name} size={29} color={color} />
+  );
+
+  const cycleMode = () => {
+    const next = nextThemeMode(mode);
+    setMode(next);
+    applyThemePreference(next);
+  };
+
+  return (
+    <ItemList testID="appearance-settings" containerStyle={{ paddingTop: headerInset }}>
+      <ItemGroup>
+        <Item
+          title={t('trelvane.themes.title')}
+          subtitle={applied?.name || t('trelvane.themes.defaultName')}
+          icon={icon('color-palette-outline')}
+          onPress={() => router.push('/themes')}
+        />
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsAppearance.theme')} footer={t('settingsAppearance.themeDescription')}>
+        <Item
+          title={t('settings.appearance')}
+          subtitle={t(`settingsAppearance.themeDescriptions.${shownMode}`)}
+          detail={t(`settingsAppearance.themeOptions.${shownMode}`)}
+          icon={icon('contrast-outline')}
+          onPress={cycleMode}
+        />
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsLanguage.title')} footer={t('settingsLanguage.description')}>
+        <Item
+          title={t('settingsLanguage.currentLanguage')}
+          detail={languageRowText(language)}
+          icon={icon('language-outline')}
+          onPress={() => router.push('/settings/language')}
+        />
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsAppearance.chat')} footer={t('settingsAppearance.chatDescription')}>
+        <Item
+          title={t('settingsAppearance.usageLimitShowRemaining')}
+          subtitle={t('settingsAppearance.usageLimitShowRemainingDescription')}
+          icon={icon('speedometer-outline')}
+          rightElement={<SettingSwitch field="usageLimitShowRemaining" />}
+        />
+        <Item
+          title={t('settingsAppearance.userMessageBubbleColor')}
+          subtitle={t('settingsAppearance.userMessageBubbleColorDescription')}
+          icon={icon('chatbubble-outline', resolveUserMessageBubbleColor(bubble, theme.dark).indicator)}
+          rightElement={
+            <BubbleColorDropdownValue
+              color={bubble}
+              label={getUserMessageBubbleColorLabel(bubble) ?? ''}
+              expanded={open === 'bubble'}
+            />
+          }
+          onPress={() => setOpen((now) => (now === 'bubble' ? null : 'bubble'))}
+          showDivider={open === 'bubble'}
+        />
+        {open === 'bubble' ? (
+          <AnimatedCollapsible>
+            {USER_MESSAGE_BUBBLE_COLORS.map((color) => (
+              <BubbleColorOption
+                key={color}
+                color={color}
+                selected={color === bubble}
+                onPress={() => {
+                  setBubbleColor(color);
+                  setOpen(null);
+                }}
+              />
+            ))}
+          </AnimatedCollapsible>
+        ) : null}
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsAppearance.avatars')} footer={t('settingsAppearance.avatarsDescription')}>
+        <Item
+          title={t('settingsAppearance.avatarStyle')}
+          icon={icon('person-circle-outline')}
+          rightElement={
+            <AvatarStyleDropdownValue style={style} monochrome={!!monochrome} expanded={open === 'avatar'} />
+          }
+          onPress={() => setOpen((now) => (now === 'avatar' ? null : 'avatar'))}
+          showDivider={open === 'avatar'}
+        />
+        {open === 'avatar' ? (
+          <AnimatedCollapsible>
+            {AVATAR_STYLES.map((option) => (
+              <AvatarStyleOption
+                key={option}
+                style={option}
+                monochrome={!!monochrome}
+                selected={option === style}
+                onPress={() => {
+                  setAvatarStyle(option);
+                  setOpen(null);
+                }}
+              />
+            ))}
+          </AnimatedCollapsible>
+        ) : null}
+        <Item
+          title={t('settingsAppearance.avatarMonochrome')}
+          subtitle={t('settingsAppearance.avatarMonochromeDescription')}
+          icon={icon('contrast-outline')}
+          rightElement={<SettingSwitch field="avatarMonochrome" />}
+        />
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsAppearance.input')} footer={t('settingsAppearance.inputDescription')}>
+        <Item
+          title={t('settingsAppearance.alwaysShowContextSize')}
+          subtitle={t('settingsAppearance.alwaysShowContextSizeDescription')}
+          icon={icon('analytics-outline')}
+          rightElement={<SettingSwitch field="alwaysShowContextSize" />}
+        />
+      </ItemGroup>
+
+      <ItemGroup title={t('settingsAppearance.display')} footer={t('settingsAppearance.displayDescription')}>
+        <Item
+          title={t('sessionsFilter.groupingTitle')}
+          detail={getSessionListGroupingLabel(grouping === 'project' ? 'project' : 'flat')}
+          icon={icon('list-outline')}
+          onPress={() => setGrouping(grouping === 'project' ? 'flat' : 'project')}
+        />
+        <Item
+          title={t('settingsAppearance.compactToolCalls')}
+          subtitle={t('settingsAppearance.compactToolCallsDescription')}
+          icon={icon('contract-outline')}
+          rightElement={<SettingSwitch field="compactToolCalls" />}
+        />
+        <Item
+          title="File Diffs Sidebar"
+          subtitle="Show git changes next to the chat on desktop"
+          icon={icon('git-branch-outline')}
+          rightElement={<SettingSwitch field="fileDiffsSidebar" />}
+        />
+        <Item
+          title={t('settingsFeatures.groupToolCalls')}
+          subtitle={t('settingsFeatures.groupToolCallsSubtitle')}
+          icon={icon('layers-outline')}
+          rightElement={<SettingSwitch field="groupToolCalls" />}
+        />
+        <Item
+          title={t('settingsAppearance.showLineNumbersInToolViews')}
+          subtitle={t('settingsAppearance.showLineNumbersInToolViewsDescription')}
+          icon={icon('code-outline')}
+          rightElement={<SettingSwitch field="showLineNumbersInToolViews" />}
+        />
+        <Item
+          title={t('settingsAppearance.showHarnessIconInSessionHeader')}
+          subtitle={t('settingsAppearance.showHarnessIconInSessionHeaderDescription')}
+          icon={icon('apps-outline')}
+          rightElement={<SettingSwitch field="showHarnessIconInSessionHeader" />}
+        />
+        <Item
+          title={t('settingsAppearance.showHarnessIconsInSessionList')}
+          subtitle={t('settingsAppearance.showHarnessIconsInSessionListDescription')}
+          icon={icon('apps-outline')}
+          rightElement={<SettingSwitch field="showFlavorIcons" />}
+        />
+      </ItemGroup>
+    </ItemList>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  bubble: {
+    width: 46,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+  },
+  bubbleLine: { height: 3, borderRadius: 1.5 },
+  dropdownValue: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: 184 },
+  dropdownLabel: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary, flexShrink: 1 },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  optionLabel: { ...Typography.default(), flex: 1, fontSize: 16, color: theme.colors.text },
+  checkSpace: { width: 22, height: 22 },
+}));

@@ -1,0 +1,183 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useUnistyles } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { ItemList } from '@/components/ItemList';
+import { useConnectTerminal } from '@/features/linking';
+import { Modal } from '@/modal';
+import { appVersion } from '@/constants/appConfig';
+import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';
+import { t } from '@/text';
+import { serverOrigin } from '@/trelvane/api';
+import { openExternalUrl } from '@/utils/openExternalUrl';
+import { TrelvaneProfileHeader } from './TrelvaneProfileHeader';
+import { TrelvaneSettingsSection, TrelvaneSignOut } from './TrelvaneSettingsSection';
+import { useMultiClick } from './useMultiClick';
+
+export interface SettingsViewProps {
+  topContentInset?: number;
+  bottomContentInset?: number;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+type Glyph = keyof typeof Ionicons.glyphMap;
+
+// The settings menu: the cloud profile and account, terminal approval for a
+// sync account of its own, every settings screen and the about pages.
+export function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }: SettingsViewProps) {
+  const { theme } = useUnistyles();
+  const { isAuthenticated, credentials } = useAuth();
+  const { connectTerminal, connectWithUrl, isLoading } = useConnectTerminal();
+  const experiments = useSetting('experiments');
+  const [devMode, setDevMode] = useLocalSettingMutable('devModeEnabled');
+  const handOver = credentials?.trelvaneUserId !== undefined;
+
+  const onVersionTap = useMultiClick(
+    () => {
+      const next = !devMode;
+      setDevMode(next);
+      Modal.alert(
+        t('modals.developerMode'),
+        next ? t('modals.developerModeEnabled') : t('modals.developerModeDisabled'),
+      );
+    },
+    { requiredClicks: 10, resetTimeout: 2000 },
+  );
+
+  const enterUrl = async () => {
+    const answer = await Modal.prompt(t('modals.authenticateTerminal'), t('modals.pasteUrlFromTerminal'), {
+      placeholder: 'trelvane://terminal?...',
+      confirmText: t('common.authenticate'),
+    });
+    const link = answer?.trim();
+    if (link) await connectWithUrl(link);
+  };
+
+  const icon = (name: Glyph) => <Ionicons name={name} size={29} color={theme.colors.text} />;
+  const push = (path: string) => () => router.push(path as never);
+
+  return (
+    <ItemList
+      testID="settings-view"
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      containerStyle={{ paddingTop: topContentInset, paddingBottom: 16 + bottomContentInset }}
+    >
+      <TrelvaneProfileHeader />
+      <TrelvaneSettingsSection />
+
+      {isAuthenticated && !handOver ? (
+        <ItemGroup>
+          <Item
+            title={t('settings.scanQrCodeToAuthenticate')}
+            icon={icon('qr-code-outline')}
+            onPress={() => void connectTerminal()}
+            loading={isLoading}
+            disabled={isLoading}
+            showChevron={false}
+          />
+          <Item
+            title={t('connect.enterUrlManually')}
+            icon={icon('link-outline')}
+            onPress={() => void enterUrl()}
+            showChevron={false}
+          />
+        </ItemGroup>
+      ) : null}
+
+      <ItemGroup title={t('settings.features')}>
+        {!handOver ? (
+          <Item
+            title={t('trelvane.settings.workspaceAccount')}
+            subtitle={t('trelvane.settings.workspaceAccountSubtitle')}
+            icon={icon('person-circle-outline')}
+            onPress={push('/settings/account')}
+          />
+        ) : null}
+        <Item
+          title={t('settings.appearance')}
+          subtitle={t('settings.appearanceSubtitle')}
+          icon={icon('color-palette-outline')}
+          onPress={push('/settings/appearance')}
+        />
+        <Item
+          title={t('settings.voiceAssistant')}
+          subtitle={t('settings.voiceAssistantSubtitle')}
+          icon={icon('mic-outline')}
+          onPress={push('/settings/voice')}
+        />
+        <Item
+          title={t('trelvane.work.devices')}
+          subtitle={t('trelvane.settings.workDevicesSubtitle')}
+          icon={icon('options-outline')}
+          onPress={push('/settings/agents')}
+        />
+        {experiments ? (
+          <Item
+            title={t('settings.usage')}
+            subtitle={t('settings.usageSubtitle')}
+            icon={icon('analytics-outline')}
+            onPress={push('/settings/usage')}
+          />
+        ) : null}
+      </ItemGroup>
+
+      {devMode ? (
+        <ItemGroup title={t('settings.developer')}>
+          <Item title={t('settings.developerTools')} icon={icon('construct-outline')} onPress={push('/dev')} />
+        </ItemGroup>
+      ) : null}
+
+      <ItemGroup title={t('trelvane.about.title')}>
+        <Item
+          title={t('trelvane.about.website')}
+          icon={icon('globe-outline')}
+          onPress={() => void openExternalUrl(serverOrigin()).catch(() => {})}
+        />
+        <Item
+          title={t('settings.whatsNew')}
+          subtitle={t('trelvane.settings.changelogSubtitle')}
+          icon={icon('sparkles-outline')}
+          onPress={push('/settings/about/updates')}
+        />
+        <Item
+          title={t('settings.reportIssue')}
+          subtitle={t('trelvane.settings.reportIssueSubtitle')}
+          icon={icon('chatbubble-ellipses-outline')}
+          onPress={push('/settings/about/feedback')}
+        />
+        <Item
+          title={t('settings.privacyPolicy')}
+          icon={icon('shield-checkmark-outline')}
+          onPress={push('/settings/about/privacy')}
+        />
+        <Item
+          title={t('trelvane.about.userGuide')}
+          icon={icon('document-text-outline')}
+          onPress={push('/settings/about/usage')}
+        />
+        <Item
+          title={t('trelvane.about.licenses')}
+          icon={icon('code-slash-outline')}
+          onPress={push('/settings/about/licenses')}
+        />
+        <Item
+          title={t('common.version')}
+          detail={appVersion() ?? '1.0.0'}
+          icon={icon('information-circle-outline')}
+          onPress={onVersionTap}
+          showChevron={false}
+        />
+      </ItemGroup>
+
+      <TrelvaneSignOut />
+    </ItemList>
+  );
+}
+
+export function SettingsScreen() {
+  return <SettingsView topContentInset={0} />;
+}

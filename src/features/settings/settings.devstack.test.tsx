@@ -1,0 +1,306 @@
+import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+import { authGetToken } from '@/sync/server/authGetToken';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { encodeBase64 } from '@/encryption/base64';
+import type { TestPlatform } from '@/platform/testPlatform';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { httpFetch, installHttpFetch } from '@/platform/http';
+import { whenRead } from '@/platform/__fixtures__/whenRead';
+import { AuthProvider } from '@/auth/AuthContext';
+import { UsagePanel } from './usage/UsagePanel';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
+import { storage } from '@/sync/store/storage';
+import { chooseLanguage } from '@/text';
+import { serverOrigin } from '@/trelvane/api';
+import { HttpError } from '../../../devstack/server/http';
+import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+
+jest.setTimeout(60_000);
+
+// The settings screens in the whole app, against the local sync server and
+// the cloud stand-in, as a device signed in to both.
+let stack: LocalStack;
+let device: TestPlatform;
+let userId = '';
+const secret = new Uint8Array(randomBytes(32));
+let credentials: { token: string; secret: string };
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  device = await cleanDevice(stack.server.url);
+  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+  userId ||= JSON.parse(Buffer.from(credentials.token.split('.')[1], 'base64url').toString()).sub;
+  await TokenStorage.setCredentials(credentials);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+const CLOUD_TOKEN = 'TRELVANE.consumer.session.v1';
+
+const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
+
+describe('settings hub', () => {
+  it.each([
+    ['Workspace account', '/settings/account'],
+    ['Appearance', '/settings/appearance'],
+    ['Voice Assistant', '/settings/voice'],
+    ['Work devices', '/settings/agents'],
+    ["What's New", '/settings/about/updates'],
+    ['Report an Issue', '/settings/about/feedback'],
+    ['Privacy Policy', '/settings/about/privacy'],
+    ['User guide', '/settings/about/usage'],
+    ['Open source licenses', '/settings/about/licenses'],
+  ])('the row %s opens %s', async (title, path) => {
+    const r = await openApp('/settings', 'settings-view');
+    await press(title);
+    await waitFor(() => expect(r.getPathname()).toBe(path));
+  });
+
+  it('is opened from the start screen through its Me section', async () => {
+    const r = await openApp('/', 'home-screen');
+    fireEvent.press(await screen.findByTestId('home-tab-mine'));
+    await act(async () => fireEvent.press(screen.getByText('Settings')));
+    await screen.findByTestId('settings-view');
+    expect(r.getPathname()).toBe('/settings');
+  });
+
+  it('shows Usage only while experiments are on, and ten quick taps on Version switch developer mode', async () => {
+    const r = await openApp('/settings', 'settings-view');
+    expect(screen.queryByText('Usage')).toBeNull();
+    expect(screen.queryByText('Developer Tools')).toBeNull();
+    act(() => storage.getState().applySettings({ ...storage.getState().settings, experiments: true }, 1));
+    await screen.findByText('Usage');
+
+    for (let i = 0; i < 10; i++) fireEvent.press(screen.getByText('Version'));
+    await screen.findByText('Developer Tools');
+    expect(device.nativeAlert.shown.map((a) => a.message)).toEqual(['Developer mode enabled']);
+    expect(loadLocalSettings().devModeEnabled).toBe(true);
+
+    await press('Usage');
+    await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
+  });
+
+  it.each([
+    ['of its own', {}, true],
+    ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }, false],
+  ])('a sync account %s (%j): terminal rows and Workspace account shown: %s', async (_name, extra, shown) => {
+    await TokenStorage.setCredentials({ ...credentials, ...extra });
+    await openApp('/settings', 'settings-view');
+    for (const title of ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account']) {
+      expect([title, !!screen.queryByText(title)]).toEqual([title, shown]);
+    }
+  });
+
+  it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
+    const token = await device.secureStore.getItem(CLOUD_TOKEN);
+    await openApp('/settings', 'settings-view');
+    const me = await (
+      await httpFetch(`${serverOrigin()}/api/me`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    await screen.findByTestId('profile-header');
+    await screen.findByText('Library');
+    await press(me.phone);
+    expect(screen.getByText(me.phone_number ?? me.phone)).toBeTruthy();
+
+    await press('Logout');
+    // Cancel keeps the account.
+    expect(device.nativeAlert.shown.at(-1)?.title).toBe('Sign out of Kavrix?');
+    act(() => device.nativeAlert.press(0));
+    expect(await device.secureStore.getItem(CLOUD_TOKEN)).toBe(token);
+
+    await press('Logout');
+    await act(async () => device.nativeAlert.press(1));
+    await waitFor(async () => expect(await device.secureStore.getItem(CLOUD_TOKEN)).toBeFalsy());
+    await screen.findByTestId('login-screen', {}, { timeout: 10000 });
+  });
+});
+
+describe('usage panel', () => {
+  const now = () => Math.floor(Date.now() / 1000);
+  const record = (ago: number, tokens: Record<string, number>, cost: Record<string, number> = {}) =>
+    stack.server.store.usageOf(userId).push({ sessionId: 's', timestamp: now() - ago, tokens, cost });
+
+  beforeEach(() => {
+    stack.server.store.usageOf(userId).length = 0;
+  });
+
+  it('shows the totals, the chart and the models of each period', async () => {
+    record(60, { a: 100, b: 300 }, { a: 0.25 });
+    record(3 * 86_400, { a: 250 }, { a: 0.25 });
+    record(20 * 86_400, { c: 2_000_000 });
+    await openApp('/settings/usage', 'usage-panel');
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('650');
+    expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.5000');
+    expect(screen.getByText('a')).toBeTruthy();
+
+    await press('Last 30 days');
+    await screen.findByText('2.00M');
+    expect(screen.getByText('c')).toBeTruthy();
+
+    await press('Today');
+    await waitFor(() => expect(screen.getByTestId('usage-total-tokens').props.children).toBe('400'));
+  });
+
+  it('an empty answer shows zero totals without chart or models', async () => {
+    await openApp('/settings/usage', 'usage-panel');
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('0');
+    expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.0000');
+    expect(screen.queryByText('Usage over time')).toBeNull();
+    expect(screen.queryByText('By Model')).toBeNull();
+  });
+
+  it('a refused query shows the failure text in place of the panel, without period buttons', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(stack.server.store, 'usageOf').mockImplementation(() => {
+      throw new HttpError(400, 'Usage is not kept for this account');
+    });
+    await openApp('/settings/usage', 'usage-error');
+    expect(screen.getByText('Failed to load usage data')).toBeTruthy();
+    expect(screen.queryByText('Today')).toBeNull();
+    expect(errors.mock.calls.some(([text]) => text === 'Failed to load usage data:')).toBe(true);
+  });
+
+  it('an earlier query that answers after the newer one is dropped', async () => {
+    // The app renders of earlier tests leave fake timers on.
+    jest.useRealTimers();
+    const sessionA = 'session-a';
+    const sessionB = 'session-b';
+    // Both sessions count as the account's own, so the server answers for each.
+    jest.spyOn(stack.server.store, 'ownSession').mockReturnValue({} as never);
+    stack.server.store
+      .usageOf(userId)
+      .push(
+        { sessionId: sessionA, timestamp: now() - 60, tokens: { old: 111 }, cost: {} },
+        { sessionId: sessionB, timestamp: now() - 60, tokens: { fresh: 222 }, cost: {} },
+      );
+    // The device's HTTP holds the answer for session A until told to let it through.
+    let releaseA = () => {};
+    const heldA = new Promise<void>((resolve) => (releaseA = resolve));
+    // Node's own fetch: once the app has loaded, the global one may be React Native's.
+    const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    // Marks when the panel reads the held answer, so the test knows when it had its chance to show.
+    let staleRead = false;
+    installHttpFetch(async (url, init) => {
+      const answer = await nodeFetch(url, init);
+      if (!url.endsWith('/v1/usage/query') || !String(init?.body).includes(sessionA)) return answer;
+      await heldA;
+      return whenRead(answer, () => (staleRead = true));
+    });
+    const ui = (sessionId: string) => (
+      <AuthProvider initialCredentials={credentials}>
+        <UsagePanel sessionId={sessionId} />
+      </AuthProvider>
+    );
+    const view = render(ui(sessionA));
+    view.rerender(ui(sessionB));
+    await screen.findByText('fresh', {}, { timeout: 10000 });
+    releaseA();
+    await waitFor(() => expect(staleRead).toBe(true));
+    expect(screen.queryByText('old')).toBeNull();
+    expect(screen.getByTestId('usage-total-tokens').props.children).toBe('222');
+  });
+
+  it('a device without a sync account asks nothing and says so', async () => {
+    await TokenStorage.removeCredentials();
+    await openApp('/settings/usage', 'usage-error');
+    expect(screen.getByText('Not authenticated')).toBeTruthy();
+  });
+});
+
+describe('appearance and language', () => {
+  it('cycles the mode through light, dark and adaptive, applied at once and kept on the device', async () => {
+    await openApp('/settings/appearance', 'appearance-settings');
+    for (const [detail, override] of [
+      ['Light', 'light'],
+      ['Dark', 'dark'],
+      ['Adaptive', 'unspecified'],
+    ]) {
+      await press(/^(Adaptive|Light|Dark)$/);
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(device.appearance.override).toBe(override);
+      expect(loadLocalSettings().themePreference).toBe(detail.toLowerCase());
+    }
+  });
+
+  it('writes switches, the bubble colour and the grouping through the synced settings', async () => {
+    await openApp('/settings/appearance', 'appearance-settings');
+    act(() => fireEvent(screen.getByTestId('switch-compactToolCalls'), 'valueChange', true));
+    await press('User Bubble Color');
+    await press('Rose');
+    await press('Grouping');
+    const saved = loadSettings().settings;
+    expect(saved).toMatchObject({
+      compactToolCalls: true,
+      userMessageBubbleColor: 'rose',
+      sessionListGrouping: 'project',
+    });
+    expect(screen.getByText('Group by Project')).toBeTruthy();
+    expect(screen.queryByTestId('bubble-option-blue')).toBeNull();
+  });
+
+  it('stores a chosen language after the confirm, reloads, and the next start picks it', async () => {
+    await openApp('/settings/language', 'language-settings');
+    await press('Automatic');
+    expect(device.nativeAlert.shown).toEqual([]);
+
+    await press('Polski');
+    act(() => device.nativeAlert.press(0));
+    expect(loadSettings().settings.preferredLanguage).toBeNull();
+
+    await press('Polski');
+    await act(async () => device.nativeAlert.press(1));
+    expect(loadSettings().settings.preferredLanguage).toBe('pl');
+    await waitFor(() => expect(device.appUpdates.reloads).toEqual(['update']));
+    expect(chooseLanguage(loadSettings().settings.preferredLanguage, [{ languageCode: 'en', scriptCode: null }])).toBe(
+      'pl',
+    );
+  });
+});
+
+describe('about pages', () => {
+  it('a page outside the five redirects to the hub', async () => {
+    const r = await openApp('/settings/about/changelog', 'settings-view');
+    expect(r.getPathname()).toBe('/settings');
+  });
+
+  it('feedback: blank text keeps both actions off; copy puts the trimmed report on the clipboard; share clears the status', async () => {
+    await openApp('/settings/about/feedback', 'about-feedback');
+    fireEvent.changeText(screen.getByTestId('feedback-issue'), '   ');
+    await press('Copy feedback');
+    expect(device.clipboard.writes).toEqual([]);
+
+    fireEvent.changeText(screen.getByTestId('feedback-issue'), '  The list froze  ');
+    await press('Copy feedback');
+    const report = device.clipboard.writes.at(-1)!;
+    expect(report.split('\n')).toEqual([
+      'Kavrix feedback',
+      expect.stringMatching(/^Version: /),
+      expect.stringMatching(/^System: android /),
+      '',
+      'The list froze',
+    ]);
+    await screen.findByText('Copied — paste it into your feedback channel.');
+
+    await press('Share feedback');
+    await waitFor(() => expect(device.share.sharedTexts).toEqual([{ message: report, title: 'Feedback' }]));
+    expect(screen.queryByText('Copied — paste it into your feedback channel.')).toBeNull();
+
+    device.share.failNext('shareText', 'No app can share this');
+    await press('Share feedback');
+    await screen.findByText('No app can share this');
+  });
+});

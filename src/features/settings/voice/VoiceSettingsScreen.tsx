@@ -1,0 +1,108 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Stack, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { useAuth } from '@/auth/AuthContext';
+import { Item } from '@/components/Item';
+import { ItemGroup } from '@/components/ItemGroup';
+import { ItemList } from '@/components/ItemList';
+import { UsageBar } from '@/features/settings/usage/UsageBar';
+import { Text } from '@/components/Text';
+import { findLanguageByCode, getLanguageDisplayName, LANGUAGES } from '@/constants/Languages';
+import type { VoiceUsageResponse } from '@/sync/protocol/messages';
+import { fetchVoiceUsage } from '@/sync/server/apiVoice';
+import { useSetting } from '@/sync/store/settingsHooks';
+import { t } from '@/text';
+import { Typography } from '@/theme/typography';
+import { formatVoiceTime } from './voiceSettingsFormat';
+
+function UsageGroup({ usage }: { usage: VoiceUsageResponse }) {
+  const { theme } = useUnistyles();
+  const colour = (used: number, limit: number) => (used >= limit ? theme.colors.home.danger : theme.colors.home.accent);
+  return (
+    <ItemGroup title={t('settingsVoice.usageTitle')}>
+      <View testID="voice-usage">
+        <UsageBar
+          label={t('settingsVoice.usageLabel')}
+          value={usage.usedSeconds}
+          maxValue={usage.limitSeconds}
+          color={colour(usage.usedSeconds, usage.limitSeconds)}
+        />
+        <Text
+          style={styles.figures}
+        >{`${formatVoiceTime(usage.usedSeconds)} / ${formatVoiceTime(usage.limitSeconds)}`}</Text>
+        <UsageBar
+          label={t('settingsVoice.conversationsLabel')}
+          value={usage.conversationCount}
+          maxValue={usage.conversationLimit}
+          color={colour(usage.conversationCount, usage.conversationLimit)}
+        />
+        <Text style={styles.figures}>{`${usage.conversationCount} / ${usage.conversationLimit}`}</Text>
+      </View>
+    </ItemGroup>
+  );
+}
+
+export function VoiceSettingsScreen() {
+  const { theme } = useUnistyles();
+  const router = useRouter();
+  const { credentials } = useAuth();
+  const language = useSetting('voiceAssistantLanguage');
+  const [usage, setUsage] = useState<VoiceUsageResponse | null>(null);
+  // Only the first fetch shows the spinner; a later answer replaces the figures in place.
+  const [loading, setLoading] = useState(() => credentials !== null);
+
+  useEffect(() => {
+    if (!credentials) return;
+    let live = true;
+    fetchVoiceUsage(credentials)
+      .then((answer) => live && setUsage(answer))
+      .catch(() => {})
+      .finally(() => live && setLoading(false));
+    return () => {
+      live = false;
+    };
+  }, [credentials]);
+
+  const row = findLanguageByCode(language) ?? LANGUAGES[0];
+  return (
+    <ItemList testID="voice-settings">
+      <Stack.Screen
+        options={{
+          headerTitle: t('settings.voiceAssistant'),
+          headerTransparent: false,
+          headerStyle: { backgroundColor: theme.colors.groupped.background },
+        }}
+      />
+      {loading ? (
+        <ActivityIndicator testID="voice-usage-loading" style={styles.spinner} />
+      ) : usage ? (
+        <UsageGroup usage={usage} />
+      ) : null}
+      <ItemGroup title={t('settingsVoice.languageTitle')} footer={t('settingsVoice.languageDescription')}>
+        <Item
+          title={t('settingsVoice.preferredLanguage')}
+          subtitle={t('settingsVoice.preferredLanguageSubtitle')}
+          icon={<Ionicons name="language-outline" size={29} color={theme.colors.text} />}
+          detail={getLanguageDisplayName(row)}
+          detailStyle={styles.language}
+          onPress={() => router.push('/settings/voice/language')}
+        />
+      </ItemGroup>
+    </ItemList>
+  );
+}
+
+const styles = StyleSheet.create((theme) => ({
+  spinner: { marginVertical: 24, alignSelf: 'center' },
+  // A long language name gives way to the row's title.
+  language: { maxWidth: 110 },
+  figures: {
+    ...Typography.default(),
+    fontSize: 13,
+    color: theme.colors.textSecondary,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
+}));

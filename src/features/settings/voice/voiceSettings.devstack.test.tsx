@@ -1,0 +1,110 @@
+import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { randomBytes } from 'node:crypto';
+import { authGetToken, parseToken } from '@/sync/server/authGetToken';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { encodeBase64 } from '@/encryption/base64';
+import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { apiSocket } from '@/sync/server/apiSocket';
+import { setUseCustomServerForVoice } from '@/sync/server/serverConfig';
+import { storage } from '@/sync/store/storage';
+import { darkTheme, lightTheme } from '@/theme/themes';
+import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+
+jest.setTimeout(60_000);
+
+// The voice settings in the whole app, reached from the settings hub, with the
+// usage from the local sync server.
+let stack: LocalStack;
+const secret = new Uint8Array(randomBytes(32));
+let credentials: { token: string; secret: string };
+let userId = '';
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+});
+
+beforeEach(async () => {
+  await cleanDevice(stack.server.url);
+  setUseCustomServerForVoice(true);
+  credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
+  userId ||= parseToken(credentials.token);
+  await TokenStorage.setCredentials(credentials);
+  stack.server.setVoiceLimits({ limitSeconds: 3600, conversationLimit: 20 });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+afterAll(async () => {
+  apiSocket.disconnect();
+  await stack.stop();
+});
+
+const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
+
+describe('voice settings', () => {
+  it('opens from the hub and shows the month’s voice time and conversations', async () => {
+    stack.server.recordVoiceSeconds(userId, 125);
+    const r = await openApp('/settings', 'settings-view');
+    await press('Voice Assistant');
+    await screen.findByTestId('voice-settings');
+    expect(r.getPathname()).toBe('/settings/voice');
+    await screen.findByText('2m 5s / 60m 0s');
+    expect(screen.getByText('USAGE (LAST 30 DAYS)')).toBeTruthy();
+    expect(screen.getByText('0 / 20')).toBeTruthy();
+    expect(screen.getByText('Auto-detect')).toBeTruthy();
+  });
+
+  it('with the allowance used up the bars turn to the danger colour', async () => {
+    stack.server.setVoiceLimits({ limitSeconds: 0, conversationLimit: 0 });
+    await openApp('/settings/voice', 'voice-settings');
+    await screen.findByText('0 / 0');
+    const fills = screen.getAllByTestId('usage-bar-fill').map((f) => [f.props.style].flat(3).at(-1));
+    expect(fills).toHaveLength(2);
+    const danger = [lightTheme.colors.home.danger, darkTheme.colors.home.danger];
+    for (const fill of fills) {
+      expect(fill.width).toBe('0%');
+      expect(danger).toContain(fill.backgroundColor);
+    }
+    stack.server.setVoiceLimits({ limitSeconds: 3600, conversationLimit: 20 });
+  });
+
+  it('shows no usage when the server cannot be asked', async () => {
+    setUseCustomServerForVoice(false);
+    await openApp('/settings/voice', 'voice-settings');
+    await waitFor(() => expect(screen.queryByTestId('voice-usage-loading')).not.toBeOnTheScreen(), { timeout: 30_000 });
+    expect(screen.queryByText('USAGE (LAST 30 DAYS)')).toBeNull();
+    expect(screen.getByText('Preferred Language')).toBeTruthy();
+  });
+
+  it('searches the languages, stores the chosen one and shows it back on the settings screen', async () => {
+    const r = await openApp('/settings/voice', 'voice-settings');
+    await press('Preferred Language');
+    await screen.findByTestId('voice-language');
+    expect(r.getPathname()).toBe('/settings/voice/language');
+    expect(screen.getByText('46 languages available')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('voice-language-search'), 'de');
+    expect(screen.getByText('4 languages available')).toBeTruthy();
+    expect(screen.getByText('Dutch (Nederlands)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('voice-language-clear'));
+    fireEvent.changeText(screen.getByTestId('voice-language-search'), 'hebrew');
+    expect(screen.getByText('1 language available')).toBeTruthy();
+    await press('Hebrew (עברית)');
+
+    await screen.findByTestId('voice-settings');
+    expect(storage.getState().settings.voiceAssistantLanguage).toBe('he-IL');
+    expect(screen.getByText('Hebrew (עברית)')).toBeTruthy();
+
+    await press('Preferred Language');
+    await screen.findByTestId('voice-language');
+    expect(screen.getAllByTestId('voice-language-selected')).toHaveLength(1);
+    // The row's title; its subtitle says the same.
+    await act(async () => fireEvent.press(screen.getAllByText('Auto-detect')[0]));
+    await screen.findByTestId('voice-settings');
+    expect(storage.getState().settings.voiceAssistantLanguage).toBeNull();
+  });
+});

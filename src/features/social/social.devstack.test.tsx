@@ -1,0 +1,168 @@
+import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { sync } from '@/sync/engine/sync';
+import { apiCall } from '../../../devstack/client';
+import { openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { pass, person as makePerson, recordRequests as record, signedInApp } from './__fixtures__/socialApp';
+
+jest.setTimeout(120_000);
+
+// The friends and profile screens in the whole app, against the local sync server.
+
+const app = signedInApp();
+const press = (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
+
+describe('user search', () => {
+  it('shows only the answer for the text in the field when the server is slow and the text changes', async () => {
+    await makePerson(app, 'annabel', 'Annabel');
+    await makePerson(app, 'annika', 'Annika');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const seen: string[] = [];
+    app.stack.server.holdRequests(async ({ path, query }) => {
+      if (path !== '/v1/user/search') return;
+      seen.push(query.get('query') ?? '');
+      if (query.get('query') === 'ann') await gate;
+    });
+
+    await openApp('/friends/search', 'friends-search');
+    expect(screen.getByText('How to Find Friends')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'ann');
+    await waitFor(() => expect(seen).toEqual(['ann']));
+    expect(screen.getByText('Searching...')).toBeTruthy();
+
+    // Typed while "ann" is still on its way: searched once that answer is in.
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'anni');
+    await pass(400);
+    expect(seen).toEqual(['ann']);
+    await act(async () => release());
+    await waitFor(() => expect(seen).toEqual(['ann', 'anni']));
+    await screen.findByText('@annika');
+    expect(screen.queryByText('@annabel')).toBeNull();
+
+    // Back to "ann": its answer was kept, with no request.
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'ann ');
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'ann');
+    await screen.findByText('@annabel');
+    expect(seen).toEqual(['ann', 'anni']);
+  });
+
+  it('a cleared field keeps its help text when the running answer arrives', async () => {
+    await makePerson(app, 'bertha', 'Bertha');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const seen: string[] = [];
+    app.stack.server.holdRequests(async ({ path, query }) => {
+      if (path !== '/v1/user/search') return;
+      seen.push(query.get('query') ?? '');
+      await gate;
+    });
+    await openApp('/friends/search', 'friends-search');
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'bert');
+    await waitFor(() => expect(seen).toEqual(['bert']));
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), '');
+    await act(async () => release());
+    await pass(400);
+    expect(screen.getByText('How to Find Friends')).toBeTruthy();
+    expect(screen.queryByText('@bertha')).toBeNull();
+  });
+
+  it('sends a friend request from a result card', async () => {
+    const carl = await makePerson(app, 'carlos', 'Carlos');
+    await openApp('/friends/search', 'friends-search');
+    fireEvent.changeText(screen.getByTestId('friends-search-field'), 'carlos');
+    await screen.findByText('@carlos');
+    await act(async () => fireEvent.press(screen.getByTestId(`search-add-${carl.id}`)));
+    await waitFor(() => expect(app.stack.server.store.relationship(app.me.id, carl.id)).toBe('requested'));
+    expect(app.stack.server.store.relationship(carl.id, app.me.id)).toBe('pending');
+  });
+});
+
+describe('profiles', () => {
+  it('accepting and denying pressed together send one answer', async () => {
+    const dora = await makePerson(app, 'dora', 'Dora');
+    await dora.api('/v1/friends/add', { uid: app.me.id });
+    const r = await openApp(`/user/${dora.id}`, 'user-profile');
+    expect(r.getPathname()).toBe(`/user/${dora.id}`);
+    const sent = record(app, '/v1/friends/');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Accept Request'));
+      fireEvent.press(screen.getByText('Deny friendship'));
+    });
+    await screen.findByText('Remove Friend');
+    expect(sent).toEqual(['/v1/friends/add']);
+    expect(screen.getByText('Already Friends')).toBeTruthy();
+    expect(app.stack.server.store.relationship(app.me.id, dora.id)).toBe('friend');
+  });
+
+  it('denies a request at once, without a question', async () => {
+    const emil = await makePerson(app, 'emil', 'Emil');
+    await emil.api('/v1/friends/add', { uid: app.me.id });
+    await openApp(`/user/${emil.id}`, 'user-profile');
+    await press('Deny friendship');
+    await screen.findByText('Request friendship');
+    expect(app.device.nativeAlert.shown).toHaveLength(0);
+    expect(app.stack.server.store.relationship(emil.id, app.me.id)).toBe('rejected');
+  });
+
+  it('asks before ending a friendship, and a cancel sends nothing', async () => {
+    const fay = await makePerson(app, 'fay', 'Fay');
+    await fay.api('/v1/friends/add', { uid: app.me.id });
+    await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: fay.id });
+    await openApp(`/user/${fay.id}`, 'user-profile');
+    const sent = record(app, '/v1/friends/');
+    await press('Remove Friend');
+    expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
+      title: 'Remove Friend',
+      message: 'Are you sure you want to remove Fay as a friend?',
+    });
+    await act(async () => app.device.nativeAlert.press(0));
+    expect(sent).toEqual([]);
+    await press('Remove Friend');
+    await act(async () => app.device.nativeAlert.press(1));
+    await screen.findByText('Request friendship');
+    expect(sent).toEqual(['/v1/friends/remove']);
+  });
+
+  it.each([
+    ['gus-2', true],
+    ['gus.evil/../x', false],
+  ])('links the code-host page of %s: %s', async (username, linked) => {
+    const gus = await makePerson(app, username, 'Gus');
+    await openApp(`/user/${gus.id}`, 'user-profile');
+    expect(screen.queryByText('GitHub') !== null).toBe(linked);
+    if (linked) {
+      await press('GitHub');
+      expect(app.device.urlOpener.opened).toEqual([`https://github.com/${username}`]);
+    }
+  });
+
+  it('sends a route id as one path segment', async () => {
+    const seen = record(app, '/v1/user/');
+    await openApp(`/user/${encodeURIComponent('x/../../friends')}`, 'user-profile-missing');
+    expect(seen).toContain(`/v1/user/${encodeURIComponent('x/../../friends')}`);
+    expect(screen.getByText('User not found')).toBeTruthy();
+  });
+});
+
+describe('the friends list', () => {
+  it('a full friends list drops someone whose removal the app never heard of', async () => {
+    const hana = await makePerson(app, 'hana', 'Hana');
+    await hana.api('/v1/friends/add', { uid: app.me.id });
+    await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: hana.id });
+    await openApp('/friends', 'friends-screen');
+    await screen.findByText('@hana');
+    app.stack.server.dropAppUpdates((update) => update.body.t === 'relationship-updated');
+    await hana.api('/v1/friends/remove', { uid: app.me.id });
+    await act(() => sync.fetchFriends());
+    await waitFor(() => expect(screen.queryByText('@hana')).not.toBeOnTheScreen());
+  });
+});
+
+describe('the release notes route', () => {
+  it('leads to the about page of release notes', async () => {
+    const r = await openApp('/changelog', 'about-updates');
+    expect(r.getPathname()).toBe('/settings/about/updates');
+  });
+});

@@ -1,0 +1,43 @@
+/**
+ * @jest-environment node
+ */
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import type { AesPair } from '@/encryption/syncPlatform';
+import { createAesPair as nativeAes } from '@/platform/aes';
+import { createAesPair as webAes } from './index.web';
+import { getRandomBytes } from '@/platform/cryptoRandom/index.web';
+
+// The device module is not present under jest: expo-crypto's own WebCrypto-backed
+// module stands in for it, so the native adapter is exercised through the real API.
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => require('expo-crypto/build/aes/ExpoCryptoAES.web'));
+
+const forms: [string, () => AesPair][] = [
+  ['native', nativeAes],
+  ['web', webAes],
+];
+
+describe.each(forms)('AES-256-GCM, %s form', (_name, create) => {
+  const key = encodeBase64(getRandomBytes(32));
+
+  it('round-trips text and writes nonce, ciphertext and tag', async () => {
+    const aes = create();
+    const sealed = await aes.encryptAsyncAES('{"a":"ünïcode"}', key);
+    expect(decodeBase64(sealed).length).toBe(12 + new TextEncoder().encode('{"a":"ünïcode"}').length + 16);
+    await expect(aes.decryptAsyncAES(sealed, key)).resolves.toBe('{"a":"ünïcode"}');
+  });
+
+  it('fails on a damaged ciphertext or a foreign key', async () => {
+    const aes = create();
+    const sealed = decodeBase64(await aes.encryptAsyncAES('secret', key));
+    sealed[sealed.length - 1] ^= 0x80;
+    await expect(aes.decryptAsyncAES(encodeBase64(sealed), key)).rejects.toBeDefined();
+    const good = await aes.encryptAsyncAES('secret', key);
+    await expect(aes.decryptAsyncAES(good, encodeBase64(getRandomBytes(32)))).rejects.toBeDefined();
+  });
+});
+
+it('the native and web forms read each other', async () => {
+  const key = encodeBase64(getRandomBytes(32));
+  await expect(webAes().decryptAsyncAES(await nativeAes().encryptAsyncAES('x', key), key)).resolves.toBe('x');
+  await expect(nativeAes().decryptAsyncAES(await webAes().encryptAsyncAES('y', key), key)).resolves.toBe('y');
+});

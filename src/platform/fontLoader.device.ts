@@ -1,9 +1,0 @@
-import type { FontLoaderService } from './fontLoader';
-
-// expo-font serves Android and the browser alike.
-export function deviceFontLoader(): FontLoaderService {
-  const Font: typeof import('expo-font') = require('expo-font');
-  return {
-    loadFonts: (fonts) => Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]),
-  };
-}

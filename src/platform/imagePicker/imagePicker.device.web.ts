@@ -1,0 +1,67 @@
+import { stripImageMetadata } from '@/platform/imageMetadata';
+import { loadImageSize } from '@/platform/loadImageSize';
+import type { ImagePickerService, PickedImageAsset } from '@/platform/imagePicker';
+
+function chooseFiles(options: { camera?: boolean } = {}): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    // A phone's browser opens its camera for a capture input; a desktop one shows the file chooser.
+    if (options.camera) input.setAttribute('capture', 'environment');
+    else input.multiple = true;
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (files: File[] | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files ? Array.from(input.files) : []));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+// Files are cleaned as they are read; a damaged one keeps no address and fails
+// at the metadata step, where the composer reports it.
+const failedUploads = new WeakSet<PickedImageAsset>();
+
+async function assetFromFile(file: File): Promise<PickedImageAsset> {
+  try {
+    const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
+    const blob = new Blob([clean as BlobPart], { type: file.type || 'application/octet-stream' });
+    const uri = URL.createObjectURL(blob);
+    const { width, height } = await loadImageSize(uri).catch(() => ({ width: 0, height: 0 }));
+    return { uri, width, height, mimeType: file.type || null, fileName: file.name || null, fileSize: blob.size };
+  } catch {
+    const asset: PickedImageAsset = { uri: '', width: 0, height: 0, fileName: file.name || null, fileSize: file.size };
+    failedUploads.add(asset);
+    return asset;
+  }
+}
+
+export function deviceImagePicker(): ImagePickerService {
+  return {
+    requestLibraryPermission: async () => true,
+    async pickImages({ selectionLimit }) {
+      const files = await chooseFiles();
+      if (files === null) return null;
+      const images = files.filter((f) => !f.type || f.type.startsWith('image/')).slice(0, Math.max(0, selectionLimit));
+      return Promise.all(images.map(assetFromFile));
+    },
+    // The browser asks for the camera itself when the input opens it.
+    requestCameraPermission: async () => true,
+    async takePhoto() {
+      const files = await chooseFiles({ camera: true });
+      const photo = files?.find((f) => !f.type || f.type.startsWith('image/'));
+      return photo ? assetFromFile(photo) : null;
+    },
+    async withoutMetadata(asset) {
+      if (failedUploads.has(asset)) throw new Error('The image file is damaged');
+      return asset;
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { openBrowserAsync } from 'expo-web-browser';
+import type { InAppBrowserService } from './';
+
+// A browser sheet over the app on the phone, a new tab on the web.
+export function deviceInAppBrowser(): InAppBrowserService {
+  return {
+    async open(url) {
+      await openBrowserAsync(url);
+    },
+  };
+}

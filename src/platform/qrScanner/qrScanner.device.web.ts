@@ -1,0 +1,99 @@
+import type { QrScannerService } from './';
+
+// The browser: the camera through getUserMedia, shown in an overlay, with each
+// frame read by jsQR until a code appears or the overlay is closed. The reader
+// is a chunk of its own, fetched on the first scan.
+
+async function hasCamera(): Promise<boolean> {
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia || !media.enumerateDevices) return false;
+  try {
+    return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+  } catch {
+    return false;
+  }
+}
+
+function overlay(onClose: () => void) {
+  const root = document.createElement('div');
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-label', 'QR scanner');
+  Object.assign(root.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '10000',
+    background: 'rgba(0, 0, 0, 0.9)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const video = document.createElement('video');
+  video.setAttribute('playsinline', 'true');
+  video.muted = true;
+  Object.assign(video.style, { maxWidth: '100%', maxHeight: '100%' });
+  const close = document.createElement('button');
+  close.textContent = '×';
+  close.setAttribute('aria-label', 'Close');
+  Object.assign(close.style, {
+    position: 'absolute',
+    top: '16px',
+    right: '16px',
+    width: '44px',
+    height: '44px',
+    fontSize: '28px',
+    borderRadius: '22px',
+    border: 'none',
+    cursor: 'pointer',
+  });
+  close.onclick = onClose;
+  root.append(video, close);
+  document.body.appendChild(root);
+  return { root, video };
+}
+
+export function deviceQrScanner(): QrScannerService {
+  let cancelOpen: (() => void) | null = null;
+  return {
+    isAvailable: hasCamera,
+    scan: async () => {
+      cancelOpen?.();
+      // The reader first, so a failed fetch leaves no camera open.
+      const { default: jsQR } = await import('jsqr');
+      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+      return new Promise<string | null>((resolve) => {
+        let done = false;
+        let frame = 0;
+        const finish = (text: string | null) => {
+          if (done) return;
+          done = true;
+          cancelOpen = null;
+          cancelAnimationFrame(frame);
+          stream.getTracks().forEach((track) => track.stop());
+          view.root.remove();
+          resolve(text);
+        };
+        cancelOpen = () => finish(null);
+        const view = overlay(() => finish(null));
+        const canvas = document.createElement('canvas');
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        view.video.srcObject = stream;
+        void view.video.play().catch(() => finish(null));
+        const read = () => {
+          if (done) return;
+          const { videoWidth: width, videoHeight: height } = view.video;
+          if (context && width > 0 && height > 0) {
+            canvas.width = width;
+            canvas.height = height;
+            context.drawImage(view.video, 0, 0, width, height);
+            const code = jsQR(context.getImageData(0, 0, width, height).data, width, height, {
+              inversionAttempts: 'dontInvert',
+            });
+            if (code?.data) return finish(code.data);
+          }
+          frame = requestAnimationFrame(read);
+        };
+        frame = requestAnimationFrame(read);
+      });
+    },
+  };
+}

@@ -1,0 +1,36 @@
+import type { QrScannerService } from './';
+
+export interface MemoryQrScanner extends QrScannerService {
+  available: boolean;
+  /** How many times the scanner was opened. */
+  opened: number;
+  /** Whether a scan waits for a code. */
+  readonly scanning: boolean;
+  /** Hands the open scan a code, or null to close it without one. */
+  feed(text: string | null): void;
+}
+
+export function createMemoryQrScanner(): MemoryQrScanner {
+  let pending: ((text: string | null) => void) | null = null;
+  const memory: MemoryQrScanner = {
+    available: true,
+    opened: 0,
+    get scanning() {
+      return pending !== null;
+    },
+    feed: (text) => {
+      const resolve = pending;
+      if (!resolve) throw new Error('No scan is open');
+      pending = null;
+      resolve(text);
+    },
+    isAvailable: async () => memory.available,
+    scan: () => {
+      if (!memory.available) return Promise.reject(new Error('No camera'));
+      memory.opened++;
+      pending?.(null);
+      return new Promise((resolve) => (pending = resolve));
+    },
+  };
+  return memory;
+}

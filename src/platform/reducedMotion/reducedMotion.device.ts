@@ -1,0 +1,31 @@
+import { AccessibilityInfo } from 'react-native';
+import type { ReducedMotionListener, ReducedMotionService } from './';
+
+export function deviceReducedMotion(): ReducedMotionService {
+  let reduced = false;
+  const listeners = new Set<ReducedMotionListener>();
+  let started = false;
+  const set = (next: boolean) => {
+    if (next === reduced) return;
+    reduced = next;
+    for (const l of [...listeners]) l(next);
+  };
+  // The setting is read lazily so that merely importing the kit asks nothing of the system.
+  const start = () => {
+    if (started) return;
+    started = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(set, () => {});
+    AccessibilityInfo.addEventListener('reduceMotionChanged', set);
+  };
+  return {
+    current() {
+      start();
+      return reduced;
+    },
+    subscribe(listener) {
+      start();
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import type { SecureStore } from '@/platform/secureStore';
+import { deviceSecureStore } from './secureStore.device';
+
+// Where a page keeps its sealed values; a change here loses every stored credential.
+const sealedAt = (key: string) => `trelvane.secure.${key}`;
+
+function storedKey(): Promise<CryptoKey | undefined> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('trelvane-secure-store', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const get = open.result.transaction('keys', 'readonly').objectStore('keys').get('master');
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    };
+  });
+}
+
+describe('browser secure store', () => {
+  it('keeps only sealed text in local storage and reads it back', async () => {
+    const store = deviceSecureStore();
+    const secret = 'tøken-ünïcode-' + 'x'.repeat(40);
+    await store.setItem('token', secret);
+    const sealed = localStorage.getItem(sealedAt('token'))!;
+    expect(sealed).not.toContain('x'.repeat(8));
+    // nonce ‖ ciphertext ‖ tag
+    expect(decodeBase64(sealed).length).toBe(12 + new TextEncoder().encode(secret).length + 16);
+    await expect(store.getItem('token')).resolves.toBe(secret);
+
+    await store.setItem('token', secret);
+    expect(localStorage.getItem(sealedAt('token'))).not.toBe(sealed);
+    await expect(store.getItem('token')).resolves.toBe(secret);
+
+    await store.deleteItem('token');
+    expect(localStorage.getItem(sealedAt('token'))).toBeNull();
+    await expect(store.getItem('token')).resolves.toBeNull();
+  });
+
+  it('opens on a later page load what an earlier one sealed', async () => {
+    const first = deviceSecureStore();
+    await first.setItem('a', 'one');
+    const later = deviceSecureStore();
+    await expect(later.getItem('a')).resolves.toBe('one');
+    await later.setItem('b', 'two');
+    await expect(first.getItem('b')).resolves.toBe('two');
+  });
+
+  it('keeps one non-extractable AES-GCM key, even when first uses race', async () => {
+    const store = deviceSecureStore();
+    await Promise.all(['a', 'b', 'c', 'd'].map((k) => store.setItem(k, `value ${k}`)));
+    const later = deviceSecureStore();
+    for (const k of ['a', 'b', 'c', 'd']) await expect(later.getItem(k)).resolves.toBe(`value ${k}`);
+
+    const key = (await storedKey())!;
+    expect(key).toMatchObject({ type: 'secret', extractable: false, algorithm: { name: 'AES-GCM', length: 256 } });
+    expect([...key.usages].sort()).toEqual(['decrypt', 'encrypt']);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toBeDefined();
+  });
+
+  const sealToken = (store: SecureStore) => store.setItem('token', 'secret');
+  it.each<[string, (store: SecureStore) => Promise<void>]>([
+    ['a value never stored', async () => {}],
+    [
+      'a damaged seal',
+      async (store) => {
+        await sealToken(store);
+        flipLastByte(sealedAt('token'));
+      },
+    ],
+    ['text that is not a seal', async () => localStorage.setItem(sealedAt('token'), 'not base64 at all!')],
+    [
+      'a seal too short to hold a nonce',
+      async () => localStorage.setItem(sealedAt('token'), encodeBase64(new Uint8Array(5))),
+    ],
+    // Site data cleared in part: the key is gone, the sealed text stayed.
+    [
+      'a seal whose key was lost',
+      async (store) => {
+        await sealToken(store);
+        globalThis.indexedDB = new IDBFactory();
+      },
+    ],
+  ])('answers null for %s and stays usable', async (_name, prepare) => {
+    await prepare(deviceSecureStore());
+    const reader = deviceSecureStore();
+    await expect(reader.getItem('token')).resolves.toBeNull();
+    await reader.setItem('token', 'fresh');
+    await expect(reader.getItem('token')).resolves.toBe('fresh');
+  });
+
+  it('opens a seal only under the entry it was made for', async () => {
+    const store = deviceSecureStore();
+    await store.setItem('token', 'mine');
+    await store.setItem('cloud-token', 'theirs');
+    localStorage.setItem(sealedAt('cloud-token'), localStorage.getItem(sealedAt('token'))!);
+    await expect(deviceSecureStore().getItem('cloud-token')).resolves.toBeNull();
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('mine');
+  });
+
+  it('reads a value sealed before seals named their entry, and binds it on that read', async () => {
+    const store = deviceSecureStore();
+    await store.setItem('token', 'warm-up');
+    const key = (await storedKey())!;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('old')),
+    );
+    const legacy = encodeBase64(new Uint8Array([...iv, ...cipher]));
+    localStorage.setItem(sealedAt('token'), legacy);
+
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+    const rebound = localStorage.getItem(sealedAt('token'))!;
+    expect(rebound).not.toBe(legacy);
+    localStorage.setItem(sealedAt('other'), rebound);
+    await expect(deviceSecureStore().getItem('other')).resolves.toBeNull();
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+  });
+
+  it('reports a key store that cannot be read instead of answering "absent"', async () => {
+    await deviceSecureStore().setItem('token', 'secret');
+    const working = globalThis.indexedDB;
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('storage is busy');
+      },
+    } as unknown as IDBFactory;
+    try {
+      await expect(deviceSecureStore().getItem('token')).rejects.toThrow('storage is busy');
+    } finally {
+      globalThis.indexedDB = working;
+    }
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('secret');
+  });
+
+  it('gives pages that start at once one key between them', async () => {
+    const pages = [deviceSecureStore(), deviceSecureStore(), deviceSecureStore()];
+    await Promise.all(pages.map((page, i) => page.setItem(`entry${i}`, `value ${i}`)));
+    const later = deviceSecureStore();
+    for (let i = 0; i < pages.length; i++) await expect(later.getItem(`entry${i}`)).resolves.toBe(`value ${i}`);
+  });
+
+  it('tries the key store again after it failed to open', async () => {
+    const working = globalThis.indexedDB;
+    globalThis.indexedDB = {
+      open: () => {
+        throw new Error('storage is blocked');
+      },
+    } as unknown as IDBFactory;
+    const store = deviceSecureStore();
+    await expect(store.setItem('token', 'secret')).rejects.toThrow('storage is blocked');
+    globalThis.indexedDB = working;
+    await store.setItem('token', 'secret');
+    await expect(store.getItem('token')).resolves.toBe('secret');
+  });
+});
+
+function flipLastByte(at: string): void {
+  const bytes = decodeBase64(localStorage.getItem(at)!);
+  bytes[bytes.length - 1] ^= 0x01;
+  localStorage.setItem(at, encodeBase64(bytes));
+}

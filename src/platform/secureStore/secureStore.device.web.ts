@@ -1,0 +1,98 @@
+import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { indexedDbStore } from '@/platform/indexedDbStore';
+import type { SecureStore } from '@/platform/secureStore';
+
+// The browser has no keystore: each value is sealed with AES-GCM under a
+// non-extractable key kept in IndexedDB, and only the sealed text goes to
+// localStorage. Script on the page can still use the key, but the secret never
+// sits in clear storage and the key cannot be exported. Each seal is bound to
+// its entry's name, so a sealed text copied to another entry does not open.
+const DB_NAME = 'trelvane-secure-store';
+const KEY_ID = 'master';
+const PREFIX = 'trelvane.secure.';
+const NONCE_BYTES = 12;
+
+const nameData = (key: string) => new TextEncoder().encode(PREFIX + key) as BufferSource;
+
+export function deviceSecureStore(): SecureStore {
+  const run = indexedDbStore(DB_NAME, 'keys');
+  // Pages of the app opened at once race for the first key: one transaction
+  // reads and, only when there is none, adds, so every page ends with the same key.
+  const loadKey = async (): Promise<CryptoKey> => {
+    const existing = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const held = await run<CryptoKey | undefined>('readwrite', (s) => {
+      const read = s.get(KEY_ID);
+      read.onsuccess = () => {
+        if (read.result === undefined) s.add(fresh, KEY_ID);
+      };
+      return read;
+    });
+    return held ?? fresh;
+  };
+  // One load of the key however many calls race for it; a failed load is tried again.
+  let keyPromise: Promise<CryptoKey> | null = null;
+  const masterKey = (): Promise<CryptoKey> =>
+    (keyPromise ??= loadKey().catch((e) => {
+      keyPromise = null;
+      throw e;
+    }));
+
+  const seal = async (key: string, value: string): Promise<string> => {
+    const iv = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: nameData(key) },
+        await masterKey(),
+        new TextEncoder().encode(value),
+      ),
+    );
+    const out = new Uint8Array(NONCE_BYTES + cipher.length);
+    out.set(iv);
+    out.set(cipher, NONCE_BYTES);
+    return encodeBase64(out);
+  };
+
+  // Null when the seal does not open: damaged, sealed under a lost key, or for another entry.
+  const open = async (cryptoKey: CryptoKey, bytes: Uint8Array, name?: string): Promise<string | null> => {
+    try {
+      const params: AesGcmParams = { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource };
+      if (name !== undefined) params.additionalData = nameData(name);
+      const plain = await crypto.subtle.decrypt(params, cryptoKey, bytes.subarray(NONCE_BYTES) as BufferSource);
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  };
+
+  return {
+    // A storage failure reaches the caller: only a value that is not there, or
+    // can never be opened, reads as absent.
+    async getItem(key) {
+      const sealed = localStorage.getItem(PREFIX + key);
+      if (sealed == null) return null;
+      let bytes: Uint8Array;
+      try {
+        bytes = decodeBase64(sealed);
+      } catch {
+        return null;
+      }
+      if (bytes.length <= NONCE_BYTES) return null;
+      const cryptoKey = await masterKey();
+      const bound = await open(cryptoKey, bytes, key);
+      if (bound !== null) return bound;
+      // Sealed before seals named their entry: read once, then sealed again bound.
+      const legacy = await open(cryptoKey, bytes);
+      if (legacy === null) return null;
+      if (localStorage.getItem(PREFIX + key) === sealed) localStorage.setItem(PREFIX + key, await seal(key, legacy));
+      return legacy;
+    },
+    async setItem(key, value) {
+      localStorage.setItem(PREFIX + key, await seal(key, value));
+    },
+    async deleteItem(key) {
+      localStorage.removeItem(PREFIX + key);
+    },
+  };
+}

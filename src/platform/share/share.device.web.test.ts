@@ -1,0 +1,103 @@
+import { encodeBase64 } from '@/encryption/base64';
+import { fileSystem } from '@/platform/fileSystem';
+import { deviceShare } from './share.device';
+
+const bytes = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 0xff]);
+let uri: string;
+let downloads: { name: string; href: string; attached: boolean }[];
+
+function webShare(share: (data: ShareData) => Promise<void>, canShareFiles = true) {
+  const calls: ShareData[] = [];
+  Object.assign(navigator, {
+    canShare: (data: ShareData) => canShareFiles && Array.isArray(data.files),
+    share: (data: ShareData) => {
+      calls.push(data);
+      return share(data);
+    },
+  });
+  return calls;
+}
+
+beforeEach(async () => {
+  const cache = fileSystem.cacheDirectory()!;
+  uri = `${cache}report%20v2.pdf`;
+  await fileSystem.writeBase64(uri, encodeBase64(bytes));
+  downloads = [];
+  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    downloads.push({ name: this.download, href: this.href, attached: this.isConnected });
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  delete (navigator as Partial<Navigator>).share;
+  delete (navigator as Partial<Navigator>).canShare;
+});
+
+describe('browser share', () => {
+  it('hands the stored file to the share sheet', async () => {
+    const calls = webShare(async () => {});
+    await deviceShare().shareFile(uri, { mimeType: 'application/pdf', dialogTitle: 'Share report' });
+    expect(calls).toHaveLength(1);
+    const [file] = calls[0].files!;
+    expect(file).toMatchObject({ name: 'report v2.pdf', type: 'application/pdf' });
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);
+    expect(calls[0].title).toBe('Share report');
+    expect(downloads).toEqual([]);
+  });
+
+  it('takes a closed sheet as done and passes other failures on', async () => {
+    const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
+    webShare(() => Promise.reject(abort));
+    await expect(deviceShare().shareFile(uri, { mimeType: 'application/pdf', dialogTitle: '' })).resolves.toBe(
+      undefined,
+    );
+    webShare(() => Promise.reject(new Error('not allowed')));
+    await expect(deviceShare().shareFile(uri, { mimeType: 'application/pdf', dialogTitle: '' })).rejects.toThrow(
+      'not allowed',
+    );
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['the page has no share sheet', () => {}],
+    ['the sheet takes no files', () => webShare(async () => {}, false)],
+  ])('downloads the file when %s', async (_name, setUp) => {
+    setUp();
+    await deviceShare().shareFile(uri, { mimeType: 'application/pdf', dialogTitle: '' });
+    expect(downloads).toEqual([{ name: 'report v2.pdf', href: expect.stringMatching(/^blob:/), attached: true }]);
+    expect(document.querySelectorAll('a')).toHaveLength(0);
+    const response = await fetch(downloads[0].href);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('opens the file in a new tab, or downloads it when the tab is blocked', async () => {
+    const open = jest.spyOn(window, 'open').mockReturnValue({} as Window);
+    const share = deviceShare();
+    const address = await share.contentUri(uri);
+    await share.openInApp(address, 'application/pdf');
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^blob:/), '_blank', 'noopener');
+    expect(downloads).toEqual([]);
+
+    open.mockReturnValue(null);
+    await share.openInApp(address, 'application/pdf');
+    expect(downloads).toEqual([{ name: 'report v2.pdf', href: expect.stringMatching(/^blob:/), attached: true }]);
+  });
+
+  it.each([
+    ['page.html', 'text/html'],
+    ['drawing.svg', 'image/svg+xml'],
+    ['feed.xml', 'application/xml'],
+    ['page.xhtml', 'application/xhtml+xml'],
+    ['data.bin', 'application/octet-stream'],
+    ['upper.html', 'TEXT/HTML; charset=utf-8'],
+  ])('downloads %s (%s) instead of opening it as a document of the app', async (name, mimeType) => {
+    const open = jest.spyOn(window, 'open').mockReturnValue({} as Window);
+    const planted = `${fileSystem.cacheDirectory()}${name}`;
+    await fileSystem.writeBase64(planted, encodeBase64(new TextEncoder().encode('<script>alert(1)</script>')));
+    const share = deviceShare();
+    await share.openInApp(await share.contentUri(planted), mimeType);
+    expect(open).not.toHaveBeenCalled();
+    expect(downloads).toEqual([{ name, href: expect.stringMatching(/^blob:/), attached: true }]);
+  });
+});

@@ -1,0 +1,93 @@
+import { decodeBase64 } from '@/encryption/base64';
+import { fileSystem } from '@/platform/fileSystem';
+import type { ShareService } from '@/platform/share';
+
+// The browser: the copy lives in the app's file store, so it is read back into
+// a blob, shared with the Web Share API where files can be shared, else
+// downloaded; "open in another app" opens it in a new tab.
+//
+// A blob address carries the app's own origin: a document the browser runs
+// (HTML, SVG, XML and the like) opened there could read the app's storage.
+// Only types a browser shows without running anything open in a tab; every
+// other file is downloaded.
+const SHOWN_IN_TAB = new Set([
+  'application/pdf',
+  'text/plain',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'video/mp4',
+  'audio/mpeg',
+  'audio/mp4',
+]);
+
+/** Whether a file of this type may open in a tab of the app's origin. */
+function opensInTab(mimeType: string): boolean {
+  return SHOWN_IN_TAB.has(mimeType.split(';')[0].trim().toLowerCase());
+}
+
+async function blobOf(uri: string, mimeType: string): Promise<Blob> {
+  const bytes = decodeBase64(await fileSystem.readBase64(uri));
+  return new Blob([bytes as BlobPart], { type: mimeType });
+}
+
+function nameOf(uri: string): string {
+  return decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)) || 'file';
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export function deviceShare(): ShareService {
+  return {
+    shareText: async (message, { title }) => {
+      const nav = typeof navigator !== 'undefined' ? navigator : null;
+      if (!nav?.share) throw new Error('Sharing is not available in this browser');
+      try {
+        await nav.share({ title, text: message });
+      } catch (error) {
+        if (error instanceof Error && error.name === 'AbortError') return;
+        throw error;
+      }
+    },
+    isAvailable: async () => typeof document !== 'undefined' && typeof URL.createObjectURL === 'function',
+    shareFile: async (uri, { mimeType, dialogTitle }) => {
+      const blob = await blobOf(uri, mimeType);
+      const name = nameOf(uri);
+      const file = typeof File === 'function' ? new File([blob], name, { type: mimeType }) : null;
+      const nav = typeof navigator !== 'undefined' ? navigator : null;
+      if (file && nav?.share && nav.canShare?.({ files: [file] })) {
+        try {
+          await nav.share({ files: [file], title: dialogTitle });
+          return;
+        } catch (error) {
+          // Closing the sheet is no failure.
+          if (error instanceof Error && error.name === 'AbortError') return;
+          throw error;
+        }
+      }
+      download(blob, name);
+    },
+    contentUri: async (fileUri) => fileUri,
+    openInApp: async (contentUri, mimeType) => {
+      const blob = await blobOf(contentUri, mimeType);
+      if (!opensInTab(mimeType)) {
+        download(blob, nameOf(contentUri));
+        return;
+      }
+      const url = URL.createObjectURL(blob);
+      const opened = window.open(url, '_blank', 'noopener');
+      if (!opened) download(blob, nameOf(contentUri));
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    },
+  };
+}

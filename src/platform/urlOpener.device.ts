@@ -1,8 +1,0 @@
-import { Linking } from 'react-native';
-import type { UrlOpenerService } from './urlOpener';
-
-export function deviceUrlOpener(): UrlOpenerService {
-  return {
-    open: (url) => Linking.openURL(url),
-  };
-}
