@@ -46,6 +46,7 @@ function isLocalNetwork(host: string): boolean {
 /**
  * The sync server origin the cloud named. Plain http only to this device (a
  * local stack, in any build) or, in development, to this machine's network.
+ * @public Its test reads it from a copy of the module loaded in `jest.isolateModules`.
  */
 export function workspaceServerOrigin(address: string): string {
   let host = '';
