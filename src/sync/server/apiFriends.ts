@@ -60,6 +60,7 @@ export function feedCounter(cursor: string): number {
 
 const FeedCursorSchema = z.string().refine((cursor) => Number.isSafeInteger(feedCounter(cursor)));
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const FeedItemSchema = z.object({
   id: z.string(),
   repeatKey: z.string().nullable(),
