@@ -19,6 +19,7 @@ const WorkspaceSessionSchema = z.looseObject({
   token: z.string(),
   server_url: z.string(),
 });
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
 
 export interface WorkspaceAccount {

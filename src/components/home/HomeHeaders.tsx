@@ -23,6 +23,7 @@ export function shouldShowHomeConnectionStatus(status: SocketStatus, hasSubtitle
   return status !== 'connected' && !hasSubtitle;
 }
 
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export const HomeHeaderTitle = memo(function HomeHeaderTitle({
   title,
   subtitle,
@@ -57,6 +58,7 @@ export const HomeHeaderTitle = memo(function HomeHeaderTitle({
   );
 });
 
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export function HeaderLogo() {
   return (
     <View style={styles.logo}>
@@ -97,7 +99,10 @@ function SessionsFilterButton() {
   );
 }
 
-/** The phone header's right control; null where the tab has none. */
+/**
+ * The phone header's right control; null where the tab has none.
+ * @public Named part of this module's surface, though nothing reads it yet.
+ */
 export function HomeHeaderActions({ activeTab }: { activeTab: HomeTab }) {
   const { theme } = useUnistyles();
   const router = useRouter();
