@@ -23,7 +23,6 @@ export function shouldShowHomeConnectionStatus(status: SocketStatus, hasSubtitle
   return status !== 'connected' && !hasSubtitle;
 }
 
-/** @public Named part of this module's surface, though nothing reads it yet. */
 export const HomeHeaderTitle = memo(function HomeHeaderTitle({
   title,
   subtitle,
@@ -58,7 +57,6 @@ export const HomeHeaderTitle = memo(function HomeHeaderTitle({
   );
 });
 
-/** @public Named part of this module's surface, though nothing reads it yet. */
 export function HeaderLogo() {
   return (
     <View style={styles.logo}>
@@ -99,10 +97,7 @@ function SessionsFilterButton() {
   );
 }
 
-/**
- * The phone header's right control; null where the tab has none.
- * @public Named part of this module's surface, though nothing reads it yet.
- */
+/** The phone header's right control; null where the tab has none. */
 export function HomeHeaderActions({ activeTab }: { activeTab: HomeTab }) {
   const { theme } = useUnistyles();
   const router = useRouter();
