@@ -1,4 +1,4 @@
-// The one test command: format, lint and import-cycle checks, jest, then the browser tests.
+// The one test command: format, lint, import-cycle and unused-code checks, jest, then the browser tests.
 // Ends with "N passed, N failed" summed over every runner.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -45,6 +45,16 @@ if (!process.argv.includes('--no-checks')) {
     '--exit-code',
     'circular:1',
     '{src,devstack,bench,e2e,scripts}/**/*.{ts,tsx,mjs}',
+  ]);
+  // Files, exports, types and packages nothing uses (knip.config.ts names every way in); then, from
+  // the shipped app's entries alone, files and packages that only tests and scripts reach.
+  check('unused code and packages (knip)', 'npx', ['knip', '--no-progress']);
+  check('unused in the shipped app (knip --production)', 'npx', [
+    'knip',
+    '--production',
+    '--no-progress',
+    '--include',
+    'files,dependencies,unlisted',
   ]);
 }
 

@@ -34,6 +34,7 @@ export interface LogoutOptions {
 
 let currentAuth: AuthContextValue | null = null;
 
+/** @public Its test reads it from a copy of the module loaded in `jest.isolateModules`. */
 export function getCurrentAuth(): AuthContextValue | null {
   return currentAuth;
 }

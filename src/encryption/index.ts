@@ -2,6 +2,7 @@ export { encodeBase64, decodeBase64 } from './base64';
 export { AES256Encryption, AES_ENVELOPE_VERSION } from './AES256Encryption';
 export { AES_NONCE_BYTES, AES_TAG_BYTES, decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
 export { BLOB_NONCE_BYTES, BLOB_OVERHEAD, BLOB_VERSION, decryptBlob, encryptBlob } from './blob';
+/** @public A cipher of this module's surface, though no part of the app constructs one. */
 export { BoxEncryption } from './BoxEncryption';
 export type { DecryptedMessage } from './decryptedMessage';
 export {

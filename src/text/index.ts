@@ -9,6 +9,7 @@ import type { TextTable } from './types';
 export {
   SUPPORTED_LANGUAGE_CODES,
   SUPPORTED_LANGUAGES,
+  /** @public Its test reads it from a copy of this module loaded in `jest.isolateModules`. */
   getLanguageEnglishName,
   getLanguageNativeName,
 } from './languages';
@@ -152,6 +153,7 @@ export function preloadLanguage(preferred: string | null): Promise<void> {
   });
 }
 
+/** @public Its test reads it from a copy of the module loaded in `jest.isolateModules`. */
 export function getCurrentLanguage(): SupportedLanguageCode {
   return currentLanguage;
 }

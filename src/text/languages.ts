@@ -31,6 +31,7 @@ export function getLanguageNativeName(code: SupportedLanguageCode): string {
   return SUPPORTED_LANGUAGES[code].nativeName;
 }
 
+/** @public The text module passes it on to its test, which loads it in `jest.isolateModules`. */
 export function getLanguageEnglishName(code: SupportedLanguageCode): string {
   return SUPPORTED_LANGUAGES[code].englishName;
 }

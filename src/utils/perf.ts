@@ -2,6 +2,7 @@
 
 const marks = new Map<string, number>();
 
+/** @public Part of this module's surface, though nothing calls it yet. */
 export function perfMark(mark: string): void {
   marks.set(mark, Date.now());
 }

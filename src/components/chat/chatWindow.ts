@@ -11,6 +11,7 @@ import {
 // The rules of the chat list's window over the newest-first messages, kept
 // pure so that the list component only wires them to scrolling and the store.
 
+/** @public Also read by bench/chatWindow.bench.ts, which loads this module at run time. */
 export const CHAT_WINDOW_STEP = 60;
 const JUMP_BUTTON_OFFSET = 300;
 const DOCK_HIDE_OFFSET = 48;

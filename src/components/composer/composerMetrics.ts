@@ -120,6 +120,7 @@ export function resolveMobileComposerActionGeometry(kind: MobileComposerActionKi
   };
 }
 
+/** @public Part of this module's surface, though nothing calls it yet. */
 export function resolveMobileComposerActionRowGeometry(): ViewStyle {
   return {
     height: M.actionRowHeight,

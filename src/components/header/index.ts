@@ -1,5 +1,6 @@
 export { Header } from './Header';
 export { createHeader, createPlainHeader, type StackHeaderProps } from './createHeader';
+/** @public Of the header's surface, though it draws nothing on this platform and no screen mounts it. */
 export { MobileHeaderScrim } from './MobileHeaderScrim';
 export {
   MOBILE_HEADER_EDGE_RAMP_POINTS,

@@ -55,7 +55,10 @@ const TAB_TITLES: Record<HomeTab, string> = {
   settings: 'tabs.settings',
 };
 
-/** The phone home's header: the logo, the centred title with the socket's state, the tab's actions. */
+/**
+ * The phone home's header: the logo, the centred title with the socket's state, the tab's actions.
+ * @public The phone form of this view's header, though no route mounts the phone form yet.
+ */
 export function PhoneHomeHeader({ activeTab = 'sessions', title }: { activeTab?: HomeTab; title?: string }) {
   const voice = useRealtimeStatus();
   const showActions = activeTab !== 'settings' || isUsingCustomServer();

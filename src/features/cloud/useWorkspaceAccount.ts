@@ -19,6 +19,7 @@ const WorkspaceSessionSchema = z.looseObject({
   token: z.string(),
   server_url: z.string(),
 });
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
 
 export interface WorkspaceAccount {
@@ -46,6 +47,7 @@ function isLocalNetwork(host: string): boolean {
 /**
  * The sync server origin the cloud named. Plain http only to this device (a
  * local stack, in any build) or, in development, to this machine's network.
+ * @public Its test reads it from a copy of the module loaded in `jest.isolateModules`.
  */
 export function workspaceServerOrigin(address: string): string {
   let host = '';

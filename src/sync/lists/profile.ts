@@ -9,6 +9,7 @@ export const ImageRefSchema = z.object({
   path: z.string(),
   url: z.string(),
 });
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type ImageRef = z.infer<typeof ImageRefSchema>;
 
 export const GitHubProfileSchema = z.object({
@@ -19,6 +20,7 @@ export const GitHubProfileSchema = z.object({
   email: z.string().optional(),
   bio: z.string().nullable(),
 });
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type GitHubProfile = z.infer<typeof GitHubProfileSchema>;
 
 export const ProfileSchema = z.object({

@@ -266,6 +266,7 @@ export function getSessionActivityAt(session: Session): number {
   return session.lastMessageSentAt ?? session.createdAt;
 }
 
+/** @public Part of this module's surface, though nothing calls it yet. */
 export function isSessionActive(session: Session): boolean {
   return session.active;
 }

@@ -14,6 +14,7 @@ export const ATTACHMENT_LEGS = [
 export const ATTACHMENT_METHODS = ['GET', 'POST', 'PUT'] as const;
 export const ATTACHMENT_TARGETS = ['trelvane-api', 'external-storage', 'unknown'] as const;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const AttachmentDiagnosticSchema = z.object({
   leg: z.enum(ATTACHMENT_LEGS),
   method: z.enum(ATTACHMENT_METHODS).optional(),

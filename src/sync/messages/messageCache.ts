@@ -21,6 +21,7 @@ export const CachedMessageSchema = ApiMessageSchema.extend({
 }).loose();
 export type CachedMessage = z.infer<typeof CachedMessageSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const MessageCacheEntrySchema = z.object({
   v: z.literal(MESSAGE_CACHE_VERSION),
   lastSeq: z.number().int(),

@@ -7,7 +7,10 @@ import { AgentDefaultOverridesSchema, type AgentDefaultOverrides } from '../sett
 
 export { AgentDefaultOverridesSchema, type AgentDefaultOverrides };
 
-/** One agent's overrides: optional texts; keys it does not name survive. */
+/**
+ * One agent's overrides: optional texts; keys it does not name survive.
+ * @public The record's type is inferred from it; nothing parses with it on its own.
+ */
 export const AgentDefaultOverrideSchema = AgentDefaultOverridesSchema.shape.claude.unwrap();
 export type AgentDefaultOverride = z.infer<typeof AgentDefaultOverrideSchema>;
 

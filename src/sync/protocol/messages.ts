@@ -20,6 +20,7 @@ export const ApiMessageSchema = z.object({
   createdAt: z.number(),
   updatedAt: z.number(),
 });
+/** @alias Another name for ApiMessageSchema. */
 export const SessionMessageSchema = ApiMessageSchema;
 export type ApiMessage = z.infer<typeof ApiMessageSchema>;
 export type SessionMessage = ApiMessage;
@@ -93,6 +94,7 @@ export const UpdateNewMessageBodySchema = z.object({
   message: ApiMessageSchema,
 });
 export const ApiUpdateNewMessageSchema = UpdateNewMessageBodySchema;
+/** @alias Another name for UpdateNewMessageBodySchema. */
 export const UpdateBodySchema = UpdateNewMessageBodySchema;
 export type UpdateNewMessageBody = z.infer<typeof UpdateNewMessageBodySchema>;
 
@@ -128,6 +130,7 @@ export const CoreUpdateContainerSchema = z.object({
   body: CoreUpdateBodySchema,
   createdAt: z.number(),
 });
+/** @alias Another name for CoreUpdateContainerSchema. */
 export const UpdateSchema = CoreUpdateContainerSchema;
 export type CoreUpdateContainer = z.infer<typeof CoreUpdateContainerSchema>;
 

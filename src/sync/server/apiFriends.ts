@@ -9,6 +9,7 @@ import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequ
 // each call retried through `backoff`.
 
 export const RelationshipStatusSchema = z.enum(['none', 'requested', 'pending', 'friend', 'rejected']);
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type RelationshipStatus = z.infer<typeof RelationshipStatusSchema>;
 
 export const UserProfileSchema = z.object({
@@ -35,6 +36,7 @@ export function getDisplayName(profile: UserProfile): string {
   return name || profile.username;
 }
 
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export const RelationshipUpdatedEventSchema = z.object({
   fromUserId: z.string(),
   toUserId: z.string(),
@@ -51,6 +53,7 @@ export const FeedBodySchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('friend_accepted'), uid: z.string() }),
   z.object({ kind: z.literal('text'), text: z.string() }),
 ]);
+/** @public Named part of this module's surface, though nothing reads it yet. */
 export type FeedBody = z.infer<typeof FeedBodySchema>;
 
 /** The cursor's text from its third character on, as a decimal integer. */
@@ -60,6 +63,7 @@ export function feedCounter(cursor: string): number {
 
 const FeedCursorSchema = z.string().refine((cursor) => Number.isSafeInteger(feedCounter(cursor)));
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const FeedItemSchema = z.object({
   id: z.string(),
   repeatKey: z.string().nullable(),

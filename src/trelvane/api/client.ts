@@ -255,6 +255,7 @@ export const client = {
 };
 
 // The crypto platform installed at start-up serves every random id of the app.
+/** @public Its test reads it from a copy of the module loaded in `jest.isolateModules`. */
 export function requestID(): string {
   return syncPlatform().random.randomUUID();
 }

@@ -69,6 +69,7 @@ export async function clearSession(): Promise<void> {
   if (nativeSession) await secureStore.deleteItem(CLOUD_TOKEN_KEY);
 }
 
+/** @public Its tests read it from a copy of the module loaded in `jest.isolateModules`. */
 export async function request(path: string, method = 'GET', body?: unknown): Promise<RawReply> {
   if (!path.startsWith('/') || path.startsWith('//')) throw new Error(t('trelvane.errors.invalidPath'));
   const token = await readToken();

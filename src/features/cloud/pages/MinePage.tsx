@@ -14,18 +14,8 @@ import type { IconName } from './pageParts';
 // The Me tab: who is signed in, and every place that leads on from the
 // account. The page only names the chosen entry; the cloud home opens it.
 
-export const MINE_KEYS = [
-  'persona',
-  'invite',
-  'history',
-  'projects',
-  'schedules',
-  'plugins',
-  'devices',
-  'themes',
-  'settings',
-] as const;
-export type MineKey = (typeof MINE_KEYS)[number];
+export type MineKey =
+  'persona' | 'invite' | 'history' | 'projects' | 'schedules' | 'plugins' | 'devices' | 'themes' | 'settings';
 
 const MINE_GROUPS: readonly (readonly { key: MineKey; text: string; icon: IconName }[])[] = [
   [

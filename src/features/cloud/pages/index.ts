@@ -5,7 +5,7 @@ export type { HomePageProps } from './HomePage';
 export { ForecastCard, TeamCard, WinsCard } from './HomeDemoCards';
 export { HOME_DEMO_POLL_MS, homeDemoOf, useHomeDemo } from './homeDemo';
 export type { HomeDemo } from './homeDemo';
-export { MINE_KEYS, MinePage } from './MinePage';
+export { MinePage } from './MinePage';
 export type { MineKey, MinePageProps } from './MinePage';
 export { WorkPage } from './WorkPage';
 export type { WorkExample, WorkPageProps } from './WorkPage';

@@ -3,7 +3,10 @@ import { Text, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import type { CodeEditorProps } from './codeEditorTypes';
 
-/** No code editor exists on this platform; nothing on the phone mounts this. */
+/**
+ * No code editor exists on this platform; nothing on the phone mounts this.
+ * @public Part of this module's surface, though nothing calls it yet.
+ */
 export const CodeEditor = memo(function CodeEditor(_props: CodeEditorProps) {
   return (
     <View style={styles.center}>

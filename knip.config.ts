@@ -1,0 +1,64 @@
+import type { KnipConfig } from 'knip';
+
+// What reaches code. The plugins find most of it on their own (expo-router's route files,
+// package.json's main and scripts, jest's config, setup files and tests, eslint, prettier,
+// babel, metro and Stryker's config); the entries below are what they cannot see. Entries
+// marked `!` are the shipped app, checked again with `knip --production`.
+const config: KnipConfig = {
+  entry: [
+    // Browser tests: e2e/run.mjs collects these by file name and runs them with node's runner.
+    'e2e/*.e2e.mjs',
+    // Local servers the browser tests start with `npx tsx <file>`.
+    'e2e/*Stack.ts',
+    'devstack/start.ts',
+    // Test pages copied into a project of their own and exported there (e2e/standalonePage.mjs).
+    'e2e/{diffApp,sidebarApp}/{index.tsx,styleKit.ts}',
+    // Benchmarks, run by hand with node or tsx; the baseline app is built by firstPaint.bench.mjs.
+    'bench/*.bench.{ts,mjs}',
+    'bench/bundleSize.mjs',
+    'bench/baseline/app/**/*.tsx',
+    'bench/baseline/{babel,metro}.config.js',
+    // Scripts run by hand with node.
+    'scripts/*.mjs',
+    // Generators of committed data, run by hand after a change to their input.
+    'assets/avatars/generate.mjs',
+    'assets/fonts/build-fonts.mjs',
+    'src/dev/suites/keyTreeVectors.mjs',
+    // Named as strings in the jest options of stryker.config.mjs.
+    'scripts/mutate/*.cjs',
+    // Metro's resolver answers zod's locale index with this file by path (metro.config.js).
+    'metro/zodLocalesEnglish.js',
+    // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
+    'src/components/sessionHistory/__fixtures__/groupInZone.ts',
+  ],
+  project: [
+    // The shipped app (`!`); its tests and their fixtures count as project files only outside
+    // the production check.
+    'src/**/*.{ts,tsx}!',
+    '!src/**/*.test.{ts,tsx}!',
+    '!src/**/__fixtures__/**!',
+    // The in-memory forms of the platform services, installed by tests only.
+    '!src/**/*.memory.{ts,tsx}!',
+    '!src/**/testPlatform.ts!',
+    'src/**/*.mjs',
+    '{devstack,e2e,bench,scripts,metro,assets}/**/*.{ts,tsx,js,mjs,cjs}',
+    '*.{ts,js,mjs}',
+  ],
+  ignoreDependencies: [
+    // jest.config.js spreads jest-expo's presets, whose transforms name babel-jest.
+    'babel-jest',
+    // scripts/test.mjs runs it with npx.
+    'dpdm',
+    // firstPaint.bench.mjs loads it through createRequire, only when a source map is there.
+    'source-map-js',
+    // assets/fonts/build-fonts.mjs resolves the font packages by names built from a table.
+    /^@expo-google-fonts\//,
+    '@fontsource/zcool-xiaowei',
+  ],
+  ignoreIssues: {
+    // Stands in for react-native-unistyles through jest.mock factories: its exports are that module's.
+    'src/theme/__fixtures__/unistylesFake.ts': ['exports'],
+  },
+};
+
+export default config;
