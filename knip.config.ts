@@ -29,7 +29,7 @@ const config: KnipConfig = {
     // Metro's resolver answers zod's locale index with this file by path (metro.config.js).
     'metro/zodLocalesEnglish.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
-    'src/components/sessionHistory/__fixtures__/groupInZone.ts',
+    'src/features/sessionHistory/__fixtures__/groupInZone.ts',
   ],
   project: [
     // The shipped app (`!`); its tests and their fixtures count as project files only outside

@@ -4,7 +4,7 @@ import { io, type Socket } from 'socket.io-client';
 // What a peer of the local server needs to sign in and talk to it: the token
 // login of the app and the daemon, authenticated JSON calls and the socket.
 
-export const DEVSTACK_CLIENT_ID = 'devstack/0.0.0';
+const DEVSTACK_CLIENT_ID = 'devstack/0.0.0';
 
 // Under jest-expo the global fetch is expo's native-module stub; expo keeps the
 // platform's own fetch (Node's, in the node test environment) as "originalfetch".

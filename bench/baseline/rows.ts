@@ -38,5 +38,5 @@ function row(id: number): Row {
   }
 }
 
-export const ROW_COUNT = 1000;
+const ROW_COUNT = 1000;
 export const rows: Row[] = Array.from({ length: ROW_COUNT }, (_, id) => row(id));

@@ -5,7 +5,7 @@ import { startCloudServer, type CloudServer } from './index';
 // The cloud part of the local stack: the cloud server with one demo phone
 // number whose hosted workspace is the demo sync account.
 
-export const DEMO_PHONE = '13800138000';
+const DEMO_PHONE = '13800138000';
 // The code opens only this local, in-memory server; TRELVANE_DEVSTACK_CODE sets another.
 const DEMO_CODE = '246810';
 

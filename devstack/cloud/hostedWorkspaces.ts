@@ -9,7 +9,7 @@ import { HOSTED_HOME, PROJECTS_DIR, projectFolderName, writeSampleProject } from
 // account, and once started a hosted machine in it that runs the user's cloud
 // agents. The cloud routes only speak to this interface.
 
-export interface WorkspaceSession {
+interface WorkspaceSession {
   secret: string;
   token: string;
   server_url: string;

@@ -14,8 +14,6 @@ import { workspaceRoutes } from './routes/workspace';
 import type { CloudStore } from './store';
 
 export type { CloudServerOptions } from './context';
-export type { HostedWorkspaces, WorkspaceSession } from './hostedWorkspaces';
-
 export interface CloudServer {
   /** "http://127.0.0.1:<port>", the cloud origin; the API lives under "/api". */
   url: string;

@@ -13,7 +13,7 @@ export interface ScriptedReply {
 }
 
 /** Splits a text into streaming pieces of a few words, keeping every character. */
-export function streamPieces(text: string, wordsPerPiece = 2): string[] {
+function streamPieces(text: string, wordsPerPiece = 2): string[] {
   const words = text.match(/\S+\s*|\s+/g) ?? [];
   const pieces: string[] = [];
   for (let i = 0; i < words.length; i += wordsPerPiece) pieces.push(words.slice(i, i + wordsPerPiece).join(''));

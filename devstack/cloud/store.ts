@@ -146,7 +146,7 @@ export interface ScheduleRecord {
   cardId?: string;
 }
 
-export interface InstalledPluginRecord {
+interface InstalledPluginRecord {
   id: string;
   enabled: boolean;
   active: boolean;

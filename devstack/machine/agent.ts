@@ -40,7 +40,7 @@ type Waiter<T> = { resolve: (value: T | null) => void };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The script a command runs: a text as it stands, or the script of a Codex-style ["bash", "-lc", script] list. */
-export function shellScript(command: unknown): string | undefined {
+function shellScript(command: unknown): string | undefined {
   if (typeof command === 'string') return command;
   if (!Array.isArray(command) || !command.every((part) => typeof part === 'string')) return undefined;
   if (command.length === 3 && /(^|\/)(ba|z)?sh$/.test(command[0]) && /^-l?c$/.test(command[1])) return command[2];

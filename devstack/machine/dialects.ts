@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 // for the turn), and the agent-neutral session envelope of the own harness.
 
 export type Dialect = 'claude' | 'codex' | 'session';
-export type TurnEndStatus = 'completed' | 'failed' | 'cancelled';
+type TurnEndStatus = 'completed' | 'failed' | 'cancelled';
 export type AgentRecord = { [key: string]: unknown };
 
 export interface Usage {
@@ -36,7 +36,7 @@ export interface RecordWriter {
   turnEnd(status: TurnEndStatus): AgentRecord[];
 }
 
-export function splitParts(text: string, parts: number): string[] {
+function splitParts(text: string, parts: number): string[] {
   if (parts <= 1 || text.length < parts) return [text];
   const size = Math.ceil(text.length / parts);
   const out: string[] = [];

@@ -60,8 +60,8 @@ export interface ShellResult {
 }
 
 const OUTPUT_LIMIT = 4 * 1024 * 1024;
-export const DEFAULT_BASH_TIMEOUT_MS = 30_000;
-export const MAX_BASH_TIMEOUT_MS = 10 * 60_000;
+const DEFAULT_BASH_TIMEOUT_MS = 30_000;
+const MAX_BASH_TIMEOUT_MS = 10 * 60_000;
 
 /** Runs `command` with /bin/sh in `cwd`, killed after the time-out. */
 export function runShell(command: string, cwd: string, timeoutMs = DEFAULT_BASH_TIMEOUT_MS): Promise<ShellResult> {

@@ -21,11 +21,11 @@ import { pickedMetadata, refusedPick, resolveCatalogTarget } from './catalog';
 // scripted agent per session whose records it writes through the server.
 
 // A current CLI, so the app offers every mode and shows no update banner.
-export const MACHINE_CLI_VERSION = '1.4.0';
+const MACHINE_CLI_VERSION = '1.4.0';
 export const AGENT_FLAVORS = ['claude', 'codex', 'vekt'] as const;
-export type AgentFlavor = (typeof AGENT_FLAVORS)[number];
+type AgentFlavor = (typeof AGENT_FLAVORS)[number];
 
-export const MACHINE_METHODS = [
+const MACHINE_METHODS = [
   'spawn-trelvane-session',
   'resume-trelvane-session',
   'claude-fork-session',
@@ -40,7 +40,7 @@ export const MACHINE_METHODS = [
   'read-trelvane-project-file',
 ] as const;
 
-export const SESSION_METHODS = [
+const SESSION_METHODS = [
   'readFile',
   'writeFile',
   'bash',
@@ -82,7 +82,7 @@ export interface SimulatedMachineOptions {
   omitMachineMethods?: readonly string[];
 }
 
-export interface CreateSessionOptions {
+interface CreateSessionOptions {
   flavor: AgentFlavor;
   /** Inside the workspace; the workspace itself by default. Created when missing. */
   directory?: string;
@@ -90,7 +90,7 @@ export interface CreateSessionOptions {
   metadata?: { [key: string]: unknown };
 }
 
-export interface SimulatedSession {
+interface SimulatedSession {
   id: string;
   flavor: AgentFlavor;
   directory: string;

@@ -14,7 +14,7 @@ const QuestionSchema = z.object({
   multiSelect: z.boolean().default(false),
 });
 
-export const ScriptStepSchema = z.discriminatedUnion('type', [
+const ScriptStepSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('text'), text: z.string(), parts: z.number().int().min(1).max(50).default(1) }),
   z.object({ type: z.literal('thinking'), text: z.string() }),
   z.object({
@@ -43,7 +43,7 @@ export const ScriptStepSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('delay'), ms: z.number().int().min(0).max(60_000) }),
 ]);
 
-export const AgentScriptSchema = z.object({
+const AgentScriptSchema = z.object({
   flavor: z.string().min(1),
   /** The record dialect written back: Claude stream JSON, Codex items, or session envelopes. */
   format: z.enum(['claude', 'codex', 'session']),

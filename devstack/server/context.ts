@@ -67,10 +67,10 @@ export interface VoiceLimits {
  */
 export type MessagePostFault = 'fail-before' | 'fail-after' | 'hang-after' | null;
 
-export const DEFAULT_RPC_TIMEOUT_MS = 50_000;
-export const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
-export const DEFAULT_LINK_REQUEST_TTL_MS = 5 * 60_000;
-export const DEFAULT_VOICE_LIMITS: VoiceLimits = {
+const DEFAULT_RPC_TIMEOUT_MS = 50_000;
+const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;
+const DEFAULT_LINK_REQUEST_TTL_MS = 5 * 60_000;
+const DEFAULT_VOICE_LIMITS: VoiceLimits = {
   limitSeconds: 30 * 60,
   conversationLimit: 20,
   agentId: 'devstack-voice-agent',

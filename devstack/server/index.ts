@@ -43,21 +43,8 @@ import { recordUsageReport } from './routes/usage';
 import { DevStore, type AccountProfile, type FeedRecord } from './store';
 import { bearerToken, TokenIssuer } from './tokens';
 
-export type {
-  SyncServerOptions,
-  NativeUpdateAnswer,
-  EphemeralEvent,
-  MessagePostFault,
-  SessionDeleteAnswer,
-  UpdateContainer,
-  StoreRelease,
-  VoiceLimits,
-} from './context';
+export type { SyncServerOptions, MessagePostFault, SessionDeleteAnswer } from './context';
 export { RESERVED_ID_SUFFIX } from './context';
-export type { PushDelivery, PushMessage } from './push';
-export type { ExternalStorage, StorageRequest } from './storage';
-export { DevStore } from './store';
-
 export const WELCOME_TEXT = 'Welcome to TRELVANE Server!';
 
 export interface SyncServer {

@@ -10,9 +10,9 @@ import { versionedWrites } from './versionedWrites';
 // the simulated machine) connects "machine-scoped" with its machine id and
 // answers the remote calls it registered.
 
-export type ClientType = 'user-scoped' | 'machine-scoped' | 'session-scoped';
+type ClientType = 'user-scoped' | 'machine-scoped' | 'session-scoped';
 
-export interface SocketData {
+interface SocketData {
   userId: string;
   clientType: ClientType;
   machineId: string | null;

@@ -9,7 +9,7 @@ import { parseMultipart } from './routes/attachments';
 // own origin, access by a signature in the address (or the form fields), never
 // by the sync server's bearer token. Every request is logged for tests.
 
-export interface StorageRequest {
+interface StorageRequest {
   method: string;
   path: string;
   /** The Authorization header, when one was sent. */

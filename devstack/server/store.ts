@@ -18,7 +18,7 @@ function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
   return value;
 }
 
-export interface ImageRef {
+interface ImageRef {
   width: number;
   height: number;
   thumbhash: string;
@@ -49,7 +49,7 @@ export interface Account {
   feedCounter: number;
 }
 
-export interface AvatarDescriptor {
+interface AvatarDescriptor {
   ref: string;
   preview: string;
   version: number;

@@ -17,7 +17,7 @@ export interface AuthKeyPair {
 export const ACCOUNT_LINK_PREFIX = 'trelvane:///account?';
 
 /** How long the server keeps an unanswered request; transient failures are retried within it. */
-export const ACCOUNT_LINK_REQUEST_LIFETIME_MS = 5 * 60_000;
+const ACCOUNT_LINK_REQUEST_LIFETIME_MS = 5 * 60_000;
 const POLL_INTERVAL_MS = 1000;
 
 const AccountLinkReplySchema = z.object({

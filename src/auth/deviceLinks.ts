@@ -17,7 +17,7 @@ export { ACCOUNT_LINK_PREFIX };
 const BOX_KEY_BYTES = 32;
 
 /** The box public key a link carries after its prefix, refused unless it is 32 bytes. */
-export function linkPublicKey(link: string, prefix: string): Uint8Array {
+function linkPublicKey(link: string, prefix: string): Uint8Array {
   const key = decodeBase64(link.slice(prefix.length), 'base64url');
   if (key.length !== BOX_KEY_BYTES) throw new Error(`Invalid public key length: ${key.length}`);
   return key;

@@ -9,7 +9,7 @@ const ChangelogEntrySchema = z.object({
   markdown: z.string().default(''),
   titleImage: z.string().optional(),
 });
-export type ChangelogEntry = z.infer<typeof ChangelogEntrySchema>;
+type ChangelogEntry = z.infer<typeof ChangelogEntrySchema>;
 
 const ChangelogDocumentSchema = z.object({ entries: z.array(ChangelogEntrySchema) });
 
@@ -30,7 +30,7 @@ const shippedDocument: DocumentLoader = () => require('./changelog.json');
 let loader: DocumentLoader = shippedDocument;
 let held: ChangelogData | null = null;
 
-export function changelogFromDocument(document: unknown): ChangelogData {
+function changelogFromDocument(document: unknown): ChangelogData {
   const { entries } = ChangelogDocumentSchema.parse(document);
   return { entries, latestTitle: entries[0]?.title ?? '' };
 }
@@ -45,8 +45,6 @@ export function getChangelogData(): ChangelogData {
   }
   return held;
 }
-
-export const getChangelogEntries = (): ChangelogEntry[] => getChangelogData().entries;
 
 export const getLatestTitle = (): string => getChangelogData().latestTitle;
 

@@ -46,7 +46,7 @@ export const layout: Layout = {
 export const MOBILE_GLASS_HEADER_HEIGHT = 52;
 export const MOBILE_GLASS_CONTROL_SIZE = 44;
 export const MOBILE_GLASS_CONTROL_RADIUS = 22;
-export const MOBILE_TITLE_PILL_GAP = 14;
+const MOBILE_TITLE_PILL_GAP = 14;
 
 export function resolveTitlePillInset({
   leftControlWidth,

@@ -77,7 +77,7 @@ export function findLanguageByCode(code: string | null | undefined): Language | 
   return LANGUAGES.find((language) => language.code === wanted);
 }
 
-export function getElevenLabsCode(language: Language): string | undefined {
+function getElevenLabsCode(language: Language): string | undefined {
   return language.elevenLabsCode;
 }
 

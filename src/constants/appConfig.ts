@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 // Values fixed when the app is built, carried in the build manifest's `extra.app`.
 // Keys the app does not know are kept and passed on.
-export const AppConfigSchema = z.looseObject({
+const AppConfigSchema = z.looseObject({
   analyticsKey: z.string().optional().catch(undefined),
   elevenLabsAgentId: z.string().optional().catch(undefined),
   consoleLoggingDefault: z.boolean().optional().catch(undefined),

@@ -1,10 +1,4 @@
-// What the app-constants screen shows of the build: manifests held by the
-// native modules (text or object), and the updates library's values, each
-// read inside a guard so a missing module never stops the screen.
-
-export type ParsedManifest = Record<string, unknown> | unknown[] | { parseError: string };
-
-export function parseManifestText(text: string): unknown {
+function parseManifestText(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {

@@ -12,7 +12,7 @@ const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
 const PRIVATE_V4 = [/^127\./, /^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./, /^169\.254\./];
 
 /** Loopback and private-network hosts, as the URL parser writes them (IPv6 in brackets). */
-export function isLocalNetworkHost(hostname: string): boolean {
+function isLocalNetworkHost(hostname: string): boolean {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost')) return true;
   if (DOTTED_QUAD.test(host)) return PRIVATE_V4.some((range) => range.test(host));

@@ -6,8 +6,8 @@ import { createTwoFilesPatch } from 'diff';
 const WORDS = ['session', 'message', 'payload', 'buffer', 'handler', 'result', 'cursor', 'metadata', 'socket', 'token'];
 const TYPES = ['string', 'number', 'boolean', 'Session', 'Message[]', 'Record<string, unknown>', 'Promise<void>'];
 
-export const DEFAULT_CHANGE_RATIO = 0.12;
-export const DEFAULT_SEED = 7;
+const DEFAULT_CHANGE_RATIO = 0.12;
+const DEFAULT_SEED = 7;
 
 export interface TextPair {
   oldText: string;

@@ -102,9 +102,9 @@ export const TYPOGRAPHY_USAGE_CODE = [
   '<Text style={{ ...Typography.logo(), fontSize: 28 }}>Logo</Text>',
 ].join('\n');
 
-export const BREAKPOINT_ORDER = ['xs', 'sm', 'md', 'lg', 'xl'] as const;
+const BREAKPOINT_ORDER = ['xs', 'sm', 'md', 'lg', 'xl'] as const;
 export type BreakpointName = (typeof BREAKPOINT_ORDER)[number];
-export const BREAKPOINT_MIN: Record<BreakpointName, number> = { xs: 0, sm: 300, md: 500, lg: 800, xl: 1200 };
+const BREAKPOINT_MIN: Record<BreakpointName, number> = { xs: 0, sm: 300, md: 500, lg: 800, xl: 1200 };
 
 /** The largest breakpoint whose minimum width the window reaches. */
 export function breakpointFor(width: number): BreakpointName {

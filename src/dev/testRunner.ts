@@ -1,7 +1,7 @@
 // A small test runner for suites that must run on the device itself, against
 // the platform's own cryptography. Suites register when their modules load.
 
-export interface TestCaseResult {
+interface TestCaseResult {
   name: string;
   passed: boolean;
   duration: number;

@@ -343,7 +343,7 @@ export interface ToolGroup {
   examples: { key: ToolExampleKey; rename?: string }[];
 }
 
-export const TOOL_GROUPS: ToolGroup[] = [
+const TOOL_GROUPS: ToolGroup[] = [
   { group: 'read', examples: [{ key: 'read' }, { key: 'readError' }] },
   { group: 'edit', examples: [{ key: 'edit' }] },
   {

@@ -3,7 +3,7 @@ import { decryptAESGCMBytes, encryptAESGCMString } from './aesGcmString';
 import type { RecordCipher } from './recordCipher';
 
 // AES envelope: version byte 0x00 ‖ sealed bytes of the AES-GCM string helper.
-export const AES_ENVELOPE_VERSION = 0x00;
+const AES_ENVELOPE_VERSION = 0x00;
 
 export class AES256Encryption implements RecordCipher {
   readonly secretKeyB64: string;

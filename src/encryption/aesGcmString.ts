@@ -1,12 +1,6 @@
 import { encodeBase64 } from './base64';
 import { syncPlatform } from './syncPlatform';
 
-// Sealed bytes of the string helper are the platform AES pair's layout:
-// nonce (12) ‖ AES-256-GCM ciphertext ‖ tag (16), carried as standard base64.
-// The daemon reads and writes the same bytes.
-export const AES_NONCE_BYTES = 12;
-export const AES_TAG_BYTES = 16;
-
 export function encryptAESGCMString(plaintext: string, keyB64: string): Promise<string> {
   return syncPlatform().aes.encryptAsyncAES(plaintext, keyB64);
 }

@@ -9,7 +9,7 @@ import { AES256Encryption } from './AES256Encryption';
 
 export const ARTIFACT_KEY_BYTES = 32;
 
-export const ArtifactHeaderSchema = z.object({
+const ArtifactHeaderSchema = z.object({
   title: z
     .string()
     .nullish()
@@ -20,7 +20,7 @@ export const ArtifactHeaderSchema = z.object({
 });
 export type ArtifactHeader = z.infer<typeof ArtifactHeaderSchema>;
 
-export const ArtifactBodySchema = z.object({
+const ArtifactBodySchema = z.object({
   body: z
     .string()
     .nullish()

@@ -2,9 +2,9 @@ import { syncPlatform } from './syncPlatform';
 
 // Blob layout: version byte 0x00 ‖ nonce (24) ‖ crypto_secretbox_easy of the
 // plain bytes (length + 16), under the 32-byte blob key. Shared with the daemon.
-export const BLOB_VERSION = 0x00;
-export const BLOB_NONCE_BYTES = 24;
-export const BLOB_OVERHEAD = 1 + BLOB_NONCE_BYTES + 16;
+const BLOB_VERSION = 0x00;
+const BLOB_NONCE_BYTES = 24;
+const BLOB_OVERHEAD = 1 + BLOB_NONCE_BYTES + 16;
 
 export function encryptBlob(bytes: Uint8Array, blobKey: Uint8Array): Uint8Array {
   const { sodium, random } = syncPlatform();

@@ -1,11 +1,5 @@
 import { syncPlatform } from './syncPlatform';
 
-// Box envelope: ephemeral public key (32) ‖ nonce (24) ‖ crypto_box_easy ciphertext.
-// Secret-box envelope: nonce (24) ‖ crypto_secretbox_easy ciphertext of UTF-8 JSON.
-export const BOX_PUBLIC_KEY_BYTES = 32;
-export const BOX_NONCE_BYTES = 24;
-export const SECRETBOX_NONCE_BYTES = 24;
-
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 

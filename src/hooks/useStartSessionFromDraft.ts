@@ -57,7 +57,7 @@ import { createWorktree } from '@/sync/ops/worktree';
 
 export type SessionStartPhase = null | 'worktree' | 'spawning' | 'opening';
 
-export type SendFirstMessageOptions = Required<
+type SendFirstMessageOptions = Required<
   Pick<SendMessageOptions, 'source' | 'attachments' | 'signal' | 'isCurrent' | 'onAccepted'>
 >;
 

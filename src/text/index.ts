@@ -8,7 +8,7 @@ import type { TextTable } from './types';
 
 export {
   SUPPORTED_LANGUAGE_CODES,
-  SUPPORTED_LANGUAGES,
+
   /** @public Its test reads it from a copy of this module loaded in `jest.isolateModules`. */
   getLanguageEnglishName,
   getLanguageNativeName,
@@ -84,7 +84,7 @@ if (typeof document !== 'undefined' && document.documentElement) document.docume
 
 // How long the first screen waits for a table still being fetched before it
 // shows English; the table replaces it when it lands.
-export const TEXT_TABLE_WAIT_MS = 2000;
+const TEXT_TABLE_WAIT_MS = 2000;
 
 const tableAtHand = loadedTextTable(currentLanguage);
 let currentTable: TextTable = tableAtHand ?? en;

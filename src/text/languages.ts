@@ -4,7 +4,7 @@ interface UiLanguage {
   englishName: string;
 }
 
-export const SUPPORTED_LANGUAGES = {
+const SUPPORTED_LANGUAGES = {
   en: { code: 'en', nativeName: 'English', englishName: 'English' },
   ru: { code: 'ru', nativeName: 'Русский', englishName: 'Russian' },
   pl: { code: 'pl', nativeName: 'Polski', englishName: 'Polish' },

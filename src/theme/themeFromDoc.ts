@@ -20,7 +20,7 @@ export const ThemePaletteSchema = z.object({
   danger: paletteColor,
 });
 
-export const ThemeBackgroundSchema = z.object({
+const ThemeBackgroundSchema = z.object({
   url: z.string(),
   opacity: z.number(),
   blur: z.number(),

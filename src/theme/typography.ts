@@ -47,7 +47,7 @@ export function getMonoFont(weight: FontWeight = 'regular'): string {
   return FontFamilies.mono[weight];
 }
 
-export function getLogoFont(): string {
+function getLogoFont(): string {
   return FontFamilies.logo.bold;
 }
 

@@ -6,7 +6,7 @@ import { useHeaderHeight } from './deviceLayout';
 // them; outside the desktop shell they are inert.
 
 export const DEFAULT_APP_ZOOM = 1;
-export const BROWSER_APP_ZOOM = 1;
+const BROWSER_APP_ZOOM = 1;
 
 /** The shell's own attribute that marks where the window may be dragged. */
 export const DRAG_REGION_ATTRIBUTE = 'data-drag-region';

@@ -33,5 +33,3 @@ export function buildGitDiffCommand(path: string, options: GitDiffCommandOptions
 export function buildGitShowBase64Command(path: string): string {
   return `git -c core.quotepath=false show HEAD:./${quoteShellPath(path)} | base64`;
 }
-
-export { imageDataUri, imageMimeType, isImagePath } from './imageFiles';

@@ -188,7 +188,7 @@ export function hasFileLikeEnding(path: string): boolean {
   return FILE_EXTENSION.test(extension) && !ALL_DIGITS.test(extension);
 }
 
-export function looksLikePathStart(text: string): boolean {
+function looksLikePathStart(text: string): boolean {
   if (text === '') return false;
   return DRIVE.test(text) || /^(?:\/|~\/|\.\/|\.\.\/)/.test(text) || /[/\\]/.test(text);
 }
@@ -224,7 +224,7 @@ export function resolveSessionFilePath(
 const LEADING_WRAP = /^[([{<"'`]+/;
 const TRAILING_WRAP = /[)\]}>",;!?`]+$/;
 
-export function stripToken(token: string): { leading: string; core: string; trailing: string } {
+function stripToken(token: string): { leading: string; core: string; trailing: string } {
   const leading = LEADING_WRAP.exec(token)?.[0] ?? '';
   const rest = token.slice(leading.length);
   const trailing = TRAILING_WRAP.exec(rest)?.[0] ?? '';

@@ -27,7 +27,7 @@ let agentSpeaking = false;
 
 const NOT_INITIALIZED = 'Realtime voice session not initialized';
 
-export class RealtimeVoiceSessionImpl implements VoiceSession {
+class RealtimeVoiceSessionImpl implements VoiceSession {
   async startSession(config: VoiceSessionConfig): Promise<string | null> {
     const client = conversation;
     if (!client) {
@@ -96,7 +96,7 @@ function cancelIdleTimer(): void {
 }
 
 /** The voice client's events, as the store should see them. */
-export const realtimeHandlers = {
+const realtimeHandlers = {
   onConnect(event: { conversationId: string }) {
     console.log('Realtime session connected:', event.conversationId);
     setRealtimeStatus('connected');

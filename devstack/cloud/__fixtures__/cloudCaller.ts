@@ -3,7 +3,7 @@ import { nodeFetch } from '../../client';
 // Calls as the app's cloud client makes them: JSON under "/api" with its two
 // fixed headers and, when given, the bearer token.
 
-export interface CloudReply<T = any> {
+interface CloudReply<T = any> {
   status: number;
   body: T;
 }

@@ -25,7 +25,7 @@ function maskedPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-export function userWire(ctx: CloudContext, account: CloudAccount) {
+function userWire(ctx: CloudContext, account: CloudAccount) {
   const u = account.user;
   return {
     id: u.id,

@@ -7,10 +7,10 @@ import type { CloudRouter } from '../index';
 // the code signs in, making an account for a number not seen before. A code
 // lives five minutes and dies after five wrong tries.
 
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
-export const CODE_TTL_MS = 5 * 60_000;
-export const CODE_RETRY_SECONDS = 60;
-export const CODE_MAX_ATTEMPTS = 5;
+const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const CODE_RETRY_SECONDS = 60;
+const CODE_MAX_ATTEMPTS = 5;
 
 function phoneOf(body: unknown): string {
   const phone = isRecord(body) ? body.phone : undefined;

@@ -17,8 +17,8 @@ import { CLOUD_MODELS } from './account';
 // message, and a job writes the scripted reply into it as numbered events.
 // The app polls the events after the last number it applied.
 
-export const POLL_PAGE = 16;
-export const TEMPORARY_LIFETIME_MS = 24 * 60 * 60_000;
+const POLL_PAGE = 16;
+const TEMPORARY_LIFETIME_MS = 24 * 60 * 60_000;
 const ACTIVE = new Set(['queued', 'running', 'planning']);
 const EFFORTS = new Set(['auto', 'low', 'medium', 'high']);
 

@@ -19,7 +19,7 @@ interface CatalogEntry {
   links?: { website?: string; support?: string; privacy?: string; terms?: string };
 }
 
-export const CATALOG: readonly CatalogEntry[] = [
+const CATALOG: readonly CatalogEntry[] = [
   {
     id: 'docs-writer',
     title: 'Docs writer',

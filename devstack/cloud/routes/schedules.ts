@@ -8,7 +8,7 @@ import { cloudId, stamp, type CloudAccount, type ScheduleRecord, type ScheduleRu
 // or on one of the user's computers. The stand-in reaches only the hosted
 // machine; runs for other computers wait for a device that never comes.
 
-export const CLOUD_HOME = '/home/agent';
+const CLOUD_HOME = '/home/agent';
 const RECURRENCES = new Set(['once', 'daily', 'weekdays', 'weekly']);
 const STATUSES = new Set(['active', 'paused']);
 const NOTIFICATION_CHOICES = new Set(['all', 'failures', 'off']);

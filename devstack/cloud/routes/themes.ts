@@ -46,7 +46,7 @@ function builtIn(id: string, name: string, description: string, themeDoc: Record
   };
 }
 
-export const SYSTEM_THEMES: readonly ThemeRecord[] = [
+const SYSTEM_THEMES: readonly ThemeRecord[] = [
   builtIn(
     'system-ink',
     'Ink wash',
@@ -142,7 +142,7 @@ function hsl(h: number, s: number, l: number): string {
 }
 
 /** A proposal for a description: the same words always give the same theme. */
-export function generatedTheme(prompt: string) {
+function generatedTheme(prompt: string) {
   const seed = createHash('sha256').update(prompt).digest();
   const base = hue(seed, 0);
   const accent = hue(seed, 1);

@@ -37,7 +37,7 @@ function responseOf(body: unknown): string {
   return bytes.toString('base64');
 }
 
-export function linkKey(kind: LinkKind, publicKey: string): string {
+function linkKey(kind: LinkKind, publicKey: string): string {
   return `${kind}:${publicKey}`;
 }
 

@@ -5,7 +5,7 @@ import { randomId, type MessageRecord, type SessionRecord } from '../store';
 // Session messages: opaque encrypted records, numbered from 1 per session,
 // paged by seq in either direction, at most 100 per page.
 
-export const MESSAGE_PAGE_LIMIT = 100;
+const MESSAGE_PAGE_LIMIT = 100;
 export const MAX_MESSAGES_PER_POST = 500;
 
 function parseSeq(value: string | null, name: string): number | null {
@@ -14,7 +14,7 @@ function parseSeq(value: string | null, name: string): number | null {
   return Number(value);
 }
 
-export function messagePage(session: SessionRecord, query: URLSearchParams, hidden?: ReadonlySet<number>) {
+function messagePage(session: SessionRecord, query: URLSearchParams, hidden?: ReadonlySet<number>) {
   const before = parseSeq(query.get('before_seq'), 'before_seq');
   const after = parseSeq(query.get('after_seq'), 'after_seq');
   if (before !== null && after !== null) throw new HttpError(400, 'Use before_seq or after_seq, not both');

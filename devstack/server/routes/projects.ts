@@ -4,7 +4,7 @@ import type { ProjectRecord } from '../store';
 
 // Projects: encrypted metadata under a per-project data key, looked up by id in batches.
 
-export const PROJECT_IDS_LIMIT = 100;
+const PROJECT_IDS_LIMIT = 100;
 
 export function projectRoutes(router: Router, ctx: ServerContext): void {
   const { store } = ctx;

@@ -4,7 +4,7 @@ import type { SessionRecord } from '../store';
 
 // Sessions as the daemon creates them and the app lists, archives and deletes them.
 
-export const SESSION_LIST_LIMIT = 150;
+const SESSION_LIST_LIMIT = 150;
 
 export function sessionRoutes(router: Router, ctx: ServerContext): void {
   const { store } = ctx;

@@ -5,9 +5,9 @@ import { randomId } from '../store';
 
 // Friends, user profiles and the feed: plain JSON, not encrypted.
 
-export const FEED_PAGE_LIMIT = 100;
+const FEED_PAGE_LIMIT = 100;
 
-export function feedCursor(counter: number): string {
+function feedCursor(counter: number): string {
   return `0-${counter}`;
 }
 

@@ -37,7 +37,7 @@ function addInto(target: Record<string, number>, from: Record<string, number>) {
   for (const [model, value] of Object.entries(from)) target[model] = (target[model] ?? 0) + value;
 }
 
-export function usageBuckets(records: readonly UsageRecord[], groupBy: keyof typeof BUCKET_SECONDS) {
+function usageBuckets(records: readonly UsageRecord[], groupBy: keyof typeof BUCKET_SECONDS) {
   const width = BUCKET_SECONDS[groupBy];
   const buckets = new Map<
     number,

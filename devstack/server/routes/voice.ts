@@ -12,7 +12,7 @@ function utcMonth(ms: number): string {
 }
 
 /** The account's counters of the current month, started afresh when a month begins. */
-export function voiceMonthOf(ctx: ServerContext, userId: string): VoiceMonth {
+function voiceMonthOf(ctx: ServerContext, userId: string): VoiceMonth {
   const month = utcMonth(ctx.now());
   let record = ctx.store.voice.get(userId);
   if (!record || record.month !== month) {

@@ -1,3 +1,3 @@
 export { Avatar } from './Avatar';
 export { AvatarBrutalist } from './AvatarBrutalist';
-export { AVATAR_STYLES, hashCode, normalizeAvatarStyle, resolveAvatarHarness } from './avatarRules';
+export { AVATAR_STYLES, normalizeAvatarStyle } from './avatarRules';

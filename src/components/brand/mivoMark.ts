@@ -134,7 +134,7 @@ export function span(t: number, start: number, end: number): number {
   return clamp01((t - start) / (end - start));
 }
 
-export function easeInCubic(t: number): number {
+function easeInCubic(t: number): number {
   'worklet';
   return t * t * t;
 }
@@ -156,7 +156,7 @@ export function easeOutBack(t: number): number {
   return 1 + c3 * Math.pow(t - 1, 3) + c1 * Math.pow(t - 1, 2);
 }
 
-export function easeInOutSine(t: number): number {
+function easeInOutSine(t: number): number {
   'worklet';
   return (1 - Math.cos(Math.PI * t)) / 2;
 }

@@ -20,8 +20,8 @@ export type AgentWorkGroup = {
   completedAt: number;
 };
 
-export type ChatMessageItem = { type: 'message'; id: string; message: DisplayMessage };
-export type ChatWorkHeaderItem = {
+type ChatMessageItem = { type: 'message'; id: string; message: DisplayMessage };
+type ChatWorkHeaderItem = {
   type: 'work-header';
   id: string;
   group: AgentWorkGroup;

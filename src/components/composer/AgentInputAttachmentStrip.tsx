@@ -15,7 +15,7 @@ interface AttachmentThumbnailProps {
   thumbhashToDataUri?: ThumbhashToDataUri;
 }
 
-export const AttachmentThumbnail = memo(function AttachmentThumbnail({
+const AttachmentThumbnail = memo(function AttachmentThumbnail({
   image,
   onRemove,
   thumbhashToDataUri = noPlaceholder,

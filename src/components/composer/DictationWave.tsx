@@ -2,8 +2,6 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { DICTATION_WAVE_BARS } from './dictation';
 
-export { DICTATION_WAVE_BARS } from './dictation';
-
 interface DictationWaveBar {
   key: string;
   height: number;

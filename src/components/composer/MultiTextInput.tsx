@@ -22,7 +22,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import type { SelectionRange } from './activeWord';
 
-export const MULTI_TEXT_INPUT_FONT_SIZE = 16;
+const MULTI_TEXT_INPUT_FONT_SIZE = 16;
 export const MULTI_TEXT_INPUT_LINE_HEIGHT = 22;
 
 export interface TextInputState {

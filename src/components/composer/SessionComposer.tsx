@@ -39,7 +39,7 @@ export interface SessionComposerHandle {
   getMessage(): string;
 }
 
-export interface ChatComposerHandle {
+interface ChatComposerHandle {
   getMessage(): string;
   clearMessage(): void;
   restoreMessage(text: string): void;
@@ -95,7 +95,7 @@ export function appendTranscript(text: string, transcript: string): string {
   return text !== '' && !/\s$/.test(text) ? `${text} ${transcript}` : `${text}${transcript}`;
 }
 
-export const SessionComposerLoaded = memo(function SessionComposerLoaded(
+const SessionComposerLoaded = memo(function SessionComposerLoaded(
   props: SessionComposerProps & { session: Session | null },
 ) {
   const { session, sessionId, onSubmit, onSent, withoutVoice, embedded } = props;
@@ -317,11 +317,7 @@ type ChatComposerProps = Omit<AgentInputProps, 'initialValue' | 'onChangeText'> 
 };
 
 /** The panel bound to the session's draft. */
-export const ChatComposer = memo(function ChatComposer({
-  sessionId,
-  composerHandleRef,
-  ...panelProps
-}: ChatComposerProps) {
+const ChatComposer = memo(function ChatComposer({ sessionId, composerHandleRef, ...panelProps }: ChatComposerProps) {
   const [initialValue] = useState(() => (sessionId ? (getSession(sessionId)?.draft ?? '') : ''));
   const [tracked, setTracked] = useState(initialValue);
   const field = useRef<MultiTextInputHandle>(null);

@@ -19,22 +19,7 @@ export interface ActiveWordMatch {
 const AT = '\u0040';
 export const DEFAULT_PREFIXES: readonly string[] = [AT, ':', '/'];
 
-export const WORD_STOP_CHARACTERS: readonly string[] = [
-  '\n',
-  ',',
-  '(',
-  ')',
-  '[',
-  ']',
-  '{',
-  '}',
-  '<',
-  '>',
-  ';',
-  '!',
-  '?',
-  '.',
-];
+const WORD_STOP_CHARACTERS: readonly string[] = ['\n', ',', '(', ')', '[', ']', '{', '}', '<', '>', ';', '!', '?', '.'];
 
 function findActiveWordStart(text: string, caret: number, prefixes: readonly string[]): number {
   let space = -1;

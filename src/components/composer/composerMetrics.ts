@@ -37,7 +37,7 @@ interface AgentInputLayout {
   inputContainerPaddingRight: number;
 }
 
-export function resolveAgentInputLayout({
+function resolveAgentInputLayout({
   shellInset,
   actionSize,
   addIconSize,

@@ -8,7 +8,7 @@ import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 
 export type { AttachmentPreview };
 
-export const MAX_IMAGES_PER_MESSAGE = 20;
+const MAX_IMAGES_PER_MESSAGE = 20;
 export const MAX_FILE_SIZE = 10_485_760;
 const MAX_FILE_SIZE_MB = 10;
 
@@ -33,7 +33,7 @@ function appendAttachments(current: AttachmentPreview[], added: AttachmentPrevie
  * first copied without its personal metadata (place, camera, author), which the
  * library picker leaves in.
  */
-export async function normalizePickedAssetForUpload(
+async function normalizePickedAssetForUpload(
   asset: PickedImageAsset,
 ): Promise<Omit<AttachmentPreview, 'id' | 'thumbhash'>> {
   // A file already over the limit is refused next; it is not worth reading.

@@ -15,15 +15,6 @@ export async function requestMicrophonePermission(): Promise<MicrophonePermissio
   }
 }
 
-export async function checkMicrophonePermission(): Promise<MicrophonePermission> {
-  try {
-    return await audioRecorder.checkPermission();
-  } catch (error) {
-    console.error('Error checking microphone permission:', error);
-    return { granted: false, canAskAgain: false };
-  }
-}
-
 export function showMicrophonePermissionDeniedAlert(canAskAgain = false): void {
   Modal.alert(
     t('microphonePermission.title'),

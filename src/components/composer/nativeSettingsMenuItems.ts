@@ -1,4 +1,4 @@
-export interface NativeSettingsMenuOption {
+interface NativeSettingsMenuOption {
   key: string;
   label: string;
   disabled?: boolean;

@@ -8,7 +8,7 @@ function alertOk(title: string, message: string): void {
   Modal.alert(title, message, [{ text: t('common.ok'), style: 'cancel' }]);
 }
 
-export function showSendReport(report: SendReport): void {
+function showSendReport(report: SendReport): void {
   switch (report.kind) {
     case 'error':
       Modal.alert(t('common.error'), report.message);

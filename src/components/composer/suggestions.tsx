@@ -7,7 +7,7 @@ import type { SuggestionItem } from './useActiveSuggestions';
 const AT = '\u0040';
 const SUGGESTION_LIMIT = 50;
 
-export async function getCommandSuggestions(sessionId: string, word: string): Promise<SuggestionItem[]> {
+async function getCommandSuggestions(sessionId: string, word: string): Promise<SuggestionItem[]> {
   try {
     const commands = await searchCommands(sessionId, getActiveWordQuery(word), { limit: SUGGESTION_LIMIT });
     return commands.map(({ command, description }) => ({
@@ -21,7 +21,7 @@ export async function getCommandSuggestions(sessionId: string, word: string): Pr
   }
 }
 
-export async function getFileMentionSuggestions(sessionId: string, word: string): Promise<SuggestionItem[]> {
+async function getFileMentionSuggestions(sessionId: string, word: string): Promise<SuggestionItem[]> {
   try {
     const files = await searchFiles(sessionId, getActiveWordQuery(word), { limit: SUGGESTION_LIMIT });
     return files.map(({ fileName, filePath, fullPath, fileType }) => ({

@@ -29,7 +29,7 @@ export interface UsageLimitRow {
   status: UsageLimitStatus;
 }
 
-export const USAGE_LIMIT_SHORT_LABELS: readonly (readonly [string, string])[] = [
+const USAGE_LIMIT_SHORT_LABELS: readonly (readonly [string, string])[] = [
   ['five_hour', '5h'],
   ['seven_day', '7d'],
 ];

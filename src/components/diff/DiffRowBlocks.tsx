@@ -20,10 +20,10 @@ import { View } from './plainViews';
  * colours or a scroll costs a block's worth of work instead of a pass over
  * every row of the view.
  */
-export const BLOCK_ROWS = 25;
+const BLOCK_ROWS = 25;
 
 /** Reports a drawn block's height, for layouts whose rows may wrap. */
-export type BlockHeight = (index: number, height: number) => void;
+type BlockHeight = (index: number, height: number) => void;
 
 /** A block of one-line cells has a known height; one whose rows wrap reports what it took. */
 function Block({

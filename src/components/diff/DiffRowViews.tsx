@@ -266,7 +266,7 @@ export const DiffRowCode = memo(function DiffRowCode({
 });
 
 /** One line high on the hunk background: the hunk text, then its section. */
-export const HunkBar = memo(function HunkBar({
+const HunkBar = memo(function HunkBar({
   row,
   s,
   onExpandContext,

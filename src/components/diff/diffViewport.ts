@@ -2,7 +2,7 @@ import { createContext, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
 /** Where a view is on screen: its top relative to the screen's top, and the screen's height. */
-export type ScreenPlace = { top: number; height: number };
+type ScreenPlace = { top: number; height: number };
 
 /**
  * What a long diff view needs to know to draw only the rows near the screen:
@@ -84,7 +84,7 @@ function createPageViewport(): DiffViewport {
 const onPage = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
 /** The page's viewport in the browser; elsewhere a scrolling list has to provide one. */
-export const pageViewport: DiffViewport | null = onPage ? createPageViewport() : null;
+const pageViewport: DiffViewport | null = onPage ? createPageViewport() : null;
 
 type WindowMeasurable = { measureInWindow?: (done: (x: number, y: number) => void) => void };
 

@@ -9,7 +9,7 @@ import type { EmphasisRange } from './wordEmphasis';
 export const MAX_CODE_SYNTAX_SPANS = 2000;
 
 /** One request: a whole hunk of a diff file (with its rows) or one terminal text. */
-export type SyntaxPlanItem = { key: string; input: SyntaxInput; rows?: DiffLineRow[] };
+type SyntaxPlanItem = { key: string; input: SyntaxInput; rows?: DiffLineRow[] };
 export type SyntaxPlan = SyntaxPlanItem[];
 
 export type CodeSyntaxSpan = { t: string; k: SyntaxClass };

@@ -1,8 +1,3 @@
-export {
-  compactCount,
-  visibleVektGitLineChanges,
-  type GitLineChangeCounts,
-  type VektGitSummaryCounts,
-} from './gitLineChanges';
-export { GitLineChanges, VektGitLineChanges, type GitLineChangesProps } from './GitLineChanges';
-export { ShimmerText, type ShimmerTextProps } from './ShimmerText';
+export { visibleVektGitLineChanges, type GitLineChangeCounts } from './gitLineChanges';
+export { GitLineChanges, VektGitLineChanges } from './GitLineChanges';
+export { ShimmerText } from './ShimmerText';

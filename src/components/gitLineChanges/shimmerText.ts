@@ -8,7 +8,7 @@ export interface ShimmerTextProps {
 }
 
 export const SHIMMER_CYCLE_MS = 2350;
-export const SHIMMER_SWEEP_MS = 1700;
+const SHIMMER_SWEEP_MS = 1700;
 export const SHIMMER_SWEEP_FRACTION = SHIMMER_SWEEP_MS / SHIMMER_CYCLE_MS;
 
 export function shimmerBandWidth(width: number): number {

@@ -3,10 +3,5 @@ export { MobileGlassSurface } from './MobileGlassSurface';
 export { MobileGlassBackdrop } from './MobileGlassBackdrop';
 export { GlassControl, GlassPanel, GlassPill } from './GlassSkin';
 export { TemporaryChatIcon } from './TemporaryChatIcon';
-export {
-  getGlassCapability,
-  getNativeGlassInteractivity,
-  resolveBubblePressableFeedback,
-  shouldUseNativeSettingsMenu,
-} from './glassCapability';
+export { getGlassCapability } from './glassCapability';
 export { BlurTargetRoot } from './BlurTargetRoot';

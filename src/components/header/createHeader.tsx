@@ -11,7 +11,7 @@ interface HeaderControlArgs {
   tintColor?: string;
 }
 
-export interface StackHeaderOptions {
+interface StackHeaderOptions {
   headerShown?: boolean;
   headerTitle?: string | ((args: { children: string; tintColor?: string }) => ReactNode);
   title?: string;

@@ -63,7 +63,7 @@ export interface HomeDockProps {
 }
 
 /** Moves an offset through one short shake. */
-export function shakeOnce(offset: SharedValue<number>): void {
+function shakeOnce(offset: SharedValue<number>): void {
   offset.value = withSequence(
     withTiming(3, { duration: 50 }),
     withTiming(-3, { duration: 50 }),
@@ -79,7 +79,7 @@ function fade(progress: SharedValue<number>, from: number, to: number, rise: num
   return { opacity: value, transform: [{ translateY: (1 - value) * rise }] };
 }
 
-export function RefusableControl({
+function RefusableControl({
   refusing,
   onRefuse,
   children,
@@ -106,7 +106,7 @@ export function RefusableControl({
   );
 }
 
-export function FocusConfigRevealRow({
+function FocusConfigRevealRow({
   presentation,
   index,
   refusing,

@@ -44,12 +44,12 @@ export type HomeDockPage = 'machine' | 'project' | 'worktree' | 'agent' | 'model
 
 export const CUSTOM_PROJECT_PATH_KEY = '__custom_project_path__';
 
-export interface HomeDockOptionSection {
+interface HomeDockOptionSection {
   title: string | null;
   options: HomeDockOption[];
 }
 
-export interface HomeDockPickerView {
+interface HomeDockPickerView {
   title: string;
   label: string;
   value: string;

@@ -21,7 +21,7 @@ import {
   type HomeDockPickers,
 } from './homeDockPickers';
 
-export const HARNESS_SETUP_HELP_URL = `${DOWNLOADS_URL}docs/quick-start/`;
+const HARNESS_SETUP_HELP_URL = `${DOWNLOADS_URL}docs/quick-start/`;
 
 export function openHarnessSetupHelp(): void {
   Keyboard.dismiss();

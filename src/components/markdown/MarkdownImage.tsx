@@ -10,7 +10,7 @@ import { t } from '@/text';
 
 type ImageAddress = { kind: 'https'; url: string; host: string } | { kind: 'refused'; host: string | null };
 
-export function markdownImageAddress(raw: string): ImageAddress {
+function markdownImageAddress(raw: string): ImageAddress {
   let parsed: URL;
   try {
     parsed = new URL(raw);

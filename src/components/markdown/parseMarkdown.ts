@@ -1,7 +1,7 @@
 // A small line-based markdown grammar for agent text. It never throws: what
 // it does not recognise stays prose.
 
-export type MarkdownSpanStyle = 'bold' | 'italic' | 'code';
+type MarkdownSpanStyle = 'bold' | 'italic' | 'code';
 
 export interface MarkdownSpan {
   styles: MarkdownSpanStyle[];
@@ -47,7 +47,7 @@ interface PendingItem {
   number: number;
 }
 
-export function parseMarkdownBlock(markdown: string): MarkdownBlock[] {
+function parseMarkdownBlock(markdown: string): MarkdownBlock[] {
   const lines = String(markdown ?? '').split('\n');
   const blocks: MarkdownBlock[] = [];
   let cursor = 0;

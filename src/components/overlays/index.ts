@@ -1,4 +1,3 @@
-export { AnimatedBlurBackdrop } from './AnimatedBlurBackdrop';
 export { AnimatedClickAwayBackdrop } from './AnimatedClickAwayBackdrop';
 export { AnimatedFade } from './AnimatedFade';
 export { AnimatedPopup } from './AnimatedPopup';

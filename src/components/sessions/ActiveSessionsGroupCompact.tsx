@@ -33,7 +33,7 @@ export function compactHeaderLabels(session: Pick<SessionRowData, 'path' | 'home
   return { title, worktreeName };
 }
 
-export const CompactProjectHeader = memo(function CompactProjectHeader({
+const CompactProjectHeader = memo(function CompactProjectHeader({
   session,
   displayPath,
 }: {

@@ -19,7 +19,7 @@ export interface CompactSessionRowProps {
   showBorder: boolean;
 }
 
-export const COMPACT_ROW_HEIGHT = 56;
+const COMPACT_ROW_HEIGHT = 56;
 
 function rowColor(theme: Theme, color: CompactRowColor | 'textSecondary'): string {
   if (color === 'textSecondary') return theme.colors.textSecondary;

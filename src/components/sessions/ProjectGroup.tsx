@@ -23,12 +23,12 @@ export interface ProjectGroupProps {
 }
 
 /** Prepares a session in the workspace's folder; the home dock opens its composer when one is shown. */
-export function startInWorkspace(first: SessionRowData | null, openNewSession: () => void): void {
+function startInWorkspace(first: SessionRowData | null, openNewSession: () => void): void {
   fillDraftForFolder(useNewSessionDraft.getState(), first, { keepEmptyPath: true });
   if (!requestHomeDockFocus()) openNewSession();
 }
 
-export const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
+const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   project,
   workspace,
   selectedSessionId,

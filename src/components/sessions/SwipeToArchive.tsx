@@ -9,10 +9,10 @@ import { sessionKill } from '@/sync/ops/sessionLifecycle';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
-export const ARCHIVE_PANEL_WIDTH = 112;
+const ARCHIVE_PANEL_WIDTH = 112;
 
 /** The swipe panel's archive: only the kill call; the store carries the change to the lists. */
-export async function archiveSessionFromRow(sessionId: string): Promise<void> {
+async function archiveSessionFromRow(sessionId: string): Promise<void> {
   const result = await sessionKill(sessionId);
   if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToArchiveSession'));
 }

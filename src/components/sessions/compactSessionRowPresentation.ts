@@ -5,7 +5,7 @@ import type { SessionState } from '@/sync/lists/sessionUtils';
 
 export type CompactRowColor = 'disconnected' | 'connecting' | 'connected' | 'bypass';
 
-export type CompactRowIndicator =
+type CompactRowIndicator =
   { kind: 'dot'; color: CompactRowColor | 'textSecondary'; pulsing: boolean } | { kind: 'draft' } | null;
 
 export interface CompactSessionRowPresentation {

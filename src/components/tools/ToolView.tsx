@@ -56,7 +56,7 @@ const filled = (value: string | undefined): string | undefined =>
 const hasResult = (result: unknown) => result !== undefined && result !== null;
 
 /** A result as text: a text unchanged, anything else as JSON indented by two spaces. */
-export function toolResultText(result: unknown): string {
+function toolResultText(result: unknown): string {
   if (typeof result === 'string') return result;
   try {
     return JSON.stringify(result, null, 2) ?? String(result);

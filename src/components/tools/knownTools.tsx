@@ -10,9 +10,9 @@ import { parseScheduleCreation } from './scheduleCreation';
 import { resolvePath, stringifyToolCommand } from './toolCommand';
 import type { ToolSummaryCategory } from './toolTitles';
 
-export type KnownToolArgs = { tool: ToolCall; metadata: SessionMetadata | null | undefined };
-export type KnownToolMinimalArgs = KnownToolArgs & { messages?: DisplayMessage[] };
-export type ToolIcon = (size?: number, color?: string) => ReactElement;
+type KnownToolArgs = { tool: ToolCall; metadata: SessionMetadata | null | undefined };
+type KnownToolMinimalArgs = KnownToolArgs & { messages?: DisplayMessage[] };
+type ToolIcon = (size?: number, color?: string) => ReactElement;
 
 export type KnownToolSpec = {
   title?: string | ((args: KnownToolArgs) => string);
@@ -41,18 +41,18 @@ const ionicon =
   ): ToolIcon =>
   (size = 24, color = '#000') => <Ionicons name={name} size={size} color={color} />;
 
-export const ICON_TASK = octicon('rocket');
-export const ICON_TERMINAL = octicon('terminal');
-export const ICON_SEARCH = octicon('search');
-export const ICON_READ = octicon('eye');
-export const ICON_EDIT = octicon('file-diff');
-export const ICON_WEB = ionicon('globe-outline');
-export const ICON_EXIT = ionicon('exit-outline');
-export const ICON_REASONING = octicon('light-bulb');
-export const ICON_QUESTION = ionicon('help-circle-outline');
-export const ICON_IMAGE = ionicon('image-outline');
-export const ICON_SCHEDULE = ionicon('calendar-outline');
-export const ICON_TODO = ionicon('bulb-outline');
+const ICON_TASK = octicon('rocket');
+const ICON_TERMINAL = octicon('terminal');
+const ICON_SEARCH = octicon('search');
+const ICON_READ = octicon('eye');
+const ICON_EDIT = octicon('file-diff');
+const ICON_WEB = ionicon('globe-outline');
+const ICON_EXIT = ionicon('exit-outline');
+const ICON_REASONING = octicon('light-bulb');
+const ICON_QUESTION = ionicon('help-circle-outline');
+const ICON_IMAGE = ionicon('image-outline');
+const ICON_SCHEDULE = ionicon('calendar-outline');
+const ICON_TODO = ionicon('bulb-outline');
 
 // --- readers that never fail on missing or ill-typed fields ---
 

@@ -8,7 +8,7 @@ import {
 import { kvStore } from '@/platform/kvStore';
 
 /** Worked out once per instance; a fresh install takes the shipped notes as read. */
-export function changelogUnreadAtStart(latestTitle: string): boolean {
+function changelogUnreadAtStart(latestTitle: string): boolean {
   if (!latestTitle) return false;
   const stored = getLastViewedTitle();
   if (stored) return stored !== latestTitle;

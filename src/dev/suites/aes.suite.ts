@@ -7,11 +7,11 @@ const GREETING = { hello: 'world', from: 'Kavrix' };
 
 // The platform cipher takes text; bytes travel through it as their base64 text,
 // so any byte array survives the round trip.
-export async function encryptAESGCM(data: Uint8Array, keyB64: string): Promise<Uint8Array> {
+async function encryptAESGCM(data: Uint8Array, keyB64: string): Promise<Uint8Array> {
   return decodeBase64(await encryptAESGCMString(encodeBase64(data), keyB64));
 }
 
-export async function decryptAESGCM(sealed: Uint8Array, keyB64: string): Promise<Uint8Array | null> {
+async function decryptAESGCM(sealed: Uint8Array, keyB64: string): Promise<Uint8Array | null> {
   const text = await decryptAESGCMString(encodeBase64(sealed), keyB64);
   return text === null ? null : decodeBase64(text);
 }

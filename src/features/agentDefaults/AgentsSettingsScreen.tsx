@@ -28,12 +28,12 @@ import { agentFields, isCustomCodexModel, optionName } from './agentDefaultField
 const SHOWN_AGENTS = agentKeys.filter((agent) => !isRetiredHarness(agent));
 
 /** Online computers first, then the most recently active; ties keep the grouping order. */
-export function sortMachineChoices(choices: readonly MachineChoice[]): MachineChoice[] {
+function sortMachineChoices(choices: readonly MachineChoice[]): MachineChoice[] {
   return [...choices].sort((a, b) => Number(b.online) - Number(a.online) || b.activeAt - a.activeAt);
 }
 
 /** The machine a computer's row opens: the first online of its two, else the CLI machine. */
-export function machineToOpen(choice: MachineChoice): Machine | null {
+function machineToOpen(choice: MachineChoice): Machine | null {
   const both = [choice.trelvaneMachine, choice.vektMachine];
   return both.find((m) => m?.active) ?? choice.trelvaneMachine ?? choice.vektMachine;
 }

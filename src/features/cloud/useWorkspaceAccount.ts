@@ -11,7 +11,7 @@ import { consumerSessionVersion } from '@/trelvane/consumerSession';
 // cloud for the workspace's sync credentials and, when they or the server
 // address differ from what the app uses, switches the server and logs in.
 
-export const WORKSPACE_POLL_MS = 30_000;
+const WORKSPACE_POLL_MS = 30_000;
 
 const WorkspaceSessionSchema = z.looseObject({
   user_id: z.string(),

@@ -36,7 +36,7 @@ const LOG_SERVER_MESSAGE =
   "Use your computer's local network address, for example http://192.168.1.10:8787. " +
   'Start the receiver there with "node scripts/logReceiver.mjs". Clear to disable.';
 
-export function SocketStatusIndicator({ status }: { status: string }) {
+function SocketStatusIndicator({ status }: { status: string }) {
   const { theme } = useUnistyles();
   switch (status) {
     case 'connected':

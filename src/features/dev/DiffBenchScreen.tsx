@@ -15,7 +15,7 @@ import { Typography } from '@/theme/typography';
 import { useFrameStats } from './useFrameStats';
 import { useHeaderInset } from '@/components/useHeaderInset';
 
-export const PRESETS = [
+const PRESETS = [
   { label: 'chat edit', files: 1, lines: 40 },
   { label: 'file', files: 1, lines: 400 },
   { label: 'big file', files: 1, lines: 4000 },
@@ -31,14 +31,14 @@ const CHAT_REPEATS = 12;
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-export function reviewItems(fileCount: number, lines: number): DiffFileItem[] {
+function reviewItems(fileCount: number, lines: number): DiffFileItem[] {
   return generateFiles(fileCount, lines).map(({ path, patch }) => {
     const { additions, deletions } = countPatchStats(patch);
     return { path, kind: 'modified', additions, deletions, source: { kind: 'patch', patch } };
   });
 }
 
-export function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -47,7 +47,7 @@ export function Row({ label, children }: { label: string; children: ReactNode })
   );
 }
 
-export function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
+function Chip({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -61,7 +61,7 @@ export function Chip({ label, active, onPress }: { label: string; active: boolea
   );
 }
 
-export function Stat({ label, value }: { label: string; value: string }) {
+function Stat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.stat} testID={`stat-${label}`}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -70,7 +70,7 @@ export function Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
-export const ChatSimulation = memo(function ChatSimulation({
+const ChatSimulation = memo(function ChatSimulation({
   doc,
   wrap,
   split,

@@ -9,7 +9,7 @@ import { clipboard } from '@/platform/clipboard';
 import { Typography } from '@/theme/typography';
 
 /** Two-space JSON; a value that cannot be written as JSON shows as its plain text. */
-export function jsonText(data: unknown): string {
+function jsonText(data: unknown): string {
   try {
     return JSON.stringify(data, null, 2) ?? String(data);
   } catch (error) {

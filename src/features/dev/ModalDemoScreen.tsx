@@ -10,15 +10,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { Typography } from '@/theme/typography';
 
-export function CustomContentModal({
-  title,
-  message,
-  onClose,
-}: {
-  title: string;
-  message: string;
-  onClose: () => void;
-}) {
+function CustomContentModal({ title, message, onClose }: { title: string; message: string; onClose: () => void }) {
   return (
     <View style={styles.card} testID="custom-content-modal">
       <Text style={styles.cardTitle}>{title}</Text>

@@ -11,7 +11,7 @@ const INITIAL_WINDOW_WIDTH = Dimensions.get('window').width;
 
 const ADAPTIVE = ['Tiny', 'Small', 'Medium', 'Large', 'Extra Large'];
 
-export function toggleColorScheme(): void {
+function toggleColorScheme(): void {
   console.log('Color scheme toggle requested - this would typically be system controlled');
 }
 

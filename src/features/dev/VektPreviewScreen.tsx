@@ -28,7 +28,7 @@ const noSuggestions = async () => [];
 const nothing = () => {};
 
 /** The level a model starts at: its default thinking level when offered, else its first. */
-export function effortForModel(model: ModelModeOption, levels: readonly EffortLevelOption[]): EffortLevelOption | null {
+function effortForModel(model: ModelModeOption, levels: readonly EffortLevelOption[]): EffortLevelOption | null {
   const preferred = (model as { defaultThinkingLevel?: string }).defaultThinkingLevel;
   return levels.find((l) => l.key === preferred) ?? levels[0] ?? null;
 }

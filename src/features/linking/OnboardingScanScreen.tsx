@@ -12,7 +12,7 @@ import { trackConnectAttempt } from '@/track';
 import { useConnectTerminal } from './useConnectTerminal';
 
 /** How long a connected screen waits for the account's first machine. */
-export const FIRST_MACHINE_WAIT_MS = 10_000;
+const FIRST_MACHINE_WAIT_MS = 10_000;
 
 // The last onboarding step: connect the computer just set up, then wait for
 // it to show up as a machine.

@@ -13,7 +13,7 @@ import { Typography } from '@/theme/typography';
 import { keyPreview, useConnectTerminal } from './useConnectTerminal';
 
 /** The key of a deep link "trelvane://terminal?KEY": the router reads the bare key as the first parameter's name. */
-export function terminalKeyOf(params: Record<string, string | string[] | undefined>): string | null {
+function terminalKeyOf(params: Record<string, string | string[] | undefined>): string | null {
   const first = Object.keys(params)[0];
   return first ? first : null;
 }

@@ -8,7 +8,7 @@ import { t } from '@/text';
 // camera. A scanned code reaches only the controller that opened the scanner.
 
 /** The scanner check the pairing controllers ask before scanning; scanning needs no permission of its own here. */
-export function useCheckScannerPermissions(): () => Promise<boolean> {
+function useCheckScannerPermissions(): () => Promise<boolean> {
   return useCallback(async () => true, []);
 }
 

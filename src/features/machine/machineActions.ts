@@ -10,7 +10,7 @@ import { machineOwnName } from '@/sync/lists/machineUtils';
 
 // What the machine screen does; each action reports its own outcome in an alert.
 
-export const RECENT_SESSION_LIMIT = 5;
+const RECENT_SESSION_LIMIT = 5;
 
 export function machineTitle(machine: Machine | null): string {
   if (!machine) return '';
@@ -26,7 +26,7 @@ export function recentMachineSessions(items: readonly SessionsDataItem[] | null,
 }
 
 /** Metadata with the entered name, or without a display name when it is blank. */
-export function renamedMetadata(metadata: MachineMetadata, entered: string): MachineMetadata {
+function renamedMetadata(metadata: MachineMetadata, entered: string): MachineMetadata {
   const name = entered.trim();
   const next: MachineMetadata = { ...metadata };
   if (name) next.displayName = name;
@@ -90,7 +90,7 @@ export async function renameMachine(machine: Machine): Promise<boolean> {
   return true;
 }
 
-export async function writeMachineName(machine: Machine, entered: string): Promise<boolean> {
+async function writeMachineName(machine: Machine, entered: string): Promise<boolean> {
   try {
     const metadata = machine.metadata ? renamedMetadata(machine.metadata, entered) : null;
     await machineUpdateMetadata(machine.id, metadata, machine.metadataVersion);

@@ -11,7 +11,7 @@ interface BackRouter {
 }
 
 /** The last step of the back chain: one step back in the route history. */
-export function runRouteBack(router: BackRouter): boolean {
+function runRouteBack(router: BackRouter): boolean {
   const { routeHistory, markRouteBack } = useBrowserNavigationStore.getState();
   if (!routeHistory || !canUseRouteBack(routeHistory, getNavigatorCanGoBack(router))) return false;
   markRouteBack();
@@ -50,7 +50,7 @@ export function useNavigationBackChain(): (options?: BackRequestOptions) => bool
 
 // Feeds every path change into the route history and defines the back chain.
 // No key, mouse or hardware-back listener invokes the chain yet.
-export function useBrowserNavigationShortcuts(): void {
+function useBrowserNavigationShortcuts(): void {
   const pathname = usePathname();
   const lastFed = useRef<string | null>(null);
   useNavigationBackChain();

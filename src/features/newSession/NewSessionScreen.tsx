@@ -105,7 +105,7 @@ function PromptInputImpl({
   );
 }
 
-export const PromptInput = memo(PromptInputImpl);
+const PromptInput = memo(PromptInputImpl);
 
 function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   const { theme } = useUnistyles();

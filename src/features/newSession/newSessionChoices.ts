@@ -56,13 +56,13 @@ export interface ModeOption {
   providerName?: string;
 }
 
-export interface AgentEntry {
+interface AgentEntry {
   key: string;
   label: string;
   icon: string;
 }
 
-export const NEW_SESSION_AGENTS: readonly AgentEntry[] = Object.freeze([
+const NEW_SESSION_AGENTS: readonly AgentEntry[] = Object.freeze([
   { key: 'claude', label: 'claude code', icon: 'icon-claude' },
   { key: 'codex', label: 'codex', icon: 'icon-gpt' },
   { key: 'agy', label: 'antigravity', icon: 'icon-agy' },
@@ -107,7 +107,7 @@ export function findPreferredModeIndex(
   return 0;
 }
 
-export function resolveSelectedOption<T>(options: readonly T[], index: number): T | null {
+function resolveSelectedOption<T>(options: readonly T[], index: number): T | null {
   return options[index] ?? options[0] ?? null;
 }
 
@@ -132,7 +132,7 @@ export function resolvePermissionStyle(option: { key: string } | null | undefine
   return PERMISSION_STYLES[option.key];
 }
 
-export function getAgentPickerItems(agents: readonly { key: string; label: string }[]): PickerItem[] {
+function getAgentPickerItems(agents: readonly { key: string; label: string }[]): PickerItem[] {
   return agents.map((agent) => ({ key: agent.key, label: agent.label }));
 }
 
@@ -159,7 +159,7 @@ function modeItem(option: ModeOption): PickerItem {
 
 // --- machines ---
 
-export function getMachinePickerItems(choices: readonly MachineChoice[], t: TextFn): PickerItem[] {
+function getMachinePickerItems(choices: readonly MachineChoice[], t: TextFn): PickerItem[] {
   const ordered = [...choices.filter((c) => c.online), ...choices.filter((c) => !c.online)];
   return ordered.map((choice) => ({
     key: choice.id,

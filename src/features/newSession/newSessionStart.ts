@@ -79,10 +79,6 @@ function alertError(text: string): void {
 // would start an agent on the person's computer without a press.
 let autoSubmitArmed = false;
 
-export function armNewSessionAutoSubmit(): void {
-  autoSubmitArmed = true;
-}
-
 /** True once after the opener armed it. */
 export function consumeNewSessionAutoSubmit(): boolean {
   const armed = autoSubmitArmed;

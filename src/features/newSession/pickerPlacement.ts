@@ -7,7 +7,7 @@ export type NewSessionSetting = 'permission' | 'model' | 'effort';
 
 export const NEW_SESSION_PICKER_LAYERS = Object.freeze({ composer: 10, backdrop: 15, config: 20, popup: 151 });
 
-export const PICKER_ROW_OFFSETS: Readonly<Record<NewSessionPicker, number>> = Object.freeze({
+const PICKER_ROW_OFFSETS: Readonly<Record<NewSessionPicker, number>> = Object.freeze({
   machine: 48,
   path: 96,
   agent: 144,
@@ -18,8 +18,8 @@ export const PICKER_ROW_OFFSETS: Readonly<Record<NewSessionPicker, number>> = Ob
   worktree: 144,
 });
 
-export const POPOVER_MAX_HEIGHT = 264;
-export const PICKER_ROW_HEIGHT = 48;
+const POPOVER_MAX_HEIGHT = 264;
+const PICKER_ROW_HEIGHT = 48;
 export const KEYBOARD_WAIT_MS = 420;
 const CONFIG_PICKERS: readonly NewSessionPicker[] = ['machine', 'path', 'worktree'];
 

@@ -7,7 +7,7 @@ import { t } from '@/text';
 import { OnboardingHeader } from './OnboardingHeader';
 
 /** The custom server's host, shown under the step title; none on the default server. */
-export function customServerHost(): string | undefined {
+function customServerHost(): string | undefined {
   const info = getServerInfo();
   if (!info.isCustom) return undefined;
   return info.port ? `${info.hostname}:${info.port}` : info.hostname;

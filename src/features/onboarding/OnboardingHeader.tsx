@@ -7,7 +7,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
 /** Welcome, install, scan a computer's code. */
-export const ONBOARDING_STEP_COUNT = 3;
+const ONBOARDING_STEP_COUNT = 3;
 
 export function OnboardingStepTitle({ step, subtitle }: { step: number; subtitle?: string }) {
   return (

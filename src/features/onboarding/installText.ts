@@ -3,7 +3,7 @@ import { DOWNLOADS_URL } from '@/components/sessions/EmptyMainScreen';
 // What the install step shows of the downloads page. The page is always asked
 // for over https: the terminal line pipes what it serves into a global install.
 
-export const CLI_ARCHIVE_NAME = 'trelvane-sync-cli-1.2.4-preview.1.tgz';
+const CLI_ARCHIVE_NAME = 'trelvane-sync-cli-1.2.4-preview.1.tgz';
 
 export function installDownloadsUrl(address: string = DOWNLOADS_URL): string {
   return address.replace(/^http:\/\//i, 'https://');

@@ -41,7 +41,7 @@ export function sessionPath(id: string, rest = ''): string {
 }
 
 /** Whether the outdated-CLI banner shows for this metadata and acknowledgement map. */
-export function shouldShowOutdatedCli(
+function shouldShowOutdatedCli(
   session: Session,
   acknowledged: Readonly<Record<string, string>>,
   landscapePhone: boolean,
@@ -76,13 +76,7 @@ function OutdatedCliBanner({ session }: { session: Session }) {
   );
 }
 
-export function CenteredInputWidth({
-  horizontalPadding,
-  children,
-}: {
-  horizontalPadding: number;
-  children?: ReactNode;
-}) {
+function CenteredInputWidth({ horizontalPadding, children }: { horizontalPadding: number; children?: ReactNode }) {
   return (
     <View style={{ width: '100%', paddingHorizontal: horizontalPadding, alignItems: 'center' }}>
       <View style={{ width: '100%', maxWidth: layout.maxWidth }}>{children}</View>

@@ -55,7 +55,7 @@ export function lineScrollOffset(line: number): number {
 }
 
 /** A unified diff text drawn line by line, coloured by each line's first characters. */
-export const DiffDisplay = memo(function DiffDisplay({ diffContent }: { diffContent: string }) {
+const DiffDisplay = memo(function DiffDisplay({ diffContent }: { diffContent: string }) {
   const { theme } = useUnistyles();
   const colors = theme.colors.diff;
   return (

@@ -154,7 +154,7 @@ type TrelvaneAgentDiffFilesProps = {
   ignoreWhitespace: boolean;
 };
 
-export const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
+const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
   sessionId,
   git,
   base,

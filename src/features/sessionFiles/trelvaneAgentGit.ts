@@ -24,7 +24,7 @@ export function parseGitRevision(value: unknown): string | null {
   return parsed.success ? parsed.data : null;
 }
 
-export const TrelvaneAgentGitFileSchema = z.looseObject({
+const TrelvaneAgentGitFileSchema = z.looseObject({
   path: z.string().min(1),
   previousPath: z.string().min(1).optional(),
   status: z.enum([
@@ -46,7 +46,7 @@ export const TrelvaneAgentGitFileSchema = z.looseObject({
 });
 export type TrelvaneAgentGitFile = z.infer<typeof TrelvaneAgentGitFileSchema>;
 
-export const TrelvaneAgentGitStateSchema = z
+const TrelvaneAgentGitStateSchema = z
   .looseObject({
     facts: z.looseObject({
       branch: z.string().nullable(),

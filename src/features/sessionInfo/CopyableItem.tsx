@@ -4,7 +4,7 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { clipboard } from '@/platform/clipboard';
 
-export const COPIED_MS = 2000;
+const COPIED_MS = 2000;
 
 // A row that copies its text and shows a check mark for a while; each press
 // starts its own reset, and an earlier reset is never cancelled.

@@ -43,7 +43,7 @@ import {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Installs the latest command-line tool globally from the downloads page. */
-export const CLI_INSTALL_COMMAND = `npm install -g ${DOWNLOADS_URL}trelvane-cli-latest.tgz`;
+const CLI_INSTALL_COMMAND = `npm install -g ${DOWNLOADS_URL}trelvane-cli-latest.tgz`;
 
 const dateTime = (ms: number) => new Date(ms).toLocaleString();
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;

@@ -33,19 +33,19 @@ const PREVIEW_ID = 'avatar-style-preview';
 const MODES: ThemePreference[] = ['adaptive', 'light', 'dark'];
 type AvatarStyleName = (typeof AVATAR_STYLES)[number];
 
-export function getUserMessageBubbleColorLabel(color: unknown): string | undefined {
+function getUserMessageBubbleColorLabel(color: unknown): string | undefined {
   return (USER_MESSAGE_BUBBLE_COLORS as readonly unknown[]).includes(color)
     ? t(`settingsAppearance.userMessageBubbleColorOptions.${color as string}`)
     : undefined;
 }
 
-export function getAvatarStyleLabel(style: unknown): string | undefined {
+function getAvatarStyleLabel(style: unknown): string | undefined {
   return (AVATAR_STYLES as readonly unknown[]).includes(style)
     ? t(`settingsAppearance.avatarStyleOptions.${style as string}`)
     : undefined;
 }
 
-export function getSessionListGroupingLabel(grouping: unknown): string | undefined {
+function getSessionListGroupingLabel(grouping: unknown): string | undefined {
   if (grouping === 'flat') return t('sessionsFilter.flatList');
   if (grouping === 'project') return t('sessionsFilter.groupByProject');
   return undefined;
@@ -57,7 +57,7 @@ export function nextThemeMode(mode: unknown): ThemePreference {
   return MODES[(place + 1) % 3];
 }
 
-export function BubbleColorPreview({ color }: { color: string }) {
+function BubbleColorPreview({ color }: { color: string }) {
   const { theme } = useUnistyles();
   const glass = resolveUserMessageBubbleGlassColor(color, theme.dark);
   const { indicator } = resolveUserMessageBubbleColor(color, theme.dark);
@@ -74,7 +74,7 @@ export function BubbleColorPreview({ color }: { color: string }) {
   );
 }
 
-export function AvatarStylePreview({ style, monochrome }: { style: string; monochrome: boolean }) {
+function AvatarStylePreview({ style, monochrome }: { style: string; monochrome: boolean }) {
   const props = { id: PREVIEW_ID, size: 28, monochrome };
   if (style === 'brutalist') return <AvatarBrutalist {...props} />;
   if (style === 'pixelated') return <AvatarPixel {...props} />;
@@ -95,13 +95,13 @@ function DropdownValue({ preview, label, expanded }: { preview: React.ReactNode;
   );
 }
 
-export function BubbleColorDropdownValue(props: { color: string; label: string; expanded: boolean }) {
+function BubbleColorDropdownValue(props: { color: string; label: string; expanded: boolean }) {
   return (
     <DropdownValue preview={<BubbleColorPreview color={props.color} />} label={props.label} expanded={props.expanded} />
   );
 }
 
-export function AvatarStyleDropdownValue(props: { style: string; monochrome: boolean; expanded: boolean }) {
+function AvatarStyleDropdownValue(props: { style: string; monochrome: boolean; expanded: boolean }) {
   return (
     <DropdownValue
       preview={<AvatarStylePreview style={props.style} monochrome={props.monochrome} />}
@@ -148,15 +148,7 @@ function Option({
   );
 }
 
-export function BubbleColorOption({
-  color,
-  selected,
-  onPress,
-}: {
-  color: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function BubbleColorOption({ color, selected, onPress }: { color: string; selected: boolean; onPress: () => void }) {
   return (
     <Option
       testID={`bubble-option-${color}`}
@@ -168,12 +160,7 @@ export function BubbleColorOption({
   );
 }
 
-export function AvatarStyleOption(props: {
-  style: string;
-  monochrome: boolean;
-  selected: boolean;
-  onPress: () => void;
-}) {
+function AvatarStyleOption(props: { style: string; monochrome: boolean; selected: boolean; onPress: () => void }) {
   return (
     <Option
       testID={`avatar-option-${props.style}`}

@@ -5,7 +5,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 
 // The command line that connects an agent service on the user's computer.
-export function ConnectCommandHint({ service, command }: { service: string; command?: string }) {
+function ConnectCommandHint({ service, command }: { service: string; command?: string }) {
   return (
     <View style={styles.screen} testID="connect-hint">
       <Text style={styles.title}>Connect {service}</Text>

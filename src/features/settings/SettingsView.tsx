@@ -17,7 +17,7 @@ import { TrelvaneProfileHeader } from './TrelvaneProfileHeader';
 import { TrelvaneSettingsSection, TrelvaneSignOut } from './TrelvaneSettingsSection';
 import { useMultiClick } from './useMultiClick';
 
-export interface SettingsViewProps {
+interface SettingsViewProps {
   topContentInset?: number;
   bottomContentInset?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -27,7 +27,7 @@ type Glyph = keyof typeof Ionicons.glyphMap;
 
 // The settings menu: the cloud profile and account, terminal approval for a
 // sync account of its own, every settings screen and the about pages.
-export function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }: SettingsViewProps) {
+function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }: SettingsViewProps) {
   const { theme } = useUnistyles();
   const { isAuthenticated, credentials } = useAuth();
   const { connectTerminal, connectWithUrl, isLoading } = useConnectTerminal();

@@ -31,7 +31,7 @@ function isAboutPage(page: unknown): page is AboutPage {
   return typeof page === 'string' && Object.prototype.hasOwnProperty.call(PAGES, page);
 }
 
-export function feedbackReport(details: string): string {
+function feedbackReport(details: string): string {
   return t('trelvane.about.feedbackTemplate', {
     version: appVersion() ?? 'unknown',
     platform: PLATFORM,

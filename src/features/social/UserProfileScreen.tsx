@@ -30,7 +30,7 @@ type Action = 'request' | 'remove';
 // The name is another user's: only a plain code-host account name makes a link.
 const GITHUB_NAME = /^[A-Za-z0-9-]+$/;
 
-export function githubProfileUrl(username: string): string | null {
+function githubProfileUrl(username: string): string | null {
   return GITHUB_NAME.test(username) ? `https://github.com/${username}` : null;
 }
 

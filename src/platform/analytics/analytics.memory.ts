@@ -1,6 +1,6 @@
 import type { AnalyticsClient, AnalyticsFactory, AnalyticsOptions, AnalyticsProperties } from './';
 
-export interface RecordedAnalyticsCall {
+interface RecordedAnalyticsCall {
   kind: 'identify' | 'capture' | 'screen' | 'optIn' | 'optOut' | 'reset';
   name?: string;
   properties?: AnalyticsProperties;

@@ -8,7 +8,7 @@ import type {
 } from '@/platform/audioRecorder';
 import { fileSystem } from '@/platform/fileSystem';
 
-export interface MemoryRecording extends AudioRecording {
+interface MemoryRecording extends AudioRecording {
   settings: RecordingSettings;
   recording: boolean;
   released: boolean;

@@ -1,6 +1,6 @@
 import { deviceClipboard } from './clipboard.device';
 
-export interface ClipboardOptions {
+interface ClipboardOptions {
   /** Keeps the text out of clipboard previews and history where the platform offers that. */
   sensitive?: boolean;
 }

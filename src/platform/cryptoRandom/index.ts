@@ -15,7 +15,3 @@ export async function sha512(bytes: Uint8Array): Promise<Uint8Array> {
 export async function sha384(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await ExpoCrypto.digest(ExpoCrypto.CryptoDigestAlgorithm.SHA384, bytes as BufferSource));
 }
-
-export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
-  return new Uint8Array(await ExpoCrypto.digest(ExpoCrypto.CryptoDigestAlgorithm.SHA256, bytes as BufferSource));
-}

@@ -1,6 +1,6 @@
 import type { HapticsService } from './';
 
-export type HapticCue = 'light' | 'success' | 'error';
+type HapticCue = 'light' | 'success' | 'error';
 
 export interface MemoryHaptics extends HapticsService {
   cues: HapticCue[];

@@ -5,12 +5,12 @@ import { deviceHttpFetch } from './http.device';
 export type HttpFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 /** How long a request waits for its answer when its caller sets no limit of its own. */
-export const HTTP_TIMEOUT_MS = 30_000;
+const HTTP_TIMEOUT_MS = 30_000;
 
 let current: HttpFetch | null = null;
 
 /** A request that got no answer in time; worth another attempt. */
-export class HttpTimeoutError extends Error {
+class HttpTimeoutError extends Error {
   readonly retryable = true;
   constructor(ms: number) {
     super(`The server did not answer within ${Math.round(ms / 1000)} s`);

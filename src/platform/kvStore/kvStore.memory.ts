@@ -1,6 +1,6 @@
 import type { KeyValueFactory, KeyValueStore } from './';
 
-export function createMemoryKeyValueStore(): KeyValueStore {
+function createMemoryKeyValueStore(): KeyValueStore {
   const map = new Map<string, string | number | boolean>();
   const typed = <T>(key: string, kind: string) => {
     const v = map.get(key);

@@ -1,6 +1,6 @@
 import { deviceNativeAlert } from './nativeAlert.device';
 
-export type NativeAlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type NativeAlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface NativeAlertButton {
   text: string;

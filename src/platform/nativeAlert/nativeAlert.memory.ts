@@ -1,6 +1,6 @@
 import type { NativeAlertButton, NativeAlertOptions, NativeAlertService } from './';
 
-export interface ShownAlert {
+interface ShownAlert {
   title: string;
   message?: string;
   buttons?: NativeAlertButton[];

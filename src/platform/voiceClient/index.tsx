@@ -13,7 +13,7 @@ export interface VoiceClientMessage {
   message: string;
 }
 
-export interface VoiceClientCallbacks {
+interface VoiceClientCallbacks {
   onConnect(event: { conversationId: string }): void;
   onDisconnect(details: unknown): void;
   onMessage(message: VoiceClientMessage): void;

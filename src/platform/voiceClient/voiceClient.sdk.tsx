@@ -52,7 +52,7 @@ function unavailableSdk(reason: string): VoiceSdk {
 }
 
 /** Loads the SDK once; a failure is logged once and leaves the stand-in. */
-export function loadSdkOnce(load: () => VoiceSdk): () => VoiceSdk {
+function loadSdkOnce(load: () => VoiceSdk): () => VoiceSdk {
   let sdk: VoiceSdk | null = null;
   return () => {
     if (sdk) return sdk;

@@ -14,7 +14,7 @@ import { SessionEncryption } from './SessionEncryption';
 
 // Wrapped data key: version byte 0x00 ‖ box envelope of the raw key to the
 // content public key (105 bytes for a 32-byte key).
-export const WRAPPED_KEY_VERSION = 0x00;
+const WRAPPED_KEY_VERSION = 0x00;
 
 type KeyEntries = Iterable<readonly [string, Uint8Array | null | undefined]>;
 

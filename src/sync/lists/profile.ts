@@ -23,7 +23,7 @@ export const GitHubProfileSchema = z.object({
 /** @public Named part of this module's surface, though nothing reads it yet. */
 export type GitHubProfile = z.infer<typeof GitHubProfileSchema>;
 
-export const ProfileSchema = z.object({
+const ProfileSchema = z.object({
   id: z.string(),
   timestamp: z.number(),
   firstName: z.string().nullable(),

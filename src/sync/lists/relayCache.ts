@@ -17,10 +17,10 @@ import {
 // "relay-cache" key-value instance; each session's message window is one file.
 // Nothing here decrypts. The cache never fails its callers.
 
-export const MESSAGE_WRITE_DELAY_MS = 1000;
-export const MESSAGE_MEMORY_LIMIT = 12;
-export const CACHED_SESSION_LIST_MAX = 500;
-export const SERVER_SESSION_LIST_LIMIT = 150;
+const MESSAGE_WRITE_DELAY_MS = 1000;
+const MESSAGE_MEMORY_LIMIT = 12;
+const CACHED_SESSION_LIST_MAX = 500;
+const SERVER_SESSION_LIST_LIMIT = 150;
 
 const KV_ID = 'relay-cache';
 const ROOT = 'relay-cache';

@@ -12,7 +12,7 @@ import { syncStore } from '../engine/syncStore';
 // The engine's friends, users and feed: fetched into the store, held in memory only.
 
 export const FEED_PAGE_SIZE = 100;
-export const FEED_SYNC_MAX_ITEMS = 500;
+const FEED_SYNC_MAX_ITEMS = 500;
 
 export async function fetchFriendList(credentials: AuthCredentials | undefined): Promise<void> {
   if (!credentials) return;

@@ -4,15 +4,15 @@ import { z } from 'zod';
 // the method, a safe host, whether it was the sync server or external storage,
 // and status texts, all stripped of local paths, addresses, tokens and keys.
 
-export const ATTACHMENT_LEGS = [
+const ATTACHMENT_LEGS = [
   'request-upload',
   'blob-upload',
   'request-download',
   'blob-download',
   'decrypt-render',
 ] as const;
-export const ATTACHMENT_METHODS = ['GET', 'POST', 'PUT'] as const;
-export const ATTACHMENT_TARGETS = ['trelvane-api', 'external-storage', 'unknown'] as const;
+const ATTACHMENT_METHODS = ['GET', 'POST', 'PUT'] as const;
+const ATTACHMENT_TARGETS = ['trelvane-api', 'external-storage', 'unknown'] as const;
 
 /** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const AttachmentDiagnosticSchema = z.object({
@@ -26,8 +26,8 @@ export const AttachmentDiagnosticSchema = z.object({
   reason: z.string().optional(),
 });
 export type AttachmentDiagnostic = z.infer<typeof AttachmentDiagnosticSchema>;
-export type AttachmentLeg = AttachmentDiagnostic['leg'];
-export type AttachmentMethod = NonNullable<AttachmentDiagnostic['method']>;
+type AttachmentLeg = AttachmentDiagnostic['leg'];
+type AttachmentMethod = NonNullable<AttachmentDiagnostic['method']>;
 export type AttachmentTransferTarget = NonNullable<AttachmentDiagnostic['target']>;
 
 export interface AttachmentDiagnosticInput {
@@ -121,7 +121,7 @@ function safeHost(text: string | null | undefined): string | undefined {
 }
 
 /** Host and port of an absolute address; nothing when it does not parse or has no host. */
-export function sanitizeAttachmentUrlHost(text: string | null | undefined): string | undefined {
+function sanitizeAttachmentUrlHost(text: string | null | undefined): string | undefined {
   if (!text) return undefined;
   try {
     return new URL(text.trim()).host || undefined;

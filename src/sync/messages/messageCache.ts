@@ -6,16 +6,16 @@ import { ApiMessageSchema, SessionMessageContentSchema } from '../protocol/messa
 // function returns a new record; one that changes nothing returns the very
 // object it was given, so callers can skip a write.
 
-export const MESSAGE_CACHE_VERSION = 2;
+const MESSAGE_CACHE_VERSION = 2;
 export const HOLE_GRACE_MS = 120_000;
 export const MAX_HOLES = 1000;
-export const DEFAULT_MESSAGE_CACHE_LIMITS = Object.freeze({ maxMessages: 2000, maxChars: 8_388_608 });
+const DEFAULT_MESSAGE_CACHE_LIMITS = Object.freeze({ maxMessages: 2000, maxChars: 8_388_608 });
 export type MessageCacheLimits = { maxMessages: number; maxChars: number };
 
 const MAX_SEQ = Number.MAX_SAFE_INTEGER;
 
 // The server's message record as received: open, so fields it adds are kept.
-export const CachedMessageSchema = ApiMessageSchema.extend({
+const CachedMessageSchema = ApiMessageSchema.extend({
   seq: z.number().int().min(0).max(MAX_SEQ),
   content: SessionMessageContentSchema.loose(),
 }).loose();
@@ -132,7 +132,7 @@ export function emptyEntry(): MessageCacheEntry {
   return { v: 2, lastSeq: 0, oldestSeq: null, settledSeq: 0, holes: {}, hasMoreOlder: false, messages: [] };
 }
 
-export function seqRange(messages: readonly CachedMessage[]): { min: number; max: number } | undefined {
+function seqRange(messages: readonly CachedMessage[]): { min: number; max: number } | undefined {
   if (messages.length === 0) return undefined;
   let min = Infinity;
   let max = -Infinity;

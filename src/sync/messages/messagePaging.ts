@@ -29,9 +29,9 @@ import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRa
 // page, then paged forward from the settled seq, with gaps in the seqs asked
 // for again until filled or too old, and older history walked in behind.
 
-export const MESSAGE_PAGE_SIZE = 100;
-export const FIRST_PAGE_BEFORE_SEQ = 2147483647;
-export const HISTORY_WALK_PAUSE_MS = 250;
+const MESSAGE_PAGE_SIZE = 100;
+const FIRST_PAGE_BEFORE_SEQ = 2147483647;
+const HISTORY_WALK_PAUSE_MS = 250;
 const PERF_LOG_MS = 8;
 
 /** A server message record as far as paging relies on it: an id and a seq. */
@@ -82,7 +82,7 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
 }
 
-export function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
+function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
   const firstSeen = tracker.holes.get(tracker.settledSeq + 1) ?? now;
   const age = Math.max(0, now - firstSeen);
   return Math.max(500, Math.min(Math.max(1500, age), 30_000, HOLE_GRACE_MS - age + 500));

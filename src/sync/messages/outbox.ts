@@ -40,7 +40,7 @@ import { isVektMetadataV1, vektCanUseAttachments, vektSendsMessageReceipts } fro
 // each, the user text record built and encrypted, everything shown at once as
 // pending, then posted from the session's outbox by its send queue.
 
-export const BACKGROUND_SEND_TIMEOUT_MS = 30_000;
+const BACKGROUND_SEND_TIMEOUT_MS = 30_000;
 export const BACKGROUND_SEND_FAILURE_TEXT = 'Message failed to send in background after 30s. Please retry.';
 const NOT_READY_TEXT = 'The message was not sent: this session has not finished syncing. Please try again.';
 const READY_TRIES = 3;
@@ -65,7 +65,7 @@ export interface UploadedAttachment {
   thumbhash?: string;
 }
 
-export type MessageSource = 'chat' | 'new_session' | 'option' | 'voice';
+type MessageSource = 'chat' | 'new_session' | 'option' | 'voice';
 
 export interface SendMessageOptions {
   displayText?: string;

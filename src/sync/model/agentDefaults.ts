@@ -5,7 +5,7 @@ import { AgentDefaultOverridesSchema, type AgentDefaultOverrides } from '../sett
 // Built-in permission, model and effort defaults of each agent, and the user's per-agent
 // overrides of them (kept in the synced settings).
 
-export { AgentDefaultOverridesSchema, type AgentDefaultOverrides };
+export { type AgentDefaultOverrides };
 
 /**
  * One agent's overrides: optional texts; keys it does not name survive.
@@ -26,7 +26,7 @@ export interface AgentDefaultConfig {
   effortLevel: string | null;
 }
 
-export const CODE_AGENT_DEFAULTS: Readonly<Record<AgentKey, Readonly<AgentDefaultConfig>>> = Object.freeze({
+const CODE_AGENT_DEFAULTS: Readonly<Record<AgentKey, Readonly<AgentDefaultConfig>>> = Object.freeze({
   claude: Object.freeze({ permissionMode: 'auto', modelMode: 'claude-opus-5', effortLevel: 'medium' }),
   codex: Object.freeze({ permissionMode: 'auto', modelMode: 'gpt-5.6-sol', effortLevel: 'medium' }),
   gemini: Object.freeze({ permissionMode: 'default', modelMode: 'gemini-2.5-pro', effortLevel: null }),
@@ -35,7 +35,7 @@ export const CODE_AGENT_DEFAULTS: Readonly<Record<AgentKey, Readonly<AgentDefaul
 });
 
 /** Permission modes no longer offered, with the mode that now stands for them. */
-export const RETIRED_PERMISSION_MODES: Readonly<Record<string, string>> = Object.freeze({
+const RETIRED_PERMISSION_MODES: Readonly<Record<string, string>> = Object.freeze({
   dontAsk: 'acceptEdits',
 });
 

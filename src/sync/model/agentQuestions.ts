@@ -21,7 +21,7 @@ export interface PendingUnsupportedCommunication {
 
 export type PendingCommunication = PendingFormCommunication | PendingUnsupportedCommunication;
 
-export type AgentFormStatus = 'pending' | 'answered' | 'cancelled';
+type AgentFormStatus = 'pending' | 'answered' | 'cancelled';
 
 export interface AgentFormCommunication {
   id: string;

@@ -9,7 +9,7 @@ export const MINIMUM_CLI_VERSION = '0.10.0';
 export const CLI_VERSION_WITH_AUTO = '1.2.1-beta.2';
 
 /** Permission keys that need a particular CLI; every other key works everywhere. */
-export const PERMISSION_MODE_CLI_VERSIONS: Readonly<Record<string, string>> = Object.freeze({
+const PERMISSION_MODE_CLI_VERSIONS: Readonly<Record<string, string>> = Object.freeze({
   auto: CLI_VERSION_WITH_AUTO,
 });
 
@@ -79,7 +79,7 @@ export function isVersionSupported(version: string | null | undefined, minimum: 
 }
 
 /** Whether a CLI accepts an option; with no known CLI version every option is offered. */
-export function modeSupportedByCli(
+function modeSupportedByCli(
   option: { sinceCliVersion?: string | null },
   cliVersion: string | null | undefined,
 ): boolean {

@@ -13,12 +13,7 @@ import {
 // The permission, model and effort choices each agent offers, and what the pickers show of them.
 // The built-in tables are fixed; the own harness brings its catalogue in its metadata.
 
-export {
-  CLI_VERSION_WITH_AUTO,
-  filterPermissionModesForCli,
-  modeSupportedByCli,
-  permissionModeSupportedByCli,
-} from './cliVersions';
+export { filterPermissionModesForCli } from './cliVersions';
 
 export type TextFn = (key: string, params?: Record<string, unknown>) => string;
 type Meta = SessionMetadata | null | undefined;
@@ -98,11 +93,11 @@ function permissionOptions(rows: readonly PermissionRow[], t: TextFn): Permissio
   });
 }
 
-export const getClaudePermissionModes = (t: TextFn) => permissionOptions(CLAUDE_PERMISSIONS, t);
-export const getCodexPermissionModes = (t: TextFn) => permissionOptions(CODEX_PERMISSIONS, t);
-export const getGeminiPermissionModes = (t: TextFn) => permissionOptions(GEMINI_PERMISSIONS, t);
-export const getOpenClawPermissionModes = (t: TextFn) => permissionOptions(OPENCLAW_PERMISSIONS, t);
-export const getAgyPermissionModes = (t: TextFn) => permissionOptions(AGY_PERMISSIONS, t);
+const getClaudePermissionModes = (t: TextFn) => permissionOptions(CLAUDE_PERMISSIONS, t);
+const getCodexPermissionModes = (t: TextFn) => permissionOptions(CODEX_PERMISSIONS, t);
+const getGeminiPermissionModes = (t: TextFn) => permissionOptions(GEMINI_PERMISSIONS, t);
+const getOpenClawPermissionModes = (t: TextFn) => permissionOptions(OPENCLAW_PERMISSIONS, t);
+const getAgyPermissionModes = (t: TextFn) => permissionOptions(AGY_PERMISSIONS, t);
 
 export function getHardcodedPermissionModes(flavor: string | null | undefined, t: TextFn): PermissionModeOption[] {
   switch (flavor) {
@@ -240,11 +235,11 @@ function lookup<T>(table: Readonly<Record<string, T>>, key: string | null | unde
 /** @public Part of this module's surface, though nothing calls it yet. */
 export const getClaudeEffortLevels = (): readonly EffortLevelOption[] => FIVE_LEVELS;
 
-export function getCodexEffortLevels(modelKey: string | null | undefined): readonly EffortLevelOption[] {
+function getCodexEffortLevels(modelKey: string | null | undefined): readonly EffortLevelOption[] {
   return lookup(CODEX_EFFORTS, modelKey) ?? FOUR_LEVELS;
 }
 
-export function getAgyEffortLevels(modelKey: string | null | undefined): readonly EffortLevelOption[] {
+function getAgyEffortLevels(modelKey: string | null | undefined): readonly EffortLevelOption[] {
   return lookup(AGY_EFFORTS, modelKey) ?? NO_LEVELS;
 }
 
@@ -265,7 +260,7 @@ export function getHardcodedEffortLevels(flavor: string | null | undefined): rea
 
 type MetadataOptionEntry = { code: string; value: string; description?: string | null };
 
-export function mapMetadataOptions(
+function mapMetadataOptions(
   list: readonly MetadataOptionEntry[] | null | undefined,
 ): { key: string; name: string; description: string | null }[] {
   if (!list || list.length === 0) return [];
@@ -459,10 +454,7 @@ export function sortVektModelsForPicker(models: readonly VektModel[]): VektModel
   return [...byProvider.values()].flatMap((group) => [...group.leading, ...group.rest]);
 }
 
-export function findOptionByKey<T extends { key: string }>(
-  options: readonly T[],
-  key: string | null | undefined,
-): T | null {
+function findOptionByKey<T extends { key: string }>(options: readonly T[], key: string | null | undefined): T | null {
   if (!key) return null;
   return options.find((option) => option.key === key) ?? null;
 }
@@ -488,7 +480,7 @@ export function getVektCurrentModelOptionKey(metadata: Meta): string | null {
 export const getDefaultPermissionModeKey = (flavor: string | null | undefined): string =>
   getCodeAgentDefaults(flavor).permissionMode;
 export const getDefaultModelKey = (flavor: string | null | undefined): string => getCodeAgentDefaults(flavor).modelMode;
-export const getDefaultEffortKey = (flavor: string | null | undefined): string | null =>
+const getDefaultEffortKey = (flavor: string | null | undefined): string | null =>
   getCodeAgentDefaults(flavor).effortLevel;
 
 export function getDefaultEffortKeyForModel(
@@ -518,7 +510,7 @@ function firstWord(name: string | null | undefined): string {
   return (name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
-export function getPermissionModeRank(mode: { name: string }): number {
+function getPermissionModeRank(mode: { name: string }): number {
   const word = firstWord(mode.name).toLowerCase();
   return Object.prototype.hasOwnProperty.call(PERMISSION_RANKS, word) ? PERMISSION_RANKS[word] : UNRANKED;
 }

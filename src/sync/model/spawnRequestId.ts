@@ -14,7 +14,7 @@ export interface SpawnRequestSignatureInput {
   effort?: string | null;
 }
 
-export interface PendingSpawnRequest {
+interface PendingSpawnRequest {
   signature: string;
   clientRequestId: string;
   sessionId?: string;

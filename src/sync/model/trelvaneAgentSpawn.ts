@@ -12,7 +12,7 @@ export type { TrelvaneAgentSpawnTarget };
 type Loose = Record<string, unknown>;
 type MetadataInput = MachineMetadata | Loose | null | undefined;
 
-export interface VektCreationModel {
+interface VektCreationModel {
   key: string;
   id: string;
   providerId: string;
@@ -23,7 +23,7 @@ export interface VektCreationModel {
   defaultThinkingLevel: string | null;
 }
 
-export interface VektPermissionMode {
+interface VektPermissionMode {
   key: string;
   name: string;
   description: string | null;
@@ -65,11 +65,11 @@ export interface VektSpawnPicks {
 
 // --- value tests ---
 
-export function nonEmptyString(value: unknown): string | null {
+function nonEmptyString(value: unknown): string | null {
   return typeof value === 'string' && value.trim().length > 0 ? value : null;
 }
 
-export function finiteNumber(value: unknown): number | null {
+function finiteNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
@@ -77,11 +77,11 @@ function record(value: unknown): Loose | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Loose) : null;
 }
 
-export function records(value: unknown): Loose[] {
+function records(value: unknown): Loose[] {
   return Array.isArray(value) ? value.map(record).filter((v): v is Loose => v !== null) : [];
 }
 
-export function strings(value: unknown): string[] {
+function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => nonEmptyString(v) !== null) : [];
 }
 
@@ -231,9 +231,9 @@ export function buildVektSpawnConfiguration(metadata: MetadataInput, picks: Vekt
   return config;
 }
 
-export const PENDING_RETRY_DEFAULT_MS = 1000;
-export const PENDING_RETRY_MIN_MS = 250;
-export const PENDING_RETRY_MAX_MS = 10000;
+const PENDING_RETRY_DEFAULT_MS = 1000;
+const PENDING_RETRY_MIN_MS = 250;
+const PENDING_RETRY_MAX_MS = 10000;
 
 export function resolveVektPendingRetryDelayMs(
   serverRetryAfterMs: number | null | undefined,

@@ -46,15 +46,15 @@ export interface ProjectFileList {
 
 // In a subfolder of a repository status names the rest of the repository with
 // "../" paths; the pathspec "." keeps it to the session's folder.
-export const GIT_STATUS_FILES_COMMAND =
+const GIT_STATUS_FILES_COMMAND =
   'git -c core.quotepath=false status --porcelain=v2 --branch --untracked-files=all -- .';
-export const STAGED_MARKER = '---STAGED---';
+const STAGED_MARKER = '---STAGED---';
 // Status paths are relative to the session's folder; --relative makes numstat
 // name them the same way, and count only that folder's files.
-export const GIT_NUMSTAT_COMMAND =
+const GIT_NUMSTAT_COMMAND =
   `git -c core.quotepath=false diff --numstat --relative && echo "${STAGED_MARKER}" && ` +
   'git -c core.quotepath=false diff --cached --numstat --relative';
-export const PROJECT_FILES_COMMAND = 'git -c core.quotepath=false ls-files --cached --others --exclude-standard';
+const PROJECT_FILES_COMMAND = 'git -c core.quotepath=false ls-files --cached --others --exclude-standard';
 
 const STATUS_TIMEOUT_MS = 10000;
 const NUMSTAT_TIMEOUT_MS = 10000;
@@ -95,7 +95,7 @@ function sessionFolder(sessionId: string): string | null {
 }
 
 /** Cuts the combined numstat output at the marker into the working tree's and the index's counts. */
-export function splitNumStatOutput(output: string): {
+function splitNumStatOutput(output: string): {
   unstaged: Record<string, DiffFileCounts>;
   staged: Record<string, DiffFileCounts>;
 } {

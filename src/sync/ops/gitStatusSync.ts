@@ -21,7 +21,7 @@ function metadataPath(sessionId: string): string | null {
   return typeof path === 'string' && path.length > 0 ? path : null;
 }
 
-export class GitStatusSync {
+class GitStatusSync {
   projectSyncMap = new Map<string, InvalidateSync>();
   sessionToProjectKey = new Map<string, string>();
   debounceTimers = new Map<string, ReturnType<typeof setTimeout>>();

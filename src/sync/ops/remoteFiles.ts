@@ -28,7 +28,7 @@ import {
 // and reading a project's own files on its machine.
 
 export const FILE_READ_CHUNK_BYTES = 196608;
-export const FILE_READ_MAX_BYTES = 33554432;
+const FILE_READ_MAX_BYTES = 33554432;
 
 export async function machineReadProjectFile(
   machineId: string,

@@ -49,7 +49,7 @@ export const IGNORED_COMMANDS: readonly string[] = [
   'login',
 ];
 
-export const COMMAND_DESCRIPTIONS: Readonly<Record<string, string>> = {
+const COMMAND_DESCRIPTIONS: Readonly<Record<string, string>> = {
   reset: 'Reset the session',
   debug: 'Show debug information',
   stop: 'Stop current operation',

@@ -11,7 +11,7 @@ import {
 // Git worktrees on the user's computer, made, listed and removed through the
 // machine's shell with the folder as working directory.
 
-export { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR, WORKTREE_PATH_MARKER };
+export { getRepoPath, getWorktreeName, isWorktreePath, WORKTREE_DIR };
 
 interface CreatedWorktree {
   success: boolean;

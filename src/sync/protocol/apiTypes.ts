@@ -17,7 +17,7 @@ import { sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from '../l
 const avatarField = sessionAvatarDescriptorSchema.nullable().optional().catch(undefined);
 const avatarVersionField = sessionAvatarRevisionSchema.optional().catch(undefined);
 
-export const ApiUpdateNewSessionSchema = z.object({
+const ApiUpdateNewSessionSchema = z.object({
   t: z.literal('new-session'),
   id: z.string(),
   avatar: avatarField,
@@ -27,15 +27,15 @@ export const ApiUpdateNewSessionSchema = z.object({
   updatedAt: z.number(),
 });
 
-export const ApiDeleteSessionSchema = z.object({ t: z.literal('delete-session'), sid: z.string() });
+const ApiDeleteSessionSchema = z.object({ t: z.literal('delete-session'), sid: z.string() });
 
-export const ApiUpdateSessionStateSchema = UpdateSessionBodySchema.extend({
+const ApiUpdateSessionStateSchema = UpdateSessionBodySchema.extend({
   avatar: avatarField,
   avatarVersion: avatarVersionField,
   projectId: z.string().nullable().optional(),
 });
 
-export const ApiUpdateAccountSchema = z.object({
+const ApiUpdateAccountSchema = z.object({
   t: z.literal('update-account'),
   id: z.string(),
   settings: z.object({ value: z.string().nullish(), version: z.number() }).nullish(),
@@ -45,7 +45,7 @@ export const ApiUpdateAccountSchema = z.object({
   github: GitHubProfileSchema.nullish(),
 });
 
-export const ApiUpdateNewMachineSchema = z.object({
+const ApiUpdateNewMachineSchema = z.object({
   t: z.literal('new-machine'),
   machineId: z.string(),
   seq: z.number(),
@@ -60,13 +60,13 @@ export const ApiUpdateNewMachineSchema = z.object({
   updatedAt: z.number(),
 });
 
-export const ApiDeleteMachineSchema = z.object({ t: z.literal('delete-machine'), machineId: z.string() });
+const ApiDeleteMachineSchema = z.object({ t: z.literal('delete-machine'), machineId: z.string() });
 
-export const ApiNewProjectSchema = z.object({ t: z.literal('new-project'), projectId: z.string() });
-export const ApiUpdateProjectSchema = z.object({ t: z.literal('update-project'), projectId: z.string() });
-export const ApiDeleteProjectSchema = z.object({ t: z.literal('delete-project'), projectId: z.string() });
+const ApiNewProjectSchema = z.object({ t: z.literal('new-project'), projectId: z.string() });
+const ApiUpdateProjectSchema = z.object({ t: z.literal('update-project'), projectId: z.string() });
+const ApiDeleteProjectSchema = z.object({ t: z.literal('delete-project'), projectId: z.string() });
 
-export const ApiNewArtifactSchema = z.object({
+const ApiNewArtifactSchema = z.object({
   t: z.literal('new-artifact'),
   artifactId: z.string(),
   header: z.string(),
@@ -79,16 +79,16 @@ export const ApiNewArtifactSchema = z.object({
   updatedAt: z.number(),
 });
 
-export const ApiUpdateArtifactSchema = z.object({
+const ApiUpdateArtifactSchema = z.object({
   t: z.literal('update-artifact'),
   artifactId: z.string(),
   header: VersionedEncryptedValueSchema.optional(),
   body: VersionedEncryptedValueSchema.optional(),
 });
 
-export const ApiDeleteArtifactSchema = z.object({ t: z.literal('delete-artifact'), artifactId: z.string() });
+const ApiDeleteArtifactSchema = z.object({ t: z.literal('delete-artifact'), artifactId: z.string() });
 
-export const ApiRelationshipUpdatedSchema = z.object({
+const ApiRelationshipUpdatedSchema = z.object({
   t: z.literal('relationship-updated'),
   fromUserId: z.string(),
   toUserId: z.string(),
@@ -99,7 +99,7 @@ export const ApiRelationshipUpdatedSchema = z.object({
   timestamp: z.number(),
 });
 
-export const ApiNewFeedPostSchema = z.object({
+const ApiNewFeedPostSchema = z.object({
   t: z.literal('new-feed-post'),
   id: z.string(),
   body: FeedBodySchema,
@@ -109,12 +109,12 @@ export const ApiNewFeedPostSchema = z.object({
   repeatKey: z.string().nullable(),
 });
 
-export const ApiKvBatchUpdateSchema = z.object({
+const ApiKvBatchUpdateSchema = z.object({
   t: z.literal('kv-batch-update'),
   changes: z.array(z.object({ key: z.string(), value: z.string().nullable(), version: z.number() })),
 });
 
-export const ApiUpdateSchema = z.union([
+const ApiUpdateSchema = z.union([
   ApiUpdateNewMessageSchema,
   ApiUpdateNewSessionSchema,
   ApiDeleteSessionSchema,
@@ -133,7 +133,7 @@ export const ApiUpdateSchema = z.union([
   ApiNewFeedPostSchema,
   ApiKvBatchUpdateSchema,
 ]);
-export type ApiUpdate = z.infer<typeof ApiUpdateSchema>;
+type ApiUpdate = z.infer<typeof ApiUpdateSchema>;
 
 // The core container, with every body the socket sends.
 export const ApiUpdateContainerSchema = CoreUpdateContainerSchema.extend({ body: ApiUpdateSchema });
@@ -144,7 +144,7 @@ export type UpdateOf<T extends ApiUpdate['t']> = Omit<ApiUpdateContainer, 'body'
   body: Extract<ApiUpdate, { t: T }>;
 };
 
-export const ApiEphemeralActivityUpdateSchema = z.object({
+const ApiEphemeralActivityUpdateSchema = z.object({
   type: z.literal('activity'),
   id: z.string(),
   active: z.boolean(),
@@ -153,7 +153,7 @@ export const ApiEphemeralActivityUpdateSchema = z.object({
 });
 export type ApiEphemeralActivityUpdate = z.infer<typeof ApiEphemeralActivityUpdateSchema>;
 
-export const ApiEphemeralUsageUpdateSchema = z.object({
+const ApiEphemeralUsageUpdateSchema = z.object({
   type: z.literal('usage'),
   id: z.string(),
   key: z.string(),
@@ -168,14 +168,14 @@ export const ApiEphemeralUsageUpdateSchema = z.object({
   cost: z.object({ total: z.number(), input: z.number(), output: z.number() }),
 });
 
-export const ApiEphemeralMachineActivityUpdateSchema = z.object({
+const ApiEphemeralMachineActivityUpdateSchema = z.object({
   type: z.literal('machine-activity'),
   id: z.string(),
   active: z.boolean(),
   activeAt: z.number(),
 });
 
-export const ApiEphemeralSessionEventUpdateSchema = z.object({
+const ApiEphemeralSessionEventUpdateSchema = z.object({
   type: z.literal('session-event'),
   sessionId: z.string(),
   kind: z.enum(['done', 'permission', 'question']),
@@ -190,4 +190,3 @@ export const ApiEphemeralUpdateSchema = z.union([
   ApiEphemeralMachineActivityUpdateSchema,
   ApiEphemeralSessionEventUpdateSchema,
 ]);
-export type ApiEphemeralUpdate = z.infer<typeof ApiEphemeralUpdateSchema>;

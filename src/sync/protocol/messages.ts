@@ -10,7 +10,6 @@ export const SessionMessageContentSchema = z.object({
   t: z.literal('encrypted'),
   c: z.string(),
 });
-export type SessionMessageContent = z.infer<typeof SessionMessageContentSchema>;
 
 export const ApiMessageSchema = z.object({
   id: z.string(),
@@ -23,14 +22,13 @@ export const ApiMessageSchema = z.object({
 /** @alias Another name for ApiMessageSchema. */
 export const SessionMessageSchema = ApiMessageSchema;
 export type ApiMessage = z.infer<typeof ApiMessageSchema>;
-export type SessionMessage = ApiMessage;
 
 // --- Decrypted message content ---
 
 // One meta for every content record, as the app writes and reads it: its own user
 // records carry sentFrom, expectsAcceptance and the chosen modes; usageLimit comes
 // from the agent side.
-export const MessageMetaSchema = z.object({
+const MessageMetaSchema = z.object({
   usageLimit: UsageLimitSchema.optional(),
   sentFrom: z.string().optional(),
   expectsAcceptance: z.boolean().optional(),
@@ -53,42 +51,34 @@ export const UserMessageSchema = z.object({
   localKey: z.string().optional(),
   meta: MessageMetaSchema.optional(),
 });
-export type UserMessage = z.infer<typeof UserMessageSchema>;
 
 export const AgentMessageSchema = z.object({
   role: z.literal('agent'),
   content: z.looseObject({ type: z.string() }),
   meta: MessageMetaSchema.optional(),
 });
-export type AgentMessage = z.infer<typeof AgentMessageSchema>;
 
 export const SessionProtocolMessageSchema = z.object({
   role: z.literal('session'),
   content: sessionEnvelopeSchema,
   meta: MessageMetaSchema.optional(),
 });
-export type SessionProtocolMessage = z.infer<typeof SessionProtocolMessageSchema>;
 
 export const MessageContentSchema = z.discriminatedUnion('role', [
   UserMessageSchema,
   AgentMessageSchema,
   SessionProtocolMessageSchema,
 ]);
-export type MessageContent = z.infer<typeof MessageContentSchema>;
 
 export const LegacyMessageContentSchema = z.discriminatedUnion('role', [UserMessageSchema, AgentMessageSchema]);
-export type LegacyMessageContent = z.infer<typeof LegacyMessageContentSchema>;
 
 // --- Versioned encrypted values and the core update bodies ---
 
 export const VersionedEncryptedValueSchema = z.object({ version: z.number(), value: z.string() });
-export const VersionedNullableEncryptedValueSchema = z.object({ version: z.number(), value: z.string().nullable() });
-export const VersionedMachineEncryptedValueSchema = z.object({ version: z.number(), value: z.string() });
-export type VersionedEncryptedValue = z.infer<typeof VersionedEncryptedValueSchema>;
-export type VersionedNullableEncryptedValue = z.infer<typeof VersionedNullableEncryptedValueSchema>;
-export type VersionedMachineEncryptedValue = z.infer<typeof VersionedMachineEncryptedValueSchema>;
+const VersionedNullableEncryptedValueSchema = z.object({ version: z.number(), value: z.string().nullable() });
+const VersionedMachineEncryptedValueSchema = z.object({ version: z.number(), value: z.string() });
 
-export const UpdateNewMessageBodySchema = z.object({
+const UpdateNewMessageBodySchema = z.object({
   t: z.literal('new-message'),
   sid: z.string(),
   message: ApiMessageSchema,
@@ -96,7 +86,6 @@ export const UpdateNewMessageBodySchema = z.object({
 export const ApiUpdateNewMessageSchema = UpdateNewMessageBodySchema;
 /** @alias Another name for UpdateNewMessageBodySchema. */
 export const UpdateBodySchema = UpdateNewMessageBodySchema;
-export type UpdateNewMessageBody = z.infer<typeof UpdateNewMessageBodySchema>;
 
 export const UpdateSessionBodySchema = z.object({
   t: z.literal('update-session'),
@@ -104,9 +93,8 @@ export const UpdateSessionBodySchema = z.object({
   metadata: VersionedEncryptedValueSchema.nullish(),
   agentState: VersionedNullableEncryptedValueSchema.nullish(),
 });
-export type UpdateSessionBody = z.infer<typeof UpdateSessionBodySchema>;
 
-export const UpdateMachineBodySchema = z.object({
+const UpdateMachineBodySchema = z.object({
   t: z.literal('update-machine'),
   machineId: z.string(),
   metadata: VersionedMachineEncryptedValueSchema.nullish(),
@@ -115,14 +103,12 @@ export const UpdateMachineBodySchema = z.object({
   activeAt: z.number().optional(),
 });
 export const ApiUpdateMachineStateSchema = UpdateMachineBodySchema;
-export type UpdateMachineBody = z.infer<typeof UpdateMachineBodySchema>;
 
-export const CoreUpdateBodySchema = z.discriminatedUnion('t', [
+const CoreUpdateBodySchema = z.discriminatedUnion('t', [
   UpdateNewMessageBodySchema,
   UpdateSessionBodySchema,
   UpdateMachineBodySchema,
 ]);
-export type CoreUpdateBody = z.infer<typeof CoreUpdateBodySchema>;
 
 export const CoreUpdateContainerSchema = z.object({
   id: z.string(),
@@ -132,11 +118,10 @@ export const CoreUpdateContainerSchema = z.object({
 });
 /** @alias Another name for CoreUpdateContainerSchema. */
 export const UpdateSchema = CoreUpdateContainerSchema;
-export type CoreUpdateContainer = z.infer<typeof CoreUpdateContainerSchema>;
 
 // --- Voice credential and usage replies ---
 
-export const VoiceConversationGrantedSchema = z.object({
+const VoiceConversationGrantedSchema = z.object({
   allowed: z.literal(true),
   conversationToken: z.string(),
   conversationId: z.string(),
@@ -145,7 +130,7 @@ export const VoiceConversationGrantedSchema = z.object({
   usedSeconds: z.number(),
   limitSeconds: z.number(),
 });
-export const VoiceConversationDeniedSchema = z.object({
+const VoiceConversationDeniedSchema = z.object({
   allowed: z.literal(false),
   reason: z.enum(['voice_hard_limit_reached', 'voice_conversation_limit_reached']),
   usedSeconds: z.number(),

@@ -21,19 +21,17 @@ function withFallbacks<T extends z.ZodType>(schema: T, fallbacks: Record<string,
 
 // --- Own harness session metadata, version 1, as the harness writes it ---
 
-export const VektBotSchema = z.looseObject({
+const VektBotSchema = z.looseObject({
   id: z.string().min(1).max(128),
   name: z.string().min(1).max(512),
   username: z.string().min(1).max(64),
   workspaceId: z.string().min(1).max(128),
   orderKey: z.string().min(1).max(64),
 });
-export type VektBot = z.infer<typeof VektBotSchema>;
 
-export const VektProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
-export type VektProvider = z.infer<typeof VektProviderSchema>;
+const VektProviderSchema = z.looseObject({ id: z.string(), kind: z.string(), name: z.string() });
 
-export const VektModelSchema = z.looseObject({
+const VektModelSchema = z.looseObject({
   id: z.string(),
   code: z.string(),
   name: z.string(),
@@ -48,16 +46,15 @@ export const VektModelSchema = z.looseObject({
   defaultThinkingLevel: z.string(),
 });
 
-export const VektOperatingModeKindSchema = z.string();
-export const VektOperatingModeSchema = z.looseObject({
+const VektOperatingModeKindSchema = z.string();
+const VektOperatingModeSchema = z.looseObject({
   code: z.string(),
   value: z.string(),
   description: z.string(),
   kind: VektOperatingModeKindSchema,
 });
-export type VektOperatingMode = z.infer<typeof VektOperatingModeSchema>;
 
-export const VektCapabilitiesSchema = z.looseObject({
+const VektCapabilitiesSchema = z.looseObject({
   abort: z.boolean(),
   attachments: z.looseObject({ enabled: z.boolean(), maxBytes: z.number(), mediaTypes: z.array(z.string()) }),
   files: z.looseObject({ browse: z.boolean(), read: z.boolean(), search: z.boolean(), write: z.boolean() }),
@@ -69,15 +66,13 @@ export const VektCapabilitiesSchema = z.looseObject({
   shell: z.boolean(),
   steering: z.boolean(),
 });
-export type VektCapabilities = z.infer<typeof VektCapabilitiesSchema>;
 
-export const VektActivitySchema = z.looseObject({
+const VektActivitySchema = z.looseObject({
   subagents: z.looseObject({ running: z.number(), queued: z.number(), total: z.number() }),
   workflows: z.looseObject({ running: z.number(), total: z.number() }),
   processes: z.looseObject({ running: z.number() }),
   tasks: z.looseObject({ pending: z.number(), inProgress: z.number(), completed: z.number(), total: z.number() }),
 });
-export type VektActivity = z.infer<typeof VektActivitySchema>;
 
 const ClientSchema = z.looseObject({ id: z.string(), name: z.string(), version: z.string() });
 const ModelRefSchema = z.looseObject({ providerId: z.string(), id: z.string() });
@@ -201,11 +196,10 @@ export const MetadataSchema = z.looseObject({
   agentId: z.string().optional(),
 });
 export type SessionMetadata = z.infer<typeof MetadataSchema>;
-export type Metadata = SessionMetadata;
 
 // --- Agent state ---
 
-export const AgentRequestSchema = z.object({
+const AgentRequestSchema = z.object({
   tool: z.string(),
   arguments: z.unknown().optional(),
   createdAt: z.number().nullish(),
@@ -230,13 +224,12 @@ export const CompletedAgentRequestSchema = z.object({
 /** @public Named part of this module's surface, though nothing reads it yet. */
 export type CompletedAgentRequest = z.infer<typeof CompletedAgentRequestSchema>;
 
-export const AgentQuestionOptionSchema = z.looseObject({
+const AgentQuestionOptionSchema = z.looseObject({
   label: z.string(),
   description: z.string().nullish(),
 });
-export type AgentQuestionOption = z.infer<typeof AgentQuestionOptionSchema>;
 
-export const AgentQuestionSchema = z.looseObject({
+const AgentQuestionSchema = z.looseObject({
   id: z.string(),
   header: z.string(),
   question: z.string(),
@@ -247,18 +240,17 @@ export const AgentQuestionSchema = z.looseObject({
 });
 export type AgentQuestion = z.infer<typeof AgentQuestionSchema>;
 
-export const AgentFormSchema = z.looseObject({
+const AgentFormSchema = z.looseObject({
   questions: z.array(AgentQuestionSchema).default([]),
 });
-export type AgentForm = z.infer<typeof AgentFormSchema>;
 
-export const AgentQuestionAnswerSchema = z.looseObject({
+const AgentQuestionAnswerSchema = z.looseObject({
   options: z.array(z.string()).default([]),
   custom: z.string().nullish(),
 });
 export type AgentQuestionAnswer = z.infer<typeof AgentQuestionAnswerSchema>;
 
-export const AgentCommunicationSchema = z.looseObject({
+const AgentCommunicationSchema = z.looseObject({
   kind: z.string(),
   createdAt: z.number().nullish(),
   toolUseId: z.string().nullish(),
@@ -275,23 +267,22 @@ export const CompletedAgentCommunicationSchema = AgentCommunicationSchema.extend
 /** @public Named part of this module's surface, though nothing reads it yet. */
 export type CompletedAgentCommunication = z.infer<typeof CompletedAgentCommunicationSchema>;
 
-export const AgentGoalSourceSchema = z.enum(['claude', 'codex']);
-export type AgentGoalSource = z.infer<typeof AgentGoalSourceSchema>;
+const AgentGoalSourceSchema = z.enum(['claude', 'codex']);
 
 const trimmedText = () => z.string().trim().min(1);
 
-export const AgentGoalCapabilitiesSchema = z.strictObject({
+const AgentGoalCapabilitiesSchema = z.strictObject({
   clear: z.boolean().optional(),
   stop: z.boolean().optional(),
   edit: z.boolean().optional(),
 });
 
-export const AgentGoalProgressStepSchema = z.strictObject({
+const AgentGoalProgressStepSchema = z.strictObject({
   text: trimmedText(),
   status: z.enum(['pending', 'in_progress', 'completed']),
 });
 
-export const AgentGoalProgressSchema = z.strictObject({
+const AgentGoalProgressSchema = z.strictObject({
   currentStep: z.number().int().gt(0).optional(),
   totalSteps: z.number().int().gt(0).optional(),
   steps: z.array(AgentGoalProgressStepSchema).optional(),
@@ -304,7 +295,7 @@ const goalCommon = {
   sourceRevision: z.union([trimmedText(), z.number()]).optional(),
 };
 
-export const AgentGoalStatusSchema = z.discriminatedUnion('status', [
+const AgentGoalStatusSchema = z.discriminatedUnion('status', [
   z.strictObject({
     ...goalCommon,
     status: z.literal('unavailable'),
@@ -338,7 +329,6 @@ const UsageLimitsSchema = z.looseObject({
     }),
   ),
 });
-export type UsageLimits = z.infer<typeof UsageLimitsSchema>;
 
 const agentStateFields = {
   controlledByUser: z.boolean().nullish(),
@@ -395,7 +385,7 @@ export function agentStateRead(raw: unknown): AgentState {
 
 // --- Todo list carried in agent tool calls ---
 
-export const TodoItemSchema = z.object({
+const TodoItemSchema = z.object({
   content: z.string(),
   status: z.enum(['pending', 'in_progress', 'completed']),
   priority: z.enum(['high', 'medium', 'low']).optional(),
@@ -404,7 +394,6 @@ export const TodoItemSchema = z.object({
 export type TodoItem = z.infer<typeof TodoItemSchema>;
 
 export const TodoItemsSchema = z.array(TodoItemSchema);
-export type TodoItems = z.infer<typeof TodoItemsSchema>;
 
 // --- Machine metadata ---
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 // The records of reading, writing, searching and listing files on a machine.
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const ProjectFileReadResultSchema = z.union([
   z.object({ answered: z.literal(true), success: z.literal(true), content: z.string(), size: z.number() }),
   z.object({ answered: z.literal(true), success: z.literal(false), error: z.string() }),
@@ -9,6 +10,7 @@ export const ProjectFileReadResultSchema = z.union([
 ]);
 export type ProjectFileReadResult = z.infer<typeof ProjectFileReadResultSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionReadFileResponseSchema = z.looseObject({
   success: z.boolean(),
   content: z.string().optional(),
@@ -17,12 +19,14 @@ export const SessionReadFileResponseSchema = z.looseObject({
 });
 export type SessionReadFileResponse = z.infer<typeof SessionReadFileResponseSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionWholeFileResultSchema = z.union([
   z.object({ success: z.literal(true), content: z.string(), size: z.number() }),
   z.object({ success: z.literal(false), error: z.string() }),
 ]);
 export type SessionWholeFileResult = z.infer<typeof SessionWholeFileResultSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionWriteFileResponseSchema = z.looseObject({
   success: z.boolean(),
   hash: z.string().optional(),
@@ -30,6 +34,7 @@ export const SessionWriteFileResponseSchema = z.looseObject({
 });
 export type SessionWriteFileResponse = z.infer<typeof SessionWriteFileResponseSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionRipgrepResponseSchema = z.looseObject({
   success: z.boolean(),
   stdout: z.string().optional(),
@@ -37,9 +42,9 @@ export const SessionRipgrepResponseSchema = z.looseObject({
 });
 export type SessionRipgrepResponse = z.infer<typeof SessionRipgrepResponseSchema>;
 
-export const DirectoryEntrySchema = z.looseObject({ name: z.string(), type: z.string(), size: z.number().optional() });
-export type DirectoryEntry = z.infer<typeof DirectoryEntrySchema>;
+const DirectoryEntrySchema = z.looseObject({ name: z.string(), type: z.string(), size: z.number().optional() });
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionListDirectoryResponseSchema = z.looseObject({
   success: z.boolean(),
   entries: z.array(DirectoryEntrySchema).optional(),
@@ -47,6 +52,7 @@ export const SessionListDirectoryResponseSchema = z.looseObject({
 });
 export type SessionListDirectoryResponse = z.infer<typeof SessionListDirectoryResponseSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionDirectoryTreeResponseSchema = z.looseObject({
   success: z.boolean(),
   error: z.string().optional(),

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 // The records of running shell commands on a machine or in a session's folder.
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const ShellCommandResultSchema = z.object({
   success: z.boolean(),
   stdout: z.string(),
@@ -11,6 +12,7 @@ export const ShellCommandResultSchema = z.object({
 });
 export type ShellCommandResult = z.infer<typeof ShellCommandResultSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SessionBashRequestSchema = z.object({
   command: z.string(),
   cwd: z.string().optional(),

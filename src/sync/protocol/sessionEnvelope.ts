@@ -16,7 +16,6 @@ export const UsageLimitSchema = z.object({
   code: z.literal('usage_limit'),
   resetAt: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 });
-export type UsageLimit = z.infer<typeof UsageLimitSchema>;
 
 function tokenUsageSchema(count: z.ZodNumber, contextWindow: z.ZodNumber) {
   return z.looseObject({
@@ -29,11 +28,11 @@ function tokenUsageSchema(count: z.ZodNumber, contextWindow: z.ZodNumber) {
   });
 }
 
-export const sessionUsageSchema = tokenUsageSchema(z.number().int().min(0), z.number().int().gt(0));
+const sessionUsageSchema = tokenUsageSchema(z.number().int().min(0), z.number().int().gt(0));
 export const TokenUsageSchema = tokenUsageSchema(z.number(), z.number());
 export type TokenUsage = z.infer<typeof TokenUsageSchema>;
 
-export const ToolPresentationSchema = z.object({
+const ToolPresentationSchema = z.object({
   type: z.literal('image_generation'),
   path: z.string(),
   mediaType: z.string(),
@@ -44,7 +43,7 @@ export const ToolPresentationSchema = z.object({
 });
 export type ToolPresentation = z.infer<typeof ToolPresentationSchema>;
 
-export const EnvelopeAuthorSchema = z.looseObject({
+const EnvelopeAuthorSchema = z.looseObject({
   id: z.string(),
   name: z.string(),
   owner: z.boolean().optional(),
@@ -53,19 +52,19 @@ export type EnvelopeAuthor = z.infer<typeof EnvelopeAuthorSchema>;
 
 // --- Events as written ---
 
-export const sessionRoleSchema = z.enum(['user', 'agent']);
+const sessionRoleSchema = z.enum(['user', 'agent']);
 export type SessionRole = z.infer<typeof sessionRoleSchema>;
 
-export const sessionTextEventSchema = z.object({
+const sessionTextEventSchema = z.object({
   t: z.literal('text'),
   text: z.string(),
   thinking: z.boolean().optional(),
 });
-export const sessionServiceMessageEventSchema = z.object({
+const sessionServiceMessageEventSchema = z.object({
   t: z.literal('service'),
   text: z.string(),
 });
-export const sessionToolCallStartEventSchema = z.object({
+const sessionToolCallStartEventSchema = z.object({
   t: z.literal('tool-call-start'),
   call: z.string(),
   name: z.string(),
@@ -73,11 +72,11 @@ export const sessionToolCallStartEventSchema = z.object({
   description: z.string(),
   args: z.record(z.string(), z.unknown()),
 });
-export const sessionToolCallEndEventSchema = z.object({
+const sessionToolCallEndEventSchema = z.object({
   t: z.literal('tool-call-end'),
   call: z.string(),
 });
-export const sessionFileEventSchema = z.object({
+const sessionFileEventSchema = z.object({
   t: z.literal('file'),
   ref: z.string(),
   name: z.string(),
@@ -85,19 +84,19 @@ export const sessionFileEventSchema = z.object({
   mimeType: z.string().optional(),
   image: z.object({ width: z.number(), height: z.number(), thumbhash: z.string() }).optional(),
 });
-export const sessionTurnStartEventSchema = z.object({ t: z.literal('turn-start') });
-export const sessionStartEventSchema = z.object({
+const sessionTurnStartEventSchema = z.object({ t: z.literal('turn-start') });
+const sessionStartEventSchema = z.object({
   t: z.literal('start'),
   title: z.string().optional(),
 });
-export const sessionTurnEndStatusSchema = z.enum(['completed', 'failed', 'cancelled']);
-export const sessionTurnEndEventSchema = z.object({
+const sessionTurnEndStatusSchema = z.enum(['completed', 'failed', 'cancelled']);
+const sessionTurnEndEventSchema = z.object({
   t: z.literal('turn-end'),
   status: sessionTurnEndStatusSchema,
 });
-export const sessionStopEventSchema = z.object({ t: z.literal('stop') });
+const sessionStopEventSchema = z.object({ t: z.literal('stop') });
 
-export const sessionEventSchema = z.discriminatedUnion('t', [
+const sessionEventSchema = z.discriminatedUnion('t', [
   sessionTextEventSchema,
   sessionServiceMessageEventSchema,
   sessionToolCallStartEventSchema,
@@ -118,7 +117,7 @@ export const envelopeFileEventSchema = sessionFileEventSchema.omit({ mimeType: t
   image: sessionFileEventSchema.shape.image.unwrap().partial({ thumbhash: true }).optional(),
 });
 
-export const EnvelopeEventSchema = z.discriminatedUnion('t', [
+const EnvelopeEventSchema = z.discriminatedUnion('t', [
   sessionTextEventSchema.extend({ streamId: z.string().min(1).optional() }),
   z.object({
     t: z.literal('text-delta'),

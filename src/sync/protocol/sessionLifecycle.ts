@@ -6,13 +6,14 @@ import type { SessionMetadata } from './records';
 export const ErrorResultSchema = z.object({ type: z.literal('error'), errorMessage: z.string() });
 export type ErrorResult = z.infer<typeof ErrorResultSchema>;
 
-export const TrelvaneAgentSpawnTargetSchema = z.discriminatedUnion('kind', [
+const TrelvaneAgentSpawnTargetSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('newWorkspace'), projectId: z.string() }),
   z.object({ kind: z.literal('project'), id: z.string() }),
   z.object({ kind: z.literal('workspace'), id: z.string() }),
 ]);
 export type TrelvaneAgentSpawnTarget = z.infer<typeof TrelvaneAgentSpawnTargetSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SpawnSessionOptionsSchema = z.object({
   machineId: z.string(),
   directory: z.string().optional(),
@@ -35,6 +36,7 @@ export const SpawnSessionOptionsSchema = z.object({
 });
 export type SpawnSessionOptions = z.infer<typeof SpawnSessionOptionsSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SpawnSessionRequestSchema = z.union([
   z.object({
     type: z.literal('trelvane-agent-spawn'),
@@ -70,6 +72,7 @@ export const SpawnSessionRequestSchema = z.union([
 ]);
 export type SpawnSessionRequest = z.infer<typeof SpawnSessionRequestSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const SpawnSessionResultSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('success'), sessionId: z.string() }),
   z.object({ type: z.literal('requestToApproveDirectoryCreation'), directory: z.string() }),
@@ -78,14 +81,14 @@ export const SpawnSessionResultSchema = z.discriminatedUnion('type', [
 ]);
 export type SpawnSessionResult = z.infer<typeof SpawnSessionResultSchema>;
 
-export const ResumeFallbackReasonSchema = z.enum([
+const ResumeFallbackReasonSchema = z.enum([
   'ok',
   'client-has-no-session-row',
   'client-session-machine-mismatch',
   'client-has-no-data-key',
 ]);
-export type ResumeFallbackReason = z.infer<typeof ResumeFallbackReasonSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const ResumeFallbackSchema = z.object({
   reason: ResumeFallbackReasonSchema,
   fallback: z
@@ -101,10 +104,12 @@ export const ResumeFallbackSchema = z.object({
 });
 export type ResumeFallback = z.infer<typeof ResumeFallbackSchema>;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const StopSessionResultSchema = z.object({ success: z.boolean(), message: z.string().optional() });
 export type StopSessionResult = z.infer<typeof StopSessionResultSchema>;
 export type SessionKillResult = StopSessionResult;
 
+/** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const OperationResultSchema = z.union([
   z.object({ success: z.literal(true) }),
   z.object({ success: z.literal(false), message: z.string() }),

@@ -23,14 +23,14 @@ import {
 
 // --- Agent stream JSON ---
 
-export const ToolResultPermissionsSchema = z.object({
+const ToolResultPermissionsSchema = z.object({
   date: z.number(),
   result: z.enum(['approved', 'denied']),
   mode: z.enum(['default', 'acceptEdits', 'bypassPermissions', 'plan', 'read-only', 'safe-yolo', 'yolo']).optional(),
   allowedTools: z.array(z.string()).optional(),
   decision: z.enum(['approved', 'approved_for_session', 'denied', 'abort']).optional(),
 });
-export type ToolResultPermissions = z.infer<typeof ToolResultPermissionsSchema>;
+type ToolResultPermissions = z.infer<typeof ToolResultPermissionsSchema>;
 
 const StreamItemSchema = z.union([
   z.looseObject({ type: z.literal('text'), text: z.string() }),
@@ -101,7 +101,7 @@ const OutputDataSchema = z.discriminatedUnion('type', [
 
 // --- Event, Codex and ACP kinds ---
 
-export const AgentEventSchema = z.discriminatedUnion('type', [
+const AgentEventSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('switch'), mode: z.enum(['local', 'remote']) }),
   z.object({ type: z.literal('message'), message: z.string() }),
   z.object({ type: z.literal('limit-reached'), endsAt: z.number() }),
@@ -175,7 +175,7 @@ const RawRecordBodySchema = z.discriminatedUnion('role', [
   AgentMessageSchema.extend({ content: AgentContentSchema }),
 ]);
 export const RawRecordSchema = z.preprocess((value) => preprocessMessageContent(value), RawRecordBodySchema);
-export type RawRecord = z.infer<typeof RawRecordBodySchema>;
+type RawRecord = z.infer<typeof RawRecordBodySchema>;
 
 // The two records the phone writes: a user text that always carries its meta, and
 // one wrapped user envelope per attached file, with no turn or other envelope field.
@@ -195,8 +195,8 @@ export type FileEventRecord = z.infer<typeof FileEventRecordSchema>;
 // --- Normalised message ---
 
 type ItemIds = { uuid: string; parentUUID: string | null };
-export type AgentTextItem = ItemIds & { type: 'text'; text: string };
-export type AgentThinkingItem = ItemIds & { type: 'thinking'; thinking: string };
+type AgentTextItem = ItemIds & { type: 'text'; text: string };
+type AgentThinkingItem = ItemIds & { type: 'thinking'; thinking: string };
 export type AgentToolCallItem = ItemIds & {
   type: 'tool-call';
   id: string;
@@ -213,11 +213,11 @@ export type AgentToolResultItem = ItemIds & {
   permissions?: ToolResultPermissions;
   presentation?: ToolPresentation;
 };
-export type AgentSidechainItem = { type: 'sidechain'; uuid: string; prompt: string };
+type AgentSidechainItem = { type: 'sidechain'; uuid: string; prompt: string };
 export type AgentItem =
   AgentTextItem | AgentThinkingItem | AgentToolCallItem | AgentToolResultItem | AgentSidechainItem;
 
-export type MessageStream = { id: string; offset: number; done: boolean };
+type MessageStream = { id: string; offset: number; done: boolean };
 
 type NormalizedCommon = {
   id: string;
@@ -234,7 +234,7 @@ type NormalizedCommon = {
 };
 export type NormalizedUserMessage = NormalizedCommon & { role: 'user'; content: { type: 'text'; text: string } };
 export type NormalizedAgentMessage = NormalizedCommon & { role: 'agent'; content: AgentItem[] };
-export type NormalizedEventMessage = NormalizedCommon & { role: 'event'; content: AgentEvent };
+type NormalizedEventMessage = NormalizedCommon & { role: 'event'; content: AgentEvent };
 export type NormalizedMessage = NormalizedUserMessage | NormalizedAgentMessage | NormalizedEventMessage;
 
 // --- Rewrite before validation ---
@@ -485,7 +485,7 @@ function isBlank(text: string): boolean {
 }
 
 // Maps one session envelope; the message takes the envelope's id and time, not the server's.
-export function normalizeSessionEnvelope(
+function normalizeSessionEnvelope(
   envelope: SessionEnvelope,
   localId: string | null,
   meta: MessageMeta | undefined,

@@ -27,7 +27,7 @@ export type { SessionUsage } from './types';
 // Folds a session's normalised messages and its live agent state into display messages. One state per
 // session, changed in place; each call returns only the display messages that changed.
 
-export type PermissionRecord = {
+type PermissionRecord = {
   id: string;
   tool: string;
   arguments: unknown;
@@ -40,7 +40,7 @@ export type PermissionRecord = {
   decision?: ToolPermissionDecision;
 };
 
-export type ReducerMessage = {
+type ReducerMessage = {
   id: string;
   realID: string | null;
   role: 'user' | 'agent';
@@ -62,7 +62,7 @@ export type ReducerMessage = {
 };
 
 // `firstAt` is the earliest time of any piece seen: pages can arrive newest first.
-export type TextStream = {
+type TextStream = {
   text: string;
   pending: Map<number, string>;
   pendingSize: number;
@@ -70,7 +70,7 @@ export type TextStream = {
   firstAt: number;
 };
 
-export type MessageReceipt = { createdAt: number; error?: string };
+type MessageReceipt = { createdAt: number; error?: string };
 
 export type ReducerState = {
   textStreams: Map<string, TextStream>;
@@ -139,7 +139,7 @@ export function createReducer(): ReducerState {
   };
 }
 
-export function allocateId(): string {
+function allocateId(): string {
   const id = Math.random().toString(36).slice(2, 15);
   return id.length > 0 ? id : allocateId();
 }
@@ -242,7 +242,7 @@ function readPositiveTokenCount(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.trunc(value) : undefined;
 }
 
-export function processUsageData(state: ReducerState, usage: TokenUsage, time: number): void {
+function processUsageData(state: ReducerState, usage: TokenUsage, time: number): void {
   if (state.latestUsage && time <= state.latestUsage.timestamp) return;
   const cacheCreation = usage.cache_creation_input_tokens ?? 0;
   const cacheRead = usage.cache_read_input_tokens ?? 0;
@@ -261,7 +261,7 @@ function zeroUsage(time: number): SessionUsage {
   return { inputTokens: 0, outputTokens: 0, cacheCreation: 0, cacheRead: 0, contextSize: 0, timestamp: time };
 }
 
-export function updateLatestTodos(state: ReducerState, todos: unknown, time: number): void {
+function updateLatestTodos(state: ReducerState, todos: unknown, time: number): void {
   const parsed = TodoItemsSchema.safeParse(todos);
   if (!parsed.success) return;
   if (state.latestTodos && time <= state.latestTodos.timestamp) return;
@@ -270,7 +270,7 @@ export function updateLatestTodos(state: ReducerState, todos: unknown, time: num
 
 // --- Receipts and joins ---
 
-export function settleUserMessage(state: ReducerState, entryId: string, receipt: MessageReceipt): boolean {
+function settleUserMessage(state: ReducerState, entryId: string, receipt: MessageReceipt): boolean {
   const entry = state.messages.get(entryId);
   if (!entry || entry.role !== 'user') return false;
   if (!entry.pending && entry.sortAt !== undefined) return false;
@@ -281,7 +281,7 @@ export function settleUserMessage(state: ReducerState, entryId: string, receipt:
   return true;
 }
 
-export function joinUserMessageServerId(state: ReducerState, serverId: string, entryId: string): boolean {
+function joinUserMessageServerId(state: ReducerState, serverId: string, entryId: string): boolean {
   if (!state.messageIds.has(serverId)) state.messageIds.set(serverId, entryId);
   const receipt = state.pendingReceipts.get(serverId);
   if (!receipt) {
@@ -314,7 +314,7 @@ export function registerUserMessageServerIds(state: ReducerState, acks: UserMess
 
 // --- Streamed text ---
 
-export function reduceTextStream(state: ReducerState, message: NormalizedAgentMessage): string | undefined {
+function reduceTextStream(state: ReducerState, message: NormalizedAgentMessage): string | undefined {
   const stream = message.stream;
   const first = message.content[0];
   if (!stream || !first || (first.type !== 'text' && first.type !== 'thinking')) return undefined;
@@ -917,7 +917,7 @@ function convertEntry(entry: ReducerMessage, state: ReducerState, path: Set<stri
   return null;
 }
 
-export function convertReducerMessageToMessage(entry: ReducerMessage, state: ReducerState): DisplayMessage | null {
+function convertReducerMessageToMessage(entry: ReducerMessage, state: ReducerState): DisplayMessage | null {
   return convertEntry(entry, state, new Set());
 }
 

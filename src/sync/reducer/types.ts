@@ -17,7 +17,7 @@ export type ToolPermission = {
   date?: number;
 };
 
-export type ToolCallState = 'running' | 'completed' | 'error';
+type ToolCallState = 'running' | 'completed' | 'error';
 
 export type ToolCall = {
   callId: string;

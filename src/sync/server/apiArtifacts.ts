@@ -7,7 +7,7 @@ import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequ
 // The artifacts REST client. Header and body are opaque encrypted texts here;
 // every call is retried through `backoff`, which gives up at once on a refusal.
 
-export const ServerArtifactSchema = z.object({
+const ServerArtifactSchema = z.object({
   id: z.string().min(1),
   header: z.string(),
   headerVersion: z.number(),
@@ -20,7 +20,7 @@ export const ServerArtifactSchema = z.object({
 });
 export type ServerArtifact = z.infer<typeof ServerArtifactSchema>;
 
-export const CreateArtifactReplySchema = z.object({
+const CreateArtifactReplySchema = z.object({
   id: z.string(),
   headerVersion: z.number(),
   bodyVersion: z.number(),
@@ -30,7 +30,7 @@ export const CreateArtifactReplySchema = z.object({
 });
 export type CreateArtifactReply = z.infer<typeof CreateArtifactReplySchema>;
 
-export const UpdateArtifactReplySchema = z.object({
+const UpdateArtifactReplySchema = z.object({
   success: z.boolean(),
   error: z.string().optional(),
   headerVersion: z.number().optional(),

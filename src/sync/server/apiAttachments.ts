@@ -13,7 +13,7 @@ import { appendFormFile } from './uploadFormFile';
 // Encrypted attachment blobs on the sync server or on the storage it points
 // to. The bearer token goes only to addresses of the sync server's own origin.
 
-export const AttachmentUploadPlanSchema = z.looseObject({
+const AttachmentUploadPlanSchema = z.looseObject({
   ref: z.string(),
   uploadUrl: z.string(),
   method: z.string().optional(),

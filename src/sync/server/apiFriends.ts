@@ -46,7 +46,6 @@ export const RelationshipUpdatedEventSchema = z.object({
   toUser: UserProfileSchema.optional(),
   timestamp: z.number(),
 });
-export type RelationshipUpdatedEvent = z.infer<typeof RelationshipUpdatedEventSchema>;
 
 export const FeedBodySchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('friend_request'), uid: z.string() }),

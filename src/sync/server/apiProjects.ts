@@ -18,13 +18,13 @@ import type { AvatarImage as StoreAvatarImage, ProjectRecord as StoreProject } f
 // Projects as the sync server keeps them (encrypted under a per-project data
 // key), their decryption, and the download of their pictures.
 
-export const PROJECT_IDS_BATCH = 100;
+const PROJECT_IDS_BATCH = 100;
 
 const nonEmpty = z.string().min(1);
 
 const ProjectAvatarWireSchema = z.object({ ref: nonEmpty, preview: nonEmpty, version: z.number() });
 
-export const ProjectRecordSchema = z.object({
+const ProjectRecordSchema = z.object({
   id: nonEmpty,
   externalId: nonEmpty,
   metadata: nonEmpty,
@@ -57,7 +57,7 @@ export interface AvatarImage extends StoreAvatarImage {
 }
 
 /** The project the store holds; `avatar` stays null until its picture is loaded. */
-export type Project = StoreProject;
+type Project = StoreProject;
 
 export interface ProjectMetadata {
   name: string;
@@ -143,7 +143,7 @@ export async function fetchProjects(credentials: AuthCredentials, ids: readonly 
   return out;
 }
 
-export async function requestProjectAvatarDownload(credentials: AuthCredentials, projectId: string): Promise<string> {
+async function requestProjectAvatarDownload(credentials: AuthCredentials, projectId: string): Promise<string> {
   const response = await httpFetch(serverPath(`/v1/projects/${pathSegment(projectId)}/avatar/request-download`), {
     method: 'POST',
     headers: authHeaders(credentials, false),

@@ -7,7 +7,7 @@ import { pathSegment } from './apiRequest';
 
 // The sync server's push-token calls, each retried through `backoff`.
 
-export const PushTokenRecordSchema = z.object({
+const PushTokenRecordSchema = z.object({
   id: z.string(),
   token: z.string(),
   createdAt: z.number(),

@@ -10,8 +10,8 @@ import { syncStore, type SocketStatus } from '../engine/syncStore';
 export { getTrelvaneClientId };
 export type { SocketStatus };
 
-export const RPC_TIMEOUT_MS = 50_000;
-export const REQUEST_TIMEOUT_MS = 30_000;
+const RPC_TIMEOUT_MS = 50_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface ApiSocketConfig {
   /** The sync server address, without a trailing slash. */

@@ -31,7 +31,7 @@ export interface UsageTotals {
   costByModel: Record<string, number>;
 }
 
-export async function queryUsage(credentials: AuthCredentials, query: UsageQuery = {}): Promise<UsageReply> {
+async function queryUsage(credentials: AuthCredentials, query: UsageQuery = {}): Promise<UsageReply> {
   // Only the fields that hold a value, in a fixed order.
   const body: UsageQuery = {};
   if (query.sessionId !== undefined) body.sessionId = query.sessionId;

@@ -14,13 +14,13 @@ import { getServerUrl, getTrelvaneClientId, getVoiceServerUrl } from './serverCo
 // Voice grants and voice usage. Neither the grant, its token nor the voice
 // server's login token is ever logged.
 
-export interface VoiceEndpoint {
+interface VoiceEndpoint {
   url: string;
   token: string;
 }
 
 /** The voice server and a bearer token for it; another server than the sync one means a fresh login each time. */
-export async function getVoiceEndpoint(credentials: AuthCredentials): Promise<VoiceEndpoint> {
+async function getVoiceEndpoint(credentials: AuthCredentials): Promise<VoiceEndpoint> {
   const url = getVoiceServerUrl();
   if (url === getServerUrl()) return { url, token: credentials.token };
   const token = await authGetToken(decodeBase64(credentials.secret, 'base64url'), url);

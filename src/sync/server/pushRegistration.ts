@@ -46,7 +46,7 @@ export function installCloudPushTokens(port: CloudPushTokens | null): void {
 
 const NO_PERMISSION: PushPermissionInfo = { status: 'undetermined', granted: false, canAskAgain: false };
 
-export function normalizePushPermission(raw: RawPushPermission | null | undefined): PushPermissionInfo {
+function normalizePushPermission(raw: RawPushPermission | null | undefined): PushPermissionInfo {
   const s = raw?.status;
   const status = s === 'granted' || s === 'denied' || s === 'undetermined' ? s : 'undetermined';
   return { status, granted: raw?.granted === true || status === 'granted', canAskAgain: raw?.canAskAgain === true };

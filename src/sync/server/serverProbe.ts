@@ -4,10 +4,10 @@ import { httpFetch } from '@/platform/http';
 // the address itself is asked for, with no token and no client header: the
 // server is not trusted with anything until the user has confirmed it.
 
-export const SERVER_WELCOME_TEXT = 'Welcome to TRELVANE Server!';
+const SERVER_WELCOME_TEXT = 'Welcome to TRELVANE Server!';
 
 /** A probe ends here at the latest; a server this slow is as good as unreachable. */
-export const SERVER_PROBE_TIMEOUT_MS = 15_000;
+const SERVER_PROBE_TIMEOUT_MS = 15_000;
 
 export type ServerProbeResult = 'accepted' | 'error-status' | 'not-a-server' | 'unreachable';
 

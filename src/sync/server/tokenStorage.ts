@@ -4,7 +4,7 @@ import { decodeBase64 } from '@/encryption/base64';
 import { parseToken } from './authGetToken';
 
 // The signed-in sync account, kept as JSON text in the secure store.
-export const AuthCredentialsSchema = z.object({
+const AuthCredentialsSchema = z.object({
   token: z.string(),
   secret: z.string(),
   trelvaneUserId: z.string().optional(),

@@ -5,10 +5,10 @@ import { z } from 'zod';
 export const SIDEBAR_PANELS = ['changes', 'allFiles', 'sideChat'] as const;
 export type SidebarPanel = (typeof SIDEBAR_PANELS)[number];
 
-export const THEME_PREFERENCES = ['light', 'dark', 'adaptive'] as const;
+const THEME_PREFERENCES = ['light', 'dark', 'adaptive'] as const;
 export type ThemePreference = (typeof THEME_PREFERENCES)[number];
 
-export const LocalSettingsSchema = z.looseObject({
+const LocalSettingsSchema = z.looseObject({
   debugMode: z.boolean(),
   devModeEnabled: z.boolean(),
   commandPaletteEnabled: z.boolean(),

@@ -10,9 +10,7 @@ import {
 // The one app-wide draft of the next session: every screen that prepares or
 // starts a session edits this record. All but the images survive a restart.
 
-export type { AttachmentPreview };
-
-export type NewSessionType = StoredNewSessionDraft['sessionType'];
+type NewSessionType = StoredNewSessionDraft['sessionType'];
 
 /** The stored draft's fields, without its save time, and the chosen images, which are never stored. */
 export interface NewSessionDraft extends Omit<StoredNewSessionDraft, 'updatedAt'> {

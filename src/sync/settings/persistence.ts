@@ -385,7 +385,7 @@ export function clearRegisteredPushToken(): void {
 const counter = (key: string) => store().getNumber(key) ?? 0;
 const increment = (key: string) => store().set(key, counter(key) + 1);
 
-export const getVoiceOnboardingPromptLoadCount = () => counter(KEY_VOICE_PROMPT_COUNT);
+const getVoiceOnboardingPromptLoadCount = () => counter(KEY_VOICE_PROMPT_COUNT);
 export const getVoiceMessageCount = () => counter(KEY_VOICE_MESSAGE_COUNT);
 export const incrementVoiceOnboardingPromptLoadCount = () => increment(KEY_VOICE_PROMPT_COUNT);
 export const incrementVoiceMessageCount = () => increment(KEY_VOICE_MESSAGE_COUNT);

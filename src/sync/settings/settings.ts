@@ -10,8 +10,7 @@ export const USER_MESSAGE_BUBBLE_COLORS = ['gray', 'blue', 'green', 'purple', 'r
 export type UserMessageBubbleColor = (typeof USER_MESSAGE_BUBBLE_COLORS)[number];
 export const DEFAULT_USER_MESSAGE_BUBBLE_COLOR: UserMessageBubbleColor = 'gray';
 
-export const SESSION_LIST_GROUPING_MODES = ['flat', 'project'] as const;
-export type SessionListGrouping = (typeof SESSION_LIST_GROUPING_MODES)[number];
+const SESSION_LIST_GROUPING_MODES = ['flat', 'project'] as const;
 
 const AgentDefaultOverrideSchema = z.looseObject({
   permissionMode: z.string().optional(),

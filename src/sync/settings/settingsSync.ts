@@ -16,7 +16,7 @@ import { syncStore } from '../engine/syncStore';
 // store-update check. No settings value is ever written to a log: the record
 // holds an API key.
 
-export const SETTINGS_SYNC_ATTEMPTS = 3;
+const SETTINGS_SYNC_ATTEMPTS = 3;
 
 /** A server settings text read as full settings; missing or undecryptable means the defaults. */
 export function readServerSettings(encryption: Encryption, value: unknown): Settings {
@@ -168,7 +168,7 @@ export interface NativeBuild {
 }
 
 /** The app's version and Android package name from the build configuration. */
-export function nativeBuild(): NativeBuild {
+function nativeBuild(): NativeBuild {
   let packageName: string | null = null;
   try {
     const value = (require('expo-constants').default?.expoConfig as { android?: { package?: unknown } } | undefined)

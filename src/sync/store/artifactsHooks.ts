@@ -13,18 +13,6 @@ export function useArtifacts(): DecryptedArtifact[] {
   return useShallowSelect((state) => artifactsWhere(state, (artifact) => !artifact.draft));
 }
 
-export function useAllArtifacts(): DecryptedArtifact[] {
-  return useShallowSelect((state) => artifactsWhere(state, () => true));
-}
-
-export function useDraftArtifacts(): DecryptedArtifact[] {
-  return useShallowSelect((state) => artifactsWhere(state, (artifact) => artifact.draft === true));
-}
-
-export function useArtifactsCount(): number {
-  return useShallowSelect((state) => Object.values(state.artifacts).filter((artifact) => !artifact.draft).length);
-}
-
 export function useArtifact(artifactId: string): DecryptedArtifact | null {
   return useShallowSelect((state) => (has(state.artifacts, artifactId) ? state.artifacts[artifactId] : null));
 }

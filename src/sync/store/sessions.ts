@@ -18,11 +18,11 @@ import type { Machine, ProjectRecord, Session } from './storageTypes';
 // The sessions of the account, their list forms, and what this device keeps of each
 // (draft, agent modes, last send, unread).
 
-export type SessionListMarker = 'online' | 'offline';
+type SessionListMarker = 'online' | 'offline';
 export type SessionsDataItem = SessionListMarker | Session;
 export type AgentModeKey = 'permissionMode' | 'modelMode' | 'effortLevel';
 
-export interface SessionAgentModes {
+interface SessionAgentModes {
   permissionMode?: string | null;
   modelMode?: string | null;
   effortLevel?: string | null;
@@ -53,12 +53,6 @@ export interface SessionsActions {
 }
 
 type SessionsSlice = SessionsFields & SessionsActions;
-
-export function indexSessionsById(sessions: readonly Session[]): Record<string, Session> {
-  const out: Record<string, Session> = {};
-  for (const session of sessions) out[session.id] = session;
-  return out;
-}
 
 export function sessionOf(
   state: { sessions: Record<string, Session> },

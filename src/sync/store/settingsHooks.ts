@@ -6,13 +6,6 @@ import type { Settings } from '../settings/settings';
 import { storage, useShallowSelect } from './storage';
 import type { NativeUpdateStatus } from './storageTypes';
 
-// What screens and controllers read and change of the settings slice. Account settings change
-// through the engine, which sends them to the server; device settings change here.
-
-export function useSettings(): Settings {
-  return useShallowSelect((state) => state.settings);
-}
-
 export function useSetting<K extends keyof Settings>(key: K): Settings[K] {
   return useShallowSelect((state) => state.settings[key]);
 }
@@ -26,10 +19,6 @@ export function useSettingMutable<K extends keyof Settings>(key: K): [Settings[K
     [key],
   );
   return [value, setValue];
-}
-
-export function useLocalSettings(): LocalSettings {
-  return useShallowSelect((state) => state.localSettings);
 }
 
 export function useLocalSetting<K extends keyof LocalSettings>(key: K): LocalSettings[K] {

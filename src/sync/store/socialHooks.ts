@@ -2,16 +2,6 @@ import { has } from './recordMaps';
 import { storage, useShallowSelect, type StorageState } from './storage';
 import type { FeedItem, RelationshipStatus, UserProfile } from './storageTypes';
 
-// What screens read of the social slice.
-
-export function useFriends(): Record<string, UserProfile> {
-  return useShallowSelect((state) => state.friends);
-}
-
-export function useFriend(userId: string | null | undefined): UserProfile | undefined {
-  return useShallowSelect((state) => (has(state.friends, userId) ? state.friends[userId] : undefined));
-}
-
 function friendsWith(state: StorageState, status: RelationshipStatus): UserProfile[] {
   return Object.values(state.friends).filter((friend) => friend.status === status);
 }

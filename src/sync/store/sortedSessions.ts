@@ -12,7 +12,7 @@ export function noteSessionChanges(next: ById<Session>, from: ById<Session>, ids
 }
 
 /** Sorted lists by kind; a kind with no sessions has no entry. */
-export type SortedSessionLists = ReadonlyMap<string, readonly Session[]>;
+type SortedSessionLists = ReadonlyMap<string, readonly Session[]>;
 
 export interface KeyedSessionSorter {
   (sessions: ById<Session>): SortedSessionLists;

@@ -24,7 +24,7 @@ import { createSocialSlice, type SocialActions, type SocialFields } from './soci
 // per area. Every change goes through a named action that builds a new state record, copying only
 // the maps it touches. Screens read through the hooks beside each slice; tests reach the state here.
 
-export type StorageFields = SessionsFields &
+type StorageFields = SessionsFields &
   MessagesFields &
   MachinesFields &
   SettingsFields &
@@ -33,7 +33,7 @@ export type StorageFields = SessionsFields &
   SocialFields &
   ConnectionFields;
 
-export type StorageActions = SessionsActions &
+type StorageActions = SessionsActions &
   MessagesActions &
   MachinesActions &
   SettingsActions &

@@ -12,10 +12,10 @@ export interface AvatarImage {
 }
 
 // "online" while the agent runs, else the last time it was seen active.
-export type SessionPresence = 'online' | number;
+type SessionPresence = 'online' | number;
 
 // The unsent composer text of a session.
-export type SessionDraft = string | null;
+type SessionDraft = string | null;
 
 export interface Session {
   // From the server.

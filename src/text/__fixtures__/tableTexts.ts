@@ -3,7 +3,7 @@ import { en } from '../_default';
 type Fn = (params: Record<string, unknown>) => string;
 
 /** The leaf at a dotted key, for calling one entry in a test. */
-export function leafAt(table: unknown, key: string): unknown {
+function leafAt(table: unknown, key: string): unknown {
   return key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], table);
 }
 
@@ -18,7 +18,7 @@ const PROBES: unknown[] = [1, 2, 'x'];
 const probeParams = (probe: unknown) => new Proxy({}, { get: () => probe }) as Record<string, unknown>;
 
 /** Every key of a table with the texts it shows: a text entry as it stands, a function entry under each probe. */
-export function textsOf(table: unknown, prefix = ''): Map<string, string[]> {
+function textsOf(table: unknown, prefix = ''): Map<string, string[]> {
   const out = new Map<string, string[]>();
   for (const [name, value] of Object.entries(table as Record<string, unknown>)) {
     const key = prefix ? `${prefix}.${name}` : name;

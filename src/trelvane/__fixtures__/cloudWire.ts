@@ -6,7 +6,7 @@ import { whenRead } from '@/platform/__fixtures__/whenRead';
 // (so a later request can overtake it) or fail a request as a dropped
 // network would.
 
-export interface SentRequest {
+interface SentRequest {
   method: string;
   /** The path under "/api", with its query. */
   path: string;

@@ -73,7 +73,7 @@ async function endSession(): Promise<void> {
 
 export type ConversationChange = { title: string } | { pinned: boolean } | { archived: true };
 
-export interface ChatRequest {
+interface ChatRequest {
   request_id: string;
   text: string;
   model: string;

@@ -35,7 +35,7 @@ export class TransportError extends Error {
   }
 }
 
-export interface RawReply {
+interface RawReply {
   status: number;
   text: string;
 }

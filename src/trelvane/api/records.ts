@@ -66,7 +66,7 @@ export const CloudImageSchema = z.looseObject({
 });
 export type CloudImage = z.infer<typeof CloudImageSchema>;
 
-export const CloudMessageSchema = z.looseObject({
+const CloudMessageSchema = z.looseObject({
   id: z.string(),
   role: z.enum(['user', 'assistant']),
   content: text,
@@ -75,7 +75,7 @@ export const CloudMessageSchema = z.looseObject({
 });
 export type CloudMessage = z.infer<typeof CloudMessageSchema>;
 
-export const JobStatusSchema = z.enum([
+const JobStatusSchema = z.enum([
   'planning',
   'awaiting_approval',
   'queued',
@@ -86,7 +86,7 @@ export const JobStatusSchema = z.enum([
 ]);
 export type JobStatus = z.infer<typeof JobStatusSchema>;
 
-export const CloudJobSchema = z.looseObject({
+const CloudJobSchema = z.looseObject({
   id: z.string(),
   kind: text,
   target: text,
@@ -95,7 +95,7 @@ export const CloudJobSchema = z.looseObject({
 });
 export type CloudJob = z.infer<typeof CloudJobSchema>;
 
-export const JobEventSchema = z.looseObject({
+const JobEventSchema = z.looseObject({
   seq: z.number(),
   kind: z.string(),
   data: z.string(),

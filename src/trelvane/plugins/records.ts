@@ -10,7 +10,7 @@ const count = z.number().catch(0);
 const flag = z.boolean().catch(false);
 const texts = z.array(z.string()).catch([]);
 
-export const CloudPluginSchema = z.looseObject({
+const CloudPluginSchema = z.looseObject({
   id: z.string().min(1),
   name: text,
   description: text,
@@ -31,7 +31,7 @@ export const CloudPluginsReplySchema = z.looseObject({
 });
 export type CloudPluginsReply = z.infer<typeof CloudPluginsReplySchema>;
 
-export const CatalogPluginSchema = z.looseObject({
+const CatalogPluginSchema = z.looseObject({
   id: z.string().min(1),
   title: optionalText,
   description: text,

@@ -10,7 +10,7 @@ const optionalText = z.string().optional().catch(undefined);
 const number = z.number().catch(0);
 const optionalNumber = z.number().optional().catch(undefined);
 
-export const ScheduleRunSchema = z.looseObject({
+const ScheduleRunSchema = z.looseObject({
   id: z.string().min(1),
   scheduled_for: number,
   status: text,
@@ -22,7 +22,7 @@ export const ScheduleRunSchema = z.looseObject({
 });
 export type ScheduleRun = z.infer<typeof ScheduleRunSchema>;
 
-export const ScheduleSchema = z.looseObject({
+const ScheduleSchema = z.looseObject({
   id: z.string().min(1),
   name: text,
   instruction: text,
@@ -42,7 +42,7 @@ export const ScheduleSchema = z.looseObject({
 });
 export type Schedule = z.infer<typeof ScheduleSchema>;
 
-export const ScheduleMachineSchema = z.looseObject({ machine_id: z.string().min(1), name: text });
+const ScheduleMachineSchema = z.looseObject({ machine_id: z.string().min(1), name: text });
 export type ScheduleMachine = z.infer<typeof ScheduleMachineSchema>;
 
 // The list reply as the app reads it; the cache keeps the reply as received.
@@ -60,7 +60,7 @@ export type SchedulesReply = z.infer<typeof SchedulesReplySchema>;
 
 export const ScheduleRunsReplySchema = z.looseObject({ runs: listOf(ScheduleRunSchema) });
 
-export const ScheduleDraftSchema = z.looseObject({
+const ScheduleDraftSchema = z.looseObject({
   name: text,
   instruction: text,
   timezone: text,

@@ -40,7 +40,7 @@ export const appProjectFileIo: ProjectFileIo = {
 const PROJECT_FILES: readonly string[] = [PROJECT_BOARD_PATH, PROJECT_STATE_PATH];
 
 /** The daemon's own call knows the two files by their last name. */
-export function projectFileName(filePath: string): 'board.json' | 'project.json' | null {
+function projectFileName(filePath: string): 'board.json' | 'project.json' | null {
   const name = filePath.split('/').pop();
   return name === 'board.json' || name === 'project.json' ? name : null;
 }
@@ -91,7 +91,7 @@ export async function projectFileReadVia(
   return sessionAsked ? { kind: 'missing', definite: false } : { kind: 'unreachable' };
 }
 
-export function projectFileRemember(
+function projectFileRemember(
   machineId: string,
   projectPath: string,
   filePath: string,

@@ -12,7 +12,7 @@ const DECISIONS_MAX = 5;
 const MILESTONES_MAX = 5;
 const STATS_MAX = 4;
 
-export interface HomeFocusEntry {
+interface HomeFocusEntry {
   projectId: string;
   projectName: string;
   title: string;
@@ -22,14 +22,14 @@ export interface HomeFocusEntry {
   icon: BoardIcon;
 }
 
-export interface HomeDecisionEntry {
+interface HomeDecisionEntry {
   projectId: string;
   projectName: string;
   text: string;
   card: BoardCard;
 }
 
-export interface HomeMilestoneEntry {
+interface HomeMilestoneEntry {
   projectId: string;
   projectName: string;
   title: string;
@@ -38,11 +38,11 @@ export interface HomeMilestoneEntry {
   icon: BoardIcon;
 }
 
-export interface HomeStatEntry extends BoardStat {
+interface HomeStatEntry extends BoardStat {
   projectName: string;
 }
 
-export interface HomeProjectSummary {
+interface HomeProjectSummary {
   id: string;
   name: string;
   place: string;
@@ -65,7 +65,7 @@ export interface HomeDigest {
 
 type ReadyBoard = Extract<BoardState, { status: 'ready' }>;
 
-export function projectLabel(project: Pick<WorkProject, 'name' | 'place'>): string {
+function projectLabel(project: Pick<WorkProject, 'name' | 'place'>): string {
   return project.place ? `${project.name} · ${project.place}` : project.name;
 }
 

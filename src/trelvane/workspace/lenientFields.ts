@@ -9,7 +9,7 @@ export function isRecord(value: unknown): value is JsonRecord {
 }
 
 /** The first `max` code points of a text; a pair outside the BMP is never split. */
-export function cutCodePoints(text: string, max: number): string {
+function cutCodePoints(text: string, max: number): string {
   let end = 0;
   for (let count = 0; count < max && end < text.length; count++) {
     const code = text.charCodeAt(end);

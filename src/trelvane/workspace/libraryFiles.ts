@@ -5,7 +5,7 @@ import { roundHalfUp } from './lenientFields';
 // orders and groups its rows. Plain functions without state.
 
 export const LIBRARY_FOLDERS = ['uploads', 'outputs'] as const;
-export const LIBRARY_SUBFOLDERS_MAX = 12;
+const LIBRARY_SUBFOLDERS_MAX = 12;
 
 export interface LibraryListingEntry {
   name: string;
@@ -24,7 +24,7 @@ export interface LibraryFile {
 
 export type LibraryKind = 'image' | 'data' | 'document';
 
-export interface LibraryProject {
+interface LibraryProject {
   id: string;
   name: string;
   place: string;

@@ -13,7 +13,7 @@ export type BoardCardState = (typeof BOARD_CARD_STATES)[number];
 
 export const BOARD_CARD_ID = /^[a-z0-9][a-z0-9-]{1,31}$/;
 
-export const BOARD_ICONS = {
+const BOARD_ICONS = {
   box: 'cube-outline',
   doc: 'document-text-outline',
   chart: 'bar-chart-outline',
@@ -31,17 +31,17 @@ export const BOARD_ICONS = {
 } as const;
 export type BoardIcon = keyof typeof BOARD_ICONS;
 
-export interface BoardAction {
+interface BoardAction {
   label: string;
   prompt: string;
 }
 
-export interface BoardChip {
+interface BoardChip {
   title: string;
   icon: BoardIcon;
 }
 
-export type BoardTone = 'accent' | 'warn' | 'good' | 'quiet';
+type BoardTone = 'accent' | 'warn' | 'good' | 'quiet';
 
 export interface BoardListItem {
   id: string;
@@ -59,25 +59,25 @@ export interface BoardStat {
   trend: 'up' | 'down' | 'flat';
 }
 
-export interface BoardMilestone {
+interface BoardMilestone {
   title: string;
   detail: string;
   state: 'done' | 'current' | 'todo';
   icon: BoardIcon;
 }
 
-export interface BoardProgressItem {
+interface BoardProgressItem {
   label: string;
   percent: number;
   detail: string;
 }
 
-export interface BoardSeries {
+interface BoardSeries {
   name: string;
   values: number[];
 }
 
-export interface BoardFileItem {
+interface BoardFileItem {
   name: string;
   path: string;
   detail: string;
@@ -148,7 +148,7 @@ function iconOf(value: unknown, fallback: BoardIcon): BoardIcon {
     : fallback;
 }
 
-export function cardStateOf(value: unknown): BoardCardState {
+function cardStateOf(value: unknown): BoardCardState {
   return oneOf(value, BOARD_CARD_STATES, 'todo');
 }
 

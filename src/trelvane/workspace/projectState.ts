@@ -11,7 +11,7 @@ const DECISIONS_KEPT = 50;
 const CARDS_CONSIDERED = 100;
 const AGENT_ID = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 
-export interface ProjectDecision {
+interface ProjectDecision {
   at: string;
   card: string;
   question: string;
@@ -38,7 +38,7 @@ export interface ProjectState {
 }
 
 /** A path inside the project: not absolute, no drive letter, no way up. */
-export function isRelativePath(path: string): boolean {
+function isRelativePath(path: string): boolean {
   return path !== '' && !path.startsWith('/') && !/^[A-Za-z]:[\\/]/.test(path) && !path.includes('..');
 }
 

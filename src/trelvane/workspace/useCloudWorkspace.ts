@@ -6,7 +6,7 @@ import { api } from '@/trelvane/api';
 // The user's hosted workspace: the cloud server names its bot once the
 // machine is up, and the bot's session tells which synced machine it is.
 
-export const CLOUD_WORKSPACE_HOME = '/home/agent';
+const CLOUD_WORKSPACE_HOME = '/home/agent';
 export const CLOUD_WORKSPACE_POLL_MS = 3000;
 
 export interface CloudWorkspace {

@@ -13,7 +13,7 @@ import { folderName } from './workProjects';
 // One project's board for its page: from the cache at once, re-read every
 // 20 s, with the project's daily board build and a button to build it now.
 
-export const PROJECT_BOARD_POLL_MS = 20_000;
+const PROJECT_BOARD_POLL_MS = 20_000;
 const ACTIVE_RUN = new Set(['queued', 'waiting_device', 'accepted', 'running', 'needs_user']);
 
 export interface BoardBuild {
@@ -29,7 +29,7 @@ export interface ProjectBoard {
   reload(): void;
 }
 
-export const boardScheduleTarget = (machineId: string, cloud: boolean) => (cloud ? 'cloud' : `machine:${machineId}`);
+const boardScheduleTarget = (machineId: string, cloud: boolean) => (cloud ? 'cloud' : `machine:${machineId}`);
 
 /** The project's board build among the schedules. */
 export function scheduleOf(

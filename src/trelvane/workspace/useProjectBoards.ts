@@ -9,7 +9,7 @@ import type { WorkProject } from './workProjects';
 // the home section shows. The map changes only where a board changed, so an
 // unchanged minute redraws nothing.
 
-export const PROJECT_BOARDS_POLL_MS = 60_000;
+const PROJECT_BOARDS_POLL_MS = 60_000;
 
 export type ProjectBoards = Readonly<Record<string, BoardState>>;
 

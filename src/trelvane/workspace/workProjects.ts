@@ -9,7 +9,7 @@ import { getSessionActivityAt, getSessionName, getSessionProjectId } from '@/syn
 
 export const CLOUD_PROJECTS_ROOT = '/home/agent/TRELVANE/Projects';
 
-export interface WorkConversation {
+interface WorkConversation {
   id: string;
   title: string;
   updatedAt: number;

@@ -2,7 +2,7 @@ import { LRUCache } from 'lru-cache';
 import { SYNTAX_REVEAL_MS, syntaxKey, withinSyntaxLimits } from './syntaxLimits';
 import type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
 
-export type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
+export type { SyntaxInput } from './syntaxProtocol';
 
 /** What a request resolves to; `result` is set only when the worker answered. */
 export type SyntaxOutcome = { status: string; result?: SyntaxResult };

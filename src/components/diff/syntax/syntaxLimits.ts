@@ -3,7 +3,7 @@ import type { SyntaxInput } from './syntaxProtocol';
 /** Most characters in one job, counting one more per line for its line break. */
 export const MAX_SYNTAX_CHARACTERS = 128000;
 /** Longest line of a job, in UTF-16 units. */
-export const MAX_SYNTAX_LINE = 2000;
+const MAX_SYNTAX_LINE = 2000;
 export const MAX_SYNTAX_LINES = 2000;
 /** Most runs in one worker answer. */
 export const MAX_SYNTAX_RUNS = 20000;

@@ -15,7 +15,7 @@ const SYNTAX_CLASSES = [
   'variable',
 ] as const;
 
-export const SyntaxClassSchema = z.enum(SYNTAX_CLASSES);
+const SyntaxClassSchema = z.enum(SYNTAX_CLASSES);
 export type SyntaxClass = z.infer<typeof SyntaxClassSchema>;
 
 /** A run of one line: colour class `k` over `n` UTF-16 code units. */

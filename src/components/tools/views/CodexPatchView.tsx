@@ -89,18 +89,12 @@ function patchFallbackText(input: unknown): string | null {
   return toolResultText(input);
 }
 
-export const PatchError = memo(function PatchError({ tool }: { tool: ToolCall }) {
+const PatchError = memo(function PatchError({ tool }: { tool: ToolCall }) {
   if (tool.state !== 'error' || tool.result === undefined || tool.result === null) return null;
   return <ToolError message={toolResultText(tool.result) ?? ''} />;
 });
 
-export const PatchFileHeader = memo(function PatchFileHeader({
-  file,
-  right,
-}: {
-  file: PatchFile;
-  right?: ReactElement;
-}) {
+const PatchFileHeader = memo(function PatchFileHeader({ file, right }: { file: PatchFile; right?: ReactElement }) {
   const palette = useDiffPalette();
   return (
     <View style={{ backgroundColor: palette.hunkBg }}>
@@ -128,7 +122,7 @@ function messageRoute(sessionId: string, messageId: string, fileKey: string): st
 }
 
 /** One file of a patch in the chat; its header opens the call's full page on that file. */
-export const CodexPatchFileView = memo(function CodexPatchFileView({
+const CodexPatchFileView = memo(function CodexPatchFileView({
   file,
   sessionId,
   messageId,
@@ -168,7 +162,7 @@ export const CodexPatchFileView = memo(function CodexPatchFileView({
 });
 
 /** One file of a patch on the full page. */
-export const CodexPatchFileContent = memo(function CodexPatchFileContent({ file }: { file: PatchFile }) {
+const CodexPatchFileContent = memo(function CodexPatchFileContent({ file }: { file: PatchFile }) {
   return (
     <View testID="patch-file-card" style={styles.card}>
       <PatchFileHeader file={file} />
@@ -177,7 +171,7 @@ export const CodexPatchFileContent = memo(function CodexPatchFileContent({ file 
   );
 });
 
-export const PatchFallback = memo(function PatchFallback({
+const PatchFallback = memo(function PatchFallback({
   tool,
   showError = true,
   footer,

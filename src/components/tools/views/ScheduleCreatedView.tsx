@@ -12,7 +12,7 @@ import { parseScheduleCreation, type CreatedSchedule } from '../scheduleCreation
 import type { ToolViewProps } from '../ToolViewProps';
 import { toolResultText } from './toolResult';
 
-export const FailedLine = memo(function FailedLine({ error }: { error: string }) {
+const FailedLine = memo(function FailedLine({ error }: { error: string }) {
   return (
     <Text testID="schedule-failed" numberOfLines={2} style={styles.failed}>
       {t('trelvane.schedules.createFailed', { error })}
@@ -20,7 +20,7 @@ export const FailedLine = memo(function FailedLine({ error }: { error: string })
   );
 });
 
-export const CreatedCard = memo(function CreatedCard({ schedule }: { schedule: CreatedSchedule }) {
+const CreatedCard = memo(function CreatedCard({ schedule }: { schedule: CreatedSchedule }) {
   const machine = useMachine(targetMachineId(schedule.target) ?? '');
   const machineName = machine
     ? (machineOwnName(machine.metadata?.displayName) ?? machine.metadata?.host ?? undefined)

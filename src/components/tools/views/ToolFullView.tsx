@@ -15,8 +15,6 @@ import { getToolFullViewComponent } from './_registry';
 import { toolFullViewStyles } from './toolFullViewStyles';
 import { toolResultText } from './toolResult';
 
-export { toolFullViewStyles };
-
 type ToolFullViewPageProps = {
   tool: ToolCall;
   metadata?: SessionMetadata | null;

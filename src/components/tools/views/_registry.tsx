@@ -22,32 +22,6 @@ import { TaskView } from './TaskView';
 import { TodoView } from './TodoView';
 import { WriteView } from './WriteView';
 
-export {
-  AskUserQuestionView,
-  BashView,
-  BashViewFull,
-  CodexBashView,
-  CodexDiffView,
-  CodexDiffViewFull,
-  CodexPatchView,
-  CodexPatchViewFull,
-  EditView,
-  EditViewFull,
-  ExitPlanToolView,
-  FileView,
-  GeminiEditView,
-  GeminiExecuteView,
-  ImageGenerationView,
-  MultiEditView,
-  MultiEditViewFull,
-  RequestUserInputView,
-  ScheduleCreatedView,
-  ScheduleProposalView,
-  TaskView,
-  TodoView,
-  WriteView,
-};
-
 type ToolViewComponent = ComponentType<ToolViewProps>;
 
 /** What a full-screen tool view receives on the message page. */

@@ -14,7 +14,7 @@ export type ReasoningEffort = 'auto' | 'low' | 'medium' | 'high';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export const REASONING_CHOICES: readonly {
+const REASONING_CHOICES: readonly {
   value: ReasoningEffort;
   label: string;
   description: string;

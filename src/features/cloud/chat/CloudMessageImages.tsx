@@ -18,7 +18,7 @@ const FADE_MS = 180;
 
 type TileState = 'loading' | 'loaded' | 'failed';
 
-export function CloudMessageImage({ image, onOpen }: { image: CloudImage; onOpen: () => void }) {
+function CloudMessageImage({ image, onOpen }: { image: CloudImage; onOpen: () => void }) {
   const { theme } = useUnistyles();
   const [shown, setShown] = useState<TileState>('loading');
   const size = tileSize(image.width, image.height);

@@ -37,7 +37,7 @@ interface PulseProps {
 }
 
 /** One stroke of the roll path carrying a travelling dash. */
-export function Pulse({ clock, second, d, length, color, width, opacity }: PulseProps) {
+function Pulse({ clock, second, d, length, color, width, opacity }: PulseProps) {
   const props = useAnimatedProps(() => {
     const f = thinkingFrame(clock.value);
     return { strokeDashoffset: pulseOffset(second ? f.p2 : f.p1, length) };
@@ -65,7 +65,7 @@ interface ShimmerCharProps {
   bright: string;
 }
 
-export function ShimmerChar({ char, index, count, clock, bright }: ShimmerCharProps) {
+function ShimmerChar({ char, index, count, clock, bright }: ShimmerCharProps) {
   const animated = useAnimatedStyle(() => {
     const c = shimmerChar(clock.value, index, count);
     return { color: c.bright ? bright : MIVO.n500, opacity: c.opacity };
@@ -73,7 +73,7 @@ export function ShimmerChar({ char, index, count, clock, bright }: ShimmerCharPr
   return <Animated.Text style={[styles.char, animated]}>{char}</Animated.Text>;
 }
 
-export function ShimmerLabel({ text, clock, bright }: { text: string; clock: SharedValue<number>; bright: string }) {
+function ShimmerLabel({ text, clock, bright }: { text: string; clock: SharedValue<number>; bright: string }) {
   const chars = labelChars(text);
   return (
     <View style={styles.label} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">

@@ -1,6 +1,6 @@
 // When the conversation keeps to its end: within this many pixels of it the
 // list follows new content; further up it stays put and offers a way down.
-export const FOLLOW_DISTANCE = 90;
+const FOLLOW_DISTANCE = 90;
 export const BACKDROP_OFFSET = 4;
 
 export interface ScrollMetrics {

@@ -7,8 +7,8 @@ import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSess
 // draft is put back afterwards, so the chat never eats it.
 
 export const WORKSPACE_WAIT_MS = 60_000;
-export const WORKSPACE_CHECK_MS = 250;
-export const WORKSPACE_AGENT = 'vekt';
+const WORKSPACE_CHECK_MS = 250;
+const WORKSPACE_AGENT = 'vekt';
 
 export interface WorkspaceLocation {
   machineId: string;

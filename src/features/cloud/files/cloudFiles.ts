@@ -6,8 +6,8 @@ import type { CloudFile } from '@/trelvane/api/records';
 // base64, everything else as text, each under the server's size caps, which
 // are checked here first so an oversized pick never leaves the device.
 
-export const TEXT_FILE_TYPES = ['text/*', 'application/json'] as const;
-export const DOCUMENT_TYPES = [
+const TEXT_FILE_TYPES = ['text/*', 'application/json'] as const;
+const DOCUMENT_TYPES = [
   'application/pdf',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -15,10 +15,10 @@ export const DOCUMENT_TYPES = [
 ] as const;
 export const CLOUD_FILE_TYPES: readonly string[] = [...TEXT_FILE_TYPES, ...DOCUMENT_TYPES];
 
-export const DOCUMENT_EXTENSIONS: readonly string[] = ['.pdf', '.docx', '.xlsx', '.pptx'];
-export const DOCUMENT_MAX_BYTES = 16_777_216;
-export const TEXT_FILE_MAX_BYTES = 180_000;
-export const TEXT_FILE_MAX_CHARS = 180_000;
+const DOCUMENT_EXTENSIONS: readonly string[] = ['.pdf', '.docx', '.xlsx', '.pptx'];
+const DOCUMENT_MAX_BYTES = 16_777_216;
+const TEXT_FILE_MAX_BYTES = 180_000;
+const TEXT_FILE_MAX_CHARS = 180_000;
 
 /** Whether a file of this name goes up as a document; a name without "." is text. */
 export function isDocument(name: string): boolean {

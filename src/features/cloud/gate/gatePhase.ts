@@ -23,11 +23,11 @@ export interface GateDeps {
   cannotConnect(): string;
 }
 
-export function phaseOfUser(user: CloudUser): GatePhase {
+function phaseOfUser(user: CloudUser): GatePhase {
   return personaNeeded(user) ? { phase: 'persona' } : { phase: 'in' };
 }
 
-export function initialGatePhase(deps: GateDeps): GatePhase {
+function initialGatePhase(deps: GateDeps): GatePhase {
   const user = deps.hasAccount() ? deps.cachedUser() : undefined;
   return user ? phaseOfUser(user) : { phase: 'checking' };
 }

@@ -19,7 +19,7 @@ import { Typography } from '@/theme/typography';
 // archive, delete. One action at a time; a failure stays in place, a success
 // closes it. It calls no server: each action is the cloud home's.
 
-export const CONVERSATION_NAME_MAX = 200;
+const CONVERSATION_NAME_MAX = 200;
 
 export interface ConversationMenuProps {
   conversation: { title?: string; pinned?: boolean } | null;

@@ -29,7 +29,7 @@ import type { HomeSection } from './homeSections';
 // recent chats with a search, a new chat and the way to the settings. It keeps
 // only its own view state; every press is reported.
 
-export interface DrawerConversation {
+interface DrawerConversation {
   id: string;
   title: string;
 }

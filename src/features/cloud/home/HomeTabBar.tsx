@@ -8,7 +8,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { HomeTabSection } from './homeSections';
 
-export const HOME_TAB_BAR_HEIGHT = 58;
+const HOME_TAB_BAR_HEIGHT = 58;
 
 const TABS: readonly {
   key: HomeTabSection;

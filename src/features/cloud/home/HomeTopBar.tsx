@@ -27,16 +27,16 @@ import { useHeaderHeight } from '@/utils/deviceLayout';
 // The glass header floating over the cloud home's sections. It holds no data:
 // what it shows comes in as properties and every press calls back.
 
-export const SCRIM_RESTING_OPACITY = 0.8;
-export const SCRIM_UNDERLAP_OPACITY = 0.96;
-export const INDICATOR_INSET = 3;
+const SCRIM_RESTING_OPACITY = 0.8;
+const SCRIM_UNDERLAP_OPACITY = 0.96;
+const INDICATOR_INSET = 3;
 const TAB_ITEM_WIDTH = 82;
 const CAPSULE_PRESSED_OPACITY = 0.55;
 const CAPSULE_DISABLED_OPACITY = 0.35;
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-export interface TopBarAction {
+interface TopBarAction {
   label: string;
   icon: IconName;
   onPress: () => void;
@@ -79,7 +79,7 @@ export function slideTransition(from: number, to: number) {
   return { duration: Math.max(90, Math.round(130 * Math.abs(to - from))), easing: Easing.out(Easing.cubic) };
 }
 
-export const AndroidHeaderScrim = memo(function AndroidHeaderScrim({ strength }: { strength: SharedValue<number> }) {
+const AndroidHeaderScrim = memo(function AndroidHeaderScrim({ strength }: { strength: SharedValue<number> }) {
   const { theme } = useUnistyles();
   const style = useAnimatedStyle(() => ({ opacity: strength.value }));
   const [r, a] = theme.dark ? ['0,0,0', 0.62] : ['255,255,255', 0.82];
@@ -95,7 +95,7 @@ export const AndroidHeaderScrim = memo(function AndroidHeaderScrim({ strength }:
   );
 });
 
-export const HomeTabItem = memo(function HomeTabItem({
+const HomeTabItem = memo(function HomeTabItem({
   index,
   title,
   selected,
@@ -128,7 +128,7 @@ export const HomeTabItem = memo(function HomeTabItem({
   );
 });
 
-export const HomeTabSwitch = memo(function HomeTabSwitch({
+const HomeTabSwitch = memo(function HomeTabSwitch({
   tabs,
   activeTab,
   onTab,

@@ -16,14 +16,14 @@ import type { WorkProject } from '@/trelvane/workspace/workProjects';
 // already there, or one the cloud server starts for the card, waited for in
 // the synced session list.
 
-export const CARD_SESSION_WAIT_MS = 60_000;
-export const CARD_SESSION_POLL_MS = 500;
-export const CARD_REFRESH_EVERY_MS = 3000;
-export const CARD_NOTICE_MS = 5000;
+const CARD_SESSION_WAIT_MS = 60_000;
+const CARD_SESSION_POLL_MS = 500;
+const CARD_REFRESH_EVERY_MS = 3000;
+const CARD_NOTICE_MS = 5000;
 
 export type CardOpenStatus = { kind: 'idle' | 'starting' | 'offline' | 'failed' };
 
-export type CardProject = Pick<WorkProject, 'machineId' | 'cloud' | 'path' | 'name'>;
+type CardProject = Pick<WorkProject, 'machineId' | 'cloud' | 'path' | 'name'>;
 
 export interface CardOpen {
   status: CardOpenStatus;

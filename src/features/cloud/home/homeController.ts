@@ -30,7 +30,7 @@ import { createdProjectOf, projectNameOf } from './homeWork';
 
 export const HOME_POLL_MS = 30_000;
 
-export interface ChatDraft {
+interface ChatDraft {
   files: string[];
   images: CloudImage[];
 }
@@ -134,7 +134,7 @@ export interface CloudFileDeps extends CloudFileUploader {
   remember(ids: readonly string[]): void;
 }
 
-export const MAX_DRAFT_IMAGES = 4;
+const MAX_DRAFT_IMAGES = 4;
 
 export interface HomeOptions {
   /** Set for the settings variant, which shows only that section. */

@@ -12,10 +12,6 @@ export function isTabSection(section: string): section is HomeTabSection {
   return (HOME_TAB_SECTIONS as readonly string[]).includes(section);
 }
 
-export function isHomeSection(section: string): section is HomeSection {
-  return isTabSection(section) || (HOME_SUB_SECTIONS as readonly string[]).includes(section);
-}
-
 /** Home, work and me draw their own top; every other section floats the top bar over its page. */
 export function hasTopBar(section: HomeSection): boolean {
   return section !== 'home' && section !== 'work' && section !== 'mine';

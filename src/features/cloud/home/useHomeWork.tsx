@@ -96,8 +96,6 @@ export function useHomeWork(home: HomeController, state: HomeState) {
   };
 }
 
-export type HomeWork = ReturnType<typeof useHomeWork>;
-
 /** The card opener's notice, floating over the bottom of the content; it takes no touches. */
 export function CardNotice({ status, bottom }: { status: CardOpenStatus; bottom: number }) {
   const text = cardOpenNotice(status);

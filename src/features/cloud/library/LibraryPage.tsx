@@ -28,7 +28,7 @@ import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary'
 // and the files uploaded in the cloud chat, searched, grouped and filtered
 // here; opening and uploading are the cloud home's.
 
-export const LIBRARY_SECTION_ROWS = 20;
+const LIBRARY_SECTION_ROWS = 20;
 
 type IconName = keyof typeof Ionicons.glyphMap;
 type Grouping = 'project' | 'time';
@@ -50,7 +50,7 @@ export interface LibraryRow {
 }
 
 /** One row per file: each project's files in its order, then the chat files. */
-export function libraryRows(
+function libraryRows(
   projects: readonly LibraryProjectFields[],
   libraries: ProjectLibraries,
   chatFiles: readonly CloudFile[],
@@ -90,7 +90,7 @@ export function libraryRows(
   return rows;
 }
 
-export function sectionLabel(section: LibrarySection): string {
+function sectionLabel(section: LibrarySection): string {
   switch (section.by) {
     case 'project':
       return section.project.place ? `${section.project.name} · ${section.project.place}` : section.project.name;
@@ -108,7 +108,7 @@ export function sectionLabel(section: LibrarySection): string {
 }
 
 /** The row's subtitle parts that are present, joined by " · ". */
-export function entrySubtitle(entry: LibraryEntry, grouping: Grouping): string {
+function entrySubtitle(entry: LibraryEntry, grouping: Grouping): string {
   const parts: string[] = [];
   if (grouping === 'time') parts.push(entry.project?.name ?? t('trelvane.libraryFiles.noProject'));
   if (entry.source === 'output') parts.push(t('trelvane.libraryFiles.generated'));

@@ -18,7 +18,7 @@ import {
 // replaces a list, so a flaky machine never empties the library.
 
 export const LIBRARY_FILES_ENTRY = '.trelvane/library-files.json';
-export const PROJECT_LIBRARY_POLL_MS = 30_000;
+const PROJECT_LIBRARY_POLL_MS = 30_000;
 
 export type ProjectLibraries = ReadonlyMap<string, LibraryFile[]>;
 type LibraryProjectFields = Pick<WorkProject, 'id' | 'machineId' | 'path' | 'rootSessionId'>;
@@ -54,7 +54,7 @@ export async function projectLibraryRead(sessionId: string): Promise<LibraryFile
 }
 
 /** Restarts the work only when a project comes, goes or gains its root session. */
-export function projectListKey(projects: readonly LibraryProjectFields[]): string {
+function projectListKey(projects: readonly LibraryProjectFields[]): string {
   return projects.map((p) => `${p.id}\t${p.rootSessionId ?? ''}`).join('\n');
 }
 

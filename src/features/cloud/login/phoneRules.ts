@@ -1,9 +1,9 @@
 // The number and code rules of the phone login: mainland China mobile numbers
 // of 11 digits and 6-digit SMS codes.
 
-export const PHONE_DIGITS = 11;
+const PHONE_DIGITS = 11;
 export const CODE_DIGITS = 6;
-export const RESEND_DEFAULT_SECONDS = 60;
+const RESEND_DEFAULT_SECONDS = 60;
 
 export const phoneInput = (text: string): string => text.replace(/\D/g, '').slice(0, PHONE_DIGITS);
 export const codeInput = (text: string): string => text.replace(/\D/g, '').slice(0, CODE_DIGITS);

@@ -60,7 +60,7 @@ export interface HomePageProps {
 }
 
 /** The width the page's column takes in a window of `width`. */
-export const homeColumnWidth = (width: number) => Math.min(width, layout.maxWidth);
+const homeColumnWidth = (width: number) => Math.min(width, layout.maxWidth);
 
 function Header({
   title,

@@ -38,7 +38,7 @@ export interface WorkPageProps {
 /** Where the page scrolls to show the start card: its top less 12 points, never above the start. */
 export const startCardOffset = (cardTop: number) => Math.max(0, cardTop - 12);
 
-export function Step({
+function Step({
   icon,
   tone,
   title,
@@ -67,7 +67,7 @@ export function Step({
   );
 }
 
-export function Dots({ color }: { color: string }) {
+function Dots({ color }: { color: string }) {
   return (
     <View style={styles.dots}>
       <Svg width={22} height={2}>

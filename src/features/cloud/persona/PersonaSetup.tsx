@@ -40,7 +40,7 @@ interface ChipProps {
   onPress(): void;
 }
 
-export function Chip({ label: text, on, role, disabled = false, onPress }: ChipProps) {
+function Chip({ label: text, on, role, disabled = false, onPress }: ChipProps) {
   return (
     <Pressable
       accessibilityRole={role}
@@ -61,7 +61,7 @@ interface ChoiceGroupProps {
   onChange(value: string): void;
 }
 
-export function ChoiceGroup({ label: title, options, value, onChange }: ChoiceGroupProps) {
+function ChoiceGroup({ label: title, options, value, onChange }: ChoiceGroupProps) {
   const { theme } = useUnistyles();
   const isOption = (v: string) => options.some((o) => o.value === v);
   // Worked out once, when the question opens: an answer in own words turns "Other" on.

@@ -71,7 +71,7 @@ export function InstalledMark({
 }
 
 /** The catalog as rows, each with its install control; installs run one at a time. */
-export function PluginCatalogRows({
+function PluginCatalogRows({
   state,
   installed,
   query,

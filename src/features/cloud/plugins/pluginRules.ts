@@ -47,7 +47,7 @@ export function isConnectionOnly(detail: Pick<CatalogPluginDetail, 'skills' | 's
   return detail.skills.length === 0 && detail.servers.some((s) => s.needsConnection === true);
 }
 
-export const LINK_KEYS = [
+const LINK_KEYS = [
   ['website', 'trelvane.plugins.website'],
   ['support', 'trelvane.plugins.support'],
   ['privacy', 'trelvane.plugins.privacy'],

@@ -10,7 +10,7 @@ import { librarySizeText } from '@/trelvane/workspace';
 import { useSessionFolder } from './useSessionFolder';
 
 /** The folder above a relative path; the top for a path without "/". */
-export function parentFolder(path: string): string {
+function parentFolder(path: string): string {
   const at = path.lastIndexOf('/');
   return at < 0 ? '' : path.slice(0, at);
 }

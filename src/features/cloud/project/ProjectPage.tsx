@@ -46,7 +46,7 @@ export interface ProjectPageProps {
 export type ProjectScreenProps = Omit<ProjectPageProps, 'board' | 'build' | 'onBuild'>;
 
 /** The tabs the page offers: files only through a root session that can list folders. */
-export function projectTabs(hasOnFile: boolean, rootSession: Session | null): ProjectTab[] {
+function projectTabs(hasOnFile: boolean, rootSession: Session | null): ProjectTab[] {
   const files = hasOnFile && !!rootSession && vektHasRpcMethod(rootSession.metadata, 'listDirectory');
   return files ? ['board', 'chats', 'files'] : ['board', 'chats'];
 }

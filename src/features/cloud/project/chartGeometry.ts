@@ -7,13 +7,13 @@ import type { BoardBlock } from '../../../trelvane/workspace';
 export type ChartBlock = Extract<BoardBlock, { type: 'chart' }>;
 
 export const CHART_HEIGHT = 160;
-export const CHART_MIN_WIDTH = 200;
+const CHART_MIN_WIDTH = 200;
 const PLOT_LEFT = 36;
 const PLOT_TOP = 8;
 const PLOT_HEIGHT = 130;
 export const CHART_LABEL_Y = 156;
 
-export interface ChartBar {
+interface ChartBar {
   series: number;
   x: number;
   y: number;

@@ -4,9 +4,9 @@ import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 // One folder of a project, listed through its root session. A folder that
 // cannot be listed is tried again every few seconds while it stays shown.
 
-export const SESSION_FOLDER_RETRY_MS = 5000;
+const SESSION_FOLDER_RETRY_MS = 5000;
 
-export interface SessionFolderEntry {
+interface SessionFolderEntry {
   name: string;
   path: string;
   directory: boolean;
@@ -19,7 +19,7 @@ export type SessionFolder =
 type Listing = Awaited<ReturnType<typeof sessionListDirectory>>;
 
 /** The entries of a successful listing, folders first, each group in the locale's order. */
-export function sessionFolderEntries(path: string, listing: Listing): SessionFolderEntry[] | null {
+function sessionFolderEntries(path: string, listing: Listing): SessionFolderEntry[] | null {
   if (!listing.success || !Array.isArray(listing.entries)) return null;
   return listing.entries
     .filter((entry) => entry.type !== 'other')

@@ -30,7 +30,7 @@ export interface ScheduleDetailProps {
   onOpenRun: (run: ScheduleRun) => void;
 }
 
-export function PageGroup({ label, children }: { label: string; children: ReactNode }) {
+function PageGroup({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.group}>
       <Text style={styles.groupLabel}>{label}</Text>

@@ -26,7 +26,7 @@ const NOTIFY_CHOICES: readonly { value: NotificationChoice; text: string }[] = [
 ];
 
 /** When the cloud tells the person that a run finished. */
-export function NotificationChoiceRow() {
+function NotificationChoiceRow() {
   const notify = useNotificationChoice(true);
   return (
     <View style={styles.notify}>

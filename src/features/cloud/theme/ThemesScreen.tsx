@@ -44,13 +44,13 @@ interface Proposal {
 
 const docOf = (theme: { doc: unknown }) => theme.doc as ThemeDoc;
 
-export function fontLabel(font: unknown): string {
+function fontLabel(font: unknown): string {
   if (font === 'serif') return t('trelvane.themes.fontSerif');
   if (font === 'mono') return t('trelvane.themes.fontMono');
   return t('trelvane.themes.fontSans');
 }
 
-export function radiusLabel(radius: unknown): string {
+function radiusLabel(radius: unknown): string {
   if (radius === 'sharp') return t('trelvane.themes.radiusSharp');
   if (radius === 'round') return t('trelvane.themes.radiusRound');
   return t('trelvane.themes.radiusSoft');

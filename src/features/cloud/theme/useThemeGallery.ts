@@ -4,7 +4,7 @@ import type { CloudTheme } from '../../../trelvane/api/records';
 
 export type GallerySort = 'uses' | 'new';
 
-export const GALLERY_PAGE = 24;
+const GALLERY_PAGE = 24;
 const TYPING_PAUSE_MS = 300;
 
 /**

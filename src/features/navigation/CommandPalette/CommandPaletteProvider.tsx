@@ -21,7 +21,7 @@ import { CommandPalette } from './CommandPalette';
 import { isCommandPaletteOpen } from './CommandPaletteWithAnimation';
 
 // Badges elsewhere in the app read the hints through these.
-export { ShortcutHintBadge, SessionShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+export { ShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
 export { useShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
 
 const NO_IDS: readonly string[] = Object.freeze([]);

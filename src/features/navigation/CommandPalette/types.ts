@@ -1,7 +1,7 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
-export type CommandPaletteIcon = ComponentProps<typeof Ionicons>['name'];
+type CommandPaletteIcon = ComponentProps<typeof Ionicons>['name'];
 
 export interface CommandPaletteCommand {
   id: string;

@@ -51,7 +51,7 @@ interface FileHeaderRightProps {
   canWrite: boolean;
 }
 
-export const FileHeaderRight = memo(function FileHeaderRight({
+const FileHeaderRight = memo(function FileHeaderRight({
   isMarkdown,
   isLoaded,
   displayMode,
@@ -108,7 +108,7 @@ interface EditorViewProps {
   readOnly: boolean;
 }
 
-export const EditorView = memo(function EditorView({ value, onChange, language, readOnly }: EditorViewProps) {
+const EditorView = memo(function EditorView({ value, onChange, language, readOnly }: EditorViewProps) {
   const { theme } = useUnistyles();
   const [Editor, setEditor] = useState<CodeEditorComponent | null>(null);
   useEffect(() => {

@@ -16,7 +16,7 @@ function fileNodeName(segments: string[], fullPath: string): string {
   return name === '' || name === '.' || name === '..' ? 'file' : name;
 }
 
-export function sortTree<F>(node: FileTreeNode<F>): void {
+function sortTree<F>(node: FileTreeNode<F>): void {
   if (node.kind !== 'dir') return;
   node.children.sort((a, b) => {
     if (a.kind !== b.kind) return a.kind === 'dir' ? -1 : 1;
@@ -25,7 +25,7 @@ export function sortTree<F>(node: FileTreeNode<F>): void {
   for (const child of node.children) sortTree(child);
 }
 
-export function compressTree<F>(node: FileTreeNode<F>): void {
+function compressTree<F>(node: FileTreeNode<F>): void {
   if (node.kind !== 'dir') return;
   for (const child of node.children) compressTree(child);
   while (node.children.length === 1 && node.children[0].kind === 'dir') {

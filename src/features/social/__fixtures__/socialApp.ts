@@ -20,8 +20,7 @@ export interface SocialApp {
   secretBytes: Uint8Array;
 }
 
-export const idOf = (token: string) =>
-  JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub as string;
+const idOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sub as string;
 
 /** Registers the hooks of a test file and answers its shared state. */
 export function signedInApp(): SocialApp {

@@ -12,7 +12,7 @@ export let stack: AppStack;
 export let repo: string;
 export let machineId: string;
 
-export const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, stdio: 'pipe' });
+const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, stdio: 'pipe' });
 export const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 export function withOpsStack(): void {

@@ -3,7 +3,7 @@ import { LineParser, outputLines } from './LineParser';
 
 // Reads "git diff --numstat" and "git diff --stat".
 
-export interface DiffFileStat {
+interface DiffFileStat {
   file: string;
   changes: number;
   insertions: number;

@@ -3,7 +3,7 @@ import { categorizeStatus, type GitStatusCounts, type GitStatusLists, type Statu
 
 // Reads "git status --porcelain" (v1). Paths are taken as git wrote them.
 
-export interface GitFileRecordV1 {
+interface GitFileRecordV1 {
   path: string;
   index: string;
   working_dir: string;

@@ -3,7 +3,7 @@ import { outputLines } from './LineParser';
 
 // Reads "git status --porcelain=v2 --branch --show-stash".
 
-export interface GitFileRecordV2 {
+interface GitFileRecordV2 {
   index: string;
   working_dir: string;
   submoduleState: string;
@@ -17,7 +17,7 @@ export interface GitFileRecordV2 {
   from?: string;
 }
 
-export interface GitBranchInfoV2 {
+interface GitBranchInfoV2 {
   oid?: string;
   head?: string;
   upstream?: string;

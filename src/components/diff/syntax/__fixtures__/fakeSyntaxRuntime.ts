@@ -3,7 +3,7 @@ import type { SyntaxInput, SyntaxResult } from '../syntaxProtocol';
 import type { StartSyntaxRuntime } from '../syntaxRuntimeTypes';
 import { handleSyntaxMessage } from '../syntaxWorkerMain';
 
-export type PostedJob = { id: number; input: SyntaxInput };
+type PostedJob = { id: number; input: SyntaxInput };
 
 /**
  * A stand-in for the platform's second script runtime: it records the posted

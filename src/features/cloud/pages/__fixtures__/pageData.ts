@@ -33,11 +33,11 @@ export const sample = workProject('Spring launch', { updatedAt: NOW - 3 * MIN })
 export const bare = workProject('Garden', { place: '', updatedAt: NOW - 3 * 60 * MIN });
 export const never = workProject('Orchard', { place: 'Laptop', updatedAt: 0 });
 
-export const sampleBoard: BoardState = boardStateOf(
+const sampleBoard: BoardState = boardStateOf(
   JSON.stringify(SAMPLE_BOARD),
   projectStateParse(JSON.stringify(SAMPLE_STATE)),
 );
-export const damagedBoard: BoardState = boardStateOf(boardFixture('damaged.txt'));
+const damagedBoard: BoardState = boardStateOf(boardFixture('damaged.txt'));
 
 export const liveDigest = () => homeDigest([sample, bare, never], { [sample.id]: sampleBoard });
 export const deadDigest = () => homeDigest([sample, bare], { [sample.id]: damagedBoard });

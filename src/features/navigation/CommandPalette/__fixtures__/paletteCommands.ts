@@ -20,7 +20,7 @@ export function recordActions(): RecordedActions {
   };
 }
 
-export const twoSessions: Session[] = [
+const twoSessions: Session[] = [
   makeSession('alpha-session-1', { updatedAt: 3_000, metadata: { name: 'Fix the login page', path: '/repo/web' } }),
   makeSession('beta-session-2', { updatedAt: 2_000, metadata: { path: '/repo/api' } }),
 ];
