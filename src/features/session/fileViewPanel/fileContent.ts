@@ -3,7 +3,11 @@ import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/features/s
 import { decodeUtf8Bytes } from '@/features/sessionFiles/utf8';
 import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
-import { sha256Hex } from './sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+// Synchronous on every platform: the panel hashes on every poll tick.
+const hexDigest = (bytes: Uint8Array): string => bytesToHex(sha256(bytes));
 
 // Reading, hashing and encoding the text of the file the panel edits. A file's
 // hash is taken over the bytes read, as the machine hashes the file it compares
@@ -36,7 +40,7 @@ function encodeUtf8(text: string): Uint8Array {
 }
 
 export function computeSHA256(text: string): string {
-  return sha256Hex(encodeUtf8(text));
+  return hexDigest(encodeUtf8(text));
 }
 
 export function encodeStringToBase64(text: string): string {
@@ -51,7 +55,7 @@ export async function readFileSnapshot(sessionId: string, path: string): Promise
     const answer = await sessionReadFileWhole(sessionId, path);
     if (!answer.success) return null;
     const bytes = decodeBase64(answer.content);
-    return { text: decodeUtf8Bytes(bytes), hash: sha256Hex(bytes) };
+    return { text: decodeUtf8Bytes(bytes), hash: hexDigest(bytes) };
   } catch {
     return null;
   }
@@ -82,7 +86,7 @@ export async function loadFileForPanel(sessionId: string, filePath: string): Pro
     }
     const text = decodeUtf8Bytes(bytes);
     if (isBinaryContent(bytes, text)) return { kind: 'binary' };
-    return { kind: 'loaded', content: text, originalHash: sha256Hex(bytes) };
+    return { kind: 'loaded', content: text, originalHash: hexDigest(bytes) };
   } catch {
     return { kind: 'error', message: t('files.failedToRead') };
   }
