@@ -31,7 +31,7 @@ export function buildStandalonePage(name, pageDir, extraFiles = {}) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [['react-native-unistyles/plugin', { root: 'src/app', autoProcessPaths: ['src/components', 'src/theme'] }]],
+    plugins: [['react-native-unistyles/plugin', { root: 'src/app', autoProcessPaths: ['src/components', 'src/features/session', 'src/theme'] }]],
   };
 };
 `,

@@ -4,7 +4,7 @@ import 'expo';
 import './styleKit';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SessionSidebarLayout, useSessionSidebar } from '../../src/features/session/sidebar/SessionSidebar';
+import { SessionSidebarLayout, useSessionSidebar } from '@/features/session/sidebar/SessionSidebar';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
