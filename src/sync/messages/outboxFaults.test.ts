@@ -3,6 +3,7 @@ import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { MessagePostFault } from '../../../devstack/server';
 import { loadPendingOutbox } from '../settings/persistence';
+import { installSendReportListener, type SendReport } from '../engine/syncStore';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
@@ -194,6 +195,26 @@ describe('the outbox under server faults', () => {
     expect(answered).toEqual(Array(postsCarryingIt).fill(localId));
     await waitFor(() => userMessages(id)[0]?.pending === undefined);
     expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'once', localId })]);
+  });
+
+  it('refuses a prompt for a session whose key never arrives, saying so, and posts nothing', async () => {
+    const { id } = await stack.createSession();
+    // A session the store shows but whose key this device does not hold.
+    const ghost = { ...storage.getState().sessions[id], id: `${id}-elsewhere` };
+    storage.getState().applySessions([ghost]);
+    const reports: SendReport[] = [];
+    installSendReportListener((report) => reports.push(report));
+    try {
+      const engine = stack.newEngine();
+      expect(await engine.sendMessage(ghost.id, 'lost?')).toBe(false);
+      expect(reports).toEqual([
+        { sessionId: ghost.id, kind: 'error', message: expect.stringContaining('has not finished syncing') },
+      ]);
+      expect(engine.outbox.hasPending()).toBe(false);
+      expect(posts).toBe(0);
+    } finally {
+      installSendReportListener(null);
+    }
   });
 
   describe('with the answers to its posts changed on the way', () => {
