@@ -280,6 +280,28 @@ describe('background-send watchdog', () => {
     expect(platform.pushNotifications.scheduled.size).toBe(0);
   });
 
+  it('never arms while the app is in front, so a slow send there is not failed', async () => {
+    engine.handleAppStateChange('active');
+    engine.outbox.maybeStartWatchdog();
+    expect(engine.outbox.watchdogArmed()).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(engine.outbox.pendingItems('s1')).toHaveLength(1);
+    expect(platform.pushNotifications.presented).toEqual([]);
+  });
+
+  it('raises no failure on coming back when nothing was left to send', async () => {
+    engine.handleAppStateChange('background');
+    await jest.advanceTimersByTimeAsync(0);
+    // Both sessions are deleted while the app is away: their prompts go unsent by choice.
+    engine.outbox.forget('s1');
+    engine.outbox.forget('s2');
+    jest.setSystemTime(Date.now() + 31_000);
+    engine.handleAppStateChange('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.pushNotifications.presented).toEqual([]);
+    expect(enqueued).toEqual([]);
+  });
+
   it('goes on without notifications when the service fails', async () => {
     platform.pushNotifications.localError = new Error('no notifications');
     engine.handleAppStateChange('background');
