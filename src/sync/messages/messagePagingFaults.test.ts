@@ -232,6 +232,16 @@ describe('live messages of the update stream', () => {
     expect(pageQueries(stack, id).slice(fetched)).toEqual(['after_seq=2&limit=100', 'after_seq=4&limit=100']);
   });
 
+  it('hands a live record of a session not loaded yet to a full fetch', async () => {
+    const { id } = await stack.createSession();
+    const [, second] = await stack.post(id, texts(1, 2));
+    await stack.engine.messages.applyLiveMessage(id, second);
+    await stack.engine.getMessagesSync(id).awaitQueue();
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100']);
+    expect(new Set(shownTexts(id))).toEqual(new Set(texts(1, 2)));
+    expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 2, lastSeq: 2 });
+  });
+
   it.each([
     ['without an id', (r: any) => ({ ...r, id: undefined })],
     ['with a negative seq', (r: any) => ({ ...r, seq: -1 })],
