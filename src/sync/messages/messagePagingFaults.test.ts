@@ -260,3 +260,42 @@ describe('live messages of the update stream', () => {
     expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 3, lastSeq: 3 });
   });
 });
+
+describe('preloads', () => {
+  it('leaves the fetch to the session’s queue when its preload fails', async () => {
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 3));
+    let failing = true;
+    breakPages(stack, () => (failing ? new Response('busy', { status: 503 }) : null));
+    stack.engine.preloadSession(id);
+    expect(await stack.engine.messages.preloading()!.promise).toBe(false);
+    failing = false;
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(shownTexts(id)).toHaveLength(3);
+  });
+
+  it('hands a preload over only while it runs: a finished one leaves the next run to ask the server', async () => {
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 3));
+    stack.engine.preloadSession(id);
+    expect(await stack.engine.messages.preloading()!.promise).toBe(true);
+    expect(stack.engine.messages.preloading()).toBeNull();
+    // Posted after the preload ended and before the session opened.
+    await stack.post(id, texts(4, 5));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(shownTexts(id)).toHaveLength(5);
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100', 'after_seq=3&limit=100']);
+  });
+
+  it('fetches nothing for a session already loaded', async () => {
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 3));
+    stack.server.hideMessages(id, [2]);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    stack.engine.preloadSession(id);
+    expect(await stack.engine.messages.preloading()!.promise).toBe(false);
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100']);
+    // The hole it waits for is still known.
+    expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 1, lastSeq: 3 });
+  });
+});
