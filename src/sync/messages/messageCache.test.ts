@@ -234,7 +234,7 @@ describe('entries', () => {
 
     it.each<[string, CachedMessage[], { oldestSeq: number; lastSeq: number; held: number }]>([
       ['ending just below it joins it', msgs(5, 9), { oldestSeq: 5, lastSeq: 20, held: 16 }],
-      ['in no order joins it', [msg(22), msg(9), msg(21)], { oldestSeq: 9, lastSeq: 22, held: 14 }],
+      ['in no order joins it', [msg(22), msg(21), msg(7)], { oldestSeq: 7, lastSeq: 22, held: 14 }],
       ['two below it replaces it', msgs(1, 8), { oldestSeq: 1, lastSeq: 8, held: 8 }],
     ])('a page %s', (_label, page, expected) => {
       const e = messageCacheApplyLatest(window(10, 20, true), page, true, T);
