@@ -39,6 +39,12 @@ describe('sanitizeDiagnosticText', () => {
     expect(sanitizeDiagnosticText(input)).toBe(expected);
   });
 
+  it('puts back every address of a long text in its place', () => {
+    const hosts = Array.from({ length: 12 }, (_, i) => `h${i}.example.com`);
+    const text = hosts.map((h) => `https://${h}/p?token=x`).join(' ');
+    expect(sanitizeDiagnosticText(text)).toBe(hosts.map((h) => `[url:${h}]`).join(' '));
+  });
+
   it('passes nothing through as nothing', () => {
     expect(sanitizeDiagnosticText(undefined)).toBeUndefined();
     expect(sanitizeDiagnosticText(null)).toBeUndefined();
@@ -55,8 +61,17 @@ describe('diagnostics', () => {
     ['a=b.com', undefined],
     ['a&b.com', undefined],
     ['nodots', undefined],
+    ['a.com:80x', undefined],
   ])('keeps the host of %j only when it is safe', (url, host) => {
     expect(createAttachmentDiagnostic({ leg: 'blob-upload', url }).host).toBe(host);
+  });
+
+  it('names a target only when an address was given', () => {
+    expect(createAttachmentDiagnostic({ leg: 'blob-upload', url: 'https://s3.example.com/a' }).target).toBe('unknown');
+    expect(createAttachmentDiagnostic({ leg: 'blob-upload', serverUrl: 'https://api.trelvane.com' }).target).toBe(
+      'unknown',
+    );
+    expect(createAttachmentDiagnostic({ leg: 'blob-upload' })).toEqual({ leg: 'blob-upload' });
   });
 
   it('classifies the target by host and port', () => {
@@ -84,6 +99,7 @@ describe('diagnostics', () => {
       status: 403,
       statusText: 'Forbidden',
     });
+    expect(Object.keys(error.diagnostic)).toEqual(['leg', 'method', 'host', 'target', 'status', 'statusText']);
     expect(Object.isFrozen(error.diagnostic)).toBe(true);
     expect(getAttachmentDiagnostic(error)).toEqual(error.diagnostic);
   });
@@ -101,6 +117,14 @@ describe('diagnostics', () => {
       diagnostic: { leg: 'nowhere' },
     });
     expect(getAttachmentDiagnostic(bad)).toBeNull();
+    const empty = Object.assign(new Error('n'), {
+      [Symbol.for('trelvane.attachmentDiagnosticError')]: true,
+      diagnostic: null,
+    });
+    expect(getAttachmentDiagnostic(empty)).toBeNull();
+    // Any thrown value may reach it, a record that merely looks right included.
+    expect(getAttachmentDiagnostic(null)).toBeNull();
+    expect(getAttachmentDiagnostic({ diagnostic: { leg: 'blob-upload' } })).toBeNull();
   });
 
   it('formats for the log with platform and client, and sanitises error texts', () => {
@@ -112,6 +136,7 @@ describe('diagnostics', () => {
     ).toEqual({ leg: 'blob-upload', message: 'm', platform: 'android', client: 'android/1.0' });
     expect(errorMessageFromUnknown(new Error('Bearer abc'))).toBe('[redacted-token]');
     expect(errorMessageFromUnknown(undefined)).toBe('');
+    expect(errorMessageFromUnknown(null)).toBe('');
     expect(errorMessageFromUnknown(42)).toBe('42');
   });
 });

@@ -232,6 +232,25 @@ describe('entries', () => {
       expect(e.hasMoreOlder).toBe(true);
     });
 
+    it.each<[string, CachedMessage[], { oldestSeq: number; lastSeq: number; held: number }]>([
+      ['ending just below it joins it', msgs(5, 9), { oldestSeq: 5, lastSeq: 20, held: 16 }],
+      ['in no order joins it', [msg(22), msg(21), msg(7)], { oldestSeq: 7, lastSeq: 22, held: 14 }],
+      ['two below it replaces it', msgs(1, 8), { oldestSeq: 1, lastSeq: 8, held: 8 }],
+    ])('a page %s', (_label, page, expected) => {
+      const e = messageCacheApplyLatest(window(10, 20, true), page, true, T);
+      expect({ oldestSeq: e.oldestSeq, lastSeq: e.lastSeq, held: e.messages.length }).toEqual(expected);
+    });
+
+    it('a page reaching the oldest cached seq takes its own has-more flag', () => {
+      expect(messageCacheApplyLatest(window(10, 20, true), msgs(10, 25), false, T).hasMoreOlder).toBe(false);
+      expect(messageCacheApplyLatest(window(10, 20, true), msgs(15, 25), false, T).hasMoreOlder).toBe(true);
+    });
+
+    it('a page that replaces the window waits for a seq missing just above its lowest', () => {
+      const e = messageCacheApplyLatest(window(1, 3), [msg(50), msg(52), msg(53)], true, T);
+      expect(e).toMatchObject({ oldestSeq: 50, settledSeq: 50, holes: { '51': T }, lastSeq: 53 });
+    });
+
     it('keeps the later of two copies of one id', () => {
       const e = messageCacheApplyLatest(undefined, [msg(1, 'a', 'old'), msg(2, 'a', 'new')], false, T);
       expect(e.messages).toHaveLength(1);
@@ -260,6 +279,18 @@ describe('entries', () => {
     it('a live message above the window is added and leaves a hole for the gap', () => {
       const e = messageCacheApplyForward(window(1, 5), 5, [msg(8)], T)!;
       expect(e).toMatchObject({ lastSeq: 8, settledSeq: 5, holes: { '6': T, '7': T } });
+      expect(seqsOf(e)).toEqual([1, 2, 3, 4, 5, 8]);
+    });
+
+    it('a page from the window’s last seq extends it, keeping its history and flag', () => {
+      const e = messageCacheApplyForward(window(10, 20, true), 20, msgs(21, 22), T)!;
+      expect(seqsOf(e)).toEqual(msgs(10, 22).map((m) => m.seq));
+      expect(e).toMatchObject({ oldestSeq: 10, settledSeq: 22, hasMoreOlder: true });
+    });
+
+    it('without an entry, a page from the start holds the whole history', () => {
+      const e = messageCacheApplyForward(undefined, 0, msgs(1, 3), T)!;
+      expect(e).toMatchObject({ oldestSeq: 1, lastSeq: 3, settledSeq: 3, hasMoreOlder: false });
     });
   });
 
@@ -278,6 +309,16 @@ describe('entries', () => {
       const entry = window(10, 20, true);
       expect(messageCacheApplyOlder(entry, 5, msgs(1, 4), true, T)).toBe(entry);
       expect(messageCacheApplyOlder(undefined, 5, msgs(1, 4), true, T)).toBeUndefined();
+    });
+
+    it('an older page inside the window keeps the window’s flag', () => {
+      const e = messageCacheApplyOlder(window(10, 20, true), 15, msgs(12, 14), false, T)!;
+      expect(e).toMatchObject({ oldestSeq: 10, hasMoreOlder: true });
+    });
+
+    it('an older page onto the empty entry changes nothing', () => {
+      const entry = emptyEntry();
+      expect(messageCacheApplyOlder(entry, 5, msgs(1, 4), true, T)).toBe(entry);
     });
 
     it('older messages join with the given flag', () => {
@@ -303,6 +344,13 @@ describe('entries', () => {
     it('returns the very entry when it fits', () => {
       const entry = window(1, 10);
       expect(messageCacheCap(entry)).toBe(entry);
+    });
+
+    it('keeps a fresh hole just above the oldest kept message', () => {
+      const entry = entryOf([msg(1), msg(2), msg(3), msg(5), msg(6)], false, 0, new Map(), T);
+      const e = messageCacheCap(entry, { maxMessages: 3, maxChars: 100 }, T);
+      expect(seqsOf(e)).toEqual([3, 5, 6]);
+      expect(e).toMatchObject({ settledSeq: 3, holes: { '4': T } });
     });
 
     it('cuts by characters and drops holes below the new settled seq', () => {
@@ -376,6 +424,23 @@ describe('messageCacheParse', () => {
 
   it.each<[string, unknown]>([
     ['not an object', 'x'],
+    ['null', null],
+    ['no message list', { ...good, messages: undefined }],
+    ['a settled seq written as text', { ...window(1, 4), settledSeq: '4' }],
+    ['holes that are null', { ...window(1, 4), holes: null }],
+    ['a last seq above its messages', { ...window(1, 4), lastSeq: 9 }],
+    ['a hole below the settled seq in place of the real one', { ...good, holes: { '0': T } }],
+    ['a hole above last in place of the real one', { ...good, holes: { '5': T } }],
+    ['an empty version 2 file that claims messages', { ...emptyEntry(), lastSeq: 5 }],
+    ['an empty version 2 file settled above nothing', { ...emptyEntry(), settledSeq: 3 }],
+    [
+      'a version 1 file that claims messages but holds none',
+      { v: 1, lastSeq: 5, oldestSeq: 1, hasMoreOlder: false, messages: [] },
+    ],
+    [
+      'a version 1 file with a wrong oldest seq',
+      { v: 1, lastSeq: 9, oldestSeq: 4, hasMoreOlder: true, messages: msgs(5, 9) },
+    ],
     ['an array', []],
     ['version 3', { ...good, v: 3 }],
     ['no has-more flag', { ...good, hasMoreOlder: undefined }],

@@ -166,6 +166,36 @@ describe('resolveMessageModeMeta for the own harness (version 1)', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Partial<Choices>, object]>([
+    ['a cleared choice falls back to the harness mode', catalogue, { permissionMode: '' }, { permissionMode: 'build' }],
+    ['an effort the model offers is sent as chosen', catalogue, { effortLevel: 'low' }, { effort: 'low' }],
+  ])('%s', (_name, metadata, choices, expected) => {
+    expect(resolveMessageModeMeta(session(metadata, choices), settings())).toMatchObject(expected);
+  });
+
+  it('sends no model for an unknown model key without a provider', () => {
+    expect(resolveMessageModeMeta(session(catalogue, { modelMode: 'mystery' }), settings())).toEqual({
+      permissionMode: 'build',
+      effort: 'high',
+    });
+  });
+
+  it('sends no mode, model or effort the harness does not name', () => {
+    const {
+      currentOperatingModeCode: _mode,
+      session: _session,
+      model: _model,
+      reasoning: _reasoning,
+      ...rest
+    } = catalogue;
+    const modes = resolveMessageModeMeta(session({ ...rest, models: [] }), settings());
+    expect(Object.keys(modes)).toEqual([]);
+  });
+
+  it('treats a session without metadata as an agent with no defaults', () => {
+    expect(resolveMessageModeMeta(makeSession('s1', { metadata: null, ...none }), settings())).toEqual({});
+  });
+
   it('sends the selected model even when the catalogue no longer lists it', () => {
     const gone = { ...catalogue, models: [] };
     expect(resolveMessageModeMeta(session(gone), settings())).toMatchObject({

@@ -144,6 +144,39 @@ describe('sending against the local stack and the simulated machine', () => {
     expect((await serverRecords(session.id)).map((r) => r.content.role)).toEqual(['user']);
   });
 
+  it('sends the images an own-harness policy lets through, and no blank prompt when it lets none', async () => {
+    const metadata = {
+      flavor: 'codex',
+      path: '/w',
+      host: 'h',
+      client: { id: 'vekt', name: 'Vekt', version: '2.0.0' },
+      vektMetadataVersion: 1,
+      capabilities: {
+        abort: true,
+        attachments: { enabled: true, maxBytes: 4, mediaTypes: ['image/*'] },
+        files: { browse: false, read: false, search: false, write: false },
+        modelSelection: false,
+        reasoningSelection: false,
+        permissionModeSelection: false,
+        resume: false,
+        rpcMethods: [],
+        shell: false,
+        steering: false,
+      },
+    };
+    const session = await stack.createAppSession(metadata);
+    const small = await imageFile('small.png', new Uint8Array([1, 2]));
+    const big = await imageFile('big.png', new Uint8Array([1, 2, 3, 4, 5, 6]));
+    expect(await sync.sendMessage(session.id, '  ', { attachments: [big] })).toBe(false);
+    expect(await sync.sendMessage(session.id, '', { attachments: [small, big], awaitDelivery: true })).toBe(true);
+    expect(reports.map((r) => r.kind)).toEqual(['images-unsupported', 'images-unsupported']);
+    const stored = await serverRecords(session.id);
+    expect(stored.map((r) => r.content.content.data?.ev?.name ?? `text:${r.content.content.text}`)).toEqual([
+      'small.png',
+      'text:',
+    ]);
+  });
+
   it('sends nothing once the caller has moved on', async () => {
     const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
     const controller = new AbortController();
@@ -278,6 +311,28 @@ describe('background-send watchdog', () => {
     expect(engine.outbox.pendingItems('s2')).toHaveLength(fails ? 0 : 1);
     expect(platform.pushNotifications.presented).toHaveLength(fails ? 1 : 0);
     expect(platform.pushNotifications.scheduled.size).toBe(0);
+  });
+
+  it('never arms while the app is in front, so a slow send there is not failed', async () => {
+    engine.handleAppStateChange('active');
+    engine.outbox.maybeStartWatchdog();
+    expect(engine.outbox.watchdogArmed()).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(engine.outbox.pendingItems('s1')).toHaveLength(1);
+    expect(platform.pushNotifications.presented).toEqual([]);
+  });
+
+  it('raises no failure on coming back when nothing was left to send', async () => {
+    engine.handleAppStateChange('background');
+    await jest.advanceTimersByTimeAsync(0);
+    // Both sessions are deleted while the app is away: their prompts go unsent by choice.
+    engine.outbox.forget('s1');
+    engine.outbox.forget('s2');
+    jest.setSystemTime(Date.now() + 31_000);
+    engine.handleAppStateChange('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.pushNotifications.presented).toEqual([]);
+    expect(enqueued).toEqual([]);
   });
 
   it('goes on without notifications when the service fails', async () => {

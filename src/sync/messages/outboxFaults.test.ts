@@ -1,7 +1,9 @@
 import { TokenStorage } from '@/sync/server/tokenStorage';
+import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { MessagePostFault } from '../../../devstack/server';
 import { loadPendingOutbox } from '../settings/persistence';
+import { installSendReportListener, type SendReport } from '../engine/syncStore';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
 import type { Sync } from '../engine/sync';
@@ -193,5 +195,85 @@ describe('the outbox under server faults', () => {
     expect(answered).toEqual(Array(postsCarryingIt).fill(localId));
     await waitFor(() => userMessages(id)[0]?.pending === undefined);
     expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'once', localId })]);
+  });
+
+  it('refuses a prompt for a session whose key never arrives, saying so, and posts nothing', async () => {
+    const { id } = await stack.createSession();
+    // A session the store shows but whose key this device does not hold.
+    const ghost = { ...storage.getState().sessions[id], id: `${id}-elsewhere` };
+    storage.getState().applySessions([ghost]);
+    const reports: SendReport[] = [];
+    installSendReportListener((report) => reports.push(report));
+    try {
+      const engine = stack.newEngine();
+      expect(await engine.sendMessage(ghost.id, 'lost?')).toBe(false);
+      expect(reports).toEqual([
+        { sessionId: ghost.id, kind: 'error', message: expect.stringContaining('has not finished syncing') },
+      ]);
+      expect(engine.outbox.hasPending()).toBe(false);
+      expect(posts).toBe(0);
+    } finally {
+      installSendReportListener(null);
+    }
+  });
+
+  describe('with the answers to its posts changed on the way', () => {
+    // Each answer to a post passes through `answer`, which may give another in its place.
+    let answer: (body: any) => Response | null;
+    beforeEach(() => {
+      answer = () => null;
+      const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+      installHttpFetch(async (url, init) => {
+        stack.requests.push(url);
+        const response = await realFetch(url, init);
+        if (init?.method !== 'POST' || !url.includes('/messages')) return response;
+        const body = await response.json();
+        return answer(body) ?? Response.json(body);
+      });
+    });
+
+    it('retries a post whose answer it cannot read, and the server stores the prompt once', async () => {
+      const { id } = await stack.createSession();
+      let garbled = 0;
+      answer = () => (garbled++ < 1 ? new Response('<html>gateway</html>', { status: 200 }) : null);
+      const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+      expect(await engine.sendMessage(id, 'read me', { awaitDelivery: true })).toBe(true);
+      expect(garbled).toBe(2);
+      expect(engine.outbox.hasPending()).toBe(false);
+      expect(loadPendingOutbox().size).toBe(0);
+      expect(await texts(id)).toEqual(['read me']);
+    });
+
+    it('joins a server id only to the prompt an answer entry names, past entries it cannot use', async () => {
+      const { id } = await stack.createSession();
+      const engine = stack.newEngine();
+      answer = (body) =>
+        Response.json({
+          messages: [
+            null,
+            'not an entry',
+            { id: 7, localId: body.messages[0].localId },
+            { id: 'no-local-id' },
+            { id: 'stranger', localId: 'not-ours' },
+            ...body.messages,
+          ],
+        });
+      expect(await engine.sendMessage(id, 'join me', { awaitDelivery: true })).toBe(true);
+      const [stored] = await stack.serverRecords(id);
+      const known = storage.getState().sessionMessages[id].reducerState.messageIds;
+      const shown = userMessages(id).find((m) => m.localId === stored.localId) as { id?: string } | undefined;
+      expect(known.get(stored.id)).toBe(shown?.id);
+      // Besides the local id it was shown under, no other id leads to the prompt.
+      expect([...known.keys()].filter((key) => key !== stored.id && key !== stored.localId)).toEqual([]);
+    });
+
+    it('takes an answer without a list of records as delivered', async () => {
+      const { id } = await stack.createSession();
+      answer = () => Response.json({});
+      const engine = stack.newEngine();
+      expect(await engine.sendMessage(id, 'quiet', { awaitDelivery: true })).toBe(true);
+      expect(engine.outbox.hasPending()).toBe(false);
+      expect(await texts(id)).toEqual(['quiet']);
+    });
   });
 });
