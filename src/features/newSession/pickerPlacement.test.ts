@@ -3,6 +3,7 @@ import {
   cancelPendingPickerOpenState,
   estimatePopoverHeight,
   getNewSessionSidebarLayout,
+  popoverSurfaceHeight,
   resolvePickerToggleAction,
   resolvePopoverTop,
   type PendingPickerOpenState,
@@ -69,6 +70,20 @@ describe('popover height before it is measured', () => {
     ['worktree', null, 9, 264],
   ] as const)('%s (setting %s) with %d options -> %d', (picker, openSetting, count, expected) => {
     expect(estimatePopoverHeight({ picker, openSetting, count })).toBe(expected);
+  });
+});
+
+describe('popover height from its measured list', () => {
+  // The surface adds its padding and caps at its limit; no list yet keeps the estimate.
+  it.each([
+    [164, 176],
+    [175.6, 188],
+    [400, 264],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('a list %d high -> %d', (content, expected) => {
+    expect(popoverSurfaceHeight(content)).toBe(expected);
   });
 });
 

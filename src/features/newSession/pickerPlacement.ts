@@ -18,7 +18,8 @@ const PICKER_ROW_OFFSETS: Readonly<Record<NewSessionPicker, number>> = Object.fr
   worktree: 144,
 });
 
-const POPOVER_MAX_HEIGHT = 264;
+export const POPOVER_MAX_HEIGHT = 264;
+export const POPOVER_PADDING = 6;
 const PICKER_ROW_HEIGHT = 48;
 export const KEYBOARD_WAIT_MS = 420;
 const CONFIG_PICKERS: readonly NewSessionPicker[] = ['machine', 'path', 'worktree'];
@@ -80,6 +81,12 @@ export function estimatePopoverHeight(input: {
     return Math.min(POPOVER_MAX_HEIGHT, 24 + 40 * count + (count > 4 ? 44 : 0));
   }
   return POPOVER_MAX_HEIGHT;
+}
+
+/** The drawn surface's height around a list of the given height: its padding, capped at the surface's limit. */
+export function popoverSurfaceHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight) || contentHeight <= 0) return 0;
+  return Math.min(POPOVER_MAX_HEIGHT, Math.round(contentHeight) + 2 * POPOVER_PADDING);
 }
 
 export interface PopoverPlacementInput {
