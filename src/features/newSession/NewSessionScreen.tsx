@@ -60,6 +60,7 @@ import {
   POPOVER_PADDING,
   popoverSurfaceHeight,
   resolvePickerToggleAction,
+  resolvePopoverRoom,
   resolvePopoverTop,
   type NewSessionPicker,
   type NewSessionSetting,
@@ -406,7 +407,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     }
   }
   const estimated = openPicker ? estimatePopoverHeight({ picker: openPicker, openSetting, count: popoverCount }) : 0;
-  const popoverTop = resolvePopoverTop({
+  const placement = {
     picker: popover ? openPicker : null,
     windowHeight: window.height,
     safeTop: insets.top,
@@ -416,6 +417,11 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     configHeight,
     popoverHeight: popoverHeight ?? estimated,
     measured: popoverHeight !== null,
+  };
+  const popoverRoom = resolvePopoverRoom(placement);
+  const popoverTop = resolvePopoverTop({
+    ...placement,
+    popoverHeight: Math.min(popoverRoom, placement.popoverHeight),
   });
 
   const measure = (set: (n: number) => void, current: number | null) => (e: LayoutChangeEvent) => {
@@ -567,7 +573,10 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
           testID="new-session-popover"
           style={[styles.popover, { top: popoverTop, zIndex: NEW_SESSION_PICKER_LAYERS.popup }]}
         >
-          <AnimatedPopup exitImmediately style={[styles.popoverSurface, { backgroundColor: theme.colors.surface }]}>
+          <AnimatedPopup
+            exitImmediately
+            style={[styles.popoverSurface, { backgroundColor: theme.colors.surface, maxHeight: popoverRoom }]}
+          >
             {/* The animated surface is taken out of flow on the web, so the wrapper around it
                 measures 0: the list itself is measured and the surface's frame added. */}
             <View onLayout={measureContent}>{popover}</View>

@@ -125,3 +125,20 @@ export function resolvePopoverTop(input: PopoverPlacementInput): number {
   }
   return Math.max(minTop, top);
 }
+
+/**
+ * The surface's height limit: what fits between the header and its opener, so it does not cover
+ * the opener; never less than two rows, so a list always shows.
+ */
+export function resolvePopoverRoom(input: PopoverPlacementInput): number {
+  const { picker } = input;
+  if (!picker) return POPOVER_MAX_HEIGHT;
+  const minTop = input.safeTop + input.headerHeight + 12;
+  const composerTop = input.windowHeight - input.safeBottom - input.composerHeight;
+  let openerTop: number;
+  if (!CONFIG_PICKERS.includes(picker)) openerTop = composerTop - 10;
+  else if (input.configHeight > 0)
+    openerTop = composerTop - 12 - input.configHeight + PICKER_ROW_OFFSETS[picker] - PICKER_ROW_HEIGHT - 8;
+  else return POPOVER_MAX_HEIGHT;
+  return Math.max(2 * PICKER_ROW_HEIGHT, Math.min(POPOVER_MAX_HEIGHT, openerTop - minTop));
+}
