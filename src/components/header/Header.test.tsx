@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { bodyFont } from '../kitEnv';
 import { createHeader, createPlainHeader, type StackHeaderProps } from './createHeader';
 import { Header } from './Header';
 
@@ -49,6 +50,17 @@ describe('Header', () => {
   it('turns the phone bar surfaceHigh while content lies under it', () => {
     renderHeader(<Header title={<Text>T</Text>} headerBackdropVisible />);
     expect(flat(screen.getByTestId('header-bar').props.style).backgroundColor).toBe('#F8F8F8');
+  });
+
+  it('draws a string title as styled text in the body face, not as a bare string', () => {
+    renderHeader(<Header title="Start New Session" />);
+    const title = screen.getByTestId('header-title-text');
+    expect(title.type).toBe('Text');
+    expect(screen.getByText('Start New Session')).toBe(title);
+    expect(flat(title.props.style)).toMatchObject({
+      fontFamily: flat(bodyFont('semiBold')).fontFamily,
+      fontWeight: '600',
+    });
   });
 
   it('draws the shadow only when asked', () => {

@@ -6,6 +6,7 @@ import { bodyFont, isRunningOnMac, useHeaderHeight, useIsTablet } from '../kitEn
 import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '../layout';
 import { Text } from '../Text';
 import type { HeaderScrimVariant } from './headerScrim';
+import { HeaderTitle } from './HeaderTitle';
 
 // Glass headers need a native glass material, which this platform lacks.
 const GLASS_HEADER_ENABLED = false;
@@ -106,7 +107,7 @@ export function Header({
 
   const titleBlock = (
     <>
-      {title}
+      {typeof title === 'string' ? <HeaderTitle text={title} /> : title}
       {subtitle ? (
         <Text
           numberOfLines={1}

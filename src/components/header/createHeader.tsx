@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { useUnistyles } from 'react-native-unistyles';
-import { bodyFont, isRunningOnMac, useIsTablet } from '../kitEnv';
-import { Text } from '../Text';
+import { isRunningOnMac, useIsTablet } from '../kitEnv';
 import { DefaultBackButton } from './DefaultBackButton';
+import { HeaderTitle } from './HeaderTitle';
 import { Header } from './Header';
 
 interface HeaderControlArgs {
@@ -42,7 +41,6 @@ function NavigationHeader({
   navigation,
   titleSurface,
 }: StackHeaderProps & { titleSurface: 'glass' | 'plain' }) {
-  const { theme } = useUnistyles();
   const isTablet = useIsTablet();
   const desktop = isRunningOnMac();
   const align = options.headerTitleAlign ?? 'left';
@@ -50,24 +48,7 @@ function NavigationHeader({
   const canGoBack = Boolean(back);
 
   const titleText = (text: string, size: number) => (
-    <Text
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      style={[
-        bodyFont('semiBold'),
-        {
-          fontSize: size,
-          fontWeight: '600',
-          textAlign: align,
-          color: tint ?? theme.colors.header.tint,
-          maxWidth: '100%',
-          flexShrink: 1,
-        },
-        options.headerTitleStyle,
-      ]}
-    >
-      {text}
-    </Text>
+    <HeaderTitle text={text} size={size} align={align} color={tint} style={options.headerTitleStyle} />
   );
 
   let title: ReactNode = null;

@@ -60,6 +60,8 @@ export interface HomeDockProps {
   submitPhase: SessionStartPhase;
   onSubmitCancel?: () => void;
   showBottomBackdrop?: boolean;
+  /** False while the dock sits in a hidden pane: it then takes no focus requests meant for a visible one. */
+  focusable?: boolean;
 }
 
 /** Moves an offset through one short shake. */
@@ -238,6 +240,7 @@ export const HomeDock = memo(function HomeDock({
   submitPhase,
   onSubmitCancel,
   showBottomBackdrop = true,
+  focusable = true,
 }: HomeDockProps) {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
@@ -315,21 +318,20 @@ export const HomeDock = memo(function HomeDock({
 
   useEffect(() => {
     mounted.current = true;
-    const unregister = registerHomeDockFocusListener();
     return () => {
       mounted.current = false;
-      unregister();
       clearTimers();
     };
   }, [clearTimers]);
+  useEffect(() => (focusable ? registerHomeDockFocusListener() : undefined), [focusable]);
 
   const requestId = useHomeDockFocusStore((state) => state.requestId);
   const seenRequest = useRef(requestId);
   useEffect(() => {
     if (requestId === seenRequest.current) return;
     seenRequest.current = requestId;
-    open();
-  }, [requestId, open]);
+    if (focusable) open();
+  }, [requestId, open, focusable]);
 
   const refuse = useCallback(() => {
     hapticsError();
@@ -594,7 +596,12 @@ export const HomeDock = memo(function HomeDock({
                         scrollEnabled={inputLayout.scrollEnabled}
                         style={[styles.input, { height: inputLayout.height }]}
                       />
+                      {/* Lies over the field, so it must never take the field's taps. */}
                       <Text
+                        testID="home-dock-measure"
+                        pointerEvents="none"
+                        accessible={false}
+                        importantForAccessibility="no-hide-descendants"
                         style={[styles.input, styles.measure]}
                         onLayout={(event) => {
                           const height = Math.ceil(event.nativeEvent.layout.height);

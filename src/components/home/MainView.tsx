@@ -82,7 +82,7 @@ export function PhoneHomeHeader({ activeTab = 'sessions', title }: { activeTab?:
 }
 
 /** The home dock over a session list, with its start wired to the new-session draft; phones only. */
-export function HomeDockLayer() {
+export function HomeDockLayer({ focusable = true }: { focusable?: boolean }) {
   const isTablet = useIsTablet();
   const rows = useVisibleSessionListViewData();
   const [prompt, setPrompt] = useState('');
@@ -98,6 +98,7 @@ export function HomeDockLayer() {
         submitPhase={phase}
         onSubmitCancel={cancelStart}
         showBottomBackdrop={rows !== null && rows.length > 0}
+        focusable={focusable}
       />
     </View>
   );

@@ -1,7 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
@@ -154,5 +156,34 @@ describe('DeviceWork', () => {
     fireEvent.press(screen.getByText('2 connected devices \u00b7 sessions sync with your computer'));
     expect(mockRouter.push).toHaveBeenCalledWith('/settings/agents');
     expect(screen.getByText('No sessions yet')).toBeTruthy();
+  });
+
+  it('keeps its dock out of focus requests while the pane is hidden, so the caller opens its own road', () => {
+    listData([]);
+    act(() => {
+      storage.getState().applySessions([makeSession('s')]);
+      machinesReady([makeMachine('m1', { active: true })]);
+      storage.getState().applyReady();
+    });
+    // The dock is drawn on phones only.
+    const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: phone, screen: phone });
+    const view = withArea(<DeviceWork accountReady connectionError="" shown={false} />);
+    expect(screen.getByTestId('home-dock-collapsed')).toBeTruthy();
+    expect(requestHomeDockFocus()).toBe(false);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DeviceWork accountReady connectionError="" />
+      </SafeAreaProvider>,
+    );
+    let taken = false;
+    act(() => {
+      taken = requestHomeDockFocus();
+    });
+    expect(taken).toBe(true);
+    view.unmount();
+    expect(requestHomeDockFocus()).toBe(false);
+    Dimensions.set(before);
   });
 });

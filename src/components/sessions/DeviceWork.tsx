@@ -60,6 +60,8 @@ export function SessionsListWrapper({
 interface DeviceWorkProps {
   accountReady: boolean;
   connectionError: string;
+  /** False while the pane is kept mounted but hidden. */
+  shown?: boolean;
 }
 
 function Loading({ text }: { text: string }) {
@@ -71,7 +73,7 @@ function Loading({ text }: { text: string }) {
   );
 }
 
-export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
+export function DeviceWork({ accountReady, connectionError, shown = true }: DeviceWorkProps) {
   const { theme } = useUnistyles();
   const router = useRouter();
   const dataReady = useIsDataReady();
@@ -107,7 +109,7 @@ export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
       </ItemGroup>
       <View style={styles.fill}>
         <SessionsListWrapper bottomContentInset={isTablet ? 24 : MOBILE_HOME_DOCK_CONTENT_INSET} />
-        <HomeDockLayer />
+        <HomeDockLayer focusable={shown} />
       </View>
     </View>
   );

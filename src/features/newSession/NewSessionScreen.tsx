@@ -20,7 +20,7 @@ import {
   type MultiTextInputHandle,
 } from '@/components/composer/MultiTextInput';
 import { ProviderIcon } from '@/components/composer/ProviderIcon';
-import { Header } from '@/components/header';
+import { Header, HeaderTitle } from '@/components/header';
 import { MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedClickAwayBackdrop, AnimatedPopup } from '@/components/overlays';
 import { Text } from '@/components/Text';
@@ -56,7 +56,11 @@ import {
   estimatePopoverHeight,
   KEYBOARD_WAIT_MS,
   NEW_SESSION_PICKER_LAYERS,
+  POPOVER_MAX_HEIGHT,
+  POPOVER_PADDING,
+  popoverSurfaceHeight,
   resolvePickerToggleAction,
+  resolvePopoverRoom,
   resolvePopoverTop,
   type NewSessionPicker,
   type NewSessionSetting,
@@ -403,7 +407,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     }
   }
   const estimated = openPicker ? estimatePopoverHeight({ picker: openPicker, openSetting, count: popoverCount }) : 0;
-  const popoverTop = resolvePopoverTop({
+  const placement = {
     picker: popover ? openPicker : null,
     windowHeight: window.height,
     safeTop: insets.top,
@@ -413,11 +417,21 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     configHeight,
     popoverHeight: popoverHeight ?? estimated,
     measured: popoverHeight !== null,
+  };
+  const popoverRoom = resolvePopoverRoom(placement);
+  const popoverTop = resolvePopoverTop({
+    ...placement,
+    popoverHeight: Math.min(popoverRoom, placement.popoverHeight),
   });
 
   const measure = (set: (n: number) => void, current: number | null) => (e: LayoutChangeEvent) => {
     const next = Math.round(e.nativeEvent.layout.height);
     if (next !== current) set(next);
+  };
+
+  const measureContent = (e: LayoutChangeEvent) => {
+    const next = popoverSurfaceHeight(e.nativeEvent.layout.height);
+    if (next > 0 && next !== popoverHeight) setPopoverHeight(next);
   };
 
   const machineLabel = c.selectedChoice?.name ?? 'Select machine';
@@ -431,7 +445,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   return (
     <KeyboardAvoidingView testID="new-session-screen" behavior="height" style={styles.screen}>
       <Header
-        title={t('newSession.title')}
+        title={<HeaderTitle text={t('newSession.title')} />}
         headerTransparent
         headerLeft={() => (
           <Pressable accessibilityLabel={t('common.back')} onPress={() => router.back()} style={styles.headerButton}>
@@ -558,10 +572,14 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         <View
           testID="new-session-popover"
           style={[styles.popover, { top: popoverTop, zIndex: NEW_SESSION_PICKER_LAYERS.popup }]}
-          onLayout={measure(setPopoverHeight, popoverHeight)}
         >
-          <AnimatedPopup exitImmediately style={[styles.popoverSurface, { backgroundColor: theme.colors.surface }]}>
-            {popover}
+          <AnimatedPopup
+            exitImmediately
+            style={[styles.popoverSurface, { backgroundColor: theme.colors.surface, maxHeight: popoverRoom }]}
+          >
+            {/* The animated surface is taken out of flow on the web, so the wrapper around it
+                measures 0: the list itself is measured and the surface's frame added. */}
+            <View onLayout={measureContent}>{popover}</View>
           </AnimatedPopup>
         </View>
       ) : null}
@@ -632,9 +650,9 @@ const styles = StyleSheet.create((theme) => ({
   send: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   popover: { position: 'absolute', left: 20, right: 20 },
   popoverSurface: {
-    maxHeight: 264,
+    maxHeight: POPOVER_MAX_HEIGHT,
     borderRadius: 18,
-    paddingVertical: 6,
+    paddingVertical: POPOVER_PADDING,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: theme.colors.divider,

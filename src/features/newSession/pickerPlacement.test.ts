@@ -3,7 +3,9 @@ import {
   cancelPendingPickerOpenState,
   estimatePopoverHeight,
   getNewSessionSidebarLayout,
+  popoverSurfaceHeight,
   resolvePickerToggleAction,
+  resolvePopoverRoom,
   resolvePopoverTop,
   type PendingPickerOpenState,
   type PopoverPlacementInput,
@@ -72,6 +74,20 @@ describe('popover height before it is measured', () => {
   });
 });
 
+describe('popover height from its measured list', () => {
+  // The surface adds its padding and caps at its limit; no list yet keeps the estimate.
+  it.each([
+    [164, 176],
+    [175.6, 188],
+    [400, 264],
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('a list %d high -> %d', (content, expected) => {
+    expect(popoverSurfaceHeight(content)).toBe(expected);
+  });
+});
+
 describe('popover placement', () => {
   // 844 high, insets 47/34, header 52: header bottom 99, composer top 844-34-98 = 712.
   const base: PopoverPlacementInput = {
@@ -102,5 +118,38 @@ describe('popover placement', () => {
     const short = { ...base, windowHeight: 500, picker: 'worktree' as const };
     // header bottom 99; row bottom 99+20+144 = 263; composer top 368; 263+8+264 > 356.
     expect(resolvePopoverTop(short)).toBe(111);
+  });
+});
+
+describe('popover room', () => {
+  // 500 high, insets 47/34, header 52: the highest top is 111, the composer's top 368.
+  const short: PopoverPlacementInput = {
+    picker: 'worktree',
+    windowHeight: 500,
+    safeTop: 47,
+    safeBottom: 34,
+    headerHeight: 52,
+    composerHeight: 98,
+    configHeight: 200,
+    popoverHeight: 264,
+    measured: true,
+  };
+
+  it.each([
+    // Worktree row bottom 368-12-200+144 = 300, its top 252: 252-8-111 = 133.
+    ['a config row low on a short window', {}, 133],
+    ['a composer picker on a short window', { picker: 'agent' }, 368 - 10 - 111],
+    ['a tall window gives the full height', { windowHeight: 1200 }, 264],
+    ['no room at all still gives two rows', { configHeight: 400 }, 96],
+    ['config not yet measured', { configHeight: 0 }, 264],
+  ] as const)('%s', (_, overrides, expected) => {
+    expect(resolvePopoverRoom({ ...short, ...overrides } as PopoverPlacementInput)).toBe(expected);
+  });
+
+  it('a list held to its room ends above its opener instead of over it', () => {
+    const room = resolvePopoverRoom(short);
+    const top = resolvePopoverTop({ ...short, popoverHeight: Math.min(room, short.popoverHeight) });
+    expect(top + room).toBeLessThanOrEqual(252 - 8);
+    expect(resolvePopoverTop(short) + short.popoverHeight).toBeGreaterThan(252);
   });
 });

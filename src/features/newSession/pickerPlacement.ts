@@ -18,7 +18,8 @@ const PICKER_ROW_OFFSETS: Readonly<Record<NewSessionPicker, number>> = Object.fr
   worktree: 144,
 });
 
-const POPOVER_MAX_HEIGHT = 264;
+export const POPOVER_MAX_HEIGHT = 264;
+export const POPOVER_PADDING = 6;
 const PICKER_ROW_HEIGHT = 48;
 export const KEYBOARD_WAIT_MS = 420;
 const CONFIG_PICKERS: readonly NewSessionPicker[] = ['machine', 'path', 'worktree'];
@@ -82,6 +83,12 @@ export function estimatePopoverHeight(input: {
   return POPOVER_MAX_HEIGHT;
 }
 
+/** The drawn surface's height around a list of the given height: its padding, capped at the surface's limit. */
+export function popoverSurfaceHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight) || contentHeight <= 0) return 0;
+  return Math.min(POPOVER_MAX_HEIGHT, Math.round(contentHeight) + 2 * POPOVER_PADDING);
+}
+
 export interface PopoverPlacementInput {
   picker: NewSessionPicker | null;
   windowHeight: number;
@@ -117,4 +124,21 @@ export function resolvePopoverTop(input: PopoverPlacementInput): number {
         : rowBottom - PICKER_ROW_HEIGHT - POPOVER_MAX_HEIGHT - 8;
   }
   return Math.max(minTop, top);
+}
+
+/**
+ * The surface's height limit: what fits between the header and its opener, so it does not cover
+ * the opener; never less than two rows, so a list always shows.
+ */
+export function resolvePopoverRoom(input: PopoverPlacementInput): number {
+  const { picker } = input;
+  if (!picker) return POPOVER_MAX_HEIGHT;
+  const minTop = input.safeTop + input.headerHeight + 12;
+  const composerTop = input.windowHeight - input.safeBottom - input.composerHeight;
+  let openerTop: number;
+  if (!CONFIG_PICKERS.includes(picker)) openerTop = composerTop - 10;
+  else if (input.configHeight > 0)
+    openerTop = composerTop - 12 - input.configHeight + PICKER_ROW_OFFSETS[picker] - PICKER_ROW_HEIGHT - 8;
+  else return POPOVER_MAX_HEIGHT;
+  return Math.max(2 * PICKER_ROW_HEIGHT, Math.min(POPOVER_MAX_HEIGHT, openerTop - minTop));
 }

@@ -457,7 +457,11 @@ export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSectio
               {!isAuthenticated && workspace.error ? (
                 <NotAuthenticated />
               ) : (
-                <DeviceWork accountReady={devicesReady} connectionError={workspace.error} />
+                <DeviceWork
+                  accountReady={devicesReady}
+                  connectionError={workspace.error}
+                  shown={section === 'devices'}
+                />
               )}
             </View>
           ) : null}

@@ -1,0 +1,114 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
+import { HomeDockLayer } from '@/components/home/MainView';
+import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { sync } from '@/sync/engine/sync';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { storage } from '@/sync/store/storage';
+import { bodyFont } from '@/components/kitEnv';
+import { NewSessionScreen } from './NewSessionScreen';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), navigate: jest.fn(), prefetch: jest.fn() };
+const mockNavigation = { setOptions: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+  usePathname: () => '/new',
+}));
+
+jest.setTimeout(60_000);
+
+const CLI_AVAILABILITY = { claude: true, codex: true, gemini: false, openclaw: false, agy: false, detectedAt: 1 };
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
+
+let stack: AppStack;
+beforeAll(async () => {
+  Dimensions.set({ window: phone, screen: phone });
+  stack = await startAppStack({ metadata: { cliAvailability: CLI_AVAILABILITY } });
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+  setServerUrl(stack.server.url);
+  await storeCredentials(stack);
+  await act(async () => {
+    await sync.refreshMachines();
+    storage.getState().applyReady();
+  });
+});
+afterAll(() => stack?.close());
+beforeEach(() => {
+  jest.clearAllMocks();
+  const d = useNewSessionDraft.getState();
+  d.setMachineId(stack.machine.machineId);
+  d.setPath('~');
+  d.setAgentType('claude');
+  d.setInput('');
+});
+
+const withArea = (ui: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
+const popover = () => screen.getByTestId('new-session-popover');
+
+describe('the new-session screen on the phone', () => {
+  it('titles its header with styled text and offers the computer the stack runs', async () => {
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    const title = screen.getByTestId('header-title-text');
+    expect(title.type).toBe('Text');
+    expect(flat(title.props.style).fontFamily).toBe(flat(bodyFont('semiBold')).fontFamily);
+    expect(within(title).getByText('Start New Session')).toBeTruthy();
+    const machine = storage.getState().machines[stack.machine.machineId];
+    const name = machine.metadata?.displayName ?? machine.metadata?.host ?? '';
+    expect(name).not.toBe('');
+    expect(within(screen.getByTestId('new-session-machine')).getByText(name)).toBeTruthy();
+  });
+
+  it('places each list by the list it holds, and a choice from the settings lands in the draft', async () => {
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    fireEvent.press(screen.getByTestId('new-session-settings'));
+    fireEvent.press(within(popover()).getByTestId('composer-setting-permission'));
+    const list = within(popover()).getByTestId('picker-content');
+    expect(within(list).getAllByTestId(/^picker-option-/).length).toBeGreaterThan(2);
+
+    // Measured by its content: the top follows the list's height, the surface's padding added.
+    const top = () => flat(popover().props.style).top as number;
+    const measuredBox = screen.getByTestId('animated-popup').children[0] as unknown as {
+      props: { onLayout: (e: unknown) => void };
+    };
+    const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 350, height } } });
+    act(() => measuredBox.props.onLayout(layout(100)));
+    const short = top();
+    act(() => measuredBox.props.onLayout(layout(200)));
+    expect(short - top()).toBe(100);
+
+    fireEvent.press(within(list).getByTestId('picker-option-plan'));
+    expect(useNewSessionDraft.getState().permissionMode).toBe('plan');
+  });
+
+  it('switches the agent from its list and closes the list', () => {
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    fireEvent.press(screen.getByTestId('new-session-agent'));
+    fireEvent.press(within(popover()).getByTestId('picker-option-codex'));
+    expect(screen.queryByTestId('new-session-popover')).toBeNull();
+    expect(useNewSessionDraft.getState().agentType).toBe('codex');
+  });
+});
+
+describe('the home dock on the phone', () => {
+  it('opens on a focus request and keeps its measuring text out of the way of taps on the field', async () => {
+    withArea(<HomeDockLayer />);
+    act(() => {
+      expect(requestHomeDockFocus()).toBe(true);
+    });
+    await waitFor(() => screen.queryByTestId('home-dock-input'));
+    // Hidden from assistive tools as well as from taps.
+    expect(screen.queryByTestId('home-dock-measure')).toBeNull();
+    const measure = screen.getByTestId('home-dock-measure', { includeHiddenElements: true });
+    expect(measure.props.pointerEvents).toBe('none');
+    fireEvent.changeText(screen.getByTestId('home-dock-input'), 'hello');
+    expect(screen.getByTestId('home-dock-input').props.value).toBe('hello');
+  });
+});
