@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { layout } from '@/components/layout';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
@@ -72,5 +73,13 @@ const styles = StyleSheet.create((theme) => ({
     textAlign: 'center',
     color: theme.colors.textSecondary,
   },
-  buttons: { paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  // As wide as the groups below it on a wide window.
+  buttons: {
+    width: '100%',
+    maxWidth: layout.maxWidth,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    gap: 12,
+  },
 }));
