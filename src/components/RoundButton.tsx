@@ -14,11 +14,14 @@ import { Text } from './Text';
 
 type RoundButtonSize = 'large' | 'normal' | 'small';
 type RoundButtonDisplay = 'default' | 'inverted';
+/** `home`: the cloud pages' own accent instead of the app's emphasis colour. */
+type RoundButtonTone = 'default' | 'home';
 
 interface RoundButtonProps {
   title?: string;
   size?: RoundButtonSize | '';
   display?: RoundButtonDisplay;
+  tone?: RoundButtonTone;
   onPress?: () => void;
   action?: () => Promise<unknown>;
   loading?: boolean;
@@ -44,6 +47,7 @@ function RoundButtonImpl({
   title,
   size,
   display = 'default',
+  tone = 'default',
   onPress,
   action,
   loading,
@@ -57,7 +61,11 @@ function RoundButtonImpl({
   // A given `loading` alone decides; the own flag still tracks the action.
   const busy = loading !== undefined ? loading : running;
   const inverted = display === 'inverted';
-  const emphasis = theme.colors.button.emphasis;
+  const home = theme.colors.home;
+  const emphasis =
+    tone === 'home'
+      ? { background: home.accent, pressed: home.accentStrong, text: home.onAccent }
+      : theme.colors.button.emphasis;
   const titleColor = inverted ? theme.colors.textSecondary : emphasis.text;
 
   const handlePress = useCallback(() => {

@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { Modal, ModalManagerClass } from './ModalManager';
@@ -204,6 +205,22 @@ describe('web path', () => {
     expect(screen.getByText('All good')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('draws an alert asked for by a screen as it mounts', () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function AlertsOnMount() {
+      useEffect(() => Modal.alert('Error', 'No text provided'), []);
+      return null;
+    }
+    render(
+      <ModalProvider>
+        <AlertsOnMount />
+      </ModalProvider>,
+    );
+    expect(screen.getByText('No text provided')).toBeTruthy();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 
   it('runs the chosen button of an alert card, then closes it', () => {

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { CustomModal } from './CustomModal';
 import { Modal } from './ModalManager';
 import { generateModalId } from './ModalManager';
@@ -60,7 +69,9 @@ export function ModalProvider({ children }: { children?: ReactNode }) {
     return true;
   }, [hideModal]);
 
-  useEffect(() => {
+  // A layout effect, so the door is open before any screen's mount effect
+  // (children's effects run before their parent's) asks for a dialog.
+  useLayoutEffect(() => {
     Modal.setFunctions(showModal, hideModal, hideAllModals);
   }, [showModal, hideModal, hideAllModals]);
 

@@ -725,6 +725,8 @@ const styles = StyleSheet.create((theme) => ({
     paddingBottom: M.inputPaddingBottom,
     paddingHorizontal: 6,
     color: theme.colors.text,
+    // The field's own frame shows focus; no browser ring on top.
+    outlineWidth: 0,
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   actionRow: { height: M.actionRowHeight, flexDirection: 'row', alignItems: 'center' },

@@ -73,19 +73,6 @@ export function TerminalScreen() {
   );
 }
 
-export function TerminalConnectScreen() {
-  const { theme } = useUnistyles();
-  return (
-    <ItemList testID="terminal-connect-screen">
-      <View style={styles.card}>
-        <Ionicons name="laptop-outline" size={40} color={theme.colors.text} />
-        <Text style={styles.title}>{t('terminal.webBrowserRequired')}</Text>
-        <Text style={styles.description}>{t('terminal.webBrowserRequiredDescription')}</Text>
-      </View>
-    </ItemList>
-  );
-}
-
 const styles = StyleSheet.create((theme) => ({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   card: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 8 },

@@ -1,6 +1,7 @@
 export { OnboardingScanScreen } from './OnboardingScanScreen';
 export { RestoreManualScreen } from './RestoreManualScreen';
 export { RestoreScreen } from './RestoreScreen';
-export { TerminalConnectScreen, TerminalScreen } from './TerminalScreen';
+export { TerminalConnectScreen } from './TerminalConnectScreen';
+export { TerminalScreen } from './TerminalScreen';
 export { useConnectAccount } from './useConnectAccount';
 export { useConnectTerminal } from './useConnectTerminal';

@@ -96,9 +96,9 @@ describe('route table', () => {
     await screen.findByTestId('home-screen');
   });
 
-  it('opens the cloud home on its home section at /chat, with the start screen beneath', async () => {
+  it('opens the cloud home on its chat section at /chat, with the start screen beneath', async () => {
     const r = renderRouter(appDir, { initialUrl: '/chat' });
-    await screen.findByTestId('home-section-home', {}, { timeout: 15000 });
+    await screen.findByTestId('home-section-chat', {}, { timeout: 15000 });
     expect(r.getPathname()).toBe('/chat');
     act(() => router.back());
     await screen.findByTestId('home-screen');

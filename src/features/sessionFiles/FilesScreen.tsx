@@ -254,7 +254,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     minHeight: 44,
   },
-  searchInput: { ...Typography.default(), flex: 1, fontSize: 16, paddingVertical: 10 },
+  searchInput: { ...Typography.default(), flex: 1, fontSize: 16, paddingVertical: 10, outlineWidth: 0 },
   branch: { paddingHorizontal: 6, gap: 2 },
   branchLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   branchName: { ...Typography.default('semiBold'), fontSize: 15 },

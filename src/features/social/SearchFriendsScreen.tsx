@@ -120,7 +120,7 @@ export function SearchFriendsScreen() {
 const styles = StyleSheet.create((theme) => ({
   flex: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: theme.colors.input.text },
+  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: theme.colors.input.text, outlineWidth: 0 },
   results: { minHeight: 200, justifyContent: 'center', paddingVertical: 6 },
   centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   title: { fontSize: 17, fontWeight: '600', color: theme.colors.text, textAlign: 'center' },

@@ -20,6 +20,7 @@ import {
   sendFriendRequest,
   type UserProfile,
 } from '@/sync/server/apiFriends';
+import { useProfile } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { trackFriendsConnect } from '@/track';
 import { openExternalUrl } from '@/utils/openExternalUrl';
@@ -42,6 +43,7 @@ export function UserProfileScreen() {
   const [profile, setProfile] = useState<UserProfile | null>(null);
   const [loading, setLoading] = useState(true);
   const headerInset = useHeaderInset();
+  const myId = useProfile().id;
 
   useEffect(() => {
     if (!credentials || !id) return;
@@ -143,24 +145,27 @@ export function UserProfileScreen() {
   );
 
   let actions;
-  switch (profile.status) {
-    case 'friend':
-      actions = [
-        row('remove', t('friends.removeFriend'), 'person-remove-outline', theme.colors.textDestructive, 'remove'),
-      ];
-      break;
-    case 'pending':
-      actions = [
-        row('accept', t('friends.acceptRequest'), 'checkmark-circle-outline', theme.colors.success, 'request'),
-        row('deny', t('friends.denyRequest'), 'close-circle-outline', theme.colors.textDestructive, 'remove'),
-      ];
-      break;
-    case 'requested':
-      actions = [row('cancel', t('friends.cancelRequest'), 'close-outline', theme.colors.home.peach, 'remove')];
-      break;
-    default:
-      actions = [row('add', t('friends.requestFriendship'), 'person-add-outline', theme.colors.textLink, 'request')];
-  }
+  // One has no relationship with oneself: one's own page offers none.
+  if (profile.id === myId) actions = null;
+  else
+    switch (profile.status) {
+      case 'friend':
+        actions = [
+          row('remove', t('friends.removeFriend'), 'person-remove-outline', theme.colors.textDestructive, 'remove'),
+        ];
+        break;
+      case 'pending':
+        actions = [
+          row('accept', t('friends.acceptRequest'), 'checkmark-circle-outline', theme.colors.success, 'request'),
+          row('deny', t('friends.denyRequest'), 'close-circle-outline', theme.colors.textDestructive, 'remove'),
+        ];
+        break;
+      case 'requested':
+        actions = [row('cancel', t('friends.cancelRequest'), 'close-outline', theme.colors.home.peach, 'remove')];
+        break;
+      default:
+        actions = [row('add', t('friends.requestFriendship'), 'person-add-outline', theme.colors.textLink, 'request')];
+    }
 
   const github = githubProfileUrl(profile.username);
   return (
@@ -182,7 +187,7 @@ export function UserProfileScreen() {
           </View>
         ) : null}
       </View>
-      <ItemGroup>{actions}</ItemGroup>
+      {actions ? <ItemGroup>{actions}</ItemGroup> : null}
       {github ? (
         <ItemGroup>
           <Item

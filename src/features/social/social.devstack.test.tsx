@@ -2,6 +2,7 @@ import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sync } from '@/sync/engine/sync';
+import { storage } from '@/sync/store/storage';
 import { apiCall } from '../../../devstack/client';
 import { openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { pass, person as makePerson, recordRequests as record, signedInApp } from './__fixtures__/socialApp';
@@ -94,6 +95,15 @@ describe('profiles', () => {
     expect(sent).toEqual(['/v1/friends/add']);
     expect(screen.getByText('Already Friends')).toBeTruthy();
     expect(app.stack.server.store.relationship(app.me.id, dora.id)).toBe('friend');
+  });
+
+  it("one's own page offers no relationship action", async () => {
+    app.stack.server.updateProfile(app.me.id, { username: 'myself', firstName: 'Me' });
+    await openApp(`/user/${app.me.id}`, 'user-profile');
+    await waitFor(() => expect(storage.getState().profile.id).toBe(app.me.id));
+    expect(screen.getAllByText('@myself').length).toBeGreaterThan(0);
+    for (const action of ['Request friendship', 'Remove Friend', 'Cancel Request', 'Accept Request'])
+      expect(screen.queryByText(action)).toBeNull();
   });
 
   it('denies a request at once, without a question', async () => {

@@ -17,7 +17,7 @@ jest.mock('expo-router', () => {
       Screen: ({ options }: { options: { headerRight?: () => unknown } }) =>
         createElement(Fragment, null, options.headerRight?.()),
     },
-    router: { back: jest.fn(), canGoBack: jest.fn(() => true), push: jest.fn() },
+    router: { back: jest.fn(), canGoBack: jest.fn(() => true), push: jest.fn(), replace: jest.fn() },
   };
 });
 
@@ -57,15 +57,23 @@ it('shows a handed-over text once; a second opening of the same id finds nothing
 });
 
 it.each([
-  ['without a text id', undefined, 'No text provided', true],
-  ['with an id never written', 'temp_0_missing', 'Text not found or expired', false],
-  ['with a stored empty text', '', 'Text not found or expired', false],
-])('%s: the alert, with the copy button off', (_case, textId, message, stillLoading) => {
+  ['without a text id', undefined, 'No text provided'],
+  ['with an id never written', 'temp_0_missing', 'Text not found or expired'],
+  ['with a stored empty text', '', 'Text not found or expired'],
+])('%s: the alert, with the copy button off and no loading line left', (_case, textId, message) => {
   const id = textId === '' ? storeTempText('') : textId;
   openScreen(id);
   expect(lastAlert()).toMatchObject({ title: 'Error', message, buttons: [{ text: 'OK' }] });
-  expect(screen.queryByText('Loading...') !== null).toBe(stillLoading);
+  expect(screen.queryByText('Loading...')).toBeNull();
   expect(copyButton().props.accessibilityState.disabled).toBe(true);
+});
+
+it('opened by a link with nothing behind it, OK goes home', () => {
+  (router.canGoBack as jest.Mock).mockReturnValueOnce(false);
+  openScreen('temp_0_missing');
+  act(() => platform.nativeAlert.press(0));
+  expect(router.back).not.toHaveBeenCalled();
+  expect(router.replace).toHaveBeenCalledWith('/');
 });
 
 it('copies all of a long text, and says so when the clipboard fails', async () => {

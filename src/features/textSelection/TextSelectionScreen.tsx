@@ -15,7 +15,9 @@ import { Typography } from '@/theme/typography';
 const param = (value: string | string[] | undefined): string =>
   typeof value === 'string' ? value : Array.isArray(value) ? (value[0] ?? '') : '';
 
-const leave = () => [{ text: t('common.ok'), onPress: () => router.back() }];
+// Opened by a link there is nothing behind the screen to go back to.
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
+const leave = () => [{ text: t('common.ok'), onPress: goBack }];
 
 /** A handed-over text, read-only for selecting, with a button that copies all of it. */
 export function TextSelectionScreen() {
@@ -28,6 +30,7 @@ export function TextSelectionScreen() {
   useEffect(() => {
     if (!textId) {
       Modal.alert(t('common.error'), t('textSelection.noTextProvided'), leave());
+      setLoading(false);
       return;
     }
     // The entry is one-shot: this read removes it.

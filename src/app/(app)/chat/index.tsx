@@ -1,5 +1,5 @@
 import { TrelvaneHome } from '@/features/cloud/home/TrelvaneHome';
 
 export default function CloudChatRoute() {
-  return <TrelvaneHome />;
+  return <TrelvaneHome startSection="chat" />;
 }

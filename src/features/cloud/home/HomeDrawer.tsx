@@ -285,6 +285,8 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 15,
     color: theme.colors.input.text,
     backgroundColor: theme.colors.input.background,
+    // The field's own frame shows focus; no browser ring on top.
+    outlineWidth: 0,
   },
   newChat: { flexShrink: 1, flexGrow: 1 },
   newChatText: { ...Typography.default('semiBold'), fontSize: 16, color: 'white' },

@@ -105,5 +105,5 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 22,
     backgroundColor: theme.colors.input.background,
   },
-  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text },
+  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text, outlineWidth: 0 },
 }));

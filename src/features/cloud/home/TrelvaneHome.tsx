@@ -98,9 +98,18 @@ function Banners({ state, home }: { state: HomeState; home: HomeController }) {
   );
 }
 
-/** The cloud account's home; with `settingsSection` the settings screen of its file list. */
-export function TrelvaneHome({ settingsSection }: { settingsSection?: HomeSection }) {
-  const [home] = useState(() => createHomeController(homeDeps, { settingsSection }));
+/**
+ * The cloud account's home, opened on `startSection`; with `settingsSection`
+ * the settings screen of its file list.
+ */
+export function TrelvaneHome({
+  settingsSection,
+  startSection,
+}: {
+  settingsSection?: HomeSection;
+  startSection?: HomeSection;
+}) {
+  const [home] = useState(() => createHomeController(homeDeps, { settingsSection, startSection }));
   const state = useSyncExternalStore(home.subscribe, home.getState);
   const router = useRouter();
   const { theme } = useUnistyles();

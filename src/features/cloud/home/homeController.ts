@@ -139,6 +139,8 @@ const MAX_DRAFT_IMAGES = 4;
 export interface HomeOptions {
   /** Set for the settings variant, which shows only that section. */
   settingsSection?: HomeSection;
+  /** The tab section the main variant opens on; the home section when absent. */
+  startSection?: HomeSection;
 }
 
 export interface HomeController {
@@ -210,8 +212,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   const cachedUser = settings ? undefined : deps.cache.user();
 
   let state: HomeState = {
-    section: options.settingsSection ?? 'home',
-    lastTab: 'home',
+    section: options.settingsSection ?? options.startSection ?? 'home',
+    lastTab: options.startSection ?? 'home',
     devicesOpened: false,
     openProjectId: null,
     pendingCloudProjectPath: null,

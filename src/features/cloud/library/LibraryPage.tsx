@@ -343,7 +343,7 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 22,
     backgroundColor: theme.colors.input.background,
   },
-  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text },
+  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text, outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   radio: { flexDirection: 'row', gap: 6 },
   segment: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },

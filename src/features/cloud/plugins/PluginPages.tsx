@@ -121,6 +121,7 @@ export function PluginDetail({ plugin, state, icon, onBack }: PluginDetailProps)
       ) : null}
       <View style={styles.actions}>
         <RoundButton
+          tone="home"
           title={plugin.enabled ? t('trelvane.plugins.disable') : t('trelvane.plugins.enable')}
           loading={busy || state.applying}
           onPress={() => void act(() => state.setEnabled(plugin.id, !plugin.enabled))}
@@ -207,7 +208,12 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
   else
     actions = (
       <>
-        <RoundButton title={t('trelvane.plugins.install')} loading={installing} onPress={() => void install()} />
+        <RoundButton
+          tone="home"
+          title={t('trelvane.plugins.install')}
+          loading={installing}
+          onPress={() => void install()}
+        />
         <Text style={styles.note}>{t('trelvane.plugins.installNote')}</Text>
       </>
     );

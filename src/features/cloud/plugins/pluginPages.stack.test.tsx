@@ -1,9 +1,11 @@
 import '@/components/__fixtures__/styleKit';
 import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { CloudServer } from '../../../../devstack/cloud';
+import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
+import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/trelvane/api';
@@ -156,6 +158,9 @@ describe('PluginDetail', () => {
     expect(screen.getByText('trelvane-plugin')).toBeTruthy();
     // The install's apply has to end before the switch takes presses.
     await screen.findByText('Running', {}, { timeout: 10_000 });
+    // The cloud pages' accent, not the app's emphasis colour.
+    const disable = within(screen.getByRole('button', { name: 'Disable' })).getByTestId('round-button-content');
+    expect(StyleSheet.flatten(disable.props.style).backgroundColor).toBe(lightTheme.colors.home.accent);
 
     wire.failNext(isRequest('POST', '/cloud/plugins/docs-writer'));
     await act(async () => fireEvent.press(screen.getByText('Disable')));

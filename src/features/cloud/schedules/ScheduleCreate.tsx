@@ -162,7 +162,12 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
               onChoose={setFolderPath}
             />
           ) : null}
-          <RoundButton title={t('trelvane.schedules.confirmCreate')} loading={busy} onPress={() => void create()} />
+          <RoundButton
+            tone="home"
+            title={t('trelvane.schedules.confirmCreate')}
+            loading={busy}
+            onPress={() => void create()}
+          />
         </View>
       ) : null}
       <View style={styles.column}>

@@ -182,6 +182,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
         <View style={styles.actions}>
           {schedule.status === 'active' ? (
             <RoundButton
+              tone="home"
               title={t('trelvane.schedules.pause')}
               loading={busy}
               onPress={() => void act(() => state.setStatus(schedule.id, 'paused'))}
@@ -189,6 +190,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
           ) : null}
           {schedule.status === 'paused' ? (
             <RoundButton
+              tone="home"
               title={t('trelvane.schedules.resume')}
               loading={busy}
               onPress={() => void act(() => state.setStatus(schedule.id, 'active'))}

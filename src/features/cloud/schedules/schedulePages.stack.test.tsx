@@ -2,7 +2,9 @@ import '@/components/__fixtures__/styleKit';
 import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
+import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
+import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/trelvane/api';
@@ -234,6 +236,9 @@ describe('ScheduleDetail', () => {
     expect(screen.getByText('30 min')).toBeTruthy();
     expect(screen.getByText('Asia/Shanghai')).toBeTruthy();
     expect(await screen.findByText('No runs yet')).toBeTruthy();
+    // The cloud pages' accent, not the app's emphasis colour.
+    const pause = within(screen.getByRole('button', { name: 'Pause' })).getByTestId('round-button-content');
+    expect(StyleSheet.flatten(pause.props.style).backgroundColor).toBe(lightTheme.colors.home.accent);
 
     await act(async () => fireEvent.press(screen.getByText('Pause')));
     await screen.findByText('Resume');

@@ -757,7 +757,7 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 8,
     backgroundColor: theme.colors.input.background,
   },
-  searchInput: { flex: 1, paddingVertical: 6, fontSize: 13, color: theme.colors.input.text },
+  searchInput: { flex: 1, paddingVertical: 6, fontSize: 13, color: theme.colors.input.text, outlineWidth: 0 },
   spinner: { marginTop: 24 },
   card: {
     flexDirection: 'row',

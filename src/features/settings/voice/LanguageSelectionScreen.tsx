@@ -91,5 +91,5 @@ export function LanguageSelectionScreen() {
 const styles = StyleSheet.create((theme) => ({
   search: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 40 },
-  input: { ...Typography.default(), flex: 1, fontSize: 16, color: theme.colors.text },
+  input: { ...Typography.default(), flex: 1, fontSize: 16, color: theme.colors.text, outlineWidth: 0 },
 }));

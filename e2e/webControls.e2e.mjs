@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
+
+// The browser's own drawing of the app's controls: a focused text field shows
+// the app's frame, not the browser's square focus ring.
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/webcontrols';
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+/** Focuses the field as a keyboard user would and reads the ring the browser draws around it. */
+async function ringOf(field) {
+  await field.focus();
+  return field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { focused: document.activeElement === el, style: style.outlineStyle, width: style.outlineWidth };
+  });
+}
+
+const noRing = (ring, name) => {
+  assert.equal(ring.focused, true, `${name} takes the focus`);
+  assert.ok(ring.style === 'none' || ring.width === '0px', `${name} draws a focus ring: ${JSON.stringify(ring)}`);
+};
+
+// The devices section keeps the dock on a phone; wider windows start sessions from "+" instead.
+for (const [width, height, name, dock] of [
+  [390, 844, 'phone', true],
+  [1440, 900, 'desktop', false],
+]) {
+  test(`focused search fields and the dock composer draw no browser focus ring on a ${name}`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height });
+    try {
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      await page.goto(app.url + '/');
+
+      if (dock) {
+        await openDevices(page);
+        await page.getByTestId('home-dock-collapsed').click();
+        await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+        noRing(await ringOf(page.getByTestId('home-dock-input')), 'the dock composer');
+        await page.screenshot({ path: `${SHOTS}/${name}-dock.png` });
+        await page.goto(app.url + '/');
+      }
+
+      await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Library', exact: true }).click();
+      const search = page.getByPlaceholder('Search file names or projects');
+      await search.waitFor({ timeout: 20000 });
+      noRing(await ringOf(search), 'the library search');
+      await page.screenshot({ path: `${SHOTS}/${name}-library-search.png` });
+    } finally {
+      await page.close();
+    }
+  });
+}
