@@ -10,8 +10,9 @@ import {
   codeInput,
   phoneGrouped,
   phoneInput,
-  phoneValid,
+  readPhone,
   resendSeconds,
+  type PhoneProblem,
   shownDevelopmentCode,
 } from './phoneRules';
 import { useBusyAction } from '@/trelvane/useBusyAction';
@@ -27,6 +28,13 @@ interface PhoneLoginProps {
   signIn(phone: string, code: string): Promise<void>;
 }
 
+const phoneProblemText = (problem: PhoneProblem): string =>
+  ({
+    incomplete: t('trelvane.login.phoneIncomplete'),
+    notMobile: t('trelvane.login.phoneNotMobile'),
+    foreign: t('trelvane.login.phoneForeign'),
+  })[problem];
+
 function loginFailureText(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : t('trelvane.errors.requestFailed');
 }
@@ -37,6 +45,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   const { theme } = useUnistyles();
   const [step, setStep] = useState<'phone' | 'code'>('phone');
   const [number, setNumber] = useState('');
+  // A number still being typed is only called short once the person asks for the code.
+  const [asked, setAsked] = useState(false);
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
@@ -48,10 +58,13 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
     return () => clearTimeout(timer);
   }, [seconds]);
 
+  const phone = readPhone(number);
   const askCode = useCallback(() => {
-    if (!phoneValid(number) || seconds > 0) return;
+    setAsked(true);
+    const { digits, problem } = readPhone(number);
+    if (problem || seconds > 0) return;
     void attempt(async () => {
-      const reply = await requestCode(number);
+      const reply = await requestCode(digits);
       setStep('code');
       setCode('');
       setDevCode(shownDevelopmentCode(reply.development_code, __DEV__));
@@ -64,7 +77,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       if (value.length !== CODE_DIGITS) return;
       void attempt(async () => {
         try {
-          await signIn(number, value);
+          await signIn(readPhone(number).digits, value);
         } catch (failure) {
           setCode('');
           throw failure;
@@ -85,7 +98,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   ) : null;
 
   if (step === 'phone') {
-    const canAsk = !busy && phoneValid(number) && seconds === 0;
+    const canAsk = !busy && phone.digits.length > 0 && seconds === 0;
+    const problem = phone.problem && (phone.problem !== 'incomplete' || asked) ? phone.problem : null;
     return (
       <View style={styles.form} testID="phone-login-number">
         <Text style={styles.title} accessibilityRole="header">
@@ -99,6 +113,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
             value={number}
             onChangeText={(text) => {
               setNumber(phoneInput(text));
+              setAsked(false);
               setError('');
             }}
             onSubmitEditing={askCode}
@@ -113,6 +128,11 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
             testID="phone-login-phone"
           />
         </View>
+        {problem ? (
+          <Text accessibilityRole="alert" style={styles.error} testID="phone-login-problem">
+            {phoneProblemText(problem)}
+          </Text>
+        ) : null}
         {errorText}
         <RoundButton
           size="large"
@@ -132,7 +152,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       <Text style={styles.lead} testID="phone-login-code-lead">
         {devCode
           ? t('trelvane.login.developmentCode', { code: devCode })
-          : t('trelvane.login.codeSent', { phone: phoneGrouped(number) })}
+          : t('trelvane.login.codeSent', { phone: phoneGrouped(phone.digits) })}
       </Text>
       <Pressable
         disabled={busy}
