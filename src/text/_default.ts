@@ -237,6 +237,7 @@ export const en = {
     authenticationFailed: 'Authentication failed',
     permissionDenied: 'Permission denied',
     fileNotFound: 'File not found',
+    messageNotFound: 'This message is not in the session.',
     invalidFormat: 'Invalid format',
     operationFailed: 'Operation failed',
     tryAgain: 'Please try again',

@@ -226,6 +226,7 @@ export const ca: TextTable = {
     authenticationFailed: "Ha fallat l'autenticació",
     permissionDenied: 'Permís denegat',
     fileNotFound: "No s'ha trobat el fitxer",
+    messageNotFound: 'Aquest missatge no és a la sessió.',
     invalidFormat: 'Format no vàlid',
     operationFailed: "Ha fallat l'operació",
     tryAgain: 'Torna-ho a provar',

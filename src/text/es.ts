@@ -225,6 +225,7 @@ export const es: TextTable = {
     authenticationFailed: 'Falló la autenticación',
     permissionDenied: 'Permiso denegado',
     fileNotFound: 'Archivo no encontrado',
+    messageNotFound: 'Este mensaje no está en la sesión.',
     invalidFormat: 'Formato no válido',
     operationFailed: 'La operación falló',
     tryAgain: 'Por favor, inténtalo de nuevo',

@@ -224,6 +224,7 @@ export const it: TextTable = {
     authenticationFailed: 'Autenticazione non riuscita',
     permissionDenied: 'Permesso negato',
     fileNotFound: 'File non trovato',
+    messageNotFound: 'Questo messaggio non è nella sessione.',
     invalidFormat: 'Formato non valido',
     operationFailed: 'Operazione non riuscita',
     tryAgain: 'Riprova',

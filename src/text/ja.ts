@@ -234,6 +234,7 @@ export const ja: TextTable = {
     authenticationFailed: '認証に失敗しました',
     permissionDenied: '権限が拒否されました',
     fileNotFound: 'ファイルが見つかりません',
+    messageNotFound: 'このメッセージはセッションにありません。',
     invalidFormat: '形式が正しくありません',
     operationFailed: '操作に失敗しました',
     tryAgain: '再試行してください',

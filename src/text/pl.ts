@@ -239,6 +239,7 @@ export const pl: TextTable = {
     authenticationFailed: 'Uwierzytelnianie nie powiodło się',
     permissionDenied: 'Brak uprawnień',
     fileNotFound: 'Nie znaleziono pliku',
+    messageNotFound: 'Tej wiadomości nie ma w sesji.',
     invalidFormat: 'Nieprawidłowy format',
     operationFailed: 'Operacja nie powiodła się',
     tryAgain: 'Spróbuj ponownie',

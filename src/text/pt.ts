@@ -226,6 +226,7 @@ export const pt: TextTable = {
     authenticationFailed: 'Falha na autenticação',
     permissionDenied: 'Permissão negada',
     fileNotFound: 'Arquivo não encontrado',
+    messageNotFound: 'Esta mensagem não está na sessão.',
     invalidFormat: 'Formato inválido',
     operationFailed: 'Falha na operação',
     tryAgain: 'Tente novamente',

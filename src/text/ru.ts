@@ -257,6 +257,7 @@ export const ru: TextTable = {
     authenticationFailed: 'Ошибка авторизации',
     permissionDenied: 'Доступ запрещён',
     fileNotFound: 'Файл не найден',
+    messageNotFound: 'Этого сообщения нет в сессии.',
     invalidFormat: 'Неверный формат',
     operationFailed: 'Операция не выполнена',
     tryAgain: 'Попробуйте ещё раз',

@@ -235,6 +235,7 @@ export const zhHans: TextTable = {
     authenticationFailed: '认证失败',
     permissionDenied: '权限被拒绝',
     fileNotFound: '未找到文件',
+    messageNotFound: '此消息不在该会话中。',
     invalidFormat: '格式无效',
     operationFailed: '操作失败',
     tryAgain: '请重试',

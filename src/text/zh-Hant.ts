@@ -237,6 +237,7 @@ export const zhHant: TextTable = {
     authenticationFailed: '驗證失敗',
     permissionDenied: '權限遭拒絕',
     fileNotFound: '找不到檔案',
+    messageNotFound: '此訊息不在該工作階段中。',
     invalidFormat: '格式無效',
     operationFailed: '操作失敗',
     tryAgain: '請再試一次',
