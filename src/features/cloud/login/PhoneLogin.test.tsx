@@ -76,6 +76,8 @@ describe('PhoneLogin', () => {
       const { requestCode, signIn } = setup({ retry_after: 60 });
       fireEvent.changeText(screen.getByTestId('phone-login-phone'), typed);
       expect(screen.getByTestId('phone-login-phone').props.value).toBe(typed);
+      // The field's own country code is not shown twice.
+      expect(screen.queryAllByText('+86')).toHaveLength(/^(\+|00)/.test(typed) ? 0 : 1);
       expect(disabled(getCode())).toBe(false);
       await act(async () => fireEvent.press(getCode()));
       expect(requestCode).toHaveBeenCalledWith('13800138000');

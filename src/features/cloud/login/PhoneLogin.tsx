@@ -5,6 +5,7 @@ import { TrelvaneLoader } from '@/components/brand';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { Typography } from '@/theme/typography';
 import {
   CODE_DIGITS,
   codeInput,
@@ -107,7 +108,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
         </Text>
         <Text style={styles.lead}>{t('trelvane.login.subtitle')}</Text>
         <View style={styles.row}>
-          <Text style={styles.prefix}>+86</Text>
+          {/* A number written with its own country code needs no second one in front. */}
+          {/^\s*(\+|00)/.test(number) ? null : <Text style={styles.prefix}>+86</Text>}
           <TextInput
             style={[styles.field, { color: theme.colors.input.text }]}
             value={number}
@@ -220,7 +222,7 @@ const styles = StyleSheet.create((theme) => ({
     backgroundColor: theme.colors.input.background,
   },
   prefix: { fontSize: 17, color: theme.colors.text },
-  field: { flex: 1, fontSize: 17, paddingVertical: 14 },
+  field: { ...Typography.default(), flex: 1, fontSize: 17, paddingVertical: 14 },
   codeField: {
     flex: 0,
     textAlign: 'center',
