@@ -14,7 +14,9 @@ export function rememberStack(url, out) {
   const cloudUrl = out.match(/Cloud server:\s+(\S+)/)?.[1];
   const login = out.match(/Phone sign-in:\s+\+86 (\d+) (\d+) (\d+), code (\d+)/);
   if (!url || !cloudUrl || !login) return null;
-  const cloud = { url, cloudUrl, phone: login[1] + login[2] + login[3], code: login[4] };
+  // `printedPhone` as a person reads it off the terminal, country code and spaces included.
+  const printedPhone = `+86 ${login[1]} ${login[2]} ${login[3]}`;
+  const cloud = { url, cloudUrl, phone: login[1] + login[2] + login[3], printedPhone, code: login[4] };
   stacks.set(url, cloud);
   return cloud;
 }

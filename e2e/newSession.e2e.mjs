@@ -24,12 +24,12 @@ after(async () => {
 });
 
 const cases = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, agent: 'codex', label: 'codex', reply: /scripted Codex/ },
+  { name: 'phone', viewport: { width: 390, height: 844 }, agent: 'codex', label: 'Codex', reply: /scripted Codex/ },
   {
     name: 'desktop',
     viewport: { width: 1400, height: 900 },
     agent: 'claude',
-    label: 'claude code',
+    label: 'Claude Code',
     reply: /scripted Claude/,
   },
 ];

@@ -49,7 +49,7 @@ after(async () => {
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
-test('a newcomer signs in with the printed phone code, sees the demo session and sends a prompt', async () => {
+test('a newcomer signs in with the phone number and code as printed, sees the demo session, sends a prompt and reloads a tool call page', async () => {
   const page = await browser.context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -59,7 +59,10 @@ test('a newcomer signs in with the printed phone code, sees the demo session and
   await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
   await shot('01-login');
 
-  await page.getByTestId('phone-login-phone').fill(stack.phone);
+  // Typed as `npm start` printed it.
+  await page.getByTestId('phone-login-phone').click();
+  await page.keyboard.type(stack.printedPhone);
+  assert.equal(await page.getByTestId('phone-login-phone').inputValue(), stack.printedPhone);
   await page.getByRole('button', { name: 'Get code' }).click();
   // A development build shows the code the local stack would have sent by SMS.
   const lead = page.getByTestId('phone-login-code-lead');
@@ -89,6 +92,20 @@ test('a newcomer signs in with the printed phone code, sees the demo session and
   await page.getByTestId('agent-input-send').click();
   await page.getByText('What changed since the last commit?').first().waitFor({ timeout: 30000 });
   await shot('06-prompt-sent');
+
+  // A tool call's page, opened from its card and then reloaded as a link would open it, stays.
+  await page.getByTestId('agent-input-field').click();
+  await page.keyboard.type('run status');
+  await page.getByTestId('agent-input-send').click();
+  await page.getByTestId('tool-header').first().click({ timeout: 30000 });
+  await page.waitForURL(/\/message\//, { timeout: 20000 });
+  const callPage = page.url();
+  await page.getByTestId('bash-view-full').waitFor({ timeout: 20000 });
+  await page.reload();
+  await page.getByTestId('bash-view-full').waitFor({ timeout: 30000 });
+  assert.equal(page.url(), callPage);
+  assert.equal(await page.getByTestId('message-screen-missing').count(), 0);
+  await shot('07-tool-call-reloaded');
   assert.deepEqual(errors, []);
   await page.close();
 });

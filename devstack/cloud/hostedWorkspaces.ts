@@ -25,6 +25,7 @@ const HOSTED_CATALOGUE = {
   models: [
     {
       providerId: 'kavrix',
+      providerName: 'Kavrix',
       code: 'kavrix-agent',
       value: 'Kavrix agent',
       thinkingLevels: ['medium'],

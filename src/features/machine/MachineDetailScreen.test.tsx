@@ -55,7 +55,8 @@ describe('MachineDetailScreen', () => {
     expect(alerts.shown).toEqual([]);
     expect(screen.queryByText('Last Known PID')).toBeNull();
     expect(screen.getByText('Last Known HTTP Port')).toBeTruthy();
-    expect(screen.getByText('Vekt')).toBeTruthy();
+    expect(screen.getByText('Kavrix')).toBeTruthy();
+    expect(screen.getByText('Claude Code')).toBeTruthy();
     expect(screen.getAllByText('Not found')).toHaveLength(4);
     expect(screen.queryAllByText(/^Task \d$/).map((node) => node.props.children)).toEqual([
       'Task 6',

@@ -13,6 +13,7 @@ import { useMachine } from '@/sync/store/machinesHooks';
 import { useSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { getHarnessName } from '@/sync/lists/machineChoices';
 import { isMachineOnline } from '@/sync/lists/machineUtils';
 import { getSessionName, getSessionSubtitle } from '@/sync/lists/sessionUtils';
 import {
@@ -202,12 +203,12 @@ export function MachineDetailScreen() {
 
         {cli ? (
           <ItemGroup title={t('machine.cliAvailability')}>
-            <Item title="Claude" rightElement={available(cli.claude)} showChevron={false} />
-            <Item title="Codex" rightElement={available(cli.codex)} showChevron={false} />
-            <Item title="Gemini" rightElement={available(cli.gemini)} showChevron={false} />
-            <Item title="OpenClaw" rightElement={available(cli.openclaw)} showChevron={false} />
+            <Item title={getHarnessName('claude')} rightElement={available(cli.claude)} showChevron={false} />
+            <Item title={getHarnessName('codex')} rightElement={available(cli.codex)} showChevron={false} />
+            <Item title={getHarnessName('gemini')} rightElement={available(cli.gemini)} showChevron={false} />
+            <Item title={getHarnessName('openclaw')} rightElement={available(cli.openclaw)} showChevron={false} />
             {cli.vekt !== undefined ? (
-              <Item title="Vekt" rightElement={available(cli.vekt)} showChevron={false} />
+              <Item title={getHarnessName('vekt')} rightElement={available(cli.vekt)} showChevron={false} />
             ) : null}
             <Item
               title={t('machine.lastDetected')}

@@ -78,23 +78,35 @@ async function fetchAll(): Promise<DisplayMessage[]> {
   });
 }
 
-it('shows the spinner until the visibility call has loaded the messages, then acts on them', async () => {
-  // Start cold, as after a fresh start of the app: nothing of the session's messages is held.
+const coldStart = () =>
   act(() => {
+    // As after a reload: nothing of the session's messages is held.
     sync.forgetSession(sessionId);
     const { [sessionId]: _cold, ...rest } = storage.getState().sessionMessages;
     storage.setState({ sessionMessages: rest });
   });
-  // The reducer gives display ids as it builds the rows, so a cold open can only name an id that
-  // the load will not produce: the screen must then leave once the load is in.
+
+it('shows the spinner until the visibility call has loaded the messages, then says an unknown one is missing and stays', async () => {
+  coldStart();
   open('not-in-this-session');
   show();
   expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
   expect(screen.getByRole('header').props.children).toBe('Message');
-  expect(router.back).not.toHaveBeenCalled();
 
-  await act(() => waitFor(() => (router.back as jest.Mock).mock.calls.length > 0));
+  expect(await screen.findByText('This message is not in the session.')).toBeTruthy();
   expect(loaded().some((m) => m.kind === 'tool-call')).toBe(true);
+  expect(router.back).not.toHaveBeenCalled();
+});
+
+it('a tool call opened cold by its link, as after a reload, waits for the load and shows the call', async () => {
+  const call = (await fetchAll()).find((m) => m.kind === 'tool-call')!;
+  coldStart();
+  open(call.id);
+  show();
+  expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
+  expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
+  expect(screen.queryByTestId('message-screen-missing')).toBeNull();
+  expect(router.back).not.toHaveBeenCalled();
 });
 
 it('shows a shell call in full under its command line', async () => {
@@ -118,20 +130,18 @@ it('shows an agent text raw, markdown marks included, under "Message"', async ()
   expect(screen.getByRole('header').props.children).toBe('Message');
 });
 
-it('goes back by itself when the message is not among the loaded ones, also when it goes later', async () => {
+it('says the message is missing when it is not among the loaded ones, also when it goes later', async () => {
   await fetchAll();
   open('no-such-message');
   const first = show();
-  expect(router.back).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('message-screen-missing')).toBeTruthy();
   first.unmount();
 
   const messages = await fetchAll();
   const call = messages.find((m) => m.kind === 'tool-call')!;
-  (router.back as jest.Mock).mockClear();
   open(call.id);
   show();
   expect(await screen.findByTestId('bash-view-full')).toBeTruthy();
-  expect(router.back).not.toHaveBeenCalled();
 
   act(() => {
     const entry = storage.getState().sessionMessages[sessionId];
@@ -142,7 +152,8 @@ it('goes back by itself when the message is not among the loaded ones, also when
       },
     });
   });
-  expect(router.back).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('This message is not in the session.')).toBeTruthy();
+  expect(router.back).not.toHaveBeenCalled();
 });
 
 it('keeps the spinner for a session the store does not hold', () => {

@@ -1,13 +1,15 @@
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
 import { useHeaderHeight } from '@/components/kitEnv';
+import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
 import { useMessage, useSessionMessages } from '@/sync/store/messagesHooks';
 import { useSession } from '@/sync/store/sessionsHooks';
+import { t } from '@/text';
 import { FullView } from './FullView';
 import { ToolHeader } from './ToolHeader';
 
@@ -26,18 +28,23 @@ export function MessageScreen() {
   // as it came), so decoding here again would spoil a path that holds a "%".
   const focusFile = param(params.file) || undefined;
   const session = useSession(sessionId);
-  const { isLoaded } = useSessionMessages(sessionId);
+  const { isLoaded, hasMoreOlder, isLoadingOlder } = useSessionMessages(sessionId);
   const message = useMessage(sessionId, messageId);
 
   useEffect(() => {
     if (sessionId) sync.onSessionVisible(sessionId);
   }, [sessionId]);
 
-  // Loaded without this message (deleted, or never there): nothing to show, so leave.
-  const missing = isLoaded && !message;
+  // Opened by a link or a reload the message may sit in an older page than the first one loaded.
+  const searching = isLoaded && !message && hasMoreOlder;
   useEffect(() => {
-    if (missing && router.canGoBack()) router.back();
-  }, [missing]);
+    // A failed page leaves the spinner; the paging logs it.
+    if (searching && !isLoadingOlder) sync.loadOlderMessages(sessionId).catch(() => undefined);
+  }, [searching, isLoadingOlder, sessionId]);
+
+  // Said only once every page is in: leaving by itself would drop a reloaded page onto the home
+  // with the message's address still showing.
+  const missing = isLoaded && !message && !hasMoreOlder;
 
   const tool = message?.kind === 'tool-call' ? message.tool : null;
   const metadata = session?.metadata ?? null;
@@ -59,6 +66,10 @@ export function MessageScreen() {
         <Deferred fallback={spinner}>
           <FullView message={message} metadata={metadata} focusFile={focusFile} />
         </Deferred>
+      ) : session && missing ? (
+        <View testID="message-screen-missing" style={styles.center}>
+          <Text style={styles.missing}>{t('errors.messageNotFound')}</Text>
+        </View>
       ) : (
         spinner
       )}
@@ -75,5 +86,11 @@ const styles = StyleSheet.create((theme) => ({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 24,
+  },
+  missing: {
+    fontSize: 15,
+    textAlign: 'center',
+    color: theme.colors.textSecondary,
   },
 }));

@@ -202,18 +202,18 @@ describe('agents', () => {
     const agent = machine('agent', { ...VEKT, siblingMachineId: 'cli' });
     const d = derive({ machines: [cli, agent], draft: { selectedMachineId: 'cli', agentType: 'vekt' } });
     expect(d.availableAgents.map((a) => a.key)).toEqual(['claude', 'vekt']);
-    expect(d.agentEntry).toMatchObject({ key: 'vekt', label: 'trelvane' });
+    expect(d.agentEntry).toMatchObject({ key: 'vekt', label: 'Kavrix' });
     expect(d.agentMachine?.id).toBe('agent');
     expect(d.agentItems).toEqual([
-      { key: 'claude', label: 'claude code' },
-      { key: 'vekt', label: 'trelvane' },
+      { key: 'claude', label: 'Claude Code' },
+      { key: 'vekt', label: 'Kavrix' },
     ]);
   });
 
   it('offers no agent without a machine, and cannot send', () => {
     const d = derive({});
     expect(d.availableAgents).toEqual([]);
-    expect(d.agentEntry.label).toBe('claude code');
+    expect(d.agentEntry.label).toBe('Claude Code');
     expect(d.canSend).toBe(false);
   });
 });

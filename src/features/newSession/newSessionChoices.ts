@@ -21,6 +21,7 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 import {
   collectMachineChoices,
   findMachineChoice,
+  getHarnessName,
   machineChoiceAgentAvailable,
   resolveAgentMachine,
   resolveChoiceAgent,
@@ -62,12 +63,15 @@ interface AgentEntry {
   icon: string;
 }
 
-const NEW_SESSION_AGENTS: readonly AgentEntry[] = Object.freeze([
-  { key: 'claude', label: 'claude code', icon: 'icon-claude' },
-  { key: 'codex', label: 'codex', icon: 'icon-gpt' },
-  { key: 'agy', label: 'antigravity', icon: 'icon-agy' },
-  { key: 'vekt', label: 'trelvane', icon: 'trelvane-mark-mono' },
-]);
+// Named from the harness table, as the dock and the defaults screen name them.
+const NEW_SESSION_AGENTS: readonly AgentEntry[] = Object.freeze(
+  [
+    { key: 'claude', icon: 'icon-claude' },
+    { key: 'codex', icon: 'icon-gpt' },
+    { key: 'agy', icon: 'icon-agy' },
+    { key: 'vekt', icon: 'trelvane-mark-mono' },
+  ].map((entry) => ({ ...entry, label: getHarnessName(entry.key) })),
+);
 
 export const PATH_SETTLE_MS = 300;
 

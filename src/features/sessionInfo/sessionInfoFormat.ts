@@ -1,6 +1,7 @@
 import type { Session } from '@/sync/store/storageTypes';
 import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import { getHarnessName } from '@/sync/lists/machineChoices';
 
 // Plain texts of the session information screen; the same English in every language.
 
@@ -109,6 +110,6 @@ export function activityRows(metadata: Session['metadata']): ActivityRow[] {
 export function clientText(metadata: Session['metadata']): string | null {
   if (!isVektMetadata(metadata)) return null;
   const client: Record<string, unknown> = isRecord(metadata?.client) ? metadata.client : {};
-  const name = filled(client.name) ? client.name : 'Vekt';
+  const name = filled(client.name) ? client.name : getHarnessName('vekt');
   return filled(client.version) ? `${name} ${client.version}` : name;
 }

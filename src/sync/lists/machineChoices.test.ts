@@ -129,10 +129,29 @@ describe('grouping machines into choices', () => {
     expect(choices[0]).toMatchObject({ online: true, activeAt: 99 });
   });
 
-  it('names a lone vekt record by its host and uses its id', () => {
-    const [choice] = collectMachineChoices([vekt('V', { host: 'studio', displayName: 'Other' })]);
-    expect(choice).toMatchObject({ id: 'V', name: 'studio', trelvaneMachine: null });
-    expect(collectMachineChoices([machine('X', { host: '' })])[0].name).toBe('Unknown machine');
+  // The pickers name a computer as the machine and device pages do: the name the person gave it first.
+  it.each([
+    [
+      'a lone vekt record with a name',
+      [vekt('V', { host: 'devstack-demo', displayName: 'Demo machine' })],
+      'Demo machine',
+    ],
+    ['the hosted workspace', [vekt('W', { host: 'cloud-workspace', displayName: 'Cloud' })], 'Cloud'],
+    [
+      'a lone vekt record with the agent suffix',
+      [vekt('V', { host: 'h', displayName: 'Studio \u2014 Kavrix Agent' })],
+      'Studio',
+    ],
+    ['a lone vekt record without a name', [vekt('V', { host: 'studio' })], 'studio'],
+    ['a CLI record with a name', [machine('A', { host: 'a-host', displayName: 'Laptop' })], 'Laptop'],
+    ['a CLI record without a name', [machine('A', { host: 'a-host' })], 'a-host'],
+    ['a record with neither', [machine('X', { host: '' })], 'Unknown machine'],
+  ])('names %s as %j', (_case, records, name) => {
+    expect(collectMachineChoices(records)[0].name).toBe(name);
+  });
+
+  it('a lone vekt record is a choice of its own id', () => {
+    expect(collectMachineChoices([vekt('V', { host: 'studio' })])[0]).toMatchObject({ id: 'V', trelvaneMachine: null });
   });
 });
 

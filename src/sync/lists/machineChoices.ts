@@ -112,13 +112,11 @@ function preferLiveliest(machines: Machine[]): Machine | null {
   return sorted[0]?.machine ?? null;
 }
 
+// The name the person gave the computer comes before its host name, whichever record carries it,
+// as on the machine and device pages.
 function getComputerName(choice: Pick<MachineChoice, 'trelvaneMachine' | 'vektMachine'>): string {
-  if (choice.trelvaneMachine) return getMachineName(choice.trelvaneMachine);
-  if (choice.vektMachine) {
-    const host = choice.vektMachine.metadata?.host;
-    return typeof host === 'string' && host !== '' ? host : getMachineName(choice.vektMachine);
-  }
-  return 'Unknown machine';
+  const record = choice.trelvaneMachine ?? choice.vektMachine;
+  return record ? getMachineName(record) : 'Unknown machine';
 }
 
 function connectedMachineIds(start: Machine, machines: readonly Machine[], byId: Map<string, Machine>): string[] {

@@ -158,7 +158,7 @@ describe('building the spawn request', () => {
     [{ machineKind: 'cli' }, picks, 'This machine is not available for Vekt session creation.'],
     [catalogue(), { ...picks, directory: '  ' }, 'A Vekt session directory is required.'],
     [catalogue(), { ...picks, clientRequestId: '' }, 'A Vekt client request ID is required.'],
-    [catalogue(), { ...picks, modelKey: 'x:y' }, 'The selected Vekt model is unavailable.'],
+    [catalogue(), { ...picks, modelKey: 'x:y' }, 'The selected Kavrix model is unavailable.'],
     [catalogue(), { ...picks, permissionMode: 'yolo' }, 'The selected Vekt permission mode is unavailable.'],
     [catalogue({ operatingModes: [] }), picks, 'The selected Vekt permission mode is unavailable.'],
     [catalogue(), { ...picks, effort: 'max' }, 'The selected Vekt reasoning level is unavailable for this model.'],

@@ -200,7 +200,7 @@ export function buildVektSpawnConfiguration(metadata: MetadataInput, picks: Vekt
 
   const modelKey = nonEmptyString(picks.modelKey) ?? creation.defaultModelKey;
   const model = creation.models.find((m) => m.key === modelKey);
-  if (!model) throw new Error('The selected Vekt model is unavailable.');
+  if (!model) throw new Error('The selected Kavrix model is unavailable.');
 
   const permissionMode = nonEmptyString(picks.permissionMode) ?? creation.defaultPermissionMode;
   if (permissionMode === null || !creation.permissionModes.some((m) => m.key === permissionMode)) {

@@ -113,6 +113,32 @@ describe('reducer: idempotence', () => {
   });
 });
 
+describe('reducer: tool call ids', () => {
+  const asked: AgentState = { requests: { c1: { tool: 'Bash', arguments: {}, createdAt: 5 } } };
+  const answered: AgentState = {
+    completedRequests: { c1: { tool: 'Bash', arguments: {}, createdAt: 5, status: 'approved', completedAt: 6 } },
+  };
+  // A link to a call's page names its id, so a second load of the same records must give the same one.
+  it.each([
+    ['the call alone', () => [agent([call('c1', 'Bash')])], undefined],
+    ['a request before its call', () => [], asked],
+    ['a request answered without a call', () => [], answered],
+  ])('%s gets the same id on every load', (_case, batch, agentState) => {
+    const idOf = () => tools(reducer(createReducer(), batch(), agentState as AgentState | undefined).messages)[0]?.id;
+    const first = idOf();
+    expect(first).toBeTruthy();
+    expect(idOf()).toBe(first);
+  });
+
+  it('a call seen first by its request keeps that id once the call arrives', () => {
+    const state = createReducer();
+    const placeholder = tools(reducer(state, [], asked).messages)[0].id;
+    const later = tools(reducer(state, [agent([call('c1', 'Bash')])], asked).messages)[0].id;
+    expect(later).toBe(placeholder);
+    expect(tools(reducer(createReducer(), [agent([call('c1', 'Bash')])], asked).messages)[0].id).toBe(placeholder);
+  });
+});
+
 describe('reducer: permissions', () => {
   it('fills a pending placeholder with the call that arrives later, the request arguments winning', () => {
     const state = createReducer();

@@ -144,6 +144,13 @@ function allocateId(): string {
   return id.length > 0 ? id : allocateId();
 }
 
+// A tool call's entry is named after its call id, so the same call gets the same id on every load
+// and a link to its page still finds it after a reload.
+function toolEntryId(state: ReducerState, callId: string): string {
+  const id = `call-${callId}`;
+  return state.messages.has(id) ? allocateId() : id;
+}
+
 // --- Small helpers ---
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -448,7 +455,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
       }
     } else if (!mapped && !callIds.has(callId)) {
       const placeholder = addEntry(state, {
-        id: allocateId(),
+        id: toolEntryId(state, callId),
         realID: null,
         role: 'agent',
         createdAt,
@@ -542,7 +549,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
       if (approved) tool.result = 'Approved';
       else if (record.reason !== undefined) tool.result = { error: record.reason };
       const placeholder = addEntry(state, {
-        id: allocateId(),
+        id: toolEntryId(state, callId),
         realID: null,
         role: 'agent',
         createdAt: record.createdAt,
@@ -615,7 +622,7 @@ function applyToolCall(
       if (record.reason !== undefined) tool.result = { error: record.reason };
     }
   }
-  const entry = addEntry(state, agentEntry(allocateId(), message, { tool }));
+  const entry = addEntry(state, agentEntry(toolEntryId(state, item.id), message, { tool }));
   state.toolIdToMessageId.set(item.id, entry.id);
   changes.mark(entry.id);
   applyHeldResult(state, item.id, changes);

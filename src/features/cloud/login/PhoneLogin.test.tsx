@@ -2,7 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { APIError } from '@/trelvane/api';
 import { PhoneLogin, type CodeReply } from './PhoneLogin';
-import { phoneGrouped, phoneInput, phoneValid, shownDevelopmentCode } from './phoneRules';
+import { phoneGrouped, phoneInput, readPhone, shownDevelopmentCode } from './phoneRules';
 
 const getCode = () => screen.getByRole('button', { name: /Get code/ });
 const disabled = (el: { props: { accessibilityState?: { disabled?: boolean } } }) =>
@@ -21,16 +21,30 @@ async function toCodeStep(number = '13800138000') {
 
 describe('number rules', () => {
   test.each([
-    ['+86 138-0013-8000', '86138001380', false],
-    ['13800138000', '13800138000', true],
-    ['10800138000', '10800138000', false],
-    ['11800138000', '11800138000', false],
-    ['12800138000', '12800138000', false],
-    ['1380013800', '1380013800', false],
-    ['138001380001234', '13800138000', true],
-  ])('%s keeps %s (valid %s)', (typed, kept, valid) => {
-    expect(phoneInput(typed)).toBe(kept);
-    expect(phoneValid(phoneInput(typed))).toBe(valid);
+    ['+86 138 0013 8000', '13800138000', null],
+    ['+86 138-0013-8000', '13800138000', null],
+    ['+8613800138000', '13800138000', null],
+    ['0086 138 0013 8000', '13800138000', null],
+    ['86 138 0013 8000', '13800138000', null],
+    ['(138) 0013-8000', '13800138000', null],
+    ['13800138000', '13800138000', null],
+    [' 138 0013 8000 ', '13800138000', null],
+    ['1380013800', '1380013800', 'incomplete'],
+    ['+86 138', '138', 'incomplete'],
+    ['', '', 'incomplete'],
+    ['10800138000', '10800138000', 'notMobile'],
+    ['12800138000', '12800138000', 'notMobile'],
+    ['138001380001', '138001380001', 'notMobile'],
+    ['23800138000', '23800138000', 'notMobile'],
+    ['+1 415 555 0100', '14155550100', 'foreign'],
+    ['0044 20 7946 0000', '442079460000', 'foreign'],
+  ])('%j reads as %s (problem %s)', (typed, digits, problem) => {
+    expect(readPhone(phoneInput(typed))).toEqual({ digits, problem });
+  });
+
+  test('the field keeps the number as written and drops letters', () => {
+    expect(phoneInput('+86 138-0013-8000')).toBe('+86 138-0013-8000');
+    expect(phoneInput('tel: +86 (138) 0013 8000')).toBe(' +86 (138) 0013 8000');
   });
 
   test.each([
@@ -56,16 +70,44 @@ describe('PhoneLogin', () => {
     (globalThis as { __DEV__?: boolean }).__DEV__ = true;
   });
 
-  test.each(['+86 138 0013 8000', '10800138000', '1380013800'])(
-    'the number %s keeps Get code disabled and its submit key does nothing',
+  test.each(['+86 138 0013 8000', '+86 138-0013-8000', '0086 13800138000', '13800138000'])(
+    'the number %j as written asks for a code for 13800138000 and signs in with it',
     async (typed) => {
-      const { requestCode } = setup();
+      const { requestCode, signIn } = setup({ retry_after: 60 });
       fireEvent.changeText(screen.getByTestId('phone-login-phone'), typed);
-      expect(disabled(getCode())).toBe(true);
-      await act(async () => fireEvent(screen.getByTestId('phone-login-phone'), 'submitEditing'));
-      expect(requestCode).not.toHaveBeenCalled();
+      expect(screen.getByTestId('phone-login-phone').props.value).toBe(typed);
+      // The field's own country code is not shown twice.
+      expect(screen.queryAllByText('+86')).toHaveLength(/^(\+|00)/.test(typed) ? 0 : 1);
+      expect(disabled(getCode())).toBe(false);
+      await act(async () => fireEvent.press(getCode()));
+      expect(requestCode).toHaveBeenCalledWith('13800138000');
+      expect(screen.getByTestId('phone-login-code-lead')).toHaveTextContent('Code sent to +86 138 0013 8000');
+      await act(async () => fireEvent.changeText(screen.getByTestId('phone-login-code-field'), '246810'));
+      expect(signIn).toHaveBeenCalledWith('13800138000', '246810');
     },
   );
+
+  test.each([
+    ['10800138000', true, 'This is not a mainland China mobile number: 11 digits starting with 13 to 19.'],
+    ['+1 415 555 0100', true, 'Only mainland China (+86) numbers can sign in.'],
+    ['1380013800', false, 'Enter the whole 11-digit mobile number.'],
+  ])('the number %j sends nothing and says why (at once: %s)', async (typed, atOnce, message) => {
+    const { requestCode } = setup();
+    fireEvent.changeText(screen.getByTestId('phone-login-phone'), typed);
+    if (atOnce) expect(screen.getByTestId('phone-login-problem')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('phone-login-problem')).toBeNull();
+    await act(async () => fireEvent(screen.getByTestId('phone-login-phone'), 'submitEditing'));
+    await act(async () => fireEvent.press(getCode()));
+    expect(requestCode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('phone-login-problem')).toHaveTextContent(message);
+    fireEvent.changeText(screen.getByTestId('phone-login-phone'), '13800138000');
+    expect(screen.queryByTestId('phone-login-problem')).toBeNull();
+  });
+
+  test('an empty field offers no code request', () => {
+    setup();
+    expect(disabled(getCode())).toBe(true);
+  });
 
   test.each([
     [{ retry_after: 0 }, 60],

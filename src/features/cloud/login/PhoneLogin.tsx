@@ -5,13 +5,15 @@ import { TrelvaneLoader } from '@/components/brand';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
+import { Typography } from '@/theme/typography';
 import {
   CODE_DIGITS,
   codeInput,
   phoneGrouped,
   phoneInput,
-  phoneValid,
+  readPhone,
   resendSeconds,
+  type PhoneProblem,
   shownDevelopmentCode,
 } from './phoneRules';
 import { useBusyAction } from '@/trelvane/useBusyAction';
@@ -27,6 +29,13 @@ interface PhoneLoginProps {
   signIn(phone: string, code: string): Promise<void>;
 }
 
+const phoneProblemText = (problem: PhoneProblem): string =>
+  ({
+    incomplete: t('trelvane.login.phoneIncomplete'),
+    notMobile: t('trelvane.login.phoneNotMobile'),
+    foreign: t('trelvane.login.phoneForeign'),
+  })[problem];
+
 function loginFailureText(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : t('trelvane.errors.requestFailed');
 }
@@ -37,6 +46,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   const { theme } = useUnistyles();
   const [step, setStep] = useState<'phone' | 'code'>('phone');
   const [number, setNumber] = useState('');
+  // A number still being typed is only called short once the person asks for the code.
+  const [asked, setAsked] = useState(false);
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
@@ -48,10 +59,13 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
     return () => clearTimeout(timer);
   }, [seconds]);
 
+  const phone = readPhone(number);
   const askCode = useCallback(() => {
-    if (!phoneValid(number) || seconds > 0) return;
+    setAsked(true);
+    const { digits, problem } = readPhone(number);
+    if (problem || seconds > 0) return;
     void attempt(async () => {
-      const reply = await requestCode(number);
+      const reply = await requestCode(digits);
       setStep('code');
       setCode('');
       setDevCode(shownDevelopmentCode(reply.development_code, __DEV__));
@@ -64,7 +78,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       if (value.length !== CODE_DIGITS) return;
       void attempt(async () => {
         try {
-          await signIn(number, value);
+          await signIn(readPhone(number).digits, value);
         } catch (failure) {
           setCode('');
           throw failure;
@@ -85,7 +99,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   ) : null;
 
   if (step === 'phone') {
-    const canAsk = !busy && phoneValid(number) && seconds === 0;
+    const canAsk = !busy && phone.digits.length > 0 && seconds === 0;
+    const problem = phone.problem && (phone.problem !== 'incomplete' || asked) ? phone.problem : null;
     return (
       <View style={styles.form} testID="phone-login-number">
         <Text style={styles.title} accessibilityRole="header">
@@ -93,12 +108,14 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
         </Text>
         <Text style={styles.lead}>{t('trelvane.login.subtitle')}</Text>
         <View style={styles.row}>
-          <Text style={styles.prefix}>+86</Text>
+          {/* A number written with its own country code needs no second one in front. */}
+          {/^\s*(\+|00)/.test(number) ? null : <Text style={styles.prefix}>+86</Text>}
           <TextInput
             style={[styles.field, { color: theme.colors.input.text }]}
             value={number}
             onChangeText={(text) => {
               setNumber(phoneInput(text));
+              setAsked(false);
               setError('');
             }}
             onSubmitEditing={askCode}
@@ -113,6 +130,11 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
             testID="phone-login-phone"
           />
         </View>
+        {problem ? (
+          <Text accessibilityRole="alert" style={styles.error} testID="phone-login-problem">
+            {phoneProblemText(problem)}
+          </Text>
+        ) : null}
         {errorText}
         <RoundButton
           size="large"
@@ -132,7 +154,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       <Text style={styles.lead} testID="phone-login-code-lead">
         {devCode
           ? t('trelvane.login.developmentCode', { code: devCode })
-          : t('trelvane.login.codeSent', { phone: phoneGrouped(number) })}
+          : t('trelvane.login.codeSent', { phone: phoneGrouped(phone.digits) })}
       </Text>
       <Pressable
         disabled={busy}
@@ -200,7 +222,7 @@ const styles = StyleSheet.create((theme) => ({
     backgroundColor: theme.colors.input.background,
   },
   prefix: { fontSize: 17, color: theme.colors.text },
-  field: { flex: 1, fontSize: 17, paddingVertical: 14 },
+  field: { ...Typography.default(), flex: 1, fontSize: 17, paddingVertical: 14 },
   codeField: {
     flex: 0,
     textAlign: 'center',

@@ -2,12 +2,38 @@
 // of 11 digits and 6-digit SMS codes.
 
 const PHONE_DIGITS = 11;
+const COUNTRY_CODE = '86';
 export const CODE_DIGITS = 6;
 const RESEND_DEFAULT_SECONDS = 60;
+// Room for a number written out in full: "+86 138-0013-8000", "0086 (138) 0013 8000".
+const PHONE_FIELD_LENGTH = 24;
 
-export const phoneInput = (text: string): string => text.replace(/\D/g, '').slice(0, PHONE_DIGITS);
+/** What the number field keeps of a typed or pasted text: digits and the marks people write numbers with. */
+export const phoneInput = (text: string): string => text.replace(/[^\d+\-() ]/g, '').slice(0, PHONE_FIELD_LENGTH);
 export const codeInput = (text: string): string => text.replace(/\D/g, '').slice(0, CODE_DIGITS);
-export const phoneValid = (digits: string): boolean => /^1[3-9]\d{9}$/.test(digits);
+const phoneValid = (digits: string): boolean => /^1[3-9]\d{9}$/.test(digits);
+
+export type PhoneProblem = 'incomplete' | 'notMobile' | 'foreign';
+type PhoneReading = { digits: string; problem: PhoneProblem | null };
+
+/**
+ * The national number in what was typed, with or without "+86" / "0086" in
+ * front, and what keeps the login from taking it.
+ */
+export function readPhone(text: string): PhoneReading {
+  const trimmed = text.trim();
+  let digits = trimmed.replace(/\D/g, '');
+  if (trimmed.startsWith('+') || digits.startsWith('00')) {
+    const international = digits.replace(/^00/, '');
+    if (!international.startsWith(COUNTRY_CODE)) return { digits: international, problem: 'foreign' };
+    digits = international.slice(COUNTRY_CODE.length);
+  } else if (digits.length === PHONE_DIGITS + COUNTRY_CODE.length && digits.startsWith(COUNTRY_CODE)) {
+    digits = digits.slice(COUNTRY_CODE.length);
+  }
+  if (phoneValid(digits)) return { digits, problem: null };
+  const complete = digits.length >= PHONE_DIGITS || (digits.length > 0 && !digits.startsWith('1'));
+  return { digits, problem: complete ? 'notMobile' : 'incomplete' };
+}
 
 /** 3, 4 and 4 digits with single spaces; empty groups left out. */
 export function phoneGrouped(digits: string): string {
