@@ -24,7 +24,7 @@ interface HeaderProps {
   headerRightGlass?: boolean;
   headerStyle?: StyleProp<ViewStyle>;
   headerSubtitleStyle?: StyleProp<TextStyle>;
-  // Accepted for the route stack's sake; the title arrives styled.
+  // Styles a string title; a node title arrives styled.
   headerTitleStyle?: StyleProp<TextStyle>;
   headerTintColor?: string;
   headerBackgroundColor?: string;
@@ -56,6 +56,7 @@ export function Header({
   headerRight,
   headerStyle,
   headerSubtitleStyle,
+  headerTitleStyle,
   headerShadowVisible = true,
   headerTransparent = false,
   headerBackdropVisible = false,
@@ -104,9 +105,28 @@ export function Header({
     return <View style={{ height: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>{node}</View>;
   };
 
+  // A plain string title is drawn here in the header face: a bare string in a
+  // view has no font on the web and is refused outright on Android.
+  const titleNode =
+    typeof title === 'string' || typeof title === 'number' ? (
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[
+          bodyFont('semiBold'),
+          { fontSize: desktop ? 17 : 16, fontWeight: '600', color: colors.header.tint, flexShrink: 1 },
+          headerTitleStyle,
+        ]}
+      >
+        {title}
+      </Text>
+    ) : (
+      title
+    );
+
   const titleBlock = (
     <>
-      {title}
+      {titleNode}
       {subtitle ? (
         <Text
           numberOfLines={1}
