@@ -5,7 +5,8 @@ import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // Every text a screen draws is set in a face the app ships: a family the
-// browser lacks ("Menlo") or none at all falls back to the system serif.
+// browser lacks ("Menlo") or none at all falls back to the system serif. The
+// screens with a title show it in their header.
 
 const SHOTS = '/tmp/shots/fonts';
 const SIZES = [
@@ -103,16 +104,16 @@ for (const size of SIZES) {
       { address: '/', ready: 'sessions-list', open: (p) => openDevices(p) },
       { address: machine, name: 'machine', ready: 'machine-detail', text: 'online' },
       { address: `/session/${session}/info`, name: 'session-info', ready: 'session-info' },
-      { address: '/new' },
+      { address: '/new', title: 'Start New Session' },
       { address: '/session/recent' },
-      { address: '/settings' },
+      { address: '/settings', title: 'Settings' },
       { address: '/settings/account' },
-      { address: '/settings/language' },
-      { address: '/settings/usage' },
-      { address: '/settings/voice/language' },
+      { address: '/settings/language', title: 'Language' },
+      { address: '/settings/usage', title: 'Usage' },
+      { address: '/settings/voice/language', title: 'Language' },
       { address: '/settings/connect/claude' },
       { address: '/changelog' },
-      { address: '/restore/manual' },
+      { address: '/restore/manual', title: 'Secret Key' },
     ];
     const found = [];
     for (const screen of screens) {
@@ -123,6 +124,12 @@ for (const size of SIZES) {
       await until(() => page.evaluate(() => document.body.innerText.trim().length > 20), { message: 'screen text' });
       // Wait until the faces the screen asks for are loaded, not for a time.
       await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+      // A screen with a title names itself in its header, at both widths.
+      if (screen.title) {
+        const titles = await page.getByTestId('header-title').allInnerTexts();
+        if (!titles.some((text) => text.includes(screen.title)))
+          found.push(`${screen.address}: header shows ${JSON.stringify(titles)}`);
+      }
       const name = screen.name ?? (screen.address.replace(/[^a-z0-9]+/gi, '-').replace(/^-/, '') || 'home');
       await page.screenshot({ path: `${SHOTS}/${size.width}-${name}.png` });
       for (const stray of await strayFaces(page)) found.push(`${screen.address}: ${stray}`);
