@@ -110,10 +110,12 @@ for (const size of SIZES) {
       { address: '/settings/account' },
       { address: '/settings/language', title: 'Language' },
       { address: '/settings/usage', title: 'Usage' },
-      { address: '/settings/voice/language', title: 'Language' },
-      { address: '/settings/connect/claude' },
+      { address: '/settings/voice', title: 'Voice Assistant', ready: 'voice-settings' },
+      { address: '/settings/voice/language', title: 'Language', ready: 'voice-language-search' },
+      { address: '/settings/connect/claude', ready: 'connect-hint' },
       { address: '/changelog' },
       { address: '/restore/manual', title: 'Secret Key' },
+      { address: '/themes', text: 'Newest' },
     ];
     const found = [];
     for (const screen of screens) {
@@ -139,3 +141,30 @@ for (const size of SIZES) {
     await page.close();
   });
 }
+
+test('a chosen voice language shows whole on the desktop', async () => {
+  const page = await signedInPage({ width: 1440, height: 900 });
+  await page.goto(app.url + '/settings/voice/language');
+  await page.getByText('Spanish (Español) - Argentina', { exact: true }).click();
+  await page.goto(app.url + '/settings/voice');
+  const name = page.getByTestId('voice-settings').getByText('Spanish (Español) - Argentina', { exact: true });
+  await name.waitFor({ timeout: 30000 });
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  await page.screenshot({ path: `${SHOTS}/1440-settings-voice-chosen.png` });
+  assert.equal(cut, false, 'the language name is not cut');
+  await page.close();
+});
+
+test('the gallery sort chips keep their words on the phone', async () => {
+  const page = await signedInPage({ width: 390, height: 844 });
+  await page.goto(app.url + '/themes');
+  const newest = page.getByText('Newest', { exact: true });
+  await newest.waitFor({ timeout: 30000 });
+  await newest.scrollIntoViewIfNeeded();
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  const cut = await newest.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  await page.screenshot({ path: `${SHOTS}/390-themes-sort.png` });
+  assert.equal(cut, false, 'the chip is not clipped');
+  await page.close();
+});
