@@ -168,3 +168,21 @@ test('the gallery sort chips keep their words on the phone', async () => {
   assert.equal(cut, false, 'the chip is not clipped');
   await page.close();
 });
+
+test('the temporary-chat icon is drawn over its glass, not under it', async () => {
+  const page = await signedInPage({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-chat').click();
+  const button = page.getByLabel('Temporary chat').first();
+  await button.waitFor({ timeout: 30000 });
+  const onTop = await button.evaluate((el) => {
+    const svg = el.querySelector('svg');
+    const box = svg.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return Boolean(hit && (hit.contains(svg) || svg.contains(hit)));
+  });
+  await button.screenshot({ path: `${SHOTS}/390-temporary-chat.png` });
+  assert.equal(onTop, true, 'the icon is the topmost thing at its centre');
+  await page.close();
+});
