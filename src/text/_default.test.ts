@@ -41,15 +41,31 @@ describe('English count forms', () => {
     expect(call(key, params)).toBe(expected);
   });
 
+  // Every count with a noun takes that noun's form for the count.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['trelvane.homePage.digestBadge', { count: 1 }, 'From 1 project board'],
+    ['trelvane.homePage.digestBadge', { count: 3 }, 'From 3 project boards'],
+    ['trelvane.homePage.digestFocusSummary', { count: 1 }, 'Picked from the board of 1 project.'],
+    ['trelvane.homePage.digestFocusSummary', { count: 0 }, 'Picked from the boards of 0 projects.'],
+    ['diff.showMoreLines', { count: 1 }, 'Show 1 more line'],
+    ['diff.showMoreLines', { count: 2 }, 'Show 2 more lines'],
+    ['diff.tapToExpand', { count: 1 }, '1 changed line — tap to expand'],
+    ['diff.tapToExpand', { count: 5 }, '5 changed lines — tap to expand'],
+    ['machineLauncher.showAll', { count: 1 }, 'Show all (1 path)'],
+    ['machineLauncher.showAll', { count: 4 }, 'Show all (4 paths)'],
+    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 edit)'],
+    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 2 }, 'a.ts (2 edits)'],
+    ['tools.desc.modifyingFiles', { count: 1 }, 'Modifying 1 file'],
+    ['tools.desc.modifyingFiles', { count: 3 }, 'Modifying 3 files'],
+    ['trelvane.libraryFiles.showAll', { count: 1 }, 'Show all 1 file'],
+    ['trelvane.libraryFiles.showAll', { count: 9 }, 'Show all 9 files'],
+  ])('%s with %j', (key, params, expected) => {
+    expect(call(key, params)).toBe(expected);
+  });
+
   // Single-form entries keep their words for a count of 1.
   it.each<[string, Record<string, unknown>, string]>([
-    ['diff.showMoreLines', { count: 1 }, 'Show 1 more lines'],
-    ['diff.tapToExpand', { count: 1 }, '1 changed lines — tap to expand'],
-    ['machineLauncher.showAll', { count: 1 }, 'Show all (1 paths)'],
-    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 edits)'],
-    ['tools.desc.modifyingFiles', { count: 1 }, 'Modifying 1 files'],
     ['artifacts.countPlural', { count: 1 }, '1 artifacts'],
-    ['trelvane.libraryFiles.showAll', { count: 1 }, 'Show all 1 files'],
     ['trelvane.homePage.minutesAgo', { count: 1 }, '1 min ago'],
   ])('%s keeps one form: %j', (key, params, expected) => {
     expect(call(key, params)).toBe(expected);

@@ -523,7 +523,8 @@ export const en = {
   },
   machineLauncher: {
     showLess: 'Show less',
-    showAll: ({ count }: { count: number }) => `Show all (${count} paths)`,
+    showAll: ({ count }: { count: number }) =>
+      `Show all (${count} ${plural({ count, singular: 'path', plural: 'paths' })})`,
     enterCustomPath: 'Enter custom path',
     offlineUnableToSpawn: 'Unable to spawn new session, offline',
   },
@@ -627,11 +628,13 @@ export const en = {
       todoListCount: ({ count }: { count: number }) => `Todo List(count: ${count})`,
       webSearchQuery: ({ query }: { query: string }) => `Web Search(query: ${query})`,
       grepPattern: ({ pattern }: { pattern: string }) => `grep(pattern: ${pattern})`,
-      multiEditEdits: ({ path, count }: { path: string; count: number }) => `${path} (${count} edits)`,
+      multiEditEdits: ({ path, count }: { path: string; count: number }) =>
+        `${path} (${count} ${plural({ count, singular: 'edit', plural: 'edits' })})`,
       readingFile: ({ file }: { file: string }) => `Reading ${file}`,
       writingFile: ({ file }: { file: string }) => `Writing ${file}`,
       modifyingFile: ({ file }: { file: string }) => `Modifying ${file}`,
-      modifyingFiles: ({ count }: { count: number }) => `Modifying ${count} files`,
+      modifyingFiles: ({ count }: { count: number }) =>
+        `Modifying ${count} ${plural({ count, singular: 'file', plural: 'files' })}`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} and ${count} more`,
       showingDiff: 'Showing changes',
     },
@@ -684,8 +687,10 @@ export const en = {
     overwrite: 'Overwrite',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Show ${count} more lines`,
-    tapToExpand: ({ count }: { count: number }) => `${count} changed lines — tap to expand`,
+    showMoreLines: ({ count }: { count: number }) =>
+      `Show ${count} more ${plural({ count, singular: 'line', plural: 'lines' })}`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} changed ${plural({ count, singular: 'line', plural: 'lines' })} — tap to expand`,
     ignoreWhitespace: 'Ignore whitespace',
     imageBefore: 'Before',
     imageAfter: 'After',
@@ -1085,9 +1090,11 @@ export const en = {
     },
     homePage: {
       digestLead: 'Everything about your projects today, in one place.',
-      digestBadge: ({ count }: { count: number }) => `From ${count} project boards`,
+      digestBadge: ({ count }: { count: number }) =>
+        `From ${count} project ${plural({ count, singular: 'board', plural: 'boards' })}`,
       digestFocusTitle: 'Today, focus on these',
-      digestFocusSummary: ({ count }: { count: number }) => `Picked from the boards of ${count} projects.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Picked from the ${plural({ count, singular: 'board', plural: 'boards' })} of ${count} ${plural({ count, singular: 'project', plural: 'projects' })}.`,
       digestFocusEmpty: 'Nothing on your boards is waiting for a decision right now.',
       milestonesTitle: 'Up next',
       milestonesSubtitle: 'The next milestone in each project',
@@ -1314,7 +1321,8 @@ export const en = {
       emptyBody:
         'Materials uploaded to your projects, files your assistant makes, and files you upload in chat all gather here by project.',
       noMatch: 'No matching files',
-      showAll: ({ count }: { count: number }) => `Show all ${count} files`,
+      showAll: ({ count }: { count: number }) =>
+        `Show all ${count} ${plural({ count, singular: 'file', plural: 'files' })}`,
     },
     library: {
       projectsFooter: 'Projects and work sessions sync from the computers on this account.',

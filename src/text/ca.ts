@@ -1045,9 +1045,11 @@ export const ca: TextTable = {
     },
     homePage: {
       digestLead: 'Tot sobre els teus projectes avui, en un sol lloc.',
-      digestBadge: ({ count }: { count: number }) => `Dels taulers de ${count} projectes`,
+      digestBadge: ({ count }: { count: number }) =>
+        `Dels taulers de ${count} ${plural({ count, singular: 'projecte', plural: 'projectes' })}`,
       digestFocusTitle: 'Avui, centra’t en aquests',
-      digestFocusSummary: ({ count }: { count: number }) => `Triat dels taulers de ${count} projectes.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Triat dels taulers de ${count} ${plural({ count, singular: 'projecte', plural: 'projectes' })}.`,
       digestFocusEmpty: 'Ara mateix res dels teus taulers espera cap decisió.',
       milestonesTitle: 'A continuació',
       milestonesSubtitle: 'La propera fita de cada projecte',

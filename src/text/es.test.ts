@@ -54,12 +54,24 @@ describe('Spanish count forms', () => {
       { count: 2 },
       '2 dispositivos conectados · las sesiones se sincronizan con tu computadora',
     ],
+    ['trelvane.homePage.digestBadge', { count: 1 }, 'De los tableros de 1 proyecto'],
+    ['trelvane.homePage.digestBadge', { count: 2 }, 'De los tableros de 2 proyectos'],
+    ['trelvane.homePage.digestFocusSummary', { count: 1 }, 'Elegido de los tableros de 1 proyecto.'],
+    ['trelvane.homePage.digestFocusSummary', { count: 0 }, 'Elegido de los tableros de 0 proyectos.'],
+    ['machineLauncher.showAll', { count: 1 }, 'Mostrar todos (1 ruta)'],
+    ['machineLauncher.showAll', { count: 3 }, 'Mostrar todos (3 rutas)'],
+    ['tools.desc.modifyingFiles', { count: 1 }, 'Modificando 1 archivo'],
+    ['tools.desc.modifyingFiles', { count: 2 }, 'Modificando 2 archivos'],
+    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 edición)'],
+    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 2 }, 'a.ts (2 ediciones)'],
+    ['diff.showMoreLines', { count: 1 }, 'Mostrar 1 línea más'],
+    ['diff.showMoreLines', { count: 4 }, 'Mostrar 4 líneas más'],
+    ['diff.tapToExpand', { count: 1 }, '1 línea modificada — toca para expandir'],
+    ['diff.tapToExpand', { count: 2 }, '2 líneas modificadas — toca para expandir'],
+    ['trelvane.libraryFiles.showAll', { count: 1 }, 'Mostrar el archivo'],
+    ['trelvane.libraryFiles.showAll', { count: 6 }, 'Mostrar los 6 archivos'],
     // Entries with one fixed plural keep it at 1.
-    ['machineLauncher.showAll', { count: 1 }, 'Mostrar todos (1 rutas)'],
-    ['tools.desc.modifyingFiles', { count: 1 }, 'Modificando 1 archivos'],
-    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 ediciones)'],
     ['artifacts.countPlural', { count: 1 }, '1 artefactos'],
-    ['diff.showMoreLines', { count: 1 }, 'Mostrar 1 líneas más'],
   ])('%s with %j', (key, params, expected) => {
     expect(call(key, params)).toBe(expected);
   });

@@ -502,7 +502,8 @@ export const es: TextTable = {
   },
   machineLauncher: {
     showLess: 'Mostrar menos',
-    showAll: ({ count }: { count: number }) => `Mostrar todos (${count} rutas)`,
+    showAll: ({ count }: { count: number }) =>
+      `Mostrar todos (${count} ${plural({ count, singular: 'ruta', plural: 'rutas' })})`,
     enterCustomPath: 'Ingresar ruta personalizada',
     offlineUnableToSpawn: 'No se puede iniciar una nueva sesión, sin conexión',
   },
@@ -607,11 +608,13 @@ export const es: TextTable = {
       todoListCount: ({ count }: { count: number }) => `Lista de tareas(cantidad: ${count})`,
       webSearchQuery: ({ query }: { query: string }) => `Búsqueda web(consulta: ${query})`,
       grepPattern: ({ pattern }: { pattern: string }) => `grep(patrón: ${pattern})`,
-      multiEditEdits: ({ path, count }: { path: string; count: number }) => `${path} (${count} ediciones)`,
+      multiEditEdits: ({ path, count }: { path: string; count: number }) =>
+        `${path} (${count} ${plural({ count, singular: 'edición', plural: 'ediciones' })})`,
       readingFile: ({ file }: { file: string }) => `Leyendo ${file}`,
       writingFile: ({ file }: { file: string }) => `Escribiendo ${file}`,
       modifyingFile: ({ file }: { file: string }) => `Modificando ${file}`,
-      modifyingFiles: ({ count }: { count: number }) => `Modificando ${count} archivos`,
+      modifyingFiles: ({ count }: { count: number }) =>
+        `Modificando ${count} ${plural({ count, singular: 'archivo', plural: 'archivos' })}`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} y ${count} más`,
       showingDiff: 'Mostrando cambios',
     },
@@ -665,8 +668,10 @@ export const es: TextTable = {
     overwrite: 'Sobrescribir',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Mostrar ${count} líneas más`,
-    tapToExpand: ({ count }: { count: number }) => `${count} líneas modificadas — toca para expandir`,
+    showMoreLines: ({ count }: { count: number }) =>
+      `Mostrar ${count} ${plural({ count, singular: 'línea', plural: 'líneas' })} más`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} ${plural({ count, singular: 'línea modificada', plural: 'líneas modificadas' })} — toca para expandir`,
     ignoreWhitespace: 'Ignorar espacios en blanco',
     imageBefore: 'Antes',
     imageAfter: 'Después',
@@ -1054,9 +1059,11 @@ export const es: TextTable = {
     },
     homePage: {
       digestLead: 'Todo sobre tus proyectos de hoy, en un solo lugar.',
-      digestBadge: ({ count }: { count: number }) => `De los tableros de ${count} proyectos`,
+      digestBadge: ({ count }: { count: number }) =>
+        `De los tableros de ${count} ${plural({ count, singular: 'proyecto', plural: 'proyectos' })}`,
       digestFocusTitle: 'Hoy, céntrate en esto',
-      digestFocusSummary: ({ count }: { count: number }) => `Elegido de los tableros de ${count} proyectos.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Elegido de los tableros de ${count} ${plural({ count, singular: 'proyecto', plural: 'proyectos' })}.`,
       digestFocusEmpty: 'Nada en tus tableros espera una decisión ahora mismo.',
       milestonesTitle: 'Lo siguiente',
       milestonesSubtitle: 'El próximo hito de cada proyecto',
@@ -1285,7 +1292,7 @@ export const es: TextTable = {
       emptyBody:
         'Los materiales subidos a tus proyectos, los archivos que crea tu asistente y los que subes en el chat se reúnen aquí por proyecto.',
       noMatch: 'No hay archivos que coincidan',
-      showAll: ({ count }: { count: number }) => `Mostrar los ${count} archivos`,
+      showAll: ({ count }: { count: number }) => `Mostrar ${count === 1 ? 'el archivo' : `los ${count} archivos`}`,
     },
     library: {
       projectsFooter: 'Los proyectos y las sesiones de trabajo se sincronizan desde los ordenadores de esta cuenta.',

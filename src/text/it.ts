@@ -1054,9 +1054,11 @@ export const it: TextTable = {
     },
     homePage: {
       digestLead: 'Tutto sui tuoi progetti di oggi, in un unico posto.',
-      digestBadge: ({ count }: { count: number }) => `Dalle bacheche di ${count} progetti`,
+      digestBadge: ({ count }: { count: number }) =>
+        `Dalle bacheche di ${count} ${plural({ count, singular: 'progetto', plural: 'progetti' })}`,
       digestFocusTitle: 'Oggi concentrati su questi',
-      digestFocusSummary: ({ count }: { count: number }) => `Scelto dalle bacheche di ${count} progetti.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Scelto dalle bacheche di ${count} ${plural({ count, singular: 'progetto', plural: 'progetti' })}.`,
       digestFocusEmpty: 'Niente sulle tue bacheche aspetta una decisione in questo momento.',
       milestonesTitle: 'Prossimi passi',
       milestonesSubtitle: 'La prossima tappa di ogni progetto',

@@ -1082,9 +1082,11 @@ export const pl: TextTable = {
     },
     homePage: {
       digestLead: 'Wszystko o twoich projektach na dziś, w jednym miejscu.',
-      digestBadge: ({ count }: { count: number }) => `Z tablic ${count} projektów`,
+      digestBadge: ({ count }: { count: number }) =>
+        `Z tablic ${count} ${plural({ count, one: 'projektu', few: 'projektów', many: 'projektów' })}`,
       digestFocusTitle: 'Dziś skup się na tym',
-      digestFocusSummary: ({ count }: { count: number }) => `Wybrane z tablic ${count} projektów.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Wybrane z tablic ${count} ${plural({ count, one: 'projektu', few: 'projektów', many: 'projektów' })}.`,
       digestFocusEmpty: 'Nic na tablicach nie czeka teraz na twoją decyzję.',
       milestonesTitle: 'Co dalej',
       milestonesSubtitle: 'Następny etap każdego projektu',

@@ -1047,9 +1047,11 @@ export const pt: TextTable = {
     },
     homePage: {
       digestLead: 'Tudo sobre seus projetos hoje, em um só lugar.',
-      digestBadge: ({ count }: { count: number }) => `Dos quadros de ${count} projetos`,
+      digestBadge: ({ count }: { count: number }) =>
+        `Dos quadros de ${count} ${plural({ count, singular: 'projeto', plural: 'projetos' })}`,
       digestFocusTitle: 'Hoje, foque nestes',
-      digestFocusSummary: ({ count }: { count: number }) => `Escolhido dos quadros de ${count} projetos.`,
+      digestFocusSummary: ({ count }: { count: number }) =>
+        `Escolhido dos quadros de ${count} ${plural({ count, singular: 'projeto', plural: 'projetos' })}.`,
       digestFocusEmpty: 'Nada nos seus quadros aguarda uma decisão agora.',
       milestonesTitle: 'A seguir',
       milestonesSubtitle: 'O próximo marco de cada projeto',

@@ -109,6 +109,19 @@ export default function AppLayout() {
             options={{ headerTitle: t('settings.account'), headerBackTitle: back }}
           />
           <Stack.Screen
+            name="settings/language"
+            options={{ headerTitle: t('settingsLanguage.title'), headerBackTitle: back }}
+          />
+          <Stack.Screen name="settings/usage" options={{ headerTitle: t('settings.usage'), headerBackTitle: back }} />
+          <Stack.Screen
+            name="settings/voice"
+            options={{ headerTitle: t('settings.voiceAssistant'), headerBackTitle: back }}
+          />
+          <Stack.Screen
+            name="settings/voice/language"
+            options={{ headerTitle: t('settingsVoice.languageTitle'), headerBackTitle: back }}
+          />
+          <Stack.Screen
             name="settings/appearance"
             options={{ headerTitle: t('settings.appearance'), headerBackTitle: back }}
           />
@@ -168,7 +181,7 @@ export default function AppLayout() {
             name="friends/search"
             options={{ headerTitle: t('friends.addFriend'), headerBackTitle: back }}
           />
-          <Stack.Screen name="user/[id]" options={{ headerTitle: '', headerBackTitle: back }} />
+          <Stack.Screen name="user/[id]" options={{ headerTitle: t('profile.userProfile'), headerBackTitle: back }} />
           <Stack.Screen name="dev/index" options={{ headerTitle: 'Developer Tools', headerBackTitle: back }} />
           <Stack.Screen name="dev/list-demo" options={{ headerTitle: 'List Components Demo', headerBackTitle: back }} />
           <Stack.Screen name="dev/typography" options={{ headerTitle: 'Typography', headerBackTitle: back }} />

@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 const BUBBLE =
@@ -20,10 +21,14 @@ export function TemporaryChatIcon({
     strokeLinejoin: 'round' as const,
     fill: 'none',
   };
+  // The view positions the drawing: on the web a bare svg sits under the glass's
+  // blur and tint layers, which are placed absolutely over it.
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Path d={BUBBLE} {...stroke} />
-      {active ? <Path d={CHECK} {...stroke} /> : null}
-    </Svg>
+    <View>
+      <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
+        <Path d={BUBBLE} {...stroke} />
+        {active ? <Path d={CHECK} {...stroke} /> : null}
+      </Svg>
+    </View>
   );
 }

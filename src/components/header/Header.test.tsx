@@ -38,6 +38,13 @@ describe('Header', () => {
     expect(flat(screen.getByTestId('header-bar').props.style).paddingTop).toBe(0);
   });
 
+  it('draws a string title in a text of the header face, styled by the title style', () => {
+    renderHeader(<Header title="Start New Session" headerTitleStyle={{ color: '#123456' }} />);
+    const title = screen.getByText('Start New Session');
+    expect(title.type).toBe('Text');
+    expect(flat(title.props.style)).toMatchObject({ fontFamily: 'IBMPlexSans-SemiBold', color: '#123456' });
+  });
+
   it.each([
     ['a phone', 390, 844, '#ffffff'],
     ['a tablet', 1024, 1366, 'transparent'],

@@ -25,7 +25,7 @@ interface HeaderProps {
   headerRightGlass?: boolean;
   headerStyle?: StyleProp<ViewStyle>;
   headerSubtitleStyle?: StyleProp<TextStyle>;
-  // Accepted for the route stack's sake; the title arrives styled.
+  // Styles a string title; a node title arrives styled.
   headerTitleStyle?: StyleProp<TextStyle>;
   headerTintColor?: string;
   headerBackgroundColor?: string;
@@ -57,6 +57,7 @@ export function Header({
   headerRight,
   headerStyle,
   headerSubtitleStyle,
+  headerTitleStyle,
   headerShadowVisible = true,
   headerTransparent = false,
   headerBackdropVisible = false,
@@ -105,9 +106,18 @@ export function Header({
     return <View style={{ height: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' }}>{node}</View>;
   };
 
+  // A plain string title is drawn in the header face: a bare string in a view has no font on
+  // the web and is refused outright on Android.
+  const titleNode =
+    typeof title === 'string' || typeof title === 'number' ? (
+      <HeaderTitle text={String(title)} size={desktop ? 17 : 16} style={headerTitleStyle} />
+    ) : (
+      title
+    );
+
   const titleBlock = (
     <>
-      {typeof title === 'string' ? <HeaderTitle text={title} /> : title}
+      {titleNode}
       {subtitle ? (
         <Text
           numberOfLines={1}

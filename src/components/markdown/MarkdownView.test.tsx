@@ -42,6 +42,14 @@ const openedPath = () => {
 };
 
 describe('MarkdownView blocks', () => {
+  it('draws each heading level no larger than the one above it', () => {
+    render(<MarkdownView markdown={'# One\n\n## Two\n\n### Three\n\n#### Four\n\n##### Five\n\n###### Six'} />);
+    const sizes = screen.getAllByRole('header').map((h) => flat(h.props.style).fontSize as number);
+    expect(sizes).toHaveLength(6);
+    for (let i = 1; i < sizes.length; i++) expect(sizes[i]).toBeLessThanOrEqual(sizes[i - 1]);
+    expect(sizes[0]).toBeGreaterThan(sizes[2]);
+  });
+
   it('renders an empty column for a text without blocks', () => {
     render(<MarkdownView markdown={'\n\n'} />);
     expect(screen.getByTestId('markdown-view').children).toHaveLength(0);
@@ -49,11 +57,7 @@ describe('MarkdownView blocks', () => {
 
   it('draws headers, prose, rules and lists with their markers', () => {
     render(<MarkdownView markdown={'# Big\n\nSome **bold** and *it*\n---\n- a\n  - b\n    - c\n7. seven\n9. nine'} />);
-    expect(flat(screen.getByRole('header').props.style)).toMatchObject({
-      fontSize: 16,
-      fontWeight: '900',
-      marginTop: 16,
-    });
+    expect(flat(screen.getByRole('header').props.style)).toMatchObject({ fontWeight: '600', marginTop: 16 });
     expect(flat(screen.getByText('bold').props.style).fontWeight).toBe('700');
     expect(flat(screen.getByText('it').props.style).fontFamily).toMatch(/Italic/);
     expect(screen.getByTestId('markdown-rule')).toBeTruthy();

@@ -357,8 +357,9 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
   );
 }
 
+// Sizes fall with the level: a main heading is never smaller than the ones under it.
 const HEADER_STYLES = {
-  1: { fontSize: 16, lineHeight: 24, fontWeight: '900', marginTop: 16, marginBottom: 8 },
+  1: { fontSize: 24, lineHeight: 32, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   2: { fontSize: 20, lineHeight: 24, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   3: { fontSize: 16, lineHeight: 28, fontWeight: '600', marginTop: 16, marginBottom: 8 },
   4: { fontSize: 16, lineHeight: 24, fontWeight: '600', marginTop: 8, marginBottom: 8 },

@@ -92,7 +92,7 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSession
                   <StatusDot color={presentation.topRight.color} size={20} />
                 </View>
               ) : (
-                <Text style={styles.time} testID="flat-session-time">
+                <Text numberOfLines={1} style={styles.time} testID="flat-session-time">
                   {time}
                 </Text>
               )}
@@ -146,7 +146,8 @@ const styles = StyleSheet.create((theme) => ({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, overflow: 'hidden' },
   title: { ...Typography.default('semiBold'), fontSize: 17, flexShrink: 1 },
-  corner: { width: 56, height: 22, alignItems: 'flex-end', justifyContent: 'center' },
+  // At least 56 wide, and wider for a 12-hour time ("10:16 AM") rather than wrapping it.
+  corner: { minWidth: 56, flexShrink: 0, height: 22, alignItems: 'flex-end', justifyContent: 'center' },
   time: {
     ...Typography.default(),
     fontSize: 13,

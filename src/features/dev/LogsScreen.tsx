@@ -10,6 +10,7 @@ import { log, MAX_APP_LOG_ENTRIES } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
 import { useHeaderInset } from '@/components/useHeaderInset';
+import { Typography } from '@/theme/typography';
 
 const SAMPLE_LINES = ['Logger initialized', 'Sample debug message', 'Application started successfully'];
 
@@ -118,7 +119,7 @@ const styles = StyleSheet.create(() => ({
   emptyTitle: { marginTop: 12, fontSize: 16, color: '#3A3A3C', textAlign: 'center' },
   emptyHint: { marginTop: 4, fontSize: 13, color: '#8E8E93', textAlign: 'center' },
   line: {
-    fontFamily: 'IBMPlexMono-Regular',
+    ...Typography.mono(),
     fontSize: 12,
     lineHeight: 16,
     color: '#3A3A3C',

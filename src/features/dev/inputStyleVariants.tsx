@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Typography } from '@/theme/typography';
 
 // Twenty-two inert mock-ups of a message input bar, each in the manner of a
 // well-known app or a design style. Fixed colours: they never follow the theme.
@@ -711,7 +712,7 @@ export const INPUT_STYLE_VARIANTS: InputStyleVariant[] = [
         <Field
           placeholder="# Start typing..."
           style={{ backgroundColor: '#262626', borderWidth: 1, borderColor: '#404040', borderRadius: 6 }}
-          text={{ color: '#8A8A8A', fontFamily: 'monospace' }}
+          text={{ color: '#8A8A8A', ...Typography.mono() }}
         />
         <Row>
           <Text style={{ color: '#7f6df2', fontWeight: 'bold' }}>[[</Text>

@@ -26,7 +26,8 @@ import {
   stopMachineDaemon,
 } from './machineActions';
 
-const MONO = { fontFamily: 'Menlo', fontSize: 13 } as const;
+// The shipped monospaced face: a family the platform lacks would fall back to its serif.
+const MONO = { ...Typography.mono(), fontSize: 13 } as const;
 
 interface DaemonFacts {
   pid?: unknown;

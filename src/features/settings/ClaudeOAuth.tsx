@@ -36,6 +36,7 @@ const styles = StyleSheet.create((theme) => ({
   title: { ...Typography.default('semiBold'), fontSize: 22, color: theme.colors.text, textAlign: 'center' },
   line: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary, textAlign: 'center' },
   glass: { paddingHorizontal: 16, paddingVertical: 12, borderRadius: 12 },
-  command: { ...Typography.mono(), fontSize: 14, color: theme.colors.terminal.command },
+  // On the light card, not the terminal's dark one: the terminal colours would be pale here.
+  command: { ...Typography.mono(), fontSize: 14, color: theme.colors.text },
   prompt: { color: theme.colors.terminal.prompt },
 }));

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { Text } from 'react-native';
 import type { VoiceConversation, VoiceConversationOptions } from './';
 import { lazySdkVoiceClient, sdkStartOptions, sdkVoiceClient, type VoiceSdk } from './voiceClient.sdk';
 
@@ -163,7 +164,7 @@ describe('an SDK fetched when the first conversation starts', () => {
     let conversation!: VoiceConversation;
     function Probe() {
       conversation = client.useConversation(options);
-      return <>{'app'}</>;
+      return <Text>app</Text>;
     }
     const view = render(
       <client.Provider>
@@ -179,7 +180,7 @@ describe('an SDK fetched when the first conversation starts', () => {
     const options = { ...handlers(), clientTools: { ping: jest.fn(async () => 'pong') } };
     const { view, conversation } = mountLazy(load, options);
     expect(load).not.toHaveBeenCalled();
-    expect(view.toJSON()).toBe('app');
+    expect(view.getByText('app')).toBeTruthy();
     expect(conversation().getId()).toBeNull();
 
     let started!: Promise<void>;
@@ -190,7 +191,7 @@ describe('an SDK fetched when the first conversation starts', () => {
     act(() => fake.emit('onConnect', { conversationId: 'conv-sdk' }));
     await started;
     expect(options.onConnect).toHaveBeenCalledWith({ conversationId: 'conv-sdk' });
-    expect(view.toJSON()).toBe('app');
+    expect(view.getByText('app')).toBeTruthy();
     expect(conversation().getId()).toBe('conv-sdk');
 
     fake.emit('onMessage', { source: 'user', message: 'hi' });
@@ -219,7 +220,7 @@ describe('an SDK fetched when the first conversation starts', () => {
       outcome.catch(() => {});
     });
     await expect(outcome).rejects.toThrow('Voice client unavailable: chunk failed');
-    expect(view.toJSON()).toBe('app');
+    expect(view.getByText('app')).toBeTruthy();
     warn.mockRestore();
   });
 });

@@ -3,11 +3,10 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { useMachine } from '@/sync/store/machinesHooks';
+import { useScheduleTargetName } from '@/hooks/useScheduleTargetName';
 import { t } from '@/text';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
-import { describeRecurrence, describeTarget, targetMachineId } from '@/trelvane/schedules/scheduleText';
-import { machineOwnName } from '@/sync/lists/machineUtils';
+import { describeRecurrence, describeTarget } from '@/trelvane/schedules/scheduleText';
 import { parseScheduleCreation, type CreatedSchedule } from '../scheduleCreation';
 import type { ToolViewProps } from '../ToolViewProps';
 import { toolResultText } from './toolResult';
@@ -21,10 +20,7 @@ const FailedLine = memo(function FailedLine({ error }: { error: string }) {
 });
 
 const CreatedCard = memo(function CreatedCard({ schedule }: { schedule: CreatedSchedule }) {
-  const machine = useMachine(targetMachineId(schedule.target) ?? '');
-  const machineName = machine
-    ? (machineOwnName(machine.metadata?.displayName) ?? machine.metadata?.host ?? undefined)
-    : undefined;
+  const machineName = useScheduleTargetName(schedule.target);
   const place = [describeTarget(schedule, machineName), schedule.project_name].filter((part) => part !== '');
   const content = (
     <>

@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
+import { useScheduleTargetName } from '@/hooks/useScheduleTargetName';
 import { Modal } from '@/modal';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
@@ -105,6 +106,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
   const [unfolded, setUnfolded] = useState<ReadonlySet<string>>(() => new Set());
   const runs = useScheduleRuns(schedule.id);
   const sessions = useAllSessions();
+  const machineName = useScheduleTargetName(schedule.target);
   const sessionIds = useMemo(() => new Set(sessions.map((s) => s.id)), [sessions]);
 
   const remove = () =>
@@ -168,7 +170,7 @@ export function ScheduleDetail({ schedule, state, onBack, onOpenRun }: ScheduleD
           <Text style={styles.body}>{schedule.instruction}</Text>
         </PageGroup>
         <PageGroup label={t('trelvane.schedules.info')}>
-          <InfoRow label={t('trelvane.schedules.target')} value={describeTarget(schedule)} />
+          <InfoRow label={t('trelvane.schedules.target')} value={describeTarget(schedule, machineName)} />
           <InfoRow label={t('trelvane.schedules.status')} value={describeStatus(schedule)} />
           <InfoRow label={t('trelvane.schedules.timezone')} value={schedule.timezone} />
           <InfoRow label={t('trelvane.schedules.nextRun')} value={nextRunText(schedule)} />

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
 import { Text } from '@/components/Text';
+import { useScheduleTargetName } from '@/hooks/useScheduleTargetName';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { RadioChoices } from './RadioChoices';
@@ -45,6 +46,7 @@ function NotificationChoiceRow() {
 function ScheduleRow({ schedule, onPress }: { schedule: Schedule; onPress: () => void }) {
   const { theme } = useUnistyles();
   const active = schedule.status === 'active';
+  const machineName = useScheduleTargetName(schedule.target);
   return (
     <Pressable
       accessibilityRole="button"
@@ -60,7 +62,7 @@ function ScheduleRow({ schedule, onPress }: { schedule: Schedule; onPress: () =>
           {schedule.name}
         </Text>
         <Text numberOfLines={1} style={styles.rowLine}>
-          {`${describeTarget(schedule)} · ${describeRecurrence(schedule)}`}
+          {`${describeTarget(schedule, machineName)} · ${describeRecurrence(schedule)}`}
         </Text>
         <Text numberOfLines={1} style={styles.rowLine}>
           {scheduleRowStatus(schedule)}

@@ -11,6 +11,8 @@ import { serverOrigin } from '@/trelvane/api';
 import { cloudWire, isRequest, type CloudWire } from '@/trelvane/__fixtures__/cloudWire';
 import { ScheduleCreate } from './ScheduleCreate';
 import { ScheduleDetail } from './ScheduleDetail';
+import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/store/storage';
 import { SchedulesLibrary } from './SchedulesLibrary';
 import { scheduleCreate, scheduleRunNow, schedulesFetch, scheduleStatusSet } from '@/trelvane/schedules/schedulesApi';
 import { useSchedules } from './useSchedules';
@@ -336,6 +338,24 @@ describe('SchedulesLibrary', () => {
     view.rerender(<LibraryHost query="" onOpen={onOpen} />);
     fireEvent.press(screen.getByRole('button', { name: 'Plants' }));
     expect(onOpen).toHaveBeenCalledWith(id);
+  });
+
+  it('names a computer target by the machine the store knows, and by its id only when it knows none', async () => {
+    await scheduleCreate(daily('Backup'));
+    const onComputer = { ...(await scheduleNamed('Backup')), target: 'machine:m1' };
+    const state = { schedules: [onComputer], loading: false, error: '' };
+    act(() => storage.getState().applyMachines([makeMachine('m1', { metadata: { displayName: 'Laptop' } })]));
+    const view = render(<SchedulesLibrary state={state} query="" onOpen={jest.fn()} onCreate={jest.fn()} />);
+    expect(screen.getByText(/^Computer · Laptop · /)).toBeTruthy();
+    view.rerender(
+      <SchedulesLibrary
+        state={{ ...state, schedules: [{ ...onComputer, target: 'machine:m-404' }] }}
+        query=""
+        onOpen={jest.fn()}
+        onCreate={jest.fn()}
+      />,
+    );
+    expect(screen.getByText(/^Computer · m-404 · /)).toBeTruthy();
   });
 
   it('reads the notification choice from the server and puts it back when a change fails', async () => {

@@ -553,6 +553,7 @@ export function ThemesScreen() {
               accessibilityRole="button"
               accessibilityState={{ selected: sort === value }}
               onPress={() => setSort(value)}
+              style={styles.sortChip}
             >
               <Chip
                 label={value === 'uses' ? t('trelvane.themes.sortUses') : t('trelvane.themes.sortNew')}
@@ -633,6 +634,7 @@ const styles = StyleSheet.create((theme) => ({
   proposal: { paddingBottom: 12, gap: 4 },
   inset: { paddingHorizontal: 16 },
   input: {
+    ...Typography.default(),
     minHeight: 44,
     borderRadius: theme.borderRadius.md,
     borderWidth: StyleSheet.hairlineWidth,
@@ -644,6 +646,8 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 15,
   },
   searchLine: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  search: { flex: 1 },
+  // The search field gives way on a phone; the sort chips keep their words.
+  search: { flex: 1, minWidth: 0 },
+  sortChip: { flexShrink: 0 },
   spinner: { padding: 16 },
 }));

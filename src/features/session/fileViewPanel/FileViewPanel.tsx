@@ -11,7 +11,7 @@ import { type SessionWriteFileResponse } from '@/sync/protocol/remoteFiles';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { vektCanWriteFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
-import { getDefaultFont } from '@/theme/typography';
+import { getDefaultFont, getMonoFont } from '@/theme/typography';
 import { loadCodeEditor } from './codeEditorLoader';
 import type { CodeEditorComponent } from './codeEditorTypes';
 import {
@@ -138,7 +138,9 @@ function EditorPreviewStyles(): null {
     const style = document.createElement('style');
     style.id = 'editor-preview-styles';
     style.textContent =
-      '.editor-preview-wrap [dir] { font-family: ui-monospace, SFMono-Regular, Menlo, Consolas, monospace; ' +
+      '.editor-preview-wrap [dir] { font-family: ' +
+      getMonoFont() +
+      ', monospace; ' +
       'font-size: 14px; line-height: 1.5; }\n' +
       '.editor-preview-wrap [style*="background-color"] { border-radius: 6px; }';
     document.head.appendChild(style);

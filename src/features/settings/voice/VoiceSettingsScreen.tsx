@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { Item } from '@/components/Item';
@@ -66,6 +66,9 @@ export function VoiceSettingsScreen() {
   }, [credentials]);
 
   const row = findLanguageByCode(language) ?? LANGUAGES[0];
+  // A long language name gives way to the row's title on a phone; a wide screen has room for it.
+  const { width } = useWindowDimensions();
+  const languageWidth = { maxWidth: width >= 768 ? 320 : 140 };
   return (
     <ItemList testID="voice-settings">
       <Stack.Screen
@@ -86,7 +89,7 @@ export function VoiceSettingsScreen() {
           subtitle={t('settingsVoice.preferredLanguageSubtitle')}
           icon={<Ionicons name="language-outline" size={29} color={theme.colors.text} />}
           detail={getLanguageDisplayName(row)}
-          detailStyle={styles.language}
+          detailStyle={languageWidth}
           onPress={() => router.push('/settings/voice/language')}
         />
       </ItemGroup>
@@ -96,8 +99,6 @@ export function VoiceSettingsScreen() {
 
 const styles = StyleSheet.create((theme) => ({
   spinner: { marginVertical: 24, alignSelf: 'center' },
-  // A long language name gives way to the row's title.
-  language: { maxWidth: 110 },
   figures: {
     ...Typography.default(),
     fontSize: 13,

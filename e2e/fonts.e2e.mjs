@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+
+// Every text a screen draws is set in a face the app ships: a family the
+// browser lacks ("Menlo") or none at all falls back to the system serif. The
+// screens with a title show it in their header.
+
+const SHOTS = '/tmp/shots/fonts';
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+];
+const SHIPPED = /^(IBMPlex(Sans|Mono)-(Regular|Italic|SemiBold)|BricolageGrotesque-Bold|ZCOOLXiaoWei|SpaceMono)$/;
+const ICON_FONTS = new Set(['ionicons', 'octicons', 'material-community', 'FontAwesome']);
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+// The first family of each visible text's computed font, with the text it sets.
+function strayFaces(page) {
+  return page.evaluate(
+    ({ shipped, icons }) => {
+      const ok = new RegExp(shipped);
+      const out = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const seen = new Set();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent.trim();
+        const el = node.parentElement;
+        // Icon glyphs sit in the private use area.
+        if (!text || !el || seen.has(el) || /^[\uE000-\uF8FF\s]+$/u.test(text)) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        const family = style.fontFamily
+          .split(',')[0]
+          .trim()
+          .replace(/^["']|["']$/g, '');
+        if (ok.test(family) || icons.includes(family)) continue;
+        out.push(`${JSON.stringify(text.slice(0, 40))} in ${style.fontFamily}`);
+      }
+      for (const el of document.querySelectorAll('input, textarea')) {
+        const family = getComputedStyle(el)
+          .fontFamily.split(',')[0]
+          .trim()
+          .replace(/^["']|["']$/g, '');
+        if (
+          el.getBoundingClientRect().width > 0 &&
+          !['checkbox', 'radio', 'range'].includes(el.type) &&
+          !ok.test(family)
+        ) {
+          out.push(`field ${JSON.stringify(el.placeholder || el.value)} in ${family}`);
+        }
+      }
+      return out;
+    },
+    { shipped: SHIPPED.source, icons: [...ICON_FONTS] },
+  );
+}
+
+async function signedInPage(size) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize(size);
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  return page;
+}
+
+// Screens with a header title, the machine's monospaced rows and the session list's times.
+async function machineAddress(page) {
+  await page.goto(app.url + '/');
+  await openDevices(page);
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).first().click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  return new URL(page.url()).pathname;
+}
+
+for (const size of SIZES) {
+  test(`every text is set in a shipped face at ${size.width}px`, async () => {
+    const page = await signedInPage(size);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const machine = await machineAddress(page);
+    const [session] = stack.sessions.api;
+    const screens = [
+      { address: '/', ready: 'sessions-list', open: (p) => openDevices(p) },
+      { address: machine, name: 'machine', ready: 'machine-detail', text: 'online' },
+      { address: `/session/${session}/info`, name: 'session-info', ready: 'session-info' },
+      { address: '/new', title: 'Start New Session' },
+      { address: '/session/recent' },
+      { address: '/settings', title: 'Settings' },
+      { address: '/settings/account' },
+      { address: '/settings/language', title: 'Language' },
+      { address: '/settings/usage', title: 'Usage' },
+      { address: '/settings/voice', title: 'Voice Assistant', ready: 'voice-settings' },
+      { address: '/settings/voice/language', title: 'Language', ready: 'voice-language-search' },
+      { address: '/settings/connect/claude', ready: 'connect-hint' },
+      { address: '/changelog' },
+      { address: '/restore/manual', title: 'Secret Key' },
+      { address: '/themes', text: 'Newest' },
+    ];
+    const found = [];
+    for (const screen of screens) {
+      await page.goto(app.url + screen.address);
+      if (screen.open) await screen.open(page);
+      if (screen.ready) await page.getByTestId(screen.ready).first().waitFor({ timeout: 30000 });
+      if (screen.text) await page.getByText(screen.text, { exact: true }).first().waitFor({ timeout: 30000 });
+      await until(() => page.evaluate(() => document.body.innerText.trim().length > 20), { message: 'screen text' });
+      // Wait until the faces the screen asks for are loaded, not for a time.
+      await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+      // A screen with a title names itself in its header, at both widths.
+      if (screen.title) {
+        const titles = await page.getByTestId('header-title').allInnerTexts();
+        if (!titles.some((text) => text.includes(screen.title)))
+          found.push(`${screen.address}: header shows ${JSON.stringify(titles)}`);
+      }
+      const name = screen.name ?? (screen.address.replace(/[^a-z0-9]+/gi, '-').replace(/^-/, '') || 'home');
+      await page.screenshot({ path: `${SHOTS}/${size.width}-${name}.png` });
+      for (const stray of await strayFaces(page)) found.push(`${screen.address}: ${stray}`);
+    }
+    assert.deepEqual(found, []);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
+test('a chosen voice language shows whole on the desktop', async () => {
+  const page = await signedInPage({ width: 1440, height: 900 });
+  await page.goto(app.url + '/settings/voice/language');
+  await page.getByText('Spanish (Español) - Argentina', { exact: true }).click();
+  await page.goto(app.url + '/settings/voice');
+  const name = page.getByTestId('voice-settings').getByText('Spanish (Español) - Argentina', { exact: true });
+  await name.waitFor({ timeout: 30000 });
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  await page.screenshot({ path: `${SHOTS}/1440-settings-voice-chosen.png` });
+  assert.equal(cut, false, 'the language name is not cut');
+  await page.close();
+});
+
+test('the gallery sort chips keep their words on the phone', async () => {
+  const page = await signedInPage({ width: 390, height: 844 });
+  await page.goto(app.url + '/themes');
+  const newest = page.getByText('Newest', { exact: true });
+  await newest.waitFor({ timeout: 30000 });
+  await newest.scrollIntoViewIfNeeded();
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  const cut = await newest.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  await page.screenshot({ path: `${SHOTS}/390-themes-sort.png` });
+  assert.equal(cut, false, 'the chip is not clipped');
+  await page.close();
+});
+
+test('the temporary-chat icon is drawn over its glass, not under it', async () => {
+  const page = await signedInPage({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-chat').click();
+  const button = page.getByLabel('Temporary chat').first();
+  await button.waitFor({ timeout: 30000 });
+  const onTop = await button.evaluate((el) => {
+    const svg = el.querySelector('svg');
+    const box = svg.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return Boolean(hit && (hit.contains(svg) || svg.contains(hit)));
+  });
+  await button.screenshot({ path: `${SHOTS}/390-temporary-chat.png` });
+  assert.equal(onTop, true, 'the icon is the topmost thing at its centre');
+  await page.close();
+});
