@@ -11,6 +11,7 @@ import { ItemList } from '@/components/ItemList';
 import { useConnectAccount } from '@/features/linking';
 import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { getDisplayName } from '@/sync/lists/profile';
@@ -26,6 +27,7 @@ const COPIED_MARK_MS = 2000;
 // device, the backup key, analytics, push tokens and signing out.
 export function AccountScreen() {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const router = useRouter();
   const { credentials, isAuthenticated, logout } = useAuth();
   const profile = useProfile();
@@ -74,7 +76,7 @@ export function AccountScreen() {
   };
 
   return (
-    <ItemList testID="account-screen">
+    <ItemList testID="account-screen" containerStyle={{ paddingTop: headerInset }}>
       {/* The list starts under the header rather than behind it. */}
       <Stack.Screen
         options={{ headerTransparent: false, headerStyle: { backgroundColor: theme.colors.groupped.background } }}
