@@ -11,7 +11,6 @@ import { ItemList } from '@/components/ItemList';
 import { useConnectAccount } from '@/features/linking';
 import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
-import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { getDisplayName } from '@/sync/lists/profile';
@@ -27,7 +26,6 @@ const COPIED_MARK_MS = 2000;
 // device, the backup key, analytics, push tokens and signing out.
 export function AccountScreen() {
   const { theme } = useUnistyles();
-  const headerInset = useHeaderInset();
   const router = useRouter();
   const { credentials, isAuthenticated, logout } = useAuth();
   const profile = useProfile();
@@ -76,7 +74,7 @@ export function AccountScreen() {
   };
 
   return (
-    <ItemList testID="account-screen" containerStyle={{ paddingTop: headerInset }}>
+    <ItemList testID="account-screen">
       {/* The list starts under the header rather than behind it. */}
       <Stack.Screen
         options={{ headerTransparent: false, headerStyle: { backgroundColor: theme.colors.groupped.background } }}
