@@ -152,13 +152,9 @@ const KNOWN = {
 // the top, a bottom bar or the composer at the bottom), and the header's title
 // when a header is shown.
 function inspectLayout(edge) {
-  const named = (el) => {
-    for (let n = el; n; n = n.parentElement) {
-      const id = n.getAttribute?.('data-testid');
-      if (id) return id;
-    }
-    return el.tagName.toLowerCase();
-  };
+  // A floating layer by its own test id or the first one inside it (the header's layer holds "header-bar").
+  const named = (el) =>
+    el.getAttribute('data-testid') ?? el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? 'a bar';
   // The floating layer the hit belongs to and the text does not, when it is a bar along the top or bottom edge.
   const barOver = (hit, el) => {
     for (let n = hit; n && n !== document.body; n = n.parentElement) {
