@@ -202,6 +202,11 @@ export function startSessionsStack() {
   return startStackScript('e2e/sessionsStack.ts');
 }
 
+// The home list's stack with uncommitted changes in the "api" project.
+export function startRoutesStack() {
+  return startStackScript('e2e/routesStack.ts');
+}
+
 // A stack script of e2e/ that prints its server, secret and a JSON line of session ids.
 export function startStackScript(script) {
   return new Promise((resolve, reject) => {

@@ -1,23 +1,24 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
-import { cloudSignIn, startLocalStack } from './localStack.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { signIn, startRoutesStack, tokenFor } from './localStack.mjs';
 
-// The start screen and a deep link, for a returning cloud user (the screens
-// stand behind the cloud gate).
+// The start screen, a deep link and every route, for a returning user signed in
+// to the cloud and to a sync account with one machine and its sessions.
 
 let app;
 let browser;
 let stack;
 
 before(async () => {
-  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  [app, stack] = await Promise.all([startApp(), startRoutesStack()]);
   browser = await launchBrowser();
   const page = await browser.context.newPage();
   await page.goto(app.url + '/');
-  await cloudSignIn(page, stack);
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.close();
 });
 
@@ -113,5 +114,202 @@ test('every route opens by its address and fetches its screen as scripts', async
     await page.close();
   };
   await Promise.all([worker(), worker(), worker()]);
+  assert.deepEqual(failures, []);
+});
+
+const WIDTHS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1440, height: 900 },
+];
+
+// Faults that other work mends; each is still reported when anything else about its route goes wrong.
+const KNOWN = {
+  'empty title': {
+    '/settings/language': 'the language screen sets no header title yet',
+    '/settings/usage': 'the usage screen sets no header title yet',
+    '/user/ID': 'the profile screen sets no header title yet',
+    ...Object.fromEntries(
+      [
+        'input-styles',
+        'logs',
+        'messages-demo',
+        'messages-demo-data',
+        'modal-demo',
+        'qr-test',
+        'style-kit-demo',
+        'tests',
+      ].map((name) => [`/dev/${name}`, 'this developer screen sets no header title yet']),
+    ),
+  },
+  'console error': {
+    '/text-selection': 'the text screen opens before the modal manager is ready',
+    '/settings/voice': 'the voice service is hosted and out of reach of the local stack',
+  },
+};
+
+// Runs in the page: every visible text and text field whose centre lies in the
+// window but is hit on a bar that floats over the screen's edge (the header at
+// the top, a bottom bar or the composer at the bottom), and the header's title
+// when a header is shown.
+function inspectLayout(edge) {
+  // A floating layer by its own test id or the first one inside it (the header's layer holds "header-bar").
+  const named = (el) =>
+    el.getAttribute('data-testid') ?? el.querySelector('[data-testid]')?.getAttribute('data-testid') ?? 'a bar';
+  // The floating layer the hit belongs to and the text does not, when it is a bar along the top or bottom edge.
+  const barOver = (hit, el) => {
+    for (let n = hit; n && n !== document.body; n = n.parentElement) {
+      if (n.contains(el)) return null;
+      const position = getComputedStyle(n).position;
+      if (position !== 'absolute' && position !== 'fixed' && position !== 'sticky') continue;
+      const r = n.getBoundingClientRect();
+      const along = edge === 'top' ? r.top <= 1 : r.bottom >= innerHeight - 1;
+      if (along && r.height <= innerHeight * 0.35 && r.width >= innerWidth * 0.3) return n;
+    }
+    return null;
+  };
+  const boxes = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const seen = new Set();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    // Icon glyphs (private-use characters) are not text a person reads.
+    const text = node.textContent.replace(/[\uE000-\uF8FF\s]/g, '');
+    if (!el || seen.has(el) || text === '' || el.closest('script,style')) continue;
+    seen.add(el);
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    boxes.push({ el, label: node.textContent.trim().slice(0, 40), box: range.getBoundingClientRect() });
+  }
+  for (const el of document.querySelectorAll('input, textarea')) {
+    boxes.push({ el, label: el.value || el.placeholder || el.tagName.toLowerCase(), box: el.getBoundingClientRect() });
+  }
+  const covered = [];
+  for (const { el, label, box } of boxes) {
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+    if (box.width < 1 || box.height < 1) continue;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || el.contains(hit) || hit.contains(el)) continue;
+    const bar = barOver(hit, el);
+    if (bar) covered.push(`"${label.slice(0, 40)}" under ${named(bar)}`);
+  }
+  const bars = [...document.querySelectorAll('[data-testid="header-bar"]')].filter(
+    (bar) => bar.getBoundingClientRect().height > 0,
+  );
+  const titles = bars.map((bar) => bar.querySelector('[data-testid="header-title"]')?.innerText.trim() ?? '');
+  return { covered, header: bars.length > 0, title: titles.find((t) => t.length > 0) ?? '' };
+}
+
+// The ids of the stack's own records stand in for the route's brackets.
+function realAddress(address, ids) {
+  const file = encodeURIComponent(Buffer.from('README.md').toString('base64'));
+  const real = {
+    '/session/x-id': `/session/${ids.session}`,
+    '/session/x-id/changes': `/session/${ids.session}/changes`,
+    '/session/x-id/file': `/session/${ids.session}/file?path=${file}`,
+    '/session/x-id/files': `/session/${ids.session}/files`,
+    '/session/x-id/info': `/session/${ids.session}/info`,
+    '/session/x-id/message/x-messageId': `/session/${ids.session}/message/none`,
+    '/machine/x-id': `/machine/${ids.machine}`,
+    '/user/x-id': `/user/${ids.user}`,
+    '/settings/about/x-page': '/settings/about/licenses',
+    '/settings/trelvane/x-section': '/settings/trelvane/files',
+  };
+  return real[address] ?? address.replace(/x-[a-zA-Z]+/g, 'ID');
+}
+
+test('every route at phone and desktop widths: no text under the header or a bottom bar, a title, no console error or failed request', async () => {
+  const shots = mkdtempSync(join(tmpdir(), 'trelvane-routes-'));
+  console.log(`# screenshots in ${shots}`);
+  const page = await browser.context.newPage();
+  await page.goto(app.url + '/');
+  await openDevices(page);
+  await page.getByTestId('machine-header').first().click();
+  await page.waitForURL(/\/machine\/[^/]+$/);
+  const machine = new URL(page.url()).pathname.split('/').at(-1);
+  await page.close();
+  const token = await tokenFor(stack.url, stack.secret);
+  const profile = await fetch(`${stack.url}/v1/account/profile`, { headers: { Authorization: `Bearer ${token}` } });
+  const ids = { session: stack.sessions.api[0], machine, user: (await profile.json()).id };
+
+  const own = [new URL(app.url).origin, new URL(stack.url).origin, E2E_CLOUD_ORIGIN];
+  const failures = [];
+  const known = [];
+  const note = (address, kind, text) => {
+    const reason = KNOWN[kind]?.[address];
+    (reason ? known : failures).push(`${text}${reason ? ` (known: ${reason})` : ''}`);
+  };
+  for (const size of WIDTHS) {
+    const context = browser.context;
+    const queue = routeAddresses().map((r) => r.address);
+    const worker = async () => {
+      const tab = await context.newPage();
+      await tab.setViewportSize({ width: size.width, height: size.height });
+      for (let address = queue.shift(); address; address = queue.shift()) {
+        const target = realAddress(address, ids);
+        const key = target
+          .replace(/[?].*$/, '')
+          .replaceAll(ids.session, 'ID')
+          .replaceAll(ids.machine, 'ID')
+          .replaceAll(ids.user, 'ID');
+        const errors = [];
+        const onConsole = (m) =>
+          m.type() === 'error' && errors.push(`${m.text().slice(0, 160)} ${m.location().url ?? ''}`.trim());
+        // A request the page itself cancels (a poll left behind, a chunk no longer wanted) is no server's failure.
+        const onFailed = (r) =>
+          own.some((o) => r.url().startsWith(o)) &&
+          r.failure()?.errorText !== 'net::ERR_ABORTED' &&
+          errors.push(`request failed: ${r.failure()?.errorText} ${r.url()}`);
+        const onResponse = (r) =>
+          own.some((o) => r.url().startsWith(o)) && r.status() >= 500 && errors.push(`${r.status()} ${r.url()}`);
+        tab.on('console', onConsole);
+        tab.on('requestfailed', onFailed);
+        tab.on('response', onResponse);
+        await tab.goto(app.url + target, { timeout: 60000 });
+        await tab.waitForLoadState('networkidle', { timeout: 60000 });
+        // Wait for the screen to settle: the same text drawn on two looks in a row.
+        let last = '';
+        await until(
+          async () => {
+            const now = await tab.evaluate(() => document.body.innerText);
+            const same = now === last && now.trim() !== '';
+            last = now;
+            return same;
+          },
+          { interval: 300, message: `${target} to settle` },
+        );
+        const found = await tab.evaluate(inspectLayout, 'top');
+        const shot = `${size.name}${key.replaceAll('/', '_') || '_home'}`;
+        await tab.screenshot({ path: join(shots, `${shot}.png`) });
+        // Content slides under a bottom bar as it scrolls; at its end, the last of it must clear the bar.
+        await tab.evaluate(() => {
+          for (const el of document.querySelectorAll('*')) {
+            const overflow = getComputedStyle(el).overflowY;
+            if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+              el.scrollTop = el.scrollHeight;
+            }
+          }
+        });
+        await tab.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        const atEnd = await tab.evaluate(inspectLayout, 'bottom');
+        await tab.screenshot({ path: join(shots, `${shot}-end.png`) });
+        tab.off('console', onConsole);
+        tab.off('requestfailed', onFailed);
+        tab.off('response', onResponse);
+        const at = `${key} ${size.name}`;
+        if (found.covered.length > 0) note(key, 'covered', `${at}: ${found.covered.slice(0, 3).join('; ')}`);
+        if (atEnd.covered.length > 0) note(key, 'covered', `${at} at the end: ${atEnd.covered.slice(0, 3).join('; ')}`);
+        if (found.header && found.title === '') note(key, 'empty title', `${at}: the header has no title`);
+        for (const e of errors) note(key, 'console error', `${at}: ${e}`);
+      }
+      await tab.close();
+    };
+    await Promise.all([worker(), worker(), worker()]);
+  }
+  mkdirSync(shots, { recursive: true });
+  for (const k of known) console.log(`# known ${k}`);
   assert.deepEqual(failures, []);
 });

@@ -5,6 +5,7 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal';
 import {
   agentKeys,
@@ -49,6 +50,7 @@ type Expanded = { agent: AgentKey; field: AgentDefaultField } | null;
 /** The computers of the account and the per-agent defaults that apply when nothing more specific is chosen. */
 export function AgentsSettingsScreen() {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const [overrides, setOverrides] = useSettingMutable('agentDefaultOverrides');
   const [expanded, setExpanded] = useState<Expanded>(null);
   const machines = useAllMachines({ includeOffline: true });
@@ -69,7 +71,7 @@ export function AgentsSettingsScreen() {
   };
 
   return (
-    <ItemList containerStyle={{ paddingTop: 0 }}>
+    <ItemList containerStyle={{ paddingTop: headerInset }}>
       <ItemGroup title="Machines">
         {choices.length === 0 ? (
           <Item

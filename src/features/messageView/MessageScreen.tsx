@@ -1,11 +1,10 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
-import { useHeaderHeight } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { sync } from '@/sync/engine/sync';
 import { useMessage, useSessionMessages } from '@/sync/store/messagesHooks';
 import { useSession } from '@/sync/store/sessionsHooks';
@@ -19,8 +18,7 @@ const param = (value: string | string[] | undefined): string =>
 /** One message of a session on its own screen: a tool call in full, or a text as it was written. */
 export function MessageScreen() {
   const { theme } = useUnistyles();
-  const insets = useSafeAreaInsets();
-  const headerHeight = useHeaderHeight();
+  const headerInset = useHeaderInset();
   const params = useLocalSearchParams<{ id: string; messageId: string; file?: string }>();
   const sessionId = param(params.id);
   const messageId = param(params.messageId);
@@ -60,7 +58,7 @@ export function MessageScreen() {
   );
   return (
     // The page's header lies over it (it is transparent): the call starts below it.
-    <View style={[styles.screen, { paddingTop: insets.top + headerHeight }]}>
+    <View style={[styles.screen, { paddingTop: headerInset }]}>
       <Stack.Screen options={options} />
       {session && isLoaded && message ? (
         <Deferred fallback={spinner}>

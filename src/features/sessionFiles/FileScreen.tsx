@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { FileIcon } from '@/components/FileIcon';
 import { MobileGlassSurface } from '@/components/glass';
 import { layout } from '@/components/layout';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { SimpleSyntaxHighlighter } from '@/components/markdown/SimpleSyntaxHighlighter';
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
@@ -107,6 +108,8 @@ type FileViewProps = {
 
 function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName, line, column }: FileViewProps) {
   const { theme } = useUnistyles();
+  // The header floats over the screen; everything starts below it.
+  const top = { paddingTop: useHeaderInset() };
   const cached = useSessionFileCache(sessionId, absolutePath);
   const [file, setFile] = useState<ShownFile | null>(() =>
     cached ? { content: cached.content ?? '', isBinary: cached.isBinary } : null,
@@ -218,7 +221,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   if (previewKind !== null) {
     return (
-      <View style={styles.screen}>
+      <View style={[styles.screen, top]}>
         <Stack.Screen
           options={{
             headerTitle: fileName,
@@ -232,7 +235,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   if (loading) {
     return (
-      <View testID="file-loading" style={styles.centered}>
+      <View testID="file-loading" style={[styles.centered, top]}>
         <ActivityIndicator size="small" color={theme.colors.textSecondary} />
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>
           {t('files.loadingFile', { fileName })}
@@ -243,7 +246,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   if (error) {
     return (
-      <View testID="file-error" style={styles.centered}>
+      <View testID="file-error" style={[styles.centered, top]}>
         <Text style={[styles.errorTitle, { color: theme.colors.textDestructive }]}>{t('common.error')}</Text>
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{error}</Text>
       </View>
@@ -252,7 +255,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
   if (file?.isBinary) {
     return (
-      <View testID="file-binary" style={styles.centered}>
+      <View testID="file-binary" style={[styles.centered, top]}>
         <Text style={[styles.binaryTitle, { color: theme.colors.text }]}>{t('files.binaryFile')}</Text>
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{t('files.cannotDisplayBinary')}</Text>
         <Text style={[styles.secondary, { color: theme.colors.textSecondary }]}>{visibleName(fileName)}</Text>
@@ -279,7 +282,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
   }
 
   return (
-    <View testID="file-view" style={styles.screen}>
+    <View testID="file-view" style={[styles.screen, top]}>
       <MobileGlassSurface style={styles.pathBar}>
         <FileIcon fileName={fileName} size={20} />
         <Text testID="file-path" style={[styles.path, { color: theme.colors.text }]} numberOfLines={2}>

@@ -7,6 +7,7 @@ import { FileIcon } from '@/components/FileIcon';
 import { GlassPanel, MobileGlassSurface } from '@/components/glass';
 import { Item } from '@/components/Item';
 import { layout } from '@/components/layout';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { searchFiles, type FileSearchItem } from '@/sync/ops/suggestionFile';
 import { t } from '@/text';
@@ -40,6 +41,7 @@ function openFile(sessionId: string, fullPath: string): void {
 /** The session's branch, its staged and unstaged changes, and a search over the project's files. */
 export const FilesScreen = memo(function FilesScreen() {
   const { theme } = useUnistyles();
+  const headerInset = useHeaderInset();
   const params = useLocalSearchParams<{ id?: string }>();
   const sessionId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const { data, isLoading } = useGitStatusFiles(sessionId, true);
@@ -205,7 +207,7 @@ export const FilesScreen = memo(function FilesScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: headerInset }]}>
       <View style={[styles.column, { maxWidth: layout.maxWidth }]}>
         <MobileGlassSurface interactive style={styles.searchField}>
           <Octicons name="search" size={16} color={theme.colors.textSecondary} />

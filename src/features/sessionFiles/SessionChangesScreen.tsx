@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { memo, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { sync } from '@/sync/engine/sync';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -27,6 +29,7 @@ export const SessionChangesScreen = memo(function SessionChangesScreen() {
   const session = useSession(sessionId);
   const metadata = session?.metadata ?? null;
   useGitStatusFiles(sessionId, metadata !== null && !isVektMetadata(metadata));
+  const headerInset = useHeaderInset();
   const file = first(params.file);
   const scrollToFile = useMemo(() => decodeScrollToFile(file), [file]);
 
@@ -34,5 +37,10 @@ export const SessionChangesScreen = memo(function SessionChangesScreen() {
     if (sessionId) sync.onSessionVisible(sessionId);
   }, [sessionId]);
 
-  return <AllFilesDiffView sessionId={sessionId} scrollToFile={scrollToFile} />;
+  // The view also fills the desktop sidebar, which has no header: the room for this route's header is given here.
+  return (
+    <View style={{ flex: 1, paddingTop: headerInset }}>
+      <AllFilesDiffView sessionId={sessionId} scrollToFile={scrollToFile} />
+    </View>
+  );
 });

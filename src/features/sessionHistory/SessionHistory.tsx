@@ -6,6 +6,7 @@ import { Avatar } from '@/components/avatar/Avatar';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { useProjects } from '@/sync/store/machinesHooks';
@@ -76,6 +77,7 @@ export function SessionHistory() {
   const projects = useProjects();
   const navigateToSession = useNavigateToSession();
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const rows = useMemo(() => groupSessionsByDate(sessions), [sessions]);
 
   const renderItem = useCallback<ListRenderItem<HistoryRow>>(
@@ -104,7 +106,7 @@ export function SessionHistory() {
         renderItem={renderItem}
         keyExtractor={rowKey}
         style={[styles.list, { maxWidth: layout.maxWidth }]}
-        contentContainerStyle={{ paddingTop: 8, paddingBottom: insets.bottom + 16 }}
+        contentContainerStyle={{ paddingTop: headerInset + 8, paddingBottom: insets.bottom + 16 }}
       />
     </View>
   );

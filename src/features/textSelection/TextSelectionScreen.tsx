@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { Text } from '@/components/Text';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
 import { retrieveTempText } from '@/sync/settings/persistence';
@@ -23,6 +24,7 @@ const leave = () => [{ text: t('common.ok'), onPress: goBack }];
 export function TextSelectionScreen() {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
+  const headerInset = useHeaderInset();
   const textId = param(useLocalSearchParams<{ textId?: string }>().textId);
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(true);
@@ -78,7 +80,7 @@ export function TextSelectionScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: headerInset }]}>
       <Stack.Screen options={options} />
       {loading ? (
         <Text style={styles.loading}>{t('common.loading')}</Text>

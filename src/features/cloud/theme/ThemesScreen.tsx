@@ -7,6 +7,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
+import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
 import { imagePicker } from '@/platform/imagePicker';
@@ -138,6 +139,7 @@ function ThemeRow({
 
 export function ThemesScreen() {
   const { theme: style } = useUnistyles();
+  const headerInset = useHeaderInset();
   const applied = useAppliedTheme();
   const [list, setList] = useState<ThemeList>();
   const [query, setQuery] = useState('');
@@ -331,7 +333,7 @@ export function ThemesScreen() {
   const canGenerate = !list || list.can_generate;
 
   return (
-    <ItemList keyboardShouldPersistTaps="handled" testID="themes-screen">
+    <ItemList keyboardShouldPersistTaps="handled" testID="themes-screen" containerStyle={{ paddingTop: headerInset }}>
       {notice ? (
         <View style={styles.notice} testID="themes-notice">
           <Text style={styles.noticeText}>{notice}</Text>

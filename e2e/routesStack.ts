@@ -1,0 +1,79 @@
+// The local stack for the every-route browser test: the home list's stack, with
+// the "api" project a git repository holding uncommitted changes, so the files,
+// file and changes screens have rows to draw.
+// Run as `npx tsx e2e/routesStack.ts`; prints the server, secret and session ids.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Encryption } from '@/sync/keys/Encryption';
+import { apiCall, loginWithSecret } from '../devstack/client';
+import { startDemoCloud } from '../devstack/cloud/demo';
+import { startSimulatedMachine } from '../devstack/machine/machine';
+import { startSyncServer } from '../devstack/server';
+
+async function main() {
+  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-routes-e2e-'));
+  const repo = join(workspace, 'api');
+  mkdirSync(repo);
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.name=E2E', '-c', 'user.email=e2e@example.test', ...args], { cwd: repo });
+  git('init', '-q');
+  writeFileSync(join(repo, 'README.md'), '# API\n\nThe service.\n');
+  writeFileSync(join(repo, 'server.ts'), 'export const port = 8080;\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+  writeFileSync(join(repo, 'README.md'), '# API\n\nThe service and its routes.\n');
+  writeFileSync(join(repo, 'routes.ts'), 'export const routes = [];\n');
+  const secret = new Uint8Array(randomBytes(32));
+  const server = await startSyncServer({ port: 0 });
+  const machine = await startSimulatedMachine({
+    serverUrl: server.url,
+    secret,
+    workspaceDir: workspace,
+    host: 'e2e-host',
+    displayName: 'Studio',
+  });
+  const shopOne = await machine.createSession({ flavor: 'claude', directory: 'shop' });
+  const shopTwo = await machine.createSession({ flavor: 'claude', directory: 'shop' });
+  const api = await machine.createSession({ flavor: 'codex', directory: 'api' });
+
+  const { token } = await loginWithSecret(server.url, secret);
+  const encryption = await Encryption.create(secret);
+  const saved = await apiCall(server.url, token, 'POST', '/v1/account/settings', {
+    settings: encryption.encryptRaw({ sessionListGrouping: 'project' }),
+    expectedVersion: 0,
+  });
+  if (saved.status !== 200) throw new Error(`Saving settings failed: ${saved.status}`);
+
+  // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
+  const cloud = await startDemoCloud({
+    port: 0,
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
+    workspace,
+    stepDelayMs: 0,
+    logRequests: false,
+    hostedMachine: false,
+  });
+  for (const line of cloud.lines) console.log(line);
+  console.log(`Local sync server: ${server.url}`);
+  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
+  console.log(`Sessions: ${JSON.stringify({ shop: [shopOne.id, shopTwo.id], api: [api.id] })}`);
+
+  const stop = async () => {
+    await cloud.stop();
+    await machine.stop();
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error) => {
+  console.error('[routes e2e stack] failed to start:', error);
+  process.exit(1);
+});
