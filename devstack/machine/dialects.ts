@@ -65,7 +65,9 @@ function streamedText(text: string, parts: number, extra: AgentRecord): AgentRec
   return [...deltas, envelopeRecord({ t: 'text', text, streamId }, extra)];
 }
 
+// Streamed texts are envelopes, which the app reads only inside a turn.
 function claudeWriter(model: string): RecordWriter {
+  let turn = createId();
   const output = (data: AgentRecord): AgentRecord => ({ role: 'agent', content: { type: 'output', data } });
   const assistant = (content: unknown[], usage?: Usage) =>
     output({
@@ -75,10 +77,13 @@ function claudeWriter(model: string): RecordWriter {
       message: { role: 'assistant', model, content, ...(usage ? { usage } : {}) },
     });
   return {
-    turnStart: () => [],
+    turnStart: () => {
+      turn = createId();
+      return [];
+    },
     text: (text, parts) =>
       parts > 1 && splitParts(text, parts).length > 1
-        ? streamedText(text, parts, { claudeUuid: randomUUID() })
+        ? streamedText(text, parts, { turn, claudeUuid: randomUUID() })
         : [assistant([{ type: 'text', text }])],
     summary: (summary) => [output({ type: 'summary', summary, leafUuid: randomUUID() })],
     thinking: (text) => [assistant([{ type: 'thinking', thinking: text }])],
@@ -122,16 +127,20 @@ function claudeWriter(model: string): RecordWriter {
 }
 
 function codexWriter(): RecordWriter {
+  let turn = createId();
   const codex = (data: AgentRecord): AgentRecord => ({ role: 'agent', content: { type: 'codex', data } });
   const acp = (data: AgentRecord): AgentRecord => ({
     role: 'agent',
     content: { type: 'acp', provider: 'codex', data },
   });
   return {
-    turnStart: () => [acp({ type: 'task_started', id: randomUUID() })],
+    turnStart: () => {
+      turn = createId();
+      return [acp({ type: 'task_started', id: randomUUID() })];
+    },
     text: (text, parts) =>
       parts > 1 && splitParts(text, parts).length > 1
-        ? streamedText(text, parts, { codexItemId: randomUUID() })
+        ? streamedText(text, parts, { turn, codexItemId: randomUUID() })
         : [codex({ type: 'message', message: text })],
     summary: () => [],
     thinking: (text) => [codex({ type: 'reasoning', message: text })],

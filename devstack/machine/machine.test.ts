@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io-client';
 import { Encryption } from '@/sync/keys/Encryption';
 import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
+import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
 import { sampleHistory } from './history';
@@ -204,6 +205,13 @@ describe('simulated machine', () => {
       offset += d.ev.text.length;
     }
     expect(deltas.map((d) => d.ev.text).join('')).toBe(whole.ev.text);
+    // The app takes each piece as part of the stream.
+    const pieces = records
+      .filter((r) => r?.content?.data?.ev?.t === 'text-delta')
+      .map((r, i) => normalizeRawMessage(`m${i}`, null, 1, r) as { stream?: { id: string; done: boolean } } | null);
+    expect(pieces.map((p) => p?.stream)).toEqual(
+      deltas.map(() => ({ id: streamId, offset: expect.any(Number), done: false })),
+    );
   });
 
   describe('file edits and titles', () => {
