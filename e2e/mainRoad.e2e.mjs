@@ -116,7 +116,7 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   await page.goto(`${app.url}/session/${demo.sessionId}`);
   await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
   await page.getByText('Hello! What is in this project?').first().waitFor({ timeout: 30000 });
-  // One reply, in one piece: the agent writes its text whole.
+  // One reply: the pieces it streams fold into one text.
   const reply = page.getByText(
     /^You said: Hello! What is in this project\?\. This is the local dev stack's scripted Claude\.$/,
   );

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { recordWriter, type AgentRecord, type ToolPermission, type Usage } from './dialects';
-import type { ShellResult } from './files';
+import { editedText, type ShellResult } from './files';
 import { fillTemplate, pickRule, type AgentScript, type ScriptStep } from './script';
 
 // One scripted agent per session: user messages are taken one turn at a time;
@@ -16,6 +16,13 @@ export interface AgentHost {
   reportUsage(usage: Usage, cost: number): void;
   sessionEvent(kind: 'done' | 'permission' | 'question', title: string, body: string): void;
   runShell(command: string): Promise<ShellResult>;
+  /** A file of the session folder by its path there; null when it does not exist. */
+  readFile(path: string): Promise<string | null>;
+  writeFile(path: string, text: string): Promise<void>;
+  /** The path the agent names a file of the session folder by. */
+  shownPath(path: string): string;
+  /** Gives the session its title; false when it has one already. */
+  setTitle(title: string): Promise<boolean>;
   stepDelayMs: number;
 }
 
@@ -47,11 +54,19 @@ function shellScript(command: unknown): string | undefined {
   return undefined;
 }
 
+/** The first `length` characters of `text`, without a word cut in two. */
+function cutAtWord(text: string, length: number): string {
+  const cut = text.slice(0, length);
+  const space = cut.lastIndexOf(' ');
+  return (text[length] === ' ' || space < length / 2 ? cut : cut.slice(0, space)).trimEnd();
+}
+
 export class ScriptedAgent {
   private readonly writer;
   private queue: string[] = [];
   private running: Promise<void> | null = null;
   private aborted = false;
+  private titled = false;
   private readonly permissions = new Map<string, Waiter<PermissionAnswer>>();
   private readonly questions = new Map<string, Waiter<CommunicationAnswer>>();
   stopped = false;
@@ -145,6 +160,7 @@ export class ScriptedAgent {
     }
     if (this.stopped) return;
     if (this.aborted) status = 'cancelled';
+    else await this.title(fillTemplate(this.script.title, values));
     await this.host.write(this.writer.turnEnd(status));
     this.host.setThinking(false);
     if (status === 'completed') this.host.sessionEvent('done', 'Turn finished', text.slice(0, 80));
@@ -169,10 +185,77 @@ export class ScriptedAgent {
       case 'question':
         values.answers = await this.question(step);
         return;
+      case 'edit':
+      case 'write':
+        return this.fileChange(step);
+      case 'title':
+        return this.title(fillTemplate(step.text, values));
     }
   }
 
-  private async tool(step: Extract<ScriptStep, { type: 'tool' }>): Promise<void> {
+  private async title(text: string): Promise<void> {
+    if (this.titled) return;
+    this.titled = true;
+    // A title is one short line, as the agents make them.
+    const line = text.replace(/\s+/g, ' ').trim();
+    const title = line.length > 60 ? `${cutAtWord(line, 57)}...` : line;
+    if (title && (await this.host.setTitle(title))) await this.host.write(this.writer.summary(title));
+  }
+
+  /** An edit or a whole-file write, as a tool call in the agent's own form, applied to the session folder. */
+  private async fileChange(step: Extract<ScriptStep, { type: 'edit' | 'write' }>): Promise<void> {
+    const before = await this.host.readFile(step.path);
+    const after = step.type === 'write' ? step.content : editedText(before, step.old, step.new);
+    const filePath = this.host.shownPath(step.path);
+    let name: string;
+    let input: AgentRecord;
+    if (this.script.format === 'codex') {
+      name = 'CodexPatch';
+      const change =
+        before === null
+          ? { kind: { type: 'add' }, add: { content: typeof after === 'string' ? after : '' } }
+          : {
+              kind: { type: 'update' },
+              modify: { old_content: before, new_content: typeof after === 'string' ? after : before },
+            };
+      input = { auto_approved: !step.permission, changes: { [filePath]: change } };
+    } else if (step.type === 'write') {
+      name = 'Write';
+      input = { file_path: filePath, content: step.content };
+    } else {
+      name = 'Edit';
+      input = { file_path: filePath, old_string: step.old, new_string: step.new };
+    }
+    const apply = async () => {
+      if (after instanceof Error) return { result: after.message, isError: true };
+      await this.host.writeFile(step.path, after);
+      if (this.script.format === 'codex')
+        return { result: `Success. Updated the following files:\nM ${filePath}`, isError: false };
+      return {
+        result: before === null ? `File created successfully at: ${filePath}` : 'The file has been updated.',
+        isError: false,
+      };
+    };
+    await this.tool(
+      {
+        type: 'tool',
+        name,
+        title: name,
+        description: step.path,
+        input,
+        permission: step.permission,
+        run: false,
+        result: '',
+        deniedResult: 'The user denied this tool use.',
+      },
+      apply,
+    );
+  }
+
+  private async tool(
+    step: Extract<ScriptStep, { type: 'tool' }>,
+    apply?: () => Promise<{ result: string; isError: boolean }>,
+  ): Promise<void> {
     const callId = `call_${randomUUID()}`;
     const title = step.title ?? step.name;
     await this.host.write(this.writer.toolCall(callId, step.name, title, step.description, step.input));
@@ -194,7 +277,8 @@ export class ScriptedAgent {
     let result = step.result;
     let isError = false;
     const script = shellScript(step.input.command);
-    if (step.run && script !== undefined) {
+    if (apply) ({ result, isError } = await apply());
+    else if (step.run && script !== undefined) {
       const shell = await this.host.runShell(script);
       result = shell.stdout + (shell.stderr ? `\n${shell.stderr}` : '');
       isError = !shell.success;

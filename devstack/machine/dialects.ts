@@ -24,11 +24,13 @@ export interface ToolPermission {
 export interface RecordWriter {
   turnStart(): AgentRecord[];
   /**
-   * One text. Claude and Codex write each text whole in one record (the chat
-   * draws every record as its own block); the envelope dialect streams it as
-   * `parts` deltas that the app joins into one message.
+   * One text, streamed as `parts` deltas that the app joins into one message
+   * and closed by the whole text. Claude and Codex stream through session
+   * envelopes carrying their own item id, as their daemons do.
    */
   text(text: string, parts: number): AgentRecord[];
+  /** The agent's short title for the session, where its dialect has a record for it. */
+  summary(text: string): AgentRecord[];
   thinking(text: string): AgentRecord[];
   toolCall(callId: string, name: string, title: string, description: string, input: AgentRecord): AgentRecord[];
   toolResult(callId: string, result: string, isError: boolean, permission?: ToolPermission): AgentRecord[];
@@ -44,7 +46,28 @@ function splitParts(text: string, parts: number): string[] {
   return out;
 }
 
+function envelopeRecord(ev: AgentRecord, extra: AgentRecord = {}): AgentRecord {
+  return {
+    role: 'session',
+    content: { type: 'session', data: { id: createId(), time: Date.now(), role: 'agent', ...extra, ev } },
+  };
+}
+
+/** Deltas of one stream, then its whole text under the same stream id. */
+function streamedText(text: string, parts: number, extra: AgentRecord): AgentRecord[] {
+  const streamId = createId();
+  let offset = 0;
+  const deltas = splitParts(text, parts).map((piece) => {
+    const record = envelopeRecord({ t: 'text-delta', streamId, offset, text: piece }, extra);
+    offset += piece.length;
+    return record;
+  });
+  return [...deltas, envelopeRecord({ t: 'text', text, streamId }, extra)];
+}
+
+// Streamed texts are envelopes, which the app reads only inside a turn.
 function claudeWriter(model: string): RecordWriter {
+  let turn = createId();
   const output = (data: AgentRecord): AgentRecord => ({ role: 'agent', content: { type: 'output', data } });
   const assistant = (content: unknown[], usage?: Usage) =>
     output({
@@ -54,8 +77,15 @@ function claudeWriter(model: string): RecordWriter {
       message: { role: 'assistant', model, content, ...(usage ? { usage } : {}) },
     });
   return {
-    turnStart: () => [],
-    text: (text) => [assistant([{ type: 'text', text }])],
+    turnStart: () => {
+      turn = createId();
+      return [];
+    },
+    text: (text, parts) =>
+      parts > 1 && splitParts(text, parts).length > 1
+        ? streamedText(text, parts, { turn, claudeUuid: randomUUID() })
+        : [assistant([{ type: 'text', text }])],
+    summary: (summary) => [output({ type: 'summary', summary, leafUuid: randomUUID() })],
     thinking: (text) => [assistant([{ type: 'thinking', thinking: text }])],
     toolCall: (callId, name, _title, _description, input) => [
       assistant([{ type: 'tool_use', id: callId, name, input }]),
@@ -97,14 +127,22 @@ function claudeWriter(model: string): RecordWriter {
 }
 
 function codexWriter(): RecordWriter {
+  let turn = createId();
   const codex = (data: AgentRecord): AgentRecord => ({ role: 'agent', content: { type: 'codex', data } });
   const acp = (data: AgentRecord): AgentRecord => ({
     role: 'agent',
     content: { type: 'acp', provider: 'codex', data },
   });
   return {
-    turnStart: () => [acp({ type: 'task_started', id: randomUUID() })],
-    text: (text) => [codex({ type: 'message', message: text })],
+    turnStart: () => {
+      turn = createId();
+      return [acp({ type: 'task_started', id: randomUUID() })];
+    },
+    text: (text, parts) =>
+      parts > 1 && splitParts(text, parts).length > 1
+        ? streamedText(text, parts, { turn, codexItemId: randomUUID() })
+        : [codex({ type: 'message', message: text })],
+    summary: () => [],
     thinking: (text) => [codex({ type: 'reasoning', message: text })],
     toolCall: (callId, name, _title, _description, input) => [
       codex({ type: 'tool-call', callId, input, name, id: randomUUID() }),
@@ -117,27 +155,15 @@ function codexWriter(): RecordWriter {
 
 function sessionWriter(): RecordWriter {
   let turn = createId();
-  const envelope = (ev: AgentRecord, extra: AgentRecord = {}): AgentRecord => ({
-    role: 'session',
-    content: { type: 'session', data: { id: createId(), time: Date.now(), role: 'agent', turn, ...extra, ev } },
-  });
+  const envelope = (ev: AgentRecord, extra: AgentRecord = {}): AgentRecord => envelopeRecord(ev, { turn, ...extra });
   return {
     turnStart: () => {
       turn = createId();
       return [envelope({ t: 'turn-start' })];
     },
-    text: (text, parts) => {
-      const pieces = splitParts(text, parts);
-      if (pieces.length === 1) return [envelope({ t: 'text', text })];
-      const streamId = createId();
-      let offset = 0;
-      const deltas = pieces.map((piece) => {
-        const record = envelope({ t: 'text-delta', streamId, offset, text: piece });
-        offset += piece.length;
-        return record;
-      });
-      return [...deltas, envelope({ t: 'text', text, streamId })];
-    },
+    text: (text, parts) =>
+      splitParts(text, parts).length === 1 ? [envelope({ t: 'text', text })] : streamedText(text, parts, { turn }),
+    summary: () => [],
     thinking: (text) => [envelope({ t: 'text', text, thinking: true })],
     toolCall: (callId, name, title, description, input) => [
       envelope({ t: 'tool-call-start', call: callId, name, title, description, args: input }),

@@ -47,6 +47,31 @@ export async function resolveInside(root: string, path: string, options: { mayNo
   return real;
 }
 
+/** The text of a file inside `root`; null when there is none. */
+export async function readTextInside(root: string, path: string): Promise<string | null> {
+  const target = await resolveInside(root, path, { mayNotExist: true });
+  try {
+    return await fs.readFile(target, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+export async function writeTextInside(root: string, path: string, text: string): Promise<void> {
+  const target = await resolveInside(root, path, { mayNotExist: true });
+  await fs.mkdir(dirname(target), { recursive: true });
+  await fs.writeFile(target, text);
+}
+
+/** `before` with its first `old` swapped for `new`; an error when the file or the old text is missing. */
+export function editedText(before: string | null, old: string, replacement: string): string | Error {
+  if (before === null) return new Error('File does not exist.');
+  const at = before.indexOf(old);
+  if (at < 0) return new Error('String to replace not found in file.');
+  return before.slice(0, at) + replacement + before.slice(at + old.length);
+}
+
 export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }

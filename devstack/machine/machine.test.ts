@@ -1,13 +1,14 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { Encryption } from '@/sync/keys/Encryption';
 import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
+import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
 import { sampleHistory } from './history';
@@ -176,29 +177,154 @@ describe('simulated machine', () => {
     rmSync(join(workspace, 'repo', 'notes.txt'));
   });
 
-  // The chat draws each agent text record as its own block, so a reply cut into
-  // records would show as several paragraphs.
+  // Claude and Codex stream through session envelopes carrying their own item
+  // id; the whole text closes the stream, so the chat shows one block.
   it.each([
-    ['claude', 'result', (r: any) => (r.content?.data?.type === 'assistant' ? r.content.data.message.content : [])],
-    [
-      'codex',
-      'task_complete',
-      (r: any) => (r.content?.data?.type === 'message' ? [{ type: 'text', text: r.content.data.message }] : []),
-    ],
-  ] as const)('answers a %s user message with its whole text in one record', async (flavor, endType, items) => {
+    ['claude', 'result', 'claudeUuid'],
+    ['codex', 'task_complete', 'codexItemId'],
+    ['vekt', 'turn-end', 'turn'],
+  ] as const)('streams a %s reply in several pieces closed by the whole text', async (flavor, endType, idKey) => {
     const session = await machine.createSession({ flavor, directory: 'repo' });
     const { cipher } = await openSession(session.id);
     await sendText(session.id, cipher, 'hello there');
     const records = await waitFor(async () => {
       const all = await sessionRecords(session.id, cipher);
-      return all.some((r) => r?.content?.data?.type === endType) && all;
+      return all.some((r) => r?.content?.data?.type === endType || r?.content?.data?.ev?.t === endType) && all;
     });
-    const texts = records
-      .flatMap(items)
-      .filter((i: any) => i.type === 'text')
-      .map((i: any) => i.text);
-    expect(texts).toHaveLength(1);
-    expect(texts[0]).toMatch(/^You said: hello there\. This is the local dev stack's scripted \w+\.$/);
+    const envelopes = records.filter((r) => r?.content?.type === 'session').map((r) => r.content.data);
+    const deltas = envelopes.filter((d) => d.ev.t === 'text-delta');
+    expect(deltas.length).toBeGreaterThan(1);
+    const streamId = deltas[0].ev.streamId;
+    const whole = envelopes.find((d) => d.ev.t === 'text' && d.ev.streamId === streamId);
+    expect(whole.ev.text).toMatch(/^You said: hello there\. This is the local dev stack's /);
+    expect(deltas.every((d) => d.ev.streamId === streamId && d[idKey] === whole[idKey] && d[idKey])).toBe(true);
+    // Each piece starts where the last ended and together they make the whole text.
+    let offset = 0;
+    for (const d of deltas) {
+      expect(d.ev.offset).toBe(offset);
+      offset += d.ev.text.length;
+    }
+    expect(deltas.map((d) => d.ev.text).join('')).toBe(whole.ev.text);
+    // The app takes each piece as part of the stream.
+    const pieces = records
+      .filter((r) => r?.content?.data?.ev?.t === 'text-delta')
+      .map((r, i) => normalizeRawMessage(`m${i}`, null, 1, r) as { stream?: { id: string; done: boolean } } | null);
+    expect(pieces.map((p) => p?.stream)).toEqual(
+      deltas.map(() => ({ id: streamId, offset: expect.any(Number), done: false })),
+    );
+  });
+
+  describe('file edits and titles', () => {
+    const README = '# Demo project\n\nA repository for the local dev stack.\n';
+    let repo: string;
+    beforeEach(() => {
+      repo = join(workspace, `edits-${Math.random().toString(36).slice(2)}`);
+      mkdirSync(repo);
+      writeFileSync(join(repo, 'README.md'), README);
+      git(repo, 'init', '-q');
+      git(repo, '-c', 'user.email=d@example.invalid', '-c', 'user.name=D', 'add', '.');
+      git(repo, '-c', 'user.email=d@example.invalid', '-c', 'user.name=D', 'commit', '-q', '-m', 'first');
+    });
+
+    async function editTurn(flavor: 'claude' | 'codex' | 'vekt', text = 'edit the readme please') {
+      const session = await machine.createSession({ flavor, directory: repo.slice(workspace.length + 1) });
+      const { cipher } = await openSession(session.id);
+      await sendText(session.id, cipher, text);
+      const records = await waitFor(async () => {
+        const all = await sessionRecords(session.id, cipher);
+        const done = all.some((r) =>
+          ['result', 'task_complete', 'turn-end'].includes(r?.content?.data?.type ?? r?.content?.data?.ev?.t),
+        );
+        return done && all;
+      });
+      const { record } = await openSession(session.id);
+      return {
+        session,
+        cipher,
+        records,
+        metadata: (await cipher.decryptMetadata(record.metadataVersion, record.metadata))!,
+      };
+    }
+
+    // Each dialect's edit call, as its tool view reads it: the old and new text of README.md.
+    const editCall: { [flavor: string]: (records: any[]) => { path: string; before: string; after: string } } = {
+      claude: (records) => {
+        const use = records
+          .flatMap((r) => (r?.content?.data?.type === 'assistant' ? r.content.data.message.content : []))
+          .find((i: any) => i.type === 'tool_use' && i.name === 'Edit');
+        return { path: use.input.file_path, before: use.input.old_string, after: use.input.new_string };
+      },
+      codex: (records) => {
+        const call = records.find(
+          (r) => r?.content?.data?.type === 'tool-call' && r.content.data.name === 'CodexPatch',
+        );
+        const [[path, change]] = Object.entries(call.content.data.input.changes) as [string, any][];
+        return { path, before: change.modify.old_content, after: change.modify.new_content };
+      },
+      vekt: (records) => {
+        const ev = records
+          .map((r) => r?.content?.data?.ev)
+          .find((e) => e?.t === 'tool-call-start' && e.name === 'Edit');
+        return { path: ev.args.file_path, before: ev.args.old_string, after: ev.args.new_string };
+      },
+    };
+
+    it.each(['claude', 'codex', 'vekt'] as const)(
+      '%s edits a file and writes a new one in the git repository, and titles the session',
+      async (flavor) => {
+        const { records, metadata } = await editTurn(flavor);
+        const readme = readFileSync(join(repo, 'README.md'), 'utf8');
+        expect(readme).not.toBe(README);
+        const call = editCall[flavor](records);
+        expect(call.path).toBe(join(realpathSync(repo), 'README.md'));
+        // The call's texts are the change made on disk.
+        expect(README.replace(call.before, call.after)).toBe(readme);
+        const status = git(repo, 'status', '--porcelain').toString();
+        expect(status).toContain(' M README.md');
+        expect(status).toContain('?? CHANGELOG.md');
+        expect(git(repo, 'diff', 'README.md').toString()).toMatch(
+          /^\+A repository for the local dev stack, now edited/m,
+        );
+        expect(metadata.summary).toEqual({ text: 'Update the demo README', updatedAt: expect.any(Number) });
+      },
+    );
+
+    it('answers an edit whose old text is missing with an error and leaves the file alone', async () => {
+      writeFileSync(join(repo, 'README.md'), 'something else\n');
+      const { records } = await editTurn('claude');
+      const result = records
+        .flatMap((r) => (r?.content?.data?.type === 'user' ? r.content.data.message.content : []))
+        .find((i: any) => i.type === 'tool_result' && i.is_error);
+      expect(result.content).toBe('String to replace not found in file.');
+      expect(readFileSync(join(repo, 'README.md'), 'utf8')).toBe('something else\n');
+    });
+
+    it('titles a session once, from its first prompt, and Claude says so in its transcript', async () => {
+      const { session, cipher, metadata } = await editTurn(
+        'claude',
+        'hello there, what   is\nthis project about and how do I start every part of it locally?',
+      );
+      expect(metadata.summary?.text).toBe('hello there, what is this project about and how do I...');
+      await sendText(session.id, cipher, 'edit the readme please');
+      const records = await waitFor(async () => {
+        const all = await sessionRecords(session.id, cipher);
+        return all.filter((r) => r?.content?.data?.type === 'result').length === 2 && all;
+      });
+      const summaries = records.filter((r) => r?.content?.data?.type === 'summary').map((r) => r.content.data.summary);
+      expect(summaries).toEqual([metadata.summary?.text]);
+      const { record } = await openSession(session.id);
+      const after = await cipher.decryptMetadata(record.metadataVersion, record.metadata);
+      expect(after!.summary!.text).toBe(metadata.summary?.text);
+    });
+
+    it('sends a Codex read as its parsed command and runs it', async () => {
+      const { records } = await editTurn('codex', 'read the readme');
+      const call = records.find((r) => r?.content?.data?.type === 'tool-call').content.data;
+      expect(call.name).toBe('CodexBash');
+      expect(call.input.parsed_cmd).toEqual([{ type: 'read', cmd: 'cat README.md', name: 'README.md' }]);
+      const result = records.find((r) => r?.content?.data?.type === 'tool-call-result').content.data;
+      expect(result.output).toBe(README);
+    });
   });
 
   it('asks for a Codex command with its parsed parts and runs the whole script once approved', async () => {

@@ -9,7 +9,15 @@ import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { MAX_MESSAGES_PER_POST } from '../server/routes/messages';
 import { ScriptedAgent, type AgentStateRecord, type CommunicationAnswer, type PermissionAnswer } from './agent';
 import type { AgentRecord } from './dialects';
-import { PathOutsideError, resolveInside, runProgram, runShell, sha256Hex } from './files';
+import {
+  PathOutsideError,
+  readTextInside,
+  resolveInside,
+  runProgram,
+  runShell,
+  sha256Hex,
+  writeTextInside,
+} from './files';
 import { installNodeCryptoPlatform } from './platform';
 import { loadAgentScript, SCRIPTS_DIR } from './script';
 import { SpawnRequests } from './spawnRequests';
@@ -311,6 +319,13 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
         }),
       sessionEvent: (kind, title, body) => socket.emit('session-event', { sessionId, kind, title, body }),
       runShell: (command) => runShell(command, directory),
+      readFile: (path) => readTextInside(directory, path),
+      writeFile: (path, text) => writeTextInside(directory, path, text),
+      shownPath: (path) => toShown(join(directory, path)),
+      setTitle: (title) =>
+        changeMetadata(sessionId, (metadata) =>
+          metadata.summary ? null : { ...metadata, summary: { text: title, updatedAt: Date.now() } },
+        ),
     });
 
   const adoptSession = async (
@@ -691,18 +706,16 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     }
   });
 
-  // An archived session stops and says so in its metadata, as the daemon does.
-  const markArchived = async (id: string) => {
+  /** Writes the metadata `change` gives, retried on version conflicts; false when it gives null. */
+  async function changeMetadata(
+    id: string,
+    change: (metadata: SimulatedSession['metadata']) => SimulatedSession['metadata'] | null,
+  ): Promise<boolean> {
     const session = sessions.get(id);
-    if (!session) return;
-    endSession(id, false);
+    if (!session) return false;
     for (let attempt = 0; attempt < 3; attempt++) {
-      const metadata = {
-        ...session.metadata,
-        lifecycleState: 'archived',
-        lifecycleStateSince: Date.now(),
-        archivedBy: 'user',
-      };
+      const metadata = change(session.metadata);
+      if (!metadata) return false;
       const reply = await socket.emitWithAck('update-metadata', {
         sid: id,
         metadata: await sessionCipher(id).encryptMetadata(metadata),
@@ -711,13 +724,26 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       if (reply?.result === 'success') {
         session.metadata = metadata;
         session.metadataVersion = reply.version;
-        return;
+        return true;
       }
-      if (reply?.result !== 'version-mismatch') return;
+      if (reply?.result !== 'version-mismatch') return false;
       session.metadataVersion = reply.version;
       const current = await sessionCipher(id).decryptRaw(reply.metadata);
       if (current && typeof current === 'object') session.metadata = current as SimulatedSession['metadata'];
     }
+    return false;
+  }
+
+  // An archived session stops and says so in its metadata, as the daemon does.
+  const markArchived = async (id: string) => {
+    if (!sessions.has(id)) return;
+    endSession(id, false);
+    await changeMetadata(id, (metadata) => ({
+      ...metadata,
+      lifecycleState: 'archived',
+      lifecycleStateSince: Date.now(),
+      archivedBy: 'user',
+    }));
   };
   socket.on('session-archived', (p: { sid?: string }) => {
     if (p?.sid) void markArchived(p.sid).catch((error) => console.error('[devstack machine] archive failed:', error));

@@ -41,6 +41,23 @@ const ScriptStepSchema = z.discriminatedUnion('type', [
     cost: z.number().min(0).default(0),
   }),
   z.object({ type: z.literal('delay'), ms: z.number().int().min(0).max(60_000) }),
+  /** Replaces the first `old` in a file of the session folder with `new`. */
+  z.object({
+    type: z.literal('edit'),
+    path: z.string().min(1),
+    old: z.string().min(1),
+    new: z.string(),
+    permission: z.boolean().default(false),
+  }),
+  /** Writes a whole file of the session folder. */
+  z.object({
+    type: z.literal('write'),
+    path: z.string().min(1),
+    content: z.string(),
+    permission: z.boolean().default(false),
+  }),
+  /** The session's title; set once, on the first turn that reaches it. */
+  z.object({ type: z.literal('title'), text: z.string().min(1) }),
 ]);
 
 const AgentScriptSchema = z.object({
@@ -48,6 +65,8 @@ const AgentScriptSchema = z.object({
   /** The record dialect written back: Claude stream JSON, Codex items, or session envelopes. */
   format: z.enum(['claude', 'codex', 'session']),
   model: z.string().default('devstack-model'),
+  /** The session's title after its first turn, unless a step gave one. */
+  title: z.string().min(1).default('{{text}}'),
   rules: z
     .array(
       z.object({
