@@ -76,6 +76,8 @@ export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
   const router = useRouter();
   const dataReady = useIsDataReady();
   const machines = useAllMachines({ includeOffline: true });
+  // A computer whose own harness registers beside its daemon is still one device.
+  const computers = useMachineChoices().length;
   const isTablet = useIsTablet();
 
   if (!accountReady) return <Loading text={connectionError || t('trelvane.work.syncingWorkspace')} />;
@@ -101,7 +103,7 @@ export function DeviceWork({ accountReady, connectionError }: DeviceWorkProps) {
         <Item
           icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.text} />}
           title={t('trelvane.work.desktopWorkspace')}
-          subtitle={t('trelvane.work.connectedDevices', { count: machines.length })}
+          subtitle={t('trelvane.work.connectedDevices', { count: computers })}
           onPress={() => router.push('/settings/agents' as never)}
         />
       </ItemGroup>
