@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoCloud } from './cloud/demo';
 import { sampleHistory } from './machine/history';
-import { startSimulatedMachine } from './machine/machine';
+import { startDemoComputer } from './machine/demoComputer';
 import { startSyncServer } from './server';
 import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
 
@@ -71,15 +71,13 @@ async function main() {
 
   const server = await startSyncServer({ port, logRequests: process.env.TRELVANE_DEVSTACK_LOG === '1' });
   demoRepository(join(workspace, 'demo-project'));
-  const machine = await startSimulatedMachine({
+  const computer = await startDemoComputer({
     serverUrl: server.url,
     secret,
     workspaceDir: workspace,
-    machineId: 'devstack-demo-machine',
-    host: 'devstack-demo',
-    displayName: 'Demo machine',
     stepDelayMs: 150,
   });
+  const machine = computer.cli;
   const session = await machine.createSession({ flavor: 'claude', directory: 'demo-project' });
   await machine.postUserMessage(session.id, 'Hello! What is in this project?');
   // TRELVANE_DEVSTACK_HISTORY=1000: a second session holding that many past records.
@@ -125,7 +123,7 @@ async function main() {
 
   const stop = async () => {
     await cloud.stop();
-    await machine.stop();
+    await computer.stop();
     await server.close();
     process.exit(0);
   };

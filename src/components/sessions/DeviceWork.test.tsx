@@ -145,11 +145,15 @@ describe('DeviceWork', () => {
     expect(screen.getByText('Sign-in failed')).toBeTruthy();
   });
 
-  it('counts offline machines in the summary and opens the agents settings', () => {
+  it('counts offline computers in the summary, a sibling record with its computer, and opens the agents settings', () => {
     listData([]);
     act(() => {
       storage.getState().applySessions([makeSession('s')]);
-      machinesReady([makeMachine('m1', { active: true }), makeMachine('m2')]);
+      machinesReady([
+        makeMachine('m1', { active: true }),
+        makeMachine('m2'),
+        makeMachine('m1-agent', { metadata: { machineKind: 'vekt', siblingMachineId: 'm1' } }),
+      ]);
       storage.getState().applyReady();
     });
     withArea(<DeviceWork accountReady connectionError="" />);

@@ -78,6 +78,8 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
   const router = useRouter();
   const dataReady = useIsDataReady();
   const machines = useAllMachines({ includeOffline: true });
+  // A computer whose own harness registers beside its daemon is still one device.
+  const computers = useMachineChoices().length;
   const isTablet = useIsTablet();
 
   if (!accountReady) return <Loading text={connectionError || t('trelvane.work.syncingWorkspace')} />;
@@ -103,7 +105,7 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
         <Item
           icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.text} />}
           title={t('trelvane.work.desktopWorkspace')}
-          subtitle={t('trelvane.work.connectedDevices', { count: machines.length })}
+          subtitle={t('trelvane.work.connectedDevices', { count: computers })}
           onPress={() => router.push('/settings/agents' as never)}
         />
       </ItemGroup>

@@ -114,3 +114,10 @@ it('keeps one field open on the whole screen and saves a custom Codex model trim
   expect(overrides()).toEqual({ codex: { modelMode: 'my-model' } });
   prompt.mockRestore();
 });
+
+it('says under an agent why no computer can start it, and nothing under one that can start', () => {
+  render(<AgentsSettingsScreen />);
+  // The stack's daemon reports Antigravity missing.
+  expect(screen.getByText('Unavailable: Antigravity is not installed on this computer')).toBeTruthy();
+  expect(screen.queryAllByText(/^Unavailable: (Claude Code|Codex) /)).toHaveLength(0);
+});

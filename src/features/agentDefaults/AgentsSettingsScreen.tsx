@@ -22,6 +22,7 @@ import {
   collectMachineChoices,
   getHarnessName,
   isRetiredHarness,
+  machineChoiceAgentProblem,
   type MachineChoice,
 } from '@/sync/lists/machineChoices';
 import { agentFields, isCustomCodexModel, optionName } from './agentDefaultFields';
@@ -46,6 +47,13 @@ function machineSubtitle(choice: MachineChoice): string {
 }
 
 type Expanded = { agent: AgentKey; field: AgentDefaultField } | null;
+
+/** Why no computer can start the agent, under its defaults; none when one can or none is known. */
+function unavailableFooter(choices: readonly MachineChoice[], agent: AgentKey): string | undefined {
+  const problems = choices.map((choice) => machineChoiceAgentProblem(choice, agent));
+  if (problems.length === 0 || problems.includes(null)) return undefined;
+  return `Unavailable: ${problems[0]}`;
+}
 
 /** The computers of the account and the per-agent defaults that apply when nothing more specific is chosen. */
 export function AgentsSettingsScreen() {
@@ -116,7 +124,7 @@ export function AgentsSettingsScreen() {
       </ItemGroup>
 
       {SHOWN_AGENTS.map((agent) => (
-        <ItemGroup key={agent} title={getHarnessName(agent)}>
+        <ItemGroup key={agent} title={getHarnessName(agent)} footer={unavailableFooter(choices, agent)}>
           {agentFields(overrides, agent).map((field) => {
             const open = expanded?.agent === agent && expanded.field === field.field;
             const customChosen = agent === 'codex' && field.field === 'modelMode' && isCustomCodexModel(overrides);

@@ -8,6 +8,7 @@ import {
   listAvailableHarnesses,
   listMachineChoiceAvailableAgents,
   machineChoiceAgentAvailable,
+  machineChoiceAgentProblem,
   resolveChoiceAgent,
   resolveMachineAgent,
   resolveWorktreeCreationMachine,
@@ -155,9 +156,18 @@ describe('grouping machines into choices', () => {
   });
 });
 
+const CATALOGUE = {
+  capabilities: { newSession: true },
+  models: [{ providerId: 'anthropic', id: 'opus', name: 'Opus' }],
+  operatingModes: [{ code: 'default', value: 'Default' }],
+};
+
 describe('harnesses of a choice', () => {
   const pair = (cli: Record<string, unknown>, agent = true) =>
-    collectMachineChoices([machine('A', cli), ...(agent ? [vekt('B', { siblingMachineId: 'A' })] : [])])[0];
+    collectMachineChoices([
+      machine('A', cli),
+      ...(agent ? [vekt('B', { siblingMachineId: 'A', ...CATALOGUE })] : []),
+    ])[0];
 
   it('runs claude and codex without a map, agy only when listed, vekt only with an agent record', () => {
     expect(listMachineChoiceAvailableAgents(pair({}))).toEqual(['claude', 'codex', 'vekt']);
@@ -188,5 +198,70 @@ describe('harnesses of a choice', () => {
     expect(resolveWorktreeCreationMachine(offline, 'claude', true)).toBeNull();
     expect(resolveWorktreeCreationMachine(online, 'openclaw', false)).toBeNull();
     expect(resolveWorktreeCreationMachine(online, 'claude', true)?.id).toBe('A');
+  });
+});
+
+describe('a computer with a CLI daemon and the own harness', () => {
+  const installed = { cliAvailability: map({ claude: true, codex: true, agy: true, vekt: true }) };
+  const cases: [string, Machine[], { cli: string | null; vekt: string | null; agents: string[] }][] = [
+    [
+      'a daemon reporting the harness installed stays the CLI record',
+      [machine('A', installed)],
+      { cli: 'A', vekt: null, agents: ['claude', 'codex', 'agy'] },
+    ],
+    [
+      'its sibling with a catalogue runs the harness',
+      [machine('A', installed), vekt('B', { siblingMachineId: 'A', ...CATALOGUE })],
+      { cli: 'A', vekt: 'B', agents: ['claude', 'codex', 'agy', 'vekt'] },
+    ],
+    [
+      'a daemon publishing the catalogue itself runs every harness',
+      [machine('A', { ...installed, ...CATALOGUE })],
+      { cli: 'A', vekt: 'A', agents: ['claude', 'codex', 'agy', 'vekt'] },
+    ],
+    [
+      'the sibling with models wins over a bare daemon',
+      [
+        machine('A', { ...installed, capabilities: { newSession: true } }),
+        vekt('B', { siblingMachineId: 'A', ...CATALOGUE }),
+      ],
+      { cli: 'A', vekt: 'B', agents: ['claude', 'codex', 'agy', 'vekt'] },
+    ],
+    [
+      'records that are the harness itself never count as CLI',
+      [machine('A', { client: { id: 'vekt' }, ...CATALOGUE }), machine('B', { vektOnly: true, siblingMachineId: 'A' })],
+      { cli: null, vekt: 'A', agents: ['vekt'] },
+    ],
+  ];
+  it.each(cases)('%s', (_name, machines, expected) => {
+    const [choice] = collectMachineChoices(machines);
+    expect(collectMachineChoices(machines)).toHaveLength(1);
+    expect(choice.trelvaneMachine?.id ?? null).toBe(expected.cli);
+    expect(choice.vektMachine?.id ?? null).toBe(expected.vekt);
+    expect(listMachineChoiceAvailableAgents(choice)).toEqual(expected.agents);
+  });
+
+  it.each([
+    ['no catalogue', {}, 'This machine cannot start Kavrix agent sessions'],
+    [
+      'sessions refused',
+      { ...CATALOGUE, capabilities: { newSession: false } },
+      'This machine cannot start Kavrix agent sessions',
+    ],
+    ['no model', { ...CATALOGUE, models: [] }, 'This computer offers no Kavrix models'],
+    ['a catalogue', CATALOGUE, null],
+  ])('gives the reason the harness cannot start: %s', (_name, metadata, reason) => {
+    const [choice] = collectMachineChoices([
+      machine('A', installed),
+      vekt('B', { siblingMachineId: 'A', ...metadata }),
+    ]);
+    expect(machineChoiceAgentProblem(choice, 'vekt')).toBe(reason);
+    expect(listMachineChoiceAvailableAgents(choice).includes('vekt')).toBe(reason === null);
+  });
+
+  it('names a CLI harness the computer lacks', () => {
+    const [choice] = collectMachineChoices([machine('A', { cliAvailability: map({ claude: true }) })]);
+    expect(machineChoiceAgentProblem(choice, 'codex')).toBe('Codex is not installed on this computer');
+    expect(machineChoiceAgentProblem(choice, 'claude')).toBeNull();
   });
 });

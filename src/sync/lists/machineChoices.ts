@@ -146,7 +146,10 @@ export function collectMachineChoices(machines: readonly Machine[]): MachineChoi
     const machineIds = connectedMachineIds(machine, machines, byId);
     for (const id of machineIds) placed.add(id);
     const members = machineIds.map((id) => byId.get(id)!);
-    const vektMachine = preferLiveliest(members.filter((m) => isVektMachine(m.metadata)));
+    // A CLI daemon can host the own harness too, so it may fill both places.
+    const vektHosts = members.filter((m) => isVektMachine(m.metadata) || getVektMachineSessionCreation(m.metadata));
+    const vektMachine =
+      preferLiveliest(vektHosts.filter((m) => vektStartProblem(m) === null)) ?? preferLiveliest(vektHosts);
     const trelvaneMachine = preferLiveliest(members.filter((m) => !isVektMachine(m.metadata)));
     choices.push({
       id: trelvaneMachine?.id ?? vektMachine?.id ?? machine.id,
@@ -169,15 +172,35 @@ export function findMachineChoice(
   return choices.find((choice) => choice.machineIds.includes(machineId)) ?? null;
 }
 
-export function machineChoiceAgentAvailable(choice: MachineChoice | null | undefined, key: string): boolean {
-  if (!choice) return false;
-  if (key === 'vekt') return choice.vektMachine !== null;
-  if (!choice.trelvaneMachine) return false;
-  return isHarnessAvailable({
+function vektStartProblem(machine: Machine): string | null {
+  const creation = getVektMachineSessionCreation(machine.metadata);
+  if (!creation) return 'This machine cannot start Kavrix agent sessions';
+  if (creation.models.length === 0) return 'This computer offers no Kavrix models';
+  return null;
+}
+
+/**
+ * Why the computer cannot start the harness, or null when it can. The pickers
+ * and the defaults screen share it, so nothing is offered that fails at send.
+ */
+export function machineChoiceAgentProblem(choice: MachineChoice | null | undefined, key: string): string | null {
+  if (!choice) return 'No computer chosen';
+  if (key === 'vekt') {
+    if (!choice.vektMachine) return 'Kavrix Agent is not running on this computer';
+    return vektStartProblem(choice.vektMachine);
+  }
+  const notInstalled = `${getHarnessName(key)} is not installed on this computer`;
+  if (!choice.trelvaneMachine) return notInstalled;
+  const available = isHarnessAvailable({
     availability: choice.trelvaneMachine.metadata?.cliAvailability,
     trelvaneAgentAvailable: choice.vektMachine !== null,
     key,
   });
+  return available ? null : notInstalled;
+}
+
+export function machineChoiceAgentAvailable(choice: MachineChoice | null | undefined, key: string): boolean {
+  return machineChoiceAgentProblem(choice, key) === null;
 }
 
 export function listMachineChoiceAvailableAgents(choice: MachineChoice | null | undefined): HarnessKey[] {

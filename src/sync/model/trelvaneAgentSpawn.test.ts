@@ -46,7 +46,7 @@ describe('recognising own-harness machines', () => {
     [{ machineKind: 'vekt' }, true],
     [{ vektOnly: true }, true],
     [{ client: { id: 'vekt' } }, true],
-    [{ cliAvailability: { vekt: true } }, true],
+    [{ cliAvailability: { vekt: true } }, false],
     [{ cliAvailability: { vekt: false }, machineKind: 'cli' }, false],
     [null, false],
   ])('%j -> %s', (metadata, expected) => {
@@ -58,6 +58,14 @@ describe('recognising own-harness machines', () => {
     const bare = getVektMachineSessionCreation({ machineKind: 'vekt', capabilities: { newSession: true } })!;
     expect(bare).toMatchObject({ models: [], permissionModes: [], defaultModelKey: null, defaultPermissionMode: null });
     expect(bare.effortsForModel('x')).toEqual([]);
+  });
+
+  it.each([
+    [{ cliAvailability: { vekt: true }, capabilities: { newSession: true } }, true],
+    [{ cliAvailability: { vekt: false }, capabilities: { newSession: true } }, false],
+    [{ capabilities: { newSession: true } }, false],
+  ])('reads a catalogue from a CLI daemon hosting the harness: %j -> %s', (metadata, expected) => {
+    expect(getVektMachineSessionCreation(metadata as any) !== null).toBe(expected);
   });
 });
 

@@ -95,15 +95,17 @@ function firstString(...values: unknown[]): string | null {
 
 // --- recognition ---
 
+/** A record the own harness itself registered, as opposed to a CLI daemon that also hosts it. */
 export function isVektMachine(metadata: MetadataInput): boolean {
   const meta = record(metadata);
   if (!meta) return false;
-  return (
-    meta.machineKind === 'vekt' ||
-    meta.vektOnly === true ||
-    record(meta.client)?.id === 'vekt' ||
-    record(meta.cliAvailability)?.vekt === true
-  );
+  return meta.machineKind === 'vekt' || meta.vektOnly === true || record(meta.client)?.id === 'vekt';
+}
+
+// A CLI daemon reporting the harness as installed may publish its catalogue too;
+// it stays the computer's CLI record either way.
+function offersVekt(meta: Loose): boolean {
+  return isVektMachine(meta) || record(meta.cliAvailability)?.vekt === true;
 }
 
 // --- the catalogue ---
@@ -146,8 +148,8 @@ function sortForPicker(models: VektCreationModel[]): VektCreationModel[] {
 }
 
 export function getVektMachineSessionCreation(metadata: MetadataInput): VektSessionCreation | null {
-  if (!isVektMachine(metadata)) return null;
-  const meta = record(metadata)!;
+  const meta = record(metadata);
+  if (!meta || !offersVekt(meta)) return null;
   if (record(meta.capabilities)?.newSession !== true) return null;
 
   const listed = records(meta.models)

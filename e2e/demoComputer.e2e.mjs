@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { serveStatic } from '../scripts/serveStatic.mjs';
+import { launchBrowser, openDevices } from './harness.mjs';
+import { startLocalStack } from './localStack.mjs';
+
+// Every harness of the demo computer, on the stack `npm start` runs: Claude
+// Code, Codex and the own harness started from "/new" and from the home dock,
+// each answered, at phone and desktop widths, by the app's own controls only.
+
+const root = new URL('..', import.meta.url).pathname;
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/demoComputer';
+
+// The computer's choice carries the CLI daemon's id.
+const DEMO_COMPUTER = 'devstack-demo-machine';
+
+let app;
+let browser;
+let stack;
+let dist;
+
+before(async () => {
+  stack = await startLocalStack();
+  dist = mkdtempSync(join(tmpdir(), 'trelvane-demo-computer-'));
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
+    },
+  });
+  assert.equal(exported.status, 0, exported.stdout?.toString());
+  app = await serveStatic(dist);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+async function signInOnce(page) {
+  await page.goto(app.url + '/');
+  const login = page.getByTestId('login-screen');
+  const home = page.getByTestId('home-screen');
+  await login.or(home).first().waitFor({ timeout: 30000 });
+  if (!(await login.isVisible())) return;
+  await page.getByTestId('phone-login-phone').fill(stack.phone);
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByTestId('phone-login-code-lead').waitFor({ timeout: 20000 });
+  await page.getByTestId('phone-login-code-field').fill(stack.code);
+  await page.getByTestId('persona-setup').waitFor({ timeout: 20000 });
+  await page.getByTestId('persona-skip').click();
+}
+
+async function answered(page, prompt, shot) {
+  await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page
+    .getByText(new RegExp(`You said: ${prompt}`))
+    .first()
+    .waitFor({ timeout: 30000 });
+  await page.screenshot({ path: join(shots, `${shot}.png`) });
+}
+
+async function startFromDock(page, harness, prompt, name) {
+  await openDevices(page);
+  const collapsed = page.getByTestId('home-dock-collapsed');
+  const focus = page.getByTestId('home-dock-focus');
+  await collapsed
+    .or(focus)
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(shots, `${name}-no-dock.png`) });
+      throw error;
+    });
+  if (!(await focus.isVisible())) await collapsed.click();
+  await focus.waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
+    null,
+    { timeout: 30000 },
+  );
+  // The demo computer, not the cloud workspace the dock may have chosen.
+  await page.getByTestId('home-dock-row-machine').click();
+  const machines = page.getByTestId('home-dock-sheet-machine');
+  await machines.waitFor({ timeout: 10000 });
+  await machines.getByTestId(`home-dock-option-${DEMO_COMPUTER}`).click();
+  await machines.waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('home-dock-row-agent').click();
+  const sheet = page.getByTestId('home-dock-sheet-agent');
+  await sheet.waitFor({ timeout: 10000 });
+  await page.screenshot({ path: join(shots, `${name}-dock-agents.png`) });
+  for (const key of ['claude', 'codex', 'vekt']) await sheet.getByTestId(`home-dock-option-${key}`).waitFor();
+  await sheet.getByTestId(`home-dock-option-${harness}`).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('home-dock-input').fill(prompt);
+  await page.getByTestId('home-dock-primary').click();
+  await answered(page, prompt, `${name}-dock-${harness}`);
+}
+
+async function startFromNew(page, harness, prompt, name) {
+  // Home by the app's own back button, then its "new session" control.
+  while (!(await page.getByTestId('home-screen').isVisible())) await page.goBack();
+  await openDevices(page);
+  const sidebar = page.getByTestId('sidebar-new-session');
+  const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });
+  await ((await sidebar.isVisible()) ? sidebar : topBarPlus).click();
+  await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
+    null,
+    { timeout: 30000 },
+  );
+  await page.getByTestId('new-session-machine').click();
+  await page.getByTestId('new-session-popover').waitFor({ timeout: 10000 });
+  await page.getByTestId(`picker-option-${DEMO_COMPUTER}`).click();
+  await page.getByTestId('new-session-popover').waitFor({ state: 'detached', timeout: 10000 });
+  assert.match(await page.getByTestId('new-session-machine').innerText(), /Demo machine/);
+  await page.getByTestId('new-session-agent').click();
+  const popover = page.getByTestId('new-session-popover');
+  await popover.waitFor({ timeout: 10000 });
+  await page.screenshot({ path: join(shots, `${name}-new-agents.png`) });
+  for (const key of ['claude', 'codex', 'vekt']) await page.getByTestId(`picker-option-${key}`).waitFor();
+  await page.getByTestId(`picker-option-${harness}`).click();
+  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('new-session-prompt').fill(prompt);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
+    null,
+    { timeout: 20000 },
+  );
+  await page.screenshot({ path: join(shots, `${name}-new-${harness}-ready.png`) });
+  await page.getByTestId('new-session-send').click();
+  await answered(page, prompt, `${name}-new-${harness}`);
+}
+
+const widths = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, dock: 'vekt' },
+  // At desktop width the devices page draws no dock; the top bar's "+" opens "/new".
+  { name: 'desktop', viewport: { width: 1440, height: 900 }, dock: null },
+];
+
+for (const w of widths) {
+  test(`every harness of the demo computer starts and answers at ${w.name} width`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize(w.viewport);
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signInOnce(page);
+    if (w.dock) await startFromDock(page, w.dock, `dock ${w.dock} at ${w.name}`, w.name);
+    for (const harness of ['claude', 'codex', 'vekt']) {
+      await startFromNew(page, harness, `new ${harness} at ${w.name}`, w.name);
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
