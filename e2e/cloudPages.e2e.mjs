@@ -94,7 +94,7 @@ test('the home page shows the digest of the sample board, and the work page star
     const home = section(page, 'home');
     // The hosted machine's sample board is read through the workspace's sync account.
     await home.getByTestId('home-digest').waitFor({ timeout: 60000 });
-    await home.getByText('From 1 project boards').waitFor();
+    await home.getByText('From 1 project board').waitFor();
     await home.getByText('The garden hall or the old printworks?').waitFor();
     assert.equal(await home.getByText('Connect your business').count(), 0);
     await page.screenshot({ path: `${shots}/home-digest.png` });

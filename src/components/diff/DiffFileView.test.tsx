@@ -53,7 +53,7 @@ describe('collapse and show-more', () => {
     render(<DiffFileView file={alternating(401)} showHunkHeaders={false} />);
     await drawAll();
     expect(drawnRows()).toBe(400);
-    expect(screen.getByText('Show 1 more lines')).toBeTruthy();
+    expect(screen.getByText('Show 1 more line')).toBeTruthy();
 
     // No language: nothing to colour, so the file expands at once.
     fireEvent.press(screen.getByTestId('diff-show-more'));

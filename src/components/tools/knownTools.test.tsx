@@ -284,7 +284,7 @@ describe('subtitles, status and descriptions', () => {
   });
 
   it.each<[number | undefined, string, string | undefined]>([
-    [1, 'src/app.c', 'src/app.c (1 edits)'],
+    [1, 'src/app.c', 'src/app.c (1 edit)'],
     [3, 'src/app.c (3 edits)', 'src/app.c (3 edits)'],
     [0, 'src/app.c', 'src/app.c'],
     [undefined, 'src/app.c', 'src/app.c'],

@@ -66,7 +66,7 @@ describe('choosing the body', () => {
     expect(screen.getByTestId(body)).toBeTruthy();
     expect(lead()).toBe(leadText);
     const live = body === 'home-digest';
-    expect(badge()).toBe(live ? 'From 1 project boards' : 'AI-generated · demo data');
+    expect(badge()).toBe(live ? 'From 1 project board' : 'AI-generated · demo data');
     expect(screen.queryByText('Connect your business') !== null).toBe(!live);
     if (!live) {
       fireEvent.press(screen.getByText('Connect your business'));
@@ -140,7 +140,7 @@ describe('digest cards from the sample project’s board', () => {
     const digest = liveDigest();
     const calls = show({ digest });
     const card = screen.getByTestId('home-digest-focus');
-    expect(within(card).getByText('Picked from the boards of 1 projects.')).toBeTruthy();
+    expect(within(card).getByText('Picked from the board of 1 project.')).toBeTruthy();
     expect(within(card).getByText('Spring launch · Cloud · In progress')).toBeTruthy();
     expect(within(card).getByText('Spring launch · Cloud')).toBeTruthy();
     fireEvent.press(within(card).getByText('Social media plan'));
