@@ -105,7 +105,7 @@ test('the home dock starts a codex session on the simulated machine, which opens
 
   await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
   await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
-  await page.getByText('hello from the home dock').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('chat-list').getByText('hello from the home dock').first().waitFor({ timeout: 20000 });
   await page
     .getByText(/scripted Codex/)
     .first()

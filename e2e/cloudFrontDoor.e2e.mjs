@@ -79,8 +79,11 @@ test('a start with the cloud out of reach shows the offline notice, and Retry re
 test('the phone login takes the demo number and the code the stack printed', async () => {
   await page.getByText('Sign in or sign up').waitFor({ timeout: 10000 });
   const getCode = page.getByRole('button', { name: 'Get code' });
+  // A number too short asks for nothing and says why.
   await page.getByTestId('phone-login-phone').fill('1380013');
-  assert.equal(await getCode.isDisabled(), true);
+  await getCode.click();
+  await page.getByTestId('phone-login-problem').waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('phone-login-code').count(), 0);
   await page.getByTestId('phone-login-phone').fill(stack.phone);
   await shot('02-login-number');
   await getCode.click();

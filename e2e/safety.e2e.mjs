@@ -113,7 +113,8 @@ test('a prompt waiting for the server survives a reload and is sent once; no not
     .getByText(/scripted Claude/)
     .first()
     .waitFor({ timeout: 60000 });
-  assert.equal(await page.getByText(prompt, { exact: true }).count(), 1);
+  // The agent titles the session after its first prompt, so count in the chat alone.
+  assert.equal(await page.getByTestId('chat-list').getByText(prompt, { exact: true }).count(), 1);
   await page.screenshot({ path: `${SHOTS}/outbox-delivered.png` });
 
   // No push project is configured in this build: nothing asked for notifications.
