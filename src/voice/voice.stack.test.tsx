@@ -212,8 +212,11 @@ describe('starting and stopping', () => {
       </RealtimeProvider>,
     );
     await act(async () => fireEvent.press(screen.getByText('Talk with the voice assistant')));
-    await until('the conversation', () => isVoiceSessionStarted());
-    expect(getCurrentRealtimeSessionId()).toBe(id);
+    // An earlier test's conversation may still be up: wait for the one on this session.
+    await until(
+      'the conversation on its session',
+      () => isVoiceSessionStarted() && getCurrentRealtimeSessionId() === id,
+    );
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Talk with the voice assistant')).toBeNull();
   });
