@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { serveStatic } from '../scripts/serveStatic.mjs';
 import { launchBrowser, openDevices } from './harness.mjs';
-import { startLocalStack } from './localStack.mjs';
+import { startNpmStartApp } from './localStack.mjs';
 
 // Every harness of the demo computer, on the stack `npm start` runs: Claude
 // Code, Codex and the own harness started from "/new" and from the home dock,
 // each answered, at phone and desktop widths, by the app's own controls only.
 
-const root = new URL('..', import.meta.url).pathname;
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/demoComputer';
 
 // The computer's choice carries the CLI daemon's id.
@@ -21,32 +17,18 @@ const DEMO_COMPUTER = 'devstack-demo-machine';
 let app;
 let browser;
 let stack;
-let dist;
+let started;
 
 before(async () => {
-  stack = await startLocalStack();
-  dist = mkdtempSync(join(tmpdir(), 'trelvane-demo-computer-'));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
-      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
-    },
-  });
-  assert.equal(exported.status, 0, exported.stdout?.toString());
-  app = await serveStatic(dist);
+  started = await startNpmStartApp('demo-computer');
+  ({ stack, app } = started);
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 });
 
 after(async () => {
   await browser?.close();
-  await app?.close();
-  stack?.stop();
-  if (dist) rmSync(dist, { recursive: true, force: true });
+  await started?.stop();
 });
 
 async function signInOnce(page) {

@@ -1,7 +1,11 @@
 // The local stack for browser tests: the dev stack as a child process, a token
 // login like the app's, and signing a page in through its own storage.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveStatic } from '../scripts/serveStatic.mjs';
 import sodium from 'libsodium-wrappers';
 import { E2E_CLOUD_ORIGIN } from './harness.mjs';
 
@@ -204,13 +208,13 @@ export function startSessionsStack() {
 
 // The home list's stack with uncommitted changes in the "api" project.
 export function startRoutesStack() {
-  return startStackScript('e2e/routesStack.ts');
+  return startStackScript('e2e/sessionsStack.ts', ['--changes']);
 }
 
 // A stack script of e2e/ that prints its server, secret and a JSON line of session ids.
-export function startStackScript(script) {
+export function startStackScript(script, args = []) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', script], {
+    const child = spawn('npx', ['tsx', script, ...args], {
       cwd: new URL('..', import.meta.url).pathname,
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
@@ -276,4 +280,37 @@ export function startNewSessionStack() {
     });
     child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
   });
+}
+
+// The stack `npm start` runs with the app built as `npm start` builds it: a development
+// build pointed at the stack. The build settings are part of the transform cache key,
+// so no earlier build's addresses are reused.
+export async function startNpmStartApp(name) {
+  const stack = await startLocalStack();
+  const dist = mkdtempSync(join(tmpdir(), `trelvane-${name}-`));
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
+    cwd: new URL('..', import.meta.url).pathname,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
+    },
+  });
+  if (exported.status !== 0) {
+    stack.stop();
+    rmSync(dist, { recursive: true, force: true });
+    assert.fail(exported.stdout?.toString());
+  }
+  const app = await serveStatic(dist);
+  return {
+    stack,
+    app,
+    async stop() {
+      await app.close();
+      stack.stop();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
 }

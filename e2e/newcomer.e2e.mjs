@@ -1,52 +1,32 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { serveStatic } from '../scripts/serveStatic.mjs';
 import { launchBrowser, openDevices } from './harness.mjs';
-import { startLocalStack } from './localStack.mjs';
+import { startNpmStartApp } from './localStack.mjs';
 
 // The newcomer's road: a fresh browser profile opens the app built as
 // `npm start` builds it (a development build pointed at the local stack),
 // signs in with the phone number and code the stack printed, through the
 // screens, and finds the demo session on the home. The test writes no storage.
 
-const root = new URL('..', import.meta.url).pathname;
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/gate/newcomer';
 
 let app;
 let browser;
 let stack;
-let dist;
+let started;
 
 before(async () => {
-  stack = await startLocalStack();
-  // The build settings are part of the transform cache key, so no earlier
-  // build's addresses are reused.
-  dist = mkdtempSync(join(tmpdir(), 'trelvane-newcomer-'));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
-      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
-    },
-  });
-  assert.equal(exported.status, 0, exported.stdout?.toString());
-  app = await serveStatic(dist);
+  started = await startNpmStartApp('newcomer');
+  ({ stack, app } = started);
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 });
 
 after(async () => {
   await browser?.close();
-  await app?.close();
-  stack?.stop();
-  if (dist) rmSync(dist, { recursive: true, force: true });
+  await started?.stop();
 });
 
 test('a newcomer signs in with the phone number and code as printed, sees the demo session, sends a prompt and reloads a tool call page', async () => {

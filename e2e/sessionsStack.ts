@@ -1,8 +1,11 @@
 // The local stack for the home list's browser test: one machine with sessions
-// in two project folders and the list grouped by project.
-// Run as `npx tsx e2e/sessionsStack.ts`; prints the server, secret and session ids.
+// in two project folders and the list grouped by project. With `--changes` the
+// "api" project is a git repository holding uncommitted changes, so the files,
+// file and changes screens have rows to draw (the every-route test).
+// Run as `npx tsx e2e/sessionsStack.ts [--changes]`; prints the server, secret and session ids.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Encryption } from '@/sync/keys/Encryption';
@@ -13,6 +16,7 @@ import { startSyncServer } from '../devstack/server';
 
 async function main() {
   const workspace = mkdtempSync(join(tmpdir(), 'trelvane-sessions-e2e-'));
+  if (process.argv.includes('--changes')) commitWithChanges(join(workspace, 'api'));
   const secret = new Uint8Array(randomBytes(32));
   const server = await startSyncServer({ port: 0 });
   const machine = await startSimulatedMachine({
@@ -58,6 +62,19 @@ async function main() {
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+}
+
+function commitWithChanges(repo: string) {
+  mkdirSync(repo);
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.name=E2E', '-c', 'user.email=e2e@example.test', ...args], { cwd: repo });
+  git('init', '-q');
+  writeFileSync(join(repo, 'README.md'), '# API\n\nThe service.\n');
+  writeFileSync(join(repo, 'server.ts'), 'export const port = 8080;\n');
+  git('add', '.');
+  git('commit', '-q', '-m', 'start');
+  writeFileSync(join(repo, 'README.md'), '# API\n\nThe service and its routes.\n');
+  writeFileSync(join(repo, 'routes.ts'), 'export const routes = [];\n');
 }
 
 main().catch((error) => {
