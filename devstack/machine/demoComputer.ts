@@ -1,7 +1,7 @@
 import { startSimulatedMachine, type SimulatedMachine } from './machine';
 
 // The demo computer as a real one registers: the CLI daemon, which runs Claude
-// Code and Codex, and the own harness beside it as a sibling machine record
+// Code, Codex and Antigravity, and the own harness beside it as a sibling machine record
 // that publishes what it can start.
 
 const DEMO_MACHINE_ID = 'devstack-demo-machine';
@@ -19,6 +19,9 @@ export interface DemoComputer {
   agent: SimulatedMachine;
   stop(): Promise<void>;
 }
+
+// What the daemon found installed; the own harness runs beside it as its own record.
+const DEMO_CLI_INSTALLED = { claude: true, codex: true, agy: true, gemini: false, openclaw: false, vekt: true };
 
 const PROVIDERS = [
   { id: 'anthropic', kind: 'anthropic', name: 'Anthropic' },
@@ -75,7 +78,11 @@ export async function startDemoComputer(options: DemoComputerOptions): Promise<D
     displayName: 'Demo machine',
     stepDelayMs: options.stepDelayMs,
   };
-  const cli = await startSimulatedMachine({ ...shared, machineId: DEMO_MACHINE_ID });
+  const cli = await startSimulatedMachine({
+    ...shared,
+    machineId: DEMO_MACHINE_ID,
+    metadata: { cliAvailability: { ...DEMO_CLI_INSTALLED, detectedAt: Date.now() } },
+  });
   const agent = await startSimulatedMachine({
     ...shared,
     machineId: DEMO_AGENT_MACHINE_ID,

@@ -183,6 +183,7 @@ describe('simulated machine', () => {
     ['claude', 'result', 'claudeUuid'],
     ['codex', 'task_complete', 'codexItemId'],
     ['vekt', 'turn-end', 'turn'],
+    ['agy', 'turn-end', 'turn'],
   ] as const)('streams a %s reply in several pieces closed by the whole text', async (flavor, endType, idKey) => {
     const session = await machine.createSession({ flavor, directory: 'repo' });
     const { cipher } = await openSession(session.id);
@@ -226,7 +227,7 @@ describe('simulated machine', () => {
       git(repo, '-c', 'user.email=d@example.invalid', '-c', 'user.name=D', 'commit', '-q', '-m', 'first');
     });
 
-    async function editTurn(flavor: 'claude' | 'codex' | 'vekt', text = 'edit the readme please') {
+    async function editTurn(flavor: 'claude' | 'codex' | 'agy' | 'vekt', text = 'edit the readme please') {
       const session = await machine.createSession({ flavor, directory: repo.slice(workspace.length + 1) });
       const { cipher } = await openSession(session.id);
       await sendText(session.id, cipher, text);
@@ -268,8 +269,10 @@ describe('simulated machine', () => {
         return { path: ev.args.file_path, before: ev.args.old_string, after: ev.args.new_string };
       },
     };
+    // Antigravity writes the agent-neutral envelopes too.
+    editCall.agy = editCall.vekt;
 
-    it.each(['claude', 'codex', 'vekt'] as const)(
+    it.each(['claude', 'codex', 'agy', 'vekt'] as const)(
       '%s edits a file and writes a new one in the git repository, and titles the session',
       async (flavor) => {
         const { records, metadata } = await editTurn(flavor);

@@ -30,7 +30,7 @@ import { pickedMetadata, refusedPick, resolveCatalogTarget } from './catalog';
 
 // A current CLI, so the app offers every mode and shows no update banner.
 const MACHINE_CLI_VERSION = '1.4.0';
-export const AGENT_FLAVORS = ['claude', 'codex', 'vekt'] as const;
+export const AGENT_FLAVORS = ['claude', 'codex', 'agy', 'vekt'] as const;
 type AgentFlavor = (typeof AGENT_FLAVORS)[number];
 
 const MACHINE_METHODS = [
