@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp, until } from './harness.mjs';
 import { cloudSessionFor, signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The cloud chat in a real browser against the local stack: a running cloud
@@ -112,6 +112,19 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
       .nth(1)
       .waitFor({ timeout: 90000 });
     await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor({ state: 'detached' });
+    // Followed to its very end: the reply's last row clears the dock.
+    const clearance = () =>
+      page.evaluate(() => {
+        const rows = document.querySelector('[data-testid="cloud-messages"]').firstElementChild;
+        const ends = [...rows.querySelectorAll('*')]
+          .map((el) => el.getBoundingClientRect())
+          .filter((r) => r.height > 0);
+        const dock = document.querySelector('[data-testid="floating-dock"]').getBoundingClientRect();
+        return dock.top - Math.max(...ends.map((r) => r.bottom));
+      });
+    await until(async () => (await clearance()) >= 0, { message: 'the reply to clear the dock' }).catch(async (e) => {
+      assert.fail(`${e.message}: its end is ${-(await clearance())} px under the dock`);
+    });
     await page.screenshot({ path: `${shots}/reply-done.png` });
 
     // A text file through the add menu becomes a chosen file of the draft.

@@ -72,6 +72,7 @@ export const AgentContentView = memo(function AgentContentView({
         <View style={StyleSheet.absoluteFill}>{content}</View>
         {placeholderView}
         <View
+          testID="floating-dock"
           pointerEvents="box-none"
           onLayout={onDockLayout}
           style={[styles.floatingDock, { bottom: keyboardOffset + insets.bottom }]}

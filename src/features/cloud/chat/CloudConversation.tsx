@@ -18,7 +18,7 @@ import { sinceOf } from '@/features/cloud/pages/pageFormat';
 import { CloudAddMenu, type AddMenuPage, type ReasoningEffort } from './CloudAddMenu';
 import { CloudDrawing, CloudMessageImages } from './CloudMessageImages';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
-import { BACKDROP_OFFSET, jumpsToEnd, nearBottom } from './followEnd';
+import { BACKDROP_OFFSET, followsAfterScroll, jumpsToEnd } from './followEnd';
 import { MivoThinking } from './MivoThinking';
 
 // One cloud conversation inside the cloud home: its rows, the reply a running
@@ -57,6 +57,14 @@ export interface CloudConversationProps {
 
 const keyOf = (item: { id: string }) => item.id;
 
+// The list's own scrollToEnd stops at its last row and leaves the content's bottom
+// padding, the room kept for the dock, below the screen; the scroll view's goes to its end.
+function scrollToEnd(list: FlatList<DisplayMessage> | null, animated: boolean) {
+  const scroller = list?.getNativeScrollRef() as { scrollToEnd?: (options: { animated: boolean }) => void } | null;
+  if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated });
+  else list?.scrollToEnd({ animated });
+}
+
 export function CloudConversation(props: CloudConversationProps) {
   const {
     conversation,
@@ -86,6 +94,7 @@ export function CloudConversation(props: CloudConversationProps) {
   // Read by scroll and layout events only: kept out of the rendered state so they cause no redraw.
   const following = useRef(true);
   const lastHeight = useRef(0);
+  const lastOffset = useRef(0);
   const [latest, setLatest] = useState(false);
   const [chipsVisible, setChipsVisible] = useState(true);
   const [dockInset, setDockInset] = useState(0);
@@ -99,6 +108,7 @@ export function CloudConversation(props: CloudConversationProps) {
   useEffect(() => {
     following.current = true;
     lastHeight.current = 0;
+    lastOffset.current = 0;
     setChipsVisible(true);
     setLatest(false);
     onHeaderBackdropVisibilityChange?.(false);
@@ -115,14 +125,15 @@ export function CloudConversation(props: CloudConversationProps) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const near = nearBottom({
+      const follow = followsAfterScroll(following.current, lastOffset.current, {
         contentHeight: contentSize.height,
         offset: contentOffset.y,
         viewportHeight: layoutMeasurement.height,
       });
-      following.current = near;
-      setLatest(!near);
-      setChipsVisible(near);
+      lastOffset.current = contentOffset.y;
+      following.current = follow;
+      setLatest(!follow);
+      setChipsVisible(follow);
       onHeaderBackdropVisibilityChange?.(contentOffset.y > BACKDROP_OFFSET);
     },
     [onHeaderBackdropVisibilityChange],
@@ -135,7 +146,7 @@ export function CloudConversation(props: CloudConversationProps) {
   );
 
   const onContentSize = useCallback((_w: number, height: number) => {
-    if (jumpsToEnd(lastHeight.current, height, following.current)) list.current?.scrollToEnd({ animated: false });
+    if (jumpsToEnd(lastHeight.current, height, following.current)) scrollToEnd(list.current, false);
     lastHeight.current = height;
   }, []);
 
@@ -143,7 +154,7 @@ export function CloudConversation(props: CloudConversationProps) {
     following.current = true;
     setChipsVisible(true);
     setLatest(false);
-    list.current?.scrollToEnd({ animated: true });
+    scrollToEnd(list.current, true);
   };
 
   const bottomPadding = (floating ? dockInset : 0) + 16;

@@ -1,6 +1,6 @@
 import type { CloudConversationDetail, CloudMessage } from '@/trelvane/api/records';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
-import { jumpsToEnd, nearBottom } from './followEnd';
+import { followsAfterScroll, jumpsToEnd, nearBottom } from './followEnd';
 import { tileSize } from './imageTile';
 import { workspaceSessionsOf } from './useWorkspaceChat';
 import { THINKING_STILL, labelChars, shimmerChar, thinkingGlowRadius, thinkingStroke } from './thinkingMotion';
@@ -88,6 +88,17 @@ describe('following the end of the list', () => {
     [300, 0, 500, true], // a short list is always at its end
   ])('content %i, offset %i, viewport %i', (contentHeight, offset, viewportHeight, near) => {
     expect(nearBottom({ contentHeight, offset, viewportHeight })).toBe(near);
+  });
+
+  it.each([
+    // A reply grew the list before it was followed: the offset stays, so does the follow.
+    [true, 400, 400, true],
+    [true, 400, 450, true],
+    [true, 400, 300, false], // the reader scrolled up
+    [false, 300, 350, false], // scrolling down short of the end does not take the follow back
+    [false, 300, 411, true], // reaching the end does
+  ])('following %s, offset %i to %i in 1000 over 500: %s', (following, before, offset, follows) => {
+    expect(followsAfterScroll(following, before, { contentHeight: 1000, offset, viewportHeight: 500 })).toBe(follows);
   });
 
   it.each([
