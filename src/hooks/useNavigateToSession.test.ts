@@ -1,14 +1,23 @@
+import { renderHook } from '@testing-library/react-native';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
 import * as track from '@/track';
-import { navigateToSession, perfMark, perfSince, prefetchSession, type SessionRouter } from './useNavigateToSession';
+import {
+  navigateToSession,
+  perfMark,
+  perfSince,
+  prefetchSession,
+  useSessionScreenOnTop,
+  type SessionRouter,
+} from './useNavigateToSession';
 
 const initial = storage.getState();
 
 function fakeRouter(prefetchFails = false) {
   const router = {
     push: jest.fn<void, [string]>(),
+    replace: jest.fn<void, [string]>(),
     prefetch: jest.fn<void, [string]>(() => {
       if (prefetchFails) throw new Error('no such route');
     }),
@@ -39,6 +48,64 @@ describe('navigateToSession', () => {
     navigateToSession(router, 'ghost');
     expect(router.push).toHaveBeenCalledWith('/session/ghost');
     expect(switched).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a session while one is shown', () => {
+  const onTop = (sessionId: string, focused = true) =>
+    renderHook(
+      (props: { sessionId: string; focused: boolean }) => useSessionScreenOnTop(props.sessionId, props.focused),
+      {
+        initialProps: { sessionId, focused },
+      },
+    );
+
+  it("takes the shown session screen's place, so the stack keeps one", () => {
+    const screen = onTop('a');
+    const router = fakeRouter();
+    navigateToSession(router, 'b');
+    expect(router.replace).toHaveBeenCalledWith('/session/b');
+    expect(router.push).not.toHaveBeenCalled();
+    // The screen now shows b: opening c replaces it again.
+    screen.rerender({ sessionId: 'b', focused: true });
+    navigateToSession(router, 'c');
+    expect(router.replace).toHaveBeenLastCalledWith('/session/c');
+    screen.unmount();
+  });
+
+  it('does nothing for the session already on top', () => {
+    const screen = onTop('a');
+    const router = fakeRouter();
+    navigateToSession(router, 'a');
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it.each([
+    [
+      'a screen is on top of the session',
+      (s: ReturnType<typeof onTop>) => s.rerender({ sessionId: 'a', focused: false }),
+    ],
+    ['the session screen has gone', (s: ReturnType<typeof onTop>) => s.unmount()],
+  ])('pushes once %s', (_, leave) => {
+    const screen = onTop('a');
+    leave(screen);
+    const router = fakeRouter();
+    navigateToSession(router, 'b');
+    expect(router.push).toHaveBeenCalledWith('/session/b');
+    expect(router.replace).not.toHaveBeenCalled();
+    screen.unmount();
+  });
+
+  it('keeps the newer screen on top when the older one leaves after it came', () => {
+    const older = onTop('a');
+    const newer = onTop('b');
+    older.unmount();
+    const router = fakeRouter();
+    navigateToSession(router, 'c');
+    expect(router.replace).toHaveBeenCalledWith('/session/c');
+    newer.unmount();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
 import { trackSessionSwitched } from '@/track';
@@ -11,7 +11,26 @@ import { isRunningOnMac } from '@/utils/deviceLayout';
 /** The router calls used here; expo-router's router provides them. */
 export interface SessionRouter {
   push(href: string): void;
+  replace(href: string): void;
   prefetch?(href: string): void;
+}
+
+// The session whose screen is on top of the stack, while one is.
+let sessionOnTop: string | null = null;
+
+/**
+ * Called by the session screen with its focus: while it is on top, opening
+ * another session takes its place instead of stacking a screen on it, so a run
+ * of opens keeps one session screen and back leads to where the first was opened.
+ */
+export function useSessionScreenOnTop(sessionId: string, focused: boolean): void {
+  useEffect(() => {
+    if (!focused) return;
+    sessionOnTop = sessionId;
+    return () => {
+      if (sessionOnTop === sessionId) sessionOnTop = null;
+    };
+  }, [sessionId, focused]);
 }
 
 const perfMarks = new Map<string, number>();
@@ -42,10 +61,12 @@ export function sessionRoute(sessionId: string): string {
 }
 
 export function navigateToSession(router: SessionRouter, sessionId: string): void {
+  if (sessionOnTop === sessionId) return;
   perfMark(`session-open:${sessionId}`);
   const session = getSession(sessionId);
   if (session) trackSessionSwitched(session);
-  router.push(sessionRoute(sessionId));
+  if (sessionOnTop !== null) router.replace(sessionRoute(sessionId));
+  else router.push(sessionRoute(sessionId));
 }
 
 export function prefetchSession(router: SessionRouter, sessionId: string): void {

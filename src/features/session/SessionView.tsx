@@ -8,6 +8,7 @@ import { Avatar } from '@/components/avatar';
 import { MobileGlassBackdrop } from '@/components/glass';
 import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/features/session/sidebar/SessionSidebar';
+import { useSessionScreenOnTop } from '@/hooks/useNavigateToSession';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
 import { useIsDataReady, useSession, useSessionAvatar } from '@/sync/store/sessionsHooks';
@@ -69,6 +70,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const { theme } = useUnistyles();
   const router = useRouter();
   const focused = useIsFocused();
+  useSessionScreenOnTop(id, focused);
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const deviceType = useDeviceType();

@@ -1,4 +1,4 @@
-import { Fragment, memo } from 'react';
+import { Fragment, memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { ToolDiffView } from '@/components/diff/ToolDiffView';
@@ -10,14 +10,31 @@ import type { ToolFullViewProps } from './_registry';
 import { readMultiEditInput } from './editInputs';
 import { toolFullViewStyles } from './toolFullViewStyles';
 
+// A call may carry thousands of edits, each a diff view of its own: the first are
+// drawn at once and the rest a step per task, each step's render yielding to input.
+const FIRST_EDITS = 8;
+const EDITS_STEP = 4;
+
+/** How many of `total` edits are drawn so far. */
+function useDrawnEdits(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_EDITS);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + EDITS_STEP)), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 /** The inline diffs of a MultiEdit call, one per edit. */
 export const MultiEditView = memo(function MultiEditView({ tool }: ToolViewProps) {
-  const read = readMultiEditInput(tool.input);
+  const read = useMemo(() => readMultiEditInput(tool.input), [tool.input]);
+  const drawn = useDrawnEdits(read?.edits.length ?? 0);
   if (!read) return null;
   return (
     <ToolSectionView fullWidth>
       <View style={styles.list}>
-        {read.edits.map((edit, index) => (
+        {read.edits.slice(0, drawn).map((edit, index) => (
           <ToolDiffView key={index} oldText={edit.oldText} newText={edit.newText} fileName={read.filePath} />
         ))}
       </View>
@@ -27,12 +44,13 @@ export const MultiEditView = memo(function MultiEditView({ tool }: ToolViewProps
 
 /** The full-page diffs of a MultiEdit call, each under its number. */
 export const MultiEditViewFull = memo(function MultiEditViewFull({ tool }: ToolFullViewProps) {
-  const read = readMultiEditInput(tool.input);
+  const read = useMemo(() => readMultiEditInput(tool.input), [tool.input]);
+  const drawn = useDrawnEdits(read?.edits.length ?? 0);
   if (!read) return null;
   const total = read.edits.length;
   return (
     <View style={toolFullViewStyles.fullWidthSection}>
-      {read.edits.map((edit, index) => (
+      {read.edits.slice(0, drawn).map((edit, index) => (
         <Fragment key={index}>
           {index > 0 ? <View testID="multi-edit-divider" style={styles.divider} /> : null}
           <View style={styles.header}>

@@ -83,6 +83,11 @@ describe('Edit', () => {
   });
 });
 
+// Each step of drawing is a timer set once the one before has drawn.
+const drainSteps = () => {
+  for (let i = 0; i < 100 && jest.getTimerCount() > 0; i++) act(() => jest.runOnlyPendingTimers());
+};
+
 describe('MultiEdit', () => {
   it('shows one diff per edit inline', () => {
     render(<MultiEditView tool={toolCall('MultiEdit', claudeMultiEdit)} metadata={null} messages={[]} />);
@@ -99,6 +104,34 @@ describe('MultiEdit', () => {
     expect(screen.getByText('Edit 3 of 3')).toBeTruthy();
     expect(screen.getAllByText('Replace All')).toHaveLength(1);
     expect(screen.getAllByTestId('multi-edit-divider')).toHaveLength(2);
+  });
+
+  it("draws a long call's first edits at once and the rest over the next tasks, none lost", () => {
+    jest.useFakeTimers();
+    try {
+      const edits = Array.from({ length: 60 }, (_, i) => ({
+        old_string: `const a${i} = 1;`,
+        new_string: `const a${i} = 2;`,
+      }));
+      const tool = toolCall('MultiEdit', { file_path: 'src/app.ts', edits });
+      const numbers = () => screen.queryAllByText(/^Edit \d+ of 60$/).map((node) => node.props.children);
+      render(<MultiEditViewFull tool={tool} metadata={null} messages={[]} />);
+      const first = numbers();
+      expect(first[0]).toBe('Edit 1 of 60');
+      expect(first.length).toBeLessThan(20);
+      act(() => jest.runOnlyPendingTimers());
+      expect(numbers().length).toBeGreaterThan(first.length);
+      drainSteps();
+      expect(numbers()).toEqual(edits.map((_, i) => `Edit ${i + 1} of 60`));
+      screen.unmount();
+      render(<MultiEditView tool={tool} metadata={null} messages={[]} />);
+      expect(diffLineTexts()).not.toContain('const a59 = 2;');
+      drainSteps();
+      expect(diffLineTexts()).toContain('const a59 = 2;');
+      expect(markers(PLUS)).toBe(60);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
