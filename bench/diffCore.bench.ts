@@ -1,8 +1,11 @@
 /**
  * Diff core figures: our patch parser against the `diff` package's parsePatch on a real
- * ~5 MB unified diff (this repository's `git log -p`), and our line highlighter against shiki's codeToTokens on
- * a 5,000-line TypeScript file. Run: npx tsx bench/diffCore.bench.ts
+ * ~5 MB raw `git log -p` of this repository (commit headers and messages between the patches),
+ * with the hunk lines each one read, and our line highlighter against shiki's codeToTokens on
+ * a 5,000-line TypeScript file. Prints the machine's load beside the figures.
+ * Run: npx tsx bench/diffCore.bench.ts
  */
+import { cpus, loadavg } from 'node:os';
 import { parsePatch as libraryParsePatch } from 'diff';
 import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
 import { createHighlighterCoreSync } from 'shiki/core';
@@ -73,8 +76,21 @@ function makeTypeScript(lines: number): string {
   return out.join('\n');
 }
 
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+console.log(`load average ${load()} (${cpus().length} cores)`);
 const { text: patch, source: patchSource } = gitLogPatch(5 * 1024 * 1024);
 const patchLines = patch.split('\n').length - 1;
+// Both must read the same lines into hunks: a parser that runs on past a hunk's counts takes
+// the next commit's message in as context.
+let ourHunkLines = 0;
+for (const file of parsePatch(patch)) for (const hunk of file.hunks) ourHunkLines += hunk.lines.length;
+let libraryHunkLines = 0;
+for (const file of libraryParsePatch(patch)) {
+  for (const hunk of file.hunks) for (const line of hunk.lines) if (!line.startsWith('\\')) libraryHunkLines++;
+}
 const [ours, library] = race(
   () => parsePatch(patch),
   () => libraryParsePatch(patch),
@@ -90,6 +106,7 @@ console.log = quiet;
 console.log(
   `parse ${patchSource}, ${(patch.length / 1e6).toFixed(1)} MB, ${patchLines} lines: ours ${ours.toFixed(2)} ms, diff.parsePatch ${library.toFixed(2)} ms, ratio ${(ours / library).toFixed(2)}x (target <= 1.00)`,
 );
+console.log(`  hunk lines read: ours ${ourHunkLines}, diff.parsePatch ${libraryHunkLines} (target: the same)`);
 console.log(`buildDiffFromPatch (parse, emphasis, spans) ${document.toFixed(2)} ms`);
 
 const source = makeTypeScript(5000);
@@ -106,3 +123,4 @@ const [highlighted, direct] = race(
 console.log(
   `highlight 5000 TypeScript lines: ours ${highlighted.toFixed(1)} ms, shiki codeToTokens ${direct.toFixed(1)} ms, ratio ${(highlighted / direct).toFixed(2)}x (target <= 1.20)`,
 );
+console.log(`load average ${load()}`);

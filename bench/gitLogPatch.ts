@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // A real unified diff of about the given size: this repository's own history as `git log -p`
-// prints it, with the commit headers and messages taken out (they are no part of a patch, and
-// strict parsers refuse them), cut at a commit's end. Without git (or a history) the committed
-// sample stands in, repeated to the size.
+// prints it, commit headers and messages included (a parser meets them between the patches),
+// cut at a commit's start. Without git (or a history) the committed sample of such a log
+// stands in, repeated to the size.
 export function gitLogPatch(bytes: number): { text: string; source: string } {
   try {
     const out = execFileSync('git', ['log', '-p', '--no-color', '--no-ext-diff', '-n', '4000'], {
@@ -13,29 +13,22 @@ export function gitLogPatch(bytes: number): { text: string; source: string } {
       maxBuffer: 256 * 1024 * 1024,
       stdio: ['ignore', 'pipe', 'ignore'],
     }).toString('utf8');
-    const text = patchesOf(out, bytes);
+    const text = commitsOf(out, bytes);
     if (text.length >= bytes * 0.9) return { text, source: 'git log -p' };
   } catch {
     // No git here: fall through to the sample.
   }
-  const sample = patchesOf(readFileSync(join(__dirname, 'fixtures', 'gitLog.patch'), 'utf8'), Infinity);
+  const sample = readFileSync(join(__dirname, 'fixtures', 'gitLog.patch'), 'utf8');
   let text = '';
-  while (text.length < bytes) text += sample;
+  while (text.length < bytes) text += sample.endsWith('\n') ? sample : `${sample}\n`;
   return { text, source: 'bench/fixtures/gitLog.patch' };
 }
 
-function patchesOf(log: string, bytes: number): string {
-  const out: string[] = [];
-  let size = 0;
-  let inPatch = false;
-  for (const line of log.split('\n')) {
-    if (/^commit [0-9a-f]{7,}/.test(line)) {
-      if (size >= bytes) break;
-      inPatch = false;
-    } else if (line.startsWith('diff --git ')) inPatch = true;
-    if (!inPatch) continue;
-    out.push(line);
-    size += line.length + 1;
+// The log's first commits up to the one that reaches the size, each whole.
+function commitsOf(log: string, bytes: number): string {
+  const commit = /^commit [0-9a-f]{7,}/gm;
+  for (let match = commit.exec(log); match; match = commit.exec(log)) {
+    if (match.index >= bytes) return log.slice(0, match.index);
   }
-  return out.length > 0 ? `${out.join('\n')}\n` : '';
+  return log;
 }

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { buildDiffApp } from './diffApp/build.mjs';
 import { launchBrowser, startApp, until } from './harness.mjs';
+import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 
 let built;
 let app;
@@ -152,3 +153,125 @@ for (const layout of ['wrap', 'split']) {
     await page.close();
   });
 }
+
+/**
+ * Where each given word is drawn, the rightmost of its places (a split row shows a line on both
+ * sides; the new side is the right one). Measured on the glyphs, so collapsed indentation shows.
+ */
+function wordStarts(root, words) {
+  const starts = {};
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (const word of words) {
+      const at = node.data.indexOf(word);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const { left, width } = range.getBoundingClientRect();
+      if (width > 0) starts[word] = Math.max(starts[word] ?? -Infinity, left);
+    }
+  }
+  return starts;
+}
+
+for (const [name, size] of [
+  ['phone', { width: 390, height: 844 }],
+  ['desktop', { width: 1440, height: 900 }],
+]) {
+  test(`indented lines keep their spaces and tabs in every layout and row kind (${name})`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.setViewportSize(size);
+    await page.goto(app.url + '/?case=indent');
+    await page.locator('[data-testid="diff-syntax-ready"]').nth(2).waitFor({ timeout: 20000 });
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/indent-${name}.png`, fullPage: true });
+    const faults = [];
+    for (const layout of ['unified', 'wrap', 'split']) {
+      const starts = await page
+        .getByTestId(`diff-layout-${layout}`)
+        .evaluate(wordStarts, ['export', 'const', 'if', 'return', '}']);
+      const indent = (word) => starts[word] - starts.export;
+      const seen = `${layout}: ${JSON.stringify(starts)}`;
+      // Four spaces before the removed and added "const", eight before "if", a tab before "return";
+      // in pixels, since the page's font need not be monospaced.
+      const kept =
+        indent('const') > 1 &&
+        Math.abs(indent('if') - 2 * indent('const')) < 1 &&
+        indent('return') > 1 &&
+        Math.abs(indent('}')) < 1;
+      if (!kept) faults.push(seen);
+    }
+    assert.deepEqual(faults, []);
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
+// The app's own screens of a session's changes: its repository's src/app.ts has a changed
+// line indented by two spaces under an unindented one.
+describe('indentation in the app', () => {
+  let exported;
+  let stack;
+
+  before(async () => {
+    [exported, stack] = await Promise.all([startApp(), startStackScript('e2e/desktopFilesStack.ts')]);
+  });
+
+  after(async () => {
+    await exported?.close();
+    stack?.stop();
+  });
+
+  for (const [name, size] of [
+    ['phone', { width: 390, height: 844 }],
+    ['desktop', { width: 1440, height: 900 }],
+  ]) {
+    test(`the changes view and the file view start "return" two characters right of "export" (${name})`, async () => {
+      const page = await browser.context.newPage();
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.setViewportSize(size);
+      await page.goto(exported.url + '/');
+      await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+      const session = encodeURIComponent(stack.sessions.session);
+      const measure = async (root, shot) => {
+        await page.screenshot({ path: `${SHOTS}/${shot}-${name}.png` });
+        const starts = await root.evaluate(wordStarts, ['export', 'return']);
+        // A character of the line's own font: "export" is six of them.
+        const charWidth = await root.evaluate((element) => {
+          const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const at = node.data.indexOf('export');
+            if (at < 0) continue;
+            const range = document.createRange();
+            range.setStart(node, at);
+            range.setEnd(node, at + 6);
+            return range.getBoundingClientRect().width / 6;
+          }
+          return 0;
+        });
+        return { indent: (starts.return - starts.export) / charWidth, starts, charWidth };
+      };
+
+      await page.goto(`${exported.url}/session/${session}/changes`);
+      const section = page.getByTestId('diff-section:src/app.ts');
+      await section.getByTestId('diff-file-header').click();
+      await section.getByTestId('diff-syntax-ready').first().waitFor({ timeout: 30000 });
+      const changes = await measure(section, 'app-changes');
+      assert.ok(Math.abs(changes.indent - 2) < 0.2, `changes view: ${JSON.stringify(changes)}`);
+
+      // The file view's diff draws the patch's lines with their one-character prefix.
+      await page.goto(`${exported.url}/session/${session}/file?path=${encodeURIComponent('src/app.ts')}`);
+      const display = page.getByTestId('diff-display');
+      await display.getByText('return', { exact: false }).first().waitFor({ timeout: 30000 });
+      const file = await measure(display, 'app-file');
+      // Its changed lines carry a coloured left border of a few pixels on top of their spaces.
+      assert.ok(file.indent > 1.8 && file.indent < 3, `file view: ${JSON.stringify(file)}`);
+      assert.deepEqual(errors, []);
+      await page.close();
+    });
+  }
+});

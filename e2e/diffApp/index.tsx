@@ -2,7 +2,7 @@
 // benchmark can check the syntax worker without a route in the app.
 import 'expo';
 import './styleKit';
-import { AppRegistry, ScrollView } from 'react-native';
+import { AppRegistry, ScrollView, View } from 'react-native';
 import { DiffChunk } from '@/components/diff/DiffChunk';
 import { buildDiffFromPatch, type DiffRow } from '@/components/diff/diffDocument';
 import { DiffFileView } from '@/components/diff/DiffFileView';
@@ -23,6 +23,23 @@ type PageGlobal = {
 
 const SMALL_OLD = 'const answer = 41;\nfunction greet(name: string) {\n  return `hi ${name}`;\n}\n';
 const SMALL_NEW = 'const answer = 42;\nfunction greet(name: string) {\n  return `hello ${name}`;\n}\n';
+
+// Indented lines of every row kind: context with spaces and a tab, a removed and an added line
+// whose changed word is emphasised, and a deeper added line.
+const INDENT_PATCH = [
+  'diff --git a/src/meta.ts b/src/meta.ts',
+  '--- a/src/meta.ts',
+  '+++ b/src/meta.ts',
+  '@@ -1,4 +1,5 @@',
+  ' export function meta() {',
+  '-    const metadata = 256;',
+  '+    const metadata = 257;',
+  '+        if (metadata) ok();',
+  ' \treturn metadata;',
+  ' }',
+  '',
+].join('\n');
+const LAYOUTS = ['unified', 'wrap', 'split'] as const;
 
 /** A patch of one TypeScript file: `hunks` hunks of 100 rows (80 context, 10 removed, 10 added). */
 function benchPatch(hunks: number): string {
@@ -75,6 +92,18 @@ function recordColours(rows: readonly DiffRow[]) {
 }
 
 function App() {
+  if (params.get('case') === 'indent') {
+    const file = buildDiffFromPatch(INDENT_PATCH).files[0];
+    return (
+      <ScrollView style={{ flex: 1 }}>
+        {LAYOUTS.map((layout) => (
+          <View key={layout} testID={`diff-layout-${layout}`}>
+            <DiffFileView file={file} wrap={layout === 'wrap'} split={layout === 'split'} />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
   if (benchFile) {
     return (
       <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>

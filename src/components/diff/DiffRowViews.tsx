@@ -4,6 +4,7 @@ import { Typography } from '@/theme/typography';
 import type { DiffHunkRow, DiffLineRow, DiffRow, DiffSpan } from './diffDocument';
 import type { DiffPalette } from './diffPalette';
 import { hunkLabel, messageText } from './diffRows';
+import { oneLineCode } from './oneLineCode';
 import { Pressable, Text, View } from './plainViews';
 
 /** What every row renderer shares; kept in one record so rows redraw only when it changes. */
@@ -73,6 +74,11 @@ function lineNumberOf(row: DiffLineRow): number | undefined {
 
 function markerOf(type: DiffLineRow['type']): string {
   return type === 'add' ? '+' : type === 'del' ? MINUS : '';
+}
+
+// The unwrapped cell's text: one line that keeps its indentation.
+function oneLineCodeStyle(s: DiffRowStyle): TextStyle {
+  return sheetStyle(s, 'oneLineCode', () => ({ ...codeStyle(s), ...oneLineCode }));
 }
 
 function codeStyle(s: DiffRowStyle): TextStyle {
@@ -257,7 +263,7 @@ export const DiffRowCode = memo(function DiffRowCode({
         numberOfLines={1}
         selectable={s.selectable}
         onLongPress={onLineLongPress ? () => onLineLongPress(row) : undefined}
-        style={codeStyle(s)}
+        style={oneLineCodeStyle(s)}
       >
         {renderSpans(row.spans, s)}
       </Text>

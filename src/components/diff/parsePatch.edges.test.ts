@@ -135,3 +135,135 @@ describe('cleanPath quotes', () => {
     expect(cleanPath(raw)).toBe(expected);
   });
 });
+
+// Each file as its path and its hunks' lines, a line as its prefix and text.
+function shape(patch: string) {
+  return parsePatch(patch).map((file) => ({
+    path: file.path,
+    hunks: file.hunks.map((hunk) =>
+      hunk.lines.map((line) => (line.type === 'add' ? '+' : line.type === 'del' ? '-' : ' ') + line.text),
+    ),
+  }));
+}
+
+const gitLog = [
+  'commit 1f0c2a9d3b4e5f60718293a4b5c6d7e8f9012345',
+  'Author: Dev <dev@example.invalid>',
+  'Date:   Sun Dec 27 05:19:15 2026 +0000',
+  '',
+  '    Count the lines',
+  '    ',
+  '     - an indented item of the message',
+  '',
+  'diff --git a/a.ts b/a.ts',
+  'index 1..2 100644',
+  '--- a/a.ts',
+  '+++ b/a.ts',
+  '@@ -1,2 +1,2 @@',
+  ' keep',
+  '-old',
+  '+new',
+  '',
+  'commit 0e9b8a7c6d5e4f30211203a4b5c6d7e8f9012345',
+  'Author: Dev <dev@example.invalid>',
+  'Date:   Sat Dec 26 05:19:15 2026 +0000',
+  '',
+  '    First',
+  '',
+  'diff --git a/b.ts b/b.ts',
+  'new file mode 100644',
+  '--- /dev/null',
+  '+++ b/b.ts',
+  '@@ -0,0 +1 @@',
+  '+b',
+  '',
+].join('\n');
+
+const formatPatch = [
+  'From 1f0c2a9d3b4e5f60718293a4b5c6d7e8f9012345 Mon Sep 17 00:00:00 2001',
+  'From: Dev <dev@example.invalid>',
+  'Date: Sun, 27 Dec 2026 05:19:15 +0000',
+  'Subject: [PATCH] Count the lines',
+  '',
+  '---',
+  ' a.ts | 2 +-',
+  ' 1 file changed, 1 insertion(+), 1 deletion(-)',
+  '',
+  'diff --git a/a.ts b/a.ts',
+  'index 1..2 100644',
+  '--- a/a.ts',
+  '+++ b/a.ts',
+  '@@ -1,2 +1,2 @@',
+  ' keep',
+  '-old',
+  '+new',
+  '-- ',
+  '2.39.5',
+  '',
+].join('\n');
+
+// A hunk holds the lines its header counts, and nothing after them.
+describe('parsePatch hunk ends', () => {
+  it.each([
+    [
+      'a raw git log -p: commit headers and messages stay out of the hunks',
+      gitLog,
+      [
+        { path: 'a.ts', hunks: [[' keep', '-old', '+new']] },
+        { path: 'b.ts', hunks: [['+b']] },
+      ],
+    ],
+    [
+      'a format-patch: its "-- " signature and version line are no deleted line',
+      formatPatch,
+      [{ path: 'a.ts', hunks: [[' keep', '-old', '+new']] }],
+    ],
+    [
+      'the no-newline marker after the last counted line',
+      '@@ -1 +1 @@\n-a\n\\ No newline at end of file\n+b\n\\ No newline at end of file\n trailing\n',
+      [{ path: '', hunks: [['-a', '+b']] }],
+    ],
+    ['counts left out mean one line each', '@@ -3 +3 @@\n-a\n+b\n c\n', [{ path: '', hunks: [['-a', '+b']] }]],
+    [
+      'a side counted zero takes no line of that kind after the other side ends',
+      '@@ -0,0 +1,2 @@\n+a\n+b\n+c\n@@ -5,2 +4,0 @@\n-d\n-e\n+f\n',
+      [
+        {
+          path: '',
+          hunks: [
+            ['+a', '+b'],
+            ['-d', '-e'],
+          ],
+        },
+      ],
+    ],
+    ['both counts zero: a hunk of no lines', '@@ -1,0 +1,0 @@\n x\n-y\n', [{ path: '', hunks: [[]] }]],
+    [
+      'an empty line inside the counts is context, after them it is not',
+      '@@ -1,3 +1,3 @@\n a\n\n b\n\n c\n',
+      [{ path: '', hunks: [[' a', ' ', ' b']] }],
+    ],
+    [
+      'a file header ends a hunk that still expects lines',
+      '@@ -1 +1,3 @@\n-a\n+b\n--- a/y\n+++ b/y\n+c\n',
+      [{ path: 'y', hunks: [['-a', '+b']] }],
+    ],
+    [
+      'a hunk cut short by the end of the text keeps what it has',
+      '--- a/x\n+++ b/x\n@@ -1,5 +1,6 @@\n a\n-b\n+c',
+      [{ path: 'x', hunks: [[' a', '-b', '+c']] }],
+    ],
+  ])('%s', (_name, patch, expected) => {
+    expect(shape(patch)).toEqual(expected);
+  });
+
+  it('keeps the header counts of a hunk cut short, and numbers its lines from the starts', () => {
+    const [hunk] = parsePatch('@@ -4,5 +7,6 @@\n a\n-b\n+c').flatMap((file) => file.hunks);
+    expect(hunk).toMatchObject({ oldStart: 4, oldLines: 5, newStart: 7, newLines: 6 });
+    expect(hunk.lines).toEqual([
+      { type: 'ctx', text: 'a', oldNo: 4, newNo: 7 },
+      { type: 'del', text: 'b', oldNo: 5 },
+      { type: 'add', text: 'c', newNo: 8 },
+    ]);
+  });
+});

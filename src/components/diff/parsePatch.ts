@@ -120,6 +120,7 @@ export function parsePatch(patch: string): RawDiffFile[] {
             if (file) file.oldPath = oldPath;
             else file = newFile(oldPath, 'modified', oldPath);
           }
+          hunk = null;
           afterOldHeader = true;
           previousWasOldHeader = true;
           continue;
@@ -137,6 +138,7 @@ export function parsePatch(patch: string): RawDiffFile[] {
             file ??= newFile(path, 'modified');
             if (afterOldHeader || file.path === '') file.path = path;
           }
+          hunk = null;
           afterOldHeader = false;
           continue;
         }
@@ -159,6 +161,8 @@ export function parsePatch(patch: string): RawDiffFile[] {
         newNo = opened.newStart;
         oldLeft = opened.oldLines;
         newLeft = opened.newLines;
+        // A hunk of no lines (both counts zero) is whole as it stands.
+        if (oldLeft <= 0 && newLeft <= 0) hunk = null;
         continue;
       }
       default:
@@ -166,7 +170,7 @@ export function parsePatch(patch: string): RawDiffFile[] {
     }
 
     // Header lines such as "index" or "old mode" fall through to here and, starting
-    // with none of "+", "-" or " ", never become hunk lines.
+    // with none of "+", "-" or " ", never become hunk lines; nor does "\ No newline at end of file".
     if (!hunk) continue;
     const open: DiffHunk = hunk;
     if (first === 43) {
@@ -184,7 +188,12 @@ export function parsePatch(patch: string): RawDiffFile[] {
       });
       oldLeft--;
       newLeft--;
+    } else {
+      continue;
     }
+    // A hunk ends when both its counts are met: what follows (a commit's message in `git log -p`,
+    // the "-- " signature of a mailed patch) is no part of it, whatever its first character.
+    if (oldLeft <= 0 && newLeft <= 0) hunk = null;
   }
   if (file) files.push(file);
   return files.filter((entry) => entry.path.length > 0 || entry.hunks.length > 0);
