@@ -30,4 +30,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // not as code of the bundle.
 config.resolver.assetExts.push('txt');
 
+// A module is evaluated where its import is first used, not when the module
+// that names it loads: the start-up runs only what the first screen reaches.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

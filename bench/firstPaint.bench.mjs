@@ -11,7 +11,13 @@
  * what the page did before its content: the scripts' download and evaluation,
  * route chunks fetched on the way, font files, storage
  * and crypto calls, WebAssembly start-up, network calls and long tasks.
- * Targets: first paint within 1.3x the baseline; the deep link within 2x.
+ * Every measured load starts with the browser's HTTP cache emptied (the app's
+ * own storage, its sign-in and its cached account, stays), once on the plain
+ * loopback and once on a network throttled to 10 Mbit/s with a 40 ms round
+ * trip (Chromium's network emulation), both served compressed by the start
+ * command's static server.
+ * Targets: first paint within 1.3x the baseline (1.5x on the throttled
+ * network); the deep link within 2x.
  * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
  * BENCH_REBUILD=1 builds it again, BENCH_DIST=<dir> reads another export of the
  * app; the baseline is built on every run). BENCH_PROFILE=1 adds one more load
@@ -22,7 +28,7 @@
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
@@ -37,6 +43,10 @@ const baselineRoot = join(root, 'bench', 'baseline');
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '-');
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const loadAverage = () =>
+  loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' / ') + ' (1, 5, 15 min)';
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const { rows } = await tsImport('./baseline/rows.ts', import.meta.url);
@@ -209,6 +219,9 @@ function timeline() {
     chunkBytes: chunks.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
     evalMs: nav.domContentLoadedEventStart - evalStart,
     evalEnd: nav.domContentLoadedEventStart,
+    wireBytes:
+      (nav.transferSize || 0) +
+      resources.filter((r) => r.responseEnd <= until).reduce((sum, r) => sum + (r.transferSize || 0), 0),
     fontFiles: fonts.length,
     fontBytes: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
     fontsIn: Math.max(0, ...fonts.map((r) => r.responseEnd)),
@@ -327,9 +340,20 @@ function startSize(distDir) {
   return { scripts: scripts.length, raw: sum('raw'), gzip: sum('gzip'), largest: scripts[0] };
 }
 
-async function load(context, url, target) {
+// 10 Mbit/s both ways and 40 ms added to every request's round trip.
+const THROTTLED = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+const CONDITIONS = [
+  { name: 'cold cache', network: null, firstPaintTarget: 1.3 },
+  { name: 'cold cache, 10 Mbit/s and 40 ms round trip', network: THROTTLED, firstPaintTarget: 1.5 },
+];
+
+async function load(context, url, target, network = null) {
   const page = await context.newPage();
   await page.addInitScript(observe, target);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
   // The paint entries are queued after the frame that drew the content.
@@ -358,7 +382,7 @@ const app = await startApp(dist);
 const baseline = await startApp(baselineDist);
 const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES) });
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
-const results = { appHome: [], baselineHome: [], appSession: [], baselineList: [] };
+const results = CONDITIONS.map(() => ({ appHome: [], baselineHome: [], appSession: [], baselineList: [] }));
 let profileLines = null;
 try {
   for (let round = 0; round < rounds; round++) {
@@ -377,12 +401,15 @@ try {
       await warm.getByTestId('baseline-home').waitFor({ timeout: 60000 });
       await warm.close();
 
-      results.appHome.push(await load(browser.context, app.url + '/', targets.appHome));
-      results.baselineHome.push(await load(browser.context, baseline.url + '/', targets.baselineHome));
-      results.appSession.push(
-        await load(browser.context, `${app.url}/session/${stack.historySessionId}`, targets.appSession),
-      );
-      results.baselineList.push(await load(browser.context, baseline.url + '/list', targets.baselineList));
+      for (const [i, { network }] of CONDITIONS.entries()) {
+        const into = results[i];
+        into.appHome.push(await load(browser.context, app.url + '/', targets.appHome, network));
+        into.baselineHome.push(await load(browser.context, baseline.url + '/', targets.baselineHome, network));
+        into.appSession.push(
+          await load(browser.context, `${app.url}/session/${stack.historySessionId}`, targets.appSession, network),
+        );
+        into.baselineList.push(await load(browser.context, baseline.url + '/list', targets.baselineList, network));
+      }
       if (process.env.BENCH_PROFILE === '1' && round === rounds - 1) {
         profileLines = await profileLoad(browser.context, app.url + '/', targets.appHome, dist);
       }
@@ -398,59 +425,67 @@ try {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const pick = (name, key) => median(results[name].map((r) => (typeof key === 'function' ? key(r) : r[key])));
 
-console.log(`first paint and deep link, ${rounds} rounds (medians), Chromium, no throttling`);
 const sizeLine = (size) =>
   `${mb(size.raw)} raw, ${mb(size.gzip)} gzipped in ${size.scripts} script${size.scripts > 1 ? 's' : ''} ` +
   `(largest ${size.largest.src.split('/').pop()}, ${mb(size.largest.raw)})`;
+console.log(`\nfirst paint and deep link, ${rounds} rounds (medians), headless Chromium; load ${loadAverage()}`);
 console.log(`  scripts loaded at start: app ${sizeLine(appBundle)}`);
 console.log(
   `                           baseline ${sizeLine(baselineBundle)}; app ${ratio(appBundle.raw, baselineBundle.raw)} raw`,
 );
-console.log(`  ${''.padEnd(34)} ${'app'.padEnd(10)} ${'baseline'.padEnd(10)} ratio`);
-const compare = (label, appName, baseName, key, target) => {
-  const a = pick(appName, key);
-  const b = pick(baseName, key);
-  console.log(
-    `  ${label.padEnd(34)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratio(a, b)}${target ? `   (${target})` : ''}`,
-  );
-};
-compare('"/" first-contentful-paint', 'appHome', 'baselineHome', 'fcp', 'target within 1.3x');
-compare('"/" first meaningful content', 'appHome', 'baselineHome', 'content');
-compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', 'target within 2x');
-compare('deep link first-contentful-paint', 'appSession', 'baselineList', 'fcp');
 
-// Where each load's time went before its content (medians of each step).
-const loads = [
-  ['"/" app', 'appHome'],
-  ['"/" baseline', 'baselineHome'],
-  ['deep link app', 'appSession'],
-  ['"/list" baseline', 'baselineList'],
-];
-console.log(`\n  before the content ${''.padEnd(42)} ${loads.map(([label]) => label.padEnd(16)).join(' ')}`);
-const step = (label, value) =>
-  console.log(`    ${label.padEnd(58)} ${loads.map(([, name]) => value(name).padEnd(16)).join(' ')}`);
-step('start scripts downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
-step('start scripts evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
-step('route tree and the root layout, until the start-up begins', (n) => ms(pick(n, (r) => r.phases.routes)));
-step('start-up: fonts', (n) => ms(pick(n, (r) => r.phases.fonts)));
-step('start-up: secure-store reads, key derivation, restore', (n) => ms(pick(n, (r) => r.phases.keys)));
-step('first render, until the content shows', (n) => ms(pick(n, (r) => r.phases.render)));
-step('route chunks fetched by then', (n) => `${pick(n, 'chunks')}, ${mb(pick(n, 'chunkBytes'))}`);
-step('font files in by then', (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`);
-for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
-  step(`${kind} calls (count, wall time pending)`, (n) => {
-    const count = pick(n, (r) => r.calls[kind]?.count ?? 0);
-    return count ? `${count}, ${ms(pick(n, (r) => r.calls[kind]?.covered ?? 0))}` : '-';
+for (const [i, condition] of CONDITIONS.entries()) {
+  const pick = (name, key) => median(results[i][name].map((r) => (typeof key === 'function' ? key(r) : r[key])));
+  console.log(`\n  ${condition.name}`);
+  console.log(`  ${''.padEnd(34)} ${'app'.padEnd(10)} ${'baseline'.padEnd(10)} ratio`);
+  const compare = (label, appName, baseName, key, target) => {
+    const a = pick(appName, key);
+    const b = pick(baseName, key);
+    const verdict = target ? `   (target within ${target}x: ${a / b <= target ? 'met' : 'missed'})` : '';
+    console.log(`  ${label.padEnd(34)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratio(a, b)}${verdict}`);
+  };
+  compare('"/" first-contentful-paint', 'appHome', 'baselineHome', 'fcp', condition.firstPaintTarget);
+  compare('"/" first meaningful content', 'appHome', 'baselineHome', 'content');
+  compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', 2);
+  compare('deep link first-contentful-paint', 'appSession', 'baselineList', 'fcp');
+
+  // Where each load's time went before its content (medians of each step).
+  const loads = [
+    ['"/" app', 'appHome'],
+    ['"/" baseline', 'baselineHome'],
+    ['deep link app', 'appSession'],
+    ['"/list" baseline', 'baselineList'],
+  ];
+  console.log(`\n  before the content ${''.padEnd(42)} ${loads.map(([label]) => label.padEnd(16)).join(' ')}`);
+  const step = (label, value) =>
+    console.log(`    ${label.padEnd(58)} ${loads.map(([, name]) => value(name).padEnd(16)).join(' ')}`);
+  step('start scripts downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
+  step('start scripts evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
+  step('route tree and the root layout, until the start-up begins', (n) => ms(pick(n, (r) => r.phases.routes)));
+  step('start-up: fonts', (n) => ms(pick(n, (r) => r.phases.fonts)));
+  step('start-up: secure-store reads, key derivation, restore', (n) => ms(pick(n, (r) => r.phases.keys)));
+  step('first render, until the content shows', (n) => ms(pick(n, (r) => r.phases.render)));
+  step('route chunks fetched by then', (n) => `${pick(n, 'chunks')}, ${mb(pick(n, 'chunkBytes'))}`);
+  step(
+    'font files in by then (count, bytes on the wire)',
+    (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`,
+  );
+  step('bytes on the wire by then', (n) => mb(pick(n, 'wireBytes')));
+  for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
+    step(`${kind} calls (count, wall time pending)`, (n) => {
+      const count = pick(n, (r) => r.calls[kind]?.count ?? 0);
+      return count ? `${count}, ${ms(pick(n, (r) => r.calls[kind]?.covered ?? 0))}` : '-';
+    });
+  }
+  step('WebAssembly start-up (first call to answer)', (n) => {
+    const wasm = (r) => r.calls.wasm;
+    return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
   });
+  step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
 }
-step('WebAssembly start-up (first call to answer)', (n) => {
-  const wasm = (r) => r.calls.wasm;
-  return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
-});
-step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
 if (profileLines) {
   console.log('\n  CPU profile of one more "/" load of the app, self time by package or source folder:');
   for (const line of profileLines) console.log(line);
 }
+console.log(`\nload at the end: ${loadAverage()}`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
-import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { routeCloud, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // Every text a screen draws is set in a face the app ships: a family the
 // browser lacks ("Menlo") or none at all falls back to the system serif. The
@@ -186,3 +186,46 @@ test('the temporary-chat icon is drawn over its glass, not under it', async () =
   assert.equal(onTop, true, 'the icon is the topmost thing at its centre');
   await page.close();
 });
+
+// The wordmark face holds only the glyphs of the non-Latin app names, and is
+// fetched only where the name is drawn in it: on the phone login's lockup.
+for (const { language, name, face, fetched } of [
+  { language: 'zh-Hans', name: '卡维克', face: 'ZCOOLXiaoWei', fetched: true },
+  { language: 'en', name: 'Kavrix', face: 'IBMPlexSans-SemiBold', fetched: false },
+]) {
+  test(`the ${language} login draws its app name in ${face}`, async () => {
+    const own = await launchBrowser();
+    try {
+      await routeCloud(own.context, stack.cloudUrl);
+      const page = await own.context.newPage();
+      await page.setViewportSize({ width: 390, height: 844 });
+      const wordmarkFiles = [];
+      page.on('request', (r) => {
+        if (/ZCOOLXiaoWei/.test(r.url())) wordmarkFiles.push(r.url());
+      });
+      await page.goto(app.url + '/');
+      await page.evaluate(
+        (preferredLanguage) =>
+          localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
+        language,
+      );
+      wordmarkFiles.length = 0;
+      await page.reload();
+      await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+      const lockup = page.getByTestId('login-screen').getByText(name, { exact: true }).first();
+      await lockup.waitFor({ timeout: 30000 });
+      await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+      const family = await lockup.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, ''));
+      const loaded = await page.evaluate(
+        (f) => [...document.fonts].some((font) => font.family.replace(/["']/g, '') === f && font.status === 'loaded'),
+        face,
+      );
+      await page.screenshot({ path: `${SHOTS}/390-login-${language}.png` });
+      assert.equal(family, face);
+      assert.equal(loaded, true, `${face} is loaded`);
+      assert.equal(wordmarkFiles.length > 0, fetched, `wordmark file fetched: ${wordmarkFiles.join(', ')}`);
+    } finally {
+      await own.close();
+    }
+  });
+}

@@ -1,22 +1,9 @@
-// Serves the web export on 127.0.0.1 with a fallback to index.html for deep links.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the web export on 127.0.0.1 with a fallback to index.html for deep
+// links, compressed and cached as sendFile.mjs says.
+import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
+import { join, normalize, resolve, sep } from 'node:path';
+import { sendFile } from './sendFile.mjs';
 
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
@@ -38,8 +25,7 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    sendFile(req, res, file);
   });
   return new Promise((resolveListen) => {
     server.listen(port, host, () => {

@@ -1,12 +1,16 @@
 // Copies the app's font files out of their npm packages under the names the
 // app loads them by. The ZCOOL XiaoWei face ships only as WOFF, which Android
 // cannot load, so its simplified-Chinese file is unpacked to a plain TrueType
-// font. Run with `node assets/fonts/build-fonts.mjs` after changing a font package.
+// font, cut down to the glyphs of the app's non-Latin names: it draws nothing
+// else, and whole it is 5.2 MB. Run with `node assets/fonts/build-fonts.mjs`
+// after changing a font package or an app name in the text tables.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import subsetFont from 'subset-font';
+import { tsImport } from 'tsx/esm/api';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);
@@ -67,7 +71,16 @@ function woffToSfnt(woff) {
   return Buffer.concat(parts);
 }
 
+const { TEXT_TABLES } = await tsImport('../../src/text/tables.ts', import.meta.url);
+const { isLatinName } = await tsImport('../../src/components/brand/mivoMark.ts', import.meta.url);
+const names = [...new Set(Object.values(TEXT_TABLES).map((table) => table.common.appName))].filter(
+  (name) => !isLatinName(name),
+);
+const glyphs = [...new Set(names.join(''))].sort().join('');
+
 const zcool = readFileSync(
   pkgFile('@fontsource/zcool-xiaowei', 'files/zcool-xiaowei-chinese-simplified-400-normal.woff'),
 );
-writeFileSync(join(here, 'ZCOOLXiaoWei-Regular.ttf'), woffToSfnt(zcool));
+const subset = await subsetFont(woffToSfnt(zcool), glyphs, { targetFormat: 'truetype' });
+writeFileSync(join(here, 'ZCOOLXiaoWei-Regular.ttf'), subset);
+console.log(`ZCOOLXiaoWei-Regular.ttf: ${subset.length} bytes for ${JSON.stringify(glyphs)} (${names.join(', ')})`);

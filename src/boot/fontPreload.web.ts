@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { startupFontSources } from '@/theme/fonts';
+import { firstScreenFontSources } from '@/theme/fonts';
 
 const asked = new Set<string>();
 
@@ -11,12 +11,12 @@ function assetUri(source: unknown): string | null {
   }
 }
 
-// The start-up waits for every font file before anything is drawn. Asking for
-// the files while the bundle is still being evaluated leaves that wait with
+// The start-up waits for the body faces before anything is drawn. Asking for
+// their files while the bundle is still being evaluated leaves that wait with
 // little more than decoding them. Fonts are fetched in CORS mode, so the
 // preload must be too, or the browser fetches each file a second time.
 export function preloadFonts(
-  sources: Record<string, unknown> = startupFontSources,
+  sources: Record<string, unknown> = firstScreenFontSources,
   uriOf: (source: unknown) => string | null = assetUri,
 ): void {
   if (typeof document === 'undefined' || !document.head) return;

@@ -5,7 +5,7 @@ import { installOrientationRecord } from './orientation';
 import { configureStyleKit } from './styleKit';
 
 // The bundle entry's first steps, in order; the router entry follows. The
-// font files are asked for first: the start-up waits for them before drawing.
+// body faces' files are asked for first: the start-up waits for them before drawing.
 preloadFonts();
 installOrientationRecord();
 syncPlatformInstall(createAppSyncPlatform());

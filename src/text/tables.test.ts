@@ -129,3 +129,29 @@ for (const code of PENDING) {
     });
   });
 }
+
+describe('the phone form of the tables', () => {
+  it("runs a table's module only when its language is first asked for", () => {
+    const ran: string[] = [];
+    let tables!: typeof import('./tables');
+    jest.isolateModules(() => {
+      for (const [file, name] of [
+        ['./ru', 'ru'],
+        ['./pl', 'pl'],
+        ['./ja', 'ja'],
+        ['./zh-Hans', 'zhHans'],
+      ]) {
+        jest.doMock(file, () => {
+          ran.push(name);
+          return { [name]: { common: { appName: name } } };
+        });
+      }
+      tables = require('./tables');
+    });
+    expect(ran).toEqual([]);
+    expect(tables.loadedTextTable('en')?.common.appName).toBe('Kavrix');
+    expect(tables.loadedTextTable('ru')?.common.appName).toBe('ru');
+    void tables.loadTextTable('zh-Hans');
+    expect(ran).toEqual(['ru', 'zhHans']);
+  });
+});

@@ -1,30 +1,27 @@
 import type { SupportedLanguageCode } from './languages';
 import { en } from './_default';
-import { es } from './es';
-import { it } from './it';
-import { ja } from './ja';
-import { pl } from './pl';
-import { ru } from './ru';
-import { pt } from './pt';
-import { ca } from './ca';
 import type { TextTable } from './types';
-import { zhHans } from './zh-Hans';
-import { zhHant } from './zh-Hant';
 
 // One table per UI language. On the phone every table is part of the app, so
-// each one is at hand at once; the browser fetches its table (tables.web.ts).
-export const TEXT_TABLES: Record<SupportedLanguageCode, TextTable> = {
-  en,
-  ru,
-  pl,
-  es,
-  it,
-  pt,
-  ca,
-  'zh-Hans': zhHans,
-  'zh-Hant': zhHant,
-  ja,
+// each one is at hand at once, but a table's module runs only when its
+// language is first asked for; the browser fetches its table (tables.web.ts).
+const TABLE_MODULES: Record<SupportedLanguageCode, () => TextTable> = {
+  en: () => en,
+  ru: () => require('./ru').ru,
+  pl: () => require('./pl').pl,
+  es: () => require('./es').es,
+  it: () => require('./it').it,
+  pt: () => require('./pt').pt,
+  ca: () => require('./ca').ca,
+  'zh-Hans': () => require('./zh-Hans').zhHans,
+  'zh-Hant': () => require('./zh-Hant').zhHant,
+  ja: () => require('./ja').ja,
 };
+
+export const TEXT_TABLES = Object.defineProperties(
+  {} as Record<SupportedLanguageCode, TextTable>,
+  Object.fromEntries(Object.entries(TABLE_MODULES).map(([code, get]) => [code, { get, enumerable: true }])),
+);
 
 /** The table of a language if it is already loaded, else null. */
 export function loadedTextTable(code: SupportedLanguageCode): TextTable | null {

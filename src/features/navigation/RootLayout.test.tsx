@@ -81,21 +81,18 @@ describe('root layout', () => {
       },
     ]);
     expect(device.splashScreen).toMatchObject({ fadeOutMs: 300, kept: true });
-    expect(device.fontLoader.loads).toHaveLength(1);
-    expect(device.fontLoader.loads[0]).toEqual(
-      expect.arrayContaining([
-        'SpaceMono',
-        'IBMPlexSans-Regular',
-        'IBMPlexSans-Italic',
-        'IBMPlexSans-SemiBold',
-        'IBMPlexMono-Regular',
-        'IBMPlexMono-Italic',
-        'IBMPlexMono-SemiBold',
+    // The body faces, then the rest; the wordmark face only draws a Han name.
+    expect(device.fontLoader.loads.map((families) => [...families].sort())).toEqual([
+      ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'],
+      [
         'BricolageGrotesque-Bold',
-        'ZCOOLXiaoWei',
         'FontAwesome',
-      ]),
-    );
+        'IBMPlexMono-Italic',
+        'IBMPlexMono-Regular',
+        'IBMPlexMono-SemiBold',
+        'SpaceMono',
+      ],
+    ]);
     await waitFor(() => expect(device.splashScreen.hidden).toBe(true));
     expect(syncStarted()).toBe(false);
   });

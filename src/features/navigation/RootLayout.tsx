@@ -10,7 +10,7 @@ import { CommandPaletteProvider } from '@/features/navigation/CommandPalette/Com
 import { BlurTargetRoot } from '@/components/glass';
 import { initConsoleLogging, setConsoleOutputEnabled } from '@/log';
 import { ModalProvider } from '@/modal';
-import { useTextTableVersion } from '@/text';
+import { t, useTextTableVersion } from '@/text';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { loadAppConfig } from '@/constants/appConfig';
 import { useLocalSetting } from '@/sync/store/settingsHooks';
@@ -28,7 +28,13 @@ import { StatusBarProvider } from '@/utils/StatusBarProvider';
 import { useTrackScreens } from '@/utils/useTrackScreens';
 import { RealtimeProvider } from '@/voice/RealtimeProvider';
 import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
-import { hideSplash, prepareNotificationsAndSplash, runStartup, type StartupResult } from './appStartup';
+import {
+  hideSplash,
+  loadWordmarkFontFor,
+  prepareNotificationsAndSplash,
+  runStartup,
+  type StartupResult,
+} from './appStartup';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { StartupError } from './RootErrorScreen';
 import { SidebarNavigator } from './SidebarNavigator';
@@ -138,6 +144,11 @@ export function RootLayout() {
   usePushTapRouting(result !== null);
   // A table that lands after the first screen showed English redraws the tree in its language.
   const textTable = useTextTableVersion();
+  // Such a table can bring a name in the wordmark face.
+  useEffect(() => {
+    if (textTable === 0) return;
+    loadWordmarkFontFor(t('common.appName')).catch((error) => console.error('Failed to load fonts:', error));
+  }, [textTable]);
 
   if (failure) throw failure;
   if (!result) return null;

@@ -14,7 +14,9 @@ import { installCloudPushTokens } from '@/sync/server/pushRegistration';
 import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
 import '@/theme/appliedTheme';
-import { startupFontSources } from '@/theme/fonts';
+import { firstScreenFontSources, laterFontSources, wordmarkFontSources } from '@/theme/fonts';
+import { isLatinName } from '@/components/brand/mivoMark';
+import { t } from '@/text';
 import { Mutex } from 'async-mutex';
 
 // The app's start-up: what runs when the root layout's module loads, and the
@@ -77,13 +79,31 @@ export function hideSplash(): void {
 
 const fontLock = new Mutex();
 let fontsLoaded = false;
+let wordmarkAsked = false;
 
-/** Loads the app's fonts once per process; the flag is set first, so a failed load is not retried. */
-export function loadFonts(): Promise<void> {
+// A face that lands after its text was drawn swaps in rather than hiding the text.
+function swapped(sources: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(sources).map(([family, uri]) => [family, { uri, display: 'swap' }]));
+}
+
+/** Loads the wordmark face once, and only for a name drawn in it: it holds nothing else. */
+export function loadWordmarkFontFor(appName: string): Promise<void> {
+  if (wordmarkAsked || isLatinName(appName)) return Promise.resolve();
+  wordmarkAsked = true;
+  return fontLoader.loadFonts(wordmarkFontSources);
+}
+
+/**
+ * Loads the app's fonts once per process; the flag is set first, so a failed load is not retried.
+ * Only the faces a first screen draws are awaited; the rest are asked for once those are in,
+ * so they do not share the network with them, and nothing waits for them.
+ */
+export function loadFonts(appName: string = t('common.appName')): Promise<void> {
   return fontLock.runExclusive(async () => {
     if (fontsLoaded) return;
     fontsLoaded = true;
-    await fontLoader.loadFonts(startupFontSources);
+    await Promise.all([fontLoader.loadFonts(firstScreenFontSources), loadWordmarkFontFor(appName)]);
+    fontLoader.loadFonts(swapped(laterFontSources)).catch((error) => console.error('Failed to load fonts:', error));
   });
 }
 
