@@ -327,11 +327,11 @@ export const it: TextTable = {
     advancedFeatureFooter:
       'Questa è una funzionalità avanzata. Cambia il server solo se sai cosa stai facendo. Dopo aver cambiato server dovrai uscire e accedere di nuovo.',
     services: 'Servizi',
-    useCustomServerForVoice: 'Usa il server personalizzato per la voce',
-    customServerVoiceEnabled: 'Le credenziali e l’utilizzo vocale usano il server personalizzato',
-    customServerVoiceDisabled: 'La voce passa per Kavrix Cloud',
-    customServerVoiceFooter:
-      'Quando è disattivato, l’avvio della voce contatta Kavrix Cloud ed ElevenLabs. Attivalo solo se il server personalizzato è configurato per la voce.',
+    useDefaultServerForVoice: 'Usa Kavrix Cloud per la voce',
+    defaultServerVoiceEnabled: 'La voce accede con questo account a Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Le credenziali e l’utilizzo vocale usano il server personalizzato',
+    defaultServerVoiceFooter:
+      'Quando è disattivato, la voce interroga solo il server personalizzato, che deve essere configurato per la voce. Attivarlo fa accedere questo account a Kavrix Cloud e contatta ElevenLabs.',
   },
   sessionInfo: {
     startVoice: "Parla con l'assistente vocale",
@@ -687,6 +687,10 @@ export const it: TextTable = {
     close: 'Chiudi chat laterale',
   },
   settingsVoice: {
+    serverTitle: 'Server vocale',
+    serverRow: 'La voce parla con',
+    serverFooter: 'Credenziali e utilizzo vocale vengono chiesti a questo server.',
+    usageUnavailable: ({ server }: { server: string }) => `Impossibile leggere l'utilizzo vocale da ${server}.`,
     languageTitle: 'Lingua',
     languageDescription:
       "Scegli la lingua che preferisci per le interazioni con l'assistente vocale. Questa impostazione si sincronizza su tutti i tuoi dispositivi.",

@@ -330,11 +330,11 @@ export const pt: TextTable = {
     advancedFeatureFooter:
       'Este é um recurso avançado. Só troque o servidor se você souber o que está fazendo. Você precisará sair e entrar de novo depois de trocar de servidor.',
     services: 'Serviços',
-    useCustomServerForVoice: 'Usar servidor personalizado para voz',
-    customServerVoiceEnabled: 'As credenciais e o uso de voz passam pelo seu servidor personalizado',
-    customServerVoiceDisabled: 'A voz passa pela Kavrix Cloud',
-    customServerVoiceFooter:
-      'Quando desativado, iniciar a voz contata a Kavrix Cloud e a ElevenLabs. Ative somente se seu servidor personalizado estiver configurado para voz.',
+    useDefaultServerForVoice: 'Usar a Kavrix Cloud para voz',
+    defaultServerVoiceEnabled: 'A voz conecta esta conta à Kavrix Cloud',
+    defaultServerVoiceDisabled: 'As credenciais e o uso de voz passam pelo seu servidor personalizado',
+    defaultServerVoiceFooter:
+      'Quando desativado, a voz consulta apenas seu servidor personalizado, que deve estar configurado para voz. Ativar conecta esta conta à Kavrix Cloud e contata a ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Falar com o assistente de voz',
@@ -681,6 +681,10 @@ export const pt: TextTable = {
     close: 'Fechar chat lateral',
   },
   settingsVoice: {
+    serverTitle: 'Servidor de voz',
+    serverRow: 'A voz fala com',
+    serverFooter: 'As credenciais e o uso de voz são pedidos a este servidor.',
+    usageUnavailable: ({ server }: { server: string }) => `Não foi possível ler o uso de voz de ${server}.`,
     languageTitle: 'Idioma',
     languageDescription:
       'Escolha seu idioma preferido para as interações com o assistente de voz. Esta configuração é sincronizada em todos os seus dispositivos.',

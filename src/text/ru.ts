@@ -361,11 +361,11 @@ export const ru: TextTable = {
     advancedFeatureFooter:
       'Это расширенная настройка. Меняйте сервер, только если понимаете, что делаете. После смены сервера нужно выйти и войти снова.',
     services: 'Сервисы',
-    useCustomServerForVoice: 'Свой сервер для голоса',
-    customServerVoiceEnabled: 'Голосовые ключи и использование идут через ваш сервер',
-    customServerVoiceDisabled: 'Голос идёт через Kavrix Cloud',
-    customServerVoiceFooter:
-      'Когда выключено, голосовой режим обращается к Kavrix Cloud и ElevenLabs. Включайте, только если ваш сервер настроен для голоса.',
+    useDefaultServerForVoice: 'Kavrix Cloud для голоса',
+    defaultServerVoiceEnabled: 'Голос входит в этот аккаунт на Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Голосовые ключи и использование идут через ваш сервер',
+    defaultServerVoiceFooter:
+      'Когда выключено, голос обращается только к вашему серверу, который должен быть настроен для голоса. Если включить, этот аккаунт войдёт в Kavrix Cloud и голос обратится к ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Поговорить с голосовым ассистентом',
@@ -730,6 +730,10 @@ export const ru: TextTable = {
     close: 'Закрыть побочный чат',
   },
   settingsVoice: {
+    serverTitle: 'Голосовой сервер',
+    serverRow: 'Голос обращается к',
+    serverFooter: 'Голосовые ключи и использование запрашиваются у этого сервера.',
+    usageUnavailable: ({ server }: { server: string }) => `Не удалось прочитать использование голоса с ${server}.`,
     languageTitle: 'Язык',
     languageDescription:
       'Выберите язык общения с голосовым ассистентом. Настройка синхронизируется на всех ваших устройствах.',

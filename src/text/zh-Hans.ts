@@ -333,11 +333,11 @@ export const zhHans: TextTable = {
     advancedFeatureFooter:
       '这是一项高级功能。仅在您清楚自己在做什么时才更改服务器。更改服务器后，您需要登出并重新登录。',
     services: '服务',
-    useCustomServerForVoice: '语音使用自定义服务器',
-    customServerVoiceEnabled: '语音凭据和用量使用您的自定义服务器',
-    customServerVoiceDisabled: '语音通过卡维克云端',
-    customServerVoiceFooter:
-      '关闭时，启动语音会联系卡维克云端和 ElevenLabs。仅当您的自定义服务器已配置语音时才打开此项。',
+    useDefaultServerForVoice: '语音使用卡维克云端',
+    defaultServerVoiceEnabled: '语音会用此账户登录卡维克云端',
+    defaultServerVoiceDisabled: '语音凭据和用量使用您的自定义服务器',
+    defaultServerVoiceFooter:
+      '关闭时，语音只询问您的自定义服务器（需已配置语音）。打开后，此账户会登录卡维克云端并联系 ElevenLabs。',
   },
   sessionInfo: {
     startVoice: '与语音助手对话',
@@ -693,6 +693,10 @@ export const zhHans: TextTable = {
     close: '关闭侧边聊天',
   },
   settingsVoice: {
+    serverTitle: '语音服务器',
+    serverRow: '语音连接到',
+    serverFooter: '语音凭据和用量向此服务器请求。',
+    usageUnavailable: ({ server }: { server: string }) => `无法从 ${server} 读取语音用量。`,
     languageTitle: '语言',
     languageDescription: '选择语音助手交互时您偏好的语言。此设置会在您的所有设备间同步。',
     preferredLanguage: '偏好语言',

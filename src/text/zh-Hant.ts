@@ -336,11 +336,11 @@ export const zhHant: TextTable = {
     customServerUrlLabel: '自訂伺服器 URL',
     advancedFeatureFooter: '這是進階功能。只有在您清楚自己在做什麼時才更改伺服器。更改伺服器後，您需要登出再重新登入。',
     services: '服務',
-    useCustomServerForVoice: '語音使用自訂伺服器',
-    customServerVoiceEnabled: '語音憑證與用量使用您的自訂伺服器',
-    customServerVoiceDisabled: '語音透過卡维克雲端',
-    customServerVoiceFooter:
-      '關閉時，啟動語音會連線至卡维克雲端與 ElevenLabs。只有在您的自訂伺服器已設定語音時才開啟此項。',
+    useDefaultServerForVoice: '語音使用卡维克雲端',
+    defaultServerVoiceEnabled: '語音會以此帳號登入卡维克雲端',
+    defaultServerVoiceDisabled: '語音憑證與用量使用您的自訂伺服器',
+    defaultServerVoiceFooter:
+      '關閉時，語音只詢問您的自訂伺服器（需已設定語音）。開啟後，此帳號會登入卡维克雲端並連線至 ElevenLabs。',
   },
   sessionInfo: {
     startVoice: '與語音助理對話',
@@ -697,6 +697,10 @@ export const zhHant: TextTable = {
     close: '關閉側邊聊天',
   },
   settingsVoice: {
+    serverTitle: '語音伺服器',
+    serverRow: '語音連線到',
+    serverFooter: '語音憑證與用量向此伺服器請求。',
+    usageUnavailable: ({ server }: { server: string }) => `無法從 ${server} 讀取語音用量。`,
     languageTitle: '語言',
     languageDescription: '選擇語音助理互動時您偏好的語言。此設定會在您的所有裝置間同步。',
     preferredLanguage: '偏好語言',

@@ -9,7 +9,7 @@ import { appVersion } from '../../constants/appConfig';
 const STORE_ID = 'server-config';
 const KEY_SERVER_URL = 'custom-server-url';
 const KEY_LOG_SERVER_URL = 'log-server-url';
-const KEY_CUSTOM_SERVER_VOICE = 'use-custom-server-for-voice';
+const KEY_DEFAULT_SERVER_VOICE = 'use-default-server-for-voice';
 
 /** The sync server the build names, used while the user has set none of their own. */
 export const defaultServerUrl = (): string => buildConfig().defaultServerUrl;
@@ -60,19 +60,23 @@ export function getServerInfo(): ServerInfo {
   }
 }
 
-/** Whether voice credentials and usage are asked of the custom server too. */
-export function shouldUseCustomServerForVoice(): boolean {
-  return store().getBoolean(KEY_CUSTOM_SERVER_VOICE) === true;
+/** Whether a self-hosted account has chosen to take voice from the default server. */
+export function shouldUseDefaultServerForVoice(): boolean {
+  return store().getBoolean(KEY_DEFAULT_SERVER_VOICE) === true;
 }
 
-/** Who grants voice conversations and reports voice usage: the custom server only when its voice switch is on. */
+/**
+ * Who grants voice conversations and reports voice usage: the account's own server,
+ * unless the person chose the default one. Another server means signing the account
+ * in there, so it never happens by default.
+ */
 export function getVoiceServerUrl(): string {
-  return isUsingCustomServer() && shouldUseCustomServerForVoice() ? getServerUrl() : defaultServerUrl();
+  return isUsingCustomServer() && shouldUseDefaultServerForVoice() ? defaultServerUrl() : getServerUrl();
 }
 
-export function setUseCustomServerForVoice(value: boolean): void {
-  if (value) store().set(KEY_CUSTOM_SERVER_VOICE, true);
-  else store().remove(KEY_CUSTOM_SERVER_VOICE);
+export function setUseDefaultServerForVoice(value: boolean): void {
+  if (value) store().set(KEY_DEFAULT_SERVER_VOICE, true);
+  else store().remove(KEY_DEFAULT_SERVER_VOICE);
 }
 
 export function getLogServerUrl(): string | null {
