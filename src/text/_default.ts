@@ -316,6 +316,8 @@ export const en = {
     placeholder: 'Type a command or search...',
   },
   server: {
+    plainHttpRefused:
+      'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
     serverConfiguration: 'Server Configuration',
     title: 'Server',
     serverUrlLabel: 'Server URL',

@@ -307,6 +307,8 @@ export const ca: TextTable = {
     placeholder: 'Escriu una comanda o cerca...',
   },
   server: {
+    plainHttpRefused:
+      "L'http sense xifrar només es permet cap a aquest dispositiu (i cap a una adreça de xarxa privada en les versions de desenvolupament); fes servir https per a qualsevol altre servidor",
     serverConfiguration: 'Configuració del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -306,6 +306,8 @@ export const es: TextTable = {
     placeholder: 'Escriba un comando o busque...',
   },
   server: {
+    plainHttpRefused:
+      'El http sin cifrar solo se permite hacia este dispositivo (y hacia una dirección de red privada en las versiones de desarrollo); usa https para cualquier otro servidor',
     serverConfiguration: 'Configuración del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

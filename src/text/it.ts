@@ -304,6 +304,8 @@ export const it: TextTable = {
     placeholder: 'Scrivi un comando o cerca...',
   },
   server: {
+    plainHttpRefused:
+      "L'http non cifrato è consentito solo verso questo dispositivo (e verso un indirizzo di rete privata nelle build di sviluppo); usa https per qualsiasi altro server",
     serverConfiguration: 'Configurazione server',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

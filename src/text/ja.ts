@@ -314,6 +314,8 @@ export const ja: TextTable = {
     placeholder: 'コマンドを入力または検索...',
   },
   server: {
+    plainHttpRefused:
+      '暗号化されていない http は、このデバイス（開発ビルドではプライベートネットワークのアドレスも）にのみ使えます。ほかのホストには https を使ってください',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
     selfHostFooter: en.server.selfHostFooter,

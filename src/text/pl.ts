@@ -321,6 +321,8 @@ export const pl: TextTable = {
     placeholder: 'Wpisz polecenie lub wyszukaj...',
   },
   server: {
+    plainHttpRefused:
+      'Nieszyfrowany http jest dozwolony tylko do tego urządzenia (a w wersjach deweloperskich także do adresu w sieci prywatnej); dla każdego innego hosta użyj https',
     serverConfiguration: 'Konfiguracja serwera',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

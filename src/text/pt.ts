@@ -307,6 +307,8 @@ export const pt: TextTable = {
     placeholder: 'Digite um comando ou pesquise...',
   },
   server: {
+    plainHttpRefused:
+      'O http sem criptografia só é permitido para este dispositivo (e para um endereço de rede privada em versões de desenvolvimento); use https para qualquer outro servidor',
     serverConfiguration: 'Configuração do servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

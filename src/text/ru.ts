@@ -338,6 +338,8 @@ export const ru: TextTable = {
     placeholder: 'Введите команду или поиск...',
   },
   server: {
+    plainHttpRefused:
+      'Незашифрованный http разрешён только к этому устройству (а в сборках для разработки — и к адресу частной сети); для любого другого хоста используйте https',
     serverConfiguration: 'Настройка сервера',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

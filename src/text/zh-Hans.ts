@@ -312,6 +312,7 @@ export const zhHans: TextTable = {
     placeholder: '输入命令或搜索...',
   },
   server: {
+    plainHttpRefused: '未加密的 http 只能连接本设备（开发版本中也可连接私有网络地址）；其他主机请使用 https',
     serverConfiguration: '服务器配置',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

@@ -314,6 +314,7 @@ export const zhHant: TextTable = {
     placeholder: '輸入命令或搜尋...',
   },
   server: {
+    plainHttpRefused: '未加密的 http 只能連線至本裝置（開發版本中也可連線至私有網路位址）；其他主機請使用 https',
     serverConfiguration: '伺服器設定',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,

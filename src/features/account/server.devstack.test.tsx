@@ -112,10 +112,18 @@ describe('the server screen, signed out', () => {
     ['another scheme', 'ftp://files.example.com', 'text', 'Server URL must use http or https'],
     ['no scheme', 'sync.example.com', 'text', 'Invalid URL format'],
     ['credentials in the address', 'https://me:pw@sync.example.com', 'text', 'Server URL must not hold credentials'],
+    [
+      'plain http to a public host',
+      'http://sync.example.com',
+      'text',
+      'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
+    ],
   ])('refuses %s without probing', async (_name, text, kind, message) => {
     await openApp('/server', 'server-screen');
+    const sent = jest.spyOn(globalThis, 'fetch');
     typeAddress(text);
     await save();
+    expect(sent.mock.calls.filter(([url]) => String(url).includes('example.com'))).toEqual([]);
     if (kind === 'alert') {
       await waitFor(() => expect(alertTitles(device)).toEqual([message]));
       expect(screen.queryByTestId('server-error')).toBeNull();

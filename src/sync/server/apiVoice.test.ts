@@ -9,7 +9,7 @@ import { defaultServerUrl, setServerUrl, setUseDefaultServerForVoice } from './s
 // The voice calls at the HTTP edge: which server is asked, with which token,
 // and how its answers are taken.
 
-const SYNC = 'http://sync.test';
+const SYNC = 'https://sync.test';
 const credentials = { token: 'sync-token', secret: encodeBase64(new Uint8Array(randomBytes(32)), 'base64url') };
 let asked: { url: string; init: RequestInit }[];
 let answer: (url: string) => { status: number; body: unknown };
