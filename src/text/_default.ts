@@ -768,6 +768,9 @@ export const en = {
     dangerZone: 'Danger Zone',
     logout: 'Logout',
     logoutSubtitle: 'Sign out and clear local data',
+    logoutBoth: 'Sign Out of Both',
+    logoutBothConfirm:
+      "This account is your Kavrix Cloud workspace's: while you stay signed in to the cloud, it signs this device in again. Signing out here signs you out of both. Make sure you have backed up your secret key!",
     logoutConfirm: 'Are you sure you want to logout? Make sure you have backed up your secret key!',
   },
   settingsLanguage: {

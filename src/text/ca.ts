@@ -736,6 +736,9 @@ export const ca: TextTable = {
     dangerZone: 'Zona de perill',
     logout: 'Tanca la sessió',
     logoutSubtitle: 'Tanca la sessió i esborra les dades locals',
+    logoutBoth: 'Tanca les dues sessions',
+    logoutBothConfirm:
+      "Aquest compte és el de l'espai de treball de Kavrix Cloud: mentre continuïs connectat al núvol, hi torna a iniciar la sessió en aquest dispositiu. Tancar la sessió aquí la tanca a tots dos. Assegura't que has fet una còpia de la teva clau secreta!",
     logoutConfirm: "Segur que vols tancar la sessió? Assegura't que has fet una còpia de la teva clau secreta!",
   },
   settingsLanguage: {

@@ -750,6 +750,9 @@ export const es: TextTable = {
     dangerZone: 'Zona peligrosa',
     logout: 'Cerrar sesión',
     logoutSubtitle: 'Cerrar sesión y borrar los datos locales',
+    logoutBoth: 'Cerrar ambas sesiones',
+    logoutBothConfirm:
+      'Esta cuenta es la de tu espacio de trabajo de Kavrix Cloud: mientras sigas conectado a la nube, vuelve a iniciar sesión en este dispositivo. Cerrar sesión aquí cierra ambas. ¡Asegúrate de tener una copia de tu clave secreta!',
     logoutConfirm: '¿Seguro que quieres cerrar sesión? ¡Asegúrate de tener una copia de tu clave secreta!',
   },
   settingsLanguage: {

@@ -743,6 +743,9 @@ export const it: TextTable = {
     dangerZone: 'Zona pericolosa',
     logout: 'Esci',
     logoutSubtitle: 'Esci e cancella i dati locali',
+    logoutBoth: 'Esci da entrambi',
+    logoutBothConfirm:
+      'Questo account è quello del tuo spazio di lavoro Kavrix Cloud: finché resti connesso al cloud, rientra su questo dispositivo. Uscire qui ti fa uscire da entrambi. Assicurati di aver salvato una copia della chiave segreta!',
     logoutConfirm: 'Sei sicuro di voler uscire? Assicurati di aver salvato una copia della chiave segreta!',
   },
   settingsLanguage: {

@@ -754,6 +754,9 @@ export const ja: TextTable = {
     dangerZone: '危険な操作',
     logout: 'ログアウト',
     logoutSubtitle: 'サインアウトしてローカルデータを消去',
+    logoutBoth: '両方からログアウト',
+    logoutBothConfirm:
+      'このアカウントは Kavrix Cloud のワークスペースのものです。クラウドにサインインしている間は、このデバイスで再びサインインされます。ここでログアウトすると両方からログアウトします。シークレットキーをバックアップしたことを確認してください！',
     logoutConfirm: 'ログアウトしてもよろしいですか？シークレットキーをバックアップしたことを確認してください！',
   },
   settingsLanguage: {

@@ -764,6 +764,9 @@ export const pl: TextTable = {
     dangerZone: 'Strefa zagrożenia',
     logout: 'Wyloguj',
     logoutSubtitle: 'Wyloguj się i wyczyść dane lokalne',
+    logoutBoth: 'Wyloguj z obu',
+    logoutBothConfirm:
+      'To konto należy do Twojej przestrzeni roboczej Kavrix Cloud: dopóki jesteś zalogowany w chmurze, loguje to urządzenie ponownie. Wylogowanie tutaj wyloguje Cię z obu. Upewnij się, że masz kopię zapasową klucza tajnego!',
     logoutConfirm: 'Czy na pewno chcesz się wylogować? Upewnij się, że masz kopię zapasową klucza tajnego!',
   },
   settingsLanguage: {

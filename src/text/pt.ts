@@ -737,6 +737,9 @@ export const pt: TextTable = {
     dangerZone: 'Zona de perigo',
     logout: 'Sair',
     logoutSubtitle: 'Sair e apagar os dados locais',
+    logoutBoth: 'Sair de ambos',
+    logoutBothConfirm:
+      'Esta conta é a do seu espaço de trabalho da Kavrix Cloud: enquanto você continuar conectado à nuvem, ela entra de novo neste dispositivo. Sair aqui faz você sair de ambos. Confirme que você fez backup da sua chave secreta!',
     logoutConfirm: 'Tem certeza de que deseja sair? Confirme que você fez backup da sua chave secreta!',
   },
   settingsLanguage: {

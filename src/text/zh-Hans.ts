@@ -744,6 +744,9 @@ export const zhHans: TextTable = {
     dangerZone: '危险区域',
     logout: '登出',
     logoutSubtitle: '登出并清除本地数据',
+    logoutBoth: '同时登出两者',
+    logoutBothConfirm:
+      '此账户属于您的卡维克云端工作区：只要您仍登录云端，它就会在此设备上重新登录。在此登出将同时登出两者。请确保您已备份密钥！',
     logoutConfirm: '确定要登出吗？请确保您已备份密钥！',
   },
   settingsLanguage: {

@@ -748,6 +748,9 @@ export const zhHant: TextTable = {
     dangerZone: '危險區域',
     logout: '登出',
     logoutSubtitle: '登出並清除本機資料',
+    logoutBoth: '同時登出兩者',
+    logoutBothConfirm:
+      '此帳號屬於您的卡维克雲端工作區：只要您仍登入雲端，它就會在此裝置上重新登入。在此登出將同時登出兩者。請確認您已備份金鑰！',
     logoutConfirm: '確定要登出嗎？請確認您已備份金鑰！',
   },
   settingsLanguage: {
