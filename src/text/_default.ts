@@ -316,6 +316,8 @@ export const en = {
     placeholder: 'Type a command or search...',
   },
   server: {
+    plainHttpRefused:
+      'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
     serverConfiguration: 'Server Configuration',
     title: 'Server',
     serverUrlLabel: 'Server URL',
@@ -339,11 +341,11 @@ export const en = {
     advancedFeatureFooter:
       "This is an advanced feature. Only change the server if you know what you're doing. You will need to log out and log in again after changing servers.",
     services: 'Services',
-    useCustomServerForVoice: 'Use Custom Server for Voice',
-    customServerVoiceEnabled: 'Voice credentials and usage use your custom server',
-    customServerVoiceDisabled: 'Voice goes through Kavrix Cloud',
-    customServerVoiceFooter:
-      'When off, starting voice contacts Kavrix Cloud and ElevenLabs. Turn this on only if your custom server is configured for voice.',
+    useDefaultServerForVoice: 'Use Kavrix Cloud for Voice',
+    defaultServerVoiceEnabled: 'Voice signs this account in to Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Voice credentials and usage use your custom server',
+    defaultServerVoiceFooter:
+      'When off, voice asks only your custom server, which must be configured for voice. Turning this on signs this account in to Kavrix Cloud and contacts ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Talk with the voice assistant',
@@ -713,6 +715,10 @@ export const en = {
     close: 'Close side chat',
   },
   settingsVoice: {
+    serverTitle: 'Voice Server',
+    serverRow: 'Voice talks to',
+    serverFooter: 'Voice credentials and usage are asked of this server.',
+    usageUnavailable: ({ server }: { server: string }) => `Voice usage could not be read from ${server}.`,
     languageTitle: 'Language',
     languageDescription:
       'Choose your preferred language for voice assistant interactions. This setting syncs across all your devices.',
@@ -762,6 +768,9 @@ export const en = {
     dangerZone: 'Danger Zone',
     logout: 'Logout',
     logoutSubtitle: 'Sign out and clear local data',
+    logoutBoth: 'Sign Out of Both',
+    logoutBothConfirm:
+      "This account is your Kavrix Cloud workspace's: while you stay signed in to the cloud, it signs this device in again. Signing out here signs you out of both. Make sure you have backed up your secret key!",
     logoutConfirm: 'Are you sure you want to logout? Make sure you have backed up your secret key!',
   },
   settingsLanguage: {

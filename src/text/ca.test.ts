@@ -139,7 +139,11 @@ describe('Catalan entries shaped their own way', () => {
     const curly = [...new Set(own.filter(([, text]) => text.includes('\u2019')).map(([key]) => key))];
     expect(curly.sort()).toEqual(
       [
-        'server.customServerVoiceEnabled',
+        'server.defaultServerVoiceDisabled',
+        'server.defaultServerVoiceEnabled',
+        'server.defaultServerVoiceFooter',
+        'settingsVoice.serverFooter',
+        'settingsVoice.usageUnavailable',
         'sideChat.emptySubtitle',
         'sideChat.unavailable',
         'trelvane.homePage.digestFocusTitle',

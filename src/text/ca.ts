@@ -307,6 +307,8 @@ export const ca: TextTable = {
     placeholder: 'Escriu una comanda o cerca...',
   },
   server: {
+    plainHttpRefused:
+      "L'http sense xifrar només es permet cap a aquest dispositiu (i cap a una adreça de xarxa privada en les versions de desenvolupament); fes servir https per a qualsevol altre servidor",
     serverConfiguration: 'Configuració del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -330,11 +332,11 @@ export const ca: TextTable = {
     advancedFeatureFooter:
       'Aquesta és una funció avançada. Canvia el servidor només si saps què fas. Hauràs de tancar la sessió i tornar-la a iniciar després de canviar de servidor.',
     services: 'Serveis',
-    useCustomServerForVoice: 'Fes servir el servidor personalitzat per a la veu',
-    customServerVoiceEnabled: 'Les credencials i l’ús de veu utilitzen el teu servidor personalitzat',
-    customServerVoiceDisabled: 'La veu passa per Kavrix Cloud',
-    customServerVoiceFooter:
-      'Quan està desactivat, iniciar la veu contacta amb Kavrix Cloud i ElevenLabs. Activa-ho només si el teu servidor personalitzat està configurat per a veu.',
+    useDefaultServerForVoice: 'Fes servir Kavrix Cloud per a la veu',
+    defaultServerVoiceEnabled: 'La veu inicia la sessió d’aquest compte a Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Les credencials i l’ús de veu utilitzen el teu servidor personalitzat',
+    defaultServerVoiceFooter:
+      'Quan està desactivat, la veu només pregunta al teu servidor personalitzat, que ha d’estar configurat per a veu. Activar-ho inicia la sessió d’aquest compte a Kavrix Cloud i contacta amb ElevenLabs.',
   },
   sessionInfo: {
     startVoice: "Parla amb l'assistent de veu",
@@ -681,6 +683,10 @@ export const ca: TextTable = {
     close: 'Tanca el xat lateral',
   },
   settingsVoice: {
+    serverTitle: 'Servidor de veu',
+    serverRow: 'La veu parla amb',
+    serverFooter: 'Les credencials i l’ús de veu es demanen a aquest servidor.',
+    usageUnavailable: ({ server }: { server: string }) => `No s’ha pogut llegir l’ús de veu de ${server}.`,
     languageTitle: 'Idioma',
     languageDescription:
       "Tria el teu idioma preferit per a les interaccions amb l'assistent de veu. Aquesta configuració se sincronitza a tots els teus dispositius.",
@@ -730,6 +736,9 @@ export const ca: TextTable = {
     dangerZone: 'Zona de perill',
     logout: 'Tanca la sessió',
     logoutSubtitle: 'Tanca la sessió i esborra les dades locals',
+    logoutBoth: 'Tanca les dues sessions',
+    logoutBothConfirm:
+      "Aquest compte és el de l'espai de treball de Kavrix Cloud: mentre continuïs connectat al núvol, hi torna a iniciar la sessió en aquest dispositiu. Tancar la sessió aquí la tanca a tots dos. Assegura't que has fet una còpia de la teva clau secreta!",
     logoutConfirm: "Segur que vols tancar la sessió? Assegura't que has fet una còpia de la teva clau secreta!",
   },
   settingsLanguage: {

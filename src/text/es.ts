@@ -306,6 +306,8 @@ export const es: TextTable = {
     placeholder: 'Escriba un comando o busque...',
   },
   server: {
+    plainHttpRefused:
+      'El http sin cifrar solo se permite hacia este dispositivo (y hacia una dirección de red privada en las versiones de desarrollo); usa https para cualquier otro servidor',
     serverConfiguration: 'Configuración del servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -329,11 +331,11 @@ export const es: TextTable = {
     advancedFeatureFooter:
       'Esta es una función avanzada. Cambia el servidor solo si sabes lo que haces. Después de cambiar de servidor tendrás que cerrar sesión y volver a iniciarla.',
     services: 'Servicios',
-    useCustomServerForVoice: 'Usar servidor personalizado para la voz',
-    customServerVoiceEnabled: 'Las credenciales y el uso de voz pasan por tu servidor personalizado',
-    customServerVoiceDisabled: 'La voz pasa por Kavrix Cloud',
-    customServerVoiceFooter:
-      'Cuando está desactivado, iniciar la voz contacta con Kavrix Cloud y ElevenLabs. Actívalo solo si tu servidor personalizado está configurado para voz.',
+    useDefaultServerForVoice: 'Usar Kavrix Cloud para la voz',
+    defaultServerVoiceEnabled: 'La voz inicia sesión con esta cuenta en Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Las credenciales y el uso de voz pasan por tu servidor personalizado',
+    defaultServerVoiceFooter:
+      'Cuando está desactivado, la voz solo pregunta a tu servidor personalizado, que debe estar configurado para voz. Activarlo inicia sesión con esta cuenta en Kavrix Cloud y contacta con ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Hablar con el asistente de voz',
@@ -694,6 +696,10 @@ export const es: TextTable = {
     close: 'Cerrar chat lateral',
   },
   settingsVoice: {
+    serverTitle: 'Servidor de voz',
+    serverRow: 'La voz habla con',
+    serverFooter: 'Las credenciales y el uso de voz se piden a este servidor.',
+    usageUnavailable: ({ server }: { server: string }) => `No se pudo leer el uso de voz de ${server}.`,
     languageTitle: 'Idioma',
     languageDescription:
       'Elige tu idioma preferido para las interacciones con el asistente de voz. Esta configuración se sincroniza en todos tus dispositivos.',
@@ -744,6 +750,9 @@ export const es: TextTable = {
     dangerZone: 'Zona peligrosa',
     logout: 'Cerrar sesión',
     logoutSubtitle: 'Cerrar sesión y borrar los datos locales',
+    logoutBoth: 'Cerrar ambas sesiones',
+    logoutBothConfirm:
+      'Esta cuenta es la de tu espacio de trabajo de Kavrix Cloud: mientras sigas conectado a la nube, vuelve a iniciar sesión en este dispositivo. Cerrar sesión aquí cierra ambas. ¡Asegúrate de tener una copia de tu clave secreta!',
     logoutConfirm: '¿Seguro que quieres cerrar sesión? ¡Asegúrate de tener una copia de tu clave secreta!',
   },
   settingsLanguage: {

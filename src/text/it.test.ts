@@ -205,7 +205,7 @@ describe('Italian typography over every own text', () => {
   // The typographic apostrophe belongs to the side chat, the custom voice
   // server texts and most cloud screens; every other text has the straight one.
   const typographic = (key: string) =>
-    /^(sideChat|server\.customServerVoice(Enabled|Footer)$|trelvane\.(homePage|workStart|board|home|menu|conversation|library|plugins|settings|login|errors)\.|trelvane\.about\.userGuide$)/.test(
+    /^(sideChat|server\.defaultServerVoiceDisabled$|trelvane\.(homePage|workStart|board|home|menu|conversation|library|plugins|settings|login|errors)\.|trelvane\.about\.userGuide$)/.test(
       key,
     );
 

@@ -304,6 +304,8 @@ export const it: TextTable = {
     placeholder: 'Scrivi un comando o cerca...',
   },
   server: {
+    plainHttpRefused:
+      "L'http non cifrato è consentito solo verso questo dispositivo (e verso un indirizzo di rete privata nelle build di sviluppo); usa https per qualsiasi altro server",
     serverConfiguration: 'Configurazione server',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -327,11 +329,11 @@ export const it: TextTable = {
     advancedFeatureFooter:
       'Questa è una funzionalità avanzata. Cambia il server solo se sai cosa stai facendo. Dopo aver cambiato server dovrai uscire e accedere di nuovo.',
     services: 'Servizi',
-    useCustomServerForVoice: 'Usa il server personalizzato per la voce',
-    customServerVoiceEnabled: 'Le credenziali e l’utilizzo vocale usano il server personalizzato',
-    customServerVoiceDisabled: 'La voce passa per Kavrix Cloud',
-    customServerVoiceFooter:
-      'Quando è disattivato, l’avvio della voce contatta Kavrix Cloud ed ElevenLabs. Attivalo solo se il server personalizzato è configurato per la voce.',
+    useDefaultServerForVoice: 'Usa Kavrix Cloud per la voce',
+    defaultServerVoiceEnabled: 'La voce accede con questo account a Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Le credenziali e l’utilizzo vocale usano il server personalizzato',
+    defaultServerVoiceFooter:
+      'Quando è disattivato, la voce interroga solo il server personalizzato, che deve essere configurato per la voce. Attivarlo fa accedere questo account a Kavrix Cloud e contatta ElevenLabs.',
   },
   sessionInfo: {
     startVoice: "Parla con l'assistente vocale",
@@ -687,6 +689,10 @@ export const it: TextTable = {
     close: 'Chiudi chat laterale',
   },
   settingsVoice: {
+    serverTitle: 'Server vocale',
+    serverRow: 'La voce parla con',
+    serverFooter: 'Credenziali e utilizzo vocale vengono chiesti a questo server.',
+    usageUnavailable: ({ server }: { server: string }) => `Impossibile leggere l'utilizzo vocale da ${server}.`,
     languageTitle: 'Lingua',
     languageDescription:
       "Scegli la lingua che preferisci per le interazioni con l'assistente vocale. Questa impostazione si sincronizza su tutti i tuoi dispositivi.",
@@ -737,6 +743,9 @@ export const it: TextTable = {
     dangerZone: 'Zona pericolosa',
     logout: 'Esci',
     logoutSubtitle: 'Esci e cancella i dati locali',
+    logoutBoth: 'Esci da entrambi',
+    logoutBothConfirm:
+      'Questo account è quello del tuo spazio di lavoro Kavrix Cloud: finché resti connesso al cloud, rientra su questo dispositivo. Uscire qui ti fa uscire da entrambi. Assicurati di aver salvato una copia della chiave segreta!',
     logoutConfirm: 'Sei sicuro di voler uscire? Assicurati di aver salvato una copia della chiave segreta!',
   },
   settingsLanguage: {

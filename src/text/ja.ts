@@ -314,6 +314,8 @@ export const ja: TextTable = {
     placeholder: 'コマンドを入力または検索...',
   },
   server: {
+    plainHttpRefused:
+      '暗号化されていない http は、このデバイス（開発ビルドではプライベートネットワークのアドレスも）にのみ使えます。ほかのホストには https を使ってください',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
     selfHostFooter: en.server.selfHostFooter,
@@ -337,11 +339,11 @@ export const ja: TextTable = {
     advancedFeatureFooter:
       'これは上級者向けの機能です。内容を理解している場合にのみサーバーを変更してください。サーバーを変更した後は、ログアウトして再度ログインする必要があります。',
     services: 'サービス',
-    useCustomServerForVoice: '音声にカスタムサーバーを使う',
-    customServerVoiceEnabled: '音声の認証情報と使用量にカスタムサーバーを使用',
-    customServerVoiceDisabled: '音声はKavrix Cloudを経由します',
-    customServerVoiceFooter:
-      'オフのとき、音声を開始すると Kavrix Cloud と ElevenLabs に接続します。カスタムサーバーが音声用に設定されている場合にのみオンにしてください。',
+    useDefaultServerForVoice: '音声にKavrix Cloudを使う',
+    defaultServerVoiceEnabled: '音声のためにこのアカウントでKavrix Cloudにサインインします',
+    defaultServerVoiceDisabled: '音声の認証情報と使用量にカスタムサーバーを使用',
+    defaultServerVoiceFooter:
+      'オフのとき、音声はカスタムサーバーにのみ問い合わせます（音声用の設定が必要です）。オンにすると、このアカウントで Kavrix Cloud にサインインし、ElevenLabs に接続します。',
   },
   sessionInfo: {
     startVoice: '音声アシスタントと話す',
@@ -701,6 +703,10 @@ export const ja: TextTable = {
     close: 'サイドチャットを閉じる',
   },
   settingsVoice: {
+    serverTitle: '音声サーバー',
+    serverRow: '音声の接続先',
+    serverFooter: '音声の認証情報と使用量はこのサーバーに問い合わせます。',
+    usageUnavailable: ({ server }: { server: string }) => `${server} から音声の使用量を読み取れませんでした。`,
     languageTitle: '言語',
     languageDescription: '音声アシスタントで使う言語を選択してください。この設定はすべてのデバイスで同期されます。',
     preferredLanguage: '使用する言語',
@@ -748,6 +754,9 @@ export const ja: TextTable = {
     dangerZone: '危険な操作',
     logout: 'ログアウト',
     logoutSubtitle: 'サインアウトしてローカルデータを消去',
+    logoutBoth: '両方からログアウト',
+    logoutBothConfirm:
+      'このアカウントは Kavrix Cloud のワークスペースのものです。クラウドにサインインしている間は、このデバイスで再びサインインされます。ここでログアウトすると両方からログアウトします。シークレットキーをバックアップしたことを確認してください！',
     logoutConfirm: 'ログアウトしてもよろしいですか？シークレットキーをバックアップしたことを確認してください！',
   },
   settingsLanguage: {

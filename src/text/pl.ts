@@ -321,6 +321,8 @@ export const pl: TextTable = {
     placeholder: 'Wpisz polecenie lub wyszukaj...',
   },
   server: {
+    plainHttpRefused:
+      'Nieszyfrowany http jest dozwolony tylko do tego urządzenia (a w wersjach deweloperskich także do adresu w sieci prywatnej); dla każdego innego hosta użyj https',
     serverConfiguration: 'Konfiguracja serwera',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -344,11 +346,11 @@ export const pl: TextTable = {
     advancedFeatureFooter:
       'To funkcja zaawansowana. Zmieniaj serwer tylko wtedy, gdy wiesz, co robisz. Po zmianie serwera będziesz musiał wylogować się i zalogować ponownie.',
     services: 'Usługi',
-    useCustomServerForVoice: 'Używaj niestandardowego serwera dla głosu',
-    customServerVoiceEnabled: 'Dane uwierzytelniające i użycie głosu idą przez niestandardowy serwer',
-    customServerVoiceDisabled: 'Głos idzie przez Kavrix Cloud',
-    customServerVoiceFooter:
-      'Gdy ta opcja jest wyłączona, uruchomienie głosu łączy się z Kavrix Cloud i ElevenLabs. Włącz ją tylko wtedy, gdy niestandardowy serwer jest skonfigurowany do obsługi głosu.',
+    useDefaultServerForVoice: 'Używaj Kavrix Cloud dla głosu',
+    defaultServerVoiceEnabled: 'Głos loguje to konto do Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Dane uwierzytelniające i użycie głosu idą przez niestandardowy serwer',
+    defaultServerVoiceFooter:
+      'Gdy ta opcja jest wyłączona, głos pyta tylko niestandardowy serwer, który musi być skonfigurowany do obsługi głosu. Włączenie jej loguje to konto do Kavrix Cloud i łączy się z ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Porozmawiaj z asystentem głosowym',
@@ -708,6 +710,10 @@ export const pl: TextTable = {
     close: 'Zamknij czat boczny',
   },
   settingsVoice: {
+    serverTitle: 'Serwer głosu',
+    serverRow: 'Głos łączy się z',
+    serverFooter: 'Dane uwierzytelniające i użycie głosu są pobierane z tego serwera.',
+    usageUnavailable: ({ server }: { server: string }) => `Nie udało się odczytać użycia głosu z ${server}.`,
     languageTitle: 'Język',
     languageDescription:
       'Wybierz preferowany język rozmów z asystentem głosowym. To ustawienie synchronizuje się na wszystkich Twoich urządzeniach.',
@@ -758,6 +764,9 @@ export const pl: TextTable = {
     dangerZone: 'Strefa zagrożenia',
     logout: 'Wyloguj',
     logoutSubtitle: 'Wyloguj się i wyczyść dane lokalne',
+    logoutBoth: 'Wyloguj z obu',
+    logoutBothConfirm:
+      'To konto należy do Twojej przestrzeni roboczej Kavrix Cloud: dopóki jesteś zalogowany w chmurze, loguje to urządzenie ponownie. Wylogowanie tutaj wyloguje Cię z obu. Upewnij się, że masz kopię zapasową klucza tajnego!',
     logoutConfirm: 'Czy na pewno chcesz się wylogować? Upewnij się, że masz kopię zapasową klucza tajnego!',
   },
   settingsLanguage: {

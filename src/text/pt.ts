@@ -307,6 +307,8 @@ export const pt: TextTable = {
     placeholder: 'Digite um comando ou pesquise...',
   },
   server: {
+    plainHttpRefused:
+      'O http sem criptografia só é permitido para este dispositivo (e para um endereço de rede privada em versões de desenvolvimento); use https para qualquer outro servidor',
     serverConfiguration: 'Configuração do servidor',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -330,11 +332,11 @@ export const pt: TextTable = {
     advancedFeatureFooter:
       'Este é um recurso avançado. Só troque o servidor se você souber o que está fazendo. Você precisará sair e entrar de novo depois de trocar de servidor.',
     services: 'Serviços',
-    useCustomServerForVoice: 'Usar servidor personalizado para voz',
-    customServerVoiceEnabled: 'As credenciais e o uso de voz passam pelo seu servidor personalizado',
-    customServerVoiceDisabled: 'A voz passa pela Kavrix Cloud',
-    customServerVoiceFooter:
-      'Quando desativado, iniciar a voz contata a Kavrix Cloud e a ElevenLabs. Ative somente se seu servidor personalizado estiver configurado para voz.',
+    useDefaultServerForVoice: 'Usar a Kavrix Cloud para voz',
+    defaultServerVoiceEnabled: 'A voz conecta esta conta à Kavrix Cloud',
+    defaultServerVoiceDisabled: 'As credenciais e o uso de voz passam pelo seu servidor personalizado',
+    defaultServerVoiceFooter:
+      'Quando desativado, a voz consulta apenas seu servidor personalizado, que deve estar configurado para voz. Ativar conecta esta conta à Kavrix Cloud e contata a ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Falar com o assistente de voz',
@@ -681,6 +683,10 @@ export const pt: TextTable = {
     close: 'Fechar chat lateral',
   },
   settingsVoice: {
+    serverTitle: 'Servidor de voz',
+    serverRow: 'A voz fala com',
+    serverFooter: 'As credenciais e o uso de voz são pedidos a este servidor.',
+    usageUnavailable: ({ server }: { server: string }) => `Não foi possível ler o uso de voz de ${server}.`,
     languageTitle: 'Idioma',
     languageDescription:
       'Escolha seu idioma preferido para as interações com o assistente de voz. Esta configuração é sincronizada em todos os seus dispositivos.',
@@ -731,6 +737,9 @@ export const pt: TextTable = {
     dangerZone: 'Zona de perigo',
     logout: 'Sair',
     logoutSubtitle: 'Sair e apagar os dados locais',
+    logoutBoth: 'Sair de ambos',
+    logoutBothConfirm:
+      'Esta conta é a do seu espaço de trabalho da Kavrix Cloud: enquanto você continuar conectado à nuvem, ela entra de novo neste dispositivo. Sair aqui faz você sair de ambos. Confirme que você fez backup da sua chave secreta!',
     logoutConfirm: 'Tem certeza de que deseja sair? Confirme que você fez backup da sua chave secreta!',
   },
   settingsLanguage: {

@@ -338,6 +338,8 @@ export const ru: TextTable = {
     placeholder: 'Введите команду или поиск...',
   },
   server: {
+    plainHttpRefused:
+      'Незашифрованный http разрешён только к этому устройству (а в сборках для разработки — и к адресу частной сети); для любого другого хоста используйте https',
     serverConfiguration: 'Настройка сервера',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -361,11 +363,11 @@ export const ru: TextTable = {
     advancedFeatureFooter:
       'Это расширенная настройка. Меняйте сервер, только если понимаете, что делаете. После смены сервера нужно выйти и войти снова.',
     services: 'Сервисы',
-    useCustomServerForVoice: 'Свой сервер для голоса',
-    customServerVoiceEnabled: 'Голосовые ключи и использование идут через ваш сервер',
-    customServerVoiceDisabled: 'Голос идёт через Kavrix Cloud',
-    customServerVoiceFooter:
-      'Когда выключено, голосовой режим обращается к Kavrix Cloud и ElevenLabs. Включайте, только если ваш сервер настроен для голоса.',
+    useDefaultServerForVoice: 'Kavrix Cloud для голоса',
+    defaultServerVoiceEnabled: 'Голос входит в этот аккаунт на Kavrix Cloud',
+    defaultServerVoiceDisabled: 'Голосовые ключи и использование идут через ваш сервер',
+    defaultServerVoiceFooter:
+      'Когда выключено, голос обращается только к вашему серверу, который должен быть настроен для голоса. Если включить, этот аккаунт войдёт в Kavrix Cloud и голос обратится к ElevenLabs.',
   },
   sessionInfo: {
     startVoice: 'Поговорить с голосовым ассистентом',
@@ -730,6 +732,10 @@ export const ru: TextTable = {
     close: 'Закрыть побочный чат',
   },
   settingsVoice: {
+    serverTitle: 'Голосовой сервер',
+    serverRow: 'Голос обращается к',
+    serverFooter: 'Голосовые ключи и использование запрашиваются у этого сервера.',
+    usageUnavailable: ({ server }: { server: string }) => `Не удалось прочитать использование голоса с ${server}.`,
     languageTitle: 'Язык',
     languageDescription:
       'Выберите язык общения с голосовым ассистентом. Настройка синхронизируется на всех ваших устройствах.',
@@ -780,6 +786,9 @@ export const ru: TextTable = {
     dangerZone: 'Опасная зона',
     logout: 'Выйти',
     logoutSubtitle: 'Выйти и удалить локальные данные',
+    logoutBoth: 'Выйти из обоих',
+    logoutBothConfirm:
+      'Этот аккаунт принадлежит вашему рабочему пространству Kavrix Cloud: пока вы остаётесь в облаке, оно снова входит на этом устройстве. Выход здесь выполнит выход из обоих. Убедитесь, что сохранили секретный ключ!',
     logoutConfirm: 'Вы уверены, что хотите выйти? Убедитесь, что сохранили секретный ключ!',
   },
   settingsLanguage: {

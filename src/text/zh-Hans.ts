@@ -312,6 +312,7 @@ export const zhHans: TextTable = {
     placeholder: '输入命令或搜索...',
   },
   server: {
+    plainHttpRefused: '未加密的 http 只能连接本设备（开发版本中也可连接私有网络地址）；其他主机请使用 https',
     serverConfiguration: '服务器配置',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -333,11 +334,11 @@ export const zhHans: TextTable = {
     advancedFeatureFooter:
       '这是一项高级功能。仅在您清楚自己在做什么时才更改服务器。更改服务器后，您需要登出并重新登录。',
     services: '服务',
-    useCustomServerForVoice: '语音使用自定义服务器',
-    customServerVoiceEnabled: '语音凭据和用量使用您的自定义服务器',
-    customServerVoiceDisabled: '语音通过卡维克云端',
-    customServerVoiceFooter:
-      '关闭时，启动语音会联系卡维克云端和 ElevenLabs。仅当您的自定义服务器已配置语音时才打开此项。',
+    useDefaultServerForVoice: '语音使用卡维克云端',
+    defaultServerVoiceEnabled: '语音会用此账户登录卡维克云端',
+    defaultServerVoiceDisabled: '语音凭据和用量使用您的自定义服务器',
+    defaultServerVoiceFooter:
+      '关闭时，语音只询问您的自定义服务器（需已配置语音）。打开后，此账户会登录卡维克云端并联系 ElevenLabs。',
   },
   sessionInfo: {
     startVoice: '与语音助手对话',
@@ -693,6 +694,10 @@ export const zhHans: TextTable = {
     close: '关闭侧边聊天',
   },
   settingsVoice: {
+    serverTitle: '语音服务器',
+    serverRow: '语音连接到',
+    serverFooter: '语音凭据和用量向此服务器请求。',
+    usageUnavailable: ({ server }: { server: string }) => `无法从 ${server} 读取语音用量。`,
     languageTitle: '语言',
     languageDescription: '选择语音助手交互时您偏好的语言。此设置会在您的所有设备间同步。',
     preferredLanguage: '偏好语言',
@@ -739,6 +744,9 @@ export const zhHans: TextTable = {
     dangerZone: '危险区域',
     logout: '登出',
     logoutSubtitle: '登出并清除本地数据',
+    logoutBoth: '同时登出两者',
+    logoutBothConfirm:
+      '此账户属于您的卡维克云端工作区：只要您仍登录云端，它就会在此设备上重新登录。在此登出将同时登出两者。请确保您已备份密钥！',
     logoutConfirm: '确定要登出吗？请确保您已备份密钥！',
   },
   settingsLanguage: {

@@ -314,6 +314,7 @@ export const zhHant: TextTable = {
     placeholder: '輸入命令或搜尋...',
   },
   server: {
+    plainHttpRefused: '未加密的 http 只能連線至本裝置（開發版本中也可連線至私有網路位址）；其他主機請使用 https',
     serverConfiguration: '伺服器設定',
     title: en.server.title,
     serverUrlLabel: en.server.serverUrlLabel,
@@ -336,11 +337,11 @@ export const zhHant: TextTable = {
     customServerUrlLabel: '自訂伺服器 URL',
     advancedFeatureFooter: '這是進階功能。只有在您清楚自己在做什麼時才更改伺服器。更改伺服器後，您需要登出再重新登入。',
     services: '服務',
-    useCustomServerForVoice: '語音使用自訂伺服器',
-    customServerVoiceEnabled: '語音憑證與用量使用您的自訂伺服器',
-    customServerVoiceDisabled: '語音透過卡维克雲端',
-    customServerVoiceFooter:
-      '關閉時，啟動語音會連線至卡维克雲端與 ElevenLabs。只有在您的自訂伺服器已設定語音時才開啟此項。',
+    useDefaultServerForVoice: '語音使用卡维克雲端',
+    defaultServerVoiceEnabled: '語音會以此帳號登入卡维克雲端',
+    defaultServerVoiceDisabled: '語音憑證與用量使用您的自訂伺服器',
+    defaultServerVoiceFooter:
+      '關閉時，語音只詢問您的自訂伺服器（需已設定語音）。開啟後，此帳號會登入卡维克雲端並連線至 ElevenLabs。',
   },
   sessionInfo: {
     startVoice: '與語音助理對話',
@@ -697,6 +698,10 @@ export const zhHant: TextTable = {
     close: '關閉側邊聊天',
   },
   settingsVoice: {
+    serverTitle: '語音伺服器',
+    serverRow: '語音連線到',
+    serverFooter: '語音憑證與用量向此伺服器請求。',
+    usageUnavailable: ({ server }: { server: string }) => `無法從 ${server} 讀取語音用量。`,
     languageTitle: '語言',
     languageDescription: '選擇語音助理互動時您偏好的語言。此設定會在您的所有裝置間同步。',
     preferredLanguage: '偏好語言',
@@ -743,6 +748,9 @@ export const zhHant: TextTable = {
     dangerZone: '危險區域',
     logout: '登出',
     logoutSubtitle: '登出並清除本機資料',
+    logoutBoth: '同時登出兩者',
+    logoutBothConfirm:
+      '此帳號屬於您的卡维克雲端工作區：只要您仍登入雲端，它就會在此裝置上重新登入。在此登出將同時登出兩者。請確認您已備份金鑰！',
     logoutConfirm: '確定要登出嗎？請確認您已備份金鑰！',
   },
   settingsLanguage: {

@@ -1,4 +1,4 @@
-import { visibleName } from './visibleName';
+import { visibleCommand, visibleName } from './visibleName';
 
 describe('visibleName', () => {
   it.each([
@@ -18,4 +18,14 @@ describe('visibleName', () => {
       expect(visibleName(name)).toBe(name);
     },
   );
+});
+
+describe('visibleCommand', () => {
+  it.each([
+    ['cat \u202etxt.exe', 'cat <U+202E>txt.exe'],
+    ['for f in *; do\n\techo "$f"\ndone', 'for f in *; do\n\techo "$f"\ndone'],
+    ['printf \u0007\r\n', 'printf <U+0007><U+000D>\n'],
+  ])('shows %j as %j', (command, shown) => {
+    expect(visibleCommand(command)).toBe(shown);
+  });
 });

@@ -4,7 +4,18 @@
 const HIDDEN_CHARACTERS =
   /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
 
+// A command keeps its line breaks and tabs: they are what a multi-line script looks like.
+const HIDDEN_IN_COMMANDS =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
+
+const mark = (c: string) => `<U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}>`;
+
 /** The name as it is to be shown: every control or direction mark as "<U+XXXX>". */
 export function visibleName(name: string): string {
-  return name.replace(HIDDEN_CHARACTERS, (c) => `<U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}>`);
+  return name.replace(HIDDEN_CHARACTERS, mark);
+}
+
+/** A command as it is to be shown: like a name, but its line breaks and tabs stay. */
+export function visibleCommand(command: string): string {
+  return command.replace(HIDDEN_IN_COMMANDS, mark);
 }

@@ -10,7 +10,7 @@ import { sync, syncInit } from '@/sync/engine/sync';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { config } from '@/constants/appConfig';
-import { defaultServerUrl, setServerUrl, setUseCustomServerForVoice } from '@/sync/server/serverConfig';
+import { defaultServerUrl, setServerUrl, setUseDefaultServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { RealtimeProvider } from './RealtimeProvider';
 import {
@@ -59,8 +59,8 @@ const realtime = { realtimeStatus: 'disconnected', realtimeMode: 'idle' } as con
 beforeEach(async () => {
   device = installTestPlatform();
   setServerUrl(stack.server.url);
-  // The server screen's switch: voice is asked of the custom server too.
-  setUseCustomServerForVoice(true);
+  // Voice is asked of the account's own server unless the server screen's switch says otherwise.
+  setUseDefaultServerForVoice(false);
   await TokenStorage.setCredentials(stack.credentials);
   config.elevenLabsAgentId = 'kavrix-voice-agent';
   stack.server.setVoiceLimits({ limitSeconds: 3600, conversationLimit: 100 });
@@ -307,8 +307,8 @@ describe('starting and stopping', () => {
     expect(await act(() => startVoiceConversation('s'))).toMatch(/^conv_/);
   });
 
-  it('with the voice switch off, the grant is asked of the default server after a login there', async () => {
-    setUseCustomServerForVoice(false);
+  it('with the switch for the default server on, the grant is asked there after a login there', async () => {
+    setUseDefaultServerForVoice(true);
     const asked: string[] = [];
     installHttpFetch(async (url) => {
       asked.push(url);

@@ -6,6 +6,7 @@ import { Text } from '@/components/Text';
 import type { Session } from '@/sync/store/storageTypes';
 import { agoWords, timeAgo } from '@/text/timeAgo';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
+import { visibleName } from '@/utils/visibleName';
 
 type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
 
@@ -22,7 +23,7 @@ export function EmptyMessages({ session }: { session: Session }) {
   const { theme } = useUnistyles();
   const metadata = session.metadata;
   const host = typeof metadata?.host === 'string' && metadata.host !== '' ? metadata.host : null;
-  const path = metadata?.path ? formatPathRelativeToHome(metadata.path, metadata.homeDir) : null;
+  const path = metadata?.path ? visibleName(formatPathRelativeToHome(metadata.path, metadata.homeDir)) : null;
   const icon = machineIconForOs(metadata?.os);
   return (
     <View testID="empty-messages" style={styles.container}>

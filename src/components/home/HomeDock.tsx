@@ -38,6 +38,7 @@ import {
 } from './homeDockRules';
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
+import { visibleName } from '@/utils/visibleName';
 
 // The composer at the bottom of the phone home that starts a new session from
 // the new-session draft. Collapsed it is a one-line bar; its focus mode shows
@@ -153,7 +154,7 @@ function PickerRow({
     >
       <Ionicons name={row.icon as 'desktop-outline'} size={18} color={theme.colors.textSecondary} />
       <Text numberOfLines={1} style={styles.pickerRowValue}>
-        {row.value}
+        {visibleName(row.value)}
       </Text>
     </Pressable>
   );
@@ -213,11 +214,11 @@ function PickerSheet({
                   </View>
                   <View style={styles.optionBody}>
                     <Text numberOfLines={1} style={styles.optionName}>
-                      {option.name}
+                      {visibleName(option.name)}
                     </Text>
                     {option.description ? (
                       <Text numberOfLines={2} style={styles.optionDescription}>
-                        {option.description}
+                        {visibleName(option.description)}
                       </Text>
                     ) : null}
                   </View>

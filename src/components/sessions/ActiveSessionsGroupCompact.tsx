@@ -17,6 +17,7 @@ import { CompactMachineSeparator } from './MachineHeaderRow';
 import { fillDraftForFolder, lastPathSegment, repositoryOf } from './projectDraft';
 import { useSectionGitInfo } from './sectionGitInfo';
 import { buildActiveSessionDisplayGroups, sortedDisplayProjects } from './sessionListData';
+import { visibleName } from '@/utils/visibleName';
 
 export interface ActiveSessionsGroupCompactProps {
   sessions: SessionRowData[];
@@ -62,12 +63,12 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
       />
       <View style={styles.headerText}>
         <Text numberOfLines={1} style={styles.title}>
-          {title}
+          {visibleName(title)}
         </Text>
         {branch ? (
           <View style={styles.branchLine}>
             <Text numberOfLines={1} style={styles.branch}>
-              {branch}
+              {visibleName(branch)}
             </Text>
             {worktreeName ? <Ionicons name="git-branch-outline" size={11} color={theme.colors.textSecondary} /> : null}
             {git.linesAdded > 0 ? (

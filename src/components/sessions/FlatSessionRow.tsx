@@ -19,6 +19,7 @@ import {
 } from './flatSessionRowPresentation';
 import { SwipeToArchive } from './SwipeToArchive';
 import { useSessionActionAlert } from './sessionQuickActions';
+import { visibleName } from '@/utils/visibleName';
 
 interface FlatSessionRowProps {
   row: FlatSessionRowData;
@@ -99,14 +100,14 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSession
             </View>
           </View>
           <Text numberOfLines={1} style={styles.project}>
-            {row.projectName}
+            {visibleName(row.projectName)}
           </Text>
           <View style={styles.workspaceLine}>
             <View style={styles.workspace}>
               {row.workspaceName ? (
                 <>
                   <Text numberOfLines={1} style={styles.workspaceText}>
-                    {row.workspaceName}
+                    {visibleName(row.workspaceName)}
                   </Text>
                   <Ionicons name="git-branch-outline" size={12} color={theme.colors.textSecondary} />
                 </>

@@ -16,6 +16,7 @@ import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/se
 import { CompactSessionRow } from './CompactSessionRow';
 import { fillDraftForFolder } from './projectDraft';
 import { workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';
+import { visibleName } from '@/utils/visibleName';
 
 export interface ProjectGroupProps {
   project: SessionProjectGroup<SessionRowData>;
@@ -58,11 +59,11 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
         ) : null}
         <View style={styles.headerText}>
           <Text numberOfLines={1} style={styles.title}>
-            {project.name}
+            {visibleName(project.name)}
           </Text>
           <View style={styles.branchLine}>
             <Text numberOfLines={1} style={styles.branch} testID="project-branch">
-              {branch}
+              {visibleName(branch)}
             </Text>
             <GitLineChanges changes={changes} />
           </View>

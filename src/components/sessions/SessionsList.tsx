@@ -27,6 +27,7 @@ import {
   sessionsListEntryKey,
   type SessionsListEntry,
 } from './sessionsListEntries';
+import { visibleName } from '@/utils/visibleName';
 
 export interface SessionsListProps {
   topContentInset?: number;
@@ -158,7 +159,7 @@ export function SessionsList({
         case 'project-group':
           return (
             <View style={styles.block}>
-              <SectionHeader title={item.displayPath} />
+              <SectionHeader title={visibleName(item.displayPath)} />
               <Text style={styles.machineName}>
                 {item.machine.metadata?.displayName || item.machine.metadata?.host || item.machine.id}
               </Text>

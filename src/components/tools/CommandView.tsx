@@ -5,6 +5,7 @@ import { SyntaxText } from '@/components/diff/SyntaxText';
 import { Text } from '@/components/Text';
 import { darkTheme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
+import { visibleCommand } from '@/utils/visibleName';
 
 export const NO_OUTPUT_NOTE = '[Command completed with no output]';
 
@@ -61,7 +62,7 @@ export const CommandView = memo(function CommandView({
     >
       <Text style={styles.line}>
         {prompt !== '' ? <Text style={styles.prompt}>{`${prompt} `}</Text> : null}
-        {terminalText(command, styles.command, language)}
+        {terminalText(visibleCommand(command), styles.command, language)}
         {!hasOutputArea && output ? terminalText(`\n---\n${output}`, styles.command, 'shell-session') : null}
       </Text>
       {hasOutputArea ? (

@@ -1,5 +1,6 @@
 import type { ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
+import { visibleCommand, visibleName } from '@/utils/visibleName';
 import { getPatchChanges } from './applyPatch';
 import { isCreatedSchedule, SCHEDULE_CREATE_TOOL_NAME } from './scheduleCreation';
 import { stringifyToolCommand } from './toolCommand';
@@ -331,6 +332,11 @@ export function getTerminalToolCommand(call: ToolCallText): string | undefined {
  * "cd src && rm -rf build") or a title cut at its first " [".
  */
 export function getWholeTerminalCommand(call: ToolCallText): string | undefined {
+  const command = wholeTerminalCommand(call);
+  return command === undefined ? undefined : visibleCommand(command);
+}
+
+function wholeTerminalCommand(call: ToolCallText): string | undefined {
   if (!isTerminalToolName(call.name)) return undefined;
   const input = inputOf(call);
   const command = stringifyToolCommand(input.command !== undefined ? input.command : input.cmd);
@@ -482,10 +488,14 @@ export function getShellControl(call: ToolCallText): ShellControl | undefined {
   }
 }
 
-/** One line that says what a call does. */
+/** One line that says what a call does, its paths and commands with their hidden characters shown. */
 export function getToolActivityLabel(call: ToolCallText): string {
   const terminal = getTerminalToolCommand(call);
-  if (terminal) return terminal;
+  if (terminal) return visibleCommand(terminal);
+  return visibleName(activityLabel(call));
+}
+
+function activityLabel(call: ToolCallText): string {
   const control = getShellControl(call);
   if (control) return control.label;
   let detail = detailOf(call, false);

@@ -13,6 +13,8 @@ import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
+import { TokenStorage } from '@/sync/server/tokenStorage';
+import { client } from '@/trelvane/api/client';
 import { getDisplayName } from '@/sync/lists/profile';
 import { useProfile, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
@@ -62,14 +64,30 @@ export function AccountScreen() {
   };
 
   const signOut = async () => {
-    const confirmed = await Modal.confirm(t('common.logout'), t('settingsAccount.logoutConfirm'), {
-      confirmText: t('common.logout'),
-      cancelText: t('common.cancel'),
-      destructive: true,
-    });
+    // The cloud's workspace account is signed in again by the cloud while its sign-in
+    // stays, so signing it out alone would be undone at once: it goes with the cloud's.
+    const bound = Boolean(credentials?.trelvaneUserId);
+    const confirmed = await Modal.confirm(
+      t('common.logout'),
+      bound ? t('settingsAccount.logoutBothConfirm') : t('settingsAccount.logoutConfirm'),
+      {
+        confirmText: bound ? t('settingsAccount.logoutBoth') : t('common.logout'),
+        cancelText: t('common.cancel'),
+        destructive: true,
+      },
+    );
     if (!confirmed) return;
     // The app starts again signed out; a page reload would otherwise reopen this screen.
     router.dismissTo('/');
+    if (bound) {
+      try {
+        await client.logout();
+      } catch {
+        await client.forgetSession();
+      }
+      // The end of the cloud session has signed the bound account out already.
+      if (!(await TokenStorage.getCredentials())) return;
+    }
     await logout();
   };
 

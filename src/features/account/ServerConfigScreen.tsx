@@ -17,8 +17,8 @@ import {
   getServerUrl,
   resolveServerUrl,
   setServerUrl,
-  setUseCustomServerForVoice,
-  shouldUseCustomServerForVoice,
+  setUseDefaultServerForVoice,
+  shouldUseDefaultServerForVoice,
   validateServerUrl,
 } from '@/sync/server/serverConfig';
 import { probeServer } from '@/sync/server/serverProbe';
@@ -40,7 +40,7 @@ export function ServerConfigScreen() {
   const { isAuthenticated, logout } = useAuth();
   const [address, setAddress] = useState(() => (getServerInfo().isCustom ? getServerUrl() : ''));
   const [isCustom, setIsCustom] = useState(() => getServerInfo().isCustom);
-  const [voice, setVoice] = useState(shouldUseCustomServerForVoice);
+  const [voice, setVoice] = useState(shouldUseDefaultServerForVoice);
   const [error, setError] = useState<string | null>(null);
   const [validating, setValidating] = useState(false);
 
@@ -61,7 +61,7 @@ export function ServerConfigScreen() {
     const custom = getServerInfo().isCustom;
     setIsCustom(custom);
     if (!custom) {
-      setUseCustomServerForVoice(false);
+      setUseDefaultServerForVoice(false);
       setVoice(false);
     }
   };
@@ -118,15 +118,15 @@ export function ServerConfigScreen() {
     if (!confirmed) return;
     await switchServer(null, () => {
       setServerUrl(null);
-      setUseCustomServerForVoice(false);
+      setUseDefaultServerForVoice(false);
       setVoice(false);
       setAddress('');
       setIsCustom(getServerInfo().isCustom);
     });
   };
 
-  const handleUseCustomServerForVoice = (value: boolean) => {
-    setUseCustomServerForVoice(value);
+  const handleUseDefaultServerForVoice = (value: boolean) => {
+    setUseDefaultServerForVoice(value);
     setVoice(value);
   };
 
@@ -187,14 +187,14 @@ export function ServerConfigScreen() {
             </View>
           </ItemGroup>
           {isCustom ? (
-            <ItemGroup title={t('server.services')} footer={t('server.customServerVoiceFooter')}>
+            <ItemGroup title={t('server.services')} footer={t('server.defaultServerVoiceFooter')}>
               <Item
-                title={t('server.useCustomServerForVoice')}
-                subtitle={voice ? t('server.customServerVoiceEnabled') : t('server.customServerVoiceDisabled')}
+                title={t('server.useDefaultServerForVoice')}
+                subtitle={voice ? t('server.defaultServerVoiceEnabled') : t('server.defaultServerVoiceDisabled')}
                 icon={<Ionicons name="mic-outline" size={24} color={theme.colors.textSecondary} />}
                 showChevron={false}
                 rightElement={
-                  <Switch testID="server-voice-switch" value={voice} onValueChange={handleUseCustomServerForVoice} />
+                  <Switch testID="server-voice-switch" value={voice} onValueChange={handleUseDefaultServerForVoice} />
                 }
               />
             </ItemGroup>

@@ -13,6 +13,8 @@ import { setServerUrl } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiCall } from '../../../devstack/client';
+import { t } from '@/text';
+import { client } from '@/trelvane/api/client';
 import { alertTitles, cleanDevice, openApp, openDevices } from '@/features/linking/__fixtures__/linkingApp';
 import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
 
@@ -289,5 +291,19 @@ describe('a new account', () => {
     expect(r.getPathname()).toBe('/');
     // The sync account is gone; the cloud sign-in is a separate account and stays.
     expect([...device.secureStore.entries.keys()]).toEqual(['TRELVANE.consumer.session.v1']);
+  });
+
+  // The cloud signs its workspace account in again while its own sign-in stays.
+  it("says a cloud workspace account goes with the cloud's sign-in, and signs out of both", async () => {
+    const me = await client.me();
+    await TokenStorage.setCredentials({ ...credentials, trelvaneUserId: me.id });
+    await openApp('/settings/account', 'account-screen');
+    fireEvent.press(screen.getByText('Logout'));
+    await waitFor(() => expect(alertTitles(device)).toEqual([`Logout / ${t('settingsAccount.logoutBothConfirm')}`]));
+    expect(device.nativeAlert.shown[0].buttons?.map((b) => b.text)).toEqual(['Cancel', 'Sign Out of Both']);
+    pressAlertButton('Sign Out of Both');
+    await waitFor(async () => expect(await TokenStorage.getCredentials()).toBeNull());
+    await waitFor(() => expect([...device.secureStore.entries.keys()]).toEqual([]));
+    expect(device.appUpdates.reloads).toEqual(['update']);
   });
 });

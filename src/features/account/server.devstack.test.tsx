@@ -12,9 +12,10 @@ import { apiSocket } from '@/sync/server/apiSocket';
 import {
   defaultServerUrl,
   getServerUrl,
+  getVoiceServerUrl,
   setServerUrl,
-  setUseCustomServerForVoice,
-  shouldUseCustomServerForVoice,
+  setUseDefaultServerForVoice,
+  shouldUseDefaultServerForVoice,
 } from '@/sync/server/serverConfig';
 import { saveRegisteredPushToken } from '@/sync/settings/persistence';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
@@ -111,10 +112,18 @@ describe('the server screen, signed out', () => {
     ['another scheme', 'ftp://files.example.com', 'text', 'Server URL must use http or https'],
     ['no scheme', 'sync.example.com', 'text', 'Invalid URL format'],
     ['credentials in the address', 'https://me:pw@sync.example.com', 'text', 'Server URL must not hold credentials'],
+    [
+      'plain http to a public host',
+      'http://sync.example.com',
+      'text',
+      'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
+    ],
   ])('refuses %s without probing', async (_name, text, kind, message) => {
     await openApp('/server', 'server-screen');
+    const sent = jest.spyOn(globalThis, 'fetch');
     typeAddress(text);
     await save();
+    expect(sent.mock.calls.filter(([url]) => String(url).includes('example.com'))).toEqual([]);
     if (kind === 'alert') {
       await waitFor(() => expect(alertTitles(device)).toEqual([message]));
       expect(screen.queryByTestId('server-error')).toBeNull();
@@ -185,27 +194,29 @@ describe('the server screen, signed out', () => {
     expect(getServerUrl()).toBe(stack.server.url);
     expect(screen.getByTestId('server-url-input').props.value).toBe(`  ${stack.server.url}/  `);
     expect(screen.getByText('Reset to Default')).toBeTruthy();
-    expect(screen.getByText('Use Custom Server for Voice')).toBeTruthy();
+    expect(screen.getByText('Use Kavrix Cloud for Voice')).toBeTruthy();
   });
 
-  it('turns voice on the custom server on and off at once, and the reset goes back to the default', async () => {
+  it('keeps voice on the custom server until the switch sends it to the default, and the reset goes back', async () => {
     setServerUrl(stack.server.url);
     await openApp('/server', 'server-screen');
     expect(screen.getByTestId('server-url-input').props.value).toBe(stack.server.url);
-    expect(screen.getByText('Voice goes through Kavrix Cloud')).toBeTruthy();
-    fireEvent(screen.getByTestId('server-voice-switch'), 'valueChange', true);
-    expect(shouldUseCustomServerForVoice()).toBe(true);
     expect(screen.getByText('Voice credentials and usage use your custom server')).toBeTruthy();
+    expect(getVoiceServerUrl()).toBe(stack.server.url);
+    fireEvent(screen.getByTestId('server-voice-switch'), 'valueChange', true);
+    expect(shouldUseDefaultServerForVoice()).toBe(true);
+    expect(getVoiceServerUrl()).toBe(defaultServerUrl());
+    expect(screen.getByText('Voice signs this account in to Kavrix Cloud')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Reset to Default'));
     await waitFor(() => expect(alertTitles(device)).toEqual(['Reset to Default / Reset server to default?']));
     pressAlertButton('Reset');
     await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
     expect(getServerUrl()).toBe(defaultServerUrl());
-    expect(shouldUseCustomServerForVoice()).toBe(false);
+    expect(shouldUseDefaultServerForVoice()).toBe(false);
     expect(screen.getByTestId('server-url-input').props.value).toBe('');
     expect(screen.queryByText('Currently using custom server')).toBeNull();
-    expect(screen.queryByText('Use Custom Server for Voice')).toBeNull();
+    expect(screen.queryByText('Use Kavrix Cloud for Voice')).toBeNull();
   });
 
   it("saving the default server's own address leaves the custom flag and voice off", async () => {
@@ -217,7 +228,7 @@ describe('the server screen, signed out', () => {
         : realFetch(input, init),
     );
     setServerUrl(stack.server.url);
-    setUseCustomServerForVoice(true);
+    setUseDefaultServerForVoice(true);
     await openApp('/server', 'server-screen');
     typeAddress(defaultServerUrl());
     await save();
@@ -225,8 +236,8 @@ describe('the server screen, signed out', () => {
     pressAlertButton('Continue');
     await waitFor(() => expect(screen.queryByText('Reset to Default')).not.toBeOnTheScreen());
     expect(getServerUrl()).toBe(defaultServerUrl());
-    expect(shouldUseCustomServerForVoice()).toBe(false);
-    expect(screen.queryByText('Use Custom Server for Voice')).toBeNull();
+    expect(shouldUseDefaultServerForVoice()).toBe(false);
+    expect(screen.queryByText('Use Kavrix Cloud for Voice')).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { z } from 'zod';
 import { useAuth } from '@/auth/AuthContext';
 import { appState } from '@/platform/appState';
-import { getServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import { allowsPlainHttp, getServerUrl, setServerUrl } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 import { api, APIError, validateOrigin } from '@/trelvane/api';
 import { consumerSessionVersion } from '@/trelvane/consumerSession';
@@ -27,36 +27,19 @@ export interface WorkspaceAccount {
   error: string;
 }
 
-// Matched on the whole host, which the URL parser writes as a dotted quad for
-// an address: a name such as "10.example.com" is no private address.
-const PRIVATE_V4 = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./];
-const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
-
-const bareHost = (hostname: string) => hostname.replace(/^\[|\]$/g, '').toLowerCase();
-
-// This device itself: traffic to it never crosses a network.
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || (DOTTED_QUAD.test(host) && host.startsWith('127.'));
-}
-
-function isLocalNetwork(host: string): boolean {
-  if (DOTTED_QUAD.test(host)) return PRIVATE_V4.some((range) => range.test(host));
-  return /^f[cd][0-9a-f]{2}:/.test(host);
-}
-
 /**
- * The sync server origin the cloud named. Plain http only to this device (a
- * local stack, in any build) or, in development, to this machine's network.
+ * The sync server origin the cloud named, by the app's one rule for server
+ * addresses (`allowsPlainHttp`).
  * @public Its test reads it from a copy of the module loaded in `jest.isolateModules`.
  */
 export function workspaceServerOrigin(address: string): string {
   let host = '';
   try {
-    host = bareHost(new URL(address).hostname);
+    host = new URL(address).hostname;
   } catch {
     // validateOrigin words the refusal below.
   }
-  return validateOrigin(address, isLoopback(host) || (__DEV__ && isLocalNetwork(host)));
+  return validateOrigin(address, host !== '' && allowsPlainHttp(host));
 }
 
 export function useWorkspaceAccount(userId: string | null | undefined): WorkspaceAccount {

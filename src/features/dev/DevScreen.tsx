@@ -9,13 +9,18 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { Switch } from '@/components/Switch';
 import { clearCachedData, resetChangelog, resetToStockDefaults } from '@/dev/devMenuActions';
-import { validateDevServerUrl } from '@/dev/devServerAddress';
 import { socketStatusLine } from '@/dev/socketStatusLine';
 import { Modal } from '@/modal/ModalManager';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
 import { appVersion } from '@/constants/appConfig';
-import { getLogServerUrl, getServerUrl, setLogServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import {
+  getLogServerUrl,
+  getServerUrl,
+  setLogServerUrl,
+  setServerUrl,
+  validateServerUrl,
+} from '@/sync/server/serverConfig';
 import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
 import { useSocketStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
@@ -183,7 +188,7 @@ export function DevScreen() {
       confirmText: 'Save',
     });
     if (!answer || answer === current) return;
-    const check = validateDevServerUrl(answer);
+    const check = validateServerUrl(answer);
     if (!check.valid) {
       Modal.alert('Invalid URL', check.error || 'Please enter a valid URL');
       return;
@@ -206,7 +211,7 @@ export function DevScreen() {
       Modal.alert('Success', 'Remote logging disabled. Restart app for changes to take effect.');
       return;
     }
-    const check = validateDevServerUrl(answer);
+    const check = validateServerUrl(answer);
     if (!check.valid) {
       Modal.alert('Invalid URL', check.error || 'Please enter a valid URL');
       return;

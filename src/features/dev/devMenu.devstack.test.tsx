@@ -6,7 +6,6 @@ import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
 import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from '@/dev/devMenuActions';
-import { PLAIN_HTTP_REFUSED } from '@/dev/devServerAddress';
 import { encodeBase64 } from '@/encryption/base64';
 import { kvStore } from '@/platform/kvStore';
 import type { TestPlatform } from '@/platform/testPlatform';
@@ -18,6 +17,7 @@ import { getLogServerUrl, getServerUrl, setLogServerUrl } from '@/sync/server/se
 import { loadPendingSettings, saveSessionDrafts, savePendingSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
 import { alertTitles, cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { t } from '@/text';
 
 jest.setTimeout(60_000);
 
@@ -107,7 +107,7 @@ describe('developer menu', () => {
     expect(alertTitles(device)).toEqual([]);
 
     await answerPrompt('API Endpoint', 'http://sync.example.com');
-    expect(lastAlert()).toBe(`Invalid URL / ${PLAIN_HTTP_REFUSED}`);
+    expect(lastAlert()).toBe(`Invalid URL / ${t('server.plainHttpRefused')}`);
     await answerPrompt('API Endpoint', 'https://user:pw@sync.example.com');
     expect(lastAlert()).toBe('Invalid URL / Server URL must not hold credentials');
     expect(getServerUrl()).toBe(start);
@@ -122,7 +122,7 @@ describe('developer menu', () => {
     await openApp('/dev', 'dev-screen');
     expect(screen.getByText('Off')).toBeTruthy();
     await answerPrompt('Log Server', 'http://logs.example.com:8787');
-    expect(lastAlert()).toBe(`Invalid URL / ${PLAIN_HTTP_REFUSED}`);
+    expect(lastAlert()).toBe(`Invalid URL / ${t('server.plainHttpRefused')}`);
     expect(getLogServerUrl()).toBeNull();
 
     await answerPrompt('Log Server', 'http://192.168.1.10:8787');

@@ -7,10 +7,15 @@ import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { visibleName } from '@/utils/visibleName';
 
 /** The header text of a message screen: what the call does, or "Message" without a call. */
 export function toolHeaderTitle(tool: ToolCall | null | undefined, metadata: SessionMetadata | null = null): string {
   if (!tool) return t('common.message');
+  return visibleName(callTitle(tool, metadata));
+}
+
+function callTitle(tool: ToolCall, metadata: SessionMetadata | null): string {
   // A shell call is best named by the command it runs, not by the tool.
   if (isTerminalToolName(tool.name)) return getToolActivityLabel(tool);
   if (typeof tool.title === 'string' && tool.title.trim() !== '') return getToolDisplayTitle(tool);

@@ -65,6 +65,7 @@ import {
   type NewSessionPicker,
   type NewSessionSetting,
 } from './pickerPlacement';
+import { visibleName } from '@/utils/visibleName';
 
 const AUTO_SUBMIT_DELAY_MS = 180;
 
@@ -436,9 +437,9 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
 
   const machineLabel = c.selectedChoice?.name ?? 'Select machine';
   const pathLabel = trimPathInput(draft.selectedPath)
-    ? formatPathRelativeToHome(trimPathInput(draft.selectedPath), c.homeDir)
+    ? visibleName(formatPathRelativeToHome(trimPathInput(draft.selectedPath), c.homeDir))
     : '~';
-  const worktreeLabel = worktreeRowLabel(worktreeSelection, c.projectMode, c.worktreeItems);
+  const worktreeLabel = visibleName(worktreeRowLabel(worktreeSelection, c.projectMode, c.worktreeItems));
   const offlineHelp = c.agent === 'vekt' ? 'Kavrix Agent is offline on this computer' : t('machine.offlineHelp');
   const placeholder = c.agentEntry.key === 'codex' ? 'Ask Codex' : `Ask ${c.agentEntry.label}`;
 

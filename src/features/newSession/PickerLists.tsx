@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
+import { visibleName } from '@/utils/visibleName';
 
 // The option lists shown inside the new-session pickers: embedded in the
 // phone popover, or standalone with their own title.
@@ -104,11 +105,11 @@ function PickerRow({
       />
       <View style={styles.rowText}>
         <Text numberOfLines={1} style={{ color: theme.colors.text }}>
-          {item.label}
+          {visibleName(item.label)}
         </Text>
         {item.subtitle ? (
           <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
-            {item.subtitle}
+            {visibleName(item.subtitle)}
           </Text>
         ) : null}
       </View>
@@ -198,10 +199,10 @@ export const PathPickerContent = memo(function PathPickerContent({
           >
             <Ionicons name="folder-outline" size={16} color={theme.colors.textSecondary} />
             <View style={styles.rowText}>
-              <Text numberOfLines={1}>{item.label}</Text>
+              <Text numberOfLines={1}>{visibleName(item.label)}</Text>
               {item.subtitle ? (
                 <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
-                  {item.subtitle}
+                  {visibleName(item.subtitle)}
                 </Text>
               ) : null}
             </View>
@@ -236,7 +237,7 @@ export function ComposerSettingsContent({
         >
           <Ionicons name={item.icon as 'cube-outline'} size={16} color={theme.colors.textSecondary} />
           <View style={styles.rowText}>
-            <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>{item.label}</Text>
+            <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>{visibleName(item.label)}</Text>
             <Text numberOfLines={1}>{item.value}</Text>
           </View>
           <Ionicons name="chevron-forward" size={16} color={theme.colors.textSecondary} />

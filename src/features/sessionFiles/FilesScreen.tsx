@@ -227,7 +227,7 @@ export const FilesScreen = memo(function FilesScreen() {
             <View style={styles.branchLine}>
               <Octicons name="git-branch" size={16} color={theme.colors.textSecondary} />
               <Text style={[styles.branchName, { color: theme.colors.text }]}>
-                {data.branch || t('files.detachedHead')}
+                {data.branch ? visibleName(data.branch) : t('files.detachedHead')}
               </Text>
             </View>
             <Text style={[styles.summary, { color: theme.colors.textSecondary }]}>

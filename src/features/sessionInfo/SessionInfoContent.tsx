@@ -39,6 +39,7 @@ import {
   providerName,
   shortId,
 } from './sessionInfoFormat';
+import { visibleCommand, visibleName } from '@/utils/visibleName';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -247,7 +248,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         {resumeCommand ? (
           <CopyableItem
             title="Resume Command"
-            subtitle={resumeCommand}
+            subtitle={visibleCommand(resumeCommand)}
             icon={icon('play-outline', home.green)}
             copyText={resumeCommand}
           />
@@ -288,7 +289,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
           <Item
             title={t('sessionInfo.path')}
-            subtitle={formatPathRelativeToHome(metadata.path ?? '', metadata.homeDir)}
+            subtitle={visibleName(formatPathRelativeToHome(metadata.path ?? '', metadata.homeDir))}
             icon={icon('folder-outline')}
             showChevron={false}
           />
@@ -334,7 +335,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           {!vekt ? (
             <Item
               title="Sandbox"
-              subtitle={formatSandboxMetadata(extra.sandbox, metadata.homeDir)}
+              subtitle={visibleName(formatSandboxMetadata(extra.sandbox, metadata.homeDir))}
               icon={icon('shield-outline')}
               showChevron={false}
             />
@@ -363,7 +364,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           {filled(trelvaneHomeDir) ? (
             <Item
               title={t('sessionInfo.trelvaneHome')}
-              subtitle={formatPathRelativeToHome(trelvaneHomeDir, metadata.homeDir)}
+              subtitle={visibleName(formatPathRelativeToHome(trelvaneHomeDir, metadata.homeDir))}
               icon={icon('home-outline')}
               showChevron={false}
             />

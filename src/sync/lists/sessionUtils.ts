@@ -5,6 +5,7 @@ import type { AvatarImage, ProjectRecord, Session } from '@/sync/store/storageTy
 import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { agoWords, timeAgo } from '@/text/timeAgo';
+import { visibleName } from '@/utils/visibleName';
 
 // How every screen describes a session the same way.
 
@@ -230,7 +231,7 @@ export function getSessionName(session: Session): string {
 export function getSessionSubtitle(session: Session): string {
   const metadata = session.metadata;
   if (!metadata) return t('status.unknown');
-  return formatPathRelativeToHome(metadata.path ?? '', metadata.homeDir);
+  return visibleName(formatPathRelativeToHome(metadata.path ?? '', metadata.homeDir));
 }
 
 export function getSessionAvatarId(session: Session): string {

@@ -4,12 +4,12 @@ import { sodiumReady } from '@/encryption/libsodium';
 import { installHttpFetch } from '@/platform/http';
 import { config } from '../../constants/appConfig';
 import { fetchVoiceCredentials, fetchVoiceUsage } from './apiVoice';
-import { defaultServerUrl, setServerUrl, setUseCustomServerForVoice } from './serverConfig';
+import { defaultServerUrl, setServerUrl, setUseDefaultServerForVoice } from './serverConfig';
 
 // The voice calls at the HTTP edge: which server is asked, with which token,
 // and how its answers are taken.
 
-const SYNC = 'http://sync.test';
+const SYNC = 'https://sync.test';
 const credentials = { token: 'sync-token', secret: encodeBase64(new Uint8Array(randomBytes(32)), 'base64url') };
 let asked: { url: string; init: RequestInit }[];
 let answer: (url: string) => { status: number; body: unknown };
@@ -36,14 +36,14 @@ beforeEach(() => {
     return new Response(JSON.stringify(body), { status });
   });
   setServerUrl(SYNC);
-  setUseCustomServerForVoice(true);
+  setUseDefaultServerForVoice(false);
   config.elevenLabsAgentId = 'agent';
 });
 
 const header = (i: number, name: string) => (asked[i].init.headers as Record<string, string>)[name];
 
 describe('voice grant and usage', () => {
-  it('asks the sync server itself with its token when the voice switch is on, logging in nowhere', async () => {
+  it("asks the account's own server with its token, logging in nowhere", async () => {
     expect(await fetchVoiceCredentials(credentials)).toEqual(granted);
     expect(asked.map((a) => [a.init.method, a.url])).toEqual([['POST', `${SYNC}/v1/voice/conversations`]]);
     expect(header(0, 'Authorization')).toBe('Bearer sync-token');
@@ -51,8 +51,8 @@ describe('voice grant and usage', () => {
     expect(JSON.parse(String(asked[0].init.body))).toEqual({ agentId: 'agent' });
   });
 
-  it('with the switch off, logs in at the default server every time and uses that token', async () => {
-    setUseCustomServerForVoice(false);
+  it('with the switch for the default server on, logs in there every time and uses that token', async () => {
+    setUseDefaultServerForVoice(true);
     answer = (url) =>
       url.endsWith('/v1/auth')
         ? { status: 200, body: { token: 'voice-login-token' } }
@@ -106,7 +106,8 @@ describe('voice grant and usage', () => {
     await expect(call()).rejects.toThrow(message);
   });
 
-  it('fails before asking anything when the build names no voice agent', async () => {
+  it('fails before asking or signing in anywhere when the build names no voice agent', async () => {
+    setUseDefaultServerForVoice(true);
     config.elevenLabsAgentId = '';
     await expect(fetchVoiceCredentials(credentials)).rejects.toThrow('Agent ID not configured');
     expect(asked).toEqual([]);

@@ -19,7 +19,7 @@ interface VoiceEndpoint {
   token: string;
 }
 
-/** The voice server and a bearer token for it; another server than the sync one means a fresh login each time. */
+/** The voice server and a bearer token for it; another server than the account's means a fresh login each time. */
 async function getVoiceEndpoint(credentials: AuthCredentials): Promise<VoiceEndpoint> {
   const url = getVoiceServerUrl();
   if (url === getServerUrl()) return { url, token: credentials.token };
@@ -29,9 +29,10 @@ async function getVoiceEndpoint(credentials: AuthCredentials): Promise<VoiceEndp
 }
 
 export async function fetchVoiceCredentials(credentials: AuthCredentials): Promise<VoiceConversationResponse> {
-  const endpoint = await getVoiceEndpoint(credentials);
+  // Without an agent nothing could be granted: no server is asked, none is signed in to.
   const agentId = config.elevenLabsAgentId;
   if (!agentId) throw new Error('Agent ID not configured');
+  const endpoint = await getVoiceEndpoint(credentials);
   const response = await httpFetch(`${endpoint.url}/v1/voice/conversations`, {
     method: 'POST',
     headers: {

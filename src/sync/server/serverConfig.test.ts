@@ -3,10 +3,15 @@ import {
   defaultServerUrl,
   getServerUrl,
   getTrelvaneClientId,
+  getLogServerUrl,
   rewriteLoopbackHost,
+  setLogServerUrl,
   setServerUrl,
   validateServerUrl,
 } from './serverConfig';
+
+const REFUSED =
+  'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host';
 
 describe('server address', () => {
   it('answers the default until set, without a trailing slash; clearing goes back', () => {
@@ -29,18 +34,68 @@ describe('server address', () => {
     expect(rewriteLoopbackHost(address)).toBe(expected);
   });
 
-  it.each([
-    ['https://sync.example.com', true],
-    ['http://10.0.0.2:3005', true],
-    ['', false],
-    ['ftp://example.com', false],
-    ['example.com', false],
-    ['https://user:pw@example.com', false],
-  ])('validates %s as %s', (url, valid) => {
-    expect(validateServerUrl(url).valid).toBe(valid);
-  });
-
   it('names the client "android/" and the app version, "0.0.0" without one', () => {
     expect(getTrelvaneClientId()).toBe('android/0.0.0');
+  });
+});
+
+describe('the one transport rule for every server address', () => {
+  const dev = globalThis as { __DEV__?: boolean };
+  afterEach(() => {
+    dev.__DEV__ = true;
+  });
+
+  // [address, accepted in a release build, accepted in a development build]
+  it.each([
+    ['https://sync.example.com', true, true],
+    ['https://sync.example.com:8443/base', true, true],
+    ['https://@sync.example.com', true, true],
+    ['http://localhost:3005', true, true],
+    ['http://127.0.0.1:3005', true, true],
+    ['http://2130706433:3005', true, true],
+    ['http://[::1]:3005', true, true],
+    ['http://192.168.1.20:8787', false, true],
+    ['http://10.0.0.2', false, true],
+    ['http://172.20.1.1', false, true],
+    ['http://169.254.1.1', false, true],
+    ['http://[fd12:3456::1]:3005', false, true],
+    ['http://[fe80::1]:3005', false, true],
+    ['http://sync.example.com', false, false],
+    ['http://8.8.8.8', false, false],
+    ['http://172.32.0.1', false, false],
+    ['http://10.example.com', false, false],
+    ['http://127.example.com', false, false],
+    ['http://localhost.example.com', false, false],
+    ['https://user:pw@sync.example.com', false, false],
+    ['https://sync.example.com/?a=1', false, false],
+    ['ftp://sync.example.com', false, false],
+    ['javascript:alert(1)', false, false],
+    ['sync.example.com', false, false],
+    ['/relative/path', false, false],
+    ['', false, false],
+  ])('%j: release %p, development %p', (url, release, development) => {
+    for (const [build, valid] of [
+      [false, release],
+      [true, development],
+    ] as const) {
+      dev.__DEV__ = build;
+      const check = validateServerUrl(url);
+      expect([build, check.valid]).toEqual([build, valid]);
+      if (!check.valid) expect(check.error).toBeTruthy();
+    }
+  });
+
+  it('says why plain http to a public host is refused', () => {
+    expect(validateServerUrl('http://logs.example.com:8787')).toEqual({ valid: false, error: REFUSED });
+  });
+
+  it('stores no refused address, whoever asks, and keeps the one in force', () => {
+    dev.__DEV__ = false;
+    setServerUrl('https://sync.example.com');
+    expect(() => setServerUrl('http://192.168.1.20:3005')).toThrow(REFUSED);
+    expect(getServerUrl()).toBe('https://sync.example.com');
+    expect(() => setLogServerUrl('http://logs.example.com')).toThrow(REFUSED);
+    expect(getLogServerUrl()).toBeNull();
+    setServerUrl(null);
   });
 });

@@ -1,5 +1,6 @@
 import { buildConfig } from '@/platform/buildConfig';
 import { kvStore } from '@/platform/kvStore';
+import { t } from '@/text';
 import { appVersion } from '../../constants/appConfig';
 
 // The sync server address in force and the developer menu's log server. Kept
@@ -9,7 +10,7 @@ import { appVersion } from '../../constants/appConfig';
 const STORE_ID = 'server-config';
 const KEY_SERVER_URL = 'custom-server-url';
 const KEY_LOG_SERVER_URL = 'log-server-url';
-const KEY_CUSTOM_SERVER_VOICE = 'use-custom-server-for-voice';
+const KEY_DEFAULT_SERVER_VOICE = 'use-default-server-for-voice';
 
 /** The sync server the build names, used while the user has set none of their own. */
 export const defaultServerUrl = (): string => buildConfig().defaultServerUrl;
@@ -35,6 +36,7 @@ export function resolveServerUrl(url: string | null): string {
 /** Sets the address; null or an empty text goes back to the default. */
 export function setServerUrl(url: string | null): void {
   const next = resolveServerUrl(url);
+  if (next !== defaultServerUrl()) refuseUnlessAllowed(next);
   if (next === defaultServerUrl()) store().remove(KEY_SERVER_URL);
   else store().set(KEY_SERVER_URL, next);
 }
@@ -60,19 +62,23 @@ export function getServerInfo(): ServerInfo {
   }
 }
 
-/** Whether voice credentials and usage are asked of the custom server too. */
-export function shouldUseCustomServerForVoice(): boolean {
-  return store().getBoolean(KEY_CUSTOM_SERVER_VOICE) === true;
+/** Whether a self-hosted account has chosen to take voice from the default server. */
+export function shouldUseDefaultServerForVoice(): boolean {
+  return store().getBoolean(KEY_DEFAULT_SERVER_VOICE) === true;
 }
 
-/** Who grants voice conversations and reports voice usage: the custom server only when its voice switch is on. */
+/**
+ * Who grants voice conversations and reports voice usage: the account's own server,
+ * unless the person chose the default one. Another server means signing the account
+ * in there, so it never happens by default.
+ */
 export function getVoiceServerUrl(): string {
-  return isUsingCustomServer() && shouldUseCustomServerForVoice() ? getServerUrl() : defaultServerUrl();
+  return isUsingCustomServer() && shouldUseDefaultServerForVoice() ? defaultServerUrl() : getServerUrl();
 }
 
-export function setUseCustomServerForVoice(value: boolean): void {
-  if (value) store().set(KEY_CUSTOM_SERVER_VOICE, true);
-  else store().remove(KEY_CUSTOM_SERVER_VOICE);
+export function setUseDefaultServerForVoice(value: boolean): void {
+  if (value) store().set(KEY_DEFAULT_SERVER_VOICE, true);
+  else store().remove(KEY_DEFAULT_SERVER_VOICE);
 }
 
 export function getLogServerUrl(): string | null {
@@ -82,13 +88,44 @@ export function getLogServerUrl(): string | null {
 
 export function setLogServerUrl(url: string | null): void {
   const next = url ? trimSlashes(url) : '';
+  if (next) refuseUnlessAllowed(next);
   if (next) store().set(KEY_LOG_SERVER_URL, next);
   else store().remove(KEY_LOG_SERVER_URL);
 }
 
 export type ServerUrlCheck = { valid: true } | { valid: false; error: string };
 
-/** An http or https address with a host and nothing after the origin but an optional path. */
+// Matched on the whole host as the URL parser writes it (a dotted quad for an
+// address), so a name such as "10.example.com" is no private address.
+const DOTTED_QUAD = /^\d{1,3}(\.\d{1,3}){3}$/;
+const PRIVATE_V4 = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./, /^169\.254\./];
+
+const bareHost = (hostname: string) => hostname.replace(/^\[|\]$/g, '').toLowerCase();
+
+function isThisDevice(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (DOTTED_QUAD.test(host) && host.startsWith('127.'));
+}
+
+function isPrivateNetwork(host: string): boolean {
+  if (DOTTED_QUAD.test(host)) return PRIVATE_V4.some((range) => range.test(host));
+  return /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
+}
+
+/**
+ * Whether plain http may reach this host: only where traffic cannot be read on
+ * the way, this device itself and, in development builds, its own network.
+ * Every server address the app is given goes by this one rule.
+ */
+export function allowsPlainHttp(hostname: string): boolean {
+  const host = bareHost(hostname);
+  return isThisDevice(host) || (__DEV__ && isPrivateNetwork(host));
+}
+
+/**
+ * An http or https address with a host and nothing after the origin but an
+ * optional path; plain http only where `allowsPlainHttp` says. Checked before
+ * the address is ever asked anything.
+ */
 export function validateServerUrl(url: string): ServerUrlCheck {
   const text = url.trim();
   if (!text) return { valid: false, error: 'Server URL cannot be empty' };
@@ -104,7 +141,16 @@ export function validateServerUrl(url: string): ServerUrlCheck {
   if (!parsed.hostname) return { valid: false, error: 'Server URL must name a host' };
   if (parsed.username || parsed.password) return { valid: false, error: 'Server URL must not hold credentials' };
   if (parsed.search || parsed.hash) return { valid: false, error: 'Server URL must not hold a query or fragment' };
+  if (parsed.protocol === 'http:' && !allowsPlainHttp(parsed.hostname)) {
+    return { valid: false, error: t('server.plainHttpRefused') };
+  }
   return { valid: true };
+}
+
+// A caller that skipped the check must not leave an address that the next start would use.
+function refuseUnlessAllowed(url: string): void {
+  const check = validateServerUrl(url);
+  if (!check.valid) throw new Error(check.error);
 }
 
 function isLoopbackHost(host: string): boolean {

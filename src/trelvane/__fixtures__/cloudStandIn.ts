@@ -7,7 +7,7 @@ import { installBuildConfig } from '@/platform/buildConfig';
 // stand-in gets its port only when it starts, so the client is given a fixed
 // origin and the device's HTTP hands that origin to the stand-in.
 
-const ORIGIN = 'http://cloud-stand-in.test';
+const ORIGIN = 'https://cloud-stand-in.test';
 installBuildConfig({ cloudOrigin: ORIGIN });
 
 export async function startCloudStandIn(): Promise<CloudServer> {

@@ -2,6 +2,7 @@ import { appState } from '@/platform/appState';
 import { buildConfig } from '@/platform/buildConfig';
 import { httpFetch } from '@/platform/http';
 import { secureStore } from '@/platform/secureStore';
+import { validateServerUrl } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 
 // The one transport of every cloud call: the bearer token from the secure
@@ -72,6 +73,10 @@ export async function clearSession(): Promise<void> {
 /** @public Its tests read it from a copy of the module loaded in `jest.isolateModules`. */
 export async function request(path: string, method = 'GET', body?: unknown): Promise<RawReply> {
   if (!path.startsWith('/') || path.startsWith('//')) throw new Error(t('trelvane.errors.invalidPath'));
+  // The cloud's address goes by the same transport rule as every server address, before anything is sent.
+  const configured = serverOrigin();
+  const transport = configured ? validateServerUrl(configured) : null;
+  if (transport && !transport.valid) throw new Error(transport.error);
   const token = await readToken();
   const handle = new AbortController();
   const timer = setTimeout(() => handle.abort(), SLOW_PATHS[path] ?? TIMEOUT_MS);

@@ -9,6 +9,7 @@ import { CommandView } from '../CommandView';
 import { resolvePath, stringifyToolCommand } from '../toolCommand';
 import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
+import { visibleCommand, visibleName } from '@/utils/visibleName';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -26,7 +27,7 @@ export const CodexBashView = memo(function CodexBashView({ tool, metadata }: Too
   const cmd = text(first.cmd);
 
   if ((type === 'read' || type === 'write') && name) {
-    const file = resolvePath(name, metadata);
+    const file = visibleName(resolvePath(name, metadata));
     return (
       <ToolSectionView>
         <View testID="codex-bash-file" style={styles.panel}>
@@ -36,7 +37,7 @@ export const CodexBashView = memo(function CodexBashView({ tool, metadata }: Too
               {type === 'read' ? t('tools.desc.readingFile', { file }) : t('tools.desc.writingFile', { file })}
             </Text>
           </View>
-          {cmd ? <Text style={styles.cmd}>{cmd}</Text> : null}
+          {cmd ? <Text style={styles.cmd}>{visibleCommand(cmd)}</Text> : null}
         </View>
       </ToolSectionView>
     );

@@ -5,6 +5,7 @@ import { Text } from '@/components/Text';
 import { CodeView } from '../CodeView';
 import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
+import { visibleCommand, visibleName } from '@/utils/visibleName';
 
 type ExecuteInfo = { command: string; cwd: string; description: string };
 
@@ -31,10 +32,10 @@ export const GeminiExecuteView = memo(function GeminiExecuteView({ tool }: ToolV
   if (!command) return null;
   return (
     <ToolSectionView fullWidth>
-      <CodeView code={command} />
+      <CodeView code={visibleCommand(command)} />
       {cwd || description ? (
         <View testID="execute-info" style={styles.info}>
-          {cwd ? <Text style={styles.cwd}>{`\u{1F4C1} ${cwd}`}</Text> : null}
+          {cwd ? <Text style={styles.cwd}>{`\u{1F4C1} ${visibleName(cwd)}`}</Text> : null}
           {description ? <Text style={styles.description}>{description}</Text> : null}
         </View>
       ) : null}

@@ -23,6 +23,7 @@ import {
   type WorkProject,
 } from '@/trelvane/workspace';
 import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary';
+import { visibleName } from '@/utils/visibleName';
 
 // Every file of the user's work in one list: each project's library folders
 // and the files uploaded in the cloud chat, searched, grouped and filtered
@@ -242,7 +243,7 @@ export const LibraryPage = memo(function LibraryPage({
           {shown.map((entry) => (
             <Item
               key={entry.id}
-              title={entry.name}
+              title={visibleName(entry.name)}
               subtitle={entrySubtitle(entry, grouping)}
               subtitleLines={1}
               detail={entry.at ? sinceOf(entry.at, now) : undefined}

@@ -17,6 +17,7 @@ import {
 } from '@/trelvane/workspace';
 import { ChartCard } from './ChartCard';
 import { seriesColor } from './chartGeometry';
+import { visibleName } from '@/utils/visibleName';
 
 // One card per block of a ready board. The parser has already trimmed and
 // limited every field, so these views only choose how each kind looks and
@@ -317,10 +318,10 @@ function FilesBlock({ block }: { block: Extract<BoardBlock, { type: 'files' }> }
           <Ionicons name="document-text-outline" size={20} color={home.accent} />
           <View style={styles.grow}>
             <Text numberOfLines={1} style={styles.rowTitle}>
-              {item.name}
+              {visibleName(item.name)}
             </Text>
             <Text numberOfLines={1} style={styles.muted}>
-              {item.detail || item.path}
+              {item.detail || visibleName(item.path)}
             </Text>
           </View>
         </View>

@@ -8,6 +8,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { librarySizeText } from '@/trelvane/workspace';
 import { useSessionFolder } from './useSessionFolder';
+import { visibleName } from '@/utils/visibleName';
 
 /** The folder above a relative path; the top for a path without "/". */
 function parentFolder(path: string): string {
@@ -48,7 +49,7 @@ export const ProjectFiles = memo(function ProjectFiles({
         )}
         <View style={styles.grow}>
           <Text numberOfLines={1} style={styles.name}>
-            {entry.name}
+            {visibleName(entry.name)}
           </Text>
           {!entry.directory && entry.size !== undefined ? (
             <Text style={styles.detail}>{librarySizeText(entry.size)}</Text>
@@ -66,7 +67,7 @@ export const ProjectFiles = memo(function ProjectFiles({
           <View style={styles.grow}>
             <Text style={styles.name}>{t('trelvane.board.filesUp')}</Text>
             <Text numberOfLines={1} style={styles.detail}>
-              {path}
+              {visibleName(path)}
             </Text>
           </View>
         </Pressable>

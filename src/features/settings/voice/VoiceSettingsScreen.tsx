@@ -12,6 +12,7 @@ import { Text } from '@/components/Text';
 import { findLanguageByCode, getLanguageDisplayName, LANGUAGES } from '@/constants/Languages';
 import type { VoiceUsageResponse } from '@/sync/protocol/messages';
 import { fetchVoiceUsage } from '@/sync/server/apiVoice';
+import { getVoiceServerUrl } from '@/sync/server/serverConfig';
 import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -44,12 +45,23 @@ function UsageGroup({ usage }: { usage: VoiceUsageResponse }) {
   );
 }
 
+/** The host voice asks for its grants and usage, as the person would recognise it. */
+function voiceServerHost(): string {
+  const url = getVoiceServerUrl();
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
 export function VoiceSettingsScreen() {
   const { theme } = useUnistyles();
   const router = useRouter();
   const { credentials } = useAuth();
   const language = useSetting('voiceAssistantLanguage');
   const [usage, setUsage] = useState<VoiceUsageResponse | null>(null);
+  const [server] = useState(voiceServerHost);
   // Only the first fetch shows the spinner; a later answer replaces the figures in place.
   const [loading, setLoading] = useState(() => credentials !== null);
 
@@ -82,6 +94,12 @@ export function VoiceSettingsScreen() {
         <ActivityIndicator testID="voice-usage-loading" style={styles.spinner} />
       ) : usage ? (
         <UsageGroup usage={usage} />
+      ) : credentials ? (
+        <ItemGroup title={t('settingsVoice.usageTitle')}>
+          <Text testID="voice-usage-unavailable" style={styles.unavailable}>
+            {t('settingsVoice.usageUnavailable', { server })}
+          </Text>
+        </ItemGroup>
       ) : null}
       <ItemGroup title={t('settingsVoice.languageTitle')} footer={t('settingsVoice.languageDescription')}>
         <Item
@@ -93,12 +111,27 @@ export function VoiceSettingsScreen() {
           onPress={() => router.push('/settings/voice/language')}
         />
       </ItemGroup>
+      <ItemGroup title={t('settingsVoice.serverTitle')} footer={t('settingsVoice.serverFooter')}>
+        <Item
+          title={t('settingsVoice.serverRow')}
+          icon={<Ionicons name="server-outline" size={29} color={theme.colors.text} />}
+          detail={server}
+          detailStyle={languageWidth}
+          showChevron={false}
+        />
+      </ItemGroup>
     </ItemList>
   );
 }
 
 const styles = StyleSheet.create((theme) => ({
   spinner: { marginVertical: 24, alignSelf: 'center' },
+  unavailable: {
+    ...Typography.default(),
+    fontSize: 15,
+    color: theme.colors.textSecondary,
+    padding: 16,
+  },
   figures: {
     ...Typography.default(),
     fontSize: 13,

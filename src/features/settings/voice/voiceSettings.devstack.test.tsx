@@ -1,13 +1,13 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { authGetToken, parseToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiSocket } from '@/sync/server/apiSocket';
-import { setUseCustomServerForVoice } from '@/sync/server/serverConfig';
+import { defaultServerUrl, setUseDefaultServerForVoice } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { darkTheme, lightTheme } from '@/theme/themes';
 import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
@@ -27,7 +27,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await cleanDevice(stack.server.url);
-  setUseCustomServerForVoice(true);
   credentials ??= { token: (await authGetToken(secret))!, secret: encodeBase64(secret, 'base64url') };
   userId ||= parseToken(credentials.token);
   await TokenStorage.setCredentials(credentials);
@@ -72,12 +71,29 @@ describe('voice settings', () => {
     stack.server.setVoiceLimits({ limitSeconds: 3600, conversationLimit: 20 });
   });
 
-  it('shows no usage when the server cannot be asked', async () => {
-    setUseCustomServerForVoice(false);
+  it('on a self-hosted server asks that server alone, signs in nowhere, and names it', async () => {
+    const asked: string[] = [];
+    const fetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      asked.push(`${init?.method ?? 'GET'} ${String(input)}`);
+      return fetch(input, init);
+    });
     await openApp('/settings/voice', 'voice-settings');
-    await waitFor(() => expect(screen.queryByTestId('voice-usage-loading')).not.toBeOnTheScreen(), { timeout: 30_000 });
-    expect(screen.queryByText('USAGE (LAST 30 DAYS)')).toBeNull();
+    await screen.findByTestId('voice-usage');
+    expect(screen.getByText(new URL(stack.server.url).host)).toBeTruthy();
+    expect(asked.filter((line) => line.includes('/v1/auth'))).toEqual([]);
+    expect(asked.filter((line) => !line.includes(stack.server.url))).toEqual([]);
+  });
+
+  it('says so when the chosen voice server cannot give the usage, and names it', async () => {
+    setUseDefaultServerForVoice(true);
+    await openApp('/settings/voice', 'voice-settings');
+    await screen.findByTestId('voice-usage-unavailable', {}, { timeout: 30_000 });
+    const host = new URL(defaultServerUrl()).host;
+    expect(screen.getByText(`Voice usage could not be read from ${host}.`)).toBeTruthy();
+    expect(screen.getByText(host)).toBeTruthy();
     expect(screen.getByText('Preferred Language')).toBeTruthy();
+    setUseDefaultServerForVoice(false);
   });
 
   it('searches the languages, stores the chosen one and shows it back on the settings screen', async () => {
