@@ -12,8 +12,8 @@ function plural({ count, singular, plural }: { count: number; singular: string; 
 export const en = {
   voiceStatusBar: {
     tapToEnd: 'tap to end',
-    connecting: 'Connecting...',
-    error: 'Voice error',
+    connecting: 'Connecting…',
+    error: 'Connection error',
     active: 'Voice assistant active',
   },
   tabs: {
@@ -1068,13 +1068,6 @@ export const en = {
     friendRequestGeneric: 'New friend request',
     friendAccepted: ({ name }: { name: string }) => `You are now friends with ${name}`,
     friendAcceptedGeneric: 'Friend request accepted',
-  },
-  microphonePermission: {
-    title: 'Microphone Access Required',
-    message:
-      'Kavrix needs access to your microphone for voice chat. Please enable microphone access in your device settings.',
-    messageCanAsk: 'Kavrix needs access to your microphone for voice chat. Please grant permission when prompted.',
-    openSettings: 'Open Settings',
   },
   rootError: {
     title: 'Kavrix could not start',
