@@ -1,6 +1,6 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
@@ -146,6 +146,9 @@ describe('usage panel', () => {
     expect(screen.getByTestId('usage-total-tokens').props.children).toBe('650');
     expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.5000');
     expect(screen.getByText('a')).toBeTruthy();
+    // The week's bars are days: today's reads its date, not an hour.
+    const today = new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+    expect(within(screen.getByTestId('usage-chart')).getByText(today)).toBeTruthy();
 
     await press('Last 30 days');
     await screen.findByText('2.00M');
