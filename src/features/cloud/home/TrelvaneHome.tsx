@@ -281,7 +281,6 @@ export function TrelvaneHome({
         <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
           <CloudConversation
             prefill={state.prefill}
-            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
             onSubmit={workspaceChat.send}
             topInset={topBarHeight}
             onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
