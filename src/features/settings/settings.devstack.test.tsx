@@ -14,7 +14,7 @@ import { UsagePanel } from './usage/UsagePanel';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
-import { chooseLanguage } from '@/text';
+import { chooseLanguage, t } from '@/text';
 import { serverOrigin } from '@/trelvane/api';
 import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
@@ -94,15 +94,24 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
   });
 
+  // Pairing a terminal is how a person connects a computer, whichever way the account came.
   it.each([
     ['of its own', {}, true],
     ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }, false],
-  ])('a sync account %s (%j): terminal rows and Workspace account shown: %s', async (_name, extra, shown) => {
+  ])('a sync account %s (%j) offers terminal pairing; Workspace account shown: %s', async (_name, extra, shown) => {
     await TokenStorage.setCredentials({ ...credentials, ...extra });
     await openApp('/settings', 'settings-view');
-    for (const title of ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account']) {
-      expect([title, !!screen.queryByText(title)]).toEqual([title, shown]);
-    }
+    const rows = ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account'];
+    expect(rows.map((title) => !!screen.queryByText(title))).toEqual([true, true, shown]);
+  });
+
+  it('the restore screens name the rows a device of its own account has, row by row', async () => {
+    const [, hub, row, link] = t('onboarding.restoreScanPath').split(' › ');
+    expect(t('onboarding.secretKeyBody')).toContain(`Kavrix › ${hub} › ${row} on your other device`);
+    await openApp('/settings', 'settings-view');
+    expect(screen.getAllByText(hub).length).toBeGreaterThan(0);
+    await press(row);
+    await screen.findByText(link, {}, { timeout: 30_000 });
   });
 
   it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
