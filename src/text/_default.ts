@@ -12,8 +12,8 @@ function plural({ count, singular, plural }: { count: number; singular: string; 
 export const en = {
   voiceStatusBar: {
     tapToEnd: 'tap to end',
-    connecting: 'Connecting...',
-    error: 'Voice error',
+    connecting: 'Connecting…',
+    error: 'Connection error',
     active: 'Voice assistant active',
   },
   tabs: {
@@ -887,10 +887,10 @@ export const en = {
     connecting: 'Connecting…',
     restoreTitle: 'Restore Account',
     restoreScan: 'Scan this code with your other phone.',
-    restoreScanPath: 'Kavrix › Settings › Account › Link New Device',
+    restoreScanPath: 'Kavrix › Settings › Workspace account › Link New Device',
     restoreUseKey: 'Use a secret key instead',
     secretKeyTitle: 'Secret Key',
-    secretKeyBody: 'Paste your secret key. It is in Kavrix › Settings › Account on your other device.',
+    secretKeyBody: 'Paste your secret key. It is in Kavrix › Settings › Workspace account on your other device.',
     restoreButton: 'Restore',
     restoreLinkText: 'No camera on the other device? Paste this link there:',
     pasteAccountLinkMessage: 'Paste the link shown on the new device.',
@@ -1077,13 +1077,6 @@ export const en = {
     friendRequestGeneric: 'New friend request',
     friendAccepted: ({ name }: { name: string }) => `You are now friends with ${name}`,
     friendAcceptedGeneric: 'Friend request accepted',
-  },
-  microphonePermission: {
-    title: 'Microphone Access Required',
-    message:
-      'Kavrix needs access to your microphone for voice chat. Please enable microphone access in your device settings.',
-    messageCanAsk: 'Kavrix needs access to your microphone for voice chat. Please grant permission when prompted.',
-    openSettings: 'Open Settings',
   },
   rootError: {
     title: 'Kavrix could not start',

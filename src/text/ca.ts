@@ -14,7 +14,7 @@ export const ca: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'toca per acabar',
     connecting: 'Connectant…',
-    error: 'Error de veu',
+    error: 'Error de connexió',
     active: 'Assistent de veu actiu',
   },
   tabs: {
@@ -1032,13 +1032,6 @@ export const ca: TextTable = {
     friendRequestGeneric: "Nova sol·licitud d'amistat",
     friendAccepted: ({ name }: { name: string }) => `Ara ets amic de ${name}`,
     friendAcceptedGeneric: "Sol·licitud d'amistat acceptada",
-  },
-  microphonePermission: {
-    title: 'Cal accés al micròfon',
-    message:
-      "Kavrix necessita accés al micròfon per al xat de veu. Activa l'accés al micròfon a la configuració del dispositiu.",
-    messageCanAsk: "Kavrix necessita accés al micròfon per al xat de veu. Dona el permís quan se't demani.",
-    openSettings: 'Obre la configuració',
   },
   rootError: {
     title: "No s'ha pogut iniciar Kavrix",

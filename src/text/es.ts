@@ -13,7 +13,7 @@ export const es: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'toca para terminar',
     connecting: 'Conectando…',
-    error: 'Error de voz',
+    error: 'Error de conexión',
     active: 'Asistente de voz activo',
   },
   tabs: {
@@ -1046,13 +1046,6 @@ export const es: TextTable = {
     friendRequestGeneric: 'Nueva solicitud de amistad',
     friendAccepted: ({ name }: { name: string }) => `Ahora eres amigo de ${name}`,
     friendAcceptedGeneric: 'Solicitud de amistad aceptada',
-  },
-  microphonePermission: {
-    title: 'Se requiere acceso al micrófono',
-    message:
-      'Kavrix necesita acceso a tu micrófono para el chat de voz. Activa el acceso al micrófono en la configuración del dispositivo.',
-    messageCanAsk: 'Kavrix necesita acceso a tu micrófono para el chat de voz. Concede el permiso cuando se te pida.',
-    openSettings: 'Abrir configuración',
   },
   rootError: {
     title: 'Kavrix no pudo iniciarse',

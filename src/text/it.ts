@@ -13,7 +13,7 @@ export const it: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'tocca per terminare',
     connecting: 'Connessione…',
-    error: 'Errore vocale',
+    error: 'Errore di connessione',
     active: 'Assistente vocale attivo',
   },
   tabs: {
@@ -1040,14 +1040,6 @@ export const it: TextTable = {
     friendRequestGeneric: 'Nuova richiesta di amicizia',
     friendAccepted: ({ name }: { name: string }) => `Ora sei amico di ${name}`,
     friendAcceptedGeneric: 'Richiesta di amicizia accettata',
-  },
-  microphonePermission: {
-    title: 'Serve accesso al microfono',
-    message:
-      "Kavrix ha bisogno dell'accesso al microfono per la chat vocale. Attiva l'accesso al microfono nelle impostazioni del dispositivo.",
-    messageCanAsk:
-      "Kavrix ha bisogno dell'accesso al microfono per la chat vocale. Concedi il permesso quando richiesto.",
-    openSettings: 'Apri impostazioni',
   },
   rootError: {
     title: 'Impossibile avviare Kavrix',

@@ -9,7 +9,7 @@ export const ja: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'タップして終了',
     connecting: '接続中…',
-    error: '音声エラー',
+    error: '接続エラー',
     active: '音声アシスタント有効',
   },
   tabs: {
@@ -1032,13 +1032,6 @@ export const ja: TextTable = {
     friendRequestGeneric: '新しい友達リクエスト',
     friendAccepted: ({ name }: { name: string }) => `${name}さんと友達になりました`,
     friendAcceptedGeneric: '友達リクエストが承認されました',
-  },
-  microphonePermission: {
-    title: 'マイクへのアクセスが必要です',
-    message:
-      'Kavrixで音声チャットを使うにはマイクへのアクセスが必要です。デバイスの設定でマイクへのアクセスを有効にしてください。',
-    messageCanAsk: 'Kavrixで音声チャットを使うにはマイクへのアクセスが必要です。確認が表示されたら許可してください。',
-    openSettings: '設定を開く',
   },
   rootError: {
     title: 'Kavrixを起動できませんでした',

@@ -19,7 +19,7 @@ export const pl: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'dotknij, aby zakończyć',
     connecting: 'Łączenie…',
-    error: 'Błąd głosu',
+    error: 'Błąd połączenia',
     active: 'Asystent głosowy aktywny',
   },
   tabs: {
@@ -1069,13 +1069,6 @@ export const pl: TextTable = {
     friendRequestGeneric: 'Nowe zaproszenie do znajomych',
     friendAccepted: ({ name }: { name: string }) => `Jesteś teraz znajomym z ${name}`,
     friendAcceptedGeneric: 'Zaproszenie do znajomych zaakceptowane',
-  },
-  microphonePermission: {
-    title: 'Wymagany dostęp do mikrofonu',
-    message:
-      'Kavrix potrzebuje dostępu do mikrofonu do czatu głosowego. Włącz dostęp do mikrofonu w ustawieniach urządzenia.',
-    messageCanAsk: 'Kavrix potrzebuje dostępu do mikrofonu do czatu głosowego. Zezwól, gdy pojawi się prośba.',
-    openSettings: 'Otwórz ustawienia',
   },
   rootError: {
     title: 'Nie udało się uruchomić Kavrix',

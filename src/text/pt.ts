@@ -14,7 +14,7 @@ export const pt: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'toque para encerrar',
     connecting: 'Conectando…',
-    error: 'Erro de voz',
+    error: 'Erro de conexão',
     active: 'Assistente de voz ativo',
   },
   tabs: {
@@ -1033,14 +1033,6 @@ export const pt: TextTable = {
     friendRequestGeneric: 'Novo pedido de amizade',
     friendAccepted: ({ name }: { name: string }) => `Agora você é amigo de ${name}`,
     friendAcceptedGeneric: 'Pedido de amizade aceito',
-  },
-  microphonePermission: {
-    title: 'Acesso ao microfone necessário',
-    message:
-      'O Kavrix precisa de acesso ao seu microfone para o chat de voz. Ative o acesso ao microfone nas configurações do dispositivo.',
-    messageCanAsk:
-      'O Kavrix precisa de acesso ao seu microfone para o chat de voz. Conceda a permissão quando for solicitada.',
-    openSettings: 'Abrir configurações',
   },
   rootError: {
     title: 'Não foi possível iniciar o Kavrix',

@@ -15,8 +15,8 @@ function plural({ count, one, few, many }: { count: number; one: string; few: st
 export const ru: TextTable = {
   voiceStatusBar: {
     tapToEnd: 'нажмите, чтобы завершить',
-    connecting: 'Подключение...',
-    error: 'Ошибка голосового режима',
+    connecting: 'Подключение…',
+    error: 'Ошибка подключения',
     active: 'Голосовой ассистент активен',
   },
   tabs: {
@@ -1067,13 +1067,6 @@ export const ru: TextTable = {
     friendRequestGeneric: 'Новый запрос в друзья',
     friendAccepted: ({ name }: { name: string }) => `Теперь вы друзья с ${name}`,
     friendAcceptedGeneric: 'Запрос в друзья принят',
-  },
-  microphonePermission: {
-    title: 'Нужен доступ к микрофону',
-    message:
-      'Kavrix нужен доступ к микрофону для голосового чата. Разрешите доступ к микрофону в настройках устройства.',
-    messageCanAsk: 'Kavrix нужен доступ к микрофону для голосового чата. Разрешите доступ, когда появится запрос.',
-    openSettings: 'Открыть настройки',
   },
   rootError: {
     title: 'Не удалось запустить Kavrix',

@@ -13,8 +13,8 @@ function plural({ count, singular, plural }: { count: number; singular: string; 
 export const zhHans: TextTable = {
   voiceStatusBar: {
     tapToEnd: '点按结束',
-    connecting: '连接中...',
-    error: '语音出错',
+    connecting: '连接中…',
+    error: '连接错误',
     active: '语音助手已启用',
   },
   tabs: {
@@ -1017,12 +1017,6 @@ export const zhHans: TextTable = {
     friendRequestGeneric: '新的好友请求',
     friendAccepted: ({ name }: { name: string }) => `您和 ${name} 已成为好友`,
     friendAcceptedGeneric: '好友请求已接受',
-  },
-  microphonePermission: {
-    title: '需要麦克风权限',
-    message: '卡维克需要访问您的麦克风以进行语音聊天。请在设备设置中启用麦克风权限。',
-    messageCanAsk: '卡维克需要访问您的麦克风以进行语音聊天。出现提示时请授予权限。',
-    openSettings: '打开设置',
   },
   rootError: {
     title: '卡维克无法启动',

@@ -16,7 +16,7 @@ export const zhHant: TextTable = {
   voiceStatusBar: {
     tapToEnd: '點按以結束',
     connecting: '連接中…',
-    error: '語音連接錯誤',
+    error: '連接錯誤',
     active: '語音助手運行中',
   },
   tabs: {
@@ -1022,12 +1022,6 @@ export const zhHant: TextTable = {
     friendRequestGeneric: '新的好友邀請',
     friendAccepted: ({ name }: { name: string }) => `您與 ${name} 已成為好友`,
     friendAcceptedGeneric: '已接受好友邀請',
-  },
-  microphonePermission: {
-    title: '需要麥克風權限',
-    message: '卡维克需要存取您的麥克風才能進行語音聊天。請在裝置設定中啟用麥克風存取權。',
-    messageCanAsk: '卡维克需要存取您的麥克風才能進行語音聊天。出現提示時請授予權限。',
-    openSettings: '開啟設定',
   },
   rootError: {
     title: '卡维克無法啟動',

@@ -50,10 +50,11 @@ describe('voice status bar', () => {
   });
 
   it.each([
-    ['full', 'connecting', 'Connecting...'],
-    ['full', 'error', 'Voice error'],
+    ['full', 'connecting', 'Connecting…'],
+    ['full', 'error', 'Connection error'],
     ['full', 'connected', '0:00'],
-    ['sidebar', 'connecting', 'Connecting...'],
+    ['sidebar', 'connecting', 'Connecting…'],
+    ['sidebar', 'error', 'Connection error'],
     ['sidebar', 'connected', 'Voice assistant active'],
   ] as const)('the %s form shows %s as "%s" when no start time is known', (variant, s, text) => {
     status(s);

@@ -1,6 +1,5 @@
 import { Modal } from '@/modal';
 import { audioRecorder, type MicrophonePermission } from '@/platform/audioRecorder';
-import { t } from '@/text';
 
 // The microphone for voice conversations and the composer's dictation alike.
 
@@ -15,14 +14,17 @@ export async function requestMicrophonePermission(): Promise<MicrophonePermissio
   }
 }
 
+// Fixed English in every UI language, like the system settings page it leads to.
 export function showMicrophonePermissionDeniedAlert(canAskAgain = false): void {
   Modal.alert(
-    t('microphonePermission.title'),
-    canAskAgain ? t('microphonePermission.messageCanAsk') : t('microphonePermission.message'),
+    'Microphone Access Required',
+    canAskAgain
+      ? 'Kavrix needs access to your microphone for voice chat. Please grant permission when prompted.'
+      : 'Kavrix needs access to your microphone for voice chat. Please enable microphone access in your device settings.',
     [
-      { text: t('common.cancel'), style: 'cancel' },
+      { text: 'Cancel', style: 'cancel' },
       {
-        text: t('microphonePermission.openSettings'),
+        text: 'Open Settings',
         onPress: () => {
           audioRecorder.openSettings().catch((error) => console.error('Could not open the settings:', error));
         },

@@ -42,10 +42,16 @@ export function workspaceServerOrigin(address: string): string {
   return validateOrigin(address, host !== '' && allowsPlainHttp(host));
 }
 
-export function useWorkspaceAccount(userId: string | null | undefined): WorkspaceAccount {
+/**
+ * `shown` false (another screen over the home) skips the ticks as the background does; the first
+ * call still runs, so a deep link beneath which the home lies binds the account too.
+ */
+export function useWorkspaceAccount(userId: string | null | undefined, shown = true): WorkspaceAccount {
   const auth = useAuth();
   const authRef = useRef(auth);
   authRef.current = auth;
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const [state, setState] = useState<{ boundTo: string | null; error: string }>({ boundTo: null, error: '' });
 
   useEffect(() => {
@@ -56,8 +62,8 @@ export function useWorkspaceAccount(userId: string | null | undefined): Workspac
     let stopped = false;
     let running = false;
 
-    const run = async () => {
-      if (stopped || running || appState.current() === 'background') return;
+    const run = async (first = false) => {
+      if (stopped || running || appState.current() === 'background' || (!first && !shownRef.current)) return;
       running = true;
       const version = consumerSessionVersion();
       try {
@@ -83,7 +89,7 @@ export function useWorkspaceAccount(userId: string | null | undefined): Workspac
       }
     };
 
-    void run();
+    void run(true);
     const timer = setInterval(() => void run(), WORKSPACE_POLL_MS);
     const off = appState.subscribe((next) => {
       if (next === 'active') void run();

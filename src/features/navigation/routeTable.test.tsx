@@ -112,6 +112,13 @@ describe('route table', () => {
     expect(r.getPathname()).toBe('/settings/trelvane/files');
   });
 
+  it('sends any other cloud settings section to the settings hub', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/settings/trelvane/themes' });
+    await screen.findByText('Work devices', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/settings');
+    expect(screen.queryByTestId('cloud-files-settings')).toBeNull();
+  });
+
   it('opens the new-session screen at /new with the start screen beneath', async () => {
     const r = renderRouter(appDir, { initialUrl: '/new' });
     await screen.findByTestId('new-session-screen', {}, { timeout: 15000 });

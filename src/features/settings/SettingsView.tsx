@@ -25,8 +25,8 @@ interface SettingsViewProps {
 
 type Glyph = keyof typeof Ionicons.glyphMap;
 
-// The settings menu: the cloud profile and account, terminal approval for a
-// sync account of its own, every settings screen and the about pages.
+// The settings menu: the cloud profile and account, terminal approval for every
+// signed-in sync account, every settings screen and the about pages.
 function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }: SettingsViewProps) {
   const { theme } = useUnistyles();
   const { isAuthenticated, credentials } = useAuth();
@@ -69,7 +69,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
       <TrelvaneProfileHeader />
       <TrelvaneSettingsSection />
 
-      {isAuthenticated && !handOver ? (
+      {isAuthenticated ? (
         <ItemGroup>
           <Item
             title={t('settings.scanQrCodeToAuthenticate')}

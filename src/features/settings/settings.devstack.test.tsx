@@ -1,6 +1,6 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
@@ -14,7 +14,7 @@ import { UsagePanel } from './usage/UsagePanel';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
-import { chooseLanguage } from '@/text';
+import { chooseLanguage, t } from '@/text';
 import { serverOrigin } from '@/trelvane/api';
 import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
@@ -94,15 +94,24 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
   });
 
+  // Pairing a terminal is how a person connects a computer, whichever way the account came.
   it.each([
     ['of its own', {}, true],
     ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }, false],
-  ])('a sync account %s (%j): terminal rows and Workspace account shown: %s', async (_name, extra, shown) => {
+  ])('a sync account %s (%j) offers terminal pairing; Workspace account shown: %s', async (_name, extra, shown) => {
     await TokenStorage.setCredentials({ ...credentials, ...extra });
     await openApp('/settings', 'settings-view');
-    for (const title of ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account']) {
-      expect([title, !!screen.queryByText(title)]).toEqual([title, shown]);
-    }
+    const rows = ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account'];
+    expect(rows.map((title) => !!screen.queryByText(title))).toEqual([true, true, shown]);
+  });
+
+  it('the restore screens name the rows a device of its own account has, row by row', async () => {
+    const [, hub, row, link] = t('onboarding.restoreScanPath').split(' › ');
+    expect(t('onboarding.secretKeyBody')).toContain(`Kavrix › ${hub} › ${row} on your other device`);
+    await openApp('/settings', 'settings-view');
+    expect(screen.getAllByText(hub).length).toBeGreaterThan(0);
+    await press(row);
+    await screen.findByText(link, {}, { timeout: 30_000 });
   });
 
   it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
@@ -146,6 +155,9 @@ describe('usage panel', () => {
     expect(screen.getByTestId('usage-total-tokens').props.children).toBe('650');
     expect(screen.getByTestId('usage-total-cost').props.children).toBe('$0.5000');
     expect(screen.getByText('a')).toBeTruthy();
+    // The week's bars are days: today's reads its date, not an hour.
+    const today = new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+    expect(within(screen.getByTestId('usage-chart')).getByText(today)).toBeTruthy();
 
     await press('Last 30 days');
     await screen.findByText('2.00M');

@@ -29,7 +29,7 @@ import { useAcceptedFriends, useFeedItems, useFriendRequests, useRequestedFriend
 import { UserCard } from './UserCard';
 import { openProfilePath } from './userAvatar';
 
-const EMPTY_PICTURE = brutalistMasks.find((mask) => mask.name === 'Abstract-10') ?? brutalistMasks[0];
+const EMPTY_PICTURE = brutalistMasks.find((mask) => mask.name === 'Brutalism-10') ?? brutalistMasks[0];
 
 function HeaderTitleTablet() {
   return <Text style={styles.tabletTitle}>{t('tabs.inbox')}</Text>;

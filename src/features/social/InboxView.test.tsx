@@ -1,6 +1,8 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Path } from 'react-native-svg';
+import brutalistMasks from '../../../assets/avatars/brutalist.json';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { FeedItem, UserProfile } from '@/sync/server/apiFriends';
 import { storage } from '@/sync/store/storage';
@@ -47,6 +49,8 @@ it('keeps its spinner until both the feed and the friends have loaded', () => {
   act(() => storage.getState().applyFriends([]));
   expect(screen.getByTestId('inbox-empty')).toBeTruthy();
   expect(screen.getByText('Empty Inbox')).toBeTruthy();
+  const picture = brutalistMasks.find((mask) => mask.name === 'Brutalism-10');
+  expect(screen.UNSAFE_getByType(Path).props.d).toBe(picture?.d);
 });
 
 it('lists friend groups without an updates group when the feed is empty', () => {

@@ -21,6 +21,8 @@ export function SearchFriendsScreen() {
   const [query, setQuery] = useState('');
   const headerInset = useHeaderInset();
   const [processingId, setProcessingId] = useState<string | null>(null);
+  // The server's answer to a request replaces the listed card, so it shows the sent state.
+  const [changed, setChanged] = useState<Record<string, UserProfile>>({});
 
   const search = useCallback(
     (text: string): Promise<UserProfile[]> =>
@@ -35,6 +37,7 @@ export function SearchFriendsScreen() {
     try {
       const answer = await sendFriendRequest(credentials, user.id);
       if (answer) {
+        setChanged((prev) => ({ ...prev, [user.id]: answer }));
         trackFriendsConnect();
         console.log(t('friends.requestSent'));
       } else {
@@ -58,17 +61,20 @@ export function SearchFriendsScreen() {
       </View>
     );
   } else if (results.length > 0) {
-    body = results.map((user, index) => (
-      <View key={user.id}>
-        {index > 0 ? <View style={styles.divider} /> : null}
-        <UserSearchResult
-          user={user}
-          isProcessing={processingId === user.id}
-          onAddFriend={() => void addFriend(user)}
-          onPress={() => router.push(openProfilePath(user.id) as never)}
-        />
-      </View>
-    ));
+    body = results.map((listed, index) => {
+      const user = changed[listed.id] ?? listed;
+      return (
+        <View key={user.id}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <UserSearchResult
+            user={user}
+            isProcessing={processingId === user.id}
+            onAddFriend={() => void addFriend(user)}
+            onPress={() => router.push(openProfilePath(user.id) as never)}
+          />
+        </View>
+      );
+    });
   } else if (query.trim()) {
     body = (
       <View style={styles.centered}>

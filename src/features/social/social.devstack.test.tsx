@@ -1,6 +1,6 @@
 import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
 import { apiCall } from '../../../devstack/client';
@@ -77,6 +77,17 @@ describe('user search', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`search-add-${carl.id}`)));
     await waitFor(() => expect(app.stack.server.store.relationship(app.me.id, carl.id)).toBe('requested'));
     expect(app.stack.server.store.relationship(carl.id, app.me.id)).toBe('pending');
+    // The card shows the sent state at once, and a second press sends nothing.
+    const adds: string[] = [];
+    app.stack.server.holdRequests(async ({ path }) => {
+      if (path === '/v1/friends/add') adds.push(path);
+    });
+    const button = () => within(screen.getByTestId(`search-add-${carl.id}`));
+    await waitFor(() => expect(button().getByText('Friend request sent!')).toBeTruthy());
+    expect(button().queryByText('Add Friend')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId(`search-add-${carl.id}`)));
+    await pass(200);
+    expect(adds).toEqual([]);
   });
 });
 

@@ -15,12 +15,18 @@ export async function startCloudStandIn(): Promise<CloudServer> {
   return startCloudServer({ port: 0 });
 }
 
-function routeToStandIn(cloud: CloudServer): void {
+/** Sees each call to the stand-in: its method and its path under the origin. */
+type CloudCallWatcher = (method: string, path: string) => void;
+
+function routeToStandIn(cloud: CloudServer, watch?: CloudCallWatcher): void {
   installBuildConfig({ cloudOrigin: ORIGIN });
   const { installHttpFetch } = require('@/platform/http') as typeof import('@/platform/http');
   const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-  const routed: HttpFetch = (input, init) =>
-    nodeFetch(input.startsWith(`${ORIGIN}/`) ? cloud.url + input.slice(ORIGIN.length) : input, init);
+  const routed: HttpFetch = (input, init) => {
+    if (!input.startsWith(`${ORIGIN}/`)) return nodeFetch(input, init);
+    watch?.(init?.method ?? 'GET', input.slice(ORIGIN.length));
+    return nodeFetch(cloud.url + input.slice(ORIGIN.length), init);
+  };
   installHttpFetch(routed);
 }
 
@@ -32,8 +38,8 @@ let phones = 0;
  * before; the cloud cache then knows the account, so the gate lets the app
  * show at once. Call it after `installTestPlatform`, which resets the HTTP.
  */
-export async function signInToCloud(cloud: CloudServer): Promise<CloudUser> {
-  routeToStandIn(cloud);
+export async function signInToCloud(cloud: CloudServer, watch?: CloudCallWatcher): Promise<CloudUser> {
+  routeToStandIn(cloud, watch);
   const { client } = require('../api/client') as typeof import('../api/client');
   const persona = require('../persona') as typeof import('../persona');
   const phone = `1350000${String(++phones).padStart(4, '0')}`;

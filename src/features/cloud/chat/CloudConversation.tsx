@@ -40,7 +40,6 @@ export interface CloudConversationProps {
   recent?: readonly RecentChat[];
   onOpenRecent?: (id: string) => void;
   prefill?: { text: string } | null;
-  composerSessionId?: string;
   onSubmit?: (text: string) => Promise<boolean>;
   topInset?: number;
   onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
@@ -75,7 +74,6 @@ export function CloudConversation(props: CloudConversationProps) {
     recent = [],
     onOpenRecent,
     prefill,
-    composerSessionId,
     onSubmit,
     topInset = 0,
     onHeaderBackdropVisibilityChange,
@@ -304,7 +302,9 @@ export function CloudConversation(props: CloudConversationProps) {
           <Ionicons name="apps-outline" size={20} color={theme.colors.text} />
         </Pressable>
         <View style={styles.composer}>
-          <SessionComposer sessionId={composerSessionId} handleRef={composer} onSubmit={onSubmit} />
+          {/* Every send starts a new workspace session, so no existing session's status, stop
+              button or send block belongs here. */}
+          <SessionComposer handleRef={composer} onSubmit={onSubmit} />
         </View>
       </View>
     </View>

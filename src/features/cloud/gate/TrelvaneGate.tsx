@@ -14,7 +14,6 @@ import {
 } from '@/trelvane/consumerSession';
 import { LoginScreen } from '@/features/cloud/login/LoginScreen';
 import { PersonaSetup } from '@/features/cloud/persona/PersonaSetup';
-import { useWorkspaceAccount } from '@/features/cloud/useWorkspaceAccount';
 import { createGate, type Gate, type GateDeps, type GatePhase } from './gatePhase';
 
 const deps: GateDeps = {
@@ -26,13 +25,6 @@ const deps: GateDeps = {
   version: consumerSessionVersion,
   cannotConnect: () => t('trelvane.errors.cannotConnect'),
 };
-
-// Keeps the app's sync account on the cloud user's hosted workspace while the app shows.
-function WorkspaceBridge() {
-  const [userId] = useState(() => cloudCache.user()?.id ?? null);
-  useWorkspaceAccount(userId);
-  return null;
-}
 
 /** Shows the signed-in app only to a cloud user; otherwise the boot, login, questionnaire or offline notice. */
 export function TrelvaneGate({ children }: { children: ReactNode }) {
@@ -74,12 +66,7 @@ export function TrelvaneGate({ children }: { children: ReactNode }) {
     case 'persona':
       return <PersonaSetup editing={false} />;
     case 'in':
-      return (
-        <>
-          <WorkspaceBridge />
-          {children}
-        </>
-      );
+      return children;
   }
 }
 

@@ -1,4 +1,4 @@
-import { Redirect, Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Redirect, Stack, useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -117,7 +117,8 @@ export function TrelvaneHome({
   const topBarHeight = useHomeTopBarHeight();
   const keyboardShown = useKeyboardShown();
   const settings = home.settings;
-  const workspace = useWorkspaceAccount(settings ? null : state.user?.id);
+  // The one bridge of the app: it binds the workspace while the home is on screen.
+  const workspace = useWorkspaceAccount(settings ? null : state.user?.id, useIsFocused());
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
@@ -280,7 +281,6 @@ export function TrelvaneHome({
         <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
           <CloudConversation
             prefill={state.prefill}
-            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
             onSubmit={workspaceChat.send}
             topInset={topBarHeight}
             onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}

@@ -8,6 +8,8 @@ import { bucketValue, formatBarValue, formatBucketTime, type UsageMetric } from 
 export interface UsageChartProps {
   data?: UsageBucket[] | null;
   metric: UsageMetric;
+  /** What one bucket spans: a daily bar is labelled by its day, also today's. */
+  groupBy?: 'hour' | 'day';
   height?: number;
   onBarPress?: (bucket: UsageBucket, index: number) => void;
 }
@@ -17,7 +19,7 @@ const LABEL_SPACE = 40;
 // Room above a full-height bar for its value.
 const VALUE_SPACE = 16;
 
-export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChartProps) {
+export function UsageChart({ data, metric, groupBy, height = 200, onBarPress }: UsageChartProps) {
   const { theme } = useUnistyles();
   if (!data || data.length === 0) {
     return (
@@ -26,8 +28,9 @@ export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChar
       </View>
     );
   }
-  // The scale covers every bucket, also those left out of the drawing.
-  const max = Math.max(1, ...data.map((b) => bucketValue(b, metric)));
+  // The scale covers every bucket, also those left out of the drawing. It follows the data, as
+  // costs are mostly fractions of a dollar; with nothing above 0 every bar stays at its floor.
+  const max = Math.max(0, ...data.map((b) => bucketValue(b, metric)));
   const drawn = data.length > MAX_BARS ? data.slice(-MAX_BARS) : data;
   const color = metric === 'cost' ? theme.colors.home.peach : theme.colors.home.accent;
   return (
@@ -40,7 +43,7 @@ export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChar
     >
       {drawn.map((bucket, index) => {
         const value = bucketValue(bucket, metric);
-        const barHeight = Math.max(2, (value / max) * height);
+        const barHeight = max > 0 ? Math.max(2, (value / max) * height) : 2;
         return (
           <Pressable
             key={`${bucket.timestamp}-${index}`}
@@ -52,7 +55,7 @@ export function UsageChart({ data, metric, height = 200, onBarPress }: UsageChar
             <View testID="usage-chart-fill" style={[styles.bar, { height: barHeight, backgroundColor: color }]} />
             <View style={styles.labelBox}>
               <Text numberOfLines={1} style={styles.label}>
-                {formatBucketTime(bucket.timestamp)}
+                {formatBucketTime(bucket.timestamp, groupBy)}
               </Text>
             </View>
           </Pressable>

@@ -12,6 +12,7 @@ import {
   type UsageBucket,
   type UsagePeriod,
   type UsageTotals,
+  usagePeriodQuery,
 } from '@/sync/server/apiUsage';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -154,7 +155,7 @@ export function UsagePanel({ sessionId }: { sessionId?: string }) {
               />
             ))}
           </View>
-          <UsageChart data={buckets} metric={metric} height={180} />
+          <UsageChart data={buckets} metric={metric} groupBy={usagePeriodQuery(period).groupBy} height={180} />
         </View>
       ) : null}
       {models.length > 0 ? (

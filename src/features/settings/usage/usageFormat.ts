@@ -27,12 +27,16 @@ export function bucketValue(bucket: UsageBucket, metric: UsageMetric): number {
   return sum;
 }
 
-/** A bucket's time under its bar, in US English: "3 PM" today, else "Dec 17". */
-export function formatBucketTime(timestamp: number, now = new Date()): string {
+/**
+ * A bucket's time under its bar, in US English: a daily bucket by its day ("Dec 17"), an hourly
+ * one by its hour ("3 PM"); without a grouping, the hour today and the day before it.
+ */
+export function formatBucketTime(timestamp: number, groupBy?: 'hour' | 'day', now = new Date()): string {
   const date = new Date(timestamp * 1000);
   const today =
     date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
-  return today
+  const byHour = groupBy === 'hour' || (groupBy === undefined && today);
+  return byHour
     ? date.toLocaleTimeString('en-US', { hour: 'numeric' })
     : date.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
 }
