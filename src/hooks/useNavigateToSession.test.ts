@@ -14,13 +14,11 @@ import {
 
 const initial = storage.getState();
 
-function fakeRouter(prefetchFails = false) {
+function fakeRouter() {
   const router = {
     push: jest.fn<void, [string]>(),
     replace: jest.fn<void, [string]>(),
-    prefetch: jest.fn<void, [string]>(() => {
-      if (prefetchFails) throw new Error('no such route');
-    }),
+    prefetch: jest.fn<void, [string]>(),
   };
   return router satisfies SessionRouter;
 }
@@ -110,12 +108,13 @@ describe('opening a session while one is shown', () => {
 });
 
 describe('prefetchSession', () => {
-  it('preloads the messages and prefetches the route of a known session', () => {
+  it("preloads a known session's messages and leaves its screen unmounted until it is opened", () => {
     storage.getState().applySessions([makeSession('s1')]);
     const router = fakeRouter();
     prefetchSession(router, 's1');
     expect(preload).toHaveBeenCalledWith('s1');
-    expect(router.prefetch).toHaveBeenCalledWith('/session/s1');
+    expect(router.prefetch).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -128,14 +127,6 @@ describe('prefetchSession', () => {
     prefetchSession(router, 's1');
     expect(preload).not.toHaveBeenCalled();
     expect(router.prefetch).not.toHaveBeenCalled();
-  });
-
-  it('logs a failed route prefetch as a warning and carries on', () => {
-    storage.getState().applySessions([makeSession('s1')]);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    prefetchSession(fakeRouter(true), 's1');
-    expect(preload).toHaveBeenCalled();
-    expect(warn).toHaveBeenCalledWith('Unable to prefetch session screen', expect.any(Error));
   });
 });
 

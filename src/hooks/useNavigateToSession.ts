@@ -12,7 +12,6 @@ import { isRunningOnMac } from '@/utils/deviceLayout';
 export interface SessionRouter {
   push(href: string): void;
   replace(href: string): void;
-  prefetch?(href: string): void;
 }
 
 // The session whose screen is on top of the stack, while one is.
@@ -69,17 +68,17 @@ export function navigateToSession(router: SessionRouter, sessionId: string): voi
   else router.push(sessionRoute(sessionId));
 }
 
-export function prefetchSession(router: SessionRouter, sessionId: string): void {
+/**
+ * Starts loading a session's messages on touch-down. The screen itself is not
+ * prefetched: the router mounts a prefetched screen hidden and keeps it mounted
+ * after the person has gone elsewhere, a whole chat held for nothing.
+ */
+export function prefetchSession(_router: SessionRouter, sessionId: string): void {
   if (isRunningOnMac()) return;
   if (!getSession(sessionId)) return;
   if (getCurrentViewingSessionId() === sessionId) return;
   perfMark(`session-preload:${sessionId}`);
   sync.preloadSession(sessionId);
-  try {
-    router.prefetch?.(sessionRoute(sessionId));
-  } catch (error) {
-    console.warn('Unable to prefetch session screen', error);
-  }
 }
 
 export function useNavigateToSession(): (sessionId: string) => void {

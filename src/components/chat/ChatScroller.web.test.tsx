@@ -26,18 +26,18 @@ class FakeObserver {
   disconnect() {
     this.targets.clear();
   }
-  fire(targets: Iterable<Element>, isIntersecting: boolean) {
-    const entries = [...targets].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+  fire(targets: Iterable<Element>, isIntersecting: boolean, height = 0) {
+    const boundingClientRect = { height } as DOMRectReadOnly;
+    const entries = [...targets].map(
+      (target) => ({ target, isIntersecting, boundingClientRect }) as IntersectionObserverEntry,
+    );
     act(() => this.callback(entries, this as unknown as IntersectionObserver));
   }
 }
-const observer = (which: 'near' | 'blocks' | 'rows') =>
+const MARGINS = { near: '200% 0px', blocks: '50% 0px', mount: '250% 0px', keep: '350% 0px' };
+const observer = (which: keyof typeof MARGINS | 'rows') =>
   FakeObserver.all.find((o) =>
-    which === 'near'
-      ? o.options.rootMargin === '200% 0px'
-      : which === 'blocks'
-        ? o.options.rootMargin === '50% 0px'
-        : o.options.threshold !== undefined,
+    which === 'rows' ? o.options.threshold !== undefined : o.options.rootMargin === MARGINS[which],
   )!;
 
 type Row = { id: string };
@@ -163,6 +163,48 @@ describe('the browser chat list', () => {
       ['r4', false],
       ['r5', false],
     ]);
+  });
+
+  it('gives a block far from the view up for a spacer of its height, and draws it again as it comes near', () => {
+    const data = rows(1, 32);
+    show(data);
+    for (let i = 0; i < 20; i++) step();
+    const keep = observer('keep');
+    const mount = observer('mount');
+    const oldest = [...keep.targets].find((t) => t.contains(rowNode('r1')))!;
+    drawnItems = [];
+    keep.fire([oldest], false, 640);
+    expect(drawnIds()).toEqual(rows(9, 32).map((r) => r.id));
+    expect((oldest as HTMLElement).style.height).toBe('640px');
+    // Rows leaving the data take their share of the spacer with them.
+    show(data.slice(0, 30));
+    expect((oldest as HTMLElement).style.height).toBe('480px');
+    // The same element stays observed through both forms.
+    expect(keep.targets.has(oldest)).toBe(true);
+    mount.fire([oldest], true);
+    expect(drawnIds()).toEqual(rows(3, 32).map((r) => r.id));
+    expect(drawnItems.sort()).toEqual(
+      rows(3, 8)
+        .map((r) => r.id)
+        .sort(),
+    );
+    expect((oldest as HTMLElement).style.height).toBe('');
+    // Blocks near the view are left alone.
+    keep.fire(
+      [...keep.targets].filter((t) => t !== oldest),
+      true,
+      640,
+    );
+    expect(drawnIds()).toHaveLength(30);
+  });
+
+  it('lets go of every element it watched when it leaves', () => {
+    show(rows(1, 32));
+    for (let i = 0; i < 20; i++) step();
+    expect(observer('keep').targets.size).toBe(4);
+    act(() => root.unmount());
+    root = createRoot(host);
+    for (const o of FakeObserver.all) expect(o.targets.size).toBe(0);
   });
 
   it('reads offsets from the newest end, as the native inverted list does', () => {

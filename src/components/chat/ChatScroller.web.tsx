@@ -35,6 +35,13 @@ export type ChatScrollerHandle = { scrollToOffset(params: { offset: number; anim
 // How far beyond the oldest drawn row the list keeps drawing ahead, in viewports.
 const AHEAD_VIEWPORTS = 2;
 const ROWS_PER_BLOCK = 8;
+// A block this near the view is drawn; one beyond the wider margin gives way to a
+// spacer of its height. The gap between the two keeps a block at the edge from
+// flickering in and out; the first covers the drawing ahead at the oldest end.
+const MOUNT_MARGIN = '250% 0px';
+const KEEP_MARGIN = '350% 0px';
+// A row never laid out counts this high in a spacer until it is.
+const ESTIMATED_ROW_HEIGHT = 90;
 
 // Newest at the bottom by flex order, not by flipping every row: the browser then
 // scrolls on its own and keeps far fewer layers. Its scroll offset runs from 0
@@ -44,9 +51,12 @@ const REVERSED = { flexDirection: 'column-reverse' } as const;
 
 /**
  * The chat's list in the browser. The virtualised list mounted and unmounted rows
- * on every wheel step, measured each one and rendered every cell again; here a
- * row is drawn once, a few at a time in the background as the oldest drawn row
- * comes near the view, and stays.
+ * on every wheel step, measured each one and rendered every cell again; here rows
+ * are drawn a few at a time in the background as the oldest drawn row comes near
+ * the view, in blocks of 8, and a block far from the view gives way to a spacer
+ * of its laid-out height, so memory and the page stay bounded however far the
+ * person scrolls. The list is anchored at its newest end, so a block changing
+ * above the view moves nothing on screen, and one below keeps its exact height.
  */
 function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScrollerHandle>) {
   const {
@@ -154,6 +164,8 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
       }),
   );
   const threshold = (viewabilityConfig?.itemVisiblePercentThreshold ?? 1) / 100;
+  const [, redraw] = useState(0);
+  const [blockWindow] = useState(() => new BlockWindow(() => startTransition(() => redraw((n) => n + 1))));
 
   useEffect(() => {
     const node = scrollNodeOf(scroll.current);
@@ -168,9 +180,11 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
     const end = hostNodeOf(oldestEnd.current);
     if (end) nearObserver.observe(end);
     visibility.attach(node, threshold);
+    blockWindow.attach(node);
     return () => {
       nearObserver.disconnect();
       visibility.detach();
+      blockWindow.detach();
     };
     // The observers live as long as the scroll node.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -189,18 +203,28 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
   const blocks: ReactNode[] = [];
   let blockRows: ChatBlockRow<T>[] = [];
   let blockId = 0;
+  const flush = () => {
+    const spacer = blockWindow.isSpaced(blockId) ? blockWindow.heightOf(blockRows) : null;
+    blocks.push(
+      <ChatBlock
+        key={blockId}
+        id={blockId}
+        rows={blockRows}
+        spacer={spacer}
+        renderItem={renderItem}
+        visibility={visibility}
+        blockWindow={blockWindow}
+      />,
+    );
+    blockRows = [];
+  };
   for (let i = 0; i < end; i++) {
     const id = Math.floor((i - anchorIndex) / ROWS_PER_BLOCK);
-    if (blockRows.length > 0 && id !== blockId) {
-      blocks.push(<ChatBlock key={blockId} rows={blockRows} renderItem={renderItem} visibility={visibility} />);
-      blockRows = [];
-    }
+    if (blockRows.length > 0 && id !== blockId) flush();
     blockId = id;
     blockRows.push({ item: rows[i], key: keyOf(rows[i], i), index: i });
   }
-  if (blockRows.length > 0) {
-    blocks.push(<ChatBlock key={blockId} rows={blockRows} renderItem={renderItem} visibility={visibility} />);
-  }
+  if (blockRows.length > 0) flush();
 
   return (
     <ScrollView
@@ -226,31 +250,62 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
 type ChatBlockRow<T> = { item: T; key: string; index: number };
 
 type ChatBlockProps<T> = {
+  id: number;
   rows: ChatBlockRow<T>[];
+  /** The height it stands in for while far from the view; null while drawn. */
+  spacer: number | null;
   renderItem: ListRenderItem<T> | null | undefined;
   visibility: RowVisibility;
+  blockWindow: BlockWindow;
 };
 
 /**
  * A run of rows laid out, painted and skipped as one while out of view: the list
  * then holds a few dozen blocks instead of every row. Drawn again only when one
- * of its rows' items or the row renderer changes (not when the rows only move
- * down by a new arrival: the index a row is given is the one it was drawn with).
+ * of its rows' items, its spacer or the row renderer changes (not when the rows
+ * only move down by a new arrival: the index a row is given is the one it was
+ * drawn with). The element stays through both forms, so the observers keep it.
  */
 const ChatBlock = memo(
-  function ChatBlock<T>({ rows, renderItem, visibility }: ChatBlockProps<T>) {
-    const attach = useCallback((view: View | null) => visibility.block(hostNodeOf(view)), [visibility]);
+  function ChatBlock<T>({ id, rows, spacer, renderItem, visibility, blockWindow }: ChatBlockProps<T>) {
+    const attach = useCallback(
+      (view: View | null) => {
+        const element = hostNodeOf(view);
+        visibility.block(element);
+        blockWindow.block(id, element);
+      },
+      [id, visibility, blockWindow],
+    );
+    // Drawn again, it keeps the height it stood in for until it is laid out.
+    const host = useRef<HTMLElement | null>(null);
+    const standIn = useRef<number | null>(null);
+    useLayoutEffect(() => {
+      if (spacer !== null) standIn.current = spacer;
+      else if (standIn.current !== null && host.current) skipWhileOffscreen(host.current, standIn.current);
+    }, [spacer]);
+    const attachHost = useCallback(
+      (view: View | null) => {
+        const element = hostNodeOf(view);
+        host.current = element instanceof HTMLElement ? element : null;
+        attach(view);
+      },
+      [attach],
+    );
+    if (spacer !== null) return <View ref={attachHost} style={{ height: spacer }} />;
     return (
-      <View ref={attach} style={REVERSED}>
+      <View ref={attachHost} style={REVERSED}>
         {rows.map((row) => (
-          <ChatCell key={row.key} row={row} renderItem={renderItem} visibility={visibility} />
+          <ChatCell key={row.key} row={row} renderItem={renderItem} visibility={visibility} blockWindow={blockWindow} />
         ))}
       </View>
     );
   },
   (a, b) =>
+    a.id === b.id &&
+    a.spacer === b.spacer &&
     a.renderItem === b.renderItem &&
     a.visibility === b.visibility &&
+    a.blockWindow === b.blockWindow &&
     a.rows.length === b.rows.length &&
     a.rows.every((row, i) => row.item === b.rows[i].item && row.key === b.rows[i].key),
 ) as <T>(props: ChatBlockProps<T>) => ReactElement;
@@ -259,20 +314,182 @@ type ChatCellProps<T> = {
   row: ChatBlockRow<T>;
   renderItem: ListRenderItem<T> | null | undefined;
   visibility: RowVisibility;
+  blockWindow: BlockWindow;
 };
 
 const ChatCell = memo(
-  function ChatCell<T>({ row, renderItem, visibility }: ChatCellProps<T>) {
+  function ChatCell<T>({ row, renderItem, visibility, blockWindow }: ChatCellProps<T>) {
     const { key, item, index } = row;
-    const attach = useCallback((view: View | null) => visibility.row(key, hostNodeOf(view)), [key, visibility]);
+    const attach = useCallback(
+      (view: View | null) => {
+        const element = hostNodeOf(view);
+        visibility.row(key, element);
+        blockWindow.row(key, element);
+      },
+      [key, visibility, blockWindow],
+    );
     return <View ref={attach}>{renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null}</View>;
   },
   (a, b) =>
     a.row.item === b.row.item &&
     a.row.key === b.row.key &&
     a.renderItem === b.renderItem &&
-    a.visibility === b.visibility,
+    a.visibility === b.visibility &&
+    a.blockWindow === b.blockWindow,
 ) as <T>(props: ChatCellProps<T>) => ReactElement;
+
+/**
+ * Which blocks are drawn. Every block is drawn when it first appears; one that
+ * leaves the keep margin is measured and becomes a spacer, and a spacer that
+ * comes within the mount margin is drawn again. Row heights are kept by row, so
+ * a spacer stays right when rows move between blocks (a group opened, an older
+ * page, a new message in the running turn).
+ */
+class BlockWindow {
+  private mountObserver: IntersectionObserver | null = null;
+  private keepObserver: IntersectionObserver | null = null;
+  private sizes: ResizeObserver | null = null;
+  private readonly ids = new Map<Element, number>();
+  private readonly elements = new Map<number, Element>();
+  private readonly rowKeys = new Map<Element, string>();
+  private readonly rowElements = new Map<string, Element>();
+  private readonly heights = new Map<string, number>();
+  private readonly spaced = new Set<number>();
+  private measuredTotal = 0;
+
+  constructor(private readonly changed: () => void) {}
+
+  attach(root: HTMLElement) {
+    this.mountObserver = new IntersectionObserver((entries) => this.onMount(entries), {
+      root,
+      rootMargin: MOUNT_MARGIN,
+    });
+    this.keepObserver = new IntersectionObserver((entries) => this.onKeep(entries), { root, rootMargin: KEEP_MARGIN });
+    if (typeof ResizeObserver === 'function') this.sizes = new ResizeObserver((entries) => this.onSizes(entries));
+    for (const element of this.ids.keys()) this.observeBlock(element);
+    for (const element of this.rowKeys.keys()) this.sizes?.observe(element);
+  }
+
+  /** Lets go of every element and height: the list is leaving. */
+  detach() {
+    this.mountObserver?.disconnect();
+    this.keepObserver?.disconnect();
+    this.sizes?.disconnect();
+    this.mountObserver = this.keepObserver = this.sizes = null;
+    this.ids.clear();
+    this.elements.clear();
+    this.rowKeys.clear();
+    this.rowElements.clear();
+    this.heights.clear();
+    this.spaced.clear();
+    this.measuredTotal = 0;
+  }
+
+  isSpaced(id: number): boolean {
+    return this.spaced.has(id);
+  }
+
+  /** A spacer's height: its rows as last laid out, a guess for those never laid out. */
+  heightOf(rows: readonly { key: string }[]): number {
+    const guess = this.heights.size > 0 ? this.measuredTotal / this.heights.size : ESTIMATED_ROW_HEIGHT;
+    let sum = 0;
+    for (const row of rows) sum += this.heights.get(row.key) ?? guess;
+    return sum;
+  }
+
+  readonly block = (id: number, element: Element | null) => {
+    const previous = this.elements.get(id);
+    if (previous && previous !== element) {
+      this.mountObserver?.unobserve(previous);
+      this.keepObserver?.unobserve(previous);
+      this.ids.delete(previous);
+      this.elements.delete(id);
+    }
+    if (!element) {
+      this.spaced.delete(id);
+      return;
+    }
+    if (previous === element) return;
+    this.ids.set(element, id);
+    this.elements.set(id, element);
+    this.observeBlock(element);
+  };
+
+  readonly row = (key: string, element: Element | null) => {
+    const previous = this.rowElements.get(key);
+    if (previous && previous !== element) {
+      this.sizes?.unobserve(previous);
+      this.rowKeys.delete(previous);
+      this.rowElements.delete(key);
+    }
+    if (!element || previous === element) return;
+    this.rowKeys.set(element, key);
+    this.rowElements.set(key, element);
+    this.sizes?.observe(element);
+  };
+
+  private observeBlock(element: Element) {
+    this.mountObserver?.observe(element);
+    this.keepObserver?.observe(element);
+  }
+
+  private setHeight(key: string, height: number) {
+    this.measuredTotal += height - (this.heights.get(key) ?? 0);
+    this.heights.set(key, height);
+  }
+
+  private onSizes(entries: ResizeObserverEntry[]) {
+    for (const entry of entries) {
+      const key = this.rowKeys.get(entry.target);
+      if (key === undefined || !entry.target.isConnected) continue;
+      // A row skipped while off screen may report 0 before it is ever laid out: no height.
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height > 0) this.setHeight(key, height);
+    }
+  }
+
+  private onMount(entries: IntersectionObserverEntry[]) {
+    let any = false;
+    for (const entry of entries) {
+      const id = this.ids.get(entry.target);
+      if (id === undefined || !entry.isIntersecting || !this.spaced.has(id)) continue;
+      this.spaced.delete(id);
+      any = true;
+    }
+    if (any) this.changed();
+  }
+
+  private onKeep(entries: IntersectionObserverEntry[]) {
+    let any = false;
+    for (const entry of entries) {
+      const id = this.ids.get(entry.target);
+      if (id === undefined || entry.isIntersecting || this.spaced.has(id) || !entry.target.isConnected) continue;
+      this.settleHeights(entry.target, entry.boundingClientRect.height);
+      this.spaced.add(id);
+      any = true;
+    }
+    if (any) this.changed();
+  }
+
+  // The spacer must be exactly as high as the block was: rows never laid out
+  // (skipped while off screen) share what the known ones leave of it.
+  private settleHeights(block: Element, height: number) {
+    const keys: string[] = [];
+    for (const child of block.children) {
+      const key = this.rowKeys.get(child);
+      if (key !== undefined) keys.push(key);
+    }
+    if (keys.length === 0) return;
+    const unknown = keys.filter((key) => !this.heights.has(key));
+    const known = keys.reduce((sum, key) => sum + (this.heights.get(key) ?? 0), 0);
+    if (unknown.length > 0) {
+      const each = Math.max(0, height - known) / unknown.length;
+      for (const key of unknown) this.setHeight(key, each);
+    } else if (known > 0 && Math.abs(known - height) > 0.5) {
+      for (const key of keys) this.setHeight(key, ((this.heights.get(key) ?? 0) * height) / known);
+    }
+  }
+}
 
 // Rows are watched for the viewable-items callback only while their block is near the view.
 class RowVisibility {
@@ -365,9 +582,9 @@ class RowVisibility {
 
 // A block out of view is neither laid out nor painted, and keeps the size it last had:
 // a frame then costs what is in view, however many rows are drawn.
-function skipWhileOffscreen(element: HTMLElement) {
+function skipWhileOffscreen(element: HTMLElement, height = ROWS_PER_BLOCK * ESTIMATED_ROW_HEIGHT) {
   element.style.setProperty('content-visibility', 'auto');
-  element.style.setProperty('contain-intrinsic-size', `auto ${ROWS_PER_BLOCK * 90}px`);
+  element.style.setProperty('contain-intrinsic-size', `auto ${height}px`);
 }
 
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };

@@ -1,0 +1,224 @@
+/**
+ * Memory of the web app in headless Chromium: the web export against a local
+ * stack of one machine with 20 sessions of 200 records and one of 10,000,
+ * signed in as the browser tests sign in, at 1440x900 (the sidebar shown).
+ * Prints, each beside its target:
+ * - the JS heap (after a forced collection) and the DOM's node count when the
+ *   10,000-message session is open, after the wheel scrolled it to its start, and
+ *   the largest either reached on the way (sampled without collecting);
+ * - the same with the first session opened from the home list, after 20 sessions
+ *   opened one after another from the sidebar, and after going back to the home,
+ *   with the number of session screens mounted at each point and the back presses
+ *   it took.
+ * Run: node bench/memory.bench.mjs [rounds]   (DIST=<dir> for another export,
+ * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; PARTS=long
+ * or PARTS=many for one of the two)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
+import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
+
+const rounds = Number(process.argv[2] ?? 1);
+const parts = (process.env.PARTS ?? 'long,many').split(',');
+const root = new URL('..', import.meta.url).pathname;
+const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
+const SCROLL_LIMIT_MS = 15 * 60 * 1000;
+const WHEEL_PX = 600;
+const HEAP_TARGET_MB = 150;
+const DOM_TARGET = 20000;
+
+if (!existsSync(join(dist, 'index.html'))) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN },
+  });
+}
+
+const load = () =>
+  execFileSync('uptime', { encoding: 'utf8' })
+    .trim()
+    .replace(/^.*load average:\s*/, '');
+
+// Heap after a full collection, and the DOM's nodes as DevTools counts them (text nodes included).
+async function memory(page, cdp, { collect = true } = {}) {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+  const screens = await page.locator('[data-testid="session-screen"]').count();
+  return { heapMB: usedSize / 1024 / 1024, nodes, screens };
+}
+
+async function newPage(browser, stack, credentials) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.goto(stack.appUrl + '/');
+  await signIn(page, stack.url, credentials);
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+// The chat: its scroll node at its oldest end, no older page loading, and the first prompt drawn.
+function chatAtOldest(oldest) {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  if (!list || document.querySelector('[data-testid="chat-loading-older"]')) return false;
+  const end = Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 4;
+  return end && list.textContent.includes(oldest);
+}
+
+async function longSession(browser, stack, credentials, oldest) {
+  const { page, cdp } = await newPage(browser, stack, credentials);
+  await page.goto(`${stack.appUrl}/session/${stack.sessions.long}`);
+  await page.getByTestId('chat-list').waitFor({ timeout: 120000 });
+  await page.waitForTimeout(2000);
+  const opened = await memory(page, cdp);
+  const box = await page.getByTestId('chat-list').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const peak = { heapMB: opened.heapMB, nodes: opened.nodes };
+  const deadline = Date.now() + SCROLL_LIMIT_MS;
+  let reached = false;
+  let wheels = 0;
+  while (Date.now() < deadline) {
+    await page.mouse.wheel(0, -WHEEL_PX);
+    wheels++;
+    await page.waitForTimeout(16);
+    if (wheels % 20 !== 0) continue;
+    const now = await memory(page, cdp, { collect: false });
+    peak.heapMB = Math.max(peak.heapMB, now.heapMB);
+    peak.nodes = Math.max(peak.nodes, now.nodes);
+    if (await page.evaluate(chatAtOldest, oldest)) {
+      reached = true;
+      break;
+    }
+  }
+  await page.waitForTimeout(1000);
+  const atStart = await memory(page, cdp);
+  peak.heapMB = Math.max(peak.heapMB, atStart.heapMB);
+  peak.nodes = Math.max(peak.nodes, atStart.nodes);
+  await page.close();
+  return { opened, atStart, peak, reached, wheels };
+}
+
+async function manySessions(browser, stack, credentials) {
+  const { page, cdp } = await newPage(browser, stack, credentials);
+  await page.goto(stack.appUrl + '/');
+  await openDevices(page);
+  const ids = stack.sessions.many;
+  // The home list's rows, flat or grouped by project.
+  const rowOf = (from, id) =>
+    from.locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`).first();
+  await rowOf(page, ids[0]).waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const home = await memory(page, cdp);
+  const open = async (id, from) => {
+    await rowOf(from, id).click();
+    await page.waitForURL(new RegExp(`/session/${id}$`), { timeout: 30000 });
+    await page
+      .getByTestId('chat-list')
+      .getByText(newestOfMany, { exact: false })
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 60000 });
+  };
+  await open(ids[0], page);
+  await page.waitForTimeout(1000);
+  const first = await memory(page, cdp);
+  for (const id of ids.slice(1)) await open(id, page.getByTestId('sidebar'));
+  await page.waitForTimeout(1000);
+  const last = await memory(page, cdp);
+  let backs = 0;
+  while (new URL(page.url()).pathname !== '/' && backs < ids.length + 5) {
+    await page.goBack();
+    backs++;
+    await page.waitForTimeout(300);
+  }
+  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const back = await memory(page, cdp);
+  await page.close();
+  return { home, first, last, back, backs, atHome: new URL(page.url()).pathname === '/' };
+}
+
+const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
+const oldest = sampleHistory(1)[0].content.text.split('\n')[0];
+// The newest text of each of the 20 sessions, drawn once its chat is shown.
+const newestOfMany = sampleHistory(200)
+  .map((record) =>
+    record.role === 'user'
+      ? record.content.text
+      : (record.content?.data?.message?.content ?? []).map((b) => (b.type === 'text' ? b.text : '')).join(''),
+  )
+  .filter(Boolean)
+  .at(-1)
+  .split('\n')[0];
+
+const app = await startApp(dist);
+const stack = await startStackScript('bench/memoryStack.ts');
+stack.appUrl = app.url;
+const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+const results = { long: [], many: [] };
+const loads = [load()];
+try {
+  for (let round = 0; round < rounds; round++) {
+    const browser = await launchBrowser();
+    try {
+      if (parts.includes('long')) {
+        results.long.push(await longSession(browser, stack, credentials, oldest));
+        loads.push(load());
+        console.log(`round ${round + 1}, 10,000 messages:`, JSON.stringify(results.long.at(-1)));
+      }
+      if (parts.includes('many')) {
+        results.many.push(await manySessions(browser, stack, credentials));
+        loads.push(load());
+        console.log(`round ${round + 1}, 20 sessions:`, JSON.stringify(results.many.at(-1)));
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  stack.stop();
+  await app.close();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (v) => `${v.toFixed(1)} MB`;
+const pick = (list, path) => median(list.map((r) => path.split('.').reduce((o, k) => o[k], r)));
+const row = (label, list, at, target = '') =>
+  console.log(
+    `  ${label.padEnd(44)} ${mb(pick(list, `${at}.heapMB`)).padStart(9)}  ${String(Math.round(pick(list, `${at}.nodes`))).padStart(7)} nodes` +
+      (list[0][at].screens !== undefined ? `  ${pick(list, `${at}.screens`)} session screens` : '') +
+      (target ? `   ${target}` : ''),
+  );
+console.log(`memory, headless Chromium at 1440x900, ${rounds} round(s) (medians); load ${loads.join(' | ')}`);
+if (results.long.length > 0) {
+  console.log('  10,000-message session                        JS heap     DOM');
+  row('opened (newest messages)', results.long, 'opened');
+  row(
+    'scrolled by the wheel to its start',
+    results.long,
+    'atStart',
+    `target under ${HEAP_TARGET_MB} MB, ${DOM_TARGET}`,
+  );
+  row('largest on the way (not collected)', results.long, 'peak', `target under ${HEAP_TARGET_MB} MB, ${DOM_TARGET}`);
+  for (const [i, r] of results.long.entries()) {
+    console.log(
+      `    round ${i + 1}: ${r.reached ? 'reached the start' : 'did NOT reach the start'} after ${r.wheels} wheels`,
+    );
+  }
+}
+if (results.many.length > 0) {
+  console.log('  20 sessions opened one after another');
+  row('the home list', results.many, 'home');
+  row('the first session opened', results.many, 'first');
+  row('the 20th opened from the sidebar', results.many, 'last', 'target one session screen');
+  row('back at the home', results.many, 'back', 'target near the first session');
+  for (const [i, r] of results.many.entries()) {
+    console.log(`    round ${i + 1}: ${r.atHome ? 'home' : 'NOT home'} after ${r.backs} back presses`);
+  }
+}

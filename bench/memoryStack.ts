@@ -1,0 +1,66 @@
+// The local stack for the memory benchmark: one machine "Studio" with 20 sessions
+// of 200 past records each and one session of 10,000, as a working account has.
+// Run as `npx tsx bench/memoryStack.ts`; prints the server, secret and session ids.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoCloud } from '../devstack/cloud/demo';
+import { sampleHistory } from '../devstack/machine/history';
+import { startSimulatedMachine } from '../devstack/machine/machine';
+import { startSyncServer } from '../devstack/server';
+
+const SESSIONS = 20;
+const RECORDS_EACH = 200;
+const LONG_SESSION = 10_000;
+
+async function main() {
+  const workspace = mkdtempSync(join(tmpdir(), 'trelvane-memory-bench-'));
+  mkdirSync(join(workspace, 'app'));
+  const secret = new Uint8Array(randomBytes(32));
+  const server = await startSyncServer({ port: 0 });
+  const machine = await startSimulatedMachine({
+    serverUrl: server.url,
+    secret,
+    workspaceDir: workspace,
+    host: 'bench-host',
+    displayName: 'Studio',
+  });
+  const many: string[] = [];
+  for (let i = 0; i < SESSIONS; i++) {
+    const session = await machine.createSession({ flavor: 'claude', directory: 'app' });
+    await machine.writeHistory(session.id, sampleHistory(RECORDS_EACH));
+    many.push(session.id);
+  }
+  const long = await machine.createSession({ flavor: 'claude', directory: 'app' });
+  await machine.writeHistory(long.id, sampleHistory(LONG_SESSION));
+
+  const cloud = await startDemoCloud({
+    port: 0,
+    syncUrl: server.url,
+    secret,
+    machines: [{ machine_id: machine.machineId, name: 'Studio' }],
+    workspace,
+    stepDelayMs: 0,
+    logRequests: false,
+    hostedMachine: false,
+  });
+  for (const line of cloud.lines) console.log(line);
+  console.log(`Local sync server: ${server.url}`);
+  console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
+  console.log(`Sessions: ${JSON.stringify({ many, long: long.id })}`);
+
+  const stop = async () => {
+    await cloud.stop();
+    await machine.stop();
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error) => {
+  console.error('[memory bench stack] failed to start:', error);
+  process.exit(1);
+});

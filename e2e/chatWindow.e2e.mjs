@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { tsImport } from 'tsx/esm/api';
+import { launchBrowser, startApp, until } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// A long session's chat in the browser, scrolled by the wheel to its first
+// message and back: older pages load at the top, rows far from the view give
+// way to spacers (the page stays small), and nothing on screen moves by itself
+// as rows above or below the view come and go.
+
+const RECORDS = 1000;
+let app;
+let browser;
+let stack;
+let credentials;
+const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
+const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
+const history = sampleHistory(RECORDS);
+const oldest = history[0].content.text;
+const newest = history.findLast((r) => r.role === 'user').content.text;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(RECORDS) })]);
+  browser = await launchBrowser();
+  credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+// The row at the middle of the list, marked, with where it and the scroll are.
+function pinMiddle() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  for (const old of document.querySelectorAll('[data-pin]')) old.removeAttribute('data-pin');
+  const box = list.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (!hit || !list.contains(hit)) return null;
+  hit.setAttribute('data-pin', '1');
+  return { top: hit.getBoundingClientRect().top, scrollTop: list.scrollTop };
+}
+
+function pinned() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const hit = document.querySelector('[data-pin]');
+  return {
+    top: hit?.isConnected ? hit.getBoundingClientRect().top : null,
+    scrollTop: list.scrollTop,
+    elements: list.getElementsByTagName('*').length,
+    loading: document.querySelector('[data-testid="chat-loading-older"]') !== null,
+  };
+}
+
+// Waits until the scroll and the pinned row have stood still for a few readings.
+async function settled(page) {
+  let last = null;
+  let same = 0;
+  return until(
+    async () => {
+      const now = await page.evaluate(pinned);
+      same = last && now.top === last.top && now.scrollTop === last.scrollTop ? same + 1 : 0;
+      last = now;
+      return same >= 3 ? now : null;
+    },
+    { timeout: 30000, interval: 60, message: 'the chat to stand still' },
+  );
+}
+
+// One wheel step: the pinned row moves exactly as far as the list scrolled.
+async function wheelAndCheck(page, delta) {
+  const before = await page.evaluate(pinMiddle);
+  await page.mouse.wheel(0, delta);
+  const after = await settled(page);
+  if (before && after.top !== null) {
+    const drift = after.top - before.top + (after.scrollTop - before.scrollTop);
+    assert.ok(Math.abs(drift) <= 1, `the chat moved by ${drift.toFixed(1)} px on its own`);
+  }
+  return after;
+}
+
+test('a 1,000-message chat scrolled to its start and back loads its older pages, stays small and never jumps', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, credentials);
+  await page.goto(`${app.url}/session/${stack.historySessionId}`);
+  const list = page.getByTestId('chat-list');
+  await list.getByText(newest, { exact: false }).first().waitFor({ timeout: 60000 });
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+  // Up to the first message: older pages arrive at the top end as it nears.
+  let most = 0;
+  const upDeadline = Date.now() + 300000;
+  for (;;) {
+    const now = await wheelAndCheck(page, -600);
+    most = Math.max(most, now.elements);
+    const atEnd = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="chat-list"]');
+      return Math.abs(el.scrollTop) + el.clientHeight >= el.scrollHeight - 4;
+    });
+    if (atEnd && !now.loading && (await list.getByText(oldest, { exact: false }).count()) > 0) break;
+    assert.ok(Date.now() < upDeadline, 'the first message was not reached');
+  }
+  await page.screenshot({ path: `${shots}/chat-window-oldest-1440.png` });
+  // The whole history drawn at once is well over 10,000 elements in the list.
+  assert.ok(most < 6000, `the list held ${most} elements on the way`);
+  const spacers = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="chat-list"] > div > div')].filter(
+        (el) => el.childElementCount === 0 && el.offsetHeight > 0,
+      ).length,
+  );
+  assert.ok(spacers > 20, `${spacers} spacers at the first message`);
+
+  // Back down to the newest: the rows below the view are drawn again where they were.
+  const downDeadline = Date.now() + 300000;
+  for (;;) {
+    const now = await wheelAndCheck(page, 600);
+    most = Math.max(most, now.elements);
+    if (now.scrollTop >= 0) break;
+    assert.ok(Date.now() < downDeadline, 'the newest message was not reached again');
+  }
+  assert.ok(most < 6000, `the list held ${most} elements on the way back`);
+  assert.ok(await list.getByText(newest, { exact: false }).first().isVisible());
+
+  // The phone's width draws the same list.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await list.getByText(newest, { exact: false }).first().waitFor();
+  await page.screenshot({ path: `${shots}/chat-window-newest-390.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+
+// Opening sessions one after another from the home list and the sidebar, and
+// back from them, on the exported app against the local stack.
+
+let app;
+let browser;
+let stack;
+const shots = process.env.E2E_SHOTS ?? '/tmp/trelvane-e2e-shots';
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openHomeList(width, height) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  await openDevices(page);
+  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  return { page, errors };
+}
+
+const sessionScreens = (page) => page.locator('[data-testid="session-screen"]').count();
+
+async function shownSession(page, id) {
+  await page.waitForURL(new RegExp(`/session/${id}$`), { timeout: 20000 });
+  await page.getByTestId('session-screen').locator('visible=true').first().waitFor({ timeout: 20000 });
+}
+
+// Back at the list it came from, with every session screen gone.
+async function backAtList(page) {
+  await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+  await page.getByTestId('sessions-list').locator('visible=true').first().waitFor({ timeout: 20000 });
+  await until(async () => (await sessionScreens(page)) === 0, { timeout: 20000, message: 'no session screen' });
+}
+
+test('sessions opened one after another from the sidebar keep one session screen, and back leads to the list', async () => {
+  const { page, errors } = await openHomeList(1440, 900);
+  const [shopOne, shopTwo] = stack.sessions.shop;
+  const [api] = stack.sessions.api;
+  await page.getByTestId(`compact-session-row-${shopOne}`).click();
+  await shownSession(page, shopOne);
+
+  const sidebar = page.getByTestId('sidebar');
+  for (const id of [shopTwo, api, shopOne, api]) {
+    await sidebar.getByTestId(`compact-session-row-${id}`).click();
+    await shownSession(page, id);
+    await until(async () => (await sessionScreens(page)) === 1, { timeout: 20000, message: 'one session screen' });
+  }
+  await page.screenshot({ path: `${shots}/session-navigation-1440.png` });
+
+  // One step back from the fifth session opened: the list the first was opened from.
+  await page.goBack();
+  await backAtList(page);
+  await page.screenshot({ path: `${shots}/session-navigation-back-1440.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test("on a phone the header's back leads from a session to the list, through a page opened on top of it", async () => {
+  const { page, errors } = await openHomeList(390, 844);
+  const [shopOne] = stack.sessions.shop;
+  await page.getByTestId(`compact-session-row-${shopOne}`).click();
+  await shownSession(page, shopOne);
+  await page.getByTestId('session-header-title').click();
+  await page.waitForURL(new RegExp(`/session/${shopOne}/info$`), { timeout: 20000 });
+  await page.goBack();
+  await shownSession(page, shopOne);
+  await page.screenshot({ path: `${shots}/session-navigation-390.png` });
+  await page.getByTestId('session-header-back').locator('visible=true').first().click();
+  await backAtList(page);
+  await page.screenshot({ path: `${shots}/session-navigation-back-390.png` });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
