@@ -386,18 +386,23 @@ export class Sync {
   }
 
   applySessions(sessions: Session[]): void {
-    const before = syncStore().getActiveSessions();
-    syncStore().applySessions(sessions);
+    // Only the sessions written can go online or offline, so only they are looked at.
+    const store = syncStore();
+    const wasActive = sessions.map((s) => store.getSession(s.id)?.active === true);
+    store.applySessions(sessions);
     for (const s of sessions) this.refreshSessionAvatar(s.id);
-    this.applySessionDiff(before, syncStore().getActiveSessions());
-  }
-
-  applySessionDiff(before: readonly Session[], after: readonly Session[]): void {
-    const afterIds = new Set(after.map((s) => s.id));
-    const beforeIds = new Set(before.map((s) => s.id));
     const voice = syncVoiceHooks();
-    for (const s of before) if (!afterIds.has(s.id)) voice.onSessionOffline?.(s.id, s.metadata ?? undefined);
-    for (const s of after) if (!beforeIds.has(s.id)) voice.onSessionOnline?.(s.id, s.metadata ?? undefined);
+    const seen = new Set<string>();
+    sessions.forEach(({ id }, i) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      const now = store.getSession(id);
+      const active = now?.active === true;
+      if (wasActive[i] === active) return;
+      const metadata = now?.metadata ?? undefined;
+      if (active) voice.onSessionOnline?.(id, metadata);
+      else voice.onSessionOffline?.(id, metadata);
+    });
   }
 
   async refreshProfile(): Promise<void> {

@@ -48,7 +48,7 @@ export interface SyncStoreSink {
   currentViewingSessionId(): string | null;
   getSession(id: string): Session | null;
   getSessions(): Record<string, Session>;
-  getActiveSessions(): Session[];
+  getActiveSessions(): readonly Session[];
   applySessions(sessions: Session[]): void;
   deleteSession(id: string): void;
   /** Drops the spawn hold of a session the app just started. */

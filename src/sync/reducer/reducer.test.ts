@@ -272,6 +272,80 @@ describe('reducer: permissions', () => {
     expect(byCall.c2).toMatchObject({ permission: { id: 'p1', status: 'pending' } });
   });
 
+  describe('a new agent state record applies only the requests that changed', () => {
+    const approved = (n: number) => ({
+      tool: 'Bash',
+      arguments: { command: `ls ${n}` },
+      createdAt: n,
+      completedAt: n + 1,
+      status: 'approved' as const,
+    });
+    // A request whose arguments are read is being applied again.
+    const watched = (n: number, reads: string[]) => {
+      const request = approved(n);
+      return Object.defineProperty({ ...request }, 'arguments', {
+        enumerable: true,
+        get: () => (reads.push(`c${n}`), request.arguments),
+      });
+    };
+    const running = () => {
+      const state = createReducer();
+      const calls = [1, 2, 3].map((n) => call(`c${n}`, 'Bash'));
+      reducer(state, [agent(calls)], {
+        requests: { c2: { tool: 'Bash', arguments: {} } },
+        completedRequests: { c1: approved(1), c3: approved(3) },
+      });
+      return state;
+    };
+    const byCall = (out: { messages: DisplayMessage[] }) =>
+      Object.fromEntries(tools(out.messages).map((m) => [m.tool.callId, m.tool]));
+
+    it('leaves the unchanged ones unread and shows the changed and the new', () => {
+      const state = running();
+      const reads: string[] = [];
+      const next: AgentState = {
+        completedRequests: {
+          c1: watched(1, reads),
+          c2: { ...approved(2), status: 'denied', reason: 'stopped' },
+          c3: watched(3, reads),
+          c4: approved(4),
+        },
+      };
+      const shown = byCall(reducer(state, [], next));
+      expect(reads).toEqual([]);
+      expect(Object.keys(shown).sort()).toEqual(['c2', 'c4']);
+      expect(shown.c2).toMatchObject({ state: 'error', permission: { status: 'denied', reason: 'stopped' } });
+      expect(shown.c4).toMatchObject({ state: 'completed', result: 'Approved', permission: { status: 'approved' } });
+    });
+
+    it.each<[string, (state: ReducerState) => AgentState, NormalizedMessage[], Record<string, unknown>]>([
+      [
+        'a request that leaves the pending list while completed',
+        (state) => {
+          const both = { requests: { r9: { tool: 'Bash', arguments: {} } }, completedRequests: { r9: approved(9) } };
+          reducer(state, [], both);
+          return { completedRequests: { r9: approved(9) } };
+        },
+        [],
+        { r9: { state: 'completed', result: 'Approved' } },
+      ],
+      [
+        'an unchanged request whose call this batch brings',
+        (state) => {
+          reducer(state, [], { completedRequests: { c9: { ...approved(9), status: 'denied', reason: 'no' } } });
+          return { completedRequests: { c9: { ...approved(9), status: 'denied', reason: 'no' } } };
+        },
+        [agent([call('c9', 'Bash')])],
+        { c9: { state: 'error', permission: { status: 'denied' } } },
+      ],
+    ])('still applies %s', (_name, prepare, messages, expected) => {
+      const state = createReducer();
+      const next = prepare(state);
+      const shown = byCall(reducer(state, messages, JSON.parse(JSON.stringify(next)) as AgentState));
+      expect(shown).toMatchObject(expected);
+    });
+  });
+
   it('shows nothing for a request listed as both pending and completed', () => {
     const state = createReducer();
     const both: AgentState = {

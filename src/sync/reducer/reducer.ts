@@ -1,4 +1,5 @@
-import type { AgentState, TodoItem } from '@/sync/protocol/records';
+import { dequal } from 'dequal';
+import type { AgentRequest, AgentState, CompletedAgentRequest, TodoItem } from '@/sync/protocol/records';
 import { TodoItemsSchema } from '@/sync/protocol/records';
 import type { MessageMeta } from '@/sync/protocol/messages';
 import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
@@ -99,7 +100,13 @@ export type ReducerState = {
   threadViews: Map<string, { children: DisplayMessage[]; upTo: number }>;
   // The agent state last applied: the same record again changes nothing unless new calls arrive.
   appliedAgentState?: AgentState;
+  // Each request as last applied, so a new agent state applies only the requests that changed,
+  // and the request ids of each call, for a batch that brings calls under the same agent state.
+  appliedRequests: Map<string, AppliedRequest>;
+  callRequests: Map<string, string[]>;
 };
+
+type AppliedRequest = { pending?: AgentRequest; completed?: CompletedAgentRequest; alsoPending?: boolean };
 
 export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
 
@@ -136,6 +143,8 @@ export function createReducer(): ReducerState {
     entryOrder: new Map(),
     entryThread: new Map(),
     threadViews: new Map(),
+    appliedRequests: new Map(),
+    callRequests: new Map(),
   };
 }
 
@@ -435,132 +444,236 @@ function toolEntry(state: ReducerState, callId: string): ReducerMessage | undefi
   return entry?.tool ? entry : undefined;
 }
 
+// Applies the requests of an agent state that differ from what was applied last, and those of the
+// calls this batch brings, which may take a request's permission; the others would change nothing.
 function applyAgentState(state: ReducerState, agentState: AgentState, callIds: Set<string>, changes: ChangeSet): void {
   const requests = agentState.requests ?? {};
   const completed = agentState.completedRequests ?? {};
   const now = Date.now();
 
-  for (const [requestId, request] of Object.entries(requests)) {
-    if (!request || completed[requestId]) continue;
-    const callId = request.toolUseId || requestId;
-    const createdAt = request.createdAt ?? now;
-    const mapped = state.toolIdToMessageId.has(callId);
-    const entry = toolEntry(state, callId);
-    if (entry) {
-      if (!entry.tool!.permission) {
-        // A tool that asks permission dates from its request, as when the request is known at the call.
-        entry.tool!.permission = { id: requestId, status: 'pending' };
-        entry.tool!.createdAt = createdAt;
-        changes.mark(entry.id);
-      }
-    } else if (!mapped && !callIds.has(callId)) {
-      const placeholder = addEntry(state, {
-        id: toolEntryId(state, callId),
-        realID: null,
-        role: 'agent',
-        createdAt,
-        text: null,
-        event: null,
-        tool: {
-          callId,
-          name: request.tool,
-          state: 'running',
-          input: request.arguments,
-          createdAt,
-          startedAt: null,
-          completedAt: null,
-          description: null,
-          permission: { id: requestId, status: 'pending' },
-        },
-      });
-      state.toolIdToMessageId.set(callId, placeholder.id);
-      changes.mark(placeholder.id);
+  if (agentState === state.appliedAgentState) {
+    const ids = new Set<string>();
+    for (const callId of callIds) for (const requestId of state.callRequests.get(callId) ?? []) ids.add(requestId);
+    for (const requestId of ids) {
+      const request = requests[requestId];
+      if (request && !completed[requestId]) applyPendingRequest(state, requestId, request, callIds, changes, now);
     }
-    state.permissions.set(callId, {
-      id: requestId,
-      tool: request.tool,
-      arguments: request.arguments,
-      createdAt,
-      status: 'pending',
-    });
+    for (const requestId of ids) {
+      const request = completed[requestId];
+      if (request) applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
+    }
+    return;
   }
 
-  for (const [requestId, request] of Object.entries(completed)) {
+  for (const requestId in requests) {
+    const request = requests[requestId];
+    if (!request || completed[requestId]) continue;
+    const held = state.appliedRequests.get(requestId);
+    if (held?.pending && samePendingRequest(held.pending, request) && !callIds.has(callOf(requestId, request)))
+      continue;
+    applyPendingRequest(state, requestId, request, callIds, changes, now);
+    noteRequest(state, requestId, request, { pending: request });
+  }
+  // A lookup in the small pending record costs more than the rest of the check: ask a set.
+  const pendingIds = new Set<string>();
+  for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
+  const completedIds = Object.keys(completed);
+  for (let i = 0; i < completedIds.length; i++) {
+    const requestId = completedIds[i];
+    const request = completed[requestId];
     if (!request) continue;
-    const callId = request.toolUseId || requestId;
-    const tools = request.allowedTools ?? request.allowTools;
-    const record = compact<PermissionRecord>({
-      id: requestId,
-      tool: request.tool,
-      arguments: request.arguments,
-      createdAt: request.createdAt ?? now,
-      completedAt: request.completedAt ?? undefined,
-      status: request.status,
-      reason: request.reason || undefined,
-      mode: request.mode || undefined,
-      allowedTools: tools && tools.length > 0 ? [...tools] : undefined,
-      decision: request.decision || undefined,
-    });
-    const entry = toolEntry(state, callId);
-    if (entry) {
-      const tool = entry.tool!;
-      const permission = tool.permission;
-      const settled =
-        (tool.startedAt !== null && permission?.status === 'approved') ||
-        permission?.date !== undefined ||
-        (permission !== undefined && samePermission(permission, record));
-      if (settled) continue;
-      const before = JSON.stringify(tool);
-      if (permission) {
-        permission.status = record.status;
-        permission.mode = record.mode;
-        permission.allowedTools = record.allowedTools;
-        permission.decision = record.decision;
-        if (record.reason !== undefined) permission.reason = record.reason;
-        compact(permission);
-      } else {
-        tool.permission = permissionFromRecord(record);
-        tool.createdAt = record.createdAt;
-      }
-      if (record.status !== 'approved' && tool.state !== 'error' && tool.state !== 'completed') {
-        tool.state = 'error';
-        tool.completedAt = record.completedAt ?? now;
-        if (tool.result === undefined && record.reason !== undefined) tool.result = { error: record.reason };
-      }
-      state.permissions.set(callId, record);
-      if (JSON.stringify(tool) !== before) changes.mark(entry.id);
-    } else if (callIds.has(callId)) {
-      state.permissions.set(callId, record);
-    } else if (requests[requestId]) {
-      // Still listed as pending too: wait until the agent state settles.
-    } else if (!state.toolIdToMessageId.has(callId)) {
-      const approved = record.status === 'approved';
-      const tool: ToolCall = {
-        callId,
-        name: record.tool,
-        state: approved ? 'completed' : 'error',
-        input: record.arguments,
-        createdAt: record.createdAt,
-        startedAt: null,
-        completedAt: record.completedAt ?? now,
-        description: null,
-        permission: permissionFromRecord(record),
-      };
-      if (approved) tool.result = 'Approved';
-      else if (record.reason !== undefined) tool.result = { error: record.reason };
-      const placeholder = addEntry(state, {
-        id: toolEntryId(state, callId),
-        realID: null,
-        role: 'agent',
-        createdAt: record.createdAt,
-        text: null,
-        event: null,
-        tool,
-      });
-      state.toolIdToMessageId.set(callId, placeholder.id);
-      state.permissions.set(callId, record);
-      changes.mark(placeholder.id);
+    const alsoPending = pendingIds.size > 0 && pendingIds.has(requestId);
+    const held = state.appliedRequests.get(requestId);
+    if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
+      const callId = callOf(requestId, request);
+      // Once the call has its entry, a request's arguments no longer show anywhere.
+      const settled = state.toolIdToMessageId.has(callId) || dequal(held.completed.arguments, request.arguments);
+      if (settled && !callIds.has(callId)) continue;
     }
+    applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
+    noteRequest(state, requestId, request, { completed: request, alsoPending });
+  }
+}
+
+function callOf(requestId: string, request: { toolUseId?: string | null }): string {
+  return request.toolUseId || requestId;
+}
+
+function noteRequest(
+  state: ReducerState,
+  requestId: string,
+  request: { toolUseId?: string | null },
+  applied: AppliedRequest,
+): void {
+  const held = state.appliedRequests.get(requestId);
+  const callId = callOf(requestId, request);
+  state.appliedRequests.set(requestId, { ...held, ...applied });
+  const ids = state.callRequests.get(callId);
+  if (!ids) state.callRequests.set(callId, [requestId]);
+  else if (!ids.includes(requestId)) ids.push(requestId);
+}
+
+function samePendingRequest(a: AgentRequest, b: AgentRequest): boolean {
+  return (
+    a.tool === b.tool &&
+    (a.createdAt ?? null) === (b.createdAt ?? null) &&
+    (a.toolUseId ?? null) === (b.toolUseId ?? null) &&
+    dequal(a.arguments, b.arguments)
+  );
+}
+
+const sameList = (a: readonly string[] | null | undefined, b: readonly string[] | null | undefined) =>
+  a === b || (a != null && b != null && a.length === b.length && a.every((item, i) => item === b[i]));
+
+// Every field but the arguments, which matter only until the call has its entry.
+function sameCompletedRequest(a: CompletedAgentRequest, b: CompletedAgentRequest): boolean {
+  return (
+    a.status === b.status &&
+    (a.completedAt ?? null) === (b.completedAt ?? null) &&
+    a.tool === b.tool &&
+    (a.createdAt ?? null) === (b.createdAt ?? null) &&
+    (a.reason ?? null) === (b.reason ?? null) &&
+    (a.mode ?? null) === (b.mode ?? null) &&
+    (a.decision ?? null) === (b.decision ?? null) &&
+    (a.toolUseId ?? null) === (b.toolUseId ?? null) &&
+    sameList(a.allowedTools, b.allowedTools) &&
+    sameList(a.allowTools, b.allowTools)
+  );
+}
+
+function applyPendingRequest(
+  state: ReducerState,
+  requestId: string,
+  request: AgentRequest,
+  callIds: Set<string>,
+  changes: ChangeSet,
+  now: number,
+): void {
+  const callId = request.toolUseId || requestId;
+  const createdAt = request.createdAt ?? now;
+  const mapped = state.toolIdToMessageId.has(callId);
+  const entry = toolEntry(state, callId);
+  if (entry) {
+    if (!entry.tool!.permission) {
+      // A tool that asks permission dates from its request, as when the request is known at the call.
+      entry.tool!.permission = { id: requestId, status: 'pending' };
+      entry.tool!.createdAt = createdAt;
+      changes.mark(entry.id);
+    }
+  } else if (!mapped && !callIds.has(callId)) {
+    const placeholder = addEntry(state, {
+      id: toolEntryId(state, callId),
+      realID: null,
+      role: 'agent',
+      createdAt,
+      text: null,
+      event: null,
+      tool: {
+        callId,
+        name: request.tool,
+        state: 'running',
+        input: request.arguments,
+        createdAt,
+        startedAt: null,
+        completedAt: null,
+        description: null,
+        permission: { id: requestId, status: 'pending' },
+      },
+    });
+    state.toolIdToMessageId.set(callId, placeholder.id);
+    changes.mark(placeholder.id);
+  }
+  state.permissions.set(callId, {
+    id: requestId,
+    tool: request.tool,
+    arguments: request.arguments,
+    createdAt,
+    status: 'pending',
+  });
+}
+
+function applyCompletedRequest(
+  state: ReducerState,
+  requestId: string,
+  request: CompletedAgentRequest,
+  requests: NonNullable<AgentState['requests']>,
+  callIds: Set<string>,
+  changes: ChangeSet,
+  now: number,
+): void {
+  const callId = request.toolUseId || requestId;
+  const tools = request.allowedTools ?? request.allowTools;
+  const record = compact<PermissionRecord>({
+    id: requestId,
+    tool: request.tool,
+    arguments: request.arguments,
+    createdAt: request.createdAt ?? now,
+    completedAt: request.completedAt ?? undefined,
+    status: request.status,
+    reason: request.reason || undefined,
+    mode: request.mode || undefined,
+    allowedTools: tools && tools.length > 0 ? [...tools] : undefined,
+    decision: request.decision || undefined,
+  });
+  const entry = toolEntry(state, callId);
+  if (entry) {
+    const tool = entry.tool!;
+    const permission = tool.permission;
+    const settled =
+      (tool.startedAt !== null && permission?.status === 'approved') ||
+      permission?.date !== undefined ||
+      (permission !== undefined && samePermission(permission, record));
+    if (settled) return;
+    const before = JSON.stringify(tool);
+    if (permission) {
+      permission.status = record.status;
+      permission.mode = record.mode;
+      permission.allowedTools = record.allowedTools;
+      permission.decision = record.decision;
+      if (record.reason !== undefined) permission.reason = record.reason;
+      compact(permission);
+    } else {
+      tool.permission = permissionFromRecord(record);
+      tool.createdAt = record.createdAt;
+    }
+    if (record.status !== 'approved' && tool.state !== 'error' && tool.state !== 'completed') {
+      tool.state = 'error';
+      tool.completedAt = record.completedAt ?? now;
+      if (tool.result === undefined && record.reason !== undefined) tool.result = { error: record.reason };
+    }
+    state.permissions.set(callId, record);
+    if (JSON.stringify(tool) !== before) changes.mark(entry.id);
+  } else if (callIds.has(callId)) {
+    state.permissions.set(callId, record);
+  } else if (requests[requestId]) {
+    // Still listed as pending too: wait until the agent state settles.
+  } else if (!state.toolIdToMessageId.has(callId)) {
+    const approved = record.status === 'approved';
+    const tool: ToolCall = {
+      callId,
+      name: record.tool,
+      state: approved ? 'completed' : 'error',
+      input: record.arguments,
+      createdAt: record.createdAt,
+      startedAt: null,
+      completedAt: record.completedAt ?? now,
+      description: null,
+      permission: permissionFromRecord(record),
+    };
+    if (approved) tool.result = 'Approved';
+    else if (record.reason !== undefined) tool.result = { error: record.reason };
+    const placeholder = addEntry(state, {
+      id: toolEntryId(state, callId),
+      realID: null,
+      role: 'agent',
+      createdAt: record.createdAt,
+      text: null,
+      event: null,
+      tool,
+    });
+    state.toolIdToMessageId.set(callId, placeholder.id);
+    state.permissions.set(callId, record);
+    changes.mark(placeholder.id);
   }
 }
 

@@ -9,9 +9,9 @@ import {
   saveSessionLastMessageSentAt,
 } from '../settings/persistence';
 import { mergeDisplayMessages } from './messageOrder';
-import { has, isEmpty } from './recordMaps';
+import { emptyList, has, isEmpty } from './recordMaps';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
-import { createSessionSorter, noteSessionChanges } from './sortedSessions';
+import { createKeyedSessionSorter, createSessionSorter, noteSessionChanges } from './sortedSessions';
 import type { StoreSlice } from './storage';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
 
@@ -38,7 +38,7 @@ export interface SessionsFields {
 }
 
 export interface SessionsActions {
-  getActiveSessions(): Session[];
+  getActiveSessions(): readonly Session[];
   applySessions(sessions: Session[]): void;
   applyLoaded(): void;
   applyReady(): void;
@@ -132,12 +132,53 @@ const sortedByPresence = createSessionSorter<'online' | 'offline'>(
   },
 );
 
+let heldSessionsData: { from: object; list: SessionsDataItem[] } | null = null;
+
+// Built again only when one of its two lists changed, so a change that moves no session (a new
+// draft, a todo ticked) keeps the same list for its readers.
 function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[] {
-  const { online, offline } = sortedByPresence(sessions);
+  const lists = sortedByPresence(sessions);
+  if (heldSessionsData?.from === lists) return heldSessionsData.list;
+  const { online, offline } = lists;
   const out: SessionsDataItem[] = [];
   if (online.length > 0) out.push('online', ...online);
   if (offline.length > 0) out.push('offline', ...offline);
+  heldSessionsData = { from: lists, list: out };
   return out;
+}
+
+// The two lists every mounted reader asks for, kept by the sorters across updates of the record:
+// asked again for the same record they answer at once, so each store change works them out once
+// however many screens read them, and a change of a few sessions moves only those.
+const sortedActive = createSessionSorter<'active'>((session) => (session.active ? 'active' : null), {
+  active: () => 0,
+});
+const sortedByUpdate = createSessionSorter<'all'>((session) => (session.metadata?.isSideChat ? null : 'all'), {
+  all: (a, b) => b.updatedAt - a.updatedAt,
+});
+
+const sortedSideChats = createKeyedSessionSorter(
+  (session) => {
+    const metadata = session.metadata;
+    if (!metadata?.isSideChat || metadata.lifecycleState === 'archived') return null;
+    return metadata.parentSessionId ?? null;
+  },
+  () => (a, b) => a.createdAt - b.createdAt,
+);
+
+/** The open side chats of a session, the oldest first. */
+export function sideChatsOf(sessions: Readonly<Record<string, Session>>, parentSessionId: string): readonly Session[] {
+  return sortedSideChats(sessions).get(parentSessionId) ?? emptyList<Session>();
+}
+
+/** The online sessions, in the record's order. */
+export function activeSessionsOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
+  return sortedActive(sessions).active;
+}
+
+/** Every session but the side chats, the most recently updated first. */
+export function sessionsByUpdateOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
+  return sortedByUpdate(sessions).all;
 }
 
 /** The session list rows; rebuilt by every slice whose records the rows show. */
@@ -172,7 +213,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
   unreadSessionIds: new Set<string>(),
   currentViewingSessionId: null,
 
-  getActiveSessions: () => Object.values(get().sessions).filter((session) => session.active),
+  getActiveSessions: () => activeSessionsOf(get().sessions),
 
   applySessions: (incoming) =>
     set((state) => {
@@ -310,7 +351,14 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
       delete times[sessionId];
       saveSessionLastMessageSentAt(times);
 
-      return { sessions, sessionMessages, sessionFileCache, sessionListViewData: listView({ ...state, sessions }) };
+      noteSessionChanges(sessions, state.sessions, [sessionId]);
+      return {
+        sessions,
+        sessionsData: state.sessionsData === null ? null : buildSessionsData(sessions),
+        sessionMessages,
+        sessionFileCache,
+        sessionListViewData: listView({ ...state, sessions }),
+      };
     }),
 
   markSessionRead: (sessionId) =>

@@ -93,3 +93,71 @@ describe('hook answers', () => {
     expect(renderHook(() => useSideChatSessions('p')).result.current.map((s) => s.id)).toEqual(['s1', 's2']);
   });
 });
+
+describe('the session lists every mounted reader shares', () => {
+  const ids = (list: readonly { id: string }[] | null) => (list ?? []).map((s) => s.id);
+
+  beforeEach(() =>
+    act(() => {
+      state().applySessions([
+        makeSession('a', { updatedAt: 30, active: true }),
+        makeSession('b', { updatedAt: 20 }),
+        makeSession('c', { updatedAt: 10, active: true }),
+        makeSession('side', { updatedAt: 40, metadata: { isSideChat: true, parentSessionId: 'a' } }),
+      ]);
+      state().applyReady();
+    }),
+  );
+
+  it('hands every reader of a store change the one list, and moves a touched session to the front', () => {
+    const first = countedRenders(() => useAllSessions());
+    const second = countedRenders(() => useAllSessions());
+    expect(ids(first.view.result.current)).toEqual(['a', 'b', 'c']);
+    expect(second.view.result.current).toBe(first.view.result.current);
+
+    act(() => state().applySessions([{ ...state().sessions.c, updatedAt: 50 }]));
+    expect(ids(first.view.result.current)).toEqual(['c', 'a', 'b']);
+    expect(second.view.result.current).toBe(first.view.result.current);
+
+    // A change that leaves every session as it was draws neither again.
+    act(() => state().applyMachines([makeMachine('m1')]));
+    act(() => state().applyMessages('b', [userText('u1', 1)]));
+    expect([first.renders(), second.renders()]).toEqual([2, 2]);
+  });
+
+  it.each<[string, () => void, string[], string[]]>([
+    [
+      'a session goes offline',
+      () => state().applySessions([makeSession('a', { updatedAt: 30 })]),
+      ['online', 'c', 'offline', 'a', 'b'],
+      ['c'],
+    ],
+    [
+      'a session comes online',
+      () => state().applySessions([makeSession('b', { updatedAt: 20, active: true })]),
+      ['online', 'a', 'b', 'c'],
+      ['a', 'b', 'c'],
+    ],
+    ['a session is deleted', () => state().deleteSession('c'), ['online', 'a', 'offline', 'b'], ['a']],
+    [
+      'a new session arrives',
+      () => state().applySessions([makeSession('d', { active: true })]),
+      ['online', 'a', 'c', 'd', 'offline', 'b'],
+      ['a', 'c', 'd'],
+    ],
+  ])('keeps the presence list and the active sessions right when %s', (_name, change, presence, active) => {
+    const presenceList = renderHook(() => useSessions());
+    act(change);
+    const sorted = presenceList.result.current?.map((item) => (typeof item === 'string' ? item : item.id));
+    // Both online lists order by activity; the fixture's times tie, so the record's order holds.
+    expect(sorted).toEqual(presence);
+    expect(ids(state().getActiveSessions()).sort()).toEqual(active);
+  });
+
+  it('keeps the presence list while no session moves', () => {
+    const presence = countedRenders(() => useSessions());
+    act(() => state().updateSessionDraft('b', 'a draft'));
+    act(() => state().applyMachines([makeMachine('m1')]));
+    expect(presence.renders()).toBe(1);
+  });
+});

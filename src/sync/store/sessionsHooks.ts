@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { useDeepEqual } from '@/utils/deepEqual';
 import { getSessionProjectId, isTrelvaneAgentSession, resolveSessionAvatar } from '@/sync/lists/sessionUtils';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
-import { byLatest, emptyList, has } from './recordMaps';
+import { emptyList, has } from './recordMaps';
 import type { SessionListViewItem } from './sessionListViewData';
-import { sessionOf, type SessionsDataItem } from './sessions';
+import { sessionOf, sessionsByUpdateOf, sideChatsOf, type SessionsDataItem } from './sessions';
 import { storage, useShallowSelect, type StorageState } from './storage';
 import type { AvatarImage, Session } from './storageTypes';
 
@@ -19,16 +19,15 @@ export function useSessionRecord(sessionId: string): Session | null {
   return storage((state) => sessionOf(state, sessionId));
 }
 
+// The store keeps these lists across updates and hands out the same one until it changes, so a
+// reader compares them by identity: comparing item by item would cost every reader the whole list.
 export function useSessions(): SessionsDataItem[] | null {
-  return useShallowSelect((state) => (state.isDataReady ? state.sessionsData : null));
+  return storage((state) => (state.isDataReady ? state.sessionsData : null));
 }
 
-export function useAllSessions(): Session[] {
-  return useShallowSelect((state) => {
-    if (!state.isDataReady) return emptyList<Session>();
-    const list = Object.values(state.sessions).filter((session) => !session.metadata?.isSideChat);
-    return byLatest(list, (session) => session.updatedAt);
-  });
+/** Every session but the side chats, the most recently updated first. */
+export function useAllSessions(): readonly Session[] {
+  return storage((state) => (state.isDataReady ? sessionsByUpdateOf(state.sessions) : emptyList<Session>()));
 }
 
 /** A list derived from the sessions record, worked out again only when that record changes. */
@@ -46,18 +45,8 @@ export function useSessionListViewData(): SessionListViewItem[] | null {
   return storage(useDeepEqual((state: StorageState) => (state.isDataReady ? state.sessionListViewData : null)));
 }
 
-export function useSideChatSessions(parentSessionId: string | null | undefined): Session[] {
-  return useShallowSelect((state) => {
-    if (!parentSessionId) return emptyList<Session>();
-    const list = Object.values(state.sessions).filter(
-      (session) =>
-        session.metadata?.isSideChat &&
-        session.metadata.parentSessionId === parentSessionId &&
-        session.metadata.lifecycleState !== 'archived',
-    );
-    if (list.length === 0) return emptyList<Session>();
-    return list.sort((a, b) => a.createdAt - b.createdAt);
-  });
+export function useSideChatSessions(parentSessionId: string | null | undefined): readonly Session[] {
+  return storage((state) => (parentSessionId ? sideChatsOf(state.sessions, parentSessionId) : emptyList<Session>()));
 }
 
 export function useIsSessionUnread(sessionId: string): boolean {
@@ -113,7 +102,7 @@ export function getSessions(): Record<string, Session> {
   return storage.getState().sessions;
 }
 
-export function getActiveSessions(): Session[] {
+export function getActiveSessions(): readonly Session[] {
   return storage.getState().getActiveSessions();
 }
 
