@@ -140,6 +140,8 @@ function observe({ selector, text }) {
     const node = document.querySelector(selector);
     if (node && (text ? node.textContent.includes(text) : node.textContent.trim() !== '')) {
       marks.contentShown = performance.now();
+      // A face still on its way when the content shows would move it when it lands.
+      marks.facesLoading = [...document.fonts].filter((f) => f.status === 'loading').map((f) => f.family);
       clearInterval(poll);
     }
   }, 10);
@@ -222,6 +224,7 @@ function timeline() {
     wireBytes:
       (nav.transferSize || 0) +
       resources.filter((r) => r.responseEnd <= until).reduce((sum, r) => sum + (r.transferSize || 0), 0),
+    facesLoading: marks.facesLoading.length,
     fontFiles: fonts.length,
     fontBytes: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
     fontsIn: Math.max(0, ...fonts.map((r) => r.responseEnd)),
@@ -472,6 +475,7 @@ for (const [i, condition] of CONDITIONS.entries()) {
     (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`,
   );
   step('bytes on the wire by then', (n) => mb(pick(n, 'wireBytes')));
+  step('faces still loading when the content showed', (n) => String(pick(n, 'facesLoading')));
   for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
     step(`${kind} calls (count, wall time pending)`, (n) => {
       const count = pick(n, (r) => r.calls[kind]?.count ?? 0);

@@ -10,11 +10,15 @@ export const firstScreenFontSources = {
   [FontFamilies.default.semiBold]: require('../../assets/fonts/IBMPlexSans-SemiBold.ttf'),
 } as const;
 
-/** Faces drawn only further in: code, the logo face, the legacy mono, the FontAwesome icons. */
-export const laterFontSources = {
+/** The code faces: a session's tool output and code blocks draw in them. */
+export const codeFontSources = {
   [FontFamilies.mono.regular]: require('../../assets/fonts/IBMPlexMono-Regular.ttf'),
   [FontFamilies.mono.italic]: require('../../assets/fonts/IBMPlexMono-Italic.ttf'),
   [FontFamilies.mono.semiBold]: require('../../assets/fonts/IBMPlexMono-SemiBold.ttf'),
+} as const;
+
+/** Faces only a few screens draw: the logo face, the legacy mono, the FontAwesome icons. */
+export const rareFontSources = {
   [FontFamilies.logo.bold]: require('../../assets/fonts/BricolageGrotesque-Bold.ttf'),
   [FontFamilies.legacy.spaceMono]: require('../../assets/fonts/SpaceMono-Regular.ttf'),
   ...FontAwesome.font,
@@ -25,4 +29,9 @@ export const wordmarkFontSources = {
   [FontFamilies.wordmark.hanzi]: require('../../assets/fonts/ZCOOLXiaoWei-Regular.ttf'),
 } as const;
 
-export const fontSources = { ...firstScreenFontSources, ...laterFontSources, ...wordmarkFontSources };
+export const fontSources = {
+  ...firstScreenFontSources,
+  ...codeFontSources,
+  ...rareFontSources,
+  ...wordmarkFontSources,
+};

@@ -81,17 +81,14 @@ describe('root layout', () => {
       },
     ]);
     expect(device.splashScreen).toMatchObject({ fadeOutMs: 300, kept: true });
-    // The body faces, then the rest; the wordmark face only draws a Han name.
+    // The body faces, then the code faces; the wordmark face only draws a Han name, and the
+    // rare faces are made known once the tree is drawn, for the browser to fetch on use.
     expect(device.fontLoader.loads.map((families) => [...families].sort())).toEqual([
       ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'],
-      [
-        'BricolageGrotesque-Bold',
-        'FontAwesome',
-        'IBMPlexMono-Italic',
-        'IBMPlexMono-Regular',
-        'IBMPlexMono-SemiBold',
-        'SpaceMono',
-      ],
+      ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'],
+    ]);
+    expect(device.fontLoader.registered.map((families) => [...families].sort())).toEqual([
+      ['BricolageGrotesque-Bold', 'FontAwesome', 'SpaceMono'],
     ]);
     await waitFor(() => expect(device.splashScreen.hidden).toBe(true));
     expect(syncStarted()).toBe(false);

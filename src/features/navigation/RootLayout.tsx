@@ -32,6 +32,7 @@ import {
   hideSplash,
   loadWordmarkFontFor,
   prepareNotificationsAndSplash,
+  registerRareFonts,
   runStartup,
   type StartupResult,
 } from './appStartup';
@@ -137,6 +138,7 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!result) return;
+    registerRareFonts();
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [result]);

@@ -1,19 +1,15 @@
 import type { FontLoaderService, FontSourceMap } from '@/platform/fontLoader';
 
 const BODY = ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'];
-const LATER = [
-  'BricolageGrotesque-Bold',
-  'FontAwesome',
-  'IBMPlexMono-Italic',
-  'IBMPlexMono-Regular',
-  'IBMPlexMono-SemiBold',
-  'SpaceMono',
-];
+const CODE = ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'];
+const RARE = ['BricolageGrotesque-Bold', 'FontAwesome', 'SpaceMono'];
 
 // A font loader whose loads each wait until the test settles them.
 function gatedLoader() {
   const loads: { families: string[]; sources: FontSourceMap; settle: (error?: Error) => void }[] = [];
+  const registered: string[][] = [];
   const loader: FontLoaderService = {
+    registerFonts: (sources) => void registered.push(Object.keys(sources).sort()),
     loadFonts: (sources) =>
       new Promise<void>((resolve, reject) => {
         loads.push({
@@ -23,7 +19,7 @@ function gatedLoader() {
         });
       }),
   };
-  return { loader, loads };
+  return { loader, loads, registered };
 }
 
 // The module's load-once flags are per process: a fresh copy for each start.
@@ -48,9 +44,9 @@ describe('start-up fonts', () => {
     ['Kavrix', BODY],
     ['卡维克', [...BODY, 'ZCOOLXiaoWei']],
   ])(
-    'for the name %s waits for the body faces (and the wordmark face for a Han name), not for the rest',
+    'for the name %s waits for the body faces (and the wordmark face for a Han name), then asks for the code faces',
     async (name, awaited) => {
-      const { loader, loads } = gatedLoader();
+      const { loader, loads, registered } = gatedLoader();
       const startup = freshStartup(loader);
       const fonts = startup.loadFonts(name);
       await settled(Promise.resolve());
@@ -59,14 +55,24 @@ describe('start-up fonts', () => {
 
       for (const load of loads) load.settle();
       await fonts;
-      // The rest are asked for only once the awaited faces are in, and drawn with swap when they land.
-      const later = loads.at(-1)!;
-      expect(later.families).toEqual(LATER);
-      for (const source of Object.values(later.sources)) expect(source).toMatchObject({ display: 'swap' });
+      // Asked for once the awaited faces are in, drawn with swap when they land, and not awaited.
+      const code = loads.at(-1)!;
+      expect(code.families).toEqual(CODE);
+      for (const source of Object.values(code.sources)) expect(source).toMatchObject({ display: 'swap' });
+      expect(registered).toEqual([]);
     },
   );
 
-  it('does not fail the start-up when a later face fails, and logs it', async () => {
+  it('makes the rare faces known once, loading none of them', () => {
+    const { loader, loads, registered } = gatedLoader();
+    const startup = freshStartup(loader);
+    startup.registerRareFonts();
+    startup.registerRareFonts();
+    expect(registered).toEqual([RARE]);
+    expect(loads).toEqual([]);
+  });
+
+  it('does not fail the start-up when a code face fails, and logs it', async () => {
     const { loader, loads } = gatedLoader();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const startup = freshStartup(loader);

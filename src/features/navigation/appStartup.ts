@@ -14,7 +14,7 @@ import { installCloudPushTokens } from '@/sync/server/pushRegistration';
 import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
 import '@/theme/appliedTheme';
-import { firstScreenFontSources, laterFontSources, wordmarkFontSources } from '@/theme/fonts';
+import { codeFontSources, firstScreenFontSources, rareFontSources, wordmarkFontSources } from '@/theme/fonts';
 import { isLatinName } from '@/components/brand/mivoMark';
 import { t } from '@/text';
 import { Mutex } from 'async-mutex';
@@ -94,17 +94,27 @@ export function loadWordmarkFontFor(appName: string): Promise<void> {
 }
 
 /**
- * Loads the app's fonts once per process; the flag is set first, so a failed load is not retried.
- * Only the faces a first screen draws are awaited; the rest are asked for once those are in,
- * so they do not share the network with them, and nothing waits for them.
+ * Loads the faces a first screen draws, once per process; the flag is set first, so a failed
+ * load is not retried. The code faces are asked for once those are in, so they do not share
+ * the network with them, and are in by the time a session's messages draw; nothing waits for
+ * them, and a text drawn before its face lands swaps to it.
  */
 export function loadFonts(appName: string = t('common.appName')): Promise<void> {
   return fontLock.runExclusive(async () => {
     if (fontsLoaded) return;
     fontsLoaded = true;
     await Promise.all([fontLoader.loadFonts(firstScreenFontSources), loadWordmarkFontFor(appName)]);
-    fontLoader.loadFonts(swapped(laterFontSources)).catch((error) => console.error('Failed to load fonts:', error));
+    fontLoader.loadFonts(swapped(codeFontSources)).catch((error) => console.error('Failed to load fonts:', error));
   });
+}
+
+let rareFontsRegistered = false;
+
+/** The faces few screens draw, made known once the first screen is drawn: fetched on first use. */
+export function registerRareFonts(): void {
+  if (rareFontsRegistered) return;
+  rareFontsRegistered = true;
+  fontLoader.registerFonts(rareFontSources);
 }
 
 export async function runStartup(): Promise<StartupResult> {

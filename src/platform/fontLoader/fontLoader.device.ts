@@ -1,9 +1,14 @@
 import type { FontLoaderService } from './';
 
-// expo-font serves Android and the browser alike.
+// Android reads the files from the app package: registering is loading.
 export function deviceFontLoader(): FontLoaderService {
   const Font: typeof import('expo-font') = require('expo-font');
+  const loadFonts: FontLoaderService['loadFonts'] = (fonts) =>
+    Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]);
   return {
-    loadFonts: (fonts) => Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]),
+    loadFonts,
+    registerFonts: (fonts) => {
+      loadFonts(fonts).catch((error) => console.error('Failed to load fonts:', error));
+    },
   };
 }

@@ -5,7 +5,13 @@ import { deviceFontLoader } from './fontLoader.device';
 export type FontSourceMap = Record<string, unknown>;
 
 export interface FontLoaderService {
+  /** Loads the files now; settles once every face can draw. */
   loadFonts(fonts: FontSourceMap): Promise<void>;
+  /**
+   * Makes the faces known under their names without waiting for them: the browser fetches a
+   * face's file when a text first draws in it and swaps it in; the phone loads them at once.
+   */
+  registerFonts(fonts: FontSourceMap): void;
 }
 
 let current: FontLoaderService | null = null;
@@ -16,6 +22,7 @@ function impl(): FontLoaderService {
 
 export const fontLoader: FontLoaderService = {
   loadFonts: (fonts) => impl().loadFonts(fonts),
+  registerFonts: (fonts) => impl().registerFonts(fonts),
 };
 
 export function installFontLoader(next: FontLoaderService): void {

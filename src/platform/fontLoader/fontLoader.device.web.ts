@@ -1,0 +1,40 @@
+import type { FontLoaderService } from './';
+
+const STYLE_ID = 'registered-fonts';
+
+function assetUri(source: unknown): string | null {
+  const { Asset }: typeof import('expo-asset') = require('expo-asset');
+  try {
+    return Asset.fromModule(source as number).uri || null;
+  } catch {
+    return null;
+  }
+}
+
+// A face declared in a style sheet is fetched by the browser only when a text
+// first draws in it; expo-font's loading asks for every file at once.
+export function deviceFontLoader(uriOf: (source: unknown) => string | null = assetUri): FontLoaderService {
+  const Font: typeof import('expo-font') = require('expo-font');
+  const registered = new Set<string>();
+  return {
+    loadFonts: (fonts) => Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]),
+    registerFonts: (fonts) => {
+      let style = document.getElementById(STYLE_ID);
+      if (!style) {
+        style = document.createElement('style');
+        style.id = STYLE_ID;
+        document.head.appendChild(style);
+      }
+      for (const [family, source] of Object.entries(fonts)) {
+        const uri = uriOf(source);
+        if (!uri || registered.has(family) || Font.isLoaded(family)) continue;
+        registered.add(family);
+        style.appendChild(
+          document.createTextNode(
+            `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`,
+          ),
+        );
+      }
+    },
+  };
+}
