@@ -664,6 +664,7 @@ export const en = {
     unstagedChanges: ({ count }: { count: number }) => `Unstaged Changes (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Loading ${fileName}...`,
     binaryFile: 'Binary File',
+    notUtf8ReadOnly: 'This file is not UTF-8 text, so it opens read-only: saving it here would change its bytes.',
     cannotDisplayBinary: 'Cannot display binary file content',
     diff: 'Diff',
     file: 'File',

@@ -633,6 +633,8 @@ export const ca: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Canvis sense preparar (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Carregant ${fileName}...`,
     binaryFile: 'Fitxer binari',
+    notUtf8ReadOnly:
+      "Aquest fitxer no és text UTF-8, així que s'obre només de lectura: desar-lo aquí en canviaria els bytes.",
     cannotDisplayBinary: "No es pot mostrar el contingut d'un fitxer binari",
     diff: 'Diferències',
     file: 'Fitxer',

@@ -644,6 +644,8 @@ export const es: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Cambios sin preparar (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Cargando ${fileName}...`,
     binaryFile: 'Archivo binario',
+    notUtf8ReadOnly:
+      'Este archivo no es texto UTF-8, así que se abre solo para lectura: guardarlo aquí cambiaría sus bytes.',
     cannotDisplayBinary: 'No se puede mostrar el contenido de un archivo binario',
     diff: 'Diferencias',
     file: 'Archivo',

@@ -639,6 +639,8 @@ export const it: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Modifiche non in stage (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Caricamento ${fileName}...`,
     binaryFile: 'File binario',
+    notUtf8ReadOnly:
+      'Questo file non è testo UTF-8, quindi si apre in sola lettura: salvarlo qui ne cambierebbe i byte.',
     cannotDisplayBinary: 'Impossibile mostrare il contenuto di un file binario',
     diff: 'Diff',
     file: 'File',

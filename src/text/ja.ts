@@ -653,6 +653,8 @@ export const ja: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未ステージの変更 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `${fileName}を読み込み中...`,
     binaryFile: 'バイナリファイル',
+    notUtf8ReadOnly:
+      'このファイルは UTF-8 のテキストではないため、読み取り専用で開きます。ここで保存するとバイトが変わってしまいます。',
     cannotDisplayBinary: 'バイナリファイルの内容は表示できません',
     diff: '差分',
     file: 'ファイル',

@@ -660,6 +660,8 @@ export const pl: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Nieprzygotowane zmiany (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Ładowanie ${fileName}...`,
     binaryFile: 'Plik binarny',
+    notUtf8ReadOnly:
+      'Ten plik nie jest tekstem UTF-8, więc otwiera się tylko do odczytu: zapisanie go tutaj zmieniłoby jego bajty.',
     cannotDisplayBinary: 'Nie można wyświetlić zawartości pliku binarnego',
     diff: 'Różnice',
     file: 'Plik',

@@ -633,6 +633,8 @@ export const pt: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Alterações não preparadas (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Carregando ${fileName}...`,
     binaryFile: 'Arquivo binário',
+    notUtf8ReadOnly:
+      'Este arquivo não é texto UTF-8, por isso abre somente para leitura: salvá-lo aqui mudaria seus bytes.',
     cannotDisplayBinary: 'Não é possível exibir o conteúdo de um arquivo binário',
     diff: 'Diff',
     file: 'Arquivo',

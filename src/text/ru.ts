@@ -680,6 +680,8 @@ export const ru: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Изменения не в индексе (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Загрузка ${fileName}...`,
     binaryFile: 'Бинарный файл',
+    notUtf8ReadOnly:
+      'Этот файл не в кодировке UTF-8, поэтому он открыт только для чтения: сохранение здесь изменило бы его байты.',
     cannotDisplayBinary: 'Содержимое бинарного файла нельзя показать',
     diff: 'Дифф',
     file: 'Файл',

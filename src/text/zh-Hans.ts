@@ -648,6 +648,7 @@ export const zhHans: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未暂存的更改 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `正在加载 ${fileName}...`,
     binaryFile: '二进制文件',
+    notUtf8ReadOnly: '此文件不是 UTF-8 文本，因此以只读方式打开：在这里保存会改变它的字节。',
     cannotDisplayBinary: '无法显示二进制文件内容',
     diff: '差异',
     file: '文件',

@@ -652,6 +652,7 @@ export const zhHant: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未暫存的更改 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `正在載入 ${fileName}...`,
     binaryFile: '二進位檔案',
+    notUtf8ReadOnly: '此檔案不是 UTF-8 文字，因此以唯讀方式開啟：在這裡儲存會改變它的位元組。',
     cannotDisplayBinary: '無法顯示二進位檔案內容',
     diff: '差異',
     file: '檔案',
