@@ -90,6 +90,10 @@ export const en = {
     restoreAccount: 'Restore Account',
     enterSecretKey: 'Please enter a secret key',
     invalidSecretKey: 'Invalid secret key. Please check and try again.',
+    emptyAccountTitle: 'Empty account',
+    emptyAccountMessage:
+      'This key opens an account that holds nothing: no machine, session or setting. A mistyped backup text opens a new, empty account.',
+    checkBackupText: 'Check the text',
     enterUrlManually: 'Enter URL manually',
   },
   settings: {

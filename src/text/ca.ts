@@ -91,6 +91,10 @@ export const ca: TextTable = {
     restoreAccount: 'Restaura el compte',
     enterSecretKey: 'Introdueix la teva clau secreta',
     invalidSecretKey: 'Clau secreta no vàlida. Comprova-ho i torna-ho a provar.',
+    emptyAccountTitle: 'Compte buit',
+    emptyAccountMessage:
+      'Aquesta clau obre un compte que no conté res: cap màquina, sessió ni configuració. Un text de còpia de seguretat mal escrit obre un compte nou i buit.',
+    checkBackupText: 'Revisa el text',
     enterUrlManually: "Introdueix l'URL manualment",
   },
   settings: {

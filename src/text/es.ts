@@ -90,6 +90,10 @@ export const es: TextTable = {
     restoreAccount: 'Restaurar cuenta',
     enterSecretKey: 'Ingresa tu clave secreta',
     invalidSecretKey: 'Clave secreta no válida. Revísala e inténtalo de nuevo.',
+    emptyAccountTitle: 'Cuenta vacía',
+    emptyAccountMessage:
+      'Esta clave abre una cuenta que no contiene nada: ni máquinas, ni sesiones, ni ajustes. Un texto de respaldo mal escrito abre una cuenta nueva y vacía.',
+    checkBackupText: 'Revisar el texto',
     enterUrlManually: 'Ingresar URL manualmente',
   },
   settings: {

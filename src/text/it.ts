@@ -90,6 +90,10 @@ export const it: TextTable = {
     restoreAccount: 'Ripristina account',
     enterSecretKey: 'Inserisci la chiave segreta',
     invalidSecretKey: 'Chiave segreta non valida. Controlla e riprova.',
+    emptyAccountTitle: 'Account vuoto',
+    emptyAccountMessage:
+      'Questa chiave apre un account che non contiene nulla: nessuna macchina, sessione o impostazione. Un testo di backup scritto male apre un account nuovo e vuoto.',
+    checkBackupText: 'Controlla il testo',
     enterUrlManually: "Inserisci l'URL manualmente",
   },
   settings: {

@@ -86,6 +86,10 @@ export const ja: TextTable = {
     restoreAccount: 'アカウントを復元',
     enterSecretKey: 'シークレットキーを入力してください',
     invalidSecretKey: 'シークレットキーが無効です。確認して再試行してください。',
+    emptyAccountTitle: '空のアカウント',
+    emptyAccountMessage:
+      'このキーで開くアカウントには何もありません（マシン、セッション、設定のいずれもなし）。入力を誤ったバックアップテキストは、新しい空のアカウントを開きます。',
+    checkBackupText: 'テキストを確認',
     enterUrlManually: 'URLを手動で入力',
   },
   settings: {

@@ -99,6 +99,10 @@ export const pl: TextTable = {
     restoreAccount: 'Przywróć konto',
     enterSecretKey: 'Proszę wprowadzić klucz tajny',
     invalidSecretKey: 'Nieprawidłowy klucz tajny. Sprawdź i spróbuj ponownie.',
+    emptyAccountTitle: 'Puste konto',
+    emptyAccountMessage:
+      'Ten klucz otwiera konto, w którym nic nie ma: żadnej maszyny, sesji ani ustawienia. Tekst kopii zapasowej z literówką otwiera nowe, puste konto.',
+    checkBackupText: 'Sprawdź tekst',
     enterUrlManually: 'Wprowadź URL ręcznie',
   },
   settings: {

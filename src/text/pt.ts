@@ -91,6 +91,10 @@ export const pt: TextTable = {
     restoreAccount: 'Restaurar conta',
     enterSecretKey: 'Insira uma chave secreta',
     invalidSecretKey: 'Chave secreta inválida. Verifique e tente novamente.',
+    emptyAccountTitle: 'Conta vazia',
+    emptyAccountMessage:
+      'Esta chave abre uma conta que não contém nada: nenhuma máquina, sessão ou configuração. Um texto de backup digitado errado abre uma conta nova e vazia.',
+    checkBackupText: 'Verificar o texto',
     enterUrlManually: 'Inserir URL manualmente',
   },
   settings: {

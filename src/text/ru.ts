@@ -96,6 +96,10 @@ export const ru: TextTable = {
     restoreAccount: 'Восстановить аккаунт',
     enterSecretKey: 'Введите секретный ключ',
     invalidSecretKey: 'Неверный секретный ключ. Проверьте его и попробуйте снова.',
+    emptyAccountTitle: 'Пустой аккаунт',
+    emptyAccountMessage:
+      'Этот ключ открывает аккаунт, в котором ничего нет: ни машин, ни сессий, ни настроек. Резервный текст с опечаткой открывает новый пустой аккаунт.',
+    checkBackupText: 'Проверить текст',
     enterUrlManually: 'Ввести URL вручную',
   },
   settings: {

@@ -91,6 +91,9 @@ export const zhHans: TextTable = {
     restoreAccount: '恢复账户',
     enterSecretKey: '请输入密钥',
     invalidSecretKey: '密钥无效。请检查后重试。',
+    emptyAccountTitle: '空账号',
+    emptyAccountMessage: '此密钥打开的账号里什么都没有：没有机器、会话或设置。输错的备份文本会打开一个新的空账号。',
+    checkBackupText: '检查文本',
     enterUrlManually: '手动输入 URL',
   },
   settings: {

@@ -93,6 +93,9 @@ export const zhHant: TextTable = {
     restoreAccount: '恢復帳戶',
     enterSecretKey: '請輸入金鑰',
     invalidSecretKey: '金鑰無效。請檢查後再試一次。',
+    emptyAccountTitle: '空帳號',
+    emptyAccountMessage: '此金鑰開啟的帳號裡什麼都沒有：沒有機器、工作階段或設定。輸錯的備份文字會開啟一個新的空帳號。',
+    checkBackupText: '檢查文字',
     enterUrlManually: '手動輸入 URL',
   },
   settings: {
