@@ -90,6 +90,10 @@ export const en = {
     restoreAccount: 'Restore Account',
     enterSecretKey: 'Please enter a secret key',
     invalidSecretKey: 'Invalid secret key. Please check and try again.',
+    emptyAccountTitle: 'Empty account',
+    emptyAccountMessage:
+      'This key opens an account that holds nothing: no machine, session or setting. A mistyped backup text opens a new, empty account.',
+    checkBackupText: 'Check the text',
     enterUrlManually: 'Enter URL manually',
   },
   settings: {
@@ -666,6 +670,7 @@ export const en = {
     unstagedChanges: ({ count }: { count: number }) => `Unstaged Changes (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Loading ${fileName}...`,
     binaryFile: 'Binary File',
+    notUtf8ReadOnly: 'This file is not UTF-8 text, so it opens read-only: saving it here would change its bytes.',
     cannotDisplayBinary: 'Cannot display binary file content',
     diff: 'Diff',
     file: 'File',

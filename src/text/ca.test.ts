@@ -231,7 +231,7 @@ describe('Catalan texts that stay English', () => {
 });
 
 describe('Catalan typography over every own text', () => {
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(ca)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(ca)).toEqual([]);
   });
 });

@@ -91,6 +91,10 @@ export const ca: TextTable = {
     restoreAccount: 'Restaura el compte',
     enterSecretKey: 'Introdueix la teva clau secreta',
     invalidSecretKey: 'Clau secreta no vàlida. Comprova-ho i torna-ho a provar.',
+    emptyAccountTitle: 'Compte buit',
+    emptyAccountMessage:
+      'Aquesta clau obre un compte que no conté res: cap màquina, sessió ni configuració. Un text de còpia de seguretat mal escrit obre un compte nou i buit.',
+    checkBackupText: 'Revisa el text',
     enterUrlManually: "Introdueix l'URL manualment",
   },
   settings: {
@@ -635,6 +639,8 @@ export const ca: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Canvis sense preparar (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Carregant ${fileName}...`,
     binaryFile: 'Fitxer binari',
+    notUtf8ReadOnly:
+      "Aquest fitxer no és text UTF-8, així que s'obre només de lectura: desar-lo aquí en canviaria els bytes.",
     cannotDisplayBinary: "No es pot mostrar el contingut d'un fitxer binari",
     diff: 'Diferències',
     file: 'Fitxer',

@@ -90,6 +90,10 @@ export const es: TextTable = {
     restoreAccount: 'Restaurar cuenta',
     enterSecretKey: 'Ingresa tu clave secreta',
     invalidSecretKey: 'Clave secreta no válida. Revísala e inténtalo de nuevo.',
+    emptyAccountTitle: 'Cuenta vacía',
+    emptyAccountMessage:
+      'Esta clave abre una cuenta que no contiene nada: ni máquinas, ni sesiones, ni ajustes. Un texto de respaldo mal escrito abre una cuenta nueva y vacía.',
+    checkBackupText: 'Revisar el texto',
     enterUrlManually: 'Ingresar URL manualmente',
   },
   settings: {
@@ -646,6 +650,8 @@ export const es: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Cambios sin preparar (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Cargando ${fileName}...`,
     binaryFile: 'Archivo binario',
+    notUtf8ReadOnly:
+      'Este archivo no es texto UTF-8, así que se abre solo para lectura: guardarlo aquí cambiaría sus bytes.',
     cannotDisplayBinary: 'No se puede mostrar el contenido de un archivo binario',
     diff: 'Diferencias',
     file: 'Archivo',

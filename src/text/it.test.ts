@@ -197,8 +197,8 @@ describe('Italian typography over every own text', () => {
   const keysWith = (pattern: RegExp) => [...new Set(own.filter(([, text]) => pattern.test(text)).map(([key]) => key))];
   const count = (text: string, mark: string) => text.split(mark).length - 1;
 
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(italian)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(italian)).toEqual([]);
     expect(italian.voiceStatusBar.connecting).toBe('Connessione…');
   });
 

@@ -90,6 +90,10 @@ export const it: TextTable = {
     restoreAccount: 'Ripristina account',
     enterSecretKey: 'Inserisci la chiave segreta',
     invalidSecretKey: 'Chiave segreta non valida. Controlla e riprova.',
+    emptyAccountTitle: 'Account vuoto',
+    emptyAccountMessage:
+      'Questa chiave apre un account che non contiene nulla: nessuna macchina, sessione o impostazione. Un testo di backup scritto male apre un account nuovo e vuoto.',
+    checkBackupText: 'Controlla il testo',
     enterUrlManually: "Inserisci l'URL manualmente",
   },
   settings: {
@@ -641,6 +645,8 @@ export const it: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Modifiche non in stage (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Caricamento ${fileName}...`,
     binaryFile: 'File binario',
+    notUtf8ReadOnly:
+      'Questo file non è testo UTF-8, quindi si apre in sola lettura: salvarlo qui ne cambierebbe i byte.',
     cannotDisplayBinary: 'Impossibile mostrare il contenuto di un file binario',
     diff: 'Diff',
     file: 'File',

@@ -189,7 +189,7 @@ describe('Japanese writing', () => {
     expect(ja.files.notRepo).toBe('Gitリポジトリではありません');
   });
 
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(ja)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(ja)).toEqual([]);
   });
 });

@@ -86,6 +86,10 @@ export const ja: TextTable = {
     restoreAccount: 'アカウントを復元',
     enterSecretKey: 'シークレットキーを入力してください',
     invalidSecretKey: 'シークレットキーが無効です。確認して再試行してください。',
+    emptyAccountTitle: '空のアカウント',
+    emptyAccountMessage:
+      'このキーで開くアカウントには何もありません（マシン、セッション、設定のいずれもなし）。入力を誤ったバックアップテキストは、新しい空のアカウントを開きます。',
+    checkBackupText: 'テキストを確認',
     enterUrlManually: 'URLを手動で入力',
   },
   settings: {
@@ -655,6 +659,8 @@ export const ja: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未ステージの変更 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `${fileName}を読み込み中...`,
     binaryFile: 'バイナリファイル',
+    notUtf8ReadOnly:
+      'このファイルは UTF-8 のテキストではないため、読み取り専用で開きます。ここで保存するとバイトが変わってしまいます。',
     cannotDisplayBinary: 'バイナリファイルの内容は表示できません',
     diff: '差分',
     file: 'ファイル',

@@ -203,8 +203,8 @@ describe('Polish typography over every own text', () => {
   const own = ownTexts(pl);
   const keysWith = (pattern: RegExp) => [...new Set(own.filter(([, text]) => pattern.test(text)).map(([key]) => key))];
 
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(pl)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(pl)).toEqual([]);
     expect(pl.voiceStatusBar.connecting).toBe('Łączenie…');
   });
 

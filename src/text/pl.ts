@@ -99,6 +99,10 @@ export const pl: TextTable = {
     restoreAccount: 'Przywróć konto',
     enterSecretKey: 'Proszę wprowadzić klucz tajny',
     invalidSecretKey: 'Nieprawidłowy klucz tajny. Sprawdź i spróbuj ponownie.',
+    emptyAccountTitle: 'Puste konto',
+    emptyAccountMessage:
+      'Ten klucz otwiera konto, w którym nic nie ma: żadnej maszyny, sesji ani ustawienia. Tekst kopii zapasowej z literówką otwiera nowe, puste konto.',
+    checkBackupText: 'Sprawdź tekst',
     enterUrlManually: 'Wprowadź URL ręcznie',
   },
   settings: {
@@ -662,6 +666,8 @@ export const pl: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Nieprzygotowane zmiany (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Ładowanie ${fileName}...`,
     binaryFile: 'Plik binarny',
+    notUtf8ReadOnly:
+      'Ten plik nie jest tekstem UTF-8, więc otwiera się tylko do odczytu: zapisanie go tutaj zmieniłoby jego bajty.',
     cannotDisplayBinary: 'Nie można wyświetlić zawartości pliku binarnego',
     diff: 'Różnice',
     file: 'Plik',

@@ -206,7 +206,7 @@ describe('Portuguese typography over every own text', () => {
     );
   });
 
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(pt)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(pt)).toEqual([]);
   });
 });

@@ -91,6 +91,10 @@ export const pt: TextTable = {
     restoreAccount: 'Restaurar conta',
     enterSecretKey: 'Insira uma chave secreta',
     invalidSecretKey: 'Chave secreta inválida. Verifique e tente novamente.',
+    emptyAccountTitle: 'Conta vazia',
+    emptyAccountMessage:
+      'Esta chave abre uma conta que não contém nada: nenhuma máquina, sessão ou configuração. Um texto de backup digitado errado abre uma conta nova e vazia.',
+    checkBackupText: 'Verificar o texto',
     enterUrlManually: 'Inserir URL manualmente',
   },
   settings: {
@@ -635,6 +639,8 @@ export const pt: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Alterações não preparadas (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Carregando ${fileName}...`,
     binaryFile: 'Arquivo binário',
+    notUtf8ReadOnly:
+      'Este arquivo não é texto UTF-8, por isso abre somente para leitura: salvá-lo aqui mudaria seus bytes.',
     cannotDisplayBinary: 'Não é possível exibir o conteúdo de um arquivo binário',
     diff: 'Diff',
     file: 'Arquivo',

@@ -96,6 +96,10 @@ export const ru: TextTable = {
     restoreAccount: 'Восстановить аккаунт',
     enterSecretKey: 'Введите секретный ключ',
     invalidSecretKey: 'Неверный секретный ключ. Проверьте его и попробуйте снова.',
+    emptyAccountTitle: 'Пустой аккаунт',
+    emptyAccountMessage:
+      'Этот ключ открывает аккаунт, в котором ничего нет: ни машин, ни сессий, ни настроек. Резервный текст с опечаткой открывает новый пустой аккаунт.',
+    checkBackupText: 'Проверить текст',
     enterUrlManually: 'Ввести URL вручную',
   },
   settings: {
@@ -682,6 +686,8 @@ export const ru: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `Изменения не в индексе (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `Загрузка ${fileName}...`,
     binaryFile: 'Бинарный файл',
+    notUtf8ReadOnly:
+      'Этот файл не в кодировке UTF-8, поэтому он открыт только для чтения: сохранение здесь изменило бы его байты.',
     cannotDisplayBinary: 'Содержимое бинарного файла нельзя показать',
     diff: 'Дифф',
     file: 'Файл',

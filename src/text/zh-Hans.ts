@@ -91,6 +91,9 @@ export const zhHans: TextTable = {
     restoreAccount: '恢复账户',
     enterSecretKey: '请输入密钥',
     invalidSecretKey: '密钥无效。请检查后重试。',
+    emptyAccountTitle: '空账号',
+    emptyAccountMessage: '此密钥打开的账号里什么都没有：没有机器、会话或设置。输错的备份文本会打开一个新的空账号。',
+    checkBackupText: '检查文本',
     enterUrlManually: '手动输入 URL',
   },
   settings: {
@@ -649,6 +652,7 @@ export const zhHans: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未暂存的更改 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `正在加载 ${fileName}...`,
     binaryFile: '二进制文件',
+    notUtf8ReadOnly: '此文件不是 UTF-8 文本，因此以只读方式打开：在这里保存会改变它的字节。',
     cannotDisplayBinary: '无法显示二进制文件内容',
     diff: '差异',
     file: '文件',

@@ -181,7 +181,7 @@ describe('Traditional Chinese writing', () => {
     ]);
   });
 
-  it('takes the ellipsis form of the English entry, but for the voice bar that uses the character', () => {
-    expect(ellipsisDiffersFromEnglish(zhHant)).toEqual(['voiceStatusBar.connecting']);
+  it('takes the ellipsis form of the English entry', () => {
+    expect(ellipsisDiffersFromEnglish(zhHant)).toEqual([]);
   });
 });

@@ -93,6 +93,9 @@ export const zhHant: TextTable = {
     restoreAccount: '恢復帳戶',
     enterSecretKey: '請輸入金鑰',
     invalidSecretKey: '金鑰無效。請檢查後再試一次。',
+    emptyAccountTitle: '空帳號',
+    emptyAccountMessage: '此金鑰開啟的帳號裡什麼都沒有：沒有機器、工作階段或設定。輸錯的備份文字會開啟一個新的空帳號。',
+    checkBackupText: '檢查文字',
     enterUrlManually: '手動輸入 URL',
   },
   settings: {
@@ -653,6 +656,7 @@ export const zhHant: TextTable = {
     unstagedChanges: ({ count }: { count: number }) => `未暫存的更改 (${count})`,
     loadingFile: ({ fileName }: { fileName: string }) => `正在載入 ${fileName}...`,
     binaryFile: '二進位檔案',
+    notUtf8ReadOnly: '此檔案不是 UTF-8 文字，因此以唯讀方式開啟：在這裡儲存會改變它的位元組。',
     cannotDisplayBinary: '無法顯示二進位檔案內容',
     diff: '差異',
     file: '檔案',

@@ -28,6 +28,7 @@ import { AgentInput, type AgentInputProps } from './AgentInput';
 import type { ConnectionStatus } from './AgentInputRows';
 import type { AgentInputUsageData } from './contextStatus';
 import { useImagePicker } from './imageAttachments';
+import { useImagePasteAndDrop } from './useImagePasteAndDrop';
 import type { MultiTextInputHandle } from './MultiTextInput';
 import { getSuggestions } from './suggestions';
 import { useCloudDictation } from './useCloudDictation';
@@ -57,7 +58,11 @@ interface SessionComposerProps {
   showStatusDetails?: boolean;
   onFileViewerPress?: () => void;
   onActionAreaOffsetChange?: (offset: number) => void;
+  /** A larger view around the composer (its session) whose dropped pictures it takes as its own. */
+  dropArea?: RefObject<unknown>;
 }
+
+const NO_DROP_AREA: RefObject<unknown> = { current: null };
 
 const AUTOCOMPLETE_PREFIXES: readonly string[] = ['\u0040', '/'];
 const STOPPABLE_STATES: ReadonlySet<string> = new Set(['thinking', 'permission_required', 'input_required']);
@@ -167,6 +172,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
   const selectedImages = useRef(images.selectedImages);
   selectedImages.current = images.selectedImages;
   const { removeImage } = images;
+  useImagePasteAndDrop(props.dropArea ?? NO_DROP_AREA, imagesAllowed ? images.addImages : undefined);
 
   // --- send ---
   const blockSend =

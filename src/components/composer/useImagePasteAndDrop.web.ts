@@ -9,8 +9,8 @@ function dragCarriesImage(event: DragEvent): boolean {
 }
 
 /**
- * Pasted and dropped image files on the composer become previews. Text pastes
- * and drops of anything else are left to the browser.
+ * Pasted and dropped image files on the target (the composer, or the session around it) become
+ * previews. Text pastes and drops of anything else are left to the browser.
  */
 export function useImagePasteAndDrop(
   target: RefObject<unknown>,
@@ -25,12 +25,18 @@ export function useImagePasteAndDrop(
     const node = target.current as HTMLElement | null;
     if (!enabled || !node || typeof node.addEventListener !== 'function') return;
     const give = (images: AttachmentPreview[]) => add.current?.(images);
-    const paste = (event: ClipboardEvent) => void handleImagePaste(event, give);
+    // A target inside this one (the composer inside its session) that took the event marks it
+    // handled, so the outer one does not add the same pictures again.
+    const paste = (event: ClipboardEvent) => {
+      if (!event.defaultPrevented) handleImagePaste(event, give);
+    };
     // Without this the browser refuses the drop, or opens the picture in the tab.
     const dragOver = (event: DragEvent) => {
       if (dragCarriesImage(event)) event.preventDefault();
     };
-    const drop = (event: DragEvent) => void handleImageDrop(event, give);
+    const drop = (event: DragEvent) => {
+      if (!event.defaultPrevented) handleImageDrop(event, give);
+    };
     node.addEventListener('paste', paste);
     node.addEventListener('dragover', dragOver);
     node.addEventListener('drop', drop);

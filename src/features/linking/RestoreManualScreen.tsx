@@ -8,6 +8,7 @@ import { layout } from '@/components/layout';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
+import { accountHoldsNothing } from '@/sync/server/accountContents';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -25,6 +26,14 @@ export function RestoreManualScreen() {
     }
     try {
       const account = await accountFromSecretKey(text);
+      // A text of the right length with a typo is a key too: it opens a new, empty account.
+      if (await accountHoldsNothing(account)) {
+        const keep = await Modal.confirm(t('connect.emptyAccountTitle'), t('connect.emptyAccountMessage'), {
+          cancelText: t('connect.checkBackupText'),
+          confirmText: t('common.continue'),
+        });
+        if (!keep) return;
+      }
       await login(account.token, account.secret);
       router.dismissTo('/');
     } catch (error) {

@@ -10,6 +10,7 @@ import type { TestPlatform } from '@/platform/testPlatform';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { sync, syncStarted } from '@/sync/engine/sync';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
+import { randomBytes } from 'node:crypto';
 import { secretBackupText } from '../../../devstack/start';
 import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
 
@@ -17,9 +18,11 @@ jest.setTimeout(120_000);
 
 let stack: LocalStack;
 let device: TestPlatform;
+// An account in use: the simulated machine is signed in to it.
+const used = new Uint8Array(randomBytes(32));
 
 beforeAll(async () => {
-  stack = await startLocalStack();
+  stack = await startLocalStack({ secret: used });
 });
 
 beforeEach(async () => {
@@ -100,17 +103,36 @@ describe('restore by secret key', () => {
     expect(await TokenStorage.getCredentials()).toBeNull();
   });
 
+  it('warns when the key opens an account that holds nothing, and going back to check signs nothing in', async () => {
+    const mistyped = await otherDevice();
+    await openApp('/restore/manual', 'restore-secret-input');
+    const typed = secretBackupText(mistyped.bytes);
+    fireEvent.changeText(screen.getByTestId('restore-secret-input'), typed);
+    fireEvent.press(screen.getByText('Restore'));
+    await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1));
+    const [warning] = device.nativeAlert.shown;
+    expect([warning.title, warning.buttons?.map((b) => b.text)]).toEqual([
+      'Empty account',
+      ['Check the text', 'Continue'],
+    ]);
+    expect(warning.message).toMatch(/holds nothing: no machine, session or setting/);
+    await act(async () => device.nativeAlert.press(0));
+    expect(screen.getByTestId('restore-secret-input').props.value).toBe(typed);
+    expect(await TokenStorage.getCredentials()).toBeNull();
+  });
+
   // Last: the engine starts once per test file.
-  it('signs in with the backup text, typed loosely, and returns home', async () => {
-    const other = await otherDevice();
+  it('signs in with the backup text of an account in use, typed loosely, without a warning, and returns home', async () => {
     const r = await openApp('/restore/manual', 'restore-secret-input');
-    const typed = secretBackupText(other.bytes).toLowerCase().replace(/-/g, ' ');
+    const typed = secretBackupText(used).toLowerCase().replace(/-/g, ' ');
     fireEvent.changeText(screen.getByTestId('restore-secret-input'), typed);
     fireEvent.press(screen.getByText('Restore'));
     await screen.findByTestId('home-screen', {}, { timeout: 15000 });
     await waitFor(() => expect(r.getPathname()).toBe('/'));
-    expect(await TokenStorage.getCredentials()).toMatchObject({ secret: other.credentials.secret });
-    expect(sync.serverID).toBe(parseToken(other.credentials.token));
+    const stored = await TokenStorage.getCredentials();
+    expect(decodeBase64(stored!.secret, 'base64url')).toEqual(used);
+    expect(sync.serverID).toBe(parseToken(stored!.token));
+    expect(device.nativeAlert.shown).toEqual([]);
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -102,6 +102,8 @@ export function SessionViewLoaded({
   const { theme } = useUnistyles();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  // Pictures dropped anywhere on the session go to its composer, as on the composer itself.
+  const dropArea = useRef<View>(null);
   const deviceType = useDeviceType();
   const isTablet = useIsTablet();
   const landscape = useIsLandscape();
@@ -237,6 +239,7 @@ export function SessionViewLoaded({
       <View onLayout={floatingDock ? onComposerLayout : undefined}>
         <SessionComposer
           sessionId={sessionId}
+          dropArea={dropArea}
           embedded={embedded}
           showStatusDetails={showStatusDetails}
           onFileViewerPress={onFileViewerPress}
@@ -247,7 +250,7 @@ export function SessionViewLoaded({
   );
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} ref={dropArea}>
       {shouldShowOutdatedCli(session, acknowledged, landscapePhone) ? <OutdatedCliBanner session={session} /> : null}
       <View style={[styles.fill, { paddingBottom: floatingDock ? 0 : insets.bottom + (mac ? 8 : 0) }]}>
         <AgentContentView

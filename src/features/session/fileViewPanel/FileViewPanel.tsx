@@ -30,7 +30,7 @@ type ViewState =
   | { kind: 'loading' }
   | { kind: 'error'; message: string }
   | { kind: 'binary' }
-  | { kind: 'loaded'; content: string; originalHash?: string };
+  | { kind: 'loaded'; content: string; originalHash?: string; utf8: boolean };
 
 type DisplayMode = 'edit' | 'preview';
 
@@ -160,7 +160,7 @@ export const FileViewPanel = memo(function FileViewPanel({
 }: FileViewPanelProps) {
   const { theme } = useUnistyles();
   const session = useSession(sessionId);
-  const canWrite = vektCanWriteFiles((session?.metadata ?? null) as Parameters<typeof vektCanWriteFiles>[0]);
+  const sessionCanWrite = vektCanWriteFiles((session?.metadata ?? null) as Parameters<typeof vektCanWriteFiles>[0]);
   const language = useMemo(() => getFileLanguage(filePath), [filePath]);
   const isMarkdown = language === 'markdown';
 
@@ -189,6 +189,9 @@ export const FileViewPanel = memo(function FileViewPanel({
     };
   }, [sessionId, filePath]);
 
+  // A file that is not UTF-8 opens read-only: its text holds replacement marks, not its bytes.
+  const notUtf8 = view.kind === 'loaded' && !view.utf8;
+  const canWrite = sessionCanWrite && !notUtf8;
   const loadedHash = view.kind === 'loaded' ? view.originalHash : undefined;
   useEffect(() => {
     if (view.kind !== 'loaded' || !loadedHash) return;
@@ -208,7 +211,7 @@ export const FileViewPanel = memo(function FileViewPanel({
   const hasChanges = view.kind === 'loaded' && text !== view.content;
 
   const applySaved = useCallback((saved: string, answer: SessionWriteFileResponse) => {
-    setView({ kind: 'loaded', content: saved, originalHash: answer.hash });
+    setView({ kind: 'loaded', content: saved, originalHash: answer.hash, utf8: true });
     setDisk(null);
     setShowConflict(false);
   }, []);
@@ -259,7 +262,7 @@ export const FileViewPanel = memo(function FileViewPanel({
     if (disk === null) return;
     setDisk(null);
     setShowConflict(false);
-    setView({ kind: 'loaded', content: disk.text, originalHash: disk.hash });
+    setView({ kind: 'loaded', content: disk.text, originalHash: disk.hash, utf8: disk.utf8 });
     setText(disk.text);
   }, [disk]);
 
@@ -362,6 +365,12 @@ export const FileViewPanel = memo(function FileViewPanel({
           </Pressable>
         </View>
       ) : null}
+      {notUtf8 ? (
+        <View style={styles.bar} testID="file-not-utf8">
+          <Octicons name="info" size={14} color={theme.colors.textSecondary} />
+          <Text style={styles.barText}>{t('files.notUtf8ReadOnly')}</Text>
+        </View>
+      ) : null}
       {body}
     </View>
   );
@@ -384,6 +393,7 @@ const styles = StyleSheet.create((theme) => ({
     borderBottomColor: theme.colors.divider,
   },
   barTitle: { flex: 1, color: theme.colors.text, fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  barText: { flex: 1, color: theme.colors.textSecondary, fontSize: 13, fontFamily: getDefaultFont() },
   action: { fontSize: 13, fontFamily: getDefaultFont('semiBold') },
   conflictHeader: {
     flexDirection: 'row',

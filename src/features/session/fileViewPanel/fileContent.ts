@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/features/sessionFiles/sessionFileTypes';
-import { decodeUtf8Bytes } from '@/features/sessionFiles/utf8';
+import { decodeUtf8Bytes, decodeUtf8Strict } from '@/features/sessionFiles/utf8';
 import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -47,7 +47,16 @@ export function encodeStringToBase64(text: string): string {
   return encodeBase64(encodeUtf8(text));
 }
 
-export type FileSnapshot = { text: string; hash: string };
+/**
+ * `utf8` false: the bytes are not valid UTF-8 and `text` shows them with replacement marks, so
+ * writing the text back would change bytes the editor never read.
+ */
+export type FileSnapshot = { text: string; hash: string; utf8: boolean };
+
+function decodeForEditor(bytes: Uint8Array): { text: string; utf8: boolean } {
+  const strict = decodeUtf8Strict(bytes);
+  return strict === null ? { text: decodeUtf8Bytes(bytes), utf8: false } : { text: strict, utf8: true };
+}
 
 /** The file's text with the hash of its bytes, or null when it cannot be read or decoded. */
 export async function readFileSnapshot(sessionId: string, path: string): Promise<FileSnapshot | null> {
@@ -55,7 +64,7 @@ export async function readFileSnapshot(sessionId: string, path: string): Promise
     const answer = await sessionReadFileWhole(sessionId, path);
     if (!answer.success) return null;
     const bytes = decodeBase64(answer.content);
-    return { text: decodeUtf8Bytes(bytes), hash: hexDigest(bytes) };
+    return { ...decodeForEditor(bytes), hash: hexDigest(bytes) };
   } catch {
     return null;
   }
@@ -70,7 +79,9 @@ export async function readFileContent(sessionId: string, path: string): Promise<
 }
 
 type LoadedFile =
-  { kind: 'error'; message: string } | { kind: 'binary' } | { kind: 'loaded'; content: string; originalHash?: string };
+  | { kind: 'error'; message: string }
+  | { kind: 'binary' }
+  | { kind: 'loaded'; content: string; originalHash?: string; utf8: boolean };
 
 /** What the panel shows for a path: binary by extension without a read, else the read's outcome. */
 export async function loadFileForPanel(sessionId: string, filePath: string): Promise<LoadedFile> {
@@ -84,9 +95,9 @@ export async function loadFileForPanel(sessionId: string, filePath: string): Pro
     } catch {
       return { kind: 'binary' };
     }
-    const text = decodeUtf8Bytes(bytes);
+    const { text, utf8 } = decodeForEditor(bytes);
     if (isBinaryContent(bytes, text)) return { kind: 'binary' };
-    return { kind: 'loaded', content: text, originalHash: hexDigest(bytes) };
+    return { kind: 'loaded', content: text, originalHash: hexDigest(bytes), utf8 };
   } catch {
     return { kind: 'error', message: t('files.failedToRead') };
   }

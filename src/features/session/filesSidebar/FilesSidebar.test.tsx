@@ -175,22 +175,25 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 })).toBeTruthy();
   });
 
-  it('saves a file that is not valid UTF-8, the machine finding the hash of the bytes it holds', async () => {
-    r.write('latin1.txt', Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]));
-    const alert = jest.spyOn(Modal, 'alert');
-    try {
-      render(<Host initialPanels={['allFiles']} />);
-      fireEvent.press(await screen.findByTestId('tree-file-latin1.txt', {}, { timeout: 15_000 }));
-      const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
-      await screen.findByDisplayValue('caf\uFFFD\n');
-      await act(async () => fireEvent.changeText(editor, 'café\n'));
-      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
-      await waitFor(() => expect(disk('latin1.txt')).toBe('café\n'), { timeout: 10_000 });
-      expect(screen.queryByTestId('file-overwrite')).toBeNull();
-      expect(alert).not.toHaveBeenCalled();
-    } finally {
-      alert.mockRestore();
-    }
+  it('opens a file that is not valid UTF-8 read-only with a notice, and never writes its bytes back', async () => {
+    const latin1 = Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]);
+    r.write('latin1.txt', latin1);
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId('tree-file-latin1.txt', {}, { timeout: 15_000 }));
+    const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+    await screen.findByDisplayValue('caf\uFFFD\n');
+    expect(screen.getByTestId('file-not-utf8')).toHaveTextContent(/not UTF-8 text, so it opens read-only/);
+    expect(editor).toHaveProp('editable', false);
+    expect(screen.queryByTestId('file-save')).toBeNull();
+    expect(readFileSync(join(r.repo, 'latin1.txt')).equals(latin1)).toBe(true);
+
+    // Once the file on the machine is UTF-8, a reload makes it editable again.
+    r.write('latin1.txt', 'café\n');
+    await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
+    await act(async () => fireEvent.press(screen.getByTestId('file-bar-reload')));
+    expect(screen.getByTestId('file-editor')).toHaveProp('editable', true);
+    expect(screen.queryByTestId('file-not-utf8')).toBeNull();
+    expect(screen.getByTestId('file-save')).toBeTruthy();
   });
 
   it.each([
