@@ -15,6 +15,8 @@ const config: KnipConfig = {
     'e2e/{diffApp,sidebarApp}/{index.tsx,styleKit.ts}',
     // Benchmarks, run by hand with node or tsx; the baseline app is built by firstPaint.bench.mjs.
     'bench/*.bench.{ts,mjs}',
+    // The memory benchmark's local stack, started with `npx tsx <file>`.
+    'bench/*Stack.ts',
     'bench/bundleSize.mjs',
     'bench/baseline/app/**/*.tsx',
     'bench/baseline/{babel,metro}.config.js',

@@ -28,7 +28,7 @@ const WHEEL_PX = 300;
 const SCROLL_LIMIT_MS = 240000;
 const PROFILE = process.env.PROFILE === '1';
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const dist = join(root, process.env.DIST ?? 'dist');
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const history = sampleHistory(MESSAGES);

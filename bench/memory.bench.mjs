@@ -3,7 +3,7 @@
  * stack of one machine with 20 sessions of 200 records and one of 10,000,
  * signed in as the browser tests sign in, at 1440x900 (the sidebar shown).
  * Prints, each beside its target:
- * - the JS heap (after a forced collection) and the DOM's node count when the
+ * - the JS heap (after a forced collection) and the document's node count when the
  *   10,000-message session is open, after the wheel scrolled it to its start, and
  *   the largest either reached on the way (sampled without collecting);
  * - the same with the first session opened from the home list, after 20 sessions
@@ -16,6 +16,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
@@ -39,16 +40,21 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 const load = () =>
-  execFileSync('uptime', { encoding: 'utf8' })
-    .trim()
-    .replace(/^.*load average:\s*/, '');
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(', ');
 
-// Heap after a full collection, and the DOM's nodes as DevTools counts them (text nodes included).
+// Heap after a full collection, and the nodes of the page's document, text nodes included.
+// (Blink's own node counter counts freed nodes until it sweeps them, long after a collection.)
 async function memory(page, cdp, { collect = true } = {}) {
   if (collect) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+  const nodes = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let n = 0;
+    while (walker.nextNode()) n++;
+    return n;
+  });
   const screens = await page.locator('[data-testid="session-screen"]').count();
   return { heapMB: usedSize / 1024 / 1024, nodes, screens };
 }
@@ -59,7 +65,6 @@ async function newPage(browser, stack, credentials) {
   await page.goto(stack.appUrl + '/');
   await signIn(page, stack.url, credentials);
   const cdp = await browser.context.newCDPSession(page);
-  await cdp.send('Performance.enable');
   return { page, cdp };
 }
 

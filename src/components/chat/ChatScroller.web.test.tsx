@@ -26,11 +26,8 @@ class FakeObserver {
   disconnect() {
     this.targets.clear();
   }
-  fire(targets: Iterable<Element>, isIntersecting: boolean, height = 0) {
-    const boundingClientRect = { height } as DOMRectReadOnly;
-    const entries = [...targets].map(
-      (target) => ({ target, isIntersecting, boundingClientRect }) as IntersectionObserverEntry,
-    );
+  fire(targets: Iterable<Element>, isIntersecting: boolean) {
+    const entries = [...targets].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
     act(() => this.callback(entries, this as unknown as IntersectionObserver));
   }
 }
@@ -165,37 +162,50 @@ describe('the browser chat list', () => {
     ]);
   });
 
-  it('gives a block far from the view up for a spacer of its height, and draws it again as it comes near', () => {
-    const data = rows(1, 32);
+  it('gives a block far from the view up for a spacer of its height once many are drawn, and draws it again as it comes near', () => {
+    const data = rows(1, 400);
     show(data);
-    for (let i = 0; i < 20; i++) step();
+    for (let i = 0; i < 200; i++) step();
+    expect(drawnIds()).toHaveLength(400);
     const keep = observer('keep');
     const mount = observer('mount');
     const oldest = [...keep.targets].find((t) => t.contains(rowNode('r1')))!;
     drawnItems = [];
-    keep.fire([oldest], false, 640);
-    expect(drawnIds()).toEqual(rows(9, 32).map((r) => r.id));
+    keep.fire([oldest], false);
+    // Given up a moment later, at the height it has then.
+    oldest.getBoundingClientRect = () => ({ height: 640 }) as DOMRect;
+    expect(drawnIds()).toHaveLength(400);
+    step();
+    expect(drawnIds()).toEqual(rows(9, 400).map((r) => r.id));
     expect((oldest as HTMLElement).style.height).toBe('640px');
     // Rows leaving the data take their share of the spacer with them.
-    show(data.slice(0, 30));
+    show(data.slice(0, 398));
     expect((oldest as HTMLElement).style.height).toBe('480px');
     // The same element stays observed through both forms.
     expect(keep.targets.has(oldest)).toBe(true);
     mount.fire([oldest], true);
-    expect(drawnIds()).toEqual(rows(3, 32).map((r) => r.id));
+    expect(drawnIds()).toEqual(rows(3, 400).map((r) => r.id));
     expect(drawnItems.sort()).toEqual(
       rows(3, 8)
         .map((r) => r.id)
         .sort(),
     );
     expect((oldest as HTMLElement).style.height).toBe('');
-    // Blocks near the view are left alone.
-    keep.fire(
-      [...keep.targets].filter((t) => t !== oldest),
-      true,
-      640,
-    );
-    expect(drawnIds()).toHaveLength(30);
+    // One that leaves and comes back in that moment stays drawn.
+    const other = [...keep.targets].find((t) => t.contains(rowNode('r100')))!;
+    keep.fire([other], false);
+    keep.fire([other], true);
+    step();
+    expect(drawnIds()).toHaveLength(398);
+  });
+
+  it('keeps every block of a session that fits its budget drawn', () => {
+    show(rows(1, 32));
+    for (let i = 0; i < 20; i++) step();
+    const keep = observer('keep');
+    keep.fire(keep.targets, false);
+    step();
+    expect(drawnIds()).toHaveLength(32);
   });
 
   it('lets go of every element it watched when it leaves', () => {

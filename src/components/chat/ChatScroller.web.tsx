@@ -40,6 +40,10 @@ const ROWS_PER_BLOCK = 8;
 // flickering in and out; the first covers the drawing ahead at the oldest end.
 const MOUNT_MARGIN = '250% 0px';
 const KEEP_MARGIN = '350% 0px';
+// Blocks beyond the keep margin stay drawn while no more than these are (about 200 rows).
+const MAX_DRAWN_BLOCKS = 24;
+const GIVE_UP_AT_ONCE = 4;
+const GIVE_UP_DELAY_MS = 100;
 // A row never laid out counts this high in a spacer until it is.
 const ESTIMATED_ROW_HEIGHT = 90;
 
@@ -165,7 +169,11 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
   );
   const threshold = (viewabilityConfig?.itemVisiblePercentThreshold ?? 1) / 100;
   const [, redraw] = useState(0);
-  const [blockWindow] = useState(() => new BlockWindow(() => startTransition(() => redraw((n) => n + 1))));
+  // Blocks drawn again come in a transition, whose render yields to input; blocks given
+  // up come at once, so that they never hold back the rows being drawn.
+  const [blockWindow] = useState(
+    () => new BlockWindow((drawing) => (drawing ? startTransition(() => redraw((n) => n + 1)) : redraw((n) => n + 1))),
+  );
 
   useEffect(() => {
     const node = scrollNodeOf(scroll.current);
@@ -276,6 +284,7 @@ const ChatBlock = memo(
       },
       [id, visibility, blockWindow],
     );
+    useLayoutEffect(() => () => blockWindow.forget(id), [id, blockWindow]);
     // Drawn again, it keeps the height it stood in for until it is laid out.
     const host = useRef<HTMLElement | null>(null);
     const standIn = useRef<number | null>(null);
@@ -355,9 +364,11 @@ class BlockWindow {
   private readonly rowElements = new Map<string, Element>();
   private readonly heights = new Map<string, number>();
   private readonly spaced = new Set<number>();
+  private readonly leaving = new Map<number, Element>();
+  private cancelLeave: (() => void) | null = null;
   private measuredTotal = 0;
 
-  constructor(private readonly changed: () => void) {}
+  constructor(private readonly changed: (drawing: boolean) => void) {}
 
   attach(root: HTMLElement) {
     this.mountObserver = new IntersectionObserver((entries) => this.onMount(entries), {
@@ -382,6 +393,9 @@ class BlockWindow {
     this.rowElements.clear();
     this.heights.clear();
     this.spaced.clear();
+    this.leaving.clear();
+    this.cancelLeave?.();
+    this.cancelLeave = null;
     this.measuredTotal = 0;
   }
 
@@ -405,14 +419,13 @@ class BlockWindow {
       this.ids.delete(previous);
       this.elements.delete(id);
     }
-    if (!element) {
-      this.spaced.delete(id);
-      return;
-    }
-    if (previous === element) return;
+    // The styled view hands its ref a new callback on every render, so a null here
+    // may be followed at once by the same element: only `forget` ends a block.
+    if (!element || previous === element) return;
     this.ids.set(element, id);
     this.elements.set(id, element);
     this.observeBlock(element);
+    this.scheduleGiveUp();
   };
 
   readonly row = (key: string, element: Element | null) => {
@@ -426,6 +439,12 @@ class BlockWindow {
     this.rowKeys.set(element, key);
     this.rowElements.set(key, element);
     this.sizes?.observe(element);
+  };
+
+  /** A block that is gone from the list. */
+  readonly forget = (id: number) => {
+    this.spaced.delete(id);
+    this.leaving.delete(id);
   };
 
   private observeBlock(element: Element) {
@@ -456,19 +475,41 @@ class BlockWindow {
       this.spaced.delete(id);
       any = true;
     }
-    if (any) this.changed();
+    if (any) this.changed(true);
   }
 
+  // Blocks that left are given up only once more than a budget of them are drawn,
+  // a few at a time a moment later: unmounting is never urgent, and a session that
+  // fits the budget is never drawn twice.
   private onKeep(entries: IntersectionObserverEntry[]) {
-    let any = false;
     for (const entry of entries) {
       const id = this.ids.get(entry.target);
-      if (id === undefined || entry.isIntersecting || this.spaced.has(id) || !entry.target.isConnected) continue;
-      this.settleHeights(entry.target, entry.boundingClientRect.height);
-      this.spaced.add(id);
-      any = true;
+      if (id === undefined) continue;
+      if (entry.isIntersecting) this.leaving.delete(id);
+      else if (!this.spaced.has(id) && entry.target.isConnected) this.leaving.set(id, entry.target);
     }
-    if (any) this.changed();
+    this.scheduleGiveUp();
+  }
+
+  private scheduleGiveUp() {
+    if (this.cancelLeave !== null || this.leaving.size === 0) return;
+    if (this.ids.size - this.spaced.size <= MAX_DRAWN_BLOCKS) return;
+    this.cancelLeave = later(() => this.giveUp());
+  }
+
+  private giveUp() {
+    this.cancelLeave = null;
+    let given = 0;
+    for (const [id, element] of this.leaving) {
+      if (given >= GIVE_UP_AT_ONCE || this.ids.size - this.spaced.size <= MAX_DRAWN_BLOCKS) break;
+      this.leaving.delete(id);
+      if (this.elements.get(id) !== element || !element.isConnected || this.spaced.has(id)) continue;
+      this.settleHeights(element, element.getBoundingClientRect().height);
+      this.spaced.add(id);
+      given++;
+    }
+    if (given > 0) this.changed(false);
+    this.scheduleGiveUp();
   }
 
   // The spacer must be exactly as high as the block was: rows never laid out
@@ -585,6 +626,13 @@ class RowVisibility {
 function skipWhileOffscreen(element: HTMLElement, height = ROWS_PER_BLOCK * ESTIMATED_ROW_HEIGHT) {
   element.style.setProperty('content-visibility', 'auto');
   element.style.setProperty('contain-intrinsic-size', `auto ${height}px`);
+}
+
+// A timer, not the browser's idle callback, which did not come while the list
+// scrolled and drew rows.
+function later(run: () => void): () => void {
+  const timer = setTimeout(run, GIVE_UP_DELAY_MS);
+  return () => clearTimeout(timer);
 }
 
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
