@@ -34,7 +34,7 @@ const drawnRows = () => screen.queryAllByTestId('diff-line').length;
 const tick = () => act(() => jest.advanceTimersByTime(1));
 /** Enough ticks for the slices of a few hundred rows. */
 const drawAll = async () => {
-  for (let i = 0; i < 12; i++) await tick();
+  for (let i = 0; i < 24; i++) await tick();
 };
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
@@ -101,14 +101,14 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('without a scroll position draws the blocks of the first 60 rows at once, then 50 more rows per tick', async () => {
+  it('without a scroll position draws the blocks of the first 60 rows at once, then a block more per tick', async () => {
     render(<DiffFileView file={addedFile(180)} showHunkHeaders={false} />);
     const counts = [drawnRows()];
     for (let i = 0; i < 4; i++) {
       await tick();
       counts.push(drawnRows());
     }
-    expect(counts).toEqual([75, 125, 175, 180, 180]);
+    expect(counts).toEqual([75, 100, 125, 150, 175]);
   });
 });
 
@@ -232,8 +232,12 @@ describe('drawing only the rows near the screen', () => {
         <DiffFileView file={file} collapseAfter={100000} />
       </DiffViewportContext>,
     );
+    const { runtime, service } = mockSyntax.current;
+    // The first draw only lays the view out, hidden: its colours are planned and asked for a turn later.
+    expect(service.getStats()).toMatchObject({ queued: 0, running: false });
+    expect(screen.getByTestId('diff-syntax-pending', hidden)).toBeTruthy();
     await tick();
-    const { runtime } = mockSyntax.current;
+    await tick();
     // One job at a time: the first hunk's.
     expect(runtime.posted).toHaveLength(1);
     expect(screen.queryByText('let v609 = 609;', hidden)).toBeNull();

@@ -7,6 +7,7 @@ import type { DiffFile, DiffRow } from './diffDocument';
 import { DEFAULT_DIFF_FONT_SIZE, MonoProbe, useDiffMetrics } from './diffMetrics';
 import { useDiffPalette } from './diffPalette';
 import { buildSplitRows, selectVisibleRows } from './diffRows';
+import { codeScroller } from './platformStyles';
 import {
   CodeBlock,
   GutterBlock,
@@ -44,7 +45,7 @@ type DiffFileViewProps = {
 // Without a scroll position the first screen is taken to be this many rows, drawn at once;
 // the rest come in slices small enough to keep each task short.
 const FIRST_ROWS = 60;
-const ROW_STEP = 50;
+const ROW_STEP = 25;
 /** Views of more blocks than this draw only the blocks near the screen. */
 const WHOLE_BLOCKS = 8;
 // A message row of the wrapped layouts has 12 above and below.
@@ -104,9 +105,19 @@ export const DiffFileView = memo(function DiffFileView({
   const window = useBlockWindow(viewport, rowsNode, offsets, FIRST_ROWS * lineHeight, windowed);
   const onScreen = useMemo(() => rowsInBlocks(layoutBlocks, window.wanted), [layoutBlocks, window.wanted]);
 
+  // A long view's first draw only lays out its length; planning every hunk's colours comes in a
+  // turn of its own after it, and the rows in another, so no one of them makes a long task.
+  const deferred = windowed && viewport !== null;
+  const [planned, setPlanned] = useState(!deferred);
+  useEffect(() => {
+    if (planned) return;
+    const timer = setTimeout(() => setPlanned(true), 0);
+    return () => clearTimeout(timer);
+  }, [planned]);
+
   const enabled = useContext(DiffSyntaxEnabled);
   const provided = useContext(DiffSyntaxPriority);
-  const priority = enabled ? provided : 0;
+  const priority = enabled && planned ? provided : 0;
   const prepared = usePreparedSyntax(file, selected.rows, priority, onScreen);
   const reveal = useCallback(() => setExpanded(true), []);
   const expansion = useSyntaxExpansion(file, enabled && priority > 0, reveal);
@@ -120,9 +131,8 @@ export const DiffFileView = memo(function DiffFileView({
     [split, prepared.rows],
   );
   const blocks = useMemo(() => rowBlocks(units), [units]);
-  // A long view's first draw plans its colours and its rows come a turn later, so neither
-  // makes a long task; a short one draws its first screen at once and does not grow under the eye.
-  const initialRows = windowed && viewport !== null ? 0 : FIRST_ROWS;
+  // A short view draws its first screen at once and does not grow under the eye.
+  const initialRows = deferred ? 0 : FIRST_ROWS;
   const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
@@ -186,7 +196,8 @@ export const DiffFileView = memo(function DiffFileView({
     );
   }
 
-  const pending = prepared.pending;
+  // Hidden until planned, so a view whose colours are still to be asked for never shows plain.
+  const pending = prepared.pending || (enabled && !planned);
   return (
     <View onLayout={onLayout} style={{ backgroundColor: palette.surface }}>
       <MonoProbe fontSize={fontSize} />
@@ -260,6 +271,7 @@ function ScrollBody({
     <View>
       <HorizontalScrollView
         testID="diff-code-scroll"
+        style={codeScroller}
         scrollEnabled={scrolls}
         showsHorizontalScrollIndicator={scrolls}
         contentContainerStyle={{ paddingLeft: s.gutterWidth, paddingVertical }}

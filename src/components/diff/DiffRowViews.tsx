@@ -4,7 +4,8 @@ import { Typography } from '@/theme/typography';
 import type { DiffHunkRow, DiffLineRow, DiffRow, DiffSpan } from './diffDocument';
 import type { DiffPalette } from './diffPalette';
 import { hunkLabel, messageText } from './diffRows';
-import { oneLineCode } from './oneLineCode';
+import { oneLineCode } from './platformStyles';
+import { SpanText } from './SpanText';
 import { Pressable, Text, View } from './plainViews';
 
 /** What every row renderer shares; kept in one record so rows redraw only when it changes. */
@@ -43,15 +44,26 @@ function sheetStyle(s: DiffRowStyle, key: string, make: () => TextStyle): TextSt
   return style;
 }
 
+// Plain colour records, not registered styles: a span is drawn as the platform's own text piece.
+const spanStyles = new WeakMap<DiffRowStyle, Map<string, TextStyle>>();
+
 function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
   if (span.k === 'plain' && span.e === 0) return null;
-  return sheetStyle(s, `span:${span.k}:${span.e}`, () => {
-    const style: TextStyle = {};
+  let styles = spanStyles.get(s);
+  if (!styles) {
+    styles = new Map();
+    spanStyles.set(s, styles);
+  }
+  const key = `${span.k}:${span.e}`;
+  let style = styles.get(key);
+  if (style === undefined) {
+    style = {};
     if (span.k !== 'plain') style.color = s.palette.syntax[span.k];
     if (span.e === 1) style.backgroundColor = s.palette.wordBg.add;
     else if (span.e === 2) style.backgroundColor = s.palette.wordBg.del;
-    return style;
-  });
+    styles.set(key, style);
+  }
+  return style;
 }
 
 /** A line's spans as nested texts; an empty line draws one blank so it keeps its height. */
@@ -61,9 +73,9 @@ function renderSpans(spans: readonly DiffSpan[], s: DiffRowStyle): ReactNode {
     const style = spanStyle(s, span);
     if (style === null) return span.t;
     return (
-      <Text key={i} style={style}>
+      <SpanText key={i} style={style}>
         {span.t}
-      </Text>
+      </SpanText>
     );
   });
 }

@@ -249,6 +249,16 @@ describe('parsePatch hunk ends', () => {
       [{ path: 'y', hunks: [['-a', '+b']] }],
     ],
     [
+      'a "+++ " line once the new side is met is the next header, though old lines are still owed',
+      '@@ -1,3 +1 @@\n-a\n+b\n+++ b/z\n',
+      [{ path: 'z', hunks: [['-a', '+b']] }],
+    ],
+    [
+      'a removed "-- a" and an added "++ b" that end the text are lines, not the next headers',
+      '@@ -1,2 +1,2 @@\n x\n--- a\n+++ b',
+      [{ path: '', hunks: [[' x', '--- a', '+++ b']] }],
+    ],
+    [
       'a hunk cut short by the end of the text keeps what it has',
       '--- a/x\n+++ b/x\n@@ -1,5 +1,6 @@\n a\n-b\n+c',
       [{ path: 'x', hunks: [[' a', '-b', '+c']] }],

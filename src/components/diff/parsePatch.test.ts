@@ -38,10 +38,11 @@ const gitPatch = [
 ].join('\n');
 
 describe('parsePatch', () => {
-  const files = parsePatch(gitPatch);
+  // Parsed inside each test, so a mutation test counts what each test reaches.
+  const files = () => parsePatch(gitPatch);
 
   it('reads every file of a git patch with its kind and paths', () => {
-    expect(files.map(({ path, oldPath, kind, hunks }) => ({ path, oldPath, kind, hunks: hunks.length }))).toEqual([
+    expect(files().map(({ path, oldPath, kind, hunks }) => ({ path, oldPath, kind, hunks: hunks.length }))).toEqual([
       { path: 'src/app.ts', oldPath: 'src/app.ts', kind: 'modified', hunks: 2 },
       { path: 'new.txt', oldPath: 'new.txt', kind: 'added', hunks: 1 },
       { path: 'gone.txt', oldPath: 'gone.txt', kind: 'deleted', hunks: 1 },
@@ -51,7 +52,7 @@ describe('parsePatch', () => {
   });
 
   it('numbers hunk lines from the header and keeps the section', () => {
-    const [first, second] = files[0].hunks;
+    const [first, second] = files()[0].hunks;
     expect(first).toEqual({
       oldStart: 1,
       oldLines: 3,

@@ -188,8 +188,6 @@ export function parsePatch(patch: string): RawDiffFile[] {
       });
       oldLeft--;
       newLeft--;
-    } else {
-      continue;
     }
     // A hunk ends when both its counts are met: what follows (a commit's message in `git log -p`,
     // the "-- " signature of a mailed patch) is no part of it, whatever its first character.
