@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   const key = getRandomBytes(32);
   const cipher = new AES256Encryption(key);
   const records = Array.from({ length: COUNT }, (_, i) => turnRecord(i));
-  const recordBytes = records.reduce((sum, record) => sum + JSON.stringify(record).length, 0) / COUNT;
+  const recordBytes = records.reduce<number>((sum, record) => sum + JSON.stringify(record).length, 0) / COUNT;
   const sealed: Uint8Array[] = await cipher.encrypt(records);
   const base = 1_767_000_000_000;
   const messages = sealed.map((bytes, i) => ({
@@ -220,7 +220,6 @@ const load = () =>
 
 // Turns of five records as the agent writes them: the prompt, a reply, a shell call, its output
 // and the answer; replies and output run to about 1.3 KB, as in a working session.
-const T0 = 1_767_000_000_000;
 const prose = (i: number, length: number) =>
   `Step ${i}: I read src/sync/store/sessions.ts and the tests beside it, then changed the list so that ` +
   'archived rows stay hidden while the filter is on, and ran the suite again. '
