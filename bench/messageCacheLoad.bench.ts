@@ -8,7 +8,7 @@
 // texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
 // BROWSER=1 also opens the same records by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
-import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
 
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
@@ -213,10 +213,9 @@ async function main(): Promise<void> {
 }
 
 const load = () =>
-  execSync('uptime')
-    .toString()
-    .trim()
-    .replace(/^.*load/, 'load');
+  `load average: ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')}`;
 
 // Turns of five records as the agent writes them: the prompt, a reply, a shell call, its output
 // and the answer; replies and output run to about 1.3 KB, as in a working session.

@@ -11,7 +11,7 @@
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
 // message), beside a copy-and-re-sort of the same session's map as the peer.
 import Module from 'node:module';
-import { execSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
 import type { Session } from '../src/sync/store/storageTypes';
 
@@ -165,10 +165,9 @@ async function emptyTurn(): Promise<number> {
 }
 
 const load = () =>
-  execSync('uptime')
-    .toString()
-    .trim()
-    .replace(/^.*load/, 'load');
+  `load average: ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')}`;
 
 async function main(): Promise<void> {
   const engine = new Sync();

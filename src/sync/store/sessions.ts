@@ -154,7 +154,7 @@ export function sideChatsOf(sessions: Readonly<Record<string, Session>>, parentS
 }
 
 /** The online sessions, in the record's order. */
-export function activeSessionsOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
+function activeSessionsOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
   return sortedActive(sessions).active;
 }
 
