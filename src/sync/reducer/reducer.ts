@@ -106,7 +106,13 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
 };
 
-type AppliedRequest = { pending?: AgentRequest; completed?: CompletedAgentRequest; alsoPending?: boolean };
+// `entered`: the call had its entry when the completed request was applied; entries stay.
+type AppliedRequest = {
+  pending?: AgentRequest;
+  completed?: CompletedAgentRequest;
+  alsoPending?: boolean;
+  entered?: boolean;
+};
 
 export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
 
@@ -487,11 +493,12 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
       const callId = callOf(requestId, request);
       // Once the call has its entry, a request's arguments no longer show anywhere.
-      const settled = state.toolIdToMessageId.has(callId) || dequal(held.completed.arguments, request.arguments);
-      if (settled && !callIds.has(callId)) continue;
+      const settled = held.entered || dequal(held.completed.arguments, request.arguments);
+      if (settled && (callIds.size === 0 || !callIds.has(callId))) continue;
     }
     applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
-    noteRequest(state, requestId, request, { completed: request, alsoPending });
+    const entered = state.toolIdToMessageId.has(callOf(requestId, request));
+    noteRequest(state, requestId, request, { completed: request, alsoPending, entered });
   }
 }
 
