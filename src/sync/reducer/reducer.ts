@@ -106,7 +106,7 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
 };
 
-// `entered`: the call had its entry when the completed request was applied; entries stay.
+// `entered`: the call is known to have its entry (entries stay once made).
 type AppliedRequest = {
   pending?: AgentRequest;
   completed?: CompletedAgentRequest;
@@ -493,6 +493,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
       const callId = callOf(requestId, request);
       // Once the call has its entry, a request's arguments no longer show anywhere.
+      if (!held.entered && state.toolIdToMessageId.has(callId)) held.entered = true;
       const settled = held.entered || dequal(held.completed.arguments, request.arguments);
       if (settled && (callIds.size === 0 || !callIds.has(callId))) continue;
     }
