@@ -1,5 +1,6 @@
 // Run: npx tsx bench/messageCacheLoad.bench.ts
-// Loads a session of 2,000 messages (COUNT=10000 for the long case) from the offline message cache into the store the way the
+// Loads a session of 2,000 realistic messages (COUNT=10000 for the long case: prompts, agent
+// replies and tool output of about 1.3 KB, as below) from the offline message cache into the store the way the
 // engine does (the newest page, then every older page the cache holds, each decrypted, normalised
 // and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
 // cache file, read in the same run, and next to the bare WebCrypto calls that open the same records
@@ -7,6 +8,7 @@
 // texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
 // BROWSER=1 also opens the same records by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
+import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
 
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
@@ -61,7 +63,8 @@ async function main(): Promise<void> {
   });
   await require('../src/encryption/libsodium').sodiumReady();
 
-  const { Encryption, AES256Encryption } = require('../src/encryption');
+  const { AES256Encryption } = require('../src/encryption');
+  const { Encryption } = require('../src/sync/keys/Encryption');
   const { relayCache, cacheFileName } = require('../src/sync/lists/relayCache');
   const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
   const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
@@ -71,11 +74,8 @@ async function main(): Promise<void> {
   const encryption = await Encryption.create(getRandomBytes(32));
   const key = getRandomBytes(32);
   const cipher = new AES256Encryption(key);
-  const records = Array.from({ length: COUNT }, (_, i) => ({
-    role: 'user',
-    content: { type: 'text', text: `Message ${i + 1}: please look at src/app.ts again and run the tests.` },
-    meta: { sentFrom: 'android' },
-  }));
+  const records = Array.from({ length: COUNT }, (_, i) => turnRecord(i));
+  const recordBytes = records.reduce<number>((sum, record) => sum + JSON.stringify(record).length, 0) / COUNT;
   const sealed: Uint8Array[] = await cipher.encrypt(records);
   const base = 1_767_000_000_000;
   const messages = sealed.map((bytes, i) => ({
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     const sessionId = `bench-${round}`;
     await encryption.initializeSessions([[sessionId, key]]);
-    storage.getState().applySessions([makeSession({ id: sessionId })]);
+    storage.getState().applySessions([makeSession(sessionId)]);
     const path = await cachePathOf(sessionId);
     await fileSystem.writeText(path, text);
 
@@ -148,7 +148,9 @@ async function main(): Promise<void> {
     loadTimes.push(performance.now() - t1);
     console.log = print;
     const shown = storage.getState().sessionMessages[sessionId].messages.length;
-    if (shown !== COUNT) throw new Error(`Loaded ${shown} of ${COUNT} messages`);
+    // A tool's output joins its call's row.
+    const rows = COUNT - Math.floor((COUNT + 1) / 5);
+    if (shown !== rows) throw new Error(`Loaded ${shown} rows of ${COUNT} messages, not ${rows}`);
 
     for (const [way, run] of Object.entries(bareWays)) {
       const t2 = performance.now();
@@ -183,12 +185,15 @@ async function main(): Promise<void> {
     return out;
   }
 
-  const load = median(loadTimes);
+  const loaded = median(loadTimes);
   const parse = median(parseTimes);
-  console.log(`messages: ${COUNT}, cache file: ${(text.length / 1e6).toFixed(1)} MB, rounds: ${ROUNDS} (medians)`);
+  console.log(
+    `messages: ${COUNT} (prompts, agent replies, tool calls and their output; ${(recordBytes / 1e3).toFixed(2)} KB ` +
+      `a record on average), cache file: ${(text.length / 1e6).toFixed(1)} MB, rounds: ${ROUNDS} (medians), ${load()}`,
+  );
   console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
-  console.log(`load from the cache into the store:    ${load.toFixed(1)} ms`);
-  console.log(`ratio load / parse:                    ${(load / parse).toFixed(1)}x (target within 10x)`);
+  console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
+  console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);
   if (process.env.BROWSER === '1') {
     const inBrowser = await browserBare(key, texts, text);
     const { 'JSON.parse of the cache file': parsed, ...calls } = inBrowser;
@@ -201,8 +206,69 @@ async function main(): Promise<void> {
     const bare = median(times);
     console.log(
       `bare cipher calls, ${way}:`.padEnd(39) +
-        `${bare.toFixed(1)} ms (${(bare / parse).toFixed(1)}x parse; the load is ${(load / bare).toFixed(2)}x this)`,
+        `${bare.toFixed(1)} ms (${(bare / parse).toFixed(1)}x parse; the load is ${(loaded / bare).toFixed(2)}x this)`,
     );
+  }
+  console.log(load());
+}
+
+const load = () =>
+  `load average: ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')}`;
+
+// Turns of five records as the agent writes them: the prompt, a reply, a shell call, its output
+// and the answer; replies and output run to about 1.3 KB, as in a working session.
+const prose = (i: number, length: number) =>
+  `Step ${i}: I read src/sync/store/sessions.ts and the tests beside it, then changed the list so that ` +
+  'archived rows stay hidden while the filter is on, and ran the suite again. '
+    .repeat(Math.ceil(length / 80))
+    .slice(0, length);
+const uuid = (i: number) => `6f1c2a4e-1b2c-4d3e-8f40-${String(i).padStart(12, '0')}`;
+function turnRecord(i: number): unknown {
+  const output = (data: unknown) => ({ role: 'agent', content: { type: 'output', data } });
+  const assistant = (content: unknown[]) =>
+    output({
+      type: 'assistant',
+      uuid: uuid(i),
+      parentUuid: i % 5 === 0 ? null : uuid(i - 1),
+      message: {
+        role: 'assistant',
+        model: 'claude-sonnet-4-5',
+        content,
+        usage: { input_tokens: 1200 + i, output_tokens: 80, cache_read_input_tokens: 9000 },
+      },
+    });
+  switch (i % 5) {
+    case 0:
+      return {
+        role: 'user',
+        content: { type: 'text', text: `Please fix the failing test in src/app.test.ts (${i}) and run it again.` },
+        meta: { sentFrom: 'android' },
+      };
+    case 1:
+      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
+    case 2:
+      return assistant([
+        {
+          type: 'tool_use',
+          id: `toolu_${i}`,
+          name: 'Bash',
+          input: { command: `npm test -- app ${i}`, description: 'Run the tests' },
+        },
+      ]);
+    case 3: {
+      const stdout = `PASS src/app.test.ts\n${prose(i, 700)}`;
+      return output({
+        type: 'user',
+        uuid: uuid(i),
+        parentUuid: uuid(i - 1),
+        message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `toolu_${i - 1}`, content: stdout }] },
+        toolUseResult: { stdout, stderr: '', interrupted: false },
+      });
+    }
+    default:
+      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
   }
 }
 

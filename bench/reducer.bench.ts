@@ -145,7 +145,7 @@ console.log(`one new message (worst):     ${fmt(Math.max(...singleTimes))}`);
 
 // A session whose agent state holds 2,500 approved requests: one new text at a time, with the same
 // agent state record each batch (as the store passes it while the version stands), beside a fresh
-// copy of it each batch, which the reducer must apply again.
+// copy of it each batch, whose requests the reducer must compare with those it applied.
 const approved: Record<string, unknown> = {};
 for (let i = 0; i < 2_500; i++) {
   approved[`req-${i}`] = {
@@ -175,7 +175,7 @@ const sameState = withAgentState(false);
 const freshState = withAgentState(true);
 console.log(
   `one new message, 2,500 approved requests: ${fmt(sameState)} (agent state unchanged)` +
-    `  vs ${fmt(freshState)} (a new agent state record, applied again)`,
+    `  vs ${fmt(freshState)} (a new agent state record with the same requests)`,
 );
 
 // A sub-agent thread of 2,000 entries: one new thread message at a time, beside one new message of

@@ -1,37 +1,56 @@
 // Run: npx tsx bench/storage.bench.ts
-// Applies 1,000 live message batches, one new agent message each, round-robin over 10 live sessions
-// of a store holding 200 sessions (each already showing 100 messages), with one subscriber watching
-// a single session as a screen would, and prints the time per batch. The same run with 20 and 2,000
-// sessions shows how the cost depends on the number of sessions held. Target: at 200 sessions within
-// 1.5x the 20-session figure.
+// What one live message costs a person with the home on screen, in a store holding 20, 200 and
+// 2,000 sessions (10 of them live, each already showing 100 messages): the session touch the
+// update handler makes (new updatedAt and seq) through the engine, with the engine's own work
+// around it (which sessions went online or offline), the message through the store, and then the
+// home's reads, each mounted hook running its selector and React rendering what changed: four
+// "all sessions" lists (the home, its work panes, the workspace and its chat), the session list
+// rows, the sessions by presence and the open session. Decrypting the message and parsing the
+// socket frame cost the same at any account size and are left to decrypt.bench.ts.
+// Target: under 0.5 ms per message at 2,000 sessions, flat in the number of sessions.
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
 // message), beside a copy-and-re-sort of the same session's map as the peer.
 import Module from 'node:module';
+import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
 import type { Session } from '../src/sync/store/storageTypes';
 
-// The store's module graph reaches the native key-value and locale modules; Node gets inert
-// stand-ins and the in-memory device below.
+// The store's and the engine's module graphs reach native modules; Node gets inert stand-ins and
+// the in-memory device below.
 const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
 const originalLoad = loader._load;
 loader._load = function (request: string, ...rest: unknown[]) {
   if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
   if (request === 'expo-localization') return { getLocales: () => [] };
-  if (request === 'expo-secure-store') return {};
+  if (request === 'expo' || request.startsWith('expo-') || request.startsWith('@expo/')) return {};
+  if (request === 'react-native') {
+    return {
+      AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
+      Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
+    };
+  }
   return originalLoad.call(this, request, ...rest);
 };
+(globalThis as { __DEV__?: boolean }).__DEV__ = false;
+// React as the app ships it; its renders run on the scheduler's next turn, which each message awaits.
+process.env.NODE_ENV = 'production';
 
 const { installKeyValueFactory } = require('../src/platform/kvStore');
 const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
-const { makeSession } = require('../src/sync/__fixtures__/sessionRecords');
+const React = require('react') as typeof import('react');
+const { create } = require('react-test-renderer') as typeof import('react-test-renderer');
+const { makeMachine, makeSession } = require('../src/sync/__fixtures__/sessionRecords');
 const { messageSortKey } = require('../src/sync/reducer/messageSortKey');
 const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
+const hooks = require('../src/sync/store/sessionsHooks') as typeof import('../src/sync/store/sessionsHooks');
+const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
 
-const BATCHES = 1_000;
+const MESSAGES = 300;
 const ROUNDS = 7;
 const HISTORY = 100;
 const LIVE = 10;
+const ALL_SESSIONS_HOOKS = 4;
 const BASE = 1_767_000_000_000;
 
 function median(values: number[]): number {
@@ -51,19 +70,31 @@ function agentMessage(sessionId: string, n: number): NormalizedMessage {
   };
 }
 
+// A mix like a long-used account: own-harness sessions by path and by project, other agents, and
+// a long archived history; a third of them online.
+function sessionAt(i: number): Session {
+  const kind = i % 10;
+  const at = BASE - i * 60_000;
+  const vekt = { client: { id: 'vekt', name: 'Vekt' }, provider: { kind: 'claude', name: 'Claude' } };
+  const metadata: Record<string, unknown> =
+    kind < 3
+      ? { ...vekt, machineId: `m${i % 5}`, path: `/work/p${i % 40}`, lastMeaningfulMessageAt: at }
+      : kind < 5
+        ? { ...vekt, machineId: `m${i % 5}`, project: { id: `proj${i % 12}`, name: `Project ${i % 12}` } }
+        : kind === 5
+          ? { machineId: `m${i % 5}`, path: `/home/u/r${i % 30}`, flavor: 'codex', lastMeaningfulMessageAt: at }
+          : { ...vekt, machineId: `m${i % 5}`, path: `/work/old${i % 90}`, lifecycleState: 'archived' };
+  return makeSession(`s${i}`, { active: i < LIVE || i % 3 === 0, metadata, createdAt: at - 1_000, updatedAt: at });
+}
+
 function prepare(sessionCount: number): string[] {
   const base = storage.getState();
   storage.setState({ ...base, sessions: {}, sessionMessages: {}, sessionListViewData: null, sessionsData: null }, true);
+  storage.getState().applyMachines(Array.from({ length: 5 }, (_, i) => makeMachine(`m${i}`, { active: true })));
   const ids = Array.from({ length: sessionCount }, (_, i) => `s${i}`);
-  const sessions: Session[] = ids.map((id, i) =>
-    makeSession(id, {
-      active: i % 3 === 0,
-      metadata: { machineId: `m${i % 5}`, path: `/work/p${i % 40}`, flavor: 'claude' },
-    }),
-  );
-  storage.getState().applySessions(sessions);
+  storage.getState().applySessions(ids.map((_, i) => sessionAt(i)));
   storage.getState().applyReady();
-  for (const id of ids) {
+  for (const id of ids.slice(0, Math.min(sessionCount, 50))) {
     storage.getState().applyMessages(
       id,
       Array.from({ length: HISTORY }, (_, n) => agentMessage(id, n)),
@@ -72,42 +103,104 @@ function prepare(sessionCount: number): string[] {
   return ids;
 }
 
-function run(sessionCount: number): number {
+// The home's reads, each in a component of its own as the screens hold them.
+function homeTree(watched: string, renders: { count: number }) {
+  const reader = (read: () => unknown) =>
+    function Reader() {
+      read();
+      renders.count++;
+      return null;
+    };
+  const readers = [
+    ...Array.from({ length: ALL_SESSIONS_HOOKS }, () => reader(hooks.useAllSessions)),
+    reader(hooks.useSessionListViewData),
+    reader(hooks.useSessions),
+    reader(() => hooks.useSession(watched)),
+  ];
+  return React.createElement(
+    React.Fragment,
+    null,
+    readers.map((component, i) => React.createElement(component, { key: i })),
+  );
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+async function run(engine: InstanceType<typeof Sync>, sessionCount: number): Promise<number> {
   const ids = prepare(sessionCount);
-  const watched = ids[0];
-  let redraws = 0;
-  let held = storage.getState().sessionMessages[watched];
-  const unsubscribe = storage.subscribe((state) => {
-    const entry = state.sessionMessages[watched];
-    if (entry !== held) {
-      held = entry;
-      redraws++;
-    }
-  });
+  const renders = { count: 0 };
+  const tree = create(homeTree(ids[0], renders));
+  await nextTurn();
   const times: number[] = [];
   let next = HISTORY;
+  let seq = 10;
   for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    for (let b = 0; b < BATCHES; b++) {
+    let spent = 0;
+    for (let b = 0; b < MESSAGES; b++) {
       const id = ids[b % LIVE];
-      storage.getState().applyMessages(id, [agentMessage(id, next + b)]);
+      const start = performance.now();
+      // What the "new-message" handler does once the message is open, in the same order.
+      const held = storage.getState().sessions[id];
+      engine.applySessions([{ ...held, updatedAt: BASE + next * 1_000, seq: seq++ }]);
+      storage.getState().applyMessages(id, [agentMessage(id, next++)]);
+      await nextTurn();
+      spent += performance.now() - start;
     }
-    times.push((performance.now() - start) / BATCHES);
-    next += BATCHES;
+    times.push(spent / MESSAGES);
   }
-  unsubscribe();
-  if (redraws === 0) throw new Error('the watched session never changed');
+  tree.unmount();
+  if (renders.count < ROUNDS * MESSAGES) throw new Error(`the home drew ${renders.count} times`);
   return median(times);
 }
 
-const results = [20, 200, 2_000].map((count) => ({ count, perBatch: run(count) }));
-const reference = results[0].perBatch;
-console.log(`${BATCHES} live message batches, ${HISTORY} messages already held per session`);
-for (const { count, perBatch } of results) {
+// The same turn with nothing in it: what awaiting React's render costs by itself.
+async function emptyTurn(): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    for (let b = 0; b < MESSAGES; b++) await nextTurn();
+    times.push((performance.now() - start) / MESSAGES);
+  }
+  return median(times);
+}
+
+const load = () =>
+  `load average: ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ')}`;
+
+async function main(): Promise<void> {
+  const engine = new Sync();
+  console.log(load());
+  const results: { count: number; perMessage: number }[] = [];
+  for (const count of [20, 200, 2_000]) results.push({ count, perMessage: await run(engine, count) });
+  const turn = await emptyTurn();
+  const reference = results[0].perMessage;
   console.log(
-    `${String(count).padStart(5)} sessions: ${(perBatch * 1_000).toFixed(1).padStart(7)} µs per batch` +
-      `  (${(perBatch / reference).toFixed(2)}x the 20-session figure)`,
+    `one live message with the home mounted (${ALL_SESSIONS_HOOKS} all-sessions lists, the list rows, ` +
+      `the presence list, the open session), median of ${ROUNDS} rounds of ${MESSAGES}`,
   );
+  for (const { count, perMessage } of results) {
+    console.log(
+      `${String(count).padStart(5)} sessions: ${(perMessage * 1_000).toFixed(1).padStart(7)} µs per message` +
+        `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 500 µs, flat)`,
+    );
+  }
+  console.log(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
+  const long = runLong(10_000, 200);
+  console.log(
+    `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
+      `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
+  );
+  const approvals = [100, 10_000].map((count) => ({ count, ...runApprovals(engine, count) }));
+  for (const { count, requests, perApproval } of approvals) {
+    console.log(
+      `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
+        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer; target < 500 µs, flat)`,
+    );
+  }
+  console.log(load());
+  await engine.stop();
 }
 
 // One message at a time into one long session, beside re-sorting a copy of the same map.
@@ -144,8 +237,108 @@ function runLong(held: number, adds: number): { ours: number; resort: number } {
   return { ours: median(ours), resort: median(resort) };
 }
 
-const long = runLong(10_000, 200);
-console.log(
-  `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
-    `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
-);
+// A session of turns of eight: a prompt, a remark, a tool call that asked permission, its result, an
+// answer, another call that asked, its result and the turn's end. Each approval is a new agent
+// state record, freshly read as the update handler reads it, with one request more completed: the
+// newest call, approved and still running.
+function turnMessage(sessionId: string, n: number): NormalizedMessage {
+  const id = `${sessionId}-m${n}`;
+  const base = { id, localId: null, createdAt: BASE + n * 1_000, isSidechain: false } as const;
+  const ids = { uuid: id, parentUUID: null };
+  switch (n % 8) {
+    case 0:
+      return { ...base, role: 'user', content: { type: 'text', text: `Please fix the failing test ${n}.` } };
+    case 2:
+    case 5:
+      return {
+        ...base,
+        role: 'agent',
+        content: [
+          {
+            type: 'tool-call',
+            id: `call-${n}`,
+            name: 'Bash',
+            input: { command: `npm test -- ${n}` },
+            description: null,
+            ...ids,
+          },
+        ],
+      };
+    case 3:
+    case 6:
+      return {
+        ...base,
+        role: 'agent',
+        content: [{ type: 'tool-result', tool_use_id: `call-${n - 1}`, content: `PASS ${n}`, is_error: false, ...ids }],
+      };
+    case 7:
+      return { ...base, role: 'event', content: { type: 'ready' } };
+    default:
+      return agentMessage(sessionId, n);
+  }
+}
+
+function approval(n: number) {
+  return {
+    tool: 'Bash',
+    arguments: { command: `npm test -- ${n}` },
+    createdAt: BASE + n * 1_000,
+    completedAt: BASE + n * 1_000 + 500,
+    status: 'approved',
+    decision: 'approved',
+  };
+}
+
+function runApprovals(engine: InstanceType<typeof Sync>, count: number): { requests: number; perApproval: number } {
+  prepare(20);
+  const id = 's1';
+  const messages = Array.from({ length: count }, (_, n) => turnMessage(id, n));
+  const completedRequests: Record<string, ReturnType<typeof approval>> = {};
+  for (const message of messages) {
+    if (message.role !== 'agent' || !Array.isArray(message.content)) continue;
+    const item = message.content[0];
+    if (item.type === 'tool-call') completedRequests[item.id] = approval(Number(item.id.slice(5)));
+  }
+  const requests = Object.keys(completedRequests).length;
+  let version = 1;
+  const write = (agentState: unknown) =>
+    engine.applySessions([
+      {
+        ...storage.getState().sessions[id],
+        agentState: JSON.parse(JSON.stringify(agentState)),
+        agentStateVersion: ++version,
+      },
+    ]);
+  write({ completedRequests });
+  for (let from = 0; from < count; from += 500) storage.getState().applyMessages(id, messages.slice(from, from + 500));
+
+  const times: number[] = [];
+  let next = count;
+  for (let round = 0; round < 60; round++) {
+    // The agent asks for a new call and is answered: only the answer is timed.
+    while (next % 8 !== 2) storage.getState().applyMessages(id, [turnMessage(id, next++)]);
+    const callId = `call-${next}`;
+    storage.getState().applyMessages(id, [turnMessage(id, next)]);
+    write({
+      requests: {
+        [callId]: { tool: 'Bash', arguments: { command: `npm test -- ${next}` }, createdAt: BASE + next * 1_000 },
+      },
+      completedRequests,
+    });
+    completedRequests[callId] = approval(next);
+    const agentState = JSON.parse(JSON.stringify({ requests: {}, completedRequests }));
+    const held = storage.getState().sessions[id];
+    const start = performance.now();
+    engine.applySessions([{ ...held, agentState, agentStateVersion: ++version }]);
+    times.push(performance.now() - start);
+    next++;
+    const entry = storage.getState().sessionMessages[id];
+    const shown = entry.messagesMap[entry.reducerState.toolIdToMessageId.get(callId) ?? ''];
+    if (shown?.kind !== 'tool-call' || shown.tool.permission?.status !== 'approved' || shown.tool.state !== 'running') {
+      throw new Error(`the approved call shows ${JSON.stringify(shown)}`);
+    }
+  }
+  return { requests, perApproval: median(times) };
+}
+
+void main();

@@ -121,6 +121,13 @@ export function mergeHeld(
   }
   next.avatarUpdateSeq = h?.avatarUpdateSeq ?? 0;
 
+  // The held agent state is newer when a live update came in while the list was out: taken back,
+  // a request approved since would be pending again, and its call, arriving then, would ask again.
+  if (h && h.agentStateVersion > record.agentStateVersion) {
+    next.agentState = h.agentState;
+    next.agentStateVersion = h.agentStateVersion;
+  }
+
   const active = source === 'cache' ? (h?.active ?? false) : record.active;
   next.thinking = active ? (h?.thinking ?? false) : false;
   next.thinkingAt = active ? (h?.thinkingAt ?? 0) : 0;

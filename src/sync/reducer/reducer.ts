@@ -106,7 +106,13 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
 };
 
-type AppliedRequest = { pending?: AgentRequest; completed?: CompletedAgentRequest; alsoPending?: boolean };
+// `entered`: the call is known to have its entry (entries stay once made).
+type AppliedRequest = {
+  pending?: AgentRequest;
+  completed?: CompletedAgentRequest;
+  alsoPending?: boolean;
+  entered?: boolean;
+};
 
 export type ReducerOptions = { holdUserMessagesUntilAccepted?: boolean };
 
@@ -487,11 +493,13 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
       const callId = callOf(requestId, request);
       // Once the call has its entry, a request's arguments no longer show anywhere.
-      const settled = state.toolIdToMessageId.has(callId) || dequal(held.completed.arguments, request.arguments);
-      if (settled && !callIds.has(callId)) continue;
+      if (!held.entered && state.toolIdToMessageId.has(callId)) held.entered = true;
+      const settled = held.entered || dequal(held.completed.arguments, request.arguments);
+      if (settled && (callIds.size === 0 || !callIds.has(callId))) continue;
     }
     applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
-    noteRequest(state, requestId, request, { completed: request, alsoPending });
+    const entered = state.toolIdToMessageId.has(callOf(requestId, request));
+    noteRequest(state, requestId, request, { completed: request, alsoPending, entered });
   }
 }
 

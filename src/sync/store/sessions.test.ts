@@ -3,7 +3,9 @@ import { loadSessionDrafts, loadSessionLastMessageSentAt } from '../settings/per
 import { settingsDefaults } from '../settings/settings';
 import { clearAgentModePushPending, isAgentModePushPending, markAgentModePushPending } from './sessions';
 import { installSyncVoiceHooks } from '../engine/syncStore';
-import { pendingRequest, userText } from './__fixtures__/normalizedMessages';
+import { mergeHeld } from '../lists/listSync';
+import type { AgentState } from '../protocol/records';
+import { agentText, pendingRequest, toolCall, userText } from './__fixtures__/normalizedMessages';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
 
 resetStoreBetweenTests();
@@ -187,5 +189,63 @@ describe('agent-mode push counters', () => {
     clearAgentModePushPending('s', ['modelMode']);
     clearAgentModePushPending('unknown', ['modelMode']);
     expect(isAgentModePushPending('s', 'modelMode')).toBe(false);
+  });
+});
+
+describe('the permission a running call is drawn with, whichever order its pieces arrive in', () => {
+  const pending = {
+    requests: { 'call-x': { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 30 } },
+  } as unknown as AgentState;
+  const approved = {
+    requests: {},
+    completedRequests: {
+      'call-x': { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 30, completedAt: 40, status: 'approved' },
+    },
+  } as unknown as AgentState;
+  const record = (agentState: AgentState, agentStateVersion: number) =>
+    makeSession('s', { active: true, agentState, agentStateVersion });
+  // A session list merged over what the store holds; `previous` is the map when the request went out.
+  const listed = (agentState: AgentState, agentStateVersion: number, previous = state().sessions) =>
+    state().applySessions([mergeHeld(record(agentState, agentStateVersion), state().sessions, previous, 'network')]);
+  // A live "update-session" writes the held session with the new agent state.
+  const live = (agentState: AgentState, agentStateVersion: number) =>
+    state().applySessions([{ ...state().sessions.s, agentState, agentStateVersion }]);
+  // The newest page: a prompt, a remark and the call, whose result has not come yet.
+  const page = (origin?: 'preload') =>
+    state().applyMessages(
+      's',
+      [userText('u1', 10), agentText('a1', 20), toolCall('t1', 25, 'call-x', 'Bash', { command: 'ls' })],
+      origin,
+    );
+  const raceList = (then: () => void) => {
+    const previous = state().sessions;
+    live(approved, 3);
+    listed(pending, 2, previous);
+    then();
+  };
+
+  it.each<[string, () => void]>([
+    ['the agent state before the messages', () => (listed(approved, 3), page())],
+    ['the messages before the agent state', () => (listed(pending, 2), page(), live(approved, 3))],
+    [
+      'a reload: the cached list and messages, then the server list',
+      () => (listed(pending, 2), page('preload'), listed(approved, 3)),
+    ],
+    [
+      'a list read before the approval landing after it, then the call',
+      () => (listed(pending, 2), raceList(() => page())),
+    ],
+    [
+      'that list landing after the call is shown',
+      () => (listed(pending, 2), page(), raceList(() => state().applyMessages('s', [agentText('a2', 50)]))),
+    ],
+  ])('%s', (_name, arrive) => {
+    arrive();
+    const calls = state().sessionMessages.s.messages.filter((m) => m.kind === 'tool-call');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
+      tool: { callId: 'call-x', state: 'running', permission: { status: 'approved' } },
+    });
+    expect(state().sessions.s).toMatchObject({ agentState: approved, agentStateVersion: 3 });
   });
 });

@@ -11,6 +11,7 @@ import {
 import { mergeDisplayMessages } from './messageOrder';
 import { emptyList, has, isEmpty } from './recordMaps';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
+import { sessionsWith } from './sessionRecord';
 import { createKeyedSessionSorter, createSessionSorter, noteSessionChanges } from './sortedSessions';
 import type { StoreSlice } from './storage';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
@@ -93,28 +94,9 @@ const persistedLastSentAt = loadSessionLastMessageSentAt();
 
 const MODE_KEYS: readonly AgentModeKey[] = ['permissionMode', 'modelMode', 'effortLevel'];
 
-// A keys loop copies a large record faster than a spread.
-// A record of thousands of sessions is a hash table to the engine, and listing its keys costs
-// nearly as much as copying it: the keys of the last copy made here are kept for the next one.
-let heldSessionKeys: { of: Readonly<Record<string, Session>>; keys: readonly string[] } | null = null;
-
-/** A copy of the record, which the caller then writes the incoming sessions into. */
-function copySessionsFor(
-  map: Readonly<Record<string, Session>>,
-  incoming: readonly { id: string }[],
-): Record<string, Session> {
-  const out: Record<string, Session> = {};
-  const keys = heldSessionKeys?.of === map ? heldSessionKeys.keys : Object.keys(map);
-  for (let i = 0; i < keys.length; i++) out[keys[i]] = map[keys[i]];
-  const adds = incoming.some(({ id }) => !has(map, id));
-  heldSessionKeys = { of: out, keys: adds ? [...new Set([...keys, ...incoming.map(({ id }) => id)])] : keys };
-  return out;
-}
-
 /** The record with one session replaced, noted so the sorters look at that session alone. */
 export function withSession(map: Readonly<Record<string, Session>>, session: Session): Record<string, Session> {
-  const out = copySessionsFor(map, [session]);
-  out[session.id] = session;
+  const out = sessionsWith(map, [session]);
   noteSessionChanges(out, map, [session.id]);
   return out;
 }
@@ -172,7 +154,7 @@ export function sideChatsOf(sessions: Readonly<Record<string, Session>>, parentS
 }
 
 /** The online sessions, in the record's order. */
-export function activeSessionsOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
+function activeSessionsOf(sessions: Readonly<Record<string, Session>>): readonly Session[] {
   return sortedActive(sessions).active;
 }
 
@@ -221,7 +203,8 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
       // Persisted drafts and send times seed only the first load; asked only where one exists.
       let firstLoad: boolean | undefined;
       const first = () => (firstLoad ??= isEmpty(held));
-      const sessions = copySessionsFor(held, incoming);
+      // The sessions written, by id, until the new record is made of them at the end.
+      const sessions = new Map<string, Session>();
 
       for (const record of incoming) {
         const previous = has(held, record.id) ? held[record.id] : undefined;
@@ -245,7 +228,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
           (has(persistedLastSentAt, record.id) && first() ? persistedLastSentAt[record.id] : undefined);
         if (lastSent !== undefined) next.lastMessageSentAt = lastSent;
         else delete next.lastMessageSentAt;
-        sessions[record.id] = next;
+        sessions.set(record.id, next);
       }
 
       let sessionMessages = state.sessionMessages;
@@ -270,12 +253,12 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
             sessionMessages[id] = { ...entry, ...mergeDisplayMessages(entry, result.messages) };
           }
           const usage = entry.reducerState.latestUsage;
-          if (usage) sessions[id] = { ...sessions[id], latestUsage: { ...usage } };
+          if (usage) sessions.set(id, { ...sessions.get(id)!, latestUsage: { ...usage } });
         }
 
         if (previous) {
           const wasBusy = previous.thinking === true || hasPendingRequest(previous.agentState);
-          const now = sessions[id];
+          const now = sessions.get(id)!;
           const finished = now.thinking !== true && now.presence === 'online' && !hasPendingRequest(now.agentState);
           if (wasBusy && finished && id !== state.currentViewingSessionId && !unreadSessionIds.has(id)) {
             if (unreadSessionIds === state.unreadSessionIds) unreadSessionIds = new Set(unreadSessionIds);
@@ -284,17 +267,14 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
         }
       }
 
-      noteSessionChanges(
-        sessions,
-        held,
-        incoming.map((record) => record.id),
-      );
+      const record = sessionsWith(held, [...sessions.values()]);
+      noteSessionChanges(record, held, [...sessions.keys()]);
       return {
-        sessions,
-        sessionsData: buildSessionsData(sessions),
+        sessions: record,
+        sessionsData: buildSessionsData(record),
         sessionMessages,
         unreadSessionIds,
-        sessionListViewData: listView({ ...state, sessions, unreadSessionIds }),
+        sessionListViewData: listView({ ...state, sessions: record, unreadSessionIds }),
       };
     }),
 
@@ -337,10 +317,9 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
 
   deleteSession: (sessionId) =>
     set((state) => {
-      const sessions = { ...state.sessions };
+      const sessions = sessionsWith(state.sessions, [], [sessionId]);
       const sessionMessages = { ...state.sessionMessages };
       const sessionFileCache = { ...state.sessionFileCache };
-      delete sessions[sessionId];
       delete sessionMessages[sessionId];
       delete sessionFileCache[sessionId];
 

@@ -45,8 +45,11 @@ export function useSessionListViewData(): SessionListViewItem[] | null {
   return storage(useDeepEqual((state: StorageState) => (state.isDataReady ? state.sessionListViewData : null)));
 }
 
-export function useSideChatSessions(parentSessionId: string | null | undefined): readonly Session[] {
-  return storage((state) => (parentSessionId ? sideChatsOf(state.sessions, parentSessionId) : emptyList<Session>()));
+/** The open side chats of a session, the oldest first; the list is shared, never to be changed. */
+export function useSideChatSessions(parentSessionId: string | null | undefined): Session[] {
+  return storage((state) =>
+    parentSessionId ? (sideChatsOf(state.sessions, parentSessionId) as Session[]) : emptyList<Session>(),
+  );
 }
 
 export function useIsSessionUnread(sessionId: string): boolean {

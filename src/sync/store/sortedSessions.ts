@@ -9,6 +9,8 @@ const changesOf = new WeakMap<ById<Session>, { from: ById<Session>; ids: readonl
 
 export function noteSessionChanges(next: ById<Session>, from: ById<Session>, ids: readonly string[]): void {
   changesOf.set(next, { from, ids });
+  // Only the newest step is kept: a chain of notes would keep every record ever made alive.
+  changesOf.delete(from);
 }
 
 /** Sorted lists by kind; a kind with no sessions has no entry. */
