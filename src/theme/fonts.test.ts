@@ -58,6 +58,8 @@ describe('font files', () => {
         'IBMPlexSans-SemiBold',
         'SpaceMono',
         'ZCOOLXiaoWei',
+        'ionicons',
+        'octicons',
       ].sort(),
     );
     for (const source of Object.values(fontSources)) expect(source).toBeTruthy();
