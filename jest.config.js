@@ -43,11 +43,11 @@ function appProject(preset, presetName) {
   const jsTransform = preset.transform['\\.[jt]sx?$'];
   return {
     preset: presetName,
-    // Files shipped as assets (the diagram library) are asset modules, as in the app.
+    // Files shipped as assets (the diagram library, the browser's fonts) are asset modules, as in the app.
     transform: {
       ...preset.transform,
       '\\.mjs$': jsTransform,
-      '\\.txt$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+      '\\.(txt|woff2)$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
     },
     transformIgnorePatterns: [
       preset.transformIgnorePatterns[0].replace('(?!(', `(?!(${esm.join('|')}|`),

@@ -51,8 +51,6 @@ const config: KnipConfig = {
     'babel-jest',
     // scripts/test.mjs runs it with npx.
     'dpdm',
-    // firstPaint.bench.mjs loads it through createRequire, only when a source map is there.
-    'source-map-js',
     // assets/fonts/build-fonts.mjs resolves the font packages by names built from a table.
     /^@expo-google-fonts\//,
     '@fontsource/zcool-xiaowei',

@@ -30,6 +30,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // not as code of the bundle.
 config.resolver.assetExts.push('txt');
 
+// The browser's font files (src/theme/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // A module is evaluated where its import is first used, not when the module
 // that names it loads: the start-up runs only what the first screen reaches.
 const getTransformOptions = config.transformer.getTransformOptions;

@@ -224,7 +224,7 @@ function timeline() {
     wireBytes:
       (nav.transferSize || 0) +
       resources.filter((r) => r.responseEnd <= until).reduce((sum, r) => sum + (r.transferSize || 0), 0),
-    facesLoading: marks.facesLoading.length,
+    facesLoading: marks.facesLoading,
     fontFiles: fonts.length,
     fontBytes: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.decodedBodySize || 0), 0),
     fontsIn: Math.max(0, ...fonts.map((r) => r.responseEnd)),
@@ -475,7 +475,10 @@ for (const [i, condition] of CONDITIONS.entries()) {
     (n) => `${pick(n, 'fontFiles')}, ${mb(pick(n, 'fontBytes'))}`,
   );
   step('bytes on the wire by then', (n) => mb(pick(n, 'wireBytes')));
-  step('faces still loading when the content showed', (n) => String(pick(n, 'facesLoading')));
+  step('faces still loading when the content showed', (n) => {
+    const names = new Set(results[i][n].flatMap((r) => r.facesLoading));
+    return names.size ? [...names].join(', ') : 'none';
+  });
   for (const kind of ['fonts', 'indexedDB', 'crypto', 'localStorage', 'fetch']) {
     step(`${kind} calls (count, wall time pending)`, (n) => {
       const count = pick(n, (r) => r.calls[kind]?.count ?? 0);

@@ -3,12 +3,15 @@
 // cannot load, so its simplified-Chinese file is unpacked to a plain TrueType
 // font, cut down to the glyphs of the app's non-Latin names: it draws nothing
 // else, and whole it is 5.2 MB. Run with `node assets/fonts/build-fonts.mjs`
-// after changing a font package or an app name in the text tables.
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+// after changing a font package or an app name in the text tables. The
+// browser gets the body and code faces as WOFF2 (web/), a third smaller on
+// the wire than the compressed TrueType files.
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import { tsImport } from 'tsx/esm/api';
 
@@ -29,6 +32,16 @@ const copies = {
 
 for (const [target, [pkg, file]] of Object.entries(copies)) {
   copyFileSync(pkgFile(pkg, file), join(here, target));
+}
+
+mkdirSync(join(here, 'web'), { recursive: true });
+for (const face of ['IBMPlexSans-Regular', 'IBMPlexSans-Italic', 'IBMPlexSans-SemiBold'].concat([
+  'IBMPlexMono-Regular',
+  'IBMPlexMono-Italic',
+  'IBMPlexMono-SemiBold',
+])) {
+  const woff2 = await fontverter.convert(readFileSync(join(here, `${face}.ttf`)), 'woff2');
+  writeFileSync(join(here, 'web', `${face}.woff2`), woff2);
 }
 
 // WOFF 1.0 to sfnt: the same tables, each inflated when stored compressed.

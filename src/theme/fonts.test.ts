@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLatinName } from '@/components/brand/mivoMark';
 import { TEXT_TABLES } from '@/text/tables';
+import * as nativeFiles from './fontFiles';
+import * as webFiles from './fontFiles.web';
 import { fontSources } from './fonts';
 
 // The code points a TrueType file maps to glyphs (cmap formats 4 and 12).
@@ -56,6 +58,8 @@ describe('font files', () => {
         'IBMPlexSans-SemiBold',
         'SpaceMono',
         'ZCOOLXiaoWei',
+        'ionicons',
+        'octicons',
       ].sort(),
     );
     for (const source of Object.values(fontSources)) expect(source).toBeTruthy();
@@ -73,5 +77,24 @@ describe('font files', () => {
     }
     // The whole face is 5.2 MB: every first load would carry it.
     expect(file.length).toBeLessThan(64 * 1024);
+  });
+});
+
+describe('the face files of each platform', () => {
+  // Asset modules are numbers under jest: the files are read by the paths their modules name.
+  const requiredFiles = (module: string) =>
+    [...readFileSync(join(__dirname, module), 'utf8').matchAll(/require\('([^']+)'\)/g)].map((m) =>
+      readFileSync(join(__dirname, m[1])),
+    );
+
+  it('gives the browser WOFF2 files and the phone TrueType files, for the same faces', () => {
+    expect(Object.keys(webFiles.bodyFaceFiles)).toEqual(Object.keys(nativeFiles.bodyFaceFiles));
+    expect(Object.keys(webFiles.codeFaceFiles)).toEqual(Object.keys(nativeFiles.codeFaceFiles));
+    const web = requiredFiles('fontFiles.web.ts');
+    const native = requiredFiles('fontFiles.ts');
+    expect(web).toHaveLength(6);
+    expect(native).toHaveLength(6);
+    for (const file of web) expect(file.toString('latin1', 0, 4)).toBe('wOF2');
+    for (const file of native) expect(file.readUInt32BE(0)).toBe(0x00010000);
   });
 });

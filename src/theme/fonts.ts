@@ -1,20 +1,29 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import Octicons from '@expo/vector-icons/Octicons';
+import { bodyFaceFiles, codeFaceFiles } from './fontFiles';
 import { FontFamilies } from './typography';
 
 // Font files by the family names screens use; the root layout loads these.
 
-/** The body faces: every first screen (the home, a session, the sign-in) draws in them. */
+/**
+ * The body faces and the icon sets that first screens (the home, a session, the sign-in) draw
+ * in. An icon drawn before its set has loaded is an empty text that grows to its glyph when the
+ * set lands, moving the labels beside and below it.
+ */
 export const firstScreenFontSources = {
-  [FontFamilies.default.regular]: require('../../assets/fonts/IBMPlexSans-Regular.ttf'),
-  [FontFamilies.default.italic]: require('../../assets/fonts/IBMPlexSans-Italic.ttf'),
-  [FontFamilies.default.semiBold]: require('../../assets/fonts/IBMPlexSans-SemiBold.ttf'),
-} as const;
+  [FontFamilies.default.regular]: bodyFaceFiles.regular,
+  [FontFamilies.default.italic]: bodyFaceFiles.italic,
+  [FontFamilies.default.semiBold]: bodyFaceFiles.semiBold,
+  ...Ionicons.font,
+  ...Octicons.font,
+};
 
 /** The code faces: a session's tool output and code blocks draw in them. */
 export const codeFontSources = {
-  [FontFamilies.mono.regular]: require('../../assets/fonts/IBMPlexMono-Regular.ttf'),
-  [FontFamilies.mono.italic]: require('../../assets/fonts/IBMPlexMono-Italic.ttf'),
-  [FontFamilies.mono.semiBold]: require('../../assets/fonts/IBMPlexMono-SemiBold.ttf'),
+  [FontFamilies.mono.regular]: codeFaceFiles.regular,
+  [FontFamilies.mono.italic]: codeFaceFiles.italic,
+  [FontFamilies.mono.semiBold]: codeFaceFiles.semiBold,
 } as const;
 
 /** Faces only a few screens draw: the logo face, the legacy mono, the FontAwesome icons. */

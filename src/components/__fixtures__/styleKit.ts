@@ -9,8 +9,7 @@ StyleSheet.configure({ themes: { light: lightTheme, dark: darkTheme } });
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
-  return {
-    __esModule: true,
-    default: ({ name, ...props }: { name: string }) => createElement(Text, props, name),
-  };
+  const Icon = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
+  // The set's font file by its family name, which the start-up loads.
+  return { __esModule: true, default: Object.assign(Icon, { font: { ionicons: 1 } }) };
 });

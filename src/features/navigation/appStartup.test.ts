@@ -1,6 +1,6 @@
 import type { FontLoaderService, FontSourceMap } from '@/platform/fontLoader';
 
-const BODY = ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'];
+const BODY = ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold', 'ionicons', 'octicons'];
 const CODE = ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'];
 const RARE = ['BricolageGrotesque-Bold', 'FontAwesome', 'SpaceMono'];
 
@@ -42,9 +42,9 @@ const settled = async (promise: Promise<unknown>) => {
 describe('start-up fonts', () => {
   it.each([
     ['Kavrix', BODY],
-    ['卡维克', [...BODY, 'ZCOOLXiaoWei']],
+    ['卡维克', [...BODY, 'ZCOOLXiaoWei'].sort()],
   ])(
-    'for the name %s waits for the body faces (and the wordmark face for a Han name), then asks for the code faces',
+    'for the name %s waits for the body and icon faces (and the wordmark face for a Han name), then asks for the code faces',
     async (name, awaited) => {
       const { loader, loads, registered } = gatedLoader();
       const startup = freshStartup(loader);

@@ -24,3 +24,34 @@ describe('registering faces in the browser', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
   });
 });
+
+describe('loading faces in the browser', () => {
+  it('loads the faces it was given itself, and settles only once they are in', async () => {
+    jest.resetModules();
+    const loadAsync = jest.fn(async () => {});
+    jest.doMock('expo-font', () => ({ loadAsync, isLoaded: () => false }));
+    let settleMono!: () => void;
+    const face = (family: string, load: () => Promise<unknown>) => ({
+      family,
+      status: 'unloaded',
+      load: jest.fn(load),
+    });
+    const mono = face('"Mono"', () => new Promise<void>((resolve) => (settleMono = resolve)));
+    const other = face('Other', async () => {});
+    Object.defineProperty(document, 'fonts', { value: [mono, other], configurable: true });
+
+    const { deviceFontLoader: fresh } = require('./fontLoader.device.web') as typeof import('./fontLoader.device.web');
+    let done = false;
+    const loading = fresh(() => '/x.ttf')
+      .loadFonts({ Mono: 1 })
+      .then(() => (done = true));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(loadAsync).toHaveBeenCalledWith({ Mono: 1 });
+    expect(mono.load).toHaveBeenCalled();
+    expect(other.load).not.toHaveBeenCalled();
+    expect(done).toBe(false);
+    settleMono();
+    await loading;
+    expect(done).toBe(true);
+  });
+});

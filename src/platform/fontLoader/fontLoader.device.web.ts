@@ -17,7 +17,14 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
   const Font: typeof import('expo-font') = require('expo-font');
   const registered = new Set<string>();
   return {
-    loadFonts: (fonts) => Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]),
+    loadFonts: async (fonts) => {
+      await Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]);
+      // expo-font's check passes for a face no text has drawn in yet without fetching its file:
+      // load each face itself, so a screen drawn next finds it ready.
+      const families = new Set(Object.keys(fonts));
+      const faces = [...document.fonts].filter((face) => families.has(face.family.replace(/^["']|["']$/g, '')));
+      await Promise.all(faces.map((face) => face.load()));
+    },
     registerFonts: (fonts) => {
       let style = document.getElementById(STYLE_ID);
       if (!style) {
