@@ -66,7 +66,7 @@ export function ellipsisDiffersFromEnglish(table: unknown): string[] {
 }
 
 /** The onboarding entries every table writes in its own language; the rest of the group is the English one. */
-export const OWN_ONBOARDING: readonly string[] = ['createAccountFailed', 'restoreLinkText', 'pasteAccountLinkMessage'];
+const OWN_ONBOARDING: readonly string[] = ['createAccountFailed', 'restoreLinkText', 'pasteAccountLinkMessage'];
 
 /** The keys of the onboarding group that stay English. */
 export function englishOnboardingKeys(): string[] {
