@@ -65,6 +65,17 @@ describe('the shipped document and the last viewed title', () => {
     warn.mockRestore();
   });
 
+  it('ships all 23 release notes: the five newest without a summary, one without notes, three with links', () => {
+    const { entries, latestTitle } = getChangelogData();
+    const link = /\[[^\]]+\]\([^)]+\)/;
+    expect(entries).toHaveLength(23);
+    expect(latestTitle).toBe(entries[0].title);
+    expect(entries.map((entry) => entry.summary === '')).toEqual([...Array(5).fill(true), ...Array(18).fill(false)]);
+    expect(entries.filter((entry) => entry.markdown === '')).toHaveLength(1);
+    expect(entries.filter((entry) => link.test(entry.summary) || link.test(entry.markdown))).toHaveLength(3);
+    expect(entries.filter((entry) => entry.titleImage !== undefined || entry.summary.includes('!['))).toEqual([]);
+  });
+
   it('ships a document whose entries have unique titles', () => {
     const titles = getChangelogData().entries.map((entry) => entry.title);
     expect(titles.length).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import type { getIcon } from 'seti-icons';
+import type { getIcon } from './setiIconSet';
 
 export type FileIconLookup = typeof getIcon;
 
@@ -12,7 +12,7 @@ export function loadedFileIconSet(): FileIconLookup | null {
 }
 
 export function loadFileIconSet(): Promise<FileIconLookup> {
-  return (loading ??= import('seti-icons').then(
+  return (loading ??= import('./setiIconSet').then(
     (module) => (loaded = module.getIcon),
     (error: unknown) => {
       // A chunk that did not load may be tried again by the next icon.

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { ca } from './ca';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(ca, key, params);
 
@@ -177,12 +184,12 @@ describe('Catalan texts that stay English', () => {
   it('reads like English only where a name, a shared word or a taken entry stands', () => {
     const group = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`);
     const expected = [
-      ...group('onboarding', Object.keys(en.onboarding)),
+      ...group('onboarding', englishOnboardingKeys()),
       ...group(
         'trelvane.schedules',
         Object.keys(en.trelvane.schedules).filter(
           (k) =>
-            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/.test(
+            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/.test(
               k,
             ),
         ),
@@ -218,7 +225,7 @@ describe('Catalan texts that stay English', () => {
   });
 
   it('takes its borrowed entries from the English table as it loads', () => {
-    expect(ca.onboarding).toEqual(en.onboarding);
+    expect(englishOnboardingOf(ca.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(ca.onboarding).not.toBe(en.onboarding);
     expect(ca.onboarding.getStarted).toBe('Get Started');
     expect(ca.components.emptyMainScreen.connectComputer).toBe('Connect your computer');

@@ -831,7 +831,13 @@ export const ca: TextTable = {
     whatsNew: 'Novetats',
     friends: 'Amics',
   },
-  onboarding: { ...en.onboarding },
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: "No s'ha pogut crear el compte. No s'ha desat res; torna-ho a provar.",
+    restoreLinkText: "L'altre dispositiu no té càmera? Enganxa-hi aquest enllaç:",
+    pasteAccountLinkMessage: "Enganxa l'enllaç que es mostra al dispositiu nou.",
+  },
   welcome: {
     title: 'Client mòbil de Codex i Claude Code',
     subtitle: 'Xifrat punt a punt, i el teu compte es guarda només al teu dispositiu.',
@@ -1370,6 +1376,9 @@ export const ca: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Vols eliminar aquesta tasca programada?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» deixarà d'executar-se i les seves execucions anteriors desapareixeran.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configura-la a Tasques programades',
       proposalHint: 'No es programa res fins que ho confirmis allà.',

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { es } from './es';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(es, key, params);
 
@@ -121,9 +128,9 @@ describe('Spanish function entries shaped their own way', () => {
 describe('Spanish texts that stay English', () => {
   it('reads like English only where a name, a term or a taken entry stands', () => {
     const ownSchedules =
-      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/;
+      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/;
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)
         .filter((k) => !ownSchedules.test(k))
         .map((k) => `trelvane.schedules.${k}`),
@@ -174,7 +181,7 @@ describe('Spanish texts that stay English', () => {
   });
 
   it('copies the onboarding group rather than sharing the English object', () => {
-    expect(es.onboarding).toEqual(en.onboarding);
+    expect(englishOnboardingOf(es.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(es.onboarding).not.toBe(en.onboarding);
     expect(es.trelvane.schedules.createHint).toBe('Say what should happen and when. No cron expressions.');
   });
@@ -202,6 +209,7 @@ describe('Spanish typography over every own text', () => {
     expect(own.filter(([, text]) => count(text, '«') !== count(text, '»'))).toEqual([]);
     expect(keysWith(/«/)).toEqual([
       'agentQuestion.unsupportedDescription',
+      'trelvane.schedules.deleteConfirmMessage',
       'trelvane.themes.generatePlaceholder',
       'trelvane.themes.shareMessage',
       'trelvane.themes.deleteConfirm',

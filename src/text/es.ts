@@ -845,7 +845,13 @@ export const es: TextTable = {
     whatsNew: 'Novedades',
     friends: 'Amigos',
   },
-  onboarding: { ...en.onboarding },
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: 'No se pudo crear tu cuenta. No se guardó nada; inténtalo de nuevo.',
+    restoreLinkText: '¿El otro dispositivo no tiene cámara? Pega allí este enlace:',
+    pasteAccountLinkMessage: 'Pega el enlace que aparece en el dispositivo nuevo.',
+  },
   welcome: {
     title: 'Cliente móvil de Codex y Claude Code',
     subtitle: 'Cifrado de extremo a extremo y tu cuenta se guarda solo en tu dispositivo.',
@@ -1385,6 +1391,9 @@ export const es: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: '¿Eliminar esta tarea programada?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» dejará de ejecutarse y sus ejecuciones anteriores desaparecerán.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configúrala en Tareas programadas',
       proposalHint: 'No se programa nada hasta que lo confirmes allí.',

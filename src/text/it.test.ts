@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { it as italian } from './it';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(italian, key, params);
 
@@ -120,9 +127,9 @@ describe('Italian function entries shaped their own way', () => {
 describe('Italian texts that stay English', () => {
   it('reads like English only where a name, a loanword or a taken entry stands', () => {
     const ownSchedules =
-      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/;
+      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/;
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)
         .filter((k) => !ownSchedules.test(k))
         .map((k) => `trelvane.schedules.${k}`),
@@ -185,7 +192,7 @@ describe('Italian texts that stay English', () => {
   });
 
   it('copies the onboarding group rather than sharing the English object', () => {
-    expect(italian.onboarding).toEqual(en.onboarding);
+    expect(englishOnboardingOf(italian.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(italian.onboarding).not.toBe(en.onboarding);
     expect(italian.onboarding.step({ step: 2, total: 3 })).toBe('Step 2 of 3');
     expect(italian.trelvane.schedules.createHint).toBe('Say what should happen and when. No cron expressions.');
@@ -222,6 +229,7 @@ describe('Italian typography over every own text', () => {
     expect(own.filter(([, text]) => count(text, '«') !== count(text, '»'))).toEqual([]);
     expect(keysWith(/«/)).toEqual([
       'agentQuestion.unsupportedDescription',
+      'trelvane.schedules.deleteConfirmMessage',
       'trelvane.themes.generatePlaceholder',
       'trelvane.themes.shareMessage',
       'trelvane.themes.deleteConfirm',

@@ -839,7 +839,13 @@ export const it: TextTable = {
     whatsNew: 'Novità',
     friends: 'Amici',
   },
-  onboarding: { ...en.onboarding },
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: "Impossibile creare l'account. Non è stato salvato nulla; riprova.",
+    restoreLinkText: "L'altro dispositivo non ha una fotocamera? Incolla lì questo link:",
+    pasteAccountLinkMessage: 'Incolla il link mostrato sul nuovo dispositivo.',
+  },
   welcome: {
     title: 'Client mobile di Codex e Claude Code',
     subtitle: 'Cifrato end-to-end e il tuo account è memorizzato solo sul tuo dispositivo.',
@@ -1379,6 +1385,9 @@ export const it: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Eliminare questa attività pianificata?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» non verrà più eseguita e le sue esecuzioni passate spariranno.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configurala in Pianificazioni',
       proposalHint: 'Niente viene pianificato finché non lo confermi lì.',

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { ja } from './ja';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 import { halfWidthAfterCjk, latinTouchingCjk, spaceAtFullWidthMark } from './__fixtures__/cjkTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(ja, key, params);
@@ -18,6 +25,8 @@ const OWN_SCHEDULES = [
   'notifyAll',
   'notifyFailures',
   'notifyOff',
+  'deleteConfirmTitle',
+  'deleteConfirmMessage',
 ];
 
 describe('Japanese counts', () => {
@@ -101,7 +110,7 @@ describe('Japanese entries shaped their own way', () => {
 describe('Japanese texts that stay English', () => {
   it('takes the server, empty-screen and onboarding entries from English itself', () => {
     expect(ja.server.title).toBe('Server');
-    expect(ja.onboarding).toBe(en.onboarding);
+    expect(englishOnboardingOf(ja.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     const { connectComputer, desktopSetupInstructions, harnessDescription, getDesktop, terminalAlternative } =
       en.components.emptyMainScreen;
     expect(ja.components.emptyMainScreen).toMatchObject({
@@ -114,7 +123,7 @@ describe('Japanese texts that stay English', () => {
     });
   });
 
-  it('keeps the scheduled-task texts English but for ten of its own, an English hint and its draft line', () => {
+  it('keeps the scheduled-task texts English but for twelve of its own, an English hint and its draft line', () => {
     for (const [key, value] of Object.entries(en.trelvane.schedules)) {
       const mine = ja.trelvane.schedules[key as keyof typeof ja.trelvane.schedules];
       if (OWN_SCHEDULES.includes(key) || key === 'draftLine') expect([key, mine]).not.toEqual([key, value]);
@@ -131,7 +140,7 @@ describe('Japanese texts that stay English', () => {
 
   it('reads like English only where a name, an identifier or a text not yet written stands', () => {
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)
         .filter((k) => ![...OWN_SCHEDULES, 'createHint', 'draftLine'].includes(k))
         .map((k) => `trelvane.schedules.${k}`),

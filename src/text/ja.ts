@@ -848,7 +848,13 @@ export const ja: TextTable = {
     whatsNew: '新機能',
     friends: '友達',
   },
-  onboarding: en.onboarding,
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: 'アカウントを作成できませんでした。何も保存されていません。もう一度お試しください。',
+    restoreLinkText: 'もう一方のデバイスにカメラがありませんか？そこでこのリンクを貼り付けてください:',
+    pasteAccountLinkMessage: '新しいデバイスに表示されたリンクを貼り付けてください。',
+  },
   welcome: {
     title: 'CodexとClaude Codeのモバイルクライアント',
     subtitle: 'エンドツーエンド暗号化され、アカウントはお使いのデバイスにのみ保存されます',
@@ -1366,6 +1372,9 @@ export const ja: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'この定期タスクを削除しますか？',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `「${name}」は実行されなくなり、過去の実行記録も削除されます。`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: '定期タスクで設定する',
       proposalHint: 'そこで確認するまで、何も予約されません。',

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { pl } from './pl';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(pl, key, params);
 
@@ -131,9 +138,9 @@ describe('Polish function entries shaped their own way', () => {
 describe('Polish texts that stay English', () => {
   it('reads like English only where a name, a term or a taken entry stands', () => {
     const ownSchedules =
-      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/;
+      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/;
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)
         .filter((k) => !ownSchedules.test(k))
         .map((k) => `trelvane.schedules.${k}`),
@@ -193,7 +200,7 @@ describe('Polish texts that stay English', () => {
   });
 
   it('copies the onboarding group rather than sharing the English object', () => {
-    expect(pl.onboarding).toEqual(en.onboarding);
+    expect(englishOnboardingOf(pl.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(pl.onboarding).not.toBe(en.onboarding);
     expect(pl.onboarding.step({ step: 2, total: 3 })).toBe('Step 2 of 3');
   });

@@ -860,7 +860,13 @@ export const pl: TextTable = {
     whatsNew: 'Co nowego',
     friends: 'Przyjaciele',
   },
-  onboarding: { ...en.onboarding },
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: 'Nie udało się utworzyć konta. Nic nie zostało zapisane; spróbuj ponownie.',
+    restoreLinkText: 'Brak aparatu na drugim urządzeniu? Wklej tam ten link:',
+    pasteAccountLinkMessage: 'Wklej link wyświetlony na nowym urządzeniu.',
+  },
   welcome: {
     title: 'Mobilny klient Codex i Claude Code',
     subtitle: 'Szyfrowanie end-to-end, a Twoje konto jest przechowywane tylko na Twoim urządzeniu.',
@@ -1406,6 +1412,9 @@ export const pl: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Usunąć to zaplanowane zadanie?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `„${name}” przestanie się uruchamiać, a jego wcześniejsze uruchomienia znikną.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Utwórz w Harmonogramie',
       proposalHint: 'Nic nie zostanie zaplanowane, dopóki tam tego nie potwierdzisz.',

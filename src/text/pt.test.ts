@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { pt } from './pt';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 
 const call = (key: string, params: Record<string, unknown>) => render(pt, key, params);
 
@@ -137,12 +144,12 @@ describe('Portuguese texts that stay English', () => {
   it('reads like English only where a name, a term or a taken entry stands', () => {
     const group = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`);
     const expected = [
-      ...group('onboarding', Object.keys(en.onboarding)),
+      ...group('onboarding', englishOnboardingKeys()),
       ...group(
         'trelvane.schedules',
         Object.keys(en.trelvane.schedules).filter(
           (k) =>
-            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/.test(
+            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/.test(
               k,
             ),
         ),
@@ -177,7 +184,7 @@ describe('Portuguese texts that stay English', () => {
   });
 
   it('takes its borrowed entries from the English table as it loads', () => {
-    expect(pt.onboarding).toEqual(en.onboarding);
+    expect(englishOnboardingOf(pt.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(pt.onboarding).not.toBe(en.onboarding);
     expect(pt.components.emptyMainScreen.connectComputer).toBe('Connect your computer');
     expect(pt.components.emptyMainScreen.openCamera).toBe('Abrir câmera');

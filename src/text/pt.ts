@@ -833,7 +833,13 @@ export const pt: TextTable = {
     whatsNew: 'Novidades',
     friends: 'Amigos',
   },
-  onboarding: { ...en.onboarding },
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: 'Não foi possível criar sua conta. Nada foi salvo; tente novamente.',
+    restoreLinkText: 'O outro dispositivo não tem câmera? Cole este link lá:',
+    pasteAccountLinkMessage: 'Cole o link mostrado no novo dispositivo.',
+  },
   welcome: {
     title: 'Cliente móvel Codex e Claude Code',
     subtitle: 'Criptografado ponta a ponta e sua conta é armazenada apenas no seu dispositivo.',
@@ -1371,6 +1377,9 @@ export const pt: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Excluir esta tarefa agendada?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `“${name}” deixará de ser executada e suas execuções anteriores serão apagadas.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Configurar em Tarefas agendadas',
       proposalHint: 'Nada é agendado até você confirmar lá.',

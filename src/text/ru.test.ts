@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { en } from './_default';
+import { englishOnboardingKeys } from './__fixtures__/tableTexts';
 import { ru } from './ru';
 
 type Fn = (params: Record<string, unknown>) => string;
@@ -117,12 +118,13 @@ describe('Russian texts that stay English', () => {
     expect(ru.components.emptyMainScreen.installCli).toBe('Установите Kavrix CLI');
   });
 
-  it('keeps the scheduled-task texts English but for ten of its own and a hint of its own', () => {
+  it('keeps the scheduled-task texts English but for twelve of its own and a hint of its own', () => {
     const own = ['proposalOpen', 'proposalHint', 'createdOpen', 'createFailed', 'runsIn', 'machineAssistant'];
+    const confirm = ['deleteConfirmTitle', 'deleteConfirmMessage'];
     const notify = ['notifyLabel', 'notifyAll', 'notifyFailures', 'notifyOff'];
     for (const [key, value] of Object.entries(en.trelvane.schedules)) {
       const mine = ru.trelvane.schedules[key as keyof typeof ru.trelvane.schedules];
-      if ([...own, ...notify].includes(key)) expect([key, mine]).not.toEqual([key, value]);
+      if ([...own, ...notify, ...confirm].includes(key)) expect([key, mine]).not.toEqual([key, value]);
       else if (key === 'createHint') expect(mine).toBe('Say what should happen and when. No cron expressions.');
       else expect([key, mine]).toEqual([key, value]);
     }
@@ -148,11 +150,11 @@ describe('Russian texts that stay English', () => {
     };
     walk(en, ru as unknown as Record<string, unknown>, '');
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)
         .filter(
           (k) =>
-            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint)$/.test(
+            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/.test(
               k,
             ),
         )

@@ -887,7 +887,13 @@ export const ru: TextTable = {
     linkOrRestoreAccount: 'Привязать или восстановить аккаунт',
     loginWithMobileApp: 'Войти через мобильное приложение',
   },
-  onboarding: en.onboarding,
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: 'Не удалось создать аккаунт. Ничего не сохранено; попробуйте ещё раз.',
+    restoreLinkText: 'На другом устройстве нет камеры? Вставьте там эту ссылку:',
+    pasteAccountLinkMessage: 'Вставьте ссылку, показанную на новом устройстве.',
+  },
   review: {
     enjoyingApp: 'Нравится приложение?',
     feedbackPrompt: 'Нам очень важен ваш отзыв!',
@@ -1400,6 +1406,9 @@ export const ru: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      deleteConfirmTitle: 'Удалить эту задачу по расписанию?',
+      deleteConfirmMessage: ({ name }: { name: string }) =>
+        `«${name}» больше не будет запускаться, а её прошлые запуски будут удалены.`,
       createHint: 'Say what should happen and when. No cron expressions.',
       proposalOpen: 'Настроить в расписаниях',
       proposalHint: 'Ничего не запланировано, пока вы не подтвердите это там.',

@@ -2,6 +2,7 @@
 import fs from 'fs';
 import path from 'path';
 import { en } from './_default';
+import { englishOnboardingKeys } from './__fixtures__/tableTexts';
 import { SUPPORTED_LANGUAGE_CODES, type SupportedLanguageCode } from './languages';
 import { TEXT_TABLES } from './tables';
 
@@ -99,7 +100,7 @@ for (const code of built) {
           'getDesktop',
           'terminalAlternative',
         ].map((k) => `components.emptyMainScreen.${k}`),
-        ...[...english.keys()].filter((k) => k.startsWith('onboarding.')),
+        ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ];
       const differ = taken.filter((key) => table.get(key) !== english.get(key));
       expect(differ).toEqual([]);

@@ -1,7 +1,14 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { zhHans } from './zh-Hans';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 import {
   TRADITIONAL_ONLY,
   halfWidthAfterCjk,
@@ -105,7 +112,7 @@ describe('Simplified Chinese entries shaped their own way', () => {
 describe('Simplified Chinese texts that stay English', () => {
   it('takes the server, empty-screen and onboarding entries from English itself', () => {
     expect(zhHans.server.title).toBe('Server');
-    expect(zhHans.onboarding).toBe(en.onboarding);
+    expect(englishOnboardingOf(zhHans.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     expect(zhHans.onboarding.step({ step: 1, total: 3 })).toBe('Step 1 of 3');
     const { connectComputer, desktopSetupInstructions, harnessDescription, getDesktop, terminalAlternative } =
       en.components.emptyMainScreen;
@@ -125,7 +132,7 @@ describe('Simplified Chinese texts that stay English', () => {
 
   it('reads like English only where a name, a model, an example or a taken entry stands', () => {
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...['title', 'serverUrlLabel', 'selfHostFooter'].map((k) => `server.${k}`),
       ...['connectComputer', 'desktopSetupInstructions', 'harnessDescription', 'getDesktop', 'terminalAlternative'].map(
         (k) => `components.emptyMainScreen.${k}`,

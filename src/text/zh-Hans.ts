@@ -841,7 +841,13 @@ export const zhHans: TextTable = {
     linkOrRestoreAccount: '链接或恢复账户',
     loginWithMobileApp: '使用移动应用登录',
   },
-  onboarding: en.onboarding,
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: '无法创建账号。未保存任何内容，请重试。',
+    restoreLinkText: '另一台设备没有摄像头？请在那里粘贴此链接：',
+    pasteAccountLinkMessage: '粘贴新设备上显示的链接。',
+  },
   review: {
     enjoyingApp: '喜欢这个应用吗？',
     feedbackPrompt: '我们很想听听您的反馈！',

@@ -2,7 +2,14 @@
 import { en } from './_default';
 import { zhHans } from './zh-Hans';
 import { zhHant } from './zh-Hant';
-import { ellipsisDiffersFromEnglish, keysShownInEnglish, ownTexts, render } from './__fixtures__/tableTexts';
+import {
+  ellipsisDiffersFromEnglish,
+  englishOnboardingKeys,
+  englishOnboardingOf,
+  keysShownInEnglish,
+  ownTexts,
+  render,
+} from './__fixtures__/tableTexts';
 import {
   SIMPLIFIED_ONLY,
   halfWidthAfterCjk,
@@ -105,7 +112,7 @@ describe('Traditional Chinese entries shaped their own way', () => {
 describe('Traditional Chinese texts that stay English', () => {
   it('takes the server, empty-screen and onboarding entries from English itself', () => {
     expect(zhHant.server.title).toBe('Server');
-    expect(zhHant.onboarding).toBe(en.onboarding);
+    expect(englishOnboardingOf(zhHant.onboarding)).toEqual(englishOnboardingOf(en.onboarding));
     const { connectComputer, desktopSetupInstructions, harnessDescription, getDesktop, terminalAlternative } =
       en.components.emptyMainScreen;
     expect(zhHant.components.emptyMainScreen).toEqual({
@@ -124,7 +131,7 @@ describe('Traditional Chinese texts that stay English', () => {
 
   it('reads like English only where a name, a model, an example or a taken entry stands', () => {
     const expected = [
-      ...Object.keys(en.onboarding).map((k) => `onboarding.${k}`),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...['title', 'serverUrlLabel', 'selfHostFooter'].map((k) => `server.${k}`),
       ...['connectComputer', 'desktopSetupInstructions', 'harnessDescription', 'getDesktop', 'terminalAlternative'].map(
         (k) => `components.emptyMainScreen.${k}`,

@@ -845,7 +845,13 @@ export const zhHant: TextTable = {
     linkOrRestoreAccount: '連結或恢復帳戶',
     loginWithMobileApp: '使用行動應用程式登入',
   },
-  onboarding: en.onboarding,
+  // The group stays English but for the texts of this app's own restore and account steps.
+  onboarding: {
+    ...en.onboarding,
+    createAccountFailed: '無法建立帳號。未儲存任何內容，請再試一次。',
+    restoreLinkText: '另一台裝置沒有相機？請在那裡貼上此連結：',
+    pasteAccountLinkMessage: '貼上新裝置上顯示的連結。',
+  },
   review: {
     enjoyingApp: '喜歡這個應用程式嗎？',
     feedbackPrompt: '我們很想聽聽您的回饋！',

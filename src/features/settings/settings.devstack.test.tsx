@@ -14,7 +14,7 @@ import { UsagePanel } from './usage/UsagePanel';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
-import { chooseLanguage, t } from '@/text';
+import { chooseLanguage, preloadLanguage, t } from '@/text';
 import { serverOrigin } from '@/trelvane/api';
 import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
@@ -273,10 +273,20 @@ describe('appearance and language', () => {
     act(() => device.nativeAlert.press(0));
     expect(loadSettings().settings.preferredLanguage).toBeNull();
 
+    // With the table already fetched, only the 100 ms wait holds the reload back.
+    await preloadLanguage('pl');
+    const reloadedAt: number[] = [];
+    const reload = device.appUpdates.reloadUpdate.bind(device.appUpdates);
+    jest.spyOn(device.appUpdates, 'reloadUpdate').mockImplementation(() => {
+      reloadedAt.push(Date.now());
+      return reload();
+    });
     await press('Polski');
+    const confirmedAt = Date.now();
     await act(async () => device.nativeAlert.press(1));
     expect(loadSettings().settings.preferredLanguage).toBe('pl');
     await waitFor(() => expect(device.appUpdates.reloads).toEqual(['update']));
+    expect(reloadedAt[0] - confirmedAt).toBeGreaterThanOrEqual(95);
     expect(chooseLanguage(loadSettings().settings.preferredLanguage, [{ languageCode: 'en', scriptCode: null }])).toBe(
       'pl',
     );

@@ -64,3 +64,16 @@ export function ellipsisDiffersFromEnglish(table: unknown): string[] {
   }
   return differ.sort();
 }
+
+/** The onboarding entries every table writes in its own language; the rest of the group is the English one. */
+const OWN_ONBOARDING: readonly string[] = ['createAccountFailed', 'restoreLinkText', 'pasteAccountLinkMessage'];
+
+/** The keys of the onboarding group that stay English. */
+export function englishOnboardingKeys(): string[] {
+  return Object.keys(en.onboarding).filter((key) => !OWN_ONBOARDING.includes(key));
+}
+
+/** An onboarding group without the entries a table writes itself. */
+export function englishOnboardingOf(group: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(group).filter(([key]) => !OWN_ONBOARDING.includes(key)));
+}

@@ -149,6 +149,15 @@ describe('homeDigest', () => {
     expect(digest.focus.map((f) => f.card.id)).toEqual(['p1-m']);
   });
 
+  it('keeps the first four focus entries, the leading focus ones before the warnings and the rest', () => {
+    const boards = {
+      a: ready([focus('fa'), list(item('a1'), item('a2', { tone: 'warn' }), item('a3'))]),
+      b: ready([focus('fb'), list(item('b1', { tone: 'warn' }), item('b2'))]),
+    };
+    const digest = homeDigest([project('a', 2), project('b', 1)], boards);
+    expect(digest.focus.map((f) => f.card.id)).toEqual(['fa', 'fb', 'a2', 'b1']);
+  });
+
   it('words a decision by the open question, then the note, the detail and the title', () => {
     const board = ready(
       [
