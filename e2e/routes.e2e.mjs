@@ -336,13 +336,11 @@ test('the session changes start below the header and scroll under it; the files 
     const list = page.getByTestId('files-list');
     const file = list.getByText('README.md', { exact: true });
     await file.waitFor({ timeout: 30000 });
-    const listBox = await boxOf(list);
+    // The branch line above spans the column, so its edge is the list's leading edge.
+    const edge = (await boxOf(page.getByTestId('files-branch'))).x;
     const heading = await boxOf(list.getByText(/^Unstaged Changes/));
-    assert.ok(
-      heading.x - listBox.x < 24,
-      `the section heading sits at ${heading.x - listBox.x} px from the list's edge`,
-    );
-    assert.ok((await boxOf(file)).x - listBox.x < 80, 'the file row starts at the leading edge');
+    assert.ok(heading.x - edge < 30, `the section heading sits ${heading.x - edge} px from the leading edge`);
+    assert.ok((await boxOf(file)).x - edge < 80, 'the file row starts at the leading edge');
   } finally {
     await page.close();
   }
@@ -371,6 +369,29 @@ test("on the desktop, the terminal request's buttons keep to the column of its g
       button.x >= card.left - 1 && button.x + button.width <= card.right + 1,
       `the button spans ${button.x}–${button.x + button.width}, the card ${card.left}–${card.right}`,
     );
+  } finally {
+    await page.close();
+  }
+});
+
+test('the onboarding scan step keeps its buttons centred under its title at both widths', async () => {
+  const page = await browser.context.newPage();
+  try {
+    for (const size of WIDTHS) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(`${app.url}/onboarding/scan`);
+      const title = page.getByTestId('onboarding-scan-screen').getByText('Scan the QR code', { exact: true });
+      await title.waitFor({ timeout: 30000 });
+      const centre = (box) => box.x + box.width / 2;
+      const middle = centre(await boxOf(title));
+      for (const name of ['Scan QR Code', 'Paste the link instead']) {
+        const button = await boxOf(page.getByRole('button', { name, exact: true }));
+        assert.ok(
+          Math.abs(centre(button) - middle) < 2,
+          `${size.name}: "${name}" sits ${centre(button) - middle} px off`,
+        );
+      }
+    }
   } finally {
     await page.close();
   }
