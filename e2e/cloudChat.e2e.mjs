@@ -62,6 +62,11 @@ async function replyFinished(conversationId) {
 const section = (page, key) => page.getByTestId(`home-section-${key}`);
 const tab = (page, name) => page.getByTestId('home-tab-bar').getByRole('tab', { name, exact: true });
 
+const LONG_QUESTION = Array.from(
+  { length: 12 },
+  (_, i) => `Point ${i + 1}: the venue, the catering and the travel each need a line of their own.`,
+).join(' ');
+
 // A one-pixel PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -95,6 +100,9 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     const row = page.getByTestId('home-history').getByText('Plan the spring offsite');
     await row.waitFor();
     // A second question into the listed chat, opened while its reply is still being written.
+    await replyFinished(seeded);
+    // A long question before it, so the chat is taller than the screen and the reply must be followed.
+    await cloudChat(LONG_QUESTION, seeded);
     await replyFinished(seeded);
     await cloudChat('Add a budget line', seeded);
     await row.click();

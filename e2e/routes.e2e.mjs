@@ -124,25 +124,7 @@ const WIDTHS = [
 
 // Faults that other work mends; each is still reported when anything else about its route goes wrong.
 const KNOWN = {
-  'empty title': {
-    '/settings/language': 'the language screen sets no header title yet',
-    '/settings/usage': 'the usage screen sets no header title yet',
-    '/user/ID': 'the profile screen sets no header title yet',
-    ...Object.fromEntries(
-      [
-        'input-styles',
-        'logs',
-        'messages-demo',
-        'messages-demo-data',
-        'modal-demo',
-        'qr-test',
-        'style-kit-demo',
-        'tests',
-      ].map((name) => [`/dev/${name}`, 'this developer screen sets no header title yet']),
-    ),
-  },
   'console error': {
-    '/text-selection': 'the text screen opens before the modal manager is ready',
     '/settings/voice': 'the voice service is hosted and out of reach of the local stack',
   },
 };
@@ -221,9 +203,10 @@ function realAddress(address, ids) {
   return real[address] ?? address.replace(/x-[a-zA-Z]+/g, 'ID');
 }
 
-test('every route at phone and desktop widths: no text under the header or a bottom bar, a title, no console error or failed request', async () => {
-  const shots = mkdtempSync(join(tmpdir(), 'trelvane-routes-'));
-  console.log(`# screenshots in ${shots}`);
+let ids;
+// The stack's session, machine and user ids, read once.
+async function stackIds() {
+  if (ids) return ids;
   const page = await browser.context.newPage();
   await page.goto(app.url + '/');
   await openDevices(page);
@@ -233,7 +216,14 @@ test('every route at phone and desktop widths: no text under the header or a bot
   await page.close();
   const token = await tokenFor(stack.url, stack.secret);
   const profile = await fetch(`${stack.url}/v1/account/profile`, { headers: { Authorization: `Bearer ${token}` } });
-  const ids = { session: stack.sessions.api[0], machine, user: (await profile.json()).id };
+  ids = { session: stack.sessions.api[0], machine, user: (await profile.json()).id };
+  return ids;
+}
+
+test('every route at phone and desktop widths: no text under the header or a bottom bar, a title, no console error or failed request', async () => {
+  const shots = mkdtempSync(join(tmpdir(), 'trelvane-routes-'));
+  console.log(`# screenshots in ${shots}`);
+  const ids = await stackIds();
 
   const own = [new URL(app.url).origin, new URL(stack.url).origin, E2E_CLOUD_ORIGIN];
   const failures = [];
@@ -312,4 +302,97 @@ test('every route at phone and desktop widths: no text under the header or a bot
   mkdirSync(shots, { recursive: true });
   for (const k of known) console.log(`# known ${k}`);
   assert.deepEqual(failures, []);
+});
+
+// Boxes of the page's elements, by test id or by text, and of the header's bar.
+async function boxOf(locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element is drawn');
+  return box;
+}
+
+test('the session changes start below the header and scroll under it; the files list rows keep to the left', async () => {
+  const { session } = await stackIds();
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await page.goto(`${app.url}/session/${session}/changes`);
+    const row = page.getByText('README.md', { exact: true }).first();
+    await row.waitFor({ timeout: 30000 });
+    const header = await boxOf(page.getByTestId('header-bar').first());
+    const first = await boxOf(row);
+    assert.ok(first.y >= header.y + header.height, `the first row at ${first.y} starts below the header`);
+    // The rows' scroller reaches up under the header's glass.
+    const scrollerTop = await row.evaluate((el) => {
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const overflow = getComputedStyle(n).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return n.getBoundingClientRect().top;
+      }
+      return null;
+    });
+    assert.ok(scrollerTop !== null && scrollerTop < header.y + header.height, `the list's top ${scrollerTop}`);
+
+    await page.goto(`${app.url}/session/${session}/files`);
+    const list = page.getByTestId('files-list');
+    const file = list.getByText('README.md', { exact: true });
+    await file.waitFor({ timeout: 30000 });
+    // The branch line above spans the column, so its edge is the list's leading edge.
+    const edge = (await boxOf(page.getByTestId('files-branch'))).x;
+    const heading = await boxOf(list.getByText(/^Unstaged Changes/));
+    assert.ok(heading.x - edge < 30, `the section heading sits ${heading.x - edge} px from the leading edge`);
+    assert.ok((await boxOf(file)).x - edge < 80, 'the file row starts at the leading edge');
+  } finally {
+    await page.close();
+  }
+});
+
+test("on the desktop, the terminal request's buttons keep to the column of its groups", async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  try {
+    await page.goto(`${app.url}/terminal?${'A'.repeat(43)}`);
+    const accept = page.getByRole('button', { name: 'Accept Connection' });
+    await accept.waitFor({ timeout: 30000 });
+    // The group's card: the first box around its row that paints a background.
+    const card = await page.getByText('Public Key', { exact: true }).evaluate((el) => {
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        if (getComputedStyle(n).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          const { left, right } = n.getBoundingClientRect();
+          return { left, right };
+        }
+      }
+      return null;
+    });
+    const button = await boxOf(accept);
+    assert.ok(card, 'the group draws a card');
+    assert.ok(
+      button.x >= card.left - 1 && button.x + button.width <= card.right + 1,
+      `the button spans ${button.x}–${button.x + button.width}, the card ${card.left}–${card.right}`,
+    );
+  } finally {
+    await page.close();
+  }
+});
+
+test('the onboarding scan step keeps its buttons centred under its title at both widths', async () => {
+  const page = await browser.context.newPage();
+  try {
+    for (const size of WIDTHS) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(`${app.url}/onboarding/scan`);
+      const title = page.getByTestId('onboarding-scan-screen').getByText('Scan the QR code', { exact: true });
+      await title.waitFor({ timeout: 30000 });
+      const centre = (box) => box.x + box.width / 2;
+      const middle = centre(await boxOf(title));
+      for (const name of ['Scan QR Code', 'Paste the link instead']) {
+        const button = await boxOf(page.getByRole('button', { name, exact: true }));
+        assert.ok(
+          Math.abs(centre(button) - middle) < 2,
+          `${size.name}: "${name}" sits ${centre(button) - middle} px off`,
+        );
+      }
+    }
+  } finally {
+    await page.close();
+  }
 });

@@ -5,7 +5,8 @@ import { launchBrowser, openDevices, startApp } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 
 // The browser's own drawing of the app's controls: a focused text field shows
-// the app's frame, not the browser's square focus ring.
+// the app's frame, not the browser's square focus ring; the open dock dims the
+// whole screen above it.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/webcontrols';
 let app;
@@ -33,9 +34,10 @@ async function ringOf(field) {
   });
 }
 
+// Chromium draws a ring of style "auto" whatever its width: only the style "none" draws none.
 const noRing = (ring, name) => {
   assert.equal(ring.focused, true, `${name} takes the focus`);
-  assert.ok(ring.style === 'none' || ring.width === '0px', `${name} draws a focus ring: ${JSON.stringify(ring)}`);
+  assert.equal(ring.style, 'none', `${name} draws a focus ring: ${JSON.stringify(ring)}`);
 };
 
 // The devices section keeps the dock on a phone; wider windows start sessions from "+" instead.
@@ -56,7 +58,24 @@ for (const [width, height, name, dock] of [
         await page.getByTestId('home-dock-collapsed').click();
         await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
         noRing(await ringOf(page.getByTestId('home-dock-input')), 'the dock composer');
+        // The dim covers the whole screen above the dock: the top bar and the workspace row too.
+        const dimmedBy = (locator) =>
+          locator.evaluate((el) => {
+            const box = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            return hit?.closest('[data-testid="home-dock-top-dim"], [data-testid="home-dock-backdrop"]')?.dataset
+              .testid;
+          });
+        assert.equal(await dimmedBy(page.getByTestId('home-top-bar')), 'home-dock-top-dim');
+        assert.equal(
+          await dimmedBy(page.getByTestId('device-work').getByText('Desktop workspace')),
+          'home-dock-backdrop',
+        );
         await page.screenshot({ path: `${SHOTS}/${name}-dock.png` });
+        // A press on the dimmed top bar closes the dock as one on its backdrop does.
+        await page.getByTestId('home-dock-top-dim').click();
+        await page.getByTestId('home-dock-focus').waitFor({ state: 'detached', timeout: 10000 });
+        assert.equal(await page.getByTestId('home-dock-top-dim').count(), 0);
         await page.goto(app.url + '/');
       }
 

@@ -74,6 +74,20 @@ export class CloudContext {
   }
 }
 
+/**
+ * A name made from a longer text, at most `max` characters: cut after the last
+ * whole word that fits, with an ellipsis, never inside a word (a single word
+ * longer than `max` is the one case cut by characters).
+ */
+export function shortTitle(value: string, max: number): string {
+  const chars = [...value.trim().replace(/\s+/g, ' ')];
+  if (chars.length <= max) return chars.join('');
+  const head = chars.slice(0, max - 1).join('');
+  const cut = chars[max - 1] === ' ' ? head.length : head.lastIndexOf(' ');
+  const words = (cut > 0 ? head.slice(0, cut) : head).replace(/[\s,;:.–—-]+$/u, '');
+  return `${words}…`;
+}
+
 /** A field of a JSON body that must be a text; 400 otherwise. */
 export function text(body: unknown, key: string, options: { max?: number; allowEmpty?: boolean } = {}): string {
   const value = isRecord(body) ? body[key] : undefined;

@@ -42,6 +42,15 @@ describe('next run', () => {
 describe('schedule drafts', () => {
   const now = at('2025-03-03T00:00:00Z');
   it.each([
+    ['Every weekday at 9:00, summarize yesterday’s orders', 'Every weekday at 9:00…'],
+    ['Water the plants daily at 9:00', 'Water the plants daily…'],
+    ['Summarise the news', 'Summarise the news'],
+    ['Supercalifragilisticexpialidocious daily at 9:00', 'Supercalifragilisticexp…'],
+  ])('names a draft of "%s" without cutting a word: "%s"', (turn, name) => {
+    expect(readDraft([turn, 'Every day', '09:00'], 'UTC', now).draft?.name).toBe(name);
+  });
+
+  it.each([
     ['Send me the sales report every day at 9:00', { recurrence: 'daily', at_minute: 540 }],
     ['Check the shop on weekdays at 6pm', { recurrence: 'weekdays', at_minute: 1080 }],
     ['Tidy the inbox every friday at 10:00', { recurrence: 'weekly', weekday: 5, at_minute: 600 }],

@@ -28,7 +28,7 @@ describe('Catalan count forms', () => {
     ['trelvane.homePage.digestBadge', 2, 'Dels taulers de 2 projectes'],
     ['trelvane.homePage.digestFocusSummary', 1, 'Triat dels taulers de 1 projecte.'],
     ['settingsVoice.language.footer', 0, '0 idiomes disponibles'],
-    ['settingsVoice.language.footer', 1, '1 idioma disponibles'],
+    ['settingsVoice.language.footer', 1, '1 idioma disponible'],
     ['settingsVoice.language.footer', 2, '2 idiomes disponibles'],
     ['time.minutesAgo', 0, 'fa 0 minuts'],
     ['time.minutesAgo', 1, 'fa 1 minut'],
@@ -62,11 +62,11 @@ describe('Catalan count forms', () => {
     ['trelvane.themes.uses', 1, '1 ús'],
     ['trelvane.themes.uses', 2, '2 usos'],
     // Entries without a singular keep the plural word at 1.
-    ['machineLauncher.showAll', 1, 'Mostra tots (1 camins)'],
-    ['tools.desc.modifyingFiles', 1, 'Modificant 1 fitxers'],
-    ['diff.showMoreLines', 1, 'Mostra 1 línies més'],
+    ['machineLauncher.showAll', 1, 'Mostra tots (1 camí)'],
+    ['tools.desc.modifyingFiles', 1, 'Modificant 1 fitxer'],
+    ['diff.showMoreLines', 1, 'Mostra 1 línia més'],
     ['artifacts.countPlural', 1, '1 artefactes'],
-    ['trelvane.libraryFiles.showAll', 1, 'Mostra els 1 fitxers'],
+    ['trelvane.libraryFiles.showAll', 1, 'Mostra el fitxer'],
     ['trelvane.schedules.inDays', 1, 'in 1 days'],
   ])('%s with %j', (key, count, expected) => {
     expect(call(key, { count })).toBe(expected);

@@ -500,7 +500,8 @@ export const ca: TextTable = {
   },
   machineLauncher: {
     showLess: 'Mostra menys',
-    showAll: ({ count }: { count: number }) => `Mostra tots (${count} camins)`,
+    showAll: ({ count }: { count: number }) =>
+      `Mostra tots (${count} ${plural({ count, singular: 'camí', plural: 'camins' })})`,
     enterCustomPath: 'Introdueix un camí personalitzat',
     offlineUnableToSpawn: 'No es pot iniciar una sessió nova, estàs fora de línia',
   },
@@ -605,11 +606,13 @@ export const ca: TextTable = {
       todoListCount: ({ count }: { count: number }) => `Llista de tasques(quantitat: ${count})`,
       webSearchQuery: ({ query }: { query: string }) => `Cerca web(consulta: ${query})`,
       grepPattern: ({ pattern }: { pattern: string }) => `grep(patró: ${pattern})`,
-      multiEditEdits: ({ path, count }: { path: string; count: number }) => `${path} (${count} edicions)`,
+      multiEditEdits: ({ path, count }: { path: string; count: number }) =>
+        `${path} (${count} ${plural({ count, singular: 'edició', plural: 'edicions' })})`,
       readingFile: ({ file }: { file: string }) => `Llegint ${file}`,
       writingFile: ({ file }: { file: string }) => `Escrivint ${file}`,
       modifyingFile: ({ file }: { file: string }) => `Modificant ${file}`,
-      modifyingFiles: ({ count }: { count: number }) => `Modificant ${count} fitxers`,
+      modifyingFiles: ({ count }: { count: number }) =>
+        `Modificant ${count} ${plural({ count, singular: 'fitxer', plural: 'fitxers' })}`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} i ${count} més`,
       showingDiff: 'Mostrant els canvis',
     },
@@ -665,8 +668,10 @@ export const ca: TextTable = {
     overwrite: 'Sobreescriure',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Mostra ${count} línies més`,
-    tapToExpand: ({ count }: { count: number }) => `${count} línies modificades — toca per ampliar`,
+    showMoreLines: ({ count }: { count: number }) =>
+      `Mostra ${count} ${plural({ count, singular: 'línia', plural: 'línies' })} més`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} ${plural({ count, singular: 'línia modificada', plural: 'línies modificades' })} — toca per ampliar`,
     ignoreWhitespace: 'Ignora els espais en blanc',
     imageBefore: 'Abans',
     imageAfter: 'Després',
@@ -702,7 +707,7 @@ export const ca: TextTable = {
       searchPlaceholder: 'Cerca idiomes...',
       title: 'Idiomes',
       footer: ({ count }: { count: number }) =>
-        `${count} ${plural({ count, singular: 'idioma', plural: 'idiomes' })} disponibles`,
+        `${count} ${plural({ count, singular: 'idioma disponible', plural: 'idiomes disponibles' })}`,
       autoDetect: 'Detecta automàticament',
     },
     usageTitle: 'Ús (últims 30 dies)',
@@ -1291,7 +1296,7 @@ export const ca: TextTable = {
       emptyBody:
         "Els materials pujats als teus projectes, els fitxers que fa el teu assistent i els fitxers que puges al xat s'apleguen aquí per projecte.",
       noMatch: 'Cap fitxer coincident',
-      showAll: ({ count }: { count: number }) => `Mostra els ${count} fitxers`,
+      showAll: ({ count }: { count: number }) => (count === 1 ? 'Mostra el fitxer' : `Mostra els ${count} fitxers`),
     },
     library: {
       projectsFooter: "Els projectes i les sessions de feina se sincronitzen des dels ordinadors d'aquest compte.",

@@ -43,7 +43,7 @@ describe('Spanish count forms', () => {
     ['files.changedFiles', { count: 1 }, '1 archivo modificado'],
     ['files.changedFiles', { count: 0 }, '0 archivos modificados'],
     // Only the noun follows the count; the adjective stays plural.
-    ['settingsVoice.language.footer', { count: 1 }, '1 idioma disponibles'],
+    ['settingsVoice.language.footer', { count: 1 }, '1 idioma disponible'],
     ['settingsVoice.language.footer', { count: 2 }, '2 idiomas disponibles'],
     ['imageUpload.uploadFailedMessage', { count: 1 }, 'No se pudo subir una imagen y no se envió.'],
     ['imageUpload.uploadFailedMessage', { count: 0 }, 'No se pudieron subir 0 imágenes y no se enviaron.'],

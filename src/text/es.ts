@@ -715,7 +715,7 @@ export const es: TextTable = {
       searchPlaceholder: 'Buscar idiomas...',
       title: 'Idiomas',
       footer: ({ count }: { count: number }) =>
-        `${count} ${plural({ count, singular: 'idioma', plural: 'idiomas' })} disponibles`,
+        `${count} ${plural({ count, singular: 'idioma disponible', plural: 'idiomas disponibles' })}`,
       autoDetect: 'Detección automática',
     },
     usageTitle: 'Uso (últimos 30 días)',

@@ -44,7 +44,7 @@ describe('Italian count forms', () => {
     ['tools.taskView.moreTools', { count: 2 }, '+2 altri strumenti'],
     ['files.changedFiles', { count: 1 }, '1 file modificato'],
     ['files.changedFiles', { count: 0 }, '0 file modificati'],
-    ['settingsVoice.language.footer', { count: 1 }, '1 lingua disponibili'],
+    ['settingsVoice.language.footer', { count: 1 }, '1 lingua disponibile'],
     ['settingsVoice.language.footer', { count: 0 }, '0 lingue disponibili'],
     ['imageUpload.uploadFailedMessage', { count: 1 }, "Un'immagine non è stata caricata e non è stata inviata."],
     [
@@ -67,12 +67,12 @@ describe('Italian count forms', () => {
       '0 dispositivi collegati · le sessioni si sincronizzano con il computer',
     ],
     // Entries with one fixed plural keep it at 1.
-    ['machineLauncher.showAll', { count: 1 }, 'Mostra tutto (1 percorsi)'],
-    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 modifiche)'],
+    ['machineLauncher.showAll', { count: 1 }, 'Mostra tutto (1 percorso)'],
+    ['tools.desc.multiEditEdits', { path: 'a.ts', count: 1 }, 'a.ts (1 modifica)'],
     ['tools.desc.modifyingMultipleFiles', { file: 'a.ts', count: 1 }, 'a.ts e altri 1'],
-    ['diff.showMoreLines', { count: 1 }, 'Mostra altre 1 righe'],
+    ['diff.showMoreLines', { count: 1 }, "Mostra un'altra riga"],
     ['artifacts.countPlural', { count: 1 }, '1 artefatti'],
-    ['trelvane.libraryFiles.showAll', { count: 1 }, 'Mostra tutti i 1 file'],
+    ['trelvane.libraryFiles.showAll', { count: 1 }, 'Mostra il file'],
   ])('%s with %j', (key, params, expected) => {
     expect(call(key, params)).toBe(expected);
   });

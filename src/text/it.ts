@@ -506,7 +506,8 @@ export const it: TextTable = {
   },
   machineLauncher: {
     showLess: 'Mostra meno',
-    showAll: ({ count }: { count: number }) => `Mostra tutto (${count} percorsi)`,
+    showAll: ({ count }: { count: number }) =>
+      `Mostra tutto (${count} ${plural({ count, singular: 'percorso', plural: 'percorsi' })})`,
     enterCustomPath: 'Inserisci un percorso personalizzato',
     offlineUnableToSpawn: 'Impossibile avviare una nuova sessione, offline',
   },
@@ -611,7 +612,8 @@ export const it: TextTable = {
       todoListCount: ({ count }: { count: number }) => `Elenco attività(count: ${count})`,
       webSearchQuery: ({ query }: { query: string }) => `Ricerca web(query: ${query})`,
       grepPattern: en.tools.desc.grepPattern,
-      multiEditEdits: ({ path, count }: { path: string; count: number }) => `${path} (${count} modifiche)`,
+      multiEditEdits: ({ path, count }: { path: string; count: number }) =>
+        `${path} (${count} ${plural({ count, singular: 'modifica', plural: 'modifiche' })})`,
       readingFile: ({ file }: { file: string }) => `Leggendo ${file}`,
       writingFile: ({ file }: { file: string }) => `Scrivendo ${file}`,
       modifyingFile: ({ file }: { file: string }) => `Modificando ${file}`,
@@ -671,8 +673,10 @@ export const it: TextTable = {
     overwrite: 'Sovrascrivi',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Mostra altre ${count} righe`,
-    tapToExpand: ({ count }: { count: number }) => `${count} righe modificate — tocca per espandere`,
+    showMoreLines: ({ count }: { count: number }) =>
+      count === 1 ? "Mostra un'altra riga" : `Mostra altre ${count} righe`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} ${plural({ count, singular: 'riga modificata', plural: 'righe modificate' })} — tocca per espandere`,
     ignoreWhitespace: 'Ignora spazi bianchi',
     imageBefore: 'Prima',
     imageAfter: 'Dopo',
@@ -708,7 +712,7 @@ export const it: TextTable = {
       searchPlaceholder: 'Cerca lingue...',
       title: 'Lingue',
       footer: ({ count }: { count: number }) =>
-        `${count} ${plural({ count, singular: 'lingua', plural: 'lingue' })} disponibili`,
+        `${count} ${plural({ count, singular: 'lingua disponibile', plural: 'lingue disponibili' })}`,
       autoDetect: 'Rilevamento automatico',
     },
     usageTitle: 'Utilizzo (ultimi 30 giorni)',
@@ -1300,7 +1304,7 @@ export const it: TextTable = {
       emptyBody:
         "I materiali caricati nei tuoi progetti, i file creati dall'assistente e quelli caricati in chat si raccolgono qui per progetto.",
       noMatch: 'Nessun file corrispondente',
-      showAll: ({ count }: { count: number }) => `Mostra tutti i ${count} file`,
+      showAll: ({ count }: { count: number }) => (count === 1 ? 'Mostra il file' : `Mostra tutti i ${count} file`),
     },
     library: {
       projectsFooter: 'Progetti e sessioni di lavoro si sincronizzano dai computer di questo account.',

@@ -539,7 +539,8 @@ export const pl: TextTable = {
     unsupportedTitle: 'Nieobsługiwane żądanie',
     unsupportedDescription: ({ kind }: { kind: string }) =>
       `Ta wersja Kavrix nie może pokazać żądania «${kind}». Zaktualizuj aplikację, aby odpowiedzieć.`,
-    moreQuestions: ({ count }: { count: number }) => (count === 1 ? 'jeszcze 1 pytanie' : `${count} pytań więcej`),
+    moreQuestions: ({ count }: { count: number }) =>
+      `jeszcze ${count} ${plural({ count, one: 'pytanie', few: 'pytania', many: 'pytań' })}`,
   },
   sidebar: {
     sessionsTitle: 'Kavrix',
@@ -677,7 +678,7 @@ export const pl: TextTable = {
     noChangesSubtitle: 'Drzewo robocze jest czyste',
     deleted: 'Usunięto',
     changedFiles: ({ count }: { count: number }) =>
-      count === 1 ? `${count} zmieniony plik` : `${count} zmienionych plików`,
+      `${count} ${plural({ count, one: 'zmieniony plik', few: 'zmienione pliki', many: 'zmienionych plików' })}`,
     allFiles: 'Wszystkie pliki',
     addPanel: 'Dodaj panel',
     closePanel: 'Zamknij panel',
@@ -692,8 +693,10 @@ export const pl: TextTable = {
     overwrite: 'Nadpisz',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Pokaż jeszcze ${count} wierszy`,
-    tapToExpand: ({ count }: { count: number }) => `${count} zmienionych wierszy — dotknij, aby rozwinąć`,
+    showMoreLines: ({ count }: { count: number }) =>
+      `Pokaż jeszcze ${count} ${plural({ count, one: 'wiersz', few: 'wiersze', many: 'wierszy' })}`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} ${plural({ count, one: 'zmieniony wiersz', few: 'zmienione wiersze', many: 'zmienionych wierszy' })} — dotknij, aby rozwinąć`,
     ignoreWhitespace: 'Ignoruj białe znaki',
     imageBefore: 'Przed',
     imageAfter: 'Po',
@@ -729,7 +732,7 @@ export const pl: TextTable = {
       searchPlaceholder: 'Wyszukaj języki...',
       title: 'Języki',
       footer: ({ count }: { count: number }) =>
-        `Dostępnych ${count} ${plural({ count, one: 'język', few: 'języki', many: 'języków' })}`,
+        `${plural({ count, one: 'Dostępny', few: 'Dostępne', many: 'Dostępnych' })} ${count} ${plural({ count, one: 'język', few: 'języki', many: 'języków' })}`,
       autoDetect: 'Wykryj automatycznie',
     },
     usageTitle: 'Użycie (ostatnie 30 dni)',

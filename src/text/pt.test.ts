@@ -28,7 +28,7 @@ describe('Portuguese count forms', () => {
     ['trelvane.homePage.digestFocusSummary', 1, 'Escolhido dos quadros de 1 projeto.'],
     ['tools.taskView.moreTools', 2, '+2 mais ferramentas'],
     ['settingsVoice.language.footer', 0, '0 idiomas disponíveis'],
-    ['settingsVoice.language.footer', 1, '1 idioma disponíveis'],
+    ['settingsVoice.language.footer', 1, '1 idioma disponível'],
     ['settingsVoice.language.footer', 2, '2 idiomas disponíveis'],
     ['time.minutesAgo', 0, 'há 0 minutos'],
     ['time.minutesAgo', 1, 'há 1 minuto'],
@@ -58,8 +58,8 @@ describe('Portuguese count forms', () => {
     ['trelvane.work.connectedDevices', 1, '1 dispositivo conectado · as sessões sincronizam com o computador'],
     ['trelvane.work.connectedDevices', 2, '2 dispositivos conectados · as sessões sincronizam com o computador'],
     // Entries without a singular keep the plural word at 1.
-    ['machineLauncher.showAll', 1, 'Mostrar todos (1 caminhos)'],
-    ['tools.desc.modifyingFiles', 1, 'Modificando 1 arquivos'],
+    ['machineLauncher.showAll', 1, 'Mostrar todos (1 caminho)'],
+    ['tools.desc.modifyingFiles', 1, 'Modificando 1 arquivo'],
     ['artifacts.countPlural', 1, '1 artefatos'],
   ])('%s with %j', (key, count, expected) => {
     expect(call(key, { count })).toBe(expected);

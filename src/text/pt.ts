@@ -500,7 +500,8 @@ export const pt: TextTable = {
   },
   machineLauncher: {
     showLess: 'Mostrar menos',
-    showAll: ({ count }: { count: number }) => `Mostrar todos (${count} caminhos)`,
+    showAll: ({ count }: { count: number }) =>
+      `Mostrar todos (${count} ${plural({ count, singular: 'caminho', plural: 'caminhos' })})`,
     enterCustomPath: 'Inserir caminho personalizado',
     offlineUnableToSpawn: 'Não é possível iniciar uma nova sessão, você está offline',
   },
@@ -605,11 +606,13 @@ export const pt: TextTable = {
       todoListCount: ({ count }: { count: number }) => `Lista de tarefas(quantidade: ${count})`,
       webSearchQuery: ({ query }: { query: string }) => `Busca web(consulta: ${query})`,
       grepPattern: ({ pattern }: { pattern: string }) => `grep(padrão: ${pattern})`,
-      multiEditEdits: ({ path, count }: { path: string; count: number }) => `${path} (${count} edições)`,
+      multiEditEdits: ({ path, count }: { path: string; count: number }) =>
+        `${path} (${count} ${plural({ count, singular: 'edição', plural: 'edições' })})`,
       readingFile: ({ file }: { file: string }) => `Lendo ${file}`,
       writingFile: ({ file }: { file: string }) => `Escrevendo ${file}`,
       modifyingFile: ({ file }: { file: string }) => `Modificando ${file}`,
-      modifyingFiles: ({ count }: { count: number }) => `Modificando ${count} arquivos`,
+      modifyingFiles: ({ count }: { count: number }) =>
+        `Modificando ${count} ${plural({ count, singular: 'arquivo', plural: 'arquivos' })}`,
       modifyingMultipleFiles: ({ file, count }: { file: string; count: number }) => `${file} e ${count} mais`,
       showingDiff: 'Mostrando alterações',
     },
@@ -665,8 +668,10 @@ export const pt: TextTable = {
     overwrite: 'Sobrescrever',
   },
   diff: {
-    showMoreLines: ({ count }: { count: number }) => `Mostrar mais ${count} linhas`,
-    tapToExpand: ({ count }: { count: number }) => `${count} linhas modificadas — toque para expandir`,
+    showMoreLines: ({ count }: { count: number }) =>
+      `Mostrar mais ${count} ${plural({ count, singular: 'linha', plural: 'linhas' })}`,
+    tapToExpand: ({ count }: { count: number }) =>
+      `${count} ${plural({ count, singular: 'linha modificada', plural: 'linhas modificadas' })} — toque para expandir`,
     ignoreWhitespace: 'Ignorar espaços em branco',
     imageBefore: 'Antes',
     imageAfter: 'Depois',
@@ -702,7 +707,7 @@ export const pt: TextTable = {
       searchPlaceholder: 'Buscar idiomas...',
       title: 'Idiomas',
       footer: ({ count }: { count: number }) =>
-        `${count} ${plural({ count, singular: 'idioma', plural: 'idiomas' })} disponíveis`,
+        `${count} ${plural({ count, singular: 'idioma disponível', plural: 'idiomas disponíveis' })}`,
       autoDetect: 'Detectar automaticamente',
     },
     usageTitle: 'Uso (últimos 30 dias)',
@@ -1292,7 +1297,8 @@ export const pt: TextTable = {
       emptyBody:
         'Os materiais enviados aos seus projetos, os arquivos que seu assistente cria e os arquivos que você envia no chat ficam todos aqui, por projeto.',
       noMatch: 'Nenhum arquivo encontrado',
-      showAll: ({ count }: { count: number }) => `Mostrar todos os ${count} arquivos`,
+      showAll: ({ count }: { count: number }) =>
+        count === 1 ? 'Mostrar o arquivo' : `Mostrar todos os ${count} arquivos`,
     },
     library: {
       projectsFooter: 'Os projetos e as sessões de trabalho são sincronizados dos computadores desta conta.',

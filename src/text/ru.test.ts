@@ -54,17 +54,18 @@ describe('Russian count forms', () => {
     ['trelvane.themes.uses', [2, 34], 'использования'],
     ['trelvane.themes.uses', [0, 11, 12, 25], 'использований'],
     ['files.changedFiles', [1], 'изменённый файл'],
-    ['files.changedFiles', [0, 2, 4], 'изменённых файла'],
-    ['files.changedFiles', [5, 21], 'изменённых файлов'],
+    ['files.changedFiles', [2, 4, 22], 'изменённых файла'],
+    ['files.changedFiles', [0, 5, 12], 'изменённых файлов'],
+    ['files.changedFiles', [1, 21], 'изменённый файл'],
   ])('%s picks "%s" for %j', (key, counts, form) => {
     for (const count of counts) expect(call(key, { count })).toMatch(new RegExp(`(^|\\s)${count} ${form}$`));
   });
 
   it.each<[string, number, string]>([
     ['agentQuestion.moreQuestions', 1, 'ещё 1 вопрос'],
-    ['agentQuestion.moreQuestions', 2, '2 вопросов ещё'],
+    ['agentQuestion.moreQuestions', 2, 'ещё 2 вопроса'],
     ['imageUpload.uploadFailedMessage', 1, 'Одно изображение не удалось загрузить — оно не было отправлено.'],
-    ['imageUpload.uploadFailedMessage', 3, '3 изображений не удалось загрузить — они не были отправлены.'],
+    ['imageUpload.uploadFailedMessage', 3, '3 изображения не удалось загрузить — они не были отправлены.'],
   ])('%s with two forms only, for %s', (key, count, expected) => {
     expect(call(key, { count })).toBe(expected);
   });

@@ -249,7 +249,7 @@ export const ru: TextTable = {
     uploadFailedMessage: ({ count }: { count: number }) =>
       count === 1
         ? 'Одно изображение не удалось загрузить — оно не было отправлено.'
-        : `${count} изображений не удалось загрузить — они не были отправлены.`,
+        : `${count} ${plural({ count, one: 'изображение', few: 'изображения', many: 'изображений' })} не удалось загрузить — ${plural({ count, one: 'оно не было отправлено', few: 'они не были отправлены', many: 'они не были отправлены' })}.`,
     notSupportedTitle: 'Изображения не поддерживаются',
     notSupportedMessage: 'Этот агент не поддерживает вложения-изображения. Изображения не были отправлены.',
   },
@@ -560,7 +560,8 @@ export const ru: TextTable = {
     unsupportedTitle: 'Неподдерживаемый запрос',
     unsupportedDescription: ({ kind }: { kind: string }) =>
       `Эта версия Kavrix не может показать запрос «${kind}». Обновите приложение, чтобы ответить.`,
-    moreQuestions: ({ count }: { count: number }) => (count === 1 ? 'ещё 1 вопрос' : `${count} вопросов ещё`),
+    moreQuestions: ({ count }: { count: number }) =>
+      `ещё ${count} ${plural({ count, one: 'вопрос', few: 'вопроса', many: 'вопросов' })}`,
   },
   sidebar: {
     sessionsTitle: 'Kavrix',
@@ -697,7 +698,7 @@ export const ru: TextTable = {
     noChangesSubtitle: 'Рабочее дерево чистое',
     deleted: 'Удалён',
     changedFiles: ({ count }: { count: number }) =>
-      `${count} ${count === 1 ? 'изменённый файл' : count < 5 ? 'изменённых файла' : 'изменённых файлов'}`,
+      `${count} ${plural({ count, one: 'изменённый файл', few: 'изменённых файла', many: 'изменённых файлов' })}`,
     allFiles: 'Все файлы',
     addPanel: 'Добавить панель',
     closePanel: 'Закрыть панель',
@@ -751,7 +752,7 @@ export const ru: TextTable = {
       searchPlaceholder: 'Поиск языков...',
       title: 'Языки',
       footer: ({ count }: { count: number }) =>
-        `Доступно ${count} ${plural({ count, one: 'язык', few: 'языка', many: 'языков' })}`,
+        `${plural({ count, one: 'Доступен', few: 'Доступно', many: 'Доступно' })} ${count} ${plural({ count, one: 'язык', few: 'языка', many: 'языков' })}`,
       autoDetect: 'Автоопределение',
     },
     usageTitle: 'Использование (последние 30 дней)',

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { HttpError, isRecord } from '../../server/http';
-import { text, type CloudContext } from '../context';
+import { shortTitle, text, type CloudContext } from '../context';
 import type { CloudRouter } from '../index';
 import { cloudId, stamp, type CloudAccount, type ScheduleRecord, type ScheduleRunRecord } from '../store';
 
@@ -115,7 +115,7 @@ export function readDraft(turns: string[], timezone: string, now: number) {
   if (minute === undefined) return { needs: 'What time should it run?', choices: ['09:00', '12:00', '18:00'] };
   const first = turns[0].trim();
   const draft: Record<string, unknown> = {
-    name: [...first].slice(0, 24).join('').trim(),
+    name: shortTitle(first, 24),
     instruction: first,
     timezone,
     recurrence,

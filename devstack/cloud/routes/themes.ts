@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { HttpError, isRecord } from '../../server/http';
-import { base64Field, LIMITS, mimeField, text, type CloudContext } from '../context';
+import { base64Field, LIMITS, mimeField, shortTitle, text, type CloudContext } from '../context';
 import type { CloudRouter } from '../index';
 import { cloudId, stamp, type CloudAccount, type ThemeRecord } from '../store';
 
@@ -150,7 +150,7 @@ function generatedTheme(prompt: string) {
   const radii = ['sharp', 'soft', 'round'];
   const words = prompt.split(/\s+/).filter(Boolean).slice(0, 3).join(' ');
   return {
-    name: (words ? `${words[0].toUpperCase()}${words.slice(1)}` : 'Generated').slice(0, 40),
+    name: shortTitle(words ? `${words[0].toUpperCase()}${words.slice(1)}` : 'Generated', 40),
     description: `Written for: ${prompt.slice(0, 120)}`,
     doc: doc(
       fonts[seed[2] % 3],

@@ -199,6 +199,17 @@ export default function AppLayout() {
             options={{ headerTitle: 'Session Composer', headerBackTitle: back }}
           />
           <Stack.Screen name="dev/vekt-preview" options={{ headerTitle: 'Vekt Preview', headerBackTitle: back }} />
+          <Stack.Screen name="dev/logs" options={{ headerTitle: 'Logs', headerBackTitle: back }} />
+          <Stack.Screen name="dev/messages-demo" options={{ headerTitle: 'Message Demos', headerBackTitle: back }} />
+          <Stack.Screen
+            name="dev/messages-demo-data"
+            options={{ headerTitle: 'Message Demo Data', headerBackTitle: back }}
+          />
+          <Stack.Screen name="dev/input-styles" options={{ headerTitle: 'Input Styles', headerBackTitle: back }} />
+          <Stack.Screen name="dev/modal-demo" options={{ headerTitle: 'Modal System', headerBackTitle: back }} />
+          <Stack.Screen name="dev/tests" options={{ headerTitle: 'Unit Tests', headerBackTitle: back }} />
+          <Stack.Screen name="dev/style-kit-demo" options={{ headerTitle: 'Unistyles Demo', headerBackTitle: back }} />
+          <Stack.Screen name="dev/qr-test" options={{ headerTitle: 'QR Code Test', headerBackTitle: back }} />
           <Stack.Screen
             name="session/recent"
             options={{ headerTitle: t('sessionHistory.title'), headerBackTitle: back }}

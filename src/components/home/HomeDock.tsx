@@ -13,7 +13,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { registerHomeDockFocusListener, useHomeDockFocusStore } from '@/components/agentHome/homeDockFocus';
+import {
+  registerHomeDockFocusListener,
+  setHomeDockLayerOpen,
+  useHomeDockFocusStore,
+} from '@/components/agentHome/homeDockFocus';
 import { AgentInputAttachmentStrip } from '@/components/composer/AgentInputAttachmentStrip';
 import { MOBILE_COMPOSER_METRICS as M, resolveMobileComposerHeight } from '@/components/composer/composerMetrics';
 import { useImagePicker } from '@/components/composer/imageAttachments';
@@ -39,6 +43,7 @@ import {
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
 import { visibleName } from '@/utils/visibleName';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // The composer at the bottom of the phone home that starts a new session from
 // the new-session draft. Collapsed it is a one-line bar; its focus mode shows
@@ -233,6 +238,10 @@ function PickerSheet({
   );
 }
 
+export function homeDockBackdropColor(dark: boolean): string {
+  return dark ? 'rgba(0,0,0,0.88)' : 'rgba(255,255,255,0.88)';
+}
+
 export const HomeDock = memo(function HomeDock({
   prompt,
   onPromptChange,
@@ -379,6 +388,19 @@ export const HomeDock = memo(function HomeDock({
     else if (action === 'close-picker') setPage(null);
     else if (action === 'close-focus') closeFocusMode();
   }, [page, isSubmitting, refuse, closeFocusMode]);
+
+  useEffect(() => {
+    if (!focusable || !layerVisible) return;
+    setHomeDockLayerOpen(true);
+    return () => setHomeDockLayerOpen(false);
+  }, [focusable, layerVisible]);
+  const backdropPressId = useHomeDockFocusStore((state) => state.backdropPressId);
+  const seenBackdropPress = useRef(backdropPressId);
+  useEffect(() => {
+    if (backdropPressId === seenBackdropPress.current) return;
+    seenBackdropPress.current = backdropPressId;
+    if (layerVisible) onBackdrop();
+  }, [backdropPressId, layerVisible, onBackdrop]);
 
   useEffect(() => {
     if (!layerVisible) return;
@@ -532,10 +554,7 @@ export const HomeDock = memo(function HomeDock({
               testID="home-dock-backdrop"
               accessibilityLabel={t('common.cancel')}
               onPress={onBackdrop}
-              style={[
-                StyleSheet.absoluteFill,
-                { backgroundColor: theme.dark ? 'rgba(0,0,0,0.88)' : 'rgba(255,255,255,0.88)' },
-              ]}
+              style={[StyleSheet.absoluteFill, { backgroundColor: homeDockBackdropColor(theme.dark) }]}
             />
           </Animated.View>
           <Animated.View
@@ -728,6 +747,7 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.text,
     // The field's own frame shows focus; no browser ring on top.
     outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   actionRow: { height: M.actionRowHeight, flexDirection: 'row', alignItems: 'center' },

@@ -111,8 +111,9 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
       </ItemGroup>
       <View style={styles.fill}>
         <SessionsListWrapper bottomContentInset={isTablet ? 24 : MOBILE_HOME_DOCK_CONTENT_INSET} />
-        <HomeDockLayer focusable={shown} />
       </View>
+      {/* Over the whole pane, so its backdrop dims the workspace row too. */}
+      <HomeDockLayer focusable={shown} />
     </View>
   );
 }

@@ -85,5 +85,6 @@ const styles = StyleSheet.create((theme) => ({
     textAlign: 'center',
     color: theme.colors.textSecondary,
   },
-  button: { width: '100%', maxWidth: 280 },
+  // The button stretches by default; the column is centred.
+  button: { width: '100%', maxWidth: 280, alignSelf: 'center' },
 }));

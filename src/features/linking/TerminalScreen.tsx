@@ -6,6 +6,7 @@ import { TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { layout } from '@/components/layout';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
@@ -47,7 +48,8 @@ export function TerminalScreen() {
         <Item title={t('terminal.publicKey')} detail={keyPreview(key)} showChevron={false} />
         <Item title={t('terminal.encryption')} detail={t('terminal.endToEndEncrypted')} showChevron={false} />
       </ItemGroup>
-      <View style={styles.buttons}>
+      {/* The buttons keep to the groups' column. */}
+      <View style={[styles.buttons, { maxWidth: layout.maxWidth }]}>
         <RoundButton
           title={isLoading ? t('terminal.connecting') : t('terminal.acceptConnection')}
           loading={isLoading}
@@ -88,5 +90,5 @@ const styles = StyleSheet.create((theme) => ({
     textAlign: 'center',
     color: theme.colors.textSecondary,
   },
-  buttons: { paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
+  buttons: { width: '100%', alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
 }));

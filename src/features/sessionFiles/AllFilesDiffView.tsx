@@ -11,6 +11,8 @@ type AllFilesDiffViewProps = {
   sessionId: string;
   scrollToFile: string | null;
   onHeaderRightSlotChange?: HeaderRightSlotChange;
+  /** Room at the top for a header that floats over the view. */
+  topInset?: number;
 };
 
 /** Every uncommitted file of a session: the own harness's view or the shell view. */
@@ -18,13 +20,14 @@ export const AllFilesDiffView = memo(function AllFilesDiffView({
   sessionId,
   scrollToFile,
   onHeaderRightSlotChange,
+  topInset = 0,
 }: AllFilesDiffViewProps) {
   const { theme } = useUnistyles();
   const session = useSession(sessionId);
   const metadata = session?.metadata ?? null;
   if (!metadata) {
     return (
-      <View style={styles.centered}>
+      <View style={[styles.centered, { paddingTop: topInset }]}>
         <ActivityIndicator testID="changes-session-loading" size="small" color={theme.colors.textSecondary} />
       </View>
     );
@@ -37,6 +40,7 @@ export const AllFilesDiffView = memo(function AllFilesDiffView({
         metadata={metadata}
         scrollToFile={scrollToFile}
         onHeaderRightSlotChange={onHeaderRightSlotChange}
+        topInset={topInset}
       />
     );
   }
@@ -46,6 +50,7 @@ export const AllFilesDiffView = memo(function AllFilesDiffView({
       sessionId={sessionId}
       scrollToFile={scrollToFile}
       onHeaderRightSlotChange={onHeaderRightSlotChange}
+      topInset={topInset}
     />
   );
 });

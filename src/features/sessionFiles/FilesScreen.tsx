@@ -17,6 +17,7 @@ import { Shaker, type ShakerHandle } from './Shaker';
 import { useGitStatusFiles } from './useGitStatusFiles';
 import { usePrefetchFileContents } from './usePrefetchFileContents';
 import { visibleName } from '@/utils/visibleName';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 const SEARCH_LIMIT = 100;
 
@@ -236,7 +237,8 @@ export const FilesScreen = memo(function FilesScreen() {
           </View>
         ) : null}
         <GlassPanel style={styles.panel}>
-          <ScrollView testID="files-list" keyboardShouldPersistTaps="handled">
+          {/* The glass centres what it holds; a list fills it, its rows from the leading edge. */}
+          <ScrollView testID="files-list" style={styles.list} keyboardShouldPersistTaps="handled">
             {content}
           </ScrollView>
         </GlassPanel>
@@ -256,12 +258,20 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     minHeight: 44,
   },
-  searchInput: { ...Typography.default(), flex: 1, fontSize: 16, paddingVertical: 10, outlineWidth: 0 },
+  searchInput: {
+    ...Typography.default(),
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 10,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
   branch: { paddingHorizontal: 6, gap: 2 },
   branchLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   branchName: { ...Typography.default('semiBold'), fontSize: 15 },
   summary: { ...Typography.default(), fontSize: 13 },
   panel: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  list: { flex: 1, alignSelf: 'stretch' },
   sectionHeader: {
     ...Typography.default('semiBold'),
     fontSize: 13,

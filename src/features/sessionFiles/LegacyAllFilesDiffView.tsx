@@ -154,12 +154,14 @@ type LegacyAllFilesDiffViewProps = {
   sessionId: string;
   scrollToFile: string | null;
   onHeaderRightSlotChange?: HeaderRightSlotChange;
+  topInset?: number;
 };
 
 export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
   sessionId,
   scrollToFile,
   onHeaderRightSlotChange,
+  topInset = 0,
 }: LegacyAllFilesDiffViewProps) {
   const { theme } = useUnistyles();
   const status = useSessionGitStatusFiles<GitStatusFiles>(sessionId);
@@ -251,14 +253,14 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
 
   if (list.length === 0) {
     return (
-      <View style={[styles.centered, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.centered, { backgroundColor: theme.colors.surface, paddingTop: topInset }]}>
         <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>{t('files.noChanges')}</Text>
       </View>
     );
   }
   if (!firstLoaded && Object.keys(results).length === 0) {
     return (
-      <View style={[styles.centered, { backgroundColor: theme.colors.surface }]}>
+      <View style={[styles.centered, { backgroundColor: theme.colors.surface, paddingTop: topInset }]}>
         <ActivityIndicator testID="changes-loading" size="small" color={theme.colors.textSecondary} />
       </View>
     );
@@ -272,6 +274,7 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
         defaultCollapsed
         emptyText={t('files.noChanges')}
         onExpandContext={onExpandContext}
+        header={topInset > 0 ? <View style={{ height: topInset }} /> : null}
       />
     </View>
   );

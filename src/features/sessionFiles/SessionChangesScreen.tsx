@@ -37,10 +37,11 @@ export const SessionChangesScreen = memo(function SessionChangesScreen() {
     if (sessionId) sync.onSessionVisible(sessionId);
   }, [sessionId]);
 
-  // The view also fills the desktop sidebar, which has no header: the room for this route's header is given here.
+  // The view also fills the desktop sidebar, which has no header: the room for this route's header is given here,
+  // inside the list, so the rows slide under the header as they scroll.
   return (
-    <View style={{ flex: 1, paddingTop: headerInset }}>
-      <AllFilesDiffView sessionId={sessionId} scrollToFile={scrollToFile} />
+    <View style={{ flex: 1 }}>
+      <AllFilesDiffView sessionId={sessionId} scrollToFile={scrollToFile} topInset={headerInset} />
     </View>
   );
 });

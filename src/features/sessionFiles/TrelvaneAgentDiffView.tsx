@@ -152,6 +152,7 @@ type TrelvaneAgentDiffFilesProps = {
   scrollToFile: string | null;
   split: boolean;
   ignoreWhitespace: boolean;
+  topInset: number;
 };
 
 const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
@@ -161,6 +162,7 @@ const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
   scrollToFile,
   split,
   ignoreWhitespace,
+  topInset,
 }: TrelvaneAgentDiffFilesProps) {
   const { theme } = useUnistyles();
   const { results, requestContent } = useTrelvaneAgentGitFiles(sessionId, base, git.files);
@@ -178,13 +180,17 @@ const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
   );
   const notices = trelvaneAgentNotices(git);
   const header =
-    notices.length > 0 ? (
-      <View testID="changes-notices" style={styles.notices}>
-        {notices.map((notice) => (
-          <Text key={notice} style={[styles.notice, { color: theme.colors.textSecondary }]}>
-            {notice}
-          </Text>
-        ))}
+    notices.length > 0 || topInset > 0 ? (
+      <View style={{ paddingTop: topInset }}>
+        {notices.length > 0 ? (
+          <View testID="changes-notices" style={styles.notices}>
+            {notices.map((notice) => (
+              <Text key={notice} style={[styles.notice, { color: theme.colors.textSecondary }]}>
+                {notice}
+              </Text>
+            ))}
+          </View>
+        ) : null}
       </View>
     ) : null;
   return (
@@ -211,6 +217,7 @@ type TrelvaneAgentDiffViewProps = {
   metadata: unknown;
   scrollToFile: string | null;
   onHeaderRightSlotChange?: HeaderRightSlotChange;
+  topInset?: number;
 };
 
 /** The own harness's changes: its git state, with each file read only when its section opens. */
@@ -219,6 +226,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   metadata,
   scrollToFile,
   onHeaderRightSlotChange,
+  topInset = 0,
 }: TrelvaneAgentDiffViewProps) {
   const { theme } = useUnistyles();
   const supported = supportsTrelvaneAgentGit(metadata);
@@ -268,6 +276,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   useEffect(() => () => onHeaderRightSlotChange?.(null), [onHeaderRightSlotChange]);
 
   let body;
+  let listed = false;
   if (!supported) {
     body = <ChangesMessage message="Update Kavrix Agent on your computer to view changes in this session." />;
   } else if (load.status === 'loading') {
@@ -283,6 +292,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
       <ChangesMessage message="A comparison with origin/main is not available for this workspace." onRetry={reload} />
     );
   } else {
+    listed = true;
     body = (
       <TrelvaneAgentDiffFiles
         key={`${sessionId}:${load.revision}`}
@@ -292,10 +302,13 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
         scrollToFile={scrollToFile}
         split={false}
         ignoreWhitespace={ignoreWhitespace}
+        topInset={topInset}
       />
     );
   }
-  return <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>{body}</View>;
+  // The list carries the room for a floating header itself; the other states are kept below it.
+  const inset = listed ? 0 : topInset;
+  return <View style={[styles.screen, { backgroundColor: theme.colors.surface, paddingTop: inset }]}>{body}</View>;
 });
 
 const styles = StyleSheet.create({

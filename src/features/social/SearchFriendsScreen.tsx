@@ -14,6 +14,7 @@ import { trackFriendsConnect } from '@/track';
 import { openProfilePath } from './userAvatar';
 import { UserSearchResult } from './UserSearchResult';
 import { useSearch } from './useSearch';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 export function SearchFriendsScreen() {
   const { theme } = useUnistyles();
@@ -126,7 +127,14 @@ export function SearchFriendsScreen() {
 const styles = StyleSheet.create((theme) => ({
   flex: { flex: 1 },
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 4, color: theme.colors.input.text, outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 4,
+    color: theme.colors.input.text,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
   results: { minHeight: 200, justifyContent: 'center', paddingVertical: 6 },
   centered: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   title: { fontSize: 17, fontWeight: '600', color: theme.colors.text, textAlign: 'center' },

@@ -24,6 +24,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { HomeSection } from './homeSections';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // The panel sliding in from the left over the cloud home: its places, the
 // recent chats with a search, a new chat and the way to the settings. It keeps
@@ -287,6 +288,7 @@ const styles = StyleSheet.create((theme) => ({
     backgroundColor: theme.colors.input.background,
     // The field's own frame shows focus; no browser ring on top.
     outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
   newChat: { flexShrink: 1, flexGrow: 1 },
   newChatText: { ...Typography.default('semiBold'), fontSize: 16, color: 'white' },

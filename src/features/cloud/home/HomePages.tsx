@@ -7,6 +7,7 @@ import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { CloudConversationSummary } from '@/trelvane/api/records';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // The cloud home's own small pages: the chat history and the search field
 // the schedules and plugins sections put above their lists.
@@ -105,5 +106,12 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 22,
     backgroundColor: theme.colors.input.background,
   },
-  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text, outlineWidth: 0 },
+  searchField: {
+    ...Typography.default(),
+    flex: 1,
+    fontSize: 15,
+    color: theme.colors.input.text,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
 }));

@@ -9,6 +9,7 @@ import { NotAuthenticated } from '@/features/onboarding';
 import { ItemList } from '@/components/ItemList';
 import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
+import { HomeDockTopDim } from '@/components/home/HomeDockTopDim';
 import { appState } from '@/platform/appState';
 import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';
@@ -480,6 +481,7 @@ export function TrelvaneHome({
         {topBar ? (
           <>
             <HomeTopBar {...barProps} />
+            {section === 'devices' ? <HomeDockTopDim height={topBarHeight} /> : null}
             <View style={[styles.floating, { top: topBarHeight }]} pointerEvents="box-none">
               <Banners state={state} home={home} />
             </View>

@@ -24,6 +24,7 @@ import {
 } from '@/trelvane/workspace';
 import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary';
 import { visibleName } from '@/utils/visibleName';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // Every file of the user's work in one list: each project's library folders
 // and the files uploaded in the cloud chat, searched, grouped and filtered
@@ -344,7 +345,14 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 22,
     backgroundColor: theme.colors.input.background,
   },
-  searchField: { ...Typography.default(), flex: 1, fontSize: 15, color: theme.colors.input.text, outlineWidth: 0 },
+  searchField: {
+    ...Typography.default(),
+    flex: 1,
+    fontSize: 15,
+    color: theme.colors.input.text,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   radio: { flexDirection: 'row', gap: 6 },
   segment: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },

@@ -5,6 +5,7 @@ import { keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatf
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { PALETTE_TINT } from './paletteTokens';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 interface CommandPaletteInputProps {
   value: string;
@@ -58,5 +59,6 @@ const styles = StyleSheet.create((theme) => ({
     letterSpacing: -0.3,
     // The band already shows where typing goes; no browser focus ring on top.
     outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
 }));

@@ -37,6 +37,7 @@ import { getDefaultFont, getMonoFont } from '@/theme/typography';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { buildTree, filterTree, type FileTreeNode } from './fileTree';
 import { visibleName } from '@/utils/visibleName';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 export type SidebarPanelKey = 'changes' | 'allFiles' | 'sideChat' | (string & {});
 type OfferedKey = 'changes' | 'allFiles' | 'newSideChat';
@@ -757,7 +758,14 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 8,
     backgroundColor: theme.colors.input.background,
   },
-  searchInput: { flex: 1, paddingVertical: 6, fontSize: 13, color: theme.colors.input.text, outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 6,
+    fontSize: 13,
+    color: theme.colors.input.text,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
   spinner: { marginTop: 24 },
   card: {
     flexDirection: 'row',

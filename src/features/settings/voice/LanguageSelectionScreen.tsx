@@ -12,6 +12,7 @@ import { useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { filterLanguages } from './voiceSettingsFormat';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 export function LanguageSelectionScreen() {
   const { theme } = useUnistyles();
@@ -91,5 +92,12 @@ export function LanguageSelectionScreen() {
 const styles = StyleSheet.create((theme) => ({
   search: { marginHorizontal: 16, marginTop: 12, borderRadius: 12 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, height: 40 },
-  input: { ...Typography.default(), flex: 1, fontSize: 16, color: theme.colors.text, outlineWidth: 0 },
+  input: {
+    ...Typography.default(),
+    flex: 1,
+    fontSize: 16,
+    color: theme.colors.text,
+    outlineWidth: 0,
+    ...NO_FOCUS_RING,
+  },
 }));

@@ -1,0 +1,29 @@
+import { Pressable } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { pressHomeDockBackdrop, useHomeDockFocusStore } from '@/components/agentHome/homeDockFocus';
+import { t } from '@/text';
+import { homeDockBackdropColor } from './HomeDock';
+
+/**
+ * The dock's backdrop over the screen's top bar, which lies outside the dock's
+ * own area: dimmed the same while the dock is open, and a press on it is one on
+ * the backdrop.
+ */
+export function HomeDockTopDim({ height }: { height: number }) {
+  const { theme } = useUnistyles();
+  const open = useHomeDockFocusStore((state) => state.layerOpen);
+  if (!open) return null;
+  return (
+    <Pressable
+      testID="home-dock-top-dim"
+      accessibilityLabel={t('common.cancel')}
+      onPress={pressHomeDockBackdrop}
+      style={[styles.dim, { height, backgroundColor: homeDockBackdropColor(theme.dark) }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the top bar (10) and the banners under it (11).
+  dim: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 12 },
+});
