@@ -39,6 +39,15 @@ after(async () => {
 
 const shot = (name) => page.screenshot({ path: join(shots, `${name}.png`) });
 
+/** Waits until the dialog holding the text has finished fading in. */
+async function settled(text) {
+  await page.waitForFunction((wanted) => {
+    const el = [...document.querySelectorAll('div')].find((d) => d.textContent === wanted);
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 1) return false;
+    return Boolean(el);
+  }, text);
+}
+
 test('the phone login signs in under the policy, which the page and the server both carry', async () => {
   const response = await page.goto(app.url + '/');
   assert.equal(response.headers()['content-security-policy'], CONTENT_SECURITY_POLICY);
@@ -114,4 +123,44 @@ test('the copied backup text leaves the clipboard when the page is reloaded', as
   await page.reload();
   await page.getByTestId('account-screen').waitFor({ timeout: 30000 });
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
+});
+
+test('voice names the account’s own server, and the server screen keeps voice there unless switched', async () => {
+  const host = new URL(stack.url).host;
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto(app.url + '/settings/voice');
+    await page.getByTestId('voice-settings').waitFor({ timeout: 30000 });
+    await page.getByTestId('voice-usage').waitFor({ timeout: 20000 });
+    await page.getByText('Voice talks to').waitFor();
+    assert.ok(await page.getByText(host, { exact: true }).isVisible());
+    await shot(`03-voice-${width}`);
+    await page.goto(app.url + '/server');
+    await page.getByTestId('server-screen').waitFor({ timeout: 30000 });
+    await page.getByText('Use Kavrix Cloud for Voice').waitFor();
+    await page.getByText('Voice credentials and usage use your custom server').waitFor();
+    await shot(`04-server-${width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+});
+
+test('signing the workspace account out says the cloud would sign it in again, and signs out of both', async () => {
+  await page.goto(app.url + '/settings/account');
+  await page.getByTestId('account-screen').waitFor({ timeout: 30000 });
+  await page.getByText('Logout', { exact: true }).last().click();
+  const why =
+    "This account is your Kavrix Cloud workspace's: while you stay signed in to the cloud, it signs this device in again. Signing out here signs you out of both. Make sure you have backed up your secret key!";
+  await page.getByText(why).waitFor({ timeout: 10000 });
+  await settled(why);
+  await shot('05-sign-out-both-390');
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await shot('05-sign-out-both-1440');
+  await page.getByText('Sign Out of Both', { exact: true }).click();
+  await page.getByTestId('phone-login-phone').waitFor({ timeout: 30000 });
+  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('trelvane.secure.')));
+  assert.deepEqual(kept, []);
+  await shot('06-signed-out');
 });
