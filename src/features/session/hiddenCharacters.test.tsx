@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { EmptyMessages } from '@/components/chat/EmptyMessages';
 import { DiffFileHeader } from '@/components/diff/DiffFileHeader';
 import { makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
+import { ActiveSessionsGroupCompact } from '@/components/sessions/ActiveSessionsGroupCompact';
 import { FlatSessionRow } from '@/components/sessions/FlatSessionRow';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
 import { CommandView } from '@/components/tools/CommandView';
@@ -11,6 +12,7 @@ import { childToolMessage, sessionIn, toolCall } from '@/components/tools/__fixt
 import { getToolActivityLabel, getWholeTerminalCommand } from '@/components/tools/toolTitles';
 import { ToolView } from '@/components/tools/ToolView';
 import { CodexBashView } from '@/components/tools/views/CodexBashView';
+import { FileView } from '@/components/tools/views/FileView';
 import { GeminiExecuteView } from '@/components/tools/views/GeminiExecuteView';
 import { TaskView } from '@/components/tools/views/TaskView';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
@@ -96,6 +98,20 @@ const surfaces: [string, () => ReactElement][] = [
   [
     'a sub-agent task list',
     () => <TaskView messages={[childToolMessage(toolCall('Read', { file_path: `/repo/${SPOOF}` }))]} />,
+  ],
+  [
+    'an attached file',
+    () => (
+      <FileView tool={toolCall('file', { ref: 'r', name: SPOOF })} metadata={metadata} messages={[]} sessionId="s-1" />
+    ),
+  ],
+  [
+    'a compact folder header',
+    () => (
+      <ActiveSessionsGroupCompact
+        sessions={[makeRow('s', { path: `/home/u/${SPOOF}/.trelvane/worktrees/${BRANCH}` })]}
+      />
+    ),
   ],
   ['a diff file header', () => <DiffFileHeader file={{ path: `src/${SPOOF}`, kind: 'modified' } as never} />],
   [
