@@ -18,9 +18,19 @@ import { TaskView } from '@/components/tools/views/TaskView';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { getSessionSubtitle } from '@/sync/lists/sessionUtils';
 import { storage } from '@/sync/store/storage';
+import { LibraryPage } from '@/features/cloud/library/LibraryPage';
 import { BlockCard } from '@/features/cloud/project/BlockCard';
+import { ProjectFiles } from '@/features/cloud/project/ProjectFiles';
 import { toolHeaderTitle } from '@/features/messageView/ToolHeader';
 import { PickerContent } from '@/features/newSession/PickerLists';
+
+jest.mock('@/sync/ops/remoteFiles', () => ({
+  ...jest.requireActual('@/sync/ops/remoteFiles'),
+  sessionListDirectory: async () => ({
+    success: true,
+    entries: [{ name: 'invoice\u202efdp.exe', type: 'file', size: 1 }],
+  }),
+}));
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -152,6 +162,19 @@ const surfaces: [string, () => ReactElement][] = [
       />
     ),
   ],
+  [
+    'a library file',
+    () => (
+      <LibraryPage
+        projects={[]}
+        chatFiles={[{ id: 'f', name: SPOOF, kind: 'document', size: 1, created: 1 }]}
+        ready
+        onProjectFile={jest.fn()}
+        onChatFile={jest.fn()}
+        onUpload={jest.fn()}
+      />
+    ),
+  ],
 ];
 
 const formatters: [string, () => string | undefined][] = [
@@ -171,10 +194,19 @@ describe('names, paths, branches and commands from agents and servers', () => {
   it.each(surfaces)('%s shows each hidden character as a mark', (_, draw) => {
     act(() => storage.getState().applySettingsLocal({ compactToolCalls: true }));
     render(draw());
-    const texts = drawnTexts();
+    expectMarked(drawnTexts());
+  });
+
+  it('a project folder listing shows each hidden character as a mark', async () => {
+    render(<ProjectFiles sessionId="s-1" onFile={jest.fn()} />);
+    await screen.findByText(SHOWN);
+    expectMarked(drawnTexts());
+  });
+
+  function expectMarked(texts: string[]) {
     expect(texts.filter((text) => /[\u202e\u2066]/.test(text))).toEqual([]);
     expect(texts.some((text) => text.includes(SHOWN) || text.includes('main<U+2066>-safe'))).toBe(true);
-  });
+  }
 
   it.each(formatters)('%s marks hidden characters', (_, format) => {
     expect(format()).toContain(SHOWN);
