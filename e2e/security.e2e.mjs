@@ -106,6 +106,18 @@ test('a planted inline script is refused, and the app still runs signed in', asy
   const frame = page.frameLocator('iframe[title="Diagram"]').last();
   await frame.locator('svg').first().waitFor({ timeout: 30000 });
   await shot('02-diagram-under-policy');
+  // Tool rows draw their file names as before.
+  await page.getByTestId('agent-input-field').fill('Please edit the README');
+  await page.keyboard.press('Enter');
+  await page.getByText(/Done: README.md is updated/).waitFor({ timeout: 30000 });
+  await page
+    .getByText(/README\.md/)
+    .first()
+    .waitFor();
+  await shot('02b-tool-rows-390');
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await shot('02b-tool-rows-1440');
+  await page.setViewportSize({ width: 390, height: 844 });
   // The app's own work raised no refusal: only the planted ones.
   assert.equal(violations.length, planted, violations.join('\n'));
 });
