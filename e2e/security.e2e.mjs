@@ -156,6 +156,24 @@ test('voice names the account’s own server, and the server screen keeps voice 
     await page.getByText('Voice credentials and usage use your custom server').waitFor();
     await shot(`04-server-${width}`);
   }
+  // With the switch for the default server on, a usage that cannot be read says so and names it.
+  await page.route('https://api.trelvane.com/**', (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => localStorage.setItem('server-config\\use-default-server-for-voice', 'true'));
+  for (const [width, height] of [
+    [390, 844],
+    [1440, 900],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto(app.url + '/settings/voice');
+    await page.getByTestId('voice-usage-unavailable').waitFor({ timeout: 30000 });
+    assert.equal(
+      await page.getByTestId('voice-usage-unavailable').innerText(),
+      'Voice usage could not be read from api.trelvane.com.',
+    );
+    await shot(`03b-voice-unavailable-${width}`);
+  }
+  await page.evaluate(() => localStorage.removeItem('server-config\\use-default-server-for-voice'));
+  await page.unroute('https://api.trelvane.com/**');
   await page.setViewportSize({ width: 390, height: 844 });
 });
 
