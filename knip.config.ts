@@ -20,6 +20,8 @@ const config: KnipConfig = {
     'bench/bundleSize.mjs',
     'bench/baseline/app/**/*.tsx',
     'bench/baseline/{babel,metro}.config.js',
+    // Stand-ins hardening.bench.ts puts in place of two modules by their resolved paths.
+    'bench/shims/*.js',
     // Scripts run by hand with node.
     'scripts/*.mjs',
     // Generators of committed data, run by hand after a change to their input.

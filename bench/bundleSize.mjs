@@ -25,7 +25,7 @@ if (!dist) {
     env: {
       ...process.env,
       CI: '1',
-      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? 'http://cloud.e2e.test',
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: process.env.EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN ?? 'http://cloud.e2e.localhost',
     },
   });
 }

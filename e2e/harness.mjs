@@ -9,7 +9,8 @@ import { serveStatic } from '../scripts/serveStatic.mjs';
 
 // The cloud origin built into the shared export; each test routes it to its
 // own stack's cloud (routeCloud in localStack.mjs).
-export const E2E_CLOUD_ORIGIN = 'http://cloud.e2e.test';
+// A name under "localhost": the app allows plain http only to this device.
+export const E2E_CLOUD_ORIGIN = 'http://cloud.e2e.localhost';
 
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -33,8 +33,7 @@ async function openSignedIn() {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  // The server screen's voice switch: grants and usage come from the local server too.
-  await page.evaluate(() => localStorage.setItem('server-config\\use-custom-server-for-voice', 'true'));
+  // Grants and usage come from the account's own server, the local one, with no switch set.
   return { page, errors };
 }
 

@@ -89,7 +89,7 @@ export function parseRange(header, size) {
   return start <= end && start < size ? { start, end } : null;
 }
 
-export function sendFile(req, res, file) {
+export function sendFile(req, res, file, extraHeaders = {}) {
   const stat = statSync(file);
   const ext = extname(file);
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
@@ -98,6 +98,7 @@ export function sendFile(req, res, file) {
     'Cache-Control': HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
     ETag: etag,
     'Accept-Ranges': 'bytes',
+    ...extraHeaders,
   };
   if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
   const head = req.method === 'HEAD';

@@ -2,7 +2,8 @@
 // links, compressed and cached as sendFile.mjs says.
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.mjs';
 import { sendFile } from './sendFile.mjs';
 
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
@@ -25,7 +26,9 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(base, 'index.html');
     }
-    sendFile(req, res, file);
+    // The page's own meta tag holds the same policy; the header also covers a page without it.
+    const policy = extname(file) === '.html' ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {};
+    sendFile(req, res, file, policy);
   });
   return new Promise((resolveListen) => {
     server.listen(port, host, () => {

@@ -10,6 +10,8 @@ export interface CloudServerOptions {
   /** Whether sign-in by SMS is open ("/config"). */
   smsReady?: boolean;
   /** A number whose code is always this one (the stack prints both); others get random codes. */
+  /** Codes one client may ask for, over all numbers, per ten minutes (20 by default). */
+  codesPerClient?: number;
   demoLogin?: { phone: string; code: string };
   /** Pause between the released events of a chat reply; 0 releases a whole reply at once. */
   jobStepMs?: number;

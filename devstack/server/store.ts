@@ -177,6 +177,8 @@ export interface LinkRequest {
   /** The asker's box public key, standard padded base64. */
   publicKey: string;
   supportsV2: boolean;
+  /** The address it was asked from: one client holds only so many at once. */
+  client: string;
   createdAt: number;
   expiresAt: number;
   answer: { accountId: string; response: string; answeredAt: number } | null;

@@ -11,6 +11,10 @@ const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 const CODE_TTL_MS = 5 * 60_000;
 const CODE_RETRY_SECONDS = 60;
 const CODE_MAX_ATTEMPTS = 5;
+// Each number waits a minute between codes; one client asking for many numbers
+// is bounded too, as an SMS gateway's sender limit would be.
+const CLIENT_CODE_WINDOW_MS = 10 * 60_000;
+const CLIENT_CODE_LIMIT = 20;
 
 function phoneOf(body: unknown): string {
   const phone = isRecord(body) ? body.phone : undefined;
@@ -27,6 +31,9 @@ function sameCode(given: string, expected: string): boolean {
 }
 
 export function authRoutes(routes: CloudRouter, ctx: CloudContext): void {
+  const sentTo = new Map<string, number[]>();
+  const clientLimit = ctx.options.codesPerClient ?? CLIENT_CODE_LIMIT;
+
   routes.post(
     '/auth/code',
     async (req) => {
@@ -38,6 +45,14 @@ export function authRoutes(routes: CloudRouter, ctx: CloudContext): void {
         const wait = Math.ceil((previous.retryAt - now) / 1000);
         throw new HttpError(429, `Please wait ${wait} s before asking for a new code`);
       }
+      const client = req.raw.socket.remoteAddress ?? '';
+      const recent = (sentTo.get(client) ?? []).filter((at) => at > now - CLIENT_CODE_WINDOW_MS);
+      if (recent.length >= clientLimit) {
+        const wait = Math.ceil((recent[0] + CLIENT_CODE_WINDOW_MS - now) / 60_000);
+        throw new HttpError(429, `Too many codes asked from this device; try again in ${wait} min`);
+      }
+      recent.push(now);
+      sentTo.set(client, recent);
       const demo = ctx.options.demoLogin;
       const code = demo && demo.phone === phone ? demo.code : String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.store.codes.set(phone, {

@@ -14,6 +14,10 @@ const PUBLIC_KEY_BYTES = 32;
 // Ephemeral key, nonce and authenticator, plus at least one byte of plaintext.
 const MIN_RESPONSE_BYTES = 32 + 24 + 16 + 1;
 const MAX_RESPONSE_BYTES = 4096;
+// Unanswered requests are kept in memory until they expire: one client may hold
+// only a few at once, and the server only so many in all, as a real one would.
+export const MAX_PENDING_PER_CLIENT = 20;
+export const MAX_PENDING = 500;
 
 /** Standard base64 as the clients send it, re-encoded so that equal keys meet. */
 function canonicalBase64(text: string, field: string): Buffer {
@@ -68,11 +72,23 @@ export function linkingRoutes(router: Router, ctx: ServerContext): void {
     let request = live(kind, publicKey);
     if (!request) {
       sweep();
+      const client = req.raw.socket.remoteAddress ?? '';
+      let pending = 0;
+      let pendingHere = 0;
+      for (const held of store.linkRequests.values()) {
+        if (held.answer) continue;
+        pending += 1;
+        if (held.client === client) pendingHere += 1;
+      }
+      if (pendingHere >= MAX_PENDING_PER_CLIENT || pending >= MAX_PENDING) {
+        throw new HttpError(429, 'Too many link requests are waiting; try again once they are answered or expired');
+      }
       const now = ctx.now();
       request = {
         kind,
         publicKey,
         supportsV2,
+        client,
         createdAt: now,
         expiresAt: now + ctx.linkRequestTtlMs,
         answer: null,

@@ -57,10 +57,10 @@ describe('MermaidRenderer', () => {
   it('reloads the page with the library’s theme when the app theme changes, keeping the height', async () => {
     await shown();
     const html = () => screen.getByTestId('web-view').props.source.html as string;
-    expect(html()).toContain('theme: "default"');
+    expect(html()).toContain('"theme":"default"');
     post(400);
     act(() => UnistylesRuntime.setTheme('dark'));
-    expect(html()).toContain('theme: "dark"');
+    expect(html()).toContain('"theme":"dark"');
     expect(html()).toContain(darkTheme.colors.surfaceHighest);
     expect(boxHeight()).toBe(400);
   });
@@ -70,7 +70,7 @@ describe('MermaidRenderer', () => {
     await shown();
     const html = screen.getByTestId('web-view').props.source.html as string;
     expect(html).toContain('"The diagram library failed to load."');
-    expect(html).toContain('var library = null;');
+    expect(html).toContain('"library":null');
     expect(warnings).toHaveBeenCalledWith('[Mermaid] the diagram library failed to load:', expect.any(Error));
   });
 

@@ -45,7 +45,7 @@ describe('diagram page', () => {
     const { mermaid, scripts, pwned } = await runPage(content, false, async () => ({ svg: '<svg id="s"></svg>' }));
     expect(mermaid.render).toHaveBeenCalledWith('mermaid-diagram', content);
     expect(pwned).toBeUndefined();
-    expect(scripts).toBe(2);
+    expect(scripts).toBe(3);
   });
 
   it.each([

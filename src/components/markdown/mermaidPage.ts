@@ -26,27 +26,15 @@ function cssColor(value: string): string {
   return /^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\)|[a-zA-Z]+)$/.test(value) ? value : 'transparent';
 }
 
-export function buildMermaidHtml(
-  content: string,
-  { dark, background, library, libraryFailed }: MermaidPageOptions,
-): string {
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-  body { margin: 0; padding: 16px; background: ${cssColor(background)}; }
-  #mermaid-container { width: 100%; display: flex; justify-content: center; align-items: center; }
-  #mermaid-container svg { max-width: 100%; height: auto; }
-  .mermaid-error { color: #ff6b6b; font-family: monospace; white-space: pre-wrap; word-break: break-word; }
-</style>
-</head>
-<body>
-<div id="mermaid-container"></div>
-<script>
+/**
+ * The page's one script, the same for every diagram: what differs comes as JSON
+ * data beside it. So the web app's content security policy can allow it, and the
+ * checked library it runs, by their hashes without allowing any other inline script.
+ */
+export const MERMAID_PAGE_SCRIPT = `
 (function () {
-  var text = ${scriptLiteral(String(content ?? ''))};
+  var data = JSON.parse(document.getElementById('mermaid-data').textContent);
+  var text = data.text;
   var container = document.getElementById('mermaid-container');
   function post() {
     var height = Math.max(document.body.scrollHeight, document.documentElement.scrollHeight);
@@ -70,19 +58,19 @@ export function buildMermaidHtml(
   }
   // The library arrives as data and runs as a script element of its own, so no
   // text inside it can end this script early.
-  var library = ${scriptLiteral(library)};
+  var library = data.library;
   if (library !== null) {
     var code = document.createElement('script');
     code.textContent = library;
     document.head.appendChild(code);
   }
   if (typeof mermaid === 'undefined') {
-    show(${scriptLiteral(libraryFailed)});
+    show(data.libraryFailed);
     report();
     return;
   }
   try {
-    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: ${scriptLiteral(dark ? 'dark' : 'default')} });
+    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: data.theme });
     mermaid.render('mermaid-diagram', text).then(
       function (result) { container.innerHTML = result.svg; report(); },
       function (error) { fail(error); report(); }
@@ -92,7 +80,33 @@ export function buildMermaidHtml(
     report();
   }
 })();
-</script>
+`;
+
+export function buildMermaidHtml(
+  content: string,
+  { dark, background, library, libraryFailed }: MermaidPageOptions,
+): string {
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; padding: 16px; background: ${cssColor(background)}; }
+  #mermaid-container { width: 100%; display: flex; justify-content: center; align-items: center; }
+  #mermaid-container svg { max-width: 100%; height: auto; }
+  .mermaid-error { color: #ff6b6b; font-family: monospace; white-space: pre-wrap; word-break: break-word; }
+</style>
+</head>
+<body>
+<div id="mermaid-container"></div>
+<script type="application/json" id="mermaid-data">${scriptLiteral({
+    text: String(content ?? ''),
+    library,
+    libraryFailed,
+    theme: dark ? 'dark' : 'default',
+  })}</script>
+<script>${MERMAID_PAGE_SCRIPT}</script>
 </body>
 </html>`;
 }

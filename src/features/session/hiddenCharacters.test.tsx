@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { EmptyMessages } from '@/components/chat/EmptyMessages';
 import { DiffFileHeader } from '@/components/diff/DiffFileHeader';
 import { makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
+import { ActiveSessionsGroupCompact } from '@/components/sessions/ActiveSessionsGroupCompact';
 import { FlatSessionRow } from '@/components/sessions/FlatSessionRow';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
 import { CommandView } from '@/components/tools/CommandView';
@@ -11,14 +12,25 @@ import { childToolMessage, sessionIn, toolCall } from '@/components/tools/__fixt
 import { getToolActivityLabel, getWholeTerminalCommand } from '@/components/tools/toolTitles';
 import { ToolView } from '@/components/tools/ToolView';
 import { CodexBashView } from '@/components/tools/views/CodexBashView';
+import { FileView } from '@/components/tools/views/FileView';
 import { GeminiExecuteView } from '@/components/tools/views/GeminiExecuteView';
 import { TaskView } from '@/components/tools/views/TaskView';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { getSessionSubtitle } from '@/sync/lists/sessionUtils';
 import { storage } from '@/sync/store/storage';
+import { LibraryPage } from '@/features/cloud/library/LibraryPage';
 import { BlockCard } from '@/features/cloud/project/BlockCard';
+import { ProjectFiles } from '@/features/cloud/project/ProjectFiles';
 import { toolHeaderTitle } from '@/features/messageView/ToolHeader';
 import { PickerContent } from '@/features/newSession/PickerLists';
+
+jest.mock('@/sync/ops/remoteFiles', () => ({
+  ...jest.requireActual('@/sync/ops/remoteFiles'),
+  sessionListDirectory: async () => ({
+    success: true,
+    entries: [{ name: 'invoice\u202efdp.exe', type: 'file', size: 1 }],
+  }),
+}));
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -97,6 +109,20 @@ const surfaces: [string, () => ReactElement][] = [
     'a sub-agent task list',
     () => <TaskView messages={[childToolMessage(toolCall('Read', { file_path: `/repo/${SPOOF}` }))]} />,
   ],
+  [
+    'an attached file',
+    () => (
+      <FileView tool={toolCall('file', { ref: 'r', name: SPOOF })} metadata={metadata} messages={[]} sessionId="s-1" />
+    ),
+  ],
+  [
+    'a compact folder header',
+    () => (
+      <ActiveSessionsGroupCompact
+        sessions={[makeRow('s', { path: `/home/u/${SPOOF}/.trelvane/worktrees/${BRANCH}` })]}
+      />
+    ),
+  ],
   ['a diff file header', () => <DiffFileHeader file={{ path: `src/${SPOOF}`, kind: 'modified' } as never} />],
   [
     'an empty session placeholder',
@@ -136,6 +162,19 @@ const surfaces: [string, () => ReactElement][] = [
       />
     ),
   ],
+  [
+    'a library file',
+    () => (
+      <LibraryPage
+        projects={[]}
+        chatFiles={[{ id: 'f', name: SPOOF, kind: 'document', size: 1, created: 1 }]}
+        ready
+        onProjectFile={jest.fn()}
+        onChatFile={jest.fn()}
+        onUpload={jest.fn()}
+      />
+    ),
+  ],
 ];
 
 const formatters: [string, () => string | undefined][] = [
@@ -155,10 +194,19 @@ describe('names, paths, branches and commands from agents and servers', () => {
   it.each(surfaces)('%s shows each hidden character as a mark', (_, draw) => {
     act(() => storage.getState().applySettingsLocal({ compactToolCalls: true }));
     render(draw());
-    const texts = drawnTexts();
+    expectMarked(drawnTexts());
+  });
+
+  it('a project folder listing shows each hidden character as a mark', async () => {
+    render(<ProjectFiles sessionId="s-1" onFile={jest.fn()} />);
+    await screen.findByText(SHOWN);
+    expectMarked(drawnTexts());
+  });
+
+  function expectMarked(texts: string[]) {
     expect(texts.filter((text) => /[\u202e\u2066]/.test(text))).toEqual([]);
     expect(texts.some((text) => text.includes(SHOWN) || text.includes('main<U+2066>-safe'))).toBe(true);
-  });
+  }
 
   it.each(formatters)('%s marks hidden characters', (_, format) => {
     expect(format()).toContain(SHOWN);

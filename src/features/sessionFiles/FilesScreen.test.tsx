@@ -2,6 +2,8 @@ import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
@@ -22,6 +24,7 @@ let outsideSessionId: string;
 let folderlessSessionId: string;
 let coldSessionId: string;
 let coldKey: Uint8Array;
+let spoofedSessionId: string;
 
 // Sessions are made before any screen renders: the router's test renderer runs fake timers.
 beforeAll(async () => {
@@ -34,6 +37,13 @@ beforeAll(async () => {
   coldSessionId = await r.session();
   coldKey = r.stack.encryption.getSessionDataKey(coldSessionId)!;
   r.stack.encryption.removeSessionEncryption(coldSessionId);
+  // A branch whose name carries a direction override.
+  const spoofed = join(r.stack.workspace, 'spoofed');
+  mkdirSync(spoofed);
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: spoofed, stdio: 'pipe' });
+  git('init', '-q', '-b', 'feature\u202egnp.exe');
+  git('-c', 'user.email=dev@example.invalid', '-c', 'user.name=Dev', 'commit', '-q', '--allow-empty', '-m', 'start');
+  spoofedSessionId = await r.session(spoofed);
 });
 afterAll(() => r?.close());
 
@@ -66,6 +76,12 @@ describe('files screen on a real repository', () => {
     });
     await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
     expect(screen.queryByText('Not a git repository')).toBeNull();
+  });
+
+  it('shows a branch name with its direction override as a mark', async () => {
+    openFiles(spoofedSessionId);
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    expect(screen.getByText('feature<U+202E>gnp.exe')).toBeTruthy();
   });
 
   it('shows the branch, the staged and unstaged sections with counts, and prefetches the changed files', async () => {

@@ -61,6 +61,23 @@ describe('SessionInfoScreen', () => {
     expect(screen.getByText('CLI Update Required')).toBeTruthy();
   });
 
+  it('shows the working path with its direction override as a mark', () => {
+    storage.getState().applySessions([
+      makeSession('s1', {
+        metadata: {
+          path: '/home/u/invoice\u202efdp',
+          homeDir: '/home/u',
+          flavor: 'claude',
+        },
+      }),
+    ]);
+    act(() => storage.getState().applyReady());
+    show('s1');
+    const texts = JSON.stringify(screen.toJSON());
+    expect(texts).not.toMatch(/\u202e/);
+    expect(screen.getByText('~/invoice<U+202E>fdp')).toBeTruthy();
+  });
+
   it('runs the archive once for two quick presses and stays with the archive’s message when both calls fail', async () => {
     let finish!: (value: SessionKillResult) => void;
     kill.mockImplementation(() => new Promise((resolve) => (finish = resolve)));

@@ -54,6 +54,7 @@ describe('the one transport rule for every server address', () => {
     ['http://127.0.0.1:3005', true, true],
     ['http://2130706433:3005', true, true],
     ['http://[::1]:3005', true, true],
+    ['http://cloud.e2e.localhost', true, true],
     ['http://192.168.1.20:8787', false, true],
     ['http://10.0.0.2', false, true],
     ['http://172.20.1.1', false, true],

@@ -102,8 +102,10 @@ const PRIVATE_V4 = [/^10\./, /^192\.168\./, /^172\.(1[6-9]|2\d|3[01])\./, /^169\
 
 const bareHost = (hostname: string) => hostname.replace(/^\[|\]$/g, '').toLowerCase();
 
+// Names under "localhost" are this device too (browsers resolve them so and count them as secure).
 function isThisDevice(host: string): boolean {
-  return host === 'localhost' || host === '::1' || (DOTTED_QUAD.test(host) && host.startsWith('127.'));
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  return DOTTED_QUAD.test(host) && host.startsWith('127.');
 }
 
 function isPrivateNetwork(host: string): boolean {

@@ -12,7 +12,8 @@ installBuildConfig({ cloudOrigin: ORIGIN });
 
 export async function startCloudStandIn(): Promise<CloudServer> {
   const { startCloudServer } = require('../../../devstack/cloud') as typeof import('../../../devstack/cloud');
-  return startCloudServer({ port: 0 });
+  // Its files sign a new user in for every test, all from this one client.
+  return startCloudServer({ port: 0, codesPerClient: 1000 });
 }
 
 /** Sees each call to the stand-in: its method and its path under the origin. */

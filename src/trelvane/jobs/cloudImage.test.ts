@@ -43,7 +43,8 @@ async function failure(work: Promise<unknown>): Promise<string> {
 }
 
 beforeAll(async () => {
-  cloud = await startCloudServer();
+  // A new user signs in for every test, all from this one client.
+  cloud = await startCloudServer({ codesPerClient: 1000 });
 });
 
 afterAll(async () => {

@@ -8,6 +8,7 @@ import { thumbhashToDataUri } from '@/components/chat/thumbhash';
 import { useAttachmentImage } from '@/components/chat/useAttachmentImage';
 import { Text } from '@/components/Text';
 import type { ToolViewProps } from '../ToolViewProps';
+import { visibleName } from '@/utils/visibleName';
 
 const FileInputSchema = z.object({
   ref: z.string(),
@@ -57,7 +58,7 @@ function AttachedFile({ input, sessionId }: { input: FileToolInput; sessionId?: 
         ) : null}
       </View>
       <Text numberOfLines={1} style={styles.name}>
-        {input.name}
+        {visibleName(input.name)}
       </Text>
     </View>
   );
