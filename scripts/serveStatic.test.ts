@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.mjs';
 import { parseRange, pickEncoding } from './sendFile.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
@@ -96,6 +97,9 @@ describe('the web export server', () => {
     const page = await get(server.url, '/session/abc');
     expect(page.body.toString()).toBe(index);
     expect(page.headers['cache-control']).toBe('no-cache');
+    // The page carries the policy; the scripts it loads need none of their own.
+    expect(page.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(hashed.headers['content-security-policy']).toBeUndefined();
     const again = await get(server.url, '/', { 'If-None-Match': String(page.headers.etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
