@@ -38,6 +38,7 @@ import {
 } from './homeDockRules';
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
+import { NO_FOCUS_RING } from '../focusRing';
 
 // The composer at the bottom of the phone home that starts a new session from
 // the new-session draft. Collapsed it is a one-line bar; its focus mode shows
@@ -725,8 +726,7 @@ const styles = StyleSheet.create((theme) => ({
     paddingBottom: M.inputPaddingBottom,
     paddingHorizontal: 6,
     color: theme.colors.text,
-    // The field's own frame shows focus; no browser ring on top.
-    outlineWidth: 0,
+    ...NO_FOCUS_RING,
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   actionRow: { height: M.actionRowHeight, flexDirection: 'row', alignItems: 'center' },

@@ -66,6 +66,21 @@ describe('the new-session screen on the phone', () => {
     expect(within(screen.getByTestId('new-session-machine')).getByText(name)).toBeTruthy();
   });
 
+  it.each([
+    ['phone', phone, true],
+    // The sidebar's arrows go back there, as on every other screen, so the title starts where theirs do.
+    ['desktop', { width: 1440, height: 900, scale: 1, fontScale: 1 }, false],
+  ] as const)('goes back on the %s as the other screens do', (_name, size, drawn) => {
+    Dimensions.set({ window: size, screen: size });
+    try {
+      withArea(<NewSessionScreen autoSubmit={false} />);
+      expect(screen.queryByTestId('new-session-back') !== null).toBe(drawn);
+      expect(screen.getByTestId('header-title-text')).toBeTruthy();
+    } finally {
+      Dimensions.set({ window: phone, screen: phone });
+    }
+  });
+
   it('places each list by the list it holds, and a choice from the settings lands in the draft', async () => {
     withArea(<NewSessionScreen autoSubmit={false} />);
     fireEvent.press(screen.getByTestId('new-session-settings'));
