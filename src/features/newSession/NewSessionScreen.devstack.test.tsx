@@ -126,4 +126,22 @@ describe('the home dock on the phone', () => {
     fireEvent.changeText(screen.getByTestId('home-dock-input'), 'hello');
     expect(screen.getByTestId('home-dock-input').props.value).toBe('hello');
   });
+
+  it("names the computer's harnesses as the harness table does, and a pick lands in the draft", async () => {
+    withArea(<HomeDockLayer />);
+    act(() => {
+      requestHomeDockFocus();
+    });
+    await waitFor(() => screen.queryByTestId('home-dock-row-agent'));
+    fireEvent.press(screen.getByTestId('home-dock-row-agent'));
+    const sheet = screen.getByTestId('home-dock-sheet-agent');
+    expect(within(sheet).getByTestId('home-dock-option-claude')).toBeTruthy();
+    expect(within(within(sheet).getByTestId('home-dock-option-codex')).getByText('Codex')).toBeTruthy();
+    // The stack's daemon reports Antigravity missing.
+    expect(within(sheet).queryByTestId('home-dock-option-agy')).toBeNull();
+    fireEvent.press(within(sheet).getByTestId('home-dock-option-codex'));
+    expect(useNewSessionDraft.getState().agentType).toBe('codex');
+    await waitFor(() => screen.queryByTestId('home-dock-sheet-agent') === null);
+    expect(screen.getByTestId('home-dock-input').props.placeholder).toBe('Ask Codex');
+  });
 });
