@@ -595,7 +595,8 @@ export const HomeDock = memo(function HomeDock({
                           else onPromptChange(text);
                         }}
                         scrollEnabled={inputLayout.scrollEnabled}
-                        style={[styles.input, { height: inputLayout.height }]}
+                        // The field's own frame shows focus; no browser ring on top.
+                        style={[styles.input, NO_FOCUS_RING, { height: inputLayout.height }]}
                       />
                       {/* Lies over the field, so it must never take the field's taps. */}
                       <Text
@@ -726,7 +727,6 @@ const styles = StyleSheet.create((theme) => ({
     paddingBottom: M.inputPaddingBottom,
     paddingHorizontal: 6,
     color: theme.colors.text,
-    ...NO_FOCUS_RING,
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
   actionRow: { height: M.actionRowHeight, flexDirection: 'row', alignItems: 'center' },

@@ -53,7 +53,7 @@ export const PickerContent = memo(function PickerContent({
             placeholderTextColor={theme.colors.input.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.searchInput, { color: theme.colors.text }]}
+            style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.text }]}
           />
         </View>
       ) : null}
@@ -227,7 +227,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
-          style={[styles.searchInput, { color: theme.colors.text }]}
+          style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.text }]}
         />
       </View>
       <Text style={[styles.section, { color: theme.colors.textSecondary }]}>Recent</Text>
@@ -334,7 +334,7 @@ const styles = StyleSheet.create((theme) => ({
     borderRadius: 10,
     height: 40,
   },
-  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0, ...NO_FOCUS_RING },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
   embeddedList: { maxHeight: 176 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 12, marginVertical: 4 },
   section: { fontSize: 12, fontWeight: '600', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
