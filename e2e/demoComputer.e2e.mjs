@@ -6,7 +6,7 @@ import { launchBrowser, openDevices } from './harness.mjs';
 import { startNpmStartApp } from './localStack.mjs';
 
 // Every harness of the demo computer, on the stack `npm start` runs: Claude
-// Code, Codex and the own harness started from "/new" and from the home dock,
+// Code, Codex, Antigravity and the own harness started from "/new" and from the home dock,
 // each answered, at phone and desktop widths, by the app's own controls only.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/demoComputer';
@@ -84,7 +84,7 @@ async function startFromDock(page, harness, prompt, name) {
   const sheet = page.getByTestId('home-dock-sheet-agent');
   await sheet.waitFor({ timeout: 10000 });
   await page.screenshot({ path: join(shots, `${name}-dock-agents.png`) });
-  for (const key of ['claude', 'codex', 'vekt']) await sheet.getByTestId(`home-dock-option-${key}`).waitFor();
+  for (const key of ['claude', 'codex', 'agy', 'vekt']) await sheet.getByTestId(`home-dock-option-${key}`).waitFor();
   await sheet.getByTestId(`home-dock-option-${harness}`).click();
   await sheet.waitFor({ state: 'detached', timeout: 10000 });
   await page.getByTestId('home-dock-input').fill(prompt);
@@ -114,7 +114,7 @@ async function startFromNew(page, harness, prompt, name) {
   const popover = page.getByTestId('new-session-popover');
   await popover.waitFor({ timeout: 10000 });
   await page.screenshot({ path: join(shots, `${name}-new-agents.png`) });
-  for (const key of ['claude', 'codex', 'vekt']) await page.getByTestId(`picker-option-${key}`).waitFor();
+  for (const key of ['claude', 'codex', 'agy', 'vekt']) await page.getByTestId(`picker-option-${key}`).waitFor();
   await page.getByTestId(`picker-option-${harness}`).click();
   await popover.waitFor({ state: 'detached', timeout: 10000 });
   await page.getByTestId('new-session-prompt').fill(prompt);
@@ -142,7 +142,7 @@ for (const w of widths) {
     page.on('pageerror', (e) => errors.push(e.message));
     await signInOnce(page);
     if (w.dock) await startFromDock(page, w.dock, `dock ${w.dock} at ${w.name}`, w.name);
-    for (const harness of ['claude', 'codex', 'vekt']) {
+    for (const harness of ['claude', 'codex', 'agy', 'vekt']) {
       await startFromNew(page, harness, `new ${harness} at ${w.name}`, w.name);
     }
     assert.deepEqual(errors, []);

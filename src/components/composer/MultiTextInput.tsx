@@ -21,6 +21,7 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import type { SelectionRange } from './activeWord';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 const MULTI_TEXT_INPUT_FONT_SIZE = 16;
 export const MULTI_TEXT_INPUT_LINE_HEIGHT = 22;
@@ -251,7 +252,8 @@ function MultiTextInputImpl(
       autoComplete="off"
       textContentType="none"
       underlineColorAndroid="transparent"
-      style={textStyle}
+      // The composer's panel frames the field; a browser ring would draw a second frame inside it.
+      style={[textStyle, NO_FOCUS_RING]}
     />
   );
 }

@@ -614,6 +614,7 @@ export const HomeDock = memo(function HomeDock({
                           else onPromptChange(text);
                         }}
                         scrollEnabled={inputLayout.scrollEnabled}
+                        // The field's own frame shows focus; no browser ring on top.
                         style={[styles.input, { height: inputLayout.height }]}
                       />
                       {/* Lies over the field, so it must never take the field's taps. */}

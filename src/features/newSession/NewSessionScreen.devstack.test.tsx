@@ -66,6 +66,21 @@ describe('the new-session screen on the phone', () => {
     expect(within(screen.getByTestId('new-session-machine')).getByText(name)).toBeTruthy();
   });
 
+  it.each([
+    ['phone', phone, true],
+    // The sidebar's arrows go back there, as on every other screen, so the title starts where theirs do.
+    ['desktop', { width: 1440, height: 900, scale: 1, fontScale: 1 }, false],
+  ] as const)('goes back on the %s as the other screens do', (_name, size, drawn) => {
+    Dimensions.set({ window: size, screen: size });
+    try {
+      withArea(<NewSessionScreen autoSubmit={false} />);
+      expect(screen.queryByTestId('new-session-back') !== null).toBe(drawn);
+      expect(screen.getByTestId('header-title-text')).toBeTruthy();
+    } finally {
+      Dimensions.set({ window: phone, screen: phone });
+    }
+  });
+
   it('places each list by the list it holds, and a choice from the settings lands in the draft', async () => {
     withArea(<NewSessionScreen autoSubmit={false} />);
     fireEvent.press(screen.getByTestId('new-session-settings'));
@@ -110,5 +125,23 @@ describe('the home dock on the phone', () => {
     expect(measure.props.pointerEvents).toBe('none');
     fireEvent.changeText(screen.getByTestId('home-dock-input'), 'hello');
     expect(screen.getByTestId('home-dock-input').props.value).toBe('hello');
+  });
+
+  it("names the computer's harnesses as the harness table does, and a pick lands in the draft", async () => {
+    withArea(<HomeDockLayer />);
+    act(() => {
+      requestHomeDockFocus();
+    });
+    await waitFor(() => screen.queryByTestId('home-dock-row-agent'));
+    fireEvent.press(screen.getByTestId('home-dock-row-agent'));
+    const sheet = screen.getByTestId('home-dock-sheet-agent');
+    expect(within(sheet).getByTestId('home-dock-option-claude')).toBeTruthy();
+    expect(within(within(sheet).getByTestId('home-dock-option-codex')).getByText('Codex')).toBeTruthy();
+    // The stack's daemon reports Antigravity missing.
+    expect(within(sheet).queryByTestId('home-dock-option-agy')).toBeNull();
+    fireEvent.press(within(sheet).getByTestId('home-dock-option-codex'));
+    expect(useNewSessionDraft.getState().agentType).toBe('codex');
+    await waitFor(() => screen.queryByTestId('home-dock-sheet-agent') === null);
+    expect(screen.getByTestId('home-dock-input').props.placeholder).toBe('Ask Codex');
   });
 });

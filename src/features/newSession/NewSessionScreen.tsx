@@ -21,6 +21,7 @@ import {
 } from '@/components/composer/MultiTextInput';
 import { ProviderIcon } from '@/components/composer/ProviderIcon';
 import { Header, HeaderTitle } from '@/components/header';
+import { useIsTablet } from '@/components/kitEnv';
 import { MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedClickAwayBackdrop, AnimatedPopup } from '@/components/overlays';
 import { Text } from '@/components/Text';
@@ -119,6 +120,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   const navigateToSession = useNavigateToSession();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const isTablet = useIsTablet();
   const draft = useNewSessionDraft();
   const machines = useAllMachines({ includeOffline: true });
   const sessionsData = useSessions();
@@ -448,11 +450,22 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
       <Header
         title={<HeaderTitle text={t('newSession.title')} />}
         headerTransparent
-        headerLeft={() => (
-          <Pressable accessibilityLabel={t('common.back')} onPress={() => router.back()} style={styles.headerButton}>
-            <Ionicons name="chevron-back" size={22} color={theme.colors.text} />
-          </Pressable>
-        )}
+        // Wide layouts go back through the sidebar's own arrows, as every other screen's header does,
+        // so the title sits where theirs does.
+        headerLeft={
+          isTablet
+            ? undefined
+            : () => (
+                <Pressable
+                  testID="new-session-back"
+                  accessibilityLabel={t('common.back')}
+                  onPress={() => router.back()}
+                  style={styles.headerButton}
+                >
+                  <Ionicons name="chevron-back" size={22} color={theme.colors.text} />
+                </Pressable>
+              )
+        }
       />
       {openPicker ? (
         <View style={[StyleSheetAbsolute, { zIndex: NEW_SESSION_PICKER_LAYERS.backdrop }]}>

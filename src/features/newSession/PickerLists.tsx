@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
@@ -36,6 +37,8 @@ export const PickerContent = memo(function PickerContent({
   const showSearch = searchEnabled && (!embedded || items.length + fixedItems.length > 4);
   const query = showSearch ? search.trim().toLowerCase() : '';
   const shown = query ? items.filter((item) => item.label.toLowerCase().includes(query)) : items;
+  const revealSelected = useSelectedRowReveal();
+  const rowLayout = (key: string) => (key === selectedKey ? revealSelected.onRowLayout : undefined);
   let lastSection: string | undefined;
   return (
     <View testID="picker-content">
@@ -51,13 +54,20 @@ export const PickerContent = memo(function PickerContent({
             placeholderTextColor={theme.colors.input.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.searchInput, { color: theme.colors.text }]}
+            style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.text }]}
           />
         </View>
       ) : null}
-      <ScrollView keyboardShouldPersistTaps="always" style={embedded ? styles.embeddedList : undefined}>
+      <ScrollView
+        ref={revealSelected.list}
+        onLayout={revealSelected.onListLayout}
+        keyboardShouldPersistTaps="always"
+        style={embedded ? styles.embeddedList : undefined}
+      >
         {fixedItems.map((item) => (
-          <PickerRow key={item.key} item={item} selected={item.key === selectedKey} onSelect={onSelect} />
+          <View key={item.key} testID={`picker-row-${item.key}`} onLayout={rowLayout(item.key)}>
+            <PickerRow item={item} selected={item.key === selectedKey} onSelect={onSelect} />
+          </View>
         ))}
         {fixedItems.length > 0 && shown.length > 0 ? (
           <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
@@ -66,7 +76,7 @@ export const PickerContent = memo(function PickerContent({
           const heading = item.section && item.section !== lastSection ? item.section : null;
           lastSection = item.section;
           return (
-            <View key={item.key}>
+            <View key={item.key} testID={`picker-row-${item.key}`} onLayout={rowLayout(item.key)}>
               {heading ? <Text style={[styles.section, { color: theme.colors.textSecondary }]}>{heading}</Text> : null}
               <PickerRow item={item} selected={item.key === selectedKey} onSelect={onSelect} />
             </View>
@@ -79,6 +89,39 @@ export const PickerContent = memo(function PickerContent({
     </View>
   );
 });
+
+/**
+ * A list taller than its room opens scrolled to its chosen row, so the check
+ * mark shows (a choice made elsewhere, such as an effort kept across a model
+ * change, may sit below the fold). Only once: later scrolling is the person's.
+ */
+function useSelectedRowReveal() {
+  const list = useRef<ScrollView>(null);
+  const room = useRef(0);
+  const row = useRef<{ y: number; height: number } | null>(null);
+  const done = useRef(false);
+  const reveal = useCallback(() => {
+    if (done.current || room.current <= 0 || !row.current) return;
+    done.current = true;
+    const { y, height } = row.current;
+    if (y + height > room.current) list.current?.scrollTo({ y: y + height - room.current, animated: false });
+  }, []);
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      room.current = e.nativeEvent.layout.height;
+      reveal();
+    },
+    [reveal],
+  );
+  const onRowLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      row.current = { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height };
+      reveal();
+    },
+    [reveal],
+  );
+  return { list, onListLayout, onRowLayout };
+}
 
 function PickerRow({
   item,
@@ -185,7 +228,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
-          style={[styles.searchInput, { color: theme.colors.text }]}
+          style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.text }]}
         />
       </View>
       <Text style={[styles.section, { color: theme.colors.textSecondary }]}>Recent</Text>

@@ -321,6 +321,17 @@ describe('paths and worktrees', () => {
     expect(d.projectMode).toBe(false);
   });
 
+  it.each([
+    ['~/app', '/home/me/app', { key: '~/app', label: '~/app' }],
+    ['/home/me/app/', '/home/me/app', { key: '/home/me/app/', label: '~/app/' }],
+    // The project's row wins, as for equal paths.
+    ['~/shop', '/home/me/shop', { key: '/home/me/shop', label: 'Shop', subtitle: '~/shop' }],
+  ])('offers a folder typed as %s once, beside the same folder a session ran in', (typed, folder, row) => {
+    const d = derive({ machines: [cli], sessions, draft: { selectedMachineId: 'cli', selectedPath: typed } });
+    const rows = d.pathItems.filter((item) => normalizePathForComparison(item.key, '/home/me') === folder);
+    expect(rows).toEqual([row]);
+  });
+
   it('offers worktrees of the settled path, with "new worktree" first', () => {
     const d = derive({
       machines: [cli],

@@ -297,12 +297,24 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
     selectedPath: draft.selectedPath,
     sessions: input.sessions,
   });
-  const pathItems: PickerItem[] = places.map((place) => {
+  // One row per folder: a path typed as "~/app" and a session's "/home/me/app" are the same place,
+  // the project's row winning as it does for equal paths.
+  const pathItems: PickerItem[] = [];
+  const rowOf = new Map<string, number>();
+  for (const place of places) {
     const relative = formatPathRelativeToHome(place.path, homeDir);
-    return place.projectId
+    const item = place.projectId
       ? { key: place.key, label: place.name, subtitle: relative }
       : { key: place.key, label: relative };
-  });
+    const folder = normalizePathForComparison(place.path, homeDir) ?? place.path;
+    const row = rowOf.get(folder);
+    if (row === undefined) {
+      rowOf.set(folder, pathItems.length);
+      pathItems.push(item);
+    } else if (place.projectId && pathItems[row].subtitle === undefined) {
+      pathItems[row] = item;
+    }
+  }
   const pathCorrection =
     selectedChoice && (draft.selectedPath === null || draft.selectedPath === undefined)
       ? (pathItems[0]?.key ?? '~')

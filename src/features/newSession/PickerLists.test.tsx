@@ -1,0 +1,49 @@
+import '@/components/__fixtures__/styleKit';
+import { act, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import { PickerContent } from './PickerLists';
+
+const items = ['low', 'medium', 'high', 'xhigh', 'max', 'ultra'].map((key) => ({ key, label: key }));
+const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height } } });
+
+function renderList(selectedKey: string) {
+  render(<PickerContent embedded items={items} selectedKey={selectedKey} onSelect={() => {}} searchEnabled={false} />);
+  const list = screen.UNSAFE_getByType(ScrollView);
+  const scrollTo = jest.fn();
+  (list.instance as { scrollTo: unknown }).scrollTo = scrollTo;
+  const row = (key: string) => screen.getByTestId(`picker-row-${key}`);
+  return { list, scrollTo, row };
+}
+
+describe('an embedded list taller than its room', () => {
+  it.each([
+    // The chosen row lies below the fold: scrolled just far enough to show it whole.
+    ['ultra', 200, 40, 'list', { y: 64, animated: false }],
+    ['ultra', 200, 40, 'row', { y: 64, animated: false }],
+    // In view already: left where it is.
+    ['medium', 40, 40, 'list', null],
+  ] as const)(
+    'opens with its chosen row in view: %s at y %i (%i high), the %s laid out first',
+    (key, y, height, order, expected) => {
+      const { list, scrollTo, row } = renderList(key);
+      act(() => {
+        if (order === 'list') list.props.onLayout(layout(0, 176));
+        row(key).props.onLayout(layout(y, height));
+        if (order === 'row') list.props.onLayout(layout(0, 176));
+      });
+      if (expected) expect(scrollTo).toHaveBeenCalledWith(expected);
+      else expect(scrollTo).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reveals the row once and then leaves the scrolling to the person', () => {
+    const { list, scrollTo, row } = renderList('ultra');
+    act(() => {
+      list.props.onLayout(layout(0, 176));
+      row('ultra').props.onLayout(layout(200, 40));
+      row('ultra').props.onLayout(layout(240, 40));
+      list.props.onLayout(layout(0, 120));
+    });
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+});
