@@ -7,10 +7,13 @@
  * by scrolling to each and finding its colours in the page; then wheels the whole
  * diff from top to bottom. The longest main-thread task is printed for the load
  * and for the scroll.
- * Targets: first rows within 100 ms; no main-thread task over 50 ms; all 50 hunks
- * coloured within 3 s.
+ * Every round runs as it is and again with the CPU throttled 4x (a phone's pace).
+ * Targets as it is: first rows within 100 ms; no main-thread task over 50 ms; all 50 hunks
+ * coloured within 3 s. At 4x: first rows within 400 ms; no task over 100 ms, loading or scrolling.
+ * Prints the machine's load beside the figures.
  * Run: node bench/diffView.bench.mjs [rounds]
  */
+import { cpus, loadavg } from 'node:os';
 import { buildDiffApp } from '../e2e/diffApp/build.mjs';
 import { launchBrowser, startApp } from '../e2e/harness.mjs';
 
@@ -117,55 +120,27 @@ async function scrollWhole(page) {
         scrollMs: to - from,
         scrollLongest: Math.max(0, ...during.map((task) => task.duration)),
         scrollLongTasks: during.length,
+        scrollOver100: during.filter((task) => task.duration > 100).length,
       };
     },
     { from, to, wheels, lastShown },
   );
 }
 
+// RATES=4 runs the throttled rounds alone.
+const RATES = process.env.RATES ? process.env.RATES.split(',').map(Number) : [1, 4];
+const machineLoad = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+const loadBefore = machineLoad();
 const built = buildDiffApp();
 const app = await startApp(built.out);
 const browser = await launchBrowser();
-const results = [];
+const results = new Map(RATES.map((rate) => [rate, []]));
 try {
   for (let round = 0; round < rounds; round++) {
-    const page = await browser.context.newPage();
-    await page.addInitScript(observe);
-    await page.goto(`${app.url}/?case=bench&hunks=50`);
-    await page.waitForFunction(() => window.__bench?.idle !== undefined && window.__bench?.ready !== undefined, null, {
-      timeout: 60000,
-    });
-    // Hunks the view never colours would keep this waiting; give up after 10 s.
-    await page
-      .waitForFunction(() => window.__diffPage.allColouredAt !== undefined, null, { timeout: 10000 })
-      .catch(() => {});
-    await page.waitForTimeout(300);
-    const load = await page.evaluate(() => {
-      const page = window.__diffPage;
-      const marks = window.__bench;
-      const from = page.renderStartedAt;
-      // The bundle's own evaluation ends just after the render is scheduled; it is not the view's.
-      const during = marks.longTasks.filter((task) => task.start >= from);
-      return {
-        rows: page.rows,
-        hunks: page.hunks,
-        firstRows: marks.firstRows - from,
-        ready: marks.ready - from,
-        idle: marks.idle - from,
-        allColoured: page.allColouredAt === undefined ? Infinity : page.allColouredAt - from,
-        colouredHunks: page.colouredHunks,
-        mountedRows: document.querySelectorAll('[data-testid="diff-line"]').length,
-        loadLongest: Math.max(0, ...during.map((task) => task.duration)),
-        loadLongTasks: during.length,
-        tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
-        stats: page.stats(),
-      };
-    });
-    let sampleColoured = 0;
-    for (const hunk of SAMPLE_HUNKS) if (await hunkColouredOnPage(page, hunk)) sampleColoured++;
-    const scroll = await scrollWhole(page);
-    results.push({ ...load, sampleColoured, ...scroll });
-    await page.close();
+    for (const rate of RATES) results.get(rate).push(await runRound(rate));
   }
 } finally {
   await browser.close();
@@ -173,30 +148,86 @@ try {
   built.cleanup();
 }
 
+async function runRound(rate) {
+  const page = await browser.context.newPage();
+  await page.addInitScript(observe);
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${app.url}/?case=bench&hunks=50`);
+  await page.waitForFunction(() => window.__bench?.idle !== undefined && window.__bench?.ready !== undefined, null, {
+    timeout: 60000,
+  });
+  // Hunks the view never colours would keep this waiting; give up after 10 s.
+  await page
+    .waitForFunction(() => window.__diffPage.allColouredAt !== undefined, null, { timeout: 10000 })
+    .catch(() => {});
+  await page.waitForTimeout(300);
+  const load = await page.evaluate(() => {
+    const page = window.__diffPage;
+    const marks = window.__bench;
+    const from = page.renderStartedAt;
+    // The bundle's own evaluation ends just after the render is scheduled; it is not the view's.
+    const during = marks.longTasks.filter((task) => task.start >= from);
+    return {
+      rows: page.rows,
+      hunks: page.hunks,
+      firstRows: marks.firstRows - from,
+      ready: marks.ready - from,
+      idle: marks.idle - from,
+      allColoured: page.allColouredAt === undefined ? Infinity : page.allColouredAt - from,
+      colouredHunks: page.colouredHunks,
+      mountedRows: document.querySelectorAll('[data-testid="diff-line"]').length,
+      loadLongest: Math.max(0, ...during.map((task) => task.duration)),
+      loadLongTasks: during.length,
+      loadOver100: during.filter((task) => task.duration > 100).length,
+      tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
+      stats: page.stats(),
+    };
+  });
+  let sampleColoured = 0;
+  for (const hunk of SAMPLE_HUNKS) if (await hunkColouredOnPage(page, hunk)) sampleColoured++;
+  const scroll = await scrollWhole(page);
+  await page.close();
+  return { ...load, sampleColoured, ...scroll };
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 // The browser reports tasks of 50 ms and more only.
 const longest = (value) => (value > 0 ? ms(value) : 'none over 50 ms');
-const pick = (key) => median(results.map((r) => r[key]));
-const last = results[results.length - 1];
-console.log(`diff file view, ${last.rows} rows, ${rounds} rounds (medians)`);
-console.log(`  first rows in the page        ${ms(pick('firstRows'))}   (target 100 ms)`);
-console.log(`  view revealed                 ${ms(pick('ready'))}`);
-console.log(`  every hunk coloured (model)   ${ms(pick('allColoured'))}   (target 3000 ms)`);
-console.log(`  hunks coloured in the model   ${pick('colouredHunks')} of ${last.hunks}`);
-console.log(`  sampled hunks coloured on page ${pick('sampleColoured')} of ${SAMPLE_HUNKS.length} (scrolled to each)`);
-console.log(`  worker idle (colouring done)  ${ms(pick('idle'))}`);
-console.log(`  rows in the page after load   ${pick('mountedRows')} of ${last.rows - last.hunks}`);
-console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
-console.log(`  long tasks while loading      ${pick('loadLongTasks')}`);
-console.log(
-  `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under 50 ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
-);
-console.log(`  long tasks while scrolling    ${pick('scrollLongTasks')}`);
-console.log(`  last rows drawn at the end    ${results.every((r) => r.lastShown) ? 'yes' : 'no'}`);
-for (const [round, figures] of results.entries()) {
-  console.log(`    round ${round + 1}: load ${figures.tasks || 'none'} (start+duration, ms)`);
+console.log(`load average ${loadBefore} before, ${machineLoad()} after (${cpus().length} cores)`);
+for (const rate of RATES) {
+  const runs = results.get(rate);
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const last = runs[runs.length - 1];
+  const slow = rate > 1;
+  console.log(
+    `diff file view, ${last.rows} rows, CPU ${slow ? `throttled ${rate}x` : 'as it is'}, ${rounds} rounds (medians)`,
+  );
+  console.log(`  first rows in the page        ${ms(pick('firstRows'))}   (target ${slow ? 400 : 100} ms)`);
+  console.log(`  view revealed                 ${ms(pick('ready'))}`);
+  console.log(`  every hunk coloured (model)   ${ms(pick('allColoured'))}${slow ? '' : '   (target 3000 ms)'}`);
+  console.log(`  hunks coloured in the model   ${pick('colouredHunks')} of ${last.hunks}`);
+  console.log(
+    `  sampled hunks coloured on page ${pick('sampleColoured')} of ${SAMPLE_HUNKS.length} (scrolled to each)`,
+  );
+  console.log(`  worker idle (colouring done)  ${ms(pick('idle'))}`);
+  console.log(`  rows in the page after load   ${pick('mountedRows')} of ${last.rows - last.hunks}`);
+  console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under ${slow ? 100 : 50} ms)`);
+  console.log(
+    `  long tasks while loading      ${pick('loadLongTasks')}${slow ? `, ${pick('loadOver100')} over 100 ms` : ''}`,
+  );
+  console.log(
+    `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under ${slow ? 100 : 50} ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
+  );
+  console.log(
+    `  long tasks while scrolling    ${pick('scrollLongTasks')}${slow ? `, ${pick('scrollOver100')} over 100 ms   (target 0)` : ''}`,
+  );
+  console.log(`  last rows drawn at the end    ${runs.every((r) => r.lastShown) ? 'yes' : 'no'}`);
+  for (const [round, figures] of runs.entries()) {
+    console.log(`    round ${round + 1}: load ${figures.tasks || 'none'} (start+duration, ms)`);
+  }
+  console.log(
+    `  worker: ${last.stats.completed} of ${last.hunks} hunks coloured, ${ms(last.stats.computeMs)} compute, ${last.stats.timeouts} callers timed out`,
+  );
 }
-console.log(
-  `  worker: ${last.stats.completed} of ${last.hunks} hunks coloured, ${ms(last.stats.computeMs)} compute, ${last.stats.timeouts} callers timed out`,
-);
