@@ -51,6 +51,10 @@ describe('countPatchStats', () => {
     ['@@ -1 +1 @@\n-a\n+b\ndiff --git a/y b/y\n--- a/y\n+++ b/y\n-ignored\n@@ -1 +1 @@\n-c\n', 1, 2],
     ['', 0, 0],
     ['@@ -1 +1 @@\r\n-a\r\n+b', 1, 1],
+    // A hunk ends at its counts: a format-patch signature and the next commit's message are not lines of it.
+    ['@@ -1,2 +1,2 @@\n-a\n+b\n c\n-- \n2.43.0\n', 1, 1],
+    ['@@ -1 +1,2 @@\n a\n+b\n\\ No newline at end of file\ncommit 1234\n\n    - a list item\n-not a line\n', 1, 0],
+    ['@@ -0,0 +1 @@\n+new\n--- a/y\n+++ b/y\n@@ -3 +3 @@\n-old\n+new\n', 2, 1],
   ])('%j counts +%i -%i', (patch, additions, deletions) => {
     expect(countPatchStats(patch)).toEqual({ additions, deletions });
   });
