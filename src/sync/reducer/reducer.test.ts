@@ -318,6 +318,19 @@ describe('reducer: permissions', () => {
       expect(shown.c4).toMatchObject({ state: 'completed', result: 'Approved', permission: { status: 'approved' } });
     });
 
+    it('passes over, unread, a request whose call started with its approval', () => {
+      const state = running();
+      const again = () => ({ completedRequests: { c1: approved(1), c3: approved(3) } });
+      reducer(state, [], again());
+      const reads: string[] = [];
+      const status = (n: number) =>
+        Object.defineProperty(approved(n), 'status', { enumerable: true, get: () => (reads.push(`c${n}`), 'denied') });
+      // Even a record that now says denied: a call that ran with the approval keeps it.
+      const out = reducer(state, [], { completedRequests: { c1: status(1), c3: status(3) } });
+      expect(reads).toEqual([]);
+      expect(out.messages).toEqual([]);
+    });
+
     it.each<[string, (state: ReducerState) => AgentState, NormalizedMessage[], Record<string, unknown>]>([
       [
         'a request that leaves the pending list while completed',

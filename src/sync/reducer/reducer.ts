@@ -104,6 +104,8 @@ export type ReducerState = {
   // and the request ids of each call, for a batch that brings calls under the same agent state.
   appliedRequests: Map<string, AppliedRequest>;
   callRequests: Map<string, string[]>;
+  // Completed requests no record can change any more, with their call ids (see `isDecided`).
+  decidedRequests: Map<string, string>;
 };
 
 // `entered`: the call is known to have its entry (entries stay once made).
@@ -151,6 +153,7 @@ export function createReducer(): ReducerState {
     threadViews: new Map(),
     appliedRequests: new Map(),
     callRequests: new Map(),
+    decidedRequests: new Map(),
   };
 }
 
@@ -488,19 +491,33 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
     const requestId = completedIds[i];
     const request = completed[requestId];
     if (!request) continue;
+    const callId = callOf(requestId, request);
+    if (state.decidedRequests.get(requestId) === callId) continue;
     const alsoPending = pendingIds.size > 0 && pendingIds.has(requestId);
     const held = state.appliedRequests.get(requestId);
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
-      const callId = callOf(requestId, request);
       // Once the call has its entry, a request's arguments no longer show anywhere.
       if (!held.entered && state.toolIdToMessageId.has(callId)) held.entered = true;
       const settled = held.entered || dequal(held.completed.arguments, request.arguments);
-      if (settled && (callIds.size === 0 || !callIds.has(callId))) continue;
+      if (settled && (callIds.size === 0 || !callIds.has(callId))) {
+        if (isDecided(state, callId)) state.decidedRequests.set(requestId, callId);
+        continue;
+      }
     }
     applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
-    const entered = state.toolIdToMessageId.has(callOf(requestId, request));
+    const entered = state.toolIdToMessageId.has(callId);
     noteRequest(state, requestId, request, { completed: request, alsoPending, entered });
+    if (isDecided(state, callId)) state.decidedRequests.set(requestId, callId);
   }
+}
+
+// A call that started with its approval, or whose result reported the decision, is left alone by
+// every completed request for it (as `applyCompletedRequest` does), and stays so.
+function isDecided(state: ReducerState, callId: string): boolean {
+  const tool = toolEntry(state, callId)?.tool;
+  if (!tool) return false;
+  const permission = tool.permission;
+  return (tool.startedAt !== null && permission?.status === 'approved') || permission?.date !== undefined;
 }
 
 function callOf(requestId: string, request: { toolUseId?: string | null }): string {

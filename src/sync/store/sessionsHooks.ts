@@ -42,7 +42,15 @@ export function useSessionsDerived<T>(derive: (sessions: Record<string, Session>
 }
 
 export function useSessionListViewData(): SessionListViewItem[] | null {
-  return storage(useDeepEqual((state: StorageState) => (state.isDataReady ? state.sessionListViewData : null)));
+  // React asks for the selection more than once per store change: the deep comparison, which walks
+  // every row, runs once per new list.
+  const seen = useRef<{ list: SessionListViewItem[] | null; answer: SessionListViewItem[] | null } | null>(null);
+  const compared = useDeepEqual((list: SessionListViewItem[] | null) => list);
+  return storage((state: StorageState) => {
+    const list = state.isDataReady ? state.sessionListViewData : null;
+    if (seen.current?.list !== list) seen.current = { list, answer: compared(list) };
+    return seen.current.answer;
+  });
 }
 
 /** The open side chats of a session, the oldest first; the list is shared, never to be changed. */
