@@ -216,6 +216,19 @@ describe('merging a fetched session with the held one', () => {
   });
 
   it.each([
+    ['the held one is newer', 5, 4, 'live title'],
+    ['the listed one is newer', 4, 7, 'listed title'],
+    ['both are the same version', 6, 6, 'listed title'],
+  ])('keeps the metadata with the greater version when %s', (_name, heldVersion, listedVersion, title) => {
+    const meta = (text: string) => ({ path: '/p', host: 'h', summary: { text, updatedAt: 1 } });
+    const held = makeSession('s1', { metadata: meta('live title'), metadataVersion: heldVersion } as Partial<Session>);
+    const listed = fetched({ metadata: meta('listed title'), metadataVersion: listedVersion } as Partial<Session>);
+    const merged = mergeHeld(listed, { s1: held }, { s1: held }, 'network');
+    expect(merged.metadata?.summary?.text).toBe(title);
+    expect(merged.metadataVersion).toBe(Math.max(heldVersion, listedVersion));
+  });
+
+  it.each([
     ['network', true, true, true],
     ['network', false, true, false],
     ['cache', false, true, true],

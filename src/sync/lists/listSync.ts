@@ -127,6 +127,11 @@ export function mergeHeld(
     next.agentState = h.agentState;
     next.agentStateVersion = h.agentStateVersion;
   }
+  // The same for the metadata: a title or path changed live is not taken back by an older list.
+  if (h && h.metadataVersion > record.metadataVersion) {
+    next.metadata = h.metadata;
+    next.metadataVersion = h.metadataVersion;
+  }
 
   const active = source === 'cache' ? (h?.active ?? false) : record.active;
   next.thinking = active ? (h?.thinking ?? false) : false;
