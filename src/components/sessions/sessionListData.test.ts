@@ -147,6 +147,49 @@ describe('display groups', () => {
   });
 });
 
+describe('display groups of a computer with two machine records', () => {
+  // The CLI daemon and the own harness on one computer, linked as siblings.
+  const machines = [
+    makeMachine('cli', { active: true, metadata: { displayName: 'Demo machine', host: 'demo' } }),
+    makeMachine('own', {
+      active: true,
+      metadata: {
+        displayName: 'Demo machine \u2014 Kavrix Agent',
+        host: 'demo',
+        siblingMachineId: 'cli',
+        machineKind: 'vekt',
+      },
+    }),
+  ];
+
+  it('puts both records under one header, for active sessions and for projects', () => {
+    const active = buildActiveSessionDisplayGroups(
+      [makeRow('s1', { machineId: 'cli', path: '/p' }), makeRow('s2', { machineId: 'own', path: '/p' })],
+      machines,
+      'unknown',
+    );
+    expect(active.map((g) => [g.machineId, g.machineName])).toEqual([['cli', 'Demo machine']]);
+    expect(
+      active[0].projects
+        .get('/p')!
+        .sessions.map((s) => s.id)
+        .sort(),
+    ).toEqual(['s1', 's2']);
+
+    const projects = buildSessionProjectDisplayGroups(
+      [
+        projectEntry('p1', [], { name: 'demo', machineId: 'cli' }),
+        projectEntry('p2', [], { name: 'demo', machineId: 'own' }),
+      ],
+      machines,
+      'unknown',
+    );
+    expect(projects.map((g) => [g.machineId, g.machineName, g.projects.map((p) => p.project.id)])).toEqual([
+      ['cli', 'Demo machine', ['p1', 'p2']],
+    ]);
+  });
+});
+
 describe('getSessionShortcutIdsInDisplayOrder', () => {
   it('numbers bots, then projects by machine, then live groups and archived sessions, at most nine', () => {
     const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => makeRow(`${prefix}${i}`));

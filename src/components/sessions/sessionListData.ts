@@ -3,6 +3,7 @@ import type { SessionListSource, SessionListViewItem, SessionRowData } from '@/s
 import { useSessionListViewData } from '@/sync/store/sessionsHooks';
 import { useSetting } from '@/sync/store/settingsHooks';
 import type { Machine } from '@/sync/store/storageTypes';
+import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { machineOwnName } from '@/sync/lists/machineUtils';
 import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';
 
@@ -123,18 +124,31 @@ function listedMachineName(machine: Machine | undefined, machineId: string): str
   return machineOwnName(machine?.metadata?.displayName) || machine?.metadata?.host || machineId;
 }
 
+// A computer that runs the CLI daemon and the own harness has two machine records; its sessions
+// go under one header, named and linked by the record the pickers show for that computer.
+function computerRecords(machines: readonly Machine[]): Map<string, Machine> {
+  const byId = new Map(machines.map((machine) => [machine.id, machine]));
+  const records = new Map<string, Machine>();
+  for (const choice of collectMachineChoices(machines)) {
+    const record = byId.get(choice.id);
+    if (!record) continue;
+    for (const id of choice.machineIds) records.set(id, record);
+  }
+  return records;
+}
+
 export function buildActiveSessionDisplayGroups(
   sessions: readonly SessionRowData[],
   machines: readonly Machine[],
   unknownLabel: string,
 ): ActiveSessionDisplayGroup[] {
-  const byId = new Map(machines.map((machine) => [machine.id, machine]));
+  const computers = computerRecords(machines);
   const groups = new Map<string, ActiveSessionDisplayGroup>();
   for (const session of sessions) {
-    const key = session.machineId ?? unknownLabel;
+    const key = session.machineId === null ? unknownLabel : (computers.get(session.machineId)?.id ?? session.machineId);
     let group = groups.get(key);
     if (!group) {
-      const machineName = session.machineId === null ? `<${unknownLabel}>` : listedMachineName(byId.get(key), key);
+      const machineName = session.machineId === null ? `<${unknownLabel}>` : listedMachineName(computers.get(key), key);
       group = { machineId: key, machineName, projects: new Map() };
       groups.set(key, group);
     }
@@ -165,14 +179,16 @@ export function buildSessionProjectDisplayGroups(
   machines: readonly Machine[],
   unknownLabel: string,
 ): SessionProjectDisplayGroup[] {
-  const byId = new Map(machines.map((machine) => [machine.id, machine]));
+  const computers = computerRecords(machines);
   const groups = new Map<string | null, SessionProjectDisplayGroup>();
   for (const entry of entries) {
     if (entry.type !== 'project') continue;
-    const machineId = entry.project.machineId;
+    const listed = entry.project.machineId;
+    const machineId = listed === null ? null : (computers.get(listed)?.id ?? listed);
     let group = groups.get(machineId);
     if (!group) {
-      const machineName = machineId === null ? `<${unknownLabel}>` : listedMachineName(byId.get(machineId), machineId);
+      const machineName =
+        machineId === null ? `<${unknownLabel}>` : listedMachineName(computers.get(machineId), machineId);
       group = { machineId, machineName, projects: [] };
       groups.set(machineId, group);
     }
