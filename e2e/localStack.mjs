@@ -284,7 +284,9 @@ export function startNewSessionStack() {
 
 // The stack `npm start` runs with the app built as `npm start` builds it: a development
 // build pointed at the stack. The build settings are part of the transform cache key,
-// so no earlier build's addresses are reused.
+// so no earlier build's addresses are reused. In one file: a development build registers
+// each lazy chunk it loads with Metro's hot reloading and, served with no Metro to answer,
+// reloads the page instead.
 export async function startNpmStartApp(name) {
   const stack = await startLocalStack();
   const dist = mkdtempSync(join(tmpdir(), `trelvane-${name}-`));
@@ -294,6 +296,7 @@ export async function startNpmStartApp(name) {
     env: {
       ...process.env,
       CI: '1',
+      EXPO_NO_BUNDLE_SPLITTING: '1',
       EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
       EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
     },

@@ -62,6 +62,24 @@ test('a newcomer signs in with the phone number and code as printed, sees the de
   assert.equal(new URL(page.url()).pathname, '/');
   await shot('04-signed-in-list');
 
+  // The library draws its file icons from a set loaded on first use, in the same page. Its tab
+  // is in the phone layout.
+  const desktop = page.viewportSize() ?? { width: 1280, height: 720 };
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-tab-bar').waitFor({ timeout: 30000 });
+  await page.evaluate(() => (window.firstDocument = true));
+  await page.getByTestId('home-tab-files').click();
+  await page.getByTestId('library-page').waitFor({ timeout: 30000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="file-icon"] svg') !== null, null, {
+    timeout: 30000,
+  });
+  assert.equal(await page.evaluate(() => window.firstDocument), true);
+  await shot('04b-library-icons');
+  await page.setViewportSize(desktop);
+  await openDevices(page);
+  await row.waitFor({ timeout: 30000 });
+
   await row.click();
   await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
   await page.getByText('Hello! What is in this project?').first().waitFor({ timeout: 30000 });

@@ -54,6 +54,8 @@ describe('usage figures', () => {
     [1500, 'tokens', '1.5K'],
     [2_500_000, 'tokens', '2.5M'],
     [1.234, 'cost', '$1.23'],
+    [0.01, 'cost', '$0.01'],
+    [0.0015, 'cost', '$0.0015'],
   ] as const)('a bar of %d %s reads %s', (value, metric, text) => expect(formatBarValue(value, metric)).toBe(text));
 
   it('costs show four decimals', () => {

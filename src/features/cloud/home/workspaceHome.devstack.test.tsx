@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,26 +76,4 @@ it('asks for the workspace session once per occasion, and not while another scre
   act(() => device.appState.set('background'));
   act(() => device.appState.set('active'));
   await waitFor(() => expect(calls).toHaveLength(3));
-});
-
-it('gives the new chat a composer of its own, not the status and stop button of the newest workspace session', async () => {
-  installTestPlatform();
-  await sodiumReady();
-  const user = await signInToCloud(cloud);
-  const r = renderRouterLive(appDir, { initialUrl: '/chat' });
-  await screen.findByTestId('home-section-chat', {}, { timeout: 60_000 });
-  await waitFor(() => expect(getCurrentAuth()?.credentials?.trelvaneUserId).toBe(user.id), { timeout: 30_000 });
-  const statusText = () => screen.getByTestId('agent-input-status-text').props.children;
-  expect(statusText()).toBe('');
-
-  // A send starts a workspace session and opens it; back in the chat, that session is not the chat's.
-  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'Say hello');
-  await act(async () => fireEvent.press(screen.getByTestId('agent-input-send')));
-  await waitFor(() => expect(r.getPathname()).toMatch(/^\/session\//), { timeout: 60_000 });
-  await waitFor(() => expect(statusText()).not.toBe(''), { timeout: 30_000 });
-  act(() => router.back());
-  await waitFor(() => expect(r.getPathname()).toBe('/chat'));
-  await settle();
-  expect(statusText()).toBe('');
-  expect(screen.queryByTestId('agent-input-stop')).toBeNull();
 });

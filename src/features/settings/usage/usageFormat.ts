@@ -11,9 +11,12 @@ export function formatTotalCost(cost: number): string {
   return `$${cost.toFixed(4)}`;
 }
 
-/** A bar's own label: shorter than the totals. */
+/**
+ * A bar's own label: shorter than the totals. A cost under a cent takes the totals' four decimals,
+ * since the bars scale to the data and "$0.00" would stand over a tall bar.
+ */
 export function formatBarValue(value: number, metric: UsageMetric): string {
-  if (metric === 'cost') return `$${value.toFixed(2)}`;
+  if (metric === 'cost') return `$${value.toFixed(value < 0.01 ? 4 : 2)}`;
   if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
   if (value >= 1_000) return `${(value / 1_000).toFixed(1)}K`;
   return String(Math.round(value));

@@ -1,0 +1,74 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path, { join } from 'node:path';
+import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
+import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../../devstack/cloud/hostedWorkspaces';
+import { startSyncServer, type SyncServer } from '../../../../devstack/server';
+import { getCurrentAuth } from '@/auth/AuthContext';
+import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
+import { sodiumReady } from '@/encryption/libsodium';
+import { storage } from '@/sync/store/storage';
+import { installTestPlatform } from '@/platform/testPlatform';
+import { signInToCloud } from '@/trelvane/__fixtures__/cloudStandIn';
+
+// The first render of the app loads every route module and the hosted machine starts:
+// seconds of work, and many times that on a busy machine.
+jest.setTimeout(240_000);
+
+// The cloud chat in the whole app against the local stack's cloud with hosted workspaces.
+// A file of its own: the engine starts once per test file, for one account.
+
+const appDir = path.resolve(__dirname, '../../../app');
+let sync: SyncServer;
+let cloud: CloudServer;
+let workspaces: SyncHostedWorkspaces;
+let root: string;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'trelvane-bridge-'));
+  sync = await startSyncServer();
+  workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
+  cloud = await startCloudServer({ port: 0, workspaces, homeDemoMs: 0, themeGeneration: false });
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await workspaces.close();
+  await sync.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+// Long enough for a change that an event started to show.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+it('gives the new chat a composer of its own, not the status and stop button of the newest workspace session', async () => {
+  installTestPlatform();
+  await sodiumReady();
+  const user = await signInToCloud(cloud);
+  const r = renderRouterLive(appDir, { initialUrl: '/chat' });
+  await screen.findByTestId('home-section-chat', {}, { timeout: 60_000 });
+  await waitFor(() => expect(getCurrentAuth()?.credentials?.trelvaneUserId).toBe(user.id), { timeout: 30_000 });
+  const statusText = () => screen.getByTestId('agent-input-status-text').props.children;
+  expect(statusText()).toBe('');
+  // The chat sends to the hosted machine once the app lists it.
+  await waitFor(
+    () => expect(storage.getState().machines[workspaces.machineOf(user.id)?.machineId ?? '']).toBeTruthy(),
+    {
+      timeout: 90_000,
+    },
+  );
+
+  // A send starts a workspace session and opens it; back in the chat, that session is not the chat's.
+  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'Say hello');
+  await act(async () => fireEvent.press(screen.getByTestId('agent-input-send')));
+  await waitFor(() => expect(r.getPathname()).toMatch(/^\/session\//), { timeout: 60_000 });
+  await waitFor(() => expect(statusText()).not.toBe(''), { timeout: 30_000 });
+  act(() => router.back());
+  await waitFor(() => expect(r.getPathname()).toBe('/chat'));
+  await settle();
+  expect(statusText()).toBe('');
+  expect(screen.queryByTestId('agent-input-stop')).toBeNull();
+});
