@@ -234,7 +234,7 @@ describe('shell view items and passes', () => {
 
   it.each([
     ['a new file', { kind: 'newFile', contents: 'x\ny\n' }, { kind: 'added', additions: 2, deletions: 0 }],
-    ['a patch', { kind: 'patch', patch: '@@ -1 +1 @@\n-a\n+b\n+c\n' }, { additions: 2, deletions: 1 }],
+    ['a patch', { kind: 'patch', patch: '@@ -1 +1,2 @@\n-a\n+b\n+c\n' }, { additions: 2, deletions: 1 }],
   ])('counts %s from its content', (_name, content, expected) => {
     const row = file('n.txt', { status: content.kind === 'newFile' ? 'untracked' : 'modified', linesAdded: 9 });
     expect(changedFileItem(row, { file: row, content: content as never, error: null })).toMatchObject(expected);
