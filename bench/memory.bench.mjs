@@ -201,6 +201,11 @@ async function multiEdit(browser, stack, credentials) {
     allMs: marks.last === undefined ? Infinity : marks.last - marks.arrived,
     longest: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
+    // The longest three, as [milliseconds after the messages arrived, duration].
+    worst: [...during]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
   };
 }
 
