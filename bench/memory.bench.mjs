@@ -10,9 +10,12 @@
  *   opened one after another from the sidebar, and after going back to the home,
  *   with the number of session screens mounted at each point and the back presses
  *   it took.
+ * - a MultiEdit call of 2,000 edits opened in its chat: the first edits shown
+ *   and all drawn, from the answer of the session's messages request, and the
+ *   longest task between.
  * Run: node bench/memory.bench.mjs [rounds]   (DIST=<dir> for another export,
- * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; PARTS=long
- * or PARTS=many for one of the two)
+ * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; PARTS=long,
+ * many or multiedit for some of them)
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -23,11 +26,13 @@ import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/h
 import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 
 const rounds = Number(process.argv[2] ?? 1);
-const parts = (process.env.PARTS ?? 'long,many').split(',');
+const parts = (process.env.PARTS ?? 'long,many,multiedit').split(',');
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
 const SCROLL_LIMIT_MS = 15 * 60 * 1000;
 const WHEEL_PX = 600;
+// How long the MultiEdit part waits for its last edit to be drawn.
+const MULTI_EDIT_LIMIT_MS = 120000;
 const HEAP_TARGET_MB = 150;
 const DOM_TARGET = 20000;
 
@@ -149,6 +154,61 @@ async function manySessions(browser, stack, credentials) {
   return { home, first, last, back, backs, atHome: new URL(page.url()).pathname === '/' };
 }
 
+// When the first and the last of the 2,000 edits are first in the page, and the long tasks.
+function watchMultiEdit({ firstEdit, lastEdit }) {
+  const marks = { tasks: [] };
+  window.__multi = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const poll = setInterval(() => {
+    const text = document.body?.textContent ?? '';
+    if (marks.first === undefined && text.includes(firstEdit)) marks.first = performance.now();
+    if (marks.last === undefined && text.includes(lastEdit)) {
+      marks.last = performance.now();
+      clearInterval(poll);
+    }
+  }, 10);
+}
+
+async function multiEdit(browser, stack, credentials) {
+  const { page } = await newPage(browser, stack, credentials);
+  const texts = {
+    firstEdit: 'const value0 = compute(0, options);',
+    lastEdit: 'const value1999 = compute(1999, options);',
+  };
+  await page.addInitScript(watchMultiEdit, texts);
+  await page.goto(`${stack.appUrl}/session/${stack.sessions.multiEdit}`);
+  await page
+    .waitForFunction(() => window.__multi?.last !== undefined, null, { timeout: MULTI_EDIT_LIMIT_MS })
+    .catch(() => {});
+  await page.waitForTimeout(500);
+  const marks = await page.evaluate(() => ({
+    ...window.__multi,
+    end: window.__multi.last ?? performance.now(),
+    // The session's messages in the page: the answer of its last messages request before the first edit.
+    arrived: Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/messages') && e.responseEnd <= window.__multi.first)
+        .map((e) => e.responseEnd),
+    ),
+  }));
+  await page.close();
+  const during = marks.tasks.filter((t) => t.start + t.duration >= marks.arrived && t.start <= marks.end);
+  return {
+    firstMs: marks.first - marks.arrived,
+    allMs: marks.last === undefined ? Infinity : marks.last - marks.arrived,
+    longest: Math.max(0, ...during.map((t) => t.duration)),
+    longTasks: during.length,
+    // The longest three, as [milliseconds after the messages arrived, duration].
+    worst: [...during]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
+  };
+}
+
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const oldest = sampleHistory(1)[0].content.text.split('\n')[0];
 // The newest text of each of the 20 sessions, drawn once its chat is shown.
@@ -166,7 +226,7 @@ const app = await startApp(dist);
 const stack = await startStackScript('bench/memoryStack.ts');
 stack.appUrl = app.url;
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
-const results = { long: [], many: [] };
+const results = { long: [], many: [], multi: [] };
 const loads = [load()];
 try {
   for (let round = 0; round < rounds; round++) {
@@ -176,6 +236,11 @@ try {
         results.long.push(await longSession(browser, stack, credentials, oldest));
         loads.push(load());
         console.log(`round ${round + 1}, 10,000 messages:`, JSON.stringify(results.long.at(-1)));
+      }
+      if (parts.includes('multiedit')) {
+        results.multi.push(await multiEdit(browser, stack, credentials));
+        loads.push(load());
+        console.log(`round ${round + 1}, MultiEdit:`, JSON.stringify(results.multi.at(-1)));
       }
       if (parts.includes('many')) {
         results.many.push(await manySessions(browser, stack, credentials));
@@ -226,4 +291,13 @@ if (results.many.length > 0) {
   for (const [i, r] of results.many.entries()) {
     console.log(`    round ${i + 1}: ${r.atHome ? 'home' : 'NOT home'} after ${r.backs} back presses`);
   }
+}
+if (results.multi.length > 0) {
+  const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : `over ${MULTI_EDIT_LIMIT_MS / 1000} s`);
+  console.log("  a MultiEdit call of 2,000 edits opened by its session's deep link, from its messages in the page");
+  console.log(`    first edits shown      ${ms(pick(results.multi, 'firstMs')).padStart(9)}   target within 300 ms`);
+  console.log(`    all 2,000 drawn        ${ms(pick(results.multi, 'allMs')).padStart(9)}`);
+  console.log(
+    `    longest task           ${ms(pick(results.multi, 'longest')).padStart(9)}   target none over 100 ms (${pick(results.multi, 'longTasks')} long tasks)`,
+  );
 }

@@ -110,8 +110,8 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
     assert.ok(Date.now() < upDeadline, 'the first message was not reached');
   }
   await page.screenshot({ path: `${shots}/chat-window-oldest-1440.png` });
-  // The whole history drawn at once is over 30,000 elements in the list.
-  assert.ok(most < 8000, `the list held ${most} elements on the way`);
+  // The whole history drawn at once is nearly 10,000 elements in the list.
+  assert.ok(most < 6000, `the list held ${most} elements on the way`);
   const spacers = await page.evaluate(
     () =>
       [...document.querySelectorAll('[data-testid="chat-list"] > div > div')].filter(
@@ -128,7 +128,7 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
     if (now.scrollTop >= 0) break;
     assert.ok(Date.now() < downDeadline, 'the newest message was not reached again');
   }
-  assert.ok(most < 8000, `the list held ${most} elements on the way back`);
+  assert.ok(most < 6000, `the list held ${most} elements on the way back`);
   assert.ok(await list.getByText(newest, { exact: false }).first().isVisible());
 
   // The phone's width draws the same list.

@@ -7,6 +7,7 @@ import { t } from '@/text';
 import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
 import type { ToolFullViewProps } from './_registry';
+import { EditGroup } from './EditGroup';
 import { readMultiEditInput } from './editInputs';
 import { toolFullViewStyles } from './toolFullViewStyles';
 
@@ -34,8 +35,17 @@ export const MultiEditView = memo(function MultiEditView({ tool }: ToolViewProps
   return (
     <ToolSectionView fullWidth>
       <View style={styles.list}>
-        {read.edits.slice(0, drawn).map((edit, index) => (
-          <ToolDiffView key={index} oldText={edit.oldText} newText={edit.newText} fileName={read.filePath} />
+        {groupsOf(read.edits.slice(0, drawn)).map((group, g) => (
+          <EditGroup key={g} style={styles.list}>
+            {group.map((edit, i) => (
+              <ToolDiffView
+                key={g * EDITS_PER_GROUP + i}
+                oldText={edit.oldText}
+                newText={edit.newText}
+                fileName={read.filePath}
+              />
+            ))}
+          </EditGroup>
         ))}
       </View>
     </ToolSectionView>
@@ -50,23 +60,53 @@ export const MultiEditViewFull = memo(function MultiEditViewFull({ tool }: ToolF
   const total = read.edits.length;
   return (
     <View style={toolFullViewStyles.fullWidthSection}>
-      {read.edits.slice(0, drawn).map((edit, index) => (
-        <Fragment key={index}>
-          {index > 0 ? <View testID="multi-edit-divider" style={styles.divider} /> : null}
-          <View style={styles.header}>
-            <Text style={styles.number}>{t('tools.multiEdit.editNumber', { index: index + 1, total })}</Text>
-            {edit.replaceAll ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{t('tools.multiEdit.replaceAll')}</Text>
-              </View>
-            ) : null}
-          </View>
-          <ToolDiffView oldText={edit.oldText} newText={edit.newText} fileName={read.filePath} showLineNumbers />
-        </Fragment>
+      {groupsOf(read.edits.slice(0, drawn)).map((group, g) => (
+        <EditGroup key={g}>
+          {group.map((edit, i) => (
+            <FullEdit key={i} edit={edit} index={g * EDITS_PER_GROUP + i} total={total} filePath={read.filePath} />
+          ))}
+        </EditGroup>
       ))}
     </View>
   );
 });
+
+type Edit = NonNullable<ReturnType<typeof readMultiEditInput>>['edits'][number];
+
+const FullEdit = memo(function FullEdit({
+  edit,
+  index,
+  total,
+  filePath,
+}: {
+  edit: Edit;
+  index: number;
+  total: number;
+  filePath: string | undefined;
+}) {
+  return (
+    <Fragment>
+      {index > 0 ? <View testID="multi-edit-divider" style={styles.divider} /> : null}
+      <View style={styles.header}>
+        <Text style={styles.number}>{t('tools.multiEdit.editNumber', { index: index + 1, total })}</Text>
+        {edit.replaceAll ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{t('tools.multiEdit.replaceAll')}</Text>
+          </View>
+        ) : null}
+      </View>
+      <ToolDiffView oldText={edit.oldText} newText={edit.newText} fileName={filePath} showLineNumbers />
+    </Fragment>
+  );
+});
+
+const EDITS_PER_GROUP = 16;
+
+function groupsOf<T>(items: readonly T[]): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += EDITS_PER_GROUP) groups.push(items.slice(i, i + EDITS_PER_GROUP));
+  return groups;
+}
 
 const styles = StyleSheet.create((theme) => ({
   list: {
