@@ -272,7 +272,7 @@ describe('vekt preview', () => {
   it('shows the fixture: its model and effort, four activity badges, and follows a model change', async () => {
     await openApp('/dev/vekt-preview', 'vekt-preview');
     expect(screen.getByTestId('vekt-model').props.children).toBe('GPT Shared');
-    for (const badge of ['1 +2 queued agents', '1 workflows', '2 processes', '1 +3 queued tasks']) {
+    for (const badge of ['1 +2 queued agents', '1 workflow', '2 processes', '1 +3 queued tasks']) {
       expect(screen.getByText(badge)).toBeTruthy();
     }
   });

@@ -10,17 +10,24 @@ import { getVektActivityIndicators, type VektActivityIndicator, type VektActivit
 // Fixed English labels: the harness names these itself.
 const LOOK: Record<
   VektActivityKey,
-  { icon: 'people-outline' | 'git-network-outline' | 'terminal-outline' | 'checkbox-outline'; label: string }
+  {
+    icon: 'people-outline' | 'git-network-outline' | 'terminal-outline' | 'checkbox-outline';
+    one: string;
+    label: string;
+  }
 > = {
-  subagents: { icon: 'people-outline', label: 'agents' },
-  workflows: { icon: 'git-network-outline', label: 'workflows' },
-  processes: { icon: 'terminal-outline', label: 'processes' },
-  tasks: { icon: 'checkbox-outline', label: 'tasks' },
+  subagents: { icon: 'people-outline', one: 'agent', label: 'agents' },
+  workflows: { icon: 'git-network-outline', one: 'workflow', label: 'workflows' },
+  processes: { icon: 'terminal-outline', one: 'process', label: 'processes' },
+  tasks: { icon: 'checkbox-outline', one: 'task', label: 'tasks' },
 };
 
 export function activityText(indicator: VektActivityIndicator): string {
   const queued = indicator.queued && indicator.queued > 0 ? ` +${indicator.queued} queued` : '';
-  return `${indicator.count}${queued} ${LOOK[indicator.key].label}`;
+  const look = LOOK[indicator.key];
+  // "1 workflow", but "1 +2 queued agents": the queued ones count too.
+  const label = indicator.count === 1 && !queued ? look.one : look.label;
+  return `${indicator.count}${queued} ${label}`;
 }
 
 export const VektActivityBar = memo(function VektActivityBar({ metadata }: { metadata?: SessionMetadata | null }) {

@@ -207,7 +207,11 @@ describe('activityText', () => {
   it.each([
     [{ key: 'subagents' as const, count: 2, queued: 1 }, '2 +1 queued agents'],
     [{ key: 'processes' as const, count: 3 }, '3 processes'],
-    [{ key: 'tasks' as const, count: 1, queued: 0 }, '1 tasks'],
+    [{ key: 'tasks' as const, count: 1, queued: 0 }, '1 task'],
+    [{ key: 'workflows' as const, count: 1 }, '1 workflow'],
+    [{ key: 'processes' as const, count: 1 }, '1 process'],
+    [{ key: 'subagents' as const, count: 1, queued: 2 }, '1 +2 queued agents'],
+    [{ key: 'subagents' as const, count: 0, queued: 1 }, '0 +1 queued agents'],
   ])('%p reads %p', (indicator, text) => {
     expect(activityText(indicator)).toBe(text);
   });

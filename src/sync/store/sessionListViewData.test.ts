@@ -289,7 +289,7 @@ describe('buildSessionRowData', () => {
       identityLine: 'Kavrix Agent · OpenAI',
       providerKind: 'codex',
       modelName: 'GPT-5',
-      activitySummary: '3+2 subagents · 1 tasks',
+      activitySummary: '3+2 subagents · 1 task',
       gitChangedFiles: 2,
       gitDeletions: 3,
       gitInsertions: 4,

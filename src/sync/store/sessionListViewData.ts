@@ -93,10 +93,15 @@ function isSessionArchived(session: Session): boolean {
   return !isVektMetadata(session.metadata) && !session.active;
 }
 
+// The harness's own words, with one of each read as one.
+const ONE = { subagents: 'subagent', workflows: 'workflow', processes: 'process', tasks: 'task' } as const;
+
 function activitySummary(session: Session): string | null {
   const indicators = getVektActivityIndicators(session.metadata);
   if (indicators.length === 0) return null;
-  return indicators.map(({ key, count, queued }) => `${count}${queued ? `+${queued}` : ''} ${key}`).join(' · ');
+  return indicators
+    .map(({ key, count, queued }) => `${count}${queued ? `+${queued}` : ''} ${count === 1 && !queued ? ONE[key] : key}`)
+    .join(' · ');
 }
 
 function machineName(session: Session, machine: Machine | undefined): string | null {
