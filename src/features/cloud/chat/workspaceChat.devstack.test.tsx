@@ -1,18 +1,14 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path, { join } from 'node:path';
-import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
-import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../../devstack/cloud/hostedWorkspaces';
-import { startSyncServer, type SyncServer } from '../../../../devstack/server';
+import path from 'node:path';
 import { getCurrentAuth } from '@/auth/AuthContext';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { sodiumReady } from '@/encryption/libsodium';
 import { storage } from '@/sync/store/storage';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { signInToCloud } from '@/trelvane/__fixtures__/cloudStandIn';
+import { hostedCloudForFile } from '@/trelvane/__fixtures__/hostedCloud';
 
 // The first render of the app loads every route module and the hosted machine starts:
 // seconds of work, and many times that on a busy machine.
@@ -22,24 +18,7 @@ jest.setTimeout(240_000);
 // A file of its own: the engine starts once per test file, for one account.
 
 const appDir = path.resolve(__dirname, '../../../app');
-let sync: SyncServer;
-let cloud: CloudServer;
-let workspaces: SyncHostedWorkspaces;
-let root: string;
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'trelvane-bridge-'));
-  sync = await startSyncServer();
-  workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
-  cloud = await startCloudServer({ port: 0, workspaces, homeDemoMs: 0, themeGeneration: false });
-});
-
-afterAll(async () => {
-  await cloud.close();
-  await workspaces.close();
-  await sync.close();
-  rmSync(root, { recursive: true, force: true });
-});
+const stack = hostedCloudForFile();
 
 // Long enough for a change that an event started to show.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -47,7 +26,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)
 it('gives the new chat a composer of its own, not the status and stop button of the newest workspace session', async () => {
   installTestPlatform();
   await sodiumReady();
-  const user = await signInToCloud(cloud);
+  const user = await signInToCloud(stack.cloud);
   const r = renderRouterLive(appDir, { initialUrl: '/chat' });
   await screen.findByTestId('home-section-chat', {}, { timeout: 60_000 });
   await waitFor(() => expect(getCurrentAuth()?.credentials?.trelvaneUserId).toBe(user.id), { timeout: 30_000 });
@@ -55,7 +34,7 @@ it('gives the new chat a composer of its own, not the status and stop button of 
   expect(statusText()).toBe('');
   // The chat sends to the hosted machine once the app lists it.
   await waitFor(
-    () => expect(storage.getState().machines[workspaces.machineOf(user.id)?.machineId ?? '']).toBeTruthy(),
+    () => expect(storage.getState().machines[stack.workspaces.machineOf(user.id)?.machineId ?? '']).toBeTruthy(),
     {
       timeout: 90_000,
     },

@@ -1,17 +1,13 @@
 import '@/components/__fixtures__/styleKit';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path, { join } from 'node:path';
-import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
-import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../../devstack/cloud/hostedWorkspaces';
-import { startSyncServer, type SyncServer } from '../../../../devstack/server';
+import path from 'node:path';
 import { getCurrentAuth } from '@/auth/AuthContext';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { signInToCloud } from '@/trelvane/__fixtures__/cloudStandIn';
+import { hostedCloudForFile } from '@/trelvane/__fixtures__/hostedCloud';
 
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.
@@ -21,24 +17,7 @@ jest.setTimeout(120_000);
 // workspace account is bound by one bridge, in the cloud home, one call at a time.
 
 const appDir = path.resolve(__dirname, '../../../app');
-let sync: SyncServer;
-let cloud: CloudServer;
-let workspaces: SyncHostedWorkspaces;
-let root: string;
-
-beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'trelvane-bridge-'));
-  sync = await startSyncServer();
-  workspaces = startHostedWorkspaces({ syncUrl: sync.url, root });
-  cloud = await startCloudServer({ port: 0, workspaces, homeDemoMs: 0, themeGeneration: false });
-});
-
-afterAll(async () => {
-  await cloud.close();
-  await workspaces.close();
-  await sync.close();
-  rmSync(root, { recursive: true, force: true });
-});
+const stack = hostedCloudForFile();
 
 // Long enough for a call that an event started to reach the server.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
@@ -47,7 +26,7 @@ it('asks for the workspace session once per occasion, and not while another scre
   const device = installTestPlatform();
   await sodiumReady();
   const calls: string[] = [];
-  const user = await signInToCloud(cloud, (method, at) => {
+  const user = await signInToCloud(stack.cloud, (method, at) => {
     if (at === '/api/workspace/session') calls.push(method);
   });
   renderRouterLive(appDir, { initialUrl: '/' });
