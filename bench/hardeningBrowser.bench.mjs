@@ -1,5 +1,6 @@
-// Run: node bench/hardeningBrowser.bench.mjs   (a web export in dist, or E2E_DIST; PROMPTS=5 a kind,
-// KINDS=prompts,storage narrows it; headless Chromium against bench/hardeningStack.ts)
+// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage narrows it)
+// on the browser tests' web export in dist (or E2E_DIST), built as e2e/run.mjs builds it:
+// CI=1 EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN=http://cloud.e2e.localhost npx expo export --platform web --output-dir dist
 // The browser half of the hardening figures, held/total per kind as hardening.bench.ts prints:
 // prompts sent from the session screen while a proxy in front of the sync server spoils the
 // app's traffic, counted by what the machine received (exactly once, lost, doubled); and the
@@ -201,6 +202,7 @@ async function storageSearch(app, stack) {
   ];
   const places = [
     ['localStorage', await page.evaluate(() => JSON.stringify(Object.entries(localStorage)))],
+    ['sessionStorage', await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)))],
     ['IndexedDB', await page.evaluate(readIndexedDb)],
     ['cookies', JSON.stringify(await browser.context.cookies())],
     ['the console log', logged.join('\n')],
