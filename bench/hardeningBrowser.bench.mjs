@@ -29,8 +29,24 @@ function startStack() {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'bench/hardeningStack.ts'], {
       cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
+    });
+    // The server's report of a request cut off halfway is the fault at work: counted, not printed.
+    const cut = { count: 0 };
+    let skipping = false;
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk) => {
+      for (const line of chunk.split('\n')) {
+        if (line.includes('request failed: Error: aborted')) {
+          cut.count += 1;
+          skipping = true;
+        } else if (skipping) {
+          skipping = line !== '}';
+        } else if (line) {
+          process.stderr.write(`${line}\n`);
+        }
+      }
     });
     let out = '';
     const timer = setTimeout(() => reject(new Error(`hardening stack did not start:\n${out}`)), 60000);
@@ -49,6 +65,7 @@ function startStack() {
         backupText: read('Secret backup text'),
         kinds: JSON.parse(read('Fault kinds')),
         sessions: JSON.parse(sessions),
+        cut,
         stop: () => {
           try {
             process.kill(-child.pid, 'SIGTERM');
@@ -74,6 +91,7 @@ async function promptsUnderFaults(app, browser, stack) {
     await page.goto(`${app.url}/session/${sessionId}`);
     await page.getByTestId('agent-input-field').waitFor(WAIT);
     const texts = Array.from({ length: PROMPTS }, (_, i) => `probe ${index}.${i} ${randomBytes(4).toString('hex')}`);
+    const cutBefore = stack.cut.count;
     await control(stack, `fault/${kind}`);
     for (const text of texts) {
       await page.getByTestId('agent-input-field').click();
@@ -115,7 +133,9 @@ async function promptsUnderFaults(app, browser, stack) {
       `${kind}: arrived exactly once`,
       once,
       PROMPTS,
-      `lost ${lost}, doubled ${doubled}; spoiled ${spoiled.writes} message writes, ${spoiled.other} other requests`,
+      `lost ${lost}, doubled ${doubled}; spoiled ${spoiled.writes} message writes, ${spoiled.other} other requests${
+        stack.cut.count > cutBefore ? `, ${stack.cut.count - cutBefore} cut off at the server` : ''
+      }`,
     );
     await page.close();
   }

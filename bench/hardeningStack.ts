@@ -76,10 +76,26 @@ function faultProxy(target: string) {
           await later(2000);
           break;
         case 'dropped mid-send':
-          // The write reaches the server; its answer never reaches the app.
-          if (writes && n % 2 === 0) {
+          // A write stored whose answer never reaches the app, or one cut off halfway through its body.
+          if (writes && n % 3 === 0) {
             spoil();
             return forward(req, body, null, () => req.socket.destroy());
+          }
+          if (writes && n % 3 === 1) {
+            spoil();
+            const out = request({
+              host: up.hostname,
+              port: up.port,
+              path: req.url,
+              method: req.method,
+              headers: req.headers,
+            });
+            out.on('error', () => undefined);
+            out.write(body.subarray(0, body.length >> 1), () => {
+              out.destroy();
+              req.socket.destroy();
+            });
+            return;
           }
           break;
         case 'server restart':
