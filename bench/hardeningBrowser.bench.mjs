@@ -1,0 +1,265 @@
+// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage narrows it)
+// on the browser tests' web export in dist (or E2E_DIST), built as e2e/run.mjs builds it:
+// CI=1 EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN=http://cloud.e2e.localhost npx expo export --platform web --output-dir dist
+// The browser half of the hardening figures, held/total per kind as hardening.bench.ts prints:
+// prompts sent from the session screen while a proxy in front of the sync server spoils the
+// app's traffic, counted by what the machine received (exactly once, lost, doubled); and the
+// account secret's forms and the bearer tokens searched in what the browser keeps and logs.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { E2E_CLOUD_ORIGIN, launchBrowser, startApp, until } from '../e2e/harness.mjs';
+import { cloudSessionFor, cloudSignIn, rememberStack, signIn, tokenFor } from '../e2e/localStack.mjs';
+
+const PROMPTS = Number(process.env.PROMPTS ?? 5);
+const KINDS = new Set((process.env.KINDS ?? 'prompts,storage').split(','));
+// How long a fault stays on after the last prompt is typed: the outbox's retries meet it.
+const FAULT_MS = 6000;
+const WAIT = { timeout: 60000 };
+const rows = [];
+
+function record(group, kind, held, total, note = '') {
+  rows.push({ held, total });
+  const mark = held === total ? 'held' : 'FAILED';
+  console.log(
+    `${group.padEnd(8)} ${kind.padEnd(60)} ${`${held}/${total}`.padStart(9)}  ${mark}${note ? `  ${note}` : ''}`,
+  );
+}
+
+function startStack() {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'bench/hardeningStack.ts'], {
+      cwd: new URL('..', import.meta.url).pathname,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    // The server's report of a request cut off halfway is the fault at work: counted, not printed.
+    const cut = { count: 0 };
+    let skipping = false;
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk) => {
+      for (const line of chunk.split('\n')) {
+        if (line.includes('request failed: Error: aborted')) {
+          cut.count += 1;
+          skipping = true;
+        } else if (skipping) {
+          skipping = line !== '}';
+        } else if (line) {
+          process.stderr.write(`${line}\n`);
+        }
+      }
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`hardening stack did not start:\n${out}`)), 60000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const read = (name) => out.match(new RegExp(`${name}:\\s+(.+)`))?.[1]?.trim();
+      const url = read('Local sync server');
+      const sessions = read('Sessions');
+      const cloud = rememberStack(url, out);
+      if (!cloud || !sessions) return;
+      clearTimeout(timer);
+      resolve({
+        ...cloud,
+        control: read('Control'),
+        secret: read('Demo secret'),
+        backupText: read('Secret backup text'),
+        kinds: JSON.parse(read('Fault kinds')),
+        sessions: JSON.parse(sessions),
+        cut,
+        stop: () => {
+          try {
+            process.kill(-child.pid, 'SIGTERM');
+          } catch {
+            // already gone
+          }
+        },
+      });
+    });
+    child.on('exit', (code) => reject(new Error(`hardening stack exited with ${code}:\n${out}`)));
+  });
+}
+
+const control = async (stack, path) => (await fetch(`${stack.control}/${path}`)).json();
+
+async function promptsUnderFaults(app, browser, stack) {
+  const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+  for (const [index, kind] of stack.kinds.entries()) {
+    const sessionId = stack.sessions[index];
+    const page = await browser.context.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, credentials);
+    await page.goto(`${app.url}/session/${sessionId}`);
+    await page.getByTestId('agent-input-field').waitFor(WAIT);
+    const texts = Array.from({ length: PROMPTS }, (_, i) => `probe ${index}.${i} ${randomBytes(4).toString('hex')}`);
+    const cutBefore = stack.cut.count;
+    await control(stack, `fault/${kind}`);
+    for (const text of texts) {
+      await page.getByTestId('agent-input-field').click();
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+      await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+    }
+    await new Promise((r) => setTimeout(r, FAULT_MS));
+    const spoiled = await control(stack, 'fault/none');
+    const received = () => control(stack, `prompts/${sessionId}`);
+    // Every prompt in, or the deadline; then no new arrival for a quiet spell, so a late retry counts.
+    let seen = [];
+    await until(
+      async () => {
+        seen = await received();
+        return texts.every((t) => seen.includes(t));
+      },
+      { timeout: 90000, interval: 250, message: 'the prompts at the machine' },
+    ).catch(() => undefined);
+    let last = -1;
+    let quietSince = Date.now();
+    await until(
+      async () => {
+        seen = await received();
+        if (seen.length !== last) {
+          last = seen.length;
+          quietSince = Date.now();
+        }
+        return Date.now() - quietSince > 5000;
+      },
+      { timeout: 60000, interval: 250, message: 'a quiet spell' },
+    );
+    const counts = texts.map((t) => seen.filter((s) => s === t).length);
+    const once = counts.filter((c) => c === 1).length;
+    const lost = counts.filter((c) => c === 0).length;
+    const doubled = counts.filter((c) => c > 1).length;
+    record(
+      'prompts',
+      `${kind}: arrived exactly once`,
+      once,
+      PROMPTS,
+      `lost ${lost}, doubled ${doubled}; spoiled ${spoiled.writes} message writes, ${spoiled.other} other requests${
+        stack.cut.count > cutBefore ? `, ${stack.cut.count - cutBefore} cut off at the server` : ''
+      }`,
+    );
+    await page.close();
+  }
+}
+
+// Every string the page's IndexedDB holds, bytes as base64 and hex so a raw secret shows too.
+function readIndexedDb() {
+  const bytes = (u8) => {
+    let s = '';
+    for (const b of u8) s += String.fromCharCode(b);
+    return `${btoa(s)} ${[...u8].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+  };
+  const flat = (value) =>
+    JSON.stringify(value, (_key, v) => {
+      if (v instanceof ArrayBuffer) return bytes(new Uint8Array(v));
+      if (ArrayBuffer.isView(v)) return bytes(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+      if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return `[key ${v.algorithm.name}]`;
+      if (v instanceof Blob) return `[blob ${v.size}]`;
+      return v;
+    });
+  const ask = (req) =>
+    new Promise((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  return (async () => {
+    const out = [];
+    for (const { name, version } of await indexedDB.databases()) {
+      const db = await ask(indexedDB.open(name, version));
+      for (const store of db.objectStoreNames) {
+        const tx = db.transaction(store, 'readonly').objectStore(store);
+        out.push(`${name}/${store} ${flat(await ask(tx.getAllKeys()))} ${flat(await ask(tx.getAll()))}`);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  })();
+}
+
+async function storageSearch(app, stack) {
+  // A fresh profile: the secret comes in through the restore screen alone.
+  const browser = await launchBrowser();
+  const logged = [];
+  const tokens = [];
+  browser.context.on('console', (m) => logged.push(`${m.type()} ${m.text()}`));
+  browser.context.on('weberror', (e) => logged.push(String(e.error())));
+  browser.context.on('response', async (response) => {
+    if (!response.url().endsWith('/v1/auth') || response.request().method() !== 'POST') return;
+    const token = await response.json().then(
+      (b) => b?.token,
+      () => null,
+    );
+    if (typeof token === 'string') tokens.push(token);
+  });
+  const page = await browser.context.newPage();
+  await page.goto(app.url + '/');
+  // The cloud's workspace does not answer, so the restore screen is the way in.
+  await page.route(`${E2E_CLOUD_ORIGIN}/api/workspace/session`, (route) =>
+    route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"workspace asleep"}' }),
+  );
+  await cloudSignIn(page, stack);
+  await page.evaluate((url) => localStorage.setItem('server-config\\custom-server-url', url), stack.url);
+  await page.goto(`${app.url}/restore`);
+  await page.getByText('Use a secret key instead').click(WAIT);
+  await page.getByTestId('restore-secret-input').fill(stack.backupText);
+  await page.getByText('Restore', { exact: true }).click();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.waitForFunction(() => localStorage.getItem('trelvane.secure.auth_credentials') !== null, null, WAIT);
+  // A session opened and read: its keys and messages are what the device caches.
+  await page.goto(`${app.url}/session/${stack.sessions[0]}`);
+  await page.getByTestId('agent-input-field').waitFor(WAIT);
+  await until(() => tokens.length > 0, { message: 'the sync token', ...WAIT });
+
+  const secret = Buffer.from(stack.secret, 'base64url');
+  const { token: cloudToken } = await cloudSessionFor(stack);
+  const forms = [
+    ['base64', secret.toString('base64')],
+    ['base64url', secret.toString('base64url')],
+    ['hex', secret.toString('hex')],
+    ['backup text', stack.backupText],
+    ['backup text words', stack.backupText.split('-').slice(0, 4).join('-')],
+    ['sync bearer token', tokens[0]],
+    ['cloud bearer token', cloudToken],
+  ];
+  const places = [
+    ['localStorage', await page.evaluate(() => JSON.stringify(Object.entries(localStorage)))],
+    ['sessionStorage', await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)))],
+    ['IndexedDB', await page.evaluate(readIndexedDb)],
+    ['cookies', JSON.stringify(await browser.context.cookies())],
+    ['the console log', logged.join('\n')],
+  ];
+  for (const [place, text] of places) {
+    const found = forms.filter(([, form]) => text.includes(form)).map(([name]) => name);
+    record(
+      'storage',
+      `${place}: no secret form, no bearer token`,
+      forms.length - found.length,
+      forms.length,
+      `${text.length} characters searched${found.length ? `; found: ${found.join(', ')}` : ''}`,
+    );
+  }
+  await browser.close();
+}
+
+async function main() {
+  const [app, stack] = await Promise.all([startApp(), startStack()]);
+  console.log(`Hardening figures in the browser (${PROMPTS} prompts a fault kind)`);
+  try {
+    if (KINDS.has('prompts')) {
+      const browser = await launchBrowser();
+      try {
+        await promptsUnderFaults(app, browser, stack);
+      } finally {
+        await browser.close();
+      }
+    }
+    if (KINDS.has('storage')) await storageSearch(app, stack);
+  } finally {
+    stack.stop();
+    await app.close();
+  }
+  const held = rows.filter((r) => r.held === r.total).length;
+  console.log(`${held} of ${rows.length} kinds held`);
+  process.exit(0);
+}
+
+void main();
