@@ -109,10 +109,17 @@ export const DiffFileView = memo(function DiffFileView({
   // turn of its own after it, and the rows in another, so no one of them makes a long task.
   const deferred = windowed && viewport !== null;
   const [planned, setPlanned] = useState(!deferred);
+  // It waits for the next frame, so the first draw's layout is that frame's, not a part of it.
   useEffect(() => {
     if (planned) return;
-    const timer = setTimeout(() => setPlanned(true), 0);
-    return () => clearTimeout(timer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPlanned(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [planned]);
 
   const enabled = useContext(DiffSyntaxEnabled);

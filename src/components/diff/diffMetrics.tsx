@@ -1,4 +1,4 @@
-import { memo, useMemo, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import { Typography } from '@/theme/typography';
 import { gutterWidthFor } from './diffRows';
@@ -23,7 +23,18 @@ const subscribe = (listener: () => void) => {
     listeners.delete(listener);
   };
 };
-const readRevision = () => revision;
+
+// A measurement redraws every diff view drawn at that size: it comes as a transition of
+// its own, so it neither joins the turn that measured nor makes one long synchronous task.
+function useMeasuredRevision(): number {
+  const [seen, setSeen] = useState(revision);
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(revision));
+    follow();
+    return subscribe(follow);
+  }, []);
+  return seen;
+}
 
 /** Stores a probe's measurement; widths outside 0.35 to 1.2 times the size are not plausible. */
 function recordCharWidth(fontSize: number, width: number): boolean {
@@ -40,7 +51,7 @@ export function measuredCharWidth(fontSize: number): number | undefined {
 }
 
 export function useDiffMetrics(fontSize: number): DiffMetrics {
-  const current = useSyncExternalStore(subscribe, readRevision, readRevision);
+  const current = useMeasuredRevision();
   return useMemo(() => {
     const charWidth = measured.get(fontSize) ?? 0.6 * fontSize;
     return {
@@ -59,7 +70,7 @@ const PROBE_TEXT = 'M'.repeat(50);
 
 /** Measures one monospace character at a size, once per process, drawn invisibly off screen. */
 export const MonoProbe = memo(function MonoProbe({ fontSize }: { fontSize: number }) {
-  useSyncExternalStore(subscribe, readRevision, readRevision);
+  useMeasuredRevision();
   if (measured.has(fontSize)) return null;
   const onLayout = (event: LayoutChangeEvent) => recordCharWidth(fontSize, event.nativeEvent.layout.width / 50);
   return (

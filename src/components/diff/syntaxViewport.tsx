@@ -1,4 +1,4 @@
-import { createContext, useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useEffect, useState, type ReactNode } from 'react';
 
 /** 2 on screen or outside any list, 1 rendered off screen, 0 no colouring requests. */
 export const DiffSyntaxPriority = createContext<number>(2);
@@ -58,8 +58,14 @@ type DiffSyntaxCellProps = {
 
 /** Gives the diff views of one list cell the priority of the cell's visibility. */
 export function DiffSyntaxCell({ viewport, itemKey, enabled, children }: DiffSyntaxCellProps) {
-  const subscribe = useCallback((listener: () => void) => viewport.subscribe(itemKey, listener), [viewport, itemKey]);
-  const read = () => (enabled ? viewport.priority(itemKey) : 0);
-  const priority = useSyncExternalStore(subscribe, read, read);
+  const [seen, setSeen] = useState(() => viewport.priority(itemKey));
+  // A cell may hold thousands of diff views: a change of its visibility renders them all
+  // again, so that render is a transition that yields rather than one synchronous task.
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(viewport.priority(itemKey)));
+    follow();
+    return viewport.subscribe(itemKey, follow);
+  }, [viewport, itemKey]);
+  const priority = enabled ? seen : 0;
   return <DiffSyntaxPriority value={priority}>{children}</DiffSyntaxPriority>;
 }
