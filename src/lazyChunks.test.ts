@@ -24,12 +24,12 @@ const inBrowserBundle = (path: string) =>
 
 // The name of the file a lazy load starts from: a file of the app, or a package's entry as the
 // browser build resolves it.
-function startName(file: string, spec: string): string {
-  if (spec.startsWith('.') || spec.startsWith('@/')) {
-    const path = spec.startsWith('@/') ? join(root, spec.slice(2)) : join(dirname(file), spec);
+function startName(file: string, specifier: string): string {
+  if (specifier.startsWith('.') || specifier.startsWith('@/')) {
+    const path = specifier.startsWith('@/') ? join(root, specifier.slice(2)) : join(dirname(file), specifier);
     return basename(path).replace(/\.web$/, '');
   }
-  const manifest = JSON.parse(readFileSync(join(root, '..', 'node_modules', spec, 'package.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(root, '..', 'node_modules', specifier, 'package.json'), 'utf8'));
   const exported = manifest.exports?.['.'];
   const entry =
     (typeof exported === 'string' ? exported : (exported?.browser ?? exported?.default)) ??
@@ -40,14 +40,14 @@ function startName(file: string, spec: string): string {
   return basename(typeof entry === 'string' ? entry : 'index.js').replace(/\.[cm]?js$/, '');
 }
 
-function lazyLoads(): { from: string; spec: string; name: string }[] {
+function lazyLoads(): { from: string; specifier: string; name: string }[] {
   return sources(root)
     .filter(inBrowserBundle)
     .flatMap((file) =>
       // A type position (`typeof import('x')`) loads nothing.
       [...readFileSync(file, 'utf8').matchAll(/(?<!typeof )\bimport\(\s*'([^']+)'\s*\)/g)].map((m) => ({
         from: relative(root, file),
-        spec: m[1],
+        specifier: m[1],
         name: startName(file, m[1]),
       })),
     );
@@ -58,7 +58,9 @@ describe('lazy chunks of the web app', () => {
     const loads = lazyLoads();
     // The scan finds the lazy loads at all: the text tables are among them.
     expect(loads.map((load) => load.name)).toContain('ru');
-    const shared = loads.filter((load) => loads.some((other) => other.name === load.name && other.spec !== load.spec));
+    const shared = loads.filter((load) =>
+      loads.some((other) => other.name === load.name && other.specifier !== load.specifier),
+    );
     expect(shared).toEqual([]);
   });
 });
