@@ -216,7 +216,13 @@ describe('starting and stopping', () => {
     await until(
       'the conversation on its session',
       () => isVoiceSessionStarted() && getCurrentRealtimeSessionId() === id,
-    );
+    ).catch((error: Error) => {
+      // What the start said on the way, so a time-out on a busy machine names its step.
+      const said = jest.mocked(console.warn).mock.calls.concat(jest.mocked(console.log).mock.calls);
+      throw new Error(
+        `${error.message}; status ${status()}, on ${String(getCurrentRealtimeSessionId())}; said ${JSON.stringify(said)}`,
+      );
+    });
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Talk with the voice assistant')).toBeNull();
   });
