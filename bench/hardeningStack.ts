@@ -9,10 +9,10 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
 import { secretBackupText } from '../devstack/start';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 const FAULT_KINDS = ['none', 'resets', 'error statuses', 'delays', 'dropped mid-send', 'server restart'] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
@@ -188,17 +188,12 @@ async function main() {
   });
   await new Promise<void>((r) => control.listen(0, '127.0.0.1', r));
 
-  const cloud = await startDemoCloud({
-    port: 0,
+  const cloud = await startStackCloud({
     syncUrl: proxyUrl,
     secret,
     machines: [{ machine_id: machine.machineId, name: 'Studio' }],
     workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
   });
-  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${proxyUrl}`);
   console.log(`Control: http://127.0.0.1:${(control.address() as AddressInfo).port}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
@@ -206,14 +201,11 @@ async function main() {
   console.log(`Fault kinds: ${JSON.stringify(FAULT_KINDS)}`);
   console.log(`Sessions: ${JSON.stringify(sessions)}`);
 
-  const stop = async () => {
-    await cloud.stop();
-    await machine.stop();
-    await sync.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(
+    () => cloud.stop(),
+    () => machine.stop(),
+    () => sync.close(),
+  );
 }
 
 main().catch((error) => {

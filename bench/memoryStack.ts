@@ -6,11 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { recordWriter } from '../devstack/machine/dialects';
 import { sampleHistory } from '../devstack/machine/history';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 const SESSIONS = 20;
 const RECORDS_EACH = 200;
@@ -56,29 +56,21 @@ async function main() {
   const multi = await machine.createSession({ flavor: 'claude', directory: 'app' });
   await machine.writeHistory(multi.id, multiEditTurn());
 
-  const cloud = await startDemoCloud({
-    port: 0,
+  const cloud = await startStackCloud({
     syncUrl: server.url,
     secret,
     machines: [{ machine_id: machine.machineId, name: 'Studio' }],
     workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
   });
-  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
   console.log(`Sessions: ${JSON.stringify({ many, long: long.id, multiEdit: multi.id })}`);
 
-  const stop = async () => {
-    await cloud.stop();
-    await machine.stop();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(
+    () => cloud.stop(),
+    () => machine.stop(),
+    () => server.close(),
+  );
 }
 
 main().catch((error) => {

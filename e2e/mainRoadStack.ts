@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 const LONG_SESSION_MESSAGES = 1000;
 const FIRST_LONG_MESSAGE = 'The first message of the long session';
@@ -89,29 +89,21 @@ async function main() {
   }
 
   // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
-  const cloud = await startDemoCloud({
-    port: 0,
+  const cloud = await startStackCloud({
     syncUrl: server.url,
     secret,
     machines: [{ machine_id: machine.machineId, name: 'Studio' }],
     workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
   });
-  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
   console.log(`Sessions: ${JSON.stringify({ claude: claude.id, codex: codex.id, long: long.id })}`);
 
-  const stop = async () => {
-    await cloud.stop();
-    await machine.stop();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(
+    () => cloud.stop(),
+    () => machine.stop(),
+    () => server.close(),
+  );
 }
 
 main().catch((error) => {

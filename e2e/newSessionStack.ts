@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 async function main() {
   const workspace = mkdtempSync(join(tmpdir(), 'trelvane-new-session-e2e-'));
@@ -27,28 +27,20 @@ async function main() {
   await machine.createSession({ flavor: 'claude', directory: 'project' });
 
   // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
-  const cloud = await startDemoCloud({
-    port: 0,
+  const cloud = await startStackCloud({
     syncUrl: server.url,
     secret,
     machines: [{ machine_id: machine.machineId, name: 'Studio' }],
     workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
   });
-  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
 
-  const stop = async () => {
-    await cloud.stop();
-    await machine.stop();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGTERM', () => void stop());
-  process.on('SIGINT', () => void stop());
+  stopOnSignal(
+    () => cloud.stop(),
+    () => machine.stop(),
+    () => server.close(),
+  );
 }
 
 void main();

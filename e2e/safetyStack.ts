@@ -11,9 +11,9 @@ import { join } from 'node:path';
 import { AES256Encryption, encodeBase64 } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { startSimulatedMachine } from '../devstack/machine/machine';
 import { startSyncServer } from '../devstack/server';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 // Each planted script marks the page it ran in; the test looks for the mark.
 const PLANTED = `localStorage.setItem('planted-script-ran', location.href); document.title = 'PLANTED';`;
@@ -76,31 +76,23 @@ async function main() {
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
 
   // The app starts behind the cloud sign-in: the demo phone's workspace is this account.
-  const cloud = await startDemoCloud({
-    port: 0,
+  const cloud = await startStackCloud({
     syncUrl: server.url,
     secret,
     machines: [{ machine_id: machine.machineId, name: 'Studio' }],
     workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
   });
-  for (const line of cloud.lines) console.log(line);
   console.log(`Local sync server: ${server.url}`);
   console.log(`Control: http://127.0.0.1:${(control.address() as AddressInfo).port}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
   console.log(`Session: ${session.id}`);
 
-  const stop = async () => {
-    control.close();
-    await cloud.stop();
-    await machine.stop();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(
+    () => control.close(),
+    () => cloud.stop(),
+    () => machine.stop(),
+    () => server.close(),
+  );
 }
 
 main().catch((error) => {

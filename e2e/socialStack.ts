@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { ArtifactEncryption, encodeBase64 } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall, loginWithSecret } from '../devstack/client';
-import { startDemoCloud } from '../devstack/cloud/demo';
 import { installNodeCryptoPlatform } from '../devstack/machine/platform';
 import { startSyncServer } from '../devstack/server';
+import { startStackCloud, stopOnSignal } from '../devstack/stackScript';
 
 async function main() {
   const workspace = mkdtempSync(join(tmpdir(), 'trelvane-social-e2e-'));
@@ -46,28 +46,15 @@ async function main() {
   });
   if (created.status !== 200) throw new Error(`Creating the note failed: ${created.status}`);
 
-  const cloud = await startDemoCloud({
-    port: 0,
-    syncUrl: server.url,
-    secret,
-    machines: [],
-    workspace,
-    stepDelayMs: 0,
-    logRequests: false,
-    hostedMachine: false,
-  });
-  for (const line of cloud.lines) console.log(line);
+  const cloud = await startStackCloud({ syncUrl: server.url, secret, machines: [], workspace });
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
   console.log(`Sessions: ${JSON.stringify({ dora: dora.userId, fay: fay.userId, note: noteId })}`);
 
-  const stop = async () => {
-    await cloud.stop();
-    await server.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  stopOnSignal(
+    () => cloud.stop(),
+    () => server.close(),
+  );
 }
 
 void main();
