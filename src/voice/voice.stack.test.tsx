@@ -73,6 +73,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await act(() => stopVoiceConversation());
+  // A reply still coming in gives its session the voice focus, also in the next test:
+  // each session ends with its test, so no late message can name it.
+  for (const id of sessionsMade.splice(0)) await dropSession(id);
   jest.restoreAllMocks();
 });
 
@@ -93,11 +96,23 @@ function mountVoice() {
   render(<RealtimeProvider />);
 }
 
+const sessionsMade: string[] = [];
+
 async function claudeSession(): Promise<string> {
   const created = await stack.machine.createSession({ flavor: 'claude' });
+  sessionsMade.push(created.id);
   await waitFor(() => storage.getState().sessions[created.id], 10_000);
   await sync.getMessagesSync(created.id).invalidateAndAwait();
   return created.id;
+}
+
+/** The session's agent stops, then the session is deleted and the app has let it go. */
+async function dropSession(id: string): Promise<void> {
+  // Ends a turn that waits on a permission a failed test never gave.
+  stack.machine.sessions.get(id)?.agent.abort();
+  await stack.machine.idle(id);
+  expect((await stack.api('DELETE', `/v1/sessions/${id}`)).status).toBe(200);
+  await until(`session ${id} gone from the app`, () => !storage.getState().sessions[id]);
 }
 
 describe('a voice conversation on a coding session', () => {
