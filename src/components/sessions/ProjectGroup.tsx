@@ -10,11 +10,14 @@ import { Text } from '@/components/Text';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { useSessionGitStatus } from '@/sync/store/filesHooks';
+import { useAllMachines } from '@/sync/store/machinesHooks';
+import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/sessionProjectGroups';
 import { CompactSessionRow } from './CompactSessionRow';
 import { fillDraftForFolder } from './projectDraft';
+import { pickerMachineId } from './sessionListData';
 import { workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';
 import { visibleName } from '@/utils/visibleName';
 
@@ -23,9 +26,13 @@ export interface ProjectGroupProps {
   selectedSessionId?: string;
 }
 
-/** Prepares a session in the workspace's folder; the home dock opens its composer when one is shown. */
-function startInWorkspace(first: SessionRowData | null, openNewSession: () => void): void {
-  fillDraftForFolder(useNewSessionDraft.getState(), first, { keepEmptyPath: true });
+/**
+ * Prepares a session in the workspace's folder, on the record the pickers show for its computer;
+ * the home dock opens its composer when one is shown.
+ */
+function startInWorkspace(first: SessionRowData | null, machines: readonly Machine[], openNewSession: () => void) {
+  const folder = first?.machineId ? { ...first, machineId: pickerMachineId(first.machineId, machines) } : first;
+  fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: true });
   if (!requestHomeDockFocus()) openNewSession();
 }
 
@@ -44,7 +51,11 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   const status = useSessionGitStatus(first?.id ?? '');
   const branch = workspaceBranchLabel(workspace, status);
   const changes = workspaceLineChanges(status, first);
-  const onNew = useCallback(() => startInWorkspace(first, () => router.push('/new' as never)), [first, router]);
+  const machines = useAllMachines();
+  const onNew = useCallback(
+    () => startInWorkspace(first, machines, () => router.push('/new' as never)),
+    [first, machines, router],
+  );
 
   return (
     <View style={styles.section} testID={`project-workspace-${workspace.id || 'primary'}`}>

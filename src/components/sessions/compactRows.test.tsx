@@ -9,6 +9,7 @@ import type { SessionKillResult } from '@/sync/protocol/sessionLifecycle';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as filesHooks from '@/sync/store/filesHooks';
 import { storage } from '@/sync/store/storage';
+import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { makeRow, projectEntry, workspace } from './__fixtures__/rows';
 import { ActiveSessionsGroupCompact, compactHeaderLabels } from './ActiveSessionsGroupCompact';
 import { CompactSessionRow } from './CompactSessionRow';
@@ -188,6 +189,22 @@ describe('ProjectGroup', () => {
     unregister();
     unregister();
     expect(useHomeDockFocusStore.getState().listeners).toBe(0);
+  });
+
+  it('"+" on a session of a computer’s second record starts on the record the pickers show', () => {
+    withGitStatus({});
+    storage.getState().applyMachines([
+      makeMachine('cli', { active: true, metadata: { displayName: 'Demo', host: 'demo' } }),
+      makeMachine('own', {
+        active: true,
+        metadata: { displayName: 'Demo', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
+      }),
+    ]);
+    storage.setState({ isDataReady: true });
+    const row = makeRow('k', { path: '/home/u/shop', machineId: 'own', homeDir: '/home/u' });
+    render(<ProjectGroup project={projectEntry('shop', [workspace('', [row])], { machineId: 'cli' }).project} />);
+    fireEvent.press(screen.getByTestId('project-new-session'));
+    expect(useNewSessionDraft.getState()).toMatchObject({ selectedMachineId: 'cli', selectedPath: '~/shop' });
   });
 
   it('"+" without a path or machine keeps the draft’s machine and path', () => {

@@ -190,6 +190,102 @@ describe('display groups of a computer with two machine records', () => {
   });
 });
 
+describe('project groups of one folder on a computer with two machine records', () => {
+  const machines = [
+    makeMachine('cli', { active: true, metadata: { displayName: 'Demo machine', host: 'demo' } }),
+    makeMachine('own', {
+      active: true,
+      metadata: { displayName: 'Demo machine', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
+    }),
+    makeMachine('other', { active: true, metadata: { displayName: 'Other', host: 'other' } }),
+  ];
+  const WT = '/home/u/demo/.trelvane/worktrees/calm-fox';
+  const at = (id: string, machineId: string, path: string, fields: Parameters<typeof makeRow>[1] = {}) =>
+    makeRow(id, { machineId, path, ...fields });
+  const folder = (id: string, machineId: string, ...rows: ReturnType<typeof makeRow>[]) => {
+    const workspaces = [...new Set(rows.map((r) => (r.path === WT ? WT : '')))].map((w) =>
+      workspace(
+        w,
+        rows.filter((r) => (r.path === WT ? WT : '') === w),
+        w ? 'calm-fox' : null,
+      ),
+    );
+    return projectEntry(id, workspaces, { name: rows[0].path!.split('/')[3], machineId });
+  };
+  const shown = (groups: ReturnType<typeof buildSessionProjectDisplayGroups>) =>
+    groups.map((g) => [
+      g.machineName,
+      g.projects.map(({ project }) => [
+        project.machineId,
+        project.workspaces.map((w) => [w.id, w.sessions.map((s) => `${s.id}@${s.machineId}`)]),
+      ]),
+    ]);
+
+  it.each([
+    [
+      'both records in the main folder: one group on the pickers’ record, live sessions first, then latest',
+      [
+        folder('own-demo', 'own', at('k1', 'own', '/home/u/demo', { lastActivityAt: 5 })),
+        folder(
+          'cli-demo',
+          'cli',
+          at('c1', 'cli', '/home/u/demo', { lastActivityAt: 9, active: false }),
+          at('c2', 'cli', '/home/u/demo', { lastActivityAt: 3 }),
+        ),
+      ],
+      [['Demo machine', [['cli', [['', ['k1@own', 'c2@cli', 'c1@cli']]]]]]],
+    ],
+    [
+      'a worktree on one record and the main folder on the other: one group, the main checkout first',
+      [folder('cli-demo', 'cli', at('c1', 'cli', WT)), folder('own-demo', 'own', at('k1', 'own', '/home/u/demo'))],
+      [
+        [
+          'Demo machine',
+          [
+            [
+              'cli',
+              [
+                ['', ['k1@own']],
+                [WT, ['c1@cli']],
+              ],
+            ],
+          ],
+        ],
+      ],
+    ],
+    [
+      'another folder, or the same folder on another computer, stays a group of its own',
+      [
+        folder('own-demo', 'own', at('k1', 'own', '/home/u/demo')),
+        folder('cli-shop', 'cli', at('c1', 'cli', '/home/u/shop')),
+        folder('other-demo', 'other', at('o1', 'other', '/home/u/demo')),
+      ],
+      [
+        [
+          'Demo machine',
+          [
+            ['own', [['', ['k1@own']]]],
+            ['cli', [['', ['c1@cli']]]],
+          ],
+        ],
+        ['Other', [['other', [['', ['o1@other']]]]]],
+      ],
+    ],
+  ])('%s', (_name, entries, expected) => {
+    expect(shown(buildSessionProjectDisplayGroups(entries, machines, 'unknown'))).toEqual(expected);
+  });
+
+  it('counts the merged sessions and numbers them in the merged order', () => {
+    const entries = [
+      folder('own-demo', 'own', at('k1', 'own', '/home/u/demo', { lastActivityAt: 1 })),
+      folder('cli-demo', 'cli', at('c1', 'cli', '/home/u/demo', { lastActivityAt: 2, active: false })),
+    ];
+    const [group] = buildSessionProjectDisplayGroups(entries, machines, 'unknown');
+    expect(group.projects.map(({ project }) => [project.sessionCount, project.activeCount])).toEqual([[2, 1]]);
+    expect(getSessionShortcutIdsInDisplayOrder(entries, machines, 'unknown')).toEqual(['k1', 'c1']);
+  });
+});
+
 describe('getSessionShortcutIdsInDisplayOrder', () => {
   it('numbers bots, then projects by machine, then live groups and archived sessions, at most nine', () => {
     const rows = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => makeRow(`${prefix}${i}`));

@@ -6,6 +6,7 @@ import type { Machine } from '@/sync/store/storageTypes';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
 import { machineOwnName } from '@/sync/lists/machineUtils';
 import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';
+import { repositoryOf } from './projectDraft';
 
 // The data side of the home session list: the archive filter, the machine and
 // project groups, and the order of the recent-session shortcuts.
@@ -137,6 +138,49 @@ function computerRecords(machines: readonly Machine[]): Map<string, Machine> {
   return records;
 }
 
+/** The record the pickers show for the computer that holds this machine record. */
+export function pickerMachineId(machineId: string, machines: readonly Machine[]): string {
+  return computerRecords(machines).get(machineId)?.id ?? machineId;
+}
+
+/** The one repository folder all of a group's sessions work in, or null. */
+function groupFolder(project: ProjectListEntry['project']): string | null {
+  let folder: string | null = null;
+  for (const workspace of project.workspaces) {
+    for (const row of workspace.sessions) {
+      const repo = row.path ? repositoryOf(row.path).repoPath : '';
+      if (repo === '' || (folder !== null && folder !== repo)) return null;
+      folder = repo;
+    }
+  }
+  return folder;
+}
+
+const activeFirstThenLatest = (a: SessionRowData, b: SessionRowData) =>
+  a.active !== b.active ? (a.active ? -1 : 1) : b.lastActivityAt - a.lastActivityAt;
+
+// Sessions of one folder started on both records of a computer: one group, its
+// sessions keeping their own machine ids, the group on the pickers' record.
+function mergeFolderGroups(into: ProjectListEntry, from: ProjectListEntry, machineId: string): ProjectListEntry {
+  const workspaces = into.project.workspaces.map((w) => ({ ...w, sessions: [...w.sessions] }));
+  for (const workspace of from.project.workspaces) {
+    const held = workspaces.find((w) => w.id === workspace.id);
+    if (held) held.sessions.push(...workspace.sessions);
+    else workspaces.push({ ...workspace, sessions: [...workspace.sessions] });
+  }
+  for (const workspace of workspaces) workspace.sessions.sort(activeFirstThenLatest);
+  const main = workspaces.findIndex((w) => w.id === '');
+  if (main > 0) workspaces.unshift(...workspaces.splice(main, 1));
+  const project = {
+    ...into.project,
+    machineId,
+    workspaces,
+    sessionCount: into.project.sessionCount + from.project.sessionCount,
+    activeCount: into.project.activeCount + from.project.activeCount,
+  };
+  return { ...into, project };
+}
+
 export function buildActiveSessionDisplayGroups(
   sessions: readonly SessionRowData[],
   machines: readonly Machine[],
@@ -181,6 +225,8 @@ export function buildSessionProjectDisplayGroups(
 ): SessionProjectDisplayGroup[] {
   const computers = computerRecords(machines);
   const groups = new Map<string | null, SessionProjectDisplayGroup>();
+  // Per computer and folder: where its group stands among the computer's projects, and the records in it.
+  const folders = new Map<string, { index: number; records: Set<string> }>();
   for (const entry of entries) {
     if (entry.type !== 'project') continue;
     const listed = entry.project.machineId;
@@ -192,7 +238,23 @@ export function buildSessionProjectDisplayGroups(
       group = { machineId, machineName, projects: [] };
       groups.set(machineId, group);
     }
-    group.projects.push(entry);
+    const folder = listed === null ? null : groupFolder(entry.project);
+    if (listed === null || machineId === null || folder === null) {
+      group.projects.push(entry);
+      continue;
+    }
+    const key = JSON.stringify([machineId, folder]);
+    const seen = folders.get(key);
+    if (!seen) {
+      folders.set(key, { index: group.projects.length, records: new Set([listed]) });
+      group.projects.push(entry);
+    } else if (!seen.records.has(listed)) {
+      group.projects[seen.index] = mergeFolderGroups(group.projects[seen.index], entry, machineId);
+      seen.records.add(listed);
+    } else {
+      // One record's own groups stay as that record made them.
+      group.projects.push(entry);
+    }
   }
   const out = [...groups.values()];
   for (const group of out) {
