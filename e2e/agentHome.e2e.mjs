@@ -34,6 +34,58 @@ async function pick(page, row, optionText) {
   await sheet.waitFor({ state: 'detached', timeout: 10000 });
 }
 
+// What is wrong with the dock's action row as drawn: a control outside the row or over
+// its neighbour, a text cut short or clamped, or a word broken across two lines.
+function actionRowFaults() {
+  const row = document.querySelector('[data-testid="home-dock-action-row"]');
+  if (!row) return ['no action row'];
+  const faults = [];
+  const box = row.getBoundingClientRect();
+  const ids = ['add-image', 'permission', 'model', 'effort', 'primary'];
+  const controls = ids
+    .map((id) => [id, row.querySelector(`[data-testid="home-dock-${id}"]`)])
+    .filter(([, el]) => el)
+    .map(([id, el]) => [id, el.getBoundingClientRect()]);
+  for (const [id, r] of controls) {
+    if (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5) {
+      faults.push(`${id} leaves the row`);
+    }
+  }
+  for (let i = 1; i < controls.length; i++) {
+    if (controls[i][1].left < controls[i - 1][1].right - 0.5)
+      faults.push(`${controls[i][0]} overlaps ${controls[i - 1][0]}`);
+  }
+  for (const el of row.querySelectorAll('[dir="auto"]')) {
+    const text = el.textContent ?? '';
+    const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE);
+    if (text.trim() === '' || !node) continue;
+    // Each letter against the box that shows it, in fractions of a pixel: an ellipsis shows as
+    // soon as a line is wider by any amount, and a clamped line lies below the box. Spaces may
+    // hang past the edge where a line wraps.
+    const shown = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    const left = shown.left + parseFloat(style.paddingLeft);
+    const right = shown.right - parseFloat(style.paddingRight);
+    const range = document.createRange();
+    let cut = false;
+    let broken = false;
+    let top = null;
+    for (let i = 0; i < node.length; i++) {
+      if (/\s/.test(text[i])) continue;
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const r = range.getBoundingClientRect();
+      if (r.left < left - 0.25 || r.right > right + 0.25 || r.top + r.height / 2 > shown.bottom) cut = true;
+      // A new line right after a letter that is neither a space nor a hyphen splits a word.
+      if (top !== null && r.top > top + 1 && !/[\s-]/.test(text[i - 1])) broken = true;
+      top = r.top;
+    }
+    if (cut) faults.push(`"${text}" is cut`);
+    if (broken) faults.push(`"${text}" breaks a word`);
+  }
+  return faults;
+}
+
 test('the home dock starts a codex session on the simulated machine, which opens and answers', async () => {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 390, height: 844 });
@@ -116,6 +168,48 @@ test('the home dock starts a codex session on the simulated machine, which opens
   await page.goBack();
   await page.getByTestId('home-dock-collapsed').waitFor({ timeout: 20000 });
   assert.match(await page.getByTestId('home-dock-collapsed').innerText(), /Plan, ask, build…/);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('at phone width the dock action row shows every model of every agent whole', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  await openDevices(page);
+  await page.getByTestId('home-dock-collapsed').click();
+  await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
+    null,
+    { timeout: 30000 },
+  );
+  await pick(page, 'machine', 'Studio');
+
+  const faults = [];
+  for (const agent of ['Claude Code', 'Codex', 'Antigravity']) {
+    await pick(page, 'agent', agent);
+    const sheet = page.getByTestId('home-dock-sheet-model');
+    let keys = null;
+    for (let index = 0; index < (keys?.length ?? 1); index++) {
+      await page.getByTestId('home-dock-model').click();
+      await sheet.waitFor({ timeout: 10000 });
+      keys ??= await sheet
+        .getByTestId(/^home-dock-option-/)
+        .evaluateAll((els) => els.map((el) => el.dataset.testid.slice('home-dock-option-'.length)));
+      assert.ok(keys.length > 0, `${agent} offers models`);
+      await sheet.getByTestId(`home-dock-option-${keys[index]}`).click();
+      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      const shown = (await page.getByTestId('home-dock-model').innerText()).replace(/\s+/g, ' ').trim();
+      await page.screenshot({ path: `${SHOTS}/action-row-${agent.replace(/ /g, '-')}-${index}.png` });
+      for (const fault of await page.evaluate(actionRowFaults)) faults.push(`${agent} / ${shown}: ${fault}`);
+    }
+  }
+  assert.deepEqual(faults, []);
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -247,8 +247,8 @@ export function startStackScript(script, args = []) {
   });
 }
 
-// The new-session stack: one CLI machine "Studio" that runs the scripted claude
-// and codex agents, with a project folder to start in.
+// The new-session stack: one CLI machine "Studio" that runs the scripted claude,
+// codex and Antigravity agents, with a project folder to start in.
 export function startNewSessionStack() {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'e2e/newSessionStack.ts'], {

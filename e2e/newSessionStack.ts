@@ -1,5 +1,5 @@
 // The local stack for the new-session browser test: one CLI machine that runs
-// the scripted claude and codex agents, with a project folder to start in.
+// the scripted claude, codex and Antigravity agents, with a project folder to start in.
 // Run as `npx tsx e2e/newSessionStack.ts`; prints the server and the secret.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync } from 'node:fs';
@@ -21,7 +21,7 @@ async function main() {
     host: 'e2e-host',
     displayName: 'Studio',
     metadata: {
-      cliAvailability: { claude: true, codex: true, gemini: false, openclaw: false, agy: false, detectedAt: 1 },
+      cliAvailability: { claude: true, codex: true, gemini: false, openclaw: false, agy: true, detectedAt: 1 },
     },
   });
   await machine.createSession({ flavor: 'claude', directory: 'project' });

@@ -499,7 +499,8 @@ export const HomeDock = memo(function HomeDock({
         onPress={() => openPage(key)}
         style={[styles.modeControl, key === 'effort' && styles.effortControl, grow && styles.modelControl]}
       >
-        <Text numberOfLines={1} style={[styles.modeText, grow && styles.modelText]}>
+        {/* A long model name takes a second line rather than losing its end. */}
+        <Text numberOfLines={grow ? 2 : 1} style={[styles.modeText, grow && styles.modelText]}>
           {text}
         </Text>
       </Pressable>
@@ -634,7 +635,7 @@ export const HomeDock = memo(function HomeDock({
                     </View>
                     {isSubmitting ? <Pressable style={StyleSheet.absoluteFill} onPress={refuseAndShake} /> : null}
                   </Animated.View>
-                  <Animated.View style={[styles.actionRow, actionReveal]}>
+                  <Animated.View testID="home-dock-action-row" style={[styles.actionRow, actionReveal]}>
                     <RefusableControl refusing={isSubmitting} onRefuse={refuse}>
                       <Pressable
                         testID="home-dock-add-image"
@@ -759,6 +760,6 @@ const styles = StyleSheet.create((theme) => ({
   modelControl: { alignItems: 'flex-end' },
   effortControl: { minWidth: M.effortWidth, alignItems: 'center' },
   modeText: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.textSecondary },
-  modelText: { textAlign: 'right' },
+  modelText: { textAlign: 'right', lineHeight: 17 },
   separator: { fontSize: 14, color: theme.colors.textSecondary, paddingHorizontal: 2 },
 }));
