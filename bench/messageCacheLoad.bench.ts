@@ -140,6 +140,7 @@ async function main(): Promise<void> {
   const loadTimes: number[] = [];
   const parseTimes: number[] = [];
   const openedParseTimes: number[] = [];
+  const newestTimes: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const sessionId = `bench-${round}`;
     await encryption.initializeSessions([[sessionId, key]]);
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
     console.log = () => {};
     const t1 = performance.now();
     await engine.messages.lock(sessionId).runExclusive(() => engine.messages.restoreCachedMessages(sessionId, session));
+    newestTimes.push(performance.now() - t1);
     while ((storage.getState().sessionMessages[sessionId]?.hasMoreOlder ?? false) === true) {
       await engine.messages.loadOlderMessages(sessionId);
     }
@@ -223,6 +225,7 @@ async function main(): Promise<void> {
   );
   console.log(`JSON.parse of the records as sent:     ${parse.toFixed(1)} ms`);
   console.log(`JSON.parse of the records opened:      ${median(openedParseTimes).toFixed(1)} ms`);
+  console.log(`the newest page in the store:          ${median(newestTimes).toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);
   if (process.env.BROWSER === '1') {
