@@ -1,13 +1,16 @@
 // Run: npx tsx bench/messageCacheLoad.bench.ts
 // Loads a session of 2,000 realistic messages (COUNT=10000 for the long case: prompts, agent
 // replies and tool output of about 1.3 KB, as below) from the offline message cache into the store the way the
-// engine does (the newest page, then every older page the cache holds, each decrypted, normalised
+// engine does (the newest page, then every older page the cache holds, each opened, normalised
 // and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
-// cache file, read in the same run, and next to the bare WebCrypto calls that open the same records
-// awaited one by one, all at once, and a page at a time, which bound what any load can do. Record
-// texts go through a native base64 codec (Node's here, as browsers have Uint8Array.fromBase64).
-// BROWSER=1 also opens the same records by bare calls in headless Chromium, beside its JSON.parse.
+// records as the server sent them (the cache file as it was before its records were kept opened
+// and sealed a page at a time), read in the same run, and next to the bare WebCrypto calls: those
+// that open the server's records one by one, all at once and a page at a time, and those that open
+// the cache file's sealed pages. Record texts go through a native base64 codec (Node's here, as
+// browsers have Uint8Array.fromBase64).
+// BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
+import type { MessageCacheEntry } from '../src/sync/messages/messageCache';
 import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
 
@@ -66,6 +69,8 @@ async function main(): Promise<void> {
   const { AES256Encryption } = require('../src/encryption');
   const { Encryption } = require('../src/sync/keys/Encryption');
   const { relayCache, cacheFileName } = require('../src/sync/lists/relayCache');
+  const { messageCacheFileWrite, messageCacheKeysOf, messageCacheOpenRecords } =
+    require('../src/sync/messages/messageCacheFile') as typeof import('../src/sync/messages/messageCacheFile');
   const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
   const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
   const { ApiSocket } = require('../src/sync/server/apiSocket');
@@ -95,6 +100,7 @@ async function main(): Promise<void> {
     hasMoreOlder: false,
     messages,
   };
+  // The records as the server sent them: the baseline's text.
   const text = JSON.stringify(entry);
 
   // The bare cipher calls on the same records, the key imported once.
@@ -119,20 +125,42 @@ async function main(): Promise<void> {
   const bareTimes: Record<string, number[]> = {};
 
   const account = 'bench-account';
-  relayCache.open(account);
+  const keys = messageCacheKeysOf(encryption);
+  relayCache.open(account, keys);
+  const pageKey = await subtle.importKey('raw', encryption.messageCacheKey, { name: 'AES-GCM' }, false, ['decrypt']);
+  const openPage = async (text: string) => {
+    const bytes = nativeDecode(text);
+    const plain = await subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, pageKey, bytes.subarray(12));
+    return JSON.parse(utf8.decode(plain));
+  };
+  let pageTexts: string[] = [];
+  let fileBytes = 0;
+  let openedText = '';
 
   const loadTimes: number[] = [];
   const parseTimes: number[] = [];
+  const openedParseTimes: number[] = [];
+  const newestTimes: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const sessionId = `bench-${round}`;
     await encryption.initializeSessions([[sessionId, key]]);
     storage.getState().applySessions([makeSession(sessionId)]);
     const path = await cachePathOf(sessionId);
-    await fileSystem.writeText(path, text);
+    // The cache's own file of the whole session, as its writes leave it (written here whole,
+    // past the cache's 2,000-message cap, for the long case).
+    const opened = await messageCacheOpenRecords(sessionId, entry as MessageCacheEntry, keys);
+    const file = await messageCacheFileWrite(sessionId, opened, encryption.messageCacheKey);
+    await fileSystem.writeText(path, file);
+    pageTexts = (JSON.parse(file) as { pages: string[] }).pages;
+    fileBytes = file.length;
+    openedText = JSON.stringify(opened.messages);
 
     const t0 = performance.now();
-    JSON.parse(await fileSystem.readText(path));
+    JSON.parse(text);
     parseTimes.push(performance.now() - t0);
+    const t3 = performance.now();
+    JSON.parse(openedText);
+    openedParseTimes.push(performance.now() - t3);
 
     const engine = new Sync({ socket: new ApiSocket() });
     engine.encryption = encryption;
@@ -142,6 +170,7 @@ async function main(): Promise<void> {
     console.log = () => {};
     const t1 = performance.now();
     await engine.messages.lock(sessionId).runExclusive(() => engine.messages.restoreCachedMessages(sessionId, session));
+    newestTimes.push(performance.now() - t1);
     while ((storage.getState().sessionMessages[sessionId]?.hasMoreOlder ?? false) === true) {
       await engine.messages.loadOlderMessages(sessionId);
     }
@@ -152,6 +181,7 @@ async function main(): Promise<void> {
     const rows = COUNT - Math.floor((COUNT + 1) / 5);
     if (shown !== rows) throw new Error(`Loaded ${shown} rows of ${COUNT} messages, not ${rows}`);
 
+    bareWays["the cache file's pages, all at once"] = () => Promise.all(pageTexts.map(openPage));
     for (const [way, run] of Object.entries(bareWays)) {
       const t2 = performance.now();
       await run();
@@ -162,13 +192,14 @@ async function main(): Promise<void> {
   // Where the cache keeps a session's file: found by letting it write a small one first.
   async function cachePathOf(sessionId: string): Promise<string> {
     await relayCache.messagesRecordLatest(sessionId, [messages[0]], false);
+    await relayCache.messagesLoad(sessionId);
     await relayCache.flush();
     const files = await listAll(fileSystem.documentDirectory());
     const found = files.find((p) => p.endsWith(`${cacheFileName(sessionId)}.json`));
     if (!found) throw new Error('No cache file written');
     // Forget what the cache holds in memory, so the load reads the file.
     relayCache.open(`${account}-${sessionId}`);
-    relayCache.open(account);
+    relayCache.open(account, keys);
     return found;
   }
 
@@ -189,15 +220,18 @@ async function main(): Promise<void> {
   const parse = median(parseTimes);
   console.log(
     `messages: ${COUNT} (prompts, agent replies, tool calls and their output; ${(recordBytes / 1e3).toFixed(2)} KB ` +
-      `a record on average), cache file: ${(text.length / 1e6).toFixed(1)} MB, rounds: ${ROUNDS} (medians), ${load()}`,
+      `a record on average), as the server sent them: ${(text.length / 1e6).toFixed(1)} MB, the cache file: ` +
+      `${(fileBytes / 1e6).toFixed(1)} MB in ${pageTexts.length} sealed pages, rounds: ${ROUNDS} (medians), ${load()}`,
   );
-  console.log(`JSON.parse of the cache file:         ${parse.toFixed(1)} ms`);
+  console.log(`JSON.parse of the records as sent:     ${parse.toFixed(1)} ms`);
+  console.log(`JSON.parse of the records opened:      ${median(openedParseTimes).toFixed(1)} ms`);
+  console.log(`the newest page in the store:          ${median(newestTimes).toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);
   if (process.env.BROWSER === '1') {
-    const inBrowser = await browserBare(key, texts, text);
-    const { 'JSON.parse of the cache file': parsed, ...calls } = inBrowser;
-    console.log(`in Chromium: JSON.parse of the cache file ${parsed.toFixed(1)} ms`);
+    const inBrowser = await browserBare(key, texts, text, encryption.messageCacheKey, pageTexts);
+    const { 'JSON.parse of the records as sent': parsed, ...calls } = inBrowser;
+    console.log(`in Chromium: JSON.parse of the records as sent ${parsed.toFixed(1)} ms`);
     for (const [way, ms] of Object.entries(calls)) {
       console.log(`in Chromium: bare cipher calls, ${way}: ${ms.toFixed(1)} ms (${(ms / parsed).toFixed(1)}x parse)`);
     }
@@ -273,7 +307,13 @@ function turnRecord(i: number): unknown {
 }
 
 // The bare calls in the browser's WebCrypto, on a local origin (WebCrypto needs a secure one).
-async function browserBare(key: Uint8Array, texts: string[], file: string): Promise<Record<string, number>> {
+async function browserBare(
+  key: Uint8Array,
+  texts: string[],
+  file: string,
+  cacheKey: Uint8Array,
+  pageTexts: string[],
+): Promise<Record<string, number>> {
   const { launchBrowser } = await import('../e2e/harness.mjs');
   const browser = await launchBrowser();
   try {
@@ -285,8 +325,12 @@ async function browserBare(key: Uint8Array, texts: string[], file: string): Prom
     );
     await page.goto('http://127.0.0.1:9/');
     return await page.evaluate(
-      async ({ raw, texts, file, rounds }) => {
+      async ({ raw, texts, file, rounds, rawCacheKey, pageTexts }) => {
         const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
+        const pageKey = await crypto.subtle.importKey('raw', new Uint8Array(rawCacheKey), 'AES-GCM', false, [
+          'decrypt',
+        ]);
+        const pages = pageTexts.map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
         const utf8 = new TextDecoder();
         const sealed = texts.map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
         const open = async (bytes: Uint8Array) =>
@@ -300,7 +344,7 @@ async function browserBare(key: Uint8Array, texts: string[], file: string): Prom
             ),
           );
         const ways: Record<string, () => Promise<unknown>> = {
-          'JSON.parse of the cache file': async () => JSON.parse(file),
+          'JSON.parse of the records as sent': async () => JSON.parse(file),
           'one by one': async () => {
             for (const b of sealed) await open(b);
           },
@@ -308,6 +352,20 @@ async function browserBare(key: Uint8Array, texts: string[], file: string): Prom
           'a page at a time': async () => {
             for (let i = 0; i < sealed.length; i += 100) await Promise.all(sealed.slice(i, i + 100).map(open));
           },
+          "the cache file's pages, all at once": () =>
+            Promise.all(
+              pages.map(async (bytes) =>
+                JSON.parse(
+                  utf8.decode(
+                    await crypto.subtle.decrypt(
+                      { name: 'AES-GCM', iv: bytes.subarray(0, 12) as BufferSource },
+                      pageKey,
+                      bytes.subarray(12) as BufferSource,
+                    ),
+                  ),
+                ),
+              ),
+            ),
         };
         const out: Record<string, number> = {};
         for (const [way, run] of Object.entries(ways)) {
@@ -321,7 +379,7 @@ async function browserBare(key: Uint8Array, texts: string[], file: string): Prom
         }
         return out;
       },
-      { raw: Array.from(key), texts, file, rounds: ROUNDS },
+      { raw: Array.from(key), texts, file, rounds: ROUNDS, rawCacheKey: Array.from(cacheKey), pageTexts },
     );
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { createHmac } from 'node:crypto';
+import { createHmac, hkdfSync } from 'node:crypto';
 import {
   ANALYTICS_USAGE,
   BLOB_USAGE,
@@ -10,6 +10,7 @@ import {
   deriveKey,
   deriveSecretKeyTreeChild,
   deriveSecretKeyTreeRoot,
+  hkdfSha512,
   hmac_sha512,
 } from './deriveKey';
 import { decodeHex, encodeHex } from './hex';
@@ -31,6 +32,17 @@ describe('hmac_sha512', () => {
     const key = new Uint8Array(n).map((_, i) => (i * 7) & 255);
     const data = new Uint8Array(77).map((_, i) => i);
     expect(hex(await hmac_sha512(key, data))).toBe(createHmac('sha512', key).update(data).digest('hex'));
+  });
+});
+
+describe('hkdfSha512', () => {
+  it.each([
+    ['one block', 32, 32],
+    ['a block and a part', 16, 100],
+  ])('matches node for %s', async (_, secretLength, length) => {
+    const secret = new Uint8Array(secretLength).map((_, i) => (i * 13) & 255);
+    const expected = Buffer.from(hkdfSync('sha512', secret, new Uint8Array(0), 'Some label', length));
+    expect(hex(await hkdfSha512(secret, 'Some label', length))).toBe(expected.toString('hex'));
   });
 });
 

@@ -57,3 +57,17 @@ export async function deriveKey(seed: Uint8Array, usage: string, path: readonly 
   }
   return node.key;
 }
+
+// HKDF (RFC 5869) over the platform's SHA-512, with no salt: for keys this device derives
+// for its own storage, which no other client has to reproduce.
+export async function hkdfSha512(secret: Uint8Array, info: string, length = 32): Promise<Uint8Array> {
+  const prk = await hmac_sha512(new Uint8Array(64), secret);
+  const label = utf8.encode(info);
+  const out = new Uint8Array(length);
+  let block: Uint8Array = new Uint8Array(0);
+  for (let i = 1, at = 0; at < length; i++, at += 64) {
+    block = await hmac_sha512(prk, concat(concat(block, label), new Uint8Array([i])));
+    out.set(block.subarray(0, Math.min(64, length - at)), at);
+  }
+  return out;
+}

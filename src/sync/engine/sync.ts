@@ -19,6 +19,7 @@ import { gitStatusSync } from '../ops/gitStatusSync';
 import { ProjectList } from '../lists/projectList';
 import { syncCurrentPushToken } from '../server/pushRegistration';
 import { cacheAccountKey, relayCache } from '../lists/relayCache';
+import { messageCacheKeysOf } from '../messages/messageCacheFile';
 import { getServerUrl } from '../server/serverConfig';
 import { engineSessionAvatarHydrator } from '../lists/sessionAvatars';
 import type { Settings } from '../settings/settings';
@@ -158,7 +159,7 @@ export class Sync {
     this.anonID = encryption.anonID;
     this.serverID = parseToken(credentials.token);
     this.serverUrl = getServerUrl();
-    relayCache.open(cacheAccountKey(this.serverUrl, this.serverID));
+    relayCache.open(cacheAccountKey(this.serverUrl, this.serverID), messageCacheKeysOf(encryption));
   }
 
   async #init(): Promise<void> {

@@ -2,7 +2,7 @@ import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { KeyPair } from '@/encryption/syncPlatform';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
-import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from '@/encryption/deriveKey';
+import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey, hkdfSha512 } from '@/encryption/deriveKey';
 import { EncryptionCache } from './encryptionCache';
 import { encodeHex } from '@/encryption/hex';
 import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox } from '@/encryption/box';
@@ -15,6 +15,9 @@ import { SessionEncryption } from './SessionEncryption';
 // Wrapped data key: version byte 0x00 ‖ box envelope of the raw key to the
 // content public key (105 bytes for a 32-byte key).
 const WRAPPED_KEY_VERSION = 0x00;
+
+// The device's own message cache is sealed under this account key; no other client reads it.
+const MESSAGE_CACHE_LABEL = 'Trelvane message cache';
 
 type KeyEntries = Iterable<readonly [string, Uint8Array | null | undefined]>;
 
@@ -33,6 +36,7 @@ export class Encryption {
     readonly anonID: string,
     readonly contentKeyPair: KeyPair,
     readonly masterBlobKey: Uint8Array,
+    readonly messageCacheKey: Uint8Array,
   ) {
     this.legacyEncryption = new SecretBoxEncryption(secret);
     this.contentDataKey = contentKeyPair.publicKey;
@@ -45,7 +49,8 @@ export class Encryption {
     const analyticsKey = await deriveKey(secret, ANALYTICS_USAGE, ['analytics', 'id']);
     const anonID = encodeHex(analyticsKey).slice(0, 16).toLowerCase();
     const masterBlobKey = await deriveKey(secret, BLOB_USAGE, ['master']);
-    return new Encryption(secret, anonID, contentKeyPair, masterBlobKey);
+    const messageCacheKey = await hkdfSha512(secret, MESSAGE_CACHE_LABEL);
+    return new Encryption(secret, anonID, contentKeyPair, masterBlobKey, messageCacheKey);
   }
 
   openEncryption(dataKey: Uint8Array | null | undefined): RecordCipher {

@@ -4,6 +4,7 @@ import { installFileSystem } from '@/platform/fileSystem';
 import { createMemoryFileSystem, type MemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import type { CachedMessage } from '../messages/messageCache';
+import { messageCacheFileRead, type MessageCacheKeys } from '../messages/messageCacheFile';
 import {
   cacheAccountKey,
   cacheDigest,
@@ -110,6 +111,12 @@ const msg = (seq: number): CachedMessage => ({
 });
 const ACCOUNT_A = cacheAccountKey('https://sync.example', 'a');
 const ACCOUNT_B = cacheAccountKey('https://sync.example', 'b');
+// Records open to their content text; the keys of each account differ.
+const keysOf = (account: string): MessageCacheKeys => ({
+  pageKey: new Uint8Array(32).fill(account === ACCOUNT_A ? 1 : 2),
+  openRecords: async (_, records) => records.map((m) => ({ text: m.content.c })),
+});
+const open = (account: string) => relayCache.open(account, keysOf(account));
 
 let device: TestPlatform;
 let files: MemoryFileSystem;
@@ -128,9 +135,14 @@ afterEach(() => {
 });
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
+// A write seals its pages in the platform's cipher, off the timers: a load waits for it behind the session's lock.
+const written = async (...sessions: string[]) => {
+  await Promise.all(sessions.map((id) => relayCache.messagesLoad(id)));
+};
 const fileOf = (account: string, session: string) =>
   `${files.documentDirectory()}relay-cache/${account}/messages/${cacheFileName(session)}.json`;
-const readFile = async (account: string, session: string) => JSON.parse(await files.readText(fileOf(account, session)));
+const readFile = async (account: string, session: string) =>
+  messageCacheFileRead(session, await files.readText(fileOf(account, session)), keysOf(account).pageKey);
 
 describe('relayCache key-value part', () => {
   it('does nothing while closed', () => {
@@ -166,54 +178,58 @@ describe('relayCache key-value part', () => {
 
 describe('relayCache message files', () => {
   it('three recordings within a second make one write holding the third result', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await relayCache.messagesRecordForward('s1', 1, [msg(2)]);
     await relayCache.messagesRecordForward('s1', 2, [msg(3)]);
     expect(files.writes).toBe(0);
     await jest.advanceTimersByTimeAsync(1000);
+    await written('s1');
     expect(files.writes).toBe(1);
-    expect((await readFile(ACCOUNT_A, 's1')).messages.map((m: CachedMessage) => m.seq)).toEqual([1, 2, 3]);
+    expect((await readFile(ACCOUNT_A, 's1'))?.messages.map((m) => m.seq)).toEqual([1, 2, 3]);
     await relayCache.messagesRecordForward('s1', 3, [msg(4)]);
     await jest.advanceTimersByTimeAsync(1000);
+    await written('s1');
     expect(files.writes).toBe(2);
   });
 
   it('a later load reads the file back after memory is gone', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1), msg(2)], true);
     await jest.advanceTimersByTimeAsync(1000);
-    relayCache.open(ACCOUNT_B);
-    relayCache.open(ACCOUNT_A);
+    await written('s1');
+    open(ACCOUNT_B);
+    open(ACCOUNT_A);
     const entry = await relayCache.messagesLoad('s1');
     expect(entry).toMatchObject({ v: 2, lastSeq: 2, oldestSeq: 1, hasMoreOlder: true });
   });
 
   it('switching accounts drops a pending write; switching back finds the last written file', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await jest.advanceTimersByTimeAsync(1000);
     await relayCache.messagesRecordForward('s1', 1, [msg(2)]);
-    relayCache.open(ACCOUNT_B);
+    open(ACCOUNT_B);
     await jest.advanceTimersByTimeAsync(2000);
     expect(files.writes).toBe(1);
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     expect((await relayCache.messagesLoad('s1'))?.lastSeq).toBe(1);
   });
 
   it('going to the background writes pending entries at once', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await relayCache.messagesRecordLatest('s2', [msg(5)], false);
     device.appState.set('background');
     await settle();
+    await written('s1', 's2');
     expect(files.writes).toBe(2);
     await jest.advanceTimersByTimeAsync(2000);
     expect(files.writes).toBe(2);
   });
 
   it('after messagesDelete, recordings are ignored and loads find nothing until the account changes', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await jest.advanceTimersByTimeAsync(1000);
     await relayCache.messagesRecordForward('s1', 1, [msg(2)]);
@@ -222,24 +238,25 @@ describe('relayCache message files', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(await relayCache.messagesLoad('s1')).toBeUndefined();
     expect(files.files().size).toBe(0);
-    relayCache.open(ACCOUNT_B);
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_B);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(9)], false);
     expect((await relayCache.messagesLoad('s1'))?.lastSeq).toBe(9);
   });
 
   it('a damaged file reads as absent and is overwritten by the next recording', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await files.makeDirectory(fileOf(ACCOUNT_A, 'x').replace(/[^/]+$/, ''));
     await files.writeText(fileOf(ACCOUNT_A, 's1'), '{"v":2,"lastSeq":"bad"');
     expect(await relayCache.messagesLoad('s1')).toBeUndefined();
     await relayCache.messagesRecordLatest('s1', [msg(3)], false);
     await jest.advanceTimersByTimeAsync(1000);
-    expect((await readFile(ACCOUNT_A, 's1')).lastSeq).toBe(3);
+    await written('s1');
+    expect((await readFile(ACCOUNT_A, 's1'))?.lastSeq).toBe(3);
   });
 
   it('a folder that cannot be made is logged and tried again by the next write', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     files.failNext('makeDirectory');
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await jest.advanceTimersByTimeAsync(1000);
@@ -247,11 +264,12 @@ describe('relayCache message files', () => {
     expect(files.files().size).toBe(0);
     await relayCache.messagesRecordForward('s1', 1, [msg(2)]);
     await jest.advanceTimersByTimeAsync(1000);
-    expect((await readFile(ACCOUNT_A, 's1')).lastSeq).toBe(2);
+    await written('s1');
+    expect((await readFile(ACCOUNT_A, 's1'))?.lastSeq).toBe(2);
   });
 
   it('a failed write is logged and never reaches the caller', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     files.failNext('writeText');
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await expect(relayCache.flush()).resolves.toBeUndefined();
@@ -259,11 +277,11 @@ describe('relayCache message files', () => {
   });
 
   it('messagesRetain deletes other sessions once per generation', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     for (const id of ['keep', 'gone', 'recent']) await relayCache.messagesRecordLatest(id, [msg(1)], false);
     await relayCache.flush();
-    relayCache.open(ACCOUNT_B);
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_B);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('recent', [msg(2)], false);
     await relayCache.messagesRetain(() => ['keep']);
     const names = [...files.files().keys()].map((p) => p.split('/').pop());
@@ -275,7 +293,7 @@ describe('relayCache message files', () => {
   });
 
   it('keeps at most twelve entries in memory', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     for (let i = 0; i < 13; i++) await relayCache.messagesRecordLatest(`s${i}`, [msg(1)], false);
     await relayCache.flush();
     const reads = jest.spyOn(files, 'readText');
@@ -287,7 +305,7 @@ describe('relayCache message files', () => {
 
   it('is off without a documents folder, lists still work', async () => {
     installFileSystem(createMemoryFileSystem({ documents: false }));
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     expect(await relayCache.messagesLoad('s1')).toBeUndefined();
     relayCache.listWrite('machines', []);
@@ -295,11 +313,11 @@ describe('relayCache message files', () => {
   });
 
   it('relayCacheClear wipes every account and closes', async () => {
-    relayCache.open(ACCOUNT_A);
+    open(ACCOUNT_A);
     relayCache.listWrite('sessions', []);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);
     await relayCache.flush();
-    relayCache.open(ACCOUNT_B);
+    open(ACCOUNT_B);
     relayCache.listWrite('sessions', []);
     await relayCacheClear();
     expect(relayCache.isOpen()).toBe(false);

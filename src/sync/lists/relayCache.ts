@@ -7,18 +7,28 @@ import {
   messageCacheApplyLatest,
   messageCacheApplyOlder,
   messageCacheCap,
-  messageCacheParse,
   type CachedMessage,
   type MessageCacheEntry,
 } from '../messages/messageCache';
+import {
+  messageCacheFileRead,
+  messageCacheFileWrite,
+  messageCacheOpenRecords,
+  type MessageCacheKeys,
+  type SealedPages,
+} from '../messages/messageCacheFile';
 
 // What the app last received from the sync server, per account, so lists and
 // open sessions show before the network answers. Small JSON values live in the
-// "relay-cache" key-value instance; each session's message window is one file.
-// Nothing here decrypts. The cache never fails its callers.
+// "relay-cache" key-value instance; each session's message window is one file,
+// its records opened and sealed a page at a time under the account's cache key
+// (messageCacheFile), so without the keys nothing of messages is cached.
+// The cache never fails its callers.
 
 const MESSAGE_WRITE_DELAY_MS = 1000;
 const MESSAGE_MEMORY_LIMIT = 12;
+// Pages sealed before are kept for the few sessions written last, so a busy one re-seals its newest page only.
+const SEALED_MEMORY_LIMIT = 4;
 const CACHED_SESSION_LIST_MAX = 500;
 const SERVER_SESSION_LIST_LIMIT = 150;
 
@@ -104,8 +114,10 @@ export function sessionsLeftOut<K extends CachedSessionRow>(
 // --- Module state ---
 
 let accountKey: string | null = null;
+let keys: MessageCacheKeys | null = null;
 let generation = 0;
 let memory = new Map<string, MessageCacheEntry>();
+let sealedPages = new Map<string, SealedPages>();
 let pending = new Map<string, MessageCacheEntry>();
 let timers = new Map<string, ReturnType<typeof setTimeout>>();
 let locks = new Map<string, Mutex>();
@@ -119,6 +131,7 @@ function forgetMemoryState(): void {
   timers = new Map();
   pending = new Map();
   memory = new Map();
+  sealedPages = new Map();
   locks = new Map();
   deleted = new Set();
   folderPromise = null;
@@ -135,6 +148,15 @@ function watchAppState(): void {
 
 const kv = () => kvStore(KV_ID);
 
+// The pages a session's file was last read or written with, newest use last.
+function sealedOf(sessionId: string): SealedPages {
+  const pages = sealedPages.get(sessionId) ?? new Map();
+  sealedPages.delete(sessionId);
+  sealedPages.set(sessionId, pages);
+  while (sealedPages.size > SEALED_MEMORY_LIMIT) sealedPages.delete(sealedPages.keys().next().value as string);
+  return pages;
+}
+
 function documents(): string | null {
   const dir = fileSystem.documentDirectory();
   if (!dir) return null;
@@ -150,6 +172,8 @@ function messagePath(account: string, sessionId: string): string | null {
   const dir = messagesDir(account);
   return dir ? `${dir}${cacheFileName(sessionId)}.json` : null;
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
 
 function lockFor(sessionId: string): Mutex {
   let lock = locks.get(sessionId);
@@ -192,13 +216,20 @@ function remember(sessionId: string, entry: MessageCacheEntry): void {
 async function current(sessionId: string): Promise<MessageCacheEntry | undefined> {
   const known = pending.get(sessionId) ?? memory.get(sessionId);
   if (known) return known;
-  if (!accountKey) return undefined;
+  if (!accountKey || !keys) return undefined;
   const path = messagePath(accountKey, sessionId);
   if (!path) return undefined;
   const gen = generation;
+  const pageKey = keys.pageKey;
   let entry: MessageCacheEntry | null = null;
   try {
-    entry = messageCacheParse(JSON.parse(await fileSystem.readText(path)));
+    const sealed: SealedPages = new Map();
+    entry = await messageCacheFileRead(sessionId, await fileSystem.readText(path), pageKey, sealed);
+    if (entry && gen === generation) {
+      const held = sealedOf(sessionId);
+      held.clear();
+      for (const [page, value] of sealed) held.set(page, value);
+    }
   } catch {
     return undefined;
   }
@@ -224,13 +255,21 @@ function ensureDirectory(account: string): Promise<boolean> {
 }
 
 async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: string, gen: number): Promise<void> {
+  const using = keys;
+  if (!using) return;
   try {
     await lockFor(sessionId).runExclusive(async () => {
       if (gen !== generation || deleted.has(sessionId)) return;
       if (!(await ensureDirectory(account))) return;
       const path = messagePath(account, sessionId);
       if (!path || gen !== generation || deleted.has(sessionId)) return;
-      await fileSystem.writeText(path, JSON.stringify(entry));
+      const open = await messageCacheOpenRecords(sessionId, entry, using);
+      if (gen !== generation || deleted.has(sessionId)) return;
+      // Loads from memory then skip the cipher too.
+      if (open !== entry && memory.get(sessionId) === entry) memory.set(sessionId, open);
+      const text = await messageCacheFileWrite(sessionId, open, using.pageKey, sealedOf(sessionId));
+      if (gen !== generation || deleted.has(sessionId)) return;
+      await fileSystem.writeText(path, text);
     });
   } catch {
     console.warn(`relayCache: cannot write the message cache for ${sessionId}`);
@@ -238,7 +277,7 @@ async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: 
 }
 
 function scheduleWrite(sessionId: string, entry: MessageCacheEntry): void {
-  if (!accountKey || !documents()) return;
+  if (!accountKey || !keys || !documents()) return;
   pending.set(sessionId, entry);
   if (timers.has(sessionId)) return;
   // Later changes only replace the pending entry: at most one write a second.
@@ -258,7 +297,7 @@ function scheduleWrite(sessionId: string, entry: MessageCacheEntry): void {
 type Change = (entry: MessageCacheEntry | undefined, now: number) => MessageCacheEntry | undefined;
 
 async function update(sessionId: string, change: Change): Promise<void> {
-  if (!accountKey || !documents() || deleted.has(sessionId)) return;
+  if (!accountKey || !keys || !documents() || deleted.has(sessionId)) return;
   const gen = generation;
   try {
     await lockFor(sessionId).runExclusive(async () => {
@@ -276,11 +315,19 @@ async function update(sessionId: string, change: Change): Promise<void> {
 }
 
 export const relayCache = {
-  open(key: string): void {
-    if (key === accountKey) return;
+  /** Message files are kept only with the account's keys. */
+  open(key: string, messageKeys?: MessageCacheKeys): void {
+    if (key === accountKey) {
+      if (!messageKeys) return;
+      // Pages sealed under another key cannot be kept.
+      if (!keys || !sameBytes(keys.pageKey, messageKeys.pageKey)) sealedPages = new Map();
+      keys = messageKeys;
+      return;
+    }
     generation++;
     forgetMemoryState();
     accountKey = key;
+    keys = messageKeys ?? null;
     watchAppState();
   },
 
@@ -306,7 +353,7 @@ export const relayCache = {
   },
 
   async messagesLoad(sessionId: string): Promise<MessageCacheEntry | undefined> {
-    if (!accountKey || !documents()) return undefined;
+    if (!accountKey || !keys || !documents()) return undefined;
     try {
       return await lockFor(sessionId).runExclusive(() => current(sessionId));
     } catch {
@@ -341,6 +388,7 @@ export const relayCache = {
         timers.delete(sessionId);
         pending.delete(sessionId);
         memory.delete(sessionId);
+        sealedPages.delete(sessionId);
         const path = messagePath(account, sessionId);
         if (path) await fileSystem.deletePath(path);
       });
@@ -398,6 +446,7 @@ export async function relayCacheClear(): Promise<void> {
   generation++;
   forgetMemoryState();
   accountKey = null;
+  keys = null;
   stopWatching?.();
   stopWatching = null;
   try {

@@ -254,7 +254,7 @@ describe('entries', () => {
     it('keeps the later of two copies of one id', () => {
       const e = messageCacheApplyLatest(undefined, [msg(1, 'a', 'old'), msg(2, 'a', 'new')], false, T);
       expect(e.messages).toHaveLength(1);
-      expect(e.messages[0].content.c).toBe('new');
+      expect(e.messages[0].content).toEqual({ t: 'encrypted', c: 'new' });
     });
   });
 

@@ -1,8 +1,10 @@
 import { z } from 'zod';
+import type { DecryptedMessage } from '@/encryption/decryptedMessage';
+import { isOpened } from '@/encryption/opened';
 import { ApiMessageSchema, SessionMessageContentSchema } from '../protocol/messages';
 
-// The stored window of one session's messages (kept encrypted, as the server
-// sent them) and the in-memory record of received sequence numbers. Every
+// The stored window of one session's messages (as the server sent them, or
+// opened by this device once) and the in-memory record of received sequence numbers. Every
 // function returns a new record; one that changes nothing returns the very
 // object it was given, so callers can skip a write.
 
@@ -21,6 +23,21 @@ const CachedMessageSchema = ApiMessageSchema.extend({
 }).loose();
 export type CachedMessage = z.infer<typeof CachedMessageSchema>;
 
+// A record whose content this device has opened: the cache keeps its value, sealed with others a
+// page at a time, so a load needs no cipher call per record. `n` is the size of the text it came in.
+const OpenedMessageSchema = z
+  .object({
+    id: z.string(),
+    seq: z.number().int().min(0).max(MAX_SEQ),
+    localId: z.string().nullish(),
+    content: z.object({ t: z.literal('opened'), v: z.unknown(), n: z.number() }),
+    createdAt: z.number(),
+    updatedAt: z.number(),
+  })
+  .loose();
+export type OpenedMessage = z.infer<typeof OpenedMessageSchema>;
+export type CacheRecord = CachedMessage | OpenedMessage;
+
 /** @public The record's type is inferred from it; nothing parses with it on its own. */
 export const MessageCacheEntrySchema = z.object({
   v: z.literal(MESSAGE_CACHE_VERSION),
@@ -29,7 +46,7 @@ export const MessageCacheEntrySchema = z.object({
   settledSeq: z.number().int().min(0),
   holes: z.record(z.string(), z.number()),
   hasMoreOlder: z.boolean(),
-  messages: z.array(CachedMessageSchema),
+  messages: z.array(z.union([CachedMessageSchema, OpenedMessageSchema])),
 });
 export type MessageCacheEntry = z.infer<typeof MessageCacheEntrySchema>;
 
@@ -132,7 +149,7 @@ export function emptyEntry(): MessageCacheEntry {
   return { v: 2, lastSeq: 0, oldestSeq: null, settledSeq: 0, holes: {}, hasMoreOlder: false, messages: [] };
 }
 
-function seqRange(messages: readonly CachedMessage[]): { min: number; max: number } | undefined {
+function seqRange(messages: readonly CacheRecord[]): { min: number; max: number } | undefined {
   if (messages.length === 0) return undefined;
   let min = Infinity;
   let max = -Infinity;
@@ -145,7 +162,7 @@ function seqRange(messages: readonly CachedMessage[]): { min: number; max: numbe
 
 /** Builds an entry from messages already unique by id and ascending by seq. */
 export function entryOf(
-  messages: CachedMessage[],
+  messages: CacheRecord[],
   hasMoreOlder: boolean,
   settled: number,
   holes: Holes,
@@ -160,8 +177,8 @@ export function entryOf(
 }
 
 /** Unique by id (a later copy replaces an earlier one in its place), then stably sorted by seq. */
-export function mergeMessagesById(first: readonly CachedMessage[], second: readonly CachedMessage[]): CachedMessage[] {
-  const byId = new Map<string, CachedMessage>();
+export function mergeMessagesById(first: readonly CacheRecord[], second: readonly CacheRecord[]): CacheRecord[] {
+  const byId = new Map<string, CacheRecord>();
   for (const m of first) byId.set(m.id, m);
   for (const m of second) byId.set(m.id, m);
   return [...byId.values()].sort((a, b) => a.seq - b.seq);
@@ -230,7 +247,7 @@ export function messageCacheCap(
   let start = Math.max(0, n - limits.maxMessages);
   let chars = 0;
   for (let i = n - 1; i >= start; i--) {
-    chars += entry.messages[i].content.c.length;
+    chars += recordSize(entry.messages[i]);
     if (chars > limits.maxChars) {
       start = Math.min(i + 1, n - 1);
       break;
@@ -241,8 +258,10 @@ export function messageCacheCap(
   return entryOf(kept, true, Math.max(entry.settledSeq, kept[0].seq - 1), holesOf(entry), now);
 }
 
+const recordSize = (m: CacheRecord) => (m.content.t === 'opened' ? m.content.n : m.content.c.length);
+
 export interface MessageCachePage {
-  messages: CachedMessage[];
+  messages: CacheRecord[];
   oldestSeq: number | null;
   hasMore: boolean;
 }
@@ -286,12 +305,48 @@ export function isApiMessage(value: unknown): value is CachedMessage {
   return CachedMessageSchema.safeParse(value).success;
 }
 
-function parseMessages(value: unknown): CachedMessage[] | null {
-  if (!Array.isArray(value) || !value.every(isApiMessage)) return null;
-  return mergeMessagesById([], value as CachedMessage[]);
+const isSeqInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_SEQ;
+
+function isOpenedMessage(value: unknown): value is OpenedMessage {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  const content = v.content as Record<string, unknown> | null | undefined;
+  return (
+    typeof v.id === 'string' &&
+    isSeqInt(v.seq) &&
+    (v.localId === undefined || v.localId === null || typeof v.localId === 'string') &&
+    typeof v.createdAt === 'number' &&
+    typeof v.updatedAt === 'number' &&
+    typeof content === 'object' &&
+    content !== null &&
+    content.t === 'opened' &&
+    typeof content.n === 'number'
+  );
 }
 
-const isSeqInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= MAX_SEQ;
+function parseMessages(value: unknown): CacheRecord[] | null {
+  if (!Array.isArray(value) || !value.every((m) => isOpenedMessage(m) || isApiMessage(m))) return null;
+  return mergeMessagesById([], value as CacheRecord[]);
+}
+
+/** A record the cache opened, as the cipher would have given it; nothing for one still sealed. */
+export function cachedOpened(record: { content?: unknown }): DecryptedMessage | undefined {
+  const content = record.content as { t?: unknown; v?: unknown } | null | undefined;
+  if (content?.t !== 'opened') return undefined;
+  const m = record as OpenedMessage;
+  return {
+    id: m.id,
+    seq: m.seq,
+    localId: m.localId ?? null,
+    content: isOpened(content.v) ? content.v : null,
+    createdAt: m.createdAt,
+  };
+}
+
+/** The record as kept once its content is opened. */
+export function openedRecord(record: CachedMessage, value: unknown): OpenedMessage {
+  return { ...record, content: { t: 'opened', v: value, n: record.content.c.length } };
+}
 
 /** Checks a decoded cache file; anything that does not add up gives null. */
 export function messageCacheParse(value: unknown): MessageCacheEntry | null {

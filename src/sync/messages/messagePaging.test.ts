@@ -1,4 +1,6 @@
-import { relayCache } from '../lists/relayCache';
+import { fileSystem } from '@/platform/fileSystem';
+import { cacheFileName, relayCache } from '../lists/relayCache';
+import { messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
 import { HOLE_GRACE_MS, seqTrackerRecord, seqTrackerStart } from './messageCache';
 import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
@@ -77,7 +79,7 @@ describe('message paging against the local stack', () => {
 
   it('seeds a session from the offline cache and then asks forward from its settled seq', async () => {
     stack = await startMessageStack();
-    relayCache.open(`test-account-${Date.now()}`);
+    relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
     const { id } = await stack.createSession();
     await stack.post(id, texts(1, 30));
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
@@ -97,7 +99,7 @@ describe('message paging against the local stack', () => {
 
   it('loads cached history page by page in stored order, leaving out a record that does not decrypt', async () => {
     stack = await startMessageStack();
-    relayCache.open(`test-account-${Date.now()}`);
+    relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
     const { id } = await stack.createSession();
     // Posted in batches of 50, each at a later moment than the last, so only records of one page
     // share a time, and their shown order is the order they were handed over in.
@@ -131,6 +133,66 @@ describe('message paging against the local stack', () => {
     expect(stack.requests).toEqual([]);
     const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
     expect([...shown].reverse()).toEqual(texts(1, 250).filter((text) => text !== 'm120'));
+  });
+
+  // Each damage gives the file's new text and the keys the next run of the app holds.
+  type Damage = (file: string, id: string, stack: MessageStack) => { text: string; keys?: MessageCacheKeys };
+  it.each<[string, Damage]>([
+    [
+      'a damaged page',
+      (file) => {
+        const parsed = JSON.parse(file) as { pages: string[] };
+        const page = parsed.pages[0];
+        parsed.pages[0] = `${page.slice(0, 30)}${page[30] === 'A' ? 'B' : 'A'}${page.slice(31)}`;
+        return { text: JSON.stringify(parsed) };
+      },
+    ],
+    [
+      'a wrong key',
+      (file, _, stack) => ({
+        text: file,
+        keys: { ...messageCacheKeysOf(stack.encryption), pageKey: new Uint8Array(32).fill(9) },
+      }),
+    ],
+    [
+      'an entry of the older format',
+      (_, id, stack) => {
+        const messages = stack.server.store.sessions.get(id)!.messages;
+        const entry = { v: 2, lastSeq: 30, oldestSeq: 1, settledSeq: 30, holes: {}, hasMoreOlder: false, messages };
+        return { text: JSON.stringify(entry) };
+      },
+    ],
+  ])('with %s in the cache, loads the session from the server and caches it again', async (_, damage) => {
+    stack = await startMessageStack();
+    const account = `test-account-${Date.now()}`;
+    relayCache.open(account, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 30));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+    const path = `${fileSystem.documentDirectory()}relay-cache/${account}/messages/${cacheFileName(id)}.json`;
+    const { text, keys = messageCacheKeysOf(stack.encryption) } = damage(await fileSystem.readText(path), id, stack);
+    await fileSystem.writeText(path, text);
+    // A fresh run of the app: only the file is left of the cache.
+    const restart = () => {
+      relayCache.open(`${account}-other`);
+      relayCache.open(account, keys);
+    };
+    restart();
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100']);
+    expect(held(id)).toBe(30);
+    // The recording of the server's page runs behind the session's lock in the cache.
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+    restart();
+    expect((await relayCache.messagesLoad(id))?.messages.map((m) => m.content.t)).toEqual(Array(30).fill('opened'));
   });
 
   it('runs one preload at a time: the same row twice starts one, another row aborts the first', async () => {

@@ -6,7 +6,9 @@ import type { ApiSocket } from '../server/apiSocket';
 import { pathSegment } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
+import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 import {
+  cachedOpened,
   HOLE_GRACE_MS,
   isApiMessage,
   messageCacheLatestPage,
@@ -80,6 +82,29 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
+}
+
+// Records the cache opened already hold their content; only the others go through the cipher.
+async function openRecords(
+  encryption: SessionEncryption,
+  records: readonly PagedRecord[],
+): Promise<(DecryptedMessage | null)[]> {
+  const out: (DecryptedMessage | null)[] = new Array(records.length).fill(null);
+  const sealed: PagedRecord[] = [];
+  const at: number[] = [];
+  records.forEach((record, i) => {
+    const opened = cachedOpened(record);
+    if (opened) out[i] = opened;
+    else {
+      sealed.push(record);
+      at.push(i);
+    }
+  });
+  if (sealed.length > 0) {
+    const decrypted = await encryption.decryptMessages(sealed as Parameters<SessionEncryption['decryptMessages']>[0]);
+    decrypted.forEach((message, k) => (out[at[k]] = message));
+  }
+  return out;
 }
 
 function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
@@ -310,7 +335,7 @@ export class MessagePaging {
     const seen = messagesOf(id)?.reducerState.messageIds;
     const fresh = seen ? records.filter((r) => !seen.has(r.id)) : records;
     if (fresh.length === 0) return;
-    const decrypted = await encryption.decryptMessages(fresh as Parameters<SessionEncryption['decryptMessages']>[0]);
+    const decrypted = await openRecords(encryption, fresh);
     guard();
     const messages: NormalizedMessage[] = [];
     const unopened = decrypted.filter((d) => d?.content === null).length;

@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import { installTestPlatform } from '@/platform/testPlatform';
+import {
+  entryOf,
+  messageCacheApplyForward,
+  messageCacheApplyLatest,
+  messageCacheApplyOlder,
+  messageCacheCap,
+  openedRecord,
+  type CachedMessage,
+  type MessageCacheEntry,
+} from './messageCache';
+import {
+  messageCacheFileRead,
+  messageCacheFileWrite,
+  messageCacheOpenRecords,
+  type MessageCacheKeys,
+  type SealedPages,
+} from './messageCacheFile';
+
+const T = 1_767_000_000_000;
+const KEY = new Uint8Array(32).fill(7);
+const OTHER_KEY = new Uint8Array(32).fill(8);
+
+const wire = (seq: number, c = `sealed-${seq}`): CachedMessage => ({
+  id: `m${seq}`,
+  seq,
+  localId: seq % 3 === 0 ? `l${seq}` : null,
+  content: { t: 'encrypted', c },
+  createdAt: T + seq,
+  updatedAt: T + seq,
+});
+const opened = (seq: number, text = `text ${seq}`) =>
+  openedRecord(wire(seq), { role: 'user', content: { type: 'text', text } });
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => opened(from + i));
+
+type File = { v: number; head: string; pages: string[] };
+const parse = (text: string) => JSON.parse(text) as File;
+const flip = (text: string, at: number) => `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`;
+
+beforeEach(() => {
+  installTestPlatform();
+});
+
+describe('message cache file', () => {
+  it('reads back what it wrote: records opened or not, holes and flags', async () => {
+    const messages = [...range(1, 150), wire(152), { ...opened(153), extra: 'kept' }];
+    const entry = entryOf(messages, true, 0, new Map([[151, T]]), T);
+    const text = await messageCacheFileWrite('s1', entry, KEY);
+    expect(text).not.toContain('text 1');
+    expect(await messageCacheFileRead('s1', text, KEY)).toEqual(entry);
+  });
+
+  it.each<[string, (text: string, older: string) => string, string?, Uint8Array?]>([
+    ['a wrong key', (text) => text, 's1', OTHER_KEY],
+    ['the file of another session', (text) => text, 's2'],
+    [
+      'a damaged page',
+      (text) => {
+        const file = parse(text);
+        file.pages[1] = flip(file.pages[1], 40);
+        return JSON.stringify(file);
+      },
+    ],
+    [
+      'a damaged head',
+      (text) => {
+        const file = parse(text);
+        file.head = flip(file.head, 30);
+        return JSON.stringify(file);
+      },
+    ],
+    [
+      'a page of an earlier write in place of its own',
+      (text, older) => {
+        const file = parse(text);
+        file.pages[0] = parse(older).pages[0];
+        return JSON.stringify(file);
+      },
+    ],
+    [
+      'a page left out',
+      (text) => {
+        const file = parse(text);
+        file.pages.splice(1, 1);
+        return JSON.stringify(file);
+      },
+    ],
+    ['a write cut short', (text) => text.slice(0, Math.floor(text.length / 2))],
+    [
+      'a cut page',
+      (text) => {
+        const file = parse(text);
+        file.pages[2] = file.pages[2].slice(0, -8);
+        return JSON.stringify(file);
+      },
+    ],
+    [
+      'an entry of the older format',
+      () =>
+        JSON.stringify({
+          v: 2,
+          lastSeq: 2,
+          oldestSeq: 1,
+          settledSeq: 2,
+          holes: {},
+          hasMoreOlder: false,
+          messages: [wire(1), wire(2)],
+        }),
+    ],
+    ['not JSON', () => '{"v":3,'],
+  ])('reads %s as no file', async (_, damage, session = 's1', key = KEY) => {
+    const older = await messageCacheFileWrite('s1', entryOf(range(1, 250), false, 0, new Map(), T), KEY);
+    const text = await messageCacheFileWrite('s1', entryOf(range(1, 250), false, 0, new Map(), T), KEY);
+    expect(await messageCacheFileRead(session, damage(text, older), key)).toBeNull();
+  });
+
+  it('re-seals only the pages whose records changed, and every write reads back whole', async () => {
+    // Pages hold a hundred seqs each: 1..250 are pages 0, 1 and 2. New records come as the server sent them.
+    const steps: [string, (e: MessageCacheEntry) => MessageCacheEntry, number, number][] = [
+      ['a message appended to the newest page', (e) => messageCacheApplyForward(e, 250, [wire(251)], T), 2, 3],
+      ['a page started above', (e) => messageCacheApplyForward(e, 251, [wire(300), wire(301)], T), 3, 4],
+      ['a message replaced in place', (e) => messageCacheApplyLatest(e, [wire(120, 'edited')], false, T), 3, 4],
+      ['the older history ended', (e) => messageCacheApplyOlder(e, 1, [], false, T), 4, 4],
+      ['the oldest cut off', (e) => messageCacheCap(e, { maxMessages: 150, maxChars: 1e9 }, T), 2, 3],
+    ];
+    const sealed: SealedPages = new Map();
+    let entry = entryOf(range(1, 250), true, 0, new Map(), T);
+    let pages = parse(await messageCacheFileWrite('s1', entry, KEY, sealed)).pages;
+    for (const [step, change, kept, total] of steps) {
+      const next = change(entry);
+      const text = await messageCacheFileWrite('s1', next, KEY, sealed);
+      const now = parse(text).pages;
+      expect([step, await messageCacheFileRead('s1', text, KEY)]).toEqual([step, next]);
+      expect([step, now.filter((page) => pages.includes(page)).length, now.length]).toEqual([step, kept, total]);
+      entry = next;
+      pages = now;
+    }
+  });
+
+  it('a read hands its pages to the next write, which keeps them', async () => {
+    const entry = entryOf(range(1, 250), false, 0, new Map(), T);
+    const text = await messageCacheFileWrite('s1', entry, KEY);
+    const sealed: SealedPages = new Map();
+    const read = (await messageCacheFileRead('s1', text, KEY, sealed))!;
+    const next = messageCacheApplyForward(read, 250, [wire(251)], T);
+    const again = parse(await messageCacheFileWrite('s1', next, KEY, sealed)).pages;
+    expect(again.slice(0, 2)).toEqual(parse(text).pages.slice(0, 2));
+    expect(again[2]).not.toBe(parse(text).pages[2]);
+  });
+});
+
+describe('opening records for the cache', () => {
+  const keys = (open: MessageCacheKeys['openRecords']): MessageCacheKeys => ({ pageKey: KEY, openRecords: open });
+
+  it('opens what opens, keeps what does not as it came, and opens each record once', async () => {
+    const open = jest.fn<ReturnType<MessageCacheKeys['openRecords']>, Parameters<MessageCacheKeys['openRecords']>>(
+      async (_, records) => records.map((m) => (m.content.c === 'bad' ? null : { text: m.content.c })),
+    );
+    const entry = entryOf([wire(1), wire(2, 'bad'), opened(3)], false, 0, new Map(), T);
+    const out = await messageCacheOpenRecords('s1', entry, keys(open));
+    expect(out.messages.map((m) => m.content)).toEqual([
+      { t: 'opened', v: { text: 'sealed-1' }, n: 8 },
+      { t: 'encrypted', c: 'bad' },
+      entry.messages[2].content,
+    ]);
+    await messageCacheOpenRecords('s1', entry, keys(open));
+    expect(open.mock.calls.map(([, records]) => records.map((m) => m.seq))).toEqual([[1, 2], [2]]);
+  });
+
+  it('without the session key keeps the entry as it is', async () => {
+    const entry = entryOf([wire(1)], false, 0, new Map(), T);
+    expect(
+      await messageCacheOpenRecords(
+        's1',
+        entry,
+        keys(async () => null),
+      ),
+    ).toBe(entry);
+  });
+});

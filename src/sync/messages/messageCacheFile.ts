@@ -1,0 +1,185 @@
+import { decryptAESGCMBytes, encryptAESGCMString } from '@/encryption/aesGcmString';
+import { syncPlatform } from '@/encryption/syncPlatform';
+import type { Encryption } from '../keys/Encryption';
+import {
+  messageCacheParse,
+  openedRecord,
+  type CachedMessage,
+  type CacheRecord,
+  type MessageCacheEntry,
+  type OpenedMessage,
+} from './messageCache';
+
+// A session's cache file as this device writes it: the entry's records opened, grouped by
+// seq into pages, each page sealed in one AES-256-GCM call under the account's cache key, and
+// a sealed head naming each page by its nonce. A load opens a page in one call where the
+// server's records each need their own. Anything that does not open or add up reads as no file.
+
+const FILE_VERSION = 3;
+const PAGE_SEQS = 100;
+// Standard base64 of the 12-byte nonce that starts every sealed text.
+const NONCE_CHARS = 16;
+
+/** What the cache needs of the account's keys. */
+export interface MessageCacheKeys {
+  /** 32 bytes, held in memory only; every page and head is sealed with it. */
+  readonly pageKey: Uint8Array;
+  /** The records' contents in order, null for one that does not open; null when the session's key is not held. */
+  openRecords(sessionId: string, records: readonly CachedMessage[]): Promise<readonly unknown[] | null>;
+}
+
+export function messageCacheKeysOf(
+  encryption: Pick<Encryption, 'messageCacheKey' | 'getSessionEncryption'>,
+): MessageCacheKeys {
+  return {
+    pageKey: encryption.messageCacheKey,
+    async openRecords(sessionId, records) {
+      const session = encryption.getSessionEncryption(sessionId);
+      if (!session) return null;
+      return (await session.decryptMessages(records)).map((m) => m?.content ?? null);
+    },
+  };
+}
+
+/** Pages sealed before, by page number, so a write re-seals only the pages whose records changed. */
+export type SealedPages = Map<number, { records: readonly CacheRecord[]; text: string }>;
+
+const opened = new WeakMap<CachedMessage, OpenedMessage>();
+const isSealed = (m: CacheRecord): m is CachedMessage => m.content.t === 'encrypted';
+
+/** The entry with every record it can open opened; one that does not open stays as the server sent it. */
+export async function messageCacheOpenRecords(
+  sessionId: string,
+  entry: MessageCacheEntry,
+  keys: MessageCacheKeys,
+): Promise<MessageCacheEntry> {
+  const sealed: CachedMessage[] = [];
+  for (const m of entry.messages) if (isSealed(m) && !opened.has(m)) sealed.push(m);
+  if (sealed.length > 0) {
+    const values = await keys.openRecords(sessionId, sealed);
+    values?.forEach((value, i) => {
+      if (value !== null && value !== undefined) opened.set(sealed[i], openedRecord(sealed[i], value));
+    });
+  }
+  let changed = false;
+  const messages = entry.messages.map((m) => {
+    const open = isSealed(m) ? opened.get(m) : undefined;
+    if (!open) return m;
+    changed = true;
+    return open;
+  });
+  return changed ? { ...entry, messages } : entry;
+}
+
+const keyText = (key: Uint8Array) => syncPlatform().base64.encodeBase64(key);
+
+async function openText(text: string, keyB64: string): Promise<unknown> {
+  let bytes: Uint8Array;
+  try {
+    bytes = syncPlatform().base64.decodeBase64(text);
+  } catch {
+    return undefined;
+  }
+  const plain = await decryptAESGCMBytes(bytes, keyB64);
+  if (plain === null) return undefined;
+  try {
+    return JSON.parse(plain);
+  } catch {
+    return undefined;
+  }
+}
+
+const sameRecords = (a: readonly CacheRecord[], b: readonly CacheRecord[]) =>
+  a.length === b.length && a.every((m, i) => m === b[i]);
+
+/** The file's text; `sealed` is read for pages to keep and left holding this file's pages. */
+export async function messageCacheFileWrite(
+  sessionId: string,
+  entry: MessageCacheEntry,
+  pageKey: Uint8Array,
+  sealed: SealedPages = new Map(),
+): Promise<string> {
+  const keyB64 = keyText(pageKey);
+  const groups = new Map<number, CacheRecord[]>();
+  for (const m of entry.messages) {
+    const page = Math.floor(m.seq / PAGE_SEQS);
+    let group = groups.get(page);
+    if (!group) groups.set(page, (group = []));
+    group.push(m);
+  }
+  const numbers = [...groups.keys()].sort((a, b) => a - b);
+  const texts = await Promise.all(
+    numbers.map((page) => {
+      const records = groups.get(page)!;
+      const held = sealed.get(page);
+      if (held && sameRecords(held.records, records)) return held.text;
+      return encryptAESGCMString(JSON.stringify({ s: sessionId, p: page, r: records }), keyB64);
+    }),
+  );
+  sealed.clear();
+  numbers.forEach((page, i) => sealed.set(page, { records: groups.get(page)!, text: texts[i] }));
+  const { lastSeq, oldestSeq, settledSeq, holes, hasMoreOlder } = entry;
+  const head = await encryptAESGCMString(
+    JSON.stringify({
+      s: sessionId,
+      lastSeq,
+      oldestSeq,
+      settledSeq,
+      holes,
+      hasMoreOlder,
+      pages: texts.map((t) => t.slice(0, NONCE_CHARS)),
+    }),
+    keyB64,
+  );
+  return JSON.stringify({ v: FILE_VERSION, head, pages: texts });
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The entry a file holds, or null for an older format, a wrong key, a damaged or foreign page. */
+export async function messageCacheFileRead(
+  sessionId: string,
+  text: string,
+  pageKey: Uint8Array,
+  sealed?: SealedPages,
+): Promise<MessageCacheEntry | null> {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(file) || file.v !== FILE_VERSION || typeof file.head !== 'string') return null;
+  const pages = file.pages;
+  if (!Array.isArray(pages) || !pages.every((p): p is string => typeof p === 'string')) return null;
+  const keyB64 = keyText(pageKey);
+  const [head, ...bodies] = await Promise.all([file.head, ...pages].map((t) => openText(t, keyB64)));
+  if (!isRecord(head) || head.s !== sessionId || !Array.isArray(head.pages) || head.pages.length !== pages.length) {
+    return null;
+  }
+  // The head names each page by its nonce: a page from another write does not pass.
+  const named = head.pages as unknown[];
+  const messages: unknown[] = [];
+  const held: SealedPages = new Map();
+  let last = -Infinity;
+  for (let i = 0; i < bodies.length; i++) {
+    const body = bodies[i];
+    if (named[i] !== pages[i].slice(0, NONCE_CHARS) || !isRecord(body) || body.s !== sessionId) return null;
+    const page = body.p;
+    const records = body.r;
+    if (typeof page !== 'number' || page <= last || !Array.isArray(records)) return null;
+    for (const m of records) {
+      if (!isRecord(m) || typeof m.seq !== 'number' || Math.floor(m.seq / PAGE_SEQS) !== page) return null;
+      messages.push(m);
+    }
+    last = page;
+    held.set(page, { records: records as CacheRecord[], text: pages[i] });
+  }
+  const entry = messageCacheParse({ ...head, v: 2, messages });
+  if (!entry) return null;
+  if (sealed) {
+    sealed.clear();
+    for (const [page, value] of held) sealed.set(page, value);
+  }
+  return entry;
+}
