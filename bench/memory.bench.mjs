@@ -17,12 +17,13 @@
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; PARTS=long,
  * many or multiedit for some of them; PROFILE=1 prints what the MultiEdit's
  * longest tasks spend their time on, by function, read through the source maps
- * of an export built with --source-maps)
+ * of an export built with --source-maps; SNAPSHOTS=<dir> writes heap snapshots of
+ * the home after the first session and after all 20, for DevTools' comparison)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
@@ -30,6 +31,7 @@ import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 
 const rounds = Number(process.argv[2] ?? 1);
 const PROFILE = process.env.PROFILE === '1';
+const SNAPSHOTS = process.env.SNAPSHOTS ? resolve(process.env.SNAPSHOTS) : null;
 const parts = (process.env.PARTS ?? 'long,many,multiedit').split(',');
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
@@ -66,6 +68,20 @@ async function memory(page, cdp, { collect = true } = {}) {
   });
   const screens = await page.locator('[data-testid="session-screen"]').count();
   return { heapMB: usedSize / 1024 / 1024, nodes, screens };
+}
+
+// A heap snapshot of the page into the SNAPSHOTS folder, for DevTools' comparison view.
+async function snapshot(cdp, name) {
+  mkdirSync(SNAPSHOTS, { recursive: true });
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const file = join(SNAPSHOTS, `${name}.heapsnapshot`);
+  writeFileSync(file, chunks.join(''));
+  console.log(`heap snapshot: ${file}`);
 }
 
 async function newPage(browser, stack, credentials) {
@@ -142,6 +158,14 @@ async function manySessions(browser, stack, credentials) {
   await open(ids[0], page);
   await page.waitForTimeout(1000);
   const first = await memory(page, cdp);
+  if (SNAPSHOTS) {
+    // Back at the home once, for a snapshot to set against the one after all 20.
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(1000);
+    await snapshot(cdp, 'home-after-1');
+    await open(ids[0], page);
+  }
   for (const id of ids.slice(1)) await open(id, page.getByTestId('sidebar'));
   await page.waitForTimeout(1000);
   const last = await memory(page, cdp);
@@ -154,6 +178,7 @@ async function manySessions(browser, stack, credentials) {
   await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
   await page.waitForTimeout(1000);
   const back = await memory(page, cdp);
+  if (SNAPSHOTS) await snapshot(cdp, 'home-after-20');
   await page.close();
   return { home, first, last, back, backs, atHome: new URL(page.url()).pathname === '/' };
 }

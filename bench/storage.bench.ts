@@ -172,6 +172,12 @@ const load = () =>
 async function main(): Promise<void> {
   const engine = new Sync();
   console.log(load());
+  if (process.env.PARTS === 'approvals') {
+    printApprovals(engine);
+    console.log(load());
+    await engine.stop();
+    return;
+  }
   const results: { count: number; perMessage: number }[] = [];
   for (const count of [20, 200, 2_000]) results.push({ count, perMessage: await run(engine, count) });
   const turn = await emptyTurn();
@@ -192,13 +198,7 @@ async function main(): Promise<void> {
     `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
       `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
   );
-  const approvals = [100, 10_000].map((count) => ({ count, ...runApprovals(engine, count) }));
-  for (const { count, requests, perApproval } of approvals) {
-    console.log(
-      `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
-        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer; target < 500 µs, flat)`,
-    );
-  }
+  printApprovals(engine);
   console.log(load());
   await engine.stop();
 }
@@ -235,6 +235,17 @@ function runLong(held: number, adds: number): { ours: number; resort: number } {
   const shown = storage.getState().sessionMessages[id].messages.length;
   if (shown !== HISTORY + held + ROUNDS * adds) throw new Error(`session shows ${shown} messages`);
   return { ours: median(ours), resort: median(resort) };
+}
+
+function printApprovals(engine: InstanceType<typeof Sync>): void {
+  const approvals = [100, 10_000].map((count) => ({ count, ...runApprovals(engine, count) }));
+  for (const { count, requests, perApproval, readOnce } of approvals) {
+    console.log(
+      `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
+        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer; target < 500 µs, flat)` +
+        `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
+    );
+  }
 }
 
 // A session of turns of eight: a prompt, a remark, a tool call that asked permission, its result, an
@@ -289,7 +300,10 @@ function approval(n: number) {
   };
 }
 
-function runApprovals(engine: InstanceType<typeof Sync>, count: number): { requests: number; perApproval: number } {
+function runApprovals(
+  engine: InstanceType<typeof Sync>,
+  count: number,
+): { requests: number; perApproval: number; readOnce: number } {
   prepare(20);
   const id = 's1';
   const messages = Array.from({ length: count }, (_, n) => turnMessage(id, n));
@@ -313,6 +327,7 @@ function runApprovals(engine: InstanceType<typeof Sync>, count: number): { reque
   for (let from = 0; from < count; from += 500) storage.getState().applyMessages(id, messages.slice(from, from + 500));
 
   const times: number[] = [];
+  const reads: number[] = [];
   let next = count;
   for (let round = 0; round < 60; round++) {
     // The agent asks for a new call and is answered: only the answer is timed.
@@ -326,11 +341,19 @@ function runApprovals(engine: InstanceType<typeof Sync>, count: number): { reque
       completedRequests,
     });
     completedRequests[callId] = approval(next);
-    const agentState = JSON.parse(JSON.stringify({ requests: {}, completedRequests }));
+    const text = JSON.stringify({ requests: {}, completedRequests });
+    const agentState = JSON.parse(text);
     const held = storage.getState().sessions[id];
     const start = performance.now();
     engine.applySessions([{ ...held, agentState, agentStateVersion: ++version }]);
     times.push(performance.now() - start);
+    // The peer: a copy of the same record read once, each request by its key.
+    const copy = JSON.parse(text).completedRequests as Record<string, { status?: string }>;
+    const read = performance.now();
+    let approved = 0;
+    for (const key of Object.keys(copy)) if (copy[key].status === 'approved') approved++;
+    reads.push(performance.now() - read);
+    if (approved !== Object.keys(completedRequests).length) throw new Error(`read ${approved} approved requests`);
     next++;
     const entry = storage.getState().sessionMessages[id];
     const shown = entry.messagesMap[entry.reducerState.toolIdToMessageId.get(callId) ?? ''];
@@ -338,7 +361,7 @@ function runApprovals(engine: InstanceType<typeof Sync>, count: number): { reque
       throw new Error(`the approved call shows ${JSON.stringify(shown)}`);
     }
   }
-  return { requests, perApproval: median(times) };
+  return { requests, perApproval: median(times), readOnce: median(reads) };
 }
 
 void main();

@@ -15,6 +15,17 @@ export function newSessionMessages(): SessionMessages {
   };
 }
 
+// Live messages and agent states land one session at a time; copying the session-keyed record on
+// each costs in proportion to every session held. The store copies it once, then writes its own
+// copy in place until some other write replaces it. Screens select one session's entry, which is
+// always new.
+let ownedSessionMessages: Record<string, SessionMessages> | null = null;
+
+export function writableSessionMessages(held: Record<string, SessionMessages>): Record<string, SessionMessages> {
+  if (held !== ownedSessionMessages) ownedSessionMessages = { ...held };
+  return ownedSessionMessages;
+}
+
 // Messages of one moment keep the order the reducer first emitted them in (a text before the call it
 // announces), so ties break on that first emission: newest first means a later emission sorts first.
 // The ordinals live beside the map, which is kept per session and changed in place like the

@@ -3,7 +3,7 @@ import { vektSendsMessageReceipts } from '../model/vektMetadata';
 import type { NormalizedMessage } from '../protocol/typesRaw';
 import { reducer, registerUserMessageServerIds } from '../reducer/reducer';
 import type { DisplayMessage } from '../reducer/types';
-import { mergeDisplayMessages, newSessionMessages } from './messageOrder';
+import { mergeDisplayMessages, newSessionMessages, writableSessionMessages } from './messageOrder';
 import { has } from './recordMaps';
 import { withSession } from './sessions';
 import type { StoreSlice } from './storage';
@@ -26,16 +26,6 @@ export interface MessagesActions {
 }
 
 type MessagesSlice = MessagesFields & MessagesActions;
-
-// Live messages land one session at a time; copying the session-keyed record on each batch costs
-// in proportion to every session held. The store copies it once, then writes its own copy in place
-// until some other write replaces it. Screens select one session's entry, which is always new.
-let ownedSessionMessages: Record<string, SessionMessages> | null = null;
-
-function writableSessionMessages(held: Record<string, SessionMessages>): Record<string, SessionMessages> {
-  if (held !== ownedSessionMessages) ownedSessionMessages = { ...held };
-  return ownedSessionMessages;
-}
 
 export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
   sessionMessages: {},

@@ -8,7 +8,7 @@ import {
   saveSessionDrafts,
   saveSessionLastMessageSentAt,
 } from '../settings/persistence';
-import { mergeDisplayMessages } from './messageOrder';
+import { mergeDisplayMessages, writableSessionMessages } from './messageOrder';
 import { emptyList, has, isEmpty } from './recordMaps';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
 import { sessionsWith } from './sessionRecord';
@@ -249,7 +249,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
           }
           const result = reducer(entry.reducerState, [], record.agentState);
           if (result.messages.length > 0) {
-            if (sessionMessages === state.sessionMessages) sessionMessages = { ...sessionMessages };
+            sessionMessages = writableSessionMessages(sessionMessages);
             sessionMessages[id] = { ...entry, ...mergeDisplayMessages(entry, result.messages) };
           }
           const usage = entry.reducerState.latestUsage;
