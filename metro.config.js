@@ -19,9 +19,34 @@ config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publ
 const zodLocales = path.join(__dirname, 'metro', 'zodLocalesEnglish.js');
 const zodLocalesIndex =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
+const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.js$/;
+// reanimated's index names every layout animation preset (with their web
+// keyframes); the app draws only the fades (see bundleTrims.test.ts), so
+// the web bundle takes those alone.
+const reanimatedLayout = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]layoutReanimation[\\/]/;
+const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
+const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
+const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  // Building schemas from JSON Schema: nothing the app runs does it (see bundleTrims.test.ts).
+  if (
+    platform === 'web' &&
+    moduleName === './from-json-schema.js' &&
+    zodClassicExternal.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  if (platform === 'web' && reanimatedLayout.test(context.originModulePath)) {
+    if (moduleName === './defaultAnimations' && reanimatedPresetsIndex.test(context.originModulePath)) {
+      return context.resolveRequest(context, './defaultAnimations/Fade', platform);
+    }
+    if (reanimatedWebPreset.test(moduleName) && reanimatedWebConfig.test(context.originModulePath)) {
+      return { type: 'empty' };
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };
