@@ -24,6 +24,7 @@ const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]ext
 // keyframes); the app draws only the fades (see bundleTrims.test.ts), so
 // the web bundle takes those alone.
 const reanimatedLayout = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]layoutReanimation[\\/]/;
+const reanimatedIndex = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]index\.js$/;
 const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
 const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
 const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
@@ -38,6 +39,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === './from-json-schema.js' &&
     zodClassicExternal.test(context.originModulePath)
   ) {
+    return { type: 'empty' };
+  }
+  // Its screen transitions drive native stacks' gestures; the web has none.
+  if (platform === 'web' && moduleName === './screenTransition' && reanimatedIndex.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   if (platform === 'web' && reanimatedLayout.test(context.originModulePath)) {

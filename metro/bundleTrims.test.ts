@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
-// than the fades, and zod's fromJSONSchema. Used by the app, either would be
+// than the fades and its screen transitions, and zod's fromJSONSchema. Used by the app, either would be
 // undefined there (an animation that silently does not run, a call that throws).
 const root = path.join(__dirname, '..');
 const presetsDir = path.join(
@@ -47,18 +47,21 @@ const appSources = sourceFiles(path.join(root, 'src')).map((file) => ({
 
 describe('reanimated layout presets on the web', () => {
   const kept = new Set(exportedClasses('Fade.js'));
-  const dropped = new Set(
-    readdirSync(presetsDir)
+  const dropped = new Set([
+    ...readdirSync(presetsDir)
       .filter((f) => f.endsWith('.js') && f !== 'Fade.js' && f !== 'index.js')
       .flatMap(exportedClasses),
-  );
+    'ScreenTransition',
+    'startScreenTransition',
+    'finishScreenTransition',
+  ]);
 
   it('reads the preset names from the package', () => {
     expect(kept).toContain('FadeIn');
     expect(dropped).toContain('ZoomIn');
   });
 
-  it('the app imports no preset the web bundle leaves out', () => {
+  it('the app imports no preset or screen transition the web bundle leaves out', () => {
     const used = appSources.flatMap(({ file, code }) =>
       reanimatedImports(code)
         .filter((name) => dropped.has(name))
