@@ -19,6 +19,7 @@ config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publ
 const zodLocales = path.join(__dirname, 'metro', 'zodLocalesEnglish.js');
 const zodLocalesIndex =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
+const zodCoreIndex = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]index\.js$/;
 const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.js$/;
 // reanimated's index names every layout animation preset (with their web
 // keyframes); the app draws only the fades (see bundleTrims.test.ts), so
@@ -33,11 +34,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }
-  // Building schemas from JSON Schema: nothing the app runs does it (see bundleTrims.test.ts).
+  // Building schemas from JSON Schema, and compiling them to parsers: nothing the
+  // app runs does either (see bundleTrims.test.ts).
   if (
     platform === 'web' &&
-    moduleName === './from-json-schema.js' &&
-    zodClassicExternal.test(context.originModulePath)
+    ((moduleName === './from-json-schema.js' && zodClassicExternal.test(context.originModulePath)) ||
+      (moduleName === './compile.js' && zodCoreIndex.test(context.originModulePath)))
   ) {
     return { type: 'empty' };
   }

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
-// than the fades and its screen transitions, and zod's fromJSONSchema. Used by the app, either would be
+// than the fades and its screen transitions, zod's fromJSONSchema and compiler. Used by the app, either would be
 // undefined there (an animation that silently does not run, a call that throws).
 const root = path.join(__dirname, '..');
 const presetsDir = path.join(
@@ -79,8 +79,40 @@ describe('reanimated layout presets on the web', () => {
   });
 });
 
-describe("zod's JSON Schema reader on the web", () => {
-  it('the app does not call it', () => {
-    expect(appSources.filter(({ code }) => /\bfromJSONSchema\b/.test(code)).map(({ file }) => file)).toEqual([]);
+describe("zod's JSON Schema reader and schema compiler on the web", () => {
+  const left = [
+    'fromJSONSchema',
+    'compile',
+    'compileFn',
+    'withParser',
+    'INVALID',
+    'ZodCompileAsyncError',
+    'ZodCompileUnsupportedError',
+  ];
+
+  function zodUses(code: string): string[] {
+    const named = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'zod(?:\/v4)?'/g)].flatMap((m) =>
+      m[1].split(',').map(
+        (name) =>
+          name
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0],
+      ),
+    );
+    const members = [...code.matchAll(/\bz\.(\w+)/g)].map((m) => m[1]);
+    return [...named, ...members].filter((name) => left.includes(name));
+  }
+
+  it('the app calls neither', () => {
+    expect(appSources.flatMap(({ file, code }) => zodUses(code).map((name) => `${file}: ${name}`))).toEqual([]);
+  });
+
+  it.each([
+    ['const s = z.fromJSONSchema(doc);', ['fromJSONSchema']],
+    ["import { compile, z } from 'zod';\nconst parse = z.compile(s);", ['compile', 'compile']],
+    ['const s = z.object({ a: z.string() }); re.compile;', []],
+  ])('finds the uses in %j', (code, names) => {
+    expect(zodUses(code)).toEqual(names);
   });
 });
