@@ -19,9 +19,41 @@ config.cacheVersion = `${config.cacheVersion}+${createHash('sha256').update(publ
 const zodLocales = path.join(__dirname, 'metro', 'zodLocalesEnglish.js');
 const zodLocalesIndex =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
+const zodCoreIndex = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]index\.js$/;
+const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.js$/;
+// reanimated's index names every layout animation preset (with their web
+// keyframes); the app draws only the fades (see bundleTrims.test.ts), so
+// the web bundle takes those alone.
+const reanimatedLayout = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]layoutReanimation[\\/]/;
+const reanimatedIndex = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]index\.js$/;
+const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
+const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
+const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
+  }
+  // Building schemas from JSON Schema, and compiling them to parsers: nothing the
+  // app runs does either (see bundleTrims.test.ts).
+  if (
+    platform === 'web' &&
+    ((moduleName === './from-json-schema.js' && zodClassicExternal.test(context.originModulePath)) ||
+      (moduleName === './compile.js' && zodCoreIndex.test(context.originModulePath)))
+  ) {
+    return { type: 'empty' };
+  }
+  // Its screen transitions drive native stacks' gestures; the web has none.
+  if (platform === 'web' && moduleName === './screenTransition' && reanimatedIndex.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (platform === 'web' && reanimatedLayout.test(context.originModulePath)) {
+    if (moduleName === './defaultAnimations' && reanimatedPresetsIndex.test(context.originModulePath)) {
+      return context.resolveRequest(context, './defaultAnimations/Fade', platform);
+    }
+    if (reanimatedWebPreset.test(moduleName) && reanimatedWebConfig.test(context.originModulePath)) {
+      return { type: 'empty' };
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

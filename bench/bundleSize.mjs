@@ -1,6 +1,6 @@
 // The web export's main bundle (every script the page loads before it runs:
 // with split routes the runtime, the shared chunk and the entry): raw and
-// gzipped size, the other chunks, and the modules that weigh most in it (from
+// gzipped size and brotli as the static server sends it, the other chunks, and the modules that weigh most in it (from
 // the export's source maps).
 //
 //   node bench/bundleSize.mjs            builds the export into dist-bench/ first
@@ -10,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const top = Number(process.env.TOP ?? 15);
@@ -46,22 +46,28 @@ const kb = (n) => `${(n / 1e3).toFixed(1)} KB`;
 
 function sizes(file) {
   const bytes = readFileSync(path.join(jsDir, file));
-  return { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    // The quality scripts/sendFile.mjs compresses with.
+    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length,
+  };
 }
 
 const mainSizes = scripts.map(sizes);
 const mainSize = {
   raw: mainSizes.reduce((sum, s) => sum + s.raw, 0),
   gzip: mainSizes.reduce((sum, s) => sum + s.gzip, 0),
+  brotli: mainSizes.reduce((sum, s) => sum + s.brotli, 0),
 };
-console.log(`\nmain bundle: ${mb(mainSize.raw)} raw, ${mb(mainSize.gzip)} gzipped (target: at most 4 MB raw)`);
-scripts.forEach((s, i) => console.log(`  ${s}: ${mb(mainSizes[i].raw)} raw, ${mb(mainSizes[i].gzip)} gzipped`));
+const sized = (s) => `${mb(s.raw)} raw, ${mb(s.gzip)} gzipped, ${mb(s.brotli)} brotli`;
+console.log(`\nmain bundle: ${sized(mainSize)} (target: at most 4 MB raw)`);
+scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
 const others = chunks.filter((c) => !scripts.includes(c)).map((c) => ({ name: c, ...sizes(c) }));
 others.sort((a, b) => b.raw - a.raw);
 const small = others.filter((c) => c.raw < 50e3);
 console.log(`\nother chunks, fetched on demand (${others.length}):`);
-for (const c of others.filter((c) => c.raw >= 50e3))
-  console.log(`  ${c.name}: ${mb(c.raw)} raw, ${mb(c.gzip)} gzipped`);
+for (const c of others.filter((c) => c.raw >= 50e3)) console.log(`  ${c.name}: ${sized(c)}`);
 if (small.length > 0) {
   const raw = small.reduce((sum, c) => sum + c.raw, 0);
   console.log(`  ${small.length} chunks under 50 KB: ${mb(raw)} raw in all`);

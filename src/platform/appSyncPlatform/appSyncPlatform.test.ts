@@ -4,10 +4,14 @@
 import { createAesPair as webAes } from '@/platform/aes/index.web';
 import * as webRandom from '@/platform/cryptoRandom/index.web';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { libsodium } from '@/encryption/libsodium';
+import { sodiumReady } from '@/encryption/libsodium';
+import type { SodiumBinding } from '@/encryption/syncPlatform';
 
 describe('crypto platform operations', () => {
-  beforeAll(() => libsodium.ready);
+  let libsodium: SodiumBinding;
+  beforeAll(async () => {
+    libsodium = await sodiumReady();
+  });
 
   it('AES-GCM round-trips and rejects tampering and foreign keys', async () => {
     const aes = webAes();

@@ -1,0 +1,118 @@
+/**
+ * @jest-environment node
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// What metro.config.js leaves out of the web bundle: reanimated's presets other
+// than the fades and its screen transitions, zod's fromJSONSchema and compiler. Used by the app, either would be
+// undefined there (an animation that silently does not run, a call that throws).
+const root = path.join(__dirname, '..');
+const presetsDir = path.join(
+  root,
+  'node_modules/react-native-reanimated/lib/module/layoutReanimation/defaultAnimations',
+);
+
+function exportedClasses(file: string): string[] {
+  return [...readFileSync(path.join(presetsDir, file), 'utf8').matchAll(/^export class (\w+)/gm)].map((m) => m[1]);
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === '__fixtures__' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+function reanimatedImports(code: string): string[] {
+  return [...code.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'react-native-reanimated'/g)].flatMap((m) =>
+    m[1]
+      .split(',')
+      .map(
+        (name) =>
+          name
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0],
+      )
+      .filter(Boolean),
+  );
+}
+
+const appSources = sourceFiles(path.join(root, 'src')).map((file) => ({
+  file: path.relative(root, file),
+  code: readFileSync(file, 'utf8'),
+}));
+
+describe('reanimated layout presets on the web', () => {
+  const kept = new Set(exportedClasses('Fade.js'));
+  const dropped = new Set([
+    ...readdirSync(presetsDir)
+      .filter((f) => f.endsWith('.js') && f !== 'Fade.js' && f !== 'index.js')
+      .flatMap(exportedClasses),
+    'ScreenTransition',
+    'startScreenTransition',
+    'finishScreenTransition',
+  ]);
+
+  it('reads the preset names from the package', () => {
+    expect(kept).toContain('FadeIn');
+    expect(dropped).toContain('ZoomIn');
+  });
+
+  it('the app imports no preset or screen transition the web bundle leaves out', () => {
+    const used = appSources.flatMap(({ file, code }) =>
+      reanimatedImports(code)
+        .filter((name) => dropped.has(name))
+        .map((name) => `${file}: ${name}`),
+    );
+    expect(used).toEqual([]);
+  });
+
+  it.each([
+    ["import { FadeIn, ZoomIn as Z } from 'react-native-reanimated';", ['FadeIn', 'ZoomIn']],
+    ["import {\n  type SharedValue,\n  BounceOut,\n} from 'react-native-reanimated';", ['SharedValue', 'BounceOut']],
+    ["import Animated from 'react-native-reanimated';", []],
+  ])('finds the names of %j', (code, names) => {
+    expect(reanimatedImports(code)).toEqual(names);
+  });
+});
+
+describe("zod's JSON Schema reader and schema compiler on the web", () => {
+  const left = [
+    'fromJSONSchema',
+    'compile',
+    'compileFn',
+    'withParser',
+    'INVALID',
+    'ZodCompileAsyncError',
+    'ZodCompileUnsupportedError',
+  ];
+
+  function zodUses(code: string): string[] {
+    const named = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'zod(?:\/v4)?'/g)].flatMap((m) =>
+      m[1].split(',').map(
+        (name) =>
+          name
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0],
+      ),
+    );
+    const members = [...code.matchAll(/\bz\.(\w+)/g)].map((m) => m[1]);
+    return [...named, ...members].filter((name) => left.includes(name));
+  }
+
+  it('the app calls neither', () => {
+    expect(appSources.flatMap(({ file, code }) => zodUses(code).map((name) => `${file}: ${name}`))).toEqual([]);
+  });
+
+  it.each([
+    ['const s = z.fromJSONSchema(doc);', ['fromJSONSchema']],
+    ["import { compile, z } from 'zod';\nconst parse = z.compile(s);", ['compile', 'compile']],
+    ['const s = z.object({ a: z.string() }); re.compile;', []],
+  ])('finds the uses in %j', (code, names) => {
+    expect(zodUses(code)).toEqual(names);
+  });
+});
