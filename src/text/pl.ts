@@ -1159,7 +1159,7 @@ export const pl: TextTable = {
       examplesTitle: 'Zacznij od czegoś konkretnego',
       examplesLead: 'Praca z jasnym wynikiem to dobry projekt.',
       formula: 'Dobry projekt = oczekiwany wynik + przybliżona data + powiązane pliki',
-      devices: 'Sesje na twoich komputerach',
+      devices: 'Sesje na komputerach',
       example1Title: 'Napisz miesięczny raport z pracy',
       example1Detail: 'Zbierz postępy w raport gotowy do wysłania',
       example2Title: 'Zaplanuj wydarzenie dla klientów',

@@ -1124,7 +1124,7 @@ export const pt: TextTable = {
       examplesTitle: 'Comece por algo concreto',
       examplesLead: 'Um trabalho com um resultado claro dá um bom projeto.',
       formula: 'Um bom projeto = o resultado desejado + uma data aproximada + arquivos relacionados',
-      devices: 'Sessões nos seus computadores',
+      devices: 'Sessões nos computadores',
       example1Title: 'Escrever o relatório de trabalho do mês',
       example1Detail: 'Reunir o progresso em um relatório pronto para enviar',
       example2Title: 'Planejar um evento com clientes',
