@@ -240,7 +240,6 @@ describe('Polish typography over every own text', () => {
       'trelvane.homePage.digestLead',
       'trelvane.homePage.digestFocusEmpty',
       'trelvane.workStart.lead',
-      'trelvane.workStart.devices',
       'trelvane.profile.hint',
     ]);
     expect(pl.status.inputRequired).toContain('Twoją');
