@@ -64,6 +64,7 @@ export class Sync {
   readonly #messagesQueues = new Map<string, InvalidateSync>();
   readonly #sendQueues = new Map<string, InvalidateSync>();
   #stopped = false;
+  #linkedSession: string | null = null;
   readonly #offAppState: () => void;
 
   readonly sessionsSync: InvalidateSync;
@@ -166,6 +167,9 @@ export class Sync {
     if (tracking) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
     void this.seedListsFromCache().then((seeded) => {
       if (seeded) syncStore().applyReady();
+      // The cached list has given the session its key: its messages load beside the first render.
+      if (seeded && this.#linkedSession) this.preloadSession(this.#linkedSession);
+      this.#linkedSession = null;
     });
     log.log('🔄 #init: Invalidating all syncs');
     this.sessionsSync.invalidate();
@@ -348,6 +352,12 @@ export class Sync {
   onSessionDataUpdated(id: string): void {
     this.refreshSessionData(id);
     this.notifyVoiceSessionFocus(id);
+  }
+
+  /** The session a link opened the app on: its messages load as soon as the cached list is in. */
+  preloadLinkedSession(id: string): void {
+    if (this.credentials) return;
+    this.#linkedSession = id;
   }
 
   preloadSession(id: string): void {

@@ -1,0 +1,2 @@
+// Native builds hold every route in the bundle: nothing to fetch ahead.
+export function prefetchSessionRoute(): void {}
