@@ -122,9 +122,9 @@ export function RootLayout() {
 
   useEffect(() => {
     let mounted = true;
-    prefetchSessionRoute();
-    runStartup().then(
-      (startup) => {
+    const linkedRoute = prefetchSessionRoute();
+    Promise.all([runStartup(), linkedRoute]).then(
+      ([startup]) => {
         if (mounted) setResult(startup);
       },
       (error: unknown) => {

@@ -1,4 +1,5 @@
 import { holdForeground } from '@/components/DrawnAfterForeground';
+import { fileSystem } from '@/platform/fileSystem';
 import { sync } from '@/sync/engine/sync';
 
 const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
@@ -6,13 +7,15 @@ const SESSION_ROUTE = './(app)/session/[id].tsx';
 
 /**
  * A session opened by its link at start: its screen's chunk is asked for while
- * the start-up runs instead of after the first render, its newest messages
+ * the start-up runs instead of after the first render (resolves once it is in,
+ * or has failed, so that render finds it loaded and does not wait behind a
+ * placeholder the router would hold for a while), its newest messages
  * load beside that render, and the start screen beneath and the sidebar's list
  * wait until they are drawn.
  */
-export function prefetchSessionRoute(): void {
+export function prefetchSessionRoute(): Promise<void> {
   const linked = typeof location === 'undefined' ? null : SESSION_PATH.exec(location.pathname);
-  if (!linked) return;
+  if (!linked) return Promise.resolve();
   // The session screen releases it once its messages, or its empty or deleted state, are drawn.
   holdForeground();
   try {
@@ -20,13 +23,18 @@ export function prefetchSessionRoute(): void {
   } catch {
     // A damaged address: the screen itself tells the session is missing.
   }
+  // Its cached messages are read first thing once the engine starts: reading any
+  // path opens the browser's file store now, while the start-up waits on its fonts,
+  // instead of behind the first render.
+  const documents = fileSystem.documentDirectory();
+  if (documents) fileSystem.readText(`${documents}.opened`).catch(() => {});
+  const failed = (error: unknown) => console.warn('[Session] Failed to fetch the session screen ahead:', String(error));
   try {
     // The router's own lazy route table: the same module, so the router finds it loaded.
     const { ctx } = require('expo-router/_ctx') as { ctx: (key: string) => unknown };
-    void Promise.resolve(ctx(SESSION_ROUTE)).catch((error: unknown) =>
-      console.warn('[Session] Failed to fetch the session screen ahead:', String(error)),
-    );
+    return Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
   } catch (error) {
-    console.warn('[Session] Failed to fetch the session screen ahead:', String(error));
+    failed(error);
+    return Promise.resolve();
   }
 }

@@ -354,9 +354,8 @@ export class Sync {
     this.notifyVoiceSessionFocus(id);
   }
 
-  /** The session a link opened the app on: its messages load as soon as the cached list is in. */
+  /** Before the start: the session a link opened the app on, whose messages load as soon as the cached list is in. */
   preloadLinkedSession(id: string): void {
-    if (this.credentials) return;
     this.#linkedSession = id;
   }
 

@@ -164,6 +164,23 @@ describe('message paging against the local stack', () => {
     expect([...shown].reverse()).toEqual(texts(1, 250).filter((text) => text !== 'm120'));
   });
 
+  it('loads the newest page of the session a link opened the app on once the cached list is in, before its screen', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 5));
+    // A first run leaves the session list in the offline cache.
+    await stack.engine.restore(stack.engine.credentials!, stack.encryption);
+    await stack.engine.sessionsSync.awaitQueue();
+    storage.getState().deleteSession(id);
+
+    const engine = stack.newEngine();
+    engine.preloadLinkedSession(id);
+    await engine.restore(engine.credentials!, stack.encryption);
+    await waitFor(() => held(id) === 5);
+    expect(storage.getState().sessionMessages[id].isLoaded).toBe(true);
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 5 });
+  });
+
   it('runs one preload at a time: the same row twice starts one, another row aborts the first', async () => {
     stack = await startMessageStack();
     const a = await stack.createSession();
