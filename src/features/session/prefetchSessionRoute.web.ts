@@ -1,5 +1,4 @@
 import { holdForeground } from '@/components/DrawnAfterForeground';
-import { fileSystem } from '@/platform/fileSystem';
 import { sync } from '@/sync/engine/sync';
 
 const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
@@ -23,11 +22,6 @@ export function prefetchSessionRoute(): Promise<void> {
   } catch {
     // A damaged address: the screen itself tells the session is missing.
   }
-  // Its cached messages are read first thing once the engine starts: reading any
-  // path opens the browser's file store now, while the start-up waits on its fonts,
-  // instead of behind the first render.
-  const documents = fileSystem.documentDirectory();
-  if (documents) fileSystem.readText(`${documents}.opened`).catch(() => {});
   const failed = (error: unknown) => console.warn('[Session] Failed to fetch the session screen ahead:', String(error));
   try {
     // The router's own lazy route table: the same module, so the router finds it loaded.
