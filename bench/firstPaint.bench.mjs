@@ -23,7 +23,8 @@
  * app; the baseline is built on every run). BENCH_PROFILE=1 adds one more load
  * of the app's "/" under the CPU profiler and prints where its main thread went
  * before the content, by package and source folder (the export needs its source
- * maps, which the bench's own build writes).
+ * maps, which the bench's own build writes); BENCH_PROFILE=session profiles the
+ * deep link instead.
  */
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -416,6 +417,10 @@ try {
       if (process.env.BENCH_PROFILE === '1' && round === rounds - 1) {
         profileLines = await profileLoad(browser.context, app.url + '/', targets.appHome, dist);
       }
+      if (process.env.BENCH_PROFILE === 'session' && round === rounds - 1) {
+        const url = `${app.url}/session/${stack.historySessionId}`;
+        profileLines = await profileLoad(browser.context, url, targets.appSession, dist);
+      }
     } finally {
       await browser.close();
     }
@@ -492,7 +497,8 @@ for (const [i, condition] of CONDITIONS.entries()) {
   step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
 }
 if (profileLines) {
-  console.log('\n  CPU profile of one more "/" load of the app, self time by package or source folder:');
+  const profiled = process.env.BENCH_PROFILE === 'session' ? 'deep link' : '"/" load';
+  console.log(`\n  CPU profile of one more ${profiled} of the app, self time by package or source folder:`);
   for (const line of profileLines) console.log(line);
 }
 console.log(`\nload at the end: ${loadAverage()}`);

@@ -90,3 +90,35 @@ test("on a phone the header's back leads from a session to the list, through a p
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// A session opened by its link draws before the sidebar's list and the home beneath it;
+// once loaded, the screen is the same as before: the list fills, the home is drawn
+// beneath, and on a phone the header's back leads to it (a wide window opened by a
+// link has no history to go back through).
+for (const [width, height] of [
+  [1440, 900],
+  [390, 844],
+]) {
+  test(`a session opened by its link at ${width} px then draws what lies beside and beneath it`, async () => {
+    const { page, errors } = await openHomeList(width, height);
+    const [shopOne, shopTwo] = stack.sessions.shop;
+    await page.goto(`${app.url}/session/${shopOne}`);
+    await shownSession(page, shopOne);
+    if (width > 1000) {
+      await page.getByTestId('sidebar').getByTestId(`compact-session-row-${shopTwo}`).waitFor({ timeout: 20000 });
+    }
+    await until(async () => (await page.getByTestId('home-page-title').count()) > 0, {
+      timeout: 20000,
+      message: 'the home drawn beneath the session',
+    });
+    await page.screenshot({ path: `${shots}/session-link-${width}.png` });
+    if (width < 1000) {
+      await page.getByTestId('session-header-back').locator('visible=true').first().click();
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+      await page.getByTestId('home-page-title').locator('visible=true').first().waitFor({ timeout: 20000 });
+      await until(async () => (await sessionScreens(page)) === 0, { timeout: 20000, message: 'no session screen' });
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}

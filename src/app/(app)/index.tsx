@@ -1,5 +1,13 @@
+import { useIsFocused } from 'expo-router';
+import { DrawnAfterForeground } from '@/components/DrawnAfterForeground';
 import { TrelvaneHome } from '@/features/cloud/home/TrelvaneHome';
 
+// Beneath a session opened by its link, the home draws once the session has.
 export default function HomeRoute() {
-  return <TrelvaneHome />;
+  const focused = useIsFocused();
+  return (
+    <DrawnAfterForeground now={focused}>
+      <TrelvaneHome />
+    </DrawnAfterForeground>
+  );
 }

@@ -22,6 +22,7 @@ import { installSendReportAlerts } from '@/components/composer/sendReportAlerts'
 import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
 import { useConnectTerminal } from '@/features/linking';
+import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
@@ -121,8 +122,9 @@ export function RootLayout() {
 
   useEffect(() => {
     let mounted = true;
-    runStartup().then(
-      (startup) => {
+    const linkedRoute = prefetchSessionRoute();
+    Promise.all([runStartup(), linkedRoute]).then(
+      ([startup]) => {
         if (mounted) setResult(startup);
       },
       (error: unknown) => {

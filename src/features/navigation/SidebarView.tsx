@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { DrawnAfterForeground } from '@/components/DrawnAfterForeground';
 import { MainView } from '@/components/home/MainView';
 import { ShortcutHintBadge, useShortcutHints } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
 import { Text } from '@/components/Text';
@@ -77,7 +78,9 @@ export const SidebarView = memo(function SidebarView() {
         <Text style={styles.rowText}>{t('trelvane.home.cloudChat')}</Text>
       </Pressable>
       <View style={styles.list}>
-        <MainView variant="sidebar" />
+        <DrawnAfterForeground>
+          <MainView variant="sidebar" />
+        </DrawnAfterForeground>
       </View>
       <Pressable
         testID="sidebar-settings"

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
+import { releaseForeground } from '@/components/DrawnAfterForeground';
 import { MobileGlassBackdrop } from '@/components/glass';
 import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/features/session/sidebar/SessionSidebar';
@@ -84,6 +85,12 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   useEffect(() => setBackdropVisible(false), [id]);
   const sidebar = useSessionSidebar(ready ? session : null, focused);
   const looking = useSessionLookup(id, ready && !session);
+  const deleted = ready && !session && !looking;
+  useEffect(() => {
+    if (deleted) releaseForeground();
+  }, [deleted]);
+  // Leaving before the messages came: nothing waits for this screen any more.
+  useEffect(() => () => releaseForeground(), []);
 
   const metadata = session?.metadata ?? null;
   const git = useMemo(() => resolveSessionGitPresentation(metadata, gitStatus), [metadata, gitStatus]);

@@ -8,6 +8,7 @@ import { ChatList } from '@/components/chat/ChatList';
 import { EmptyMessages } from '@/components/chat/EmptyMessages';
 import { SessionComposer } from '@/components/composer/SessionComposer';
 import { Deferred } from '@/components/Deferred';
+import { releaseForeground } from '@/components/DrawnAfterForeground';
 import { bodyFont, isRunningOnMac, useIsTablet } from '@/components/kitEnv';
 import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedFade } from '@/components/overlays';
@@ -117,6 +118,11 @@ export function SessionViewLoaded({
   const landscapePhone = useIsLandscapePhone();
 
   useSessionVisibility(sessionId, active, embedded, realtimeStatus);
+  // Its first messages (or its empty state) are committed: what waits behind the screen may draw.
+  const contentDrawn = messages.length > 0 || isLoaded;
+  useEffect(() => {
+    if (contentDrawn && !embedded) releaseForeground();
+  }, [contentDrawn, embedded]);
 
   const floatingDock = !embedded && deviceType === 'phone' && !mac && !landscape;
   const [dockInset, setDockInset] = useState(0);

@@ -65,6 +65,7 @@ export class Sync {
   readonly #messagesQueues = new Map<string, InvalidateSync>();
   readonly #sendQueues = new Map<string, InvalidateSync>();
   #stopped = false;
+  #linkedSession: string | null = null;
   readonly #offAppState: () => void;
 
   readonly sessionsSync: InvalidateSync;
@@ -167,6 +168,9 @@ export class Sync {
     if (tracking) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
     void this.seedListsFromCache().then((seeded) => {
       if (seeded) syncStore().applyReady();
+      // The cached list has given the session its key: its messages load beside the first render.
+      if (seeded && this.#linkedSession) this.preloadSession(this.#linkedSession);
+      this.#linkedSession = null;
     });
     log.log('🔄 #init: Invalidating all syncs');
     this.sessionsSync.invalidate();
@@ -349,6 +353,11 @@ export class Sync {
   onSessionDataUpdated(id: string): void {
     this.refreshSessionData(id);
     this.notifyVoiceSessionFocus(id);
+  }
+
+  /** Before the start: the session a link opened the app on, whose messages load as soon as the cached list is in. */
+  preloadLinkedSession(id: string): void {
+    this.#linkedSession = id;
   }
 
   preloadSession(id: string): void {

@@ -1,4 +1,5 @@
 import { fileSystem } from '@/platform/fileSystem';
+import { installHttpFetch } from '@/platform/http';
 import { cacheFileName, relayCache } from '../lists/relayCache';
 import { messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
 import { HOLE_GRACE_MS, seqTrackerRecord, seqTrackerStart } from './messageCache';
@@ -77,23 +78,53 @@ describe('message paging against the local stack', () => {
     expect(pageQueries(stack, id).slice(-1)).toEqual(['after_seq=3&limit=100']);
   });
 
-  it('seeds a session from the offline cache and then asks forward from its settled seq', async () => {
+  // A fresh run of the app on a session cached at 30 messages: the store forgets the messages, the engine its tracker.
+  async function cachedAt30(newer: number) {
     stack = await startMessageStack();
-    relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
+    relayCache.open(`test-account-${Date.now()}-${Math.random()}`, messageCacheKeysOf(stack.encryption));
     const { id } = await stack.createSession();
     await stack.post(id, texts(1, 30));
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
     await relayCache.flush();
-    await stack.post(id, texts(31, 32));
-
-    // A fresh run of the app: the store forgets the messages, the engine its tracker.
+    await stack.post(id, texts(31, 30 + newer));
     const session = storage.getState().sessions[id];
     storage.getState().deleteSession(id);
     storage.getState().applySessions([session]);
     const engine = stack.newEngine();
     stack.requests.length = 0;
+    return { id, engine };
+  }
+
+  it.each([
+    // The newest page, asked for beside the cache read, reaches back to the cached seq: nothing more is asked.
+    [2, ['before_seq=2147483647&limit=100']],
+    // It does not: the gap is paged forward from the settled seq.
+    [150, ['before_seq=2147483647&limit=100', 'after_seq=30&limit=100', 'after_seq=130&limit=100']],
+  ])('seeds a session from the offline cache, then brings %i newer messages', async (newer, queries) => {
+    const { id, engine } = await cachedAt30(newer);
     await engine.getMessagesSync(id).invalidateAndAwait();
-    expect(pageQueries(stack, id)).toEqual(['after_seq=30&limit=100']);
+    expect(pageQueries(stack, id)).toEqual(queries);
+    expect(held(id)).toBe(30 + newer);
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 30 + newer, lastSeq: 30 + newer });
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect(new Set(shown)).toEqual(new Set(texts(1, 30 + newer)));
+  });
+
+  it('shows the cached messages while the server has not answered yet', async () => {
+    const { id, engine } = await cachedAt30(2);
+    let answer!: () => void;
+    const serverAnswers = new Promise<void>((resolve) => (answer = resolve));
+    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch(async (url, init) => {
+      stack.requests.push(url);
+      if (url.includes('/messages?')) await serverAnswers;
+      return realFetch(url, init);
+    });
+    const run = engine.getMessagesSync(id).invalidateAndAwait();
+    await waitFor(() => held(id) === 30);
+    expect(storage.getState().sessionMessages[id].isLoaded).toBe(true);
+    answer();
+    await run;
     expect(held(id)).toBe(32);
   });
 
@@ -193,6 +224,23 @@ describe('message paging against the local stack', () => {
     await relayCache.flush();
     restart();
     expect((await relayCache.messagesLoad(id))?.messages.map((m) => m.content.t)).toEqual(Array(30).fill('opened'));
+  });
+
+  it('loads the newest page of the session a link opened the app on once the cached list is in, before its screen', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 5));
+    // A first run leaves the session list in the offline cache.
+    await stack.engine.restore(stack.engine.credentials!, stack.encryption);
+    await stack.engine.sessionsSync.awaitQueue();
+    storage.getState().deleteSession(id);
+
+    const engine = stack.newEngine();
+    engine.preloadLinkedSession(id);
+    await engine.restore(engine.credentials!, stack.encryption);
+    await waitFor(() => held(id) === 5);
+    expect(storage.getState().sessionMessages[id].isLoaded).toBe(true);
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 5 });
   });
 
   it('runs one preload at a time: the same row twice starts one, another row aborts the first', async () => {

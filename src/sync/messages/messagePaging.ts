@@ -204,18 +204,8 @@ export class MessagePaging {
         throw new RetryableError(`Session encryption not ready for ${id}`);
       }
       const tracker = this.#seqs.get(id);
-      if (tracker) {
-        await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
-      } else {
-        const settled = await this.restoreCachedMessages(id, encryption);
-        if (settled === undefined) {
-          await this.#fetchInitialLatestPage(id, encryption);
-        } else {
-          // The cached messages show at once; the server's newer ones follow.
-          syncStore().applyMessagesLoaded(id);
-          await this.#fetchForwardSince(id, encryption, settled);
-        }
-      }
+      if (tracker) await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
+      else await this.#loadFirst(id, encryption);
       syncStore().applyMessagesLoaded(id);
       log.log(`💬 fetchMessages completed for session ${id}`);
       // Not awaited: its first page waits for this lock.
@@ -274,13 +264,39 @@ export class MessagePaging {
     return tracker.settledSeq;
   }
 
-  async #fetchInitialLatestPage(id: string, encryption: SessionEncryption, signal?: AbortSignal): Promise<void> {
-    const page = await this.#fetchPage(
+  /**
+   * A session's first load: the offline cache read and the server's newest page
+   * asked for together, so a missing cache costs no extra wait. The cached
+   * messages show first; the newest page then brings what came after them when
+   * it reaches back to the settled seq, else a forward fetch from there does.
+   */
+  async #loadFirst(id: string, encryption: SessionEncryption, signal?: AbortSignal): Promise<void> {
+    const latest = this.#fetchPage(
       id,
       `before_seq=${FIRST_PAGE_BEFORE_SEQ}`,
       signal,
       (status) => `Failed to fetch initial page for ${id}: ${status}`,
     );
+    // Its failure is met where it is awaited; a cache that serves alone need not see it.
+    latest.catch(() => {});
+    const settled = await this.restoreCachedMessages(id, encryption, signal);
+    if (settled === undefined) {
+      await this.#applyLatestPage(id, encryption, await latest, signal);
+      syncStore().applyMessagesLoaded(id);
+      return;
+    }
+    syncStore().applyMessagesLoaded(id);
+    const page = await latest.catch(() => null);
+    if (page && (!page.hasMore || page.min <= settled + 1)) {
+      const after = (r: { seq: number }) => r.seq > settled;
+      const newer = { ...page, records: page.records.filter(after), cacheable: page.cacheable.filter(after) };
+      await this.#applyForwardPage(id, encryption, settled, settled, newer, signal);
+    } else {
+      await this.#fetchForwardSince(id, encryption, settled, signal);
+    }
+  }
+
+  async #applyLatestPage(id: string, encryption: SessionEncryption, page: Page, signal?: AbortSignal): Promise<void> {
     await this.#applyFetchedMessages(id, encryption, page.records, signal);
     const empty = page.records.length === 0;
     const hasMore = page.hasMore && !empty;
@@ -305,9 +321,7 @@ export class MessagePaging {
         signal,
         (status) => `Failed to forward-sync ${id}: ${status}`,
       );
-      await this.#applyFetchedMessages(id, encryption, page.records, signal);
-      cacheQuietly(relayCache.messagesRecordForward(id, cursor, page.cacheable));
-      this.recordSeqs(id, page.records, seqTrackerStart(afterSeq));
+      await this.#applyForwardPage(id, encryption, cursor, afterSeq, page, signal);
       const top = Math.max(cursor, page.max);
       if (!page.hasMore) return;
       if (top === cursor) {
@@ -316,6 +330,20 @@ export class MessagePaging {
       }
       cursor = top;
     }
+  }
+
+  /** Applies a page of records after `cursor`, caches it and records its seqs. */
+  async #applyForwardPage(
+    id: string,
+    encryption: SessionEncryption,
+    cursor: number,
+    afterSeq: number,
+    page: Page,
+    signal?: AbortSignal,
+  ): Promise<void> {
+    await this.#applyFetchedMessages(id, encryption, page.records, signal);
+    cacheQuietly(relayCache.messagesRecordForward(id, cursor, page.cacheable));
+    this.recordSeqs(id, page.records, seqTrackerStart(afterSeq));
   }
 
   /** Decrypts, normalises and applies the records the session's reducer has not seen yet. */
@@ -586,14 +614,7 @@ export class MessagePaging {
     return this.lock(id).runExclusive(async () => {
       const encryption = this.#host.encryption?.getSessionEncryption(id);
       if (signal.aborted || !encryption || !sessionOf(id) || this.#seqs.has(id)) return false;
-      const settled = await this.restoreCachedMessages(id, encryption, signal);
-      if (settled === undefined) {
-        await this.#fetchInitialLatestPage(id, encryption, signal);
-        syncStore().applyMessagesLoaded(id);
-      } else {
-        syncStore().applyMessagesLoaded(id);
-        await this.#fetchForwardSince(id, encryption, settled, signal);
-      }
+      await this.#loadFirst(id, encryption, signal);
       return true;
     });
   }
