@@ -292,7 +292,12 @@ async function profileLoad(context, url, target, distDir) {
         group = pkg ?? (source.match(/\/(src\/[^/?]+)/)?.[1] || 'bundle, unmapped');
         name = at.name ?? name;
       } else if (callFrame.url) group = 'other scripts';
-      frames.set(key, { group, name });
+      const file = map
+        ? (
+            map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber }).source ?? ''
+          ).match(/\/(src\/.+)$/)?.[1]
+        : undefined;
+      frames.set(key, { group, name, file });
     }
     return frames.get(key);
   };
@@ -300,6 +305,10 @@ async function profileLoad(context, url, target, distDir) {
   const parents = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
   const self = new Map();
+  const inclusive = new Map();
+  const reactSelf = new Map();
+  const REACT_WORK = new Set(['performWorkOnRoot', 'commitRoot', 'flushPassiveEffects']);
+  let reactWork = 0;
   let routeTree = 0;
   let modules = 0;
   let busy = 0;
@@ -312,8 +321,22 @@ async function profileLoad(context, url, target, distDir) {
     self.set(group, (self.get(group) ?? 0) + dt);
     const stack = [];
     for (let id = node.id; id !== undefined; id = parents.get(id)) stack.push(frameOf(nodes.get(id).callFrame).name);
+    // React's own work loop: the renders and commits of the tree.
+    if (stack.some((name) => REACT_WORK.has(name))) {
+      reactWork += dt;
+      reactSelf.set(group, (reactSelf.get(group) ?? 0) + dt);
+    }
     if (stack.includes('getRoutes')) routeTree += dt;
     if (stack.includes('loadModuleImplementation')) modules += dt;
+    else {
+      // Outside module evaluation: the app's own code the renders and effects spend time in.
+      const files = new Set();
+      for (let id = node.id; id !== undefined; id = parents.get(id)) {
+        const { file, name } = frameOf(nodes.get(id).callFrame);
+        if (file) files.add(`${file} ${name ?? ''}`.trim());
+      }
+      for (const file of files) inclusive.set(file, (inclusive.get(file) ?? 0) + dt);
+    }
   }
   const lines = [
     `  main thread busy ${ms(busy)} before the content; module evaluation ${ms(modules)} of it, ` +
@@ -321,6 +344,14 @@ async function profileLoad(context, url, target, distDir) {
   ];
   for (const [group, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     lines.push(`    ${ms(time).padStart(8)}  ${group}`);
+  }
+  lines.push(`  React's renders, commits and effects: ${ms(reactWork)}, self time by package or source folder:`);
+  for (const [group, time] of [...reactSelf].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    lines.push(`    ${ms(time).padStart(8)}  ${group}`);
+  }
+  lines.push("  outside module evaluation, time under the app's own functions (inclusive):");
+  for (const [fn, time] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    lines.push(`    ${ms(time).padStart(8)}  ${fn}`);
   }
   return lines;
 }
