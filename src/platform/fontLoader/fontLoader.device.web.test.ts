@@ -96,6 +96,24 @@ describe('loading a face cut by character range in the browser', () => {
     expect(loadAsync).not.toHaveBeenCalledWith(expect.objectContaining({ 'Body-Regular': expect.anything() }));
   });
 
+  it('declares the device faces standing in for its parts first, sized to the face', async () => {
+    const { loader } = freshLoader(jest.fn(async () => []));
+    const withFallback = {
+      ...cut,
+      fallback: { local: ['Arial', 'Liberation Sans'], sizeAdjust: 0.95, ascent: 1.025, descent: 0.275 },
+    };
+    await loader.loadFonts({ 'Body-Italic': withFallback });
+    // A face declared later wins once loaded: the stand-in goes first, over every part's range.
+    const declared = document.getElementById('registered-fonts')!.textContent!.split('}').filter(Boolean);
+    expect(declared).toHaveLength(3);
+    expect(declared[0]).toContain('src:local("Arial"),local("Liberation Sans")');
+    expect(declared[0]).toContain(
+      'size-adjust:95.0%;ascent-override:107.9%;descent-override:28.9%;line-gap-override:0%',
+    );
+    expect(declared[0]).toContain('unicode-range:U+20-7E,U+400-45F');
+    expect(declared.slice(1).map((rule) => rule.includes('url('))).toEqual([true, true]);
+  });
+
   it('fails when a part fails to load', async () => {
     const { loader } = freshLoader(jest.fn(async () => Promise.reject(new Error('NetworkError'))));
     await expect(loader.loadFonts({ 'Body-Regular': cut })).rejects.toThrow('NetworkError');

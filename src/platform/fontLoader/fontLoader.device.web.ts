@@ -1,4 +1,4 @@
-import { isSegmentedFontSource, type FontLoaderService, type FontSourceMap } from './';
+import { isSegmentedFontSource, type FontLoaderService, type FontSourceMap, type SegmentedFontSource } from './';
 
 const STYLE_ID = 'registered-fonts';
 
@@ -26,6 +26,24 @@ function declare(family: string, uri: string, unicodeRange?: string): void {
   styleSheet().appendChild(
     document.createTextNode(
       `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap${range}}`,
+    ),
+  );
+}
+
+const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
+
+// Declared before the family's own files: while a part is on its way the browser draws its
+// characters in the next face of the family that has them, this one, not in the page's serif.
+function declareFallback(family: string, source: SegmentedFontSource): void {
+  const { fallback } = source;
+  if (!fallback?.local.length) return;
+  const src = fallback.local.map((name) => `local(${JSON.stringify(name)})`).join(',');
+  const range = source.segments.map((segment) => segment.unicodeRange).join(',');
+  styleSheet().appendChild(
+    document.createTextNode(
+      `@font-face{font-family:${JSON.stringify(family)};src:${src};size-adjust:${percent(fallback.sizeAdjust)};` +
+        `ascent-override:${percent(fallback.ascent / fallback.sizeAdjust)};` +
+        `descent-override:${percent(fallback.descent / fallback.sizeAdjust)};line-gap-override:0%;unicode-range:${range}}`,
     ),
   );
 }
@@ -58,6 +76,7 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
         cut.push(family);
         if (registered.has(family)) continue;
         registered.add(family);
+        declareFallback(family, source);
         for (const segment of source.segments) {
           const uri = uriOf(segment.uri);
           if (uri) declare(family, uri, segment.unicodeRange);

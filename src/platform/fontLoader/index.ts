@@ -7,6 +7,11 @@ export type FontSourceMap = Record<string, unknown>;
 /** A browser face cut into files by character range; each file is fetched once a text needs it. */
 export interface SegmentedFontSource {
   segments: { uri: unknown; unicodeRange: string }[];
+  /**
+   * Faces of the device drawn in its place until a part lands, scaled to its widths (`sizeAdjust`)
+   * and given its ascent and descent (fractions of the em), so the swap moves little.
+   */
+  fallback?: { local: string[]; sizeAdjust: number; ascent: number; descent: number };
 }
 
 export function isSegmentedFontSource(source: unknown): source is SegmentedFontSource {
