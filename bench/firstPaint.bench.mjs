@@ -143,6 +143,15 @@ function observe({ selector, text }) {
       marks.contentShown = performance.now();
       // A face still on its way when the content shows would move it when it lands.
       marks.facesLoading = [...document.fonts].filter((f) => f.status === 'loading').map((f) => f.family);
+      // Every drawn text's box now, to compare once every face is in.
+      marks.textBoxes = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const el = t.parentElement;
+        if (!el || !t.textContent.trim()) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width || r.height) marks.textBoxes.push({ el, x: r.x, y: r.y, w: r.width, h: r.height });
+      }
       clearInterval(poll);
     }
   }, 10);
@@ -284,7 +293,12 @@ async function profileLoad(context, url, target, distDir) {
         group = pkg ?? (source.match(/\/(src\/[^/?]+)/)?.[1] || 'bundle, unmapped');
         name = at.name ?? name;
       } else if (callFrame.url) group = 'other scripts';
-      frames.set(key, { group, name });
+      const file = map
+        ? (
+            map.originalPositionFor({ line: callFrame.lineNumber + 1, column: callFrame.columnNumber }).source ?? ''
+          ).match(/\/(src\/.+)$/)?.[1]
+        : undefined;
+      frames.set(key, { group, name, file });
     }
     return frames.get(key);
   };
@@ -292,6 +306,10 @@ async function profileLoad(context, url, target, distDir) {
   const parents = new Map();
   for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
   const self = new Map();
+  const inclusive = new Map();
+  const reactSelf = new Map();
+  const REACT_WORK = new Set(['performWorkOnRoot', 'commitRoot', 'flushPassiveEffects']);
+  let reactWork = 0;
   let routeTree = 0;
   let modules = 0;
   let busy = 0;
@@ -304,8 +322,22 @@ async function profileLoad(context, url, target, distDir) {
     self.set(group, (self.get(group) ?? 0) + dt);
     const stack = [];
     for (let id = node.id; id !== undefined; id = parents.get(id)) stack.push(frameOf(nodes.get(id).callFrame).name);
+    // React's own work loop: the renders and commits of the tree.
+    if (stack.some((name) => REACT_WORK.has(name))) {
+      reactWork += dt;
+      reactSelf.set(group, (reactSelf.get(group) ?? 0) + dt);
+    }
     if (stack.includes('getRoutes')) routeTree += dt;
     if (stack.includes('loadModuleImplementation')) modules += dt;
+    else {
+      // Outside module evaluation: the app's own code the renders and effects spend time in.
+      const files = new Set();
+      for (let id = node.id; id !== undefined; id = parents.get(id)) {
+        const { file, name } = frameOf(nodes.get(id).callFrame);
+        if (file) files.add(`${file} ${name ?? ''}`.trim());
+      }
+      for (const file of files) inclusive.set(file, (inclusive.get(file) ?? 0) + dt);
+    }
   }
   const lines = [
     `  main thread busy ${ms(busy)} before the content; module evaluation ${ms(modules)} of it, ` +
@@ -314,7 +346,52 @@ async function profileLoad(context, url, target, distDir) {
   for (const [group, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     lines.push(`    ${ms(time).padStart(8)}  ${group}`);
   }
+  lines.push(`  React's renders, commits and effects: ${ms(reactWork)}, self time by package or source folder:`);
+  for (const [group, time] of [...reactSelf].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    lines.push(`    ${ms(time).padStart(8)}  ${group}`);
+  }
+  lines.push("  outside module evaluation, time under the app's own functions (inclusive):");
+  for (const [fn, time] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    lines.push(`    ${ms(time).padStart(8)}  ${fn}`);
+  }
   return lines;
+}
+
+// How far the texts drawn at the first content moved once every face had landed:
+// a face that lands late and draws wider or taller moves its text and the ones after it.
+async function layoutMoves(context, url, target, size) {
+  const page = await context.newPage();
+  await page.setViewportSize(size);
+  await page.addInitScript(observe, target);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  await page.waitForFunction(() => [...document.fonts].every((f) => f.status !== 'loading'), null, {
+    timeout: 60000,
+  });
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+  const moves = await page.evaluate(() => {
+    let largest = { by: 0, text: '' };
+    const faces = [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family);
+    for (const box of window.__bench.textBoxes) {
+      if (!box.el.isConnected) continue;
+      const r = box.el.getBoundingClientRect();
+      const by = Math.max(
+        Math.abs(r.x - box.x),
+        Math.abs(r.y - box.y),
+        Math.abs(r.width - box.w),
+        Math.abs(r.height - box.h),
+      );
+      if (by > largest.by) largest = { by, text: box.el.textContent.trim().slice(0, 30) };
+    }
+    return { ...largest, faces: [...new Set(faces)].length };
+  });
+  await page.close();
+  return moves;
 }
 
 function exportWeb(projectRoot, outDir, env = {}, extraArgs = []) {
@@ -388,6 +465,7 @@ const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
 const results = CONDITIONS.map(() => ({ appHome: [], baselineHome: [], appSession: [], baselineList: [] }));
 let profileLines = null;
+const movesBySize = [];
 try {
   for (let round = 0; round < rounds; round++) {
     // A fresh browser each round; the app signed in and its home seen once, so
@@ -413,6 +491,14 @@ try {
           await load(browser.context, `${app.url}/session/${stack.historySessionId}`, targets.appSession, network),
         );
         into.baselineList.push(await load(browser.context, baseline.url + '/list', targets.baselineList, network));
+      }
+      if (round === rounds - 1) {
+        for (const size of [
+          { width: 390, height: 844 },
+          { width: 1440, height: 900 },
+        ]) {
+          movesBySize.push({ size, ...(await layoutMoves(browser.context, app.url + '/', targets.appHome, size)) });
+        }
       }
       if (process.env.BENCH_PROFILE === '1' && round === rounds - 1) {
         profileLines = await profileLoad(browser.context, app.url + '/', targets.appHome, dist);
@@ -495,6 +581,14 @@ for (const [i, condition] of CONDITIONS.entries()) {
     return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
   });
   step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
+}
+console.log(
+  '\n  "/" on the throttled network: the largest move of a text drawn at the first content, once every face is in',
+);
+for (const { size, by, text, faces } of movesBySize) {
+  console.log(
+    `    ${size.width}x${size.height}: ${by.toFixed(1)} px${by ? ` (${JSON.stringify(text)})` : ''}; ${faces} faces in by then`,
+  );
 }
 if (profileLines) {
   const profiled = process.env.BENCH_PROFILE === 'session' ? 'deep link' : '"/" load';

@@ -5,7 +5,8 @@
 // else, and whole it is 5.2 MB. Run with `node assets/fonts/build-fonts.mjs`
 // after changing a font package or an app name in the text tables. The
 // browser gets the body and code faces as WOFF2 (web/), a third smaller on
-// the wire than the compressed TrueType files.
+// the wire than the compressed TrueType files, the body faces each cut in two
+// by character range.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -35,14 +36,49 @@ for (const [target, [pkg, file]] of Object.entries(copies)) {
 }
 
 mkdirSync(join(here, 'web'), { recursive: true });
-for (const face of ['IBMPlexSans-Regular', 'IBMPlexSans-Italic', 'IBMPlexSans-SemiBold'].concat([
-  'IBMPlexMono-Regular',
-  'IBMPlexMono-Italic',
-  'IBMPlexMono-SemiBold',
-])) {
+for (const face of ['IBMPlexMono-Regular', 'IBMPlexMono-Italic', 'IBMPlexMono-SemiBold']) {
   const woff2 = await fontverter.convert(readFileSync(join(here, `${face}.ttf`)), 'woff2');
   writeFileSync(join(here, 'web', `${face}.woff2`), woff2);
 }
+
+// Each body face goes to the browser in two files by character range: the Latin
+// letters of every Latin-script UI language with the common punctuation, which
+// the start-up waits for (a quarter of the face), and the rest (Cyrillic, Greek,
+// Vietnamese, symbols), which the browser fetches when a text first needs it.
+const { mappedCodePoints, unicodeRange } = await tsImport('./cmap.ts', import.meta.url);
+const LATIN = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x2bb, 0x2bc],
+  [0x2c6, 0x2c6],
+  [0x2da, 0x2da],
+  [0x2dc, 0x2dc],
+  [0x2000, 0x206f],
+  [0x2074, 0x2074],
+  [0x20ac, 0x20ac],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+const inLatin = (c) => LATIN.some(([from, to]) => c >= from && c <= to);
+const ranges = {};
+for (const face of ['Regular', 'Italic', 'SemiBold']) {
+  const ttf = readFileSync(join(here, `IBMPlexSans-${face}.ttf`));
+  const mapped = [...mappedCodePoints(ttf)].filter((c) => c >= 0x20);
+  const parts = { latin: mapped.filter(inLatin), rest: mapped.filter((c) => !inLatin(c)) };
+  ranges[face] = {};
+  for (const [part, points] of Object.entries(parts)) {
+    const woff2 = await subsetFont(ttf, String.fromCodePoint(...points), { targetFormat: 'woff2' });
+    writeFileSync(join(here, 'web', `IBMPlexSans-${face}-${part}.woff2`), woff2);
+    ranges[face][part] = unicodeRange(points);
+    console.log(`IBMPlexSans-${face}-${part}.woff2: ${woff2.length} bytes, ${points.length} characters`);
+  }
+}
+writeFileSync(join(here, 'web', 'IBMPlexSans-ranges.json'), JSON.stringify(ranges, null, 2) + '\n');
 
 // WOFF 1.0 to sfnt: the same tables, each inflated when stored compressed.
 function woffToSfnt(woff) {

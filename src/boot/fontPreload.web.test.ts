@@ -17,4 +17,17 @@ describe('asking for the font files ahead of the start-up', () => {
       expect(link.crossOrigin).toBe('anonymous');
     }
   });
+
+  it('preloads only the awaited first part of a face cut by character range', () => {
+    document.head.innerHTML = '';
+    const uris: Record<number, string> = { 4: '/assets/Body-latin.woff2', 5: '/assets/Body-rest.woff2' };
+    const cut = {
+      segments: [
+        { uri: 4, unicodeRange: 'U+20-7E' },
+        { uri: 5, unicodeRange: 'U+400-45F' },
+      ],
+    };
+    preloadFonts({ 'Body-Regular': cut }, (source) => uris[source as number] ?? null);
+    expect(preloads().map((link) => new URL(link.href).pathname)).toEqual(['/assets/Body-latin.woff2']);
+  });
 });

@@ -3,46 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLatinName } from '@/components/brand/mivoMark';
 import { TEXT_TABLES } from '@/text/tables';
+import { mappedCodePoints, rangePoints } from '../../assets/fonts/cmap';
+import ranges from '../../assets/fonts/web/IBMPlexSans-ranges.json';
 import * as nativeFiles from './fontFiles';
 import * as webFiles from './fontFiles.web';
 import { fontSources } from './fonts';
-
-// The code points a TrueType file maps to glyphs (cmap formats 4 and 12).
-function mappedCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    if (font.toString('latin1', 12 + i * 16, 16 + i * 16) === 'cmap') cmap = font.readUInt32BE(20 + i * 16);
-  }
-  const out = new Set<number>();
-  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-    const at = cmap + font.readUInt32BE(cmap + 8 + i * 8);
-    const format = font.readUInt16BE(at);
-    if (format === 4) {
-      const segments = font.readUInt16BE(at + 6) / 2;
-      const ends = at + 14;
-      const starts = ends + segments * 2 + 2;
-      const deltas = starts + segments * 2;
-      const offsets = deltas + segments * 2;
-      for (let s = 0; s < segments; s++) {
-        const end = font.readUInt16BE(ends + s * 2);
-        const start = font.readUInt16BE(starts + s * 2);
-        const delta = font.readInt16BE(deltas + s * 2);
-        const offset = font.readUInt16BE(offsets + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = offset ? font.readUInt16BE(offsets + s * 2 + offset + (c - start) * 2) : (c + delta) & 0xffff;
-          if (glyph) out.add(c);
-        }
-      }
-    } else if (format === 12) {
-      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
-        const group = at + 16 + g * 12;
-        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) out.add(c);
-      }
-    }
-  }
-  return out;
-}
 
 describe('font files', () => {
   it('has a file for every family the text styles name', () => {
@@ -92,9 +57,41 @@ describe('the face files of each platform', () => {
     expect(Object.keys(webFiles.codeFaceFiles)).toEqual(Object.keys(nativeFiles.codeFaceFiles));
     const web = requiredFiles('fontFiles.web.ts');
     const native = requiredFiles('fontFiles.ts');
-    expect(web).toHaveLength(6);
+    // The browser's body faces come in two files each.
+    expect(web).toHaveLength(9);
     expect(native).toHaveLength(6);
     for (const file of web) expect(file.toString('latin1', 0, 4)).toBe('wOF2');
     for (const file of native) expect(file.readUInt32BE(0)).toBe(0x00010000);
   });
+});
+
+describe('the browser body faces cut by character range', () => {
+  const faces = Object.entries(ranges) as [keyof typeof ranges, { latin: string; rest: string }][];
+  it.each(faces)('%s: the two parts hold every character of the face once', (face, range) => {
+    const mapped = [...mappedCodePoints(readFileSync(join(__dirname, `../../assets/fonts/IBMPlexSans-${face}.ttf`)))];
+    const latin = rangePoints(range.latin);
+    const rest = rangePoints(range.rest);
+    for (const c of latin) expect(rest.has(c)).toBe(false);
+    expect([...latin, ...rest].sort((a, b) => a - b)).toEqual(mapped.filter((c) => c >= 0x20).sort((a, b) => a - b));
+  });
+
+  it.each(faces)(
+    '%s: the awaited part draws every letter of the Latin-script languages, and is small',
+    (face, range) => {
+      const latin = rangePoints(range.latin);
+      const rest = rangePoints(range.rest);
+      const tables = Object.entries(TEXT_TABLES).filter(([code]) =>
+        ['en', 'pl', 'es', 'it', 'pt', 'ca'].includes(code),
+      );
+      expect(tables).toHaveLength(6);
+      for (const [code, table] of tables) {
+        // A letter the face has outside the awaited part would swap in after the first draw.
+        const late = [...new Set(JSON.stringify(table))].filter((ch) => rest.has(ch.codePointAt(0)!));
+        expect({ code, late }).toEqual({ code, late: [] });
+      }
+      expect(latin.has('ł'.codePointAt(0)!)).toBe(true);
+      const file = readFileSync(join(__dirname, `../../assets/fonts/web/IBMPlexSans-${face}-latin.woff2`));
+      expect(file.length).toBeLessThan(40 * 1024);
+    },
+  );
 });

@@ -6,15 +6,18 @@ import { FontFamilies } from './typography';
 
 // Font files by the family names screens use; the root layout loads these.
 
-/**
- * The body faces and the icon sets that first screens (the home, a session, the sign-in) draw
- * in. An icon drawn before its set has loaded is an empty text that grows to its glyph when the
- * set lands, moving the labels beside and below it.
- */
-export const firstScreenFontSources = {
+/** The body faces that first screens (the home, a session, the sign-in) draw their text in. */
+export const bodyFontSources = {
   [FontFamilies.default.regular]: bodyFaceFiles.regular,
   [FontFamilies.default.italic]: bodyFaceFiles.italic,
   [FontFamilies.default.semiBold]: bodyFaceFiles.semiBold,
+};
+
+/**
+ * The icon sets first screens draw in. Every glyph sits in a box of its icon's size whether or
+ * not its set has landed, so a set that lands after the first draw moves nothing.
+ */
+export const iconFontSources = {
   ...Ionicons.font,
   ...Octicons.font,
 };
@@ -39,7 +42,8 @@ export const wordmarkFontSources = {
 } as const;
 
 export const fontSources = {
-  ...firstScreenFontSources,
+  ...bodyFontSources,
+  ...iconFontSources,
   ...codeFontSources,
   ...rareFontSources,
   ...wordmarkFontSources,

@@ -81,10 +81,11 @@ describe('root layout', () => {
       },
     ]);
     expect(device.splashScreen).toMatchObject({ fadeOutMs: 300, kept: true });
-    // The body and icon faces, then the code faces; the wordmark face only draws a Han name, and the
+    // The body faces, then the icon and code faces; the wordmark face only draws a Han name, and the
     // rare faces are made known once the tree is drawn, for the browser to fetch on use.
     expect(device.fontLoader.loads.map((families) => [...families].sort())).toEqual([
-      ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold', 'ionicons', 'octicons'],
+      ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'],
+      ['ionicons', 'octicons'],
       ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'],
     ]);
     expect(device.fontLoader.registered.map((families) => [...families].sort())).toEqual([

@@ -42,8 +42,9 @@ import { StartupError } from './RootErrorScreen';
 import { SidebarNavigator } from './SidebarNavigator';
 
 // The sync layer cannot import the layers above it: the tool table, the history's day titles,
-// the voice side and the alerts for failed sends are handed over here.
-installToolMutability(isMutableTool);
+// the voice side and the alerts for failed sends are handed over here. The tool table (and
+// its record schemas) loads on its first question, which no first screen of the home asks.
+installToolMutability((name) => isMutableTool(name));
 installDayTitles(dayTitle);
 installSyncVoiceHooks(voiceSyncHooks);
 installSendReportAlerts();

@@ -1,20 +1,27 @@
 import type { FontLoaderService, FontSourceMap } from '@/platform/fontLoader';
 
-const BODY = ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold', 'ionicons', 'octicons'];
+const BODY = ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'];
+const ICONS = ['ionicons', 'octicons'];
 const CODE = ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'];
 const RARE = ['BricolageGrotesque-Bold', 'FontAwesome', 'SpaceMono'];
 
 // A font loader whose loads each wait until the test settles them.
 function gatedLoader() {
-  const loads: { families: string[]; sources: FontSourceMap; settle: (error?: Error) => void }[] = [];
+  const loads: {
+    families: string[];
+    sources: FontSourceMap;
+    text?: string;
+    settle: (error?: Error) => void;
+  }[] = [];
   const registered: string[][] = [];
   const loader: FontLoaderService = {
     registerFonts: (sources) => void registered.push(Object.keys(sources).sort()),
-    loadFonts: (sources) =>
+    loadFonts: (sources, text) =>
       new Promise<void>((resolve, reject) => {
         loads.push({
           families: Object.keys(sources).sort(),
           sources,
+          text,
           settle: (error) => (error ? reject(error) : resolve()),
         });
       }),
@@ -41,24 +48,33 @@ const settled = async (promise: Promise<unknown>) => {
 
 describe('start-up fonts', () => {
   it.each([
-    ['Kavrix', BODY],
-    ['卡维克', [...BODY, 'ZCOOLXiaoWei'].sort()],
+    ['Kavrix', 'English', BODY],
+    ['Kavrix', 'Русский', BODY],
+    ['卡维克', '中文(简体)', [...BODY, 'ZCOOLXiaoWei'].sort()],
   ])(
-    'for the name %s waits for the body and icon faces (and the wordmark face for a Han name), then asks for the code faces',
-    async (name, awaited) => {
+    'for the name %s in %s waits for the body faces (and the wordmark face for a Han name), then asks for the icon and code faces',
+    async (name, language, awaited) => {
       const { loader, loads, registered } = gatedLoader();
       const startup = freshStartup(loader);
-      const fonts = startup.loadFonts(name);
+      const fonts = startup.loadFonts(name, language);
       await settled(Promise.resolve());
       expect(loads.flatMap((l) => l.families).sort()).toEqual(awaited);
+      // The body faces' parts are those the name and the language's script draw in.
+      expect(loads[0].text).toBe(name + language);
       expect(await settled(fonts)).toBe(false);
 
       for (const load of loads) load.settle();
+      // Asked for once the awaited faces are in and not awaited: the icons stay hidden in
+      // their boxes until their set is in, a text swaps to its code face when it lands.
       await fonts;
-      // Asked for once the awaited faces are in, drawn with swap when they land, and not awaited.
-      const code = loads.at(-1)!;
-      expect(code.families).toEqual(CODE);
-      for (const source of Object.values(code.sources)) expect(source).toMatchObject({ display: 'swap' });
+      const later = loads.slice(-2);
+      expect(later.map((l) => l.families)).toEqual([ICONS, CODE]);
+      for (const [load, display] of [
+        [later[0], 'block'],
+        [later[1], 'swap'],
+      ] as const) {
+        for (const source of Object.values(load.sources)) expect(source).toMatchObject({ display });
+      }
       expect(registered).toEqual([]);
     },
   );
@@ -72,7 +88,10 @@ describe('start-up fonts', () => {
     expect(loads).toEqual([]);
   });
 
-  it('does not fail the start-up when a code face fails, and logs it', async () => {
+  it.each([
+    ['an icon set', 1],
+    ['a code face', 2],
+  ])('does not fail the start-up when %s fails, and logs it', async (_, which) => {
     const { loader, loads } = gatedLoader();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const startup = freshStartup(loader);
@@ -80,7 +99,7 @@ describe('start-up fonts', () => {
     await settled(Promise.resolve());
     loads[0].settle();
     await fonts;
-    loads[1].settle(new Error('offline'));
+    loads[which].settle(new Error('offline'));
     await settled(Promise.resolve());
     expect(error).toHaveBeenCalledWith('Failed to load fonts:', expect.objectContaining({ message: 'offline' }));
     error.mockRestore();

@@ -14,9 +14,9 @@ import { installCloudPushTokens } from '@/sync/server/pushRegistration';
 import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
 import '@/theme/appliedTheme';
-import { codeFontSources, firstScreenFontSources, rareFontSources, wordmarkFontSources } from '@/theme/fonts';
+import { bodyFontSources, codeFontSources, iconFontSources, rareFontSources, wordmarkFontSources } from '@/theme/fonts';
 import { isLatinName } from '@/components/brand/mivoMark';
-import { t } from '@/text';
+import { getCurrentLanguage, getLanguageNativeName, t } from '@/text';
 import { Mutex } from 'async-mutex';
 
 // The app's start-up: what runs when the root layout's module loads, and the
@@ -81,10 +81,13 @@ const fontLock = new Mutex();
 let fontsLoaded = false;
 let wordmarkAsked = false;
 
-// A face that lands after its text was drawn swaps in rather than hiding the text.
-function swapped(sources: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(sources).map(([family, uri]) => [family, { uri, display: 'swap' }]));
+// A face that lands after its text was drawn swaps in rather than hiding the text; an icon's
+// glyph stays hidden until its set is in (a fallback face has no such glyph to show).
+function withDisplay(sources: Record<string, unknown>, display: 'swap' | 'block'): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(sources).map(([family, uri]) => [family, { uri, display }]));
 }
+
+const logFontFailure = (error: unknown) => console.error('Failed to load fonts:', error);
 
 /** Loads the wordmark face once, and only for a name drawn in it: it holds nothing else. */
 export function loadWordmarkFontFor(appName: string): Promise<void> {
@@ -94,17 +97,22 @@ export function loadWordmarkFontFor(appName: string): Promise<void> {
 }
 
 /**
- * Loads the faces a first screen draws, once per process; the flag is set first, so a failed
- * load is not retried. The code faces are asked for once those are in, so they do not share
- * the network with them, and are in by the time a session's messages draw; nothing waits for
- * them, and a text drawn before its face lands swaps to it.
+ * Loads the body faces a first screen draws its text in, once per process; the flag is set
+ * first, so a failed load is not retried. The icon sets and the code faces are asked for once
+ * those are in, so they do not share the network with them; nothing waits for them: an icon
+ * keeps its size while its set loads, and a text drawn before its code face lands swaps to it.
  */
-export function loadFonts(appName: string = t('common.appName')): Promise<void> {
+export function loadFonts(
+  appName: string = t('common.appName'),
+  language: string = getLanguageNativeName(getCurrentLanguage()),
+): Promise<void> {
   return fontLock.runExclusive(async () => {
     if (fontsLoaded) return;
     fontsLoaded = true;
-    await Promise.all([fontLoader.loadFonts(firstScreenFontSources), loadWordmarkFontFor(appName)]);
-    fontLoader.loadFonts(swapped(codeFontSources)).catch((error) => console.error('Failed to load fonts:', error));
+    // The language's own name is in its script: a Cyrillic one brings the faces' Cyrillic part.
+    await Promise.all([fontLoader.loadFonts(bodyFontSources, appName + language), loadWordmarkFontFor(appName)]);
+    fontLoader.loadFonts(withDisplay(iconFontSources, 'block')).catch(logFontFailure);
+    fontLoader.loadFonts(withDisplay(codeFontSources, 'swap')).catch(logFontFailure);
   });
 }
 

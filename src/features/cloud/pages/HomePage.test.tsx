@@ -19,6 +19,8 @@ function show(props: Partial<HomePageProps> = {}) {
     onProjects: jest.fn(),
     onProject: jest.fn(),
   };
+  // A test's own fake clock stays; otherwise one that starts now.
+  if (!('clock' in setTimeout)) jest.useFakeTimers({ now: Date.now() });
   render(
     <HomePage
       name="Ann"
@@ -32,6 +34,8 @@ function show(props: Partial<HomePageProps> = {}) {
       {...props}
     />,
   );
+  // The cards below the first screen come a frame later.
+  act(() => jest.runOnlyPendingTimers());
   return calls;
 }
 

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet as RNStyleSheet, View, useWindowDimensions } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Deferred } from '@/components/Deferred';
 import { Landscape, ProjectPicture, projectKindAt } from '@/components/illustrations';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
@@ -234,60 +235,63 @@ const DigestCards = memo(function DigestCards({
           })
         )}
       </Card>
-      <Card testID="home-digest-projects">
-        <CardHead
-          title={t('trelvane.homePage.inProgress')}
-          right={<SeeAll label={t('trelvane.homePage.seeAll')} onPress={onProjects} />}
-        />
-        {digest.projects.slice(0, DIGEST_PROJECTS).map((p, index) => {
-          const tag = p.hasBoard
-            ? p.summary
-            : p.updatedAt > 0
-              ? t('trelvane.homePage.noBoardSince', { since: sinceOf(p.updatedAt, now) })
-              : t('trelvane.homePage.noBoard');
-          return (
-            <PressRow key={p.id} onPress={() => onProject(p.id)} label={p.name}>
-              <View style={styles.picture}>
-                <ProjectPicture kind={projectKindAt(index)} width={56} height={56} />
-              </View>
-              <View style={parts.rowText}>
-                <Text numberOfLines={1} style={parts.rowTitle}>
-                  {p.name}
-                </Text>
-                <Text numberOfLines={1} style={parts.rowDetail}>
-                  {p.place ? `${p.place} · ${tag}` : tag}
-                </Text>
-                {p.progress !== undefined ? (
-                  <ProgressLine percent={p.progress} tone={toneAt(index)} minFill={4} />
-                ) : null}
-              </View>
-            </PressRow>
-          );
-        })}
-      </Card>
-      {digest.stats.length > 0 ? (
-        <Card testID="home-digest-stats">
-          <CardHead title={t('trelvane.homePage.statsTitle')} subtitle={t('trelvane.homePage.statsSubtitle')} />
-          <View style={styles.stats}>
-            {digest.stats.map((s, index) => {
-              const wide = index === digest.stats.length - 1 && digest.stats.length % 2 === 1;
-              return (
-                <View key={index} style={[styles.stat, wide ? styles.statWide : null]}>
-                  <Text numberOfLines={1} style={parts.rowDetail}>
-                    {`${s.label} · ${s.projectName}`}
+      {/* Below the first screen: drawn a frame later, so the first frame comes sooner. */}
+      <Deferred>
+        <Card testID="home-digest-projects">
+          <CardHead
+            title={t('trelvane.homePage.inProgress')}
+            right={<SeeAll label={t('trelvane.homePage.seeAll')} onPress={onProjects} />}
+          />
+          {digest.projects.slice(0, DIGEST_PROJECTS).map((p, index) => {
+            const tag = p.hasBoard
+              ? p.summary
+              : p.updatedAt > 0
+                ? t('trelvane.homePage.noBoardSince', { since: sinceOf(p.updatedAt, now) })
+                : t('trelvane.homePage.noBoard');
+            return (
+              <PressRow key={p.id} onPress={() => onProject(p.id)} label={p.name}>
+                <View style={styles.picture}>
+                  <ProjectPicture kind={projectKindAt(index)} width={56} height={56} />
+                </View>
+                <View style={parts.rowText}>
+                  <Text numberOfLines={1} style={parts.rowTitle}>
+                    {p.name}
                   </Text>
-                  <Text style={styles.statValue}>{s.value}</Text>
-                  {s.delta ? (
-                    <Text style={[styles.statDelta, { color: s.trend === 'down' ? home.peachText : home.green }]}>
-                      {s.delta}
-                    </Text>
+                  <Text numberOfLines={1} style={parts.rowDetail}>
+                    {p.place ? `${p.place} · ${tag}` : tag}
+                  </Text>
+                  {p.progress !== undefined ? (
+                    <ProgressLine percent={p.progress} tone={toneAt(index)} minFill={4} />
                   ) : null}
                 </View>
-              );
-            })}
-          </View>
+              </PressRow>
+            );
+          })}
         </Card>
-      ) : null}
+        {digest.stats.length > 0 ? (
+          <Card testID="home-digest-stats">
+            <CardHead title={t('trelvane.homePage.statsTitle')} subtitle={t('trelvane.homePage.statsSubtitle')} />
+            <View style={styles.stats}>
+              {digest.stats.map((s, index) => {
+                const wide = index === digest.stats.length - 1 && digest.stats.length % 2 === 1;
+                return (
+                  <View key={index} style={[styles.stat, wide ? styles.statWide : null]}>
+                    <Text numberOfLines={1} style={parts.rowDetail}>
+                      {`${s.label} · ${s.projectName}`}
+                    </Text>
+                    <Text style={styles.statValue}>{s.value}</Text>
+                    {s.delta ? (
+                      <Text style={[styles.statDelta, { color: s.trend === 'down' ? home.peachText : home.green }]}>
+                        {s.delta}
+                      </Text>
+                    ) : null}
+                  </View>
+                );
+              })}
+            </View>
+          </Card>
+        ) : null}
+      </Deferred>
     </View>
   );
 });
@@ -327,9 +331,12 @@ function DemoCards({
         onProject={onProject}
         onProjects={onProjects}
       />
-      <TeamCard team={demo.team} />
-      <ForecastCard forecast={demo.forecast} width={width} />
-      <WinsCard wins={demo.wins} />
+      {/* Below the first screen: drawn a frame later, so the first frame comes sooner. */}
+      <Deferred>
+        <TeamCard team={demo.team} />
+        <ForecastCard forecast={demo.forecast} width={width} />
+        <WinsCard wins={demo.wins} />
+      </Deferred>
     </View>
   );
 }
