@@ -81,12 +81,13 @@ describe('root layout', () => {
       },
     ]);
     expect(device.splashScreen).toMatchObject({ fadeOutMs: 300, kept: true });
-    // The body faces, then the icon and code faces; the wordmark face only draws a Han name, and the
-    // rare faces are made known once the tree is drawn, for the browser to fetch on use.
+    // The body faces, then the code faces, then, once the tree is drawn, the icon sets; the wordmark
+    // face only draws a Han name, and the rare faces are made known once the tree is drawn, for the
+    // browser to fetch on use.
     expect(device.fontLoader.loads.map((families) => [...families].sort())).toEqual([
       ['IBMPlexSans-Italic', 'IBMPlexSans-Regular', 'IBMPlexSans-SemiBold'],
-      ['ionicons', 'octicons'],
       ['IBMPlexMono-Italic', 'IBMPlexMono-Regular', 'IBMPlexMono-SemiBold'],
+      ['ionicons', 'octicons'],
     ]);
     expect(device.fontLoader.registered.map((families) => [...families].sort())).toEqual([
       ['BricolageGrotesque-Bold', 'FontAwesome', 'SpaceMono'],

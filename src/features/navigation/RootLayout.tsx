@@ -33,6 +33,7 @@ import {
   hideSplash,
   loadWordmarkFontFor,
   prepareNotificationsAndSplash,
+  loadIconFonts,
   registerRareFonts,
   runStartup,
   type StartupResult,
@@ -141,6 +142,7 @@ export function RootLayout() {
 
   useEffect(() => {
     if (!result) return;
+    loadIconFonts();
     registerRareFonts();
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);

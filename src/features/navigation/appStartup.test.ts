@@ -52,7 +52,7 @@ describe('start-up fonts', () => {
     ['Kavrix', 'Русский', BODY],
     ['卡维克', '中文(简体)', [...BODY, 'ZCOOLXiaoWei'].sort()],
   ])(
-    'for the name %s in %s waits for the body faces (and the wordmark face for a Han name), then asks for the icon and code faces',
+    'for the name %s in %s waits for the body faces (and the wordmark face for a Han name), then asks for the code faces',
     async (name, language, awaited) => {
       const { loader, loads, registered } = gatedLoader();
       const startup = freshStartup(loader);
@@ -64,20 +64,25 @@ describe('start-up fonts', () => {
       expect(await settled(fonts)).toBe(false);
 
       for (const load of loads) load.settle();
-      // Asked for once the awaited faces are in and not awaited: the icons stay hidden in
-      // their boxes until their set is in, a text swaps to its code face when it lands.
+      // Asked for once the awaited faces are in and not awaited: a text swaps to its code face
+      // when it lands. The icon sets wait for the first screen.
       await fonts;
-      const later = loads.slice(-2);
-      expect(later.map((l) => l.families)).toEqual([ICONS, CODE]);
-      for (const [load, display] of [
-        [later[0], 'block'],
-        [later[1], 'swap'],
-      ] as const) {
-        for (const source of Object.values(load.sources)) expect(source).toMatchObject({ display });
-      }
+      const later = loads.slice(-1);
+      expect(later.map((l) => l.families)).toEqual([CODE]);
+      for (const source of Object.values(later[0].sources)) expect(source).toMatchObject({ display: 'swap' });
+      expect(loads.some((l) => l.families.includes('ionicons'))).toBe(false);
       expect(registered).toEqual([]);
     },
   );
+
+  it('asks for the icon sets once, hidden in their boxes until they land, awaiting nothing', () => {
+    const { loader, loads } = gatedLoader();
+    const startup = freshStartup(loader);
+    startup.loadIconFonts();
+    startup.loadIconFonts();
+    expect(loads.map((l) => l.families)).toEqual([ICONS]);
+    for (const source of Object.values(loads[0].sources)) expect(source).toMatchObject({ display: 'block' });
+  });
 
   it('makes the rare faces known once, loading none of them', () => {
     const { loader, loads, registered } = gatedLoader();
@@ -89,8 +94,8 @@ describe('start-up fonts', () => {
   });
 
   it.each([
-    ['an icon set', 1],
-    ['a code face', 2],
+    ['an icon set', 2],
+    ['a code face', 1],
   ])('does not fail the start-up when %s fails, and logs it', async (_, which) => {
     const { loader, loads } = gatedLoader();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -99,6 +104,7 @@ describe('start-up fonts', () => {
     await settled(Promise.resolve());
     loads[0].settle();
     await fonts;
+    startup.loadIconFonts();
     loads[which].settle(new Error('offline'));
     await settled(Promise.resolve());
     expect(error).toHaveBeenCalledWith('Failed to load fonts:', expect.objectContaining({ message: 'offline' }));

@@ -98,9 +98,9 @@ export function loadWordmarkFontFor(appName: string): Promise<void> {
 
 /**
  * Loads the body faces a first screen draws its text in, once per process; the flag is set
- * first, so a failed load is not retried. The icon sets and the code faces are asked for once
- * those are in, so they do not share the network with them; nothing waits for them: an icon
- * keeps its size while its set loads, and a text drawn before its code face lands swaps to it.
+ * first, so a failed load is not retried. The code faces are asked for once those are in, so
+ * they do not share the network with them, and land before a linked session's messages draw;
+ * nothing waits for them: a text drawn before its code face lands swaps to it.
  */
 export function loadFonts(
   appName: string = t('common.appName'),
@@ -111,9 +111,20 @@ export function loadFonts(
     fontsLoaded = true;
     // The language's own name is in its script: a Cyrillic one brings the faces' Cyrillic part.
     await Promise.all([fontLoader.loadFonts(bodyFontSources, appName + language), loadWordmarkFontFor(appName)]);
-    fontLoader.loadFonts(withDisplay(iconFontSources, 'block')).catch(logFontFailure);
     fontLoader.loadFonts(withDisplay(codeFontSources, 'swap')).catch(logFontFailure);
   });
+}
+
+let iconFontsAsked = false;
+
+/**
+ * The icon sets, asked for once the first screen is drawn so they do not share a slow network
+ * with the start-up: an icon keeps its box and stays hidden in it until its set lands.
+ */
+export function loadIconFonts(): void {
+  if (iconFontsAsked) return;
+  iconFontsAsked = true;
+  fontLoader.loadFonts(withDisplay(iconFontSources, 'block')).catch(logFontFailure);
 }
 
 let rareFontsRegistered = false;
