@@ -418,13 +418,25 @@ function requestMapIsClean(
   required: string,
 ): boolean {
   if (!isJsonObject(map)) return false;
-  for (const id in map) {
+  const ids = Object.keys(map);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
     if (id === '__proto__') return false;
     const entry = map[id];
     if (!isJsonObject(entry) || entry[required] === undefined || typeof entry.tool !== 'string') return false;
     for (const key in entry) if (!fieldIsClean(key, entry[key])) return false;
   }
+  listedIds.set(map, ids);
   return true;
+}
+
+// Listing the keys of a map of thousands costs about as much as checking its entries: the list
+// made here is handed on to the reducer. Records are never written after they are read.
+const listedIds = new WeakMap<object, string[]>();
+
+/** The request ids of a map, in their order, listed once per record. */
+export function requestIds(map: Record<string, unknown>): readonly string[] {
+  return listedIds.get(map) ?? Object.keys(map);
 }
 
 const REQUEST_MAPS: Partial<Record<string, [(key: string, value: unknown) => boolean, string]>> = {
