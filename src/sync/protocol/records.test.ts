@@ -11,6 +11,7 @@ import {
   VektMetadataV1Schema,
   agentStateRead,
   agentStateReadBySchema,
+  requestList,
 } from './records';
 
 const capabilities = {
@@ -298,6 +299,28 @@ describe('agent state read without the schema for clean request maps', () => {
     expect(read).toStrictEqual(bySchema);
     expect(Object.getPrototypeOf(read.requests ?? {})).toBe(Object.getPrototypeOf(bySchema.requests ?? {}));
   });
+});
+
+// The reducer walks the completed requests by these lists instead of the map itself.
+it.each([
+  [
+    'a clean map',
+    {
+      '7': { tool: 'a', status: 'approved' },
+      b: { tool: 'b', status: 'denied' },
+      '2': { tool: 'c', status: 'approved' },
+    },
+  ],
+  [
+    'a damaged map',
+    { '7': { tool: 'a', status: 'approved' }, bad: { tool: 1 }, '2': { tool: 'c', status: 'approved' } },
+  ],
+])("lists the ids and entries of %s in the map's own order", (_name, completedRequests) => {
+  const { completedRequests: read } = agentStateRead(JSON.parse(JSON.stringify({ completedRequests })));
+  const list = requestList(read!);
+  expect(list.ids).toEqual(Object.keys(read!));
+  expect(list.entries).toEqual(list.ids.map((id) => read![id]));
+  expect(list.ids).toEqual(Object.keys(completedRequests).filter((id) => id !== 'bad'));
 });
 
 it('rejects a todo list whole when one item is invalid', () => {

@@ -419,24 +419,36 @@ function requestMapIsClean(
 ): boolean {
   if (!isJsonObject(map)) return false;
   const ids = Object.keys(map);
+  const entries: unknown[] = new Array(ids.length);
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i];
     if (id === '__proto__') return false;
     const entry = map[id];
     if (!isJsonObject(entry) || entry[required] === undefined || typeof entry.tool !== 'string') return false;
     for (const key in entry) if (!fieldIsClean(key, entry[key])) return false;
+    entries[i] = entry;
   }
-  listedIds.set(map, ids);
+  listed.set(map, { ids, entries });
   return true;
 }
 
-// Listing the keys of a map of thousands costs about as much as checking its entries: the list
-// made here is handed on to the reducer. Records are never written after they are read.
-const listedIds = new WeakMap<object, string[]>();
+// Listing the keys of a map of thousands, and looking each up, costs about as much as checking its
+// entries: the lists made here are handed on to the reducer. Records are never written after they
+// are read.
+const listed = new WeakMap<object, RequestList<unknown>>();
 
-/** The request ids of a map, in their order, listed once per record. */
-export function requestIds(map: Record<string, unknown>): readonly string[] {
-  return listedIds.get(map) ?? Object.keys(map);
+export interface RequestList<T> {
+  readonly ids: readonly string[];
+  /** The entry of each id, in the same order. */
+  readonly entries: readonly T[];
+}
+
+/** The ids and entries of a request map, in their order, listed once per record. */
+export function requestList<T>(map: Record<string, T>): RequestList<T> {
+  const held = listed.get(map) as RequestList<T> | undefined;
+  if (held) return held;
+  const ids = Object.keys(map);
+  return { ids, entries: ids.map((id) => map[id]) };
 }
 
 const REQUEST_MAPS: Partial<Record<string, [(key: string, value: unknown) => boolean, string]>> = {
