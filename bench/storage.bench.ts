@@ -252,19 +252,18 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> {
   const cipher = await approvalCipher(engine);
-  const turn = await emptyTurn();
   const approvals: ({ count: number } & ApprovalFigures)[] = [];
   for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
-  for (const { count, requests, perApproval, readOnce, whole, bare } of approvals) {
+  for (const { count, requests, perApproval, readOnce, whole, bare, draw } of approvals) {
     console.log(
       `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
         `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer)` +
         `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
     );
     console.log(
-      `  whole, from the encrypted update to the mounted reads: ${ms(whole)}` +
+      `  whole, from the encrypted update to the mounted reads: ${ms(whole)} (${(whole / bare).toFixed(2)}x)` +
         `  vs bare decrypt and JSON.parse of the record: ${ms(bare)};` +
-        `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(turn)} of it is the wait for React's turn)`,
+        `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(draw)} of it the mounted reads drawing)`,
     );
   }
 }
@@ -369,6 +368,8 @@ interface ApprovalFigures {
   readOnce: number;
   whole: number;
   bare: number;
+  /** The mounted reads' turn, after the handler. */
+  draw: number;
 }
 
 async function runApprovals(
@@ -417,6 +418,7 @@ async function runApprovals(
   const reads: number[] = [];
   const wholes: number[] = [];
   const bares: number[] = [];
+  const draws: number[] = [];
   let next = count;
   let seq = 1_000;
   for (let round = 0; round < 80; round++) {
@@ -459,7 +461,9 @@ async function runApprovals(
       const frame = JSON.parse(JSON.stringify(update));
       const start = performance.now();
       await live.handleUpdate(engine, frame);
+      const drawn = performance.now();
       await nextTurn();
+      draws.push(performance.now() - drawn);
       wholes.push(performance.now() - start);
       const bare = performance.now();
       const opened = (await bareOpen(cipher.key, value)) as typeof record;
@@ -484,6 +488,7 @@ async function runApprovals(
     readOnce: median(reads),
     whole: median(wholes),
     bare: median(bares),
+    draw: median(draws),
   };
 }
 
