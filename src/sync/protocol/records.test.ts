@@ -277,6 +277,8 @@ describe('agent state read without the schema for clean request maps', () => {
     ['an array entry', withRequest(['Bash'])],
     ['a dated entry', withRequest(new Date(0))],
     ['an inherited tool', withRequest(Object.create({ tool: 'x' }))],
+    ['an entry without a prototype', withRequest(Object.assign(Object.create(null), request))],
+    ['a map without a prototype', { completedRequests: Object.assign(Object.create(null), { c: completed }) }],
     ['a map as an array', { requests: [request], completedRequests: { c: completed } }],
     ['a map as text', { completedRequests: 'all' }],
     ['a "__proto__" entry', JSON.parse(`{"completedRequests":{"__proto__":${JSON.stringify(completed)},"ok":{}}}`)],

@@ -404,10 +404,9 @@ function completedRequestFieldIsClean(key: string, value: unknown): boolean {
   }
 }
 
+// As JSON.parse makes them; the schema would hand back any other object as a plain copy.
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 // True only when every entry holds declared fields alone, each valid: then the schema would give
