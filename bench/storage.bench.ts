@@ -10,6 +10,10 @@
 // Target: under 0.5 ms per message at 2,000 sessions, flat in the number of sessions.
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
 // message), beside a copy-and-re-sort of the same session's map as the peer.
+// Then one more approval, whole: the encrypted "update-session" through the update handler
+// (decrypt, parse, check), the engine, the store, the reducer and the mounted reads, beside the bare
+// decrypt and JSON.parse of the same record, which any client pays, as the wire record carries
+// the whole agent state.
 import Module from 'node:module';
 import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
@@ -45,6 +49,13 @@ const { messageSortKey } = require('../src/sync/reducer/messageSortKey');
 const { storage } = require('../src/sync/store/storage') as typeof import('../src/sync/store/storage');
 const hooks = require('../src/sync/store/sessionsHooks') as typeof import('../src/sync/store/sessionsHooks');
 const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/sync/engine/sync');
+const messageHooks = require('../src/sync/store/messagesHooks') as typeof import('../src/sync/store/messagesHooks');
+const live = require('../src/sync/live/liveUpdates') as typeof import('../src/sync/live/liveUpdates');
+const { Encryption } = require('../src/sync/keys/Encryption') as typeof import('../src/sync/keys/Encryption');
+const { syncPlatformInstall } = require('../src/encryption/syncPlatform');
+const { loadedSodium, sodiumReady } = require('../src/encryption/libsodium');
+const { createAesPair } = require('../src/platform/aes/index.web');
+const cryptoRandom = require('../src/platform/cryptoRandom/index.web');
 
 const MESSAGES = 300;
 const ROUNDS = 7;
@@ -173,7 +184,7 @@ async function main(): Promise<void> {
   const engine = new Sync();
   console.log(load());
   if (process.env.PARTS === 'approvals') {
-    printApprovals(engine);
+    await printApprovals(engine);
     console.log(load());
     await engine.stop();
     return;
@@ -198,7 +209,7 @@ async function main(): Promise<void> {
     `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
       `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
   );
-  printApprovals(engine);
+  await printApprovals(engine);
   console.log(load());
   await engine.stop();
 }
@@ -237,15 +248,63 @@ function runLong(held: number, adds: number): { ours: number; resort: number } {
   return { ours: median(ours), resort: median(resort) };
 }
 
-function printApprovals(engine: InstanceType<typeof Sync>): void {
-  const approvals = [100, 10_000].map((count) => ({ count, ...runApprovals(engine, count) }));
-  for (const { count, requests, perApproval, readOnce } of approvals) {
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> {
+  const cipher = await approvalCipher(engine);
+  const approvals: ({ count: number } & ApprovalFigures)[] = [];
+  for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
+  for (const { count, requests, perApproval, readOnce, whole, bare, draw } of approvals) {
     console.log(
       `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
-        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer; target < 500 µs, flat)` +
+        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer)` +
         `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
     );
+    console.log(
+      `  whole, from the encrypted update to the mounted reads: ${ms(whole)} (${(whole / bare).toFixed(2)}x)` +
+        `  vs bare decrypt and JSON.parse of the record: ${ms(bare)};` +
+        `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(draw)} of it the mounted reads drawing)`,
+    );
   }
+}
+
+interface ApprovalCipher {
+  key: CryptoKey;
+  seal(value: unknown): Promise<string>;
+}
+
+// The session's key as the engine holds it after sign-in, and the same key for the bare peer.
+async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<ApprovalCipher> {
+  if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = require('node:crypto').webcrypto;
+  await sodiumReady();
+  syncPlatformInstall({
+    sodium: loadedSodium(),
+    aes: createAesPair(),
+    base64: {
+      decodeBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
+      encodeBase64: (bytes: Uint8Array, variant?: string) =>
+        Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString(
+          variant === 'base64url' ? 'base64url' : 'base64',
+        ),
+    },
+    random: cryptoRandom,
+  });
+  const dataKey = cryptoRandom.getRandomBytes(32) as Uint8Array<ArrayBuffer>;
+  const encryption = await Encryption.create(cryptoRandom.getRandomBytes(32));
+  await encryption.initializeSessions([[APPROVAL_SESSION, dataKey]]);
+  engine.encryption = encryption;
+  const session = encryption.getSessionEncryption(APPROVAL_SESSION)!;
+  const key = await crypto.subtle.importKey('raw', dataKey, { name: 'AES-GCM' }, false, ['decrypt']);
+  return { key, seal: (value) => session.encryptRawRecord(value) };
+}
+
+const textDecoder = new TextDecoder();
+
+// What any client pays for the record: open it and parse it (envelope byte, 12-byte nonce, sealed text).
+async function bareOpen(key: CryptoKey, value: string): Promise<unknown> {
+  const bytes = Buffer.from(value, 'base64');
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(1, 13) }, key, bytes.subarray(13));
+  return JSON.parse(textDecoder.decode(plain));
 }
 
 // A session of turns of eight: a prompt, a remark, a tool call that asked permission, its result, an
@@ -300,12 +359,40 @@ function approval(n: number) {
   };
 }
 
-function runApprovals(
+const APPROVAL_SESSION = 's1';
+let approvalVersion = 1;
+
+interface ApprovalFigures {
+  requests: number;
+  perApproval: number;
+  readOnce: number;
+  whole: number;
+  bare: number;
+  /** The mounted reads' turn, after the handler. */
+  draw: number;
+}
+
+async function runApprovals(
   engine: InstanceType<typeof Sync>,
+  cipher: ApprovalCipher,
   count: number,
-): { requests: number; perApproval: number; readOnce: number } {
+): Promise<ApprovalFigures> {
   prepare(20);
-  const id = 's1';
+  const id = APPROVAL_SESSION;
+  // The session screen and the home, mounted as a person looking at the approval has them.
+  const renders = { count: 0 };
+  const tree = create(
+    React.createElement(
+      React.Fragment,
+      null,
+      homeTree(id, renders),
+      React.createElement(function Messages() {
+        messageHooks.useSessionMessages(id);
+        return null;
+      }),
+    ),
+  );
+  await nextTurn();
   const messages = Array.from({ length: count }, (_, n) => turnMessage(id, n));
   const completedRequests: Record<string, ReturnType<typeof approval>> = {};
   for (const message of messages) {
@@ -314,7 +401,8 @@ function runApprovals(
     if (item.type === 'tool-call') completedRequests[item.id] = approval(Number(item.id.slice(5)));
   }
   const requests = Object.keys(completedRequests).length;
-  let version = 1;
+  // Versions go on across runs: the session's cipher caches what it opened by version.
+  let version = approvalVersion;
   const write = (agentState: unknown) =>
     engine.applySessions([
       {
@@ -328,9 +416,14 @@ function runApprovals(
 
   const times: number[] = [];
   const reads: number[] = [];
+  const wholes: number[] = [];
+  const bares: number[] = [];
+  const draws: number[] = [];
   let next = count;
-  for (let round = 0; round < 60; round++) {
-    // The agent asks for a new call and is answered: only the answer is timed.
+  let seq = 1_000;
+  for (let round = 0; round < 80; round++) {
+    // The agent asks for a new call and is answered: only the answer is timed, by turns through the
+    // engine alone and whole, from the encrypted update.
     while (next % 8 !== 2) storage.getState().applyMessages(id, [turnMessage(id, next++)]);
     const callId = `call-${next}`;
     storage.getState().applyMessages(id, [turnMessage(id, next)]);
@@ -341,19 +434,44 @@ function runApprovals(
       completedRequests,
     });
     completedRequests[callId] = approval(next);
-    const text = JSON.stringify({ requests: {}, completedRequests });
-    const agentState = JSON.parse(text);
-    const held = storage.getState().sessions[id];
-    const start = performance.now();
-    engine.applySessions([{ ...held, agentState, agentStateVersion: ++version }]);
-    times.push(performance.now() - start);
-    // The peer: a copy of the same record read once, each request by its key.
-    const copy = JSON.parse(text).completedRequests as Record<string, { status?: string }>;
-    const read = performance.now();
-    let approved = 0;
-    for (const key of Object.keys(copy)) if (copy[key].status === 'approved') approved++;
-    reads.push(performance.now() - read);
-    if (approved !== Object.keys(completedRequests).length) throw new Error(`read ${approved} approved requests`);
+    const record = { requests: {}, completedRequests };
+    if (round % 2 === 0) {
+      const text = JSON.stringify(record);
+      const agentState = JSON.parse(text);
+      const held = storage.getState().sessions[id];
+      const start = performance.now();
+      engine.applySessions([{ ...held, agentState, agentStateVersion: ++version }]);
+      times.push(performance.now() - start);
+      // The peer: a copy of the same record read once, each request by its key.
+      const copy = JSON.parse(text).completedRequests as Record<string, { status?: string }>;
+      const read = performance.now();
+      let approved = 0;
+      for (const key of Object.keys(copy)) if (copy[key].status === 'approved') approved++;
+      reads.push(performance.now() - read);
+      if (approved !== Object.keys(completedRequests).length) throw new Error(`read ${approved} approved requests`);
+    } else {
+      const value = await cipher.seal(record);
+      const update = {
+        id: `u${seq}`,
+        seq: ++seq,
+        createdAt: BASE + next * 1_000 + 600,
+        body: { t: 'update-session', id, agentState: { version: ++version, value } },
+      };
+      // The socket hands the handler a freshly parsed frame.
+      const frame = JSON.parse(JSON.stringify(update));
+      const start = performance.now();
+      await live.handleUpdate(engine, frame);
+      const drawn = performance.now();
+      await nextTurn();
+      draws.push(performance.now() - drawn);
+      wholes.push(performance.now() - start);
+      const bare = performance.now();
+      const opened = (await bareOpen(cipher.key, value)) as typeof record;
+      bares.push(performance.now() - bare);
+      if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
+        throw new Error('the bare read lost requests');
+      }
+    }
     next++;
     const entry = storage.getState().sessionMessages[id];
     const shown = entry.messagesMap[entry.reducerState.toolIdToMessageId.get(callId) ?? ''];
@@ -361,7 +479,17 @@ function runApprovals(
       throw new Error(`the approved call shows ${JSON.stringify(shown)}`);
     }
   }
-  return { requests, perApproval: median(times), readOnce: median(reads) };
+  approvalVersion = version;
+  tree.unmount();
+  if (renders.count < wholes.length) throw new Error(`the screens drew ${renders.count} times`);
+  return {
+    requests,
+    perApproval: median(times),
+    readOnce: median(reads),
+    whole: median(wholes),
+    bare: median(bares),
+    draw: median(draws),
+  };
 }
 
 void main();

@@ -10,6 +10,8 @@ import {
   TodoItemsSchema,
   VektMetadataV1Schema,
   agentStateRead,
+  agentStateReadBySchema,
+  requestList,
 } from './records';
 
 const capabilities = {
@@ -221,6 +223,106 @@ describe('agent state', () => {
     expect(CompletedAgentCommunicationSchema.safeParse({ kind: 'form', status: 'canceled' }).success).toBe(false);
     expect(CompletedAgentCommunicationSchema.safeParse({ kind: 'form', status: 'cancelled' }).success).toBe(true);
   });
+});
+
+describe('agent state read without the schema for clean request maps', () => {
+  const completed = {
+    tool: 'Bash',
+    arguments: { command: 'ls' },
+    createdAt: 1,
+    completedAt: 2,
+    status: 'approved',
+    reason: null,
+    mode: 'default',
+    allowedTools: ['Bash'],
+    allowTools: null,
+    decision: 'approved_for_session',
+    toolUseId: 't1',
+  };
+  const withCompleted = (entry: unknown) => ({
+    requests: { r: request },
+    completedRequests: { ok: completed, c: entry },
+  });
+  const withRequest = (entry: unknown) => ({
+    requests: { ok: request, r: entry },
+    completedRequests: { c: completed },
+  });
+  const { status: _status, ...noStatus } = completed;
+  const { tool: _tool, ...noTool } = request;
+
+  // Each record goes through both readings; they must agree on what is kept and what is dropped.
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['empty maps', { requests: {}, completedRequests: {} }],
+    ['cleared maps', { requests: null, completedRequests: null }],
+    ['every declared field', withCompleted(completed)],
+    ['the fewest fields', withCompleted({ tool: 'x', status: 'denied' })],
+    ['nulls where allowed', withCompleted({ ...completed, createdAt: null, mode: null, allowedTools: null })],
+    ['null arguments', withRequest({ tool: 'x', arguments: null })],
+    ['an undeclared entry field', withCompleted({ ...completed, extra: 1 })],
+    ['an undeclared request field', withRequest({ ...request, extra: 'x' })],
+    ['a missing status', withCompleted(noStatus)],
+    ['a missing tool', withRequest(noTool)],
+    ['a numeric tool', withCompleted({ ...completed, tool: 7 })],
+    ['a misspelt status', withCompleted({ ...completed, status: 'cancelled' })],
+    ['an unknown decision', withCompleted({ ...completed, decision: 'maybe' })],
+    ['a number among the allowed tools', withCompleted({ ...completed, allowedTools: ['Bash', 3] })],
+    ['allowed tools as text', withCompleted({ ...completed, allowTools: 'Bash' })],
+    ['a text time', withRequest({ ...request, createdAt: '1' })],
+    ['an infinite time', withCompleted({ ...completed, completedAt: Infinity })],
+    ['a NaN time', withRequest({ ...request, createdAt: NaN })],
+    ['an undefined field', withCompleted({ ...completed, reason: undefined })],
+    ['undefined arguments', withRequest({ tool: 'x', arguments: undefined })],
+    ['a null entry', withCompleted(null)],
+    ['an array entry', withRequest(['Bash'])],
+    ['a dated entry', withRequest(new Date(0))],
+    ['an inherited tool', withRequest(Object.create({ tool: 'x' }))],
+    ['an entry without a prototype', withRequest(Object.assign(Object.create(null), request))],
+    ['a map without a prototype', { completedRequests: Object.assign(Object.create(null), { c: completed }) }],
+    ['a map as an array', { requests: [request], completedRequests: { c: completed } }],
+    ['a map as text', { completedRequests: 'all' }],
+    ['a "__proto__" entry', JSON.parse(`{"completedRequests":{"__proto__":${JSON.stringify(completed)},"ok":{}}}`)],
+    ['a clean "__proto__" map', JSON.parse(`{"requests":{"__proto__":${JSON.stringify(request)}}}`)],
+    ['an undeclared top-level key', { ...withCompleted(completed), other: 1 }],
+    ['an undefined top-level field', { ...withCompleted(completed), controlledByUser: undefined }],
+    ['a bad control flag', { ...withCompleted(completed), controlledByUser: 'yes' }],
+    ['bad usage limits', { ...withCompleted(completed), usageLimits: { windows: [] } }],
+    ['good usage limits', { ...withCompleted(completed), usageLimits: { capturedAt: 1, windows: [{ id: 'w' }] } }],
+    ['an active goal to trim', { ...withCompleted(completed), agentGoalStatus: activeGoal }],
+    ['a bad goal', { ...withCompleted(completed), agentGoalStatus: { ...activeGoal, text: ' ' } }],
+    ['a form to fill', { ...withCompleted(completed), communications: { q: { kind: 'form', form: {} } } }],
+    ['a damaged communication', { ...withCompleted(completed), completedCommunications: { q: { kind: 1 } } }],
+    ['no record', null],
+    ['a list', [withCompleted(completed)]],
+    ['a number', 3],
+  ])('reads %s as the schema does', (_name, raw) => {
+    const bySchema = agentStateReadBySchema(raw);
+    const read = agentStateRead(raw);
+    expect(read).toStrictEqual(bySchema);
+    expect(Object.getPrototypeOf(read.requests ?? {})).toBe(Object.getPrototypeOf(bySchema.requests ?? {}));
+  });
+});
+
+// The reducer walks the completed requests by these lists instead of the map itself.
+it.each([
+  [
+    'a clean map',
+    {
+      '7': { tool: 'a', status: 'approved' },
+      b: { tool: 'b', status: 'denied' },
+      '2': { tool: 'c', status: 'approved' },
+    },
+  ],
+  [
+    'a damaged map',
+    { '7': { tool: 'a', status: 'approved' }, bad: { tool: 1 }, '2': { tool: 'c', status: 'approved' } },
+  ],
+])("lists the ids and entries of %s in the map's own order", (_name, completedRequests) => {
+  const { completedRequests: read } = agentStateRead(JSON.parse(JSON.stringify({ completedRequests })));
+  const list = requestList(read!);
+  expect(list.ids).toEqual(Object.keys(read!));
+  expect(list.entries).toEqual(list.ids.map((id) => read![id]));
+  expect(list.ids).toEqual(Object.keys(completedRequests).filter((id) => id !== 'bad'));
 });
 
 it('rejects a todo list whole when one item is invalid', () => {

@@ -354,8 +354,139 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The request maps grow with the session (one entry per permission ever asked), and the schema
+// costs about half a microsecond an entry. A record as JSON gives it is checked here field by field
+// instead; whatever this check is not sure of goes to the schema, so both accept the same records.
+const isNumberOrNull = (value: unknown) => value === null || (typeof value === 'number' && Number.isFinite(value));
+const isTextOrNull = (value: unknown) => value === null || typeof value === 'string';
+const isTextListOrNull = (value: unknown) =>
+  value === null || (Array.isArray(value) && value.every((item) => typeof item === 'string'));
+
+// Kept in step with AgentRequestSchema: true only for declared fields, each valid.
+function requestFieldIsClean(key: string, value: unknown): boolean {
+  switch (key) {
+    case 'tool':
+      return typeof value === 'string';
+    case 'arguments':
+      return value !== undefined;
+    case 'createdAt':
+      return isNumberOrNull(value);
+    case 'toolUseId':
+      return isTextOrNull(value);
+    default:
+      return false;
+  }
+}
+
+// Kept in step with CompletedAgentRequestSchema, as above.
+function completedRequestFieldIsClean(key: string, value: unknown): boolean {
+  switch (key) {
+    case 'status':
+      return value === 'approved' || value === 'denied' || value === 'canceled';
+    case 'decision':
+      return (
+        value === null ||
+        value === 'approved' ||
+        value === 'approved_for_session' ||
+        value === 'denied' ||
+        value === 'abort'
+      );
+    case 'completedAt':
+      return isNumberOrNull(value);
+    case 'reason':
+    case 'mode':
+      return isTextOrNull(value);
+    case 'allowedTools':
+    case 'allowTools':
+      return isTextListOrNull(value);
+    default:
+      return requestFieldIsClean(key, value);
+  }
+}
+
+// As JSON.parse makes them; the schema would hand back any other object as a plain copy.
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+}
+
+// True only when every entry holds declared fields alone, each valid: then the schema would give
+// back the same entries, and the map is kept as it is.
+function requestMapIsClean(
+  map: unknown,
+  fieldIsClean: (key: string, value: unknown) => boolean,
+  required: string,
+): boolean {
+  if (!isJsonObject(map)) return false;
+  const ids = Object.keys(map);
+  const entries: unknown[] = new Array(ids.length);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
+    if (id === '__proto__') return false;
+    const entry = map[id];
+    if (!isJsonObject(entry) || entry[required] === undefined || typeof entry.tool !== 'string') return false;
+    for (const key in entry) if (!fieldIsClean(key, entry[key])) return false;
+    entries[i] = entry;
+  }
+  listed.set(map, { ids, entries });
+  return true;
+}
+
+// Listing the keys of a map of thousands, and looking each up, costs about as much as checking its
+// entries: the lists made here are handed on to the reducer. Records are never written after they
+// are read.
+const listed = new WeakMap<object, RequestList<unknown>>();
+
+export interface RequestList<T> {
+  readonly ids: readonly string[];
+  /** The entry of each id, in the same order. */
+  readonly entries: readonly T[];
+}
+
+/** The ids and entries of a request map, in their order, listed once per record. */
+export function requestList<T>(map: Record<string, T>): RequestList<T> {
+  const held = listed.get(map) as RequestList<T> | undefined;
+  if (held) return held;
+  const ids = Object.keys(map);
+  return { ids, entries: ids.map((id) => map[id]) };
+}
+
+const REQUEST_MAPS: Partial<Record<string, [(key: string, value: unknown) => boolean, string]>> = {
+  requests: [requestFieldIsClean, 'tool'],
+  completedRequests: [completedRequestFieldIsClean, 'status'],
+};
+
+// The schema's result for a record whose request maps are clean; null sends it to the schema.
+function cleanAgentState(raw: unknown): AgentState | null {
+  if (!isJsonObject(raw)) return null;
+  const out: Record<string, unknown> = {};
+  for (const key in raw) {
+    if (!Object.prototype.hasOwnProperty.call(agentStateFields, key)) continue;
+    const value = raw[key];
+    if (value === undefined) return null;
+    const map = Object.prototype.hasOwnProperty.call(REQUEST_MAPS, key) ? REQUEST_MAPS[key] : undefined;
+    if (map) {
+      if (value !== null && !requestMapIsClean(value, map[0], map[1])) return null;
+      out[key] = value;
+      continue;
+    }
+    const field = (
+      key === 'usageLimits' ? UsageLimitsSchema : agentStateFields[key as keyof typeof agentStateFields]
+    ).safeParse(value);
+    if (field.success) out[key] = field.data;
+    else if (key !== 'usageLimits') return null;
+  }
+  return out as AgentState;
+}
+
 // Never fails: a damaged field is dropped, a damaged map keeps its good entries.
 export function agentStateRead(raw: unknown): AgentState {
+  const clean = cleanAgentState(raw);
+  if (clean) return clean;
+  return agentStateReadBySchema(raw);
+}
+
+/** @internal The schema's own reading, which agentStateRead must match. */
+export function agentStateReadBySchema(raw: unknown): AgentState {
   const whole = AgentStateSchema.safeParse(raw);
   if (whole.success) return whole.data;
   if (!isPlainObject(raw)) return {};

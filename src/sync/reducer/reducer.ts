@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import type { AgentRequest, AgentState, CompletedAgentRequest, TodoItem } from '@/sync/protocol/records';
-import { TodoItemsSchema } from '@/sync/protocol/records';
+import { TodoItemsSchema, requestList } from '@/sync/protocol/records';
 import type { MessageMeta } from '@/sync/protocol/messages';
 import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type {
@@ -486,10 +486,10 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
   // A lookup in the small pending record costs more than the rest of the check: ask a set.
   const pendingIds = new Set<string>();
   for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
-  const completedIds = Object.keys(completed);
+  const { ids: completedIds, entries: completedEntries } = requestList(completed);
   for (let i = 0; i < completedIds.length; i++) {
     const requestId = completedIds[i];
-    const request = completed[requestId];
+    const request = completedEntries[i];
     if (!request) continue;
     const callId = callOf(requestId, request);
     if (state.decidedRequests.get(requestId) === callId) continue;
