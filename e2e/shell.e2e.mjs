@@ -78,7 +78,8 @@ test('deep links of the route table open their screens with the start screen ben
 
 test('a failed start-up step shows the root error screen', async () => {
   const { page } = await openPage();
-  await page.route('**/*.ttf*', (route) => route.abort());
+  // The body faces are the one font the start-up awaits.
+  await page.route('**/*IBMPlexSans*', (route) => route.abort());
   await page.goto(app.url + '/');
   await page.getByTestId('root-error-screen').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('home-screen').count(), 0);

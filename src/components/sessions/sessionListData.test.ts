@@ -282,6 +282,8 @@ describe('project groups of one folder on a computer with two machine records', 
     ];
     const [group] = buildSessionProjectDisplayGroups(entries, machines, 'unknown');
     expect(group.projects.map(({ project }) => [project.sessionCount, project.activeCount])).toEqual([[2, 1]]);
+    // The merged group is the pickers' record's own, whichever record's group came first.
+    expect(group.projects.map(({ project }) => project.id)).toEqual(['cli-demo']);
     expect(getSessionShortcutIdsInDisplayOrder(entries, machines, 'unknown')).toEqual(['k1', 'c1']);
   });
 });

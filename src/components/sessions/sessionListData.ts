@@ -249,7 +249,10 @@ export function buildSessionProjectDisplayGroups(
       folders.set(key, { index: group.projects.length, records: new Set([listed]) });
       group.projects.push(entry);
     } else if (!seen.records.has(listed)) {
-      group.projects[seen.index] = mergeFolderGroups(group.projects[seen.index], entry, machineId);
+      // The group keeps the identity of the pickers' record's own group, so its id names the record it starts on.
+      const held = group.projects[seen.index];
+      group.projects[seen.index] =
+        listed === machineId ? mergeFolderGroups(entry, held, machineId) : mergeFolderGroups(held, entry, machineId);
       seen.records.add(listed);
     } else {
       // One record's own groups stay as that record made them.

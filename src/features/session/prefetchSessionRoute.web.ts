@@ -3,6 +3,25 @@ import { sync } from '@/sync/engine/sync';
 
 const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
 const SESSION_ROUTE = './(app)/session/[id].tsx';
+const SESSION_SIBLING = /^\.\/\(app\)\/session\/([^/[\]]+)\.tsx$/;
+
+/**
+ * The session a start-up address opens, or null. A screen of its own beside the
+ * session route ("/session/recent") wins over it in the router, so it is no session.
+ */
+export function linkedSessionId(pathname: string, routeKeys: readonly string[]): string | null {
+  const linked = SESSION_PATH.exec(pathname);
+  if (!linked) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(linked[1]);
+  } catch {
+    // A damaged address: the screen itself tells the session is missing.
+    return null;
+  }
+  const siblings = routeKeys.map((key) => SESSION_SIBLING.exec(key)?.[1]).filter(Boolean);
+  return siblings.includes(linked[1]) ? null : id;
+}
 
 /**
  * A session opened by its link at start: its screen's chunk is asked for while
@@ -13,19 +32,22 @@ const SESSION_ROUTE = './(app)/session/[id].tsx';
  * wait until they are drawn.
  */
 export function prefetchSessionRoute(): Promise<void> {
-  const linked = typeof location === 'undefined' ? null : SESSION_PATH.exec(location.pathname);
-  if (!linked) return Promise.resolve();
-  // The session screen releases it once its messages, or its empty or deleted state, are drawn.
-  holdForeground();
-  try {
-    sync.preloadLinkedSession(decodeURIComponent(linked[1]));
-  } catch {
-    // A damaged address: the screen itself tells the session is missing.
-  }
+  if (typeof location === 'undefined' || !SESSION_PATH.test(location.pathname)) return Promise.resolve();
   const failed = (error: unknown) => console.warn('[Session] Failed to fetch the session screen ahead:', String(error));
+  let ctx: ((key: string) => unknown) & { keys(): string[] };
   try {
     // The router's own lazy route table: the same module, so the router finds it loaded.
-    const { ctx } = require('expo-router/_ctx') as { ctx: (key: string) => unknown };
+    ({ ctx } = require('expo-router/_ctx') as { ctx: typeof ctx });
+  } catch (error) {
+    failed(error);
+    return Promise.resolve();
+  }
+  const id = linkedSessionId(location.pathname, ctx.keys());
+  if (id === null) return Promise.resolve();
+  // The session screen releases it once its messages, or its empty or deleted state, are drawn.
+  holdForeground();
+  sync.preloadLinkedSession(id);
+  try {
     return Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
   } catch (error) {
     failed(error);
