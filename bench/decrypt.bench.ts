@@ -6,7 +6,7 @@
 // here, as browsers have Uint8Array.fromBase64), beside the script codec that engines without one use.
 import { webcrypto } from 'node:crypto';
 import { decodeBase64, encodeBase64 } from '../src/encryption/base64';
-import { loadedSodium, sodiumReady } from '../src/encryption/libsodium';
+import { libsodium } from '../src/encryption/libsodium';
 import { createAesPair } from '../src/platform/aes/index.web';
 import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom/index.web';
 import type { ApiMessage } from '../src/sync/protocol/messages';
@@ -50,7 +50,7 @@ const nativeBase64 = {
 
 function install(base64: { decodeBase64(t: string): Uint8Array; encodeBase64(b: Uint8Array): string }) {
   syncPlatformInstall({
-    sodium: loadedSodium(),
+    sodium: libsodium,
     aes: createAesPair(),
     base64,
     random: { getRandomBytes, randomUUID, sha512 },
@@ -58,8 +58,8 @@ function install(base64: { decodeBase64(t: string): Uint8Array; encodeBase64(b: 
 }
 
 async function main() {
-  const libsodium = await sodiumReady();
   install({ decodeBase64, encodeBase64 });
+  await libsodium.ready;
 
   const secret = getRandomBytes(32);
   const dataKey = getRandomBytes(32);

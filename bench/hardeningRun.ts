@@ -12,7 +12,7 @@ import fc from 'fast-check';
 import { parsePatch } from '../src/components/diff/parsePatch';
 import { parseMarkdown } from '../src/components/markdown/parseMarkdown';
 import { decodeBase64, encodeBase64 } from '../src/encryption/base64';
-import { sodiumReady } from '../src/encryption/libsodium';
+import { libsodium, sodiumReady } from '../src/encryption/libsodium';
 import { syncPlatformInstall } from '../src/encryption/syncPlatform';
 import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom/index.web';
 import { createAesPair } from '../src/platform/aes/index.web';
@@ -256,8 +256,9 @@ async function secrets() {
 }
 
 async function main() {
+  await sodiumReady();
   syncPlatformInstall({
-    sodium: await sodiumReady(),
+    sodium: libsodium,
     aes: createAesPair(),
     base64: { decodeBase64, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },

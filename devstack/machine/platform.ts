@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { sodiumReady } from '@/encryption/libsodium';
+import { libsodium, sodiumReady } from '@/encryption/libsodium';
 import { createAesPair } from '../../src/platform/aes/index.web';
 import { getRandomBytes, randomUUID, sha512 } from '../../src/platform/cryptoRandom/index.web';
 import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatform';
@@ -8,8 +8,9 @@ import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatfor
 // (libsodium and WebCrypto AES-GCM), so both ends speak one format. It installs
 // nothing else: no device stores.
 export async function installNodeCryptoPlatform(): Promise<SyncPlatform> {
+  await sodiumReady();
   const platform: SyncPlatform = {
-    sodium: await sodiumReady(),
+    sodium: libsodium,
     aes: createAesPair(),
     base64: { decodeBase64, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },

@@ -1,6 +1,5 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { encryptBox } from '@/encryption/box';
-import { sodiumReady } from '@/encryption/libsodium';
 import { authAccountApprove } from './authAccountApprove';
 import { authApprove, type AuthApproveOptions, type TerminalApproveOutcome } from './authApprove';
 import { authGetToken } from '@/sync/server/authGetToken';
@@ -37,7 +36,6 @@ export async function approveTerminalLink(
   const publicKey = linkPublicKey(link, TERMINAL_LINK_PREFIX);
   if (!credentials) throw new Error('Not signed in');
   if (!contentDataKey) throw new Error('Encryption is not ready');
-  await sodiumReady();
   const answerV1 = encryptBox(decodeSecret(credentials.secret), publicKey);
   const answerV2 = encryptBox(Uint8Array.from([0, ...contentDataKey]), publicKey);
   return authApprove(credentials.token, publicKey, answerV1, answerV2, options);
@@ -47,7 +45,6 @@ export async function approveTerminalLink(
 export async function approveAccountLink(link: string, credentials: AuthCredentials | null): Promise<void> {
   const publicKey = linkPublicKey(link, ACCOUNT_LINK_PREFIX);
   if (!credentials) throw new Error('Not signed in');
-  await sodiumReady();
   await authAccountApprove(credentials.token, publicKey, encryptBox(decodeSecret(credentials.secret), publicKey));
 }
 

@@ -1,10 +1,10 @@
 import sodium from 'libsodium-wrappers';
 import type { SodiumBinding } from '@/encryption/syncPlatform';
-import { sodiumLoader } from './sodiumLoader';
 
-// Part of the bundle here; `ready` resolves once its core is instantiated, and
-// nothing may call into it before that.
-const loader = sodiumLoader(() => Promise.resolve(sodium as unknown as SodiumBinding));
+// libsodium-wrappers resolves `ready` once its WebAssembly/asm.js core is loaded;
+// every function below must only be called after that.
+export const libsodium: SodiumBinding = sodium as unknown as SodiumBinding;
 
-export const sodiumReady = loader.ready;
-export const loadedSodium = loader.loaded;
+export function sodiumReady(): Promise<unknown> {
+  return sodium.ready;
+}

@@ -1,6 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import sodium from 'libsodium-wrappers';
-import { syncPlatformInstall, type SodiumBinding, type SyncPlatform } from '@/encryption/syncPlatform';
+import { libsodium } from '@/encryption/libsodium';
+import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatform';
 import { createAesPair } from './aes/index.web';
 import { installAppearance } from './appearance';
 import { createMemoryAppearance, type MemoryAppearance } from './appearance/appearance.memory';
@@ -107,7 +107,7 @@ export function installTestPlatform(): TestPlatform {
   const state = createMemoryAppState();
   installAppState(state);
   const sync: SyncPlatform = {
-    sodium: sodium as unknown as SodiumBinding,
+    sodium: libsodium,
     aes: createAesPair(),
     base64: { decodeBase64, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },

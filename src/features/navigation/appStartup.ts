@@ -138,14 +138,12 @@ export function registerRareFonts(): void {
 
 export async function runStartup(): Promise<StartupResult> {
   await loadFonts();
+  await sodiumReady();
   // The settings' secret lives in the secure store: read it back before the
   // engine can push settings, or it would sync an empty key.
   await restoreSettingsSecrets();
   installCloudPushTokens(cloudPushTokens);
   const credentials = await loadStartupCredentials();
-  // The account's keys wait for libsodium themselves; signed out, the sign-in
-  // screens seal and open with it as they draw.
   if (credentials) await syncRestore(credentials);
-  else await sodiumReady();
   return { credentials };
 }

@@ -4,14 +4,10 @@
 import { createAesPair as webAes } from '@/platform/aes/index.web';
 import * as webRandom from '@/platform/cryptoRandom/index.web';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
-import { sodiumReady } from '@/encryption/libsodium';
-import type { SodiumBinding } from '@/encryption/syncPlatform';
+import { libsodium } from '@/encryption/libsodium';
 
 describe('crypto platform operations', () => {
-  let libsodium: SodiumBinding;
-  beforeAll(async () => {
-    libsodium = await sodiumReady();
-  });
+  beforeAll(() => libsodium.ready);
 
   it('AES-GCM round-trips and rejects tampering and foreign keys', async () => {
     const aes = webAes();

@@ -1,7 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { KeyPair } from '@/encryption/syncPlatform';
 import { syncPlatform } from '@/encryption/syncPlatform';
-import { sodiumReady } from '@/encryption/libsodium';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
 import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey, hkdfSha512 } from '@/encryption/deriveKey';
 import { EncryptionCache } from './encryptionCache';
@@ -45,7 +44,6 @@ export class Encryption {
 
   static async create(secret: Uint8Array): Promise<Encryption> {
     if (secret.length !== 32) throw new Error('The account secret must be 32 bytes');
-    await sodiumReady();
     const contentSeed = await deriveKey(secret, CONTENT_USAGE, ['content']);
     const contentKeyPair = syncPlatform().sodium.crypto_box_seed_keypair(contentSeed);
     const analyticsKey = await deriveKey(secret, ANALYTICS_USAGE, ['analytics', 'id']);
