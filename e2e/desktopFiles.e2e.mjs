@@ -43,6 +43,14 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   const { page, errors } = await openSession(1400);
   const sidebar = page.getByTestId('session-sidebar');
   await sidebar.waitFor({ timeout: 30000 });
+  // It may still be sliding open when it first shows.
+  await page
+    .waitForFunction(
+      () => Math.round(document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width) === 360,
+      null,
+      { timeout: 10000 },
+    )
+    .catch(() => {});
   assert.equal(Math.round((await sidebar.boundingBox()).width), 360);
 
   // A changed file opens the changes panel over the chat.
