@@ -53,7 +53,7 @@ const messageHooks = require('../src/sync/store/messagesHooks') as typeof import
 const live = require('../src/sync/live/liveUpdates') as typeof import('../src/sync/live/liveUpdates');
 const { Encryption } = require('../src/sync/keys/Encryption') as typeof import('../src/sync/keys/Encryption');
 const { syncPlatformInstall } = require('../src/encryption/syncPlatform');
-const { loadedSodium, sodiumReady } = require('../src/encryption/libsodium');
+const { libsodium, sodiumReady } = require('../src/encryption/libsodium');
 const { createAesPair } = require('../src/platform/aes/index.web');
 const cryptoRandom = require('../src/platform/cryptoRandom/index.web');
 
@@ -278,7 +278,7 @@ async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<Approv
   if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = require('node:crypto').webcrypto;
   await sodiumReady();
   syncPlatformInstall({
-    sodium: loadedSodium(),
+    sodium: libsodium,
     aes: createAesPair(),
     base64: {
       decodeBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
