@@ -37,9 +37,12 @@ export function compactHeaderLabels(session: Pick<SessionRowData, 'path' | 'home
 const CompactProjectHeader = memo(function CompactProjectHeader({
   session,
   displayPath,
+  machineId,
 }: {
   session: SessionRowData;
   displayPath: string;
+  /** The record the pickers show for the group's computer. */
+  machineId: string;
 }) {
   const { theme } = useUnistyles();
   const router = useRouter();
@@ -48,9 +51,11 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
   const branch = worktreeName ?? git.branch;
 
   const onNew = useCallback(() => {
-    fillDraftForFolder(useNewSessionDraft.getState(), session, { keepEmptyPath: false });
+    // A computer with two records starts on the one its pickers show, as the project groups do.
+    const folder = session.machineId ? { ...session, machineId } : session;
+    fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
     router.push('/new' as never);
-  }, [router, session]);
+  }, [router, session, machineId]);
 
   return (
     <View style={styles.header} testID="compact-project-header">
@@ -112,7 +117,11 @@ export const ActiveSessionsGroupCompact = memo(function ActiveSessionsGroupCompa
             .filter((folder) => folder.sessions.length > 0)
             .map((folder) => (
               <View key={folder.displayPath} style={styles.folder}>
-                <CompactProjectHeader session={folder.sessions[0]} displayPath={folder.displayPath} />
+                <CompactProjectHeader
+                  session={folder.sessions[0]}
+                  displayPath={folder.displayPath}
+                  machineId={group.machineId}
+                />
                 <View style={styles.card}>
                   {folder.sessions.map((session, index) => (
                     <CompactSessionRow

@@ -247,4 +247,23 @@ describe('ActiveSessionsGroupCompact', () => {
     });
     expect(mockRouter.push).toHaveBeenCalledWith('/new');
   });
+
+  it('"+" on a folder of a computer’s second record starts on the record the pickers show', () => {
+    withGitStatus({});
+    storage.getState().applyMachines([
+      makeMachine('cli', { active: true, metadata: { displayName: 'Demo', host: 'demo' } }),
+      makeMachine('own', {
+        active: true,
+        metadata: { displayName: 'Demo', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
+      }),
+    ]);
+    storage.setState({ isDataReady: true });
+    render(
+      <ActiveSessionsGroupCompact
+        sessions={[makeRow('k', { path: '/home/u/shop', machineId: 'own', homeDir: '/home/u' })]}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('compact-project-new'));
+    expect(useNewSessionDraft.getState()).toMatchObject({ selectedMachineId: 'cli', selectedPath: '~/shop' });
+  });
 });
