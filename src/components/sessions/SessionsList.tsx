@@ -122,9 +122,10 @@ export function SessionsList({
       switch (item.type) {
         case 'bots':
           return (
-            <View>
+            <View style={styles.section}>
               <SectionHeader title="Bots" />
-              {rowsOf(item.sessions, selectedSessionId)}
+              {/* A card as wide as the project groups' below it. */}
+              <View style={styles.card}>{rowsOf(item.sessions, selectedSessionId)}</View>
             </View>
           );
         case 'projects-header':
@@ -232,4 +233,6 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.textSecondary,
   },
   block: { marginBottom: 8 },
+  section: { marginBottom: 12 },
+  card: { marginHorizontal: 16, borderRadius: 12, overflow: 'hidden', backgroundColor: theme.colors.surface },
 }));

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
@@ -175,5 +176,25 @@ describe('SessionsList', () => {
       </SafeAreaProvider>,
     );
     expect(review).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the bots in a card as wide as the project cards below them', () => {
+    storage.getState().applySettingsLocal({ sessionListGrouping: 'project' });
+    showList([
+      { type: 'bots', sessions: [makeRow('bot', { botId: 'b1' })] },
+      projectEntry('p1', [workspace('', [makeRow('a')])], { machineId: 'm1' }),
+    ]);
+    withArea(<SessionsList />);
+    // The nearest view around a row that rounds its corners: the card it stands in.
+    const cardOf = (testID: string) => {
+      for (let node = screen.getByTestId(testID).parent; node; node = node.parent) {
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        if (style.borderRadius) return { marginHorizontal: style.marginHorizontal, borderRadius: style.borderRadius };
+      }
+      return null;
+    };
+    expect(screen.getByText('Bots')).toBeTruthy();
+    expect(cardOf('compact-session-row-a')).not.toBeNull();
+    expect(cardOf('flat-session-row-bot')).toEqual(cardOf('compact-session-row-a'));
   });
 });
