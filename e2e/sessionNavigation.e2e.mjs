@@ -114,7 +114,8 @@ for (const [width, height] of [
     await page.screenshot({ path: `${shots}/session-link-${width}.png` });
     if (width < 1000) {
       await page.getByTestId('session-header-back').locator('visible=true').first().click();
-      await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+      // The home's own address, without the session's id the router handed the screen beneath.
+      await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 20000 });
       await page.getByTestId('home-page-title').locator('visible=true').first().waitFor({ timeout: 20000 });
       await until(async () => (await sessionScreens(page)) === 0, { timeout: 20000, message: 'no session screen' });
     }
