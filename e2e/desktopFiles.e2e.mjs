@@ -32,6 +32,18 @@ async function openSession(width) {
   await page.setViewportSize({ width, height: 900 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // Every width the session sidebar is drawn at, frame by frame, from the moment it shows.
+  await page.addInitScript(() => {
+    window.__sidebarWidths = [];
+    const sample = () => {
+      const sidebar = document.querySelector('[data-testid="session-sidebar"]');
+      if (sidebar && window.__sidebarWidths.length < 120) {
+        window.__sidebarWidths.push(Math.round(sidebar.getBoundingClientRect().width));
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
@@ -52,6 +64,9 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
     )
     .catch(() => {});
   assert.equal(Math.round((await sidebar.boundingBox()).width), 360);
+  // Open from the start, it is drawn open: no frame of it sliding open.
+  const widths = await page.evaluate(() => window.__sidebarWidths);
+  assert.ok(widths.length > 0 && widths.every((width) => width >= 360), `sidebar widths: ${widths.join(' ')}`);
 
   // A changed file opens the changes panel over the chat.
   await page.getByTestId('picker-changes').click();

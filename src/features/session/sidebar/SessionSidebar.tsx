@@ -168,9 +168,30 @@ export function useSessionSidebar(session: Session | null, focused: boolean): Se
 }
 
 /**
- * Lays the session screen out as the chat column and, when available, the sidebar column,
- * which opens and collapses (zen mode) with a short ease-out while staying mounted.
+ * The sidebar column, mounted once the sidebar is available: it is drawn as it stands
+ * from its first frame (a session opened by its link shows it open, without sliding),
+ * and then opens and collapses (zen mode) with a short ease-out while staying mounted.
  */
+function SidebarColumn({ open, width, children }: { open: boolean; width: number; children: ReactNode }) {
+  const progress = useSharedValue(open ? 1 : 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
+    progress.value = withTiming(open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) });
+  }, [open, progress]);
+  const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
+  const content = useMemo(() => ({ width }), [width]);
+  return (
+    <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
+      <View style={[styles.fill, content]}>{children}</View>
+    </Animated.View>
+  );
+}
+
+/** Lays the session screen out as the chat column and, when available, the sidebar column. */
 export const SessionSidebarLayout = memo(function SessionSidebarLayout({
   state,
   children,
@@ -180,18 +201,6 @@ export const SessionSidebarLayout = memo(function SessionSidebarLayout({
 }) {
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
-  const progress = useSharedValue(state.open ? 1 : 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      return;
-    }
-    progress.value = withTiming(state.open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) });
-  }, [state.open, progress]);
-  const width = state.width;
-  const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
-  const content = useMemo(() => ({ width }), [width]);
 
   // One tree whether or not the sidebar shows, so a resize never rebuilds the chat.
   return (
@@ -209,9 +218,9 @@ export const SessionSidebarLayout = memo(function SessionSidebarLayout({
         ) : null}
       </View>
       {state.available ? (
-        <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
-          <View style={[styles.fill, content]}>{state.sidebar}</View>
-        </Animated.View>
+        <SidebarColumn open={state.open} width={state.width}>
+          {state.sidebar}
+        </SidebarColumn>
       ) : null}
     </View>
   );
