@@ -55,7 +55,7 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   const { page, errors } = await openSession(1400);
   const sidebar = page.getByTestId('session-sidebar');
   await sidebar.waitFor({ timeout: 30000 });
-  // It may still be sliding open when it first shows.
+  // Read once it is laid out at its width.
   await page
     .waitForFunction(
       () => Math.round(document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width) === 360,
