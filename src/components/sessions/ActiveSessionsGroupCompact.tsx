@@ -112,7 +112,13 @@ export const ActiveSessionsGroupCompact = memo(function ActiveSessionsGroupCompa
     <View>
       {groups.map((group) => (
         <View key={group.machineId}>
-          {separated ? <CompactMachineSeparator machineId={group.machineId} machineName={group.machineName} /> : null}
+          {separated ? (
+            <CompactMachineSeparator
+              // The sessions that name no machine have no machine screen to open.
+              machineId={group.projects.values().next().value?.sessions[0]?.machineId == null ? null : group.machineId}
+              machineName={group.machineName}
+            />
+          ) : null}
           {sortedDisplayProjects(group)
             .filter((folder) => folder.sessions.length > 0)
             .map((folder) => (

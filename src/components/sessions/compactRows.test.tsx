@@ -234,7 +234,9 @@ describe('ActiveSessionsGroupCompact', () => {
     expect(separators).toHaveLength(2);
     expect(screen.getByText('<unknown>')).toBeTruthy();
     fireEvent.press(separators[1]);
-    expect(mockRouter.push).toHaveBeenCalledWith('/machine/unknown');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    fireEvent.press(separators[0]);
+    expect(mockRouter.push).toHaveBeenCalledWith('/machine/m1');
   });
 
   it('"+" on a folder header always writes the path and opens the new-session screen', () => {
