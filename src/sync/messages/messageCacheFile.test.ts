@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { encryptAESGCMString } from '@/encryption/aesGcmString';
+import { encodeBase64 } from '@/encryption/base64';
 import { installTestPlatform } from '@/platform/testPlatform';
 import {
   entryOf,
@@ -115,6 +117,20 @@ describe('message cache file', () => {
     expect(await messageCacheFileRead(session, damage(text, older), key)).toBeNull();
   });
 
+  it('reads a file of the format before, its records opened but not normalised, as no file', async () => {
+    const keyB64 = encodeBase64(KEY);
+    const records = [1, 2].map((seq) => ({
+      ...wire(seq),
+      content: { t: 'opened', v: { role: 'user', content: { type: 'text', text: `text ${seq}` } }, n: 8 },
+    }));
+    const page = await encryptAESGCMString(JSON.stringify({ s: 's1', p: 0, r: records }), keyB64);
+    const head = { s: 's1', lastSeq: 2, oldestSeq: 1, settledSeq: 2, holes: {}, hasMoreOlder: false };
+    const sealedHead = await encryptAESGCMString(JSON.stringify({ ...head, pages: [page.slice(0, 16)] }), keyB64);
+    for (const v of [3, 4]) {
+      expect(await messageCacheFileRead('s1', JSON.stringify({ v, head: sealedHead, pages: [page] }), KEY)).toBeNull();
+    }
+  });
+
   it('re-seals only the pages whose records changed, and every write reads back whole', async () => {
     // Pages hold a hundred seqs each: 1..250 are pages 0, 1 and 2. New records come as the server sent them.
     const steps: [string, (e: MessageCacheEntry) => MessageCacheEntry, number, number][] = [
@@ -153,19 +169,28 @@ describe('message cache file', () => {
 describe('opening records for the cache', () => {
   const keys = (open: MessageCacheKeys['openRecords']): MessageCacheKeys => ({ pageKey: KEY, openRecords: open });
 
-  it('opens what opens, keeps what does not as it came, and opens each record once', async () => {
+  it('opens and normalises what opens, keeps what does not as it came, and opens each record once', async () => {
     const open = jest.fn<ReturnType<MessageCacheKeys['openRecords']>, Parameters<MessageCacheKeys['openRecords']>>(
-      async (_, records) => records.map((m) => (m.content.c === 'bad' ? null : { text: m.content.c })),
+      async (_, records) =>
+        records.map((m) => {
+          if (m.content.c === 'bad') return null;
+          if (m.content.c === 'odd') return { text: 'no kind the normaliser knows' };
+          return { role: 'user', content: { type: 'text', text: m.content.c } };
+        }),
     );
-    const entry = entryOf([wire(1), wire(2, 'bad'), opened(3)], false, 0, new Map(), T);
+    const entry = entryOf([wire(1), wire(2, 'bad'), wire(3, 'odd'), opened(4)], false, 0, new Map(), T);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const out = await messageCacheOpenRecords('s1', entry, keys(open));
+    warn.mockRestore();
+    const user = { localId: null, role: 'user', isSidechain: false, content: { type: 'text', text: 'sealed-1' } };
     expect(out.messages.map((m) => m.content)).toEqual([
-      { t: 'opened', v: { text: 'sealed-1' }, n: 8 },
+      { t: 'opened', m: { ...user, id: 'm1', createdAt: T + 1 }, n: 8 },
       { t: 'encrypted', c: 'bad' },
-      entry.messages[2].content,
+      { t: 'opened', m: null, n: 3 },
+      entry.messages[3].content,
     ]);
     await messageCacheOpenRecords('s1', entry, keys(open));
-    expect(open.mock.calls.map(([, records]) => records.map((m) => m.seq))).toEqual([[1, 2], [2]]);
+    expect(open.mock.calls.map(([, records]) => records.map((m) => m.seq))).toEqual([[1, 2, 3], [2]]);
   });
 
   it('without the session key keeps the entry as it is', async () => {

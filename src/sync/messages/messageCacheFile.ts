@@ -10,12 +10,15 @@ import {
   type OpenedMessage,
 } from './messageCache';
 
-// A session's cache file as this device writes it: the entry's records opened, grouped by
-// seq into pages, each page sealed in one AES-256-GCM call under the account's cache key, and
-// a sealed head naming each page by its nonce. A load opens a page in one call where the
-// server's records each need their own. Anything that does not open or add up reads as no file.
+// A session's cache file as this device writes it: the entry's records opened and normalised,
+// grouped by seq into pages, each page sealed in one AES-256-GCM call under the account's cache
+// key, and a sealed head naming each page by its nonce. A load opens a page in one call where the
+// server's records each need their own, and trusts the normalised form the seal vouches for.
+// Anything that does not open or add up reads as no file.
 
-const FILE_VERSION = 3;
+// Pages hold the normaliser's output: a change to what it gives must come with a new version,
+// so that files written before it read as no file instead of feeding the store a stale shape.
+const FILE_VERSION = 4;
 const PAGE_SEQS = 100;
 // Standard base64 of the 12-byte nonce that starts every sealed text.
 const NONCE_CHARS = 16;

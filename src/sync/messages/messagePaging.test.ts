@@ -7,6 +7,7 @@ import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 import { waitFor } from '../__fixtures__/devstackApp';
+import { claudePermissionTurn, codexTurn, harnessTurn, subagentThread } from '../__fixtures__/rawStreams';
 
 const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
@@ -14,6 +15,12 @@ function held(id: string) {
   const entry = storage.getState().sessionMessages[id];
   return entry ? entry.messages.filter((m) => m.kind === 'user-text').length : 0;
 }
+
+// The display messages, less the ids the store makes up for them on each load.
+type Shown = { id?: string; children?: Shown[] } & Record<string, unknown>;
+const withoutIds = (list: readonly Shown[]): Shown[] =>
+  list.map(({ id: _, children, ...rest }) => (children ? { ...rest, children: withoutIds(children) } : rest));
+const shownWithoutIds = (id: string) => withoutIds(storage.getState().sessionMessages[id].messages as Shown[]);
 
 const pageQueries = (stack: MessageStack, id: string) =>
   stack.requests.filter((u) => u.includes(`/v3/sessions/${id}/messages?`)).map((u) => u.slice(u.indexOf('?') + 1));
@@ -164,6 +171,36 @@ describe('message paging against the local stack', () => {
     expect(stack.requests).toEqual([]);
     const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
     expect([...shown].reverse()).toEqual(texts(1, 250).filter((text) => text !== 'm120'));
+  });
+
+  it('shows a session from its cache file as it showed it from the server, in every agent dialect', async () => {
+    stack = await startMessageStack();
+    const account = `test-account-${Date.now()}`;
+    relayCache.open(account, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    const turns = [claudePermissionTurn, codexTurn, harnessTurn, subagentThread];
+    await stack.postRecords(
+      id,
+      turns.flatMap((turn) => turn.map((entry) => entry.record)),
+    );
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    const fromServer = shownWithoutIds(id);
+    expect(fromServer.length).toBeGreaterThan(10);
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+
+    relayCache.open(`${account}-other`);
+    relayCache.open(account, messageCacheKeysOf(stack.encryption));
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    await engine.messages
+      .lock(id)
+      .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+    expect(stack.requests).toEqual([]);
+    expect(shownWithoutIds(id)).toEqual(fromServer);
   });
 
   // Each damage gives the file's new text and the keys the next run of the app holds.
