@@ -1,7 +1,10 @@
 /** @jest-environment node */
 import { encryptAESGCMString } from '@/encryption/aesGcmString';
 import { encodeBase64 } from '@/encryption/base64';
+import { AES256Encryption } from '@/encryption/AES256Encryption';
+import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { Encryption } from '../keys/Encryption';
 import {
   entryOf,
   messageCacheApplyForward,
@@ -15,6 +18,7 @@ import {
 import {
   messageCacheFileRead,
   messageCacheFileWrite,
+  messageCacheKeysOf,
   messageCacheOpenRecords,
   type MessageCacheKeys,
   type SealedPages,
@@ -40,6 +44,7 @@ type File = { v: number; head: string; pages: string[] };
 const parse = (text: string) => JSON.parse(text) as File;
 const flip = (text: string, at: number) => `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`;
 
+beforeAll(() => sodiumReady());
 beforeEach(() => {
   installTestPlatform();
 });
@@ -191,6 +196,37 @@ describe('opening records for the cache', () => {
     ]);
     await messageCacheOpenRecords('s1', entry, keys(open));
     expect(open.mock.calls.map(([, records]) => records.map((m) => m.seq))).toEqual([[1, 2, 3], [2]]);
+  });
+
+  it("opens a large session's records through the decryption cache without pushing other records out of it", async () => {
+    const encryption = await Encryption.create(new Uint8Array(32).fill(3));
+    const keyOf = { big: new Uint8Array(32).fill(4), other: new Uint8Array(32).fill(5) };
+    await encryption.initializeSessions(Object.entries(keyOf));
+    const sealedRecords = async (session: keyof typeof keyOf, count: number) => {
+      const values = Array.from({ length: count }, (_, i) => ({
+        role: 'user',
+        content: { type: 'text', text: `${i}` },
+      }));
+      const bytes = await new AES256Encryption(keyOf[session]).encrypt(values);
+      return bytes.map((b, i) => ({ ...wire(i + 1, encodeBase64(b)), id: `${session}-${i + 1}` }));
+    };
+    const other = await sealedRecords('other', 10);
+    const big = await sealedRecords('big', 1500);
+    // Shown already: another session's records and the big one's newest page went through the cipher.
+    await encryption.getSessionEncryption('other')!.decryptMessages(other);
+    const bigCipher = encryption.getSessionEncryption('big')!;
+    await bigCipher.decryptMessages(big.slice(1400));
+    const decrypt = jest.spyOn(bigCipher.encryptor, 'decrypt');
+
+    const out = await messageCacheOpenRecords(
+      'big',
+      entryOf(big, false, 0, new Map(), T),
+      messageCacheKeysOf(encryption),
+    );
+    expect(out.messages.filter((m) => m.content.t === 'opened')).toHaveLength(1500);
+    expect(decrypt.mock.calls.map(([sealed]) => sealed.length)).toEqual([1400]);
+    const cached = [...other, ...big.slice(1400)].filter((m) => encryption.cache.getCachedMessage(m.id) !== null);
+    expect(cached).toHaveLength(110);
   });
 
   it('without the session key keeps the entry as it is', async () => {

@@ -39,7 +39,9 @@ export function messageCacheKeysOf(
     async openRecords(sessionId, records) {
       const session = encryption.getSessionEncryption(sessionId);
       if (!session) return null;
-      return (await session.decryptMessages(records)).map((m) => m?.content ?? null);
+      // Each record is opened for the cache once and kept opened: a large session's first write
+      // would otherwise push every other session's records out of the decryption cache.
+      return (await session.decryptMessages(records, { remember: false })).map((m) => m?.content ?? null);
     },
   };
 }
