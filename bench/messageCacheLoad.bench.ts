@@ -151,7 +151,8 @@ async function main(): Promise<void> {
     const opened = await messageCacheOpenRecords(sessionId, entry as MessageCacheEntry, keys);
     const file = await messageCacheFileWrite(sessionId, opened, encryption.messageCacheKey);
     await fileSystem.writeText(path, file);
-    pageTexts = (JSON.parse(file) as { pages: string[] }).pages;
+    // Lines: the file's tag, its sealed head, its sealed pages.
+    pageTexts = file.split('\n').slice(2);
     fileBytes = file.length;
     openedText = JSON.stringify(opened.messages);
 

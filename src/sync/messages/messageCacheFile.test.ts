@@ -40,8 +40,13 @@ const opened = (seq: number, text = `text ${seq}`) =>
   openedRecord(wire(seq), { role: 'user', content: { type: 'text', text } });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => opened(from + i));
 
-type File = { v: number; head: string; pages: string[] };
-const parse = (text: string) => JSON.parse(text) as File;
+// The file's lines: its tag, the sealed head, the sealed pages.
+type File = { tag: string; head: string; pages: string[] };
+const parse = (text: string): File => {
+  const [tag, head, ...pages] = text.split('\n');
+  return { tag, head, pages };
+};
+const format = (file: File) => [file.tag, file.head, ...file.pages].join('\n');
 const flip = (text: string, at: number) => `${text.slice(0, at)}${text[at] === 'A' ? 'B' : 'A'}${text.slice(at + 1)}`;
 
 beforeAll(() => sodiumReady());
@@ -66,7 +71,7 @@ describe('message cache file', () => {
       (text) => {
         const file = parse(text);
         file.pages[1] = flip(file.pages[1], 40);
-        return JSON.stringify(file);
+        return format(file);
       },
     ],
     [
@@ -74,7 +79,7 @@ describe('message cache file', () => {
       (text) => {
         const file = parse(text);
         file.head = flip(file.head, 30);
-        return JSON.stringify(file);
+        return format(file);
       },
     ],
     [
@@ -82,7 +87,7 @@ describe('message cache file', () => {
       (text, older) => {
         const file = parse(text);
         file.pages[0] = parse(older).pages[0];
-        return JSON.stringify(file);
+        return format(file);
       },
     ],
     [
@@ -90,7 +95,7 @@ describe('message cache file', () => {
       (text) => {
         const file = parse(text);
         file.pages.splice(1, 1);
-        return JSON.stringify(file);
+        return format(file);
       },
     ],
     ['a write cut short', (text) => text.slice(0, Math.floor(text.length / 2))],
@@ -99,7 +104,7 @@ describe('message cache file', () => {
       (text) => {
         const file = parse(text);
         file.pages[2] = file.pages[2].slice(0, -8);
-        return JSON.stringify(file);
+        return format(file);
       },
     ],
     [
@@ -114,6 +119,10 @@ describe('message cache file', () => {
           hasMoreOlder: false,
           messages: [wire(1), wire(2)],
         }),
+    ],
+    [
+      'a file tagged with another version',
+      (text) => format({ ...parse(text), tag: parse(text).tag.replace(/\d+$/, '3') }),
     ],
     ['not JSON', () => '{"v":3,'],
   ])('reads %s as no file', async (_, damage, session = 's1', key = KEY) => {
@@ -131,9 +140,9 @@ describe('message cache file', () => {
     const page = await encryptAESGCMString(JSON.stringify({ s: 's1', p: 0, r: records }), keyB64);
     const head = { s: 's1', lastSeq: 2, oldestSeq: 1, settledSeq: 2, holes: {}, hasMoreOlder: false };
     const sealedHead = await encryptAESGCMString(JSON.stringify({ ...head, pages: [page.slice(0, 16)] }), keyB64);
-    for (const v of [3, 4]) {
-      expect(await messageCacheFileRead('s1', JSON.stringify({ v, head: sealedHead, pages: [page] }), KEY)).toBeNull();
-    }
+    const current = parse(await messageCacheFileWrite('s1', entryOf(range(1, 2), false, 0, new Map(), T), KEY));
+    expect(await messageCacheFileRead('s1', JSON.stringify({ v: 3, head: sealedHead, pages: [page] }), KEY)).toBeNull();
+    expect(await messageCacheFileRead('s1', format({ ...current, head: sealedHead, pages: [page] }), KEY)).toBeNull();
   });
 
   it('re-seals only the pages whose records changed, and every write reads back whole', async () => {

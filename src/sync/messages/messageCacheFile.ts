@@ -19,6 +19,9 @@ import {
 // Pages hold the normaliser's output: a change to what it gives must come with a new version,
 // so that files written before it read as no file instead of feeding the store a stale shape.
 const FILE_VERSION = 4;
+// The file is lines: this tag, the sealed head, then the sealed pages. Base64 holds no line
+// break, and splitting lines costs a fraction of parsing the same texts as JSON strings.
+const FILE_TAG = `trelvane messages v${FILE_VERSION}`;
 const PAGE_SEQS = 100;
 // Standard base64 of the 12-byte nonce that starts every sealed text.
 const NONCE_CHARS = 16;
@@ -136,7 +139,7 @@ export async function messageCacheFileWrite(
     }),
     keyB64,
   );
-  return JSON.stringify({ v: FILE_VERSION, head, pages: texts });
+  return [FILE_TAG, head, ...texts].join('\n');
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -148,17 +151,10 @@ export async function messageCacheFileRead(
   pageKey: Uint8Array,
   sealed?: SealedPages,
 ): Promise<MessageCacheEntry | null> {
-  let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(file) || file.v !== FILE_VERSION || typeof file.head !== 'string') return null;
-  const pages = file.pages;
-  if (!Array.isArray(pages) || !pages.every((p): p is string => typeof p === 'string')) return null;
+  if (typeof text !== 'string' || !text.startsWith(`${FILE_TAG}\n`)) return null;
+  const [, sealedHead, ...pages] = text.split('\n');
   const keyB64 = keyText(pageKey);
-  const [head, ...bodies] = await Promise.all([file.head, ...pages].map((t) => openText(t, keyB64)));
+  const [head, ...bodies] = await Promise.all([sealedHead, ...pages].map((t) => openText(t, keyB64)));
   if (!isRecord(head) || head.s !== sessionId || !Array.isArray(head.pages) || head.pages.length !== pages.length) {
     return null;
   }

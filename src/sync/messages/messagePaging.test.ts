@@ -209,10 +209,11 @@ describe('message paging against the local stack', () => {
     [
       'a damaged page',
       (file) => {
-        const parsed = JSON.parse(file) as { pages: string[] };
-        const page = parsed.pages[0];
-        parsed.pages[0] = `${page.slice(0, 30)}${page[30] === 'A' ? 'B' : 'A'}${page.slice(31)}`;
-        return { text: JSON.stringify(parsed) };
+        // Lines: the file's tag, its head, its pages.
+        const lines = file.split('\n');
+        const page = lines[2];
+        lines[2] = `${page.slice(0, 30)}${page[30] === 'A' ? 'B' : 'A'}${page.slice(31)}`;
+        return { text: lines.join('\n') };
       },
     ],
     [
