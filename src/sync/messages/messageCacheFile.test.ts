@@ -180,6 +180,55 @@ describe('message cache file', () => {
   });
 });
 
+describe('reading the newest pages ahead of the whole file', () => {
+  // Pages hold a hundred seqs each: 1..250 are pages 0 (1-99), 1 (100-199) and 2 (200-250).
+  const whole = () => entryOf(range(1, 250), false, 0, new Map(), T);
+  // Seq 20 still awaited: the settled seq, 19, lies below the newest pages.
+  const waiting = () =>
+    entryOf(
+      range(1, 250).filter((m) => m.seq !== 20),
+      false,
+      0,
+      new Map([[20, T]]),
+      T,
+    );
+  const asWritten = (text: string) => text;
+  const damaged = (line: number) => (text: string) => {
+    const file = parse(text);
+    file.pages[line] = flip(file.pages[line], 40);
+    return format(file);
+  };
+  it.each<[string, () => MessageCacheEntry, number, (text: string) => string, [number, number] | null, boolean]>([
+    ['the newest page alone when it holds the count', whole, 40, asWritten, [200, 250], true],
+    ['as many pages back as the count needs', whole, 60, asWritten, [100, 250], true],
+    ['the newest pages when an older one is damaged', whole, 60, damaged(0), [100, 250], false],
+    ['nothing when a newest page is damaged', whole, 60, damaged(2), null, false],
+    ['nothing from a write cut short', whole, 60, (text) => text.slice(0, -10), null, false],
+    ['nothing when every page is needed', whole, 500, asWritten, null, true],
+    ['nothing when the settled seq lies below the newest pages', waiting, 60, asWritten, null, true],
+  ])('hands out %s', async (_, make, count, damage, newest, reads) => {
+    const entry = make();
+    const text = damage(await messageCacheFileWrite('s1', entry, KEY));
+    const events: string[] = [];
+    const parts: MessageCacheEntry[] = [];
+    const read = await messageCacheFileRead('s1', text, KEY, undefined, {
+      count,
+      opened: (part) => {
+        events.push('newest');
+        parts.push(part);
+      },
+    });
+    events.push('whole');
+    expect(read).toEqual(reads ? entry : null);
+    expect(events).toEqual(newest ? ['newest', 'whole'] : ['whole']);
+    if (!newest) return;
+    const [part] = parts;
+    expect([part.oldestSeq, part.lastSeq, part.hasMoreOlder]).toEqual([...newest, true]);
+    expect(part.messages).toEqual(entry.messages.filter((m) => m.seq >= newest[0]));
+    expect([part.settledSeq, part.holes]).toEqual([entry.settledSeq, entry.holes]);
+  });
+});
+
 describe('opening records for the cache', () => {
   const keys = (open: MessageCacheKeys['openRecords']): MessageCacheKeys => ({ pageKey: KEY, openRecords: open });
 

@@ -144,37 +144,85 @@ export async function messageCacheFileWrite(
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The newest records of a file being read, wanted before the whole of it. */
+export interface NewestWanted {
+  /** How many of the newest records are wanted at least (fewer when the file holds fewer). */
+  count: number;
+  /** Called once with an entry of the newest pages alone, as soon as they open and add up. */
+  opened(entry: MessageCacheEntry): void;
+}
+
 /** The entry a file holds, or null for an older format, a wrong key, a damaged or foreign page. */
 export async function messageCacheFileRead(
   sessionId: string,
   text: string,
   pageKey: Uint8Array,
   sealed?: SealedPages,
+  newest?: NewestWanted,
 ): Promise<MessageCacheEntry | null> {
   if (typeof text !== 'string' || !text.startsWith(`${FILE_TAG}\n`)) return null;
   const [, sealedHead, ...pages] = text.split('\n');
   const keyB64 = keyText(pageKey);
-  const [head, ...bodies] = await Promise.all([sealedHead, ...pages].map((t) => openText(t, keyB64)));
+  // All open together, the head and the newest pages asked for first, so they are done first.
+  const opening = openText(sealedHead, keyB64);
+  const bodies: Promise<unknown>[] = new Array(pages.length);
+  for (let i = pages.length - 1; i >= 0; i--) bodies[i] = openText(pages[i], keyB64);
+  // Nothing is left unawaited when a check fails early.
+  const all = Promise.all(bodies);
+  all.catch(() => {});
+  const head = await opening;
   if (!isRecord(head) || head.s !== sessionId || !Array.isArray(head.pages) || head.pages.length !== pages.length) {
     return null;
   }
   // The head names each page by its nonce: a page from another write does not pass.
   const named = head.pages as unknown[];
-  const messages: unknown[] = [];
-  const held: SealedPages = new Map();
-  let last = -Infinity;
-  for (let i = 0; i < bodies.length; i++) {
-    const body = bodies[i];
+  const recordsOf = (i: number, body: unknown): { page: number; records: CacheRecord[] } | null => {
     if (named[i] !== pages[i].slice(0, NONCE_CHARS) || !isRecord(body) || body.s !== sessionId) return null;
     const page = body.p;
     const records = body.r;
-    if (typeof page !== 'number' || page <= last || !Array.isArray(records)) return null;
+    if (typeof page !== 'number' || !Array.isArray(records)) return null;
     for (const m of records) {
       if (!isRecord(m) || typeof m.seq !== 'number' || Math.floor(m.seq / PAGE_SEQS) !== page) return null;
-      messages.push(m);
     }
-    last = page;
-    held.set(page, { records: records as CacheRecord[], text: pages[i] });
+    return { page, records: records as CacheRecord[] };
+  };
+
+  if (newest && pages.length > 1) {
+    const newer: CacheRecord[][] = [];
+    let count = 0;
+    let above = Infinity;
+    let i = pages.length - 1;
+    for (; i >= 0 && count < newest.count; i--) {
+      const read = recordsOf(i, await bodies[i]);
+      if (!read || read.page >= above) return null;
+      above = read.page;
+      newer.unshift(read.records);
+      count += read.records.length;
+    }
+    // Only when older pages remain: with every page open, the whole entry comes next anyway.
+    const messages = newer.flat();
+    if (i >= 0 && messages.length > 0) {
+      const part = messageCacheParse({
+        ...head,
+        v: 2,
+        oldestSeq: messages[0].seq,
+        hasMoreOlder: true,
+        messages,
+      });
+      if (part) newest.opened(part);
+    }
+  }
+
+  const opened = await all;
+  const messages: unknown[] = [];
+  const held: SealedPages = new Map();
+  let last = -Infinity;
+  for (let i = 0; i < opened.length; i++) {
+    const read = recordsOf(i, opened[i]);
+    if (!read || read.page <= last) return null;
+    messages.push(...read.records);
+    last = read.page;
+    held.set(read.page, { records: read.records, text: pages[i] });
   }
   const entry = messageCacheParse({ ...head, v: 2, messages });
   if (!entry) return null;

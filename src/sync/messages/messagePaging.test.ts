@@ -1,7 +1,7 @@
 import { fileSystem } from '@/platform/fileSystem';
 import { installHttpFetch } from '@/platform/http';
 import { cacheFileName, relayCache } from '../lists/relayCache';
-import { messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
+import { messageCacheFileRead, messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
 import { HOLE_GRACE_MS, seqTrackerRecord, seqTrackerStart } from './messageCache';
 import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
@@ -201,6 +201,41 @@ describe('message paging against the local stack', () => {
       .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
     expect(stack.requests).toEqual([]);
     expect(shownWithoutIds(id)).toEqual(fromServer);
+  });
+
+  it('with an older page of the cache damaged, shows the newest pages from it and the rest from the server', async () => {
+    stack = await startMessageStack();
+    const account = `test-account-${Date.now()}`;
+    const keys = messageCacheKeysOf(stack.encryption);
+    relayCache.open(account, keys);
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    await relayCache.flush();
+    const path = `${fileSystem.documentDirectory()}relay-cache/${account}/messages/${cacheFileName(id)}.json`;
+    // Lines: the file's tag, its head, its pages; the first page holds seqs 1 to 99.
+    const lines = (await fileSystem.readText(path)).split('\n');
+    lines[2] = `${lines[2].slice(0, 30)}${lines[2][30] === 'A' ? 'B' : 'A'}${lines[2].slice(31)}`;
+    await fileSystem.writeText(path, lines.join('\n'));
+
+    relayCache.open(`${account}-other`);
+    relayCache.open(account, keys);
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100', 'before_seq=100&limit=100']);
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect(new Set(shown)).toEqual(new Set(texts(1, 250)));
+    // The file is written again whole, from what opened and what the server sent.
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+    const file = await messageCacheFileRead(id, await fileSystem.readText(path), keys.pageKey);
+    expect(file?.messages.map((m) => m.seq)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
   });
 
   // Each damage gives the file's new text and the keys the next run of the app holds.

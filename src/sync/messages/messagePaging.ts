@@ -261,7 +261,8 @@ export class MessagePaging {
     encryption: SessionEncryption,
     signal?: AbortSignal,
   ): Promise<number | undefined> {
-    const entry = await relayCache.messagesLoad(id);
+    // The newest pages may come alone, the older ones still opening: older loads wait for them.
+    const entry = await relayCache.messagesLoadNewest(id, MESSAGE_PAGE_SIZE);
     if (!entry || !messageCacheSeedable(entry)) return undefined;
     const page = messageCacheLatestPage(entry, MESSAGE_PAGE_SIZE);
     await this.#applyFetchedMessages(id, encryption, page.messages, signal);
