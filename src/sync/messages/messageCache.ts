@@ -284,10 +284,19 @@ export function messageCacheOlderPage(
   if (!entry || entry.oldestSeq === null || entry.oldestSeq >= beforeSeq || beforeSeq > entry.lastSeq + 1) {
     return undefined;
   }
-  const below = entry.messages.filter((m) => m.seq < beforeSeq);
-  if (below.length === 0) return undefined;
-  const messages = below.slice(Math.max(0, below.length - limit));
-  return { messages, oldestSeq: messages[0].seq, hasMore: below.length > messages.length || entry.hasMoreOlder };
+  // Entries are ascending by seq: the first record at or above `beforeSeq` is found by bisection,
+  // so walking a long history in costs a page at a time, not the whole entry each time.
+  const all = entry.messages;
+  let lo = 0;
+  let hi = all.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (all[mid].seq < beforeSeq) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === 0) return undefined;
+  const messages = all.slice(Math.max(0, lo - limit), lo);
+  return { messages, oldestSeq: messages[0].seq, hasMore: lo > messages.length || entry.hasMoreOlder };
 }
 
 export function messageCacheSeedable(entry: MessageCacheEntry): boolean {
