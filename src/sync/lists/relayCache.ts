@@ -380,8 +380,8 @@ export const relayCache = {
   },
 
   /**
-   * The entry, or one of its newest pages alone holding at least `count` records, handed out as
-   * soon as they open while the rest of the file goes on opening; what comes next waits for it.
+   * The entry, or an entry of its newest pages alone holding at least `count` records, handed out
+   * as soon as they open while the rest of the file goes on opening; what comes next waits for it.
    */
   messagesLoadNewest(sessionId: string, count: number): Promise<MessageCacheEntry | undefined> {
     if (!accountKey || !keys || !documents()) return Promise.resolve(undefined);

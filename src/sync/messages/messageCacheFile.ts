@@ -167,7 +167,7 @@ export async function messageCacheFileRead(
   const opening = openText(sealedHead, keyB64);
   const bodies: Promise<unknown>[] = new Array(pages.length);
   for (let i = pages.length - 1; i >= 0; i--) bodies[i] = openText(pages[i], keyB64);
-  // Nothing is left unawaited when a check fails early.
+  // A check that fails early leaves the rest unawaited: none of them may reject unhandled.
   const all = Promise.all(bodies);
   all.catch(() => {});
   const head = await opening;
@@ -213,12 +213,12 @@ export async function messageCacheFileRead(
     }
   }
 
-  const opened = await all;
+  const openedPages = await all;
   const messages: unknown[] = [];
   const held: SealedPages = new Map();
   let last = -Infinity;
-  for (let i = 0; i < opened.length; i++) {
-    const read = recordsOf(i, opened[i]);
+  for (let i = 0; i < openedPages.length; i++) {
+    const read = recordsOf(i, openedPages[i]);
     if (!read || read.page <= last) return null;
     messages.push(...read.records);
     last = read.page;
