@@ -1,12 +1,13 @@
 // Run: npx tsx bench/messageCacheLoad.bench.ts
 // Loads a session of 2,000 realistic messages (COUNT=10000 for the long case: prompts, agent
-// replies and tool output of about 1.3 KB, as below) from the offline message cache into the store the way the
-// engine does (the newest page, then every older page the cache holds, each opened, normalised
-// and applied under the session's lock) and prints the time next to a bare JSON.parse of the same
-// records as the server sent them (the cache file as it was before its records were kept opened
-// and sealed a page at a time), read in the same run, and next to the bare WebCrypto calls: those
-// that open the server's records one by one, all at once and a page at a time, and those that open
-// the cache file's sealed pages. Record texts go through a native base64 codec (Node's here, as
+// replies and tool output of about 1.3 KB, as below) from the offline message cache into the
+// store the way the engine does (the newest page as soon as the file's newest pages open, then
+// every older page the cache holds, each applied under the session's lock as the normaliser gave
+// it when it was sealed) and prints the time next to a bare JSON.parse of the same records as the
+// server sent them (the cache file as it was before its records were kept opened and sealed a
+// page at a time), read in the same run, and next to the bare WebCrypto calls: those that open
+// the server's records one by one, all at once and a page at a time, and those that open the
+// cache file's sealed pages. Record texts go through a native base64 codec (Node's here, as
 // browsers have Uint8Array.fromBase64).
 // BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse.
 import Module from 'node:module';
@@ -151,7 +152,8 @@ async function main(): Promise<void> {
     const opened = await messageCacheOpenRecords(sessionId, entry as MessageCacheEntry, keys);
     const file = await messageCacheFileWrite(sessionId, opened, encryption.messageCacheKey);
     await fileSystem.writeText(path, file);
-    pageTexts = (JSON.parse(file) as { pages: string[] }).pages;
+    // Lines: the file's tag, its sealed head, its sealed pages.
+    pageTexts = file.split('\n').slice(2);
     fileBytes = file.length;
     openedText = JSON.stringify(opened.messages);
 
@@ -224,7 +226,7 @@ async function main(): Promise<void> {
       `${(fileBytes / 1e6).toFixed(1)} MB in ${pageTexts.length} sealed pages, rounds: ${ROUNDS} (medians), ${load()}`,
   );
   console.log(`JSON.parse of the records as sent:     ${parse.toFixed(1)} ms`);
-  console.log(`JSON.parse of the records opened:      ${median(openedParseTimes).toFixed(1)} ms`);
+  console.log(`JSON.parse of the records as kept:     ${median(openedParseTimes).toFixed(1)} ms`);
   console.log(`the newest page in the store:          ${median(newestTimes).toFixed(1)} ms`);
   console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);

@@ -27,6 +27,8 @@ export interface MessageStack {
   createSession(metadata?: Record<string, unknown>): Promise<{ id: string; cipher: SessionEncryption }>;
   /** Posts user text records as another device would; answers their server records. */
   post(sessionId: string, texts: string[]): Promise<any[]>;
+  /** Posts records of any kind, sealed with the session's key, as an agent would. */
+  postRecords(sessionId: string, records: unknown[]): Promise<any[]>;
   /** The server's records of a session, decrypted, oldest first. */
   serverRecords(sessionId: string): Promise<{ id: string; seq: number; localId: string | null; content: any }[]>;
   /** A fresh engine on the same account: a restarted app, or one with shorter limits. */
@@ -59,6 +61,14 @@ export async function startMessageStack(options: SyncServerOptions = {}): Promis
     return engine;
   };
   const ciphers = new Map<string, SessionEncryption>();
+  const postRecords = async (sessionId: string, records: unknown[]) => {
+    const cipher = ciphers.get(sessionId)!;
+    const messages = await Promise.all(
+      records.map(async (record) => ({ localId: randomUUID(), content: await cipher.encryptRawRecord(record) })),
+    );
+    const reply = await api('POST', `/v3/sessions/${sessionId}/messages`, { messages });
+    return reply.body.messages as any[];
+  };
   return {
     server,
     token,
@@ -81,21 +91,12 @@ export async function startMessageStack(options: SyncServerOptions = {}): Promis
       storage.getState().applySessions([sessionRecord(wire, metadata as any, {})]);
       return { id: wire.id as string, cipher };
     },
-    async post(sessionId, texts) {
-      const cipher = ciphers.get(sessionId)!;
-      const messages = await Promise.all(
-        texts.map(async (text) => ({
-          localId: randomUUID(),
-          content: await cipher.encryptRawRecord({
-            role: 'user',
-            content: { type: 'text', text },
-            meta: { sentFrom: 'cli' },
-          }),
-        })),
-      );
-      const reply = await api('POST', `/v3/sessions/${sessionId}/messages`, { messages });
-      return reply.body.messages;
-    },
+    post: (sessionId, texts) =>
+      postRecords(
+        sessionId,
+        texts.map((text) => ({ role: 'user', content: { type: 'text', text }, meta: { sentFrom: 'cli' } })),
+      ),
+    postRecords,
     async serverRecords(sessionId) {
       const cipher = ciphers.get(sessionId)!;
       const session = server.store.sessions.get(sessionId)!;

@@ -40,9 +40,11 @@ export class SessionEncryption {
     readonly cache: EncryptionCache,
   ) {}
 
-  // One cipher call per page; cached messages are served by id before any decryption.
+  // One cipher call per page; cached messages are served by id before any decryption. A caller that
+  // keeps what it opened itself passes `remember: false`, so its records do not push others out.
   async decryptMessages(
     records: readonly (MessageRecord | ApiMessage | null | undefined)[],
+    { remember = true }: { remember?: boolean } = {},
   ): Promise<(DecryptedMessage | null)[]> {
     const out: (DecryptedMessage | null)[] = new Array(records.length).fill(null);
     const pending: { index: number; record: MessageRecord; bytes: Uint8Array }[] = [];
@@ -60,7 +62,7 @@ export class SessionEncryption {
         pending.push({ index, record, bytes });
       } else {
         const message = toDecrypted(record, null);
-        this.cache.setCachedMessage(record.id, message);
+        if (remember) this.cache.setCachedMessage(record.id, message);
         out[index] = message;
       }
     }
@@ -68,7 +70,7 @@ export class SessionEncryption {
       const values = await this.encryptor.decrypt(pending.map((p) => p.bytes));
       pending.forEach(({ index, record }, i) => {
         const message = toDecrypted(record, values[i]);
-        this.cache.setCachedMessage(record.id, message);
+        if (remember) this.cache.setCachedMessage(record.id, message);
         out[index] = message;
       });
     }

@@ -204,6 +204,24 @@ describe('relayCache message files', () => {
     expect(entry).toMatchObject({ v: 2, lastSeq: 2, oldestSeq: 1, hasMoreOlder: true });
   });
 
+  it('hands out the newest pages of a file early; a recording meanwhile waits for the rest and keeps it', async () => {
+    open(ACCOUNT_A);
+    const seqs = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    await relayCache.messagesRecordLatest('s1', seqs(1, 250).map(msg), false);
+    await jest.advanceTimersByTimeAsync(1000);
+    await written('s1');
+    open(ACCOUNT_B);
+    open(ACCOUNT_A);
+    const newest = await relayCache.messagesLoadNewest('s1', 60);
+    // Pages hold a hundred seqs each: the newest two hold 100 to 250.
+    expect(newest?.messages.map((m) => m.seq)).toEqual(seqs(100, 250));
+    await relayCache.messagesRecordForward('s1', 250, [msg(251)]);
+    expect((await relayCache.messagesLoad('s1'))?.messages.map((m) => m.seq)).toEqual(seqs(1, 251));
+    await jest.advanceTimersByTimeAsync(1000);
+    await written('s1');
+    expect((await readFile(ACCOUNT_A, 's1'))?.messages.map((m) => m.seq)).toEqual(seqs(1, 251));
+  });
+
   it('switching accounts drops a pending write; switching back finds the last written file', async () => {
     open(ACCOUNT_A);
     await relayCache.messagesRecordLatest('s1', [msg(1)], false);

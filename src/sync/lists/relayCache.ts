@@ -15,6 +15,7 @@ import {
   messageCacheFileWrite,
   messageCacheOpenRecords,
   type MessageCacheKeys,
+  type NewestWanted,
   type SealedPages,
 } from '../messages/messageCacheFile';
 
@@ -212,8 +213,8 @@ function remember(sessionId: string, entry: MessageCacheEntry): void {
   while (memory.size > MESSAGE_MEMORY_LIMIT) memory.delete(memory.keys().next().value as string);
 }
 
-// Runs under the session's lock.
-async function current(sessionId: string): Promise<MessageCacheEntry | undefined> {
+// Runs under the session's lock, which a file read holds until the whole file is open.
+async function current(sessionId: string, newest?: NewestWanted): Promise<MessageCacheEntry | undefined> {
   const known = pending.get(sessionId) ?? memory.get(sessionId);
   if (known) return known;
   if (!accountKey || !keys) return undefined;
@@ -222,18 +223,35 @@ async function current(sessionId: string): Promise<MessageCacheEntry | undefined
   const gen = generation;
   const pageKey = keys.pageKey;
   let entry: MessageCacheEntry | null = null;
+  let shown: MessageCacheEntry | undefined;
   try {
     const sealed: SealedPages = new Map();
-    entry = await messageCacheFileRead(sessionId, await fileSystem.readText(path), pageKey, sealed);
+    const early = newest && {
+      count: newest.count,
+      opened: (part: MessageCacheEntry) => {
+        if (gen !== generation || deleted.has(sessionId)) return;
+        shown = part;
+        newest.opened(part);
+      },
+    };
+    entry = await messageCacheFileRead(sessionId, await fileSystem.readText(path), pageKey, sealed, early);
     if (entry && gen === generation) {
       const held = sealedOf(sessionId);
       held.clear();
       for (const [page, value] of sealed) held.set(page, value);
     }
   } catch {
-    return undefined;
+    entry = null;
   }
-  if (!entry || gen !== generation) return undefined;
+  if (gen !== generation) return undefined;
+  if (!entry && shown) {
+    // The newest pages were shown and add up alone; an older page did not open. They become the
+    // entry, rewritten without the rest, and older history comes from the server again.
+    remember(sessionId, shown);
+    scheduleWrite(sessionId, shown);
+    return shown;
+  }
+  if (!entry) return undefined;
   remember(sessionId, entry);
   return entry;
 }
@@ -359,6 +377,19 @@ export const relayCache = {
     } catch {
       return undefined;
     }
+  },
+
+  /**
+   * The entry, or an entry of its newest pages alone holding at least `count` records, handed out
+   * as soon as they open while the rest of the file goes on opening; what comes next waits for it.
+   */
+  messagesLoadNewest(sessionId: string, count: number): Promise<MessageCacheEntry | undefined> {
+    if (!accountKey || !keys || !documents()) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      lockFor(sessionId)
+        .runExclusive(() => current(sessionId, { count, opened: resolve }))
+        .then(resolve, () => resolve(undefined));
+    });
   },
 
   messagesRecordLatest(sessionId: string, page: readonly CachedMessage[], hasMoreOlder: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 import { isOpened } from '@/encryption/opened';
 import { ApiMessageSchema, SessionMessageContentSchema } from '../protocol/messages';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
 
 // The stored window of one session's messages (as the server sent them, or
 // opened by this device once) and the in-memory record of received sequence numbers. Every
@@ -23,14 +23,15 @@ const CachedMessageSchema = ApiMessageSchema.extend({
 }).loose();
 export type CachedMessage = z.infer<typeof CachedMessageSchema>;
 
-// A record whose content this device has opened: the cache keeps its value, sealed with others a
-// page at a time, so a load needs no cipher call per record. `n` is the size of the text it came in.
+// A record whose content this device has opened: the cache keeps it as the normaliser gave it (null
+// for one it has nothing to show of), sealed with others a page at a time, so a load needs neither a
+// cipher call nor a schema check per record. `n` is the size of the text it came in.
 const OpenedMessageSchema = z
   .object({
     id: z.string(),
     seq: z.number().int().min(0).max(MAX_SEQ),
     localId: z.string().nullish(),
-    content: z.object({ t: z.literal('opened'), v: z.unknown(), n: z.number() }),
+    content: z.object({ t: z.literal('opened'), m: z.custom<NormalizedMessage>().nullable(), n: z.number() }),
     createdAt: z.number(),
     updatedAt: z.number(),
   })
@@ -283,10 +284,19 @@ export function messageCacheOlderPage(
   if (!entry || entry.oldestSeq === null || entry.oldestSeq >= beforeSeq || beforeSeq > entry.lastSeq + 1) {
     return undefined;
   }
-  const below = entry.messages.filter((m) => m.seq < beforeSeq);
-  if (below.length === 0) return undefined;
-  const messages = below.slice(Math.max(0, below.length - limit));
-  return { messages, oldestSeq: messages[0].seq, hasMore: below.length > messages.length || entry.hasMoreOlder };
+  // Entries are ascending by seq: the first record at or above `beforeSeq` is found by bisection,
+  // so walking a long history in costs a page at a time, not the whole entry each time.
+  const all = entry.messages;
+  let lo = 0;
+  let hi = all.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (all[mid].seq < beforeSeq) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo === 0) return undefined;
+  const messages = all.slice(Math.max(0, lo - limit), lo);
+  return { messages, oldestSeq: messages[0].seq, hasMore: lo > messages.length || entry.hasMoreOlder };
 }
 
 export function messageCacheSeedable(entry: MessageCacheEntry): boolean {
@@ -320,7 +330,8 @@ function isOpenedMessage(value: unknown): value is OpenedMessage {
     typeof content === 'object' &&
     content !== null &&
     content.t === 'opened' &&
-    typeof content.n === 'number'
+    typeof content.n === 'number' &&
+    typeof content.m === 'object'
   );
 }
 
@@ -329,23 +340,16 @@ function parseMessages(value: unknown): CacheRecord[] | null {
   return mergeMessagesById([], value as CacheRecord[]);
 }
 
-/** A record the cache opened, as the cipher would have given it; nothing for one still sealed. */
-export function cachedOpened(record: { content?: unknown }): DecryptedMessage | undefined {
-  const content = record.content as { t?: unknown; v?: unknown } | null | undefined;
-  if (content?.t !== 'opened') return undefined;
-  const m = record as OpenedMessage;
-  return {
-    id: m.id,
-    seq: m.seq,
-    localId: m.localId ?? null,
-    content: isOpened(content.v) ? content.v : null,
-    createdAt: m.createdAt,
-  };
+/** The message a record the cache opened stands for (null: nothing to show); undefined for one still sealed. */
+export function cachedNormalized(record: { content?: unknown }): NormalizedMessage | null | undefined {
+  const content = record.content as { t?: unknown; m?: NormalizedMessage | null } | null | undefined;
+  return content?.t === 'opened' ? (content.m ?? null) : undefined;
 }
 
-/** The record as kept once its content is opened. */
+/** The record as kept once its content is opened: normalised here, once, as a load from the server would. */
 export function openedRecord(record: CachedMessage, value: unknown): OpenedMessage {
-  return { ...record, content: { t: 'opened', v: value, n: record.content.c.length } };
+  const m = isOpened(value) ? normalizeRawMessage(record.id, record.localId ?? null, record.createdAt, value) : null;
+  return { ...record, content: { t: 'opened', m, n: record.content.c.length } };
 }
 
 /** Checks a decoded cache file; anything that does not add up gives null. */

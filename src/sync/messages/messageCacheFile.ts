@@ -10,12 +10,18 @@ import {
   type OpenedMessage,
 } from './messageCache';
 
-// A session's cache file as this device writes it: the entry's records opened, grouped by
-// seq into pages, each page sealed in one AES-256-GCM call under the account's cache key, and
-// a sealed head naming each page by its nonce. A load opens a page in one call where the
-// server's records each need their own. Anything that does not open or add up reads as no file.
+// A session's cache file as this device writes it: the entry's records opened and normalised,
+// grouped by seq into pages, each page sealed in one AES-256-GCM call under the account's cache
+// key, and a sealed head naming each page by its nonce. A load opens a page in one call where the
+// server's records each need their own, and trusts the normalised form the seal vouches for.
+// Anything that does not open or add up reads as no file.
 
-const FILE_VERSION = 3;
+// Pages hold the normaliser's output: a change to what it gives must come with a new version,
+// so that files written before it read as no file instead of feeding the store a stale shape.
+const FILE_VERSION = 4;
+// The file is lines: this tag, the sealed head, then the sealed pages. Base64 holds no line
+// break, and splitting lines costs a fraction of parsing the same texts as JSON strings.
+const FILE_TAG = `trelvane messages v${FILE_VERSION}`;
 const PAGE_SEQS = 100;
 // Standard base64 of the 12-byte nonce that starts every sealed text.
 const NONCE_CHARS = 16;
@@ -36,7 +42,9 @@ export function messageCacheKeysOf(
     async openRecords(sessionId, records) {
       const session = encryption.getSessionEncryption(sessionId);
       if (!session) return null;
-      return (await session.decryptMessages(records)).map((m) => m?.content ?? null);
+      // Each record is opened for the cache once and kept opened: a large session's first write
+      // would otherwise push every other session's records out of the decryption cache.
+      return (await session.decryptMessages(records, { remember: false })).map((m) => m?.content ?? null);
     },
   };
 }
@@ -131,10 +139,18 @@ export async function messageCacheFileWrite(
     }),
     keyB64,
   );
-  return JSON.stringify({ v: FILE_VERSION, head, pages: texts });
+  return [FILE_TAG, head, ...texts].join('\n');
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The newest records of a file being read, wanted before the whole of it. */
+export interface NewestWanted {
+  /** How many of the newest records are wanted at least (fewer when the file holds fewer). */
+  count: number;
+  /** Called once with an entry of the newest pages alone, as soon as they open and add up. */
+  opened(entry: MessageCacheEntry): void;
+}
 
 /** The entry a file holds, or null for an older format, a wrong key, a damaged or foreign page. */
 export async function messageCacheFileRead(
@@ -142,38 +158,71 @@ export async function messageCacheFileRead(
   text: string,
   pageKey: Uint8Array,
   sealed?: SealedPages,
+  newest?: NewestWanted,
 ): Promise<MessageCacheEntry | null> {
-  let file: unknown;
-  try {
-    file = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(file) || file.v !== FILE_VERSION || typeof file.head !== 'string') return null;
-  const pages = file.pages;
-  if (!Array.isArray(pages) || !pages.every((p): p is string => typeof p === 'string')) return null;
+  if (typeof text !== 'string' || !text.startsWith(`${FILE_TAG}\n`)) return null;
+  const [, sealedHead, ...pages] = text.split('\n');
   const keyB64 = keyText(pageKey);
-  const [head, ...bodies] = await Promise.all([file.head, ...pages].map((t) => openText(t, keyB64)));
+  // All open together, the head and the newest pages asked for first, so they are done first.
+  const opening = openText(sealedHead, keyB64);
+  const bodies: Promise<unknown>[] = new Array(pages.length);
+  for (let i = pages.length - 1; i >= 0; i--) bodies[i] = openText(pages[i], keyB64);
+  // A check that fails early leaves the rest unawaited: none of them may reject unhandled.
+  const all = Promise.all(bodies);
+  all.catch(() => {});
+  const head = await opening;
   if (!isRecord(head) || head.s !== sessionId || !Array.isArray(head.pages) || head.pages.length !== pages.length) {
     return null;
   }
   // The head names each page by its nonce: a page from another write does not pass.
   const named = head.pages as unknown[];
-  const messages: unknown[] = [];
-  const held: SealedPages = new Map();
-  let last = -Infinity;
-  for (let i = 0; i < bodies.length; i++) {
-    const body = bodies[i];
+  const recordsOf = (i: number, body: unknown): { page: number; records: CacheRecord[] } | null => {
     if (named[i] !== pages[i].slice(0, NONCE_CHARS) || !isRecord(body) || body.s !== sessionId) return null;
     const page = body.p;
     const records = body.r;
-    if (typeof page !== 'number' || page <= last || !Array.isArray(records)) return null;
+    if (typeof page !== 'number' || !Array.isArray(records)) return null;
     for (const m of records) {
       if (!isRecord(m) || typeof m.seq !== 'number' || Math.floor(m.seq / PAGE_SEQS) !== page) return null;
-      messages.push(m);
     }
-    last = page;
-    held.set(page, { records: records as CacheRecord[], text: pages[i] });
+    return { page, records: records as CacheRecord[] };
+  };
+
+  if (newest && pages.length > 1) {
+    const newer: CacheRecord[][] = [];
+    let count = 0;
+    let above = Infinity;
+    let i = pages.length - 1;
+    for (; i >= 0 && count < newest.count; i--) {
+      const read = recordsOf(i, await bodies[i]);
+      if (!read || read.page >= above) return null;
+      above = read.page;
+      newer.unshift(read.records);
+      count += read.records.length;
+    }
+    // Only when older pages remain: with every page open, the whole entry comes next anyway.
+    const messages = newer.flat();
+    if (i >= 0 && messages.length > 0) {
+      const part = messageCacheParse({
+        ...head,
+        v: 2,
+        oldestSeq: messages[0].seq,
+        hasMoreOlder: true,
+        messages,
+      });
+      if (part) newest.opened(part);
+    }
+  }
+
+  const openedPages = await all;
+  const messages: unknown[] = [];
+  const held: SealedPages = new Map();
+  let last = -Infinity;
+  for (let i = 0; i < openedPages.length; i++) {
+    const read = recordsOf(i, openedPages[i]);
+    if (!read || read.page <= last) return null;
+    messages.push(...read.records);
+    last = read.page;
+    held.set(read.page, { records: read.records, text: pages[i] });
   }
   const entry = messageCacheParse({ ...head, v: 2, messages });
   if (!entry) return null;

@@ -1,12 +1,13 @@
 import { fileSystem } from '@/platform/fileSystem';
 import { installHttpFetch } from '@/platform/http';
 import { cacheFileName, relayCache } from '../lists/relayCache';
-import { messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
+import { messageCacheFileRead, messageCacheKeysOf, type MessageCacheKeys } from './messageCacheFile';
 import { HOLE_GRACE_MS, seqTrackerRecord, seqTrackerStart } from './messageCache';
 import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 import { waitFor } from '../__fixtures__/devstackApp';
+import { claudePermissionTurn, codexTurn, harnessTurn, subagentThread } from '../__fixtures__/rawStreams';
 
 const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
@@ -14,6 +15,12 @@ function held(id: string) {
   const entry = storage.getState().sessionMessages[id];
   return entry ? entry.messages.filter((m) => m.kind === 'user-text').length : 0;
 }
+
+// The display messages, less the ids the store makes up for them on each load.
+type Shown = { id?: string; children?: Shown[] } & Record<string, unknown>;
+const withoutIds = (list: readonly Shown[]): Shown[] =>
+  list.map(({ id: _, children, ...rest }) => (children ? { ...rest, children: withoutIds(children) } : rest));
+const shownWithoutIds = (id: string) => withoutIds(storage.getState().sessionMessages[id].messages as Shown[]);
 
 const pageQueries = (stack: MessageStack, id: string) =>
   stack.requests.filter((u) => u.includes(`/v3/sessions/${id}/messages?`)).map((u) => u.slice(u.indexOf('?') + 1));
@@ -166,16 +173,82 @@ describe('message paging against the local stack', () => {
     expect([...shown].reverse()).toEqual(texts(1, 250).filter((text) => text !== 'm120'));
   });
 
+  it('shows a session from its cache file as it showed it from the server, in every agent dialect', async () => {
+    stack = await startMessageStack();
+    const account = `test-account-${Date.now()}`;
+    relayCache.open(account, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    const turns = [claudePermissionTurn, codexTurn, harnessTurn, subagentThread];
+    await stack.postRecords(
+      id,
+      turns.flatMap((turn) => turn.map((entry) => entry.record)),
+    );
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    const fromServer = shownWithoutIds(id);
+    expect(fromServer.length).toBeGreaterThan(10);
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+
+    relayCache.open(`${account}-other`);
+    relayCache.open(account, messageCacheKeysOf(stack.encryption));
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    await engine.messages
+      .lock(id)
+      .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+    expect(stack.requests).toEqual([]);
+    expect(shownWithoutIds(id)).toEqual(fromServer);
+  });
+
+  it('with an older page of the cache damaged, shows the newest pages from it and the rest from the server', async () => {
+    stack = await startMessageStack();
+    const account = `test-account-${Date.now()}`;
+    const keys = messageCacheKeysOf(stack.encryption);
+    relayCache.open(account, keys);
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    await relayCache.flush();
+    const path = `${fileSystem.documentDirectory()}relay-cache/${account}/messages/${cacheFileName(id)}.json`;
+    // Lines: the file's tag, its head, its pages; the first page holds seqs 1 to 99.
+    const lines = (await fileSystem.readText(path)).split('\n');
+    lines[2] = `${lines[2].slice(0, 30)}${lines[2][30] === 'A' ? 'B' : 'A'}${lines[2].slice(31)}`;
+    await fileSystem.writeText(path, lines.join('\n'));
+
+    relayCache.open(`${account}-other`);
+    relayCache.open(account, keys);
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    stack.requests.length = 0;
+    engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100', 'before_seq=100&limit=100']);
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect(new Set(shown)).toEqual(new Set(texts(1, 250)));
+    // The file is written again whole, from what opened and what the server sent.
+    await relayCache.messagesLoad(id);
+    await relayCache.flush();
+    const file = await messageCacheFileRead(id, await fileSystem.readText(path), keys.pageKey);
+    expect(file?.messages.map((m) => m.seq)).toEqual(Array.from({ length: 250 }, (_, i) => i + 1));
+  });
+
   // Each damage gives the file's new text and the keys the next run of the app holds.
   type Damage = (file: string, id: string, stack: MessageStack) => { text: string; keys?: MessageCacheKeys };
   it.each<[string, Damage]>([
     [
       'a damaged page',
       (file) => {
-        const parsed = JSON.parse(file) as { pages: string[] };
-        const page = parsed.pages[0];
-        parsed.pages[0] = `${page.slice(0, 30)}${page[30] === 'A' ? 'B' : 'A'}${page.slice(31)}`;
-        return { text: JSON.stringify(parsed) };
+        // Lines: the file's tag, its head, its pages.
+        const lines = file.split('\n');
+        const page = lines[2];
+        lines[2] = `${page.slice(0, 30)}${page[30] === 'A' ? 'B' : 'A'}${page.slice(31)}`;
+        return { text: lines.join('\n') };
       },
     ],
     [

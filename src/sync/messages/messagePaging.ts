@@ -6,9 +6,8 @@ import type { ApiSocket } from '../server/apiSocket';
 import { pathSegment } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
-import type { DecryptedMessage } from '@/encryption/decryptedMessage';
 import {
-  cachedOpened,
+  cachedNormalized,
   HOLE_GRACE_MS,
   isApiMessage,
   messageCacheLatestPage,
@@ -84,27 +83,38 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
 }
 
-// Records the cache opened already hold their content; only the others go through the cipher.
-async function openRecords(
+// The records' messages in order. Records the cache opened hold theirs already, normalised when this
+// device sealed them; only the others go through the cipher and the normaliser.
+async function normalizeRecords(
   encryption: SessionEncryption,
   records: readonly PagedRecord[],
-): Promise<(DecryptedMessage | null)[]> {
-  const out: (DecryptedMessage | null)[] = new Array(records.length).fill(null);
+): Promise<{ messages: NormalizedMessage[]; unopened: number }> {
+  const out: (NormalizedMessage | null)[] = new Array(records.length);
   const sealed: PagedRecord[] = [];
   const at: number[] = [];
-  records.forEach((record, i) => {
-    const opened = cachedOpened(record);
-    if (opened) out[i] = opened;
+  for (let i = 0; i < records.length; i++) {
+    const cached = cachedNormalized(records[i]);
+    if (cached !== undefined) out[i] = cached;
     else {
-      sealed.push(record);
+      sealed.push(records[i]);
       at.push(i);
     }
-  });
+  }
+  let unopened = 0;
   if (sealed.length > 0) {
     const decrypted = await encryption.decryptMessages(sealed as Parameters<SessionEncryption['decryptMessages']>[0]);
-    decrypted.forEach((message, k) => (out[at[k]] = message));
+    decrypted.forEach((d, k) => {
+      if (!d || d.content === null) {
+        if (d?.content === null) unopened++;
+        out[at[k]] = null;
+        return;
+      }
+      out[at[k]] = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
+    });
   }
-  return out;
+  const messages: NormalizedMessage[] = [];
+  for (const message of out) if (message) messages.push(message);
+  return { messages, unopened };
 }
 
 function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
@@ -251,7 +261,8 @@ export class MessagePaging {
     encryption: SessionEncryption,
     signal?: AbortSignal,
   ): Promise<number | undefined> {
-    const entry = await relayCache.messagesLoad(id);
+    // The newest pages may come alone, the older ones still opening: older loads wait for them.
+    const entry = await relayCache.messagesLoadNewest(id, MESSAGE_PAGE_SIZE);
     if (!entry || !messageCacheSeedable(entry)) return undefined;
     const page = messageCacheLatestPage(entry, MESSAGE_PAGE_SIZE);
     await this.#applyFetchedMessages(id, encryption, page.messages, signal);
@@ -363,16 +374,9 @@ export class MessagePaging {
     const seen = messagesOf(id)?.reducerState.messageIds;
     const fresh = seen ? records.filter((r) => !seen.has(r.id)) : records;
     if (fresh.length === 0) return;
-    const decrypted = await openRecords(encryption, fresh);
+    const { messages, unopened } = await normalizeRecords(encryption, fresh);
     guard();
-    const messages: NormalizedMessage[] = [];
-    const unopened = decrypted.filter((d) => d?.content === null).length;
     if (unopened > 0) log.log(`💬 ${unopened} of ${fresh.length} messages of ${id} did not decrypt and are left out`);
-    for (const d of decrypted) {
-      if (!d || d.content === null) continue;
-      const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
-      if (message) messages.push(message);
-    }
     if (messages.length === 0) return;
     const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
     this.#applyMessages(id, messages, mode);

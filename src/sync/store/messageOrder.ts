@@ -87,7 +87,12 @@ export function mergeDisplayMessages(
   const messagesMap = entry.messagesMap;
   if (changed.length === 0) return { messagesMap, messages: entry.messages };
   const order = orderOf(messagesMap);
-  const messages = entry.messages.slice();
+  // Copied only once a row is replaced in place: a page of new rows leaves the held list as it is.
+  let messages = entry.messages;
+  const replace = (at: number, message: DisplayMessage) => {
+    if (messages === entry.messages) messages = messages.slice();
+    messages[at] = message;
+  };
   const added = new Set<DisplayMessage>();
   const stale = new Set<DisplayMessage>();
   for (const message of changed) {
@@ -102,7 +107,7 @@ export function mergeDisplayMessages(
     }
     // Stale rows stay in place until the end, so the list stays sorted for the searches.
     const at = held ? indexOfHeld(messages, order, held) : -1;
-    if (at >= 0 && messageSortKey(held!) === messageSortKey(message)) messages[at] = message;
+    if (at >= 0 && messageSortKey(held!) === messageSortKey(message)) replace(at, message);
     else {
       if (at >= 0) stale.add(messages[at]);
       added.add(message);
@@ -111,17 +116,20 @@ export function mergeDisplayMessages(
   const kept = stale.size > 0 ? messages.filter((message) => !stale.has(message)) : messages;
   const fresh = [...added];
   if (fresh.length <= SPLICE_LIMIT) {
-    for (const message of fresh) kept.splice(insertionIndex(kept, order, message), 0, message);
-    return { messagesMap, messages: kept };
+    const out = kept === entry.messages ? kept.slice() : kept;
+    for (const message of fresh) out.splice(insertionIndex(out, order, message), 0, message);
+    return { messagesMap, messages: out };
   }
   // A page: sort the page alone, then walk the list once, finding each slot by binary search.
   const rank = (m: DisplayMessage) => order.ordinal.get(m.id)!;
   fresh.sort((x, y) => newestFirst(x, rank(x), y, rank(y)));
-  const out: DisplayMessage[] = [];
+  let out: DisplayMessage[] = [];
   let from = 0;
   for (const message of fresh) {
     const at = insertionIndex(kept, order, message, from);
-    for (let i = from; i < at; i++) out.push(kept[i]);
+    // The held rows before the first new one in a block: an older page goes after all of them.
+    if (out.length === 0) out = kept.slice(0, at);
+    else for (let i = from; i < at; i++) out.push(kept[i]);
     out.push(message);
     from = at;
   }

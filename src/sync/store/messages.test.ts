@@ -56,9 +56,14 @@ describe('applyMessages', () => {
   it('orders any mix of pages, single messages and ties like a full re-sort in emission order', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.array(fc.record({ n: fc.integer({ min: 0, max: 40 }), at: fc.integer({ min: 0, max: 6 }) })), {
-          maxLength: 12,
-        }),
+        // Batches up to 40 long, so pages past the splice limit are merged as well as single messages.
+        fc.array(
+          fc.array(fc.record({ n: fc.integer({ min: 0, max: 40 }), at: fc.integer({ min: 0, max: 6 }) }), {
+            maxLength: 40,
+            size: 'max',
+          }),
+          { maxLength: 12 },
+        ),
         (batches) => {
           resetStore();
           state().applySessions([makeSession('a', { active: true })]);
