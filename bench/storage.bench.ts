@@ -284,8 +284,12 @@ async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<Approv
   syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
+    // The same codec as the bare read below, as a view without a copy, like a native decoder's.
     base64: {
-      decodeBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
+      decodeBase64: (text: string) => {
+        const bytes = Buffer.from(text, 'base64');
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+      },
       encodeBase64: (bytes: Uint8Array, variant?: string) =>
         Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString(
           variant === 'base64url' ? 'base64url' : 'base64',

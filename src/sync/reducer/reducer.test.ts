@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AgentState } from '@/sync/protocol/records';
+import type { AgentState, CompletedAgentRequest } from '@/sync/protocol/records';
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
 import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
@@ -329,6 +329,38 @@ describe('reducer: permissions', () => {
       const out = reducer(state, [], { completedRequests: { c1: status(1), c3: status(3) } });
       expect(reads).toEqual([]);
       expect(out.messages).toEqual([]);
+    });
+
+    // Each record is read afresh, as from the wire, so no request is the object applied before.
+    it.each<[string, (status: (n: number) => CompletedAgentRequest) => AgentState, string[]]>([
+      ['moved to other places', (status) => ({ completedRequests: { c3: status(3), c1: status(1) } }), []],
+      [
+        'behind a new one',
+        (status) => ({ completedRequests: { c0: approved(0), c1: status(1), c3: status(3) } }),
+        ['c0'],
+      ],
+      ['after one that left', (status) => ({ completedRequests: { c3: status(3) } }), []],
+    ])('still passes over, unread, the started calls of a record where they are %s', (_name, record, shownIds) => {
+      const state = running();
+      reducer(state, [], { completedRequests: { c1: approved(1), c3: approved(3) } });
+      const reads: string[] = [];
+      const status = (n: number) =>
+        Object.defineProperty(approved(n), 'status', { enumerable: true, get: () => (reads.push(`c${n}`), 'denied') });
+      const shown = byCall(reducer(state, [], record(status)));
+      expect(reads).toEqual([]);
+      expect(Object.keys(shown)).toEqual(shownIds);
+    });
+
+    it('applies a request at the same place that now names another call', () => {
+      const state = running();
+      const again = () => ({ completedRequests: { c1: approved(1), c3: approved(3) } });
+      reducer(state, [], again());
+      reducer(state, [], again());
+      const shown = byCall(
+        reducer(state, [], { completedRequests: { c1: { ...approved(1), toolUseId: 'c7' }, c3: approved(3) } }),
+      );
+      expect(Object.keys(shown)).toEqual(['c7']);
+      expect(shown.c7).toMatchObject({ state: 'completed', permission: { id: 'c1', status: 'approved' } });
     });
 
     it.each<[string, (state: ReducerState) => AgentState, NormalizedMessage[], Record<string, unknown>]>([

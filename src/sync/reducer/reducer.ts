@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import type { AgentRequest, AgentState, CompletedAgentRequest, TodoItem } from '@/sync/protocol/records';
-import { TodoItemsSchema, requestList } from '@/sync/protocol/records';
+import { TodoItemsSchema, callOfRequest as callOf, requestList } from '@/sync/protocol/records';
 import type { MessageMeta } from '@/sync/protocol/messages';
 import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type {
@@ -106,6 +106,9 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
   // Completed requests no record can change any more, with their call ids (see `isDecided`).
   decidedRequests: Map<string, string>;
+  // The completed requests last applied, in their order, marked where decided: the next record
+  // holds the same ones at the same places, so a request there for the same call needs no lookup.
+  decidedList?: { ids: readonly string[]; calls: readonly string[]; decided: Uint8Array };
 };
 
 // `entered`: the call is known to have its entry (entries stay once made).
@@ -486,13 +489,27 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
   // A lookup in the small pending record costs more than the rest of the check: ask a set.
   const pendingIds = new Set<string>();
   for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
-  const { ids: completedIds, entries: completedEntries } = requestList(completed);
+  const { ids: completedIds, entries: completedEntries, calls } = requestList(completed);
+  const last = state.decidedList;
+  const decided = new Uint8Array(completedIds.length);
   for (let i = 0; i < completedIds.length; i++) {
     const requestId = completedIds[i];
+    const callId = calls[i];
+    if (last !== undefined && last.decided[i] === 1 && last.ids[i] === requestId && last.calls[i] === callId) {
+      decided[i] = 1;
+      continue;
+    }
     const request = completedEntries[i];
     if (!request) continue;
-    const callId = callOf(requestId, request);
-    if (state.decidedRequests.get(requestId) === callId) continue;
+    if (state.decidedRequests.get(requestId) !== callId) applyCompleted(i);
+    if (state.decidedRequests.get(requestId) === callId) decided[i] = 1;
+  }
+  state.decidedList = { ids: completedIds, calls, decided };
+
+  function applyCompleted(i: number): void {
+    const requestId = completedIds[i];
+    const request = completedEntries[i];
+    const callId = calls[i];
     const alsoPending = pendingIds.size > 0 && pendingIds.has(requestId);
     const held = state.appliedRequests.get(requestId);
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
@@ -501,7 +518,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
       const settled = held.entered || dequal(held.completed.arguments, request.arguments);
       if (settled && (callIds.size === 0 || !callIds.has(callId))) {
         if (isDecided(state, callId)) state.decidedRequests.set(requestId, callId);
-        continue;
+        return;
       }
     }
     applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
@@ -518,10 +535,6 @@ function isDecided(state: ReducerState, callId: string): boolean {
   if (!tool) return false;
   const permission = tool.permission;
   return (tool.startedAt !== null && permission?.status === 'approved') || permission?.date !== undefined;
-}
-
-function callOf(requestId: string, request: { toolUseId?: string | null }): string {
-  return request.toolUseId || requestId;
 }
 
 function noteRequest(
