@@ -429,9 +429,11 @@ async function runApprovals(
   const draws: number[] = [];
   let next = count;
   let seq = 1_000;
-  for (let round = 0; round < 80; round++) {
+  for (let round = 0; round < 120; round++) {
     // The agent asks for a new call and is answered: only the answer is timed, by turns through the
-    // engine alone and whole, from the encrypted update.
+    // engine alone, whole from the encrypted update, and the bare read of the same update. The bare
+    // read has a round of its own, after the same steps as a whole one: timed just after ours it
+    // would find the record's bytes, the key and the decryption warm from our own read.
     while (next % 8 !== 2) storage.getState().applyMessages(id, [turnMessage(id, next++)]);
     const callId = `call-${next}`;
     storage.getState().applyMessages(id, [turnMessage(id, next)]);
@@ -467,17 +469,21 @@ async function runApprovals(
       };
       // The socket hands the handler a freshly parsed frame.
       const frame = JSON.parse(JSON.stringify(update));
+      if (round % 4 === 3) {
+        const bare = performance.now();
+        const opened = (await bareOpen(cipher.key, value)) as typeof record;
+        bares.push(performance.now() - bare);
+        if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
+          throw new Error('the bare read lost requests');
+        }
+      }
       const start = performance.now();
       await live.handleUpdate(engine, frame);
       const drawn = performance.now();
       await nextTurn();
-      draws.push(performance.now() - drawn);
-      wholes.push(performance.now() - start);
-      const bare = performance.now();
-      const opened = (await bareOpen(cipher.key, value)) as typeof record;
-      bares.push(performance.now() - bare);
-      if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
-        throw new Error('the bare read lost requests');
+      if (round % 4 === 1) {
+        draws.push(performance.now() - drawn);
+        wholes.push(performance.now() - start);
       }
     }
     next++;
