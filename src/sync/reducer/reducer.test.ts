@@ -383,6 +383,26 @@ describe('reducer: permissions', () => {
         [agent([call('c9', 'Bash')])],
         { c9: { state: 'error', permission: { status: 'denied' } } },
       ],
+      [
+        'a request without a call, held twice as approved, that now says denied',
+        (state) => {
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          return { completedRequests: { c9: { ...approved(9), status: 'denied', reason: 'no' } } };
+        },
+        [],
+        { c9: { state: 'completed', permission: { status: 'denied', reason: 'no' } } },
+      ],
+      [
+        'a request without a call, held twice, whose call this batch brings',
+        (state) => {
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          return { completedRequests: { c9: approved(9) } };
+        },
+        [agent([call('c9', 'Bash')])],
+        { c9: { state: 'running', permission: { status: 'approved' } } },
+      ],
     ])('still applies %s', (_name, prepare, messages, expected) => {
       const state = createReducer();
       const next = prepare(state);

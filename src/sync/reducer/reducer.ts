@@ -106,10 +106,23 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
   // Completed requests no record can change any more, with their call ids (see `isDecided`).
   decidedRequests: Map<string, string>;
-  // The completed requests last applied, in their order, marked where decided: the next record
-  // holds the same ones at the same places, so a request there for the same call needs no lookup.
-  decidedList?: { ids: readonly string[]; calls: readonly string[]; decided: Uint8Array };
+  // The completed requests last applied, in their order, each marked with what was known of it
+  // (see `Known`): the next record holds the same ones at the same places, so a request there for
+  // the same call is passed over without a lookup when decided, or when it equals the one before.
+  appliedList?: AppliedList;
 };
+
+type AppliedList = {
+  ids: readonly string[];
+  calls: readonly string[];
+  entries: readonly CompletedAgentRequest[];
+  known: Uint8Array;
+};
+
+// Nothing known; decided (see `isDecided`); or held as applied, with no pending twin and with the
+// call's entry made or not: an equal request then changes nothing unless a batch brings its call.
+const Known = { Nothing: 0, Decided: 1, Entered: 2, NotEntered: 3 } as const;
+type Known = (typeof Known)[keyof typeof Known];
 
 // `entered`: the call is known to have its entry (entries stay once made).
 type AppliedRequest = {
@@ -490,21 +503,48 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
   const pendingIds = new Set<string>();
   for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
   const { ids: completedIds, entries: completedEntries, calls } = requestList(completed);
-  const last = state.decidedList;
-  const decided = new Uint8Array(completedIds.length);
+  const last = state.appliedList;
+  const known = new Uint8Array(completedIds.length);
   for (let i = 0; i < completedIds.length; i++) {
     const requestId = completedIds[i];
     const callId = calls[i];
-    if (last !== undefined && last.decided[i] === 1 && last.ids[i] === requestId && last.calls[i] === callId) {
-      decided[i] = 1;
+    const request = completedEntries[i];
+    const before =
+      last !== undefined && last.ids[i] === requestId && last.calls[i] === callId ? last.known[i] : Known.Nothing;
+    if (before === Known.Decided) {
+      known[i] = Known.Decided;
       continue;
     }
-    const request = completedEntries[i];
     if (!request) continue;
+    if (
+      before !== Known.Nothing &&
+      !callIds.has(callId) &&
+      !pendingIds.has(requestId) &&
+      sameCompletedRequest(last!.entries[i], request)
+    ) {
+      // As `applyCompleted` passes over a settled request, without the lookups.
+      const entered = before === Known.Entered || state.toolIdToMessageId.has(callId);
+      if (entered || dequal(last!.entries[i].arguments, request.arguments)) {
+        if (entered && isDecided(state, callId)) {
+          state.decidedRequests.set(requestId, callId);
+          known[i] = Known.Decided;
+        } else {
+          known[i] = entered ? Known.Entered : Known.NotEntered;
+        }
+        continue;
+      }
+    }
     if (state.decidedRequests.get(requestId) !== callId) applyCompleted(i);
-    if (state.decidedRequests.get(requestId) === callId) decided[i] = 1;
+    known[i] = knownOf(requestId, callId, pendingIds.has(requestId));
   }
-  state.decidedList = { ids: completedIds, calls, decided };
+  state.appliedList = { ids: completedIds, calls, entries: completedEntries, known };
+
+  function knownOf(requestId: string, callId: string, alsoPending: boolean): Known {
+    if (state.decidedRequests.get(requestId) === callId) return Known.Decided;
+    const held = state.appliedRequests.get(requestId);
+    if (!held?.completed || alsoPending || held.alsoPending) return Known.Nothing;
+    return held.entered || state.toolIdToMessageId.has(callId) ? Known.Entered : Known.NotEntered;
+  }
 
   function applyCompleted(i: number): void {
     const requestId = completedIds[i];
