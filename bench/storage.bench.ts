@@ -56,6 +56,10 @@ const { syncPlatformInstall } = require('../src/encryption/syncPlatform');
 const { libsodium, sodiumReady } = require('../src/encryption/libsodium');
 const { createAesPair } = require('../src/platform/aes/index.web');
 const cryptoRandom = require('../src/platform/cryptoRandom/index.web');
+// Console capture as the root layout starts it, with output off as the app ships: the handlers' log
+// lines cost the switch test. The figures print through the console as it was.
+const print = console.log.bind(console);
+require('../src/log').initConsoleLogging();
 
 const MESSAGES = 300;
 const ROUNDS = 7;
@@ -182,10 +186,10 @@ const load = () =>
 
 async function main(): Promise<void> {
   const engine = new Sync();
-  console.log(load());
+  print(load());
   if (process.env.PARTS === 'approvals') {
     await printApprovals(engine);
-    console.log(load());
+    print(load());
     await engine.stop();
     return;
   }
@@ -193,24 +197,24 @@ async function main(): Promise<void> {
   for (const count of [20, 200, 2_000]) results.push({ count, perMessage: await run(engine, count) });
   const turn = await emptyTurn();
   const reference = results[0].perMessage;
-  console.log(
+  print(
     `one live message with the home mounted (${ALL_SESSIONS_HOOKS} all-sessions lists, the list rows, ` +
       `the presence list, the open session), median of ${ROUNDS} rounds of ${MESSAGES}`,
   );
   for (const { count, perMessage } of results) {
-    console.log(
+    print(
       `${String(count).padStart(5)} sessions: ${(perMessage * 1_000).toFixed(1).padStart(7)} µs per message` +
         `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 500 µs, flat)`,
     );
   }
-  console.log(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
+  print(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
   const long = runLong(10_000, 200);
-  console.log(
+  print(
     `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
       `  vs copy and re-sort of its map alone: ${(long.resort * 1_000).toFixed(1)} µs`,
   );
   await printApprovals(engine);
-  console.log(load());
+  print(load());
   await engine.stop();
 }
 
@@ -255,12 +259,12 @@ async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> 
   const approvals: ({ count: number } & ApprovalFigures)[] = [];
   for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
   for (const { count, requests, perApproval, readOnce, whole, bare, draw } of approvals) {
-    console.log(
+    print(
       `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
         `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer)` +
         `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
     );
-    console.log(
+    print(
       `  whole, from the encrypted update to the mounted reads: ${ms(whole)} (${(whole / bare).toFixed(2)}x)` +
         `  vs bare decrypt and JSON.parse of the record: ${ms(bare)};` +
         `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(draw)} of it the mounted reads drawing)`,
@@ -280,8 +284,12 @@ async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<Approv
   syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
+    // The same codec as the bare read below, as a view without a copy, like a native decoder's.
     base64: {
-      decodeBase64: (text: string) => new Uint8Array(Buffer.from(text, 'base64')),
+      decodeBase64: (text: string) => {
+        const bytes = Buffer.from(text, 'base64');
+        return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+      },
       encodeBase64: (bytes: Uint8Array, variant?: string) =>
         Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString(
           variant === 'base64url' ? 'base64url' : 'base64',
@@ -421,9 +429,11 @@ async function runApprovals(
   const draws: number[] = [];
   let next = count;
   let seq = 1_000;
-  for (let round = 0; round < 80; round++) {
+  for (let round = 0; round < 120; round++) {
     // The agent asks for a new call and is answered: only the answer is timed, by turns through the
-    // engine alone and whole, from the encrypted update.
+    // engine alone, whole from the encrypted update, and the bare read of the same update. The bare
+    // read has a round of its own, after the same steps as a whole one: timed just after ours it
+    // would find the record's bytes, the key and the decryption warm from our own read.
     while (next % 8 !== 2) storage.getState().applyMessages(id, [turnMessage(id, next++)]);
     const callId = `call-${next}`;
     storage.getState().applyMessages(id, [turnMessage(id, next)]);
@@ -459,17 +469,21 @@ async function runApprovals(
       };
       // The socket hands the handler a freshly parsed frame.
       const frame = JSON.parse(JSON.stringify(update));
+      if (round % 4 === 3) {
+        const bare = performance.now();
+        const opened = (await bareOpen(cipher.key, value)) as typeof record;
+        bares.push(performance.now() - bare);
+        if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
+          throw new Error('the bare read lost requests');
+        }
+      }
       const start = performance.now();
       await live.handleUpdate(engine, frame);
       const drawn = performance.now();
       await nextTurn();
-      draws.push(performance.now() - drawn);
-      wholes.push(performance.now() - start);
-      const bare = performance.now();
-      const opened = (await bareOpen(cipher.key, value)) as typeof record;
-      bares.push(performance.now() - bare);
-      if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
-        throw new Error('the bare read lost requests');
+      if (round % 4 === 1) {
+        draws.push(performance.now() - drawn);
+        wholes.push(performance.now() - start);
       }
     }
     next++;

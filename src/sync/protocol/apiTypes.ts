@@ -11,7 +11,7 @@ import {
 import { sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from '../lists/sessionAvatars';
 
 // The socket's "update" and "ephemeral" payloads. Bodies are closed records
-// tried in a fixed order; a known kind with a bad field fails the whole update.
+// chosen by their kind; a known kind with a bad field fails the whole update.
 
 // A picture descriptor or revision that does not read is taken as not sent.
 const avatarField = sessionAvatarDescriptorSchema.nullable().optional().catch(undefined);
@@ -114,7 +114,8 @@ const ApiKvBatchUpdateSchema = z.object({
   changes: z.array(z.object({ key: z.string(), value: z.string().nullable(), version: z.number() })),
 });
 
-const ApiUpdateSchema = z.union([
+// Chosen by `t` at once: trying each kind in turn costs a failed parse per kind before the match.
+const ApiUpdateSchema = z.discriminatedUnion('t', [
   ApiUpdateNewMessageSchema,
   ApiUpdateNewSessionSchema,
   ApiDeleteSessionSchema,

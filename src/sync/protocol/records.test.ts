@@ -301,6 +301,19 @@ describe('agent state read without the schema for clean request maps', () => {
     expect(read).toStrictEqual(bySchema);
     expect(Object.getPrototypeOf(read.requests ?? {})).toBe(Object.getPrototypeOf(bySchema.requests ?? {}));
   });
+
+  // Else every update would pay the schema: the check must know each declared field.
+  it('keeps maps of every declared field, and of the fewest, as parsed', () => {
+    const raw = JSON.parse(
+      JSON.stringify({
+        requests: { r: { ...request, createdAt: null, toolUseId: null }, q: { tool: 'x' } },
+        completedRequests: { ok: completed, c: { tool: 'x', status: 'canceled', decision: 'abort', toolUseId: null } },
+      }),
+    );
+    const read = agentStateRead(raw);
+    expect(read.requests).toBe(raw.requests);
+    expect(read.completedRequests).toBe(raw.completedRequests);
+  });
 });
 
 // The reducer walks the completed requests by these lists instead of the map itself.
@@ -309,20 +322,28 @@ it.each([
     'a clean map',
     {
       '7': { tool: 'a', status: 'approved' },
-      b: { tool: 'b', status: 'denied' },
-      '2': { tool: 'c', status: 'approved' },
+      b: { tool: 'b', status: 'denied', toolUseId: 'call-b' },
+      '2': { tool: 'c', status: 'approved', toolUseId: '' },
     },
+    ['2', '7', 'call-b'],
   ],
   [
     'a damaged map',
-    { '7': { tool: 'a', status: 'approved' }, bad: { tool: 1 }, '2': { tool: 'c', status: 'approved' } },
+    {
+      '7': { tool: 'a', status: 'approved', toolUseId: null },
+      bad: { tool: 1 },
+      '2': { tool: 'c', status: 'approved', toolUseId: 'call-2' },
+    },
+    ['call-2', '7'],
   ],
-])("lists the ids and entries of %s in the map's own order", (_name, completedRequests) => {
+])("lists the ids, entries and calls of %s in the map's own order", (_name, completedRequests, calls) => {
   const { completedRequests: read } = agentStateRead(JSON.parse(JSON.stringify({ completedRequests })));
   const list = requestList(read!);
   expect(list.ids).toEqual(Object.keys(read!));
   expect(list.entries).toEqual(list.ids.map((id) => read![id]));
   expect(list.ids).toEqual(Object.keys(completedRequests).filter((id) => id !== 'bad'));
+  // A request without a call id of its own (none, null or empty) is for the call of its own id.
+  expect(list.calls).toEqual(calls);
 });
 
 it('rejects a todo list whole when one item is invalid', () => {

@@ -362,46 +362,74 @@ const isTextOrNull = (value: unknown) => value === null || typeof value === 'str
 const isTextListOrNull = (value: unknown) =>
   value === null || (Array.isArray(value) && value.every((item) => typeof item === 'string'));
 
-// Kept in step with AgentRequestSchema: true only for declared fields, each valid.
-function requestFieldIsClean(key: string, value: unknown): boolean {
-  switch (key) {
-    case 'tool':
-      return typeof value === 'string';
-    case 'arguments':
-      return value !== undefined;
-    case 'createdAt':
-      return isNumberOrNull(value);
-    case 'toolUseId':
-      return isTextOrNull(value);
-    default:
-      return false;
+// Kept in step with AgentRequestSchema: true only when every field is declared and valid.
+function requestIsClean(entry: Record<string, unknown>): boolean {
+  for (const key in entry) {
+    const value = entry[key];
+    switch (key) {
+      case 'tool':
+        if (typeof value !== 'string') return false;
+        break;
+      case 'arguments':
+        if (value === undefined) return false;
+        break;
+      case 'createdAt':
+        if (!isNumberOrNull(value)) return false;
+        break;
+      case 'toolUseId':
+        if (!isTextOrNull(value)) return false;
+        break;
+      default:
+        return false;
+    }
   }
+  return true;
 }
 
-// Kept in step with CompletedAgentRequestSchema, as above.
-function completedRequestFieldIsClean(key: string, value: unknown): boolean {
-  switch (key) {
-    case 'status':
-      return value === 'approved' || value === 'denied' || value === 'canceled';
-    case 'decision':
-      return (
-        value === null ||
-        value === 'approved' ||
-        value === 'approved_for_session' ||
-        value === 'denied' ||
-        value === 'abort'
-      );
-    case 'completedAt':
-      return isNumberOrNull(value);
-    case 'reason':
-    case 'mode':
-      return isTextOrNull(value);
-    case 'allowedTools':
-    case 'allowTools':
-      return isTextListOrNull(value);
-    default:
-      return requestFieldIsClean(key, value);
+// Kept in step with CompletedAgentRequestSchema, as above. One switch for every field: this runs
+// for each field of thousands of entries.
+function completedRequestIsClean(entry: Record<string, unknown>): boolean {
+  for (const key in entry) {
+    const value = entry[key];
+    switch (key) {
+      case 'tool':
+        if (typeof value !== 'string') return false;
+        break;
+      case 'status':
+        if (value !== 'approved' && value !== 'denied' && value !== 'canceled') return false;
+        break;
+      case 'decision':
+        if (
+          value !== null &&
+          value !== 'approved' &&
+          value !== 'approved_for_session' &&
+          value !== 'denied' &&
+          value !== 'abort'
+        ) {
+          return false;
+        }
+        break;
+      case 'createdAt':
+      case 'completedAt':
+        if (!isNumberOrNull(value)) return false;
+        break;
+      case 'arguments':
+        if (value === undefined) return false;
+        break;
+      case 'reason':
+      case 'mode':
+      case 'toolUseId':
+        if (!isTextOrNull(value)) return false;
+        break;
+      case 'allowedTools':
+      case 'allowTools':
+        if (!isTextListOrNull(value)) return false;
+        break;
+      default:
+        return false;
+    }
   }
+  return true;
 }
 
 // As JSON.parse makes them; the schema would hand back any other object as a plain copy.
@@ -413,21 +441,23 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 // back the same entries, and the map is kept as it is.
 function requestMapIsClean(
   map: unknown,
-  fieldIsClean: (key: string, value: unknown) => boolean,
+  entryIsClean: (entry: Record<string, unknown>) => boolean,
   required: string,
 ): boolean {
   if (!isJsonObject(map)) return false;
   const ids = Object.keys(map);
   const entries: unknown[] = new Array(ids.length);
+  const calls: string[] = new Array(ids.length);
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i];
     if (id === '__proto__') return false;
     const entry = map[id];
     if (!isJsonObject(entry) || entry[required] === undefined || typeof entry.tool !== 'string') return false;
-    for (const key in entry) if (!fieldIsClean(key, entry[key])) return false;
+    if (!entryIsClean(entry)) return false;
     entries[i] = entry;
+    calls[i] = callOfRequest(id, entry as { toolUseId?: string | null });
   }
-  listed.set(map, { ids, entries });
+  listed.set(map, { ids, entries, calls });
   return true;
 }
 
@@ -440,19 +470,27 @@ export interface RequestList<T> {
   readonly ids: readonly string[];
   /** The entry of each id, in the same order. */
   readonly entries: readonly T[];
+  /** The call each entry asks about, in the same order. */
+  readonly calls: readonly string[];
+}
+
+/** The tool call a request asks about: its own call id, else the request's id. */
+export function callOfRequest(requestId: string, request: { toolUseId?: string | null }): string {
+  return request.toolUseId || requestId;
 }
 
 /** The ids and entries of a request map, in their order, listed once per record. */
-export function requestList<T>(map: Record<string, T>): RequestList<T> {
+export function requestList<T extends { toolUseId?: string | null }>(map: Record<string, T>): RequestList<T> {
   const held = listed.get(map) as RequestList<T> | undefined;
   if (held) return held;
   const ids = Object.keys(map);
-  return { ids, entries: ids.map((id) => map[id]) };
+  const entries = ids.map((id) => map[id]);
+  return { ids, entries, calls: ids.map((id, i) => callOfRequest(id, entries[i] ?? {})) };
 }
 
-const REQUEST_MAPS: Partial<Record<string, [(key: string, value: unknown) => boolean, string]>> = {
-  requests: [requestFieldIsClean, 'tool'],
-  completedRequests: [completedRequestFieldIsClean, 'status'],
+const REQUEST_MAPS: Partial<Record<string, [(entry: Record<string, unknown>) => boolean, string]>> = {
+  requests: [requestIsClean, 'tool'],
+  completedRequests: [completedRequestIsClean, 'status'],
 };
 
 // The schema's result for a record whose request maps are clean; null sends it to the schema.

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AgentState } from '@/sync/protocol/records';
+import type { AgentState, CompletedAgentRequest } from '@/sync/protocol/records';
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
 import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
@@ -331,6 +331,38 @@ describe('reducer: permissions', () => {
       expect(out.messages).toEqual([]);
     });
 
+    // Each record is read afresh, as from the wire, so no request is the object applied before.
+    it.each<[string, (status: (n: number) => CompletedAgentRequest) => AgentState, string[]]>([
+      ['moved to other places', (status) => ({ completedRequests: { c3: status(3), c1: status(1) } }), []],
+      [
+        'behind a new one',
+        (status) => ({ completedRequests: { c0: approved(0), c1: status(1), c3: status(3) } }),
+        ['c0'],
+      ],
+      ['after one that left', (status) => ({ completedRequests: { c3: status(3) } }), []],
+    ])('still passes over, unread, the started calls of a record where they are %s', (_name, record, shownIds) => {
+      const state = running();
+      reducer(state, [], { completedRequests: { c1: approved(1), c3: approved(3) } });
+      const reads: string[] = [];
+      const status = (n: number) =>
+        Object.defineProperty(approved(n), 'status', { enumerable: true, get: () => (reads.push(`c${n}`), 'denied') });
+      const shown = byCall(reducer(state, [], record(status)));
+      expect(reads).toEqual([]);
+      expect(Object.keys(shown)).toEqual(shownIds);
+    });
+
+    it('applies a request at the same place that now names another call', () => {
+      const state = running();
+      const again = () => ({ completedRequests: { c1: approved(1), c3: approved(3) } });
+      reducer(state, [], again());
+      reducer(state, [], again());
+      const shown = byCall(
+        reducer(state, [], { completedRequests: { c1: { ...approved(1), toolUseId: 'c7' }, c3: approved(3) } }),
+      );
+      expect(Object.keys(shown)).toEqual(['c7']);
+      expect(shown.c7).toMatchObject({ state: 'completed', permission: { id: 'c1', status: 'approved' } });
+    });
+
     it.each<[string, (state: ReducerState) => AgentState, NormalizedMessage[], Record<string, unknown>]>([
       [
         'a request that leaves the pending list while completed',
@@ -350,6 +382,26 @@ describe('reducer: permissions', () => {
         },
         [agent([call('c9', 'Bash')])],
         { c9: { state: 'error', permission: { status: 'denied' } } },
+      ],
+      [
+        'a request without a call, held twice as approved, that now says denied',
+        (state) => {
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          return { completedRequests: { c9: { ...approved(9), status: 'denied', reason: 'no' } } };
+        },
+        [],
+        { c9: { state: 'completed', permission: { status: 'denied', reason: 'no' } } },
+      ],
+      [
+        'a request without a call, held twice, whose call this batch brings',
+        (state) => {
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          reducer(state, [], JSON.parse(JSON.stringify({ completedRequests: { c9: approved(9) } })));
+          return { completedRequests: { c9: approved(9) } };
+        },
+        [agent([call('c9', 'Bash')])],
+        { c9: { state: 'running', permission: { status: 'approved' } } },
       ],
     ])('still applies %s', (_name, prepare, messages, expected) => {
       const state = createReducer();

@@ -1,6 +1,6 @@
 import { dequal } from 'dequal';
 import type { AgentRequest, AgentState, CompletedAgentRequest, TodoItem } from '@/sync/protocol/records';
-import { TodoItemsSchema, requestList } from '@/sync/protocol/records';
+import { TodoItemsSchema, callOfRequest as callOf, requestList } from '@/sync/protocol/records';
 import type { MessageMeta } from '@/sync/protocol/messages';
 import type { EnvelopeAuthor, TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type {
@@ -106,7 +106,23 @@ export type ReducerState = {
   callRequests: Map<string, string[]>;
   // Completed requests no record can change any more, with their call ids (see `isDecided`).
   decidedRequests: Map<string, string>;
+  // The completed requests last applied, in their order, each marked with what was known of it
+  // (see `Known`): the next record holds the same ones at the same places, so a request there for
+  // the same call is passed over without a lookup when decided, or when it equals the one before.
+  appliedList?: AppliedList;
 };
+
+type AppliedList = {
+  ids: readonly string[];
+  calls: readonly string[];
+  entries: readonly CompletedAgentRequest[];
+  known: Uint8Array;
+};
+
+// Nothing known; decided (see `isDecided`); or held as applied, with no pending twin and with the
+// call's entry made or not: an equal request then changes nothing unless a batch brings its call.
+const Known = { Nothing: 0, Decided: 1, Entered: 2, NotEntered: 3 } as const;
+type Known = (typeof Known)[keyof typeof Known];
 
 // `entered`: the call is known to have its entry (entries stay once made).
 type AppliedRequest = {
@@ -486,13 +502,54 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
   // A lookup in the small pending record costs more than the rest of the check: ask a set.
   const pendingIds = new Set<string>();
   for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
-  const { ids: completedIds, entries: completedEntries } = requestList(completed);
+  const { ids: completedIds, entries: completedEntries, calls } = requestList(completed);
+  const last = state.appliedList;
+  const known = new Uint8Array(completedIds.length);
   for (let i = 0; i < completedIds.length; i++) {
     const requestId = completedIds[i];
+    const callId = calls[i];
     const request = completedEntries[i];
+    const before =
+      last !== undefined && last.ids[i] === requestId && last.calls[i] === callId ? last.known[i] : Known.Nothing;
+    if (before === Known.Decided) {
+      known[i] = Known.Decided;
+      continue;
+    }
     if (!request) continue;
-    const callId = callOf(requestId, request);
-    if (state.decidedRequests.get(requestId) === callId) continue;
+    if (
+      before !== Known.Nothing &&
+      !callIds.has(callId) &&
+      !pendingIds.has(requestId) &&
+      sameCompletedRequest(last!.entries[i], request)
+    ) {
+      // As `applyCompleted` passes over a settled request, without the lookups.
+      const entered = before === Known.Entered || state.toolIdToMessageId.has(callId);
+      if (entered || dequal(last!.entries[i].arguments, request.arguments)) {
+        if (entered && isDecided(state, callId)) {
+          state.decidedRequests.set(requestId, callId);
+          known[i] = Known.Decided;
+        } else {
+          known[i] = entered ? Known.Entered : Known.NotEntered;
+        }
+        continue;
+      }
+    }
+    if (state.decidedRequests.get(requestId) !== callId) applyCompleted(i);
+    known[i] = knownOf(requestId, callId, pendingIds.has(requestId));
+  }
+  state.appliedList = { ids: completedIds, calls, entries: completedEntries, known };
+
+  function knownOf(requestId: string, callId: string, alsoPending: boolean): Known {
+    if (state.decidedRequests.get(requestId) === callId) return Known.Decided;
+    const held = state.appliedRequests.get(requestId);
+    if (!held?.completed || alsoPending || held.alsoPending) return Known.Nothing;
+    return held.entered || state.toolIdToMessageId.has(callId) ? Known.Entered : Known.NotEntered;
+  }
+
+  function applyCompleted(i: number): void {
+    const requestId = completedIds[i];
+    const request = completedEntries[i];
+    const callId = calls[i];
     const alsoPending = pendingIds.size > 0 && pendingIds.has(requestId);
     const held = state.appliedRequests.get(requestId);
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
@@ -501,7 +558,7 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
       const settled = held.entered || dequal(held.completed.arguments, request.arguments);
       if (settled && (callIds.size === 0 || !callIds.has(callId))) {
         if (isDecided(state, callId)) state.decidedRequests.set(requestId, callId);
-        continue;
+        return;
       }
     }
     applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
@@ -518,10 +575,6 @@ function isDecided(state: ReducerState, callId: string): boolean {
   if (!tool) return false;
   const permission = tool.permission;
   return (tool.startedAt !== null && permission?.status === 'approved') || permission?.date !== undefined;
-}
-
-function callOf(requestId: string, request: { toolUseId?: string | null }): string {
-  return request.toolUseId || requestId;
 }
 
 function noteRequest(
