@@ -67,10 +67,23 @@ config.resolver.assetExts.push('woff2');
 
 // A module is evaluated where its import is first used, not when the module
 // that names it loads: the start-up runs only what the first screen reaches.
+// Except in expo's `import.meta` registry: the bundle's URL it answers is read from
+// `document.currentScript` when its helper module is evaluated, which is set only while
+// the entry script runs. Inlined, the helper was evaluated at the first read of
+// `import.meta.url`, and once that read came after the start (from a chunk loaded
+// later), the URL stayed null and every `new URL(..., import.meta.url)` threw: the
+// syntax worker never started.
+const importMetaRegistry = path.join(
+  path.dirname(require.resolve('expo/package.json')),
+  'src/winter/ImportMetaRegistry.ts',
+);
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: { blockList: { [importMetaRegistry]: true } } },
+  };
 };
 
 module.exports = config;
