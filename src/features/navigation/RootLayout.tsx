@@ -18,6 +18,7 @@ import { installToolMutability } from '@/sync/store/toolMutability';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
+import { toolViewsPart } from '@/components/tools/views/toolViewsPart';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
@@ -144,6 +145,8 @@ export function RootLayout() {
     if (!result) return;
     loadIconFonts();
     registerRareFonts();
+    // So that a chat or a session opened later draws its tool calls at once.
+    toolViewsPart.load().catch((error: unknown) => console.warn('[Tools] Could not be loaded:', String(error)));
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [result]);
