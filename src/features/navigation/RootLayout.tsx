@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { DarkTheme, DefaultTheme, ThemeProvider, useRouter } from 'expo-router';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { KeyboardProvider } from './keyboardProvider';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnistyles } from 'react-native-unistyles';
 import { AuthProvider } from '@/auth/AuthContext';
@@ -27,6 +27,7 @@ import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
+import { afterIdle } from '@/utils/afterIdle';
 import { useTrackScreens } from '@/utils/useTrackScreens';
 import { RealtimeProvider } from '@/voice/RealtimeProvider';
 import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
@@ -58,6 +59,7 @@ prepareNotificationsAndSplash();
 initConsoleLogging();
 
 const SPLASH_HIDE_DELAY_MS = 100;
+const TOOL_VIEWS_IDLE_MS = 2000;
 
 let consoleLoggingDefault: boolean | null = null;
 function buildConsoleLoggingDefault(): boolean {
@@ -145,8 +147,11 @@ export function RootLayout() {
     if (!result) return;
     loadIconFonts();
     registerRareFonts();
-    // So that a chat or a session opened later draws its tool calls at once.
-    toolViewsPart.load().catch((error: unknown) => console.warn('[Tools] Could not be loaded:', String(error)));
+    // So that a chat or a session opened later draws its tool calls at once; once the first
+    // screen is drawn and the browser idle, so that it does not share the network with it.
+    afterIdle(() => {
+      toolViewsPart.load().catch((error: unknown) => console.warn('[Tools] Could not be loaded:', String(error)));
+    }, TOOL_VIEWS_IDLE_MS);
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [result]);
