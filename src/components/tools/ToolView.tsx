@@ -29,7 +29,7 @@ import {
 import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
 import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
-import { toolViewsPart } from './views/toolViewsPart';
+import { richViewsPart } from '@/components/richViewsPart';
 import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
@@ -108,7 +108,7 @@ export const ToolView = memo(function ToolView({
 }: ToolViewCardProps) {
   const { theme } = useUnistyles();
   const compactSetting = useSetting('compactToolCalls');
-  const views = toolViewsPart.useLoaded();
+  const views = richViewsPart.useLoaded();
   const known = getKnownTool(tool.name);
   // Drawn once the tool views are in, so a row never changes its form as they land.
   if (known?.hidden || !views) return null;

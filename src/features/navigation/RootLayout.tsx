@@ -18,7 +18,7 @@ import { installToolMutability } from '@/sync/store/toolMutability';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
-import { toolViewsPart } from '@/components/tools/views/toolViewsPart';
+import { richViewsPart } from '@/components/richViewsPart';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
@@ -59,7 +59,7 @@ prepareNotificationsAndSplash();
 initConsoleLogging();
 
 const SPLASH_HIDE_DELAY_MS = 100;
-const TOOL_VIEWS_IDLE_MS = 2000;
+const RICH_VIEWS_IDLE_MS = 2000;
 
 let consoleLoggingDefault: boolean | null = null;
 function buildConsoleLoggingDefault(): boolean {
@@ -147,11 +147,11 @@ export function RootLayout() {
     if (!result) return;
     loadIconFonts();
     registerRareFonts();
-    // So that a chat or a session opened later draws its tool calls at once; once the first
+    // So that a chat or a session opened later draws its tool calls and diffs at once; once the first
     // screen is drawn and the browser idle, so that it does not share the network with it.
     afterIdle(() => {
-      toolViewsPart.load().catch((error: unknown) => console.warn('[Tools] Could not be loaded:', String(error)));
-    }, TOOL_VIEWS_IDLE_MS);
+      richViewsPart.load().catch((error: unknown) => console.warn('[Views] Could not be loaded:', String(error)));
+    }, RICH_VIEWS_IDLE_MS);
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [result]);

@@ -1,5 +1,5 @@
 import { holdForeground } from '@/components/DrawnAfterForeground';
-import { toolViewsPart } from '@/components/tools/views/toolViewsPart';
+import { richViewsPart } from '@/components/richViewsPart';
 import { sync } from '@/sync/engine/sync';
 
 const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
@@ -48,8 +48,8 @@ export function prefetchSessionRoute(): Promise<void> {
   // The session screen releases it once its messages, or its empty or deleted state, are drawn.
   holdForeground();
   sync.preloadLinkedSession(id);
-  // The tool views are a chunk of their own, which the session's rows draw with.
-  const toolViews = toolViewsPart.load().then(() => undefined, failed);
+  // The tool views and diffs are a chunk of their own, which the session's rows draw with.
+  const toolViews = richViewsPart.load().then(() => undefined, failed);
   try {
     const screen = Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
     return Promise.all([screen, toolViews]).then(() => undefined);

@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { CodeView } from '../CodeView';
 import { ToolError } from '../ToolError';
 import { getToolDisplayTitle, getToolSummaryCategory, isTerminalToolName } from '../toolTitles';
-import { toolViewsPart } from './toolViewsPart';
+import { richViewsPart } from '@/components/richViewsPart';
 import { toolFullViewStyles } from './toolFullViewStyles';
 import { toolResultText } from './toolResult';
 
@@ -134,7 +134,7 @@ export const ToolFullView = memo(function ToolFullView({ tool, metadata, message
   const { width } = useWindowDimensions();
   const devMode = useLocalSetting('devModeEnabled') === true;
   const children = messages ?? NO_MESSAGES;
-  const views = toolViewsPart.useLoaded();
+  const views = richViewsPart.useLoaded();
   const FullView = views?.getToolFullViewComponent(tool.name);
   const edit = getToolSummaryCategory(tool.name) === 'edit';
   const column = edit
