@@ -18,7 +18,7 @@ import { installToolMutability } from '@/sync/store/toolMutability';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
-import { richViewsPart } from '@/components/richViewsPart';
+import { prefetchRichViews } from '@/components/prefetchRichViews';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
@@ -27,7 +27,6 @@ import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
-import { afterIdle } from '@/utils/afterIdle';
 import { useTrackScreens } from '@/utils/useTrackScreens';
 import { RealtimeProvider } from '@/voice/RealtimeProvider';
 import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
@@ -59,7 +58,6 @@ prepareNotificationsAndSplash();
 initConsoleLogging();
 
 const SPLASH_HIDE_DELAY_MS = 100;
-const RICH_VIEWS_IDLE_MS = 2000;
 
 let consoleLoggingDefault: boolean | null = null;
 function buildConsoleLoggingDefault(): boolean {
@@ -147,11 +145,7 @@ export function RootLayout() {
     if (!result) return;
     loadIconFonts();
     registerRareFonts();
-    // So that a chat or a session opened later draws its tool calls and diffs at once; once the first
-    // screen is drawn and the browser idle, so that it does not share the network with it.
-    afterIdle(() => {
-      richViewsPart.load().catch((error: unknown) => console.warn('[Views] Could not be loaded:', String(error)));
-    }, RICH_VIEWS_IDLE_MS);
+    prefetchRichViews();
     const timer = setTimeout(hideSplash, SPLASH_HIDE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [result]);
