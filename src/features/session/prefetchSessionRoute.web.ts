@@ -49,7 +49,11 @@ export function prefetchSessionRoute(): Promise<void> {
   holdForeground();
   sync.preloadLinkedSession(id);
   // The tool views and diffs are a chunk of their own, which the session's rows draw with.
-  const toolViews = richViewsPart.load().then(() => undefined, failed);
+  const toolViews = richViewsPart.load().then(
+    () => undefined,
+    // The session's rows then ask for them as they draw.
+    (error: unknown) => console.warn('[Session] Failed to fetch the tool and diff views ahead:', String(error)),
+  );
   try {
     const screen = Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
     return Promise.all([screen, toolViews]).then(() => undefined);
