@@ -149,13 +149,27 @@ if (!maps.every((m) => existsSync(m))) {
   const rel = (s) => s.replace(/^.*?node_modules\//, 'node_modules/').replace(root + path.sep, '');
   const byModule = new Map();
   const unmapped = [];
+  // The shared chunk holds what two lazy chunks both import, loaded at start all the same.
+  const shared = new Map();
   scripts.forEach((script, i) => {
     const map = JSON.parse(readFileSync(maps[i], 'utf8'));
     const code = readFileSync(path.join(jsDir, script), 'utf8');
     const found = bytesPerSource(code, map);
     map.sources.forEach((s, j) => byModule.set(rel(s), (byModule.get(rel(s)) ?? 0) + found.bySource[j]));
     unmapped.push(...found.unmapped);
+    if (!script.startsWith('__common')) return;
+    map.sources.forEach((s, j) => {
+      const name = rel(s);
+      const group = /^(node_modules\/(?:@[^/]+\/)?[^/]+|src\/[^/]+\/[^/]+)/.exec(name.replace(/^\//, ''))?.[1] ?? name;
+      shared.set(group, (shared.get(group) ?? 0) + found.bySource[j]);
+    });
   });
+  if (shared.size > 0) {
+    console.log('\nthe shared chunk (what two lazy chunks both import) by folder or package:');
+    for (const [group, bytes] of [...shared].sort((x, y) => y[1] - x[1]).slice(0, top)) {
+      console.log(`  ${kb(bytes).padStart(10)}  ${group}`);
+    }
+  }
   const modules = [...byModule].map(([name, bytes]) => ({ name, bytes }));
   modules.sort((a, b) => b.bytes - a.bytes);
   console.log(`\nlargest ${top} modules in the main bundle:`);

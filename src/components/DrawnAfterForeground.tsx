@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { afterIdle } from '@/utils/afterIdle';
 
 // A link opened at start draws its own screen first; what lies beneath it (the
 // start screen) or beside it (the sidebar's list) waits until that screen has
@@ -13,13 +14,6 @@ let idleScheduled = false;
 let limitTimer: ReturnType<typeof setTimeout> | null = null;
 let held = false;
 const waiting = new Set<() => void>();
-
-function afterIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (typeof idle === 'function') idle(run, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(run, 0);
-}
 
 function finish(): void {
   if (drawn) return;
@@ -38,7 +32,7 @@ function settle(): void {
   afterIdle(() => {
     idleScheduled = false;
     if (!held) finish();
-  });
+  }, IDLE_TIMEOUT_MS);
 }
 
 /** The screen opened at start will draw content worth waiting for: parts mounted behind it wait. */

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { LAST_VIEWED_TITLE_KEY, setLastViewedTitle } from '@/changelog/changelog';
 import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
-import { clearDiffCache } from '@/components/diff/diffDocument';
-import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
+import { richViewsPart } from '@/components/richViewsPart';
 import { sync } from '@/sync/engine/sync';
 import { relayCacheClearSnapshots } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
@@ -35,8 +34,10 @@ export function resetToStockDefaults(): void {
  * snapshots. Credentials, the outbox, pending settings and drafts stay.
  */
 export async function clearCachedData(): Promise<void> {
-  clearDiffCache();
-  diffSyntax.clearCache();
+  // Views that have not loaded have cached nothing.
+  const views = richViewsPart.loaded();
+  views?.clearDiffCache();
+  views?.diffSyntax.clearCache();
   clearAttachmentImageCache();
   fileSearchCache.clearCache();
   relayCacheClearSnapshots();

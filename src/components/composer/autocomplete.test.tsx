@@ -122,7 +122,7 @@ describe('getSuggestions', () => {
     const entry = fileSearchCache.getOrCreateSessionCache('s');
     entry.files = fileSearchItemsFromListing('src/app.tsx\nREADME.md\n');
     entry.lastRefresh = Date.now();
-    fileSearchCache.initializeSearchIndex(entry);
+    await fileSearchCache.initializeSearchIndex(entry);
 
     const commands = await getSuggestions('s', '/dep');
     expect(commands.map((c) => [c.key, c.text])).toEqual([['cmd-deploy', '/deploy']]);

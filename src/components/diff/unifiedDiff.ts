@@ -1,5 +1,8 @@
 import { diffLines } from 'diff';
 import { splitLines } from './diffTypes';
+import type { DiffStats } from './patchStats';
+
+export { countPatchStats } from './patchStats';
 
 const SKIPPED_HEADERS = [
   'diff --git',
@@ -66,53 +69,6 @@ export function materializeUnifiedDiffPatch(patch: string, path: string, kind: s
   const from = kind === 'add' ? '/dev/null' : `a/${path}`;
   const to = kind === 'delete' ? '/dev/null' : `b/${path}`;
   return `--- ${from}\n+++ ${to}\n${patch}`;
-}
-
-type DiffStats = { additions: number; deletions: number };
-
-const HUNK_COUNTS = /^@@ -\d+(?:,(\d+))? \+\d+(?:,(\d+))? @@/;
-
-/**
- * Counts added and removed hunk lines in one pass, without splitting the text.
- * A hunk ends when its header's counts are met, so what follows it (a
- * format-patch's "-- " signature, the next commit's message) is not counted.
- */
-export function countPatchStats(patch: string): DiffStats {
-  let additions = 0;
-  let deletions = 0;
-  let counting = false;
-  // Lines each side still has in the current hunk; Infinity when its header gives no counts.
-  let oldLeft = 0;
-  let newLeft = 0;
-  let start = 0;
-  while (start <= patch.length) {
-    let end = patch.indexOf('\n', start);
-    if (end < 0) end = patch.length;
-    const first = patch.charCodeAt(start);
-    if (first === 64 /* @ */ && patch.charCodeAt(start + 1) === 64) {
-      counting = true;
-      const counts = HUNK_COUNTS.exec(patch.slice(start, end));
-      oldLeft = counts ? Number(counts[1] ?? 1) : Infinity;
-      newLeft = counts ? Number(counts[2] ?? 1) : Infinity;
-      if (oldLeft <= 0 && newLeft <= 0) counting = false;
-    } else if (counting) {
-      if (first === 43 /* + */) {
-        if (!patch.startsWith('+++', start)) additions++;
-        newLeft--;
-      } else if (first === 45 /* - */) {
-        if (!patch.startsWith('---', start)) deletions++;
-        oldLeft--;
-      } else if (first === 100 /* d */ && patch.startsWith('diff ', start)) {
-        counting = false;
-      } else if (first !== 92 /* \ */) {
-        oldLeft--;
-        newLeft--;
-      }
-      if (oldLeft <= 0 && newLeft <= 0) counting = false;
-    }
-    start = end + 1;
-  }
-  return { additions, deletions };
 }
 
 /** Added and removed line counts of the line diff of two texts. */

@@ -29,7 +29,7 @@ import {
 import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
 import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
-import { getToolViewComponent } from './views/_registry';
+import { richViewsPart } from '@/components/richViewsPart';
 import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
@@ -108,14 +108,16 @@ export const ToolView = memo(function ToolView({
 }: ToolViewCardProps) {
   const { theme } = useUnistyles();
   const compactSetting = useSetting('compactToolCalls');
+  const views = richViewsPart.useLoaded();
   const known = getKnownTool(tool.name);
-  if (known?.hidden) return null;
+  // Drawn once the tool views are in, so a row never changes its form as they land.
+  if (known?.hidden || !views) return null;
 
   const name = tool.name;
   const isMcp = name.startsWith('mcp__');
   const args = { tool, metadata };
   const children = messages ?? NO_MESSAGES;
-  const InlineView = getToolViewComponent(name);
+  const InlineView = views.getToolViewComponent(name);
   const terminalCommand = getTerminalToolCommand(tool);
   const toolUseError =
     tool.state === 'error' && hasResult(tool.result) && parseToolUseError(tool.result).isToolUseError;

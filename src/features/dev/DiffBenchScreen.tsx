@@ -1,14 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
-import { DiffFileHeader } from '@/components/diff/DiffFileHeader';
-import { DiffFilesList, type DiffFileItem } from '@/components/diff/DiffFilesList';
-import { DiffFileView } from '@/components/diff/DiffFileView';
-import { buildDiffFromPatch, clearDiffCache, type DiffDocument, type DiffFile } from '@/components/diff/diffDocument';
-import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
+import type { DiffFileItem } from '@/components/diff/DiffFilesList';
+import type { DiffDocument, DiffFile } from '@/components/diff/diffDocument';
+import { countPatchStats } from '@/components/diff/patchStats';
 import { loadLineHighlighter } from '@/components/diff/syntax/lineHighlighter';
 import { DiffSyntaxEnabled } from '@/components/diff/syntaxViewport';
-import { countPatchStats } from '@/components/diff/unifiedDiff';
+import { richViewsPart } from '@/components/richViewsPart';
+import type * as RichViews from '@/components/richViews';
 import { Text } from '@/components/Text';
 import { generateFiles, generatePatch } from '@/dev/diffBenchGenerators';
 import { Typography } from '@/theme/typography';
@@ -70,11 +69,15 @@ function Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
+type Views = typeof RichViews;
+
 const ChatSimulation = memo(function ChatSimulation({
+  views: { DiffFileView },
   doc,
   wrap,
   split,
 }: {
+  views: Views;
   doc: DiffDocument;
   wrap: boolean;
   split: boolean;
@@ -100,10 +103,12 @@ const ChatSimulation = memo(function ChatSimulation({
 });
 
 const FileBlocks = memo(function FileBlocks({
+  views: { DiffFileHeader, DiffFileView },
   doc,
   wrap,
   split,
 }: {
+  views: Views;
   doc: DiffDocument;
   wrap: boolean;
   split: boolean;
@@ -121,6 +126,13 @@ const FileBlocks = memo(function FileBlocks({
 });
 
 export function DiffBenchScreen() {
+  // The diff views come as a chunk of their own on the web.
+  const views = richViewsPart.useLoaded();
+  return views ? <DiffBench views={views} /> : <View style={styles.screen} />;
+}
+
+function DiffBench({ views }: { views: Views }) {
+  const { buildDiffFromPatch, clearDiffCache, diffSyntax, DiffFilesList } = views;
   const headerInset = useHeaderInset();
   const [presetIndex, setPresetIndex] = useState(0);
   const [mode, setMode] = useState<Mode>('file');
@@ -168,7 +180,7 @@ export function DiffBenchScreen() {
     return () => {
       live = false;
     };
-  }, [patch, mode, syntax, worker, words, wrap, split, rerun]);
+  }, [patch, mode, syntax, worker, words, wrap, split, rerun, buildDiffFromPatch, clearDiffCache]);
 
   const onAreaLayout = useCallback(() => {
     if (buildMark.current === 0) return;
@@ -228,9 +240,9 @@ export function DiffBenchScreen() {
           ) : (
             <ScrollView style={styles.area}>
               {mode === 'file' ? (
-                <FileBlocks doc={doc} wrap={wrap} split={split} />
+                <FileBlocks views={views} doc={doc} wrap={wrap} split={split} />
               ) : (
-                <ChatSimulation doc={doc} wrap={wrap} split={split} />
+                <ChatSimulation views={views} doc={doc} wrap={wrap} split={split} />
               )}
             </ScrollView>
           )}

@@ -1,4 +1,5 @@
 import { holdForeground } from '@/components/DrawnAfterForeground';
+import { richViewsPart } from '@/components/richViewsPart';
 import { sync } from '@/sync/engine/sync';
 
 const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
@@ -47,10 +48,17 @@ export function prefetchSessionRoute(): Promise<void> {
   // The session screen releases it once its messages, or its empty or deleted state, are drawn.
   holdForeground();
   sync.preloadLinkedSession(id);
+  // The tool views and diffs are a chunk of their own, which the session's rows draw with.
+  const toolViews = richViewsPart.load().then(
+    () => undefined,
+    // The session's rows then ask for them as they draw.
+    (error: unknown) => console.warn('[Session] Failed to fetch the tool and diff views ahead:', String(error)),
+  );
   try {
-    return Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
+    const screen = Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);
+    return Promise.all([screen, toolViews]).then(() => undefined);
   } catch (error) {
     failed(error);
-    return Promise.resolve();
+    return toolViews;
   }
 }

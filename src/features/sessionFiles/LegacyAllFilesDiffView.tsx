@@ -1,8 +1,9 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { DiffFilesList, type DiffFileItem } from '@/components/diff/DiffFilesList';
-import { countPatchStats } from '@/components/diff/unifiedDiff';
+import type { DiffFileItem } from '@/components/diff/DiffFilesList';
+import { LazyDiffFilesList } from '@/components/diff/LazyDiffFilesList';
+import { countPatchStats } from '@/components/diff/patchStats';
 import { decodeBase64 } from '@/encryption/base64';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { sessionBash } from '@/sync/ops/remoteShell';
@@ -267,7 +268,7 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
   }
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.surface }]}>
-      <DiffFilesList
+      <LazyDiffFilesList
         items={items}
         scrollToPath={scrollToFile}
         split={false}

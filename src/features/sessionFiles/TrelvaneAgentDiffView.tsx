@@ -3,7 +3,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import type { DiffSource } from '@/components/diff/diffDocument';
-import { DiffFilesList, type DiffFileItem } from '@/components/diff/DiffFilesList';
+import type { DiffFileItem } from '@/components/diff/DiffFilesList';
+import { LazyDiffFilesList } from '@/components/diff/LazyDiffFilesList';
 import type { DiffBudget } from '@/components/diff/diffTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -194,7 +195,7 @@ const TrelvaneAgentDiffFiles = memo(function TrelvaneAgentDiffFiles({
       </View>
     ) : null;
   return (
-    <DiffFilesList
+    <LazyDiffFilesList
       items={items}
       scrollToPath={scrollToFile}
       split={split}

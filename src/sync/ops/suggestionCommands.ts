@@ -1,5 +1,5 @@
-import Fuse from 'fuse.js';
 import { syncStore } from '../engine/syncStore';
+import { loadFuse } from './loadFuse';
 
 export interface CommandItem {
   command: string;
@@ -86,6 +86,7 @@ export async function searchCommands(
   const commands = getCommandsFromSession(sessionId);
   if (!query.trim()) return commands.slice(0, limit);
   // A few dozen entries: building the index per search is cheaper than keeping it fresh.
+  const Fuse = await loadFuse();
   const index = new Fuse(commands, {
     keys: [
       { name: 'command', weight: 0.7 },

@@ -1,7 +1,8 @@
-import Fuse from 'fuse.js';
+import type Fuse from 'fuse.js';
 import { Mutex } from 'async-mutex';
 import { sessionRipgrep } from './remoteFiles';
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
+import { loadFuse } from './loadFuse';
 
 export interface FileSearchItem {
   fileName: string;
@@ -79,21 +80,23 @@ export class FileSearchCache {
     return entry;
   }
 
-  initializeSearchIndex(entry: SessionFileCache): void {
-    entry.searchIndex =
-      entry.files.length === 0
-        ? null
-        : new Fuse(entry.files, {
-            keys: [
-              { name: 'fileName', weight: 0.7 },
-              { name: 'fullPath', weight: 0.3 },
-            ],
-            threshold: 0.3,
-            shouldSort: true,
-            minMatchCharLength: 1,
-            ignoreLocation: true,
-            useExtendedSearch: true,
-          });
+  async initializeSearchIndex(entry: SessionFileCache): Promise<void> {
+    if (entry.files.length === 0) {
+      entry.searchIndex = null;
+      return;
+    }
+    const FuseIndex = await loadFuse();
+    entry.searchIndex = new FuseIndex(entry.files, {
+      keys: [
+        { name: 'fileName', weight: 0.7 },
+        { name: 'fullPath', weight: 0.3 },
+      ],
+      threshold: 0.3,
+      shouldSort: true,
+      minMatchCharLength: 1,
+      ignoreLocation: true,
+      useExtendedSearch: true,
+    });
   }
 
   async ensureCacheValid(sessionId: string): Promise<void> {
@@ -110,8 +113,9 @@ export class FileSearchCache {
         return;
       }
       entry.files = fileSearchItemsFromListing(answer.stdout);
+      // Fresh only once its index is built: a search meanwhile waits here for it.
+      await this.initializeSearchIndex(entry);
       entry.lastRefresh = this.now();
-      this.initializeSearchIndex(entry);
       console.log(`FileSearchCache: Cached ${entry.files.length} files and directories for session ${sessionId}`);
     });
   }

@@ -11,7 +11,7 @@ import { t } from '@/text';
 import { CodeView } from '../CodeView';
 import { ToolError } from '../ToolError';
 import { getToolDisplayTitle, getToolSummaryCategory, isTerminalToolName } from '../toolTitles';
-import { getToolFullViewComponent } from './_registry';
+import { richViewsPart } from '@/components/richViewsPart';
 import { toolFullViewStyles } from './toolFullViewStyles';
 import { toolResultText } from './toolResult';
 
@@ -134,7 +134,8 @@ export const ToolFullView = memo(function ToolFullView({ tool, metadata, message
   const { width } = useWindowDimensions();
   const devMode = useLocalSetting('devModeEnabled') === true;
   const children = messages ?? NO_MESSAGES;
-  const FullView = getToolFullViewComponent(tool.name);
+  const views = richViewsPart.useLoaded();
+  const FullView = views?.getToolFullViewComponent(tool.name);
   const edit = getToolSummaryCategory(tool.name) === 'edit';
   const column = edit
     ? { width: '100%' as const, paddingHorizontal: width > NARROW_EDIT_WINDOW ? 16 : 0 }
@@ -144,7 +145,8 @@ export const ToolFullView = memo(function ToolFullView({ tool, metadata, message
     <ScrollView testID="tool-full-view" style={styles.scroll} contentContainerStyle={styles.content}>
       <View testID="tool-full-column" style={[styles.column, { maxWidth: layout.maxWidth }]}>
         <View style={column}>
-          {FullView ? (
+          {/* Nothing until the tool views are in: the generic account would give way to the tool's own. */}
+          {!views ? null : FullView ? (
             <>
               <FullView tool={tool} metadata={metadata ?? null} messages={children} focusFile={focusFile} />
               {isTerminalToolName(tool.name) ? null : <Outcome tool={tool} />}

@@ -2,7 +2,7 @@ import Octicons from '@expo/vector-icons/Octicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { DiffChunk } from '@/components/diff/DiffChunk';
+import { richViewsPart } from '@/components/richViewsPart';
 import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown/MarkdownView';
 import { Modal } from '@/modal';
@@ -159,6 +159,8 @@ export const FileViewPanel = memo(function FileViewPanel({
   onHeaderRightSlotChange,
 }: FileViewPanelProps) {
   const { theme } = useUnistyles();
+  // The conflict's diff is drawn with the diff views, fetched on first use.
+  const views = richViewsPart.useLoaded();
   const session = useSession(sessionId);
   const sessionCanWrite = vektCanWriteFiles((session?.metadata ?? null) as Parameters<typeof vektCanWriteFiles>[0]);
   const language = useMemo(() => getFileLanguage(filePath), [filePath]);
@@ -307,7 +309,16 @@ export const FileViewPanel = memo(function FileViewPanel({
           </Pressable>
         </View>
         <ScrollView style={styles.fill} contentContainerStyle={styles.centered}>
-          <DiffChunk fileName={filePath} oldText={text} newText={diskText} collapseAfter={CONFLICT_COLLAPSE_AFTER} />
+          {views ? (
+            <views.DiffChunk
+              fileName={filePath}
+              oldText={text}
+              newText={diskText}
+              collapseAfter={CONFLICT_COLLAPSE_AFTER}
+            />
+          ) : (
+            <ActivityIndicator size="small" color={theme.colors.textSecondary} />
+          )}
         </ScrollView>
       </View>
     );
