@@ -180,7 +180,8 @@ describe('LibraryPage', () => {
     name: 'menu.docx',
     kind: 'document',
     size: 2048,
-    created: Date.now() - 2 * 3_600_000,
+    // Earlier today, whatever the hour the test runs at.
+    created: Math.max(new Date().setHours(0, 0, 0, 0), Date.now() - 2 * 3_600_000),
     ...patch,
   });
 
