@@ -135,6 +135,82 @@ describe('message paging against the local stack', () => {
     expect(held(id)).toBe(32);
   });
 
+  describe('while the server refuses the session’s pages', () => {
+    // A fresh run of the app on a session of 250 messages, all in the offline cache or only the newest 100.
+    // The server refuses its pages until `refusing` is set false.
+    let refusing = true;
+    async function cachedWhole(refusal: () => Promise<Response>, whole = true) {
+      refusing = true;
+      stack = await startMessageStack();
+      relayCache.open(`test-account-${Date.now()}-${Math.random()}`, messageCacheKeysOf(stack.encryption));
+      const { id } = await stack.createSession();
+      await stack.post(id, texts(1, 250));
+      if (whole) {
+        stack.engine.onSessionVisible(id);
+        await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+      } else {
+        await stack.engine.getMessagesSync(id).invalidateAndAwait();
+      }
+      await relayCache.flush();
+      const session = storage.getState().sessions[id];
+      storage.getState().deleteSession(id);
+      storage.getState().applySessions([session]);
+      const engine = stack.newEngine();
+      stack.requests.length = 0;
+      const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+      installHttpFetch((url, init) => {
+        stack.requests.push(url);
+        return refusing && url.includes('/messages?') ? refusal() : realFetch(url, init);
+      });
+      return { id, engine };
+    }
+
+    const refusals: [string, () => Promise<Response>][] = [
+      ['a server error', async () => new Response('down', { status: 500 })],
+      ['no network', () => Promise.reject(new TypeError('fetch failed'))],
+    ];
+
+    it.each(refusals)('walks the older cached history in behind the newest pages on %s', async (_, refusal) => {
+      const { id, engine } = await cachedWhole(refusal);
+      engine.onSessionVisible(id);
+      await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+      expect(engine.messages.oldestSeq(id)).toBe(1);
+      // The older pages came from the cache: the server was asked only for what is newer.
+      expect(pageQueries(stack, id).filter((q) => !q.startsWith('after_seq=250&'))).toEqual([
+        'before_seq=2147483647&limit=100',
+      ]);
+    });
+
+    it.each(refusals)('brings the older cached history in on scrolling up on %s', async (_, refusal) => {
+      const { id, engine } = await cachedWhole(refusal);
+      await expect(engine.messages.fetchMessages(id)).rejects.toBeDefined();
+      expect(held(id)).toBe(100);
+      while (storage.getState().sessionMessages[id].hasMoreOlder) await engine.messages.loadOlderMessages(id);
+      expect(held(id)).toBe(250);
+      expect(engine.messages.oldestSeq(id)).toBe(1);
+    });
+
+    it('asks nothing older of the server past the cache until a sync is answered, then walks on', async () => {
+      const { id, engine } = await cachedWhole(refusals[0][1], false);
+      engine.messages.wantHistory(id);
+      await expect(engine.messages.fetchMessages(id)).rejects.toMatchObject({ status: 500 });
+      // The walk's one step has queued on the session's lock behind the failed sync.
+      await engine.messages.lock(id).runExclusive(async () => {});
+      expect(held(id)).toBe(100);
+      expect(storage.getState().sessionMessages[id]).toMatchObject({ isLoadingOlder: false, hasMoreOlder: true });
+      expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100', 'after_seq=250&limit=100']);
+
+      refusing = false;
+      await engine.getMessagesSync(id).invalidateAndAwait();
+      await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+      expect(pageQueries(stack, id).slice(2)).toEqual([
+        'after_seq=250&limit=100',
+        'before_seq=151&limit=100',
+        'before_seq=51&limit=100',
+      ]);
+    });
+  });
+
   it('loads cached history page by page in stored order, leaving out a record that does not decrypt', async () => {
     stack = await startMessageStack();
     relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));

@@ -141,6 +141,8 @@ export class MessagePaging {
   /** Sessions shown at least once: only their older history is walked in. */
   readonly #historyWanted = new Set<string>();
   readonly #historyWalking = new Map<string, Promise<void>>();
+  /** Sessions whose last sync the server did not answer: their walk takes only what the cache holds. */
+  readonly #unanswered = new Set<string>();
   /** The permission mode a preload saw when its messages entered plan mode. */
   readonly #preloadedPlanModes = new Map<string, string>();
   readonly #preloader: SessionMessagePreloader;
@@ -186,6 +188,7 @@ export class MessagePaging {
   forget(id: string): void {
     this.#preloader.cancel(id);
     this.#historyWanted.delete(id);
+    this.#unanswered.delete(id);
     this.#preloadedPlanModes.delete(id);
     this.#seqs.delete(id);
     this.clearHoleRecheck(id);
@@ -214,8 +217,17 @@ export class MessagePaging {
         throw new RetryableError(`Session encryption not ready for ${id}`);
       }
       const tracker = this.#seqs.get(id);
-      if (tracker) await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
-      else await this.#loadFirst(id, encryption);
+      try {
+        if (tracker) await this.#fetchForwardSince(id, encryption, tracker.settledSeq);
+        else await this.#loadFirst(id, encryption);
+      } catch (error) {
+        // Offline, what the cache holds of older history still comes in; the server is asked again
+        // by the queue's retries alone.
+        this.#unanswered.add(id);
+        void this.walkHistory(id);
+        throw error;
+      }
+      this.#unanswered.delete(id);
       syncStore().applyMessagesLoaded(id);
       log.log(`💬 fetchMessages completed for session ${id}`);
       // Not awaited: its first page waits for this lock.
@@ -438,6 +450,7 @@ export class MessagePaging {
     for (const timer of this.#holeTimers.values()) clearTimeout(timer);
     this.#holeTimers.clear();
     this.#historyWanted.clear();
+    this.#unanswered.clear();
     const preload = this.#preloader.current();
     if (preload) this.#preloader.cancel(preload.sessionId);
     await Promise.all(this.#historyWalking.values());
@@ -531,27 +544,33 @@ export class MessagePaging {
 
   /** One older page, from the cache while it reaches, then from the server. */
   async loadOlderMessages(id: string): Promise<void> {
+    await this.#loadOlder(id, () => true);
+  }
+
+  /** As `loadOlderMessages`; false when the cache no longer reaches and the server may not be asked. */
+  async #loadOlder(id: string, askServer: () => boolean): Promise<boolean> {
     const oldest = this.#oldestSeqs.get(id);
-    if (oldest === undefined || oldest <= 1) return;
+    if (oldest === undefined || oldest <= 1) return true;
     const held = messagesOf(id);
-    if (!held || held.isLoadingOlder || !held.hasMoreOlder) return;
+    if (!held || held.isLoadingOlder || !held.hasMoreOlder) return true;
     syncStore().applyOlderMessagesLoading(id, true);
     try {
-      await this.lock(id).runExclusive(async () => {
+      return await this.lock(id).runExclusive(async () => {
         const encryption = this.#host.encryption?.getSessionEncryption(id);
         if (!encryption) {
           log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
-          return;
+          return true;
         }
         const before = this.#oldestSeqs.get(id);
-        if (before === undefined || before <= 1) return;
+        if (before === undefined || before <= 1) return true;
         const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
         if (cached) {
           await this.#applyFetchedMessages(id, encryption, cached.messages);
           this.#oldestSeqs.set(id, cached.oldestSeq);
           syncStore().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
-          return;
+          return true;
         }
+        if (!askServer()) return false;
         const page = await this.#fetchPage(
           id,
           `before_seq=${before}`,
@@ -564,6 +583,7 @@ export class MessagePaging {
         const hasMore = page.hasMore && !empty;
         syncStore().applyOlderMessagesPagination(id, { hasMore });
         cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
+        return true;
       });
     } finally {
       syncStore().applyOlderMessagesLoading(id, false);
@@ -592,7 +612,8 @@ export class MessagePaging {
       const oldest = this.#oldestSeqs.get(id);
       if (!this.#host.encryption?.getSessionEncryption(id) || oldest === undefined || oldest <= 1) return;
       try {
-        await this.loadOlderMessages(id);
+        // Read under the lock: a sync that got its answer meanwhile lets the walk go on to the server.
+        if (!(await this.#loadOlder(id, () => !this.#unanswered.has(id)))) return;
       } catch (error) {
         log.log(`💬 prefetchOlderMessagesInBackground: error for ${id}, stopping: ${String(error)}`);
         return;
