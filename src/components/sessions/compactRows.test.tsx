@@ -52,6 +52,18 @@ function withGitStatus(bySession: Record<string, GitStatus>) {
   jest.spyOn(filesHooks, 'useSessionGitStatus').mockImplementation((id) => bySession[id] ?? null);
 }
 
+/** One computer listed twice: the CLI's record, which the pickers show, and the own agent's beside it. */
+function withComputerOfTwoRecords() {
+  storage.getState().applyMachines([
+    makeMachine('cli', { active: true, metadata: { displayName: 'Demo', host: 'demo' } }),
+    makeMachine('own', {
+      active: true,
+      metadata: { displayName: 'Demo', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
+    }),
+  ]);
+  storage.setState({ isDataReady: true });
+}
+
 beforeEach(() => {
   storage.setState(initial, true);
   alerts = createMemoryNativeAlert();
@@ -193,14 +205,7 @@ describe('ProjectGroup', () => {
 
   it('"+" on a session of a computer’s second record starts on the record the pickers show', () => {
     withGitStatus({});
-    storage.getState().applyMachines([
-      makeMachine('cli', { active: true, metadata: { displayName: 'Demo', host: 'demo' } }),
-      makeMachine('own', {
-        active: true,
-        metadata: { displayName: 'Demo', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
-      }),
-    ]);
-    storage.setState({ isDataReady: true });
+    withComputerOfTwoRecords();
     const row = makeRow('k', { path: '/home/u/shop', machineId: 'own', homeDir: '/home/u' });
     render(<ProjectGroup project={projectEntry('shop', [workspace('', [row])], { machineId: 'cli' }).project} />);
     fireEvent.press(screen.getByTestId('project-new-session'));
@@ -252,14 +257,7 @@ describe('ActiveSessionsGroupCompact', () => {
 
   it('"+" on a folder of a computer’s second record starts on the record the pickers show', () => {
     withGitStatus({});
-    storage.getState().applyMachines([
-      makeMachine('cli', { active: true, metadata: { displayName: 'Demo', host: 'demo' } }),
-      makeMachine('own', {
-        active: true,
-        metadata: { displayName: 'Demo', host: 'demo', siblingMachineId: 'cli', machineKind: 'vekt' },
-      }),
-    ]);
-    storage.setState({ isDataReady: true });
+    withComputerOfTwoRecords();
     render(
       <ActiveSessionsGroupCompact
         sessions={[makeRow('k', { path: '/home/u/shop', machineId: 'own', homeDir: '/home/u' })]}
