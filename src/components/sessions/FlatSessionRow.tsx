@@ -26,6 +26,8 @@ interface FlatSessionRowProps {
   selected: boolean;
   showBorder: boolean;
   archived?: boolean;
+  /** Drawn inside a card (the bots'): the row takes the card's surface, not the flat list's. */
+  carded?: boolean;
 }
 
 function dotLabel(state: string): string {
@@ -34,7 +36,7 @@ function dotLabel(state: string): string {
   return t('status.unread');
 }
 
-function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSessionRowProps) {
+function FlatSessionRowImpl({ row, selected, showBorder, archived, carded }: FlatSessionRowProps) {
   const { theme } = useUnistyles();
   const session = row.session;
   const faded = archived === true || session.machineOffline;
@@ -44,7 +46,11 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived }: FlatSession
   const { onPressIn, onPress } = useSessionPressHandlers(session.id);
   const onLongPress = useSessionActionAlert(session.id);
 
-  const background = selected ? theme.colors.surfaceSelected : flatListBackgroundColor(theme);
+  const background = selected
+    ? theme.colors.surfaceSelected
+    : carded
+      ? theme.colors.surface
+      : flatListBackgroundColor(theme);
   const titleColor = faded ? theme.colors.textSecondary : theme.colors.text;
 
   return (

@@ -73,6 +73,7 @@ function rowsOf(sessions: readonly SessionRowData[], selectedSessionId: string |
       row={toFlatSessionRow(session)}
       selected={session.id === selectedSessionId}
       showBorder={index < sessions.length - 1}
+      carded
     />
   ));
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { UnistylesRuntime } from 'react-native-unistyles';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
@@ -45,6 +46,7 @@ beforeEach(() => {
   jest.spyOn(sync, 'preloadSession').mockImplementation(() => {});
 });
 afterEach(() => {
+  act(() => UnistylesRuntime.setTheme('light'));
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -196,5 +198,19 @@ describe('SessionsList', () => {
     expect(screen.getByText('Bots')).toBeTruthy();
     expect(cardOf('compact-session-row-a')).not.toBeNull();
     expect(cardOf('flat-session-row-bot')).toEqual(cardOf('compact-session-row-a'));
+  });
+
+  // The dark flat list paints its rows in the page colour; inside a card that left the bots a different block.
+  it.each(['light', 'dark'] as const)('paints the bot rows like the project rows in the %s theme', (name) => {
+    act(() => UnistylesRuntime.setTheme(name));
+    storage.getState().applySettingsLocal({ sessionListGrouping: 'project' });
+    showList([
+      { type: 'bots', sessions: [makeRow('bot', { botId: 'b1' })] },
+      projectEntry('p1', [workspace('', [makeRow('a')])], { machineId: 'm1' }),
+    ]);
+    withArea(<SessionsList />);
+    const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+    expect(fill('flat-session-row-bot')).toBe(fill('compact-session-row-a'));
+    expect(fill('flat-session-row-bot')).toBe(UnistylesRuntime.getTheme().colors.surface);
   });
 });
