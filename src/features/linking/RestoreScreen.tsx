@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
-import { accountLinkQr, authQRStart, authQRWait, generateAuthKeyPair } from '@/auth/authQRWait';
+import { accountLinkQr, authQRStart, authQRWait, generateAuthKeyPair, type AuthKeyPair } from '@/auth/authQRWait';
 import { linkedAccount } from '@/auth/deviceLinks';
 import { QRCode } from '@/components/qr';
+import { syncPlatform } from '@/encryption/syncPlatform';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
@@ -19,7 +20,8 @@ const QR_SIZE = 260;
 export function RestoreScreen() {
   const router = useRouter();
   const { login } = useAuth();
-  const [pair] = useState(generateAuthKeyPair);
+  // One pair per opening of the screen, kept in memory only; made once the cipher library has loaded.
+  const [pair, setPair] = useState<AuthKeyPair | null>(null);
   const [codeReady, setCodeReady] = useState(false);
   const closed = useRef(false);
   const started = useRef(false);
@@ -28,13 +30,22 @@ export function RestoreScreen() {
 
   useEffect(() => {
     closed.current = false;
+    void syncPlatform()
+      .sodium.ready.then(() => {
+        if (!closed.current) setPair((made) => made ?? generateAuthKeyPair());
+      })
+      .catch((error: unknown) => {
+        if (closed.current) return;
+        console.log('QR Auth error:', error instanceof Error ? error.message : error);
+        Modal.alert(t('common.error'), t('errors.authenticationFailed'));
+      });
     return () => {
       closed.current = true;
     };
   }, []);
 
   useEffect(() => {
-    if (started.current) return;
+    if (!pair || started.current) return;
     started.current = true;
     const failed = () => Modal.alert(t('common.error'), t('errors.authenticationFailed'));
     void (async () => {
@@ -59,12 +70,12 @@ export function RestoreScreen() {
     })();
   }, [pair]);
 
-  const link = accountLinkQr(pair);
+  const link = useMemo(() => (pair ? accountLinkQr(pair) : null), [pair]);
   return (
     <ScrollView contentContainerStyle={styles.content} testID="restore-screen">
       <Text style={styles.title}>{t('onboarding.restoreScan')}</Text>
       <Text style={styles.body}>{t('onboarding.restoreScanPath')}</Text>
-      {codeReady ? (
+      {codeReady && link ? (
         <View style={styles.frame} testID="restore-qr">
           <QRCode data={link} size={QR_SIZE} foregroundColor="black" backgroundColor="white" />
         </View>
@@ -73,7 +84,7 @@ export function RestoreScreen() {
           <ActivityIndicator size="small" />
         </View>
       )}
-      {codeReady ? (
+      {codeReady && link ? (
         <View style={styles.linkBlock}>
           <Text style={styles.body}>{t('onboarding.restoreLinkText')}</Text>
           <Text selectable style={styles.link} testID="restore-link">
