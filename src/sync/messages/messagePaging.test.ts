@@ -211,6 +211,46 @@ describe('message paging against the local stack', () => {
     });
   });
 
+  it('brings cached older pages in while a sync hangs on the network, and doubles or loses nothing when it lands', async () => {
+    stack = await startMessageStack();
+    relayCache.open(`test-account-${Date.now()}-${Math.random()}`, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    await relayCache.flush();
+    // A fresh run of the app, on a network that holds every page request until the test lets it through.
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    let letThrough!: () => void;
+    const network = new Promise<void>((resolve) => (letThrough = resolve));
+    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch(async (url, init) => {
+      stack.requests.push(url);
+      if (url.includes('/messages?')) await network;
+      return realFetch(url, init);
+    });
+    const sync = engine.getMessagesSync(id).invalidateAndAwait();
+    await waitFor(() => held(id) === 100);
+    await stack.post(id, texts(251, 255));
+
+    // Both older pages come from the cache while the sync still holds the session.
+    await engine.messages.loadOlderMessages(id);
+    await engine.messages.loadOlderMessages(id);
+    expect(held(id)).toBe(250);
+    expect(engine.messages.oldestSeq(id)).toBe(1);
+    expect(storage.getState().sessionMessages[id]).toMatchObject({ isLoadingOlder: false, hasMoreOlder: false });
+
+    letThrough();
+    await sync;
+    const shown = storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    expect(shown).toHaveLength(255);
+    expect(new Set(shown)).toEqual(new Set(texts(1, 255)));
+    expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 255, lastSeq: 255 });
+  });
+
   it('loads cached history page by page in stored order, leaving out a record that does not decrypt', async () => {
     stack = await startMessageStack();
     relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));

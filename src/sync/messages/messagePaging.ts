@@ -141,6 +141,8 @@ export class MessagePaging {
   /** Sessions shown at least once: only their older history is walked in. */
   readonly #historyWanted = new Set<string>();
   readonly #historyWalking = new Map<string, Promise<void>>();
+  /** The older load running per session, which a second ask joins. */
+  readonly #olderLoads = new Map<string, Promise<boolean>>();
   /** Sessions whose last sync the server did not answer: their walk takes only what the cache holds. */
   readonly #unanswered = new Set<string>();
   /** The permission mode a preload saw when its messages entered plan mode. */
@@ -188,6 +190,7 @@ export class MessagePaging {
   forget(id: string): void {
     this.#preloader.cancel(id);
     this.#historyWanted.delete(id);
+    this.#olderLoads.delete(id);
     this.#unanswered.delete(id);
     this.#preloadedPlanModes.delete(id);
     this.#seqs.delete(id);
@@ -544,50 +547,77 @@ export class MessagePaging {
 
   /** One older page, from the cache while it reaches, then from the server. */
   async loadOlderMessages(id: string): Promise<void> {
+    // A load already running serves this ask too, so the asker hears how it ended; one that stopped
+    // at the cache's end without asking the server is followed by this ask's own.
+    const running = this.#olderLoads.get(id);
+    if (running && (await running)) return;
     await this.#loadOlder(id, () => true);
   }
 
   /** As `loadOlderMessages`; false when the cache no longer reaches and the server may not be asked. */
-  async #loadOlder(id: string, askServer: () => boolean): Promise<boolean> {
+  #loadOlder(id: string, askServer: () => boolean): Promise<boolean> {
     const oldest = this.#oldestSeqs.get(id);
-    if (oldest === undefined || oldest <= 1) return true;
+    if (oldest === undefined || oldest <= 1) return Promise.resolve(true);
     const held = messagesOf(id);
-    if (!held || held.isLoadingOlder || !held.hasMoreOlder) return true;
+    if (!held || held.isLoadingOlder || !held.hasMoreOlder) return Promise.resolve(true);
     syncStore().applyOlderMessagesLoading(id, true);
-    try {
-      return await this.lock(id).runExclusive(async () => {
-        const encryption = this.#host.encryption?.getSessionEncryption(id);
-        if (!encryption) {
-          log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
-          return true;
-        }
-        const before = this.#oldestSeqs.get(id);
-        if (before === undefined || before <= 1) return true;
-        const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
-        if (cached) {
-          await this.#applyFetchedMessages(id, encryption, cached.messages);
-          this.#oldestSeqs.set(id, cached.oldestSeq);
-          syncStore().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
-          return true;
-        }
-        if (!askServer()) return false;
-        const page = await this.#fetchPage(
-          id,
-          `before_seq=${before}`,
-          undefined,
-          (status) => `Failed to load older messages for ${id}: ${status}`,
-        );
-        await this.#applyFetchedMessages(id, encryption, page.records);
-        const empty = page.records.length === 0;
-        if (!empty) this.#oldestSeqs.set(id, Math.min(before, page.min));
-        const hasMore = page.hasMore && !empty;
-        syncStore().applyOlderMessagesPagination(id, { hasMore });
-        cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
-        return true;
-      });
-    } finally {
+    const load = this.#loadOlderPage(id, askServer).finally(() => {
+      if (this.#olderLoads.get(id) === load) this.#olderLoads.delete(id);
       syncStore().applyOlderMessagesLoading(id, false);
+    });
+    this.#olderLoads.set(id, load);
+    return load;
+  }
+
+  async #loadOlderPage(id: string, askServer: () => boolean): Promise<boolean> {
+    // The lock is asked for at once, so the load keeps its place behind a running sync; what the
+    // cache holds needs no network and comes in meanwhile. Its seqs lie below every page a sync
+    // applies, and records already seen are dropped, so the two never double a row.
+    const locked = this.lock(id).acquire();
+    let release: (() => void) | undefined;
+    try {
+      const encryption = this.#host.encryption?.getSessionEncryption(id);
+      if (!encryption) {
+        log.log(`💬 loadOlderMessages: encryption not ready for ${id}`);
+        return true;
+      }
+      if (await this.#olderFromCache(id, encryption)) return true;
+      release = await locked;
+      // The sync just ended may have moved the oldest seq or filled the cache.
+      if (await this.#olderFromCache(id, encryption)) return true;
+      const before = this.#oldestSeqs.get(id);
+      if (before === undefined || before <= 1) return true;
+      if (!askServer()) return false;
+      const page = await this.#fetchPage(
+        id,
+        `before_seq=${before}`,
+        undefined,
+        (status) => `Failed to load older messages for ${id}: ${status}`,
+      );
+      await this.#applyFetchedMessages(id, encryption, page.records);
+      const empty = page.records.length === 0;
+      if (!empty) this.#oldestSeqs.set(id, Math.min(before, page.min));
+      const hasMore = page.hasMore && !empty;
+      syncStore().applyOlderMessagesPagination(id, { hasMore });
+      cacheQuietly(relayCache.messagesRecordOlder(id, before, page.cacheable, hasMore));
+      return true;
+    } finally {
+      if (release) release();
+      else void locked.then((free) => free());
     }
+  }
+
+  /** The cached page below the oldest seq held, applied; false when the cache does not reach below it. */
+  async #olderFromCache(id: string, encryption: SessionEncryption): Promise<boolean> {
+    const before = this.#oldestSeqs.get(id);
+    if (before === undefined || before <= 1) return true;
+    const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
+    if (!cached) return false;
+    await this.#applyFetchedMessages(id, encryption, cached.messages);
+    // A sync may have moved the oldest seq meanwhile; the lower one is where the next page starts.
+    this.#oldestSeqs.set(id, Math.min(cached.oldestSeq, this.#oldestSeqs.get(id) ?? cached.oldestSeq));
+    syncStore().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
+    return true;
   }
 
   /** The session was shown: from now on its older history is walked in behind each sync. */
