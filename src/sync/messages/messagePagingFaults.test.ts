@@ -3,6 +3,7 @@ import { isTransientError } from '@/utils/time';
 import { storage } from '../store/storage';
 import { normalizeRawMessage } from '../protocol/typesRaw';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
+import { waitFor } from '../__fixtures__/devstackApp';
 
 // Message paging against a server whose pages go wrong: failed or unreadable
 // answers, damaged records, pages in no order, and live messages out of turn.
@@ -96,6 +97,28 @@ describe('pages the server answers wrongly', () => {
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
     expect(shownTexts(id)).toHaveLength(3);
     expect(stack.engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 3, lastSeq: 3 });
+  });
+
+  it('lets a second ask join a failing older load, and asks again behind the next good sync', async () => {
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 150));
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    let failing = true;
+    breakPages(stack, (query) =>
+      failing && query.startsWith('before_seq=51') ? new Response('', { status: 503 }) : null,
+    );
+    stack.requests.length = 0;
+    const asks = [stack.engine.messages.loadOlderMessages(id), stack.engine.messages.loadOlderMessages(id)];
+    for (const ask of asks) await expect(ask).rejects.toMatchObject({ status: 503 });
+    expect(pageQueries(stack, id)).toEqual(['before_seq=51&limit=100']);
+    expect(storage.getState().sessionMessages[id]).toMatchObject({ isLoadingOlder: false, hasMoreOlder: true });
+
+    failing = false;
+    stack.engine.messages.wantHistory(id);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    await waitFor(() => !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(stack.engine.messages.oldestSeq(id)).toBe(1);
+    expect(shownTexts(id)).toHaveLength(150);
   });
 
   it('keeps what is held when an older page fails, and loads it on the next try', async () => {
