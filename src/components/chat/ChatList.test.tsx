@@ -171,33 +171,6 @@ describe('the window', () => {
     expect(rowIds().at(-1)).toBe('old230');
   });
 
-  // Scroll offsets after the first ask at 19_000 (the oldest end at 19_200), whether each ask fails, and the asks made.
-  it.each([
-    ['a failure, then more scrolling into the oldest end', true, [19_100, 19_200, 19_200, 19_200], 1],
-    ['a failure, then a jitter at the oldest end', true, [19_200, 19_190, 19_200, 19_195], 1],
-    ['a failure, then a scroll back and up to the end again', true, [19_200, 18_900, 19_200, 19_200], 2],
-    ['failures, each followed by a new reach of the end', true, [19_200, 18_900, 19_200, 18_950, 19_150], 3],
-    ['a page without a turn start, then a small scroll back and up', false, [19_200, 18_900, 19_200], 1],
-    ['a page without a turn start, then leaving the end and coming back', false, [17_000, 19_100], 2],
-  ])('%s', async (_name, failing, offsets, asks) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const load = jest.spyOn(sync, 'loadOlderMessages');
-    if (failing) load.mockRejectedValue(new Error('Failed to load older messages: 503'));
-    else load.mockResolvedValue();
-    putMessages(history(150, [10, 75]), { hasMoreOlder: true });
-    mount();
-    layOut();
-    drag();
-    scrollTo(19_000);
-    for (const offset of [...offsets, 19_200, 19_200]) {
-      await act(async () => {});
-      scrollTo(offset);
-    }
-    await act(async () => {});
-    expect(load).toHaveBeenCalledTimes(asks);
-    expect(rows()).toHaveLength(76);
-  });
-
   it('shows a spinner at the oldest end while an older page loads and every loaded message is shown', () => {
     // Few rows, so that the list draws its oldest end.
     putMessages(history(6, [5]), { hasMoreOlder: true, isLoadingOlder: true });

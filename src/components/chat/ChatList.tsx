@@ -177,14 +177,11 @@ function SessionChatList({
   const rows = useMemo(() => buildChatRows(entries, isExpanded), [entries, isExpanded]);
 
   // --- Widening and older pages ---
-  const latest = useRef({ messages, windowLength: chatWindow.length, hasMoreOlder, visible });
-  latest.current = { messages, windowLength: chatWindow.length, hasMoreOlder, visible };
+  const latest = useRef({ messages, windowLength: chatWindow.length, hasMoreOlder, isLoadingOlder, visible });
+  latest.current = { messages, windowLength: chatWindow.length, hasMoreOlder, isLoadingOlder, visible };
   const laidOut = useRef(false);
   const olderWanted = useRef(false);
   const extensionTarget = useRef(0);
-  // While an older page is wanted the list asks again only on a new reach of the oldest end: after
-  // leaving its zone, or, once an ask failed, after moving back from the nearest point since that ask.
-  const older = useRef({ asks: 0, failed: false, armed: false, nearest: Infinity });
 
   const applyStep = useCallback((step: ReturnType<typeof wideningStep>) => {
     if (step.type !== 'extend') return false;
@@ -193,44 +190,20 @@ function SessionChatList({
     return true;
   }, []);
 
-  const askOlder = useCallback(
-    (distance: number) => {
-      const ask = ++older.current.asks;
-      older.current = { asks: ask, failed: false, armed: false, nearest: distance };
-      // A load already running is joined, so that its failure is heard here too.
-      sync.loadOlderMessages(sessionId).catch((error: unknown) => {
-        console.warn('Failed to load older messages:', error);
-        if (older.current.asks === ask) older.current.failed = true;
-      });
-    },
-    [sessionId],
-  );
-
-  const widen = useCallback(
-    (distance: number, towardOldest: boolean) => {
-      const now = latest.current;
-      if (!active || !laidOut.current || !scrolled.current) return;
-      if (olderWanted.current) {
-        if (older.current.armed && towardOldest) askOlder(distance);
-        return;
-      }
-      if (now.messages.length === 0 || now.windowLength === 0) return;
-      if (now.windowLength < extensionTarget.current) return;
-      const step = wideningStep(now.messages, now.windowLength, now.hasMoreOlder);
-      if (applyStep(step) || step.type !== 'load-older') return;
-      olderWanted.current = true;
-      askOlder(distance);
-    },
-    [active, applyStep, askOlder],
-  );
-
-  /** Notes how far the list is from its oldest end, arming a new ask on a new reach of it. */
-  const trackReach = useCallback((distance: number, viewportHeight: number) => {
-    const state = older.current;
-    if (!olderWanted.current || state.armed) return;
-    if (distance >= viewportHeight || (state.failed && distance > state.nearest + REACH_SLOP)) state.armed = true;
-    else state.nearest = Math.min(state.nearest, distance);
-  }, []);
+  const widen = useCallback(() => {
+    const now = latest.current;
+    if (!active || !laidOut.current || !scrolled.current || olderWanted.current) return;
+    if (now.messages.length === 0 || now.windowLength === 0) return;
+    if (now.windowLength < extensionTarget.current) return;
+    const step = wideningStep(now.messages, now.windowLength, now.hasMoreOlder);
+    if (applyStep(step) || step.type !== 'load-older') return;
+    olderWanted.current = true;
+    if (!now.isLoadingOlder) {
+      sync
+        .loadOlderMessages(sessionId)
+        .catch((error: unknown) => console.warn('Failed to load older messages:', error));
+    }
+  }, [active, applyStep, sessionId]);
 
   useEffect(() => {
     if (!olderWanted.current || isLoadingOlder) return;
@@ -241,7 +214,6 @@ function SessionChatList({
   // --- Scrolling, the jump button, the floating header and dock ---
   const list = useRef<ChatScrollerHandle>(null);
   const metrics = useRef<ScrollMetrics>({ offset: 0, contentHeight: 0, viewportHeight: 0 });
-  const lastDistance = useRef(Infinity);
   const [jumpVisible, setJumpVisible] = useState(false);
   // The session screen starts without the backdrop; only changes are told.
   const backdropReported = useRef(false);
@@ -270,11 +242,7 @@ function SessionChatList({
       m.offset = offset;
       if (contentSize.height > 0) m.contentHeight = contentSize.height;
       if (layoutMeasurement.height > 0) m.viewportHeight = layoutMeasurement.height;
-      const distance = distanceToOldestEnd(m);
-      const towardOldest = distance < lastDistance.current;
-      lastDistance.current = distance;
-      trackReach(distance, m.viewportHeight);
-      if (scrolled.current && distance < m.viewportHeight) widen(distance, towardOldest);
+      if (scrolled.current && distanceToOldestEnd(m) < m.viewportHeight) widen();
       updateBackdrop();
       const dock = nextDockVisible(m.offset, dockReported.current);
       if (dock !== dockReported.current) {
@@ -283,7 +251,7 @@ function SessionChatList({
       }
       setJumpVisible(isJumpButtonVisible(m.offset));
     },
-    [trackReach, updateBackdrop, widen],
+    [updateBackdrop, widen],
   );
 
   const [laidOutShown, setLaidOutShown] = useState(false);
@@ -410,9 +378,6 @@ function SessionChatList({
 }
 
 const keyOf = (item: ChatListItem) => item.id;
-
-/** How far back from the oldest end a person moves before reaching it again counts as a new reach. */
-const REACH_SLOP = 24;
 
 const VISIBLE_CONTENT = { minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_NEWEST_DISTANCE };
 
