@@ -86,4 +86,13 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
+// Terser with the modules' export boilerplate folded into one helper call
+// (metro/minifier.js); the helper is defined ahead of every module.
+config.transformer.minifierPath = path.join(__dirname, 'metro', 'minifier.js');
+// (Expo replaces the web's getPolyfills; Metro appends these to every platform's.)
+config.serializer.polyfillModuleNames = [
+  ...(config.serializer.polyfillModuleNames ?? []),
+  path.join(__dirname, 'metro', 'exportGetters.js'),
+];
+
 module.exports = config;
