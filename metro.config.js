@@ -92,7 +92,7 @@ config.transformer.minifierPath = path.join(__dirname, 'metro', 'minifier.js');
 // (Expo replaces the web's getPolyfills; Metro appends these to every platform's.)
 config.serializer.polyfillModuleNames = [
   ...(config.serializer.polyfillModuleNames ?? []),
-  path.join(__dirname, 'metro', 'exportGetters.js'),
+  path.join(__dirname, 'metro', 'moduleHelpers.js'),
 ];
 
 module.exports = config;

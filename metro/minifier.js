@@ -1,15 +1,20 @@
-// Terser, as Metro runs it, after one rewrite: a module's export getters.
+// Terser, as Metro runs it, after two rewrites. First, a module's export getters.
 // Metro's ESM transform defines every export as
 //   Object.defineProperty(exports, "__esModule", { value: true });
 //   Object.defineProperty(exports, "name", { enumerable: true, get: function () { return name; } });
 // about 50 bytes of boilerplate per export, 3,000 of them in the web bundle.
 // A run of them at the top of a module becomes one call of the shared helper
-// that metro/exportGetters.js defines, `__eg(exports, { name: () => name })`,
-// which defines the same properties in the same order.
+// that metro/moduleHelpers.js defines, `__eg(exports, { name: () => name })`,
+// which defines the same properties in the same order. Second, the default-import
+// helper that Babel and Metro write into every module that needs it,
+//   function _interopDefault(e) { return e && e.__esModule ? e : { default: e }; }
+// (50 bytes each, and terser copies it into each use), becomes the same function
+// shared, `var _interopDefault = __ed;`.
 const acorn = require('acorn');
 const terser = require('terser');
 
 const HELPER = '__eg';
+const INTEROP_HELPER = '__ed';
 
 const isDefineProperty = (node) =>
   node.type === 'CallExpression' &&
@@ -155,6 +160,66 @@ function rewriteBody(statements) {
   return rewritten;
 }
 
+const isName = (node, name) => node?.type === 'Identifier' && node.name === name;
+
+// `function N(e) { return e && e.__esModule ? e : { default: e }; }`: N.
+function interopDefault(statement) {
+  if (statement.type !== 'FunctionDeclaration' || statement.async || statement.generator) return null;
+  if (statement.params.length !== 1 || statement.params[0].type !== 'Identifier') return null;
+  const p = statement.params[0].name;
+  const body = statement.body.body;
+  if (body.length !== 1 || body[0].type !== 'ReturnStatement') return null;
+  const e = body[0].argument;
+  if (e?.type !== 'ConditionalExpression' || !isName(e.consequent, p)) return null;
+  const test = e.test;
+  if (test.type !== 'LogicalExpression' || test.operator !== '&&' || !isName(test.left, p)) return null;
+  const marker = test.right;
+  if (marker.type !== 'MemberExpression' || marker.computed || !isName(marker.object, p)) return null;
+  if (!isName(marker.property, '__esModule')) return null;
+  const wrap = e.alternate;
+  if (wrap.type !== 'ObjectExpression' || wrap.properties.length !== 1) return null;
+  const [prop] = wrap.properties;
+  if (!propertyNamed(prop, 'default') || prop.shorthand || !isName(prop.value, p)) return null;
+  return statement.id.name;
+}
+
+// Swaps each such helper for the shared one, declared first in the module (a function
+// declaration is hoisted: a package may call it above where it is written). Answers how
+// many it swapped.
+function shareInteropHelpers(statements) {
+  const declared = new Map();
+  statements.forEach((statement, i) => {
+    if (statement.type !== 'FunctionDeclaration') return;
+    const name = interopDefault(statement);
+    // A name declared twice is left as it is.
+    declared.set(statement.id.name, declared.has(statement.id.name) ? null : name ? i : null);
+  });
+  const swapped = [...declared].filter(([, i]) => i !== null);
+  if (swapped.length === 0) return 0;
+  const drop = new Set(swapped.map(([, i]) => i));
+  const kept = statements.filter((_, i) => !drop.has(i));
+  const directives = kept.findIndex((s) => !s.directive);
+  const at = directives < 0 ? kept.length : directives;
+  const declarations = swapped.map(([name, i]) => {
+    const loc = statements[i].loc;
+    return {
+      type: 'VariableDeclaration',
+      kind: 'var',
+      loc,
+      declarations: [
+        {
+          type: 'VariableDeclarator',
+          id: { type: 'Identifier', name, loc },
+          init: { type: 'Identifier', name: INTEROP_HELPER, loc },
+          loc,
+        },
+      ],
+    };
+  });
+  statements.splice(0, statements.length, ...kept.slice(0, at), ...declarations, ...kept.slice(at));
+  return swapped.length;
+}
+
 // The factory of `__d(function (global, require, ...) { ... }, id, deps)`.
 function moduleFactoryBody(program) {
   const [statement] = program.body;
@@ -169,7 +234,7 @@ function moduleFactoryBody(program) {
 // The module's code as an ESTree with the rewrite done, or null where there is
 // nothing to rewrite (or the code holds a comment the plain path keeps).
 function rewrittenTree(code) {
-  if (!code.includes('__esModule') || !code.includes('defineProperty')) return null;
+  if (!code.includes('__esModule')) return null;
   if (/\/\*!|@license|@preserve/.test(code)) return null;
   let program;
   try {
@@ -178,8 +243,9 @@ function rewrittenTree(code) {
     return null;
   }
   const body = moduleFactoryBody(program);
-  if (!body || rewriteBody(body) === 0) return null;
-  return program;
+  if (!body) return null;
+  const rewritten = rewriteBody(body) + shareInteropHelpers(body);
+  return rewritten > 0 ? program : null;
 }
 
 async function minify({ code, map, reserved, config, filename }) {
@@ -198,5 +264,3 @@ async function minify({ code, map, reserved, config, filename }) {
 }
 
 module.exports = minify;
-module.exports.HELPER = HELPER;
-module.exports.rewrittenTree = rewrittenTree;

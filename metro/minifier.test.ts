@@ -11,7 +11,7 @@ import vm from 'node:vm';
 const root = path.join(__dirname, '..');
 const config = require(path.join(root, 'metro.config.js'));
 const minify: (options: object) => Promise<{ code: string }> = require('./minifier.js');
-const helperSource = readFileSync(path.join(__dirname, 'exportGetters.js'), 'utf8');
+const helperSource = readFileSync(path.join(__dirname, 'moduleHelpers.js'), 'utf8');
 
 // A module as Metro hands it to the minifier: wrapped, with the pseudo-globals renamed.
 const wrap = (body: string) => `__d(function (g, r, i, a, m, e, d) {\n"use strict";\n${body}\n});`;
@@ -25,7 +25,9 @@ function run(code: string) {
   context.__d = (factory: (...args: unknown[]) => void) => {
     const module = { exports };
     try {
-      factory(context, (n: number) => ({ value: `dep${n}` }), null, null, module, exports, [0, 1]);
+      // Dependency 1 is an ES module, dependency 0 a CommonJS one.
+      const require = (n: number) => (n === 1 ? { __esModule: true, default: 'esm' } : { value: `dep${n}` });
+      factory(context, require, null, null, module, exports, [0, 1]);
     } catch (e) {
       error = e;
     }
@@ -141,9 +143,48 @@ describe('the minifier on export getters', () => {
     expect(out).toContain('@license Example');
   });
 
-  it('has its helper defined ahead of every bundle, the web one included', () => {
+  it('has its helpers defined ahead of every bundle, the web one included', () => {
     // Expo replaces getPolyfills on the web; Metro appends these on every platform.
-    expect(config.serializer.polyfillModuleNames).toContain(path.join(__dirname, 'exportGetters.js'));
+    expect(config.serializer.polyfillModuleNames).toContain(path.join(__dirname, 'moduleHelpers.js'));
     expect(config.transformer.minifierPath).toBe(path.join(__dirname, 'minifier.js'));
+  });
+});
+
+describe('the minifier on the default-import helper', () => {
+  const metroHelper = 'function _interopDefault(e) { return e && e.__esModule ? e : { default: e }; }';
+  const babelHelper =
+    'function _interopRequireDefault(obj) { return obj && obj.__esModule ? obj : { "default": obj }; }';
+  const cases: { name: string; body: string; shared: boolean }[] = [
+    {
+      name: "Metro's helper at the top",
+      body: `${marker}\n${metroHelper}\nvar _a = _interopDefault(r(d[0]));\nvar _b = _interopDefault(r(d[1]));\ne.x = _a.default.value;\ne.y = _b.default;`,
+      shared: true,
+    },
+    {
+      name: "a package's helper written below its first use",
+      body: `var _a = _interopRequireDefault(r(d[0]));\nvar _b = _interopRequireDefault(r(d[1]));\ne.x = _a.default.value;\ne.y = _b.default;\n${babelHelper}`,
+      shared: true,
+    },
+    {
+      name: 'a helper of another body',
+      body: `function pick(e) { return e && e.__esModule ? e.default : e; }\ne.x = pick(r(d[0])).value;\ne.y = pick(r(d[1]));`,
+      shared: false,
+    },
+    {
+      name: 'a helper declared twice',
+      body: `${metroHelper}\ne.x = _interopDefault(r(d[0])).default.value;\nfunction _interopDefault(e) { return { default: 'second' }; }`,
+      shared: false,
+    },
+  ];
+
+  it.each(cases)('keeps the exports of $name', async ({ body, shared }) => {
+    const code = wrap(body);
+    const out = await minified(code);
+    expect(out.includes('__ed')).toBe(shared);
+    const before = run(code);
+    const after = run(out);
+    expect(before.error).toBeNull();
+    expect(after.error).toBeNull();
+    expect(describeExports(after.exports)).toEqual(describeExports(before.exports));
   });
 });
