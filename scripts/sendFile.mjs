@@ -43,11 +43,11 @@ const COMPRESSIBLE = new Set([
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 // Brotli at 9 packs the 4.3 MB main bundle to 1.04 MB in 0.2-0.5 s, once per
-// file and process; 11 takes it to 0.95 MB but takes 4-8 s. So a script goes
-// out at 9 at first, and its 11 is made on zlib's thread pool, off the request
-// path, then replaces it: one file at a time, so the pool keeps threads for
-// the file reads, after its first request, or at the server's start for the
-// page's own scripts (precompress).
+// file and process; 11 takes it to 0.95 MB but takes 4-8 s. So the page's own
+// scripts (precompress, at the server's start) have their 11 made on zlib's
+// thread pool, off the request path, one file at a time so the pool keeps
+// threads for the file reads; until it is in they go out at 9. Other files
+// stay at 9: their 11 would cost every server, a test's too, seconds of CPU.
 const brotli = (quality, size) => ({
   params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
 });
@@ -56,6 +56,7 @@ const BEST = 11;
 const encoded = new Map();
 let upgrades = Promise.resolve();
 const upgrading = new Set();
+const best = new Set();
 
 const fresh = (hit, stat) => hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size;
 
@@ -90,13 +91,16 @@ function encodedBody(file, stat, encoding) {
   const raw = readFileSync(file);
   const body = encoding === 'br' ? brotliCompressSync(raw, brotli(9, raw.length)) : gzipSync(raw, { level: 6 });
   encoded.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, quality: 9, body });
-  if (encoding === 'br' && extname(file) === '.js') upgrade(file);
+  if (encoding === 'br' && best.has(file)) upgrade(file);
   return body;
 }
 
 // Starts making the best brotli of these files now, ahead of their first request.
 export function precompress(files) {
-  for (const file of files) upgrade(file);
+  for (const file of files) {
+    best.add(file);
+    upgrade(file);
+  }
 }
 
 // Settles once every brotli started so far is made (for tests and benchmarks).

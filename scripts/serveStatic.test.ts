@@ -131,23 +131,27 @@ describe('the web export server', () => {
     expect(outside.headers['content-range']).toBe(`bytes */${script.length}`);
   });
 
-  it("sends a script at brotli 9 at once and at 11 once that is made, the page's own scripts from the start", async () => {
+  it("sends the page's own scripts at brotli 11 once made, from the server's start, and other files at 9", async () => {
     const at = (bytes: Buffer, quality: number) =>
       brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } });
+    expect(at(entry, 11).length).toBeLessThan(at(entry, 9).length);
     expect(at(chunk, 11).length).toBeLessThan(at(chunk, 9).length);
-    const first = await get(server.url, `/_expo/static/js/web/chunk-${HASH}.js`, { 'Accept-Encoding': 'br' });
-    expect(first.body.equals(at(chunk, 9))).toBe(true);
     await precompressed();
-    const later = await get(server.url, `/_expo/static/js/web/chunk-${HASH}.js`, { 'Accept-Encoding': 'br' });
-    expect(later.body.length).toBeLessThan(first.body.length);
-    expect(brotliDecompressSync(later.body).equals(chunk)).toBe(true);
-    expect(Number(later.headers['content-length'])).toBe(later.body.length);
-    expect(later.headers.etag).toBe(first.headers.etag);
 
-    // The page's script was started on when the server started.
     const page = await get(server.url, `/_expo/static/js/web/page-${HASH}.js`, { 'Accept-Encoding': 'br' });
     expect(page.body.length).toBeLessThan(at(entry, 9).length);
     expect(brotliDecompressSync(page.body).equals(entry)).toBe(true);
+    expect(Number(page.headers['content-length'])).toBe(page.body.length);
+    const plain = await get(server.url, `/_expo/static/js/web/page-${HASH}.js`);
+    expect(page.headers.etag).toBe(plain.headers.etag);
+
+    // A chunk the page does not load stays at 9, however often it is asked for.
+    const chunkPath = `/_expo/static/js/web/chunk-${HASH}.js`;
+    const first = await get(server.url, chunkPath, { 'Accept-Encoding': 'br' });
+    await precompressed();
+    const again = await get(server.url, chunkPath, { 'Accept-Encoding': 'br' });
+    expect(first.body.equals(at(chunk, 9))).toBe(true);
+    expect(again.body.equals(first.body)).toBe(true);
   });
 
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(
