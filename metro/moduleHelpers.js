@@ -3,8 +3,10 @@
 // `Object.defineProperty` calls,
 global.__eg = function (exports, getters) {
   Object.defineProperty(exports, '__esModule', { value: true });
-  for (var name in getters) {
-    Object.defineProperty(exports, name, { enumerable: true, get: getters[name] });
+  // Own names alone: a for-in would also take what a package added to Object.prototype.
+  var names = Object.keys(getters);
+  for (var i = 0; i < names.length; i++) {
+    Object.defineProperty(exports, names[i], { enumerable: true, get: getters[names[i]] });
   }
 };
 
