@@ -32,6 +32,9 @@ const config: KnipConfig = {
     'scripts/mutate/*.cjs',
     // Metro's resolver answers zod's locale index with this file by path (metro.config.js).
     'metro/zodLocalesEnglish.js',
+    // A polyfill metro.config.js names by path, and the minifier it names by path.
+    'metro/moduleHelpers.js',
+    'metro/minifier.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
     'src/features/sessionHistory/__fixtures__/groupInZone.ts',
   ],

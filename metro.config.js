@@ -29,6 +29,10 @@ const reanimatedIndex = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\
 const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
 const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
 const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
+// expo-router's index still names its old bottom tabs, and its error and toast views take
+// the tab bar's height context through the bottom tabs' index, with every tab view.
+const routerExports = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
+const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
@@ -46,6 +50,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Its screen transitions drive native stacks' gestures; the web has none.
   if (platform === 'web' && moduleName === './screenTransition' && reanimatedIndex.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  // The app lays out no bottom tabs (see bundleTrims.test.ts): the web bundle takes the
+  // context alone, the same module the tabs' index hands on.
+  if (platform === 'web' && moduleName === './layouts/Tabs' && routerExports.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '../react-navigation/bottom-tabs' &&
+    routerTabBarReaders.test(context.originModulePath)
+  ) {
+    return context.resolveRequest(context, '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext', platform);
   }
   if (platform === 'web' && reanimatedLayout.test(context.originModulePath)) {
     if (moduleName === './defaultAnimations' && reanimatedPresetsIndex.test(context.originModulePath)) {
@@ -85,5 +101,14 @@ config.transformer.getTransformOptions = async (...args) => {
     transform: { ...options.transform, inlineRequires: { blockList: { [importMetaRegistry]: true } } },
   };
 };
+
+// Terser with the modules' export boilerplate folded into one helper call
+// (metro/minifier.js); the helper is defined ahead of every module.
+config.transformer.minifierPath = path.join(__dirname, 'metro', 'minifier.js');
+// (Expo replaces the web's getPolyfills; Metro appends these to every platform's.)
+config.serializer.polyfillModuleNames = [
+  ...(config.serializer.polyfillModuleNames ?? []),
+  path.join(__dirname, 'metro', 'moduleHelpers.js'),
+];
 
 module.exports = config;

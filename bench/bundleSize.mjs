@@ -1,7 +1,8 @@
 // The web export's main bundle (every script the page loads before it runs:
 // with split routes the runtime, the shared chunk and the entry): raw and
-// gzipped size and brotli as the static server sends it, the other chunks, and the modules that weigh most in it (from
-// the export's source maps).
+// gzipped size and brotli as the static server sends it (11, and 9 until that
+// is made), the other chunks, and the modules that weigh most in it (from the
+// export's source maps).
 //
 //   node bench/bundleSize.mjs            builds the export into dist-bench/ first
 //   DIST=dist node bench/bundleSize.mjs  reads an export built with --source-maps
@@ -44,23 +45,25 @@ if (scripts.length === 0) throw new Error('the export has no main bundle');
 const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
 const kb = (n) => `${(n / 1e3).toFixed(1)} KB`;
 
-function sizes(file) {
+const brotli = (bytes, quality) =>
+  brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } }).length;
+
+// scripts/sendFile.mjs sends a script at brotli 9 until its 11 is made.
+function sizes(file, best = false) {
   const bytes = readFileSync(path.join(jsDir, file));
   return {
     raw: bytes.length,
     gzip: gzipSync(bytes, { level: 9 }).length,
-    // The quality scripts/sendFile.mjs compresses with.
-    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }).length,
+    brotli: brotli(bytes, 9),
+    best: best ? brotli(bytes, 11) : 0,
   };
 }
 
-const mainSizes = scripts.map(sizes);
-const mainSize = {
-  raw: mainSizes.reduce((sum, s) => sum + s.raw, 0),
-  gzip: mainSizes.reduce((sum, s) => sum + s.gzip, 0),
-  brotli: mainSizes.reduce((sum, s) => sum + s.brotli, 0),
-};
-const sized = (s) => `${mb(s.raw)} raw, ${mb(s.gzip)} gzipped, ${mb(s.brotli)} brotli`;
+const mainSizes = scripts.map((s) => sizes(s, true));
+const total = (key) => mainSizes.reduce((sum, s) => sum + s[key], 0);
+const mainSize = { raw: total('raw'), gzip: total('gzip'), brotli: total('brotli'), best: total('best') };
+const sized = (s) =>
+  `${mb(s.raw)} raw, ${mb(s.gzip)} gzipped, ${s.best ? `${mb(s.best)} brotli 11 (${mb(s.brotli)} at 9)` : `${mb(s.brotli)} brotli 9`}`;
 console.log(`\nmain bundle: ${sized(mainSize)} (target: at most 4 MB raw)`);
 scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
 const others = chunks.filter((c) => !scripts.includes(c)).map((c) => ({ name: c, ...sizes(c) }));

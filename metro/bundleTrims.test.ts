@@ -5,8 +5,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
-// than the fades and its screen transitions, zod's fromJSONSchema and compiler. Used by the app, either would be
-// undefined there (an animation that silently does not run, a call that throws).
+// than the fades and its screen transitions, zod's fromJSONSchema and compiler,
+// expo-router's bottom tabs. Used by the app, any would be undefined there (an
+// animation that silently does not run, a call or a layout that throws).
 const root = path.join(__dirname, '..');
 const presetsDir = path.join(
   root,
@@ -114,5 +115,53 @@ describe("zod's JSON Schema reader and schema compiler on the web", () => {
     ['const s = z.object({ a: z.string() }); re.compile;', []],
   ])('finds the uses in %j', (code, names) => {
     expect(zodUses(code)).toEqual(names);
+  });
+});
+
+describe("expo-router's bottom tabs on the web", () => {
+  // Named from the router's index or by its own paths: either would be undefined there.
+  const tabUses = (code: string): string[] => [
+    ...[...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-router'/g)].flatMap((m) =>
+      m[1]
+        .split(',')
+        .map(
+          (name) =>
+            name
+              .trim()
+              .replace(/^type\s+/, '')
+              .split(/\s+as\s+/)[0],
+        )
+        .filter((name) => name === 'Tabs'),
+    ),
+    ...[
+      ...code.matchAll(/'(expo-router\/(?:js-tabs|build\/layouts\/Tabs|build\/react-navigation\/bottom-tabs)[^']*)'/g),
+    ].map((m) => m[1]),
+  ];
+
+  it('the app lays out none', () => {
+    expect(appSources.flatMap(({ file, code }) => tabUses(code).map((use) => `${file}: ${use}`))).toEqual([]);
+  });
+
+  it.each([
+    ["import { Stack, Tabs as T } from 'expo-router';", ['Tabs']],
+    [
+      "import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';",
+      ['expo-router/build/react-navigation/bottom-tabs'],
+    ],
+    ["import { Stack } from 'expo-router';\nimport { Drawer } from 'expo-router/drawer';", []],
+  ])('finds the uses in %j', (code, uses) => {
+    expect(tabUses(code)).toEqual(uses);
+  });
+
+  it('hands the error and toast views the context the tabs provide, from its own module', () => {
+    const index = readFileSync(
+      path.join(root, 'node_modules/expo-router/build/react-navigation/bottom-tabs/index.js'),
+      'utf8',
+    );
+    expect(index).toMatch(/require\("\.\/utils\/BottomTabBarHeightContext"\)/);
+    for (const view of ['ErrorBoundary', 'Toast']) {
+      const code = readFileSync(path.join(root, `node_modules/expo-router/build/views/${view}.js`), 'utf8');
+      expect([...code.matchAll(/bottom_tabs_1\.(\w+)/g)].map((m) => m[1])).toEqual(['BottomTabBarHeightContext']);
+    }
   });
 });

@@ -4,7 +4,7 @@
 // with HEAD and single byte ranges of the plain file.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -42,20 +42,70 @@ const COMPRESSIBLE = new Set([
 // Metro names bundles "<name>-<md5>.js" and assets "<name>.<md5>.<ext>".
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
-// Brotli at 9 packs the 3.6 MB shared chunk to 352 KB in about 150 ms, once
-// per file and process; 11 saves another 10% but takes seconds.
-const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } };
+// Brotli at 9 packs the 4.3 MB main bundle to 1.04 MB in 0.2-0.5 s, once per
+// file and process; 11 takes it to 0.95 MB but takes 4-8 s. So the page's own
+// scripts (precompress, at the server's start) have their 11 made on zlib's
+// thread pool, off the request path, one file at a time so the pool keeps
+// threads for the file reads; until it is in they go out at 9. Other files
+// stay at 9: their 11 would cost every server, a test's too, seconds of CPU.
+const brotli = (quality, size) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
+const BEST = 11;
 
 const encoded = new Map();
+let upgrades = Promise.resolve();
+const upgrading = new Set();
+const best = new Set();
+
+const fresh = (hit, stat) => hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size;
+
+function upgrade(file) {
+  const key = `br:${file}`;
+  if (upgrading.has(key)) return;
+  upgrading.add(key);
+  upgrades = upgrades
+    .then(async () => {
+      const stat = statSync(file);
+      const hit = encoded.get(key);
+      if (fresh(hit, stat) && hit.quality === BEST) return;
+      const raw = readFileSync(file);
+      const body = await new Promise((resolve, reject) =>
+        brotliCompress(raw, brotli(BEST, raw.length), (error, out) => (error ? reject(error) : resolve(out))),
+      );
+      // The file may have changed while it was compressed.
+      const now = statSync(file);
+      if (now.mtimeMs === stat.mtimeMs && now.size === stat.size) {
+        encoded.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, quality: BEST, body });
+      }
+    })
+    // A file gone or unreadable keeps what it had: the request path answers for it.
+    .catch(() => {})
+    .finally(() => upgrading.delete(key));
+}
 
 function encodedBody(file, stat, encoding) {
   const key = `${encoding}:${file}`;
   const hit = encoded.get(key);
-  if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.body;
+  if (fresh(hit, stat)) return hit.body;
   const raw = readFileSync(file);
-  const body = encoding === 'br' ? brotliCompressSync(raw, BROTLI) : gzipSync(raw, { level: 6 });
-  encoded.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  const body = encoding === 'br' ? brotliCompressSync(raw, brotli(9, raw.length)) : gzipSync(raw, { level: 6 });
+  encoded.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, quality: 9, body });
+  if (encoding === 'br' && best.has(file)) upgrade(file);
   return body;
+}
+
+// Starts making the best brotli of these files now, ahead of their first request.
+export function precompress(files) {
+  for (const file of files) {
+    best.add(file);
+    upgrade(file);
+  }
+}
+
+// Settles once every brotli started so far is made (for tests and benchmarks).
+export function precompressed() {
+  return upgrades;
 }
 
 // The first coding the client accepts (q above 0), brotli first.

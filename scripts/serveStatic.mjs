@@ -1,13 +1,23 @@
 // Serves the web export on 127.0.0.1 with a fallback to index.html for deep
 // links, compressed and cached as sendFile.mjs says.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.mjs';
-import { sendFile } from './sendFile.mjs';
+import { precompress, sendFile } from './sendFile.mjs';
+
+// The scripts the page loads before it runs, named by its script tags.
+function pageScripts(base) {
+  const page = join(base, 'index.html');
+  if (!existsSync(page)) return [];
+  return [...readFileSync(page, 'utf8').matchAll(/<script[^>]+src="\/([^"?#]+\.js)"/g)]
+    .map((m) => normalize(join(base, m[1])))
+    .filter((file) => file.startsWith(base + sep) && existsSync(file));
+}
 
 export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
+  precompress(pageScripts(base));
   const server = createServer((req, res) => {
     let path;
     try {

@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.mjs';
-import { parseRange, pickEncoding } from './sendFile.mjs';
+import { parseRange, pickEncoding, precompressed } from './sendFile.mjs';
 import { serveStatic } from './serveStatic.mjs';
 
 interface Reply {
@@ -31,7 +31,13 @@ function get(url: string, path: string, headers: Record<string, string> = {}, me
 const HASH = '0123456789abcdef0123456789abcdef';
 const script = Buffer.from('console.log("a line the compressor can fold");\n'.repeat(400));
 const font = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
-const index = '<!doctype html><div id="root"></div>';
+// Text that brotli's best quality packs smaller than the quality it answers with at once.
+const words = Array.from({ length: 3000 }, (_, i) => `w${(i * 7919) % 1009}`);
+const text = (seed: number) =>
+  Buffer.from(Array.from({ length: 6000 }, (_, i) => words[(i * seed + ((i * i) % 97)) % words.length]).join(' '));
+const entry = text(13);
+const chunk = text(17);
+const index = `<!doctype html><div id="root"></div><script src="/_expo/static/js/web/page-${HASH}.js" defer></script>`;
 
 let dir: string;
 let server: Awaited<ReturnType<typeof serveStatic>>;
@@ -43,6 +49,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets/fonts'), { recursive: true });
   writeFileSync(join(root, 'index.html'), index);
   writeFileSync(join(root, `_expo/static/js/web/entry-${HASH}.js`), script);
+  writeFileSync(join(root, `_expo/static/js/web/page-${HASH}.js`), entry);
+  writeFileSync(join(root, `_expo/static/js/web/chunk-${HASH}.js`), chunk);
   writeFileSync(join(root, `assets/fonts/Sans.${HASH}.ttf`), font);
   writeFileSync(join(root, 'favicon.png'), font);
   writeFileSync(join(dir, 'secret.txt'), 'outside the export');
@@ -121,6 +129,29 @@ describe('the web export server', () => {
     const outside = await get(server.url, scriptPath, { Range: `bytes=${script.length}-` });
     expect(outside.status).toBe(416);
     expect(outside.headers['content-range']).toBe(`bytes */${script.length}`);
+  });
+
+  it("sends the page's own scripts at brotli 11 once made, from the server's start, and other files at 9", async () => {
+    const at = (bytes: Buffer, quality: number) =>
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality } });
+    expect(at(entry, 11).length).toBeLessThan(at(entry, 9).length);
+    expect(at(chunk, 11).length).toBeLessThan(at(chunk, 9).length);
+    await precompressed();
+
+    const page = await get(server.url, `/_expo/static/js/web/page-${HASH}.js`, { 'Accept-Encoding': 'br' });
+    expect(page.body.length).toBeLessThan(at(entry, 9).length);
+    expect(brotliDecompressSync(page.body).equals(entry)).toBe(true);
+    expect(Number(page.headers['content-length'])).toBe(page.body.length);
+    const plain = await get(server.url, `/_expo/static/js/web/page-${HASH}.js`);
+    expect(page.headers.etag).toBe(plain.headers.etag);
+
+    // A chunk the page does not load stays at 9, however often it is asked for.
+    const chunkPath = `/_expo/static/js/web/chunk-${HASH}.js`;
+    const first = await get(server.url, chunkPath, { 'Accept-Encoding': 'br' });
+    await precompressed();
+    const again = await get(server.url, chunkPath, { 'Accept-Encoding': 'br' });
+    expect(first.body.equals(at(chunk, 9))).toBe(true);
+    expect(again.body.equals(first.body)).toBe(true);
   });
 
   it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt'])(

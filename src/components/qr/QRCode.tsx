@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import Svg, { G, Path, Rect } from 'react-native-svg';
+import { qrGeneratorPart } from './qrGeneratorPart';
 import { createQRMatrix, type QRErrorCorrectionLevel, type QRMatrix } from './qrMatrix';
 import { qrFinderPaths, qrLayout, qrModuleShapes, qrModulesPath } from './qrShapes';
 
@@ -20,7 +21,9 @@ function tryMatrix(data: string, level: QRErrorCorrectionLevel): QRMatrix | null
   }
 }
 
-// A text the generator refuses leaves only the empty card, so the screen stays usable.
+// A text the generator refuses leaves only the empty card, so the screen stays usable. Until
+// the generator is in (a chunk of its own on the web) the box of its size stays blank: the
+// card's corners follow the code's module count.
 export const QRCode = memo(function QRCode({
   data,
   size = 200,
@@ -28,7 +31,11 @@ export const QRCode = memo(function QRCode({
   foregroundColor = '#000000',
   backgroundColor = '#FFFFFF',
 }: QRCodeProps) {
-  const matrix = useMemo(() => tryMatrix(data, errorCorrectionLevel), [data, errorCorrectionLevel]);
+  const generator = qrGeneratorPart.useLoaded();
+  const matrix = useMemo(
+    () => (generator ? tryMatrix(data, errorCorrectionLevel) : null),
+    [generator, data, errorCorrectionLevel],
+  );
   const n = matrix?.size ?? 21;
   const layout = qrLayout(size, n);
   const r = layout.moduleSize;
@@ -38,6 +45,7 @@ export const QRCode = memo(function QRCode({
     return { modules: qrModulesPath(qrModuleShapes(matrix, r, c)), ...qrFinderPaths(matrix.size, r) };
   }, [matrix, r, c]);
 
+  if (!generator) return <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID="qr-code" />;
   return (
     <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID="qr-code">
       <Rect

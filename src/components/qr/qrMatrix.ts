@@ -1,4 +1,4 @@
-import { create } from 'qrcode';
+import { qrGeneratorPart } from './qrGeneratorPart';
 
 export type QRErrorCorrectionLevel = 'low' | 'medium' | 'quartile' | 'high';
 
@@ -49,8 +49,11 @@ export class QRMatrix {
   }
 }
 
-// The generator alone picks encoding, version and mask; throws when it refuses the text.
+// The generator alone picks encoding, version and mask; throws when it refuses the text,
+// or when it has not loaded yet (qrGeneratorPart).
 export function createQRMatrix(text: string, errorCorrectionLevel: QRErrorCorrectionLevel = 'medium'): QRMatrix {
-  const code = create(text, { errorCorrectionLevel: LEVELS[errorCorrectionLevel] });
+  const generator = qrGeneratorPart.loaded();
+  if (!generator) throw new Error('the QR generator has not loaded');
+  const code = generator.create(text, { errorCorrectionLevel: LEVELS[errorCorrectionLevel] });
   return new QRMatrix(code.modules.data);
 }

@@ -1,6 +1,7 @@
 // Version texts of the product's CLI and the permission modes each version accepts.
 
-import { compare } from 'semver';
+// The one function alone: the package's index brings its ranges and every other helper.
+import compare from 'semver/functions/compare';
 
 /** Sessions whose CLI is older are flagged as outdated. */
 export const MINIMUM_CLI_VERSION = '0.10.0';
