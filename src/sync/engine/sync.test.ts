@@ -264,8 +264,13 @@ describe('a start by a session link', () => {
     expect(statuses).toEqual(['disconnected']);
     for (const c of LISTS) expect(e.counts[c]).toBe(0);
     expect(ready).toBe(1);
+    let pageSettled = false;
+    void e.linkedPageSettled().then(() => (pageSettled = true));
+    await turns(2);
+    expect(pageSettled).toBe(false);
 
     e.settlePage(loaded);
+    await waitFor(() => pageSettled);
     await settle(e);
     expect(statuses.slice(0, 3)).toEqual(['disconnected', 'connecting', 'connected']);
     for (const c of LISTS) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
@@ -285,6 +290,7 @@ describe('a start by a session link', () => {
   ])('holds nothing %s', async (_name, options, restore) => {
     const e = linkedEngine(options);
     await syncInit(e, credentials, restore);
+    await e.linkedPageSettled();
     await settle(e);
     expect(e.preloaded).toEqual([]);
     for (const c of LISTS) expect(e.counts[c]).toBeGreaterThanOrEqual(1);

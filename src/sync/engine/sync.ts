@@ -73,6 +73,7 @@ export class Sync {
   #stopped = false;
   #linkedSession: string | null = null;
   #linkedHold: ReturnType<typeof setTimeout> | undefined;
+  #linkedPage: Promise<boolean | null> = Promise.resolve(null);
   readonly #linkedHoldMs: number;
   readonly #offAppState: () => void;
 
@@ -190,6 +191,7 @@ export class Sync {
       return this.messages.preloading()?.promise ?? null;
     });
     this.outbox.restore();
+    if (linked) this.#linkedPage = linkedPage;
     if (linked) this.#holdForLinkedPage(linkedPage);
     else this.#startBackground();
   }
@@ -400,6 +402,11 @@ export class Sync {
   /** Before the start: the session a link opened the app on, whose messages load as soon as the cached list is in. */
   preloadLinkedSession(id: string): void {
     this.#linkedSession = id;
+  }
+
+  /** Settles once a linked start's newest page is applied or given up; at once for any other start. */
+  linkedPageSettled(): Promise<unknown> {
+    return this.#linkedPage;
   }
 
   /** The session a link opened the app on, until the start has taken it. */
