@@ -241,8 +241,8 @@ const turns = async (n: number) => {
   for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-const LISTS = [
-  'fetchSessions',
+// What a linked start holds back; the server's session list is not among them.
+const HELD = [
   'syncSettings',
   'fetchProfile',
   'fetchMachines',
@@ -255,33 +255,36 @@ describe('a start by a session link', () => {
   it.each([
     ['applied', true],
     ['given up', false],
-  ])('holds the socket and the lists until the page is %s, then starts them all', async (_name, loaded) => {
-    const e = linkedEngine();
-    await syncInit(e, credentials, true);
-    await waitFor(() => e.preloaded.length > 0);
-    await turns(5);
-    expect(e.preloaded).toEqual(['s1']);
-    expect(statuses).toEqual(['disconnected']);
-    for (const c of LISTS) expect(e.counts[c]).toBe(0);
-    expect(ready).toBe(1);
-    let pageSettled = false;
-    void e.linkedPageSettled().then(() => (pageSettled = true));
-    await turns(2);
-    expect(pageSettled).toBe(false);
+  ])(
+    'holds the socket and every list but the sessions until the page is %s, then starts them',
+    async (_name, loaded) => {
+      const e = linkedEngine();
+      await syncInit(e, credentials, true);
+      await waitFor(() => e.preloaded.length > 0);
+      await turns(5);
+      expect(e.preloaded).toEqual(['s1']);
+      expect(statuses).toEqual(['disconnected']);
+      for (const c of HELD) expect(e.counts[c]).toBe(0);
+      expect(e.counts.fetchSessions).toBe(1);
+      let pageSettled = false;
+      void e.linkedPageSettled().then(() => (pageSettled = true));
+      await turns(2);
+      expect(pageSettled).toBe(false);
 
-    e.settlePage(loaded);
-    await waitFor(() => pageSettled);
-    await settle(e);
-    expect(statuses.slice(0, 3)).toEqual(['disconnected', 'connecting', 'connected']);
-    for (const c of LISTS) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
-    expect(ready).toBeGreaterThanOrEqual(2);
-  });
+      e.settlePage(loaded);
+      await waitFor(() => pageSettled);
+      await settle(e);
+      expect(statuses.slice(0, 3)).toEqual(['disconnected', 'connecting', 'connected']);
+      for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+      expect(ready).toBeGreaterThanOrEqual(2);
+    },
+  );
 
   it('starts them past the cap when the page never settles', async () => {
     const e = linkedEngine({ linkedHoldMs: 50 });
     await syncInit(e, credentials, true);
     await settle(e);
-    for (const c of LISTS) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+    for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
   });
 
   it.each([
@@ -293,7 +296,7 @@ describe('a start by a session link', () => {
     await e.linkedPageSettled();
     await settle(e);
     expect(e.preloaded).toEqual([]);
-    for (const c of LISTS) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+    for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
   });
 
   it('runs nothing after a stop during the hold', async () => {
@@ -304,7 +307,7 @@ describe('a start by a session link', () => {
     e.settlePage(true);
     await turns(5);
     expect(statuses).not.toContain('connecting');
-    for (const c of LISTS) expect(e.counts[c]).toBe(0);
+    for (const c of HELD) expect(e.counts[c]).toBe(0);
   });
 });
 

@@ -73,7 +73,7 @@ export class Sync {
   #stopped = false;
   #linkedSession: string | null = null;
   #linkedHold: ReturnType<typeof setTimeout> | undefined;
-  #linkedPage: Promise<boolean | null> = Promise.resolve(null);
+  #linkedPage: Promise<unknown> = Promise.resolve();
   readonly #linkedHoldMs: number;
   readonly #offAppState: () => void;
 
@@ -191,16 +191,24 @@ export class Sync {
       return this.messages.preloading()?.promise ?? null;
     });
     this.outbox.restore();
-    if (linked) this.#linkedPage = linkedPage;
-    if (linked) this.#holdForLinkedPage(linkedPage);
-    else this.#startBackground();
+    if (!linked) {
+      this.#startBackground(true);
+      return;
+    }
+    // The server's list is not held: it tells whether the session is online, which the
+    // screen's first draw shows.
+    this.#startSessions();
+    const listed = this.sessionsSync.awaitQueue().catch(() => undefined);
+    this.#linkedPage = Promise.all([linkedPage, listed]);
+    this.#holdForLinkedPage(linkedPage);
   }
 
   /**
    * A start by a session's link: the socket (whose first connection asks for every list again)
-   * and the lists wait until that session's newest page is applied and drawn, so its answer is
-   * not read behind theirs. Nothing is missed meanwhile: the connection brings the session up to
-   * date. Without a cached list to preload from, or past the cap, they start at once.
+   * and the lists but the sessions' wait until that session's newest page is applied and drawn,
+   * so its answer is not read behind theirs. Nothing is missed meanwhile: the connection brings
+   * the session up to date. Without a cached list to preload from, or past the cap, they start
+   * at once.
    */
   #holdForLinkedPage(page: Promise<boolean | null>): void {
     let held = true;
@@ -208,16 +216,24 @@ export class Sync {
       if (!held) return;
       held = false;
       clearTimeout(this.#linkedHold);
-      if (!this.#stopped) this.#startBackground();
+      if (!this.#stopped) this.#startBackground(false);
     };
     this.#linkedHold = setTimeout(release, this.#linkedHoldMs);
     // Loaded or not, its rows (or the screen's own fetch) go first; no preload, nothing to wait for.
     page.then((loaded) => (loaded === null ? release() : afterIdle(release, LINKED_DRAW_IDLE_MS)), release);
   }
 
-  #startBackground(): void {
-    log.log('🔄 #init: Invalidating all syncs');
+  #startSessions(): void {
     this.sessionsSync.invalidate();
+    this.sessionsSync
+      .awaitQueue()
+      .catch((error) => console.error('Failed to load sessions:', describe(error)))
+      .finally(() => syncStore().applyReady());
+  }
+
+  #startBackground(sessions: boolean): void {
+    log.log('🔄 #init: Invalidating all syncs');
+    if (sessions) this.#startSessions();
     this.settingsSync.invalidate();
     this.profileSync.invalidate();
     this.machinesSync.invalidate();
@@ -229,10 +245,6 @@ export class Sync {
     this.feedSync.invalidate();
     log.log('🔄 #init: All syncs invalidated, including artifacts');
     this.socket.connect();
-    this.sessionsSync
-      .awaitQueue()
-      .catch((error) => console.error('Failed to load sessions:', describe(error)))
-      .finally(() => syncStore().applyReady());
   }
 
   /**
@@ -404,7 +416,10 @@ export class Sync {
     this.#linkedSession = id;
   }
 
-  /** Settles once a linked start's newest page is applied or given up; at once for any other start. */
+  /**
+   * Settles once a linked start's newest page is applied or given up, and the server's session
+   * list is in or has failed; at once for any other start.
+   */
   linkedPageSettled(): Promise<unknown> {
     return this.#linkedPage;
   }
