@@ -184,7 +184,7 @@ export class Sync {
     this.#linkedSession = null;
     const linkedPage = this.seedListsFromCache().then((seeded) => {
       if (seeded) syncStore().applyReady();
-      // The cached list has given the session its key: its messages load beside the first render.
+      // The cached list has given the session its key: its messages load while the start-up ends.
       if (!seeded || !linked) return null;
       this.preloadSession(linked);
       // Settles once the newest page is applied (true) or the preload has given up (false).
