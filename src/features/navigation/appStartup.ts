@@ -9,7 +9,7 @@ import {
 import { appState } from '@/platform/appState';
 import { splashScreen } from '@/platform/splashScreen';
 import { restoreSettingsSecrets } from '@/sync/settings/persistence';
-import { syncRestore } from '@/sync/engine/sync';
+import { sync, syncRestore } from '@/sync/engine/sync';
 import { installCloudPushTokens } from '@/sync/server/pushRegistration';
 import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
@@ -136,6 +136,20 @@ export function registerRareFonts(): void {
   fontLoader.registerFonts(rareFontSources);
 }
 
+// How long the first render waits for a linked session's newest page, which is mostly in by then.
+const LINKED_PAGE_WAIT_MS = 150;
+
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 export async function runStartup(): Promise<StartupResult> {
   await loadFonts();
   await sodiumReady();
@@ -144,6 +158,10 @@ export async function runStartup(): Promise<StartupResult> {
   await restoreSettingsSecrets();
   installCloudPushTokens(cloudPushTokens);
   const credentials = await loadStartupCredentials();
-  if (credentials) await syncRestore(credentials);
+  if (credentials) {
+    await syncRestore(credentials);
+    // Drawn by the first render, a linked session's rows need no second long render of the screen.
+    await settledWithin(sync.linkedPageSettled(), LINKED_PAGE_WAIT_MS);
+  }
   return { credentials };
 }

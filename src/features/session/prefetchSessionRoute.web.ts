@@ -29,8 +29,9 @@ export function linkedSessionId(pathname: string, routeKeys: readonly string[]):
  * the start-up runs instead of after the first render (resolves once it is in,
  * or has failed, so that render finds it loaded and does not wait behind a
  * placeholder the router would hold for a while), its newest messages
- * load beside that render, and the start screen beneath and the sidebar's list
- * wait until they are drawn.
+ * load during the start-up (which waits a moment for them, so that render draws
+ * them), and the start screen beneath and the sidebar's list wait until they
+ * are drawn.
  */
 export function prefetchSessionRoute(): Promise<void> {
   if (typeof location === 'undefined' || !SESSION_PATH.test(location.pathname)) return Promise.resolve();

@@ -210,6 +210,107 @@ describe('the start sequence', () => {
   });
 });
 
+// An engine whose offline list is read at once, with the linked session's preload settled by the test.
+class LinkedSync extends CountingSync {
+  cached = true;
+  preloaded: string[] = [];
+  settlePage!: (loaded: boolean) => void;
+  async seedListsFromCache() {
+    return this.cached;
+  }
+  preloadSession(id: string) {
+    this.preloaded.push(id);
+  }
+}
+
+function linkedEngine(options: { linkedHoldMs?: number; cached?: boolean } = {}): LinkedSync {
+  const e = new LinkedSync({ socket: new ApiSocket(), linkedHoldMs: options.linkedHoldMs ?? 60_000 });
+  e.cached = options.cached ?? true;
+  engines.push(e);
+  const page = new Promise<boolean>((resolve) => (e.settlePage = resolve));
+  jest
+    .spyOn(e.messages, 'preloading')
+    .mockImplementation(() =>
+      e.preloaded.length ? { sessionId: 's1', controller: new AbortController(), promise: page } : null,
+    );
+  e.preloadLinkedSession('s1');
+  return e;
+}
+
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+// What a linked start holds back; the server's session list is not among them.
+const HELD = [
+  'syncSettings',
+  'fetchProfile',
+  'fetchMachines',
+  'fetchFriends',
+  'fetchArtifactsList',
+  'fetchFeed',
+] as const;
+
+describe('a start by a session link', () => {
+  it.each([
+    ['applied', true],
+    ['given up', false],
+  ])(
+    'holds the socket and every list but the sessions until the page is %s, then starts them',
+    async (_name, loaded) => {
+      const e = linkedEngine();
+      await syncInit(e, credentials, true);
+      await waitFor(() => e.preloaded.length > 0);
+      await turns(5);
+      expect(e.preloaded).toEqual(['s1']);
+      expect(statuses).toEqual(['disconnected']);
+      for (const c of HELD) expect(e.counts[c]).toBe(0);
+      expect(e.counts.fetchSessions).toBe(1);
+      let pageSettled = false;
+      void e.linkedPageSettled().then(() => (pageSettled = true));
+      await turns(2);
+      expect(pageSettled).toBe(false);
+
+      e.settlePage(loaded);
+      await waitFor(() => pageSettled);
+      await settle(e);
+      expect(statuses.slice(0, 3)).toEqual(['disconnected', 'connecting', 'connected']);
+      for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+      expect(ready).toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  it('starts them past the cap when the page never settles', async () => {
+    const e = linkedEngine({ linkedHoldMs: 50 });
+    await syncInit(e, credentials, true);
+    await settle(e);
+    for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['without a cached list to preload from', { cached: false }, true],
+    ['on a fresh sign-in', {}, false],
+  ])('holds nothing %s', async (_name, options, restore) => {
+    const e = linkedEngine(options);
+    await syncInit(e, credentials, restore);
+    await e.linkedPageSettled();
+    await settle(e);
+    expect(e.preloaded).toEqual([]);
+    for (const c of HELD) expect(e.counts[c]).toBeGreaterThanOrEqual(1);
+  });
+
+  it('runs nothing after a stop during the hold', async () => {
+    const e = linkedEngine();
+    await syncInit(e, credentials, true);
+    await waitFor(() => e.preloaded.length > 0);
+    await e.stop();
+    e.settlePage(true);
+    await turns(5);
+    expect(statuses).not.toContain('connecting');
+    for (const c of HELD) expect(e.counts[c]).toBe(0);
+  });
+});
+
 describe('connections and the app state', () => {
   it('reconnects a restored engine after the link drops, and refreshes the lists again', async () => {
     const e = engine();

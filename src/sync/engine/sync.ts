@@ -4,6 +4,7 @@ import { log } from '@/log';
 import { appState as platformAppState, type AppStateStatus } from '@/platform/appState';
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
 import { InvalidateSync } from '@/utils/sync';
+import { afterIdle } from '@/utils/afterIdle';
 import type { BackoffOptions } from '@/utils/time';
 import { ActivityUpdateAccumulator, ACTIVITY_FLUSH_WINDOW_MS, type ActivityBatch } from './activityUpdateAccumulator';
 import { apiSocket as defaultSocket, getCurrentAppState, type ApiSocket } from '../server/apiSocket';
@@ -39,6 +40,11 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// On a start by a session's link, the longest the socket and the other lists wait for its newest page.
+const LINKED_PAGE_HOLD_MS = 3000;
+// Once that page is applied, how long its first draw may keep them waiting.
+const LINKED_DRAW_IDLE_MS = 250;
+
 export class Sync {
   readonly socket: ApiSocket;
   credentials?: AuthCredentials;
@@ -66,6 +72,9 @@ export class Sync {
   readonly #sendQueues = new Map<string, InvalidateSync>();
   #stopped = false;
   #linkedSession: string | null = null;
+  #linkedHold: ReturnType<typeof setTimeout> | undefined;
+  #linkedPage: Promise<unknown> = Promise.resolve();
+  readonly #linkedHoldMs: number;
   readonly #offAppState: () => void;
 
   readonly sessionsSync: InvalidateSync;
@@ -82,10 +91,14 @@ export class Sync {
 
   readonly #sendRetry: BackoffOptions;
 
-  /** `sendRetry` tunes the outbox's back-off (its pauses); it never gives up on a transient failure. */
-  constructor(options: { socket?: ApiSocket; sendRetry?: BackoffOptions } = {}) {
+  /**
+   * `sendRetry` tunes the outbox's back-off (its pauses); it never gives up on a transient failure.
+   * `linkedHoldMs` caps how long a start by a session's link holds the rest back for its page.
+   */
+  constructor(options: { socket?: ApiSocket; sendRetry?: BackoffOptions; linkedHoldMs?: number } = {}) {
     this.socket = options.socket ?? defaultSocket;
     this.#sendRetry = { ...options.sendRetry, maxAttempts: Infinity };
+    this.#linkedHoldMs = options.linkedHoldMs ?? LINKED_PAGE_HOLD_MS;
     this.#appState = platformAppState.current();
     this.sessionsSync = new InvalidateSync(async () => {
       const fetched = this.lists.fetchCount();
@@ -114,6 +127,7 @@ export class Sync {
    */
   async stop(): Promise<void> {
     this.#stopped = true;
+    clearTimeout(this.#linkedHold);
     this.#offAppState();
     const queues = [
       this.sessionsSync,
@@ -143,14 +157,14 @@ export class Sync {
 
   async create(credentials: AuthCredentials, encryption: Encryption): Promise<void> {
     this.adopt(credentials, encryption);
-    await this.#init();
+    await this.#init(false);
     await this.settingsSync.awaitQueue();
     await this.profileSync.awaitQueue();
   }
 
   async restore(credentials: AuthCredentials, encryption: Encryption): Promise<void> {
     this.adopt(credentials, encryption);
-    await this.#init();
+    await this.#init(true);
   }
 
   private adopt(credentials: AuthCredentials, encryption: Encryption): void {
@@ -163,17 +177,63 @@ export class Sync {
     relayCache.open(cacheAccountKey(this.serverUrl, this.serverID), messageCacheKeysOf(encryption));
   }
 
-  async #init(): Promise<void> {
+  async #init(restore: boolean): Promise<void> {
     this.subscribeToUpdates();
     if (tracking) applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
-    void this.seedListsFromCache().then((seeded) => {
+    const linked = restore ? this.#linkedSession : null;
+    this.#linkedSession = null;
+    const linkedPage = this.seedListsFromCache().then((seeded) => {
       if (seeded) syncStore().applyReady();
-      // The cached list has given the session its key: its messages load beside the first render.
-      if (seeded && this.#linkedSession) this.preloadSession(this.#linkedSession);
-      this.#linkedSession = null;
+      // The cached list has given the session its key: its messages load while the start-up ends.
+      if (!seeded || !linked) return null;
+      this.preloadSession(linked);
+      // Settles once the newest page is applied (true) or the preload has given up (false).
+      return this.messages.preloading()?.promise ?? null;
     });
-    log.log('🔄 #init: Invalidating all syncs');
+    this.outbox.restore();
+    if (!linked) {
+      this.#startBackground(true);
+      return;
+    }
+    // The server's list is not held: it tells whether the session is online, which the
+    // screen's first draw shows.
+    this.#startSessions();
+    const listed = this.sessionsSync.awaitQueue().catch(() => undefined);
+    this.#linkedPage = Promise.all([linkedPage, listed]);
+    this.#holdForLinkedPage(linkedPage);
+  }
+
+  /**
+   * A start by a session's link: the socket (whose first connection asks for every list again)
+   * and the lists but the sessions' wait until that session's newest page is applied and drawn,
+   * so its answer is not read behind theirs. Nothing is missed meanwhile: the connection brings
+   * the session up to date. Without a cached list to preload from, or past the cap, they start
+   * at once.
+   */
+  #holdForLinkedPage(page: Promise<boolean | null>): void {
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(this.#linkedHold);
+      if (!this.#stopped) this.#startBackground(false);
+    };
+    this.#linkedHold = setTimeout(release, this.#linkedHoldMs);
+    // Loaded or not, its rows (or the screen's own fetch) go first; no preload, nothing to wait for.
+    page.then((loaded) => (loaded === null ? release() : afterIdle(release, LINKED_DRAW_IDLE_MS)), release);
+  }
+
+  #startSessions(): void {
     this.sessionsSync.invalidate();
+    this.sessionsSync
+      .awaitQueue()
+      .catch((error) => console.error('Failed to load sessions:', describe(error)))
+      .finally(() => syncStore().applyReady());
+  }
+
+  #startBackground(sessions: boolean): void {
+    log.log('🔄 #init: Invalidating all syncs');
+    if (sessions) this.#startSessions();
     this.settingsSync.invalidate();
     this.profileSync.invalidate();
     this.machinesSync.invalidate();
@@ -184,11 +244,7 @@ export class Sync {
     this.artifactsSync.invalidate();
     this.feedSync.invalidate();
     log.log('🔄 #init: All syncs invalidated, including artifacts');
-    this.outbox.restore();
-    this.sessionsSync
-      .awaitQueue()
-      .catch((error) => console.error('Failed to load sessions:', describe(error)))
-      .finally(() => syncStore().applyReady());
+    this.socket.connect();
   }
 
   /**
@@ -358,6 +414,19 @@ export class Sync {
   /** Before the start: the session a link opened the app on, whose messages load as soon as the cached list is in. */
   preloadLinkedSession(id: string): void {
     this.#linkedSession = id;
+  }
+
+  /**
+   * Settles once a linked start's newest page is applied or given up, and the server's session
+   * list is in or has failed; at once for any other start.
+   */
+  linkedPageSettled(): Promise<unknown> {
+    return this.#linkedPage;
+  }
+
+  /** The session a link opened the app on, until the start has taken it. */
+  get linkedSession(): string | null {
+    return this.#linkedSession;
   }
 
   preloadSession(id: string): void {
@@ -548,7 +617,9 @@ export async function syncInit(engine: Sync, credentials: AuthCredentials, resto
   const secret = decodeSecret(credentials.secret);
   const encryption = await Encryption.create(secret);
   initializeTracking(encryption.anonID);
-  engine.socket.initialize({ endpoint: getServerUrl(), token: credentials.token }, encryption);
+  // A restore by a session's link opens the link only once that session's page is in.
+  const connect = !(restore && engine.linkedSession !== null);
+  engine.socket.initialize({ endpoint: getServerUrl(), token: credentials.token }, encryption, { connect });
   engine.socket.onStatusChange((status) => syncStore().setSocketStatus(status));
   if (restore) await engine.restore(credentials, encryption);
   else await engine.create(credentials, encryption);

@@ -37,6 +37,19 @@ describe('code defaults', () => {
     });
   });
 
+  it('answers the same from its cache, and a changed answer changes no later one', () => {
+    for (const cli of ['1.2.0', '1.2.1', undefined]) {
+      const first = getCodeAgentDefaults('codex', cli);
+      const expected = { ...first };
+      first.permissionMode = 'changed';
+      first.effortLevel = null;
+      expect(getCodeAgentDefaults('codex', cli)).toEqual(expected);
+    }
+    expect(getCodeAgentDefaults('codex', '1.2.0').permissionMode).toBe('default');
+    expect(getCodeAgentDefaults('claude', '1.2.0').permissionMode).toBe('default');
+    expect(getCodeAgentDefaults('claude', '1.2.1').permissionMode).toBe('auto');
+  });
+
   it('answers a copy, never the shared row', () => {
     const row = getCodeAgentDefaults('gemini');
     row.modelMode = 'changed';

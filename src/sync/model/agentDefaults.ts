@@ -43,15 +43,31 @@ export function normalizeAgentKey(flavor: string | null | undefined): AgentKey {
   return flavor === 'codex' || flavor === 'gemini' || flavor === 'openclaw' || flavor === 'agy' ? flavor : 'claude';
 }
 
+// The rows as each (agent, CLI version) pair resolves them: screens ask on every render.
+const CODE_DEFAULTS_CACHE_LIMIT = 256;
+const resolvedCodeDefaults = new Map<string, Readonly<AgentDefaultConfig>>();
+
+function resolveCodeAgentDefaults(key: AgentKey, cliVersion: string | null | undefined): Readonly<AgentDefaultConfig> {
+  const row = CODE_AGENT_DEFAULTS[key];
+  if (row.permissionMode === 'auto' && cliVersion) {
+    const accepted =
+      isWellFormedVersion(cliVersion) && compareVersionsWithPrerelease(cliVersion, CLI_VERSION_WITH_AUTO) >= 0;
+    if (!accepted) return Object.freeze({ ...row, permissionMode: 'default' });
+  }
+  return row;
+}
+
 export function getCodeAgentDefaults(
   flavor: string | null | undefined,
   cliVersion?: string | null,
 ): AgentDefaultConfig {
-  const row = CODE_AGENT_DEFAULTS[normalizeAgentKey(flavor)];
-  if (row.permissionMode === 'auto' && cliVersion) {
-    const accepted =
-      isWellFormedVersion(cliVersion) && compareVersionsWithPrerelease(cliVersion, CLI_VERSION_WITH_AUTO) >= 0;
-    if (!accepted) return { ...row, permissionMode: 'default' };
+  const key = normalizeAgentKey(flavor);
+  const cacheKey = `${key}\n${cliVersion ?? ''}`;
+  let row = resolvedCodeDefaults.get(cacheKey);
+  if (!row) {
+    row = resolveCodeAgentDefaults(key, cliVersion);
+    if (resolvedCodeDefaults.size >= CODE_DEFAULTS_CACHE_LIMIT) resolvedCodeDefaults.clear();
+    resolvedCodeDefaults.set(cacheKey, row);
   }
   return { ...row };
 }

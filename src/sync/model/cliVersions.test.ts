@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { compare } from 'semver';
 import {
   compareVersions,
   compareVersionsWithPrerelease,
@@ -60,6 +61,61 @@ describe('compareVersionsWithPrerelease', () => {
     ['2.0.0-alpha', '1.9.9', 1],
   ])('%s vs %s -> %i', (a, b, expected) => {
     expect(compareVersionsWithPrerelease(a, b)).toBe(expected);
+  });
+});
+
+describe('compareVersionsWithPrerelease beside semver', () => {
+  const versions = [
+    '1.2.1-beta.2',
+    '1.2.1-beta.10',
+    '1.2.1-beta',
+    '1.2.1-beta.2.1',
+    '1.2.1-2',
+    '1.2.1-a-b',
+    '1.2.1--',
+    '1.2.1-Beta.2',
+    '1.2.1',
+    '1.2.1+build.7',
+    '001.002.001',
+    '1.2.1-beta.02',
+    '1.2.1-beta.9007199254740993',
+    '1.2.1-beta.9007199254740993.1',
+    '1.2.1-beta.9007199254740992.0',
+    '0.0.0',
+    '99999999999999999.0.0',
+    'v1.2.1',
+    ' 1.2.1 ',
+    '=1.2.1-beta.2',
+    '1.2.1beta',
+  ];
+  const semverAnswer = (a: string, b: string) => {
+    try {
+      return compare(a, b, true);
+    } catch (error) {
+      return String(error);
+    }
+  };
+  const ours = (a: string, b: string) => {
+    try {
+      return compareVersionsWithPrerelease(a, b);
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  it('answers every pair as semver does, errors included, and again from its cache', () => {
+    for (const a of versions) {
+      for (const b of versions) {
+        const expected = [a, b, semverAnswer(a, b)];
+        expect([a, b, ours(a, b)]).toEqual(expected);
+        expect([a, b, ours(a, b)]).toEqual(expected);
+      }
+    }
+  });
+
+  it.each(['1.x', '', 'x'])('throws on %j as semver does', (bad) => {
+    expect(() => compareVersionsWithPrerelease(bad, '1.0.0')).toThrow(TypeError);
+    expect(() => compareVersionsWithPrerelease('1.0.0', bad)).toThrow(TypeError);
   });
 });
 

@@ -45,13 +45,91 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
   return 0;
 }
 
+type Identifier = string | number;
+
+// As semver reads a pre-release identifier: a number while it is exactly one, else its text.
+function identifierOf(piece: string): Identifier {
+  if (DIGITS.test(piece)) {
+    const n = Number(piece);
+    if (n < Number.MAX_SAFE_INTEGER) return n;
+  }
+  return piece;
+}
+
+function compareIdentifiers(a: Identifier, b: Identifier): -1 | 0 | 1 {
+  if (typeof a === 'number' && typeof b === 'number') return a === b ? 0 : a < b ? -1 : 1;
+  const aNumeric = DIGITS.test(String(a));
+  const bNumeric = DIGITS.test(String(b));
+  const x = aNumeric && bNumeric ? Number(a) : a;
+  const y = aNumeric && bNumeric ? Number(b) : b;
+  if (x === y) return 0;
+  if (aNumeric && !bNumeric) return -1;
+  if (bNumeric && !aNumeric) return 1;
+  return x < y ? -1 : 1;
+}
+
+interface Precedence {
+  core: [number, number, number];
+  pre: Identifier[];
+}
+
+// semver's own reading of a well-formed version, or null for what only it can judge
+// (it trims, takes a "v", refuses what is too long or too large).
+function precedenceOf(version: string): Precedence | null {
+  if (version.length > 256 || !WELL_FORMED.test(version)) return null;
+  const plus = version.indexOf('+');
+  const bare = plus < 0 ? version : version.slice(0, plus);
+  const dash = bare.indexOf('-');
+  const core = (dash < 0 ? bare : bare.slice(0, dash)).split('.').map(Number) as [number, number, number];
+  if (core.some((n) => n > Number.MAX_SAFE_INTEGER)) return null;
+  return {
+    core,
+    pre:
+      dash < 0
+        ? []
+        : bare
+            .slice(dash + 1)
+            .split('.')
+            .map(identifierOf),
+  };
+}
+
+function comparePrecedence(a: Precedence, b: Precedence): -1 | 0 | 1 {
+  for (let i = 0; i < 3; i++) {
+    if (a.core[i] !== b.core[i]) return a.core[i] < b.core[i] ? -1 : 1;
+  }
+  if (a.pre.length === 0 || b.pre.length === 0) {
+    return a.pre.length === b.pre.length ? 0 : a.pre.length === 0 ? 1 : -1;
+  }
+  for (let i = 0; ; i++) {
+    const x = a.pre[i];
+    const y = b.pre[i];
+    if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? -1 : 1;
+    if (x !== y) return compareIdentifiers(x, y);
+  }
+}
+
+const PRECEDENCE_CACHE_LIMIT = 256;
+const precedenceAnswers = new Map<string, -1 | 0 | 1>();
+
 /**
  * Semantic-version precedence: build parts never count, a release ranks above its pre-releases.
  * Loose, so leading zeros pass; callers check `isWellFormedVersion` first, which is stricter than
- * semver about a "v" prefix and spaces.
+ * semver about a "v" prefix and spaces. Well-formed texts are compared here with semver's rules,
+ * since evaluating semver's module cost the session screen's first render a few milliseconds;
+ * anything else still goes to semver (and throws where it throws). Answers are kept per pair:
+ * screens ask the same few on every render.
  */
 export function compareVersionsWithPrerelease(a: string, b: string): -1 | 0 | 1 {
-  return compare(a, b, true);
+  const key = `${a}\n${b}`;
+  const known = precedenceAnswers.get(key);
+  if (known !== undefined) return known;
+  const left = precedenceOf(a);
+  const right = left && precedenceOf(b);
+  const answer = left && right ? comparePrecedence(left, right) : compare(a, b, true);
+  if (precedenceAnswers.size >= PRECEDENCE_CACHE_LIMIT) precedenceAnswers.clear();
+  precedenceAnswers.set(key, answer);
+  return answer;
 }
 
 export interface ParsedVersion {

@@ -52,10 +52,11 @@ export class ApiSocket {
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
-  initialize(config: ApiSocketConfig, encryption: Encryption): void {
+  /** `connect: false` readies the REST calls alone; the link opens at `connect()`. */
+  initialize(config: ApiSocketConfig, encryption: Encryption, options: { connect?: boolean } = {}): void {
     this.config = { endpoint: config.endpoint.replace(/\/+$/, ''), token: config.token };
     this.encryption = encryption;
-    this.connect();
+    if (options.connect !== false) this.connect();
   }
 
   connect(): void {
