@@ -13,6 +13,9 @@ import { SidebarView } from './SidebarView';
 import { shouldShowSidebar, sidebarWidth } from './sidebarLayout';
 
 const renderSidebar = () => <SidebarView />;
+// The hidden drawer draws nothing: its default content, a list of the group's routes,
+// was rendered again on every change of the navigation state.
+const renderNothing = () => null;
 
 // The drawer around the signed-in group: invisible on phones, a permanent
 // sidebar on a signed-in tablet away from the cloud home.
@@ -82,7 +85,7 @@ export const SidebarNavigator = memo(function SidebarNavigator() {
 
   return (
     <View style={{ flex: 1 }}>
-      <Drawer screenOptions={screenOptions} drawerContent={showSidebar ? renderSidebar : undefined}>
+      <Drawer screenOptions={screenOptions} drawerContent={showSidebar ? renderSidebar : renderNothing}>
         <Drawer.Screen name="(app)" />
       </Drawer>
       {showSidebar ? <SidebarTitleBar /> : null}

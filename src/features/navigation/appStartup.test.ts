@@ -132,3 +132,59 @@ describe('start-up fonts', () => {
     expect(loads.map((l) => l.families)).toEqual([['ZCOOLXiaoWei']]);
   });
 });
+
+describe('start-up sequence', () => {
+  // The start with every step after the fonts stubbed; `steps` records their calls in order.
+  function stubbedStartup(loader: FontLoaderService, credentials: unknown) {
+    const steps: string[] = [];
+    let startup!: typeof import('./appStartup');
+    jest.isolateModules(() => {
+      jest.doMock('@/encryption/libsodium', () => ({
+        ...jest.requireActual('@/encryption/libsodium'),
+        sodiumReady: async () => void steps.push('sodium'),
+      }));
+      jest.doMock('@/sync/settings/persistence', () => ({
+        ...jest.requireActual('@/sync/settings/persistence'),
+        restoreSettingsSecrets: async () => void steps.push('settings secret'),
+      }));
+      jest.doMock('@/sync/server/tokenStorage', () => ({
+        ...jest.requireActual('@/sync/server/tokenStorage'),
+        loadStartupCredentials: async () => (steps.push('credentials'), credentials),
+      }));
+      jest.doMock('@/sync/engine/sync', () => ({
+        ...jest.requireActual('@/sync/engine/sync'),
+        syncRestore: async () => void steps.push('restore'),
+      }));
+      require('@/platform/fontLoader').installFontLoader(loader);
+      startup = require('./appStartup');
+    });
+    return { startup, steps };
+  }
+  afterEach(() => jest.resetModules());
+
+  it.each([
+    ['signed in', { token: 't', secret: 's' }, ['sodium', 'settings secret', 'credentials', 'restore']],
+    ['signed out', null, ['sodium', 'settings secret', 'credentials']],
+  ])('%s: reads the secure store while the faces load, and ends only once both are done', async (_, stored, order) => {
+    const { loader, loads } = gatedLoader();
+    const { startup, steps } = stubbedStartup(loader, stored);
+    const run = startup.runStartup();
+    await settled(Promise.resolve());
+    // The reads went ahead of the faces; the restore waits for both.
+    expect(steps).toEqual(['sodium', 'settings secret', 'credentials']);
+    expect(await settled(run)).toBe(false);
+    loads[0].settle();
+    await expect(run).resolves.toEqual({ credentials: stored });
+    expect(steps).toEqual(order);
+  });
+
+  it('fails when the faces fail, without restoring the engine', async () => {
+    const { loader, loads } = gatedLoader();
+    const { startup, steps } = stubbedStartup(loader, { token: 't', secret: 's' });
+    const run = startup.runStartup();
+    await settled(Promise.resolve());
+    loads[0].settle(new Error('font file missing'));
+    await expect(run).rejects.toThrow('font file missing');
+    expect(steps).not.toContain('restore');
+  });
+});

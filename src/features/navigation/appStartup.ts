@@ -150,14 +150,19 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-export async function runStartup(): Promise<StartupResult> {
-  await loadFonts();
+async function readStoredSecrets(): Promise<AuthCredentials | null> {
   await sodiumReady();
   // The settings' secret lives in the secure store: read it back before the
   // engine can push settings, or it would sync an empty key.
   await restoreSettingsSecrets();
   installCloudPushTokens(cloudPushTokens);
-  const credentials = await loadStartupCredentials();
+  return loadStartupCredentials();
+}
+
+export async function runStartup(): Promise<StartupResult> {
+  // The secure store is read while the faces load: neither needs the other, and
+  // nothing is drawn before both are done.
+  const [, credentials] = await Promise.all([loadFonts(), readStoredSecrets()]);
   if (credentials) {
     await syncRestore(credentials);
     // Drawn by the first render, a linked session's rows need no second long render of the screen.

@@ -35,37 +35,41 @@ export function projectBoardsApply(
   return next ?? map;
 }
 
+const entriesOf = (projects: readonly WorkProject[]): Entry[] =>
+  projects.map((p) => ({ id: p.id, machineId: p.machineId, path: p.path, rootSessionId: p.rootSessionId }));
+
+/** The map with the cached board of every entry it lacks; the same map when none is cached. */
+function withCachedBoards(map: ProjectBoards, entries: readonly Entry[]): ProjectBoards {
+  let next: Record<string, BoardState> | null = null;
+  for (const p of entries) {
+    if (map[p.id] !== undefined) continue;
+    const cached = boardCached(p.machineId, p.path);
+    if (!cached) continue;
+    next ??= { ...map };
+    next[p.id] = cached;
+  }
+  return next ?? map;
+}
+
 export function useProjectBoards(
   projects: readonly WorkProject[],
   live: boolean,
   options: { pollMs?: number } = {},
 ): ProjectBoards {
   const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
-  const [boards, setBoards] = useState<ProjectBoards>({});
+  // Seeded from the cache in the first render: seeded by an effect, the home's first
+  // frame was drawn twice, once without the boards, before anything was painted.
+  const [boards, setBoards] = useState<ProjectBoards>(() => withCachedBoards({}, entriesOf(projects)));
   // A round before the socket is up reaches no machine; the connection starts a fresh one.
   const connected = useIsSocketConnected();
   const setKey = projects.map((p) => `${p.id}\n${p.rootSessionId ?? ''}`).join('\n\n');
   const latest = useRef<Entry[]>([]);
-  latest.current = projects.map((p) => ({
-    id: p.id,
-    machineId: p.machineId,
-    path: p.path,
-    rootSessionId: p.rootSessionId,
-  }));
+  latest.current = entriesOf(projects);
 
+  // A project that joins the set later takes its cached board here.
   useEffect(() => {
     if (!setKey) return;
-    setBoards((map) => {
-      let next: Record<string, BoardState> | null = null;
-      for (const p of latest.current) {
-        if (map[p.id] !== undefined) continue;
-        const cached = boardCached(p.machineId, p.path);
-        if (!cached) continue;
-        next ??= { ...map };
-        next[p.id] = cached;
-      }
-      return next ?? map;
-    });
+    setBoards((map) => withCachedBoards(map, latest.current));
   }, [setKey]);
 
   useEffect(() => {

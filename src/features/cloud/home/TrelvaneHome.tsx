@@ -1,4 +1,4 @@
-import { Redirect, Stack, useFocusEffect, useIsFocused, useRouter } from 'expo-router';
+import { Redirect, Stack, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -118,8 +118,9 @@ export function TrelvaneHome({
   const topBarHeight = useHomeTopBarHeight();
   const keyboardShown = useKeyboardShown();
   const settings = home.settings;
+  const focused = useIsFocused();
   // The one bridge of the app: it binds the workspace while the home is on screen.
-  const workspace = useWorkspaceAccount(settings ? null : state.user?.id, useIsFocused());
+  const workspace = useWorkspaceAccount(settings ? null : state.user?.id, focused);
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
@@ -151,16 +152,17 @@ export function TrelvaneHome({
     };
   }, [home]);
 
-  useFocusEffect(
-    useCallback(() => {
-      home.focus();
-      const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
-      return () => {
-        back.remove();
-        home.blur();
-      };
-    }, [home]),
-  );
+  // The router's focus effect keeps the navigation in state it sets after the first
+  // commit, which drew the whole home a second time before its first paint.
+  useEffect(() => {
+    if (!focused) return;
+    home.focus();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
+    return () => {
+      back.remove();
+      home.blur();
+    };
+  }, [home, focused]);
 
   const open = useCallback(
     (path: string) => {
