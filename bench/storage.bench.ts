@@ -13,7 +13,7 @@
 // Then one more approval, whole: the encrypted "update-session" through the update handler
 // (decrypt, parse, check), the engine, the store, the reducer and the mounted reads, beside the bare
 // decrypt and JSON.parse of the same record, which any client pays, as the wire record carries
-// the whole agent state.
+// the whole agent state. The session holds the same number of messages at every approval.
 import Module from 'node:module';
 import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
