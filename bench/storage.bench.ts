@@ -13,7 +13,7 @@
 // Then one more approval, whole: the encrypted "update-session" through the update handler
 // (decrypt, parse, check), the engine, the store, the reducer and the mounted reads, beside the bare
 // decrypt and JSON.parse of the same record, which any client pays, as the wire record carries
-// the whole agent state.
+// the whole agent state. The session holds the same number of messages at every approval.
 import Module from 'node:module';
 import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
@@ -401,14 +401,8 @@ async function runApprovals(
     ),
   );
   await nextTurn();
-  const messages = Array.from({ length: count }, (_, n) => turnMessage(id, n));
+  // Every call of the session, approved, in the record's order; each round takes them from the window.
   const completedRequests: Record<string, ReturnType<typeof approval>> = {};
-  for (const message of messages) {
-    if (message.role !== 'agent' || !Array.isArray(message.content)) continue;
-    const item = message.content[0];
-    if (item.type === 'tool-call') completedRequests[item.id] = approval(Number(item.id.slice(5)));
-  }
-  const requests = Object.keys(completedRequests).length;
   // Versions go on across runs: the session's cipher caches what it opened by version.
   let version = approvalVersion;
   const write = (agentState: unknown) =>
@@ -419,8 +413,31 @@ async function runApprovals(
         agentStateVersion: ++version,
       },
     ]);
-  write({ completedRequests });
-  for (let from = 0; from < count; from += 500) storage.getState().applyMessages(id, messages.slice(from, from + 500));
+  // Each round adds a turn: to keep the session at its size, every round starts (untimed) from the
+  // session loaded afresh with the `count` messages that end at the round's new call, the ones the
+  // round adds live still to come, and a record approving the calls among them.
+  const approveCalls = (from: number, to: number) => {
+    for (let n = Math.max(0, from); n < to; n++) {
+      if (n % 8 === 2 || n % 8 === 5) completedRequests[`call-${n}`] ??= approval(n);
+    }
+  };
+  const reload = (next: number) => {
+    let call = next;
+    while (call % 8 !== 2) call++;
+    const from = call + 1 - count;
+    for (const callId of Object.keys(completedRequests)) {
+      if (Number(callId.slice(5)) < from) delete completedRequests[callId];
+    }
+    approveCalls(from, next);
+    messageHooks.dropDisplayMessages(id);
+    write({ completedRequests });
+    for (let at = from; at < next; at += 500) {
+      storage.getState().applyMessages(
+        id,
+        Array.from({ length: Math.min(500, next - at) }, (_, n) => turnMessage(id, at + n)),
+      );
+    }
+  };
 
   const times: number[] = [];
   const reads: number[] = [];
@@ -429,12 +446,19 @@ async function runApprovals(
   const draws: number[] = [];
   let next = count;
   let seq = 1_000;
+  let shownCount: number | undefined;
+  let requests = 0;
   for (let round = 0; round < 120; round++) {
+    reload(next);
+    await nextTurn();
     // The agent asks for a new call and is answered: only the answer is timed, by turns through the
     // engine alone, whole from the encrypted update, and the bare read of the same update. The bare
     // read has a round of its own, after the same steps as a whole one: timed just after ours it
     // would find the record's bytes, the key and the decryption warm from our own read.
+    const added = next;
     while (next % 8 !== 2) storage.getState().applyMessages(id, [turnMessage(id, next++)]);
+    approveCalls(added, next);
+    requests = Object.keys(completedRequests).length;
     const callId = `call-${next}`;
     storage.getState().applyMessages(id, [turnMessage(id, next)]);
     write({
@@ -488,6 +512,8 @@ async function runApprovals(
     }
     next++;
     const entry = storage.getState().sessionMessages[id];
+    shownCount ??= entry.messages.length;
+    if (entry.messages.length !== shownCount) throw new Error(`the session shows ${entry.messages.length} messages`);
     const shown = entry.messagesMap[entry.reducerState.toolIdToMessageId.get(callId) ?? ''];
     if (shown?.kind !== 'tool-call' || shown.tool.permission?.status !== 'approved' || shown.tool.state !== 'running') {
       throw new Error(`the approved call shows ${JSON.stringify(shown)}`);

@@ -31,12 +31,14 @@ interface Placement {
   workspaceName: string | null;
 }
 
-// A session record never changes in place, so where it goes is worked out once per record.
+// Where a session goes is read from its metadata alone, and records never change in place: it is
+// worked out once per metadata record, which a session keeps across its other updates.
 function placedOnce(place: (session: Session) => Placement) {
-  const cache = new WeakMap<Session, Placement>();
+  const cache = new WeakMap<object, Placement>();
   return (session: Session): Placement => {
-    let where = cache.get(session);
-    if (!where) cache.set(session, (where = place(session)));
+    const key = session.metadata ?? session;
+    let where = cache.get(key);
+    if (!where) cache.set(key, (where = place(session)));
     return where;
   };
 }

@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import { handleListUpdate } from './accountUpdates';
 import type { ActivityBatch, ActivityUpdateAccumulator } from '../engine/activityUpdateAccumulator';
-import { ApiEphemeralUpdateSchema, ApiUpdateContainerSchema, type UpdateOf } from '../protocol/apiTypes';
+import { ApiEphemeralUpdateSchema, readUpdateContainer, type UpdateOf } from '../protocol/apiTypes';
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
@@ -43,7 +43,7 @@ function startSessionListFetch(engine: LiveUpdateHost): void {
 }
 
 export async function handleUpdate(engine: LiveUpdateHost, raw: unknown): Promise<void> {
-  const parsed = ApiUpdateContainerSchema.safeParse(raw);
+  const parsed = readUpdateContainer(raw);
   if (!parsed.success) {
     console.log('❌ Sync: Invalid update received:', parsed.error);
     console.error('❌ Sync: Invalid update data:', raw);

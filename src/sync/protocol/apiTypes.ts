@@ -140,6 +140,100 @@ type ApiUpdate = z.infer<typeof ApiUpdateSchema>;
 export const ApiUpdateContainerSchema = CoreUpdateContainerSchema.extend({ body: ApiUpdateSchema });
 export type ApiUpdateContainer = z.infer<typeof ApiUpdateContainerSchema>;
 
+// The two updates a live session sends all the time, read by hand: the schema costs tens of
+// microseconds an update. Anything this reading is not sure of (an undeclared key, a field it does
+// not read, an object that is not a plain one) goes to the schema, so both give the same answers.
+const NOT_SURE = Symbol('not sure');
+type NotSure = typeof NOT_SURE;
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+// `{ version, value }`; absent and null stand for themselves.
+function versionedValue(
+  holder: Record<string, unknown>,
+  key: string,
+  nullableValue: boolean,
+): { version: number; value: string | null } | null | undefined | NotSure {
+  if (!Object.prototype.hasOwnProperty.call(holder, key)) return undefined;
+  const field = holder[key];
+  if (field === null) return null;
+  if (!isPlainObject(field)) return NOT_SURE;
+  for (const name in field) if (name !== 'version' && name !== 'value') return NOT_SURE;
+  const { version, value } = field;
+  if (!isNumber(version)) return NOT_SURE;
+  if (typeof value !== 'string' && !(nullableValue && value === null)) return NOT_SURE;
+  return { version, value };
+}
+
+function updateSessionBody(body: Record<string, unknown>): ApiUpdateContainer['body'] | NotSure {
+  for (const name in body) {
+    if (name !== 't' && name !== 'id' && name !== 'metadata' && name !== 'agentState') return NOT_SURE;
+  }
+  if (typeof body.id !== 'string') return NOT_SURE;
+  const metadata = versionedValue(body, 'metadata', false);
+  const agentState = versionedValue(body, 'agentState', true);
+  if (metadata === NOT_SURE || agentState === NOT_SURE) return NOT_SURE;
+  const out: Record<string, unknown> = { t: 'update-session', id: body.id };
+  if (metadata !== undefined) out.metadata = metadata;
+  if (agentState !== undefined) out.agentState = agentState;
+  return out as ApiUpdateContainer['body'];
+}
+
+function newMessageBody(body: Record<string, unknown>): ApiUpdateContainer['body'] | NotSure {
+  for (const name in body) if (name !== 't' && name !== 'sid' && name !== 'message') return NOT_SURE;
+  const { sid, message } = body;
+  if (typeof sid !== 'string' || !isPlainObject(message)) return NOT_SURE;
+  for (const name in message) {
+    switch (name) {
+      case 'id':
+      case 'seq':
+      case 'localId':
+      case 'content':
+      case 'createdAt':
+      case 'updatedAt':
+        break;
+      default:
+        return NOT_SURE;
+    }
+  }
+  const { id, seq, content, createdAt, updatedAt } = message;
+  if (typeof id !== 'string' || !isNumber(seq) || !isNumber(createdAt) || !isNumber(updatedAt)) return NOT_SURE;
+  if (!isPlainObject(content) || content.t !== 'encrypted' || typeof content.c !== 'string') return NOT_SURE;
+  for (const name in content) if (name !== 't' && name !== 'c') return NOT_SURE;
+  const out: Record<string, unknown> = { id, seq };
+  if (Object.prototype.hasOwnProperty.call(message, 'localId')) {
+    const localId = message.localId;
+    if (localId !== null && typeof localId !== 'string') return NOT_SURE;
+    out.localId = localId;
+  }
+  out.content = { t: 'encrypted', c: content.c };
+  out.createdAt = createdAt;
+  out.updatedAt = updatedAt;
+  return { t: 'new-message', sid, message: out } as ApiUpdateContainer['body'];
+}
+
+function commonUpdate(raw: unknown): ApiUpdateContainer | NotSure {
+  if (!isPlainObject(raw)) return NOT_SURE;
+  for (const name in raw) {
+    if (name !== 'id' && name !== 'seq' && name !== 'body' && name !== 'createdAt') return NOT_SURE;
+  }
+  const { id, seq, body, createdAt } = raw;
+  if (typeof id !== 'string' || !isNumber(seq) || !isNumber(createdAt) || !isPlainObject(body)) return NOT_SURE;
+  const read =
+    body.t === 'update-session' ? updateSessionBody(body) : body.t === 'new-message' ? newMessageBody(body) : NOT_SURE;
+  if (read === NOT_SURE) return NOT_SURE;
+  return { id, seq, body: read, createdAt };
+}
+
+/** The socket's "update" payload, as `ApiUpdateContainerSchema.safeParse` reads it. */
+export function readUpdateContainer(raw: unknown): ReturnType<typeof ApiUpdateContainerSchema.safeParse> {
+  const common = commonUpdate(raw);
+  if (common !== NOT_SURE) return { success: true, data: common };
+  return ApiUpdateContainerSchema.safeParse(raw);
+}
+
 /** The container with its body narrowed to one kind. */
 export type UpdateOf<T extends ApiUpdate['t']> = Omit<ApiUpdateContainer, 'body'> & {
   body: Extract<ApiUpdate, { t: T }>;

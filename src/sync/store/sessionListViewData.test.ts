@@ -218,6 +218,56 @@ describe('the list kept across updates', () => {
     );
   });
 
+  describe('a row through one update of its session', () => {
+    const pending = { requests: { r1: { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 5 } } };
+    const base = makeSession('s', {
+      active: true,
+      agentState: pending,
+      metadata: own({ path: '/a', machineId: 'm0' }),
+      lastMessageSentAt: 7,
+      latestUsage: { inputTokens: 1 } as unknown as Session['latestUsage'],
+    });
+    const machines = { m0: makeMachine('m0', { active: true }) };
+    const withoutLastSend = () => {
+      const copy: Partial<Session> = { ...base };
+      delete copy.lastMessageSentAt;
+      return copy as Session;
+    };
+    // `kept`: the row is the one before, as nothing it shows changed.
+    const cases: [string, () => Session, boolean][] = [
+      ['a new seq and time', () => ({ ...base, seq: 9, updatedAt: 9_000, agentStateVersion: 4 }), true],
+      [
+        'a usage report',
+        () => ({ ...base, latestUsage: { inputTokens: 1 } as unknown as Session['latestUsage'] }),
+        true,
+      ],
+      ['the same requests in a new record', () => ({ ...base, agentState: { ...pending } }), true],
+      ['the request approved', () => ({ ...base, agentState: { requests: {}, completedRequests: {} } }), false],
+      ['the request approved while thinking', () => ({ ...base, agentState: {}, thinking: true }), false],
+      ['a draft', () => ({ ...base, draft: 'half a thought' }), false],
+      [
+        'new metadata',
+        () => ({ ...base, metadata: own({ path: '/b', machineId: 'm0' }) as Session['metadata'] }),
+        false,
+      ],
+      ['gone offline', () => ({ ...base, active: false, presence: 3_000 }), false],
+      ['no last send any more', withoutLastSend, false],
+      ['todos', () => ({ ...base, todos: [{ content: 'x', status: 'completed' as const }] }), false],
+    ];
+    const rowOf = (items: SessionListViewItem[]) =>
+      items.flatMap((item) => (item.type === 'project' ? item.project.workspaces.flatMap((w) => w.sessions) : []))[0];
+
+    it.each(cases)('%s', (_name, update, kept) => {
+      const build = createSessionListViewBuilder();
+      const before = rowOf(build(byId(base), null, machines));
+      const next = update();
+      const after = rowOf(build(byId(next), null, machines));
+      expect(after).toEqual(buildSessionRowData(next, null, machines));
+      if (kept) expect(after).toBe(before);
+      else expect(after).not.toEqual(before);
+    });
+  });
+
   it('hands back the same groups and history for the parts an update did not touch', () => {
     const build = createSessionListViewBuilder();
     const machines = {};

@@ -114,6 +114,14 @@ function machineName(session: Session, machine: Machine | undefined): string | n
   return filled(session.metadata?.host);
 }
 
+function sessionStateOf(session: Session): SessionState {
+  return resolveSessionState({
+    agentState: session.agentState,
+    thinking: session.thinking,
+    isOnline: session.presence === 'online',
+  });
+}
+
 export function buildSessionRowData(
   session: Session,
   unread: Unread,
@@ -148,11 +156,7 @@ export function buildSessionRowData(
     gitDeletions: git?.deletions ?? null,
     gitInsertions: git?.insertions ?? null,
     gitCountsExact: git?.countsExact ?? true,
-    state: resolveSessionState({
-      agentState: session.agentState,
-      thinking: session.thinking,
-      isOnline: session.presence === 'online',
-    }),
+    state: sessionStateOf(session),
     createdAt: session.createdAt,
     lastActivityAt: getSessionActivityAt(session),
     hasDraft: typeof session.draft === 'string' && session.draft.length > 0,
@@ -235,15 +239,52 @@ interface HeldRow {
   project: ProjectRecord | undefined;
 }
 const heldRows = new WeakMap<Session, HeldRow>();
+// The last record each row was made from, by session id.
+const lastRowOf = new Map<string, HeldRow & { session: Session }>();
+
+// Fields of a session no row reads. The agent state shows only as the row's state.
+const NOT_IN_ROW: ReadonlySet<string> = new Set(['seq', 'updatedAt', 'agentStateVersion', 'latestUsage']);
+
+// Whether the new record differs from the one before only where the row does not read it, or in
+// its agent state: an approval, a request, a usage report.
+function sameRowFields(before: Session, after: Session): boolean {
+  const a = after as unknown as Record<string, unknown>;
+  const b = before as unknown as Record<string, unknown>;
+  let keys = 0;
+  for (const key in a) {
+    keys++;
+    if (a[key] !== b[key] && key !== 'agentState' && !NOT_IN_ROW.has(key)) return false;
+  }
+  for (const _key in b) keys--;
+  return keys === 0;
+}
 
 function cachedRow(session: Session, unread: Unread, machines: ById<Machine>, projects: ById<ProjectRecord>) {
   const isUnread = unread?.has(session.id) ?? false;
   const machine = own(machines, session.metadata?.machineId);
   const project = own(projects, getSessionProjectId(session));
   const held = heldRows.get(session);
-  if (held && held.unread === isUnread && held.machine === machine && held.project === project) return held.row;
-  const row = buildSessionRowData(session, unread, machines, projects);
-  heldRows.set(session, { row, unread: isUnread, machine, project });
+  const last = lastRowOf.get(session.id);
+  if (held && held.unread === isUnread && held.machine === machine && held.project === project) {
+    if (last?.session !== session) lastRowOf.set(session.id, { ...held, session });
+    return held.row;
+  }
+  let row: SessionRowData;
+  if (
+    last &&
+    last.unread === isUnread &&
+    last.machine === machine &&
+    last.project === project &&
+    sameRowFields(last.session, session)
+  ) {
+    const state = sessionStateOf(session);
+    row = state === last.row.state ? last.row : { ...last.row, state };
+  } else {
+    row = buildSessionRowData(session, unread, machines, projects);
+  }
+  const made = { row, unread: isUnread, machine, project };
+  heldRows.set(session, made);
+  lastRowOf.set(session.id, { ...made, session });
   return row;
 }
 

@@ -274,7 +274,13 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
         sessionsData: buildSessionsData(record),
         sessionMessages,
         unreadSessionIds,
-        sessionListViewData: listView({ ...state, sessions: record, unreadSessionIds }),
+        // The four records the rows read, without copying the whole state for them.
+        sessionListViewData: listView({
+          sessions: record,
+          unreadSessionIds,
+          machines: state.machines,
+          projects: state.projects,
+        }),
       };
     }),
 
