@@ -388,6 +388,13 @@ export function createSessionListViewBuilder() {
       else days.push(piece);
     }
 
+    // Rows of sessions gone from the list (deleted, or another account's) are let go.
+    let listed = 0;
+    for (const [, list] of lists) listed += list.length;
+    if (lastRowOf.size > listed) {
+      for (const id of lastRowOf.keys()) if (!Object.hasOwn(sessions, id)) lastRowOf.delete(id);
+    }
+
     const items: SessionListViewItem[] = [];
     if (bots.length > 0) items.push({ type: 'bots', sessions: once(h.bots, bots, () => bots.map(row)) });
 
