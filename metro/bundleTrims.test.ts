@@ -26,8 +26,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function reanimatedImports(code: string): string[] {
-  return [...code.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'react-native-reanimated'/g)].flatMap((m) =>
+/** The names a file imports from one package's index, as the index names them. */
+function namedImports(code: string, pkg: string): string[] {
+  const from = new RegExp(`import\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*'${pkg}'`, 'g');
+  return [...code.matchAll(from)].flatMap((m) =>
     m[1]
       .split(',')
       .map(
@@ -40,6 +42,8 @@ function reanimatedImports(code: string): string[] {
       .filter(Boolean),
   );
 }
+
+const reanimatedImports = (code: string): string[] => namedImports(code, 'react-native-reanimated');
 
 const appSources = sourceFiles(path.join(root, 'src')).map((file) => ({
   file: path.relative(root, file),
@@ -121,18 +125,7 @@ describe("zod's JSON Schema reader and schema compiler on the web", () => {
 describe("expo-router's bottom tabs on the web", () => {
   // Named from the router's index or by its own paths: either would be undefined there.
   const tabUses = (code: string): string[] => [
-    ...[...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-router'/g)].flatMap((m) =>
-      m[1]
-        .split(',')
-        .map(
-          (name) =>
-            name
-              .trim()
-              .replace(/^type\s+/, '')
-              .split(/\s+as\s+/)[0],
-        )
-        .filter((name) => name === 'Tabs'),
-    ),
+    ...namedImports(code, 'expo-router').filter((name) => name === 'Tabs'),
     ...[
       ...code.matchAll(/'(expo-router\/(?:js-tabs|build\/layouts\/Tabs|build\/react-navigation\/bottom-tabs)[^']*)'/g),
     ].map((m) => m[1]),
