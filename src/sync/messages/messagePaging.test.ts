@@ -25,6 +25,19 @@ const shownWithoutIds = (id: string) => withoutIds(storage.getState().sessionMes
 const pageQueries = (stack: MessageStack, id: string) =>
   stack.requests.filter((u) => u.includes(`/v3/sessions/${id}/messages?`)).map((u) => u.slice(u.indexOf('?') + 1));
 
+/** Page requests wait until the returned function lets them through; the rest answers at once. */
+function holdPageRequests(stack: MessageStack): () => void {
+  let letThrough!: () => void;
+  const network = new Promise<void>((resolve) => (letThrough = resolve));
+  const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+  installHttpFetch(async (url, init) => {
+    stack.requests.push(url);
+    if (url.includes('/messages?')) await network;
+    return realFetch(url, init);
+  });
+  return letThrough;
+}
+
 let stack: MessageStack;
 
 afterEach(async () => {
@@ -119,14 +132,7 @@ describe('message paging against the local stack', () => {
 
   it('shows the cached messages while the server has not answered yet', async () => {
     const { id, engine } = await cachedAt30(2);
-    let answer!: () => void;
-    const serverAnswers = new Promise<void>((resolve) => (answer = resolve));
-    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-    installHttpFetch(async (url, init) => {
-      stack.requests.push(url);
-      if (url.includes('/messages?')) await serverAnswers;
-      return realFetch(url, init);
-    });
+    const answer = holdPageRequests(stack);
     const run = engine.getMessagesSync(id).invalidateAndAwait();
     await waitFor(() => held(id) === 30);
     expect(storage.getState().sessionMessages[id].isLoaded).toBe(true);
@@ -224,14 +230,7 @@ describe('message paging against the local stack', () => {
     storage.getState().deleteSession(id);
     storage.getState().applySessions([session]);
     const engine = stack.newEngine();
-    let letThrough!: () => void;
-    const network = new Promise<void>((resolve) => (letThrough = resolve));
-    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
-    installHttpFetch(async (url, init) => {
-      stack.requests.push(url);
-      if (url.includes('/messages?')) await network;
-      return realFetch(url, init);
-    });
+    const letThrough = holdPageRequests(stack);
     const sync = engine.getMessagesSync(id).invalidateAndAwait();
     await waitFor(() => held(id) === 100);
     await stack.post(id, texts(251, 255));
