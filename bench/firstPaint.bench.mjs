@@ -34,6 +34,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
+import { precompressed } from '../scripts/sendFile.mjs';
 import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
@@ -461,6 +462,8 @@ const baselineBundle = startSize(baselineDist);
 
 const app = await startApp(dist);
 const baseline = await startApp(baselineDist);
+// Every round gets the scripts as the server sends them once settled, at brotli 11.
+await precompressed();
 const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES) });
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
 const results = CONDITIONS.map(() => ({ appHome: [], baselineHome: [], appSession: [], baselineList: [] }));
