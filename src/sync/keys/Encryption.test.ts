@@ -86,6 +86,19 @@ describe('session registration', () => {
     expect(enc.getMachineEncryption('m-aes')!.encryptor).toBeInstanceOf(AES256Encryption);
   });
 
+  it('keeps the first cipher when two registrations of an id overlap', async () => {
+    const enc = await Encryption.create(secret);
+    const [firstKey, secondKey] = [bytes(32), bytes(32)];
+    const first = enc.initializeSessions([['s', firstKey]]);
+    const second = enc.initializeSessions([['s', secondKey]]);
+    await first;
+    const handedOut = enc.getSessionEncryption('s');
+    await second;
+    expect(enc.getSessionEncryption('s')).toBe(handedOut);
+    expect(enc.getSessionDataKey('s')).toEqual(firstKey);
+    expect(enc.getSessionBlobKey('s')).toEqual(await deriveKey(firstKey, BLOB_USAGE, ['session']));
+  });
+
   it('removing a session forgets its keys and cached records but not messages', async () => {
     const { enc, aes } = await setup();
     const text = await aes.encryptMetadata(meta);

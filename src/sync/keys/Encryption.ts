@@ -62,6 +62,9 @@ export class Encryption {
     for (const [id, dataKey] of entries) {
       if (this.sessionEncryptions.has(id)) continue;
       const blobKey = dataKey ? await deriveKey(dataKey, BLOB_USAGE, ['session']) : this.masterBlobKey;
+      // A call that began meanwhile (a list fetch beside a single one) may have registered it
+      // first: a cipher handed out since must stay the session's.
+      if (this.sessionEncryptions.has(id)) continue;
       this.sessionEncryptions.set(id, new SessionEncryption(id, this.openEncryption(dataKey), this.cache));
       this.sessionBlobKeys.set(id, blobKey);
       if (dataKey) this.sessionDataKeys.set(id, dataKey);

@@ -59,21 +59,27 @@ describe('the outbox under server faults', () => {
     expect(stored).toMatchObject({ kind: 'user' });
     await waitFor(() => posts > 0);
 
-    // The app ends: its queue stops and the store forgets what it showed.
+    // The app ends: its queue stops (a post under way ends with it) and the store forgets what it showed.
     before.getSendSync(id).stop();
+    await before.getSendSync(id).settled();
     storage.getState().deleteSession(id);
 
     const after = stack.newEngine();
-    await after.restore(after.credentials!, stack.encryption);
-    const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
-    expect(shown).toMatchObject({ text: 'survives', pending: true });
+    try {
+      await after.restore(after.credentials!, stack.encryption);
+      const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
+      expect(shown).toMatchObject({ text: 'survives', pending: true });
 
-    fault = () => null;
-    await after.getSendSync(id).invalidateAndAwait();
-    expect(await texts(id)).toEqual(['survives']);
-    expect(answered).toEqual([stored.localId]);
-    expect(loadPendingOutbox().size).toBe(0);
-    await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
+      fault = () => null;
+      await after.getSendSync(id).invalidateAndAwait();
+      expect(await texts(id)).toEqual(['survives']);
+      expect(answered).toEqual([stored.localId]);
+      expect(loadPendingOutbox().size).toBe(0);
+      await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
+    } finally {
+      // A started engine listens to the server: left running, it would act on the later cases' sessions.
+      await after.stop();
+    }
   });
 
   it('abandons a post that never answers and retries it under the same local id, and later prompts follow', async () => {
@@ -84,7 +90,9 @@ describe('the outbox under server faults', () => {
     expect(await engine.sendMessage(id, 'first')).toBe(true);
     await waitFor(() => hung);
     expect(await engine.sendMessage(id, 'second')).toBe(true);
-    await waitFor(() => !engine.outbox.hasPending());
+    // Abandoned, paused and posted again: the queue rests only once the server holds both.
+    await engine.getSendSync(id).awaitQueue();
+    expect(engine.outbox.hasPending()).toBe(false);
     expect(await texts(id)).toEqual(['first', 'second']);
   });
 

@@ -76,7 +76,7 @@ describe('agent modes', () => {
       for (const model of ['opus', 'sonnet']) {
         sessionSetAgentModes(session.id, { modelMode: model });
         expect(isAgentModePushPending(session.id, 'modelMode')).toBe(true);
-        await waitFor(() => !isAgentModePushPending(session.id, 'modelMode'), 2000);
+        await waitFor(() => !isAgentModePushPending(session.id, 'modelMode'));
       }
       expect(errors).toHaveBeenCalledWith(`Failed to sync agent modes for session ${session.id}`, expect.any(Error));
       expect(storage.getState().sessions[session.id].modelMode).toBe('sonnet');

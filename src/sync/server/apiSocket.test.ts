@@ -265,9 +265,18 @@ describe('REST requests', () => {
 
     it("sends the bearer token and client header; the caller's headers win a clash", async () => {
       headers.length = 0;
-      const s = restOnly(100);
-      await s.request('/h', { headers: { 'Content-Type': 'application/json' } }).catch(() => {});
-      await s.request('/h', { headers: { Authorization: 'Bearer other' } }).catch(() => {});
+      const s = restOnly(60_000);
+      // No answer comes: each request is cancelled once the server has read it, not after a time.
+      const sent = async (init: RequestInit) => {
+        const read = new Promise((r) => hanging.once('request', r));
+        const abort = new AbortController();
+        const pending = s.request('/h', { ...init, signal: abort.signal }).catch(() => {});
+        await read;
+        abort.abort();
+        await pending;
+      };
+      await sent({ headers: { 'Content-Type': 'application/json' } });
+      await sent({ headers: { Authorization: 'Bearer other' } });
       expect(headers[0]).toMatchObject({
         authorization: `Bearer ${token}`,
         'x-trelvane-client': 'android/0.0.0',
