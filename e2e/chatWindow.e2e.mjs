@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
-import { launchBrowser, startApp, until } from './harness.mjs';
+import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // A long session's chat in the browser, scrolled by the wheel to its first
 // message and back: older pages load at the top, rows far from the view give
 // way to spacers (the page stays small), and nothing on screen moves by itself
-// as rows above or below the view come and go.
+// as rows above or below the view come and go. Its rows draw in the order they
+// were said, though the seeded history gives many records one moment.
 
 const RECORDS = 1000;
 let app;
@@ -82,6 +83,106 @@ async function wheelAndCheck(page, delta) {
   }
   return after;
 }
+
+// The seeded rows in view, top first, that name their place in the history as
+// [turn, step]: prompts "(n)", "Step s of turn n", "Done ... request n", and
+// the edit calls, whose old line "const timeout = t" names their turn (t + 1).
+function placesInView() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  const box = list.getBoundingClientRect();
+  const found = [];
+  const inView = (r) => r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+  const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent.trim();
+    const r = node.parentElement.getBoundingClientRect();
+    if (!text || !inView(r)) continue;
+    let m = text.match(/^Step (\d+) of turn (\d+):/);
+    const place = m
+      ? [Number(m[2]), Number(m[1])]
+      : (m = text.match(/^Done: the change for request (\d+) is in/))
+        ? [Number(m[1]), 100]
+        : (m = text.match(/\((\d+)\)$/))
+          ? [Number(m[1]), 0]
+          : null;
+    if (place) found.push({ top: r.top, place, text: text.slice(0, 40) });
+  }
+  // An edit is the call of the step s with (t + s) % 4 == 2: after that step's text.
+  const lines = [...list.querySelectorAll('div')].filter(
+    (el) => /^const timeout = \d+;$/.test(el.textContent.trim()) && inView(el.getBoundingClientRect()),
+  );
+  const valueOf = (el) => Number(el.textContent.trim().match(/\d+/)[0]);
+  const turns = new Map();
+  for (const el of lines) {
+    const t = valueOf(el);
+    // The old line of an edit whose new one (2t) is in view too; the first of the elements that hold it.
+    if (t > 0 && !turns.has(t) && lines.some((other) => valueOf(other) === 2 * t)) {
+      turns.set(t, el.getBoundingClientRect().top);
+    }
+  }
+  for (const [t, top] of turns) {
+    const step = (((2 - t) % 4) + 4) % 4;
+    found.push({ top, place: [t + 1, step + 1.5], text: `the edit of request ${t + 1}` });
+  }
+  return found.sort((a, b) => a.top - b.top);
+}
+
+// Rows out of order in view, read at the newest end and on each wheel step up.
+async function rowsOutOfOrder(page, steps) {
+  const list = page.getByTestId('chat-list');
+  await list.getByText(newest, { exact: false }).first().waitFor({ timeout: 60000 });
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await settled(page);
+  const wrong = new Set();
+  let read = 0;
+  for (let step = 0; step <= steps; step++) {
+    if (step > 0) await wheelAndCheck(page, -500);
+    const rows = await page.evaluate(placesInView);
+    read += rows.length;
+    for (let i = 1; i < rows.length; i++) {
+      const [a, b] = [rows[i - 1].place, rows[i].place];
+      if (a[0] > b[0] || (a[0] === b[0] && a[1] > b[1])) wrong.add(`"${rows[i - 1].text}" above "${rows[i].text}"`);
+    }
+  }
+  assert.ok(read > steps, `only ${read} seeded rows were read`);
+  return [...wrong];
+}
+
+// 10 Mbit/s and a 40 ms round trip, as the first-paint bench's throttled loads.
+const THROTTLED = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
+
+test('a long chat draws its rows in the order they were said, opened by its link or from the list', async () => {
+  // The first load has no message cache; the others find the session's in it.
+  for (const { width, height, throttled } of [
+    { width: 1440, height: 900, throttled: false },
+    { width: 390, height: 844, throttled: true },
+  ]) {
+    for (const via of ['link', 'list']) {
+      const page = await browser.context.newPage();
+      await page.setViewportSize({ width, height });
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      if (throttled) {
+        const cdp = await browser.context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', THROTTLED);
+      }
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, credentials);
+      if (via === 'link') await page.goto(`${app.url}/session/${stack.historySessionId}`);
+      else {
+        await page.goto(app.url + '/');
+        await openDevices(page);
+        await page.getByTestId(`flat-session-row-${stack.historySessionId}`).locator('visible=true').first().click();
+      }
+      assert.deepEqual(await rowsOutOfOrder(page, 12), [], `rows out of order at ${width} px, opened by its ${via}`);
+      await page.screenshot({ path: `${shots}/chat-window-order-${via}-${width}.png` });
+      assert.deepEqual(errors, []);
+      await page.close();
+    }
+  }
+});
 
 test('a 1,000-message chat scrolled to its start and back loads its older pages, stays small and never jumps', async () => {
   const page = await browser.context.newPage();

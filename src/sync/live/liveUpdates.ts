@@ -144,6 +144,7 @@ async function handleNewMessage(engine: LiveUpdateHost, update: UpdateOf<'new-me
     decrypted && content !== null
       ? normalizeRawMessage(decrypted.id, decrypted.localId, decrypted.createdAt, content)
       : null;
+  if (normalized && decrypted) normalized.seq = decrypted.seq;
   const turn = turnBoundary(content);
 
   // Everything below runs in one turn: no wait between the reads and the writes.

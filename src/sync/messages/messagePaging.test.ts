@@ -66,6 +66,31 @@ describe('message paging against the local stack', () => {
     expect(new Set(shown)).toEqual(new Set(texts(1, 250)));
   });
 
+  it('shows records posted at one moment in the order they were posted, page by page, from the server and the cache', async () => {
+    stack = await startMessageStack();
+    relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 250));
+    const times = stack.server.store.sessions.get(id)!.messages.map((m) => m.createdAt);
+    // Only ties across the pages' edges can show the fault: make every record one moment's.
+    for (const m of stack.server.store.sessions.get(id)!.messages) m.createdAt = times[0];
+    const inOrder = () => storage.getState().sessionMessages[id].messages.map((m) => (m as { text?: string }).text);
+    stack.engine.onSessionVisible(id);
+    await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
+    expect(inOrder().reverse()).toEqual(texts(1, 250));
+    await relayCache.flush();
+
+    const session = storage.getState().sessions[id];
+    storage.getState().deleteSession(id);
+    storage.getState().applySessions([session]);
+    const engine = stack.newEngine();
+    await engine.messages
+      .lock(id)
+      .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
+    while (storage.getState().sessionMessages[id].hasMoreOlder) await engine.messages.loadOlderMessages(id);
+    expect(inOrder().reverse()).toEqual(texts(1, 250));
+  });
+
   it('pages forward from the settled seq until the server has no more', async () => {
     stack = await startMessageStack();
     const { id } = await stack.createSession();

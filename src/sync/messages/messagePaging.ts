@@ -94,7 +94,7 @@ async function normalizeRecords(
   const at: number[] = [];
   for (let i = 0; i < records.length; i++) {
     const cached = cachedNormalized(records[i]);
-    if (cached !== undefined) out[i] = cached;
+    if (cached !== undefined) out[i] = cached && withSeq(cached, records[i].seq);
     else {
       sealed.push(records[i]);
       at.push(i);
@@ -109,12 +109,18 @@ async function normalizeRecords(
         out[at[k]] = null;
         return;
       }
-      out[at[k]] = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
+      const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
+      out[at[k]] = message && withSeq(message, sealed[k].seq);
     });
   }
   const messages: NormalizedMessage[] = [];
   for (const message of out) if (message) messages.push(message);
   return { messages, unopened };
+}
+
+// A copy: the cache keeps its own message.
+function withSeq(message: NormalizedMessage, seq: number): NormalizedMessage {
+  return message.seq === seq ? message : { ...message, seq };
 }
 
 function holeRecheckDelay(tracker: SeqTracker, now: number = Date.now()): number {
@@ -525,10 +531,11 @@ export class MessagePaging {
       return;
     }
     const decrypted = await encryption.decryptMessage(record as Parameters<SessionEncryption['decryptMessage']>[0]);
-    const message =
+    const normalized =
       decrypted && decrypted.content !== null
         ? normalizeRawMessage(decrypted.id, decrypted.localId, decrypted.createdAt, decrypted.content)
         : null;
+    const message = normalized && withSeq(normalized, record.seq);
     if (!message) {
       queue.invalidate();
       return;

@@ -223,6 +223,8 @@ type NormalizedCommon = {
   id: string;
   localId: string | null;
   createdAt: number;
+  /** The server's number of the record, once stored: records of one moment keep its order. */
+  seq?: number;
   isSidechain: boolean;
   meta?: MessageMeta;
   usage?: TokenUsage;

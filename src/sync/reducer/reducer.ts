@@ -140,6 +140,8 @@ export type ReducerResult = {
   usage?: Omit<SessionUsage, 'timestamp'>;
   hasReadyEvent?: true;
   settledMessageIds?: string[];
+  /** For messages this batch made from records the server numbered: their place among all records. */
+  ranks?: ReadonlyMap<string, number>;
 };
 
 export type UserMessageServerIdAck = { localId: string; serverId: string };
@@ -1218,11 +1220,27 @@ export function reducer(
     }
   }
 
+  // Where each entry made from this batch was said: its record's place in the batch, then its item's
+  // (the phases below make texts before calls), and its place among all records where the server
+  // numbered it. The store breaks ties of one moment by these.
+  const recordAt = new Map<TracedMessage, number>();
+  main.forEach((message, i) => recordAt.set(message, i * ITEMS_PER_RECORD));
+  const said = new Map<string, number>();
+  const ranks = new Map<string, number>();
+  const saidAt = (id: string, message: TracedMessage, item: number) => {
+    const at = recordAt.get(message);
+    if (at === undefined || said.has(id)) return;
+    const within = Math.min(item, ITEMS_PER_RECORD - 1);
+    said.set(id, at + within);
+    if (message.seq !== undefined) ranks.set(id, message.seq * ITEMS_PER_RECORD + within);
+  };
+
   // Phase 2: agent messages shown as one event.
   for (const { message, event } of events) {
     // An event made from an agent message belongs to no turn.
     const entry = addEntry(state, agentEntry(allocateId(), message, { event, turn: undefined }));
     changes.mark(entry.id);
+    saidAt(entry.id, message, 0);
   }
 
   // Phase 3 and 4: permissions from the agent state, knowing which calls this batch brings.
@@ -1258,6 +1276,7 @@ export function reducer(
       if (unsent || awaitsReceipt) fields.pending = true;
       if (awaitsReceipt) fields.sortAt = message.createdAt + PENDING_SORT_OFFSET;
       const entry = addEntry(state, compact(fields));
+      saidAt(entry.id, message, 0);
       if (message.localId != null) state.localIds.set(message.localId, entry.id);
       state.messageIds.set(message.id, entry.id);
       if (message.localId != null) {
@@ -1278,19 +1297,26 @@ export function reducer(
       state.messageIds.set(message.id, message.id);
       if (message.usage) processUsageData(state, message.usage, message.createdAt);
       agentMessages.push(message);
-      for (const item of message.content) {
-        if (item.type !== 'text' && item.type !== 'thinking') continue;
+      message.content.forEach((item, i) => {
+        if (item.type !== 'text' && item.type !== 'thinking') return;
         const isThinking = item.type === 'thinking';
         const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
         const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
         changes.mark(entry.id);
-      }
+        saidAt(entry.id, message, i);
+      });
     }
   }
 
   // Phase 6 and 7: tool calls, then their results.
   for (const message of agentMessages) {
-    for (const item of message.content) if (item.type === 'tool-call') applyToolCall(state, message, item, changes);
+    message.content.forEach((item, i) => {
+      if (item.type !== 'tool-call') return;
+      const known = state.toolIdToMessageId.has(item.id);
+      applyToolCall(state, message, item, changes);
+      const id = state.toolIdToMessageId.get(item.id);
+      if (!known && id !== undefined) saidAt(id, message as TracedMessage, i);
+    });
   }
   for (const message of agentMessages) {
     for (const item of message.content) if (item.type === 'tool-result') applyToolResult(state, message, item, changes);
@@ -1304,11 +1330,13 @@ export function reducer(
     if (message.role !== 'event') continue;
     const entry = addEntry(state, agentEntry(allocateId(), message, { event: message.content }));
     changes.mark(entry.id);
+    saidAt(entry.id, message, 0);
   }
 
-  // Phase 10: output.
+  // Phase 10: output, the entries this batch made in the order they were said, after the others.
+  const ids = said.size > 1 ? inSaidOrder(changes.ids, said) : changes.ids;
   const out: DisplayMessage[] = [];
-  for (const id of changes.ids) {
+  for (const id of ids) {
     const entry = state.messages.get(id);
     const converted = entry ? convertReducerMessageToMessage(entry, state) : null;
     if (converted) out.push(converted);
@@ -1321,7 +1349,16 @@ export function reducer(
   }
   if (hasReadyEvent) result.hasReadyEvent = true;
   if (settled.length > 0) result.settledMessageIds = settled;
+  if (ranks.size > 0) result.ranks = ranks;
   return result;
+}
+
+const ITEMS_PER_RECORD = 1024;
+
+function inSaidOrder(ids: readonly string[], said: ReadonlyMap<string, number>): string[] {
+  const others = ids.filter((id) => !said.has(id));
+  const made = ids.filter((id) => said.has(id)).sort((a, b) => said.get(a)! - said.get(b)!);
+  return others.concat(made);
 }
 
 function closeTurn(state: ReducerState, turn: string, changes: ChangeSet): void {

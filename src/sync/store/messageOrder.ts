@@ -26,21 +26,26 @@ export function writableSessionMessages(held: Record<string, SessionMessages>): 
   return ownedSessionMessages;
 }
 
-// Messages of one moment keep the order the reducer first emitted them in (a text before the call it
-// announces), so ties break on that first emission: newest first means a later emission sorts first.
-// The ordinals live beside the map, which is kept per session and changed in place like the
-// reducer's state, so one new message costs a binary search and an array copy, not a re-sort.
+// Messages of one moment keep the order they were said in. One from a record the server numbered
+// takes its rank among all records (its seq, then its place in the record), whichever page brings
+// it first; one the server has not numbered (sent from here, asked for by the agent state) sorts
+// after those, in the order the reducer first emitted it (a text before the call it announces).
+// Newest first means a higher ordinal sorts first. The ordinals live beside the map, which is
+// kept per session and changed in place like the reducer's state, so one new message costs a
+// binary search and an array copy, not a re-sort.
 interface MessageOrder {
   ordinal: Map<string, number>;
   next: number;
 }
 const messageOrders = new WeakMap<Record<string, DisplayMessage>, MessageOrder>();
+// Above every rank a seq can give (ranks stay below 2^52).
+const UNRANKED = 2 ** 52;
 
 function orderOf(map: Record<string, DisplayMessage>): MessageOrder {
   let order = messageOrders.get(map);
   if (!order) {
     // A map built elsewhere (a test, an older entry): its key order is the emission order.
-    order = { ordinal: new Map(), next: 0 };
+    order = { ordinal: new Map(), next: UNRANKED };
     for (const id of Object.keys(map)) order.ordinal.set(id, order.next++);
     messageOrders.set(map, order);
   }
@@ -83,6 +88,7 @@ const SPLICE_LIMIT = 16;
 export function mergeDisplayMessages(
   entry: Pick<SessionMessages, 'messages' | 'messagesMap'>,
   changed: readonly DisplayMessage[],
+  ranks?: ReadonlyMap<string, number>,
 ): Pick<SessionMessages, 'messages' | 'messagesMap'> {
   const messagesMap = entry.messagesMap;
   if (changed.length === 0) return { messagesMap, messages: entry.messages };
@@ -97,7 +103,7 @@ export function mergeDisplayMessages(
   const stale = new Set<DisplayMessage>();
   for (const message of changed) {
     const held = has(messagesMap, message.id) ? messagesMap[message.id] : undefined;
-    if (!order.ordinal.has(message.id)) order.ordinal.set(message.id, order.next++);
+    if (!order.ordinal.has(message.id)) order.ordinal.set(message.id, ranks?.get(message.id) ?? order.next++);
     messagesMap[message.id] = message;
     if (held === message) continue;
     if (held && added.delete(held)) {

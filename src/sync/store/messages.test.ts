@@ -3,6 +3,7 @@ import { makeSession } from '../__fixtures__/sessionRecords';
 import { installToolMutability } from './toolMutability';
 import { agentText, ids, pendingRequest, toolCall, userText } from './__fixtures__/normalizedMessages';
 import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { DisplayMessage } from '../reducer/types';
 import { resetStore, resetStoreBetweenTests, state } from './__fixtures__/storeState';
 
 resetStoreBetweenTests();
@@ -51,6 +52,36 @@ describe('applyMessages', () => {
       'user-text',
     ]);
     expect((state().sessionMessages.a.messages[2] as { text: string }).text).toBe('I will list the files.');
+  });
+
+  describe('records of one moment keep the order they were said in', () => {
+    // Two turns written in one millisecond, as a history posted in bulk is: texts and calls in records of their own.
+    const said: NormalizedMessage[] = [
+      userText('u1', 7, 'first'),
+      agentText('a1', 7, 'Step 1'),
+      toolCall('a2', 7, 'c1', 'Read'),
+      agentText('a3', 7, 'Step 2'),
+      toolCall('a4', 7, 'c2', 'Edit'),
+      agentText('a5', 7, 'Done 1'),
+      userText('u2', 7, 'second'),
+      agentText('a6', 7, 'Step 1 again'),
+      toolCall('a7', 7, 'c3', 'Grep'),
+    ].map((m, i) => ({ ...m, seq: i + 1 }));
+    const unnumbered = said.map(({ seq: _seq, ...m }) => m as NormalizedMessage);
+    const label = (m: DisplayMessage) => (m.kind === 'tool-call' ? m.tool.name : 'text' in m ? m.text : m.kind);
+    const expected = ['Grep', 'Step 1 again', 'second', 'Done 1', 'Edit', 'Step 2', 'Read', 'Step 1', 'first'];
+
+    it.each([
+      ['one page', [said]],
+      ['one page the server has not numbered', [unnumbered]],
+      ['one record at a time', said.map((m) => [m])],
+      ['pages newest first', [said.slice(6), said.slice(3, 6), said.slice(0, 3)]],
+      ['the newest page, then the older one and a live record', [said.slice(4, 8), said.slice(0, 4), said.slice(8)]],
+      ['a page beside live records', [said.slice(0, 6), said.slice(6, 7), said.slice(7)]],
+    ])('%s', (_name, batches) => {
+      for (const batch of batches) state().applyMessages('a', batch);
+      expect(state().sessionMessages.a.messages.map(label)).toEqual(expected);
+    });
   });
 
   it('orders any mix of pages, single messages and ties like a full re-sort in emission order', () => {

@@ -51,7 +51,7 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
       holdUserMessagesUntilAccepted: vektSendsMessageReceipts(session?.metadata),
     });
     const changed = result.messages.map((message) => message.id);
-    const merged = mergeDisplayMessages(entry, result.messages);
+    const merged = mergeDisplayMessages(entry, result.messages, result.ranks);
 
     let sessions = state.sessions;
     const usage = entry.reducerState.latestUsage;
