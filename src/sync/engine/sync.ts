@@ -190,14 +190,16 @@ export class Sync {
       // Settles once the newest page is applied (true) or the preload has given up (false).
       return this.messages.preloading()?.promise ?? null;
     });
-    this.outbox.restore();
     if (!linked) {
       this.#startBackground(true);
+      this.outbox.restore();
       return;
     }
     // The server's list is not held: it tells whether the session is online, which the
     // screen's first draw shows.
     this.#startSessions();
+    // After the list is asked for: the restored prompts show once it has given their keys.
+    this.outbox.restore();
     const listed = this.sessionsSync.awaitQueue().catch(() => undefined);
     this.#linkedPage = Promise.all([linkedPage, listed]);
     this.#holdForLinkedPage(linkedPage);

@@ -1,4 +1,5 @@
-import { TokenStorage } from '@/sync/server/tokenStorage';
+import { decodeSecret, TokenStorage } from '@/sync/server/tokenStorage';
+import { Encryption } from '../keys/Encryption';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { MessagePostFault } from '../../../devstack/server';
@@ -50,37 +51,45 @@ const userMessages = (id: string) =>
 const texts = async (id: string) => (await stack.serverRecords(id)).map((r) => r.content.content.text);
 
 describe('the outbox under server faults', () => {
-  it('keeps a prompt on the device across a restart and sends it once the server is back', async () => {
-    const { id } = await stack.createSession();
-    fault = () => 'fail-before';
-    const before = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
-    expect(await before.sendMessage(id, 'survives')).toBe(true);
-    const [stored] = loadPendingOutbox().get(id) ?? [];
-    expect(stored).toMatchObject({ kind: 'user' });
-    await waitFor(() => posts > 0);
+  it.each([
+    ['from the home', false],
+    ["by the session's link", true],
+  ])(
+    'keeps a prompt on the device across a restart (%s) and sends it once the server is back',
+    async (_start, linked) => {
+      const { id } = await stack.createSession();
+      fault = () => 'fail-before';
+      const before = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+      expect(await before.sendMessage(id, 'survives')).toBe(true);
+      const [stored] = loadPendingOutbox().get(id) ?? [];
+      expect(stored).toMatchObject({ kind: 'user' });
+      await waitFor(() => posts > 0);
 
-    // The app ends: its queue stops (a post under way ends with it) and the store forgets what it showed.
-    before.getSendSync(id).stop();
-    await before.getSendSync(id).settled();
-    storage.getState().deleteSession(id);
+      // The app ends: its queue stops (a post under way ends with it) and the store forgets what it showed.
+      before.getSendSync(id).stop();
+      await before.getSendSync(id).settled();
+      storage.getState().deleteSession(id);
 
-    const after = stack.newEngine();
-    try {
-      await after.restore(after.credentials!, stack.encryption);
-      const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
-      expect(shown).toMatchObject({ text: 'survives', pending: true });
+      const after = stack.newEngine();
+      if (linked) after.preloadLinkedSession(id);
+      try {
+        // As a fresh run of the app: the session's key comes only with the server's list.
+        await after.restore(after.credentials!, await Encryption.create(decodeSecret(after.credentials!.secret)));
+        const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
+        expect(shown).toMatchObject({ text: 'survives', pending: true });
 
-      fault = () => null;
-      await after.getSendSync(id).invalidateAndAwait();
-      expect(await texts(id)).toEqual(['survives']);
-      expect(answered).toEqual([stored.localId]);
-      expect(loadPendingOutbox().size).toBe(0);
-      await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
-    } finally {
-      // A started engine listens to the server: left running, it would act on the later cases' sessions.
-      await after.stop();
-    }
-  });
+        fault = () => null;
+        await after.getSendSync(id).invalidateAndAwait();
+        expect(await texts(id)).toEqual(['survives']);
+        expect(answered).toEqual([stored.localId]);
+        expect(loadPendingOutbox().size).toBe(0);
+        await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
+      } finally {
+        // A started engine listens to the server: left running, it would act on the later cases' sessions.
+        await after.stop();
+      }
+    },
+  );
 
   it('abandons a post that never answers and retries it under the same local id, and later prompts follow', async () => {
     const { id } = await stack.createSession();
