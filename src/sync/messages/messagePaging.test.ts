@@ -25,6 +25,14 @@ const shownWithoutIds = (id: string) => withoutIds(storage.getState().sessionMes
 const pageQueries = (stack: MessageStack, id: string) =>
   stack.requests.filter((u) => u.includes(`/v3/sessions/${id}/messages?`)).map((u) => u.slice(u.indexOf('?') + 1));
 
+/** A fresh run of the app: the store forgets the session's messages, and a new engine all it knew. */
+function freshRun(id: string): ReturnType<MessageStack['newEngine']> {
+  const session = storage.getState().sessions[id];
+  storage.getState().deleteSession(id);
+  storage.getState().applySessions([session]);
+  return stack.newEngine();
+}
+
 /** Page requests wait until the returned function lets them through; the rest answers at once. */
 function holdPageRequests(stack: MessageStack): () => void {
   let letThrough!: () => void;
@@ -80,10 +88,7 @@ describe('message paging against the local stack', () => {
     expect(inOrder().reverse()).toEqual(texts(1, 250));
     await relayCache.flush();
 
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     await engine.messages
       .lock(id)
       .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
@@ -132,10 +137,7 @@ describe('message paging against the local stack', () => {
     await stack.engine.getMessagesSync(id).invalidateAndAwait();
     await relayCache.flush();
     await stack.post(id, texts(31, 30 + newer));
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     stack.requests.length = 0;
     return { id, engine };
   }
@@ -183,10 +185,7 @@ describe('message paging against the local stack', () => {
         await stack.engine.getMessagesSync(id).invalidateAndAwait();
       }
       await relayCache.flush();
-      const session = storage.getState().sessions[id];
-      storage.getState().deleteSession(id);
-      storage.getState().applySessions([session]);
-      const engine = stack.newEngine();
+      const engine = freshRun(id);
       stack.requests.length = 0;
       const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
       installHttpFetch((url, init) => {
@@ -251,10 +250,7 @@ describe('message paging against the local stack', () => {
     await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
     await relayCache.flush();
     // A fresh run of the app, on a network that holds every page request until the test lets it through.
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     const letThrough = holdPageRequests(stack);
     const sync = engine.getMessagesSync(id).invalidateAndAwait();
     await waitFor(() => held(id) === 100);
@@ -293,10 +289,7 @@ describe('message paging against the local stack', () => {
     await waitFor(() => held(id) === 249 && !storage.getState().sessionMessages[id].hasMoreOlder);
     await relayCache.flush();
 
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     stack.requests.length = 0;
     const logged = jest.spyOn(console, 'log');
     try {
@@ -331,10 +324,7 @@ describe('message paging against the local stack', () => {
 
     relayCache.open(`${account}-other`);
     relayCache.open(account, messageCacheKeysOf(stack.encryption));
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     stack.requests.length = 0;
     await engine.messages
       .lock(id)
@@ -361,10 +351,7 @@ describe('message paging against the local stack', () => {
 
     relayCache.open(`${account}-other`);
     relayCache.open(account, keys);
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     stack.requests.length = 0;
     engine.onSessionVisible(id);
     await waitFor(() => held(id) === 250 && !storage.getState().sessionMessages[id].hasMoreOlder);
@@ -424,10 +411,7 @@ describe('message paging against the local stack', () => {
       relayCache.open(account, keys);
     };
     restart();
-    const session = storage.getState().sessions[id];
-    storage.getState().deleteSession(id);
-    storage.getState().applySessions([session]);
-    const engine = stack.newEngine();
+    const engine = freshRun(id);
     stack.requests.length = 0;
     await engine.getMessagesSync(id).invalidateAndAwait();
     expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100']);
