@@ -111,4 +111,44 @@ config.serializer.polyfillModuleNames = [
   path.join(__dirname, 'metro', 'moduleHelpers.js'),
 ];
 
+// The web export's entry split so the browser compiles the start's modules side by side and
+// ahead of their first call (metro/startSplit.js). Only in exports: the dev server's bundle
+// and the phone's are left whole.
+const { splitStart } = require('./metro/startSplit');
+const startModulesFile = path.join(__dirname, 'metro', 'startModules.json');
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
+  const result = await expoSerializer(entryPoint, preModules, graph, options);
+  const platform = graph.transformOptions?.platform;
+  if (platform !== 'web' || graph.transformOptions?.dev) return result;
+  // An export's files come as { artifacts, assets }: the scripts and maps are the artifacts.
+  if (!Array.isArray(result?.artifacts)) return result;
+  return { ...result, artifacts: splitAssets(result.artifacts, graph, options) };
+}, expoSerializer);
+
+function splitAssets(result, graph, options) {
+  const platform = graph.transformOptions?.platform;
+  const context = {
+    platform,
+    environment: graph.transformOptions?.customTransformOptions?.environment ?? 'client',
+  };
+  const entry = result.find(
+    (asset) => asset.type === 'js' && !asset.metadata?.isAsync && asset.metadata?.requires?.length,
+  );
+  const pathById = new Map();
+  for (const modulePath of entry?.metadata?.modulePaths ?? []) {
+    // As the export's source maps name them: from the project's root, or a virtual module's own name.
+    const named = path.isAbsolute(modulePath)
+      ? path.relative(__dirname, modulePath).split(path.sep).join('/')
+      : modulePath;
+    pathById.set(options.createModuleId(modulePath, context), named);
+  }
+  return splitStart(result, {
+    pathOf: (id) => pathById.get(id),
+    startModules: new Set(JSON.parse(require('node:fs').readFileSync(startModulesFile, 'utf8'))),
+    startParts: 8,
+    restParts: 2,
+  });
+}
+
 module.exports = config;

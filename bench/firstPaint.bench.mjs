@@ -11,6 +11,8 @@
  * what the page did before its content: the scripts' download and evaluation,
  * route chunks fetched on the way, font files, storage
  * and crypto calls, WebAssembly start-up, network calls and long tasks.
+ * One more untimed load of each tells how many of the modules evaluated before the content
+ * came from outside the files the export compiles ahead (metro/startModules.json out of date).
  * Every measured load starts with the browser's HTTP cache emptied (the app's
  * own storage, its sign-in and its cached account, stays), once on the plain
  * loopback and once on a network throttled to 10 Mbit/s with a 40 ms round
@@ -144,15 +146,23 @@ function observe({ selector, text }) {
       marks.contentShown = performance.now();
       // A face still on its way when the content shows would move it when it lands.
       marks.facesLoading = [...document.fonts].filter((f) => f.status === 'loading').map((f) => f.family);
-      // Every drawn text's box now, to compare once every face is in.
-      marks.textBoxes = [];
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-        const el = t.parentElement;
-        if (!el || !t.textContent.trim()) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width || r.height) marks.textBoxes.push({ el, x: r.x, y: r.y, w: r.width, h: r.height });
-      }
+      // Every drawn text's box as first painted, to compare once every face is in: the content
+      // can be in the page a frame before its style sheet's rules, which the paint waits for.
+      const takeBoxes = () => {
+        marks.textBoxes = [];
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          const el = t.parentElement;
+          if (!el || !t.textContent.trim()) continue;
+          const r = el.getBoundingClientRect();
+          if (r.width || r.height) marks.textBoxes.push({ el, x: r.x, y: r.y, w: r.width, h: r.height });
+        }
+      };
+      const afterPaint = () =>
+        performance.getEntriesByName('first-contentful-paint', 'paint').length
+          ? takeBoxes()
+          : setTimeout(afterPaint, 5);
+      afterPaint();
       clearInterval(poll);
     }
   }, 10);
@@ -369,7 +379,7 @@ async function layoutMoves(context, url, target, size) {
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', THROTTLED);
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  await page.waitForFunction(() => window.__bench.textBoxes !== undefined, null, { timeout: 120000 });
   await page.waitForFunction(() => [...document.fonts].every((f) => f.status !== 'loading'), null, {
     timeout: 60000,
   });
@@ -393,6 +403,47 @@ async function layoutMoves(context, url, target, size) {
   });
   await page.close();
   return moves;
+}
+
+// Which files the modules evaluated before the content came from: the export compiles the
+// start's modules ahead (metro/startModules.json); one evaluated from elsewhere means that
+// list is out of date (node scripts/recordStartModules.mjs writes it again). An untimed load.
+async function startModulesOrigin(context, url, target) {
+  const page = await context.newPage();
+  await page.addInitScript(observe, target);
+  await page.addInitScript(() => {
+    const ran = (window.__startModules = []);
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () =>
+        define &&
+        ((factory, id, dependencies) => {
+          const file = document.currentScript?.src.split('/').pop() ?? '?';
+          return define(
+            function (...args) {
+              if (window.__bench.contentShown === undefined) ran.push(file);
+              return factory.apply(this, args);
+            },
+            id,
+            dependencies,
+          );
+        }),
+      set: (value) => {
+        define = value;
+      },
+    });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  const files = await page.evaluate(() => window.__startModules);
+  await page.close();
+  const count = (test) => files.filter(test).length;
+  return {
+    all: files.length,
+    ahead: count((f) => f.startsWith('start-')),
+    chunks: count((f) => !/^(start-|rest-|index-|__common-)/.test(f)),
+  };
 }
 
 function exportWeb(projectRoot, outDir, env = {}, extraArgs = []) {
@@ -469,6 +520,7 @@ const credentials = { token: await tokenFor(stack.url, stack.secret), secret: st
 const results = CONDITIONS.map(() => ({ appHome: [], baselineHome: [], appSession: [], baselineList: [] }));
 let profileLines = null;
 const movesBySize = [];
+const origins = [];
 try {
   for (let round = 0; round < rounds; round++) {
     // A fresh browser each round; the app signed in and its home seen once, so
@@ -502,6 +554,11 @@ try {
         ]) {
           movesBySize.push({ size, ...(await layoutMoves(browser.context, app.url + '/', targets.appHome, size)) });
         }
+      }
+      if (round === rounds - 1) {
+        origins.push(['"/"', await startModulesOrigin(browser.context, app.url + '/', targets.appHome)]);
+        const url = `${app.url}/session/${stack.historySessionId}`;
+        origins.push(['deep link', await startModulesOrigin(browser.context, url, targets.appSession)]);
       }
       if (process.env.BENCH_PROFILE === '1' && round === rounds - 1) {
         profileLines = await profileLoad(browser.context, app.url + '/', targets.appHome, dist);
@@ -591,6 +648,13 @@ console.log(
 for (const { size, by, text, faces } of movesBySize) {
   console.log(
     `    ${size.width}x${size.height}: ${by.toFixed(1)} px${by ? ` (${JSON.stringify(text)})` : ''}; ${faces} faces in by then`,
+  );
+}
+console.log('\n  modules the app evaluated before its content (one more load of each, untimed)');
+for (const [label, { all, ahead, chunks }] of origins) {
+  console.log(
+    `    ${label}: ${all}, ${ahead} of them from the files compiled ahead, ${chunks} from route chunks, ` +
+      `${all - ahead - chunks} from the entry's other files (a list out of date when many)`,
   );
 }
 if (profileLines) {
