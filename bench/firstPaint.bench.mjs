@@ -442,6 +442,7 @@ async function startModulesOrigin(context, url, target) {
   return {
     all: files.length,
     ahead: count((f) => f.startsWith('start-')),
+    common: count((f) => f.startsWith('__common-')),
     chunks: count((f) => !/^(start-|rest-|index-|__common-)/.test(f)),
   };
 }
@@ -651,10 +652,10 @@ for (const { size, by, text, faces } of movesBySize) {
   );
 }
 console.log('\n  modules the app evaluated before its content (one more load of each, untimed)');
-for (const [label, { all, ahead, chunks }] of origins) {
+for (const [label, { all, ahead, common, chunks }] of origins) {
   console.log(
-    `    ${label}: ${all}, ${ahead} of them from the files compiled ahead, ${chunks} from route chunks, ` +
-      `${all - ahead - chunks} from the entry's other files (a list out of date when many)`,
+    `    ${label}: ${all}, ${ahead} of them from the files compiled ahead, ${common} from the shared chunk, ` +
+      `${chunks} from route chunks, ${all - ahead - common - chunks} from the entry's other files (a list out of date when many)`,
   );
 }
 if (profileLines) {

@@ -142,6 +142,45 @@ for (const size of SIZES) {
   });
 }
 
+// The start-up waits for the body faces' Latin parts before it draws; a later change to the sheet
+// that declares them makes the browser build them anew, unloaded, and the first screen's paint
+// then waits for them once more.
+test('the first screen draws in the body faces the start-up loaded', async () => {
+  const page = await signedInPage({ width: 390, height: 844 });
+  await page.addInitScript(() => {
+    const seen = (window.__firstDraw = { faces: null });
+    new MutationObserver(() => {
+      if (seen.faces || !document.getElementById('root')?.innerText.trim()) return;
+      seen.faces = [...document.fonts]
+        .filter((f) => f.family.includes('IBMPlexSans') && f.unicodeRange.includes('U+20-7E'))
+        .filter((f) => !f.unicodeRange.includes('U+18F'))
+        .map((f) => `${f.family} ${f.status}`);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await until(() => page.evaluate(() => window.__firstDraw.faces !== null), { message: 'first draw' });
+  const faces = await page.evaluate(() => window.__firstDraw.faces);
+  assert.equal(faces.length, 3, JSON.stringify(faces));
+  assert.deepEqual(
+    faces.filter((f) => !f.endsWith(' loaded')),
+    [],
+  );
+  // The code faces, loaded at start, stay loaded once the icon sets come after them.
+  await until(
+    () => page.evaluate(() => [...document.fonts].some((f) => f.family === 'ionicons' && f.status === 'loaded')),
+    {
+      message: 'icon set loaded',
+    },
+  );
+  const whole = await page.evaluate(() =>
+    ['IBMPlexMono-Regular', 'IBMPlexMono-Italic', 'IBMPlexMono-SemiBold', 'ionicons', 'octicons'].filter(
+      (family) => ![...document.fonts].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded'),
+    ),
+  );
+  assert.deepEqual(whole, []);
+  await page.close();
+});
+
 test('a chosen voice language shows whole on the desktop', async () => {
   const page = await signedInPage({ width: 1440, height: 900 });
   await page.goto(app.url + '/settings/voice/language');

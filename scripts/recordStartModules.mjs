@@ -143,5 +143,5 @@ try {
 }
 
 const list = [...new Set([...evaluated].map((id) => paths.get(id)).filter(Boolean))].sort();
-writeFileSync(out, JSON.stringify(list, null, 1) + '\n');
+writeFileSync(out, JSON.stringify(list, null, 2) + '\n');
 console.log(`${list.length} modules evaluated before the first content, written to metro/startModules.json`);

@@ -1,7 +1,7 @@
 import { deviceFontLoader } from './fontLoader.device.web';
 
 const rules = () =>
-  [...document.querySelectorAll('style#registered-fonts')].flatMap((style) =>
+  [...document.querySelectorAll('style[data-registered-fonts]')].flatMap((style) =>
     [...((style as HTMLStyleElement).sheet?.cssRules ?? [])].map((rule) => rule.cssText),
   );
 
@@ -26,31 +26,45 @@ describe('registering faces in the browser', () => {
 });
 
 describe('loading faces in the browser', () => {
-  it('loads the faces it was given itself, and settles only once they are in', async () => {
+  it('loads each face it was given as a face of the page, and settles only once they are in', async () => {
     jest.resetModules();
     const loadAsync = jest.fn(async () => {});
     jest.doMock('expo-font', () => ({ loadAsync, isLoaded: () => false }));
-    let settleMono!: () => void;
-    const face = (family: string, load: () => Promise<unknown>) => ({
-      family,
-      status: 'unloaded',
-      load: jest.fn(load),
+    const settle: Record<string, () => void> = {};
+    class LoadingFace {
+      status = 'unloaded';
+      constructor(
+        readonly family: string,
+        readonly source: string,
+        readonly descriptors: Record<string, string>,
+      ) {}
+      load = jest.fn(() => new Promise<void>((resolve) => (settle[this.family] = resolve)));
+    }
+    (globalThis as { FontFace?: unknown }).FontFace = LoadingFace;
+    const added: LoadingFace[] = [];
+    Object.defineProperty(document, 'fonts', {
+      value: Object.assign([], { add: (face: LoadingFace) => added.push(face) }),
+      configurable: true,
     });
-    const mono = face('"Mono"', () => new Promise<void>((resolve) => (settleMono = resolve)));
-    const other = face('Other', async () => {});
-    Object.defineProperty(document, 'fonts', { value: [mono, other], configurable: true });
 
     const { deviceFontLoader: fresh } = require('./fontLoader.device.web') as typeof import('./fontLoader.device.web');
+    const uris: Record<number, string> = { 1: '/Mono.ttf', 2: '/Icons.ttf' };
     let done = false;
-    const loading = fresh(() => '/x.ttf')
-      .loadFonts({ Mono: 1 })
+    const loading = fresh((source) => uris[source as number] ?? null)
+      .loadFonts({ Mono: { uri: 1, display: 'swap' }, Icons: 2 })
       .then(() => (done = true));
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(loadAsync).toHaveBeenCalledWith({ Mono: 1 });
-    expect(mono.load).toHaveBeenCalled();
-    expect(other.load).not.toHaveBeenCalled();
+    // expo-font still records them (the icon components ask it), and the page's own faces draw.
+    expect(loadAsync).toHaveBeenCalledWith({ Mono: { uri: 1, display: 'swap' }, Icons: 2 });
+    expect(added.map(({ family, source, descriptors }) => [family, source, descriptors])).toEqual([
+      ['Mono', 'url("/Mono.ttf")', { display: 'swap' }],
+      ['Icons', 'url("/Icons.ttf")', {}],
+    ]);
+    for (const face of added) expect(face.load).toHaveBeenCalled();
+    settle.Mono();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(done).toBe(false);
-    settleMono();
+    settle.Icons();
     await loading;
     expect(done).toBe(true);
   });
@@ -65,12 +79,25 @@ describe('loading a face cut by character range in the browser', () => {
   };
   const uris: Record<number, string> = { 4: '/assets/Body-latin.woff2', 5: '/assets/Body-rest.woff2' };
 
+  // jsdom has no FontFace: one that keeps what it was made with.
+  class StandInFace {
+    constructor(
+      readonly family: string,
+      readonly source: string,
+      readonly descriptors: Record<string, string>,
+    ) {}
+  }
+  const faces = () => [...(document.fonts as unknown as StandInFace[])];
+
   function freshLoader(load: jest.Mock) {
     jest.resetModules();
     document.head.innerHTML = '';
     const loadAsync = jest.fn(async () => {});
     jest.doMock('expo-font', () => ({ loadAsync, isLoaded: () => false }));
-    Object.defineProperty(document, 'fonts', { value: Object.assign([], { load }), configurable: true });
+    (globalThis as { FontFace?: unknown }).FontFace = StandInFace;
+    const set: StandInFace[] = [];
+    const fonts = Object.assign(set, { load, add: (face: StandInFace) => set.push(face) });
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
     const { deviceFontLoader: fresh } = require('./fontLoader.device.web') as typeof import('./fontLoader.device.web');
     return { loader: fresh((source) => uris[source as number] ?? null), loadAsync };
   }
@@ -81,13 +108,21 @@ describe('loading a face cut by character range in the browser', () => {
     await loader.loadFonts({ 'Body-Regular': cut }, 'Русский');
     await loader.loadFonts({ 'Body-Regular': cut });
 
-    const declared = rules();
-    expect(declared).toHaveLength(2);
-    expect(declared[0]).toContain('/assets/Body-latin.woff2');
-    expect(declared[0]).toMatch(/unicode-range: U\+20-7E/);
-    expect(declared[1]).toContain('/assets/Body-rest.woff2');
-    expect(declared[1]).toMatch(/unicode-range: U\+400-45F/);
-    for (const rule of declared) expect(rule).toMatch(/font-display: swap/);
+    // Faces of the page's font set, not rules of a sheet: a change to the page's sheets builds
+    // their faces anew, unloaded, and a face the start-up waited for would load again.
+    expect(faces()).toEqual([
+      {
+        family: 'Body-Regular',
+        source: 'url("/assets/Body-latin.woff2")',
+        descriptors: { display: 'swap', unicodeRange: 'U+20-7E' },
+      },
+      {
+        family: 'Body-Regular',
+        source: 'url("/assets/Body-rest.woff2")',
+        descriptors: { display: 'swap', unicodeRange: 'U+400-45F' },
+      },
+    ]);
+    expect(rules()).toEqual([]);
     // Latin text always, and the text named: the browser fetches the parts those reach.
     expect(load.mock.calls).toEqual([
       ['16px "Body-Regular"', 'aРусский'],
@@ -103,15 +138,36 @@ describe('loading a face cut by character range in the browser', () => {
       fallback: { local: ['Arial', 'Liberation Sans'], sizeAdjust: 0.95, ascent: 1.025, descent: 0.275 },
     };
     await loader.loadFonts({ 'Body-Italic': withFallback });
-    // A face declared later wins once loaded: the stand-in goes first, over every part's range.
-    const declared = document.getElementById('registered-fonts')!.textContent!.split('}').filter(Boolean);
-    expect(declared).toHaveLength(3);
-    expect(declared[0]).toContain('src:local("Arial"),local("Liberation Sans")');
-    expect(declared[0]).toContain(
-      'size-adjust:95.0%;ascent-override:107.9%;descent-override:28.9%;line-gap-override:0%',
-    );
-    expect(declared[0]).toContain('unicode-range:U+20-7E,U+400-45F');
-    expect(declared.slice(1).map((rule) => rule.includes('url('))).toEqual([true, true]);
+    // A face added later wins once loaded: the stand-in goes first, over every part's range.
+    const [standIn, ...parts] = faces();
+    expect(standIn).toEqual({
+      family: 'Body-Italic',
+      source: 'local("Arial"),local("Liberation Sans")',
+      descriptors: {
+        sizeAdjust: '95.0%',
+        ascentOverride: '107.9%',
+        descentOverride: '28.9%',
+        lineGapOverride: '0%',
+        unicodeRange: 'U+20-7E,U+400-45F',
+      },
+    });
+    expect(parts.map((face) => face.source.startsWith('url('))).toEqual([true, true]);
+  });
+
+  it('declares each batch of rare faces in a sheet of its own, leaving the earlier sheets as they were', () => {
+    const { loader } = freshLoader(jest.fn(async () => []));
+    loader.registerFonts({ Logo: 4 });
+    const [first] = document.querySelectorAll('style[data-registered-fonts]');
+    const before = first.textContent;
+    loader.registerFonts({ Mono: 5 });
+    const sheets = document.querySelectorAll('style[data-registered-fonts]');
+    expect(sheets).toHaveLength(2);
+    expect(sheets[0]).toBe(first);
+    expect(first.textContent).toBe(before);
+    expect(sheets[1].textContent).toContain('font-family:"Mono"');
+    // Nothing new to declare, no new sheet.
+    loader.registerFonts({ Logo: 4, Mono: 5 });
+    expect(document.querySelectorAll('style[data-registered-fonts]')).toHaveLength(2);
   });
 
   it('fails when a part fails to load', async () => {

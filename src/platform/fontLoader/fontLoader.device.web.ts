@@ -1,7 +1,5 @@
 import { isSegmentedFontSource, type FontLoaderService, type FontSourceMap, type SegmentedFontSource } from './';
 
-const STYLE_ID = 'registered-fonts';
-
 function assetUri(source: unknown): string | null {
   const { Asset }: typeof import('expo-asset') = require('expo-asset');
   try {
@@ -11,41 +9,54 @@ function assetUri(source: unknown): string | null {
   }
 }
 
-function styleSheet(): HTMLElement {
-  let style = document.getElementById(STYLE_ID);
-  if (!style) {
-    style = document.createElement('style');
-    style.id = STYLE_ID;
-    document.head.appendChild(style);
-  }
+// The rare faces' declarations, a style element each batch: adding a sheet leaves the others'
+// faces as they are, while changing one builds its faces anew.
+function newStyleSheet(): HTMLStyleElement {
+  const style = document.createElement('style');
+  style.dataset.registeredFonts = '';
+  document.head.appendChild(style);
   return style;
 }
 
-function declare(family: string, uri: string, unicodeRange?: string): void {
-  const range = unicodeRange ? `;unicode-range:${unicodeRange}` : '';
-  styleSheet().appendChild(
+function declare(sheet: HTMLStyleElement, family: string, uri: string): void {
+  sheet.appendChild(
     document.createTextNode(
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap${range}}`,
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`,
     ),
   );
 }
 
 const percent = (value: number) => `${(value * 100).toFixed(1)}%`;
 
-// Declared before the family's own files: while a part is on its way the browser draws its
-// characters in the next face of the family that has them, this one, not in the page's serif.
-function declareFallback(family: string, source: SegmentedFontSource): void {
-  const { fallback } = source;
-  if (!fallback?.local.length) return;
-  const src = fallback.local.map((name) => `local(${JSON.stringify(name)})`).join(',');
+// The parts of a cut face, added as FontFace objects, not as a sheet's rules: the browser builds
+// every sheet's faces anew, unloaded, whenever the page's sheets change (expo-font moves its own
+// sheet to the end of the head on every load), so the faces the start-up waited for would load
+// again at the first screen's draw and hold back its paint. The device face standing in for the
+// parts goes first: of a family's faces the one added last wins for its range once it is in, and
+// while a part is on its way the browser draws its characters in the stand-in, not in the page's serif.
+function addCutFace(family: string, source: SegmentedFontSource, uriOf: (source: unknown) => string | null): void {
   const range = source.segments.map((segment) => segment.unicodeRange).join(',');
-  styleSheet().appendChild(
-    document.createTextNode(
-      `@font-face{font-family:${JSON.stringify(family)};src:${src};size-adjust:${percent(fallback.sizeAdjust)};` +
-        `ascent-override:${percent(fallback.ascent / fallback.sizeAdjust)};` +
-        `descent-override:${percent(fallback.descent / fallback.sizeAdjust)};line-gap-override:0%;unicode-range:${range}}`,
-    ),
-  );
+  const { fallback } = source;
+  if (fallback?.local.length) {
+    const src = fallback.local.map((name) => `local(${JSON.stringify(name)})`).join(',');
+    // size-adjust is a descriptor the DOM typings do not list yet.
+    const descriptors: FontFaceDescriptors & { sizeAdjust: string } = {
+      sizeAdjust: percent(fallback.sizeAdjust),
+      ascentOverride: percent(fallback.ascent / fallback.sizeAdjust),
+      descentOverride: percent(fallback.descent / fallback.sizeAdjust),
+      lineGapOverride: '0%',
+      unicodeRange: range,
+    };
+    document.fonts.add(new FontFace(family, src, descriptors));
+  }
+  for (const segment of source.segments) {
+    const uri = uriOf(segment.uri);
+    if (uri) {
+      document.fonts.add(
+        new FontFace(family, `url(${JSON.stringify(uri)})`, { display: 'swap', unicodeRange: segment.unicodeRange }),
+      );
+    }
+  }
 }
 
 // A face declared in a style sheet is fetched by the browser only when a text
@@ -56,12 +67,22 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
 
   async function loadWhole(fonts: FontSourceMap): Promise<void> {
     if (!Object.keys(fonts).length) return;
+    // expo-font keeps the record the icon components ask whether their set is in.
     await Font.loadAsync(fonts as Parameters<typeof Font.loadAsync>[0]);
-    // expo-font's check passes for a face no text has drawn in yet without fetching its file:
-    // load each face itself, so a screen drawn next finds it ready.
-    const families = new Set(Object.keys(fonts));
-    const faces = [...document.fonts].filter((face) => families.has(face.family.replace(/^["']|["']$/g, '')));
-    await Promise.all(faces.map((face) => face.load()));
+    // Its check passes for a face no text has drawn in yet, and its sheet's faces are built anew,
+    // unloaded, each time it loads another: the same file as a face of the page's font set,
+    // added after the sheet's and so drawn in first, loaded here and kept loaded.
+    await Promise.all(
+      Object.entries(fonts).map(([family, source]) => {
+        const described = typeof source === 'object' && source !== null && 'uri' in source;
+        const uri = uriOf(described ? (source as { uri: unknown }).uri : source);
+        if (!uri) return Promise.resolve();
+        const display = described ? (source as { display?: FontDisplay }).display : undefined;
+        const face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
+        document.fonts.add(face);
+        return face.load();
+      }),
+    );
   }
 
   return {
@@ -76,11 +97,7 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
         cut.push(family);
         if (registered.has(family)) continue;
         registered.add(family);
-        declareFallback(family, source);
-        for (const segment of source.segments) {
-          const uri = uriOf(segment.uri);
-          if (uri) declare(family, uri, segment.unicodeRange);
-        }
+        addCutFace(family, source, uriOf);
       }
       // The browser loads the parts of a cut face whose range the text reaches; it rejects when one fails.
       await Promise.all([
@@ -89,11 +106,13 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
       ]);
     },
     registerFonts: (fonts) => {
+      let sheet: HTMLStyleElement | null = null;
       for (const [family, source] of Object.entries(fonts)) {
         const uri = uriOf(source);
         if (!uri || registered.has(family) || Font.isLoaded(family)) continue;
         registered.add(family);
-        declare(family, uri);
+        sheet ??= newStyleSheet();
+        declare(sheet, family, uri);
       }
     },
   };
