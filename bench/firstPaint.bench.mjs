@@ -37,6 +37,7 @@ import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
 import { precompressed } from '../scripts/sendFile.mjs';
+import { newestText, watchModuleRuns } from '../scripts/startProbe.mjs';
 import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
@@ -54,19 +55,6 @@ const loadAverage = () =>
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
 const { rows } = await tsImport('./baseline/rows.ts', import.meta.url);
-
-// The chat's newest message, as its first line of text shows it.
-function newestText(records) {
-  for (let i = records.length - 1; i >= 0; i--) {
-    const record = records[i];
-    const text =
-      record.role === 'user'
-        ? record.content.text
-        : (record.content?.data?.message?.content ?? []).map((b) => (b.type === 'text' ? b.text : '')).join('');
-    if (text) return text.split('\n')[0];
-  }
-  throw new Error('the seeded history has no text');
-}
 
 const targets = {
   appHome: { selector: '[data-testid="home-page-title"]', text: '' },
@@ -411,32 +399,12 @@ async function layoutMoves(context, url, target, size) {
 async function startModulesOrigin(context, url, target) {
   const page = await context.newPage();
   await page.addInitScript(observe, target);
-  await page.addInitScript(() => {
-    const ran = (window.__startModules = []);
-    let define;
-    Object.defineProperty(window, '__d', {
-      configurable: true,
-      get: () =>
-        define &&
-        ((factory, id, dependencies) => {
-          const file = document.currentScript?.src.split('/').pop() ?? '?';
-          return define(
-            function (...args) {
-              if (window.__bench.contentShown === undefined) ran.push(file);
-              return factory.apply(this, args);
-            },
-            id,
-            dependencies,
-          );
-        }),
-      set: (value) => {
-        define = value;
-      },
-    });
-  });
+  await page.addInitScript(watchModuleRuns);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
-  const files = await page.evaluate(() => window.__startModules);
+  const files = await page.evaluate(() =>
+    window.__moduleRuns.filter((run) => run.at < window.__bench.contentShown).map((run) => run.file),
+  );
   await page.close();
   const count = (test) => files.filter(test).length;
   return {

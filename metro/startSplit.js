@@ -14,13 +14,18 @@ const { decode, encode } = require('@jridgewell/sourcemap-codec');
 const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
 const DEFINE = '__d(';
 
-/** Splits the text of a bundle into its module definitions and what follows them. */
+/**
+ * Splits the text of a bundle into its module definitions and what follows them; a file this
+ * split wrote reads the same, after its mark.
+ */
 function readDefinitions(source) {
   const lines = source.split('\n');
+  const first = lines[0] === COMPILE_AHEAD ? 1 : 0;
   const groups = [];
   const tail = [];
   let current = null;
   lines.forEach((line, index) => {
+    if (index < first) return;
     if (line.startsWith(DEFINE) && !tail.length) {
       current = { start: index, end: index + 1 };
       groups.push(current);
@@ -31,7 +36,7 @@ function readDefinitions(source) {
       tail.push({ line, index });
     }
   });
-  if (!groups.length || groups[0].start !== 0) return null;
+  if (!groups.length || groups[0].start !== first) return null;
   for (const group of groups) {
     const text = lines.slice(group.start, group.end).join('\n');
     // A definition ends with its id and its dependencies: a list, or a map that names chunks.

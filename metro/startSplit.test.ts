@@ -6,7 +6,7 @@ import vm from 'node:vm';
 // The web entry split into files: run in the page's order they must define the same modules
 // and run the same entry, each file's map must point where the whole file's did, and an entry
 // the split cannot read is left whole.
-const { splitStart, COMPILE_AHEAD } = require('./startSplit.js');
+const { splitStart, readDefinitions, COMPILE_AHEAD } = require('./startSplit.js');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 type Asset = { filename: string; originFilename: string; type: string; metadata: any; source: string };
@@ -198,6 +198,16 @@ describe('the web entry split for the start', () => {
         map.sources.flatMap((s: string, i: number) => (s === '/node_modules/lib/b.js' ? [i] : [])),
       );
     }
+  });
+
+  test('a file the split wrote reads back as its definitions, by the lines of its map', () => {
+    const assets = split(exportAssets(), ['src/a.ts', 'node_modules/lib/b.js']);
+    const start = assets.find((a) => a.filename.includes('/start-'))!;
+    const read = readDefinitions(start.source);
+    expect(read.groups.map((group: { id: number }) => group.id)).toEqual([1]);
+    // Line numbers of the file itself, after its mark, as its map counts them.
+    expect(read.groups[0].start).toBe(1);
+    expect(read.lines[read.groups[0].start]).toBe(modules[1].code);
   });
 
   test('without a map the files carry no map comments', () => {

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
 import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
+import { newestText, watchModuleRuns } from './startProbe.mjs';
 
 const require = createRequire(import.meta.url);
 const { decode } = require('@jridgewell/sourcemap-codec');
@@ -24,18 +25,6 @@ const MESSAGES = 1000;
 const out = join(root, 'metro', 'startModules.json');
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
-function newestText(records) {
-  for (let i = records.length - 1; i >= 0; i--) {
-    const record = records[i];
-    const text =
-      record.role === 'user'
-        ? record.content.text
-        : (record.content?.data?.message?.content ?? []).map((b) => (b.type === 'text' ? b.text : '')).join('');
-    if (text) return text.split('\n')[0];
-  }
-  throw new Error('the seeded history has no text');
-}
-
 // Each definition's file: the source most of its mapped bytes come from.
 function modulePaths(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -100,38 +89,21 @@ try {
     ]) {
       const page = await browser.context.newPage();
       await page.setViewportSize(size);
-      // Each module's id as its definition first runs.
-      await page.addInitScript(() => {
-        const ran = (window.__startModules = []);
-        let define;
-        Object.defineProperty(window, '__d', {
-          configurable: true,
-          get: () =>
-            define &&
-            ((factory, id, dependencies) =>
-              define(
-                function (...args) {
-                  ran.push(id);
-                  return factory.apply(this, args);
-                },
-                id,
-                dependencies,
-              )),
-          set: (value) => {
-            define = value;
-          },
-        });
-      });
+      await page.addInitScript(watchModuleRuns);
       await page.goto(url);
+      // The moment the content is first seen; the modules evaluated before it are the start's.
       await page.waitForFunction(
         ([selector, text]) => {
           const node = document.querySelector(selector);
-          return node && (text ? node.textContent.includes(text) : node.textContent.trim() !== '');
+          const shown = node && (text ? node.textContent.includes(text) : node.textContent.trim() !== '');
+          if (shown) window.__contentAt ??= performance.now();
+          return shown;
         },
         [selector, text],
         { timeout: 120000, polling: 10 },
       );
-      for (const id of await page.evaluate(() => window.__startModules)) evaluated.add(id);
+      const ran = await page.evaluate(() => window.__moduleRuns.filter((run) => run.at <= window.__contentAt));
+      for (const { id } of ran) evaluated.add(id);
       await page.close();
     }
   }
