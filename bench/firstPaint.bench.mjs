@@ -37,8 +37,8 @@ import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
 import { precompressed } from '../scripts/sendFile.mjs';
-import { newestText, watchModuleRuns } from '../scripts/startProbe.mjs';
-import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
+import { newestText, signInOnce, watchModuleRuns } from '../scripts/startProbe.mjs';
+import { startLocalStack, tokenFor } from '../e2e/localStack.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
 const MESSAGES = 1000;
@@ -496,12 +496,7 @@ try {
     // the cloud home's cache holds the account as a returning person's does.
     const browser = await launchBrowser();
     try {
-      const setup = await browser.context.newPage();
-      await setup.goto(app.url + '/');
-      await signIn(setup, stack.url, credentials);
-      await setup.reload();
-      await setup.getByTestId('home-page-title').waitFor({ timeout: 120000 });
-      await setup.close();
+      await signInOnce(browser.context, app.url, stack.url, credentials);
       const warm = await browser.context.newPage();
       await warm.goto(baseline.url + '/');
       await warm.getByTestId('baseline-home').waitFor({ timeout: 60000 });

@@ -13,8 +13,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
-import { signIn, startLocalStack, tokenFor } from '../e2e/localStack.mjs';
-import { newestText, watchModuleRuns } from './startProbe.mjs';
+import { startLocalStack, tokenFor } from '../e2e/localStack.mjs';
+import { newestText, signInOnce, watchModuleRuns } from './startProbe.mjs';
 
 const require = createRequire(import.meta.url);
 const { decode } = require('@jridgewell/sourcemap-codec');
@@ -68,12 +68,7 @@ const browser = await launchBrowser();
 const evaluated = new Set();
 try {
   const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
-  const setup = await browser.context.newPage();
-  await setup.goto(app.url + '/');
-  await signIn(setup, stack.url, credentials);
-  await setup.reload();
-  await setup.getByTestId('home-page-title').waitFor({ timeout: 120000 });
-  await setup.close();
+  await signInOnce(browser.context, app.url, stack.url, credentials);
   const starts = [
     { url: app.url + '/', selector: '[data-testid="home-page-title"]', text: '' },
     {

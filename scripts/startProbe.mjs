@@ -1,5 +1,19 @@
 // Shared by scripts/recordStartModules.mjs and bench/firstPaint.bench.mjs: what a start of the
 // web export evaluates, and the seeded session's newest text that tells its content is shown.
+import { signIn } from '../e2e/localStack.mjs';
+
+/**
+ * Signs the browser in through the app's own screens and shows its home once, so the app's cache
+ * holds the account as a returning person's does.
+ */
+export async function signInOnce(context, appUrl, stackUrl, credentials) {
+  const setup = await context.newPage();
+  await setup.goto(appUrl + '/');
+  await signIn(setup, stackUrl, credentials);
+  await setup.reload();
+  await setup.getByTestId('home-page-title').waitFor({ timeout: 120000 });
+  await setup.close();
+}
 
 /** The chat's newest message, as its first line of text shows it. */
 export function newestText(records) {
