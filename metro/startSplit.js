@@ -178,9 +178,18 @@ function splitStart(assets, { pathOf, startModules, startParts, restParts }) {
     ...restInParts.map((part) => write(part, '', 'rest')),
   ];
 
-  const entrySource = [...last.map((group) => group.text), ...read.tail.map(({ line }) => line)].join('\n');
+  // The entry's name carries a hash of its content, and the static files are cached for good by
+  // their names: a new name for what it now holds, and its map's name and link with it.
+  const body = last.map((group) => group.text).join('\n');
+  const oldName = path.posix.basename(entry.filename);
+  const newName = oldName.replace(/-[0-9a-f]+\.js$/, '') + `-${hashOf(names.join() + body)}.js`;
+  const tail = read.tail.map(({ line }) =>
+    line.startsWith('//# sourceMappingURL=') ? line.replace(`${oldName}.map`, `${newName}.map`) : line,
+  );
+  const entrySource = [...(last.length ? [body] : []), ...tail].join('\n');
   const newEntry = {
     ...entry,
+    filename: `${folder}/${newName}`,
     metadata: {
       ...entry.metadata,
       requires: [...entry.metadata.requires, ...names],
@@ -195,7 +204,11 @@ function splitStart(assets, { pathOf, startModules, startParts, restParts }) {
       ...last.map((group) => [group.start, group.end]),
       ...read.tail.map(({ index }) => [index, index + 1]),
     ];
-    out[out.indexOf(mapAsset)] = { ...mapAsset, source: mapOf(map, decoded, ranges, 0, map.debugId) };
+    out[out.indexOf(mapAsset)] = {
+      ...mapAsset,
+      filename: `${newEntry.filename}.map`,
+      source: mapOf(map, decoded, ranges, 0, map.debugId),
+    };
   }
   const entryAt = out.indexOf(newEntry);
   return [...out.slice(0, entryAt), ...created, ...out.slice(entryAt)];

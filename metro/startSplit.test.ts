@@ -137,7 +137,8 @@ describe('the web entry split for the start', () => {
     const scripts = pageOrder(assets);
     const names = scripts.map((s) => s.filename.split('/').pop());
     expect(names[0]).toBe('runtime.js');
-    expect(names.at(-1)).toBe('index-abc.js');
+    // The entry holds other code now, so it has another name (the static files are cached by name).
+    expect(names.at(-1)).toMatch(/^index-[0-9a-f]{32}\.js$/);
     const starts = scripts.filter((s) => s.filename.includes('/start-'));
     expect(starts).toHaveLength(2);
     for (const s of starts) expect(s.source.startsWith(COMPILE_AHEAD + '\n')).toBe(true);
@@ -197,6 +198,22 @@ describe('the web entry split for the start', () => {
       expect(map.x_google_ignoreList).toEqual(
         map.sources.flatMap((s: string, i: number) => (s === '/node_modules/lib/b.js' ? [i] : [])),
       );
+    }
+  });
+
+  test("the entry's name follows what it holds", () => {
+    const name = (assets: Asset[]) => pageOrder(assets).at(-1)!.filename;
+    const one = split(exportAssets(), ['src/a.ts']);
+    const again = split(exportAssets(), ['src/a.ts']);
+    const other = split(exportAssets(), ['src/a.ts', 'src/c.ts']);
+    expect(name(one)).toBe(name(again));
+    expect(name(other)).not.toBe(name(one));
+    // Its map goes with it, and its link names the map's new name.
+    for (const assets of [one, other]) {
+      expect(assets.filter((a) => a.type === 'map').map((a) => a.filename)).toContain(name(assets) + '.map');
+      expect(assets.some((a) => a.filename.endsWith('index-abc.js.map'))).toBe(false);
+      const entry = assets.find((a) => a.filename === name(assets))!;
+      expect(entry.source).toContain(`//# sourceMappingURL=/${name(assets)}.map`);
     }
   });
 
