@@ -49,10 +49,9 @@ describe('loading faces in the browser', () => {
 
     const { deviceFontLoader: fresh } = require('./fontLoader.device.web') as typeof import('./fontLoader.device.web');
     const uris: Record<number, string> = { 1: '/Mono.ttf', 2: '/Icons.ttf' };
+    const loader = fresh((source) => uris[source as number] ?? null);
     let done = false;
-    const loading = fresh((source) => uris[source as number] ?? null)
-      .loadFonts({ Mono: { uri: 1, display: 'swap' }, Icons: 2 })
-      .then(() => (done = true));
+    const loading = loader.loadFonts({ Mono: { uri: 1, display: 'swap' }, Icons: 2 }).then(() => (done = true));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     // expo-font still records them (the icon components ask it), and the page's own faces draw.
     expect(loadAsync).toHaveBeenCalledWith({ Mono: { uri: 1, display: 'swap' }, Icons: 2 });
@@ -67,6 +66,12 @@ describe('loading faces in the browser', () => {
     settle.Icons();
     await loading;
     expect(done).toBe(true);
+    // A second load of the same family adds no second face, and waits for the same one.
+    const again = loader.loadFonts({ Icons: 2 });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    settle.Icons();
+    await again;
+    expect(added).toHaveLength(2);
   });
 });
 

@@ -64,6 +64,8 @@ function addCutFace(family: string, source: SegmentedFontSource, uriOf: (source:
 export function deviceFontLoader(uriOf: (source: unknown) => string | null = assetUri): FontLoaderService {
   const Font: typeof import('expo-font') = require('expo-font');
   const registered = new Set<string>();
+  // Added once each; a later load of the same family waits for the same face.
+  const wholeFaces = new Map<string, FontFace>();
 
   async function loadWhole(fonts: FontSourceMap): Promise<void> {
     if (!Object.keys(fonts).length) return;
@@ -77,9 +79,13 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
         const described = typeof source === 'object' && source !== null && 'uri' in source;
         const uri = uriOf(described ? (source as { uri: unknown }).uri : source);
         if (!uri) return Promise.resolve();
-        const display = described ? (source as { display?: FontDisplay }).display : undefined;
-        const face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
-        document.fonts.add(face);
+        let face = wholeFaces.get(family);
+        if (!face) {
+          const display = described ? (source as { display?: FontDisplay }).display : undefined;
+          face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
+          wholeFaces.set(family, face);
+          document.fonts.add(face);
+        }
         return face.load();
       }),
     );
