@@ -25,6 +25,7 @@ const MESSAGES = 1000;
 const out = join(root, 'metro', 'startModules.json');
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
+
 // Each definition's file: the source most of its mapped bytes come from.
 function modulePaths(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
