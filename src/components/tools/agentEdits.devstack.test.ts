@@ -53,7 +53,10 @@ it('shows a Codex edit as a diff and a change list, its reply streamed into one 
   const shown = await waitFor(async () => {
     await sync.fetchMessages(id);
     const all = Object.values(storage.getState().sessionMessages[id]?.messagesMap ?? {});
-    return all.some((m) => m.kind === 'agent-text' && m.text === done) && all;
+    // The last piece can land before the record that ends the stream, so the
+    // wait is for the finished text, not only its words.
+    const finished = all.some((m) => m.kind === 'agent-text' && m.text === done && !m.streaming);
+    return finished && all;
   });
   const session = await stack.loadSession(id);
 
