@@ -153,6 +153,50 @@ describe('session and machine lists against the local stack', () => {
     expect(await engine.fetchSession('not-a-session')).toBe(false);
   });
 
+  // The server's list was made before the deletion reached this device: it still names the session.
+  it.each([
+    ['while the list is on its way', 'request'],
+    ['while the listed keys are being opened', 'keys'],
+  ] as const)('keeps a session deleted %s out of the store, its keys and the lists after', async (_, when) => {
+    const deleted = await stack.createSession({ path: '/work/deleted' });
+    const kept = await stack.createSession({ path: '/work/kept' });
+    const engine = await stack.startEngine();
+    const remove = () =>
+      engine.handleUpdate({
+        id: 'u-delete',
+        seq: 900,
+        createdAt: Date.now(),
+        body: { t: 'delete-session', sid: deleted.id },
+      });
+
+    if (when === 'request') {
+      const held = gate();
+      const arrived = gate();
+      stack.recordRequests(async (r) => {
+        if (!r.url.endsWith('/v1/sessions')) return;
+        arrived.open();
+        await held.promise;
+      });
+      const fetching = engine.fetchSessions();
+      await arrived.promise;
+      await remove();
+      held.open();
+      await fetching;
+      const cachedIds = (relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id);
+      expect(cachedIds).toEqual(expect.arrayContaining([kept.id]));
+      expect(cachedIds).not.toContain(deleted.id);
+    } else {
+      const listed = stack.server.store.sessions.get(deleted.id);
+      const applying = engine.applySessionRecords([listed], state().sessions, 'network');
+      await remove();
+      expect(await applying).toEqual([]);
+    }
+    expect(state().sessions[deleted.id]).toBeUndefined();
+    expect(engine.encryption!.getSessionEncryption(deleted.id)).toBeNull();
+    expect(state().sessions[kept.id]).toBeDefined();
+    expect(await engine.fetchSession(deleted.id)).toBe(false);
+  });
+
   it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {
     const engine = await stack.startEngine();
     const realId = stack.machine.machineId;

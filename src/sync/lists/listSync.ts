@@ -165,6 +165,7 @@ export class SessionLists {
   #cacheSeeded: Map<string, number> | null = null;
   #liveTick = 0;
   readonly #liveTicks = new Map<string, number>();
+  readonly #deleted = new Set<string>();
   #fetches = 0;
 
   constructor(host: SessionListHost) {
@@ -187,8 +188,26 @@ export class SessionLists {
     this.#liveTicks.set(id, this.#liveTick);
   }
 
+  /** The session was deleted: a list answered before the deletion must not bring it back. */
   forget(id: string): void {
     this.#liveTicks.delete(id);
+    this.#deleted.add(id);
+  }
+
+  // Session ids are never reused, so a deleted one stays out of every later list.
+  #kept<T extends { id: string }>(records: readonly T[]): T[] {
+    return this.#deleted.size ? records.filter((record) => !this.#deleted.has(record.id)) : [...records];
+  }
+
+  // A deletion heard while the keys or records were being opened: the keys opened for it go too.
+  #keptAfterAwait<T extends { id: string }>(encryption: Encryption, records: readonly T[]): T[] {
+    const kept = this.#kept(records);
+    if (kept.length !== records.length) {
+      for (const record of records) {
+        if (this.#deleted.has(record.id)) encryption.removeSessionEncryption(record.id);
+      }
+    }
+    return kept;
   }
 
   #liveSince(tick: number): Set<string> {
@@ -207,7 +226,8 @@ export class SessionLists {
     const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
     if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
     const body = (await response.json()) as { sessions?: unknown } | null;
-    const records: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
+    const listed: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
+    const records = listed.filter((r) => !this.#deleted.has(String((r as { id?: unknown } | null)?.id)));
     const decrypted = (await this.applySessionRecords(records, previous, 'network')) ?? [];
 
     const serverRows = records.filter(
@@ -261,7 +281,7 @@ export class SessionLists {
     if (source === 'cache' && this.#fromNetwork.sessions) return null;
     const encryption = this.#host.encryption;
     if (!encryption) return null;
-    const records = readable(ServerSessionSchema, input, 'session');
+    const records = this.#kept(readable(ServerSessionSchema, input, 'session'));
 
     const keys: [string, Uint8Array | null][] = [];
     for (const record of records) {
@@ -274,7 +294,7 @@ export class SessionLists {
       }
     }
     await encryption.initializeSessions(keys);
-    const decrypted = await this.#decryptSessions(encryption, records);
+    const decrypted = this.#keptAfterAwait(encryption, await this.#decryptSessions(encryption, records));
 
     if (source === 'cache' && this.#fromNetwork.sessions) return null;
     if (source === 'network') {
@@ -328,6 +348,7 @@ export class SessionLists {
     const encryption = this.#host.encryption;
     if (!credentials || !encryption) return false;
     if (syncStore().getSession(id)) return true;
+    if (this.#deleted.has(id)) return false;
     const response = await httpFetch(serverPath(`/v1/sessions/${pathSegment(id)}`), {
       headers: authHeaders(credentials),
     });
@@ -340,7 +361,7 @@ export class SessionLists {
     const key = record.dataEncryptionKey ? encryption.decryptEncryptionKey(record.dataEncryptionKey) : null;
     if (record.dataEncryptionKey && !key) return false;
     await encryption.initializeSessions([[record.id, key]]);
-    const decrypted = await this.#decryptSessions(encryption, records);
+    const decrypted = this.#keptAfterAwait(encryption, await this.#decryptSessions(encryption, records));
     const previous = syncStore().getSessions();
     this.#host.applySessions(decrypted.map((session) => mergeHeld(session, previous, previous, 'network')));
     return !!syncStore().getSession(id);
