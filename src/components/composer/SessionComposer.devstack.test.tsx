@@ -80,6 +80,9 @@ it('sends a typed prompt: shown pending at once, accepted by the server, answere
   expect(storage.getState().sessions[id].draft).toBeNull();
 
   await act(() => waitFor(() => !sync.outbox.isPending(id)));
+  // The prompt reaches the machine as an update of its own, maybe after the server has
+  // answered the app, so the agent may not have started: wait for the turn's end.
+  await act(() => waitFor(async () => (await serverRecords(id)).some((r) => r.content?.data?.type === 'result')));
   await act(() => stack.machine.idle(id));
   await act(() => sync.getMessagesSync(id).invalidateAndAwait());
   expect(userTexts(id).map((m) => [m.text, m.pending === true])).toEqual([['hello from the composer', false]]);
@@ -90,13 +93,16 @@ it('stops a running turn from the stop button', async () => {
   setWindow(1024);
   const id = await newSession();
   render(<SessionComposer sessionId={id} />);
-  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'take your time with this one');
+  // A prompt whose turn waits on a permission: it stays open until stopped, however slow
+  // the test is to press the button.
+  fireEvent.changeText(screen.getByTestId('agent-input-field'), 'run the status check');
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Send'));
     await waitFor(() => !sync.outbox.isPending(id) && userTexts(id).length > 0);
   });
-  // The agent has started its turn on the machine.
-  await act(() => waitFor(async () => (await serverRecords(id)).some((r) => r.role === 'agent')));
+  // The agent has started its turn on the machine and waits for the answer.
+  const agent = stack.machine.sessions.get(id)!;
+  await act(() => waitFor(() => Object.keys(agent.agentState.requests ?? {}).length > 0));
 
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Stop'));

@@ -15,7 +15,13 @@ import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAc
 import { apiCall } from '../../../devstack/client';
 import { t } from '@/text';
 import { client } from '@/trelvane/api/client';
-import { alertTitles, cleanDevice, openApp, openDevices } from '@/features/linking/__fixtures__/linkingApp';
+import {
+  alertTitles,
+  cleanDevice,
+  openApp,
+  openDevices,
+  waitOnFakeClock,
+} from '@/features/linking/__fixtures__/linkingApp';
 import { SECRET_CLIP_LIFETIME_MS } from './copySecretText';
 
 jest.setTimeout(120_000);
@@ -122,7 +128,7 @@ describe('a new account', () => {
     await openApp('/', 'home-screen');
     await openDevices('welcome-screen');
     fireEvent.press(screen.getByText('Get Started'));
-    await screen.findByTestId('device-work-empty', {}, { timeout: 20000 });
+    await waitOnFakeClock(() => screen.getByTestId('device-work-empty'));
     credentials = (await TokenStorage.getCredentials())!;
     expect(credentials).not.toBeNull();
     expect(sync.serverID).toBe(parseToken(credentials.token));

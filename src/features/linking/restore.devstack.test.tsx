@@ -12,7 +12,7 @@ import { sync, syncStarted } from '@/sync/engine/sync';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { randomBytes } from 'node:crypto';
 import { secretBackupText } from '../../../devstack/start';
-import { alertTitles, cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
+import { alertTitles, cleanDevice, openApp, otherDevice, waitOnFakeClock } from './__fixtures__/linkingApp';
 
 jest.setTimeout(120_000);
 
@@ -127,7 +127,7 @@ describe('restore by secret key', () => {
     const typed = secretBackupText(used).toLowerCase().replace(/-/g, ' ');
     fireEvent.changeText(screen.getByTestId('restore-secret-input'), typed);
     fireEvent.press(screen.getByText('Restore'));
-    await screen.findByTestId('home-screen', {}, { timeout: 15000 });
+    await waitOnFakeClock(() => screen.getByTestId('home-screen'));
     await waitFor(() => expect(r.getPathname()).toBe('/'));
     const stored = await TokenStorage.getCredentials();
     expect(decodeBase64(stored!.secret, 'base64url')).toEqual(used);

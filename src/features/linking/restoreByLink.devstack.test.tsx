@@ -1,13 +1,13 @@
 import '@/components/__fixtures__/styleKit';
 import '@/trelvane/__fixtures__/cloudStandIn';
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { parseToken } from '@/sync/server/authGetToken';
 import { approveAccountLink } from '@/auth/deviceLinks';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { sync } from '@/sync/engine/sync';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
-import { cleanDevice, openApp, otherDevice } from './__fixtures__/linkingApp';
+import { cleanDevice, openApp, otherDevice, waitOnFakeClock } from './__fixtures__/linkingApp';
 
 jest.setTimeout(120_000);
 
@@ -30,7 +30,7 @@ it('signs a second app in to the account whose device approves its code', async 
   const link = (await screen.findByTestId('restore-link', {}, { timeout: 10000 })).props.children as string;
   expect(screen.getByTestId('restore-qr')).toBeTruthy();
   await approveAccountLink(link, first.credentials);
-  await waitFor(() => expect(r.getPathname()).toBe('/'), { timeout: 10000 });
+  await waitOnFakeClock(() => expect(r.getPathname()).toBe('/'));
   await screen.findByTestId('home-screen');
   expect(await TokenStorage.getCredentials()).toMatchObject({ secret: first.credentials.secret });
   expect(sync.serverID).toBe(parseToken(first.credentials.token));

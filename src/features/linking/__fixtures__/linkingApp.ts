@@ -1,6 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { setTimeout as realSleep } from 'node:timers/promises';
 import { renderRouter } from 'expo-router/testing-library';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { encodeBase64 } from '@/encryption/base64';
@@ -28,18 +29,44 @@ export async function cleanDevice(serverUrl: string): Promise<TestPlatform> {
   return device;
 }
 
+/** The real time a wait on the app's start or a sign-in may take: seconds when quiet, far more on a busy machine. */
+const APP_WAIT_MS = 60_000;
+
+/**
+ * Waits until `check` passes, for up to `ms` of real time, moving the router's fake clock on
+ * as much as real time has. Testing Library's waits on a fake clock count polls instead, and
+ * a busy machine runs those out while what they wait for (the route modules, the key
+ * derivations of a start or a sign-in, run on the thread pool) is still starved.
+ */
+export async function waitOnFakeClock<T>(check: () => T, ms = APP_WAIT_MS): Promise<T> {
+  const start = jest.getRealSystemTime();
+  let clock = start;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (jest.getRealSystemTime() - start > ms) throw error;
+    }
+    await realSleep(20);
+    const now = jest.getRealSystemTime();
+    await act(async () => {
+      jest.advanceTimersByTime(now - clock);
+    });
+    clock = now;
+  }
+}
+
 export async function openApp(url: string, testID: string) {
   const r = renderRouter(appDir, { initialUrl: url });
-  // The first render of a file loads every route module: seconds when quiet, far more on a busy machine.
-  await screen.findByTestId(testID, {}, { timeout: 60_000 });
+  await waitOnFakeClock(() => screen.getByTestId(testID));
   return r;
 }
 
 /** Opens the cloud home's devices section, which holds the session list and the signed-out welcome. */
 export async function openDevices(testID: string) {
-  fireEvent.press(await screen.findByTestId('home-tab-work', {}, { timeout: 60_000 }));
+  fireEvent.press(await waitOnFakeClock(() => screen.getByTestId('home-tab-work')));
   fireEvent.press(screen.getByText('Sessions on your computers'));
-  await screen.findByTestId(testID, {}, { timeout: 60_000 });
+  await waitOnFakeClock(() => screen.getByTestId(testID));
 }
 
 /** A fresh account on the server the app points at, as another device holds it. */
