@@ -73,6 +73,33 @@ describe('loading faces in the browser', () => {
     await again;
     expect(added).toHaveLength(2);
   });
+
+  it('asks again for a file whose first load failed', async () => {
+    jest.resetModules();
+    jest.doMock('expo-font', () => ({ loadAsync: async () => {}, isLoaded: () => false }));
+    let failing = true;
+    class FlakyFace {
+      status = 'unloaded';
+      constructor(readonly family: string) {}
+      load = jest.fn(async () => {
+        this.status = failing ? 'error' : 'loaded';
+        if (failing) throw new Error('network');
+      });
+    }
+    (globalThis as { FontFace?: unknown }).FontFace = FlakyFace;
+    const faces = new Set<FlakyFace>();
+    Object.defineProperty(document, 'fonts', {
+      value: { add: (face: FlakyFace) => faces.add(face), delete: (face: FlakyFace) => faces.delete(face) },
+      configurable: true,
+    });
+
+    const { deviceFontLoader: fresh } = require('./fontLoader.device.web') as typeof import('./fontLoader.device.web');
+    const loader = fresh(() => '/Icons.ttf');
+    await expect(loader.loadFonts({ Icons: 2 })).rejects.toThrow('network');
+    failing = false;
+    await loader.loadFonts({ Icons: 2 });
+    expect([...faces].map((face) => face.status)).toEqual(['loaded']);
+  });
 });
 
 describe('loading a face cut by character range in the browser', () => {

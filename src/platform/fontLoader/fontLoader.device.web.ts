@@ -80,6 +80,11 @@ export function deviceFontLoader(uriOf: (source: unknown) => string | null = ass
         const uri = uriOf(described ? (source as { uri: unknown }).uri : source);
         if (!uri) return Promise.resolve();
         let face = wholeFaces.get(family);
+        // A face whose file failed stays failed: the next load asks for the file again.
+        if (face?.status === 'error') {
+          document.fonts.delete(face);
+          face = undefined;
+        }
         if (!face) {
           const display = described ? (source as { display?: FontDisplay }).display : undefined;
           face = new FontFace(family, `url(${JSON.stringify(uri)})`, display ? { display } : {});
