@@ -91,12 +91,16 @@ describe('session registration', () => {
     const [firstKey, secondKey] = [bytes(32), bytes(32)];
     const first = enc.initializeSessions([['s', firstKey]]);
     const second = enc.initializeSessions([['s', secondKey]]);
+    // The two key derivations run on the thread pool, so either may finish first: what matters
+    // is that the cipher handed out once stays, with its own keys.
     await first;
     const handedOut = enc.getSessionEncryption('s');
+    const kept = enc.getSessionDataKey('s');
+    expect([firstKey, secondKey]).toContainEqual(kept);
     await second;
     expect(enc.getSessionEncryption('s')).toBe(handedOut);
-    expect(enc.getSessionDataKey('s')).toEqual(firstKey);
-    expect(enc.getSessionBlobKey('s')).toEqual(await deriveKey(firstKey, BLOB_USAGE, ['session']));
+    expect(enc.getSessionDataKey('s')).toEqual(kept);
+    expect(enc.getSessionBlobKey('s')).toEqual(await deriveKey(kept!, BLOB_USAGE, ['session']));
   });
 
   it('removing a session forgets its keys and cached records but not messages', async () => {
