@@ -112,9 +112,11 @@ config.serializer.polyfillModuleNames = [
 ];
 
 // The web export's entry split so the browser compiles the start's modules side by side and
-// ahead of their first call (metro/startSplit.js). Only in exports: the dev server's bundle
-// and the phone's are left whole.
+// ahead of their first call (metro/startSplit.js), and the chunk of what two lazy chunks share
+// loaded with the first of them rather than before the start (metro/sharedChunk.js). Only in
+// exports: the dev server's bundle and the phone's are left whole.
 const { splitStart } = require('./metro/startSplit');
+const { deferShared } = require('./metro/sharedChunk');
 const startModulesFile = path.join(__dirname, 'metro', 'startModules.json');
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
@@ -143,12 +145,13 @@ function splitAssets(result, graph, options) {
       : modulePath;
     pathById.set(options.createModuleId(modulePath, context), named);
   }
-  return splitStart(result, {
+  const split = splitStart(result, {
     pathOf: (id) => pathById.get(id),
     startModules: new Set(JSON.parse(require('node:fs').readFileSync(startModulesFile, 'utf8'))),
     startParts: 8,
     restParts: 2,
   });
+  return deferShared(split);
 }
 
 module.exports = config;

@@ -1,5 +1,5 @@
 // The web export's main bundle (every script the page loads before it runs:
-// with split routes the runtime, the shared chunk and the entry): raw and
+// with split routes the runtime and the entry's files): raw and
 // gzipped size and brotli as the static server sends it (11, and 9 until that
 // is made), the other chunks, and the modules that weigh most in it (from the
 // export's source maps).
@@ -152,23 +152,28 @@ if (!maps.every((m) => existsSync(m))) {
   const rel = (s) => s.replace(/^.*?node_modules\//, 'node_modules/').replace(root + path.sep, '');
   const byModule = new Map();
   const unmapped = [];
-  // The shared chunk holds what two lazy chunks both import, loaded at start all the same.
-  const shared = new Map();
   scripts.forEach((script, i) => {
     const map = JSON.parse(readFileSync(maps[i], 'utf8'));
     const code = readFileSync(path.join(jsDir, script), 'utf8');
     const found = bytesPerSource(code, map);
     map.sources.forEach((s, j) => byModule.set(rel(s), (byModule.get(rel(s)) ?? 0) + found.bySource[j]));
     unmapped.push(...found.unmapped);
-    if (!script.startsWith('__common')) return;
+  });
+  // The shared chunk holds what two lazy chunks both import; it comes with the first of them.
+  const shared = new Map();
+  const sharedFile = chunks.find((f) => f.startsWith('__common'));
+  if (sharedFile && existsSync(path.join(jsDir, `${sharedFile}.map`))) {
+    const map = JSON.parse(readFileSync(path.join(jsDir, `${sharedFile}.map`), 'utf8'));
+    const found = bytesPerSource(readFileSync(path.join(jsDir, sharedFile), 'utf8'), map);
     map.sources.forEach((s, j) => {
       const name = rel(s);
       const group = /^(node_modules\/(?:@[^/]+\/)?[^/]+|src\/[^/]+\/[^/]+)/.exec(name.replace(/^\//, ''))?.[1] ?? name;
       shared.set(group, (shared.get(group) ?? 0) + found.bySource[j]);
     });
-  });
+  }
   if (shared.size > 0) {
-    console.log('\nthe shared chunk (what two lazy chunks both import) by folder or package:');
+    const when = scripts.includes(sharedFile) ? 'loaded at start' : 'loaded with the first lazy chunk';
+    console.log(`\nthe shared chunk (what two lazy chunks both import, ${when}) by folder or package:`);
     for (const [group, bytes] of [...shared].sort((x, y) => y[1] - x[1]).slice(0, top)) {
       console.log(`  ${kb(bytes).padStart(10)}  ${group}`);
     }

@@ -10,6 +10,7 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
+const { isLoaderLine } = require('./sharedChunk');
 
 const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
 const DEFINE = '__d(';
@@ -20,7 +21,7 @@ const DEFINE = '__d(';
  */
 function readDefinitions(source) {
   const lines = source.split('\n');
-  const first = lines[0] === COMPILE_AHEAD ? 1 : 0;
+  const first = lines[0] === COMPILE_AHEAD || isLoaderLine(lines[0]) ? 1 : 0;
   const groups = [];
   const tail = [];
   let current = null;

@@ -1,0 +1,139 @@
+/**
+ * @jest-environment node
+ */
+import vm from 'node:vm';
+
+// The shared chunk taken out of the page's start: no start file may wait for it, the first
+// lazy chunk must bring it, and the entry's new first line must leave its map pointing right.
+const { deferShared } = require('./sharedChunk.js');
+const { readDefinitions } = require('./startSplit.js');
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
+
+type Asset = { filename: string; originFilename: string; type: string; metadata: any; source: string };
+
+const web = '_expo/static/js/web/';
+const shared = `${web}__common-aaa.js`;
+const runtime = `${web}__expo-metro-runtime-bbb.js`;
+
+// A small Metro runtime: definitions kept by id, the first one of an id winning.
+const runtimeSource = `
+var __METRO_GLOBAL_PREFIX__ = '';
+(function (g) {
+  var defs = new Map(), done = new Map();
+  g.__d = function (factory, id, deps) { if (!defs.has(id)) defs.set(id, { factory: factory, deps: deps }); };
+  g.__r = function (id) {
+    if (done.has(id)) return done.get(id).exports;
+    var def = defs.get(id);
+    if (!def) throw new Error('Requiring unknown module "' + id + '".');
+    var m = { exports: {} };
+    done.set(id, m);
+    def.factory(g, g.__r, null, null, m, m.exports, def.deps);
+    return m.exports;
+  };
+  g.defined = function (id) { return defs.has(id); };
+})(globalThis);`;
+
+// The entry installs the loader as expo's async-require does, then imports module 4 lazily;
+// module 4 (its own chunk) needs module 7, which only the shared chunk defines.
+const entrySource = [
+  `__d(function(g,r,i,a,m,e,d){g.__loadBundleAsync=function(p){g.asked.push(p);return Promise.resolve().then(function(){g.run(p)})};e.open=function(){return g.__loadBundleAsync(d.paths[4]).then(function(){return r(4)})}},0,{"0":4,"paths":{"4":"/${web}x-1.js"}});`,
+  `__d(function(g,r,i,a,m,e,d){e.one=1},1,[]);`,
+  '__r(0);',
+  `//# sourceMappingURL=/${web}index-abc.js.map`,
+  '//# debugId=entry-id',
+].join('\n');
+
+const entryMap = () =>
+  JSON.stringify({
+    version: 3,
+    sources: ['/index.ts', '/src/one.ts'],
+    names: [],
+    mappings: encode([[[0, 0, 0, 0]], [[0, 1, 0, 0]]]),
+    debugId: 'entry-id',
+  });
+
+function exportAssets(): Asset[] {
+  const js = (filename: string, metadata: any, source: string): Asset => ({
+    filename,
+    originFilename: filename,
+    type: 'js',
+    metadata,
+    source,
+  });
+  return [
+    js(runtime, { isAsync: false, requires: [] }, runtimeSource),
+    js(shared, { isAsync: false, isVendor: true, requires: [runtime] }, `__d(function(g,r,i,a,m,e,d){e.seven=7},7,[]);`),
+    js(`${web}start-ccc.js`, { isAsync: false, requires: [shared, runtime] }, `__d(function(g,r,i,a,m,e,d){e.two=2},2,[]);`),
+    js(
+      `${web}index-abc.js`,
+      { isAsync: false, requires: [shared, runtime, `${web}start-ccc.js`], paths: { '4': `/${web}x-1.js` } },
+      entrySource,
+    ),
+    { filename: `${web}index-abc.js.map`, originFilename: 'index.ts', type: 'map', metadata: {}, source: entryMap() },
+    js(`${web}x-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).seven*6},4,[7]);`),
+  ];
+}
+
+// Runs the page: every file with a script tag (not async), in order, then the lazy import.
+async function runPage(assets: Asset[]) {
+  const byUrl = new Map(assets.map((asset) => [`/${asset.filename}`, asset]));
+  const context: any = vm.createContext({ Promise, asked: [] as string[] });
+  context.globalThis = context;
+  context.run = (url: string) => vm.runInContext(byUrl.get(url)!.source, context);
+  const tags = assets.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+  const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
+  for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+  const definedAtStart = context.defined(7);
+  const value = (await context.__r(0).open()).value;
+  return { definedAtStart, value, asked: [...context.asked].sort() };
+}
+
+describe('deferShared', () => {
+  it('leaves the shared chunk out of the start and loads it with the first lazy chunk', async () => {
+    const before = await runPage(exportAssets());
+    expect(before).toEqual({ definedAtStart: true, value: 42, asked: [`/${web}x-1.js`] });
+
+    const after: Asset[] = deferShared(exportAssets());
+    for (const asset of after.filter((a) => a.type === 'js' && !a.metadata.isAsync)) {
+      expect(asset.metadata.requires).not.toContain(shared);
+    }
+    expect(after.find((asset) => asset.filename === shared)!.metadata.isAsync).toBe(true);
+    expect(await runPage(after)).toEqual({
+      definedAtStart: false,
+      value: 42,
+      asked: [`/${web}__common-aaa.js`, `/${web}x-1.js`].sort(),
+    });
+  });
+
+  it('renames the entry for its new content and keeps its map on the same lines', () => {
+    const after: Asset[] = deferShared(exportAssets());
+    const entry = after.find((asset) => asset.type === 'js' && /^_expo\/static\/js\/web\/index-/.test(asset.filename))!;
+    expect(entry.filename).not.toBe(`${web}index-abc.js`);
+    expect(after.some((asset) => asset.filename === `${web}index-abc.js` || asset.filename === `${web}index-abc.js.map`)).toBe(false);
+    const name = entry.filename.split('/').pop();
+    expect(entry.source).toContain(`//# sourceMappingURL=/${web}${name}.map`);
+    const map = JSON.parse(after.find((asset) => asset.filename === `${entry.filename}.map`)!.source);
+    const lines = entry.source.split('\n');
+    const decoded = decode(map.mappings);
+    expect(decoded[0]).toEqual([]);
+    // Each definition's line still maps to its own source.
+    expect(map.sources[decoded[lines.findIndex((line) => line.endsWith(',1,[]);'))][0][1]]).toBe('/src/one.ts');
+    expect(map.sources[decoded[lines.findIndex((line) => line.includes(',0,{'))][0][1]]).toBe('/index.ts');
+    // The split's reader still tells the definitions apart.
+    expect(readDefinitions(entry.source).groups.map((group: { id: number }) => group.id)).toEqual([0, 1]);
+    // Done once: a second pass finds nothing left to move.
+    expect(deferShared(after)).toEqual(after);
+  });
+
+  it.each([
+    ['no shared chunk', (assets: Asset[]) => assets.filter((asset) => asset.filename !== shared)],
+    [
+      'no file that runs the start',
+      (assets: Asset[]) =>
+        assets.map((asset) => (asset.filename.includes('index-') ? { ...asset, source: asset.source.replace('__r(0);', '') } : asset)),
+    ],
+  ])('leaves an export with %s as it was', (_, change) => {
+    const assets = change(exportAssets());
+    expect(deferShared(assets)).toEqual(assets);
+  });
+});
