@@ -183,3 +183,31 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     await page.close();
   }
 });
+
+test('a start on the chat address draws the chat with the home, never an empty section first', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    // Whether the chat was in the section when the section first appeared.
+    await page.addInitScript(() => {
+      window.chatInFirstSection = null;
+      new MutationObserver(() => {
+        if (window.chatInFirstSection !== null) return;
+        const shown = document.querySelector('[data-testid="home-section-chat"]');
+        if (shown) window.chatInFirstSection = !!shown.querySelector('[data-testid="cloud-conversation"]');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // The sections' chunk held back, as on a slow network, past the account's check.
+    await page.route(/\/sectionViews-[0-9a-f]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+    });
+    await page.goto(app.url + '/chat');
+    await page.getByTestId('cloud-conversation').waitFor({ timeout: 30000 });
+    assert.equal(await page.evaluate(() => window.chatInFirstSection), true);
+  } finally {
+    await page.close();
+  }
+});

@@ -12,12 +12,20 @@ const path = require('node:path');
 const LOADER_NAME = 'loadWithSharedChunk';
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
 
-// Kept small and plain: it runs before the runtime's first require.
+// Kept small and plain: it runs before the runtime's first require. A start at any address
+// but "/" draws a screen whose chunk needs the shared one, so that start asks for the shared
+// chunk at once, while the entry still runs, and the loader waits on that request.
 function loaderLine(sharedUrl) {
   return (
-    `!function ${LOADER_NAME}(g,k,s){var l;Object.defineProperty(g,k,{configurable:!0,enumerable:!0,` +
-    `get:function(){return l},set:function(f){l="function"==typeof f?function(p){return p===s?f(p):` +
-    `Promise.all([f(s),f(p)]).then(function(){})}:f}})}(globalThis,` +
+    `!function ${LOADER_NAME}(g,k,s){var l,e=null,d=g.document;` +
+    `if(d&&g.location&&"/"!==g.location.pathname){e=new Promise(function(y,n){var t=d.createElement("script");` +
+    `t.src=s;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+s))};` +
+    `d.head.appendChild(t)});e.catch(function(){})}` +
+    `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
+    `l="function"==typeof f?function(p){if(p===s)return f(p);` +
+    // A failed early request is made again by the loader, which retries as it does for any chunk.
+    `var h=e?e.catch(function(){return e=null,f(s)}):f(s);` +
+    `return Promise.all([h,f(p)]).then(function(){})}:f}})}(globalThis,` +
     `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",${JSON.stringify(sharedUrl)});`
   );
 }

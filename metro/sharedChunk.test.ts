@@ -75,23 +75,40 @@ function exportAssets(): Asset[] {
 }
 
 // Runs the page: every file with a script tag (not async), in order, then the lazy import.
-async function runPage(assets: Asset[]) {
+// With a path, the page has a document whose script elements load (or fail) a turn later.
+async function runPage(assets: Asset[], page?: { path: string; scriptsFail?: boolean }) {
   const byUrl = new Map(assets.map((asset) => [`/${asset.filename}`, asset]));
-  const context: any = vm.createContext({ Promise, asked: [] as string[] });
+  const context: any = vm.createContext({ Promise, asked: [] as string[], tagged: [] as string[] });
   context.globalThis = context;
   context.run = (url: string) => vm.runInContext(byUrl.get(url)!.source, context);
+  if (page) {
+    context.location = { pathname: page.path };
+    context.document = {
+      createElement: () => ({}),
+      head: {
+        appendChild: (tag: { src: string; onload(): void; onerror(): void }) => {
+          context.tagged.push(tag.src);
+          setTimeout(() => {
+            if (page.scriptsFail) return tag.onerror();
+            context.run(tag.src);
+            tag.onload();
+          }, 0);
+        },
+      },
+    };
+  }
   const tags = assets.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
   const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
   for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
   const definedAtStart = context.defined(7);
   const value = (await context.__r(0).open()).value;
-  return { definedAtStart, value, asked: [...context.asked].sort() };
+  return { definedAtStart, value, asked: [...context.asked].sort(), tagged: context.tagged };
 }
 
 describe('deferShared', () => {
   it('leaves the shared chunk out of the start and loads it with the first lazy chunk', async () => {
     const before = await runPage(exportAssets());
-    expect(before).toEqual({ definedAtStart: true, value: 42, asked: [`/${web}x-1.js`] });
+    expect(before).toEqual({ definedAtStart: true, value: 42, asked: [`/${web}x-1.js`], tagged: [] });
 
     const after: Asset[] = deferShared(exportAssets());
     for (const asset of after.filter((a) => a.type === 'js' && !a.metadata.isAsync)) {
@@ -102,6 +119,26 @@ describe('deferShared', () => {
       definedAtStart: false,
       value: 42,
       asked: [`/${web}__common-aaa.js`, `/${web}x-1.js`].sort(),
+      tagged: [],
+    });
+    // At "/" the start screen is in the entry: the shared chunk waits for the first lazy one.
+    expect((await runPage(after, { path: '/' })).tagged).toEqual([]);
+  });
+
+  it('asks for the shared chunk as the entry runs on a start at another address', async () => {
+    const after: Asset[] = deferShared(exportAssets());
+    expect(await runPage(after, { path: '/session/s1' })).toEqual({
+      definedAtStart: false,
+      value: 42,
+      asked: [`/${web}x-1.js`],
+      tagged: [`/${web}__common-aaa.js`],
+    });
+    // A failed early request leaves it to the loader.
+    expect(await runPage(after, { path: '/session/s1', scriptsFail: true })).toEqual({
+      definedAtStart: false,
+      value: 42,
+      asked: [`/${web}__common-aaa.js`, `/${web}x-1.js`].sort(),
+      tagged: [`/${web}__common-aaa.js`],
     });
   });
 

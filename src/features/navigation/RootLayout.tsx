@@ -24,6 +24,7 @@ import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
 import { useConnectTerminal } from '@/features/linking';
 import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
+import { prefetchSectionViews } from '@/features/cloud/home/prefetchSectionViews';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
 import { StatusBarProvider } from '@/utils/StatusBarProvider';
@@ -126,7 +127,8 @@ export function RootLayout() {
   useEffect(() => {
     let mounted = true;
     const linkedRoute = prefetchSessionRoute();
-    Promise.all([runStartup(), linkedRoute]).then(
+    const linkedSection = prefetchSectionViews();
+    Promise.all([runStartup(), linkedRoute, linkedSection]).then(
       ([startup]) => {
         if (mounted) setResult(startup);
       },

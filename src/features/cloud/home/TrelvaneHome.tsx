@@ -7,7 +7,6 @@ import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/features/onboarding';
 import { ItemList } from '@/components/ItemList';
-import { DeviceWork } from '@/components/sessions/DeviceWork';
 import { Text } from '@/components/Text';
 import { HomeDockTopDim } from '@/components/home/HomeDockTopDim';
 import { appState } from '@/platform/appState';
@@ -21,7 +20,6 @@ import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '@/trelvane/api';
 import { applyCloudTheme, client } from '@/trelvane/api/client';
 import { cloudCache } from '@/trelvane/cloudCache';
-import { CloudConversation } from '@/features/cloud/chat/CloudConversation';
 import { useWorkspaceChat } from '@/features/cloud/chat/useWorkspaceChat';
 import {
   getSelectedCloudFiles,
@@ -32,26 +30,23 @@ import {
   selectCloudFiles,
 } from '@/trelvane/consumerSession';
 import { CLOUD_FILE_TYPES } from '@/features/cloud/files/cloudFiles';
-import { CloudFilesSettings } from '@/features/cloud/files/CloudFilesPages';
 import { base64FromUri, pickCloudImages } from '@/trelvane/jobs/cloudImage';
-import { LibraryPage } from '@/features/cloud/library/LibraryPage';
-import { WorkspaceLibrary } from '@/features/cloud/library/WorkspaceLibrary';
 import { LoginScreen } from '@/features/cloud/login/LoginScreen';
-import { HomePage, MinePage, ThemeBackdrop, WorkPage, type MineKey } from '@/features/cloud/pages';
-import { ProjectScreen } from '@/features/cloud/project/ProjectPage';
+import { HomePage, ThemeBackdrop } from '@/features/cloud/pages/HomePage';
+import type { MineKey } from '@/features/cloud/pages/MinePage';
 import { scheduleIntentSubscribe, scheduleIntentTake } from '@/trelvane/scheduleIntent';
 import { useWorkspaceAccount } from '@/features/cloud/useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';
 import { HomeDrawer } from './HomeDrawer';
-import { HistoryPage, type Insets } from './HomePages';
+import type { Insets } from './HomePages';
 import { hasTopBar, isTabSection, sectionTitle, type HomeSection } from './homeSections';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTopBar, useHomeTopBarHeight, type HomeTopBarProps } from './HomeTopBar';
 import { openWorkProjectOf } from './homeWork';
 import { CardNotice, useHomeWork } from './useHomeWork';
 import { useKeyboardShown } from './useKeyboardShown';
-import { WorkspacePanes } from './WorkspacePanes';
+import { sectionViewsPart } from './sectionViewsPart';
 
 const homeDeps: HomeDeps = {
   client,
@@ -132,6 +127,7 @@ export function TrelvaneHome({
   const workspaceChat = useWorkspaceChat(work.workspace.location);
   const goWork = useCallback(() => home.navigate('work'), [home]);
   const goDevices = useCallback(() => home.navigate('devices'), [home]);
+  const views = sectionViewsPart.useLoaded();
 
   useEffect(() => {
     if (settings) return;
@@ -236,8 +232,8 @@ export function TrelvaneHome({
       );
       break;
     case 'work':
-      page = openWork ? (
-        <ProjectScreen
+      page = !views ? null : openWork ? (
+        <views.ProjectScreen
           key={openWork.id}
           project={openWork}
           topInset={insets.top}
@@ -249,7 +245,7 @@ export function TrelvaneHome({
           onFile={openProjectFile}
         />
       ) : (
-        <WorkPage
+        <views.WorkPage
           projects={work.workProjects}
           examples={work.examples}
           topInset={insets.top}
@@ -261,8 +257,8 @@ export function TrelvaneHome({
       );
       break;
     case 'mine':
-      page = (
-        <MinePage
+      page = views && (
+        <views.MinePage
           name={state.user?.display_name ?? ''}
           phone={state.user?.phone ?? ''}
           avatarUrl={state.user?.avatar_url || undefined}
@@ -280,9 +276,9 @@ export function TrelvaneHome({
         .filter((c) => !c.archived)
         .sort((a, b) => b.updated - a.updated)
         .map((c) => ({ id: c.id, title: c.title, at: c.updated }));
-      page = (
+      page = views && (
         <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
-          <CloudConversation
+          <views.CloudConversation
             prefill={state.prefill}
             onSubmit={workspaceChat.send}
             topInset={topBarHeight}
@@ -309,8 +305,8 @@ export function TrelvaneHome({
       break;
     }
     case 'history':
-      page = (
-        <HistoryPage
+      page = views && (
+        <views.HistoryPage
           conversations={state.conversations}
           selectedId={state.conversation?.id ?? null}
           insets={pageInsets}
@@ -320,8 +316,8 @@ export function TrelvaneHome({
       );
       break;
     case 'files':
-      page = settings ? (
-        <CloudFilesSettings
+      page = !views ? null : settings ? (
+        <views.CloudFilesSettings
           checked={state.accountChecked}
           signedIn={!!state.user}
           files={state.cloudFiles}
@@ -335,7 +331,7 @@ export function TrelvaneHome({
           keyboardShouldPersistTaps="handled"
           containerStyle={{ paddingTop: pageInsets.top, paddingBottom: pageInsets.bottom + 24 }}
         >
-          <LibraryPage
+          <views.LibraryPage
             projects={work.workProjects}
             chatFiles={state.cloudFiles}
             ready={workspace.ready && !!state.user}
@@ -351,8 +347,8 @@ export function TrelvaneHome({
     case 'plugins':
       break;
     case 'projects':
-      page = (
-        <WorkspaceLibrary
+      page = views && (
+        <views.WorkspaceLibrary
           section="projects"
           ready={workspace.ready}
           error={workspace.error}
@@ -447,8 +443,8 @@ export function TrelvaneHome({
         {settings ? <Banners state={state} home={home} /> : null}
         <View style={styles.fill} testID={`home-section-${section}`}>
           {page}
-          {settings ? null : (
-            <WorkspacePanes
+          {settings || !views ? null : (
+            <views.WorkspacePanes
               home={home}
               state={state}
               insets={pageInsets}
@@ -468,8 +464,8 @@ export function TrelvaneHome({
               {/* Without a sync account and with the workspace out of reach, the device can still be linked by hand. */}
               {!isAuthenticated && workspace.error ? (
                 <NotAuthenticated />
-              ) : (
-                <DeviceWork
+              ) : !views ? null : (
+                <views.DeviceWork
                   accountReady={devicesReady}
                   connectionError={workspace.error}
                   shown={section === 'devices'}

@@ -1,0 +1,11 @@
+// The cloud home's sections other than its start page, and the panes drawn over them.
+export { CloudConversation } from '@/features/cloud/chat/CloudConversation';
+export { CloudFilesSettings } from '@/features/cloud/files/CloudFilesPages';
+export { LibraryPage } from '@/features/cloud/library/LibraryPage';
+export { WorkspaceLibrary } from '@/features/cloud/library/WorkspaceLibrary';
+export { MinePage } from '@/features/cloud/pages/MinePage';
+export { WorkPage } from '@/features/cloud/pages/WorkPage';
+export { ProjectScreen } from '@/features/cloud/project/ProjectPage';
+export { DeviceWork } from '@/components/sessions/DeviceWork';
+export { HistoryPage } from './HomePages';
+export { WorkspacePanes } from './WorkspacePanes';
