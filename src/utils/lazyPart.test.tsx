@@ -55,6 +55,25 @@ describe('a part fetched on first use', () => {
     warn.mockRestore();
   });
 
+  it('asks again after a failed fetch when a mounted screen changes its retry key', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fetch = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('in');
+    const part = lazyPart('Test', fetch);
+    function Shown({ section }: { section: string }) {
+      return <Text>{part.useLoaded(section) ?? 'waiting'}</Text>;
+    }
+    const view = render(<Shown section="home" />);
+    await act(async () => {});
+    expect(screen.getByText('waiting')).toBeTruthy();
+    view.rerender(<Shown section="home" />);
+    await act(async () => {});
+    expect(fetch).toHaveBeenCalledTimes(1);
+    view.rerender(<Shown section="chat" />);
+    expect(await screen.findByText('in')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
   it('hands a function part back as a value, not as a state updater', async () => {
     const lookup = (name: string) => `view of ${name}`;
     const part = lazyPart('Test', () => Promise.resolve(lookup));

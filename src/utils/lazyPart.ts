@@ -8,7 +8,8 @@ import { useEffect, useState } from 'react';
 export interface LazyPart<T> {
   loaded(): T | null;
   load(): Promise<T>;
-  useLoaded(): T | null;
+  /** A change of `retry` asks again after a failed fetch, for a screen that stays mounted. */
+  useLoaded(retry?: unknown): T | null;
 }
 
 export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
@@ -24,7 +25,7 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
       },
     ));
 
-  function useLoaded(): T | null {
+  function useLoaded(retry?: unknown): T | null {
     const [part, setPart] = useState(loaded);
     useEffect(() => {
       if (part !== null) return;
@@ -36,7 +37,7 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
       return () => {
         current = false;
       };
-    }, [part]);
+    }, [part, retry]);
     return part;
   }
 

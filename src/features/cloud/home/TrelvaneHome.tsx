@@ -127,7 +127,8 @@ export function TrelvaneHome({
   const workspaceChat = useWorkspaceChat(work.workspace.location);
   const goWork = useCallback(() => home.navigate('work'), [home]);
   const goDevices = useCallback(() => home.navigate('devices'), [home]);
-  const views = sectionViewsPart.useLoaded();
+  // A fetch that failed is made again when the person moves to another section.
+  const views = sectionViewsPart.useLoaded(state.section);
 
   useEffect(() => {
     if (settings) return;
