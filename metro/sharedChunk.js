@@ -70,13 +70,17 @@ function deferShared(assets) {
   const folder = path.posix.dirname(entry.filename);
   const oldName = path.posix.basename(entry.filename);
   // Static files are cached for good by their names: new content, a new name.
-  const hash = createHash('md5').update(line + entry.source).digest('hex');
+  const hash = createHash('md5')
+    .update(line + entry.source)
+    .digest('hex');
   const newName = oldName.replace(/-[0-9a-f]+\.js$/, '') + `-${hash}.js`;
   const source = [
     line,
     ...entry.source
       .split('\n')
-      .map((text) => (text.startsWith('//# sourceMappingURL=') ? text.replace(`${oldName}.map`, `${newName}.map`) : text)),
+      .map((text) =>
+        text.startsWith('//# sourceMappingURL=') ? text.replace(`${oldName}.map`, `${newName}.map`) : text,
+      ),
   ].join('\n');
   const newEntry = {
     ...withoutShared(entry),
@@ -92,7 +96,11 @@ function deferShared(assets) {
     if (asset.type === 'map' && asset.filename === entry.filename + '.map') {
       const map = JSON.parse(asset.source);
       // One line more at the top, with nothing mapped on it.
-      return { ...asset, filename: newEntry.filename + '.map', source: JSON.stringify({ ...map, mappings: ';' + map.mappings }) };
+      return {
+        ...asset,
+        filename: newEntry.filename + '.map',
+        source: JSON.stringify({ ...map, mappings: ';' + map.mappings }),
+      };
     }
     return asset;
   });

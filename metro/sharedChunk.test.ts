@@ -62,8 +62,16 @@ function exportAssets(): Asset[] {
   });
   return [
     js(runtime, { isAsync: false, requires: [] }, runtimeSource),
-    js(shared, { isAsync: false, isVendor: true, requires: [runtime] }, `__d(function(g,r,i,a,m,e,d){e.seven=7},7,[]);`),
-    js(`${web}start-ccc.js`, { isAsync: false, requires: [shared, runtime] }, `__d(function(g,r,i,a,m,e,d){e.two=2},2,[]);`),
+    js(
+      shared,
+      { isAsync: false, isVendor: true, requires: [runtime] },
+      `__d(function(g,r,i,a,m,e,d){e.seven=7},7,[]);`,
+    ),
+    js(
+      `${web}start-ccc.js`,
+      { isAsync: false, requires: [shared, runtime] },
+      `__d(function(g,r,i,a,m,e,d){e.two=2},2,[]);`,
+    ),
     js(
       `${web}index-abc.js`,
       { isAsync: false, requires: [shared, runtime, `${web}start-ccc.js`], paths: { '4': `/${web}x-1.js` } },
@@ -146,7 +154,9 @@ describe('deferShared', () => {
     const after: Asset[] = deferShared(exportAssets());
     const entry = after.find((asset) => asset.type === 'js' && /^_expo\/static\/js\/web\/index-/.test(asset.filename))!;
     expect(entry.filename).not.toBe(`${web}index-abc.js`);
-    expect(after.some((asset) => asset.filename === `${web}index-abc.js` || asset.filename === `${web}index-abc.js.map`)).toBe(false);
+    expect(
+      after.some((asset) => asset.filename === `${web}index-abc.js` || asset.filename === `${web}index-abc.js.map`),
+    ).toBe(false);
     const name = entry.filename.split('/').pop();
     expect(entry.source).toContain(`//# sourceMappingURL=/${web}${name}.map`);
     const map = JSON.parse(after.find((asset) => asset.filename === `${entry.filename}.map`)!.source);
@@ -167,7 +177,9 @@ describe('deferShared', () => {
     [
       'no file that runs the start',
       (assets: Asset[]) =>
-        assets.map((asset) => (asset.filename.includes('index-') ? { ...asset, source: asset.source.replace('__r(0);', '') } : asset)),
+        assets.map((asset) =>
+          asset.filename.includes('index-') ? { ...asset, source: asset.source.replace('__r(0);', '') } : asset,
+        ),
     ],
   ])('leaves an export with %s as it was', (_, change) => {
     const assets = change(exportAssets());

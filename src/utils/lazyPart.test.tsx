@@ -57,7 +57,10 @@ describe('a part fetched on first use', () => {
 
   it('asks again after a failed fetch when a mounted screen changes its retry key', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const fetch = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce('in');
+    const fetch = jest
+      .fn<Promise<string>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce('in');
     const part = lazyPart('Test', fetch);
     function Shown({ section }: { section: string }) {
       return <Text>{part.useLoaded(section) ?? 'waiting'}</Text>;
