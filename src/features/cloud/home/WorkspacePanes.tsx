@@ -21,7 +21,7 @@ import { pluginsPageOf, schedulesPageOf } from './sectionPages';
 // The schedules and plugins sections of the signed-in home. Their services
 // live as long as the home does, and read only while their section shows.
 
-export interface WorkspacePanesProps {
+interface WorkspacePanesProps {
   home: HomeController;
   state: HomeState;
   insets: Insets;

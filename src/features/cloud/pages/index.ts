@@ -1,9 +1,6 @@
-// The cloud workspace's pages, drawn from props for the cloud home.
+// What the cloud home reads about its pages; the home's sections take the pages themselves
+// by their own paths, so that those past the start page are a chunk of their own.
 
-export { HomePage, ThemeBackdrop } from './HomePage';
 export { useHomeDemo } from './homeDemo';
 export type { HomeDemo } from './homeDemo';
-export { MinePage } from './MinePage';
-export type { MineKey } from './MinePage';
-export { WorkPage } from './WorkPage';
 export type { WorkExample } from './WorkPage';

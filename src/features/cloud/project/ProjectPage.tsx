@@ -43,7 +43,7 @@ export interface ProjectPageProps {
   onFile?: (sessionId: string, path: string) => void;
 }
 
-export type ProjectScreenProps = Omit<ProjectPageProps, 'board' | 'build' | 'onBuild'>;
+type ProjectScreenProps = Omit<ProjectPageProps, 'board' | 'build' | 'onBuild'>;
 
 /** The tabs the page offers: files only through a root session that can list folders. */
 function projectTabs(hasOnFile: boolean, rootSession: Session | null): ProjectTab[] {
