@@ -197,6 +197,29 @@ describe('session and machine lists against the local stack', () => {
     expect(await engine.fetchSession(deleted.id)).toBe(false);
   });
 
+  it('keeps a session deleted while a fetched list opens its keys out of the cache it writes', async () => {
+    const deleted = await stack.createSession({ path: '/work/deleted-late' });
+    const kept = await stack.createSession({ path: '/work/kept-late' });
+    const engine = await stack.startEngine();
+    const encryption = engine.encryption!;
+    const open = encryption.initializeSessions.bind(encryption);
+    const spy = jest.spyOn(encryption, 'initializeSessions').mockImplementationOnce(async (entries) => {
+      await engine.handleUpdate({
+        id: 'u-delete-late',
+        seq: 901,
+        createdAt: Date.now(),
+        body: { t: 'delete-session', sid: deleted.id },
+      });
+      return open(entries);
+    });
+    await engine.fetchSessions();
+    spy.mockRestore();
+    const cachedIds = (relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id);
+    expect(cachedIds).toContain(kept.id);
+    expect(cachedIds).not.toContain(deleted.id);
+    expect(state().sessions[deleted.id]).toBeUndefined();
+  });
+
   it('leaves held machines in place when the server lists none, and replaces them otherwise', async () => {
     const engine = await stack.startEngine();
     const realId = stack.machine.machineId;

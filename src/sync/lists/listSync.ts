@@ -227,8 +227,10 @@ export class SessionLists {
     if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
     const body = (await response.json()) as { sessions?: unknown } | null;
     const listed: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
-    const records = listed.filter((r) => !this.#deleted.has(String((r as { id?: unknown } | null)?.id)));
-    const decrypted = (await this.applySessionRecords(records, previous, 'network')) ?? [];
+    const notDeleted = () => listed.filter((r) => !this.#deleted.has(String((r as { id?: unknown } | null)?.id)));
+    const decrypted = (await this.applySessionRecords(notDeleted(), previous, 'network')) ?? [];
+    // A deletion heard while the list was being opened keeps the session out of the cache too.
+    const records = notDeleted();
 
     const serverRows = records.filter(
       (r): r is { id: unknown; updatedAt: unknown } => typeof r === 'object' && r !== null,
