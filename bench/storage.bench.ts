@@ -258,7 +258,7 @@ async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> 
   const cipher = await approvalCipher(engine);
   const approvals: ({ count: number } & ApprovalFigures)[] = [];
   for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
-  for (const { count, requests, perApproval, readOnce, whole, bare, draw } of approvals) {
+  for (const { count, requests, perApproval, readOnce, whole, bare, opening, draw } of approvals) {
     print(
       `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
         `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer)` +
@@ -269,6 +269,7 @@ async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> 
         `  vs bare decrypt and JSON.parse of the record: ${ms(bare)};` +
         `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(draw)} of it the mounted reads drawing)`,
     );
+    print(`  the bare read's decryption alone: ${ms(opening)}; ours beyond it: ${ms(whole - opening)}`);
   }
 }
 
@@ -308,11 +309,15 @@ async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<Approv
 
 const textDecoder = new TextDecoder();
 
-// What any client pays for the record: open it and parse it (envelope byte, 12-byte nonce, sealed text).
-async function bareOpen(key: CryptoKey, value: string): Promise<unknown> {
+// What any client pays for the record: open it and parse it (envelope byte, 12-byte nonce, sealed
+// text). The opening alone is timed too: a reader that parses less still pays it.
+async function bareOpen(key: CryptoKey, value: string): Promise<{ record: unknown; opening: number }> {
+  const start = performance.now();
   const bytes = Buffer.from(value, 'base64');
   const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(1, 13) }, key, bytes.subarray(13));
-  return JSON.parse(textDecoder.decode(plain));
+  const text = textDecoder.decode(plain);
+  const opening = performance.now() - start;
+  return { record: JSON.parse(text), opening };
 }
 
 // A session of turns of eight: a prompt, a remark, a tool call that asked permission, its result, an
@@ -376,6 +381,8 @@ interface ApprovalFigures {
   readOnce: number;
   whole: number;
   bare: number;
+  /** The bare read's decryption alone, up to the text. */
+  opening: number;
   /** The mounted reads' turn, after the handler. */
   draw: number;
 }
@@ -439,10 +446,22 @@ async function runApprovals(
     }
   };
 
+  // The socket hands the handler a freshly parsed frame.
+  const sessionUpdate = async (agentState: unknown, sealed?: string) => {
+    const value = sealed ?? (await cipher.seal(agentState));
+    const update = {
+      id: `u${seq}`,
+      seq: ++seq,
+      createdAt: BASE + next * 1_000 + 600,
+      body: { t: 'update-session', id, agentState: { version: ++version, value } },
+    };
+    return JSON.parse(JSON.stringify(update));
+  };
   const times: number[] = [];
   const reads: number[] = [];
   const wholes: number[] = [];
   const bares: number[] = [];
+  const openings: number[] = [];
   const draws: number[] = [];
   let next = count;
   let seq = 1_000;
@@ -461,12 +480,16 @@ async function runApprovals(
     requests = Object.keys(completedRequests).length;
     const callId = `call-${next}`;
     storage.getState().applyMessages(id, [turnMessage(id, next)]);
-    write({
+    const asked = {
       requests: {
         [callId]: { tool: 'Bash', arguments: { command: `npm test -- ${next}` }, createdAt: BASE + next * 1_000 },
       },
       completedRequests,
-    });
+    };
+    // Where the approval comes whole, the request came as it does in a live session: as an update.
+    if (round % 2 === 0) write(asked);
+    else await live.handleUpdate(engine, await sessionUpdate(asked));
+    await nextTurn();
     completedRequests[callId] = approval(next);
     const record = { requests: {}, completedRequests };
     if (round % 2 === 0) {
@@ -485,18 +508,15 @@ async function runApprovals(
       if (approved !== Object.keys(completedRequests).length) throw new Error(`read ${approved} approved requests`);
     } else {
       const value = await cipher.seal(record);
-      const update = {
-        id: `u${seq}`,
-        seq: ++seq,
-        createdAt: BASE + next * 1_000 + 600,
-        body: { t: 'update-session', id, agentState: { version: ++version, value } },
-      };
-      // The socket hands the handler a freshly parsed frame.
-      const frame = JSON.parse(JSON.stringify(update));
+      const frame = await sessionUpdate(record, value);
       if (round % 4 === 3) {
         const bare = performance.now();
-        const opened = (await bareOpen(cipher.key, value)) as typeof record;
+        const { record: opened, opening } = (await bareOpen(cipher.key, value)) as {
+          record: typeof record;
+          opening: number;
+        };
         bares.push(performance.now() - bare);
+        openings.push(opening);
         if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
           throw new Error('the bare read lost requests');
         }
@@ -528,6 +548,7 @@ async function runApprovals(
     readOnce: median(reads),
     whole: median(wholes),
     bare: median(bares),
+    opening: median(openings),
     draw: median(draws),
   };
 }

@@ -28,11 +28,19 @@ export class AES256Encryption implements RecordCipher {
     return Promise.all(blobs.map((blob) => this.decryptOne(blob)));
   }
 
-  private async decryptOne(blob: Uint8Array): Promise<unknown> {
+  async decryptText(blob: Uint8Array): Promise<string | null> {
     try {
       if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) return null;
-      const text = await decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64);
-      if (!text) return null;
+      return (await decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64)) || null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async decryptOne(blob: Uint8Array): Promise<unknown> {
+    const text = await this.decryptText(blob);
+    if (!text) return null;
+    try {
       return JSON.parse(text);
     } catch {
       return null;

@@ -1,5 +1,5 @@
 import { syncPlatform } from './syncPlatform';
-import { decryptBox, encryptBox, parseJson, serializeJson } from './box';
+import { decodeText, decryptBox, encryptBox, parseJson, serializeJson } from './box';
 import type { RecordCipher } from './recordCipher';
 
 // Boxes each value to its own key pair.
@@ -22,5 +22,10 @@ export class BoxEncryption implements RecordCipher {
       const plain = decryptBox(blob, this.privateKey);
       return plain ? parseJson(plain) : null;
     });
+  }
+
+  async decryptText(blob: Uint8Array): Promise<string | null> {
+    const plain = decryptBox(blob, this.privateKey);
+    return plain ? decodeText(plain) : null;
   }
 }

@@ -1,4 +1,4 @@
-import { decryptSecretBox, encryptSecretBox } from './box';
+import { decryptSecretBox, decryptSecretBoxText, encryptSecretBox } from './box';
 import type { RecordCipher } from './recordCipher';
 
 // Legacy cipher for records without a data key.
@@ -11,5 +11,9 @@ export class SecretBoxEncryption implements RecordCipher {
 
   async decrypt(blobs: readonly Uint8Array[]): Promise<unknown[]> {
     return blobs.map((blob) => decryptSecretBox(blob, this.secretKey));
+  }
+
+  async decryptText(blob: Uint8Array): Promise<string | null> {
+    return decryptSecretBoxText(blob, this.secretKey);
   }
 }

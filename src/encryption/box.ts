@@ -7,6 +7,10 @@ export function serializeJson(value: unknown): Uint8Array {
   return utf8Encoder.encode(JSON.stringify(value) ?? 'null');
 }
 
+export function decodeText(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}
+
 export function parseJson(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(utf8Decoder.decode(bytes));
@@ -62,12 +66,23 @@ export function encryptSecretBox(value: unknown, key: Uint8Array): Uint8Array {
 }
 
 export function decryptSecretBox(envelope: Uint8Array, key: Uint8Array): unknown {
+  const plain = openSecretBox(envelope, key);
+  return plain ? parseJson(plain) : null;
+}
+
+/** The record's text, unparsed; null when it does not open. */
+export function decryptSecretBoxText(envelope: Uint8Array, key: Uint8Array): string | null {
+  const plain = openSecretBox(envelope, key);
+  return plain ? decodeText(plain) : null;
+}
+
+function openSecretBox(envelope: Uint8Array, key: Uint8Array): Uint8Array | null {
   try {
     const { sodium } = syncPlatform();
     const n = sodium.crypto_secretbox_NONCEBYTES;
     if (envelope.length < n + 16) return null;
     const plain = sodium.crypto_secretbox_open_easy(envelope.subarray(n), envelope.subarray(0, n), key);
-    return plain instanceof Uint8Array ? parseJson(plain) : null;
+    return plain instanceof Uint8Array ? plain : null;
   } catch {
     return null;
   }

@@ -111,6 +111,16 @@ export class SessionEncryption {
     }
   }
 
+  /** A record's JSON text, unparsed; null when it does not open. */
+  async decryptRawText(text: string): Promise<string | null> {
+    try {
+      const bytes = decodeOrNull(text);
+      return bytes ? await this.encryptor.decryptText(bytes) : null;
+    } catch {
+      return null;
+    }
+  }
+
   async decryptMetadata(version: number, text: string | null | undefined): Promise<SessionMetadata | null> {
     const cached = this.cache.getCachedMetadata(this.sessionId, version);
     if (cached) return cached;

@@ -5,7 +5,8 @@ import { ApiEphemeralUpdateSchema, readUpdateContainer, type UpdateOf } from '..
 import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
-import { agentStateRead, type AgentState } from '../protocol/records';
+import { type AgentState } from '../protocol/records';
+import { agentStateFromText } from '../protocol/agentStateText';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { relayCache } from '../lists/relayCache';
 import { sameSessionAvatar } from '../lists/sessionAvatars';
@@ -189,9 +190,11 @@ async function readAgentState(
   if (value === null) return {};
   const cached = cipher.cache.getCachedAgentState(cipher.sessionId, version);
   if (cached) return cached;
-  const opened = await cipher.decryptRaw(value);
-  if (opened === null) return null;
-  const state = agentStateRead(opened);
+  const text = await cipher.decryptRawText(value);
+  if (text === null) return null;
+  // Read against the state held now: a record is mostly the one before it.
+  const state = agentStateFromText(text, syncStore().getSession(cipher.sessionId)?.agentState);
+  if (state === null) return null;
   cipher.cache.setCachedAgentState(cipher.sessionId, version, state);
   return state;
 }

@@ -472,6 +472,18 @@ export interface RequestList<T> {
   readonly entries: readonly T[];
   /** The call each entry asks about, in the same order. */
   readonly calls: readonly string[];
+  /** Set where the list goes on from an earlier one: its first `count` ids, entries and calls are that list's. */
+  readonly from?: { readonly ids: readonly string[]; readonly count: number };
+}
+
+/** The list of a request map that was checked clean as it was read, if this one was. */
+export function checkedRequestList(map: object): RequestList<unknown> | undefined {
+  return listed.get(map);
+}
+
+/** Hands the list of a map built from checked entries to its readers. */
+export function keepRequestList(map: object, list: RequestList<unknown>): void {
+  listed.set(map, list);
 }
 
 /** The tool call a request asks about: its own call id, else the request's id. */
@@ -493,8 +505,8 @@ const REQUEST_MAPS: Partial<Record<string, [(entry: Record<string, unknown>) => 
   completedRequests: [completedRequestIsClean, 'status'],
 };
 
-// The schema's result for a record whose request maps are clean; null sends it to the schema.
-function cleanAgentState(raw: unknown): AgentState | null {
+/** The schema's result for a record whose request maps are clean; null sends it to the schema. */
+export function agentStateIfClean(raw: unknown): AgentState | null {
   if (!isJsonObject(raw)) return null;
   const out: Record<string, unknown> = {};
   for (const key in raw) {
@@ -518,7 +530,7 @@ function cleanAgentState(raw: unknown): AgentState | null {
 
 // Never fails: a damaged field is dropped, a damaged map keeps its good entries.
 export function agentStateRead(raw: unknown): AgentState {
-  const clean = cleanAgentState(raw);
+  const clean = agentStateIfClean(raw);
   if (clean) return clean;
   return agentStateReadBySchema(raw);
 }

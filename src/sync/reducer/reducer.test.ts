@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import type { AgentState, CompletedAgentRequest } from '@/sync/protocol/records';
+import { agentStateRead, requestList, type AgentState, type CompletedAgentRequest } from '@/sync/protocol/records';
+import { agentStateFromText } from '@/sync/protocol/agentStateText';
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
 import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
@@ -409,6 +410,60 @@ describe('reducer: permissions', () => {
       const shown = byCall(reducer(state, messages, JSON.parse(JSON.stringify(next)) as AgentState));
       expect(shown).toMatchObject(expected);
     });
+  });
+
+  // A record read against the one before takes over its requests; the reducer then looks only at
+  // those not yet decided. It must show what a record read afresh shows, step by step.
+  it('shows the same for records read against the ones before as for records read afresh', () => {
+    const done = (n: number, status = 'approved') => ({
+      tool: 'Bash',
+      arguments: { command: `npm test -- ${n}` },
+      createdAt: n,
+      completedAt: n + 1,
+      status,
+    });
+    const upTo = (to: number) => Object.fromEntries(Array.from({ length: to }, (_, n) => [`c${n}`, done(n)]));
+    const asked = { tool: 'Bash', arguments: {} };
+    // r9 has no call: while pending too it shows nothing, and shows once it is only completed.
+    const head = { ...upTo(61), r9: done(9) };
+    const later = { ...head, c61: done(61), c62: done(62) };
+    const changed = { ...later, c3: done(3, 'denied'), c59: done(59, 'denied') };
+    const steps: [NormalizedMessage[], object][] = [
+      [
+        [agent(Array.from({ length: 55 }, (_, n) => call(`c${n}`, 'Bash')))],
+        { completedRequests: upTo(60), requests: { c60: asked } },
+      ],
+      [[], { completedRequests: head, requests: { r9: asked } }],
+      [[], { completedRequests: { ...head, c61: done(61) } }],
+      [[agent([call('c57', 'Bash')])], { completedRequests: later }],
+      [[agent([result('c57', 'ok'), call('c58', 'Bash')])], { completedRequests: later }],
+      [[], { completedRequests: changed }],
+      [[agent([call('c59', 'Bash'), call('c61', 'Bash')])], { completedRequests: { ...changed, c63: done(63) } }],
+    ];
+    jest.spyOn(Date, 'now').mockReturnValue(5_000);
+    const carried = createReducer();
+    const fresh = createReducer();
+    let held: AgentState | null = null;
+    const from: unknown[] = [];
+    const shown: Record<string, unknown>[] = [];
+    for (const [messages, record] of steps) {
+      const text = JSON.stringify(record);
+      held = agentStateFromText(text, held);
+      from.push(requestList(held!.completedRequests!).from?.count);
+      const out = reducer(carried, messages, held!).messages;
+      expect(out).toEqual(reducer(fresh, messages, agentStateRead(JSON.parse(text))).messages);
+      shown.push(Object.fromEntries(tools(out).map((m) => [m.tool.callId, m.tool.permission?.status])));
+    }
+    jest.restoreAllMocks();
+    expect(from).toEqual([undefined, 60, 62, 63, 63, undefined, 64]);
+    expect(shown.slice(1)).toEqual([
+      { c60: 'approved' },
+      { c61: 'approved', r9: 'approved' },
+      { c57: 'approved', c62: 'approved' },
+      { c57: 'approved', c58: 'approved' },
+      { c59: 'denied' },
+      { c59: 'denied', c61: 'approved', c63: 'approved' },
+    ]);
   });
 
   it('shows nothing for a request listed as both pending and completed', () => {

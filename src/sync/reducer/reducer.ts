@@ -117,6 +117,8 @@ type AppliedList = {
   calls: readonly string[];
   entries: readonly CompletedAgentRequest[];
   known: Uint8Array;
+  /** The places not known decided, in order. */
+  open: readonly number[];
 };
 
 // Nothing known; decided (see `isDecided`); or held as applied, with no pending twin and with the
@@ -504,10 +506,32 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
   // A lookup in the small pending record costs more than the rest of the check: ask a set.
   const pendingIds = new Set<string>();
   for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
-  const { ids: completedIds, entries: completedEntries, calls } = requestList(completed);
+  const list = requestList(completed);
+  const { ids: completedIds, entries: completedEntries, calls } = list;
   const last = state.appliedList;
   const known = new Uint8Array(completedIds.length);
-  for (let i = 0; i < completedIds.length; i++) {
+  const open: number[] = [];
+  // A record that goes on from the one last applied holds its requests at the same places: of
+  // those, only the ones not yet decided need a look.
+  const shared =
+    last === undefined
+      ? 0
+      : last.ids === completedIds
+        ? completedIds.length
+        : list.from !== undefined && list.from.ids === last.ids
+          ? list.from.count
+          : 0;
+  if (shared > 0) {
+    known.set(last!.known.subarray(0, shared));
+    for (const i of last!.open) {
+      if (i >= shared) break;
+      visit(i);
+    }
+  }
+  for (let i = shared; i < completedIds.length; i++) visit(i);
+  state.appliedList = { ids: completedIds, calls, entries: completedEntries, known, open };
+
+  function visit(i: number): void {
     const requestId = completedIds[i];
     const callId = calls[i];
     const request = completedEntries[i];
@@ -515,9 +539,10 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
       last !== undefined && last.ids[i] === requestId && last.calls[i] === callId ? last.known[i] : Known.Nothing;
     if (before === Known.Decided) {
       known[i] = Known.Decided;
-      continue;
+      return;
     }
-    if (!request) continue;
+    open.push(i);
+    if (!request) return;
     if (
       before !== Known.Nothing &&
       !callIds.has(callId) &&
@@ -530,16 +555,17 @@ function applyAgentState(state: ReducerState, agentState: AgentState, callIds: S
         if (entered && isDecided(state, callId)) {
           state.decidedRequests.set(requestId, callId);
           known[i] = Known.Decided;
+          open.pop();
         } else {
           known[i] = entered ? Known.Entered : Known.NotEntered;
         }
-        continue;
+        return;
       }
     }
     if (state.decidedRequests.get(requestId) !== callId) applyCompleted(i);
     known[i] = knownOf(requestId, callId, pendingIds.has(requestId));
+    if (known[i] === Known.Decided) open.pop();
   }
-  state.appliedList = { ids: completedIds, calls, entries: completedEntries, known };
 
   function knownOf(requestId: string, callId: string, alsoPending: boolean): Known {
     if (state.decidedRequests.get(requestId) === callId) return Known.Decided;

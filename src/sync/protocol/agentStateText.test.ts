@@ -1,0 +1,181 @@
+/** @jest-environment node */
+import fc from 'fast-check';
+import { agentStateFromText } from './agentStateText';
+import { agentStateRead, requestList, type AgentState } from './records';
+
+const approved = (n: number, extra: Record<string, unknown> = {}) => ({
+  tool: 'Bash',
+  arguments: { command: `npm test -- ${n}`, note: 'é"\\}{'.repeat(n % 3) },
+  createdAt: n,
+  completedAt: n + 1,
+  status: 'approved',
+  decision: 'approved',
+  ...extra,
+});
+const pending = (n: number) => ({ tool: 'Bash', arguments: { command: `npm test -- ${n}` }, createdAt: n });
+const calls = (from: number, to: number) =>
+  Object.fromEntries(Array.from({ length: to - from }, (_, i) => [`call-${from + i}`, approved(from + i)]));
+
+// What the reader must give: the plain reading of the whole text, keys in the same order, and a
+// request list that matches its map.
+function expectAsRead(state: AgentState | null, text: string) {
+  const expected = agentStateRead(JSON.parse(text));
+  expect(state).toEqual(expected);
+  expect(Object.keys(state!)).toEqual(Object.keys(expected));
+  const map = state!.completedRequests;
+  if (map) {
+    expect(Object.keys(map)).toEqual(Object.keys(expected.completedRequests!));
+    const list = requestList(map);
+    expect(list.ids).toEqual(Object.keys(map));
+    list.ids.forEach((id, i) => expect(list.entries[i]).toBe(map[id]));
+  }
+}
+
+// A session's run of records read one after another, each against the state the one before gave.
+function readRun(texts: string[]): (AgentState | null)[] {
+  const out: (AgentState | null)[] = [];
+  let held: AgentState | null = null;
+  for (const text of texts) {
+    const state = agentStateFromText(text, held);
+    out.push(state);
+    held = state;
+  }
+  return out;
+}
+
+const base = calls(0, 40);
+
+describe('reading an agent state against the one before', () => {
+  it('takes over the earlier entries of a record that only adds to them', () => {
+    const first = JSON.stringify({ requests: { 'call-40': pending(40) }, completedRequests: base });
+    const second = JSON.stringify({ requests: {}, completedRequests: { ...base, 'call-40': approved(40) } });
+    const [before, after] = readRun([first, second]);
+    expectAsRead(after, second);
+    expect(after!.completedRequests!['call-3']).toBe(before!.completedRequests!['call-3']);
+    expect(requestList(after!.completedRequests!).from).toEqual({
+      ids: requestList(before!.completedRequests!).ids,
+      count: 40,
+    });
+  });
+
+  it('keeps the very map when nothing was added to it, wherever the record puts it', () => {
+    const texts = [
+      JSON.stringify({ completedRequests: base, requests: { a: pending(1) } }),
+      JSON.stringify({ controlledByUser: true, completedRequests: base, requests: {} }),
+    ];
+    const [before, after] = readRun(texts);
+    expectAsRead(after, texts[1]);
+    expect(after!.completedRequests).toBe(before!.completedRequests);
+  });
+
+  // Texts that hold the earlier members somewhere other than as the record's own completed requests.
+  const members = JSON.stringify(base).slice(1, -1);
+  const first = JSON.stringify({ completedRequests: base });
+  it.each<[string, string]>([
+    [
+      'inside a text',
+      JSON.stringify({ requests: { r: { ...pending(1), arguments: `"completedRequests":{${members}}` } } }),
+    ],
+    [
+      'in a request of the record',
+      `{"requests":{"r":{"tool":"Bash","arguments":{"completedRequests":{${members}}}}},"completedRequests":{}}`,
+    ],
+    [
+      'under a key that is repeated later',
+      `{"completedRequests":{${members},"call-99":${JSON.stringify(approved(99))}},"completedRequests":{"x":${JSON.stringify(approved(1))}}}`,
+    ],
+    ['under a key that hides a quote', `{"requests":{"r\\"completedRequests":{${members}}}}`],
+    [
+      'with a repeated key after them',
+      `{"completedRequests":{${members},"call-3":${JSON.stringify(approved(3, { status: 'denied' }))}}}`,
+    ],
+    ['followed by an index-like key', `{"completedRequests":{${members},"7":${JSON.stringify(approved(7))}}}`],
+    ['with a damaged entry after them', `{"completedRequests":{${members},"bad":{"tool":"Bash","status":"maybe"}}}`],
+    [
+      'with an entry that names its prototype',
+      `{"completedRequests":{${members},"__proto__":${JSON.stringify(approved(1))}}}`,
+    ],
+    ['laid out with spaces', JSON.stringify({ completedRequests: { ...base, x: approved(1) } }, null, 2)],
+    ['without their first entry', JSON.stringify({ completedRequests: calls(1, 41) })],
+  ])('reads the record whole when they stand %s', (_name, text) => {
+    const [, after] = readRun([first, text]);
+    expectAsRead(after, text);
+  });
+
+  it('never takes members that stood elsewhere in a record for its own', () => {
+    const other = calls(100, 140);
+    const decoy = `{"requests":{"r":{"tool":"Bash","arguments":{"completedRequests":${JSON.stringify(other)}}}},`;
+    const texts = [
+      `${decoy}"completedRequests":${JSON.stringify(base)}}`,
+      JSON.stringify({ completedRequests: other }),
+    ];
+    const [, after] = readRun(texts);
+    expectAsRead(after, texts[1]);
+  });
+
+  it.each<[string, AgentState | null]>([
+    ['not JSON', null],
+    ['false', null],
+    ['0', null],
+    ['""', null],
+    ['[1]', {}],
+    ['{"controlledByUser":true}', { controlledByUser: true }],
+  ])('reads %s as the plain reading does', (text, expected) => {
+    expect(agentStateFromText(text)).toEqual(expected);
+    expect(agentStateFromText(text, readRun([first])[0])).toEqual(expected);
+  });
+
+  // Any run of records, each made from the one before, reads as the plain reading of each.
+  it('reads every record of a changing session as the plain reading does', () => {
+    type Step =
+      { kind: 'approve' | 'ask' | 'change' | 'drop' | 'swap' | 'control' } | { kind: 'append'; count: number };
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      fc.constantFrom<Step>(
+        { kind: 'approve' },
+        { kind: 'ask' },
+        { kind: 'change' },
+        { kind: 'drop' },
+        { kind: 'swap' },
+        { kind: 'control' },
+      ),
+      fc.integer({ min: 1, max: 5 }).map((count): Step => ({ kind: 'append', count })),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 12 }), (steps) => {
+        let next = 40;
+        let completed: Record<string, unknown> = { ...base };
+        let asked: Record<string, unknown> = {};
+        let completedFirst = false;
+        let controlled = false;
+        const texts: string[] = [];
+        for (const s of steps) {
+          if (s.kind === 'ask') asked = { ...asked, [`call-${next}`]: pending(next++) };
+          if (s.kind === 'approve') {
+            const [id] = Object.keys(asked);
+            if (id) {
+              const { [id]: request, ...rest } = asked;
+              asked = rest;
+              completed = { ...completed, [id]: { ...(request as object), status: 'approved', completedAt: 1 } };
+            }
+          }
+          if (s.kind === 'append') completed = { ...completed, ...calls(next, (next += s.count)) };
+          if (s.kind === 'change') completed = { ...completed, 'call-5': approved(5, { status: 'denied' }) };
+          if (s.kind === 'drop') {
+            const { 'call-0': _gone, ...rest } = completed;
+            completed = rest;
+          }
+          if (s.kind === 'swap') completedFirst = !completedFirst;
+          if (s.kind === 'control') controlled = !controlled;
+          const record = completedFirst
+            ? { completedRequests: completed, requests: asked, controlledByUser: controlled }
+            : { controlledByUser: controlled, requests: asked, completedRequests: completed };
+          texts.push(JSON.stringify(record));
+        }
+        readRun([JSON.stringify({ completedRequests: base }), ...texts])
+          .slice(1)
+          .forEach((state, i) => expectAsRead(state, texts[i]));
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
