@@ -3,6 +3,7 @@ import {
   agentStateIfClean,
   agentStateRead,
   checkedRequestList,
+  isJsonObject,
   keepRequestList,
   requestList,
   type AgentState,
@@ -64,10 +65,6 @@ export function agentStateFromText(text: string, previous?: AgentState | null): 
   const state = agentStateRead(value);
   if (text.length >= MIN_CARRIED_TEXT) noteCarry(text, state);
   return state;
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
 // Random per read, so no record can hold it, however it escapes its keys.

@@ -432,8 +432,8 @@ function completedRequestIsClean(entry: Record<string, unknown>): boolean {
   return true;
 }
 
-// As JSON.parse makes them; the schema would hand back any other object as a plain copy.
-function isJsonObject(value: unknown): value is Record<string, unknown> {
+/** An object as JSON.parse makes them; the schema would hand back any other object as a plain copy. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 }
 
