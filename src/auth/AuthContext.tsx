@@ -98,11 +98,7 @@ export function AuthProvider({
     held.current = null;
     setCredentials(null);
     await options?.beforeReload?.();
-    try {
-      await appUpdates.reloadUpdate();
-    } catch {
-      await appUpdates.reloadApp(SIGN_OUT_RELOAD_REASON);
-    }
+    await appUpdates.restartAtStart(SIGN_OUT_RELOAD_REASON);
   }, []);
 
   const login = useCallback(async (token: string, secret: string, trelvaneUserId?: string) => {

@@ -26,5 +26,13 @@ export function deviceAppUpdates(): AppUpdatesService {
     },
     reloadUpdate: () => Updates.reloadAsync(),
     reloadApp: (reason) => reloadAppAsync(reason),
+    // A native reload starts at the first screen.
+    async restartAtStart(reason) {
+      try {
+        await Updates.reloadAsync();
+      } catch {
+        await reloadAppAsync(reason);
+      }
+    },
   };
 }

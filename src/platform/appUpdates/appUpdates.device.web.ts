@@ -13,5 +13,10 @@ export function deviceAppUpdates(): AppUpdatesService {
     },
     reloadUpdate: reload,
     reloadApp: reload,
+    // At the root, not at the address: the screen the person left may still be the address while
+    // the router's move away from it is under way, and a reload there would open it again.
+    restartAtStart: async () => {
+      if (typeof window !== 'undefined') window.location.replace('/');
+    },
   };
 }

@@ -43,6 +43,9 @@ export function createMemoryAppUpdates(): MemoryAppUpdates {
     async reloadApp(reason) {
       state.reloads.push(reason);
     },
+    async restartAtStart(reason) {
+      state.reloads.push(state.reloadUpdateError ? reason : 'update');
+    },
   };
   return state;
 }

@@ -22,6 +22,8 @@ export interface AppUpdatesService {
   /** Reloads through the update service; rejects where that is not possible. */
   reloadUpdate(): Promise<void>;
   reloadApp(reason: string): Promise<void>;
+  /** Starts the app again at its first screen, as after a sign-out: through the update service where it can. */
+  restartAtStart(reason: string): Promise<void>;
 }
 
 let current: AppUpdatesService | null = null;
@@ -36,6 +38,7 @@ export const appUpdates: AppUpdatesService = {
   fetchUpdate: () => impl().fetchUpdate(),
   reloadUpdate: () => impl().reloadUpdate(),
   reloadApp: (reason) => impl().reloadApp(reason),
+  restartAtStart: (reason) => impl().restartAtStart(reason),
 };
 
 export function installAppUpdates(next: AppUpdatesService): void {
