@@ -33,6 +33,10 @@ const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
 // the tab bar's height context through the bottom tabs' index, with every tab view.
 const routerExports = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
 const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
+// reanimated checks its worklets' version (with semver and both packages' manifests) in a
+// development build only: a release bundle leaves the check out.
+const workletsVersionCheck =
+  /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]platform-specific[\\/]workletsVersion\.js$/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
@@ -44,6 +48,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     platform === 'web' &&
     ((moduleName === './from-json-schema.js' && zodClassicExternal.test(context.originModulePath)) ||
       (moduleName === './compile.js' && zodCoreIndex.test(context.originModulePath)))
+  ) {
+    return { type: 'empty' };
+  }
+  if (
+    !context.dev &&
+    moduleName === 'react-native-reanimated/scripts/validate-worklets-version' &&
+    workletsVersionCheck.test(context.originModulePath)
   ) {
     return { type: 'empty' };
   }

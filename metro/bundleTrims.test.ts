@@ -6,8 +6,9 @@ import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
 // than the fades and its screen transitions, zod's fromJSONSchema and compiler,
-// expo-router's bottom tabs. Used by the app, any would be undefined there (an
-// animation that silently does not run, a call or a layout that throws).
+// expo-router's bottom tabs; and out of every release bundle, reanimated's worklets
+// version check. Used by the app, any would be undefined there (an animation that
+// silently does not run, a call or a layout that throws).
 const root = path.join(__dirname, '..');
 const presetsDir = path.join(
   root,
@@ -156,5 +157,42 @@ describe("expo-router's bottom tabs on the web", () => {
       const code = readFileSync(path.join(root, `node_modules/expo-router/build/views/${view}.js`), 'utf8');
       expect([...code.matchAll(/bottom_tabs_1\.(\w+)/g)].map((m) => m[1])).toEqual(['BottomTabBarHeightContext']);
     }
+  });
+});
+
+describe("reanimated's worklets version check in a release bundle", () => {
+  const moduleDir = path.join(root, 'node_modules/react-native-reanimated/lib/module');
+
+  function jsFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return jsFiles(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    });
+  }
+
+  // Each call with the line before it: the check must open a development-only block.
+  const calls = jsFiles(moduleDir).flatMap((file) => {
+    const lines = readFileSync(file, 'utf8').split('\n');
+    return lines.flatMap((line, at) =>
+      /\bassertWorkletsVersion\(\)/.test(line) && !/export function/.test(line)
+        ? [{ file: path.relative(moduleDir, file), opens: lines.slice(Math.max(0, at - 2), at).join('\n') }]
+        : [],
+    );
+  });
+
+  it('the package calls it in development only, so the empty module is never called', () => {
+    expect(calls.map((call) => call.file).sort()).toEqual([
+      'ReanimatedModule/NativeReanimated.js',
+      'ReanimatedModule/js-reanimated/JSReanimated.js',
+    ]);
+    for (const call of calls) expect(call.opens).toMatch(/if \(__DEV__\) \{\s*(\n.*)?$/);
+  });
+
+  it('reaches the script through the one module the resolver answers for', () => {
+    const importers = jsFiles(moduleDir).filter((file) =>
+      readFileSync(file, 'utf8').includes("'react-native-reanimated/scripts/validate-worklets-version'"),
+    );
+    expect(importers.map((file) => path.relative(moduleDir, file))).toEqual(['platform-specific/workletsVersion.js']);
   });
 });

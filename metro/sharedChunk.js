@@ -3,18 +3,22 @@
 // Expo's splitter puts every module that two lazy chunks both import into one shared chunk and
 // has the page load it before the entry. Nothing the entry holds imports those modules (they
 // would be in the entry then), so only code from a lazy chunk can reach them: the start never
-// needs them. The entry's first line now wraps the bundle loader so that every lazy chunk is
-// loaded together with the shared one; both hold only module definitions, so their order does
-// not matter, and a definition met twice is ignored by Metro's runtime.
+// needs them. A first line now wraps the bundle loader so that every lazy chunk is loaded
+// together with the shared one; both hold only module definitions, so their order does not
+// matter, and a definition met twice is ignored by Metro's runtime. That line goes at the top of
+// the module runtime's file, the first and smallest script the page runs, so that a start away
+// from "/" asks for the shared chunk while the start's own files are still on their way rather
+// than behind them; without that file, at the top of the entry.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const LOADER_NAME = 'loadWithSharedChunk';
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
+const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 
 // Kept small and plain: it runs before the runtime's first require. A start at any address
 // but "/" draws a screen whose chunk needs the shared one, so that start asks for the shared
-// chunk at once, while the entry still runs, and the loader waits on that request.
+// chunk at once, beside the start's own files, and the loader waits on that request.
 function loaderLine(sharedUrl) {
   return (
     `!function ${LOADER_NAME}(g,k,s){var l,e=null,d=g.document;` +
@@ -59,7 +63,18 @@ function deferShared(assets) {
   );
   if (entries.length !== 1) return assets;
   const [entry] = entries;
-  if (isLoaderLine(entry.source.split('\n', 1)[0])) return assets;
+  // The module runtime, which the entry's page runs first: it defines no module and needs no file.
+  const runtime = assets.find(
+    (asset) =>
+      asset.type === 'js' &&
+      !asset.metadata?.isAsync &&
+      RUNTIME.test(asset.filename) &&
+      typeof asset.source === 'string' &&
+      !asset.metadata?.requires?.length &&
+      entry.metadata.requires.includes(asset.filename),
+  );
+  const host = runtime ?? entry;
+  if (isLoaderLine(host.source.split('\n', 1)[0])) return assets;
 
   const withoutShared = (asset) => ({
     ...asset,
@@ -67,42 +82,49 @@ function deferShared(assets) {
   });
 
   const line = loaderLine(urlPrefix(assets) + shared.filename);
-  const folder = path.posix.dirname(entry.filename);
-  const oldName = path.posix.basename(entry.filename);
+  const folder = path.posix.dirname(host.filename);
+  const oldName = path.posix.basename(host.filename);
   // Static files are cached for good by their names: new content, a new name.
   const hash = createHash('md5')
-    .update(line + entry.source)
+    .update(line + host.source)
     .digest('hex');
   const newName = oldName.replace(/-[0-9a-f]+\.js$/, '') + `-${hash}.js`;
+  const newFilename = `${folder}/${newName}`;
   const source = [
     line,
-    ...entry.source
+    ...host.source
       .split('\n')
       .map((text) =>
         text.startsWith('//# sourceMappingURL=') ? text.replace(`${oldName}.map`, `${newName}.map`) : text,
       ),
   ].join('\n');
-  const newEntry = {
-    ...withoutShared(entry),
-    filename: `${folder}/${newName}`,
-    source,
-  };
+  // The files that name the renamed one as theirs to load first.
+  const renamed = (asset) =>
+    asset.metadata?.requires?.includes(host.filename)
+      ? {
+          ...asset,
+          metadata: {
+            ...asset.metadata,
+            requires: asset.metadata.requires.map((name) => (name === host.filename ? newFilename : name)),
+          },
+        }
+      : asset;
   // Async in the page's eyes: no script tag of its own.
-  const newShared = { ...shared, metadata: { ...shared.metadata, isAsync: true } };
+  const newShared = renamed({ ...shared, metadata: { ...shared.metadata, isAsync: true } });
   return assets.map((asset) => {
-    if (asset === entry) return newEntry;
+    if (asset === host) return { ...(host === entry ? withoutShared(host) : host), filename: newFilename, source };
     if (asset === shared) return newShared;
-    if (needing(asset)) return withoutShared(asset);
-    if (asset.type === 'map' && asset.filename === entry.filename + '.map') {
+    if (needing(asset)) return renamed(withoutShared(asset));
+    if (asset.type === 'map' && asset.filename === host.filename + '.map') {
       const map = JSON.parse(asset.source);
       // One line more at the top, with nothing mapped on it.
       return {
         ...asset,
-        filename: newEntry.filename + '.map',
+        filename: newFilename + '.map',
         source: JSON.stringify({ ...map, mappings: ';' + map.mappings }),
       };
     }
-    return asset;
+    return renamed(asset);
   });
 }
 

@@ -4,7 +4,8 @@
 import vm from 'node:vm';
 
 // The shared chunk taken out of the page's start: no start file may wait for it, the first
-// lazy chunk must bring it, and the entry's new first line must leave its map pointing right.
+// lazy chunk must bring it, and the new first line (in the runtime's file, else the entry's)
+// must leave that file's map pointing right.
 const { deferShared } = require('./sharedChunk.js');
 const { readDefinitions } = require('./startSplit.js');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
@@ -52,6 +53,18 @@ const entryMap = () =>
     debugId: 'entry-id',
   });
 
+const runtimeMap = () =>
+  JSON.stringify({
+    version: 3,
+    sources: ['/runtime.js'],
+    names: [],
+    mappings: encode([[[0, 0, 0, 0]], [[0, 0, 1, 0]]]),
+  });
+
+// The same export without a file of the runtime's own: the line goes into the entry.
+const withoutRuntime = (assets: Asset[]): Asset[] =>
+  assets.map((asset) => (asset.filename === runtime ? { ...asset, filename: `${web}runtime-plain.js` } : asset));
+
 function exportAssets(): Asset[] {
   const js = (filename: string, metadata: any, source: string): Asset => ({
     filename,
@@ -78,6 +91,7 @@ function exportAssets(): Asset[] {
       entrySource,
     ),
     { filename: `${web}index-abc.js.map`, originFilename: 'index.ts', type: 'map', metadata: {}, source: entryMap() },
+    { filename: `${runtime}.map`, originFilename: 'runtime', type: 'map', metadata: {}, source: runtimeMap() },
     js(`${web}x-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).seven*6},4,[7]);`),
   ];
 }
@@ -133,8 +147,11 @@ describe('deferShared', () => {
     expect((await runPage(after, { path: '/' })).tagged).toEqual([]);
   });
 
-  it('asks for the shared chunk as the entry runs on a start at another address', async () => {
-    const after: Asset[] = deferShared(exportAssets());
+  it.each([
+    ['the runtime', exportAssets],
+    ['the entry', () => withoutRuntime(exportAssets())],
+  ])('asks for the shared chunk as %s runs on a start at another address', async (_, assets) => {
+    const after: Asset[] = deferShared(assets());
     expect(await runPage(after, { path: '/session/s1' })).toEqual({
       definedAtStart: false,
       value: 42,
@@ -150,8 +167,23 @@ describe('deferShared', () => {
     });
   });
 
-  it('renames the entry for its new content and keeps its map on the same lines', () => {
+  it('puts the line first in the runtime, renamed, and names the new file to every file that loads it', () => {
     const after: Asset[] = deferShared(exportAssets());
+    const host = after.find((asset) => /__expo-metro-runtime-/.test(asset.filename) && asset.type === 'js')!;
+    expect(host.filename).not.toBe(runtime);
+    expect(host.source.split('\n', 1)[0]).toMatch(/^!function loadWithSharedChunk\(/);
+    expect(after.some((asset) => asset.filename === runtime || asset.filename === `${runtime}.map`)).toBe(false);
+    for (const asset of after.filter((a) => a.type === 'js')) expect(asset.metadata.requires).not.toContain(runtime);
+    expect(after.find((asset) => asset.filename === `${web}index-abc.js`)!.metadata.requires).toContain(host.filename);
+    // The entry itself is unchanged, so it keeps its name.
+    expect(after.find((asset) => asset.filename === `${web}index-abc.js`)!.source).toBe(entrySource);
+    const map = JSON.parse(after.find((asset) => asset.filename === `${host.filename}.map`)!.source);
+    expect(decode(map.mappings)).toEqual([[], [[0, 0, 0, 0]], [[0, 0, 1, 0]]]);
+    expect(deferShared(after)).toEqual(after);
+  });
+
+  it('without a runtime file renames the entry for its new content and keeps its map on the same lines', () => {
+    const after: Asset[] = deferShared(withoutRuntime(exportAssets()));
     const entry = after.find((asset) => asset.type === 'js' && /^_expo\/static\/js\/web\/index-/.test(asset.filename))!;
     expect(entry.filename).not.toBe(`${web}index-abc.js`);
     expect(

@@ -40,6 +40,7 @@ import {
   resolveNewSessionProgressLabel,
   shouldUseNativeHomeDockMenus,
 } from './homeDockRules';
+import { homeDockBackdropColor } from './homeDockBackdrop';
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
 import { visibleName } from '@/utils/visibleName';
@@ -236,10 +237,6 @@ function PickerSheet({
       {refusing ? <Pressable style={StyleSheet.absoluteFill} onPress={onRefuse} /> : null}
     </GlassPanel>
   );
-}
-
-export function homeDockBackdropColor(dark: boolean): string {
-  return dark ? 'rgba(0,0,0,0.88)' : 'rgba(255,255,255,0.88)';
 }
 
 export const HomeDock = memo(function HomeDock({

@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { pressHomeDockBackdrop, useHomeDockFocusStore } from '@/components/agentHome/homeDockFocus';
 import { t } from '@/text';
-import { homeDockBackdropColor } from './HomeDock';
+import { homeDockBackdropColor } from './homeDockBackdrop';
 
 /**
  * The dock's backdrop over the screen's top bar, which lies outside the dock's

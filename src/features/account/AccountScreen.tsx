@@ -8,7 +8,7 @@ import { formatSecretKeyForBackup } from '@/auth/secretKeyBackup';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
-import { useConnectAccount } from '@/features/linking';
+import { useConnectAccount } from '@/features/linking/useConnectAccount';
 import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';

@@ -9,12 +9,12 @@ import { Modal } from '@/modal/ModalManager';
 import { fetchPushTokens, type PushTokenRecord } from '@/sync/server/apiPush';
 import {
   getCurrentDevicePushToken,
-  getCurrentPushDeviceMetadata,
   getPushPermissionInfo,
   removePushToken,
   requestPushPermissionOrOpenSettings,
   syncCurrentPushToken,
 } from '@/sync/server/pushRegistration';
+import { getCurrentPushDeviceMetadata } from '@/sync/server/pushDeviceMetadata';
 import { t } from '@/text';
 import {
   buildPushTokenSubtitle,

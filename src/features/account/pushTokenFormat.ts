@@ -1,5 +1,6 @@
 import type { PushTokenRecord } from '@/sync/server/apiPush';
-import type { PushDeviceMetadata, PushPermissionInfo } from '@/sync/server/pushRegistration';
+import type { PushDeviceMetadata } from '@/sync/server/pushDeviceMetadata';
+import type { PushPermissionInfo } from '@/sync/server/pushRegistration';
 
 // What the push section says about this device's permission and about each
 // registered token. Its texts are fixed English.

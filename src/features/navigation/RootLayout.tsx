@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { DarkTheme, DefaultTheme, ThemeProvider, useRouter } from 'expo-router';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from './keyboardProvider';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnistyles } from 'react-native-unistyles';
@@ -18,11 +17,12 @@ import { installToolMutability } from '@/sync/store/toolMutability';
 import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
+import { GestureRoot } from '@/components/GestureRoot';
 import { prefetchRichViews } from '@/components/prefetchRichViews';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
 import { provideSessionListParts } from '@/components/sessions';
-import { useConnectTerminal } from '@/features/linking';
+import { useConnectTerminal } from '@/features/linking/useConnectTerminal';
 import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
 import { prefetchSectionViews } from '@/features/cloud/home/prefetchSectionViews';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
@@ -177,7 +177,7 @@ function ProviderTree({ credentials }: StartupResult) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <KeyboardProvider preload={false}>
-        <GestureHandlerRootView style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}>
+        <GestureRoot style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}>
           <BlurTargetRoot>
             <AuthProvider initialCredentials={credentials}>
               <ThemeProvider value={navigationTheme}>
@@ -195,7 +195,7 @@ function ProviderTree({ credentials }: StartupResult) {
               </ThemeProvider>
             </AuthProvider>
           </BlurTargetRoot>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </KeyboardProvider>
     </SafeAreaProvider>
   );

@@ -5,7 +5,7 @@ import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { DrawnAfterForeground } from '@/components/DrawnAfterForeground';
-import { MainView } from '@/components/home/MainView';
+import { sectionViewsPart } from '@/features/cloud/home/sectionViewsPart';
 import { ShortcutHintBadge, useShortcutHints } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
 import { Text } from '@/components/Text';
 import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';
@@ -15,6 +15,13 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useHeaderHeight } from '@/utils/deviceLayout';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
+
+// Empty for the moment its chunk is on the way, then the list.
+function SidebarList() {
+  const part = sectionViewsPart.useLoaded();
+  if (part === null) return <View style={styles.list} testID="sidebar-list-loading" />;
+  return <part.MainView variant="sidebar" />;
+}
 
 // The tablet sidebar: new session, archived toggle, voice status, cloud chat,
 // the session list and settings.
@@ -79,7 +86,7 @@ export const SidebarView = memo(function SidebarView() {
       </Pressable>
       <View style={styles.list}>
         <DrawnAfterForeground>
-          <MainView variant="sidebar" />
+          <SidebarList />
         </DrawnAfterForeground>
       </View>
       <Pressable

@@ -6,7 +6,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
-import { useConnectTerminal } from '@/features/linking';
+import { useConnectTerminal } from '@/features/linking/useConnectTerminal';
 import { Modal } from '@/modal';
 import { appVersion } from '@/constants/appConfig';
 import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';

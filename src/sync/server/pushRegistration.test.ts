@@ -13,12 +13,12 @@ import { fetchPushTokens } from './apiPush';
 import { loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
 import {
   getCurrentDevicePushToken,
-  getCurrentPushDeviceMetadata,
   getPushPermissionInfo,
   removePushToken,
   requestPushPermissionOrOpenSettings,
   syncCurrentPushToken,
 } from './pushRegistration';
+import { getCurrentPushDeviceMetadata } from './pushDeviceMetadata';
 import { setServerUrl } from './serverConfig';
 
 jest.setTimeout(20_000);

@@ -1,5 +1,4 @@
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
-import { deviceInfo } from '@/platform/deviceInfo';
 import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
 import { registerPushToken, unregisterPushToken } from './apiPush';
 import { clearRegisteredPushToken, loadRegisteredPushToken, saveRegisteredPushToken } from '../settings/persistence';
@@ -17,11 +16,6 @@ export interface PushTokenSyncResult {
   registered: boolean;
   token: string | null;
   permission: PushPermissionInfo;
-}
-
-export interface PushDeviceMetadata {
-  deviceLabel: string;
-  appLabel: string | null;
 }
 
 // The cloud keeps its own copy of the device's token. The cloud client sits
@@ -87,20 +81,6 @@ export async function getCurrentDevicePushToken(): Promise<string | null> {
     console.warn('Failed to read the device push token:', error instanceof Error ? error.message : String(error));
     return saved;
   }
-}
-
-export function getCurrentPushDeviceMetadata(): PushDeviceMetadata {
-  const d = deviceInfo.info();
-  const parts: string[] = [];
-  if (d.deviceName) parts.push(d.deviceName);
-  if (d.modelName && d.modelName !== d.deviceName) parts.push(d.modelName);
-  const os = [d.osName || 'android', d.osVersion].filter(Boolean).join(' ');
-  if (os) parts.push(os);
-  const app: string[] = [];
-  if (d.appVersion) app.push(`Kavrix ${d.appVersion}`);
-  if (d.buildVersion) app.push(`build ${d.buildVersion}`);
-  if (d.isDevice === false) app.push('simulator');
-  return { deviceLabel: parts.join(' • ') || 'android device', appLabel: app.length ? app.join(' • ') : null };
 }
 
 export async function syncCurrentPushToken(credentials: AuthCredentials): Promise<PushTokenSyncResult> {

@@ -1,3 +1,3 @@
-import { OnboardingScanScreen } from '@/features/linking';
+import { OnboardingScanScreen } from '@/features/linking/OnboardingScanScreen';
 
 export default OnboardingScanScreen;

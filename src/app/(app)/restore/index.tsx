@@ -1,3 +1,3 @@
-import { RestoreScreen } from '@/features/linking';
+import { RestoreScreen } from '@/features/linking/RestoreScreen';
 
 export default RestoreScreen;

@@ -1,3 +1,3 @@
-import { RestoreManualScreen } from '@/features/linking';
+import { RestoreManualScreen } from '@/features/linking/RestoreManualScreen';
 
 export default RestoreManualScreen;

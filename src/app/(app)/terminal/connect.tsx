@@ -1,3 +1,3 @@
-import { TerminalConnectScreen } from '@/features/linking';
+import { TerminalConnectScreen } from '@/features/linking/TerminalConnectScreen';
 
 export default TerminalConnectScreen;

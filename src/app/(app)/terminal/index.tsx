@@ -1,3 +1,3 @@
-import { TerminalScreen } from '@/features/linking';
+import { TerminalScreen } from '@/features/linking/TerminalScreen';
 
 export default TerminalScreen;

@@ -1,4 +1,5 @@
-// The cloud home's sections other than its start page, and the panes drawn over them.
+// The cloud home's sections other than its start page, the panes drawn over them, and the
+// sidebar's session list: all that the first screen does not draw, in one chunk on the web.
 export { CloudConversation } from '@/features/cloud/chat/CloudConversation';
 export { CloudFilesSettings } from '@/features/cloud/files/CloudFilesPages';
 export { LibraryPage } from '@/features/cloud/library/LibraryPage';
@@ -9,3 +10,4 @@ export { ProjectScreen } from '@/features/cloud/project/ProjectPage';
 export { DeviceWork } from '@/components/sessions/DeviceWork';
 export { HistoryPage } from './HomePages';
 export { WorkspacePanes } from './WorkspacePanes';
+export { MainView } from '@/components/home/MainView';
