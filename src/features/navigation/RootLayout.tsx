@@ -18,6 +18,7 @@ import { installSyncVoiceHooks } from '@/sync/engine/syncStore';
 import { installDayTitles } from '@/sync/store/sessionListViewData';
 import { isMutableTool } from '@/components/tools/knownTools';
 import { GestureRoot } from '@/components/GestureRoot';
+import { useStylesBeforeEffects } from '@/theme/stylesBeforeEffects';
 import { prefetchRichViews } from '@/components/prefetchRichViews';
 import { installSendReportAlerts } from '@/components/composer/sendReportAlerts';
 import { dayTitle } from '@/components/sessions/dayTitle';
@@ -172,6 +173,7 @@ export function RootLayout() {
 }
 
 function ProviderTree({ credentials }: StartupResult) {
+  useStylesBeforeEffects();
   const { theme } = useUnistyles();
   const navigationTheme = useNavigationTheme();
   return (

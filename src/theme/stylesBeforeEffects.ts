@@ -1,0 +1,2 @@
+/** On the phone styles apply as they are made: nothing waits. */
+export function useStylesBeforeEffects(): void {}
