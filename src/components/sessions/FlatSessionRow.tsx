@@ -153,8 +153,9 @@ const styles = StyleSheet.create((theme) => ({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, overflow: 'hidden' },
   title: { ...Typography.default('semiBold'), fontSize: 17, flexShrink: 1 },
-  // At least 56 wide, and wider for a 12-hour time ("10:16 AM") rather than wrapping it.
-  corner: { minWidth: 56, flexShrink: 0, height: 22, alignItems: 'flex-end', justifyContent: 'center' },
+  // At least 56 wide, and wider for a 12-hour time ("10:16 AM") rather than wrapping it; kept
+  // apart from a title cut short beside it.
+  corner: { minWidth: 56, flexShrink: 0, height: 22, marginLeft: 8, alignItems: 'flex-end', justifyContent: 'center' },
   time: {
     ...Typography.default(),
     fontSize: 13,
