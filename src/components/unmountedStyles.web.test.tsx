@@ -1,20 +1,9 @@
 import { join } from 'node:path';
 import { act, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { createRoot, type Root } from './__fixtures__/browserStyleRegistry';
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The browser's styled components with their real style registry (the suite's setup mocks only
-// the package's root): jsdom has no colour-scheme queries, which the registry reads as it starts.
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  addEventListener() {},
-  removeEventListener() {},
-})) as unknown as typeof window.matchMedia;
+// The browser's styled components with their real style registry.
 const componentPath = require.resolve('react-native-unistyles/components/native/ScrollView');
 type Styled = ComponentType<{ style?: object; contentContainerStyle?: object; children?: ReactNode }>;
 const { ScrollView } = require(componentPath) as { ScrollView: Styled };

@@ -1,17 +1,7 @@
 import { act, useEffect, type ComponentType, type ReactNode } from 'react';
+import { createRoot } from '@/components/__fixtures__/browserStyleRegistry';
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The browser's styled view with its real style registry (the suite's setup mocks only the
-// package's root); jsdom has no colour-scheme queries, which the registry reads as it starts.
-window.matchMedia ??= ((query: string) => ({
-  matches: false,
-  media: query,
-  addEventListener() {},
-  removeEventListener() {},
-})) as unknown as typeof window.matchMedia;
+// The browser's styled view with its real style registry.
 const { View } = require('react-native-unistyles/components/native/View') as {
   View: ComponentType<{ style?: object; children?: ReactNode }>;
 };
