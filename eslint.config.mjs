@@ -126,4 +126,17 @@ export default tseslint.config(
       },
     },
   },
+  {
+    // A browser test waits within the harness's one budget (WAIT_MS), which holds on a busy machine.
+    files: ['e2e/**/*.e2e.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='timeout'][value.type='Literal']",
+          message: 'Wait within the default budget (WAIT_MS in e2e/harness.mjs), not a fixed one.',
+        },
+      ],
+    },
+  },
 );

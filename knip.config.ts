@@ -59,6 +59,8 @@ const config: KnipConfig = {
     // assets/fonts/build-fonts.mjs resolves the font packages by names built from a table.
     /^@expo-google-fonts\//,
     '@fontsource/zcool-xiaowei',
+    // expo's own CLI, resolved from expo's folder: metro/devPagePolicy.js wraps its dev server's page.
+    '@expo/cli',
   ],
   ignoreIssues: {
     // Stands in for react-native-unistyles through jest.mock factories: its exports are that module's.

@@ -7,6 +7,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The dev server's page allows what a development bundle's chunk loader needs (metro/devPagePolicy.js).
+require('./metro/devPagePolicy').installDevPagePolicy();
+
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()

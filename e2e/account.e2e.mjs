@@ -70,7 +70,7 @@ test('a new account is created on the welcome screen, managed on the account scr
   await page.reload();
   await openDevices(page);
   const welcome = page.getByTestId('welcome-screen');
-  await welcome.waitFor({ timeout: 30000 });
+  await welcome.waitFor();
   const host = new URL(stack.url).host;
   assert.match(await welcome.innerText(), new RegExp(`Step 1 of 3[\\s\\S]*${host.replace('.', '\\.')}`));
   await page.getByText('Restore an existing account').waitFor();
@@ -78,16 +78,16 @@ test('a new account is created on the welcome screen, managed on the account scr
 
   // The gear leads to the server screen, which shows the address in use.
   await page.getByTestId('home-server-button').click();
-  await page.getByTestId('server-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('server-screen').waitFor();
   assert.equal(await page.getByTestId('server-url-input').inputValue(), stack.url);
   await page.getByText('Currently using custom server').waitFor();
   await shot('01b-server-screen');
   await page.goBack();
-  await welcome.waitFor({ timeout: 20000 });
+  await welcome.waitFor();
 
   await page.getByText('Get Started', { exact: true }).click();
   await openDevices(page);
-  await page.getByTestId('device-work-empty').waitFor({ timeout: 30000 });
+  await page.getByTestId('device-work-empty').waitFor();
   assert.equal(await welcome.count(), 0);
   const replies = await Promise.all(authReplies);
   assert.deepEqual(
@@ -98,14 +98,14 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('02-created-empty-list');
 
   await page.keyboard.press('Control+Alt+KeyK');
-  await page.getByTestId('command-palette').waitFor({ timeout: 10000 });
+  await page.getByTestId('command-palette').waitFor();
   await page.keyboard.type('account');
-  await page.getByTestId('command-palette-item-account').waitFor({ timeout: 5000 });
+  await page.getByTestId('command-palette-item-account').waitFor();
   await page.keyboard.press('Enter');
-  await page.waitForURL(/\/settings\/account$/, { timeout: 10000 });
+  await page.waitForURL(/\/settings\/account$/);
   const account = page.getByTestId('account-screen');
-  await account.waitFor({ timeout: 20000 });
-  await page.getByText('REGISTERED TOKENS (0)').waitFor({ timeout: 20000 });
+  await account.waitFor();
+  await page.getByText('REGISTERED TOKENS (0)').waitFor();
   const credentials = await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials'));
   assert.ok(credentials, 'the new account is stored on the device');
   const listed = await account.innerText();
@@ -122,7 +122,7 @@ test('a new account is created on the welcome screen, managed on the account scr
 
   await page.getByText('Secret Key', { exact: true }).click();
   const block = page.getByTestId('account-secret-block');
-  await block.waitFor({ timeout: 5000 });
+  await block.waitFor();
   const backup = (await page.getByTestId('account-secret-text').innerText()).trim();
   assert.match(backup, /^[A-Z0-9]{5}(-[A-Z0-9]{5}){9}-[A-Z0-9]{1,5}$/);
   await shot('04-secret-revealed');
@@ -136,9 +136,9 @@ test('a new account is created on the welcome screen, managed on the account scr
   await settled(page, 'Are you sure you want to logout? Make sure you have backed up your secret key!');
   await shot('06-logout-confirm');
   await page.getByText('Logout', { exact: true }).last().click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/');
   await openDevices(page);
-  await page.getByTestId('welcome-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('welcome-screen').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
   await shot('07-signed-out');
   assert.deepEqual(errors, []);

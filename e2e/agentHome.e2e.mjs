@@ -28,10 +28,10 @@ after(async () => {
 async function pick(page, row, optionText) {
   await page.getByTestId(`home-dock-row-${row}`).click();
   const sheet = page.getByTestId(`home-dock-sheet-${row}`);
-  await sheet.waitFor({ timeout: 10000 });
+  await sheet.waitFor();
   await page.screenshot({ path: `${SHOTS}/picker-${row}.png` });
   await sheet.getByText(optionText, { exact: true }).first().click();
-  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor({ state: 'detached' });
 }
 
 // What is wrong with the dock's action row as drawn: a control outside the row or over
@@ -97,20 +97,19 @@ test('the home dock starts a codex session on the simulated machine, which opens
 
   // The devices section: the cloud home's top bar over the session list, the collapsed dock below it.
   await openDevices(page);
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
-  await page.getByTestId('home-top-bar').getByText('Sessions on your computers').waitFor({ timeout: 10000 });
+  await page.getByTestId('sessions-list').waitFor();
+  await page.getByTestId('home-top-bar').getByText('Sessions on your computers').waitFor();
   const collapsed = page.getByTestId('home-dock-collapsed');
-  await collapsed.waitFor({ timeout: 10000 });
+  await collapsed.waitFor();
   assert.match(await collapsed.innerText(), /Plan, ask, build…/);
   assert.equal(await page.getByTestId('home-dock-send').getAttribute('aria-disabled'), 'true');
   await page.screenshot({ path: `${SHOTS}/home.png` });
 
   await collapsed.click();
-  await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-dock-focus').waitFor();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
     null,
-    { timeout: 30000 },
   );
   await page.screenshot({ path: `${SHOTS}/focus.png` });
 
@@ -118,13 +117,13 @@ test('the home dock starts a codex session on the simulated machine, which opens
   assert.match(await page.getByTestId('home-dock-row-machine').innerText(), /Studio/);
   await page.getByTestId('home-dock-row-project').click();
   const projectSheet = page.getByTestId('home-dock-sheet-project');
-  await projectSheet.waitFor({ timeout: 10000 });
+  await projectSheet.waitFor();
   await page.screenshot({ path: `${SHOTS}/picker-project.png` });
   await projectSheet
     .getByText(/project$/)
     .first()
     .click();
-  await projectSheet.waitFor({ state: 'detached', timeout: 10000 });
+  await projectSheet.waitFor({ state: 'detached' });
   assert.match(await page.getByTestId('home-dock-row-project').innerText(), /project/);
 
   await pick(page, 'agent', 'Codex');
@@ -135,12 +134,12 @@ test('the home dock starts a codex session on the simulated machine, which opens
   // A permission mode from the action row.
   await page.getByTestId('home-dock-permission').click();
   const modes = page.getByTestId('home-dock-sheet-permission');
-  await modes.waitFor({ timeout: 10000 });
+  await modes.waitFor();
   await page.screenshot({ path: `${SHOTS}/picker-permission.png` });
   const chosen = modes.getByTestId(/^home-dock-option-/).last();
   const mode = (await chosen.innerText()).split('\n')[0].trim().split(/\s+/)[0];
   await chosen.click();
-  await modes.waitFor({ state: 'detached', timeout: 10000 });
+  await modes.waitFor({ state: 'detached' });
   assert.equal((await page.getByTestId('home-dock-permission').innerText()).trim(), mode);
 
   // The choices are the draft's, kept on the device.
@@ -155,18 +154,18 @@ test('the home dock starts a codex session on the simulated machine, which opens
   await page.screenshot({ path: `${SHOTS}/ready.png` });
   await page.getByTestId('home-dock-primary').click();
 
-  await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
-  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
-  await page.getByTestId('chat-list').getByText('hello from the home dock').first().waitFor({ timeout: 20000 });
+  await page.waitForURL(/\/session\/[^/]+$/);
+  await page.getByTestId('session-screen').waitFor();
+  await page.getByTestId('chat-list').getByText('hello from the home dock').first().waitFor();
   await page
     .getByText(/scripted Codex/)
     .first()
-    .waitFor({ timeout: 30000 });
+    .waitFor();
   await page.screenshot({ path: `${SHOTS}/session.png` });
 
   // Back home, the prompt was cleared by the successful start.
   await page.goBack();
-  await page.getByTestId('home-dock-collapsed').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-dock-collapsed').waitFor();
   assert.match(await page.getByTestId('home-dock-collapsed').innerText(), /Plan, ask, build…/);
   assert.deepEqual(errors, []);
   await page.close();
@@ -182,11 +181,10 @@ test('at phone width the dock action row shows every model of every agent whole'
   await page.goto(app.url + '/');
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
-  await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-dock-focus').waitFor();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
     null,
-    { timeout: 30000 },
   );
   await pick(page, 'machine', 'Studio');
 
@@ -197,13 +195,13 @@ test('at phone width the dock action row shows every model of every agent whole'
     let keys = null;
     for (let index = 0; index < (keys?.length ?? 1); index++) {
       await page.getByTestId('home-dock-model').click();
-      await sheet.waitFor({ timeout: 10000 });
+      await sheet.waitFor();
       keys ??= await sheet
         .getByTestId(/^home-dock-option-/)
         .evaluateAll((els) => els.map((el) => el.dataset.testid.slice('home-dock-option-'.length)));
       assert.ok(keys.length > 0, `${agent} offers models`);
       await sheet.getByTestId(`home-dock-option-${keys[index]}`).click();
-      await sheet.waitFor({ state: 'detached', timeout: 10000 });
+      await sheet.waitFor({ state: 'detached' });
       const shown = (await page.getByTestId('home-dock-model').innerText()).replace(/\s+/g, ' ').trim();
       await page.screenshot({ path: `${SHOTS}/action-row-${agent.replace(/ /g, '-')}-${index}.png` });
       for (const fault of await page.evaluate(actionRowFaults)) faults.push(`${agent} / ${shown}: ${fault}`);

@@ -22,11 +22,8 @@ let browser;
 let editedSession = null;
 
 before(async () => {
-  started = await startNpmStartApp('agent-road');
+  started = await startNpmStartApp();
   browser = await launchBrowser();
-  // A development build registers each chunk it loads with Metro's live-reload
-  // socket and reloads the page when that socket is gone; a silent socket stands in.
-  await browser.context.routeWebSocket(/\/(hot|message)(\?|$)/, (ws) => ws.onMessage(() => {}));
   mkdirSync(shots, { recursive: true });
 });
 
@@ -43,14 +40,14 @@ const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) 
 async function signIn(page) {
   const { app, stack } = started;
   await page.goto(app.url + '/');
-  await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('phone-login-phone').fill(stack.printedPhone);
   await page.getByRole('button', { name: 'Get code' }).click();
-  await page.getByTestId('phone-login-code-lead').waitFor({ timeout: 20000 });
+  await page.getByTestId('phone-login-code-lead').waitFor();
   await page.getByTestId('phone-login-code-field').fill(stack.code);
-  await page.getByTestId('persona-setup').waitFor({ timeout: 20000 });
+  await page.getByTestId('persona-setup').waitFor();
   await page.getByTestId('persona-skip').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 /**
@@ -69,10 +66,12 @@ async function toDevices(page) {
         .or(page.getByTestId('new-session-back'))
         .filter({ visible: true })
         .first();
+      // One try of the loop, which itself waits within the shared budget.
+      // eslint-disable-next-line no-restricted-syntax
       if (await back.isVisible().catch(() => false)) await back.click({ timeout: 5000 }).catch(() => {});
       return false;
     },
-    { timeout: 30000, interval: 300, message: 'the home' },
+    { interval: 300, message: 'the home' },
   );
   await openDevices(page);
 }
@@ -83,7 +82,7 @@ async function toDevices(page) {
  * click would first scroll the screen's clipped container to its liking.
  */
 async function tap(page, control) {
-  await control.waitFor({ timeout: 15000 });
+  await control.waitFor();
   await until(
     () =>
       control.evaluate((el) => {
@@ -91,16 +90,16 @@ async function tap(page, control) {
         const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
         return hit !== null && el.contains(hit);
       }),
-    { timeout: 10000, message: 'a control that takes taps' },
+    { message: 'a control that takes taps' },
   );
   const box = await control.boundingBox();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function answered(page, text, name) {
-  await page.waitForURL(/\/session\/[^/?]+$/, { timeout: 30000 });
-  await visible(page, 'session-screen').waitFor({ timeout: 20000 });
-  await page.getByText(text).first().waitFor({ timeout: 30000 });
+  await page.waitForURL(/\/session\/[^/?]+$/);
+  await visible(page, 'session-screen').waitFor();
+  await page.getByText(text).first().waitFor();
   await shot(page, name);
   return page.url().match(/\/session\/([^/?]+)$/)[1];
 }
@@ -110,9 +109,8 @@ async function openNew(page) {
   const sidebar = page.getByTestId('sidebar-new-session');
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });
   await ((await sidebar.isVisible()) ? sidebar : topBarPlus).click();
-  await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('new-session-screen').waitFor();
   await until(async () => !(await page.getByTestId('new-session-machine').innerText()).includes('Select machine'), {
-    timeout: 30000,
     message: 'a machine in the new-session screen',
   });
 }
@@ -121,14 +119,14 @@ async function chooseDemoComputer(page, name) {
   await tap(page, page.getByTestId('new-session-machine'));
   const popover = page.getByTestId('new-session-popover');
   await tap(page, popover.getByTestId(`picker-option-${DEMO_COMPUTER}`));
-  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await popover.waitFor({ state: 'detached' });
   assert.match(await page.getByTestId('new-session-machine').innerText(), /Demo machine/);
   await tap(page, page.getByTestId('new-session-path'));
   await tap(page, popover.locator('[data-testid^="path-option-"]').filter({ hasText: 'demo-project' }));
   await shot(page, `${name}-new-path`);
   await assertNoFocusRing(page.getByTestId('path-input'), 'the path field');
   await page.getByTestId('path-input').press('Enter');
-  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await popover.waitFor({ state: 'detached' });
   assert.match(await page.getByTestId('new-session-path').innerText(), /demo-project/);
 }
 
@@ -138,7 +136,7 @@ async function effortKeptAcrossModel(page, name) {
   await tap(page, page.getByTestId('new-session-settings'));
   await tap(page, popover.getByTestId('composer-setting-effort'));
   const ultra = popover.getByTestId('picker-option-ultra');
-  await ultra.waitFor({ timeout: 10000 });
+  await ultra.waitFor();
   const list = await popover.getByTestId('picker-content').boundingBox();
   await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
   await page.mouse.wheel(0, 400);
@@ -146,7 +144,7 @@ async function effortKeptAcrossModel(page, name) {
   await tap(page, popover.getByTestId('composer-setting-model'));
   await tap(page, popover.getByTestId('picker-option-gpt-6-astra'));
   await tap(page, popover.getByTestId('composer-setting-effort'));
-  await ultra.waitFor({ timeout: 10000 });
+  await ultra.waitFor();
   // The chosen row's mark is a glyph of its own: a check, where the others draw an empty circle.
   const mark = (row) => row.evaluate((el) => el.firstElementChild?.textContent ?? '');
   assert.notEqual(await mark(ultra), await mark(popover.getByTestId('picker-option-low')), 'Ultra is checked');
@@ -157,14 +155,14 @@ async function effortKeptAcrossModel(page, name) {
         const r = el.getBoundingClientRect();
         return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
       }),
-    { timeout: 5000, message: 'the chosen effort in view' },
+    { message: 'the chosen effort in view' },
   );
   await shot(page, `${name}-effort-kept`);
   await tap(page, popover.getByLabel('Back'));
-  await popover.getByTestId('composer-settings').waitFor({ timeout: 5000 });
+  await popover.getByTestId('composer-settings').waitFor();
   // Closed by a tap beside it.
   await page.mouse.click(page.viewportSize().width / 2, 120);
-  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await popover.waitFor({ state: 'detached' });
 }
 
 async function startFromNew(page, harness, prompt, name) {
@@ -172,16 +170,15 @@ async function startFromNew(page, harness, prompt, name) {
   await chooseDemoComputer(page, `${name}-${harness}`);
   await tap(page, page.getByTestId('new-session-agent'));
   const popover = page.getByTestId('new-session-popover');
-  await popover.waitFor({ timeout: 10000 });
+  await popover.waitFor();
   for (const key of HARNESSES) await popover.getByTestId(`picker-option-${key}`).waitFor();
   await shot(page, `${name}-new-agents`);
   await tap(page, popover.getByTestId(`picker-option-${harness}`));
-  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await popover.waitFor({ state: 'detached' });
   if (harness === 'codex') await effortKeptAcrossModel(page, name);
   await page.getByTestId('new-session-prompt').fill(prompt);
   await assertNoFocusRing(page.getByTestId('new-session-prompt'), 'the prompt field');
   await until(async () => (await page.getByTestId('new-session-send').getAttribute('aria-disabled')) !== 'true', {
-    timeout: 20000,
     message: 'the send button',
   });
   await shot(page, `${name}-new-${harness}-ready`);
@@ -192,19 +189,19 @@ async function startFromDock(page, harness, prompt, name) {
   await openDevices(page);
   const collapsed = page.getByTestId('home-dock-collapsed');
   const focus = page.getByTestId('home-dock-focus');
-  await collapsed.or(focus).first().waitFor({ timeout: 20000 });
+  await collapsed.or(focus).first().waitFor();
   if (!(await focus.isVisible())) await collapsed.click();
-  await focus.waitFor({ timeout: 10000 });
+  await focus.waitFor();
   await tap(page, page.getByTestId('home-dock-row-machine'));
   const machines = page.getByTestId('home-dock-sheet-machine');
   await tap(page, machines.getByTestId(`home-dock-option-${DEMO_COMPUTER}`));
-  await machines.waitFor({ state: 'detached', timeout: 10000 });
+  await machines.waitFor({ state: 'detached' });
   await tap(page, page.getByTestId('home-dock-row-agent'));
   const sheet = page.getByTestId('home-dock-sheet-agent');
-  for (const key of HARNESSES) await sheet.getByTestId(`home-dock-option-${key}`).waitFor({ timeout: 10000 });
+  for (const key of HARNESSES) await sheet.getByTestId(`home-dock-option-${key}`).waitFor();
   await shot(page, `${name}-dock-agents`);
   await tap(page, sheet.getByTestId(`home-dock-option-${harness}`));
-  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('home-dock-input').fill(prompt);
   await assertNoFocusRing(page.getByTestId('home-dock-input'), "the dock's field");
   await shot(page, `${name}-dock-ready`);
@@ -219,11 +216,11 @@ async function groupByProject(page) {
   await page.getByTestId('mine-page').getByText('Settings', { exact: true }).click();
   await page.getByText('Appearance', { exact: true }).click();
   const settings = page.getByTestId('appearance-settings');
-  await settings.waitFor({ timeout: 20000 });
+  await settings.waitFor();
   if (!(await settings.getByText('Group by Project').isVisible())) {
     await settings.getByText('Grouping', { exact: true }).click();
   }
-  await settings.getByText('Group by Project').waitFor({ timeout: 10000 });
+  await settings.getByText('Group by Project').waitFor();
 }
 
 /** The screen's back button, or the sidebar's back arrow where the desktop draws none in the header. */
@@ -243,20 +240,19 @@ const demoGroup = (page) => page.getByTestId(/^project-group-trelvane:.*demo-pro
 async function startFromProjectPlus(page, prompt, name, phone) {
   await toDevices(page);
   const group = demoGroup(page);
-  await group.waitFor({ timeout: 20000 });
+  await group.waitFor();
   await group.getByTestId('project-new-session').click();
   if (phone) {
     // With the dock on screen "+" opens it, the draft set to the project's folder.
-    await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+    await page.getByTestId('home-dock-focus').waitFor();
     await until(async () => (await page.getByTestId('home-dock-row-machine').innerText()).includes('Demo machine'), {
-      timeout: 10000,
       message: 'the demo computer in the dock',
     });
     await page.getByTestId('home-dock-input').fill(prompt);
     await shot(page, `${name}-plus-dock`);
     await page.getByTestId('home-dock-primary').click();
   } else {
-    await page.getByTestId('new-session-screen').waitFor({ timeout: 20000 });
+    await page.getByTestId('new-session-screen').waitFor();
     assert.match(await page.getByTestId('new-session-machine').innerText(), /Demo machine/);
     assert.match(await page.getByTestId('new-session-path').innerText(), /demo-project/);
     await page.getByTestId('new-session-prompt').fill(prompt);
@@ -268,7 +264,7 @@ async function startFromProjectPlus(page, prompt, name, phone) {
 /** Removed and added lines of the README edit, each drawn on a colour of its own. */
 async function diffColours(scope) {
   const lines = scope.getByTestId('diff-line');
-  await lines.first().waitFor({ timeout: 20000 });
+  await lines.first().waitFor();
   return until(
     () =>
       scope.evaluate((root) => {
@@ -287,14 +283,13 @@ async function diffColours(scope) {
         const plain = (c) => !c || c === 'rgba(0, 0, 0, 0)' || c === 'transparent';
         return !plain(removed) && !plain(added) && removed !== added ? { removed, added } : null;
       }),
-    { timeout: 20000, message: 'coloured removed and added lines' },
+    { message: 'coloured removed and added lines' },
   );
 }
 
 async function followTheEdit(page, name) {
   // Titled by the agent.
   await until(async () => (await visible(page, 'session-header-title').innerText()).includes(EDIT_TITLE), {
-    timeout: 20000,
     message: 'the session title',
   });
   const chat = visible(page, 'chat-list');
@@ -307,31 +302,30 @@ async function followTheEdit(page, name) {
   // The session's changes, from its information screen.
   await openInfo(page);
   const info = page.getByTestId('session-info');
-  await info.waitFor({ timeout: 20000 });
+  await info.waitFor();
   await info.getByText('Changes', { exact: true }).click();
-  await page.waitForURL(/\/session\/[^/]+\/changes$/, { timeout: 20000 });
+  await page.waitForURL(/\/session\/[^/]+\/changes$/);
   const readme = page.getByTestId('diff-section:README.md');
-  await readme.waitFor({ timeout: 30000 });
-  await page.getByRole('heading', { name: 'View changes' }).waitFor({ timeout: 10000 });
+  await readme.waitFor();
+  await page.getByRole('heading', { name: 'View changes' }).waitFor();
   await readme.getByTestId('diff-file-header').click();
   await diffColours(readme);
   await shot(page, `${name}-changes`);
 
   // Back to the chat, and the file from the edit's card.
   await back(page);
-  await info.waitFor({ timeout: 20000 });
+  await info.waitFor();
   await back(page);
-  await visible(page, 'session-screen').waitFor({ timeout: 20000 });
+  await visible(page, 'session-screen').waitFor();
   await chat.getByTestId('tool-header').filter({ hasText: 'README.md' }).first().click();
-  await page.getByTestId('file-view').waitFor({ timeout: 30000 });
+  await page.getByTestId('file-view').waitFor();
   assert.match(await page.getByTestId('file-path').innerText(), /demo-project\/README\.md$/);
   await until(async () => /now edited by the scripted Claude/.test(await page.getByTestId('file-view').innerText()), {
-    timeout: 20000,
     message: 'the edited text in the file',
   });
   await shot(page, `${name}-file`);
   await back(page);
-  await visible(page, 'session-screen').waitFor({ timeout: 20000 });
+  await visible(page, 'session-screen').waitFor();
 }
 
 /** A field whose own frame shows focus draws no browser ring over it. */
@@ -351,22 +345,21 @@ async function assertNoFocusRing(field, what) {
  */
 async function stopAfterReload(page, name) {
   await startFromNew(page, 'claude', 'run the status check', name);
-  await page.waitForURL(/\/session\/[^/?]+$/, { timeout: 30000 });
-  await visible(page, 'permission-footer').waitFor({ timeout: 30000 });
+  await page.waitForURL(/\/session\/[^/?]+$/);
+  await visible(page, 'permission-footer').waitFor();
   await page.reload();
-  await visible(page, 'session-screen').waitFor({ timeout: 30000 });
-  await visible(page, 'permission-footer').waitFor({ timeout: 30000 });
+  await visible(page, 'session-screen').waitFor();
+  await visible(page, 'permission-footer').waitFor();
   const stop = visible(page, 'agent-input-stop');
-  await stop.waitFor({ timeout: 20000 });
+  await stop.waitFor();
   const status = visible(page, 'agent-input-status-text');
   await until(async () => /permission required/.test(await status.innerText()), {
-    timeout: 20000,
     message: 'the waiting turn after the reload',
   });
   await shot(page, `${name}-stop-after-reload`);
   await tap(page, stop);
   // Stopped: the turn ends, the request it waited on cancelled (its footer stays, showing it).
-  await until(async () => /online/.test(await status.innerText()), { timeout: 20000, message: 'the turn stopped' });
+  await until(async () => /online/.test(await status.innerText()), { message: 'the turn stopped' });
   await shot(page, `${name}-stopped`);
 }
 
@@ -384,7 +377,7 @@ for (const w of widths) {
     page.on('pageerror', (e) => errors.push(e.message));
     if (w.phone) await signIn(page);
     else await page.goto(started.app.url + '/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('home-screen').waitFor();
 
     // The computer and its harnesses, each answered; Claude edits the project's README.
     for (const harness of HARNESSES) {
@@ -407,10 +400,7 @@ for (const w of widths) {
       await groupByProject(page);
       await toDevices(page);
     } else {
-      await page
-        .getByTestId('home-dock-collapsed')
-        .waitFor({ state: 'detached', timeout: 1000 })
-        .catch(() => {});
+      await page.getByTestId('home-dock-collapsed').waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('home-dock-collapsed').count(), 0, 'no dock on the desktop');
     }
 
@@ -421,8 +411,8 @@ for (const w of widths) {
     // The edit, at this width: the phone's Claude session opened from the project's list.
     assert.ok(editedSession, 'the phone test made the edit');
     await demoGroup(page).getByText(EDIT_TITLE).first().click();
-    await page.waitForURL(new RegExp(`/session/${editedSession}$`), { timeout: 20000 });
-    await visible(page, 'session-screen').waitFor({ timeout: 20000 });
+    await page.waitForURL(new RegExp(`/session/${editedSession}$`));
+    await visible(page, 'session-screen').waitFor();
     await followTheEdit(page, w.name);
     if (!w.phone) await stopAfterReload(page, w.name);
 

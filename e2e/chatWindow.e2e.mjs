@@ -68,7 +68,7 @@ async function settled(page) {
       last = now;
       return same >= 3 ? now : null;
     },
-    { timeout: 30000, interval: 60, message: 'the chat to stand still' },
+    { interval: 60, message: 'the chat to stand still' },
   );
 }
 
@@ -130,7 +130,7 @@ function placesInView() {
 // Rows out of order in view, read at the newest end and on each wheel step up.
 async function rowsOutOfOrder(page, steps) {
   const list = page.getByTestId('chat-list');
-  await list.getByText(newest, { exact: false }).first().waitFor({ timeout: 60000 });
+  await list.getByText(newest, { exact: false }).first().waitFor();
   const box = await list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await settled(page);
@@ -193,7 +193,7 @@ test('a 1,000-message chat scrolled to its start and back loads its older pages,
   await signIn(page, stack.url, credentials);
   await page.goto(`${app.url}/session/${stack.historySessionId}`);
   const list = page.getByTestId('chat-list');
-  await list.getByText(newest, { exact: false }).first().waitFor({ timeout: 60000 });
+  await list.getByText(newest, { exact: false }).first().waitFor();
   const box = await list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 

@@ -50,14 +50,14 @@ for (const { code, online, shown } of LANGUAGES) {
     );
     await page.goto(app.url + '/');
     await openDevices(page);
-    await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
-    await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+    await page.getByTestId('sessions-list').waitFor();
+    await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor();
 
     await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
     await page.waitForURL(/\/machine\/[^/]+$/);
     const screen = page.getByTestId('machine-detail');
-    await screen.waitFor({ timeout: 20000 });
-    await page.getByTestId('machine-status').getByText(online).waitFor({ timeout: 20000 });
+    await screen.waitFor();
+    await page.getByTestId('machine-status').getByText(online).waitFor();
     const text = (await screen.innerText()).toLowerCase();
     for (const part of shown) assert.ok(text.includes(part.toLowerCase()), `machine screen shows ${part}`);
     for (const english of ['Stop Daemon', 'Machine ID', 'Danger Zone', 'Delete Machine']) {

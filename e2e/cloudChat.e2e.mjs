@@ -87,7 +87,7 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     await page.goto(app.url + '/');
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(app.url + '/');
-    await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('home-screen').waitFor();
 
     // With the workspace known, the new chat lists its sessions.
     await tab(page, 'Chat').click();
@@ -109,16 +109,16 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     await section(page, 'chat').waitFor();
     const messages = page.getByTestId('cloud-messages');
     await messages.getByText('Add a budget line', { exact: true }).waitFor();
-    await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor({ timeout: 30000 });
+    await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor();
     await page.screenshot({ path: `${shots}/thinking.png` });
 
     release();
-    await messages.getByText(/You wrote: “Add a budget/).waitFor({ timeout: 30000 });
+    await messages.getByText(/You wrote: “Add a budget/).waitFor();
     await page.screenshot({ path: `${shots}/streaming.png` });
     await messages
       .getByText(/a few words at a time\./)
       .nth(1)
-      .waitFor({ timeout: 90000 });
+      .waitFor();
     await page.getByRole('progressbar', { name: 'Thinking…' }).waitFor({ state: 'detached' });
     // Followed to its very end: the reply's last row clears the dock.
     const clearance = () =>
@@ -144,7 +144,7 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     const fileChooser = page.waitForEvent('filechooser');
     await page.getByTestId('cloud-add-menu').getByText('Files', { exact: true }).click();
     await (await fileChooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('Agenda\n') });
-    await page.getByRole('button', { name: 'Remove attachment notes.txt' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Remove attachment notes.txt' }).waitFor();
     await page.screenshot({ path: `${shots}/file-chip.png` });
 
     // A picture is re-encoded and uploaded for the draft.
@@ -175,8 +175,8 @@ test('a cloud reply streams in, files and pictures are added, and a send opens t
     const field = page.getByTestId('cloud-conversation').getByRole('textbox');
     await field.fill('Summarise the offsite plan');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
-    await page.waitForURL(/\/session\/[^/]+$/, { timeout: 60000 });
-    await page.getByText('Summarise the offsite plan').first().waitFor({ timeout: 30000 });
+    await page.waitForURL(/\/session\/[^/]+$/);
+    await page.getByText('Summarise the offsite plan').first().waitFor();
     await page.screenshot({ path: `${shots}/workspace-session.png` });
   } finally {
     release();
@@ -205,7 +205,7 @@ test('a start on the chat address draws the chat with the home, never an empty s
       await route.fallback();
     });
     await page.goto(app.url + '/chat');
-    await page.getByTestId('cloud-conversation').waitFor({ timeout: 30000 });
+    await page.getByTestId('cloud-conversation').waitFor();
     assert.equal(await page.evaluate(() => window.chatInFirstSection), true);
   } finally {
     await page.close();

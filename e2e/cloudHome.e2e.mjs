@@ -68,7 +68,7 @@ async function openHome(page) {
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 async function openDrawer(page) {
@@ -92,7 +92,7 @@ for (const [width, height, name] of [
     await page.setViewportSize({ width, height });
     try {
       await openHome(page);
-      await section(page, 'home').waitFor({ timeout: 20000 });
+      await section(page, 'home').waitFor();
       await page.screenshot({ path: `${shots}/${name}-home.png` });
 
       for (const [label, key] of TABS) {
@@ -120,7 +120,7 @@ for (const [width, height, name] of [
       // of the cloud chats, which stay under Chat history; the search keeps only the matching ones.
       await openDrawer(page);
       const drawer = page.getByTestId('home-drawer');
-      await drawer.getByRole('button', { name: 'Kavrix', exact: true }).waitFor({ timeout: 30000 });
+      await drawer.getByRole('button', { name: 'Kavrix', exact: true }).waitFor();
       assert.equal(await drawer.getByRole('button', { name: 'Plan the spring offsite' }).count(), 0);
       await drawer.getByRole('button', { name: 'Search chats' }).click();
       await drawer.getByText('Search results').waitFor();
@@ -138,7 +138,7 @@ for (const [width, height, name] of [
       await tab(page, 'Work').click();
       await page.getByText('Sessions on your computers').click();
       await section(page, 'devices').waitFor();
-      await page.getByTestId('home-devices').getByTestId('device-work').waitFor({ timeout: 30000 });
+      await page.getByTestId('home-devices').getByTestId('device-work').waitFor();
       await page.screenshot({ path: `${shots}/${name}-devices.png` });
       await topBarButton(page, 'Back').click();
       await section(page, 'work').waitFor();

@@ -67,7 +67,7 @@ async function open(page, signIn) {
   await page.goto(app.url + '/');
   await signIn(page);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 before(async () => {
@@ -93,7 +93,7 @@ test('the home page shows the digest of the sample board, and the work page star
     await open(page, (p) => cloudSignIn(p, stack));
     const home = section(page, 'home');
     // The hosted machine's sample board is read through the workspace's sync account.
-    await home.getByTestId('home-digest').waitFor({ timeout: 60000 });
+    await home.getByTestId('home-digest').waitFor();
     await home.getByText('From 1 project board').waitFor();
     await home.getByText('The garden hall or the old printworks?').waitFor();
     assert.equal(await home.getByText('Connect your business').count(), 0);
@@ -121,7 +121,7 @@ test('the home page shows the digest of the sample board, and the work page star
     // The new project opens once the work projects list it, where the project page is there to show it.
     const started = work.getByTestId('work-projects').getByText('Plan the summer menu', { exact: true });
     const opened = work.getByTestId('project-page');
-    await opened.or(started).waitFor({ timeout: 60000 });
+    await opened.or(started).waitFor();
     if (await opened.isVisible()) {
       await page.screenshot({ path: `${shots}/work-project-opened.png` });
       await tab(page, 'Work').click();
@@ -166,7 +166,7 @@ test('a user whose project has no board yet sees the demo home, and asking from 
   try {
     await open(page, (p) => cloudSignInWith(p, stack, user.token));
     const home = section(page, 'home');
-    await home.getByTestId('home-demo').waitFor({ timeout: 60000 });
+    await home.getByTestId('home-demo').waitFor();
     await home.getByText('AI-generated · demo data').waitFor();
     await home.getByText('This week’s focus').waitFor();
     await page.screenshot({ path: `${shots}/home-demo.png` });

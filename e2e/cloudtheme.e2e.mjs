@@ -103,8 +103,8 @@ test('gallery pick repaints the app; a generated theme is saved, published, impo
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
   await page.goto(app.url + '/themes');
-  await page.getByTestId('themes-screen').waitFor({ timeout: 30000 });
-  await page.getByTestId(`theme-row-${gallery.id}`).waitFor({ timeout: 20000 });
+  await page.getByTestId('themes-screen').waitFor();
+  await page.getByTestId(`theme-row-${gallery.id}`).waitFor();
   await page.getByTestId('theme-system-system-ink').waitFor();
   await shot('01-themes');
 
@@ -119,7 +119,7 @@ test('gallery pick repaints the app; a generated theme is saved, published, impo
   // Generated, saved, then published.
   await page.getByLabel('Generate with AI').fill('sea glass, pale mint, slate ink');
   await page.getByText('Generate', { exact: true }).click();
-  await page.getByTestId('theme-proposal').waitFor({ timeout: 20000 });
+  await page.getByTestId('theme-proposal').waitFor();
   await shot('03-proposal');
   await page.getByTestId('theme-proposal').getByText('Save', { exact: true }).click();
   await page.getByText('Saved and applied').waitFor();

@@ -36,46 +36,46 @@ test('the palette chord opens the palette, typing filters, Enter runs the comman
     },
   );
   await page.goto(app.url + '/settings');
-  await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
+  await page.getByTestId('sidebar').waitFor();
 
   // Holding the modifier alone shows the hints card.
   await page.keyboard.down('Control');
-  await page.getByTestId('shortcut-hints-card').waitFor({ timeout: 5000 });
+  await page.getByTestId('shortcut-hints-card').waitFor();
   assert.match(await page.getByTestId('shortcut-hints-card').innerText(), /Command Palette[\s\S]*Ctrl\+Alt\+K/);
   await page.keyboard.up('Control');
-  await page.getByTestId('shortcut-hints-card').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('shortcut-hints-card').waitFor({ state: 'detached' });
 
   await page.keyboard.press('Control+Alt+KeyK');
   const palette = page.getByTestId('command-palette');
-  await palette.waitFor({ timeout: 10000 });
+  await palette.waitFor();
   const rows = palette.locator('[data-testid^="command-palette-item-"]');
   assert.ok((await rows.count()) >= 6);
 
   await page.keyboard.type('account');
-  await page.getByTestId('command-palette-item-sign-out').waitFor({ timeout: 5000 });
+  await page.getByTestId('command-palette-item-sign-out').waitFor();
   const ids = await rows.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   assert.deepEqual(ids, ['command-palette-item-account', 'command-palette-item-sign-out']);
 
   await page.keyboard.type('xyz');
-  await page.getByText('No commands found').waitFor({ timeout: 5000 });
+  await page.getByText('No commands found').waitFor();
   for (let i = 0; i < 'accountxyz'.length; i += 1) await page.keyboard.press('Backspace');
   await page.keyboard.type('connect dev');
-  await page.getByTestId('command-palette-item-connect').waitFor({ timeout: 5000 });
+  await page.getByTestId('command-palette-item-connect').waitFor();
   await page.keyboard.press('Enter');
-  await page.waitForURL(/\/terminal\/connect$/, { timeout: 10000 });
-  await palette.waitFor({ state: 'detached', timeout: 5000 });
+  await page.waitForURL(/\/terminal\/connect$/);
+  await palette.waitFor({ state: 'detached' });
 
   await page.keyboard.press('Control+Alt+KeyK');
-  await palette.waitFor({ timeout: 10000 });
+  await palette.waitFor();
   // Each opening starts with an empty search.
   assert.equal(await page.getByTestId('command-palette-input').inputValue(), '');
   await page.keyboard.press('Escape');
-  await palette.waitFor({ state: 'detached', timeout: 5000 });
+  await palette.waitFor({ state: 'detached' });
   assert.match(page.url(), /\/terminal\/connect$/);
 
   // The new-session chord works without the palette.
   await page.keyboard.press('Control+Alt+KeyN');
-  await page.waitForURL(/\/new$/, { timeout: 10000 });
+  await page.waitForURL(/\/new$/);
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -20,7 +20,7 @@ let stack;
 let started;
 
 before(async () => {
-  started = await startNpmStartApp('demo-computer');
+  started = await startNpmStartApp();
   ({ stack, app } = started);
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
@@ -35,23 +35,23 @@ async function signInOnce(page) {
   await page.goto(app.url + '/');
   const login = page.getByTestId('login-screen');
   const home = page.getByTestId('home-screen');
-  await login.or(home).first().waitFor({ timeout: 30000 });
+  await login.or(home).first().waitFor();
   if (!(await login.isVisible())) return;
   await page.getByTestId('phone-login-phone').fill(stack.phone);
   await page.getByRole('button', { name: 'Get code' }).click();
-  await page.getByTestId('phone-login-code-lead').waitFor({ timeout: 20000 });
+  await page.getByTestId('phone-login-code-lead').waitFor();
   await page.getByTestId('phone-login-code-field').fill(stack.code);
-  await page.getByTestId('persona-setup').waitFor({ timeout: 20000 });
+  await page.getByTestId('persona-setup').waitFor();
   await page.getByTestId('persona-skip').click();
 }
 
 async function answered(page, prompt, shot) {
-  await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
-  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.waitForURL(/\/session\/[^/]+$/);
+  await page.getByTestId('session-screen').waitFor();
   await page
     .getByText(new RegExp(`You said: ${prompt}`))
     .first()
-    .waitFor({ timeout: 30000 });
+    .waitFor();
   await page.screenshot({ path: join(shots, `${shot}.png`) });
 }
 
@@ -62,31 +62,30 @@ async function startFromDock(page, harness, prompt, name) {
   await collapsed
     .or(focus)
     .first()
-    .waitFor({ timeout: 20000 })
+    .waitFor()
     .catch(async (error) => {
       await page.screenshot({ path: join(shots, `${name}-no-dock.png`) });
       throw error;
     });
   if (!(await focus.isVisible())) await collapsed.click();
-  await focus.waitFor({ timeout: 10000 });
+  await focus.waitFor();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="home-dock-row-machine"]')?.textContent?.includes('Select machine'),
     null,
-    { timeout: 30000 },
   );
   // The demo computer, not the cloud workspace the dock may have chosen.
   await page.getByTestId('home-dock-row-machine').click();
   const machines = page.getByTestId('home-dock-sheet-machine');
-  await machines.waitFor({ timeout: 10000 });
+  await machines.waitFor();
   await machines.getByTestId(`home-dock-option-${DEMO_COMPUTER}`).click();
-  await machines.waitFor({ state: 'detached', timeout: 10000 });
+  await machines.waitFor({ state: 'detached' });
   await page.getByTestId('home-dock-row-agent').click();
   const sheet = page.getByTestId('home-dock-sheet-agent');
-  await sheet.waitFor({ timeout: 10000 });
+  await sheet.waitFor();
   await page.screenshot({ path: join(shots, `${name}-dock-agents.png`) });
   for (const key of ['claude', 'codex', 'agy', 'vekt']) await sheet.getByTestId(`home-dock-option-${key}`).waitFor();
   await sheet.getByTestId(`home-dock-option-${harness}`).click();
-  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('home-dock-input').fill(prompt);
   await page.getByTestId('home-dock-primary').click();
   await answered(page, prompt, `${name}-dock-${harness}`);
@@ -99,29 +98,27 @@ async function startFromNew(page, harness, prompt, name) {
   const sidebar = page.getByTestId('sidebar-new-session');
   const topBarPlus = page.getByTestId('home-top-bar').getByRole('button', { name: 'New work session' });
   await ((await sidebar.isVisible()) ? sidebar : topBarPlus).click();
-  await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('new-session-screen').waitFor();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
     null,
-    { timeout: 30000 },
   );
   await page.getByTestId('new-session-machine').click();
-  await page.getByTestId('new-session-popover').waitFor({ timeout: 10000 });
+  await page.getByTestId('new-session-popover').waitFor();
   await page.getByTestId(`picker-option-${DEMO_COMPUTER}`).click();
-  await page.getByTestId('new-session-popover').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('new-session-popover').waitFor({ state: 'detached' });
   assert.match(await page.getByTestId('new-session-machine').innerText(), /Demo machine/);
   await page.getByTestId('new-session-agent').click();
   const popover = page.getByTestId('new-session-popover');
-  await popover.waitFor({ timeout: 10000 });
+  await popover.waitFor();
   await page.screenshot({ path: join(shots, `${name}-new-agents.png`) });
   for (const key of ['claude', 'codex', 'agy', 'vekt']) await page.getByTestId(`picker-option-${key}`).waitFor();
   await page.getByTestId(`picker-option-${harness}`).click();
-  await popover.waitFor({ state: 'detached', timeout: 10000 });
+  await popover.waitFor({ state: 'detached' });
   await page.getByTestId('new-session-prompt').fill(prompt);
   await page.waitForFunction(
     () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
     null,
-    { timeout: 20000 },
   );
   await page.screenshot({ path: join(shots, `${name}-new-${harness}-ready.png`) });
   await page.getByTestId('new-session-send').click();

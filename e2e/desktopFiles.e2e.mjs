@@ -47,20 +47,19 @@ async function openSession(width) {
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessions.session)}`);
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
   return { page, errors };
 }
 
 test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back and forward', async () => {
   const { page, errors } = await openSession(1400);
   const sidebar = page.getByTestId('session-sidebar');
-  await sidebar.waitFor({ timeout: 30000 });
+  await sidebar.waitFor();
   // Read once it is laid out at its width.
   await page
     .waitForFunction(
       () => Math.round(document.querySelector('[data-testid="session-sidebar"]').getBoundingClientRect().width) === 360,
       null,
-      { timeout: 10000 },
     )
     .catch(() => {});
   assert.equal(Math.round((await sidebar.boundingBox()).width), 360);
@@ -72,18 +71,18 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   await page.getByTestId('picker-changes').click();
   await page.getByTestId('tree-file-src/app.ts').click();
   const overlay = page.getByTestId('session-overlay');
-  await overlay.waitFor({ timeout: 20000 });
-  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  await overlay.waitFor();
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor();
   await page.screenshot({ path: join(SHOTS, 'desktop-1400-changes.png') });
   // Every changed file is a section of the panel.
-  await overlay.getByTestId('diff-section:src/util.ts').waitFor({ timeout: 20000 });
+  await overlay.getByTestId('diff-section:src/util.ts').waitFor();
 
   // A project file opens in the file panel, is edited and saved on the machine.
   await page.getByTestId('sidebar-add-panel').click();
   await page.getByTestId('menu-allFiles').click();
   await page.getByTestId('tree-file-notes.txt').click();
   const editor = overlay.getByTestId('file-editor');
-  await editor.waitFor({ timeout: 20000 });
+  await editor.waitFor();
   assert.equal(await editor.inputValue(), 'first note\n');
   await editor.fill('first note\nsecond note\n');
   await page.getByTestId('file-save').click();
@@ -93,14 +92,14 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
 
   // Back to the changes panel, back to the chat, then forward again.
   await page.getByTestId('sidebar-back').click();
-  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor();
   assert.equal(await overlay.getByTestId('file-editor').count(), 0);
   await page.getByTestId('sidebar-back').click();
-  await overlay.waitFor({ state: 'detached', timeout: 20000 });
+  await overlay.waitFor({ state: 'detached' });
   await page.getByTestId('sidebar-forward').click();
-  await overlay.getByTestId('diff-section:src/app.ts').waitFor({ timeout: 20000 });
+  await overlay.getByTestId('diff-section:src/app.ts').waitFor();
   await page.getByTestId('sidebar-forward').click();
-  await overlay.getByTestId('file-editor').waitFor({ timeout: 20000 });
+  await overlay.getByTestId('file-editor').waitFor();
   assert.equal(await overlay.getByTestId('file-editor').inputValue(), 'first note\nsecond note\n');
   assert.deepEqual(errors, []);
   await page.close();
@@ -108,7 +107,7 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
 
 test('at 1000 points the session has no sidebar', async () => {
   const { page, errors } = await openSession(1000);
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
   // Wait for the chat to settle before looking for what must not be there.
   await page.waitForLoadState('networkidle');
   assert.equal(await page.getByTestId('session-sidebar').count(), 0);

@@ -43,20 +43,20 @@ async function openSignedIn(localSettings = { devModeEnabled: true, consoleLoggi
 test('the menu opens from the settings hub and refuses a plain http endpoint', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings');
-  await page.getByTestId('settings-view').waitFor({ timeout: 30000 });
+  await page.getByTestId('settings-view').waitFor();
   await page.getByText('Developer Tools', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/dev', { timeout: 20000 });
-  await page.getByTestId('dev-screen').waitFor({ timeout: 20000 });
-  await page.getByText(/^Connected /).waitFor({ timeout: 30000 });
+  await page.waitForURL((url) => url.pathname === '/dev');
+  await page.getByTestId('dev-screen').waitFor();
+  await page.getByText(/^Connected /).waitFor();
   await page.screenshot({ path: `${SHOTS}/01-menu.png` });
   await page.screenshot({ path: `${SHOTS}/02-menu-full.png`, fullPage: true });
 
   await page.getByText('API Endpoint', { exact: true }).click();
   const input = page.getByTestId('prompt-input');
-  await input.waitFor({ timeout: 10000 });
+  await input.waitFor();
   await input.fill('http://sync.example.com');
   await page.getByText('Save', { exact: true }).click();
-  await page.getByText('Invalid URL', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Invalid URL', { exact: true }).waitFor();
   await page.screenshot({ path: `${SHOTS}/03-endpoint-refused.png` });
   const stored = await page.evaluate(() => localStorage.getItem('server-config\\custom-server-url'));
   assert.equal(stored, stack.url);
@@ -67,12 +67,12 @@ test('the menu opens from the settings hub and refuses a plain http endpoint', a
 test('the log viewer shows the sample lines and a test line', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/dev/logs');
-  await page.getByTestId('logs-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('logs-screen').waitFor();
   await page.getByText('Add Test Log', { exact: true }).click();
   await page
     .getByText(/^Test log entry at /)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   await page.screenshot({ path: `${SHOTS}/04-logs.png` });
   assert.deepEqual(errors, []);
   await page.close();
@@ -81,9 +81,9 @@ test('the log viewer shows the sample lines and a test line', async () => {
 test('the in-app suites pass on the browser cryptography', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/dev/tests');
-  await page.getByTestId('tests-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('tests-screen').waitFor();
   await page.getByText('Run All Tests', { exact: true }).click();
-  await page.getByTestId('tests-summary').waitFor({ timeout: 30000 });
+  await page.getByTestId('tests-summary').waitFor();
   assert.equal(await page.getByTestId('summary-Failed').textContent(), '0');
   assert.equal(await page.getByTestId('summary-Total Tests').textContent(), '9');
   await page.screenshot({ path: `${SHOTS}/05-tests.png`, fullPage: true });
@@ -94,16 +94,16 @@ test('the in-app suites pass on the browser cryptography', async () => {
 test('the diff bench builds its presets in each layout', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/dev/diff-bench');
-  await page.getByTestId('diff-bench').waitFor({ timeout: 30000 });
-  await page.getByTestId('stat-mount').getByText(/ms$/).waitFor({ timeout: 30000 });
-  await page.getByText('// TODO(bench): follow up on this branch').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('diff-bench').waitFor();
+  await page.getByTestId('stat-mount').getByText(/ms$/).waitFor();
+  await page.getByText('// TODO(bench): follow up on this branch').first().waitFor();
   await page.screenshot({ path: `${SHOTS}/06-bench-file.png` });
   await page.getByTestId('chip-chat').click();
-  await page.getByText('Updating sources/generated/module0.ts (1)').waitFor({ timeout: 30000 });
+  await page.getByText('Updating sources/generated/module0.ts (1)').waitFor();
   await page.screenshot({ path: `${SHOTS}/07-bench-chat.png` });
   await page.getByTestId('chip-PR').click();
   await page.getByTestId('chip-pr').click();
-  await page.getByTestId('stat-files').getByText('12').waitFor({ timeout: 30000 });
+  await page.getByTestId('stat-files').getByText('12').waitFor();
   await page.screenshot({ path: `${SHOTS}/08-bench-pr.png` });
   assert.deepEqual(errors, []);
   await page.close();
@@ -112,10 +112,10 @@ test('the diff bench builds its presets in each layout', async () => {
 test('device information and app constants open', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/dev/device-info');
-  await page.getByTestId('device-info').waitFor({ timeout: 30000 });
+  await page.getByTestId('device-info').waitFor();
   await page.screenshot({ path: `${SHOTS}/09-device-info.png` });
   await page.goto(app.url + '/dev/app-constants');
-  await page.getByTestId('app-constants').waitFor({ timeout: 30000 });
+  await page.getByTestId('app-constants').waitFor();
   await page.screenshot({ path: `${SHOTS}/10-app-constants.png` });
   assert.deepEqual(errors, []);
   await page.close();
@@ -143,7 +143,7 @@ test('every gallery and demo draws its fixture', async () => {
   ];
   for (const [path, testId, shot] of galleries) {
     await page.goto(app.url + path);
-    await page.getByTestId(testId).first().waitFor({ timeout: 30000 });
+    await page.getByTestId(testId).first().waitFor();
     assert.equal(await page.getByTestId('placeholder-screen').count(), 0, path);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
@@ -151,11 +151,11 @@ test('every gallery and demo draws its fixture', async () => {
   // The tool gallery's status overview, and a pinned input style.
   await page.goto(app.url + '/dev/tools2');
   await page.getByText('Status Icons', { exact: true }).click();
-  await page.getByText('Status Icons Overview').waitFor({ timeout: 10000 });
+  await page.getByText('Status Icons Overview').waitFor();
   await page.screenshot({ path: `${SHOTS}/26-tools-status.png`, fullPage: true });
   await page.goto(app.url + '/dev/input-styles');
   await page.getByTestId('input-style-discord').click();
-  await page.getByText('Active Style: Discord Style').waitFor({ timeout: 10000 });
+  await page.getByText('Active Style: Discord Style').waitFor();
   await page.screenshot({ path: `${SHOTS}/27-input-discord.png` });
   assert.deepEqual(errors, []);
   await page.close();

@@ -29,16 +29,12 @@ test('the export emits the syntax worker as a chunk of its own', () => {
   assert.match(built.output, /_expo\/static\/js\/web\/syntax-[0-9a-f]+\.js/);
 });
 
-test('a diff gets its colours from the syntax worker', async () => {
-  const page = await browser.context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url + '/');
-  await page.locator('[data-testid="diff-syntax-ready"]').waitFor({ timeout: 20000 });
-  const seen = await page.evaluate(() => {
+// What the small diff's page shows of its colours: the worker's counts, a keyword's colour and its line's.
+function colouring(page) {
+  return page.evaluate(() => {
     const body = document.querySelector('[data-testid="diff-syntax-ready"]');
     const colourOf = (text) =>
-      [...body.querySelectorAll('span, div')].find((e) => e.textContent === text && e.children.length === 0);
+      [...(body?.querySelectorAll('span, div') ?? [])].find((e) => e.textContent === text && e.children.length === 0);
     const keyword = colourOf('const');
     const line = keyword?.parentElement;
     return {
@@ -51,14 +47,44 @@ test('a diff gets its colours from the syntax worker', async () => {
         .filter((name) => /\/syntax-[0-9a-f]+\.js$/.test(name)).length,
     };
   });
-  assert.ok(seen.stats.completed >= 1, `the worker answered: ${JSON.stringify(seen.stats)}`);
-  assert.equal(seen.stats.errors, 0);
-  assert.equal(seen.worker, 1);
-  assert.ok(seen.keyword, 'a keyword span is drawn');
-  assert.notEqual(seen.keyword, seen.plain);
-  assert.deepEqual(errors, []);
-  await page.close();
-});
+}
+
+// The view shows plain text once its wait is over and takes the worker's answer whenever it comes.
+async function coloured(page) {
+  await page.locator('[data-testid="diff-syntax-ready"]').waitFor();
+  let seen = null;
+  await until(
+    async () => {
+      seen = await colouring(page);
+      return seen.stats.completed >= 1 && seen.keyword !== null && seen.keyword !== seen.plain;
+    },
+    { message: "the worker's colours" },
+  ).catch((error) => {
+    error.message += `: ${JSON.stringify(seen)}`;
+    throw error;
+  });
+  return seen;
+}
+
+for (const [name, rate] of [
+  ['', 1],
+  [' on a CPU twenty times slower, where its answer comes after the view showed the text plain', 20],
+]) {
+  test(`a diff gets its colours from the syntax worker${name}`, async () => {
+    const page = await browser.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(app.url + '/');
+    const seen = await coloured(page);
+    assert.equal(seen.stats.errors, 0);
+    assert.equal(seen.worker, 1);
+    assert.deepEqual(errors, []);
+    console.log(`# syntax worker at ${rate}x: ${JSON.stringify(seen.stats)}`);
+    await page.close();
+  });
+}
 
 // The bench page's file: 50 hunks of a header and 100 rows, rows 50 to 59 of each added.
 for (const [name, size] of [
@@ -71,7 +97,7 @@ for (const [name, size] of [
     page.on('pageerror', (e) => errors.push(e.message));
     await page.setViewportSize(size);
     await page.goto(app.url + '/?case=bench&hunks=50');
-    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null, { timeout: 30000 });
+    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null);
     const scroller = '[data-testid="diff-page-scroll"]';
     const drawn = () => page.locator('[data-testid="diff-line"]').count();
     assert.ok((await drawn()) < 400, `only the rows near the view are drawn: ${await drawn()}`);
@@ -98,9 +124,9 @@ for (const [name, size] of [
       ['end', 49, 99],
     ]) {
       await scrollToRow(hunk * 101 + 1 + row);
-      await lineOf(hunk, row).waitFor({ timeout: 5000 });
+      await lineOf(hunk, row).waitFor();
       const added = lineOf(hunk, 55);
-      await added.waitFor({ timeout: 5000 });
+      await added.waitFor();
       const seen = await colours(added);
       assert.ok(seen.keyword, `hunk ${hunk} is coloured at the ${where}`);
       assert.notEqual(seen.keyword, seen.plain);
@@ -121,7 +147,7 @@ for (const layout of ['wrap', 'split']) {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${app.url}/?case=bench&hunks=50&layout=${layout}`);
-    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null, { timeout: 30000 });
+    await page.waitForFunction(() => window.__diffPage?.allColouredAt !== undefined, null);
     const scroller = '[data-testid="diff-page-scroll"]';
     const last = page.getByText('const value49_99 = ', { exact: false }).first();
     const inView = async () => {
@@ -185,7 +211,7 @@ for (const [name, size] of [
     page.on('pageerror', (e) => errors.push(e.message));
     await page.setViewportSize(size);
     await page.goto(app.url + '/?case=indent');
-    await page.locator('[data-testid="diff-syntax-ready"]').nth(2).waitFor({ timeout: 20000 });
+    await page.locator('[data-testid="diff-syntax-ready"]').nth(2).waitFor();
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/indent-${name}.png`, fullPage: true });
     const faults = [];
@@ -259,14 +285,14 @@ describe('indentation in the app', () => {
       await page.goto(`${exported.url}/session/${session}/changes`);
       const section = page.getByTestId('diff-section:src/app.ts');
       await section.getByTestId('diff-file-header').click();
-      await section.getByTestId('diff-syntax-ready').first().waitFor({ timeout: 30000 });
+      await section.getByTestId('diff-syntax-ready').first().waitFor();
       const changes = await measure(section, 'app-changes');
       assert.ok(Math.abs(changes.indent - 2) < 0.2, `changes view: ${JSON.stringify(changes)}`);
 
       // The file view's diff draws the patch's lines with their one-character prefix.
       await page.goto(`${exported.url}/session/${session}/file?path=${encodeURIComponent('src/app.ts')}`);
       const display = page.getByTestId('diff-display');
-      await display.getByText('return', { exact: false }).first().waitFor({ timeout: 30000 });
+      await display.getByText('return', { exact: false }).first().waitFor();
       const file = await measure(display, 'app-file');
       // Its changed lines carry a coloured left border of a few pixels on top of their spaces.
       assert.ok(file.indent > 1.8 && file.indent < 3, `file view: ${JSON.stringify(file)}`);

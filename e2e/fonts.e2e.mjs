@@ -87,7 +87,7 @@ async function signedInPage(size) {
 async function machineAddress(page) {
   await page.goto(app.url + '/');
   await openDevices(page);
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('sessions-list').waitFor();
   await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).first().click();
   await page.waitForURL(/\/machine\/[^/]+$/);
   return new URL(page.url()).pathname;
@@ -121,8 +121,8 @@ for (const size of SIZES) {
     for (const screen of screens) {
       await page.goto(app.url + screen.address);
       if (screen.open) await screen.open(page);
-      if (screen.ready) await page.getByTestId(screen.ready).first().waitFor({ timeout: 30000 });
-      if (screen.text) await page.getByText(screen.text, { exact: true }).first().waitFor({ timeout: 30000 });
+      if (screen.ready) await page.getByTestId(screen.ready).first().waitFor();
+      if (screen.text) await page.getByText(screen.text, { exact: true }).first().waitFor();
       await until(() => page.evaluate(() => document.body.innerText.trim().length > 20), { message: 'screen text' });
       // Wait until the faces the screen asks for are loaded, not for a time.
       await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
@@ -187,7 +187,7 @@ test('a chosen voice language shows whole on the desktop', async () => {
   await page.getByText('Spanish (Español) - Argentina', { exact: true }).click();
   await page.goto(app.url + '/settings/voice');
   const name = page.getByTestId('voice-settings').getByText('Spanish (Español) - Argentina', { exact: true });
-  await name.waitFor({ timeout: 30000 });
+  await name.waitFor();
   await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
   const cut = await name.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
   await page.screenshot({ path: `${SHOTS}/1440-settings-voice-chosen.png` });
@@ -199,7 +199,7 @@ test('the gallery sort chips keep their words on the phone', async () => {
   const page = await signedInPage({ width: 390, height: 844 });
   await page.goto(app.url + '/themes');
   const newest = page.getByText('Newest', { exact: true });
-  await newest.waitFor({ timeout: 30000 });
+  await newest.waitFor();
   await newest.scrollIntoViewIfNeeded();
   await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
   const cut = await newest.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
@@ -211,10 +211,10 @@ test('the gallery sort chips keep their words on the phone', async () => {
 test('the temporary-chat icon is drawn over its glass, not under it', async () => {
   const page = await signedInPage({ width: 390, height: 844 });
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-tab-chat').click();
   const button = page.getByLabel('Temporary chat').first();
-  await button.waitFor({ timeout: 30000 });
+  await button.waitFor();
   const onTop = await button.evaluate((el) => {
     const svg = el.querySelector('svg');
     const box = svg.getBoundingClientRect();
@@ -250,9 +250,9 @@ for (const { language, name, face, fetched } of [
       );
       wordmarkFiles.length = 0;
       await page.reload();
-      await page.getByTestId('login-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('login-screen').waitFor();
       const lockup = page.getByTestId('login-screen').getByText(name, { exact: true }).first();
-      await lockup.waitFor({ timeout: 30000 });
+      await lockup.waitFor();
       await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
       const family = await lockup.evaluate((el) => getComputedStyle(el).fontFamily.split(',')[0].replace(/["']/g, ''));
       const loaded = await page.evaluate(

@@ -12,6 +12,13 @@ import { serveStatic } from '../scripts/serveStatic.mjs';
 // A name under "localhost": the app allows plain http only to this device.
 export const E2E_CLOUD_ORIGIN = 'http://cloud.e2e.localhost';
 
+// The one budget of every wait in the browser tests: a condition that holds comes in a second or
+// two on a quiet machine, and this leaves room for one with every core busy and little memory.
+// A wait ends as soon as its condition holds, so the budget costs only a test that fails.
+const WAIT_MS = Number(process.env.E2E_WAIT_MS) || 120000;
+// Starting a stack or a development server, whose first build a busy machine makes slowly.
+export const START_MS = 5 * WAIT_MS;
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -42,6 +49,8 @@ export async function launchBrowser() {
       '--disable-sync',
     ],
   });
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   return {
     context,
     async close() {
@@ -53,7 +62,7 @@ export async function launchBrowser() {
 
 // Polls until check() answers something truthy, bounded by time rather than by a
 // count of tries, so a busy machine gets the same deadline as a quiet one.
-export async function until(check, { timeout = 60000, interval = 100, message = 'condition' } = {}) {
+export async function until(check, { timeout = WAIT_MS, interval = 100, message = 'condition' } = {}) {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = await check();
@@ -71,9 +80,9 @@ export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
 // The sessions on the user's computers live in the cloud home's devices
 // section, reached from its Work tab; by test ids, so any UI language serves.
 export async function openDevices(page) {
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
   if (await page.getByTestId('home-devices').isVisible()) return;
   await page.getByTestId('home-tab-work').click();
   await page.getByTestId('work-devices').click();
-  await page.getByTestId('home-devices').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-devices').waitFor();
 }

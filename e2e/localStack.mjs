@@ -1,13 +1,10 @@
 // The local stack for browser tests: the dev stack as a child process, a token
 // login like the app's, and signing a page in through its own storage.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { serveStatic } from '../scripts/serveStatic.mjs';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import sodium from 'libsodium-wrappers';
-import { E2E_CLOUD_ORIGIN } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, START_MS, until } from './harness.mjs';
 
 const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
 // Each stack by its sync server address, so a sign-in finds its cloud too.
@@ -34,7 +31,7 @@ export function startLocalStack(env = {}) {
       detached: true,
     });
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
@@ -220,7 +217,7 @@ export function startStackScript(script, args = []) {
       detached: true,
     });
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
@@ -257,7 +254,7 @@ export function startNewSessionStack() {
       detached: true,
     });
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
+    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
@@ -282,38 +279,79 @@ export function startNewSessionStack() {
   });
 }
 
-// The stack `npm start` runs with the app built as `npm start` builds it: a development
-// build pointed at the stack. The build settings are part of the transform cache key,
-// so no earlier build's addresses are reused. In one file: a development build registers
-// each lazy chunk it loads with Metro's hot reloading and, served with no Metro to answer,
-// reloads the page instead.
-export async function startNpmStartApp(name) {
-  const stack = await startLocalStack();
-  const dist = mkdtempSync(join(tmpdir(), `trelvane-${name}-`));
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--dev', '--output-dir', dist], {
+// What npm start printed last: enough for its sign-in lines and for an error.
+const OUTPUT_KEPT = 1 << 20;
+
+// A port free on this device at the time of asking.
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// `npm start` as the README runs it: scripts/start.mjs, which starts the local stack and
+// Metro's development server (bundle splitting as shipped), here on free ports. Ready once
+// it has printed the web address, which it does after Metro answered the first bundle.
+export async function startNpmStartApp() {
+  const [webPort, stackPort, cloudPort] = [await freePort(), await freePort(), await freePort()];
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: new URL('..', import.meta.url).pathname,
-    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      CI: '1',
-      EXPO_NO_BUNDLE_SPLITTING: '1',
-      EXPO_PUBLIC_TRELVANE_SERVER_URL: stack.url,
-      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: stack.cloudUrl,
+      PORT: String(webPort),
+      TRELVANE_DEVSTACK_PORT: String(stackPort),
+      TRELVANE_DEVSTACK_CLOUD_PORT: String(cloudPort),
     },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
-  if (exported.status !== 0) {
-    stack.stop();
-    rmSync(dist, { recursive: true, force: true });
-    assert.fail(exported.stdout?.toString());
-  }
-  const app = await serveStatic(dist);
-  return {
-    stack,
-    app,
-    async stop() {
-      await app.close();
-      stack.stop();
-      rmSync(dist, { recursive: true, force: true });
-    },
+  let out = '';
+  let printed = null;
+  let exitCode;
+  const exited = new Promise((resolve) => child.on('exit', resolve)).then((code) => (exitCode = code));
+  const stop = async () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
   };
+  // Read to the end, or Metro's logging would fill the pipe and stall the server.
+  const keep = (chunk) => {
+    out = (out + chunk).slice(-OUTPUT_KEPT);
+    printed ??= out.match(/Web app:\s+(\S+)/)?.[1] ?? null;
+  };
+  child.stdout.setEncoding('utf8').on('data', keep);
+  child.stderr.setEncoding('utf8').on('data', keep);
+  try {
+    await until(
+      () => {
+        if (exitCode !== undefined) throw new Error(`npm start exited with ${exitCode}`);
+        return printed;
+      },
+      { timeout: START_MS, interval: 250, message: 'the web address npm start prints' },
+    );
+    const field = (name) => out.match(new RegExp(`${name}:\\s+(\\S+)`))?.[1];
+    const cloud = rememberStack(field('Local sync server'), out);
+    assert.ok(cloud, 'npm start printed the sign-in');
+    assert.equal(printed, `http://localhost:${webPort}`, 'the printed address follows PORT');
+    const stack = {
+      ...cloud,
+      secret: field('Demo secret'),
+      backupText: field('Secret backup text'),
+      sessionId: field('Demo session'),
+    };
+    return { stack, app: { url: printed }, stop };
+  } catch (error) {
+    await stop();
+    error.message += `\n${out.slice(-4000)}`;
+    throw error;
+  }
 }

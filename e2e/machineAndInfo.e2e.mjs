@@ -29,7 +29,7 @@ async function openList(page) {
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
   await openDevices(page);
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('sessions-list').waitFor();
 }
 
 test('the machine screen opens from the list header with its status, tools and sessions', async () => {
@@ -38,14 +38,14 @@ test('the machine screen opens from the list header with its status, tools and s
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await openList(page);
-  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor();
   await page.screenshot({ path: `${SHOTS}/list.png` });
 
   await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
   await page.waitForURL(/\/machine\/[^/]+$/);
   const screen = page.getByTestId('machine-detail');
-  await screen.waitFor({ timeout: 20000 });
-  await page.getByTestId('machine-status').getByText('online').waitFor({ timeout: 20000 });
+  await screen.waitFor();
+  await page.getByTestId('machine-status').getByText('online').waitFor();
   await page.screenshot({ path: `${SHOTS}/machine.png`, fullPage: true });
   const text = await screen.innerText();
   for (const part of [
@@ -72,7 +72,7 @@ test('the information screen opens from a row’s actions and leads to the machi
   await openList(page);
   const [id] = stack.sessions.api;
   const row = page.getByTestId(`compact-session-row-${id}`);
-  await row.waitFor({ timeout: 20000 });
+  await row.waitFor();
 
   const box = await row.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -82,7 +82,7 @@ test('the information screen opens from a row’s actions and leads to the machi
   await page.getByText('Details', { exact: true }).click();
   await page.waitForURL(new RegExp(`/session/${id}/info$`));
   const info = page.getByTestId('session-info');
-  await info.waitFor({ timeout: 20000 });
+  await info.waitFor();
   await page.screenshot({ path: `${SHOTS}/info.png`, fullPage: true });
   const text = await info.innerText();
   for (const part of ['Quick Actions', 'Changes', 'View Machine', 'Archive Session', 'Kavrix Session ID', 'Metadata']) {
@@ -93,9 +93,9 @@ test('the information screen opens from a row’s actions and leads to the machi
 
   await page.getByText('View Machine', { exact: true }).click();
   await page.waitForURL(/\/machine\/[^/]+$/);
-  await page.getByTestId('machine-detail').waitFor({ timeout: 20000 });
+  await page.getByTestId('machine-detail').waitFor();
   await page.goBack();
-  await info.waitFor({ timeout: 20000 });
+  await info.waitFor();
   await page.getByText('Changes', { exact: true }).click();
   await page.waitForURL(new RegExp(`/session/${id}/changes$`));
   assert.deepEqual(errors, []);

@@ -12,8 +12,6 @@ import { signIn, startLocalStack, startStackScript, tokenFor } from './localStac
 // a screenshot in E2E_SHOTS (default /tmp/shots/mainRoad).
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/mainRoad';
-// Every wait is long: the machine may be busy with other work.
-const WAIT = { timeout: 60000 };
 const PICTURE = stripedPng(240, 150);
 
 // A small PNG of coloured stripes, big enough to see in a screenshot.
@@ -95,7 +93,7 @@ async function openSession(sessionId, viewport = { width: 1280, height: 900 }) {
   await page.goto(app.url + '/');
   await signIn(page, road.url, credentials);
   await page.goto(`${app.url}/session/${sessionId}`);
-  await page.getByTestId('session-screen').waitFor(WAIT);
+  await page.getByTestId('session-screen').waitFor();
   return page;
 }
 
@@ -103,7 +101,7 @@ async function prompt(page, text) {
   await page.getByTestId('agent-input-field').click();
   await page.keyboard.type(text);
   await page.keyboard.press('Enter');
-  await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+  await page.getByText(text, { exact: true }).first().waitFor();
 }
 
 test('a session opened by deep link shows the prompt and the agent reply', async () => {
@@ -114,23 +112,23 @@ test('a session opened by deep link shows the prompt and the agent reply', async
   await signIn(page, demo.url, { token: await tokenFor(demo.url, demo.secret), secret: demo.secret });
 
   await page.goto(`${app.url}/session/${demo.sessionId}`);
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
-  await page.getByText('Hello! What is in this project?').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
+  await page.getByText('Hello! What is in this project?').first().waitFor();
   // One reply: the pieces it streams fold into one text.
   const reply = page.getByText(
     /^You said: Hello! What is in this project\?\. This is the local dev stack's scripted Claude\.$/,
   );
-  await reply.first().waitFor({ timeout: 30000 });
+  await reply.first().waitFor();
 
   // A prompt typed in the composer goes out encrypted through the outbox; the
   // agent asks to run a command, the person approves, and the agent finishes.
   await page.getByTestId('agent-input-field').click();
   await page.keyboard.type('Please run the status check');
   await page.getByTestId('agent-input-send').click();
-  await page.getByText('Please run the status check').first().waitFor({ timeout: 30000 });
-  await page.getByText("I'll check the working tree first.").first().waitFor({ timeout: 30000 });
-  await page.getByRole('button', { name: /^Yes/ }).first().click({ timeout: 30000 });
-  await page.getByText('That is the current state of the repository.').first().waitFor({ timeout: 30000 });
+  await page.getByText('Please run the status check').first().waitFor();
+  await page.getByText("I'll check the working tree first.").first().waitFor();
+  await page.getByRole('button', { name: /^Yes/ }).first().click();
+  await page.getByText('That is the current state of the repository.').first().waitFor();
   assert.deepEqual(errors, []);
   await page.close();
   // The pages after this one sign in to the other stack's cloud.
@@ -140,45 +138,41 @@ test('a session opened by deep link shows the prompt and the agent reply', async
 test('claude: a prompt sent with Enter, the whole command approved, its result, and the turn folded', async () => {
   // A window that measures like a phone on its side keeps the session header.
   const page = await openSession(road.sessions.claude, { width: 1000, height: 900 });
-  await page.getByTestId('session-header').waitFor(WAIT);
+  await page.getByTestId('session-header').waitFor();
   await shot(page, '01-claude-session-1000x900');
 
   await prompt(page, 'Please run the status check');
-  await page.getByText("I'll check the working tree first.").first().waitFor(WAIT);
-  await page.getByTestId('permission-footer').waitFor(WAIT);
-  await page.getByText('git status --short --branch', { exact: true }).waitFor(WAIT);
+  await page.getByText("I'll check the working tree first.").first().waitFor();
+  await page.getByTestId('permission-footer').waitFor();
+  await page.getByText('git status --short --branch', { exact: true }).waitFor();
   await shot(page, '02-claude-permission');
-  await page.getByRole('button', { name: 'Yes', exact: true }).click(WAIT);
-  await page.getByText('That is the current state of the repository.').waitFor(WAIT);
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByText('That is the current state of the repository.').waitFor();
 
   // The finished turn stands under its "Worked" line, open while it was watched;
   // folded, it hides the call, and opened again it shows it.
   const row = page.getByText('git status --short --branch', { exact: true });
-  await page.getByText(/^Worked /).waitFor(WAIT);
-  await page.getByText('Hide', { exact: true }).click(WAIT);
-  await row.waitFor({ ...WAIT, state: 'detached' });
+  await page.getByText(/^Worked /).waitFor();
+  await page.getByText('Hide', { exact: true }).click();
+  await row.waitFor({ state: 'detached' });
   await shot(page, '03-claude-turn-folded');
-  await page.getByText(/^Worked /).click(WAIT);
-  await row.click(WAIT);
+  await page.getByText(/^Worked /).click();
+  await row.click();
   await page
     .getByText(/M README\.md/)
     .first()
-    .waitFor(WAIT);
+    .waitFor();
   // The call's page starts below its header, which lies over it, command line first.
-  await page.getByTestId('bash-view-full').getByText('git status --short --branch').waitFor(WAIT);
+  await page.getByTestId('bash-view-full').getByText('git status --short --branch').waitFor();
   // The page fades in and colours its command a moment later; the screenshot
   // waits until it is drawn.
-  await page.waitForFunction(
-    () => {
-      const view = document.querySelector('[data-testid="bash-view-full"]');
-      for (let e = view; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-      const texts = [...view.querySelectorAll('*')].filter((e) => e.children.length === 0);
-      // The command line is coloured word by word once the highlighter has run.
-      return texts.some((e) => e.textContent === 'git');
-    },
-    null,
-    WAIT,
-  );
+  await page.waitForFunction(() => {
+    const view = document.querySelector('[data-testid="bash-view-full"]');
+    for (let e = view; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+    const texts = [...view.querySelectorAll('*')].filter((e) => e.children.length === 0);
+    // The command line is coloured word by word once the highlighter has run.
+    return texts.some((e) => e.textContent === 'git');
+  }, null);
   const call = await page.getByTestId('bash-view-full').boundingBox();
   assert.ok(call.y >= 48, `the call starts ${call.y} from the top, under the header`);
   await shot(page, '04-claude-tool-result');
@@ -191,22 +185,22 @@ test('codex: a command with parsed parts is shown whole, denied, and the next on
   const whole = 'git status --short --branch && git diff --stat';
 
   await prompt(page, 'Please run the status check');
-  await page.getByTestId('permission-footer').waitFor(WAIT);
-  await page.getByText(whole, { exact: true }).waitFor(WAIT);
+  await page.getByTestId('permission-footer').waitFor();
+  await page.getByText(whole, { exact: true }).waitFor();
   await shot(page, '05-codex-pending-whole');
-  await page.getByRole('button', { name: 'Stop, and explain what to do' }).click(WAIT);
-  await page.getByText(whole, { exact: true }).waitFor({ ...WAIT, state: 'detached' });
+  await page.getByRole('button', { name: 'Stop, and explain what to do' }).click();
+  await page.getByText(whole, { exact: true }).waitFor({ state: 'detached' });
 
   await prompt(page, 'Now run the status check again');
-  await page.getByText(whole, { exact: true }).waitFor(WAIT);
+  await page.getByText(whole, { exact: true }).waitFor();
   // The first call's footer stays in its decided form, its buttons disabled.
-  await page.locator('[aria-label="Yes"]:not([aria-disabled="true"])').click(WAIT);
+  await page.locator('[aria-label="Yes"]:not([aria-disabled="true"])').click();
   // The second turn ends too: its own closing words and its own "Worked" line.
-  await page.getByText('That is the current state of the repository.').nth(1).waitFor(WAIT);
+  await page.getByText('That is the current state of the repository.').nth(1).waitFor();
   await page
     .getByText(/^Worked /)
     .nth(1)
-    .waitFor(WAIT);
+    .waitFor();
   await shot(page, '06-codex-approved');
   assert.deepEqual(page.errors, []);
   await page.close();
@@ -215,12 +209,12 @@ test('codex: a command with parsed parts is shown whole, denied, and the next on
 test('a question is answered in the full-screen sheet', async () => {
   const page = await openSession(road.sessions.claude);
   await prompt(page, 'Please ask me a question');
-  await page.getByTestId('agent-question-banner').click(WAIT);
-  await page.getByTestId('agent-question-sheet').waitFor(WAIT);
-  await page.getByTestId('question-option-direction-The app').click(WAIT);
+  await page.getByTestId('agent-question-banner').click();
+  await page.getByTestId('agent-question-sheet').waitFor();
+  await page.getByTestId('question-option-direction-The app').click();
   await shot(page, '07-question-sheet');
-  await page.getByTestId('agent-question-submit').click(WAIT);
-  await page.getByText('Going with: The app.').waitFor(WAIT);
+  await page.getByTestId('agent-question-submit').click();
+  await page.getByText('Going with: The app.').waitFor();
   await shot(page, '08-question-answered');
   assert.deepEqual(page.errors, []);
   await page.close();
@@ -239,7 +233,7 @@ test('a pasted picture becomes a preview, goes out with the prompt and shows in 
     },
     [...PICTURE],
   );
-  await page.locator('[data-testid^="attachment-remove-"]').waitFor(WAIT);
+  await page.locator('[data-testid^="attachment-remove-"]').waitFor();
   // The preview draws the pasted picture itself, in a tile of its own size.
   await page.waitForFunction(
     () =>
@@ -247,17 +241,15 @@ test('a pasted picture becomes a preview, goes out with the prompt and shows in 
         (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
       ),
     null,
-    WAIT,
   );
   await shot(page, '09-pasted-preview');
 
   await prompt(page, 'Here is the screenshot of the failure');
   const picture = page.getByTestId('file-view').last();
-  await picture.waitFor(WAIT);
+  await picture.waitFor();
   await page.waitForFunction(
     () => [...document.querySelectorAll('[data-testid="file-view"] img')].some((img) => img.naturalWidth > 0),
     null,
-    WAIT,
   );
   await shot(page, '10-picture-in-chat');
   assert.deepEqual(page.errors, []);
@@ -276,8 +268,8 @@ test('a diagram draws with the library shipped in the app while the network is g
   });
   await prompt(page, 'Please draw a diagram');
   const drawing = page.frameLocator('iframe[title="Diagram"]').locator('#mermaid-container svg');
-  await drawing.waitFor(WAIT);
-  await page.frameLocator('iframe[title="Diagram"]').getByText('Agent').first().waitFor(WAIT);
+  await drawing.waitFor();
+  await page.frameLocator('iframe[title="Diagram"]').getByText('Agent').first().waitFor();
   await shot(page, '11-diagram-offline');
   assert.deepEqual(
     blocked.filter((url) => url.includes('mermaid')),
@@ -289,7 +281,7 @@ test('a diagram draws with the library shipped in the app while the network is g
 
 test('scrolling up a session of 1,000 messages reaches its first message', async () => {
   const page = await openSession(road.sessions.long);
-  await page.getByText('Answer 500', { exact: true }).waitFor(WAIT);
+  await page.getByText('Answer 500', { exact: true }).waitFor();
   await shot(page, '12-long-session-newest');
   const first = page.getByText('The first message of the long session', { exact: true });
   const list = page.getByTestId('chat-list');

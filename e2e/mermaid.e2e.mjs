@@ -50,7 +50,7 @@ async function open(html) {
     return route.abort();
   });
   await page.goto(PAGE_URL);
-  await page.waitForFunction(() => window.__posted.length >= 2, null, { timeout: 60000 });
+  await page.waitForFunction(() => window.__posted.length >= 2, null);
   page.requested = requested;
   return page;
 }

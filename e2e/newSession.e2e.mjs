@@ -43,23 +43,22 @@ for (const c of cases) {
     await page.goto(app.url + '/');
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(app.url + '/new');
-    await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('new-session-screen').waitFor();
 
     // The machine is chosen for us, the send button enables once it is online.
     const machine = page.getByTestId('new-session-machine');
     await page.waitForFunction(
       () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
       null,
-      { timeout: 30000 },
     );
     assert.doesNotMatch(await machine.innerText(), /Select machine/);
 
     // Choose the agent from its picker.
     await page.getByTestId('new-session-agent').click();
-    await page.getByTestId('new-session-popover').waitFor({ timeout: 10000 });
+    await page.getByTestId('new-session-popover').waitFor();
     await page.screenshot({ path: `${SHOTS}/${c.name}-agent-picker.png` });
     await page.getByTestId(`picker-option-${c.agent}`).click();
-    await page.getByTestId('new-session-popover').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByTestId('new-session-popover').waitFor({ state: 'detached' });
     assert.match(await page.getByTestId('new-session-agent').innerText(), new RegExp(c.label));
 
     const prompt = `hello from ${c.name}`;
@@ -69,13 +68,12 @@ for (const c of cases) {
     await page.waitForFunction(
       () => document.querySelector('[data-testid="new-session-send"]')?.getAttribute('aria-disabled') !== 'true',
       null,
-      { timeout: 20000 },
     );
     await send.click();
 
-    await page.waitForURL(/\/session\/[^/]+$/, { timeout: 30000 });
-    await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
-    await page.getByText(c.reply).first().waitFor({ timeout: 30000 });
+    await page.waitForURL(/\/session\/[^/]+$/);
+    await page.getByTestId('session-screen').waitFor();
+    await page.getByText(c.reply).first().waitFor();
     await page.screenshot({ path: `${SHOTS}/${c.name}-session.png` });
     assert.deepEqual(errors, []);
     await page.close();

@@ -40,11 +40,10 @@ async function signedInPage(vp) {
 
 async function openNew(page) {
   await page.goto(app.url + '/new');
-  await page.getByTestId('new-session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('new-session-screen').waitFor();
   await page.waitForFunction(
     () => !document.querySelector('[data-testid="new-session-machine"]')?.textContent?.includes('Select machine'),
     null,
-    { timeout: 30000 },
   );
 }
 
@@ -53,16 +52,12 @@ const popover = (page) => page.getByTestId('new-session-popover');
 /** The popover's drawn surface, once its entering motion has ended and its placement has settled. */
 async function settledSurface(page) {
   // The wrapper itself has no size: the surface inside is placed out of flow.
-  await popover(page).waitFor({ state: 'attached', timeout: 10000 });
+  await popover(page).waitFor({ state: 'attached' });
   // A person presses after the motion; the surface's styles change when it ends.
-  await page.waitForFunction(
-    () => {
-      const el = document.querySelector('[data-testid="animated-popup"]');
-      return el !== null && el.getAnimations({ subtree: true }).length === 0;
-    },
-    null,
-    { timeout: 10000 },
-  );
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="animated-popup"]');
+    return el !== null && el.getAnimations({ subtree: true }).length === 0;
+  }, null);
   let last = null;
   for (let frame = 0; frame < 600; frame++) {
     const box = await page.getByTestId('animated-popup').boundingBox();
@@ -100,7 +95,7 @@ for (const vp of VIEWPORTS) {
     );
     const agentBefore = await page.getByTestId('new-session-agent').innerText();
     await pressAt(page, 'new-session-agent');
-    await popover(page).waitFor({ state: 'detached', timeout: 10000 });
+    await popover(page).waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('new-session-agent').innerText(), agentBefore);
 
     // Settings, then each setting's list: every option can be reached and chosen.
@@ -126,10 +121,10 @@ for (const vp of VIEWPORTS) {
       const label = await last.evaluate((el) => el.children[1]?.children[0]?.textContent ?? '');
       assert.ok(label, `${setting} option has a label`);
       await last.click();
-      await popover(page).getByTestId('composer-settings').waitFor({ timeout: 10000 });
+      await popover(page).getByTestId('composer-settings').waitFor();
       assert.match(await popover(page).getByTestId(`composer-setting-${setting}`).innerText(), new RegExp(label));
       await pressAt(page, 'new-session-settings');
-      await popover(page).waitFor({ state: 'detached', timeout: 10000 });
+      await popover(page).waitFor({ state: 'detached' });
     }
 
     // A config row pressed again while its list is open closes the list and keeps the choice.
@@ -140,7 +135,7 @@ for (const vp of VIEWPORTS) {
     await page.screenshot({ path: `${SHOTS}/${vp.name}-worktree.png` });
     assertInside(list, vp, 'worktree list');
     await pressAt(page, 'new-session-worktree');
-    await popover(page).waitFor({ state: 'detached', timeout: 10000 });
+    await popover(page).waitFor({ state: 'detached' });
     assert.equal(await worktree.innerText(), before);
 
     assert.deepEqual(errors, []);
@@ -153,22 +148,20 @@ test('the home dock field takes a tap after a picker was used (phone)', async ()
   await page.goto(app.url + '/');
   await openDevices(page);
   await page.getByTestId('home-dock-collapsed').click();
-  await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-dock-focus').waitFor();
   await page.getByTestId('home-dock-row-agent').click();
   const sheet = page.getByTestId('home-dock-sheet-agent');
-  await sheet.waitFor({ timeout: 10000 });
+  await sheet.waitFor();
   await sheet
     .getByTestId(/^home-dock-option-/)
     .first()
     .click();
-  await sheet.waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor({ state: 'detached' });
 
   // A real tap at the field's middle must land on the field itself.
   await page.evaluate(() => document.activeElement instanceof HTMLElement && document.activeElement.blur());
   await pressAt(page, 'home-dock-input');
-  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-dock-input', null, {
-    timeout: 5000,
-  });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'home-dock-input', null);
   await page.keyboard.type('typed after a tap');
   assert.equal(await page.getByTestId('home-dock-input').inputValue(), 'typed after a tap');
   await page.screenshot({ path: `${SHOTS}/phone-dock.png` });

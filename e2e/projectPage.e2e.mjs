@@ -42,14 +42,14 @@ async function openHome(page) {
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
 }
 
 async function openProject(page) {
   await tab(page, 'Work').click();
   // The hosted workspace starts on first sign-in; its project shows once its session has synced.
   const row = page.getByTestId('work-project').filter({ hasText: 'Spring launch' });
-  await row.waitFor({ timeout: 60000 });
+  await row.waitFor();
   await row.click();
   await page.getByTestId('project-page').waitFor();
 }
@@ -63,7 +63,7 @@ test('a work project opens on its board, and its files open from the files tab a
 
     // The board read from the project folder on the hosted machine.
     const board = page.getByTestId('board-ready');
-    await board.waitFor({ timeout: 30000 });
+    await board.waitFor();
     for (const text of ['Pick the launch venue', 'Pre-orders', 'Milestones', 'Work in progress', 'Readiness']) {
       await board.getByText(text, { exact: true }).first().waitFor();
     }
@@ -84,7 +84,7 @@ test('a work project opens on its board, and its files open from the files tab a
     await page.screenshot({ path: `${shots}/project-files-uploads.png` });
     await files.getByRole('button', { name: 'venues.csv', exact: true }).click();
     await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
-    await page.getByText('Garden hall', { exact: false }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Garden hall', { exact: false }).first().waitFor();
     await page.screenshot({ path: `${shots}/project-file-opened.png` });
 
     await page.goBack();
@@ -96,7 +96,7 @@ test('a work project opens on its board, and its files open from the files tab a
     await page
       .getByTestId('new-session-path')
       .getByText(/Spring launch/)
-      .waitFor({ timeout: 30000 });
+      .waitFor();
     await page.screenshot({ path: `${shots}/project-ask.png` });
     await page.goBack();
     await page.getByTestId('project-page').waitFor();
@@ -108,7 +108,7 @@ test('a work project opens on its board, and its files open from the files tab a
     // The library gathers the project's uploads and outputs under the project.
     await tab(page, 'Library').click();
     const library = page.getByTestId('library-page');
-    await library.getByText('Spring launch · Cloud').waitFor({ timeout: 60000 });
+    await library.getByText('Spring launch · Cloud').waitFor();
     await library.getByText('launch-brief.md', { exact: true }).waitFor();
     await library.getByText('venues.csv', { exact: true }).waitFor();
     await page.screenshot({ path: `${shots}/library.png` });
@@ -131,7 +131,7 @@ test('a work project opens on its board, and its files open from the files tab a
 
     await library.getByText('launch-brief.md', { exact: true }).click();
     await page.waitForURL(/\/session\/[^/]+\/file\?path=/);
-    await page.getByText('Spring launch brief', { exact: false }).first().waitFor({ timeout: 30000 });
+    await page.getByText('Spring launch brief', { exact: false }).first().waitFor();
     await page.screenshot({ path: `${shots}/library-file-opened.png` });
   } finally {
     await page.close();
@@ -144,7 +144,7 @@ test('the project page keeps to the layout’s width on a wide window', async ()
   try {
     await openHome(page);
     await openProject(page);
-    await page.getByTestId('board-ready').waitFor({ timeout: 30000 });
+    await page.getByTestId('board-ready').waitFor();
     await page.screenshot({ path: `${shots}/project-board-wide.png` });
   } finally {
     await page.close();
@@ -159,9 +159,9 @@ test('the projects section shows the sessions’ project groups', async () => {
     await tab(page, 'Me').click();
     await page.getByTestId('mine-page').getByText('Projects', { exact: true }).click();
     const library = page.getByTestId('workspace-library');
-    await library.waitFor({ timeout: 60000 });
+    await library.waitFor();
     await library.getByText('New work session', { exact: true }).waitFor();
-    await library.getByText('Spring launch', { exact: true }).first().waitFor({ timeout: 60000 });
+    await library.getByText('Spring launch', { exact: true }).first().waitFor();
     await page.screenshot({ path: `${shots}/projects-section.png` });
   } finally {
     await page.close();

@@ -10,7 +10,6 @@ import { cloudSignIn, signIn, startLocalStack, tokenFor } from './localStack.mjs
 // mistyped backup text opens an empty account.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/restoreAndPairing';
-const WAIT = { timeout: 60000 };
 const SIZES = [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },
@@ -63,13 +62,13 @@ for (const viewport of SIZES) {
     const page = await newPage(viewport);
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(`${app.url}/settings`);
-    await page.getByTestId('settings-view').waitFor(WAIT);
-    await page.getByText('Scan QR code to authenticate').waitFor(WAIT);
-    await page.getByText('Enter URL manually').waitFor(WAIT);
+    await page.getByTestId('settings-view').waitFor();
+    await page.getByText('Scan QR code to authenticate').waitFor();
+    await page.getByText('Enter URL manually').waitFor();
     await shot(page, `01-pairing-rows-${viewport.width}`);
 
     await page.getByText('Enter URL manually').click();
-    await page.getByText('Paste the authentication URL from your terminal').first().waitFor(WAIT);
+    await page.getByText('Paste the authentication URL from your terminal').first().waitFor();
     await shot(page, `02-paste-prompt-${viewport.width}`);
     assert.deepEqual(page.errors, []);
     await page.close();
@@ -79,34 +78,34 @@ for (const viewport of SIZES) {
     const page = await newPage(viewport);
     await withoutSyncAccount(page);
     await page.goto(`${app.url}/restore`);
-    await page.getByText('Kavrix › Settings › Workspace account › Link New Device').waitFor(WAIT);
-    await page.getByTestId('restore-qr').waitFor(WAIT);
+    await page.getByText('Kavrix › Settings › Workspace account › Link New Device').waitFor();
+    await page.getByTestId('restore-qr').waitFor();
     await shot(page, `03-restore-hint-${viewport.width}`);
 
     await page.getByText('Use a secret key instead').click();
     const field = page.getByTestId('restore-secret-input');
-    await field.waitFor(WAIT);
+    await field.waitFor();
     // One letter off: still a key, of an account nobody uses.
     const mistyped = (stack.backupText[0] === 'A' ? 'B' : 'A') + stack.backupText.slice(1);
     await field.fill(mistyped);
     await page.getByText('Restore', { exact: true }).click();
     // The drawn card's title is found twice in the page's tree.
     const warning = page.getByText('Empty account').first();
-    await warning.waitFor(WAIT);
+    await warning.waitFor();
     await page
       .getByText(/holds nothing: no machine, session or setting/)
       .first()
-      .waitFor(WAIT);
+      .waitFor();
     await shot(page, `04-empty-account-${viewport.width}`);
     await page.getByText('Check the text').first().click();
-    await warning.waitFor({ state: 'detached', ...WAIT });
+    await warning.waitFor({ state: 'detached' });
     assert.equal(await field.inputValue(), mistyped);
     assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
 
     await field.fill(stack.backupText);
     await page.getByText('Restore', { exact: true }).click();
-    await page.getByTestId('home-screen').waitFor(WAIT);
-    await page.waitForFunction(() => localStorage.getItem('trelvane.secure.auth_credentials') !== null, null, WAIT);
+    await page.getByTestId('home-screen').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('trelvane.secure.auth_credentials') !== null, null);
     assert.equal(await page.getByText('Empty account').count(), 0);
     assert.deepEqual(page.errors, []);
     await page.close();

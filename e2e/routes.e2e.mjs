@@ -31,9 +31,9 @@ after(async () => {
 test('the home screen renders at /', async () => {
   const page = await browser.context.newPage();
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor();
   // The cloud home's tab bar over its home section.
-  await page.getByTestId('home-tab-work').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-tab-work').waitFor();
   assert.match(await page.getByTestId('home-screen').innerText(), /Home[\s\S]*Work[\s\S]*Chat[\s\S]*Library[\s\S]*Me/);
   await page.close();
 });
@@ -41,7 +41,7 @@ test('the home screen renders at /', async () => {
 test('a deep link opens its screen directly', async () => {
   const page = await browser.context.newPage();
   await page.goto(app.url + '/session/abc123');
-  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('session-screen').waitFor();
   assert.equal(new URL(page.url()).pathname, '/session/abc123');
   await page.close();
 });
@@ -94,16 +94,14 @@ test('every route opens by its address and fetches its screen as scripts', async
       page.on('response', onResponse);
       // A busy start-up can leave the network quiet before the screen's chunk is asked for: wait for that chunk itself.
       const ownChunk = page
-        .waitForResponse((response) => new URL(response.url()).pathname.split('/').at(-1).startsWith(chunk), {
-          timeout: 60000,
-        })
+        .waitForResponse((response) => new URL(response.url()).pathname.split('/').at(-1).startsWith(chunk))
         .then(
           () => true,
           () => false,
         );
-      await page.goto(app.url + address, { timeout: 60000 });
+      await page.goto(app.url + address);
       const fetched = await ownChunk;
-      await page.waitForLoadState('networkidle', { timeout: 60000 });
+      await page.waitForLoadState('networkidle');
       if (await page.getByTestId('root-error-screen').isVisible()) problems.push('the error screen');
       if (await page.getByText('Unmatched Route').isVisible()) problems.push('no route matched');
       if (!fetched) problems.push(`no ${chunk}*.js fetched`);
@@ -258,8 +256,8 @@ test('every route at phone and desktop widths: no text under the header or a bot
         tab.on('console', onConsole);
         tab.on('requestfailed', onFailed);
         tab.on('response', onResponse);
-        await tab.goto(app.url + target, { timeout: 60000 });
-        await tab.waitForLoadState('networkidle', { timeout: 60000 });
+        await tab.goto(app.url + target);
+        await tab.waitForLoadState('networkidle');
         // Wait for the screen to settle: the same text drawn on two looks in a row.
         let last = '';
         await until(
@@ -318,7 +316,7 @@ test('the session changes start below the header and scroll under it; the files 
   try {
     await page.goto(`${app.url}/session/${session}/changes`);
     const row = page.getByText('README.md', { exact: true }).first();
-    await row.waitFor({ timeout: 30000 });
+    await row.waitFor();
     const header = await boxOf(page.getByTestId('header-bar').first());
     const first = await boxOf(row);
     assert.ok(first.y >= header.y + header.height, `the first row at ${first.y} starts below the header`);
@@ -335,7 +333,7 @@ test('the session changes start below the header and scroll under it; the files 
     await page.goto(`${app.url}/session/${session}/files`);
     const list = page.getByTestId('files-list');
     const file = list.getByText('README.md', { exact: true });
-    await file.waitFor({ timeout: 30000 });
+    await file.waitFor();
     // The branch line above spans the column, so its edge is the list's leading edge.
     const edge = (await boxOf(page.getByTestId('files-branch'))).x;
     const heading = await boxOf(list.getByText(/^Unstaged Changes/));
@@ -352,7 +350,7 @@ test("on the desktop, the terminal request's buttons keep to the column of its g
   try {
     await page.goto(`${app.url}/terminal?${'A'.repeat(43)}`);
     const accept = page.getByRole('button', { name: 'Accept Connection' });
-    await accept.waitFor({ timeout: 30000 });
+    await accept.waitFor();
     // The group's card: the first box around its row that paints a background.
     const card = await page.getByText('Public Key', { exact: true }).evaluate((el) => {
       for (let n = el.parentElement; n; n = n.parentElement) {
@@ -381,7 +379,7 @@ test('the onboarding scan step keeps its buttons centred under its title at both
       await page.setViewportSize({ width: size.width, height: size.height });
       await page.goto(`${app.url}/onboarding/scan`);
       const title = page.getByTestId('onboarding-scan-screen').getByText('Scan the QR code', { exact: true });
-      await title.waitFor({ timeout: 30000 });
+      await title.waitFor();
       const centre = (box) => box.x + box.width / 2;
       const middle = centre(await boxOf(title));
       for (const name of ['Scan QR Code', 'Paste the link instead']) {

@@ -37,15 +37,15 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   );
   await page.goto(app.url + '/');
   await openDevices(page);
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
-  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor({ timeout: 20000 });
+  await page.getByTestId('sessions-list').waitFor();
+  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor();
   await page.screenshot({ path: `${SHOTS}/list-ru.png` });
 
   await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
   await page.waitForURL(/\/machine\/[^/]+$/);
   const screen = page.getByTestId('machine-detail');
-  await screen.waitFor({ timeout: 20000 });
-  await page.getByTestId('machine-status').getByText('online').waitFor({ timeout: 20000 });
+  await screen.waitFor();
+  await page.getByTestId('machine-status').getByText('online').waitFor();
   // Group titles show in capitals, so the texts compare without case.
   const text = (await screen.innerText()).toLowerCase();
   for (const part of ['Остановить daemon', 'Версия состояния daemon', 'ID машины', 'Опасная зона', 'Удалить машину']) {

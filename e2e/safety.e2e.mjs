@@ -89,30 +89,30 @@ async function signedInPage() {
 test('a prompt waiting for the server survives a reload and is sent once; no notification prompt', async () => {
   const page = await signedInPage();
   await page.goto(`${app.url}/session/${stack.sessionId}`);
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
-  await page.getByText('Here is the chart:').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
+  await page.getByText('Here is the chart:').first().waitFor();
 
   await stack.posts('fail');
   const prompt = 'Keep me through the reload';
   await page.getByTestId('agent-input-field').click();
   await page.keyboard.type(prompt);
   await page.getByTestId('agent-input-send').click();
-  await page.getByText(prompt).first().waitFor({ timeout: 30000 });
-  await page.getByText('Sending…').first().waitFor({ timeout: 30000 });
+  await page.getByText(prompt).first().waitFor();
+  await page.getByText('Sending…').first().waitFor();
   await page.screenshot({ path: `${SHOTS}/outbox-before-reload.png` });
 
   await page.reload();
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
-  await page.getByText(prompt).first().waitFor({ timeout: 30000 });
-  await page.getByText('Sending…').first().waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
+  await page.getByText(prompt).first().waitFor();
+  await page.getByText('Sending…').first().waitFor();
   await page.screenshot({ path: `${SHOTS}/outbox-after-reload.png` });
 
   await stack.posts('pass');
-  await page.getByText('Sending…').waitFor({ state: 'detached', timeout: 60000 });
+  await page.getByText('Sending…').waitFor({ state: 'detached' });
   await page
     .getByText(/scripted Claude/)
     .first()
-    .waitFor({ timeout: 60000 });
+    .waitFor();
   // The agent titles the session after its first prompt, so count in the chat alone.
   assert.equal(await page.getByTestId('chat-list').getByText(prompt, { exact: true }).count(), 1);
   await page.screenshot({ path: `${SHOTS}/outbox-delivered.png` });
@@ -131,9 +131,9 @@ test('an SVG file with a planted script is downloaded, never run as the app', as
   for (const name of ['drawing.svg']) {
     const path = encodeURIComponent(Buffer.from(name).toString('base64'));
     await page.goto(`${app.url}/session/${stack.sessionId}/file?path=${path}`);
-    await page.getByTestId('file-actions-button').waitFor({ timeout: 30000 });
+    await page.getByTestId('file-actions-button').waitFor();
     await page.getByTestId('file-actions-button').click();
-    const download = page.waitForEvent('download', { timeout: 30000 });
+    const download = page.waitForEvent('download');
     await page.getByText('Open in another app').click();
     assert.equal((await download).suggestedFilename(), name);
     await page.screenshot({ path: `${SHOTS}/planted-${name.replace('.', '-')}.png` });
@@ -154,18 +154,15 @@ test('markdown images load only on a tap and only from https', async () => {
     route.fulfill({ status: 200, contentType: 'image/png', body: PNG }),
   );
   await page.goto(`${app.url}/session/${stack.sessionId}`);
-  await page.getByTestId('session-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('session-screen').waitFor();
   const placeholder = page.getByText('Tap to load image from images.example.test').first();
-  await placeholder.waitFor({ timeout: 30000 });
-  await page
-    .getByText('Image from 127.0.0.1:9 not shown: only https addresses load')
-    .first()
-    .waitFor({ timeout: 30000 });
+  await placeholder.waitFor();
+  await page.getByText('Image from 127.0.0.1:9 not shown: only https addresses load').first().waitFor();
   await page.screenshot({ path: `${SHOTS}/markdown-images-placeholder.png` });
   assert.deepEqual(fetched, []);
 
   await placeholder.click();
-  await page.getByRole('img', { name: 'chart' }).first().waitFor({ timeout: 30000 });
+  await page.getByRole('img', { name: 'chart' }).first().waitFor();
   await page.waitForFunction(() => [...document.images].some((i) => i.src.includes('chart.png') && i.complete));
   await page.screenshot({ path: `${SHOTS}/markdown-images-loaded.png` });
   assert.deepEqual(fetched, ['https://images.example.test/chart.png?leak=session-secret']);

@@ -46,7 +46,7 @@ async function openSection(page, label, key) {
   await page.goto(app.url + '/');
   await cloudSignIn(page, stack);
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-screen').waitFor();
   await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Me', exact: true }).click();
   await page.getByText(label, { exact: true }).click();
   await section(page, key).waitFor();
@@ -85,7 +85,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
   await page.setViewportSize({ width: 390, height: 844 });
   try {
     await openSection(page, 'Schedules', 'schedules');
-    await page.getByTestId('schedules-empty').waitFor({ timeout: 20000 });
+    await page.getByTestId('schedules-empty').waitFor();
     await page.screenshot({ path: `${shots}/schedules-empty.png` });
 
     // Suggested answers that carry markup stay inside their own buttons.
@@ -112,7 +112,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     // The real conversation: the server asks back, the person answers from its choices.
     await topBarButton(page, 'Create').click();
     await say(page, 'Summarize the orders');
-    await transcript(page).getByText('How often should it run?').waitFor({ timeout: 20000 });
+    await transcript(page).getByText('How often should it run?').waitFor();
     await page.screenshot({ path: `${shots}/create-asks.png` });
     await transcript(page).getByRole('button', { name: 'Every day', exact: true }).click();
     await transcript(page).getByText('What time should it run?').waitFor();
@@ -126,7 +126,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await confirm.getByRole('button', { name: 'Create it', exact: true }).click();
 
     const row = page.getByRole('button', { name: 'Summarize the orders', exact: true });
-    await row.waitFor({ timeout: 20000 });
+    await row.waitFor();
     await page.getByText('Tell me when one finishes').waitFor();
     await page.screenshot({ path: `${shots}/schedules-list.png` });
 
@@ -137,14 +137,14 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await replyOnce(page, api(`/schedules/${id}/runs`), { status: 503, json: { error: 'The runs are out of reach' } });
     await row.click();
     const detail = page.getByTestId('schedule-detail');
-    await detail.getByText('The runs are out of reach').waitFor({ timeout: 20000 });
+    await detail.getByText('The runs are out of reach').waitFor();
     assert.equal(await detail.getByText('No runs yet').count(), 0);
     await page.screenshot({ path: `${shots}/detail-runs-failed.png` });
     await detail.getByRole('button', { name: 'Retry', exact: true }).click();
     await detail
       .getByText(/Running|Succeeded|Taken|Waiting/)
       .first()
-      .waitFor({ timeout: 20000 });
+      .waitFor();
     await page.screenshot({ path: `${shots}/detail-runs.png` });
 
     await detail.getByRole('button', { name: 'Pause', exact: true }).click();
@@ -162,7 +162,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await detail.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByText('Delete this scheduled task?').waitFor();
     await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
-    await page.getByTestId('schedules-empty').waitFor({ timeout: 20000 });
+    await page.getByTestId('schedules-empty').waitFor();
     assert.equal((await cloudCall('/schedules')).schedules.length, 0);
   } finally {
     await page.close();
@@ -176,7 +176,7 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     await openSection(page, 'Plugins', 'plugins');
     const library = page.getByTestId('plugins-library');
     // The section reads once the hosted workspace is there.
-    await library.getByRole('button', { name: 'Docs writer', exact: true }).waitFor({ timeout: 40000 });
+    await library.getByRole('button', { name: 'Docs writer', exact: true }).waitFor();
     await page.screenshot({ path: `${shots}/plugins-library.png` });
 
     // A catalog page with a link and an icon that are no web addresses.
@@ -211,13 +211,13 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     await catalogPage.getByText('Local stack').waitFor();
     await page.screenshot({ path: `${shots}/catalog-page.png` });
     await catalogPage.getByRole('button', { name: 'Install', exact: true }).click();
-    await catalogPage.getByText('Already in this workspace.').waitFor({ timeout: 20000 });
+    await catalogPage.getByText('Already in this workspace.').waitFor();
     await topBarButton(page, 'Back').click();
     await library.getByText('Installed', { exact: true }).first().waitFor();
     await page.screenshot({ path: `${shots}/plugins-installed.png` });
     await library.getByRole('button', { name: 'Docs writer', exact: true }).first().click();
     const pluginPage = page.getByTestId('plugin-detail');
-    await pluginPage.getByText('Running').waitFor({ timeout: 20000 });
+    await pluginPage.getByText('Running').waitFor();
 
     // A refused change is shown, and the page stays.
     await replyOnce(page, api('/cloud/plugins/docs-writer'), { status: 500, json: { error: 'The workspace is busy' } });
@@ -225,7 +225,7 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     await pluginPage.getByText('The workspace is busy').waitFor();
     await page.screenshot({ path: `${shots}/plugin-change-failed.png` });
     await pluginPage.getByRole('button', { name: 'Disable', exact: true }).click();
-    await pluginPage.getByText('Off', { exact: true }).waitFor({ timeout: 20000 });
+    await pluginPage.getByText('Off', { exact: true }).waitFor();
     await pluginPage.getByRole('button', { name: 'Enable', exact: true }).waitFor();
 
     // Removing asks first.
@@ -237,7 +237,7 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     assert.equal((await cloudCall('/cloud/plugins')).plugins.length, 1);
     await pluginPage.getByRole('button', { name: 'Remove', exact: true }).click();
     await page.getByRole('button', { name: 'Remove', exact: true }).last().click();
-    await library.waitFor({ timeout: 20000 });
+    await library.waitFor();
     await library.getByText('Available').waitFor();
     assert.equal((await cloudCall('/cloud/plugins')).plugins.length, 0);
     await page.screenshot({ path: `${shots}/plugins-removed.png` });

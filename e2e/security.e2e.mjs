@@ -53,17 +53,22 @@ test('the phone login signs in under the policy, which the page and the server b
   assert.equal(response.headers()['content-security-policy'], CONTENT_SECURITY_POLICY);
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   assert.equal(meta, CONTENT_SECURITY_POLICY);
+  assert.doesNotMatch(
+    meta,
+    /'unsafe-eval'|script-src[^;]*'unsafe-inline'/,
+    'the export never carries the development policy',
+  );
 
-  await page.getByTestId('phone-login-phone').fill(stack.phone, { timeout: 30000 });
+  await page.getByTestId('phone-login-phone').fill(stack.phone);
   await page.getByRole('button', { name: 'Get code' }).click();
-  await page.getByTestId('phone-login-code-field').fill(stack.code, { timeout: 20000 });
-  await page.getByTestId('persona-skip').click({ timeout: 20000 });
+  await page.getByTestId('phone-login-code-field').fill(stack.code);
+  await page.getByTestId('persona-skip').click();
   await openDevices(page);
   // The hosted workspace binds the demo account over the local stack's plain http to this device.
   await page
     .getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`))
     .first()
-    .waitFor({ timeout: 30000 });
+    .waitFor();
   assert.deepEqual(violations, []);
 });
 
@@ -87,7 +92,6 @@ test('a planted inline script is refused, and the app still runs signed in', asy
     document.body.appendChild(img);
   });
   await until(() => violations.some((v) => /inline event handler/.test(v)), {
-    timeout: 10000,
     message: 'the handler refused',
   });
   assert.equal(await page.evaluate(() => window.__planted), undefined);
@@ -98,18 +102,18 @@ test('a planted inline script is refused, and the app still runs signed in', asy
     .getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`))
     .first()
     .click();
-  await page.getByTestId('agent-input-field').waitFor({ timeout: 30000 });
+  await page.getByTestId('agent-input-field').waitFor();
   await shot('01-session-under-policy');
   // A diagram in the agent's reply still draws: its frame runs no inline script of the page.
   await page.getByTestId('agent-input-field').fill('Draw this:\n\n```mermaid\ngraph TD\n  A[Start] --> B[Done]\n```');
   await page.keyboard.press('Enter');
   const frame = page.frameLocator('iframe[title="Diagram"]').last();
-  await frame.locator('svg').first().waitFor({ timeout: 30000 });
+  await frame.locator('svg').first().waitFor();
   await shot('02-diagram-under-policy');
   // Tool rows draw their file names as before.
   await page.getByTestId('agent-input-field').fill('Please edit the README');
   await page.keyboard.press('Enter');
-  await page.getByText(/Done: README.md is updated/).waitFor({ timeout: 30000 });
+  await page.getByText(/Done: README.md is updated/).waitFor();
   await page
     .getByText(/README\.md/)
     .first()
@@ -124,16 +128,16 @@ test('a planted inline script is refused, and the app still runs signed in', asy
 
 test('the copied backup text leaves the clipboard when the page is reloaded', async () => {
   await page.goto(app.url + '/settings/account');
-  await page.getByTestId('account-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('account-screen').waitFor();
   await page.getByText('Secret Key', { exact: true }).click();
   const block = page.getByTestId('account-secret-block');
-  await block.waitFor({ timeout: 5000 });
+  await block.waitFor();
   const backup = (await page.getByTestId('account-secret-text').innerText()).trim();
   await block.click();
-  await page.getByText('Secret key copied to clipboard. Store it in a safe place!').waitFor({ timeout: 10000 });
+  await page.getByText('Secret key copied to clipboard. Store it in a safe place!').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), backup);
   await page.reload();
-  await page.getByTestId('account-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('account-screen').waitFor();
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
 });
 
@@ -145,13 +149,13 @@ test('voice names the account’s own server, and the server screen keeps voice 
   ]) {
     await page.setViewportSize({ width, height });
     await page.goto(app.url + '/settings/voice');
-    await page.getByTestId('voice-settings').waitFor({ timeout: 30000 });
-    await page.getByTestId('voice-usage').waitFor({ timeout: 20000 });
+    await page.getByTestId('voice-settings').waitFor();
+    await page.getByTestId('voice-usage').waitFor();
     await page.getByText('Voice talks to').waitFor();
     assert.ok(await page.getByText(host, { exact: true }).isVisible());
     await shot(`03-voice-${width}`);
     await page.goto(app.url + '/server');
-    await page.getByTestId('server-screen').waitFor({ timeout: 30000 });
+    await page.getByTestId('server-screen').waitFor();
     await page.getByText('Use Kavrix Cloud for Voice').waitFor();
     await page.getByText('Voice credentials and usage use your custom server').waitFor();
     await shot(`04-server-${width}`);
@@ -165,7 +169,7 @@ test('voice names the account’s own server, and the server screen keeps voice 
   ]) {
     await page.setViewportSize({ width, height });
     await page.goto(app.url + '/settings/voice');
-    await page.getByTestId('voice-usage-unavailable').waitFor({ timeout: 30000 });
+    await page.getByTestId('voice-usage-unavailable').waitFor();
     assert.equal(
       await page.getByTestId('voice-usage-unavailable').innerText(),
       'Voice usage could not be read from api.trelvane.com.',
@@ -179,17 +183,17 @@ test('voice names the account’s own server, and the server screen keeps voice 
 
 test('signing the workspace account out says the cloud would sign it in again, and signs out of both', async () => {
   await page.goto(app.url + '/settings/account');
-  await page.getByTestId('account-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('account-screen').waitFor();
   await page.getByText('Logout', { exact: true }).last().click();
   const why =
     "This account is your Kavrix Cloud workspace's: while you stay signed in to the cloud, it signs this device in again. Signing out here signs you out of both. Make sure you have backed up your secret key!";
-  await page.getByText(why).waitFor({ timeout: 10000 });
+  await page.getByText(why).waitFor();
   await settled(why);
   await shot('05-sign-out-both-390');
   await page.setViewportSize({ width: 1440, height: 900 });
   await shot('05-sign-out-both-1440');
   await page.getByText('Sign Out of Both', { exact: true }).click();
-  await page.getByTestId('phone-login-phone').waitFor({ timeout: 30000 });
+  await page.getByTestId('phone-login-phone').waitFor();
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('trelvane.secure.')));
   assert.deepEqual(kept, []);
   await shot('06-signed-out');

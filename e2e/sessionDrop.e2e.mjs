@@ -9,7 +9,6 @@ import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 // once, whether it lands on the chat or on the composer itself.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/sessionDrop';
-const WAIT = { timeout: 60000 };
 // A 1 x 1 PNG.
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -68,8 +67,8 @@ for (const viewport of [
     await page.goto(app.url + '/');
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     await page.goto(`${app.url}/session/${stack.sessionId}`);
-    await page.getByTestId('session-screen').waitFor(WAIT);
-    await page.getByText('Hello! What is in this project?').first().waitFor(WAIT);
+    await page.getByTestId('session-screen').waitFor();
+    await page.getByText('Hello! What is in this project?').first().waitFor();
 
     // On the chat, far from the composer: the browser is told the drop is welcome.
     assert.equal(await dropPicture(page, { text: 'Hello! What is in this project?' }), true);

@@ -33,22 +33,22 @@ async function openHomeList(width, height) {
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
   await openDevices(page);
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('sessions-list').waitFor();
   return { page, errors };
 }
 
 const sessionScreens = (page) => page.locator('[data-testid="session-screen"]').count();
 
 async function shownSession(page, id) {
-  await page.waitForURL(new RegExp(`/session/${id}$`), { timeout: 20000 });
-  await page.getByTestId('session-screen').locator('visible=true').first().waitFor({ timeout: 20000 });
+  await page.waitForURL(new RegExp(`/session/${id}$`));
+  await page.getByTestId('session-screen').locator('visible=true').first().waitFor();
 }
 
 // Back at the list it came from, with every session screen gone.
 async function backAtList(page) {
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 20000 });
-  await page.getByTestId('sessions-list').locator('visible=true').first().waitFor({ timeout: 20000 });
-  await until(async () => (await sessionScreens(page)) === 0, { timeout: 20000, message: 'no session screen' });
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByTestId('sessions-list').locator('visible=true').first().waitFor();
+  await until(async () => (await sessionScreens(page)) === 0, { message: 'no session screen' });
 }
 
 test('sessions opened one after another from the sidebar keep one session screen, and back leads to the list', async () => {
@@ -62,7 +62,7 @@ test('sessions opened one after another from the sidebar keep one session screen
   for (const id of [shopTwo, api, shopOne, api]) {
     await sidebar.getByTestId(`compact-session-row-${id}`).click();
     await shownSession(page, id);
-    await until(async () => (await sessionScreens(page)) === 1, { timeout: 20000, message: 'one session screen' });
+    await until(async () => (await sessionScreens(page)) === 1, { message: 'one session screen' });
   }
   await page.screenshot({ path: `${shots}/session-navigation-1440.png` });
 
@@ -80,7 +80,7 @@ test("on a phone the header's back leads from a session to the list, through a p
   await page.getByTestId(`compact-session-row-${shopOne}`).click();
   await shownSession(page, shopOne);
   await page.getByTestId('session-header-title').click();
-  await page.waitForURL(new RegExp(`/session/${shopOne}/info$`), { timeout: 20000 });
+  await page.waitForURL(new RegExp(`/session/${shopOne}/info$`));
   await page.goBack();
   await shownSession(page, shopOne);
   await page.screenshot({ path: `${shots}/session-navigation-390.png` });
@@ -105,19 +105,18 @@ for (const [width, height] of [
     await page.goto(`${app.url}/session/${shopOne}`);
     await shownSession(page, shopOne);
     if (width > 1000) {
-      await page.getByTestId('sidebar').getByTestId(`compact-session-row-${shopTwo}`).waitFor({ timeout: 20000 });
+      await page.getByTestId('sidebar').getByTestId(`compact-session-row-${shopTwo}`).waitFor();
     }
     await until(async () => (await page.getByTestId('home-page-title').count()) > 0, {
-      timeout: 20000,
       message: 'the home drawn beneath the session',
     });
     await page.screenshot({ path: `${shots}/session-link-${width}.png` });
     if (width < 1000) {
       await page.getByTestId('session-header-back').locator('visible=true').first().click();
       // The home's own address, without the session's id the router handed the screen beneath.
-      await page.waitForURL((url) => url.pathname === '/' && url.search === '', { timeout: 20000 });
-      await page.getByTestId('home-page-title').locator('visible=true').first().waitFor({ timeout: 20000 });
-      await until(async () => (await sessionScreens(page)) === 0, { timeout: 20000, message: 'no session screen' });
+      await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+      await page.getByTestId('home-page-title').locator('visible=true').first().waitFor();
+      await until(async () => (await sessionScreens(page)) === 0, { message: 'no session screen' });
     }
     assert.deepEqual(errors, []);
     await page.close();

@@ -32,11 +32,11 @@ test('the home list groups sessions by project, opens one and archives one', asy
   await openDevices(page);
 
   // Grouped by project: the machine header, then the projects by name.
-  await page.getByTestId('sessions-list').waitFor({ timeout: 30000 });
+  await page.getByTestId('sessions-list').waitFor();
   const [shopOne, shopTwo] = stack.sessions.shop;
   const [api] = stack.sessions.api;
   for (const id of [shopOne, shopTwo, api]) {
-    await page.getByTestId(`compact-session-row-${id}`).waitFor({ timeout: 20000 });
+    await page.getByTestId(`compact-session-row-${id}`).waitFor();
   }
   assert.equal(await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).count(), 1);
   // The hosted workspace's machine lists its own project too; Studio's two come in order.
@@ -50,9 +50,9 @@ test('the home list groups sessions by project, opens one and archives one', asy
   // Open one: the session screen, then back to the list.
   await page.getByTestId(`compact-session-row-${api}`).click();
   await page.waitForURL(new RegExp(`/session/${api}$`));
-  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('session-screen').waitFor();
   await page.goBack();
-  await page.getByTestId('sessions-list').waitFor({ timeout: 20000 });
+  await page.getByTestId('sessions-list').waitFor();
 
   // Archive one from its actions: the machine stops it and the list hides it behind the archive toggle.
   const row = page.getByTestId(`compact-session-row-${shopOne}`);
@@ -62,14 +62,14 @@ test('the home list groups sessions by project, opens one and archives one', asy
   await page.waitForTimeout(900);
   await page.mouse.up();
   await page.getByText('Archive', { exact: true }).click();
-  await row.waitFor({ state: 'detached', timeout: 20000 });
-  await page.getByTestId('archive-toggle').waitFor({ timeout: 10000 });
+  await row.waitFor({ state: 'detached' });
+  await page.getByTestId('archive-toggle').waitFor();
   assert.match(await page.getByTestId('archive-toggle').innerText(), /Show archived/);
   assert.equal(await page.getByTestId(`compact-session-row-${shopTwo}`).count(), 1);
 
   // Shown again, under its day, as an archived card row.
   await page.getByTestId('archive-toggle').click();
-  await page.getByTestId(`session-card-row-${shopOne}`).waitFor({ timeout: 10000 });
+  await page.getByTestId(`session-card-row-${shopOne}`).waitFor();
   assert.match(await page.getByTestId('archive-toggle').innerText(), /Hide archived/);
   assert.deepEqual(errors, []);
   await page.close();

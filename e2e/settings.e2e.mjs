@@ -47,8 +47,8 @@ test('every row of the hub opens its screen', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings');
   const hub = page.getByTestId('settings-view');
-  await hub.waitFor({ timeout: 30000 });
-  await page.getByText('Usage', { exact: true }).waitFor({ timeout: 20000 });
+  await hub.waitFor();
+  await page.getByText('Usage', { exact: true }).waitFor();
   await page.screenshot({ path: `${SHOTS}/01-hub.png`, fullPage: true });
 
   for (const [row, path, screen, shot] of [
@@ -63,12 +63,12 @@ test('every row of the hub opens its screen', async () => {
     ['Open source licenses', '/settings/about/licenses', 'about-licenses', '10-licenses'],
   ]) {
     await page.getByText(row, { exact: true }).first().click();
-    await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
-    if (screen) await page.getByTestId(screen).last().waitFor({ timeout: 20000 });
+    await page.waitForURL((url) => url.pathname === path);
+    if (screen) await page.getByTestId(screen).last().waitFor();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
     await page.goBack();
-    await hub.waitFor({ timeout: 20000 });
+    await hub.waitFor();
   }
   assert.deepEqual(errors, []);
   await page.close();
@@ -77,7 +77,7 @@ test('every row of the hub opens its screen', async () => {
 test('the usage periods query the local stack', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings/usage');
-  await page.getByTestId('usage-panel').waitFor({ timeout: 30000 });
+  await page.getByTestId('usage-panel').waitFor();
   // Each period asks for its own span: today by the hour, the others by the day.
   const spans = { today: null, '30days': 2_592_000, '7days': 604_800 };
   for (const [period, span] of Object.entries(spans)) {
@@ -91,7 +91,7 @@ test('the usage periods query the local stack', async () => {
     await page.getByTestId(`usage-period-${period}`).click();
     const answer = await (await asked).response();
     assert.equal(answer?.status(), 200);
-    await page.getByTestId('usage-panel').waitFor({ timeout: 20000 });
+    await page.getByTestId('usage-panel').waitFor();
   }
   await page.getByTestId('usage-total-tokens').waitFor();
   await page.screenshot({ path: `${SHOTS}/11-usage-7days.png` });
@@ -103,7 +103,7 @@ test('the mode row repaints the app at once and the choice survives a reload', a
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings/appearance');
   const screen = page.getByTestId('appearance-settings');
-  await screen.waitFor({ timeout: 30000 });
+  await screen.waitFor();
   await page.getByText('Adaptive', { exact: true }).click();
   await page.getByText('Light', { exact: true }).waitFor();
   const light = await background(screen);
@@ -120,8 +120,8 @@ test('the mode row repaints the app at once and the choice survives a reload', a
   await page.screenshot({ path: `${SHOTS}/12-appearance-dark.png`, fullPage: true });
 
   await page.reload();
-  await screen.waitFor({ timeout: 30000 });
-  await page.getByText('Always use dark theme').waitFor({ timeout: 20000 });
+  await screen.waitFor();
+  await page.getByText('Always use dark theme').waitFor();
   assert.equal(await background(screen), dark);
   assert.deepEqual(errors, []);
   await page.close();
@@ -130,23 +130,23 @@ test('the mode row repaints the app at once and the choice survives a reload', a
 test('a chosen language is stored and the reloaded app speaks it', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings/appearance');
-  await page.getByTestId('appearance-settings').waitFor({ timeout: 30000 });
+  await page.getByTestId('appearance-settings').waitFor();
   await page.getByText('Current Language', { exact: true }).click();
-  await page.getByTestId('language-settings').waitFor({ timeout: 20000 });
+  await page.getByTestId('language-settings').waitFor();
   await page.screenshot({ path: `${SHOTS}/13-language.png` });
   await page.getByText('Русский', { exact: true }).click();
-  await page.getByText('Language Changed').waitFor({ timeout: 10000 });
+  await page.getByText('Language Changed').waitFor();
   await page.screenshot({ path: `${SHOTS}/14-language-confirm.png` });
-  const reloaded = page.waitForEvent('load', { timeout: 30000 });
+  const reloaded = page.waitForEvent('load');
   await page.getByText('OK', { exact: true }).click();
   await reloaded;
-  await page.getByTestId('language-settings').waitFor({ timeout: 30000 });
-  await page.getByText('Автоматически').waitFor({ timeout: 20000 });
+  await page.getByTestId('language-settings').waitFor();
+  await page.getByText('Автоматически').waitFor();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('default\\settings')).settings);
   assert.equal(stored.preferredLanguage, 'ru');
   await page.screenshot({ path: `${SHOTS}/15-language-ru.png` });
   await page.goto(app.url + '/settings');
-  await page.getByText('Оформление', { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.getByText('Оформление', { exact: true }).first().waitFor();
   await page.screenshot({ path: `${SHOTS}/16-hub-ru.png`, fullPage: true });
   assert.deepEqual(errors, []);
   await page.close();

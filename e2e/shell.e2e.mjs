@@ -37,7 +37,7 @@ test('a fresh start without credentials reaches the phone login, without the sid
   const { page, errors } = await openPage(TABLET);
   await routeCloud(page.context(), stack.cloudUrl);
   await page.goto(app.url + '/');
-  await page.getByTestId('login-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('login-screen').waitFor();
   assert.equal(await page.getByTestId('home-screen').count(), 0);
   assert.equal(await page.getByTestId('sidebar').count(), 0);
   assert.deepEqual(errors, []);
@@ -56,22 +56,22 @@ test('deep links of the route table open their screens with the start screen ben
     ['/settings/voice/language', 'voice-language'],
   ]) {
     await page.goto(app.url + url);
-    await page.getByTestId(testID).waitFor({ timeout: 20000 });
+    await page.getByTestId(testID).waitFor();
     assert.equal(new URL(page.url()).pathname, url);
   }
   // The settings screen has a header back control; back leads home.
   await page.goto(app.url + '/settings');
   await page.getByTestId('header-back').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 10000 });
+  await page.getByTestId('home-screen').waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
   await page.goto(app.url + '/session/xyz');
-  await page.getByTestId('session-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('session-screen').waitFor();
   assert.equal(new URL(page.url()).pathname, '/session/xyz');
   await page.goto(app.url + '/dev/masked-progress');
   await page
     .getByText(/unmatched/i)
     .first()
-    .waitFor({ timeout: 20000 });
+    .waitFor();
   assert.deepEqual(errors, []);
   await page.close();
 });
@@ -81,7 +81,7 @@ test('a failed start-up step shows the root error screen', async () => {
   // The body faces are the one font the start-up awaits.
   await page.route('**/*IBMPlexSans*', (route) => route.abort());
   await page.goto(app.url + '/');
-  await page.getByTestId('root-error-screen').waitFor({ timeout: 30000 });
+  await page.getByTestId('root-error-screen').waitFor();
   assert.equal(await page.getByTestId('home-screen').count(), 0);
   assert.ok((await page.getByTestId('root-error-message').innerText()).length > 0);
   await page.close();
@@ -93,11 +93,11 @@ test('stored credentials of a local-stack account restore the engine and show th
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
 
   await page.goto(app.url + '/settings');
-  await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
+  await page.getByTestId('sidebar').waitFor();
   const width = await page.getByTestId('sidebar').evaluate((el) => el.getBoundingClientRect().width);
   assert.equal(Math.round(width), 307);
   // The restored engine fetched the demo session from the local server.
-  await page.getByTestId('main-view-sidebar').waitFor({ timeout: 20000 });
+  await page.getByTestId('main-view-sidebar').waitFor();
 
   // The app's own route history serves the title bar's back button.
   await page.getByTestId('sidebar-new-session').click();
@@ -107,12 +107,12 @@ test('stored credentials of a local-stack account restore the engine and show th
 
   // No sidebar on the start screen, nor in a phone-sized window.
   await page.goto(app.url + '/');
-  await page.getByTestId('home-screen').waitFor({ timeout: 20000 });
+  await page.getByTestId('home-screen').waitFor();
   assert.equal(await page.getByTestId('sidebar').count(), 0);
   await page.goto(app.url + '/settings');
-  await page.getByTestId('sidebar').waitFor({ timeout: 20000 });
+  await page.getByTestId('sidebar').waitFor();
   await page.setViewportSize({ width: 400, height: 1100 });
-  await page.getByTestId('sidebar').waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByTestId('sidebar').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -27,14 +27,14 @@ test('a 1400-point window shows the sidebar, and changed files open overlays wit
   page.on('pageerror', (e) => errors.push(e.message));
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.goto(app.url + '/');
-  await byTestId(page, 'session-sidebar').waitFor({ timeout: 20000 });
+  await byTestId(page, 'session-sidebar').waitFor();
   const box = await byTestId(page, 'session-sidebar').boundingBox();
   assert.equal(Math.round(box.width), 360);
 
   await byTestId(page, 'tree-file-gone.txt').click({ force: true });
   assert.equal(await byTestId(page, 'session-overlay').count(), 0);
   await byTestId(page, 'tree-file-a.txt').click();
-  await byTestId(page, 'session-overlay').waitFor({ timeout: 5000 });
+  await byTestId(page, 'session-overlay').waitFor();
   await byTestId(page, 'tree-file-b.txt').click();
 
   const state = () =>
@@ -45,15 +45,15 @@ test('a 1400-point window shows the sidebar, and changed files open overlays wit
   assert.deepEqual(await state(), { back: true, forward: false });
   await byTestId(page, 'shell-back').click();
   await byTestId(page, 'shell-back').click();
-  await byTestId(page, 'session-overlay').waitFor({ state: 'detached', timeout: 5000 });
+  await byTestId(page, 'session-overlay').waitFor({ state: 'detached' });
   assert.deepEqual(await state(), { back: false, forward: true });
   await byTestId(page, 'shell-forward').click();
-  await byTestId(page, 'session-overlay').waitFor({ timeout: 5000 });
+  await byTestId(page, 'session-overlay').waitFor();
   assert.deepEqual(await state(), { back: true, forward: true });
 
   // A window just under 1100 points has no sidebar and the history starts over.
   await page.setViewportSize({ width: 1099, height: 900 });
-  await byTestId(page, 'session-sidebar').waitFor({ state: 'detached', timeout: 5000 });
+  await byTestId(page, 'session-sidebar').waitFor({ state: 'detached' });
   assert.deepEqual(await state(), { back: false, forward: false });
   assert.deepEqual(errors, []);
 });

@@ -38,24 +38,24 @@ test('artifacts: the list, a note, a new note and its deletion', async () => {
   const { page, errors } = await signedInPage();
   const { note } = stack.sessions;
   await page.goto(app.url + '/artifacts');
-  await page.getByTestId(`artifact-row-${note}`).waitFor({ timeout: 30000 });
+  await page.getByTestId(`artifact-row-${note}`).waitFor();
   assert.match(await page.getByTestId(`artifact-row-${note}`).innerText(), /Release checklist/);
   await page.screenshot({ path: `${SHOTS}/artifacts-list.png` });
 
   await page.getByTestId(`artifact-row-${note}`).click();
   await page.waitForURL(new RegExp(`/artifacts/${note}$`));
-  await page.getByTestId('artifact-detail').waitFor({ timeout: 20000 });
-  await page.getByText('run the tests').waitFor({ timeout: 20000 });
+  await page.getByTestId('artifact-detail').waitFor();
+  await page.getByText('run the tests').waitFor();
   await page.screenshot({ path: `${SHOTS}/artifact-detail.png` });
 
   await page.goto(app.url + '/artifacts/new');
-  await page.getByTestId('artifact-form').waitFor({ timeout: 20000 });
+  await page.getByTestId('artifact-form').waitFor();
   await page.getByTestId('artifact-title').fill('Ideas');
   await page.getByTestId('artifact-body').fill('- a calmer inbox');
   await page.screenshot({ path: `${SHOTS}/artifact-new.png` });
   await page.getByTestId('artifact-save').last().click();
-  await page.waitForURL(/\/artifacts\/[0-9a-f-]{36}$/, { timeout: 20000 });
-  await page.getByText('a calmer inbox').waitFor({ timeout: 20000 });
+  await page.waitForURL(/\/artifacts\/[0-9a-f-]{36}$/);
+  await page.getByText('a calmer inbox').waitFor();
 
   page.once('dialog', (dialog) => void dialog.accept());
   await page.getByTestId('artifact-delete').last().click();
@@ -63,12 +63,14 @@ test('artifacts: the list, a note, a new note and its deletion', async () => {
   if (await confirm.count()) await confirm.last().click();
   await page
     .getByTestId('artifacts-screen')
+    // A fallback, not a failure: past it the list is opened by its address.
+    // eslint-disable-next-line no-restricted-syntax
     .waitFor({ timeout: 20000 })
     .catch(async () => {
       await page.goto(app.url + '/artifacts');
-      await page.getByTestId('artifacts-screen').waitFor({ timeout: 20000 });
+      await page.getByTestId('artifacts-screen').waitFor();
     });
-  await page.getByTestId(`artifact-row-${note}`).waitFor({ timeout: 20000 });
+  await page.getByTestId(`artifact-row-${note}`).waitFor();
   assert.equal(await page.getByText('Ideas', { exact: true }).count(), 0);
   assert.deepEqual(errors, []);
   await page.close();
@@ -78,39 +80,39 @@ test('friends, the search, the inbox and a profile', async () => {
   const { page, errors } = await signedInPage();
   const { dora, fay } = stack.sessions;
   await page.goto(app.url + '/friends');
-  await page.getByTestId('friends-screen').waitFor({ timeout: 30000 });
-  await page.getByText('@dora').waitFor({ timeout: 20000 });
-  await page.getByText('@fay-lin').waitFor({ timeout: 20000 });
+  await page.getByTestId('friends-screen').waitFor();
+  await page.getByText('@dora').waitFor();
+  await page.getByText('@fay-lin').waitFor();
   await page.screenshot({ path: `${SHOTS}/friends.png` });
 
   // The header's Add Friend button opens the search.
   await page.getByText('Add Friend', { exact: true }).click();
   await page.waitForURL(/\/friends\/search$/);
-  await page.getByTestId('friends-search').waitFor({ timeout: 20000 });
+  await page.getByTestId('friends-search').waitFor();
   await page.screenshot({ path: `${SHOTS}/friends-search-help.png` });
   await page.getByTestId('friends-search-field').fill('fa');
-  await page.getByText('@fabian').waitFor({ timeout: 20000 });
+  await page.getByText('@fabian').waitFor();
   assert.equal(await page.getByText('Already Friends').count(), 1);
   await page.screenshot({ path: `${SHOTS}/friends-search-results.png` });
 
   await page.goto(app.url + '/inbox');
-  await page.getByTestId('inbox-list').waitFor({ timeout: 30000 });
-  await page.getByText('Scheduled maintenance on Sunday night').waitFor({ timeout: 20000 });
-  await page.getByText('Dora sent you a friend request').waitFor({ timeout: 20000 });
+  await page.getByTestId('inbox-list').waitFor();
+  await page.getByText('Scheduled maintenance on Sunday night').waitFor();
+  await page.getByText('Dora sent you a friend request').waitFor();
   await page.screenshot({ path: `${SHOTS}/inbox.png` });
 
   await page.getByText('Dora sent you a friend request').click();
   await page.waitForURL(new RegExp(`/user/${dora}$`));
-  await page.getByTestId('user-profile').waitFor({ timeout: 20000 });
+  await page.getByTestId('user-profile').waitFor();
   await page.getByText('Builds bridges and compilers.').waitFor();
   await page.screenshot({ path: `${SHOTS}/profile-pending.png` });
   await page.getByText('Accept Request').click();
-  await page.getByText('Remove Friend').waitFor({ timeout: 20000 });
+  await page.getByText('Remove Friend').waitFor();
   await page.getByText('Already Friends').waitFor();
   await page.screenshot({ path: `${SHOTS}/profile-friend.png` });
 
   await page.goto(app.url + `/user/${fay}`);
-  await page.getByTestId('user-profile').waitFor({ timeout: 20000 });
+  await page.getByTestId('user-profile').waitFor();
   await page.getByText('@fay-lin', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('GitHub').count(), 1);
   assert.deepEqual(errors, []);

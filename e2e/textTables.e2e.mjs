@@ -56,7 +56,7 @@ async function russianPage() {
 test('a Russian start fetches only its own table and never draws the English texts', async () => {
   const { page, errors, tables } = await russianPage();
   await page.goto(app.url + '/');
-  await page.getByTestId('home-tab-work').getByText('Работа').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-work').getByText('Работа').waitFor();
   await page.screenshot({ path: `${SHOTS}/ru-start.png` });
   assert.deepEqual(await page.evaluate(() => window.__workLabels), ['ru']);
   assert.deepEqual(tables, ['ru']);
@@ -74,12 +74,12 @@ test('a table held up past the wait shows English first, then switches without a
   });
   // The held chunk holds the page's load event too.
   await page.goto(app.url + '/', { waitUntil: 'commit' });
-  await page.getByTestId('home-tab-work').getByText('Work').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-work').getByText('Work').waitFor();
   await page.evaluate(() => (window.__sameDocument = true));
   await page.screenshot({ path: `${SHOTS}/ru-held-english.png` });
 
   release();
-  await page.getByTestId('home-tab-work').getByText('Работа').waitFor({ timeout: 30000 });
+  await page.getByTestId('home-tab-work').getByText('Работа').waitFor();
   await page.screenshot({ path: `${SHOTS}/ru-held-switched.png` });
   assert.equal(await page.evaluate(() => window.__sameDocument), true);
   assert.deepEqual(await page.evaluate(() => window.__workLabels), ['en', 'ru']);

@@ -31,7 +31,7 @@ for (const [scheme, background] of [
     await page
       .locator('[data-testid="trelvane-boot"], [data-testid="login-screen"], [data-testid="trelvane-gate-offline"]')
       .first()
-      .waitFor({ timeout: 20000 });
+      .waitFor();
     const painted = await page.evaluate(() => ({
       root: getComputedStyle(document.documentElement).backgroundColor,
       body: getComputedStyle(document.body).backgroundColor,

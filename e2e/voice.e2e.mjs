@@ -40,32 +40,28 @@ async function openSignedIn() {
 test('the voice settings show the usage and choose the voice language', async () => {
   const { page, errors } = await openSignedIn();
   await page.goto(app.url + '/settings');
-  await page.getByTestId('settings-view').waitFor({ timeout: 30000 });
+  await page.getByTestId('settings-view').waitFor();
   await page.getByText('Voice Assistant', { exact: true }).first().click();
-  await page.waitForURL((url) => url.pathname === '/settings/voice', { timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/settings/voice');
   const settings = page.getByTestId('voice-settings').last();
-  await settings.waitFor({ timeout: 20000 });
-  await settings.getByText('0m 0s / 30m 0s').waitFor({ timeout: 20000 });
+  await settings.waitFor();
+  await settings.getByText('0m 0s / 30m 0s').waitFor();
   assert.equal(await settings.getByText('0 / 20').count(), 1);
   assert.equal(await settings.getByText('Auto-detect', { exact: true }).count(), 1);
   await page.screenshot({ path: `${SHOTS}/01-settings.png` });
 
   await settings.getByText('Preferred Language', { exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/settings/voice/language', { timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/settings/voice/language');
   const list = page.getByTestId('voice-language').last();
-  await list.waitFor({ timeout: 20000 });
+  await list.waitFor();
   await list.getByText('46 languages available').waitFor();
   await page.getByTestId('voice-language-search').last().fill('port');
   await list.getByText('2 languages available').waitFor();
   await page.screenshot({ path: `${SHOTS}/02-search.png` });
   await list.getByText('Portuguese (Português) - Brazil').click();
 
-  await page.waitForURL((url) => url.pathname === '/settings/voice', { timeout: 20000 });
-  await page
-    .getByTestId('voice-settings')
-    .last()
-    .getByText('Portuguese (Português) - Brazil')
-    .waitFor({ timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/settings/voice');
+  await page.getByTestId('voice-settings').last().getByText('Portuguese (Português) - Brazil').waitFor();
   await page.screenshot({ path: `${SHOTS}/03-chosen.png` });
   assert.deepEqual(errors, []);
   await page.close();
@@ -75,10 +71,10 @@ test('the session info screen offers the voice assistant; without a microphone t
   const { page, errors } = await openSignedIn();
   await page.goto(`${app.url}/session/${encodeURIComponent(stack.sessionId)}/info`);
   const row = page.getByText('Talk with the voice assistant');
-  await row.waitFor({ timeout: 30000 });
+  await row.waitFor();
   await page.screenshot({ path: `${SHOTS}/04-info.png` });
   await row.click();
-  await page.getByText('Microphone Access Required').waitFor({ timeout: 20000 });
+  await page.getByText('Microphone Access Required').waitFor();
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/05-microphone.png` });
   assert.deepEqual(errors, []);

@@ -56,7 +56,7 @@ for (const [width, height, name, dock] of [
       if (dock) {
         await openDevices(page);
         await page.getByTestId('home-dock-collapsed').click();
-        await page.getByTestId('home-dock-focus').waitFor({ timeout: 10000 });
+        await page.getByTestId('home-dock-focus').waitFor();
         noRing(await ringOf(page.getByTestId('home-dock-input')), 'the dock composer');
         // The dim covers the whole screen above the dock: the top bar and the workspace row too.
         const dimmedBy = (locator) =>
@@ -74,15 +74,15 @@ for (const [width, height, name, dock] of [
         await page.screenshot({ path: `${SHOTS}/${name}-dock.png` });
         // A press on the dimmed top bar closes the dock as one on its backdrop does.
         await page.getByTestId('home-dock-top-dim').click();
-        await page.getByTestId('home-dock-focus').waitFor({ state: 'detached', timeout: 10000 });
+        await page.getByTestId('home-dock-focus').waitFor({ state: 'detached' });
         assert.equal(await page.getByTestId('home-dock-top-dim').count(), 0);
         await page.goto(app.url + '/');
       }
 
-      await page.getByTestId('home-screen').waitFor({ timeout: 30000 });
+      await page.getByTestId('home-screen').waitFor();
       await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Library', exact: true }).click();
       const search = page.getByPlaceholder('Search file names or projects');
-      await search.waitFor({ timeout: 20000 });
+      await search.waitFor();
       noRing(await ringOf(search), 'the library search');
       await page.screenshot({ path: `${SHOTS}/${name}-library-search.png` });
     } finally {
