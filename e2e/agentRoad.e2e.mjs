@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { launchBrowser, openDevices, until } from './harness.mjs';
-import { startNpmStartApp } from './localStack.mjs';
+import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
 
 // The whole road a newcomer takes on the stack `npm start` runs, by the app's
 // own controls only after the start address: sign in with the number as
@@ -36,19 +36,6 @@ after(async () => {
 const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true }).first();
 
 const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
-
-async function signIn(page) {
-  const { app, stack } = started;
-  await page.goto(app.url + '/');
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('phone-login-phone').fill(stack.printedPhone);
-  await page.getByRole('button', { name: 'Get code' }).click();
-  await page.getByTestId('phone-login-code-lead').waitFor();
-  await page.getByTestId('phone-login-code-field').fill(stack.code);
-  await page.getByTestId('persona-setup').waitFor();
-  await page.getByTestId('persona-skip').click();
-  await page.getByTestId('home-screen').waitFor();
-}
 
 /**
  * To the computers' sessions: the desktop's sidebar always lists them; on the
@@ -375,7 +362,7 @@ for (const w of widths) {
     await page.setViewportSize(w.viewport);
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    if (w.phone) await signIn(page);
+    if (w.phone) await signInByTheScreens(page, started);
     else await page.goto(started.app.url + '/');
     await page.getByTestId('home-screen').waitFor();
 

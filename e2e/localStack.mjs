@@ -355,3 +355,16 @@ export async function startNpmStartApp() {
     throw error;
   }
 }
+
+/** Signs a fresh page in through the login screens, as a newcomer types what npm start printed. */
+export async function signInByTheScreens(page, { app, stack }) {
+  await page.goto(app.url + '/');
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('phone-login-phone').fill(stack.printedPhone);
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByTestId('phone-login-code-lead').waitFor();
+  await page.getByTestId('phone-login-code-field').fill(stack.code);
+  await page.getByTestId('persona-setup').waitFor();
+  await page.getByTestId('persona-skip').click();
+  await page.getByTestId('home-screen').waitFor();
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
 import { launchBrowser, openDevices, until } from './harness.mjs';
-import { startNpmStartApp } from './localStack.mjs';
+import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
 
 // The app as `npm start` serves it to a person who read only the README: Metro's development
 // server with its lazy chunks, signed in through the app's own screens with the number and code
@@ -54,17 +54,6 @@ function watch(page) {
 }
 
 const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
-
-async function signInByTheScreens(page) {
-  const { app, stack } = started;
-  await page.goto(app.url + '/');
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('phone-login-phone').fill(stack.printedPhone);
-  await page.getByRole('button', { name: 'Get code' }).click();
-  await page.getByTestId('phone-login-code-field').fill(stack.code);
-  await page.getByTestId('persona-skip').click();
-  await page.getByTestId('home-screen').waitFor();
-}
 
 async function everyTab(page, name) {
   for (const [tab, content] of TABS) {
@@ -151,7 +140,7 @@ test('signed in by its own screens, npm start draws every tab and the demo sessi
   const phone = await browser.context.newPage();
   const failures = watch(phone);
   await phone.setViewportSize({ width: 390, height: 844 });
-  await signInByTheScreens(phone);
+  await signInByTheScreens(phone, started);
   await everyTab(phone, 'phone');
   await theDemoSession(phone, 'phone', { prompt: true });
   await phone.close();
