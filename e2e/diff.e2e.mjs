@@ -68,7 +68,7 @@ async function coloured(page) {
 
 for (const [name, rate] of [
   ['', 1],
-  [' on a CPU twenty times slower, where its answer comes after the view showed the text plain', 20],
+  [' on a CPU twenty times slower', 20],
 ]) {
   test(`a diff gets its colours from the syntax worker${name}`, async () => {
     const page = await browser.context.newPage();
