@@ -211,6 +211,19 @@ export default function AppLayout() {
           <Stack.Screen name="dev/style-kit-demo" options={{ headerTitle: 'Unistyles Demo', headerBackTitle: back }} />
           <Stack.Screen name="dev/qr-test" options={{ headerTitle: 'QR Code Test', headerBackTitle: back }} />
           <Stack.Screen
+            name="dev/inverted-list"
+            options={{ headerTitle: 'Inverted List Test', headerBackTitle: back }}
+          />
+          <Stack.Screen
+            name="dev/device-info"
+            options={{ headerTitle: 'Device Info', headerLargeTitle: false, headerBackTitle: back }}
+          />
+          <Stack.Screen
+            name="dev/app-constants"
+            options={{ headerTitle: 'Expo Constants', headerLargeTitle: false, headerBackTitle: back }}
+          />
+          <Stack.Screen name="dev/agent-question" options={{ headerTitle: 'Agent Questions', headerBackTitle: back }} />
+          <Stack.Screen
             name="session/recent"
             options={{ headerTitle: t('sessionHistory.title'), headerBackTitle: back }}
           />

@@ -1,4 +1,4 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
@@ -17,7 +17,6 @@ export function AgentQuestionDemoScreen() {
 
   return (
     <>
-      <Stack.Screen options={{ headerTitle: 'Agent Questions' }} />
       <ScrollView
         style={styles.page}
         contentContainerStyle={{ paddingTop: headerInset + 16, paddingBottom: 48 }}

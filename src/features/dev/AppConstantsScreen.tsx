@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { Stack } from 'expo-router';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
@@ -38,84 +37,81 @@ export function AppConstantsScreen() {
   const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
 
   return (
-    <>
-      <Stack.Screen options={{ headerTitle: 'Expo Constants', headerLargeTitle: false }} />
-      <ItemList testID="app-constants" containerStyle={{ paddingTop: headerInset }}>
-        <ItemGroup title="Configuration from Constants API">
-          <JsonViewer title="expoConfig (Current)" data={Constants.expoConfig} defaultExpanded />
-          <JsonViewer title="manifest (Legacy)" data={constants.manifest} />
-          <JsonViewer title="manifest2" data={constants.manifest2} />
-          {updates.manifest ? <JsonViewer title="Updates.manifest (running update)" data={updates.manifest} /> : null}
-        </ItemGroup>
+    <ItemList testID="app-constants" containerStyle={{ paddingTop: headerInset }}>
+      <ItemGroup title="Configuration from Constants API">
+        <JsonViewer title="expoConfig (Current)" data={Constants.expoConfig} defaultExpanded />
+        <JsonViewer title="manifest (Legacy)" data={constants.manifest} />
+        <JsonViewer title="manifest2" data={constants.manifest2} />
+        {updates.manifest ? <JsonViewer title="Updates.manifest (running update)" data={updates.manifest} /> : null}
+      </ItemGroup>
 
-        <ItemGroup title="Raw Native Module Manifests">
-          <Row title="Is Embedded Launch" value={yesNoOrMissing(manifests.nativeEmbeddedLaunch)} />
-          {manifests.embedded !== undefined ? (
-            <JsonViewer title="ExponentConstants.manifest (Embedded)" data={manifests.embedded} />
-          ) : null}
-          {manifests.ota !== undefined ? <JsonViewer title="ExpoUpdates.manifest (OTA)" data={manifests.ota} /> : null}
-          {manifests.devLauncher !== undefined ? (
-            <JsonViewer title="EXDevLauncher.manifestString" data={manifests.devLauncher} />
-          ) : null}
-        </ItemGroup>
+      <ItemGroup title="Raw Native Module Manifests">
+        <Row title="Is Embedded Launch" value={yesNoOrMissing(manifests.nativeEmbeddedLaunch)} />
+        {manifests.embedded !== undefined ? (
+          <JsonViewer title="ExponentConstants.manifest (Embedded)" data={manifests.embedded} />
+        ) : null}
+        {manifests.ota !== undefined ? <JsonViewer title="ExpoUpdates.manifest (OTA)" data={manifests.ota} /> : null}
+        {manifests.devLauncher !== undefined ? (
+          <JsonViewer title="EXDevLauncher.manifestString" data={manifests.devLauncher} />
+        ) : null}
+      </ItemGroup>
 
-        <ItemGroup title="Raw Manifest Strings">
-          {manifests.embeddedRaw !== undefined ? (
-            <JsonViewer title="ExponentConstants.manifest (raw string)" data={{ raw: manifests.embeddedRaw }} />
-          ) : null}
-          {manifests.otaRaw !== undefined ? (
-            <JsonViewer title="ExpoUpdates.manifestString (raw)" data={{ raw: manifests.otaRaw }} />
-          ) : null}
-          {manifests.devLauncherRaw !== undefined ? (
-            <JsonViewer title="EXDevLauncher.manifestString (raw)" data={{ raw: manifests.devLauncherRaw }} />
-          ) : null}
-        </ItemGroup>
+      <ItemGroup title="Raw Manifest Strings">
+        {manifests.embeddedRaw !== undefined ? (
+          <JsonViewer title="ExponentConstants.manifest (raw string)" data={{ raw: manifests.embeddedRaw }} />
+        ) : null}
+        {manifests.otaRaw !== undefined ? (
+          <JsonViewer title="ExpoUpdates.manifestString (raw)" data={{ raw: manifests.otaRaw }} />
+        ) : null}
+        {manifests.devLauncherRaw !== undefined ? (
+          <JsonViewer title="EXDevLauncher.manifestString (raw)" data={{ raw: manifests.devLauncherRaw }} />
+        ) : null}
+      </ItemGroup>
 
-        <ItemGroup title="Resolved App Config">
-          <JsonViewer title="Loaded App Config (constants/appConfig)" data={loadAppConfig()} defaultExpanded />
-        </ItemGroup>
+      <ItemGroup title="Resolved App Config">
+        <JsonViewer title="Loaded App Config (constants/appConfig)" data={loadAppConfig()} defaultExpanded />
+      </ItemGroup>
 
-        <ItemGroup title="System Constants">
-          <Row title="Device ID" value={text(constants.deviceId) ?? 'Not available'} />
-          <Row title="Session ID" value={text(constants.sessionId)} />
-          <Row title="Installation ID" value={text(constants.installationId)} />
-          <Row title="Is Device" value={yesNo(constants.isDevice)} />
-          <Row title="Debug Mode" value={yesNo(constants.debugMode)} />
-          <Row title="App Ownership" value={text(constants.appOwnership) ?? 'N/A'} />
-          <Row title="Execution Environment" value={text(constants.executionEnvironment) ?? 'N/A'} />
-        </ItemGroup>
+      <ItemGroup title="System Constants">
+        <Row title="Device ID" value={text(constants.deviceId) ?? 'Not available'} />
+        <Row title="Session ID" value={text(constants.sessionId)} />
+        <Row title="Installation ID" value={text(constants.installationId)} />
+        <Row title="Is Device" value={yesNo(constants.isDevice)} />
+        <Row title="Debug Mode" value={yesNo(constants.debugMode)} />
+        <Row title="App Ownership" value={text(constants.appOwnership) ?? 'N/A'} />
+        <Row title="Execution Environment" value={text(constants.executionEnvironment) ?? 'N/A'} />
+      </ItemGroup>
 
-        <ItemGroup title="Updates Information">
-          <Row title="Update ID" value={updates.updateId ?? 'Not available'} />
-          <Row title="Release Channel" value={updates.releaseChannel ?? 'Not available'} />
-          <Row title="Channel" value={updates.channel ?? 'Not available'} />
-          <Row title="Is Embedded Launch" value={yesNoOrMissing(updates.isEmbeddedLaunch)} />
-        </ItemGroup>
+      <ItemGroup title="Updates Information">
+        <Row title="Update ID" value={updates.updateId ?? 'Not available'} />
+        <Row title="Release Channel" value={updates.releaseChannel ?? 'Not available'} />
+        <Row title="Channel" value={updates.channel ?? 'Not available'} />
+        <Row title="Is Embedded Launch" value={yesNoOrMissing(updates.isEmbeddedLaunch)} />
+      </ItemGroup>
 
-        <ItemGroup title="Platform Constants">
-          <JsonViewer title="Platform Constants" data={constants.platform} />
-        </ItemGroup>
+      <ItemGroup title="Platform Constants">
+        <JsonViewer title="Platform Constants" data={constants.platform} />
+      </ItemGroup>
 
-        <ItemGroup title="System Fonts">
-          <JsonViewer title="Available Fonts" data={constants.systemFonts} />
-        </ItemGroup>
+      <ItemGroup title="System Fonts">
+        <JsonViewer title="Available Fonts" data={constants.systemFonts} />
+      </ItemGroup>
 
-        <ItemGroup title="Native Modules">
-          <Row title="ExponentConstants" value={sources.constantsModule ? 'Available' : 'Not available'} />
-          <Row title="ExpoUpdates" value={sources.updatesModule ? 'Available' : 'Not available'} />
-          <Row title="EXDevLauncher" value={sources.devLauncherModule ? 'Available' : 'Not available'} />
-          {sources.constantsModule ? (
-            <JsonViewer title="ExponentConstants (full module)" data={{ ...sources.constantsModule }} />
-          ) : null}
-          {sources.updatesModule ? (
-            <JsonViewer title="ExpoUpdates (full module)" data={{ ...sources.updatesModule }} />
-          ) : null}
-        </ItemGroup>
+      <ItemGroup title="Native Modules">
+        <Row title="ExponentConstants" value={sources.constantsModule ? 'Available' : 'Not available'} />
+        <Row title="ExpoUpdates" value={sources.updatesModule ? 'Available' : 'Not available'} />
+        <Row title="EXDevLauncher" value={sources.devLauncherModule ? 'Available' : 'Not available'} />
+        {sources.constantsModule ? (
+          <JsonViewer title="ExponentConstants (full module)" data={{ ...sources.constantsModule }} />
+        ) : null}
+        {sources.updatesModule ? (
+          <JsonViewer title="ExpoUpdates (full module)" data={{ ...sources.updatesModule }} />
+        ) : null}
+      </ItemGroup>
 
-        <ItemGroup title="All Constants (Debug)">
-          <JsonViewer title="Full Constants Object" data={{ ...constants }} />
-        </ItemGroup>
-      </ItemList>
-    </>
+      <ItemGroup title="All Constants (Debug)">
+        <JsonViewer title="Full Constants Object" data={{ ...constants }} />
+      </ItemGroup>
+    </ItemList>
   );
 }

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { Stack } from 'expo-router';
 import { PixelRatio, Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Item } from '@/components/Item';
@@ -40,47 +39,44 @@ export function DeviceInfo() {
     config.ios?.buildNumber ?? (config.android?.versionCode !== undefined ? String(config.android.versionCode) : 'N/A');
 
   return (
-    <>
-      <Stack.Screen options={{ headerTitle: 'Device Info', headerLargeTitle: false }} />
-      <ItemList testID="device-info" containerStyle={{ paddingTop: headerInset }}>
-        <ItemGroup title="Safe Area Insets">
-          <Row title="Top" value={`${insets.top}px`} />
-          <Row title="Bottom" value={`${insets.bottom}px`} />
-          <Row title="Left" value={`${insets.left}px`} />
-          <Row title="Right" value={`${insets.right}px`} />
-        </ItemGroup>
-        <ItemGroup title="Device Detection">
-          <Row title="Device Type" value={deviceType === 'tablet' ? 'Tablet' : 'Phone'} />
-          <Row title="Detection Method" value={`${inches.diagonalInches.toFixed(1)}" diagonal`} />
-          <Row title="Mac Catalyst" value={isRunningOnMac() ? 'Yes' : 'No'} />
-          <Row title="Header Height" value={`${headerHeight} points`} />
-          <Row title="Diagonal Size" value={`${inches.diagonalInches.toFixed(2)} inches`} />
-          <Row title="Width (inches)" value={`${inches.widthInches.toFixed(2)}"`} />
-          <Row title="Height (inches)" value={`${inches.heightInches.toFixed(2)}"`} />
-          <Row title="Pixel Density" value={`${pixelRatio}x`} />
-          <Row title="Points per Inch" value="160" />
-          <Row title="Layout Max Width" value={`${layout.maxWidth}px`} />
-        </ItemGroup>
-        <ItemGroup title="Screen Dimensions">
-          <Row title="Window Width" value={`${window.width} points`} />
-          <Row title="Window Height" value={`${window.height} points`} />
-          <Row title="Screen Width" value={`${screen.width} points`} />
-          <Row title="Screen Height" value={`${screen.height} points`} />
-          <Row title="Physical Pixels (width)" value={`${Math.round(screen.width * pixelRatio)}px`} />
-          <Row title="Physical Pixels (height)" value={`${Math.round(screen.height * pixelRatio)}px`} />
-          <Row title="Aspect Ratio" value={(window.height / window.width).toFixed(3)} />
-        </ItemGroup>
-        <ItemGroup title="Platform Info">
-          <Row title="Platform" value="android" />
-          <Row title="Version" value={version} />
-          <Row title="API Level" value={version} />
-        </ItemGroup>
-        <ItemGroup title="App Info">
-          <Row title="App Version" value={config.version ?? 'N/A'} />
-          <Row title="SDK Version" value={config.sdkVersion ?? 'N/A'} />
-          <Row title="Build Number" value={build} />
-        </ItemGroup>
-      </ItemList>
-    </>
+    <ItemList testID="device-info" containerStyle={{ paddingTop: headerInset }}>
+      <ItemGroup title="Safe Area Insets">
+        <Row title="Top" value={`${insets.top}px`} />
+        <Row title="Bottom" value={`${insets.bottom}px`} />
+        <Row title="Left" value={`${insets.left}px`} />
+        <Row title="Right" value={`${insets.right}px`} />
+      </ItemGroup>
+      <ItemGroup title="Device Detection">
+        <Row title="Device Type" value={deviceType === 'tablet' ? 'Tablet' : 'Phone'} />
+        <Row title="Detection Method" value={`${inches.diagonalInches.toFixed(1)}" diagonal`} />
+        <Row title="Mac Catalyst" value={isRunningOnMac() ? 'Yes' : 'No'} />
+        <Row title="Header Height" value={`${headerHeight} points`} />
+        <Row title="Diagonal Size" value={`${inches.diagonalInches.toFixed(2)} inches`} />
+        <Row title="Width (inches)" value={`${inches.widthInches.toFixed(2)}"`} />
+        <Row title="Height (inches)" value={`${inches.heightInches.toFixed(2)}"`} />
+        <Row title="Pixel Density" value={`${pixelRatio}x`} />
+        <Row title="Points per Inch" value="160" />
+        <Row title="Layout Max Width" value={`${layout.maxWidth}px`} />
+      </ItemGroup>
+      <ItemGroup title="Screen Dimensions">
+        <Row title="Window Width" value={`${window.width} points`} />
+        <Row title="Window Height" value={`${window.height} points`} />
+        <Row title="Screen Width" value={`${screen.width} points`} />
+        <Row title="Screen Height" value={`${screen.height} points`} />
+        <Row title="Physical Pixels (width)" value={`${Math.round(screen.width * pixelRatio)}px`} />
+        <Row title="Physical Pixels (height)" value={`${Math.round(screen.height * pixelRatio)}px`} />
+        <Row title="Aspect Ratio" value={(window.height / window.width).toFixed(3)} />
+      </ItemGroup>
+      <ItemGroup title="Platform Info">
+        <Row title="Platform" value="android" />
+        <Row title="Version" value={version} />
+        <Row title="API Level" value={version} />
+      </ItemGroup>
+      <ItemGroup title="App Info">
+        <Row title="App Version" value={config.version ?? 'N/A'} />
+        <Row title="SDK Version" value={config.sdkVersion ?? 'N/A'} />
+        <Row title="Build Number" value={build} />
+      </ItemGroup>
+    </ItemList>
   );
 }

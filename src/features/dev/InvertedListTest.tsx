@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, TextInput, View, VirtualizedList } from 'react-native';
 import { KeyboardStickyView, useKeyboardHandler } from 'react-native-keyboard-controller';
@@ -120,53 +119,50 @@ export function InvertedListTest() {
   }
 
   return (
-    <>
-      <Stack.Screen options={{ headerTitle: 'Inverted List Test' }} />
-      <View style={styles.screen}>
-        <KeyboardStickyView style={{ flex: 1 }}>
-          <View style={[styles.controls, { paddingTop: headerInset + 12 }]} testID="inverted-list-test">
-            <Text style={styles.label}>List Implementation:</Text>
-            <View style={styles.row}>
-              {LISTS.map((l) => (
-                <Choice key={l.kind} label={l.label} active={list === l.kind} onPress={() => setList(l.kind)} />
-              ))}
-            </View>
-            <Text style={styles.label}>Padding Method:</Text>
-            <ScrollView horizontal style={styles.noGrow} contentContainerStyle={styles.row}>
-              {PADDINGS.map((p) => (
-                <Choice
-                  key={p.type}
-                  label={p.label}
-                  active={paddingType === p.type}
-                  onPress={() => setPaddingType(p.type)}
-                />
-              ))}
-            </ScrollView>
+    <View style={styles.screen}>
+      <KeyboardStickyView style={{ flex: 1 }}>
+        <View style={[styles.controls, { paddingTop: headerInset + 12 }]} testID="inverted-list-test">
+          <Text style={styles.label}>List Implementation:</Text>
+          <View style={styles.row}>
+            {LISTS.map((l) => (
+              <Choice key={l.kind} label={l.label} active={list === l.kind} onPress={() => setList(l.kind)} />
+            ))}
           </View>
-          {animated ? (
-            <Animated.View style={[styles.area, animatedStyle]}>{body}</Animated.View>
-          ) : (
-            <View style={[styles.area, { paddingTop: paddingType === 'non-animated' ? keyboardPadding : 0 }]}>
-              {body}
-            </View>
-          )}
-          <View style={[styles.inputRow, { paddingBottom: insets.bottom + 4 }]}>
-            <TextInput
-              testID="inverted-list-input"
-              style={styles.input}
-              value={text}
-              onChangeText={setText}
-              placeholder="Type a message..."
-              returnKeyType="send"
-              onSubmitEditing={send}
-            />
-            <Pressable onPress={send} style={styles.send}>
-              <Text style={styles.sendText}>Send</Text>
-            </Pressable>
+          <Text style={styles.label}>Padding Method:</Text>
+          <ScrollView horizontal style={styles.noGrow} contentContainerStyle={styles.row}>
+            {PADDINGS.map((p) => (
+              <Choice
+                key={p.type}
+                label={p.label}
+                active={paddingType === p.type}
+                onPress={() => setPaddingType(p.type)}
+              />
+            ))}
+          </ScrollView>
+        </View>
+        {animated ? (
+          <Animated.View style={[styles.area, animatedStyle]}>{body}</Animated.View>
+        ) : (
+          <View style={[styles.area, { paddingTop: paddingType === 'non-animated' ? keyboardPadding : 0 }]}>
+            {body}
           </View>
-        </KeyboardStickyView>
-      </View>
-    </>
+        )}
+        <View style={[styles.inputRow, { paddingBottom: insets.bottom + 4 }]}>
+          <TextInput
+            testID="inverted-list-input"
+            style={styles.input}
+            value={text}
+            onChangeText={setText}
+            placeholder="Type a message..."
+            returnKeyType="send"
+            onSubmitEditing={send}
+          />
+          <Pressable onPress={send} style={styles.send}>
+            <Text style={styles.sendText}>Send</Text>
+          </Pressable>
+        </View>
+      </KeyboardStickyView>
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudS
 import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
@@ -55,6 +56,17 @@ beforeEach(async () => {
 });
 
 describe('route table', () => {
+  // A title a screen sets for itself arrives a render later; on a busy device the
+  // header draws empty until then. The stack names each developer screen's title.
+  it('names the title of every developer screen in the stack itself', () => {
+    const layout = readFileSync(path.join(appDir, '(app)/_layout.tsx'), 'utf8');
+    const files = readdirSync(path.join(appDir, '(app)/dev')).map((f) => `dev/${f.replace(/\.tsx$/, '')}`);
+    const untitled = files.filter(
+      (name) => !new RegExp(`name="${name}"\\s+options=\\{\\{[^}]*headerTitle:`).test(layout),
+    );
+    expect(untitled).toEqual([]);
+  });
+
   // No route of the group is a placeholder any more; each opens its own screen.
   it.each(DEV_ROUTES)('%s opens its developer screen with the start screen beneath', async (url, testID) => {
     const r = renderRouter(appDir, { initialUrl: url });
