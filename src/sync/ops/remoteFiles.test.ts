@@ -124,6 +124,19 @@ describe('replies of a hand-driven daemon', () => {
         error: 'The file changed while it was being read',
       });
 
+      // A first chunk that is not as long as the size it names belongs to another version of the file.
+      for (const [stated, sent] of [
+        [1000, 500],
+        [1000, 1001],
+        [FILE_READ_CHUNK_BYTES + 100, FILE_READ_CHUNK_BYTES - 1],
+      ]) {
+        answer = (p) => ({ success: true, content: chunk(p.offset === 0 ? sent : 100), size: stated });
+        expect(await sessionReadFileWhole(session.id, 'f')).toEqual({
+          success: false,
+          error: 'The file changed while it was being read',
+        });
+      }
+
       // No size: a short answer is the whole file; a full chunk is asked for again without a range.
       answer = () => ({ success: true, content: chunk(10) });
       expect(await sessionReadFileWhole(session.id, 'f')).toEqual({ success: true, content: chunk(10), size: 10 });
