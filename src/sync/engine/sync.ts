@@ -405,7 +405,8 @@ export class Sync {
 
   refreshSessionData(id: string): void {
     this.getMessagesSync(id).invalidate();
-    gitStatusSync.invalidate(id);
+    // Through getSync: the tracker's debounced refresh only knows sessions that went through it.
+    gitStatusSync.getSync(id).invalidate();
   }
 
   onSessionDataUpdated(id: string): void {

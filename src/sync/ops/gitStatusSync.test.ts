@@ -6,6 +6,7 @@ import { startAppStack, storeCredentials, waitFor, type AppStack } from '../__fi
 import { GIT_STATUS_DEBOUNCE_MS, gitStatusSync } from './gitStatusSync';
 import { machineSpawnNewSession } from './sessionLifecycle';
 import { storage } from '../store/storage';
+import { sync } from '../engine/sync';
 
 jest.setTimeout(30_000);
 
@@ -150,6 +151,35 @@ describe('gitStatusSync', () => {
     gitStatusSync.clearForSession(second);
     expect(statusOf(key)).toBeNull();
     expect(gitStatusSync.projectSyncMap.has(key)).toBe(false);
+  });
+
+  it('fetches the summary of a session the screen shows, and again when the engine refreshes it', async () => {
+    const shown = join(stack.workspace, 'shown');
+    mkdirSync(shown);
+    const here = (...args: string[]) => execFileSync('git', args, { cwd: shown, stdio: 'pipe' });
+    here('init', '-q', '-b', 'trunk');
+    writeFileSync(join(shown, 'app.txt'), 'one\ntwo\n');
+    here('add', '.');
+    here('-c', 'user.email=dev@example.invalid', '-c', 'user.name=Dev', 'commit', '-q', '-m', 'first');
+    const sessionId = await spawnIn(shown);
+    const key = `${stack.machine.machineId}:${shown}`;
+    try {
+      // What the session screen's registration does: nothing else has asked for the project yet.
+      sync.onSessionVisible(sessionId);
+      expect(await waitFor(() => statusOf(key))).toMatchObject({ branch: 'trunk', linesAdded: 0, linesRemoved: 0 });
+
+      // An edit turn: the file changes on the computer, then the engine refreshes the session's data.
+      writeFileSync(join(shown, 'app.txt'), 'one\nTWO\nthree\n');
+      sync.onSessionDataUpdated(sessionId);
+      expect(await waitFor(() => statusOf(key)?.linesAdded === 2 && statusOf(key))).toMatchObject({
+        branch: 'trunk',
+        linesAdded: 2,
+        linesRemoved: 1,
+      });
+    } finally {
+      await sync.getMessagesSync(sessionId).awaitQueue();
+      gitStatusSync.clearForSession(sessionId);
+    }
   });
 
   it('merges invalidations within the debounce into one fetch', async () => {
