@@ -22,6 +22,7 @@ import {
   readFileSnapshot,
   type FileSnapshot,
 } from './fileContent';
+import { applyEditorText, editorTextOf } from './lineLayout';
 
 const FILE_POLL_INTERVAL_MS = 5000;
 const CONFLICT_COLLAPSE_AFTER = 600;
@@ -184,7 +185,7 @@ export const FileViewPanel = memo(function FileViewPanel({
     loadFileForPanel(sessionId, filePath).then((loaded) => {
       if (!live) return;
       setView(loaded);
-      if (loaded.kind === 'loaded') setText(loaded.content);
+      if (loaded.kind === 'loaded') setText(editorTextOf(loaded.content));
     });
     return () => {
       live = false;
@@ -210,7 +211,9 @@ export const FileViewPanel = memo(function FileViewPanel({
     };
   }, [view, loadedHash, sessionId, filePath]);
 
-  const hasChanges = view.kind === 'loaded' && text !== view.content;
+  // The view keeps the file's own text; the editor edits it with "\n" breaks and no mark.
+  const loadedText = useMemo(() => (view.kind === 'loaded' ? editorTextOf(view.content) : null), [view]);
+  const hasChanges = loadedText !== null && text !== loadedText;
 
   const applySaved = useCallback((saved: string, answer: SessionWriteFileResponse) => {
     setView({ kind: 'loaded', content: saved, originalHash: answer.hash, utf8: true });
@@ -223,8 +226,8 @@ export const FileViewPanel = memo(function FileViewPanel({
   }, []);
 
   const onSave = useCallback(async () => {
-    if (!canWrite || view.kind !== 'loaded' || textRef.current === view.content) return;
-    const saved = textRef.current;
+    if (!canWrite || view.kind !== 'loaded' || textRef.current === loadedText) return;
+    const saved = applyEditorText(view.content, textRef.current);
     setSaving(true);
     try {
       const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), view.originalHash);
@@ -241,11 +244,11 @@ export const FileViewPanel = memo(function FileViewPanel({
     } finally {
       setSaving(false);
     }
-  }, [canWrite, view, sessionId, filePath, applySaved, failSave]);
+  }, [canWrite, view, loadedText, sessionId, filePath, applySaved, failSave]);
 
   const onOverwrite = useCallback(async () => {
     if (!canWrite || view.kind !== 'loaded') return;
-    const saved = textRef.current;
+    const saved = applyEditorText(view.content, textRef.current);
     setSaving(true);
     try {
       const current = await readFileSnapshot(sessionId, filePath);
@@ -265,7 +268,7 @@ export const FileViewPanel = memo(function FileViewPanel({
     setDisk(null);
     setShowConflict(false);
     setView({ kind: 'loaded', content: disk.text, originalHash: disk.hash, utf8: disk.utf8 });
-    setText(disk.text);
+    setText(editorTextOf(disk.text));
   }, [disk]);
 
   const headerRight = useMemo(
@@ -313,7 +316,7 @@ export const FileViewPanel = memo(function FileViewPanel({
             <views.DiffChunk
               fileName={filePath}
               oldText={text}
-              newText={diskText}
+              newText={editorTextOf(diskText)}
               collapseAfter={CONFLICT_COLLAPSE_AFTER}
             />
           ) : (

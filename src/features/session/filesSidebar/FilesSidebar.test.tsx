@@ -4,7 +4,9 @@ import { readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { createHash } from 'node:crypto';
 import { FileViewPanel } from '@/features/session/fileViewPanel';
+import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
 import { router } from 'expo-router';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
@@ -173,6 +175,41 @@ describe('files sidebar and file panel on a real repository', () => {
 
     render(<Host initialPanels={['changes']} />);
     expect(await screen.findByTestId('tree-file-clean.txt', {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['CRLF', 'line a\r\nline B\r\nline c\r\n', 'line a\r\nline Bx\r\nline c\r\n'],
+    ['mixed breaks, no newline at the end', 'line a\nline B\r\nline c', 'line a\nline Bx\r\nline c'],
+    ['a byte-order mark and trailing spaces', '\uFEFFline a  \r\nline B\t\r\n', '\uFEFFline a  \r\nline Bx\t\r\n'],
+  ])('saves one typed character and keeps every other byte: %s', async (_name, original, saved) => {
+    r.write('layout.txt', original);
+    render(<Host initialPanels={['allFiles']} />);
+    fireEvent.press(await screen.findByTestId('tree-file-layout.txt', {}, { timeout: 15_000 }));
+    const editor = await screen.findByTestId('file-editor', {}, { timeout: 10_000 });
+    await waitFor(() => expect(editor.props.value).toContain('line B'));
+    // What a browser's text area hands back: every break "\n", the mark not shown.
+    const typed = (editor.props.value as string).replace(/\r\n?/g, '\n').replace('line B', 'line Bx');
+    await act(async () => fireEvent.changeText(editor, typed));
+    await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+    await waitFor(
+      () => expect(readFileSync(join(r.repo, 'layout.txt'), 'latin1')).toBe(Buffer.from(saved).toString('latin1')),
+      {
+        timeout: 10_000,
+      },
+    );
+    await waitFor(() => expect(screen.getByTestId('file-save')).toBeDisabled());
+  });
+
+  it('takes the hash a load is checked against over the file’s bytes, as the machine hashes them', async () => {
+    const bytesOf = {
+      'latin1.txt': Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0a]),
+      'bom.txt': Buffer.from('\uFEFFa\r\n'),
+    };
+    for (const [path, bytes] of Object.entries(bytesOf)) {
+      r.write(path, bytes);
+      const loaded = await loadFileForPanel(sessionId, path);
+      expect(loaded).toMatchObject({ kind: 'loaded', originalHash: createHash('sha256').update(bytes).digest('hex') });
+    }
   });
 
   it('opens a file that is not valid UTF-8 read-only with a notice, and never writes its bytes back', async () => {
