@@ -678,6 +678,8 @@ export const en = {
     noChanges: 'No changes to display',
     noChangesTitle: 'No changes',
     noChangesSubtitle: 'Working tree is clean',
+    loadChangesFailed: 'Could not load the changes',
+    loadFilesFailed: "Could not load the project's files",
     deleted: 'Deleted',
     changedFiles: ({ count }: { count: number }) => `${count} changed ${count === 1 ? 'file' : 'files'}`,
     allFiles: 'All Files',

@@ -651,6 +651,8 @@ export const ca: TextTable = {
     noChanges: 'No hi ha canvis per mostrar',
     noChangesTitle: 'Sense canvis',
     noChangesSubtitle: "L'arbre de treball està net",
+    loadChangesFailed: "No s'han pogut carregar els canvis",
+    loadFilesFailed: "No s'han pogut carregar els fitxers del projecte",
     deleted: 'Eliminat',
     changedFiles: ({ count }: { count: number }) =>
       count !== 1 ? `${count} fitxers modificats` : `${count} fitxer modificat`,

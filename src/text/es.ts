@@ -659,6 +659,8 @@ export const es: TextTable = {
     noChanges: 'No hay cambios que mostrar',
     noChangesTitle: 'Sin cambios',
     noChangesSubtitle: 'El árbol de trabajo está limpio',
+    loadChangesFailed: 'No se pudieron cargar los cambios',
+    loadFilesFailed: 'No se pudieron cargar los archivos del proyecto',
     deleted: 'Eliminado',
     changedFiles: ({ count }: { count: number }) =>
       count === 1 ? `${count} archivo modificado` : `${count} archivos modificados`,

@@ -656,6 +656,8 @@ export const it: TextTable = {
     noChanges: 'Nessuna modifica da mostrare',
     noChangesTitle: 'Nessuna modifica',
     noChangesSubtitle: "L'albero di lavoro è pulito",
+    loadChangesFailed: 'Impossibile caricare le modifiche',
+    loadFilesFailed: 'Impossibile caricare i file del progetto',
     deleted: 'Eliminato',
     changedFiles: ({ count }: { count: number }) =>
       count === 1 ? `${count} file modificato` : `${count} file modificati`,

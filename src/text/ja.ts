@@ -668,6 +668,8 @@ export const ja: TextTable = {
     noChanges: '表示する変更はありません',
     noChangesTitle: '変更なし',
     noChangesSubtitle: 'ワーキングツリーはクリーンです',
+    loadChangesFailed: '変更を読み込めませんでした',
+    loadFilesFailed: 'プロジェクトのファイルを読み込めませんでした',
     deleted: '削除済み',
     changedFiles: ({ count }: { count: number }) => `${count}件の変更ファイル`,
     allFiles: 'すべてのファイル',

@@ -676,6 +676,8 @@ export const pl: TextTable = {
     noChanges: 'Brak zmian do wyświetlenia',
     noChangesTitle: 'Brak zmian',
     noChangesSubtitle: 'Drzewo robocze jest czyste',
+    loadChangesFailed: 'Nie udało się wczytać zmian',
+    loadFilesFailed: 'Nie udało się wczytać plików projektu',
     deleted: 'Usunięto',
     changedFiles: ({ count }: { count: number }) =>
       `${count} ${plural({ count, one: 'zmieniony plik', few: 'zmienione pliki', many: 'zmienionych plików' })}`,

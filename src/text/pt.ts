@@ -651,6 +651,8 @@ export const pt: TextTable = {
     noChanges: 'Nenhuma alteração para exibir',
     noChangesTitle: 'Sem alterações',
     noChangesSubtitle: 'A árvore de trabalho está limpa',
+    loadChangesFailed: 'Não foi possível carregar as alterações',
+    loadFilesFailed: 'Não foi possível carregar os arquivos do projeto',
     deleted: 'Excluído',
     changedFiles: ({ count }: { count: number }) =>
       count !== 1 ? `${count} arquivos modificados` : `${count} arquivo modificado`,

@@ -696,6 +696,8 @@ export const ru: TextTable = {
     noChanges: 'Нет изменений для показа',
     noChangesTitle: 'Нет изменений',
     noChangesSubtitle: 'Рабочее дерево чистое',
+    loadChangesFailed: 'Не удалось загрузить изменения',
+    loadFilesFailed: 'Не удалось загрузить файлы проекта',
     deleted: 'Удалён',
     changedFiles: ({ count }: { count: number }) =>
       `${count} ${plural({ count, one: 'изменённый файл', few: 'изменённых файла', many: 'изменённых файлов' })}`,

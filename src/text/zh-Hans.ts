@@ -660,6 +660,8 @@ export const zhHans: TextTable = {
     noChanges: '没有可显示的更改',
     noChangesTitle: '没有更改',
     noChangesSubtitle: '工作区是干净的',
+    loadChangesFailed: '无法加载更改',
+    loadFilesFailed: '无法加载项目文件',
     deleted: '已删除',
     changedFiles: ({ count }: { count: number }) => `${count} 个已更改的文件`,
     allFiles: '所有文件',

@@ -664,6 +664,8 @@ export const zhHant: TextTable = {
     noChanges: '沒有可顯示的更改',
     noChangesTitle: '沒有變更',
     noChangesSubtitle: '工作區是乾淨的',
+    loadChangesFailed: '無法載入變更',
+    loadFilesFailed: '無法載入專案檔案',
     deleted: '已刪除',
     changedFiles: ({ count }: { count: number }) => `${count} 個已變更的檔案`,
     allFiles: '所有檔案',

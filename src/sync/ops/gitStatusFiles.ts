@@ -214,13 +214,25 @@ export function parseProjectFileListing(output: string): ProjectFileEntry[] {
   return entries;
 }
 
-/** Every tracked file and every untracked file git does not ignore; null on a failure or an empty listing. */
-export async function getProjectFiles(sessionId: string): Promise<ProjectFileList | null> {
+/**
+ * Every tracked file and every untracked file git does not ignore; null on a failed or empty
+ * listing, or GIT_STATUS_UNANSWERED when the machine never ran the command.
+ */
+export async function loadProjectFiles(
+  sessionId: string,
+): Promise<ProjectFileList | null | typeof GIT_STATUS_UNANSWERED> {
   const cwd = sessionFolder(sessionId);
   if (!cwd) return null;
   const answer = await sessionBash(sessionId, { command: PROJECT_FILES_COMMAND, cwd, timeout: LISTING_TIMEOUT_MS });
+  if (isUnansweredShellResult(answer)) return GIT_STATUS_UNANSWERED;
   if (!answer.success || !answer.stdout) return null;
   const files = parseProjectFileListing(answer.stdout);
   if (files.length === 0) return null;
   return { files, fetchedAt: Date.now() };
+}
+
+/** The listing of loadProjectFiles; null whenever it gives none. */
+export async function getProjectFiles(sessionId: string): Promise<ProjectFileList | null> {
+  const files = await loadProjectFiles(sessionId);
+  return files === GIT_STATUS_UNANSWERED ? null : files;
 }

@@ -131,6 +131,38 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
   });
 
+  it.each([
+    ['changes', 'sub', 'changes-failed', 'tree-file-inner.txt'],
+    ['allFiles', 'docs', 'all-files-failed', 'tree-file-new.md'],
+  ] as const)(
+    'shows a %s load the machine never answered as failed, not empty, and loads it once it can',
+    async (panel, folder, failedId, fileId) => {
+      // As on a deep link before the session's keys are in: every call to the session fails unanswered.
+      const id = await r.session(join(r.repo, folder));
+      const dataKey = r.stack.encryption.getSessionDataKey(id)!;
+      r.stack.encryption.removeSessionEncryption(id);
+      render(<Host initialPanels={[panel]} session={id} />);
+      expect(await screen.findByTestId(failedId, {}, { timeout: 15_000 })).toBeTruthy();
+      expect(screen.getByTestId('sidebar-retry')).toBeTruthy();
+      expect(screen.queryByText('Working tree is clean')).toBeNull();
+      expect(screen.queryByText('No files in project')).toBeNull();
+
+      // Nothing else changes: the panel tries again by itself.
+      await r.stack.encryption.initializeSessions([[id, dataKey]]);
+      expect(await screen.findByTestId(fileId, {}, { timeout: 15_000 })).toBeTruthy();
+      expect(screen.queryByTestId(failedId)).toBeNull();
+    },
+  );
+
+  it('waits for the first answer instead of calling the tree clean, and says when the folder is no repository', async () => {
+    const plain = join(r.stack.workspace, 'plain');
+    const id = await r.session(plain);
+    render(<Host initialPanels={['changes']} session={id} />);
+    expect(screen.getByTestId('changes-loading')).toBeTruthy();
+    expect(screen.queryByText('Working tree is clean')).toBeNull();
+    expect(await screen.findByText('Not a git repository', {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
   it('marks direction and control characters in the names of both trees', async () => {
     r.write('\u202etxt.exe', 'spoof\n');
     render(<Host initialPanels={['changes']} />);

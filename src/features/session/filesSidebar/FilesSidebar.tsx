@@ -15,18 +15,17 @@ import {
   type ShortcutModifier,
 } from '@/components/shortcuts';
 import {
-  getGitStatusFiles,
-  getProjectFiles,
+  loadGitStatusFiles,
+  loadProjectFiles,
   type GitFileStatus,
   type GitStatusFiles,
   type ProjectFileEntry,
   type ProjectFileList,
 } from '@/sync/ops/gitStatusFiles';
-import { getSessionPathKey } from '@/sync/store/sessionsHooks';
+import { useSessionPathKey } from '@/sync/store/sessionsHooks';
 import {
   applyGitStatusFiles,
   applyProjectFiles,
-  getHeldProjectFiles,
   useSessionGitStatus,
   useSessionGitStatusFiles,
   useSessionProjectFiles,
@@ -36,6 +35,7 @@ import { t } from '@/text';
 import { getDefaultFont, getMonoFont } from '@/theme/typography';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { buildTree, filterTree, type FileTreeNode } from './fileTree';
+import { useSidebarLoad } from './useSidebarLoad';
 import { visibleName } from '@/utils/visibleName';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
@@ -119,10 +119,6 @@ function createSidebarShortcutAction(options: {
     options.onOpenPanel(key);
     return true;
   };
-}
-
-function projectKeyOf(sessionId: string): string | null {
-  return getSessionPathKey(sessionId);
 }
 
 const AnimatedChevron = memo(function AnimatedChevron({ expanded, color }: { expanded: boolean; color: string }) {
@@ -281,20 +277,45 @@ function EmptyState({
   color,
   title,
   subtitle,
+  onRetry,
+  testID,
 }: {
-  icon: 'check' | 'file';
+  icon: 'check' | 'file' | 'alert' | 'git-branch';
   color: string;
   title: string;
   subtitle?: string;
+  onRetry?: () => void;
+  testID?: string;
 }) {
   const { theme } = useUnistyles();
   return (
-    <View style={styles.empty}>
+    <View style={styles.empty} testID={testID}>
       <View style={[styles.badge, { backgroundColor: theme.colors.surfaceHigh }]}>
         <Octicons name={icon} size={20} color={color} />
       </View>
       <Text style={styles.emptyTitle}>{title}</Text>
       {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
+      {onRetry ? (
+        <Pressable testID="sidebar-retry" accessibilityRole="button" onPress={onRetry} hitSlop={6}>
+          <Text style={styles.retry}>{t('common.retry')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Above a list the last load could not refresh. */
+function StaleNotice({ title, onRetry }: { title: string; onRetry: () => void }) {
+  const { theme } = useUnistyles();
+  return (
+    <View style={styles.notice} testID="sidebar-load-failed">
+      <Octicons name="alert" size={12} color={theme.colors.warning} />
+      <Text style={styles.noticeText} numberOfLines={1}>
+        {title}
+      </Text>
+      <Pressable testID="sidebar-retry" accessibilityRole="button" onPress={onRetry} hitSlop={6}>
+        <Text style={styles.retry}>{t('common.retry')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -312,27 +333,10 @@ const AllFilesTab = memo(function AllFilesTab({
   const stored = useSessionProjectFiles<ProjectFileList>(sessionId);
   const gitStatus = useSessionGitStatus(sessionId);
   const lastUpdatedAt = gitStatus?.lastUpdatedAt;
+  const projectKey = useSessionPathKey(sessionId);
   const [filter, setFilter] = useState('');
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
-  const [loading, setLoading] = useState(false);
-
-  useEffect(() => {
-    const key = projectKeyOf(sessionId);
-    if (!key) return;
-    let cancelled = false;
-    const held = getHeldProjectFiles<ProjectFileList>(key);
-    if (!held || held.files.length === 0) setLoading(true);
-    getProjectFiles(sessionId)
-      .catch(() => null)
-      .then((files) => {
-        if (cancelled) return;
-        applyProjectFiles(key, files);
-        setLoading(false);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [sessionId, lastUpdatedAt]);
+  const listing = useSidebarLoad(sessionId, projectKey, lastUpdatedAt, loadProjectFiles, applyProjectFiles);
 
   const tree = useMemo(() => buildTree(stored?.files ?? []), [stored]);
   const shown = useMemo(() => (filter.trim() !== '' ? filterTree(tree, filter) : tree), [tree, filter]);
@@ -355,9 +359,20 @@ const AllFilesTab = memo(function AllFilesTab({
           autoCorrect={false}
         />
       </View>
+      {listing.failed && !noneStored ? (
+        <StaleNotice title={t('files.loadFilesFailed')} onRetry={listing.retry} />
+      ) : null}
       <ScrollView style={styles.fill}>
-        {loading && noneStored ? (
-          <ActivityIndicator size="small" style={styles.spinner} />
+        {noneStored && listing.failed ? (
+          <EmptyState
+            testID="all-files-failed"
+            icon="alert"
+            color={theme.colors.warning}
+            title={t('files.loadFilesFailed')}
+            onRetry={listing.retry}
+          />
+        ) : noneStored && (listing.loading || !listing.answered) ? (
+          <ActivityIndicator size="small" style={styles.spinner} testID="all-files-loading" />
         ) : shown.length === 0 ? (
           <EmptyState
             icon="file"
@@ -500,23 +515,12 @@ export const FilesSidebar = memo(function FilesSidebar({
   const gitStatus = useSessionGitStatus(sessionId);
   const statusFiles = useSessionGitStatusFiles<GitStatusFiles>(sessionId);
   const lastUpdatedAt = gitStatus?.lastUpdatedAt;
+  const projectKey = useSessionPathKey(sessionId);
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const [menuOpen, setMenuOpen] = useState(false);
   const [width, setWidth] = useState(0);
 
-  useEffect(() => {
-    const key = projectKeyOf(sessionId);
-    if (!key) return;
-    let cancelled = false;
-    getGitStatusFiles(sessionId)
-      .catch(() => null)
-      .then((files) => {
-        if (!cancelled && files) applyGitStatusFiles(key, files);
-      });
-    return () => {
-      cancelled = true;
-    };
-  }, [sessionId, lastUpdatedAt]);
+  const changesLoad = useSidebarLoad(sessionId, projectKey, lastUpdatedAt, loadGitStatusFiles, applyGitStatusFiles);
 
   const changed = useMemo(
     () => (statusFiles ? [...statusFiles.stagedFiles, ...statusFiles.unstagedFiles] : []),
@@ -596,7 +600,8 @@ export const FilesSidebar = memo(function FilesSidebar({
       />
     ) : null;
   } else if (activePanel === 'changes') {
-    body =
+    // "No changes" only on the machine's word: never while it has not answered.
+    body = statusFiles ? (
       tree.length === 0 ? (
         <EmptyState
           icon="check"
@@ -606,6 +611,7 @@ export const FilesSidebar = memo(function FilesSidebar({
         />
       ) : (
         <ScrollView style={styles.fill} testID="changes-tree">
+          {changesLoad.failed ? <StaleNotice title={t('files.loadChangesFailed')} onRetry={changesLoad.retry} /> : null}
           {tree.map((node) => (
             <TreeNodeRow
               key={`${node.kind}:${node.path}`}
@@ -618,7 +624,25 @@ export const FilesSidebar = memo(function FilesSidebar({
             />
           ))}
         </ScrollView>
-      );
+      )
+    ) : changesLoad.failed ? (
+      <EmptyState
+        testID="changes-failed"
+        icon="alert"
+        color={theme.colors.warning}
+        title={t('files.loadChangesFailed')}
+        onRetry={changesLoad.retry}
+      />
+    ) : changesLoad.answered && !changesLoad.loading ? (
+      <EmptyState
+        icon="git-branch"
+        color={theme.colors.textSecondary}
+        title={t('files.notRepo')}
+        subtitle={t('files.notUnderGit')}
+      />
+    ) : (
+      <ActivityIndicator size="small" style={styles.spinner} testID="changes-loading" />
+    );
   } else {
     body = <AllFilesTab sessionId={sessionId} selectedPath={selectedPath} onFilePress={onAllFilesFilePress} />;
   }
@@ -749,6 +773,17 @@ const styles = StyleSheet.create((theme) => ({
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { fontSize: 15, color: theme.colors.text, fontFamily: getDefaultFont('semiBold') },
   emptySubtitle: { fontSize: 13, color: theme.colors.textSecondary, fontFamily: getDefaultFont() },
+  retry: { fontSize: 13, color: theme.colors.textLink, fontFamily: getDefaultFont('semiBold') },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.colors.divider,
+  },
+  noticeText: { flex: 1, fontSize: 12, color: theme.colors.textSecondary, fontFamily: getDefaultFont() },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { GIT_STATUS_UNANSWERED } from '@/sync/ops/gitStatusFiles';
+import { useSocketStatus } from '@/sync/store/connectionHooks';
+import { useSessionRecord } from '@/sync/store/sessionsHooks';
+
+// One of the sidebar's lists, loaded into the store for the session's project.
+// A load the machine never answered (on a deep link the socket or the
+// session's keys may not be ready yet, or the computer is away) stores
+// nothing and is no verdict: the panel says it failed and tries again, at
+// once when the connection or the session changes, else after a growing pause.
+
+const FIRST_RETRY_MS = 2000;
+const LAST_RETRY_MS = 30000;
+
+export interface SidebarLoad {
+  /** A load is running. */
+  loading: boolean;
+  /** The last load went unanswered. */
+  failed: boolean;
+  /** The machine answered at least once since the panel showed. */
+  answered: boolean;
+  retry: () => void;
+}
+
+export function useSidebarLoad<T>(
+  sessionId: string,
+  projectKey: string | null,
+  trigger: unknown,
+  load: (sessionId: string) => Promise<T | typeof GIT_STATUS_UNANSWERED>,
+  store: (projectKey: string, answer: T) => void,
+): SidebarLoad {
+  const [loading, setLoading] = useState(false);
+  const [failures, setFailures] = useState(0);
+  const [answered, setAnswered] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!projectKey) return;
+    let cancelled = false;
+    setLoading(true);
+    load(sessionId)
+      .catch((): typeof GIT_STATUS_UNANSWERED => GIT_STATUS_UNANSWERED)
+      .then((answer) => {
+        if (cancelled) return;
+        setLoading(false);
+        if (answer === GIT_STATUS_UNANSWERED) {
+          setFailures((n) => n + 1);
+          return;
+        }
+        setFailures(0);
+        setAnswered(true);
+        store(projectKey, answer);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, [sessionId, projectKey, trigger, attempt, load, store]);
+
+  const failed = failures > 0;
+  useEffect(() => {
+    if (!failed) return;
+    const timer = setTimeout(retry, Math.min(FIRST_RETRY_MS * 2 ** (failures - 1), LAST_RETRY_MS));
+    return () => clearTimeout(timer);
+  }, [failed, failures, retry]);
+
+  const socketStatus = useSocketStatus().status;
+  const session = useSessionRecord(sessionId);
+  const seen = useRef({ socketStatus, session });
+  useEffect(() => {
+    const changed = seen.current.socketStatus !== socketStatus || seen.current.session !== session;
+    seen.current = { socketStatus, session };
+    if (failed && changed) retry();
+  }, [failed, socketStatus, session, retry]);
+
+  return { loading, failed, answered, retry };
+}
