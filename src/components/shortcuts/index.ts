@@ -1,2 +1,2 @@
 export { formatShortcutChord, SIDEBAR_PICKER_SHORTCUTS, type ShortcutModifier } from './shortcutTable';
-export { usePreferredShortcutModifier } from './useShortcutChords';
+export { usePreferredShortcutModifier, useShortcutChords } from './useShortcutChords';

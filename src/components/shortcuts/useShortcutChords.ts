@@ -12,11 +12,11 @@ export function usePreferredShortcutModifier() {
  * Runs `onChord` with the id of the first chord of the table that a window key
  * press matches (web and desktop builds only). A press an earlier listener
  * already handled is left alone, so of two places that share a chord the one
- * that registered first wins.
+ * that registered first wins; a press `onChord` answers false for goes on to the browser.
  */
 export function useShortcutChords<Id extends string>(
   chords: Readonly<Record<Id, ShortcutChord>>,
-  onChord: (id: Id) => void,
+  onChord: (id: Id) => boolean | void,
   enabled = true,
 ): void {
   const modifier = usePreferredShortcutModifier();
@@ -31,8 +31,7 @@ export function useShortcutChords<Id extends string>(
         if (event.defaultPrevented) return;
         const found = entries.find(([, chord]) => matchesShortcutChord(event, modifier, chord));
         if (!found) return;
-        event.preventDefault();
-        held.current(found[0]);
+        if (held.current(found[0]) !== false) event.preventDefault();
       },
     });
   }, [chords, enabled, modifier]);

@@ -13,6 +13,7 @@ import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixt
 import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
+import { installFakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
 import { FilesSidebar, type SidebarPanelKey } from './FilesSidebar';
 
 jest.mock('@expo/vector-icons/Octicons', () => {
@@ -22,6 +23,10 @@ jest.mock('@expo/vector-icons/Octicons', () => {
   Glyph.glyphMap = {};
   return { __esModule: true, default: Glyph };
 });
+// The browser's key events, so chords reach the sidebar.
+jest.mock('@/components/shortcuts/keyboardPlatform', () =>
+  jest.requireActual('@/components/shortcuts/keyboardPlatform.web'),
+);
 // The browser's editor, so the test can type into the panel.
 jest.mock('@/features/session/fileViewPanel/codeEditorLoader', () =>
   jest.requireActual('@/features/session/fileViewPanel/codeEditorLoader.web'),
@@ -46,7 +51,11 @@ function Host({
   initialPanels = [] as SidebarPanelKey[],
   onChanged = (_f: GitFileStatus) => {},
   session = sessionId,
+  canCreate = false,
+  onCreate = () => {},
 }: {
+  canCreate?: boolean;
+  onCreate?: () => void;
   initialPanels?: SidebarPanelKey[];
   /** Null leaves the sidebar to open changed files by itself. */
   onChanged?: ((f: GitFileStatus) => void) | null;
@@ -76,8 +85,8 @@ function Host({
         activeSideChatId={null}
         onSelectSideChat={() => {}}
         onCloseSideChat={() => {}}
-        onCreateSideChat={() => {}}
-        canCreateSideChat={false}
+        onCreateSideChat={onCreate}
+        canCreateSideChat={canCreate}
         creatingSideChat={false}
       />
       {path ? <FileViewPanel sessionId={session} filePath={path} onHeaderRightSlotChange={setSlot} /> : null}
@@ -161,6 +170,42 @@ describe('files sidebar and file panel on a real repository', () => {
     expect(screen.getByTestId('changes-loading')).toBeTruthy();
     expect(screen.queryByText('Working tree is clean')).toBeNull();
     expect(await screen.findByText('Not a git repository', {}, { timeout: 15_000 })).toBeTruthy();
+  });
+
+  it('opens what the picker’s chords name, and leaves a chord with nothing to open to the browser', async () => {
+    const keys = installFakeWindowKeys();
+    const press = (key: string, more: object = { altKey: true }) => {
+      let event: Event | undefined;
+      act(() => {
+        event = keys.down({ key, code: `Key${key.toUpperCase()}`, ctrlKey: true, ...more });
+      });
+      return event!.defaultPrevented;
+    };
+    const created: string[] = [];
+    const view = render(<Host canCreate={false} onCreate={() => created.push('side chat')} />);
+    try {
+      expect(screen.getByText('Ctrl+Alt+F')).toBeTruthy();
+      expect(press('c')).toBe(true);
+      expect(screen.getByTestId('panel-chip-changes')).toHaveProp('accessibilityState', { selected: true });
+      // Open already: nothing to do, so the press goes on.
+      expect(press('c')).toBe(false);
+      expect(press('f')).toBe(true);
+      expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });
+      await screen.findByTestId('all-files-search');
+
+      expect(press('s')).toBe(false);
+      expect(created).toEqual([]);
+      view.rerender(<Host canCreate onCreate={() => created.push('side chat')} />);
+      expect(press('s')).toBe(true);
+      expect(created).toEqual(['side chat']);
+      // Without Alt it is another chord.
+      expect(press('s', {})).toBe(false);
+      expect(created).toEqual(['side chat']);
+    } finally {
+      view.unmount();
+      expect(keys.keydownListeners()).toBe(0);
+      keys.restore();
+    }
   });
 
   it('marks direction and control characters in the names of both trees', async () => {

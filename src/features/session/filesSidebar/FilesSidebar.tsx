@@ -12,6 +12,7 @@ import {
   formatShortcutChord,
   SIDEBAR_PICKER_SHORTCUTS,
   usePreferredShortcutModifier,
+  useShortcutChords,
   type ShortcutModifier,
 } from '@/components/shortcuts';
 import {
@@ -95,10 +96,7 @@ function offeredKeys(openPanels: readonly string[]): OfferedKey[] {
   return [...OFFERED_PANELS.filter((key) => !openPanels.includes(key)), 'newSideChat'];
 }
 
-/**
- * The sidebar's shortcut action: whether it handled the key. Kept ready for a
- * desktop build that feeds it chords; nothing attaches it to keys here.
- */
+/** The sidebar's shortcut action: whether it handled the key. */
 function createSidebarShortcutAction(options: {
   offered: readonly OfferedKey[];
   creatingSideChat: boolean;
@@ -532,8 +530,8 @@ export const FilesSidebar = memo(function FilesSidebar({
 
   const offered = useMemo(() => offeredKeys(openPanels), [openPanels]);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  // Ready for a desktop build's key source; this platform attaches it to none.
-  useMemo(
+  // The picker's chords, in the browser and the desktop shell while the sidebar shows.
+  const shortcutAction = useMemo(
     () =>
       createSidebarShortcutAction({
         offered,
@@ -545,6 +543,7 @@ export const FilesSidebar = memo(function FilesSidebar({
       }),
     [offered, creatingSideChat, canCreateSideChat, closeMenu, onOpenPanel, onCreateSideChat],
   );
+  useShortcutChords(SIDEBAR_PICKER_SHORTCUTS, shortcutAction);
 
   const onToggle = useCallback((path: string) => setCollapsed((set) => toggleIn(set, path)), []);
   const onChangedFile = useCallback(
