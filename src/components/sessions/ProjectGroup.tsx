@@ -9,7 +9,6 @@ import { GitLineChanges } from '@/components/gitLineChanges';
 import { Text } from '@/components/Text';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
-import { useSessionGitStatus } from '@/sync/store/filesHooks';
 import { useAllMachines } from '@/sync/store/machinesHooks';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
@@ -18,7 +17,7 @@ import type { SessionProjectGroup, SessionWorkspaceGroup } from '@/sync/lists/se
 import { CompactSessionRow } from './CompactSessionRow';
 import { fillDraftForFolder } from './projectDraft';
 import { pickerMachineId } from './sessionListData';
-import { workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';
+import { useWorkspaceGitStatus, workspaceBranchLabel, workspaceLineChanges } from './sectionGitInfo';
 import { visibleName } from '@/utils/visibleName';
 
 export interface ProjectGroupProps {
@@ -48,7 +47,7 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   const { theme } = useUnistyles();
   const router = useRouter();
   const first = workspace.sessions[0] ?? null;
-  const status = useSessionGitStatus(first?.id ?? '');
+  const status = useWorkspaceGitStatus(first?.id ?? '');
   const branch = workspaceBranchLabel(workspace, status);
   const changes = workspaceLineChanges(status, first);
   const machines = useAllMachines();
@@ -73,9 +72,11 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
             {visibleName(project.name)}
           </Text>
           <View style={styles.branchLine}>
-            <Text numberOfLines={1} style={styles.branch} testID="project-branch">
-              {visibleName(branch)}
-            </Text>
+            {branch !== null ? (
+              <Text numberOfLines={1} style={styles.branch} testID="project-branch">
+                {visibleName(branch)}
+              </Text>
+            ) : null}
             <GitLineChanges changes={changes} />
           </View>
         </View>

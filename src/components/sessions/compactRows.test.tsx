@@ -159,7 +159,7 @@ describe('folder and workspace headers', () => {
 });
 
 describe('ProjectGroup', () => {
-  it('shows a block per workspace labelled with the branch, "main" or the worktree name', () => {
+  it('shows a block per workspace labelled with the branch or the worktree name', () => {
     withGitStatus({ a: gitStatus({ branch: 'develop', unstagedLinesAdded: 3 }) });
     const project = projectEntry('shop', [
       workspace('', [makeRow('a'), makeRow('a2')]),
@@ -177,7 +177,8 @@ describe('ProjectGroup', () => {
     jest.restoreAllMocks();
     withGitStatus({});
     screen.rerender(<ProjectGroup project={project} />);
-    expect(screen.getAllByTestId('project-branch')[0].props.children).toBe('main');
+    // No branch is named before git has told it.
+    expect(screen.getAllByTestId('project-branch').map((node) => node.props.children)).toEqual(['bold-star']);
   });
 
   it('"+" prepares a worktree draft on the session’s machine, or asks the home dock first', () => {

@@ -1,11 +1,13 @@
+import { useEffect } from 'react';
 import type { GitStatus } from '@/sync/ops/gitStatus';
+import { gitStatusSync } from '@/sync/ops/gitStatusSync';
 import { useSessionGitStatus } from '@/sync/store/filesHooks';
 import type { GitLineChangeCounts } from '@/components/gitLineChanges';
 import { visibleVektGitLineChanges } from '@/components/gitLineChanges';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 
 // The branch and line counts that the folder and workspace headers show, from
-// the git status the store holds; nothing here asks for one.
+// the git status the store holds; only a project's workspace block asks for one.
 
 export interface SectionGitInfo {
   branch: string | null;
@@ -50,6 +52,21 @@ export function workspaceLineChanges(
   return null;
 }
 
-export function workspaceBranchLabel(workspace: { id: string; name: string | null }, status: GitStatus | null): string {
-  return workspace.name ?? (workspace.id !== '' ? workspace.id : null) ?? status?.branch ?? 'main';
+/** The worktree's name, else the folder's current branch; none until git has told it. */
+export function workspaceBranchLabel(
+  workspace: { id: string; name: string | null },
+  status: GitStatus | null,
+): string | null {
+  return workspace.name ?? (workspace.id !== '' ? workspace.id : null) ?? status?.branch ?? null;
+}
+
+/**
+ * The project's git status, fetched once for the block: a project listed before any of its
+ * sessions was opened would otherwise never learn its branch.
+ */
+export function useWorkspaceGitStatus(sessionId: string): GitStatus | null {
+  useEffect(() => {
+    if (sessionId) gitStatusSync.getSync(sessionId).invalidate();
+  }, [sessionId]);
+  return useSessionGitStatus(sessionId);
 }

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -8,7 +8,9 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
+import { buildSessionProjectDisplayGroups } from '@/components/sessions/sessionListData';
 import { Text } from '@/components/Text';
+import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useIsDataReady, useSessionListViewData } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -39,6 +41,16 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
   const router = useRouter();
   const dataReady = useIsDataReady();
   const rows = useSessionListViewData();
+  const machines = useAllMachines();
+  // Grouped as the home list groups them: a folder of one computer is one project, whichever
+  // of the computer's records (its CLI daemon, the own harness beside it) each session runs on.
+  const projects = useMemo(
+    () =>
+      buildSessionProjectDisplayGroups(rows ?? [], machines, t('status.unknown')).flatMap((group) =>
+        group.projects.map((entry) => entry.project),
+      ),
+    [rows, machines],
+  );
   const padding = { paddingTop: topInset, paddingBottom: bottomInset };
   const accent = theme.colors.home.accent;
 
@@ -85,7 +97,6 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
     );
   }
 
-  const projects = (rows ?? []).flatMap((row) => (row.type === 'project' ? [row.project] : []));
   return (
     <ItemList testID="workspace-library" containerStyle={padding}>
       <ItemGroup footer={t('trelvane.library.projectsFooter')}>

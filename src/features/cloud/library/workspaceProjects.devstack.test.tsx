@@ -1,0 +1,73 @@
+import '@/components/__fixtures__/styleKit';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { encodeBase64, startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { sync } from '@/sync/engine/sync';
+import { setServerUrl } from '@/sync/server/serverConfig';
+import { storage } from '@/sync/store/storage';
+import { startDemoComputer, type DemoComputer } from '../../../../devstack/machine/demoComputer';
+import { WorkspaceLibrary } from './WorkspaceLibrary';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: jest.fn(), navigate: jest.fn(), back: jest.fn() }),
+}));
+jest.setTimeout(60_000);
+
+// Me → Projects on the demo computer as `npm start` registers it: one computer
+// under two machine records (its CLI daemon and the own harness beside it), one
+// git repository on a branch that is not "main".
+
+let stack: AppStack;
+let computer: DemoComputer;
+let repo: string;
+
+beforeAll(async () => {
+  stack = await startAppStack();
+  const workspace = join(stack.workspace, 'demo-computer');
+  repo = join(workspace, 'demo-project');
+  mkdirSync(repo, { recursive: true });
+  writeFileSync(join(repo, 'README.md'), '# Demo\n');
+  const git = (...args: string[]) =>
+    execFileSync('git', ['-c', 'user.email=d@example.invalid', '-c', 'user.name=D', ...args], { cwd: repo });
+  git('init', '-q', '-b', 'master');
+  git('add', '.');
+  git('commit', '-q', '-m', 'first');
+  computer = await startDemoComputer({ serverUrl: stack.server.url, secret: stack.secret, workspaceDir: workspace });
+  sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
+  setServerUrl(stack.server.url);
+  await storeCredentials(stack);
+  await sync.refreshMachines();
+  await stack.loadMachine(computer.cli.machineId);
+  await stack.loadMachine(computer.agent.machineId);
+});
+
+afterAll(async () => {
+  await computer?.stop().catch(() => {});
+  await stack?.close();
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+it('shows one folder of one computer as one project, with the repository’s own branch', async () => {
+  const claude = await computer.cli.createSession({ flavor: 'claude', directory: 'demo-project' });
+  const own = await computer.agent.createSession({ flavor: 'vekt', directory: 'demo-project' });
+  await stack.loadSession(claude.id);
+  await stack.loadSession(own.id);
+  act(() => storage.getState().applyReady());
+
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <WorkspaceLibrary section="projects" ready error="" onWork={() => {}} />
+    </SafeAreaProvider>,
+  );
+  expect(screen.getAllByText('demo-project')).toHaveLength(1);
+  expect(screen.getByTestId(`compact-session-row-${claude.id}`)).toBeTruthy();
+  expect(screen.getByTestId(`compact-session-row-${own.id}`)).toBeTruthy();
+  // Asked of the computer, never guessed.
+  expect(screen.queryByText('main')).toBeNull();
+  await waitFor(() => expect(screen.getByTestId('project-branch')).toHaveTextContent('master'), { timeout: 15_000 });
+});
