@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, realpathSync, rmSync, unlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
@@ -9,6 +9,7 @@ import { Encryption } from '@/sync/keys/Encryption';
 import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
+import { getTrelvaneAgentGitState, readTrelvaneAgentGitFile } from '@/features/sessionFiles/trelvaneAgentGit';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';
 import { sampleHistory } from './history';
@@ -147,6 +148,90 @@ describe('simulated machine', () => {
     expect(result.stdout).toContain('?? new.txt');
     const failing = await call(cipher, session.id, 'bash', { command: 'exit 3' });
     expect(failing).toMatchObject({ success: false, exitCode: 3 });
+  });
+
+  it('answers the own harness’s git calls from the real repository, in the forms the app checks', async () => {
+    const dir = join(workspace, 'harness-repo');
+    mkdirSync(dir);
+    const git = (...args: string[]) =>
+      execFileSync('git', ['-c', 'user.email=d@example.invalid', '-c', 'user.name=D', ...args], { cwd: dir })
+        .toString()
+        .trim();
+    git('init', '-q', '-b', 'trunk');
+    writeFileSync(join(dir, 'a.txt'), 'one\ntwo\n');
+    writeFileSync(join(dir, 'old.txt'), 'moved along\n'.repeat(5));
+    writeFileSync(join(dir, 'gone.txt'), 'bye\n');
+    git('add', '.');
+    git('commit', '-q', '-m', 'first');
+    const base = git('rev-parse', 'HEAD');
+    writeFileSync(join(dir, 'a.txt'), 'one\nTWO\nthree\n');
+    writeFileSync(join(dir, 'b.txt'), 'new\n');
+    git('add', 'b.txt');
+    git('mv', 'old.txt', 'renamed.txt');
+    unlinkSync(join(dir, 'gone.txt'));
+    writeFileSync(join(dir, 'u.txt'), 'x\ny\n');
+    writeFileSync(join(dir, 'blob.bin'), Buffer.from([1, 0, 2]));
+
+    const session = await machine.createSession({ flavor: 'vekt', directory: 'harness-repo' });
+    const { cipher } = await openSession(session.id);
+    const handle = {
+      rpc: (method: string, params: unknown) => call(cipher, session.id, method, params),
+      metadata: session.metadata,
+    };
+    const state = await getTrelvaneAgentGitState(handle);
+    expect(state).toMatchObject({
+      facts: { branch: 'trunk', detached: false, head: base, upstream: null, ahead: 0, behind: 0 },
+      comparison: 'ready',
+      base,
+      changedFiles: 6,
+      // a.txt +2 -1, b.txt +1, gone.txt -1, u.txt +2.
+      insertions: 5,
+      deletions: 2,
+      countsExact: true,
+      conflicted: false,
+      filesTruncated: false,
+    });
+    const byPath = Object.fromEntries(state.files.map((f) => [f.path, f]));
+    expect(byPath).toMatchObject({
+      'a.txt': { status: 'modified', staged: false, unstaged: true, insertions: 2, deletions: 1 },
+      'b.txt': { status: 'added', staged: true, unstaged: false },
+      'renamed.txt': { status: 'renamed', previousPath: 'old.txt', staged: true },
+      'gone.txt': { status: 'deleted', unstaged: true },
+      'u.txt': { status: 'untracked', insertions: 2 },
+      'blob.bin': { status: 'untracked', binary: true },
+    });
+    expect(await readTrelvaneAgentGitFile(handle, base, byPath['a.txt'])).toEqual({
+      kind: 'text',
+      oldText: 'one\ntwo\n',
+      newText: 'one\nTWO\nthree\n',
+    });
+    expect(await readTrelvaneAgentGitFile(handle, base, byPath['gone.txt'])).toEqual({
+      kind: 'text',
+      oldText: 'bye\n',
+      newText: '',
+    });
+    expect(await readTrelvaneAgentGitFile(handle, base, byPath['renamed.txt'])).toMatchObject({ kind: 'text' });
+
+    // A whole read carries the file's hash; a range does not.
+    const whole = await call(cipher, session.id, 'readFile', { path: 'a.txt' });
+    expect(whole.hash).toBe(createHash('sha256').update('one\nTWO\nthree\n').digest('hex'));
+    expect((await call(cipher, session.id, 'readFile', { path: 'a.txt', offset: 0, length: 3 })).hash).toBeUndefined();
+    for (const [params, code] of [
+      [{ path: 'a.txt', revision: 'HEAD' }, 'invalid'],
+      [{ path: 'u.txt', revision: base }, 'missing'],
+      [{ path: '../secret.txt', revision: base }, 'forbidden'],
+    ] as const) {
+      expect(await call(cipher, session.id, 'readFileAtRevision', params)).toMatchObject({ success: false, code });
+    }
+    expect(await call(cipher, session.id, 'readFile', { path: 'nothing.txt' })).toMatchObject({
+      success: false,
+      code: 'missing',
+    });
+
+    // Another agent's session has no such calls to answer.
+    const claude = await machine.createSession({ flavor: 'claude', directory: 'harness-repo' });
+    const opened = await openSession(claude.id);
+    expect(await call(opened.cipher, claude.id, 'gitState', {})).toMatchObject({ success: false, code: 'unsupported' });
   });
 
   it('reads and lists files inside the session folder only', async () => {

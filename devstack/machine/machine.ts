@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { hostname } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import type { Socket } from 'socket.io-client';
 import { AES256Encryption, decodeBase64, encodeBase64 } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
@@ -22,6 +22,7 @@ import { installNodeCryptoPlatform } from './platform';
 import { loadAgentScript, SCRIPTS_DIR } from './script';
 import { SpawnRequests } from './spawnRequests';
 import { pickedMetadata, refusedPick, resolveCatalogTarget } from './catalog';
+import { fileAtRevision, gitStateOf, type GitFailureCode } from './gitAnswers';
 
 // A stand-in for the product's daemon on a user's computer: it signs in with the
 // account secret, registers a machine with encrypted metadata and daemon state,
@@ -61,6 +62,9 @@ const SESSION_METHODS = [
   'goal-action',
   'killSession',
   'switch',
+  // The own harness's git calls; other agents' sessions answer them as unsupported.
+  'gitState',
+  'readFileAtRevision',
 ] as const;
 
 export interface SimulatedMachineOptions {
@@ -542,14 +546,21 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     readFile: async (session, params) => {
       const path = await resolveInside(session.directory, toReal(params.path ?? ''));
       const stat = await fs.stat(path);
-      if (!stat.isFile()) return { success: false, error: 'Not a file' };
+      if (!stat.isFile()) return { success: false, code: 'invalid', error: 'Not a file' };
       const offset = Number.isInteger(params.offset) && params.offset > 0 ? params.offset : 0;
       const length = Number.isInteger(params.length) && params.length >= 0 ? params.length : stat.size - offset;
       const handle = await fs.open(path, 'r');
       try {
         const buffer = Buffer.alloc(Math.max(0, Math.min(length, stat.size - offset)));
         await handle.read(buffer, 0, buffer.length, offset);
-        return { success: true, content: buffer.toString('base64'), size: stat.size };
+        // A read of the whole file carries its hash, as the harness answers it.
+        const whole = offset === 0 && buffer.length === stat.size;
+        return {
+          success: true,
+          content: buffer.toString('base64'),
+          size: stat.size,
+          ...(whole ? { hash: sha256Hex(buffer) } : {}),
+        };
       } finally {
         await handle.close();
       }
@@ -635,6 +646,12 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       return { success: true, message: 'Session killed' };
     },
     switch: async () => ({ success: true }),
+    gitState: async (session) => (session.flavor === 'vekt' ? gitStateOf(session.directory) : NOT_THE_HARNESS),
+    readFileAtRevision: async (session, params) => {
+      if (session.flavor !== 'vekt') return NOT_THE_HARNESS;
+      const path = await resolveInside(session.directory, toReal(params.path ?? ''), { mayNotExist: true });
+      return fileAtRevision(session.directory, relative(await fs.realpath(session.directory), path), params.revision);
+    },
   };
 
   socket.on('rpc-request', async (request: { method?: unknown; params?: unknown }, reply: (r: unknown) => void) => {
@@ -662,7 +679,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
           result =
             name === 'bash'
               ? { success: false, stdout: '', stderr: message, exitCode: -1, error: message }
-              : { success: false, error: message };
+              : { success: false, error: message, code: failureCode(error) };
         }
         reply(await cipher.encryptRaw(result));
         return;
@@ -810,6 +827,17 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     },
   };
   return machine;
+}
+
+const NOT_THE_HARNESS = { success: false, code: 'unsupported', error: 'Only Kavrix Agent sessions answer Git calls.' };
+
+// The harness's failure codes for a file call that threw.
+function failureCode(error: unknown): GitFailureCode {
+  if (error instanceof PathOutsideError) return 'forbidden';
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOENT' || code === 'ENOTDIR') return 'missing';
+  if (code === 'EACCES' || code === 'EPERM') return 'forbidden';
+  return 'unavailable';
 }
 
 function vektMetadata() {

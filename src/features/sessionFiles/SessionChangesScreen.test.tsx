@@ -302,6 +302,31 @@ describe('harness changes view', () => {
     );
   });
 
+  it('shows the real changes of the local stack’s own harness session, each file read from git', async () => {
+    const own = await r.stack.machine.createSession({ flavor: 'vekt', directory: r.repo });
+    await r.stack.loadSession(own.id);
+    openChanges(own.id);
+    await screen.findByTestId('diff-files-list', {}, { timeout: 10_000 });
+    for (const path of ['a.txt', 'new.txt', 'docs/new.md', 'gone.txt', 'pixel.png', 'build/out.txt', QUOTED_NAME]) {
+      expect(section(path)).toBeTruthy();
+    }
+    openSection('a.txt');
+    expect(await within(section('a.txt')).findByText('TWO', {}, { timeout: 10_000 })).toBeTruthy();
+    openSection('docs/new.md');
+    expect(
+      await within(section('docs/new.md')).findByText(
+        'File contents match the comparison base.',
+        {},
+        { timeout: 10_000 },
+      ),
+    ).toBeTruthy();
+    openSection('gone.txt');
+    expect(await within(section('gone.txt')).findByText('bye', {}, { timeout: 10_000 })).toBeTruthy();
+    openSection('pixel.png');
+    expect(await within(section('pixel.png')).findAllByTestId(/image/, {}, { timeout: 10_000 })).not.toHaveLength(0);
+    expect(screen.queryByText(/returned an invalid/)).toBeNull();
+  });
+
   it('shows a failed state with Retry, which asks again', async () => {
     let answers = 0;
     gitStateAnswer = () =>
