@@ -347,6 +347,8 @@ export async function startNpmStartApp() {
       secret: field('Demo secret'),
       backupText: field('Secret backup text'),
       sessionId: field('Demo session'),
+      // The demo machine's folder on this device, which holds the demo project.
+      workspace: out.match(/Demo machine:\s+\S+ \(workspace (.+)\)/)?.[1],
     };
     return { stack, app: { url: printed }, stop };
   } catch (error) {

@@ -7,6 +7,7 @@ import { TrelvaneLoader } from '@/components/brand';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
+import { layout } from '@/components/layout';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
 import { buildSessionProjectDisplayGroups } from '@/components/sessions/sessionListData';
 import { Text } from '@/components/Text';
@@ -106,9 +107,11 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
           onPress={() => router.push('/new' as never)}
         />
       </ItemGroup>
-      {projects.map((project) => (
-        <ProjectGroup key={project.id} project={project} />
-      ))}
+      <View style={styles.column}>
+        {projects.map((project) => (
+          <ProjectGroup key={project.id} project={project} />
+        ))}
+      </View>
       {projects.length === 0 ? (
         <View style={styles.notice}>
           <Ionicons name="folder-outline" size={44} color={theme.colors.textSecondary} />
@@ -121,6 +124,8 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
 });
 
 const styles = StyleSheet.create((theme) => ({
+  // In the column of the list's groups, on a wide window too.
+  column: { width: '100%', maxWidth: layout.maxWidth, alignSelf: 'center' },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 28 },
   waitingText: {
     ...Typography.default(),
