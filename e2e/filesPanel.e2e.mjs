@@ -10,7 +10,7 @@ import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
 // them: Settings → Appearance → "File Diffs Sidebar", the demo session, All Files. A CRLF file
 // edited by one character is saved with every other byte as it was; with the Changes panel
 // open, a reload by the session's address shows the working tree's real changes, and the header
-// names the repository's branch.
+// names the repository's branch and, after an edit turn, counts its changed lines.
 
 const shots = process.env.E2E_SHOTS ?? '/tmp/shots/filesPanel';
 const CRLF = 'line a\r\nline B\r\nline c\r\n';
@@ -106,7 +106,16 @@ test('a fresh page opened on the session’s address with the sidebar open loads
   await page.goto(`${started.app.url}/session/${started.stack.sessionId}`);
   await page.getByTestId('session-sidebar').getByTestId('changes-tree').getByTestId('tree-file-crlf.txt').waitFor();
   assert.equal(await page.evaluate(() => window.__seen), false);
-  await page.getByTestId('session-header').getByText(branch, { exact: true }).waitFor();
+  const header = page.getByTestId('session-header');
+  await header.getByText(branch, { exact: true }).waitFor();
+
+  // An edit turn: the header counts the changed lines, and the changes panel lists the file.
+  await page.getByTestId('agent-input-field').filter({ visible: true }).first().click();
+  await page.keyboard.type('Please edit the readme');
+  await page.getByTestId('agent-input-send').filter({ visible: true }).first().click();
+  await until(async () => /\+\d+/.test(await header.innerText()), { message: 'the line counts in the header' });
+  await page.getByTestId('session-sidebar').getByTestId('tree-file-README.md').waitFor();
+  await shot(page, 'desktop-after-edit');
 
   // The phone shows no sidebar; its header names the branch too.
   await page.setViewportSize({ width: 390, height: 844 });

@@ -8,6 +8,7 @@ import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
+import { GitLineChanges } from '@/components/gitLineChanges';
 import { compactCount, type GitLineChangeCounts } from '@/components/gitLineChanges/sessionGitPresentation';
 
 interface ChatHeaderViewProps {
@@ -88,7 +89,7 @@ export const ChatHeaderView = memo(function ChatHeaderView({
                   {subtitle}
                 </Text>
               ) : null}
-              {counts ? <Text style={styles.subtitle}>{counts}</Text> : null}
+              {counts ? <GitLineChanges changes={gitChanges} /> : null}
               {(hasSubtitle || counts) && extraPathSegment ? <Text style={styles.subtitle}>{'\u2022'}</Text> : null}
               {extraPathSegment ? (
                 <Text style={styles.path} numberOfLines={1} ellipsizeMode="middle">
