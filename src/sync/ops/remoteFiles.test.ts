@@ -104,6 +104,7 @@ describe('files of a running session', () => {
     expect(await sessionGetDirectoryTree(sessionId, '.', 1)).toMatchObject({ success: true });
     expect(await sessionReadFile(sessionId, '../../etc/passwd')).toEqual({
       success: false,
+      code: 'forbidden',
       error: 'Path is outside the session folder: ../../etc/passwd',
     });
   });
