@@ -907,6 +907,7 @@ export const pt: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Não enviado: ${reason}`,
+    sendAgain: 'Enviar novamente',
     unknownTime: 'horário desconhecido',
   },
   codex: {
