@@ -94,6 +94,51 @@ describe('the outbox under server faults', () => {
     },
   );
 
+  it.each([
+    ['pending', (): MessagePostFault => 'fail-before', { pending: true }],
+    ['refused', (): MessagePostFault => 400, { sendError: 'the server refused it (400)', resendable: true }],
+  ])(
+    'shows a %s prompt with its state at once after a restart, while the server answers nothing, and stores it once',
+    async (_state, refusal, state) => {
+      const { id } = await stack.createSession();
+      fault = refusal;
+      const before = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+      // A run of the app that had the server's session list: the device keeps it.
+      await before.restore(before.credentials!, await Encryption.create(decodeSecret(before.credentials!.secret)));
+      await before.sessionsSync.awaitQueue();
+      expect(await before.sendMessage(id, 'typed once')).toBe(true);
+      const [stored] = loadPendingOutbox().get(id) ?? [];
+      await waitFor(() => posts > 0);
+      await before.stop();
+      storage.getState().deleteSession(id);
+
+      // The server is away: every request hangs, none is answered until it is back.
+      let back!: () => void;
+      const away = new Promise<void>((resolve) => (back = resolve));
+      stack.server.holdRequests(() => away);
+      const after = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+      try {
+        await after.restore(after.credentials!, await Encryption.create(decodeSecret(after.credentials!.secret)));
+        const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
+        expect(shown).toMatchObject({ text: 'typed once', ...state });
+        expect(answered).toEqual([]);
+
+        fault = () => null;
+        back();
+        if (shown.resendable) expect(after.resendMessage(id, stored.localId)).toBe(true);
+        await waitFor(() => !after.outbox.hasPending() && after.outbox.failedItems(id).length === 0);
+        expect(await texts(id)).toEqual(['typed once']);
+        expect(answered).toEqual([stored.localId]);
+        await waitFor(() => userMessages(id)[0]?.pending === undefined);
+        expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'typed once', localId: stored.localId })]);
+      } finally {
+        back();
+        stack.server.holdRequests(null);
+        await after.stop();
+      }
+    },
+  );
+
   it('abandons a post that never answers and retries it under the same local id, and later prompts follow', async () => {
     const { id } = await stack.createSession();
     let hung = false;
