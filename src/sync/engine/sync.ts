@@ -407,6 +407,11 @@ export class Sync {
     this.messages.enqueue(id, messages);
   }
 
+  /** Shows this device's own prompts at once, whatever the session's queue waits for. */
+  showLocalMessages(id: string, messages: readonly NormalizedMessage[]): void {
+    this.messages.showLocal(id, messages);
+  }
+
   /** A deleted session: everything the engine holds of it goes. */
   forgetSession(id: string): void {
     this.cancelSessionAvatar(id);

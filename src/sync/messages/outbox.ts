@@ -106,6 +106,8 @@ export interface OutboxHost {
   getMessagesSync(id: string): InvalidateSync;
   /** Shows messages in the session at once, in order with the live ones. */
   enqueueMessages(id: string, messages: readonly NormalizedMessage[]): void;
+  /** Shows this device's own prompts at once, even while a fetch of the session waits on the network. */
+  showLocalMessages(id: string, messages: readonly NormalizedMessage[]): void;
   /** Signs in again for a fresh token after the server refused the one held; fails when it cannot. */
   renewToken(): Promise<void>;
 }
@@ -279,7 +281,7 @@ export class Outbox {
       if (!held) continue;
       const message =
         record !== null ? normalizeRawMessage(item.localId, item.localId, item.createdAt ?? Date.now(), record) : null;
-      if (message) this.#host.enqueueMessages(id, [message]);
+      if (message) this.#host.showLocalMessages(id, [message]);
       if (held.failure && held.kind === 'user') failures.push({ localId: held.localId, failure: held.failure });
     }
     // Each prompt takes its mark when it is drawn, so its state shows with it.
@@ -436,11 +438,11 @@ export class Outbox {
 
     if (!mayGoOn() || !sessionOf(id) || host.encryption?.getSessionEncryption(id) !== cipher) return false;
 
-    for (const message of shown) host.enqueueMessages(id, [message]);
+    for (const message of shown) host.showLocalMessages(id, [message]);
     // Shown under its local id until the server's id is joined.
     const createdAt = Date.now();
     const userMessage = normalizeRawMessage(localId, localId, createdAt, record);
-    if (userMessage) host.enqueueMessages(id, [userMessage]);
+    if (userMessage) host.showLocalMessages(id, [userMessage]);
 
     this.add(id, [...items, { kind: 'user', localId, content, createdAt }]);
 

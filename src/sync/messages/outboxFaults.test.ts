@@ -115,22 +115,34 @@ describe('the outbox under server faults', () => {
       // The server is away: every request hangs, none is answered until it is back.
       let back!: () => void;
       const away = new Promise<void>((resolve) => (back = resolve));
-      stack.server.holdRequests(() => away);
+      const held: string[] = [];
+      stack.server.holdRequests(({ method, path }) => {
+        held.push(`${method} ${path}`);
+        return away;
+      });
       const after = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
       try {
         await after.restore(after.credentials!, await Encryption.create(decodeSecret(after.credentials!.secret)));
         const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
         expect(shown).toMatchObject({ text: 'typed once', ...state });
         expect(answered).toEqual([]);
+        // The chat is open: its fetch holds the session's queue while it waits on the network.
+        after.onSessionVisible(id);
+        await waitFor(() => held.includes(`GET /v3/sessions/${id}/messages`));
+        // Typed again meanwhile, it shows at once too: nothing waits behind the network.
+        expect(await after.sendMessage(id, 'typed while away')).toBe(true);
+        expect(userMessages(id).map((m) => m.text)).toEqual(['typed while away', 'typed once']);
 
         fault = () => null;
         back();
         if (shown.resendable) expect(after.resendMessage(id, stored.localId)).toBe(true);
         await waitFor(() => !after.outbox.hasPending() && after.outbox.failedItems(id).length === 0);
-        expect(await texts(id)).toEqual(['typed once']);
-        expect(answered).toEqual([stored.localId]);
-        await waitFor(() => userMessages(id)[0]?.pending === undefined);
-        expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'typed once', localId: stored.localId })]);
+        expect((await texts(id)).sort()).toEqual(['typed once', 'typed while away']);
+        expect(answered.filter((localId) => localId === stored.localId)).toHaveLength(1);
+        await waitFor(() => userMessages(id).every((m) => m.pending === undefined));
+        expect(userMessages(id).filter((m) => m.text === 'typed once')).toEqual([
+          expect.objectContaining({ localId: stored.localId }),
+        ]);
       } finally {
         back();
         stack.server.holdRequests(null);
