@@ -29,18 +29,20 @@ after(async () => {
 const shot = (page, name) => page.screenshot({ path: join(shots, `${name}.png`) });
 
 /**
- * Takes the sync server away from the page's context: every request to it is refused and every
- * new socket to it is closed. Answers what puts it back, and counts what the server answered meanwhile.
+ * Takes the sync server away from the page's context as a network that hangs: no request to it
+ * gets an answer and no socket to it opens. Answers what puts it back.
  */
 async function serverAway(context, serverUrl) {
   const origin = new URL(serverUrl).origin;
   const isServer = (url) => new URL(url).origin === origin;
-  const refuse = (route) => route.abort('connectionrefused');
-  await context.route(isServer, refuse);
-  await context.routeWebSocket(isServer, (ws) => ws.close());
+  let away = true;
+  const hanging = [];
+  await context.route(isServer, (route) => (away ? void hanging.push(route) : route.fallback()));
+  // Left unconnected: the page's socket never hears the server's greeting.
+  await context.routeWebSocket(isServer, (ws) => (away ? undefined : ws.connectToServer()));
   return async () => {
-    await context.unroute(isServer, refuse);
-    await context.unrouteAll({ behavior: 'wait' });
+    away = false;
+    for (const route of hanging.splice(0)) await route.abort('connectionrefused').catch(() => {});
   };
 }
 
@@ -83,17 +85,29 @@ test('a prompt typed while the server is away shows at once after a reload and i
     await send(page, prompt);
     await ownPrompt(session, prompt).getByText('Sending…').waitFor();
 
-    // Reloaded with the server still away: from the first draw on, nothing the server says can help.
-    const answered = [];
-    const listen = (response) => {
-      if (new URL(response.url()).origin === new URL(started.stack.url).origin) answered.push(response.url());
-    };
-    page.on('response', listen);
+    // Reloaded with the server still away. Shown from what the device holds: before any request
+    // the reloaded page made to the server has ended, by an answer or by giving up on one.
+    const isServer = (request) => new URL(request.url()).origin === new URL(started.stack.url).origin;
+    let navigated = false;
+    const asked = new Set();
+    const ended = [];
+    const onNavigated = (frame) => void (frame === page.mainFrame() && (navigated = true));
+    const onRequest = (request) => void (navigated && isServer(request) && asked.add(request));
+    const onAnswer = (response) => void (asked.has(response.request()) && ended.push(`answer ${response.url()}`));
+    const onFailed = (request) => void (asked.has(request) && ended.push(`failed ${request.url()}`));
+    page.on('framenavigated', onNavigated);
+    page.on('request', onRequest);
+    page.on('response', onAnswer);
+    page.on('requestfailed', onFailed);
     await page.reload();
     session = page.getByTestId('session-screen').filter({ visible: true }).first();
     await ownPrompt(session, prompt).getByText('Sending…').waitFor();
-    assert.deepEqual(answered, [], 'the prompt showed before any answer of the server');
-    page.off('response', listen);
+    assert.deepEqual(ended, [], 'the prompt showed before any request to the server ended');
+    assert.ok(asked.size > 0, 'the reloaded page did ask the server');
+    page.off('framenavigated', onNavigated);
+    page.off('request', onRequest);
+    page.off('response', onAnswer);
+    page.off('requestfailed', onFailed);
     // Not left in the composer to be typed and sent a second time.
     const field = page.getByTestId('agent-input-field').filter({ visible: true }).first();
     assert.equal((await field.inputValue()).includes(prompt), false);
