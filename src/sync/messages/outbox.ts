@@ -230,6 +230,7 @@ export class Outbox {
 
   /** A deleted session's records are dropped unsent. */
   forget(id: string): void {
+    this.#unshown.delete(id);
     if (this.#pending.delete(id)) this.#persist();
   }
 
