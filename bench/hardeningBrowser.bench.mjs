@@ -1,4 +1,4 @@
-// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage narrows it)
+// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage,reload narrows it)
 // on the browser tests' web export in dist (or E2E_DIST), built as e2e/run.mjs builds it:
 // CI=1 EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN=http://cloud.e2e.localhost npx expo export --platform web --output-dir dist
 // The browser half of the hardening figures, held/total per kind as hardening.bench.ts prints:
@@ -11,7 +11,7 @@ import { E2E_CLOUD_ORIGIN, launchBrowser, startApp, until } from '../e2e/harness
 import { cloudSessionFor, cloudSignIn, rememberStack, signIn, tokenFor } from '../e2e/localStack.mjs';
 
 const PROMPTS = Number(process.env.PROMPTS ?? 5);
-const KINDS = new Set((process.env.KINDS ?? 'prompts,storage').split(','));
+const KINDS = new Set((process.env.KINDS ?? 'prompts,storage,reload').split(','));
 // How long a fault stays on after the last prompt is typed: the outbox's retries meet it.
 const FAULT_MS = 6000;
 const WAIT = { timeout: 60000 };
@@ -240,6 +240,100 @@ async function storageSearch(app, stack) {
   await browser.close();
 }
 
+// A prompt typed while the sync server is away, then the page reloaded (or closed and opened
+// again) with the server still away. A person who does not see the prompt again within
+// PATIENCE_MS types it a second time. Held: the machine got it exactly once once the server is back.
+const PATIENCE_MS = 3000;
+
+async function reloadWithServerAway(app, stack) {
+  const browser = await launchBrowser();
+  const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+  const sessionId = stack.sessions[0];
+  const origin = new URL(stack.url).origin;
+  const isServer = (url) => new URL(url).origin === origin;
+  // Routed once for the whole case; each request and socket is refused only while the server is away.
+  let away = false;
+  await browser.context.route(isServer, (route) => (away ? route.abort('connectionrefused') : route.fallback()));
+  await browser.context.routeWebSocket(isServer, (ws) => (away ? ws.close() : ws.connectToServer()));
+  const counts = [];
+  const shownAfter = [];
+  let retyped = 0;
+  await control(stack, 'fault/none');
+  try {
+    for (let i = 0; i < PROMPTS; i++) {
+      const reopen = i % 2 === 1;
+      let page = await browser.context.newPage();
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, credentials);
+      await page.goto(`${app.url}/session/${sessionId}`);
+      await page.getByTestId('agent-input-field').waitFor(WAIT);
+      const text = `away ${i} ${randomBytes(4).toString('hex')}`;
+      const typeIt = async () => {
+        await page.getByTestId('agent-input-field').click();
+        await page.keyboard.type(text);
+        await page.keyboard.press('Enter');
+      };
+      away = true;
+      try {
+        await typeIt();
+        await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+        const started = Date.now();
+        if (reopen) {
+          await page.close();
+          page = await browser.context.newPage();
+          await page.goto(`${app.url}/session/${sessionId}`);
+        } else {
+          await page.reload();
+        }
+        const seen = await page
+          .getByText(text, { exact: true })
+          .first()
+          .waitFor({ timeout: PATIENCE_MS })
+          .then(() => true)
+          .catch(() => false);
+        if (seen) shownAfter.push(Date.now() - started);
+        else {
+          retyped += 1;
+          await page.getByTestId('agent-input-field').waitFor(WAIT);
+          await typeIt();
+        }
+      } finally {
+        away = false;
+      }
+      // Back: every copy that will arrive, then a quiet spell so a late retry counts.
+      let received = [];
+      let last = -1;
+      let quietSince = Date.now();
+      await until(
+        async () => {
+          received = await control(stack, `prompts/${sessionId}`);
+          if (received.length !== last) {
+            last = received.length;
+            quietSince = Date.now();
+          }
+          return received.includes(text) && Date.now() - quietSince > 5000;
+        },
+        { timeout: 90000, interval: 250, message: 'the prompt at the machine' },
+      ).catch(() => undefined);
+      counts.push(received.filter((r) => r === text).length);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  const once = counts.filter((c) => c === 1).length;
+  const sorted = [...shownAfter].sort((a, b) => a - b);
+  record(
+    'reload',
+    'reload and reopen with the server away, typing again: arrived once',
+    once,
+    PROMPTS,
+    `lost ${counts.filter((c) => c === 0).length}, doubled ${counts.filter((c) => c > 1).length}; shown again in ${
+      sorted.length ? `${sorted[0]}–${sorted[sorted.length - 1]} ms` : 'never'
+    } (${shownAfter.length} of ${PROMPTS}), typed again ${retyped}`,
+  );
+}
+
 async function main() {
   const [app, stack] = await Promise.all([startApp(), startStack()]);
   console.log(`Hardening figures in the browser (${PROMPTS} prompts a fault kind)`);
@@ -253,6 +347,7 @@ async function main() {
       }
     }
     if (KINDS.has('storage')) await storageSearch(app, stack);
+    if (KINDS.has('reload')) await reloadWithServerAway(app, stack);
   } finally {
     stack.stop();
     await app.close();

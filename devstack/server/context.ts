@@ -63,9 +63,10 @@ export interface VoiceLimits {
 /**
  * What a POST of messages does under a fault: fail before storing anything,
  * store and then fail the answer (a lost reply), or store and never answer,
- * keeping the connection open until the client gives up. Null: no fault.
+ * keeping the connection open until the client gives up; a number refuses the
+ * post with that status before storing anything. Null: no fault.
  */
-export type MessagePostFault = 'fail-before' | 'fail-after' | 'hang-after' | null;
+export type MessagePostFault = 'fail-before' | 'fail-after' | 'hang-after' | number | null;
 
 const DEFAULT_RPC_TIMEOUT_MS = 50_000;
 const DEFAULT_MAX_ATTACHMENT_BYTES = 10 * 1024 * 1024;

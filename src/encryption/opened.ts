@@ -1,4 +1,5 @@
-// A decrypted false, 0 or empty text counts as a failed decryption, like null.
+// Every decryptor answers null for a value that did not open; false, 0 and ""
+// are values a record or a remote call may truly hold.
 export function isOpened(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== false && value !== 0 && value !== '';
+  return value !== null && value !== undefined;
 }

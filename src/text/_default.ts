@@ -957,6 +957,7 @@ export const en = {
     sendsAfterThisTurn: 'Sends after this turn',
     sending: 'Sending…',
     sendFailed: ({ reason }: { reason: string }) => `Not sent: ${reason}`,
+    sendAgain: 'Send again',
     unknownTime: 'unknown time',
   },
   codex: {

@@ -907,6 +907,7 @@ export const ca: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `No enviat: ${reason}`,
+    sendAgain: 'Torna a enviar',
     unknownTime: 'hora desconeguda',
   },
   codex: {

@@ -916,6 +916,7 @@ export const es: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `No enviado: ${reason}`,
+    sendAgain: 'Enviar de nuevo',
     unknownTime: 'hora desconocida',
   },
   codex: {

@@ -914,6 +914,7 @@ export const it: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Non inviato: ${reason}`,
+    sendAgain: 'Invia di nuovo',
     unknownTime: 'ora sconosciuta',
   },
   codex: {

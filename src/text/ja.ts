@@ -919,6 +919,7 @@ export const ja: TextTable = {
     sendsAfterThisTurn: 'Sends after this turn',
     sending: 'Sending…',
     sendFailed: ({ reason }: { reason: string }) => `未送信: ${reason}`,
+    sendAgain: '再送信',
     unknownTime: '不明な時刻',
   },
   codex: {

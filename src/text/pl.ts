@@ -934,6 +934,7 @@ export const pl: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Nie wysłano: ${reason}`,
+    sendAgain: 'Wyślij ponownie',
     unknownTime: 'nieznany czas',
   },
   codex: {

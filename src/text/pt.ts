@@ -909,6 +909,7 @@ export const pt: TextTable = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Não enviado: ${reason}`,
+    sendAgain: 'Enviar novamente',
     unknownTime: 'horário desconhecido',
   },
   codex: {

@@ -953,6 +953,7 @@ export const ru: TextTable = {
     sendsAfterThisTurn: 'Отправится после этого хода',
     sending: 'Отправка…',
     sendFailed: ({ reason }: { reason: string }) => `Не отправлено: ${reason}`,
+    sendAgain: 'Отправить снова',
     unknownTime: 'неизвестное время',
   },
   codex: {

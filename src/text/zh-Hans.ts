@@ -903,6 +903,7 @@ export const zhHans: TextTable = {
     sendsAfterThisTurn: 'Sends after this turn',
     sending: 'Sending…',
     sendFailed: ({ reason }: { reason: string }) => `未发送：${reason}`,
+    sendAgain: '重新发送',
     unknownTime: '未知时间',
   },
   codex: {

@@ -908,6 +908,7 @@ export const zhHant: TextTable = {
     sendsAfterThisTurn: 'Sends after this turn',
     sending: 'Sending…',
     sendFailed: ({ reason }: { reason: string }) => `未傳送：${reason}`,
+    sendAgain: '重新傳送',
     unknownTime: '未知時間',
   },
   codex: {

@@ -72,6 +72,7 @@ export function messageRoutes(router: Router, ctx: ServerContext): void {
         entries.map((entry) => entry.localId),
       ) ?? null;
     if (fault === 'fail-before') throw new HttpError(503, 'Injected failure');
+    if (typeof fault === 'number') throw new HttpError(fault, 'Injected refusal');
     const stored: MessageRecord[] = [];
     for (const entry of entries) {
       const known = entry.localId ? session.messagesByLocalId.get(entry.localId) : undefined;

@@ -270,7 +270,28 @@ function UserMessageFrame({
       {message.sendError !== undefined ? (
         <Text style={[styles.statusLine, styles.failed]}>{t('message.sendFailed', { reason: message.sendError })}</Text>
       ) : null}
+      {message.resendable && message.localId ? <ResendButton sessionId={sessionId} localId={message.localId} /> : null}
     </View>
+  );
+}
+
+/** Puts a prompt that did not send back into the outbox, under its own local id, so it is stored once. */
+function ResendButton({ sessionId, localId }: { sessionId: string; localId: string }) {
+  const { theme } = useUnistyles();
+  const onPress = useCallback(() => {
+    sync.resendMessage(sessionId, localId);
+  }, [sessionId, localId]);
+  return (
+    <Pressable
+      testID="message-resend"
+      accessibilityRole="button"
+      hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
+      onPress={onPress}
+      style={styles.resend}
+    >
+      <Ionicons name="refresh" size={14} color={theme.colors.textLink} />
+      <Text style={styles.resendText}>{t('message.sendAgain')}</Text>
+    </Pressable>
   );
 }
 
@@ -428,6 +449,17 @@ const styles = StyleSheet.create((theme) => ({
   },
   failed: {
     color: theme.colors.textDestructive,
+  },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 2,
+  },
+  resendText: {
+    ...Typography.default('semiBold'),
+    fontSize: 13,
+    color: theme.colors.textLink,
   },
   agentText: {
     marginHorizontal: 16,

@@ -1,5 +1,5 @@
-import { parseToken } from '@/sync/server/authGetToken';
-import { decodeSecret, type AuthCredentials } from '@/sync/server/tokenStorage';
+import { authGetToken, parseToken } from '@/sync/server/authGetToken';
+import { decodeSecret, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { appState as platformAppState, type AppStateStatus } from '@/platform/appState';
 import { applyAnalyticsOptOut, initializeTracking, tracking } from '@/track';
@@ -102,7 +102,12 @@ export class Sync {
     this.#appState = platformAppState.current();
     this.sessionsSync = new InvalidateSync(async () => {
       const fetched = this.lists.fetchCount();
-      await this.fetchSessions();
+      try {
+        await this.fetchSessions();
+      } finally {
+        // The list may have brought the keys of sessions with restored prompts.
+        this.outbox.showRestored();
+      }
       // Projects follow every sessions run instead of starting on their own;
       // a completed list fetch has asked for them already.
       if (this.lists.fetchCount() === fetched) this.projectsSync.invalidate();
@@ -184,6 +189,8 @@ export class Sync {
     this.#linkedSession = null;
     const linkedPage = this.seedListsFromCache().then((seeded) => {
       if (seeded) syncStore().applyReady();
+      // The device's own list gives the keys: restored prompts show before any answer of the server.
+      this.outbox.showRestored();
       // The cached list has given the session its key: its messages load while the start-up ends.
       if (!seeded || !linked) return null;
       this.preloadSession(linked);
@@ -264,6 +271,31 @@ export class Sync {
     return this.credentials;
   }
 
+  #renewing: Promise<void> | null = null;
+
+  /**
+   * The server refused the token held: a new one is asked for with the account's
+   * secret, from the server the engine started with, and stored. Overlapping callers share one.
+   */
+  renewToken(): Promise<void> {
+    this.#renewing ??= this.#renew().finally(() => (this.#renewing = null));
+    return this.#renewing;
+  }
+
+  async #renew(): Promise<void> {
+    const held = this.credentials;
+    if (!held) throw new Error('Not signed in');
+    const token = await authGetToken(decodeSecret(held.secret), this.serverUrl ?? getServerUrl());
+    if (!token) throw new Error('The server gave no token');
+    // Signed out or moved to another account meanwhile: nothing to renew.
+    const stored = await TokenStorage.getCredentials();
+    if (!stored || stored.secret !== held.secret) throw new Error('Not signed in');
+    const next: AuthCredentials = { ...stored, token };
+    if (!(await TokenStorage.setCredentials(next))) throw new Error('Failed to save credentials');
+    log.log('🔑 Signed in again with a fresh token');
+    this.adoptToken(next);
+  }
+
   // --- Socket ---
 
   subscribeToUpdates(): void {
@@ -338,6 +370,10 @@ export class Sync {
   sendMessage(id: string, text: string, options?: SendMessageOptions): Promise<boolean> {
     return this.outbox.send(id, text, options);
   }
+  /** Puts a prompt that failed back into the outbox; false when there is none to send again. */
+  resendMessage(id: string, localId: string): boolean {
+    return this.outbox.resend(id, localId);
+  }
   ensureSessionReady(id: string): Promise<void> {
     return this.outbox.ensureSessionReady(id);
   }
@@ -369,6 +405,11 @@ export class Sync {
   /** Shows messages in the session through its apply queue, in order with the live ones. */
   enqueueMessages(id: string, messages: readonly NormalizedMessage[]): void {
     this.messages.enqueue(id, messages);
+  }
+
+  /** Shows this device's own prompts at once, whatever the session's queue waits for. */
+  showLocalMessages(id: string, messages: readonly NormalizedMessage[]): void {
+    this.messages.showLocal(id, messages);
   }
 
   /** A deleted session: everything the engine holds of it goes. */

@@ -61,6 +61,11 @@ export interface SyncStoreSink {
   applyOlderMessagesPagination(id: string, page: { hasMore: boolean }): void;
   applyOlderMessagesLoading(id: string, loading: boolean): void;
   applyUserMessageServerIds(id: string, acks: { localId: string; serverId: string }[]): void;
+  /** Marks prompts of this device as not sent, with the reason (null: sending again). */
+  applyUserMessageSendFailures(
+    id: string,
+    marks: { localId: string; failure: { reason: string; resendable: boolean } | null }[],
+  ): void;
   /** Whether a tool call of the session may have changed files (unknown calls count as mutating). */
   isMutableToolCall(sessionId: string, toolUseId: string): boolean;
 
@@ -170,6 +175,8 @@ export interface SyncEngineHandle {
   applySettings(delta: Partial<Settings>): void;
   assumeUsers(userIds: string[]): Promise<void>;
   refreshSessions(): Promise<void>;
+  /** Sends a prompt of this device that failed again; false when there is none to send. */
+  resendMessage(sessionId: string, localId: string): boolean;
 }
 
 let engine: SyncEngineHandle | null = null;

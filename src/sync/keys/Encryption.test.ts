@@ -186,13 +186,13 @@ describe('session records', () => {
     expect(legacy.cache.getCachedAgentState('legacy', 3)).toBeNull();
   });
 
-  it.each([false, 0, '', null])('a raw value of %j counts as not decrypted', async (value) => {
+  it.each([false, 0, '', null])('a raw value of %j opens as itself in every record kind', async (value) => {
     const { enc, aes } = await setup();
-    expect(await aes.decryptRaw(await aes.encryptRaw(value))).toBeNull();
-    expect(enc.decryptRaw(enc.encryptRaw(value))).toBeNull();
+    expect(await aes.decryptRaw(await aes.encryptRaw(value))).toBe(value);
+    expect(enc.decryptRaw(enc.encryptRaw(value))).toBe(value);
     const [m] = await aes.decryptMessages([record('f', await aes.encryptRawRecord(value))]);
-    expect(m!.content).toBeNull();
-    expect(await enc.getMachineEncryption('m-aes')!.decryptDaemonState(1, await aes.encryptRaw(value))).toBeNull();
+    expect(m!.content).toBe(value);
+    expect(await enc.getMachineEncryption('m-aes')!.decryptDaemonState(1, await aes.encryptRaw(value))).toBe(value);
   });
 
   it('account-secret records open only with the same secret', async () => {

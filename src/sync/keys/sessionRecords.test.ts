@@ -61,15 +61,30 @@ describe('SessionEncryption messages', () => {
     const other = new SessionEncryption('s2', new AES256Encryption(key.map((b) => b ^ 1)), new EncryptionCache());
     await expect(other.decryptRaw(text)).resolves.toBeNull();
   });
+
+  it.each([false, 0, ''])(
+    'opens a record holding %j as that value, apart from one that does not open',
+    async (value) => {
+      const enc = session();
+      const c = await sealed(value);
+      await expect(enc.decryptRaw(c)).resolves.toBe(value);
+      const [opened, damaged] = await enc.decryptMessages([
+        record('v', { t: 'encrypted', c }),
+        record('x', { t: 'encrypted', c: c.slice(0, -8) }),
+      ]);
+      expect(opened?.content).toBe(value);
+      expect(damaged?.content).toBeNull();
+    },
+  );
 });
 
 describe('isOpened', () => {
   it.each([
     [null, false],
     [undefined, false],
-    [false, false],
-    [0, false],
-    ['', false],
+    [false, true],
+    [0, true],
+    ['', true],
     [{}, true],
     ['x', true],
     [1, true],

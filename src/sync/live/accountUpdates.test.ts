@@ -151,6 +151,47 @@ describe('machines', () => {
     expect(repair).toHaveBeenCalled();
   });
 
+  it('a lower version never replaces newer metadata or daemon state, also when both are handled at once', async () => {
+    // A machine of this device's keys alone, so no list fetch of the server's machines writes over it.
+    await engine.machinesSync.awaitQueue();
+    const valid = (await waitFor(() => machine())).metadata;
+    const id = randomUUID();
+    await engine.encryption!.initializeMachines([[id, new Uint8Array(randomBytes(32))]]);
+    const own = engine.encryption!.getMachineEncryption(id)!;
+    const metadata = async (version: number, displayName: string) =>
+      update({
+        t: 'update-machine',
+        machineId: id,
+        metadata: { version, value: await own.encryptMetadata({ ...valid, displayName }) },
+      });
+    const daemonState = async (version: number, pid: number) =>
+      update({
+        t: 'update-machine',
+        machineId: id,
+        daemonState: { version, value: await own.encryptDaemonState({ status: 'running', pid }) },
+      });
+    const held = () => storage.getState().machines[id];
+    await engine.handleUpdate(await metadata(10, 'Newer'));
+    await engine.handleUpdate(await daemonState(10, 10));
+    await engine.handleUpdate(await metadata(5, 'Older'));
+    await engine.handleUpdate(await daemonState(5, 5));
+    expect(held()).toMatchObject({
+      metadata: { displayName: 'Newer' },
+      metadataVersion: 10,
+      daemonState: { pid: 10 },
+      daemonStateVersion: 10,
+    });
+    const [newer, older] = [await metadata(20, 'Newest'), await metadata(15, 'Late')];
+    const [fresh, stale] = [await daemonState(20, 20), await daemonState(15, 15)];
+    await Promise.all([newer, older, fresh, stale].map((u) => engine.handleUpdate(u)));
+    expect(held()).toMatchObject({
+      metadata: { displayName: 'Newest' },
+      metadataVersion: 20,
+      daemonState: { pid: 20 },
+      daemonStateVersion: 20,
+    });
+  });
+
   it('a delete of a machine the store does not hold keeps its cipher, so a later update adds it', async () => {
     const id = randomUUID();
     const key = new Uint8Array(randomBytes(32));

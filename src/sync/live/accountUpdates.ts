@@ -176,6 +176,9 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
   const held = heldMachine(id);
   const metadataOpened = !!body.metadata && metadata !== null;
   const daemonStateOpened = !!body.daemonState && daemonState !== null;
+  // Handled in no fixed order: a value older than the held one never replaces it.
+  const metadataTaken = metadataOpened && body.metadata!.version >= (held?.metadataVersion ?? 0);
+  const daemonStateTaken = daemonStateOpened && body.daemonState!.version >= (held?.daemonStateVersion ?? 0);
   if ((body.metadata && !metadataOpened) || (body.daemonState && !daemonStateOpened)) {
     console.warn(`Machine ${id} update did not decrypt; the held values are kept`);
     engine.machinesSync.invalidate();
@@ -188,10 +191,10 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
     // Every update of a machine is a sign of life.
     active: body.active ?? true,
     activeAt: body.activeAt ?? update.createdAt,
-    metadata: metadataOpened ? metadata : (held?.metadata ?? null),
-    metadataVersion: metadataOpened ? body.metadata!.version : (held?.metadataVersion ?? 0),
-    daemonState: daemonStateOpened ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
-    daemonStateVersion: daemonStateOpened ? body.daemonState!.version : (held?.daemonStateVersion ?? 0),
+    metadata: metadataTaken ? metadata : (held?.metadata ?? null),
+    metadataVersion: metadataTaken ? body.metadata!.version : (held?.metadataVersion ?? 0),
+    daemonState: daemonStateTaken ? (daemonState as Machine['daemonState']) : (held?.daemonState ?? null),
+    daemonStateVersion: daemonStateTaken ? body.daemonState!.version : (held?.daemonStateVersion ?? 0),
   };
   syncStore().applyMachines([machine]);
 }

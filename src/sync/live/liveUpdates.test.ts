@@ -286,29 +286,58 @@ describe('"update-session"', () => {
     expect(warn.mock.calls.some((c) => String(c[0]).includes(`Metadata of session ${id}`))).toBe(true);
   });
 
-  it('a cleared agent state is empty; a lower version still replaces; each new pending request is announced once', async () => {
+  it('a lower version never replaces a newer agent state; a cleared one is empty; each new request is announced once', async () => {
     const { id, cipher } = await createSession();
     const announced: unknown[][] = [];
     installSyncVoiceHooks({ onPermissionRequested: (...args) => announced.push(args) });
+    const agentState = async (version: number, value: object | null) =>
+      update({
+        t: 'update-session',
+        id,
+        agentState: { version, value: value && (await cipher.encryptAgentState(value)) },
+      });
     const state = {
       requests: { r1: { tool: 'Bash', arguments: { command: 'ls' } }, r2: { tool: 'Edit', arguments: {} } },
     };
-    await engine.handleUpdate(
-      update({ t: 'update-session', id, agentState: { version: 7, value: await cipher.encryptAgentState(state) } }),
-    );
+    await engine.handleUpdate(await agentState(7, state));
     expect(sessionOf(id).agentStateVersion).toBe(7);
     expect(announced).toEqual([
       [id, 'r1', 'Bash', { command: 'ls' }],
       [id, 'r2', 'Edit', {}],
     ]);
+    // Older ones, late: neither a stale request nor a stale clearing shows.
     const more = { requests: { ...state.requests, r3: { tool: 'Write', arguments: { path: 'a' } } } };
-    await engine.handleUpdate(
-      update({ t: 'update-session', id, agentState: { version: 3, value: await cipher.encryptAgentState(more) } }),
-    );
-    expect(sessionOf(id).agentStateVersion).toBe(3);
+    await engine.handleUpdate(await agentState(3, more));
+    await engine.handleUpdate(await agentState(4, null));
+    expect(sessionOf(id)).toMatchObject({ agentState: state, agentStateVersion: 7 });
+    expect(announced).toHaveLength(2);
+
+    await engine.handleUpdate(await agentState(8, more));
+    expect(sessionOf(id).agentStateVersion).toBe(8);
     expect(announced.slice(2)).toEqual([[id, 'r3', 'Write', { path: 'a' }]]);
-    await engine.handleUpdate(update({ t: 'update-session', id, agentState: { version: 4, value: null } }));
-    expect(sessionOf(id)).toMatchObject({ agentState: {}, agentStateVersion: 4 });
+    await engine.handleUpdate(await agentState(9, null));
+    expect(sessionOf(id)).toMatchObject({ agentState: {}, agentStateVersion: 9 });
+
+    // Handled at once, the newer first to finish: the older one, done last, does not win.
+    const [newer, older] = [await agentState(12, { controlledByUser: true }), await agentState(11, state)];
+    await Promise.all([engine.handleUpdate(newer), engine.handleUpdate(older)]);
+    expect(sessionOf(id)).toMatchObject({ agentState: { controlledByUser: true }, agentStateVersion: 12 });
+  });
+
+  it('a lower version never replaces newer metadata, also when both are handled at once', async () => {
+    const { id, cipher } = await createSession({ flavor: 'claude', path: '/first', host: 'h' });
+    const metadata = async (version: number, path: string) =>
+      update({
+        t: 'update-session',
+        id,
+        metadata: { version, value: await cipher.encryptMetadata({ flavor: 'claude', path, host: 'h' }) },
+      });
+    await engine.handleUpdate(await metadata(5, '/five'));
+    await engine.handleUpdate(await metadata(2, '/two'));
+    expect(sessionOf(id)).toMatchObject({ metadata: { path: '/five' }, metadataVersion: 5 });
+    const [newer, older] = [await metadata(8, '/eight'), await metadata(6, '/six')];
+    await Promise.all([engine.handleUpdate(newer), engine.handleUpdate(older)]);
+    expect(sessionOf(id)).toMatchObject({ metadata: { path: '/eight' }, metadataVersion: 8 });
   });
 
   it('with only its id moves updatedAt and seq; an avatar that is not newer changes nothing', async () => {

@@ -215,21 +215,29 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
     return;
   }
 
+  // Updates are handled in no fixed order: a value older than the held one is
+  // left alone (no decryption), as the session list's merge does.
+  const before = syncStore().getSession(id);
+  const notOlder = (version: number, held: number | undefined) => version >= (held ?? 0);
+  const bodyAgentState =
+    body.agentState && notOlder(body.agentState.version, before?.agentStateVersion) ? body.agentState : null;
+  const bodyMetadata = body.metadata && notOlder(body.metadata.version, before?.metadataVersion) ? body.metadata : null;
+
   // A value that does not open keeps the held one; the list fetch repairs it.
   let agentState: AgentState | null | undefined;
   let metadata: Session['metadata'] | undefined;
   let damaged = false;
-  if (body.agentState) {
-    agentState = await readAgentState(cipher, body.agentState.version, body.agentState.value);
+  if (bodyAgentState) {
+    agentState = await readAgentState(cipher, bodyAgentState.version, bodyAgentState.value);
     if (agentState === null) {
-      console.warn(`Agent state of session ${id} (version ${body.agentState.version}) did not decrypt; kept as held`);
+      console.warn(`Agent state of session ${id} (version ${bodyAgentState.version}) did not decrypt; kept as held`);
       damaged = true;
     }
   }
-  if (body.metadata) {
-    metadata = await cipher.decryptMetadata(body.metadata.version, body.metadata.value);
+  if (bodyMetadata) {
+    metadata = await cipher.decryptMetadata(bodyMetadata.version, bodyMetadata.value);
     if (metadata === null) {
-      console.warn(`Metadata of session ${id} (version ${body.metadata.version}) did not decrypt; kept as held`);
+      console.warn(`Metadata of session ${id} (version ${bodyMetadata.version}) did not decrypt; kept as held`);
       damaged = true;
     }
   }
@@ -237,10 +245,15 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
 
   const held = syncStore().getSession(id);
   if (!held) return;
-  const newAgentState = body.agentState && agentState ? agentState : held.agentState;
-  const agentStateVersion = body.agentState && agentState ? body.agentState.version : held.agentStateVersion;
-  const newMetadata = body.metadata && metadata ? metadata : held.metadata;
-  const metadataVersion = body.metadata && metadata ? body.metadata.version : held.metadataVersion;
+  // Another handling may have laid a newer value down during the waits.
+  const takeAgentState =
+    bodyAgentState && agentState && notOlder(bodyAgentState.version, held.agentStateVersion) ? agentState : null;
+  const takeMetadata =
+    bodyMetadata && metadata && notOlder(bodyMetadata.version, held.metadataVersion) ? metadata : null;
+  const newAgentState = takeAgentState ?? held.agentState;
+  const agentStateVersion = takeAgentState && bodyAgentState ? bodyAgentState.version : held.agentStateVersion;
+  const newMetadata = takeMetadata ?? held.metadata;
+  const metadataVersion = takeMetadata && bodyMetadata ? bodyMetadata.version : held.metadataVersion;
   const hasProjectKey = body.projectId !== undefined;
   const projectId = hasProjectKey ? body.projectId : held.projectId;
 
@@ -252,7 +265,7 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
     (avatarVersion === undefined || heldRevision === undefined
       ? update.seq > (held.avatarUpdateSeq ?? -1)
       : avatarVersion > heldRevision);
-  if (hasAvatarKey && !avatarNewer && !body.metadata && !body.agentState && !hasProjectKey) return;
+  if (hasAvatarKey && !avatarNewer && !bodyMetadata && !bodyAgentState && !hasProjectKey) return;
 
   const descriptor = avatarNewer ? (body.avatar ?? null) : held.avatarDescriptor;
   const next: Session = {
@@ -276,16 +289,19 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
 
   if ((projectId ?? null) !== (held.projectId ?? null)) engine.projectsSync.invalidate();
 
-  if (body.agentState && agentState) {
+  if (takeAgentState) {
     gitStatusSync.invalidate(id);
     // Each request once: the ones the session's previous agent state already held were told before.
-    const before = held.agentState?.requests ?? {};
-    for (const [requestId, request] of Object.entries(agentState.requests ?? {})) {
-      if (Object.prototype.hasOwnProperty.call(before, requestId)) continue;
+    const told = held.agentState?.requests ?? {};
+    for (const [requestId, request] of Object.entries(takeAgentState.requests ?? {})) {
+      if (Object.prototype.hasOwnProperty.call(told, requestId)) continue;
       syncVoiceHooks().onPermissionRequested?.(id, requestId, request.tool, request.arguments);
     }
     if (usesControlledSessionUi(newMetadata)) {
-      const direction = resolveControlHandoffDirection(held.agentState?.controlledByUser, agentState.controlledByUser);
+      const direction = resolveControlHandoffDirection(
+        held.agentState?.controlledByUser,
+        takeAgentState.controlledByUser,
+      );
       if (direction) {
         const side = direction === 'desktop-to-mobile' ? 'mobile' : 'desktop';
         log.log(`🔄 Control returned to ${side} for session ${id}, re-fetching messages`);

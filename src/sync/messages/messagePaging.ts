@@ -476,6 +476,14 @@ export class MessagePaging {
     this.#scheduleDrain(id);
   }
 
+  /**
+   * Prompts of this device, shown at once: a fetch of the session holds its lock while it
+   * waits on the network, and a prompt must not wait behind it.
+   */
+  showLocal(id: string, messages: readonly NormalizedMessage[]): void {
+    if (messages.length > 0) this.#applyMessages(id, [...messages], 'sync');
+  }
+
   /** Schedules one drain of the session's queue of live and local messages. */
   #scheduleDrain(id: string): void {
     if (this.#draining.has(id)) return;

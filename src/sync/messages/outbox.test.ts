@@ -294,6 +294,12 @@ describe('background-send watchdog', () => {
       ['s2', 'event', { type: 'message', message: BACKGROUND_SEND_FAILURE_TEXT }],
     ]);
     expect(engine.outbox.watchdogArmed()).toBe(false);
+    // Each prompt stays, marked, for the person to send again; nothing sends it meanwhile.
+    const failure = { reason: 'not delivered within 30 s while the app was in the background', resendable: true };
+    expect(engine.outbox.failedItems('s1')).toEqual([expect.objectContaining({ localId: 'l1', failure })]);
+    expect(engine.resendMessage('s1', 'l1')).toBe(true);
+    expect(engine.outbox.pendingItems('s1')).toEqual([expect.objectContaining({ localId: 'l1' })]);
+    expect(engine.outbox.failedItems('s1')).toEqual([]);
   });
 
   it.each([

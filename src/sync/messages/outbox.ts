@@ -5,7 +5,7 @@ import { pushNotifications } from '@/platform/pushNotifications';
 import { trackMessageSent } from '@/track';
 import { readFileBytes } from '@/utils/readFileBytes';
 import type { InvalidateSync } from '@/utils/sync';
-import { delay, RetryableError } from '@/utils/time';
+import { delay, isTransientError, RetryableError } from '@/utils/time';
 import { requestAttachmentUpload, uploadEncryptedBlob } from '../server/apiAttachments';
 import { pathSegment } from '../server/apiRequest';
 import { getTrelvaneClientId, type ApiSocket } from '../server/apiSocket';
@@ -22,6 +22,7 @@ import {
 } from './attachmentSendPlan';
 import { encryptBlob } from '../../encryption';
 import { type Encryption } from '@/sync/keys/Encryption';
+import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError, type MessageModeMeta } from './messageMeta';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { reportSend, syncStore } from '../engine/syncStore';
@@ -47,6 +48,12 @@ const READY_TRIES = 3;
 const READY_WAIT_MS = 4000;
 const READY_PAUSE_MS = 300;
 
+export interface SendFailure {
+  reason: string;
+  /** Whether the person may send it again; a prompt to a session that is gone may not. */
+  resendable: boolean;
+}
+
 export interface OutboxItem {
   kind: 'user' | 'attachment';
   localId: string;
@@ -54,7 +61,16 @@ export interface OutboxItem {
   content: string;
   /** When it was shown in the chat; a restored outbox shows it again at that time. */
   createdAt?: number;
+  /** An image's record: the local id of the prompt it was sent with. */
+  partOf?: string;
+  /** Set once nothing will post it by itself: it waits for the person to send it again. */
+  failure?: SendFailure;
 }
+
+const SESSION_GONE_REASON = 'the session no longer exists on the server';
+const BACKGROUND_SEND_REASON = 'not delivered within 30 s while the app was in the background';
+
+const postable = (items: readonly OutboxItem[]) => items.filter((item) => !item.failure);
 
 export interface UploadedAttachment {
   ref: string;
@@ -90,6 +106,10 @@ export interface OutboxHost {
   getMessagesSync(id: string): InvalidateSync;
   /** Shows messages in the session at once, in order with the live ones. */
   enqueueMessages(id: string, messages: readonly NormalizedMessage[]): void;
+  /** Shows this device's own prompts at once, even while a fetch of the session waits on the network. */
+  showLocalMessages(id: string, messages: readonly NormalizedMessage[]): void;
+  /** Signs in again for a fresh token after the server refused the one held; fails when it cannot. */
+  renewToken(): Promise<void>;
 }
 
 class SendError extends Error {
@@ -142,6 +162,17 @@ export function buildFileEventRecord(attachment: UploadedAttachment, now: number
 const PostReplySchema = z.looseObject({ messages: z.array(z.unknown()).optional() });
 
 /**
+ * What a refused post means for its prompts: null for an answer worth another
+ * attempt (429 and 5xx); a session that is gone ends them; any other refusal
+ * waits for the person to send them again.
+ */
+function refusal(status: number): SendFailure | null {
+  if (status === 429 || status >= 500) return null;
+  if (status === 404 || status === 410) return { reason: SESSION_GONE_REASON, resendable: false };
+  return { reason: `the server refused it (${status})`, resendable: true };
+}
+
+/**
  * The sessions' outboxes: the encrypted records accepted from the user and
  * not yet stored by the server, the posts in flight, and the watchdog that
  * fails them when the app stays in the background too long.
@@ -150,6 +181,8 @@ export class Outbox {
   readonly #host: OutboxHost;
   readonly #pending = new Map<string, OutboxItem[]>();
   readonly #inFlight = new Map<string, AbortController>();
+  /** Sessions whose restored prompts are not shown yet: their key is not known yet. */
+  readonly #unshown = new Set<string>();
   #watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   #watchdogStartedAt: number | null = null;
   #notificationId: string | null = null;
@@ -160,20 +193,25 @@ export class Outbox {
 
   // --- What is held ---
 
-  /** Whether any session has records waiting or a post in flight. */
+  /** Whether any session has records waiting or a post in flight (failed ones wait for the person). */
   hasPending(): boolean {
     if (this.#inFlight.size > 0) return true;
-    for (const items of this.#pending.values()) if (items.length > 0) return true;
+    for (const items of this.#pending.values()) if (items.some((item) => !item.failure)) return true;
     return false;
   }
 
   /** The session's records waiting to be posted, oldest first. */
   pendingItems(id: string): readonly OutboxItem[] {
-    return [...(this.#pending.get(id) ?? [])];
+    return postable(this.#pending.get(id) ?? []);
+  }
+
+  /** The session's records that failed, waiting for the person to send them again. */
+  failedItems(id: string): readonly OutboxItem[] {
+    return (this.#pending.get(id) ?? []).filter((item) => item.failure);
   }
 
   isPending(id: string): boolean {
-    return this.#pending.has(id);
+    return this.pendingItems(id).length > 0;
   }
 
   /** Whether a post is under way for any session. */
@@ -192,6 +230,7 @@ export class Outbox {
 
   /** A deleted session's records are dropped unsent. */
   forget(id: string): void {
+    this.#unshown.delete(id);
     if (this.#pending.delete(id)) this.#persist();
   }
 
@@ -206,37 +245,48 @@ export class Outbox {
 
   /**
    * Takes back the outboxes an earlier run of the app left unsent: each session's
-   * send queue posts them again (the server keeps one record per local id) and the
-   * chat shows them once the session's key is known.
+   * send queue posts them again (the server keeps one record per local id), and the
+   * chat shows them with their state as soon as the session's key is known
+   * (`showRestored`, run again whenever a session list is applied).
    */
   restore(): void {
     const stored = loadPendingOutbox();
     for (const [id, items] of stored) {
       this.add(id, items);
-      this.#host.getSendSync(id).invalidate();
+      this.#unshown.add(id);
+      if (postable(items).length > 0) this.#host.getSendSync(id).invalidate();
     }
     if (stored.size === 0) return;
     this.maybeStartWatchdog();
-    void this.#host.sessionsSync
-      .awaitQueue()
-      .then(() => this.#showRestored(stored))
-      .catch((error) => console.error('[Sync] Failed to show the restored outbox:', errorMessageFromUnknown(error)));
+    this.showRestored();
   }
 
-  async #showRestored(stored: ReadonlyMap<string, readonly OutboxItem[]>): Promise<void> {
-    for (const [id, items] of stored) {
+  /** Shows the restored prompts of every session whose key is now known, once each. */
+  showRestored(): void {
+    for (const id of [...this.#unshown]) {
       const cipher = this.#host.encryption?.getSessionEncryption(id);
       if (!cipher) continue;
-      for (const item of items) {
-        // Already posted by the time the key was known: the server's copy shows.
-        if (!this.#pending.get(id)?.some((held) => held.localId === item.localId)) continue;
-        const record = await cipher.decryptRaw(item.content);
-        const message = record
-          ? normalizeRawMessage(item.localId, item.localId, item.createdAt ?? Date.now(), record)
-          : null;
-        if (message) this.#host.enqueueMessages(id, [message]);
-      }
+      this.#unshown.delete(id);
+      this.#showSession(id, cipher).catch((error) =>
+        console.error('[Sync] Failed to show the restored outbox:', errorMessageFromUnknown(error)),
+      );
     }
+  }
+
+  async #showSession(id: string, cipher: SessionEncryption): Promise<void> {
+    const failures: { localId: string; failure: SendFailure }[] = [];
+    for (const item of [...(this.#pending.get(id) ?? [])]) {
+      const record = await cipher.decryptRaw(item.content);
+      // Posted while it was opened: the server's copy shows.
+      const held = this.#pending.get(id)?.find((h) => h.localId === item.localId);
+      if (!held) continue;
+      const message =
+        record !== null ? normalizeRawMessage(item.localId, item.localId, item.createdAt ?? Date.now(), record) : null;
+      if (message) this.#host.showLocalMessages(id, [message]);
+      if (held.failure && held.kind === 'user') failures.push({ localId: held.localId, failure: held.failure });
+    }
+    // Each prompt takes its mark when it is drawn, so its state shows with it.
+    if (failures.length > 0) syncStore().applyUserMessageSendFailures(id, failures);
   }
 
   // --- Sending ---
@@ -366,21 +416,21 @@ export class Outbox {
 
     const items: OutboxItem[] = [];
     const shown: NormalizedMessage[] = [];
+    const localId = uuid();
     if (images.length > 0) {
       const { uploaded, failed } = await this.uploadAttachments(id, images);
       if (failed > 0) reportSend({ sessionId: id, kind: 'upload-failed', count: failed });
       for (const attachment of uploaded) {
         const record = buildFileEventRecord(attachment);
         const content = await cipher.encryptRawRecord(record);
-        const localId = uuid();
+        const fileId = uuid();
         const createdAt = Date.now();
-        items.push({ kind: 'attachment', localId, content, createdAt });
-        const message = normalizeRawMessage(localId, localId, createdAt, record);
+        items.push({ kind: 'attachment', localId: fileId, content, createdAt, partOf: localId });
+        const message = normalizeRawMessage(fileId, fileId, createdAt, record);
         if (message) shown.push(message);
       }
     }
 
-    const localId = uuid();
     const record = buildUserTextRecord(text, modes, {
       expectsAcceptance: vektSendsMessageReceipts(metadata),
       displayText: options.displayText,
@@ -389,11 +439,11 @@ export class Outbox {
 
     if (!mayGoOn() || !sessionOf(id) || host.encryption?.getSessionEncryption(id) !== cipher) return false;
 
-    for (const message of shown) host.enqueueMessages(id, [message]);
+    for (const message of shown) host.showLocalMessages(id, [message]);
     // Shown under its local id until the server's id is joined.
     const createdAt = Date.now();
     const userMessage = normalizeRawMessage(localId, localId, createdAt, record);
-    if (userMessage) host.enqueueMessages(id, [userMessage]);
+    if (userMessage) host.showLocalMessages(id, [userMessage]);
 
     this.add(id, [...items, { kind: 'user', localId, content, createdAt }]);
 
@@ -411,53 +461,128 @@ export class Outbox {
   async flush(id: string): Promise<void> {
     const host = this.#host;
     const outbox = this.#pending.get(id);
-    if (!outbox || outbox.length === 0) {
+    const batch = outbox ? postable(outbox) : [];
+    if (!outbox || batch.length === 0) {
       if (!this.hasPending()) await this.#settleWatchdog();
       return;
     }
-    const batch = outbox.slice();
     const controller = new AbortController();
     this.#inFlight.set(id, controller);
+    let stored: unknown[] = [];
+    let failure: SendFailure | null = null;
     try {
-      const response = await host.socket.request(`/v3/sessions/${pathSegment(id)}/messages`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ messages: batch.map((item) => ({ localId: item.localId, content: item.content })) }),
-        signal: controller.signal,
-      });
-      if (!response.ok) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
-      let reply: z.infer<typeof PostReplySchema>;
-      try {
-        reply = PostReplySchema.parse(await response.json());
-      } catch {
-        throw new RetryableError(`Failed to send messages for ${id}: unreadable reply`);
-      }
-      // Items appended while the request ran stay for the next run.
-      outbox.splice(0, batch.length);
-      if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
-      this.#persist();
-      const stored = reply.messages ?? [];
-      if (stored.length > 0) {
-        const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
-        const pairs: { localId: string; serverId: string }[] = [];
-        for (const entry of stored) {
-          const e = (entry ?? {}) as { id?: unknown; localId?: unknown };
-          if (typeof e.id === 'string' && typeof e.localId === 'string' && users.has(e.localId)) {
-            pairs.push({ serverId: e.id, localId: e.localId });
-          }
+      const response = await this.#post(id, batch, controller.signal);
+      if (response === null) return;
+      if (!response.ok) {
+        failure = refusal(response.status);
+        if (!failure) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
+        console.warn(`[Sync] The server refused the messages for ${id}: ${response.status}`);
+      } else {
+        try {
+          stored = PostReplySchema.parse(await response.json()).messages ?? [];
+        } catch {
+          throw new RetryableError(`Failed to send messages for ${id}: unreadable reply`);
         }
-        if (pairs.length > 0) syncStore().applyUserMessageServerIds(id, pairs);
-        host.getMessagesSync(id).invalidate();
       }
     } catch (error) {
-      this.maybeStartWatchdog();
-      throw error;
+      // Cancelled: the watchdog has failed the batch already.
+      if (controller.signal.aborted) return;
+      if (isTransientError(error)) {
+        this.maybeStartWatchdog();
+        throw error;
+      }
+      // Nothing would post it again by itself: it waits for the person.
+      console.warn(`[Sync] Failed to send messages for ${id}:`, errorMessageFromUnknown(error));
+      failure = { reason: errorMessageFromUnknown(error), resendable: true };
     } finally {
       if (this.#inFlight.get(id) === controller) this.#inFlight.delete(id);
     }
+    if (failure) {
+      this.#fail(id, batch, failure);
+      await this.#afterFlush();
+      return;
+    }
+    // Items appended (or sent again) while the request ran stay for the next run.
+    const posted = new Set(batch);
+    const rest = outbox.filter((item) => !posted.has(item));
+    outbox.splice(0, outbox.length, ...rest);
     if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
+    this.#persist();
+    if (stored.length > 0) {
+      const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
+      const pairs: { localId: string; serverId: string }[] = [];
+      for (const entry of stored) {
+        const e = (entry ?? {}) as { id?: unknown; localId?: unknown };
+        if (typeof e.id === 'string' && typeof e.localId === 'string' && users.has(e.localId)) {
+          pairs.push({ serverId: e.id, localId: e.localId });
+        }
+      }
+      if (pairs.length > 0) syncStore().applyUserMessageServerIds(id, pairs);
+      host.getMessagesSync(id).invalidate();
+    }
+    await this.#afterFlush();
+  }
+
+  async #afterFlush(): Promise<void> {
     if (!this.hasPending()) await this.#settleWatchdog();
-    else if (host.appState !== 'active') this.maybeStartWatchdog();
+    else if (this.#host.appState !== 'active') this.maybeStartWatchdog();
+  }
+
+  /**
+   * Posts the batch; a refused sign-in is renewed once and the post made again.
+   * Null when the post was cancelled (the watchdog failed it meanwhile).
+   */
+  async #post(id: string, batch: readonly OutboxItem[], signal: AbortSignal): Promise<Response | null> {
+    const body = JSON.stringify({
+      messages: batch.map((item) => ({ localId: item.localId, content: item.content })),
+    });
+    const post = () =>
+      this.#host.socket.request(`/v3/sessions/${pathSegment(id)}/messages`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal,
+      });
+    const response = await post();
+    if (response.status !== 401) return response;
+    await this.#host.renewToken();
+    if (signal.aborted) return null;
+    return post();
+  }
+
+  /** Marks the records failed where they stand; a prompt to a session that is gone is dropped. */
+  #fail(id: string, batch: readonly OutboxItem[], failure: SendFailure): void {
+    const outbox = this.#pending.get(id);
+    if (!outbox) return;
+    const failed = new Set(batch);
+    if (failure.resendable) {
+      for (const item of outbox) if (failed.has(item)) item.failure = failure;
+    } else {
+      const rest = outbox.filter((item) => !failed.has(item));
+      outbox.splice(0, outbox.length, ...rest);
+      if (outbox.length === 0) this.#pending.delete(id);
+    }
+    this.#persist();
+    const marks = batch.filter((item) => item.kind === 'user').map((item) => ({ localId: item.localId, failure }));
+    syncStore().applyUserMessageSendFailures(id, marks);
+  }
+
+  /**
+   * The person sends a failed prompt again: it goes back into the outbox (with the
+   * images it was sent with) under the same local ids, so the server stores it once.
+   */
+  resend(id: string, localId: string): boolean {
+    const outbox = this.#pending.get(id);
+    const prompt = outbox?.find((item) => item.localId === localId && item.failure?.resendable);
+    if (!outbox || !prompt) return false;
+    for (const item of outbox) {
+      if (item === prompt || (item.partOf === localId && item.failure)) delete item.failure;
+    }
+    this.#persist();
+    syncStore().applyUserMessageSendFailures(id, [{ localId, failure: null }]);
+    this.#host.getSendSync(id).invalidate();
+    this.maybeStartWatchdog();
+    return true;
   }
 
   async #settleWatchdog(): Promise<void> {
@@ -532,21 +657,25 @@ export class Outbox {
     }
   }
 
-  /** Drops every outbox, cancels the posts in flight and puts a failure line in each affected chat. */
+  /**
+   * Fails every record waiting to be posted, cancels the posts in flight and puts a
+   * failure line in each affected chat; each prompt stays, marked, for the person to send again.
+   */
   failAll(reason: string): void {
     for (const controller of this.#inFlight.values()) controller.abort();
     this.#inFlight.clear();
     const now = Date.now();
-    const affected: string[] = [];
-    for (const [id, items] of [...this.#pending]) {
-      if (items.length === 0) continue;
-      // Emptied in place: a flush still running finds nothing to remove.
-      items.length = 0;
-      this.#pending.delete(id);
-      affected.push(id);
+    const failure: SendFailure = { reason: BACKGROUND_SEND_REASON, resendable: true };
+    const affected: [string, OutboxItem[]][] = [];
+    for (const [id, items] of this.#pending) {
+      const waiting = postable(items);
+      if (waiting.length === 0) continue;
+      // Marked in place: a flush still running finds nothing left to post.
+      for (const item of waiting) item.failure = failure;
+      affected.push([id, waiting]);
     }
     if (affected.length > 0) this.#persist();
-    for (const id of affected) {
+    for (const [id, items] of affected) {
       const line: NormalizedMessage = {
         id: uuid(),
         localId: null,
@@ -556,6 +685,8 @@ export class Outbox {
         content: { type: 'message', message: reason },
       };
       this.#host.enqueueMessages(id, [line]);
+      const marks = items.filter((item) => item.kind === 'user').map((item) => ({ localId: item.localId, failure }));
+      syncStore().applyUserMessageSendFailures(id, marks);
     }
   }
 

@@ -1,4 +1,5 @@
 import { decodeSecret, TokenStorage } from '@/sync/server/tokenStorage';
+import { parseToken } from '@/sync/server/authGetToken';
 import { Encryption } from '../keys/Encryption';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -36,7 +37,7 @@ beforeEach(async () => {
   stack.server.setMessagePostFault((_id, localIds) => {
     posts++;
     const outcome = fault(localIds);
-    if (outcome !== 'fail-before') for (const id of localIds) if (id) answered.push(id);
+    if (outcome !== 'fail-before' && typeof outcome !== 'number') for (const id of localIds) if (id) answered.push(id);
     return outcome;
   });
 });
@@ -46,6 +47,8 @@ const userMessages = (id: string) =>
     text: string;
     localId: string | null;
     pending?: true;
+    sendError?: string;
+    resendable?: true;
   }[];
 
 const texts = async (id: string) => (await stack.serverRecords(id)).map((r) => r.content.content.text);
@@ -86,6 +89,63 @@ describe('the outbox under server faults', () => {
         await waitFor(() => userMessages(id).length === 1 && userMessages(id)[0].pending === undefined);
       } finally {
         // A started engine listens to the server: left running, it would act on the later cases' sessions.
+        await after.stop();
+      }
+    },
+  );
+
+  it.each([
+    ['pending', (): MessagePostFault => 'fail-before', { pending: true }],
+    ['refused', (): MessagePostFault => 400, { sendError: 'the server refused it (400)', resendable: true }],
+  ])(
+    'shows a %s prompt with its state at once after a restart, while the server answers nothing, and stores it once',
+    async (_state, refusal, state) => {
+      const { id } = await stack.createSession();
+      fault = refusal;
+      const before = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+      // A run of the app that had the server's session list: the device keeps it.
+      await before.restore(before.credentials!, await Encryption.create(decodeSecret(before.credentials!.secret)));
+      await before.sessionsSync.awaitQueue();
+      expect(await before.sendMessage(id, 'typed once')).toBe(true);
+      const [stored] = loadPendingOutbox().get(id) ?? [];
+      await waitFor(() => posts > 0);
+      await before.stop();
+      storage.getState().deleteSession(id);
+
+      // The server is away: every request hangs, none is answered until it is back.
+      let back!: () => void;
+      const away = new Promise<void>((resolve) => (back = resolve));
+      const held: string[] = [];
+      stack.server.holdRequests(({ method, path }) => {
+        held.push(`${method} ${path}`);
+        return away;
+      });
+      const after = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+      try {
+        await after.restore(after.credentials!, await Encryption.create(decodeSecret(after.credentials!.secret)));
+        const shown = await waitFor(() => userMessages(id).find((m) => m.localId === stored.localId));
+        expect(shown).toMatchObject({ text: 'typed once', ...state });
+        expect(answered).toEqual([]);
+        // The chat is open: its fetch holds the session's queue while it waits on the network.
+        after.onSessionVisible(id);
+        await waitFor(() => held.includes(`GET /v3/sessions/${id}/messages`));
+        // Typed again meanwhile, it shows at once too: nothing waits behind the network.
+        expect(await after.sendMessage(id, 'typed while away')).toBe(true);
+        expect(userMessages(id).map((m) => m.text)).toEqual(['typed while away', 'typed once']);
+
+        fault = () => null;
+        back();
+        if (shown.resendable) expect(after.resendMessage(id, stored.localId)).toBe(true);
+        await waitFor(() => !after.outbox.hasPending() && after.outbox.failedItems(id).length === 0);
+        expect((await texts(id)).sort()).toEqual(['typed once', 'typed while away']);
+        expect(answered.filter((localId) => localId === stored.localId)).toHaveLength(1);
+        await waitFor(() => userMessages(id).every((m) => m.pending === undefined));
+        expect(userMessages(id).filter((m) => m.text === 'typed once')).toEqual([
+          expect.objectContaining({ localId: stored.localId }),
+        ]);
+      } finally {
+        back();
+        stack.server.holdRequests(null);
         await after.stop();
       }
     },
@@ -292,5 +352,130 @@ describe('the outbox under server faults', () => {
       expect(engine.outbox.hasPending()).toBe(false);
       expect(await texts(id)).toEqual(['quiet']);
     });
+  });
+});
+
+describe('a post the server refuses', () => {
+  const failedPrompt = (id: string) => waitFor(() => userMessages(id).find((m) => m.sendError !== undefined));
+
+  it.each([400, 403, 409, 413, 422])(
+    'shows the prompt as not sent on %d, sends nothing more by itself, and sends it once when asked',
+    async (status) => {
+      const { id } = await stack.createSession();
+      let refuse = true;
+      fault = () => (refuse ? status : null);
+      const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+      // Delivery is awaited: the queue rests at once instead of retrying a refusal.
+      expect(await engine.sendMessage(id, 'refused', { awaitDelivery: true })).toBe(true);
+      expect(posts).toBe(1);
+      expect(engine.outbox.hasPending()).toBe(false);
+      const shown = await failedPrompt(id);
+      expect(shown).toEqual(
+        expect.objectContaining({ text: 'refused', sendError: `the server refused it (${status})`, resendable: true }),
+      );
+      expect(shown.pending).toBeUndefined();
+      // Kept on the device, so a reload still offers it.
+      expect(loadPendingOutbox().get(id)).toEqual([
+        expect.objectContaining({ localId: shown.localId, failure: { reason: shown.sendError, resendable: true } }),
+      ]);
+
+      refuse = false;
+      expect(engine.resendMessage(id, shown.localId!)).toBe(true);
+      await waitFor(() => userMessages(id)[0]?.pending === true && userMessages(id)[0]?.sendError === undefined);
+      await waitFor(() => !engine.outbox.hasPending());
+      expect(await texts(id)).toEqual(['refused']);
+      expect(answered).toEqual([shown.localId]);
+      await waitFor(() => userMessages(id)[0]?.pending === undefined);
+      expect(userMessages(id)).toEqual([expect.objectContaining({ text: 'refused', localId: shown.localId })]);
+      expect(userMessages(id)[0].sendError).toBeUndefined();
+      expect(loadPendingOutbox().size).toBe(0);
+      expect(engine.resendMessage(id, shown.localId!)).toBe(false);
+    },
+  );
+
+  it.each([429, 500, 503])('goes on retrying a %d until the server takes the prompt', async (status) => {
+    const { id } = await stack.createSession();
+    let refusals = 0;
+    fault = () => (refusals++ < 3 ? status : null);
+    const engine = stack.newEngine({ sendRetry: { minDelayMs: 5, maxDelayMs: 20 } });
+    expect(await engine.sendMessage(id, 'later', { awaitDelivery: true })).toBe(true);
+    expect(await texts(id)).toEqual(['later']);
+    expect(posts).toBe(4);
+    await waitFor(() => userMessages(id)[0]?.pending === undefined);
+    expect(userMessages(id)[0].sendError).toBeUndefined();
+  });
+
+  it('says a prompt to a session the server no longer has was not sent, and offers no resend', async () => {
+    const { id } = await stack.createSession();
+    const engine = stack.newEngine();
+    // Gone on the server (deleted on another device); this device has not heard yet.
+    stack.server.store.sessions.delete(id);
+    expect(await engine.sendMessage(id, 'too late', { awaitDelivery: true })).toBe(true);
+    const shown = await failedPrompt(id);
+    expect(shown).toMatchObject({ text: 'too late', sendError: 'the session no longer exists on the server' });
+    expect(shown.resendable).toBeUndefined();
+    expect(shown.pending).toBeUndefined();
+    expect(engine.outbox.hasPending()).toBe(false);
+    expect(loadPendingOutbox().size).toBe(0);
+    expect(engine.resendMessage(id, shown.localId!)).toBe(false);
+  });
+
+  it('signs in again when the server refuses the token, and the prompt is stored once', async () => {
+    const { id } = await stack.createSession();
+    const engine = stack.newEngine();
+    const held = engine.credentials!;
+    // A token this server did not sign (its key changed, or the token was revoked).
+    const stale = { ...held, token: `${held.token.split('.').slice(0, 2).join('.')}.stale` };
+    await TokenStorage.setCredentials(stale);
+    engine.credentials = stale;
+    let signIns = 0;
+    stack.server.holdRequests(({ path }) => void (path === '/v1/auth' && signIns++));
+    try {
+      expect(await engine.sendMessage(id, 'let me in', { awaitDelivery: true })).toBe(true);
+    } finally {
+      stack.server.holdRequests(null);
+    }
+    expect(await texts(id)).toEqual(['let me in']);
+    expect(signIns).toBe(1);
+    expect(posts).toBe(1);
+    const renewed = (await TokenStorage.getCredentials())!;
+    expect(renewed).toMatchObject({ secret: held.secret });
+    expect(stack.server.store.account(parseToken(renewed.token))).toBeDefined();
+    expect(renewed.token).not.toBe(stale.token);
+    expect(engine.credentials?.token).toBe(renewed.token);
+    await waitFor(() => userMessages(id)[0]?.pending === undefined);
+    expect(userMessages(id)[0].sendError).toBeUndefined();
+  });
+
+  it('marks the prompt not sent when even a fresh sign-in is refused', async () => {
+    const { id } = await stack.createSession();
+    fault = () => 401;
+    const engine = stack.newEngine();
+    expect(await engine.sendMessage(id, 'locked out', { awaitDelivery: true })).toBe(true);
+    // One post, one sign-in, one post again: then it waits for the person.
+    expect(posts).toBe(2);
+    expect(await failedPrompt(id)).toMatchObject({ sendError: 'the server refused it (401)', resendable: true });
+    expect(engine.outbox.hasPending()).toBe(false);
+  });
+
+  it('marks a prompt not sent, images and all, when the request cannot be made, and resends them together', async () => {
+    const { id } = await stack.createSession();
+    const engine = stack.newEngine();
+    engine.outbox.add(id, [
+      { kind: 'attachment', localId: 'file-1', content: 'x', partOf: 'prompt-1' },
+      { kind: 'user', localId: 'prompt-1', content: 'y' },
+    ]);
+    // Signed out on this device meanwhile: nothing will ever post these by itself.
+    await TokenStorage.removeCredentials();
+    await engine.getSendSync(id).invalidateAndAwait();
+    expect(posts).toBe(0);
+    expect(engine.outbox.hasPending()).toBe(false);
+    expect(engine.outbox.failedItems(id).map((item) => [item.localId, item.failure])).toEqual([
+      ['file-1', { reason: 'No authentication credentials', resendable: true }],
+      ['prompt-1', { reason: 'No authentication credentials', resendable: true }],
+    ]);
+    expect(engine.resendMessage(id, 'prompt-1')).toBe(true);
+    expect(engine.outbox.pendingItems(id).map((item) => item.localId)).toEqual(['file-1', 'prompt-1']);
+    engine.outbox.forget(id);
   });
 });

@@ -46,6 +46,27 @@ describe('spawn request slot', () => {
     expect(getSpawnedSessionId(first)).toBeUndefined();
   });
 
+  it('has the new request in the slot while the superseded one is abandoned', () => {
+    const release = jest.fn();
+    const seen: (string | undefined)[] = [];
+    const first = resolveSpawnRequestId(sig('claude'));
+    // The old start cleans up from inside its abandon: its request must already be gone.
+    rememberSpawnedSession(
+      first,
+      's1',
+      () => {
+        seen.push(getSpawnedSessionId(first));
+        releaseSpawnedSession('s1');
+        seen.push(resolveSpawnRequestId(sig('codex')));
+      },
+      release,
+    );
+    const second = resolveSpawnRequestId(sig('codex'));
+    expect(seen).toEqual([undefined, second]);
+    expect(release).not.toHaveBeenCalled();
+    expect(resolveSpawnRequestId(sig('codex'))).toBe(second);
+  });
+
   it('abandons at once a session spawned for a request that is no longer pending', () => {
     const id = resolveSpawnRequestId(sig('claude'));
     completeSpawnRequest(id);

@@ -180,6 +180,17 @@ describe('replies of a hand-driven daemon', () => {
         sessionId: 's',
         fallbackReason: 'client-has-no-session-row',
       });
+      // A session the app holds goes with its data key in standard base64, padding and all.
+      const held = await stack.createAppSession({ machineId: id, path: '/srv/app', flavor: 'claude', host: 'h' });
+      await machineResumeSession({ machineId: id, sessionId: held.id });
+      const resumed = peer.calls.filter((c) => c.method === 'resume-trelvane-session').at(-1)?.params;
+      const key = stack.encryption.getSessionDataKey(held.id)!;
+      expect(resumed).toMatchObject({
+        sessionId: held.id,
+        fallbackReason: 'ok',
+        fallback: { encryptionKey: Buffer.from(key).toString('base64'), encryptionVariant: 'dataKey' },
+      });
+      expect(resumed.fallback.encryptionKey).toMatch(/=$/);
 
       // The request shapes as the daemon receives them.
       await machineSpawnNewSession({

@@ -115,9 +115,11 @@ describe('reading an agent state against the one before', () => {
 
   it.each<[string, AgentState | null]>([
     ['not JSON', null],
-    ['false', null],
-    ['0', null],
-    ['""', null],
+    // Values that opened but hold no record read as the empty state, as any record that fails the schema.
+    ['false', {}],
+    ['0', {}],
+    ['""', {}],
+    ['null', null],
     ['[1]', {}],
     ['{"controlledByUser":true}', { controlledByUser: true }],
   ])('reads %s as the plain reading does', (text, expected) => {

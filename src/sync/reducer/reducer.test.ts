@@ -3,7 +3,13 @@ import { agentStateRead, requestList, type AgentState, type CompletedAgentReques
 import { agentStateFromText } from '@/sync/protocol/agentStateText';
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
 import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
-import { createReducer, reducer, registerUserMessageServerIds, type ReducerState } from './reducer';
+import {
+  createReducer,
+  reducer,
+  registerUserMessageSendFailures,
+  registerUserMessageServerIds,
+  type ReducerState,
+} from './reducer';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { AgentTextMessage, DisplayMessage, ToolCallMessage, UserTextMessage } from './types';
 
@@ -657,6 +663,30 @@ describe('reducer: user messages and receipts', () => {
     expect(paged).not.toHaveProperty('pending');
     const [fromServer] = users(reducer(createReducer(), [user('z', { id: 'S3', localId: 'L3' })]).messages);
     expect(fromServer).not.toHaveProperty('pending');
+  });
+
+  it('shows a send failure marked before or after the echo, back to sending on resend, and gone once the server holds it', () => {
+    const failure = { reason: 'the server refused it (400)', resendable: true };
+    // Marked before its echo is drawn (a restored prompt): the echo takes it when it comes.
+    const state = createReducer();
+    expect(registerUserMessageSendFailures(state, [{ localId: 'L1', failure }])).toEqual([]);
+    const [echo] = users(reducer(state, [user('x', { id: 'L1', localId: 'L1' })]).messages);
+    expect(echo).toMatchObject({ sendError: failure.reason, resendable: true });
+    expect(echo).not.toHaveProperty('pending');
+
+    const [again] = registerUserMessageSendFailures(state, [{ localId: 'L1', failure: null }]);
+    expect(again).toMatchObject({ id: echo.id, pending: true });
+    expect(again).not.toHaveProperty('sendError');
+    expect(again).not.toHaveProperty('resendable');
+
+    // Failed again, then the server's copy pages in after all (its answer had been lost): sent.
+    registerUserMessageSendFailures(state, [{ localId: 'L1', failure: { reason: 'gone', resendable: false } }]);
+    const [paged] = users(reducer(state, [user('x', { id: 'S1', localId: 'L1' })]).messages);
+    expect(paged).toMatchObject({ id: echo.id });
+    expect(paged).not.toHaveProperty('sendError');
+    expect(paged).not.toHaveProperty('pending');
+    // A mark that comes after the server holds it changes nothing.
+    expect(registerUserMessageSendFailures(state, [{ localId: 'L1', failure }])).toEqual([]);
   });
 });
 

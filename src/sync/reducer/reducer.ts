@@ -60,6 +60,8 @@ type ReducerMessage = {
   pending?: boolean;
   sortAt?: number;
   sendError?: string;
+  /** The person may send it again (the post was refused, or timed out in the background). */
+  resendable?: boolean;
 };
 
 // `firstAt` is the earliest time of any piece seen: pages can arrive newest first.
@@ -85,6 +87,8 @@ export type ReducerState = {
   sidechains: Map<string, ReducerMessage[]>;
   pendingReceipts: Map<string, MessageReceipt>;
   unmatchedAckServerIds: Map<string, string>;
+  // Prompts of this device that will not send by themselves, by local id; kept for an entry still to come.
+  sendFailures: Map<string, UserMessageSendFailure>;
   // Results whose call has not arrived yet (a newer page folded before the older one holding the call).
   heldToolResults: Map<string, { item: AgentToolResultItem; createdAt: number }>;
   tracerState: TracerState;
@@ -164,6 +168,7 @@ export function createReducer(): ReducerState {
     sidechains: new Map(),
     pendingReceipts: new Map(),
     unmatchedAckServerIds: new Map(),
+    sendFailures: new Map(),
     heldToolResults: new Map(),
     tracerState: createTracer(),
     streamingEntryIds: new Set(),
@@ -329,16 +334,65 @@ function settleUserMessage(state: ReducerState, entryId: string, receipt: Messag
 function joinUserMessageServerId(state: ReducerState, serverId: string, entryId: string): boolean {
   if (!state.messageIds.has(serverId)) state.messageIds.set(serverId, entryId);
   const receipt = state.pendingReceipts.get(serverId);
+  const entry = state.messages.get(entryId);
+  // The server holds it after all (a lost answer): a failure marked here is past.
+  const unfailed = entry?.role === 'user' && entry.localId != null && state.sendFailures.delete(entry.localId);
+  if (unfailed) {
+    delete entry.sendError;
+    delete entry.resendable;
+    if (entry.sortAt !== undefined) entry.pending = true;
+  }
   if (!receipt) {
     // Without receipts, the server holding the message is its delivery; an
     // entry waiting for a receipt keeps its place at the end until one comes.
-    const entry = state.messages.get(entryId);
-    if (entry?.role !== 'user' || !entry.pending || entry.sortAt !== undefined) return false;
+    if (entry?.role !== 'user' || !entry.pending || entry.sortAt !== undefined) return unfailed;
     delete entry.pending;
     return true;
   }
   state.pendingReceipts.delete(serverId);
-  return settleUserMessage(state, entryId, receipt);
+  return settleUserMessage(state, entryId, receipt) || unfailed;
+}
+
+export interface UserMessageSendFailure {
+  reason: string;
+  resendable: boolean;
+}
+
+function applySendFailure(entry: ReducerMessage, failure: UserMessageSendFailure | undefined): void {
+  if (failure) {
+    delete entry.pending;
+    entry.sendError = failure.reason;
+    if (failure.resendable) entry.resendable = true;
+    else delete entry.resendable;
+  } else {
+    entry.pending = true;
+    delete entry.sendError;
+    delete entry.resendable;
+  }
+}
+
+/**
+ * Marks prompts of this device as failed (null: sending again). A prompt not
+ * shown yet takes its mark when it comes.
+ */
+export function registerUserMessageSendFailures(
+  state: ReducerState,
+  marks: { localId: string; failure: UserMessageSendFailure | null }[],
+): DisplayMessage[] {
+  const out: DisplayMessage[] = [];
+  for (const { localId, failure } of marks) {
+    if (failure) state.sendFailures.set(localId, failure);
+    else state.sendFailures.delete(localId);
+    const entryId = state.localIds.get(localId);
+    const entry = entryId === undefined ? undefined : state.messages.get(entryId);
+    if (!entry || entry.role !== 'user') continue;
+    // Stored by the server: it is sent, whatever was marked.
+    if (failure && !entry.pending && entry.sendError === undefined) continue;
+    applySendFailure(entry, failure ?? undefined);
+    const converted = convertReducerMessageToMessage(entry, state);
+    if (converted) out.push(converted);
+  }
+  return out;
 }
 
 export function registerUserMessageServerIds(state: ReducerState, acks: UserMessageServerIdAck[]): DisplayMessage[] {
@@ -1079,6 +1133,7 @@ function convertEntry(entry: ReducerMessage, state: ReducerState, path: Set<stri
       codexItemId: entry.codexItemId ? entry.codexItemId : undefined,
       pending: entry.pending === true ? true : undefined,
       sendError: entry.sendError,
+      resendable: entry.resendable === true ? true : undefined,
       sortAt: entry.sortAt,
       author: entry.author,
       meta: entry.meta,
@@ -1304,6 +1359,8 @@ export function reducer(
       const entry = addEntry(state, compact(fields));
       saidAt(entry.id, message, 0);
       if (message.localId != null) state.localIds.set(message.localId, entry.id);
+      const failure = unsent && message.localId != null ? state.sendFailures.get(message.localId) : undefined;
+      if (failure) applySendFailure(entry, failure);
       state.messageIds.set(message.id, entry.id);
       if (message.localId != null) {
         const serverId = state.unmatchedAckServerIds.get(message.localId);

@@ -45,6 +45,8 @@ export type UserTextMessage = {
   codexItemId?: string;
   pending?: true;
   sendError?: string;
+  /** Not sent, and the person may send it again. */
+  resendable?: true;
   sortAt?: number;
   author?: EnvelopeAuthor;
   meta?: MessageMeta;

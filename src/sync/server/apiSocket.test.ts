@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'socket.io-client';
+import { Server as IoServer } from 'socket.io';
 import { connectSocket } from '../../../devstack/client';
 import { authGetToken, parseToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
@@ -193,6 +194,56 @@ describe('remote calls', () => {
       new Error('Session encryption not found for abc'),
     );
     await expect(socket.machineRPC('m1', 'bash', {})).rejects.toThrow(new Error('Machine encryption not found for m1'));
+  });
+});
+
+describe('acknowledgements of a server that answers in its own way', () => {
+  // A bare socket server answering each call with the next ack of the list, as another server build might.
+  let http: Server;
+  let io: IoServer;
+  let endpoint: string;
+  let acks: ((params: string) => unknown)[];
+
+  beforeAll(async () => {
+    http = createServer();
+    io = new IoServer(http, { path: '/v1/updates' });
+    io.on('connection', (socket) =>
+      socket.on('rpc-call', (payload: { params: string }, ack: (reply: unknown) => void) =>
+        ack(acks.shift()?.(payload.params)),
+      ),
+    );
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    endpoint = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((r) => io.close(() => r())));
+
+  async function machineOn() {
+    const s = client();
+    const encryption = await Encryption.create(secret);
+    await encryption.initializeMachines([['m1', new Uint8Array(randomBytes(32))]]);
+    s.initialize({ endpoint, token }, encryption);
+    await waitFor(() => s.currentStatus === 'connected');
+    const cipher = encryption.getMachineEncryption('m1')!;
+    return { s, seal: (value: unknown) => cipher.encryptRaw(value) };
+  }
+
+  it('counts only an ack with ok true as an answer', async () => {
+    const { s, seal } = await machineOn();
+    const sealed = await seal({ done: true });
+    for (const ack of [{ result: sealed }, { ok: 'true', result: sealed }, { ok: 1, result: sealed }, null, sealed]) {
+      acks = [() => ack];
+      await expect(s.machineRPC('m1', 'bash', {})).rejects.toThrow(new Error('RPC call failed'));
+    }
+    acks = [() => ({ ok: true, result: sealed })];
+    expect(await s.machineRPC('m1', 'bash', {})).toEqual({ done: true });
+  });
+
+  it.each([false, 0, ''])('answers a result that opens to %j with that value, not as undecryptable', async (value) => {
+    const { s, seal } = await machineOn();
+    const sealed = await seal(value);
+    acks = [() => ({ ok: true, result: sealed })];
+    expect(await s.machineRPC('m1', 'check', {})).toBe(value);
   });
 });
 

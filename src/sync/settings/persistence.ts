@@ -282,6 +282,8 @@ const StoredOutboxItemSchema = z.object({
   localId: z.string().min(1),
   content: z.string().min(1),
   createdAt: z.number().finite().optional(),
+  partOf: z.string().min(1).optional().catch(undefined),
+  failure: z.object({ reason: z.string(), resendable: z.boolean() }).optional().catch(undefined),
 });
 export type StoredOutboxItem = z.infer<typeof StoredOutboxItemSchema>;
 

@@ -1,7 +1,12 @@
 import { messagePlanMode } from '../messages/messagePlanMode';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
 import type { NormalizedMessage } from '../protocol/typesRaw';
-import { reducer, registerUserMessageServerIds } from '../reducer/reducer';
+import {
+  reducer,
+  registerUserMessageSendFailures,
+  registerUserMessageServerIds,
+  type UserMessageSendFailure,
+} from '../reducer/reducer';
 import type { DisplayMessage } from '../reducer/types';
 import { mergeDisplayMessages, newSessionMessages, writableSessionMessages } from './messageOrder';
 import { has } from './recordMaps';
@@ -20,6 +25,11 @@ export interface MessagesActions {
   isMutableToolCall(sessionId: string, toolUseId: string): boolean;
   applyMessages(sessionId: string, messages: NormalizedMessage[], origin?: MessageOrigin): ApplyMessagesResult;
   applyUserMessageServerIds(sessionId: string, acks: { localId: string; serverId: string }[]): void;
+  /** Marks prompts of this device as not sent (null: sending again). */
+  applyUserMessageSendFailures(
+    sessionId: string,
+    marks: { localId: string; failure: UserMessageSendFailure | null }[],
+  ): void;
   applyMessagesLoaded(sessionId: string): void;
   applyOlderMessagesPagination(sessionId: string, page: { hasMore: boolean }): void;
   applyOlderMessagesLoading(sessionId: string, loading: boolean): void;
@@ -79,6 +89,18 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
     const existed = has(state.sessionMessages, sessionId);
     const entry = existed ? state.sessionMessages[sessionId] : newSessionMessages();
     const changed = registerUserMessageServerIds(entry.reducerState, acks);
+    if (changed.length === 0 && existed) return;
+    set({
+      sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, ...mergeDisplayMessages(entry, changed) } },
+    });
+  },
+
+  applyUserMessageSendFailures: (sessionId, marks) => {
+    if (marks.length === 0) return;
+    const state = get();
+    const existed = has(state.sessionMessages, sessionId);
+    const entry = existed ? state.sessionMessages[sessionId] : newSessionMessages();
+    const changed = registerUserMessageSendFailures(entry.reducerState, marks);
     if (changed.length === 0 && existed) return;
     set({
       sessionMessages: { ...state.sessionMessages, [sessionId]: { ...entry, ...mergeDisplayMessages(entry, changed) } },

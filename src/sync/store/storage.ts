@@ -92,6 +92,7 @@ export const storageSyncSink: SyncStoreSink = {
   applyOlderMessagesPagination: (id, page) => storage.getState().applyOlderMessagesPagination(id, page),
   applyOlderMessagesLoading: (id, loading) => storage.getState().applyOlderMessagesLoading(id, loading),
   applyUserMessageServerIds: (id, acks) => storage.getState().applyUserMessageServerIds(id, acks),
+  applyUserMessageSendFailures: (id, marks) => storage.getState().applyUserMessageSendFailures(id, marks),
   isMutableToolCall: (sessionId, toolUseId) => storage.getState().isMutableToolCall(sessionId, toolUseId),
   getMachine: (id) => {
     const machines = storage.getState().machines;
