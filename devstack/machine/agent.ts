@@ -211,13 +211,13 @@ export class ScriptedAgent {
     let input: AgentRecord;
     if (this.script.format === 'codex') {
       name = 'CodexPatch';
+      // An edit that cannot apply still shows the change it meant, as Codex's own patch does.
       const change =
-        before === null
-          ? { kind: { type: 'add' }, add: { content: typeof after === 'string' ? after : '' } }
-          : {
-              kind: { type: 'update' },
-              modify: { old_content: before, new_content: typeof after === 'string' ? after : before },
-            };
+        after instanceof Error && step.type === 'edit'
+          ? { kind: { type: 'update' }, modify: { old_content: step.old, new_content: step.new } }
+          : before === null
+            ? { kind: { type: 'add' }, add: { content: after as string } }
+            : { kind: { type: 'update' }, modify: { old_content: before, new_content: after as string } };
       input = { auto_approved: !step.permission, changes: { [filePath]: change } };
     } else if (step.type === 'write') {
       name = 'Write';
