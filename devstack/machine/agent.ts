@@ -169,7 +169,7 @@ export class ScriptedAgent {
   private async step(step: ScriptStep, values: { text: string; answers: string }): Promise<void> {
     switch (step.type) {
       case 'text':
-        return this.host.write(this.writer.text(fillTemplate(step.text, values), step.parts));
+        return this.stream(this.writer.text(fillTemplate(step.text, values), step.parts));
       case 'thinking':
         return this.host.write(this.writer.thinking(fillTemplate(step.text, values)));
       case 'delay':
@@ -190,6 +190,20 @@ export class ScriptedAgent {
         return this.fileChange(step);
       case 'title':
         return this.title(fillTemplate(step.text, values));
+    }
+  }
+
+  /**
+   * A text's records one at a time, a step's pause apart, as a model's pieces
+   * come: the reply grows in the chat. A stop cuts it where it stands.
+   */
+  private async stream(records: AgentRecord[]): Promise<void> {
+    for (const [index, record] of records.entries()) {
+      if (index > 0 && this.host.stepDelayMs > 0) {
+        await sleep(this.host.stepDelayMs);
+        if (this.aborted || this.stopped) return;
+      }
+      await this.host.write([record]);
     }
   }
 
