@@ -59,7 +59,7 @@ function Chat({ id }: { id: string }) {
 }
 
 /** Sends a prompt and waits until the turn's last reply is in the store. */
-async function turn(flavor: string, prompt: string, last: (m: DisplayMessage) => boolean) {
+async function turn(flavor: (typeof AGENTS)[number][1], prompt: string, last: (m: DisplayMessage) => boolean) {
   const { id } = await stack.machine.createSession({ flavor, directory: 'demo-project' });
   await stack.loadSession(id);
   await stack.machine.postUserMessage(id, prompt);

@@ -5,7 +5,7 @@ import type { SessionMetadata } from '@/sync/protocol/records';
 import { createReducer, reducer } from '@/sync/reducer/reducer';
 import type { ToolCall, ToolCallMessage } from '@/sync/reducer/types';
 import { sessionIn, toolCall } from './__fixtures__/toolCalls';
-import { knownTools } from './knownTools';
+import { getKnownTool, knownTools } from './knownTools';
 import { ToolView } from './ToolView';
 import { toolViewRegistry } from './views/_registry';
 
@@ -31,7 +31,7 @@ const metadataOf = (flavor: string) => ({ ...sessionIn('/repo'), flavor }) as Se
 describe('every tool kind', () => {
   const names = [
     ...new Set([...Object.keys(knownTools), ...Object.keys(toolViewRegistry), 'mcp__docs__search', 'brand_new_tool']),
-  ].filter((name) => !knownTools[name as keyof typeof knownTools]?.hidden);
+  ].filter((name) => !getKnownTool(name)?.hidden);
 
   it.each(names)('%s shows its failure in a session of every agent', (name) => {
     for (const flavor of ['claude', 'codex', 'gemini', 'agy', 'vekt']) {
