@@ -169,7 +169,7 @@ export class ScriptedAgent {
   private async step(step: ScriptStep, values: { text: string; answers: string }): Promise<void> {
     switch (step.type) {
       case 'text':
-        return this.host.write(this.writer.text(fillTemplate(step.text, values), step.parts));
+        return this.stream(this.writer.text(fillTemplate(step.text, values), step.parts));
       case 'thinking':
         return this.host.write(this.writer.thinking(fillTemplate(step.text, values)));
       case 'delay':
@@ -193,6 +193,20 @@ export class ScriptedAgent {
     }
   }
 
+  /**
+   * A text's records one at a time, a step's pause apart, as a model's pieces
+   * come: the reply grows in the chat. A stop cuts it where it stands.
+   */
+  private async stream(records: AgentRecord[]): Promise<void> {
+    for (const [index, record] of records.entries()) {
+      if (index > 0 && this.host.stepDelayMs > 0) {
+        await sleep(this.host.stepDelayMs);
+        if (this.aborted || this.stopped) return;
+      }
+      await this.host.write([record]);
+    }
+  }
+
   private async title(text: string): Promise<void> {
     if (this.titled) return;
     this.titled = true;
@@ -211,13 +225,13 @@ export class ScriptedAgent {
     let input: AgentRecord;
     if (this.script.format === 'codex') {
       name = 'CodexPatch';
+      // An edit that cannot apply still shows the change it meant, as Codex's own patch does.
       const change =
-        before === null
-          ? { kind: { type: 'add' }, add: { content: typeof after === 'string' ? after : '' } }
-          : {
-              kind: { type: 'update' },
-              modify: { old_content: before, new_content: typeof after === 'string' ? after : before },
-            };
+        after instanceof Error && step.type === 'edit'
+          ? { kind: { type: 'update' }, modify: { old_content: step.old, new_content: step.new } }
+          : before === null
+            ? { kind: { type: 'add' }, add: { content: after as string } }
+            : { kind: { type: 'update' }, modify: { old_content: before, new_content: after as string } };
       input = { auto_approved: !step.permission, changes: { [filePath]: change } };
     } else if (step.type === 'write') {
       name = 'Write';

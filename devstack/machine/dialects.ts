@@ -147,7 +147,12 @@ function codexWriter(): RecordWriter {
     toolCall: (callId, name, _title, _description, input) => [
       codex({ type: 'tool-call', callId, input, name, id: randomUUID() }),
     ],
-    toolResult: (callId, result) => [codex({ type: 'tool-call-result', callId, output: result, id: randomUUID() })],
+    // Codex's own result item has no failure flag: a failed call goes out as an ACP result that has one.
+    toolResult: (callId, result, isError) => [
+      isError
+        ? acp({ type: 'tool-result', callId, output: result, id: randomUUID(), isError: true })
+        : codex({ type: 'tool-call-result', callId, output: result, id: randomUUID() }),
+    ],
     usage: (usage) => [acp({ type: 'token_count', ...usage })],
     turnEnd: (status) => [acp({ type: status === 'cancelled' ? 'turn_aborted' : 'task_complete', id: randomUUID() })],
   };

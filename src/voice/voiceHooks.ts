@@ -110,6 +110,12 @@ export const voiceHooks = {
     sendPrompt(formatPermissionRequest(sessionId, requestId, tool, args));
   },
 
+  /** Said to the conversation attached to the session as soon as its agent asks; the text names Claude for every agent. */
+  onNewPermissionRequest(sessionId: string, tool: string): void {
+    if (getCurrentRealtimeSessionId() !== sessionId) return;
+    getVoiceSession()?.sendTextMessage(`Claude is requesting permission to use the ${tool} tool`);
+  },
+
   onReady(sessionId: string): void {
     if (VOICE_CONFIG.DISABLE_READY_EVENTS) return;
     sendContext(injectSessionContext(sessionId));

@@ -9,4 +9,5 @@ export const voiceSyncHooks: SyncVoiceHooks = {
   onMessages: (id, messages) => voiceHooks.onMessages(id, messages),
   onReady: (id) => voiceHooks.onReady(id),
   onPermissionRequested: (id, requestId, tool, args) => voiceHooks.onPermissionRequested(id, requestId, tool, args),
+  onNewPermissionRequest: (id, tool) => voiceHooks.onNewPermissionRequest(id, tool),
 };

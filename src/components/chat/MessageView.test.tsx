@@ -75,15 +75,34 @@ describe('user texts', () => {
     }
   });
 
-  it.each(['please run /review now', 'look in /tmp for the logs'])(
-    'draws the prompt %j, sent from here in a Claude session, whole in its bubble',
-    (text) => {
-      show(prompt('u', 0, { text, localId: 'local-1' }), { flavor: 'claude' });
-      expect(screen.getByText(text)).toBeTruthy();
-      expect(bubbleTexts()).toHaveLength(1);
-      expect(chip()).toBeNull();
+  // Only Claude's transcript echoes the person's command back; every other agent's chat keeps it.
+  it.each(['codex', 'gemini', 'openclaw', 'agy', 'vekt'])(
+    'draws /compact sent from here in a %s session as its chip',
+    (flavor) => {
+      show(prompt('u', 0, { text: '/compact', localId: 'local-1' }), { flavor });
+      expect(chip()).toBeTruthy();
+      expect(screen.getByText('/compact')).toBeTruthy();
     },
   );
+
+  // Prompts that only look like a command are the person's own words.
+  it.each([
+    'please run /review now',
+    'look in /tmp for the logs',
+    '/compact?',
+    "/compact's output was empty",
+    '/compact, then carry on',
+    '/ compact',
+    '//compact',
+    '~/compact',
+    './compact',
+    '/2fa codes fail on login',
+  ])('draws the prompt %j, sent from here in a Claude session, whole in its bubble', (text) => {
+    show(prompt('u', 0, { text, localId: 'local-1' }), { flavor: 'claude' });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(bubbleTexts()).toHaveLength(1);
+    expect(chip()).toBeNull();
+  });
 
   it.each([
     ['/goal fix the tests', 'fix the tests'],

@@ -167,6 +167,29 @@ describe('one decision per request', () => {
     await act(async () => call.resolve(null));
   });
 
+  it.each([
+    ['Claude', 'Read', claude, [YES, THIS_TOOL, NO]],
+    ['Codex', 'CodexBash', codex, [YES, FOR_SESSION, STOP]],
+  ])('sends one answer for two %s taps that land before the next draw', async (_name, toolName, metadata, labels) => {
+    for (const [first, second] of [
+      [labels[0], labels[0]],
+      [labels[0], labels[2]],
+      [labels[1], labels[0]],
+    ]) {
+      rpc.mockClear();
+      const call = deferred();
+      rpc.mockReturnValue(call.promise);
+      const view = renderFooter({ toolName, metadata });
+      await act(async () => {
+        fireEvent.press(button(first));
+        fireEvent.press(button(second));
+      });
+      expect(rpc).toHaveBeenCalledTimes(1);
+      await act(async () => call.resolve(null));
+      view.unmount();
+    }
+  });
+
   it('keeps the buttons locked after an accepted decision until the request leaves "pending"', async () => {
     const view = renderFooter();
     await press(THIS_TOOL);

@@ -16,6 +16,7 @@ import type { Session } from '../store/storageTypes';
 import type { Sync } from '../engine/sync';
 import { installSyncVoiceHooks } from '../engine/syncStore';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
+import { waitFor } from '../__fixtures__/devstackApp';
 
 // The session kinds of the update stream, fed straight to an engine whose
 // sessions and keys are real (the local server holds them); what the store
@@ -170,12 +171,49 @@ describe('"new-message"', () => {
     const record = await messageRecord(cipher, messageSeq, userText(`at ${messageSeq}`));
     await engine.handleUpdate(update({ t: 'new-message', sid: id, message: record }, 7777));
     expect(engine.messages.seqTracker(id)!.settledSeq).toBe(settled);
-    // Every live message runs the queue once more; a gap asks for it also on its own.
-    expect(invalidate).toHaveBeenCalledTimes(messageSeq === 8 ? 2 : 1);
+    // Only a gap asks the queue to fetch what is missing.
+    expect(invalidate).toHaveBeenCalledTimes(messageSeq === 8 ? 1 : 0);
     await engine.messages.lock(id).runExclusive(async () => {});
     const texts = storage.getState().sessionMessages[id]?.messages.map((m) => (m as { text?: string }).text);
     expect(texts).toContain(`at ${messageSeq}`);
     expect(sessionOf(id)).toMatchObject({ updatedAt: 7777 });
+  });
+
+  it("shows each piece of a streamed reply as it comes, with no fetch of the session's messages holding the next back", async () => {
+    const { id, cipher } = await createSession();
+    engine.messages.recordSeqs(id, [], seqTrackerStart(0), true);
+    // The server answers no message fetch until the end: whatever waits behind one is not shown.
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const request = engine.socket.request.bind(engine.socket);
+    jest.spyOn(engine.socket, 'request').mockImplementation(async (path, options) => {
+      if (path.includes('/messages')) await answered;
+      return request(path, options);
+    });
+    const piece = (offset: number, text: string, messageSeq: number) =>
+      messageRecord(cipher, messageSeq, {
+        role: 'session',
+        content: {
+          type: 'session',
+          data: {
+            id: `p${messageSeq}`,
+            time: 1,
+            role: 'agent',
+            turn: 't1',
+            ev: { t: 'text-delta', streamId: 's1', offset, text },
+          },
+        },
+      });
+    const shown = () =>
+      storage.getState().sessionMessages[id]?.messages.map((m) => (m.kind === 'agent-text' ? m.text : null));
+    try {
+      await engine.handleUpdate(update({ t: 'new-message', sid: id, message: await piece(0, 'Hello, ', 1) }));
+      await waitFor(() => shown()?.includes('Hello, '));
+      await engine.handleUpdate(update({ t: 'new-message', sid: id, message: await piece(7, 'world', 2) }));
+      await waitFor(() => shown()?.includes('Hello, world'));
+    } finally {
+      release();
+    }
   });
 
   it('without a tracker queues nothing and only runs the messages queue', async () => {

@@ -33,6 +33,8 @@ export interface LiveUpdateHost extends AccountUpdateHost {
   applySessions(sessions: Session[]): void;
   /** Refreshes what is shown of the session: its messages, git status and voice focus. */
   onSessionDataUpdated(id: string): void;
+  /** Gives the session the voice assistant's focus. */
+  notifyVoiceSessionFocus(id: string): void;
   /** Drops everything the engine holds of a deleted session. */
   forgetSession(id: string): void;
 }
@@ -163,7 +165,11 @@ async function handleNewMessage(engine: LiveUpdateHost, update: UpdateOf<'new-me
     const callId = toolResultCallId(normalized);
     if (callId !== null && syncStore().isMutableToolCall(sid, callId)) gitStatusSync.invalidate(sid);
   }
-  engine.onSessionDataUpdated(sid);
+  // Placing the message already asked for a fetch of whatever it showed missing. A fetch for
+  // every message would hold the session's lock through a round trip, and a streamed reply's
+  // next pieces, waiting behind it, would land together instead of one by one.
+  gitStatusSync.invalidate(sid);
+  engine.notifyVoiceSessionFocus(sid);
 }
 
 // --- "delete-session" ---

@@ -516,7 +516,11 @@ describe('normalizeRawMessage: events, Codex and ACP', () => {
       [codex({ type: 'message', message: 'Hi' }), { type: 'text', text: 'Hi', uuid: 'srv-1', parentUUID: null }],
       [
         codex({ type: 'reasoning', message: 'Think' }),
-        { type: 'text', text: 'Think', uuid: 'srv-1', parentUUID: null },
+        { type: 'thinking', thinking: 'Think', uuid: 'srv-1', parentUUID: null },
+      ],
+      [
+        acp({ type: 'reasoning', message: 'Think' }),
+        { type: 'thinking', thinking: 'Think', uuid: 'srv-1', parentUUID: null },
       ],
       [
         codex({ type: 'tool-call', callId: 'c', name: '', input: { a: 1 }, id: 'i1' }),

@@ -413,8 +413,10 @@ type CodexOrAcpData = z.infer<typeof CodexDataSchema> | z.infer<typeof AcpDataSc
 function codexOrAcpItem(id: string, data: CodexOrAcpData): AgentItem | null {
   switch (data.type) {
     case 'message':
-    case 'reasoning':
       return { type: 'text', text: data.message, uuid: id, parentUUID: null };
+    // The agent's reasoning is its thinking, not part of its answer.
+    case 'reasoning':
+      return { type: 'thinking', thinking: data.message, uuid: id, parentUUID: null };
     case 'thinking':
       return { type: 'thinking', thinking: data.text, uuid: id, parentUUID: null };
     case 'tool-call':

@@ -116,7 +116,8 @@ describe('folding real agent streams', () => {
       ),
     ).toEqual([
       ['user-text', 'List the source folders'],
-      ['agent-text', '**Listing folders**'],
+      // Codex's reasoning folds as thinking text, which the chat does not draw.
+      ['agent-text', '***Listing folders***'],
       ['shell', 'completed', { stdout: 'app\nsync\n', exit_code: 0 }],
       ['agent-text', 'There are two: app and sync.'],
     ]);
