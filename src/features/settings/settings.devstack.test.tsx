@@ -262,6 +262,8 @@ describe('appearance and language', () => {
     });
     expect(screen.getByText('Group by Project')).toBeTruthy();
     expect(screen.queryByTestId('bubble-option-blue')).toBeNull();
+    // The phone listens to no keyboard, so it offers no command palette.
+    expect(screen.queryByTestId('switch-commandPaletteEnabled')).toBeNull();
   });
 
   it('stores a chosen language after the confirm, reloads, and the next start picks it', async () => {
