@@ -73,7 +73,7 @@ describe('the search', () => {
     ['  ', []],
     ['', ['claude', 'codex', 'gemini', 'vekt']],
   ])('%j keeps %j and the fixed items', (typed, kept) => {
-    render(<PickerContent embedded fixedItems={fixed} items={agents} onSelect={() => {}} />);
+    render(<PickerContent embedded fixedItems={fixed} items={agents} selectedKey={null} onSelect={() => {}} />);
     fireEvent.changeText(screen.getByTestId('picker-search'), typed);
     expect(shownKeys()).toEqual(kept);
     expect(screen.getByTestId('picker-row-none')).toBeTruthy();
