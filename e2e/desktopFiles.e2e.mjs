@@ -51,7 +51,7 @@ async function openSession(width) {
   return { page, errors };
 }
 
-test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back and forward', async () => {
+test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back', async () => {
   const { page, errors } = await openSession(1400);
   const sidebar = page.getByTestId('session-sidebar');
   await sidebar.waitFor();

@@ -2,8 +2,6 @@ import type { ViewStyle } from 'react-native';
 import { OVERLAY_MOTION } from './overlayMotion';
 import type { EnterMotion, EnterMotionKind } from './enterMotion';
 
-export type { EnterMotion, EnterMotionKind } from './enterMotion';
-
 // The animation library's browser form pins a view that entered with custom keyframes
 // at its first box (position absolute, fixed size) once the motion's clean-up runs, which
 // takes an opened list out of the flow. The same motion as a CSS animation leaves the
