@@ -1,16 +1,20 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
-// The exported app in Chromium, signed in to the local stack with the command
-// palette turned on: a browser tab uses the browser-safe chords (with Alt).
+// The exported app in Chromium, signed in to the local stack, the command palette
+// turned on with its switch: a browser tab uses the browser-safe chords (with Alt).
+
+const SHOTS = '/tmp/shots/commandPalette';
 
 let app;
 let browser;
 let stack;
 
 before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   [app, stack] = await Promise.all([startApp(), startLocalStack()]);
   browser = await launchBrowser();
 });
@@ -21,30 +25,43 @@ after(async () => {
   stack?.stop();
 });
 
-test('the palette chord opens the palette, typing filters, Enter runs the command and Escape closes it', async () => {
+test('turned on in the appearance settings, the palette chord opens the palette, typing filters, Enter runs the command and Escape closes it', async () => {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 1024, height: 1100 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
-  await signIn(
-    page,
-    stack.url,
-    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
-    {
-      commandPaletteEnabled: true,
-    },
-  );
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/settings/appearance');
+  const settings = page.getByTestId('appearance-settings');
+  await settings.getByText('Web Features', { exact: false }).waitFor();
+
+  // Off at first: the hints card lists no palette and its chord opens nothing.
+  await page.keyboard.down('Control');
+  await page.getByTestId('shortcut-hints-card').waitFor();
+  assert.doesNotMatch(await page.getByTestId('shortcut-hints-card').innerText(), /Command Palette/);
+  await page.keyboard.up('Control');
+  await page.getByTestId('shortcut-hints-card').waitFor({ state: 'detached' });
+  await settings.getByText('Quick command access disabled').waitFor();
+  await page.keyboard.press('Control+Alt+KeyK');
+  // A chord's handler opens the palette within the frame it ran in.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  assert.equal(await page.getByTestId('command-palette').count(), 0);
+  await page.screenshot({ path: `${SHOTS}/appearance-palette-off.png`, fullPage: true });
+
+  // The switch names the chord this browser tab answers to.
+  await page.getByTestId('switch-commandPaletteEnabled').click();
+  await settings.getByText('Press Ctrl+Alt+K to open').waitFor();
+  await page.screenshot({ path: `${SHOTS}/appearance-palette-on.png`, fullPage: true });
   await page.goto(app.url + '/settings');
   await page.getByTestId('sidebar').waitFor();
 
-  // Holding the modifier alone shows the hints card.
+  // Holding the modifier alone shows the hints card, with the palette now.
   await page.keyboard.down('Control');
   await page.getByTestId('shortcut-hints-card').waitFor();
   assert.match(await page.getByTestId('shortcut-hints-card').innerText(), /Command Palette[\s\S]*Ctrl\+Alt\+K/);
   await page.keyboard.up('Control');
   await page.getByTestId('shortcut-hints-card').waitFor({ state: 'detached' });
-
   await page.keyboard.press('Control+Alt+KeyK');
   const palette = page.getByTestId('command-palette');
   await palette.waitFor();

@@ -51,7 +51,7 @@ async function openSession(width) {
   return { page, errors };
 }
 
-test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back and forward', async () => {
+test('at 1400 points the sidebar opens changed and project files, saves an edit, and steps back', async () => {
   const { page, errors } = await openSession(1400);
   const sidebar = page.getByTestId('session-sidebar');
   await sidebar.waitFor();
@@ -90,17 +90,13 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   await until(() => onDisk() === 'first note\nsecond note\n', { message: 'the saved file on disk' });
   await page.screenshot({ path: join(SHOTS, 'desktop-1400-file.png') });
 
-  // Back to the changes panel, back to the chat, then forward again.
+  // Back to the changes panel, then back to the chat; the title bar has no forward button.
   await page.getByTestId('sidebar-back').click();
   await overlay.getByTestId('diff-section:src/app.ts').waitFor();
   assert.equal(await overlay.getByTestId('file-editor').count(), 0);
   await page.getByTestId('sidebar-back').click();
   await overlay.waitFor({ state: 'detached' });
-  await page.getByTestId('sidebar-forward').click();
-  await overlay.getByTestId('diff-section:src/app.ts').waitFor();
-  await page.getByTestId('sidebar-forward').click();
-  await overlay.getByTestId('file-editor').waitFor();
-  assert.equal(await overlay.getByTestId('file-editor').inputValue(), 'first note\nsecond note\n');
+  assert.equal(await page.getByTestId('sidebar-title-bar').getByRole('button').count(), 2);
   assert.deepEqual(errors, []);
   await page.close();
 });

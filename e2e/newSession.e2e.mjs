@@ -15,6 +15,26 @@ let stack;
 before(async () => {
   [app, stack] = await Promise.all([startApp(), startNewSessionStack()]);
   browser = await launchBrowser();
+  // Every scroll of a clipped box (overflow hidden, no scroll bar of its own): none may
+  // happen, or a screen is left drawn shifted inside its frame.
+  await browser.context.addInitScript(() => {
+    window.__clippedScrolls = [];
+    document.addEventListener(
+      'scroll',
+      (event) => {
+        const el = event.target;
+        if (!(el instanceof Element)) return;
+        const style = getComputedStyle(el);
+        if (style.overflowX !== 'hidden' && style.overflowY !== 'hidden') return;
+        window.__clippedScrolls.push({
+          testId: el.getAttribute('data-testid'),
+          top: el.scrollTop,
+          left: el.scrollLeft,
+        });
+      },
+      true,
+    );
+  });
 });
 
 after(async () => {
@@ -53,6 +73,12 @@ for (const c of cases) {
     );
     assert.doesNotMatch(await machine.innerText(), /Select machine/);
 
+    // Escape closes the agent menu, as a tap beside it does.
+    await page.getByTestId('new-session-agent').click();
+    await page.getByTestId('new-session-popover').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('new-session-popover').waitFor({ state: 'detached' });
+
     // Choose the agent from its picker.
     await page.getByTestId('new-session-agent').click();
     await page.getByTestId('new-session-popover').waitFor();
@@ -61,8 +87,10 @@ for (const c of cases) {
     await page.getByTestId('new-session-popover').waitFor({ state: 'detached' });
     assert.match(await page.getByTestId('new-session-agent').innerText(), new RegExp(c.label));
 
+    // Typed as a person types: the field takes the focus by a click.
     const prompt = `hello from ${c.name}`;
-    await page.getByTestId('new-session-prompt').fill(prompt);
+    await page.getByTestId('new-session-prompt').click();
+    await page.keyboard.type(prompt);
     await page.screenshot({ path: `${SHOTS}/${c.name}-ready.png` });
     const send = page.getByTestId('new-session-send');
     await page.waitForFunction(
@@ -75,6 +103,16 @@ for (const c of cases) {
     await page.getByTestId('session-screen').waitFor();
     await page.getByText(c.reply).first().waitFor();
     await page.screenshot({ path: `${SHOTS}/${c.name}-session.png` });
+    const shifted = await page
+      .getByTestId('session-screen')
+      .first()
+      .evaluate((el) => {
+        const out = [];
+        for (let e = el; e; e = e.parentElement) if (e.scrollTop || e.scrollLeft) out.push([e.scrollTop, e.scrollLeft]);
+        return out;
+      });
+    assert.deepEqual(shifted, [], 'the session opened scrolled inside its frame');
+    assert.deepEqual(await page.evaluate(() => window.__clippedScrolls), []);
     assert.deepEqual(errors, []);
     await page.close();
   });

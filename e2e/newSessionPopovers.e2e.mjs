@@ -143,6 +143,31 @@ for (const vp of VIEWPORTS) {
   });
 }
 
+for (const vp of VIEWPORTS) {
+  test(`a popover keeps fitting its content after its entering motion (${vp.name})`, async () => {
+    const { page, errors } = await signedInPage(vp);
+    await page.clock.install();
+    await openNew(page);
+    await page.getByTestId('new-session-settings').click();
+    await settledSurface(page);
+    // Past the entering motion and any clean-up the animation library schedules after it.
+    await page.clock.runFor(3000);
+    // The same popover now shows a longer list: its surface grows to hold every option.
+    await popover(page).getByTestId('composer-setting-permission').click();
+    const options = popover(page).getByTestId(/^picker-option-/);
+    await options.first().waitFor();
+    const surface = await settledSurface(page);
+    const content = await popover(page)
+      .getByTestId('picker-content')
+      .evaluate((el) => el.getBoundingClientRect().height);
+    assert.ok(surface.height >= Math.min(content, 300), `surface ${surface.height} holds its list ${content}`);
+    const position = await page.getByTestId('animated-popup').evaluate((el) => getComputedStyle(el).position);
+    assert.notEqual(position, 'absolute', 'the surface stays in its popover');
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
+
 test('the home dock field takes a tap after a picker was used (phone)', async () => {
   const { page, errors } = await signedInPage(VIEWPORTS[0]);
   await page.goto(app.url + '/');

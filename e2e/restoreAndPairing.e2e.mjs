@@ -70,6 +70,13 @@ for (const viewport of SIZES) {
     await page.getByText('Enter URL manually').click();
     await page.getByText('Paste the authentication URL from your terminal').first().waitFor();
     await shot(page, `02-paste-prompt-${viewport.width}`);
+
+    // The rows the restore screens name lead this account to linking a new device too.
+    await page.goto(`${app.url}/settings`);
+    await page.getByTestId('settings-view').getByText('Workspace account', { exact: true }).click();
+    await page.getByText('Link New Device', { exact: true }).waitFor();
+    await page.getByText('Scan QR code to link device').waitFor();
+    await shot(page, `02b-link-new-device-${viewport.width}`);
     assert.deepEqual(page.errors, []);
     await page.close();
   });
@@ -85,6 +92,18 @@ for (const viewport of SIZES) {
     await page.getByText('Use a secret key instead').click();
     const field = page.getByTestId('restore-secret-input');
     await field.waitFor();
+    // Opened over the restore screen, it shows its header with the way back at the top,
+    // not scrolled out of its frame by the field taking the focus.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'restore-secret-input');
+    const title = page.getByText('Secret Key', { exact: true }).filter({ visible: true }).last();
+    const titleBox = await title.boundingBox();
+    assert.ok(titleBox && titleBox.y >= 0 && titleBox.y < 64, `the title at the top: ${JSON.stringify(titleBox)}`);
+    const drawn = await title.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    });
+    assert.ok(drawn, 'the title is drawn, not covered');
+    await shot(page, `03b-secret-key-${viewport.width}`);
     // One letter off: still a key, of an account nobody uses.
     const mistyped = (stack.backupText[0] === 'A' ? 'B' : 'A') + stack.backupText.slice(1);
     await field.fill(mistyped);

@@ -232,3 +232,27 @@ describe('one account never sees another', () => {
     expect((await call(bob, 'GET', '/me')).body.theme).toBeNull();
   });
 });
+
+describe('pages outside the API', () => {
+  // The website row, the invite row, a theme's share link and the document viewer open these.
+  it.each([
+    ['/', 'Kavrix'],
+    ['/invite.html', 'Invite friends, earn points'],
+    ['/app/?theme=th_123', 'th_123'],
+    ['/api/viewer/pdf.html', "post({ type: 'ready' })"],
+  ])('GET %s answers a page', async (path, shows) => {
+    const res = await nodeFetch(cloud.url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toContain(shows);
+  });
+
+  it('escapes what the link carries and still answers 404 elsewhere', async () => {
+    const page = await (await nodeFetch(`${cloud.url}/app/?theme=${encodeURIComponent('<b>x</b>')}`)).text();
+    expect(page).toContain('&#60;b&#62;x&#60;/b&#62;');
+    expect(page).not.toContain('<b>x</b>');
+    const missing = await nodeFetch(cloud.url + '/nothing.html');
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ error: 'Not found' });
+  });
+});

@@ -11,6 +11,7 @@ import { pluginRoutes } from './routes/plugins';
 import { scheduleRoutes } from './routes/schedules';
 import { themeRoutes } from './routes/themes';
 import { workspaceRoutes } from './routes/workspace';
+import { cloudPage } from './pages';
 import type { CloudStore } from './store';
 
 export type { CloudServerOptions } from './context';
@@ -76,6 +77,11 @@ export async function startCloudServer(options: CloudServerOptions = {}): Promis
       const media = ctx.store.media.get(url.pathname.slice('/media/'.length));
       if (!media) throw new HttpError(404, 'Not found');
       send(res, { bytes: media.bytes, contentType: media.mime });
+      return;
+    }
+    const page = method === 'GET' ? cloudPage(url.pathname, url.searchParams, ctx.baseUrl) : null;
+    if (page !== null) {
+      send(res, { text: page, contentType: 'text/html; charset=utf-8' });
       return;
     }
     if (!url.pathname.startsWith('/api/')) throw new HttpError(404, 'Not found');

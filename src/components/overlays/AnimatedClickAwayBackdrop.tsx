@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
+import { useEscapeToClose } from './escapeToClose';
 import { fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
 
 interface AnimatedClickAwayBackdropProps {
@@ -10,7 +11,7 @@ interface AnimatedClickAwayBackdropProps {
   style?: StyleProp<ViewStyle>;
 }
 
-// The layer behind menus that closes them on a tap anywhere else.
+// The layer behind menus that closes them on a tap anywhere else, or on Escape.
 export function AnimatedClickAwayBackdrop({
   dimColor = 'transparent',
   exitImmediately = false,
@@ -18,6 +19,7 @@ export function AnimatedClickAwayBackdrop({
   style,
 }: AnimatedClickAwayBackdropProps) {
   const reduced = useReducedMotion();
+  useEscapeToClose(onPress);
   return (
     <Animated.View
       testID="click-away-backdrop"

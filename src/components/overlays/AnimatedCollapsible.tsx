@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
-import { collapsibleEnterMotion, collapsibleLayoutMotion, collapsibleLeaveMotion } from './overlayMotion';
+import { enterMotion } from './enterMotion';
+import { collapsibleLayoutMotion, collapsibleLeaveMotion } from './overlayMotion';
 
 interface AnimatedCollapsibleProps {
   children?: ReactNode;
@@ -11,13 +12,14 @@ interface AnimatedCollapsibleProps {
 
 export function AnimatedCollapsible({ children, style }: AnimatedCollapsibleProps) {
   const reduced = useReducedMotion();
+  const enter = enterMotion('collapsible', reduced);
   return (
     <Animated.View
       testID="animated-collapsible"
-      entering={collapsibleEnterMotion(reduced)}
+      entering={enter.entering}
       exiting={collapsibleLeaveMotion(reduced)}
       layout={collapsibleLayoutMotion(reduced)}
-      style={style}
+      style={[enter.style, style]}
     >
       {children}
     </Animated.View>

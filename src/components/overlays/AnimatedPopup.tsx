@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useReducedMotion } from '../useReducedMotion';
-import { fadeOutMotion, OVERLAY_MOTION, popupEnterMotion } from './overlayMotion';
+import { enterMotion } from './enterMotion';
+import { fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';
 
 interface AnimatedPopupProps {
   children?: ReactNode;
@@ -12,12 +13,13 @@ interface AnimatedPopupProps {
 
 export function AnimatedPopup({ children, exitImmediately = false, style }: AnimatedPopupProps) {
   const reduced = useReducedMotion();
+  const enter = enterMotion('popup', reduced);
   return (
     <Animated.View
       testID="animated-popup"
-      entering={popupEnterMotion(reduced)}
+      entering={enter.entering}
       exiting={exitImmediately ? undefined : fadeOutMotion(OVERLAY_MOTION.popupLeave, reduced)}
-      style={style}
+      style={[enter.style, style]}
     >
       {children}
     </Animated.View>

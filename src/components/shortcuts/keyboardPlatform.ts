@@ -6,6 +6,7 @@ import type { ShortcutKeyEvent } from './shortcutTable';
 export interface WindowKeyEvent extends ShortcutKeyEvent {
   defaultPrevented?: boolean;
   preventDefault(): void;
+  stopPropagation?(): void;
 }
 
 export interface WindowKeyListener {

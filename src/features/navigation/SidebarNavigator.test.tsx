@@ -1,9 +1,10 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, Text } from 'react-native';
 import { AuthProvider } from '@/auth/AuthContext';
+import { useOverlayNav } from '@/hooks/useOverlayNav';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { ModalProvider } from '@/modal';
 import { storage } from '@/sync/store/storage';
@@ -65,6 +66,16 @@ describe('tablet sidebar', () => {
     expect(screen.getByTestId('sidebar')).toBeTruthy();
     expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
     expect(screen.getByText('New session')).toBeTruthy();
+  });
+
+  it('draws the zen toggle and the back button and no forward button, even with a step forward to take', async () => {
+    await open('/settings', 'settings');
+    act(() =>
+      useOverlayNav.getState().publish({ canBack: true, canForward: true, back: () => true, forward: () => true }),
+    );
+    const bar = within(screen.getByTestId('sidebar-title-bar'));
+    expect(bar.getAllByRole('button').map((b) => b.props.testID)).toEqual(['sidebar-zen-toggle', 'sidebar-back']);
+    act(() => useOverlayNav.getState().reset());
   });
 
   it.each([

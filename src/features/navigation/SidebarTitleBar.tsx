@@ -19,7 +19,7 @@ function dragRegion(value: boolean): Record<string, string> {
 }
 
 // Drawn over the navigator while the tablet sidebar shows: zen toggle and the
-// way back (tablet headers draw no back arrow).
+// way back (tablet headers draw no back arrow). It has no forward button.
 export const SidebarTitleBar = memo(function SidebarTitleBar() {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
@@ -28,8 +28,6 @@ export const SidebarTitleBar = memo(function SidebarTitleBar() {
   const [zenMode, setZenMode] = useLocalSettingMutable('zenMode');
   const routeHistory = useBrowserNavigationStore((s) => s.routeHistory);
   const overlayCanBack = useOverlayNav((s) => s.canBack);
-  // Forward steps only through the session's opened files and diffs.
-  const overlayCanForward = useOverlayNav((s) => s.canForward);
 
   const routeBack = routeHistory !== null && canUseRouteBack(routeHistory, getNavigatorCanGoBack(router));
   const backEnabled = routeBack || overlayCanBack;
@@ -94,23 +92,6 @@ export const SidebarTitleBar = memo(function SidebarTitleBar() {
           }}
         >
           <Ionicons name="chevron-back" size={20} color={theme.colors.header.tint} />
-        </Pressable>
-        <Pressable
-          testID="sidebar-forward"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !overlayCanForward }}
-          disabled={!overlayCanForward}
-          hitSlop={HIT_SLOP}
-          onPress={() => useOverlayNav.getState().forward()}
-          style={{
-            width: 28,
-            height: 28,
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: overlayCanForward ? 1 : 0.3,
-          }}
-        >
-          <Ionicons name="chevron-forward" size={20} color={theme.colors.header.tint} />
         </Pressable>
       </View>
     </View>

@@ -591,8 +591,8 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             exitImmediately
             style={[styles.popoverSurface, { backgroundColor: theme.colors.surface, maxHeight: popoverRoom }]}
           >
-            {/* The animated surface is taken out of flow on the web, so the wrapper around it
-                measures 0: the list itself is measured and the surface's frame added. */}
+            {/* The list itself is measured and the surface's frame added, so a capped
+                surface still reports the height its content asks for. */}
             <View onLayout={measureContent}>{popover}</View>
           </AnimatedPopup>
         </View>

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { PickerContent } from './PickerLists';
 
@@ -45,5 +45,38 @@ describe('an embedded list taller than its room', () => {
       list.props.onLayout(layout(0, 120));
     });
     expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the search', () => {
+  const agents = [
+    { key: 'claude', label: 'Claude Code' },
+    { key: 'codex', label: 'Codex' },
+    { key: 'gemini', label: 'Gemini CLI' },
+    { key: 'vekt', label: 'Kavrix Harness' },
+  ];
+  const fixed = [{ key: 'none', label: 'no worktree' }];
+  const shownKeys = () =>
+    screen
+      .queryAllByTestId(/^picker-row-/)
+      .map((row) => row.props.testID.slice('picker-row-'.length))
+      .filter((key: string) => key !== 'none');
+
+  // What was typed is matched as it stands: a space is part of the search.
+  it.each([
+    ['co', ['claude', 'codex']],
+    ['CODE', ['claude', 'codex']],
+    [' code', ['claude']],
+    ['claude ', ['claude']],
+    ['codex ', []],
+    [' ', ['claude', 'gemini', 'vekt']],
+    ['  ', []],
+    ['', ['claude', 'codex', 'gemini', 'vekt']],
+  ])('%j keeps %j and the fixed items', (typed, kept) => {
+    render(<PickerContent embedded fixedItems={fixed} items={agents} selectedKey={null} onSelect={() => {}} />);
+    fireEvent.changeText(screen.getByTestId('picker-search'), typed);
+    expect(shownKeys()).toEqual(kept);
+    expect(screen.getByTestId('picker-row-none')).toBeTruthy();
+    expect(screen.queryByText('no results') !== null).toBe(typed !== '' && kept.length === 0);
   });
 });

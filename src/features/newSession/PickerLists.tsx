@@ -35,7 +35,8 @@ export const PickerContent = memo(function PickerContent({
   const { theme } = useUnistyles();
   const [search, setSearch] = useState('');
   const showSearch = searchEnabled && (!embedded || items.length + fixedItems.length > 4);
-  const query = showSearch ? search.trim().toLowerCase() : '';
+  // Matched as typed: a space is part of what the person searches for.
+  const query = showSearch ? search.toLowerCase() : '';
   const shown = query ? items.filter((item) => item.label.toLowerCase().includes(query)) : items;
   const revealSelected = useSelectedRowReveal();
   const rowLayout = (key: string) => (key === selectedKey ? revealSelected.onRowLayout : undefined);

@@ -11,6 +11,8 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { AnimatedCollapsible } from '@/components/overlays';
+import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
+import { formatShortcut, getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
 import { applyThemePreference } from '@/boot/styleKit';
@@ -194,6 +196,34 @@ function SettingSwitch({ field }: { field: SwitchField }) {
   );
 }
 
+// The texts name the palette chord as ⌘K; this device's own chord stands in its place
+// (Ctrl+Alt+K in a browser tab on Linux or Windows).
+function paletteChordText(text: string): string {
+  const chord = formatShortcut(getPreferredShortcutModifier(globalThis.navigator), 'K', browserSafeShortcutsDefault());
+  return text.replace('⌘K', chord);
+}
+
+// Only the browser and desktop builds listen to the keyboard, so only they offer the palette.
+function WebFeaturesGroup() {
+  const { theme } = useUnistyles();
+  const [enabled, setEnabled] = useLocalSettingMutable('commandPaletteEnabled');
+  if (!keyboardShortcutsSupported) return null;
+  return (
+    <ItemGroup title={t('settingsFeatures.webFeatures')} footer={t('settingsFeatures.webFeaturesDescription')}>
+      <Item
+        title={t('settingsFeatures.commandPalette')}
+        subtitle={
+          enabled
+            ? paletteChordText(t('settingsFeatures.commandPaletteEnabled'))
+            : t('settingsFeatures.commandPaletteDisabled')
+        }
+        icon={<Ionicons name="search-outline" size={29} color={theme.colors.text} />}
+        rightElement={<Switch testID="switch-commandPaletteEnabled" value={!!enabled} onValueChange={setEnabled} />}
+      />
+    </ItemGroup>
+  );
+}
+
 export function AppearanceSettingsScreen() {
   const { theme } = useUnistyles();
   const headerInset = useHeaderInset();
@@ -374,6 +404,8 @@ export function AppearanceSettingsScreen() {
           rightElement={<SettingSwitch field="showFlavorIcons" />}
         />
       </ItemGroup>
+
+      <WebFeaturesGroup />
     </ItemList>
   );
 }

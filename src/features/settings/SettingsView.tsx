@@ -29,11 +29,10 @@ type Glyph = keyof typeof Ionicons.glyphMap;
 // signed-in sync account, every settings screen and the about pages.
 function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }: SettingsViewProps) {
   const { theme } = useUnistyles();
-  const { isAuthenticated, credentials } = useAuth();
+  const { isAuthenticated } = useAuth();
   const { connectTerminal, connectWithUrl, isLoading } = useConnectTerminal();
   const experiments = useSetting('experiments');
   const [devMode, setDevMode] = useLocalSettingMutable('devModeEnabled');
-  const handOver = credentials?.trelvaneUserId !== undefined;
 
   const onVersionTap = useMultiClick(
     () => {
@@ -89,14 +88,14 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
       ) : null}
 
       <ItemGroup title={t('settings.features')}>
-        {!handOver ? (
-          <Item
-            title={t('trelvane.settings.workspaceAccount')}
-            subtitle={t('trelvane.settings.workspaceAccountSubtitle')}
-            icon={icon('person-circle-outline')}
-            onPress={push('/settings/account')}
-          />
-        ) : null}
+        {/* Every account, the one the cloud sign-in handed over too: linking a new
+            device by its QR code and the recovery key live there. */}
+        <Item
+          title={t('trelvane.settings.workspaceAccount')}
+          subtitle={t('trelvane.settings.workspaceAccountSubtitle')}
+          icon={icon('person-circle-outline')}
+          onPress={push('/settings/account')}
+        />
         <Item
           title={t('settings.appearance')}
           subtitle={t('settings.appearanceSubtitle')}

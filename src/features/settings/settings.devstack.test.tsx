@@ -94,24 +94,22 @@ describe('settings hub', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/settings/usage'));
   });
 
-  // Pairing a terminal is how a person connects a computer, whichever way the account came.
+  // Pairing a terminal and linking a new device are how a person connects a computer or a
+  // phone, whichever way the account came; the restore screens name the rows on the way.
   it.each([
-    ['of its own', {}, true],
-    ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }, false],
-  ])('a sync account %s (%j) offers terminal pairing; Workspace account shown: %s', async (_name, extra, shown) => {
+    ['of its own', {}],
+    ['handed over by the cloud sign-in', { trelvaneUserId: 'cloud-user' }],
+  ])('a sync account %s (%j) offers terminal pairing and the rows the restore screens name', async (_name, extra) => {
     await TokenStorage.setCredentials({ ...credentials, ...extra });
     await openApp('/settings', 'settings-view');
-    const rows = ['Scan QR code to authenticate', 'Enter URL manually', 'Workspace account'];
-    expect(rows.map((title) => !!screen.queryByText(title))).toEqual([true, true, shown]);
-  });
-
-  it('the restore screens name the rows a device of its own account has, row by row', async () => {
+    const rows = ['Scan QR code to authenticate', 'Enter URL manually'];
+    expect(rows.map((title) => !!screen.queryByText(title))).toEqual([true, true]);
     const [, hub, row, link] = t('onboarding.restoreScanPath').split(' › ');
     expect(t('onboarding.secretKeyBody')).toContain(`Kavrix › ${hub} › ${row} on your other device`);
-    await openApp('/settings', 'settings-view');
     expect(screen.getAllByText(hub).length).toBeGreaterThan(0);
     await press(row);
     await screen.findByText(link, {}, { timeout: 30_000 });
+    expect(screen.getByText('Scan QR code to link device')).toBeTruthy();
   });
 
   it('the cloud account: profile header, account rows, the phone revealed by a tap, and a confirmed logout', async () => {
@@ -262,6 +260,8 @@ describe('appearance and language', () => {
     });
     expect(screen.getByText('Group by Project')).toBeTruthy();
     expect(screen.queryByTestId('bubble-option-blue')).toBeNull();
+    // The phone listens to no keyboard, so it offers no command palette.
+    expect(screen.queryByTestId('switch-commandPaletteEnabled')).toBeNull();
   });
 
   it('stores a chosen language after the confirm, reloads, and the next start picks it', async () => {

@@ -1,0 +1,79 @@
+import '@/components/__fixtures__/styleKit';
+import { act, type ReactNode } from 'react';
+import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+
+// The animation library asks the page for its reduced-motion query as it loads.
+installMatchMedia();
+const { AnimatedClickAwayBackdrop } =
+  require('./AnimatedClickAwayBackdrop') as typeof import('./AnimatedClickAwayBackdrop');
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+// Pressed in a field, as in a picker's search: the window hears it first.
+function press(key: string, init: KeyboardEventInit = {}) {
+  const field = document.createElement('input');
+  host.appendChild(field);
+  const heard = jest.fn();
+  field.addEventListener('keydown', heard);
+  const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  act(() => {
+    field.dispatchEvent(event);
+  });
+  field.remove();
+  return { prevented: event.defaultPrevented, fieldHeard: heard.mock.calls.length > 0 };
+}
+
+describe('Escape on a tap-away layer', () => {
+  it('closes the newest open layer only, then the one beneath it', () => {
+    const menu = jest.fn();
+    const submenu = jest.fn();
+    act(() =>
+      root.render(
+        <>
+          <AnimatedClickAwayBackdrop onPress={menu} />
+          <AnimatedClickAwayBackdrop onPress={submenu} />
+        </>,
+      ),
+    );
+    expect(press('Escape')).toEqual({ prevented: true, fieldHeard: false });
+    expect([menu.mock.calls.length, submenu.mock.calls.length]).toEqual([0, 1]);
+
+    act(() => root.render(<AnimatedClickAwayBackdrop onPress={menu} />));
+    press('Escape');
+    expect([menu.mock.calls.length, submenu.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['another key', 'Enter', {}],
+    ['Escape with a modifier', 'Escape', { shiftKey: true }],
+    ['Escape while composing text', 'Escape', { isComposing: true }],
+  ])('leaves %s to the field', (_name, key, init) => {
+    const close = jest.fn();
+    act(() => root.render(<AnimatedClickAwayBackdrop onPress={close} />));
+    expect(press(key, init)).toEqual({ prevented: false, fieldHeard: true });
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('stops listening once no layer is open', () => {
+    const close = jest.fn();
+    act(() => root.render(<AnimatedClickAwayBackdrop onPress={close} />));
+    act(() => root.render(<></>));
+    expect(press('Escape')).toEqual({ prevented: false, fieldHeard: true });
+    expect(close).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,15 @@
+import type { ViewStyle } from 'react-native';
+import type { EntryOrExitLayoutType } from 'react-native-reanimated';
+import { collapsibleEnterMotion, popupEnterMotion } from './overlayMotion';
+
+export type EnterMotionKind = 'popup' | 'collapsible';
+
+export interface EnterMotion {
+  entering?: EntryOrExitLayoutType;
+  style?: ViewStyle;
+}
+
+// On the device the animation library plays the entering keyframes itself.
+export function enterMotion(kind: EnterMotionKind, reduced: boolean): EnterMotion {
+  return { entering: kind === 'popup' ? popupEnterMotion(reduced) : collapsibleEnterMotion(reduced) };
+}
