@@ -9,7 +9,10 @@
 // the server's records one by one, all at once and a page at a time, and those that open the
 // cache file's sealed pages. Record texts go through a native base64 codec (Node's here, as
 // browsers have Uint8Array.fromBase64).
-// BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse.
+// BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse,
+// and reads the cache file from IndexedDB there as the browser's file store keeps it (one value per
+// path): the figures with that read added to both the load and the bare calls on the file's pages
+// are the browser's, whose load reads the file from IndexedDB instead of memory.
 import Module from 'node:module';
 import type { MessageCacheEntry } from '../src/sync/messages/messageCache';
 import { loadavg } from 'node:os';
@@ -136,6 +139,7 @@ async function main(): Promise<void> {
   };
   let pageTexts: string[] = [];
   let fileBytes = 0;
+  let fileText = '';
   let openedText = '';
 
   const loadTimes: number[] = [];
@@ -155,6 +159,7 @@ async function main(): Promise<void> {
     // Lines: the file's tag, its sealed head, its sealed pages.
     pageTexts = file.split('\n').slice(2);
     fileBytes = file.length;
+    fileText = file;
     openedText = JSON.stringify(opened.messages);
 
     const t0 = performance.now();
@@ -231,12 +236,26 @@ async function main(): Promise<void> {
   console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);
   if (process.env.BROWSER === '1') {
-    const inBrowser = await browserBare(key, texts, text, encryption.messageCacheKey, pageTexts);
-    const { 'JSON.parse of the records as sent': parsed, ...calls } = inBrowser;
+    const inBrowser = await browserBare(key, texts, text, encryption.messageCacheKey, pageTexts, fileText);
+    const {
+      'JSON.parse of the records as sent': parsed,
+      'the cache file read from IndexedDB': read,
+      'the cache file read from IndexedDB, its database opened first': openAndRead,
+      ...calls
+    } = inBrowser;
     console.log(`in Chromium: JSON.parse of the records as sent ${parsed.toFixed(1)} ms`);
     for (const [way, ms] of Object.entries(calls)) {
       console.log(`in Chromium: bare cipher calls, ${way}: ${ms.toFixed(1)} ms (${(ms / parsed).toFixed(1)}x parse)`);
     }
+    console.log(
+      `in Chromium: the cache file read from IndexedDB ${read.toFixed(1)} ms (${openAndRead.toFixed(1)} ms with ` +
+        'the database opened first)',
+    );
+    const pages = median(bareTimes["the cache file's pages, all at once"]);
+    console.log(
+      `with that read: the load ${(loaded + read).toFixed(1)} ms, the bare calls on the file's pages ` +
+        `${(pages + read).toFixed(1)} ms: ${((loaded + read) / (pages + read)).toFixed(2)}x (target within 1.3x)`,
+    );
   }
   for (const [way, times] of Object.entries(bareTimes)) {
     const bare = median(times);
@@ -315,6 +334,7 @@ async function browserBare(
   file: string,
   cacheKey: Uint8Array,
   pageTexts: string[],
+  fileText: string,
 ): Promise<Record<string, number>> {
   const { launchBrowser } = await import('../e2e/harness.mjs');
   const browser = await launchBrowser();
@@ -327,7 +347,28 @@ async function browserBare(
     );
     await page.goto('http://127.0.0.1:9/');
     return await page.evaluate(
-      async ({ raw, texts, file, rounds, rawCacheKey, pageTexts }) => {
+      async ({ raw, texts, file, rounds, rawCacheKey, pageTexts, fileText }) => {
+        // The browser's file store: one object store of texts keyed by path.
+        const request = <T>(r: IDBRequest<T> | IDBOpenDBRequest) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result as T);
+            r.onerror = () => reject(r.error);
+          });
+        const openFiles = () => {
+          const opening = indexedDB.open('bench-files', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+          return request<IDBDatabase>(opening);
+        };
+        const readFile = (db: IDBDatabase) =>
+          request<string>(db.transaction('files', 'readonly').objectStore('files').get('idb://cache/file.json'));
+        const filesDb = await openFiles();
+        await new Promise<void>((resolve, reject) => {
+          const tx = filesDb.transaction('files', 'readwrite');
+          tx.objectStore('files').put(fileText, 'idb://cache/file.json');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        filesDb.close();
         const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
         const pageKey = await crypto.subtle.importKey('raw', new Uint8Array(rawCacheKey), 'AES-GCM', false, [
           'decrypt',
@@ -369,6 +410,15 @@ async function browserBare(
               ),
             ),
         };
+        ways['the cache file read from IndexedDB, its database opened first'] = async () => {
+          const db = await openFiles();
+          if ((await readFile(db)).length !== fileText.length) throw new Error('the file read back short');
+          db.close();
+        };
+        const held = await openFiles();
+        ways['the cache file read from IndexedDB'] = async () => {
+          if ((await readFile(held)).length !== fileText.length) throw new Error('the file read back short');
+        };
         const out: Record<string, number> = {};
         for (const [way, run] of Object.entries(ways)) {
           const times: number[] = [];
@@ -381,7 +431,7 @@ async function browserBare(
         }
         return out;
       },
-      { raw: Array.from(key), texts, file, rounds: ROUNDS, rawCacheKey: Array.from(cacheKey), pageTexts },
+      { raw: Array.from(key), texts, file, rounds: ROUNDS, rawCacheKey: Array.from(cacheKey), pageTexts, fileText },
     );
   } finally {
     await browser.close();
