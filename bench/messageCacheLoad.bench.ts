@@ -17,6 +17,7 @@ import Module from 'node:module';
 import type { MessageCacheEntry } from '../src/sync/messages/messageCache';
 import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
+import { turnRecord } from './fixtures/turnRecords';
 
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -271,61 +272,6 @@ const load = () =>
   `load average: ${loadavg()
     .map((n) => n.toFixed(2))
     .join(', ')}`;
-
-// Turns of five records as the agent writes them: the prompt, a reply, a shell call, its output
-// and the answer; replies and output run to about 1.3 KB, as in a working session.
-const prose = (i: number, length: number) =>
-  `Step ${i}: I read src/sync/store/sessions.ts and the tests beside it, then changed the list so that ` +
-  'archived rows stay hidden while the filter is on, and ran the suite again. '
-    .repeat(Math.ceil(length / 80))
-    .slice(0, length);
-const uuid = (i: number) => `6f1c2a4e-1b2c-4d3e-8f40-${String(i).padStart(12, '0')}`;
-function turnRecord(i: number): unknown {
-  const output = (data: unknown) => ({ role: 'agent', content: { type: 'output', data } });
-  const assistant = (content: unknown[]) =>
-    output({
-      type: 'assistant',
-      uuid: uuid(i),
-      parentUuid: i % 5 === 0 ? null : uuid(i - 1),
-      message: {
-        role: 'assistant',
-        model: 'claude-sonnet-4-5',
-        content,
-        usage: { input_tokens: 1200 + i, output_tokens: 80, cache_read_input_tokens: 9000 },
-      },
-    });
-  switch (i % 5) {
-    case 0:
-      return {
-        role: 'user',
-        content: { type: 'text', text: `Please fix the failing test in src/app.test.ts (${i}) and run it again.` },
-        meta: { sentFrom: 'android' },
-      };
-    case 1:
-      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
-    case 2:
-      return assistant([
-        {
-          type: 'tool_use',
-          id: `toolu_${i}`,
-          name: 'Bash',
-          input: { command: `npm test -- app ${i}`, description: 'Run the tests' },
-        },
-      ]);
-    case 3: {
-      const stdout = `PASS src/app.test.ts\n${prose(i, 700)}`;
-      return output({
-        type: 'user',
-        uuid: uuid(i),
-        parentUuid: uuid(i - 1),
-        message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `toolu_${i - 1}`, content: stdout }] },
-        toolUseResult: { stdout, stderr: '', interrupted: false },
-      });
-    }
-    default:
-      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
-  }
-}
 
 // The bare calls in the browser's WebCrypto, on a local origin (WebCrypto needs a secure one).
 async function browserBare(
