@@ -209,6 +209,10 @@ async function main(): Promise<void> {
     );
   }
   print(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
+  if (process.env.PARTS === 'home') {
+    await engine.stop();
+    return;
+  }
   const long = runLong(10_000, 200);
   print(
     `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
