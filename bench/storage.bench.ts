@@ -53,6 +53,7 @@ const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/syn
 const messageHooks = require('../src/sync/store/messagesHooks') as typeof import('../src/sync/store/messagesHooks');
 const live = require('../src/sync/live/liveUpdates') as typeof import('../src/sync/live/liveUpdates');
 const { Encryption } = require('../src/sync/keys/Encryption') as typeof import('../src/sync/keys/Encryption');
+const { agentStateRead } = require('../src/sync/protocol/records') as typeof import('../src/sync/protocol/records');
 const { syncPlatformInstall } = require('../src/encryption/syncPlatform');
 const { libsodium, sodiumReady } = require('../src/encryption/libsodium');
 const { createAesPair } = require('../src/platform/aes/index.web');
@@ -500,7 +501,8 @@ async function runApprovals(
     const record = { requests: {}, completedRequests };
     if (round % 2 === 0) {
       const text = JSON.stringify(record);
-      const agentState = JSON.parse(text);
+      // Read as every reader of a record leaves it (checked, its request lists kept), untimed.
+      const agentState = agentStateRead(JSON.parse(text));
       const held = storage.getState().sessions[id];
       const start = performance.now();
       applyTimed(engine, [{ ...held, agentState, agentStateVersion: ++version }]);
