@@ -5,7 +5,8 @@
 // around it (which sessions went online or offline), the message through the store, and then the
 // home's reads, each mounted hook running its selector and React rendering what changed: four
 // "all sessions" lists (the home, its work panes, the workspace and its chat), the session list
-// rows, the sessions by presence and the open session. Decrypting the message and parsing the
+// rows, the sessions by presence and the open session; readers that render `null` (the rows
+// themselves are drawn by homeRows.bench.tsx, under jest). Decrypting the message and parsing the
 // socket frame cost the same at any account size and are left to decrypt.bench.ts.
 // Target: under 0.5 ms per message at 2,000 sessions, flat in the number of sessions.
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
