@@ -8,7 +8,7 @@
 // rows, the sessions by presence and the open session; readers that render `null` (the rows
 // themselves are drawn by homeRows.bench.tsx, under jest). Decrypting the message and parsing the
 // socket frame cost the same at any account size and are left to decrypt.bench.ts.
-// Target: under 0.5 ms per message at 2,000 sessions, flat in the number of sessions.
+// Target: under 0.3 ms per message at 2,000 sessions, within 1.1x of the 20-session figure.
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
 // message), beside a copy-and-re-sort of the same session's map as the peer.
 // Then one more approval, whole: the encrypted "update-session" through the update handler
@@ -207,7 +207,7 @@ async function main(): Promise<void> {
   for (const { count, perMessage } of results) {
     print(
       `${String(count).padStart(5)} sessions: ${(perMessage * 1_000).toFixed(1).padStart(7)} µs per message` +
-        `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 500 µs, flat)`,
+        `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 300 µs at 2,000, within 1.1x)`,
     );
   }
   print(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
