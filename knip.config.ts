@@ -15,6 +15,9 @@ const config: KnipConfig = {
     'e2e/{diffApp,sidebarApp}/{index.tsx,styleKit.ts}',
     // Benchmarks, run by hand with node or tsx; the baseline app is built by firstPaint.bench.mjs.
     'bench/*.bench.{ts,mjs}',
+    // Benchmarks that render the app's components, run by hand under jest with this config.
+    'bench/*.bench.tsx',
+    'bench/jest.bench.config.js',
     // The memory benchmark's local stack, started with `npx tsx <file>`.
     'bench/*Stack.ts',
     'bench/bundleSize.mjs',

@@ -151,6 +151,20 @@ try {
         `   (target: none)`,
     );
   }
+  // Where the bytes are: the largest packages, and the app's own code by folder.
+  const byOwner = new Map();
+  for (const m of all) {
+    const pkg = m.source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+    const owner = pkg ?? m.source.match(/\/(src\/[^/]+)/)?.[1] ?? '(other)';
+    const held = byOwner.get(owner) ?? { bytes: 0, count: 0 };
+    held.bytes += m.bytes;
+    held.count++;
+    byOwner.set(owner, held);
+  }
+  console.log('  largest packages and source folders (unminified):');
+  for (const [owner, { bytes, count }] of [...byOwner].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 30)) {
+    console.log(`    ${mb(bytes).padStart(9)}  ${String(count).padStart(4)} modules  ${owner}`);
+  }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

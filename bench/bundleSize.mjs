@@ -7,8 +7,11 @@
 //   node bench/bundleSize.mjs            builds the export into dist-bench/ first
 //   DIST=dist node bench/bundleSize.mjs  reads an export built with --source-maps
 //   TOP=30 ...                           lists more modules
+//   BASELINE_DIST=<dir> ...              reads the baseline app's export instead of building it
+// The peer is the same-SDK baseline app's main bundle (bench/baseline), built on every run.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -64,8 +67,37 @@ const total = (key) => mainSizes.reduce((sum, s) => sum + s[key], 0);
 const mainSize = { raw: total('raw'), gzip: total('gzip'), brotli: total('brotli'), best: total('best') };
 const sized = (s) =>
   `${mb(s.raw)} raw, ${mb(s.gzip)} gzipped, ${s.best ? `${mb(s.best)} brotli 11 (${mb(s.brotli)} at 9)` : `${mb(s.brotli)} brotli 9`}`;
-console.log(`\nmain bundle: ${sized(mainSize)} (target: at most 4 MB raw)`);
+console.log(`\nmain bundle: ${sized(mainSize)}`);
 scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
+
+// The baseline's main bundle, measured the same way.
+{
+  let baselineDist = process.env.BASELINE_DIST ? path.resolve(root, process.env.BASELINE_DIST) : null;
+  const scratch = baselineDist ? null : mkdtempSync(path.join(tmpdir(), 'trelvane-baseline-'));
+  try {
+    if (!baselineDist) {
+      baselineDist = path.join(scratch, 'dist');
+      console.log('building the baseline export ...');
+      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', baselineDist], {
+        cwd: path.join(root, 'bench', 'baseline'),
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, CI: '1' },
+      });
+    }
+    const baseHtml = readFileSync(path.join(baselineDist, 'index.html'), 'utf8');
+    const baseScripts = [...baseHtml.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
+      readFileSync(path.join(baselineDist, m[1])),
+    );
+    const baseBest = baseScripts.reduce((sum, bytes) => sum + brotli(bytes, 11), 0);
+    const baseRaw = baseScripts.reduce((sum, bytes) => sum + bytes.length, 0);
+    console.log(
+      `baseline's main bundle: ${mb(baseRaw)} raw, ${mb(baseBest)} brotli 11; the app's at brotli 11 is ` +
+        `${(mainSize.best / baseBest).toFixed(2)}x it (target within 1.5x)`,
+    );
+  } finally {
+    if (scratch) rmSync(scratch, { recursive: true, force: true });
+  }
+}
 const others = chunks.filter((c) => !scripts.includes(c)).map((c) => ({ name: c, ...sizes(c) }));
 others.sort((a, b) => b.raw - a.raw);
 const small = others.filter((c) => c.raw < 50e3);

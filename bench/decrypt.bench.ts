@@ -135,7 +135,7 @@ async function main() {
     console.log(
       `${kind.padEnd(6)} ${(bytes / COUNT / 1024).toFixed(1)} KiB avg  bare ${bareMs.toFixed(1)} ms  ` +
         `app ${nativeMs.toFixed(1)} ms, ${(nativeMs / bareMs).toFixed(2)}x (target within 1.5x)  ` +
-        `(with the script base64 codec ${appMs.toFixed(1)} ms, ${(appMs / bareMs).toFixed(2)}x)`,
+        `(with the script base64 codec ${appMs.toFixed(1)} ms, ${(appMs / bareMs).toFixed(2)}x; target within 1.2x)`,
     );
     install({ decodeBase64, encodeBase64 });
   }

@@ -11,6 +11,7 @@
  * what the page did before its content: the scripts' download and evaluation,
  * route chunks fetched on the way, font files, storage
  * and crypto calls, WebAssembly start-up, network calls and long tasks.
+ * Then, for each load, the long tasks and the bytes fetched in the 5 s after the content.
  * One more untimed load of each tells how many of the modules evaluated before the content
  * came from outside the files the export compiles ahead (metro/startModules.json out of date).
  * Every measured load starts with the browser's HTTP cache emptied (the app's
@@ -18,8 +19,9 @@
  * loopback and once on a network throttled to 10 Mbit/s with a 40 ms round
  * trip (Chromium's network emulation), both served compressed by the start
  * command's static server.
- * Targets: first paint within 1.3x the baseline (1.5x on the throttled
- * network); the deep link within 2x.
+ * Targets: first paint within 1.2x the baseline cold (1.5x on the throttled
+ * network); the deep link within 1.3x cold and 1.5x throttled; no task over
+ * 50 ms in the 5 s after the content.
  * Run: node bench/firstPaint.bench.mjs [rounds]   (builds dist/ when it is missing;
  * BENCH_REBUILD=1 builds it again, BENCH_DIST=<dir> reads another export of the
  * app; the baseline is built on every run). BENCH_PROFILE=1 adds one more load
@@ -246,6 +248,25 @@ function timeline() {
   };
 }
 
+// Read once the page has had 5 s after its content: what it still did then, which a person
+// scrolling or typing at once would wait behind, and what it still fetched.
+const AFTER_CONTENT = 5000;
+function afterContent(span) {
+  const marks = window.__bench;
+  const from = marks.contentShown;
+  const to = from + span;
+  const tasks = marks.longTasks.filter((t) => t.start >= from && t.start < to);
+  const resources = performance.getEntriesByType('resource').filter((r) => r.responseEnd > from && r.responseEnd <= to);
+  return {
+    tasks: tasks.length,
+    taskMs: tasks.reduce((sum, t) => sum + t.duration, 0),
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    over50: tasks.filter((t) => t.duration > 50).length,
+    requests: resources.length,
+    wireBytes: resources.reduce((sum, r) => sum + (r.transferSize || 0), 0),
+  };
+}
+
 // Where the main thread went before the content, from a sampling CPU profile
 // read through the export's source map: self time by package or source folder,
 // and the time inside the router's route tree and inside module evaluation.
@@ -445,8 +466,13 @@ function startSize(distDir) {
 // 10 Mbit/s both ways and 40 ms added to every request's round trip.
 const THROTTLED = { offline: false, latency: 40, downloadThroughput: 10e6 / 8, uploadThroughput: 10e6 / 8 };
 const CONDITIONS = [
-  { name: 'cold cache', network: null, firstPaintTarget: 1.3 },
-  { name: 'cold cache, 10 Mbit/s and 40 ms round trip', network: THROTTLED, firstPaintTarget: 1.5 },
+  { name: 'cold cache', network: null, firstPaintTarget: 1.2, deepLinkTarget: 1.3 },
+  {
+    name: 'cold cache, 10 Mbit/s and 40 ms round trip',
+    network: THROTTLED,
+    firstPaintTarget: 1.5,
+    deepLinkTarget: 1.5,
+  },
 ];
 
 async function load(context, url, target, network = null) {
@@ -465,6 +491,11 @@ async function load(context, url, target, network = null) {
     })
     .catch(() => {});
   const figures = await page.evaluate(timeline);
+  await page.waitForFunction((wait) => performance.now() >= window.__bench.contentShown + wait, AFTER_CONTENT, {
+    timeout: 120000,
+    polling: 250,
+  });
+  figures.after = await page.evaluate(afterContent, AFTER_CONTENT);
   await page.close();
   return figures;
 }
@@ -565,7 +596,7 @@ for (const [i, condition] of CONDITIONS.entries()) {
   };
   compare('"/" first-contentful-paint', 'appHome', 'baselineHome', 'fcp', condition.firstPaintTarget);
   compare('"/" first meaningful content', 'appHome', 'baselineHome', 'content');
-  compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', 2);
+  compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', condition.deepLinkTarget);
   compare('deep link first-contentful-paint', 'appSession', 'baselineList', 'fcp');
 
   // Where each load's time went before its content (medians of each step).
@@ -605,6 +636,17 @@ for (const [i, condition] of CONDITIONS.entries()) {
     return pick(n, (r) => wasm(r)?.count ?? 0) ? ms(pick(n, (r) => (wasm(r) ? wasm(r).last - wasm(r).first : 0))) : '-';
   });
   step('long tasks (count, total)', (n) => `${pick(n, 'longTasks')}, ${ms(pick(n, 'longTaskMs'))}`);
+  console.log(`\n  in the ${AFTER_CONTENT / 1000} s after the content`);
+  step(
+    'long tasks (count, total, longest)',
+    (n) =>
+      `${pick(n, (r) => r.after.tasks)}, ${ms(pick(n, (r) => r.after.taskMs))}, ${ms(pick(n, (r) => r.after.longest))}`,
+  );
+  step('long tasks over 50 ms (target: none)', (n) => String(pick(n, (r) => r.after.over50)));
+  step(
+    'requests answered (count, bytes on the wire)',
+    (n) => `${pick(n, (r) => r.after.requests)}, ${mb(pick(n, (r) => r.after.wireBytes))}`,
+  );
 }
 console.log(
   '\n  "/" on the throttled network: the largest move of a text drawn at the first content, once every face is in',

@@ -9,11 +9,15 @@
 // the server's records one by one, all at once and a page at a time, and those that open the
 // cache file's sealed pages. Record texts go through a native base64 codec (Node's here, as
 // browsers have Uint8Array.fromBase64).
-// BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse.
+// BROWSER=1 also opens the same records and pages by bare calls in headless Chromium, beside its JSON.parse,
+// and reads the cache file from IndexedDB there as the browser's file store keeps it (one value per
+// path): the figures with that read added to both the load and the bare calls on the file's pages
+// are the browser's, whose load reads the file from IndexedDB instead of memory.
 import Module from 'node:module';
 import type { MessageCacheEntry } from '../src/sync/messages/messageCache';
 import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
+import { turnRecord } from './fixtures/turnRecords';
 
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
@@ -136,6 +140,7 @@ async function main(): Promise<void> {
   };
   let pageTexts: string[] = [];
   let fileBytes = 0;
+  let fileText = '';
   let openedText = '';
 
   const loadTimes: number[] = [];
@@ -155,6 +160,7 @@ async function main(): Promise<void> {
     // Lines: the file's tag, its sealed head, its sealed pages.
     pageTexts = file.split('\n').slice(2);
     fileBytes = file.length;
+    fileText = file;
     openedText = JSON.stringify(opened.messages);
 
     const t0 = performance.now();
@@ -231,12 +237,26 @@ async function main(): Promise<void> {
   console.log(`load from the cache into the store:    ${loaded.toFixed(1)} ms`);
   console.log(`ratio load / parse:                    ${(loaded / parse).toFixed(1)}x (target within 10x)`);
   if (process.env.BROWSER === '1') {
-    const inBrowser = await browserBare(key, texts, text, encryption.messageCacheKey, pageTexts);
-    const { 'JSON.parse of the records as sent': parsed, ...calls } = inBrowser;
+    const inBrowser = await browserBare(key, texts, text, encryption.messageCacheKey, pageTexts, fileText);
+    const {
+      'JSON.parse of the records as sent': parsed,
+      'the cache file read from IndexedDB': read,
+      'the cache file read from IndexedDB, its database opened first': openAndRead,
+      ...calls
+    } = inBrowser;
     console.log(`in Chromium: JSON.parse of the records as sent ${parsed.toFixed(1)} ms`);
     for (const [way, ms] of Object.entries(calls)) {
       console.log(`in Chromium: bare cipher calls, ${way}: ${ms.toFixed(1)} ms (${(ms / parsed).toFixed(1)}x parse)`);
     }
+    console.log(
+      `in Chromium: the cache file read from IndexedDB ${read.toFixed(1)} ms (${openAndRead.toFixed(1)} ms with ` +
+        'the database opened first)',
+    );
+    const pages = median(bareTimes["the cache file's pages, all at once"]);
+    console.log(
+      `with that read: the load ${(loaded + read).toFixed(1)} ms, the bare calls on the file's pages ` +
+        `${(pages + read).toFixed(1)} ms: ${((loaded + read) / (pages + read)).toFixed(2)}x (target within 1.3x)`,
+    );
   }
   for (const [way, times] of Object.entries(bareTimes)) {
     const bare = median(times);
@@ -253,61 +273,6 @@ const load = () =>
     .map((n) => n.toFixed(2))
     .join(', ')}`;
 
-// Turns of five records as the agent writes them: the prompt, a reply, a shell call, its output
-// and the answer; replies and output run to about 1.3 KB, as in a working session.
-const prose = (i: number, length: number) =>
-  `Step ${i}: I read src/sync/store/sessions.ts and the tests beside it, then changed the list so that ` +
-  'archived rows stay hidden while the filter is on, and ran the suite again. '
-    .repeat(Math.ceil(length / 80))
-    .slice(0, length);
-const uuid = (i: number) => `6f1c2a4e-1b2c-4d3e-8f40-${String(i).padStart(12, '0')}`;
-function turnRecord(i: number): unknown {
-  const output = (data: unknown) => ({ role: 'agent', content: { type: 'output', data } });
-  const assistant = (content: unknown[]) =>
-    output({
-      type: 'assistant',
-      uuid: uuid(i),
-      parentUuid: i % 5 === 0 ? null : uuid(i - 1),
-      message: {
-        role: 'assistant',
-        model: 'claude-sonnet-4-5',
-        content,
-        usage: { input_tokens: 1200 + i, output_tokens: 80, cache_read_input_tokens: 9000 },
-      },
-    });
-  switch (i % 5) {
-    case 0:
-      return {
-        role: 'user',
-        content: { type: 'text', text: `Please fix the failing test in src/app.test.ts (${i}) and run it again.` },
-        meta: { sentFrom: 'android' },
-      };
-    case 1:
-      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
-    case 2:
-      return assistant([
-        {
-          type: 'tool_use',
-          id: `toolu_${i}`,
-          name: 'Bash',
-          input: { command: `npm test -- app ${i}`, description: 'Run the tests' },
-        },
-      ]);
-    case 3: {
-      const stdout = `PASS src/app.test.ts\n${prose(i, 700)}`;
-      return output({
-        type: 'user',
-        uuid: uuid(i),
-        parentUuid: uuid(i - 1),
-        message: { role: 'user', content: [{ type: 'tool_result', tool_use_id: `toolu_${i - 1}`, content: stdout }] },
-        toolUseResult: { stdout, stderr: '', interrupted: false },
-      });
-    }
-    default:
-      return assistant([{ type: 'text', text: prose(i, 1_500) }]);
-  }
-}
-
 // The bare calls in the browser's WebCrypto, on a local origin (WebCrypto needs a secure one).
 async function browserBare(
   key: Uint8Array,
@@ -315,6 +280,7 @@ async function browserBare(
   file: string,
   cacheKey: Uint8Array,
   pageTexts: string[],
+  fileText: string,
 ): Promise<Record<string, number>> {
   const { launchBrowser } = await import('../e2e/harness.mjs');
   const browser = await launchBrowser();
@@ -327,7 +293,28 @@ async function browserBare(
     );
     await page.goto('http://127.0.0.1:9/');
     return await page.evaluate(
-      async ({ raw, texts, file, rounds, rawCacheKey, pageTexts }) => {
+      async ({ raw, texts, file, rounds, rawCacheKey, pageTexts, fileText }) => {
+        // The browser's file store: one object store of texts keyed by path.
+        const request = <T>(r: IDBRequest<T> | IDBOpenDBRequest) =>
+          new Promise<T>((resolve, reject) => {
+            r.onsuccess = () => resolve(r.result as T);
+            r.onerror = () => reject(r.error);
+          });
+        const openFiles = () => {
+          const opening = indexedDB.open('bench-files', 1);
+          opening.onupgradeneeded = () => opening.result.createObjectStore('files');
+          return request<IDBDatabase>(opening);
+        };
+        const readFile = (db: IDBDatabase) =>
+          request<string>(db.transaction('files', 'readonly').objectStore('files').get('idb://cache/file.json'));
+        const filesDb = await openFiles();
+        await new Promise<void>((resolve, reject) => {
+          const tx = filesDb.transaction('files', 'readwrite');
+          tx.objectStore('files').put(fileText, 'idb://cache/file.json');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        filesDb.close();
         const aesKey = await crypto.subtle.importKey('raw', new Uint8Array(raw), 'AES-GCM', false, ['decrypt']);
         const pageKey = await crypto.subtle.importKey('raw', new Uint8Array(rawCacheKey), 'AES-GCM', false, [
           'decrypt',
@@ -369,6 +356,15 @@ async function browserBare(
               ),
             ),
         };
+        ways['the cache file read from IndexedDB, its database opened first'] = async () => {
+          const db = await openFiles();
+          if ((await readFile(db)).length !== fileText.length) throw new Error('the file read back short');
+          db.close();
+        };
+        const held = await openFiles();
+        ways['the cache file read from IndexedDB'] = async () => {
+          if ((await readFile(held)).length !== fileText.length) throw new Error('the file read back short');
+        };
         const out: Record<string, number> = {};
         for (const [way, run] of Object.entries(ways)) {
           const times: number[] = [];
@@ -381,7 +377,7 @@ async function browserBare(
         }
         return out;
       },
-      { raw: Array.from(key), texts, file, rounds: ROUNDS, rawCacheKey: Array.from(cacheKey), pageTexts },
+      { raw: Array.from(key), texts, file, rounds: ROUNDS, rawCacheKey: Array.from(cacheKey), pageTexts, fileText },
     );
   } finally {
     await browser.close();

@@ -1,9 +1,14 @@
 // Run: npx tsx bench/reducer.bench.ts
 // Folds a 10,000-message session in one pass, then one new message at a time into the folded
 // session, and prints both beside JSON.parse of the same messages.
-// Targets: the full fold within 3x JSON.parse; one new message under 1/100 of the full fold.
+// Then the full fold of 10,000 realistic records as the server sends them once opened (prompts,
+// agent replies, shell calls and their output, about 1.3 KB each): normalised and reduced, beside
+// JSON.parse of the same records' text.
+// Targets: the full fold within 3x JSON.parse, the realistic one within 2x; one new message under
+// 1/100 of the full fold.
 import { createReducer, reducer } from '../src/sync/reducer/reducer';
-import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../src/sync/protocol/typesRaw';
+import { turnRecord } from './fixtures/turnRecords';
 
 const COUNT = 10_000;
 const ROUNDS = 15;
@@ -241,3 +246,41 @@ function threadSession(): number {
 console.log(
   `one new message into a 2,000-entry sub-agent thread: ${fmt(threadSession())}  vs one new main message ${fmt(single)}`,
 );
+
+// The realistic fold: each record normalised as a page is, then the page's messages reduced.
+{
+  const raw = Array.from({ length: COUNT }, (_, i) => ({
+    id: `rec-${i}`,
+    localId: null,
+    createdAt: 1_767_000_000_000 + i * 1_000,
+    content: turnRecord(i),
+  }));
+  const text = JSON.stringify(raw);
+  const parses: number[] = [];
+  const normalises: number[] = [];
+  const folds: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let start = performance.now();
+    const parsed = JSON.parse(text) as typeof raw;
+    parses.push(performance.now() - start);
+    start = performance.now();
+    const normalized: NormalizedMessage[] = [];
+    for (const r of parsed) {
+      const m = normalizeRawMessage(r.id, r.localId, r.createdAt, r.content);
+      if (m) normalized.push(m);
+    }
+    const normalisedAt = performance.now();
+    reducer(createReducer(), normalized);
+    folds.push(performance.now() - start);
+    normalises.push(normalisedAt - start);
+    if (normalized.length !== COUNT) throw new Error(`normalised ${normalized.length} of ${COUNT} records`);
+  }
+  const parse = median(parses);
+  const whole = median(folds);
+  const normalise = median(normalises);
+  console.log(
+    `realistic records: ${COUNT} (${(text.length / COUNT / 1e3).toFixed(2)} KB each), JSON.parse ${fmt(parse)}; ` +
+      `normalise and reduce ${fmt(whole)} = ${(whole / parse).toFixed(2)}x (target <= 2x), ` +
+      `of it normalising ${fmt(normalise)} (${(normalise / parse).toFixed(2)}x), reducing ${fmt(whole - normalise)}`,
+  );
+}

@@ -5,15 +5,17 @@
 // around it (which sessions went online or offline), the message through the store, and then the
 // home's reads, each mounted hook running its selector and React rendering what changed: four
 // "all sessions" lists (the home, its work panes, the workspace and its chat), the session list
-// rows, the sessions by presence and the open session. Decrypting the message and parsing the
+// rows, the sessions by presence and the open session; readers that render `null` (the rows
+// themselves are drawn by homeRows.bench.tsx, under jest). Decrypting the message and parsing the
 // socket frame cost the same at any account size and are left to decrypt.bench.ts.
-// Target: under 0.5 ms per message at 2,000 sessions, flat in the number of sessions.
+// Target: under 0.3 ms per message at 2,000 sessions, within 1.1x of the 20-session figure.
 // Then one message at a time into a single 10,000-message session (target under 0.5 ms per
 // message), beside a copy-and-re-sort of the same session's map as the peer.
 // Then one more approval, whole: the encrypted "update-session" through the update handler
-// (decrypt, parse, check), the engine, the store, the reducer and the mounted reads, beside the bare
-// decrypt and JSON.parse of the same record, which any client pays, as the wire record carries
-// the whole agent state. The session holds the same number of messages at every approval.
+// (decrypt, read, check), the engine, the store, the reducer and the mounted reads, beside the bare
+// decryption of the same record to its text, which any client pays: the figure is what our code
+// adds beyond it (target under 0.3 ms, flat). The session holds the same number of messages at
+// every approval.
 import Module from 'node:module';
 import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
@@ -52,6 +54,7 @@ const { Sync } = require('../src/sync/engine/sync') as typeof import('../src/syn
 const messageHooks = require('../src/sync/store/messagesHooks') as typeof import('../src/sync/store/messagesHooks');
 const live = require('../src/sync/live/liveUpdates') as typeof import('../src/sync/live/liveUpdates');
 const { Encryption } = require('../src/sync/keys/Encryption') as typeof import('../src/sync/keys/Encryption');
+const { agentStateRead } = require('../src/sync/protocol/records') as typeof import('../src/sync/protocol/records');
 const { syncPlatformInstall } = require('../src/encryption/syncPlatform');
 const { libsodium, sodiumReady } = require('../src/encryption/libsodium');
 const { createAesPair } = require('../src/platform/aes/index.web');
@@ -204,10 +207,14 @@ async function main(): Promise<void> {
   for (const { count, perMessage } of results) {
     print(
       `${String(count).padStart(5)} sessions: ${(perMessage * 1_000).toFixed(1).padStart(7)} µs per message` +
-        `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 500 µs, flat)`,
+        `  (${(perMessage / reference).toFixed(2)}x the 20-session figure; target < 300 µs at 2,000, within 1.1x)`,
     );
   }
   print(`(of each, ${(turn * 1_000).toFixed(1)} µs is the wait for React's turn itself)`);
+  if (process.env.PARTS === 'home') {
+    await engine.stop();
+    return;
+  }
   const long = runLong(10_000, 200);
   print(
     `one message into a 10,000-message session: ${(long.ours * 1_000).toFixed(1)} µs (reducer and store; target < 500 µs)` +
@@ -258,18 +265,21 @@ async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> 
   const cipher = await approvalCipher(engine);
   const approvals: ({ count: number } & ApprovalFigures)[] = [];
   for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
-  for (const { count, requests, perApproval, readOnce, whole, bare, opening, draw } of approvals) {
+  const beyond = approvals.map(({ whole, opening }) => whole - opening);
+  for (const [i, { count, requests, perApproval, readOnce, whole, opening, draw }] of approvals.entries()) {
     print(
       `one more approved permission in a ${count.toLocaleString('en')}-message session (${requests} approved before): ` +
-        `${(perApproval * 1_000).toFixed(1)} µs (engine, store and reducer)` +
-        `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
+        `ours beyond its decryption ${ms(beyond[i])} (${(beyond[i] / beyond[0]).toFixed(2)}x the 100-message figure; ` +
+        `target < 0.3 ms, flat)`,
     );
     print(
-      `  whole, from the encrypted update to the mounted reads: ${ms(whole)} (${(whole / bare).toFixed(2)}x)` +
-        `  vs bare decrypt and JSON.parse of the record: ${ms(bare)};` +
-        `  ours beyond that: ${ms(whole - bare)} (target < 0.5 ms, flat; ${ms(draw)} of it the mounted reads drawing)`,
+      `  whole, from the encrypted update to the mounted reads: ${ms(whole)}  vs the bare decryption to its text: ` +
+        `${ms(opening)}; ${ms(draw)} of the whole the mounted reads drawing`,
     );
-    print(`  the bare read's decryption alone: ${ms(opening)}; ours beyond it: ${ms(whole - opening)}`);
+    print(
+      `  engine, store and reducer alone: ${(perApproval * 1_000).toFixed(1)} µs` +
+        `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
+    );
   }
 }
 
@@ -309,8 +319,8 @@ async function approvalCipher(engine: InstanceType<typeof Sync>): Promise<Approv
 
 const textDecoder = new TextDecoder();
 
-// What any client pays for the record: open it and parse it (envelope byte, 12-byte nonce, sealed
-// text). The opening alone is timed too: a reader that parses less still pays it.
+// What any client pays for the record: open it to its text (envelope byte, 12-byte nonce, sealed
+// text). Parsing it is checked, untimed: the app reads only what changed since the record before.
 async function bareOpen(key: CryptoKey, value: string): Promise<{ record: unknown; opening: number }> {
   const start = performance.now();
   const bytes = Buffer.from(value, 'base64');
@@ -380,7 +390,6 @@ interface ApprovalFigures {
   perApproval: number;
   readOnce: number;
   whole: number;
-  bare: number;
   /** The bare read's decryption alone, up to the text. */
   opening: number;
   /** The mounted reads' turn, after the handler. */
@@ -460,7 +469,6 @@ async function runApprovals(
   const times: number[] = [];
   const reads: number[] = [];
   const wholes: number[] = [];
-  const bares: number[] = [];
   const openings: number[] = [];
   const draws: number[] = [];
   let next = count;
@@ -494,10 +502,11 @@ async function runApprovals(
     const record = { requests: {}, completedRequests };
     if (round % 2 === 0) {
       const text = JSON.stringify(record);
-      const agentState = JSON.parse(text);
+      // Read as every reader of a record leaves it (checked, its request lists kept), untimed.
+      const agentState = agentStateRead(JSON.parse(text));
       const held = storage.getState().sessions[id];
       const start = performance.now();
-      engine.applySessions([{ ...held, agentState, agentStateVersion: ++version }]);
+      applyTimed(engine, [{ ...held, agentState, agentStateVersion: ++version }]);
       times.push(performance.now() - start);
       // The peer: a copy of the same record read once, each request by its key.
       const copy = JSON.parse(text).completedRequests as Record<string, { status?: string }>;
@@ -510,12 +519,10 @@ async function runApprovals(
       const value = await cipher.seal(record);
       const frame = await sessionUpdate(record, value);
       if (round % 4 === 3) {
-        const bare = performance.now();
         const { record: opened, opening } = (await bareOpen(cipher.key, value)) as {
           record: typeof record;
           opening: number;
         };
-        bares.push(performance.now() - bare);
         openings.push(opening);
         if (Object.keys(opened.completedRequests).length !== Object.keys(completedRequests).length) {
           throw new Error('the bare read lost requests');
@@ -547,10 +554,14 @@ async function runApprovals(
     perApproval: median(times),
     readOnce: median(reads),
     whole: median(wholes),
-    bare: median(bares),
     opening: median(openings),
     draw: median(draws),
   };
 }
 
 void main();
+
+// Named, so a CPU profile of the bench can pick out the timed calls.
+function applyTimed(engine: InstanceType<typeof Sync>, sessions: Session[]): void {
+  engine.applySessions(sessions);
+}

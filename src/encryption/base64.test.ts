@@ -34,6 +34,15 @@ describe('base64 codec', () => {
   it.each(['A', 'AB*D', 'AAAA===', 'é==='])('rejects malformed text %p', (text) => {
     expect(() => decodeBase64(text)).toThrow();
   });
+
+  it('rejects a bad character at any place of a group, ASCII or not', () => {
+    for (const bad of ['*', '.', 'é', '\u0141', '\u4e00']) {
+      for (let at = 0; at < 8; at++) {
+        const text = `${'QUJDREVG'.slice(0, at)}${bad}${'QUJDREVG'.slice(at + 1)}`;
+        expect(() => decodeBase64(text)).toThrow(/Invalid base64/);
+      }
+    }
+  });
 });
 
 // Where the engine has the native codec it is used, but every text must answer as the script does.

@@ -11,6 +11,13 @@ for (let i = 0; i < 64; i++) {
   DECODE[STD.charCodeAt(i)] = i;
   DECODE[URL.charCodeAt(i)] = i;
 }
+// The 12 bits of every pair of ASCII characters (-1 where either is not base64): one lookup per
+// two characters, which halves the script decoder's work per byte where there is no native codec.
+const PAIRS = new Int32Array(128 * 128).fill(-1);
+for (let a = 0; a < 128; a++) {
+  if (DECODE[a] < 0) continue;
+  for (let b = 0; b < 128; b++) if (DECODE[b] >= 0) PAIRS[(a << 7) | b] = (DECODE[a] << 6) | DECODE[b];
+}
 
 const STD_CODES = Uint8Array.from(STD, (c) => c.charCodeAt(0));
 const URL_CODES = Uint8Array.from(URL, (c) => c.charCodeAt(0));
@@ -56,6 +63,11 @@ export function encodeBase64(bytes: Uint8Array, variant: Base64Variant = 'base64
   return text;
 }
 
+function sextet(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  return c < 128 ? DECODE[c] : -1;
+}
+
 export function decodeBase64(text: string, variant: Base64Variant = 'base64'): Uint8Array {
   if (typeof text !== 'string') throw new TypeError('decodeBase64: expected a string');
   let end = text.length;
@@ -80,26 +92,25 @@ export function decodeBase64(text: string, variant: Base64Variant = 'base64'): U
   const out = new Uint8Array(outLen);
   let o = 0;
   let i = 0;
-  // Unknown characters map to -1; OR-ing every lookup makes one check per group.
-  const at = (pos: number) => {
-    const c = text.charCodeAt(pos);
-    return c < 128 ? DECODE[c] : -1;
-  };
-  for (; i + 3 < end; i += 4) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = at(i + 2);
-    const d = at(i + 3);
-    if ((a | b | c | d) < 0) throw new Error(`Invalid base64: unexpected character near ${i}`);
-    const v = (a << 18) | (b << 12) | (c << 6) | d;
-    out[o++] = v >> 16;
-    out[o++] = (v >> 8) & 255;
-    out[o++] = v & 255;
+  // Unknown characters map to -1; OR-ing the lookups makes one check per group.
+  const whole = end - rem;
+  for (; i < whole; i += 4) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    const high = (a | b) < 128 ? PAIRS[(a << 7) | b] : -1;
+    const low = (c | d) < 128 ? PAIRS[(c << 7) | d] : -1;
+    if ((high | low) < 0) throw new Error(`Invalid base64: unexpected character near ${i}`);
+    out[o] = high >> 4;
+    out[o + 1] = ((high & 15) << 4) | (low >> 8);
+    out[o + 2] = low & 255;
+    o += 3;
   }
   if (rem >= 2) {
-    const a = at(i);
-    const b = at(i + 1);
-    const c = rem === 3 ? at(i + 2) : 0;
+    const a = sextet(text, i);
+    const b = sextet(text, i + 1);
+    const c = rem === 3 ? sextet(text, i + 2) : 0;
     if ((a | b | c) < 0) throw new Error(`Invalid base64: unexpected character near ${i}`);
     const v = (a << 18) | (b << 12) | (c << 6);
     out[o++] = v >> 16;

@@ -41,3 +41,22 @@ it('the native and web forms read each other', async () => {
   await expect(webAes().decryptAsyncAES(await nativeAes().encryptAsyncAES('x', key), key)).resolves.toBe('x');
   await expect(nativeAes().decryptAsyncAES(await webAes().encryptAsyncAES('y', key), key)).resolves.toBe('y');
 });
+
+it('the native form imports a key once for the many records it opens, and again after a failed import', async () => {
+  const { AESEncryptionKey } = jest.requireActual<typeof import('expo-crypto')>('expo-crypto');
+  const key = encodeBase64(getRandomBytes(32));
+  const aes = nativeAes();
+  const sealed = await Promise.all(['a', 'b', 'c'].map((text) => aes.encryptAsyncAES(text, key)));
+  const imports = jest.spyOn(AESEncryptionKey, 'import');
+  try {
+    await expect(Promise.all(sealed.map((text) => aes.decryptAsyncAES(text, key)))).resolves.toEqual(['a', 'b', 'c']);
+    expect(imports).not.toHaveBeenCalled();
+
+    const short = encodeBase64(getRandomBytes(7));
+    await expect(aes.decryptAsyncAES(sealed[0], short)).rejects.toBeDefined();
+    await expect(aes.decryptAsyncAES(sealed[0], short)).rejects.toBeDefined();
+    expect(imports).toHaveBeenCalledTimes(2);
+  } finally {
+    imports.mockRestore();
+  }
+});

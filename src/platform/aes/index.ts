@@ -4,11 +4,28 @@ import type { AesPair } from '@/encryption/syncPlatform';
 
 // The device's native AES-256-GCM (expo-crypto). Same byte layout as the web
 // form: nonce(12) ‖ ciphertext ‖ tag(16).
+
+// A page opens hundreds of records under one key: import it once, not once per record.
+const keyCache = new Map<string, Promise<AESEncryptionKey>>();
+
+function importKey(keyB64: string): Promise<AESEncryptionKey> {
+  let key = keyCache.get(keyB64);
+  if (!key) {
+    key = AESEncryptionKey.import(decodeBase64(keyB64));
+    key.catch(() => keyCache.delete(keyB64));
+    if (keyCache.size > 512) keyCache.clear();
+    keyCache.set(keyB64, key);
+  }
+  return key;
+}
+
+const decoder = new TextDecoder();
+
 async function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
-  const key = await AESEncryptionKey.import(decodeBase64(keyB64));
+  const key = await importKey(keyB64);
   const sealed = AESSealedData.fromCombined(bytes, { ivLength: 12, tagLength: 16 });
   const plain = await aesDecryptAsync(sealed, key, { output: 'bytes' });
-  return new TextDecoder().decode(plain as Uint8Array);
+  return decoder.decode(plain as Uint8Array);
 }
 
 export function createAesPair(): AesPair {
@@ -17,7 +34,7 @@ export function createAesPair(): AesPair {
   }
   return {
     async encryptAsyncAES(data, keyB64) {
-      const key = await AESEncryptionKey.import(decodeBase64(keyB64));
+      const key = await importKey(keyB64);
       const sealed = await aesEncryptAsync(new TextEncoder().encode(data), key);
       return encodeBase64(await sealed.combined('bytes'));
     },

@@ -194,6 +194,32 @@ describe('folding real agent streams', () => {
   });
 });
 
+// Readers tell a missing field with `in` and `Object.keys`: no entry, tool or permission may hold
+// a field that is there but undefined.
+describe('folded entries hold no undefined fields', () => {
+  const undefinedPaths = (value: unknown, path = '', out: string[] = []): string[] => {
+    if (Array.isArray(value)) value.forEach((inner, i) => undefinedPaths(inner, `${path}[${i}]`, out));
+    else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) {
+        if (inner === undefined) out.push(`${path}.${key}`);
+        else undefinedPaths(inner, `${path}.${key}`, out);
+      }
+    }
+    return out;
+  };
+  it.each([
+    ['a Claude turn whose call asks permission, then approved', claudePermissionTurn, claudePermissionApproved],
+    ['a Codex turn', codexTurn, undefined],
+    ['an own-harness turn', harnessTurn, undefined],
+    ['a sub-agent thread', subagentThread, undefined],
+  ])('%s', (_name, stream, agentState) => {
+    const chat = new Chat();
+    chat.fold(normalizeStream(stream), agentState as AgentState | undefined);
+    expect(chat.messages.length).toBeGreaterThan(0);
+    expect(undefinedPaths(chat.messages)).toEqual([]);
+  });
+});
+
 describe('folding is independent of batching', () => {
   const sessions: [string, NormalizedMessage[], ReducerOptions][] = [
     ['claude', normalizeStream(claudePermissionTurn), {}],

@@ -200,11 +200,27 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Deleting a property turns an object into a slow dictionary for every later read: a value with
+// undefined fields is copied without them instead, so entries stay in fast mode.
 function compact<T extends object>(value: T): T {
+  let clean = true;
+  for (const key in value) {
+    if (value[key] === undefined) {
+      clean = false;
+      break;
+    }
+  }
+  if (clean) return value;
+  const out = {} as T;
+  for (const key in value) if (value[key] !== undefined) out[key] = value[key];
+  return out;
+}
+
+/** `compact` in place, for an object others already hold. */
+function dropUndefined<T extends object>(value: T): void {
   for (const key of Object.keys(value) as (keyof T)[]) {
     if (value[key] === undefined) delete value[key];
   }
-  return value;
 }
 
 type EntrySource = { id: string; createdAt: number; meta?: MessageMeta; turn?: string };
@@ -791,7 +807,7 @@ function applyCompletedRequest(
       permission.allowedTools = record.allowedTools;
       permission.decision = record.decision;
       if (record.reason !== undefined) permission.reason = record.reason;
-      compact(permission);
+      dropUndefined(permission);
     } else {
       tool.permission = permissionFromRecord(record);
       tool.createdAt = record.createdAt;

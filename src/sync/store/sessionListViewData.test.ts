@@ -286,6 +286,40 @@ describe('the list kept across updates', () => {
     expect(after.slice(-2)).toEqual(before.slice(-2));
     after.slice(-2).forEach((item, i) => expect(item).toBe(before.slice(-2)[i]));
   });
+
+  it('keeps every item whose row did not change the same object, in a part that did change too', () => {
+    const build = createSessionListViewBuilder();
+    const machines = {};
+    const archived = (id: string, hour: number) =>
+      makeSession(id, {
+        metadata: own({ path: `/${id}`, lifecycleState: 'archived', lastMeaningfulMessageAt: local(12, hour) }),
+      });
+    const a = makeSession('a', { metadata: own({ path: '/a' }) });
+    const b = makeSession('b', { metadata: own({ path: '/b' }) });
+    const [d2, d3] = [archived('d2', 10), archived('d3', 11)];
+    const before = build(byId(a, b, archived('d1', 9), d2, d3), null, machines);
+    // d1 moves to the top of its day, and b's group is built again.
+    const after = build(
+      byId(a, makeSession('b', { metadata: own({ path: '/b', homeDir: '/h' }) }), archived('d1', 12), d2, d3),
+      null,
+      machines,
+    );
+    const find = (items: SessionListViewItem[], test: (item: SessionListViewItem) => boolean) => items.find(test);
+    const row = (id: string) => (item: SessionListViewItem) => item.type === 'session' && item.session.id === id;
+    const groupItem = (name: string) => (item: SessionListViewItem) =>
+      item.type === 'project' && item.project.name === name;
+    for (const test of [
+      row('d2'),
+      row('d3'),
+      groupItem('a'),
+      (item: SessionListViewItem) => item.type === 'projects-header',
+    ]) {
+      expect(find(after, test)).toBeDefined();
+      expect(find(after, test)).toBe(find(before, test));
+    }
+    expect(find(after, row('d1'))).not.toBe(find(before, row('d1')));
+    expect(find(after, groupItem('b'))).not.toBe(find(before, groupItem('b')));
+  });
 });
 
 describe('buildSessionRowData', () => {

@@ -239,6 +239,28 @@ interface HeldRow {
   project: ProjectRecord | undefined;
 }
 const heldRows = new WeakMap<Session, HeldRow>();
+// The list's items around rows and groups that did not change are the same objects build after
+// build, so a reader comparing the new list with the one before passes over them by identity.
+const sessionItems = new WeakMap<SessionRowData, SessionListViewItem>();
+const projectItems = new WeakMap<SessionProjectGroup<SessionRowData>, SessionListViewItem>();
+const PROJECTS_HEADERS: Record<SessionListSource, SessionListViewItem> = {
+  vekt: { type: 'projects-header', source: 'vekt' },
+  trelvane: { type: 'projects-header', source: 'trelvane' },
+};
+
+function sessionItem(session: SessionRowData): SessionListViewItem {
+  let item = sessionItems.get(session);
+  if (!item) sessionItems.set(session, (item = { type: 'session', session }));
+  return item;
+}
+
+function projectItem(source: SessionListSource, project: SessionProjectGroup<SessionRowData>): SessionListViewItem {
+  let item = projectItems.get(project);
+  if (!item || (item.type === 'project' && item.source !== source)) {
+    projectItems.set(project, (item = { type: 'project', source, project }));
+  }
+  return item;
+}
 // The last record each row was made from, by session id.
 const lastRowOf = new Map<string, HeldRow & { session: Session }>();
 
@@ -405,13 +427,13 @@ export function createSessionListViewBuilder() {
         once(h.groups, list, () => buildPathProjectGroups(list, row, isActive, source)[0]);
     const own = [...ownProjects.sort(byHead).map(projectGroup), ...ownPaths.sort(byHead).map(pathGroup('vekt'))];
     if (own.length > 0) {
-      items.push({ type: 'projects-header', source: 'vekt' });
-      for (const project of own) items.push({ type: 'project', source: 'vekt', project });
+      items.push(PROJECTS_HEADERS.vekt);
+      for (const project of own) items.push(projectItem('vekt', project));
     }
     if (others.length > 0) {
-      items.push({ type: 'projects-header', source: 'trelvane' });
+      items.push(PROJECTS_HEADERS.trelvane);
       for (const project of others.sort(byHead).map(pathGroup('trelvane'))) {
-        items.push({ type: 'project', source: 'trelvane', project });
+        items.push(projectItem('trelvane', project));
       }
     }
 
@@ -422,9 +444,7 @@ export function createSessionListViewBuilder() {
         h.headers.set(kind, header);
       }
       items.push(header);
-      const rows = once(h.days, list, () =>
-        list.map((session) => ({ type: 'session' as const, session: row(session) })),
-      );
+      const rows = once(h.days, list, () => list.map((session) => sessionItem(row(session))));
       for (const item of rows) items.push(item);
     }
     return items;

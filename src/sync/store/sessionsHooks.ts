@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useDeepEqual } from '@/utils/deepEqual';
+import { deepEqual, useDeepEqual } from '@/utils/deepEqual';
 import { getSessionProjectId, isTrelvaneAgentSession, resolveSessionAvatar } from '@/sync/lists/sessionUtils';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
 import { emptyList, has } from './recordMaps';
@@ -41,14 +41,25 @@ export function useSessionsDerived<T>(derive: (sessions: Record<string, Session>
   });
 }
 
+// A rebuilt list keeps most of its items as they were: those are passed over by identity, and only
+// the others compared by content, as the deep comparison of the whole list would.
+function sameItems(a: SessionListViewItem[] | null, b: SessionListViewItem[] | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = a.length - 1; i >= 0; i--) if (a[i] !== b[i] && !deepEqual(a[i], b[i])) return false;
+  return true;
+}
+
 export function useSessionListViewData(): SessionListViewItem[] | null {
-  // React asks for the selection more than once per store change: the deep comparison, which walks
-  // every row, runs once per new list.
+  // React asks for the selection more than once per store change: the comparison runs once per new
+  // list, and the earlier list is kept while the new one has the same content.
   const seen = useRef<{ list: SessionListViewItem[] | null; answer: SessionListViewItem[] | null } | null>(null);
-  const compared = useDeepEqual((list: SessionListViewItem[] | null) => list);
   return storage((state: StorageState) => {
     const list = state.isDataReady ? state.sessionListViewData : null;
-    if (seen.current?.list !== list) seen.current = { list, answer: compared(list) };
+    if (seen.current?.list !== list) {
+      const answer = seen.current && sameItems(seen.current.answer, list) ? seen.current.answer : list;
+      seen.current = { list, answer };
+    }
     return seen.current.answer;
   });
 }
