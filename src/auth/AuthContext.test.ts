@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startLocalStack, waitFor, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 
 jest.setTimeout(20_000);
@@ -50,6 +52,21 @@ function load() {
 }
 
 type Loaded = ReturnType<typeof load>;
+
+/** A server that records every Authorization header it is sent. */
+async function recordingSite() {
+  const authorizations: string[] = [];
+  const server = createServer((req, res) => {
+    if (req.headers.authorization) authorizations.push(req.headers.authorization);
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    authorizations,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 let stack: LocalStack;
 let m: Loaded;
@@ -197,6 +214,33 @@ describe('leaving an account', () => {
     expect(m.persistence.loadSessionDrafts()).toEqual({});
     expect(await m.storage.TokenStorage.getCredentials()).toEqual({ token: b.token, secret: b.secret });
     expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+  });
+
+  it('moving to another server with another account: the old token goes only to its own server', async () => {
+    const a = await signedInWithPushToken();
+    const b = await account(m);
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() => hook.result.current.login(a.token, a.secret));
+    const other = await recordingSite();
+    try {
+      await m.rtl.act(() => hook.result.current.login(b.token, b.secret, 'cloud-1', other.url));
+      expect(tokensOf(a.userId)).toEqual([]);
+      expect(other.authorizations).toEqual([]);
+      expect(m.server.getServerUrl()).toBe(other.url);
+      expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('refuses a server address the transport rule refuses, storing nothing', async () => {
+    const a = await account(m);
+    const hook = mount(m, null);
+    await expect(
+      m.rtl.act(() => hook.result.current.login(a.token, a.secret, 'cloud-1', 'http://sync.example.com')),
+    ).rejects.toThrow(/Plain http/);
+    expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+    expect(m.server.getServerUrl()).toBe(stack.server.url);
   });
 
   it('treats a cloud user id on a secret-only account as a switch', async () => {

@@ -6,7 +6,7 @@ import { clearPersistence, loadRegisteredPushToken } from '@/sync/settings/persi
 import { withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
 import { relayCacheClear } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
-import { getServerUrl } from '@/sync/server/serverConfig';
+import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
 import { cloudCacheClear } from '@/trelvane/cloudCache';
@@ -23,7 +23,11 @@ const SIGN_OUT_RELOAD_REASON = 'trelvane-sign-out';
 interface AuthContextValue {
   isAuthenticated: boolean;
   credentials: AuthCredentials | null;
-  login(token: string, secret: string, trelvaneUserId?: string): Promise<void>;
+  /**
+   * `serverUrl`: the server that issued the token, when it is not the one in force. It is
+   * stored only once nothing of the account signed in before can send its token there.
+   */
+  login(token: string, secret: string, trelvaneUserId?: string, serverUrl?: string): Promise<void>;
   logout(options?: LogoutOptions): Promise<void>;
 }
 
@@ -101,7 +105,18 @@ export function AuthProvider({
     await appUpdates.restartAtStart(SIGN_OUT_RELOAD_REASON);
   }, []);
 
-  const login = useCallback(async (token: string, secret: string, trelvaneUserId?: string) => {
+  const login = useCallback(async (token: string, secret: string, trelvaneUserId?: string, serverUrl?: string) => {
+    if (serverUrl !== undefined) {
+      const check = validateServerUrl(serverUrl);
+      if (!check.valid) throw new Error(check.error);
+    }
+    let moveTo = serverUrl !== undefined && resolveServerUrl(serverUrl) !== getServerUrl() ? serverUrl : null;
+    const running = sync.getCredentials();
+    if (moveTo !== null && !running && !held.current) {
+      // Nothing holds a token yet, so the new server can be in force before the record is stored.
+      setServerUrl(moveTo);
+      moveTo = null;
+    }
     const sessionVersion = consumerSessionVersion();
     const record: AuthCredentials = { token, secret };
     if (trelvaneUserId !== undefined) record.trelvaneUserId = trelvaneUserId;
@@ -120,20 +135,22 @@ export function AuthProvider({
       // The old account's token must stop reaching this device before its record is gone.
       await withdrawRegisteredPushToken(previous);
       await clearAccountData();
+      if (moveTo !== null) setServerUrl(moveTo);
       await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
       return;
     }
-    const running = sync.getCredentials();
     if (previous && running) {
       // The same account with a new token or server address: the socket and
       // the engine move onto them; the account's local data stays.
-      if (sync.serverUrl !== getServerUrl()) {
+      if (moveTo !== null || sync.serverUrl !== getServerUrl()) {
         apiSocket.disconnect();
+        if (moveTo !== null) setServerUrl(moveTo);
         await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
         return;
       }
       if (running.token !== token) sync.adoptToken(record);
     } else {
+      if (moveTo !== null) setServerUrl(moveTo);
       try {
         await syncCreate(record);
       } catch (error) {

@@ -3,8 +3,7 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, TextInput, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { useAuth } from '@/auth/AuthContext';
-import { TokenStorage } from '@/sync/server/tokenStorage';
+import { useServerChange } from '@/auth/serverChange';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { layout } from '@/components/layout';
@@ -15,8 +14,6 @@ import { Modal } from '@/modal/ModalManager';
 import {
   getServerInfo,
   getServerUrl,
-  resolveServerUrl,
-  setServerUrl,
   setUseDefaultServerForVoice,
   shouldUseDefaultServerForVoice,
   validateServerUrl,
@@ -31,13 +28,10 @@ const PROBE_ERRORS = {
   unreachable: 'server.failedToConnectToServer',
 } as const;
 
-// Points the app at a self-hosted sync server. An account's token belongs to
-// the server that issued it, so while signed in a change of server signs out
-// first: the new address is stored only once the credentials are gone, and the
-// app starts again on it.
+// Points the app at a self-hosted sync server; while signed in, a change signs out first.
 export function ServerConfigScreen() {
   const { theme } = useUnistyles();
-  const { isAuthenticated, logout } = useAuth();
+  const { movesAccount, changeServer } = useServerChange();
   const [address, setAddress] = useState(() => (getServerInfo().isCustom ? getServerUrl() : ''));
   const [isCustom, setIsCustom] = useState(() => getServerInfo().isCustom);
   const [voice, setVoice] = useState(shouldUseDefaultServerForVoice);
@@ -66,26 +60,6 @@ export function ServerConfigScreen() {
     }
   };
 
-  /** Whether storing the address moves a signed-in account to another server. */
-  const movesAccount = (url: string | null) => isAuthenticated && resolveServerUrl(url) !== getServerUrl();
-
-  /** Stores the address, signing out first when that moves the account. */
-  const switchServer = async (url: string | null, apply: () => void) => {
-    if (!movesAccount(url)) {
-      apply();
-      return;
-    }
-    await logout({
-      beforeReload: async () => {
-        if (await TokenStorage.getCredentials()) {
-          console.error('Credentials are still stored after signing out; the server address stays as it was.');
-          return;
-        }
-        apply();
-      },
-    });
-  };
-
   const handleSave = async () => {
     if (!address.trim()) {
       Modal.alert(t('common.error'), t('server.enterServerUrl'));
@@ -103,10 +77,7 @@ export function ServerConfigScreen() {
       { confirmText: t('common.continue'), destructive: true },
     );
     if (!confirmed) return;
-    await switchServer(address, () => {
-      setServerUrl(address);
-      refreshFlags();
-    });
+    await changeServer(address, refreshFlags);
   };
 
   const handleReset = async () => {
@@ -116,8 +87,7 @@ export function ServerConfigScreen() {
       { confirmText: t('common.reset'), destructive: true },
     );
     if (!confirmed) return;
-    await switchServer(null, () => {
-      setServerUrl(null);
+    await changeServer(null, () => {
       setUseDefaultServerForVoice(false);
       setVoice(false);
       setAddress('');

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { z } from 'zod';
 import { useAuth } from '@/auth/AuthContext';
 import { appState } from '@/platform/appState';
-import { allowsPlainHttp, getServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import { allowsPlainHttp, getServerUrl } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 import { api, APIError, validateOrigin } from '@/trelvane/api';
 import { consumerSessionVersion } from '@/trelvane/consumerSession';
@@ -77,8 +77,7 @@ export function useWorkspaceAccount(userId: string | null | undefined, shown = t
         const held = authRef.current.credentials;
         // A new token alone changes nothing: the engine keeps the one it has.
         if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || getServerUrl() !== origin) {
-          setServerUrl(origin);
-          await authRef.current.login(session.token, session.secret, userId);
+          await authRef.current.login(session.token, session.secret, userId, origin);
         }
         if (!stopped) setState({ boundTo: userId, error: '' });
       } catch (error) {

@@ -14,13 +14,8 @@ import { Modal } from '@/modal/ModalManager';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
 import { appVersion } from '@/constants/appConfig';
-import {
-  getLogServerUrl,
-  getServerUrl,
-  setLogServerUrl,
-  setServerUrl,
-  validateServerUrl,
-} from '@/sync/server/serverConfig';
+import { getLogServerUrl, getServerUrl, setLogServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
+import { useServerChange } from '@/auth/serverChange';
 import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
 import { useSocketStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
@@ -40,6 +35,10 @@ const LOG_SERVER_MESSAGE =
   'Sends ALL console output as unencrypted plaintext over HTTP to this URL. ' +
   "Use your computer's local network address, for example http://192.168.1.10:8787. " +
   'Start the receiver there with "node scripts/logReceiver.mjs". Clear to disable.';
+
+const SIGN_OUT_MESSAGE =
+  'Changing the server signs you out on this device and clears its account data, then the app restarts on the new server. ' +
+  'Make sure you have backed up your secret key!';
 
 function SocketStatusIndicator({ status }: { status: string }) {
   const { theme } = useUnistyles();
@@ -172,6 +171,7 @@ export function DevScreen() {
   const [markdownCopyV2, setMarkdownCopyV2] = useLocalSettingMutable('markdownCopyV2');
   const [experiments, setExperiments] = useSettingMutable('experiments');
   const socket = useSocketStatus();
+  const { movesAccount, changeServer } = useServerChange();
   // The addresses live outside the store; a stored change redraws through this.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -193,8 +193,16 @@ export function DevScreen() {
       Modal.alert('Invalid URL', check.error || 'Please enter a valid URL');
       return;
     }
-    setServerUrl(answer);
-    redraw();
+    if (movesAccount(answer)) {
+      // The account's token stays with the server that issued it.
+      const confirmed = await Modal.confirm('Edit API Endpoint', SIGN_OUT_MESSAGE, {
+        confirmText: 'Sign Out',
+        destructive: true,
+      });
+      if (confirmed) await changeServer(answer);
+      return;
+    }
+    await changeServer(answer, redraw);
     Modal.alert('Success', 'Server URL updated. Please restart the app for changes to take effect.');
   };
 

@@ -2,6 +2,8 @@ import '@/trelvane/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
@@ -45,6 +47,21 @@ afterAll(async () => {
   apiSocket.disconnect();
   await stack.stop();
 });
+
+/** A server that records every Authorization header it is sent. */
+async function recordingSite() {
+  const authorizations: string[] = [];
+  const server = createServer((req, res) => {
+    if (req.headers.authorization) authorizations.push(req.headers.authorization);
+    res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    authorizations,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
 
 const press = async (text: string | RegExp) => act(async () => fireEvent.press(screen.getByText(text)));
 const lastAlert = () => alertTitles(device).at(-1);
@@ -98,7 +115,7 @@ describe('developer menu', () => {
     await waitFor(() => expect(r.getPathname()).toBe(path));
   });
 
-  it('stores an API endpoint only when it is https or local, and never for a cancel, an empty or the same text', async () => {
+  it('refuses an API endpoint that is not https or local, and does nothing for a cancel, an empty or the same text', async () => {
     await openApp('/dev', 'dev-screen');
     const start = getServerUrl();
     await answerPrompt('API Endpoint', null);
@@ -111,11 +128,42 @@ describe('developer menu', () => {
     await answerPrompt('API Endpoint', 'https://user:pw@sync.example.com');
     expect(lastAlert()).toBe('Invalid URL / Server URL must not hold credentials');
     expect(getServerUrl()).toBe(start);
+    expect(await TokenStorage.getCredentials()).toEqual(credentials);
+  });
 
+  it('moves a signed-in account to another endpoint only by signing out first, so its token never goes there', async () => {
+    const other = await recordingSite();
+    try {
+      await openApp('/dev', 'dev-screen');
+      await waitFor(() => expect(sync.getCredentials()).not.toBeNull());
+      const start = getServerUrl();
+      await answerPrompt('API Endpoint', other.url);
+      await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(1));
+      expect(lastAlert()).toMatch(/^Edit API Endpoint \/ Changing the server signs you out/);
+      act(() => device.nativeAlert.press(0));
+      await act(async () => {});
+      expect([getServerUrl(), await TokenStorage.getCredentials()]).toEqual([start, credentials]);
+
+      await answerPrompt('API Endpoint', other.url);
+      await waitFor(() => expect(device.nativeAlert.shown).toHaveLength(2));
+      await act(async () => device.nativeAlert.press(1));
+      await waitFor(() => expect(device.appUpdates.reloads).toEqual(['update']));
+      expect(await TokenStorage.getCredentials()).toBeNull();
+      expect(getServerUrl()).toBe(other.url);
+      expect(other.authorizations).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('stores an API endpoint at once while signed out', async () => {
+    await TokenStorage.removeCredentials();
+    await openApp('/dev', 'dev-screen');
     await answerPrompt('API Endpoint', 'https://sync.example.com');
     expect(lastAlert()).toBe('Success / Server URL updated. Please restart the app for changes to take effect.');
     expect(getServerUrl()).toBe('https://sync.example.com');
     expect(screen.getByText('https://sync.example.com')).toBeTruthy();
+    expect(device.appUpdates.reloads).toEqual([]);
   });
 
   it('sets, refuses and clears the log server by the same rules', async () => {
