@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { getServerUrl, resolveServerUrl, setServerUrl } from '@/sync/server/serverConfig';
+import { getServerInfo, resolveServerUrl, setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { useAuth } from './AuthContext';
 
@@ -22,7 +22,7 @@ export function useServerChange(): ServerChange {
   const { isAuthenticated, logout } = useAuth();
 
   const movesAccount = useCallback(
-    (url: string | null) => isAuthenticated && resolveServerUrl(url) !== getServerUrl(),
+    (url: string | null) => isAuthenticated && resolveServerUrl(url) !== getServerInfo().address,
     [isAuthenticated],
   );
 

@@ -320,6 +320,8 @@ export const en = {
     placeholder: 'Type a command or search...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `The saved sync server address ${address} was refused, so nothing was sent to it: ${reason}`,
     plainHttpRefused:
       'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host',
     serverConfiguration: 'Server Configuration',
@@ -1763,6 +1765,10 @@ export const en = {
       unsupportedLink: 'This link cannot be opened',
       accountChanged: 'Your account changed, resyncing',
       workspaceReconnecting: 'Reconnecting to the workspace',
+      workspaceRefused: ({ reason }: { reason: string }) => `The workspace's sync account was not used: ${reason}`,
+      workspaceOtherUser: 'the cloud answered for another user',
+      workspaceBadSecret: 'its secret key is not valid',
+      workspaceIncomplete: 'the answer lacks its token, secret key or server address',
     },
   },
 };

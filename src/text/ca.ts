@@ -311,6 +311,8 @@ export const ca: TextTable = {
     placeholder: 'Escriu una comanda o cerca...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `L'adreça desada del servidor de sincronització ${address} s'ha rebutjat, així que no s'hi ha enviat res: ${reason}`,
     plainHttpRefused:
       "L'http sense xifrar només es permet cap a aquest dispositiu (i cap a una adreça de xarxa privada en les versions de desenvolupament); fes servir https per a qualsevol altre servidor",
     serverConfiguration: 'Configuració del servidor',
@@ -1674,6 +1676,11 @@ export const ca: TextTable = {
       unsupportedLink: 'Aquest enllaç no es pot obrir',
       accountChanged: "El teu compte ha canviat, s'està tornant a sincronitzar",
       workspaceReconnecting: "Tornant a connectar amb l'espai de treball",
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `No s'ha fet servir el compte de sincronització de l'espai de treball: ${reason}`,
+      workspaceOtherUser: 'el núvol ha respost per un altre usuari',
+      workspaceBadSecret: 'la seva clau secreta no és vàlida',
+      workspaceIncomplete: "a la resposta hi falta el testimoni, la clau secreta o l'adreça del servidor",
     },
   },
 };

@@ -310,6 +310,8 @@ export const es: TextTable = {
     placeholder: 'Escriba un comando o busque...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `La dirección guardada del servidor de sincronización ${address} se rechazó, así que no se le envió nada: ${reason}`,
     plainHttpRefused:
       'El http sin cifrar solo se permite hacia este dispositivo (y hacia una dirección de red privada en las versiones de desarrollo); usa https para cualquier otro servidor',
     serverConfiguration: 'Configuración del servidor',
@@ -1681,6 +1683,11 @@ export const es: TextTable = {
       unsupportedLink: 'No se puede abrir este enlace',
       accountChanged: 'Tu cuenta cambió, volviendo a sincronizar',
       workspaceReconnecting: 'Reconectando con el espacio de trabajo',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `No se usó la cuenta de sincronización del espacio de trabajo: ${reason}`,
+      workspaceOtherUser: 'la nube respondió por otro usuario',
+      workspaceBadSecret: 'su clave secreta no es válida',
+      workspaceIncomplete: 'a la respuesta le falta el token, la clave secreta o la dirección del servidor',
     },
   },
 };

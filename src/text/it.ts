@@ -308,6 +308,8 @@ export const it: TextTable = {
     placeholder: 'Scrivi un comando o cerca...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `L'indirizzo salvato del server di sincronizzazione ${address} è stato rifiutato, quindi non gli è stato inviato nulla: ${reason}`,
     plainHttpRefused:
       "L'http non cifrato è consentito solo verso questo dispositivo (e verso un indirizzo di rete privata nelle build di sviluppo); usa https per qualsiasi altro server",
     serverConfiguration: 'Configurazione server',
@@ -1680,6 +1682,11 @@ export const it: TextTable = {
       unsupportedLink: 'Impossibile aprire questo link',
       accountChanged: 'Il tuo account è cambiato, nuova sincronizzazione',
       workspaceReconnecting: 'Riconnessione allo spazio di lavoro',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `L’account di sincronizzazione dello spazio di lavoro non è stato usato: ${reason}`,
+      workspaceOtherUser: 'il cloud ha risposto per un altro utente',
+      workspaceBadSecret: 'la sua chiave segreta non è valida',
+      workspaceIncomplete: 'alla risposta mancano il token, la chiave segreta o l’indirizzo del server',
     },
   },
 };

@@ -318,6 +318,8 @@ export const ja: TextTable = {
     placeholder: 'コマンドを入力または検索...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `保存されている同期サーバーのアドレス ${address} は拒否されたため、何も送信していません: ${reason}`,
     plainHttpRefused:
       '暗号化されていない http は、このデバイス（開発ビルドではプライベートネットワークのアドレスも）にのみ使えます。ほかのホストには https を使ってください',
     title: en.server.title,
@@ -1663,6 +1665,11 @@ export const ja: TextTable = {
       unsupportedLink: 'このリンクは開けません',
       accountChanged: 'アカウントが変わりました。再同期しています',
       workspaceReconnecting: 'ワークスペースに再接続中',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `ワークスペースの同期アカウントは使用されませんでした：${reason}`,
+      workspaceOtherUser: 'クラウドが別のユーザーとして応答しました',
+      workspaceBadSecret: '秘密鍵が無効です',
+      workspaceIncomplete: '応答にトークン、秘密鍵、またはサーバーアドレスがありません',
     },
   },
 };

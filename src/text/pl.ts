@@ -325,6 +325,8 @@ export const pl: TextTable = {
     placeholder: 'Wpisz polecenie lub wyszukaj...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `Zapisany adres serwera synchronizacji ${address} został odrzucony, więc nic do niego nie wysłano: ${reason}`,
     plainHttpRefused:
       'Nieszyfrowany http jest dozwolony tylko do tego urządzenia (a w wersjach deweloperskich także do adresu w sieci prywatnej); dla każdego innego hosta użyj https',
     serverConfiguration: 'Konfiguracja serwera',
@@ -1712,6 +1714,11 @@ export const pl: TextTable = {
       unsupportedLink: 'Nie można otworzyć tego linku',
       accountChanged: 'Twoje konto się zmieniło, ponowna synchronizacja',
       workspaceReconnecting: 'Ponowne łączenie z przestrzenią roboczą',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `Nie użyto konta synchronizacji przestrzeni roboczej: ${reason}`,
+      workspaceOtherUser: 'chmura odpowiedziała za innego użytkownika',
+      workspaceBadSecret: 'jego klucz tajny jest nieprawidłowy',
+      workspaceIncomplete: 'w odpowiedzi brakuje tokenu, klucza tajnego lub adresu serwera',
     },
   },
 };

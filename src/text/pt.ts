@@ -311,6 +311,8 @@ export const pt: TextTable = {
     placeholder: 'Digite um comando ou pesquise...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `O endereço salvo do servidor de sincronização ${address} foi recusado, então nada foi enviado a ele: ${reason}`,
     plainHttpRefused:
       'O http sem criptografia só é permitido para este dispositivo (e para um endereço de rede privada em versões de desenvolvimento); use https para qualquer outro servidor',
     serverConfiguration: 'Configuração do servidor',
@@ -1674,6 +1676,11 @@ export const pt: TextTable = {
       unsupportedLink: 'Este link não pode ser aberto',
       accountChanged: 'Sua conta mudou, sincronizando de novo',
       workspaceReconnecting: 'Reconectando ao espaço de trabalho',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `A conta de sincronização do espaço de trabalho não foi usada: ${reason}`,
+      workspaceOtherUser: 'a nuvem respondeu por outro usuário',
+      workspaceBadSecret: 'a chave secreta dela não é válida',
+      workspaceIncomplete: 'falta à resposta o token, a chave secreta ou o endereço do servidor',
     },
   },
 };

@@ -342,6 +342,8 @@ export const ru: TextTable = {
     placeholder: 'Введите команду или поиск...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `Сохранённый адрес сервера синхронизации ${address} отклонён, поэтому туда ничего не отправлено: ${reason}`,
     plainHttpRefused:
       'Незашифрованный http разрешён только к этому устройству (а в сборках для разработки — и к адресу частной сети); для любого другого хоста используйте https',
     serverConfiguration: 'Настройка сервера',
@@ -1704,6 +1706,11 @@ export const ru: TextTable = {
       unsupportedLink: 'Эту ссылку нельзя открыть',
       accountChanged: 'Аккаунт изменился, синхронизируем заново',
       workspaceReconnecting: 'Переподключение к рабочему пространству',
+      workspaceRefused: ({ reason }: { reason: string }) =>
+        `Аккаунт синхронизации рабочего пространства не использован: ${reason}`,
+      workspaceOtherUser: 'облако ответило за другого пользователя',
+      workspaceBadSecret: 'его секретный ключ недействителен',
+      workspaceIncomplete: 'в ответе нет токена, секретного ключа или адреса сервера',
     },
   },
 };

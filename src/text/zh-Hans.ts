@@ -315,6 +315,8 @@ export const zhHans: TextTable = {
     placeholder: '输入命令或搜索...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `已保存的同步服务器地址 ${address} 被拒绝，因此没有向它发送任何内容：${reason}`,
     plainHttpRefused: '未加密的 http 只能连接本设备（开发版本中也可连接私有网络地址）；其他主机请使用 https',
     serverConfiguration: '服务器配置',
     title: en.server.title,
@@ -1684,6 +1686,10 @@ export const zhHans: TextTable = {
       unsupportedLink: '无法打开这个链接',
       accountChanged: '你的账号已变更，正在重新同步',
       workspaceReconnecting: '正在重新连接工作空间',
+      workspaceRefused: ({ reason }: { reason: string }) => `未使用工作空间的同步账号：${reason}`,
+      workspaceOtherUser: '云端返回的是另一个用户',
+      workspaceBadSecret: '它的密钥无效',
+      workspaceIncomplete: '回复缺少令牌、密钥或服务器地址',
     },
   },
 };

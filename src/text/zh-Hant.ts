@@ -317,6 +317,8 @@ export const zhHant: TextTable = {
     placeholder: '輸入命令或搜尋...',
   },
   server: {
+    storedAddressRefused: ({ address, reason }: { address: string; reason: string }) =>
+      `已儲存的同步伺服器位址 ${address} 遭到拒絕，因此沒有向它傳送任何內容：${reason}`,
     plainHttpRefused: '未加密的 http 只能連線至本裝置（開發版本中也可連線至私有網路位址）；其他主機請使用 https',
     serverConfiguration: '伺服器設定',
     title: en.server.title,
@@ -1689,6 +1691,10 @@ export const zhHant: TextTable = {
       unsupportedLink: '無法開啟這個連結',
       accountChanged: '你的帳號已變更，正在重新同步',
       workspaceReconnecting: '正在重新連線到工作空間',
+      workspaceRefused: ({ reason }: { reason: string }) => `未使用工作空間的同步帳號：${reason}`,
+      workspaceOtherUser: '雲端回覆的是另一位使用者',
+      workspaceBadSecret: '它的金鑰無效',
+      workspaceIncomplete: '回覆缺少權杖、金鑰或伺服器位址',
     },
   },
 };

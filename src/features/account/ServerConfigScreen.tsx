@@ -13,7 +13,6 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import {
   getServerInfo,
-  getServerUrl,
   setUseDefaultServerForVoice,
   shouldUseDefaultServerForVoice,
   validateServerUrl,
@@ -32,10 +31,11 @@ const PROBE_ERRORS = {
 export function ServerConfigScreen() {
   const { theme } = useUnistyles();
   const { movesAccount, changeServer } = useServerChange();
-  const [address, setAddress] = useState(() => (getServerInfo().isCustom ? getServerUrl() : ''));
+  const [address, setAddress] = useState(() => (getServerInfo().isCustom ? getServerInfo().address : ''));
   const [isCustom, setIsCustom] = useState(() => getServerInfo().isCustom);
   const [voice, setVoice] = useState(shouldUseDefaultServerForVoice);
-  const [error, setError] = useState<string | null>(null);
+  // A saved address that the transport rule refuses says so at once.
+  const [error, setError] = useState<string | null>(() => getServerInfo().refused ?? null);
   const [validating, setValidating] = useState(false);
 
   const validateServer = async (url: string): Promise<boolean> => {

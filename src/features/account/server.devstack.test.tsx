@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { parseToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { installHttpFetch } from '@/platform/http';
+import { kvStore } from '@/platform/kvStore';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { syncStarted } from '@/sync/engine/sync';
 import { apiSocket } from '@/sync/server/apiSocket';
@@ -150,6 +151,19 @@ describe('the server screen, signed out', () => {
     // The next edit clears the error.
     typeAddress(site.url);
     expect(screen.queryByTestId('server-error')).toBeNull();
+  });
+
+  it('opens on a saved address that the transport rule refuses, saying why, to be changed or reset', async () => {
+    kvStore('server-config').set('custom-server-url', 'http://sync.evil.example');
+    await openApp('/server', 'server-screen');
+    expect(screen.getByTestId('server-url-input').props.value).toBe('http://sync.evil.example');
+    expect(screen.getByTestId('server-error').props.children).toMatch(
+      /^The saved sync server address http:\/\/sync\.evil\.example was refused, so nothing was sent to it: Plain http/,
+    );
+    await act(async () => fireEvent.press(screen.getByText('Reset to Default')));
+    pressAlertButton('Reset');
+    await waitFor(() => expect(getServerUrl()).toBe(defaultServerUrl()));
+    expect(site.seen).toEqual([]);
   });
 
   it('says an address that does not answer cannot be reached', async () => {

@@ -14,7 +14,7 @@ import { Modal } from '@/modal/ModalManager';
 import { deviceInfo } from '@/platform/deviceInfo';
 import { sync } from '@/sync/engine/sync';
 import { appVersion } from '@/constants/appConfig';
-import { getLogServerUrl, getServerUrl, setLogServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
+import { getServerInfo, getStoredLogServerUrl, setLogServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
 import { useServerChange } from '@/auth/serverChange';
 import { useLocalSettingMutable, useSettingMutable } from '@/sync/store/settingsHooks';
 import { useSocketStatus } from '@/sync/store/connectionHooks';
@@ -178,11 +178,12 @@ export function DevScreen() {
   const icon = (name: Glyph, color = BLUE) => <Ionicons name={name} size={28} color={color} />;
   const push = (route: string) => () => router.push(route as never);
 
-  const serverUrl = getServerUrl();
-  const logServerUrl = getLogServerUrl();
+  // As stored: an address refused when read shows here all the same, to be edited.
+  const serverUrl = getServerInfo().address;
+  const logServerUrl = getStoredLogServerUrl();
 
   const handleEditServerUrl = async () => {
-    const current = getServerUrl();
+    const current = getServerInfo().address;
     const answer = await Modal.prompt('Edit API Endpoint', 'Enter the server URL:', {
       defaultValue: current,
       confirmText: 'Save',
@@ -207,7 +208,7 @@ export function DevScreen() {
   };
 
   const handleEditLogServerUrl = async () => {
-    const current = getLogServerUrl() ?? '';
+    const current = getStoredLogServerUrl() ?? '';
     const answer = await Modal.prompt('Remote Log Server', LOG_SERVER_MESSAGE, {
       defaultValue: current,
       confirmText: 'Save',

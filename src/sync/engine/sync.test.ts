@@ -6,6 +6,8 @@ import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { log } from '@/log';
 import { installAppState } from '@/platform/appState';
+import { installHttpFetch } from '@/platform/http';
+import { kvStore } from '@/platform/kvStore';
 import { createMemoryAppState, type MemoryAppState } from '@/platform/appState/appState.memory';
 import { installPushTokens } from '@/platform/pushTokens';
 import { secureStore } from '@/platform/secureStore';
@@ -186,6 +188,29 @@ describe('the start sequence', () => {
     ['a malformed token', { token: 'not-a-token' }, 'Invalid token format'],
   ])('fails the start on %s', async (_name, patch, message) => {
     await expect(syncInit(engine(), { ...credentials, ...patch }, true)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://sync.evil.example'],
+    ['credentials in the address', 'https://me:pw@sync.example.com'],
+  ])('refuses to start on a stored address with %s, sending it nothing', async (_name, stored) => {
+    const sent: string[] = [];
+    installHttpFetch(async (url) => {
+      sent.push(String(url));
+      throw new Error('no network here');
+    });
+    // As an older build or a hand edit left it: the store, not the setter.
+    kvStore('server-config').set('custom-server-url', stored);
+    const socket = new ApiSocket();
+    const e = new CountingSync({ socket });
+    engines.push(e);
+    await expect(syncInit(e, credentials, true)).rejects.toThrow(
+      `The saved sync server address ${stored} was refused, so nothing was sent to it`,
+    );
+    expect(sent).toEqual([]);
+    expect(socket.config).toBeNull();
+    expect(Object.values(e.counts).every((n) => n === 0)).toBe(true);
+    installHttpFetch(null);
   });
 
   it('starts once per app run, a failed first start included', async () => {

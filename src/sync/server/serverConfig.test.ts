@@ -4,11 +4,15 @@ import {
   getServerUrl,
   getTrelvaneClientId,
   getLogServerUrl,
+  getServerInfo,
+  getStoredLogServerUrl,
+  getVoiceServerUrl,
   rewriteLoopbackHost,
   setLogServerUrl,
   setServerUrl,
   validateServerUrl,
 } from './serverConfig';
+import { kvStore } from '@/platform/kvStore';
 
 const REFUSED =
   'Plain http is allowed only to this device (and to a private network address in development builds); use https for any other host';
@@ -88,6 +92,34 @@ describe('the one transport rule for every server address', () => {
 
   it('says why plain http to a public host is refused', () => {
     expect(validateServerUrl('http://logs.example.com:8787')).toEqual({ valid: false, error: REFUSED });
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://sync.evil.example', false],
+    ['a private network address in a release build', 'http://192.168.1.20:3005', false],
+    ['credentials in the address', 'https://me:pw@sync.example.com', true],
+  ])('re-checks a stored address with %s on every read, refusing it with a clear message', (_name, stored, dev_) => {
+    dev.__DEV__ = dev_;
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // Left there by an older build or a hand edit, past the setters' check.
+    kvStore('server-config').set('custom-server-url', stored);
+    kvStore('server-config').set('log-server-url', stored);
+    expect(() => getServerUrl()).toThrow(`The saved sync server address ${stored} was refused`);
+    expect(getVoiceServerUrl).toThrow('was refused');
+    expect(getServerInfo()).toMatchObject({
+      isCustom: true,
+      address: stored,
+      refused: expect.stringContaining(stored),
+    });
+    expect(getLogServerUrl()).toBeNull();
+    expect(getStoredLogServerUrl()).toBe(stored);
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      expect.stringContaining(`The saved log server address ${stored} is refused`),
+    ]);
+    setServerUrl(null);
+    setLogServerUrl(null);
+    expect(getServerUrl()).toBe(defaultServerUrl());
+    error.mockRestore();
   });
 
   it('stores no refused address, whoever asks, and keeps the one in force', () => {

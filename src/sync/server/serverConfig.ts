@@ -21,10 +21,29 @@ function trimSlashes(url: string): string {
 
 const store = () => kvStore(STORE_ID);
 
-/** The sync server address: scheme, host and optional port, without a trailing slash. */
-export function getServerUrl(): string {
+function storedServerUrl(): string | null {
   const custom = store().getString(KEY_SERVER_URL);
-  return custom ? trimSlashes(custom) : defaultServerUrl();
+  return custom ? trimSlashes(custom) : null;
+}
+
+// What was stored went by the rule when it was stored, but an older build or a hand
+// edit may have left anything there: every read goes by the rule again.
+function refusalOf(url: string): string | null {
+  const check = validateServerUrl(url);
+  return check.valid ? null : check.error;
+}
+
+/**
+ * The sync server address: scheme, host and optional port, without a trailing slash.
+ * A stored address that the transport rule refuses fails every call, so nothing of
+ * the account is ever sent to it.
+ */
+export function getServerUrl(): string {
+  const custom = storedServerUrl();
+  if (!custom) return defaultServerUrl();
+  const reason = refusalOf(custom);
+  if (reason) throw new Error(t('server.storedAddressRefused', { address: custom, reason }));
+  return custom;
 }
 
 /** The address `getServerUrl` would answer once `setServerUrl(url)` has stored it. */
@@ -42,23 +61,31 @@ export function setServerUrl(url: string | null): void {
 }
 
 export function isUsingCustomServer(): boolean {
-  return getServerUrl() !== defaultServerUrl();
+  const custom = storedServerUrl();
+  return custom !== null && custom !== defaultServerUrl();
 }
 
 export interface ServerInfo {
   isCustom: boolean;
+  /** The stored address as it stands, for showing and editing, refused or not. */
+  address: string;
   hostname: string;
   /** Empty when the address names no port. */
   port: string;
+  /** Why the stored address is refused; absent when it may be used. */
+  refused?: string;
 }
 
 export function getServerInfo(): ServerInfo {
-  const url = getServerUrl();
+  const url = storedServerUrl() ?? defaultServerUrl();
+  const reason = refusalOf(url);
+  const info: ServerInfo = { isCustom: isUsingCustomServer(), address: url, hostname: url, port: '' };
+  if (reason) info.refused = t('server.storedAddressRefused', { address: url, reason });
   try {
     const parsed = new URL(url);
-    return { isCustom: isUsingCustomServer(), hostname: parsed.hostname, port: parsed.port };
+    return { ...info, hostname: parsed.hostname, port: parsed.port };
   } catch {
-    return { isCustom: isUsingCustomServer(), hostname: url, port: '' };
+    return info;
   }
 }
 
@@ -81,9 +108,20 @@ export function setUseDefaultServerForVoice(value: boolean): void {
   else store().remove(KEY_DEFAULT_SERVER_VOICE);
 }
 
-export function getLogServerUrl(): string | null {
+/** The stored log server address, whether the transport rule allows it or not. */
+export function getStoredLogServerUrl(): string | null {
   const url = store().getString(KEY_LOG_SERVER_URL);
   return url ? trimSlashes(url) : null;
+}
+
+/** The log server to send to; a stored address the transport rule refuses counts as none. */
+export function getLogServerUrl(): string | null {
+  const url = getStoredLogServerUrl();
+  if (!url) return null;
+  const reason = refusalOf(url);
+  if (!reason) return url;
+  console.error(`[Log] The saved log server address ${url} is refused, so no log is sent to it: ${reason}`);
+  return null;
 }
 
 export function setLogServerUrl(url: string | null): void {
