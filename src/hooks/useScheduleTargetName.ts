@@ -1,4 +1,4 @@
-import { machineOwnName } from '@/sync/lists/machineUtils';
+import { machineHostName, machineOwnName } from '@/sync/lists/machineUtils';
 import { useMachine } from '@/sync/store/machinesHooks';
 import { targetMachineId } from '@/trelvane/schedules/scheduleText';
 
@@ -6,5 +6,5 @@ import { targetMachineId } from '@/trelvane/schedules/scheduleText';
 export function useScheduleTargetName(target: string): string | undefined {
   const machine = useMachine(targetMachineId(target) ?? '');
   if (!machine) return undefined;
-  return machineOwnName(machine.metadata?.displayName) ?? machine.metadata?.host ?? undefined;
+  return machineOwnName(machine.metadata?.displayName) ?? machineHostName(machine.metadata?.host);
 }

@@ -8,16 +8,28 @@ describe('visibleName', () => {
     ['line\nbreak\t.txt', 'line<U+000A>break<U+0009>.txt'],
     ['bell\u0007\u009b.txt', 'bell<U+0007><U+009B>.txt'],
     ['\ufeffbom', '<U+FEFF>bom'],
+    ['re\u00adport.pdf', 're<U+00AD>port.pdf'],
+    [
+      'invoice.pdf\u{e0020}\u{e0065}\u{e0078}\u{e0065}\u{e007f}',
+      'invoice.pdf<U+E0020><U+E0065><U+E0078><U+E0065><U+E007F>',
+    ],
+    ['\u{e0001}lang', '<U+E0001>lang'],
   ])('marks %j as %j', (name, shown) => {
     expect(visibleName(name)).toBe(shown);
   });
 
-  it.each(['src/app.ts', 'ünïcødé.txt', 'שלום.txt', 'مرحبا.md', '日本語 ファイル.txt', 'say "hi".txt'])(
-    'leaves %j as it is',
-    (name) => {
-      expect(visibleName(name)).toBe(name);
-    },
-  );
+  it.each([
+    'src/app.ts',
+    '\u{1F600} smile.md',
+    '\u{E0100}variation.txt',
+    'ünïcødé.txt',
+    'שלום.txt',
+    'مرحبا.md',
+    '日本語 ファイル.txt',
+    'say "hi".txt',
+  ])('leaves %j as it is', (name) => {
+    expect(visibleName(name)).toBe(name);
+  });
 });
 
 describe('visibleCommand', () => {
@@ -25,6 +37,7 @@ describe('visibleCommand', () => {
     ['cat \u202etxt.exe', 'cat <U+202E>txt.exe'],
     ['for f in *; do\n\techo "$f"\ndone', 'for f in *; do\n\techo "$f"\ndone'],
     ['printf \u0007\r\n', 'printf <U+0007><U+000D>\n'],
+    ['rm re\u00adport \u{e0041}', 'rm re<U+00AD>port <U+E0041>'],
   ])('shows %j as %j', (command, shown) => {
     expect(visibleCommand(command)).toBe(shown);
   });

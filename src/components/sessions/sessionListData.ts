@@ -4,7 +4,8 @@ import { useSessionListViewData } from '@/sync/store/sessionsHooks';
 import { useSetting } from '@/sync/store/settingsHooks';
 import type { Machine } from '@/sync/store/storageTypes';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
-import { machineOwnName } from '@/sync/lists/machineUtils';
+import { machineHostName, machineOwnName } from '@/sync/lists/machineUtils';
+import { visibleName } from '@/utils/visibleName';
 import { filterProjectGroupSessions } from '@/sync/lists/sessionProjectGroups';
 import { repositoryOf } from './projectDraft';
 
@@ -109,8 +110,12 @@ export function useHasArchivedSessions(): boolean {
   return useMemo(() => hasArchivedSessions(items), [items]);
 }
 
-/** Shortens a working path under the home folder with "~"; anything else comes back unchanged. */
+/** A working path as it is shown: under the home folder shortened with "~", its invisible marks made visible. */
 export function formatSessionDisplayPath(path: string, homeDir?: string | null): string {
+  return visibleName(shortenedUnderHome(path, homeDir));
+}
+
+function shortenedUnderHome(path: string, homeDir?: string | null): string {
   if (!homeDir) return path;
   const home = homeDir.endsWith('/') ? homeDir.slice(0, -1) : homeDir;
   if (!path.startsWith(home)) return path;
@@ -122,7 +127,9 @@ export function formatSessionDisplayPath(path: string, homeDir?: string | null):
 }
 
 function listedMachineName(machine: Machine | undefined, machineId: string): string {
-  return machineOwnName(machine?.metadata?.displayName) || machine?.metadata?.host || machineId;
+  return (
+    machineOwnName(machine?.metadata?.displayName) || machineHostName(machine?.metadata?.host) || visibleName(machineId)
+  );
 }
 
 // A computer that runs the CLI daemon and the own harness has two machine records; its sessions

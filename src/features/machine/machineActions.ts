@@ -6,7 +6,7 @@ import type { MachineMetadata } from '@/sync/protocol/records';
 import type { SessionsDataItem } from '@/sync/store/sessions';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { machineOwnName } from '@/sync/lists/machineUtils';
+import { machineHostName, machineOwnName } from '@/sync/lists/machineUtils';
 
 // What the machine screen does; each action reports its own outcome in an alert.
 
@@ -14,7 +14,7 @@ const RECENT_SESSION_LIMIT = 5;
 
 export function machineTitle(machine: Machine | null): string {
   if (!machine) return '';
-  return machineOwnName(machine.metadata?.displayName) ?? machine.metadata?.host ?? 'unknown machine';
+  return machineOwnName(machine.metadata?.displayName) ?? machineHostName(machine.metadata?.host) ?? 'unknown machine';
 }
 
 export function recentMachineSessions(items: readonly SessionsDataItem[] | null, machineId: string): Session[] {

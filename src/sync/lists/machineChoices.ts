@@ -1,7 +1,7 @@
 import type { MachineMetadata } from '@/sync/protocol/records';
 import type { Machine } from '@/sync/store/storageTypes';
 import { getVektMachineSessionCreation, isVektMachine } from '@/sync/model/trelvaneAgentSpawn';
-import { isMachineOnline, machineOwnName } from './machineUtils';
+import { isMachineOnline, machineHostName, machineOwnName } from './machineUtils';
 import { pairedMachineIds } from './sessionPlaces';
 
 // One computer can register twice: the CLI daemon and the own harness, linked
@@ -94,10 +94,7 @@ export function resolveMachineAgent(agent: string, availability?: CliAvailabilit
 // --- machines ---
 
 export function getMachineName(machine: Machine): string {
-  const own = machineOwnName(machine.metadata?.displayName);
-  if (own) return own;
-  const host = machine.metadata?.host;
-  return typeof host === 'string' && host !== '' ? host : 'Unknown machine';
+  return machineOwnName(machine.metadata?.displayName) ?? machineHostName(machine.metadata?.host) ?? 'Unknown machine';
 }
 
 function preferLiveliest(machines: Machine[]): Machine | null {

@@ -219,13 +219,15 @@ export function formatLastSeen(time: number, active = false): string {
 
 // --- names, avatars, activity ---
 
+/** The session's title as every screen shows it: the agent's text with its invisible marks made visible. */
 export function getSessionName(session: Session): string {
   const metadata = session.metadata;
   if (metadata?.bot) {
     const botName = nonBlank(metadata.bot.name);
-    if (botName) return botName;
+    if (botName) return visibleName(botName);
   }
-  return nonBlank(metadata?.summary?.text) ?? t('session.newChat');
+  const summary = nonBlank(metadata?.summary?.text);
+  return summary === null ? t('session.newChat') : visibleName(summary);
 }
 
 export function getSessionSubtitle(session: Session): string {

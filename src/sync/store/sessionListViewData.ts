@@ -1,4 +1,4 @@
-import { isMachineOnline, machineOwnName } from '@/sync/lists/machineUtils';
+import { isMachineOnline, machineHostName, machineOwnName } from '@/sync/lists/machineUtils';
 import {
   buildPathProjectGroups,
   buildProjectGroups,
@@ -19,6 +19,7 @@ import {
   type SessionState,
 } from '@/sync/lists/sessionUtils';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
+import { visibleName } from '@/utils/visibleName';
 import { createKeyedSessionSorter } from './sortedSessions';
 import { getVektActivityIndicators, getVektGitSummary, getVektIdentity, isVektMetadata } from '../model/vektMetadata';
 
@@ -84,6 +85,11 @@ function own<T>(map: ById<T>, id: string | null | undefined): T | undefined {
   return id && Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
 }
 
+// Names come from agents and other devices: drawn only with their invisible marks made visible.
+function shown(name: string | null | undefined): string | null {
+  return typeof name === 'string' ? visibleName(name) : null;
+}
+
 function filled(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
@@ -108,10 +114,10 @@ function machineName(session: Session, machine: Machine | undefined): string | n
   if (machine) {
     const named = filled(machineOwnName(machine.metadata?.displayName));
     if (named) return named;
-    const host = filled(machine.metadata?.host);
+    const host = filled(machineHostName(machine.metadata?.host));
     if (host) return host;
   }
-  return filled(session.metadata?.host);
+  return filled(machineHostName(session.metadata?.host));
 }
 
 function sessionStateOf(session: Session): SessionState {
@@ -171,9 +177,9 @@ export function buildSessionRowData(
     totalTodosCount: todos.length,
     hasUnread: unread?.has(session.id) ?? false,
     projectId,
-    projectName: project?.name ?? metadata?.project?.name ?? null,
+    projectName: shown(project?.name ?? metadata?.project?.name),
     workspaceId: metadata?.workspace?.id ?? null,
-    workspaceName: metadata?.workspace?.name ?? null,
+    workspaceName: shown(metadata?.workspace?.name),
     projectAvatarUri: filled(projectAvatar?.uri),
     projectAvatarThumbhash: filled(projectAvatar?.thumbhash),
     avatarUri: filled(avatar?.uri),

@@ -82,6 +82,12 @@ describe('TodoView', () => {
     expect(todoListOf({ todos }, { newTodos: [{ content: 'bad', status: 'later' }] })).toHaveLength(3);
   });
 
+  it('draws an item whose text would read as another with its marks visible', () => {
+    const spoofed = [{ content: 'Pay invoice\u202efdp.exe re\u00adport\u{e0041}', status: 'pending' }];
+    render(<TodoView tool={toolCall('TodoWrite', { todos: spoofed })} metadata={null} messages={[]} />);
+    expect(screen.getByText('\u2610 Pay invoice<U+202E>fdp.exe re<U+00AD>port<U+E0041>')).toBeTruthy();
+  });
+
   it('draws nothing for an empty list', () => {
     render(<TodoView tool={toolCall('TodoWrite', { todos: [] })} metadata={null} messages={[]} />);
     expect(screen.toJSON()).toBeNull();
