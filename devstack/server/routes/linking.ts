@@ -15,7 +15,9 @@ const PUBLIC_KEY_BYTES = 32;
 const MIN_RESPONSE_BYTES = 32 + 24 + 16 + 1;
 const MAX_RESPONSE_BYTES = 4096;
 // Unanswered requests are kept in memory until they expire: one client may hold
-// only a few at once, and the server only so many in all, as a real one would.
+// only a few at once, and the server only so many in all, as a real one would. At
+// the bound in all, a new client's request makes room by dropping the oldest one of
+// the client that holds the most, so no set of hosts can shut linking for the others.
 export const MAX_PENDING_PER_CLIENT = 20;
 export const MAX_PENDING = 500;
 
@@ -64,6 +66,27 @@ export function linkingRoutes(router: Router, ctx: ServerContext): void {
     for (const [key, request] of store.linkRequests) if (request.expiresAt <= now) store.linkRequests.delete(key);
   };
 
+  /** The keys of the unanswered requests of each client, oldest first. */
+  const waitingByClient = () => {
+    const waiting = new Map<string, string[]>();
+    for (const [key, held] of store.linkRequests) {
+      if (held.answer) continue;
+      const keys = waiting.get(held.client);
+      if (keys) keys.push(key);
+      else waiting.set(held.client, [key]);
+    }
+    for (const keys of waiting.values()) {
+      keys.sort((a, b) => store.linkRequests.get(a)!.createdAt - store.linkRequests.get(b)!.createdAt);
+    }
+    return waiting;
+  };
+
+  const dropOldestOfBusiest = (waiting: Map<string, string[]>) => {
+    let busiest: string[] = [];
+    for (const keys of waiting.values()) if (keys.length > busiest.length) busiest = keys;
+    if (busiest.length > 0) store.linkRequests.delete(busiest[0]);
+  };
+
   // The first post registers the key, later posts ask for the answer.
   const ask = async (kind: LinkKind, req: RequestInfo) => {
     const body = await req.json();
@@ -73,16 +96,13 @@ export function linkingRoutes(router: Router, ctx: ServerContext): void {
     if (!request) {
       sweep();
       const client = req.raw.socket.remoteAddress ?? '';
-      let pending = 0;
-      let pendingHere = 0;
-      for (const held of store.linkRequests.values()) {
-        if (held.answer) continue;
-        pending += 1;
-        if (held.client === client) pendingHere += 1;
-      }
-      if (pendingHere >= MAX_PENDING_PER_CLIENT || pending >= MAX_PENDING) {
+      const waiting = waitingByClient();
+      if ((waiting.get(client)?.length ?? 0) >= MAX_PENDING_PER_CLIENT) {
         throw new HttpError(429, 'Too many link requests are waiting; try again once they are answered or expired');
       }
+      let pending = 0;
+      for (const keys of waiting.values()) pending += keys.length;
+      if (pending >= MAX_PENDING) dropOldestOfBusiest(waiting);
       const now = ctx.now();
       request = {
         kind,

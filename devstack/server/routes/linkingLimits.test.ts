@@ -47,13 +47,37 @@ describe('pending link requests', () => {
     expect((await ask('127.0.0.1')).status).toBe(200);
   });
 
-  it('keeps only so many in all, whatever the clients', async () => {
+  it('keeps only so many in all, yet a new client still gets in: the busiest client gives way', async () => {
     const clients = Math.ceil(MAX_PENDING / MAX_PENDING_PER_CLIENT);
+    const first: string[] = [];
     for (let c = 0; c < clients; c++) {
       for (let i = 0; i < MAX_PENDING_PER_CLIENT && c * MAX_PENDING_PER_CLIENT + i < MAX_PENDING; i++) {
-        expect((await ask(`127.0.1.${c + 1}`)).status).toBe(200);
+        const publicKey = key();
+        if (i === 0) first.push(publicKey);
+        expect((await ask(`127.0.1.${c + 1}`, '/v1/auth/request', publicKey)).status).toBe(200);
+        now += 1;
       }
     }
-    expect(await ask('127.0.2.1')).toEqual(TOO_MANY);
+    const pending = () => [...server.store.linkRequests.values()].filter((r) => !r.answer).length;
+    expect(pending()).toBe(MAX_PENDING);
+    // Newcomers, for both link kinds, each from its own host.
+    for (const [n, path] of [
+      [1, '/v1/auth/request'],
+      [2, '/v1/auth/account/request'],
+      [3, '/v1/auth/request'],
+    ] as const) {
+      expect((await ask(`127.0.2.${n}`, path)).status).toBe(200);
+    }
+    expect(pending()).toBe(MAX_PENDING);
+    // The oldest requests of the full clients made the room; the newcomers' own are kept.
+    const status = (publicKey: string) =>
+      fetch(`${server.url}/v1/auth/request/status?publicKey=${encodeURIComponent(publicKey)}`).then((r) => r.json());
+    expect((await Promise.all(first.slice(0, 3).map(status))).map((r) => r.status)).toEqual([
+      'not_found',
+      'not_found',
+      'not_found',
+    ]);
+    expect((await status(first[3])).status).toBe('pending');
+    expect(await ask('127.0.1.1')).toEqual({ status: 200, body: { state: 'requested' } });
   });
 });
