@@ -117,6 +117,25 @@ describe('MarkdownView blocks', () => {
   });
 });
 
+describe('MarkdownView, a very long reply', () => {
+  it('draws its first part at once and the rest after, ending with every block', () => {
+    jest.useFakeTimers();
+    try {
+      const reply = Array.from({ length: 4_000 }, (_, i) => `Paragraph ${i} with *some* words.\n`).join('\n');
+      render(<MarkdownView markdown={reply} />);
+      const first = screen.getAllByText(/^Paragraph \d+ with /).length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(2_000);
+      // Each part is asked for once the one before is drawn.
+      for (let i = 0; i < 100; i++) act(() => jest.runOnlyPendingTimers());
+      expect(screen.getAllByText(/^Paragraph \d+ with /)).toHaveLength(4_000);
+      expect(screen.getByText('Paragraph 3999 with ')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('tableColumnWidths', () => {
   const cell = (text: string) => [{ styles: [], text, url: null }];
   it.each([

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { HorizontalScrollView } from '@/components/HorizontalScrollView';
@@ -17,6 +17,7 @@ import { MarkdownImage } from './MarkdownImage';
 import { MermaidRenderer } from './MermaidRenderer';
 import {
   isHttpMarkdownLink,
+  markdownChunks,
   parseMarkdown,
   type MarkdownBlock,
   type MarkdownListItem,
@@ -77,6 +78,35 @@ function readSessionPlace(sessionId: string | undefined): { root: string | null;
   return { root: metadata?.path || null, homeDir: metadata?.homeDir || null };
 }
 
+// A reply longer than this draws its first part at once and the rest a part per task after,
+// so the screen shows within a frame or two whatever the reply's size.
+const FIRST_PART_CHARS = 32 * 1024;
+
+/** The parts of the text drawn so far: all of a short text, the first part of a long one, then more. */
+function useDrawnParts(markdown: string): string[] {
+  const parts = useMemo(() => markdownChunks(markdown, FIRST_PART_CHARS), [markdown]);
+  // Kept as the text grows while it streams: the parts already drawn stay drawn.
+  const [drawn, setDrawn] = useState(1);
+  const count = Math.min(drawn, parts.length);
+  useEffect(() => {
+    if (count >= parts.length) return;
+    const timer = setTimeout(() => setDrawn(count + 1), 0);
+    return () => clearTimeout(timer);
+  }, [parts, count]);
+  return count >= parts.length ? parts : parts.slice(0, count);
+}
+
+const MarkdownPart = memo(function MarkdownPart({
+  markdown,
+  onOptionPress,
+}: {
+  markdown: string;
+  onOptionPress?: MarkdownViewProps['onOptionPress'];
+}) {
+  const blocks = useMemo(() => parseMarkdown(markdown), [markdown]);
+  return blocks.map((block, index) => <RenderBlock key={index} block={block} onOptionPress={onOptionPress} />);
+});
+
 export const MarkdownView = memo(function MarkdownView({
   markdown,
   sessionId,
@@ -84,7 +114,9 @@ export const MarkdownView = memo(function MarkdownView({
   externalCopyHandler = false,
 }: MarkdownViewProps) {
   const copyV2 = useLocalSetting('markdownCopyV2');
-  const blocks = useMemo(() => parseMarkdown(markdown), [markdown]);
+  const parts = useDrawnParts(markdown);
+  // A text of one part draws its blocks straight in the column.
+  const single = useMemo(() => (parts.length === 1 ? parseMarkdown(parts[0]) : null), [parts]);
   // Read once per session: a path that arrives later shows after the view is made anew.
   const place = useMemo(() => readSessionPlace(sessionId), [sessionId]);
   const selectable = !copyV2 && !externalCopyHandler;
@@ -105,7 +137,9 @@ export const MarkdownView = memo(function MarkdownView({
     router.push(`/text-selection?textId=${encodeURIComponent(id)}`);
   }, [markdown]);
 
-  const content = blocks.map((block, index) => <RenderBlock key={index} block={block} onOptionPress={onOptionPress} />);
+  const content = single
+    ? single.map((block, index) => <RenderBlock key={index} block={block} onOptionPress={onOptionPress} />)
+    : parts.map((part, index) => <MarkdownPart key={index} markdown={part} onOptionPress={onOptionPress} />);
 
   return (
     <MarkdownContext.Provider value={context}>

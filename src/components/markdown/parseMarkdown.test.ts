@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   deliverablePathOf,
   isHttpMarkdownLink,
+  markdownChunks,
   parseMarkdown,
   parseMarkdownSpans,
   type MarkdownBlock,
@@ -300,5 +301,72 @@ describe('robustness', () => {
   it('takes values that are not texts without failing', () => {
     expect(parseMarkdown(undefined as unknown as string)).toEqual([]);
     expect(parseMarkdownSpans(null as unknown as string, false)).toEqual([]);
+  });
+});
+
+describe('markdownChunks', () => {
+  // A reply as agents write them, with blank lines inside a fence and an options block.
+  const SECTION = [
+    '## Step',
+    '',
+    'Some **bold** and *italic* prose with `a.pdf` and https://example.test/x.',
+    '',
+    '1. one',
+    '2. two',
+    '',
+    '| a | b |',
+    '|---|---|',
+    '| 1 | 2 |',
+    '',
+    '```ts',
+    'const a = 1;',
+    '',
+    'const b = 2;',
+    '```',
+    '',
+    '<options>',
+    '<option>Go on</option>',
+    '',
+    '<option>Stop</option>',
+    '</options>',
+    '',
+  ].join('\n');
+
+  // No line of it is longer than twice the size, where a line would be cut at its spaces.
+  it.each([40, 64, 300])('cuts a long reply (parts of about %i) into parts that parse as the whole does', (size) => {
+    const text = SECTION.repeat(40);
+    const parts = markdownChunks(text, size);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts.join('')).toBe(text);
+    expect(parts.flatMap((part) => parseMarkdown(part))).toEqual(parseMarkdown(text));
+  });
+
+  it('cuts one enormous line at spaces, and many lines without a blank one between lines', () => {
+    const line = '*a* '.repeat(10_000);
+    const parts = markdownChunks(line, 1_000);
+    expect(parts.join('')).toBe(line);
+    expect(Math.max(...parts.map((p) => p.length))).toBeLessThanOrEqual(3_000);
+    expect(parts.every((p) => p.startsWith('*a*'))).toBe(true);
+    const lines = '- item\n'.repeat(5_000);
+    const listParts = markdownChunks(lines, 1_000);
+    expect(listParts.join('')).toBe(lines);
+    expect(Math.max(...listParts.map((p) => p.length))).toBeLessThanOrEqual(4_100);
+  });
+
+  it('leaves a short text whole, and loses nothing of any text', () => {
+    expect(markdownChunks('# hi', 100)).toEqual(['# hi']);
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('```', '<options>', '</options>', '\n', '\n\n', ' ', 'word', '*', '|'), {
+          maxLength: 200,
+        }),
+        fc.integer({ min: 1, max: 30 }),
+        (pieces, size) => {
+          const text = pieces.join('');
+          expect(markdownChunks(text, size).join('')).toBe(text);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -34,6 +34,52 @@ export function parseMarkdown(markdown: string): MarkdownBlock[] {
   return parseMarkdownBlock(markdown);
 }
 
+/**
+ * A long text in parts of about `size` characters that parse one by one as the whole does:
+ * cut at a blank line outside a code fence or an options block, so a view can draw the
+ * first part at once and the rest after. A line far longer than `size` (nothing else to
+ * cut at) is cut at a space; only an emphasis or link across that cut reads otherwise.
+ */
+export function markdownChunks(markdown: string, size: number): string[] {
+  const text = String(markdown ?? '');
+  if (text.length <= size) return [text];
+  const chunks: string[] = [];
+  let start = 0;
+  let inFence = false;
+  let inOptions = false;
+  let lineStart = 0;
+  while (lineStart < text.length) {
+    const newline = text.indexOf('\n', lineStart);
+    const lineEnd = newline < 0 ? text.length : newline;
+    const trimmed = text.slice(lineStart, Math.min(lineEnd, lineStart + 16)).trim();
+    if (inFence) {
+      if (text.slice(lineStart, lineEnd).trim() === FENCE) inFence = false;
+    } else if (inOptions) {
+      if (trimmed.startsWith('</options>')) inOptions = false;
+    } else if (trimmed.startsWith(FENCE)) {
+      inFence = true;
+    } else if (trimmed.startsWith('<options>')) {
+      inOptions = true;
+    } else if (lineEnd - start > 4 * size && lineEnd - lineStart > 2 * size) {
+      // One line far past the size: cut it at spaces.
+      let at = lineStart;
+      while (lineEnd - at > 2 * size) {
+        const space = text.lastIndexOf(' ', at + size);
+        const cut = space > at ? space + 1 : at + size;
+        chunks.push(text.slice(start, cut));
+        start = at = cut;
+      }
+    } else if ((trimmed === '' && lineEnd - start >= size) || lineEnd - start >= 4 * size) {
+      // At a blank line when there is one; else a list or table may end up in two.
+      chunks.push(text.slice(start, lineEnd));
+      start = lineEnd;
+    }
+    lineStart = lineEnd + 1;
+  }
+  if (start < text.length) chunks.push(text.slice(start));
+  return chunks;
+}
+
 const FENCE = '```';
 const IMAGE_LINE = /^!\[([^\]]*)\]\(([^)]+)\)$/;
 const NUMBERED_ITEM = /^(\d+)\.\s+/;
@@ -158,12 +204,10 @@ function parseMarkdownBlock(markdown: string): MarkdownBlock[] {
 }
 
 function headerOf(line: string): { level: 1 | 2 | 3 | 4 | 5 | 6; text: string } | null {
-  for (let level = 1; level <= 6; level++) {
-    if (line.startsWith(`${'#'.repeat(level)} `)) {
-      return { level: level as 1 | 2 | 3 | 4 | 5 | 6, text: line.slice(level + 1).trim() };
-    }
-  }
-  return null;
+  let level = 0;
+  while (level < 6 && line.charCodeAt(level) === 35 /* # */) level++;
+  if (level === 0 || line.charCodeAt(level) !== 32 /* space */) return null;
+  return { level: level as 1 | 2 | 3 | 4 | 5 | 6, text: line.slice(level + 1).trim() };
 }
 
 function firstOptionOf(line: string): string | null {
@@ -305,6 +349,11 @@ const ADDRESS = /https?:\/\/[^\s<]*/g;
 const TRAILING_PUNCTUATION = /[),.;:!?]+$/;
 
 function splitAddresses(text: string, styles: MarkdownSpanStyle[], out: MarkdownSpan[]): void {
+  // Most runs hold no address: no regex iterator for them.
+  if (!text.includes('http')) {
+    out.push({ styles: [...styles], text, url: null });
+    return;
+  }
   let last = 0;
   for (const match of text.matchAll(ADDRESS)) {
     const start = match.index;
