@@ -109,6 +109,31 @@ console.log(
 console.log(`  hunk lines read: ours ${ourHunkLines}, diff.parsePatch ${libraryHunkLines} (target: the same)`);
 console.log(`buildDiffFromPatch (parse, emphasis, spans) ${document.toFixed(2)} ms`);
 
+// Extremes: one file's patch of 30,000 to 300,000 lines (a third changed), to show the growth.
+function bigPatch(lines: number): string {
+  const out = ['diff --git a/big.ts b/big.ts', '--- a/big.ts', '+++ b/big.ts', `@@ -1,${lines} +1,${lines} @@`];
+  for (let i = 0; i < lines; i++) {
+    out.push(i % 3 ? ` const same${i} = ${i};` : i % 2 ? `-const old${i} = ${i};` : `+const neu${i} = ${i};`);
+  }
+  return out.join('\n');
+}
+console.log = () => {};
+const extremes = [30_000, 100_000, 300_000].map((lines) => {
+  const big = bigPatch(lines);
+  return {
+    lines,
+    ms: time(() => {
+      clearDiffCache();
+      buildDiffFromPatch(big);
+    }, 3),
+  };
+});
+console.log = quiet;
+console.log(
+  `buildDiffFromPatch of one file: ${extremes.map((e) => `${e.lines} lines ${e.ms.toFixed(0)} ms`).join(', ')} ` +
+    `(300,000 / 30,000 = ${(extremes[2].ms / extremes[0].ms).toFixed(1)}x; linear is 10x)`,
+);
+
 const source = makeTypeScript(5000);
 const shiki = createHighlighterCoreSync({
   themes: [require('shiki/themes/github-dark.mjs').default],

@@ -3,7 +3,7 @@
 // lexer (the same job: text to a block tree, no HTML) in one run, and prints
 // both medians and their ratio (ours / marked; below 1 is faster).
 import { marked } from 'marked';
-import { parseMarkdown } from '../src/components/markdown/parseMarkdown';
+import { markdownChunks, parseMarkdown } from '../src/components/markdown/parseMarkdown';
 import { tokenizeCode } from '../src/components/markdown/tokenizeCode';
 
 const TARGET_BYTES = 200 * 1024;
@@ -91,3 +91,29 @@ console.log(
   `unmatched "[" paragraph: ${(brackets.length / 1024).toFixed(0)} KB  parseMarkdown ${oursBrackets.toFixed(2)} ms` +
     `  marked.lexer ${theirsBrackets.toFixed(2)} ms  ratio ${(oursBrackets / theirsBrackets).toFixed(2)} (target <= 2)`,
 );
+
+// Extremes: 10 MB of "*a* " (one line) and 2.5 million short lines, at 1, 2, 5 and 10 MB to show
+// the growth, beside what the view parses before its first draw (its first 32 KB part).
+const ONE_MB = 1024 * 1024;
+for (const [name, unit] of [
+  ['"*a* " on one line', '*a* '],
+  ['"*a*" lines', '*a*\n'],
+] as const) {
+  const whole = unit.repeat((10 * ONE_MB) / unit.length);
+  const figures = [1, 2, 5, 10].map((mb) => {
+    const text = whole.slice(0, mb * ONE_MB);
+    const start = performance.now();
+    parseMarkdown(text);
+    return { mb, ms: performance.now() - start };
+  });
+  const start = performance.now();
+  const parts = markdownChunks(whole, 32 * 1024);
+  parseMarkdown(parts[0]);
+  const first = performance.now() - start;
+  const perMb = figures.map((f) => `${f.mb} MB ${f.ms.toFixed(0)} ms`).join(', ');
+  const growth = figures[3].ms / figures[0].ms;
+  console.log(
+    `${name}: ${perMb} (10 MB / 1 MB = ${growth.toFixed(1)}x; linear is 10x); ` +
+      `first part ${first.toFixed(0)} ms of ${parts.length} parts`,
+  );
+}
