@@ -143,3 +143,43 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('07-signed-out');
   assert.deepEqual(errors, []);
 });
+
+test('a workspace answer the app refuses says why on the welcome screen, at phone and desktop widths', async () => {
+  const own = await launchBrowser();
+  try {
+    const page = await own.context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    // Well formed, but for another user: nothing of it may be used.
+    await page.route(`${E2E_CLOUD_ORIGIN}/api/workspace/session`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ user_id: 'someone-else', secret: 'x', token: 'a.b.c', server_url: stack.url }),
+      }),
+    );
+    await page.goto(app.url + '/');
+    await cloudSignIn(page, stack);
+    await page.reload();
+    for (const [width, height] of [
+      [390, 844],
+      [1440, 900],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await openDevices(page);
+      const notice = page.getByTestId('welcome-notice');
+      await notice.waitFor();
+      assert.equal(
+        await notice.innerText(),
+        "The workspace's sync account was not used: the cloud answered for another user",
+      );
+      await page.getByText('Restore an existing account').waitFor();
+      await page.screenshot({ path: join(shots, `05-workspace-refused-${width}.png`) });
+    }
+    const stored = await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials'));
+    assert.equal(stored, null);
+    assert.deepEqual(errors, []);
+  } finally {
+    await own.close();
+  }
+});

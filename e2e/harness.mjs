@@ -1,6 +1,7 @@
 // Shared browser-test setup: the web export served on 127.0.0.1 and Debian's
 // Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -85,4 +86,48 @@ export async function openDevices(page) {
   await page.getByTestId('home-tab-work').click();
   await page.getByTestId('work-devices').click();
   await page.getByTestId('home-devices').waitFor();
+}
+
+/**
+ * Frames `target` in a page served from another origin (another port of 127.0.0.1) and
+ * answers what the frame holds: the target's own address when the browser let it load,
+ * else the error page's. `control` is framed beside it, from the framing page's own
+ * origin, so a frame that never loads cannot pass for a refusal.
+ */
+export async function frameFromOtherOrigin(browser, target) {
+  const server = createServer((req, res) => {
+    if (req.url === '/control') return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p id="control">x</p>');
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end(`<iframe id="target" src="${target}"></iframe><iframe id="control" src="/control"></iframe>`);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const page = await browser.context.newPage();
+  try {
+    const framing = `http://127.0.0.1:${server.address().port}/`;
+    await page.goto(framing);
+    const frames = async () => {
+      const [t, c] = await Promise.all(['#target', '#control'].map((id) => page.locator(id).elementHandle()));
+      return [await t.contentFrame(), await c.contentFrame()];
+    };
+    await until(
+      async () => {
+        const [t, c] = await frames();
+        return t && c && t.url() !== 'about:blank' && (await c.locator('#control').count()) === 1;
+      },
+      { message: 'both frames navigated' },
+    );
+    const [framed] = await frames();
+    return {
+      framing,
+      url: framed.url(),
+      hasRoot:
+        (await framed
+          .locator('#root')
+          .count()
+          .catch(() => 0)) > 0,
+    };
+  } finally {
+    await page.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
 }

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { frameFromOtherOrigin, launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { routeCloud, startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack, signed in through its
@@ -50,7 +50,9 @@ async function settled(text) {
 
 test('the phone login signs in under the policy, which the page and the server both carry', async () => {
   const response = await page.goto(app.url + '/');
-  assert.equal(response.headers()['content-security-policy'], CONTENT_SECURITY_POLICY);
+  // The header adds what a meta tag cannot carry: no other page may frame the app.
+  assert.equal(response.headers()['content-security-policy'], `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+  assert.equal(response.headers()['x-frame-options'], 'DENY');
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   assert.equal(meta, CONTENT_SECURITY_POLICY);
   assert.doesNotMatch(
@@ -70,6 +72,14 @@ test('the phone login signs in under the policy, which the page and the server b
     .first()
     .waitFor();
   assert.deepEqual(violations, []);
+});
+
+test('a page on another origin cannot frame the app, signed in, on any of its routes', async () => {
+  for (const path of ['/', '/settings/account', '/session/' + stack.sessionId]) {
+    const framed = await frameFromOtherOrigin(browser, app.url + path);
+    assert.match(framed.url, /^chrome-error:/, `${path} framed by ${framed.framing}`);
+    assert.equal(framed.hasRoot, false);
+  }
 });
 
 test('a planted inline script is refused, and the app still runs signed in', async () => {

@@ -4,6 +4,7 @@
 // 'unsafe-eval' to the template's script policy, and nothing else. Exports write their
 // page without passing through here: they keep the template's policy as it stands.
 const path = require('node:path');
+const { FRAME_HEADERS } = require('../scripts/framePolicy.cjs');
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*?\bscript-src 'self')/i;
 const DEV_BUNDLE = /<script[^>]*\bsrc="[^"]*\.bundle\?[^"]*\bdev=true\b/;
@@ -22,7 +23,7 @@ function manifestMiddleware() {
 }
 
 let installed = false;
-/** Makes the dev server send its page with the development policy. */
+/** Makes the dev server send its page with the development policy, and refuse to be framed. */
 function installDevPagePolicy(Middleware = manifestMiddleware()) {
   if (installed) return;
   const render = Middleware?.prototype?.getSingleHtmlTemplateAsync;
@@ -31,9 +32,17 @@ function installDevPagePolicy(Middleware = manifestMiddleware()) {
   if (typeof render !== 'function') {
     throw new Error("The dev server's page could not be given its policy: expo's ManifestMiddleware changed");
   }
+  const send = Middleware.prototype.handleWebRequestAsync;
+  if (typeof send !== 'function') {
+    throw new Error("The dev server's page could not be kept from framing: expo's ManifestMiddleware changed");
+  }
   installed = true;
   Middleware.prototype.getSingleHtmlTemplateAsync = async function (...args) {
     return withDevelopmentEval(await render.apply(this, args));
+  };
+  Middleware.prototype.handleWebRequestAsync = async function (req, res, ...rest) {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+    return send.call(this, req, res, ...rest);
   };
 }
 

@@ -36,15 +36,33 @@ describe('the development page policy', () => {
     expect(withDevelopmentEval(bare)).toBe(bare);
   });
 
-  it("wraps the dev server's page writer, and says so when expo's writer is gone", async () => {
+  it("wraps the dev server's page writer and sender, and says so when expo's are gone", async () => {
     class Middleware {
       async getSingleHtmlTemplateAsync() {
         return withScript('/index.ts.bundle?platform=web&dev=true');
       }
+      async handleWebRequestAsync(_req: unknown, res: { setHeader(n: string, v: string): void; end(b: string): void }) {
+        res.setHeader('Content-Type', 'text/html');
+        res.end(await this.getSingleHtmlTemplateAsync());
+      }
     }
     expect(() => installDevPagePolicy(class {})).toThrow(/ManifestMiddleware changed/);
+    class WriterOnly {
+      async getSingleHtmlTemplateAsync() {
+        return '';
+      }
+    }
+    expect(() => installDevPagePolicy(WriterOnly)).toThrow(/kept from framing/);
     installDevPagePolicy(Middleware);
-    expect(policyOf(await new Middleware().getSingleHtmlTemplateAsync())).toContain("'unsafe-eval'");
+    const headers: Record<string, string> = {};
+    let body = '';
+    await new Middleware().handleWebRequestAsync({}, { setHeader: (n, v) => (headers[n] = v), end: (b) => (body = b) });
+    expect(policyOf(body)).toContain("'unsafe-eval'");
+    expect(headers).toEqual({
+      'Content-Type': 'text/html',
+      'Content-Security-Policy': "frame-ancestors 'none'",
+      'X-Frame-Options': 'DENY',
+    });
   });
 
   it("finds expo's page writer where the dev server keeps it", () => {
@@ -52,5 +70,6 @@ describe('the development page policy', () => {
     const cli = join(require.resolve('@expo/cli/package.json', { paths: [expoDir] }), '..');
     const { ManifestMiddleware } = require(join(cli, 'build/src/start/server/middleware/ManifestMiddleware.js'));
     expect(typeof ManifestMiddleware.prototype.getSingleHtmlTemplateAsync).toBe('function');
+    expect(typeof ManifestMiddleware.prototype.handleWebRequestAsync).toBe('function');
   });
 });

@@ -4,6 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy.mjs';
+import { FRAME_ANCESTORS, FRAME_HEADERS } from './framePolicy.cjs';
 import { precompress, sendFile } from './sendFile.mjs';
 
 // The scripts the page loads before it runs, named by its script tags.
@@ -36,8 +37,12 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(base, 'index.html');
     }
-    // The page's own meta tag holds the same policy; the header also covers a page without it.
-    const policy = extname(file) === '.html' ? { 'Content-Security-Policy': CONTENT_SECURITY_POLICY } : {};
+    // The page's own meta tag holds the same policy; the header also covers a page without it,
+    // and adds what only a header can carry.
+    const policy =
+      extname(file) === '.html'
+        ? { ...FRAME_HEADERS, 'Content-Security-Policy': `${CONTENT_SECURITY_POLICY}; ${FRAME_ANCESTORS}` }
+        : {};
     sendFile(req, res, file, policy);
   });
   return new Promise((resolveListen) => {

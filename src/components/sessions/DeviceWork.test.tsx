@@ -145,6 +145,19 @@ describe('DeviceWork', () => {
     expect(screen.getByText('Sign-in failed')).toBeTruthy();
   });
 
+  it('keeps the list of a signed-in account and says above it why the workspace answer was not used', () => {
+    listData([]);
+    act(() => {
+      storage.getState().applySessions([makeSession('s')]);
+      machinesReady([makeMachine('m1', { active: true })]);
+      storage.getState().applyReady();
+    });
+    const reason = "The workspace's sync account was not used: the cloud answered for another user";
+    withArea(<DeviceWork accountReady connectionError={reason} />);
+    expect(screen.getByTestId('device-work-error').props.children).toBe(reason);
+    expect(screen.getByTestId('device-work')).toBeTruthy();
+  });
+
   it('counts offline computers in the summary, a sibling record with its computer, and opens the agents settings', () => {
     listData([]);
     act(() => {

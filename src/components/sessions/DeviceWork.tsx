@@ -101,6 +101,11 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
   }
   return (
     <View style={styles.fill} testID="device-work">
+      {connectionError ? (
+        <Text accessibilityRole="alert" testID="device-work-error" style={[styles.error, styles.listError]}>
+          {connectionError}
+        </Text>
+      ) : null}
       <ItemGroup>
         <Item
           icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.text} />}
@@ -138,5 +143,6 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.textSecondary,
   },
   error: { ...Typography.default(), fontSize: 14, textAlign: 'center', color: theme.colors.textDestructive },
+  listError: { paddingHorizontal: 16, paddingTop: 12 },
   caption: { ...Typography.default(), fontSize: 13, textAlign: 'center', color: theme.colors.textSecondary },
 }));

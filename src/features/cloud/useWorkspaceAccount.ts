@@ -4,7 +4,8 @@ import { useAuth } from '@/auth/AuthContext';
 import { appState } from '@/platform/appState';
 import { allowsPlainHttp, getServerUrl } from '@/sync/server/serverConfig';
 import { t } from '@/text';
-import { api, APIError, validateOrigin } from '@/trelvane/api';
+import { credentialsError, decodeSecret } from '@/sync/server/tokenStorage';
+import { api, validateOrigin } from '@/trelvane/api';
 import { consumerSessionVersion } from '@/trelvane/consumerSession';
 
 // Binds the cloud user's hosted workspace to the app's sync account: asks the
@@ -19,8 +20,7 @@ const WorkspaceSessionSchema = z.looseObject({
   token: z.string(),
   server_url: z.string(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
+type WorkspaceSession = z.infer<typeof WorkspaceSessionSchema>;
 
 export interface WorkspaceAccount {
   ready: boolean;
@@ -40,6 +40,37 @@ export function workspaceServerOrigin(address: string): string {
     // validateOrigin words the refusal below.
   }
   return validateOrigin(address, host !== '' && allowsPlainHttp(host));
+}
+
+// An answer the app will not use: the person is told what was wrong with it.
+function refusal(reason: string): Error {
+  return new Error(t('trelvane.errors.workspaceRefused', { reason }));
+}
+
+/** The cloud's answer with its server's origin, when every part of it may be used; else the refusal. */
+function acceptedSession(answer: unknown, userId: string): WorkspaceSession & { origin: string } {
+  const parsed = WorkspaceSessionSchema.safeParse(answer);
+  if (!parsed.success || !parsed.data.server_url.trim()) throw refusal(t('trelvane.errors.workspaceIncomplete'));
+  const session = parsed.data;
+  if (session.user_id !== userId) throw refusal(t('trelvane.errors.workspaceOtherUser'));
+  let origin: string;
+  try {
+    origin = workspaceServerOrigin(session.server_url);
+  } catch (error) {
+    // An address the URL parser cannot read has no message of ours.
+    throw refusal(error instanceof TypeError ? t('trelvane.errors.serverMustBeHost') : (error as Error).message);
+  }
+  const invalid = credentialsError(session);
+  if (invalid) {
+    let secretOk = true;
+    try {
+      decodeSecret(session.secret);
+    } catch {
+      secretOk = false;
+    }
+    throw refusal(t(secretOk ? 'trelvane.errors.workspaceIncomplete' : 'trelvane.errors.workspaceBadSecret'));
+  }
+  return { ...session, origin };
 }
 
 /**
@@ -69,11 +100,8 @@ export function useWorkspaceAccount(userId: string | null | undefined, shown = t
       try {
         const answer = await api('/workspace/session', 'POST', {});
         if (stopped || consumerSessionVersion() !== version) return;
-        const parsed = WorkspaceSessionSchema.safeParse(answer);
-        if (!parsed.success) throw new APIError(200, t('trelvane.errors.serverError'));
-        const session = parsed.data;
-        if (session.user_id !== userId) throw new Error(t('trelvane.errors.accountChanged'));
-        const origin = workspaceServerOrigin(session.server_url);
+        const session = acceptedSession(answer, userId);
+        const origin = session.origin;
         const held = authRef.current.credentials;
         // A new token alone changes nothing: the engine keeps the one it has.
         if (!held || held.trelvaneUserId !== userId || held.secret !== session.secret || getServerUrl() !== origin) {

@@ -19,7 +19,8 @@ function describe(error: unknown): string {
 
 // The signed-out welcome: step 1 of the agent onboarding. A created or restored
 // account replaces it through the auth context, so success shows nothing here.
-export function NotAuthenticated() {
+/** `notice`: why the cloud's workspace account could not be used, shown above the ways in. */
+export function NotAuthenticated({ notice }: { notice?: string } = {}) {
   const router = useRouter();
   const { login } = useAuth();
   const landscape = useIsLandscape();
@@ -43,6 +44,11 @@ export function NotAuthenticated() {
     <>
       <Text style={styles.headline}>{t('onboarding.headline')}</Text>
       <Text style={styles.tagline}>{t('onboarding.tagline')}</Text>
+      {notice ? (
+        <Text accessibilityRole="alert" testID="welcome-notice" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
       <RoundButton title={t('trelvane.home.screenTitle')} style={styles.button} onPress={() => router.push('/chat')} />
       <RoundButton title={t('onboarding.getStarted')} style={styles.button} action={getStarted} />
       <RoundButton
@@ -100,6 +106,15 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 15,
     textAlign: 'center',
     color: theme.colors.textSecondary,
+    marginBottom: 8,
+  },
+  notice: {
+    ...Typography.default(),
+    fontSize: 14,
+    lineHeight: 20,
+    textAlign: 'center',
+    maxWidth: 360,
+    color: theme.colors.textDestructive,
     marginBottom: 8,
   },
   button: { width: '100%', maxWidth: 280, alignSelf: 'center' },

@@ -464,7 +464,7 @@ export function TrelvaneHome({
             >
               {/* Without a sync account and with the workspace out of reach, the device can still be linked by hand. */}
               {!isAuthenticated && workspace.error ? (
-                <NotAuthenticated />
+                <NotAuthenticated notice={workspace.error} />
               ) : !views ? null : (
                 <views.DeviceWork
                   accountReady={devicesReady}
