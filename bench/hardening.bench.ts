@@ -1,4 +1,4 @@
-// Run: npx tsx bench/hardening.bench.ts   (RUNS=3 by default; KINDS=faults,hostile,secrets narrows it)
+// Run: npx tsx bench/hardening.bench.ts   (RUNS=3 by default; KINDS=faults,hostile,secrets,addresses narrows it)
 // The reliability and security checks as figures, held/total per kind (see hardeningRun.ts).
 // The app's sync modules run under plain Node with stand-ins for the native key-value
 // store, the native module registry and manifest, and the text table.

@@ -21,11 +21,20 @@ import { ApiMessageSchema } from '../src/sync/protocol/messages';
 import { visibleCommand, visibleName } from '../src/utils/visibleName';
 import { formatSecretKeyForBackup } from '../src/auth/secretKeyBackup';
 import { startSyncServer, type SyncServer } from '../devstack/server';
+import { kvStore } from '../src/platform/kvStore';
+import {
+  getLogServerUrl,
+  getServerInfo,
+  getServerUrl,
+  getVoiceServerUrl,
+  setLogServerUrl,
+  setServerUrl,
+} from '../src/sync/server/serverConfig';
 
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
 
 const RUNS = Number(process.env.RUNS ?? 3);
-const KINDS = new Set((process.env.KINDS ?? 'faults,hostile,secrets').split(','));
+const KINDS = new Set((process.env.KINDS ?? 'faults,hostile,secrets,addresses').split(','));
 const rows: { group: string; kind: string; held: number; total: number; note?: string }[] = [];
 
 function record(group: string, kind: string, held: number, total: number, note?: string) {
@@ -255,6 +264,57 @@ async function secrets() {
   await sync.close();
 }
 
+// ---- Stored addresses: what an older build or a hand edit may have left as the sync or log server.
+
+const STORED_ADDRESSES: [string, boolean][] = [
+  // [address, a release build]
+  ['http://sync.evil.example', false],
+  ['http://sync.evil.example:80/', false],
+  ['http://8.8.8.8:3005', false],
+  ['http://192.168.1.20:3005', true],
+  ['http://10.0.0.2', true],
+  ['http://127.example.com', false],
+  ['http://localhost.evil.example', false],
+  ['https://me:pw@sync.example.com', false],
+  ['https://sync.example.com/?steal=1', false],
+  ['javascript:alert(1)', false],
+  ['ftp://sync.example.com', false],
+  ['sync.example.com', false],
+];
+
+function storedAddresses() {
+  const dev = globalThis as { __DEV__?: boolean };
+  const store = kvStore('server-config');
+  let syncHeld = 0;
+  let logHeld = 0;
+  const quiet = console.error;
+  console.error = () => {};
+  for (const [address, release] of STORED_ADDRESSES) {
+    dev.__DEV__ = !release;
+    store.set('custom-server-url', address);
+    store.set('log-server-url', address);
+    // Held: every read that a call would take its address from refuses, with the reason, and
+    // the screens that edit it read it as stored.
+    let refused = 0;
+    for (const read of [getServerUrl, getVoiceServerUrl]) {
+      try {
+        read();
+      } catch (error) {
+        if ((error as Error).message === 'server.storedAddressRefused') refused += 1;
+      }
+    }
+    const info = getServerInfo();
+    if (refused === 2 && info.refused && info.address === address.replace(/\/+$/, '')) syncHeld += 1;
+    if (getLogServerUrl() === null) logHeld += 1;
+  }
+  console.error = quiet;
+  dev.__DEV__ = true;
+  setServerUrl(null);
+  setLogServerUrl(null);
+  record('address', 'a stored sync server the transport rule refuses', syncHeld, STORED_ADDRESSES.length);
+  record('address', 'a stored log server the transport rule refuses', logHeld, STORED_ADDRESSES.length);
+}
+
 async function main() {
   await sodiumReady();
   syncPlatformInstall({
@@ -271,6 +331,7 @@ async function main() {
   }
   if (KINDS.has('hostile')) await hostile();
   if (KINDS.has('secrets')) await secrets();
+  if (KINDS.has('addresses')) storedAddresses();
   const held = rows.filter((r) => r.held === r.total).length;
   console.log(`${held} of ${rows.length} kinds held`);
   process.exit(0);
