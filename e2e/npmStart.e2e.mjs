@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { CONTENT_SECURITY_POLICY } from '../scripts/contentSecurityPolicy.mjs';
-import { launchBrowser, openDevices, until } from './harness.mjs';
+import { frameFromOtherOrigin, launchBrowser, openDevices, until } from './harness.mjs';
 import { signInByTheScreens, startNpmStartApp } from './localStack.mjs';
 
 // The app as `npm start` serves it to a person who read only the README: Metro's development
@@ -130,9 +130,26 @@ test('the page npm start serves carries the strict policy with eval added for th
     const response = await page.goto(started.app.url + '/');
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     assert.equal(meta, CONTENT_SECURITY_POLICY.replace("script-src 'self'", "script-src 'self' 'unsafe-eval'"));
-    assert.equal(response.headers()['content-security-policy'], undefined);
+    // The header carries only what a meta tag cannot.
+    assert.equal(response.headers()['content-security-policy'], "frame-ancestors 'none'");
   } finally {
     await page.close();
+  }
+});
+
+test('a page on another origin cannot frame the page npm start serves', async () => {
+  const page = await browser.context.newPage();
+  try {
+    const response = await page.goto(started.app.url + '/');
+    assert.equal(response.headers()['x-frame-options'], 'DENY');
+    assert.equal(response.headers()['content-security-policy'], "frame-ancestors 'none'");
+  } finally {
+    await page.close();
+  }
+  for (const path of ['/', '/settings/account']) {
+    const framed = await frameFromOtherOrigin(browser, started.app.url + path);
+    assert.match(framed.url, /^chrome-error:/, `${path} framed by ${framed.framing}`);
+    assert.equal(framed.hasRoot, false);
   }
 });
 
