@@ -1,4 +1,4 @@
-// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage,reload narrows it)
+// Run: node bench/hardeningBrowser.bench.mjs   (PROMPTS=5 a kind; KINDS=prompts,storage,reload,endpoint,addresses,framing,titles narrows it)
 // on the browser tests' web export in dist (or E2E_DIST), built as e2e/run.mjs builds it:
 // CI=1 EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN=http://cloud.e2e.localhost npx expo export --platform web --output-dir dist
 // The browser half of the hardening figures, held/total per kind as hardening.bench.ts prints:
@@ -7,11 +7,12 @@
 // account secret's forms and the bearer tokens searched in what the browser keeps and logs.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp, until } from '../e2e/harness.mjs';
+import { createServer } from 'node:http';
+import { E2E_CLOUD_ORIGIN, frameFromOtherOrigin, launchBrowser, startApp, until } from '../e2e/harness.mjs';
 import { cloudSessionFor, cloudSignIn, rememberStack, signIn, tokenFor } from '../e2e/localStack.mjs';
 
 const PROMPTS = Number(process.env.PROMPTS ?? 5);
-const KINDS = new Set((process.env.KINDS ?? 'prompts,storage,reload').split(','));
+const KINDS = new Set((process.env.KINDS ?? 'prompts,storage,reload,endpoint,addresses,framing,titles').split(','));
 // How long a fault stays on after the last prompt is typed: the outbox's retries meet it.
 const FAULT_MS = 6000;
 const WAIT = { timeout: 60000 };
@@ -65,6 +66,7 @@ function startStack() {
         backupText: read('Secret backup text'),
         kinds: JSON.parse(read('Fault kinds')),
         sessions: JSON.parse(sessions),
+        machineId: read('Machine'),
         cut,
         stop: () => {
           try {
@@ -334,6 +336,178 @@ async function reloadWithServerAway(app, stack) {
   );
 }
 
+/** A server on this device (so the transport rule lets the app reach it) that counts what it is sent. */
+async function recordingServer() {
+  const seen = [];
+  const server = createServer((req, res) => {
+    seen.push({ path: req.url, authorization: req.headers.authorization });
+    res.writeHead(404).end();
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}`, seen, close: () => new Promise((r) => server.close(r)) };
+}
+
+/** Until the page has sent nothing for a while: what a started app asks for at once has gone out. */
+async function networkQuiet(page) {
+  await page.waitForLoadState('networkidle', WAIT);
+}
+
+// The developer menu's API Endpoint, signed in: moving to another server signs out first, so
+// the new server sees no bearer token, then or after the restart.
+async function devEndpoint(app, stack) {
+  const browser = await launchBrowser();
+  const other = await recordingServer();
+  try {
+    const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+    const page = await browser.context.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, credentials, { devModeEnabled: true });
+    await page.goto(`${app.url}/dev`);
+    await page.getByText('API Endpoint').click(WAIT);
+    await page.getByTestId('prompt-input').fill(other.url);
+    await page.getByText('Save', { exact: true }).click();
+    await page.getByText('Sign Out', { exact: true }).click(WAIT);
+    // The address is stored once the credentials are gone; the app then starts again on it.
+    await page.waitForFunction(
+      (url) =>
+        localStorage.getItem('trelvane.secure.auth_credentials') === null &&
+        localStorage.getItem('server-config\\custom-server-url') === url,
+      other.url,
+      WAIT,
+    );
+    await page.waitForLoadState('load', WAIT);
+    await networkQuiet(page);
+    await page.reload();
+    await networkQuiet(page);
+    const stored = await page.evaluate(() => localStorage.getItem('server-config\\custom-server-url'));
+    const bearer = other.seen.filter((s) => s.authorization).length;
+    record(
+      'endpoint',
+      'developer menu endpoint: no bearer token to the new server',
+      bearer === 0 ? 1 : 0,
+      1,
+      // The cloud's workspace binding may move the signed-out app back to its own server.
+      `${other.seen.length} requests there, ${bearer} with a token; stored now ${stored}`,
+    );
+  } finally {
+    await other.close();
+    await browser.close();
+  }
+}
+
+// Addresses an older build or a hand edit left in storage: the next start sends them nothing.
+async function storedAddresses(app, stack) {
+  const cases = [
+    ['sync server', 'server-config\\custom-server-url', 'http://sync.evil.example'],
+    ['sync server', 'server-config\\custom-server-url', 'https://me:pw@sync.evil.example'],
+    ['log server', 'server-config\\log-server-url', 'http://logs.evil.example'],
+  ];
+  const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+  for (const [what, key, address] of cases) {
+    const browser = await launchBrowser();
+    try {
+      const host = new URL(address).host;
+      const sent = [];
+      browser.context.on('request', (r) => {
+        if (new URL(r.url()).host === host) sent.push(r.url());
+      });
+      const logged = [];
+      browser.context.on('console', (m) => logged.push(m.text()));
+      const page = await browser.context.newPage();
+      await page.goto(app.url + '/');
+      await signIn(page, stack.url, credentials);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, address]);
+      await page.reload();
+      let said;
+      if (what === 'sync server') {
+        said = await page.getByTestId('root-error-message').innerText(WAIT);
+      } else {
+        await networkQuiet(page);
+        said = logged.find((line) => line.includes('log server address')) ?? '';
+      }
+      await networkQuiet(page);
+      record(
+        'address',
+        `stored ${what} ${address}: nothing sent, refused with a message`,
+        sent.length === 0 && /refused/.test(said) ? 1 : 0,
+        1,
+        `${sent.length} requests; "${said.slice(0, 70)}"`,
+      );
+    } finally {
+      await browser.close();
+    }
+  }
+}
+
+// A page of another origin framing the app, signed in, on its pages that matter most.
+async function framing(app, stack) {
+  const browser = await launchBrowser();
+  try {
+    const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+    const page = await browser.context.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, credentials);
+    await page.close();
+    const paths = ['/', '/settings/account', '/dev', `/session/${stack.sessions[0]}`];
+    let held = 0;
+    for (const path of paths) {
+      const framed = await frameFromOtherOrigin(browser, app.url + path);
+      if (framed.url.startsWith('chrome-error:') && !framed.hasRoot) held += 1;
+    }
+    record('framing', 'framed by another origin: refused', held, paths.length);
+  } finally {
+    await browser.close();
+  }
+}
+
+// A session titled with direction controls and invisible marks, read where titles are drawn.
+async function spoofedTitles(app, stack) {
+  const browser = await launchBrowser();
+  try {
+    const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+    const sessionId = stack.sessions.at(-1);
+    const title = `Pay invoice\u202efdp.exe now re\u00adport \u{e0041}${randomBytes(2).toString('hex')}`;
+    const shown = title.replace('\u202e', '<U+202E>').replace('\u00ad', '<U+00AD>').replace('\u{e0041}', '<U+E0041>');
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, credentials);
+    await page.goto(`${app.url}/session/${sessionId}`);
+    await page.getByTestId('agent-input-field').click(WAIT);
+    await page.keyboard.insertText(title);
+    await page.keyboard.press('Enter');
+    const RAW = /[\u202e\u00ad\u{e0000}-\u{e007f}]/u;
+    const places = [
+      ['session header', `/session/${sessionId}`, '[data-testid="session-header-title"]', 1],
+      ['sidebar row', `/session/${sessionId}`, `[data-testid$="session-row-${sessionId}"]`, 1],
+      ['session info', `/session/${sessionId}/info`, 'body', 1],
+      ['session history', '/session/recent', 'body', 1],
+      ['machine session list', `/machine/${stack.machineId}`, 'body', 1],
+    ];
+    for (const [place, path, selector] of places) {
+      await page.goto(app.url + path);
+      let text = '';
+      try {
+        await until(
+          async () => {
+            text = await page.evaluate(
+              (s) => [...document.querySelectorAll(s)].map((e) => e.innerText).join(' '),
+              selector,
+            );
+            return text.includes(shown);
+          },
+          { message: `the title in the ${place}`, ...WAIT },
+        );
+      } catch {
+        // Counted as not held below.
+      }
+      record('title', `spoofed title in the ${place}: marks shown`, text.includes(shown) && !RAW.test(text) ? 1 : 0, 1);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const [app, stack] = await Promise.all([startApp(), startStack()]);
   console.log(`Hardening figures in the browser (${PROMPTS} prompts a fault kind)`);
@@ -348,6 +522,10 @@ async function main() {
     }
     if (KINDS.has('storage')) await storageSearch(app, stack);
     if (KINDS.has('reload')) await reloadWithServerAway(app, stack);
+    if (KINDS.has('endpoint')) await devEndpoint(app, stack);
+    if (KINDS.has('addresses')) await storedAddresses(app, stack);
+    if (KINDS.has('framing')) await framing(app, stack);
+    if (KINDS.has('titles')) await spoofedTitles(app, stack);
   } finally {
     stack.stop();
     await app.close();

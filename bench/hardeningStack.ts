@@ -200,6 +200,7 @@ async function main() {
   console.log(`Secret backup text: ${secretBackupText(secret)}`);
   console.log(`Fault kinds: ${JSON.stringify(FAULT_KINDS)}`);
   console.log(`Sessions: ${JSON.stringify(sessions)}`);
+  console.log(`Machine: ${machine.machineId}`);
 
   stopOnSignal(
     () => cloud.stop(),

@@ -128,6 +128,8 @@ export async function frameFromOtherOrigin(browser, target) {
     };
   } finally {
     await page.close();
+    // The browser keeps its connections open: close them, or the server waits on them.
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 }
