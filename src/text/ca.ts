@@ -1384,6 +1384,11 @@ export const ca: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Crear',
+      info: 'Informació',
+      delete: 'Elimina',
+      runRunning: 'En execució',
       deleteConfirmTitle: 'Vols eliminar aquesta tasca programada?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» deixarà d'executar-se i les seves execucions anteriors desapareixeran.`,

@@ -1392,6 +1392,11 @@ export const it: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Crea',
+      info: 'Informazioni',
+      delete: 'Elimina',
+      runRunning: 'In esecuzione',
       deleteConfirmTitle: 'Eliminare questa attività pianificata?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» non verrà più eseguita e le sue esecuzioni passate spariranno.`,

@@ -1418,6 +1418,11 @@ export const pl: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Utwórz',
+      info: 'Informacje',
+      delete: 'Usuń',
+      runRunning: 'W toku',
       deleteConfirmTitle: 'Usunąć to zaplanowane zadanie?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `„${name}” przestanie się uruchamiać, a jego wcześniejsze uruchomienia znikną.`,

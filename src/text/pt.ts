@@ -1386,6 +1386,11 @@ export const pt: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Criar',
+      info: 'Informação',
+      delete: 'Excluir',
+      runRunning: 'Em execução',
       deleteConfirmTitle: 'Excluir esta tarefa agendada?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `“${name}” deixará de ser executada e suas execuções anteriores serão apagadas.`,

@@ -1410,6 +1410,11 @@ export const ru: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Создать',
+      info: 'Информация',
+      delete: 'Удалить',
+      runRunning: 'Выполняется',
       deleteConfirmTitle: 'Удалить эту задачу по расписанию?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» больше не будет запускаться, а её прошлые запуски будут удалены.`,
