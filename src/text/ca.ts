@@ -271,6 +271,10 @@ export const ca: TextTable = {
     title: 'Iniciar nova sessió',
     machineOffline: 'La màquina està fora de línia',
     switchMachinesHint: '• Canvia de màquina fent clic a la màquina de dalt',
+    noWorktree: 'sense Worktree',
+    newWorktree: 'nou Worktree',
+    noWorktreeOption: 'Sense Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {
     title: 'Historial de sessions',

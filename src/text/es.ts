@@ -270,6 +270,10 @@ export const es: TextTable = {
     title: 'Iniciar nueva sesión',
     machineOffline: 'La máquina está desconectada',
     switchMachinesHint: '• Cambia de máquina haciendo clic en la máquina de arriba',
+    noWorktree: 'sin Worktree',
+    newWorktree: 'nuevo Worktree',
+    noWorktreeOption: 'Sin Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {
     title: 'Historial de sesiones',

@@ -268,6 +268,10 @@ export const it: TextTable = {
     title: 'Avvia nuova sessione',
     machineOffline: 'La macchina è offline',
     switchMachinesHint: '• Cambia macchina cliccando sulla macchina sopra',
+    noWorktree: 'nessun Worktree',
+    newWorktree: 'nuovo Worktree',
+    noWorktreeOption: 'Nessun Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Chiedi a ${agent}`,
   },
   sessionHistory: {
     title: 'Cronologia sessioni',

@@ -278,6 +278,10 @@ export const ja: TextTable = {
     title: '新しいセッションを開始',
     machineOffline: 'マシンはオフラインです',
     switchMachinesHint: '• 上のマシンをクリックするとマシンを切り替えられます',
+    noWorktree: 'Worktreeなし',
+    newWorktree: '新しいWorktree',
+    noWorktreeOption: 'Worktreeなし',
+    askAgent: ({ agent }: { agent: string }) => `${agent}に質問`,
   },
   sessionHistory: {
     title: 'セッション履歴',

@@ -284,6 +284,10 @@ export const pl: TextTable = {
     title: 'Rozpocznij nową sesję',
     machineOffline: 'Maszyna jest offline',
     switchMachinesHint: '• Przełącz maszynę, klikając na nią powyżej',
+    noWorktree: 'bez Worktree',
+    newWorktree: 'nowy Worktree',
+    noWorktreeOption: 'Bez Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Zapytaj ${agent}`,
   },
   sessionHistory: {
     title: 'Historia sesji',

@@ -271,6 +271,10 @@ export const pt: TextTable = {
     title: 'Iniciar nova sessão',
     machineOffline: 'A máquina está offline',
     switchMachinesHint: '• Troque de máquina clicando na máquina acima',
+    noWorktree: 'sem Worktree',
+    newWorktree: 'novo Worktree',
+    noWorktreeOption: 'Sem Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pergunte ao ${agent}`,
   },
   sessionHistory: {
     title: 'Histórico de sessões',

@@ -301,6 +301,10 @@ export const ru: TextTable = {
     title: 'Новая сессия',
     machineOffline: 'Машина offline',
     switchMachinesHint: '• Чтобы сменить машину, нажмите на неё выше',
+    noWorktree: 'без Worktree',
+    newWorktree: 'новый Worktree',
+    noWorktreeOption: 'Без Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Спросить ${agent}`,
   },
   sessionHistory: {
     title: 'История сессий',

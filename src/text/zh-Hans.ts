@@ -277,6 +277,10 @@ export const zhHans: TextTable = {
     title: '开始新会话',
     machineOffline: '设备离线',
     switchMachinesHint: '• 点击上方的设备即可切换设备',
+    noWorktree: '无 Worktree',
+    newWorktree: '新建 Worktree',
+    noWorktreeOption: '无 Worktree',
+    askAgent: ({ agent }: { agent: string }) => `询问 ${agent}`,
   },
   sessionHistory: {
     title: '会话历史',
