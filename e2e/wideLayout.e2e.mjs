@@ -81,13 +81,12 @@ test('a wide window draws the header of a pushed screen over its own background'
     const title = page.getByText('View changes', { exact: true }).first();
     await title.waitFor();
     await page.screenshot({ path: `${SHOTS}/changes-1440.png` });
-    // Whatever lies under the title is covered by the bar: the nearest painted layer behind it is opaque.
+    // The bar floats over the screen (it stands above it, at stacking order 100): its own
+    // background is what hides the content scrolling beneath it.
     const behind = await title.evaluate((el) => {
-      for (let up = el; up; up = up.parentElement) {
-        const colour = getComputedStyle(up).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-      }
-      return null;
+      let bar = el;
+      while (bar && getComputedStyle(bar).zIndex !== '100') bar = bar.parentElement;
+      return bar ? getComputedStyle(bar).backgroundColor : null;
     });
     assert.match(behind ?? '', /^rgb\(/, `the header's background is ${behind}`);
     await page.setViewportSize({ width: 390, height: 844 });
