@@ -99,7 +99,7 @@ const WHEN_WORDS = [
 const NAME_MAX = 40;
 
 /** A schedule's name says what it does: the request without the words that say when. */
-export function taskName(request: string): string {
+function taskName(request: string): string {
   let rest = request;
   for (const when of WHEN_WORDS) rest = rest.replace(when, ' ');
   rest = rest
