@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, redAccentsIn, startApp } from './harness.mjs';
 import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack: a cloud user opens the
@@ -107,6 +107,10 @@ test('gallery pick repaints the app; a generated theme is saved, published, impo
   await page.getByTestId(`theme-row-${gallery.id}`).waitFor();
   await page.getByTestId('theme-system-system-ink').waitFor();
   await shot('01-themes');
+  // The page's buttons and links take the cloud pages' accent, not the app's red.
+  await page.getByLabel('Generate with AI').fill('sea glass');
+  assert.deepEqual(await redAccentsIn(page.getByTestId('themes-screen')), []);
+  await page.getByLabel('Generate with AI').fill('');
 
   // A published theme of another user: selected and painted.
   await page.getByTestId(`theme-row-${gallery.id}`).click();

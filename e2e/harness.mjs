@@ -133,3 +133,30 @@ export async function frameFromOtherOrigin(browser, target) {
     await new Promise((resolve) => server.close(resolve));
   }
 }
+
+// The built-in themes' red (links, switches, radios, the emphasis button), light and dark: the
+// cloud pages draw their accents in the home palette's colour instead.
+const APP_REDS = [
+  'rgb(206, 68, 56)',
+  'rgb(255, 138, 125)',
+  'rgb(226, 87, 75)',
+  'rgb(242, 104, 92)',
+  'rgb(178, 58, 48)',
+];
+
+/** The texts (or test ids) of what inside `root` is drawn in the app's red, as text or as a fill. */
+export function redAccentsIn(root) {
+  return root.evaluate((el, reds) => {
+    const found = [];
+    for (const node of [el, ...el.querySelectorAll('*')]) {
+      const style = getComputedStyle(node);
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      const ownText = [...node.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim());
+      if ((ownText && reds.includes(style.color)) || reds.includes(style.backgroundColor)) {
+        found.push(node.textContent.trim() || node.closest('[data-testid]')?.dataset.testid || node.tagName);
+      }
+    }
+    return found;
+  }, APP_REDS);
+}

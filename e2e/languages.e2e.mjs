@@ -99,3 +99,36 @@ for (const { code, online, shown } of LANGUAGES) {
     await page.close();
   });
 }
+
+// The session starters speak the saved language too: "/new" and the home dock's worktree row
+// and prompt, which are texts of the table and not fixed English.
+test('a saved "es" preference shows the new-session screen and the home dock in Spanish', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  // Chosen once per load, and the app writes its settings back meanwhile: stored before each load.
+  const inSpanish = async (path) => {
+    await page.evaluate(() =>
+      localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'es' } })),
+    );
+    await page.goto(app.url + path);
+  };
+  await inSpanish('/new');
+  await page.getByText('sin Worktree', { exact: true }).waitFor();
+  await page.getByPlaceholder(/^Pregunta a /).waitFor();
+  const screen = await page.locator('body').innerText();
+  assert.ok(!/no worktree|Ask /.test(screen), `"/new" shows no English: ${screen}`);
+  await page.screenshot({ path: `${SHOTS}/new-es.png` });
+
+  await inSpanish('/');
+  await openDevices(page);
+  await page.getByTestId('home-dock-collapsed').click();
+  await page.getByTestId('home-dock-row-worktree').getByText('Sin Worktree').waitFor();
+  await page.screenshot({ path: `${SHOTS}/dock-es.png` });
+  assert.match(await page.getByTestId('home-dock-input').getAttribute('placeholder'), /^Pregunta a /);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

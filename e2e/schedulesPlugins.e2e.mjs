@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, redAccentsIn, startApp } from './harness.mjs';
 import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The schedules and plugins sections in a real browser against the local
@@ -146,6 +146,7 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
       .first()
       .waitFor();
     await page.screenshot({ path: `${shots}/detail-runs.png` });
+    assert.deepEqual(await redAccentsIn(detail), []);
 
     await detail.getByRole('button', { name: 'Pause', exact: true }).click();
     await detail.getByRole('button', { name: 'Resume', exact: true }).waitFor();
@@ -203,6 +204,7 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     );
     assert.equal(await catalogPage.locator('img').count(), 0);
     await page.screenshot({ path: `${shots}/catalog-hostile-links.png` });
+    assert.deepEqual(await redAccentsIn(catalogPage), []);
     await topBarButton(page, 'Back').click();
     await library.waitFor();
 
@@ -218,6 +220,7 @@ test('a plugin is installed, read, turned off and removed; hostile links and fai
     await library.getByRole('button', { name: 'Docs writer', exact: true }).first().click();
     const pluginPage = page.getByTestId('plugin-detail');
     await pluginPage.getByText('Running').waitFor();
+    assert.deepEqual(await redAccentsIn(pluginPage), []);
 
     // A refused change is shown, and the page stays.
     await replyOnce(page, api('/cloud/plugins/docs-writer'), { status: 500, json: { error: 'The workspace is busy' } });

@@ -41,12 +41,18 @@ describe('next run', () => {
 
 describe('schedule drafts', () => {
   const now = at('2025-03-03T00:00:00Z');
+  // A name says what the schedule does; when it runs is shown beside it.
   it.each([
-    ['Every weekday at 9:00, summarize yesterday’s orders', 'Every weekday at 9:00…'],
-    ['Water the plants daily at 9:00', 'Water the plants daily…'],
+    ['Every weekday at 9:00, summarize the open pull requests', 'Summarize the open pull requests'],
+    ['Every weekday at 9:00, summarize yesterday’s orders', 'Summarize yesterday’s orders'],
+    ['Water the plants daily at 9:00', 'Water the plants'],
+    ['Check the shop on weekdays at 6pm.', 'Check the shop.'],
+    ['Tidy the inbox every Friday at 10:00', 'Tidy the inbox'],
     ['Summarise the news', 'Summarise the news'],
-    ['Supercalifragilisticexpialidocious daily at 9:00', 'Supercalifragilisticexp…'],
-  ])('names a draft of "%s" without cutting a word: "%s"', (turn, name) => {
+    ['Every day at 9:00', 'Every day at 9:00'],
+    ['Daily at 7am: write a long summary of every open issue and pull request', 'Write a long summary of every open…'],
+    ['Supercalifragilisticexpialidociousnessesandsome daily at 9:00', 'Supercalifragilisticexpialidociousnesse…'],
+  ])('names a draft of "%s" by what it does: "%s"', (turn, name) => {
     expect(readDraft([turn, 'Every day', '09:00'], 'UTC', now).draft?.name).toBe(name);
   });
 

@@ -194,7 +194,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       codex: true,
       gemini: false,
       openclaw: false,
-      agy: false,
+      agy: true,
       vekt: true,
       detectedAt: Date.now(),
     },

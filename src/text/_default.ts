@@ -280,6 +280,10 @@ export const en = {
     title: 'Start New Session',
     machineOffline: 'Machine is offline',
     switchMachinesHint: '• Switch machines by clicking on the machine above',
+    noWorktree: 'no worktree',
+    newWorktree: 'new worktree',
+    noWorktreeOption: 'No worktree',
+    askAgent: ({ agent }: { agent: string }) => `Ask ${agent}`,
   },
   sessionHistory: {
     title: 'Session History',

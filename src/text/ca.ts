@@ -271,6 +271,10 @@ export const ca: TextTable = {
     title: 'Iniciar nova sessió',
     machineOffline: 'La màquina està fora de línia',
     switchMachinesHint: '• Canvia de màquina fent clic a la màquina de dalt',
+    noWorktree: 'sense Worktree',
+    newWorktree: 'nou Worktree',
+    noWorktreeOption: 'Sense Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {
     title: 'Historial de sessions',
@@ -1386,6 +1390,11 @@ export const ca: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Crear',
+      info: 'Informació',
+      delete: 'Elimina',
+      runRunning: 'En execució',
       deleteConfirmTitle: 'Vols eliminar aquesta tasca programada?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» deixarà d'executar-se i les seves execucions anteriors desapareixeran.`,

@@ -128,7 +128,7 @@ describe('Spanish function entries shaped their own way', () => {
 describe('Spanish texts that stay English', () => {
   it('reads like English only where a name, a term or a taken entry stands', () => {
     const ownSchedules =
-      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/;
+      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+|create|info|delete|runRunning)$/;
     const expected = [
       ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)

@@ -270,6 +270,10 @@ export const es: TextTable = {
     title: 'Iniciar nueva sesión',
     machineOffline: 'La máquina está desconectada',
     switchMachinesHint: '• Cambia de máquina haciendo clic en la máquina de arriba',
+    noWorktree: 'sin Worktree',
+    newWorktree: 'nuevo Worktree',
+    noWorktreeOption: 'Sin Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {
     title: 'Historial de sesiones',
@@ -992,7 +996,7 @@ export const es: TextTable = {
     sentOn: ({ date }: { date: string }) => `Enviado el ${date}`,
     accept: 'Aceptar',
     reject: 'Rechazar',
-    addFriend: 'Agregar amigo',
+    addFriend: 'Añadir amigo',
     alreadyFriends: 'Ya son amigos',
     requestPending: 'Solicitud pendiente',
     searchInstructions: 'Ingresa un nombre de usuario para buscar amigos',
@@ -1138,7 +1142,7 @@ export const es: TextTable = {
       examplesTitle: 'Empieza por algo concreto',
       examplesLead: 'Un trabajo con un resultado claro es un buen proyecto.',
       formula: 'Un buen proyecto = el resultado que buscas + una fecha aproximada + archivos relacionados',
-      devices: 'Sesiones en tus ordenadores',
+      devices: 'Sesiones en tus computadoras',
       example1Title: 'Escribe el informe de trabajo del mes',
       example1Detail: 'Reúne el progreso en un informe listo para enviar',
       example2Title: 'Planifica un evento para clientes',
@@ -1160,15 +1164,15 @@ export const es: TextTable = {
       filesUnavailable: 'Ahora no se puede acceder a los archivos del proyecto. Reintentando…',
       filesEmpty: 'Esta carpeta está vacía.',
       invalidTitle: 'No se puede leer el archivo del tablero',
-      offlineTitle: 'El ordenador está desconectado',
+      offlineTitle: 'La computadora está desconectada',
       missingTitle: 'Este proyecto aún no tiene tablero',
       offlineDetail:
-        'El tablero está en la carpeta del proyecto en tu ordenador. Enciende el ordenador y el tablero aparecerá aquí.',
+        'El tablero está en la carpeta del proyecto en tu computadora. Enciende la computadora y el tablero aparecerá aquí.',
       missingDetail:
         'La IA crea un tablero a partir de las conversaciones del proyecto, los archivos de uploads y los resultados de outputs.',
       building: 'Creando…',
       buildNow: 'Actualizar ahora',
-      scheduleOnDesktop: 'Activa la creación programada del tablero en los ajustes del proyecto en tu ordenador.',
+      scheduleOnDesktop: 'Activa la creación programada del tablero en los ajustes del proyecto en tu computadora.',
       noChats: 'Aún no hay conversaciones en este proyecto.',
       ask: 'Pregunta a Kavrix',
       stateDone: 'Hecho',
@@ -1176,7 +1180,7 @@ export const es: TextTable = {
       stateTodo: 'Por hacer',
       cardStarting: 'Iniciando…',
       cardStartFailed: 'No se pudo iniciar esta tarjeta. Inténtalo de nuevo.',
-      cardOffline: 'Ese ordenador está desconectado. Empezará en cuanto se encienda.',
+      cardOffline: 'Esa computadora está desconectada. Empezará en cuanto se encienda.',
       cardStateInProgress: 'En curso',
       cardStateWaitingMaterial: 'Falta material',
       cardStateNeedsDecision: 'Te toca decidir',
@@ -1274,7 +1278,7 @@ export const es: TextTable = {
       generationStopped: 'Generación detenida.',
       imageReadFailed: 'No se pudo leer esa imagen. Elige otra.',
       imageTooLarge: 'Esta imagen es demasiado grande, elige una más pequeña',
-      imageLimit: ({ max }: { max: number }) => `Puedes agregar hasta ${max} imágenes por mensaje`,
+      imageLimit: ({ max }: { max: number }) => `Puedes añadir hasta ${max} imágenes por mensaje`,
       cameraPermission: 'Permite que Kavrix use la cámara y vuelve a intentarlo',
       thinking: 'Pensando…',
       generatingImageCaption: 'Creando imagen…',
@@ -1314,7 +1318,7 @@ export const es: TextTable = {
       showAll: ({ count }: { count: number }) => `Mostrar ${count === 1 ? 'el archivo' : `los ${count} archivos`}`,
     },
     library: {
-      projectsFooter: 'Los proyectos y las sesiones de trabajo se sincronizan desde los ordenadores de esta cuenta.',
+      projectsFooter: 'Los proyectos y las sesiones de trabajo se sincronizan desde las computadoras de esta cuenta.',
       schedulesSubtitle: 'Mantén el trabajo al día',
       schedulesFooter:
         'Las tareas programadas se ejecutan en el asistente de trabajo del escritorio. En una sesión de trabajo puedes pedirle que programe, revise o cancele tareas; tu computadora debe estar en línea cuando se ejecuten.',
@@ -1396,6 +1400,11 @@ export const es: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Crear',
+      info: 'Información',
+      delete: 'Eliminar',
+      runRunning: 'En ejecución',
       deleteConfirmTitle: '¿Eliminar esta tarea programada?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» dejará de ejecutarse y sus ejecuciones anteriores desaparecerán.`,
@@ -1406,7 +1415,7 @@ export const es: TextTable = {
       createFailed: ({ error }: { error?: string }) =>
         error ? `No se pudo crear la tarea programada: ${error}` : 'No se pudo crear la tarea programada',
       runsIn: 'Se ejecuta en',
-      machineAssistant: 'El asistente del ordenador',
+      machineAssistant: 'El asistente de la computadora',
       notifyLabel: 'Avísame cuando termine una',
       notifyAll: 'Todos los resultados',
       notifyFailures: 'Solo los fallos',
@@ -1425,7 +1434,7 @@ export const es: TextTable = {
       emptyTitle: 'El trabajo del escritorio aparece aquí',
       emptyDescription:
         'Abre Kavrix en tu computadora e inicia sesión con la misma cuenta para sincronizar las sesiones de trabajo, ver el progreso y aprobar las acciones de las herramientas, sin código QR ni vinculación de dispositivos.',
-      emptyHint: 'El trabajo continúa siempre que tu ordenador esté en línea; lo que ya se sincronizó se queda aquí.',
+      emptyHint: 'El trabajo continúa siempre que tu computadora esté en línea; lo que ya se sincronizó se queda aquí.',
     },
     profile: {
       edit: 'Editar perfil',

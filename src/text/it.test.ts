@@ -127,7 +127,7 @@ describe('Italian function entries shaped their own way', () => {
 describe('Italian texts that stay English', () => {
   it('reads like English only where a name, a loanword or a taken entry stands', () => {
     const ownSchedules =
-      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/;
+      /^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+|create|info|delete|runRunning)$/;
     const expected = [
       ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
       ...Object.keys(en.trelvane.schedules)

@@ -268,6 +268,10 @@ export const it: TextTable = {
     title: 'Avvia nuova sessione',
     machineOffline: 'La macchina è offline',
     switchMachinesHint: '• Cambia macchina cliccando sulla macchina sopra',
+    noWorktree: 'nessun Worktree',
+    newWorktree: 'nuovo Worktree',
+    noWorktreeOption: 'Nessun Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Chiedi a ${agent}`,
   },
   sessionHistory: {
     title: 'Cronologia sessioni',
@@ -1394,6 +1398,11 @@ export const it: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Crea',
+      info: 'Informazioni',
+      delete: 'Elimina',
+      runRunning: 'In esecuzione',
       deleteConfirmTitle: 'Eliminare questa attività pianificata?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» non verrà più eseguita e le sue esecuzioni passate spariranno.`,

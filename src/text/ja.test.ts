@@ -15,6 +15,10 @@ const call = (key: string, params: Record<string, unknown>) => render(ja, key, p
 
 // The scheduled-task entries that Japanese writes itself; the rest of the group shows English.
 const OWN_SCHEDULES = [
+  'create',
+  'info',
+  'delete',
+  'runRunning',
   'proposalOpen',
   'proposalHint',
   'createdOpen',
@@ -123,7 +127,7 @@ describe('Japanese texts that stay English', () => {
     });
   });
 
-  it('keeps the scheduled-task texts English but for twelve of its own, an English hint and its draft line', () => {
+  it('keeps the scheduled-task texts English but for sixteen of its own, an English hint and its draft line', () => {
     for (const [key, value] of Object.entries(en.trelvane.schedules)) {
       const mine = ja.trelvane.schedules[key as keyof typeof ja.trelvane.schedules];
       if (OWN_SCHEDULES.includes(key) || key === 'draftLine') expect([key, mine]).not.toEqual([key, value]);

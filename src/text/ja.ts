@@ -278,6 +278,10 @@ export const ja: TextTable = {
     title: '新しいセッションを開始',
     machineOffline: 'マシンはオフラインです',
     switchMachinesHint: '• 上のマシンをクリックするとマシンを切り替えられます',
+    noWorktree: 'Worktreeなし',
+    newWorktree: '新しいWorktree',
+    noWorktreeOption: 'Worktreeなし',
+    askAgent: ({ agent }: { agent: string }) => `${agent}に質問`,
   },
   sessionHistory: {
     title: 'セッション履歴',
@@ -638,7 +642,7 @@ export const ja: TextTable = {
   },
   files: {
     openInApp: '他のアプリで開く',
-    openInAppFailed: 'コンピューターからファイルを取得できませんでした',
+    openInAppFailed: 'パソコンからファイルを取得できませんでした',
     share: '共有',
     moreActions: 'その他',
     previewReading: '開いています\u2026',
@@ -800,7 +804,7 @@ export const ja: TextTable = {
   terminal: {
     webBrowserRequired: 'Webブラウザが必要です',
     webBrowserRequiredDescription:
-      'セキュリティ上の理由から、ターミナルの接続リンクはWebブラウザでのみ開けます。QRコードスキャナーを使うか、コンピューターでこのリンクを開いてください。',
+      'セキュリティ上の理由から、ターミナルの接続リンクはWebブラウザでのみ開けます。QRコードスキャナーを使うか、パソコンでこのリンクを開いてください。',
     processingConnection: '接続を処理中...',
     invalidConnectionLink: '無効な接続リンク',
     invalidConnectionLinkDescription: '接続リンクがないか無効です。URLを確認して再試行してください。',
@@ -878,7 +882,7 @@ export const ja: TextTable = {
   machine: {
     launchNewSessionInDirectory: 'ディレクトリで新しいセッションを開始',
     offlineUnableToSpawn: 'マシンがオフラインのためランチャーは無効です',
-    offlineHelp: `• コンピューターがオンラインか確認してください\n• \`trelvane daemon status\` を実行して診断してください\n• 最新のCLIを使っていますか？\`${DL}\` からアップグレードしてください`,
+    offlineHelp: `• パソコンがオンラインか確認してください\n• \`trelvane daemon status\` を実行して診断してください\n• 最新のCLIを使っていますか？\`${DL}\` からアップグレードしてください`,
     daemon: 'デーモン',
     status: 'ステータス',
     stopDaemon: 'デーモンを停止',
@@ -1377,6 +1381,11 @@ export const ja: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: '作成',
+      info: '情報',
+      delete: '削除',
+      runRunning: '実行中',
       deleteConfirmTitle: 'この定期タスクを削除しますか？',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `「${name}」は実行されなくなり、過去の実行記録も削除されます。`,

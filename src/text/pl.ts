@@ -284,6 +284,10 @@ export const pl: TextTable = {
     title: 'Rozpocznij nową sesję',
     machineOffline: 'Maszyna jest offline',
     switchMachinesHint: '• Przełącz maszynę, klikając na nią powyżej',
+    noWorktree: 'bez Worktree',
+    newWorktree: 'nowy Worktree',
+    noWorktreeOption: 'Bez Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Zapytaj ${agent}`,
   },
   sessionHistory: {
     title: 'Historia sesji',
@@ -1420,6 +1424,11 @@ export const pl: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Utwórz',
+      info: 'Informacje',
+      delete: 'Usuń',
+      runRunning: 'W toku',
       deleteConfirmTitle: 'Usunąć to zaplanowane zadanie?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `„${name}” przestanie się uruchamiać, a jego wcześniejsze uruchomienia znikną.`,

@@ -149,7 +149,7 @@ describe('Portuguese texts that stay English', () => {
         'trelvane.schedules',
         Object.keys(en.trelvane.schedules).filter(
           (k) =>
-            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/.test(
+            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+|create|info|delete|runRunning)$/.test(
               k,
             ),
         ),

@@ -271,6 +271,10 @@ export const pt: TextTable = {
     title: 'Iniciar nova sessão',
     machineOffline: 'A máquina está offline',
     switchMachinesHint: '• Troque de máquina clicando na máquina acima',
+    noWorktree: 'sem Worktree',
+    newWorktree: 'novo Worktree',
+    noWorktreeOption: 'Sem Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Pergunte ao ${agent}`,
   },
   sessionHistory: {
     title: 'Histórico de sessões',
@@ -1388,6 +1392,11 @@ export const pt: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Criar',
+      info: 'Informação',
+      delete: 'Excluir',
+      runRunning: 'Em execução',
       deleteConfirmTitle: 'Excluir esta tarefa agendada?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `“${name}” deixará de ser executada e suas execuções anteriores serão apagadas.`,

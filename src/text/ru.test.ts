@@ -119,8 +119,10 @@ describe('Russian texts that stay English', () => {
     expect(ru.components.emptyMainScreen.installCli).toBe('Установите Kavrix CLI');
   });
 
-  it('keeps the scheduled-task texts English but for twelve of its own and a hint of its own', () => {
+  it('keeps the scheduled-task texts English but for sixteen of its own and a hint of its own', () => {
     const own = ['proposalOpen', 'proposalHint', 'createdOpen', 'createFailed', 'runsIn', 'machineAssistant'];
+    // Words the table says on its other screens too.
+    own.push('create', 'info', 'delete', 'runRunning');
     const confirm = ['deleteConfirmTitle', 'deleteConfirmMessage'];
     const notify = ['notifyLabel', 'notifyAll', 'notifyFailures', 'notifyOff'];
     for (const [key, value] of Object.entries(en.trelvane.schedules)) {
@@ -155,7 +157,7 @@ describe('Russian texts that stay English', () => {
       ...Object.keys(en.trelvane.schedules)
         .filter(
           (k) =>
-            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+)$/.test(
+            !/^(proposalOpen|proposalHint|createdOpen|createFailed|runsIn|machineAssistant|notify\w+|createHint|deleteConfirm\w+|create|info|delete|runRunning)$/.test(
               k,
             ),
         )

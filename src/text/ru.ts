@@ -301,6 +301,10 @@ export const ru: TextTable = {
     title: 'Новая сессия',
     machineOffline: 'Машина offline',
     switchMachinesHint: '• Чтобы сменить машину, нажмите на неё выше',
+    noWorktree: 'без Worktree',
+    newWorktree: 'новый Worktree',
+    noWorktreeOption: 'Без Worktree',
+    askAgent: ({ agent }: { agent: string }) => `Спросить ${agent}`,
   },
   sessionHistory: {
     title: 'История сессий',
@@ -1412,6 +1416,11 @@ export const ru: TextTable = {
     },
     schedules: {
       ...en.trelvane.schedules,
+      // The table's own words for these, as its other screens say them.
+      create: 'Создать',
+      info: 'Информация',
+      delete: 'Удалить',
+      runRunning: 'Выполняется',
       deleteConfirmTitle: 'Удалить эту задачу по расписанию?',
       deleteConfirmMessage: ({ name }: { name: string }) =>
         `«${name}» больше не будет запускаться, а её прошлые запуски будут удалены.`,

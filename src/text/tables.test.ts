@@ -43,6 +43,20 @@ function paramsRead(fn: (params: Record<string, unknown>) => string): string[] {
 
 const english = leaves(en);
 
+// Words of a language for one thing, of which a table uses one: the regional pairs for
+// "computer" and "add", and a technical word beside the everyday one.
+const COMPETING_WORDS: Partial<Record<SupportedLanguageCode, string[][]>> = {
+  es: [
+    ['ordenador', 'computadora'],
+    ['agregar', 'añadir'],
+  ],
+  ca: [['ordinador', 'computadora']],
+  pt: [['computador', 'ordenador']],
+  'zh-Hans': [['电脑', '计算机']],
+  'zh-Hant': [['電腦', '計算機']],
+  ja: [['パソコン', 'コンピューター']],
+};
+
 describe('the English table', () => {
   it('has only texts and functions, under keys of two or three lower camel case parts', () => {
     for (const [key, value] of english) {
@@ -90,20 +104,39 @@ for (const code of built) {
       expect(differ).toEqual([]);
     });
 
+    const taken = [
+      ...['title', 'serverUrlLabel', 'selfHostFooter'].map((k) => `server.${k}`),
+      ...['connectComputer', 'desktopSetupInstructions', 'harnessDescription', 'getDesktop', 'terminalAlternative'].map(
+        (k) => `components.emptyMainScreen.${k}`,
+      ),
+      ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
+    ];
+
     it('shows the server, empty-screen and onboarding entries that stay English', () => {
-      const taken = [
-        ...['title', 'serverUrlLabel', 'selfHostFooter'].map((k) => `server.${k}`),
-        ...[
-          'connectComputer',
-          'desktopSetupInstructions',
-          'harnessDescription',
-          'getDesktop',
-          'terminalAlternative',
-        ].map((k) => `components.emptyMainScreen.${k}`),
-        ...englishOnboardingKeys().map((k) => `onboarding.${k}`),
-      ];
       const differ = taken.filter((key) => table.get(key) !== english.get(key));
       expect(differ).toEqual([]);
+    });
+
+    // Those screens stay English whole; anywhere else, a text the table translates under one
+    // key is not left in English under another.
+    it('leaves no English text that it translates elsewhere', () => {
+      const translated = new Map<string, string>();
+      for (const [key, value] of english) {
+        const own = table.get(key);
+        if (typeof value === 'string' && typeof own === 'string' && own !== value) translated.set(value, own);
+      }
+      const left = [...english]
+        .filter(([key, value]) => !taken.includes(key) && table.get(key) === value && translated.has(value as string))
+        .map(([key, value]) => `${key}: "${value}" is "${translated.get(value as string)}" elsewhere`);
+      expect(left).toEqual([]);
+    });
+
+    it('says one thing with one word', () => {
+      const source = fs.readFileSync(path.join(__dirname, `${code}.ts`), 'utf8').toLowerCase();
+      const mixed = (COMPETING_WORDS[code] ?? [])
+        .map((words) => words.filter((word) => source.includes(word)))
+        .filter((used) => used.length > 1);
+      expect(mixed).toEqual([]);
     });
 
     it('reads the params fields of the English entry in every function', () => {

@@ -98,7 +98,7 @@ describe('Simplified Chinese entries shaped their own way', () => {
 
   it('has three lines of offline help, without the line that starts the daemon', () => {
     expect(zhHans.machine.offlineHelp.split('\n')).toEqual([
-      '• 确保您的计算机在线',
+      '• 确保您的电脑在线',
       '• 运行 `trelvane daemon status` 进行诊断',
       '• 您运行的是最新版本的 CLI 吗？请从 `https://kavrix.app/downloads/` 升级',
     ]);

@@ -277,6 +277,10 @@ export const zhHans: TextTable = {
     title: '开始新会话',
     machineOffline: '设备离线',
     switchMachinesHint: '• 点击上方的设备即可切换设备',
+    noWorktree: '无 Worktree',
+    newWorktree: '新建 Worktree',
+    noWorktreeOption: '无 Worktree',
+    askAgent: ({ agent }: { agent: string }) => `询问 ${agent}`,
   },
   sessionHistory: {
     title: '会话历史',
@@ -788,7 +792,7 @@ export const zhHans: TextTable = {
   terminal: {
     webBrowserRequired: '需要 Web 浏览器',
     webBrowserRequiredDescription:
-      '出于安全原因，终端连接链接只能在 Web 浏览器中打开。请使用二维码扫描器，或在计算机上打开此链接。',
+      '出于安全原因，终端连接链接只能在 Web 浏览器中打开。请使用二维码扫描器，或在电脑上打开此链接。',
     processingConnection: '正在处理连接...',
     invalidConnectionLink: '连接链接无效',
     invalidConnectionLinkDescription: '连接链接缺失或无效。请检查 URL 后重试。',
@@ -864,7 +868,7 @@ export const zhHans: TextTable = {
   machine: {
     launchNewSessionInDirectory: '在目录中启动新会话',
     offlineUnableToSpawn: '设备离线时启动器已禁用',
-    offlineHelp: `• 确保您的计算机在线\n• 运行 \`trelvane daemon status\` 进行诊断\n• 您运行的是最新版本的 CLI 吗？请从 \`${DL}\` 升级`,
+    offlineHelp: `• 确保您的电脑在线\n• 运行 \`trelvane daemon status\` 进行诊断\n• 您运行的是最新版本的 CLI 吗？请从 \`${DL}\` 升级`,
     daemon: '守护进程',
     status: '状态',
     stopDaemon: '停止守护进程',

@@ -279,6 +279,10 @@ export const zhHant: TextTable = {
     title: '開始新的工作階段',
     machineOffline: '裝置離線',
     switchMachinesHint: '• 點擊上方的裝置即可切換裝置',
+    noWorktree: '無 Worktree',
+    newWorktree: '新增 Worktree',
+    noWorktreeOption: '無 Worktree',
+    askAgent: ({ agent }: { agent: string }) => `詢問 ${agent}`,
   },
   sessionHistory: {
     title: '工作階段紀錄',

@@ -88,6 +88,28 @@ function scheduleOf(account: CloudAccount, id: string): ScheduleRecord {
   return s;
 }
 
+const WHEN_WORDS = [
+  /\b(?:on\s+)?(?:every\s+weekday|weekdays|workdays)\b/giu,
+  /\b(?:every\s+day|daily|each\s+day|weekly|once|tomorrow|today)\b/giu,
+  new RegExp(`\\b(?:on\\s+|every\\s+)(?:${WEEKDAYS.join('|')})s?\\b`, 'giu'),
+  /\b(?:at\s+)?\d{1,2}(?::\d{2})?\s*(?:am|pm)\b/giu,
+  /\b(?:at\s+)?\d{1,2}:\d{2}\b/giu,
+  /工作日|每天|每周|明天|今天/gu,
+];
+const NAME_MAX = 40;
+
+/** A schedule's name says what it does: the request without the words that say when. */
+function taskName(request: string): string {
+  let rest = request;
+  for (const when of WHEN_WORDS) rest = rest.replace(when, ' ');
+  rest = rest
+    .replace(/\s+([,;:.])/gu, '$1')
+    .replace(/^[\s,;:.–—-]+|[\s,;:–—-]+$/gu, '')
+    .replace(/\s+/gu, ' ');
+  const name = rest === '' ? request : rest[0].toUpperCase() + rest.slice(1);
+  return shortTitle(name, NAME_MAX);
+}
+
 /** What a person's turns say about when to run, or what is still missing. */
 export function readDraft(turns: string[], timezone: string, now: number) {
   const all = turns.join('\n').toLowerCase();
@@ -115,7 +137,7 @@ export function readDraft(turns: string[], timezone: string, now: number) {
   if (minute === undefined) return { needs: 'What time should it run?', choices: ['09:00', '12:00', '18:00'] };
   const first = turns[0].trim();
   const draft: Record<string, unknown> = {
-    name: shortTitle(first, 24),
+    name: taskName(first),
     instruction: first,
     timezone,
     recurrence,

@@ -68,7 +68,8 @@ export default function AppLayout() {
             headerShadowVisible: false,
             contentStyle: { backgroundColor: background },
             headerTransparent: !mac,
-            headerStyle: { backgroundColor: mac ? theme.colors.header.background : 'transparent' },
+            // The screen's own background, so that what scrolls under a wide window's header is hidden.
+            headerStyle: { backgroundColor: mac ? theme.colors.header.background : theme.colors.groupped.background },
             headerTintColor: theme.colors.header.tint,
             headerTitleStyle: { ...Typography.default('semiBold'), color: theme.colors.header.tint },
           }}

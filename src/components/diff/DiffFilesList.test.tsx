@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { mockSyntax } from './__fixtures__/mockDiffSyntax';
 import { clearDiffCache, DIFF_TOO_LARGE_ERROR } from './diffDocument';
 import { DiffFilesList, type DiffFileItem } from './DiffFilesList';
@@ -107,7 +107,8 @@ describe('DiffFilesList', () => {
     ['"Binary file not shown" for an image item without pictures', { image: {} }, 'Binary file not shown'],
   ])('shows %s', (_name, extra, text) => {
     render(<DiffFilesList items={[item('f.txt', extra)]} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    // Every such note reads alike: centred under the file's header, none beside a line gutter.
+    expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ textAlign: 'center', fontSize: 13 });
   });
 
   it('shows one labelled pane per picture of an image item', () => {

@@ -16,6 +16,7 @@ import type { DiffSource } from './diffDocument';
 import { DiffFileHeader } from './DiffFileHeader';
 import { DiffFileView } from './DiffFileView';
 import { DiffImageView } from './DiffImageView';
+import { messageText } from './diffRows';
 import { useDiffPalette, type DiffPalette } from './diffPalette';
 import { DiffViewportContext, useScrollViewport } from './diffViewport';
 import { DiffSyntaxCell, SYNTAX_VIEWABILITY, SyntaxViewport } from './syntaxViewport';
@@ -78,6 +79,12 @@ function SectionDiff({ path, source, options }: { path: string; source: DiffSour
   const noLines =
     source.kind === 'contents' && !document.files.some((file) => file.rows.some((row) => row.kind === 'line'));
   if (document.files.length === 0 || noLines) return <Message text={t('diff.noChanges')} palette={palette} />;
+  // A file that is only a note (a binary file) has no lines to number: the note stands alone, as
+  // the other notes of the list do.
+  const notes = document.files.flatMap((file) => file.rows);
+  if (notes.every((row) => row.kind === 'message')) {
+    return <Message text={messageText(notes[0].kind === 'message' ? notes[0].code : '')} palette={palette} />;
+  }
   return (
     <>
       {document.files.map((file, index) => (

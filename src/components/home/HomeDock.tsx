@@ -40,7 +40,7 @@ import {
   resolveNewSessionProgressLabel,
   shouldUseNativeHomeDockMenus,
 } from './homeDockRules';
-import { homeDockBackdropColor } from './homeDockBackdrop';
+import { HomeDockBackdropBlur, homeDockBackdropColor } from './homeDockBackdrop';
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
 import { visibleName } from '@/utils/visibleName';
@@ -548,6 +548,7 @@ export const HomeDock = memo(function HomeDock({
       {layerVisible ? (
         <View style={StyleSheet.absoluteFill} testID="home-dock-focus">
           <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
+            <HomeDockBackdropBlur />
             <Pressable
               testID="home-dock-backdrop"
               accessibilityLabel={t('common.cancel')}

@@ -1,8 +1,8 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet as RNStyleSheet, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { pressHomeDockBackdrop, useHomeDockFocusStore } from '@/components/agentHome/homeDockFocus';
 import { t } from '@/text';
-import { homeDockBackdropColor } from './homeDockBackdrop';
+import { HomeDockBackdropBlur, homeDockBackdropColor } from './homeDockBackdrop';
 
 /**
  * The dock's backdrop over the screen's top bar, which lies outside the dock's
@@ -14,12 +14,15 @@ export function HomeDockTopDim({ height }: { height: number }) {
   const open = useHomeDockFocusStore((state) => state.layerOpen);
   if (!open) return null;
   return (
-    <Pressable
-      testID="home-dock-top-dim"
-      accessibilityLabel={t('common.cancel')}
-      onPress={pressHomeDockBackdrop}
-      style={[styles.dim, { height, backgroundColor: homeDockBackdropColor(theme.dark) }]}
-    />
+    <View style={[styles.dim, { height }]}>
+      <HomeDockBackdropBlur />
+      <Pressable
+        testID="home-dock-top-dim"
+        accessibilityLabel={t('common.cancel')}
+        onPress={pressHomeDockBackdrop}
+        style={[RNStyleSheet.absoluteFill, { backgroundColor: homeDockBackdropColor(theme.dark) }]}
+      />
+    </View>
   );
 }
 

@@ -205,11 +205,15 @@ export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPicke
     agentType === 'vekt'
       ? picksWorkspaces && creation !== null
       : resolveWorktreeCreationMachine(currentChoice, agentType, worktreesSupported) !== null;
-  const noneName = picksWorkspaces ? 'Main' : 'No worktree';
+  const noneName = picksWorkspaces ? 'Main' : t('newSession.noWorktreeOption');
   let worktreeOptions: HomeDockOption[];
   if (!worktreesSupported && !picksWorkspaces) {
     worktreeOptions = [
-      { key: WORKSPACE_NONE, name: 'No worktree', description: `Not supported by ${getHarnessName(agentType)}` },
+      {
+        key: WORKSPACE_NONE,
+        name: t('newSession.noWorktreeOption'),
+        description: `Not supported by ${getHarnessName(agentType)}`,
+      },
     ];
   } else {
     worktreeOptions = [

@@ -1,4 +1,5 @@
 import type { SessionStartPhase } from '@/hooks/useStartSessionFromDraft';
+import { t } from '@/text';
 
 // The home dock's shared decisions, as plain functions: the dock only
 // dispatches on their answers.
@@ -53,9 +54,8 @@ export function resolveHomeDockMachineSelection(current: string | null, keys: re
 }
 
 export function resolveHomeDockPromptPlaceholder(harnessKey: string, harnessName: string): string {
-  if (harnessKey === 'claude') return 'Ask Claude Code';
-  if (harnessKey === 'codex') return 'Ask Codex';
-  return `Ask ${harnessName}`;
+  const agent = harnessKey === 'claude' ? 'Claude Code' : harnessKey === 'codex' ? 'Codex' : harnessName;
+  return t('newSession.askAgent', { agent });
 }
 
 export function shouldUseNativeHomeDockMenus(platform: string): boolean {

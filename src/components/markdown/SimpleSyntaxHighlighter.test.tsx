@@ -208,16 +208,68 @@ describe('tokenizeCode', () => {
     expect(tokenizeCode(word, 'rust')[0].type).toBe(elsewhere);
   });
 
+  // A README is prose: only what its fences hold is code, in the fence's language.
+  it.each<[string, string, string, Pair[]]>([
+    [
+      'prose keeps its words plain',
+      'markdown',
+      'Run this for a while, then return.',
+      [['Run this for a while, then return.', 'default']],
+    ],
+    ['prose in any case of the name', 'MD', 'if you import it', [['if you import it', 'default']]],
+    ['plain text is never code', 'text', 'for (a)', [['for (a)', 'default']]],
+    [
+      'a fenced block takes its language',
+      'markdown',
+      'Use it for builds:\n```js\nfor (x)\n```\nDone for now.',
+      [
+        ['Use it for builds:', 'default'],
+        ['\n', 'default'],
+        ['```js', 'default'],
+        ['\n', 'default'],
+        ['for ', 'function'],
+        ['(', 'bracket', 1],
+        ['x', 'default'],
+        [')', 'bracket', 1],
+        ['\n', 'default'],
+        ['```', 'default'],
+        ['\n', 'default'],
+        ['Done for now.', 'default'],
+      ],
+    ],
+    [
+      'a block without a language, and one left open, stay plain and run to the end',
+      'markdown',
+      '~~~\nreturn x\n~~~\n````py\ndef f',
+      [
+        ['~~~', 'default'],
+        ['\n', 'default'],
+        ['return x', 'default'],
+        ['\n', 'default'],
+        ['~~~', 'default'],
+        ['\n', 'default'],
+        ['````py', 'default'],
+        ['\n', 'default'],
+        ['def', 'keyword'],
+        [' ', 'default'],
+        ['f', 'function'],
+      ],
+    ],
+  ])('%s', (_name, language, code, expected) => {
+    expect(pairs(tokenizeCode(code, language))).toEqual(expected);
+  });
+
   it('tokens cover the text exactly and never span lines', () => {
     fc.assert(
       fc.property(
         fc.array(
-          fc.constantFrom('if', 'x', ' ', '(', ')', '<', '/', '*', '"', "'", '#', '\n', '.', 'fn', '=', '1', '\\'),
+          // prettier-ignore
+          fc.constantFrom('if', 'x', ' ', '(', ')', '<', '/', '*', '"', "'", '#', '\n', '.', 'fn', '=', '1', '\\', '```', '~~~'),
           {
             maxLength: 40,
           },
         ),
-        fc.constantFrom('js', 'py', 'ts', 'java', 'c'),
+        fc.constantFrom('js', 'py', 'ts', 'java', 'c', 'markdown'),
         (pieces, language) => {
           const code = pieces.join('');
           const tokens = tokenizeCode(code, language);

@@ -231,10 +231,61 @@ function matchesOf(line: string, rules: Rule[]): Match[] {
   return matches.sort((a, b) => a.start - b.start || a.rule - b.rule);
 }
 
+// Prose is not code: a word such as "for" in a sentence is no keyword.
+const PLAIN_TEXT_LANGUAGES = new Set(['text', 'txt', 'plain', 'plaintext']);
+const MARKDOWN_LANGUAGES = new Set(['markdown', 'md', 'mdx']);
+const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})\s*([^\s`]*)/;
+const FENCE_CLOSE = /^ {0,3}(`{3,}|~{3,})\s*$/;
+
+function plainLines(lines: string[], tokens: SyntaxToken[]) {
+  lines.forEach((line, index) => {
+    if (index > 0) tokens.push({ text: '\n', type: 'default' });
+    if (line !== '') tokens.push({ text: line, type: 'default' });
+  });
+}
+
+// Markdown's prose stays plain; only its fenced code blocks are coloured, by the
+// language their fence names.
+function tokenizeMarkdown(source: string): SyntaxToken[] {
+  const lines = source.split('\n');
+  const tokens: SyntaxToken[] = [];
+  let index = 0;
+  while (index < lines.length) {
+    if (index > 0) tokens.push({ text: '\n', type: 'default' });
+    const open = FENCE_OPEN.exec(lines[index]);
+    plainLines([lines[index]], tokens);
+    index += 1;
+    if (!open) continue;
+    const fence = open[1];
+    const body: string[] = [];
+    while (index < lines.length) {
+      const close = FENCE_CLOSE.exec(lines[index]);
+      if (close && close[1][0] === fence[0] && close[1].length >= fence.length) break;
+      body.push(lines[index]);
+      index += 1;
+    }
+    if (body.length > 0) {
+      tokens.push({ text: '\n', type: 'default' });
+      const language = open[2].toLowerCase();
+      if (language === '' || PLAIN_TEXT_LANGUAGES.has(language)) plainLines(body, tokens);
+      else tokens.push(...tokenizeCode(body.join('\n'), language));
+    }
+    // The closing fence is prose again, never the opening of another block.
+    if (index < lines.length) {
+      tokens.push({ text: '\n', type: 'default' });
+      plainLines([lines[index]], tokens);
+      index += 1;
+    }
+  }
+  return tokens;
+}
+
 export function tokenizeCode(text: string, language?: string | null): SyntaxToken[] {
   const source = String(text ?? '');
-  if (!language) return source === '' ? [] : [{ text: source, type: 'default' }];
-  const rules = rulesFor(language.toLowerCase());
+  const name = language ? language.toLowerCase() : '';
+  if (!name || PLAIN_TEXT_LANGUAGES.has(name)) return source === '' ? [] : [{ text: source, type: 'default' }];
+  if (MARKDOWN_LANGUAGES.has(name)) return tokenizeMarkdown(source);
+  const rules = rulesFor(name);
   const depths = bracketDepths(source);
   const tokens: SyntaxToken[] = [];
   let lineStart = 0;

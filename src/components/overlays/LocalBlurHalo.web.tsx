@@ -14,6 +14,8 @@ export interface LocalBlurHaloProps {
 
 // Browsers cannot mask with a drawn view, so the soft edge is a CSS mask of two
 // crossing gradients: opaque over the card, fading out towards the halo's edge.
+// The mask goes on each layer, never on their container: a masked ancestor is the
+// backdrop root of the blur inside it, which then blurs nothing but that empty box.
 function featherMask(reach: number): ViewStyle {
   const edge = (dir: string) =>
     `linear-gradient(${dir}, transparent 0px, #000 ${reach}px, #000 calc(100% - ${reach}px), transparent 100%)`;
@@ -36,6 +38,7 @@ export function LocalBlurHalo({
   const { theme } = useUnistyles();
   const { reach } = haloGeometry(expansion);
   const dim = dimColor ?? (theme.dark ? BLUR_HALO_DEFAULTS.dim.dark : BLUR_HALO_DEFAULTS.dim.light);
+  const mask = reach > 0 ? featherMask(reach) : null;
   return (
     <View
       testID="blur-halo"
@@ -50,12 +53,11 @@ export function LocalBlurHalo({
           borderRadius: borderRadius + reach,
           overflow: 'hidden',
         },
-        reach > 0 ? featherMask(reach) : null,
         style,
       ]}
     >
-      <BlurLayer intensity={blurIntensity} tint={ultraThinTint(theme.dark)} style={RNStyleSheet.absoluteFill} />
-      <View style={[RNStyleSheet.absoluteFill, { backgroundColor: dim }]} />
+      <BlurLayer intensity={blurIntensity} tint={ultraThinTint(theme.dark)} style={[RNStyleSheet.absoluteFill, mask]} />
+      <View style={[RNStyleSheet.absoluteFill, mask, { backgroundColor: dim }]} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { Modal } from '@/modal/ModalManager';
@@ -170,6 +170,13 @@ describe('DeviceWork', () => {
       storage.getState().applyReady();
     });
     withArea(<DeviceWork accountReady connectionError="" />);
+    // The grouped band around the workspace card closes below it as far as it opens above it.
+    const spacer = screen.getByTestId('item-group-spacer');
+    let band = spacer.parent;
+    while (band && StyleSheet.flatten(band.props.style)?.paddingBottom === undefined) band = band.parent;
+    expect(StyleSheet.flatten(band?.props.style)?.paddingBottom).toBe(
+      StyleSheet.flatten(spacer.props.style).paddingTop,
+    );
     fireEvent.press(screen.getByText('2 connected devices \u00b7 sessions sync with your computer'));
     expect(mockRouter.push).toHaveBeenCalledWith('/settings/agents');
     expect(screen.getByText('No sessions yet')).toBeTruthy();

@@ -106,7 +106,7 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
           {connectionError}
         </Text>
       ) : null}
-      <ItemGroup>
+      <ItemGroup style={styles.workspaceGroup}>
         <Item
           icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.text} />}
           title={t('trelvane.work.desktopWorkspace')}
@@ -125,6 +125,8 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
 
 const styles = StyleSheet.create((theme) => ({
   fill: { flex: 1 },
+  // The grouped band closes below the card as far as it opens above it, not along its edge.
+  workspaceGroup: { paddingBottom: 16 },
   emptyWrap: { flex: 1, backgroundColor: theme.colors.groupped.background },
   center: {
     flex: 1,

@@ -6,6 +6,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Modal } from '@/modal/ModalManager';
+import { pushTokens } from '@/platform/pushTokens';
 import { fetchPushTokens, type PushTokenRecord } from '@/sync/server/apiPush';
 import {
   getCurrentDevicePushToken,
@@ -13,6 +14,7 @@ import {
   removePushToken,
   requestPushPermissionOrOpenSettings,
   syncCurrentPushToken,
+  type PushPermissionInfo,
 } from '@/sync/server/pushRegistration';
 import { getCurrentPushDeviceMetadata } from '@/sync/server/pushDeviceMetadata';
 import { t } from '@/text';
@@ -25,6 +27,11 @@ import {
   requestPermissionSubtitle,
   type PushSectionPermission,
 } from './pushTokenFormat';
+
+// Where the app's push service does not reach (a browser page), there is no permission to manage.
+function sectionPermission(permission: PushPermissionInfo): PushSectionPermission {
+  return pushTokens.pushSupported ? permission : { ...permission, status: 'unsupported' };
+}
 
 export interface PushTokenSectionState {
   tokens: PushTokenRecord[];
@@ -79,7 +86,7 @@ export function usePushTokenSection() {
         getPushPermissionInfo(),
         getCurrentDevicePushToken(),
       ]);
-      patch({ tokens, permission, currentToken });
+      patch({ tokens, permission: sectionPermission(permission), currentToken });
     } catch (error) {
       console.error('Failed to load push notification settings:', describe(error));
     } finally {
@@ -98,7 +105,7 @@ export function usePushTokenSection() {
     patch({ requesting: true });
     try {
       const answer = await requestPushPermissionOrOpenSettings();
-      patch({ permission: answer.permission });
+      patch({ permission: sectionPermission(answer.permission) });
       if (answer.granted) {
         await syncCurrentPushToken(credentials);
         await load();
@@ -127,7 +134,7 @@ export function usePushTokenSection() {
     patch({ refreshing: true });
     try {
       const result = await syncCurrentPushToken(credentials);
-      patch({ permission: result.permission });
+      patch({ permission: sectionPermission(result.permission) });
       await load();
       if (result.permission.granted) Modal.alert(t('common.success'), 'This device push token was refreshed.');
       else Modal.alert(t('common.error'), 'Push notifications are not enabled for this device yet.');

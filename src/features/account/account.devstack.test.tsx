@@ -275,6 +275,19 @@ describe('a new account', () => {
     expect(stack.server.store.pushTokensOf(sync.serverID!).has(token)).toBe(registers);
   });
 
+  // A browser page gets no push token, so the section says so instead of speaking of iOS.
+  it('shows push permissions as unavailable where the push service does not reach', async () => {
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.pushSupported = false;
+    device.pushTokens.permission = { status: 'denied', granted: false, canAskAgain: false };
+    await openApp('/settings/account', 'account-screen');
+    await screen.findByText('Unavailable', {}, { timeout: 10000 });
+    expect(screen.getByText('Push notification permissions are only managed on mobile devices.')).toBeTruthy();
+    expect(screen.queryByText(/iOS/)).toBeNull();
+    fireEvent.press(screen.getByText('Request Permission Again'));
+    expect(device.pushTokens.prompts).toBe(0);
+  });
+
   it('keeps everything when the sign-out is cancelled, and signs out to the welcome with no credentials left', async () => {
     await TokenStorage.setCredentials(credentials);
     const r = await openApp('/settings/account', 'account-screen');

@@ -54,7 +54,7 @@ export function StyleKitDemo() {
         <View style={[box, { padding: 16, alignItems: 'center' }]}>
           <Text style={[onSurface, { fontSize: 16 }]}>{`Current Theme: ${themeName}`}</Text>
           <Text style={{ color: '#FFFFFF', fontSize: 14, opacity: 0.8 }}>
-            {`Primary: ${theme.colors.surface}  // TODO: change to primary`}
+            {`Primary: ${theme.colors.button.primary.background}`}
           </Text>
         </View>
         <View style={{ flexDirection: 'row', gap: 12 }}>

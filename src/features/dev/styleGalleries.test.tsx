@@ -87,6 +87,8 @@ describe('style kit demo', () => {
   it('hides the runtime boxes but keeps the toggle button, which only logs', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     show(<StyleKitDemo />);
+    expect(screen.getByText('Primary: #CE4438')).toBeTruthy();
+    expect(screen.queryByText(/TODO/)).toBeNull();
     expect(screen.getByText(/^Breakpoint: /)).toBeTruthy();
     fireEvent(screen.getByTestId('runtime-details'), 'valueChange', false);
     expect(screen.queryByText(/^Breakpoint: /)).toBeNull();

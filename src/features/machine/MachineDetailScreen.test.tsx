@@ -67,6 +67,21 @@ describe('MachineDetailScreen', () => {
     ]);
   });
 
+  // The computer runs what it reports, so each flag it sends has its row; an absent one has none.
+  it.each([
+    [{ agy: true }, 3, 2],
+    [{ agy: false }, 2, 3],
+    [{}, 2, 2],
+  ])('lists Antigravity by its flag %p', (flags, installed, notFound) => {
+    const cliAvailability = { claude: true, codex: true, gemini: false, openclaw: false, detectedAt: 1, ...flags };
+    storage.getState().applyMachines([makeMachine('m1', { metadata: { cliAvailability } })]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    expect(screen.queryAllByText('Antigravity')).toHaveLength('agy' in flags ? 1 : 0);
+    expect(screen.queryAllByText('Installed')).toHaveLength(installed);
+    expect(screen.queryAllByText('Not found')).toHaveLength(notFound);
+  });
+
   it.each([
     [{ displayName: 'Studio \u2014 Kavrix Agent', host: 'h' }, 'Studio'],
     [{ host: 'box.local' }, 'box.local'],

@@ -208,6 +208,9 @@ export function MachineDetailScreen() {
             <Item title={getHarnessName('codex')} rightElement={available(cli.codex)} showChevron={false} />
             <Item title={getHarnessName('gemini')} rightElement={available(cli.gemini)} showChevron={false} />
             <Item title={getHarnessName('openclaw')} rightElement={available(cli.openclaw)} showChevron={false} />
+            {cli.agy !== undefined ? (
+              <Item title={getHarnessName('agy')} rightElement={available(cli.agy)} showChevron={false} />
+            ) : null}
             {cli.vekt !== undefined ? (
               <Item title={getHarnessName('vekt')} rightElement={available(cli.vekt)} showChevron={false} />
             ) : null}

@@ -77,6 +77,13 @@ describe('route table', () => {
     await screen.findByTestId('home-screen');
   });
 
+  // The demo conversation's own address is no screen of its own: it opens the gallery that shows it.
+  it('/dev/messages-demo-data opens the message gallery', async () => {
+    const r = renderRouter(appDir, { initialUrl: '/dev/messages-demo-data' });
+    await screen.findByTestId('messages-demo', {}, { timeout: 15000 });
+    expect(r.getPathname()).toBe('/dev/messages-demo');
+  });
+
   it.each([
     ['/session/s1/info', 'Loading...'],
     ['/machine/m1', 'Machine not found'],

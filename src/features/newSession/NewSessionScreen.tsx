@@ -443,7 +443,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
     : '~';
   const worktreeLabel = visibleName(worktreeRowLabel(worktreeSelection, c.projectMode, c.worktreeItems));
   const offlineHelp = c.agent === 'vekt' ? 'Kavrix Agent is offline on this computer' : t('machine.offlineHelp');
-  const placeholder = c.agentEntry.key === 'codex' ? 'Ask Codex' : `Ask ${c.agentEntry.label}`;
+  const placeholder = t('newSession.askAgent', { agent: c.agentEntry.key === 'codex' ? 'Codex' : c.agentEntry.label });
 
   return (
     <KeyboardAvoidingView testID="new-session-screen" behavior="height" style={styles.screen}>

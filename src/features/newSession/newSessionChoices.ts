@@ -37,6 +37,7 @@ import {
 } from '@/sync/lists/sessionPlaces';
 import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import type { ListedWorktree } from '@/sync/ops/worktree';
+import { t } from '@/text';
 
 // What the new-session screen offers, worked out from the machines, the
 // sessions, the settings and the draft. The start routine reads the same values.
@@ -344,8 +345,10 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
       : []
     : (listingEnabled ? input.worktrees : []).map((w) => ({ key: w.path, label: w.branch, subtitle: w.path }));
   const worktreeFixedItems: PickerItem[] = [
-    ...(newOptionOffered ? [{ key: WORKSPACE_NEW, label: projectMode ? 'Create New' : 'new worktree' }] : []),
-    { key: WORKSPACE_NONE, label: projectMode ? 'Main' : 'no worktree' },
+    ...(newOptionOffered
+      ? [{ key: WORKSPACE_NEW, label: projectMode ? 'Create New' : t('newSession.newWorktree') }]
+      : []),
+    { key: WORKSPACE_NONE, label: projectMode ? 'Main' : t('newSession.noWorktree') },
   ];
   const selection = input.worktreeSelection;
   let worktreeCorrection: string | null = null;
@@ -488,7 +491,7 @@ export function worktreeSelectionDraft(selection: string): {
 }
 
 export function worktreeRowLabel(selection: string, projectMode: boolean, items: readonly PickerItem[]): string {
-  if (selection === WORKSPACE_NONE) return projectMode ? 'Main' : 'no worktree';
-  if (selection === WORKSPACE_NEW) return projectMode ? 'Create New' : 'new worktree';
+  if (selection === WORKSPACE_NONE) return projectMode ? 'Main' : t('newSession.noWorktree');
+  if (selection === WORKSPACE_NEW) return projectMode ? 'Create New' : t('newSession.newWorktree');
   return items.find((item) => item.key === selection)?.label ?? selection;
 }

@@ -9,6 +9,8 @@ export interface RawPushPermission {
 }
 
 export interface PushTokensService {
+  /** Whether the app's push service reaches this platform at all; a browser page gets no push token. */
+  readonly pushSupported: boolean;
   getPermissions(): Promise<RawPushPermission>;
   /** Asks the user (the system prompt shows where the platform still allows it). */
   requestPermissions(): Promise<RawPushPermission>;
@@ -27,6 +29,9 @@ function impl(): PushTokensService {
 }
 
 export const pushTokens: PushTokensService = {
+  get pushSupported() {
+    return impl().pushSupported;
+  },
   getPermissions: () => impl().getPermissions(),
   requestPermissions: () => impl().requestPermissions(),
   projectId: () => impl().projectId(),

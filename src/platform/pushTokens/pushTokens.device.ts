@@ -6,6 +6,7 @@ export function devicePushTokens(): PushTokensService {
   const Constants: typeof import('expo-constants').default = require('expo-constants').default;
   const { Linking }: typeof import('react-native') = require('react-native');
   return {
+    pushSupported: true,
     getPermissions: () => Notifications.getPermissionsAsync(),
     requestPermissions: () => Notifications.requestPermissionsAsync(),
     projectId() {

@@ -22,6 +22,7 @@ function permissionOf(value: string | undefined): RawPushPermission {
 
 export function devicePushTokens(): PushTokensService {
   return {
+    pushSupported: false,
     getPermissions: async () => permissionOf(api()?.permission),
     async requestPermissions() {
       const n = api();

@@ -1,6 +1,7 @@
 import type { PushTokensService, RawPushPermission } from './';
 
 export interface MemoryPushTokens extends PushTokensService {
+  pushSupported: boolean;
   permission: RawPushPermission;
   /** What the system prompt answers when shown. */
   promptAnswer: RawPushPermission;
@@ -15,6 +16,7 @@ export interface MemoryPushTokens extends PushTokensService {
 // Starts as a fresh install: permission undetermined and askable, no project.
 export function createMemoryPushTokens(): MemoryPushTokens {
   const state: MemoryPushTokens = {
+    pushSupported: true,
     permission: { status: 'undetermined', granted: false, canAskAgain: true },
     promptAnswer: { status: 'denied', granted: false, canAskAgain: false },
     project: null,

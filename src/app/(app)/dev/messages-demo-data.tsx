@@ -1,6 +1,8 @@
-// The message gallery's demo conversation; this route shows no screen.
+import { Redirect } from 'expo-router';
+
+// The message gallery's demo conversation; its address leads to the gallery that shows it.
 export { debugMessages } from '@/dev/messagesDemoData';
 
 export default function MessagesDemoData() {
-  return null;
+  return <Redirect href="/dev/messages-demo" />;
 }

@@ -6,6 +6,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MessageView } from '@/components/chat/MessageView';
 import { SessionComposer, type SessionComposerHandle } from '@/components/composer/SessionComposer';
 import { MobileGlassBackdrop, TemporaryChatIcon } from '@/components/glass';
+import { layout } from '@/components/layout';
 import { AnimatedFade } from '@/components/overlays';
 import { AgentContentView } from '@/features/session/AgentContentView';
 import { Text } from '@/components/Text';
@@ -55,6 +56,8 @@ export interface CloudConversationProps {
 }
 
 const keyOf = (item: { id: string }) => item.id;
+// The add button's width and its left margin.
+const ADD_BUTTON_SPACE = 52;
 
 // The list's own scrollToEnd stops at its last row and leaves the content's bottom
 // padding, the room kept for the dock, below the screen; the scroll view's goes to its end.
@@ -397,7 +400,14 @@ const styles = StyleSheet.create((theme) => ({
     backgroundColor: theme.colors.surfaceHighest,
   },
   chipName: { ...Typography.default(), flexShrink: 1, fontSize: 13, color: theme.colors.text },
-  composerRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  // The row is as wide as the composer and its button, centred, so the button stays beside it.
+  composerRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    width: '100%',
+    maxWidth: layout.maxWidth + ADD_BUTTON_SPACE,
+    alignSelf: 'center',
+  },
   addButton: {
     width: 40,
     height: 40,

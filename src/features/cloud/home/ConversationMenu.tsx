@@ -155,13 +155,11 @@ export function ConversationMenu({
                   onPress={save}
                   style={[
                     styles.button,
-                    { backgroundColor: theme.colors.button.primary.background },
+                    { backgroundColor: theme.colors.home.accent },
                     (busy || !trimmed) && { opacity: 0.5 },
                   ]}
                 >
-                  <Text style={[styles.buttonText, { color: theme.colors.button.primary.tint }]}>
-                    {t('common.save')}
-                  </Text>
+                  <Text style={[styles.buttonText, { color: theme.colors.home.onAccent }]}>{t('common.save')}</Text>
                 </Pressable>
               </View>
             </>

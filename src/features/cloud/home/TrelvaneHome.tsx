@@ -538,5 +538,5 @@ const styles = StyleSheet.create((theme) => ({
   },
   errorBanner: { backgroundColor: theme.colors.box.error.background },
   bannerText: { ...Typography.default(), flex: 1, fontSize: 14, color: theme.colors.text },
-  retry: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.textLink },
+  retry: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.home.accent },
 }));

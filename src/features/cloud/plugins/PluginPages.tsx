@@ -332,7 +332,7 @@ const styles = StyleSheet.create((theme) => ({
   },
   infoLabel: { ...Typography.default(), fontSize: 15, color: theme.colors.textSecondary },
   infoValue: { ...Typography.default(), flexShrink: 1, fontSize: 15, textAlign: 'right', color: theme.colors.text },
-  linkText: { ...Typography.default(), fontSize: 15, color: theme.colors.textLink },
+  linkText: { ...Typography.default(), fontSize: 15, color: theme.colors.home.accent },
   note: { ...Typography.default(), fontSize: 13, lineHeight: 18, color: theme.colors.textSecondary },
   error: { ...Typography.default(), fontSize: 14, color: theme.colors.textDestructive, marginTop: 8 },
   actions: { marginTop: 16, gap: 10 },

@@ -402,6 +402,7 @@ export function ThemesScreen() {
             accessibilityLabel={t('trelvane.themes.generate')}
           />
           <RoundButton
+            tone="home"
             size="normal"
             title={generating ? t('trelvane.themes.generating') : t('trelvane.themes.generateAction')}
             loading={generating}
@@ -593,6 +594,7 @@ export function ThemesScreen() {
             accessibilityLabel={t('trelvane.themes.importTitle')}
           />
           <RoundButton
+            tone="home"
             size="normal"
             title={t('trelvane.themes.importAction')}
             disabled={!importText.trim() || busy}

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
+import { layout } from '@/components/layout';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Text } from '@/components/Text';
 import { TrelvaneError } from '@/hooks/useTrelvaneAction';
@@ -172,7 +173,8 @@ export function UsagePanel({ sessionId }: { sessionId?: string }) {
 const styles = StyleSheet.create((theme) => ({
   center: { flex: 1, minHeight: 240, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   error: { ...Typography.default(), fontSize: 15, textAlign: 'center', color: theme.colors.status.error },
-  panel: { paddingVertical: 16, gap: 16 },
+  // One column for every part, as wide as the page's header and its grouped lists.
+  panel: { paddingVertical: 16, gap: 16, width: '100%', maxWidth: layout.maxWidth, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
   choice: {
     flex: 1,
