@@ -6,7 +6,10 @@
  * Prints, for both: the time to the newest messages shown (throttled too), then,
  * while the wheel scrolls the whole history to its oldest message, the number of
  * long tasks, the longest and the total blocked time (each task's time over 50 ms).
- * Target: no task over 100 ms while scrolling and under 1 s blocked in all.
+ * The history is a long working session's: answers with code blocks and tables,
+ * file reads of 180 lines, test runs of 60, multi-line edits (HISTORY=sample for
+ * the short one of the browser tests). Prints the machine's load beside the figures.
+ * Target: no task over 50 ms while scrolling and under 500 ms blocked in all.
  * Run: node bench/chatScroll.bench.mjs [rounds]   (builds dist/ when it is missing;
  * BENCH_REBUILD=1 builds it again; BENCH_SHOTS=<dir> saves the chat at both ends;
  * PROFILE=1 records a CPU profile of the chat's scroll and prints what its long
@@ -15,6 +18,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
 import { tsImport } from 'tsx/esm/api';
@@ -30,8 +34,14 @@ const PROFILE = process.env.PROFILE === '1';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, process.env.DIST ?? 'dist');
 
-const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
-const history = sampleHistory(MESSAGES);
+const HISTORY_KIND = process.env.HISTORY === 'sample' ? 'sample' : 'realistic';
+const histories = await tsImport('../devstack/machine/history.ts', import.meta.url);
+const history = (HISTORY_KIND === 'sample' ? histories.sampleHistory : histories.realisticHistory)(MESSAGES);
+const machineLoad = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+const loadBefore = machineLoad();
 
 // The visible text of a record, as the chat shows it (empty for a record drawn without text).
 function textOf(record) {
@@ -260,7 +270,10 @@ async function throttledPage(context, init) {
 
 ensureExport();
 const app = await startApp(dist);
-const stack = await startLocalStack({ TRELVANE_DEVSTACK_HISTORY: String(MESSAGES) });
+const stack = await startLocalStack({
+  TRELVANE_DEVSTACK_HISTORY: String(MESSAGES),
+  TRELVANE_DEVSTACK_HISTORY_KIND: HISTORY_KIND,
+});
 const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
 const peerUrl = `${app.url}/bench/plain-list.html`;
 const peerHtml = peerPage(history);
@@ -304,7 +317,9 @@ try {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(0)} ms`;
-console.log(`chat scroll, ${MESSAGES} messages at ${THROTTLE}x CPU throttling, ${rounds} rounds (medians)`);
+console.log(
+  `chat scroll, ${MESSAGES} messages (${HISTORY_KIND} history) at ${THROTTLE}x CPU throttling, ${rounds} rounds (medians); load ${loadBefore} before, ${machineLoad()} after`,
+);
 console.log('                                 app          plain list');
 const line = (label, key, format) =>
   console.log(
@@ -316,7 +331,7 @@ line('scrolling the whole history', 'scrollMs', ms);
 line('long tasks while scrolling', 'longTasks', String);
 line('longest task while scrolling', 'longest', ms);
 line('total blocked time', 'blocked', ms);
-console.log('  target: no task over 100 ms and under 1000 ms blocked in all while scrolling');
+console.log('  target: no task over 50 ms and under 500 ms blocked in all while scrolling');
 for (const [name, list] of Object.entries(results)) {
   for (const [round, r] of list.entries()) {
     console.log(

@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startDemoCloud } from './cloud/demo';
-import { sampleHistory } from './machine/history';
+import { realisticHistory, sampleHistory } from './machine/history';
 import { startDemoComputer } from './machine/demoComputer';
 import { startSyncServer } from './server';
 import { describeApproval, startTerminalPairing, TERMINAL_LINK_PREFIX } from './terminal/pairing';
@@ -85,7 +85,9 @@ async function main() {
   if (!Number.isInteger(historyCount) || historyCount < 0) throw new Error('Invalid TRELVANE_DEVSTACK_HISTORY');
   const history =
     historyCount > 0 ? await machine.createSession({ flavor: 'claude', directory: 'demo-project' }) : null;
-  if (history) await machine.writeHistory(history.id, sampleHistory(historyCount));
+  // TRELVANE_DEVSTACK_HISTORY_KIND=realistic: long outputs, diffs, code blocks and tables.
+  const historyOf = process.env.TRELVANE_DEVSTACK_HISTORY_KIND === 'realistic' ? realisticHistory : sampleHistory;
+  if (history) await machine.writeHistory(history.id, historyOf(historyCount));
   const terminal = await startTerminalPairing(server.url);
   const cloud = await startDemoCloud({
     port: Number(process.env.TRELVANE_DEVSTACK_CLOUD_PORT ?? 3006),

@@ -79,3 +79,128 @@ export function sampleHistory(count: number, model = 'claude-sonnet-4'): AgentRe
   }
   return records.slice(0, count);
 }
+
+// --- A history as long sessions have it: long outputs, diffs, code blocks and tables ---
+
+const LANG_LINES = [
+  'export async function loadSettings(store: Store, signal?: AbortSignal): Promise<Settings> {',
+  "  const raw = await store.read('settings', { signal });",
+  '  if (!raw) return DEFAULT_SETTINGS;',
+  '  const parsed = settingsSchema.safeParse(JSON.parse(raw));',
+  "  if (!parsed.success) log.warn('[Settings] dropped a damaged record', parsed.error.message);",
+  '  return parsed.success ? { ...DEFAULT_SETTINGS, ...parsed.data } : DEFAULT_SETTINGS;',
+  '}',
+  '',
+  'function retryDelay(attempt: number): number {',
+  '  return Math.min(30_000, 500 * 2 ** attempt) + Math.floor(Math.random() * 250);',
+  '}',
+];
+
+/** `count` lines of a source file, numbered as the Read tool numbers them. */
+function numberedSource(turn: number, count: number): string {
+  return Array.from(
+    { length: count },
+    (_, i) => `${String(i + 1).padStart(6)}\t${LANG_LINES[(i + turn) % LANG_LINES.length]}`,
+  ).join('\n');
+}
+
+function testRunOutput(turn: number): string {
+  const lines = [`> jest src/screens/screen${turn % 40}.test.tsx --runInBand`, ''];
+  for (let file = 0; file < 6; file++) {
+    lines.push(`PASS src/screens/part${file}/screen${(turn + file) % 40}.test.tsx (${(1.2 + file / 3).toFixed(2)} s)`);
+    for (let test = 0; test < 8; test++)
+      lines.push(`  ✓ renders case ${test + 1} of part ${file} (${3 + test * 2} ms)`);
+  }
+  lines.push('', `Tests:       48 passed, 48 total`, `Time:        ${(6 + (turn % 7)).toFixed(3)} s`);
+  return lines.join('\n');
+}
+
+function realisticReply(turn: number, step: number): string {
+  const lines = [
+    `Step ${step + 1} of turn ${turn + 1}: the settings are read before the store opens, so the first frame uses the defaults and the retry never sees the saved timeout.`,
+    '',
+    'The fix keeps the read where it is and waits for the store:',
+    '',
+    '```ts',
+    ...LANG_LINES.slice(0, 6 + (turn % 5)),
+    '```',
+  ];
+  if ((turn + step) % 2 === 0) {
+    lines.push(
+      '',
+      '| file | before | after | note |',
+      '| --- | ---: | ---: | --- |',
+      ...Array.from(
+        { length: 5 },
+        (_, i) => `| src/screens/screen${(turn + i) % 40}.tsx | ${120 + i * 7} ms | ${40 + i * 3} ms | read once |`,
+      ),
+    );
+  }
+  lines.push('', '- the store opens first', '- the read waits for it', `- ${3 + (turn % 4)} tests cover the order`);
+  return lines.join('\n');
+}
+
+const REALISTIC_TOOLS: { name: string; input: (turn: number) => AgentRecord; result: (turn: number) => string }[] = [
+  {
+    name: 'Read',
+    input: (turn) => ({ file_path: `src/screens/screen${turn % 40}.tsx` }),
+    result: (turn) => numberedSource(turn, 180),
+  },
+  {
+    name: 'Bash',
+    input: (turn) => ({ command: `npx jest src/screens/screen${turn % 40}.test.tsx`, description: 'Run the tests' }),
+    result: testRunOutput,
+  },
+  {
+    name: 'Edit',
+    input: (turn) => ({
+      file_path: `src/screens/screen${turn % 40}.tsx`,
+      old_string: LANG_LINES.slice(0, 7).join('\n'),
+      new_string: [
+        ...LANG_LINES.slice(0, 2),
+        `  await store.ready(${turn});`,
+        ...LANG_LINES.slice(2, 5),
+        `  if (!parsed.success) return { ...DEFAULT_SETTINGS, timeout: ${turn} };`,
+        ...LANG_LINES.slice(5, 7),
+      ].join('\n'),
+    }),
+    result: () => 'The file has been updated.',
+  },
+  {
+    name: 'Grep',
+    input: (turn) => ({ pattern: `useScreen${turn % 9}`, path: 'src', output_mode: 'content' }),
+    result: (turn) =>
+      Array.from(
+        { length: 40 },
+        (_, i) => `src/screens/screen${(turn + i) % 40}.tsx:${10 + i}:  const state = useScreen${turn % 9}(props);`,
+      ).join('\n'),
+  },
+];
+
+/**
+ * `count` records of a long working session, oldest first: prompts, answers with
+ * code blocks and tables, file reads of 180 lines, test runs of 60, multi-line
+ * edits and searches of 40 matches.
+ */
+export function realisticHistory(count: number, model = 'claude-sonnet-4'): AgentRecord[] {
+  const writer = recordWriter('claude', model);
+  const records: AgentRecord[] = [];
+  for (let turn = 0; records.length < count; turn++) {
+    records.push({
+      role: 'user',
+      content: { type: 'text', text: `${PROMPTS[turn % PROMPTS.length]} (${turn + 1})` },
+      meta: { sentFrom: 'devstack' },
+    });
+    const calls = 1 + (turn % 3);
+    for (let step = 0; step < calls; step++) {
+      records.push(...writer.text(realisticReply(turn, step), 1));
+      const tool = REALISTIC_TOOLS[(turn + step) % REALISTIC_TOOLS.length];
+      const callId = `seed-${turn}-${step}`;
+      records.push(...writer.toolCall(callId, tool.name, tool.name, '', tool.input(turn)));
+      records.push(...writer.toolResult(callId, tool.result(turn), false));
+    }
+    records.push(...writer.text(`Done: the change for request ${turn + 1} is in and its tests pass.`, 1));
+    records.push(...writer.turnEnd('completed'));
+  }
+  return records.slice(0, count);
+}
