@@ -1,17 +1,22 @@
 /**
- * Diff file view figures in headless Chromium: a 5,000-line diff file (50 hunks of
- * 100 rows) drawn from the exported diff page, which mounts only the rows near the
- * screen. Prints the time to the first rows in the page, to the view's reveal, to
- * every hunk's colours applied to the view's row model (the page's own record,
- * drawn or not) and to the syntax worker going idle; then checks a sample of hunks
- * by scrolling to each and finding its colours in the page; then wheels the whole
- * diff from top to bottom. The longest main-thread task is printed for the load
- * and for the scroll.
+ * Diff file view figures in headless Chromium: a 5,050-row diff file (50 hunks of a
+ * header and 100 rows) drawn from the exported diff page, which mounts only the rows
+ * near the screen. The clock starts before the patch is read: the page builds the
+ * diff's document as the view first renders, as the app's views do. Prints the time
+ * to the first rows in the page, to the view's reveal, to every hunk's colours applied
+ * to the view's row model (the page's own record, drawn or not) and to the syntax
+ * worker going idle; then checks a sample of hunks by scrolling to each and finding
+ * its colours in the page; then wheels the whole diff from top to bottom. The longest
+ * main-thread task is printed for the load and for the scroll.
+ * The same patch is then drawn in the tool calls' own diff view (the Edit and Codex
+ * diff cards), which shows its first lines under a "show more" bar: its first rows,
+ * the load, the press on the bar that draws the rest, and the wheel to the end.
  * Every round runs as it is and again with the CPU throttled 4x (a phone's pace).
- * Targets as it is: first rows within 100 ms; no main-thread task over 50 ms; all 50 hunks
- * coloured within 3 s. At 4x: first rows within 400 ms; no task over 100 ms, loading or scrolling.
+ * Targets: no main-thread task over 50 ms, loading or scrolling; first rows within
+ * 100 ms as it is and 300 ms at 4x; all 50 hunks coloured within 3 s as it is.
  * Prints the machine's load beside the figures.
- * Run: node bench/diffView.bench.mjs [rounds]
+ * Run: node bench/diffView.bench.mjs [rounds]   (RATES=4 for the throttled rounds
+ * alone; VIEWS=file or tool for one of the two views)
  */
 import { cpus, loadavg } from 'node:os';
 import { buildDiffApp } from '../e2e/diffApp/build.mjs';
@@ -127,8 +132,8 @@ async function scrollWhole(page) {
   );
 }
 
-// RATES=4 runs the throttled rounds alone.
 const RATES = process.env.RATES ? process.env.RATES.split(',').map(Number) : [1, 4];
+const VIEWS = process.env.VIEWS ? process.env.VIEWS.split(',') : ['file', 'tool'];
 const machineLoad = () =>
   loadavg()
     .map((value) => value.toFixed(1))
@@ -138,9 +143,13 @@ const built = buildDiffApp();
 const app = await startApp(built.out);
 const browser = await launchBrowser();
 const results = new Map(RATES.map((rate) => [rate, []]));
+const toolResults = new Map(RATES.map((rate) => [rate, []]));
 try {
   for (let round = 0; round < rounds; round++) {
-    for (const rate of RATES) results.get(rate).push(await runRound(rate));
+    for (const rate of RATES) {
+      if (VIEWS.includes('file')) results.get(rate).push(await runRound(rate));
+      if (VIEWS.includes('tool')) toolResults.get(rate).push(await runToolRound(rate));
+    }
   }
 } finally {
   await browser.close();
@@ -191,6 +200,58 @@ async function runRound(rate) {
   return { ...load, sampleColoured, ...scroll };
 }
 
+// The tool calls' diff view: first rows and the load, then the press on "show more"
+// (from the press to the bar gone and the rows below it drawn), then the wheel to the end.
+async function runToolRound(rate) {
+  const page = await browser.context.newPage();
+  await page.addInitScript(observe);
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.goto(`${app.url}/?case=bench&hunks=50&view=tool`);
+  await page.waitForFunction(() => window.__bench?.ready !== undefined, null, { timeout: 60000 });
+  await page.getByTestId('diff-show-more').waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const load = await page.evaluate(() => {
+    const from = window.__diffPage.renderStartedAt;
+    const during = window.__bench.longTasks.filter((task) => task.start >= from);
+    return {
+      rows: window.__diffPage.rows,
+      hunks: window.__diffPage.hunks,
+      firstRows: window.__bench.firstRows - from,
+      ready: window.__bench.ready - from,
+      loadLongest: Math.max(0, ...during.map((task) => task.duration)),
+      loadLongTasks: during.length,
+      tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
+    };
+  });
+  const pressedAt = await page.evaluate(() => performance.now());
+  await page.getByTestId('diff-show-more').click();
+  await page.getByTestId('diff-show-more').waitFor({ state: 'detached', timeout: 60000 });
+  // The rows just past the first 80 (in the second hunk) are drawn.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="diff-line"]')].some((row) => row.textContent.includes('value1_10 ')),
+    null,
+    { timeout: 60000 },
+  );
+  const shownAt = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1000);
+  const more = await page.evaluate(
+    ({ pressedAt, shownAt }) => {
+      const during = window.__bench.longTasks.filter((task) => task.start >= pressedAt - 1);
+      return {
+        moreMs: shownAt - pressedAt,
+        moreLongest: Math.max(0, ...during.map((task) => task.duration)),
+        moreLongTasks: during.length,
+      };
+    },
+    { pressedAt, shownAt },
+  );
+  const scroll = await scrollWhole(page);
+  await page.close();
+  return { ...load, ...more, ...scroll };
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(1)} ms`;
 // The browser reports tasks of 50 ms and more only.
@@ -198,13 +259,16 @@ const longest = (value) => (value > 0 ? ms(value) : 'none over 50 ms');
 console.log(`load average ${loadBefore} before, ${machineLoad()} after (${cpus().length} cores)`);
 for (const rate of RATES) {
   const runs = results.get(rate);
+  if (runs.length === 0) continue;
   const pick = (key) => median(runs.map((r) => r[key]));
   const last = runs[runs.length - 1];
   const slow = rate > 1;
   console.log(
     `diff file view, ${last.rows} rows, CPU ${slow ? `throttled ${rate}x` : 'as it is'}, ${rounds} rounds (medians)`,
   );
-  console.log(`  first rows in the page        ${ms(pick('firstRows'))}   (target ${slow ? 400 : 100} ms)`);
+  console.log(
+    `  first rows in the page        ${ms(pick('firstRows'))}   (target ${slow ? 300 : 100} ms, the build counted)`,
+  );
   console.log(`  view revealed                 ${ms(pick('ready'))}`);
   console.log(`  every hunk coloured (model)   ${ms(pick('allColoured'))}${slow ? '' : '   (target 3000 ms)'}`);
   console.log(`  hunks coloured in the model   ${pick('colouredHunks')} of ${last.hunks}`);
@@ -213,12 +277,12 @@ for (const rate of RATES) {
   );
   console.log(`  worker idle (colouring done)  ${ms(pick('idle'))}`);
   console.log(`  rows in the page after load   ${pick('mountedRows')} of ${last.rows - last.hunks}`);
-  console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under ${slow ? 100 : 50} ms)`);
+  console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
   console.log(
     `  long tasks while loading      ${pick('loadLongTasks')}${slow ? `, ${pick('loadOver100')} over 100 ms` : ''}`,
   );
   console.log(
-    `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under ${slow ? 100 : 50} ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
+    `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (target under 50 ms; ${pick('wheels')} wheel steps of ${WHEEL_PX} px, ${ms(pick('scrollMs'))})`,
   );
   console.log(
     `  long tasks while scrolling    ${pick('scrollLongTasks')}${slow ? `, ${pick('scrollOver100')} over 100 ms   (target 0)` : ''}`,
@@ -230,4 +294,29 @@ for (const rate of RATES) {
   console.log(
     `  worker: ${last.stats.completed} of ${last.hunks} hunks coloured, ${ms(last.stats.computeMs)} compute, ${last.stats.timeouts} callers timed out`,
   );
+}
+
+for (const rate of RATES) {
+  const runs = toolResults.get(rate);
+  if (runs.length === 0) continue;
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const slow = rate > 1;
+  console.log(
+    `the tool calls' diff view of the same ${runs[0].rows} rows, CPU ${slow ? `throttled ${rate}x` : 'as it is'}, ${rounds} rounds (medians)`,
+  );
+  console.log(
+    `  first rows in the page        ${ms(pick('firstRows'))}   (target ${slow ? 300 : 100} ms, the build counted)`,
+  );
+  console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
+  console.log(`  "show more" to its rows drawn ${ms(pick('moreMs'))}`);
+  console.log(
+    `  longest task after the press  ${longest(pick('moreLongest'))}   (${pick('moreLongTasks')} long tasks; target under 50 ms)`,
+  );
+  console.log(
+    `  longest task while scrolling  ${longest(pick('scrollLongest'))}   (${pick('scrollLongTasks')} long tasks, ${pick('scrollOver100')} over 100 ms; target under 50 ms)`,
+  );
+  console.log(`  last rows drawn at the end    ${runs.every((r) => r.lastShown) ? 'yes' : 'no'}`);
+  for (const [round, figures] of runs.entries()) {
+    console.log(`    round ${round + 1}: load ${figures.tasks || 'none'} (start+duration, ms)`);
+  }
 }

@@ -2,10 +2,12 @@
 // benchmark can check the syntax worker without a route in the app.
 import 'expo';
 import './styleKit';
+import { useMemo } from 'react';
 import { AppRegistry, ScrollView, View } from 'react-native';
 import { DiffChunk } from '@/components/diff/DiffChunk';
 import { buildDiffFromPatch, type DiffRow } from '@/components/diff/diffDocument';
 import { DiffFileView } from '@/components/diff/DiffFileView';
+import { ToolDiffView } from '@/components/diff/ToolDiffView';
 import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
 
 type PageGlobal = {
@@ -68,12 +70,11 @@ const page: NonNullable<PageGlobal['__diffPage']> = {
 };
 (globalThis as PageGlobal).__diffPage = page;
 
-// The benchmark's document is built before rendering starts, so its figures time the view alone.
-const benchFile =
-  params.get('case') === 'bench' ? buildDiffFromPatch(benchPatch(Number(params.get('hunks') ?? 50))).files[0] : null;
-if (benchFile) {
-  page.rows = benchFile.rows.length;
-  page.hunks = benchFile.rows.filter((row) => row.kind === 'hunk').length;
+const benchHunks = params.get('case') === 'bench' ? Number(params.get('hunks') ?? 50) : null;
+if (benchHunks !== null) {
+  // A hunk is its header row and 100 line rows.
+  page.rows = benchHunks * 101;
+  page.hunks = benchHunks;
 }
 
 /** Counts the hunks with a coloured row; a hunk's rows are the line rows after its header. */
@@ -91,6 +92,31 @@ function recordColours(rows: readonly DiffRow[]) {
   if (coloured === page.hunks && page.allColouredAt === undefined) page.allColouredAt = performance.now();
 }
 
+/**
+ * The benchmark's diff, its document built as the view first renders (as the app's own views
+ * build theirs), so the figures count the build. `view=tool` draws it in the tool calls' diff
+ * view, which shows its first lines under a bar for the rest.
+ */
+function BenchDiff({ hunks }: { hunks: number }) {
+  const patch = useMemo(() => benchPatch(hunks), [hunks]);
+  const file = useMemo(() => (params.get('view') === 'tool' ? null : buildDiffFromPatch(patch).files[0]), [patch]);
+  return (
+    <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>
+      {file ? (
+        <DiffFileView
+          file={file}
+          collapseAfter={100000}
+          wrap={params.get('layout') === 'wrap'}
+          split={params.get('layout') === 'split'}
+          onRowsChange={recordColours}
+        />
+      ) : (
+        <ToolDiffView patch={patch} fileName="src/big.ts" />
+      )}
+    </ScrollView>
+  );
+}
+
 function App() {
   if (params.get('case') === 'indent') {
     const file = buildDiffFromPatch(INDENT_PATCH).files[0];
@@ -104,19 +130,7 @@ function App() {
       </ScrollView>
     );
   }
-  if (benchFile) {
-    return (
-      <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>
-        <DiffFileView
-          file={benchFile}
-          collapseAfter={100000}
-          wrap={params.get('layout') === 'wrap'}
-          split={params.get('layout') === 'split'}
-          onRowsChange={recordColours}
-        />
-      </ScrollView>
-    );
-  }
+  if (benchHunks !== null) return <BenchDiff hunks={benchHunks} />;
   return (
     <ScrollView style={{ flex: 1 }}>
       <DiffChunk oldText={SMALL_OLD} newText={SMALL_NEW} fileName="src/greet.ts" />
