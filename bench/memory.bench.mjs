@@ -4,8 +4,9 @@
  * signed in as the browser tests sign in, at 1440x900 (the sidebar shown).
  * Prints, each beside its target:
  * - the JS heap (after a forced collection) and the document's node count when the
- *   10,000-message session is open, after the wheel scrolled it to its start, and
- *   the largest either reached on the way (sampled without collecting);
+ *   10,000-message session is open, after the wheel scrolled it to its start and
+ *   after it scrolled back to the newest, and the largest either reached on the way
+ *   there and back (sampled before any collection);
  * - the same with the first session opened from the home list, after 20 sessions
  *   opened one after another from the sidebar, and after going back to the home,
  *   with the number of session screens mounted at each point and the back presses
@@ -106,32 +107,56 @@ async function longSession(browser, stack, credentials, oldest) {
   await page.goto(`${stack.appUrl}/session/${stack.sessions.long}`);
   await page.getByTestId('chat-list').waitFor({ timeout: 120000 });
   await page.waitForTimeout(2000);
-  const opened = await memory(page, cdp);
-  const box = await page.getByTestId('chat-list').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const peak = { heapMB: opened.heapMB, nodes: opened.nodes };
-  const deadline = Date.now() + SCROLL_LIMIT_MS;
-  let reached = false;
-  let wheels = 0;
-  while (Date.now() < deadline) {
-    await page.mouse.wheel(0, -WHEEL_PX);
-    wheels++;
-    await page.waitForTimeout(16);
-    if (wheels % 20 !== 0) continue;
+  // The largest reading on the way, each taken before any collection.
+  const peak = { heapMB: 0, nodes: 0 };
+  const sample = async () => {
     const now = await memory(page, cdp, { collect: false });
     peak.heapMB = Math.max(peak.heapMB, now.heapMB);
     peak.nodes = Math.max(peak.nodes, now.nodes);
-    if (await page.evaluate(chatAtOldest, oldest)) {
-      reached = true;
-      break;
+  };
+  await sample();
+  const opened = await memory(page, cdp);
+  const box = await page.getByTestId('chat-list').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Wheels one way until `arrived`, sampling every 20 steps.
+  const wheelUntil = async (delta, arrived) => {
+    const deadline = Date.now() + SCROLL_LIMIT_MS;
+    let wheels = 0;
+    while (Date.now() < deadline) {
+      await page.mouse.wheel(0, delta);
+      wheels++;
+      await page.waitForTimeout(16);
+      if (wheels % 20 !== 0) continue;
+      await sample();
+      if (await arrived()) return { reached: true, wheels };
     }
-  }
+    return { reached: false, wheels };
+  };
+  const up = await wheelUntil(-WHEEL_PX, () => page.evaluate(chatAtOldest, oldest));
   await page.waitForTimeout(1000);
+  await sample();
   const atStart = await memory(page, cdp);
-  peak.heapMB = Math.max(peak.heapMB, atStart.heapMB);
-  peak.nodes = Math.max(peak.nodes, atStart.nodes);
+  const down = await wheelUntil(WHEEL_PX, () => page.evaluate(chatAtNewest));
+  await page.waitForTimeout(1000);
+  await sample();
+  const atNewest = await memory(page, cdp);
   await page.close();
-  return { opened, atStart, peak, reached, wheels };
+  return {
+    opened,
+    atStart,
+    atNewest,
+    peak,
+    reached: up.reached,
+    wheels: up.wheels,
+    back: down.reached,
+    backWheels: down.wheels,
+  };
+}
+
+// The chat back at its newest end: the browser list's scroll offset runs from 0 there into the negative.
+function chatAtNewest() {
+  const list = document.querySelector('[data-testid="chat-list"]');
+  return list !== null && list.scrollTop >= -1;
 }
 
 async function manySessions(browser, stack, credentials) {
@@ -379,10 +404,17 @@ if (results.long.length > 0) {
     'atStart',
     `target under ${HEAP_TARGET_MB} MB, ${DOM_TARGET}`,
   );
-  row('largest on the way (not collected)', results.long, 'peak', `target under ${HEAP_TARGET_MB} MB, ${DOM_TARGET}`);
+  row('scrolled back to the newest', results.long, 'atNewest', `target near the opened figure`);
+  row(
+    'largest there and back (not collected)',
+    results.long,
+    'peak',
+    `target under ${HEAP_TARGET_MB} MB, ${DOM_TARGET}`,
+  );
   for (const [i, r] of results.long.entries()) {
     console.log(
-      `    round ${i + 1}: ${r.reached ? 'reached the start' : 'did NOT reach the start'} after ${r.wheels} wheels`,
+      `    round ${i + 1}: ${r.reached ? 'reached the start' : 'did NOT reach the start'} after ${r.wheels} wheels, ` +
+        `${r.back ? 'back at the newest' : 'NOT back at the newest'} after ${r.backWheels}`,
     );
   }
 }

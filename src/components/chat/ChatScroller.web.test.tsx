@@ -54,7 +54,14 @@ const renderItem = ({ item }: { item: Row }) => {
 const rowNode = (id: string) => host.querySelector(`[data-testid="row-${id}"]`);
 const drawnIds = () => [...host.querySelectorAll('[data-testid^="row-"]')].map((n) => n.textContent);
 
-function show(data: Row[], props: { onViewableItemsChanged?: jest.Mock; onScroll?: jest.Mock } = {}) {
+type ShowProps = {
+  onViewableItemsChanged?: jest.Mock;
+  onScroll?: jest.Mock;
+  onLayout?: jest.Mock;
+  onContentSizeChange?: jest.Mock;
+};
+
+function show(data: Row[], props: ShowProps = {}) {
   const ref = createRef<ChatScrollerHandle>();
   act(() =>
     root.render(
@@ -215,6 +222,64 @@ describe('the browser chat list', () => {
     act(() => root.unmount());
     root = createRoot(host);
     for (const o of FakeObserver.all) expect(o.targets.size).toBe(0);
+  });
+
+  it('tells its size and its content size from the resize observer, reading no offsets', () => {
+    // The page's resize observers, fired by hand with the sizes layout gave.
+    class FakeResizeObserver {
+      static all: FakeResizeObserver[] = [];
+      readonly targets = new Set<Element>();
+      constructor(readonly callback: ResizeObserverCallback) {
+        FakeResizeObserver.all.push(this);
+      }
+      observe(target: Element) {
+        this.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    }
+    const sizes = new Map<Element, [number, number]>();
+    const fire = () =>
+      act(() => {
+        for (const o of FakeResizeObserver.all) {
+          const entries = [...o.targets].map((target) => {
+            const [inlineSize, blockSize] = sizes.get(target) ?? [0, 0];
+            return {
+              target,
+              borderBoxSize: [{ inlineSize, blockSize }],
+              contentRect: { width: inlineSize, height: blockSize },
+            };
+          });
+          if (entries.length > 0)
+            o.callback(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
+        }
+        jest.runOnlyPendingTimers();
+      });
+    const global = globalThis as { ResizeObserver?: unknown };
+    const before = global.ResizeObserver;
+    global.ResizeObserver = FakeResizeObserver;
+    const read = jest.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    try {
+      const onLayout = jest.fn();
+      const onContentSizeChange = jest.fn();
+      show(rows(1, 5), { onLayout, onContentSizeChange });
+      const node = host.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+      sizes.set(node, [800, 600]);
+      sizes.set(node.firstElementChild!, [800, 2400]);
+      read.mockClear();
+      fire();
+      expect(onLayout.mock.calls.at(-1)?.[0].nativeEvent.layout).toMatchObject({ width: 800, height: 600 });
+      expect(onContentSizeChange).toHaveBeenLastCalledWith(800, 2400);
+      // Offsets read a moment after a resize lay out the page again once rows were drawn between.
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      read.mockRestore();
+      global.ResizeObserver = before;
+    }
   });
 
   it('reads offsets from the newest end, as the native inverted list does', () => {

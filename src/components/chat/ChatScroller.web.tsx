@@ -20,6 +20,7 @@ import {
   StyleSheet as NativeStyleSheet,
   View,
   type FlatListProps,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -168,6 +169,8 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
       }),
   );
   const threshold = (viewabilityConfig?.itemVisiblePercentThreshold ?? 1) / 100;
+  const sizeCallbacks = useRef({ onLayout, onContentSizeChange });
+  sizeCallbacks.current = { onLayout, onContentSizeChange };
   const [, redraw] = useState(0);
   // Blocks drawn again come in a transition, whose render yields to input; blocks given
   // up come at once, so that they never hold back the rows being drawn.
@@ -189,7 +192,9 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
     if (end) nearObserver.observe(end);
     visibility.attach(node, threshold);
     blockWindow.attach(node);
+    const sizes = observeSizes(node, sizeCallbacks);
     return () => {
+      sizes?.disconnect();
       nearObserver.disconnect();
       visibility.detach();
       blockWindow.detach();
@@ -242,8 +247,6 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
       contentContainerStyle={contentStyle}
       onScroll={turnedScroll}
       onScrollBeginDrag={onScrollBeginDrag}
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={scrollEventThrottle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
@@ -626,6 +629,33 @@ class RowVisibility {
 function skipWhileOffscreen(element: HTMLElement, height = ROWS_PER_BLOCK * ESTIMATED_ROW_HEIGHT) {
   element.style.setProperty('content-visibility', 'auto');
   element.style.setProperty('contain-intrinsic-size', `auto ${height}px`);
+}
+
+// The scroll view's own `onLayout` and `onContentSizeChange` measure a moment after each
+// resize, reading offsets up the page: with rows drawn in between, each read laid the page
+// out again. A resize observer's entries carry the sizes, read after the browser's layout.
+function observeSizes(
+  node: HTMLElement,
+  callbacks: {
+    current: Pick<ChatScrollerProps<unknown>, 'onLayout' | 'onContentSizeChange'>;
+  },
+): ResizeObserver | null {
+  if (typeof ResizeObserver !== 'function') return null;
+  const content = node.firstElementChild;
+  const sizes = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const box = entry.borderBoxSize?.[0];
+      const width = box?.inlineSize ?? entry.contentRect.width;
+      const height = box?.blockSize ?? entry.contentRect.height;
+      if (entry.target === node) {
+        const layout = { x: node.offsetLeft, y: node.offsetTop, width, height };
+        callbacks.current.onLayout?.({ nativeEvent: { layout } } as LayoutChangeEvent);
+      } else callbacks.current.onContentSizeChange?.(width, height);
+    }
+  });
+  sizes.observe(node);
+  if (content) sizes.observe(content);
+  return sizes;
 }
 
 // A timer, not the browser's idle callback, which did not come while the list
