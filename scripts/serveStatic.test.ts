@@ -106,7 +106,9 @@ describe('the web export server', () => {
     expect(page.body.toString()).toBe(index);
     expect(page.headers['cache-control']).toBe('no-cache');
     // The page carries the policy; the scripts it loads need none of their own.
-    expect(page.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    // The header adds what a meta policy cannot carry: no other page may frame the app.
+    expect(page.headers['content-security-policy']).toBe(`${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`);
+    expect(page.headers['x-frame-options']).toBe('DENY');
     expect(hashed.headers['content-security-policy']).toBeUndefined();
     const again = await get(server.url, '/', { 'If-None-Match': String(page.headers.etag) });
     expect(again.status).toBe(304);

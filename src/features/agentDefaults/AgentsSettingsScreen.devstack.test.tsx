@@ -22,7 +22,20 @@ const render = (ui: ReactElement) => renderBare(<SafeAreaProvider initialMetrics
 
 let stack: AppStack;
 beforeAll(async () => {
-  stack = await startAppStack();
+  // A computer without Antigravity, so one agent has no computer that can start it.
+  stack = await startAppStack({
+    metadata: {
+      cliAvailability: {
+        claude: true,
+        codex: true,
+        gemini: false,
+        openclaw: false,
+        agy: false,
+        vekt: true,
+        detectedAt: 0,
+      },
+    },
+  });
   sync.credentials = { token: stack.token, secret: encodeBase64(stack.secret) };
 });
 afterAll(() => stack?.close());
@@ -117,7 +130,7 @@ it('keeps one field open on the whole screen and saves a custom Codex model trim
 
 it('says under an agent why no computer can start it, and nothing under one that can start', () => {
   render(<AgentsSettingsScreen />);
-  // The stack's daemon reports Antigravity missing.
+  // This stack's daemon reports Antigravity missing.
   expect(screen.getByText('Unavailable: Antigravity is not installed on this computer')).toBeTruthy();
   expect(screen.queryAllByText(/^Unavailable: (Claude Code|Codex) /)).toHaveLength(0);
 });

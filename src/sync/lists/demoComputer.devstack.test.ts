@@ -46,11 +46,11 @@ const demoChoice = () => {
   return choices[0];
 };
 
-it('offers Claude Code, Codex and the own harness on one computer', () => {
+it('offers Claude Code, Codex, Antigravity and the own harness on one computer', () => {
   const choice = demoChoice();
   expect(choice.trelvaneMachine?.id).toBe(stack.machine.machineId);
   expect(choice.vektMachine?.id).toBe('demo-agent');
-  expect(listMachineChoiceAvailableAgents(choice)).toEqual(['claude', 'codex', 'vekt']);
+  expect(listMachineChoiceAvailableAgents(choice)).toEqual(['claude', 'codex', 'agy', 'vekt']);
 });
 
 it.each(['claude', 'codex', 'vekt'])('starts a %s session on the machine the grouping picks', async (harness) => {
