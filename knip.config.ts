@@ -35,6 +35,8 @@ const config: KnipConfig = {
     'scripts/mutate/*.cjs',
     // Metro's resolver answers zod's locale index with this file by path (metro.config.js).
     'metro/zodLocalesEnglish.js',
+    // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
+    'metro/livekitComponentsStub.js',
     // A polyfill metro.config.js names by path, and the minifier it names by path.
     'metro/moduleHelpers.js',
     'metro/minifier.js',

@@ -41,7 +41,11 @@ const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]vie
 const workletsVersionCheck =
   /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]platform-specific[\\/]workletsVersion\.js$/;
 
+const resolveVoiceSdk = require('./metro/voiceSdk').voiceSdkResolver(__dirname);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const voiceSdk = resolveVoiceSdk(context, moduleName, platform);
+  if (voiceSdk) return voiceSdk;
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }
