@@ -151,10 +151,20 @@ try {
         `   (target: none)`,
     );
   }
-  // Where the bytes are: the largest packages, and the app's own code by folder.
+  // Where the bytes are: the largest packages, and the app's own code by folder. A
+  // package is named by its innermost node_modules folder, so a copy nested inside
+  // another package counts as itself, not as part of the one that holds it.
   const byOwner = new Map();
+  const copies = new Map();
   for (const m of all) {
-    const pkg = m.source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+    const at = m.source.match(/^(.*node_modules\/((?:@[^/]+\/)?[^/]+))\//);
+    const pkg = at?.[2];
+    if (pkg) {
+      const held = copies.get(pkg) ?? new Map();
+      const where = at[1].replace(/^.*?node_modules\//, 'node_modules/');
+      held.set(where, (held.get(where) ?? 0) + m.bytes);
+      copies.set(pkg, held);
+    }
     const owner = pkg ?? m.source.match(/\/(src\/[^/]+)/)?.[1] ?? '(other)';
     const held = byOwner.get(owner) ?? { bytes: 0, count: 0 };
     held.bytes += m.bytes;
@@ -164,6 +174,11 @@ try {
   console.log('  largest packages and source folders (unminified):');
   for (const [owner, { bytes, count }] of [...byOwner].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 30)) {
     console.log(`    ${mb(bytes).padStart(9)}  ${String(count).padStart(4)} modules  ${owner}`);
+  }
+  const twice = [...copies].filter(([, paths]) => paths.size > 1);
+  console.log(`  packages bundled more than once (target: none): ${twice.length === 0 ? 'none' : ''}`);
+  for (const [name, paths] of twice) {
+    console.log(`    ${name}: ${[...paths].map(([where, bytes]) => `${where} (${mb(bytes)})`).join(', ')}`);
   }
 } finally {
   rmSync(scratch, { recursive: true, force: true });
