@@ -49,12 +49,6 @@ export function perfSince(name: string, label: string): void {
   console.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
 }
 
-/**
- * Kept for the chat list's commit timing; it records nothing.
- * @public Part of this module's surface, though nothing calls it yet.
- */
-export function useCommitPerf(_label: string, _detail: string, _thresholdMs: number, _key: string): void {}
-
 export function sessionRoute(sessionId: string): string {
   return `/session/${encodeURIComponent(sessionId)}`;
 }

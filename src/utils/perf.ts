@@ -2,11 +2,6 @@
 
 const marks = new Map<string, number>();
 
-/** @public Part of this module's surface, though nothing calls it yet. */
-export function perfMark(mark: string): void {
-  marks.set(mark, Date.now());
-}
-
 /** Logs the time since `mark` with the label; nothing when the mark was never set. */
 export function perfSince(mark: string, label: string): void {
   const at = marks.get(mark);

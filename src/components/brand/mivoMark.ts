@@ -6,8 +6,6 @@ type MivoLevel = 'full' | 'turn' | 'roll';
 type MivoVariant = 'mark' | 'tile' | 'intro';
 
 export const MARK_VIEWBOX = '30 30 70 60';
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const MARK_VIEW = { x: 30, y: 30, width: 70, height: 60 } as const;
 export const MARK_ASPECT = 70 / 60;
 export const TILE_SIZE = 120;
 export const TILE_RADIUS = 27;

@@ -120,18 +120,6 @@ export function resolveMobileComposerActionGeometry(kind: MobileComposerActionKi
   };
 }
 
-/** @public Part of this module's surface, though nothing calls it yet. */
-export function resolveMobileComposerActionRowGeometry(): ViewStyle {
-  return {
-    height: M.actionRowHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    gap: 2,
-    paddingHorizontal: 0,
-  };
-}
-
 // No upper bound here: callers pass a text height already limited by the field.
 export function resolveMobileComposerHeight(textHeight: number, hasAttachments = false): number {
   const input = Math.max(M.inputMinHeight, textHeight + M.inputPaddingTop + M.inputPaddingBottom);

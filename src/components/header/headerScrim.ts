@@ -1,9 +1,3 @@
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const MOBILE_STRONG_HEADER_SCRIM_RESTING_OPACITY = 0.8;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const MOBILE_STRONG_HEADER_SCRIM_UNDERLAP_OPACITY = 0.96;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const MOBILE_HOME_SCRIM_OVERLAY_OPACITY = 1;
 const MOBILE_HEADER_EDGE_RAMP_POINTS = 36;
 
 export type HeaderScrimVariant = 'subtle' | 'strong' | 'home';

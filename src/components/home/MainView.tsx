@@ -1,18 +1,12 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { Header } from '@/components/header';
 import { useIsTablet } from '@/components/kitEnv';
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/components/sessions/SessionsList';
 import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
-import { isUsingCustomServer } from '@/sync/server/serverConfig';
-import { useRealtimeStatus } from '@/sync/store/connectionHooks';
-import { t } from '@/text';
-import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
-import { HeaderLogo, HomeHeaderActions, HomeHeaderTitle, type HomeTab } from './HomeHeaders';
 import { HomeDock } from './HomeDock';
 
 /** The dock's send: the trimmed prompt goes into the draft, then the start from the draft runs. */
@@ -45,38 +39,6 @@ function SidebarMainView() {
   return (
     <View style={styles.fill} testID="main-view-sidebar">
       <SessionsList />
-    </View>
-  );
-}
-
-const TAB_TITLES: Record<HomeTab, string> = {
-  sessions: 'tabs.sessions',
-  inbox: 'tabs.inbox',
-  settings: 'tabs.settings',
-};
-
-/**
- * The phone home's header: the logo, the centred title with the socket's state, the tab's actions.
- * @public The phone form of this view's header, though no route mounts the phone form yet.
- */
-export function PhoneHomeHeader({ activeTab = 'sessions', title }: { activeTab?: HomeTab; title?: string }) {
-  const voice = useRealtimeStatus();
-  const showActions = activeTab !== 'settings' || isUsingCustomServer();
-  return (
-    <View testID="home-header">
-      <Header
-        title={<HomeHeaderTitle title={title ?? t(TAB_TITLES[activeTab])} />}
-        headerLeft={() => <HeaderLogo />}
-        headerRight={showActions ? () => <HomeHeaderActions activeTab={activeTab} /> : undefined}
-        headerLeftGlass
-        headerShadowVisible={false}
-        headerTransparent
-        headerBackdropAlwaysVisible
-        headerBackdropVariant="home"
-        mobileTitleSurface="plain"
-        titleAlignment="center"
-      />
-      {voice !== 'disconnected' ? <VoiceAssistantStatusBar variant="full" /> : null}
     </View>
   );
 }

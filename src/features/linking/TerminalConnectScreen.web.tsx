@@ -1,16 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { View } from 'react-native';
-import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { Item } from '@/components/Item';
-import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
-import { layout } from '@/components/layout';
 import { RoundButton } from '@/components/RoundButton';
-import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { HandledOnDevice, TerminalButtons, TerminalCard } from './TerminalCard';
 import { useConnectTerminal } from './useConnectTerminal';
 
 /**
@@ -19,7 +12,6 @@ import { useConnectTerminal } from './useConnectTerminal';
  */
 export function TerminalConnectScreen() {
   const router = useRouter();
-  const { theme } = useUnistyles();
   const { connectWithUrl, isLoading } = useConnectTerminal({ onSuccess: () => router.back() });
 
   const paste = async () => {
@@ -34,52 +26,20 @@ export function TerminalConnectScreen() {
 
   return (
     <ItemList testID="terminal-connect-screen">
-      <View style={styles.card}>
-        <Ionicons name="terminal-outline" size={40} color={theme.colors.text} />
-        <Text style={styles.title}>{t('terminal.connectTerminal')}</Text>
-        <Text style={styles.description}>{t('modals.pasteUrlFromTerminal')}</Text>
-      </View>
-      <View style={styles.buttons}>
+      <TerminalCard
+        icon="terminal-outline"
+        title={t('terminal.connectTerminal')}
+        description={t('modals.pasteUrlFromTerminal')}
+      />
+      <TerminalButtons>
         <RoundButton
           title={isLoading ? t('terminal.connecting') : t('modals.authenticateTerminal')}
           loading={isLoading}
           disabled={isLoading}
           onPress={() => void paste()}
         />
-      </View>
-      <ItemGroup title={t('terminal.security')} footer={t('terminal.securityFooter')}>
-        <Item
-          title={t('terminal.clientSideProcessing')}
-          subtitle={t('terminal.linkProcessedLocally')}
-          icon={<Ionicons name="shield-checkmark-outline" size={24} color={theme.colors.status.connected} />}
-          showChevron={false}
-        />
-      </ItemGroup>
+      </TerminalButtons>
+      <HandledOnDevice subtitle={t('terminal.linkProcessedLocally')} footer={t('terminal.securityFooter')} />
     </ItemList>
   );
 }
-
-const styles = StyleSheet.create((theme) => ({
-  card: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24, gap: 8 },
-  title: {
-    ...Typography.default('semiBold'),
-    fontSize: 20,
-    textAlign: 'center',
-    color: theme.colors.text,
-  },
-  description: {
-    ...Typography.default(),
-    fontSize: 15,
-    textAlign: 'center',
-    color: theme.colors.textSecondary,
-  },
-  // As wide as the groups below it on a wide window.
-  buttons: {
-    width: '100%',
-    maxWidth: layout.maxWidth,
-    alignSelf: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 12,
-  },
-}));

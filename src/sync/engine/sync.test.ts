@@ -160,7 +160,7 @@ describe('the start sequence', () => {
     expect(e.counts.fetchProfile).toBe(1);
     expect(log.getLogs()).toEqual(
       expect.arrayContaining([
-        '🔄 #init: Invalidating all syncs',
+        '🔄 Refreshing all (start)',
         '🔌 Socket reconnected',
         '👥 fetchFriendRequests called - now handled by fetchFriends',
       ]),

@@ -26,6 +26,7 @@ import { engineSessionAvatarHydrator } from '../lists/sessionAvatars';
 import type { Settings } from '../settings/settings';
 import { AccountSettings, fetchNativeUpdate, fetchProfile } from '../settings/settingsSync';
 import { assumeUsers, fetchFeedItems, fetchFriendList } from '../lists/socialSync';
+import { releaseSpawnedSession } from '../model/spawnRequestId';
 import type { Session } from '../store/storageTypes';
 import { installSyncEngine, syncStore, syncVoiceHooks } from './syncStore';
 
@@ -241,19 +242,40 @@ export class Sync {
   }
 
   #startBackground(sessions: boolean): void {
-    log.log('🔄 #init: Invalidating all syncs');
     if (sessions) this.#startSessions();
-    this.settingsSync.invalidate();
-    this.profileSync.invalidate();
+    this.refreshAll('start');
+    this.socket.connect();
+  }
+
+  /**
+   * Fetches again what the server may hold newer: at the start, after the socket
+   * reconnects, and when the app comes to the front. The lists change on other devices
+   * at any time; the account's own records (profile, push token, the native update)
+   * are read at the start and in front, not on a reconnect; the settings have their
+   * own socket updates after the first read.
+   */
+  refreshAll(reason: 'start' | 'reconnect' | 'foreground'): void {
+    log.log(`🔄 Refreshing all (${reason})`);
+    // At the start the sessions go first, on their own (#startSessions).
+    if (reason !== 'start') this.sessionsSync.invalidate();
     this.machinesSync.invalidate();
-    this.pushTokenSync.invalidate();
-    this.nativeUpdateSync.invalidate();
+    this.artifactsSync.invalidate();
     this.friendsSync.invalidate();
     this.friendRequestsSync.invalidate();
-    this.artifactsSync.invalidate();
     this.feedSync.invalidate();
-    log.log('🔄 #init: All syncs invalidated, including artifacts');
-    this.socket.connect();
+    if (reason !== 'reconnect') {
+      this.profileSync.invalidate();
+      this.pushTokenSync.invalidate();
+      this.nativeUpdateSync.invalidate();
+    }
+    if (reason === 'start') {
+      this.settingsSync.invalidate();
+      return;
+    }
+    const viewing = syncStore().currentViewingSessionId();
+    if (viewing) this.onSessionVisible(viewing);
+    // A prompt sent while the socket was down goes again.
+    if (reason === 'reconnect') for (const queue of this.#sendQueues.values()) queue.invalidate();
   }
 
   /**
@@ -309,16 +331,7 @@ export class Sync {
   private handleReconnected(): void {
     log.log('🔌 Socket reconnected');
     this.socket.sendAppState(getCurrentAppState());
-    this.sessionsSync.invalidate();
-    this.machinesSync.invalidate();
-    log.log('🔌 Socket reconnected: Invalidating artifacts sync');
-    this.artifactsSync.invalidate();
-    this.friendsSync.invalidate();
-    this.friendRequestsSync.invalidate();
-    this.feedSync.invalidate();
-    const viewing = syncStore().currentViewingSessionId();
-    if (viewing) this.onSessionVisible(viewing);
-    for (const queue of this.#sendQueues.values()) queue.invalidate();
+    this.refreshAll('reconnect');
   }
 
   // Live updates arrive here; their handling is the live update stream's.
@@ -351,18 +364,7 @@ export class Sync {
     }
     this.outbox.resumeInForeground();
     log.log('📱 App became active');
-    this.profileSync.invalidate();
-    this.machinesSync.invalidate();
-    this.pushTokenSync.invalidate();
-    this.sessionsSync.invalidate();
-    this.nativeUpdateSync.invalidate();
-    log.log('📱 App became active: Invalidating artifacts sync');
-    this.artifactsSync.invalidate();
-    this.friendsSync.invalidate();
-    this.friendRequestsSync.invalidate();
-    this.feedSync.invalidate();
-    const viewing = syncStore().currentViewingSessionId();
-    if (viewing) this.onSessionVisible(viewing);
+    this.refreshAll('foreground');
   }
 
   // --- Sending ---
@@ -430,7 +432,7 @@ export class Sync {
   }
 
   onSessionVisible(id: string): void {
-    syncStore().releaseSpawnedSession(id);
+    releaseSpawnedSession(id);
     this.messages.wantHistory(id);
     this.refreshSessionData(id);
     void this.getMessagesSync(id)

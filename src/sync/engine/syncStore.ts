@@ -51,8 +51,6 @@ export interface SyncStoreSink {
   getActiveSessions(): readonly Session[];
   applySessions(sessions: Session[]): void;
   deleteSession(id: string): void;
-  /** Drops the spawn hold of a session the app just started. */
-  releaseSpawnedSession(id: string): void;
   markSessionMessageSent(id: string): void;
 
   getSessionMessages(id: string): SessionMessages | null;
@@ -173,7 +171,6 @@ export interface SyncEngineHandle {
   readonly encryption?: Encryption;
   /** Screens change account settings only through here. */
   applySettings(delta: Partial<Settings>): void;
-  assumeUsers(userIds: string[]): Promise<void>;
   refreshSessions(): Promise<void>;
   /** Sends a prompt of this device that failed again; false when there is none to send. */
   resendMessage(sessionId: string, localId: string): boolean;

@@ -9,8 +9,6 @@ export const ImageRefSchema = z.object({
   path: z.string(),
   url: z.string(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type ImageRef = z.infer<typeof ImageRefSchema>;
 
 export const GitHubProfileSchema = z.object({
   id: z.number(),
@@ -20,8 +18,6 @@ export const GitHubProfileSchema = z.object({
   email: z.string().optional(),
   bio: z.string().nullable(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type GitHubProfile = z.infer<typeof GitHubProfileSchema>;
 
 const ProfileSchema = z.object({
   id: z.string(),

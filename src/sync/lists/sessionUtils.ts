@@ -269,11 +269,6 @@ export function getSessionActivityAt(session: Session): number {
   return session.lastMessageSentAt ?? session.createdAt;
 }
 
-/** @public Part of this module's surface, though nothing calls it yet. */
-export function isSessionActive(session: Session): boolean {
-  return session.active;
-}
-
 // --- resume command ---
 
 function quotePosix(text: string): string {

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 // What an attachment transfer failure may tell the log: the leg that failed,
 // the method, a safe host, whether it was the sync server or external storage,
 // and status texts, all stripped of local paths, addresses, tokens and keys.
@@ -14,18 +12,16 @@ const ATTACHMENT_LEGS = [
 const ATTACHMENT_METHODS = ['GET', 'POST', 'PUT'] as const;
 const ATTACHMENT_TARGETS = ['trelvane-api', 'external-storage', 'unknown'] as const;
 
-/** @public The record's type is inferred from it; nothing parses with it on its own. */
-export const AttachmentDiagnosticSchema = z.object({
-  leg: z.enum(ATTACHMENT_LEGS),
-  method: z.enum(ATTACHMENT_METHODS).optional(),
-  host: z.string().optional(),
-  target: z.enum(ATTACHMENT_TARGETS).optional(),
-  status: z.number().optional(),
-  statusText: z.string().optional(),
-  message: z.string().optional(),
-  reason: z.string().optional(),
-});
-export type AttachmentDiagnostic = z.infer<typeof AttachmentDiagnosticSchema>;
+export type AttachmentDiagnostic = {
+  leg: (typeof ATTACHMENT_LEGS)[number];
+  method?: (typeof ATTACHMENT_METHODS)[number];
+  host?: string;
+  target?: (typeof ATTACHMENT_TARGETS)[number];
+  status?: number;
+  statusText?: string;
+  message?: string;
+  reason?: string;
+};
 type AttachmentLeg = AttachmentDiagnostic['leg'];
 type AttachmentMethod = NonNullable<AttachmentDiagnostic['method']>;
 export type AttachmentTransferTarget = NonNullable<AttachmentDiagnostic['target']>;

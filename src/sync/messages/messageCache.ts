@@ -8,7 +8,6 @@ import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRa
 // function returns a new record; one that changes nothing returns the very
 // object it was given, so callers can skip a write.
 
-const MESSAGE_CACHE_VERSION = 2;
 export const HOLE_GRACE_MS = 120_000;
 export const MAX_HOLES = 1000;
 const DEFAULT_MESSAGE_CACHE_LIMITS = Object.freeze({ maxMessages: 2000, maxChars: 8_388_608 });
@@ -26,30 +25,26 @@ export type CachedMessage = z.infer<typeof CachedMessageSchema>;
 // A record whose content this device has opened: the cache keeps it as the normaliser gave it (null
 // for one it has nothing to show of), sealed with others a page at a time, so a load needs neither a
 // cipher call nor a schema check per record. `n` is the size of the text it came in.
-const OpenedMessageSchema = z
-  .object({
-    id: z.string(),
-    seq: z.number().int().min(0).max(MAX_SEQ),
-    localId: z.string().nullish(),
-    content: z.object({ t: z.literal('opened'), m: z.custom<NormalizedMessage>().nullable(), n: z.number() }),
-    createdAt: z.number(),
-    updatedAt: z.number(),
-  })
-  .loose();
-export type OpenedMessage = z.infer<typeof OpenedMessageSchema>;
+export type OpenedMessage = {
+  [key: string]: unknown;
+  id: string;
+  seq: number;
+  localId?: string | null;
+  content: { t: 'opened'; m: NormalizedMessage | null; n: number };
+  createdAt: number;
+  updatedAt: number;
+};
 export type CacheRecord = CachedMessage | OpenedMessage;
 
-/** @public The record's type is inferred from it; nothing parses with it on its own. */
-export const MessageCacheEntrySchema = z.object({
-  v: z.literal(MESSAGE_CACHE_VERSION),
-  lastSeq: z.number().int(),
-  oldestSeq: z.number().int().nullable(),
-  settledSeq: z.number().int().min(0),
-  holes: z.record(z.string(), z.number()),
-  hasMoreOlder: z.boolean(),
-  messages: z.array(z.union([CachedMessageSchema, OpenedMessageSchema])),
-});
-export type MessageCacheEntry = z.infer<typeof MessageCacheEntrySchema>;
+export type MessageCacheEntry = {
+  v: 2;
+  lastSeq: number;
+  oldestSeq: number | null;
+  settledSeq: number;
+  holes: Record<string, number>;
+  hasMoreOlder: boolean;
+  messages: CacheRecord[];
+};
 
 export interface SeqTracker {
   settledSeq: number;

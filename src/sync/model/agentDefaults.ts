@@ -1,6 +1,5 @@
-import type { z } from 'zod';
 import { CLI_VERSION_WITH_AUTO, compareVersionsWithPrerelease, isWellFormedVersion } from './cliVersions';
-import { AgentDefaultOverridesSchema, type AgentDefaultOverrides } from '../settings/settings';
+import { type AgentDefaultOverrides } from '../settings/settings';
 
 // Built-in permission, model and effort defaults of each agent, and the user's per-agent
 // overrides of them (kept in the synced settings).
@@ -9,10 +8,8 @@ export { type AgentDefaultOverrides };
 
 /**
  * One agent's overrides: optional texts; keys it does not name survive.
- * @public The record's type is inferred from it; nothing parses with it on its own.
  */
-export const AgentDefaultOverrideSchema = AgentDefaultOverridesSchema.shape.claude.unwrap();
-export type AgentDefaultOverride = z.infer<typeof AgentDefaultOverrideSchema>;
+export type AgentDefaultOverride = NonNullable<AgentDefaultOverrides['claude']>;
 
 export const agentKeys = ['claude', 'codex', 'gemini', 'openclaw', 'agy'] as const;
 export type AgentKey = (typeof agentKeys)[number];

@@ -174,17 +174,6 @@ const AGY_MODELS: readonly ModelModeOption[] = Object.freeze([
   ...frozenModels([['GPT-OSS 120B (Medium)', 'GPT-OSS 120B (Medium)', null]], OPENAI),
 ]);
 
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getClaudeModelModes = (): readonly ModelModeOption[] => CLAUDE_MODELS;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getCodexModelModes = (): readonly ModelModeOption[] => CODEX_MODELS;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getGeminiModelModes = (): readonly ModelModeOption[] => GEMINI_MODELS;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getOpenClawModelModes = (): readonly ModelModeOption[] => OPENCLAW_MODELS;
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getAgyModelModes = (): readonly ModelModeOption[] => AGY_MODELS;
-
 export function getHardcodedModelModes(flavor: string | null | undefined, _t?: TextFn): readonly ModelModeOption[] {
   switch (flavor) {
     case 'codex':
@@ -231,9 +220,6 @@ const AGY_DEFAULT_MODEL = 'Gemini 3.8 Flash';
 function lookup<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
   return key && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
-
-/** @public Part of this module's surface, though nothing calls it yet. */
-export const getClaudeEffortLevels = (): readonly EffortLevelOption[] => FIVE_LEVELS;
 
 function getCodexEffortLevels(modelKey: string | null | undefined): readonly EffortLevelOption[] {
   return lookup(CODEX_EFFORTS, modelKey) ?? FOUR_LEVELS;

@@ -107,8 +107,6 @@ export const VektMetadataV1Schema = z.looseObject({
   tools: z.array(z.string()),
   skills: z.array(z.string()),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type VektMetadataV1 = z.infer<typeof VektMetadataV1Schema>;
 
 // --- Read forms of the harness parts, shared by session and machine metadata ---
 
@@ -205,7 +203,6 @@ const AgentRequestSchema = z.object({
   createdAt: z.number().nullish(),
   toolUseId: z.string().nullish(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
 export type AgentRequest = z.infer<typeof AgentRequestSchema>;
 
 export const CompletedAgentRequestSchema = z.object({
@@ -221,7 +218,6 @@ export const CompletedAgentRequestSchema = z.object({
   decision: z.enum(['approved', 'approved_for_session', 'denied', 'abort']).nullish(),
   toolUseId: z.string().nullish(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
 export type CompletedAgentRequest = z.infer<typeof CompletedAgentRequestSchema>;
 
 const AgentQuestionOptionSchema = z.looseObject({
@@ -264,8 +260,6 @@ export const CompletedAgentCommunicationSchema = AgentCommunicationSchema.extend
   status: z.enum(['answered', 'cancelled']),
   answers: z.record(z.string(), AgentQuestionAnswerSchema).nullish(),
 });
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type CompletedAgentCommunication = z.infer<typeof CompletedAgentCommunicationSchema>;
 
 const AgentGoalSourceSchema = z.enum(['claude', 'codex']);
 

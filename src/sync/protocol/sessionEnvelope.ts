@@ -141,8 +141,6 @@ const EnvelopeEventSchema = z.discriminatedUnion('t', [
   z.object({ t: z.literal('user-message-accepted'), id: z.string(), ref: z.string(), runId: z.string() }),
   z.object({ t: z.literal('user-message-rejected'), ref: z.string(), reason: z.string() }),
 ]);
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type EnvelopeEvent = z.infer<typeof EnvelopeEventSchema>;
 
 // --- The envelope ---
 

@@ -9,8 +9,6 @@ import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequ
 // each call retried through `backoff`.
 
 export const RelationshipStatusSchema = z.enum(['none', 'requested', 'pending', 'friend', 'rejected']);
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type RelationshipStatus = z.infer<typeof RelationshipStatusSchema>;
 
 export const UserProfileSchema = z.object({
   id: z.string(),
@@ -36,24 +34,11 @@ export function getDisplayName(profile: UserProfile): string {
   return name || profile.username;
 }
 
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export const RelationshipUpdatedEventSchema = z.object({
-  fromUserId: z.string(),
-  toUserId: z.string(),
-  status: RelationshipStatusSchema,
-  action: z.enum(['created', 'updated', 'deleted']),
-  fromUser: UserProfileSchema.optional(),
-  toUser: UserProfileSchema.optional(),
-  timestamp: z.number(),
-});
-
 export const FeedBodySchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('friend_request'), uid: z.string() }),
   z.object({ kind: z.literal('friend_accepted'), uid: z.string() }),
   z.object({ kind: z.literal('text'), text: z.string() }),
 ]);
-/** @public Named part of this module's surface, though nothing reads it yet. */
-export type FeedBody = z.infer<typeof FeedBodySchema>;
 
 /** The cursor's text from its third character on, as a decimal integer. */
 export function feedCounter(cursor: string): number {
@@ -62,16 +47,14 @@ export function feedCounter(cursor: string): number {
 
 const FeedCursorSchema = z.string().refine((cursor) => Number.isSafeInteger(feedCounter(cursor)));
 
-/** @public The record's type is inferred from it; nothing parses with it on its own. */
-export const FeedItemSchema = z.object({
-  id: z.string(),
-  repeatKey: z.string().nullable(),
-  body: FeedBodySchema,
-  createdAt: z.number(),
-  cursor: FeedCursorSchema,
-  counter: z.number(),
-});
-export type FeedItem = z.infer<typeof FeedItemSchema>;
+export type FeedItem = {
+  id: string;
+  repeatKey: string | null;
+  body: z.infer<typeof FeedBodySchema>;
+  createdAt: number;
+  cursor: string;
+  counter: number;
+};
 
 const FeedReplySchema = z.object({
   items: z.array(

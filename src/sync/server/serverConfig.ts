@@ -60,7 +60,7 @@ export function setServerUrl(url: string | null): void {
   else store().set(KEY_SERVER_URL, next);
 }
 
-export function isUsingCustomServer(): boolean {
+function isUsingCustomServer(): boolean {
   const custom = storedServerUrl();
   return custom !== null && custom !== defaultServerUrl();
 }

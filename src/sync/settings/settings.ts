@@ -19,7 +19,7 @@ const AgentDefaultOverrideSchema = z.looseObject({
 });
 
 /** Per-agent defaults the user picked; agents not listed here pass through. */
-export const AgentDefaultOverridesSchema = z.looseObject({
+const AgentDefaultOverridesSchema = z.looseObject({
   claude: AgentDefaultOverrideSchema.optional(),
   codex: AgentDefaultOverrideSchema.optional(),
   gemini: AgentDefaultOverrideSchema.optional(),

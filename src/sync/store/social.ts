@@ -1,4 +1,3 @@
-import { syncEngine } from '../engine/syncStore';
 import { has } from './recordMaps';
 import type { StoreSlice } from './storage';
 import type { FeedItem, RelationshipUpdate, UserProfile } from './storageTypes';
@@ -21,7 +20,6 @@ export interface SocialActions {
   getAcceptedFriends(): UserProfile[];
   applyUsers(users: Record<string, UserProfile | null>): void;
   getUser(userId: string): UserProfile | null | undefined;
-  assumeUsers(userIds: string[]): Promise<void>;
   applyFeedItems(items: FeedItem[]): void;
   clearFeed(): void;
 }
@@ -71,8 +69,6 @@ export const createSocialSlice: StoreSlice<SocialSlice> = (set, get) => ({
     const users = get().users;
     return has(users, userId) ? users[userId] : undefined;
   },
-
-  assumeUsers: (userIds) => syncEngine().assumeUsers(userIds),
 
   applyFeedItems: (items) =>
     set((state) => {

@@ -1,6 +1,5 @@
 import { create, type StateCreator } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
-import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { installSyncStore, type SyncStoreSink } from '../engine/syncStore';
 import { createArtifactsSlice, type ArtifactsActions, type ArtifactsFields } from './artifacts';
 import { createConnectionSlice, type ConnectionActions, type ConnectionFields } from './connection';
@@ -81,7 +80,6 @@ export const storageSyncSink: SyncStoreSink = {
   getActiveSessions: () => storage.getState().getActiveSessions(),
   applySessions: (sessions) => storage.getState().applySessions(sessions),
   deleteSession: (id) => storage.getState().deleteSession(id),
-  releaseSpawnedSession: (id) => releaseSpawnedSession(id),
   markSessionMessageSent: (id) => storage.getState().markSessionMessageSent(id),
   getSessionMessages: (id) => {
     const all = storage.getState().sessionMessages;

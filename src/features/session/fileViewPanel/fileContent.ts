@@ -70,14 +70,6 @@ export async function readFileSnapshot(sessionId: string, path: string): Promise
   }
 }
 
-/**
- * The file's text, or null when it cannot be read or decoded. An empty file is the empty text.
- * @public Part of this module's surface, though nothing calls it yet.
- */
-export async function readFileContent(sessionId: string, path: string): Promise<string | null> {
-  return (await readFileSnapshot(sessionId, path))?.text ?? null;
-}
-
 type LoadedFile =
   | { kind: 'error'; message: string }
   | { kind: 'binary' }

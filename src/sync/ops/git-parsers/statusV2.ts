@@ -98,6 +98,20 @@ export function categorizeStatus(summary: GitStatusLists, x: string, y: string, 
   }
 }
 
+// The fields every kind of entry has; the work tree's mode and the first hash stand at the groups given.
+function entryFields(m: RegExpMatchArray, worktreeMode: number, firstHash: number): Omit<GitFileRecordV2, 'path'> {
+  return {
+    index: m[1],
+    working_dir: m[2],
+    submoduleState: m[3],
+    modeHead: m[4],
+    modeIndex: m[5],
+    modeWorktree: m[worktreeMode],
+    hashHead: m[firstHash],
+    hashIndex: m[firstHash + 1],
+  };
+}
+
 function addFile(summary: GitStatusSummaryV2, file: GitFileRecordV2): void {
   summary.files.push(file);
   categorizeStatus(summary, file.index, file.working_dir, file.path, V2_LETTERS);
@@ -132,49 +146,19 @@ export function parseStatusSummaryV2(text: string): GitStatusSummaryV2 {
     } else if (line.startsWith('# stash ')) {
       if ((m = line.match(STASH))) summary.stashCount = Number(m[1]);
     } else if (line.startsWith('1 ')) {
-      if ((m = line.match(ORDINARY))) {
-        addFile(summary, {
-          index: m[1],
-          working_dir: m[2],
-          submoduleState: m[3],
-          modeHead: m[4],
-          modeIndex: m[5],
-          modeWorktree: m[6],
-          hashHead: m[7],
-          hashIndex: m[8],
-          path: decodeGitPath(m[9]),
-        });
-      }
+      if ((m = line.match(ORDINARY))) addFile(summary, { ...entryFields(m, 6, 7), path: decodeGitPath(m[9]) });
     } else if (line.startsWith('2 ')) {
       if ((m = line.match(RENAMED))) {
         addFile(summary, {
-          index: m[1],
-          working_dir: m[2],
-          submoduleState: m[3],
-          modeHead: m[4],
-          modeIndex: m[5],
-          modeWorktree: m[6],
-          hashHead: m[7],
-          hashIndex: m[8],
+          ...entryFields(m, 6, 7),
           renameScore: Number(m[9]),
           path: decodeGitPath(m[10]),
           from: decodeGitPath(m[11]),
         });
       }
     } else if (line.startsWith('u ')) {
-      if ((m = line.match(UNMERGED))) {
-        addFile(summary, {
-          index: m[1],
-          working_dir: m[2],
-          submoduleState: m[3],
-          modeHead: m[4],
-          modeIndex: m[5],
-          modeWorktree: m[7],
-          hashHead: m[8],
-          hashIndex: m[9],
-          path: decodeGitPath(m[11]),
-        });
-      }
+      // An unmerged entry has three stage modes before the work tree's and three hashes.
+      if ((m = line.match(UNMERGED))) addFile(summary, { ...entryFields(m, 7, 8), path: decodeGitPath(m[11]) });
     } else if (line.startsWith('? ') && line.length > 2) {
       summary.not_added.push(decodeGitPath(line.slice(2)));
     } else if (line.startsWith('! ') && line.length > 2) {
