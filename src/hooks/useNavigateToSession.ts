@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
@@ -46,7 +47,7 @@ export function perfMark(name: string): void {
 export function perfSince(name: string, label: string): void {
   const at = perfMarks.get(name);
   if (at === undefined) return;
-  console.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
+  log.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
 }
 
 /**

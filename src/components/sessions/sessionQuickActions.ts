@@ -153,7 +153,7 @@ export async function maybeCleanupWorktree(
     );
     if (confirmed) await removeWorktree(machineId, path);
   } catch (error) {
-    console.warn('Worktree clean-up failed', error);
+    log.warn('Worktree clean-up failed', error);
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
 import { router } from 'expo-router';
@@ -248,7 +249,7 @@ export function DevScreen() {
     });
     if (!confirmed) return;
     await clearCachedData();
-    console.log('Cache cleared');
+    log.log('Cache cleared');
     Modal.alert('Success', 'Cache has been cleared');
   };
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -58,7 +59,7 @@ function useSessionLookup(id: string, missing: boolean): boolean {
     let live = true;
     sync
       .fetchSession(id)
-      .catch((error: unknown) => console.warn('[Sync] Failed to load the session:', String(error)))
+      .catch((error: unknown) => log.warn('[Sync] Failed to load the session:', String(error)))
       .finally(() => live && setSettled(id));
     return () => {
       live = false;

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -169,7 +170,7 @@ export function SessionViewLoaded({
           }),
         dispatchGoalAction: (a, objective) => sessionGoalAction(sessionId, a, objective),
         setInFlight: setGoalInFlight,
-        onError: (error) => console.error('Failed to perform goal action', error),
+        onError: (error) => log.error('Failed to perform goal action', error),
       });
     },
     [goalText, sessionId],

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Octicons from '@expo/vector-icons/Octicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -63,7 +64,7 @@ export const FilesScreen = memo(function FilesScreen() {
       searchFiles(sessionId, query, { limit: SEARCH_LIMIT })
         .then(setResults)
         .catch((error) => {
-          console.log('Failed to search files:', error);
+          log.log('Failed to search files:', error);
           setResults([]);
         })
         .finally(() => setSearching(false));
