@@ -83,6 +83,7 @@ export default tseslint.config(
       'reports/**',
       'babel.config.js',
       'jest.config.js',
+      'routes.d.ts',
     ],
   },
   ...tseslint.configs.recommended,

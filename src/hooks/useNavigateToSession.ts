@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
@@ -11,8 +11,8 @@ import { isRunningOnMac } from '@/utils/deviceLayout';
 
 /** The router calls used here; expo-router's router provides them. */
 export interface SessionRouter {
-  push(href: string): void;
-  replace(href: string): void;
+  push(href: Href): void;
+  replace(href: Href): void;
 }
 
 // The session whose screen is on top of the stack, while one is.
@@ -56,7 +56,7 @@ export function perfSince(name: string, label: string): void {
  */
 export function useCommitPerf(_label: string, _detail: string, _thresholdMs: number, _key: string): void {}
 
-export function sessionRoute(sessionId: string): string {
+export function sessionRoute(sessionId: string): Href {
   return `/session/${encodeURIComponent(sessionId)}`;
 }
 

@@ -115,7 +115,7 @@ export function ArtifactDetailScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={t('artifacts.edit')}
                 disabled={deleting}
-                onPress={() => router.push(artifactEditPath(id) as never)}
+                onPress={() => router.push(artifactEditPath(id))}
                 style={styles.action}
               >
                 <Ionicons name="create-outline" size={22} color={theme.colors.header.tint} />

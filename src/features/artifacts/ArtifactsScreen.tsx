@@ -23,7 +23,7 @@ function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; f
   return (
     <Pressable
       testID={`artifact-row-${artifact.id}`}
-      onPress={() => router.push(artifactPath(artifact.id) as never)}
+      onPress={() => router.push(artifactPath(artifact.id))}
       style={({ pressed }) => [styles.rowSpacing, pressed && { opacity: 0.7 }]}
     >
       <MobileGlassSurface style={[styles.row, corners]}>

@@ -25,7 +25,7 @@ export function NewArtifactScreen() {
     setSaving(true);
     try {
       const id = await sync.createArtifact(cleanTitle || null, cleanBody || null);
-      router.replace(artifactPath(id) as never);
+      router.replace(artifactPath(id));
     } catch (error) {
       log.log('Failed to create artifact:', error);
       Modal.alert(t('common.error'), t('artifacts.createError'));

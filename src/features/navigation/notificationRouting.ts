@@ -1,4 +1,5 @@
 import { log } from '@/log';
+import type { Href } from 'expo-router';
 import { z } from 'zod';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
@@ -6,8 +7,8 @@ import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
 const TAG = '[PUSH ROUTING]';
 
 interface RoutingRouter {
-  push(href: string): void;
-  replace(href: string): void;
+  push(href: Href): void;
+  replace(href: Href): void;
 }
 
 type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;

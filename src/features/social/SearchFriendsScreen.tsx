@@ -72,7 +72,7 @@ export function SearchFriendsScreen() {
             user={user}
             isProcessing={processingId === user.id}
             onAddFriend={() => void addFriend(user)}
-            onPress={() => router.push(openProfilePath(user.id) as never)}
+            onPress={() => router.push(openProfilePath(user.id))}
           />
         </View>
       );
