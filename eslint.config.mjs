@@ -10,6 +10,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // however the path is written.
 const root = import.meta.dirname;
 const layers = [
+  // The log: every layer writes to it, so it imports nothing (capture is handed its device records).
+  { name: 'log', folders: ['log.ts'] },
   // Ciphers and codecs: pure functions over bytes, run on the crypto platform they are given.
   { name: 'encryption', folders: ['encryption'] },
   // Device services; they encode bytes with the codecs below them.
@@ -21,7 +23,7 @@ const layers = [
   // The sync engine, its store, wire schemas and remote operations, and the release notes'
   // read mark. The UI text table and the log read their language and switches from the
   // engine's device records, and the engine names sessions in the UI language: one layer.
-  { name: 'engine', folders: ['sync', 'text', 'log.ts', 'changelog'] },
+  { name: 'engine', folders: ['sync', 'text', 'changelog'] },
   // The cloud client and its models; it may call the engine, never the other way.
   { name: 'cloud client', folders: ['trelvane'] },
   // Sign-in and sign-out start and stop both the engine and the cloud client.
@@ -57,8 +59,8 @@ const zones = [
     ),
   ),
   {
-    // Within the engine layer the text and the log load first: device records only.
-    target: ['src/text', 'src/log.ts'],
+    // Within the engine layer the text loads first: device records only.
+    target: ['src/text'],
     from: 'src/sync',
     except: [
       './settings/persistence.ts',
@@ -66,7 +68,7 @@ const zones = [
       './settings/localSettings.ts',
       './server/serverConfig.ts',
     ],
-    message: 'The UI text and the log may read device records only, not the engine.',
+    message: 'The UI text may read device records only, not the engine.',
   },
 ];
 
@@ -81,6 +83,7 @@ export default tseslint.config(
       'reports/**',
       'babel.config.js',
       'jest.config.js',
+      'routes.d.ts',
     ],
   },
   ...tseslint.configs.recommended,
@@ -106,6 +109,12 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: `${root}/tsconfig.json` })],
     },
     rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones }] },
+  },
+  {
+    // The app logs through `log` (src/log.ts), which keeps the in-app log, the output switch and the log server.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/log.ts', '**/*.test.ts', '**/*.test.tsx', '**/__fixtures__/**'],
+    rules: { 'no-console': 'error' },
   },
   {
     // A string outside a text element has no font on the web and throws on Android.

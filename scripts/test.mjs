@@ -35,6 +35,7 @@ function check(name, cmd, args) {
 if (!process.argv.includes('--no-checks')) {
   check('format (prettier --check)', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   check('lint (eslint)', 'npx', ['eslint', '--max-warnings', '0', '.']);
+  check('route types match src/app (routes.d.ts)', process.execPath, ['scripts/routeTypes.mjs', '--check']);
   // Type-only imports are dropped first (-T): only imports that run at load time can form a cycle.
   check('import cycles (dpdm)', 'npx', [
     'dpdm',

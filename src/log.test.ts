@@ -7,6 +7,7 @@ type Fresh = {
   log: typeof import('./log');
   persistence: typeof import('./sync/settings/persistence');
   serverConfig: typeof import('./sync/server/serverConfig');
+  setup: typeof import('./sync/settings/consoleLoggingSetup');
 };
 
 // Console capture starts once per process: each test takes a fresh module
@@ -19,6 +20,7 @@ function fresh(): Fresh {
       log: require('./log'),
       persistence: require('./sync/settings/persistence'),
       serverConfig: require('./sync/server/serverConfig'),
+      setup: require('./sync/settings/consoleLoggingSetup'),
     };
   });
   return mods;
@@ -75,11 +77,23 @@ describe('Logger', () => {
     expect(logger.getLogs()).toEqual(['plain', '[warn] careful', '[error] a\n{"b":1}']);
   });
 
-  it('appends log.log lines itself before capture starts', () => {
+  it('appends each level itself before capture starts and prints it at that level', () => {
     const logger = new Logger();
     logger.log('early');
-    expect(logger.getLogs()).toEqual(['early']);
-    expect(printed).toEqual([{ level: 'log', args: ['early'] }]);
+    logger.info('[Tag]', 'info', 2);
+    logger.warn('careful', { n: 1 });
+    logger.error('boom', new Error('why'));
+    logger.debug('detail');
+    expect(logger.getLogs()).toEqual([
+      'early',
+      '[info] [Tag] info 2',
+      '[warn] careful {"n":1}',
+      expect.stringMatching(/^\[error\] boom Error: why/),
+      '[debug] detail',
+    ]);
+    expect(printed.map((p) => p.level)).toEqual(['log', 'info', 'warn', 'error', 'debug']);
+    // The console gets the values themselves, so it can show objects and stacks.
+    expect(printed[2].args).toEqual(['careful', { n: 1 }]);
   });
 
   it('serialises any value to one text', () => {
@@ -94,8 +108,8 @@ describe('Logger', () => {
 
 describe('console capture', () => {
   it('with output off drops log, info and debug entirely, keeps warn and error', () => {
-    const { log } = fresh();
-    log.initConsoleLogging();
+    const { log, setup } = fresh();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
     expect(printed.at(-1)!.args[0]).toBe('[ConsoleLogging] Initialized (output suppressed)');
     printed = [];
     log.log.log('quiet');
@@ -108,9 +122,9 @@ describe('console capture', () => {
   });
 
   it('with output on keeps every line; the switch takes effect at the next call', () => {
-    const { log, persistence } = fresh();
+    const { log, persistence, setup } = fresh();
     persistence.saveLocalSettings({ ...persistence.loadLocalSettings(), consoleLoggingEnabled: true });
-    log.initConsoleLogging();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
     console.log('text', 2);
     console.error({ code: 7 });
     console.log(null, undefined);
@@ -121,19 +135,36 @@ describe('console capture', () => {
     expect(log.getLogBuffer()).toEqual([]);
   });
 
+  it('the log levels pass through capture: suppressed ones vanish, the rest are kept once', () => {
+    const { log, setup } = fresh();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
+    printed = [];
+    log.log.log('quiet');
+    log.log.info('quiet');
+    log.log.debug('quiet');
+    log.log.warn('[Sync] failed', 3);
+    log.log.error('bad');
+    expect(log.log.getLogs()).toEqual(['[warn] [Sync] failed 3', '[error] bad']);
+    expect(printed).toEqual([
+      { level: 'warn', args: ['[Sync] failed', 3] },
+      { level: 'error', args: ['bad'] },
+    ]);
+    expect(log.getLogBuffer().map((r) => r.level)).toEqual(['warn', 'error']);
+  });
+
   it('wraps the console once', () => {
-    const { log } = fresh();
-    log.initConsoleLogging();
+    const { log, setup } = fresh();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
     const wrapped = console.warn;
-    log.initConsoleLogging();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
     expect(console.warn).toBe(wrapped);
     console.warn('once');
     expect(log.log.getLogs()).toEqual(['[warn] once']);
   });
 
   it('caps the record buffer at 5000', () => {
-    const { log } = fresh();
-    log.initConsoleLogging();
+    const { log, setup } = fresh();
+    log.initConsoleLogging(setup.readConsoleLoggingSetup());
     for (let i = 0; i < MAX_APP_LOG_ENTRIES + 3; i++) console.warn(i);
     const buffer = log.getLogBuffer();
     expect(buffer).toHaveLength(5000);
@@ -162,9 +193,9 @@ describe('console capture', () => {
     afterEach(() => new Promise<void>((r) => server.close(() => r())));
 
     it('posts one record per passing line to /logs', async () => {
-      const { log, serverConfig } = fresh();
+      const { log, serverConfig, setup } = fresh();
       serverConfig.setLogServerUrl(`${url}/`);
-      log.initConsoleLogging();
+      log.initConsoleLogging(setup.readConsoleLoggingSetup());
       console.log('suppressed');
       console.warn('sent', { n: 1 });
       console.error('also sent');
@@ -181,9 +212,9 @@ describe('console capture', () => {
     });
 
     it('reads the address once; a server that is down changes nothing visible', async () => {
-      const { log, serverConfig } = fresh();
+      const { log, serverConfig, setup } = fresh();
       serverConfig.setLogServerUrl('http://127.0.0.1:9');
-      log.initConsoleLogging();
+      log.initConsoleLogging(setup.readConsoleLoggingSetup());
       serverConfig.setLogServerUrl(url);
       console.warn('nowhere');
       await new Promise((r) => setTimeout(r, 100));

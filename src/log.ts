@@ -1,11 +1,8 @@
-import { httpFetch } from '@/platform/http';
-import { loadAppConfig } from '@/constants/appConfig';
-import { loadLocalSettings } from '@/sync/settings/persistence';
-import { getLogServerUrl } from '@/sync/server/serverConfig';
-
 // The in-app log (a ring of the latest lines that the developer screens read)
 // and console capture, which decides what prints at all, copies printed lines
 // into the log and, when a log server is set, posts each one there.
+// Every layer logs through here, so it imports nothing: the device records
+// capture needs are handed in when it starts.
 
 export const MAX_APP_LOG_ENTRIES = 5000;
 
@@ -47,12 +44,20 @@ export class Logger {
   listeners: (() => void)[] = [];
   consoleCaptureEnabled = false;
 
-  log = (text: string): void => {
+  log = (...values: unknown[]): void => this.write('log', values);
+  info = (...values: unknown[]): void => this.write('info', values);
+  warn = (...values: unknown[]): void => this.write('warn', values);
+  error = (...values: unknown[]): void => this.write('error', values);
+  /** Lines that only help while debugging: printed and kept only when console output is on. */
+  debug = (...values: unknown[]): void => this.write('debug', values);
+
+  private write(level: ConsoleLevel, values: readonly unknown[]): void {
     // Once capture runs, the wrapped console is the only way in, so the line
     // lands here exactly when console output of its level is on.
-    if (!this.consoleCaptureEnabled) this.append(text);
-    console.log(text);
-  };
+    if (!this.consoleCaptureEnabled) this.append(withLevel(level, formatArgs(values)));
+    // Looked up per call: the capture (and a test's spy) replaces the method.
+    console[level](...values);
+  }
 
   append(text: string): void {
     this.logs.push(text);
@@ -126,7 +131,18 @@ export interface ConsoleRecord {
 
 type ConsoleMethod = (...args: unknown[]) => void;
 
+/** What capture reads from the device once, at start. */
+export interface ConsoleLoggingSetup {
+  /** Where each passing line is posted, or null for nowhere. */
+  logServerUrl: string | null;
+  /** Whether log, info and debug lines print from the start. */
+  outputEnabled: boolean;
+  /** The device's HTTP client; the sink never awaits it. */
+  post: (url: string, init: RequestInit) => Promise<unknown>;
+}
+
 let started = false;
+let post: ConsoleLoggingSetup['post'] | null = null;
 let logServerUrl: string | null = null;
 let outputEnabled = false;
 let records: ConsoleRecord[] = [];
@@ -147,7 +163,7 @@ function formatArgs(args: readonly unknown[]): string {
 }
 
 function postRemote(level: ConsoleLevel, message: string): void {
-  if (!logServerUrl) return;
+  if (!logServerUrl || !post) return;
   const body = JSON.stringify({
     timestamp: new Date().toISOString(),
     level,
@@ -157,7 +173,7 @@ function postRemote(level: ConsoleLevel, message: string): void {
   });
   // Never awaited and never reported: the sink must not feed itself.
   try {
-    httpFetch(`${logServerUrl}/logs`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).catch(
+    post(`${logServerUrl}/logs`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).catch(
       () => {},
     );
   } catch {
@@ -177,19 +193,11 @@ function wrap(level: ConsoleLevel, original: ConsoleMethod): ConsoleMethod {
   };
 }
 
-function initialOutputSwitch(): boolean {
-  try {
-    if (loadLocalSettings().consoleLoggingEnabled) return true;
-    return loadAppConfig().consoleLoggingDefault === true;
-  } catch {
-    return false;
-  }
-}
-
-export function initConsoleLogging(): void {
+export function initConsoleLogging(setup: ConsoleLoggingSetup): void {
   if (started) return;
-  logServerUrl = getLogServerUrl();
-  outputEnabled = initialOutputSwitch();
+  logServerUrl = setup.logServerUrl;
+  outputEnabled = setup.outputEnabled;
+  post = setup.post;
   const target = console as unknown as Record<ConsoleLevel, ConsoleMethod>;
   for (const level of LEVELS) saved[level] = target[level];
   log.setConsoleCaptureEnabled(true);

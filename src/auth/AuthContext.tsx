@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { appUpdates } from '@/platform/appUpdates';
 import { apiSocket } from '@/sync/server/apiSocket';
@@ -93,7 +94,7 @@ export function AuthProvider({
         try {
           await unregisterPushToken(current, token);
         } catch (error) {
-          console.error('Failed to unregister push token during logout:', describe(error));
+          log.error('Failed to unregister push token during logout:', describe(error));
         }
       }
     }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { encodeBase64 } from '@/encryption/base64';
 import { httpFetch } from '@/platform/http';
@@ -51,11 +52,11 @@ export async function authApprove(
   if (!statusReply.ok) throw new AuthApproveError(statusReply.status);
   const request = TerminalAuthRequestSchema.parse(await statusReply.json());
   if (request.status === 'not_found') {
-    console.log('Auth request already authorized or not found');
+    log.log('Auth request already authorized or not found');
     return 'not_found';
   }
   if (request.status === 'authorized') {
-    console.log('Auth request already authorized');
+    log.log('Auth request already authorized');
     return 'authorized';
   }
   if (request.status !== 'pending') return 'unknown';

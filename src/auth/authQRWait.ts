@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { decryptBox } from '@/encryption/box';
@@ -69,7 +70,7 @@ export async function authQRStart(pair: AuthKeyPair): Promise<boolean> {
     await postRequest(getServerUrl(), pair);
     return true;
   } catch {
-    console.log('Failed to create authentication request, please try again later.');
+    log.log('Failed to create authentication request, please try again later.');
     return false;
   }
 }
@@ -102,17 +103,17 @@ export async function authQRWait(
         if (!reply.token || !reply.response) throw new LinkPollError('Authorized without an answer', false);
         const secret = decryptBox(decodeBase64(reply.response), pair.secretKey);
         if (!secret) {
-          console.log('Failed to decrypt response. Please try again.');
+          log.log('Failed to decrypt response. Please try again.');
           return null;
         }
-        console.log('✓ Authentication successful');
+        log.log('✓ Authentication successful');
         return { secret, token: reply.token };
       }
     } catch (error) {
       // A dropped connection or a server restart must not end a wait the
       // other device may still answer.
       if (!(error instanceof LinkPollError && error.transient) || now() >= expiresAt) {
-        console.log('Failed to check authentication status. Please try again.');
+        log.log('Failed to check authentication status. Please try again.');
         return null;
       }
     }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback } from 'react';
 import { getServerInfo, resolveServerUrl, setServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage } from '@/sync/server/tokenStorage';
@@ -39,7 +40,7 @@ export function useServerChange(): ServerChange {
       await logout({
         beforeReload: async () => {
           if (await TokenStorage.getCredentials()) {
-            console.error('Credentials are still stored after signing out; the server address stays as it was.');
+            log.error('Credentials are still stored after signing out; the server address stays as it was.');
             return;
           }
           apply();

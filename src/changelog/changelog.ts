@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { kvStore } from '@/platform/kvStore';
 
@@ -40,7 +41,7 @@ export function getChangelogData(): ChangelogData {
   try {
     held = changelogFromDocument(loader());
   } catch {
-    console.warn('Changelog data not found, returning empty changelog');
+    log.warn('Changelog data not found, returning empty changelog');
     held = EMPTY;
   }
   return held;

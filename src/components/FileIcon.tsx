@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
@@ -52,7 +53,7 @@ function useFileIconSet(): boolean {
     let current = true;
     loadFileIconSet().then(
       () => current && setReady(true),
-      (error: unknown) => console.warn('File icons could not be loaded:', error),
+      (error: unknown) => log.warn('File icons could not be loaded:', error),
     );
     return () => {
       current = false;

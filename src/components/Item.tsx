@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -107,7 +108,7 @@ function ItemImpl(props: ItemProps) {
     try {
       await clipboard.setString(text);
     } catch (error) {
-      console.error('Failed to copy:', error);
+      log.error('Failed to copy:', error);
       return;
     }
     Modal.alert(t('common.copied'), t('items.copiedToClipboard', { label: title }));

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { afterIdle } from '@/utils/afterIdle';
 import { richViewsPart } from './richViewsPart';
 
@@ -9,6 +10,6 @@ const IDLE_TIMEOUT_MS = 2000;
  */
 export function prefetchRichViews(): void {
   afterIdle(() => {
-    richViewsPart.load().catch((error: unknown) => console.warn('[Views] Could not be loaded:', String(error)));
+    richViewsPart.load().catch((error: unknown) => log.warn('[Views] Could not be loaded:', String(error)));
   }, IDLE_TIMEOUT_MS);
 }

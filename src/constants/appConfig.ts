@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 
 // Values fixed when the app is built, carried in the build manifest's `extra.app`.
@@ -31,7 +32,7 @@ function parsedManifest(manifest: unknown): unknown {
   try {
     return JSON.parse(manifest);
   } catch (error) {
-    console.warn(TAG, 'the native manifest is not valid JSON', error instanceof Error ? error.message : '');
+    log.warn(TAG, 'the native manifest is not valid JSON', error instanceof Error ? error.message : '');
     return undefined;
   }
 }
@@ -53,21 +54,21 @@ export function loadAppConfig(sources: AppConfigSources = deviceSources): AppCon
     const block = appBlock(parsedManifest(sources.nativeManifest()));
     if (block) {
       Object.assign(result, block);
-      console.log(TAG, 'keys from the native manifest:', Object.keys(result).join(', '));
+      log.log(TAG, 'keys from the native manifest:', Object.keys(result).join(', '));
     }
   } catch (error) {
-    console.warn(TAG, 'cannot read the native manifest', error instanceof Error ? error.message : '');
+    log.warn(TAG, 'cannot read the native manifest', error instanceof Error ? error.message : '');
   }
   try {
     const block = appBlock(sources.expoConfig());
     if (block) {
       Object.assign(result, block);
-      console.log(TAG, 'keys from the app constants:', Object.keys(result).join(', '));
+      log.log(TAG, 'keys from the app constants:', Object.keys(result).join(', '));
     }
   } catch (error) {
-    console.warn(TAG, 'cannot read the app constants', error instanceof Error ? error.message : '');
+    log.warn(TAG, 'cannot read the app constants', error instanceof Error ? error.message : '');
   }
-  console.log(TAG, 'merged keys:', Object.keys(result).join(', '));
+  log.log(TAG, 'merged keys:', Object.keys(result).join(', '));
   return AppConfigSchema.parse(result);
 }
 

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { renderHook } from '@testing-library/react-native';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
@@ -16,9 +17,9 @@ const initial = storage.getState();
 
 function fakeRouter() {
   const router = {
-    push: jest.fn<void, [string]>(),
-    replace: jest.fn<void, [string]>(),
-    prefetch: jest.fn<void, [string]>(),
+    push: jest.fn<void, [Href]>(),
+    replace: jest.fn<void, [Href]>(),
+    prefetch: jest.fn<void, [Href]>(),
   };
   return router satisfies SessionRouter;
 }

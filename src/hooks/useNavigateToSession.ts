@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { log } from '@/log';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 import { getCurrentViewingSessionId, getSession } from '@/sync/store/sessionsHooks';
 import { sync } from '@/sync/engine/sync';
@@ -10,8 +11,8 @@ import { isRunningOnMac } from '@/utils/deviceLayout';
 
 /** The router calls used here; expo-router's router provides them. */
 export interface SessionRouter {
-  push(href: string): void;
-  replace(href: string): void;
+  push(href: Href): void;
+  replace(href: Href): void;
 }
 
 // The session whose screen is on top of the stack, while one is.
@@ -46,10 +47,10 @@ export function perfMark(name: string): void {
 export function perfSince(name: string, label: string): void {
   const at = perfMarks.get(name);
   if (at === undefined) return;
-  console.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
+  log.log(`[perf] ${label} +${Math.round(now() - at)}ms since ${name}`);
 }
 
-export function sessionRoute(sessionId: string): string {
+export function sessionRoute(sessionId: string): Href {
   return `/session/${encodeURIComponent(sessionId)}`;
 }
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import { Modal } from '@/modal/ModalManager';
@@ -359,7 +360,7 @@ export class SessionStarter {
         id,
         () => {
           run.cancel();
-          stop(id).catch((error) => console.warn('Failed to stop abandoned session:', error));
+          stop(id).catch((error) => log.warn('Failed to stop abandoned session:', error));
         },
         () => {
           run.owns = false;

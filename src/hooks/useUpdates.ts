@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { appState } from '@/platform/appState';
 import { appUpdates } from '@/platform/appUpdates';
@@ -37,7 +38,7 @@ export function useUpdates(): Updates {
       downloaded.current = facts;
       if (mounted.current) setUpdateAvailable(true);
     } catch (error) {
-      console.log('Error checking for updates:', error);
+      log.log('Error checking for updates:', error);
     } finally {
       checking.current = false;
       if (mounted.current) setIsChecking(false);
@@ -61,7 +62,7 @@ export function useUpdates(): Updates {
     try {
       await appUpdates.reloadUpdate();
     } catch (error) {
-      console.log('Error reloading app:', error);
+      log.log('Error reloading app:', error);
     }
   }, []);
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { ComponentType } from 'react';
 import { nativeAlert } from '@/platform/nativeAlert';
 import { t } from '@/text';
@@ -35,7 +36,7 @@ export class ModalManagerClass {
       return;
     }
     if (!this.showModalFn) {
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return;
     }
     this.showModalFn({ type: 'alert', title, message, buttons });
@@ -64,7 +65,7 @@ export class ModalManagerClass {
     }
     if (!this.showModalFn) {
       // Nothing could ever answer a card that is not drawn.
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return Promise.resolve(false);
     }
     const id = this.showModalFn({
@@ -82,7 +83,7 @@ export class ModalManagerClass {
 
   show<P>(config: { component: ComponentType<P>; props?: Omit<P, 'onClose'> | Record<string, any> }): string {
     if (!this.showModalFn) {
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return '';
     }
     return this.showModalFn({
@@ -94,7 +95,7 @@ export class ModalManagerClass {
 
   hide(id: string): void {
     if (!this.hideModalFn) {
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return;
     }
     this.hideModalFn(id);
@@ -102,7 +103,7 @@ export class ModalManagerClass {
 
   hideAll(): void {
     if (!this.hideAllModalsFn) {
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return;
     }
     this.hideAllModalsFn();
@@ -131,7 +132,7 @@ export class ModalManagerClass {
 
   prompt(title: string, message?: string, options?: PromptOptions): Promise<string | null> {
     if (!this.showModalFn) {
-      console.error(NOT_INITIALIZED);
+      log.error(NOT_INITIALIZED);
       return Promise.resolve(null);
     }
     const id = this.showModalFn({

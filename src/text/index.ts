@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { locales, type DeviceLocale } from '@/platform/locales';
 import { loadSettings } from '@/sync/settings/persistence';
 import { useSyncExternalStore } from 'react';
@@ -23,9 +24,9 @@ export function chooseLanguage(
   let code: SupportedLanguageCode = DEFAULT_LANGUAGE;
   if (preferred && isSupportedLanguage(preferred)) {
     code = preferred;
-    console.log(`[i18n] Using preferred language: ${code}`);
+    log.log(`[i18n] Using preferred language: ${code}`);
   } else {
-    console.log(
+    log.log(
       '[i18n] Device locales:',
       deviceLocales.map((l) => l.languageCode),
     );
@@ -35,24 +36,24 @@ export function chooseLanguage(
       if (lang === 'zh') {
         const script = locale.scriptCode;
         const variant = script === 'Hans' ? 'zh-Hans' : script === 'Hant' ? 'zh-Hant' : null;
-        console.log(`[i18n] Chinese script code: ${script} -> ${variant}`);
+        log.log(`[i18n] Chinese script code: ${script} -> ${variant}`);
         if (variant) {
           code = variant;
-          console.log(`[i18n] Using Chinese variant: ${code}`);
+          log.log(`[i18n] Using Chinese variant: ${code}`);
         } else {
           code = 'zh-Hans';
-          console.log('[i18n] Falling back to simplified Chinese: zh-Hans');
+          log.log('[i18n] Falling back to simplified Chinese: zh-Hans');
         }
         break;
       }
       if (isSupportedLanguage(lang)) {
         code = lang;
-        console.log(`[i18n] Using device locale: ${code}`);
+        log.log(`[i18n] Using device locale: ${code}`);
         break;
       }
     }
   }
-  console.log(`[i18n] Final language: ${code}`);
+  log.log(`[i18n] Final language: ${code}`);
   return code;
 }
 
@@ -62,17 +63,17 @@ export function translate(table: unknown, key: string, params?: Record<string, u
     let node: unknown = table;
     for (const part of key.split('.')) {
       if (!Object.prototype.hasOwnProperty.call(node, part)) {
-        console.warn(`Translation missing: ${key}`);
+        log.warn(`Translation missing: ${key}`);
         return key;
       }
       node = (node as Record<string, unknown>)[part];
     }
     if (typeof node === 'function') return params === undefined ? node() : node(params);
     if (typeof node === 'string') return node;
-    console.warn(`Invalid translation value type for key: ${key}`);
+    log.warn(`Invalid translation value type for key: ${key}`);
     return key;
   } catch (error) {
-    console.error(`Translation error for key: ${key}`, error);
+    log.error(`Translation error for key: ${key}`, error);
     return key;
   }
 }
@@ -100,7 +101,7 @@ const tableSettled: Promise<void> = tableAtHand
         tableVersion++;
         for (const listener of tableListeners) listener();
       },
-      (error: unknown) => console.error(`[i18n] Could not load the ${currentLanguage} texts:`, error),
+      (error: unknown) => log.error(`[i18n] Could not load the ${currentLanguage} texts:`, error),
     );
 
 /**

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useSyncExternalStore } from 'react';
 import { UnistylesRuntime } from 'react-native-unistyles';
 import { appearance } from '@/platform/appearance';
@@ -61,7 +62,7 @@ function paint(theme: ThemeRecord | null): void {
     UnistylesRuntime.setRootViewBackgroundColor(background);
     void appearance.setWindowBackground(background).catch(() => {});
   } catch (error) {
-    console.warn('theme: cannot apply', error);
+    log.warn('theme: cannot apply', error);
   }
 
   for (const l of [...listeners]) l();

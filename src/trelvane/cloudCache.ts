@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { kvStore } from '@/platform/kvStore';
 import { cacheAccountKey } from '@/sync/lists/relayCache';
 import type { CloudConversationDetail, CloudConversationSummary, CloudModel, CloudUser } from './api/records';
@@ -38,7 +39,7 @@ function write(name: string, value: unknown): void {
     if (value === undefined || value === null) store().remove(`${account}:${name}`);
     else store().set(`${account}:${name}`, JSON.stringify(value));
   } catch (error) {
-    console.warn(`cloudCache: cannot store ${name}`, error);
+    log.warn(`cloudCache: cannot store ${name}`, error);
   }
 }
 
@@ -59,7 +60,7 @@ export const cloudCache = {
         store().set(ACCOUNT, key);
       }
     } catch (error) {
-      console.warn(`cloudCache: cannot store ${ACCOUNT}`, error);
+      log.warn(`cloudCache: cannot store ${ACCOUNT}`, error);
       return;
     }
     write('user', { ...user, phone_number: user.phone });
@@ -110,6 +111,6 @@ export function cloudCacheClear(): void {
   try {
     store().clearAll();
   } catch (error) {
-    console.warn('cloudCache: cannot clear', error);
+    log.warn('cloudCache: cannot clear', error);
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useEffect, useRef } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHeaderHeight } from './deviceLayout';
@@ -88,7 +89,7 @@ export function installDesktopDragBand(
     const request = event.detail === 2 ? () => commands.toggleMaximize() : () => commands.startDragging();
     Promise.resolve()
       .then(request)
-      .catch((error: unknown) => console.error('useDesktopDrag: window request failed', error));
+      .catch((error: unknown) => log.error('useDesktopDrag: window request failed', error));
   };
   doc.addEventListener('mousedown', onMouseDown, true);
   return () => {

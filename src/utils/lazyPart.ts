@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useEffect, useState } from 'react';
 
 /**
@@ -32,7 +33,7 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
       let current = true;
       load().then(
         (landed) => current && setPart(() => landed),
-        (error: unknown) => console.warn(`[${tag}] Could not be loaded:`, String(error)),
+        (error: unknown) => log.warn(`[${tag}] Could not be loaded:`, String(error)),
       );
       return () => {
         current = false;

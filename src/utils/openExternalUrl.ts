@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { urlOpener } from '@/platform/urlOpener';
 
 // Links come from agents' text, so only schemes that cannot run code in the
@@ -19,7 +20,7 @@ export function isOpenableUrl(url: string): boolean {
 
 export async function openExternalUrl(url: string): Promise<void> {
   if (!isOpenableUrl(url)) {
-    console.warn(`[openExternalUrl] Refused a link with scheme "${urlScheme(url) ?? 'none'}"`);
+    log.warn(`[openExternalUrl] Refused a link with scheme "${urlScheme(url) ?? 'none'}"`);
     throw new Error('This link cannot be opened');
   }
   await urlOpener.open(url);

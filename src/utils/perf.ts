@@ -1,3 +1,5 @@
+import { log } from '@/log';
+
 // Time marks for start-up and screen-open measurements in the log.
 
 const marks = new Map<string, number>();
@@ -6,5 +8,5 @@ const marks = new Map<string, number>();
 export function perfSince(mark: string, label: string): void {
   const at = marks.get(mark);
   if (at === undefined) return;
-  console.log(`[perf] ${label} +${Math.round(Date.now() - at)}ms since ${mark}`);
+  log.log(`[perf] ${label} +${Math.round(Date.now() - at)}ms since ${mark}`);
 }

@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 
 // Which texts in agent output name files of a session, how they resolve
@@ -297,6 +298,6 @@ export function sessionFilePathDecode(parameter: string): string {
 }
 
 /** The session's file route for a path, with the parameter percent-escaped as a query value. */
-export function sessionFileRoute(sessionId: string, path: string): string {
+export function sessionFileRoute(sessionId: string, path: string): Href {
   return `/session/${encodeURIComponent(sessionId)}/file?path=${encodeURIComponent(sessionFilePathEncode(path))}`;
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { backoff, type BackoffOptions } from './time';
 
 type Waiter = () => void;
@@ -8,7 +9,7 @@ function release(waiters: Waiter[]): void {
 }
 
 function logFailure(error: unknown): void {
-  console.warn('[Sync] refresh gave up:', error instanceof Error ? error.message : String(error));
+  log.warn('[Sync] refresh gave up:', error instanceof Error ? error.message : String(error));
 }
 
 /**

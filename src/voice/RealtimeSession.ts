@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { Modal } from '@/modal';
@@ -44,7 +45,7 @@ let started = false;
 let starting = false;
 
 export function registerVoiceSession(session: VoiceSession): void {
-  if (voiceSession) console.warn('Voice session already registered, replacing with new one');
+  if (voiceSession) log.warn('Voice session already registered, replacing with new one');
   voiceSession = session;
 }
 
@@ -84,14 +85,14 @@ const setStatus = (status: 'disconnected' | 'connecting') => setRealtimeStatus(s
 
 export async function startRealtimeSession(sessionId: string, initialContext: string): Promise<string | null> {
   if (starting) {
-    console.warn('Voice session start already running: ignoring');
+    log.warn('Voice session start already running: ignoring');
     return null;
   }
   conversationId = null;
   startTime = null;
   const session = voiceSession;
   if (!session) {
-    console.warn('No voice session registered');
+    log.warn('No voice session registered');
     return null;
   }
   starting = true;
@@ -120,7 +121,7 @@ async function start(session: VoiceSession, sessionId: string, initialContext: s
     const grant = await fetchVoiceCredentials(credentials);
     if (!grant.allowed) {
       setStatus('disconnected');
-      console.log('Voice grant refused:', grant.reason);
+      log.log('Voice grant refused:', grant.reason);
       if (grant.reason === 'voice_conversation_limit_reached') {
         Modal.alert(t('errors.voiceLimitReachedTitle'), t('errors.voiceConversationLimitReached'));
       }
@@ -141,7 +142,7 @@ async function start(session: VoiceSession, sessionId: string, initialContext: s
     started = true;
     return conversationId;
   } catch (error) {
-    console.error('Failed to start realtime session:', describeVoiceError(error));
+    log.error('Failed to start realtime session:', describeVoiceError(error));
     setStatus('disconnected');
     currentRealtimeSessionId = null;
     conversationId = null;
@@ -158,7 +159,7 @@ export async function stopRealtimeSession(): Promise<void> {
   try {
     await session.endSession();
   } catch (error) {
-    console.error('Failed to stop realtime session:', describeVoiceError(error));
+    log.error('Failed to stop realtime session:', describeVoiceError(error));
   } finally {
     currentRealtimeSessionId = null;
     conversationId = null;

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useEffect, useRef } from 'react';
 import { voiceClient, type VoiceClientMessage, type VoiceConversation } from '@/platform/voiceClient';
 import {
@@ -31,7 +32,7 @@ class RealtimeVoiceSessionImpl implements VoiceSession {
   async startSession(config: VoiceSessionConfig): Promise<string | null> {
     const client = conversation;
     if (!client) {
-      console.warn(NOT_INITIALIZED);
+      log.warn(NOT_INITIALIZED);
       throw new Error(NOT_INITIALIZED);
     }
     try {
@@ -50,7 +51,7 @@ class RealtimeVoiceSessionImpl implements VoiceSession {
       });
       return (conversation ?? client).getId() ?? null;
     } catch (error) {
-      console.error('Failed to start realtime session:', describeVoiceError(error));
+      log.error('Failed to start realtime session:', describeVoiceError(error));
       setRealtimeStatus('error');
       throw error;
     }
@@ -62,7 +63,7 @@ class RealtimeVoiceSessionImpl implements VoiceSession {
       try {
         await client.endSession();
       } catch (error) {
-        console.error('Failed to end realtime session:', describeVoiceError(error));
+        log.error('Failed to end realtime session:', describeVoiceError(error));
       }
     }
     setRealtimeStatus('disconnected');
@@ -80,13 +81,13 @@ class RealtimeVoiceSessionImpl implements VoiceSession {
 function send(deliver: (client: VoiceConversation) => void, failure: string): void {
   const client = conversation;
   if (!client) {
-    console.warn(NOT_INITIALIZED);
+    log.warn(NOT_INITIALIZED);
     return;
   }
   try {
     deliver(client);
   } catch (error) {
-    console.error(failure, describeVoiceError(error));
+    log.error(failure, describeVoiceError(error));
   }
 }
 
@@ -98,12 +99,12 @@ function cancelIdleTimer(): void {
 /** The voice client's events, as the store should see them. */
 const realtimeHandlers = {
   onConnect(event: { conversationId: string }) {
-    console.log('Realtime session connected:', event.conversationId);
+    log.log('Realtime session connected:', event.conversationId);
     setRealtimeStatus('connected');
     setRealtimeMode('idle');
   },
   onDisconnect() {
-    console.log('Realtime session disconnected');
+    log.log('Realtime session disconnected');
     const before = getRealtimeStatus();
     setRealtimeStatus('disconnected');
     setRealtimeMode('idle', true);
@@ -114,20 +115,20 @@ const realtimeHandlers = {
     if (before === 'connected' || before === 'connecting') incrementVoiceSessionGeneration();
   },
   onMessage(message: VoiceClientMessage) {
-    console.log('Realtime message:', message.source, `${message.message.length} characters`);
+    log.log('Realtime message:', message.source, `${message.message.length} characters`);
   },
   onError(message: string) {
-    console.warn('Realtime voice not available:', message);
+    log.warn('Realtime voice not available:', message);
     setRealtimeStatus('disconnected');
     setRealtimeMode('idle', true);
     cancelIdleTimer();
     agentSpeaking = false;
   },
   onStatusChange(status: string) {
-    console.log('Realtime status change:', status);
+    log.log('Realtime status change:', status);
   },
   onModeChange(mode: 'speaking' | 'listening') {
-    console.log('Realtime mode change:', mode);
+    log.log('Realtime mode change:', mode);
     agentSpeaking = mode === 'speaking';
     setRealtimeMode(agentSpeaking ? 'agent-speaking' : 'idle');
   },
@@ -147,7 +148,7 @@ const realtimeHandlers = {
   onDebug(info: unknown) {
     // Debug events carry transcripts too: only their type goes to the log.
     const type = typeof info === 'object' && info !== null ? (info as { type?: unknown }).type : typeof info;
-    console.debug('Realtime debug:', typeof type === 'string' ? type : 'event');
+    log.debug('Realtime debug:', typeof type === 'string' ? type : 'event');
   },
 };
 
@@ -164,7 +165,7 @@ export function RealtimeVoiceSession() {
       try {
         registerVoiceSession(new RealtimeVoiceSessionImpl());
       } catch (error) {
-        console.error('Failed to register voice session:', describeVoiceError(error));
+        log.error('Failed to register voice session:', describeVoiceError(error));
       }
     }
     return () => {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -23,7 +24,7 @@ export const VOICE_PILL_TOTAL_HEIGHT = MOBILE_GLASS_CONTROL_SIZE + PILL_GAP;
 
 function endCall(status: RealtimeStatus): void {
   if (status !== 'connected' && status !== 'connecting' && status !== 'error') return;
-  stopVoiceConversation().catch((error) => console.error('Error stopping voice session:', error));
+  stopVoiceConversation().catch((error) => log.error('Error stopping voice session:', error));
 }
 
 function statusText(status: RealtimeStatus, duration: string | null, fallback: string): string {

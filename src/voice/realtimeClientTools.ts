@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { sync } from '@/sync/engine/sync';
 import { sessionAllow, sessionDeny } from '@/sync/ops/agentControl';
@@ -13,7 +14,7 @@ const SendMessageParams = z.object({ sessionId: z.string().min(1), message: z.st
 const PermissionParams = z.object({ requestId: z.string().min(1), decision: z.enum(['allow', 'deny']) });
 
 function invalid(error: z.ZodError): string {
-  console.log(
+  log.log(
     '❌ Invalid parameters:',
     error.issues.map((issue) => `${issue.path.join('.') || '(root)'}: ${issue.code}`).join(', '),
   );
@@ -24,7 +25,7 @@ async function sendMessageToSession(parameters: unknown): Promise<string> {
   const parsed = SendMessageParams.safeParse(parameters);
   if (!parsed.success) return invalid(parsed.error);
   const { sessionId, message } = parsed.data;
-  console.log('📤 Sending message to session:', sessionId);
+  log.log('📤 Sending message to session:', sessionId);
   // A failure thrown by the send goes back to the voice client.
   const sent = await sync.sendMessage(sessionId, message, { source: 'voice' });
   // The send has shown its own alert; the agent must not tell the user it went out.
@@ -41,10 +42,10 @@ async function processPermissionRequest(parameters: unknown): Promise<string> {
     return !!requests && Object.prototype.hasOwnProperty.call(requests, requestId);
   });
   if (!session) {
-    console.log('❌ No session found with request:', requestId);
+    log.log('❌ No session found with request:', requestId);
     return 'error (permission request not found)';
   }
-  console.log('🔍 processPermissionRequest:', decision, session.id, requestId);
+  log.log('🔍 processPermissionRequest:', decision, session.id, requestId);
   try {
     if (decision === 'allow') {
       await sessionAllow(session.id, requestId);
@@ -54,7 +55,7 @@ async function processPermissionRequest(parameters: unknown): Promise<string> {
       trackVoicePermissionResponse(false);
     }
   } catch (error) {
-    console.log('❌ Failed to process permission:', error instanceof Error ? error.message : String(error));
+    log.log('❌ Failed to process permission:', error instanceof Error ? error.message : String(error));
     return `error (failed to ${decision} permission)`;
   }
   return "done [DO NOT say anything else, simply say 'done']";

@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { clearLogBuffer, getLogBuffer, initConsoleLogging, log, setConsoleOutputEnabled } from '@/log';
+import { readConsoleLoggingSetup } from '@/sync/settings/consoleLoggingSetup';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { waitFor } from '@/sync/__fixtures__/devstackAccount';
@@ -194,7 +195,7 @@ describe('a voice conversation on a coding session', () => {
   });
 
   it('keeps transcripts, replies and prompts out of the in-app log', async () => {
-    initConsoleLogging();
+    initConsoleLogging(readConsoleLoggingSetup());
     setConsoleOutputEnabled(true);
     clearLogBuffer();
     try {

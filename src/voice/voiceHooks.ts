@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { getRealtimeMode, subscribeRealtimeMode } from '@/sync/store/connectionHooks';
 import { getDisplayMessages } from '@/sync/store/messagesHooks';
@@ -31,7 +32,7 @@ let pendingPrompts: string[] = [];
 let modeSubscription: (() => void) | null = null;
 
 function debug(label: string, text: string): void {
-  if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log(`🎤 Voice: ${label}:`, `${text.length} characters`);
+  if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) log.log(`🎤 Voice: ${label}:`, `${text.length} characters`);
 }
 
 function runningSession() {
@@ -136,7 +137,7 @@ export const voiceHooks = {
 
   /** The opening context of a new conversation; marks the session's full context as given. */
   onVoiceStarted(sessionId: string): string {
-    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log('🎤 Voice session started for:', sessionId);
+    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) log.log('🎤 Voice session started for:', sessionId);
     reset();
     subscribeToMode();
     let text = `${sessionDirectory()}\n\n`;
@@ -146,7 +147,7 @@ export const voiceHooks = {
   },
 
   onVoiceStopped(): void {
-    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) console.log('🎤 Voice session stopped');
+    if (VOICE_CONFIG.ENABLE_DEBUG_LOGGING) log.log('🎤 Voice session stopped');
     reset();
   },
 };

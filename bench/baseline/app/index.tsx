@@ -43,7 +43,8 @@ export default function Home() {
           </View>
         </View>
       ))}
-      <Link href="/list" style={styles.link}>
+      {/* Relative: the type check reads the app's route table, which this baseline is not part of. */}
+      <Link href="./list" style={styles.link}>
         Open the history
       </Link>
     </View>

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -199,9 +200,7 @@ function SessionChatList({
     if (applyStep(step) || step.type !== 'load-older') return;
     olderWanted.current = true;
     if (!now.isLoadingOlder) {
-      sync
-        .loadOlderMessages(sessionId)
-        .catch((error: unknown) => console.warn('Failed to load older messages:', error));
+      sync.loadOlderMessages(sessionId).catch((error: unknown) => log.warn('Failed to load older messages:', error));
     }
   }, [active, applyStep, sessionId]);
 

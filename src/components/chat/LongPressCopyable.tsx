@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
@@ -59,7 +60,7 @@ export function LongPressCopyable({ text, style, children }: LongPressCopyablePr
 
   const copy = useCallback(() => {
     setAnchor(null);
-    clipboard.setString(text).catch((error: unknown) => console.error('Failed to copy message:', error));
+    clipboard.setString(text).catch((error: unknown) => log.error('Failed to copy message:', error));
   }, [text]);
 
   const place = anchor ? copyMenuPlacement(anchor, window) : null;

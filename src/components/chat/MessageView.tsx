@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
@@ -333,7 +334,7 @@ function MessageCopyButton({ copyText }: { copyText: string }) {
           setCopied(false);
         }, COPIED_MS);
       },
-      (error: unknown) => console.error('Failed to copy message:', error),
+      (error: unknown) => log.error('Failed to copy message:', error),
     );
   }, [copyText]);
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useEffect, useState } from 'react';
 import { parseToken } from '@/sync/server/authGetToken';
 import { downloadEncryptedAttachment } from '@/sync/server/apiAttachments';
@@ -120,7 +121,7 @@ export function detectImageMime(bytes: Uint8Array): string {
 }
 
 function warnLoadFailed(reason: string, message?: string): null {
-  console.warn(
+  log.warn(
     '[attachment-image] load failed:',
     formatAttachmentDiagnosticForLog(createAttachmentDiagnostic({ leg: 'decrypt-render', reason, message }), {
       platform: LOG_PLATFORM,
@@ -144,7 +145,7 @@ async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<st
     const diagnostic =
       getAttachmentDiagnostic(error) ??
       createAttachmentDiagnostic({ leg: 'blob-download', message: errorMessageFromUnknown(error) });
-    console.warn(
+    log.warn(
       '[attachment-image] download failed:',
       formatAttachmentDiagnosticForLog(diagnostic, { platform: LOG_PLATFORM }),
     );

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   forwardRef,
@@ -262,7 +263,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
     } catch (error) {
       setAbortRequested(false);
       abortShaker.current?.shake();
-      console.error('Abort RPC call failed:', error);
+      log.error('Abort RPC call failed:', error);
     } finally {
       abortBusy.current = false;
       setAbortInFlight(false);

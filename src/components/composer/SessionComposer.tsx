@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import {
   memo,
   startTransition,
@@ -187,7 +188,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       try {
         ok = await onSubmit(text);
       } catch (error) {
-        console.error('Failed to start a session from the composer:', error);
+        log.error('Failed to start a session from the composer:', error);
         ok = false;
       }
       inFlight.current.delete(key);
@@ -230,13 +231,13 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       await Promise.allSettled(
         asked.map((item) =>
           sessionCancelCommunication(sessionId, item.id, item.kind).catch((reason) => {
-            console.error('Failed to dismiss an agent question:', reason);
+            log.error('Failed to dismiss an agent question:', reason);
             throw reason;
           }),
         ),
       );
     } catch (error) {
-      console.error('Failed to send message while dismissing agent questions:', error);
+      log.error('Failed to send message while dismissing agent questions:', error);
     } finally {
       inFlight.current.delete(key);
     }

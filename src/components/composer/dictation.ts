@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { AudioRecorderService, AudioRecording, MicrophonePermission } from '@/platform/audioRecorder';
 import { t } from '@/text';
 
@@ -116,7 +117,7 @@ export function createDictationController(deps: DictationDependencies): Dictatio
       await deps.recorder.prepare();
       deps.recorder.start();
     } catch (error) {
-      console.error('Could not start recording:', error);
+      log.error('Could not start recording:', error);
       starting = false;
       deps.alert(t('trelvane.dictation.title'), t('trelvane.dictation.recordingFailed'));
       return;
@@ -145,7 +146,7 @@ export function createDictationController(deps: DictationDependencies): Dictatio
       if (!disposed) deps.alert(t('trelvane.dictation.title'), failureMessage(error));
     } finally {
       // The recording is private speech: it does not stay on the device once sent or failed.
-      if (uri) await deps.files.deleteRecording(uri).catch((e) => console.warn('Could not delete a recording:', e));
+      if (uri) await deps.files.deleteRecording(uri).catch((e) => log.warn('Could not delete a recording:', e));
       starting = false;
       setState('idle');
     }

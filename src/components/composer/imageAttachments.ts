@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useRef, useState } from 'react';
 import { Modal } from '@/modal';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
@@ -72,7 +73,7 @@ export function useImagePicker({
 
   const pickImages = useCallback(async () => {
     const granted = await imagePicker.requestLibraryPermission().catch((error) => {
-      console.error('Image library permission failed:', error);
+      log.error('Image library permission failed:', error);
       return false;
     });
     if (!granted) {
@@ -88,7 +89,7 @@ export function useImagePicker({
     try {
       assets = await imagePicker.pickImages({ selectionLimit: room });
     } catch (error) {
-      console.error('Image picker failed:', error);
+      log.error('Image picker failed:', error);
       return;
     }
     if (!assets || assets.length === 0) return;
@@ -100,7 +101,7 @@ export function useImagePicker({
       try {
         fields = await normalizePickedAssetForUpload(asset);
       } catch (error) {
-        console.error('Could not prepare a picked image:', error);
+        log.error('Could not prepare a picked image:', error);
         alertOk(t('imageUpload.uploadFailedTitle'), t('imageUpload.uploadFailedMessage', { count: 1 }));
         continue;
       }

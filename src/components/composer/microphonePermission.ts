@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { Modal } from '@/modal';
 import { audioRecorder, type MicrophonePermission } from '@/platform/audioRecorder';
 
@@ -9,7 +10,7 @@ export async function requestMicrophonePermission(): Promise<MicrophonePermissio
     if (answer.granted) await audioRecorder.allowRecording();
     return answer;
   } catch (error) {
-    console.error('Error requesting microphone permission:', error);
+    log.error('Error requesting microphone permission:', error);
     return { granted: false, canAskAgain: false };
   }
 }
@@ -26,7 +27,7 @@ export function showMicrophonePermissionDeniedAlert(canAskAgain = false): void {
       {
         text: 'Open Settings',
         onPress: () => {
-          audioRecorder.openSettings().catch((error) => console.error('Could not open the settings:', error));
+          audioRecorder.openSettings().catch((error) => log.error('Could not open the settings:', error));
         },
       },
     ],

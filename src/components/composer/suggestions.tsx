@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { CommandSuggestion, FileMentionSuggestion } from '@/components/AgentInputSuggestionView';
 import { searchCommands } from '@/sync/ops/suggestionCommands';
 import { searchFiles } from '@/sync/ops/suggestionFile';
@@ -16,7 +17,7 @@ async function getCommandSuggestions(sessionId: string, word: string): Promise<S
       component: () => <CommandSuggestion command={command} description={description} />,
     }));
   } catch (error) {
-    console.error('Error fetching command suggestions:', error);
+    log.error('Error fetching command suggestions:', error);
     return [];
   }
 }
@@ -30,7 +31,7 @@ async function getFileMentionSuggestions(sessionId: string, word: string): Promi
       component: () => <FileMentionSuggestion fileName={fileName} filePath={filePath} fileType={fileType} />,
     }));
   } catch (error) {
-    console.error('Error fetching file suggestions:', error);
+    log.error('Error fetching file suggestions:', error);
     return [];
   }
 }

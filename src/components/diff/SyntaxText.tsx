@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useMemo } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
@@ -30,7 +31,7 @@ export const SyntaxText = memo(function SyntaxText({ code, language, style, colo
     const spans = codeSyntaxSpans(item.input, outcome);
     const took = monotonicNow() - startedAt;
     if (took > 2) {
-      console.log(
+      log.log(
         `[perf] terminal syntax apply=${took.toFixed(1)}ms chars=${code.length} spans=${spans ? spans.length : 0}`,
       );
     }

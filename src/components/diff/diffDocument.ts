@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { LRUCache } from 'lru-cache';
 import {
   DiffBudgetExceededError,
@@ -338,7 +339,7 @@ function closeDocument(files: DiffFile[], startedAt: number): DiffDocument {
       .slice(0, 3)
       .map((file) => file.path)
       .join(', ');
-    console.log(`[perf] diff build ${buildMs.toFixed(1)}ms rows=${rows} ${paths}`);
+    log.log(`[perf] diff build ${buildMs.toFixed(1)}ms rows=${rows} ${paths}`);
   }
   return { files, additions, deletions, buildMs };
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DiffFile, DiffRow } from './diffDocument';
 import { diffSyntax } from './syntax/diffSyntax';
@@ -170,7 +171,7 @@ export function usePreparedSyntax(
     const startedAt = monotonicNow();
     const applied = applier.apply(rows, plan, outcomes, boosted, APPLY_SLICE_MS, monotonicNow);
     const took = monotonicNow() - startedAt;
-    if (took > 2) console.log(`[perf] diff syntax apply=${took.toFixed(1)}ms rows=${rows.length}`);
+    if (took > 2) log.log(`[perf] diff syntax apply=${took.toFixed(1)}ms rows=${rows.length}`);
     return applied;
     // The slice counter only asks for the next piece of work.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { router } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
@@ -130,7 +131,7 @@ export const MarkdownView = memo(function MarkdownView({
     try {
       id = storeTempText(markdown);
     } catch (error) {
-      console.error('Error storing text for selection:', error);
+      log.error('Error storing text for selection:', error);
       Modal.alert('Error', 'Failed to open text selection. Please try again.', [{ text: 'OK' }]);
       return;
     }
@@ -273,7 +274,7 @@ async function copyCode(content: string): Promise<void> {
   try {
     await clipboard.setString(content);
   } catch (error) {
-    console.error('Failed to copy code:', error);
+    log.error('Failed to copy code:', error);
     Modal.alert(t('common.error'), t('markdown.copyFailed'), [{ text: t('common.ok') }]);
     return;
   }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useEffect, useState } from 'react';
 import { encodeBase64 } from '@/encryption/base64';
 import { sha384 } from '@/platform/cryptoRandom';
@@ -33,7 +34,7 @@ function sharedLibrary(): Promise<string> {
     shared = load;
     load.catch((error: unknown) => {
       if (shared === load) shared = null;
-      console.warn('[Mermaid] the diagram library failed to load:', error);
+      log.warn('[Mermaid] the diagram library failed to load:', error);
     });
   }
   return shared;

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useMemo } from 'react';
 import Svg, { G, Path, Rect } from 'react-native-svg';
 import { qrGeneratorPart } from './qrGeneratorPart';
@@ -16,7 +17,7 @@ function tryMatrix(data: string, level: QRErrorCorrectionLevel): QRMatrix | null
   try {
     return createQRMatrix(data, level);
   } catch (e) {
-    console.warn('[QR] Cannot encode text:', e instanceof Error ? e.message : String(e));
+    log.warn('[QR] Cannot encode text:', e instanceof Error ? e.message : String(e));
     return null;
   }
 }

@@ -54,7 +54,7 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
     // A computer with two records starts on the one its pickers show, as the project groups do.
     const folder = session.machineId ? { ...session, machineId } : session;
     fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
-    router.push('/new' as never);
+    router.push('/new');
   }, [router, session, machineId]);
 
   return (

@@ -121,7 +121,7 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
     });
     if (result.type === 'success') {
       onClose?.();
-      router.replace(sessionRoute(result.sessionId) as never);
+      router.replace(sessionRoute(result.sessionId));
       return;
     }
     Modal.alert(t('common.error'), result.type === 'error' ? result.errorMessage : t('session.forkErrorGeneric'));

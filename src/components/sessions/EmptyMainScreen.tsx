@@ -115,7 +115,7 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
         <Ionicons name="terminal-outline" size={56} color={theme.colors.textSecondary} />
         <Text style={styles.title}>No sessions yet</Text>
         <Text style={styles.text}>Start one on a connected machine.</Text>
-        <RoundButton size="large" title="Start New Session" onPress={() => router.navigate('/new' as never)} />
+        <RoundButton size="large" title="Start New Session" onPress={() => router.navigate('/new')} />
       </View>
     );
   } else {

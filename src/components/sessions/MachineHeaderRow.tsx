@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -7,7 +7,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 
 /** The machine's path as one route segment, whatever its id holds. */
-export function machineRoute(machineId: string): string {
+export function machineRoute(machineId: string): Href {
   return `/machine/${encodeURIComponent(machineId)}`;
 }
 
@@ -28,7 +28,7 @@ export const MachineHeaderRow = memo(function MachineHeaderRow({
       disabled={!pressable}
       accessibilityRole={pressable ? 'button' : undefined}
       hitSlop={{ top: 8, bottom: 8 }}
-      onPress={pressable ? () => router.push(machineRoute(machineId) as never) : undefined}
+      onPress={pressable ? () => router.push(machineRoute(machineId)) : undefined}
       style={styles.machineHeader}
     >
       <View style={styles.hairline} />

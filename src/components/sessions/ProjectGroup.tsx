@@ -52,7 +52,7 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   const changes = workspaceLineChanges(status, first);
   const machines = useAllMachines();
   const onNew = useCallback(
-    () => startInWorkspace(first, machines, () => router.push('/new' as never)),
+    () => startInWorkspace(first, machines, () => router.push('/new')),
     [first, machines, router],
   );
 

@@ -153,7 +153,7 @@ export async function maybeCleanupWorktree(
     );
     if (confirmed) await removeWorktree(machineId, path);
   } catch (error) {
-    console.warn('Worktree clean-up failed', error);
+    log.warn('Worktree clean-up failed', error);
   }
 }
 
@@ -196,7 +196,7 @@ export function useSessionQuickActions(
     isMachineOnline(machine);
 
   const openDetails = useCallback(() => {
-    router.push(`/session/${encodeURIComponent(session.id)}/info` as never);
+    router.push(`/session/${encodeURIComponent(session.id)}/info`);
   }, [router, session.id]);
 
   const resumeAction = useCallback(async () => {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
@@ -121,7 +122,7 @@ export const InlineQuestionForm = memo(function InlineQuestionForm({
       hapticsLight();
     } catch (error) {
       setLocalAnswers(null);
-      console.error('Failed to submit question answer:', error);
+      log.error('Failed to submit question answer:', error);
       hapticsError();
       failureShake(shake);
     } finally {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -221,7 +222,7 @@ export const PermissionFooter = memo(function PermissionFooter({
       try {
         await send();
       } catch (error) {
-        console.error(failure, error);
+        log.error(failure, error);
         inFlight.current = null;
         setMarker(null);
         hapticsError();
@@ -232,7 +233,7 @@ export const PermissionFooter = memo(function PermissionFooter({
       try {
         after?.();
       } catch (error) {
-        console.error('Failed to change the permission mode:', error);
+        log.error('Failed to change the permission mode:', error);
       }
       // The agent may have recorded the decision before the call returned.
       if (statusRef.current !== 'pending') {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { kvStore } from '@/platform/kvStore';
 import { storeReview } from '@/platform/storeReview';
@@ -42,7 +43,7 @@ async function showStorePrompt(): Promise<void> {
 
 async function reviewFlow(): Promise<void> {
   if (!(await storeReview.isAvailable())) {
-    console.log('Store review is not available on this platform');
+    log.log('Store review is not available on this platform');
     return;
   }
   const { reviewPromptAnswered, reviewPromptLikedApp } = getSettings();
@@ -76,7 +77,7 @@ async function reviewFlow(): Promise<void> {
 
 /** Queues one run; runs never overlap and each reads the answer and times afresh. */
 export function requestReview(): void {
-  void lock.runExclusive(reviewFlow).catch((error: unknown) => console.log('Error requesting review:', error));
+  void lock.runExclusive(reviewFlow).catch((error: unknown) => log.log('Error requesting review:', error));
 }
 
 export function resetReviewState(): void {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { decryptAESGCMString, encryptAESGCMString } from '@/encryption/aesGcmString';
 import { getRandomBytes } from '@/platform/cryptoRandom';
@@ -24,11 +25,11 @@ describe('AES Tests', () => {
     const plain = JSON.stringify(GREETING);
     const sealed = await encryptAESGCMString(plain, key);
     expect(typeof sealed).toBe('string');
-    console.log('Encrypted: ' + sealed);
+    log.log('Encrypted: ' + sealed);
     const opened = await decryptAESGCMString(sealed, key);
     expect(typeof opened).toBe('string');
     // The length only: opened plaintext never goes to the console.
-    console.log(`Decrypted: ${opened?.length ?? 0} characters`);
+    log.log(`Decrypted: ${opened?.length ?? 0} characters`);
     expect(opened).toEqual(plain);
   });
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -88,7 +89,7 @@ export function usePushTokenSection() {
       ]);
       patch({ tokens, permission: sectionPermission(permission), currentToken });
     } catch (error) {
-      console.error('Failed to load push notification settings:', describe(error));
+      log.error('Failed to load push notification settings:', describe(error));
     } finally {
       patch({ loading: false });
     }
@@ -122,7 +123,7 @@ export function usePushTokenSection() {
         }
       }
     } catch (error) {
-      console.error('Failed to request push permission:', describe(error));
+      log.error('Failed to request push permission:', describe(error));
       Modal.alert(t('common.error'), 'Failed to request push notification permission.');
     } finally {
       patch({ requesting: false });
@@ -139,7 +140,7 @@ export function usePushTokenSection() {
       if (result.permission.granted) Modal.alert(t('common.success'), 'This device push token was refreshed.');
       else Modal.alert(t('common.error'), 'Push notifications are not enabled for this device yet.');
     } catch (error) {
-      console.error('Failed to refresh push token:', describe(error));
+      log.error('Failed to refresh push token:', describe(error));
       Modal.alert(t('common.error'), 'Failed to refresh this device push token.');
     } finally {
       patch({ refreshing: false });
@@ -160,7 +161,7 @@ export function usePushTokenSection() {
         await removePushToken(credentials, token);
         await load();
       } catch (error) {
-        console.error('Failed to delete push token:', describe(error));
+        log.error('Failed to delete push token:', describe(error));
         Modal.alert(t('common.error'), 'Failed to delete push token.');
       } finally {
         patch({ deleting: null });

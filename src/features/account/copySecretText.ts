@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { clipboard } from '@/platform/clipboard';
 
 // The backup text is the whole account: it goes on the clipboard flagged as
@@ -13,7 +14,7 @@ async function clearIfStillHeld(secret: string): Promise<void> {
     if ((await clipboard.getString()) === secret) await clipboard.setString('');
   } catch (error) {
     // Reading may be refused (a browser asks for permission); the clip then stays.
-    console.warn('Could not clear the copied secret key:', error instanceof Error ? error.message : String(error));
+    log.warn('Could not clear the copied secret key:', error instanceof Error ? error.message : String(error));
   }
 }
 

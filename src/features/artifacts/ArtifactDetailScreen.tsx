@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -47,7 +48,7 @@ export function ArtifactDetailScreen() {
         else setError(t('artifacts.error'));
       } catch (failure) {
         if (movedOn) return;
-        console.log('Failed to load artifact:', failure);
+        log.log('Failed to load artifact:', failure);
         setError(t('artifacts.error'));
       } finally {
         if (!movedOn) setLoading(false);
@@ -74,7 +75,7 @@ export function ArtifactDetailScreen() {
       dropArtifact(id);
       router.back();
     } catch (failure) {
-      console.log('Failed to delete artifact:', failure);
+      log.log('Failed to delete artifact:', failure);
       Modal.alert(t('common.error'), 'Failed to delete artifact');
     } finally {
       deletingRef.current = false;
@@ -114,7 +115,7 @@ export function ArtifactDetailScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={t('artifacts.edit')}
                 disabled={deleting}
-                onPress={() => router.push(artifactEditPath(id) as never)}
+                onPress={() => router.push(artifactEditPath(id))}
                 style={styles.action}
               >
                 <Ionicons name="create-outline" size={22} color={theme.colors.header.tint} />

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
@@ -22,7 +23,7 @@ function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; f
   return (
     <Pressable
       testID={`artifact-row-${artifact.id}`}
-      onPress={() => router.push(artifactPath(artifact.id) as never)}
+      onPress={() => router.push(artifactPath(artifact.id))}
       style={({ pressed }) => [styles.rowSpacing, pressed && { opacity: 0.7 }]}
     >
       <MobileGlassSurface style={[styles.row, corners]}>
@@ -45,31 +46,29 @@ export function ArtifactsScreen() {
   const headerInset = useHeaderInset();
 
   useEffect(() => {
-    console.log(`${TAG} mounted`);
     let mounted = true;
     if (sync.getCredentials()) {
       setLoading(true);
-      console.log(`${TAG} fetching artifacts`);
+      log.debug(`${TAG} fetching artifacts`);
       sync
         .fetchArtifactsList()
-        .then(() => console.log(`${TAG} fetch done`))
-        .catch((error: unknown) => console.log(`${TAG} Failed to fetch artifacts:`, error))
+        .then(() => log.debug(`${TAG} fetch done`))
+        .catch((error: unknown) => log.log(`${TAG} Failed to fetch artifacts:`, error))
         .finally(() => {
           if (!mounted) return;
-          console.log(`${TAG} loading ended`);
+          log.debug(`${TAG} loading ended`);
           setLoading(false);
         });
     } else {
-      console.log(`${TAG} no credentials, not fetching`);
+      log.debug(`${TAG} no credentials, not fetching`);
     }
     return () => {
       mounted = false;
-      console.log(`${TAG} unmounted`);
     };
   }, []);
 
   useEffect(() => {
-    console.log(`${TAG} ${artifacts.length} artifacts`);
+    log.debug(`${TAG} ${artifacts.length} artifacts`);
   }, [artifacts.length]);
 
   return (

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
@@ -67,7 +68,7 @@ export function EditArtifactScreen() {
             setFillFailed(true);
           }
         } catch (error) {
-          console.log('Failed to load artifact for editing:', error);
+          log.log('Failed to load artifact for editing:', error);
         } finally {
           if (!movedOn) setLoading(false);
         }
@@ -97,7 +98,7 @@ export function EditArtifactScreen() {
       await sync.updateArtifact(id, cleanTitle || null, cleanBody || null, base.sessions, base.draft, base);
       router.back();
     } catch (error) {
-      console.log('Failed to update artifact:', error);
+      log.log('Failed to update artifact:', error);
       Modal.alert(t('common.error'), t('artifacts.updateError'));
       busy.current = false;
       setSaving(false);

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Modal } from '@/modal/ModalManager';
@@ -24,9 +25,9 @@ export function NewArtifactScreen() {
     setSaving(true);
     try {
       const id = await sync.createArtifact(cleanTitle || null, cleanBody || null);
-      router.replace(artifactPath(id) as never);
+      router.replace(artifactPath(id));
     } catch (error) {
-      console.log('Failed to create artifact:', error);
+      log.log('Failed to create artifact:', error);
       Modal.alert(t('common.error'), t('artifacts.createError'));
       busy.current = false;
       setSaving(false);

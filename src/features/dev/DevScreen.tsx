@@ -1,6 +1,7 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { useReducer } from 'react';
 import { ActivityIndicator, Platform } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
@@ -67,7 +68,7 @@ function sdkVersion(): string {
   return typeof value === 'string' && value ? value : 'Unknown';
 }
 
-const DEMOS: { title: string; subtitle: string; icon: Glyph; route: string; color?: string }[] = [
+const DEMOS: { title: string; subtitle: string; icon: Glyph; route: Extract<Href, string>; color?: string }[] = [
   {
     title: 'Device Info',
     subtitle: 'Safe area insets and device parameters',
@@ -176,7 +177,7 @@ export function DevScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const icon = (name: Glyph, color = BLUE) => <Ionicons name={name} size={28} color={color} />;
-  const push = (route: string) => () => router.push(route as never);
+  const push = (route: Href) => () => router.push(route);
 
   // As stored: an address refused when read shows here all the same, to be edited.
   const serverUrl = getServerInfo().address;
@@ -248,7 +249,7 @@ export function DevScreen() {
     });
     if (!confirmed) return;
     await clearCachedData();
-    console.log('Cache cleared');
+    log.log('Cache cleared');
     Modal.alert('Success', 'Cache has been cleared');
   };
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Item } from '@/components/Item';
@@ -19,7 +20,7 @@ export function ListDemoScreen() {
         <Item title="Simple Item" />
         <Item title="Item with Subtitle" subtitle="This is a subtitle that can span multiple lines if needed" />
         <Item title="Item with Detail" detail="Detail" />
-        <Item title="Clickable Item" onPress={() => console.log('Item pressed')} />
+        <Item title="Clickable Item" onPress={() => log.log('Item pressed')} />
       </ItemGroup>
       <ItemGroup title="With Icons">
         <Item
@@ -67,12 +68,12 @@ export function ListDemoScreen() {
         <Item
           title="Long Press Me"
           subtitle="Try long pressing this item"
-          onLongPress={() => console.log('Long pressed!')}
+          onLongPress={() => log.log('Long pressed!')}
         />
         <Item
           title="Press and Long Press"
-          onPress={() => console.log('Pressed')}
-          onLongPress={() => console.log('Long pressed')}
+          onPress={() => log.log('Pressed')}
+          onLongPress={() => log.log('Long pressed')}
         />
       </ItemGroup>
     </ItemList>

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, Switch, Text, useWindowDimensions, View } from 'react-native';
@@ -12,7 +13,7 @@ const INITIAL_WINDOW_WIDTH = Dimensions.get('window').width;
 const ADAPTIVE = ['Tiny', 'Small', 'Medium', 'Large', 'Extra Large'];
 
 function toggleColorScheme(): void {
-  console.log('Color scheme toggle requested - this would typically be system controlled');
+  log.log('Color scheme toggle requested - this would typically be system controlled');
 }
 
 function Card({ title, children }: { title: string; children: React.ReactNode }) {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
@@ -42,7 +43,7 @@ export function TestsScreen() {
       if (!mounted.current) return;
       setResults(all);
     } catch (error) {
-      console.error('Error running tests:', error);
+      log.error('Error running tests:', error);
     } finally {
       if (mounted.current) setRunning(false);
     }
@@ -56,7 +57,7 @@ export function TestsScreen() {
       if (!mounted.current) return;
       setResults((prev) => [...prev.filter((r) => r.name !== name), result]);
     } catch (error) {
-      console.error('Error running test suite:', error);
+      log.error('Error running test suite:', error);
     } finally {
       if (mounted.current) setRunning(false);
     }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { Fragment, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
@@ -13,7 +14,7 @@ export function renderExample(key: string, tool: ToolCall) {
   return (
     <View style={styles.example} testID={`tool-example-${key}`}>
       <Text style={styles.caption}>{key.toUpperCase()}</Text>
-      <ToolView tool={tool} metadata={null} onPress={() => console.log(`Pressed tool: ${key}`)} />
+      <ToolView tool={tool} metadata={null} onPress={() => log.log(`Pressed tool: ${key}`)} />
     </View>
   );
 }

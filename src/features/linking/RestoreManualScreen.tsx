@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, TextInput } from 'react-native';
@@ -37,7 +38,7 @@ export function RestoreManualScreen() {
       await login(account.token, account.secret);
       router.dismissTo('/');
     } catch (error) {
-      console.log('Restore error:', error instanceof Error ? error.message : error);
+      log.log('Restore error:', error instanceof Error ? error.message : error);
       Modal.alert(t('common.error'), t('connect.invalidSecretKey'));
     }
   };

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
@@ -36,7 +37,7 @@ export function RestoreScreen() {
       })
       .catch((error: unknown) => {
         if (closed.current) return;
-        console.log('QR Auth error:', error instanceof Error ? error.message : error);
+        log.log('QR Auth error:', error instanceof Error ? error.message : error);
         Modal.alert(t('common.error'), t('errors.authenticationFailed'));
       });
     return () => {
@@ -62,7 +63,7 @@ export function RestoreScreen() {
         if (!closed.current) held.current.router.dismissTo('/');
       } catch (error) {
         if (closed.current) return;
-        console.log('QR Auth error:', error instanceof Error ? error.message : error);
+        log.log('QR Auth error:', error instanceof Error ? error.message : error);
         failed();
       } finally {
         if (!closed.current) setCodeReady(false);

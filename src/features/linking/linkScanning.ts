@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useEffect, useRef } from 'react';
 import { Modal } from '@/modal/ModalManager';
 import { qrScanner } from '@/platform/qrScanner';
@@ -52,7 +53,7 @@ export function useLinkScan({ prefix, cameraMessage, paste, process }: LinkScanO
       try {
         code = await qrScanner.scan();
       } catch (error) {
-        console.error('QR scanner failed to open:', error instanceof Error ? error.message : error);
+        log.error('QR scanner failed to open:', error instanceof Error ? error.message : error);
         return cameraError();
       }
       // Other codes are not this holder's business: ignored without an alert.

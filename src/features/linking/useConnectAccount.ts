@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@/auth/AuthContext';
 import { ACCOUNT_LINK_PREFIX, approveAccountLink } from '@/auth/deviceLinks';
@@ -34,7 +35,7 @@ export function useConnectAccount(callbacks: LinkCallbacks = {}): ConnectAccount
         ]);
         return true;
       } catch (error) {
-        console.error('Failed to link device:', describeError(error));
+        log.error('Failed to link device:', describeError(error));
         Modal.alert(t('common.error'), t('modals.failedToLinkDevice'), [{ text: t('common.ok') }]);
         held.current.onError?.(error);
         return false;

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@/auth/AuthContext';
 import { approveTerminalLink, TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
@@ -68,7 +69,7 @@ export function useConnectTerminal(callbacks: LinkCallbacks = {}): ConnectTermin
         }
         throw new Error(outcome === 'not_found' ? 'Auth request not found' : 'Unknown auth request status');
       } catch (error) {
-        console.error('Failed to connect terminal:', describeError(error));
+        log.error('Failed to connect terminal:', describeError(error));
         Modal.alert(t('common.error'), t('modals.failedToConnectTerminal'), [{ text: t('common.ok') }]);
         held.current.onError?.(error);
         return false;

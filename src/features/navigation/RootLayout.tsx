@@ -7,7 +7,8 @@ import { useUnistyles } from 'react-native-unistyles';
 import { AuthProvider } from '@/auth/AuthContext';
 import { CommandPaletteProvider } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
 import { BlurTargetRoot } from '@/components/glass';
-import { initConsoleLogging, setConsoleOutputEnabled } from '@/log';
+import { initConsoleLogging, log, setConsoleOutputEnabled } from '@/log';
+import { readConsoleLoggingSetup } from '@/sync/settings/consoleLoggingSetup';
 import { ModalProvider } from '@/modal';
 import { t, useTextTableVersion } from '@/text';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
@@ -57,7 +58,7 @@ provideSessionListParts({ useConnectTerminal });
 // Load-time steps, in order: notification presentation and channels, the
 // splash kept up, console capture.
 prepareNotificationsAndSplash();
-initConsoleLogging();
+initConsoleLogging(readConsoleLoggingSetup());
 
 const SPLASH_HIDE_DELAY_MS = 100;
 
@@ -98,13 +99,13 @@ function usePushTapRouting(started: boolean): void {
     let current = true;
     const route = (response: PushTapResponse | null) => handleNotificationResponse(response, { router, handledTaps });
     const remove = pushNotifications.addTapListener((response) => {
-      route(response).catch((error) => console.error('Failed to handle notification response:', error));
+      route(response).catch((error) => log.error('Failed to handle notification response:', error));
     });
     // The tap that launched the app, at a cold start.
     pushNotifications
       .getLastTapResponse()
       .then((response) => (current ? route(response) : undefined))
-      .catch((error) => console.error('Failed to read last notification response:', error));
+      .catch((error) => log.error('Failed to read last notification response:', error));
     return () => {
       current = false;
       remove();
@@ -134,7 +135,7 @@ export function RootLayout() {
         if (mounted) setResult(startup);
       },
       (error: unknown) => {
-        console.error('Error initializing:', error);
+        log.error('Error initializing:', error);
         hideSplash();
         if (mounted) setFailure(new StartupError(error));
       },
@@ -159,7 +160,7 @@ export function RootLayout() {
   // Such a table can bring a name in the wordmark face.
   useEffect(() => {
     if (textTable === 0) return;
-    loadWordmarkFontFor(t('common.appName')).catch((error) => console.error('Failed to load fonts:', error));
+    loadWordmarkFontFor(t('common.appName')).catch((error) => log.error('Failed to load fonts:', error));
   }, [textTable]);
 
   if (failure) throw failure;

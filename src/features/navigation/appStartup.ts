@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { loadStartupCredentials, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { sodiumReady } from '@/encryption/libsodium';
 import { fontLoader } from '@/platform/fontLoader';
@@ -87,7 +88,7 @@ function withDisplay(sources: Record<string, unknown>, display: 'swap' | 'block'
   return Object.fromEntries(Object.entries(sources).map(([family, uri]) => [family, { uri, display }]));
 }
 
-const logFontFailure = (error: unknown) => console.error('Failed to load fonts:', error);
+const logFontFailure = (error: unknown) => log.error('Failed to load fonts:', error);
 
 /** Loads the wordmark face once, and only for a name drawn in it: it holds nothing else. */
 export function loadWordmarkFontFor(appName: string): Promise<void> {

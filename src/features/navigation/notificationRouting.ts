@@ -1,3 +1,5 @@
+import { log } from '@/log';
+import type { Href } from 'expo-router';
 import { z } from 'zod';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
@@ -5,8 +7,8 @@ import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
 const TAG = '[PUSH ROUTING]';
 
 interface RoutingRouter {
-  push(href: string): void;
-  replace(href: string): void;
+  push(href: Href): void;
+  replace(href: Href): void;
 }
 
 type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;
@@ -106,16 +108,16 @@ export async function handleNotificationResponse(
   { router, handledTaps, navigateToSession = pushSessionScreen }: NotificationRoutingContext,
 ): Promise<void> {
   if (!response) {
-    console.log(`${TAG} Notification response is null`);
+    log.log(`${TAG} Notification response is null`);
     return;
   }
-  console.log(`${TAG} Full notification response:\n${stringifyNotificationPayload(response)}`);
+  log.log(`${TAG} Full notification response:\n${stringifyNotificationPayload(response)}`);
 
   // Marked before the first wait, so a second delivery of the same tap sees it.
   const identifier = getObjectValue(getObjectValue(response.notification, 'request'), 'identifier');
   if (typeof identifier === 'string') {
     if (handledTaps.has(identifier)) {
-      console.log(`${TAG} Duplicate notification response ignored: ${identifier}`);
+      log.log(`${TAG} Duplicate notification response ignored: ${identifier}`);
       return;
     }
     handledTaps.add(identifier);
@@ -123,12 +125,12 @@ export async function handleNotificationResponse(
 
   try {
     if (response.actionIdentifier !== pushNotifications.defaultActionIdentifier) {
-      console.log(`${TAG} Ignoring non-default action: ${response.actionIdentifier}`);
+      log.log(`${TAG} Ignoring non-default action: ${response.actionIdentifier}`);
       return;
     }
 
     const data = getObjectValue(getObjectValue(getObjectValue(response.notification, 'request'), 'content'), 'data');
-    console.log(`${TAG} notification.request.content.data:\n${stringifyNotificationPayload(data)}`);
+    log.log(`${TAG} notification.request.content.data:\n${stringifyNotificationPayload(data)}`);
 
     const schedule = ScheduleRunPayload.safeParse(data);
     if (schedule.success) {
@@ -139,19 +141,19 @@ export async function handleNotificationResponse(
     }
 
     const route = getSessionRouteFromNotificationResponse(response);
-    console.log(`${TAG} Computed route: ${route}`);
+    log.log(`${TAG} Computed route: ${route}`);
     if (route) {
       const sessionId = decode(route.slice('/session/'.length));
-      console.log(`${TAG} Navigating to session: ${sessionId}`);
+      log.log(`${TAG} Navigating to session: ${sessionId}`);
       navigateToSession(router, sessionId);
       return;
     }
-    console.log(`${TAG} No session route found in notification.request.content.data`);
+    log.log(`${TAG} No session route found in notification.request.content.data`);
   } finally {
     try {
       await pushNotifications.clearLastTapResponse();
     } catch (error) {
-      console.warn('Failed to clear last notification response:', error);
+      log.warn('Failed to clear last notification response:', error);
     }
   }
 }

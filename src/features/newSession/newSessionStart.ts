@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import {
   buildSpawnSessionOptions,
@@ -140,9 +141,7 @@ export class NewSessionStart {
       controller.abort();
       if (!owned.live) return;
       owned.live = false;
-      stopSpawnedSession(machine.id, sessionId).catch((error) =>
-        console.warn('Failed to stop abandoned session:', error),
-      );
+      stopSpawnedSession(machine.id, sessionId).catch((error) => log.warn('Failed to stop abandoned session:', error));
     };
 
     try {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useRouter } from 'expo-router';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +31,7 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
     try {
       await createAccount(login);
     } catch (error) {
-      console.error('Error creating account', describe(error));
+      log.error('Error creating account', describe(error));
       Modal.alert(t('common.error'), `${t('onboarding.createAccountFailed')}\n\n${describe(error)}`);
     }
   };

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -32,7 +33,7 @@ function HeaderAvatar({ session }: { session: Session }) {
     <Pressable
       testID="session-header-avatar"
       hitSlop={10}
-      onPress={() => router.push(sessionPath(session.id, '/info') as never)}
+      onPress={() => router.push(sessionPath(session.id, '/info'))}
     >
       <Avatar
         id={getSessionAvatarId(session)}
@@ -58,7 +59,7 @@ function useSessionLookup(id: string, missing: boolean): boolean {
     let live = true;
     sync
       .fetchSession(id)
-      .catch((error: unknown) => console.warn('[Sync] Failed to load the session:', String(error)))
+      .catch((error: unknown) => log.warn('[Sync] Failed to load the session:', String(error)))
       .finally(() => live && setSettled(id));
     return () => {
       live = false;
@@ -142,7 +143,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
               gitChanges={showGit ? git.changes : null}
               backdropVisible={backdropVisible}
               onBackPress={() => router.back()}
-              onTitlePress={session ? () => router.push(sessionPath(session.id, '/info') as never) : undefined}
+              onTitlePress={session ? () => router.push(sessionPath(session.id, '/info')) : undefined}
               extraPathSegment={sidebar.extraPathSegment}
               rightSlot={
                 sidebar.headerRightSlot ?? (session && !isTablet ? <HeaderAvatar session={session} /> : undefined)

@@ -1,5 +1,6 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +38,7 @@ import { VektActivityBar } from './VektActivityBar';
 // The chat column of one session: messages, status bars and composer. The session screen
 // and the side chats both embed it, so it must not import the screen or its sidebar.
 
-export function sessionPath(id: string, rest = ''): string {
+export function sessionPath(id: string, rest = ''): Href {
   return `/session/${encodeURIComponent(id)}${rest}`;
 }
 
@@ -169,7 +170,7 @@ export function SessionViewLoaded({
           }),
         dispatchGoalAction: (a, objective) => sessionGoalAction(sessionId, a, objective),
         setInFlight: setGoalInFlight,
-        onError: (error) => console.error('Failed to perform goal action', error),
+        onError: (error) => log.error('Failed to perform goal action', error),
       });
     },
     [goalText, sessionId],
@@ -189,7 +190,7 @@ export function SessionViewLoaded({
   const canBrowse =
     !isVektMetadata(session.metadata) || (vektCanBrowseFiles(session.metadata) && vektCanReadFiles(session.metadata));
   const onFileViewerPress =
-    experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files') as never) : undefined;
+    experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files')) : undefined;
 
   const content =
     messages.length > 0 ? (

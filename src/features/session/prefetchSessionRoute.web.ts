@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { holdForeground } from '@/components/DrawnAfterForeground';
 import { richViewsPart } from '@/components/richViewsPart';
 import { sync } from '@/sync/engine/sync';
@@ -35,7 +36,7 @@ export function linkedSessionId(pathname: string, routeKeys: readonly string[]):
  */
 export function prefetchSessionRoute(): Promise<void> {
   if (typeof location === 'undefined' || !SESSION_PATH.test(location.pathname)) return Promise.resolve();
-  const failed = (error: unknown) => console.warn('[Session] Failed to fetch the session screen ahead:', String(error));
+  const failed = (error: unknown) => log.warn('[Session] Failed to fetch the session screen ahead:', String(error));
   let ctx: ((key: string) => unknown) & { keys(): string[] };
   try {
     // The router's own lazy route table: the same module, so the router finds it loaded.
@@ -53,7 +54,7 @@ export function prefetchSessionRoute(): Promise<void> {
   const toolViews = richViewsPart.load().then(
     () => undefined,
     // The session's rows then ask for them as they draw.
-    (error: unknown) => console.warn('[Session] Failed to fetch the tool and diff views ahead:', String(error)),
+    (error: unknown) => log.warn('[Session] Failed to fetch the tool and diff views ahead:', String(error)),
   );
   try {
     const screen = Promise.resolve(ctx(SESSION_ROUTE)).then(() => undefined, failed);

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
@@ -45,7 +46,7 @@ function decodeFilePathParameter(value: string | undefined): string {
   try {
     return sessionFilePathDecode(value);
   } catch (error) {
-    console.log('Failed to decode file path:', error);
+    log.log('Failed to decode file path:', error);
     return value;
   }
 }
@@ -153,7 +154,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
               setDiff(diffText);
             }
           } catch (diffError) {
-            console.log('Could not fetch git diff:', diffError);
+            log.log('Could not fetch git diff:', diffError);
           }
         }
         const read = await sessionReadFile(sessionId, absolutePath);
@@ -168,7 +169,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
           fail(read.error || 'Failed to read file');
         }
       } catch (loadError) {
-        console.log('Failed to load file:', loadError);
+        log.log('Failed to load file:', loadError);
         if (!cancelled) fail('Failed to load file');
       } finally {
         if (!cancelled) setLoading(false);

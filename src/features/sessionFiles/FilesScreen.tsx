@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Octicons from '@expo/vector-icons/Octicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -36,7 +37,7 @@ function renderLineChanges(file: GitFileStatus): string {
 }
 
 function openFile(sessionId: string, fullPath: string): void {
-  router.push(sessionFileRoute(sessionId, fullPath) as never);
+  router.push(sessionFileRoute(sessionId, fullPath));
 }
 
 /** The session's branch, its staged and unstaged changes, and a search over the project's files. */
@@ -63,7 +64,7 @@ export const FilesScreen = memo(function FilesScreen() {
       searchFiles(sessionId, query, { limit: SEARCH_LIMIT })
         .then(setResults)
         .catch((error) => {
-          console.log('Failed to search files:', error);
+          log.log('Failed to search files:', error);
           setResults([]);
         })
         .finally(() => setSearching(false));

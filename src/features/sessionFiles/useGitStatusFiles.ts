@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { GIT_STATUS_UNANSWERED, loadGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
@@ -43,7 +44,7 @@ export function useGitStatusFiles(
         setUnansweredAt(null);
         applyGitStatusFiles(key, files);
       })
-      .catch((error) => console.error('Failed to load git status files:', error))
+      .catch((error) => log.error('Failed to load git status files:', error))
       .finally(() => {
         running.current -= 1;
         if (running.current === 0) setLoading(false);

@@ -117,7 +117,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         <Item
           title={t('files.changes')}
           icon={icon('git-compare-outline')}
-          onPress={() => router.push(sessionRoute(session.id, '/changes') as never)}
+          onPress={() => router.push(sessionRoute(session.id, '/changes'))}
           showChevron={!hasChangesSide}
           rightElement={
             hasChangesSide ? (
@@ -139,7 +139,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             title={t('sessionInfo.viewMachine')}
             subtitle={t('sessionInfo.viewMachineSubtitle')}
             icon={icon('server-outline')}
-            onPress={() => router.push(machineRoute(machineId) as never)}
+            onPress={() => router.push(machineRoute(machineId))}
           />
         ) : null}
         {quick.canShowResume ? (
@@ -173,7 +173,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             title={t('session.forkedFromLabel')}
             subtitle={t('session.forkedFromSubtitle')}
             icon={icon('arrow-back-outline')}
-            onPress={() => router.push(sessionRoute(parentSessionId) as never)}
+            onPress={() => router.push(sessionRoute(parentSessionId))}
           />
         ) : null}
         <Item

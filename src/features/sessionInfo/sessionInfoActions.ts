@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { maybeCleanupWorktree, archiveSessionWithCleanup } from '@/components/sessions/sessionQuickActions';
 import { TrelvaneError } from '@/hooks/useTrelvaneAction';
 import { sessionDelete, sessionKill } from '@/sync/ops/sessionLifecycle';
@@ -26,6 +27,6 @@ export async function deleteFromInfo(session: Session, connected: boolean, leave
   if (!result.success) throw new TrelvaneError(result.message || t('sessionInfo.failedToDeleteSession'));
 }
 
-export function sessionRoute(sessionId: string, rest = ''): string {
+export function sessionRoute(sessionId: string, rest = ''): Href {
   return `/session/${encodeURIComponent(sessionId)}${rest}`;
 }

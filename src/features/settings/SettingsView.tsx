@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
@@ -56,7 +56,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
   };
 
   const icon = (name: Glyph) => <Ionicons name={name} size={29} color={theme.colors.text} />;
-  const push = (path: string) => () => router.push(path as never);
+  const push = (path: Href) => () => router.push(path);
 
   return (
     <ItemList

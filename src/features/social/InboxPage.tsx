@@ -54,7 +54,7 @@ function HeaderRightTablet() {
 
 function openProfile(user: UserProfile) {
   trackFriendsProfileView();
-  router.push(openProfilePath(user.id) as never);
+  router.push(openProfilePath(user.id));
 }
 
 function UserGroup({ title, users }: { title: string; users: UserProfile[] }) {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, TextInput, View } from 'react-native';
@@ -40,12 +41,12 @@ export function SearchFriendsScreen() {
       if (answer) {
         setChanged((prev) => ({ ...prev, [user.id]: answer }));
         trackFriendsConnect();
-        console.log(t('friends.requestSent'));
+        log.log(t('friends.requestSent'));
       } else {
         Modal.alert(t('friends.bothMustHaveGithub'));
       }
     } catch (error) {
-      console.error('Failed to send friend request:', error);
+      log.error('Failed to send friend request:', error);
       const message = error instanceof Error ? error.message : String(error);
       Modal.alert(message.includes('yourself') ? t('friends.cannotAddYourself') : t('errors.failedToSendRequest'));
     } finally {
@@ -71,7 +72,7 @@ export function SearchFriendsScreen() {
             user={user}
             isProcessing={processingId === user.id}
             onAddFriend={() => void addFriend(user)}
-            onPress={() => router.push(openProfilePath(user.id) as never)}
+            onPress={() => router.push(openProfilePath(user.id))}
           />
         </View>
       );

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -54,7 +55,7 @@ export function UserProfileScreen() {
         if (live) setProfile(user);
       })
       .catch((error: unknown) => {
-        console.error('Failed to load user profile:', error);
+        log.error('Failed to load user profile:', error);
         if (live)
           Modal.alert(t('errors.failedToLoadProfile'), '', [{ text: t('common.ok'), onPress: () => router.back() }]);
       })

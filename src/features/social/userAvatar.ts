@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import type { UserProfile } from '@/sync/server/apiFriends';
 
 /** The picture of a user: the url, else the stored path; null draws the generated avatar of the id. */
@@ -5,4 +6,4 @@ export function userAvatarUrl(user: UserProfile): string | null {
   return user.avatar ? user.avatar.url || user.avatar.path || null : null;
 }
 
-export const openProfilePath = (userId: string) => `/user/${encodeURIComponent(userId)}`;
+export const openProfilePath = (userId: string): Href => `/user/${encodeURIComponent(userId)}`;

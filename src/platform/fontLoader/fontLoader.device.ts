@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { FontLoaderService } from './';
 
 // Android reads the files from the app package: registering is loading.
@@ -8,7 +9,7 @@ export function deviceFontLoader(): FontLoaderService {
   return {
     loadFonts,
     registerFonts: (fonts) => {
-      loadFonts(fonts).catch((error) => console.error('Failed to load fonts:', error));
+      loadFonts(fonts).catch((error) => log.error('Failed to load fonts:', error));
     },
   };
 }

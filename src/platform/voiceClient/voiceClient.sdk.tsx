@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { VoiceClientService, VoiceConversation, VoiceConversationOptions, VoiceStartOptions } from './';
 
@@ -60,7 +61,7 @@ function loadSdkOnce(load: () => VoiceSdk): () => VoiceSdk {
       sdk = load();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      console.warn('Voice client SDK did not load:', reason);
+      log.warn('Voice client SDK did not load:', reason);
       sdk = unavailableSdk(reason);
     }
     return sdk;

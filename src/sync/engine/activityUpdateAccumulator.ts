@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { ApiEphemeralActivityUpdate } from '../protocol/apiTypes';
 
 // Presence and thinking signals come several times a second per session; they
@@ -33,7 +34,7 @@ export class ActivityUpdateAccumulator {
     try {
       this.flush(batch);
     } catch (error) {
-      console.error('Failed to apply activity updates:', error);
+      log.error('Failed to apply activity updates:', error);
     }
   }
 

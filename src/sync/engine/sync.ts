@@ -237,7 +237,7 @@ export class Sync {
     this.sessionsSync.invalidate();
     this.sessionsSync
       .awaitQueue()
-      .catch((error) => console.error('Failed to load sessions:', describe(error)))
+      .catch((error) => log.error('Failed to load sessions:', describe(error)))
       .finally(() => syncStore().applyReady());
   }
 
@@ -322,7 +322,7 @@ export class Sync {
 
   subscribeToUpdates(): void {
     this.socket.onMessage('update', (payload) => {
-      this.handleUpdate(payload).catch((error) => console.error('❌ Sync: Failed to handle update:', error));
+      this.handleUpdate(payload).catch((error) => log.error('❌ Sync: Failed to handle update:', error));
     });
     this.socket.onMessage('ephemeral', (payload) => this.handleEphemeralUpdate(payload));
     this.socket.onReconnected(() => this.handleReconnected());
@@ -492,19 +492,19 @@ export class Sync {
       if (applied === null) return false;
       log.log(`📦 Seeded ${applied.length} sessions from the offline cache`);
     } catch (error) {
-      console.warn('Failed to show cached sessions:', describe(error));
+      log.warn('Failed to show cached sessions:', describe(error));
       return false;
     }
     const machines = relayCache.listRead('machines');
     if (Array.isArray(machines)) {
       this.applyMachineRecords(machines, 'cache').catch((error) =>
-        console.warn('Failed to show cached machines:', describe(error)),
+        log.warn('Failed to show cached machines:', describe(error)),
       );
     }
     const projects = relayCache.listRead('projects');
     if (Array.isArray(projects)) {
       this.applyProjectRecords(projects, 'cache').catch((error) =>
-        console.warn('Failed to show cached projects:', describe(error)),
+        log.warn('Failed to show cached projects:', describe(error)),
       );
     }
     return true;
@@ -559,7 +559,7 @@ export class Sync {
           permission: result.permission.status,
         })}`,
       );
-      if (!result.permission.granted) console.log('Failed to get push token for push notification!');
+      if (!result.permission.granted) log.log('Failed to get push token for push notification!');
     } catch (error) {
       const e = error instanceof Error ? { name: error.name, message: error.message } : error;
       log.log(`Failed to register push token: ${JSON.stringify(e)}`);
@@ -675,7 +675,7 @@ let started = false;
 
 async function start(credentials: AuthCredentials, restore: boolean): Promise<void> {
   if (started) {
-    console.warn('Sync already initialized: ignoring');
+    log.warn('Sync already initialized: ignoring');
     return;
   }
   // Set before the first wait: overlapping starts cannot both run.

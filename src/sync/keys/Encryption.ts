@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { KeyPair } from '@/encryption/syncPlatform';
 import { syncPlatform } from '@/encryption/syncPlatform';
@@ -137,7 +138,7 @@ export class Encryption {
       if (bytes.length < 1 || bytes[0] !== WRAPPED_KEY_VERSION) return null;
       return decryptBox(bytes.subarray(1), this.contentKeyPair.privateKey);
     } catch (error) {
-      console.warn('decryptEncryptionKey failed:', error);
+      log.warn('decryptEncryptionKey failed:', error);
       return null;
     }
   }

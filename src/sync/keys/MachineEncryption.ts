@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { encodeBase64 } from '@/encryption/base64';
 import { MachineMetadataSchema, type MachineMetadata } from '../protocol/records';
 import type { EncryptionCache } from './encryptionCache';
@@ -34,7 +35,7 @@ export class MachineEncryption {
     try {
       return await this.open(text);
     } catch (error) {
-      console.warn('Failed to decrypt raw data:', error);
+      log.warn('Failed to decrypt raw data:', error);
       return null;
     }
   }
@@ -48,13 +49,13 @@ export class MachineEncryption {
       if (value === null) return null;
       const parsed = MachineMetadataSchema.safeParse(value);
       if (!parsed.success) {
-        console.warn('Failed to parse machine metadata:', parsed.error.issues);
+        log.warn('Failed to parse machine metadata:', parsed.error.issues);
         return null;
       }
       this.cache.setCachedMachineMetadata(this.machineId, version, parsed.data);
       return parsed.data;
     } catch (error) {
-      console.warn('Failed to decrypt machine metadata:', error);
+      log.warn('Failed to decrypt machine metadata:', error);
       return null;
     }
   }
@@ -68,7 +69,7 @@ export class MachineEncryption {
     try {
       value = await this.open(text);
     } catch (error) {
-      console.warn('Failed to decrypt daemon state:', error);
+      log.warn('Failed to decrypt daemon state:', error);
     }
     this.cache.setCachedDaemonState(this.machineId, version, value);
     return value;

@@ -59,7 +59,7 @@ export class Artifacts {
   async #decrypt(encryption: Encryption, record: ServerArtifact, withBody: boolean): Promise<DecryptedArtifact | null> {
     const key = encryption.decryptEncryptionKey(record.dataEncryptionKey);
     if (!key) {
-      console.error(`Failed to decrypt key for artifact ${record.id}`);
+      log.error(`Failed to decrypt key for artifact ${record.id}`);
       return null;
     }
     this.#dataKeys.set(record.id, key);
@@ -99,7 +99,7 @@ export class Artifacts {
           const artifact = await this.#decrypt(encryption, record, false);
           if (artifact) kept.push(artifact);
         } catch (error) {
-          console.error(`Failed to decrypt artifact ${record.id}:`, error);
+          log.error(`Failed to decrypt artifact ${record.id}:`, error);
           kept.push({
             id: record.id,
             title: null,
@@ -116,7 +116,7 @@ export class Artifacts {
       log.log('📦 fetchArtifactsList: Artifacts applied to storage');
     } catch (error) {
       log.log(`📦 fetchArtifactsList: Error fetching artifacts: ${String(error)}`);
-      console.error('Failed to fetch artifacts:', error);
+      log.error('Failed to fetch artifacts:', error);
       throw error;
     }
   }
@@ -130,7 +130,7 @@ export class Artifacts {
       if (!artifact) throw new Error('Failed to decrypt encryption key');
       return artifact;
     } catch (error) {
-      console.error(`Failed to fetch artifact ${id}:`, error);
+      log.error(`Failed to fetch artifact ${id}:`, error);
       return null;
     }
   }
@@ -165,7 +165,7 @@ export class Artifacts {
       syncStore().addArtifact(artifact);
       return id;
     } catch (error) {
-      console.error('Failed to create artifact:', error);
+      log.error('Failed to create artifact:', error);
       throw error;
     }
   }
@@ -238,7 +238,7 @@ export class Artifacts {
       }
       syncStore().updateArtifact(next);
     } catch (error) {
-      console.error('Failed to update artifact:', error);
+      log.error('Failed to update artifact:', error);
       throw error;
     }
   }

@@ -55,7 +55,7 @@ function readable<T>(schema: z.ZodType<T>, records: readonly unknown[], kind: st
   for (const value of records) {
     const parsed = schema.safeParse(value);
     if (parsed.success) out.push(parsed.data);
-    else console.warn(`Skipping a ${kind} record that cannot be read`);
+    else log.warn(`Skipping a ${kind} record that cannot be read`);
   }
   return out;
 }
@@ -258,7 +258,7 @@ export class SessionLists {
       .sort((a, b) => b.updatedAt - a.updatedAt)
       .slice(0, 12)
       .map((s) => s.id);
-    console.log(`[perf] recent-sessions ${recent.join(',')}`);
+    log.log(`[perf] recent-sessions ${recent.join(',')}`);
   }
 
   /** Sessions the cache showed that the first server list does not have are gone. */
@@ -374,7 +374,7 @@ export class SessionLists {
   async fetchMachines(): Promise<void> {
     const credentials = this.#host.credentials;
     if (!credentials) return;
-    console.log('📊 Sync: Fetching machines...');
+    log.log('📊 Sync: Fetching machines...');
     const response = await httpFetch(serverPath('/v1/machines'), { headers: authHeaders(credentials) });
     if (!response.ok) {
       log.log(`Failed to fetch machines: ${response.status}`);
@@ -382,7 +382,7 @@ export class SessionLists {
     }
     const body: unknown = await response.json();
     const records = Array.isArray(body) ? body : [];
-    console.log(`📊 Sync: Fetched ${records.length} machines from server`);
+    log.log(`📊 Sync: Fetched ${records.length} machines from server`);
     await this.applyMachineRecords(records, 'network');
     if (records.length > 0) relayCache.listWrite('machines', body);
   }

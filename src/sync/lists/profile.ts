@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 
 // The account's public profile as the sync server gives it.
@@ -43,7 +44,7 @@ export const profileDefaults: Readonly<Profile> = Object.freeze({
 export function profileParse(value: unknown): Profile {
   const parsed = ProfileSchema.safeParse(value);
   if (parsed.success) return parsed.data;
-  console.error('Failed to parse profile:', parsed.error);
+  log.error('Failed to parse profile:', parsed.error);
   return { ...profileDefaults };
 }
 

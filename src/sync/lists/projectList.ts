@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import {
   asProjectRecord,
@@ -102,7 +103,7 @@ export class ProjectList {
         try {
           return await decryptProjectRecord(record, encryption);
         } catch (error) {
-          console.warn(`Failed to decrypt project ${record.id}:`, error);
+          log.warn(`Failed to decrypt project ${record.id}:`, error);
           return null;
         }
       }),

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { appState } from '@/platform/appState';
 import { fileSystem } from '@/platform/fileSystem';
 import { kvStore } from '@/platform/kvStore';
@@ -201,7 +202,7 @@ function kvWrite(suffix: string, value: unknown): void {
     if (value === undefined || value === null) kv().remove(key);
     else kv().set(key, JSON.stringify(value));
   } catch {
-    console.warn(`relayCache: cannot store ${suffix}`);
+    log.warn(`relayCache: cannot store ${suffix}`);
   }
 }
 
@@ -264,7 +265,7 @@ function ensureDirectory(account: string): Promise<boolean> {
       await fileSystem.makeDirectory(dir);
       return true;
     } catch {
-      console.warn('relayCache: cannot create the message cache folder');
+      log.warn('relayCache: cannot create the message cache folder');
       folderPromise = null;
       return false;
     }
@@ -290,7 +291,7 @@ async function writeEntry(sessionId: string, entry: MessageCacheEntry, account: 
       await fileSystem.writeText(path, text);
     });
   } catch {
-    console.warn(`relayCache: cannot write the message cache for ${sessionId}`);
+    log.warn(`relayCache: cannot write the message cache for ${sessionId}`);
   }
 }
 
@@ -328,7 +329,7 @@ async function update(sessionId: string, change: Change): Promise<void> {
       scheduleWrite(sessionId, capped);
     });
   } catch {
-    console.warn(`relayCache: cannot update the message cache for ${sessionId}`);
+    log.warn(`relayCache: cannot update the message cache for ${sessionId}`);
   }
 }
 
@@ -468,7 +469,7 @@ export function relayCacheClearSnapshots(): void {
   try {
     kv().clearAll();
   } catch {
-    console.warn('relayCache: cannot clear the list cache');
+    log.warn('relayCache: cannot clear the list cache');
   }
 }
 
@@ -483,13 +484,13 @@ export async function relayCacheClear(): Promise<void> {
   try {
     kv().clearAll();
   } catch {
-    console.warn('relayCache: cannot clear the list cache');
+    log.warn('relayCache: cannot clear the list cache');
   }
   const docs = documents();
   if (!docs) return;
   try {
     await fileSystem.deletePath(`${docs}${ROOT}`);
   } catch {
-    console.warn('relayCache: cannot delete the message cache');
+    log.warn('relayCache: cannot delete the message cache');
   }
 }

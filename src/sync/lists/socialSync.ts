@@ -22,7 +22,7 @@ export async function fetchFriendList(credentials: AuthCredentials | undefined):
     syncStore().applyFriends(friends);
     log.log(`👥 fetchFriends completed - processed ${friends.length} friends`);
   } catch (error) {
-    console.warn('Failed to fetch friends:', error);
+    log.warn('Failed to fetch friends:', error);
   }
 }
 
@@ -36,7 +36,7 @@ export async function assumeUsers(credentials: AuthCredentials | undefined, user
       try {
         return [id, await getUserProfile(credentials, id)] as const;
       } catch (error) {
-        console.warn(`Failed to fetch user ${id}:`, error);
+        log.warn(`Failed to fetch user ${id}:`, error);
         return [id, null] as const;
       }
     }),
@@ -86,6 +86,6 @@ export async function fetchFeedItems(credentials: AuthCredentials | undefined): 
       `📰 fetchFeed completed - loaded ${kept.length} compatible items (${collected.length - kept.length} filtered)`,
     );
   } catch (error) {
-    console.warn('Failed to fetch feed:', error);
+    log.warn('Failed to fetch feed:', error);
   }
 }

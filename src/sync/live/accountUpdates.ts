@@ -95,20 +95,20 @@ function handleUpdateAccount(engine: AccountUpdateHost, update: UpdateOf<'update
   try {
     const opened = engine.encryption?.decryptRaw(value) ?? null;
     if (opened === null) {
-      console.error('❌ Failed to process settings update:');
+      log.error('❌ Failed to process settings update:');
       return;
     }
     const settings = settingsParse(opened);
     const schemaVersion = settings.schemaVersion ?? 1;
     if (schemaVersion > SUPPORTED_SCHEMA_VERSION) {
-      console.warn(
+      log.warn(
         `⚠️ Received settings schema v${schemaVersion}, we support v${SUPPORTED_SCHEMA_VERSION}. Update app for full functionality.`,
       );
     }
     engine.accountSettings.applyServer(settings, version);
     log.log(`📋 Settings synced from server (schema v${schemaVersion}, version ${version})`);
   } catch (error) {
-    console.error('❌ Failed to process settings update:', error);
+    log.error('❌ Failed to process settings update:', error);
   }
 }
 
@@ -123,7 +123,7 @@ async function handleNewMachine(engine: AccountUpdateHost, update: UpdateOf<'new
   let key: Uint8Array | null = null;
   if (body.dataEncryptionKey) {
     key = encryption.decryptEncryptionKey(body.dataEncryptionKey);
-    if (!key) console.error(`Failed to decrypt data encryption key for new machine ${body.machineId}`);
+    if (!key) log.error(`Failed to decrypt data encryption key for new machine ${body.machineId}`);
   }
   // A machine with a cipher already keeps it; this update's key is not used then.
   await encryption.initializeMachines([[body.machineId, key]]);
@@ -164,7 +164,7 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
   const id = body.machineId;
   const cipher: MachineEncryption | null = engine.encryption?.getMachineEncryption(id) ?? null;
   if (!cipher) {
-    console.error(`Machine encryption not found for ${id} - cannot decrypt updates`);
+    log.error(`Machine encryption not found for ${id} - cannot decrypt updates`);
     return;
   }
   const metadata = body.metadata ? await cipher.decryptMetadata(body.metadata.version, body.metadata.value) : null;
@@ -180,7 +180,7 @@ async function handleUpdateMachine(engine: AccountUpdateHost, update: UpdateOf<'
   const metadataTaken = metadataOpened && body.metadata!.version >= (held?.metadataVersion ?? 0);
   const daemonStateTaken = daemonStateOpened && body.daemonState!.version >= (held?.daemonStateVersion ?? 0);
   if ((body.metadata && !metadataOpened) || (body.daemonState && !daemonStateOpened)) {
-    console.warn(`Machine ${id} update did not decrypt; the held values are kept`);
+    log.warn(`Machine ${id} update did not decrypt; the held values are kept`);
     engine.machinesSync.invalidate();
   }
   const machine: Machine = {
@@ -220,7 +220,7 @@ async function handleNewArtifact(engine: AccountUpdateHost, update: UpdateOf<'ne
   try {
     const key = engine.encryption?.decryptEncryptionKey(body.dataEncryptionKey) ?? null;
     if (!key) {
-      console.error(`Failed to decrypt key for new artifact ${id}`);
+      log.error(`Failed to decrypt key for new artifact ${id}`);
       return;
     }
     engine.artifacts.rememberKey(id, key);
@@ -242,7 +242,7 @@ async function handleNewArtifact(engine: AccountUpdateHost, update: UpdateOf<'ne
     syncStore().addArtifact(artifact);
     log.log(`📦 Added new artifact ${id} to storage`);
   } catch (error) {
-    console.error(`Failed to process new artifact ${id}:`, error);
+    log.error(`Failed to process new artifact ${id}:`, error);
   }
 }
 
@@ -251,14 +251,14 @@ async function handleUpdateArtifact(engine: AccountUpdateHost, update: UpdateOf<
   const id = body.artifactId;
   log.log('📦 Received update-artifact update');
   if (!heldArtifact(id)) {
-    console.error(`Artifact ${id} not found in storage`);
+    log.error(`Artifact ${id} not found in storage`);
     engine.artifactsSync.invalidate();
     return;
   }
   try {
     const key = engine.artifacts.dataKey(id);
     if (!key) {
-      console.error(`Encryption key not found for artifact ${id}, fetching artifacts`);
+      log.error(`Encryption key not found for artifact ${id}, fetching artifacts`);
       engine.artifactsSync.invalidate();
       return;
     }
@@ -287,7 +287,7 @@ async function handleUpdateArtifact(engine: AccountUpdateHost, update: UpdateOf<
     syncStore().updateArtifact(next);
     log.log(`📦 Updated artifact ${id} in storage`);
   } catch (error) {
-    console.error(`Failed to process artifact update ${id}:`, error);
+    log.error(`Failed to process artifact update ${id}:`, error);
   }
 }
 

@@ -42,18 +42,18 @@ export interface LiveUpdateHost extends AccountUpdateHost {
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function startSessionListFetch(engine: LiveUpdateHost): void {
-  engine.fetchSessions().catch((error) => console.warn('Session list fetch failed:', describe(error)));
+  engine.fetchSessions().catch((error) => log.warn('Session list fetch failed:', describe(error)));
 }
 
 export async function handleUpdate(engine: LiveUpdateHost, raw: unknown): Promise<void> {
   const parsed = readUpdateContainer(raw);
   if (!parsed.success) {
-    console.log('❌ Sync: Invalid update received:', parsed.error);
-    console.error('❌ Sync: Invalid update data:', raw);
+    log.log('❌ Sync: Invalid update received:', parsed.error);
+    log.error('❌ Sync: Invalid update data:', raw);
     return;
   }
   const update = parsed.data;
-  console.log(`🔄 Sync: Validated update type: ${update.body.t}`);
+  log.log(`🔄 Sync: Validated update type: ${update.body.t}`);
   switch (update.body.t) {
     case 'new-message':
       return handleNewMessage(engine, update as UpdateOf<'new-message'>);
@@ -103,7 +103,7 @@ export function turnBoundary(content: unknown): TurnBoundary {
     sessionEventType === 'turn-start' ||
     sessionEventType === 'turn-end'
   ) {
-    console.log(
+    log.log(
       `🔄 [Sync] Lifecycle event detected: contentType=${String(contentType)}, dataType=${String(dataType)}, sessionEventType=${String(sessionEventType)}`,
     );
   }
@@ -114,7 +114,7 @@ export function turnBoundary(content: unknown): TurnBoundary {
   const started =
     (taggedAgent && dataType === 'task_started') || (contentType === 'session' && sessionEventType === 'turn-start');
   if (ended || started) {
-    console.log(`🔄 [Sync] Updating thinking state: isTaskComplete=${ended}, isTaskStarted=${started}`);
+    log.log(`🔄 [Sync] Updating thinking state: isTaskComplete=${ended}, isTaskStarted=${started}`);
   }
   return { started, ended };
 }
@@ -137,7 +137,7 @@ async function handleNewMessage(engine: LiveUpdateHost, update: UpdateOf<'new-me
   engine.lists.noteLive(sid);
   const cipher = await sessionCipherAfterSync(engine, sid);
   if (!cipher) {
-    console.error(`Session ${sid} not found after sync`);
+    log.error(`Session ${sid} not found after sync`);
     startSessionListFetch(engine);
     return;
   }
@@ -216,7 +216,7 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
   }
   if (!syncStore().getSession(id)) return;
   if (!cipher) {
-    console.error(`Session encryption not found for ${id} after sync`);
+    log.error(`Session encryption not found for ${id} after sync`);
     startSessionListFetch(engine);
     return;
   }
@@ -236,14 +236,14 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
   if (bodyAgentState) {
     agentState = await readAgentState(cipher, bodyAgentState.version, bodyAgentState.value);
     if (agentState === null) {
-      console.warn(`Agent state of session ${id} (version ${bodyAgentState.version}) did not decrypt; kept as held`);
+      log.warn(`Agent state of session ${id} (version ${bodyAgentState.version}) did not decrypt; kept as held`);
       damaged = true;
     }
   }
   if (bodyMetadata) {
     metadata = await cipher.decryptMetadata(bodyMetadata.version, bodyMetadata.value);
     if (metadata === null) {
-      console.warn(`Metadata of session ${id} (version ${bodyMetadata.version}) did not decrypt; kept as held`);
+      log.warn(`Metadata of session ${id} (version ${bodyMetadata.version}) did not decrypt; kept as held`);
       damaged = true;
     }
   }
@@ -322,8 +322,8 @@ async function handleUpdateSession(engine: LiveUpdateHost, update: UpdateOf<'upd
 export function handleEphemeralUpdate(engine: LiveUpdateHost, raw: unknown): void {
   const parsed = ApiEphemeralUpdateSchema.safeParse(raw);
   if (!parsed.success) {
-    console.log('Invalid ephemeral update received:', parsed.error);
-    console.error('Invalid ephemeral update received:', raw);
+    log.log('Invalid ephemeral update received:', parsed.error);
+    log.error('Invalid ephemeral update received:', raw);
     return;
   }
   const event = parsed.data;

@@ -411,7 +411,7 @@ export class MessagePaging {
     const took = Date.now() - started;
     if (took > PERF_LOG_MS) {
       const total = messagesOf(id)?.messages.length ?? 0;
-      console.log(`[perf] applyMessages ${id} ${took}ms batch=${messages.length} total=${total}`);
+      log.log(`[perf] applyMessages ${id} ${took}ms batch=${messages.length} total=${total}`);
     }
     if (mode === 'preload') {
       if (result.enteredPlanMode) this.#preloadedPlanModes.set(id, sessionOf(id)?.permissionMode ?? '');
@@ -496,7 +496,7 @@ export class MessagePaging {
           this.#applyMessages(id, waiting.splice(0), 'sync');
         }
       })
-      .catch((error) => console.error(`💬 Failed to apply queued messages for ${id}:`, error))
+      .catch((error) => log.error(`💬 Failed to apply queued messages for ${id}:`, error))
       .finally(() => {
         this.#draining.delete(id);
         if ((this.#waiting.get(id)?.length ?? 0) > 0) this.#scheduleDrain(id);

@@ -239,7 +239,7 @@ export class Outbox {
     try {
       savePendingOutbox(this.#pending);
     } catch (error) {
-      console.error('[Sync] Failed to store the outbox:', errorMessageFromUnknown(error));
+      log.error('[Sync] Failed to store the outbox:', errorMessageFromUnknown(error));
     }
   }
 
@@ -268,7 +268,7 @@ export class Outbox {
       if (!cipher) continue;
       this.#unshown.delete(id);
       this.#showSession(id, cipher).catch((error) =>
-        console.error('[Sync] Failed to show the restored outbox:', errorMessageFromUnknown(error)),
+        log.error('[Sync] Failed to show the restored outbox:', errorMessageFromUnknown(error)),
       );
     }
   }
@@ -319,7 +319,7 @@ export class Outbox {
     if (!credentials) return { uploaded: [], failed: attachments.length };
     const key = this.#host.encryption?.getSessionBlobKey(id);
     if (!key) {
-      console.error(`[attachments] No blob key for session ${id}`);
+      log.error(`[attachments] No blob key for session ${id}`);
       return { uploaded: [], failed: attachments.length };
     }
     const uploaded: UploadedAttachment[] = [];
@@ -341,7 +341,7 @@ export class Outbox {
         failed++;
         const client = getTrelvaneClientId();
         const diagnostic = getAttachmentDiagnostic(error);
-        console.error(
+        log.error(
           '[attachments] Failed to upload image attachment:',
           diagnostic
             ? formatAttachmentDiagnosticForLog(diagnostic, { platform: 'android', client })
@@ -476,7 +476,7 @@ export class Outbox {
       if (!response.ok) {
         failure = refusal(response.status);
         if (!failure) throw new SendError(`Failed to send messages for ${id}: ${response.status}`, response.status);
-        console.warn(`[Sync] The server refused the messages for ${id}: ${response.status}`);
+        log.warn(`[Sync] The server refused the messages for ${id}: ${response.status}`);
       } else {
         try {
           stored = PostReplySchema.parse(await response.json()).messages ?? [];
@@ -492,7 +492,7 @@ export class Outbox {
         throw error;
       }
       // Nothing would post it again by itself: it waits for the person.
-      console.warn(`[Sync] Failed to send messages for ${id}:`, errorMessageFromUnknown(error));
+      log.warn(`[Sync] Failed to send messages for ${id}:`, errorMessageFromUnknown(error));
       failure = { reason: errorMessageFromUnknown(error), resendable: true };
     } finally {
       if (this.#inFlight.get(id) === controller) this.#inFlight.delete(id);
@@ -642,7 +642,7 @@ export class Outbox {
         Math.ceil(BACKGROUND_SEND_TIMEOUT_MS / 1000),
       );
     } catch (error) {
-      console.log(`Failed to schedule background send timeout notification: ${String(error)}`);
+      log.log(`Failed to schedule background send timeout notification: ${String(error)}`);
     }
   }
 
@@ -653,7 +653,7 @@ export class Outbox {
     try {
       await pushNotifications.cancelScheduledNotification(id);
     } catch (error) {
-      console.log(`Failed to cancel background send timeout notification: ${String(error)}`);
+      log.log(`Failed to cancel background send timeout notification: ${String(error)}`);
     }
   }
 
@@ -710,6 +710,6 @@ async function notifyMessageSendFailed(): Promise<void> {
       sound: true,
     });
   } catch (error) {
-    console.log(`Failed to schedule message failure notification: ${String(error)}`);
+    log.log(`Failed to schedule message failure notification: ${String(error)}`);
   }
 }

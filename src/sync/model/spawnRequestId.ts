@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { syncPlatform } from '../../encryption/syncPlatform';
 
 // One start of a session may be pending at a time. A start repeated with the
@@ -41,7 +42,7 @@ function runCallback(callback: (() => void) | undefined, what: string): void {
   try {
     callback();
   } catch (error) {
-    console.warn(`[Spawn] ${what} callback failed:`, error);
+    log.warn(`[Spawn] ${what} callback failed:`, error);
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { apiSocket } from '../server/apiSocket';
 import { AgentModeKeySchema, type AgentModeChanges, type AgentModeKey } from '../protocol/agentControl';
 import type { VersionedAck } from '../protocol/metadataWrite';
@@ -28,7 +29,7 @@ export function sessionSetAgentModes(sessionId: string, modes: AgentModeChanges)
   if (Object.keys(changes).length === 0) return;
   const release = store.holdSessionAgentModes(sessionId, changes);
   void writeAgentModesMetadata(sessionId, session, changes)
-    .catch((error) => console.error(`Failed to sync agent modes for session ${sessionId}`, error))
+    .catch((error) => log.error(`Failed to sync agent modes for session ${sessionId}`, error))
     .finally(release);
 }
 

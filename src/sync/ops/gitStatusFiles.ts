@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import {
   createDiffStatsMap,
   decodeGitPath,
@@ -151,7 +152,7 @@ export function buildGitStatusFiles(statusOutput: string, numStatOutput: string)
 
   for (const path of summary.not_added) {
     if (path.endsWith('/')) {
-      console.warn('Unexpected directory in untracked files: ' + path);
+      log.warn('Unexpected directory in untracked files: ' + path);
       continue;
     }
     unstagedFiles.push({
@@ -192,7 +193,7 @@ export async function loadGitStatusFiles(
     const numStatOutput = numStat.success ? (numStat.stdout ?? '') : '';
     return buildGitStatusFiles(status.stdout ?? '', numStatOutput);
   } catch (error) {
-    console.error('Error fetching git status files for session', sessionId, ':', error);
+    log.error('Error fetching git status files for session', sessionId, ':', error);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { InvalidateSync } from '@/utils/sync';
 import { parseGitStatus, parseGitStatusV2, type GitStatus } from './gitStatus';
 import { sessionBash } from './remoteShell';
@@ -96,7 +97,7 @@ class GitStatusSync {
       }
       const status = await sessionBash(sessionId, { command: STATUS_COMMAND, cwd, timeout: 10000 });
       if (!status.success) {
-        console.error('Failed to get git status:', status.error);
+        log.error('Failed to get git status:', status.error);
         return;
       }
       const unstaged = await sessionBash(sessionId, { command: UNSTAGED_NUMSTAT, cwd, timeout: 10000 });
@@ -110,7 +111,7 @@ class GitStatusSync {
         ),
       );
     } catch (error) {
-      console.error('Error fetching git status for session', sessionId, ':', error);
+      log.error('Error fetching git status for session', sessionId, ':', error);
     }
   }
 

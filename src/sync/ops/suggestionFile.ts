@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type Fuse from 'fuse.js';
 import { Mutex } from 'async-mutex';
 import { sessionRipgrep } from './remoteFiles';
@@ -104,19 +105,19 @@ export class FileSearchCache {
     if (entry.files.length > 0 && this.now() - entry.lastRefresh <= this.cacheTimeout) return;
     await entry.refreshLock.runExclusive(async () => {
       if (this.now() - entry.lastRefresh < JUST_REFRESHED_MS) return;
-      console.log(`FileSearchCache: Refreshing file cache for session ${sessionId}...`);
+      log.log(`FileSearchCache: Refreshing file cache for session ${sessionId}...`);
       const answer = await this.ripgrep(sessionId, ['--files', '--follow']);
       if (!answer.success || !answer.stdout) {
         // An empty folder counts as a failure too: the older list stays in service.
         // The answer itself holds the machine's file names: only its error is logged.
-        console.log('FileSearchCache: Failed to fetch files', answer.error);
+        log.log('FileSearchCache: Failed to fetch files', answer.error);
         return;
       }
       entry.files = fileSearchItemsFromListing(answer.stdout);
       // Fresh only once its index is built: a search meanwhile waits here for it.
       await this.initializeSearchIndex(entry);
       entry.lastRefresh = this.now();
-      console.log(`FileSearchCache: Cached ${entry.files.length} files and directories for session ${sessionId}`);
+      log.log(`FileSearchCache: Cached ${entry.files.length} files and directories for session ${sessionId}`);
     });
   }
 

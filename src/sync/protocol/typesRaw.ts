@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import {
   AgentMessageSchema,
@@ -673,12 +674,12 @@ export function normalizeRawMessage(
   try {
     const parsed = RawRecordSchema.safeParse(record);
     if (!parsed.success) {
-      console.warn(`Unrecognized message type: ${readType(record)} (id: ${id})`);
+      log.warn(`Unrecognized message type: ${readType(record)} (id: ${id})`);
       return null;
     }
     return normalizeRecord(id, localId, createdAt, parsed.data);
   } catch {
-    console.warn(`Unrecognized message type: ${safeReadType(record)} (id: ${id})`);
+    log.warn(`Unrecognized message type: ${safeReadType(record)} (id: ${id})`);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { httpFetch } from '@/platform/http';
 import { authHeaders, serverPath } from './apiRequest';
@@ -29,7 +30,7 @@ export async function accountHoldsNothing(credentials: AuthCredentials): Promise
     ]);
     return sessions.length === 0 && machines.length === 0 && !settings;
   } catch (error) {
-    console.log('[Restore] could not read what the account holds:', error instanceof Error ? error.message : error);
+    log.log('[Restore] could not read what the account holds:', error instanceof Error ? error.message : error);
     return false;
   }
 }

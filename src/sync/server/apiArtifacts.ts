@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
@@ -76,7 +77,7 @@ export function fetchArtifacts(credentials: AuthCredentials): Promise<ServerArti
     for (const item of list) {
       const parsed = ServerArtifactSchema.safeParse(item);
       if (parsed.success) records.push(parsed.data);
-      else console.warn('Skipping an artifact record that cannot be read');
+      else log.warn('Skipping an artifact record that cannot be read');
     }
     return records;
   });

@@ -94,7 +94,7 @@ export function getFriendsList(credentials: AuthCredentials): Promise<UserProfil
     if (!response.ok) fail('Failed to get friends list', response.status);
     const parsed = FriendsReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
-      console.warn('Failed to parse friends list:', parsed.error.message);
+      log.warn('Failed to parse friends list:', parsed.error.message);
       return [];
     }
     return parsed.data.friends;
@@ -110,7 +110,7 @@ export function getUserProfile(credentials: AuthCredentials, userId: string): Pr
     if (!response.ok) fail('Failed to get user profile', response.status);
     const parsed = UserReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
-      console.warn('Failed to parse user response:', parsed.error.message);
+      log.warn('Failed to parse user response:', parsed.error.message);
       return null;
     }
     return parsed.data.user;
@@ -127,7 +127,7 @@ export function searchUsersByUsername(credentials: AuthCredentials, query: strin
     if (!response.ok) fail('Failed to search users', response.status);
     const parsed = UsersReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
-      console.warn('Failed to parse search response:', parsed.error.message);
+      log.warn('Failed to parse search response:', parsed.error.message);
       return [];
     }
     return parsed.data.users;
@@ -151,7 +151,7 @@ function friendChange(
     if (!response.ok) fail(failure, response.status);
     const parsed = UserReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
-      console.warn(parseFailure, parsed.error.message);
+      log.warn(parseFailure, parsed.error.message);
       return null;
     }
     return parsed.data.user;
@@ -204,7 +204,7 @@ export function fetchFeed(
     if (!response.ok) fail('Failed to fetch feed', response.status);
     const parsed = FeedReplySchema.safeParse(await jsonOf(response));
     if (!parsed.success) {
-      console.warn('Failed to parse feed response:', parsed.error.message);
+      log.warn('Failed to parse feed response:', parsed.error.message);
       throw new RetryableError('Invalid feed response format');
     }
     return {

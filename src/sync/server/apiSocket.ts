@@ -225,11 +225,11 @@ export class ApiSocket {
       this.updateStatus('disconnected');
     });
     socket.on('connect_error', (error) => {
-      if (this.isVerboseLogging()) console.error('🔌 SyncSocket: Connection error', error?.message ?? error);
+      if (this.isVerboseLogging()) log.error('🔌 SyncSocket: Connection error', error?.message ?? error);
       this.updateStatus('error');
     });
     socket.on('error' as 'connect_error', (error: unknown) => {
-      if (this.isVerboseLogging()) console.error('🔌 SyncSocket: Error', error);
+      if (this.isVerboseLogging()) log.error('🔌 SyncSocket: Error', error);
       this.updateStatus('error');
     });
     socket.onAny((event: string, ...args: unknown[]) => {

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { pushTokens, type RawPushPermission } from '@/platform/pushTokens';
 import { registerPushToken, unregisterPushToken } from './apiPush';
@@ -50,7 +51,7 @@ export async function getPushPermissionInfo(): Promise<PushPermissionInfo> {
   try {
     return normalizePushPermission(await pushTokens.getPermissions());
   } catch (error) {
-    console.error('Failed to get push notification permissions:', error);
+    log.error('Failed to get push notification permissions:', error);
     return { ...NO_PERMISSION };
   }
 }
@@ -78,7 +79,7 @@ export async function getCurrentDevicePushToken(): Promise<string | null> {
   try {
     return (await pushTokens.getDevicePushToken(projectId)) ?? saved;
   } catch (error) {
-    console.warn('Failed to read the device push token:', error instanceof Error ? error.message : String(error));
+    log.warn('Failed to read the device push token:', error instanceof Error ? error.message : String(error));
     return saved;
   }
 }
@@ -100,19 +101,19 @@ export async function syncCurrentPushToken(credentials: AuthCredentials): Promis
   try {
     await cloudPush.register(token);
   } catch (error) {
-    console.warn('Failed to register push token with Trelvane:', describe(error));
+    log.warn('Failed to register push token with Trelvane:', describe(error));
   }
   saveRegisteredPushToken(token);
   if (previous && previous !== token) {
     try {
       await unregisterPushToken(credentials, previous);
     } catch (error) {
-      console.warn('Failed to unregister previous push token:', describe(error));
+      log.warn('Failed to unregister previous push token:', describe(error));
     }
     try {
       await cloudPush.remove(previous);
     } catch (error) {
-      console.warn('Failed to forget previous push token with Trelvane:', describe(error));
+      log.warn('Failed to forget previous push token with Trelvane:', describe(error));
     }
   }
   return { registered: true, token, permission };
@@ -123,7 +124,7 @@ export async function removePushToken(credentials: AuthCredentials, token: strin
   try {
     await cloudPush.remove(token);
   } catch (error) {
-    console.warn('Failed to forget push token with Trelvane:', describe(error));
+    log.warn('Failed to forget push token with Trelvane:', describe(error));
   }
   if (loadRegisteredPushToken() === token) clearRegisteredPushToken();
 }
@@ -140,13 +141,13 @@ export async function withdrawRegisteredPushToken(credentials: AuthCredentials):
   try {
     await unregisterPushToken(credentials, token);
   } catch (error) {
-    console.warn('Failed to unregister push token before switching accounts:', describe(error));
+    log.warn('Failed to unregister push token before switching accounts:', describe(error));
   }
   if (await cloudPush.hasSession()) {
     try {
       await cloudPush.remove(token);
     } catch (error) {
-      console.warn('Failed to forget push token with Trelvane:', describe(error));
+      log.warn('Failed to forget push token with Trelvane:', describe(error));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { buildConfig } from '@/platform/buildConfig';
 import { kvStore } from '@/platform/kvStore';
 import { t } from '@/text';
@@ -120,7 +121,7 @@ export function getLogServerUrl(): string | null {
   if (!url) return null;
   const reason = refusalOf(url);
   if (!reason) return url;
-  console.error(`[Log] The saved log server address ${url} is refused, so no log is sent to it: ${reason}`);
+  log.error(`[Log] The saved log server address ${url} is refused, so no log is sent to it: ${reason}`);
   return null;
 }
 

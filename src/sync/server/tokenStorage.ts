@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { secureStore } from '@/platform/secureStore';
 import { decodeBase64 } from '@/encryption/base64';
@@ -29,7 +30,7 @@ export const TokenStorage = {
     try {
       return AuthCredentialsSchema.parse(JSON.parse(text));
     } catch (error) {
-      console.error('Error getting credentials:', describe(error));
+      log.error('Error getting credentials:', describe(error));
       return null;
     }
   },
@@ -41,7 +42,7 @@ export const TokenStorage = {
       await secureStore.setItem(AUTH_KEY, JSON.stringify(record));
       return true;
     } catch (error) {
-      console.error('Error setting credentials:', describe(error));
+      log.error('Error setting credentials:', describe(error));
       return false;
     }
   },
@@ -51,7 +52,7 @@ export const TokenStorage = {
       await secureStore.deleteItem(AUTH_KEY);
       return true;
     } catch (error) {
-      console.error('Error removing credentials:', describe(error));
+      log.error('Error removing credentials:', describe(error));
       return false;
     }
   },
@@ -94,7 +95,7 @@ export async function loadStartupCredentials(): Promise<AuthCredentials | null> 
   if (!credentials) return null;
   const error = credentialsError(credentials);
   if (!error) return credentials;
-  console.error('Stored credentials are invalid, signing out:', error.message);
+  log.error('Stored credentials are invalid, signing out:', error.message);
   await TokenStorage.removeCredentials();
   return null;
 }

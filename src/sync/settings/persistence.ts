@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
@@ -49,7 +50,7 @@ function readJson<T>(key: string, message: string, fallback: () => T, read: (val
   try {
     return read(JSON.parse(text));
   } catch (error) {
-    console.error(message, failureText(error));
+    log.error(message, failureText(error));
     return fallback();
   }
 }
@@ -77,7 +78,7 @@ let secretWrites: Promise<void> = Promise.resolve();
 
 function queueSecretWrite(op: () => Promise<void>): void {
   secretWrites = secretWrites.then(op).catch((error) => {
-    console.error('Failed to store the settings secret', error instanceof Error ? error.name : 'error');
+    log.error('Failed to store the settings secret', error instanceof Error ? error.name : 'error');
   });
 }
 
@@ -88,7 +89,7 @@ export async function restoreSettingsSecrets(): Promise<void> {
     try {
       secretMirror.set(entry, await secureStore.getItem(SECRET_SLOTS[entry]));
     } catch {
-      console.error('Failed to read the settings secret');
+      log.error('Failed to read the settings secret');
     }
   }
 }

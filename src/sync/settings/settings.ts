@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { z } from 'zod';
 
 // Account settings shared by every device of the account. The record is open:
@@ -151,7 +152,7 @@ export function settingsParse(value: unknown): Settings {
   if (!parsed.success) return { ...settingsDefaults, ...unknownKeys(value) };
   const data: Record<string, unknown> = { ...parsed.data };
   if (data.preferredLanguage === 'zh') {
-    console.log('[Settings Migration] Converting language code from "zh" to "zh-Hans"');
+    log.log('[Settings Migration] Converting language code from "zh" to "zh-Hans"');
     data.preferredLanguage = 'zh-Hans';
   }
   return { ...settingsDefaults, ...data } as Settings;

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { applyAnalyticsOptOut } from '@/track';
@@ -114,7 +115,7 @@ export class AccountSettings {
         const current = readServerSettings(encryption, mismatch.currentSettings);
         this.applyServer(current, serverVersion);
         applyAnalyticsOptOut(mergeSettings(current, this.#pending).analyticsOptOut === true);
-        console.log('settings version-mismatch, retrying', {
+        log.log('settings version-mismatch, retrying', {
           serverVersion,
           attempt,
           fields: Object.keys(this.#pending),
@@ -136,7 +137,7 @@ export class AccountSettings {
     const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
     const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
     const received = readServerSettings(encryption, body?.settings);
-    console.log('settings', { settingsVersion: version });
+    log.log('settings', { settingsVersion: version });
     this.applyServer(received, version);
     applyAnalyticsOptOut(received.analyticsOptOut === true);
   }
@@ -148,7 +149,7 @@ export async function fetchProfile(credentials: AuthCredentials | undefined): Pr
   const response = await httpFetch(serverPath('/v1/account/profile'), { headers: authHeaders(credentials) });
   if (!response.ok) throw new HttpStatusError(`Failed to fetch profile: ${response.status}`, response.status);
   const profile = profileParse(await response.json());
-  console.log(
+  log.log(
     'profile',
     JSON.stringify({
       id: profile.id,
@@ -191,11 +192,11 @@ export async function fetchNativeUpdate(build: NativeBuild = nativeBuild()): Pro
       body: JSON.stringify({ platform: 'android', version, app_id: packageName }),
     });
     if (!response.ok) {
-      console.log(`[fetchNativeUpdate] Request failed: ${response.status}`);
+      log.log(`[fetchNativeUpdate] Request failed: ${response.status}`);
       return;
     }
     const data = (await response.json()) as { update_required?: unknown; update_url?: unknown } | null;
-    console.log('[fetchNativeUpdate] Data:', data);
+    log.log('[fetchNativeUpdate] Data:', data);
     const url = data?.update_url;
     syncStore().applyNativeUpdateStatus(
       data?.update_required && url && typeof url === 'string'
@@ -203,7 +204,7 @@ export async function fetchNativeUpdate(build: NativeBuild = nativeBuild()): Pro
         : { available: false },
     );
   } catch (error) {
-    console.log('[fetchNativeUpdate] Error:', error);
+    log.log('[fetchNativeUpdate] Error:', error);
     syncStore().applyNativeUpdateStatus(null);
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { mergeById } from './recordMaps';
 import type { StoreSlice } from './storage';
 import type { DecryptedArtifact } from './storageTypes';
@@ -23,7 +24,7 @@ export const createArtifactsSlice: StoreSlice<ArtifactsSlice> = (set) => ({
   applyArtifacts: (artifacts) =>
     set((state) => {
       const next = mergeById(state.artifacts, artifacts, false);
-      console.log(`[Artifacts] applied ${artifacts.length} artifacts, ${Object.keys(next).length} in total`);
+      log.log(`[Artifacts] applied ${artifacts.length} artifacts, ${Object.keys(next).length} in total`);
       return { artifacts: next };
     }),
 

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { CloudMessage, JobEvent } from './records';
 
 export { isActive } from '../jobs/jobStatus';
@@ -28,7 +29,7 @@ export function applyEvents(
     const data = decode(event);
     if (!data) {
       // One damaged event must not stop the reply from streaming.
-      console.warn(`[Cloud] job event ${event.seq} has data that is not JSON; skipped`);
+      log.warn(`[Cloud] job event ${event.seq} has data that is not JSON; skipped`);
       continue;
     }
     const target = out.findLast((m) => m.role === 'assistant');

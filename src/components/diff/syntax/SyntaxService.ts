@@ -1,3 +1,4 @@
+import { log as appLog } from '@/log';
 import { LRUCache } from 'lru-cache';
 import { SYNTAX_REVEAL_MS, syntaxKey, withinSyntaxLimits } from './syntaxLimits';
 import type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
@@ -72,7 +73,7 @@ const CACHE_WEIGHT = 4 * 1024 * 1024;
 const monotonicNow = (): number =>
   typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance.now() : Date.now();
 
-const defaultLog = (text: string) => console.log(`[perf] diff syntax ${text}`);
+const defaultLog = (text: string) => appLog.log(`[perf] diff syntax ${text}`);
 
 const fixed = (ms: number) => ms.toFixed(1);
 

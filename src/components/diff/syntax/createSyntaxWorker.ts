@@ -1,3 +1,4 @@
+import { log as appLog } from '@/log';
 import { SyntaxWorkerUnavailableError, type SyntaxWorker } from './SyntaxService';
 import { SyntaxResultSchema, type SyntaxInput, type SyntaxResult } from './syntaxProtocol';
 import { startSyntaxRuntime } from './syntaxRuntime';
@@ -23,7 +24,7 @@ const messageOf = (error: unknown): string =>
 /** A worker over the second script runtime, which starts with the first job. */
 export function createSyntaxWorker({
   start = startSyntaxRuntime,
-  log = (line) => console.log(line),
+  log = (line) => appLog.log(line),
   now = monotonicNow,
 }: SyntaxWorkerOptions = {}): SyntaxWorker {
   let runtime: SyntaxRuntime | null = null;

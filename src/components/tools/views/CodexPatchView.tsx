@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { memo, useMemo, type ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
@@ -117,7 +117,7 @@ function PatchBody({ file }: { file: PatchFile }) {
   return <ToolDiffView oldText={file.body.oldText} newText={file.body.newText} fileName={file.fileName} />;
 }
 
-function messageRoute(sessionId: string, messageId: string, fileKey: string): string {
+function messageRoute(sessionId: string, messageId: string, fileKey: string): Href {
   return `/session/${encodeURIComponent(sessionId)}/message/${encodeURIComponent(messageId)}?file=${encodeURIComponent(fileKey)}`;
 }
 

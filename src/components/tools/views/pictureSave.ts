@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { Modal } from '@/modal';
 import { fileSystem } from '@/platform/fileSystem';
 import { share } from '@/platform/share';
@@ -44,7 +45,7 @@ export async function savePicture(picture: PicturePresentation, fullContent: str
     await share.shareFile(file, { mimeType: plan.mimeType, dialogTitle: plan.fileName });
     return true;
   } catch (error) {
-    console.warn('Failed to save picture:', error);
+    log.warn('Failed to save picture:', error);
     Modal.alert(t('common.error'), t('trelvane.picture.saveFailed'));
     return false;
   }

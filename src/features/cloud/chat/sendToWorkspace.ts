@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useRef } from 'react';
 import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
 import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
@@ -49,7 +50,7 @@ export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boo
   try {
     return await deps.startSession();
   } catch (error) {
-    console.warn('[Cloud] workspace start failed', error);
+    log.warn('[Cloud] workspace start failed', error);
     return false;
   } finally {
     draft.setMachineId(saved.selectedMachineId);

@@ -1,4 +1,4 @@
-import { Redirect, Stack, useIsFocused, useRouter } from 'expo-router';
+import { Redirect, Stack, useIsFocused, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -162,9 +162,9 @@ export function TrelvaneHome({
   }, [home, focused]);
 
   const open = useCallback(
-    (path: string) => {
+    (path: Href) => {
       Keyboard.dismiss();
-      router.push(path as never);
+      router.push(path);
     },
     [router],
   );
@@ -512,7 +512,7 @@ export function TrelvaneHome({
             }
             onNew={() => home.drawerNew()}
             onSettings={() => {
-              if (home.drawerSettings()) router.push('/settings' as never);
+              if (home.drawerSettings()) router.push('/settings');
             }}
           />
         </>

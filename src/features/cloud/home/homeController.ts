@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
 import { APIError, TransportError } from '@/trelvane/api';
@@ -292,7 +293,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
         appActive: deps.appActive,
         loadAccount,
         failed: backgroundFailed,
-        signOut: () => void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e)),
+        signOut: () => void signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e)),
       },
       job,
     );
@@ -351,7 +352,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     } catch (error) {
       set({ errorText: messageOf(error, t('trelvane.errors.requestFailedRetry')) });
       if (is401(error)) {
-        await signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+        await signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
       }
     } finally {
       busy = false;
@@ -387,7 +388,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     } catch (error) {
       if (!polling || state.generation !== generation || busy) return;
       set({ accountChecked: true });
-      if (is401(error)) await signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+      if (is401(error)) await signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
       else backgroundFailed(error);
     } finally {
       stepRunning = false;
@@ -508,7 +509,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
           },
           (error: unknown) => {
             if (state.generation !== generation) return;
-            if (is401(error)) void signOut().catch((e: unknown) => console.warn('[Cloud] sign-out failed', e));
+            if (is401(error)) void signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
             else backgroundFailed(error);
           },
         );

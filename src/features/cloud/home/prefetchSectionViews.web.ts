@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { sectionViewsPart } from './sectionViewsPart';
 
 // Addresses whose first screen is a section of the home other than its start page.
@@ -15,7 +16,7 @@ export function prefetchSectionViews(): Promise<void> {
   const loaded = sectionViewsPart.load().then(
     () => undefined,
     // The home then asks again as it draws.
-    (error: unknown) => console.warn('[Home] Failed to fetch the sections ahead:', String(error)),
+    (error: unknown) => log.warn('[Home] Failed to fetch the sections ahead:', String(error)),
   );
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, START_WAIT_MS)));

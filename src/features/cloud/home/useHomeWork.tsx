@@ -76,7 +76,7 @@ export function useHomeWork(home: HomeController, state: HomeState) {
       draft.setPath(path);
       draft.setInput(text);
       Keyboard.dismiss();
-      router.push('/new' as never);
+      router.push('/new');
     },
     [router],
   );

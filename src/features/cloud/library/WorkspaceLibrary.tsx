@@ -90,7 +90,7 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
           <Item
             title={t('trelvane.work.devices')}
             subtitle={t('trelvane.library.devicesSubtitle')}
-            onPress={() => router.push('/settings/agents' as never)}
+            onPress={() => router.push('/settings/agents')}
             showChevron
           />
         </ItemGroup>
@@ -104,7 +104,7 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
         <Item
           title={t('trelvane.work.newWorkSession')}
           icon={<Ionicons name="add-outline" size={24} color={accent} />}
-          onPress={() => router.push('/new' as never)}
+          onPress={() => router.push('/new')}
         />
       </ItemGroup>
       <View style={styles.column}>

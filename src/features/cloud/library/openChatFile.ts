@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { urlOpener } from '@/platform/urlOpener';
 import { safeURL } from '@/trelvane/api';
 import type { CloudFile } from '@/trelvane/api/records';
@@ -19,7 +20,7 @@ export function chatFileUrl(file: Pick<CloudFile, 'url'>): string | null {
 export async function openChatFile(file: Pick<CloudFile, 'url'>): Promise<boolean> {
   const url = chatFileUrl(file);
   if (!url) {
-    if (file.url) console.warn('[Cloud] Refused a chat file address that is not a plain web address');
+    if (file.url) log.warn('[Cloud] Refused a chat file address that is not a plain web address');
     return false;
   }
   await urlOpener.open(url);

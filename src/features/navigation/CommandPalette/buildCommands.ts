@@ -1,3 +1,4 @@
+import type { Href } from 'expo-router';
 import { formatShortcut, type ShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import type { Session } from '@/sync/store/storageTypes';
 import type { CommandPaletteCommand } from './types';
@@ -15,8 +16,8 @@ export function selectRecentSessions(
 }
 
 export interface CommandPaletteActions {
-  navigate(path: string): void;
-  push(path: string): void;
+  navigate(path: Href): void;
+  push(path: Href): void;
   navigateToSession(sessionId: string): void;
   logout(): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import { filterCommandPaletteCommands, flattenCommandPaletteCategories } from './filterCommands';
@@ -20,11 +21,11 @@ function runCommand(command: CommandPaletteCommand): void {
     const result = command.action();
     if (result && typeof (result as Promise<unknown>).then === 'function') {
       (result as Promise<unknown>).catch((error: unknown) =>
-        console.error(`Command palette action "${command.id}" failed:`, error),
+        log.error(`Command palette action "${command.id}" failed:`, error),
       );
     }
   } catch (error) {
-    console.error(`Command palette action "${command.id}" failed:`, error);
+    log.error(`Command palette action "${command.id}" failed:`, error);
   }
 }
 

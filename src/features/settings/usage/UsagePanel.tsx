@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
@@ -89,7 +90,7 @@ export function UsagePanel({ sessionId }: { sessionId?: string }) {
       })
       .catch((failure: unknown) => {
         if (current !== generation.current) return;
-        console.error('Failed to load usage data:', failure);
+        log.error('Failed to load usage data:', failure);
         setError(failure instanceof TrelvaneError ? failure.message : 'Failed to load usage data');
       })
       .finally(() => {
