@@ -37,9 +37,8 @@ const config: KnipConfig = {
     'metro/zodLocalesEnglish.js',
     // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
     'metro/livekitComponentsStub.js',
-    // A polyfill metro.config.js names by path, and the minifier it names by path.
+    // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
-    'metro/minifier.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
     'src/features/sessionHistory/__fixtures__/groupInZone.ts',
   ],
