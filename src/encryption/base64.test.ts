@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, decodeBase64Each, encodeBase64 } from './base64';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -181,5 +181,58 @@ describe('base64 decoding, word-wide and character by character', () => {
       };
       expect(message(decodeBase64)).toBe(message(slow));
     }
+  });
+});
+
+describe('decodeBase64Each', () => {
+  const one = (text: unknown) => {
+    try {
+      return Array.from(decodeBase64(text as string));
+    } catch {
+      return null;
+    }
+  };
+  const long = Buffer.from(new Uint8Array(301).map((_, i) => i)).toString('base64');
+  const texts: unknown[] = [
+    'QUJDRA==',
+    long,
+    '',
+    'AB*D',
+    42,
+    null,
+    'QQ',
+    `${long.slice(0, 100)}é${long.slice(101)}`,
+    '-_-_ABA',
+    'AAAA===',
+    long,
+  ];
+
+  it('answers each text as decodeBase64 does, null where it throws, without or with a native codec', () => {
+    expect(decodeBase64Each(texts).map((b) => b && Array.from(b))).toEqual(texts.map(one));
+    const target = Uint8Array as unknown as Record<string, unknown>;
+    target.fromBase64 = (text: string) => new Uint8Array(Buffer.from(text, 'base64'));
+    try {
+      jest.isolateModules(() => {
+        const native = require('./base64') as typeof import('./base64');
+        expect(native.decodeBase64Each(texts).map((b) => b && Array.from(b))).toEqual(texts.map(one));
+      });
+    } finally {
+      delete target.fromBase64;
+    }
+  });
+
+  it('gives each text bytes of its own, however they share a buffer', () => {
+    const out = decodeBase64Each(texts);
+    const before = out.map((b) => b && Array.from(b));
+    for (const bytes of out) bytes?.fill(0xee);
+    out.forEach((bytes, i) => {
+      if (bytes) expect(bytes.length).toBe(before[i]!.length);
+    });
+    // Each one filled alone overwrote nothing of the others: refill one and read the rest back.
+    const again = decodeBase64Each(texts);
+    again[1]!.fill(0);
+    expect(again.map((b, i) => (i === 1 ? null : b && Array.from(b)))).toEqual(
+      texts.map((t, i) => (i === 1 ? null : one(t))),
+    );
   });
 });

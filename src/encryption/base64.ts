@@ -46,7 +46,9 @@ const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (options?: { alphab
 // little-endian machine (every one the app runs on) and TextEncoder.encodeInto; without them the
 // character loop below serves.
 const asciiEncoder =
-  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function' ? new TextEncoder() : null;
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : null;
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const wordWide = asciiEncoder !== null && littleEndian;
 // Reused between calls up to this size; a larger text gets a buffer of its own, not kept.
@@ -56,6 +58,7 @@ let scratch = new Uint8Array(0);
 // The first `groups` groups of four characters into `out`; false when a character is not base64,
 // the text holds a character beyond ASCII, or the copy falls short (left to the character loop).
 function decodeWords(text: string, groups: number, out: Uint8Array): boolean {
+  if ((out.byteOffset & 3) !== 0) return false;
   const chars = groups * 4;
   let bytes = scratch;
   if (bytes.length < chars) {
@@ -135,8 +138,8 @@ function sextet(text: string, at: number): number {
   return c < 128 ? DECODE[c] : -1;
 }
 
-export function decodeBase64(text: string, variant: Base64Variant = 'base64'): Uint8Array {
-  if (typeof text !== 'string') throw new TypeError('decodeBase64: expected a string');
+// Where the data ends, before any padding, once the text's length and padding check out.
+function dataEnd(text: string): number {
   let end = text.length;
   while (end > 0 && text.charCodeAt(end - 1) === 61 /* = */) end--;
   if (text.length - end > 2) throw new Error('Invalid base64: too much padding');
@@ -145,7 +148,15 @@ export function decodeBase64(text: string, variant: Base64Variant = 'base64'): U
   if (text.length !== end && (end + (text.length - end)) % 4 !== 0) {
     throw new Error('Invalid base64: bad padding');
   }
-  const outLen = Math.floor((end * 3) / 4);
+  return end;
+}
+
+const lengthOf = (end: number) => Math.floor((end * 3) / 4);
+
+export function decodeBase64(text: string, variant: Base64Variant = 'base64'): Uint8Array {
+  if (typeof text !== 'string') throw new TypeError('decodeBase64: expected a string');
+  const end = dataEnd(text);
+  const outLen = lengthOf(end);
   if (nativeFromBase64) {
     // The native codec skips white space and takes one alphabet at a time: a text it reads to
     // another length, or refuses, is left to the script, which answers as it always has.
@@ -157,6 +168,59 @@ export function decodeBase64(text: string, variant: Base64Variant = 'base64'): U
     }
   }
   const out = new Uint8Array(outLen);
+  decodeInto(text, end, out);
+  return out;
+}
+
+/**
+ * Each text decoded as `decodeBase64` would, null for one that is not a string or does not decode.
+ * Without a native codec the results share one buffer: for a batch read once and let go (a page of
+ * records on its way to the cipher), where a buffer of its own for each record costs more than its
+ * decoding.
+ */
+export function decodeBase64Each(texts: readonly unknown[], variant: Base64Variant = 'base64'): (Uint8Array | null)[] {
+  const out: (Uint8Array | null)[] = new Array(texts.length).fill(null);
+  const ends = new Int32Array(texts.length).fill(-1);
+  let total = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i];
+    if (typeof text !== 'string') continue;
+    if (nativeFromBase64) {
+      try {
+        out[i] = decodeBase64(text, variant);
+      } catch {
+        // null
+      }
+      continue;
+    }
+    try {
+      ends[i] = dataEnd(text);
+    } catch {
+      continue;
+    }
+    // Each result starts at a multiple of four, for the word-wide writes.
+    total += (lengthOf(ends[i]) + 3) & ~3;
+  }
+  const buffer = new ArrayBuffer(total);
+  let offset = 0;
+  for (let i = 0; i < texts.length; i++) {
+    if (ends[i] < 0) continue;
+    const length = lengthOf(ends[i]);
+    const bytes = new Uint8Array(buffer, offset, length);
+    offset += (length + 3) & ~3;
+    try {
+      decodeInto(texts[i] as string, ends[i], bytes);
+      out[i] = bytes;
+    } catch {
+      // null
+    }
+  }
+  return out;
+}
+
+// The data's `lengthOf(end)` bytes into `out`; throws on a character outside the alphabets.
+function decodeInto(text: string, end: number, out: Uint8Array): void {
+  const rem = end % 4;
   let o = 0;
   let i = 0;
   // Unknown characters map to -1; OR-ing the lookups makes one check per group.
@@ -187,5 +251,4 @@ export function decodeBase64(text: string, variant: Base64Variant = 'base64'): U
     out[o++] = v >> 16;
     if (rem === 3) out[o++] = (v >> 8) & 255;
   }
-  return out;
 }
