@@ -140,7 +140,17 @@ describe('base64 decoding, word-wide and character by character', () => {
   it.each(decoders)('%s: matches Node at every length, large after small and small after large', (_n, decode) => {
     // Lengths around the 16-character start and the 12-byte steps, one past the kept scratch buffer,
     // then short ones again, so no text reads what an earlier one left behind.
-    const lengths = [...Array.from({ length: 80 }, (_, n) => n), 255, 3000, (1 << 20) + 7, 5, 40, 3001, 0];
+    const lengths = [
+      ...Array.from({ length: 80 }, (_, n) => n),
+      255,
+      3000,
+      (1 << 18) + 7,
+      (1 << 20) + 1,
+      5,
+      40,
+      3001,
+      0,
+    ];
     for (const n of lengths) {
       const data = random(n);
       const text = Buffer.from(data).toString('base64');

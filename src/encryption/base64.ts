@@ -52,7 +52,7 @@ const asciiEncoder =
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 const wordWide = asciiEncoder !== null && littleEndian;
 // Reused between calls up to this size; a larger text gets a buffer of its own, not kept.
-const SCRATCH_KEPT = 1 << 20;
+const SCRATCH_KEPT = 1 << 18;
 let scratch = new Uint8Array(0);
 
 // The first `groups` groups of four characters into `out`; false when a character is not base64,
