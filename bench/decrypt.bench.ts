@@ -5,7 +5,7 @@
 // reads record texts through the platform's base64 codec: the figure is with a native one (Node's
 // here, as browsers have Uint8Array.fromBase64), beside the script codec that engines without one use.
 import { webcrypto } from 'node:crypto';
-import { decodeBase64, encodeBase64 } from '../src/encryption/base64';
+import { decodeBase64, decodeBase64Each, encodeBase64 } from '../src/encryption/base64';
 import { libsodium } from '../src/encryption/libsodium';
 import { createAesPair } from '../src/platform/aes/index.web';
 import { getRandomBytes, randomUUID, sha512 } from '../src/platform/cryptoRandom/index.web';
@@ -48,7 +48,11 @@ const nativeBase64 = {
     ),
 };
 
-function install(base64: { decodeBase64(t: string): Uint8Array; encodeBase64(b: Uint8Array): string }) {
+function install(base64: {
+  decodeBase64(t: string): Uint8Array;
+  decodeBase64Each?(t: readonly unknown[]): (Uint8Array | null)[];
+  encodeBase64(b: Uint8Array): string;
+}) {
   syncPlatformInstall({
     sodium: libsodium,
     aes: createAesPair(),
@@ -58,7 +62,7 @@ function install(base64: { decodeBase64(t: string): Uint8Array; encodeBase64(b: 
 }
 
 async function main() {
-  install({ decodeBase64, encodeBase64 });
+  install({ decodeBase64, decodeBase64Each, encodeBase64 });
   await libsodium.ready;
 
   const secret = getRandomBytes(32);
@@ -117,7 +121,7 @@ async function main() {
       if (out.some((m) => m?.content === null)) throw new Error('app path failed to decrypt');
     };
     for (let round = 0; round < ROUNDS + 2; round++) {
-      install({ decodeBase64, encodeBase64 });
+      install({ decodeBase64, decodeBase64Each, encodeBase64 });
       const app = await timeIt(appPath);
       install(nativeBase64);
       const native = await timeIt(appPath);
@@ -137,7 +141,7 @@ async function main() {
         `app ${nativeMs.toFixed(1)} ms, ${(nativeMs / bareMs).toFixed(2)}x (target within 1.5x)  ` +
         `(with the script base64 codec ${appMs.toFixed(1)} ms, ${(appMs / bareMs).toFixed(2)}x; target within 1.2x)`,
     );
-    install({ decodeBase64, encodeBase64 });
+    install({ decodeBase64, decodeBase64Each, encodeBase64 });
   }
 }
 

@@ -41,6 +41,29 @@ loader._load = function (request: string, ...rest: unknown[]) {
 };
 
 const COUNT = Number(process.env.COUNT ?? 2_000);
+// PROFILE=<prefix>: a CPU profile of each load after the first, <prefix>.<round>.cpuprofile, for DevTools.
+const profiler = process.env.PROFILE ? loadProfiler(process.env.PROFILE) : null;
+
+function loadProfiler(file: string) {
+  const { Session } = require('node:inspector') as typeof import('node:inspector');
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object) =>
+    new Promise<unknown>((resolve, reject) =>
+      session.post(method, params, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  return {
+    async start() {
+      await post('Profiler.enable');
+      await post('Profiler.setSamplingInterval', { interval: 100 });
+      await post('Profiler.start');
+    },
+    async stop(round: number) {
+      const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+      require('node:fs').writeFileSync(`${file}.${round}.cpuprofile`, JSON.stringify(profile));
+    },
+  };
+}
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 
 function median(values: number[]): number {
@@ -176,6 +199,7 @@ async function main(): Promise<void> {
     // The engine's own "[perf]" lines would drown the figures.
     const print = console.log;
     console.log = () => {};
+    if (round > 0) await profiler?.start();
     const t1 = performance.now();
     await engine.messages.lock(sessionId).runExclusive(() => engine.messages.restoreCachedMessages(sessionId, session));
     newestTimes.push(performance.now() - t1);
@@ -183,6 +207,7 @@ async function main(): Promise<void> {
       await engine.messages.loadOlderMessages(sessionId);
     }
     loadTimes.push(performance.now() - t1);
+    if (round > 0) await profiler?.stop(round);
     console.log = print;
     const shown = storage.getState().sessionMessages[sessionId].messages.length;
     // A tool's output joins its call's row.

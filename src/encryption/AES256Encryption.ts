@@ -24,26 +24,28 @@ export class AES256Encryption implements RecordCipher {
     return out;
   }
 
+  // One promise per record, straight from the cipher's: a page opens hundreds, and each async
+  // layer between adds its own turns.
   decrypt(blobs: readonly Uint8Array[]): Promise<unknown[]> {
-    return Promise.all(blobs.map((blob) => this.decryptOne(blob)));
+    return Promise.all(blobs.map((blob) => this.decryptText(blob).then(parseOrNull)));
   }
 
-  async decryptText(blob: Uint8Array): Promise<string | null> {
-    try {
-      if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) return null;
-      return (await decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64)) || null;
-    } catch {
-      return null;
+  decryptText(blob: Uint8Array): Promise<string | null> {
+    if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) {
+      return Promise.resolve(null);
     }
+    return decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64).then(
+      (text) => text || null,
+      () => null,
+    );
   }
+}
 
-  private async decryptOne(blob: Uint8Array): Promise<unknown> {
-    const text = await this.decryptText(blob);
-    if (!text) return null;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return null;
-    }
+function parseOrNull(text: string | null): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
   }
 }

@@ -16,14 +16,17 @@ export async function decryptAESGCMString(sealedB64: string, keyB64: string): Pr
 }
 
 // The same on sealed bytes: a record's envelope is already bytes, so it skips the text round trip.
-export async function decryptAESGCMBytes(sealed: Uint8Array, keyB64: string): Promise<string | null> {
+export function decryptAESGCMBytes(sealed: Uint8Array, keyB64: string): Promise<string | null> {
   try {
     const aes = syncPlatform().aes;
     const plain = aes.decryptBytesAES
-      ? await aes.decryptBytesAES(sealed, keyB64)
-      : await aes.decryptAsyncAES(encodeBase64(sealed), keyB64);
-    return typeof plain === 'string' ? plain : null;
+      ? aes.decryptBytesAES(sealed, keyB64)
+      : aes.decryptAsyncAES(encodeBase64(sealed), keyB64);
+    return plain.then(
+      (text) => (typeof text === 'string' ? text : null),
+      () => null,
+    );
   } catch {
-    return null;
+    return Promise.resolve(null);
   }
 }

@@ -44,6 +44,8 @@ export interface SyncPlatform {
   base64: {
     decodeBase64(text: string, variant?: Base64Variant): Uint8Array;
     encodeBase64(bytes: Uint8Array, variant?: Base64Variant): string;
+    /** A batch of texts, null for each that does not decode; the texts one by one where missing. */
+    decodeBase64Each?(texts: readonly unknown[]): (Uint8Array | null)[];
   };
   random: {
     getRandomBytes(count: number): Uint8Array;

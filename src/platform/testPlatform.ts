@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { decodeBase64, decodeBase64Each, encodeBase64 } from '@/encryption/base64';
 import { libsodium } from '@/encryption/libsodium';
 import { syncPlatformInstall, type SyncPlatform } from '@/encryption/syncPlatform';
 import { createAesPair } from './aes/index.web';
@@ -109,7 +109,7 @@ export function installTestPlatform(): TestPlatform {
   const sync: SyncPlatform = {
     sodium: libsodium,
     aes: createAesPair(),
-    base64: { decodeBase64, encodeBase64 },
+    base64: { decodeBase64, decodeBase64Each, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },
   };
   syncPlatformInstall(sync);

@@ -34,6 +34,21 @@ describe.each(forms)('AES-256-GCM, %s form', (_name, create) => {
     const good = await aes.encryptAsyncAES('secret', key);
     await expect(aes.decryptAsyncAES(good, encodeBase64(getRandomBytes(32)))).rejects.toBeDefined();
   });
+
+  it('opens bytes alike while its key is being imported and once it is, and refuses damage either way', async () => {
+    const aes = create();
+    const fresh = encodeBase64(getRandomBytes(32));
+    const texts = ['', 'plain', '{"a":"ünïcode 👩‍💻"}', 'x'.repeat(200_000)];
+    const sealed = await Promise.all(texts.map((text) => aes.encryptAsyncAES(text, fresh).then(decodeBase64)));
+    const damaged = sealed[1].slice();
+    damaged[14] ^= 1;
+    const open = (bytes: Uint8Array) => aes.decryptBytesAES!(bytes, fresh).catch(() => 'refused');
+    const round = () => Promise.all([...sealed, damaged, sealed[2].subarray(0, 20)].map(open));
+    const expected = [...texts, 'refused', 'refused'];
+    // The first round waits on the key's import; the second finds the key itself.
+    expect(await round()).toEqual(expected);
+    expect(await round()).toEqual(expected);
+  });
 });
 
 it('the native and web forms read each other', async () => {

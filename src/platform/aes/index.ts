@@ -20,12 +20,26 @@ function importKey(keyB64: string): Promise<AESEncryptionKey> {
 }
 
 const decoder = new TextDecoder();
+// Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
+const importedKeys = new Map<string, AESEncryptionKey>();
 
-async function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
-  const key = await importKey(keyB64);
+function openWith(key: AESEncryptionKey, bytes: Uint8Array): Promise<string> {
   const sealed = AESSealedData.fromCombined(bytes, { ivLength: 12, tagLength: 16 });
-  const plain = await aesDecryptAsync(sealed, key, { output: 'bytes' });
-  return decoder.decode(plain as Uint8Array);
+  return aesDecryptAsync(sealed, key, { output: 'bytes' }).then((plain) => decoder.decode(plain as Uint8Array));
+}
+
+function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
+  try {
+    const ready = importedKeys.get(keyB64);
+    if (ready) return openWith(ready, bytes);
+    return importKey(keyB64).then((key) => {
+      if (importedKeys.size > 512) importedKeys.clear();
+      importedKeys.set(keyB64, key);
+      return openWith(key, bytes);
+    });
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export function createAesPair(): AesPair {

@@ -25,17 +25,34 @@ function importKey(keyB64: string): Promise<CryptoKey> {
   return key;
 }
 
+// Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
+const importedKeys = new Map<string, CryptoKey>();
+
+function openWith(key: CryptoKey, bytes: Uint8Array): Promise<string> {
+  return subtle()
+    .decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
+      key,
+      bytes.subarray(NONCE_BYTES) as BufferSource,
+    )
+    .then((plain) => decoder.decode(plain));
+}
+
 const decoder = new TextDecoder();
 
-async function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
-  const key = await importKey(keyB64);
-  if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
-  const plain = await subtle().decrypt(
-    { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
-    key,
-    bytes.subarray(NONCE_BYTES) as BufferSource,
-  );
-  return decoder.decode(plain);
+function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
+  try {
+    if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
+    const ready = importedKeys.get(keyB64);
+    if (ready) return openWith(ready, bytes);
+    return importKey(keyB64).then((key) => {
+      if (importedKeys.size > 512) importedKeys.clear();
+      importedKeys.set(keyB64, key);
+      return openWith(key, bytes);
+    });
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 export function createAesPair(): AesPair {

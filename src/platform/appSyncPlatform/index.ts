@@ -1,7 +1,7 @@
 import { createAesPair } from '@/platform/aes';
 import { getRandomBytes, randomUUID, sha512 } from '@/platform/cryptoRandom';
 import type { SyncPlatform } from '@/encryption/syncPlatform';
-import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { decodeBase64, decodeBase64Each, encodeBase64 } from '@/encryption/base64';
 import { libsodium } from '@/encryption/libsodium';
 
 // Built at the bundle entry's crypto step; binds AES to the device's service then.
@@ -9,7 +9,7 @@ export function createAppSyncPlatform(): SyncPlatform {
   return {
     sodium: libsodium,
     aes: createAesPair(),
-    base64: { decodeBase64, encodeBase64 },
+    base64: { decodeBase64, decodeBase64Each, encodeBase64 },
     random: { getRandomBytes, randomUUID, sha512 },
   };
 }

@@ -4,7 +4,7 @@
 import { sodiumReady } from '@/encryption/libsodium';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { ApiMessage } from '../protocol/messages';
-import { syncPlatform } from '@/encryption/syncPlatform';
+import { syncPlatform, syncPlatformInstall } from '@/encryption/syncPlatform';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
 import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey } from '@/encryption/deriveKey';
 import { Encryption } from './Encryption';
@@ -141,6 +141,54 @@ describe('decryptMessages', () => {
     expect(again[1]!.content).toBeNull();
     expect(decrypt).not.toHaveBeenCalled();
     expect(await session.decryptMessage(null)).toBeNull();
+  });
+
+  // The page's texts are decoded together (sharing one buffer where the codec can), or one by one
+  // where the platform's codec has no batch form: both must open the same values and refuse the same.
+  const codecs = [
+    ['decoded together', (base64: ReturnType<typeof syncPlatform>['base64']) => base64],
+    ['decoded one by one', ({ decodeBase64Each: _, ...base64 }: ReturnType<typeof syncPlatform>['base64']) => base64],
+  ] as const;
+  it.each(
+    (['aes', 'legacy'] as const).flatMap((which) => codecs.map(([name, codec]) => [which, name, codec] as const)),
+  )('%s, %s: opens every record as it was sealed and only the damaged ones to null', async (which, _name, codec) => {
+    const installed = syncPlatform();
+    syncPlatformInstall({ ...installed, base64: codec(installed.base64) });
+    try {
+      const { [which]: session } = await setup();
+      const values: [string, unknown][] = [
+        ['empty text', ''],
+        ['empty object', {}],
+        ['unicode', { role: 'user', text: 'héllo wörld — 日本語 👩‍💻 \u0000 "quoted"' }],
+        ['large', { role: 'agent', text: 'line of output\n'.repeat(40_000) }],
+        ['false', false],
+        ['zero', 0],
+      ];
+      const sealed = await Promise.all(values.map(([, value]) => session.encryptRawRecord(value)));
+      const flipped = decodeBase64(sealed[2]);
+      flipped[flipped.length - 5] ^= 1;
+      const records = [
+        ...sealed.map((c, i) => record(`v${i}`, c, i + 1)),
+        record('flipped', encodeBase64(flipped), 10),
+        record('truncated', sealed[3].slice(0, 40), 11),
+        record('no envelope', '', 12),
+        record('bad base64', `${sealed[2].slice(0, 20)}*${sealed[2].slice(21)}`, 13),
+        { ...record('not text', 'x', 14), content: { t: 'encrypted', c: 42 } } as unknown as ApiMessage,
+        record('after the damage', sealed[0], 15),
+      ];
+      const out = await session.decryptMessages(records);
+      expect(out.map((m) => [m!.id, m!.seq, m!.content])).toEqual([
+        ...values.map(([, value], i) => [`v${i}`, i + 1, value]),
+        ['flipped', 10, null],
+        ['truncated', 11, null],
+        ['no envelope', 12, null],
+        ['bad base64', 13, null],
+        ['not text', 14, null],
+        ['after the damage', 15, ''],
+      ]);
+    } finally {
+      syncPlatformInstall(installed);
+    }
   });
 
   it('decrypts a page with one cipher call and keeps localId', async () => {

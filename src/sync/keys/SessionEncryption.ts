@@ -23,6 +23,11 @@ function decodeOrNull(text: unknown): Uint8Array | null {
   }
 }
 
+function decodeEachOrNull(texts: readonly unknown[]): (Uint8Array | null)[] {
+  const codec = syncPlatform().base64;
+  return codec.decodeBase64Each ? codec.decodeBase64Each(texts) : texts.map(decodeOrNull);
+}
+
 function toDecrypted(record: MessageRecord, content: unknown): DecryptedMessage {
   return {
     id: record.id,
@@ -47,7 +52,8 @@ export class SessionEncryption {
     { remember = true }: { remember?: boolean } = {},
   ): Promise<(DecryptedMessage | null)[]> {
     const out: (DecryptedMessage | null)[] = new Array(records.length).fill(null);
-    const pending: { index: number; record: MessageRecord; bytes: Uint8Array }[] = [];
+    const unread: { index: number; record: MessageRecord }[] = [];
+    const texts: unknown[] = [];
     for (let index = 0; index < records.length; index++) {
       const record = records[index] as MessageRecord | null | undefined;
       if (!record) continue;
@@ -56,16 +62,23 @@ export class SessionEncryption {
         out[index] = cached;
         continue;
       }
-      // A content text the codec rejects opens to nothing, like any other damage.
-      const bytes = record.content?.t === 'encrypted' ? decodeOrNull(record.content.c) : null;
+      unread.push({ index, record });
+      texts.push(record.content?.t === 'encrypted' ? record.content.c : null);
+    }
+    // All texts decoded in one call: the codec may then give the batch one buffer.
+    const decoded = decodeEachOrNull(texts);
+    const pending: { index: number; record: MessageRecord; bytes: Uint8Array }[] = [];
+    unread.forEach(({ index, record }, i) => {
+      const bytes = decoded[i];
       if (bytes) {
         pending.push({ index, record, bytes });
       } else {
+        // A content text the codec rejects opens to nothing, like any other damage.
         const message = toDecrypted(record, null);
         if (remember) this.cache.setCachedMessage(record.id, message);
         out[index] = message;
       }
-    }
+    });
     if (pending.length > 0) {
       const values = await this.encryptor.decrypt(pending.map((p) => p.bytes));
       pending.forEach(({ index, record }, i) => {

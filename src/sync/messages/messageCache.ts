@@ -343,7 +343,11 @@ export function cachedNormalized(record: { content?: unknown }): NormalizedMessa
 
 /** The record as kept once its content is opened: normalised here, once, as a load from the server would. */
 export function openedRecord(record: CachedMessage, value: unknown): OpenedMessage {
-  const m = isOpened(value) ? normalizeRawMessage(record.id, record.localId ?? null, record.createdAt, value) : null;
+  const normalized = isOpened(value)
+    ? normalizeRawMessage(record.id, record.localId ?? null, record.createdAt, value)
+    : null;
+  // With its seq, as the store holds it: a load then hands the message on as it is, not copied.
+  const m = normalized && { ...normalized, seq: record.seq };
   return { ...record, content: { t: 'opened', m, n: record.content.c.length } };
 }
 

@@ -247,7 +247,7 @@ describe('opening records for the cache', () => {
     warn.mockRestore();
     const user = { localId: null, role: 'user', isSidechain: false, content: { type: 'text', text: 'sealed-1' } };
     expect(out.messages.map((m) => m.content)).toEqual([
-      { t: 'opened', m: { ...user, id: 'm1', createdAt: T + 1 }, n: 8 },
+      { t: 'opened', m: { ...user, id: 'm1', createdAt: T + 1, seq: 1 }, n: 8 },
       { t: 'encrypted', c: 'bad' },
       { t: 'opened', m: null, n: 3 },
       entry.messages[3].content,

@@ -118,7 +118,7 @@ async function normalizeRecords(
   return { messages, unopened };
 }
 
-// A copy: the cache keeps its own message.
+// A copy where the seq differs; a message the cache opened carries its record's seq already.
 function withSeq(message: NormalizedMessage, seq: number): NormalizedMessage {
   return message.seq === seq ? message : { ...message, seq };
 }
