@@ -70,6 +70,11 @@ const zones = [
   },
 ];
 
+// What a screen shows to people, which reads in their language only through the text tables.
+const TEXT_PROPS = '/^(title|subtitle|footer|detail|placeholder|label|accessibilityLabel|message|confirmText|cancelText)$/';
+const LETTER = '/\\p{L}/u';
+const rawTextMessage = "Shown text comes from the tables: t('area.key'), with the key in every language.";
+
 export default tseslint.config(
   {
     ignores: [
@@ -136,6 +141,24 @@ export default tseslint.config(
           selector: "Property[key.name='timeout'][value.type='Literal']",
           message: 'Wait within the default budget (WAIT_MS in e2e/harness.mjs), not a fixed one.',
         },
+      ],
+    },
+  },
+  {
+    // The dev screens are reached only from the developer tools, so they stay English.
+    files: ['src/app/**/*.tsx', 'src/features/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/__fixtures__/**', 'src/features/dev/**', 'src/app/(app)/dev/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `JSXText[value=${LETTER}]`,
+          `JSXExpressionContainer > Literal[value=${LETTER}]`,
+          `:matches(JSXElement, JSXAttribute[name.name=${TEXT_PROPS}]) > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=${LETTER}]`,
+          `JSXAttribute[name.name=${TEXT_PROPS}] > Literal[value=${LETTER}]`,
+          `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.cooked=${LETTER}]`,
+          `CallExpression[callee.object.name='Modal'] > :matches(Literal[value=${LETTER}], TemplateLiteral > TemplateElement[value.cooked=${LETTER}])`,
+        ].map((selector) => ({ selector, message: rawTextMessage })),
       ],
     },
   },

@@ -418,7 +418,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
             <Pressable
               testID="agent-input-add"
               accessibilityRole="button"
-              accessibilityLabel={props.attachmentLabel ?? 'Add photo'}
+              accessibilityLabel={props.attachmentLabel ?? t('agentInput.addPhoto')}
               onPress={onPickImages}
               style={resolveMobileComposerActionGeometry('icon')}
             >
@@ -472,7 +472,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
                   <Pressable
                     testID="agent-input-stop"
                     accessibilityRole="button"
-                    accessibilityLabel="Stop"
+                    accessibilityLabel={t('common.stop')}
                     disabled={abortInFlight}
                     onPress={() => void handleAbort()}
                     style={styles.wideButton}
@@ -490,7 +490,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
                 <Pressable
                   testID="agent-input-image"
                   accessibilityRole="button"
-                  accessibilityLabel={props.attachmentLabel ?? 'Add photo'}
+                  accessibilityLabel={props.attachmentLabel ?? t('agentInput.addPhoto')}
                   onPress={onPickImages}
                   style={styles.wideButton}
                 >
@@ -502,7 +502,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
           <Pressable
             testID="agent-input-send"
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('common.send')}
             accessibilityState={{ disabled: !sendEnabled }}
             disabled={!sendEnabled}
             onPress={handleSend}

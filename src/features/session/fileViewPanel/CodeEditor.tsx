@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import type { CodeEditorProps } from './codeEditorTypes';
+import { t } from '@/text';
 
 /**
  * No code editor exists on this platform; nothing on the phone mounts this.
@@ -10,7 +11,7 @@ import type { CodeEditorProps } from './codeEditorTypes';
 export const CodeEditor = memo(function CodeEditor(_props: CodeEditorProps) {
   return (
     <View style={styles.center}>
-      <Text style={styles.text}>Editor not available on this platform</Text>
+      <Text style={styles.text}>{t('files.editorUnavailable')}</Text>
     </View>
   );
 });
