@@ -71,7 +71,8 @@ const zones = [
 ];
 
 // What a screen shows to people, which reads in their language only through the text tables.
-const TEXT_PROPS = '/^(title|subtitle|footer|detail|placeholder|label|accessibilityLabel|message|confirmText|cancelText)$/';
+const TEXT_PROPS =
+  '/^(title|subtitle|footer|detail|placeholder|label|accessibilityLabel|message|confirmText|cancelText)$/';
 const LETTER = '/\\p{L}/u';
 const rawTextMessage = "Shown text comes from the tables: t('area.key'), with the key in every language.";
 

@@ -1835,7 +1835,8 @@ export const en = {
     requestAgain: 'Request Permission Again',
     reregister: 'Re-register This Device',
     registered: ({ count }: { count: number }) => `Registered Tokens (${count})`,
-    registeredFooter: 'Current-device metadata comes from this phone. Older tokens use their token fingerprint plus server timestamps.',
+    registeredFooter:
+      'Current-device metadata comes from this phone. Older tokens use their token fingerprint plus server timestamps.',
     none: 'No registered push tokens',
     noneSubtitle: 'Once this device is registered, it will appear here.',
     thisDevice: 'This device',

@@ -146,7 +146,7 @@ export const ca: TextTable = {
   },
   settingsAppearance: {
     diffsSidebar: 'Barra lateral de diferències',
-    diffsSidebarSubtitle: 'Mostra els canvis de git al costat del xat a l\'escriptori',
+    diffsSidebarSubtitle: "Mostra els canvis de git al costat del xat a l'escriptori",
     theme: 'Tema',
     themeDescription: 'Tria el teu esquema de colors preferit',
     themeOptions: {
@@ -363,7 +363,7 @@ export const ca: TextTable = {
   sessionInfo: {
     resumeCommand: 'Ordre per reprendre',
     client: 'Aplicació client',
-    model: 'Model d\'IA',
+    model: "Model d'IA",
     sandbox: 'Entorn aïllat',
     skipPermissions: 'Omet els permisos (perillós)',
     andClientLogs: 'i registres del client',
@@ -644,7 +644,7 @@ export const ca: TextTable = {
     },
   },
   files: {
-    editorUnavailable: 'L\'editor no està disponible en aquesta plataforma',
+    editorUnavailable: "L'editor no està disponible en aquesta plataforma",
     preview: 'Previsualització',
     openInApp: 'Obre en una altra app',
     openInAppFailed: "No s'ha pogut obtenir el fitxer de l'ordinador",
@@ -698,7 +698,7 @@ export const ca: TextTable = {
     overwrite: 'Sobreescriure',
   },
   diff: {
-    updateAgent: 'Actualitza Kavrix Agent a l\'ordinador per veure els canvis d\'aquesta sessió.',
+    updateAgent: "Actualitza Kavrix Agent a l'ordinador per veure els canvis d'aquesta sessió.",
     noOriginMain: 'La comparació amb origin/main no està disponible per a aquest espai de treball.',
     showMoreLines: ({ count }: { count: number }) =>
       `Mostra ${count} ${plural({ count, singular: 'línia', plural: 'línies' })} més`,
@@ -892,7 +892,7 @@ export const ca: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copiat al porta-retalls`,
   },
   machine: {
-    notFound: 'No s\'ha trobat la màquina',
+    notFound: "No s'ha trobat la màquina",
     launchNewSessionInDirectory: 'Inicia una sessió nova al directori',
     offlineUnableToSpawn: 'Llançador desactivat mentre la màquina està fora de línia',
     offlineHelp: `• Assegura't que l'ordinador estigui en línia\n• Executa \`trelvane daemon status\` per diagnosticar\n• Fas servir l'última versió del CLI? Actualitza amb \`${DL}\``,
@@ -949,7 +949,7 @@ export const ca: TextTable = {
   },
   claude: {
     connectService: ({ service }: { service: string }) => `Connecta ${service}`,
-    runCommand: 'Executa l\'ordre següent al terminal:',
+    runCommand: "Executa l'ordre següent al terminal:",
     permissions: {
       yesAllowAllEdits: 'Sí, permet totes les edicions durant aquesta sessió',
       yesAllowEverything: 'Sí, permet-ho tot durant aquesta sessió',
@@ -967,7 +967,7 @@ export const ca: TextTable = {
     noTextToCopy: 'No hi ha text per copiar',
   },
   markdown: {
-    selectionFailed: 'No s\'ha pogut obrir la selecció de text. Torna-ho a provar.',
+    selectionFailed: "No s'ha pogut obrir la selecció de text. Torna-ho a provar.",
     codeCopied: 'Codi copiat',
     copyFailed: 'Ha fallat la còpia',
     mermaidRenderFailed: 'Error al renderitzar el diagrama mermaid',
@@ -978,7 +978,7 @@ export const ca: TextTable = {
     diagramLibraryFailed: "No s'ha pogut carregar la biblioteca de diagrames.",
   },
   artifacts: {
-    deleteFailed: 'No s\'ha pogut eliminar l\'artefacte',
+    deleteFailed: "No s'ha pogut eliminar l'artefacte",
     noContent: 'Sense contingut',
     title: 'Artefactes',
     countSingular: '1 artefacte',
@@ -1723,7 +1723,7 @@ export const ca: TextTable = {
     },
   },
   home: {
-    noSessionsHint: 'Inicia\'n una en una màquina connectada.',
+    noSessionsHint: "Inicia'n una en una màquina connectada.",
     machineUnreachable: ({ name }: { name: string }) => `No es pot contactar amb ${name}`,
     noMachinesReachable: 'No es pot contactar amb cap màquina',
     offlineHint: 'Connecta una màquina per iniciar una sessió.',
@@ -1732,34 +1732,37 @@ export const ca: TextTable = {
     interruptHint: 'Per interrompre, prem atura',
     addImage: 'Afegeix una imatge',
     collapsedPrompt: 'Planifica, pregunta, construeix…',
-    harnessHelp: 'Ajuda per configurar l\'entorn d\'agent',
+    harnessHelp: "Ajuda per configurar l'entorn d'agent",
   },
   pushTokens: {
     enabled: 'Les notificacions push estan activades en aquest dispositiu.',
     openSettingsTitle: 'Obre la configuració',
-    openedSettings: 'El sistema no tornarà a mostrar la sol·licitud de permís, així que Kavrix ha obert la configuració.',
-    notGranted: 'No s\'ha concedit el permís de notificacions push.',
-    requestFailed: 'No s\'ha pogut demanar el permís de notificacions push.',
-    refreshed: 'S\'ha renovat el token push d\'aquest dispositiu.',
+    openedSettings:
+      'El sistema no tornarà a mostrar la sol·licitud de permís, així que Kavrix ha obert la configuració.',
+    notGranted: "No s'ha concedit el permís de notificacions push.",
+    requestFailed: "No s'ha pogut demanar el permís de notificacions push.",
+    refreshed: "S'ha renovat el token push d'aquest dispositiu.",
     notEnabled: 'Les notificacions push encara no estan activades en aquest dispositiu.',
-    refreshFailed: 'No s\'ha pogut renovar el token push d\'aquest dispositiu.',
+    refreshFailed: "No s'ha pogut renovar el token push d'aquest dispositiu.",
     deleteTitle: 'Elimina el token push',
     deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Vols treure ${fingerprint} del teu compte?`,
-    deleteFailed: 'No s\'ha pogut eliminar el token push.',
+    deleteFailed: "No s'ha pogut eliminar el token push.",
     title: 'Notificacions push',
     footer: 'Mostra tots els tokens push registrats al teu compte. Toca un token antic per eliminar-lo.',
     permission: 'Permís',
     requestAgain: 'Torna a demanar el permís',
     reregister: 'Torna a registrar aquest dispositiu',
     registered: ({ count }: { count: number }) => `Tokens registrats (${count})`,
-    registeredFooter: 'Les metadades del dispositiu actual venen d\'aquest telèfon. Els tokens antics mostren la seva empremta i les dates del servidor.',
+    registeredFooter:
+      "Les metadades del dispositiu actual venen d'aquest telèfon. Els tokens antics mostren la seva empremta i les dates del servidor.",
     none: 'No hi ha tokens push registrats',
     noneSubtitle: 'Quan aquest dispositiu estigui registrat, apareixerà aquí.',
     thisDevice: 'Aquest dispositiu',
   },
   agentDefaults: {
     customModelTitle: 'Model de Codex personalitzat',
-    customModelMessage: 'Introdueix l\'ID exacte d\'un model. La disponibilitat depèn del teu compte de Codex o de la configuració de l\'API.',
+    customModelMessage:
+      "Introdueix l'ID exacte d'un model. La disponibilitat depèn del teu compte de Codex o de la configuració de l'API.",
     noMachines: 'No hi ha màquines connectades',
     noMachinesSubtitle: 'Executa Kavrix en un ordinador per connectar-lo',
     defaults: 'Valors per defecte',
@@ -1767,6 +1770,6 @@ export const ca: TextTable = {
     clearOverridesSubtitle: 'Torna tots els agents als valors del codi',
     useCodeDefault: 'Fes servir el valor del codi',
     customModel: 'Model personalitzat…',
-    enterModelId: 'Introdueix l\'ID exacte d\'un model',
+    enterModelId: "Introdueix l'ID exacte d'un model",
   },
 };

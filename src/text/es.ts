@@ -1759,14 +1759,16 @@ export const es: TextTable = {
     requestAgain: 'Solicitar permiso de nuevo',
     reregister: 'Volver a registrar este dispositivo',
     registered: ({ count }: { count: number }) => `Tokens registrados (${count})`,
-    registeredFooter: 'Los metadatos del dispositivo actual vienen de este teléfono. Los tokens antiguos muestran su huella y las fechas del servidor.',
+    registeredFooter:
+      'Los metadatos del dispositivo actual vienen de este teléfono. Los tokens antiguos muestran su huella y las fechas del servidor.',
     none: 'No hay tokens push registrados',
     noneSubtitle: 'Cuando este dispositivo esté registrado, aparecerá aquí.',
     thisDevice: 'Este dispositivo',
   },
   agentDefaults: {
     customModelTitle: 'Modelo de Codex personalizado',
-    customModelMessage: 'Introduce el ID exacto de un modelo. La disponibilidad depende de tu cuenta de Codex o de la configuración de la API.',
+    customModelMessage:
+      'Introduce el ID exacto de un modelo. La disponibilidad depende de tu cuenta de Codex o de la configuración de la API.',
     noMachines: 'No hay máquinas conectadas',
     noMachinesSubtitle: 'Ejecuta Kavrix en una computadora para conectarla',
     defaults: 'Valores predeterminados',

@@ -1741,14 +1741,16 @@ export const ja: TextTable = {
     requestAgain: 'もう一度許可を求める',
     reregister: 'このデバイスを再登録',
     registered: ({ count }: { count: number }) => `登録済みトークン (${count})`,
-    registeredFooter: '現在のデバイスの情報はこのスマートフォンから取得します。古いトークンはトークンの指紋とサーバーの日時で表示します。',
+    registeredFooter:
+      '現在のデバイスの情報はこのスマートフォンから取得します。古いトークンはトークンの指紋とサーバーの日時で表示します。',
     none: '登録されたプッシュトークンはありません',
     noneSubtitle: 'このデバイスが登録されると、ここに表示されます。',
     thisDevice: 'このデバイス',
   },
   agentDefaults: {
     customModelTitle: 'カスタム Codex モデル',
-    customModelMessage: '正確なモデル ID を入力してください。利用できるかどうかは Codex アカウントまたは API の設定によります。',
+    customModelMessage:
+      '正確なモデル ID を入力してください。利用できるかどうかは Codex アカウントまたは API の設定によります。',
     noMachines: '接続中のマシンはありません',
     noMachinesSubtitle: 'パソコンで Kavrix を実行すると接続されます',
     defaults: 'デフォルト',

@@ -1790,14 +1790,16 @@ export const pl: TextTable = {
     requestAgain: 'Poproś ponownie o zgodę',
     reregister: 'Zarejestruj ponownie to urządzenie',
     registered: ({ count }: { count: number }) => `Zarejestrowane tokeny (${count})`,
-    registeredFooter: 'Dane bieżącego urządzenia pochodzą z tego telefonu. Starsze tokeny pokazują swój odcisk i znaczniki czasu serwera.',
+    registeredFooter:
+      'Dane bieżącego urządzenia pochodzą z tego telefonu. Starsze tokeny pokazują swój odcisk i znaczniki czasu serwera.',
     none: 'Brak zarejestrowanych tokenów push',
     noneSubtitle: 'Gdy to urządzenie zostanie zarejestrowane, pojawi się tutaj.',
     thisDevice: 'To urządzenie',
   },
   agentDefaults: {
     customModelTitle: 'Własny model Codex',
-    customModelMessage: 'Wpisz dokładny identyfikator modelu. Dostępność zależy od Twojego konta Codex lub konfiguracji API.',
+    customModelMessage:
+      'Wpisz dokładny identyfikator modelu. Dostępność zależy od Twojego konta Codex lub konfiguracji API.',
     noMachines: 'Brak połączonych maszyn',
     noMachinesSubtitle: 'Uruchom Kavrix na komputerze, aby go połączyć',
     defaults: 'Domyślne',

@@ -1752,14 +1752,16 @@ export const pt: TextTable = {
     requestAgain: 'Solicitar permissão novamente',
     reregister: 'Registrar este dispositivo novamente',
     registered: ({ count }: { count: number }) => `Tokens registrados (${count})`,
-    registeredFooter: 'Os metadados do dispositivo atual vêm deste telefone. Tokens mais antigos mostram a impressão do token e os horários do servidor.',
+    registeredFooter:
+      'Os metadados do dispositivo atual vêm deste telefone. Tokens mais antigos mostram a impressão do token e os horários do servidor.',
     none: 'Nenhum token push registrado',
     noneSubtitle: 'Quando este dispositivo for registrado, ele aparecerá aqui.',
     thisDevice: 'Este dispositivo',
   },
   agentDefaults: {
     customModelTitle: 'Modelo Codex personalizado',
-    customModelMessage: 'Digite o ID exato de um modelo. A disponibilidade depende da sua conta Codex ou da configuração da API.',
+    customModelMessage:
+      'Digite o ID exato de um modelo. A disponibilidade depende da sua conta Codex ou da configuração da API.',
     noMachines: 'Nenhuma máquina conectada',
     noMachinesSubtitle: 'Execute o Kavrix em um computador para conectá-lo',
     defaults: 'Padrões',

@@ -123,7 +123,9 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
       <View style={styles.column} testID="empty-main-offline">
         <Ionicons name="cloud-offline-outline" size={56} color={theme.colors.textSecondary} />
         <Text style={styles.title}>
-          {choices.length === 1 ? t('home.machineUnreachable', { name: choices[0].name }) : t('home.noMachinesReachable')}
+          {choices.length === 1
+            ? t('home.machineUnreachable', { name: choices[0].name })
+            : t('home.noMachinesReachable')}
         </Text>
         <Text style={styles.text}>{t('home.offlineHint')}</Text>
         <RoundButton size="large" title={t('home.troubleshoot')} onPress={troubleshoot} />

@@ -113,10 +113,7 @@ export function usePushTokenSection() {
       } else {
         await load();
         if (answer.openedSettings) {
-          Modal.alert(
-            t('pushTokens.openSettingsTitle'),
-            t('pushTokens.openedSettings'),
-          );
+          Modal.alert(t('pushTokens.openSettingsTitle'), t('pushTokens.openedSettings'));
         } else {
           Modal.alert(t('common.error'), t('pushTokens.notGranted'));
         }
@@ -182,10 +179,7 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
   const busyLoading = state.loading;
   return (
     <>
-      <ItemGroup
-        title={t('pushTokens.title')}
-        footer={t('pushTokens.footer')}
-      >
+      <ItemGroup title={t('pushTokens.title')} footer={t('pushTokens.footer')}>
         <Item
           title={t('pushTokens.permission')}
           icon={<Ionicons name="notifications-outline" size={24} color={iconColor} />}
@@ -216,11 +210,7 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
         footer={t('pushTokens.registeredFooter')}
       >
         {state.tokens.length === 0 ? (
-          <Item
-            title={t('pushTokens.none')}
-            subtitle={t('pushTokens.noneSubtitle')}
-            showChevron={false}
-          />
+          <Item title={t('pushTokens.none')} subtitle={t('pushTokens.noneSubtitle')} showChevron={false} />
         ) : (
           state.tokens.map((record) => {
             const current = record.token === state.currentToken;

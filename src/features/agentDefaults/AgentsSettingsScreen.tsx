@@ -69,11 +69,11 @@ export function AgentsSettingsScreen() {
     setOverrides(setAgentDefaultOverride(overrides, agent, field, value) as AgentDefaultOverrides);
 
   const askCustomModel = async (chosen: boolean, current: string | undefined) => {
-    const entered = await Modal.prompt(
-      t('agentDefaults.customModelTitle'),
-      t('agentDefaults.customModelMessage'),
-      { defaultValue: chosen ? (current ?? '') : '', placeholder: 'model-id', confirmText: t('common.save') },
-    );
+    const entered = await Modal.prompt(t('agentDefaults.customModelTitle'), t('agentDefaults.customModelMessage'), {
+      defaultValue: chosen ? (current ?? '') : '',
+      placeholder: 'model-id',
+      confirmText: t('common.save'),
+    });
     const trimmed = entered?.trim();
     if (trimmed) change('codex', 'modelMode', trimmed);
   };

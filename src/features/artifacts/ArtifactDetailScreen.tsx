@@ -145,7 +145,11 @@ export function ArtifactDetailScreen() {
         <Text style={[styles.title, !artifact.title && styles.untitled]}>{title}</Text>
         <Text style={styles.time}>{new Date(artifact.updatedAt).toLocaleString(undefined, TIME_FORMAT)}</Text>
         <View style={styles.card}>
-          {artifact.body ? <MarkdownView markdown={artifact.body} /> : <Text style={styles.untitled}>{t('artifacts.noContent')}</Text>}
+          {artifact.body ? (
+            <MarkdownView markdown={artifact.body} />
+          ) : (
+            <Text style={styles.untitled}>{t('artifacts.noContent')}</Text>
+          )}
         </View>
       </ScrollView>
     </>

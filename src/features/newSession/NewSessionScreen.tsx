@@ -554,7 +554,11 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             </Pressable>
           ) : null}
           <View style={styles.spacer} />
-          <Pressable accessibilityLabel={t('newSession.voiceInput')} onPress={() => prompt.current?.focus()} style={styles.iconButton}>
+          <Pressable
+            accessibilityLabel={t('newSession.voiceInput')}
+            onPress={() => prompt.current?.focus()}
+            style={styles.iconButton}
+          >
             <Ionicons name="mic-outline" size={18} color={theme.colors.textSecondary} />
           </Pressable>
           <Pressable

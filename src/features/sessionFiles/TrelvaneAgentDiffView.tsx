@@ -289,9 +289,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   } else if (load.status === 'error') {
     body = <ChangesMessage message={load.message} onRetry={reload} />;
   } else if (load.git.comparison !== 'ready' || load.git.base === null) {
-    body = (
-      <ChangesMessage message={t('diff.noOriginMain')} onRetry={reload} />
-    );
+    body = <ChangesMessage message={t('diff.noOriginMain')} onRetry={reload} />;
   } else {
     listed = true;
     body = (

@@ -37,7 +37,11 @@ export interface ScheduleRunsState {
 
 /** The schedules list, from the cache at once, then fetched and polled while `enabled`. */
 export function useSchedules(enabled: boolean): SchedulesState {
-  const { state: list, update, reload } = useCloudRead({
+  const {
+    state: list,
+    update,
+    reload,
+  } = useCloudRead({
     readKey: enabled,
     read: schedulesFetch,
     initial: () => {
