@@ -11,7 +11,12 @@ function pendingReads() {
   return { open, read };
 }
 
-function mount(reads: ReturnType<typeof pendingReads>, readKey: string | null, pollMs?: number) {
+function mount(
+  reads: ReturnType<typeof pendingReads>,
+  readKey: string | null,
+  pollMs?: number,
+  extra: { freshPerKey?: boolean } = {},
+) {
   return renderHook(
     ({ k }: { k: string | null }) =>
       useCloudRead({
@@ -21,6 +26,7 @@ function mount(reads: ReturnType<typeof pendingReads>, readKey: string | null, p
         answer: (s, items: string[]) => ({ ...s, items }),
         describe: (failure) => (failure instanceof Error ? failure.message : 'failed'),
         ...(pollMs ? { pollMs: () => pollMs } : {}),
+        ...extra,
       }),
     { initialProps: { k: readKey } },
   );
@@ -57,6 +63,19 @@ describe('useCloudRead', () => {
     expect(hook.result.current.state).toEqual({ items: [], loading: true, error: '' });
     await act(async () => reads.open[1].resolve(['of b']));
     expect(hook.result.current.state.items).toEqual(['of b']);
+  });
+
+  it.each([
+    ["keeps the last key's data until the answer", false, ['of a']],
+    ['starts again from the initial state when asked to', true, []],
+  ])('on a new key %s', async (_name, freshPerKey, shownMeanwhile) => {
+    const reads = pendingReads();
+    const hook = mount(reads, 'a', undefined, { freshPerKey });
+    await act(async () => reads.open[0].resolve(['of a']));
+    hook.rerender({ k: 'b' });
+    expect(hook.result.current.state.items).toEqual(shownMeanwhile);
+    await act(async () => reads.open[1].resolve(['of b']));
+    expect(hook.result.current.state).toEqual({ items: ['of b'], loading: false, error: '' });
   });
 
   it('keeps the shown data on a failure, and a success clears the error', async () => {

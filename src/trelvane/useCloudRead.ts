@@ -19,6 +19,8 @@ export interface CloudReadOptions<K, R, S extends ReadStatus> {
   describe(failure: unknown): string;
   /** How often to read again while the state holds, or null to stop. */
   pollMs?(state: S): number | null;
+  /** Start again from `initial` when the key changes, rather than showing the last key's data until the answer. */
+  freshPerKey?: boolean;
 }
 
 export interface CloudRead<S> {
@@ -68,9 +70,12 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
     }
   }, [readKey, order, alive, update]);
 
+  const readKeyOfState = useRef(readKey);
   useEffect(() => {
+    if (latest.current.freshPerKey && readKeyOfState.current !== readKey) setState(latest.current.initial());
+    readKeyOfState.current = readKey;
     void reload();
-  }, [reload]);
+  }, [reload, readKey]);
 
   // The timer keeps the newest reload without restarting on every render.
   const latestReload = useRef(reload);
