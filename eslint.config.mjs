@@ -72,6 +72,36 @@ const zones = [
   },
 ];
 
+// What a screen shows to people, which reads in their language only through the text tables.
+// Its own small rule rather than no-restricted-syntax, so another config's restricted syntax
+// for the same files does not replace it.
+const TEXT_PROPS =
+  '/^(title|subtitle|footer|detail|placeholder|label|accessibilityLabel|message|confirmText|cancelText)$/';
+const LETTER = '/\\p{L}/u';
+const rawTextSelectors = [
+  `JSXText[value=${LETTER}]`,
+  `JSXExpressionContainer > Literal[value=${LETTER}]`,
+  `:matches(JSXElement, JSXAttribute[name.name=${TEXT_PROPS}]) > JSXExpressionContainer > :matches(ConditionalExpression, LogicalExpression) > Literal[value=${LETTER}]`,
+  `JSXAttribute[name.name=${TEXT_PROPS}] > Literal[value=${LETTER}]`,
+  `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.cooked=${LETTER}]`,
+  `CallExpression[callee.object.name='Modal'] > :matches(Literal[value=${LETTER}], TemplateLiteral > TemplateElement[value.cooked=${LETTER}])`,
+];
+const screenText = {
+  rules: {
+    'no-raw-text': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { raw: "Shown text comes from the tables: t('area.key'), with the key in every language." },
+      },
+      create: (context) =>
+        Object.fromEntries(
+          rawTextSelectors.map((selector) => [selector, (node) => context.report({ node, messageId: 'raw' })]),
+        ),
+    },
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -147,5 +177,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The dev screens are reached only from the developer tools, so they stay English.
+    files: ['src/app/**/*.tsx', 'src/features/**/*.tsx', 'src/components/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/__fixtures__/**', 'src/features/dev/**', 'src/app/(app)/dev/**'],
+    plugins: { 'screen-text': screenText },
+    rules: { 'screen-text/no-raw-text': 'error' },
   },
 );

@@ -27,6 +27,9 @@ export const en = {
     updates: 'Updates',
   },
   common: {
+    send: 'Send',
+    stop: 'Stop',
+    done: 'Done',
     appName: 'Kavrix',
     cancel: 'Cancel',
     authenticate: 'Authenticate',
@@ -139,6 +142,8 @@ export const en = {
       `${feature} ${enabled ? 'enabled' : 'disabled'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'File Diffs Sidebar',
+    diffsSidebarSubtitle: 'Show git changes next to the chat on desktop',
     theme: 'Theme',
     themeDescription: 'Choose your preferred color scheme',
     themeOptions: {
@@ -277,6 +282,12 @@ export const en = {
     failedToSendRequest: 'Failed to send friend request',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Agent: ${agent}`,
+    voiceInput: 'Voice input',
+    noResults: 'no results',
+    projectPathPlaceholder: 'Enter project path',
+    recent: 'Recent',
+    noRecentProjects: 'no recent projects yet',
     title: 'Start New Session',
     machineOffline: 'Machine is offline',
     switchMachinesHint: '• Switch machines by clicking on the machine above',
@@ -294,6 +305,7 @@ export const en = {
     viewAll: 'View all sessions',
   },
   session: {
+    noMessages: 'No messages yet',
     inputPlaceholder: 'Type a message ...',
     inactiveArchived: 'This session is inactive.',
     resumeFromTerminal: 'To resume it from the terminal:',
@@ -358,6 +370,12 @@ export const en = {
       'When off, voice asks only your custom server, which must be configured for voice. Turning this on signs this account in to Kavrix Cloud and contacts ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Resume Command',
+    client: 'Client',
+    model: 'Model',
+    sandbox: 'Sandbox',
+    skipPermissions: 'Dangerously Skip Permissions',
+    andClientLogs: '& Client Logs',
     startVoice: 'Talk with the voice assistant',
     startVoiceSubtitle: 'It hears this session, sends your prompts and answers permission requests',
     killSession: 'Kill Session',
@@ -455,6 +473,8 @@ export const en = {
     },
   },
   agentInput: {
+    addPhoto: 'Add photo',
+    recording: 'recording',
     permissionMode: {
       title: 'PERMISSION MODE',
       auto: 'asks when unsure',
@@ -652,6 +672,8 @@ export const en = {
     },
   },
   files: {
+    editorUnavailable: 'Editor not available on this platform',
+    preview: 'Preview',
     openInApp: 'Open in another app',
     openInAppFailed: 'Could not get the file from your computer',
     share: 'Share',
@@ -702,6 +724,8 @@ export const en = {
     overwrite: 'Overwrite',
   },
   diff: {
+    updateAgent: 'Update Kavrix Agent on your computer to view changes in this session.',
+    noOriginMain: 'A comparison with origin/main is not available for this workspace.',
     showMoreLines: ({ count }: { count: number }) =>
       `Show ${count} more ${plural({ count, singular: 'line', plural: 'lines' })}`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -918,6 +942,7 @@ export const en = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copied to clipboard`,
   },
   machine: {
+    notFound: 'Machine not found',
     launchNewSessionInDirectory: 'Launch New Session in Directory',
     offlineUnableToSpawn: 'Launcher disabled while machine is offline',
     offlineHelp: `• Run \`trelvane daemon start\` on your computer\n• Make sure your computer is online\n• Run \`trelvane daemon status\` to diagnose\n• Are you running the latest CLI version? Upgrade with \`${DL}\``,
@@ -973,6 +998,8 @@ export const en = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Connect ${service}`,
+    runCommand: 'Run the following command in your terminal:',
     permissions: {
       yesAllowAllEdits: 'Yes, allow all edits during this session',
       yesAllowEverything: 'Yes, allow everything during this session',
@@ -990,6 +1017,7 @@ export const en = {
     noTextToCopy: 'No text available to copy',
   },
   markdown: {
+    selectionFailed: 'Failed to open text selection. Please try again.',
     codeCopied: 'Code copied',
     copyFailed: 'Copy failed',
     mermaidRenderFailed: 'Failed to render mermaid diagram',
@@ -999,6 +1027,8 @@ export const en = {
     diagramLibraryFailed: 'The diagram library failed to load.',
   },
   artifacts: {
+    deleteFailed: 'Failed to delete artifact',
+    noContent: 'No content',
     title: 'Artifacts',
     countSingular: '1 artifact',
     countPlural: ({ count }: { count: number }) => `${count} artifacts`,
@@ -1774,5 +1804,53 @@ export const en = {
       workspaceBadSecret: 'its secret key is not valid',
       workspaceIncomplete: 'the answer lacks its token, secret key or server address',
     },
+  },
+  home: {
+    noSessionsHint: 'Start one on a connected machine.',
+    machineUnreachable: ({ name }: { name: string }) => `${name} is unreachable`,
+    noMachinesReachable: 'No machines are reachable',
+    offlineHint: 'Bring a machine online to start a session.',
+    troubleshoot: 'Troubleshoot',
+    bots: 'Bots',
+    interruptHint: 'To interrupt press stop',
+    addImage: 'Add image',
+    collapsedPrompt: 'Plan, ask, build…',
+    harnessHelp: 'Harness setup help',
+  },
+  pushTokens: {
+    enabled: 'Push notifications are enabled for this device.',
+    openSettingsTitle: 'Open Settings',
+    openedSettings: 'The system will not show the permission prompt again, so Kavrix opened Settings instead.',
+    notGranted: 'Push notification permission was not granted.',
+    requestFailed: 'Failed to request push notification permission.',
+    refreshed: 'This device push token was refreshed.',
+    notEnabled: 'Push notifications are not enabled for this device yet.',
+    refreshFailed: 'Failed to refresh this device push token.',
+    deleteTitle: 'Delete Push Token',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Remove ${fingerprint} from your account?`,
+    deleteFailed: 'Failed to delete push token.',
+    title: 'Push Notifications',
+    footer: 'Shows every push token registered on your account. Tap an old token to delete it.',
+    permission: 'Permission',
+    requestAgain: 'Request Permission Again',
+    reregister: 'Re-register This Device',
+    registered: ({ count }: { count: number }) => `Registered Tokens (${count})`,
+    registeredFooter:
+      'Current-device metadata comes from this phone. Older tokens use their token fingerprint plus server timestamps.',
+    none: 'No registered push tokens',
+    noneSubtitle: 'Once this device is registered, it will appear here.',
+    thisDevice: 'This device',
+  },
+  agentDefaults: {
+    customModelTitle: 'Custom Codex model',
+    customModelMessage: 'Enter an exact model ID. Availability depends on your Codex account or API configuration.',
+    noMachines: 'No connected machines',
+    noMachinesSubtitle: 'Run Kavrix on a computer to connect it',
+    defaults: 'Defaults',
+    clearOverrides: 'Clear Overrides',
+    clearOverridesSubtitle: 'Return every agent to code defaults',
+    useCodeDefault: 'Use code default',
+    customModel: 'Custom model…',
+    enterModelId: 'Enter an exact model ID',
   },
 };

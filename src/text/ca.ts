@@ -28,6 +28,9 @@ export const ca: TextTable = {
     updates: 'Novetats',
   },
   common: {
+    send: 'Envia',
+    stop: 'Atura',
+    done: 'Fet',
     appName: 'Kavrix',
     cancel: 'Cancel·la',
     authenticate: 'Autentica',
@@ -142,6 +145,8 @@ export const ca: TextTable = {
       `${feature} ${enabled === true ? 'activada' : 'desactivada'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Barra lateral de diferències',
+    diffsSidebarSubtitle: "Mostra els canvis de git al costat del xat a l'escriptori",
     theme: 'Tema',
     themeDescription: 'Tria el teu esquema de colors preferit',
     themeOptions: {
@@ -268,6 +273,12 @@ export const ca: TextTable = {
     failedToSendRequest: "No s'ha pogut enviar la sol·licitud d'amistat",
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Agent triat: ${agent}`,
+    voiceInput: 'Entrada de veu',
+    noResults: 'cap resultat',
+    projectPathPlaceholder: 'Introdueix el camí del projecte',
+    recent: 'Recents',
+    noRecentProjects: 'encara no hi ha projectes recents',
     title: 'Iniciar nova sessió',
     machineOffline: 'La màquina està fora de línia',
     switchMachinesHint: '• Canvia de màquina fent clic a la màquina de dalt',
@@ -285,6 +296,7 @@ export const ca: TextTable = {
     viewAll: 'Mostra totes les sessions',
   },
   session: {
+    noMessages: 'Encara no hi ha missatges',
     inputPlaceholder: 'Escriu un missatge...',
     inactiveArchived: 'Aquesta sessió està inactiva.',
     resumeFromTerminal: 'Per reprendre-la des del terminal:',
@@ -349,6 +361,12 @@ export const ca: TextTable = {
       'Quan està desactivat, la veu només pregunta al teu servidor personalitzat, que ha d’estar configurat per a veu. Activar-ho inicia la sessió d’aquest compte a Kavrix Cloud i contacta amb ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Ordre per reprendre',
+    client: 'Aplicació client',
+    model: "Model d'IA",
+    sandbox: 'Entorn aïllat',
+    skipPermissions: 'Omet els permisos (perillós)',
+    andClientLogs: 'i registres del client',
     startVoice: "Parla amb l'assistent de veu",
     startVoiceSubtitle: 'Escolta aquesta sessió, envia les teves indicacions i respon a les sol·licituds de permís',
     killSession: 'Finalitza la sessió',
@@ -440,6 +458,8 @@ export const ca: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Afegeix una foto',
+    recording: 'enregistrant',
     permissionMode: {
       title: 'MODE DE PERMISOS',
       auto: 'decideix pel seu compte, pregunta si dubta',
@@ -624,6 +644,8 @@ export const ca: TextTable = {
     },
   },
   files: {
+    editorUnavailable: "L'editor no està disponible en aquesta plataforma",
+    preview: 'Previsualització',
     openInApp: 'Obre en una altra app',
     openInAppFailed: "No s'ha pogut obtenir el fitxer de l'ordinador",
     share: 'Comparteix',
@@ -676,6 +698,8 @@ export const ca: TextTable = {
     overwrite: 'Sobreescriure',
   },
   diff: {
+    updateAgent: "Actualitza Kavrix Agent a l'ordinador per veure els canvis d'aquesta sessió.",
+    noOriginMain: 'La comparació amb origin/main no està disponible per a aquest espai de treball.',
     showMoreLines: ({ count }: { count: number }) =>
       `Mostra ${count} ${plural({ count, singular: 'línia', plural: 'línies' })} més`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -868,6 +892,7 @@ export const ca: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copiat al porta-retalls`,
   },
   machine: {
+    notFound: "No s'ha trobat la màquina",
     launchNewSessionInDirectory: 'Inicia una sessió nova al directori',
     offlineUnableToSpawn: 'Llançador desactivat mentre la màquina està fora de línia',
     offlineHelp: `• Assegura't que l'ordinador estigui en línia\n• Executa \`trelvane daemon status\` per diagnosticar\n• Fas servir l'última versió del CLI? Actualitza amb \`${DL}\``,
@@ -923,6 +948,8 @@ export const ca: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Connecta ${service}`,
+    runCommand: "Executa l'ordre següent al terminal:",
     permissions: {
       yesAllowAllEdits: 'Sí, permet totes les edicions durant aquesta sessió',
       yesAllowEverything: 'Sí, permet-ho tot durant aquesta sessió',
@@ -940,6 +967,7 @@ export const ca: TextTable = {
     noTextToCopy: 'No hi ha text per copiar',
   },
   markdown: {
+    selectionFailed: "No s'ha pogut obrir la selecció de text. Torna-ho a provar.",
     codeCopied: 'Codi copiat',
     copyFailed: 'Ha fallat la còpia',
     mermaidRenderFailed: 'Error al renderitzar el diagrama mermaid',
@@ -950,6 +978,8 @@ export const ca: TextTable = {
     diagramLibraryFailed: "No s'ha pogut carregar la biblioteca de diagrames.",
   },
   artifacts: {
+    deleteFailed: "No s'ha pogut eliminar l'artefacte",
+    noContent: 'Sense contingut',
     title: 'Artefactes',
     countSingular: '1 artefacte',
     countPlural: ({ count }: { count: number }) => `${count} artefactes`,
@@ -1691,5 +1721,55 @@ export const ca: TextTable = {
       workspaceBadSecret: 'la seva clau secreta no és vàlida',
       workspaceIncomplete: "a la resposta hi falta el testimoni, la clau secreta o l'adreça del servidor",
     },
+  },
+  home: {
+    noSessionsHint: "Inicia'n una en una màquina connectada.",
+    machineUnreachable: ({ name }: { name: string }) => `No es pot contactar amb ${name}`,
+    noMachinesReachable: 'No es pot contactar amb cap màquina',
+    offlineHint: 'Connecta una màquina per iniciar una sessió.',
+    troubleshoot: 'Resol problemes',
+    bots: 'Bots de xat',
+    interruptHint: 'Per interrompre, prem atura',
+    addImage: 'Afegeix una imatge',
+    collapsedPrompt: 'Planifica, pregunta, construeix…',
+    harnessHelp: "Ajuda per configurar l'entorn d'agent",
+  },
+  pushTokens: {
+    enabled: 'Les notificacions push estan activades en aquest dispositiu.',
+    openSettingsTitle: 'Obre la configuració',
+    openedSettings:
+      'El sistema no tornarà a mostrar la sol·licitud de permís, així que Kavrix ha obert la configuració.',
+    notGranted: "No s'ha concedit el permís de notificacions push.",
+    requestFailed: "No s'ha pogut demanar el permís de notificacions push.",
+    refreshed: "S'ha renovat el token push d'aquest dispositiu.",
+    notEnabled: 'Les notificacions push encara no estan activades en aquest dispositiu.',
+    refreshFailed: "No s'ha pogut renovar el token push d'aquest dispositiu.",
+    deleteTitle: 'Elimina el token push',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Vols treure ${fingerprint} del teu compte?`,
+    deleteFailed: "No s'ha pogut eliminar el token push.",
+    title: 'Notificacions push',
+    footer: 'Mostra tots els tokens push registrats al teu compte. Toca un token antic per eliminar-lo.',
+    permission: 'Permís',
+    requestAgain: 'Torna a demanar el permís',
+    reregister: 'Torna a registrar aquest dispositiu',
+    registered: ({ count }: { count: number }) => `Tokens registrats (${count})`,
+    registeredFooter:
+      "Les metadades del dispositiu actual venen d'aquest telèfon. Els tokens antics mostren la seva empremta i les dates del servidor.",
+    none: 'No hi ha tokens push registrats',
+    noneSubtitle: 'Quan aquest dispositiu estigui registrat, apareixerà aquí.',
+    thisDevice: 'Aquest dispositiu',
+  },
+  agentDefaults: {
+    customModelTitle: 'Model de Codex personalitzat',
+    customModelMessage:
+      "Introdueix l'ID exacte d'un model. La disponibilitat depèn del teu compte de Codex o de la configuració de l'API.",
+    noMachines: 'No hi ha màquines connectades',
+    noMachinesSubtitle: 'Executa Kavrix en un ordinador per connectar-lo',
+    defaults: 'Valors per defecte',
+    clearOverrides: 'Esborra els canvis',
+    clearOverridesSubtitle: 'Torna tots els agents als valors del codi',
+    useCodeDefault: 'Fes servir el valor del codi',
+    customModel: 'Model personalitzat…',
+    enterModelId: "Introdueix l'ID exacte d'un model",
   },
 };

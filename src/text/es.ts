@@ -27,6 +27,9 @@ export const es: TextTable = {
     updates: 'Actualizaciones',
   },
   common: {
+    send: 'Enviar',
+    stop: 'Detener',
+    done: 'Listo',
     appName: 'Kavrix',
     cancel: 'Cancelar',
     authenticate: 'Autenticar',
@@ -140,6 +143,8 @@ export const es: TextTable = {
       `${feature} ${enabled ? 'habilitada' : 'deshabilitada'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Barra lateral de diferencias',
+    diffsSidebarSubtitle: 'Muestra los cambios de git junto al chat en el escritorio',
     theme: 'Tema',
     themeDescription: 'Elige tu esquema de colores preferido',
     themeOptions: {
@@ -267,6 +272,12 @@ export const es: TextTable = {
     failedToSendRequest: 'No se pudo enviar la solicitud de amistad',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    voiceInput: 'Entrada de voz',
+    noResults: 'sin resultados',
+    projectPathPlaceholder: 'Introduce la ruta del proyecto',
+    recent: 'Recientes',
+    noRecentProjects: 'aún no hay proyectos recientes',
     title: 'Iniciar nueva sesión',
     machineOffline: 'La máquina está desconectada',
     switchMachinesHint: '• Cambia de máquina haciendo clic en la máquina de arriba',
@@ -284,6 +295,7 @@ export const es: TextTable = {
     viewAll: 'Ver todas las sesiones',
   },
   session: {
+    noMessages: 'Aún no hay mensajes',
     inputPlaceholder: 'Escriba un mensaje ...',
     inactiveArchived: 'Esta sesión está inactiva.',
     resumeFromTerminal: 'Para reanudarla desde la terminal:',
@@ -348,6 +360,12 @@ export const es: TextTable = {
       'Cuando está desactivado, la voz solo pregunta a tu servidor personalizado, que debe estar configurado para voz. Activarlo inicia sesión con esta cuenta en Kavrix Cloud y contacta con ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Comando para reanudar',
+    client: 'Cliente',
+    model: 'Modelo',
+    sandbox: 'Entorno aislado',
+    skipPermissions: 'Omitir permisos (peligroso)',
+    andClientLogs: 'y registros del cliente',
     startVoice: 'Hablar con el asistente de voz',
     startVoiceSubtitle: 'Escucha esta sesión, envía tus indicaciones y responde a las solicitudes de permiso',
     killSession: 'Terminar sesión',
@@ -439,6 +457,8 @@ export const es: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Añadir foto',
+    recording: 'grabando',
     permissionMode: {
       title: 'MODO DE PERMISOS',
       auto: 'decide por sí mismo, pregunta si duda',
@@ -632,6 +652,8 @@ export const es: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'El editor no está disponible en esta plataforma',
+    preview: 'Vista previa',
     openInApp: 'Abrir en otra app',
     openInAppFailed: 'No se pudo obtener el archivo de tu computadora',
     share: 'Compartir',
@@ -684,6 +706,8 @@ export const es: TextTable = {
     overwrite: 'Sobrescribir',
   },
   diff: {
+    updateAgent: 'Actualiza Kavrix Agent en tu computadora para ver los cambios de esta sesión.',
+    noOriginMain: 'La comparación con origin/main no está disponible para este espacio de trabajo.',
     showMoreLines: ({ count }: { count: number }) =>
       `Mostrar ${count} ${plural({ count, singular: 'línea', plural: 'líneas' })} más`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -877,6 +901,7 @@ export const es: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copiado al portapapeles`,
   },
   machine: {
+    notFound: 'No se encontró la máquina',
     launchNewSessionInDirectory: 'Iniciar nueva sesión en el directorio',
     offlineUnableToSpawn: 'El lanzador está desactivado mientras la máquina está desconectada',
     offlineHelp: `• Asegúrate de que tu computadora esté en línea\n• Ejecuta \`trelvane daemon status\` para diagnosticar\n• ¿Estás usando la última versión del CLI? Actualiza con \`${DL}\``,
@@ -932,6 +957,8 @@ export const es: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Conectar ${service}`,
+    runCommand: 'Ejecuta el siguiente comando en tu terminal:',
     permissions: {
       yesAllowAllEdits: 'Sí, permitir todas las ediciones durante esta sesión',
       yesAllowEverything: 'Sí, permitir todo durante esta sesión',
@@ -949,6 +976,7 @@ export const es: TextTable = {
     noTextToCopy: 'No hay texto para copiar',
   },
   markdown: {
+    selectionFailed: 'No se pudo abrir la selección de texto. Inténtalo de nuevo.',
     codeCopied: 'Código copiado',
     copyFailed: 'Error al copiar',
     mermaidRenderFailed: 'Error al renderizar el diagrama mermaid',
@@ -958,6 +986,8 @@ export const es: TextTable = {
     diagramLibraryFailed: 'No se pudo cargar la biblioteca de diagramas.',
   },
   artifacts: {
+    deleteFailed: 'No se pudo eliminar el artefacto',
+    noContent: 'Sin contenido',
     title: 'Artefactos',
     countSingular: '1 artefacto',
     countPlural: ({ count }: { count: number }) => `${count} artefactos`,
@@ -1698,5 +1728,54 @@ export const es: TextTable = {
       workspaceBadSecret: 'su clave secreta no es válida',
       workspaceIncomplete: 'a la respuesta le falta el token, la clave secreta o la dirección del servidor',
     },
+  },
+  home: {
+    noSessionsHint: 'Inicia una en una máquina conectada.',
+    machineUnreachable: ({ name }: { name: string }) => `No se puede contactar con ${name}`,
+    noMachinesReachable: 'No se puede contactar con ninguna máquina',
+    offlineHint: 'Conecta una máquina para iniciar una sesión.',
+    troubleshoot: 'Solucionar problemas',
+    bots: 'Bots de chat',
+    interruptHint: 'Para interrumpir, pulsa detener',
+    addImage: 'Añadir imagen',
+    collapsedPrompt: 'Planifica, pregunta, construye…',
+    harnessHelp: 'Ayuda para configurar el entorno de agente',
+  },
+  pushTokens: {
+    enabled: 'Las notificaciones push están activadas en este dispositivo.',
+    openSettingsTitle: 'Abrir configuración',
+    openedSettings: 'El sistema no volverá a mostrar la solicitud de permiso, así que Kavrix abrió la configuración.',
+    notGranted: 'No se concedió el permiso de notificaciones push.',
+    requestFailed: 'No se pudo solicitar el permiso de notificaciones push.',
+    refreshed: 'Se renovó el token push de este dispositivo.',
+    notEnabled: 'Las notificaciones push aún no están activadas en este dispositivo.',
+    refreshFailed: 'No se pudo renovar el token push de este dispositivo.',
+    deleteTitle: 'Eliminar token push',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `¿Quitar ${fingerprint} de tu cuenta?`,
+    deleteFailed: 'No se pudo eliminar el token push.',
+    title: 'Notificaciones push',
+    footer: 'Muestra todos los tokens push registrados en tu cuenta. Toca un token antiguo para eliminarlo.',
+    permission: 'Permiso',
+    requestAgain: 'Solicitar permiso de nuevo',
+    reregister: 'Volver a registrar este dispositivo',
+    registered: ({ count }: { count: number }) => `Tokens registrados (${count})`,
+    registeredFooter:
+      'Los metadatos del dispositivo actual vienen de este teléfono. Los tokens antiguos muestran su huella y las fechas del servidor.',
+    none: 'No hay tokens push registrados',
+    noneSubtitle: 'Cuando este dispositivo esté registrado, aparecerá aquí.',
+    thisDevice: 'Este dispositivo',
+  },
+  agentDefaults: {
+    customModelTitle: 'Modelo de Codex personalizado',
+    customModelMessage:
+      'Introduce el ID exacto de un modelo. La disponibilidad depende de tu cuenta de Codex o de la configuración de la API.',
+    noMachines: 'No hay máquinas conectadas',
+    noMachinesSubtitle: 'Ejecuta Kavrix en una computadora para conectarla',
+    defaults: 'Valores predeterminados',
+    clearOverrides: 'Borrar los cambios',
+    clearOverridesSubtitle: 'Devuelve todos los agentes a los valores del código',
+    useCodeDefault: 'Usar el valor del código',
+    customModel: 'Modelo personalizado…',
+    enterModelId: 'Introduce el ID exacto de un modelo',
   },
 };

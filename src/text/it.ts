@@ -27,6 +27,9 @@ export const it: TextTable = {
     updates: 'Aggiornamenti',
   },
   common: {
+    send: 'Invia',
+    stop: 'Interrompi',
+    done: 'Fatto',
     appName: 'Kavrix',
     cancel: 'Annulla',
     authenticate: 'Autentica',
@@ -140,6 +143,8 @@ export const it: TextTable = {
       `${feature} ${enabled ? 'abilitata' : 'disabilitata'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Barra laterale delle differenze',
+    diffsSidebarSubtitle: 'Mostra le modifiche git accanto alla chat sul desktop',
     theme: 'Tema',
     themeDescription: 'Scegli la combinazione di colori che preferisci',
     themeOptions: {
@@ -265,6 +270,12 @@ export const it: TextTable = {
     failedToSendRequest: 'Impossibile inviare la richiesta di amicizia',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    voiceInput: 'Input vocale',
+    noResults: 'nessun risultato',
+    projectPathPlaceholder: 'Inserisci il percorso del progetto',
+    recent: 'Recenti',
+    noRecentProjects: 'ancora nessun progetto recente',
     title: 'Avvia nuova sessione',
     machineOffline: 'La macchina è offline',
     switchMachinesHint: '• Cambia macchina cliccando sulla macchina sopra',
@@ -282,6 +293,7 @@ export const it: TextTable = {
     viewAll: 'Visualizza tutte le sessioni',
   },
   session: {
+    noMessages: 'Ancora nessun messaggio',
     inputPlaceholder: 'Scrivi un messaggio ...',
     inactiveArchived: 'Questa sessione non è attiva.',
     resumeFromTerminal: 'Per riprenderla dal terminale:',
@@ -346,6 +358,12 @@ export const it: TextTable = {
       'Quando è disattivato, la voce interroga solo il server personalizzato, che deve essere configurato per la voce. Attivarlo fa accedere questo account a Kavrix Cloud e contatta ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Comando per riprendere',
+    client: 'Applicazione client',
+    model: 'Modello',
+    sandbox: 'Ambiente isolato',
+    skipPermissions: 'Salta le autorizzazioni (pericoloso)',
+    andClientLogs: 'e log del client',
     startVoice: "Parla con l'assistente vocale",
     startVoiceSubtitle: 'Ascolta questa sessione, invia i tuoi prompt e risponde alle richieste di autorizzazione',
     killSession: 'Termina sessione',
@@ -437,6 +455,8 @@ export const it: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Aggiungi foto',
+    recording: 'registrazione in corso',
     permissionMode: {
       title: 'MODALITÀ PERMESSI',
       auto: 'decide da sé, chiede in caso di dubbio',
@@ -629,6 +649,8 @@ export const it: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'Editor non disponibile su questa piattaforma',
+    preview: 'Anteprima',
     openInApp: "Apri in un'altra app",
     openInAppFailed: 'Impossibile ottenere il file dal computer',
     share: 'Condividi',
@@ -681,6 +703,8 @@ export const it: TextTable = {
     overwrite: 'Sovrascrivi',
   },
   diff: {
+    updateAgent: 'Aggiorna Kavrix Agent sul tuo computer per vedere le modifiche di questa sessione.',
+    noOriginMain: 'Il confronto con origin/main non è disponibile per questo spazio di lavoro.',
     showMoreLines: ({ count }: { count: number }) =>
       count === 1 ? "Mostra un'altra riga" : `Mostra altre ${count} righe`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -875,6 +899,7 @@ export const it: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copiato negli appunti`,
   },
   machine: {
+    notFound: 'Macchina non trovata',
     launchNewSessionInDirectory: 'Avvia nuova sessione nella directory',
     offlineUnableToSpawn: 'Avvio disattivato mentre la macchina è offline',
     offlineHelp: `• Assicurati che il tuo computer sia online\n• Esegui \`trelvane daemon status\` per diagnosticare\n• Stai usando l'ultima versione della CLI? Aggiorna con \`${DL}\``,
@@ -930,6 +955,8 @@ export const it: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Connetti ${service}`,
+    runCommand: 'Esegui il comando seguente nel terminale:',
     permissions: {
       yesAllowAllEdits: 'Sì, consenti tutte le modifiche in questa sessione',
       yesAllowEverything: 'Sì, consenti tutto in questa sessione',
@@ -947,6 +974,7 @@ export const it: TextTable = {
     noTextToCopy: 'Nessun testo da copiare',
   },
   markdown: {
+    selectionFailed: 'Impossibile aprire la selezione del testo. Riprova.',
     codeCopied: 'Codice copiato',
     copyFailed: 'Copia non riuscita',
     mermaidRenderFailed: 'Impossibile renderizzare il diagramma mermaid',
@@ -957,6 +985,8 @@ export const it: TextTable = {
     diagramLibraryFailed: 'Impossibile caricare la libreria dei diagrammi.',
   },
   artifacts: {
+    deleteFailed: "Impossibile eliminare l'artefatto",
+    noContent: 'Nessun contenuto',
     title: 'Artefatti',
     countSingular: '1 artefatto',
     countPlural: ({ count }: { count: number }) => `${count} artefatti`,
@@ -1697,5 +1727,55 @@ export const it: TextTable = {
       workspaceBadSecret: 'la sua chiave segreta non è valida',
       workspaceIncomplete: 'alla risposta mancano il token, la chiave segreta o l’indirizzo del server',
     },
+  },
+  home: {
+    noSessionsHint: 'Avviane una su una macchina connessa.',
+    machineUnreachable: ({ name }: { name: string }) => `${name} non è raggiungibile`,
+    noMachinesReachable: 'Nessuna macchina è raggiungibile',
+    offlineHint: 'Connetti una macchina per avviare una sessione.',
+    troubleshoot: 'Risolvi i problemi',
+    bots: 'Bot',
+    interruptHint: 'Per interrompere premi stop',
+    addImage: 'Aggiungi immagine',
+    collapsedPrompt: 'Pianifica, chiedi, costruisci…',
+    harnessHelp: "Aiuto per configurare l'ambiente dell'agente",
+  },
+  pushTokens: {
+    enabled: 'Le notifiche push sono attive su questo dispositivo.',
+    openSettingsTitle: 'Apri le impostazioni',
+    openedSettings:
+      'Il sistema non mostrerà più la richiesta di autorizzazione, quindi Kavrix ha aperto le impostazioni.',
+    notGranted: "L'autorizzazione alle notifiche push non è stata concessa.",
+    requestFailed: "Impossibile richiedere l'autorizzazione alle notifiche push.",
+    refreshed: 'Il token push di questo dispositivo è stato aggiornato.',
+    notEnabled: 'Le notifiche push non sono ancora attive su questo dispositivo.',
+    refreshFailed: 'Impossibile aggiornare il token push di questo dispositivo.',
+    deleteTitle: 'Elimina token push',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Rimuovere ${fingerprint} dal tuo account?`,
+    deleteFailed: 'Impossibile eliminare il token push.',
+    title: 'Notifiche push',
+    footer: 'Mostra tutti i token push registrati sul tuo account. Tocca un token vecchio per eliminarlo.',
+    permission: 'Autorizzazione',
+    requestAgain: "Richiedi di nuovo l'autorizzazione",
+    reregister: 'Registra di nuovo questo dispositivo',
+    registered: ({ count }: { count: number }) => `Token registrati (${count})`,
+    registeredFooter:
+      'I metadati del dispositivo attuale vengono da questo telefono. I token più vecchi mostrano la loro impronta e gli orari del server.',
+    none: 'Nessun token push registrato',
+    noneSubtitle: 'Quando questo dispositivo sarà registrato, apparirà qui.',
+    thisDevice: 'Questo dispositivo',
+  },
+  agentDefaults: {
+    customModelTitle: 'Modello Codex personalizzato',
+    customModelMessage:
+      "Inserisci l'ID esatto di un modello. La disponibilità dipende dal tuo account Codex o dalla configurazione dell'API.",
+    noMachines: 'Nessuna macchina connessa',
+    noMachinesSubtitle: 'Avvia Kavrix su un computer per connetterlo',
+    defaults: 'Predefiniti',
+    clearOverrides: 'Cancella le modifiche',
+    clearOverridesSubtitle: 'Riporta ogni agente ai valori predefiniti del codice',
+    useCodeDefault: 'Usa il predefinito del codice',
+    customModel: 'Modello personalizzato…',
+    enterModelId: "Inserisci l'ID esatto di un modello",
   },
 };

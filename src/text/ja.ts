@@ -23,6 +23,9 @@ export const ja: TextTable = {
     updates: '更新情報',
   },
   common: {
+    send: '送信',
+    stop: '停止',
+    done: '完了',
     appName: 'Kavrix',
     cancel: 'キャンセル',
     authenticate: '認証',
@@ -135,6 +138,8 @@ export const ja: TextTable = {
       `${feature}を${enabled ? '有効' : '無効'}にしました`,
   },
   settingsAppearance: {
+    diffsSidebar: '差分サイドバー',
+    diffsSidebarSubtitle: 'デスクトップでチャットの横に git の変更を表示',
     theme: 'テーマ',
     themeDescription: 'お好みの配色を選択',
     themeOptions: {
@@ -275,6 +280,12 @@ export const ja: TextTable = {
     failedToSendRequest: '友達リクエストを送信できませんでした',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `エージェント: ${agent}`,
+    voiceInput: '音声入力',
+    noResults: '結果はありません',
+    projectPathPlaceholder: 'プロジェクトのパスを入力',
+    recent: '最近',
+    noRecentProjects: '最近のプロジェクトはまだありません',
     title: '新しいセッションを開始',
     machineOffline: 'マシンはオフラインです',
     switchMachinesHint: '• 上のマシンをクリックするとマシンを切り替えられます',
@@ -292,6 +303,7 @@ export const ja: TextTable = {
     viewAll: 'すべてのセッションを表示',
   },
   session: {
+    noMessages: 'まだメッセージがありません',
     inputPlaceholder: 'メッセージを入力...',
     inactiveArchived: 'このセッションは非アクティブです',
     resumeFromTerminal: 'ターミナルから再開するには:',
@@ -356,6 +368,12 @@ export const ja: TextTable = {
       'オフのとき、音声はカスタムサーバーにのみ問い合わせます（音声用の設定が必要です）。オンにすると、このアカウントで Kavrix Cloud にサインインし、ElevenLabs に接続します。',
   },
   sessionInfo: {
+    resumeCommand: '再開コマンド',
+    client: 'クライアント',
+    model: 'モデル',
+    sandbox: 'サンドボックス',
+    skipPermissions: '権限の確認を省略 (危険)',
+    andClientLogs: 'とクライアントログ',
     startVoice: '音声アシスタントと話す',
     startVoiceSubtitle: 'このセッションを聞き取り、プロンプトを送信し、権限リクエストに応答します',
     killSession: 'セッションを終了',
@@ -448,6 +466,8 @@ export const ja: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: '写真を追加',
+    recording: '録音中',
     permissionMode: {
       title: '権限モード',
       auto: '迷ったら確認',
@@ -641,6 +661,8 @@ export const ja: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'このプラットフォームではエディターを使えません',
+    preview: 'プレビュー',
     openInApp: '他のアプリで開く',
     openInAppFailed: 'パソコンからファイルを取得できませんでした',
     share: '共有',
@@ -692,6 +714,8 @@ export const ja: TextTable = {
     overwrite: '上書き',
   },
   diff: {
+    updateAgent: 'このセッションの変更を見るには、パソコンの Kavrix Agent を更新してください。',
+    noOriginMain: 'このワークスペースでは origin/main との比較を利用できません。',
     showMoreLines: ({ count }: { count: number }) => `さらに${count}行を表示`,
     tapToExpand: ({ count }: { count: number }) => `${count}行の変更 — タップして展開`,
     ignoreWhitespace: '空白を無視',
@@ -880,6 +904,7 @@ export const ja: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label}をクリップボードにコピーしました`,
   },
   machine: {
+    notFound: 'マシンが見つかりません',
     launchNewSessionInDirectory: 'ディレクトリで新しいセッションを開始',
     offlineUnableToSpawn: 'マシンがオフラインのためランチャーは無効です',
     offlineHelp: `• パソコンがオンラインか確認してください\n• \`trelvane daemon status\` を実行して診断してください\n• 最新のCLIを使っていますか？\`${DL}\` からアップグレードしてください`,
@@ -935,6 +960,8 @@ export const ja: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `${service} に接続`,
+    runCommand: 'ターミナルで次のコマンドを実行してください:',
     permissions: {
       yesAllowAllEdits: 'はい、このセッション中のすべての編集を許可',
       yesAllowEverything: 'はい、このセッション中のすべてを許可',
@@ -952,6 +979,7 @@ export const ja: TextTable = {
     noTextToCopy: 'コピーできるテキストがありません',
   },
   markdown: {
+    selectionFailed: 'テキスト選択を開けませんでした。もう一度お試しください。',
     codeCopied: 'コードをコピーしました',
     copyFailed: 'コピーに失敗しました',
     mermaidRenderFailed: 'Mermaid図を描画できませんでした',
@@ -961,6 +989,8 @@ export const ja: TextTable = {
     diagramLibraryFailed: '図のライブラリを読み込めませんでした',
   },
   artifacts: {
+    deleteFailed: 'アーティファクトを削除できませんでした',
+    noContent: '内容がありません',
     title: 'アーティファクト',
     countSingular: '1件のアーティファクト',
     countPlural: ({ count }: { count: number }) => `${count}件のアーティファクト`,
@@ -1680,5 +1710,54 @@ export const ja: TextTable = {
       workspaceBadSecret: '秘密鍵が無効です',
       workspaceIncomplete: '応答にトークン、秘密鍵、またはサーバーアドレスがありません',
     },
+  },
+  home: {
+    noSessionsHint: '接続中のマシンで始めましょう。',
+    machineUnreachable: ({ name }: { name: string }) => `${name} に接続できません`,
+    noMachinesReachable: '接続できるマシンがありません',
+    offlineHint: 'セッションを始めるにはマシンをオンラインにしてください。',
+    troubleshoot: 'トラブルシューティング',
+    bots: 'ボット',
+    interruptHint: '中断するには停止を押してください',
+    addImage: '画像を追加',
+    collapsedPrompt: '計画、質問、構築…',
+    harnessHelp: 'ハーネスの設定ヘルプ',
+  },
+  pushTokens: {
+    enabled: 'このデバイスのプッシュ通知は有効です。',
+    openSettingsTitle: '設定を開く',
+    openedSettings: 'システムは許可の確認を再表示しないため、Kavrix が代わりに設定を開きました。',
+    notGranted: 'プッシュ通知の許可が得られませんでした。',
+    requestFailed: 'プッシュ通知の許可を求められませんでした。',
+    refreshed: 'このデバイスのプッシュトークンを更新しました。',
+    notEnabled: 'このデバイスのプッシュ通知はまだ有効ではありません。',
+    refreshFailed: 'このデバイスのプッシュトークンを更新できませんでした。',
+    deleteTitle: 'プッシュトークンを削除',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `${fingerprint} をアカウントから削除しますか？`,
+    deleteFailed: 'プッシュトークンを削除できませんでした。',
+    title: 'プッシュ通知',
+    footer: 'アカウントに登録されたすべてのプッシュトークンを表示します。古いトークンをタップすると削除できます。',
+    permission: '許可',
+    requestAgain: 'もう一度許可を求める',
+    reregister: 'このデバイスを再登録',
+    registered: ({ count }: { count: number }) => `登録済みトークン (${count})`,
+    registeredFooter:
+      '現在のデバイスの情報はこのスマートフォンから取得します。古いトークンはトークンの指紋とサーバーの日時で表示します。',
+    none: '登録されたプッシュトークンはありません',
+    noneSubtitle: 'このデバイスが登録されると、ここに表示されます。',
+    thisDevice: 'このデバイス',
+  },
+  agentDefaults: {
+    customModelTitle: 'カスタム Codex モデル',
+    customModelMessage:
+      '正確なモデル ID を入力してください。利用できるかどうかは Codex アカウントまたは API の設定によります。',
+    noMachines: '接続中のマシンはありません',
+    noMachinesSubtitle: 'パソコンで Kavrix を実行すると接続されます',
+    defaults: 'デフォルト',
+    clearOverrides: '変更をクリア',
+    clearOverridesSubtitle: 'すべてのエージェントをコードのデフォルトに戻します',
+    useCodeDefault: 'コードのデフォルトを使う',
+    customModel: 'カスタムモデル…',
+    enterModelId: '正確なモデル ID を入力',
   },
 };

@@ -33,6 +33,9 @@ export const pl: TextTable = {
     updates: 'Aktualizacje',
   },
   common: {
+    send: 'Wyślij',
+    stop: 'Zatrzymaj',
+    done: 'Gotowe',
     appName: 'Kavrix',
     cancel: 'Anuluj',
     authenticate: 'Uwierzytelnij',
@@ -155,6 +158,8 @@ export const pl: TextTable = {
       `${feature} ${enabled ? 'włączona' : 'wyłączona'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Pasek boczny różnic',
+    diffsSidebarSubtitle: 'Pokazuj zmiany git obok czatu na komputerze',
     theme: 'Motyw',
     themeDescription: 'Wybierz preferowany schemat kolorów',
     themeOptions: {
@@ -281,6 +286,12 @@ export const pl: TextTable = {
     failedToSendRequest: 'Nie udało się wysłać zaproszenia do znajomych',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Wybrany agent: ${agent}`,
+    voiceInput: 'Wprowadzanie głosowe',
+    noResults: 'brak wyników',
+    projectPathPlaceholder: 'Wpisz ścieżkę projektu',
+    recent: 'Ostatnie',
+    noRecentProjects: 'brak ostatnich projektów',
     title: 'Rozpocznij nową sesję',
     machineOffline: 'Maszyna jest offline',
     switchMachinesHint: '• Przełącz maszynę, klikając na nią powyżej',
@@ -299,6 +310,7 @@ export const pl: TextTable = {
     viewAll: 'Zobacz wszystkie sesje',
   },
   session: {
+    noMessages: 'Nie ma jeszcze wiadomości',
     inputPlaceholder: 'Wpisz wiadomość ...',
     inactiveArchived: 'Ta sesja jest nieaktywna.',
     resumeFromTerminal: 'Aby wznowić ją z terminala:',
@@ -363,6 +375,12 @@ export const pl: TextTable = {
       'Gdy ta opcja jest wyłączona, głos pyta tylko niestandardowy serwer, który musi być skonfigurowany do obsługi głosu. Włączenie jej loguje to konto do Kavrix Cloud i łączy się z ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Polecenie wznowienia',
+    client: 'Klient',
+    model: 'Model AI',
+    sandbox: 'Piaskownica',
+    skipPermissions: 'Pomiń uprawnienia (niebezpieczne)',
+    andClientLogs: 'i logi klienta',
     startVoice: 'Porozmawiaj z asystentem głosowym',
     startVoiceSubtitle: 'Słyszy tę sesję, wysyła Twoje polecenia i odpowiada na prośby o uprawnienia',
     killSession: 'Zakończ sesję',
@@ -454,6 +472,8 @@ export const pl: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Dodaj zdjęcie',
+    recording: 'nagrywanie',
     permissionMode: {
       title: 'TRYB UPRAWNIEŃ',
       auto: 'decyduje samodzielnie, pyta w razie wątpliwości',
@@ -649,6 +669,8 @@ export const pl: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'Edytor nie jest dostępny na tej platformie',
+    preview: 'Podgląd',
     openInApp: 'Otwórz w innej aplikacji',
     openInAppFailed: 'Nie udało się pobrać pliku z komputera',
     share: 'Udostępnij',
@@ -701,6 +723,8 @@ export const pl: TextTable = {
     overwrite: 'Nadpisz',
   },
   diff: {
+    updateAgent: 'Zaktualizuj Kavrix Agent na komputerze, aby zobaczyć zmiany w tej sesji.',
+    noOriginMain: 'Porównanie z origin/main nie jest dostępne dla tego obszaru roboczego.',
     showMoreLines: ({ count }: { count: number }) =>
       `Pokaż jeszcze ${count} ${plural({ count, one: 'wiersz', few: 'wiersze', many: 'wierszy' })}`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -895,6 +919,7 @@ export const pl: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} skopiowano do schowka`,
   },
   machine: {
+    notFound: 'Nie znaleziono maszyny',
     launchNewSessionInDirectory: 'Uruchom nową sesję w katalogu',
     offlineUnableToSpawn: 'Launcher wyłączony, gdy maszyna jest offline',
     offlineHelp: `• Upewnij się, że komputer jest online\n• Uruchom \`trelvane daemon status\`, aby zdiagnozować\n• Czy używasz najnowszej wersji CLI? Zaktualizuj poleceniem \`${DL}\``,
@@ -950,6 +975,8 @@ export const pl: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Połącz ${service}`,
+    runCommand: 'Uruchom w terminalu następujące polecenie:',
     permissions: {
       yesAllowAllEdits: 'Tak, zezwól na wszystkie edycje w tej sesji',
       yesAllowEverything: 'Tak, zezwól na wszystko w tej sesji',
@@ -967,6 +994,7 @@ export const pl: TextTable = {
     noTextToCopy: 'Brak tekstu do skopiowania',
   },
   markdown: {
+    selectionFailed: 'Nie udało się otworzyć zaznaczania tekstu. Spróbuj ponownie.',
     codeCopied: 'Kod skopiowany',
     copyFailed: 'Kopiowanie nie powiodło się',
     mermaidRenderFailed: 'Nie udało się wyświetlić diagramu mermaid',
@@ -976,6 +1004,8 @@ export const pl: TextTable = {
     diagramLibraryFailed: 'Nie udało się wczytać biblioteki diagramów.',
   },
   artifacts: {
+    deleteFailed: 'Nie udało się usunąć artefaktu',
+    noContent: 'Brak treści',
     title: 'Artefakty',
     countSingular: '1 artefakt',
     // The shared rule written out here: the absolute value picks the form, the count shows its sign.
@@ -1729,5 +1759,54 @@ export const pl: TextTable = {
       workspaceBadSecret: 'jego klucz tajny jest nieprawidłowy',
       workspaceIncomplete: 'w odpowiedzi brakuje tokenu, klucza tajnego lub adresu serwera',
     },
+  },
+  home: {
+    noSessionsHint: 'Rozpocznij ją na połączonej maszynie.',
+    machineUnreachable: ({ name }: { name: string }) => `${name} jest nieosiągalna`,
+    noMachinesReachable: 'Żadna maszyna nie jest osiągalna',
+    offlineHint: 'Połącz maszynę, aby rozpocząć sesję.',
+    troubleshoot: 'Rozwiąż problem',
+    bots: 'Boty',
+    interruptHint: 'Aby przerwać, naciśnij stop',
+    addImage: 'Dodaj obraz',
+    collapsedPrompt: 'Planuj, pytaj, buduj…',
+    harnessHelp: 'Pomoc w konfiguracji środowiska agenta',
+  },
+  pushTokens: {
+    enabled: 'Powiadomienia push są włączone na tym urządzeniu.',
+    openSettingsTitle: 'Otwórz ustawienia',
+    openedSettings: 'System nie pokaże ponownie prośby o zgodę, więc Kavrix otworzył ustawienia.',
+    notGranted: 'Nie udzielono zgody na powiadomienia push.',
+    requestFailed: 'Nie udało się poprosić o zgodę na powiadomienia push.',
+    refreshed: 'Token push tego urządzenia został odświeżony.',
+    notEnabled: 'Powiadomienia push nie są jeszcze włączone na tym urządzeniu.',
+    refreshFailed: 'Nie udało się odświeżyć tokenu push tego urządzenia.',
+    deleteTitle: 'Usuń token push',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Usunąć ${fingerprint} z Twojego konta?`,
+    deleteFailed: 'Nie udało się usunąć tokenu push.',
+    title: 'Powiadomienia push',
+    footer: 'Pokazuje wszystkie tokeny push zarejestrowane na Twoim koncie. Dotknij starego tokenu, aby go usunąć.',
+    permission: 'Zgoda',
+    requestAgain: 'Poproś ponownie o zgodę',
+    reregister: 'Zarejestruj ponownie to urządzenie',
+    registered: ({ count }: { count: number }) => `Zarejestrowane tokeny (${count})`,
+    registeredFooter:
+      'Dane bieżącego urządzenia pochodzą z tego telefonu. Starsze tokeny pokazują swój odcisk i znaczniki czasu serwera.',
+    none: 'Brak zarejestrowanych tokenów push',
+    noneSubtitle: 'Gdy to urządzenie zostanie zarejestrowane, pojawi się tutaj.',
+    thisDevice: 'To urządzenie',
+  },
+  agentDefaults: {
+    customModelTitle: 'Własny model Codex',
+    customModelMessage:
+      'Wpisz dokładny identyfikator modelu. Dostępność zależy od Twojego konta Codex lub konfiguracji API.',
+    noMachines: 'Brak połączonych maszyn',
+    noMachinesSubtitle: 'Uruchom Kavrix na komputerze, aby go połączyć',
+    defaults: 'Domyślne',
+    clearOverrides: 'Wyczyść zmiany',
+    clearOverridesSubtitle: 'Przywróć wszystkim agentom wartości domyślne z kodu',
+    useCodeDefault: 'Użyj wartości domyślnej z kodu',
+    customModel: 'Własny model…',
+    enterModelId: 'Wpisz dokładny identyfikator modelu',
   },
 };

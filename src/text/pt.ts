@@ -28,6 +28,9 @@ export const pt: TextTable = {
     updates: 'Atualizações',
   },
   common: {
+    send: 'Enviar',
+    stop: 'Parar',
+    done: 'Concluído',
     appName: 'Kavrix',
     cancel: 'Cancelar',
     authenticate: 'Autenticar',
@@ -142,6 +145,8 @@ export const pt: TextTable = {
       `${feature} ${enabled === true ? 'ativado' : 'desativado'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Barra lateral de diferenças',
+    diffsSidebarSubtitle: 'Mostra as alterações do git ao lado do chat no desktop',
     theme: 'Tema',
     themeDescription: 'Escolha seu esquema de cores preferido',
     themeOptions: {
@@ -268,6 +273,12 @@ export const pt: TextTable = {
     failedToSendRequest: 'Falha ao enviar a solicitação de amizade',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    voiceInput: 'Entrada de voz',
+    noResults: 'nenhum resultado',
+    projectPathPlaceholder: 'Digite o caminho do projeto',
+    recent: 'Recentes',
+    noRecentProjects: 'nenhum projeto recente ainda',
     title: 'Iniciar nova sessão',
     machineOffline: 'A máquina está offline',
     switchMachinesHint: '• Troque de máquina clicando na máquina acima',
@@ -285,6 +296,7 @@ export const pt: TextTable = {
     viewAll: 'Ver todas as sessões',
   },
   session: {
+    noMessages: 'Nenhuma mensagem ainda',
     inputPlaceholder: 'Digite uma mensagem ...',
     inactiveArchived: 'Esta sessão está inativa.',
     resumeFromTerminal: 'Para retomá-la pelo terminal:',
@@ -349,6 +361,12 @@ export const pt: TextTable = {
       'Quando desativado, a voz consulta apenas seu servidor personalizado, que deve estar configurado para voz. Ativar conecta esta conta à Kavrix Cloud e contata a ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Comando para retomar',
+    client: 'Cliente',
+    model: 'Modelo',
+    sandbox: 'Ambiente isolado',
+    skipPermissions: 'Ignorar permissões (perigoso)',
+    andClientLogs: 'e logs do cliente',
     startVoice: 'Falar com o assistente de voz',
     startVoiceSubtitle: 'Ouve esta sessão, envia os seus pedidos e responde aos pedidos de permissão',
     killSession: 'Encerrar sessão',
@@ -440,6 +458,8 @@ export const pt: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Adicionar foto',
+    recording: 'gravando',
     permissionMode: {
       title: 'MODO DE PERMISSÃO',
       auto: 'decide sozinho, pergunta na dúvida',
@@ -624,6 +644,8 @@ export const pt: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'Editor indisponível nesta plataforma',
+    preview: 'Pré-visualização',
     openInApp: 'Abrir em outro app',
     openInAppFailed: 'Não foi possível obter o arquivo do seu computador',
     share: 'Compartilhar',
@@ -676,6 +698,8 @@ export const pt: TextTable = {
     overwrite: 'Sobrescrever',
   },
   diff: {
+    updateAgent: 'Atualize o Kavrix Agent no seu computador para ver as alterações desta sessão.',
+    noOriginMain: 'A comparação com origin/main não está disponível para este espaço de trabalho.',
     showMoreLines: ({ count }: { count: number }) =>
       `Mostrar mais ${count} ${plural({ count, singular: 'linha', plural: 'linhas' })}`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -870,6 +894,7 @@ export const pt: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label} copiado para a área de transferência`,
   },
   machine: {
+    notFound: 'Máquina não encontrada',
     launchNewSessionInDirectory: 'Iniciar nova sessão no diretório',
     offlineUnableToSpawn: 'Inicializador desativado enquanto a máquina estiver offline',
     offlineHelp: `• Verifique se seu computador está online\n• Execute \`trelvane daemon status\` para diagnosticar\n• Você está usando a versão mais recente do CLI? Atualize com \`${DL}\``,
@@ -925,6 +950,8 @@ export const pt: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Conectar ${service}`,
+    runCommand: 'Execute o seguinte comando no seu terminal:',
     permissions: {
       yesAllowAllEdits: 'Sim, permitir todas as edições durante esta sessão',
       yesAllowEverything: 'Sim, permitir tudo durante esta sessão',
@@ -942,6 +969,7 @@ export const pt: TextTable = {
     noTextToCopy: 'Nenhum texto disponível para copiar',
   },
   markdown: {
+    selectionFailed: 'Não foi possível abrir a seleção de texto. Tente novamente.',
     codeCopied: 'Código copiado',
     copyFailed: 'Falha ao copiar',
     mermaidRenderFailed: 'Falha ao renderizar diagrama mermaid',
@@ -951,6 +979,8 @@ export const pt: TextTable = {
     diagramLibraryFailed: 'Não foi possível carregar a biblioteca de diagramas.',
   },
   artifacts: {
+    deleteFailed: 'Não foi possível excluir o artefato',
+    noContent: 'Sem conteúdo',
     title: 'Artefatos',
     countSingular: '1 artefato',
     countPlural: ({ count }: { count: number }) => `${count} artefatos`,
@@ -1691,5 +1721,54 @@ export const pt: TextTable = {
       workspaceBadSecret: 'a chave secreta dela não é válida',
       workspaceIncomplete: 'falta à resposta o token, a chave secreta ou o endereço do servidor',
     },
+  },
+  home: {
+    noSessionsHint: 'Inicie uma em uma máquina conectada.',
+    machineUnreachable: ({ name }: { name: string }) => `${name} está inacessível`,
+    noMachinesReachable: 'Nenhuma máquina está acessível',
+    offlineHint: 'Conecte uma máquina para iniciar uma sessão.',
+    troubleshoot: 'Solucionar problemas',
+    bots: 'Robôs',
+    interruptHint: 'Para interromper, toque em parar',
+    addImage: 'Adicionar imagem',
+    collapsedPrompt: 'Planeje, pergunte, construa…',
+    harnessHelp: 'Ajuda para configurar o ambiente do agente',
+  },
+  pushTokens: {
+    enabled: 'As notificações push estão ativadas neste dispositivo.',
+    openSettingsTitle: 'Abrir configurações',
+    openedSettings: 'O sistema não mostrará o pedido de permissão novamente, então o Kavrix abriu as configurações.',
+    notGranted: 'A permissão de notificações push não foi concedida.',
+    requestFailed: 'Não foi possível solicitar a permissão de notificações push.',
+    refreshed: 'O token push deste dispositivo foi renovado.',
+    notEnabled: 'As notificações push ainda não estão ativadas neste dispositivo.',
+    refreshFailed: 'Não foi possível renovar o token push deste dispositivo.',
+    deleteTitle: 'Excluir token push',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Remover ${fingerprint} da sua conta?`,
+    deleteFailed: 'Não foi possível excluir o token push.',
+    title: 'Notificações push',
+    footer: 'Mostra todos os tokens push registrados na sua conta. Toque em um token antigo para excluí-lo.',
+    permission: 'Permissão',
+    requestAgain: 'Solicitar permissão novamente',
+    reregister: 'Registrar este dispositivo novamente',
+    registered: ({ count }: { count: number }) => `Tokens registrados (${count})`,
+    registeredFooter:
+      'Os metadados do dispositivo atual vêm deste telefone. Tokens mais antigos mostram a impressão do token e os horários do servidor.',
+    none: 'Nenhum token push registrado',
+    noneSubtitle: 'Quando este dispositivo for registrado, ele aparecerá aqui.',
+    thisDevice: 'Este dispositivo',
+  },
+  agentDefaults: {
+    customModelTitle: 'Modelo Codex personalizado',
+    customModelMessage:
+      'Digite o ID exato de um modelo. A disponibilidade depende da sua conta Codex ou da configuração da API.',
+    noMachines: 'Nenhuma máquina conectada',
+    noMachinesSubtitle: 'Execute o Kavrix em um computador para conectá-lo',
+    defaults: 'Padrões',
+    clearOverrides: 'Limpar alterações',
+    clearOverridesSubtitle: 'Volta todos os agentes aos padrões do código',
+    useCodeDefault: 'Usar o padrão do código',
+    customModel: 'Modelo personalizado…',
+    enterModelId: 'Digite o ID exato de um modelo',
   },
 };

@@ -30,6 +30,9 @@ export const ru: TextTable = {
     updates: 'Обновления',
   },
   common: {
+    send: 'Отправить',
+    stop: 'Остановить',
+    done: 'Готово',
     appName: 'Kavrix',
     cancel: 'Отмена',
     authenticate: 'Авторизовать',
@@ -157,6 +160,8 @@ export const ru: TextTable = {
       `${feature} ${enabled ? 'включена' : 'отключена'}`,
   },
   settingsAppearance: {
+    diffsSidebar: 'Боковая панель изменений',
+    diffsSidebarSubtitle: 'Показывать изменения git рядом с чатом на компьютере',
     theme: 'Тема',
     themeDescription: 'Выберите цветовую схему',
     themeOptions: {
@@ -298,6 +303,12 @@ export const ru: TextTable = {
     failedToSendRequest: 'Не удалось отправить запрос в друзья',
   },
   newSession: {
+    agentLabel: ({ agent }: { agent: string }) => `Агент: ${agent}`,
+    voiceInput: 'Голосовой ввод',
+    noResults: 'ничего не найдено',
+    projectPathPlaceholder: 'Введите путь к проекту',
+    recent: 'Недавние',
+    noRecentProjects: 'недавних проектов пока нет',
     title: 'Новая сессия',
     machineOffline: 'Машина offline',
     switchMachinesHint: '• Чтобы сменить машину, нажмите на неё выше',
@@ -316,6 +327,7 @@ export const ru: TextTable = {
     viewAll: 'Все сессии',
   },
   session: {
+    noMessages: 'Сообщений пока нет',
     inputPlaceholder: 'Введите сообщение ...',
     inactiveArchived: 'Эта сессия неактивна.',
     resumeFromTerminal: 'Чтобы продолжить её из терминала:',
@@ -380,6 +392,12 @@ export const ru: TextTable = {
       'Когда выключено, голос обращается только к вашему серверу, который должен быть настроен для голоса. Если включить, этот аккаунт войдёт в Kavrix Cloud и голос обратится к ElevenLabs.',
   },
   sessionInfo: {
+    resumeCommand: 'Команда для продолжения',
+    client: 'Клиент',
+    model: 'Модель',
+    sandbox: 'Песочница',
+    skipPermissions: 'Пропускать разрешения (опасно)',
+    andClientLogs: 'и журналы клиента',
     startVoice: 'Поговорить с голосовым ассистентом',
     startVoiceSubtitle: 'Он слышит эту сессию, отправляет ваши запросы и отвечает на запросы разрешений',
     killSession: 'Завершить сессию',
@@ -470,6 +488,8 @@ export const ru: TextTable = {
     },
   },
   agentInput: {
+    addPhoto: 'Добавить фото',
+    recording: 'идёт запись',
     permissionMode: {
       title: 'РЕЖИМ РАЗРЕШЕНИЙ',
       auto: 'спрашивает, когда не уверен',
@@ -669,6 +689,8 @@ export const ru: TextTable = {
     },
   },
   files: {
+    editorUnavailable: 'Редактор недоступен на этой платформе',
+    preview: 'Просмотр',
     openInApp: 'Открыть в другом приложении',
     openInAppFailed: 'Не удалось получить файл с компьютера',
     share: 'Поделиться',
@@ -721,6 +743,8 @@ export const ru: TextTable = {
     overwrite: 'Перезаписать',
   },
   diff: {
+    updateAgent: 'Обновите Kavrix Agent на компьютере, чтобы увидеть изменения этой сессии.',
+    noOriginMain: 'Сравнение с origin/main недоступно для этого рабочего пространства.',
     showMoreLines: ({ count }: { count: number }) =>
       `Показать ещё ${count} ${plural({ count, one: 'строку', few: 'строки', many: 'строк' })}`,
     tapToExpand: ({ count }: { count: number }) =>
@@ -913,6 +937,7 @@ export const ru: TextTable = {
     copiedToClipboard: ({ label }: { label: string }) => `${label}: скопировано в буфер обмена`,
   },
   machine: {
+    notFound: 'Машина не найдена',
     launchNewSessionInDirectory: 'Новая сессия в папке',
     offlineUnableToSpawn: 'Запуск недоступен, пока машина offline',
     offlineHelp:
@@ -969,6 +994,8 @@ export const ru: TextTable = {
     },
   },
   claude: {
+    connectService: ({ service }: { service: string }) => `Подключить ${service}`,
+    runCommand: 'Выполните в терминале следующую команду:',
     permissions: {
       yesAllowAllEdits: 'Да, разрешить все правки в этой сессии',
       yesAllowEverything: 'Да, разрешить всё в этой сессии',
@@ -986,6 +1013,7 @@ export const ru: TextTable = {
     noTextToCopy: 'Нет текста для копирования',
   },
   markdown: {
+    selectionFailed: 'Не удалось открыть выделение текста. Попробуйте ещё раз.',
     codeCopied: 'Код скопирован',
     copyFailed: 'Не удалось скопировать',
     mermaidRenderFailed: 'Не удалось отрисовать диаграмму mermaid',
@@ -996,6 +1024,8 @@ export const ru: TextTable = {
     diagramLibraryFailed: 'Не удалось загрузить библиотеку диаграмм.',
   },
   artifacts: {
+    deleteFailed: 'Не удалось удалить артефакт',
+    noContent: 'Нет содержимого',
     title: 'Артефакты',
     countSingular: '1 артефакт',
     countPlural: ({ count }: { count: number }) =>
@@ -1721,5 +1751,54 @@ export const ru: TextTable = {
       workspaceBadSecret: 'его секретный ключ недействителен',
       workspaceIncomplete: 'в ответе нет токена, секретного ключа или адреса сервера',
     },
+  },
+  home: {
+    noSessionsHint: 'Запустите её на подключённой машине.',
+    machineUnreachable: ({ name }: { name: string }) => `${name} недоступна`,
+    noMachinesReachable: 'Ни одна машина не доступна',
+    offlineHint: 'Подключите машину, чтобы начать сессию.',
+    troubleshoot: 'Устранить неполадки',
+    bots: 'Боты',
+    interruptHint: 'Чтобы прервать, нажмите «стоп»',
+    addImage: 'Добавить изображение',
+    collapsedPrompt: 'Планируйте, спрашивайте, стройте…',
+    harnessHelp: 'Справка по настройке среды агента',
+  },
+  pushTokens: {
+    enabled: 'Push-уведомления включены на этом устройстве.',
+    openSettingsTitle: 'Открыть настройки',
+    openedSettings: 'Система больше не покажет запрос разрешения, поэтому Kavrix открыл настройки.',
+    notGranted: 'Разрешение на push-уведомления не получено.',
+    requestFailed: 'Не удалось запросить разрешение на push-уведомления.',
+    refreshed: 'Push-токен этого устройства обновлён.',
+    notEnabled: 'Push-уведомления на этом устройстве ещё не включены.',
+    refreshFailed: 'Не удалось обновить push-токен этого устройства.',
+    deleteTitle: 'Удалить push-токен',
+    deleteConfirm: ({ fingerprint }: { fingerprint: string }) => `Удалить ${fingerprint} из вашего аккаунта?`,
+    deleteFailed: 'Не удалось удалить push-токен.',
+    title: 'Push-уведомления',
+    footer:
+      'Показывает все push-токены, зарегистрированные в вашем аккаунте. Нажмите на старый токен, чтобы удалить его.',
+    permission: 'Разрешение',
+    requestAgain: 'Запросить разрешение снова',
+    reregister: 'Зарегистрировать это устройство заново',
+    registered: ({ count }: { count: number }) => `Зарегистрированные токены (${count})`,
+    registeredFooter:
+      'Данные текущего устройства берутся с этого телефона. Для старых токенов показаны их отпечаток и время сервера.',
+    none: 'Нет зарегистрированных push-токенов',
+    noneSubtitle: 'Когда это устройство будет зарегистрировано, оно появится здесь.',
+    thisDevice: 'Это устройство',
+  },
+  agentDefaults: {
+    customModelTitle: 'Своя модель Codex',
+    customModelMessage: 'Введите точный ID модели. Доступность зависит от вашего аккаунта Codex или настроек API.',
+    noMachines: 'Нет подключённых машин',
+    noMachinesSubtitle: 'Запустите Kavrix на компьютере, чтобы подключить его',
+    defaults: 'По умолчанию',
+    clearOverrides: 'Сбросить изменения',
+    clearOverridesSubtitle: 'Вернуть всем агентам значения по умолчанию из кода',
+    useCodeDefault: 'Значение из кода',
+    customModel: 'Своя модель…',
+    enterModelId: 'Введите точный ID модели',
   },
 };

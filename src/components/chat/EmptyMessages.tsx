@@ -7,6 +7,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { agoWords, timeAgo } from '@/text/timeAgo';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { visibleName } from '@/utils/visibleName';
+import { t } from '@/text';
 
 type MachineIconName = 'laptop-outline' | 'desktop-outline' | 'terminal-outline' | 'hardware-chip-outline';
 
@@ -30,7 +31,7 @@ export function EmptyMessages({ session }: { session: Session }) {
       <Ionicons testID="empty-messages-icon" name={icon} size={72} color={theme.colors.textSecondary} />
       {host ? <Text style={styles.host}>{host}</Text> : null}
       {path ? <Text style={styles.path}>{path}</Text> : null}
-      <Text style={styles.title}>No messages yet</Text>
+      <Text style={styles.title}>{t('session.noMessages')}</Text>
       <Text style={styles.created}>{`Created ${timeAgo(session.createdAt, Date.now(), agoWords.sessionHistory)}`}</Text>
     </View>
   );

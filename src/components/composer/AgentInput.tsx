@@ -419,7 +419,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
             <Pressable
               testID="agent-input-add"
               accessibilityRole="button"
-              accessibilityLabel={props.attachmentLabel ?? 'Add photo'}
+              accessibilityLabel={props.attachmentLabel ?? t('agentInput.addPhoto')}
               onPress={onPickImages}
               style={resolveMobileComposerActionGeometry('icon')}
             >
@@ -473,7 +473,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
                   <Pressable
                     testID="agent-input-stop"
                     accessibilityRole="button"
-                    accessibilityLabel="Stop"
+                    accessibilityLabel={t('common.stop')}
                     disabled={abortInFlight}
                     onPress={() => void handleAbort()}
                     style={styles.wideButton}
@@ -491,7 +491,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
                 <Pressable
                   testID="agent-input-image"
                   accessibilityRole="button"
-                  accessibilityLabel={props.attachmentLabel ?? 'Add photo'}
+                  accessibilityLabel={props.attachmentLabel ?? t('agentInput.addPhoto')}
                   onPress={onPickImages}
                   style={styles.wideButton}
                 >
@@ -503,7 +503,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
           <Pressable
             testID="agent-input-send"
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('common.send')}
             accessibilityState={{ disabled: !sendEnabled }}
             disabled={!sendEnabled}
             onPress={handleSend}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 import { DICTATION_WAVE_BARS } from './dictation';
+import { t } from '@/text';
 
 interface DictationWaveBar {
   key: string;
@@ -29,7 +30,7 @@ interface DictationWaveProps {
 export const DictationWave = memo(function DictationWave({ levels, color }: DictationWaveProps) {
   return (
     <View
-      accessibilityLabel="recording"
+      accessibilityLabel={t('agentInput.recording')}
       style={{
         height: 32,
         alignSelf: 'stretch',

@@ -154,7 +154,7 @@ function PickerRow({
     <Pressable
       testID={`home-dock-row-${page}`}
       accessibilityRole={help ? 'link' : 'button'}
-      accessibilityLabel={help ? 'Harness setup help' : `${row.label}: ${row.value}`}
+      accessibilityLabel={help ? t('home.harnessHelp') : `${row.label}: ${row.value}`}
       onPress={help ? openHarnessSetupHelp : onOpen}
       style={({ pressed }) => [styles.pickerRow, pressed && { backgroundColor: theme.colors.surfacePressed }]}
     >
@@ -462,7 +462,7 @@ export const HomeDock = memo(function HomeDock({
       <Pressable
         testID="home-dock-primary"
         accessibilityRole="button"
-        accessibilityLabel={primary === 'stop' ? 'Stop' : 'Send'}
+        accessibilityLabel={primary === 'stop' ? t('common.stop') : t('common.send')}
         accessibilityState={{ disabled: primary === 'busy' || primary === 'idle' }}
         disabled={primary === 'busy' || primary === 'idle'}
         onPress={primary === 'stop' ? stop : () => void submitFromFocusMode()}
@@ -520,13 +520,13 @@ export const HomeDock = memo(function HomeDock({
               style={styles.collapsedEntry}
             >
               <Text numberOfLines={1} style={[styles.collapsedText, prompt === '' && styles.placeholder]}>
-                {prompt === '' ? 'Plan, ask, build…' : prompt}
+                {prompt === '' ? t('home.collapsedPrompt') : prompt}
               </Text>
             </Pressable>
             <Pressable
               testID="home-dock-send"
               accessibilityRole="button"
-              accessibilityLabel="Send"
+              accessibilityLabel={t('common.send')}
               accessibilityState={{ disabled: !canSubmit }}
               disabled={!canSubmit}
               onPress={() => void submit()}
@@ -590,7 +590,7 @@ export const HomeDock = memo(function HomeDock({
                   {progressLabel}
                 </Text>
                 {primary === 'stop' ? (
-                  <Animated.Text style={[styles.progressHint, hintStyle]}>To interrupt press stop</Animated.Text>
+                  <Animated.Text style={[styles.progressHint, hintStyle]}>{t('home.interruptHint')}</Animated.Text>
                 ) : null}
               </View>
             ) : null}
@@ -638,7 +638,7 @@ export const HomeDock = memo(function HomeDock({
                       <Pressable
                         testID="home-dock-add-image"
                         accessibilityRole="button"
-                        accessibilityLabel="Add image"
+                        accessibilityLabel={t('home.addImage')}
                         onPress={() => void images.pickImages()}
                         style={styles.addImage}
                       >

@@ -132,7 +132,7 @@ export const MarkdownView = memo(function MarkdownView({
       id = storeTempText(markdown);
     } catch (error) {
       log.error('Error storing text for selection:', error);
-      Modal.alert('Error', 'Failed to open text selection. Please try again.', [{ text: 'OK' }]);
+      Modal.alert(t('common.error'), t('markdown.selectionFailed'), [{ text: t('common.ok') }]);
       return;
     }
     router.push(`/text-selection?textId=${encodeURIComponent(id)}`);

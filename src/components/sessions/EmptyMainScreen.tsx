@@ -113,9 +113,9 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
     content = (
       <View style={styles.column} testID="empty-main-no-sessions">
         <Ionicons name="terminal-outline" size={56} color={theme.colors.textSecondary} />
-        <Text style={styles.title}>No sessions yet</Text>
-        <Text style={styles.text}>Start one on a connected machine.</Text>
-        <RoundButton size="large" title="Start New Session" onPress={() => router.navigate('/new')} />
+        <Text style={styles.title}>{t('sidebar.noSessions')}</Text>
+        <Text style={styles.text}>{t('home.noSessionsHint')}</Text>
+        <RoundButton size="large" title={t('newSession.title')} onPress={() => router.navigate('/new')} />
       </View>
     );
   } else {
@@ -123,10 +123,12 @@ export function EmptyMainScreen({ hasArchivedSessions = false, onShowArchived }:
       <View style={styles.column} testID="empty-main-offline">
         <Ionicons name="cloud-offline-outline" size={56} color={theme.colors.textSecondary} />
         <Text style={styles.title}>
-          {choices.length === 1 ? `${choices[0].name} is unreachable` : 'No machines are reachable'}
+          {choices.length === 1
+            ? t('home.machineUnreachable', { name: choices[0].name })
+            : t('home.noMachinesReachable')}
         </Text>
-        <Text style={styles.text}>Bring a machine online to start a session.</Text>
-        <RoundButton size="large" title="Troubleshoot" onPress={troubleshoot} />
+        <Text style={styles.text}>{t('home.offlineHint')}</Text>
+        <RoundButton size="large" title={t('home.troubleshoot')} onPress={troubleshoot} />
       </View>
     );
   }

@@ -124,7 +124,7 @@ export function SessionsList({
         case 'bots':
           return (
             <View style={styles.section}>
-              <SectionHeader title="Bots" />
+              <SectionHeader title={t('home.bots')} />
               {/* A card as wide as the project groups' below it. */}
               <View style={styles.card}>{rowsOf(item.sessions, selectedSessionId)}</View>
             </View>

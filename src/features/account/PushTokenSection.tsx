@@ -110,21 +110,18 @@ export function usePushTokenSection() {
       if (answer.granted) {
         await syncCurrentPushToken(credentials);
         await load();
-        Modal.alert(t('common.success'), 'Push notifications are enabled for this device.');
+        Modal.alert(t('common.success'), t('pushTokens.enabled'));
       } else {
         await load();
         if (answer.openedSettings) {
-          Modal.alert(
-            'Open Settings',
-            'The system will not show the permission prompt again, so Kavrix opened Settings instead.',
-          );
+          Modal.alert(t('pushTokens.openSettingsTitle'), t('pushTokens.openedSettings'));
         } else {
-          Modal.alert(t('common.error'), 'Push notification permission was not granted.');
+          Modal.alert(t('common.error'), t('pushTokens.notGranted'));
         }
       }
     } catch (error) {
       log.error('Failed to request push permission:', describe(error));
-      Modal.alert(t('common.error'), 'Failed to request push notification permission.');
+      Modal.alert(t('common.error'), t('pushTokens.requestFailed'));
     } finally {
       patch({ requesting: false });
     }
@@ -137,11 +134,11 @@ export function usePushTokenSection() {
       const result = await syncCurrentPushToken(credentials);
       patch({ permission: sectionPermission(result.permission) });
       await load();
-      if (result.permission.granted) Modal.alert(t('common.success'), 'This device push token was refreshed.');
-      else Modal.alert(t('common.error'), 'Push notifications are not enabled for this device yet.');
+      if (result.permission.granted) Modal.alert(t('common.success'), t('pushTokens.refreshed'));
+      else Modal.alert(t('common.error'), t('pushTokens.notEnabled'));
     } catch (error) {
       log.error('Failed to refresh push token:', describe(error));
-      Modal.alert(t('common.error'), 'Failed to refresh this device push token.');
+      Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
     } finally {
       patch({ refreshing: false });
     }
@@ -151,8 +148,8 @@ export function usePushTokenSection() {
     async (token: string) => {
       if (!credentials) return;
       const confirmed = await Modal.confirm(
-        'Delete Push Token',
-        `Remove ${formatPushTokenFingerprint(token)} from your account?`,
+        t('pushTokens.deleteTitle'),
+        t('pushTokens.deleteConfirm', { fingerprint: formatPushTokenFingerprint(token) }),
         { confirmText: t('common.delete'), cancelText: t('common.cancel'), destructive: true },
       );
       if (!confirmed) return;
@@ -162,7 +159,7 @@ export function usePushTokenSection() {
         await load();
       } catch (error) {
         log.error('Failed to delete push token:', describe(error));
-        Modal.alert(t('common.error'), 'Failed to delete push token.');
+        Modal.alert(t('common.error'), t('pushTokens.deleteFailed'));
       } finally {
         patch({ deleting: null });
       }
@@ -183,12 +180,9 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
   const busyLoading = state.loading;
   return (
     <>
-      <ItemGroup
-        title="Push Notifications"
-        footer="Shows every push token registered on your account. Tap an old token to delete it."
-      >
+      <ItemGroup title={t('pushTokens.title')} footer={t('pushTokens.footer')}>
         <Item
-          title="Permission"
+          title={t('pushTokens.permission')}
           icon={<Ionicons name="notifications-outline" size={24} color={iconColor} />}
           detail={formatPushPermissionLabel(state.permission)}
           subtitle={formatPushPermissionSubtitle(state.permission)}
@@ -196,7 +190,7 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
           showChevron={false}
         />
         <Item
-          title="Request Permission Again"
+          title={t('pushTokens.requestAgain')}
           icon={<Ionicons name="shield-checkmark-outline" size={24} color={iconColor} />}
           subtitle={requestPermissionSubtitle(state.permission)}
           loading={state.requesting}
@@ -204,7 +198,7 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
           onPress={() => void section.requestPermission()}
         />
         <Item
-          title="Re-register This Device"
+          title={t('pushTokens.reregister')}
           icon={<Ionicons name="refresh-outline" size={24} color={iconColor} />}
           subtitle={reregisterSubtitle(state.currentToken)}
           loading={state.refreshing}
@@ -213,15 +207,11 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
         />
       </ItemGroup>
       <ItemGroup
-        title={`Registered Tokens (${state.tokens.length})`}
-        footer="Current-device metadata comes from this phone. Older tokens use their token fingerprint plus server timestamps."
+        title={t('pushTokens.registered', { count: state.tokens.length })}
+        footer={t('pushTokens.registeredFooter')}
       >
         {state.tokens.length === 0 ? (
-          <Item
-            title="No registered push tokens"
-            subtitle="Once this device is registered, it will appear here."
-            showChevron={false}
-          />
+          <Item title={t('pushTokens.none')} subtitle={t('pushTokens.noneSubtitle')} showChevron={false} />
         ) : (
           state.tokens.map((record) => {
             const current = record.token === state.currentToken;
@@ -229,7 +219,7 @@ export function PushTokenGroups({ section }: { section: PushTokenSectionControll
               <Item
                 key={record.id}
                 title={formatPushTokenFingerprint(record.token)}
-                detail={current ? 'This device' : undefined}
+                detail={current ? t('pushTokens.thisDevice') : undefined}
                 subtitle={buildPushTokenSubtitle(record, current, device)}
                 subtitleLines={0}
                 icon={

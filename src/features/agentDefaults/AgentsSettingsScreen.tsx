@@ -69,22 +69,22 @@ export function AgentsSettingsScreen() {
     setOverrides(setAgentDefaultOverride(overrides, agent, field, value) as AgentDefaultOverrides);
 
   const askCustomModel = async (chosen: boolean, current: string | undefined) => {
-    const entered = await Modal.prompt(
-      'Custom Codex model',
-      'Enter an exact model ID. Availability depends on your Codex account or API configuration.',
-      { defaultValue: chosen ? (current ?? '') : '', placeholder: 'model-id', confirmText: 'Save' },
-    );
+    const entered = await Modal.prompt(t('agentDefaults.customModelTitle'), t('agentDefaults.customModelMessage'), {
+      defaultValue: chosen ? (current ?? '') : '',
+      placeholder: 'model-id',
+      confirmText: t('common.save'),
+    });
     const trimmed = entered?.trim();
     if (trimmed) change('codex', 'modelMode', trimmed);
   };
 
   return (
     <ItemList containerStyle={{ paddingTop: headerInset }}>
-      <ItemGroup title="Machines">
+      <ItemGroup title={t('settings.machines')}>
         {choices.length === 0 ? (
           <Item
-            title="No connected machines"
-            subtitle="Run Kavrix on a computer to connect it"
+            title={t('agentDefaults.noMachines')}
+            subtitle={t('agentDefaults.noMachinesSubtitle')}
             icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.textSecondary} />}
             disabled
             showChevron={false}
@@ -112,10 +112,10 @@ export function AgentsSettingsScreen() {
         )}
       </ItemGroup>
 
-      <ItemGroup title="Defaults">
+      <ItemGroup title={t('agentDefaults.defaults')}>
         <Item
-          title="Clear Overrides"
-          subtitle="Return every agent to code defaults"
+          title={t('agentDefaults.clearOverrides')}
+          subtitle={t('agentDefaults.clearOverridesSubtitle')}
           icon={<Ionicons name="refresh-outline" size={24} color={theme.colors.text} />}
           disabled={Object.keys(overrides).length === 0}
           showChevron={false}
@@ -139,7 +139,7 @@ export function AgentsSettingsScreen() {
                 {open ? (
                   <>
                     <Item
-                      title="Use code default"
+                      title={t('agentDefaults.useCodeDefault')}
                       subtitle={optionName(field.options, field.codeDefault)}
                       rightElement={field.override === undefined ? check : undefined}
                       showChevron={false}
@@ -157,8 +157,8 @@ export function AgentsSettingsScreen() {
                     ))}
                     {agent === 'codex' && field.field === 'modelMode' ? (
                       <Item
-                        title="Custom model…"
-                        subtitle={customChosen ? field.override : 'Enter an exact model ID'}
+                        title={t('agentDefaults.customModel')}
+                        subtitle={customChosen ? field.override : t('agentDefaults.enterModelId')}
                         rightElement={customChosen ? check : undefined}
                         showChevron={false}
                         onPress={() => void askCustomModel(customChosen, field.override)}

@@ -76,7 +76,7 @@ export function ArtifactDetailScreen() {
       router.back();
     } catch (failure) {
       log.log('Failed to delete artifact:', failure);
-      Modal.alert(t('common.error'), 'Failed to delete artifact');
+      Modal.alert(t('common.error'), t('artifacts.deleteFailed'));
     } finally {
       deletingRef.current = false;
       setDeleting(false);
@@ -146,7 +146,11 @@ export function ArtifactDetailScreen() {
         <Text style={[styles.title, !artifact.title && styles.untitled]}>{title}</Text>
         <Text style={styles.time}>{new Date(artifact.updatedAt).toLocaleString(undefined, TIME_FORMAT)}</Text>
         <View style={styles.card}>
-          {artifact.body ? <MarkdownView markdown={artifact.body} /> : <Text style={styles.untitled}>No content</Text>}
+          {artifact.body ? (
+            <MarkdownView markdown={artifact.body} />
+          ) : (
+            <Text style={styles.untitled}>{t('artifacts.noContent')}</Text>
+          )}
         </View>
       </ScrollView>
     </>

@@ -13,6 +13,9 @@ import { accountHoldsNothing } from '@/sync/server/accountContents';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
+// The shape of a secret key, the same in every language.
+const SECRET_KEY_SHAPE = 'XXXXX-XXXXX-XXXXX...';
+
 // Restore by secret key: the base64url secret or its backup text, typed or pasted.
 export function RestoreManualScreen() {
   const router = useRouter();
@@ -52,7 +55,7 @@ export function RestoreManualScreen() {
           style={styles.input}
           value={text}
           onChangeText={setText}
-          placeholder="XXXXX-XXXXX-XXXXX..."
+          placeholder={SECRET_KEY_SHAPE}
           placeholderTextColor={theme.colors.input.placeholder}
           multiline
           numberOfLines={4}

@@ -114,7 +114,7 @@ export function MachineDetailScreen() {
     return (
       <View style={styles.centred}>
         <Stack.Screen options={{ headerTitle: '', headerBackTitle: t('machine.back') }} />
-        <Text style={styles.notFound}>Machine not found</Text>
+        <Text style={styles.notFound}>{t('machine.notFound')}</Text>
       </View>
     );
   }

@@ -527,7 +527,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         <View style={styles.actions}>
           <Pressable
             testID="new-session-agent"
-            accessibilityLabel={`Agent: ${c.agentEntry.label}`}
+            accessibilityLabel={t('newSession.agentLabel', { agent: c.agentEntry.label })}
             onPress={() => requestPicker('agent')}
             style={[styles.agentButton, openPicker === 'agent' && { backgroundColor: theme.colors.surfaceSelected }]}
           >
@@ -554,12 +554,16 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             </Pressable>
           ) : null}
           <View style={styles.spacer} />
-          <Pressable accessibilityLabel="Voice input" onPress={() => prompt.current?.focus()} style={styles.iconButton}>
+          <Pressable
+            accessibilityLabel={t('newSession.voiceInput')}
+            onPress={() => prompt.current?.focus()}
+            style={styles.iconButton}
+          >
             <Ionicons name="mic-outline" size={18} color={theme.colors.textSecondary} />
           </Pressable>
           <Pressable
             testID="new-session-send"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('common.send')}
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
             onPress={send}

@@ -85,7 +85,7 @@ export const PickerContent = memo(function PickerContent({
         })}
       </ScrollView>
       {query && shown.length === 0 ? (
-        <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>no results</Text>
+        <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>{t('newSession.noResults')}</Text>
       ) : null}
     </View>
   );
@@ -206,7 +206,7 @@ export const PathPickerContent = memo(function PathPickerContent({
         <View style={styles.titleRow}>
           <Text style={styles.title}>{title}</Text>
           {onDone ? (
-            <Pressable accessibilityLabel="Done" onPress={onDone} style={styles.done}>
+            <Pressable accessibilityLabel={t('common.done')} onPress={onDone} style={styles.done}>
               <Ionicons name="checkmark" size={18} color={theme.colors.text} />
             </Pressable>
           ) : null}
@@ -224,7 +224,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           }}
           selection={selection}
           onSubmitEditing={onDone}
-          placeholder="Enter project path"
+          placeholder={t('newSession.projectPathPlaceholder')}
           placeholderTextColor={theme.colors.input.placeholder}
           autoCapitalize="none"
           autoCorrect={false}
@@ -232,7 +232,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           style={[styles.searchInput, NO_FOCUS_RING, { color: theme.colors.text }]}
         />
       </View>
-      <Text style={[styles.section, { color: theme.colors.textSecondary }]}>Recent</Text>
+      <Text style={[styles.section, { color: theme.colors.textSecondary }]}>{t('newSession.recent')}</Text>
       <ScrollView keyboardShouldPersistTaps="always" style={embedded ? styles.embeddedList : undefined}>
         {items.map((item) => (
           <Pressable
@@ -254,7 +254,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           </Pressable>
         ))}
         {items.length === 0 ? (
-          <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>no recent projects yet</Text>
+          <Text style={[styles.empty, { color: theme.colors.textSecondary }]}>{t('newSession.noRecentProjects')}</Text>
         ) : null}
       </ScrollView>
     </View>

@@ -10,6 +10,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import { GitLineChanges } from '@/components/gitLineChanges';
 import { compactCount, type GitLineChangeCounts } from '@/components/gitLineChanges/sessionGitPresentation';
+import { t } from '@/text';
 
 interface ChatHeaderViewProps {
   title: string;
@@ -64,7 +65,7 @@ export const ChatHeaderView = memo(function ChatHeaderView({
           <Pressable
             testID="session-header-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             hitSlop={10}
             onPress={onBackPress}
             style={({ pressed }) => [styles.back, pressed ? { opacity: 0.68, transform: [{ scale: 0.97 }] } : null]}

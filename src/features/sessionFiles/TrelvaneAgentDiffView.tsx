@@ -279,7 +279,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   let body;
   let listed = false;
   if (!supported) {
-    body = <ChangesMessage message="Update Kavrix Agent on your computer to view changes in this session." />;
+    body = <ChangesMessage message={t('diff.updateAgent')} />;
   } else if (load.status === 'loading') {
     body = (
       <View style={styles.centered}>
@@ -289,9 +289,7 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   } else if (load.status === 'error') {
     body = <ChangesMessage message={load.message} onRetry={reload} />;
   } else if (load.git.comparison !== 'ready' || load.git.base === null) {
-    body = (
-      <ChangesMessage message="A comparison with origin/main is not available for this workspace." onRetry={reload} />
-    );
+    body = <ChangesMessage message={t('diff.noOriginMain')} onRetry={reload} />;
   } else {
     listed = true;
     body = (

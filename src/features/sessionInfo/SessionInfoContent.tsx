@@ -247,7 +247,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         ) : null}
         {resumeCommand ? (
           <CopyableItem
-            title="Resume Command"
+            title={t('sessionInfo.resumeCommand')}
             subtitle={visibleCommand(resumeCommand)}
             icon={icon('play-outline', home.green)}
             copyText={resumeCommand}
@@ -312,7 +312,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           ) : null}
           {vekt ? (
             <Item
-              title="Client"
+              title={t('sessionInfo.client')}
               subtitle={clientText(metadata) ?? ''}
               icon={icon('terminal-outline')}
               showChevron={false}
@@ -326,7 +326,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           />
           {identity?.modelName ? (
             <Item
-              title="Model"
+              title={t('sessionInfo.model')}
               subtitle={identity.modelName}
               icon={icon('hardware-chip-outline')}
               showChevron={false}
@@ -334,7 +334,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           ) : null}
           {!vekt ? (
             <Item
-              title="Sandbox"
+              title={t('sessionInfo.sandbox')}
               subtitle={visibleName(formatSandboxMetadata(extra.sandbox, metadata.homeDir))}
               icon={icon('shield-outline')}
               showChevron={false}
@@ -342,7 +342,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
           ) : null}
           {!vekt ? (
             <Item
-              title="Dangerously Skip Permissions"
+              title={t('sessionInfo.skipPermissions')}
               subtitle={formatDangerouslySkipPermissionsMetadata(
                 extra.dangerouslySkipPermissions,
                 extra.flavor,
@@ -375,7 +375,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             onPress={() => void copySessionMetadataToClipboard(session)}
           />
           <Item
-            title={`${t('sessionInfo.copyMetadata')}\n& Client Logs`}
+            title={`${t('sessionInfo.copyMetadata')}\n${t('sessionInfo.andClientLogs')}`}
             icon={icon('document-text-outline')}
             onPress={() => void copySessionMetadataAndLogsToClipboard(session)}
           />

@@ -374,8 +374,8 @@ export function AppearanceSettingsScreen() {
           rightElement={<SettingSwitch field="compactToolCalls" />}
         />
         <Item
-          title="File Diffs Sidebar"
-          subtitle="Show git changes next to the chat on desktop"
+          title={t('settingsAppearance.diffsSidebar')}
+          subtitle={t('settingsAppearance.diffsSidebarSubtitle')}
           icon={icon('git-branch-outline')}
           rightElement={<SettingSwitch field="fileDiffsSidebar" />}
         />

@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
+import { t } from '@/text';
 
 // The command line that connects an agent service on the user's computer.
 function ConnectCommandHint({ service, command }: { service: string; command?: string }) {
   return (
     <View style={styles.screen} testID="connect-hint">
-      <Text style={styles.title}>Connect {service}</Text>
-      <Text style={styles.line}>Run the following command in your terminal:</Text>
+      <Text style={styles.title}>{t('claude.connectService', { service })}</Text>
+      <Text style={styles.line}>{t('claude.runCommand')}</Text>
       <MobileGlassSurface enabled intensity={72} style={styles.glass}>
         <Text style={styles.command} selectable>
           <Text style={styles.prompt}>$ </Text>

@@ -82,7 +82,7 @@ function FeedbackPage() {
         <Item title={t('trelvane.about.shareFeedback')} onPress={() => void run('share')} disabled={blocked} />
       </ItemGroup>
       <ItemGroup title={t('trelvane.about.attachedInfo')}>
-        <Item title={t('trelvane.about.appVersion')} detail={appVersion() ?? 'unknown'} />
+        <Item title={t('trelvane.about.appVersion')} detail={appVersion() ?? t('status.unknown')} />
         <Item title={t('trelvane.about.system')} detail={PLATFORM} />
       </ItemGroup>
       {status ? (

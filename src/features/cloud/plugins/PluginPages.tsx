@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -11,6 +11,7 @@ import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { failureMessage } from '@/trelvane/failureText';
 import { useBusyAction } from '@/trelvane/useBusyAction';
+import { useCloudRead } from '@/trelvane/useCloudRead';
 import { PluginIcon } from './PluginIcon';
 import { isConnectionOnly, pluginLinks, pluginStateText, SKILLS_SHOWN } from './pluginRules';
 import { catalogPluginFetch } from '@/trelvane/plugins/pluginsApi';
@@ -149,27 +150,18 @@ export interface CatalogDetailProps {
 /** One catalog plugin, read whole from the server: what it brings, where it comes from, and Install. */
 export function CatalogDetail({ id, installed, installing, onInstall }: CatalogDetailProps) {
   const { theme } = useUnistyles();
-  const [detail, setDetail] = useState<CatalogPluginDetail | null>(null);
-  const [readFailure, setReadFailure] = useState('');
+  const {
+    state: { detail, error: readFailure },
+  } = useCloudRead({
+    readKey: id,
+    read: catalogPluginFetch,
+    initial: () => ({ detail: null as CatalogPluginDetail | null, loading: true, error: '' }),
+    answer: (s, record: CatalogPluginDetail) => ({ ...s, detail: record }),
+    describe: failureMessage,
+    freshPerKey: true,
+  });
   const [installFailure, setInstallFailure] = useState('');
   const [allSkills, setAllSkills] = useState(false);
-
-  useEffect(() => {
-    let current = true;
-    setDetail(null);
-    setReadFailure('');
-    catalogPluginFetch(id).then(
-      (record) => {
-        if (current) setDetail(record);
-      },
-      (error: unknown) => {
-        if (current) setReadFailure(failureMessage(error));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [id]);
 
   if (readFailure)
     return (

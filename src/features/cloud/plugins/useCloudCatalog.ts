@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { createAnswerOrder } from '../../../trelvane/answerOrder';
+import { useCallback, useMemo, useState } from 'react';
 import { failureMessage } from '../../../trelvane/failureText';
 import { useAlive } from '../../../trelvane/useAlive';
+import { useCloudRead } from '../../../trelvane/useCloudRead';
 import { catalogFetch, catalogInstall } from '../../../trelvane/plugins/pluginsApi';
 import type { CatalogPlugin } from '../../../trelvane/plugins/records';
 
@@ -18,30 +18,15 @@ export interface CloudCatalogState {
 
 /** The plugins the workspace can install; read when first used and whenever `enabled` changes. */
 export function useCloudCatalog(enabled: boolean): CloudCatalogState {
-  const [state, setState] = useState({ plugins: [] as CatalogPlugin[], loading: enabled, error: '' });
+  const { state, reload } = useCloudRead({
+    readKey: enabled,
+    read: catalogFetch,
+    initial: () => ({ plugins: [] as CatalogPlugin[], loading: enabled, error: '' }),
+    answer: (s, plugins) => ({ ...s, plugins }),
+    describe: failureMessage,
+  });
   const [installing, setInstalling] = useState('');
-  const [order] = useState(createAnswerOrder);
   const alive = useAlive();
-
-  const reload = useCallback(async () => {
-    if (!enabled) {
-      if (alive.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
-      return;
-    }
-    const ticket = order.begin();
-    try {
-      const plugins = await catalogFetch();
-      if (!alive.current || !order.accept(ticket)) return;
-      setState({ plugins, loading: false, error: '' });
-    } catch (error) {
-      if (!alive.current || !order.accept(ticket)) return;
-      setState((s) => ({ ...s, loading: false, error: failureMessage(error) }));
-    }
-  }, [enabled, order, alive]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   // The caller reloads the installed list after a successful install.
   const install = useCallback(

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { t } from '@/text';
-import { createAnswerOrder } from '@/trelvane/answerOrder';
 import { failureMessage } from '@/trelvane/failureText';
-import { useAlive } from '@/trelvane/useAlive';
+import { useCloudRead } from '@/trelvane/useCloudRead';
 import {
   cloudPluginConnect,
   cloudPluginDisconnect,
@@ -38,63 +37,30 @@ function reasonOf(error: unknown): string {
 
 /** The workspace's installed plugins, read again every 3 s while a change applies. */
 export function useCloudPlugins(enabled: boolean): CloudPluginsState {
-  const [state, setState] = useState({
-    plugins: [] as CloudPlugin[],
-    applying: false,
-    loading: enabled,
-    error: '',
-    applyError: '',
+  const { state, update, reload } = useCloudRead({
+    readKey: enabled,
+    read: cloudPluginsFetch,
+    initial: () => ({ plugins: [] as CloudPlugin[], applying: false, loading: enabled, error: '', applyError: '' }),
+    answer: (s, reply) => ({
+      ...s,
+      plugins: reply.plugins,
+      applying: reply.applying,
+      // While applying, an earlier failure stands until the workspace says how it ended.
+      applyError: reply.error ? reply.error : reply.applying ? s.applyError : '',
+    }),
+    describe: reasonOf,
+    pollMs: (s) => (s.applying ? APPLY_POLL_MS : null),
   });
-  const [order] = useState(createAnswerOrder);
-  const alive = useAlive();
-
-  const reload = useCallback(async () => {
-    if (!enabled) {
-      if (alive.current) setState((s) => (s.loading ? { ...s, loading: false } : s));
-      return;
-    }
-    const ticket = order.begin();
-    try {
-      const reply = await cloudPluginsFetch();
-      if (!alive.current || !order.accept(ticket)) return;
-      setState((s) => ({
-        plugins: reply.plugins,
-        applying: reply.applying,
-        loading: false,
-        error: '',
-        // While applying, an earlier failure stands until the workspace says how it ended.
-        applyError: reply.error ? reply.error : reply.applying ? s.applyError : '',
-      }));
-    } catch (error) {
-      if (!alive.current || !order.accept(ticket)) return;
-      setState((s) => ({ ...s, loading: false, error: reasonOf(error) }));
-    }
-  }, [enabled, order, alive]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  // The timer keeps the newest reload without restarting when `enabled` changes.
-  const latestReload = useRef(reload);
-  useEffect(() => {
-    latestReload.current = reload;
-  }, [reload]);
-  useEffect(() => {
-    if (!state.applying) return;
-    const timer = setInterval(() => void latestReload.current(), APPLY_POLL_MS);
-    return () => clearInterval(timer);
-  }, [state.applying]);
 
   const retryApply = useCallback(async () => {
     try {
       await cloudPluginsApply();
-      if (alive.current) setState((s) => ({ ...s, applyError: '' }));
+      update((s) => ({ ...s, applyError: '' }));
     } catch (error) {
-      if (alive.current) setState((s) => ({ ...s, applyError: reasonOf(error) }));
+      update((s) => ({ ...s, applyError: reasonOf(error) }));
     }
     await reload();
-  }, [reload, alive]);
+  }, [reload, update]);
 
   const setEnabled = useCallback(
     async (id: string, on: boolean) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, TextInput, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -21,6 +21,7 @@ import { client } from '@/trelvane/api/client';
 import type { CloudTheme, CloudThemeWrite } from '@/trelvane/api/records';
 import { base64FromUri } from '@/trelvane/jobs/cloudImage';
 import { useBusyAction } from '@/trelvane/useBusyAction';
+import { useCloudRead } from '@/trelvane/useCloudRead';
 import { Action } from './Action';
 import { Chip } from './Chip';
 import { themeGuard } from '@/theme/themeGuard';
@@ -141,7 +142,19 @@ export function ThemesScreen() {
   const { theme: style } = useUnistyles();
   const headerInset = useHeaderInset();
   const applied = useAppliedTheme();
-  const [list, setList] = useState<ThemeList>();
+  // A failed read leaves the list unread; the page's actions still work.
+  const {
+    state: { list },
+    update,
+  } = useCloudRead({
+    readKey: true,
+    read: () => client.themes(),
+    initial: () => ({ list: undefined as ThemeList | undefined, loading: true, error: '' }),
+    answer: (s, reply: ThemeList) => ({ ...s, list: reply }),
+    describe: () => '',
+  });
+  const setList = (change: (l: ThemeList | undefined) => ThemeList | undefined) =>
+    update((s) => ({ ...s, list: change(s.list) }));
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<GallerySort>('uses');
   const gallery = useThemeGallery(query, sort);
@@ -152,19 +165,6 @@ export function ThemesScreen() {
   const [importText, setImportText] = useState('');
   const [busy, run] = useGuard();
   const [notice, showNotice] = useNotice();
-
-  useEffect(() => {
-    let alive = true;
-    client.themes().then(
-      (reply) => {
-        if (alive) setList(reply);
-      },
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const selectedId = list ? list.selected : (applied?.id ?? '');
   const editable = list?.mine.find((m) => m.id === list.selected && m.id === applied?.id);

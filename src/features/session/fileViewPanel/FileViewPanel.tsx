@@ -77,7 +77,7 @@ const FileHeaderRight = memo(function FileHeaderRight({
               style={[styles.segment, displayMode === mode && styles.segmentActive]}
             >
               <Text style={[styles.segmentText, displayMode === mode && styles.segmentTextActive]}>
-                {mode === 'edit' ? t('files.editFile') : 'Preview'}
+                {mode === 'edit' ? t('files.editFile') : t('files.preview')}
               </Text>
             </Pressable>
           ))}
@@ -369,7 +369,7 @@ export const FileViewPanel = memo(function FileViewPanel({
           <Octicons name="alert" size={14} color={theme.colors.warning} />
           <Text style={styles.barTitle}>{t('files.fileConflict')}</Text>
           <Pressable testID="file-bar-diff" onPress={() => setShowConflict(true)} hitSlop={6}>
-            <Text style={[styles.action, { color: theme.colors.textLink }]}>Diff</Text>
+            <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.diff')}</Text>
           </Pressable>
           <Pressable testID="file-bar-reload" onPress={onReload} hitSlop={6}>
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>

@@ -4,6 +4,7 @@ import { Text } from '@/components/Text';
 import type { UsageBucket } from '@/sync/server/apiUsage';
 import { Typography } from '@/theme/typography';
 import { bucketValue, formatBarValue, formatBucketTime, type UsageMetric } from './usageFormat';
+import { t } from '@/text';
 
 export interface UsageChartProps {
   data?: UsageBucket[] | null;
@@ -24,7 +25,7 @@ export function UsageChart({ data, metric, groupBy, height = 200, onBarPress }: 
   if (!data || data.length === 0) {
     return (
       <View style={[styles.empty, { height }]} testID="usage-chart-empty">
-        <Text style={styles.emptyText}>No usage data available</Text>
+        <Text style={styles.emptyText}>{t('usage.noData')}</Text>
       </View>
     );
   }
