@@ -12,7 +12,7 @@ import { machineResumeSession, sessionArchive, sessionKill } from '@/sync/ops/se
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import { getSettings, useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
 import { useMachine } from '@/sync/store/machinesHooks';
-import { getActiveSessions, useSession } from '@/sync/store/sessionsHooks';
+import { getActiveSessions, useSessionForActions } from '@/sync/store/sessionsHooks';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -352,7 +352,7 @@ export function useSessionQuickActions(
 
 /** The long-press handler of a session's row; nothing when the store no longer has the session. */
 export function useSessionActionAlert(sessionId: string): (() => void) | undefined {
-  const session = useSession(sessionId);
+  const session = useSessionForActions(sessionId);
   return useSessionActionAlertFor(session);
 }
 

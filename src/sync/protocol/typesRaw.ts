@@ -1,5 +1,7 @@
 import { log } from '@/log';
 import { z } from 'zod';
+import { commonRecord } from './commonRecord';
+import { ownFields } from './ownFields';
 import {
   AgentMessageSchema,
   SessionProtocolMessageSchema,
@@ -176,7 +178,7 @@ const RawRecordBodySchema = z.discriminatedUnion('role', [
   AgentMessageSchema.extend({ content: AgentContentSchema }),
 ]);
 export const RawRecordSchema = z.preprocess((value) => preprocessMessageContent(value), RawRecordBodySchema);
-type RawRecord = z.infer<typeof RawRecordBodySchema>;
+export type RawRecord = z.infer<typeof RawRecordBodySchema>;
 
 // The two records the phone writes: a user text that always carries its meta, and
 // one wrapped user envelope per attached file, with no turn or other envelope field.
@@ -268,12 +270,17 @@ export function preprocessMessageContent(record: unknown): unknown {
   if (record.role === 'agent' && content.type === 'output' && isObject(content.data)) {
     const message = content.data.message;
     if (isObject(message) && Array.isArray(message.content)) {
-      message.content = message.content.map((item: unknown) => {
-        if (!isObject(item)) return item;
-        if (item.type === 'tool-call') return normalizeToToolUse(item);
-        if (item.type === 'tool-call-result') return normalizeToToolResult(item);
-        return item;
-      });
+      const rewrite = (item: unknown) =>
+        isObject(item) && (item.type === 'tool-call' || item.type === 'tool-call-result');
+      // Most lines hold none of the older spellings: their list is left as it is.
+      if (message.content.some(rewrite)) {
+        message.content = message.content.map((item: unknown) => {
+          if (!isObject(item)) return item;
+          if (item.type === 'tool-call') return normalizeToToolUse(item);
+          if (item.type === 'tool-call-result') return normalizeToToolResult(item);
+          return item;
+        });
+      }
     }
   }
   if (
@@ -350,11 +357,19 @@ function normalizeOutput(
     const items: AgentItem[] = [];
     for (const item of data.message.content) {
       if (item.type === 'text' || item.type === 'thinking') {
-        items.push({ ...item, uuid, parentUUID } as AgentTextItem | AgentThinkingItem);
+        const copy = ownFields(item);
+        copy.uuid = uuid;
+        copy.parentUUID = parentUUID;
+        items.push(copy as AgentTextItem | AgentThinkingItem);
       } else if (item.type === 'tool_use') {
         const input = item.input;
         const description = isObject(input) && typeof input.description === 'string' ? input.description : null;
-        items.push({ ...item, type: 'tool-call', description, uuid, parentUUID } as AgentToolCallItem);
+        const copy = ownFields(item);
+        copy.type = 'tool-call';
+        copy.description = description;
+        copy.uuid = uuid;
+        copy.parentUUID = parentUUID;
+        items.push(copy as AgentToolCallItem);
       }
     }
     const message: NormalizedAgentMessage = { id, localId, createdAt, role: 'agent', isSidechain, content: items };
@@ -390,17 +405,15 @@ function normalizeOutput(
     const items: AgentItem[] = [];
     for (const item of body as StreamItem[]) {
       if (item.type !== 'tool_result') continue;
-      const result: AgentToolResultItem = {
-        ...(item as Record<string, any>),
-        type: 'tool-result',
-        tool_use_id: item.tool_use_id,
-        content: toolResultContent(item, data.toolUseResult),
-        is_error: item.is_error ?? false,
-        uuid,
-        parentUUID,
-      };
+      const result = ownFields(item) as AgentToolResultItem;
+      result.type = 'tool-result';
+      result.tool_use_id = item.tool_use_id;
+      result.content = toolResultContent(item, data.toolUseResult);
+      result.is_error = item.is_error ?? false;
+      result.uuid = uuid;
+      result.parentUUID = parentUUID;
       if (item.permissions) result.permissions = reducePermissions(item.permissions);
-      else delete result.permissions;
+      else if ('permissions' in result) delete result.permissions;
       items.push(result);
     }
     return withMeta({ id, localId, createdAt, role: 'agent', isSidechain, content: items }, meta);
@@ -672,7 +685,10 @@ export function normalizeRawMessage(
   record: unknown,
 ): NormalizedMessage | null {
   try {
-    const parsed = RawRecordSchema.safeParse(record);
+    const rewritten = preprocessMessageContent(record);
+    const common = commonRecord(rewritten);
+    if (common) return normalizeRecord(id, localId, createdAt, common);
+    const parsed = RawRecordBodySchema.safeParse(rewritten);
     if (!parsed.success) {
       log.warn(`Unrecognized message type: ${readType(record)} (id: ${id})`);
       return null;

@@ -6,7 +6,14 @@ import { userText } from './__fixtures__/normalizedMessages';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
 import { useAllMachines } from './machinesHooks';
 import { useArtifacts } from './artifactsHooks';
-import { useAllSessions, useSession, useSessionListViewData, useSessions, useSideChatSessions } from './sessionsHooks';
+import {
+  useAllSessions,
+  useSession,
+  useSessionForActions,
+  useSessionListViewData,
+  useSessions,
+  useSideChatSessions,
+} from './sessionsHooks';
 
 resetStoreBetweenTests();
 
@@ -25,6 +32,36 @@ describe('redraws only when the selected value changes', () => {
     act(() => state().updateSessionDraft('a', 'hello'));
     expect(renders()).toBe(2);
     expect(view.result.current?.draft).toBe('hello');
+  });
+
+  it('useSessionForActions passes over the message count and update time, and nothing else', () => {
+    act(() => state().applySessions([makeSession('a', { seq: 1, updatedAt: 10 }), makeSession('b')]));
+    const { view, renders } = countedRenders(() => useSessionForActions('a'));
+    const first = view.result.current;
+
+    // What every live message of the session moves.
+    for (let n = 2; n < 5; n++) {
+      act(() => state().applySessions([{ ...state().sessions.a, seq: n, updatedAt: n * 10 }]));
+    }
+    act(() => state().applySessions([makeSession('b', { thinking: true })]));
+    expect(renders()).toBe(1);
+    expect(view.result.current).toBe(first);
+
+    const changes: [string, Partial<ReturnType<typeof makeSession>>][] = [
+      ['thinking', { thinking: true }],
+      ['active', { active: !makeSession('a').active }],
+      ['metadata', { metadata: { path: '/elsewhere' } as never }],
+      ['draft', { draft: 'hello' }],
+    ];
+    for (const [field, change] of changes) {
+      const before = renders();
+      act(() => state().applySessions([{ ...state().sessions.a, ...change, seq: 99 }]));
+      expect({ field, drew: renders() > before }).toEqual({ field, drew: true });
+      expect(view.result.current).toBe(state().sessions.a);
+    }
+
+    act(() => state().deleteSession('a'));
+    expect(view.result.current).toBeNull();
   });
 
   it('useSessionListViewData keeps the earlier list while a rebuild has the same content', () => {

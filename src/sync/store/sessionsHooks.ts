@@ -14,6 +14,36 @@ export function useSession(sessionId: string | null | undefined): Session | null
   return useShallowSelect((state) => sessionOf(state, sessionId));
 }
 
+// Every message moves these on its session's record; nothing that acts on a session reads them.
+const MOVED_BY_EVERY_MESSAGE: ReadonlySet<string> = new Set(['seq', 'updatedAt']);
+
+function sameForActions(before: Session, after: Session): boolean {
+  const a = after as unknown as Record<string, unknown>;
+  const b = before as unknown as Record<string, unknown>;
+  let keys = 0;
+  for (const key in a) {
+    keys++;
+    if (a[key] !== b[key] && !MOVED_BY_EVERY_MESSAGE.has(key)) return false;
+  }
+  for (const _key in b) keys--;
+  return keys === 0;
+}
+
+/**
+ * The session for a reader that acts on it (a row's long-press actions): the record it has is kept
+ * while only the message count and update time moved, so a live message does not draw it again.
+ */
+export function useSessionForActions(sessionId: string | null | undefined): Session | null {
+  const held = useRef<Session | null>(null);
+  return storage((state) => {
+    const next = sessionOf(state, sessionId);
+    const before = held.current;
+    if (before !== null && next !== null && before.id === next.id && sameForActions(before, next)) return before;
+    held.current = next;
+    return next;
+  });
+}
+
 /** The session record itself: unlike useSession, a new record of the same fields is a change. */
 export function useSessionRecord(sessionId: string): Session | null {
   return storage((state) => sessionOf(state, sessionId));
