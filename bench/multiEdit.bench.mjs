@@ -1,8 +1,9 @@
 /**
  * A MultiEdit call of 2,000 edits in the app's own tool view, in headless Chromium
  * at 1440x900 with the CPU throttled 4x (a phone's pace): the web export against a
- * local stack with one session whose agent answered with that call, opened by its
- * deep link. From the answer of the session's messages request it prints:
+ * local stack with one session whose agent answered with that call, opened from the
+ * home's list once the home has settled. From the answer of the session's messages
+ * request (the long tasks from the press) it prints:
  * - the first edits in the page;
  * - the first and the last edit both drawn: the view opens at the chat's newest end,
  *   and whichever end of the call is not drawn by then is reached by the wheel, as a
@@ -17,7 +18,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
 import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 import { printLongestRuns } from './profileRuns.mjs';
 
@@ -67,21 +68,30 @@ function watchEdits({ anyEdit, firstEdit, lastEdit }) {
 async function round(browser, stack, credentials) {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 1440, height: 900 });
-  await page.goto(stack.appUrl + '/');
-  await signIn(page, stack.url, credentials);
-  const cdp = await browser.context.newCDPSession(page);
   await page.addInitScript(watchEdits, {
     anyEdit: ', options);',
     firstEdit: 'const value0 = compute(0, options);',
     lastEdit: 'const value1999 = compute(1999, options);',
   });
+  await page.goto(stack.appUrl + '/');
+  await signIn(page, stack.url, credentials);
+  const cdp = await browser.context.newCDPSession(page);
+  // Opened from the home's list once the home has settled, so the deep link's own start-up
+  // and the home drawn behind the session are not counted.
+  await page.goto(stack.appUrl + '/');
+  await openDevices(page);
+  const id = stack.sessions.multiEdit;
+  const row = page.locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`).first();
+  await row.waitFor({ timeout: 60000 });
+  await page.waitForTimeout(2000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
-  await page.goto(`${stack.appUrl}/session/${stack.sessions.multiEdit}`);
+  await page.evaluate(() => (window.__multi.pressed = performance.now()));
+  await row.click();
   const deadline = Date.now() + LIMIT_MS;
   let wheels = 0;
   let wheelFrom;
@@ -113,8 +123,10 @@ async function round(browser, stack, credentials) {
   await page.waitForTimeout(500);
   const marks = await page.evaluate(() => ({
     ...window.__multi,
-    // The session's messages in the page: the answer of its last messages request before the first edit.
+    // The session's messages in the page: the answer of its last messages request before the
+    // first edit, or the press when they were in the page before it.
     arrived: Math.max(
+      window.__multi.pressed,
       ...performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/messages') && e.responseEnd <= (window.__multi.any ?? Infinity))
@@ -127,7 +139,7 @@ async function round(browser, stack, credentials) {
   if (profile) printLongestRuns(profile, dist);
   const both = marks.first !== undefined && marks.last !== undefined ? Math.max(marks.first, marks.last) : Infinity;
   const end = Number.isFinite(both) ? both : performance.now();
-  const during = marks.tasks.filter((t) => t.start + t.duration >= marks.arrived && t.start <= end);
+  const during = marks.tasks.filter((t) => t.start + t.duration >= marks.pressed && t.start <= end);
   return {
     firstMs: marks.any - marks.arrived,
     allMs: both - marks.arrived,
@@ -135,6 +147,9 @@ async function round(browser, stack, credentials) {
     reachMs: wheelFrom !== undefined && marks.first !== undefined ? marks.first - wheelFrom : null,
     longest: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
+    // Long tasks before the wheel and while it scrolled, as [count, longest].
+    opening: summary(during.filter((t) => wheelFrom === undefined || t.start < wheelFrom)),
+    scrolling: summary(during.filter((t) => wheelFrom !== undefined && t.start >= wheelFrom)),
     blockedMs: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
     // The longest three, as [milliseconds after the messages arrived, duration].
     worst: [...during]
@@ -143,6 +158,8 @@ async function round(browser, stack, credentials) {
       .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
   };
 }
+
+const summary = (tasks) => [tasks.length, Math.round(Math.max(0, ...tasks.map((t) => t.duration)))];
 
 const app = await startApp(dist);
 const stack = await startStackScript('bench/multiEditStack.ts');

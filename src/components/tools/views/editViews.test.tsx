@@ -184,19 +184,20 @@ describe('MultiEdit', () => {
           const { viewport, scrollTo } = fakeScreen(600);
           render(<DiffViewportContext value={viewport}>{view()}</DiffViewportContext>);
           drainSteps();
-          const whole = 2000 * each - lead;
-          const length = () => spacers().reduce((sum, h) => sum + h, 0) + items().length * each;
+          // The spacers and the drawn edits together: the whole call's length wherever it is scrolled.
+          const length = () => spacers().reduce((sum, h) => sum + h, 0) + items().length * each - (shown(0) ? lead : 0);
           expect(shown(0)).toBe(true);
           // A screen and a screen of margin: tens of edits, not thousands.
           expect(items().length).toBeGreaterThan(5);
           expect(items().length).toBeLessThan(50);
-          expect(length()).toBeCloseTo(whole + lead, -1);
+          expect(length()).toBe(2000 * each - lead);
           for (const at of [1000, 1999]) {
             scrollTo(at * each);
             drainSteps();
             expect(shown(at)).toBe(true);
             expect(shown(0)).toBe(false);
             expect(items().length).toBeLessThan(50);
+            expect(length()).toBe(2000 * each - lead);
           }
         } finally {
           jest.useRealTimers();
