@@ -8,7 +8,8 @@
  * - the first and the last edit both drawn: the view opens at the chat's newest end,
  *   and whichever end of the call is not drawn by then is reached by the wheel, as a
  *   person would (a flick of 4,000 px every 50 ms up the chat);
- * - the long tasks until then: how many, the longest, and the time blocked (over 50 ms).
+ * - the long tasks from the messages until then: how many, the longest, and the time
+ *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages.
  * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; RATE=<n> for
  * another throttling rate; PROFILE=1 prints what the longest runs of script spend their
@@ -39,7 +40,11 @@ if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN,
+    },
   });
 }
 
@@ -139,18 +144,23 @@ async function round(browser, stack, credentials) {
   if (profile) printLongestRuns(profile, dist);
   const both = marks.first !== undefined && marks.last !== undefined ? Math.max(marks.first, marks.last) : Infinity;
   const end = Number.isFinite(both) ? both : performance.now();
-  const during = marks.tasks.filter((t) => t.start + t.duration >= marks.pressed && t.start <= end);
+  const tasks = marks.tasks.filter((t) => t.start + t.duration >= marks.pressed && t.start <= end);
+  // The screen's own mount, before the session's messages are in the page, is not the call's.
+  const during = tasks.filter((t) => t.start + t.duration >= marks.arrived);
   return {
     firstMs: marks.any - marks.arrived,
+    // The call's last edit: on screen at the chat's newest end as the session opens.
+    newestMs: marks.last !== undefined ? marks.last - marks.arrived : Infinity,
     allMs: both - marks.arrived,
     wheels,
     reachMs: wheelFrom !== undefined && marks.first !== undefined ? marks.first - wheelFrom : null,
     longest: Math.max(0, ...during.map((t) => t.duration)),
     longTasks: during.length,
-    // Long tasks before the wheel and while it scrolled, as [count, longest].
-    opening: summary(during.filter((t) => wheelFrom === undefined || t.start < wheelFrom)),
-    scrolling: summary(during.filter((t) => wheelFrom !== undefined && t.start >= wheelFrom)),
     blockedMs: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    // Long tasks as [count, longest]: the screen before its messages, drawing before the wheel, and while it scrolled.
+    screen: summary(tasks.filter((t) => t.start + t.duration < marks.arrived)),
+    drawing: summary(during.filter((t) => wheelFrom === undefined || t.start < wheelFrom)),
+    scrolling: summary(during.filter((t) => wheelFrom !== undefined && t.start >= wheelFrom)),
     // The longest three, as [milliseconds after the messages arrived, duration].
     worst: [...during]
       .sort((a, b) => b.duration - a.duration)
@@ -164,7 +174,10 @@ const summary = (tasks) => [tasks.length, Math.round(Math.max(0, ...tasks.map((t
 const app = await startApp(dist);
 const stack = await startStackScript('bench/multiEditStack.ts');
 stack.appUrl = app.url;
-const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+const credentials = {
+  token: await tokenFor(stack.url, stack.secret),
+  secret: stack.secret,
+};
 const results = [];
 const loads = [load()];
 try {
@@ -191,8 +204,14 @@ console.log(
 );
 console.log(`  first edits in the page     ${ms(pick('firstMs')).padStart(12)}`);
 console.log(
+  `  the newest edits drawn      ${ms(pick('newestMs')).padStart(12)}   (the call's last, on screen as it opens)`,
+);
+console.log(
   `  first and last edit drawn   ${ms(pick('allMs')).padStart(12)}   target within ${ALL_TARGET_MS / 1000} s`,
 );
 console.log(
   `  longest task                ${ms(pick('longest')).padStart(12)}   target none over ${TASK_TARGET_MS} ms (${pick('longTasks')} long tasks, ${ms(pick('blockedMs'))} blocked)`,
 );
+const tasksOf = (key) => results.map((r) => `${r[key][0]} (${r[key][1]} ms)`).join(', ');
+console.log(`    long tasks (longest) by round: drawing ${tasksOf('drawing')}; scrolling ${tasksOf('scrolling')}`);
+console.log(`    before the messages, the screen's own mount: ${tasksOf('screen')}`);

@@ -1,9 +1,20 @@
-import { Fragment, memo, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet as NativeStyles, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { DEFAULT_DIFF_FONT_SIZE } from '@/components/diff/diffMetrics';
 import { windowedBlocks } from '@/components/diff/DiffRowBlocks';
 import { DiffViewportContext } from '@/components/diff/diffViewport';
+import type { BlockWindow } from '@/components/diff/diffWindow';
 import { ToolDiffView } from '@/components/diff/ToolDiffView';
 import { useBlockHeights, useBlockWindow, useMountedBlocks } from '@/components/diff/useDiffWindow';
 import { Text } from '@/components/Text';
@@ -27,6 +38,7 @@ const FIRST_EDITS = 8;
 const EDITS_STEP = 2;
 /** Calls of more edits than this draw only the edits near the screen. */
 const WHOLE_EDITS = 8;
+const PLACE_WAIT_MS = 250;
 const GAP = 8;
 const LINE_HEIGHT = Math.round(DEFAULT_DIFF_FONT_SIZE * 1.5);
 // What a diff of the tool views shows before its show-more bar, and the bar.
@@ -44,6 +56,8 @@ function diffEstimate(edit: Edit): number {
   return Math.min(rows, COLLAPSE_ROWS) * LINE_HEIGHT + (rows > COLLAPSE_ROWS ? SHOW_MORE_HEIGHT : 0);
 }
 
+const NONE = { first: 0, end: 0 };
+const NOWHERE: BlockWindow = { visible: NONE, wanted: NONE, kept: NONE };
 const oneEach = (edits: readonly Edit[]) => edits.map((edit) => [edit]);
 const identical = (a: Edit, b: Edit) => a === b;
 
@@ -64,8 +78,24 @@ function EditList({
   const node = useRef<PlainView>(null);
   const firstScreen = offsets[Math.min(FIRST_EDITS, edits.length)];
   const windowed = edits.length > WHOLE_EDITS;
+  const waits = windowed && viewport !== null;
+  // Until the view's place is known it draws nothing, rather than the edits at its top;
+  // a viewport that cannot tell gets the top after a moment.
+  const [placed, setPlaced] = useState(!waits);
+  useLayoutEffect(() => {
+    if (placed || !viewport) return;
+    let live = true;
+    viewport.measure(node.current, () => {
+      if (live) setPlaced(true);
+    });
+    const fallback = setTimeout(() => setPlaced(true), PLACE_WAIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(fallback);
+    };
+  }, [placed, viewport]);
   const window = useBlockWindow(viewport, node, offsets, firstScreen, windowed);
-  const mounted = useMountedBlocks(blocks, window, identical, EDITS_STEP, windowed && viewport ? 0 : FIRST_EDITS);
+  const mounted = useMountedBlocks(blocks, placed ? window : NOWHERE, identical, EDITS_STEP, waits ? 0 : FIRST_EDITS);
   return (
     <PlainView ref={node} collapsable={false}>
       {windowedBlocks(mounted, offsets, (index, [edit]) => (

@@ -205,6 +205,32 @@ describe('MultiEdit', () => {
       },
     );
 
+    it('waits for its place on screen before drawing, and falls back to the top when none comes', () => {
+      jest.useFakeTimers();
+      try {
+        let answer: ((place: { top: number; height: number }) => void) | null = null;
+        const silent: DiffViewport = {
+          subscribe: () => () => {},
+          measure: (_node, done) => {
+            answer ??= done;
+          },
+        };
+        render(
+          <DiffViewportContext value={silent}>
+            <MultiEditView tool={tool} metadata={null} messages={[]} />
+          </DiffViewportContext>,
+        );
+        expect(items()).toHaveLength(0);
+        act(() => jest.advanceTimersByTime(300));
+        drainSteps();
+        // The edits of a screen's height (the window's) and its margin from the top.
+        expect(shown(0)).toBe(true);
+        expect(items().length).toBeLessThan(100);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('takes a drawn edit at its measured height', () => {
       jest.useFakeTimers();
       try {
