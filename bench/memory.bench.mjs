@@ -12,8 +12,8 @@
  *   with the number of session screens mounted at each point and the back presses
  *   it took.
  * - a MultiEdit call of 2,000 edits opened in its chat: the first edits shown
- *   and all drawn, from the answer of the session's messages request, and the
- *   longest task between.
+ *   and the newest (the call's last, on screen), from the answer of the session's
+ *   messages request, and the longest task between.
  * Run: node bench/memory.bench.mjs [rounds]   (DIST=<dir> for another export,
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; PARTS=long,
  * many or multiedit for some of them; PROFILE=1 prints what the MultiEdit's
@@ -233,7 +233,9 @@ async function multiEdit(browser, stack, credentials) {
     await cdp.send('Profiler.start');
   }
   const texts = {
-    firstEdit: 'const value0 = compute(0, options);',
+    // Any edit, and the call's last, which the chat's newest end shows (only the edits near
+    // the screen are drawn; bench/multiEdit.bench.mjs reaches the others).
+    firstEdit: ', options);',
     lastEdit: 'const value1999 = compute(1999, options);',
   };
   await page.addInitScript(watchMultiEdit, texts);
@@ -432,7 +434,7 @@ if (results.multi.length > 0) {
   const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : `over ${MULTI_EDIT_LIMIT_MS / 1000} s`);
   console.log("  a MultiEdit call of 2,000 edits opened by its session's deep link, from its messages in the page");
   console.log(`    first edits shown      ${ms(pick(results.multi, 'firstMs')).padStart(9)}   target within 300 ms`);
-  console.log(`    all 2,000 drawn        ${ms(pick(results.multi, 'allMs')).padStart(9)}`);
+  console.log(`    the newest edits drawn ${ms(pick(results.multi, 'allMs')).padStart(9)}`);
   console.log(
     `    longest task           ${ms(pick(results.multi, 'longest')).padStart(9)}   target none over 100 ms (${pick(results.multi, 'longTasks')} long tasks)`,
   );

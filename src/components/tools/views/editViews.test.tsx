@@ -1,7 +1,9 @@
 import '@/components/__fixtures__/styleKit';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
+import { DiffViewportContext, type DiffViewport } from '@/components/diff/diffViewport';
 import { storage } from '@/sync/store/storage';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { CodexDiffView, CodexDiffViewFull } from './CodexDiffView';
@@ -132,6 +134,128 @@ describe('MultiEdit', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  describe('in a scrolling page', () => {
+    const edits = Array.from({ length: 2000 }, (_, i) => ({
+      old_string: `const v${i} = f(${i});`,
+      new_string: `const v${i} = f(${i}, options);`,
+    }));
+    const tool = toolCall('MultiEdit', { file_path: 'src/app.ts', edits });
+    const hidden = { includeHiddenElements: true };
+
+    /** A screen of `height` over a view whose top starts at the screen's top; `scrollTo` moves the view up. */
+    function fakeScreen(height: number) {
+      let top = 0;
+      const listeners = new Set<() => void>();
+      const viewport: DiffViewport = {
+        subscribe: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+        measure: (_node, done) => done({ top, height }),
+      };
+      const scrollTo = (y: number) =>
+        act(() => {
+          top = -y;
+          for (const listener of [...listeners]) listener();
+        });
+      return { viewport, scrollTo };
+    }
+    const items = () => screen.queryAllByTestId('multi-edit-item', hidden);
+    // The list's own spacers, not those inside a diff.
+    const spacers = () =>
+      screen
+        .queryAllByTestId('diff-rows-gap', hidden)
+        .filter((gap) => items().every((item) => !item.findAll((node) => node === gap).length))
+        .map((gap) => StyleSheet.flatten(gap.props.style).height as number);
+    const shown = (i: number) => diffLineTexts().includes(`const v${i} = f(${i}, options);`);
+
+    // Before it is drawn an edit of a line each side counts two rows of 18, and 8 apart inline;
+    // on the full page its number line (37) and, but for the first, a divider (25).
+    it.each([
+      ['inline', () => <MultiEditView tool={tool} metadata={null} messages={[]} />, 36 + 8, 8],
+      ['full page', () => <MultiEditViewFull tool={tool} metadata={null} messages={[]} />, 37 + 36 + 25, 25],
+    ])(
+      '%s: draws the edits near the screen only, keeps the whole length, and reaches every edit',
+      (_n, view, each, lead) => {
+        jest.useFakeTimers();
+        try {
+          const { viewport, scrollTo } = fakeScreen(600);
+          render(<DiffViewportContext value={viewport}>{view()}</DiffViewportContext>);
+          drainSteps();
+          // The spacers and the drawn edits together: the whole call's length wherever it is scrolled.
+          const length = () => spacers().reduce((sum, h) => sum + h, 0) + items().length * each - (shown(0) ? lead : 0);
+          expect(shown(0)).toBe(true);
+          // A screen and a screen of margin: tens of edits, not thousands.
+          expect(items().length).toBeGreaterThan(5);
+          expect(items().length).toBeLessThan(50);
+          expect(length()).toBe(2000 * each - lead);
+          for (const at of [1000, 1999]) {
+            scrollTo(at * each);
+            drainSteps();
+            expect(shown(at)).toBe(true);
+            expect(shown(0)).toBe(false);
+            expect(items().length).toBeLessThan(50);
+            expect(length()).toBe(2000 * each - lead);
+          }
+        } finally {
+          jest.useRealTimers();
+        }
+      },
+    );
+
+    it('waits for its place on screen before drawing, and falls back to the top when none comes', () => {
+      jest.useFakeTimers();
+      try {
+        let answer: ((place: { top: number; height: number }) => void) | null = null;
+        const silent: DiffViewport = {
+          subscribe: () => () => {},
+          measure: (_node, done) => {
+            answer ??= done;
+          },
+        };
+        render(
+          <DiffViewportContext value={silent}>
+            <MultiEditView tool={tool} metadata={null} messages={[]} />
+          </DiffViewportContext>,
+        );
+        expect(items()).toHaveLength(0);
+        act(() => jest.advanceTimersByTime(300));
+        drainSteps();
+        // The edits of a screen's height (the window's) and its margin from the top.
+        expect(shown(0)).toBe(true);
+        expect(items().length).toBeLessThan(100);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('takes a drawn edit at its measured height', () => {
+      jest.useFakeTimers();
+      try {
+        const { viewport } = fakeScreen(600);
+        render(
+          <DiffViewportContext value={viewport}>
+            <MultiEditView tool={tool} metadata={null} messages={[]} />
+          </DiffViewportContext>,
+        );
+        drainSteps();
+        const before = spacers()[0];
+        const drawnCount = items().length;
+        // Every drawn edit took twice its estimate: the edits not drawn are taken to as well.
+        act(() => {
+          for (const [i, item] of items().entries()) {
+            fireEvent(item, 'layout', { nativeEvent: { layout: { width: 300, height: 2 * (36 + (i > 0 ? 8 : 0)) } } });
+          }
+        });
+        drainSteps();
+        expect(items().length).toBeLessThanOrEqual(drawnCount);
+        expect(spacers().reduce((sum, h) => sum + h, 0)).toBeGreaterThan(1.9 * before);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   it.each([

@@ -1,0 +1,217 @@
+/**
+ * A MultiEdit call of 2,000 edits in the app's own tool view, in headless Chromium
+ * at 1440x900 with the CPU throttled 4x (a phone's pace): the web export against a
+ * local stack with one session whose agent answered with that call, opened from the
+ * home's list once the home has settled. From the answer of the session's messages
+ * request (the long tasks from the press) it prints:
+ * - the first edits in the page;
+ * - the first and the last edit both drawn: the view opens at the chat's newest end,
+ *   and whichever end of the call is not drawn by then is reached by the wheel, as a
+ *   person would (a flick of 4,000 px every 50 ms up the chat);
+ * - the long tasks from the messages until then: how many, the longest, and the time
+ *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages.
+ * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
+ * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; RATE=<n> for
+ * another throttling rate; PROFILE=1 prints what the longest runs of script spend their
+ * time on, by function, read through the source maps of an export built with --source-maps)
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
+import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
+import { printLongestRuns } from './profileRuns.mjs';
+
+const rounds = Number(process.argv[2] ?? 3);
+const RATE = Number(process.env.RATE ?? 4);
+const PROFILE = process.env.PROFILE === '1';
+const root = new URL('..', import.meta.url).pathname;
+const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
+// How long a round waits for both ends of the call to be drawn.
+const LIMIT_MS = 120000;
+const ALL_TARGET_MS = 3000;
+const TASK_TARGET_MS = 50;
+const WHEEL_PX = 4000;
+// Flicks between two looks at the page.
+const FLICKS = 4;
+
+if (!existsSync(join(dist, 'index.html'))) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_PUBLIC_TRELVANE_CLOUD_ORIGIN: E2E_CLOUD_ORIGIN,
+    },
+  });
+}
+
+const load = () =>
+  loadavg()
+    .map((v) => v.toFixed(2))
+    .join(', ');
+
+// When any edit, the first and the last are first in the page, and the long tasks.
+function watchEdits({ anyEdit, firstEdit, lastEdit }) {
+  const marks = { tasks: [] };
+  window.__multi = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const poll = setInterval(() => {
+    const text = document.body?.textContent ?? '';
+    const now = performance.now();
+    if (marks.any === undefined && text.includes(anyEdit)) marks.any = now;
+    if (marks.first === undefined && text.includes(firstEdit)) marks.first = now;
+    if (marks.last === undefined && text.includes(lastEdit)) marks.last = now;
+    if (marks.first !== undefined && marks.last !== undefined) clearInterval(poll);
+  }, 50);
+}
+
+async function round(browser, stack, credentials) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.addInitScript(watchEdits, {
+    anyEdit: ', options);',
+    firstEdit: 'const value0 = compute(0, options);',
+    lastEdit: 'const value1999 = compute(1999, options);',
+  });
+  await page.goto(stack.appUrl + '/');
+  await signIn(page, stack.url, credentials);
+  const cdp = await browser.context.newCDPSession(page);
+  // Opened from the home's list once the home has settled, so the deep link's own start-up
+  // and the home drawn behind the session are not counted.
+  await page.goto(stack.appUrl + '/');
+  await openDevices(page);
+  const id = stack.sessions.multiEdit;
+  const row = page.locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`).first();
+  await row.waitFor({ timeout: 60000 });
+  await page.waitForTimeout(2000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
+  await page.evaluate(() => (window.__multi.pressed = performance.now()));
+  await row.click();
+  const deadline = Date.now() + LIMIT_MS;
+  let wheels = 0;
+  let wheelFrom;
+  for (;;) {
+    const m = await page.evaluate(() => ({
+      any: window.__multi?.any,
+      first: window.__multi?.first,
+      last: window.__multi?.last,
+    }));
+    if ((m.first !== undefined && m.last !== undefined) || Date.now() > deadline) break;
+    // The newest end is drawn and the call's first edit is not: up the chat to it.
+    if (m.last !== undefined && m.first === undefined) {
+      const list = page.getByTestId('chat-list');
+      if (wheels === 0) {
+        const box = await list.boundingBox();
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        wheelFrom = await page.evaluate(() => performance.now());
+      }
+      for (let i = 0; i < FLICKS; i++) {
+        await page.mouse.wheel(0, -WHEEL_PX);
+        wheels++;
+        await page.waitForTimeout(50);
+      }
+      continue;
+    }
+    await page.waitForTimeout(50);
+  }
+  // A moment more for a task still running at the end to be reported.
+  await page.waitForTimeout(500);
+  const marks = await page.evaluate(() => ({
+    ...window.__multi,
+    // The session's messages in the page: the answer of its last messages request before the
+    // first edit, or the press when they were in the page before it.
+    arrived: Math.max(
+      window.__multi.pressed,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/messages') && e.responseEnd <= (window.__multi.any ?? Infinity))
+        .map((e) => e.responseEnd),
+    ),
+  }));
+  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  if (profile) printLongestRuns(profile, dist);
+  const both = marks.first !== undefined && marks.last !== undefined ? Math.max(marks.first, marks.last) : Infinity;
+  const end = Number.isFinite(both) ? both : performance.now();
+  const tasks = marks.tasks.filter((t) => t.start + t.duration >= marks.pressed && t.start <= end);
+  // The screen's own mount, before the session's messages are in the page, is not the call's.
+  const during = tasks.filter((t) => t.start + t.duration >= marks.arrived);
+  return {
+    firstMs: marks.any - marks.arrived,
+    // The call's last edit: on screen at the chat's newest end as the session opens.
+    newestMs: marks.last !== undefined ? marks.last - marks.arrived : Infinity,
+    allMs: both - marks.arrived,
+    wheels,
+    reachMs: wheelFrom !== undefined && marks.first !== undefined ? marks.first - wheelFrom : null,
+    longest: Math.max(0, ...during.map((t) => t.duration)),
+    longTasks: during.length,
+    blockedMs: during.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    // Long tasks as [count, longest]: the screen before its messages, drawing before the wheel, and while it scrolled.
+    screen: summary(tasks.filter((t) => t.start + t.duration < marks.arrived)),
+    drawing: summary(during.filter((t) => wheelFrom === undefined || t.start < wheelFrom)),
+    scrolling: summary(during.filter((t) => wheelFrom !== undefined && t.start >= wheelFrom)),
+    // The longest three, as [milliseconds after the messages arrived, duration].
+    worst: [...during]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
+  };
+}
+
+const summary = (tasks) => [tasks.length, Math.round(Math.max(0, ...tasks.map((t) => t.duration)))];
+
+const app = await startApp(dist);
+const stack = await startStackScript('bench/multiEditStack.ts');
+stack.appUrl = app.url;
+const credentials = {
+  token: await tokenFor(stack.url, stack.secret),
+  secret: stack.secret,
+};
+const results = [];
+const loads = [load()];
+try {
+  for (let i = 0; i < rounds; i++) {
+    const browser = await launchBrowser();
+    try {
+      results.push(await round(browser, stack, credentials));
+      loads.push(load());
+      console.log(`round ${i + 1}:`, JSON.stringify(results.at(-1)));
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  stack.stop();
+  await app.close();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const pick = (key) => median(results.map((r) => r[key]));
+const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : `over ${LIMIT_MS / 1000} s`);
+console.log(
+  `MultiEdit of 2,000 edits, headless Chromium at 1440x900, CPU ${RATE}x slower, ${rounds} round(s) (medians); load ${loads.join(' | ')}`,
+);
+console.log(`  first edits in the page     ${ms(pick('firstMs')).padStart(12)}`);
+console.log(
+  `  the newest edits drawn      ${ms(pick('newestMs')).padStart(12)}   (the call's last, on screen as it opens)`,
+);
+console.log(
+  `  first and last edit drawn   ${ms(pick('allMs')).padStart(12)}   target within ${ALL_TARGET_MS / 1000} s`,
+);
+console.log(
+  `  longest task                ${ms(pick('longest')).padStart(12)}   target none over ${TASK_TARGET_MS} ms (${pick('longTasks')} long tasks, ${ms(pick('blockedMs'))} blocked)`,
+);
+const tasksOf = (key) => results.map((r) => `${r[key][0]} (${r[key][1]} ms)`).join(', ');
+console.log(`    long tasks (longest) by round: drawing ${tasksOf('drawing')}; scrolling ${tasksOf('scrolling')}`);
+console.log(`    before the messages, the screen's own mount: ${tasksOf('screen')}`);
