@@ -39,7 +39,7 @@ function lastInnerSpace(text: string): number {
 }
 
 /** A patch read a number of lines at a time; what it has read so far stays readable between reads. */
-export type PatchReader = {
+type PatchReader = {
   /** Files the reader has moved past, in order; some may be kept out of the result (see `isKeptFile`). */
   readonly closed: RawDiffFile[];
   /** The file still being read: its hunks so far, its last hunk maybe still growing. */
