@@ -11,8 +11,8 @@ import {
 
 /** Patches longer than this (in UTF-16 units) are built in steps: the first screen, then the rest. */
 const STEPPED_ABOVE = 64_000;
-/** Rows built before the first draw: a tall screen of rows and the bar below them, with a margin. */
-const FIRST_ROWS = 800;
+/** Rows built before the first draw: a tall screen of rows (about 50) and a few more screens. */
+const FIRST_ROWS = 300;
 const LINES_PER_STEP = 500;
 /** Work per turn while the rest is built, short enough to leave a slow phone's frames alone. */
 const TURN_MS = 8;
