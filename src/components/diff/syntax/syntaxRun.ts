@@ -23,7 +23,8 @@ export type SyntaxRun = { k: SyntaxClass; n: number };
 const CLASSES: ReadonlySet<string> = new Set(SYNTAX_CLASSES);
 
 // Checked in a loop rather than through an object schema per run: a worker's answer holds a run
-// per token of every line, and the schema took tens of milliseconds per answer on a slow phone.
+// per token of every line, and the schema cost about four times the loop, tens of milliseconds
+// over a long diff's answers at a phone's pace.
 function isRunLists(value: unknown): value is SyntaxRun[][] {
   if (!Array.isArray(value)) return false;
   for (const line of value as unknown[]) {
