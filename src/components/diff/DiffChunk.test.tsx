@@ -76,7 +76,7 @@ describe('DiffChunk', () => {
   it('draws a long patch first screen first, and the files after it once built in later turns', () => {
     jest.useFakeTimers();
     try {
-      const hunks = Array.from({ length: 30 }, (_, h) => [
+      const hunks = Array.from({ length: 150 }, (_, h) => [
         `@@ -${h * 200 + 1},100 +${h * 200 + 1},100 @@`,
         ...Array.from({ length: 100 }, (_, i) => ` an unchanged line of some length ${h * 100 + i}`),
       ]).flat();

@@ -9,8 +9,12 @@ import {
   type PatchBuild,
 } from './diffDocument';
 
-/** Patches longer than this (in UTF-16 units) are built in steps: the first screen, then the rest. */
-const STEPPED_ABOVE = 64_000;
+/**
+ * Patches longer than this (in UTF-16 units, about 10,000 lines) are built in steps: the first
+ * screen, then the rest. Below it the whole build is shorter than the view's second render with
+ * every row, which a stepped build costs.
+ */
+const STEPPED_ABOVE = 500_000;
 /** Rows built before the first draw: a tall screen of rows (about 50) and a few more screens. */
 const FIRST_ROWS = 300;
 const LINES_PER_STEP = 500;
