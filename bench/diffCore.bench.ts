@@ -10,7 +10,7 @@ import { parsePatch as libraryParsePatch } from 'diff';
 import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
 import { createHighlighterCoreSync } from 'shiki/core';
 import { parsePatch } from '../src/components/diff/parsePatch';
-import { buildDiffFromPatch, clearDiffCache } from '../src/components/diff/diffDocument';
+import { buildDiffFromPatch, clearDiffCache, startPatchBuild } from '../src/components/diff/diffDocument';
 import { highlightLines } from '../src/components/diff/syntax/highlightLines';
 import { gitLogPatch } from './gitLogPatch';
 
@@ -132,6 +132,34 @@ console.log = quiet;
 console.log(
   `buildDiffFromPatch of one file: ${extremes.map((e) => `${e.lines} lines ${e.ms.toFixed(0)} ms`).join(', ')} ` +
     `(300,000 / 30,000 = ${(extremes[2].ms / extremes[0].ms).toFixed(1)}x; linear is 10x)`,
+);
+
+// The views build a long patch in steps: a first screen of rows, then 500 lines per step.
+console.log = () => {};
+const huge = bigPatch(300_000);
+const stepped = [0, 1, 2].map(() => {
+  clearDiffCache();
+  let started = performance.now();
+  const build = startPatchBuild(huge);
+  while (!build.done && build.rowsBuilt < 300) build.advance(500);
+  build.document();
+  const first = performance.now() - started;
+  let longest = 0;
+  let steps = 0;
+  while (!build.done) {
+    started = performance.now();
+    build.advance(500);
+    longest = Math.max(longest, performance.now() - started);
+    steps++;
+  }
+  return { first, longest, steps, lines: build.linesRead };
+});
+console.log = quiet;
+const middle = <T>(values: T[], of: (value: T) => number) => median(values.map(of));
+console.log(
+  `stepped build of 300,000 lines: first rows after ${middle(stepped, (s) => s.first).toFixed(1)} ms ` +
+    `(${stepped[0].lines.toLocaleString('en')} lines read in all), then ${stepped[0].steps} steps of 500 lines, ` +
+    `longest ${middle(stepped, (s) => s.longest).toFixed(1)} ms (target: first rows well within 1 s, no step near 50 ms)`,
 );
 
 const source = makeTypeScript(5000);

@@ -7,6 +7,7 @@ import { AppRegistry, ScrollView, View } from 'react-native';
 import { DiffChunk } from '@/components/diff/DiffChunk';
 import { buildDiffFromPatch, type DiffRow } from '@/components/diff/diffDocument';
 import { DiffFileView } from '@/components/diff/DiffFileView';
+import { useDiffDocument } from '@/components/diff/useDiffDocument';
 import { ToolDiffView } from '@/components/diff/ToolDiffView';
 import { diffSyntax } from '@/components/diff/syntax/diffSyntax';
 
@@ -93,13 +94,14 @@ function recordColours(rows: readonly DiffRow[]) {
 }
 
 /**
- * The benchmark's diff, its document built as the view first renders (as the app's own views
- * build theirs), so the figures count the build. `view=tool` draws it in the tool calls' diff
+ * The benchmark's diff, its document built as the view first renders, through the hook the app's
+ * own views build theirs with, so the figures count the build. `view=tool` draws it in the tool calls' diff
  * view, which shows its first lines under a bar for the rest.
  */
 function BenchDiff({ hunks }: { hunks: number }) {
   const patch = useMemo(() => benchPatch(hunks), [hunks]);
-  const file = useMemo(() => (params.get('view') === 'tool' ? null : buildDiffFromPatch(patch).files[0]), [patch]);
+  const source = useMemo(() => (params.get('view') === 'tool' ? null : { kind: 'patch' as const, patch }), [patch]);
+  const file = useDiffDocument(source).files[0];
   return (
     <ScrollView testID="diff-page-scroll" style={{ flex: 1 }}>
       {file ? (

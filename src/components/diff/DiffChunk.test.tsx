@@ -73,6 +73,30 @@ describe('DiffChunk', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  it('draws a long patch first screen first, and the files after it once built in later turns', () => {
+    jest.useFakeTimers();
+    try {
+      const hunks = Array.from({ length: 150 }, (_, h) => [
+        `@@ -${h * 200 + 1},100 +${h * 200 + 1},100 @@`,
+        ...Array.from({ length: 100 }, (_, i) => ` an unchanged line of some length ${h * 100 + i}`),
+      ]).flat();
+      const patch = [
+        file('long.txt', hunks),
+        file('tail.txt', ['@@ -1 +1 @@', '-the old last line', '+the new last line']),
+        '',
+      ].join('\n');
+      const view = render(<DiffChunk patch={patch} />);
+      expect(screen.getByText('an unchanged line of some length 0')).toBeTruthy();
+      expect(screen.queryByText('the new last line')).toBeNull();
+      act(() => jest.runAllTimers());
+      expect(screen.getByText('the new last line')).toBeTruthy();
+      expect(screen.getAllByTestId('diff-syntax-ready')).toHaveLength(2);
+      view.unmount();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the given context around a change', () => {
     const old = Array.from({ length: 20 }, (_, i) => `l${i}`).join('\n') + '\n';
     render(<DiffChunk oldText={old} newText={old.replace('l10\n', 'ten\n')} contextLines={1} fileName="n.txt" />);

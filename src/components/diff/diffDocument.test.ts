@@ -9,7 +9,10 @@ import {
   expandTabs,
   mergeSpans,
   resolveDiffOptions,
+  startPatchBuild,
+  type DiffDocument,
   type DiffLineRow,
+  type DiffOptions,
   type DiffRow,
 } from './diffDocument';
 import { loadLineHighlighter } from './syntax/lineHighlighter';
@@ -322,5 +325,115 @@ describe('mergeSpans', () => {
 
   it('gives an empty text no spans', () => {
     expect(mergeSpans('', [{ k: 'plain', n: 3 }], [[0, 1]], 1)).toEqual([]);
+  });
+});
+
+describe('startPatchBuild', () => {
+  const gitFile = (path: string, body: string) =>
+    `diff --git a/${path} b/${path}\nindex 1111111..2222222 100644\n--- a/${path}\n+++ b/${path}\n${body}`;
+  const oneHunk = '@@ -1,3 +1,3 @@ function main()\n a\n-b\tx\n+b\ty\n c\n';
+
+  // Each patch is built in steps of every size below; whole, the result is the one-shot build.
+  const patches: { name: string; patch: string; options?: DiffOptions; plainPrefix?: boolean }[] = [
+    { name: 'empty', patch: '' },
+    { name: 'one hunk', patch: gitFile('src/a.ts', oneHunk) },
+    {
+      name: 'many files and hunks',
+      patch: [1, 2, 3, 4].map((n) => gitFile(`src/f${n}.ts`, `${oneHunk}@@ -20,2 +20,3 @@\n x\n+y\n z\n`)).join(''),
+    },
+    {
+      name: 'renamed',
+      patch:
+        'diff --git a/old/name.ts b/new/name.ts\nsimilarity index 90%\nrename from old/name.ts\nrename to new/name.ts\n' +
+        `--- a/old/name.ts\n+++ b/new/name.ts\n${oneHunk}`,
+    },
+    {
+      name: 'binary note between text files',
+      patch:
+        gitFile('a.ts', oneHunk) +
+        'diff --git a/logo.png b/logo.png\nindex 1..2 100644\nBinary files a/logo.png and b/logo.png differ\n' +
+        gitFile('b.ts', oneHunk),
+    },
+    {
+      name: 'no trailing newline',
+      patch: gitFile('a.ts', '@@ -1,2 +1,2 @@\n-a\n+b\n c\n\\ No newline at end of file'),
+    },
+    { name: 'CRLF', patch: gitFile('a.ts', oneHunk).replace(/\n/g, '\r\n') },
+    { name: 'miscounted hunk', patch: gitFile('a.ts', '@@ -1,9 +1,9 @@\n a\n-b\n+c\n') + gitFile('b.ts', oneHunk) },
+    {
+      // Past its highlight limit a file's rows are all plain, the first ones built again.
+      name: 'file outgrowing the highlight limit',
+      patch: gitFile('a.ts', `${oneHunk}@@ -10,3 +10,3 @@\n a\n-one two\n+one three\n c\n`),
+      options: { maxHighlightLines: 5 },
+      plainPrefix: false,
+    },
+    {
+      // A plain patch's "+++ " line can rename the file after its first hunk: its colours follow.
+      name: 'path changed after a hunk',
+      patch:
+        `--- a/x.txt\n+++ b/x.txt\n@@ -1,2 +1,2 @@\n-const a = 1;\n+const a = 2;\n return a;\n` +
+        `--- a/x.txt\n+++ b/x.ts\n@@ -9,1 +9,1 @@\n-let b = 'x';\n+let b = 'y';\n`,
+      options: { syntax: true },
+      plainPrefix: false,
+    },
+  ];
+  const steps = [1, 2, 3, 7, 1000];
+  const cases = patches.flatMap((entry) => steps.map((step) => ({ ...entry, step })));
+
+  it.each(cases)(
+    '$name in steps of $step lines ends as the one-shot build',
+    ({ patch, options, step, plainPrefix }) => {
+      const whole = buildDiffFromPatch(patch, options);
+      clearDiffCache();
+      const build = startPatchBuild(patch, options);
+      const partials: DiffDocument[] = [];
+      while (!build.advance(step)) partials.push(build.document());
+      const built = build.document();
+      expect(build.done).toBe(true);
+      expect({ ...built, buildMs: 0 }).toEqual({ ...whole, buildMs: 0 });
+      if (plainPrefix === false) return;
+      // What a step shows is the start of the whole: rows never change once shown.
+      for (const partial of partials) {
+        partial.files.forEach((file, index) => {
+          expect(file.rows).toEqual(whole.files[index].rows.slice(0, file.rows.length));
+        });
+      }
+    },
+  );
+
+  it('shows the first rows of a 300,000-line patch from a first step that reads a small part of it', () => {
+    const lines = 300_000;
+    const body = [`@@ -1,${lines} +1,${lines} @@`];
+    for (let i = 0; i < lines; i++) body.push(i % 3 ? ` same ${i}` : i % 2 ? `-old ${i}` : `+new ${i}`);
+    const patch = gitFile('big.ts', `${body.join('\n')}\n`);
+
+    // Until the file outgrows the highlight limit its one hunk could still be emphasised as a
+    // whole, so its first rows wait for that many lines, and no more.
+    const build = startPatchBuild(patch);
+    while (build.rowsBuilt === 0) expect(build.advance(2000)).toBe(false);
+    expect(build.linesRead).toBeLessThanOrEqual(10_000);
+    const first = build.document();
+    expect(first.files).toHaveLength(1);
+    expect(first.files[0].rows.length).toBeGreaterThan(1000);
+    expect(first.files[0].rows.slice(0, 3)).toMatchObject([
+      { kind: 'hunk' },
+      { kind: 'line', type: 'add', text: 'new 0' },
+      { kind: 'line', type: 'ctx', text: 'same 1' },
+    ]);
+    while (!build.advance(50_000));
+
+    const rows = build.document().files[0].rows;
+    expect(rows).toHaveLength(lines + 1);
+    expect(rows.slice(0, first.files[0].rows.length)).toEqual(first.files[0].rows);
+    clearDiffCache();
+    expect(build.document()).toEqual({ ...buildDiffFromPatch(patch), buildMs: build.document().buildMs });
+  });
+
+  it('gives a cached document whole at once', () => {
+    const patch = gitFile('a.ts', oneHunk);
+    const whole = buildDiffFromPatch(patch);
+    const build = startPatchBuild(patch);
+    expect(build.done).toBe(true);
+    expect(build.document()).toBe(whole);
   });
 });

@@ -11,7 +11,7 @@ import {
   type RawDiffFile,
 } from './diffTypes';
 import { hunksFromContents } from './hunks';
-import { parsePatch } from './parsePatch';
+import { isKeptFile, patchReader } from './parsePatch';
 import { detectLanguage } from './syntax/detectLanguage';
 import { lineHighlighter, loadLineHighlighter } from './syntax/lineHighlighter';
 import type { SyntaxClass, SyntaxRun } from './syntax/syntaxRun';
@@ -247,101 +247,196 @@ function highlightHunk(lines: readonly DiffLine[], language: string | null): (Sy
   return runs;
 }
 
-function buildFile(raw: RawDiffFile, options: ResolvedDiffOptions, deadline?: number): DiffFile {
-  const language = detectLanguage(raw.path);
-  let totalLines = 0;
-  for (const hunk of raw.hunks) totalLines += hunk.lines.length;
-  const rich = totalLines <= options.maxHighlightLines;
+/** One file's rows as they are built, hunk by hunk, or line by line where no hunk-wide work is done. */
+type FileBuild = {
+  raw: RawDiffFile;
+  language: string | null;
+  /** Whether its lines are coloured and emphasised; it can only turn false as the file grows. */
+  rich: boolean;
+  rows: DiffRow[];
+  additions: number;
+  deletions: number;
+  maxColumns: number;
+  maxLineNo: number;
+  /** The hunk being built, and how many of its lines are in (-1: not even its header). */
+  hunk: number;
+  line: number;
+  /** Lines of the hunks before `counted`, summed once each. */
+  counted: number;
+  countedLines: number;
+};
 
-  const rows: DiffRow[] = [];
-  let additions = 0;
-  let deletions = 0;
-  let maxColumns = 0;
-  let maxLineNo = 0;
-  let previous: DiffHunk | null = null;
+function startFile(raw: RawDiffFile): FileBuild {
+  return {
+    raw,
+    language: detectLanguage(raw.path),
+    rich: true,
+    rows: [],
+    additions: 0,
+    deletions: 0,
+    maxColumns: 0,
+    maxLineNo: 0,
+    hunk: 0,
+    line: -1,
+    counted: 0,
+    countedLines: 0,
+  };
+}
 
-  raw.hunks.forEach((hunk, h) => {
-    const lines = hunk.lines.map((line) => {
-      const text = expandTabs(line.text, options.tabWidth);
-      return text === line.text ? line : { ...line, text };
-    });
+function restartFile(build: FileBuild): void {
+  Object.assign(build, { rows: [], additions: 0, deletions: 0, maxColumns: 0, maxLineNo: 0, hunk: 0, line: -1 });
+}
 
-    const hidden = previous ? hunk.oldStart - (previous.oldStart + previous.oldLines) : hunk.oldStart - 1;
-    const hunkRow: DiffHunkRow = {
-      kind: 'hunk',
-      key: `h${h}`,
-      text: `@@ -${hunk.oldStart},${hunk.oldLines} +${hunk.newStart},${hunk.newLines} @@`,
-      section: hunk.section.trim(),
-    };
-    if (hidden > 0) hunkRow.hidden = hidden;
-    rows.push(hunkRow);
-    previous = hunk;
+function expandedLine(line: DiffLine, tabWidth: number): DiffLine {
+  const text = expandTabs(line.text, tabWidth);
+  return text === line.text ? line : { ...line, text };
+}
 
-    const runs = rich && options.syntax ? highlightHunk(lines, language) : null;
-    const emphasis = rich && options.intraline ? computeEmphasis(lines, deadline) : null;
+function pushHunkRow(build: FileBuild, h: number): void {
+  const hunk = build.raw.hunks[h];
+  const previous = h > 0 ? build.raw.hunks[h - 1] : null;
+  const hidden = previous ? hunk.oldStart - (previous.oldStart + previous.oldLines) : hunk.oldStart - 1;
+  const row: DiffHunkRow = {
+    kind: 'hunk',
+    key: `h${h}`,
+    text: `@@ -${hunk.oldStart},${hunk.oldLines} +${hunk.newStart},${hunk.newLines} @@`,
+    section: hunk.section.trim(),
+  };
+  if (hidden > 0) row.hidden = hidden;
+  build.rows.push(row);
+}
 
-    lines.forEach((line, j) => {
-      if (line.type === 'add') additions++;
-      else if (line.type === 'del') deletions++;
-      let lineRuns = runs?.[j];
-      if (!lineRuns || (lineRuns.length === 0 && line.text.length > 0)) {
-        lineRuns = line.text.length > 0 ? [{ k: 'plain', n: line.text.length }] : [];
+function pushLineRow(
+  build: FileBuild,
+  line: DiffLine,
+  key: string,
+  runs: SyntaxRun[] | undefined,
+  emphasis: readonly EmphasisRange[] | undefined,
+): void {
+  if (line.type === 'add') build.additions++;
+  else if (line.type === 'del') build.deletions++;
+  let lineRuns = runs;
+  if (!lineRuns || (lineRuns.length === 0 && line.text.length > 0)) {
+    lineRuns = line.text.length > 0 ? [{ k: 'plain', n: line.text.length }] : [];
+  }
+  const row: DiffLineRow = {
+    kind: 'line',
+    key,
+    type: line.type,
+    text: line.text,
+    spans: mergeSpans(line.text, lineRuns, emphasis, line.type === 'add' ? 1 : 2),
+  };
+  if (line.oldNo !== undefined) {
+    row.oldNo = line.oldNo;
+    if (line.oldNo > build.maxLineNo) build.maxLineNo = line.oldNo;
+  }
+  if (line.newNo !== undefined) {
+    row.newNo = line.newNo;
+    if (line.newNo > build.maxLineNo) build.maxLineNo = line.newNo;
+  }
+  if (line.text.length > build.maxColumns) build.maxColumns = line.text.length;
+  build.rows.push(row);
+}
+
+/** Whether a hunk's rows need the whole hunk: its colours span lines and its emphasis pairs them. */
+function needsWholeHunk(build: FileBuild, options: ResolvedDiffOptions): boolean {
+  return build.rich && (options.syntax || options.intraline);
+}
+
+/**
+ * Builds the rows the file's lines so far allow: every hunk before `complete`, and the lines of
+ * the still growing one after it when its rows need nothing of the lines to come.
+ */
+function advanceFile(build: FileBuild, options: ResolvedDiffOptions, complete: number, deadline?: number): void {
+  const hunks = build.raw.hunks;
+  while (build.counted < complete) build.countedLines += hunks[build.counted++].lines.length;
+  const growing = complete < hunks.length ? hunks[complete].lines.length : 0;
+  if (build.rich && build.countedLines + growing > options.maxHighlightLines) {
+    const built = needsWholeHunk(build, options);
+    build.rich = false;
+    // Rows built coloured or emphasised are built again plain, as the whole file would be.
+    if (built) restartFile(build);
+  }
+  const whole = needsWholeHunk(build, options);
+  for (; build.hunk < hunks.length; build.hunk++, build.line = -1) {
+    const h = build.hunk;
+    const closed = h < complete;
+    if (!closed && whole) return;
+    const lines = hunks[h].lines;
+    if (build.line < 0) {
+      pushHunkRow(build, h);
+      build.line = 0;
+    }
+    if (whole) {
+      const expanded = lines.map((line) => expandedLine(line, options.tabWidth));
+      const runs = options.syntax ? highlightHunk(expanded, build.language) : null;
+      const emphasis = options.intraline ? computeEmphasis(expanded, deadline) : null;
+      expanded.forEach((line, j) => pushLineRow(build, line, `${h}:${j}`, runs?.[j], emphasis?.get(j)));
+    } else {
+      for (let j = build.line; j < lines.length; j++) {
+        pushLineRow(build, expandedLine(lines[j], options.tabWidth), `${h}:${j}`, undefined, undefined);
       }
-      const row: DiffLineRow = {
-        kind: 'line',
-        key: `${h}:${j}`,
-        type: line.type,
-        text: line.text,
-        spans: mergeSpans(line.text, lineRuns, emphasis?.get(j), line.type === 'add' ? 1 : 2),
-      };
-      if (line.oldNo !== undefined) {
-        row.oldNo = line.oldNo;
-        if (line.oldNo > maxLineNo) maxLineNo = line.oldNo;
-      }
-      if (line.newNo !== undefined) {
-        row.newNo = line.newNo;
-        if (line.newNo > maxLineNo) maxLineNo = line.newNo;
-      }
-      if (line.text.length > maxColumns) maxColumns = line.text.length;
-      rows.push(row);
-    });
-  });
+    }
+    build.line = lines.length;
+    if (!closed) return;
+  }
+}
 
-  if (raw.kind === 'binary') rows.push({ kind: 'message', key: 'binary', code: 'binary' });
-  else if (rows.length === 0) rows.push({ kind: 'message', key: 'empty', code: 'empty' });
-
+function fileOf(build: FileBuild, rows: DiffRow[]): DiffFile {
+  const { raw } = build;
   const file: DiffFile = {
     path: raw.path,
     kind: raw.kind,
-    language,
-    additions,
-    deletions,
+    language: build.language,
+    additions: build.additions,
+    deletions: build.deletions,
     rows,
-    maxColumns,
-    maxLineNo,
+    maxColumns: build.maxColumns,
+    maxLineNo: build.maxLineNo,
   };
   if (raw.oldPath !== undefined && raw.oldPath !== raw.path) file.oldPath = raw.oldPath;
   return file;
 }
 
-function closeDocument(files: DiffFile[], startedAt: number): DiffDocument {
+function finishFile(build: FileBuild, options: ResolvedDiffOptions, deadline?: number): DiffFile {
+  // The path, and so the language, can still change after the first hunks (a later "+++ " line).
+  const language = detectLanguage(build.raw.path);
+  if (language !== build.language) {
+    build.language = language;
+    if (build.rich && options.syntax) restartFile(build);
+  }
+  advanceFile(build, options, build.raw.hunks.length, deadline);
+  const { rows } = build;
+  if (build.raw.kind === 'binary') rows.push({ kind: 'message', key: 'binary', code: 'binary' });
+  else if (rows.length === 0) rows.push({ kind: 'message', key: 'empty', code: 'empty' });
+  return fileOf(build, rows);
+}
+
+function buildFile(raw: RawDiffFile, options: ResolvedDiffOptions, deadline?: number): DiffFile {
+  return finishFile(startFile(raw), options, deadline);
+}
+
+function summed(files: DiffFile[], buildMs: number): DiffDocument {
   let additions = 0;
   let deletions = 0;
-  let rows = 0;
   for (const file of files) {
     additions += file.additions;
     deletions += file.deletions;
-    rows += file.rows.length;
   }
-  const buildMs = monotonicNow() - startedAt;
+  return { files, additions, deletions, buildMs };
+}
+
+function closeDocument(files: DiffFile[], buildMs: number): DiffDocument {
   if (buildMs > 4) {
+    let rows = 0;
+    for (const file of files) rows += file.rows.length;
     const paths = files
       .slice(0, 3)
       .map((file) => file.path)
       .join(', ');
     log.log(`[perf] diff build ${buildMs.toFixed(1)}ms rows=${rows} ${paths}`);
   }
-  return { files, additions, deletions, buildMs };
+  return summed(files, buildMs);
 }
 
 /** A document of the change between two versions of one file; a budget overrun gives the error document. */
@@ -377,22 +472,99 @@ export function buildDiffFromContents(
     throw error;
   }
   const file = buildFile({ path, kind: kindFromContents(oldText, newText), hunks }, resolved, deadline);
-  const document = closeDocument([file], startedAt);
+  const document = closeDocument([file], monotonicNow() - startedAt);
   documentCache.set(key, { parts, document });
   return document;
 }
 
-/** A document of every file of a patch. */
-export function buildDiffFromPatch(patch: string, options?: DiffOptions): DiffDocument {
+/** A patch's document built a number of lines at a time, readable between the steps. */
+export type PatchBuild = {
+  readonly done: boolean;
+  /** Lines of the patch read so far. */
+  readonly linesRead: number;
+  /** Rows built so far, in whole files and the file still being read. */
+  readonly rowsBuilt: number;
+  /** Reads up to `lines` more lines of the patch and builds their rows; true once the document is whole. */
+  advance(lines: number): boolean;
+  /**
+   * The whole document once done; before that, the files so far with the rows built of the one
+   * still being read (its counts and path as far as read), a new value after each step.
+   */
+  document(): DiffDocument;
+};
+
+/** Starts the document of every file of a patch; a cached one comes whole at once. */
+export function startPatchBuild(patch: string, options?: DiffOptions): PatchBuild {
   const resolved = resolveDiffOptions(options);
   const parts = [patch];
   const key = diffCacheKey('p', resolved, parts);
   const cached = cachedDocument(key, parts);
-  if (cached) return cached;
+  if (cached) {
+    return { done: true, linesRead: 0, rowsBuilt: 0, advance: () => true, document: () => cached };
+  }
 
-  const startedAt = monotonicNow();
-  const files = parsePatch(patch).map((raw) => buildFile(raw, resolved));
-  const document = closeDocument(files, startedAt);
-  documentCache.set(key, { parts, document });
-  return document;
+  const reader = patchReader(patch);
+  const files: DiffFile[] = [];
+  let finishedRows = 0;
+  let taken = 0;
+  let current: FileBuild | null = null;
+  let workMs = 0;
+  let whole: DiffDocument | null = null;
+  let partial: DiffDocument | null = null;
+
+  const advance = (lines: number): boolean => {
+    if (whole) return true;
+    const startedAt = monotonicNow();
+    reader.read(lines);
+    for (; taken < reader.closed.length; taken++) {
+      const raw = reader.closed[taken];
+      const build: FileBuild = current?.raw === raw ? current : startFile(raw);
+      if (build === current) current = null;
+      if (!isKeptFile(raw)) continue;
+      const file = finishFile(build, resolved);
+      files.push(file);
+      finishedRows += file.rows.length;
+    }
+    const open = reader.open;
+    if (open) {
+      if (current?.raw !== open) current = startFile(open);
+      advanceFile(current, resolved, reader.hunkOpen ? open.hunks.length - 1 : open.hunks.length);
+    }
+    partial = null;
+    workMs += monotonicNow() - startedAt;
+    if (!reader.done) return false;
+    whole = closeDocument(files, workMs);
+    documentCache.set(key, { parts, document: whole });
+    return true;
+  };
+
+  const document = (): DiffDocument => {
+    if (whole) return whole;
+    if (!partial) {
+      const shown = current && isKeptFile(current.raw) && current.rows.length > 0;
+      partial = summed(shown && current ? [...files, fileOf(current, current.rows.slice())] : files.slice(), workMs);
+    }
+    return partial;
+  };
+
+  return {
+    get done() {
+      return whole !== null;
+    },
+    get linesRead() {
+      return reader.linesRead;
+    },
+    get rowsBuilt() {
+      return finishedRows + (current?.rows.length ?? 0);
+    },
+    advance,
+    document,
+  };
+}
+
+/** A document of every file of a patch. */
+export function buildDiffFromPatch(patch: string, options?: DiffOptions): DiffDocument {
+  const build = startPatchBuild(patch, options);
+  build.advance(Infinity);
+  return build.document();
 }

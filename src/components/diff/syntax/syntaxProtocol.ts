@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { SyntaxRunSchema } from './syntaxRun';
+import { SyntaxRunListsSchema } from './syntaxRun';
 
 const SyntaxLineTypeSchema = z.enum(['ctx', 'add', 'del']);
 
@@ -13,7 +13,7 @@ export type SyntaxInput = z.infer<typeof SyntaxInputSchema>;
 /** The worker's answer; any status other than "highlighted" means "show the text plain". */
 export const SyntaxResultSchema = z.object({
   status: z.string(),
-  runs: z.array(z.array(SyntaxRunSchema)),
+  runs: SyntaxRunListsSchema,
   computeMs: z.number(),
 });
 export type SyntaxResult = z.infer<typeof SyntaxResultSchema>;
