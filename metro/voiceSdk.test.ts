@@ -89,11 +89,13 @@ describe("LiveKit's React components in the phone bundle", () => {
     // What the SDK takes from LiveKit native: none of it comes from the components.
     const sdkEntry = readFileSync(path.join(sdkDir, 'dist/index.react-native.js'), 'utf8');
     const taken = /import\s*\{([^}]*)\}\s*from\s*"@livekit\/react-native"/.exec(sdkEntry)?.[1];
-    expect(taken?.split(',').map((name) => name.trim()).filter(Boolean).sort()).toEqual([
-      'AndroidAudioTypePresets',
-      'AudioSession',
-      'registerGlobals',
-    ]);
+    expect(
+      taken
+        ?.split(',')
+        .map((name) => name.trim())
+        .filter(Boolean)
+        .sort(),
+    ).toEqual(['AndroidAudioTypePresets', 'AudioSession', 'registerGlobals']);
   });
 
   it('throw a clear error if ever called, and read as an ES module', () => {

@@ -3,15 +3,15 @@ import { syncPlatform } from './syncPlatform';
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
-export function serializeJson(value: unknown): Uint8Array {
+function serializeJson(value: unknown): Uint8Array {
   return utf8Encoder.encode(JSON.stringify(value) ?? 'null');
 }
 
-export function decodeText(bytes: Uint8Array): string {
+function decodeText(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
 }
 
-export function parseJson(bytes: Uint8Array): unknown {
+function parseJson(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(utf8Decoder.decode(bytes));
   } catch {

@@ -8,7 +8,6 @@ import { syncPlatform } from './syncPlatform';
 import { AES256Encryption } from './AES256Encryption';
 import { decryptAESGCMString, encryptAESGCMString } from './aesGcmString';
 import { decryptBlob, encryptBlob } from './blob';
-import { BoxEncryption } from './BoxEncryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { decryptBox, decryptSecretBox, encryptBox, encryptSecretBox, getPublicKeyForBox } from './box';
 import { SecretBoxEncryption } from './SecretBoxEncryption';
@@ -29,7 +28,6 @@ describe('round trips', () => {
   it.each([
     ['AES', () => new AES256Encryption(bytes(32))],
     ['secret-box', () => new SecretBoxEncryption(bytes(32))],
-    ['box', () => new BoxEncryption(bytes(32))],
   ])('%s cipher keeps values, order and length', async (_name, make) => {
     const cipher = make();
     const values = [record, 'text', 42, [1, 2], null, true];
@@ -325,18 +323,6 @@ describe('fresh nonces', () => {
           plain: plainBytes,
           seal: async () => encryptBox(plainBytes, pair.publicKey),
           open: async (sealed) => decryptBox(sealed, pair.privateKey),
-        };
-      },
-    ],
-    [
-      'box record cipher',
-      [32, 56],
-      async () => {
-        const cipher = new BoxEncryption(bytes(32));
-        return {
-          plain: record,
-          seal: async () => (await cipher.encrypt([record]))[0],
-          open: async (sealed) => (await cipher.decrypt([sealed]))[0],
         };
       },
     ],

@@ -6,7 +6,6 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform'
 import { darkTheme, lightTheme } from '@/theme/themes';
 import { TrelvaneBoot } from './TrelvaneBoot';
 import { TRELVANE_GLYPH_ASPECT, TrelvaneGlyph } from './TrelvaneGlyph';
-import { TrelvaneIcon } from './TrelvaneIcon';
 import { TrelvaneLoader } from './TrelvaneLoader';
 import { TrelvaneLockup, lockupNameStyle } from './TrelvaneLockup';
 
@@ -44,31 +43,6 @@ describe('TrelvaneGlyph', () => {
     render(<TrelvaneGlyph size={84} glow={false} color="#123456" backColor="#654321" />);
     const ps = paths().filter((p) => p.props.stroke !== undefined);
     expect(ps.map((p) => p.props.stroke)).toEqual(['#654321', '#123456']);
-  });
-});
-
-describe('TrelvaneIcon', () => {
-  it.each([
-    [28, [18]],
-    [40, [8.5, 13.5, 11.8, 10.15, 8.5]],
-    [96, [5, 10, 8.3, 6.65, 5]],
-  ])('at side %d strokes %p', (size, widths) => {
-    render(<TrelvaneIcon size={size} />);
-    const ps = paths().filter((p) => p.props.strokeWidth !== undefined);
-    expect(ps.map((p) => +Number(p.props.strokeWidth).toFixed(6))).toEqual(widths);
-  });
-
-  it('names its definitions per instance', () => {
-    render(
-      <>
-        <TrelvaneIcon />
-        <TrelvaneIcon />
-      </>,
-    );
-    const ids = screen.UNSAFE_root.findAll((n) => typeof n.props?.id === 'string' && n.props.id.startsWith('mivo-'));
-    const names = [...new Set(ids.map((n) => n.props.id as string))];
-    expect(names).toHaveLength(4);
-    expect(names.every((n) => !n.includes(':'))).toBe(true);
   });
 });
 

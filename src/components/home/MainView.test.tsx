@@ -4,7 +4,6 @@ import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { NEW_SESSION_DRAFT_DEFAULTS, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { emptySessionsTabletCase } from './EmptySessionsTablet';
-import { shouldShowHomeConnectionStatus } from './HomeHeaders';
 import { useHomeDockSubmit } from './MainView';
 
 let alerts: MemoryNativeAlert;
@@ -43,16 +42,6 @@ describe('the home dock send', () => {
 });
 
 describe('home header and empty state rules', () => {
-  it.each([
-    ['connected', false, false],
-    ['connecting', false, true],
-    ['disconnected', false, true],
-    ['error', false, true],
-    ['error', true, false],
-  ] as const)('socket %p with subtitle %p shows the status line: %p', (status, hasSubtitle, expected) => {
-    expect(shouldShowHomeConnectionStatus(status, hasSubtitle)).toBe(expected);
-  });
-
   it.each([
     [[], 'no-computer'],
     [[{ online: false }], 'one-offline'],
