@@ -16,6 +16,7 @@ function fresh(): Fresh {
   let mods!: Fresh;
   jest.isolateModules(() => {
     require('./platform/testPlatform').installTestPlatform();
+    require('./constants/appConfig');
     mods = {
       log: require('./log'),
       persistence: require('./sync/settings/persistence'),
@@ -23,6 +24,9 @@ function fresh(): Fresh {
       setup: require('./sync/settings/consoleLoggingSetup'),
     };
   });
+  // What the modules logged as they loaded (the language they picked, say) is not under test.
+  mods.log.log.clear();
+  mods.log.clearLogBuffer();
   return mods;
 }
 

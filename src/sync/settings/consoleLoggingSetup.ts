@@ -1,5 +1,5 @@
 import { httpFetch } from '@/platform/http';
-import { loadAppConfig } from '@/constants/appConfig';
+import { config } from '@/constants/appConfig';
 import type { ConsoleLoggingSetup } from '@/log';
 import { loadLocalSettings } from './persistence';
 import { getLogServerUrl } from '../server/serverConfig';
@@ -7,7 +7,7 @@ import { getLogServerUrl } from '../server/serverConfig';
 function initialOutputSwitch(): boolean {
   try {
     if (loadLocalSettings().consoleLoggingEnabled) return true;
-    return loadAppConfig().consoleLoggingDefault === true;
+    return config.consoleLoggingDefault === true;
   } catch {
     return false;
   }
