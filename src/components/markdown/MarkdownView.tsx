@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { StyleSheet as NativeStyleSheet, Pressable, View, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { Text } from '@/components/Text';
@@ -351,11 +351,23 @@ function RenderOptionsBlock({
   );
 }
 
+// Column widths are few and repeat from table to table: a shared entry each, a class on
+// the web, rather than a style written on every cell.
+const widthStyles = new Map<number, TextStyle>();
+function widthStyle(width: number): TextStyle {
+  let style = widthStyles.get(width);
+  if (!style) {
+    style = NativeStyleSheet.create({ cell: { width } }).cell;
+    widthStyles.set(width, style);
+  }
+  return style;
+}
+
 // Each cell is one text element sized and bordered as the cell: a table is most of a
 // reply's nodes, so none is spent on a box around a cell's text.
 function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
   const { selectable } = useContext(MarkdownContext);
-  const widths = useMemo(() => tableColumnWidths(headers, rows), [headers, rows]);
+  const widths = useMemo(() => tableColumnWidths(headers, rows).map(widthStyle), [headers, rows]);
   const last = headers.length - 1;
   return (
     <View testID="markdown-table" style={styles.tableBox}>
@@ -369,7 +381,7 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
                   styles.cell,
                   styles.headerCell,
                   styles.headerCellText,
-                  { width: widths[column] },
+                  widths[column],
                   column < last && styles.cellDivider,
                 ]}
                 selectable={selectable}
@@ -387,7 +399,7 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
               {headers.map((_header, column) => (
                 <Text
                   key={column}
-                  style={[styles.cell, styles.cellText, { width: widths[column] }, column < last && styles.cellDivider]}
+                  style={[styles.cell, styles.cellText, widths[column], column < last && styles.cellDivider]}
                   selectable={selectable}
                 >
                   <RenderSpans spans={row[column] ?? []} />
