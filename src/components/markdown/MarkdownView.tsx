@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet as NativeStyleSheet, Pressable, View, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
-import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
@@ -24,6 +23,7 @@ import {
   type MarkdownNumberedListItem,
   type MarkdownSpan,
 } from './parseMarkdown';
+import { SideScroll } from './SideScroll';
 import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 
 interface MarkdownViewProps {
@@ -300,9 +300,9 @@ function RenderCodeBlock({ language, content }: { language: string | null; conte
           {language}
         </Text>
       ) : null}
-      <HorizontalScrollView contentContainerStyle={styles.codeScroll}>
+      <SideScroll contentContainerStyle={styles.codeScroll}>
         <SimpleSyntaxHighlighter code={content} language={language} selectable={selectable} />
-      </HorizontalScrollView>
+      </SideScroll>
       {/* Drawn only while hovered: most code blocks are never hovered, and it sits above the text. */}
       {hovered ? (
         <View testID="markdown-copy-place" style={styles.copyButtonPlace}>
@@ -371,7 +371,7 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
   const last = headers.length - 1;
   return (
     <View testID="markdown-table" style={styles.tableBox}>
-      <HorizontalScrollView>
+      <SideScroll>
         <View>
           <View style={[styles.tableRow, styles.tableHeaderRow]}>
             {headers.map((cell, column) => (
@@ -408,7 +408,7 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
             </View>
           ))}
         </View>
-      </HorizontalScrollView>
+      </SideScroll>
     </View>
   );
 }
