@@ -137,7 +137,7 @@ export const MessageView = memo(function MessageView({
   if (block === null) return null;
   return (
     <View style={styles.row} renderToHardwareTextureAndroid>
-      <View style={styles.column}>{block}</View>
+      {block}
     </View>
   );
 });
@@ -384,14 +384,10 @@ function EventLine({ message }: { message: AgentEventMessage }) {
 }
 
 const styles = StyleSheet.create((theme) => ({
+  // One box centred at the reading width: every drawn row pays for each box it has.
   row: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-  },
-  column: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
+    alignSelf: 'center',
+    width: '100%',
     maxWidth: layout.maxWidth,
     overflow: 'hidden',
   },

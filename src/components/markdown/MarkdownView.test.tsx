@@ -117,6 +117,52 @@ describe('MarkdownView blocks', () => {
   });
 });
 
+// Every text element drawn, in order, as the strings it holds itself (nested elements apart).
+type JsonNode = { type: string; props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+function textElements(node: JsonNode | JsonNode[] | string | null, out: string[] = []): string[] {
+  if (node === null || typeof node === 'string') return out;
+  if (Array.isArray(node)) {
+    for (const child of node) textElements(child, out);
+    return out;
+  }
+  if (node.type === 'Text') out.push((node.children ?? []).filter((c) => typeof c === 'string').join(''));
+  for (const child of node.children ?? []) textElements(child, out);
+  return out;
+}
+
+describe('MarkdownView elements', () => {
+  it.each<[string, string, string[]]>([
+    ['a plain paragraph is one element', 'plain words only', ['plain words only']],
+    ['only styled spans get their own', 'a **b** and `c`', ['a  and ', 'b', 'c']],
+    ['a link keeps its own', 'see [docs](https://d.io) now', ['see  now', 'docs']],
+    ['list rows: the marker and the text', '- one\n- **two**', ['•', 'one', '•', '', 'two']],
+    ['a table cell is one element', '| a | **b** |\n|---|---|\n| 1 | 2 |', ['a', '', 'b', '1', '2']],
+  ])('%s', (_name, markdown, expected) => {
+    const { toJSON } = render(<MarkdownView markdown={markdown} />);
+    expect(textElements(toJSON() as JsonNode)).toEqual(expected);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('draws table cells at their column width, selectable with an external handler %j: %j', (external, selectable) => {
+    render(<MarkdownView markdown={'| name | n |\n|---|---|\n| x | 1 |'} externalCopyHandler={external} />);
+    const [wide, narrow] = tableColumnWidths(
+      [[{ styles: [], text: 'name', url: null }], [{ styles: [], text: 'n', url: null }]],
+      [[[{ styles: [], text: 'x', url: null }], [{ styles: [], text: '1', url: null }]]],
+    );
+    for (const [text, width] of [
+      ['name', wide],
+      ['x', wide],
+      ['1', narrow],
+    ] as const) {
+      const cell = screen.getByText(text);
+      expect(flat(cell.props.style)).toMatchObject({ width, paddingHorizontal: 12 });
+      expect(cell.props.selectable).toBe(selectable);
+    }
+  });
+});
+
 describe('MarkdownView, a very long reply', () => {
   it('draws its first part at once and the rest after, ending with every block', () => {
     jest.useFakeTimers();
@@ -129,7 +175,7 @@ describe('MarkdownView, a very long reply', () => {
       // Each part is asked for once the one before is drawn.
       for (let i = 0; i < 100; i++) act(() => jest.runOnlyPendingTimers());
       expect(screen.getAllByText(/^Paragraph \d+ with /)).toHaveLength(4_000);
-      expect(screen.getByText('Paragraph 3999 with ')).toBeTruthy();
+      expect(screen.getByText('Paragraph 3999 with some words.')).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }
@@ -187,9 +233,10 @@ describe('MarkdownView links', () => {
   ])('draws %j as plain text that does nothing', async (url) => {
     withSession({ path: '/r' });
     render(<MarkdownView markdown={`[target](${url})`} sessionId="s1" />);
-    const text = screen.getByText('target');
+    const text = screen.getByText(/^target/);
     expect(text.props.accessibilityRole).toBeUndefined();
     expect(text.props.onPress).toBeUndefined();
+    expect(screen.queryByRole('link')).toBeNull();
     expect(device.urlOpener.opened).toEqual([]);
   });
 
@@ -262,15 +309,13 @@ describe('MarkdownView copying', () => {
 
   it('keeps the copy button out of reach until a pointer hovers', () => {
     render(<MarkdownView markdown={'```\nx\n```'} />);
-    const place = () => screen.getByTestId('markdown-copy-place');
     const block = screen.getByTestId('markdown-code-block');
-    expect(place().props.pointerEvents).toBe('none');
-    fireEvent.press(screen.getByTestId('markdown-copy-code'));
-    expect(Modal.alert).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('markdown-copy-code')).toBeNull();
     fireEvent(block, 'pointerEnter');
-    expect(place().props.pointerEvents).toBe('auto');
+    expect(screen.getByTestId('markdown-copy-code')).toBeTruthy();
     fireEvent(block, 'pointerLeave');
-    expect(place().props.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('markdown-copy-code')).toBeNull();
+    expect(Modal.alert).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,9 +1,8 @@
 import { log } from '@/log';
 import { router } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { StyleSheet as NativeStyleSheet, Pressable, View, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
-import { HorizontalScrollView } from '@/components/HorizontalScrollView';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
@@ -25,6 +24,7 @@ import {
   type MarkdownNumberedListItem,
   type MarkdownSpan,
 } from './parseMarkdown';
+import { SideScroll } from './SideScroll';
 import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 
 interface MarkdownViewProps {
@@ -190,18 +190,22 @@ function RenderBlock({
   }
 }
 
+// A plain span is the surrounding text's own string, not a text element of its
+// own: most of a reply is plain, and every element is a node the browser styles.
 function RenderSpans({ spans }: { spans: MarkdownSpan[] }) {
   const context = useContext(MarkdownContext);
   return (
     <>
       {spans.map((span, index) => {
+        const link = span.url !== null && isMarkdownLink(span.url, context.sessionRoot, context.homeDir);
+        if (!link && span.styles.length === 0) return span.text;
         const styleOf = [
           span.styles.includes('bold') && styles.bold,
           span.styles.includes('italic') && styles.italic,
           span.styles.includes('code') && styles.code,
         ];
-        if (span.url !== null && isMarkdownLink(span.url, context.sessionRoot, context.homeDir)) {
-          const url = span.url;
+        if (link) {
+          const url = span.url as string;
           return (
             <Text
               key={index}
@@ -297,20 +301,19 @@ function RenderCodeBlock({ language, content }: { language: string | null; conte
           {language}
         </Text>
       ) : null}
-      <HorizontalScrollView contentContainerStyle={styles.codeScroll}>
+      <SideScroll contentContainerStyle={styles.codeScroll}>
         <SimpleSyntaxHighlighter code={content} language={language} selectable={selectable} />
-      </HorizontalScrollView>
-      <View
-        testID="markdown-copy-place"
-        style={[styles.copyButtonPlace, { opacity: hovered ? 1 : 0 }]}
-        pointerEvents={hovered ? 'auto' : 'none'}
-      >
-        <Pressable testID="markdown-copy-code" style={styles.copyButton} onPress={() => void copyCode(content)}>
-          <Text style={styles.copyLabel} selectable={false}>
-            {t('common.copy')}
-          </Text>
-        </Pressable>
-      </View>
+      </SideScroll>
+      {/* Drawn only while hovered: most code blocks are never hovered, and it sits above the text. */}
+      {hovered ? (
+        <View testID="markdown-copy-place" style={styles.copyButtonPlace}>
+          <Pressable testID="markdown-copy-code" style={styles.copyButton} onPress={() => void copyCode(content)}>
+            <Text style={styles.copyLabel} selectable={false}>
+              {t('common.copy')}
+            </Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -349,23 +352,43 @@ function RenderOptionsBlock({
   );
 }
 
+// Column widths are few and repeat from table to table: a shared entry each, a class on
+// the web, rather than a style written on every cell.
+const widthStyles = new Map<number, TextStyle>();
+function widthStyle(width: number): TextStyle {
+  let style = widthStyles.get(width);
+  if (!style) {
+    style = NativeStyleSheet.create({ cell: { width } }).cell;
+    widthStyles.set(width, style);
+  }
+  return style;
+}
+
+// Each cell is one text element sized and bordered as the cell: a table is most of a
+// reply's nodes, so none is spent on a box around a cell's text.
 function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: MarkdownSpan[][][] }) {
-  const widths = useMemo(() => tableColumnWidths(headers, rows), [headers, rows]);
+  const { selectable } = useContext(MarkdownContext);
+  const widths = useMemo(() => tableColumnWidths(headers, rows).map(widthStyle), [headers, rows]);
   const last = headers.length - 1;
   return (
     <View testID="markdown-table" style={styles.tableBox}>
-      <HorizontalScrollView>
+      <SideScroll>
         <View>
           <View style={[styles.tableRow, styles.tableHeaderRow]}>
             {headers.map((cell, column) => (
-              <View
+              <Text
                 key={column}
-                style={[styles.cell, styles.headerCell, { width: widths[column] }, column < last && styles.cellDivider]}
+                style={[
+                  styles.cell,
+                  styles.headerCell,
+                  styles.headerCellText,
+                  widths[column],
+                  column < last && styles.cellDivider,
+                ]}
+                selectable={selectable}
               >
-                <Text style={styles.headerCellText} selectable={false}>
-                  <RenderSpans spans={cell} />
-                </Text>
-              </View>
+                <RenderSpans spans={cell} />
+              </Text>
             ))}
           </View>
           {rows.map((row, rowIndex) => (
@@ -375,19 +398,18 @@ function RenderTableBlock({ headers, rows }: { headers: MarkdownSpan[][]; rows: 
               style={[styles.tableRow, rowIndex < rows.length - 1 && styles.rowDivider]}
             >
               {headers.map((_header, column) => (
-                <View
+                <Text
                   key={column}
-                  style={[styles.cell, { width: widths[column] }, column < last && styles.cellDivider]}
+                  style={[styles.cell, styles.cellText, widths[column], column < last && styles.cellDivider]}
+                  selectable={selectable}
                 >
-                  <Text style={styles.cellText} selectable={false}>
-                    <RenderSpans spans={row[column] ?? []} />
-                  </Text>
-                </View>
+                  <RenderSpans spans={row[column] ?? []} />
+                </Text>
               ))}
             </View>
           ))}
         </View>
-      </HorizontalScrollView>
+      </SideScroll>
     </View>
   );
 }
@@ -545,7 +567,6 @@ const styles = StyleSheet.create((theme) => ({
   cell: {
     paddingHorizontal: 12,
     paddingVertical: 8,
-    alignItems: 'flex-start',
   },
   cellDivider: {
     borderRightWidth: 1,

@@ -342,6 +342,49 @@ describe('SimpleSyntaxHighlighter', () => {
     expect(flat(screen.getByText('if (x)').props.style).color).toBe(lightTheme.colors.syntaxDefault);
   });
 
+  it("draws neighbouring tokens of one look as one element, the default look as the block's own text", () => {
+    const code = [
+      'export async function loadSettings(store: Store): Promise<Settings> {',
+      "  const raw = await store.read('settings');",
+      '  return raw ? JSON.parse(raw) : DEFAULT_SETTINGS;',
+      '}',
+    ].join('\n');
+    const { toJSON } = render(<SimpleSyntaxHighlighter code={code} language="ts" />);
+    const block = toJSON() as unknown as {
+      props: { style: unknown };
+      children: ({ props: { style: unknown }; children: string[] } | string)[];
+    };
+    expect(flat(block.props.style).color).toBe(lightTheme.colors.syntaxDefault);
+    const looks = block.children.map((child) => {
+      if (typeof child === 'string') return 'the block';
+      const style = flat(child.props.style);
+      return `${String(style.color)} ${String(style.fontWeight)}`;
+    });
+    // No two neighbours look alike, and no element is blank.
+    for (let i = 1; i < looks.length; i++) expect(looks[i]).not.toBe(looks[i - 1]);
+    const elements = block.children.filter((child) => typeof child !== 'string');
+    for (const child of elements) expect(child.children.join('').trim()).not.toBe('');
+    expect(elements.length).toBeLessThan(tokenizeCode(code, 'ts').length / 2);
+    expect(screen.getByText('export async').props.style).toBeDefined();
+  });
+
+  it('draws every character of the code once, in order', () => {
+    const text = (node: unknown): string =>
+      typeof node === 'string' ? node : ((node as { children: unknown[] | null }).children ?? []).map(text).join('');
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', ' ', '\n', '(', ')', '"', '/', '1', 'if', '=', '.') }),
+        (code) => {
+          const view = render(<SimpleSyntaxHighlighter code={code} language="ts" />);
+          const drawn = text(view.toJSON());
+          view.unmount();
+          return drawn === code;
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
   it('draws text above the size cap plain, in one element', () => {
     const code = 'a = 1;\n'.repeat(Math.ceil(SIMPLE_HIGHLIGHT_MAX_LENGTH / 7) + 1);
     const { toJSON } = render(<SimpleSyntaxHighlighter code={code} language="js" />);

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import type { Theme } from '@/theme/themes';
@@ -51,37 +51,65 @@ function syntaxTokenColor(token: SyntaxToken, colors: Colors): string {
   return colors.syntaxDefault;
 }
 
+type Run = { text: string; color: string; heavy: boolean };
+
+// Neighbouring tokens drawn alike become one run, and blank ones join the run before
+// them: each run is an element the browser styles and lays out, most tokens are spaces
+// or plain names, and a code block is drawn with a run per look, not per token.
+function runsOf(tokens: readonly SyntaxToken[], colors: Colors): Run[] {
+  const runs: Run[] = [];
+  for (const token of tokens) {
+    const last = runs[runs.length - 1];
+    if (last && token.text.trim() === '') {
+      last.text += token.text;
+      continue;
+    }
+    const color = syntaxTokenColor(token, colors);
+    const heavy = HEAVY_KINDS.has(token.type);
+    if (last && last.color === color && last.heavy === heavy) last.text += token.text;
+    else runs.push({ text: token.text, color, heavy });
+  }
+  return runs;
+}
+
+// One style sheet entry per look, shared by every run drawn in it: on the web that is a
+// class, not a style written on each element.
+const lookStyles = new Map<string, TextStyle>();
+function lookStyle(color: string, heavy: boolean): TextStyle {
+  const key = `${heavy ? 'h' : 'l'}${color}`;
+  let style = lookStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({ look: { ...(heavy ? styles.heavy : styles.light), color } }).look;
+    lookStyles.set(key, style);
+  }
+  return style;
+}
+
 export const SimpleSyntaxHighlighter = memo(function SimpleSyntaxHighlighter({
   code,
   language,
   selectable = false,
 }: SimpleSyntaxHighlighterProps) {
   const { theme } = useUnistyles();
-  const tokens = useMemo(
-    () => (code.length > SIMPLE_HIGHLIGHT_MAX_LENGTH ? null : tokenizeCode(code, language)),
-    [code, language],
+  const runs = useMemo(
+    () => (code.length > SIMPLE_HIGHLIGHT_MAX_LENGTH ? null : runsOf(tokenizeCode(code, language), theme.colors)),
+    [code, language, theme.colors],
   );
-  if (tokens === null) {
-    return (
-      <Text style={[styles.code, { color: theme.colors.syntaxDefault }]} selectable={selectable}>
-        {code}
-      </Text>
-    );
-  }
+  const plain = theme.colors.syntaxDefault;
+  // Runs in the default look are the block's own text.
   return (
-    <Text style={styles.code} selectable={selectable}>
-      {tokens.map((token, index) => (
-        <Text
-          key={index}
-          selectable={selectable}
-          style={[
-            HEAVY_KINDS.has(token.type) ? styles.heavy : styles.light,
-            { color: syntaxTokenColor(token, theme.colors) },
-          ]}
-        >
-          {token.text}
-        </Text>
-      ))}
+    <Text style={[styles.code, lookStyle(plain, false)]} selectable={selectable}>
+      {runs === null
+        ? code
+        : runs.map((run, index) =>
+            run.color === plain && !run.heavy ? (
+              run.text
+            ) : (
+              <Text key={index} selectable={selectable} style={lookStyle(run.color, run.heavy)}>
+                {run.text}
+              </Text>
+            ),
+          )}
     </Text>
   );
 });

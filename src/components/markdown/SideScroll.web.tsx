@@ -1,0 +1,16 @@
+import { View, type ViewStyle } from 'react-native';
+import type { SideScrollProps } from './SideScroll';
+
+// The browser's scroll view lifts itself onto a layer of its own (`translateZ(0)`), and a
+// long reply has one per code block and table: the page's paint then spent most of its
+// time sorting layers. A box that overflows sideways scrolls the same without one.
+const OUTER = { flexDirection: 'row', flexGrow: 1, flexShrink: 1, overflowX: 'auto', overflowY: 'hidden' } as ViewStyle;
+const INNER = { flexDirection: 'row' } as const;
+
+export function SideScroll({ contentContainerStyle, children }: SideScrollProps) {
+  return (
+    <View style={OUTER}>
+      <View style={[INNER, contentContainerStyle]}>{children}</View>
+    </View>
+  );
+}
