@@ -121,9 +121,10 @@ describe('parsePatch hunk lines', () => {
   it('counts a context line against both sides', () => {
     // Two promised lines on each side: after " a" and " b" the "--- " line is the next header.
     const files = parsePatch('--- a/x\n+++ b/x\n@@ -1,2 +1,2 @@\n a\n b\n--- a/y\n+++ b/y\n@@ -1 +1 @@\n-c\n+d\n');
-    expect(files).toHaveLength(1);
-    expect(files[0].hunks.map((h) => h.lines.length)).toEqual([2, 2]);
-    expect(files[0].path).toBe('y');
+    expect(files.map((f) => [f.path, f.hunks.map((h) => h.lines.length)])).toEqual([
+      ['x', [2]],
+      ['y', [2]],
+    ]);
   });
 });
 

@@ -129,12 +129,15 @@ describe('parsePatch', () => {
     expect(file.oldPath).toBe('my file.txt');
   });
 
-  it('puts two files of a plain unified diff without diff lines into one entry', () => {
-    const files = parsePatch('--- a/x\n+++ b/x\n@@ -1 +1 @@\n-a\n+b\n--- a/y\n+++ b/y\n@@ -1 +1 @@\n-c\n+d\n');
-    expect(files).toHaveLength(1);
-    expect(files[0].path).toBe('y');
-    expect(files[0].oldPath).toBe('y');
-    expect(files[0].hunks).toHaveLength(2);
+  it('starts a new file at each "--- " line of a plain unified diff without diff lines', () => {
+    const files = parsePatch(
+      '--- a/x\n+++ b/x\n@@ -1 +1 @@\n-a\n+b\n--- /dev/null\n+++ b/new\n@@ -0,0 +1 @@\n+n\n--- a/y\n+++ b/y\n@@ -1 +1 @@\n-c\n+d\n',
+    );
+    expect(files.map((f) => [f.path, f.oldPath, f.kind, f.hunks.map((h) => h.lines.map((l) => l.text))])).toEqual([
+      ['x', 'x', 'modified', [['a', 'b']]],
+      ['new', undefined, 'added', [['n']]],
+      ['y', 'y', 'modified', [['c', 'd']]],
+    ]);
   });
 
   it('keeps carriage returns in line texts', () => {
@@ -173,8 +176,10 @@ describe('parsePatch', () => {
 
   it('still finds the next file when a hunk header promised more lines than it has', () => {
     const files = parsePatch('--- a/x\n+++ b/x\n@@ -1,5 +1,5 @@\n-a\n+b\n--- a/y\n+++ b/y\n@@ -1 +1 @@\n-c\n+d\n');
-    expect(files[0].path).toBe('y');
-    expect(files[0].hunks.map((h) => h.lines.length)).toEqual([2, 2]);
+    expect(files.map((f) => [f.path, f.hunks.map((h) => h.lines.length)])).toEqual([
+      ['x', [2]],
+      ['y', [2]],
+    ]);
   });
 
   it.each([

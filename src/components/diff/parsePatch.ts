@@ -138,6 +138,12 @@ export function patchReader(patch: string): PatchReader {
           // Inside a hunk that still expects old lines, "--- x" is a removed "-- x" line
           // unless a "+++ " line and a hunk header follow (a header after a miscounted hunk).
           if (patch.startsWith('--- ', start) && !(hunk && oldLeft > 0 && !startsHeaderPair(patch, end, stop))) {
+            // Without "diff --git" lines, each named file of a patch starts at its "--- " line
+            // (hunks that came with no name still take the name that follows them).
+            if (file && file.hunks.length > 0 && file.path !== '') {
+              files.push(file);
+              file = null;
+            }
             const rest = patch.slice(start + 4, end);
             if (rest.trim() === '/dev/null') {
               if (file) file.kind = 'added';
