@@ -28,7 +28,7 @@ import { PickerCard } from './PickerCard';
 import { toggleIn } from './TreeRows';
 import { useSidebarLoad } from './useSidebarLoad';
 
-export type { SideChatPanelProps, SidebarPanelKey } from './panels';
+export type { SidebarPanelKey } from './panels';
 
 interface FilesSidebarProps {
   sessionId: string;
