@@ -1,2 +1,2 @@
 export { FilesSidebar } from './FilesSidebar';
-export type { SidebarPanelKey, SideChatPanelProps } from './FilesSidebar';
+export type { SidebarPanelKey, SideChatPanelProps } from './panels';
