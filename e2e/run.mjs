@@ -1,10 +1,17 @@
-// Builds the web export and runs every browser test file with node's test runner.
+// Builds the web export and runs every browser test file with node's test runner, or only the
+// files named on the command line (`node e2e/run.mjs e2e/diff.e2e.mjs`).
 // Prints a JSON summary line for scripts/test.mjs.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { E2E_CLOUD_ORIGIN, findChromium } from './harness.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
+const named = process.argv.slice(2).map((f) => (f.startsWith('e2e/') ? f : `e2e/${f}`));
+const unknown = named.filter((f) => !f.endsWith('.e2e.mjs') || !existsSync(new URL(`../${f}`, import.meta.url)));
+if (unknown.length > 0) {
+  console.error(`No such browser test: ${unknown.join(', ')}`);
+  process.exit(2);
+}
 if (!findChromium()) {
   console.log('SKIPPED browser tests: Chromium not found (install chromium or set CHROMIUM_PATH)');
   console.log('E2E_SUMMARY {"passed":0,"failed":0,"skipped":true}');
@@ -24,9 +31,12 @@ if (!process.env.E2E_SKIP_EXPORT) {
   }
 }
 
-const files = readdirSync(new URL('.', import.meta.url))
-  .filter((f) => f.endsWith('.e2e.mjs'))
-  .map((f) => `e2e/${f}`);
+const files =
+  named.length > 0
+    ? named
+    : readdirSync(new URL('.', import.meta.url))
+        .filter((f) => f.endsWith('.e2e.mjs'))
+        .map((f) => `e2e/${f}`);
 const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=tap', ...files], {
   cwd: root,
   encoding: 'utf8',
