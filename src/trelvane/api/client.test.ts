@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -192,9 +193,9 @@ describe('operations', () => {
   });
 
   it('conversations: a chat job polled to its end, the detail cached without its job, update and delete', async () => {
-    const { client, requestID } = m.client;
+    const { client } = m.client;
     const [model] = await client.models();
-    await client.chat(requestID(), 'Plan my week', model.id, []);
+    await client.chat(randomUUID(), 'Plan my week', model.id, []);
     const [summary] = await client.conversations();
     expect(summary).toEqual(expect.objectContaining({ title: 'Plan my week', pinned: false, archived: false }));
     expect(m.cache.cloudCache.conversations()).toEqual([summary]);
@@ -225,9 +226,9 @@ describe('operations', () => {
   });
 
   it('a temporary chat is answered but not cached', async () => {
-    const { client, requestID } = m.client;
+    const { client } = m.client;
     const [model] = await client.models();
-    const started = (await client.chat(requestID(), 'Just once', model.id, [], '', true)) as {
+    const started = (await client.chat(randomUUID(), 'Just once', model.id, [], '', true)) as {
       conversation: { id: string };
     };
     const detail = await client.conversation(started.conversation.id);
@@ -339,7 +340,7 @@ describe('replies after a sign-out', () => {
     await signIn();
     const first = await m.client.client.me();
     const [model] = await m.client.client.models();
-    await m.client.client.chat(m.client.requestID(), 'Before I go', model.id, []);
+    await m.client.client.chat(randomUUID(), 'Before I go', model.id, []);
     const release = holdRequests(m);
     const me = m.client.client.me();
     const listing = m.client.client.conversations();

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { syncPlatform } from '@/encryption/syncPlatform';
 import { t } from '@/text';
 import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/trelvane/api';
 import { trelvaneBrandText } from '../brandText';
@@ -253,9 +252,3 @@ export const client = {
       { name, goal },
     ),
 };
-
-// The crypto platform installed at start-up serves every random id of the app.
-/** @public Its test reads it from a copy of the module loaded in `jest.isolateModules`. */
-export function requestID(): string {
-  return syncPlatform().random.randomUUID();
-}
