@@ -5,7 +5,14 @@ const answer = (runs: unknown) => ({ status: 'highlighted', runs, computeMs: 1 }
 
 describe('the worker answer', () => {
   it('takes lines of runs, empty lines included', () => {
-    const runs = [[{ k: 'keyword', n: 5 }, { k: 'plain', n: 0 }], [], [{ k: 'string', n: 3 }]];
+    const runs = [
+      [
+        { k: 'keyword', n: 5 },
+        { k: 'plain', n: 0 },
+      ],
+      [],
+      [{ k: 'string', n: 3 }],
+    ];
     expect(SyntaxResultSchema.parse(answer(runs)).runs).toEqual(runs);
   });
 
