@@ -274,6 +274,7 @@ describe('a record read against the one before, beside the same session built af
     state().sessionMessages[id].messages.map((m) =>
       m.kind === 'tool-call' ? { callId: m.tool.callId, state: m.tool.state, permission: m.tool.permission } : m.kind,
     );
+  afterEach(() => jest.restoreAllMocks());
   const build = (id: string, records: AgentState[]) => {
     state().applySessions([makeSession(id, { active: true })]);
     state().applyMessages(id, messagesOf(id));
@@ -324,14 +325,13 @@ describe('a record read against the one before, beside the same session built af
       'replayed',
       texts.map((text) => agentStateRead(JSON.parse(text))),
     );
-    build('newest', [agentStateRead(JSON.parse(texts[1]))]);
     const plain = agentStateRead(JSON.parse(texts[1]));
+    build('newest', [plain]);
     expect(state().sessions.live.agentState).toEqual(plain);
     expect(Object.keys(after)).toEqual(Object.keys(plain.completedRequests!));
     expect(shown('live')).toHaveLength(CALLS);
     expect(shown('live')).toEqual(shown('replayed'));
     if (byNewestAlone) expect(shown('live')).toEqual(shown('newest'));
     else expect(shown('live')).not.toEqual(shown('newest'));
-    jest.restoreAllMocks();
   });
 });
