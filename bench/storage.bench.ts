@@ -62,7 +62,7 @@ const cryptoRandom = require('../src/platform/cryptoRandom/index.web');
 // Console capture as the root layout starts it, with output off as the app ships: the handlers' log
 // lines cost the switch test. The figures print through the console as it was.
 const print = console.log.bind(console);
-require('../src/log').initConsoleLogging();
+require('../src/log').initConsoleLogging({ logServerUrl: null, outputEnabled: false, post: async () => undefined });
 
 const MESSAGES = 300;
 const ROUNDS = 7;
@@ -264,7 +264,11 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> {
   const cipher = await approvalCipher(engine);
   const approvals: ({ count: number } & ApprovalFigures)[] = [];
-  for (const count of [100, 10_000]) approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
+  for (const count of [100, 10_000]) {
+    await windows.start();
+    approvals.push({ count, ...(await runApprovals(engine, cipher, count)) });
+    await windows.stop(count);
+  }
   const beyond = approvals.map(({ whole, opening }) => whole - opening);
   for (const [i, { count, requests, perApproval, readOnce, whole, opening, draw }] of approvals.entries()) {
     print(
@@ -281,6 +285,63 @@ async function printApprovals(engine: InstanceType<typeof Sync>): Promise<void> 
         `  vs reading each request of the record once: ${(readOnce * 1_000).toFixed(1)} µs`,
     );
   }
+}
+
+// PROFILE=<prefix>: a CPU profile of the whole approvals, <prefix>.<messages>.cpuprofile, that keeps
+// only the samples taken within them (the untimed reloads around them would swamp it), for DevTools.
+const windows = timedWindows(process.env.PROFILE);
+
+interface CpuProfile {
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function timedWindows(file: string | undefined) {
+  const spans: [number, number][] = [];
+  const micros = () => Number(process.hrtime.bigint() / 1_000n);
+  if (!file) return { start: async () => {}, stop: async (_: number) => {}, open: () => 0, close: (_: number) => {} };
+  const { Session } = require('node:inspector') as typeof import('node:inspector');
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object) =>
+    new Promise<unknown>((resolve, reject) =>
+      session.post(method, params, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  return {
+    async start() {
+      spans.length = 0;
+      await post('Profiler.enable');
+      await post('Profiler.setSamplingInterval', { interval: 50 });
+      await post('Profiler.start');
+    },
+    async stop(count: number) {
+      const { profile } = (await post('Profiler.stop')) as { profile: CpuProfile };
+      // The profiler's timestamps are on the same monotonic clock as hrtime.
+      const samples: number[] = [];
+      const deltas: number[] = [];
+      let at = profile.startTime;
+      let span = 0;
+      for (let i = 0; i < profile.samples.length; i++) {
+        const delta = profile.timeDeltas[i];
+        at += delta;
+        while (span < spans.length && spans[span][1] < at) span++;
+        if (span < spans.length && spans[span][0] <= at) {
+          samples.push(profile.samples[i]);
+          deltas.push(Math.min(delta, at - spans[span][0]));
+        }
+      }
+      require('node:fs').writeFileSync(
+        `${file}.${count}.cpuprofile`,
+        JSON.stringify({ ...profile, samples, timeDeltas: deltas }),
+      );
+    },
+    open: micros,
+    close(from: number) {
+      spans.push([from, micros()]);
+    },
+  };
 }
 
 interface ApprovalCipher {
@@ -529,9 +590,11 @@ async function runApprovals(
         }
       }
       const start = performance.now();
+      const opened = windows.open();
       await live.handleUpdate(engine, frame);
       const drawn = performance.now();
       await nextTurn();
+      windows.close(opened);
       if (round % 4 === 1) {
         draws.push(performance.now() - drawn);
         wholes.push(performance.now() - start);

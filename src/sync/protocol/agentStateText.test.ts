@@ -52,6 +52,8 @@ describe('reading an agent state against the one before', () => {
     const [before, after] = readRun([first, second]);
     expectAsRead(after, second);
     expect(after!.completedRequests!['call-3']).toBe(before!.completedRequests!['call-3']);
+    // A plain object, as JSON.parse makes it: readers may call its prototype's methods.
+    expect(Object.getPrototypeOf(after!.completedRequests)).toBe(Object.prototype);
     expect(requestList(after!.completedRequests!).from).toEqual({
       ids: requestList(before!.completedRequests!).ids,
       count: 40,

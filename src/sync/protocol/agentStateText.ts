@@ -149,7 +149,7 @@ function readOnto(text: string, carry: Carry): AgentState | null {
   let list = carry.list;
   const added = requestList(map as Record<string, { toolUseId?: string | null }>);
   if (added.ids.length > 0) {
-    const joined: Record<string, unknown> = {};
+    const joined = largeRecord();
     const { ids, entries, calls } = carry.list;
     for (let i = 0; i < ids.length; i++) joined[ids[i]] = entries[i];
     for (let i = 0; i < added.ids.length; i++) joined[added.ids[i]] = added.entries[i];
@@ -164,6 +164,16 @@ function readOnto(text: string, carry: Carry): AgentState | null {
   }
   const out = { ...state, completedRequests: whole } as AgentState;
   carried.set(out, { members: text.slice(at, close), map: whole, list });
+  return out;
+}
+
+// An empty object that V8 already keeps as a hash table. Filled key by key from `{}`, an object of
+// thousands of keys first grows as a fast object and is then converted: about three times the cost.
+// Deleting a property other than the last one turns an object into a table at once.
+function largeRecord(): Record<string, unknown> {
+  const out: Record<string, unknown> = { a: 0, b: 0 };
+  delete out.a;
+  delete out.b;
   return out;
 }
 

@@ -4,7 +4,8 @@ import { settingsDefaults } from '../settings/settings';
 import { clearAgentModePushPending, isAgentModePushPending, markAgentModePushPending } from './sessions';
 import { installSyncVoiceHooks } from '../engine/syncStore';
 import { mergeHeld } from '../lists/listSync';
-import type { AgentState } from '../protocol/records';
+import { agentStateRead, requestList, type AgentState } from '../protocol/records';
+import { agentStateFromText } from '../protocol/agentStateText';
 import { agentText, pendingRequest, toolCall, userText } from './__fixtures__/normalizedMessages';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
 
@@ -247,5 +248,90 @@ describe('the permission a running call is drawn with, whichever order its piece
       tool: { callId: 'call-x', state: 'running', permission: { status: 'approved' } },
     });
     expect(state().sessions.s).toMatchObject({ agentState: approved, agentStateVersion: 3 });
+  });
+});
+
+// A live session's records are read against the one before (their earlier requests taken over), and
+// the reducer then looks only at the requests that moved. What it shows must be what a session shows
+// that is built afresh from the same messages and the same records each read whole; and where no
+// earlier record decided otherwise, what the newest record alone shows.
+describe('a record read against the one before, beside the same session built afresh', () => {
+  type Maps = { requests: Record<string, unknown>; completedRequests: Record<string, unknown> };
+  const asked = (n: number) => ({ tool: 'Bash', arguments: { command: `npm test -- ${n}` }, createdAt: n });
+  const done = (n: number, status = 'approved') => ({ ...asked(n), completedAt: n + 1, status, decision: status });
+  const CALLS = 40;
+  const messagesOf = (id: string) =>
+    Array.from({ length: CALLS }, (_, n) =>
+      toolCall(`${id}-t${n}`, 100 + n, `call-${n}`, 'Bash', { command: `npm test -- ${n}` }),
+    );
+  const first: Maps = {
+    requests: { 'call-31': asked(31) },
+    completedRequests: Object.fromEntries(Array.from({ length: 30 }, (_, n) => [`call-${n}`, done(n)])),
+  };
+  const without = (map: Record<string, unknown>, key: string) =>
+    Object.fromEntries(Object.entries(map).filter(([id]) => id !== key));
+  const shown = (id: string) =>
+    state().sessionMessages[id].messages.map((m) =>
+      m.kind === 'tool-call' ? { callId: m.tool.callId, state: m.tool.state, permission: m.tool.permission } : m.kind,
+    );
+  afterEach(() => jest.restoreAllMocks());
+  const build = (id: string, records: AgentState[]) => {
+    state().applySessions([makeSession(id, { active: true })]);
+    state().applyMessages(id, messagesOf(id));
+    records.forEach((agentState, i) =>
+      state().applySessions([{ ...state().sessions[id], agentState, agentStateVersion: i + 1 }]),
+    );
+  };
+
+  // The last column: whether the newest record alone shows the same. An approved call that started
+  // keeps its approval whatever a later record says of it, and one removed keeps what it showed.
+  it.each<[string, (m: Maps) => Maps, 'kept' | 'extended' | 'read whole', boolean]>([
+    ['a request added', (m) => ({ ...m, requests: { ...m.requests, 'call-32': asked(32) } }), 'kept', true],
+    [
+      'a request completed',
+      (m) => ({ requests: {}, completedRequests: { ...m.completedRequests, 'call-31': done(31) } }),
+      'extended',
+      true,
+    ],
+    [
+      'a request denied',
+      (m) => ({ requests: {}, completedRequests: { ...m.completedRequests, 'call-31': done(31, 'denied') } }),
+      'extended',
+      true,
+    ],
+    [
+      'a request removed',
+      (m) => ({ ...m, completedRequests: without(m.completedRequests, 'call-0') }),
+      'read whole',
+      false,
+    ],
+    [
+      'a changed one',
+      (m) => ({ ...m, completedRequests: { ...m.completedRequests, 'call-5': done(5, 'denied') } }),
+      'read whole',
+      false,
+    ],
+    ['the same state again', (m) => m, 'kept', true],
+  ])('%s', (_name, change, carried, byNewestAlone) => {
+    jest.spyOn(Date, 'now').mockReturnValue(5_000);
+    const texts = [JSON.stringify(first), JSON.stringify(change(first))];
+    const read: AgentState[] = [];
+    texts.forEach((text, i) => read.push(agentStateFromText(text, read[i - 1])!));
+    const [before, after] = read.map((s) => s.completedRequests!);
+    expect(after === before ? 'kept' : requestList(after).from ? 'extended' : 'read whole').toBe(carried);
+
+    build('live', read);
+    build(
+      'replayed',
+      texts.map((text) => agentStateRead(JSON.parse(text))),
+    );
+    const plain = agentStateRead(JSON.parse(texts[1]));
+    build('newest', [plain]);
+    expect(state().sessions.live.agentState).toEqual(plain);
+    expect(Object.keys(after)).toEqual(Object.keys(plain.completedRequests!));
+    expect(shown('live')).toHaveLength(CALLS);
+    expect(shown('live')).toEqual(shown('replayed'));
+    if (byNewestAlone) expect(shown('live')).toEqual(shown('newest'));
+    else expect(shown('live')).not.toEqual(shown('newest'));
   });
 });
