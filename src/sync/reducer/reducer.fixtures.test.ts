@@ -14,7 +14,8 @@ import {
   T_BASE,
 } from '@/sync/__fixtures__/rawStreams';
 import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
-import { createReducer, reducer, type ReducerOptions, type ReducerState } from './reducer';
+import { createReducer, reducer, type ReducerOptions } from './reducer';
+import type { ReducerState } from './reducerState';
 import { messageSortKey } from './messageSortKey';
 import type { DisplayMessage, ToolCallMessage } from './types';
 
