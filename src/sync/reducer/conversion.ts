@@ -1,4 +1,4 @@
-import type { NormalizedUserMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedUserMessage } from '@/sync/protocol/normalizeRawMessage';
 import { compact } from './entries';
 import type { ReducerMessage, ReducerState } from './reducerState';
 import type { DisplayMessage, ToolCall } from './types';

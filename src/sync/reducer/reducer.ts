@@ -1,5 +1,6 @@
 import type { AgentState, TodoItem } from '@/sync/protocol/records';
-import type { AgentEvent, NormalizedAgentMessage, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedAgentMessage, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
+import type { AgentEvent } from '@/sync/protocol/typesRaw';
 import { convertReducerMessageToMessage, userEntryFields } from './conversion';
 import { addEntry, agentEntry, allocateId, ChangeSet, compact, setStreaming, thinkingText } from './entries';
 import { parseMessageAsEvent } from './messageToEvent';

@@ -1,7 +1,8 @@
 import type { AgentRequest, AgentState, CompletedAgentRequest, TodoItem } from '@/sync/protocol/records';
 import type { MessageMeta } from '@/sync/protocol/messages';
 import type { EnvelopeAuthor } from '@/sync/protocol/sessionEnvelope';
-import type { AgentEvent, AgentToolResultItem } from '@/sync/protocol/typesRaw';
+import type { AgentToolResultItem } from '@/sync/protocol/normalizeRawMessage';
+import type { AgentEvent } from '@/sync/protocol/typesRaw';
 import type { TracerState } from './reducerTracer';
 import type { DisplayMessage, SessionUsage, ToolCall, ToolPermissionDecision, ToolPermissionStatus } from './types';
 

@@ -1,4 +1,4 @@
-import type { NormalizedAgentMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedAgentMessage } from '@/sync/protocol/normalizeRawMessage';
 import { addEntry, agentEntry, setStreaming, thinkingText } from './entries';
 import type { ReducerState } from './reducerState';
 

@@ -1,7 +1,11 @@
 import { dequal } from 'dequal';
 import type { AgentRequest, AgentState, CompletedAgentRequest } from '@/sync/protocol/records';
 import { callOfRequest as callOf, requestList } from '@/sync/protocol/records';
-import type { AgentToolCallItem, AgentToolResultItem, NormalizedAgentMessage } from '@/sync/protocol/typesRaw';
+import type {
+  AgentToolCallItem,
+  AgentToolResultItem,
+  NormalizedAgentMessage,
+} from '@/sync/protocol/normalizeRawMessage';
 import {
   addEntry,
   agentEntry,

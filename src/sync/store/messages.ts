@@ -1,6 +1,6 @@
 import { messagePlanMode } from '../messages/messagePlanMode';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { registerUserMessageSendFailures, registerUserMessageServerIds } from '../reducer/receipts';
 import { reducer } from '../reducer/reducer';
 import type { UserMessageSendFailure } from '../reducer/reducerState';
