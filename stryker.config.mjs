@@ -21,7 +21,12 @@ export const reportSlug = (name, wide) => `${name.replace(/\.ts$/, '').replaceAl
 const slug = reportSlug(target, process.env.MUTATE_WIDE);
 
 // Type-only modules hold no code to mutate.
-const typeOnly = ['src/encryption/recordCipher.ts', 'src/encryption/decryptedMessage.ts', 'src/sync/reducer/types.ts'];
+const typeOnly = [
+  'src/encryption/recordCipher.ts',
+  'src/encryption/decryptedMessage.ts',
+  'src/sync/reducer/reducerState.ts',
+  'src/sync/reducer/types.ts',
+];
 
 // No test of these folders runs in the browser project, so the native project alone is the suite;
 // a single project also lets the runner wrap its test environment for per-test coverage.

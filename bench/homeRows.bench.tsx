@@ -16,7 +16,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionsList } from '@/components/sessions/SessionsList';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { sync } from '@/sync/engine/sync';
-import type { NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 

@@ -7,7 +7,7 @@
 // Targets: the full fold within 3x JSON.parse, the realistic one within 2x; one new message under
 // 1/100 of the full fold.
 import { createReducer, reducer } from '../src/sync/reducer/reducer';
-import { normalizeRawMessage, type NormalizedMessage } from '../src/sync/protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../src/sync/protocol/normalizeRawMessage';
 import { turnRecord } from './fixtures/turnRecords';
 
 const COUNT = 10_000;

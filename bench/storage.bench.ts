@@ -18,7 +18,7 @@
 // every approval.
 import Module from 'node:module';
 import { loadavg } from 'node:os';
-import type { NormalizedMessage } from '../src/sync/protocol/typesRaw';
+import type { NormalizedMessage } from '../src/sync/protocol/normalizeRawMessage';
 import type { Session } from '../src/sync/store/storageTypes';
 
 // The store's and the engine's module graphs reach native modules; Node gets inert stand-ins and

@@ -7,7 +7,7 @@ import { sync } from '@/sync/engine/sync';
 import { collectMachineChoices, listMachineChoiceAvailableAgents } from '@/sync/lists/machineChoices';
 import { resolveAgentDefaultConfig } from '@/sync/model/agentDefaults';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
-import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
+import { normalizeRawMessage } from '@/sync/protocol/normalizeRawMessage';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { storage } from '@/sync/store/storage';
 import { startDemoComputer, type DemoComputer } from './demoComputer';

@@ -8,7 +8,7 @@ import type { Socket } from 'socket.io-client';
 import { Encryption } from '@/sync/keys/Encryption';
 import { type MachineEncryption } from '@/sync/keys/MachineEncryption';
 import { type SessionEncryption } from '@/sync/keys/SessionEncryption';
-import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
+import { normalizeRawMessage } from '@/sync/protocol/normalizeRawMessage';
 import { getTrelvaneAgentGitState, readTrelvaneAgentGitFile } from '@/features/sessionFiles/trelvaneAgentGit';
 import { apiCall, connectSocket, loginWithSecret } from '../client';
 import { startSyncServer, type SyncServer } from '../server';

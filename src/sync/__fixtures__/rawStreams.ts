@@ -1,4 +1,4 @@
-import { normalizeRawMessage, type NormalizedMessage } from '@/sync/protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 
 // Decrypted records as the server returns them, one realistic turn per agent dialect.
 

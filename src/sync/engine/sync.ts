@@ -15,7 +15,7 @@ import { SessionLists, type DecryptedSessionRecord, type ListSource } from '../l
 import * as live from '../live/liveUpdates';
 import { MessagePaging } from '../messages/messagePaging';
 import { Outbox, type SendMessageOptions } from '../messages/outbox';
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { ProjectList } from '../lists/projectList';
 import { syncCurrentPushToken } from '../server/pushRegistration';

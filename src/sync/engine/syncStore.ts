@@ -18,7 +18,7 @@ import type {
   SessionMessages,
   UserProfile,
 } from '../store/storageTypes';
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import type { AgentModeChanges } from '../protocol/agentControl';
 
 // The engine's ports to its neighbours. The engine reads and writes the

@@ -15,7 +15,7 @@ import type { SessionLists } from '../lists/listSync';
 import type { MessagePaging } from '../messages/messagePaging';
 import type { AccountUpdateHost } from './accountUpdates';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
-import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { usesControlledSessionUi } from '../model/vektMetadata';
 
 // The receiving side of the socket: each "update" is validated, decrypted with

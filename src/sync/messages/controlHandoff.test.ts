@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { resolveControlHandoffDirection, resolveControlMode } from './controlHandoff';
 import { messagePlanMode } from './messagePlanMode';
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 
 describe('control hand-off', () => {
   it.each([

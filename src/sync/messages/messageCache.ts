@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isOpened } from '@/encryption/opened';
 import { ApiMessageSchema, SessionMessageContentSchema } from '../protocol/messages';
-import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
 
 // The stored window of one session's messages (as the server sent them, or
 // opened by this device once) and the in-memory record of received sequence numbers. Every

@@ -24,7 +24,7 @@ import { sessionSetAgentModes } from '../ops/agentModes';
 import { relayCache } from '../lists/relayCache';
 import type { MessageOrigin } from '../store/storageTypes';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
-import { normalizeRawMessage, type NormalizedMessage } from '../protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
 
 // A session's messages: seeded from the offline cache or the newest server
 // page, then paged forward from the settled seq, with gaps in the seqs asked

@@ -1,7 +1,7 @@
 import { installHttpFetch } from '@/platform/http';
 import { isTransientError } from '@/utils/time';
 import { storage } from '../store/storage';
-import { normalizeRawMessage } from '../protocol/typesRaw';
+import { normalizeRawMessage } from '../protocol/normalizeRawMessage';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 import { waitFor } from '../__fixtures__/devstackApp';
 

@@ -1,4 +1,4 @@
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 
 /** The last plan-mode tool call among the agent messages: true entered, false left, null none. */
 export function messagePlanMode(messages: readonly NormalizedMessage[]): boolean | null {

@@ -29,12 +29,8 @@ import { reportSend, syncStore } from '../engine/syncStore';
 import { loadPendingOutbox, savePendingOutbox } from '../settings/persistence';
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
-import {
-  normalizeRawMessage,
-  type FileEventRecord,
-  type NormalizedMessage,
-  type UserTextRecord,
-} from '../protocol/typesRaw';
+import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
+import type { FileEventRecord, UserTextRecord } from '../protocol/typesRaw';
 import { isVektMetadataV1, vektCanUseAttachments, vektSendsMessageReceipts } from '../model/vektMetadata';
 
 // The road of a prompt: images uploaded as encrypted blobs with one file event

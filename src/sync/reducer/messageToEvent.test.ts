@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AgentItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { AgentItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import { parseMessageAsEvent, shouldSkipNormalProcessing } from './messageToEvent';
 import { isOtherParticipantMessage, messageSortKey } from './messageSortKey';
 import type { DisplayMessage } from './types';

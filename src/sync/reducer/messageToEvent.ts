@@ -1,4 +1,5 @@
-import type { AgentEvent, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
+import type { AgentEvent } from '@/sync/protocol/typesRaw';
 
 const USAGE_LIMIT = /^Claude AI usage limit reached\|(\d+)$/;
 

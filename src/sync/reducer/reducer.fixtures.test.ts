@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import fc from 'fast-check';
 import type { AgentState } from '@/sync/protocol/records';
-import type { NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import {
   claudePermissionApproved,
   claudePermissionPending,
@@ -13,8 +13,9 @@ import {
   subagentThread,
   T_BASE,
 } from '@/sync/__fixtures__/rawStreams';
-import { normalizeRawMessage } from '@/sync/protocol/typesRaw';
-import { createReducer, reducer, type ReducerOptions, type ReducerState } from './reducer';
+import { normalizeRawMessage } from '@/sync/protocol/normalizeRawMessage';
+import { createReducer, reducer, type ReducerOptions } from './reducer';
+import type { ReducerState } from './reducerState';
 import { messageSortKey } from './messageSortKey';
 import type { DisplayMessage, ToolCallMessage } from './types';
 

@@ -2,14 +2,10 @@
 import { agentStateRead, requestList, type AgentState, type CompletedAgentRequest } from '@/sync/protocol/records';
 import { agentStateFromText } from '@/sync/protocol/agentStateText';
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
-import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
-import {
-  createReducer,
-  reducer,
-  registerUserMessageSendFailures,
-  registerUserMessageServerIds,
-  type ReducerState,
-} from './reducer';
+import type { AgentItem, AgentToolResultItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
+import { createReducer, reducer } from './reducer';
+import { registerUserMessageSendFailures, registerUserMessageServerIds } from './receipts';
+import type { ReducerState } from './reducerState';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { AgentTextMessage, DisplayMessage, ToolCallMessage, UserTextMessage } from './types';
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import type { TokenUsage } from '@/sync/protocol/sessionEnvelope';
-import type { AgentItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
-import { createReducer, mergeToolInputs, reducer } from './reducer';
+import type { AgentItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
+import { createReducer, reducer } from './reducer';
+import { mergeToolInputs } from './tools';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import type { ToolCallMessage, UserTextMessage } from './types';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AgentItem, AgentToolCallItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { AgentItem, AgentToolCallItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import {
   createTracer,
   getMessageUuid,

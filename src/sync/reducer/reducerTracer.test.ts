@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { AgentItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { AgentItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import { createTracer, isUuidLike, traceMessages } from './reducerTracer';
 
 const uuid = (n: number) => `7d3f5a10-2b4c-4e6d-8f00-${String(n).padStart(12, '0')}`;

@@ -1,4 +1,4 @@
-import type { AgentToolCallItem, NormalizedMessage } from '@/sync/protocol/typesRaw';
+import type { AgentToolCallItem, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 
 // Drops messages already passed on and places sub-agent ("sidechain") messages in the thread of the
 // main-agent message whose tool call started the sub-agent.

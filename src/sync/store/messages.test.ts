@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { makeSession } from '../__fixtures__/sessionRecords';
 import { installToolMutability } from './toolMutability';
 import { agentText, ids, pendingRequest, toolCall, userText } from './__fixtures__/normalizedMessages';
-import type { NormalizedMessage } from '../protocol/typesRaw';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import type { DisplayMessage } from '../reducer/types';
 import { resetStore, resetStoreBetweenTests, state } from './__fixtures__/storeState';
 

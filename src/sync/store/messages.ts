@@ -1,12 +1,9 @@
 import { messagePlanMode } from '../messages/messagePlanMode';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
-import type { NormalizedMessage } from '../protocol/typesRaw';
-import {
-  reducer,
-  registerUserMessageSendFailures,
-  registerUserMessageServerIds,
-  type UserMessageSendFailure,
-} from '../reducer/reducer';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
+import { registerUserMessageSendFailures, registerUserMessageServerIds } from '../reducer/receipts';
+import { reducer } from '../reducer/reducer';
+import type { UserMessageSendFailure } from '../reducer/reducerState';
 import type { DisplayMessage } from '../reducer/types';
 import { mergeDisplayMessages, newSessionMessages, writableSessionMessages } from './messageOrder';
 import { has } from './recordMaps';

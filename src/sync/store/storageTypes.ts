@@ -1,5 +1,6 @@
 import type { AgentState, DaemonState, MachineMetadata, SessionMetadata, TodoItem } from '../protocol/records';
-import type { ReducerState, SessionUsage } from '../reducer/reducer';
+import type { ReducerState } from '../reducer/reducerState';
+import type { SessionUsage } from '../reducer/types';
 import type { DisplayMessage } from '../reducer/types';
 import type { SessionAvatarDescriptor } from '../lists/sessionAvatars';
 

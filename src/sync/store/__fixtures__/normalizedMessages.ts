@@ -1,5 +1,5 @@
 import type { AgentState } from '../../protocol/records';
-import type { NormalizedMessage } from '../../protocol/typesRaw';
+import type { NormalizedMessage } from '../../protocol/normalizeRawMessage';
 
 // Messages as the engine hands them to the store.
 
