@@ -51,7 +51,8 @@ function grammarsOf(dir, bundle) {
     .filter((asset) => asset.ext === 'txt')
     .map((asset) => readFileSync(join(dir, asset.path), 'utf8'))
     .filter((text) => text.startsWith('{') && text.includes('"scopeName"'));
-  const scopeNames = bundle.toString('latin1').split('scopeName').length - 1;
+  // Every grammar's JSON names its scope; the code that reads the files names the key only.
+  const scopeNames = bundle.toString('latin1').split('"scopeName":"').length - 1;
   return { count: files.length, bytes: files.reduce((total, text) => total + text.length, 0), scopeNames };
 }
 try {
@@ -149,7 +150,7 @@ try {
   if (grammarFiles !== null) {
     console.log(
       `  grammar files among the assets: ${grammarFiles.count}, ${mb(grammarFiles.bytes)}; ` +
-        `"scopeName" in the Hermes file: ${grammarFiles.scopeNames} times (target: none)`,
+        `grammar JSON ('"scopeName":"') in the Hermes file: ${grammarFiles.scopeNames} times (target: none)`,
     );
   }
   console.log(`  plain JS (unminified): ${mb(source.length)} in ${all.length} modules`);
