@@ -22,7 +22,9 @@ if (nodeFetch) globalThis.fetch = nodeFetch;
 // Integration tests wait on the local stack; a busy machine can take more than a second.
 configure({ asyncUtilTimeout: 10_000 });
 
-// Every test starts from a clean device.
+// Every test starts from a clean device; the first one is in place before the file's
+// `beforeAll` hooks too, which may colour text and so read grammar files.
+installTestPlatform();
 beforeEach(() => {
   installTestPlatform();
 });

@@ -29,6 +29,7 @@ const config: KnipConfig = {
     'scripts/*.mjs',
     // Generators of committed data, run by hand after a change to their input.
     'assets/avatars/generate.mjs',
+    'assets/grammars/generate.mjs',
     'assets/fonts/build-fonts.mjs',
     'src/dev/suites/keyTreeVectors.mjs',
     // Named as strings in the jest options of stryker.config.mjs.

@@ -6,7 +6,7 @@
  * the entry's own requires all count. What the first screen's render then
  * requires comes on top, so this is the floor of the start's evaluation.
  * Prints whether the voice SDK, the grammars and the text tables other than
- * English are among them.
+ * English are among them, and the grammar files the export carries as assets.
  *
  *   node bench/androidBundle.bench.mjs              builds both exports first
  *   ANDROID_JS=<dir> node bench/androidBundle.bench.mjs   reads a plain-JS export
@@ -41,12 +41,27 @@ const bundleIn = (dir, ext) => {
 
 const scratch = mkdtempSync(join(tmpdir(), 'trelvane-android-'));
 let hermesBytes = null;
+let grammarFiles = null;
 let jsDir = process.env.ANDROID_JS;
+
+// The export's asset files that hold a syntax grammar, and the grammar text left in its Hermes file.
+function grammarsOf(dir, bundle) {
+  const { fileMetadata } = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8'));
+  const files = fileMetadata.android.assets
+    .filter((asset) => asset.ext === 'txt')
+    .map((asset) => readFileSync(join(dir, asset.path), 'utf8'))
+    .filter((text) => text.startsWith('{') && text.includes('"scopeName"'));
+  // Every grammar's JSON names its scope; the code that reads the files names the key only.
+  const scopeNames = bundle.toString('latin1').split('"scopeName":"').length - 1;
+  return { count: files.length, bytes: files.reduce((total, text) => total + text.length, 0), scopeNames };
+}
 try {
   if (!jsDir) {
     console.log('building the Android exports (Hermes, and plain JS with its source map) ...');
     exportAndroid(join(scratch, 'hbc'), []);
-    hermesBytes = readFileSync(bundleIn(join(scratch, 'hbc'), '.hbc')).length;
+    const hermes = readFileSync(bundleIn(join(scratch, 'hbc'), '.hbc'));
+    hermesBytes = hermes.length;
+    grammarFiles = grammarsOf(join(scratch, 'hbc'), hermes);
     jsDir = join(scratch, 'js');
     exportAndroid(jsDir, ['--no-bytecode', '--no-minify', '--source-maps']);
   }
@@ -132,6 +147,12 @@ try {
       .join(' / ')} (1, 5, 15 min)`,
   );
   if (hermesBytes !== null) console.log(`  Hermes file: ${mb(hermesBytes)}`);
+  if (grammarFiles !== null) {
+    console.log(
+      `  grammar files among the assets: ${grammarFiles.count}, ${mb(grammarFiles.bytes)}; ` +
+        `grammar JSON ('"scopeName":"') in the Hermes file: ${grammarFiles.scopeNames} times (target: none)`,
+    );
+  }
   console.log(`  plain JS (unminified): ${mb(source.length)} in ${all.length} modules`);
   console.log(
     `  run when the bundle loads: ${atLoad.length} modules, ${mb(sum(atLoad))} of their code ` +

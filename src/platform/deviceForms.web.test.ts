@@ -13,6 +13,8 @@ import { deviceDeviceInfo } from './deviceInfo/deviceInfo.device';
 import { fileSystem } from './fileSystem';
 import { deviceFileSystem } from './fileSystem/fileSystem.device';
 import { fontLoader } from './fontLoader';
+import { grammarFiles } from './grammarFiles';
+import { deviceGrammarFiles } from './grammarFiles/grammarFiles.device';
 import { deviceFontLoader } from './fontLoader/fontLoader.device';
 import { haptics } from './haptics';
 import { deviceHaptics } from './haptics/haptics.device';
@@ -57,6 +59,7 @@ describe('browser forms of the platform services', () => {
     ['deviceInfo', deviceInfo, deviceDeviceInfo],
     ['fileSystem', fileSystem, deviceFileSystem],
     ['fontLoader', fontLoader, deviceFontLoader],
+    ['grammarFiles', grammarFiles, deviceGrammarFiles],
     ['haptics', haptics, deviceHaptics],
     ['imageEncoder', imageEncoder, deviceImageEncoder],
     ['imagePicker', imagePicker, deviceImagePicker],

@@ -65,6 +65,9 @@ import { createMemoryQrScanner, type MemoryQrScanner } from './qrScanner/qrScann
 import { installStoreReview } from './storeReview';
 import { createMemoryStoreReview, type MemoryStoreReview } from './storeReview/storeReview.memory';
 import { installVoiceClient } from './voiceClient';
+import { installGrammarFiles } from './grammarFiles';
+import { createMemoryGrammarFiles, type MemoryGrammarFiles } from './grammarFiles/grammarFiles.memory';
+import { readBundledGrammar } from './__fixtures__/bundledGrammars';
 import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient/voiceClient.memory';
 
 export interface TestPlatform {
@@ -96,6 +99,7 @@ export interface TestPlatform {
   voiceClient: MemoryVoiceClient;
   documentPicker: MemoryDocumentPicker;
   inAppBrowser: MemoryInAppBrowser;
+  grammarFiles: MemoryGrammarFiles;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -165,6 +169,9 @@ export function installTestPlatform(): TestPlatform {
   installDocumentPicker(documents);
   const browserSheet = createMemoryInAppBrowser();
   installInAppBrowser(browserSheet);
+  // The app's own grammar files: a grammar a test colours with is read as on the phone.
+  const grammars = createMemoryGrammarFiles(readBundledGrammar);
+  installGrammarFiles(grammars);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -194,5 +201,6 @@ export function installTestPlatform(): TestPlatform {
     voiceClient: voice,
     documentPicker: documents,
     inAppBrowser: browserSheet,
+    grammarFiles: grammars,
   };
 }

@@ -15,6 +15,7 @@ import {
   type DiffOptions,
   type DiffRow,
 } from './diffDocument';
+import { loadGrammar } from './syntax/highlightLines';
 import { loadLineHighlighter } from './syntax/lineHighlighter';
 
 const lineRows = (rows: DiffRow[]) => rows.filter((row): row is DiffLineRow => row.kind === 'line');
@@ -22,7 +23,7 @@ const numbered = (count: number, prefix = 'line') =>
   Array.from({ length: count }, (_, i) => `${prefix} ${i + 1}\n`).join('');
 
 // The grammars are fetched on first use; the builds below expect them there.
-beforeAll(() => loadLineHighlighter());
+beforeAll(() => Promise.all([loadLineHighlighter(), ...['typescript', 'c'].map(loadGrammar)]));
 
 beforeEach(() => {
   clearDiffCache();

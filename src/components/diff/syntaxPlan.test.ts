@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { buildDiffFromContents, buildDiffFromPatch, type DiffLineRow } from './diffDocument';
+import { loadGrammar } from './syntax/highlightLines';
 import { loadLineHighlighter } from './syntax/lineHighlighter';
 import { syntaxKey } from './syntax/syntaxLimits';
 import type { SyntaxResult } from './syntax/syntaxProtocol';
@@ -17,7 +18,7 @@ function twoHunkFile(path = 'src/a.ts') {
 }
 
 // The grammars are fetched on first use; the coloured builds below expect them there.
-beforeAll(() => loadLineHighlighter());
+beforeAll(() => Promise.all([loadLineHighlighter(), ...['typescript'].map(loadGrammar)]));
 
 const highlighted = (result: SyntaxResult): SyntaxOutcome => ({ status: 'highlighted', result });
 

@@ -1,7 +1,7 @@
 import { log as appLog } from '@/log';
 import { LRUCache } from 'lru-cache';
 import { SYNTAX_REVEAL_MS, syntaxKey, withinSyntaxLimits } from './syntaxLimits';
-import type { SyntaxInput, SyntaxResult } from './syntaxProtocol';
+import { SYNTAX_RETRY_STATUS, type SyntaxInput, type SyntaxResult } from './syntaxProtocol';
 
 export type { SyntaxInput } from './syntaxProtocol';
 
@@ -289,7 +289,8 @@ export class SyntaxService {
 
   private settle(job: SyntaxJob, outcome: SyntaxOutcome): void {
     if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
-    this.remember(job.key, outcome);
+    // Plain for want of a grammar file that may still be read: the next request tries again.
+    if (outcome.status !== SYNTAX_RETRY_STATUS) this.remember(job.key, outcome);
     const now = this.now();
     const started = job.started ?? now;
     let waiting = 0;

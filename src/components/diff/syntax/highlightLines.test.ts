@@ -1,7 +1,12 @@
 /** @jest-environment node */
 import type { SyntaxRun } from './syntaxRun';
+import type { MemoryGrammarFiles } from '@/platform/grammarFiles/grammarFiles.memory';
+import { installTestPlatform } from '@/platform/testPlatform';
 import { withSlowedClock, withStoppedClock, withTokenizerClock } from './__fixtures__/tokenizerClock';
-import { GRAMMAR_KEYS, hasGrammar, highlightLines } from './highlightLines';
+import { GRAMMAR_KEYS, hasGrammar, highlightLines, loadGrammar } from './highlightLines';
+
+// The grammars these tests colour with, read before the first one as the phone reads them.
+beforeAll(() => Promise.all(['typescript', 'c', 'tsx', 'python', 'json', 'markup', 'bash', 'css'].map(loadGrammar)));
 
 /** Renders runs as "class:text" pieces, to read results against their source. */
 function pieces(text: string, lines: SyntaxRun[][]): string[][] {
@@ -86,7 +91,9 @@ describe('highlightLines with a grammar', () => {
     expect(lines.flat().some((run) => run.k !== 'plain')).toBe(true);
   });
 
-  it('loads every grammar of the language table', () => {
+  it('loads every grammar of the language table', async () => {
+    const loaded = await Promise.all(GRAMMAR_KEYS.map(loadGrammar));
+    expect(GRAMMAR_KEYS.filter((_, i) => !loaded[i])).toEqual([]);
     expect(GRAMMAR_KEYS.filter((key) => !hasGrammar(key))).toEqual([]);
   });
 });
@@ -156,19 +163,66 @@ describe('highlightLines when the tokenizer runs out of time', () => {
   });
 });
 
-describe('grammar loading failures', () => {
-  it('leaves the key plain and does not try again', () => {
+describe('grammars read from their files', () => {
+  // Each test takes fresh modules, so no grammar is in yet, over grammar files of its own.
+  const setUp = () => {
+    const files = installTestPlatform().grammarFiles;
+    let isolated!: typeof import('./highlightLines');
     jest.isolateModules(() => {
-      let attempts = 0;
-      jest.doMock('shiki/langs/go.mjs', () => {
-        attempts++;
-        throw new Error('grammar unavailable');
-      });
-      const isolated: typeof import('./highlightLines') = require('./highlightLines');
-      expect(isolated.hasGrammar('go')).toBe(false);
-      expect(isolated.hasGrammar('go')).toBe(false);
-      expect(isolated.highlightLines('package main', 'go')).toEqual([[{ k: 'plain', n: 12 }]]);
-      expect(attempts).toBe(1);
+      (require('@/platform/grammarFiles') as typeof import('@/platform/grammarFiles')).installGrammarFiles(files);
+      isolated = require('./highlightLines');
     });
+    return { files, isolated };
+  };
+  const goLine = 'package main';
+  const plainGo = [[{ k: 'plain', n: goLine.length }]];
+
+  it('draws the first request plain, then colours once the file is in', async () => {
+    const { files, isolated } = setUp();
+    files.hold();
+    expect(isolated.highlightLines(goLine, 'go')).toEqual(plainGo);
+    expect(files.reads).toEqual(['go']);
+    const arrived = isolated.loadGrammar('go');
+    files.release();
+    await expect(arrived).resolves.toBe(true);
+    expect(isolated.highlightLines(goLine, 'go')).not.toEqual(plainGo);
+    expect(isolated.hasGrammar('go')).toBe(true);
+  });
+
+  it('shares one read among the requests made while it is read, embedded grammars included', async () => {
+    const { files, isolated } = setUp();
+    files.hold();
+    const requests = [isolated.loadGrammar('cpp'), isolated.loadGrammar('cpp')];
+    expect(isolated.hasGrammar('cpp')).toBe(false);
+    files.release();
+    await expect(Promise.all(requests)).resolves.toEqual([true, true]);
+    // cpp embeds its macro grammar (which embeds C), regular expressions and GLSL: each file read once.
+    expect([...files.reads].sort()).toEqual(['c', 'cpp', 'cpp-macro', 'glsl', 'regexp']);
+    expect(isolated.highlightLines('int x;', 'cpp')[0].some((run) => run.k === 'type')).toBe(true);
+  });
+
+  it.each([
+    ['a failed read', (files: MemoryGrammarFiles) => files.failNext()],
+    ['a file that is not a grammar', (files: MemoryGrammarFiles) => files.replaceNext('{"nope":1}')],
+  ])('after %s leaves the text plain, warns, and reads again on a later request', async (_, spoil) => {
+    const { files, isolated } = setUp();
+    spoil(files);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(isolated.loadGrammar('go')).resolves.toBe(false);
+    expect(isolated.highlightLines(goLine, 'go')).toEqual(plainGo);
+    expect(isolated.lacksGrammar('go')).toBe(false);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([expect.stringContaining('go grammar')]);
+    warn.mockRestore();
+    // That request read again; the next one shares its read.
+    await expect(isolated.loadGrammar('go')).resolves.toBe(true);
+    expect(files.reads).toEqual(['go', 'go']);
+    expect(isolated.highlightLines(goLine, 'go')).not.toEqual(plainGo);
+  });
+
+  it('asks for no file for a language without a grammar, and never will have one', async () => {
+    const { files, isolated } = setUp();
+    await expect(isolated.loadGrammar('diff')).resolves.toBe(false);
+    expect(isolated.lacksGrammar('diff')).toBe(true);
+    expect(files.reads).toEqual([]);
   });
 });

@@ -7,70 +7,71 @@ import {
   type ITokenizeLineResult2,
   type StateStack,
 } from 'shiki/textmate';
+import { log } from '@/log';
+import { grammarSource } from './grammarSource';
 import type { SyntaxClass, SyntaxRun } from './syntaxRun';
-
-type GrammarModule = { default?: LanguageRegistration[] } | LanguageRegistration[];
 
 type GrammarEntry = {
   /** Keys loaded before this one. */
   after?: string[];
-  /** The tokenizer's own name of the grammar. */
+  /** The tokenizer's own name of the grammar, by which `grammarSource` gives it. */
   name: string;
-  load: () => GrammarModule;
 };
 
-// Each grammar is required only when its key is first asked for, so the bundle
+// Each grammar is loaded only when its key is first asked for, so the app
 // evaluates no grammar the user never sees.
 const GRAMMARS: Record<string, GrammarEntry> = {
-  javascript: { name: 'javascript', load: () => require('shiki/langs/javascript.mjs') },
-  jsx: { after: ['javascript'], name: 'jsx', load: () => require('shiki/langs/jsx.mjs') },
-  typescript: { after: ['javascript'], name: 'typescript', load: () => require('shiki/langs/typescript.mjs') },
-  tsx: { after: ['jsx', 'typescript'], name: 'tsx', load: () => require('shiki/langs/tsx.mjs') },
-  json: { name: 'json', load: () => require('shiki/langs/json.mjs') },
-  python: { name: 'python', load: () => require('shiki/langs/python.mjs') },
-  ruby: { name: 'ruby', load: () => require('shiki/langs/ruby.mjs') },
-  go: { name: 'go', load: () => require('shiki/langs/go.mjs') },
-  rust: { name: 'rust', load: () => require('shiki/langs/rust.mjs') },
-  java: { name: 'java', load: () => require('shiki/langs/java.mjs') },
-  kotlin: { name: 'kotlin', load: () => require('shiki/langs/kotlin.mjs') },
-  swift: { name: 'swift', load: () => require('shiki/langs/swift.mjs') },
-  objectivec: { name: 'objective-c', load: () => require('shiki/langs/objective-c.mjs') },
-  c: { name: 'c', load: () => require('shiki/langs/c.mjs') },
-  cpp: { name: 'cpp', load: () => require('shiki/langs/cpp.mjs') },
-  csharp: { name: 'csharp', load: () => require('shiki/langs/csharp.mjs') },
-  php: { name: 'php', load: () => require('shiki/langs/php.mjs') },
-  bash: { name: 'shellscript', load: () => require('shiki/langs/shellscript.mjs') },
-  'shell-session': { after: ['bash'], name: 'shellsession', load: () => require('shiki/langs/shellsession.mjs') },
-  powershell: { name: 'powershell', load: () => require('shiki/langs/powershell.mjs') },
-  sql: { name: 'sql', load: () => require('shiki/langs/sql.mjs') },
-  css: { name: 'css', load: () => require('shiki/langs/css.mjs') },
-  scss: { name: 'scss', load: () => require('shiki/langs/scss.mjs') },
-  less: { name: 'less', load: () => require('shiki/langs/less.mjs') },
-  markup: { name: 'html', load: () => require('shiki/langs/html.mjs') },
-  markdown: { name: 'markdown', load: () => require('shiki/langs/markdown.mjs') },
-  yaml: { name: 'yaml', load: () => require('shiki/langs/yaml.mjs') },
-  toml: { name: 'toml', load: () => require('shiki/langs/toml.mjs') },
-  ini: { name: 'ini', load: () => require('shiki/langs/ini.mjs') },
-  docker: { name: 'docker', load: () => require('shiki/langs/docker.mjs') },
-  makefile: { name: 'make', load: () => require('shiki/langs/make.mjs') },
-  cmake: { name: 'cmake', load: () => require('shiki/langs/cmake.mjs') },
-  graphql: { name: 'graphql', load: () => require('shiki/langs/graphql.mjs') },
-  protobuf: { name: 'proto', load: () => require('shiki/langs/proto.mjs') },
-  hcl: { name: 'hcl', load: () => require('shiki/langs/hcl.mjs') },
-  dart: { name: 'dart', load: () => require('shiki/langs/dart.mjs') },
-  lua: { name: 'lua', load: () => require('shiki/langs/lua.mjs') },
-  elixir: { name: 'elixir', load: () => require('shiki/langs/elixir.mjs') },
-  scala: { name: 'scala', load: () => require('shiki/langs/scala.mjs') },
-  haskell: { name: 'haskell', load: () => require('shiki/langs/haskell.mjs') },
-  perl: { name: 'perl', load: () => require('shiki/langs/perl.mjs') },
-  r: { name: 'r', load: () => require('shiki/langs/r.mjs') },
-  zig: { name: 'zig', load: () => require('shiki/langs/zig.mjs') },
-  nim: { name: 'nim', load: () => require('shiki/langs/nim.mjs') },
-  erlang: { name: 'erlang', load: () => require('shiki/langs/erlang.mjs') },
+  javascript: { name: 'javascript' },
+  jsx: { after: ['javascript'], name: 'jsx' },
+  typescript: { after: ['javascript'], name: 'typescript' },
+  tsx: { after: ['jsx', 'typescript'], name: 'tsx' },
+  json: { name: 'json' },
+  python: { name: 'python' },
+  ruby: { name: 'ruby' },
+  go: { name: 'go' },
+  rust: { name: 'rust' },
+  java: { name: 'java' },
+  kotlin: { name: 'kotlin' },
+  swift: { name: 'swift' },
+  objectivec: { name: 'objective-c' },
+  c: { name: 'c' },
+  cpp: { name: 'cpp' },
+  csharp: { name: 'csharp' },
+  php: { name: 'php' },
+  bash: { name: 'shellscript' },
+  'shell-session': { after: ['bash'], name: 'shellsession' },
+  powershell: { name: 'powershell' },
+  sql: { name: 'sql' },
+  css: { name: 'css' },
+  scss: { name: 'scss' },
+  less: { name: 'less' },
+  markup: { name: 'html' },
+  markdown: { name: 'markdown' },
+  yaml: { name: 'yaml' },
+  toml: { name: 'toml' },
+  ini: { name: 'ini' },
+  docker: { name: 'docker' },
+  makefile: { name: 'make' },
+  cmake: { name: 'cmake' },
+  graphql: { name: 'graphql' },
+  protobuf: { name: 'proto' },
+  hcl: { name: 'hcl' },
+  dart: { name: 'dart' },
+  lua: { name: 'lua' },
+  elixir: { name: 'elixir' },
+  scala: { name: 'scala' },
+  haskell: { name: 'haskell' },
+  perl: { name: 'perl' },
+  r: { name: 'r' },
+  zig: { name: 'zig' },
+  nim: { name: 'nim' },
+  erlang: { name: 'erlang' },
 };
 
 /** Language keys `loadGrammar` knows how to load. */
 export const GRAMMAR_KEYS: readonly string[] = Object.keys(GRAMMARS);
+/** The tokenizer's names of their grammars. */
+export const GRAMMAR_NAMES: readonly string[] = GRAMMAR_KEYS.map((key) => GRAMMARS[key].name);
 
 /**
  * TextMate scopes per colour class. A scope's most specific rule wins and a token
@@ -182,8 +183,11 @@ function classTheme() {
 }
 
 let highlighter: HighlighterCore | null = null;
-const askedFor = new Set<string>();
 const loaded = new Map<string, string>();
+/** Keys with no grammar, or one that would not load from code in hand: not tried again. */
+const without = new Set<string>();
+/** Keys whose grammar is being read; a failed read is dropped and tried on a later request. */
+const loading = new Map<string, Promise<boolean>>();
 
 function getHighlighter(): HighlighterCore {
   if (!highlighter) {
@@ -198,31 +202,79 @@ function getHighlighter(): HighlighterCore {
   return highlighter;
 }
 
-/** Loads the grammar of a key and its prerequisites, once per key; failures are swallowed. */
-export function loadGrammar(language: string): void {
-  if (askedFor.has(language)) return;
-  askedFor.add(language);
-  const entry = Object.prototype.hasOwnProperty.call(GRAMMARS, language) ? GRAMMARS[language] : undefined;
-  if (!entry) return;
-  for (const prerequisite of entry.after ?? []) loadGrammar(prerequisite);
+const isPending = (value: unknown): value is Promise<unknown> => value instanceof Promise;
+
+function register(language: string, entry: GrammarEntry, registrations: LanguageRegistration[] | undefined): boolean {
   try {
-    const module = entry.load();
-    const registrations = Array.isArray(module) ? module : module.default;
-    if (!registrations) return;
+    if (!registrations) throw new Error('no registrations');
     getHighlighter().loadLanguageSync(registrations);
     // Compiling the grammar's top-level patterns is its largest one-off cost;
     // paid here, it never counts against the time limit of a line.
     getHighlighter().getLanguage(entry.name).tokenizeLine2('', INITIAL);
     loaded.set(language, entry.name);
+    return true;
   } catch {
-    // Left without a grammar: its text stays plain and the key is not retried.
+    // A grammar that does not compile will not later: its text stays plain.
+    without.add(language);
+    return false;
   }
 }
 
+/**
+ * Loads the grammar of a key after its prerequisites: true or false at once where
+ * the grammars come with the code (or the key has none), else a read that settles
+ * to whether it is in. Requests while it is read share the read.
+ */
+function startGrammar(language: string): boolean | Promise<boolean> {
+  if (loaded.has(language)) return true;
+  if (without.has(language)) return false;
+  const pending = loading.get(language);
+  if (pending) return pending;
+  const entry = Object.prototype.hasOwnProperty.call(GRAMMARS, language) ? GRAMMARS[language] : undefined;
+  if (!entry) {
+    without.add(language);
+    return false;
+  }
+  const before = (entry.after ?? []).map(startGrammar);
+  let source: ReturnType<typeof grammarSource> | null = null;
+  if (!before.some(isPending)) {
+    try {
+      source = grammarSource(entry.name);
+    } catch {
+      without.add(language);
+      return false;
+    }
+    if (!isPending(source)) return register(language, entry, source);
+  }
+  const read = (isPending(source) ? source : Promise.all(before).then(() => grammarSource(entry.name))).then(
+    (registrations) => {
+      loading.delete(language);
+      return register(language, entry, registrations);
+    },
+    (error: unknown) => {
+      loading.delete(language);
+      log.warn(`[Syntax] the ${entry.name} grammar could not be read; its text stays plain for now:`, error);
+      return false;
+    },
+  );
+  loading.set(language, read);
+  return read;
+}
+
+/** Resolves once the grammar of a key is in (true), or cannot be had for now (false). */
+export function loadGrammar(language: string): Promise<boolean> {
+  return Promise.resolve(startGrammar(language));
+}
+
+/** Whether the grammar of a key is in; one that is not is asked for, for later. */
 export function hasGrammar(language: string | null | undefined): boolean {
   if (!language) return false;
-  loadGrammar(language);
-  return loaded.has(language);
+  return startGrammar(language) === true;
+}
+
+/** Whether a key will never have a grammar, so plain text is its final colouring. */
+export function lacksGrammar(language: string): boolean {
+  return without.has(language);
 }
 
 /** The colour class of a tokenizer colour produced by the class theme. */

@@ -1,10 +1,12 @@
 /** @jest-environment node */
+import { installTestPlatform } from '@/platform/testPlatform';
 import { ctxInput } from './__fixtures__/fakeSyntaxRuntime';
 import { withStoppedClock, withTokenizerClock } from './__fixtures__/tokenizerClock';
 import { createSyntaxWorker } from './createSyntaxWorker';
 import { createSlicedSyntaxRuntime, SYNTAX_SLICE_MS } from './slicedSyntaxRuntime';
 import { createSyntaxHighlighter, SlicedSyntaxJob } from './syntaxHighlighter';
 import type { SyntaxInput } from './syntaxProtocol';
+import { SYNTAX_REVEAL_MS, syntaxKey } from './syntaxLimits';
 import { SyntaxService } from './SyntaxService';
 
 const hunk: SyntaxInput = {
@@ -92,5 +94,83 @@ describe('colours worked out a slice at a time', () => {
     runtime.post(4, '{nope');
     turns.shift()!();
     expect(answers).toEqual([[4, null]]);
+  });
+});
+
+describe('a job whose grammar is still a file to read', () => {
+  const goHunk = ctxInput('go', 'package main', 'func main() {}');
+
+  // Fresh modules, so the grammar is not in yet, over grammar files of the test's own.
+  function setUp() {
+    const files = installTestPlatform().grammarFiles;
+    const turns: (() => void)[] = [];
+    let modules!: { service: SyntaxService; loadGrammar: (language: string) => Promise<boolean> };
+    jest.isolateModules(() => {
+      (require('@/platform/grammarFiles') as typeof import('@/platform/grammarFiles')).installGrammarFiles(files);
+      const runtime: typeof import('./slicedSyntaxRuntime') = require('./slicedSyntaxRuntime');
+      const workers: typeof import('./createSyntaxWorker') = require('./createSyntaxWorker');
+      const services: typeof import('./SyntaxService') = require('./SyntaxService');
+      const worker = workers.createSyntaxWorker({
+        start: runtime.createSlicedSyntaxRuntime((run) => turns.push(run)),
+        log: () => {},
+      });
+      const highlight: typeof import('./highlightLines') = require('./highlightLines');
+      modules = { service: new services.SyntaxService({ worker, log: () => {} }), loadGrammar: highlight.loadGrammar };
+    });
+    // The service posts its job on a later turn; then the runtime waits for the grammar.
+    const post = (priority = 2) => {
+      const handle = modules.service.request(goHunk, priority);
+      jest.advanceTimersByTime(0);
+      return handle;
+    };
+    const runTurns = () =>
+      withStoppedClock(() => {
+        while (turns.length > 0) turns.shift()!();
+      });
+    return { files, turns, post, runTurns, ...modules };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the text plain at first, and colours it once the file is in', async () => {
+    const { files, turns, post, runTurns, loadGrammar } = setUp();
+    files.hold();
+    const handle = post();
+    let answered = false;
+    void handle.settled.then(() => (answered = true));
+    expect(files.reads).toEqual(['go']);
+    // Nothing is coloured while the file is read: the caller's wait runs out and it draws plain.
+    runTurns();
+    jest.advanceTimersByTime(SYNTAX_REVEAL_MS);
+    await expect(handle.promise).resolves.toEqual({ status: 'timeout' });
+    expect(answered).toBe(false);
+    expect(turns).toEqual([]);
+    files.release();
+    await loadGrammar('go');
+    runTurns();
+    const outcome = await handle.settled;
+    expect(outcome.status).toBe('highlighted');
+    expect(outcome.result?.runs[0].some((run) => run.k === 'keyword')).toBe(true);
+  });
+
+  it('answers a failed read plain without caching it, and colours on a later request', async () => {
+    const { files, post, runTurns, loadGrammar, service } = setUp();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    files.failNext();
+    const first = post();
+    await expect(loadGrammar('go')).resolves.toBe(false);
+    runTurns();
+    await expect(first.settled).resolves.toMatchObject({ status: 'retry' });
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    expect(service.peek(syntaxKey(goHunk))).toBeUndefined();
+
+    const later = post();
+    await loadGrammar('go');
+    runTurns();
+    await expect(later.settled).resolves.toMatchObject({ status: 'highlighted' });
+    expect(files.reads).toEqual(['go', 'go']);
+    expect(service.peek(syntaxKey(goHunk))?.status).toBe('highlighted');
   });
 });

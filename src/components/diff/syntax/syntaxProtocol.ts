@@ -10,6 +10,9 @@ export const SyntaxInputSchema = z.object({
 });
 export type SyntaxInput = z.infer<typeof SyntaxInputSchema>;
 
+/** An answer without colours because the grammar could not be read yet: shown plain, asked for again later. */
+export const SYNTAX_RETRY_STATUS = 'retry';
+
 /** The worker's answer; any status other than "highlighted" means "show the text plain". */
 export const SyntaxResultSchema = z.object({
   status: z.string(),

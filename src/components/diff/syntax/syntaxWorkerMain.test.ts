@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { withSlowedClock } from './__fixtures__/tokenizerClock';
-import { highlightLines } from './highlightLines';
+import { highlightLines, loadGrammar } from './highlightLines';
 import { SyntaxResultSchema, type SyntaxInput } from './syntaxProtocol';
 import { handleSyntaxMessage } from './syntaxWorkerMain';
 
@@ -8,6 +8,9 @@ const post = (id: unknown, input: unknown, scope = {}) =>
   handleSyntaxMessage({ id, text: typeof input === 'string' ? input : JSON.stringify(input) }, scope);
 
 describe('the worker runtime side', () => {
+  // Where the grammars are files (the phone), the runtime reads one before its job.
+  beforeAll(() => Promise.all(['typescript', 'go', 'javascript'].map(loadGrammar)));
+
   // On a machine this busy every clock read takes 30 ms; the tokenizer's later attempts still finish.
   it('colours each side of a hunk as its own text, context lines from the new side, on a loaded machine', () =>
     withSlowedClock(30, () => {

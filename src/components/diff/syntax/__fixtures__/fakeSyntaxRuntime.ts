@@ -1,4 +1,5 @@
 import { createSyntaxWorker } from '../createSyntaxWorker';
+import { loadGrammar } from '../highlightLines';
 import type { SyntaxInput, SyntaxResult } from '../syntaxProtocol';
 import type { StartSyntaxRuntime } from '../syntaxRuntimeTypes';
 import { handleSyntaxMessage } from '../syntaxWorkerMain';
@@ -50,8 +51,9 @@ export function fakeSyntaxRuntime() {
     die(message: string) {
       onFailure?.(message);
     },
-    /** Answers every job not yet answered as the real worker runtime would. */
-    answerAll() {
+    /** Answers every job not yet answered as the real worker runtime would, once their grammars are in. */
+    async answerAll() {
+      await Promise.all(posted.map((job) => loadGrammar(job.input.language)));
       for (const job of posted) {
         if (answered.has(job.id)) continue;
         const reply = handleSyntaxMessage({ id: job.id, text: JSON.stringify(job.input) }, workerGlobal);
