@@ -50,6 +50,37 @@ describe('DrawnAfterForeground', () => {
     expect(drawnBehind()).toBe(true);
   });
 
+  it('draws the waiting parts one idle moment apart, in the order they mounted', () => {
+    holdForeground();
+    render(
+      <>
+        <DrawnAfterForeground>
+          <Text>home</Text>
+        </DrawnAfterForeground>
+        <DrawnAfterForeground>
+          <Text>list</Text>
+        </DrawnAfterForeground>
+      </>,
+    );
+    // Each idle moment stepped by hand.
+    const idles: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const original = g.requestIdleCallback;
+    g.requestIdleCallback = (run: () => void) => idles.push(run);
+    try {
+      act(() => releaseForeground());
+      const drawn = () => ['home', 'list'].filter((text) => screen.queryByText(text) !== null);
+      const steps: string[][] = [drawn()];
+      while (idles.length) {
+        act(() => idles.shift()?.());
+        steps.push(drawn());
+      }
+      expect(steps).toEqual([[], ['home'], ['home', 'list']]);
+    } finally {
+      g.requestIdleCallback = original;
+    }
+  });
+
   it('draws at once when the part comes in front while held (back before the session drew)', () => {
     holdForeground();
     const view = render(behind(false));

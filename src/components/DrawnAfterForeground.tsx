@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterIdle } from '@/utils/afterIdle';
 
 // A link opened at start draws its own screen first; what lies beneath it (the
@@ -21,9 +21,17 @@ function finish(): void {
   held = false;
   if (limitTimer !== null) clearTimeout(limitTimer);
   limitTimer = null;
-  const callbacks = [...waiting];
-  waiting.clear();
-  for (const callback of callbacks) callback();
+  revealNext();
+}
+
+// One part per idle moment, each as a transition: the home beneath and the sidebar's list
+// are large trees, and drawn together in one render they block input for a long task.
+function revealNext(): void {
+  const [next] = waiting;
+  if (!next) return;
+  waiting.delete(next);
+  startTransition(next);
+  if (waiting.size) afterIdle(revealNext, IDLE_TIMEOUT_MS);
 }
 
 function settle(): void {

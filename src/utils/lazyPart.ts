@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * A part of the app the browser fetches as a chunk of its own on first use: what it
@@ -31,8 +31,9 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
     useEffect(() => {
       if (part !== null) return;
       let current = true;
+      // As a transition: a large part drawn as it lands yields to input instead of one long task.
       load().then(
-        (landed) => current && setPart(() => landed),
+        (landed) => current && startTransition(() => setPart(() => landed)),
         (error: unknown) => log.warn(`[${tag}] Could not be loaded:`, String(error)),
       );
       return () => {
