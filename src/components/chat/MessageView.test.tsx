@@ -177,7 +177,7 @@ describe('user texts', () => {
     const spy = jest.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, handler) => {
       const entry = { handler };
       listening.add(entry);
-      return { remove: () => listening.delete(entry) } as ReturnType<typeof Dimensions.addEventListener>;
+      return { remove: () => listening.delete(entry) } as unknown as ReturnType<typeof Dimensions.addEventListener>;
     });
     try {
       show(prompt('u', 0, { text: 'a prompt' }));
