@@ -42,8 +42,6 @@ type LongPressCopyableProps = { text: string; style?: StyleProp<ViewStyle>; chil
 
 /** A long press opens a one-item copy menu next to the wrapped content. */
 export function LongPressCopyable({ text, style, children }: LongPressCopyableProps) {
-  const { theme } = useUnistyles();
-  const window = useWindowDimensions();
   const wrapper = useRef<View>(null);
   const [anchor, setAnchor] = useState<CopyMenuAnchor | null>(null);
 
@@ -63,7 +61,6 @@ export function LongPressCopyable({ text, style, children }: LongPressCopyablePr
     clipboard.setString(text).catch((error: unknown) => log.error('Failed to copy message:', error));
   }, [text]);
 
-  const place = anchor ? copyMenuPlacement(anchor, window) : null;
   return (
     <>
       <Pressable
@@ -75,24 +72,35 @@ export function LongPressCopyable({ text, style, children }: LongPressCopyablePr
       >
         {children}
       </Pressable>
-      {place ? (
-        <Modal transparent animationType="none" visible onRequestClose={close}>
-          <Pressable testID="copy-menu-backdrop" style={RNStyleSheet.absoluteFill} onPress={close} />
-          <AnimatedPopup style={[styles.popup, { top: place.top, left: place.left }]}>
-            <Pressable
-              testID="copy-menu-item"
-              accessibilityRole="button"
-              accessibilityLabel={t('common.copy')}
-              onPress={copy}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Ionicons name="copy-outline" size={17} color={theme.colors.text} />
-              <Text style={styles.label}>{t('common.copy')}</Text>
-            </Pressable>
-          </AnimatedPopup>
-        </Modal>
-      ) : null}
+      {anchor ? <CopyMenu anchor={anchor} onCopy={copy} onClose={close} /> : null}
     </>
+  );
+}
+
+type CopyMenuProps = { anchor: CopyMenuAnchor; onCopy: () => void; onClose: () => void };
+
+// Mounted only while open: a chat holds one wrapper per message, and each would otherwise
+// follow the window's size and the theme for a menu it rarely shows.
+function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
+  const { theme } = useUnistyles();
+  const window = useWindowDimensions();
+  const place = copyMenuPlacement(anchor, window);
+  return (
+    <Modal transparent animationType="none" visible onRequestClose={onClose}>
+      <Pressable testID="copy-menu-backdrop" style={RNStyleSheet.absoluteFill} onPress={onClose} />
+      <AnimatedPopup style={[styles.popup, { top: place.top, left: place.left }]}>
+        <Pressable
+          testID="copy-menu-item"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.copy')}
+          onPress={onCopy}
+          style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+        >
+          <Ionicons name="copy-outline" size={17} color={theme.colors.text} />
+          <Text style={styles.label}>{t('common.copy')}</Text>
+        </Pressable>
+      </AnimatedPopup>
+    </Modal>
   );
 }
 

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import './__fixtures__/nativeViews';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
@@ -169,6 +170,34 @@ describe('user texts', () => {
     });
     expect(platform.clipboard.writes).toEqual(['/review src']);
     expect(screen.queryByTestId('copy-menu-item')).toBeNull();
+  });
+
+  it('follows the window size only while the copy menu is open', async () => {
+    const listening = new Set<object>();
+    const spy = jest.spyOn(Dimensions, 'addEventListener').mockImplementation((_type, handler) => {
+      const entry = { handler };
+      listening.add(entry);
+      return { remove: () => listening.delete(entry) } as unknown as ReturnType<typeof Dimensions.addEventListener>;
+    });
+    try {
+      show(prompt('u', 0, { text: 'a prompt' }));
+      expect(listening.size).toBe(0);
+      let node: ReactTestInstance | null = screen.getByTestId('long-press-copyable');
+      while (node && typeof node.instance?.measureInWindow !== 'function') node = node.parent;
+      node!.instance.measureInWindow = (cb: (...n: number[]) => void) => cb(100, 300, 200, 40);
+      await act(async () => {
+        fireEvent(screen.getByTestId('long-press-copyable'), 'longPress');
+      });
+      expect(screen.getByTestId('copy-menu-item')).toBeTruthy();
+      expect(listening.size).toBe(1);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('copy-menu-backdrop'));
+      });
+      expect(screen.queryByTestId('copy-menu-item')).toBeNull();
+      expect(listening.size).toBe(0);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

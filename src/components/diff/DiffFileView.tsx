@@ -1,13 +1,12 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { HorizontalScrollView } from '@/components/HorizontalScrollView';
+import { SideScroll } from '@/components/markdown/SideScroll';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { DiffFile, DiffRow } from './diffDocument';
 import { DEFAULT_DIFF_FONT_SIZE, MonoProbe, useDiffMetrics } from './diffMetrics';
 import { useDiffPalette } from './diffPalette';
 import { buildSplitRows, selectVisibleRows } from './diffRows';
-import { codeScroller } from './platformStyles';
 import {
   CodeBlock,
   GutterBlock,
@@ -258,8 +257,12 @@ type ScrollBodyProps = {
   onExpandContext?: ExpandContext;
 };
 
-/** Single-line cells in a sideways-scrolling code column under a fixed gutter column. */
-function ScrollBody({
+/**
+ * Single-line cells in a sideways-scrolling code column under a fixed gutter column.
+ * Kept while its rows and sizes are: a view in a list renders again each time its row
+ * scrolls in or out of sight (its colouring priority), which changes nothing drawn here.
+ */
+const ScrollBody = memo(function ScrollBody({
   mounted,
   offsets,
   rowsNode,
@@ -276,11 +279,9 @@ function ScrollBody({
   const scrolls = contentWidth > available;
   return (
     <View>
-      <HorizontalScrollView
+      <SideScroll
         testID="diff-code-scroll"
-        style={codeScroller}
-        scrollEnabled={scrolls}
-        showsHorizontalScrollIndicator={scrolls}
+        scrolls={scrolls}
         contentContainerStyle={{ paddingLeft: s.gutterWidth, paddingVertical }}
       >
         <View ref={rowsNode} collapsable={false} style={{ width: rowWidth }}>
@@ -295,7 +296,7 @@ function ScrollBody({
             />
           ))}
         </View>
-      </HorizontalScrollView>
+      </SideScroll>
       <View
         pointerEvents="none"
         style={[
@@ -314,7 +315,7 @@ function ScrollBody({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hidden: { opacity: 0 },

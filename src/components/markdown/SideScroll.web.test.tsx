@@ -34,4 +34,28 @@ describe('SideScroll in the browser', () => {
     act(() => root.unmount());
     container.remove();
   });
+
+  it.each([
+    ['may overflow', true],
+    ['is known to fit', false],
+  ])('is a scroll container only when its content %s', (_name, scrolls) => {
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    act(() =>
+      root.render(
+        <SideScroll testID="side" scrolls={scrolls}>
+          <Text>{'a line'}</Text>
+        </SideScroll>,
+      ),
+    );
+    const outer = container.querySelector('[data-testid="side"]') as HTMLElement;
+    const style = getComputedStyle(outer);
+    // Any clipping axis would make the browser treat the box as a scroller.
+    expect(/auto|scroll|hidden/.test(style.overflowX + style.overflowY)).toBe(scrolls);
+    expect(style.flexDirection).toBe('row');
+    expect(outer.textContent).toBe('a line');
+    act(() => root.unmount());
+    container.remove();
+  });
 });

@@ -5,11 +5,14 @@ import type { SideScrollProps } from './SideScroll';
 // long reply has one per code block and table: the page's paint then spent most of its
 // time sorting layers. A box that overflows sideways scrolls the same without one.
 const OUTER = { flexDirection: 'row', flexGrow: 1, flexShrink: 1, overflowX: 'auto', overflowY: 'hidden' } as ViewStyle;
+// Content known to fit needs no scroll container at all: each one the page holds adds to
+// the browser's layering and hit testing as rows come and go.
+const FITTING = { flexDirection: 'row', flexGrow: 1, flexShrink: 1 } as ViewStyle;
 const INNER = { flexDirection: 'row' } as const;
 
-export function SideScroll({ contentContainerStyle, children }: SideScrollProps) {
+export function SideScroll({ contentContainerStyle, scrolls = true, testID, children }: SideScrollProps) {
   return (
-    <View style={OUTER}>
+    <View testID={testID} style={scrolls ? OUTER : FITTING}>
       <View style={[INNER, contentContainerStyle]}>{children}</View>
     </View>
   );

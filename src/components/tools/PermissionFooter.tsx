@@ -1,7 +1,6 @@
 import { log } from '@/log';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ScrollView,
   TouchableOpacity,
   useWindowDimensions,
   View,
@@ -24,6 +23,7 @@ import { hapticsError, hapticsLight } from '@/components/haptics';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
 import { failureShake } from './failureShake';
+import { PermissionArea } from './PermissionArea';
 import { sessionAllow, sessionDeny } from '@/sync/ops/agentControl';
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import type { SessionMetadata } from '@/sync/protocol/records';
@@ -368,11 +368,9 @@ export const PermissionFooter = memo(function PermissionFooter({
 
   return (
     <Animated.View testID="permission-footer" style={[styles.footer, shakeStyle]}>
-      <ScrollView
-        style={{ maxHeight: permissionAreaMaxHeight(windowHeight) }}
+      <PermissionArea
+        maxHeight={permissionAreaMaxHeight(windowHeight)}
         contentContainerStyle={[styles.column, isTablet ? styles.columnTablet : styles.columnPhone]}
-        showsVerticalScrollIndicator={false}
-        nestedScrollEnabled
       >
         {buttons.map((button) => {
           const highlighted = marksAnswer && button.highlighted;
@@ -393,7 +391,7 @@ export const PermissionFooter = memo(function PermissionFooter({
             />
           );
         })}
-      </ScrollView>
+      </PermissionArea>
     </Animated.View>
   );
 });
