@@ -8,7 +8,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/features/onboarding';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
-import { HomeDockTopDim } from '@/components/home/HomeDockTopDim';
+import { HomeDockTopDim } from '@/features/cloud/home/dock/HomeDockTopDim';
 import { appState } from '@/platform/appState';
 import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';

@@ -12,11 +12,11 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { getWorktreeName } from '@/utils/worktreePaths';
-import { CompactSessionRow } from './CompactSessionRow';
-import { CompactMachineSeparator } from './MachineHeaderRow';
-import { fillDraftForFolder, lastPathSegment, repositoryOf } from './projectDraft';
-import { useSectionGitInfo } from './sectionGitInfo';
-import { buildActiveSessionDisplayGroups, sortedDisplayProjects } from './sessionListData';
+import { CompactSessionRow } from '@/components/sessions/CompactSessionRow';
+import { CompactMachineSeparator } from '@/components/sessions/MachineHeaderRow';
+import { fillDraftForFolder, lastPathSegment, repositoryOf } from '@/components/sessions/projectDraft';
+import { useSectionGitInfo } from '@/components/sessions/sectionGitInfo';
+import { buildActiveSessionDisplayGroups, sortedDisplayProjects } from '@/components/sessions/sessionListData';
 import { visibleName } from '@/utils/visibleName';
 
 export interface ActiveSessionsGroupCompactProps {

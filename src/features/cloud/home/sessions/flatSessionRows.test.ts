@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
+import { archived, header, makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
 import { buildFlatSessionRows, toFlatSessionRow } from './flatSessionRows';
 
 describe('toFlatSessionRow', () => {

@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
-import { MOBILE_HOME_DOCK_CONTENT_INSET } from '@/components/home/HomeDock';
-import { HomeDockLayer } from '@/components/home/MainView';
+import { MOBILE_HOME_DOCK_CONTENT_INSET } from '@/features/cloud/home/dock/HomeDock';
+import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
 import { useIsTablet } from '@/components/kitEnv';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
@@ -14,8 +14,8 @@ import { useIsDataReady } from '@/sync/store/sessionsHooks';
 import { useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { EmptyMainScreen, useMachineChoices } from './EmptyMainScreen';
-import { useHasArchivedSessions, useVisibleSessionListViewData } from './sessionListData';
+import { EmptyMainScreen, useMachineChoices } from '@/components/sessions/EmptyMainScreen';
+import { useHasArchivedSessions, useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList, type SessionsListProps } from './SessionsList';
 
 // What the home shows where there may be nothing to list: a spinner, the list,

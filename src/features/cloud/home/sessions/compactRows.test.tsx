@@ -10,12 +10,12 @@ import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as filesHooks from '@/sync/store/filesHooks';
 import { storage } from '@/sync/store/storage';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
-import { makeRow, projectEntry, workspace } from './__fixtures__/rows';
+import { makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
 import { ActiveSessionsGroupCompact, compactHeaderLabels } from './ActiveSessionsGroupCompact';
-import { CompactSessionRow } from './CompactSessionRow';
-import { resolveCompactSessionRowPresentation } from './compactSessionRowPresentation';
-import { ProjectGroup } from './ProjectGroup';
-import { sectionGitInfo, workspaceLineChanges } from './sectionGitInfo';
+import { CompactSessionRow } from '@/components/sessions/CompactSessionRow';
+import { resolveCompactSessionRowPresentation } from '@/components/sessions/compactSessionRowPresentation';
+import { ProjectGroup } from '@/components/sessions/ProjectGroup';
+import { sectionGitInfo, workspaceLineChanges } from '@/components/sessions/sectionGitInfo';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));

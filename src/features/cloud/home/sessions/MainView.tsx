@@ -3,11 +3,11 @@ import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useIsTablet } from '@/components/kitEnv';
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
-import { SessionsList } from '@/components/sessions/SessionsList';
+import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
 import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
-import { HomeDock } from './HomeDock';
+import { HomeDock } from '../dock/HomeDock';
 
 /** The dock's send: the trimmed prompt goes into the draft, then the start from the draft runs. */
 export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => void) {

@@ -16,10 +16,10 @@ import { FlatSessionRow } from './FlatSessionRow';
 import { flatListBackgroundColor } from './flatSessionRowPresentation';
 import { SessionCardRow } from './SessionCardRow';
 import { ActiveSessionsGroupCompact } from './ActiveSessionsGroupCompact';
-import { MachineHeaderRow } from './MachineHeaderRow';
-import { ProjectGroup } from './ProjectGroup';
-import { useHasArchivedSessions, useVisibleSessionListViewData } from './sessionListData';
-import { sessionListParts } from './sessionListParts';
+import { MachineHeaderRow } from '@/components/sessions/MachineHeaderRow';
+import { ProjectGroup } from '@/components/sessions/ProjectGroup';
+import { useHasArchivedSessions, useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
+import { sessionListParts } from '@/components/sessions/sessionListParts';
 import {
   buildSessionsListEntries,
   selectedSessionIdFromPath,

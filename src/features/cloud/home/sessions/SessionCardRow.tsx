@@ -13,7 +13,7 @@ import { Typography } from '@/theme/typography';
 import { formatLastSeen, pickVibingMessage } from '@/sync/lists/sessionUtils';
 import { toFlatSessionRow } from './flatSessionRows';
 import { sessionCardStatus, type CardPosition } from './sessionsListEntries';
-import { useSessionActionAlert } from './sessionQuickActions';
+import { useSessionActionAlert } from '@/components/sessions/sessionQuickActions';
 
 interface SessionCardRowProps {
   session: SessionRowData;

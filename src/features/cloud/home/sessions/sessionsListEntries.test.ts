@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { lightTheme } from '@/theme/themes';
-import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
-import type { SessionListEntry } from './sessionListData';
+import { archived, header, makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
+import type { SessionListEntry } from '@/components/sessions/sessionListData';
 import {
   buildSessionsListEntries,
   selectedSessionIdFromPath,

@@ -3,7 +3,7 @@ import type { Machine } from '@/sync/store/storageTypes';
 import type { Theme } from '@/theme/themes';
 import type { SessionState } from '@/sync/lists/sessionUtils';
 import { buildFlatSessionRows, toFlatSessionRow, type FlatSessionRowData } from './flatSessionRows';
-import { buildSessionProjectDisplayGroups, type SessionListEntry } from './sessionListData';
+import { buildSessionProjectDisplayGroups, type SessionListEntry } from '@/components/sessions/sessionListData';
 
 // The entries of the scrolling session list, in both layouts, with their keys.
 

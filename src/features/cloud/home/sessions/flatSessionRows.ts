@@ -1,7 +1,7 @@
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import { getRepoPath, getWorktreeName, isWorktreePath } from '@/utils/worktreePaths';
-import { lastPathSegment } from './projectDraft';
-import type { SessionListEntry } from './sessionListData';
+import { lastPathSegment } from '@/components/sessions/projectDraft';
+import type { SessionListEntry } from '@/components/sessions/sessionListData';
 
 // The flat layout's rows: every live session with the project and workspace
 // labels printed under its title.

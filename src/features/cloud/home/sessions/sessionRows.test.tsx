@@ -14,10 +14,10 @@ import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
-import { archived, header, makeRow, projectEntry, workspace } from './__fixtures__/rows';
+import { archived, header, makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
 import { FlatSessionRow } from './FlatSessionRow';
-import type { SessionListEntry } from './sessionListData';
-import { provideSessionListParts, resetSessionListParts } from './sessionListParts';
+import type { SessionListEntry } from '@/components/sessions/sessionListData';
+import { provideSessionListParts, resetSessionListParts } from '@/components/sessions/sessionListParts';
 import { SessionsList } from './SessionsList';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };

@@ -12,11 +12,11 @@ import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
-import { archived, header } from './__fixtures__/rows';
+import { archived, header } from '@/components/sessions/__fixtures__/rows';
 import { DeviceWork, SessionsListWrapper } from './DeviceWork';
-import { EmptyMainScreen, promptForTerminalUrl } from './EmptyMainScreen';
-import type { SessionListEntry } from './sessionListData';
-import { resetSessionListParts } from './sessionListParts';
+import { EmptyMainScreen, promptForTerminalUrl } from '@/components/sessions/EmptyMainScreen';
+import type { SessionListEntry } from '@/components/sessions/sessionListData';
+import { resetSessionListParts } from '@/components/sessions/sessionListParts';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({

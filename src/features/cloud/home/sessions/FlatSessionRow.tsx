@@ -17,8 +17,8 @@ import {
   resolveFlatSessionRowPresentation,
   useLatchedUnread,
 } from './flatSessionRowPresentation';
-import { SwipeToArchive } from './SwipeToArchive';
-import { useSessionActionAlert } from './sessionQuickActions';
+import { SwipeToArchive } from '@/components/sessions/SwipeToArchive';
+import { useSessionActionAlert } from '@/components/sessions/sessionQuickActions';
 import { visibleName } from '@/utils/visibleName';
 
 interface FlatSessionRowProps {
