@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { EmptyMessages } from '@/components/chat/EmptyMessages';
+import { EmptyMessages } from '@/features/session/chat/EmptyMessages';
 import { DiffFileHeader } from '@/components/diff/DiffFileHeader';
 import { makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
 import { ActiveSessionsGroupCompact } from '@/features/cloud/home/sessions/ActiveSessionsGroupCompact';

@@ -44,7 +44,7 @@ import {
   type ScrollMetrics,
 } from './chatWindow';
 import { useGroupedMessages, type AgentWorkGroup, type ChatListItem } from './groupMessagesForDisplay';
-import { MessageView } from './MessageView';
+import { MessageView } from '@/components/chat/MessageView';
 
 export type ChatListProps = {
   session: Session;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { history, newestFirst, prompt, reply, tool } from './__fixtures__/displayMessages';
+import { history, newestFirst, prompt, reply, tool } from '@/components/chat/__fixtures__/displayMessages';
 import {
   buildAgentTurnCopyTextByMessageId,
   buildChatRows,

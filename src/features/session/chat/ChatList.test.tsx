@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import './__fixtures__/nativeViews';
+import '@/components/chat/__fixtures__/nativeViews';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,9 +11,9 @@ import type { DisplayMessage } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { sync } from '@/sync/engine/sync';
-import { history, newestFirst, prompt, reply, tool } from './__fixtures__/displayMessages';
+import { history, newestFirst, prompt, reply, tool } from '@/components/chat/__fixtures__/displayMessages';
 import { ChatList, type ChatListProps } from './ChatList';
-import * as localCommands from './parseLocalCommandMessage';
+import * as localCommands from '@/components/chat/parseLocalCommandMessage';
 import type { ChatListItem } from './groupMessagesForDisplay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
-import { T0 } from './__fixtures__/displayMessages';
+import { T0 } from '@/components/chat/__fixtures__/displayMessages';
 import { AgentWorkGroupHeader } from './AgentWorkGroupHeader';
 import { ChatFooter, TERMINAL_CONTROL_NOTICE } from './ChatFooter';
 import { EmptyMessages } from './EmptyMessages';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { event, newestFirst, prompt, reply, tool, T0 } from './__fixtures__/displayMessages';
+import { event, newestFirst, prompt, reply, tool, T0 } from '@/components/chat/__fixtures__/displayMessages';
 import {
   assignTurns,
   formatWorkDuration,
