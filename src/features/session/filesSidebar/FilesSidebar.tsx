@@ -11,10 +11,9 @@ import { AnimatedClickAwayBackdrop, AnimatedPopup, LocalBlurHalo } from '@/compo
 import {
   formatShortcutChord,
   SIDEBAR_PICKER_SHORTCUTS,
-  usePreferredShortcutModifier,
-  useShortcutChords,
   type ShortcutModifier,
-} from '@/components/shortcuts';
+} from '@/components/shortcuts/shortcutTable';
+import { usePreferredShortcutModifier, useShortcutChords } from '@/features/session/useShortcutChords';
 import {
   loadGitStatusFiles,
   loadProjectFiles,

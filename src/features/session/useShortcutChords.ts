@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { subscribeWindowKeys } from './keyboardPlatform';
-import { getPreferredShortcutModifier, matchesShortcutChord, type ShortcutChord } from './shortcutTable';
+import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
+import {
+  getPreferredShortcutModifier,
+  matchesShortcutChord,
+  type ShortcutChord,
+} from '@/components/shortcuts/shortcutTable';
 
 /** The platform's modifier, worked out once when the caller mounts. */
 export function usePreferredShortcutModifier() {

@@ -8,12 +8,12 @@ import type { SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage, ToolCall } from '@/sync/reducer/types';
 import { useLocalSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
-import { CodeView } from '../CodeView';
-import { ToolError } from '../ToolError';
-import { getToolDisplayTitle, getToolSummaryCategory, isTerminalToolName } from '../toolTitles';
+import { CodeView } from '@/components/tools/CodeView';
+import { ToolError } from '@/components/tools/ToolError';
+import { getToolDisplayTitle, getToolSummaryCategory, isTerminalToolName } from '@/components/tools/toolTitles';
 import { richViewsPart } from '@/components/richViewsPart';
-import { toolFullViewStyles } from './toolFullViewStyles';
-import { toolResultText } from './toolResult';
+import { toolFullViewStyles } from '@/components/tools/views/toolFullViewStyles';
+import { toolResultText } from '@/components/tools/views/toolResult';
 
 type ToolFullViewPageProps = {
   tool: ToolCall;

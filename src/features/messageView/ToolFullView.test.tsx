@@ -5,7 +5,7 @@ import { mockSyntax } from '@/components/diff/__fixtures__/mockDiffSyntax';
 import { clearDiffCache } from '@/components/diff/diffDocument';
 import type { ToolCall } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
-import { childToolMessage, toolCall } from '../__fixtures__/toolCalls';
+import { childToolMessage, toolCall } from '@/components/tools/__fixtures__/toolCalls';
 import { ToolFullView, toolRawJson } from './ToolFullView';
 
 jest.mock(

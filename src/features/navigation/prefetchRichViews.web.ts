@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { afterIdle } from '@/utils/afterIdle';
-import { richViewsPart } from './richViewsPart';
+import { richViewsPart } from '@/components/richViewsPart';
 
 const IDLE_TIMEOUT_MS = 2000;
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { subscribeWindowKeys } from './keyboardPlatform';
+import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
 import {
   getGlobalShortcutId,
   getPressedShortcutModifier,
   getRecentSessionShortcutIndex,
   type ShortcutModifier,
-} from './shortcutTable';
+} from '@/components/shortcuts/shortcutTable';
 
 export interface GlobalShortcutHandlers {
   commandPalette?: () => void;

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { richViewsPart } from '@/components/richViewsPart';
-import type { DiffFilesList } from './DiffFilesList';
+import type { DiffFilesList } from '@/components/diff/DiffFilesList';
 
 /** The changed files' list, with the loading spinner until the diff views are in. */
 export function LazyDiffFilesList(props: ComponentProps<typeof DiffFilesList>) {

@@ -1,12 +1,16 @@
 import '@/components/__fixtures__/styleKit';
 import { render, renderHook, screen } from '@testing-library/react-native';
-import { installFakeWindowKeys, type FakeWindowKeys } from './__fixtures__/windowKeys';
-import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from './keyboardPlatform';
-import { SessionShortcutHintBadge, ShortcutHintBadge } from './ShortcutHintBadge';
-import { ShortcutHintsProvider, useShortcutHints, type ShortcutHints } from './ShortcutHintsProvider';
-import { SESSION_ACTION_SHORTCUTS } from './shortcutTable';
+import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
+import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
+import { SessionShortcutHintBadge, ShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+import {
+  ShortcutHintsProvider,
+  useShortcutHints,
+  type ShortcutHints,
+} from '@/components/shortcuts/ShortcutHintsProvider';
+import { SESSION_ACTION_SHORTCUTS } from '@/components/shortcuts/shortcutTable';
 import { SHORTCUT_HINT_DELAY_MS, useGlobalKeyboard } from './useGlobalKeyboard';
-import { useShortcutChords } from './useShortcutChords';
+import { useShortcutChords } from '@/features/session/useShortcutChords';
 
 // The phone build's form of the keyboard layer (the one jest resolves by default).
 

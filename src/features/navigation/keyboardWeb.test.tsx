@@ -1,14 +1,16 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { installFakeWindowKeys, type FakeWindowKeys } from './__fixtures__/windowKeys';
-import { SessionShortcutHintBadge, ShortcutHintBadge } from './ShortcutHintBadge';
-import { ShortcutHintsProvider, useShortcutHints } from './ShortcutHintsProvider';
-import { SESSION_ACTION_SHORTCUTS } from './shortcutTable';
+import { installFakeWindowKeys, type FakeWindowKeys } from '@/components/shortcuts/__fixtures__/windowKeys';
+import { SessionShortcutHintBadge, ShortcutHintBadge } from '@/components/shortcuts/ShortcutHintBadge';
+import { ShortcutHintsProvider, useShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
+import { SESSION_ACTION_SHORTCUTS } from '@/components/shortcuts/shortcutTable';
 import { SHORTCUT_HINT_DELAY_MS, useGlobalKeyboard, type GlobalShortcutHandlers } from './useGlobalKeyboard';
-import { useShortcutChords } from './useShortcutChords';
+import { useShortcutChords } from '@/features/session/useShortcutChords';
 
 // The web and desktop builds' form of the keyboard layer.
-jest.mock('./keyboardPlatform', () => jest.requireActual('./keyboardPlatform.web'));
+jest.mock('@/components/shortcuts/keyboardPlatform', () =>
+  jest.requireActual('@/components/shortcuts/keyboardPlatform.web'),
+);
 
 let keys: FakeWindowKeys;
 beforeEach(() => {
