@@ -32,8 +32,8 @@ const layers = [
   // use, the voice assistant (its provider and status bar sit in the app shell and in several
   // screens) and the start routine that installs the style kit.
   { name: 'shared UI', folders: ['components', 'theme', 'modal', 'hooks', 'voice', 'boot'] },
-  // Features: the screens with their parts and hooks, and the dev tools' data and actions.
-  { name: 'features', folders: ['features', 'dev'] },
+  // Features: the screens with their parts and hooks (the dev tools among them).
+  { name: 'features', folders: ['features'] },
   // File routes: each imports its screen and wires it.
   { name: 'routes', folders: ['app'] },
 ];

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { projectBoardDemoDocument } from '@/dev/projectBoardDemo';
+import { projectBoardDemoDocument } from './projectBoardDemo';
 import { ProjectPage } from '@/features/cloud/project/ProjectPage';
 import type { BoardState } from '@/trelvane/workspace/projectBoard';
 import type { WorkProject } from '@/trelvane/workspace/workProjects';

@@ -1,6 +1,6 @@
 // Writes keyTreeVectors.json: known answers of the key tree computed with
 // Node's own HMAC-SHA512, outside the app's code, so the in-app suite proves
-// the app derives the keys the daemon derives. Run: node src/dev/suites/keyTreeVectors.mjs
+// the app derives the keys the daemon derives. Run: node src/features/dev/suites/keyTreeVectors.mjs
 import { createHmac } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 
