@@ -25,7 +25,7 @@ const layers = [
   // engine's device records, and the engine names sessions in the UI language: one layer.
   { name: 'engine', folders: ['sync', 'text', 'changelog'] },
   // The cloud client and its models; it may call the engine, never the other way.
-  { name: 'cloud client', folders: ['trelvane'] },
+  { name: 'cloud client', folders: ['cloud'] },
   // Sign-in and sign-out start and stop both the engine and the cloud client.
   { name: 'account', folders: ['auth'] },
   // Shared UI: primitives, theme, modals, the hooks that several screens and the shared rows

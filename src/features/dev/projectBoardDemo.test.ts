@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { boardParse } from '@/trelvane/workspace/projectBoard';
+import { boardParse } from '@/cloud/workspace/projectBoard';
 import { PROJECT_BOARD_DEMO_JSON, projectBoardDemoDocument } from './projectBoardDemo';
 
 describe('project board demo', () => {

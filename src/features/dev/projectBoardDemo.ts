@@ -1,4 +1,4 @@
-import { boardParse, type BoardDocument } from '@/trelvane/workspace/projectBoard';
+import { boardParse, type BoardDocument } from '@/cloud/workspace/projectBoard';
 
 // The project board demo's fixed board, written as the agent would write the
 // file, parsed once per run of the app.

@@ -14,7 +14,7 @@ import type { DisplayMessage } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { isRunningOnMac, useIsLandscape } from '@/utils/deviceLayout';
-import type { CloudConversationDetail, CloudFile, CloudJob } from '@/trelvane/api/records';
+import type { CloudConversationDetail, CloudFile, CloudJob } from '@/cloud/api/records';
 import { sinceOf } from '@/features/cloud/pages/pageFormat';
 import { CloudAddMenu, type AddMenuPage, type ReasoningEffort } from './CloudAddMenu';
 import { CloudDrawing, CloudMessageImages } from './CloudMessageImages';

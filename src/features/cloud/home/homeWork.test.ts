@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { homeDemo as scriptedDemo } from '../../../../devstack/cloud/scripted';
-import { homeDemoOf } from '../pages/homeDemo';
-import type { BoardState, WorkProject } from '../../../trelvane/workspace';
+import { homeDemoOf } from '@/features/cloud/pages/homeDemo';
+import type { BoardState, WorkProject } from '@/cloud/workspace';
 import {
   cardAgentOf,
   createdProjectOf,

@@ -1,6 +1,6 @@
 import { t } from '@/text';
 import type { HomeDemo, WorkExample } from '@/features/cloud/pages';
-import type { BoardState, WorkProject } from '@/trelvane/workspace';
+import type { BoardState, WorkProject } from '@/cloud/workspace';
 import type { HomeSection } from './homeSections';
 
 // What the cloud home derives for its home and work sections.

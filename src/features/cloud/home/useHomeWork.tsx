@@ -16,7 +16,7 @@ import {
   useProjectBoards,
   type BoardCard,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { cardOpenNotice, useCardOpen, type CardOpenStatus } from './cardOpen';
 import type { HomeController, HomeState } from './homeController';
 import { cardAgentOf, homeSectionLive, workExamplesOf } from './homeWork';

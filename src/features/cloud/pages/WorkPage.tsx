@@ -8,7 +8,7 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { WorkProject } from '@/trelvane/workspace';
+import type { WorkProject } from '@/cloud/workspace';
 import { sinceOf } from './pageFormat';
 import { PressRow, styles as parts, type IconName } from './pageParts';
 

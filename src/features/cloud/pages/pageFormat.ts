@@ -1,6 +1,6 @@
 import { t } from '@/text';
 import { agoWords, timeAgo } from '@/text/timeAgo';
-import { roundHalfUp } from '@/trelvane/workspace/lenientFields';
+import { roundHalfUp } from '@/cloud/workspace/lenientFields';
 
 // Times, figures and chart geometry that the cloud pages draw. Pure, so the
 // pages only lay out what these answer.

@@ -18,7 +18,7 @@ import {
   type BoardCard,
   type BoardState,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { BlockCard } from './BlockCard';
 import { ProjectFiles } from './ProjectFiles';
 

@@ -17,7 +17,7 @@ jest.setTimeout(30_000);
 function load(origin: string) {
   let m!: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    transport: typeof import('@/trelvane/api');
+    transport: typeof import('@/cloud/api');
     client: typeof import('./client');
     cache: typeof import('../cloudCache');
     session: typeof import('../consumerSession');
@@ -29,7 +29,7 @@ function load(origin: string) {
     const platform = require('@/platform/testPlatform').installTestPlatform();
     m = {
       platform,
-      transport: require('@/trelvane/api'),
+      transport: require('@/cloud/api'),
       client: require('./client'),
       cache: require('../cloudCache'),
       session: require('../consumerSession'),

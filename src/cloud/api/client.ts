@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { syncPlatform } from '@/encryption/syncPlatform';
 import { t } from '@/text';
-import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/trelvane/api';
+import { api, APIError, clearSession, nativeSession, saveSession, serverOrigin } from '@/cloud/api';
 import { trelvaneBrandText } from '../brandText';
 import { cloudCache, cloudCacheClear } from '../cloudCache';
 import {

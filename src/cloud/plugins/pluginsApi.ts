@@ -1,5 +1,5 @@
 import { t } from '@/text';
-import { api } from '@/trelvane/api';
+import { api } from '@/cloud/api';
 import { decode } from '../api/client';
 import {
   CatalogPluginDetailSchema,

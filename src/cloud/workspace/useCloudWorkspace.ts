@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Session } from '@/sync/store/storageTypes';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
-import { api } from '@/trelvane/api';
+import { api } from '@/cloud/api';
 
 // The user's hosted workspace: the cloud server names its bot once the
 // machine is up, and the bot's session tells which synced machine it is.
