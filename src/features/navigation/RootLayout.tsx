@@ -29,8 +29,8 @@ import { prefetchSessionRoute } from '@/features/session/prefetchSessionRoute';
 import { prefetchSectionViews } from '@/features/cloud/home/prefetchSectionViews';
 import { useDesktopDrag, useDesktopZoom, FaviconPermissionIndicator } from '@/utils/desktopShell';
 import { handleNotificationResponse } from '@/features/navigation/notificationRouting';
-import { StatusBarProvider } from '@/utils/StatusBarProvider';
-import { useTrackScreens } from '@/utils/useTrackScreens';
+import { StatusBarProvider } from '@/features/navigation/StatusBarProvider';
+import { useTrackScreens } from '@/features/navigation/useTrackScreens';
 import { RealtimeProvider } from '@/voice/RealtimeProvider';
 import { voiceSyncHooks } from '@/voice/voiceSyncHooks';
 import {

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Slot, router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { setTracking } from './tracking';
+import { setTracking } from '@/utils/tracking';
 import { screenNameFromSegments, useTrackScreens } from './useTrackScreens';
 
 function Layout() {

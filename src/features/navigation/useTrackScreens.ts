@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useSegments } from 'expo-router';
-import { getTracking } from './tracking';
+import { getTracking } from '@/utils/tracking';
 
 // Route-file segments without groups: "session/[id]", never an id.
 export function screenNameFromSegments(segments: readonly string[]): string {
