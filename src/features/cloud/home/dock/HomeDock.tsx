@@ -26,7 +26,7 @@ import { StatusDot } from '@/components/composer/StatusDot';
 import { GlassPanel } from '@/components/glass/GlassSkin';
 import { hapticsError } from '@/components/haptics';
 import { Text } from '@/components/Text';
-import type { SessionStartPhase } from '@/hooks/useStartSessionFromDraft';
+import type { SessionStartPhase } from '@/features/newSession/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

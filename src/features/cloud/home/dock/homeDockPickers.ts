@@ -1,5 +1,5 @@
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
-import { resolveOption } from '@/hooks/useStartSessionFromDraft';
+import { resolveOption } from '@/features/newSession/useStartSessionFromDraft';
 import { resolveAgentDefaultConfig, getCodeAgentDefaults, type AgentDefaultConfig } from '@/sync/model/agentDefaults';
 import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
 import {

@@ -1,4 +1,4 @@
-import type { SessionStartPhase } from '@/hooks/useStartSessionFromDraft';
+import type { SessionStartPhase } from '@/features/newSession/useStartSessionFromDraft';
 import { t } from '@/text';
 
 // The home dock's shared decisions, as plain functions: the dock only

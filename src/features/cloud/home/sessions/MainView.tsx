@@ -4,7 +4,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useIsTablet } from '@/components/kitEnv';
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
-import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
+import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
 import { HomeDock } from '../dock/HomeDock';
