@@ -5,6 +5,7 @@ export type { WorkProject } from './workProjects';
 export { useCloudWorkspace } from './useCloudWorkspace';
 export {
   boardCardOf,
+  cardAgentOf,
   boardCardOpens,
   boardCardStateLabel,
   boardIconOf,

@@ -7,7 +7,9 @@ import {
   boardCardStateLabel,
   boardIconOf,
   boardParse,
+  cardAgentOf,
   type BoardDocument,
+  type BoardState,
 } from './projectBoard';
 import { fnv1a32hex } from './lenientFields';
 import { boardFixture as fixture, hugeBoardText } from './__fixtures__/boardFiles';
@@ -383,5 +385,21 @@ describe('files agents write', () => {
       expect(block.title).toHaveLength(40);
       expect(block.type === 'list' && block.items).toHaveLength(6);
     }
+  });
+});
+
+describe('cardAgentOf', () => {
+  const cards = { 'pick-venue': { title: '', agent: 'agent-7', note: '', files: [], verified: false, updated: '' } };
+  const projectState = { goal: '', direction: '', decisions: [], cards };
+  it.each<[string, BoardState | undefined, string, string | undefined]>([
+    ['a ready board', { status: 'ready', document: {} as never, project: projectState }, 'pick-venue', 'agent-7'],
+    ['a missing board with a state file', { status: 'missing', project: projectState }, 'pick-venue', 'agent-7'],
+    ['another card', { status: 'ready', document: {} as never, project: projectState }, 'press-kit', undefined],
+    ['no state file', { status: 'ready', document: {} as never }, 'pick-venue', undefined],
+    ['an offline board', { status: 'offline' }, 'pick-venue', undefined],
+    ['no board at all', undefined, 'pick-venue', undefined],
+    ['a card id from the prototype', { status: 'missing', project: projectState }, 'constructor', undefined],
+  ])('%s', (_label, board, cardId, expected) => {
+    expect(cardAgentOf(board, cardId)).toBe(expected);
   });
 });

@@ -360,6 +360,13 @@ export function boardCardPrompt(card: BoardCard): string {
   return card.action?.prompt || card.detail || card.title;
 }
 
+/** The agent a project's state records for a card; only a readable board's state counts. */
+export function cardAgentOf(board: BoardState | undefined, cardId: string): string | undefined {
+  if (board?.status !== 'ready' && board?.status !== 'missing') return undefined;
+  const cards = board.project?.cards;
+  return cards && Object.prototype.hasOwnProperty.call(cards, cardId) ? cards[cardId].agent : undefined;
+}
+
 export function boardCardStateLabel(state: string): string {
   switch (state) {
     case 'in_progress':

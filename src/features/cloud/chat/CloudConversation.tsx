@@ -15,7 +15,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { isRunningOnMac, useIsLandscape } from '@/utils/deviceLayout';
 import type { CloudConversationDetail, CloudFile, CloudJob } from '@/cloud/api/records';
-import { sinceOf } from '@/features/cloud/pages/pageFormat';
+import { sinceOf } from '@/cloud/pageFormat';
 import { CloudAddMenu, type AddMenuPage, type ReasoningEffort } from './CloudAddMenu';
 import { CloudDrawing, CloudMessageImages } from './CloudMessageImages';
 import { cloudMessages, imagesByMessage } from './cloudMessages';

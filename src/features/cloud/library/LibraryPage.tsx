@@ -10,7 +10,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { CloudFile } from '@/cloud/api/records';
-import { sinceOf } from '@/features/cloud/pages/pageFormat';
+import { sinceOf } from '@/cloud/pageFormat';
 import {
   libraryKindOf,
   libraryMatches,

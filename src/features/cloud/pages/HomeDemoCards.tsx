@@ -19,7 +19,7 @@ import {
   shortNumber,
   sinceOf,
   type ChartPoint,
-} from './pageFormat';
+} from '@/cloud/pageFormat';
 import {
   ArrowBubble,
   Card,

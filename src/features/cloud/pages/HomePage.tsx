@@ -16,7 +16,7 @@ import type { Announcement } from '@/cloud/api/records';
 import { boardCardStateLabel, boardIconOf, type BoardCard, type HomeDigest, type WorkProject } from '@/cloud/workspace';
 import { ForecastCard, FocusCard, InProgressStrip, TeamCard, WinsCard } from './HomeDemoCards';
 import type { HomeDemo } from './homeDemo';
-import { backdropOf, homeTitleOf, sinceOf, transparentOf } from './pageFormat';
+import { backdropOf, homeTitleOf, sinceOf, transparentOf } from '@/cloud/pageFormat';
 import {
   ArrowBubble,
   Card,

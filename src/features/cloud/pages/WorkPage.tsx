@@ -9,7 +9,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { WorkProject } from '@/cloud/workspace';
-import { sinceOf } from './pageFormat';
+import { sinceOf } from '@/cloud/pageFormat';
 import { PressRow, styles as parts, type IconName } from './pageParts';
 
 // The Work tab while no project is open: the user's projects, a one-line goal

@@ -9,10 +9,10 @@ import { useSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { cardAgentOf } from '@/features/cloud/home/homeWork';
-import { sinceOf } from '@/features/cloud/pages/pageFormat';
+import { sinceOf } from '@/cloud/pageFormat';
 import {
   boardIconOf,
+  cardAgentOf,
   useProjectBoard,
   type BoardBuild,
   type BoardCard,

@@ -1,4 +1,4 @@
-import { niceTicks } from '@/features/cloud/pages/pageFormat';
+import { niceTicks } from '@/cloud/pageFormat';
 import type { BoardBlock } from '@/cloud/workspace';
 
 // Where a board chart draws its grid, bars, lines and labels, in the chart's
