@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, BackHandler, Keyboard, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Keyboard, Pressable, TextInput, View } from 'react-native';
 import Animated, {
   Easing,
   interpolate,
@@ -9,7 +8,6 @@ import Animated, {
   useSharedValue,
   withSequence,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -31,7 +29,6 @@ import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import {
-  isHomeDockOptionSelectable,
   resolveHomeDockBackdropPressAction,
   resolveHomeDockPickerBackAction,
   resolveHomeDockPromptPlaceholder,
@@ -42,9 +39,12 @@ import {
 } from './homeDockRules';
 import { HomeDockBackdropBlur, homeDockBackdropColor } from './homeDockBackdrop';
 import type { HomeDockPage } from './homeDockPickers';
-import { openHarnessSetupHelp, useHomeDockPickers, type HomeDockPickerState } from './useHomeDockPickers';
-import { visibleName } from '@/utils/visibleName';
+import { useHomeDockPickers } from './useHomeDockPickers';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
+import { fade, FocusConfigRevealRow } from './dockReveal';
+import { HomeDockActionRow } from './HomeDockActionRow';
+import { COLLAPSED_HEIGHT, HomeDockCollapsed } from './HomeDockCollapsed';
+import { PickerRow, PickerSheet } from './HomeDockPickerSheet';
 
 // The composer at the bottom of the phone home that starts a new session from
 // the new-session draft. Collapsed it is a one-line bar; its focus mode shows
@@ -54,7 +54,6 @@ export const MOBILE_HOME_DOCK_CONTENT_INSET = 108;
 
 // This app always draws its own picker sheet.
 const NATIVE_MENUS = shouldUseNativeHomeDockMenus('android');
-const COLLAPSED_HEIGHT = 56;
 const OPEN_MS = 340;
 const CLOSE_MS = 180;
 const ENVIRONMENT_ROWS: readonly HomeDockPage[] = ['machine', 'project', 'worktree', 'agent'];
@@ -69,174 +68,6 @@ export interface HomeDockProps {
   showBottomBackdrop?: boolean;
   /** False while the dock sits in a hidden pane: it then takes no focus requests meant for a visible one. */
   focusable?: boolean;
-}
-
-/** Moves an offset through one short shake. */
-function shakeOnce(offset: SharedValue<number>): void {
-  offset.value = withSequence(
-    withTiming(3, { duration: 50 }),
-    withTiming(-3, { duration: 50 }),
-    withTiming(3, { duration: 50 }),
-    withTiming(-3, { duration: 50 }),
-    withTiming(0, { duration: 50 }),
-  );
-}
-
-function fade(progress: SharedValue<number>, from: number, to: number, rise: number) {
-  'worklet';
-  const value = interpolate(progress.value, [from, to], [0, 1], 'clamp');
-  return { opacity: value, transform: [{ translateY: (1 - value) * rise }] };
-}
-
-function RefusableControl({
-  refusing,
-  onRefuse,
-  children,
-}: {
-  refusing: boolean;
-  onRefuse: () => void;
-  children: ReactNode;
-}) {
-  const offset = useSharedValue(0);
-  const style = useAnimatedStyle(() => ({ transform: [{ translateX: offset.value }] }));
-  return (
-    <Animated.View style={style}>
-      {children}
-      {refusing ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => {
-            shakeOnce(offset);
-            onRefuse();
-          }}
-        />
-      ) : null}
-    </Animated.View>
-  );
-}
-
-function FocusConfigRevealRow({
-  presentation,
-  index,
-  refusing,
-  onRefuse,
-  children,
-}: {
-  presentation: SharedValue<number>;
-  index: number;
-  refusing: boolean;
-  onRefuse: () => void;
-  children: ReactNode;
-}) {
-  const reveal = useAnimatedStyle(() => fade(presentation, 0.18 + 0.09 * index, 0.46 + 0.09 * index, 10));
-  return (
-    <Animated.View style={reveal}>
-      <RefusableControl refusing={refusing} onRefuse={onRefuse}>
-        {children}
-      </RefusableControl>
-    </Animated.View>
-  );
-}
-
-function PickerRow({
-  pickers,
-  page,
-  onOpen,
-}: {
-  pickers: HomeDockPickerState;
-  page: HomeDockPage;
-  onOpen: () => void;
-}) {
-  const { theme } = useUnistyles();
-  const row = pickers.pages[page];
-  const help = page === 'agent' && !pickers.hasHarnesses;
-  return (
-    <Pressable
-      testID={`home-dock-row-${page}`}
-      accessibilityRole={help ? 'link' : 'button'}
-      accessibilityLabel={help ? t('home.harnessHelp') : `${row.label}: ${row.value}`}
-      onPress={help ? openHarnessSetupHelp : onOpen}
-      style={({ pressed }) => [styles.pickerRow, pressed && { backgroundColor: theme.colors.surfacePressed }]}
-    >
-      <Ionicons name={row.icon as 'desktop-outline'} size={18} color={theme.colors.textSecondary} />
-      <Text numberOfLines={1} style={styles.pickerRowValue}>
-        {visibleName(row.value)}
-      </Text>
-    </Pressable>
-  );
-}
-
-function PickerSheet({
-  pickers,
-  page,
-  onClose,
-  refusing,
-  onRefuse,
-}: {
-  pickers: HomeDockPickerState;
-  page: HomeDockPage;
-  onClose: () => void;
-  refusing: boolean;
-  onRefuse: () => void;
-}) {
-  const { theme } = useUnistyles();
-  const config = pickers.pages[page];
-  return (
-    <GlassPanel style={styles.sheet}>
-      <View style={styles.sheetHeader}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.cancel')} hitSlop={8} onPress={onClose}>
-          <Ionicons name="chevron-back" size={20} color={theme.colors.text} />
-        </Pressable>
-        <Text numberOfLines={1} style={styles.sheetTitle}>
-          {config.title}
-        </Text>
-      </View>
-      <ScrollView style={styles.sheetList} keyboardShouldPersistTaps="always" testID={`home-dock-sheet-${page}`}>
-        {config.sections.map((section, i) => (
-          <View key={`${section.title ?? ''}:${i}`}>
-            {section.title ? <Text style={styles.sheetSection}>{section.title}</Text> : null}
-            {section.options.map((option) => {
-              const selectable = isHomeDockOptionSelectable(option.disabled);
-              const selected = option.key === config.selectedKey;
-              return (
-                <Pressable
-                  key={option.key}
-                  testID={`home-dock-option-${option.key}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: !selectable }}
-                  disabled={!selectable}
-                  onPress={() => {
-                    pickers.choose(page, option.key);
-                    onClose();
-                  }}
-                  style={({ pressed }) => [
-                    styles.option,
-                    !selectable && styles.optionDisabled,
-                    pressed && { backgroundColor: theme.colors.surfacePressed },
-                  ]}
-                >
-                  <View style={styles.check}>
-                    {selected ? <Ionicons name="checkmark" size={16} color={theme.colors.text} /> : null}
-                  </View>
-                  <View style={styles.optionBody}>
-                    <Text numberOfLines={1} style={styles.optionName}>
-                      {visibleName(option.name)}
-                    </Text>
-                    {option.description ? (
-                      <Text numberOfLines={2} style={styles.optionDescription}>
-                        {visibleName(option.description)}
-                      </Text>
-                    ) : null}
-                  </View>
-                </Pressable>
-              );
-            })}
-          </View>
-        ))}
-      </ScrollView>
-      {refusing ? <Pressable style={StyleSheet.absoluteFill} onPress={onRefuse} /> : null}
-    </GlassPanel>
-  );
 }
 
 export const HomeDock = memo(function HomeDock({
@@ -451,99 +282,23 @@ export const HomeDock = memo(function HomeDock({
   const hintStyle = useAnimatedStyle(() => ({
     color: flash.value > 0.5 ? theme.colors.text : theme.colors.textSecondary,
   }));
-  const primaryFlash = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.1 * flash.value }] }));
-  const stopFlash = useAnimatedStyle(() => ({ opacity: 0.55 * flash.value }));
 
   const placeholder = resolveHomeDockPromptPlaceholder(pickers.harnessKey, pickers.harnessName);
   const permissionLabel = pickers.hasPermission ? pickers.permissionShortLabel : null;
 
-  const primaryButton = (
-    <Animated.View style={primaryFlash}>
-      <Pressable
-        testID="home-dock-primary"
-        accessibilityRole="button"
-        accessibilityLabel={primary === 'stop' ? t('common.stop') : t('common.send')}
-        accessibilityState={{ disabled: primary === 'busy' || primary === 'idle' }}
-        disabled={primary === 'busy' || primary === 'idle'}
-        onPress={primary === 'stop' ? stop : () => void submitFromFocusMode()}
-        style={[
-          styles.primary,
-          {
-            backgroundColor: primary === 'send' || primary === 'stop' ? theme.colors.text : theme.colors.surfacePressed,
-          },
-        ]}
-      >
-        {primary === 'busy' ? (
-          <ActivityIndicator size="small" color={theme.colors.textSecondary} />
-        ) : (
-          <Ionicons
-            name={primary === 'stop' ? 'stop' : 'arrow-up'}
-            size={20}
-            color={primary === 'idle' ? theme.colors.textSecondary : theme.colors.groupped.background}
-          />
-        )}
-        {primary === 'stop' ? <Animated.View pointerEvents="none" style={[styles.stopFlash, stopFlash]} /> : null}
-      </Pressable>
-    </Animated.View>
-  );
-
-  const modeControl = (key: 'permission' | 'model' | 'effort', text: string, grow: boolean) => (
-    <RefusableControl refusing={isSubmitting} onRefuse={refuse}>
-      <Pressable
-        testID={`home-dock-${key}`}
-        accessibilityRole="button"
-        accessibilityLabel={pickers.pages[key].label}
-        onPress={() => openPage(key)}
-        style={[styles.modeControl, key === 'effort' && styles.effortControl, grow && styles.modelControl]}
-      >
-        {/* A long model name takes a second line rather than losing its end. */}
-        <Text numberOfLines={grow ? 2 : 1} style={[styles.modeText, grow && styles.modelText]}>
-          {text}
-        </Text>
-      </Pressable>
-    </RefusableControl>
-  );
-
   return (
     <>
       {!layerVisible ? (
-        <Animated.View
-          style={[styles.collapsedWrap, { paddingBottom: insets.bottom + 8 }, lift]}
-          pointerEvents="box-none"
-        >
-          {showBottomBackdrop ? <View pointerEvents="none" style={styles.bottomScrim} /> : null}
-          <GlassPanel style={styles.collapsed}>
-            <Pressable
-              testID="home-dock-collapsed"
-              accessibilityRole="button"
-              onPress={open}
-              style={styles.collapsedEntry}
-            >
-              <Text numberOfLines={1} style={[styles.collapsedText, prompt === '' && styles.placeholder]}>
-                {prompt === '' ? t('home.collapsedPrompt') : prompt}
-              </Text>
-            </Pressable>
-            <Pressable
-              testID="home-dock-send"
-              accessibilityRole="button"
-              accessibilityLabel={t('common.send')}
-              accessibilityState={{ disabled: !canSubmit }}
-              disabled={!canSubmit}
-              onPress={() => void submit()}
-              style={[styles.primary, { backgroundColor: canSubmit ? theme.colors.text : theme.colors.surfacePressed }]}
-            >
-              {isSubmitting ? (
-                <ActivityIndicator size="small" color={theme.colors.textSecondary} />
-              ) : (
-                <Ionicons
-                  name="arrow-up"
-                  size={20}
-                  color={canSubmit ? theme.colors.groupped.background : theme.colors.textSecondary}
-                />
-              )}
-            </Pressable>
-          </GlassPanel>
-        </Animated.View>
+        <HomeDockCollapsed
+          prompt={prompt}
+          canSubmit={canSubmit}
+          isSubmitting={isSubmitting}
+          showBottomBackdrop={showBottomBackdrop}
+          bottomInset={insets.bottom}
+          lift={lift}
+          onOpen={open}
+          onSubmit={() => void submit()}
+        />
       ) : null}
       {layerVisible ? (
         <View style={StyleSheet.absoluteFill} testID="home-dock-focus">
@@ -633,35 +388,19 @@ export const HomeDock = memo(function HomeDock({
                     </View>
                     {isSubmitting ? <Pressable style={StyleSheet.absoluteFill} onPress={refuseAndShake} /> : null}
                   </Animated.View>
-                  <Animated.View testID="home-dock-action-row" style={[styles.actionRow, actionReveal]}>
-                    <RefusableControl refusing={isSubmitting} onRefuse={refuse}>
-                      <Pressable
-                        testID="home-dock-add-image"
-                        accessibilityRole="button"
-                        accessibilityLabel={t('home.addImage')}
-                        onPress={() => void images.pickImages()}
-                        style={styles.addImage}
-                      >
-                        <Ionicons name="add" size={M.addIconSize} color={theme.colors.text} />
-                      </Pressable>
-                    </RefusableControl>
-                    {permissionLabel ? modeControl('permission', permissionLabel, false) : null}
-                    <View style={styles.gap} />
-                    {pickers.hasModel ? (
-                      <View style={styles.modelSlot}>{modeControl('model', pickers.pages.model.value, true)}</View>
-                    ) : (
-                      <Text numberOfLines={1} style={styles.modeText}>
-                        {pickers.harnessName}
-                      </Text>
-                    )}
-                    {pickers.hasEffort ? (
-                      <>
-                        <Text style={styles.separator}>·</Text>
-                        {modeControl('effort', pickers.pages.effort.value, false)}
-                      </>
-                    ) : null}
-                    {primaryButton}
-                  </Animated.View>
+                  <HomeDockActionRow
+                    pickers={pickers}
+                    primary={primary}
+                    permissionLabel={permissionLabel}
+                    refusing={isSubmitting}
+                    flash={flash}
+                    style={actionReveal}
+                    onRefuse={refuse}
+                    onOpenPage={openPage}
+                    onAddImage={() => void images.pickImages()}
+                    onSend={() => void submitFromFocusMode()}
+                    onStop={stop}
+                  />
                 </GlassPanel>
               </Animated.View>
             </Shaker>
@@ -673,58 +412,8 @@ export const HomeDock = memo(function HomeDock({
 });
 
 const styles = StyleSheet.create((theme) => ({
-  collapsedWrap: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: M.shellInset },
-  bottomScrim: { position: 'absolute', left: 0, right: 0, bottom: 0, top: '50%' },
-  collapsed: {
-    height: COLLAPSED_HEIGHT,
-    borderRadius: M.shellRadius,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 18,
-    paddingRight: 7,
-    gap: 8,
-  },
-  collapsedEntry: { flex: 1, height: '100%', justifyContent: 'center' },
-  collapsedText: { ...Typography.default(), fontSize: M.inputFontSize, color: theme.colors.text },
-  placeholder: { color: theme.colors.textSecondary },
-  primary: {
-    width: M.primaryActionSize,
-    height: M.primaryActionSize,
-    borderRadius: M.primaryActionSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginLeft: M.primaryActionMarginLeft,
-  },
-  stopFlash: { ...StyleSheet.absoluteFillObject, backgroundColor: theme.colors.groupped.background },
   focusBottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: M.shellInset, gap: 8 },
   pickerArea: { gap: 4 },
-  pickerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 40,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-  },
-  pickerRowValue: { ...Typography.default('semiBold'), flex: 1, fontSize: 15, color: theme.colors.text },
-  sheet: { borderRadius: 20, alignItems: 'stretch', justifyContent: 'flex-start', maxHeight: 320 },
-  sheetHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 10 },
-  sheetTitle: { ...Typography.default('semiBold'), flex: 1, fontSize: 15, color: theme.colors.text },
-  sheetList: { maxHeight: 270 },
-  sheetSection: {
-    ...Typography.default('semiBold'),
-    fontSize: 12,
-    color: theme.colors.textSecondary,
-    paddingHorizontal: 14,
-    paddingTop: 8,
-  },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
-  optionDisabled: { opacity: 0.45 },
-  check: { width: 20, alignItems: 'center' },
-  optionBody: { flex: 1 },
-  optionName: { ...Typography.default(), fontSize: 15, color: theme.colors.text },
-  optionDescription: { ...Typography.default(), fontSize: 12, color: theme.colors.textSecondary },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 14 },
   progressText: { ...Typography.default(), flexShrink: 1, fontSize: 13, color: theme.colors.textSecondary },
   progressHint: { ...Typography.default(), marginLeft: 'auto', fontSize: 12 },
@@ -750,14 +439,4 @@ const styles = StyleSheet.create((theme) => ({
     ...NO_FOCUS_RING,
   },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
-  actionRow: { height: M.actionRowHeight, flexDirection: 'row', alignItems: 'center' },
-  addImage: { width: M.actionSize, height: M.actionSize, alignItems: 'center', justifyContent: 'center' },
-  gap: { flex: 1 },
-  modelSlot: { flexShrink: 1, minWidth: 0 },
-  modeControl: { height: M.secondaryActionHeight, justifyContent: 'center', paddingHorizontal: 6 },
-  modelControl: { alignItems: 'flex-end' },
-  effortControl: { minWidth: M.effortWidth, alignItems: 'center' },
-  modeText: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.textSecondary },
-  modelText: { textAlign: 'right', lineHeight: 17 },
-  separator: { fontSize: 14, color: theme.colors.textSecondary, paddingHorizontal: 2 },
 }));
