@@ -5,6 +5,7 @@ import { NEW_SESSION_DRAFT_DEFAULTS, useNewSessionDraft } from '@/sync/settings/
 import { storage } from '@/sync/store/storage';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
+import { deriveNewSessionChoices } from '@/features/newSession/newSessionChoices';
 import { deriveHomeDockPickers, type HomeDockDraftFields } from './homeDockPickers';
 import { useHomeDockPickers } from './useHomeDockPickers';
 
@@ -113,6 +114,81 @@ describe('home dock pickers', () => {
     expect(vekt.pages.permission.value).toBe('Build');
     expect(vekt.pages.effort.options.map((o) => o.key)).toEqual(['low', 'high']);
     expect(vekt.harnessTarget).toBeNull();
+  });
+});
+
+describe('the dock and the new-session screen', () => {
+  const cli = (version?: string) =>
+    machine('cli', {
+      cliAvailability: { claude: true, codex: true, gemini: false, openclaw: false, detectedAt: 1 },
+      trelvaneCliVersion: version,
+    });
+  const catalogue = {
+    ...vektCreation,
+    models: [
+      {
+        providerId: 'astra',
+        code: 'one',
+        value: 'Astra One',
+        thinkingLevels: ['low', 'high'],
+        defaultThinkingLevel: 'high',
+      },
+      { providerId: 'local', code: 'tiny', value: 'Tiny' },
+    ],
+    operatingModes: [
+      { code: 'default', value: 'Default' },
+      { code: 'plan', value: 'Plan' },
+    ],
+    defaults: { providerId: 'astra', modelId: 'one', permissionMode: 'default' },
+  };
+  type Case = [
+    string,
+    Machine,
+    Partial<HomeDockDraftFields>,
+    Record<string, { permissionMode?: string; modelMode?: string }> | null,
+  ];
+  it.each<Case>([
+    ['built-in defaults', cli(), { agentType: 'claude' }, null],
+    ['the overrides', cli(), { agentType: 'claude' }, { claude: { permissionMode: 'plan' } }],
+    [
+      'the draft over the overrides',
+      cli(),
+      { agentType: 'claude', permissionMode: 'acceptEdits', modelMode: 'claude-sonnet-5' },
+      { claude: { permissionMode: 'plan' } },
+    ],
+    ['a CLI too old for a mode', cli('0.0.1'), { agentType: 'claude' }, null],
+    ['a saved model the list lacks', cli(), { agentType: 'codex' }, { codex: { modelMode: 'my-model' } }],
+    ["the own harness's catalogue", machine('cli', catalogue), { agentType: 'vekt' }, null],
+    ['a model without efforts', machine('cli', catalogue), { agentType: 'vekt', modelMode: 'local:tiny' }, null],
+  ])('offer and select the same modes: %s', (_label, computer, draft, overrides) => {
+    const full = { ...NEW_SESSION_DRAFT_DEFAULTS, selectedMachineId: 'cli', ...draft };
+    const dock = deriveHomeDockPickers({
+      draft: full,
+      machines: [computer],
+      sessions: [],
+      agentDefaultOverrides: overrides,
+      worktrees: [],
+      t,
+    });
+    const screen = deriveNewSessionChoices({
+      machines: [computer],
+      sessions: [],
+      draft: full,
+      agentDefaultOverrides: overrides,
+      worktreeSelection: '__none__',
+      settledPath: null,
+      worktrees: [],
+      t,
+    });
+    const keys = (options: readonly { key: string }[]) => options.map((o) => o.key);
+    expect(keys(dock.pages.permission.options)).toEqual(keys(screen.permissionOptions));
+    expect(keys(dock.pages.model.options)).toEqual(keys(screen.modelOptions));
+    expect(keys(dock.pages.effort.options)).toEqual(keys(screen.effortOptions));
+    expect([dock.pages.permission.selectedKey, dock.pages.model.selectedKey, dock.pages.effort.selectedKey]).toEqual([
+      screen.selectedPermission?.key ?? null,
+      screen.selectedModel?.key ?? null,
+      screen.selectedEffort?.key ?? null,
+    ]);
   });
 });
 

@@ -1,24 +1,9 @@
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
+import { deriveChoiceBasis } from '@/features/newSession/newSessionChoices';
 import { resolveOption } from '@/features/newSession/useStartSessionFromDraft';
-import { resolveAgentDefaultConfig, getCodeAgentDefaults, type AgentDefaultConfig } from '@/sync/model/agentDefaults';
 import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
-import {
-  filterPermissionModesForCli,
-  getEffortLevelsForModel,
-  getHardcodedModelModes,
-  getHardcodedPermissionModes,
-  getPermissionModeShortLabel,
-  getSupportsWorktree,
-  groupModelModesByProvider,
-  includeConfiguredModel,
-  type TextFn,
-} from '@/sync/model/modelModeOptions';
-import {
-  getVektMachineSessionCreation,
-  WORKSPACE_NEW,
-  WORKSPACE_NONE,
-  type VektSessionCreation,
-} from '@/sync/model/trelvaneAgentSpawn';
+import { getPermissionModeShortLabel, groupModelModesByProvider, type TextFn } from '@/sync/model/modelModeOptions';
+import { WORKSPACE_NEW, WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import type { NewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { Machine, Session } from '@/sync/store/storageTypes';
 import {
@@ -31,14 +16,14 @@ import {
   type MachineChoice,
 } from '@/sync/lists/machineChoices';
 import { isMachineOnline } from '@/sync/lists/machineUtils';
-import { collectSessionPlaces, collectSessionWorkspaces } from '@/sync/lists/sessionPlaces';
 import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import type { ListedWorktree } from '@/sync/ops/worktree';
 import { resolveHomeDockMachineSelection, type HomeDockOption } from './homeDockRules';
 
-// What each of the home dock's pickers offers and shows, worked out again from
-// the draft, the machines, the sessions and the default overrides. The draft
-// holds only what the user chose; shown fallbacks are never written back.
+// What each of the home dock's pickers offers and shows, from the same choices
+// the new-session screen offers (the draft, the machines, the sessions and the
+// default overrides). The draft holds only what the user chose; shown fallbacks
+// are never written back.
 
 export type HomeDockPage = 'machine' | 'project' | 'worktree' | 'agent' | 'model' | 'permission' | 'effort';
 
@@ -117,43 +102,23 @@ function optionOf(entry: {
   return option;
 }
 
-function creationOf(choice: MachineChoice | null, agentType: string): VektSessionCreation | null {
-  if (agentType !== 'vekt' || !choice?.vektMachine) return null;
-  return getVektMachineSessionCreation(choice.vektMachine.metadata);
-}
-
-/** The defaults a harness starts with on the current computer. */
-export function resolveHomeDockAgentDefaults(input: {
-  key: string;
-  choice: MachineChoice | null;
-  overrides: AgentDefaultOverrides | null | undefined;
-}): AgentDefaultConfig {
-  const creation = creationOf(input.choice, input.key);
-  if (creation) {
-    return {
-      permissionMode: creation.defaultPermissionMode ?? '',
-      modelMode: creation.defaultModelKey ?? '',
-      effortLevel: creation.defaultEffortForModel(creation.defaultModelKey) ?? '',
-    };
-  }
-  const cliVersion = input.choice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
-  return resolveAgentDefaultConfig(input.overrides, input.key, cliVersion);
-}
-
 export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPickers {
   const { draft, t } = input;
   const agentType = draft.agentType;
   const choices = collectMachineChoices(input.machines);
   const currentChoice = findMachineChoice(choices, draft.selectedMachineId);
-  const homeDir =
-    currentChoice?.trelvaneMachine?.metadata?.homeDir ?? currentChoice?.vektMachine?.metadata?.homeDir ?? null;
-  const cliVersion = currentChoice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
-  const creation = creationOf(currentChoice, agentType);
-  const defaults = resolveHomeDockAgentDefaults({
-    key: agentType,
-    choice: currentChoice,
-    overrides: input.agentDefaultOverrides,
+  // The dock shows the drafted harness; a correction is written back, not assumed.
+  const draftPath = draft.selectedPath ?? '~';
+  const basis = deriveChoiceBasis({
+    selectedChoice: currentChoice,
+    agent: agentType,
+    sessions: input.sessions,
+    draft,
+    placePath: draftPath,
+    agentDefaultOverrides: input.agentDefaultOverrides,
+    t,
   });
+  const { creation, homeDir, places, projectId, worktreesSupported } = basis;
 
   // Machine
   const ordered = [...choices.filter((c) => c.online), ...choices.filter((c) => !c.online)];
@@ -169,12 +134,6 @@ export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPicke
   );
 
   // Project
-  const draftPath = draft.selectedPath ?? '~';
-  const places = collectSessionPlaces({
-    machineIds: currentChoice?.machineIds ?? [],
-    selectedPath: draftPath,
-    sessions: input.sessions,
-  });
   const projectOptions: HomeDockOption[] = places.map((place) => {
     const relative = formatPathRelativeToHome(place.path, homeDir);
     const name = place.projectId ? place.name : relative;
@@ -182,24 +141,14 @@ export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPicke
   });
   const shownPlace = resolveOption(projectOptions, [draft.selectedPath, '~']);
   projectOptions.push({ key: CUSTOM_PROJECT_PATH_KEY, name: t('machineLauncher.enterCustomPath') });
-  const projectId = places.find((place) => place.path === draft.selectedPath)?.projectId ?? null;
   const picksWorkspaces = projectId !== null;
 
   // Worktree or workspace
-  const worktreesSupported = creation
-    ? creation.supportsWorktrees
-    : agentType === 'vekt'
-      ? false
-      : getSupportsWorktree(agentType);
   const listingMachine = currentChoice?.trelvaneMachine ?? null;
   const listingEnabled =
     !picksWorkspaces && worktreesSupported && listingMachine !== null && isMachineOnline(listingMachine);
   const listed: HomeDockOption[] = picksWorkspaces
-    ? collectSessionWorkspaces({
-        machineIds: currentChoice?.machineIds ?? [],
-        projectId,
-        sessions: input.sessions,
-      }).map((w) => ({ key: w.path, name: w.name, description: w.path }))
+    ? basis.workspaces.map((w) => ({ key: w.path, name: w.name, description: w.path }))
     : (listingEnabled ? input.worktrees : []).map((w) => ({ key: w.path, name: w.branch, description: w.path }));
   const creationOffered =
     agentType === 'vekt'
@@ -239,39 +188,18 @@ export function deriveHomeDockPickers(input: HomeDockPickerInput): HomeDockPicke
     harnessOptions[0] ?? { key: agentType, name: getHarnessName(agentType) };
   const harnessWanted = resolveChoiceAgent(currentChoice, agentType);
 
-  // Permission mode
-  const permissionOptions: HomeDockOption[] = (
-    creation
-      ? creation.permissionModes
-      : filterPermissionModesForCli(getHardcodedPermissionModes(agentType, t), cliVersion)
-  ).map(optionOf);
-  const shownPermission = resolveOption(permissionOptions, [
-    draft.permissionMode,
-    defaults.permissionMode,
-    creation ? null : getCodeAgentDefaults(agentType, cliVersion).permissionMode,
-  ]);
+  // Permission mode, model and effort
+  const permissionOptions: HomeDockOption[] = basis.permissionOptions.map(optionOf);
+  const shownPermission = basis.selectedPermission;
   const permissionShortLabel = shownPermission ? getPermissionModeShortLabel(shownPermission) : null;
-
-  // Model
-  const modelModes = creation
-    ? creation.models
-    : includeConfiguredModel(agentType, getHardcodedModelModes(agentType), defaults.modelMode);
-  const modelOptions: HomeDockOption[] = modelModes.map(optionOf);
-  const shownModel = resolveOption(modelOptions, [draft.modelMode, defaults.modelMode]);
-  const modelSections: HomeDockOptionSection[] = groupModelModesByProvider(modelModes).map((group) => ({
+  const modelOptions: HomeDockOption[] = basis.modelOptions.map(optionOf);
+  const shownModel = basis.selectedModel;
+  const modelSections: HomeDockOptionSection[] = groupModelModesByProvider(basis.modelOptions).map((group) => ({
     title: group.title,
     options: group.models.map(optionOf),
   }));
-
-  // Effort
-  const effortOptions: HomeDockOption[] = creation
-    ? creation.effortsForModel(shownModel?.key).map((level) => ({ key: level, name: level }))
-    : getEffortLevelsForModel(agentType, shownModel?.key ?? 'default').map((e) => ({ key: e.key, name: e.name }));
-  const shownEffort = resolveOption(effortOptions, [
-    draft.effortLevel,
-    creation ? creation.defaultEffortForModel(shownModel?.key) : null,
-    defaults.effortLevel,
-  ]);
+  const effortOptions: HomeDockOption[] = basis.effortOptions.map((e) => ({ key: e.key, name: e.name }));
+  const shownEffort = basis.selectedEffort;
 
   const hasHarnesses = harnessOptions.length > 0;
   const pages: Record<HomeDockPage, HomeDockPickerView> = {

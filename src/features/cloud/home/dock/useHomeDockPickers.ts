@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { Keyboard } from 'react-native';
 import { DOWNLOADS_URL } from '@/components/sessions/EmptyMainScreen';
+import { resolveAgentStartDefaults } from '@/features/newSession/newSessionChoices';
 import { useWorktrees } from '@/hooks/useWorktrees';
 import { Modal } from '@/modal';
 import { WORKSPACE_NEW, WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
@@ -16,7 +17,6 @@ import { resolveCustomProjectPathSelection } from './homeDockRules';
 import {
   CUSTOM_PROJECT_PATH_KEY,
   deriveHomeDockPickers,
-  resolveHomeDockAgentDefaults,
   type HomeDockPage,
   type HomeDockPickers,
 } from './homeDockPickers';
@@ -58,7 +58,7 @@ export function useHomeDockPickers(mounted: { current: boolean }): HomeDockPicke
   const switchHarness = useCallback(
     (key: string) => {
       const state = useNewSessionDraft.getState();
-      const defaults = resolveHomeDockAgentDefaults({
+      const defaults = resolveAgentStartDefaults({
         key,
         choice: pickers.currentChoice,
         overrides: agentDefaultOverrides,
