@@ -25,15 +25,15 @@ const layers = [
   // engine's device records, and the engine names sessions in the UI language: one layer.
   { name: 'engine', folders: ['sync', 'text', 'changelog'] },
   // The cloud client and its models; it may call the engine, never the other way.
-  { name: 'cloud client', folders: ['trelvane'] },
+  { name: 'cloud client', folders: ['cloud'] },
   // Sign-in and sign-out start and stop both the engine and the cloud client.
   { name: 'account', folders: ['auth'] },
   // Shared UI: primitives, theme, modals, the hooks that several screens and the shared rows
   // use, the voice assistant (its provider and status bar sit in the app shell and in several
   // screens) and the start routine that installs the style kit.
   { name: 'shared UI', folders: ['components', 'theme', 'modal', 'hooks', 'voice', 'boot'] },
-  // Features: the screens with their parts and hooks, and the dev tools' data and actions.
-  { name: 'features', folders: ['features', 'dev'] },
+  // Features: the screens with their parts and hooks (the dev tools among them).
+  { name: 'features', folders: ['features'] },
   // File routes: each imports its screen and wires it.
   { name: 'routes', folders: ['app'] },
 ];

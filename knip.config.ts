@@ -31,7 +31,7 @@ const config: KnipConfig = {
     'assets/avatars/generate.mjs',
     'assets/grammars/generate.mjs',
     'assets/fonts/build-fonts.mjs',
-    'src/dev/suites/keyTreeVectors.mjs',
+    'src/features/dev/suites/keyTreeVectors.mjs',
     // Named as strings in the jest options of stryker.config.mjs.
     'scripts/mutate/*.cjs',
     // Metro's resolver answers zod's locale index with this file by path (metro.config.js).

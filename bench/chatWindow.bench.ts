@@ -35,9 +35,10 @@ function main(): void {
   const { installKeyValueFactory } = require('../src/platform/kvStore');
   const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
   installKeyValueFactory(memoryKeyValueFactory());
-  const win = require('../src/components/chat/chatWindow') as typeof import('../src/components/chat/chatWindow');
+  const win =
+    require('../src/features/session/chat/chatWindow') as typeof import('../src/features/session/chat/chatWindow');
   const groups =
-    require('../src/components/chat/groupMessagesForDisplay') as typeof import('../src/components/chat/groupMessagesForDisplay');
+    require('../src/features/session/chat/groupMessagesForDisplay') as typeof import('../src/features/session/chat/groupMessagesForDisplay');
   const fx =
     require('../src/components/chat/__fixtures__/displayMessages') as typeof import('../src/components/chat/__fixtures__/displayMessages');
 

@@ -13,7 +13,7 @@ import { loadavg } from 'node:os';
 import { Component, type ReactNode } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { SessionsList } from '@/components/sessions/SessionsList';
+import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { sync } from '@/sync/engine/sync';
 import type { NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';

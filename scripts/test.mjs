@@ -50,6 +50,7 @@ if (!process.argv.includes('--no-checks')) {
   // Files, exports, types and packages nothing uses (knip.config.ts names every way in); then, from
   // the shipped app's entries alone, files and packages that only tests and scripts reach.
   check('unused code and packages (knip)', 'npx', ['knip', '--no-progress']);
+  check('shared UI that one feature alone uses', process.execPath, ['scripts/singleFeatureComponents.mjs', '--check']);
   check('unused in the shipped app (knip --production)', 'npx', [
     'knip',
     '--production',

@@ -21,7 +21,7 @@ function load() {
     persistence: typeof import('@/sync/settings/persistence');
     server: typeof import('@/sync/server/serverConfig');
     apiPush: typeof import('@/sync/server/apiPush');
-    consumer: typeof import('@/trelvane/consumerSession');
+    consumer: typeof import('@/cloud/consumerSession');
     codec: typeof import('@/encryption/base64');
     sodium: typeof import('@/encryption/libsodium');
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
@@ -43,7 +43,7 @@ function load() {
       persistence: require('@/sync/settings/persistence'),
       server: require('@/sync/server/serverConfig'),
       apiPush: require('@/sync/server/apiPush'),
-      consumer: require('@/trelvane/consumerSession'),
+      consumer: require('@/cloud/consumerSession'),
       codec: require('@/encryption/base64'),
       sodium: require('@/encryption/libsodium'),
     };

@@ -10,8 +10,8 @@ import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
-import { cloudCacheClear } from '@/trelvane/cloudCache';
-import { consumerSessionVersion, onConsumerSessionEnded } from '@/trelvane/consumerSession';
+import { cloudCacheClear } from '@/cloud/cloudCache';
+import { consumerSessionVersion, onConsumerSessionEnded } from '@/cloud/consumerSession';
 import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 
 // The one place through which screens sign in, switch accounts and sign out.

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { Modal } from '@/modal/ModalManager';
-import { useBusyAction } from '@/trelvane/useBusyAction';
+import { useBusyAction } from '@/cloud/useBusyAction';
 
 // Buttons that start remote work run through this hook: one run at a time, a
 // busy flag for the button, and a failure turned into an alert.

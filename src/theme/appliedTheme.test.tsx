@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { installAppearance } from '@/platform/appearance';
 import { createMemoryAppearance } from '@/platform/appearance/appearance.memory';
-import { consumerSessionEnded } from '@/trelvane/consumerSession';
+import { consumerSessionEnded } from '@/cloud/consumerSession';
 import { fakeStyleKit } from './__fixtures__/unistylesFake';
 import { darkPalette, lightPalette, makeDoc } from './__fixtures__/themeDocs';
 import {

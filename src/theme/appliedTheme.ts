@@ -2,7 +2,7 @@ import { log } from '@/log';
 import { useSyncExternalStore } from 'react';
 import { UnistylesRuntime } from 'react-native-unistyles';
 import { appearance } from '@/platform/appearance';
-import { onCloudTheme, onConsumerSessionEnded } from '@/trelvane/consumerSession';
+import { onCloudTheme, onConsumerSessionEnded } from '@/cloud/consumerSession';
 import { themeGuard } from './themeGuard';
 import { ThemeDocSchema, themeFromDoc, type ThemeBackground, type ThemeDoc } from './themeFromDoc';
 import { darkTheme, lightTheme, type Theme } from './themes';

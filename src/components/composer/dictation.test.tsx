@@ -8,7 +8,7 @@ import type { MemoryAudioRecorder } from '@/platform/audioRecorder/audioRecorder
 import { fileSystem } from '@/platform/fileSystem';
 import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { transcribe } from '@/trelvane/api/transcriptions';
+import { transcribe } from '@/cloud/api/transcriptions';
 import {
   createDictationController,
   DICTATION_RECORDING_SETTINGS,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '@/modal';
 import { audioRecorder } from '@/platform/audioRecorder';
-import { transcribe } from '@/trelvane/api/transcriptions';
+import { transcribe } from '@/cloud/api/transcriptions';
 import {
   createDictationController,
   DICTATION_RECORDING_SETTINGS,

@@ -14,7 +14,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { TokenStorage } from '@/sync/server/tokenStorage';
-import { client } from '@/trelvane/api/client';
+import { client } from '@/cloud/api/client';
 import { getDisplayName } from '@/sync/lists/profile';
 import { useProfile, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,7 @@ import { storage } from '@/sync/store/storage';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { apiCall } from '../../../devstack/client';
 import { t } from '@/text';
-import { client } from '@/trelvane/api/client';
+import { client } from '@/cloud/api/client';
 import {
   alertTitles,
   cleanDevice,

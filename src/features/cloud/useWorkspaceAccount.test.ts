@@ -20,7 +20,7 @@ function load(origin: string) {
     rtl: typeof import('@testing-library/react-native/pure');
     auth: typeof import('@/auth/AuthContext');
     bridge: typeof import('./useWorkspaceAccount');
-    client: typeof import('@/trelvane/api/client');
+    client: typeof import('@/cloud/api/client');
     server: typeof import('@/sync/server/serverConfig');
     engine: typeof import('@/sync/engine/sync');
     sodium: typeof import('@/encryption/libsodium');
@@ -34,7 +34,7 @@ function load(origin: string) {
       rtl: require('@testing-library/react-native/pure'),
       auth: require('@/auth/AuthContext'),
       bridge: require('./useWorkspaceAccount'),
-      client: require('@/trelvane/api/client'),
+      client: require('@/cloud/api/client'),
       server: require('@/sync/server/serverConfig'),
       engine: require('@/sync/engine/sync'),
       sodium: require('@/encryption/libsodium'),

@@ -5,8 +5,8 @@ import { appState } from '@/platform/appState';
 import { allowsPlainHttp, getServerUrl } from '@/sync/server/serverConfig';
 import { t } from '@/text';
 import { credentialsError, decodeSecret } from '@/sync/server/tokenStorage';
-import { api, validateOrigin } from '@/trelvane/api';
-import { consumerSessionVersion } from '@/trelvane/consumerSession';
+import { api, validateOrigin } from '@/cloud/api';
+import { consumerSessionVersion } from '@/cloud/consumerSession';
 
 // Binds the cloud user's hosted workspace to the app's sync account: asks the
 // cloud for the workspace's sync credentials and, when they or the server

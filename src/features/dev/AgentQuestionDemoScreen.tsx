@@ -7,7 +7,7 @@ import { AgentQuestionBannerView } from '@/features/session/AgentQuestionBanner'
 import { AgentQuestionModal } from '@/features/session/AgentQuestionModal';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { DEMO_FORM, DEMO_UNSUPPORTED } from '@/dev/agentQuestionDemo';
+import { DEMO_FORM, DEMO_UNSUPPORTED } from './agentQuestionDemo';
 import { Typography } from '@/theme/typography';
 
 export function AgentQuestionDemoScreen() {

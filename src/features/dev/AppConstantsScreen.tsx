@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
-import { readNativeManifests, readUpdatesValues, yesNo, yesNoOrMissing, type NativeSources } from '@/dev/appConstants';
+import { readNativeManifests, readUpdatesValues, yesNo, yesNoOrMissing, type NativeSources } from './appConstants';
 import { loadAppConfig } from '@/constants/appConfig';
 import { JsonViewer } from './JsonViewer';
 import { useHeaderInset } from '@/components/useHeaderInset';

@@ -2,7 +2,7 @@ import { ScrollView, Text as RNText, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { COLOR_USAGE_CODE, COMPONENT_COLORS, SWATCH_SECTIONS, UTILITY_TILES } from '@/dev/styleGalleries';
+import { COLOR_USAGE_CODE, COMPONENT_COLORS, SWATCH_SECTIONS, UTILITY_TILES } from './styleGalleries';
 import { Typography } from '@/theme/typography';
 
 // A reference page: white in every theme, the colours are its content.

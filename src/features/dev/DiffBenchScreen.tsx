@@ -9,7 +9,7 @@ import { DiffSyntaxEnabled } from '@/components/diff/syntaxViewport';
 import { richViewsPart } from '@/components/richViewsPart';
 import type * as RichViews from '@/components/richViews';
 import { Text } from '@/components/Text';
-import { generateFiles, generatePatch } from '@/dev/diffBenchGenerators';
+import { generateFiles, generatePatch } from './diffBenchGenerators';
 import { Typography } from '@/theme/typography';
 import { useFrameStats } from './useFrameStats';
 import { useHeaderInset } from '@/components/useHeaderInset';

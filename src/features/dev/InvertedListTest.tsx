@@ -5,7 +5,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { addDemoMessage, type DemoMessage } from '@/dev/invertedListMessages';
+import { addDemoMessage, type DemoMessage } from './invertedListMessages';
 
 type ListKind = 'flat' | 'inverted' | 'virtualized';
 type PaddingType = 'animated' | 'non-animated' | 'header-footer';

@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { MessageView } from '@/components/chat/MessageView';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { debugMessages } from '@/dev/messagesDemoData';
-import { useDemoMessages } from '@/dev/useDemoMessages';
+import { debugMessages } from './messagesDemoData';
+import { useDemoMessages } from './useDemoMessages';
 import type { DisplayMessage } from '@/sync/reducer/types';
 
 export function MessagesDemoScreen() {

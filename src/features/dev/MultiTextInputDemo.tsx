@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { MultiTextInput } from '@/components/composer/MultiTextInput';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { demoKeyAction } from '@/dev/multiTextInputKeys';
+import { demoKeyAction } from './multiTextInputKeys';
 import { Typography } from '@/theme/typography';
 
 const INITIAL = 'This is some initial text that demonstrates how the component handles existing content.';

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { projectBoardDemoDocument } from '@/dev/projectBoardDemo';
+import { projectBoardDemoDocument } from './projectBoardDemo';
 import { ProjectPage } from '@/features/cloud/project/ProjectPage';
-import type { BoardState } from '@/trelvane/workspace/projectBoard';
-import type { WorkProject } from '@/trelvane/workspace/workProjects';
+import type { BoardState } from '@/cloud/workspace/projectBoard';
+import type { WorkProject } from '@/cloud/workspace/workProjects';
 
 const HOUR_MS = 3_600_000;
 const nothing = () => {};

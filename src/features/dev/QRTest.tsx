@@ -4,7 +4,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { QRCode } from '@/components/qr';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { QR_EXAMPLES, QR_LEVEL_TEXT, QR_LEVELS, QR_LONG_TEXT, QR_SIZES } from '@/dev/qrSamples';
+import { QR_EXAMPLES, QR_LEVEL_TEXT, QR_LEVELS, QR_LONG_TEXT, QR_SIZES } from './qrSamples';
 import { Typography } from '@/theme/typography';
 
 function Card({ label, children }: { label: string; children: React.ReactNode }) {

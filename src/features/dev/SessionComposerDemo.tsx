@@ -23,7 +23,7 @@ import {
   WORKTREE_BRANCHES,
   WORKTREE_FIXED,
   type DemoAgent,
-} from '@/dev/sessionComposerDemo';
+} from './sessionComposerDemo';
 import { getEffortLevelsForModel } from '@/sync/model/modelModeOptions';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, Switch, Text, useWindowDimensions, View } from 'react-native';
 import { UnistylesRuntime, useUnistyles } from 'react-native-unistyles';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { BREAKPOINT_BOX, breakpointFor, byBreakpoint, type BreakpointName } from '@/dev/styleGalleries';
+import { BREAKPOINT_BOX, breakpointFor, byBreakpoint, type BreakpointName } from './styleGalleries';
 import { Typography } from '@/theme/typography';
 
 // Read once when the module loads; the breakpoint beside it is live.

@@ -7,8 +7,8 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
-import { testRunner } from '@/dev/suites';
-import type { TestSuiteResult } from '@/dev/testRunner';
+import { testRunner } from './suites';
+import type { TestSuiteResult } from './testRunner';
 import { Typography } from '@/theme/typography';
 import { useHeaderInset } from '@/components/useHeaderInset';
 

@@ -7,7 +7,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
 import { ToolView } from '@/components/tools/ToolView';
-import { groupsFor, makeToolExamples, TOOL_FILTERS, type ToolExampleKey, type ToolFilter } from '@/dev/toolExamples';
+import { groupsFor, makeToolExamples, TOOL_FILTERS, type ToolExampleKey, type ToolFilter } from './toolExamples';
 import type { ToolCall } from '@/sync/reducer/types';
 
 export function renderExample(key: string, tool: ToolCall) {

@@ -4,7 +4,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { CODE_SAMPLE, FONT_SIZE_SCALE, PANGRAM, TYPOGRAPHY_USAGE_CODE } from '@/dev/styleGalleries';
+import { CODE_SAMPLE, FONT_SIZE_SCALE, PANGRAM, TYPOGRAPHY_USAGE_CODE } from './styleGalleries';
 import { Typography } from '@/theme/typography';
 
 type Face = ReturnType<typeof Typography.default>;

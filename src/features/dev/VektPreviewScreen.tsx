@@ -10,7 +10,7 @@ import { StatusDot } from '@/components/composer/StatusDot';
 import { VektActivityBar } from '@/features/session/VektActivityBar';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
-import { vektMetadataFixture } from '@/dev/fixtures';
+import { vektMetadataFixture } from './fixtures';
 import {
   getAvailableModels,
   getAvailablePermissionModes,

@@ -1,9 +1,9 @@
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { demoKeyAction } from '@/dev/multiTextInputKeys';
-import { addDemoMessage } from '@/dev/invertedListMessages';
-import { QR_EXAMPLES, QR_LEVELS, QR_LONG_TEXT, QR_SIZES } from '@/dev/qrSamples';
+import { demoKeyAction } from './multiTextInputKeys';
+import { addDemoMessage } from './invertedListMessages';
+import { QR_EXAMPLES, QR_LEVELS, QR_LONG_TEXT, QR_SIZES } from './qrSamples';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { startLocalStack, type LocalStack } from '@/sync/__fixtures__/devstackAccount';
 import { alertTitles, cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';

@@ -1,4 +1,4 @@
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
-import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from '@/dev/devMenuActions';
+import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from './devMenuActions';
 import { encodeBase64 } from '@/encryption/base64';
 import { kvStore } from '@/platform/kvStore';
 import type { TestPlatform } from '@/platform/testPlatform';

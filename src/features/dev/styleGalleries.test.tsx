@@ -10,7 +10,7 @@ import {
   COMPONENT_COLORS,
   FONT_SIZE_SCALE,
   SWATCH_SECTIONS,
-} from '@/dev/styleGalleries';
+} from './styleGalleries';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { ColorsScreen } from './ColorsScreen';
 import { StyleKitDemo } from './StyleKitDemo';

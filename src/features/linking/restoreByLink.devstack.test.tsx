@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import { screen } from '@testing-library/react-native';
 import { parseToken } from '@/sync/server/authGetToken';
 import { approveAccountLink } from '@/auth/deviceLinks';

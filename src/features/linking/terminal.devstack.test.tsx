@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
 import { AuthProvider } from '@/auth/AuthContext';

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { ToolFullView } from '@/components/tools/views/ToolFullView';
+import { ToolFullView } from '@/features/messageView/ToolFullView';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage } from '@/sync/reducer/types';
 

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';

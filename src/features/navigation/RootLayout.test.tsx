@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';

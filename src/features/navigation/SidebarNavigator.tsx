@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
-import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/components/agentHome/tabletShell';
+import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/features/navigation/tabletShell';
 import { useAuth } from '@/auth/AuthContext';
 import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useIsDataReady } from '@/sync/store/sessionsHooks';

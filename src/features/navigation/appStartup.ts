@@ -12,7 +12,7 @@ import { splashScreen } from '@/platform/splashScreen';
 import { restoreSettingsSecrets } from '@/sync/settings/persistence';
 import { sync, syncRestore } from '@/sync/engine/sync';
 import { installCloudPushTokens } from '@/sync/server/pushRegistration';
-import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
+import { cloudPushTokens } from '@/cloud/cloudPushTokens';
 // Loaded before any cloud reply: the applied theme follows the cloud account's theme.
 import '@/theme/appliedTheme';
 import { bodyFontSources, codeFontSources, iconFontSources, rareFontSources, wordmarkFontSources } from '@/theme/fonts';

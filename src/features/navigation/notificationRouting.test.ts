@@ -1,6 +1,6 @@
 import { installPushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { createMemoryPushNotifications } from '@/platform/pushNotifications/pushNotifications.memory';
-import { scheduleIntentSubscribe, scheduleIntentTake, type ScheduleIntent } from '@/trelvane/scheduleIntent';
+import { scheduleIntentSubscribe, scheduleIntentTake, type ScheduleIntent } from '@/cloud/scheduleIntent';
 import {
   getSessionRouteFromNotificationData,
   getSessionRouteFromNotificationResponse,

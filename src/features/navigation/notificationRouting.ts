@@ -2,7 +2,7 @@ import { log } from '@/log';
 import type { Href } from 'expo-router';
 import { z } from 'zod';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
-import { scheduleIntentSet } from '@/trelvane/scheduleIntent';
+import { scheduleIntentSet } from '@/cloud/scheduleIntent';
 
 const TAG = '[PUSH ROUTING]';
 

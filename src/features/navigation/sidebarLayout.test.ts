@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/components/agentHome/tabletShell';
+import { shouldShowFirstRunInstall, shouldSuppressTabletShell } from '@/features/navigation/tabletShell';
 import { shouldShowSidebar, sidebarWidth, titleBarLeftInset } from './sidebarLayout';
 
 describe('sidebar width', () => {

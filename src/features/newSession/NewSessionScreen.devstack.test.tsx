@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
-import { HomeDockLayer } from '@/components/home/MainView';
+import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { sync } from '@/sync/engine/sync';
 import { setServerUrl } from '@/sync/server/serverConfig';

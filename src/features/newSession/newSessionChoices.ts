@@ -1,5 +1,5 @@
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
-import type { AgentDefaultOverrides } from '@/sync/model/agentDefaults';
+import type { AgentDefaultConfig, AgentDefaultOverrides } from '@/sync/model/agentDefaults';
 import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/model/agentDefaults';
 import {
   filterPermissionModesForCli,
@@ -8,6 +8,7 @@ import {
   getHardcodedPermissionModes,
   getSupportsWorktree,
   includeConfiguredModel,
+  type ModelModeOption,
   type TextFn,
 } from '@/sync/model/modelModeOptions';
 import {
@@ -39,8 +40,9 @@ import { formatLastSeen, formatPathRelativeToHome } from '@/sync/lists/sessionUt
 import type { ListedWorktree } from '@/sync/ops/worktree';
 import { t } from '@/text';
 
-// What the new-session screen offers, worked out from the machines, the
-// sessions, the settings and the draft. The start routine reads the same values.
+// What the new-session screen and the home dock offer, worked out from the
+// machines, the sessions, the settings and the draft. The start routine reads
+// the same values.
 
 export interface PickerItem {
   key: string;
@@ -188,6 +190,133 @@ export function resolveMachineCorrection(
   return null;
 }
 
+// --- what the screen and the home dock both offer ---
+
+function creationOf(choice: MachineChoice | null, agent: string): VektSessionCreation | null {
+  if (agent !== 'vekt' || !choice?.vektMachine) return null;
+  return getVektMachineSessionCreation(choice.vektMachine.metadata);
+}
+
+/** The defaults a harness starts with on a computer: its creation record's for the own harness. */
+export function resolveAgentStartDefaults(input: {
+  key: string;
+  choice: MachineChoice | null;
+  overrides: AgentDefaultOverrides | null | undefined;
+}): AgentDefaultConfig {
+  const creation = creationOf(input.choice, input.key);
+  if (creation) {
+    return {
+      permissionMode: creation.defaultPermissionMode ?? '',
+      modelMode: creation.defaultModelKey ?? '',
+      effortLevel: creation.defaultEffortForModel(creation.defaultModelKey) ?? '',
+    };
+  }
+  const cliVersion = input.choice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
+  return resolveAgentDefaultConfig(input.overrides, input.key, cliVersion);
+}
+
+export interface ChoiceBasisInput {
+  selectedChoice: MachineChoice | null;
+  /** The harness the choices are for. */
+  agent: string;
+  sessions: readonly Session[];
+  draft: Pick<NewSessionDraft, 'selectedPath' | 'permissionMode' | 'modelMode' | 'effortLevel'>;
+  /** The path the places are gathered around. */
+  placePath: string | null | undefined;
+  agentDefaultOverrides: AgentDefaultOverrides | null | undefined;
+  t: TextFn;
+}
+
+export interface ChoiceBasis {
+  creation: VektSessionCreation | null;
+  cliVersion: string | null;
+  homeDir: string | null;
+  worktreesSupported: boolean;
+  places: SessionPlace[];
+  projectId: string | null;
+  workspaces: SessionWorkspace[];
+  permissionOptions: ModeOption[];
+  modelOptions: ModelModeOption[];
+  effortOptions: ModeOption[];
+  permissionIndex: number;
+  modelIndex: number;
+  effortIndex: number;
+  selectedPermission: ModeOption | null;
+  selectedModel: ModelModeOption | null;
+  selectedEffort: ModeOption | null;
+  modelKey: string;
+}
+
+/** The computer's places and the harness's modes, with what the draft selects among them. */
+export function deriveChoiceBasis(input: ChoiceBasisInput): ChoiceBasis {
+  const { draft, agent, selectedChoice } = input;
+  const creation = creationOf(selectedChoice, agent);
+  const cliVersion = selectedChoice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
+  const worktreesSupported = agent === 'vekt' ? (creation?.supportsWorktrees ?? false) : getSupportsWorktree(agent);
+  const homeDir =
+    selectedChoice?.trelvaneMachine?.metadata?.homeDir ?? selectedChoice?.vektMachine?.metadata?.homeDir ?? null;
+
+  const places = collectSessionPlaces({
+    machineIds: selectedChoice?.machineIds ?? [],
+    selectedPath: input.placePath,
+    sessions: input.sessions,
+  });
+  const projectId = places.find((place) => place.path === draft.selectedPath)?.projectId ?? null;
+  const workspaces = collectSessionWorkspaces({
+    machineIds: selectedChoice?.machineIds ?? [],
+    projectId,
+    sessions: input.sessions,
+  });
+
+  const defaults = resolveAgentStartDefaults({
+    key: agent,
+    choice: selectedChoice,
+    overrides: input.agentDefaultOverrides,
+  });
+  const permissionOptions: ModeOption[] = creation
+    ? creation.permissionModes
+    : filterPermissionModesForCli(getHardcodedPermissionModes(agent, input.t), cliVersion);
+  const modelOptions: ModelModeOption[] = creation
+    ? creation.models
+    : [...includeConfiguredModel(agent, getHardcodedModelModes(agent), defaults.modelMode)];
+  const permissionIndex = findPreferredModeIndex(permissionOptions, [
+    draft.permissionMode,
+    defaults.permissionMode,
+    creation ? null : getCodeAgentDefaults(agent, cliVersion).permissionMode,
+  ]);
+  const modelIndex = findPreferredModeIndex(modelOptions, [draft.modelMode, defaults.modelMode]);
+  const selectedModel = resolveSelectedOption(modelOptions, modelIndex);
+  const modelKey = selectedModel?.key ?? 'default';
+  const effortOptions: ModeOption[] = creation
+    ? creation.effortsForModel(selectedModel?.key).map((level) => ({ key: level, name: level }))
+    : [...getEffortLevelsForModel(agent, modelKey)];
+  const effortIndex = findPreferredModeIndex(effortOptions, [
+    draft.effortLevel,
+    creation ? creation.defaultEffortForModel(selectedModel?.key) : null,
+    defaults.effortLevel,
+  ]);
+
+  return {
+    creation,
+    cliVersion,
+    homeDir,
+    worktreesSupported,
+    places,
+    projectId,
+    workspaces,
+    permissionOptions,
+    modelOptions,
+    effortOptions,
+    permissionIndex,
+    modelIndex,
+    effortIndex,
+    selectedPermission: resolveSelectedOption(permissionOptions, permissionIndex),
+    selectedModel,
+    selectedEffort: resolveSelectedOption(effortOptions, effortIndex),
+    modelKey,
+  };
+}
+
 // --- the whole picture ---
 
 export interface NewSessionChoiceInput {
@@ -285,19 +414,18 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
   const isVekt = agent === 'vekt';
   const agentMachine = resolveAgentMachine(selectedChoice, agent);
   const agentMachineOnline = agentMachine !== null && isMachineOnline(agentMachine);
-  const creation =
-    isVekt && selectedChoice?.vektMachine ? getVektMachineSessionCreation(selectedChoice.vektMachine.metadata) : null;
-  const cliVersion = selectedChoice?.trelvaneMachine?.metadata?.trelvaneCliVersion ?? null;
-  const worktreesSupported = isVekt ? (creation?.supportsWorktrees ?? false) : getSupportsWorktree(agent);
-  const homeDir =
-    selectedChoice?.trelvaneMachine?.metadata?.homeDir ?? selectedChoice?.vektMachine?.metadata?.homeDir ?? null;
+  const basis = deriveChoiceBasis({
+    selectedChoice,
+    agent,
+    sessions: input.sessions,
+    draft,
+    placePath: draft.selectedPath,
+    agentDefaultOverrides: input.agentDefaultOverrides,
+    t: input.t,
+  });
+  const { creation, cliVersion, worktreesSupported, homeDir, places, projectId, workspaces } = basis;
 
   // Paths
-  const places = collectSessionPlaces({
-    machineIds: selectedChoice?.machineIds ?? [],
-    selectedPath: draft.selectedPath,
-    sessions: input.sessions,
-  });
   // One row per folder: a path typed as "~/app" and a session's "/home/me/app" are the same place,
   // the project's row winning as it does for equal paths.
   const pathItems: PickerItem[] = [];
@@ -320,13 +448,7 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
     selectedChoice && (draft.selectedPath === null || draft.selectedPath === undefined)
       ? (pathItems[0]?.key ?? '~')
       : null;
-  const projectId = places.find((place) => place.path === draft.selectedPath)?.projectId ?? null;
   const projectMode = projectId !== null;
-  const workspaces = collectSessionWorkspaces({
-    machineIds: selectedChoice?.machineIds ?? [],
-    projectId,
-    sessions: input.sessions,
-  });
 
   // Worktrees and workspaces
   const worktreeRowShown = worktreesSupported || projectMode;
@@ -363,37 +485,18 @@ export function deriveNewSessionChoices(input: NewSessionChoiceInput): NewSessio
   }
 
   // Modes
-  const permissionOptions: ModeOption[] = creation
-    ? creation.permissionModes
-    : filterPermissionModesForCli(getHardcodedPermissionModes(agent, input.t), cliVersion);
-  const defaults = creation
-    ? {
-        permissionMode: creation.defaultPermissionMode ?? '',
-        modelMode: creation.defaultModelKey ?? '',
-        effortLevel: creation.defaultEffortForModel(creation.defaultModelKey),
-      }
-    : resolveAgentDefaultConfig(input.agentDefaultOverrides, agent, cliVersion);
-  const modelOptions: ModeOption[] = creation
-    ? creation.models
-    : [...includeConfiguredModel(agent, getHardcodedModelModes(agent), defaults.modelMode)];
-  const permissionIndex = findPreferredModeIndex(permissionOptions, [
-    draft.permissionMode,
-    defaults.permissionMode,
-    creation ? null : getCodeAgentDefaults(agent, cliVersion).permissionMode,
-  ]);
-  const modelIndex = findPreferredModeIndex(modelOptions, [draft.modelMode, defaults.modelMode]);
-  const selectedModel = resolveSelectedOption(modelOptions, modelIndex);
-  const modelKey = selectedModel?.key ?? 'default';
-  const effortOptions: ModeOption[] = creation
-    ? creation.effortsForModel(selectedModel?.key).map((level) => ({ key: level, name: level }))
-    : [...getEffortLevelsForModel(agent, modelKey)];
-  const defaultEffort = creation
-    ? (creation.defaultEffortForModel(selectedModel?.key) ?? defaults.effortLevel)
-    : defaults.effortLevel;
-  const effortIndex =
-    effortOptions.length === 0 ? 0 : findPreferredModeIndex(effortOptions, [draft.effortLevel, defaultEffort]);
-  const selectedPermission = resolveSelectedOption(permissionOptions, permissionIndex);
-  const selectedEffort = resolveSelectedOption(effortOptions, effortIndex);
+  const {
+    permissionOptions,
+    modelOptions,
+    effortOptions,
+    permissionIndex,
+    modelIndex,
+    effortIndex,
+    selectedPermission,
+    selectedModel,
+    selectedEffort,
+    modelKey,
+  } = basis;
   const showModelControl = modelOptions.length > 1;
   const showEffortControl = effortOptions.length > 0;
   const showPermissionControl = permissionOptions.length > 1;

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/machine/machine';
-import { defaultSessionStartServices, type SessionStartServices } from '@/hooks/useStartSessionFromDraft';
+import { defaultSessionStartServices, type SessionStartServices } from './useStartSessionFromDraft';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';

@@ -6,7 +6,7 @@ import {
   SPAWN_PENDING_RETRIES,
   stopSpawnedSession,
   type SessionStartServices,
-} from '@/hooks/useStartSessionFromDraft';
+} from './useStartSessionFromDraft';
 import { Modal } from '@/modal/ModalManager';
 import { getSupportsWorktree } from '@/sync/model/modelModeOptions';
 import {

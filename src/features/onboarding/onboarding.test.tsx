@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { ActivityIndicator, Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { ChatList } from '@/components/chat/ChatList';
-import { EmptyMessages } from '@/components/chat/EmptyMessages';
+import { ChatList } from '@/features/session/chat/ChatList';
+import { EmptyMessages } from '@/features/session/chat/EmptyMessages';
 import { SessionComposer } from '@/components/composer/SessionComposer';
 import { Deferred } from '@/components/Deferred';
 import { releaseForeground } from '@/components/DrawnAfterForeground';

@@ -1,11 +1,11 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { EmptyMessages } from '@/components/chat/EmptyMessages';
+import { EmptyMessages } from '@/features/session/chat/EmptyMessages';
 import { DiffFileHeader } from '@/components/diff/DiffFileHeader';
 import { makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
-import { ActiveSessionsGroupCompact } from '@/components/sessions/ActiveSessionsGroupCompact';
-import { FlatSessionRow } from '@/components/sessions/FlatSessionRow';
+import { ActiveSessionsGroupCompact } from '@/features/cloud/home/sessions/ActiveSessionsGroupCompact';
+import { FlatSessionRow } from '@/features/cloud/home/sessions/FlatSessionRow';
 import { ProjectGroup } from '@/components/sessions/ProjectGroup';
 import { CommandView } from '@/components/tools/CommandView';
 import { childToolMessage, sessionIn, toolCall } from '@/components/tools/__fixtures__/toolCalls';

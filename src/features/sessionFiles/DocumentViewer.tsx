@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet as RNStyleSheet, Text,
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { RoundButton } from '@/components/RoundButton';
 import { t } from '@/text';
-import { api, serverOrigin } from '@/trelvane/api';
+import { api, serverOrigin } from '@/cloud/api';
 import { Typography } from '@/theme/typography';
 import { documentPreviewKind, parseViewerPageMessage, previewImageMimeType } from './documentPreviewKind';
 import { PdfViewerPage, type PdfViewerPageHandle } from './PdfViewerPage';

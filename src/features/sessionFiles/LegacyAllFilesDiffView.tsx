@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import type { DiffFileItem } from '@/components/diff/DiffFilesList';
-import { LazyDiffFilesList } from '@/components/diff/LazyDiffFilesList';
+import { LazyDiffFilesList } from '@/features/sessionFiles/LazyDiffFilesList';
 import { countPatchStats } from '@/components/diff/patchStats';
 import { decodeBase64 } from '@/encryption/base64';
 import type { GitFileStatus, GitStatusFiles } from '@/sync/ops/gitStatusFiles';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import type { DiffSource } from '@/components/diff/diffDocument';
 import type { DiffFileItem } from '@/components/diff/DiffFilesList';
-import { LazyDiffFilesList } from '@/components/diff/LazyDiffFilesList';
+import { LazyDiffFilesList } from '@/features/sessionFiles/LazyDiffFilesList';
 import type { DiffBudget } from '@/components/diff/diffTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';

@@ -8,8 +8,8 @@ import { Text } from '@/components/Text';
 import { imageEncoder } from '@/platform/imageEncoder';
 import { imagePicker } from '@/platform/imagePicker';
 import { t } from '@/text';
-import { client } from '@/trelvane/api/client';
-import { base64FromUri } from '@/trelvane/jobs/cloudImage';
+import { client } from '@/cloud/api/client';
+import { base64FromUri } from '@/cloud/jobs/cloudImage';
 import { Typography } from '@/theme/typography';
 import { centreSquare, cleanUsername, type ProfileUser } from './profileUser';
 

@@ -11,7 +11,7 @@ import { Modal } from '@/modal';
 import { appVersion } from '@/constants/appConfig';
 import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
-import { serverOrigin } from '@/trelvane/api';
+import { serverOrigin } from '@/cloud/api';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { TrelvaneProfileHeader } from './TrelvaneProfileHeader';
 import { TrelvaneSettingsSection, TrelvaneSignOut } from './TrelvaneSettingsSection';

@@ -13,7 +13,7 @@ import { share } from '@/platform/share';
 import { appVersion } from '@/constants/appConfig';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { useBusyAction } from '@/trelvane/useBusyAction';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { trelvaneAboutContent, upstreamClientLicense } from './aboutContent';
 
 const PAGES = {

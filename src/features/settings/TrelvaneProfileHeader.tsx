@@ -7,7 +7,7 @@ import { Avatar } from '@/components/avatar';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { t } from '@/text';
-import { client } from '@/trelvane/api/client';
+import { client } from '@/cloud/api/client';
 import { Typography } from '@/theme/typography';
 import { ProfileEditor } from './ProfileEditor';
 import { profileName, type ProfileUser } from './profileUser';

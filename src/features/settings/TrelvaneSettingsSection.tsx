@@ -7,9 +7,9 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Modal } from '@/modal';
 import { t } from '@/text';
-import { APIError } from '@/trelvane/api';
-import { client } from '@/trelvane/api/client';
-import type { CloudUser } from '@/trelvane/api/records';
+import { APIError } from '@/cloud/api';
+import { client } from '@/cloud/api/client';
+import type { CloudUser } from '@/cloud/api/records';
 
 function isSignedOut(error: unknown): boolean {
   return error instanceof APIError && error.status === 401;

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { ProfileUserSchema } from '@/trelvane/api/records';
+import type { ProfileUserSchema } from '@/cloud/api/records';
 
 export type ProfileUser = z.infer<typeof ProfileUserSchema>;
 

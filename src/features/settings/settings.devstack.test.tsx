@@ -1,4 +1,4 @@
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';
@@ -15,7 +15,7 @@ import { apiSocket } from '@/sync/server/apiSocket';
 import { loadLocalSettings, loadSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
 import { chooseLanguage, preloadLanguage, t } from '@/text';
-import { serverOrigin } from '@/trelvane/api';
+import { serverOrigin } from '@/cloud/api';
 import { HttpError } from '../../../devstack/server/http';
 import { cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
 

@@ -1,4 +1,4 @@
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { sync } from '@/sync/engine/sync';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signedOutOfCloud, signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { randomBytes } from 'node:crypto';
 import type { CloudServer } from '../../../devstack/cloud';
 import { authGetToken } from '@/sync/server/authGetToken';
@@ -7,12 +7,12 @@ import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { encodeBase64 } from '@/encryption/base64';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { api } from '@/trelvane/api';
+import { api } from '@/cloud/api';
 import { startLocalStack, type LocalStack } from '../__fixtures__/devstackAccount';
 import { fetchPushTokens, registerPushToken } from './apiPush';
 import { saveRegisteredPushToken } from '../settings/persistence';
 import { installCloudPushTokens, withdrawRegisteredPushToken } from './pushRegistration';
-import { cloudPushTokens } from '@/trelvane/cloudPushTokens';
+import { cloudPushTokens } from '@/cloud/cloudPushTokens';
 import { setServerUrl } from './serverConfig';
 
 // Before an account switch wipes the device, the old account's push token is

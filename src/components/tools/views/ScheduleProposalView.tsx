@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { scheduleDraftIntentSet } from '@/trelvane/scheduleIntent';
+import { scheduleDraftIntentSet } from '@/cloud/scheduleIntent';
 import type { ToolViewProps } from '../ToolViewProps';
 
 /** The request of a proposal: `request`, else `input.request`; the first present one counts, and only when not blank. */

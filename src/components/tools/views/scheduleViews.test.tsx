@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import type { ToolCall } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
-import { scheduleIntentTake } from '@/trelvane/scheduleIntent';
+import { scheduleIntentTake } from '@/cloud/scheduleIntent';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { ScheduleCreatedView } from './ScheduleCreatedView';
 import { proposalRequest, ScheduleProposalView } from './ScheduleProposalView';

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installTestPlatform } from '@/platform/testPlatform';
-import type { CloudConversationDetail, CloudMessage } from '@/trelvane/api/records';
+import type { CloudConversationDetail, CloudMessage } from '@/cloud/api/records';
 import { CloudConversation, type CloudConversationProps } from './CloudConversation';
 import { CloudMessageImages } from './CloudMessageImages';
 import { MivoThinking } from './MivoThinking';

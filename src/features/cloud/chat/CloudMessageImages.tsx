@@ -8,7 +8,7 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { CloudImage } from '@/trelvane/api/records';
+import type { CloudImage } from '@/cloud/api/records';
 import { TILE_WIDTH, tileSize } from './imageTile';
 
 // Pictures under a cloud message, opened full screen on a press, and the

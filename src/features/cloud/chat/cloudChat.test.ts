@@ -1,4 +1,4 @@
-import type { CloudConversationDetail, CloudMessage } from '@/trelvane/api/records';
+import type { CloudConversationDetail, CloudMessage } from '@/cloud/api/records';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
 import { followsAfterScroll, jumpsToEnd, nearBottom } from './followEnd';
 import { tileSize } from './imageTile';

@@ -1,6 +1,6 @@
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { t } from '@/text';
-import type { CloudConversationDetail, CloudImage } from '@/trelvane/api/records';
+import type { CloudConversationDetail, CloudImage } from '@/cloud/api/records';
 
 // Cloud messages as the rows the shared message view draws. The streamed text
 // of a running reply stands in for the last assistant message until the job

@@ -1,8 +1,8 @@
 import { t } from '@/text';
-import { APIError } from '@/trelvane/api';
-import type { client as cloudClient } from '@/trelvane/api/client';
-import { isActive } from '@/trelvane/api/jobs';
-import type { CloudConversationDetail, CloudJob } from '@/trelvane/api/records';
+import { APIError } from '@/cloud/api';
+import type { client as cloudClient } from '@/cloud/api/client';
+import { isActive } from '@/cloud/api/jobs';
+import type { CloudConversationDetail, CloudJob } from '@/cloud/api/records';
 
 // Streams a cloud job that the open conversation carries: its text deltas
 // grow the live reply, a drawing event shows the image tile, and the end of

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { useCallback, useRef } from 'react';
-import { useStartSessionFromDraft } from '@/hooks/useStartSessionFromDraft';
+import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
 import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 
 // The cloud chat's send: a new own-harness session in the hosted workspace,

@@ -7,8 +7,8 @@ import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { sodiumReady } from '@/encryption/libsodium';
 import { storage } from '@/sync/store/storage';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { signInToCloud } from '@/trelvane/__fixtures__/cloudStandIn';
-import { hostedCloudForFile } from '@/trelvane/__fixtures__/hostedCloud';
+import { signInToCloud } from '@/cloud/__fixtures__/cloudStandIn';
+import { hostedCloudForFile } from '@/cloud/__fixtures__/hostedCloud';
 
 // The first render of the app loads every route module and the hosted machine starts:
 // seconds of work, and many times that on a busy machine.

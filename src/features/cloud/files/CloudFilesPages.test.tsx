@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { CloudFile } from '@/trelvane/api/records';
+import type { CloudFile } from '@/cloud/api/records';
 import { CloudFilesSettings } from './CloudFilesPages';
 
 const file = (id: string, url?: string) =>

@@ -4,7 +4,7 @@ import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
-import type { CloudFile } from '@/trelvane/api/records';
+import type { CloudFile } from '@/cloud/api/records';
 
 // The cloud files of the settings: the page where files are chosen for the chat.
 

@@ -1,5 +1,5 @@
 import type { PickedDocument } from '@/platform/documentPicker';
-import type { CloudFile } from '@/trelvane/api/records';
+import type { CloudFile } from '@/cloud/api/records';
 import { isDocument, uploadPickedFile, type CloudFileUploader } from './cloudFiles';
 
 const MB = 1024 * 1024;

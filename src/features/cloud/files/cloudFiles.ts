@@ -1,6 +1,6 @@
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
-import type { CloudFile } from '@/trelvane/api/records';
+import type { CloudFile } from '@/cloud/api/records';
 
 // Files the user uploads for the cloud chat: office documents go up as
 // base64, everything else as text, each under the server's size caps, which

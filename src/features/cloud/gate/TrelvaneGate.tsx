@@ -4,14 +4,14 @@ import { StyleSheet } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { client } from '@/trelvane/api/client';
-import { cloudCache, cloudCacheClear } from '@/trelvane/cloudCache';
+import { client } from '@/cloud/api/client';
+import { cloudCache, cloudCacheClear } from '@/cloud/cloudCache';
 import {
   consumerSessionVersion,
   onConsumerSessionEnded,
   onConsumerSessionStarted,
   onPersonaSaved,
-} from '@/trelvane/consumerSession';
+} from '@/cloud/consumerSession';
 import { LoginScreen } from '@/features/cloud/login/LoginScreen';
 import { PersonaSetup } from '@/features/cloud/persona/PersonaSetup';
 import { createGate, type Gate, type GateDeps, type GatePhase } from './gatePhase';

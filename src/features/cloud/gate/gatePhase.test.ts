@@ -1,5 +1,5 @@
-import { APIError, TransportError } from '../../../trelvane/api';
-import type { CloudConfig, CloudUser } from '../../../trelvane/api/records';
+import { APIError, TransportError } from '@/cloud/api';
+import type { CloudConfig, CloudUser } from '@/cloud/api/records';
 import { createGate, type GateDeps, type GatePhase } from './gatePhase';
 
 const persona = {

@@ -1,6 +1,6 @@
-import { APIError } from '../../../trelvane/api';
-import type { CloudConfig, CloudUser } from '../../../trelvane/api/records';
-import { personaNeeded } from '../../../trelvane/persona';
+import { APIError } from '@/cloud/api';
+import type { CloudConfig, CloudUser } from '@/cloud/api/records';
+import { personaNeeded } from '@/cloud/persona';
 
 // What the gate shows in place of the signed-in app, and the account check
 // that moves it. Only the newest check may set the phase: an older one, or one

@@ -6,7 +6,7 @@ import { ItemGroup } from '@/components/ItemGroup';
 import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { CloudConversationSummary } from '@/trelvane/api/records';
+import type { CloudConversationSummary } from '@/cloud/api/records';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
 // The cloud home's own small pages: the chat history and the search field

@@ -8,7 +8,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { NotAuthenticated } from '@/features/onboarding';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
-import { HomeDockTopDim } from '@/components/home/HomeDockTopDim';
+import { HomeDockTopDim } from '@/features/cloud/home/dock/HomeDockTopDim';
 import { appState } from '@/platform/appState';
 import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';
@@ -17,9 +17,9 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
-import { serverOrigin } from '@/trelvane/api';
-import { applyCloudTheme, client } from '@/trelvane/api/client';
-import { cloudCache } from '@/trelvane/cloudCache';
+import { serverOrigin } from '@/cloud/api';
+import { applyCloudTheme, client } from '@/cloud/api/client';
+import { cloudCache } from '@/cloud/cloudCache';
 import { useWorkspaceChat } from '@/features/cloud/chat/useWorkspaceChat';
 import {
   getSelectedCloudFiles,
@@ -28,13 +28,13 @@ import {
   onPersonaSaved,
   rememberSelectedCloudFiles,
   selectCloudFiles,
-} from '@/trelvane/consumerSession';
+} from '@/cloud/consumerSession';
 import { CLOUD_FILE_TYPES } from '@/features/cloud/files/cloudFiles';
-import { base64FromUri, pickCloudImages } from '@/trelvane/jobs/cloudImage';
+import { base64FromUri, pickCloudImages } from '@/cloud/jobs/cloudImage';
 import { LoginScreen } from '@/features/cloud/login/LoginScreen';
 import { HomePage, ThemeBackdrop } from '@/features/cloud/pages/HomePage';
 import type { MineKey } from '@/features/cloud/pages/MinePage';
-import { scheduleIntentSubscribe, scheduleIntentTake } from '@/trelvane/scheduleIntent';
+import { scheduleIntentSubscribe, scheduleIntentTake } from '@/cloud/scheduleIntent';
 import { useWorkspaceAccount } from '@/features/cloud/useWorkspaceAccount';
 import { ConversationMenu } from './ConversationMenu';
 import { createHomeController, type HomeController, type HomeDeps, type HomeState } from './homeController';

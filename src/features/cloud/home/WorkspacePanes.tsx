@@ -13,7 +13,7 @@ import { ScheduleDetail } from '@/features/cloud/schedules/ScheduleDetail';
 import { SchedulesLibrary } from '@/features/cloud/schedules/SchedulesLibrary';
 import { useSchedules } from '@/features/cloud/schedules/useSchedules';
 import { useCardOpen } from './cardOpen';
-import type { CloudWorkspace } from '@/trelvane/workspace/useCloudWorkspace';
+import type { CloudWorkspace } from '@/cloud/workspace/useCloudWorkspace';
 import type { HomeController, HomeState } from './homeController';
 import { SectionSearch, type Insets } from './HomePages';
 import { pluginsPageOf, schedulesPageOf } from './sectionPages';

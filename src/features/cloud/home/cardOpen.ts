@@ -6,11 +6,11 @@ import { getMachine } from '@/sync/store/machinesHooks';
 import { getSessions } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { deviceTimeZone } from '@/trelvane/schedules/deviceTimeZone';
-import { cardScheduleRequest } from '@/trelvane/schedules/schedulesApi';
-import { useAlive } from '@/trelvane/useAlive';
-import { boardCardPrompt, type BoardCard } from '@/trelvane/workspace/projectBoard';
-import type { WorkProject } from '@/trelvane/workspace/workProjects';
+import { deviceTimeZone } from '@/cloud/schedules/deviceTimeZone';
+import { cardScheduleRequest } from '@/cloud/schedules/schedulesApi';
+import { useAlive } from '@/cloud/useAlive';
+import { boardCardPrompt, type BoardCard } from '@/cloud/workspace/projectBoard';
+import type { WorkProject } from '@/cloud/workspace/workProjects';
 
 // A tapped board card leads to the agent session that works on it: the one
 // already there, or one the cloud server starts for the card, waited for in

@@ -1,13 +1,6 @@
-import { APIError } from '@/trelvane/api';
+import { APIError } from '@/cloud/api';
 import type { PickedDocument } from '@/platform/documentPicker';
-import type {
-  CloudConversationDetail,
-  CloudFile,
-  CloudImage,
-  CloudJob,
-  CloudUser,
-  JobPoll,
-} from '@/trelvane/api/records';
+import type { CloudConversationDetail, CloudFile, CloudImage, CloudJob, CloudUser, JobPoll } from '@/cloud/api/records';
 import { JOB_POLL_MS } from '@/features/cloud/chat/jobPoll';
 import { createHomeController, type CloudFileDeps, type HomeDeps } from './homeController';
 

@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Modal } from '@/modal';
-import { APIError } from '@/trelvane/api';
+import { APIError } from '@/cloud/api';
 import { ConversationMenu } from './ConversationMenu';
 import { HomeDrawer, matchesQuery } from './HomeDrawer';
 import { HomeTabBar } from './HomeTabBar';

@@ -15,20 +15,20 @@ jest.setTimeout(30_000);
 function load(origin: string) {
   let m!: {
     platform: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
-    api: typeof import('@/trelvane/api');
-    client: typeof import('@/trelvane/api/client');
-    cache: typeof import('@/trelvane/cloudCache');
-    session: typeof import('@/trelvane/consumerSession');
+    api: typeof import('@/cloud/api');
+    client: typeof import('@/cloud/api/client');
+    cache: typeof import('@/cloud/cloudCache');
+    session: typeof import('@/cloud/consumerSession');
     home: typeof import('./homeController');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
     m = {
       platform: require('@/platform/testPlatform').installTestPlatform(),
-      api: require('@/trelvane/api'),
-      client: require('@/trelvane/api/client'),
-      cache: require('@/trelvane/cloudCache'),
-      session: require('@/trelvane/consumerSession'),
+      api: require('@/cloud/api'),
+      client: require('@/cloud/api/client'),
+      cache: require('@/cloud/cloudCache'),
+      session: require('@/cloud/consumerSession'),
       home: require('./homeController'),
     };
   });

@@ -1,5 +1,5 @@
-import { APIError, TransportError } from '../../../trelvane/api';
-import type { CloudConversationDetail, CloudUser } from '../../../trelvane/api/records';
+import { APIError, TransportError } from '@/cloud/api';
+import type { CloudConversationDetail, CloudUser } from '@/cloud/api/records';
 import { createHomeController, HOME_POLL_MS, type HomeDeps, type HomeState } from './homeController';
 import type { HomeSection } from './homeSections';
 

@@ -1,9 +1,9 @@
 import { log } from '@/log';
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
-import { APIError, TransportError } from '@/trelvane/api';
-import type { client as cloudClient } from '@/trelvane/api/client';
-import { isActive } from '@/trelvane/api/jobs';
+import { APIError, TransportError } from '@/cloud/api';
+import type { client as cloudClient } from '@/cloud/api/client';
+import { isActive } from '@/cloud/api/jobs';
 import type {
   Announcement,
   CloudConfig,
@@ -14,13 +14,13 @@ import type {
   CloudJob,
   CloudModel,
   CloudUser,
-} from '@/trelvane/api/records';
+} from '@/cloud/api/records';
 import { startJobPoll } from '@/features/cloud/chat/jobPoll';
 import { uploadPickedFile, type CloudFileUploader } from '@/features/cloud/files/cloudFiles';
 import { chatFileUrl } from '@/features/cloud/library/openChatFile';
-import type { CloudPersona } from '@/trelvane/persona';
-import type { ScheduleIntent } from '@/trelvane/scheduleIntent';
-import type { WorkProject } from '@/trelvane/workspace';
+import type { CloudPersona } from '@/cloud/persona';
+import type { ScheduleIntent } from '@/cloud/scheduleIntent';
+import type { WorkProject } from '@/cloud/workspace';
 import { isTabSection, type HomeSection } from './homeSections';
 import { createdProjectOf, projectNameOf } from './homeWork';
 

@@ -1,15 +1,8 @@
 /** @jest-environment node */
 import { homeDemo as scriptedDemo } from '../../../../devstack/cloud/scripted';
-import { homeDemoOf } from '../pages/homeDemo';
-import type { BoardState, WorkProject } from '../../../trelvane/workspace';
-import {
-  cardAgentOf,
-  createdProjectOf,
-  homeSectionLive,
-  openWorkProjectOf,
-  projectNameOf,
-  workExamplesOf,
-} from './homeWork';
+import { homeDemoOf } from '@/features/cloud/pages/homeDemo';
+import type { WorkProject } from '@/cloud/workspace';
+import { createdProjectOf, homeSectionLive, openWorkProjectOf, projectNameOf, workExamplesOf } from './homeWork';
 import { HOME_SUB_SECTIONS, HOME_TAB_SECTIONS } from './homeSections';
 
 const project = (id: string, extra: Partial<WorkProject> = {}): WorkProject => ({
@@ -96,21 +89,5 @@ describe('homeSectionLive', () => {
       expect(homeSectionLive(false, section)).toBe(section === 'home');
       expect(homeSectionLive(true, section)).toBe(false);
     }
-  });
-});
-
-describe('cardAgentOf', () => {
-  const cards = { 'pick-venue': { title: '', agent: 'agent-7', note: '', files: [], verified: false, updated: '' } };
-  const projectState = { goal: '', direction: '', decisions: [], cards };
-  it.each<[string, BoardState | undefined, string, string | undefined]>([
-    ['a ready board', { status: 'ready', document: {} as never, project: projectState }, 'pick-venue', 'agent-7'],
-    ['a missing board with a state file', { status: 'missing', project: projectState }, 'pick-venue', 'agent-7'],
-    ['another card', { status: 'ready', document: {} as never, project: projectState }, 'press-kit', undefined],
-    ['no state file', { status: 'ready', document: {} as never }, 'pick-venue', undefined],
-    ['an offline board', { status: 'offline' }, 'pick-venue', undefined],
-    ['no board at all', undefined, 'pick-venue', undefined],
-    ['a card id from the prototype', { status: 'missing', project: projectState }, 'constructor', undefined],
-  ])('%s', (_label, board, cardId, expected) => {
-    expect(cardAgentOf(board, cardId)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { t } from '@/text';
 import type { HomeDemo, WorkExample } from '@/features/cloud/pages';
-import type { BoardState, WorkProject } from '@/trelvane/workspace';
+import type { WorkProject } from '@/cloud/workspace';
 import type { HomeSection } from './homeSections';
 
 // What the cloud home derives for its home and work sections.
@@ -52,11 +52,4 @@ export function createdProjectOf(path: string | null, projects: readonly WorkPro
 /** The boards are read, and the demo asked for, only while the main home shows its home section. */
 export function homeSectionLive(settings: boolean, section: HomeSection): boolean {
   return !settings && section === 'home';
-}
-
-/** The agent a project's state records for a card; only a readable board's state counts. */
-export function cardAgentOf(board: BoardState | undefined, cardId: string): string | undefined {
-  if (board?.status !== 'ready' && board?.status !== 'missing') return undefined;
-  const cards = board.project?.cards;
-  return cards && Object.prototype.hasOwnProperty.call(cards, cardId) ? cards[cardId].agent : undefined;
 }

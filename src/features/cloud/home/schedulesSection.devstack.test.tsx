@@ -1,10 +1,10 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
-import { scheduleDraftIntentSet, scheduleIntentSet } from '@/trelvane/scheduleIntent';
-import { schedulesFetch } from '@/trelvane/schedules/schedulesApi';
+import { scheduleDraftIntentSet, scheduleIntentSet } from '@/cloud/scheduleIntent';
+import { schedulesFetch } from '@/cloud/schedules/schedulesApi';
 
 // The schedules section of the whole app, reached the way other screens reach
 // it: through schedule intents (a proposal in an agent session, a tapped push).

@@ -1,5 +1,5 @@
-import type { CloudPlugin } from '../../../trelvane/plugins/records';
-import type { Schedule } from '../../../trelvane/schedules/records';
+import type { CloudPlugin } from '@/cloud/plugins/records';
+import type { Schedule } from '@/cloud/schedules/records';
 import { pluginsPageOf, schedulesPageOf } from './sectionPages';
 
 const schedule = (id: string) => ({ id, name: id }) as Schedule;

@@ -1,5 +1,5 @@
-import type { CloudPlugin } from '../../../trelvane/plugins/records';
-import type { Schedule } from '../../../trelvane/schedules/records';
+import type { CloudPlugin } from '@/cloud/plugins/records';
+import type { Schedule } from '@/cloud/schedules/records';
 import type { HomeState } from './homeController';
 
 // Which page the schedules and plugins sections show, first match wins. An

@@ -11,15 +11,16 @@ import { Typography } from '@/theme/typography';
 import { useHomeDemo } from '@/features/cloud/pages';
 import {
   buildWorkProjects,
+  cardAgentOf,
   homeDigest,
   useCloudWorkspace,
   useProjectBoards,
   type BoardCard,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { cardOpenNotice, useCardOpen, type CardOpenStatus } from './cardOpen';
 import type { HomeController, HomeState } from './homeController';
-import { cardAgentOf, homeSectionLive, workExamplesOf } from './homeWork';
+import { homeSectionLive, workExamplesOf } from './homeWork';
 
 // What the cloud home derives for its home and work sections, and the actions
 // their pages lead to: the work projects with their boards and digest, the

@@ -1,10 +1,10 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import path from 'node:path';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { serverOrigin } from '@/trelvane/api';
+import { serverOrigin } from '@/cloud/api';
 
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.

@@ -6,8 +6,8 @@ import { getCurrentAuth } from '@/auth/AuthContext';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform } from '@/platform/testPlatform';
-import { signInToCloud } from '@/trelvane/__fixtures__/cloudStandIn';
-import { hostedCloudForFile } from '@/trelvane/__fixtures__/hostedCloud';
+import { signInToCloud } from '@/cloud/__fixtures__/cloudStandIn';
+import { hostedCloudForFile } from '@/cloud/__fixtures__/hostedCloud';
 
 // The first render of the app loads every route module: seconds of work, and
 // several times that on a busy machine.

@@ -9,8 +9,8 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { CloudFile } from '@/trelvane/api/records';
-import { sinceOf } from '@/features/cloud/pages/pageFormat';
+import type { CloudFile } from '@/cloud/api/records';
+import { sinceOf } from '@/cloud/pageFormat';
 import {
   libraryKindOf,
   libraryMatches,
@@ -21,7 +21,7 @@ import {
   type LibraryKind,
   type LibrarySection,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary';
 import { visibleName } from '@/utils/visibleName';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';

@@ -15,14 +15,13 @@ import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useIsDataReady, useSessionListViewData } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { HomeSection } from '@/features/cloud/home/homeSections';
 
 // The projects of the account's agent sessions, grouped as the session lists
 // group them. For the schedules and plugins keys it explains that those live
 // on the desktop; the cloud home has its own pages for them.
 
 export interface WorkspaceLibraryProps {
-  section: HomeSection;
+  section: 'projects' | 'schedules' | 'plugins';
   ready: boolean;
   error: string;
   onWork: () => void;

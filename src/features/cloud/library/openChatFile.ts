@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import { urlOpener } from '@/platform/urlOpener';
-import { safeURL } from '@/trelvane/api';
-import type { CloudFile } from '@/trelvane/api/records';
+import { safeURL } from '@/cloud/api';
+import type { CloudFile } from '@/cloud/api/records';
 
 // A chat file's address comes from the server: only a plain web address is
 // opened, never a scheme that could run script in the app or hand off to

@@ -7,8 +7,8 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform'
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { relayCache, relayCacheClear } from '@/sync/lists/relayCache';
 import * as remoteFiles from '@/sync/ops/remoteFiles';
-import type { CloudFile } from '@/trelvane/api/records';
-import type { LibraryFile, WorkProject } from '@/trelvane/workspace';
+import type { CloudFile } from '@/cloud/api/records';
+import type { LibraryFile, WorkProject } from '@/cloud/workspace';
 import { storage } from '@/sync/store/storage';
 import { LibraryPage } from './LibraryPage';
 import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from './projectLibrary';

@@ -10,7 +10,7 @@ import {
   librarySubfolders,
   type LibraryFile,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 
 // Every project's library files: the last known lists from the offline cache
 // at once, then read again from the project folders through each project's

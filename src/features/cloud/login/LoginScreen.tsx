@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native-unistyles';
 import { TrelvaneLockup } from '@/components/brand';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { client } from '@/trelvane/api/client';
+import { client } from '@/cloud/api/client';
 import { PhoneLogin } from './PhoneLogin';
 
 interface LoginScreenProps {

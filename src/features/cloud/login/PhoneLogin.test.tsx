@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { APIError } from '@/trelvane/api';
+import { APIError } from '@/cloud/api';
 import { PhoneLogin, type CodeReply } from './PhoneLogin';
 import { phoneGrouped, phoneInput, readPhone, shownDevelopmentCode } from './phoneRules';
 

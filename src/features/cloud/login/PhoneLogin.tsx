@@ -16,7 +16,7 @@ import {
   type PhoneProblem,
   shownDevelopmentCode,
 } from './phoneRules';
-import { useBusyAction } from '@/trelvane/useBusyAction';
+import { useBusyAction } from '@/cloud/useBusyAction';
 
 export interface CodeReply {
   retry_after?: number;

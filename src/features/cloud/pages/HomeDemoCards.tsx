@@ -7,7 +7,7 @@ import { PersonAvatar, ProjectPicture, projectKindAt } from '@/components/illust
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { WorkProject } from '@/trelvane/workspace';
+import type { WorkProject } from '@/cloud/workspace';
 import type { HomeDemo, HomeDemoForecast, HomeDemoTeam, HomeDemoWins } from './homeDemo';
 import {
   barHeights,
@@ -19,7 +19,7 @@ import {
   shortNumber,
   sinceOf,
   type ChartPoint,
-} from './pageFormat';
+} from '@/cloud/pageFormat';
 import {
   ArrowBubble,
   Card,

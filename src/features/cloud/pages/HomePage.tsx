@@ -12,17 +12,11 @@ import { t } from '@/text';
 import { alpha } from '@/theme/colors';
 import { useThemeBackground } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
-import type { Announcement } from '@/trelvane/api/records';
-import {
-  boardCardStateLabel,
-  boardIconOf,
-  type BoardCard,
-  type HomeDigest,
-  type WorkProject,
-} from '@/trelvane/workspace';
+import type { Announcement } from '@/cloud/api/records';
+import { boardCardStateLabel, boardIconOf, type BoardCard, type HomeDigest, type WorkProject } from '@/cloud/workspace';
 import { ForecastCard, FocusCard, InProgressStrip, TeamCard, WinsCard } from './HomeDemoCards';
 import type { HomeDemo } from './homeDemo';
-import { backdropOf, homeTitleOf, sinceOf, transparentOf } from './pageFormat';
+import { backdropOf, homeTitleOf, sinceOf, transparentOf } from '@/cloud/pageFormat';
 import {
   ArrowBubble,
   Card,

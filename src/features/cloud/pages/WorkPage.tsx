@@ -8,8 +8,8 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import type { WorkProject } from '@/trelvane/workspace';
-import { sinceOf } from './pageFormat';
+import type { WorkProject } from '@/cloud/workspace';
+import { sinceOf } from '@/cloud/pageFormat';
 import { PressRow, styles as parts, type IconName } from './pageParts';
 
 // The Work tab while no project is open: the user's projects, a one-line goal

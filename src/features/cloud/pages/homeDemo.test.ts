@@ -2,8 +2,8 @@
 import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
 import { installBuildConfig } from '@/platform/buildConfig';
 import * as rtl from '@testing-library/react-native/pure';
-import * as client from '@/trelvane/api/client';
-import * as persona from '@/trelvane/persona';
+import * as client from '@/cloud/api/client';
+import * as persona from '@/cloud/persona';
 import * as http from '@/platform/http';
 import * as demo from './homeDemo';
 import { installTestPlatform } from '@/platform/testPlatform';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { z } from 'zod';
 import { appState } from '@/platform/appState';
-import { client } from '@/trelvane/api/client';
-import { homeDemoKey, type CloudPersona } from '@/trelvane/persona';
+import { client } from '@/cloud/api/client';
+import { homeDemoKey, type CloudPersona } from '@/cloud/persona';
 
 // The demo home that the cloud server writes for the user's persona, shown
 // until one of the user's boards is ready. The server's record is taken as it

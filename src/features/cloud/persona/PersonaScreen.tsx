@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { cloudCache } from '../../../trelvane/cloudCache';
+import { cloudCache } from '@/cloud/cloudCache';
 import { PersonaSetup } from './PersonaSetup';
 
 // The "About me" route: the questionnaire over the cached persona, back once saved.

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { installHttpFetch } from '@/platform/http';
-import { cloudWire, isRequest } from '@/trelvane/__fixtures__/cloudWire';
-import type { CloudPersona } from '@/trelvane/persona';
+import { cloudWire, isRequest } from '@/cloud/__fixtures__/cloudWire';
+import type { CloudPersona } from '@/cloud/persona';
 
 jest.setTimeout(30_000);
 
@@ -15,7 +15,7 @@ jest.setTimeout(30_000);
 // is read once when the client loads, so the screen is loaded after the server.
 let cloud: CloudServer;
 let PersonaSetup: typeof import('./PersonaSetup').PersonaSetup;
-let session: typeof import('@/trelvane/consumerSession');
+let session: typeof import('@/cloud/consumerSession');
 let device: TestPlatform;
 let phones = 0;
 let userId = '';
@@ -24,7 +24,7 @@ beforeAll(async () => {
   cloud = await startCloudServer({ port: 0 });
   installBuildConfig({ cloudOrigin: cloud.url });
   PersonaSetup = require('./PersonaSetup').PersonaSetup;
-  session = require('@/trelvane/consumerSession');
+  session = require('@/cloud/consumerSession');
 });
 
 afterAll(async () => {

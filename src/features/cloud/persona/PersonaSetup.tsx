@@ -8,9 +8,9 @@ import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { useHeaderHeight } from '@/utils/deviceLayout';
-import { APIError } from '@/trelvane/api';
-import { client } from '@/trelvane/api/client';
-import { useBusyAction } from '@/trelvane/useBusyAction';
+import { APIError } from '@/cloud/api';
+import { client } from '@/cloud/api/client';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import {
   PERSONA_GOALS,
   PERSONA_GOALS_MAX,
@@ -28,7 +28,7 @@ import {
   type CloudPersona,
   type PersonaAnswers,
   type PersonaOption,
-} from '@/trelvane/persona';
+} from '@/cloud/persona';
 
 const label = (key: string) => t(key as never);
 

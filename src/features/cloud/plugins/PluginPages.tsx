@@ -9,13 +9,13 @@ import { Modal } from '@/modal';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { openExternalUrl } from '@/utils/openExternalUrl';
-import { failureMessage } from '@/trelvane/failureText';
-import { useBusyAction } from '@/trelvane/useBusyAction';
-import { useCloudRead } from '@/trelvane/useCloudRead';
+import { failureMessage } from '@/cloud/failureText';
+import { useBusyAction } from '@/cloud/useBusyAction';
+import { useCloudRead } from '@/cloud/useCloudRead';
 import { PluginIcon } from './PluginIcon';
 import { isConnectionOnly, pluginLinks, pluginStateText, SKILLS_SHOWN } from './pluginRules';
-import { catalogPluginFetch } from '@/trelvane/plugins/pluginsApi';
-import type { CatalogPluginDetail, CloudPlugin } from '@/trelvane/plugins/records';
+import { catalogPluginFetch } from '@/cloud/plugins/pluginsApi';
+import type { CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
 import type { CloudPluginsState } from './useCloudPlugins';
 
 const NONE = '\u2014';

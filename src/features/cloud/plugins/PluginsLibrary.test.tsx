@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PluginIcon } from './PluginIcon';
 import { InstalledMark } from './PluginsLibrary';
-import type { CloudPlugin } from '@/trelvane/plugins/records';
+import type { CloudPlugin } from '@/cloud/plugins/records';
 
 const plugin = (over: Partial<CloudPlugin>): CloudPlugin => ({
   id: 'p',

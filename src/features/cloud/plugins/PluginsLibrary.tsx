@@ -6,10 +6,10 @@ import { TrelvaneLoader } from '@/components/brand';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { failureMessage } from '@/trelvane/failureText';
+import { failureMessage } from '@/cloud/failureText';
 import { PluginIcon } from './PluginIcon';
 import { catalogMeta, filterCatalog, filterInstalled } from './pluginRules';
-import type { CloudPlugin } from '@/trelvane/plugins/records';
+import type { CloudPlugin } from '@/cloud/plugins/records';
 import type { CloudCatalogState } from './useCloudCatalog';
 import type { CloudPluginsState } from './useCloudPlugins';
 

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { CloudServer } from '../../../../devstack/cloud';
@@ -8,11 +8,11 @@ import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { serverOrigin } from '@/trelvane/api';
-import { cloudWire, isRequest, type CloudWire } from '@/trelvane/__fixtures__/cloudWire';
+import { serverOrigin } from '@/cloud/api';
+import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { CatalogDetail, PluginDetail } from './PluginPages';
 import { PluginsLibrary } from './PluginsLibrary';
-import { catalogInstall, cloudPluginsFetch } from '@/trelvane/plugins/pluginsApi';
+import { catalogInstall, cloudPluginsFetch } from '@/cloud/plugins/pluginsApi';
 import { useCloudCatalog } from './useCloudCatalog';
 import { useCloudPlugins } from './useCloudPlugins';
 

@@ -1,5 +1,5 @@
 import { catalogMeta, isConnectionOnly, pluginLinks, pluginStateText, webAddress } from './pluginRules';
-import type { CatalogPluginDetail } from '../../../trelvane/plugins/records';
+import type { CatalogPluginDetail } from '@/cloud/plugins/records';
 
 describe('webAddress', () => {
   it.each([

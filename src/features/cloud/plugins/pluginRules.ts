@@ -1,6 +1,6 @@
 import { t } from '@/text';
 import { urlScheme } from '@/utils/openExternalUrl';
-import type { CatalogPlugin, CatalogPluginDetail, CloudPlugin } from '@/trelvane/plugins/records';
+import type { CatalogPlugin, CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
 
 // The rules of the plugins section and pages that need no drawing.
 

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
-import { failureMessage } from '../../../trelvane/failureText';
-import { useAlive } from '../../../trelvane/useAlive';
-import { useCloudRead } from '../../../trelvane/useCloudRead';
-import { catalogFetch, catalogInstall } from '../../../trelvane/plugins/pluginsApi';
-import type { CatalogPlugin } from '../../../trelvane/plugins/records';
+import { failureMessage } from '@/cloud/failureText';
+import { useAlive } from '@/cloud/useAlive';
+import { useCloudRead } from '@/cloud/useCloudRead';
+import { catalogFetch, catalogInstall } from '@/cloud/plugins/pluginsApi';
+import type { CatalogPlugin } from '@/cloud/plugins/records';
 
 export interface CloudCatalogState {
   plugins: CatalogPlugin[];

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { t } from '@/text';
-import { failureMessage } from '@/trelvane/failureText';
-import { useCloudRead } from '@/trelvane/useCloudRead';
+import { failureMessage } from '@/cloud/failureText';
+import { useCloudRead } from '@/cloud/useCloudRead';
 import {
   cloudPluginConnect,
   cloudPluginDisconnect,
@@ -9,8 +9,8 @@ import {
   cloudPluginsApply,
   cloudPluginSetEnabled,
   cloudPluginsFetch,
-} from '@/trelvane/plugins/pluginsApi';
-import type { CloudPlugin } from '@/trelvane/plugins/records';
+} from '@/cloud/plugins/pluginsApi';
+import type { CloudPlugin } from '@/cloud/plugins/records';
 
 const APPLY_POLL_MS = 3000;
 

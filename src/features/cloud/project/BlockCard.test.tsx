@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
-import { boardParse, type BoardBlock, type BoardDocument } from '@/trelvane/workspace';
+import { boardParse, type BoardBlock, type BoardDocument } from '@/cloud/workspace';
 import { BlockCard, CardStateBadge } from './BlockCard';
 import { chartGeometry, type ChartBlock } from './chartGeometry';
 

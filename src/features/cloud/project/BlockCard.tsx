@@ -14,7 +14,7 @@ import {
   type BoardBlock,
   type BoardCard,
   type BoardCardState,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { ChartCard } from './ChartCard';
 import { seriesColor } from './chartGeometry';
 import { visibleName } from '@/utils/visibleName';

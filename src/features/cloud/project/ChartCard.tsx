@@ -4,7 +4,7 @@ import Svg, { Circle, Line, Polyline, Rect, Text as SvgText } from 'react-native
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
-import { shortNumber } from '@/features/cloud/pages/pageFormat';
+import { shortNumber } from '@/cloud/pageFormat';
 import { CHART_HEIGHT, CHART_LABEL_Y, chartGeometry, seriesColor, type ChartBlock } from './chartGeometry';
 
 /** A board's line or bar chart, with its title, note and, for several series, a legend. */

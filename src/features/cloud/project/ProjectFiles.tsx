@@ -6,7 +6,7 @@ import { FileIcon } from '@/components/FileIcon';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { librarySizeText } from '@/trelvane/workspace';
+import { librarySizeText } from '@/cloud/workspace';
 import { useSessionFolder } from './useSessionFolder';
 import { visibleName } from '@/utils/visibleName';
 

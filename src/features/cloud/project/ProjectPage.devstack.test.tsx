@@ -6,9 +6,9 @@ import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@te
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { harnessMetadata } from '@/features/sessionFiles/__fixtures__/harness';
 import { startAppStack, storeCredentials, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { boardFixture } from '@/trelvane/workspace/__fixtures__/boardFiles';
-import { boardStateOf, projectStateParse, type BoardState, type WorkProject } from '@/trelvane/workspace';
-import type { BoardBuild } from '@/trelvane/workspace';
+import { boardFixture } from '@/cloud/workspace/__fixtures__/boardFiles';
+import { boardStateOf, projectStateParse, type BoardState, type WorkProject } from '@/cloud/workspace';
+import type { BoardBuild } from '@/cloud/workspace';
 import { ProjectPage, type ProjectPageProps } from './ProjectPage';
 import { useSessionFolder, type SessionFolder } from './useSessionFolder';
 

@@ -9,16 +9,16 @@ import { useSession } from '@/sync/store/sessionsHooks';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { cardAgentOf } from '@/features/cloud/home/homeWork';
-import { sinceOf } from '@/features/cloud/pages/pageFormat';
+import { sinceOf } from '@/cloud/pageFormat';
 import {
   boardIconOf,
+  cardAgentOf,
   useProjectBoard,
   type BoardBuild,
   type BoardCard,
   type BoardState,
   type WorkProject,
-} from '@/trelvane/workspace';
+} from '@/cloud/workspace';
 import { BlockCard } from './BlockCard';
 import { ProjectFiles } from './ProjectFiles';
 

@@ -1,5 +1,5 @@
-import { niceTicks } from '../pages/pageFormat';
-import type { BoardBlock } from '../../../trelvane/workspace';
+import { niceTicks } from '@/cloud/pageFormat';
+import type { BoardBlock } from '@/cloud/workspace';
 
 // Where a board chart draws its grid, bars, lines and labels, in the chart's
 // own drawing units. Pure, so the card only lays out what this answers.

@@ -9,11 +9,11 @@ import { Text } from '@/components/Text';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { useAlive } from '@/trelvane/useAlive';
-import { useBusyAction } from '@/trelvane/useBusyAction';
-import { deviceTimeZone } from '@/trelvane/schedules/deviceTimeZone';
+import { useAlive } from '@/cloud/useAlive';
+import { useBusyAction } from '@/cloud/useBusyAction';
+import { deviceTimeZone } from '@/cloud/schedules/deviceTimeZone';
 import { RadioChoices } from './RadioChoices';
-import type { ScheduleDraft } from '@/trelvane/schedules/records';
+import type { ScheduleDraft } from '@/cloud/schedules/records';
 import {
   choiceOfOption,
   creationOf,
@@ -23,7 +23,7 @@ import {
   type ScheduleTargetChoice,
   type ScheduleTurnShown,
 } from './scheduleCreation';
-import { scheduleCreate, scheduleDraftAsk } from '@/trelvane/schedules/schedulesApi';
+import { scheduleCreate, scheduleDraftAsk } from '@/cloud/schedules/schedulesApi';
 
 const SESSION_ID = 'schedule:new';
 const ASSISTANT = '';

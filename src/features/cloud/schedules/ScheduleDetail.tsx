@@ -10,8 +10,8 @@ import { Modal } from '@/modal';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { useBusyAction } from '@/trelvane/useBusyAction';
-import type { Schedule, ScheduleRun } from '@/trelvane/schedules/records';
+import { useBusyAction } from '@/cloud/useBusyAction';
+import type { Schedule, ScheduleRun } from '@/cloud/schedules/records';
 import { catchUpText, nextRunText, runIcon, runPress } from './schedulePages';
 import {
   absolute,
@@ -19,7 +19,7 @@ import {
   describeRun,
   describeStatus,
   describeTarget,
-} from '@/trelvane/schedules/scheduleText';
+} from '@/cloud/schedules/scheduleText';
 import { useScheduleRuns, type SchedulesState } from './useSchedules';
 
 type IconName = keyof typeof Ionicons.glyphMap;

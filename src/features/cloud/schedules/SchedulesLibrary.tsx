@@ -7,9 +7,9 @@ import { useScheduleTargetName } from '@/hooks/useScheduleTargetName';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { RadioChoices } from './RadioChoices';
-import type { Schedule } from '@/trelvane/schedules/records';
+import type { Schedule } from '@/cloud/schedules/records';
 import { filterSchedules, scheduleRowStatus } from './schedulePages';
-import { describeRecurrence, describeTarget } from '@/trelvane/schedules/scheduleText';
+import { describeRecurrence, describeTarget } from '@/cloud/schedules/scheduleText';
 import { useNotificationChoice, type NotificationChoice } from './useNotificationChoice';
 import type { SchedulesState } from './useSchedules';
 

@@ -1,9 +1,9 @@
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
-import { folderName } from '@/trelvane/workspace/workProjects';
-import type { ScheduleDraft, ScheduleDraftReply, ScheduleMachine } from '@/trelvane/schedules/records';
-import { absolute, describeRecurrence, targetMachineId } from '@/trelvane/schedules/scheduleText';
-import type { ScheduleCreation } from '@/trelvane/schedules/schedulesApi';
+import { folderName } from '@/cloud/workspace/workProjects';
+import type { ScheduleDraft, ScheduleDraftReply, ScheduleMachine } from '@/cloud/schedules/records';
+import { absolute, describeRecurrence, targetMachineId } from '@/cloud/schedules/scheduleText';
+import type { ScheduleCreation } from '@/cloud/schedules/schedulesApi';
 
 // The rules of the creation conversation that need no drawing: what a server
 // turn says, how its suggested answers become option buttons, where a

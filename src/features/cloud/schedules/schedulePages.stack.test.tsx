@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { CloudServer } from '../../../../devstack/cloud';
 import { StyleSheet } from 'react-native';
@@ -7,14 +7,14 @@ import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
-import { serverOrigin } from '@/trelvane/api';
-import { cloudWire, isRequest, type CloudWire } from '@/trelvane/__fixtures__/cloudWire';
+import { serverOrigin } from '@/cloud/api';
+import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 import { ScheduleCreate } from './ScheduleCreate';
 import { ScheduleDetail } from './ScheduleDetail';
 import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { SchedulesLibrary } from './SchedulesLibrary';
-import { scheduleCreate, scheduleRunNow, schedulesFetch, scheduleStatusSet } from '@/trelvane/schedules/schedulesApi';
+import { scheduleCreate, scheduleRunNow, schedulesFetch, scheduleStatusSet } from '@/cloud/schedules/schedulesApi';
 import { useSchedules } from './useSchedules';
 
 // The schedule pages against the cloud stand-in, through the app's own client.

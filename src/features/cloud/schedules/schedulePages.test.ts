@@ -1,4 +1,4 @@
-import type { Schedule } from '../../../trelvane/schedules/records';
+import type { Schedule } from '@/cloud/schedules/records';
 import { catchUpText, filterSchedules, nextRunText, runIcon, runPress, scheduleRowStatus } from './schedulePages';
 
 describe('runIcon', () => {

@@ -1,6 +1,6 @@
 import { t } from '@/text';
-import type { Schedule, ScheduleRun } from '@/trelvane/schedules/records';
-import { absolute, describeNextRun, describeRun, describeStatus, isFinished } from '@/trelvane/schedules/scheduleText';
+import type { Schedule, ScheduleRun } from '@/cloud/schedules/records';
+import { absolute, describeNextRun, describeRun, describeStatus, isFinished } from '@/cloud/schedules/scheduleText';
 
 // The rules of the schedules list and a schedule's page that need no drawing.
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAlive } from '../../../trelvane/useAlive';
-import { useBusyAction } from '../../../trelvane/useBusyAction';
-import { notificationChoiceFetch, notificationChoiceSave } from '../../../trelvane/schedules/schedulesApi';
+import { useAlive } from '@/cloud/useAlive';
+import { useBusyAction } from '@/cloud/useBusyAction';
+import { notificationChoiceFetch, notificationChoiceSave } from '@/cloud/schedules/schedulesApi';
 
 export type NotificationChoice = 'all' | 'failures' | 'off';
 

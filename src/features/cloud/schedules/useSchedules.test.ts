@@ -3,12 +3,12 @@ import { startCloudServer, type CloudServer } from '../../../../devstack/cloud';
 import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform } from '@/platform/testPlatform';
 import * as rtl from '@testing-library/react-native/pure';
-import * as client from '@/trelvane/api/client';
-import * as cache from '@/trelvane/cloudCache';
-import * as api from '@/trelvane/schedules/schedulesApi';
+import * as client from '@/cloud/api/client';
+import * as cache from '@/cloud/cloudCache';
+import * as api from '@/cloud/schedules/schedulesApi';
 import * as hooks from './useSchedules';
 import { installHttpFetch } from '@/platform/http';
-import { cloudWire, isRequest, type CloudWire } from '@/trelvane/__fixtures__/cloudWire';
+import { cloudWire, isRequest, type CloudWire } from '@/cloud/__fixtures__/cloudWire';
 
 jest.setTimeout(30_000);
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { failureText } from '../../../trelvane/failureText';
-import { useCloudRead } from '../../../trelvane/useCloudRead';
-import type { Schedule, ScheduleMachine, ScheduleRun } from '../../../trelvane/schedules/records';
+import { failureText } from '@/cloud/failureText';
+import { useCloudRead } from '@/cloud/useCloudRead';
+import type { Schedule, ScheduleMachine, ScheduleRun } from '@/cloud/schedules/records';
 import {
   cachedSchedules,
   scheduleDelete,
@@ -9,7 +9,7 @@ import {
   scheduleRunsFetch,
   schedulesFetch,
   scheduleStatusSet,
-} from '../../../trelvane/schedules/schedulesApi';
+} from '@/cloud/schedules/schedulesApi';
 
 const LIST_POLL_MS = 20_000;
 const RUNS_POLL_MS = 15_000;

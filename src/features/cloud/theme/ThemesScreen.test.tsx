@@ -17,7 +17,7 @@ let cloud: CloudServer;
 let ThemesScreen: typeof import('./ThemesScreen').ThemesScreen;
 let ThemeSlider: typeof import('./ThemeSlider').ThemeSlider;
 let painted: typeof import('@/theme/appliedTheme');
-let client: typeof import('@/trelvane/api/client').client;
+let client: typeof import('@/cloud/api/client').client;
 let device: TestPlatform;
 let phones = 0;
 let account: CloudAccount;
@@ -30,7 +30,7 @@ beforeAll(async () => {
   ThemesScreen = require('./ThemesScreen').ThemesScreen;
   ThemeSlider = require('./ThemeSlider').ThemeSlider;
   painted = require('@/theme/appliedTheme');
-  client = require('@/trelvane/api/client').client;
+  client = require('@/cloud/api/client').client;
 });
 
 afterAll(async () => {

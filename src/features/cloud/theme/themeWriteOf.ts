@@ -1,5 +1,5 @@
 import { t } from '@/text';
-import type { CloudThemeWrite } from '@/trelvane/api/records';
+import type { CloudThemeWrite } from '@/cloud/api/records';
 
 // Reading what a person pastes into the import field: theme JSON (as Export
 // writes it, or a bare document), a share link, or a bare theme id.

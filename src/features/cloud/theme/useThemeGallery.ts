@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { client } from '../../../trelvane/api/client';
-import type { CloudTheme } from '../../../trelvane/api/records';
+import { client } from '@/cloud/api/client';
+import type { CloudTheme } from '@/cloud/api/records';
 
 export type GallerySort = 'uses' | 'new';
 

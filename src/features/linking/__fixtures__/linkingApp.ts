@@ -9,7 +9,7 @@ import { sodiumReady } from '@/encryption/libsodium';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import type { CloudServer } from '../../../../devstack/cloud';
-import { signInToCloud, startCloudStandIn } from '@/trelvane/__fixtures__/cloudStandIn';
+import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 
 // The whole app against the local stack, for the linking screens' tests.
 

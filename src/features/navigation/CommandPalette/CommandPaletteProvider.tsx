@@ -8,7 +8,7 @@ import {
 import { browserSafeShortcutsDefault, keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
 import { getPreferredShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import { ShortcutHintsProvider } from '@/components/shortcuts/ShortcutHintsProvider';
-import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/components/shortcuts/useGlobalKeyboard';
+import { useGlobalKeyboard, type GlobalShortcutHandlers } from '@/features/navigation/useGlobalKeyboard';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { Modal } from '@/modal';
 import { useAllMachines } from '@/sync/store/machinesHooks';

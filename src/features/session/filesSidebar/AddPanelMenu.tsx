@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass';
 import { AnimatedClickAwayBackdrop, AnimatedPopup, LocalBlurHalo } from '@/components/overlays';
-import type { ShortcutModifier } from '@/components/shortcuts';
+import type { ShortcutModifier } from '@/components/shortcuts/shortcutTable';
 import { t } from '@/text';
 import { chordOf, panelIcon, panelLabel, type OfferedKey, type SidebarPanelKey } from './panels';
 import { PickerCard } from './PickerCard';

@@ -1,5 +1,9 @@
 import type Octicons from '@expo/vector-icons/Octicons';
-import { formatShortcutChord, SIDEBAR_PICKER_SHORTCUTS, type ShortcutModifier } from '@/components/shortcuts';
+import {
+  formatShortcutChord,
+  SIDEBAR_PICKER_SHORTCUTS,
+  type ShortcutModifier,
+} from '@/components/shortcuts/shortcutTable';
 import type { Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 

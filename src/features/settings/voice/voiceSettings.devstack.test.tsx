@@ -1,4 +1,4 @@
-import '@/trelvane/__fixtures__/cloudStandIn';
+import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { randomBytes } from 'node:crypto';

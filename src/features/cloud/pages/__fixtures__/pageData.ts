@@ -1,13 +1,7 @@
 import { SAMPLE_BOARD, SAMPLE_STATE } from '../../../../../devstack/cloud/hostedProject';
 import { homeDemo as scriptedDemo } from '../../../../../devstack/cloud/scripted';
-import {
-  boardStateOf,
-  homeDigest,
-  projectStateParse,
-  type BoardState,
-  type WorkProject,
-} from '../../../../trelvane/workspace';
-import { boardFixture } from '../../../../trelvane/workspace/__fixtures__/boardFiles';
+import { boardStateOf, homeDigest, projectStateParse, type BoardState, type WorkProject } from '@/cloud/workspace';
+import { boardFixture } from '@/cloud/workspace/__fixtures__/boardFiles';
 import { homeDemoOf, type HomeDemo } from '../homeDemo';
 
 // The pages' data as the local stack gives it: the hosted workspace's sample

@@ -1,1 +1,0 @@
-export { provideSessionListParts } from './sessionListParts';

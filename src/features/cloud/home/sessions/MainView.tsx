@@ -1,0 +1,78 @@
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { useIsTablet } from '@/components/kitEnv';
+import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
+import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
+import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { EmptySessionsTablet } from './EmptySessionsTablet';
+import { HomeDock } from '../dock/HomeDock';
+
+/** The dock's send: the trimmed prompt goes into the draft, then the start from the draft runs. */
+export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => void) {
+  const start = useStartSessionFromDraft();
+  const { startSession } = start;
+  const submit = useCallback(async () => {
+    const text = prompt.trim();
+    const { attachments, setInput } = useNewSessionDraft.getState();
+    if (text === '' && attachments.length === 0) return false;
+    setInput(text);
+    const started = await startSession();
+    if (started) setPrompt('');
+    return started;
+  }, [prompt, setPrompt, startSession]);
+  return { ...start, submit };
+}
+
+function SidebarMainView() {
+  const { theme } = useUnistyles();
+  const rows = useVisibleSessionListViewData();
+  if (rows === null) {
+    return (
+      <View style={styles.center} testID="main-view-sidebar-loading">
+        <ActivityIndicator size="small" color={theme.colors.textSecondary} />
+      </View>
+    );
+  }
+  if (rows.length === 0) return <EmptySessionsTablet />;
+  return (
+    <View style={styles.fill} testID="main-view-sidebar">
+      <SessionsList />
+    </View>
+  );
+}
+
+/** The home dock over a session list, with its start wired to the new-session draft; phones only. */
+export function HomeDockLayer({ focusable = true }: { focusable?: boolean }) {
+  const isTablet = useIsTablet();
+  const rows = useVisibleSessionListViewData();
+  const [prompt, setPrompt] = useState('');
+  const { isStarting, phase, cancelStart, submit } = useHomeDockSubmit(prompt, setPrompt);
+  if (isTablet) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <HomeDock
+        prompt={prompt}
+        onPromptChange={setPrompt}
+        onSubmit={submit}
+        isSubmitting={isStarting}
+        submitPhase={phase}
+        onSubmitCancel={cancelStart}
+        showBottomBackdrop={rows !== null && rows.length > 0}
+        focusable={focusable}
+      />
+    </View>
+  );
+}
+
+// The agent home's body in the tablet sidebar: a spinner until the list data
+// is ready, the tablet empty state, else the session list.
+export function MainView(_props: { variant: 'sidebar' }) {
+  return <SidebarMainView />;
+}
+
+const styles = StyleSheet.create(() => ({
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+}));

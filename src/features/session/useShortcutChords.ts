@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import { subscribeWindowKeys } from '@/components/shortcuts/keyboardPlatform';
+import {
+  getPreferredShortcutModifier,
+  matchesShortcutChord,
+  type ShortcutChord,
+} from '@/components/shortcuts/shortcutTable';
+
+/** The platform's modifier, worked out once when the caller mounts. */
+export function usePreferredShortcutModifier() {
+  const [modifier] = useState(() => getPreferredShortcutModifier(globalThis.navigator));
+  return modifier;
+}
+
+/**
+ * Runs `onChord` with the id of the first chord of the table that a window key
+ * press matches (web and desktop builds only). A press an earlier listener
+ * already handled is left alone, so of two places that share a chord the one
+ * that registered first wins; a press `onChord` answers false for goes on to the browser.
+ */
+export function useShortcutChords<Id extends string>(
+  chords: Readonly<Record<Id, ShortcutChord>>,
+  onChord: (id: Id) => boolean | void,
+  enabled = true,
+): void {
+  const modifier = usePreferredShortcutModifier();
+  const held = useRef(onChord);
+  held.current = onChord;
+
+  useEffect(() => {
+    if (!enabled) return;
+    const entries = Object.entries(chords) as [Id, ShortcutChord][];
+    return subscribeWindowKeys({
+      onKeyDown(event) {
+        if (event.defaultPrevented) return;
+        const found = entries.find(([, chord]) => matchesShortcutChord(event, modifier, chord));
+        if (!found) return;
+        if (held.current(found[0]) !== false) event.preventDefault();
+      },
+    });
+  }, [chords, enabled, modifier]);
+}
