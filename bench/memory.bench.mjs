@@ -22,11 +22,11 @@
  * the home after the first session and after all 20, for DevTools' comparison)
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SourceMapConsumer } from 'source-map';
 import { tsImport } from 'tsx/esm/api';
+import { printLongestRuns } from './profileRuns.mjs';
 import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
 import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 
@@ -257,7 +257,7 @@ async function multiEdit(browser, stack, credentials) {
   }));
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
   await page.close();
-  if (profile) printLongestRuns(profile);
+  if (profile) printLongestRuns(profile, dist);
   const during = marks.tasks.filter((t) => t.start + t.duration >= marks.arrived && t.start <= marks.end);
   return {
     firstMs: marks.first - marks.arrived,
@@ -270,74 +270,6 @@ async function multiEdit(browser, stack, credentials) {
       .slice(0, 3)
       .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
   };
-}
-
-// --- PROFILE=1: the longest runs of script with no idle sample between, by function ---
-
-const jsDir = join(dist, '_expo', 'static', 'js', 'web');
-const consumers = new Map();
-function mapFrame({ functionName, url, lineNumber, columnNumber }) {
-  if (!url) return `${functionName || '(native)'}`;
-  const file = url.split('/').at(-1);
-  if (!consumers.has(file)) {
-    const map = join(jsDir, `${file}.map`);
-    consumers.set(file, existsSync(map) ? new SourceMapConsumer(JSON.parse(readFileSync(map, 'utf8'))) : null);
-  }
-  const consumer = consumers.get(file);
-  if (!consumer) return `${functionName || '(anonymous)'} (${file}:${lineNumber + 1})`;
-  const at = consumer.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-  const source = (at.source ?? file).replace(/^.*node_modules\//, '');
-  return `${at.name ?? (functionName || '(anonymous)')} (${source}:${at.line ?? 0})`;
-}
-
-function printLongestRuns(profile) {
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
-  const stackOf = (id) => {
-    const stack = [];
-    for (let at = id; at !== undefined; at = parent.get(at)) stack.push(nodes.get(at).callFrame);
-    return stack;
-  };
-  const runs = [];
-  let run = null;
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    const leaf = nodes.get(profile.samples[i]).callFrame.functionName;
-    if (leaf === '(idle)') {
-      if (run) runs.push(run);
-      run = null;
-      continue;
-    }
-    run ??= { start: t, end: t, samples: [] };
-    run.end = t;
-    run.samples.push([profile.samples[i], profile.timeDeltas[i + 1] ?? 0]);
-  }
-  if (run) runs.push(run);
-  for (const r of runs.sort((a, b) => b.end - b.start - (a.end - a.start)).slice(0, 3)) {
-    const self = new Map();
-    const inclusive = new Map();
-    const entries = new Map();
-    for (const [id, us] of r.samples) {
-      const stack = stackOf(id).map(mapFrame);
-      self.set(stack[0], (self.get(stack[0]) ?? 0) + us);
-      for (const f of new Set(stack)) inclusive.set(f, (inclusive.get(f) ?? 0) + us);
-      // What started the work: the outermost frames below the root, and our own frames.
-      const entry = `${stack.slice(-4, -1).reverse().join(' > ')} | ${[...new Set(stack.filter((f) => f.includes('/src/')))].slice(0, 4).join(' < ')}`;
-      entries.set(entry, (entries.get(entry) ?? 0) + us);
-    }
-    const top = (map, n) =>
-      [...map]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([f, us]) => `      ${(us / 1000).toFixed(0).padStart(5)} ms  ${f}`)
-        .join('\n');
-    console.log(
-      `    a run of ${((r.end - r.start) / 1000).toFixed(0)} ms at ${((r.start - profile.startTime) / 1e6).toFixed(1)} s of the profile` +
-        `\n     self:\n${top(self, 12)}\n     inclusive:\n${top(inclusive, 30)}\n     by entry:\n${top(entries, 25)}`,
-    );
-  }
 }
 
 const { sampleHistory } = await tsImport('../devstack/machine/history.ts', import.meta.url);
