@@ -70,6 +70,56 @@ describe('reading an agent state against the one before', () => {
     expect(after!.completedRequests).toBe(before!.completedRequests);
   });
 
+  // A newer record grows the map the state before held: each older state must still read as its own
+  // text, however the records came (one after another, one dropped, a frozen state, many alike).
+  describe('older states, read after newer ones arrived', () => {
+    const record = (to: number, requests: Record<string, unknown> = {}) =>
+      JSON.stringify({ requests, completedRequests: calls(0, to) });
+
+    it('each shows only its own requests', () => {
+      const texts = [record(40), record(41), record(41, { a: pending(50) }), record(43)];
+      const states = readRun(texts);
+      states.forEach((state, i) => expectAsRead(state, texts[i]));
+      expect(Object.keys(states[0]!.completedRequests!)).toHaveLength(40);
+      // Read again, each gives the same map: a view is built once.
+      expect(states[1]!.completedRequests).toBe(states[1]!.completedRequests);
+    });
+
+    it('a record read against a state whose successor was dropped is read whole, and correctly', () => {
+      const [first] = readRun([record(40)]);
+      const dropped = agentStateFromText(record(42), first);
+      const taken = agentStateFromText(record(41), first);
+      expectAsRead(first, record(40));
+      expectAsRead(dropped, record(42));
+      expectAsRead(taken, record(41));
+      expect(requestList(taken!.completedRequests!).from).toBeUndefined();
+    });
+
+    it('a frozen state keeps its map, and the newer one gets its own', () => {
+      const [first] = readRun([record(40)]);
+      Object.freeze(first);
+      const held = first!.completedRequests;
+      const next = agentStateFromText(record(41), first);
+      expectAsRead(next, record(41));
+      expect(first!.completedRequests).toBe(held);
+      expectAsRead(first, record(40));
+      expect(requestList(next!.completedRequests!).from?.count).toBe(40);
+    });
+
+    it('many records that add nothing, then one that adds, each show their own', () => {
+      const texts = Array.from({ length: 40 }, (_, i) => record(40, { [`r${i}`]: pending(i) }));
+      texts.push(record(44));
+      readRun(texts).forEach((state, i) => expectAsRead(state, texts[i]));
+    });
+
+    it('a view may be written like any field of a record', () => {
+      const [first, second] = readRun([record(40), record(41)]);
+      first!.completedRequests = {};
+      expect(first!.completedRequests).toEqual({});
+      expectAsRead(second, record(41));
+    });
+  });
+
   // Texts that hold the earlier members somewhere other than as the record's own completed requests.
   const members = JSON.stringify(base).slice(1, -1);
   const first = JSON.stringify({ completedRequests: base });

@@ -15,6 +15,12 @@ import {
 // holds the previous record's completed requests as they stood, only the rest of the text is parsed
 // and checked, and those entries are taken over as they were read.
 //
+// The map itself grows in place: a new state takes over the previous one's map and adds its few
+// entries, and every state that held the map until then gets a view of its own entries instead,
+// built only if someone reads it. So a newer record costs what it adds, and no older state ever
+// shows a newer one's requests. Readers therefore take the map from its state when they read it,
+// and keep the state, not the map.
+//
 // Which text is "the previous map" is never guessed: the members are cut out and a marker key put
 // in their place, and the parse of that shorter text must find the marker as the first key of the
 // record's own completed requests. A parser reads the same leading text into the same state, so the
@@ -23,8 +29,10 @@ import {
 interface Carry {
   /** The completed requests' members, as the record's text has them between the map's braces. */
   readonly members: string;
-  readonly map: Readonly<Record<string, unknown>>;
+  readonly map: Record<string, unknown>;
   readonly list: RequestList<unknown>;
+  /** Every state whose completed requests are `map`: the newest, and those before it that added none. */
+  readonly holders: AgentState[];
 }
 
 const carried = new WeakMap<AgentState, Carry>();
@@ -34,6 +42,9 @@ const KEY = '"completedRequests":{';
 const MIN_CARRIED_TEXT = 2048;
 const PROBE = 64;
 const TRIES = 4;
+// Records that add no request share the map; past this many, the older ones get their views early
+// rather than being kept alive until the next request is added.
+const MAX_HOLDERS = 16;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -145,25 +156,74 @@ function readOnto(text: string, carry: Carry): AgentState | null {
   const close = closeOfMembers(text, end);
   if (close < 0) return null;
 
+  const added = requestList(map as Record<string, { toolUseId?: string | null }>);
   let whole = carry.map;
   let list = carry.list;
-  const added = requestList(map as Record<string, { toolUseId?: string | null }>);
+  let holders = carry.holders;
+  if (added.ids.length > 0 || holders.length >= MAX_HOLDERS) {
+    if (handOver(carry)) {
+      for (let i = 0; i < added.ids.length; i++) whole[added.ids[i]] = added.entries[i];
+    } else {
+      whole = largeRecord();
+      const { ids, entries } = carry.list;
+      for (let i = 0; i < ids.length; i++) whole[ids[i]] = entries[i];
+      for (let i = 0; i < added.ids.length; i++) whole[added.ids[i]] = added.entries[i];
+    }
+    holders = [];
+  }
   if (added.ids.length > 0) {
-    const joined = largeRecord();
     const { ids, entries, calls } = carry.list;
-    for (let i = 0; i < ids.length; i++) joined[ids[i]] = entries[i];
-    for (let i = 0; i < added.ids.length; i++) joined[added.ids[i]] = added.entries[i];
-    whole = joined;
     list = {
       ids: ids.concat(added.ids),
       entries: entries.concat(added.entries),
       calls: calls.concat(added.calls),
       from: { ids, count: ids.length },
     };
-    keepRequestList(joined, list);
   }
+  keepRequestList(whole, list);
   const out = { ...state, completedRequests: whole } as AgentState;
-  carried.set(out, { members: text.slice(at, close), map: whole, list });
+  holders.push(out);
+  carried.set(out, { members: text.slice(at, close), map: whole, list, holders });
+  return out;
+}
+
+// Gives every holder of the carried map a view of the entries it holds now, so the map may grow.
+// False where one cannot take it (a frozen state): then the map must stay as it is.
+function handOver(carry: Carry): boolean {
+  const { map, list, holders } = carry;
+  let own: Record<string, unknown> | undefined;
+  const view = () => (own ??= ownMap(list));
+  for (const holder of holders) {
+    if (holder.completedRequests !== map) return false;
+  }
+  for (const holder of holders) {
+    const settle = (value: unknown) =>
+      Object.defineProperty(holder, 'completedRequests', {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    const taken = Reflect.defineProperty(holder, 'completedRequests', {
+      get() {
+        const value = view();
+        settle(value);
+        return value;
+      },
+      set: settle,
+      enumerable: true,
+      configurable: true,
+    });
+    if (!taken) return false;
+  }
+  return true;
+}
+
+function ownMap(list: RequestList<unknown>): Record<string, unknown> {
+  const out = largeRecord();
+  const { ids, entries } = list;
+  for (let i = 0; i < ids.length; i++) out[ids[i]] = entries[i];
+  keepRequestList(out, list);
   return out;
 }
 
@@ -191,7 +251,7 @@ function noteCarry(text: string, state: AgentState): void {
       const key = markerKey();
       const marked = parseWithMarker(text, at, close, key)?.completedRequests;
       if (isJsonObject(marked) && onlyKey(marked) === key && marked[key] === 0) {
-        carried.set(state, { members: text.slice(at, close), map, list });
+        carried.set(state, { members: text.slice(at, close), map, list, holders: [state] });
         return;
       }
     }

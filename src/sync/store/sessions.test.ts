@@ -328,10 +328,62 @@ describe('a record read against the one before, beside the same session built af
     const plain = agentStateRead(JSON.parse(texts[1]));
     build('newest', [plain]);
     expect(state().sessions.live.agentState).toEqual(plain);
+    // The older state, read after the newer one took its requests over, still holds only its own.
+    expect(read[0]).toEqual(agentStateRead(JSON.parse(texts[0])));
     expect(Object.keys(after)).toEqual(Object.keys(plain.completedRequests!));
     expect(shown('live')).toHaveLength(CALLS);
     expect(shown('live')).toEqual(shown('replayed'));
     if (byNewestAlone) expect(shown('live')).toEqual(shown('newest'));
     else expect(shown('live')).not.toEqual(shown('newest'));
+  });
+
+  // Records read one after another may reach the store in another order, or not at all: the store
+  // keeps the one it holds, later records are read against that, and every state read stays its own.
+  it.each<[string, (read: (text: string, previous?: AgentState) => AgentState, texts: string[]) => AgentState[]]>([
+    [
+      'a newer record first, its predecessor dropped as older',
+      (read, [t0, t1, t2]) => {
+        const s0 = read(t0);
+        const s1 = read(t1, s0);
+        return [s0, read(t2, s1)];
+      },
+    ],
+    [
+      'a record read but not taken, the next one read against the held state',
+      (read, [t0, t1, t2]) => {
+        const s0 = read(t0);
+        read(t1, s0);
+        return [s0, read(t2, s0)];
+      },
+    ],
+  ])('%s', (_name, arrive) => {
+    jest.spyOn(Date, 'now').mockReturnValue(5_000);
+    const records: Maps[] = [
+      first,
+      { requests: {}, completedRequests: { ...first.completedRequests, 'call-31': done(31) } },
+      {
+        requests: { 'call-33': asked(33) },
+        completedRequests: { ...first.completedRequests, 'call-31': done(31), 'call-32': done(32, 'denied') },
+      },
+    ];
+    const texts = records.map((m) => JSON.stringify(m));
+    const read: AgentState[] = [];
+    const reader = (text: string, previous?: AgentState) => {
+      const out = agentStateFromText(text, previous)!;
+      read.push(out);
+      return out;
+    };
+    const taken = arrive(reader, texts);
+    build('live', taken);
+    // Between records, the held state is read again with each batch of messages.
+    state().applyMessages('live', [agentText('late', 500)]);
+    build(
+      'replayed',
+      [texts[0], texts[2]].map((text) => agentStateRead(JSON.parse(text))),
+    );
+    state().applyMessages('replayed', [agentText('late', 500)]);
+    expect(shown('live')).toEqual(shown('replayed'));
+    expect(state().sessions.live.agentState).toEqual(agentStateRead(JSON.parse(texts[2])));
+    read.forEach((held, i) => expect(held).toEqual(agentStateRead(JSON.parse(texts[i]))));
   });
 });
