@@ -93,12 +93,14 @@ export function applyAgentState(
   changes: ChangeSet,
 ): void {
   const requests = agentState.requests ?? {};
-  const completed = agentState.completedRequests ?? {};
   const now = Date.now();
 
   if (agentState === state.appliedAgentState) {
     const ids = new Set<string>();
     for (const callId of callIds) for (const requestId of state.callRequests.get(callId) ?? []) ids.add(requestId);
+    if (ids.size === 0) return;
+    // Read only here: a state a newer record has taken the map from builds its own on first read.
+    const completed = agentState.completedRequests ?? {};
     for (const requestId of ids) {
       const request = requests[requestId];
       if (request && !completed[requestId]) applyPendingRequest(state, requestId, request, callIds, changes, now);
@@ -110,6 +112,7 @@ export function applyAgentState(
     return;
   }
 
+  const completed = agentState.completedRequests ?? {};
   for (const requestId in requests) {
     const request = requests[requestId];
     if (!request || completed[requestId]) continue;
