@@ -444,6 +444,8 @@ function approval(n: number) {
 }
 
 const APPROVAL_SESSION = 's1';
+// COLD=1: 16 MB touched before each whole approval, so it starts with the caches cold at any size.
+const cold = process.env.COLD ? new Uint8Array(16 << 20) : null;
 let approvalVersion = 1;
 
 interface ApprovalFigures {
@@ -589,6 +591,7 @@ async function runApprovals(
           throw new Error('the bare read lost requests');
         }
       }
+      if (cold) for (let i = 0; i < cold.length; i += 64) cold[i]++;
       const start = performance.now();
       const opened = windows.open();
       await live.handleUpdate(engine, frame);
