@@ -112,6 +112,12 @@ describe('reading an agent state against the one before', () => {
       readRun(texts).forEach((state, i) => expectAsRead(state, texts[i]));
     });
 
+    it('a state frozen after a newer one arrived still reads as its own', () => {
+      const [first] = readRun([record(40), record(41)]);
+      Object.freeze(first);
+      expectAsRead(first, record(40));
+    });
+
     it('a view may be written like any field of a record', () => {
       const [first, second] = readRun([record(40), record(41)]);
       first!.completedRequests = {};

@@ -197,8 +197,9 @@ function handOver(carry: Carry): boolean {
     if (holder.completedRequests !== map) return false;
   }
   for (const holder of holders) {
+    // A state frozen after it took its view keeps the view: the read must not throw.
     const settle = (value: unknown) =>
-      Object.defineProperty(holder, 'completedRequests', {
+      Reflect.defineProperty(holder, 'completedRequests', {
         value,
         writable: true,
         enumerable: true,
