@@ -13,6 +13,12 @@ export function noteSessionChanges(next: ById<Session>, from: ById<Session>, ids
   changesOf.delete(from);
 }
 
+/** The ids the store noted as changed from `from` to `next`, or null where it made no such note. */
+export function notedSessionChanges(next: ById<Session>, from: ById<Session>): readonly string[] | null {
+  const noted = changesOf.get(next);
+  return noted && noted.from === from ? noted.ids : null;
+}
+
 /** Sorted lists by kind; a kind with no sessions has no entry. */
 type SortedSessionLists = ReadonlyMap<string, readonly Session[]>;
 
