@@ -11,7 +11,7 @@ import { storage, type StorageState } from './storage';
 // session and of nothing else it did not change.
 
 type Listener = () => void;
-export type StoreField = keyof StorageState;
+type StoreField = keyof StorageState;
 
 const byField = new Map<StoreField, Set<Listener>>();
 const bySession = new Map<string, Set<Listener>>();
