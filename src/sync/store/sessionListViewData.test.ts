@@ -197,6 +197,8 @@ describe('the list kept across updates', () => {
           const next = { ...record };
           // As in the store, one change either drops an id or sets it, never drops and re-adds it.
           const dropped = new Set<number>();
+          // The ids written, in the order the store would note them.
+          const written: string[] = [];
           for (const e of edits) {
             if (dropped.has(e.id)) continue;
             const id = `s${e.id}`;
@@ -204,15 +206,12 @@ describe('the list kept across updates', () => {
               dropped.add(e.id);
               delete next[id];
             } else if (e.part === 'touch') {
-              if (next[id]) next[id] = { ...next[id], seq: next[id].seq + 1, updatedAt: next[id].updatedAt + 1 };
+              if (!next[id]) continue;
+              next[id] = { ...next[id], seq: next[id].seq + 1, updatedAt: next[id].updatedAt + 1 };
             } else next[id] = sessionOf(e);
+            written.push(id);
           }
-          if (tell)
-            noteSessionChanges(
-              next,
-              record,
-              edits.map((e) => `s${e.id}`),
-            );
+          if (tell) noteSessionChanges(next, record, written);
           record = next;
           if (marked !== null) unread = new Set([...unread, `s${marked}`]);
           const built = kept(record, unread, machineSets[machines]);
