@@ -7,6 +7,7 @@
  * React's production build, rendered by react-test-renderer with the style kit's jest mocks, as
  * the component tests render; the mocks' development warnings are not printed.
  * Target: under 0.3 ms per message at 2,000 sessions, within 1.1x of the 20-session figure.
+ * PROFILE=<prefix>: a CPU profile of the timed rounds at each size, <prefix>.<sessions>.cpuprofile.
  */
 import '@/components/__fixtures__/styleKit';
 import { loadavg } from 'node:os';
@@ -81,6 +82,31 @@ class Catch extends Component<{ children: ReactNode }> {
 
 const initial = storage.getState();
 
+function profiler(file: string | undefined) {
+  if (!file) return { start: async () => {}, stop: async (_: number) => {} };
+  const { Session } = jest.requireActual<typeof import('node:inspector')>('node:inspector');
+  const session = new Session();
+  session.connect();
+  const post = (method: string, params?: object) =>
+    new Promise<unknown>((resolve, reject) =>
+      session.post(method, params, (error, result) => (error ? reject(error) : resolve(result))),
+    );
+  return {
+    async start() {
+      await post('Profiler.enable');
+      await post('Profiler.setSamplingInterval', { interval: 50 });
+      await post('Profiler.start');
+    },
+    async stop(count: number) {
+      const { profile } = (await post('Profiler.stop')) as { profile: unknown };
+      jest
+        .requireActual<typeof import('node:fs')>('node:fs')
+        .writeFileSync(`${file}.${count}.cpuprofile`, JSON.stringify(profile));
+    },
+  };
+}
+const profile = profiler(process.env.PROFILE);
+
 async function perMessage(count: number): Promise<{ ms: number; rows: number }> {
   storage.setState(initial, true);
   const ids = Array.from({ length: count }, (_, i) => `s${i}`);
@@ -113,6 +139,7 @@ async function perMessage(count: number): Promise<{ ms: number; rows: number }> 
   let seq = 10;
   const times: number[] = [];
   for (let round = 0; round < ROUNDS + 1; round++) {
+    if (round === 1) await profile.start();
     const start = performance.now();
     for (let b = 0; b < MESSAGES; b++) {
       const id = ids[b % LIVE];
@@ -124,6 +151,7 @@ async function perMessage(count: number): Promise<{ ms: number; rows: number }> 
     // The first round warms the JIT.
     if (round > 0) times.push((performance.now() - start) / MESSAGES);
   }
+  await profile.stop(count);
   if (failure) throw failure;
   const drawn = rows();
   view.unmount();

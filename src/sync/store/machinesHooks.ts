@@ -1,12 +1,17 @@
 import { byLatest, emptyList, has } from './recordMaps';
-import { storage, useShallowSelect } from './storage';
+import { storage } from './storage';
+import { useFieldShallowSelect } from './storeSubscriptions';
 import type { Machine, ProjectRecord } from './storageTypes';
 
 // What screens and controllers read of the machines slice.
 
+const READY_MACHINES = ['isDataReady', 'machines'] as const;
+const MACHINES = ['machines'] as const;
+const PROJECTS = ['projects'] as const;
+
 export function useAllMachines(options: { includeOffline?: boolean } = {}): Machine[] {
   const includeOffline = options.includeOffline ?? false;
-  return useShallowSelect((state) => {
+  return useFieldShallowSelect(READY_MACHINES, (state) => {
     if (!state.isDataReady) return emptyList<Machine>();
     const list = Object.values(state.machines).filter((machine) => includeOffline || machine.active);
     return byLatest(list, (machine) => machine.createdAt);
@@ -14,11 +19,13 @@ export function useAllMachines(options: { includeOffline?: boolean } = {}): Mach
 }
 
 export function useMachine(machineId: string): Machine | null {
-  return useShallowSelect((state) => (has(state.machines, machineId) ? state.machines[machineId] : null));
+  return useFieldShallowSelect(MACHINES, (state) =>
+    has(state.machines, machineId) ? state.machines[machineId] : null,
+  );
 }
 
 export function useProjects(): Record<string, ProjectRecord> {
-  return useShallowSelect((state) => state.projects);
+  return useFieldShallowSelect(PROJECTS, (state) => state.projects);
 }
 
 // --- For callers outside React ---

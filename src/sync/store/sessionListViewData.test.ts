@@ -146,7 +146,8 @@ describe('the list kept across updates', () => {
   // Sessions of every part, moving between parts, with ties in activity time and worktrees.
   const edit = fc.record({
     id: fc.integer({ min: 0, max: 14 }),
-    part: fc.constantFrom('day', 'bot', 'project', 'path', 'other', 'side', 'gone'),
+    // 'touch': what a live message does, a new sequence number and update time on the held record.
+    part: fc.constantFrom('day', 'bot', 'project', 'path', 'other', 'side', 'gone', 'touch'),
     day: fc.integer({ min: 10, max: 15 }),
     hour: fc.constantFrom(1, 9, 9, 20),
     active: fc.boolean(),
@@ -191,27 +192,34 @@ describe('the list kept across updates', () => {
         const kept = createSessionListViewBuilder();
         let record: Record<string, Session> = {};
         let unread: ReadonlySet<string> = new Set();
+        let last: { built: SessionListViewItem[]; machines: number } | null = null;
         for (const { edits, tell, unread: marked, machines } of steps) {
           const next = { ...record };
           // As in the store, one change either drops an id or sets it, never drops and re-adds it.
           const dropped = new Set<number>();
+          // The ids written, in the order the store would note them.
+          const written: string[] = [];
           for (const e of edits) {
             if (dropped.has(e.id)) continue;
+            const id = `s${e.id}`;
             if (e.part === 'gone') {
               dropped.add(e.id);
-              delete next[`s${e.id}`];
-            } else next[`s${e.id}`] = sessionOf(e);
+              delete next[id];
+            } else if (e.part === 'touch') {
+              if (!next[id]) continue;
+              next[id] = { ...next[id], seq: next[id].seq + 1, updatedAt: next[id].updatedAt + 1 };
+            } else next[id] = sessionOf(e);
+            written.push(id);
           }
-          if (tell)
-            noteSessionChanges(
-              next,
-              record,
-              edits.map((e) => `s${e.id}`),
-            );
+          if (tell) noteSessionChanges(next, record, written);
           record = next;
           if (marked !== null) unread = new Set([...unread, `s${marked}`]);
           const built = kept(record, unread, machineSets[machines]);
           expect(built).toEqual(createSessionListViewBuilder()(record, unread, machineSets[machines]));
+          // Live messages alone leave the list as it was: its readers get the same one.
+          const touchesOnly = edits.every((e) => e.part === 'touch') && marked === null;
+          if (last && touchesOnly && last.machines === machines) expect(built).toBe(last.built);
+          last = { built, machines };
         }
       }),
       { numRuns: 300 },

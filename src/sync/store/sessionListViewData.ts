@@ -340,23 +340,30 @@ function compareOf(kind: string): (a: Session, b: Session) => number {
   return activeFirstThenLatest;
 }
 
-type Group = SessionProjectGroup<SessionRowData>;
+// What the last build made of one list: its rows in the list's order and the items they became.
+interface Piece {
+  list: readonly Session[];
+  rows: SessionRowData[];
+  items: SessionListViewItem[];
+}
 
-// What the last build made from each list, kept while the records its rows read stay the same.
+// What the last build made, kept while the records its rows read stay the same.
 interface Held {
   unread: Unread;
   machines: ById<Machine>;
   projects: ById<ProjectRecord>;
-  bots: WeakMap<readonly Session[], SessionRowData[]>;
-  groups: WeakMap<readonly Session[], Group>;
-  days: WeakMap<readonly Session[], SessionListViewItem[]>;
+  lists: ReadonlyMap<string, readonly Session[]> | null;
+  pieces: Map<string, Piece>;
+  // The kinds in the order the items show them, by part.
+  own: string[];
+  others: string[];
+  days: string[];
+  items: SessionListViewItem[];
   // Day headers count from today and read the words installed at the time.
   today: number;
   dayTitle: DayTitle;
   headers: Map<string, SessionListViewItem>;
 }
-
-type Piece = { kind: string; list: readonly Session[] };
 
 const NO_PROJECTS: ById<ProjectRecord> = Object.freeze({});
 
@@ -364,8 +371,10 @@ const NO_PROJECTS: ById<ProjectRecord> = Object.freeze({});
 export function createSessionListViewBuilder() {
   const sorted = createKeyedSessionSorter(listKind, compareOf);
   let held: Held | null = null;
-  const byHead = (a: Piece, b: Piece) => sorted.order(a.kind, a.list[0], b.list[0]);
-  const latestDayFirst = (a: Piece, b: Piece) => Number(b.kind.slice(1)) - Number(a.kind.slice(1));
+  const byHead = (a: string, b: string, lists: ReadonlyMap<string, readonly Session[]>) =>
+    sorted.order(a, lists.get(a)![0], lists.get(b)![0]);
+  const latestDayFirst = (a: string, b: string) => Number(b.slice(1)) - Number(a.slice(1));
+  const isActive = (session: Session) => session.active;
 
   return function buildSessionListViewData(
     sessions: ById<Session>,
@@ -379,80 +388,130 @@ export function createSessionListViewBuilder() {
         unread,
         machines,
         projects,
-        bots: new WeakMap(),
-        groups: new WeakMap(),
-        days: new WeakMap(),
+        lists: null,
+        pieces: new Map(),
+        own: [],
+        others: [],
+        days: [],
+        items: [],
         today: NaN,
         dayTitle,
         headers: new Map(),
       };
     }
     const today = localMidnight(Date.now());
+    let reorder = held.lists === null;
     if (held.today !== today || held.dayTitle !== dayTitle) {
       held.today = today;
       held.dayTitle = dayTitle;
       held.headers = new Map();
+      reorder = true;
     }
+    // A message moves only its session's sequence and update time: no list of the screen moved.
+    if (!reorder && lists === held.lists) return held.items;
     const h = held;
     const row = (session: Session) => cachedRow(session, unread, machines, projects);
-    const isActive = (session: Session) => session.active;
-    const once = <T>(cache: WeakMap<readonly Session[], T>, list: readonly Session[], build: () => T): T => {
-      let value = cache.get(list);
-      if (value === undefined) cache.set(list, (value = build()));
-      return value;
+
+    const build = (kind: string, list: readonly Session[]): Piece => {
+      const rows: SessionRowData[] = [];
+      const collect = (session: Session) => {
+        const made = row(session);
+        rows.push(made);
+        return made;
+      };
+      let items: SessionListViewItem[];
+      if (kind === BOTS) items = [{ type: 'bots', sessions: list.map(collect) }];
+      else if (kind[0] === OWN_PROJECT) items = [projectItem('vekt', buildProjectGroups(list, collect, isActive)[0])];
+      else if (kind[0] === OWN_PATH) {
+        items = [projectItem('vekt', buildPathProjectGroups(list, collect, isActive, 'vekt')[0])];
+      } else if (kind[0] === OTHER_AGENTS) {
+        items = [projectItem('trelvane', buildPathProjectGroups(list, collect, isActive, 'trelvane')[0])];
+      } else items = list.map((session) => sessionItem(collect(session)));
+      return { list, rows, items };
+    };
+    // The same sessions in the same places, each drawn as the same row: the piece stands as it was.
+    const unchanged = (piece: Piece, list: readonly Session[]) => {
+      const before = piece.list;
+      if (before.length !== list.length) return false;
+      for (let i = 0; i < list.length; i++) {
+        const session = list[i];
+        if (session !== before[i] && (session.id !== before[i].id || row(session) !== piece.rows[i])) return false;
+      }
+      return true;
     };
 
-    let bots: readonly Session[] = [];
-    const ownProjects: Piece[] = [];
-    const ownPaths: Piece[] = [];
-    const others: Piece[] = [];
-    const days: Piece[] = [];
-    for (const [kind, list] of lists) {
-      const piece = { kind, list };
-      if (kind === BOTS) bots = list;
-      else if (kind[0] === OWN_PROJECT) ownProjects.push(piece);
-      else if (kind[0] === OWN_PATH) ownPaths.push(piece);
-      else if (kind[0] === OTHER_AGENTS) others.push(piece);
-      else days.push(piece);
+    let changed = false;
+    const pieces = h.pieces;
+    lists.forEach((list, kind) => {
+      const piece = pieces.get(kind);
+      if (piece?.list === list) return;
+      if (!piece) reorder = true;
+      else if (list[0] !== piece.list[0]) {
+        // The parts are ordered by their first session: a new first session may move its part.
+        const [now, was] = [list[0], piece.list[0]];
+        if (now.id !== was.id || compareOf(kind)(now, was) !== 0) reorder = true;
+      }
+      if (piece && unchanged(piece, list)) {
+        piece.list = list;
+        return;
+      }
+      pieces.set(kind, build(kind, list));
+      changed = true;
+    });
+    if (pieces.size !== lists.size) {
+      for (const kind of pieces.keys()) if (!lists.has(kind)) pieces.delete(kind);
+      reorder = true;
     }
+    h.lists = lists;
+    if (!changed && !reorder) return h.items;
 
-    // Rows of sessions gone from the list (deleted, or another account's) are let go.
-    let listed = 0;
-    for (const [, list] of lists) listed += list.length;
-    if (lastRowOf.size > listed) {
-      for (const id of lastRowOf.keys()) if (!Object.hasOwn(sessions, id)) lastRowOf.delete(id);
+    if (reorder) {
+      const ownProjects: string[] = [];
+      const ownPaths: string[] = [];
+      const others: string[] = [];
+      const days: string[] = [];
+      lists.forEach((_, kind) => {
+        if (kind === BOTS) return;
+        if (kind[0] === OWN_PROJECT) ownProjects.push(kind);
+        else if (kind[0] === OWN_PATH) ownPaths.push(kind);
+        else if (kind[0] === OTHER_AGENTS) others.push(kind);
+        else days.push(kind);
+      });
+      const head = (a: string, b: string) => byHead(a, b, lists);
+      h.own = [...ownProjects.sort(head), ...ownPaths.sort(head)];
+      h.others = others.sort(head);
+      h.days = days.sort(latestDayFirst);
+      // Rows of sessions gone from the list (deleted, or another account's) are let go.
+      let listed = 0;
+      lists.forEach((list) => (listed += list.length));
+      if (lastRowOf.size > listed) {
+        for (const id of lastRowOf.keys()) if (!Object.hasOwn(sessions, id)) lastRowOf.delete(id);
+      }
     }
 
     const items: SessionListViewItem[] = [];
-    if (bots.length > 0) items.push({ type: 'bots', sessions: once(h.bots, bots, () => bots.map(row)) });
-
-    const projectGroup = ({ list }: Piece) => once(h.groups, list, () => buildProjectGroups(list, row, isActive)[0]);
-    const pathGroup =
-      (source: SessionListSource) =>
-      ({ list }: Piece) =>
-        once(h.groups, list, () => buildPathProjectGroups(list, row, isActive, source)[0]);
-    const own = [...ownProjects.sort(byHead).map(projectGroup), ...ownPaths.sort(byHead).map(pathGroup('vekt'))];
-    if (own.length > 0) {
+    const add = (kind: string) => {
+      for (const item of pieces.get(kind)!.items) items.push(item);
+    };
+    if (pieces.has(BOTS)) add(BOTS);
+    if (h.own.length > 0) {
       items.push(PROJECTS_HEADERS.vekt);
-      for (const project of own) items.push(projectItem('vekt', project));
+      h.own.forEach(add);
     }
-    if (others.length > 0) {
+    if (h.others.length > 0) {
       items.push(PROJECTS_HEADERS.trelvane);
-      for (const project of others.sort(byHead).map(pathGroup('trelvane'))) {
-        items.push(projectItem('trelvane', project));
-      }
+      h.others.forEach(add);
     }
-
-    for (const { kind, list } of days.sort(latestDayFirst)) {
+    for (const kind of h.days) {
       let header = h.headers.get(kind);
       if (!header) {
-        header = { type: 'header', title: dayTitle(daysAgo(getSessionActivityAt(list[0]))) };
+        header = { type: 'header', title: dayTitle(daysAgo(getSessionActivityAt(lists.get(kind)![0]))) };
         h.headers.set(kind, header);
       }
       items.push(header);
-      const rows = once(h.days, list, () => list.map((session) => sessionItem(row(session))));
-      for (const item of rows) items.push(item);
+      add(kind);
     }
+    h.items = items;
     return items;
   };
 }

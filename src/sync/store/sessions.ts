@@ -122,9 +122,14 @@ function buildSessionsData(sessions: Record<string, Session>): SessionsDataItem[
   const lists = sortedByPresence(sessions);
   if (heldSessionsData?.from === lists) return heldSessionsData.list;
   const { online, offline } = lists;
-  const out: SessionsDataItem[] = [];
-  if (online.length > 0) out.push('online', ...online);
-  if (offline.length > 0) out.push('offline', ...offline);
+  // Joined by concat: spreading thousands of sessions into push's arguments costs several times more.
+  const none: SessionsDataItem[] = [];
+  const out = none.concat(
+    online.length > 0 ? ['online'] : none,
+    online,
+    offline.length > 0 ? ['offline'] : none,
+    offline,
+  );
   heldSessionsData = { from: lists, list: out };
   return out;
 }

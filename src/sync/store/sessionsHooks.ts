@@ -1,17 +1,31 @@
 import { useRef } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import { deepEqual, useDeepEqual } from '@/utils/deepEqual';
 import { getSessionProjectId, isTrelvaneAgentSession, resolveSessionAvatar } from '@/sync/lists/sessionUtils';
 import { selectAgentFormCommunication, selectPendingCommunications } from '../model/agentQuestions';
 import { emptyList, has } from './recordMaps';
 import type { SessionListViewItem } from './sessionListViewData';
 import { sessionOf, sessionsByUpdateOf, sideChatsOf, type SessionsDataItem } from './sessions';
-import { storage, useShallowSelect, type StorageState } from './storage';
+import { storage, type StorageState } from './storage';
+import { useFieldSelect, useFieldShallowSelect, useSessionSelect } from './storeSubscriptions';
 import type { AvatarImage, Session } from './storageTypes';
 
-// What screens and controllers read and change of the sessions slice.
+// What screens and controllers read and change of the sessions slice. Each hook names what its
+// selector reads, so a change elsewhere in the store does not run it.
+
+const SESSIONS = ['sessions'] as const;
+const PROJECTS = ['projects'] as const;
+const READY = ['isDataReady'] as const;
+const UNREAD = ['unreadSessionIds'] as const;
+const READY_SESSIONS = ['isDataReady', 'sessions'] as const;
+const READY_SESSIONS_DATA = ['isDataReady', 'sessionsData'] as const;
+const READY_LIST_VIEW = ['isDataReady', 'sessionListViewData'] as const;
 
 export function useSession(sessionId: string | null | undefined): Session | null {
-  return useShallowSelect((state) => sessionOf(state, sessionId));
+  return useSessionSelect(
+    sessionId,
+    useShallow((state) => sessionOf(state, sessionId)),
+  );
 }
 
 // Every message moves these on its session's record; nothing that acts on a session reads them.
@@ -35,9 +49,10 @@ function sameForActions(before: Session, after: Session): boolean {
  */
 export function useSessionForActions(sessionId: string | null | undefined): Session | null {
   const held = useRef<Session | null>(null);
-  return storage((state) => {
+  return useSessionSelect(sessionId, (state) => {
     const next = sessionOf(state, sessionId);
     const before = held.current;
+    if (before === next) return before;
     if (before !== null && next !== null && before.id === next.id && sameForActions(before, next)) return before;
     held.current = next;
     return next;
@@ -46,24 +61,26 @@ export function useSessionForActions(sessionId: string | null | undefined): Sess
 
 /** The session record itself: unlike useSession, a new record of the same fields is a change. */
 export function useSessionRecord(sessionId: string): Session | null {
-  return storage((state) => sessionOf(state, sessionId));
+  return useSessionSelect(sessionId, (state) => sessionOf(state, sessionId));
 }
 
 // The store keeps these lists across updates and hands out the same one until it changes, so a
 // reader compares them by identity: comparing item by item would cost every reader the whole list.
 export function useSessions(): SessionsDataItem[] | null {
-  return storage((state) => (state.isDataReady ? state.sessionsData : null));
+  return useFieldSelect(READY_SESSIONS_DATA, (state) => (state.isDataReady ? state.sessionsData : null));
 }
 
 /** Every session but the side chats, the most recently updated first. */
 export function useAllSessions(): readonly Session[] {
-  return storage((state) => (state.isDataReady ? sessionsByUpdateOf(state.sessions) : emptyList<Session>()));
+  return useFieldSelect(READY_SESSIONS, (state) =>
+    state.isDataReady ? sessionsByUpdateOf(state.sessions) : emptyList<Session>(),
+  );
 }
 
 /** A list derived from the sessions record, worked out again only when that record changes. */
 export function useSessionsDerived<T>(derive: (sessions: Record<string, Session>) => T[]): T[] {
   const cache = useRef<{ sessions: Record<string, Session> | null; list: T[] }>({ sessions: null, list: [] });
-  return useShallowSelect((state) => {
+  return useFieldShallowSelect(SESSIONS, (state) => {
     if (cache.current.sessions !== state.sessions) {
       cache.current = { sessions: state.sessions, list: derive(state.sessions) };
     }
@@ -84,7 +101,7 @@ export function useSessionListViewData(): SessionListViewItem[] | null {
   // React asks for the selection more than once per store change: the comparison runs once per new
   // list, and the earlier list is kept while the new one has the same content.
   const seen = useRef<{ list: SessionListViewItem[] | null; answer: SessionListViewItem[] | null } | null>(null);
-  return storage((state: StorageState) => {
+  return useFieldSelect(READY_LIST_VIEW, (state: StorageState) => {
     const list = state.isDataReady ? state.sessionListViewData : null;
     if (seen.current?.list !== list) {
       const answer = seen.current && sameItems(seen.current.answer, list) ? seen.current.answer : list;
@@ -96,48 +113,58 @@ export function useSessionListViewData(): SessionListViewItem[] | null {
 
 /** The open side chats of a session, the oldest first; the list is shared, never to be changed. */
 export function useSideChatSessions(parentSessionId: string | null | undefined): Session[] {
-  return storage((state) =>
+  return useFieldSelect(SESSIONS, (state) =>
     parentSessionId ? (sideChatsOf(state.sessions, parentSessionId) as Session[]) : emptyList<Session>(),
   );
 }
 
 export function useIsSessionUnread(sessionId: string): boolean {
-  return storage((state) => state.unreadSessionIds.has(sessionId));
+  return useFieldSelect(UNREAD, (state) => state.unreadSessionIds.has(sessionId));
 }
 
 export function useIsDataReady(): boolean {
-  return useShallowSelect((state) => state.isDataReady);
+  return useFieldSelect(READY, (state) => state.isDataReady);
 }
 
 /** "machineId:path" of the session's folder, the key of its git status and file lists. */
 export function useSessionPathKey(sessionId: string): string | null {
-  return storage((state) => state.getSessionPathKey(sessionId));
+  return useSessionSelect(sessionId, (state) => state.getSessionPathKey(sessionId));
 }
 
 export function useSessionAvatar(sessionId: string): AvatarImage | null {
-  return useShallowSelect((state) => {
-    const session = sessionOf(state, sessionId);
-    return session ? resolveSessionAvatar(session, state.projects) : null;
-  });
+  return useSessionSelect(
+    sessionId,
+    useShallow((state) => {
+      const session = sessionOf(state, sessionId);
+      return session ? resolveSessionAvatar(session, state.projects) : null;
+    }),
+    PROJECTS,
+  );
 }
 
 export function useSessionProjectAvatar(sessionId: string): AvatarImage | null {
-  return useShallowSelect((state) => {
-    const session = sessionOf(state, sessionId);
-    if (!session || !isTrelvaneAgentSession(session)) return null;
-    const projectId = getSessionProjectId(session);
-    return has(state.projects, projectId) ? state.projects[projectId].avatar : null;
-  });
+  return useSessionSelect(
+    sessionId,
+    useShallow((state) => {
+      const session = sessionOf(state, sessionId);
+      if (!session || !isTrelvaneAgentSession(session)) return null;
+      const projectId = getSessionProjectId(session);
+      return has(state.projects, projectId) ? state.projects[projectId].avatar : null;
+    }),
+    PROJECTS,
+  );
 }
 
 export function useSessionPendingCommunications(sessionId: string | null | undefined) {
-  return storage(
+  return useSessionSelect(
+    sessionId,
     useDeepEqual((state: StorageState) => selectPendingCommunications(sessionOf(state, sessionId)?.agentState ?? null)),
   );
 }
 
 export function useSessionAgentFormCommunication(sessionId: string, toolUseId: string) {
-  return storage(
+  return useSessionSelect(
+    sessionId,
     useDeepEqual((state: StorageState) =>
       selectAgentFormCommunication(sessionOf(state, sessionId)?.agentState ?? null, toolUseId),
     ),

@@ -4,10 +4,14 @@ import type { Profile } from '../lists/profile';
 import type { LocalSettings } from '../settings/localSettings';
 import type { Settings } from '../settings/settings';
 import { storage, useShallowSelect } from './storage';
+import { useFieldShallowSelect } from './storeSubscriptions';
 import type { NativeUpdateStatus } from './storageTypes';
 
+const SETTINGS = ['settings'] as const;
+const LOCAL_SETTINGS = ['localSettings'] as const;
+
 export function useSetting<K extends keyof Settings>(key: K): Settings[K] {
-  return useShallowSelect((state) => state.settings[key]);
+  return useFieldShallowSelect(SETTINGS, (state) => state.settings[key]);
 }
 
 export function useSettingMutable<K extends keyof Settings>(key: K): [Settings[K], (value: Settings[K]) => void] {
@@ -22,7 +26,7 @@ export function useSettingMutable<K extends keyof Settings>(key: K): [Settings[K
 }
 
 export function useLocalSetting<K extends keyof LocalSettings>(key: K): LocalSettings[K] {
-  return useShallowSelect((state) => state.localSettings[key]);
+  return useFieldShallowSelect(LOCAL_SETTINGS, (state) => state.localSettings[key]);
 }
 
 export function useLocalSettingMutable<K extends keyof LocalSettings>(

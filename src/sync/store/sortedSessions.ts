@@ -13,6 +13,12 @@ export function noteSessionChanges(next: ById<Session>, from: ById<Session>, ids
   changesOf.delete(from);
 }
 
+/** The ids the store noted as changed from `from` to `next`, or null where it made no such note. */
+export function notedSessionChanges(next: ById<Session>, from: ById<Session>): readonly string[] | null {
+  const noted = changesOf.get(next);
+  return noted && noted.from === from ? noted.ids : null;
+}
+
 /** Sorted lists by kind; a kind with no sessions has no entry. */
 type SortedSessionLists = ReadonlyMap<string, readonly Session[]>;
 
@@ -93,15 +99,31 @@ export function createKeyedSessionSorter(
       }
       return list!;
     };
-    for (const [before] of changed) {
+    const inPlace: boolean[] = [];
+    for (let i = 0; i < changed.length; i++) {
+      const [before, after] = changed[i];
       const kind = before ? filedAs(before) : null;
       if (!before || kind === null) continue;
       const list = writable(kind);
       const at = slot(list, before, kind) - 1;
+      // A new record of the session that sorts where the old one stood (a live message moves no
+      // list but the one by update time) takes its place without a search for a new one.
+      if (
+        list[at] === before &&
+        after?.id === before.id &&
+        file(after) === kind &&
+        compareOf(kind)(before, after) === 0
+      ) {
+        list[at] = after;
+        inPlace[i] = true;
+        continue;
+      }
       const index = list[at] === before ? at : list.indexOf(before);
       if (index >= 0) list.splice(index, 1);
     }
-    for (const [before, after] of changed) {
+    for (let i = 0; i < changed.length; i++) {
+      if (inPlace[i]) continue;
+      const [before, after] = changed[i];
       if (!after) {
         if (before) position.delete(before.id);
         continue;

@@ -46,16 +46,26 @@ export type StorageState = StorageFields & StorageActions;
 /** One area's part of the store; it may read and write the whole state, as some actions span areas. */
 export type StoreSlice<T> = StateCreator<StorageState, [], [], T>;
 
-export const storage = create<StorageState>()((...store) => ({
-  ...createSettingsSlice(...store),
-  ...createSessionsSlice(...store),
-  ...createMachinesSlice(...store),
-  ...createArtifactsSlice(...store),
-  ...createSocialSlice(...store),
-  ...createMessagesSlice(...store),
-  ...createFilesSlice(...store),
-  ...createConnectionSlice(...store),
-}));
+export const storage = create<StorageState>()((...store) =>
+  builtWhole({
+    ...createSettingsSlice(...store),
+    ...createSessionsSlice(...store),
+    ...createMachinesSlice(...store),
+    ...createArtifactsSlice(...store),
+    ...createSocialSlice(...store),
+    ...createMessagesSlice(...store),
+    ...createFilesSlice(...store),
+    ...createConnectionSlice(...store),
+  }),
+);
+
+// The store copies its state on every change. Where the spread above is compiled to
+// Object.assign (jest's transform, the older phone one), V8 keeps an object of this many fields
+// added one by one as a dictionary, and so every copy of it: about 25 µs a copy against 4 µs.
+// Built whole from its entries, the first state and its copies are plain objects.
+function builtWhole<T extends object>(state: T): T {
+  return Object.fromEntries(Object.entries(state)) as T;
+}
 
 /** A hook over the store compared shallowly, so a selector may build a fresh object or list. */
 export function useShallowSelect<T>(selector: (state: StorageState) => T): T {
