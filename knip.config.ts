@@ -38,6 +38,8 @@ const config: KnipConfig = {
     'metro/zodLocalesEnglish.js',
     // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
     'metro/livekitComponentsStub.js',
+    // The phone bundle's other stand-ins, named by path (metro/phoneBundle.js).
+    'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs}.js',
     // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
