@@ -30,6 +30,7 @@ const config: KnipConfig = {
     // Generators of committed data, run by hand after a change to their input.
     'assets/avatars/generate.mjs',
     'assets/grammars/generate.mjs',
+    'assets/texts/generate.mjs',
     'assets/fonts/build-fonts.mjs',
     'src/features/dev/suites/keyTreeVectors.mjs',
     // Named as strings in the jest options of stryker.config.mjs.
