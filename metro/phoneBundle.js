@@ -5,7 +5,9 @@ const path = require('node:path');
 const nm = (tail) => new RegExp(`[\\\\/]node_modules[\\\\/]${tail.replace(/\//g, '[\\\\/]')}`);
 
 // reanimated's index names every layout animation preset; the app draws only the fades.
-const reanimatedPresetsIndex = nm('react-native-reanimated/lib/module/layoutReanimation/index\\.js$');
+// (The phone bundle takes the package's TypeScript sources, as its `react-native` field names them.)
+const reanimatedPresetsIndex =
+  /[\\/]node_modules[\\/]react-native-reanimated[\\/](src|lib[\\/]module)[\\/]layoutReanimation[\\/]index\.(ts|js)$/;
 // zod's JSON Schema reader and its schema compiler: nothing the app runs calls either.
 const zodClassicExternal = nm('zod/v4/classic/external\\.js$');
 const zodCoreIndex = nm('zod/v4/core/index\\.js$');

@@ -42,6 +42,11 @@ const appFile = path.join(root, 'src/features/dev/inputStyleVariants.tsx');
 describe('the phone bundle resolver', () => {
   it.each([
     ['./defaultAnimations', reanimatedIndex, { type: 'sourceFile', asked: './defaultAnimations/Fade' }],
+    [
+      './defaultAnimations',
+      nm('react-native-reanimated/src/layoutReanimation/index.ts'),
+      { type: 'sourceFile', asked: './defaultAnimations/Fade' },
+    ],
     ['./from-json-schema.js', nm('zod/v4/classic/external.js'), { type: 'empty' }],
     ['./compile.js', nm('zod/v4/core/index.js'), { type: 'empty' }],
     ['./layouts/Tabs', nm('expo-router/build/exports.js'), { type: 'empty' }],
