@@ -40,7 +40,7 @@ const config: KnipConfig = {
     // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
     'metro/livekitComponentsStub.js',
     // The phone bundle's other stand-ins, named by path (metro/phoneBundle.js).
-    'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs}.js',
+    'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs,composeStub,composeModifiersStub}.js',
     // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.

@@ -25,6 +25,9 @@ const symbolsReader = nm('expo-symbols/build/android/index\\.js$');
 // The Material Community glyph map (7,000 names) for the few glyphs a developer screen draws.
 const communityIconSet = nm('@expo/vector-icons/build/MaterialCommunityIcons\\.js$');
 
+// @expo/ui's Compose views and modifiers, which expo-router draws only for a stack's toolbar.
+const routerBuild = nm('expo-router/build/');
+
 const stub = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, name) });
 
 /**
@@ -56,6 +59,10 @@ function phoneBundleResolver() {
     if (moduleName === './symbols.json' && symbolsReader.test(from)) return stub('materialSymbolsStub.js');
     if (/glyphmaps\/MaterialCommunityIcons\.json$/.test(moduleName) && communityIconSet.test(from)) {
       return stub('materialCommunityGlyphs.js');
+    }
+    if (routerBuild.test(from)) {
+      if (moduleName === '@expo/ui/jetpack-compose') return stub('composeStub.js');
+      if (moduleName === '@expo/ui/jetpack-compose/modifiers') return stub('composeModifiersStub.js');
     }
     return null;
   };

@@ -38,6 +38,7 @@ const symbolsReader = nm('expo-symbols/build/android/index.js');
 const communitySet = nm('@expo/vector-icons/build/MaterialCommunityIcons.js');
 const communityMap = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 const appFile = path.join(root, 'src/features/dev/inputStyleVariants.tsx');
+const routerToolbarView = nm('expo-router/build/layouts/stack-utils/toolbar/StackToolbarView/native.android.js');
 
 describe('the phone bundle resolver', () => {
   it.each([
@@ -59,6 +60,8 @@ describe('the phone bundle resolver', () => {
     ['web-streams-polyfill', nm('@livekit/react-native/lib/module/index.js'), stub('webStreamsGlobals.js')],
     ['./symbols.json', symbolsReader, stub('materialSymbolsStub.js')],
     [communityMap, communitySet, stub('materialCommunityGlyphs.js')],
+    ['@expo/ui/jetpack-compose', routerToolbarView, stub('composeStub.js')],
+    ['@expo/ui/jetpack-compose/modifiers', routerToolbarView, stub('composeModifiersStub.js')],
   ])('answers %s from %s', (name, from, answer) => {
     expect(resolve(name, from)).toEqual(answer);
     expect(resolve(name, from, 'ios')).toEqual(answer);
@@ -75,6 +78,7 @@ describe('the phone bundle resolver', () => {
     ],
     ['streams asked by the app', 'web-streams-polyfill', appFile, 'android'],
     ['another glyph map', './vendor/react-native-vector-icons/glyphmaps/Ionicons.json', communitySet, 'android'],
+    ['Compose asked by the app', '@expo/ui/jetpack-compose', appFile, 'android'],
     ['another JSON of expo-symbols', './symbols.json', nm('expo-symbols/build/index.js'), 'android'],
   ])('leaves the request alone %s', (_case, name, from, platform) => {
     expect(resolve(name, from, platform)).toBeNull();
@@ -159,5 +163,38 @@ describe('the Material Community glyphs', () => {
     expect(users.map(({ file }) => path.relative(root, file))).toEqual(['src/features/dev/inputStyleVariants.tsx']);
     // Its parts are built by `format(...)` alone, so no other name reaches the set.
     expect(read(appFile)).not.toMatch(/kind: 'format', name: (?!FormatGlyph)/);
+  });
+});
+
+describe("@expo/ui's Compose views and modifiers", () => {
+  const dir = nm('expo-router/build');
+  const jsFiles = (d: string): string[] =>
+    readdirSync(d, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? jsFiles(path.join(d, e.name)) : e.name.endsWith('.js') ? [path.join(d, e.name)] : [],
+    );
+  const readers = jsFiles(dir).filter((file) => /require\("@expo\/ui\//.test(read(file)));
+
+  it("are read by expo-router's toolbar alone, which only a stack's toolbar draws, and the app draws none", () => {
+    expect(readers.length).toBeGreaterThan(0);
+    for (const file of readers) expect(path.relative(dir, file)).toMatch(/^(toolbar|layouts\/stack-utils\/toolbar)\//);
+    const used = appSources.filter(({ code }) => /\bToolbar\b|@expo\/ui/.test(code));
+    expect(used.map(({ file }) => path.relative(root, file))).toEqual([]);
+  });
+
+  it('are used at load only by a modifier call, which the stand-in answers', () => {
+    // Module-level statements naming either module: only building modifiers.
+    const atLoad = readers.flatMap((file) =>
+      read(file)
+        .split('\n')
+        .filter((line) => /^(const|let|var|exports\.)[^=]*=.*(jetpack_compose_1|modifiers_1)\./.test(line))
+        .map((line) => `${path.relative(dir, file)}: ${line}`),
+    );
+    expect(atLoad.length).toBeGreaterThan(0);
+    for (const line of atLoad) expect(line).toMatch(/= \[\(0, modifiers_1\.\w+\)\(\)\];$/);
+    const modifiers = require('./composeModifiersStub');
+    expect(modifiers.fillMaxHeight()).toEqual({ leftOut: '@expo/ui', modifier: 'fillMaxHeight', args: [] });
+    const views = require('./composeStub');
+    expect(views.__esModule).toBe(true);
+    expect(() => views.Box({})).toThrow(/@expo\/ui is left out of this build: "Box"/);
   });
 });
