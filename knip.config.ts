@@ -30,6 +30,7 @@ const config: KnipConfig = {
     // Generators of committed data, run by hand after a change to their input.
     'assets/avatars/generate.mjs',
     'assets/grammars/generate.mjs',
+    'assets/texts/generate.mjs',
     'assets/fonts/build-fonts.mjs',
     'src/features/dev/suites/keyTreeVectors.mjs',
     // Named as strings in the jest options of stryker.config.mjs.
@@ -38,6 +39,8 @@ const config: KnipConfig = {
     'metro/zodLocalesEnglish.js',
     // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
     'metro/livekitComponentsStub.js',
+    // The phone bundle's other stand-ins, named by path (metro/phoneBundle.js).
+    'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs,composeStub,composeModifiersStub}.js',
     // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.

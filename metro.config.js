@@ -42,10 +42,13 @@ const workletsVersionCheck =
   /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]platform-specific[\\/]workletsVersion\.js$/;
 
 const resolveVoiceSdk = require('./metro/voiceSdk').voiceSdkResolver(__dirname);
+const resolvePhoneBundle = require('./metro/phoneBundle').phoneBundleResolver();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const voiceSdk = resolveVoiceSdk(context, moduleName, platform);
   if (voiceSdk) return voiceSdk;
+  const phone = resolvePhoneBundle(context, moduleName, platform);
+  if (phone) return phone;
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }

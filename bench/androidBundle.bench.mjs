@@ -6,7 +6,8 @@
  * the entry's own requires all count. What the first screen's render then
  * requires comes on top, so this is the floor of the start's evaluation.
  * Prints whether the voice SDK, the grammars and the text tables other than
- * English are among them, and the grammar files the export carries as assets.
+ * English are among them, and the grammar and text table files the export
+ * carries as assets.
  *
  *   node bench/androidBundle.bench.mjs              builds both exports first
  *   ANDROID_JS=<dir> node bench/androidBundle.bench.mjs   reads a plain-JS export
@@ -42,6 +43,7 @@ const bundleIn = (dir, ext) => {
 const scratch = mkdtempSync(join(tmpdir(), 'trelvane-android-'));
 let hermesBytes = null;
 let grammarFiles = null;
+let textFiles = null;
 let jsDir = process.env.ANDROID_JS;
 
 // The export's asset files that hold a syntax grammar, and the grammar text left in its Hermes file.
@@ -55,6 +57,15 @@ function grammarsOf(dir, bundle) {
   const scopeNames = bundle.toString('latin1').split('"scopeName":"').length - 1;
   return { count: files.length, bytes: files.reduce((total, text) => total + text.length, 0), scopeNames };
 }
+// The export's asset files that hold a text table's plain texts (JSON of texts, no grammar).
+function textTablesOf(dir) {
+  const { fileMetadata } = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8'));
+  const files = fileMetadata.android.assets
+    .filter((asset) => asset.ext === 'txt')
+    .map((asset) => readFileSync(join(dir, asset.path)))
+    .filter((bytes) => bytes.subarray(0, 2).toString() === '{"' && !bytes.includes('"scopeName"'));
+  return { count: files.length, bytes: files.reduce((total, bytes) => total + bytes.length, 0) };
+}
 try {
   if (!jsDir) {
     console.log('building the Android exports (Hermes, and plain JS with its source map) ...');
@@ -62,6 +73,7 @@ try {
     const hermes = readFileSync(bundleIn(join(scratch, 'hbc'), '.hbc'));
     hermesBytes = hermes.length;
     grammarFiles = grammarsOf(join(scratch, 'hbc'), hermes);
+    textFiles = textTablesOf(join(scratch, 'hbc'));
     jsDir = join(scratch, 'js');
     exportAndroid(jsDir, ['--no-bytecode', '--no-minify', '--source-maps']);
   }
@@ -153,6 +165,9 @@ try {
         `grammar JSON ('"scopeName":"') in the Hermes file: ${grammarFiles.scopeNames} times (target: none)`,
     );
   }
+  if (textFiles !== null) {
+    console.log(`  text table files among the assets: ${textFiles.count}, ${mb(textFiles.bytes)}`);
+  }
   console.log(`  plain JS (unminified): ${mb(source.length)} in ${all.length} modules`);
   console.log(
     `  run when the bundle loads: ${atLoad.length} modules, ${mb(sum(atLoad))} of their code ` +
@@ -162,7 +177,8 @@ try {
     ['the voice SDK (livekit-client, @livekit, @elevenlabs)', /node_modules\/(livekit-client|@livekit|@elevenlabs)\//],
     ['the grammars (shiki/langs)', /node_modules\/(@shikijs\/langs|shiki\/dist\/langs)\//],
     ['the highlighter (shiki, @shikijs)', /node_modules\/(shiki|@shikijs)\//],
-    ['the text tables other than English', /\/src\/text\/(ru|pl|es|it|pt|ca|ja|zh-Hans|zh-Hant)\.ts$/],
+    ['the text tables other than English, whole', /\/src\/text\/(ru|pl|es|it|pt|ca|ja|zh-Hans|zh-Hant)\.ts$/],
+    ["libsodium's WebAssembly core and its wrappers", /node_modules\/libsodium(-wrappers)?\//],
   ];
   for (const [label, pattern] of groups) {
     const inGroup = all.filter((m) => pattern.test(m.source));

@@ -68,6 +68,9 @@ import { installVoiceClient } from './voiceClient';
 import { installGrammarFiles } from './grammarFiles';
 import { createMemoryGrammarFiles, type MemoryGrammarFiles } from './grammarFiles/grammarFiles.memory';
 import { readBundledGrammar } from './__fixtures__/bundledGrammars';
+import { readBundledTextTable } from './__fixtures__/bundledTextTables';
+import { installTextTableFiles } from './textTableFiles';
+import { createMemoryTextTableFiles, type MemoryTextTableFiles } from './textTableFiles/textTableFiles.memory';
 import { createMemoryVoiceClient, type MemoryVoiceClient } from './voiceClient/voiceClient.memory';
 
 export interface TestPlatform {
@@ -100,6 +103,7 @@ export interface TestPlatform {
   documentPicker: MemoryDocumentPicker;
   inAppBrowser: MemoryInAppBrowser;
   grammarFiles: MemoryGrammarFiles;
+  textTableFiles: MemoryTextTableFiles;
 }
 
 // A clean device: empty stores, foreground app, and the crypto platform on
@@ -172,6 +176,8 @@ export function installTestPlatform(): TestPlatform {
   // The app's own grammar files: a grammar a test colours with is read as on the phone.
   const grammars = createMemoryGrammarFiles(readBundledGrammar);
   installGrammarFiles(grammars);
+  const textTables = createMemoryTextTableFiles(readBundledTextTable);
+  installTextTableFiles(textTables);
   return {
     appearance: appearanceState,
     pushNotifications: push,
@@ -202,5 +208,6 @@ export function installTestPlatform(): TestPlatform {
     documentPicker: documents,
     inAppBrowser: browserSheet,
     grammarFiles: grammars,
+    textTableFiles: textTables,
   };
 }

@@ -94,7 +94,7 @@ describe('the module', () => {
     return mod!;
   }
 
-  it('chooses once, from the stored preference', () => {
+  it('chooses once, from the stored preference, and starts once its table is in', async () => {
     const mod = load((platform) => {
       platform.locales.set([{ languageCode: 'ru', scriptCode: null }]);
       require('@/sync/settings/persistence').saveSettings(
@@ -103,6 +103,7 @@ describe('the module', () => {
       );
     });
     expect(mod.getCurrentLanguage()).toBe('ja');
+    await new Promise<void>((start) => mod.whenTextReady(start));
     expect(mod.t('common.cancel')).toBe('キャンセル');
   });
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { TEXT_TABLES } from './tables';
+import { TEXT_TABLES } from './__fixtures__/allTables';
 import type { SupportedLanguageCode } from './languages';
 
 type Entry = (params: Record<string, unknown>) => string;

@@ -4,7 +4,9 @@ import path from 'path';
 import { en } from './_default';
 import { englishOnboardingKeys } from './__fixtures__/tableTexts';
 import { SUPPORTED_LANGUAGE_CODES, type SupportedLanguageCode } from './languages';
-import { TEXT_TABLES } from './tables';
+import { createMemoryTextTableFiles } from '@/platform/textTableFiles/textTableFiles.memory';
+import { readBundledTextTable } from '@/platform/__fixtures__/bundledTextTables';
+import { TEXT_TABLES } from './__fixtures__/allTables';
 
 // Tables that still show the English texts. A language's own table takes its
 // code off this list when it lands.
@@ -165,27 +167,61 @@ for (const code of PENDING) {
 }
 
 describe('the phone form of the tables', () => {
-  it("runs a table's module only when its language is first asked for", () => {
-    const ran: string[] = [];
+  const FETCHED = SUPPORTED_LANGUAGE_CODES.filter((code) => code !== 'en');
+
+  // The phone's tables module on a clean device, its files read from `source`.
+  function phoneTables(source: (code: string) => string | undefined = readBundledTextTable) {
     let tables!: typeof import('./tables');
+    const files = createMemoryTextTableFiles(source);
     jest.isolateModules(() => {
-      for (const [file, name] of [
-        ['./ru', 'ru'],
-        ['./pl', 'pl'],
-        ['./ja', 'ja'],
-        ['./zh-Hans', 'zhHans'],
-      ]) {
-        jest.doMock(file, () => {
-          ran.push(name);
-          return { [name]: { common: { appName: name } } };
-        });
-      }
+      require('@/platform/textTableFiles').installTextTableFiles(files);
       tables = require('./tables');
     });
-    expect(ran).toEqual([]);
-    expect(tables.loadedTextTable('en')?.common.appName).toBe('Kavrix');
-    expect(tables.loadedTextTable('ru')?.common.appName).toBe('ru');
-    void tables.loadTextTable('zh-Hans');
-    expect(ran).toEqual(['ru', 'zhHans']);
+    return { tables, files };
+  }
+
+  it.each(FETCHED)(
+    'reads the %s table from its texts file and its code entries, the same as its module',
+    async (code) => {
+      const { tables, files } = phoneTables();
+      expect(tables.loadedTextTable(code)).toBeNull();
+      const table = await tables.loadTextTable(code);
+      expect(files.reads).toEqual([code]);
+      expect(tables.loadedTextTable(code)).toBe(table);
+      const mine = leaves(table);
+      const reference = leaves(TEXT_TABLES[code]);
+      // The texts come after the code entries of their object: the order of keys is the only change.
+      expect([...mine.keys()].sort()).toEqual([...reference.keys()].sort());
+      for (const [key, value] of reference) {
+        const own = mine.get(key);
+        expect([key, typeof own === 'function' ? String(own) : own]).toEqual([
+          key,
+          typeof value === 'function' ? String(value) : value,
+        ]);
+      }
+    },
+  );
+
+  it('has English at hand, and reads each other file once, at its first use', async () => {
+    const { tables, files } = phoneTables();
+    expect(tables.loadedTextTable('en')?.common.cancel).toBe(en.common.cancel);
+    await Promise.all([tables.loadTextTable('pl'), tables.loadTextTable('pl'), tables.loadTextTable('en')]);
+    expect(files.reads).toEqual(['pl']);
+  });
+
+  it.each([
+    ['a file that cannot be read', () => undefined, /no text table file for ja/],
+    ['a file that is not JSON', () => '{"common": ', /JSON/],
+    ['a file with something other than texts', () => '{"common": {"cancel": 3}}', /other than texts/],
+  ])('rejects %s, and reads it again when asked again', async (_case, source, error) => {
+    let broken = true;
+    const { tables, files } = phoneTables((code) => (broken ? source() : readBundledTextTable(code)));
+    await expect(tables.loadTextTable('ja')).rejects.toThrow(error);
+    expect(tables.loadedTextTable('ja')).toBeNull();
+    broken = false;
+    await expect(tables.loadTextTable('ja')).resolves.toMatchObject({
+      common: { cancel: TEXT_TABLES.ja.common.cancel },
+    });
+    expect(files.reads).toEqual(['ja', 'ja']);
   });
 });

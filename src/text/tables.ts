@@ -1,33 +1,45 @@
-import type { SupportedLanguageCode } from './languages';
-import { en } from './_default';
+import { textTableFiles } from '@/platform/textTableFiles';
+import { textTableLoader } from './textTableLoader';
 import type { TextTable } from './types';
 
-// One table per UI language. On the phone every table is part of the app, so
-// each one is at hand at once, but a table's module runs only when its
-// language is first asked for; the browser fetches its table (tables.web.ts).
-const TABLE_MODULES: Record<SupportedLanguageCode, () => TextTable> = {
-  en: () => en,
-  ru: () => require('./ru').ru,
-  pl: () => require('./pl').pl,
-  es: () => require('./es').es,
-  it: () => require('./it').it,
-  pt: () => require('./pt').pt,
-  ca: () => require('./ca').ca,
-  'zh-Hans': () => require('./zh-Hans').zhHans,
-  'zh-Hant': () => require('./zh-Hant').zhHant,
-  ja: () => require('./ja').ja,
-};
+// Only English is part of the phone bundle whole. Every other table's plain texts
+// are a file of the app package (assets/texts/, written by assets/texts/generate.mjs),
+// read when its language is first asked for and put into the rest of its table, the
+// entries that are code (./phone/); the browser fetches its tables as chunks (tables.web.ts).
+const loader = textTableLoader({
+  ru: () => withTexts('ru', () => require('./phone/ru').ru),
+  pl: () => withTexts('pl', () => require('./phone/pl').pl),
+  es: () => withTexts('es', () => require('./phone/es').es),
+  it: () => withTexts('it', () => require('./phone/it').it),
+  pt: () => withTexts('pt', () => require('./phone/pt').pt),
+  ca: () => withTexts('ca', () => require('./phone/ca').ca),
+  'zh-Hans': () => withTexts('zh-Hans', () => require('./phone/zh-Hans').zhHans),
+  'zh-Hant': () => withTexts('zh-Hant', () => require('./phone/zh-Hant').zhHant),
+  ja: () => withTexts('ja', () => require('./phone/ja').ja),
+});
 
-export const TEXT_TABLES = Object.defineProperties(
-  {} as Record<SupportedLanguageCode, TextTable>,
-  Object.fromEntries(Object.entries(TABLE_MODULES).map(([code, get]) => [code, { get, enumerable: true }])),
-);
+export const loadedTextTable = loader.loaded;
+export const loadTextTable = loader.load;
 
-/** The table of a language if it is already loaded, else null. */
-export function loadedTextTable(code: SupportedLanguageCode): TextTable | null {
-  return TEXT_TABLES[code];
+type Texts = { [key: string]: string | Texts };
+
+function isTexts(value: unknown): value is Texts {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.values(value).every((entry) => typeof entry === 'string' || isTexts(entry));
 }
 
-export function loadTextTable(code: SupportedLanguageCode): Promise<TextTable> {
-  return Promise.resolve(TEXT_TABLES[code]);
+/** The table's code entries with its texts put in, each text where the table's module had it. */
+function mergeTexts(rest: object, texts: Texts): object {
+  const out: Record<string, unknown> = { ...rest };
+  for (const [key, value] of Object.entries(texts)) {
+    const own = out[key];
+    out[key] = typeof value === 'object' && own && typeof own === 'object' ? mergeTexts(own, value) : value;
+  }
+  return out;
+}
+
+async function withTexts(code: string, rest: () => object): Promise<TextTable> {
+  const texts: unknown = JSON.parse(await textTableFiles.read(code));
+  if (!isTexts(texts)) throw new Error(`the ${code} texts file holds something other than texts`);
+  return mergeTexts(rest(), texts) as TextTable;
 }

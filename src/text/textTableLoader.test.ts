@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { en } from './_default';
 import { SUPPORTED_LANGUAGE_CODES } from './languages';
-import { TEXT_TABLES } from './tables';
+import { TEXT_TABLES } from './__fixtures__/allTables';
 import { textTableLoader, type FetchedLanguage } from './textTableLoader';
 import type { TextTable } from './types';
 

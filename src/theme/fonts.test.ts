@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isLatinName } from '@/components/brand/mivoMark';
-import { TEXT_TABLES } from '@/text/tables';
+import { TEXT_TABLES } from '@/text/__fixtures__/allTables';
 import { mappedCodePoints, rangePoints } from '../../assets/fonts/cmap';
 import ranges from '../../assets/fonts/web/IBMPlexSans-ranges.json';
 import * as nativeFiles from './fontFiles';
