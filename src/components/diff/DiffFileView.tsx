@@ -139,8 +139,10 @@ export const DiffFileView = memo(function DiffFileView({
     [split, prepared.rows],
   );
   const blocks = useMemo(() => rowBlocks(units), [units]);
-  // A short view draws its first screen at once and does not grow under the eye.
-  const initialRows = deferred ? 0 : FIRST_ROWS;
+  // A short view draws its first screen at once and does not grow under the eye; with one-line
+  // rows the blocks not drawn yet stand in at their exact height, so the first block is enough
+  // and the rest come a slice per turn rather than in the first render's task.
+  const initialRows = deferred ? 0 : fixed ? ROW_STEP : FIRST_ROWS;
   const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
