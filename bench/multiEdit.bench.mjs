@@ -6,8 +6,9 @@
  * request (the long tasks from the press) it prints:
  * - the first edits in the page;
  * - the first and the last edit both drawn: the view opens at the chat's newest end,
- *   and whichever end of the call is not drawn by then is reached by the wheel, as a
- *   person would (a flick of 4,000 px every 50 ms up the chat);
+ *   and the call's first edit, about 88,000 px up, is reached by one wheel turn the
+ *   chat's whole height (again each second while it is not drawn, as the measured
+ *   heights lengthen the chat), so the figure is the view's cost, not a pace of flicks;
  * - the long tasks from the messages until then: how many, the longest, and the time
  *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages.
  * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
@@ -32,9 +33,8 @@ const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist'
 const LIMIT_MS = 120000;
 const ALL_TARGET_MS = 3000;
 const TASK_TARGET_MS = 50;
-const WHEEL_PX = 4000;
-// Flicks between two looks at the page.
-const FLICKS = 4;
+// A jump that has not drawn the first edit within this is made again from where it landed.
+const JUMP_AGAIN_MS = 1000;
 
 if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -100,6 +100,7 @@ async function round(browser, stack, credentials) {
   const deadline = Date.now() + LIMIT_MS;
   let wheels = 0;
   let wheelFrom;
+  let jumpedAt = 0;
   for (;;) {
     const m = await page.evaluate(() => ({
       any: window.__multi?.any,
@@ -107,19 +108,19 @@ async function round(browser, stack, credentials) {
       last: window.__multi?.last,
     }));
     if ((m.first !== undefined && m.last !== undefined) || Date.now() > deadline) break;
-    // The newest end is drawn and the call's first edit is not: up the chat to it.
-    if (m.last !== undefined && m.first === undefined) {
+    // The newest end is drawn and the call's first edit is not: one turn of the wheel up
+    // the chat's whole height.
+    if (m.last !== undefined && m.first === undefined && Date.now() - jumpedAt >= JUMP_AGAIN_MS) {
       const list = page.getByTestId('chat-list');
       if (wheels === 0) {
         const box = await list.boundingBox();
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         wheelFrom = await page.evaluate(() => performance.now());
       }
-      for (let i = 0; i < FLICKS; i++) {
-        await page.mouse.wheel(0, -WHEEL_PX);
-        wheels++;
-        await page.waitForTimeout(50);
-      }
+      const height = await list.evaluate((el) => el.scrollHeight);
+      await page.mouse.wheel(0, -height);
+      wheels++;
+      jumpedAt = Date.now();
       continue;
     }
     await page.waitForTimeout(50);
@@ -215,3 +216,6 @@ console.log(
 const tasksOf = (key) => results.map((r) => `${r[key][0]} (${r[key][1]} ms)`).join(', ');
 console.log(`    long tasks (longest) by round: drawing ${tasksOf('drawing')}; scrolling ${tasksOf('scrolling')}`);
 console.log(`    before the messages, the screen's own mount: ${tasksOf('screen')}`);
+console.log(
+  `    the jump to the first edit: ${results.map((r) => `${r.reachMs === null ? '-' : `${Math.round(r.reachMs)} ms`} in ${r.wheels} turn(s)`).join(', ')}`,
+);

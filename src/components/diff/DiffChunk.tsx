@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { DiffFile, DiffSource } from './diffDocument';
 import { DiffFileView } from './DiffFileView';
+import { View } from './plainViews';
 import { useDiffDocument } from './useDiffDocument';
 
 type DiffChunkProps = {

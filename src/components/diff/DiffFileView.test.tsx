@@ -101,14 +101,28 @@ describe('collapse and show-more', () => {
 });
 
 describe('progressive rows', () => {
-  it('without a scroll position draws the blocks of the first 60 rows at once, then a block more per tick', async () => {
+  it('without a scroll position draws the first block at once and a block more per tick, at the whole height from the first draw', async () => {
     render(<DiffFileView file={addedFile(180)} showHunkHeaders={false} />);
+    const ROW = 18; // the line height at the default font size
+    const height = () =>
+      within(screen.getByTestId('diff-code-scroll', hidden))
+        .queryAllByTestId('diff-rows-gap', hidden)
+        .reduce((sum, gap) => sum + (flat(gap.props.style).height as number), 0) +
+      drawnRows() * ROW;
     const counts = [drawnRows()];
-    for (let i = 0; i < 4; i++) {
+    const heights = [height()];
+    for (let i = 0; i < 7; i++) {
       await tick();
       counts.push(drawnRows());
+      heights.push(height());
     }
-    expect(counts).toEqual([75, 100, 125, 150, 175]);
+    expect(counts).toEqual([25, 50, 75, 100, 125, 150, 175, 180]);
+    expect(new Set(heights)).toEqual(new Set([180 * ROW]));
+  });
+
+  it('draws the first screen at once when rows may wrap, so the view does not grow under the eye', () => {
+    render(<DiffFileView file={addedFile(180)} showHunkHeaders={false} wrap />);
+    expect(drawnRows()).toBe(75);
   });
 });
 

@@ -1,8 +1,9 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SideScroll } from '@/components/markdown/SideScroll';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { useBoxSize, type BoxSize } from './boxSize';
 import type { DiffFile, DiffRow } from './diffDocument';
 import { DEFAULT_DIFF_FONT_SIZE, MonoProbe, useDiffMetrics } from './diffMetrics';
 import { useDiffPalette } from './diffPalette';
@@ -20,6 +21,7 @@ import {
 } from './DiffRowBlocks';
 import type { DiffRowStyle, ExpandContext, LineLongPress } from './DiffRowViews';
 import { DiffViewportContext } from './diffViewport';
+import { Pressable, Text, View } from './plainViews';
 import type { BlockRange, MountedBlocks } from './diffWindow';
 import { DiffSyntaxEnabled, DiffSyntaxPriority } from './syntaxViewport';
 import { useBlockHeights, useBlockWindow, useMountedBlocks } from './useDiffWindow';
@@ -137,8 +139,10 @@ export const DiffFileView = memo(function DiffFileView({
     [split, prepared.rows],
   );
   const blocks = useMemo(() => rowBlocks(units), [units]);
-  // A short view draws its first screen at once and does not grow under the eye.
-  const initialRows = deferred ? 0 : FIRST_ROWS;
+  // A short view draws its first screen at once and does not grow under the eye; with one-line
+  // rows the blocks not drawn yet stand in at their exact height, so the first block is enough
+  // and the rest come a slice per turn rather than in the first render's task.
+  const initialRows = deferred ? 0 : fixed ? ROW_STEP : FIRST_ROWS;
   const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
@@ -155,7 +159,11 @@ export const DiffFileView = memo(function DiffFileView({
     [palette, metrics, gutterWidth, showLineNumbers, selectable],
   );
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const box = useBoxSize(
+    useCallback(({ width: next }: BoxSize) => {
+      if (Number.isFinite(next)) setWidth(next);
+    }, []),
+  );
 
   const shared = { s: rowStyle, offsets, onLineLongPress, onExpandContext };
   let body;
@@ -205,7 +213,7 @@ export const DiffFileView = memo(function DiffFileView({
   // Hidden until planned, so a view whose colours are still to be asked for never shows plain.
   const pending = prepared.pending || (enabled && !planned);
   return (
-    <View onLayout={onLayout} style={{ backgroundColor: palette.surface }}>
+    <View {...box} style={{ backgroundColor: palette.surface }}>
       <MonoProbe fontSize={fontSize} />
       <View
         testID={pending ? 'diff-syntax-pending' : 'diff-syntax-ready'}

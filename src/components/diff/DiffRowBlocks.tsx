@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import { useBoxSize, type BoxSize } from './boxSize';
 import type { DiffLineRow, DiffRow } from './diffDocument';
 import type { buildSplitRows } from './diffRows';
 import {
@@ -44,11 +44,19 @@ function Block({
       </View>
     );
   }
-  const onLayout = onHeight
-    ? (event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height)
-    : undefined;
   return (
-    <View testID="diff-rows-block" onLayout={onLayout}>
+    <MeasuredBlock index={index} onHeight={onHeight}>
+      {children}
+    </MeasuredBlock>
+  );
+}
+
+function MeasuredBlock({ index, onHeight, children }: { index: number; onHeight?: BlockHeight; children: ReactNode }) {
+  const box = useBoxSize(({ height }: BoxSize) => {
+    if (onHeight && Number.isFinite(height)) onHeight(index, height);
+  });
+  return (
+    <View testID="diff-rows-block" {...box}>
       {children}
     </View>
   );

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSetting } from '@/sync/store/settingsHooks';
 import { DiffChunk } from './DiffChunk';
+import { View } from './plainViews';
 
 type ToolDiffViewProps = {
   patch?: string;

@@ -1,7 +1,8 @@
 import { memo, startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Typography } from '@/theme/typography';
 import { gutterWidthFor } from './diffRows';
+import { Text } from './plainViews';
 
 export const DEFAULT_DIFF_FONT_SIZE = 12;
 

@@ -23,6 +23,25 @@ beforeAll(() => Promise.all([loadLineHighlighter(), ...['typescript'].map(loadGr
 const highlighted = (result: SyntaxResult): SyntaxOutcome => ({ status: 'highlighted', result });
 
 describe('planSyntax', () => {
+  it('plans a hunk again once its rows change, and keeps the request of one whose rows did not', () => {
+    const file = twoHunkFile();
+    const before = planSyntax(file, file.rows);
+    expect(planSyntax(file, file.rows)).toEqual(before);
+    // The first hunk read further, as a stepped build's next step gives it: the same first rows
+    // and one more; and, apart, the same rows in another language.
+    const secondAt = file.rows.findIndex((row, i) => i > 0 && row.kind === 'hunk');
+    const last = file.rows[secondAt - 1] as DiffLineRow;
+    const extra: DiffLineRow = { ...last, key: `${last.key}+`, text: 'const grown = 1;', newNo: (last.newNo ?? 0) + 1 };
+    const grown = { ...file, rows: [...file.rows.slice(0, secondAt), extra, ...file.rows.slice(secondAt)] };
+    const after = planSyntax(grown, grown.rows);
+    expect(after[0].input.lines.at(-1)?.text).toBe('const grown = 1;');
+    expect(after[0].key).toBe(syntaxKey(after[0].input));
+    expect(after[1]).toEqual(before[1]);
+    const python = planSyntax({ ...file, language: 'python' }, file.rows);
+    expect(python.map((item) => item.input.language)).toEqual(['python', 'python']);
+    expect(python[0].key).toBe(syntaxKey(python[0].input));
+  });
+
   it('plans one whole hunk per group with a shown row', () => {
     const file = twoHunkFile();
     const lineRows = file.rows.filter((row): row is DiffLineRow => row.kind === 'line');

@@ -16,6 +16,23 @@ export type CodeSyntaxSpan = { t: string; k: SyntaxClass };
 
 const isColoured = (row: DiffLineRow) => row.spans.some((span) => span.k !== 'plain');
 
+// A hunk's request by its first row: a view plans again whenever its rows change (a
+// stepped build's whole document, a reveal), mostly over the same hunks, and each key
+// is a copy of its hunk's whole text.
+const plannedHunks = new WeakMap<DiffLineRow, { language: string; rows: DiffLineRow[]; item: SyntaxPlanItem | null }>();
+
+const sameRows = (a: readonly DiffLineRow[], b: readonly DiffLineRow[]) =>
+  a.length === b.length && a.every((row, i) => row === b[i]);
+
+function planHunk(language: string, rows: DiffLineRow[]): SyntaxPlanItem | null {
+  const known = plannedHunks.get(rows[0]);
+  if (known && known.language === language && sameRows(known.rows, rows)) return known.item;
+  const input: SyntaxInput = { language, lines: rows.map((row) => ({ text: row.text, type: row.type })) };
+  const item = withinSyntaxLimits(input) ? { key: syntaxKey(input), input, rows } : null;
+  plannedHunks.set(rows[0], { language, rows, item });
+  return item;
+}
+
 /**
  * Plans a request per hunk that has a shown row; a request always covers the
  * whole hunk, so its key stays the same as more of it becomes visible.
@@ -31,9 +48,8 @@ export function planSyntax(file: DiffFile, shownRows: readonly DiffRow[]): Synta
     const rows = group;
     group = [];
     if (!rows.some((row) => shown.has(row)) || rows.some(isColoured)) return;
-    const input: SyntaxInput = { language, lines: rows.map((row) => ({ text: row.text, type: row.type })) };
-    if (!withinSyntaxLimits(input)) return;
-    plan.push({ key: syntaxKey(input), input, rows });
+    const item = planHunk(language, rows);
+    if (item) plan.push(item);
   };
   for (const row of file.rows) {
     if (row.kind === 'line') group.push(row);

@@ -10,11 +10,12 @@ import {
 } from './diffDocument';
 
 /**
- * Patches longer than this (in UTF-16 units, about 10,000 lines) are built in steps: the first
- * screen, then the rest. Below it the whole build is shorter than the view's second render with
- * every row, which a stepped build costs.
+ * Patches longer than this (in UTF-16 units, about 1,300 lines) are built in steps: the first
+ * screen, then the rest. At a phone's pace a whole build of a few thousand lines is a long
+ * task's worth inside the first render; the view's second render with every row, which a
+ * stepped build costs, comes in a turn of its own and plans again only the hunks that changed.
  */
-const STEPPED_ABOVE = 500_000;
+const STEPPED_ABOVE = 64_000;
 /** Rows built before the first draw: a tall screen of rows (about 50) and a few more screens. */
 const FIRST_ROWS = 300;
 const LINES_PER_STEP = 500;

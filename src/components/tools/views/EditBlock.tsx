@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useBoxSize } from '@/components/diff/boxSize';
 import { PlainView } from './plainViews';
 
 type EditBlockProps = {
@@ -9,11 +10,13 @@ type EditBlockProps = {
   children: ReactNode;
 };
 
-/** One drawn edit of a MultiEdit call, reporting the height it took. */
+/** One drawn edit of a MultiEdit call, reporting the height it took under the index it has now. */
 export function EditBlock({ index, onHeight, style, children }: EditBlockProps) {
-  const onLayout = (event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height);
+  const box = useBoxSize(({ height }) => {
+    if (Number.isFinite(height)) onHeight(index, height);
+  });
   return (
-    <PlainView testID="multi-edit-item" onLayout={onLayout} style={style}>
+    <PlainView testID="multi-edit-item" {...box} style={style}>
       {children}
     </PlainView>
   );

@@ -5,24 +5,27 @@ type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// A stand-in for the page's resize observer: the test reports sizes by hand.
+// A stand-in for the page's resize observers: the test reports sizes by hand to the one made
+// last, the edits' own (react-native-web makes one of its own as its first view renders).
 type Report = (
   entries: { target: Element; borderBoxSize?: { blockSize: number }[]; contentRect: { height: number } }[],
 ) => void;
-let report: Report = () => {};
-const observed = new Set<Element>();
+const made: FakeResizeObserver[] = [];
 class FakeResizeObserver {
-  constructor(callback: Report) {
-    report = callback;
+  readonly nodes = new Set<Element>();
+  constructor(readonly callback: Report) {
+    made.push(this);
   }
   observe(node: Element) {
-    observed.add(node);
+    this.nodes.add(node);
   }
   unobserve(node: Element) {
-    observed.delete(node);
+    this.nodes.delete(node);
   }
   disconnect() {}
 }
+const report: Report = (entries) => made.at(-1)?.callback(entries);
+const observed = () => made.at(-1)?.nodes ?? new Set<Element>();
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
 const { EditBlock } = require('./EditBlock') as typeof import('./EditBlock');
 
@@ -59,7 +62,7 @@ describe('a drawn edit in the browser', () => {
       ['b', 4],
     ]);
     const [three, four] = blocks();
-    expect(observed).toEqual(new Set([three, four]));
+    expect(observed()).toEqual(new Set([three, four]));
     act(() =>
       report([
         { target: three, borderBoxSize: [{ blockSize: 52 }], contentRect: { height: 44 } },
@@ -73,7 +76,7 @@ describe('a drawn edit in the browser', () => {
     ]);
     onHeight.mockClear();
     draw([['b', 7]]);
-    expect(observed).toEqual(new Set([four]));
+    expect(observed()).toEqual(new Set([four]));
     act(() => report([{ target: four, contentRect: { height: 60 } }]));
     expect(onHeight).toHaveBeenCalledWith(7, 60);
     onHeight.mockClear();
