@@ -66,6 +66,25 @@ export function reducer(
   agentState?: AgentState | null,
   options: ReducerOptions = {},
 ): ReducerResult {
+  return reducerOutput(state, foldMessages(state, messages, agentState, options));
+}
+
+/** What one batch changed, before its entries are converted for display. */
+export type ReducerFold = {
+  /** The entries changed, in the order the batch emits them. */
+  ids: readonly string[];
+  settled: string[];
+  hasReadyEvent: boolean;
+  ranks: ReadonlyMap<string, number>;
+};
+
+/** Phases 0 to 9 of `reducer`: the state changed in place, nothing converted yet. */
+export function foldMessages(
+  state: ReducerState,
+  messages: NormalizedMessage[],
+  agentState?: AgentState | null,
+  options: ReducerOptions = {},
+): ReducerFold {
   const changes = new ChangeSet();
   const settled: string[] = [];
   let hasReadyEvent = false;
@@ -268,8 +287,14 @@ export function reducer(
     saidAt(entry.id, message, 0);
   }
 
-  // Phase 10: output, the entries this batch made in the order they were said, after the others.
+  // The entries this batch made in the order they were said, after the others.
   const ids = said.size > 1 ? inSaidOrder(changes.ids, said) : changes.ids;
+  return { ids, settled, hasReadyEvent, ranks };
+}
+
+/** Phase 10 of `reducer`: the changed entries as display messages, with the session's todos and usage. */
+export function reducerOutput(state: ReducerState, fold: ReducerFold): ReducerResult {
+  const { ids, settled, hasReadyEvent, ranks } = fold;
   const out: DisplayMessage[] = [];
   for (const id of ids) {
     const entry = state.messages.get(id);
