@@ -26,6 +26,7 @@ import { relayCache } from '../lists/relayCache';
 import type { MessageOrigin } from '../store/storageTypes';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
+import type { DisplayMessage } from '../reducer/types';
 
 // A session's messages: seeded from the offline cache or the newest server
 // page, then paged forward from the settled seq, with gaps in the seqs asked
@@ -405,7 +406,12 @@ export class MessagePaging {
     const seen = messagesOf(id)?.reducerState.messageIds;
     const fresh = seen ? pages.map((page) => page.filter((r) => !seen.has(r.id))) : pages;
     // All pages open in one call; each page's messages then go to the store as that page's.
-    const records = fresh.length === 1 ? fresh[0] : fresh.flat();
+    let records = fresh[0];
+    if (fresh.length > 1) {
+      const all: PagedRecord[] = [];
+      for (const page of fresh) for (const record of page) all.push(record);
+      records = all;
+    }
     if (records.length === 0) return;
     const { messages, unopened } = await normalizeRecords(encryption, records);
     guard();
@@ -440,7 +446,11 @@ export class MessagePaging {
     }
     const settled = new Set(result.settledMessageIds);
     const map = messagesOf(id)?.messagesMap ?? {};
-    const changed = result.changed.filter((m) => !settled.has(m) && map[m] !== undefined).map((m) => map[m]);
+    const changed: DisplayMessage[] = [];
+    for (const m of result.changed) {
+      const message = settled.has(m) ? undefined : map[m];
+      if (message !== undefined) changed.push(message);
+    }
     const voice = syncVoiceHooks();
     if (changed.length > 0) voice.onMessages?.(id, changed);
     if (result.hasReadyEvent) voice.onReady?.(id);

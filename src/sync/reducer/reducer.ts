@@ -251,26 +251,28 @@ export function foldMessages(
       state.messageIds.set(message.id, message.id);
       if (message.usage) processUsageData(state, message.usage, message.createdAt);
       agentMessages.push(message);
-      message.content.forEach((item, i) => {
-        if (item.type !== 'text' && item.type !== 'thinking') return;
+      for (let i = 0; i < message.content.length; i++) {
+        const item = message.content[i];
+        if (item.type !== 'text' && item.type !== 'thinking') continue;
         const isThinking = item.type === 'thinking';
         const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
         const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
         changes.mark(entry.id);
         saidAt(entry.id, message, i);
-      });
+      }
     }
   }
 
   // Phase 6 and 7: tool calls, then their results.
   for (const message of agentMessages) {
-    message.content.forEach((item, i) => {
-      if (item.type !== 'tool-call') return;
+    for (let i = 0; i < message.content.length; i++) {
+      const item = message.content[i];
+      if (item.type !== 'tool-call') continue;
       const known = state.toolIdToMessageId.has(item.id);
       applyToolCall(state, message, item, changes);
       const id = state.toolIdToMessageId.get(item.id);
       if (!known && id !== undefined) saidAt(id, message as TracedMessage, i);
-    });
+    }
   }
   for (const message of agentMessages) {
     for (const item of message.content) if (item.type === 'tool-result') applyToolResult(state, message, item, changes);
