@@ -318,9 +318,21 @@ export function reducerOutput(state: ReducerState, fold: ReducerFold): ReducerRe
 const ITEMS_PER_RECORD = 1024;
 
 function inSaidOrder(ids: readonly string[], said: ReadonlyMap<string, number>): string[] {
-  const others = ids.filter((id) => !said.has(id));
-  const made = ids.filter((id) => said.has(id)).sort((a, b) => said.get(a)! - said.get(b)!);
-  return others.concat(made);
+  const out: string[] = [];
+  const made: string[] = [];
+  const at: number[] = [];
+  for (const id of ids) {
+    const place = said.get(id);
+    if (place === undefined) out.push(id);
+    else {
+      made.push(id);
+      at.push(place);
+    }
+  }
+  // Each place read once: the sort compares numbers, not lookups (a page's entries come mostly in order).
+  const order = made.map((_, i) => i).sort((a, b) => at[a] - at[b]);
+  for (const i of order) out.push(made[i]);
+  return out;
 }
 
 function closeTurn(state: ReducerState, turn: string, changes: ChangeSet): void {
