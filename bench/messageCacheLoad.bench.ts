@@ -2,8 +2,8 @@
 // Loads a session of 2,000 realistic messages (COUNT=10000 for the long case: prompts, agent
 // replies and tool output of about 1.3 KB, as below) from the offline message cache into the
 // store the way the engine does (the newest page as soon as the file's newest pages open, then
-// every older page the cache holds, each applied under the session's lock as the normaliser gave
-// it when it was sealed) and prints the time next to a bare JSON.parse of the same records as the
+// every older page the cache holds, all in one step, as the normaliser gave them when they were
+// sealed) and prints the time next to a bare JSON.parse of the same records as the
 // server sent them (the cache file as it was before its records were kept opened and sealed a
 // page at a time), read in the same run, and next to the bare WebCrypto calls: those that open
 // the server's records one by one, all at once and a page at a time, and those that open the

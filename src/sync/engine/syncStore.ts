@@ -55,6 +55,8 @@ export interface SyncStoreSink {
 
   getSessionMessages(id: string): SessionMessages | null;
   applyMessages(id: string, messages: NormalizedMessage[], origin: MessageOrigin): ApplyMessagesResult;
+  /** Pages applied in one update, as applying them one after another would leave the session. */
+  applyMessagePages(id: string, pages: NormalizedMessage[][], origin: MessageOrigin): ApplyMessagesResult;
   applyMessagesLoaded(id: string): void;
   applyOlderMessagesPagination(id: string, page: { hasMore: boolean }): void;
   applyOlderMessagesLoading(id: string, loading: boolean): void;

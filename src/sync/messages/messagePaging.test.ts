@@ -7,7 +7,21 @@ import { storage } from '../store/storage';
 import { Sync } from '../engine/sync';
 import { startMessageStack, type MessageStack } from '../__fixtures__/messageStack';
 import { waitFor } from '../__fixtures__/devstackApp';
-import { claudePermissionTurn, codexTurn, harnessTurn, subagentThread } from '../__fixtures__/rawStreams';
+import {
+  claudePermissionApproved,
+  claudePermissionPending,
+  claudePermissionTurn,
+  codexTurn,
+  harnessTurn,
+  normalizeStream,
+  subagentThread,
+} from '../__fixtures__/rawStreams';
+import { makeSession } from '../__fixtures__/sessionRecords';
+import { toolCall } from '../store/__fixtures__/normalizedMessages';
+import { resetStore, state } from '../store/__fixtures__/storeState';
+import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
+import type { AgentState } from '../protocol/records';
+import type { ApplyMessagesResult } from '../store/storageTypes';
 
 const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
 
@@ -271,7 +285,7 @@ describe('message paging against the local stack', () => {
     expect(engine.messages.seqTracker(id)).toMatchObject({ settledSeq: 255, lastSeq: 255 });
   });
 
-  it('loads cached history page by page in stored order, leaving out a record that does not decrypt', async () => {
+  it('loads cached history in stored order, leaving out a record that does not decrypt', async () => {
     stack = await startMessageStack();
     relayCache.open(`test-account-${Date.now()}`, messageCacheKeysOf(stack.encryption));
     const { id } = await stack.createSession();
@@ -297,7 +311,8 @@ describe('message paging against the local stack', () => {
         .lock(id)
         .runExclusive(() => engine.messages.restoreCachedMessages(id, engine.encryption!.getSessionEncryption(id)!));
       while (storage.getState().sessionMessages[id].hasMoreOlder) await engine.messages.loadOlderMessages(id);
-      expect(logged.mock.calls.flat().join('\n')).toMatch(`1 of 100 messages of ${id} did not decrypt`);
+      // The older pages open together, below the newest page.
+      expect(logged.mock.calls.flat().join('\n')).toMatch(`1 of 150 messages of ${id} did not decrypt`);
     } finally {
       logged.mockRestore();
     }
@@ -540,5 +555,131 @@ describe('hole rechecks', () => {
     messages.scheduleHoleRecheck('s', seqTrackerRecord(tracker, [1, 2]));
     expect(messages.hasHoleRecheck('s')).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the cache load applies its pages in one step, as one by one', () => {
+  // Pages are applied in the order given, as the cache load walks them (newest first) or any other.
+  const history = (): NormalizedMessage[] =>
+    [claudePermissionTurn, codexTurn, harnessTurn, subagentThread]
+      .flatMap((turn) => normalizeStream(turn))
+      .map((message, i) => ({ ...message, seq: i + 1 }));
+  const pagesOf = (messages: NormalizedMessage[], size: number) =>
+    Array.from({ length: Math.ceil(messages.length / size) }, (_, i) => messages.slice(i * size, (i + 1) * size));
+  const newestFirst = (messages: NormalizedMessage[], size: number) => pagesOf(messages, size).reverse();
+  const at = (seq: number, createdAt: number, message: NormalizedMessage): NormalizedMessage => ({
+    ...message,
+    seq,
+    createdAt,
+  });
+  const result = (id: string, callId: string, createdAt: number, content: unknown): NormalizedMessage => ({
+    id,
+    localId: null,
+    createdAt,
+    role: 'agent',
+    isSidechain: false,
+    content: [{ type: 'tool-result', tool_use_id: callId, content, is_error: false, uuid: id, parentUUID: null }],
+  });
+  // One tool call and its result per step, each call's result on the page after its call's.
+  const calls = Array.from({ length: 12 }, (_, i) => [
+    at(2 * i + 1, 100 + 2 * i, toolCall(`c${i}`, 0, `call-${i}`, i % 3 === 0 ? 'TodoWrite' : 'Bash', { n: i })),
+    at(
+      2 * i + 2,
+      101 + 2 * i,
+      result(`r${i}`, `call-${i}`, 0, { newTodos: [{ content: `t${i}`, status: 'pending' }] }),
+    ),
+  ]).flat();
+  const approved = {
+    requests: { 'call-1': { tool: 'Bash', arguments: { n: 1 }, createdAt: 90 } },
+    completedRequests: {
+      'call-3': { tool: 'Bash', arguments: { n: 3 }, createdAt: 95, completedAt: 96, status: 'approved' },
+      'call-5': { tool: 'Bash', arguments: { n: 5 }, createdAt: 97, completedAt: 98, status: 'denied', reason: 'No' },
+      'call-99': { tool: 'Bash', arguments: {}, createdAt: 99, completedAt: 99, status: 'approved' },
+    },
+  } as unknown as AgentState;
+  const damaged: NormalizedMessage[] = [
+    // A result whose call never comes, a sub-agent message whose parent is unknown, an agent record with nothing in it.
+    at(50, 150, result('lost', 'call-none', 0, 'orphan')),
+    {
+      id: 'side',
+      seq: 51,
+      localId: null,
+      createdAt: 151,
+      role: 'agent',
+      isSidechain: true,
+      content: [{ type: 'text', text: 'lost', uuid: 'side', parentUUID: '0b5e9a3c-7d41-4f2a-9c3b-999999999999' }],
+    },
+    { id: 'blank', seq: 52, localId: null, createdAt: 152, role: 'agent', isSidechain: false, content: [] },
+  ];
+
+  const cases: [string, () => NormalizedMessage[][], AgentState | null][] = [
+    ['pages in order', () => pagesOf(history(), 7), null],
+    ['pages newest first', () => newestFirst(history(), 7), claudePermissionApproved as AgentState],
+    ['pages out of order', () => [2, 0, 4, 1, 3].map((i) => pagesOf(history(), 6)[i]), null],
+    [
+      'overlapping pages',
+      () => {
+        const all = history();
+        return [all.slice(20), all.slice(10, 25), all.slice(0, 12)];
+      },
+      null,
+    ],
+    [
+      'a damaged record in the middle',
+      () => {
+        const all = history();
+        return newestFirst([...all.slice(0, 15), ...damaged, ...all.slice(15)], 6);
+      },
+      null,
+    ],
+    [
+      'an empty page',
+      () => [...newestFirst(history(), 10).slice(0, 2), [], ...newestFirst(history(), 10).slice(2)],
+      null,
+    ],
+    ['tool results on the page after their calls, newest first', () => newestFirst(calls, 3), null],
+    ['tool results on the page after their calls, oldest first', () => pagesOf(calls, 3), null],
+    ['permissions pending, approved and denied for calls on other pages', () => newestFirst(calls, 3), approved],
+    [
+      'a request whose call comes on a later page',
+      () => [...newestFirst(normalizeStream(claudePermissionTurn), 2)],
+      claudePermissionPending as AgentState,
+    ],
+  ];
+
+  // Entry ids come from Math.random: the same sequence for both runs gives the same ids.
+  function seeded() {
+    let seed = 7;
+    return jest.spyOn(Math, 'random').mockImplementation(() => (seed = (seed * 16807) % 2147483647) / 2147483647);
+  }
+
+  function load(agentState: AgentState | null, apply: () => ApplyMessagesResult[]) {
+    resetStore();
+    state().applySessions([makeSession('s', { agentState })]);
+    const random = seeded();
+    try {
+      const results = apply();
+      const entry = state().sessionMessages.s;
+      const session = state().sessions.s;
+      return {
+        messages: entry.messages,
+        order: Object.keys(entry.messagesMap),
+        reducerState: entry.reducerState,
+        session: { todos: session.todos, latestUsage: session.latestUsage, permissionMode: session.permissionMode },
+        changed: [...new Set(results.flatMap((r) => r.changed))],
+        settled: new Set(results.flatMap((r) => r.settledMessageIds)),
+        hasReadyEvent: results.some((r) => r.hasReadyEvent),
+        enteredPlanMode: results.some((r) => r.enteredPlanMode),
+      };
+    } finally {
+      random.mockRestore();
+    }
+  }
+
+  it.each(cases)('%s', (_name, pages, agentState) => {
+    const oneByOne = load(agentState, () => pages().map((page) => state().applyMessages('s', page)));
+    const atOnce = load(agentState, () => [state().applyMessagePages('s', pages())]);
+    expect(atOnce.messages.length).toBeGreaterThan(0);
+    expect(atOnce).toEqual(oneByOne);
   });
 });

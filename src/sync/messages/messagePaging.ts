@@ -17,6 +17,7 @@ import {
   seqTrackerRecord,
   seqTrackerStart,
   type CachedMessage,
+  type CacheRecord,
   type SeqTracker,
 } from './messageCache';
 import { messagePlanMode } from './messagePlanMode';
@@ -25,6 +26,7 @@ import { relayCache } from '../lists/relayCache';
 import type { MessageOrigin } from '../store/storageTypes';
 import { syncStore, syncVoiceHooks } from '../engine/syncStore';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
+import type { DisplayMessage } from '../reducer/types';
 
 // A session's messages: seeded from the offline cache or the newest server
 // page, then paged forward from the settled seq, with gaps in the seqs asked
@@ -83,12 +85,13 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
 }
 
-// The records' messages in order. Records the cache opened hold theirs already, normalised when this
-// device sealed them; only the others go through the cipher and the normaliser.
+// The records' messages, one for each record (null: nothing to show). Records the cache opened hold
+// theirs already, normalised when this device sealed them; only the others go through the cipher
+// and the normaliser.
 async function normalizeRecords(
   encryption: SessionEncryption,
   records: readonly PagedRecord[],
-): Promise<{ messages: NormalizedMessage[]; unopened: number }> {
+): Promise<{ messages: (NormalizedMessage | null)[]; unopened: number }> {
   const out: (NormalizedMessage | null)[] = new Array(records.length);
   const sealed: PagedRecord[] = [];
   const at: number[] = [];
@@ -113,9 +116,7 @@ async function normalizeRecords(
       out[at[k]] = message && withSeq(message, sealed[k].seq);
     });
   }
-  const messages: NormalizedMessage[] = [];
-  for (const message of out) if (message) messages.push(message);
-  return { messages, unopened };
+  return { messages: out, unopened };
 }
 
 // A copy where the seq differs; a message the cache opened carries its record's seq already.
@@ -379,10 +380,20 @@ export class MessagePaging {
   }
 
   /** Decrypts, normalises and applies the records the session's reducer has not seen yet. */
-  async #applyFetchedMessages(
+  #applyFetchedMessages(
     id: string,
     encryption: SessionEncryption,
     records: readonly PagedRecord[],
+    signal?: AbortSignal,
+  ): Promise<void> {
+    return this.#applyFetchedPages(id, encryption, [records], signal);
+  }
+
+  /** As `#applyFetchedMessages` for pages in the order they would come one by one, applied in one step. */
+  async #applyFetchedPages(
+    id: string,
+    encryption: SessionEncryption,
+    pages: readonly (readonly PagedRecord[])[],
     signal?: AbortSignal,
   ): Promise<void> {
     const guard = () => {
@@ -393,25 +404,41 @@ export class MessagePaging {
     };
     guard();
     const seen = messagesOf(id)?.reducerState.messageIds;
-    const fresh = seen ? records.filter((r) => !seen.has(r.id)) : records;
-    if (fresh.length === 0) return;
-    const { messages, unopened } = await normalizeRecords(encryption, fresh);
+    const fresh = seen ? pages.map((page) => page.filter((r) => !seen.has(r.id))) : pages;
+    // All pages open in one call; each page's messages then go to the store as that page's.
+    let records = fresh[0];
+    if (fresh.length > 1) {
+      const all: PagedRecord[] = [];
+      for (const page of fresh) for (const record of page) all.push(record);
+      records = all;
+    }
+    if (records.length === 0) return;
+    const { messages, unopened } = await normalizeRecords(encryption, records);
     guard();
-    if (unopened > 0) log.log(`💬 ${unopened} of ${fresh.length} messages of ${id} did not decrypt and are left out`);
-    if (messages.length === 0) return;
+    if (unopened > 0) log.log(`💬 ${unopened} of ${records.length} messages of ${id} did not decrypt and are left out`);
+    const out: NormalizedMessage[][] = [];
+    let from = 0;
+    for (const page of fresh) {
+      const shown: NormalizedMessage[] = [];
+      for (let i = from; i < from + page.length; i++) if (messages[i]) shown.push(messages[i]!);
+      from += page.length;
+      if (shown.length > 0) out.push(shown);
+    }
+    if (out.length === 0) return;
     const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
-    this.#applyMessages(id, messages, mode);
+    this.#applyMessages(id, out, mode);
   }
 
-  /** Hands a batch to the store and sets off its effects. */
-  #applyMessages(id: string, messages: NormalizedMessage[], mode: MessageOrigin): void {
-    if (messagePlanMode(messages) !== null) this.#preloadedPlanModes.delete(id);
+  /** Hands pages of messages to the store in one step and sets off their effects. */
+  #applyMessages(id: string, pages: NormalizedMessage[][], mode: MessageOrigin): void {
+    if (pages.some((page) => messagePlanMode(page) !== null)) this.#preloadedPlanModes.delete(id);
     const started = Date.now();
-    const result = syncStore().applyMessages(id, messages, mode);
+    const result = syncStore().applyMessagePages(id, pages, mode);
     const took = Date.now() - started;
     if (took > PERF_LOG_MS) {
       const total = messagesOf(id)?.messages.length ?? 0;
-      log.log(`[perf] applyMessages ${id} ${took}ms batch=${messages.length} total=${total}`);
+      const batch = pages.reduce((sum, page) => sum + page.length, 0);
+      log.log(`[perf] applyMessages ${id} ${took}ms batch=${batch} total=${total}`);
     }
     if (mode === 'preload') {
       if (result.enteredPlanMode) this.#preloadedPlanModes.set(id, sessionOf(id)?.permissionMode ?? '');
@@ -419,7 +446,11 @@ export class MessagePaging {
     }
     const settled = new Set(result.settledMessageIds);
     const map = messagesOf(id)?.messagesMap ?? {};
-    const changed = result.changed.filter((m) => !settled.has(m) && map[m] !== undefined).map((m) => map[m]);
+    const changed: DisplayMessage[] = [];
+    for (const m of result.changed) {
+      const message = settled.has(m) ? undefined : map[m];
+      if (message !== undefined) changed.push(message);
+    }
     const voice = syncVoiceHooks();
     if (changed.length > 0) voice.onMessages?.(id, changed);
     if (result.hasReadyEvent) voice.onReady?.(id);
@@ -481,7 +512,7 @@ export class MessagePaging {
    * waits on the network, and a prompt must not wait behind it.
    */
   showLocal(id: string, messages: readonly NormalizedMessage[]): void {
-    if (messages.length > 0) this.#applyMessages(id, [...messages], 'sync');
+    if (messages.length > 0) this.#applyMessages(id, [[...messages]], 'sync');
   }
 
   /** Schedules one drain of the session's queue of live and local messages. */
@@ -493,7 +524,7 @@ export class MessagePaging {
         for (;;) {
           const waiting = this.#waiting.get(id);
           if (!waiting || waiting.length === 0) break;
-          this.#applyMessages(id, waiting.splice(0), 'sync');
+          this.#applyMessages(id, [waiting.splice(0)], 'sync');
         }
       })
       .catch((error) => log.error(`💬 Failed to apply queued messages for ${id}:`, error))
@@ -622,16 +653,27 @@ export class MessagePaging {
     }
   }
 
-  /** The cached page below the oldest seq held, applied; false when the cache does not reach below it. */
+  /**
+   * Every cached page below the oldest seq held, applied in one step as they would come one by one;
+   * false when the cache does not reach below it.
+   */
   async #olderFromCache(id: string, encryption: SessionEncryption): Promise<boolean> {
     const before = this.#oldestSeqs.get(id);
     if (before === undefined || before <= 1) return true;
-    const cached = messageCacheOlderPage(await relayCache.messagesLoad(id), before, MESSAGE_PAGE_SIZE);
-    if (!cached) return false;
-    await this.#applyFetchedMessages(id, encryption, cached.messages);
+    const entry = await relayCache.messagesLoad(id);
+    let page = messageCacheOlderPage(entry, before, MESSAGE_PAGE_SIZE);
+    if (!page) return false;
+    const pages: CacheRecord[][] = [];
+    let last = page;
+    while (page) {
+      pages.push(page.messages);
+      last = page;
+      page = messageCacheOlderPage(entry, page.oldestSeq, MESSAGE_PAGE_SIZE);
+    }
+    await this.#applyFetchedPages(id, encryption, pages);
     // A sync may have moved the oldest seq meanwhile; the lower one is where the next page starts.
-    this.#oldestSeqs.set(id, Math.min(cached.oldestSeq, this.#oldestSeqs.get(id) ?? cached.oldestSeq));
-    syncStore().applyOlderMessagesPagination(id, { hasMore: cached.hasMore });
+    this.#oldestSeqs.set(id, Math.min(last.oldestSeq, this.#oldestSeqs.get(id) ?? last.oldestSeq));
+    syncStore().applyOlderMessagesPagination(id, { hasMore: last.hasMore });
     return true;
   }
 

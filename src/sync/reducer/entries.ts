@@ -44,9 +44,11 @@ export function dropUndefined<T extends object>(value: T): void {
 
 type EntrySource = { id: string; createdAt: number; meta?: MessageMeta; turn?: string };
 
-/** A main-thread agent entry of the message; `body` gives its text, tool or event. */
+/** A main-thread agent entry of the message; `body` gives its text, tool or event, and may set any field. */
 export function agentEntry(id: string, message: EntrySource, body: Partial<ReducerMessage>): ReducerMessage {
-  return compact<ReducerMessage>({
+  // As `{ ...base, meta, turn, ...body }` without its undefined fields, built without the copy that
+  // dropping them afterwards would take: this runs for every message of a load.
+  const entry: ReducerMessage = {
     id,
     realID: message.id,
     role: 'agent',
@@ -54,10 +56,15 @@ export function agentEntry(id: string, message: EntrySource, body: Partial<Reduc
     text: null,
     tool: null,
     event: null,
-    meta: message.meta,
-    turn: message.turn,
-    ...body,
-  });
+  };
+  const meta = 'meta' in body ? body.meta : message.meta;
+  const turn = 'turn' in body ? body.turn : message.turn;
+  if (meta !== undefined) entry.meta = meta;
+  if (turn !== undefined) entry.turn = turn;
+  const fields = entry as Record<string, unknown>;
+  const given = body as Record<string, unknown>;
+  for (const key in given) if (key !== 'meta' && key !== 'turn') fields[key] = given[key];
+  return compact(entry);
 }
 
 export class ChangeSet {

@@ -66,6 +66,25 @@ export function reducer(
   agentState?: AgentState | null,
   options: ReducerOptions = {},
 ): ReducerResult {
+  return reducerOutput(state, foldMessages(state, messages, agentState, options));
+}
+
+/** What one batch changed, before its entries are converted for display. */
+export type ReducerFold = {
+  /** The entries changed, in the order the batch emits them. */
+  ids: readonly string[];
+  settled: string[];
+  hasReadyEvent: boolean;
+  ranks: ReadonlyMap<string, number>;
+};
+
+/** Phases 0 to 9 of `reducer`: the state changed in place, nothing converted yet. */
+export function foldMessages(
+  state: ReducerState,
+  messages: NormalizedMessage[],
+  agentState?: AgentState | null,
+  options: ReducerOptions = {},
+): ReducerFold {
   const changes = new ChangeSet();
   const settled: string[] = [];
   let hasReadyEvent = false;
@@ -232,26 +251,28 @@ export function reducer(
       state.messageIds.set(message.id, message.id);
       if (message.usage) processUsageData(state, message.usage, message.createdAt);
       agentMessages.push(message);
-      message.content.forEach((item, i) => {
-        if (item.type !== 'text' && item.type !== 'thinking') return;
+      for (let i = 0; i < message.content.length; i++) {
+        const item = message.content[i];
+        if (item.type !== 'text' && item.type !== 'thinking') continue;
         const isThinking = item.type === 'thinking';
         const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
         const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
         changes.mark(entry.id);
         saidAt(entry.id, message, i);
-      });
+      }
     }
   }
 
   // Phase 6 and 7: tool calls, then their results.
   for (const message of agentMessages) {
-    message.content.forEach((item, i) => {
-      if (item.type !== 'tool-call') return;
+    for (let i = 0; i < message.content.length; i++) {
+      const item = message.content[i];
+      if (item.type !== 'tool-call') continue;
       const known = state.toolIdToMessageId.has(item.id);
       applyToolCall(state, message, item, changes);
       const id = state.toolIdToMessageId.get(item.id);
       if (!known && id !== undefined) saidAt(id, message as TracedMessage, i);
-    });
+    }
   }
   for (const message of agentMessages) {
     for (const item of message.content) if (item.type === 'tool-result') applyToolResult(state, message, item, changes);
@@ -268,8 +289,14 @@ export function reducer(
     saidAt(entry.id, message, 0);
   }
 
-  // Phase 10: output, the entries this batch made in the order they were said, after the others.
+  // The entries this batch made in the order they were said, after the others.
   const ids = said.size > 1 ? inSaidOrder(changes.ids, said) : changes.ids;
+  return { ids, settled, hasReadyEvent, ranks };
+}
+
+/** Phase 10 of `reducer`: the changed entries as display messages, with the session's todos and usage. */
+export function reducerOutput(state: ReducerState, fold: ReducerFold): ReducerResult {
+  const { ids, settled, hasReadyEvent, ranks } = fold;
   const out: DisplayMessage[] = [];
   for (const id of ids) {
     const entry = state.messages.get(id);
@@ -291,9 +318,21 @@ export function reducer(
 const ITEMS_PER_RECORD = 1024;
 
 function inSaidOrder(ids: readonly string[], said: ReadonlyMap<string, number>): string[] {
-  const others = ids.filter((id) => !said.has(id));
-  const made = ids.filter((id) => said.has(id)).sort((a, b) => said.get(a)! - said.get(b)!);
-  return others.concat(made);
+  const out: string[] = [];
+  const made: string[] = [];
+  const at: number[] = [];
+  for (const id of ids) {
+    const place = said.get(id);
+    if (place === undefined) out.push(id);
+    else {
+      made.push(id);
+      at.push(place);
+    }
+  }
+  // Each place read once: the sort compares numbers, not lookups (a page's entries come mostly in order).
+  const order = made.map((_, i) => i).sort((a, b) => at[a] - at[b]);
+  for (const i of order) out.push(made[i]);
+  return out;
 }
 
 function closeTurn(state: ReducerState, turn: string, changes: ChangeSet): void {

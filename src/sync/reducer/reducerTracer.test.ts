@@ -36,11 +36,12 @@ describe('traceMessages', () => {
     expect(traceMessages(state, batch)).toEqual([]);
   });
 
-  it('returns copies and leaves the messages as they were', () => {
+  it('marks thread messages on copies and leaves the messages as they were', () => {
     const state = createTracer();
     const task = taskCall('m1', 'c1', { prompt: 'Go' });
     const side = prompt('s1', uuid(1), 'Go');
-    const [, traced] = traceMessages(state, [task, side]);
+    const [main, traced] = traceMessages(state, [task, side]);
+    expect(main).toEqual(task);
     expect(traced).not.toBe(side);
     expect(side).not.toHaveProperty('sidechainId');
   });

@@ -59,8 +59,9 @@ export function getToolCallParentIds(call: AgentToolCallItem): string[] {
   return ids;
 }
 
+// A main-thread message passes as it is (nothing downstream writes to it); a thread's is marked on a copy.
 function emit(message: NormalizedMessage, sidechainId: string | undefined): TracedMessage {
-  return sidechainId === undefined ? { ...message } : { ...message, sidechainId };
+  return sidechainId === undefined ? message : { ...message, sidechainId };
 }
 
 function hold(state: TracerState, parentId: string, message: NormalizedMessage): void {
@@ -72,16 +73,18 @@ function hold(state: TracerState, parentId: string, message: NormalizedMessage):
   }
 }
 
+function takeOrphans(state: TracerState, id: string): Iterator<NormalizedMessage> | undefined {
+  const held = state.orphanMessages.get(id);
+  if (!held) return undefined;
+  state.orphanMessages.delete(id);
+  return held[Symbol.iterator]();
+}
+
 // Releases the chain held under a parent, parent before child, depth first.
 // Iterative, so a long held chain cannot exhaust the stack.
 function processOrphans(state: TracerState, parentId: string, thread: string, out: TracedMessage[]): void {
-  const take = (id: string): Iterator<NormalizedMessage> | undefined => {
-    const held = state.orphanMessages.get(id);
-    if (!held) return undefined;
-    state.orphanMessages.delete(id);
-    return held[Symbol.iterator]();
-  };
-  const first = take(parentId);
+  // Every tool call looks here; most find nothing held.
+  const first = takeOrphans(state, parentId);
   if (!first) return;
   const stack: Iterator<NormalizedMessage>[] = [first];
   while (stack.length > 0) {
@@ -96,7 +99,7 @@ function processOrphans(state: TracerState, parentId: string, thread: string, ou
     const uuid = getMessageUuid(message);
     if (uuid !== undefined) state.uuidToSidechainId.set(uuid, thread);
     out.push(emit(message, thread));
-    const children = uuid !== undefined ? take(uuid) : undefined;
+    const children = uuid !== undefined ? takeOrphans(state, uuid) : undefined;
     if (children) stack.push(children);
   }
 }

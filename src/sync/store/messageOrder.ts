@@ -102,9 +102,12 @@ export function mergeDisplayMessages(
   const added = new Set<DisplayMessage>();
   const stale = new Set<DisplayMessage>();
   for (const message of changed) {
-    const held = has(messagesMap, message.id) ? messagesMap[message.id] : undefined;
-    if (!order.ordinal.has(message.id)) order.ordinal.set(message.id, ranks?.get(message.id) ?? order.next++);
-    messagesMap[message.id] = message;
+    const id = message.id;
+    // Only this merge writes to the map, giving each id its ordinal first: without one, the map lacks it.
+    let held: DisplayMessage | undefined;
+    if (order.ordinal.has(id)) held = has(messagesMap, id) ? messagesMap[id] : undefined;
+    else order.ordinal.set(id, ranks?.get(id) ?? order.next++);
+    messagesMap[id] = message;
     if (held === message) continue;
     if (held && added.delete(held)) {
       // Changed twice in one batch: only its last form goes in.
@@ -126,13 +129,23 @@ export function mergeDisplayMessages(
     for (const message of fresh) out.splice(insertionIndex(out, order, message), 0, message);
     return { messagesMap, messages: out };
   }
-  // A page: sort the page alone, then walk the list once, finding each slot by binary search.
-  const rank = (m: DisplayMessage) => order.ordinal.get(m.id)!;
-  fresh.sort((x, y) => newestFirst(x, rank(x), y, rank(y)));
+  // A page: sort the page alone, each key read once, then walk the list once, finding each slot by
+  // binary search; once past the held rows, the rest go after them.
+  const keys = new Float64Array(fresh.length);
+  const ordinals = new Float64Array(fresh.length);
+  const sorted: number[] = new Array(fresh.length);
+  for (let i = 0; i < fresh.length; i++) {
+    keys[i] = messageSortKey(fresh[i]);
+    ordinals[i] = order.ordinal.get(fresh[i].id)!;
+    sorted[i] = i;
+  }
+  // A batch of pages comes in runs, a page each, in order or reversed: the sort merges the runs.
+  sorted.sort((x, y) => keys[y] - keys[x] || ordinals[y] - ordinals[x]);
   let out: DisplayMessage[] = [];
   let from = 0;
-  for (const message of fresh) {
-    const at = insertionIndex(kept, order, message, from);
+  for (const i of sorted) {
+    const message = fresh[i];
+    const at = from === kept.length ? from : insertionIndex(kept, order, message, from);
     // The held rows before the first new one in a block: an older page goes after all of them.
     if (out.length === 0) out = kept.slice(0, at);
     else for (let i = from; i < at; i++) out.push(kept[i]);

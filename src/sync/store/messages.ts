@@ -2,6 +2,7 @@ import { messagePlanMode } from '../messages/messagePlanMode';
 import { vektSendsMessageReceipts } from '../model/vektMetadata';
 import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import { registerUserMessageSendFailures, registerUserMessageServerIds } from '../reducer/receipts';
+import { reducePages } from '../reducer/reducePages';
 import { reducer } from '../reducer/reducer';
 import type { UserMessageSendFailure } from '../reducer/reducerState';
 import type { DisplayMessage } from '../reducer/types';
@@ -21,6 +22,8 @@ export interface MessagesFields {
 export interface MessagesActions {
   isMutableToolCall(sessionId: string, toolUseId: string): boolean;
   applyMessages(sessionId: string, messages: NormalizedMessage[], origin?: MessageOrigin): ApplyMessagesResult;
+  /** Pages applied in one store update, with the result of applying them one after another. */
+  applyMessagePages(sessionId: string, pages: NormalizedMessage[][], origin?: MessageOrigin): ApplyMessagesResult;
   applyUserMessageServerIds(sessionId: string, acks: { localId: string; serverId: string }[]): void;
   /** Marks prompts of this device as not sent (null: sending again). */
   applyUserMessageSendFailures(
@@ -47,14 +50,16 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
     return isMutableTool(message.tool.name);
   },
 
-  applyMessages: (sessionId, messages, origin = 'sync') => {
+  applyMessages: (sessionId, messages, origin = 'sync') => get().applyMessagePages(sessionId, [messages], origin),
+
+  applyMessagePages: (sessionId, pages, origin = 'sync') => {
     const state = get();
     const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
-    const enteredPlanMode = messagePlanMode(messages) === true;
+    const enteredPlanMode = pages.some((page) => messagePlanMode(page) === true);
     const switchToPlan = enteredPlanMode && origin !== 'preload';
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : newSessionMessages();
 
-    const result = reducer(entry.reducerState, messages, session?.agentState, {
+    const result = reducePages(entry.reducerState, pages, session?.agentState, {
       holdUserMessagesUntilAccepted: vektSendsMessageReceipts(session?.metadata),
     });
     const changed = result.messages.map((message) => message.id);

@@ -96,6 +96,7 @@ export const storageSyncSink: SyncStoreSink = {
     return has(all, id) ? all[id] : null;
   },
   applyMessages: (id, messages, origin) => storage.getState().applyMessages(id, messages, origin),
+  applyMessagePages: (id, pages, origin) => storage.getState().applyMessagePages(id, pages, origin),
   applyMessagesLoaded: (id) => storage.getState().applyMessagesLoaded(id),
   applyOlderMessagesPagination: (id, page) => storage.getState().applyOlderMessagesPagination(id, page),
   applyOlderMessagesLoading: (id, loading) => storage.getState().applyOlderMessagesLoading(id, loading),
