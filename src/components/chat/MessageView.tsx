@@ -386,7 +386,9 @@ function EventLine({ message }: { message: AgentEventMessage }) {
 const styles = StyleSheet.create((theme) => ({
   // One box centred at the reading width: every drawn row pays for each box it has.
   row: {
+    // Centred by its margins too: the browser's list holds rows in plain block flow.
     alignSelf: 'center',
+    marginHorizontal: 'auto',
     width: '100%',
     maxWidth: layout.maxWidth,
     overflow: 'hidden',

@@ -52,7 +52,15 @@ const renderItem = ({ item }: { item: Row }) => {
   return <Text testID={`row-${item.id}`}>{item.id}</Text>;
 };
 const rowNode = (id: string) => host.querySelector(`[data-testid="row-${id}"]`);
-const drawnIds = () => [...host.querySelectorAll('[data-testid^="row-"]')].map((n) => n.textContent);
+// In list order, newest first: blocks come newest first, each holding its rows as they read, oldest first.
+const drawnIds = () => {
+  const blocks = new Map<Element | null, string[]>();
+  for (const node of host.querySelectorAll('[data-testid^="row-"]')) {
+    const block = node.parentElement?.parentElement ?? null;
+    blocks.set(block, [node.textContent ?? '', ...(blocks.get(block) ?? [])]);
+  }
+  return [...blocks.values()].flat();
+};
 
 type ShowProps = {
   onViewableItemsChanged?: jest.Mock;
@@ -113,6 +121,25 @@ describe('the browser chat list', () => {
     expect(drawnIds()).toEqual(rows(1, 30).map((r) => r.id));
     // Each row was drawn once on the way.
     expect(drawnItems).toHaveLength(30);
+  });
+
+  it('holds its rows in plain block boxes, oldest first in the page as they read on screen', () => {
+    show(rows(1, 30));
+    for (let i = 0; i < 20; i++) step();
+    const first = rowNode('r30')!.parentElement!.parentElement!;
+    // The newest block: its rows from the oldest down to the newest, which sits at the bottom.
+    expect([...first.children].map((cell) => cell.textContent)).toEqual([
+      'r23',
+      'r24',
+      'r25',
+      'r26',
+      'r27',
+      'r28',
+      'r29',
+      'r30',
+    ]);
+    // A flex column lays each of its rows out twice: neither the block nor a cell is one.
+    for (const box of [first, ...first.children]) expect(getComputedStyle(box).display).toBe('block');
   });
 
   it('draws only the rows that arrive, at either end, and keeps the drawn ones in place', () => {

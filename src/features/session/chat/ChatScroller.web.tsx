@@ -53,6 +53,8 @@ const ESTIMATED_ROW_HEIGHT = 90;
 // at the bottom into the negative, so offsets are turned to read as the native
 // inverted list's (0 at the newest end, growing towards the oldest).
 const REVERSED = { flexDirection: 'column-reverse' } as const;
+// A block never shrinks to fit the list, as the view boxes it replaced did not.
+const BLOCK = { flexShrink: 0 } as const;
 
 /**
  * The chat's list in the browser. The virtualised list mounted and unmounted rows
@@ -280,8 +282,7 @@ type ChatBlockProps<T> = {
 const ChatBlock = memo(
   function ChatBlock<T>({ id, rows, spacer, renderItem, visibility, blockWindow }: ChatBlockProps<T>) {
     const attach = useCallback(
-      (view: View | null) => {
-        const element = hostNodeOf(view);
+      (element: HTMLDivElement | null) => {
         visibility.block(element);
         blockWindow.block(id, element);
       },
@@ -296,20 +297,26 @@ const ChatBlock = memo(
       else if (standIn.current !== null && host.current) skipWhileOffscreen(host.current, standIn.current);
     }, [spacer]);
     const attachHost = useCallback(
-      (view: View | null) => {
-        const element = hostNodeOf(view);
-        host.current = element instanceof HTMLElement ? element : null;
-        attach(view);
+      (element: HTMLDivElement | null) => {
+        host.current = element;
+        attach(element);
       },
       [attach],
     );
-    if (spacer !== null) return <View ref={attachHost} style={{ height: spacer }} />;
+    if (spacer !== null) return <div ref={attachHost} style={{ height: spacer, flexShrink: 0 }} />;
+    // Plain boxes in block flow, oldest row first: a flex column (the view's own box)
+    // lays each row out twice, and every row that mounts or resizes paid for that.
+    const cells: ReactNode[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i];
+      cells.push(
+        <ChatCell key={row.key} row={row} renderItem={renderItem} visibility={visibility} blockWindow={blockWindow} />,
+      );
+    }
     return (
-      <View ref={attachHost} style={REVERSED}>
-        {rows.map((row) => (
-          <ChatCell key={row.key} row={row} renderItem={renderItem} visibility={visibility} blockWindow={blockWindow} />
-        ))}
-      </View>
+      <div ref={attachHost} style={BLOCK}>
+        {cells}
+      </div>
     );
   },
   (a, b) =>
@@ -333,14 +340,13 @@ const ChatCell = memo(
   function ChatCell<T>({ row, renderItem, visibility, blockWindow }: ChatCellProps<T>) {
     const { key, item, index } = row;
     const attach = useCallback(
-      (view: View | null) => {
-        const element = hostNodeOf(view);
+      (element: HTMLDivElement | null) => {
         visibility.row(key, element);
         blockWindow.row(key, element);
       },
       [key, visibility, blockWindow],
     );
-    return <View ref={attach}>{renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null}</View>;
+    return <div ref={attach}>{renderItem ? renderItem({ item, index, separators: NO_SEPARATORS }) : null}</div>;
   },
   (a, b) =>
     a.row.item === b.row.item &&
