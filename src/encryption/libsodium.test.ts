@@ -13,10 +13,10 @@ type Modules = {
   encryption: typeof import('@/sync/keys/Encryption');
 };
 
-function fresh(library?: () => unknown): Modules {
+function fresh(importLibsodium?: () => Promise<unknown>): Modules {
   let modules!: Modules;
   jest.isolateModules(() => {
-    if (library) jest.doMock('libsodium-wrappers', library);
+    if (importLibsodium) jest.doMock('./libsodiumModule', () => ({ importLibsodium }));
     const { installTestPlatform } = require('@/platform/testPlatform');
     installTestPlatform();
     modules = {
@@ -35,7 +35,7 @@ const nonce = new Uint8Array(24).fill(3);
 const message = new TextEncoder().encode('kept byte for byte');
 
 beforeAll(() => sodium.ready);
-afterEach(() => jest.dontMock('libsodium-wrappers'));
+afterEach(() => jest.dontMock('./libsodiumModule'));
 
 describe('the late cipher library', () => {
   it('answers the library’s own bytes once loaded, and its fixed sizes before', async () => {
@@ -91,9 +91,9 @@ describe('the late cipher library', () => {
 
   it('fails with a clear error when the library does not load, and loads when asked again', async () => {
     let failures = 1;
-    const { binding } = fresh(() => {
+    const { binding } = fresh(async () => {
       if (failures-- > 0) throw new Error('chunk request failed');
-      return jest.requireActual('libsodium-wrappers');
+      return { default: sodium };
     });
     const first = binding.sodiumReady();
     await expect(first).rejects.toThrow(binding.SodiumUnavailableError);

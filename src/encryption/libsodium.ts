@@ -20,8 +20,7 @@ let loading: Promise<Sodium> | null = null;
 function load(): Promise<Sodium> {
   loading ??= importLibsodium()
     .then(async (module) => {
-      // As a CommonJS module (the phone's, jest's) or as the web's ES module.
-      const sodium = module.default ?? (module as unknown as Sodium);
+      const sodium = module.default;
       await sodium.ready;
       loaded = sodium;
       return sodium;

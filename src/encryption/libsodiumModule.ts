@@ -1,4 +1,7 @@
-// On a phone the library is in the one bundle; it is required at its first use all the same.
-export function importLibsodium(): Promise<typeof import('libsodium-wrappers')> {
-  return new Promise((resolve) => resolve(require('libsodium-wrappers')));
+import sodium from 'libsodium-wrappers';
+
+// On a phone the library is in the one bundle; it is evaluated at its first use all the same.
+// (An ES import, as the web's: a require would resolve the package's far larger CommonJS build.)
+export function importLibsodium(): Promise<{ default: typeof sodium }> {
+  return new Promise((resolve) => resolve({ default: sodium }));
 }
