@@ -71,6 +71,7 @@ console.log(`\nmain bundle: ${sized(mainSize)}`);
 scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
 
 // The baseline's main bundle, measured the same way.
+let baseBest = 0;
 {
   let baselineDist = process.env.BASELINE_DIST ? path.resolve(root, process.env.BASELINE_DIST) : null;
   const scratch = baselineDist ? null : mkdtempSync(path.join(tmpdir(), 'trelvane-baseline-'));
@@ -88,7 +89,7 @@ scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
     const baseScripts = [...baseHtml.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
       readFileSync(path.join(baselineDist, m[1])),
     );
-    const baseBest = baseScripts.reduce((sum, bytes) => sum + brotli(bytes, 11), 0);
+    baseBest = baseScripts.reduce((sum, bytes) => sum + brotli(bytes, 11), 0);
     const baseRaw = baseScripts.reduce((sum, bytes) => sum + bytes.length, 0);
     console.log(
       `baseline's main bundle: ${mb(baseRaw)} raw, ${mb(baseBest)} brotli 11; the app's at brotli 11 is ` +
@@ -97,6 +98,26 @@ scripts.forEach((s, i) => console.log(`  ${s}: ${sized(mainSizes[i])}`));
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }
+}
+// The cipher library is a chunk of its own, asked for as the app starts and awaited before a
+// signed-in home draws: printed beside the main bundle, and the two together.
+const sodiumChunk = chunks.find(
+  (c) =>
+    !scripts.includes(c) &&
+    existsSync(path.join(jsDir, `${c}.map`)) &&
+    JSON.parse(readFileSync(path.join(jsDir, `${c}.map`), 'utf8')).sources.some((s) =>
+      /node_modules\/libsodium\//.test(s),
+    ),
+);
+if (sodiumChunk) {
+  const sodium = sizes(sodiumChunk, true);
+  console.log(`the cipher library's chunk, asked for at start: ${sized(sodium)} (${sodiumChunk})`);
+  console.log(
+    `  main bundle with it: ${mb(mainSize.raw + sodium.raw)} raw, ${mb(mainSize.best + sodium.best)} brotli 11 ` +
+      `(${((mainSize.best + sodium.best) / baseBest).toFixed(2)}x the baseline's main bundle)`,
+  );
+} else if (!scripts.every((script) => existsSync(path.join(jsDir, `${script}.map`)))) {
+  console.log('(no source maps: the cipher library chunk is not looked for)');
 }
 const others = chunks.filter((c) => !scripts.includes(c)).map((c) => ({ name: c, ...sizes(c) }));
 others.sort((a, b) => b.raw - a.raw);

@@ -35,9 +35,10 @@ var __METRO_GLOBAL_PREFIX__ = '';
 })(globalThis);`;
 
 // The entry installs the loader as expo's async-require does, then imports module 4 lazily;
-// module 4 (its own chunk) needs module 7, which only the shared chunk defines.
+// module 4 (its own chunk) needs module 7, which only the shared chunk defines. Module 5 (a
+// chunk of its own too) needs only the entry's module 1.
 const entrySource = [
-  `__d(function(g,r,i,a,m,e,d){g.__loadBundleAsync=function(p){g.asked.push(p);return Promise.resolve().then(function(){g.run(p)})};e.open=function(){return g.__loadBundleAsync(d.paths[4]).then(function(){return r(4)})}},0,{"0":4,"paths":{"4":"/${web}x-1.js"}});`,
+  `__d(function(g,r,i,a,m,e,d){g.__loadBundleAsync=function(p){g.asked.push(p);return Promise.resolve().then(function(){g.run(p)})};e.open=function(){return g.__loadBundleAsync(d.paths[4]).then(function(){return r(4)})};e.openAlone=function(){return g.__loadBundleAsync(d.paths[5]).then(function(){return r(5)})}},0,{"0":4,"1":5,"paths":{"4":"/${web}x-1.js","5":"/${web}y-1.js"}});`,
   `__d(function(g,r,i,a,m,e,d){e.one=1},1,[]);`,
   '__r(0);',
   `//# sourceMappingURL=/${web}index-abc.js.map`,
@@ -93,12 +94,13 @@ function exportAssets(): Asset[] {
     { filename: `${web}index-abc.js.map`, originFilename: 'index.ts', type: 'map', metadata: {}, source: entryMap() },
     { filename: `${runtime}.map`, originFilename: 'runtime', type: 'map', metadata: {}, source: runtimeMap() },
     js(`${web}x-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).seven*6},4,[7]);`),
+    js(`${web}y-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).one+1},5,[1]);`),
   ];
 }
 
 // Runs the page: every file with a script tag (not async), in order, then the lazy import.
 // With a path, the page has a document whose script elements load (or fail) a turn later.
-async function runPage(assets: Asset[], page?: { path: string; scriptsFail?: boolean }) {
+async function runPage(assets: Asset[], page?: { path: string; scriptsFail?: boolean }, open = 'open') {
   const byUrl = new Map(assets.map((asset) => [`/${asset.filename}`, asset]));
   const context: any = vm.createContext({ Promise, asked: [] as string[], tagged: [] as string[] });
   context.globalThis = context;
@@ -123,7 +125,7 @@ async function runPage(assets: Asset[], page?: { path: string; scriptsFail?: boo
   const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
   for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
   const definedAtStart = context.defined(7);
-  const value = (await context.__r(0).open()).value;
+  const value = (await context.__r(0)[open]()).value;
   return { definedAtStart, value, asked: [...context.asked].sort(), tagged: context.tagged };
 }
 
@@ -145,6 +147,33 @@ describe('deferShared', () => {
     });
     // At "/" the start screen is in the entry: the shared chunk waits for the first lazy one.
     expect((await runPage(after, { path: '/' })).tagged).toEqual([]);
+  });
+
+  it('loads a lazy chunk alone when none of its modules needs the shared chunk', async () => {
+    const after: Asset[] = deferShared(exportAssets());
+    expect(await runPage(after, undefined, 'openAlone')).toEqual({
+      definedAtStart: false,
+      value: 2,
+      asked: [`/${web}y-1.js`],
+      tagged: [],
+    });
+    // One that does still brings it.
+    expect((await runPage(after)).asked).toEqual([`/${web}__common-aaa.js`, `/${web}x-1.js`].sort());
+  });
+
+  it.each(['/', '/session/s1'])('asks for a chunk named early at once on a start at %s', async (address) => {
+    const early = (asset: Asset) => asset.filename === `${web}y-1.js`;
+    const after: Asset[] = deferShared(exportAssets(), { early });
+    const page = await runPage(after, { path: address }, 'openAlone');
+    expect(page).toMatchObject({ definedAtStart: false, value: 2, asked: [] });
+    expect(page.tagged).toContain(`/${web}y-1.js`);
+    // A failed early request leaves it to the loader.
+    expect(await runPage(after, { path: address, scriptsFail: true }, 'openAlone')).toMatchObject({
+      value: 2,
+      asked: [`/${web}y-1.js`],
+    });
+    // Without a document (a worker) nothing is asked for ahead.
+    expect(await runPage(after, undefined, 'openAlone')).toMatchObject({ value: 2, asked: [`/${web}y-1.js`] });
   });
 
   it.each([

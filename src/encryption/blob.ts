@@ -1,3 +1,4 @@
+import { SodiumUnavailableError } from './libsodium';
 import { syncPlatform } from './syncPlatform';
 
 // Blob layout: version byte 0x00 ‖ nonce (24) ‖ crypto_secretbox_easy of the
@@ -26,7 +27,9 @@ export function decryptBlob(bytes: Uint8Array, blobKey: Uint8Array): Uint8Array 
       blobKey,
     );
     return plain instanceof Uint8Array ? plain : null;
-  } catch {
+  } catch (error) {
+    // A library not loaded is no damaged blob.
+    if (error instanceof SodiumUnavailableError) throw error;
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { SodiumUnavailableError } from './libsodium';
 import { syncPlatform } from './syncPlatform';
 
 const utf8Encoder = new TextEncoder();
@@ -36,7 +37,12 @@ export function encryptBox(plaintext: Uint8Array, recipientPublicKey: Uint8Array
 }
 
 // libsodium throws on a failed authentication in some builds and answers
-// nothing in others; both become null.
+// nothing in others; both become null. A library not loaded is no bad envelope: that throws.
+function unopened(error: unknown): null {
+  if (error instanceof SodiumUnavailableError) throw error;
+  return null;
+}
+
 export function decryptBox(envelope: Uint8Array, recipientPrivateKey: Uint8Array): Uint8Array | null {
   try {
     const { sodium } = syncPlatform();
@@ -50,8 +56,8 @@ export function decryptBox(envelope: Uint8Array, recipientPrivateKey: Uint8Array
       recipientPrivateKey,
     );
     return plain instanceof Uint8Array ? plain : null;
-  } catch {
-    return null;
+  } catch (error) {
+    return unopened(error);
   }
 }
 
@@ -83,7 +89,7 @@ function openSecretBox(envelope: Uint8Array, key: Uint8Array): Uint8Array | null
     if (envelope.length < n + 16) return null;
     const plain = sodium.crypto_secretbox_open_easy(envelope.subarray(n), envelope.subarray(0, n), key);
     return plain instanceof Uint8Array ? plain : null;
-  } catch {
-    return null;
+  } catch (error) {
+    return unopened(error);
   }
 }

@@ -60,9 +60,7 @@ describe('RestoreScreen key pair', () => {
   it('waits for the cipher library before it makes the pair', async () => {
     let loaded!: () => void;
     const base = syncPlatform();
-    const sodium = Object.assign(Object.create(base.sodium) as typeof base.sodium, {
-      ready: new Promise<void>((resolve) => (loaded = resolve)),
-    });
+    const sodium = { ...base.sodium, ready: new Promise<void>((resolve) => (loaded = resolve)) };
     syncPlatformInstall({ ...base, sodium });
     render(<RestoreScreen />);
     await act(async () => {});

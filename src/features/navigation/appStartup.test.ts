@@ -163,15 +163,16 @@ describe('start-up sequence', () => {
   afterEach(() => jest.resetModules());
 
   it.each([
-    ['signed in', { token: 't', secret: 's' }, ['sodium', 'settings secret', 'credentials', 'restore']],
-    ['signed out', null, ['sodium', 'settings secret', 'credentials']],
+    // The cipher library is the engine's to await (it is stubbed here): a signed-out start never waits for it.
+    ['signed in', { token: 't', secret: 's' }, ['settings secret', 'credentials', 'restore']],
+    ['signed out', null, ['settings secret', 'credentials']],
   ])('%s: reads the secure store while the faces load, and ends only once both are done', async (_, stored, order) => {
     const { loader, loads } = gatedLoader();
     const { startup, steps } = stubbedStartup(loader, stored);
     const run = startup.runStartup();
     await settled(Promise.resolve());
     // The reads went ahead of the faces; the restore waits for both.
-    expect(steps).toEqual(['sodium', 'settings secret', 'credentials']);
+    expect(steps).toEqual(['settings secret', 'credentials']);
     expect(await settled(run)).toBe(false);
     loads[0].settle();
     await expect(run).resolves.toEqual({ credentials: stored });

@@ -1,6 +1,5 @@
 import { log } from '@/log';
 import { loadStartupCredentials, type AuthCredentials } from '@/sync/server/tokenStorage';
-import { sodiumReady } from '@/encryption/libsodium';
 import { fontLoader } from '@/platform/fontLoader';
 import {
   notificationPresentation,
@@ -152,7 +151,6 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
 }
 
 async function readStoredSecrets(): Promise<AuthCredentials | null> {
-  await sodiumReady();
   // The settings' secret lives in the secure store: read it back before the
   // engine can push settings, or it would sync an empty key.
   await restoreSettingsSecrets();

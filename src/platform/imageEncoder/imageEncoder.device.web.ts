@@ -1,10 +1,11 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageEncoderService } from './';
 
-// The browser encodes on a canvas and hands back a blob: address.
+// The browser encodes on a canvas and hands back a blob: address. The manipulator comes as a
+// chunk of its own at the first picture: no first screen encodes one.
 export function deviceImageEncoder(): ImageEncoderService {
   return {
     async encodeJpeg(source, { width, height, quality, crop }) {
+      const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
       const context = ImageManipulator.manipulate(source.uri);
       if (crop) context.crop(crop);
       if (width !== undefined || height !== undefined) context.resize({ width, height });

@@ -2,6 +2,7 @@ import { log } from '@/log';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { KeyPair } from '@/encryption/syncPlatform';
 import { syncPlatform } from '@/encryption/syncPlatform';
+import { sodiumReady } from '@/encryption/libsodium';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
 import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey, hkdfSha512 } from '@/encryption/deriveKey';
 import { EncryptionCache } from './encryptionCache';
@@ -45,7 +46,8 @@ export class Encryption {
 
   static async create(secret: Uint8Array): Promise<Encryption> {
     if (secret.length !== 32) throw new Error('The account secret must be 32 bytes');
-    const contentSeed = await deriveKey(secret, CONTENT_USAGE, ['content']);
+    // Every cipher call of the account's keys comes through here: the library is in from now on.
+    const [contentSeed] = await Promise.all([deriveKey(secret, CONTENT_USAGE, ['content']), sodiumReady()]);
     const contentKeyPair = syncPlatform().sodium.crypto_box_seed_keypair(contentSeed);
     const analyticsKey = await deriveKey(secret, ANALYTICS_USAGE, ['analytics', 'id']);
     const anonID = encodeHex(analyticsKey).slice(0, 16).toLowerCase();

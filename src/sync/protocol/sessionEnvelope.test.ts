@@ -3,7 +3,8 @@
  */
 import { isCuid } from '@paralleldrive/cuid2';
 import type { ZodError } from 'zod';
-import { createEnvelope, SessionEnvelopeSchema, sessionEnvelopeSchema } from './sessionEnvelope';
+import { createEnvelope } from './createEnvelope';
+import { SessionEnvelopeSchema, sessionEnvelopeSchema } from './sessionEnvelope';
 
 describe('session envelope', () => {
   it.each(['service', 'start', 'stop'])('a %s event with role user fails at role', (kind) => {
@@ -50,6 +51,33 @@ describe('session envelope', () => {
       sessionEnvelopeSchema.safeParse({ ...base, usage: { input_tokens: 0, output_tokens: 0, context_window: 0 } })
         .success,
     ).toBe(false);
+  });
+});
+
+describe('subagent ids', () => {
+  // The envelope checks a cuid2 id without the cuid2 package; it must agree with the package.
+  it.each([
+    'tz4a98xxat96iws9zmbrgj3a',
+    'a1',
+    'a',
+    'ab',
+    '1abc',
+    'Abc',
+    'abc-def',
+    'abc def',
+    '',
+    'z'.repeat(32),
+    'z'.repeat(33),
+    'é'.repeat(4),
+  ])('%p reads as the cuid2 package reads it', (id) => {
+    const parsed = sessionEnvelopeSchema.safeParse({
+      id: 'e',
+      time: 1,
+      role: 'agent',
+      subagent: id,
+      ev: { t: 'stop' },
+    });
+    expect(parsed.success).toBe(isCuid(id));
   });
 });
 

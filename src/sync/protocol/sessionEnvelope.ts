@@ -1,10 +1,9 @@
-import { createId, isCuid } from '@paralleldrive/cuid2';
 import { z } from 'zod';
 
 // The session-protocol envelope: one event of a session, in the agent-neutral
 // form agents write. Two forms of one record:
 // - `sessionEnvelopeSchema`, the written form: what the agent side (and
-//   `createEnvelope`) must produce. Closed events, whole non-negative token counts.
+//   `createEnvelope`, in its own module) must produce. Closed events, whole non-negative token counts.
 // - `SessionEnvelopeSchema`, the read form the message normaliser applies: the
 //   written form extended with the author, text streams, tool results, receipts
 //   and usage-limit notices; its token counts may be any number and a file's
@@ -144,6 +143,11 @@ const EnvelopeEventSchema = z.discriminatedUnion('t', [
 
 // --- The envelope ---
 
+// A cuid2 id as the cuid2 package checks one (a lowercase letter, then base-36 digits, 2–32 in
+// all), without the package: its id generator brings a big-number library and a hash with it.
+const CUID = /^[a-z][0-9a-z]+$/;
+const isCuid = (value: string): boolean => value.length >= 2 && value.length <= 32 && CUID.test(value);
+
 // Without the rule across fields: build on it, parse with the two schemas below.
 export const envelopeFieldsSchema = z.object({
   id: z.string(),
@@ -179,36 +183,3 @@ export const SessionEnvelopeSchema = envelopeFieldsSchema
   })
   .superRefine(agentOnlyEvents);
 export type SessionEnvelope = z.infer<typeof SessionEnvelopeSchema>;
-
-// --- Building one ---
-
-export interface CreateEnvelopeOptions {
-  id?: string;
-  time?: number;
-  turn?: string;
-  subagent?: string;
-  claudeUuid?: string;
-  codexItemId?: string;
-  usage?: z.infer<typeof sessionUsageSchema>;
-}
-
-const OPTIONAL_ENVELOPE_FIELDS = ['turn', 'subagent', 'claudeUuid', 'codexItemId', 'usage'] as const;
-
-// Builds and validates an envelope; throws the validation failure.
-export function createEnvelope(
-  role: SessionRole,
-  ev: SessionEvent,
-  options: CreateEnvelopeOptions = {},
-): StrictSessionEnvelope {
-  const record: Record<string, unknown> = {
-    id: options.id ?? createId(),
-    time: options.time ?? Date.now(),
-    role,
-  };
-  for (const key of OPTIONAL_ENVELOPE_FIELDS) {
-    const value = options[key];
-    if (value !== undefined && value !== null && value !== '') record[key] = value;
-  }
-  record.ev = ev;
-  return sessionEnvelopeSchema.parse(record);
-}

@@ -2,6 +2,7 @@ import { httpFetch } from '@/platform/http';
 import { encodeBase64, decodeBase64 } from '@/encryption/base64';
 import { getServerUrl, getTrelvaneClientId } from '@/sync/server/serverConfig';
 import { syncPlatform } from '@/encryption/syncPlatform';
+import { sodiumReady } from '@/encryption/libsodium';
 
 // Token login: the Ed25519 key pair seeded by the account secret signs a fresh
 // challenge; a secret the server has never seen becomes a new account.
@@ -25,6 +26,7 @@ export async function authGetToken(
   secret: Uint8Array,
   serverUrl: string = getServerUrl(),
 ): Promise<string | undefined> {
+  await sodiumReady();
   const { challenge, signature, publicKey } = authChallenge(secret);
   const response = await httpFetch(`${serverUrl}/v1/auth`, {
     method: 'POST',

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ScrollView, StyleSheet as RNStyleSheet, View, useWindowDimensions } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -14,6 +13,7 @@ import { useThemeBackground } from '@/theme/appliedTheme';
 import { Typography } from '@/theme/typography';
 import type { Announcement } from '@/cloud/api/records';
 import { boardCardStateLabel, boardIconOf, type BoardCard, type HomeDigest, type WorkProject } from '@/cloud/workspace';
+import { backdropImagePart } from './backdropImagePart';
 import { ForecastCard, FocusCard, InProgressStrip, TeamCard, WinsCard } from './HomeDemoCards';
 import type { HomeDemo } from './homeDemo';
 import { backdropOf, homeTitleOf, sinceOf, transparentOf } from '@/cloud/pageFormat';
@@ -406,13 +406,20 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
 /** The applied cloud theme's picture behind the cloud home's sections; nothing without one. */
 export const ThemeBackdrop = memo(function ThemeBackdrop() {
   const background = useThemeBackground();
-  const { theme } = useUnistyles();
   if (!background?.url) return null;
-  const { opacity, blur } = backdropOf(background);
+  return <ThemeBackdropPicture url={background.url} {...backdropOf(background)} />;
+});
+
+// Its image view is asked for only once a theme with a picture is applied; nothing is drawn until it is in.
+function ThemeBackdropPicture({ url, opacity, blur }: { url: string } & ReturnType<typeof backdropOf>) {
+  const { theme } = useUnistyles();
+  const image = backdropImagePart.useLoaded();
+  if (!image) return null;
+  const { Image } = image;
   return (
     <View pointerEvents="none" style={RNStyleSheet.absoluteFill} testID="theme-backdrop">
       <Image
-        source={{ uri: background.url }}
+        source={{ uri: url }}
         style={RNStyleSheet.absoluteFill}
         contentFit="cover"
         blurRadius={blur}
@@ -425,7 +432,7 @@ export const ThemeBackdrop = memo(function ThemeBackdrop() {
       />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create((theme) => ({
   content: { alignItems: 'center' },
