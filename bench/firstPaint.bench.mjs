@@ -719,7 +719,11 @@ for (const [i, condition] of CONDITIONS.entries()) {
     (n) =>
       `${pick(n, (r) => r.after.tasks)}, ${ms(pick(n, (r) => r.after.taskMs))}, ${ms(pick(n, (r) => r.after.longest))}`,
   );
-  step('long tasks over 50 ms (target: none)', (n) => String(pick(n, (r) => r.after.over50)));
+  // A median of counts hides the loads that had some: each load's count as well.
+  step(
+    'long tasks over 50 ms (target: none; each load)',
+    (n) => `${pick(n, (r) => r.after.over50)} (${results[i][n].map((r) => r.after.over50).join(' ')})`,
+  );
   step(
     'requests answered (count, bytes on the wire)',
     (n) => `${pick(n, (r) => r.after.requests)}, ${mb(pick(n, (r) => r.after.wireBytes))}`,
