@@ -1,12 +1,14 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterIdle } from '@/utils/afterIdle';
 import type { SwipeArming } from './swipeArming';
 
 // A row's swipe (its two gesture handlers attached to the page, its shared values, its action
 // panel) costs about as much to mount as the row itself. A list draws its rows plain, then arms
 // them one idle moment at a time; a mouse coming over a row arms it at once, before it can press.
-// Arming swaps the row's wrapper, so it waits while any pointer is down: a press whose element
-// is replaced under it is lost.
+// Arming swaps the row's wrapper, and a press whose element is replaced under it is lost, so a
+// row arms synchronously (its one small render, before the next input event is dispatched) and
+// never while a pointer is down.
 
 const IDLE_TIMEOUT_MS = 2000;
 const waiting = new Set<() => void>();
@@ -34,7 +36,7 @@ function armNext(): void {
   if (!next) return;
   if (!pressing) {
     waiting.delete(next);
-    startTransition(next);
+    flushSync(next);
   }
   schedule();
 }
@@ -59,7 +61,7 @@ export function useSwipeArming(): SwipeArming {
   }, [armed]);
   const onPointerEnter = useCallback((event: { nativeEvent: { pointerType?: string } }) => {
     // A touch's enter comes with its press; that row is armed by the idle queue after it.
-    if (event.nativeEvent.pointerType !== 'touch' && !pressing) setArmed(true);
+    if (event.nativeEvent.pointerType !== 'touch' && !pressing) flushSync(() => setArmed(true));
   }, []);
   return armed ? ARMED : { armed: false, onPointerEnter };
 }
