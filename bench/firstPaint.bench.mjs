@@ -28,7 +28,8 @@
  * of the app's "/" under the CPU profiler and prints where its main thread went
  * before the content, by package and source folder (the export needs its source
  * maps, which the bench's own build writes); BENCH_PROFILE=session profiles the
- * deep link instead.
+ * deep link instead, and BENCH_PROFILE=after the 5 s after the deep link's content, cut into
+ * its tasks over 50 ms; BENCH_PROFILE_CPU=<rate> slows the profiled load's CPU by that rate.
  */
 import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -270,7 +271,9 @@ function afterContent(span) {
 // Where the main thread went before the content, from a sampling CPU profile
 // read through the export's source map: self time by package or source folder,
 // and the time inside the router's route tree and inside module evaluation.
-async function profileLoad(context, url, target, distDir) {
+// With `after`, the 5 s after the content instead, each stretch of the main thread busy over
+// 50 ms on its own: what the long tasks a person would wait behind are made of.
+async function profileLoad(context, url, target, distDir, { after = false } = {}) {
   const [main] = startScripts(distDir);
   if (!existsSync(join(distDir, `${main.src}.map`))) {
     return ['  (no source map beside the main bundle: export it with --source-maps)'];
@@ -290,12 +293,36 @@ async function profileLoad(context, url, target, distDir) {
   const page = await context.newPage();
   await page.addInitScript(observe, target);
   const cdp = await context.newCDPSession(page);
+  // BENCH_PROFILE_CPU=<rate> slows the profiled load's CPU, as a busy machine does.
+  if (process.env.BENCH_PROFILE_CPU) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_PROFILE_CPU) });
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  if (!after) await cdp.send('Profiler.start');
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, { timeout: 120000 });
+  await page.waitForFunction(() => window.__bench.contentShown !== undefined, null, {
+    timeout: 120000,
+    polling: 'raf',
+  });
+  // The long tasks are read on the page's clock; the profile's samples from its own start.
+  let began = 0;
+  let tasks = [];
+  if (after) {
+    const before = await page.evaluate(() => performance.now());
+    await cdp.send('Profiler.start');
+    began = (before + (await page.evaluate(() => performance.now()))) / 2;
+    await page.waitForFunction((wait) => performance.now() >= window.__bench.contentShown + wait, AFTER_CONTENT, {
+      timeout: 120000,
+      polling: 250,
+    });
+  }
   const { profile } = await cdp.send('Profiler.stop');
+  if (after) {
+    tasks = (await page.evaluate(() => window.__bench.longTasks))
+      .filter((t) => t.start >= began && t.duration > 50)
+      .map((t) => ({ start: t.start - began, duration: t.duration }));
+  }
   await page.close();
 
   const frames = new Map();
@@ -359,6 +386,7 @@ async function profileLoad(context, url, target, distDir) {
       for (const file of files) inclusive.set(file, (inclusive.get(file) ?? 0) + dt);
     }
   }
+  if (after) return longTaskProfiles(profile, tasks, nodes, parents, frameOf);
   const lines = [
     `  main thread busy ${ms(busy)} before the content; module evaluation ${ms(modules)} of it, ` +
       `the router's route tree (getRoutes, which evaluates every route module) ${ms(routeTree)}`,
@@ -373,6 +401,51 @@ async function profileLoad(context, url, target, distDir) {
   lines.push("  outside module evaluation, time under the app's own functions (inclusive):");
   for (const [fn, time] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     lines.push(`    ${ms(time).padStart(8)}  ${fn}`);
+  }
+  return lines;
+}
+
+// The samples inside each long task over 50 ms: its self time by package or source folder
+// and the functions under it (inclusive), the app's by file.
+function longTaskProfiles(profile, tasks, nodes, parents, frameOf) {
+  const lines = [`  ${tasks.length} tasks over 50 ms in the ${AFTER_CONTENT / 1000} s after the content`];
+  const times = [];
+  let at = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    times.push(at);
+  }
+  for (const task of tasks) {
+    const self = new Map();
+    const inclusive = new Map();
+    for (let i = 0; i < profile.samples.length; i++) {
+      if (times[i] < task.start || times[i] >= task.start + task.duration) continue;
+      const node = nodes.get(profile.samples[i]);
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const { group } = frameOf(node.callFrame);
+      self.set(group, (self.get(group) ?? 0) + dt);
+      const seen = new Set();
+      for (let id = node.id; id !== undefined; id = parents.get(id)) {
+        const frame = frameOf(nodes.get(id).callFrame);
+        const key = frame.file
+          ? `${frame.file} ${frame.name ?? ''}`.trim()
+          : frame.group.startsWith('(') || frame.group === 'bundle, unmapped'
+            ? null
+            : `${frame.group} ${frame.name ?? ''}`.trim();
+        if (key && !seen.has(key)) {
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + dt);
+        }
+      }
+    }
+    const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
+    lines.push(`  task at ${ms(task.start)} after the profile began, ${ms(task.duration)}`);
+    lines.push(
+      `    self: ${top(self, 8)
+        .map(([g, t]) => `${g} ${ms(t)}`)
+        .join(', ')}`,
+    );
+    for (const [fn, time] of top(inclusive, 24)) lines.push(`    ${ms(time).padStart(8)}  ${fn}`);
   }
   return lines;
 }
@@ -562,6 +635,10 @@ try {
         const url = `${app.url}/session/${stack.historySessionId}`;
         profileLines = await profileLoad(browser.context, url, targets.appSession, dist);
       }
+      if (process.env.BENCH_PROFILE === 'after' && round === rounds - 1) {
+        const url = `${app.url}/session/${stack.historySessionId}`;
+        profileLines = await profileLoad(browser.context, url, targets.appSession, dist, { after: true });
+      }
     } finally {
       await browser.close();
     }
@@ -642,7 +719,11 @@ for (const [i, condition] of CONDITIONS.entries()) {
     (n) =>
       `${pick(n, (r) => r.after.tasks)}, ${ms(pick(n, (r) => r.after.taskMs))}, ${ms(pick(n, (r) => r.after.longest))}`,
   );
-  step('long tasks over 50 ms (target: none)', (n) => String(pick(n, (r) => r.after.over50)));
+  // A median of counts hides the loads that had some: each load's count as well.
+  step(
+    'long tasks over 50 ms (target: none; each load)',
+    (n) => `${pick(n, (r) => r.after.over50)} (${results[i][n].map((r) => r.after.over50).join(' ')})`,
+  );
   step(
     'requests answered (count, bytes on the wire)',
     (n) => `${pick(n, (r) => r.after.requests)}, ${mb(pick(n, (r) => r.after.wireBytes))}`,
@@ -664,7 +745,8 @@ for (const [label, { all, ahead, common, chunks }] of origins) {
   );
 }
 if (profileLines) {
-  const profiled = process.env.BENCH_PROFILE === 'session' ? 'deep link' : '"/" load';
+  const profiled =
+    { session: 'deep link', after: 'deep link, after its content' }[process.env.BENCH_PROFILE] ?? '"/" load';
   console.log(`\n  CPU profile of one more ${profiled} of the app, self time by package or source folder:`);
   for (const line of profileLines) console.log(line);
 }

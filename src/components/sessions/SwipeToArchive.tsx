@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
@@ -8,6 +8,7 @@ import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionKill } from '@/sync/ops/sessionLifecycle';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { useSwipeArming } from './swipeArming';
 
 const ARCHIVE_PANEL_WIDTH = 112;
 
@@ -56,6 +57,15 @@ export function SwipeToArchive({
     [archiving, onArchivePress, sessionId, testIDPrefix, theme.colors.status.error],
   );
 
+  const arming = useSwipeArming();
+  if (!arming.armed) {
+    // The swipe's own boxes, without its handlers: arming it moves nothing.
+    return (
+      <View style={styles.plainRow} onPointerEnter={arming.onPointerEnter}>
+        <View>{children}</View>
+      </View>
+    );
+  }
   return (
     <ReanimatedSwipeable
       ref={swipeRef}
@@ -69,6 +79,7 @@ export function SwipeToArchive({
 }
 
 const styles = StyleSheet.create(() => ({
+  plainRow: { overflow: 'hidden' },
   archivePanel: {
     width: ARCHIVE_PANEL_WIDTH,
     alignItems: 'center',

@@ -27,10 +27,15 @@ export { useShortcutHints } from '@/components/shortcuts/ShortcutHintsProvider';
 const NO_IDS: readonly string[] = Object.freeze([]);
 const NO_HANDLERS: GlobalShortcutHandlers = Object.freeze({});
 
-function useRecentSessionIds(): string[] {
+// The chords' order walks every group of the list: worked out when a chord or the hints need
+// it, not on each change of the list, which lands many times while the lists load.
+function useRecentSessionIds(): () => readonly string[] {
   const items = useVisibleSessionListViewData();
   const machines = useAllMachines();
-  return useMemo(() => getSessionShortcutIdsInDisplayOrder(items, machines, t('status.unknown')), [items, machines]);
+  return useMemo(() => {
+    let ids: readonly string[] | null = null;
+    return () => (ids ??= getSessionShortcutIdsInDisplayOrder(items, machines, t('status.unknown')));
+  }, [items, machines]);
 }
 
 // Sorted again only when the sessions map itself changes, not on every store update.
@@ -51,6 +56,8 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
   const [browserSafeShortcuts] = useState(browserSafeShortcutsDefault);
   const recentSessions = useRecentSessions();
   const recentSessionIds = useRecentSessionIds();
+  const recentSessionIdsRef = useRef(recentSessionIds);
+  recentSessionIdsRef.current = recentSessionIds;
 
   const navigateToSession = useNavigateToSession();
 
@@ -84,13 +91,13 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
       newSession: () => router.navigate('/new'),
       settings: () => router.push('/settings'),
       recentSession: (index) => {
-        const id = recentSessionIds[index];
+        const id = recentSessionIdsRef.current()[index];
         if (id === undefined) return false;
         navigateToSession(id);
         return true;
       },
     };
-  }, [isAuthenticated, commandPaletteEnabled, openPalette, router, recentSessionIds, navigateToSession]);
+  }, [isAuthenticated, commandPaletteEnabled, openPalette, router, navigateToSession]);
 
   const hintModifier = useGlobalKeyboard(handlers, browserSafeShortcuts);
 
@@ -98,7 +105,7 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
     <ShortcutHintsProvider
       modifier={isAuthenticated ? hintModifier : null}
       commandPaletteEnabled={isAuthenticated && commandPaletteEnabled}
-      recentSessionIds={isAuthenticated ? recentSessionIds : NO_IDS}
+      recentSessionIds={isAuthenticated && hintModifier !== null ? recentSessionIds() : NO_IDS}
       browserSafeShortcuts={browserSafeShortcuts}
     >
       {children}

@@ -167,6 +167,21 @@ describe('the provider in the web build', () => {
     expect(mockRouter.push.mock.calls).toEqual([['/settings'], ['/session/two-session']]);
   });
 
+  it('numbers the sessions as the list stands when the chord or the hints come, not as it was', () => {
+    seedSessions(sessions);
+    render(
+      <PaletteApp>
+        <SessionShortcutHintBadge sessionId="three-session" />
+      </PaletteApp>,
+    );
+    act(() => seedSessions([...sessions].reverse()));
+    act(() => void chord('1', 'Digit1'));
+    expect(mockRouter.push.mock.calls).toEqual([['/session/three-session']]);
+    keys.down({ key: 'Control', code: 'ControlLeft', ctrlKey: true });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Ctrl+Alt+1')).toBeTruthy();
+  });
+
   it('shows hints and session numbers while the modifier is held', () => {
     seedSessions(sessions);
     render(

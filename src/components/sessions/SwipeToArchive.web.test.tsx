@@ -1,0 +1,103 @@
+import '@/components/__fixtures__/styleKit';
+import { act, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+import { resetSwipeArmingForTests } from './swipeArming.web';
+
+// Reanimated reads the reduced-motion query as it loads.
+installMatchMedia();
+const { SwipeToArchive } = require('./SwipeToArchive') as typeof import('./SwipeToArchive');
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let host: HTMLElement;
+// Under jest's worklet mocks the swipe's gestures read as mixed worklet and plain callbacks.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('Some of the callbacks in the gesture are worklets')) consoleError(...args);
+  });
+});
+
+// The browser's idle moments, run one at a time by the test.
+let idle: (() => void)[] = [];
+beforeEach(() => {
+  idle = [];
+  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
+  resetSwipeArmingForTests();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+});
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+});
+
+const rows = (ids: string[]) => (
+  <>
+    {ids.map((id) => (
+      <SwipeToArchive key={id} sessionId={id} testIDPrefix="row">
+        <Text testID={`body-${id}`}>{id}</Text>
+      </SwipeToArchive>
+    ))}
+  </>
+);
+const armed = () =>
+  [...host.querySelectorAll('[data-testid^="row-archive-"]')].map((el) => el.getAttribute('data-testid'));
+const bodies = () => [...host.querySelectorAll('[data-testid^="body-"]')].map((el) => el.textContent);
+const idleMoment = () =>
+  act(() => {
+    const moment = idle;
+    idle = [];
+    for (const run of moment) run();
+  });
+
+function pointer(type: string, target: EventTarget, pointerType: string) {
+  const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+  Object.defineProperty(event, 'pointerType', { value: pointerType });
+  act(() => {
+    target.dispatchEvent(event);
+  });
+}
+
+describe('SwipeToArchive in the browser', () => {
+  it('draws its rows plain, then arms one row per idle moment', () => {
+    act(() => root.render(rows(['a', 'b'])));
+    expect(bodies()).toEqual(['a', 'b']);
+    expect(armed()).toEqual([]);
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a']);
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a', 'row-archive-b']);
+    // Arming swapped the wrapper, not the row.
+    expect(bodies()).toEqual(['a', 'b']);
+  });
+
+  it('arms a row at once when a mouse comes over it, not for a touch', () => {
+    act(() => root.render(rows(['a', 'b'])));
+    const b = host.querySelector('[data-testid="body-b"]')!;
+    pointer('pointerover', b, 'touch');
+    expect(armed()).toEqual([]);
+    pointer('pointerover', b, 'mouse');
+    expect(armed()).toEqual(['row-archive-b']);
+  });
+
+  it('waits while a pointer is down, so a press keeps its element', () => {
+    act(() => root.render(rows(['a'])));
+    const a = host.querySelector('[data-testid="body-a"]')!;
+    pointer('pointerdown', a, 'touch');
+    idleMoment();
+    idleMoment();
+    pointer('pointerover', a, 'mouse');
+    expect(armed()).toEqual([]);
+    pointer('pointerup', a, 'touch');
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a']);
+  });
+});
