@@ -305,13 +305,19 @@ async function profileLoad(context, url, target, distDir, { after = false } = {}
     timeout: 120000,
     polling: 'raf',
   });
-  // The long tasks are read on the page's clock; the profile's samples from its own start.
-  let began = 0;
+  // The long tasks are read on the page's clock, the samples on the profiler's: a marked
+  // function busy for a few milliseconds at a known page time ties the two together.
+  let marked = 0;
   let tasks = [];
   if (after) {
-    const before = await page.evaluate(() => performance.now());
     await cdp.send('Profiler.start');
-    began = (before + (await page.evaluate(() => performance.now()))) / 2;
+    marked = await page.evaluate(() => {
+      const at = performance.now();
+      (function benchProfileMark() {
+        while (performance.now() - at < 5);
+      })();
+      return at;
+    });
     await page.waitForFunction((wait) => performance.now() >= window.__bench.contentShown + wait, AFTER_CONTENT, {
       timeout: 120000,
       polling: 250,
@@ -319,9 +325,7 @@ async function profileLoad(context, url, target, distDir, { after = false } = {}
   }
   const { profile } = await cdp.send('Profiler.stop');
   if (after) {
-    tasks = (await page.evaluate(() => window.__bench.longTasks))
-      .filter((t) => t.start >= began && t.duration > 50)
-      .map((t) => ({ start: t.start - began, duration: t.duration }));
+    tasks = (await page.evaluate(() => window.__bench.longTasks)).filter((t) => t.start >= marked && t.duration > 50);
   }
   await page.close();
 
@@ -386,7 +390,7 @@ async function profileLoad(context, url, target, distDir, { after = false } = {}
       for (const file of files) inclusive.set(file, (inclusive.get(file) ?? 0) + dt);
     }
   }
-  if (after) return longTaskProfiles(profile, tasks, nodes, parents, frameOf);
+  if (after) return longTaskProfiles(profile, tasks, marked, nodes, parents, frameOf);
   const lines = [
     `  main thread busy ${ms(busy)} before the content; module evaluation ${ms(modules)} of it, ` +
       `the router's route tree (getRoutes, which evaluates every route module) ${ms(routeTree)}`,
@@ -407,14 +411,19 @@ async function profileLoad(context, url, target, distDir, { after = false } = {}
 
 // The samples inside each long task over 50 ms: its self time by package or source folder
 // and the functions under it (inclusive), the app's by file.
-function longTaskProfiles(profile, tasks, nodes, parents, frameOf) {
+function longTaskProfiles(profile, tasks, marked, nodes, parents, frameOf) {
   const lines = [`  ${tasks.length} tasks over 50 ms in the ${AFTER_CONTENT / 1000} s after the content`];
   const times = [];
   let at = 0;
+  let mark = null;
   for (let i = 0; i < profile.samples.length; i++) {
     at += (profile.timeDeltas[i] ?? 0) / 1000;
     times.push(at);
+    if (mark === null && nodes.get(profile.samples[i]).callFrame.functionName === 'benchProfileMark') mark = at;
   }
+  if (mark === null) return [...lines, '  (the profile holds no sample of its mark: its clock cannot be read)'];
+  // Each sample's time on the page's clock.
+  for (let i = 0; i < times.length; i++) times[i] += marked - mark;
   for (const task of tasks) {
     const self = new Map();
     const inclusive = new Map();
@@ -439,7 +448,7 @@ function longTaskProfiles(profile, tasks, nodes, parents, frameOf) {
       }
     }
     const top = (map, n) => [...map].sort((a, b) => b[1] - a[1]).slice(0, n);
-    lines.push(`  task at ${ms(task.start)} after the profile began, ${ms(task.duration)}`);
+    lines.push(`  task at ${ms(task.start - marked)} after the profile began, ${ms(task.duration)}`);
     lines.push(
       `    self: ${top(self, 8)
         .map(([g, t]) => `${g} ${ms(t)}`)
