@@ -2,7 +2,7 @@
 // Node's crypto module). The phone's engine has neither, so the binding would throw before the
 // first key pair: give it the platform's source first. expo-crypto is required at the first draw,
 // not with this module, which every start loads.
-type RandomSource = { getRandomValues?: <T extends ArrayBufferView | null>(array: T) => T };
+type RandomSource = { getRandomValues?: unknown };
 
 // By tag rather than instanceof, so an array of another realm counts too.
 const INTEGER_ARRAYS = new Set([
@@ -21,7 +21,7 @@ export function installPhoneRandom(scope: { crypto?: RandomSource } = globalThis
     if (!ArrayBuffer.isView(array) || !INTEGER_ARRAYS.has(Object.prototype.toString.call(array).slice(8, -1))) {
       throw new TypeError('getRandomValues takes an integer typed array');
     }
-    (require('expo-crypto') as typeof import('expo-crypto')).getRandomValues(array);
+    (require('expo-crypto') as typeof import('expo-crypto')).getRandomValues(array as unknown as Uint8Array);
     return array;
   };
   if (scope.crypto) scope.crypto.getRandomValues = getRandomValues;

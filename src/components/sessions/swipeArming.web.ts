@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { afterIdle } from '@/utils/afterIdle';
 import type { SwipeArming } from './swipeArming';
+
+// react-dom ships no types of its own here; this is the one call used.
+const { flushSync } = require('react-dom') as { flushSync<R>(fn: () => R): R };
 
 // A row's swipe (its two gesture handlers attached to the page, its shared values, its action
 // panel) costs about as much to mount as the row itself. A list draws its rows plain, then arms
