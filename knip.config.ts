@@ -43,6 +43,9 @@ const config: KnipConfig = {
     'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs,composeStub,composeModifiersStub}.js',
     // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
+    // The agent side's envelope writer: the app reads envelopes and never writes one, but the
+    // format and its id generator are fixed here.
+    'src/sync/protocol/createEnvelope.ts!',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
     'src/features/sessionHistory/__fixtures__/groupInZone.ts',
   ],
