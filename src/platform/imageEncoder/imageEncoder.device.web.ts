@@ -5,7 +5,7 @@ import type { ImageEncoderService } from './';
 export function deviceImageEncoder(): ImageEncoderService {
   return {
     async encodeJpeg(source, { width, height, quality, crop }) {
-      const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+      const { ImageManipulator, SaveFormat } = await import('./imageManipulatorPackage');
       const context = ImageManipulator.manipulate(source.uri);
       if (crop) context.crop(crop);
       if (width !== undefined || height !== undefined) context.resize({ width, height });

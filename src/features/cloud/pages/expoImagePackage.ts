@@ -1,0 +1,2 @@
+// Loaded lazily through this file, so its chunk has a name of its own (see components/setiIconSet.ts).
+export { Image } from 'expo-image';
