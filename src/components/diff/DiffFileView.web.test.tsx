@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, type ReactNode } from 'react';
 import { UIManager } from 'react-native';
+import { madeObservers as made } from '@/components/__fixtures__/fakeResizeObserver';
 import { buildDiffFromContents } from './diffDocument';
 
 jest.mock('./syntax/diffSyntax', () => jest.requireActual('./__fixtures__/mockDiffSyntax').diffSyntaxModule);
@@ -9,24 +10,6 @@ type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Stand-ins for the page's resize observers (react-native-web makes one of its own as its
-// first view renders): sizes go by hand to the one the diff views made, the last.
-type Entry = { target: Element; borderBoxSize?: { inlineSize: number; blockSize: number }[] };
-const made: { callback: (entries: Entry[]) => void; nodes: Set<Element> }[] = [];
-class FakeResizeObserver {
-  readonly nodes = new Set<Element>();
-  constructor(readonly callback: (entries: Entry[]) => void) {
-    made.push(this);
-  }
-  observe(node: Element) {
-    this.nodes.add(node);
-  }
-  unobserve(node: Element) {
-    this.nodes.delete(node);
-  }
-  disconnect() {}
-}
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
 const { DiffFileView } = require('./DiffFileView') as typeof import('./DiffFileView');
 
 describe('a diff view in the browser', () => {

@@ -1,32 +1,14 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
+import { madeObservers, type ResizeEntry } from '@/components/__fixtures__/fakeResizeObserver';
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// A stand-in for the page's resize observers: the test reports sizes by hand to the one made
-// last, the edits' own (react-native-web makes one of its own as its first view renders).
-type Report = (
-  entries: { target: Element; borderBoxSize?: { blockSize: number }[]; contentRect: { height: number } }[],
-) => void;
-const made: FakeResizeObserver[] = [];
-class FakeResizeObserver {
-  readonly nodes = new Set<Element>();
-  constructor(readonly callback: Report) {
-    made.push(this);
-  }
-  observe(node: Element) {
-    this.nodes.add(node);
-  }
-  unobserve(node: Element) {
-    this.nodes.delete(node);
-  }
-  disconnect() {}
-}
-const report: Report = (entries) => made.at(-1)?.callback(entries);
-const observed = () => made.at(-1)?.nodes ?? new Set<Element>();
-(globalThis as { ResizeObserver?: unknown }).ResizeObserver = FakeResizeObserver;
+// Sizes go by hand to the resize observer made last, the edits' own.
+const report = (entries: ResizeEntry[]) => madeObservers.at(-1)?.callback(entries);
+const observed = () => madeObservers.at(-1)?.nodes ?? new Set<Element>();
 const { EditBlock } = require('./EditBlock') as typeof import('./EditBlock');
 
 let root: Root;
