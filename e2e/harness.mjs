@@ -73,6 +73,17 @@ export async function until(check, { timeout = WAIT_MS, interval = 100, message 
   }
 }
 
+// A long press on an element with the mouse. Hovered first: a list row swaps its wrapper as a
+// pointer first comes over it (or at an idle moment), so its box is read once that is done.
+export async function longPress(page, locator, holdMs = 900) {
+  await locator.hover();
+  const box = await until(() => locator.boundingBox(), { message: 'the element to press drawn' });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(holdMs);
+  await page.mouse.up();
+}
+
 export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
   return serveStatic(distDir);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { launchBrowser, longPress, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The machine screen and the session information screen, reached from the
@@ -74,11 +74,7 @@ test('the information screen opens from a row’s actions and leads to the machi
   const row = page.getByTestId(`compact-session-row-${id}`);
   await row.waitFor();
 
-  const box = await row.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, row);
   await page.getByText('Details', { exact: true }).click();
   await page.waitForURL(new RegExp(`/session/${id}/info$`));
   const info = page.getByTestId('session-info');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { launchBrowser, longPress, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
@@ -56,11 +56,7 @@ test('the home list groups sessions by project, opens one and archives one', asy
 
   // Archive one from its actions: the machine stops it and the list hides it behind the archive toggle.
   const row = page.getByTestId(`compact-session-row-${shopOne}`);
-  const box = await row.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await longPress(page, row);
   await page.getByText('Archive', { exact: true }).click();
   await row.waitFor({ state: 'detached' });
   await page.getByTestId('archive-toggle').waitFor();
