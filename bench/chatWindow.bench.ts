@@ -3,25 +3,10 @@
 // of a prompt, tool calls and agent texts): the window end, the work groups, the rows and
 // the turn copy texts, first for the first window and then for the whole history as
 // a person who scrolled all the way back would have it. Prints medians in milliseconds.
-import Module from 'node:module';
+import './shims/nodeStandIns';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
-// The tool tables pull in icon components; Node gets inert stand-ins for the native side.
-const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-const originalLoad = loader._load;
-loader._load = function (request: string, ...rest: unknown[]) {
-  if (request.startsWith('@expo/vector-icons')) return { __esModule: true, default: () => null };
-  if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
-  if (request === 'expo' || request.startsWith('expo-')) return {};
-  if (request === 'react-native') {
-    return {
-      AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
-      Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-    };
-  }
-  return originalLoad.call(this, request, ...rest);
-};
 
 const COUNT = 1_000;
 const ROUNDS = 200;

@@ -13,7 +13,7 @@
 // and reads the cache file from IndexedDB there as the browser's file store keeps it (one value per
 // path): the figures with that read added to both the load and the bare calls on the file's pages
 // are the browser's, whose load reads the file from IndexedDB instead of memory.
-import Module from 'node:module';
+import './shims/nodeStandIns';
 import type { MessageCacheEntry } from '../src/sync/messages/messageCache';
 import { loadavg } from 'node:os';
 import { webcrypto } from 'node:crypto';
@@ -22,23 +22,6 @@ import { turnRecord } from './fixtures/turnRecords';
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
-// The engine's module graph reaches native modules; Node gets inert stand-ins.
-const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-const originalLoad = loader._load;
-loader._load = function (request: string, ...rest: unknown[]) {
-  if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
-  if (request === 'expo-localization') return { getLocales: () => [] };
-  if (request === 'expo-secure-store') return {};
-  // Expo's native modules: nothing of them runs on this path.
-  if (request === 'expo' || request.startsWith('expo-') || request.startsWith('@expo/')) return {};
-  if (request === 'react-native') {
-    return {
-      AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
-      Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-    };
-  }
-  return originalLoad.call(this, request, ...rest);
-};
 
 const COUNT = Number(process.env.COUNT ?? 2_000);
 // PROFILE=<prefix>: a CPU profile of each load after the first, <prefix>.<round>.cpuprofile, for DevTools.

@@ -4,19 +4,9 @@
 // data, beside the 20-session figure, and at 2,000 beside the two costs it must stay clear of:
 // building the list from scratch, and copying the session record (which every update does, so the
 // record changes identity). Target: under 1 ms at 2,000 sessions.
-import Module from 'node:module';
+import './shims/nodeStandIns';
 import type { Session } from '../src/sync/store/storageTypes';
 
-// The store's module graph reaches the native key-value and locale modules; Node gets inert
-// stand-ins and the in-memory device below.
-const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-const originalLoad = loader._load;
-loader._load = function (request: string, ...rest: unknown[]) {
-  if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
-  if (request === 'expo-localization') return { getLocales: () => [] };
-  if (request === 'expo-secure-store') return {};
-  return originalLoad.call(this, request, ...rest);
-};
 
 const { installKeyValueFactory } = require('../src/platform/kvStore');
 const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');

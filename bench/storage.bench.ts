@@ -16,27 +16,11 @@
 // decryption of the same record to its text, which any client pays: the figure is what our code
 // adds beyond it (target under 0.3 ms, flat). The session holds the same number of messages at
 // every approval.
-import Module from 'node:module';
+import './shims/nodeStandIns';
 import { loadavg } from 'node:os';
 import type { NormalizedMessage } from '../src/sync/protocol/normalizeRawMessage';
 import type { Session } from '../src/sync/store/storageTypes';
 
-// The store's and the engine's module graphs reach native modules; Node gets inert stand-ins and
-// the in-memory device below.
-const loader = Module as unknown as { _load: (request: string, ...rest: unknown[]) => unknown };
-const originalLoad = loader._load;
-loader._load = function (request: string, ...rest: unknown[]) {
-  if (request === 'react-native-mmkv') return { createMMKV: () => ({}) };
-  if (request === 'expo-localization') return { getLocales: () => [] };
-  if (request === 'expo' || request.startsWith('expo-') || request.startsWith('@expo/')) return {};
-  if (request === 'react-native') {
-    return {
-      AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
-      Platform: { OS: 'android', select: (o: Record<string, unknown>) => o.android ?? o.default },
-    };
-  }
-  return originalLoad.call(this, request, ...rest);
-};
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 // React as the app ships it; its renders run on the scheduler's next turn, which each message awaits.
 process.env.NODE_ENV = 'production';
