@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { alpha, isDark, mix, readColor, withAlpha } from './colors';
+import { alpha, isDark, isOpaque, mix, readColor, withAlpha } from './colors';
 
 describe('readColor', () => {
   it.each([
@@ -69,5 +69,23 @@ describe('withAlpha', () => {
     ['transparent', 0.1, 'transparent'],
   ])('withAlpha(%s, %d) = %s', (c, a, out) => {
     expect(withAlpha(c, a)).toBe(out);
+  });
+});
+
+describe('isOpaque', () => {
+  it.each([
+    ['#fff', true],
+    ['#1C171C', true],
+    [' #1c171cFF ', true],
+    ['rgb(28, 23, 28)', true],
+    ['#1c171c80', false],
+    ['#fff8', false],
+    ['rgba(28, 23, 28, 0.9)', false],
+    ['rgba(28, 23, 28, 1)', false],
+    ['transparent', false],
+    ['white', false],
+    ['', false],
+  ])('isOpaque(%j) = %s', (color, out) => {
+    expect(isOpaque(color)).toBe(out);
   });
 });

@@ -68,3 +68,11 @@ export function withAlpha(color: string, a: number): string {
   const { r, g, b } = readColor(color);
   return `rgba(${r}, ${g}, ${b}, ${alphaText(a)})`;
 }
+
+// Only forms that cannot carry an alpha, or carry a full one, count as opaque.
+const OPAQUE = /^(#[0-9a-f]{3}|#[0-9a-f]{6}|#[0-9a-f]{6}ff|rgb\(\s*[\d.]+\s*,\s*[\d.]+\s*,\s*[\d.]+\s*\))$/i;
+
+/** Whether a colour text surely covers what lies beneath it. */
+export function isOpaque(color: string): boolean {
+  return OPAQUE.test(String(color).trim());
+}

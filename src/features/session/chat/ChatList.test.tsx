@@ -183,6 +183,12 @@ describe('the window', () => {
 });
 
 describe('scrolling', () => {
+  it("draws the screen's own opaque colour behind its rows", () => {
+    putMessages(history(40, [10]));
+    mount();
+    expect(list().props.style).toEqual({ backgroundColor: '#ffffff' });
+  });
+
   it('shows the jump button above 300 and hides it at 300', () => {
     putMessages(history(40, [10]));
     mount();

@@ -15,6 +15,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { DiffSyntaxCell, SYNTAX_VIEWABILITY, SyntaxViewport } from '@/components/diff/syntaxViewport';
 import { useHeaderHeight } from '@/components/kitEnv';
 import { appState } from '@/platform/appState';
+import { isOpaque } from '@/theme/colors';
 import type { DisplayMessage } from '@/sync/reducer/types';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { useSessionMessages } from '@/sync/store/messagesHooks';
@@ -329,6 +330,10 @@ function SessionChatList({
   // Kept while unchanged, so that a render of the chat does not render the list's every cell again.
   const contentPaddingTop = 8 + (bottomContentInset ?? 0);
   const contentStyle = useMemo(() => ({ paddingTop: contentPaddingTop }), [contentPaddingTop]);
+  // The screen's own colour, drawn by the list too when it is opaque: the browser then scrolls
+  // the list on a layer of its own and composites far fewer layers on every frame.
+  const surface = theme.colors.surface;
+  const listStyle = useMemo(() => (isOpaque(surface) ? { backgroundColor: surface } : undefined), [surface]);
   const footer = useMemo(() => <ChatFooter controlledByUser={controlledByUser} />, [controlledByUser]);
   const oldestColor = theme.colors.textSecondary;
   const oldestEnd = useMemo(
@@ -342,6 +347,7 @@ function SessionChatList({
       <ChatScroller
         ref={list}
         testID="chat-list"
+        style={listStyle}
         inverted
         data={rows}
         keyExtractor={keyOf}
