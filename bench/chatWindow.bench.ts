@@ -7,7 +7,6 @@ import './shims/nodeStandIns';
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
-
 const COUNT = 1_000;
 const ROUNDS = 200;
 

@@ -22,7 +22,6 @@ import { turnRecord } from './fixtures/turnRecords';
 if (!globalThis.crypto) (globalThis as { crypto?: unknown }).crypto = webcrypto;
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 
-
 const COUNT = Number(process.env.COUNT ?? 2_000);
 // PROFILE=<prefix>: a CPU profile of each load after the first, <prefix>.<round>.cpuprofile, for DevTools.
 const profiler = process.env.PROFILE ? loadProfiler(process.env.PROFILE) : null;

@@ -7,7 +7,6 @@
 import './shims/nodeStandIns';
 import type { Session } from '../src/sync/store/storageTypes';
 
-
 const { installKeyValueFactory } = require('../src/platform/kvStore');
 const { memoryKeyValueFactory } = require('../src/platform/kvStore/kvStore.memory');
 installKeyValueFactory(memoryKeyValueFactory());
