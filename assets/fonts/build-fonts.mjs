@@ -5,14 +5,13 @@
 // else, and whole it is 5.2 MB. Run with `node assets/fonts/build-fonts.mjs`
 // after changing a font package or an app name in the text tables. The
 // browser gets the body and code faces as WOFF2 (web/), a third smaller on
-// the wire than the compressed TrueType files, the body faces each cut in two
-// by character range.
+// the wire than the compressed TrueType files, each cut in two by character
+// range.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
-import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import { tsImport } from 'tsx/esm/api';
 
@@ -36,14 +35,10 @@ for (const [target, [pkg, file]] of Object.entries(copies)) {
 }
 
 mkdirSync(join(here, 'web'), { recursive: true });
-for (const face of ['IBMPlexMono-Regular', 'IBMPlexMono-Italic', 'IBMPlexMono-SemiBold']) {
-  const woff2 = await fontverter.convert(readFileSync(join(here, `${face}.ttf`)), 'woff2');
-  writeFileSync(join(here, 'web', `${face}.woff2`), woff2);
-}
 
-// Each body face goes to the browser in two files by character range: the Latin
+// Each body and code face goes to the browser in two files by character range: the Latin
 // letters of every Latin-script UI language with the common punctuation, which
-// the start-up waits for (a quarter of the face), and the rest (Cyrillic, Greek,
+// the start-up loads (a quarter to a half of the face), and the rest (Cyrillic, Greek,
 // Vietnamese, symbols), which the browser fetches when a text first needs it.
 const { mappedCodePoints, unicodeRange } = await tsImport('./cmap.ts', import.meta.url);
 const LATIN = [
@@ -64,21 +59,32 @@ const LATIN = [
   [0xfeff, 0xfeff],
   [0xfffd, 0xfffd],
 ];
-const inLatin = (c) => LATIN.some(([from, to]) => c >= from && c <= to);
-const ranges = {};
-for (const face of ['Regular', 'Italic', 'SemiBold']) {
-  const ttf = readFileSync(join(here, `IBMPlexSans-${face}.ttf`));
-  const mapped = [...mappedCodePoints(ttf)].filter((c) => c >= 0x20);
-  const parts = { latin: mapped.filter(inLatin), rest: mapped.filter((c) => !inLatin(c)) };
-  ranges[face] = {};
-  for (const [part, points] of Object.entries(parts)) {
-    const woff2 = await subsetFont(ttf, String.fromCodePoint(...points), { targetFormat: 'woff2' });
-    writeFileSync(join(here, 'web', `IBMPlexSans-${face}-${part}.woff2`), woff2);
-    ranges[face][part] = unicodeRange(points);
-    console.log(`IBMPlexSans-${face}-${part}.woff2: ${woff2.length} bytes, ${points.length} characters`);
+// The code faces' first part also holds the arrows and the box-drawing and block characters,
+// which tool output draws (trees, tables, progress bars).
+const CODE_EXTRA = [
+  [0x2190, 0x21ff],
+  [0x2500, 0x259f],
+];
+const within = (table) => (c) => table.some(([from, to]) => c >= from && c <= to);
+
+async function cutFamily(family, first) {
+  const ranges = {};
+  for (const face of ['Regular', 'Italic', 'SemiBold']) {
+    const ttf = readFileSync(join(here, `${family}-${face}.ttf`));
+    const mapped = [...mappedCodePoints(ttf)].filter((c) => c >= 0x20);
+    const parts = { latin: mapped.filter(first), rest: mapped.filter((c) => !first(c)) };
+    ranges[face] = {};
+    for (const [part, points] of Object.entries(parts)) {
+      const woff2 = await subsetFont(ttf, String.fromCodePoint(...points), { targetFormat: 'woff2' });
+      writeFileSync(join(here, 'web', `${family}-${face}-${part}.woff2`), woff2);
+      ranges[face][part] = unicodeRange(points);
+      console.log(`${family}-${face}-${part}.woff2: ${woff2.length} bytes, ${points.length} characters`);
+    }
   }
+  writeFileSync(join(here, 'web', `${family}-ranges.json`), JSON.stringify(ranges, null, 2) + '\n');
 }
-writeFileSync(join(here, 'web', 'IBMPlexSans-ranges.json'), JSON.stringify(ranges, null, 2) + '\n');
+await cutFamily('IBMPlexSans', within(LATIN));
+await cutFamily('IBMPlexMono', within([...LATIN, ...CODE_EXTRA]));
 
 // WOFF 1.0 to sfnt: the same tables, each inflated when stored compressed.
 function woffToSfnt(woff) {
@@ -120,7 +126,7 @@ function woffToSfnt(woff) {
   return Buffer.concat(parts);
 }
 
-const { TEXT_TABLES } = await tsImport('../../src/text/tables.ts', import.meta.url);
+const { TEXT_TABLES } = await tsImport('../../src/text/__fixtures__/allTables.ts', import.meta.url);
 const { isLatinName } = await tsImport('../../src/components/brand/mivoMark.ts', import.meta.url);
 const names = [...new Set(Object.values(TEXT_TABLES).map((table) => table.common.appName))].filter(
   (name) => !isLatinName(name),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { isLatinName } from '@/components/brand/mivoMark';
 import { TEXT_TABLES } from '@/text/__fixtures__/allTables';
 import { mappedCodePoints, rangePoints } from '../../assets/fonts/cmap';
-import ranges from '../../assets/fonts/web/IBMPlexSans-ranges.json';
+import monoRanges from '../../assets/fonts/web/IBMPlexMono-ranges.json';
+import sansRanges from '../../assets/fonts/web/IBMPlexSans-ranges.json';
 import * as nativeFiles from './fontFiles';
 import * as webFiles from './fontFiles.web';
 import { fontSources } from './fonts';
@@ -57,18 +58,26 @@ describe('the face files of each platform', () => {
     expect(Object.keys(webFiles.codeFaceFiles)).toEqual(Object.keys(nativeFiles.codeFaceFiles));
     const web = requiredFiles('fontFiles.web.ts');
     const native = requiredFiles('fontFiles.ts');
-    // The browser's body faces come in two files each.
-    expect(web).toHaveLength(9);
+    // The browser's body and code faces come in two files each.
+    expect(web).toHaveLength(12);
     expect(native).toHaveLength(6);
     for (const file of web) expect(file.toString('latin1', 0, 4)).toBe('wOF2');
     for (const file of native) expect(file.readUInt32BE(0)).toBe(0x00010000);
   });
 });
 
-describe('the browser body faces cut by character range', () => {
-  const faces = Object.entries(ranges) as [keyof typeof ranges, { latin: string; rest: string }][];
+describe('the browser faces cut by character range', () => {
+  type Ranges = Record<string, { latin: string; rest: string }>;
+  const faces = [
+    ...Object.entries(sansRanges as Ranges).map(([face, range]) => [`IBMPlexSans-${face}`, range] as const),
+    ...Object.entries(monoRanges as Ranges).map(([face, range]) => [`IBMPlexMono-${face}`, range] as const),
+  ];
+  it('cuts the three body and the three code faces', () => {
+    expect(faces.map(([face]) => face)).toHaveLength(6);
+  });
+
   it.each(faces)('%s: the two parts hold every character of the face once', (face, range) => {
-    const mapped = [...mappedCodePoints(readFileSync(join(__dirname, `../../assets/fonts/IBMPlexSans-${face}.ttf`)))];
+    const mapped = [...mappedCodePoints(readFileSync(join(__dirname, `../../assets/fonts/${face}.ttf`)))];
     const latin = rangePoints(range.latin);
     const rest = rangePoints(range.rest);
     for (const c of latin) expect(rest.has(c)).toBe(false);
@@ -76,7 +85,7 @@ describe('the browser body faces cut by character range', () => {
   });
 
   it.each(faces)(
-    '%s: the awaited part draws every letter of the Latin-script languages, and is small',
+    '%s: the part loaded first draws every letter of the Latin-script languages, and is small',
     (face, range) => {
       const latin = rangePoints(range.latin);
       const rest = rangePoints(range.rest);
@@ -85,13 +94,22 @@ describe('the browser body faces cut by character range', () => {
       );
       expect(tables).toHaveLength(6);
       for (const [code, table] of tables) {
-        // A letter the face has outside the awaited part would swap in after the first draw.
+        // A letter the face has outside the first part would swap in after the first draw.
         const late = [...new Set(JSON.stringify(table))].filter((ch) => rest.has(ch.codePointAt(0)!));
         expect({ code, late }).toEqual({ code, late: [] });
       }
       expect(latin.has('ł'.codePointAt(0)!)).toBe(true);
-      const file = readFileSync(join(__dirname, `../../assets/fonts/web/IBMPlexSans-${face}-latin.woff2`));
+      const file = readFileSync(join(__dirname, `../../assets/fonts/web/${face}-latin.woff2`));
       expect(file.length).toBeLessThan(40 * 1024);
+    },
+  );
+
+  it.each(Object.keys(monoRanges))(
+    'IBMPlexMono-%s: the first part also draws the trees, tables and bars of tool output',
+    (face) => {
+      const latin = rangePoints((monoRanges as Ranges)[face].latin);
+      for (const ch of '├──└│┌┐┘┼═║█▓░▌→←↑↓')
+        expect({ ch, first: latin.has(ch.codePointAt(0)!) }).toEqual({ ch, first: true });
     },
   );
 });

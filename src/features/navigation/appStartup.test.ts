@@ -166,26 +166,28 @@ describe('start-up sequence', () => {
     // The cipher library is the engine's to await (it is stubbed here): a signed-out start never waits for it.
     ['signed in', { token: 't', secret: 's' }, ['settings secret', 'credentials', 'restore']],
     ['signed out', null, ['settings secret', 'credentials']],
-  ])('%s: reads the secure store while the faces load, and ends only once both are done', async (_, stored, order) => {
-    const { loader, loads } = gatedLoader();
-    const { startup, steps } = stubbedStartup(loader, stored);
-    const run = startup.runStartup();
-    await settled(Promise.resolve());
-    // The reads went ahead of the faces; the restore waits for both.
-    expect(steps).toEqual(['settings secret', 'credentials']);
-    expect(await settled(run)).toBe(false);
-    loads[0].settle();
-    await expect(run).resolves.toEqual({ credentials: stored });
-    expect(steps).toEqual(order);
-  });
+  ])(
+    '%s: reads the secure store and restores while the faces load, and ends only once both are done',
+    async (_, stored, order) => {
+      const { loader, loads } = gatedLoader();
+      const { startup, steps } = stubbedStartup(loader, stored);
+      const run = startup.runStartup();
+      await settled(Promise.resolve());
+      // The reads and the restore went ahead of the faces; the start-up waits for them all.
+      expect(steps).toEqual(order);
+      expect(await settled(run)).toBe(false);
+      loads[0].settle();
+      await expect(run).resolves.toEqual({ credentials: stored });
+      expect(steps).toEqual(order);
+    },
+  );
 
-  it('fails when the faces fail, without restoring the engine', async () => {
+  it('fails when the faces fail', async () => {
     const { loader, loads } = gatedLoader();
-    const { startup, steps } = stubbedStartup(loader, { token: 't', secret: 's' });
+    const { startup } = stubbedStartup(loader, { token: 't', secret: 's' });
     const run = startup.runStartup();
     await settled(Promise.resolve());
     loads[0].settle(new Error('font file missing'));
     await expect(run).rejects.toThrow('font file missing');
-    expect(steps).not.toContain('restore');
   });
 });

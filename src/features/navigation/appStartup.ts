@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { loadStartupCredentials, type AuthCredentials } from '@/sync/server/tokenStorage';
-import { fontLoader } from '@/platform/fontLoader';
+import { fontLoader, isSegmentedFontSource } from '@/platform/fontLoader';
 import {
   notificationPresentation,
   type NotificationChannel,
@@ -82,9 +82,12 @@ let fontsLoaded = false;
 let wordmarkAsked = false;
 
 // A face that lands after its text was drawn swaps in rather than hiding the text; an icon's
-// glyph stays hidden until its set is in (a fallback face has no such glyph to show).
+// glyph stays hidden until its set is in (a fallback face has no such glyph to show). A face cut
+// by character range always swaps, its device stand-in drawn meanwhile.
 function withDisplay(sources: Record<string, unknown>, display: 'swap' | 'block'): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(sources).map(([family, uri]) => [family, { uri, display }]));
+  return Object.fromEntries(
+    Object.entries(sources).map(([family, uri]) => [family, isSegmentedFontSource(uri) ? uri : { uri, display }]),
+  );
 }
 
 const logFontFailure = (error: unknown) => log.error('Failed to load fonts:', error);
@@ -158,14 +161,20 @@ async function readStoredSecrets(): Promise<AuthCredentials | null> {
   return loadStartupCredentials();
 }
 
-export async function runStartup(): Promise<StartupResult> {
-  // The secure store is read while the faces load: neither needs the other, and
-  // nothing is drawn before both are done.
-  const [, credentials] = await Promise.all([loadFonts(), readStoredSecrets()]);
+async function restoreStored(): Promise<AuthCredentials | null> {
+  const credentials = await readStoredSecrets();
   if (credentials) {
     await syncRestore(credentials);
     // Drawn by the first render, a linked session's rows need no second long render of the screen.
     await settledWithin(sync.linkedPageSettled(), LINKED_PAGE_WAIT_MS);
   }
+  return credentials;
+}
+
+export async function runStartup(): Promise<StartupResult> {
+  // The secure store is read and the account restored while the faces load: neither needs the
+  // other, and nothing is drawn before both are done. On a slow network the faces land last, and
+  // a linked session's page is then asked for without waiting for them.
+  const [, credentials] = await Promise.all([loadFonts(), restoreStored()]);
   return { credentials };
 }

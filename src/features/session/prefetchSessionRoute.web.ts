@@ -2,8 +2,8 @@ import { log } from '@/log';
 import { holdForeground } from '@/components/DrawnAfterForeground';
 import { richViewsPart } from '@/components/richViewsPart';
 import { sync } from '@/sync/engine/sync';
+import { SESSION_PATH } from '@/utils/sessionAddress';
 
-const SESSION_PATH = /^\/session\/([^/]+)\/?$/;
 const SESSION_ROUTE = './(app)/session/[id].tsx';
 const SESSION_SIBLING = /^\.\/\(app\)\/session\/([^/[\]]+)\.tsx$/;
 
