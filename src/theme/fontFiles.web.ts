@@ -12,65 +12,72 @@ const IBM_PLEX = { ascent: 1.025, descent: 0.275 };
 const SANS = ['Arial', 'Liberation Sans', 'Arimo'];
 const MONO = ['Courier New', 'Liberation Mono', 'Cousine'];
 
-function cutFace(
-  latin: unknown,
-  rest: unknown,
-  range: { latin: string; rest: string },
-  fallback: { faces: string[]; style: string; sizeAdjust: number },
+type Styles<T> = { regular: T; italic: T; semiBold: T };
+
+// The device faces' names for each style, as their files call them.
+const DEVICE_STYLE: Styles<string> = { regular: '', italic: ' Italic', semiBold: ' Bold' };
+
+function cutFamily(
+  files: Styles<[latin: unknown, rest: unknown]>,
+  ranges: Record<'Regular' | 'Italic' | 'SemiBold', { latin: string; rest: string }>,
+  device: string[],
+  sizeAdjust: Styles<number>,
 ) {
-  const suffix = fallback.style ? ` ${fallback.style}` : '';
-  return {
+  const face = (style: keyof Styles<unknown>, range: { latin: string; rest: string }) => ({
     segments: [
-      { uri: latin, unicodeRange: range.latin },
-      { uri: rest, unicodeRange: range.rest },
+      { uri: files[style][0], unicodeRange: range.latin },
+      { uri: files[style][1], unicodeRange: range.rest },
     ],
     fallback: {
-      local: fallback.faces.map((name) => name + suffix),
-      sizeAdjust: fallback.sizeAdjust,
+      local: device.map((name) => name + DEVICE_STYLE[style]),
+      sizeAdjust: sizeAdjust[style],
       ...IBM_PLEX,
     },
+  });
+  return {
+    regular: face('regular', ranges.Regular),
+    italic: face('italic', ranges.Italic),
+    semiBold: face('semiBold', ranges.SemiBold),
   };
 }
 
-export const bodyFaceFiles = {
-  regular: cutFace(
-    require('../../assets/fonts/web/IBMPlexSans-Regular-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexSans-Regular-rest.woff2'),
-    ranges.Regular,
-    { faces: SANS, style: '', sizeAdjust: 0.997 },
-  ),
-  italic: cutFace(
-    require('../../assets/fonts/web/IBMPlexSans-Italic-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexSans-Italic-rest.woff2'),
-    ranges.Italic,
-    { faces: SANS, style: 'Italic', sizeAdjust: 0.951 },
-  ),
-  semiBold: cutFace(
-    require('../../assets/fonts/web/IBMPlexSans-SemiBold-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexSans-SemiBold-rest.woff2'),
-    ranges.SemiBold,
-    { faces: SANS, style: 'Bold', sizeAdjust: 0.975 },
-  ),
-};
+export const bodyFaceFiles = cutFamily(
+  {
+    regular: [
+      require('../../assets/fonts/web/IBMPlexSans-Regular-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexSans-Regular-rest.woff2'),
+    ],
+    italic: [
+      require('../../assets/fonts/web/IBMPlexSans-Italic-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexSans-Italic-rest.woff2'),
+    ],
+    semiBold: [
+      require('../../assets/fonts/web/IBMPlexSans-SemiBold-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexSans-SemiBold-rest.woff2'),
+    ],
+  },
+  ranges,
+  SANS,
+  { regular: 0.997, italic: 0.951, semiBold: 0.975 },
+);
 
 // Every glyph of a monospaced face is as wide: 600 units to the em, Courier New's 1229 of 2048.
-export const codeFaceFiles = {
-  regular: cutFace(
-    require('../../assets/fonts/web/IBMPlexMono-Regular-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexMono-Regular-rest.woff2'),
-    monoRanges.Regular,
-    { faces: MONO, style: '', sizeAdjust: 1 },
-  ),
-  italic: cutFace(
-    require('../../assets/fonts/web/IBMPlexMono-Italic-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexMono-Italic-rest.woff2'),
-    monoRanges.Italic,
-    { faces: MONO, style: 'Italic', sizeAdjust: 1 },
-  ),
-  semiBold: cutFace(
-    require('../../assets/fonts/web/IBMPlexMono-SemiBold-latin.woff2'),
-    require('../../assets/fonts/web/IBMPlexMono-SemiBold-rest.woff2'),
-    monoRanges.SemiBold,
-    { faces: MONO, style: 'Bold', sizeAdjust: 1 },
-  ),
-};
+export const codeFaceFiles = cutFamily(
+  {
+    regular: [
+      require('../../assets/fonts/web/IBMPlexMono-Regular-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexMono-Regular-rest.woff2'),
+    ],
+    italic: [
+      require('../../assets/fonts/web/IBMPlexMono-Italic-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexMono-Italic-rest.woff2'),
+    ],
+    semiBold: [
+      require('../../assets/fonts/web/IBMPlexMono-SemiBold-latin.woff2'),
+      require('../../assets/fonts/web/IBMPlexMono-SemiBold-rest.woff2'),
+    ],
+  },
+  monoRanges,
+  MONO,
+  { regular: 1, italic: 1, semiBold: 1 },
+);
