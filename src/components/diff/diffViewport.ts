@@ -24,7 +24,7 @@ type Measurable = { getBoundingClientRect?: () => { top: number } };
  * the window, and one frame later all views measure from the same layout. A
  * view measures within a frame too, so it never forces a layout of its own.
  */
-function createPageViewport(): DiffViewport {
+function createPageViewport(): DiffViewport & { moved: () => void } {
   const listeners = new Set<() => void>();
   let asked: { node: Measurable | null; done: (place: ScreenPlace) => void }[] = [];
   let frame: number | null = null;
@@ -57,6 +57,7 @@ function createPageViewport(): DiffViewport {
     schedule();
   };
   return {
+    moved: onScroll,
     subscribe: (listener) => {
       if (listeners.size === 0) {
         window.addEventListener('scroll', onScroll, { capture: true, passive: true });
@@ -84,7 +85,16 @@ function createPageViewport(): DiffViewport {
 const onPage = Platform.OS === 'web' && typeof window !== 'undefined' && typeof window.addEventListener === 'function';
 
 /** The page's viewport in the browser; elsewhere a scrolling list has to provide one. */
-const pageViewport: DiffViewport | null = onPage ? createPageViewport() : null;
+const pageViewport = onPage ? createPageViewport() : null;
+
+/**
+ * Tells the page's views that they may have moved without a scroll: a row of a list
+ * anchored at its end that changes height moves every row before it. They measure again
+ * in the next frame.
+ */
+export function pageLayoutMoved(): void {
+  pageViewport?.moved();
+}
 
 type WindowMeasurable = { measureInWindow?: (done: (x: number, y: number) => void) => void };
 

@@ -1,4 +1,5 @@
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef, useContext, useEffect, type ReactNode } from 'react';
+import { DiffViewportContext } from '@/components/diff/diffViewport';
 import { Text } from 'react-native';
 import { ChatScroller, type ChatScrollerHandle } from './ChatScroller';
 
@@ -104,6 +105,46 @@ afterEach(() => {
   host.remove();
   jest.useRealTimers();
 });
+
+// The page's resize observers, fired by hand with the sizes layout gave.
+function installResizeObservers() {
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = [];
+    readonly targets = new Set<Element>();
+    constructor(readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this);
+    }
+    observe(target: Element) {
+      this.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.targets.delete(target);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+  }
+  const sizes = new Map<Element, [number, number]>();
+  const fire = () =>
+    act(() => {
+      for (const o of FakeResizeObserver.all) {
+        const entries = [...o.targets].map((target) => {
+          const [inlineSize, blockSize] = sizes.get(target) ?? [0, 0];
+          return {
+            target,
+            borderBoxSize: [{ inlineSize, blockSize }],
+            contentRect: { width: inlineSize, height: blockSize },
+          };
+        });
+        if (entries.length > 0) o.callback(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
+      }
+      jest.runOnlyPendingTimers();
+    });
+  const global = globalThis as { ResizeObserver?: unknown };
+  const before = global.ResizeObserver;
+  global.ResizeObserver = FakeResizeObserver;
+  return { sizes, fire, restore: () => (global.ResizeObserver = before) };
+}
 
 describe('the browser chat list', () => {
   it('draws the newest rows first, then a step at a time only while its oldest end is near the view', () => {
@@ -252,43 +293,7 @@ describe('the browser chat list', () => {
   });
 
   it('tells its size and its content size from the resize observer, reading no offsets', () => {
-    // The page's resize observers, fired by hand with the sizes layout gave.
-    class FakeResizeObserver {
-      static all: FakeResizeObserver[] = [];
-      readonly targets = new Set<Element>();
-      constructor(readonly callback: ResizeObserverCallback) {
-        FakeResizeObserver.all.push(this);
-      }
-      observe(target: Element) {
-        this.targets.add(target);
-      }
-      unobserve(target: Element) {
-        this.targets.delete(target);
-      }
-      disconnect() {
-        this.targets.clear();
-      }
-    }
-    const sizes = new Map<Element, [number, number]>();
-    const fire = () =>
-      act(() => {
-        for (const o of FakeResizeObserver.all) {
-          const entries = [...o.targets].map((target) => {
-            const [inlineSize, blockSize] = sizes.get(target) ?? [0, 0];
-            return {
-              target,
-              borderBoxSize: [{ inlineSize, blockSize }],
-              contentRect: { width: inlineSize, height: blockSize },
-            };
-          });
-          if (entries.length > 0)
-            o.callback(entries as unknown as ResizeObserverEntry[], o as unknown as ResizeObserver);
-        }
-        jest.runOnlyPendingTimers();
-      });
-    const global = globalThis as { ResizeObserver?: unknown };
-    const before = global.ResizeObserver;
-    global.ResizeObserver = FakeResizeObserver;
+    const { sizes, fire, restore } = installResizeObservers();
     const read = jest.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     try {
       const onLayout = jest.fn();
@@ -305,7 +310,36 @@ describe('the browser chat list', () => {
       expect(read).not.toHaveBeenCalled();
     } finally {
       read.mockRestore();
-      global.ResizeObserver = before;
+      restore();
+    }
+  });
+
+  it("tells the page's long diff views to measure again when a row changes height, which moves the rows before it", () => {
+    const { sizes, fire, restore } = installResizeObservers();
+    const moved = jest.fn();
+    function Watcher() {
+      const viewport = useContext(DiffViewportContext);
+      useEffect(() => viewport?.subscribe(moved), [viewport]);
+      return null;
+    }
+    const watcher = createRoot(document.createElement('div'));
+    try {
+      act(() => watcher.render(<Watcher />));
+      show(rows(1, 5));
+      const cell = (id: string) => rowNode(id)!.parentElement!;
+      sizes.set(cell('r5'), [800, 40]);
+      sizes.set(cell('r4'), [800, 60]);
+      fire();
+      expect(moved).toHaveBeenCalledTimes(1);
+      // The same heights again: nothing moved.
+      fire();
+      expect(moved).toHaveBeenCalledTimes(1);
+      sizes.set(cell('r5'), [800, 900]);
+      fire();
+      expect(moved).toHaveBeenCalledTimes(2);
+    } finally {
+      act(() => watcher.unmount());
+      restore();
     }
   });
 

@@ -27,6 +27,7 @@ import {
   type ViewStyle,
   type ViewToken,
 } from 'react-native';
+import { pageLayoutMoved } from '@/components/diff/diffViewport';
 import { drawnRowEnd, DRAWN_ROWS_FIRST, DRAWN_ROWS_STEP, type DrawnRows } from './chatWindow';
 
 export type ChatScrollerProps<T> = FlatListProps<T>;
@@ -467,13 +468,20 @@ class BlockWindow {
   }
 
   private onSizes(entries: ResizeObserverEntry[]) {
+    let moved = false;
     for (const entry of entries) {
       const key = this.rowKeys.get(entry.target);
       if (key === undefined || !entry.target.isConnected) continue;
       // A row skipped while off screen may report 0 before it is ever laid out: no height.
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height > 0) this.setHeight(key, height);
+      if (height > 0 && height !== this.heights.get(key)) {
+        this.setHeight(key, height);
+        moved = true;
+      }
     }
+    // The list is anchored at its newest end: a row that changed height moved every older
+    // row on screen, with no scroll to tell the long diff views in them where they are now.
+    if (moved) pageLayoutMoved();
   }
 
   private onMount(entries: IntersectionObserverEntry[]) {
