@@ -19,7 +19,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { SourceMapConsumer } from 'source-map';
 import { tsImport } from 'tsx/esm/api';
 import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from '../e2e/harness.mjs';
@@ -32,7 +32,8 @@ const WHEEL_PX = 300;
 const SCROLL_LIMIT_MS = 240000;
 const PROFILE = process.env.PROFILE === '1';
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, process.env.DIST ?? 'dist');
+// DIST may be absolute or relative to the repository.
+const dist = resolve(root, process.env.DIST ?? 'dist');
 
 const HISTORY_KIND = process.env.HISTORY === 'sample' ? 'sample' : 'realistic';
 const histories = await tsImport('../devstack/machine/history.ts', import.meta.url);

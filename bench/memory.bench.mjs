@@ -35,7 +35,8 @@ const PROFILE = process.env.PROFILE === '1';
 const SNAPSHOTS = process.env.SNAPSHOTS ? resolve(process.env.SNAPSHOTS) : null;
 const parts = (process.env.PARTS ?? 'long,many,multiedit').split(',');
 const root = new URL('..', import.meta.url).pathname;
-const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
+// DIST may be absolute or relative to the repository.
+const dist = resolve(root, process.env.DIST ?? 'dist');
 const SCROLL_LIMIT_MS = 15 * 60 * 1000;
 const WHEEL_PX = 600;
 // How long the MultiEdit part waits for its last edit to be drawn.

@@ -19,7 +19,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
 import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 import { printLongestRuns } from './profileRuns.mjs';
@@ -28,7 +28,8 @@ const rounds = Number(process.argv[2] ?? 3);
 const RATE = Number(process.env.RATE ?? 4);
 const PROFILE = process.env.PROFILE === '1';
 const root = new URL('..', import.meta.url).pathname;
-const dist = process.env.DIST ? join(root, process.env.DIST) : join(root, 'dist');
+// DIST may be absolute or relative to the repository.
+const dist = resolve(root, process.env.DIST ?? 'dist');
 // How long a round waits for both ends of the call to be drawn.
 const LIMIT_MS = 120000;
 const ALL_TARGET_MS = 3000;
