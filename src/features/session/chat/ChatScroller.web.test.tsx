@@ -9,15 +9,9 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // The page's intersection observers, driven by hand: jsdom lays nothing out.
-class FakeObserver {
-  static all: FakeObserver[] = [];
+// What the page's observers have in common: the elements they watch.
+class WatchedTargets {
   readonly targets = new Set<Element>();
-  constructor(
-    readonly callback: IntersectionObserverCallback,
-    readonly options: IntersectionObserverInit = {},
-  ) {
-    FakeObserver.all.push(this);
-  }
   observe(target: Element) {
     this.targets.add(target);
   }
@@ -26,6 +20,17 @@ class FakeObserver {
   }
   disconnect() {
     this.targets.clear();
+  }
+}
+
+class FakeObserver extends WatchedTargets {
+  static all: FakeObserver[] = [];
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit = {},
+  ) {
+    super();
+    FakeObserver.all.push(this);
   }
   fire(targets: Iterable<Element>, isIntersecting: boolean) {
     const entries = [...targets].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
@@ -108,20 +113,11 @@ afterEach(() => {
 
 // The page's resize observers, fired by hand with the sizes layout gave.
 function installResizeObservers() {
-  class FakeResizeObserver {
+  class FakeResizeObserver extends WatchedTargets {
     static all: FakeResizeObserver[] = [];
-    readonly targets = new Set<Element>();
     constructor(readonly callback: ResizeObserverCallback) {
+      super();
       FakeResizeObserver.all.push(this);
-    }
-    observe(target: Element) {
-      this.targets.add(target);
-    }
-    unobserve(target: Element) {
-      this.targets.delete(target);
-    }
-    disconnect() {
-      this.targets.clear();
     }
   }
   const sizes = new Map<Element, [number, number]>();
