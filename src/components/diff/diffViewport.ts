@@ -13,6 +13,8 @@ export type DiffViewport = {
   subscribe: (listener: () => void) => () => void;
   /** Calls `done` with the place of a view's host node (now or later); never when it cannot tell. */
   measure: (node: unknown, done: (place: ScreenPlace) => void) => void;
+  /** Tells the views that one of them changed height, which moves those after it with no scroll. */
+  moved?: () => void;
 };
 
 export const screenHeight = (): number => Dimensions.get('window').height;
@@ -101,10 +103,12 @@ type WindowMeasurable = { measureInWindow?: (done: (x: number, y: number) => voi
 /** A viewport fed by one scroll view's events; views measure themselves in the window. */
 export function createScrollViewport(): DiffViewport & { notify: () => void } {
   const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
   return {
-    notify: () => {
-      for (const listener of [...listeners]) listener();
-    },
+    notify,
+    moved: notify,
     subscribe: (listener) => {
       listeners.add(listener);
       return () => {

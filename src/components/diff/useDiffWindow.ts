@@ -114,6 +114,15 @@ export function useBlockWindow(
     };
   }, [active, node, offsets]);
 
+  // A view that changed height moved every view after it on the page, and no scroll tells them.
+  const total = offsets[offsets.length - 1] ?? 0;
+  const heldTotal = useRef(total);
+  useLayoutEffect(() => {
+    if (!active || heldTotal.current === total) return;
+    heldTotal.current = total;
+    active.moved?.();
+  }, [active, total]);
+
   return window;
 }
 
