@@ -138,11 +138,19 @@ async function sealInPage(page, sealed, plain = {}) {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await new Promise((resolve, reject) => {
-        const req = db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'master');
-        req.onsuccess = resolve;
-        req.onerror = () => reject(req.error);
+      // The page's own key when it has one, as the app keeps it: an app already running in the
+      // page holds that key, and under a new one it could no longer read what it stored, nor
+      // what is sealed here (it then forgets a session it cannot read).
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const key = await new Promise((resolve, reject) => {
+        const tx = db.transaction('keys', 'readwrite');
+        const store = tx.objectStore('keys');
+        const read = store.get('master');
+        read.onsuccess = () => {
+          if (read.result === undefined) store.add(fresh, 'master');
+        };
+        tx.oncomplete = () => resolve(read.result ?? fresh);
+        tx.onerror = () => reject(tx.error);
       });
       for (const [name, value] of Object.entries(sealed)) {
         const iv = crypto.getRandomValues(new Uint8Array(12));
