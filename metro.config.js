@@ -172,7 +172,7 @@ function splitAssets(result, graph, options) {
     startParts: 8,
     restParts: 2,
   });
-  return deferShared(split, { early: require('./metro/earlyChunks').startsEarly });
+  return deferShared(split);
 }
 
 module.exports = config;

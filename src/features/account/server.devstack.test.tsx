@@ -183,10 +183,13 @@ describe('the server screen, signed out', () => {
     await screen.findByText('Validating server...');
     expect(screen.getByText('Validating...')).toBeTruthy();
     expect(screen.getByTestId('server-url-input').props.editable).toBe(false);
+    // On a busy machine the probe may still be on its way.
+    await waitFor(() => expect(site.held).toHaveLength(1));
     fireEvent.press(screen.getByText('Validating...'));
-    expect(site.seen).toHaveLength(1);
     for (const res of site.held.splice(0)) res.writeHead(500).end();
     expect((await screen.findByTestId('server-error')).props.children).toBe('Server returned an error');
+    // The locked button started no second probe.
+    expect(site.seen).toHaveLength(1);
     expect(screen.getByTestId('server-url-input').props.editable).toBe(true);
     expect(screen.getByText('Save')).toBeTruthy();
   });

@@ -306,3 +306,90 @@ describe('machine records', () => {
     expect(decodeBase64(encodeBase64(enc.encryptEncryptionKey(bytes(32)))).length).toBe(105);
   });
 });
+
+describe('data keys kept opened for the next start', () => {
+  // A restore before the cipher library is in: its load ends only when the test lets it.
+  function withoutLibrary() {
+    const libsodium = jest.requireActual<typeof import('@/encryption/libsodium')>('@/encryption/libsodium');
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    jest.spyOn(libsodium, 'sodiumReady').mockImplementation(() => arrived);
+    return arrive;
+  }
+  const pending = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    return !done;
+  };
+
+  async function opened() {
+    const first = await Encryption.create(secret);
+    const key = bytes(32);
+    const wrapped = encodeBase64(first.encryptEncryptionKey(key));
+    const other = encodeBase64(first.encryptEncryptionKey(bytes(32)));
+    // Sealed to another account's key pair: it never opens here.
+    const foreign = encodeBase64((await Encryption.create(new Uint8Array(32).fill(9))).encryptEncryptionKey(bytes(32)));
+    expect(first.decryptEncryptionKey(wrapped)).toEqual(key);
+    expect(first.decryptEncryptionKey(foreign)).toBeNull();
+    const sealed = await first.sealOpenedKeys();
+    return { first, key, wrapped, other, foreign, sealed };
+  }
+
+  it('opens the keys it kept without the library, and waits for it only for what it never opened', async () => {
+    const { first, key, wrapped, other, foreign, sealed } = await opened();
+    expect(typeof sealed).toBe('string');
+    expect(sealed).not.toContain(encodeBase64(key));
+    // Nothing new was opened since.
+    expect(await first.sealOpenedKeys()).toBeNull();
+
+    withoutLibrary();
+    const next = await Encryption.create(secret, { deferCipher: true });
+    expect(next.hasCipher).toBe(false);
+    await next.adoptOpenedKeys(sealed);
+    // One that did not open before is not waited for either: it does not open now.
+    await next.cipherFor([wrapped, foreign]);
+    expect(next.decryptEncryptionKey(wrapped)).toEqual(key);
+    expect(next.decryptEncryptionKey(foreign)).toBeNull();
+    // A legacy record and a key never opened both need the library; a miss throws rather than
+    // answering null, which would drop its record.
+    expect(await pending(next.cipherFor([wrapped, null]))).toBe(true);
+    expect(await pending(next.cipherFor([other]))).toBe(true);
+    expect(() => next.decryptEncryptionKey(other)).toThrow('cipher library');
+    expect(() => next.contentKeyPair).toThrow('cipher library');
+  });
+
+  it.each([
+    [
+      'sealed under another account',
+      async () => {
+        const stranger = await Encryption.create(new Uint8Array(32).fill(7));
+        stranger.decryptEncryptionKey(encodeBase64(stranger.encryptEncryptionKey(bytes(32))));
+        return (await stranger.sealOpenedKeys())!;
+      },
+    ],
+    ['damaged', async (sealed: string) => sealed.slice(0, 20) + (sealed[20] === 'A' ? 'B' : 'A') + sealed.slice(21)],
+    ['cut short', async (sealed: string) => sealed.slice(0, sealed.length - 8)],
+    ['not a text', async () => 42 as unknown as string],
+  ])('ignores a stored set %s and opens its keys with the library', async (_, spoil) => {
+    const { key, wrapped, sealed } = await opened();
+    const bad = await spoil(sealed!);
+    const arrive = withoutLibrary();
+    const next = await Encryption.create(secret, { deferCipher: true });
+    await expect(next.adoptOpenedKeys(bad)).resolves.toBeUndefined();
+    expect(await pending(next.cipherFor([wrapped]))).toBe(true);
+    arrive();
+    await next.cipherFor([wrapped]);
+    expect(next.decryptEncryptionKey(wrapped)).toEqual(key);
+  });
+
+  it('loads the library again after a failed load', async () => {
+    const libsodium = jest.requireActual<typeof import('@/encryption/libsodium')>('@/encryption/libsodium');
+    const spy = jest.spyOn(libsodium, 'sodiumReady').mockRejectedValueOnce(new Error('offline'));
+    const enc = await Encryption.create(secret, { deferCipher: true });
+    await expect(enc.cipherReady()).rejects.toThrow('offline');
+    await enc.cipherReady();
+    expect(enc.hasCipher).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+});

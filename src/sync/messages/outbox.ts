@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { sodiumReady } from '@/encryption/libsodium';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { pushNotifications } from '@/platform/pushNotifications';
@@ -322,7 +323,9 @@ export class Outbox {
     let failed = 0;
     for (const attachment of attachments) {
       try {
-        const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
+        const bytes = await readFileBytes(attachment.uri);
+        await sodiumReady();
+        const sealed = encryptBlob(bytes, key);
         const plan = await requestAttachmentUpload(credentials, id, attachment.name, sealed.length);
         await uploadEncryptedBlob(plan, sealed, credentials);
         uploaded.push({

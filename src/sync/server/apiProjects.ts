@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { sodiumReady } from '@/encryption/libsodium';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
@@ -235,7 +236,9 @@ export async function loadProjectAvatar(
   blobKey: Uint8Array,
 ): Promise<AvatarImage | null> {
   try {
-    const bytes = decryptBlob(await downloadProjectAvatar(credentials, projectId), blobKey);
+    const sealed = await downloadProjectAvatar(credentials, projectId);
+    await sodiumReady();
+    const bytes = decryptBlob(sealed, blobKey);
     if (!bytes) return null;
     return {
       ref: descriptor.ref,
