@@ -172,7 +172,7 @@ function splitAssets(result, graph, options) {
     startParts: 8,
     restParts: 2,
   });
-  return deferShared(split);
+  return deferShared(split, { early: require('./metro/earlyChunks').startsEarly });
 }
 
 module.exports = config;

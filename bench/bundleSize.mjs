@@ -99,9 +99,8 @@ let baseBest = 0;
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }
 }
-// The cipher library is a chunk of its own: a signed-out start asks for it at once, a signed-in
-// one once something needs more than the data keys the device keeps opened. Printed beside the
-// main bundle, and the two together.
+// The cipher library is a chunk of its own, asked for as the app starts and awaited before a
+// signed-in home draws: printed beside the main bundle, and the two together.
 const sodiumChunk = chunks.find(
   (c) =>
     !scripts.includes(c) &&
@@ -112,7 +111,7 @@ const sodiumChunk = chunks.find(
 );
 if (sodiumChunk) {
   const sodium = sizes(sodiumChunk, true);
-  console.log(`the cipher library's chunk: ${sized(sodium)} (${sodiumChunk})`);
+  console.log(`the cipher library's chunk, asked for at start: ${sized(sodium)} (${sodiumChunk})`);
   console.log(
     `  main bundle with it: ${mb(mainSize.raw + sodium.raw)} raw, ${mb(mainSize.best + sodium.best)} brotli 11 ` +
       `(${((mainSize.best + sodium.best) / baseBest).toFixed(2)}x the baseline's main bundle)`,

@@ -18,19 +18,23 @@ const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 
 // Kept small and plain: it runs before the runtime's first require. A start at any address
 // but "/" draws a screen whose chunk needs the shared one, so that start asks for the shared
-// chunk at once, beside the start's own files, and the loader waits on that request.
-function loaderLine(sharedUrl, aloneUrls) {
+// chunk at once, beside the start's own files, and the loader waits on that request. The
+// chunks named early (a library the start awaits) are asked for at once on every start.
+function loaderLine(sharedUrl, aloneUrls, earlyUrls = []) {
   return (
-    `!function ${LOADER_NAME}(g,k,s,o){var l,e=null,d=g.document;` +
-    `if(d&&g.location&&"/"!==g.location.pathname){e=new Promise(function(y,n){var t=d.createElement("script");` +
-    `t.src=s;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+s))};` +
-    `d.head.appendChild(t)});e.catch(function(){})}` +
+    `!function ${LOADER_NAME}(g,k,s,o,a){var l,e=null,q={},d=g.document;` +
+    `function r(u){var w=new Promise(function(y,n){var t=d.createElement("script");` +
+    `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
+    `d.head.appendChild(t)});w.catch(function(){});return w}` +
+    `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e=r(s)}` +
     `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
-    `l="function"==typeof f?function(p){if(p===s||o.indexOf(p)>=0)return f(p);` +
     // A failed early request is made again by the loader, which retries as it does for any chunk.
+    `l="function"==typeof f?function(p){var x=q[p];q[p]=null;x=x?x.catch(function(){return f(p)}):f(p);` +
+    `if(p===s||o.indexOf(p)>=0)return x;` +
     `var h=e?e.catch(function(){return e=null,f(s)}):f(s);` +
-    `return Promise.all([h,f(p)]).then(function(){})}:f}})}(globalThis,` +
-    `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",${JSON.stringify(sharedUrl)},${JSON.stringify(aloneUrls)});`
+    `return Promise.all([h,x]).then(function(){})}:f}})}(globalThis,` +
+    `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",` +
+    `${JSON.stringify(sharedUrl)},${JSON.stringify(aloneUrls)},${JSON.stringify(earlyUrls)});`
   );
 }
 
@@ -83,8 +87,9 @@ function urlPrefix(assets) {
  * The export's assets with the shared chunk loaded on demand; anything it cannot place comes
  * back as it was.
  * @param {Array<{filename: string, originFilename: string, type: string, metadata: any, source: string}>} assets
+ * @param {{early?: (asset: any) => boolean}} [options] which lazy chunks every start asks for at once
  */
-function deferShared(assets) {
+function deferShared(assets, { early = () => false } = {}) {
   const shared = assets.find((asset) => asset.type === 'js' && SHARED.test(asset.filename));
   if (!shared) return assets;
   const needing = (asset) =>
@@ -117,6 +122,9 @@ function deferShared(assets) {
   const line = loaderLine(
     prefix + shared.filename,
     chunksAlone(assets, shared).map((asset) => prefix + asset.filename),
+    assets
+      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync && asset !== shared && early(asset))
+      .map((asset) => prefix + asset.filename),
   );
   const folder = path.posix.dirname(host.filename);
   const oldName = path.posix.basename(host.filename);

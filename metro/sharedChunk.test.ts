@@ -161,6 +161,21 @@ describe('deferShared', () => {
     expect((await runPage(after)).asked).toEqual([`/${web}__common-aaa.js`, `/${web}x-1.js`].sort());
   });
 
+  it.each(['/', '/session/s1'])('asks for a chunk named early at once on a start at %s', async (address) => {
+    const early = (asset: Asset) => asset.filename === `${web}y-1.js`;
+    const after: Asset[] = deferShared(exportAssets(), { early });
+    const page = await runPage(after, { path: address }, 'openAlone');
+    expect(page).toMatchObject({ definedAtStart: false, value: 2, asked: [] });
+    expect(page.tagged).toContain(`/${web}y-1.js`);
+    // A failed early request leaves it to the loader.
+    expect(await runPage(after, { path: address, scriptsFail: true }, 'openAlone')).toMatchObject({
+      value: 2,
+      asked: [`/${web}y-1.js`],
+    });
+    // Without a document (a worker) nothing is asked for ahead.
+    expect(await runPage(after, undefined, 'openAlone')).toMatchObject({ value: 2, asked: [`/${web}y-1.js`] });
+  });
+
   it.each([
     ['the runtime', exportAssets],
     ['the entry', () => withoutRuntime(exportAssets())],

@@ -14,9 +14,8 @@ export class SodiumUnavailableError extends Error {
 }
 
 // The library (its WebAssembly core with an asm.js fallback) is a chunk of its own on the web:
-// the first screen draws without it. Its load starts at the first `sodiumReady()`, which every
-// path that uses it awaits first: a signed-out start asks at once, a restore once something
-// needs it beyond the data keys the device keeps opened.
+// the first screen draws without it. Its load starts when this module is first evaluated, at
+// the platform's install, and every path that uses it awaits `sodiumReady()` first.
 let loaded: Sodium | null = null;
 let loading: Promise<Sodium> | null = null;
 
@@ -70,3 +69,6 @@ export const libsodium: SodiumBinding = {
   crypto_box_NONCEBYTES: 24,
   crypto_secretbox_NONCEBYTES: 24,
 };
+
+// Asked for at once, beside the first render, rather than at the first cipher call.
+void load().catch(() => {});

@@ -1,5 +1,4 @@
 import { log } from '@/log';
-import { sodiumReady } from '@/encryption/libsodium';
 import { useEffect, useState } from 'react';
 import { parseToken } from '@/sync/server/authGetToken';
 import { downloadEncryptedAttachment } from '@/sync/server/apiAttachments';
@@ -153,12 +152,6 @@ async function loadAttachmentDataUri(sessionId: string, ref: string): Promise<st
     return null;
   }
 
-  try {
-    // A start draws before the cipher library is in.
-    await sodiumReady();
-  } catch {
-    return warnLoadFailed('cipher-unavailable');
-  }
   const plain = decryptBlob(sealed, blobKey);
   if (!plain) return warnLoadFailed('decrypt-returned-null');
   return `data:${detectImageMime(plain)};base64,${encodeBase64(plain)}`;

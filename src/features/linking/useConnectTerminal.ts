@@ -52,8 +52,6 @@ export function useConnectTerminal(callbacks: LinkCallbacks = {}): ConnectTermin
       }
       setLoading(true);
       try {
-        // A restore may not have the cipher library in yet.
-        await sync.encryption?.cipherReady();
         const outcome = await approveTerminalLink(link, credentials, sync.encryption?.contentDataKey, {
           confirmSecretAnswer: options.confirmed ? undefined : () => confirmSecretAnswer(link),
         });

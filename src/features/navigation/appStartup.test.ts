@@ -163,10 +163,9 @@ describe('start-up sequence', () => {
   afterEach(() => jest.resetModules());
 
   it.each([
-    // The cipher library is the engine's to await (it is stubbed here): a signed-out start asks
-    // for it, for the sign-in to come, and never waits for it.
+    // The cipher library is the engine's to await (it is stubbed here): a signed-out start never waits for it.
     ['signed in', { token: 't', secret: 's' }, ['settings secret', 'credentials', 'restore']],
-    ['signed out', null, ['settings secret', 'credentials', 'sodium']],
+    ['signed out', null, ['settings secret', 'credentials']],
   ])(
     '%s: reads the secure store and restores while the faces load, and ends only once both are done',
     async (_, stored, order) => {

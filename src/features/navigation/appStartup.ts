@@ -1,5 +1,4 @@
 import { log } from '@/log';
-import { sodiumReady } from '@/encryption/libsodium';
 import { loadStartupCredentials, type AuthCredentials } from '@/sync/server/tokenStorage';
 import { fontLoader, isSegmentedFontSource } from '@/platform/fontLoader';
 import {
@@ -168,9 +167,6 @@ async function restoreStored(): Promise<AuthCredentials | null> {
     await syncRestore(credentials);
     // Drawn by the first render, a linked session's rows need no second long render of the screen.
     await settledWithin(sync.linkedPageSettled(), LINKED_PAGE_WAIT_MS);
-  } else {
-    // Every way of signing in needs the cipher library.
-    sodiumReady().catch(() => {});
   }
   return credentials;
 }

@@ -148,8 +148,7 @@ describe('the start sequence', () => {
     expect(e.anonID).toMatch(/^[0-9a-f]{16}$/);
     expect(e.serverID).toBe(stack.server.store.account(e.serverID!)?.id);
     await settle(e);
-    // A restore's socket waits for the cipher library.
-    expect(statuses.slice(0, 3)).toEqual(['disconnected', 'connecting', 'connected']);
+    expect(statuses.slice(0, 2)).toEqual(['connecting', 'connected']);
     expect(ready).toBeGreaterThanOrEqual(1);
     // Start plus the first connection: coalesced to at most one more run each.
     for (const c of ['fetchSessions', 'fetchMachines', 'fetchArtifactsList', 'fetchFriends', 'fetchFeed'] as const) {

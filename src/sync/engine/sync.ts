@@ -45,9 +45,6 @@ function describe(error: unknown): string {
 const LINKED_PAGE_HOLD_MS = 3000;
 // Once that page is applied, how long its first draw may keep them waiting.
 const LINKED_DRAW_IDLE_MS = 250;
-// A cipher library that did not load is asked for again after these pauses (doubling).
-const CIPHER_RETRY_FIRST_MS = 2000;
-const CIPHER_RETRY_MAX_MS = 30000;
 
 export class Sync {
   readonly socket: ApiSocket;
@@ -75,8 +72,6 @@ export class Sync {
   readonly #messagesQueues = new Map<string, InvalidateSync>();
   readonly #sendQueues = new Map<string, InvalidateSync>();
   #stopped = false;
-  #cipherIn: Promise<void> | null = null;
-  #cipherRetry: ReturnType<typeof setTimeout> | undefined;
   #linkedSession: string | null = null;
   #linkedHold: ReturnType<typeof setTimeout> | undefined;
   #linkedPage: Promise<unknown> = Promise.resolve();
@@ -139,7 +134,6 @@ export class Sync {
   async stop(): Promise<void> {
     this.#stopped = true;
     clearTimeout(this.#linkedHold);
-    clearTimeout(this.#cipherRetry);
     this.#offAppState();
     const queues = [
       this.sessionsSync,
@@ -248,37 +242,9 @@ export class Sync {
   }
 
   #startBackground(sessions: boolean): void {
-    this.#whenCipher(() => {
-      if (sessions) this.#startSessions();
-      this.refreshAll('start');
-      this.socket.connect();
-    });
-  }
-
-  /**
-   * Runs `run` once the cipher library is in: at once when it is, else after its load (which a
-   * restore leaves until something needs it, so cached content draws first). A failed load is
-   * tried again, each pause longer, until the engine stops.
-   */
-  #whenCipher(run: () => void): void {
-    const encryption = this.encryption;
-    if (!encryption || encryption.hasCipher) {
-      run();
-      return;
-    }
-    this.#cipherIn ??= new Promise<void>((resolve) => {
-      const attempt = (pause: number) => {
-        encryption.cipherReady().then(resolve, (error: unknown) => {
-          if (this.#stopped) return;
-          log.warn('The cipher library did not load; trying again:', describe(error));
-          this.#cipherRetry = setTimeout(() => attempt(Math.min(pause * 2, CIPHER_RETRY_MAX_MS)), pause);
-        });
-      };
-      attempt(CIPHER_RETRY_FIRST_MS);
-    });
-    void this.#cipherIn.then(() => {
-      if (!this.#stopped && this.encryption === encryption) run();
-    });
+    if (sessions) this.#startSessions();
+    this.refreshAll('start');
+    this.socket.connect();
   }
 
   /**
@@ -398,7 +364,7 @@ export class Sync {
     }
     this.outbox.resumeInForeground();
     log.log('📱 App became active');
-    this.#whenCipher(() => this.refreshAll('foreground'));
+    this.refreshAll('foreground');
   }
 
   // --- Sending ---
@@ -521,7 +487,6 @@ export class Sync {
   async seedListsFromCache(): Promise<boolean> {
     const sessions = relayCache.listRead('sessions');
     if (!Array.isArray(sessions)) return false;
-    await this.encryption?.adoptOpenedKeys(relayCache.openedKeysRead());
     try {
       const applied = await this.applySessionRecords(sessions, syncStore().getSessions(), 'cache');
       if (applied === null) return false;
@@ -696,12 +661,10 @@ installSyncEngine(sync);
 /** Runs the start sequence on an engine; exported for tests, the app uses `syncCreate`/`syncRestore`. */
 export async function syncInit(engine: Sync, credentials: AuthCredentials, restore: boolean): Promise<void> {
   const secret = decodeSecret(credentials.secret);
-  // A restore draws what the device holds before the cipher library is in; the engine waits
-  // for it where it is needed.
-  const encryption = await Encryption.create(secret, { deferCipher: restore });
+  const encryption = await Encryption.create(secret);
   initializeTracking(encryption.anonID);
-  // A restore opens the link once the cipher is in (by a session's link, once its page is in too).
-  const connect = !restore;
+  // A restore by a session's link opens the link only once that session's page is in.
+  const connect = !(restore && engine.linkedSession !== null);
   engine.socket.initialize({ endpoint: getServerUrl(), token: credentials.token }, encryption, { connect });
   engine.socket.onStatusChange((status) => syncStore().setSocketStatus(status));
   if (restore) await engine.restore(credentials, encryption);

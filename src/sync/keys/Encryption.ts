@@ -2,8 +2,7 @@ import { log } from '@/log';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import type { KeyPair } from '@/encryption/syncPlatform';
 import { syncPlatform } from '@/encryption/syncPlatform';
-import { SodiumUnavailableError, sodiumReady } from '@/encryption/libsodium';
-import { decryptAESGCMString, encryptAESGCMString } from '@/encryption/aesGcmString';
+import { sodiumReady } from '@/encryption/libsodium';
 import { AES256Encryption } from '@/encryption/AES256Encryption';
 import { ANALYTICS_USAGE, BLOB_USAGE, CONTENT_USAGE, deriveKey, hkdfSha512 } from '@/encryption/deriveKey';
 import { EncryptionCache } from './encryptionCache';
@@ -21,138 +20,40 @@ const WRAPPED_KEY_VERSION = 0x00;
 
 // The device's own message cache is sealed under this account key; no other client reads it.
 const MESSAGE_CACHE_LABEL = 'Trelvane message cache';
-// The data keys this device has opened, kept sealed under their own account key so a start
-// shows cached sessions before the cipher library is in.
-const OPENED_KEYS_LABEL = 'Trelvane opened keys';
-const OPENED_KEYS_VERSION = 1;
-const OPENED_KEYS_MAX = 1000;
-const DATA_KEY_BYTES = 32;
 
 type KeyEntries = Iterable<readonly [string, Uint8Array | null | undefined]>;
 
 // The account's key holder, derived once per sign-in from the 32-byte secret.
 export class Encryption {
+  readonly contentDataKey: Uint8Array;
   readonly legacyEncryption: SecretBoxEncryption;
   readonly cache = new EncryptionCache();
   readonly sessionEncryptions = new Map<string, SessionEncryption>();
   readonly sessionBlobKeys = new Map<string, Uint8Array>();
   readonly sessionDataKeys = new Map<string, Uint8Array>();
   readonly machineEncryptions = new Map<string, MachineEncryption>();
-  // Wrapped data key (the server's text) → the key it opens to; newest use last.
-  readonly #openedKeys = new Map<string, Uint8Array>();
-  // Wrapped keys that did not open under the account's key pair: they never will.
-  readonly #unopenable = new Set<string>();
-  #openedKeysChanged = false;
-  #keyPair: KeyPair | null = null;
-  #cipherLoad: Promise<void> | null = null;
 
   private constructor(
     private readonly secret: Uint8Array,
-    private readonly contentSeed: Uint8Array,
     readonly anonID: string,
+    readonly contentKeyPair: KeyPair,
     readonly masterBlobKey: Uint8Array,
     readonly messageCacheKey: Uint8Array,
-    private readonly openedKeysKey: Uint8Array,
   ) {
     this.legacyEncryption = new SecretBoxEncryption(secret);
+    this.contentDataKey = contentKeyPair.publicKey;
   }
 
-  /**
-   * The account's keys from its secret. With `deferCipher` nothing here waits for the cipher
-   * library: what needs it awaits `cipherReady()` (or `cipherFor`) first.
-   */
-  static async create(secret: Uint8Array, options: { deferCipher?: boolean } = {}): Promise<Encryption> {
+  static async create(secret: Uint8Array): Promise<Encryption> {
     if (secret.length !== 32) throw new Error('The account secret must be 32 bytes');
-    const contentSeed = await deriveKey(secret, CONTENT_USAGE, ['content']);
+    // Every cipher call of the account's keys comes through here: the library is in from now on.
+    const [contentSeed] = await Promise.all([deriveKey(secret, CONTENT_USAGE, ['content']), sodiumReady()]);
+    const contentKeyPair = syncPlatform().sodium.crypto_box_seed_keypair(contentSeed);
     const analyticsKey = await deriveKey(secret, ANALYTICS_USAGE, ['analytics', 'id']);
     const anonID = encodeHex(analyticsKey).slice(0, 16).toLowerCase();
     const masterBlobKey = await deriveKey(secret, BLOB_USAGE, ['master']);
     const messageCacheKey = await hkdfSha512(secret, MESSAGE_CACHE_LABEL);
-    const openedKeysKey = await hkdfSha512(secret, OPENED_KEYS_LABEL);
-    const encryption = new Encryption(secret, contentSeed, anonID, masterBlobKey, messageCacheKey, openedKeysKey);
-    if (!options.deferCipher) await encryption.cipherReady();
-    return encryption;
-  }
-
-  get contentKeyPair(): KeyPair {
-    if (!this.#keyPair)
-      throw new SodiumUnavailableError('The content key pair needs the cipher library: await cipherReady()');
-    return this.#keyPair;
-  }
-
-  get contentDataKey(): Uint8Array {
-    return this.contentKeyPair.publicKey;
-  }
-
-  /** Whether every call of the account's keys can run now. */
-  get hasCipher(): boolean {
-    return this.#keyPair !== null;
-  }
-
-  /** Loads the cipher library (once; again after a failed load) and derives the content key pair. */
-  cipherReady(): Promise<void> {
-    if (this.#keyPair) return Promise.resolve();
-    this.#cipherLoad ??= sodiumReady().then(
-      () => {
-        this.#keyPair ??= syncPlatform().sodium.crypto_box_seed_keypair(this.contentSeed);
-      },
-      (error: unknown) => {
-        this.#cipherLoad = null;
-        throw error;
-      },
-    );
-    return this.#cipherLoad;
-  }
-
-  /**
-   * Waits for the cipher only when these records need it: a record without a data key uses the
-   * legacy cipher, and a data key this device has not opened before needs the content key pair.
-   */
-  cipherFor(wrappedKeys: Iterable<string | null | undefined>): Promise<void> {
-    if (this.#keyPair) return Promise.resolve();
-    for (const wrapped of wrappedKeys) {
-      if (!wrapped || !(this.#openedKeys.has(wrapped) || this.#unopenable.has(wrapped))) return this.cipherReady();
-    }
-    return Promise.resolve();
-  }
-
-  /** Takes in the opened keys sealed by `sealOpenedKeys`; anything that does not open is ignored. */
-  async adoptOpenedKeys(sealed: unknown): Promise<void> {
-    if (typeof sealed !== 'string' || !sealed) return;
-    const text = await decryptAESGCMString(sealed, encodeBase64(this.openedKeysKey));
-    if (!text) {
-      log.warn('The opened data keys did not open: they are opened again');
-      return;
-    }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isOpenedKeysFile(value)) return;
-    for (const [wrapped, key] of value.keys) {
-      if (typeof wrapped !== 'string' || typeof key !== 'string' || this.#openedKeys.has(wrapped)) continue;
-      let bytes: Uint8Array;
-      try {
-        bytes = decodeBase64(key);
-      } catch {
-        continue;
-      }
-      if (bytes.length === DATA_KEY_BYTES) this.#openedKeys.set(wrapped, bytes);
-    }
-    for (const wrapped of value.bad ?? []) {
-      if (typeof wrapped === 'string' && !this.#openedKeys.has(wrapped)) this.#unopenable.add(wrapped);
-    }
-  }
-
-  /** The opened keys sealed for the device's cache, or null when nothing changed since the last seal. */
-  async sealOpenedKeys(): Promise<string | null> {
-    if (!this.#openedKeysChanged) return null;
-    this.#openedKeysChanged = false;
-    const keys = [...this.#openedKeys].slice(-OPENED_KEYS_MAX).map(([wrapped, key]) => [wrapped, encodeBase64(key)]);
-    const bad = [...this.#unopenable].slice(-OPENED_KEYS_MAX);
-    return encryptAESGCMString(JSON.stringify({ v: OPENED_KEYS_VERSION, keys, bad }), encodeBase64(this.openedKeysKey));
+    return new Encryption(secret, anonID, contentKeyPair, masterBlobKey, messageCacheKey);
   }
 
   openEncryption(dataKey: Uint8Array | null | undefined): RecordCipher {
@@ -234,42 +135,17 @@ export class Encryption {
   }
 
   decryptEncryptionKey(text: string): Uint8Array | null {
-    const known = this.#openedKeys.get(text);
-    if (known) {
-      // Kept in use order, so the newest are the ones a full cache keeps.
-      this.#openedKeys.delete(text);
-      this.#openedKeys.set(text, known);
-      return known;
-    }
-    if (this.#unopenable.has(text)) return null;
-    let key: Uint8Array | null = null;
     try {
       const bytes = decodeBase64(text);
-      const { privateKey } = this.contentKeyPair;
-      if (bytes.length >= 1 && bytes[0] === WRAPPED_KEY_VERSION) key = decryptBox(bytes.subarray(1), privateKey);
+      if (bytes.length < 1 || bytes[0] !== WRAPPED_KEY_VERSION) return null;
+      return decryptBox(bytes.subarray(1), this.contentKeyPair.privateKey);
     } catch (error) {
-      // Not a bad envelope: the caller must wait for the library, not drop the record.
-      if (error instanceof SodiumUnavailableError) throw error;
       log.warn('decryptEncryptionKey failed:', error);
+      return null;
     }
-    if (!key) this.#unopenable.add(text);
-    else if (key.length === DATA_KEY_BYTES) this.#openedKeys.set(text, key);
-    this.#openedKeysChanged = true;
-    return key;
   }
 
   generateId(): string {
     return syncPlatform().random.randomUUID();
   }
-}
-
-function isOpenedKeysFile(value: unknown): value is { v: number; keys: unknown[][]; bad?: unknown[] } {
-  if (typeof value !== 'object' || value === null) return false;
-  const file = value as { v?: unknown; keys?: unknown; bad?: unknown };
-  return (
-    file.v === OPENED_KEYS_VERSION &&
-    Array.isArray(file.keys) &&
-    file.keys.every(Array.isArray) &&
-    (file.bad === undefined || Array.isArray(file.bad))
-  );
 }

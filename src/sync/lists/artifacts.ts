@@ -140,8 +140,6 @@ export class Artifacts {
     if (!credentials || !encryption) throw new Error('Not authenticated');
     try {
       const id = encryption.generateId();
-      // A restore may not have the cipher library in yet.
-      await encryption.cipherReady();
       const key = ArtifactEncryption.generateDataEncryptionKey();
       this.#dataKeys.set(id, key);
       const cipher = new ArtifactEncryption(key);

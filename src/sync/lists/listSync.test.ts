@@ -116,29 +116,6 @@ describe('session and machine lists against the local stack', () => {
     expect(state().sessions[removed.id]).toBeUndefined();
   });
 
-  it('shows the cached sessions before the cipher library is in, from the keys it opened before', async () => {
-    const kept = await stack.createSession({ path: '/work/kept' });
-    await stack.startEngine();
-    await waitUntil(() => typeof relayCache.openedKeysRead() === 'string');
-    await stack.reset();
-
-    // Its load ends when the test lets it.
-    const libsodium = jest.requireActual<typeof import('@/encryption/libsodium')>('@/encryption/libsodium');
-    let arrive!: () => void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    jest.spyOn(libsodium, 'sodiumReady').mockImplementation(() => arrived);
-    const requests = stack.recordRequests();
-    const started = stack.startEngine();
-    await waitUntil(() => state().sessions[kept.id] !== undefined);
-    expect(state().sessions[kept.id].metadata).toMatchObject({ path: '/work/kept' });
-    // The lists and the socket wait for the library.
-    expect(requests).toEqual([]);
-    arrive();
-    const engine = await started;
-    expect(engine.encryption?.hasCipher).toBe(true);
-    expect(requests.map((r) => new URL(r.url).pathname)).toContain('/v1/sessions');
-  });
-
   it('after a full server page keeps an older cached session as paged out and drops a newer one as gone', async () => {
     const older = await stack.createSession({ path: '/work/older' });
     const deleted = await stack.createSession({ path: '/work/deleted' });

@@ -6,7 +6,7 @@ import type { InvalidateSync } from '@/utils/sync';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from '../server/apiRequest';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { AgentState } from '../protocol/records';
-import { relayCache, saveOpenedKeys, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
+import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow } from './relayCache';
 import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';
 import type { Machine, Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
@@ -242,7 +242,6 @@ export class SessionLists {
       : [];
     const { pagedOut } = sessionsLeftOut(serverRows, cachedRows, live);
     relayCache.listWrite('sessions', sessionListToCache(records, pagedOut));
-    saveOpenedKeys(this.#host.encryption);
     this.#pruneCacheSeeded(serverRows, live);
 
     const retained = [
@@ -285,8 +284,6 @@ export class SessionLists {
     const encryption = this.#host.encryption;
     if (!encryption) return null;
     const records = this.#kept(readable(ServerSessionSchema, input, 'session'));
-    await encryption.cipherFor(records.map((record) => record.dataEncryptionKey));
-    if (source === 'cache' && this.#fromNetwork.sessions) return null;
 
     const keys: [string, Uint8Array | null][] = [];
     for (const record of records) {
@@ -363,7 +360,6 @@ export class SessionLists {
     const records = readable(ServerSessionSchema, [body?.session], 'session').filter((record) => record.id === id);
     if (records.length === 0) return false;
     const [record] = records;
-    await encryption.cipherFor([record.dataEncryptionKey]);
     const key = record.dataEncryptionKey ? encryption.decryptEncryptionKey(record.dataEncryptionKey) : null;
     if (record.dataEncryptionKey && !key) return false;
     await encryption.initializeSessions([[record.id, key]]);
@@ -389,7 +385,6 @@ export class SessionLists {
     log.log(`📊 Sync: Fetched ${records.length} machines from server`);
     await this.applyMachineRecords(records, 'network');
     if (records.length > 0) relayCache.listWrite('machines', body);
-    saveOpenedKeys(this.#host.encryption);
   }
 
   async applyMachineRecords(input: readonly unknown[], source: ListSource): Promise<void> {
@@ -397,8 +392,6 @@ export class SessionLists {
     const encryption = this.#host.encryption;
     if (!encryption) return;
     const records = readable(ServerMachineSchema, input, 'machine');
-    await encryption.cipherFor(records.map((record) => record.dataEncryptionKey));
-    if (source === 'cache' && this.#fromNetwork.machines) return;
 
     const keys: [string, Uint8Array | null][] = [];
     for (const record of records) {

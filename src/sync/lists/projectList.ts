@@ -12,7 +12,7 @@ import {
 } from '../server/apiProjects';
 import type { Encryption } from '@/sync/keys/Encryption';
 import type { ListSource } from './listSync';
-import { relayCache, saveOpenedKeys } from './relayCache';
+import { relayCache } from './relayCache';
 import { syncStore } from '../engine/syncStore';
 
 // The engine's project list: which projects the held sessions name, their
@@ -89,7 +89,6 @@ export class ProjectList {
     const decrypted = await this.applyRecords(records, 'network');
     if (!decrypted) return;
     relayCache.listWrite('projects', records);
-    saveOpenedKeys(this.#host.encryption);
     await Promise.all(decrypted.map((project) => this.hydrateAvatar(project)));
   }
 
@@ -99,8 +98,6 @@ export class ProjectList {
     const encryption = this.#host.encryption;
     if (!encryption) return null;
     const records = input.map(asProjectRecord).filter((r): r is ProjectRecord => r !== null);
-    await encryption.cipherFor(records.map((record) => record.dataEncryptionKey));
-    if (source === 'cache' && this.#fromNetwork) return null;
     const results = await Promise.all(
       records.map(async (record) => {
         try {

@@ -333,9 +333,6 @@ async function update(sessionId: string, change: Change): Promise<void> {
   }
 }
 
-// Seals are written one after another, so an older set never overwrites a newer one.
-let openedKeysChain: Promise<void> = Promise.resolve();
-
 export const relayCache = {
   /** Message files are kept only with the account's keys. */
   open(key: string, messageKeys?: MessageCacheKeys): void {
@@ -363,26 +360,6 @@ export const relayCache = {
 
   listWrite(name: string, value: unknown): void {
     kvWrite(`list:${name}`, value);
-  },
-
-  /** The account's opened data keys as `openedKeysSave` stored them, still sealed. */
-  openedKeysRead(): unknown {
-    return kvRead('keys:opened');
-  },
-
-  /** Stores what `seal` gives (nothing when it gives null), sealed by the caller. */
-  openedKeysSave(seal: () => Promise<string | null>): Promise<void> {
-    if (!accountKey) return Promise.resolve();
-    const gen = generation;
-    openedKeysChain = openedKeysChain.then(async () => {
-      try {
-        const text = await seal();
-        if (text && gen === generation) kvWrite('keys:opened', text);
-      } catch {
-        log.warn('relayCache: cannot seal the opened keys');
-      }
-    });
-    return openedKeysChain;
   },
 
   projectFileRead(machineId: string, projectPath: string, filePath: string): string | undefined {
@@ -516,9 +493,4 @@ export async function relayCacheClear(): Promise<void> {
   } catch {
     log.warn('relayCache: cannot delete the message cache');
   }
-}
-
-/** Keeps the data keys opened so far for the next start, which then draws before the cipher is in. */
-export function saveOpenedKeys(encryption: { sealOpenedKeys(): Promise<string | null> } | null | undefined): void {
-  if (encryption) void relayCache.openedKeysSave(() => encryption.sealOpenedKeys());
 }

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { sodiumReady } from '@/encryption/libsodium';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import type { AvatarImage } from '../server/apiProjects';
@@ -66,7 +65,6 @@ export async function loadSessionAvatar(
   if (!address) return null;
   const download = await downloadAvatarBytes(address, credentials, signal);
   if (!download.ok) return null;
-  await sodiumReady();
   const bytes = decryptBlob(download.bytes, blobKey);
   if (!bytes || signal.aborted) return null;
   return {

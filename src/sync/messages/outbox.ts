@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { sodiumReady } from '@/encryption/libsodium';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
 import { pushNotifications } from '@/platform/pushNotifications';
@@ -323,9 +322,7 @@ export class Outbox {
     let failed = 0;
     for (const attachment of attachments) {
       try {
-        const bytes = await readFileBytes(attachment.uri);
-        await sodiumReady();
-        const sealed = encryptBlob(bytes, key);
+        const sealed = encryptBlob(await readFileBytes(attachment.uri), key);
         const plan = await requestAttachmentUpload(credentials, id, attachment.name, sealed.length);
         await uploadEncryptedBlob(plan, sealed, credentials);
         uploaded.push({

@@ -7,7 +7,6 @@ import { downloadEncryptedAttachment, requestAttachmentUpload, uploadEncryptedBl
 import { AttachmentDiagnosticError } from '../messages/attachmentDiagnostics';
 import { decryptBlob, encryptBlob } from '../../encryption';
 import { setServerUrl } from './serverConfig';
-import { sodiumReady } from '@/encryption/libsodium';
 
 interface Account {
   server: SyncServer;
@@ -43,7 +42,6 @@ async function stack(options: SyncServerOptions = {}): Promise<Account> {
 }
 
 async function roundTrip(a: Account): Promise<Uint8Array> {
-  await sodiumReady();
   const sealed = encryptBlob(image, key);
   const plan = await requestAttachmentUpload(a.credentials, a.sessionId, 'photo.png', sealed.length);
   await uploadEncryptedBlob(plan, sealed, a.credentials);

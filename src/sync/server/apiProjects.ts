@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { sodiumReady } from '@/encryption/libsodium';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { httpFetch } from '@/platform/http';
 import { authHeaders, HttpStatusError, pathSegment, serverPath } from './apiRequest';
@@ -236,9 +235,7 @@ export async function loadProjectAvatar(
   blobKey: Uint8Array,
 ): Promise<AvatarImage | null> {
   try {
-    const sealed = await downloadProjectAvatar(credentials, projectId);
-    await sodiumReady();
-    const bytes = decryptBlob(sealed, blobKey);
+    const bytes = decryptBlob(await downloadProjectAvatar(credentials, projectId), blobKey);
     if (!bytes) return null;
     return {
       ref: descriptor.ref,

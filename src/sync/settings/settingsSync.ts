@@ -97,8 +97,6 @@ export class AccountSettings {
   async sync(): Promise<void> {
     const { credentials, encryption } = this.#host;
     if (!credentials || !encryption) return;
-    // Settings are sealed with the legacy cipher, which a restore may not have in yet.
-    await encryption.cipherReady();
 
     if (Object.keys(this.#pending).length > 0) {
       let accepted: Partial<Settings> | null = null;
