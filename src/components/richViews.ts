@@ -8,3 +8,4 @@ export { DiffFilesList } from './diff/DiffFilesList';
 export { DiffFileView } from './diff/DiffFileView';
 export { buildDiffFromPatch, clearDiffCache } from './diff/diffDocument';
 export { diffSyntax } from './diff/syntax/diffSyntax';
+export { warmDiffViews } from './diff/warmDiffViews';

@@ -419,4 +419,10 @@ describe('declared records', () => {
     expect(knownTools.WebSearch.input.safeParse({ query: 'a' }).success).toBe(false);
     expect(knownTools.CodexDiff.result.safeParse({ status: 'failed' }).success).toBe(false);
   });
+
+  it('builds each record once, and one shared by two tools is the same', () => {
+    expect(knownTools.Edit.input).toBe(knownTools.Edit.input);
+    expect(knownTools.propose_scheduled_task.input).toBe(knownTools.create_scheduled_task.input);
+    expect({ ...knownTools.Bash }.input).toBe(knownTools.Bash.input);
+  });
 });

@@ -29,6 +29,30 @@ export type KnownToolSpec = {
   extractDescription?: (args: KnownToolArgs) => string;
 };
 
+// Building every tool's schemas took the chat's first draw 12-22 ms at a phone's pace, and most
+// are never read: each entry gives them as builders, and the table builds one on its first read.
+type KnownToolEntry = Omit<KnownToolSpec, 'input' | 'result'> & {
+  input?: () => z.ZodType;
+  result?: () => z.ZodType;
+};
+type Built<E> = { [K in keyof E]: K extends 'input' | 'result' ? BuiltSchema<E[K]> : E[K] };
+type BuiltSchema<T> = T extends () => infer S ? S : T;
+
+/** A schema shared by several entries, built once on its first read. */
+function once<S extends z.ZodType>(build: () => S): () => S {
+  let schema: S | undefined;
+  return () => (schema ??= build());
+}
+
+function built<E extends KnownToolEntry>(entry: E): Built<E> {
+  const out: Record<string, unknown> = { ...entry };
+  for (const key of ['input', 'result'] as const) {
+    const build = entry[key];
+    if (build) Object.defineProperty(out, key, { enumerable: true, get: once(build) });
+  }
+  return out as Built<E>;
+}
+
 // --- icons ---
 
 const octicon =
@@ -177,39 +201,49 @@ const ANY_RUNNING_STATE = new Set(['running', 'completed', 'error']);
 
 // --- declared records: lenient at the top, exact inside unless more fields are kept ---
 
-const ParsedCommandSchema = z.looseObject({
-  type: z.string(),
-  cmd: z.string().optional(),
-  name: z.string().optional(),
-});
-const ShellCommandSchema = z.union([z.string(), z.array(z.string())]);
-const EditSchema = z.object({
-  old_string: z.string(),
-  new_string: z.string(),
-  replace_all: z.boolean().default(false),
-});
+const ParsedCommandSchema = once(() =>
+  z.looseObject({
+    type: z.string(),
+    cmd: z.string().optional(),
+    name: z.string().optional(),
+  }),
+);
+const ShellCommandSchema = once(() => z.union([z.string(), z.array(z.string())]));
+const EditSchema = once(() =>
+  z.object({
+    old_string: z.string(),
+    new_string: z.string(),
+    replace_all: z.boolean().default(false),
+  }),
+);
 const ReasoningResult = (statuses: readonly [string, ...string[]]) =>
   z.looseObject({ content: z.string().optional(), status: z.enum(statuses).optional() });
-const DiffResultSchema = z.looseObject({ status: z.literal('completed').optional() });
-const EmptyRecordSchema = z.looseObject({});
+const DiffResultSchema = once(() => z.looseObject({ status: z.literal('completed').optional() }));
+const EmptyRecordSchema = once(() => z.looseObject({}));
 
-const TaskInputSchema = z.looseObject({ prompt: z.string().optional(), subagent_type: z.string().optional() });
-const PlanInputSchema = z.looseObject({ plan: z.string().optional() });
-const ReadInputSchema = z.looseObject({
-  file_path: z.string().optional(),
-  limit: z.number().optional(),
-  offset: z.number().optional(),
-  items: z.array(z.any()).optional(),
-  locations: z.array(z.looseObject({ path: z.string() })).optional(),
-});
-const GeminiChangeSchema = z.looseObject({
-  add: z.object({ content: z.string() }).optional(),
-  modify: z.object({ old_content: z.string(), new_content: z.string() }).optional(),
-  delete: z.object({ content: z.string() }).optional(),
-});
-const ImageInputSchema = z.looseObject({ prompt: z.string().optional() });
-const ScheduleInputSchema = z.looseObject({ request: z.string().optional() });
-const ToolSearchSchema = z.looseObject({});
+const TaskInputSchema = once(() =>
+  z.looseObject({ prompt: z.string().optional(), subagent_type: z.string().optional() }),
+);
+const PlanInputSchema = once(() => z.looseObject({ plan: z.string().optional() }));
+const ReadInputSchema = once(() =>
+  z.looseObject({
+    file_path: z.string().optional(),
+    limit: z.number().optional(),
+    offset: z.number().optional(),
+    items: z.array(z.any()).optional(),
+    locations: z.array(z.looseObject({ path: z.string() })).optional(),
+  }),
+);
+const GeminiChangeSchema = once(() =>
+  z.looseObject({
+    add: z.object({ content: z.string() }).optional(),
+    modify: z.object({ old_content: z.string(), new_content: z.string() }).optional(),
+    delete: z.object({ content: z.string() }).optional(),
+  }),
+);
+const ImageInputSchema = once(() => z.looseObject({ prompt: z.string().optional() }));
+const ScheduleInputSchema = once(() => z.looseObject({ request: z.string().optional() }));
+const ToolSearchSchema = once(() => z.looseObject({}));
 
 const taskEntry = {
   title: ({ tool }: KnownToolArgs) => {
@@ -221,13 +255,13 @@ const taskEntry = {
     !(messages ?? []).some((m) => m.kind === 'tool-call' && ANY_RUNNING_STATE.has(m.tool.state)),
   isMutable: true,
   input: TaskInputSchema,
-} satisfies KnownToolSpec;
+} satisfies KnownToolEntry;
 
 const planEntry = {
   title: t('tools.names.planProposal'),
   icon: ICON_EXIT,
   input: PlanInputSchema,
-} satisfies KnownToolSpec;
+} satisfies KnownToolEntry;
 
 const reasoningEntry = (statuses: readonly [string, ...string[]]) =>
   ({
@@ -235,10 +269,10 @@ const reasoningEntry = (statuses: readonly [string, ...string[]]) =>
     icon: ICON_REASONING,
     minimal: true,
     hidden: true,
-    input: z.looseObject({ title: z.string().optional() }),
-    result: ReasoningResult(statuses),
+    input: () => z.looseObject({ title: z.string().optional() }),
+    result: () => ReasoningResult(statuses),
     extractDescription: reasoningTitle,
-  }) satisfies KnownToolSpec;
+  }) satisfies KnownToolEntry;
 
 const applyPatchEntry = {
   title: t('tools.names.applyChanges'),
@@ -247,7 +281,7 @@ const applyPatchEntry = {
   hideDefaultError: true,
   extractSubtitle: extractPatchSubtitle,
   extractDescription: extractPatchDescription,
-} satisfies KnownToolSpec;
+} satisfies KnownToolEntry;
 
 const diffEntry = {
   title: t('tools.names.viewDiff'),
@@ -257,7 +291,7 @@ const diffEntry = {
   hideDefaultError: true,
   result: DiffResultSchema,
   extractDescription: () => t('tools.desc.showingDiff'),
-} satisfies KnownToolSpec;
+} satisfies KnownToolEntry;
 
 const imageEntry = {
   title: t('tools.names.generateImage'),
@@ -269,9 +303,9 @@ const imageEntry = {
     const prompt = inputOf(tool).prompt;
     return isText(prompt) ? prompt : undefined;
   },
-} satisfies KnownToolSpec;
+} satisfies KnownToolEntry;
 
-const toolSearchEntry = { icon: ICON_SEARCH, hidden: true, input: ToolSearchSchema } satisfies KnownToolSpec;
+const toolSearchEntry = { icon: ICON_SEARCH, hidden: true, input: ToolSearchSchema } satisfies KnownToolEntry;
 
 const table = {
   Task: taskEntry,
@@ -282,8 +316,8 @@ const table = {
     minimal: true,
     hideDefaultError: true,
     isMutable: true,
-    input: z.object({ command: z.string(), timeout: z.number().optional() }),
-    result: z.looseObject({ stderr: z.string().optional(), stdout: z.string().optional() }),
+    input: () => z.object({ command: z.string(), timeout: z.number().optional() }),
+    result: () => z.looseObject({ stderr: z.string().optional(), stdout: z.string().optional() }),
     extractSubtitle: ({ tool }) => {
       const command = inputOf(tool).command;
       return isText(command) ? command : undefined;
@@ -303,7 +337,7 @@ const table = {
     },
     icon: ICON_SEARCH,
     minimal: true,
-    input: z.looseObject({ pattern: z.string().optional(), path: z.string().optional() }),
+    input: () => z.looseObject({ pattern: z.string().optional(), path: z.string().optional() }),
     extractDescription: ({ tool }) => {
       const pattern = inputOf(tool).pattern;
       return isText(pattern) ? t('tools.desc.searchPattern', { pattern }) : t('tools.names.search');
@@ -317,20 +351,21 @@ const table = {
     },
     icon: ICON_READ,
     minimal: true,
-    input: z.looseObject({
-      pattern: z.string().optional(),
-      path: z.string().optional(),
-      output_mode: z.enum(['content', 'files_with_matches', 'count']).optional(),
-      '-n': z.boolean().optional(),
-      '-i': z.boolean().optional(),
-      '-A': z.number().optional(),
-      '-B': z.number().optional(),
-      '-C': z.number().optional(),
-      glob: z.string().optional(),
-      type: z.string().optional(),
-      head_limit: z.number().optional(),
-      multiline: z.boolean().optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        pattern: z.string().optional(),
+        path: z.string().optional(),
+        output_mode: z.enum(['content', 'files_with_matches', 'count']).optional(),
+        '-n': z.boolean().optional(),
+        '-i': z.boolean().optional(),
+        '-A': z.number().optional(),
+        '-B': z.number().optional(),
+        '-C': z.number().optional(),
+        glob: z.string().optional(),
+        type: z.string().optional(),
+        head_limit: z.number().optional(),
+        multiline: z.boolean().optional(),
+      }),
     extractDescription: ({ tool }) => {
       const pattern = inputOf(tool).pattern;
       return isText(pattern) ? `Search(pattern: ${cut(pattern, 20)})` : 'Search';
@@ -340,7 +375,7 @@ const table = {
     title: ({ tool, metadata }) => pathTitle(inputOf(tool).path, metadata, t('tools.names.listFiles')),
     icon: ICON_SEARCH,
     minimal: true,
-    input: z.looseObject({ path: z.string().optional(), ignore: z.array(z.string()).optional() }),
+    input: () => z.looseObject({ path: z.string().optional(), ignore: z.array(z.string()).optional() }),
     extractDescription: ({ tool, metadata }) => {
       const path = inputOf(tool).path;
       if (!isText(path)) return t('tools.names.search');
@@ -359,17 +394,18 @@ const table = {
     icon: ICON_READ,
     minimal: true,
     input: ReadInputSchema,
-    result: z.looseObject({
-      file: z
-        .looseObject({
-          filePath: z.string(),
-          content: z.string(),
-          numLines: z.number(),
-          startLine: z.number(),
-          totalLines: z.number(),
-        })
-        .optional(),
-    }),
+    result: () =>
+      z.looseObject({
+        file: z
+          .looseObject({
+            filePath: z.string(),
+            content: z.string(),
+            numLines: z.number(),
+            startLine: z.number(),
+            totalLines: z.number(),
+          })
+          .optional(),
+      }),
   },
   read: {
     title: ({ tool, metadata }) => {
@@ -380,22 +416,24 @@ const table = {
     },
     icon: ICON_READ,
     minimal: true,
-    input: z.looseObject({
-      items: z.array(z.any()).optional(),
-      locations: z.array(z.looseObject({ path: z.string() })).optional(),
-      file_path: z.string().optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        items: z.array(z.any()).optional(),
+        locations: z.array(z.looseObject({ path: z.string() })).optional(),
+        file_path: z.string().optional(),
+      }),
   },
   Edit: {
     title: ({ tool, metadata }) => pathTitle(inputOf(tool).file_path, metadata, t('tools.names.editFile')),
     icon: ICON_EDIT,
     isMutable: true,
-    input: z.looseObject({
-      file_path: z.string().optional(),
-      old_string: z.string().optional(),
-      new_string: z.string().optional(),
-      replace_all: z.boolean().default(false),
-    }),
+    input: () =>
+      z.looseObject({
+        file_path: z.string().optional(),
+        old_string: z.string().optional(),
+        new_string: z.string().optional(),
+        replace_all: z.boolean().default(false),
+      }),
   },
   MultiEdit: {
     title: ({ tool, metadata }) => {
@@ -407,7 +445,7 @@ const table = {
     },
     icon: ICON_EDIT,
     isMutable: true,
-    input: z.looseObject({ file_path: z.string().optional(), edits: z.array(EditSchema).optional() }),
+    input: () => z.looseObject({ file_path: z.string().optional(), edits: z.array(EditSchema()).optional() }),
     // Already at one edit, where the title still shows the bare path.
     extractStatus: ({ tool, metadata }) => {
       const input = inputOf(tool);
@@ -421,7 +459,7 @@ const table = {
     title: ({ tool, metadata }) => pathTitle(inputOf(tool).file_path, metadata, t('tools.names.writeFile')),
     icon: ICON_EDIT,
     isMutable: true,
-    input: z.looseObject({ file_path: z.string().optional(), content: z.string().optional() }),
+    input: () => z.looseObject({ file_path: z.string().optional(), content: z.string().optional() }),
   },
   WebFetch: {
     title: ({ tool }) => {
@@ -430,7 +468,7 @@ const table = {
     },
     icon: ICON_WEB,
     minimal: true,
-    input: z.looseObject({ url: z.url().optional(), prompt: z.string().optional() }),
+    input: () => z.looseObject({ url: z.url().optional(), prompt: z.string().optional() }),
     extractDescription: ({ tool }) => {
       const url = inputOf(tool).url;
       if (!isText(url)) return 'Fetch URL';
@@ -442,19 +480,20 @@ const table = {
     title: ({ tool, metadata }) => pathTitle(inputOf(tool).notebook_path, metadata, t('tools.names.readNotebook')),
     icon: ICON_READ,
     minimal: true,
-    input: z.looseObject({ notebook_path: z.string().optional(), cell_id: z.string().optional() }),
+    input: () => z.looseObject({ notebook_path: z.string().optional(), cell_id: z.string().optional() }),
   },
   NotebookEdit: {
     title: ({ tool, metadata }) => pathTitle(inputOf(tool).notebook_path, metadata, t('tools.names.editNotebook')),
     icon: ICON_EDIT,
     isMutable: true,
-    input: z.looseObject({
-      notebook_path: z.string().optional(),
-      new_source: z.string().optional(),
-      cell_id: z.string().optional(),
-      cell_type: z.enum(['code', 'markdown']).optional(),
-      edit_mode: z.enum(['replace', 'insert', 'delete']).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        notebook_path: z.string().optional(),
+        new_source: z.string().optional(),
+        cell_id: z.string().optional(),
+        cell_type: z.enum(['code', 'markdown']).optional(),
+        edit_mode: z.enum(['replace', 'insert', 'delete']).optional(),
+      }),
     extractDescription: ({ tool, metadata }) => {
       const input = inputOf(tool);
       if (!isText(input.notebook_path)) return t('tools.names.editNotebook');
@@ -467,8 +506,8 @@ const table = {
     icon: ICON_TODO,
     minimal: ({ tool }) => !(countOf(inputOf(tool).todos) > 0 || countOf(field(tool.result, 'newTodos')) > 0),
     noStatus: true,
-    input: z.looseObject({ todos: TodoItemsSchema.optional() }),
-    result: z.looseObject({ oldTodos: TodoItemsSchema.optional(), newTodos: TodoItemsSchema.optional() }),
+    input: () => z.looseObject({ todos: TodoItemsSchema.optional() }),
+    result: () => z.looseObject({ oldTodos: TodoItemsSchema.optional(), newTodos: TodoItemsSchema.optional() }),
     extractDescription: ({ tool }) => {
       const todos = inputOf(tool).todos;
       return Array.isArray(todos) ? t('tools.desc.todoListCount', { count: todos.length }) : t('tools.names.todoList');
@@ -481,11 +520,12 @@ const table = {
     },
     icon: ICON_WEB,
     minimal: true,
-    input: z.looseObject({
-      query: z.string().min(2).optional(),
-      allowed_domains: z.array(z.string()).optional(),
-      blocked_domains: z.array(z.string()).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        query: z.string().min(2).optional(),
+        allowed_domains: z.array(z.string()).optional(),
+        blocked_domains: z.array(z.string()).optional(),
+      }),
     extractDescription: ({ tool }) => {
       const query = inputOf(tool).query;
       return isText(query) ? t('tools.desc.webSearchQuery', { query: cut(query, 30) }) : t('tools.names.webSearch');
@@ -502,11 +542,12 @@ const table = {
     minimal: true,
     hideDefaultError: true,
     isMutable: true,
-    input: z.looseObject({
-      command: ShellCommandSchema.optional(),
-      cwd: z.string().optional(),
-      parsed_cmd: z.array(ParsedCommandSchema).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        command: ShellCommandSchema().optional(),
+        cwd: z.string().optional(),
+        parsed_cmd: z.array(ParsedCommandSchema()).optional(),
+      }),
     extractSubtitle: ({ tool }) => {
       const input = inputOf(tool);
       const single = singleParsedCommand(input);
@@ -529,16 +570,18 @@ const table = {
   GeminiReasoning: reasoningEntry(['completed', 'in_progress', 'canceled']),
   think: {
     ...reasoningEntry(['completed', 'in_progress', 'canceled']),
-    input: z.looseObject({
-      title: z.string().optional(),
-      items: z.array(z.any()).optional(),
-      locations: z.array(z.any()).optional(),
-    }),
-    result: z.looseObject({
-      content: z.string().optional(),
-      text: z.string().optional(),
-      status: z.enum(['completed', 'in_progress', 'canceled']).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        title: z.string().optional(),
+        items: z.array(z.any()).optional(),
+        locations: z.array(z.any()).optional(),
+      }),
+    result: () =>
+      z.looseObject({
+        content: z.string().optional(),
+        text: z.string().optional(),
+        status: z.enum(['completed', 'in_progress', 'canceled']).optional(),
+      }),
   },
   change_title: {
     title: 'Change Title',
@@ -546,14 +589,14 @@ const table = {
     minimal: true,
     noStatus: true,
     hidden: true,
-    input: z.looseObject({ title: z.string().optional() }),
+    input: () => z.looseObject({ title: z.string().optional() }),
     result: EmptyRecordSchema,
   },
   search: {
     title: t('tools.names.search'),
     icon: ICON_SEARCH,
     minimal: true,
-    input: z.looseObject({ items: z.array(z.any()).optional(), locations: z.array(z.any()).optional() }),
+    input: () => z.looseObject({ items: z.array(z.any()).optional(), locations: z.array(z.any()).optional() }),
   },
   edit: {
     title: ({ tool, metadata }) => {
@@ -571,12 +614,13 @@ const table = {
     },
     icon: ICON_EDIT,
     isMutable: true,
-    input: z.looseObject({
-      path: z.string().optional(),
-      oldText: z.string().optional(),
-      newText: z.string().optional(),
-      type: z.string().optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        path: z.string().optional(),
+        oldText: z.string().optional(),
+        newText: z.string().optional(),
+        type: z.string().optional(),
+      }),
   },
   shell: {
     title: t('tools.names.terminal'),
@@ -613,15 +657,16 @@ const table = {
   },
   CodexPatch: {
     ...applyPatchEntry,
-    input: z.looseObject({
-      auto_approved: z.boolean().optional(),
-      changes: z.record(z.string(), PatchChangeSchema).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        auto_approved: z.boolean().optional(),
+        changes: z.record(z.string(), PatchChangeSchema).optional(),
+      }),
   },
   apply_patch: {
     ...applyPatchEntry,
     isMutable: true,
-    input: z.looseObject({ patch: z.string().optional(), input: z.string().optional() }),
+    input: () => z.looseObject({ patch: z.string().optional(), input: z.string().optional() }),
   },
   GeminiBash: {
     title: t('tools.names.terminal'),
@@ -629,7 +674,7 @@ const table = {
     minimal: true,
     hideDefaultError: true,
     isMutable: true,
-    input: z.looseObject({ command: ShellCommandSchema.optional(), cwd: z.string().optional() }),
+    input: () => z.looseObject({ command: ShellCommandSchema().optional(), cwd: z.string().optional() }),
     extractSubtitle: ({ tool }) => stringifyToolCommand(inputOf(tool).command),
   },
   GeminiPatch: {
@@ -638,25 +683,27 @@ const table = {
     minimal: true,
     hideDefaultError: true,
     isMutable: true,
-    input: z.looseObject({
-      auto_approved: z.boolean().optional(),
-      changes: z.record(z.string(), GeminiChangeSchema).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        auto_approved: z.boolean().optional(),
+        changes: z.record(z.string(), GeminiChangeSchema()).optional(),
+      }),
     extractSubtitle: ({ tool, metadata }) => patchSubtitle(geminiChangeFiles(inputOf(tool)), metadata),
     extractDescription: ({ tool, metadata }) => patchDescription(geminiChangeFiles(inputOf(tool)), metadata),
   },
   CodexDiff: {
     ...diffEntry,
-    input: z.looseObject({ unified_diff: z.string().optional() }),
+    input: () => z.looseObject({ unified_diff: z.string().optional() }),
     extractSubtitle: ({ tool }) => diffTargetName(inputOf(tool)),
   },
   GeminiDiff: {
     ...diffEntry,
-    input: z.looseObject({
-      unified_diff: z.string().optional(),
-      filePath: z.string().optional(),
-      description: z.string().optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        unified_diff: z.string().optional(),
+        filePath: z.string().optional(),
+        description: z.string().optional(),
+      }),
     extractSubtitle: ({ tool }) => {
       const input = inputOf(tool);
       return isFilled(input.filePath) ? fileName(input.filePath) : diffTargetName(input);
@@ -671,18 +718,19 @@ const table = {
     icon: ICON_QUESTION,
     minimal: false,
     noStatus: true,
-    input: z.looseObject({
-      questions: z
-        .array(
-          z.object({
-            question: z.string(),
-            header: z.string(),
-            options: z.array(z.object({ label: z.string(), description: z.string() })),
-            multiSelect: z.boolean(),
-          }),
-        )
-        .optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        questions: z
+          .array(
+            z.object({
+              question: z.string(),
+              header: z.string(),
+              options: z.array(z.object({ label: z.string(), description: z.string() })),
+              multiSelect: z.boolean(),
+            }),
+          )
+          .optional(),
+      }),
     extractSubtitle: ({ tool }) => {
       const questions = inputOf(tool).questions;
       if (!Array.isArray(questions)) return undefined;
@@ -724,12 +772,13 @@ const table = {
     icon: ICON_QUESTION,
     minimal: false,
     noStatus: true,
-    input: z.looseObject({
-      input: z.any().optional(),
-      question: z.string().optional(),
-      header: z.string().optional(),
-      questions: z.array(z.any()).optional(),
-    }),
+    input: () =>
+      z.looseObject({
+        input: () => z.any().optional(),
+        question: z.string().optional(),
+        header: z.string().optional(),
+        questions: z.array(z.any()).optional(),
+      }),
     extractSubtitle: ({ tool }) => {
       const question = field(userInputQuestion(tool), 'question');
       return isText(question) ? question : undefined;
@@ -739,18 +788,32 @@ const table = {
     icon: ICON_TASK,
     minimal: true,
     hidden: true,
-    input: z.looseObject({ skill: z.string().optional() }),
+    input: () => z.looseObject({ skill: z.string().optional() }),
     result: EmptyRecordSchema,
   },
   ToolSearch: toolSearchEntry,
   tool_search: toolSearchEntry,
-} satisfies Record<string, KnownToolSpec>;
+} satisfies Record<string, KnownToolEntry>;
 
 /**
  * Every agent tool the app knows, by exact name ("Read" and "read" are two
  * entries). Built once: fixed titles are in the UI language chosen at start-up.
  */
-export const knownTools: typeof table = Object.freeze(Object.assign(Object.create(null), table));
+export const knownTools: { readonly [K in keyof typeof table]: Built<(typeof table)[K]> } = Object.freeze(
+  Object.assign(Object.create(null), builtTable(table)),
+);
+
+// An entry two names share ("Task" and "Agent") stays one entry.
+function builtTable(entries: Record<string, KnownToolEntry>): Record<string, KnownToolSpec> {
+  const done = new Map<KnownToolEntry, KnownToolSpec>();
+  const out: Record<string, KnownToolSpec> = {};
+  for (const [name, entry] of Object.entries(entries)) {
+    const spec = done.get(entry) ?? built(entry);
+    done.set(entry, spec);
+    out[name] = spec;
+  }
+  return out;
+}
 
 /** The entry of a tool name, or nothing; names such as "constructor" have none. */
 export function getKnownTool(name: string): KnownToolSpec | undefined {

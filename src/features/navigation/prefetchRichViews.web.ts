@@ -5,11 +5,24 @@ import { richViewsPart } from '@/components/richViewsPart';
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Asks for the tool and diff views once the browser is idle, so that a chat or a session
- * opened later draws them at once, without sharing the network with the first screen.
+ * Asks for the tool and diff views once the browser is idle, and runs their code in the next
+ * idle moment, so that a chat or a session opened later draws them at once, without sharing
+ * the network with the first screen or paying for the code's first run in one long task.
  */
+function warm(run: () => unknown): void {
+  try {
+    run();
+  } catch (error) {
+    // Only a head start: the views run their code when first drawn anyway.
+    log.warn('[Views] Could not be warmed:', String(error));
+  }
+}
+
 export function prefetchRichViews(): void {
   afterIdle(() => {
-    richViewsPart.load().catch((error: unknown) => log.warn('[Views] Could not be loaded:', String(error)));
+    richViewsPart.load().then(
+      (views) => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS),
+      (error: unknown) => log.warn('[Views] Could not be loaded:', String(error)),
+    );
   }, IDLE_TIMEOUT_MS);
 }

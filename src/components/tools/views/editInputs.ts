@@ -2,6 +2,10 @@ import { getKnownTool } from '../knownTools';
 
 type AnyRecord = Record<string, unknown>;
 
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The input read with a known tool's schema, or null when it does not fit. */
 export function parseKnownInput(schemaOf: string, input: unknown): AnyRecord | null {
   const schema = getKnownTool(schemaOf)?.input;
@@ -27,16 +31,23 @@ export function readEditInput(input: unknown): EditPair {
 
 type MultiEditEntry = { oldText: string; newText: string; replaceAll: boolean };
 
-/** A MultiEdit input's edits; null when there are none to show or the input does not fit. */
+const optional = (value: unknown, type: 'string' | 'boolean') => value === undefined || typeof value === type;
+
+/**
+ * A MultiEdit input's edits; null when there are none to show or the input does not fit.
+ * Read by hand, to the tool's declared record: a call may carry thousands of edits, and
+ * the schema's parse of 2,000 took the chat's first draw 20 ms at a phone's pace.
+ */
 export function readMultiEditInput(input: unknown): { filePath?: string; edits: MultiEditEntry[] } | null {
-  const parsed = parseKnownInput('MultiEdit', input);
-  if (!parsed || !Array.isArray(parsed.edits) || parsed.edits.length === 0) return null;
-  const edits = (parsed.edits as AnyRecord[]).map((edit) => ({
-    oldText: str(edit.old_string) ?? '',
-    newText: str(edit.new_string) ?? '',
-    replaceAll: edit.replace_all === true,
-  }));
-  return { filePath: str(parsed.file_path), edits };
+  if (!isRecord(input) || !optional(input.file_path, 'string') || !Array.isArray(input.edits)) return null;
+  const edits: MultiEditEntry[] = new Array(input.edits.length);
+  for (let i = 0; i < edits.length; i++) {
+    const edit: unknown = input.edits[i];
+    if (!isRecord(edit) || typeof edit.old_string !== 'string' || typeof edit.new_string !== 'string') return null;
+    if (!optional(edit.replace_all, 'boolean')) return null;
+    edits[i] = { oldText: edit.old_string, newText: edit.new_string, replaceAll: edit.replace_all === true };
+  }
+  return edits.length === 0 ? null : { filePath: str(input.file_path), edits };
 }
 
 const NO_CONTENTS = '<no contents>';
@@ -47,9 +58,6 @@ export function readWriteInput(input: unknown): { content: string; filePath?: st
   if (!parsed) return { content: NO_CONTENTS };
   return { content: str(parsed.content) ?? NO_CONTENTS, filePath: str(parsed.file_path) };
 }
-
-const isRecord = (value: unknown): value is AnyRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const filled = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 

@@ -1,0 +1,51 @@
+import { log } from '@/log';
+import { prefetchRichViews } from './prefetchRichViews';
+
+// Jest cannot fetch a chunk: the part hands over a stand-in for the views at once.
+const mockWarm = jest.fn();
+jest.mock('@/components/richViewsPart', () => {
+  const { presentPart } = jest.requireActual('@/utils/lazyPart');
+  return { richViewsPart: presentPart({ warmDiffViews: () => mockWarm() }) };
+});
+
+const idle: (() => void)[] = [];
+
+beforeEach(() => {
+  idle.length = 0;
+  mockWarm.mockReset();
+  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
+});
+
+afterEach(() => {
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  jest.restoreAllMocks();
+});
+
+async function runIdle(): Promise<void> {
+  const run = idle.shift();
+  if (!run) throw new Error('nothing waits for an idle moment');
+  run();
+  await Promise.resolve();
+}
+
+describe('prefetchRichViews', () => {
+  it('loads the views when idle, and runs their code only in the idle moment after', async () => {
+    prefetchRichViews();
+    await runIdle();
+    expect(mockWarm).not.toHaveBeenCalled();
+    await runIdle();
+    expect(mockWarm).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('logs a warming that fails and goes on', async () => {
+    mockWarm.mockImplementation(() => {
+      throw new Error('no builder');
+    });
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    prefetchRichViews();
+    await runIdle();
+    await runIdle();
+    expect(warn).toHaveBeenCalledWith('[Views] Could not be warmed:', 'Error: no builder');
+  });
+});
