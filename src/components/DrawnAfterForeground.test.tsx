@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import {
+  afterForeground,
   DrawnAfterForeground,
   holdForeground,
   releaseForeground,
@@ -111,5 +112,35 @@ describe('DrawnAfterForeground', () => {
       </DrawnAfterForeground>,
     );
     expect(screen.getByText('later')).toBeTruthy();
+  });
+
+  it('runs work after a held first screen, in turn with the parts, and at once after it', () => {
+    const order: string[] = [];
+    holdForeground();
+    render(
+      <DrawnAfterForeground>
+        <Text>home</Text>
+      </DrawnAfterForeground>,
+    );
+    afterForeground(() => order.push('work'));
+    const idles: (() => void)[] = [];
+    const g = globalThis as { requestIdleCallback?: unknown };
+    const original = g.requestIdleCallback;
+    g.requestIdleCallback = (run: () => void) => idles.push(run);
+    try {
+      act(() => jest.advanceTimersByTime(1000));
+      expect(order).toEqual([]);
+      act(() => releaseForeground());
+      const steps: string[][] = [[...order]];
+      while (idles.length) {
+        act(() => idles.shift()?.());
+        steps.push([...order, ...(screen.queryByText('home') ? ['home'] : [])]);
+      }
+      expect(steps).toEqual([[], ['home'], ['work', 'home']]);
+    } finally {
+      g.requestIdleCallback = original;
+    }
+    afterForeground(() => order.push('later'));
+    expect(order).toEqual(['work', 'later']);
   });
 });

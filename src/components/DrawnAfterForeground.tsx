@@ -57,6 +57,16 @@ export function releaseForeground(): void {
   settle();
 }
 
+/** Runs once the first screen has drawn its content, in turn with the parts waiting for it. */
+export function afterForeground(run: () => void): void {
+  if (drawn) {
+    run();
+    return;
+  }
+  waiting.add(run);
+  settle();
+}
+
 /**
  * Draws its children once the first screen has drawn, or at once when `now`
  * (the part is itself in front) or when that moment has passed. Once drawn,

@@ -1,3 +1,4 @@
+import { holdForeground, releaseForeground, resetForegroundForTests } from '@/components/DrawnAfterForeground';
 import { log } from '@/log';
 import { prefetchRichViews } from './prefetchRichViews';
 
@@ -13,6 +14,7 @@ const idle: (() => void)[] = [];
 beforeEach(() => {
   idle.length = 0;
   mockWarm.mockReset();
+  resetForegroundForTests();
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
 });
 
@@ -29,13 +31,27 @@ async function runIdle(): Promise<void> {
 }
 
 describe('prefetchRichViews', () => {
-  it('loads the views when idle, and runs their code only in the idle moment after', async () => {
+  it('loads the views when idle, and runs their code only in an idle moment after the first screen', async () => {
     prefetchRichViews();
+    await runIdle();
+    expect(mockWarm).not.toHaveBeenCalled();
+    // The first screen settles, then the warming waits one idle moment more.
     await runIdle();
     expect(mockWarm).not.toHaveBeenCalled();
     await runIdle();
     expect(mockWarm).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(0);
+  });
+
+  it('waits while a session opened at start has not drawn', async () => {
+    holdForeground();
+    prefetchRichViews();
+    await runIdle();
+    expect(idle).toHaveLength(0);
+    releaseForeground();
+    await runIdle();
+    await runIdle();
+    expect(mockWarm).toHaveBeenCalledTimes(1);
   });
 
   it('logs a warming that fails and goes on', async () => {
@@ -44,6 +60,7 @@ describe('prefetchRichViews', () => {
     });
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
     prefetchRichViews();
+    await runIdle();
     await runIdle();
     await runIdle();
     expect(warn).toHaveBeenCalledWith('[Views] Could not be warmed:', 'Error: no builder');

@@ -1,14 +1,10 @@
 import { log } from '@/log';
 import { afterIdle } from '@/utils/afterIdle';
+import { afterForeground } from '@/components/DrawnAfterForeground';
 import { richViewsPart } from '@/components/richViewsPart';
 
 const IDLE_TIMEOUT_MS = 2000;
 
-/**
- * Asks for the tool and diff views once the browser is idle, and runs their code in the next
- * idle moment, so that a chat or a session opened later draws them at once, without sharing
- * the network with the first screen or paying for the code's first run in one long task.
- */
 function warm(run: () => unknown): void {
   try {
     run();
@@ -18,10 +14,16 @@ function warm(run: () => unknown): void {
   }
 }
 
+/**
+ * Asks for the tool and diff views once the browser is idle, and runs their code in an idle
+ * moment once the first screen has drawn, so that a chat or a session opened later draws them at once, without sharing
+ * the network with the first screen or paying for the code's first run in one long task.
+ */
 export function prefetchRichViews(): void {
   afterIdle(() => {
     richViewsPart.load().then(
-      (views) => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS),
+      // Not while a session opened at start waits for its rows: that screen runs this code itself.
+      (views) => afterForeground(() => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS)),
       (error: unknown) => log.warn('[Views] Could not be loaded:', String(error)),
     );
   }, IDLE_TIMEOUT_MS);
