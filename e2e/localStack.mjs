@@ -307,7 +307,27 @@ function freePort() {
 // Metro's development server (bundle splitting as shipped), here on free ports. Ready once
 // it has printed the web address, which it does after Metro answered the first bundle.
 export async function startNpmStartApp() {
-  const [webPort, stackPort, cloudPort] = [await freePort(), await freePort(), await freePort()];
+  // A port found free can be taken by a server of another test file before this one listens
+  // on it: such a start is made again on other ports.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startNpmStartAppOn(await distinctFreePorts(3));
+    } catch (error) {
+      if (attempt >= START_ATTEMPTS || !/EADDRINUSE/.test(error.message)) throw error;
+    }
+  }
+}
+
+const START_ATTEMPTS = 3;
+
+// Each port closed as it is found can be handed out again: the next one must differ.
+async function distinctFreePorts(count) {
+  const ports = new Set();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
+async function startNpmStartAppOn([webPort, stackPort, cloudPort]) {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: new URL('..', import.meta.url).pathname,
     env: {
