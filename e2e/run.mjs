@@ -37,7 +37,10 @@ const files =
     : readdirSync(new URL('.', import.meta.url))
         .filter((f) => f.endsWith('.e2e.mjs'))
         .map((f) => `e2e/${f}`);
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=tap', ...files], {
+// A file whose setup failed half way leaves what it had started running: without forcing the
+// exit once its tests are done, its process never ends and the whole run hangs.
+const flags = ['--test', '--test-force-exit', '--test-concurrency=4', '--test-reporter=tap'];
+const run = spawnSync(process.execPath, [...flags, ...files], {
   cwd: root,
   encoding: 'utf8',
   env: process.env,
