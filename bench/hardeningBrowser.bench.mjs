@@ -5,11 +5,11 @@
 // prompts sent from the session screen while a proxy in front of the sync server spoils the
 // app's traffic, counted by what the machine received (exactly once, lost, doubled); and the
 // account secret's forms and the bearer tokens searched in what the browser keeps and logs.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { E2E_CLOUD_ORIGIN, frameFromOtherOrigin, launchBrowser, startApp, until } from '../e2e/harness.mjs';
 import { cloudSessionFor, cloudSignIn, rememberStack, signIn, tokenFor } from '../e2e/localStack.mjs';
+import { startStackProcess } from '../e2e/processGroups.mjs';
 
 const PROMPTS = Number(process.env.PROMPTS ?? 5);
 const KINDS = new Set((process.env.KINDS ?? 'prompts,storage,reload,endpoint,addresses,framing,titles').split(','));
@@ -27,39 +27,32 @@ function record(group, kind, held, total, note = '') {
 }
 
 function startStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'bench/hardeningStack.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    // The server's report of a request cut off halfway is the fault at work: counted, not printed.
-    const cut = { count: 0 };
-    let skipping = false;
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk) => {
-      for (const line of chunk.split('\n')) {
-        if (line.includes('request failed: Error: aborted')) {
-          cut.count += 1;
-          skipping = true;
-        } else if (skipping) {
-          skipping = line !== '}';
-        } else if (line) {
-          process.stderr.write(`${line}\n`);
-        }
+  // The server's report of a request cut off halfway is the fault at work: counted, not printed.
+  const cut = { count: 0 };
+  let skipping = false;
+  const stderr = (chunk) => {
+    for (const line of chunk.split('\n')) {
+      if (line.includes('request failed: Error: aborted')) {
+        cut.count += 1;
+        skipping = true;
+      } else if (skipping) {
+        skipping = line !== '}';
+      } else if (line) {
+        process.stderr.write(`${line}\n`);
       }
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`hardening stack did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
+    }
+  };
+  return startStackProcess('bench/hardeningStack.ts', {
+    name: 'hardening stack',
+    timeoutMs: 60000,
+    stderr,
+    read: (out) => {
       const read = (name) => out.match(new RegExp(`${name}:\\s+(.+)`))?.[1]?.trim();
       const url = read('Local sync server');
       const sessions = read('Sessions');
       const cloud = rememberStack(url, out);
-      if (!cloud || !sessions) return;
-      clearTimeout(timer);
-      resolve({
+      if (!cloud || !sessions) return null;
+      return {
         ...cloud,
         control: read('Control'),
         secret: read('Demo secret'),
@@ -68,16 +61,8 @@ function startStack() {
         sessions: JSON.parse(sessions),
         machineId: read('Machine'),
         cut,
-        stop: () => {
-          try {
-            process.kill(-child.pid, 'SIGTERM');
-          } catch {
-            // already gone
-          }
-        },
-      });
-    });
-    child.on('exit', (code) => reject(new Error(`hardening stack exited with ${code}:\n${out}`)));
+      };
+    },
   });
 }
 

@@ -1,10 +1,10 @@
 // The local stack for browser tests: the dev stack as a child process, a token
 // login like the app's, and signing a page in through its own storage.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import sodium from 'libsodium-wrappers';
 import { E2E_CLOUD_ORIGIN, START_MS, until } from './harness.mjs';
+import { spawnGroup, startStackProcess } from './processGroups.mjs';
 
 const CLOUD_TOKEN_KEY = 'TRELVANE.consumer.session.v1';
 // Each stack by its sync server address, so a sign-in finds its cloud too.
@@ -23,42 +23,21 @@ export function rememberStack(url, out) {
 }
 
 export function startLocalStack(env = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'devstack/start.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, ...env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
+  return startStackProcess('devstack/start.ts', {
+    name: 'local stack',
+    timeoutMs: START_MS,
+    env: { ...env, TRELVANE_DEVSTACK_PORT: '0', TRELVANE_DEVSTACK_CLOUD_PORT: '0' },
+    read: (out) => {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Demo session:\s+(\S+)/)?.[1];
       const backupText = out.match(/Secret backup text:\s+(\S+)/)?.[1];
       const historySessionId = out.match(/History session:\s+(\S+)/)?.[1];
       const cloud = rememberStack(url, out);
-      if (url && secret && sessionId && backupText && cloud && (historySessionId || !env.TRELVANE_DEVSTACK_HISTORY)) {
-        clearTimeout(timer);
-        resolve({
-          ...cloud,
-          secret,
-          backupText,
-          sessionId,
-          historySessionId,
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+      if (!url || !secret || !sessionId || !backupText || !cloud) return null;
+      if (!historySessionId && env.TRELVANE_DEVSTACK_HISTORY) return null;
+      return { ...cloud, secret, backupText, sessionId, historySessionId };
+    },
   });
 }
 
@@ -218,72 +197,32 @@ export function startRoutesStack() {
 
 // A stack script of e2e/ that prints its server, secret and a JSON line of session ids.
 export function startStackScript(script, args = []) {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', script, ...args], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
+  return startStackProcess(script, {
+    name: 'local stack',
+    timeoutMs: START_MS,
+    args,
+    read: (out) => {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessions = out.match(/Sessions:\s+(\{.*\})/)?.[1];
       const cloud = rememberStack(url, out);
-      if (url && secret && sessions && cloud) {
-        clearTimeout(timer);
-        resolve({
-          ...cloud,
-          secret,
-          sessions: JSON.parse(sessions),
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+      return url && secret && sessions && cloud ? { ...cloud, secret, sessions: JSON.parse(sessions) } : null;
+    },
   });
 }
 
 // The new-session stack: one CLI machine "Studio" that runs the scripted claude,
 // codex and Antigravity agents, with a project folder to start in.
 export function startNewSessionStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/newSessionStack.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), START_MS);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
+  return startStackProcess('e2e/newSessionStack.ts', {
+    name: 'local stack',
+    timeoutMs: START_MS,
+    read: (out) => {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const cloud = rememberStack(url, out);
-      if (url && secret && cloud) {
-        clearTimeout(timer);
-        resolve({
-          ...cloud,
-          secret,
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+      return url && secret && cloud ? { ...cloud, secret } : null;
+    },
   });
 }
 
@@ -328,8 +267,7 @@ async function distinctFreePorts(count) {
 }
 
 async function startNpmStartAppOn([webPort, stackPort, cloudPort]) {
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    cwd: new URL('..', import.meta.url).pathname,
+  const { child, stop: stopGroup } = spawnGroup(process.execPath, ['scripts/start.mjs'], {
     env: {
       ...process.env,
       PORT: String(webPort),
@@ -337,18 +275,13 @@ async function startNpmStartAppOn([webPort, stackPort, cloudPort]) {
       TRELVANE_DEVSTACK_CLOUD_PORT: String(cloudPort),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
   });
   let out = '';
   let printed = null;
   let exitCode;
   const exited = new Promise((resolve) => child.on('exit', resolve)).then((code) => (exitCode = code));
   const stop = async () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+    stopGroup();
     await exited;
   };
   // Read to the end, or Metro's logging would fill the pipe and stall the server.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp } from './harness.mjs';
 import { rememberStack, signIn, tokenFor } from './localStack.mjs';
+import { startStackProcess } from './processGroups.mjs';
 
 // The web app against a local stack with faults: a prompt kept through a reload
 // while the server refuses it, session files with planted scripts, markdown
@@ -20,39 +20,18 @@ let browser;
 let stack;
 
 function startSafetyStack() {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'e2e/safetyStack.ts'], {
-      cwd: new URL('..', import.meta.url).pathname,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`local stack did not start:\n${out}`)), 60000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
+  return startStackProcess('e2e/safetyStack.ts', {
+    name: 'local stack',
+    timeoutMs: 60000,
+    read: (out) => {
       const url = out.match(/Local sync server:\s+(\S+)/)?.[1];
       const control = out.match(/Control:\s+(\S+)/)?.[1];
       const secret = out.match(/Demo secret:\s+(\S+)/)?.[1];
       const sessionId = out.match(/Session:\s+(\S+)/)?.[1];
       const cloud = rememberStack(url, out);
-      if (url && control && secret && sessionId && cloud) {
-        clearTimeout(timer);
-        resolve({
-          ...cloud,
-          secret,
-          sessionId,
-          posts: (mode) => fetch(`${control}/${mode}`, { method: 'POST' }),
-          stop: () => {
-            try {
-              process.kill(-child.pid, 'SIGTERM');
-            } catch {
-              // already gone
-            }
-          },
-        });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`local stack exited with ${code}:\n${out}`)));
+      if (!url || !control || !secret || !sessionId || !cloud) return null;
+      return { ...cloud, secret, sessionId, posts: (mode) => fetch(`${control}/${mode}`, { method: 'POST' }) };
+    },
   });
 }
 
