@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { resetSwipeArmingForTests } from './swipeArming.web';
 
 // Reanimated reads the reduced-motion query as it loads.
@@ -86,6 +87,34 @@ describe('SwipeToArchive in the browser', () => {
     expect(armed()).toEqual([]);
     pointer('pointerover', b, 'mouse');
     expect(armed()).toEqual(['row-archive-b']);
+  });
+
+  it('leaves the rows of a screen held beneath another until it shows again', () => {
+    let focused = false;
+    const onFocus = new Set<() => void>();
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (type: string, listener: () => void) => {
+        if (type === 'focus') onFocus.add(listener);
+        return () => onFocus.delete(listener);
+      },
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    act(() =>
+      root.render(<NavigationContext.Provider value={navigation}>{rows(['a', 'b'])}</NavigationContext.Provider>),
+    );
+    // Nothing is asked of the idle moments while the screen is beneath.
+    expect(idle).toHaveLength(0);
+    focused = true;
+    act(() => onFocus.forEach((listener) => listener()));
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a']);
+    // Covered again half way: the rest wait, and a mouse still arms the row it comes over.
+    focused = false;
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a']);
+    expect(idle).toHaveLength(0);
+    pointer('pointerover', host.querySelector('[data-testid="body-b"]')!, 'mouse');
+    expect(armed()).toEqual(['row-archive-a', 'row-archive-b']);
   });
 
   it('waits while a pointer is down, so a press keeps its element', () => {

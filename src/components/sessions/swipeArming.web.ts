@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { afterIdle } from '@/utils/afterIdle';
 import type { SwipeArming } from './swipeArming';
 
@@ -10,10 +11,12 @@ const { flushSync } = require('react-dom') as { flushSync<R>(fn: () => R): R };
 // them one idle moment at a time; a mouse coming over a row arms it at once, before it can press.
 // Arming swaps the row's wrapper, and a press whose element is replaced under it is lost, so a
 // row arms synchronously (its one small render, before the next input event is dispatched) and
-// never while a pointer is down.
+// never while a pointer is down. A row of a screen held beneath another (the home under a
+// session) waits until its screen is shown again: arming it would only take the shown one's time.
 
 const IDLE_TIMEOUT_MS = 2000;
-const waiting = new Set<() => void>();
+type Waiting = { arm: () => void; shown: () => boolean };
+const waiting = new Set<Waiting>();
 let scheduled = false;
 let pressing = false;
 let listening = false;
@@ -32,35 +35,45 @@ function listen(): void {
   document.addEventListener('pointercancel', up, true);
 }
 
+const nextShown = (): Waiting | undefined => {
+  for (const row of waiting) if (row.shown()) return row;
+  return undefined;
+};
+
 function armNext(): void {
   scheduled = false;
-  const [next] = waiting;
+  const next = nextShown();
   if (!next) return;
   if (!pressing) {
     waiting.delete(next);
-    flushSync(next);
+    flushSync(next.arm);
   }
   schedule();
 }
 
+// Rows whose screen is not shown are left waiting, unscheduled, until it shows again.
 function schedule(): void {
-  if (scheduled || !waiting.size) return;
+  if (scheduled || !nextShown()) return;
   scheduled = true;
   afterIdle(armNext, IDLE_TIMEOUT_MS);
 }
 
 export function useSwipeArming(): SwipeArming {
   const [armed, setArmed] = useState(false);
+  // Outside a navigator (a sheet, a test) a row counts as shown.
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (armed) return;
     listen();
-    const arm = () => setArmed(true);
-    waiting.add(arm);
+    const row: Waiting = { arm: () => setArmed(true), shown: () => navigation?.isFocused() ?? true };
+    waiting.add(row);
     schedule();
+    const offFocus = navigation?.addListener('focus', schedule);
     return () => {
-      waiting.delete(arm);
+      waiting.delete(row);
+      offFocus?.();
     };
-  }, [armed]);
+  }, [armed, navigation]);
   const onPointerEnter = useCallback((event: { nativeEvent: { pointerType?: string } }) => {
     // A touch's enter comes with its press; that row is armed by the idle queue after it.
     if (event.nativeEvent.pointerType !== 'touch' && !pressing) flushSync(() => setArmed(true));

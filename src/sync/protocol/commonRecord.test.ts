@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { commonRecord } from './commonRecord';
 import { normalizeRawMessage } from './normalizeRawMessage';
-import { preprocessMessageContent, RawRecordSchema } from './typesRaw';
+import { preprocessMessageContent } from './recordRewrite';
+import { RawRecordSchema } from './typesRaw';
 
 const uuid = (n: number) => `6f1c2a4e-1b2c-4d3e-8f40-${String(n).padStart(12, '0')}`;
 const output = (data: Record<string, unknown>, meta?: Record<string, unknown>) => ({

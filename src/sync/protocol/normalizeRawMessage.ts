@@ -3,9 +3,8 @@ import { commonRecord } from './commonRecord';
 import { ownFields } from './ownFields';
 import { stripLeadingTaskNotificationWrappers, type MessageMeta } from './messages';
 import type { EnvelopeAuthor, SessionEnvelope, TokenUsage, ToolPresentation } from './sessionEnvelope';
+import { isObject, preprocessMessageContent } from './recordRewrite';
 import {
-  isObject,
-  preprocessMessageContent,
   RawRecordBodySchema,
   type AgentEvent,
   type CodexOrAcpData,

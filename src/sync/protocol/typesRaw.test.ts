@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { FileEventRecordSchema, preprocessMessageContent, RawRecordSchema, UserTextRecordSchema } from './typesRaw';
+import { preprocessMessageContent } from './recordRewrite';
+import { FileEventRecordSchema, RawRecordSchema, UserTextRecordSchema } from './typesRaw';
 
 const output = (data: Record<string, unknown>) => ({ role: 'agent', content: { type: 'output', data } });
 

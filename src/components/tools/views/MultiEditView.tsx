@@ -1,6 +1,7 @@
 import {
   Fragment,
   memo,
+  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -85,10 +86,11 @@ function EditList({
   useLayoutEffect(() => {
     if (placed || !viewport) return;
     let live = true;
+    const place = () => startTransition(() => setPlaced(true));
     viewport.measure(node.current, () => {
-      if (live) setPlaced(true);
+      if (live) place();
     });
-    const fallback = setTimeout(() => setPlaced(true), PLACE_WAIT_MS);
+    const fallback = setTimeout(place, PLACE_WAIT_MS);
     return () => {
       live = false;
       clearTimeout(fallback);
