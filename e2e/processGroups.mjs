@@ -32,7 +32,7 @@ export function spawnGroup(command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, ...options, detached: true });
   running.add(child);
   child.on('exit', () => running.delete(child));
-  // A command that cannot be spawned reports it on `exit` too.
+  // A command that cannot be spawned reports it on `error`, and may never exit.
   child.on('error', () => running.delete(child));
   return { child, stop: () => stopGroup(child) };
 }
