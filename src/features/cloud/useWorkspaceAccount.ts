@@ -73,11 +73,17 @@ function acceptedSession(answer: unknown, userId: string): WorkspaceSession & { 
   return { ...session, origin };
 }
 
+const ALWAYS_SHOWN = () => true;
+
 /**
- * `shown` false (another screen over the home) skips the ticks as the background does; the first
- * call still runs, so a deep link beneath which the home lies binds the account too.
+ * `shown` answering false (another screen over the home) skips the ticks as the background does;
+ * the first call still runs, so a deep link beneath which the home lies binds the account too.
+ * It is asked at each tick, so a change of focus draws nothing.
  */
-export function useWorkspaceAccount(userId: string | null | undefined, shown = true): WorkspaceAccount {
+export function useWorkspaceAccount(
+  userId: string | null | undefined,
+  shown: () => boolean = ALWAYS_SHOWN,
+): WorkspaceAccount {
   const auth = useAuth();
   const authRef = useRef(auth);
   authRef.current = auth;
@@ -94,7 +100,7 @@ export function useWorkspaceAccount(userId: string | null | undefined, shown = t
     let running = false;
 
     const run = async (first = false) => {
-      if (stopped || running || appState.current() === 'background' || (!first && !shownRef.current)) return;
+      if (stopped || running || appState.current() === 'background' || (!first && !shownRef.current())) return;
       running = true;
       const version = consumerSessionVersion();
       try {

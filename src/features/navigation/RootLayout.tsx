@@ -113,10 +113,16 @@ function usePushTapRouting(started: boolean): void {
   }, [started, router, handledTaps]);
 }
 
+// The route's segments change with every navigation: read here, they would draw the whole
+// provider tree again each time.
+function ScreenTracking() {
+  useTrackScreens();
+  return null;
+}
+
 export function RootLayout() {
   useDesktopZoom();
   useDesktopDrag();
-  useTrackScreens();
 
   const consoleLoggingEnabled = useLocalSetting('consoleLoggingEnabled');
   useEffect(() => {
@@ -164,11 +170,15 @@ export function RootLayout() {
   }, [textTable]);
 
   if (failure) throw failure;
-  if (!result) return null;
   return (
     <>
-      <FaviconPermissionIndicator />
-      <ProviderTree key={textTable} credentials={result.credentials} />
+      <ScreenTracking />
+      {result ? (
+        <>
+          <FaviconPermissionIndicator />
+          <ProviderTree key={textTable} credentials={result.credentials} />
+        </>
+      ) : null}
     </>
   );
 }

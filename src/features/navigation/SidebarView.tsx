@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -16,10 +16,14 @@ import { Typography } from '@/theme/typography';
 import { useHeaderHeight } from '@/utils/deviceLayout';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 
-// Empty for the moment its chunk is on the way, then the list.
+// Empty for the moment its chunk is on the way, then the list. The sidebar comes with the press
+// that opens a session from the home, and its list is most of it: the list follows in a
+// transition of its own, which yields to the browser, rather than inside that press.
 function SidebarList() {
   const part = sectionViewsPart.useLoaded();
-  if (part === null) return <View style={styles.list} testID="sidebar-list-loading" />;
+  const [waiting, setWaiting] = useState(true);
+  useEffect(() => startTransition(() => setWaiting(false)), []);
+  if (part === null || waiting) return <View style={styles.list} testID="sidebar-list-loading" />;
   return <part.MainView variant="sidebar" />;
 }
 

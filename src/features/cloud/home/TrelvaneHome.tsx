@@ -1,10 +1,11 @@
-import { Redirect, Stack, useIsFocused, useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Redirect, Stack, useRouter, type Href } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
 import { useAuth } from '@/auth/AuthContext';
+import { useWhileFocused } from '@/hooks/useWhileFocused';
 import { NotAuthenticated } from '@/features/onboarding';
 import { ItemList } from '@/components/ItemList';
 import { Text } from '@/components/Text';
@@ -98,7 +99,7 @@ function Banners({ state, home }: { state: HomeState; home: HomeController }) {
  * The cloud account's home, opened on `startSection`; with `settingsSection`
  * the settings screen of its file list.
  */
-export function TrelvaneHome({
+export const TrelvaneHome = memo(function TrelvaneHome({
   settingsSection,
   startSection,
 }: {
@@ -113,9 +114,20 @@ export function TrelvaneHome({
   const topBarHeight = useHomeTopBarHeight();
   const keyboardShown = useKeyboardShown();
   const settings = home.settings;
-  const focused = useIsFocused();
+  // Focus is followed, not rendered: a screen opened over the home would otherwise draw the whole
+  // home again, inside the press that opened it.
+  const shown = useWhileFocused(
+    useCallback(() => {
+      home.focus();
+      const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
+      return () => {
+        back.remove();
+        home.blur();
+      };
+    }, [home]),
+  );
   // The one bridge of the app: it binds the workspace while the home is on screen.
-  const workspace = useWorkspaceAccount(settings ? null : state.user?.id, focused);
+  const workspace = useWorkspaceAccount(settings ? null : state.user?.id, shown);
   const { isAuthenticated } = useAuth();
   // An account linked by hand while the workspace is out of reach still lists its own sessions.
   const devicesReady = workspace.ready || (isAuthenticated && !!workspace.error);
@@ -148,18 +160,6 @@ export function TrelvaneHome({
       offIntent();
     };
   }, [home]);
-
-  // The router's focus effect keeps the navigation in state it sets after the first
-  // commit, which drew the whole home a second time before its first paint.
-  useEffect(() => {
-    if (!focused) return;
-    home.focus();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
-    return () => {
-      back.remove();
-      home.blur();
-    };
-  }, [home, focused]);
 
   const open = useCallback(
     (path: Href) => {
@@ -519,7 +519,7 @@ export function TrelvaneHome({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1, backgroundColor: theme.colors.groupped.background },

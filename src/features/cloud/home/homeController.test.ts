@@ -388,7 +388,11 @@ describe('configuration poll', () => {
     const config = deferred<{ sms_ready: boolean }>();
     client.config.mockReturnValueOnce(config.promise);
     home.focus();
+    // Losing focus changes nothing drawn: the home beneath another screen is not drawn again.
+    const told = jest.fn();
+    home.subscribe(told);
     home.blur();
+    expect(told).not.toHaveBeenCalled();
     config.resolve({ sms_ready: true });
     await flush();
     expect(home.getState()).toMatchObject({ cloudConfig: null, accountChecked: false });

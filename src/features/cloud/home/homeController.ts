@@ -316,7 +316,11 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     return out;
   }
 
-  const raiseGeneration = () => set({ generation: state.generation + 1 });
+  // Only the answers still on their way read it: raising it alone draws nothing (a blur raised
+  // it, and drew the whole home again inside the press that opened another screen).
+  const raiseGeneration = () => {
+    state = { ...state, generation: state.generation + 1 };
+  };
 
   async function signOut(): Promise<void> {
     if (state.user) resetSignedOut();
