@@ -99,6 +99,32 @@ test('stored credentials of a local-stack account restore the engine and show th
   // The restored engine fetched the demo session from the local server.
   await page.getByTestId('main-view-sidebar').waitFor();
 
+  // The session on screen is drawn selected in the sidebar's list, and only while it is.
+  const row = ['flat', 'compact']
+    .map((kind) => `[data-testid="main-view-sidebar"] [data-testid="${kind}-session-row-${stack.sessionId}"]`)
+    .join(', ');
+  const background = (selector) => getComputedStyle(document.querySelector(selector)).backgroundColor;
+  await page.locator(row).first().waitFor();
+  const plain = await page.evaluate(background, row);
+  await page.locator(row).first().click();
+  await page.waitForURL(new RegExp(`/session/${stack.sessionId}$`));
+  await page.waitForFunction(
+    ([selector, plain]) => {
+      const el = document.querySelector(selector);
+      return el !== null && getComputedStyle(el).backgroundColor !== plain;
+    },
+    [row, plain],
+  );
+  await page.goBack();
+  await page.waitForURL(/\/settings$/);
+  await page.waitForFunction(
+    ([selector, plain]) => {
+      const el = document.querySelector(selector);
+      return el !== null && getComputedStyle(el).backgroundColor === plain;
+    },
+    [row, plain],
+  );
+
   // The app's own route history serves the title bar's back button.
   await page.getByTestId('sidebar-new-session').click();
   await page.waitForURL(/\/new$/);

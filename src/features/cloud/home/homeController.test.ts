@@ -316,6 +316,28 @@ describe('configuration poll', () => {
     expect(client.announcements).toHaveBeenCalled();
   });
 
+  it('a poll whose answers come back the same draws nothing and keeps what it holds', async () => {
+    const { home, client } = setup({ cachedUser: user });
+    home.focus();
+    await flush();
+    const held = home.getState();
+    const told = jest.fn();
+    home.subscribe(told);
+    await jest.advanceTimersByTimeAsync(HOME_POLL_MS);
+    expect(client.config).toHaveBeenCalledTimes(2);
+    expect(told).not.toHaveBeenCalled();
+    expect(home.getState()).toBe(held);
+    // A changed answer is taken; the unchanged ones stay as they were.
+    client.conversations.mockResolvedValueOnce([
+      { id: 'c2', title: 'Two', updated: 3, pinned: false, archived: false },
+    ]);
+    await jest.advanceTimersByTimeAsync(HOME_POLL_MS);
+    expect(told).toHaveBeenCalled();
+    expect(home.getState().conversations.map((c) => c.id)).toEqual(['c2']);
+    expect(home.getState().cloudConfig).toBe(held.cloudConfig);
+    expect(home.getState().models).toBe(held.models);
+  });
+
   it('runs again every 30 s only while a user is loaded, and when the app becomes active', async () => {
     const h = setup({ cachedUser: user });
     h.home.focus();

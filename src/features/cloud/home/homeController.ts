@@ -21,6 +21,7 @@ import { chatFileUrl } from '@/features/cloud/library/openChatFile';
 import type { CloudPersona } from '@/cloud/persona';
 import type { ScheduleIntent } from '@/cloud/scheduleIntent';
 import type { WorkProject } from '@/cloud/workspace';
+import { deepEqual } from '@/utils/deepEqual';
 import { isTabSection, type HomeSection } from './homeSections';
 import { createdProjectOf, projectNameOf } from './homeWork';
 
@@ -30,6 +31,16 @@ import { createdProjectOf, projectNameOf } from './homeWork';
 // from `getState()` and hands every press to one of these operations.
 
 export const HOME_POLL_MS = 30_000;
+
+// The home's copies of what the server holds, read again at each poll.
+const FETCHED: ReadonlySet<keyof HomeState> = new Set<keyof HomeState>([
+  'cloudConfig',
+  'user',
+  'models',
+  'conversations',
+  'cloudFiles',
+  'announcements',
+]);
 
 interface ChatDraft {
   files: string[];
@@ -259,11 +270,26 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   let shownConversationId = '';
   let polling = false;
   let stepRunning = false;
+  // What a patch changes. The server's answers come again with every poll and every focus: one
+  // that comes back the same keeps the value held, and a patch that changes nothing draws nothing.
+  function changesOf(update: Partial<HomeState>): Partial<HomeState> | null {
+    let patch: Partial<HomeState> | null = null;
+    for (const key of Object.keys(update) as (keyof HomeState)[]) {
+      const value = update[key];
+      if (Object.is(value, state[key]) || (FETCHED.has(key) && deepEqual(value, state[key]))) continue;
+      patch ??= {};
+      (patch as Record<string, unknown>)[key] = value;
+    }
+    return patch;
+  }
+
   let stopPoll: (() => void) | null = null;
   let jobPollId: string | null = null;
   let stopJobPoll: (() => void) | null = null;
 
-  function set(patch: Partial<HomeState>): void {
+  function set(update: Partial<HomeState>): void {
+    const patch = changesOf(update);
+    if (!patch) return;
     const before = state;
     let next = { ...state, ...patch };
     if (patch.section !== undefined && patch.section !== state.section) next = leaveSection(next, patch.section);

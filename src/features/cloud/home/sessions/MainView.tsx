@@ -1,9 +1,11 @@
+import { usePathname } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useIsTablet } from '@/components/kitEnv';
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
+import { selectedSessionIdFromPath } from '@/features/cloud/home/sessions/sessionsListEntries';
 import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { EmptySessionsTablet } from './EmptySessionsTablet';
@@ -28,6 +30,10 @@ export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => v
 function SidebarMainView() {
   const { theme } = useUnistyles();
   const rows = useVisibleSessionListViewData();
+  // Only the sidebar's list follows the address: the home's is never on screen beside a session.
+  const pathname = usePathname();
+  const isTablet = useIsTablet();
+  const selectedSessionId = selectedSessionIdFromPath(pathname, isTablet);
   if (rows === null) {
     return (
       <View style={styles.center} testID="main-view-sidebar-loading">
@@ -38,7 +44,7 @@ function SidebarMainView() {
   if (rows.length === 0) return <EmptySessionsTablet />;
   return (
     <View style={styles.fill} testID="main-view-sidebar">
-      <SessionsList />
+      <SessionsList selectedSessionId={selectedSessionId} />
     </View>
   );
 }

@@ -1,9 +1,7 @@
-import { usePathname } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
-import { useIsTablet } from '@/components/kitEnv';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
 import type { SessionRowData } from '@/sync/store/sessionListViewData';
@@ -22,7 +20,6 @@ import { useHasArchivedSessions, useVisibleSessionListViewData } from '@/compone
 import { sessionListParts } from '@/components/sessions/sessionListParts';
 import {
   buildSessionsListEntries,
-  selectedSessionIdFromPath,
   sessionCardPosition,
   sessionsListEntryKey,
   type SessionsListEntry,
@@ -34,6 +31,8 @@ export interface SessionsListProps {
   scrollIndicatorTopInset?: number;
   bottomContentInset?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** The session drawn selected: the one on screen beside the sidebar's list. */
+  selectedSessionId?: string;
 }
 
 function SectionHeader({ title, flat }: { title: string; flat?: boolean }) {
@@ -83,6 +82,7 @@ export function SessionsList({
   scrollIndicatorTopInset = 0,
   bottomContentInset = 128,
   onScroll,
+  selectedSessionId,
 }: SessionsListProps) {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
@@ -91,9 +91,6 @@ export function SessionsList({
   const hidden = useSetting('hideInactiveSessions');
   const grouping = useSetting('sessionListGrouping');
   const machines = useAllMachines();
-  const pathname = usePathname();
-  const isTablet = useIsTablet();
-  const selectedSessionId = selectedSessionIdFromPath(pathname, isTablet);
   const parts = sessionListParts();
 
   const entries = useMemo(
