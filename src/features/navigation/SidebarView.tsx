@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -17,12 +17,16 @@ import { useHeaderHeight } from '@/utils/deviceLayout';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 
 // Empty for the moment its chunk is on the way, then the list. The sidebar comes with the press
-// that opens a session from the home, and its list is most of it: the list follows in a
-// transition of its own, which yields to the browser, rather than inside that press.
+// that opens a session from the home, and its list is most of it: the list follows in a task of
+// its own, rather than inside that press. Not as a transition: with one, a choice in a picker
+// of the new-session screen beside it never closed the picker's popover.
 function SidebarList() {
   const part = sectionViewsPart.useLoaded();
   const [waiting, setWaiting] = useState(true);
-  useEffect(() => startTransition(() => setWaiting(false)), []);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaiting(false), 0);
+    return () => clearTimeout(timer);
+  }, []);
   if (part === null || waiting) return <View style={styles.list} testID="sidebar-list-loading" />;
   return <part.MainView variant="sidebar" />;
 }
