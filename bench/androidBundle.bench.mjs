@@ -9,12 +9,18 @@
  * English are among them, and the grammar and text table files the export
  * carries as assets.
  *
- *   node bench/androidBundle.bench.mjs              builds both exports first
+ * The Hermes file is built as `npm run export:android` builds it, with its
+ * source map beside it: the bytecode then keeps no location info of its own
+ * (a stack names bytecode offsets, which the map takes back to the source),
+ * the form React Native's release builds ship. The same-SDK baseline app
+ * (bench/baseline) is built the same way on every run, as the peer.
+ *
+ *   node bench/androidBundle.bench.mjs              builds the exports first
  *   ANDROID_JS=<dir> node bench/androidBundle.bench.mjs   reads a plain-JS export
  *     (--no-bytecode --no-minify --source-maps) and skips the Hermes build
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,9 +31,9 @@ const { SourceMapConsumer } = require('source-map-js');
 const root = new URL('..', import.meta.url).pathname;
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
 
-function exportAndroid(outDir, args) {
+function exportAndroid(outDir, args, cwd = root) {
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...args], {
-    cwd: root,
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
@@ -42,9 +48,29 @@ const bundleIn = (dir, ext) => {
 
 const scratch = mkdtempSync(join(tmpdir(), 'trelvane-android-'));
 let hermesBytes = null;
+let hermesMap = null;
+let baselineBytes = null;
 let grammarFiles = null;
 let textFiles = null;
 let jsDir = process.env.ANDROID_JS;
+
+// The Hermes file's map: a stack's bytecode offsets must come back to the app's own files.
+function mapCheck(file) {
+  const raw = JSON.parse(readFileSync(file, 'utf8'));
+  const consumer = new SourceMapConsumer(raw);
+  let mapped = 0;
+  let ownFiles = 0;
+  const seen = new Set();
+  consumer.eachMapping((m) => {
+    if (m.generatedLine !== 1 || !m.source) return;
+    mapped++;
+    if (m.source.includes('/src/') && !m.source.includes('node_modules') && !seen.has(m.source)) {
+      seen.add(m.source);
+      ownFiles++;
+    }
+  });
+  return { bytes: statSync(file).size, mapped, ownFiles, functionOffsets: Boolean(raw.x_hermes_function_offsets) };
+}
 
 // The export's asset files that hold a syntax grammar, and the grammar text left in its Hermes file.
 function grammarsOf(dir, bundle) {
@@ -69,9 +95,15 @@ function textTablesOf(dir) {
 try {
   if (!jsDir) {
     console.log('building the Android exports (Hermes, and plain JS with its source map) ...');
-    exportAndroid(join(scratch, 'hbc'), []);
-    const hermes = readFileSync(bundleIn(join(scratch, 'hbc'), '.hbc'));
+    // As package.json's export:android makes it.
+    exportAndroid(join(scratch, 'hbc'), ['--source-maps']);
+    const hermesFile = bundleIn(join(scratch, 'hbc'), '.hbc');
+    const hermes = readFileSync(hermesFile);
     hermesBytes = hermes.length;
+    hermesMap = mapCheck(`${hermesFile}.map`);
+    console.log('building the baseline app the same way ...');
+    exportAndroid(join(scratch, 'baseline'), ['--source-maps'], join(root, 'bench', 'baseline'));
+    baselineBytes = readFileSync(bundleIn(join(scratch, 'baseline'), '.hbc')).length;
     grammarFiles = grammarsOf(join(scratch, 'hbc'), hermes);
     textFiles = textTablesOf(join(scratch, 'hbc'));
     jsDir = join(scratch, 'js');
@@ -158,7 +190,16 @@ try {
       .map((v) => v.toFixed(1))
       .join(' / ')} (1, 5, 15 min)`,
   );
-  if (hermesBytes !== null) console.log(`  Hermes file: ${mb(hermesBytes)}`);
+  if (hermesBytes !== null) {
+    console.log(`  Hermes file: ${mb(hermesBytes)} (target: 10 MB)`);
+    console.log(
+      `  the baseline's, built the same way: ${mb(baselineBytes)}; the app's is ${(hermesBytes / baselineBytes).toFixed(2)}x`,
+    );
+    console.log(
+      `  its source map: ${mb(hermesMap.bytes)}, ${hermesMap.mapped} bytecode offsets mapped, ` +
+        `${hermesMap.ownFiles} of the app's own files among them, function offsets ${hermesMap.functionOffsets ? 'present' : 'MISSING'}`,
+    );
+  }
   if (grammarFiles !== null) {
     console.log(
       `  grammar files among the assets: ${grammarFiles.count}, ${mb(grammarFiles.bytes)}; ` +
