@@ -139,8 +139,10 @@ export function registerRareFonts(): void {
   fontLoader.registerFonts(rareFontSources);
 }
 
-// How long the first render waits for a linked session's newest page, which is mostly in by then.
-const LINKED_PAGE_WAIT_MS = 150;
+// How long the first render waits for a linked session's newest page. Asked for before the keys,
+// it is in by then on a fast network; on a slow one it lands later, and drawing the screen first
+// leaves the page's rows the only work once it does, instead of waiting behind that draw.
+const LINKED_PAGE_WAIT_MS = 50;
 
 function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {

@@ -17,6 +17,7 @@ import { startLocalStack, waitFor, type LocalStack } from '../__fixtures__/devst
 import { ApiSocket, type SocketStatus } from '../server/apiSocket';
 import { setServerUrl } from '../server/serverConfig';
 import { Sync, syncInit } from './sync';
+import { Encryption } from '../keys/Encryption';
 import { storageSyncSink } from '../store/storage';
 import { installSyncStore, type SyncStoreSink } from './syncStore';
 
@@ -304,6 +305,26 @@ describe('a start by a session link', () => {
       expect(ready).toBeGreaterThanOrEqual(2);
     },
   );
+
+  it.each([
+    ['a restore', true, ['s1']],
+    ['a fresh sign-in', false, []],
+  ])('asks for the page ahead of the keys on %s by a link', async (_name, restore, asked) => {
+    const e = linkedEngine();
+    // Whether the keys were derived when the page was asked for.
+    let derived = false;
+    const create = Encryption.create.bind(Encryption);
+    const spy = jest.spyOn(Encryption, 'create').mockImplementation(async (secret) => {
+      const made = await create(secret);
+      derived = true;
+      return made;
+    });
+    const keyed: boolean[] = [];
+    const prefetch = jest.spyOn(e.messages, 'prefetchNewestPage').mockImplementation(() => void keyed.push(derived));
+    await syncInit(e, credentials, restore).finally(() => spy.mockRestore());
+    expect(prefetch.mock.calls.map(([id]) => id)).toEqual(asked);
+    expect(keyed).toEqual(asked.map(() => false));
+  });
 
   it('starts them past the cap when the page never settles', async () => {
     const e = linkedEngine({ linkedHoldMs: 50 });

@@ -661,11 +661,18 @@ installSyncEngine(sync);
 /** Runs the start sequence on an engine; exported for tests, the app uses `syncCreate`/`syncRestore`. */
 export async function syncInit(engine: Sync, credentials: AuthCredentials, restore: boolean): Promise<void> {
   const secret = decodeSecret(credentials.secret);
+  const linked = restore ? engine.linkedSession : null;
+  const config = { endpoint: getServerUrl(), token: credentials.token };
+  if (linked !== null) {
+    // Asked for while the keys are derived and the cached list is opened: on a slow network the
+    // page is the start's last wait.
+    engine.socket.configure(config);
+    engine.messages.prefetchNewestPage(linked);
+  }
   const encryption = await Encryption.create(secret);
   initializeTracking(encryption.anonID);
   // A restore by a session's link opens the link only once that session's page is in.
-  const connect = !(restore && engine.linkedSession !== null);
-  engine.socket.initialize({ endpoint: getServerUrl(), token: credentials.token }, encryption, { connect });
+  engine.socket.initialize(config, encryption, { connect: linked === null });
   engine.socket.onStatusChange((status) => syncStore().setSocketStatus(status));
   if (restore) await engine.restore(credentials, encryption);
   else await engine.create(credentials, encryption);

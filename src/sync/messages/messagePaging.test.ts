@@ -478,6 +478,62 @@ describe('message paging against the local stack', () => {
     expect(held(a.id)).toBe(3);
   });
 
+  it('takes a newest page asked for ahead of the first load instead of asking again, while it is fresh', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    const other = await stack.createSession();
+    await stack.post(id, texts(1, 5));
+    await stack.post(other.id, texts(1, 2));
+    const engine = stack.engine;
+    engine.messages.prefetchNewestPage(id);
+    // Another session's first load leaves it waiting.
+    await engine.getMessagesSync(other.id).invalidateAndAwait();
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    expect(held(id)).toBe(5);
+    expect(pageQueries(stack, id)).toEqual(['before_seq=2147483647&limit=100']);
+
+    // One taken later than that is not shown as the newest: the first load asks again.
+    const late = freshRun(other.id);
+    late.messages.prefetchNewestPage(other.id);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_001);
+    try {
+      await late.getMessagesSync(other.id).invalidateAndAwait();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(held(other.id)).toBe(2);
+    expect(pageQueries(stack, other.id)).toHaveLength(3);
+  });
+
+  it('drops a page asked for ahead of a session deleted meanwhile; a failed one fails only that first load', async () => {
+    stack = await startMessageStack();
+    const { id } = await stack.createSession();
+    // Never loaded: no cached copy stands in for the failed page.
+    const other = await stack.createSession();
+    await stack.post(id, texts(1, 3));
+    await stack.post(other.id, texts(1, 4));
+    stack.engine.messages.prefetchNewestPage(id);
+    stack.engine.messages.forget(id);
+    await stack.engine.getMessagesSync(id).invalidateAndAwait();
+    expect(pageQueries(stack, id)).toHaveLength(2);
+
+    const engine = stack.newEngine();
+    let refusing = true;
+    const realFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch((url, init) => {
+      stack.requests.push(url);
+      return refusing && url.includes('/messages?')
+        ? Promise.resolve(new Response('down', { status: 500 }))
+        : realFetch(url, init);
+    });
+    engine.messages.prefetchNewestPage(other.id);
+    await waitFor(() => pageQueries(stack, other.id).length === 1);
+    refusing = false;
+    await expect(engine.messages.fetchMessages(other.id)).rejects.toMatchObject({ status: 500 });
+    await engine.messages.fetchMessages(other.id);
+    expect(held(other.id)).toBe(4);
+  });
+
   it('converges when live messages arrive shuffled, duplicated and with drops', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     stack = await startMessageStack();

@@ -36,6 +36,8 @@ const MESSAGE_PAGE_SIZE = 100;
 const FIRST_PAGE_BEFORE_SEQ = 2147483647;
 const HISTORY_WALK_PAUSE_MS = 250;
 const PERF_LOG_MS = 8;
+// An early page older than this is not shown as the newest: the first load asks again.
+const EARLY_PAGE_FRESH_MS = 10_000;
 
 /** A server message record as far as paging relies on it: an id and a seq. */
 export interface PagedRecord {
@@ -155,6 +157,8 @@ export class MessagePaging {
   /** The permission mode a preload saw when its messages entered plan mode. */
   readonly #preloadedPlanModes = new Map<string, string>();
   readonly #preloader: SessionMessagePreloader;
+  /** A session's newest page asked for before its key is known, which its first load takes. */
+  #earlyPage: { id: string; page: Promise<Page>; askedAt: number } | null = null;
 
   constructor(host: MessagePagingHost) {
     this.#host = host;
@@ -200,6 +204,7 @@ export class MessagePaging {
     this.#olderLoads.delete(id);
     this.#unanswered.delete(id);
     this.#preloadedPlanModes.delete(id);
+    if (this.#earlyPage?.id === id) this.#earlyPage = null;
     this.#seqs.delete(id);
     this.clearHoleRecheck(id);
     this.#oldestSeqs.delete(id);
@@ -304,12 +309,7 @@ export class MessagePaging {
    * it reaches back to the settled seq, else a forward fetch from there does.
    */
   async #loadFirst(id: string, encryption: SessionEncryption, signal?: AbortSignal): Promise<void> {
-    const latest = this.#fetchPage(
-      id,
-      `before_seq=${FIRST_PAGE_BEFORE_SEQ}`,
-      signal,
-      (status) => `Failed to fetch initial page for ${id}: ${status}`,
-    );
+    const latest = this.#takeEarlyPage(id) ?? this.#fetchNewestPage(id, signal);
     // Its failure is met where it is awaited; a cache that serves alone need not see it.
     latest.catch(() => {});
     const settled = await this.restoreCachedMessages(id, encryption, signal);
@@ -327,6 +327,33 @@ export class MessagePaging {
     } else {
       await this.#fetchForwardSince(id, encryption, settled, signal);
     }
+  }
+
+  #fetchNewestPage(id: string, signal?: AbortSignal): Promise<Page> {
+    return this.#fetchPage(
+      id,
+      `before_seq=${FIRST_PAGE_BEFORE_SEQ}`,
+      signal,
+      (status) => `Failed to fetch initial page for ${id}: ${status}`,
+    );
+  }
+
+  /**
+   * A start by a session's link asks for its newest page at once: the request needs only the
+   * token, and the key that opens the page comes once the cached list is read. The session's
+   * first load takes it instead of asking again.
+   */
+  prefetchNewestPage(id: string): void {
+    const page = this.#fetchNewestPage(id);
+    page.catch(() => {});
+    this.#earlyPage = { id, page, askedAt: Date.now() };
+  }
+
+  #takeEarlyPage(id: string): Promise<Page> | null {
+    const early = this.#earlyPage;
+    if (early?.id !== id) return null;
+    this.#earlyPage = null;
+    return Date.now() - early.askedAt <= EARLY_PAGE_FRESH_MS ? early.page : null;
   }
 
   async #applyLatestPage(id: string, encryption: SessionEncryption, page: Page, signal?: AbortSignal): Promise<void> {
@@ -493,6 +520,7 @@ export class MessagePaging {
     this.#unanswered.clear();
     const preload = this.#preloader.current();
     if (preload) this.#preloader.cancel(preload.sessionId);
+    this.#earlyPage = null;
     await Promise.all(this.#historyWalking.values());
   }
 

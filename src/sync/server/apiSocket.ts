@@ -54,9 +54,14 @@ export class ApiSocket {
 
   /** `connect: false` readies the REST calls alone; the link opens at `connect()`. */
   initialize(config: ApiSocketConfig, encryption: Encryption, options: { connect?: boolean } = {}): void {
-    this.config = { endpoint: config.endpoint.replace(/\/+$/, ''), token: config.token };
+    this.configure(config);
     this.encryption = encryption;
     if (options.connect !== false) this.connect();
+  }
+
+  /** Readies the REST calls alone, before the keys are known; `initialize` follows. */
+  configure(config: ApiSocketConfig): void {
+    this.config = { endpoint: config.endpoint.replace(/\/+$/, ''), token: config.token };
   }
 
   connect(): void {
