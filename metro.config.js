@@ -32,6 +32,8 @@ const reanimatedIndex = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\
 const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
 const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
 const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
+// Parts of reanimated's index that nothing in the web bundle calls (metro/reanimatedTrims.js).
+const { isUnusedReanimatedPart } = require('./metro/reanimatedTrims');
 // expo-router's index still names its old bottom tabs, and its error and toast views take
 // the tab bar's height context through the bottom tabs' index, with every tab view.
 const routerExports = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
@@ -83,6 +85,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     routerTabBarReaders.test(context.originModulePath)
   ) {
     return context.resolveRequest(context, '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext', platform);
+  }
+  if (platform === 'web' && isUnusedReanimatedPart(moduleName, context.originModulePath)) {
+    return { type: 'empty' };
   }
   if (platform === 'web' && reanimatedLayout.test(context.originModulePath)) {
     if (moduleName === './defaultAnimations' && reanimatedPresetsIndex.test(context.originModulePath)) {

@@ -5,7 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
-// than the fades and its screen transitions, zod's fromJSONSchema and compiler,
+// than the fades, its screen transitions and the parts metro/reanimatedTrims.js
+// names, zod's fromJSONSchema and compiler,
 // expo-router's bottom tabs; and out of every release bundle, reanimated's worklets
 // version check. Used by the app, any would be undefined there (an animation that
 // silently does not run, a call or a layout that throws).
@@ -194,5 +195,140 @@ describe("reanimated's worklets version check in a release bundle", () => {
       readFileSync(file, 'utf8').includes("'react-native-reanimated/scripts/validate-worklets-version'"),
     );
     expect(importers.map((file) => path.relative(moduleDir, file))).toEqual(['platform-specific/workletsVersion.js']);
+  });
+});
+
+describe("reanimated's unused parts on the web", () => {
+  const { reanimatedUnused, isUnusedReanimatedPart } = require('./reanimatedTrims') as {
+    reanimatedUnused: { folder: string; modules: string[] }[];
+    isUnusedReanimatedPart: (moduleName: string, origin: string) => boolean;
+  };
+  const moduleDir = path.join(root, 'node_modules/react-native-reanimated/lib/module');
+  const withoutComments = (code: string) => code.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+
+  // What each left-out module gave the index: the names it hands on, or every export of a star.
+  const dropped = reanimatedUnused.flatMap(({ folder, modules }) => {
+    const index = withoutComments(readFileSync(path.join(moduleDir, folder, 'index.js'), 'utf8'));
+    return modules.flatMap((name) => {
+      const quoted = name.replace(/[./]/g, '\\$&');
+      const named = [...index.matchAll(new RegExp(`export\\s*\\{([^}]*)\\}\\s*from\\s*'${quoted}'`, 'g'))].flatMap(
+        (m) => m[1].split(',').map((n) => n.trim().split(/\s+as\s+/)[0]),
+      );
+      const star = new RegExp(`export \\* from '${quoted}'`).test(index)
+        ? [
+            ...readFileSync(path.join(moduleDir, folder, `${name}.js`), 'utf8').matchAll(
+              /^export (?:class|const|function) (\w+)/gm,
+            ),
+          ].map((m) => m[1])
+        : [];
+      return [...named, ...star].filter(Boolean);
+    });
+  });
+  const droppedNames = new Set(dropped);
+
+  /** The reanimated names a file asks for: named imports and a namespace's or a required module's members. */
+  function reanimatedNames(code: string): string[] {
+    const named = [
+      ...code.matchAll(/import\s+(?:type\s+)?(?:[\w$]+\s*,\s*)?\{([^}]*)\}\s*from\s*['"]react-native-reanimated['"]/g),
+    ].flatMap((m) =>
+      m[1].split(',').map(
+        (n) =>
+          n
+            .trim()
+            .replace(/^type\s+/, '')
+            .split(/\s+as\s+/)[0],
+      ),
+    );
+    const spaces = [
+      ...code.matchAll(/import\s+\*\s+as\s+([\w$]+)\s+from\s*['"]react-native-reanimated['"]/g),
+      ...code.matchAll(/([\w$]+)\s*=\s*require\(['"]react-native-reanimated['"]\)/g),
+    ].map((m) => m[1]);
+    const members = spaces.flatMap((space) =>
+      [...code.matchAll(new RegExp(`\\b${space}\\??\\.(\\w+)`, 'g'))].map((m) => m[1]),
+    );
+    return [...named, ...members].filter(Boolean);
+  }
+
+  // Packages whose web modules import reanimated, with the folders of their modules.
+  const packageFiles = [
+    'react-native-keyboard-controller/lib/module',
+    'react-native-gesture-handler/lib/module',
+    'react-native-screens/lib/module',
+    'react-native-drawer-layout/lib/module',
+    'react-native-unistyles/lib/module',
+    'expo-router/build',
+  ].flatMap((folder) => {
+    const walk = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory())
+          return entry.name === '__tests__' || entry.name === 'testing-library' ? [] : walk(full);
+        return /\.js$/.test(entry.name) && !/\.(native|ios|android)\.js$/.test(entry.name) ? [full] : [];
+      });
+    return walk(path.join(root, 'node_modules', folder));
+  });
+
+  it('reads what the left-out modules give the index from the package', () => {
+    for (const name of [
+      'interpolateColor',
+      'PerformanceMonitor',
+      'withDecay',
+      'withClamp',
+      'useAnimatedSensor',
+      'CurvedTransition',
+    ]) {
+      expect(droppedNames.has(name)).toBe(true);
+    }
+    for (const kept of [
+      'withTiming',
+      'withSpring',
+      'useFrameCallback',
+      'useScrollOffset',
+      'LinearTransition',
+      'clamp',
+    ]) {
+      expect(droppedNames.has(kept)).toBe(false);
+    }
+  });
+
+  it('the app asks for none of them', () => {
+    const used = appSources.flatMap(({ file, code }) =>
+      reanimatedNames(code)
+        .filter((name) => droppedNames.has(name))
+        .map((name) => `${file}: ${name}`),
+    );
+    expect(used).toEqual([]);
+  });
+
+  it('no package module the web bundle can reach asks for one', () => {
+    const used = packageFiles.flatMap((file) =>
+      reanimatedNames(readFileSync(file, 'utf8'))
+        .filter((name) => droppedNames.has(name))
+        .map((name) => `${path.relative(path.join(root, 'node_modules'), file)}: ${name}`),
+    );
+    // unistyles' animated-theme hooks come only through its own subpath, which the app does not import.
+    expect(used.filter((use) => !use.startsWith('react-native-unistyles/lib/module/reanimated/'))).toEqual([]);
+    expect(appSources.filter(({ code }) => /'react-native-unistyles\/reanimated'/.test(code))).toEqual([]);
+  });
+
+  it('leaves the modules out only where the index imports them', () => {
+    const at = (folder: string) => path.join(moduleDir, folder, 'index.js');
+    expect(isUnusedReanimatedPart('./decay', at('animation'))).toBe(true);
+    expect(isUnusedReanimatedPart('./decay', at(''))).toBe(false);
+    expect(isUnusedReanimatedPart('./interpolateColor', at(''))).toBe(true);
+    expect(isUnusedReanimatedPart('./interpolation', at(''))).toBe(false);
+    expect(isUnusedReanimatedPart('./CurvedTransition', at('layoutReanimation/defaultTransitions'))).toBe(true);
+    expect(isUnusedReanimatedPart('./LinearTransition', at('layoutReanimation/defaultTransitions'))).toBe(false);
+  });
+
+  it.each([
+    ["import Animated, { withDecay, type SharedValue } from 'react-native-reanimated';", ['withDecay', 'SharedValue']],
+    [
+      "import * as R from 'react-native-reanimated';\nR.useAnimatedSensor(1); R.useSharedValue(0);",
+      ['useAnimatedSensor', 'useSharedValue'],
+    ],
+    ["Reanimated = require('react-native-reanimated');\nif (!Reanimated.setGestureState) {}", ['setGestureState']],
+  ])('finds the names of %j', (code, names) => {
+    expect(reanimatedNames(code)).toEqual(names);
   });
 });
