@@ -142,7 +142,8 @@ config.serializer.polyfillModuleNames = [
 // loaded with the first of them rather than before the start (metro/sharedChunk.js). Only in
 // exports: the dev server's bundle and the phone's are left whole.
 const { splitStart } = require('./metro/startSplit');
-const { deferShared } = require('./metro/sharedChunk');
+const { deferShared, SHARED } = require('./metro/sharedChunk');
+const { splitShared } = require('./metro/sharedSplit');
 const startModulesFile = path.join(__dirname, 'metro', 'startModules.json');
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(async (entryPoint, preModules, graph, options) => {
@@ -163,8 +164,9 @@ function splitAssets(result, graph, options) {
   const entry = result.find(
     (asset) => asset.type === 'js' && !asset.metadata?.isAsync && asset.metadata?.requires?.length,
   );
+  const shared = result.find((asset) => asset.type === 'js' && SHARED.test(asset.filename));
   const pathById = new Map();
-  for (const modulePath of entry?.metadata?.modulePaths ?? []) {
+  for (const modulePath of [...(entry?.metadata?.modulePaths ?? []), ...(shared?.metadata?.modulePaths ?? [])]) {
     // As the export's source maps name them: from the project's root, or a virtual module's own name.
     const named = path.isAbsolute(modulePath)
       ? path.relative(__dirname, modulePath).split(path.sep).join('/')
@@ -177,7 +179,10 @@ function splitAssets(result, graph, options) {
     startParts: 8,
     restParts: 2,
   });
-  return deferShared(split, { early: require('./metro/earlyChunks').startsEarly });
+  const { startsEarly, sharedFirst } = require('./metro/earlyChunks');
+  return deferShared(splitShared(split, { first: sharedFirst, pathOf: (id) => pathById.get(id) }), {
+    early: startsEarly,
+  });
 }
 
 module.exports = config;

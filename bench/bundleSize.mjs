@@ -212,10 +212,12 @@ if (!maps.every((m) => existsSync(m))) {
     map.sources.forEach((s, j) => byModule.set(rel(s), (byModule.get(rel(s)) ?? 0) + found.bySource[j]));
     unmapped.push(...found.unmapped);
   });
-  // The shared chunk holds what two lazy chunks both import; it comes with the first of them.
-  const shared = new Map();
-  const sharedFile = chunks.find((f) => f.startsWith('__common'));
-  if (sharedFile && existsSync(path.join(jsDir, `${sharedFile}.map`))) {
+  // The shared chunk holds what two lazy chunks both import; it comes with the first of them, in
+  // parts, each lazy chunk with those it needs (the first part is what the session's screen needs).
+  const sharedFiles = chunks.filter((f) => f.startsWith('__common'));
+  const sharedParts = [];
+  for (const sharedFile of sharedFiles.filter((f) => existsSync(path.join(jsDir, `${f}.map`)))) {
+    const shared = new Map();
     const map = JSON.parse(readFileSync(path.join(jsDir, `${sharedFile}.map`), 'utf8'));
     const found = bytesPerSource(readFileSync(path.join(jsDir, sharedFile), 'utf8'), map);
     map.sources.forEach((s, j) => {
@@ -223,10 +225,13 @@ if (!maps.every((m) => existsSync(m))) {
       const group = /^(node_modules\/(?:@[^/]+\/)?[^/]+|src\/[^/]+\/[^/]+)/.exec(name.replace(/^\//, ''))?.[1] ?? name;
       shared.set(group, (shared.get(group) ?? 0) + found.bySource[j]);
     });
+    sharedParts.push({ file: sharedFile, shared });
   }
-  if (shared.size > 0) {
-    const when = scripts.includes(sharedFile) ? 'loaded at start' : 'loaded with the first lazy chunk';
-    console.log(`\nthe shared chunk (what two lazy chunks both import, ${when}) by folder or package:`);
+  for (const { file, shared } of sharedParts) {
+    const when = scripts.includes(file) ? 'loaded at start' : 'loaded with the first lazy chunk that needs it';
+    console.log(
+      `\nthe shared chunk${sharedParts.length > 1 ? ` part ${file}` : ''} (what two lazy chunks both import, ${when}): ${sized(sizes(file, true))}; by folder or package:`,
+    );
     for (const [group, bytes] of [...shared].sort((x, y) => y[1] - x[1]).slice(0, top)) {
       console.log(`  ${kb(bytes).padStart(10)}  ${group}`);
     }

@@ -6,4 +6,12 @@ function startsEarly(asset) {
   return (asset.metadata?.modulePaths ?? []).some((modulePath) => CIPHER_LIBRARY.test(modulePath));
 }
 
-module.exports = { startsEarly };
+// The session screen's chunk: a start by a session's link draws it first, so the shared
+// chunk's first part is what it needs (metro/sharedSplit.js).
+const SESSION_SCREEN = /[\\/]src[\\/]app[\\/]\(app\)[\\/]session[\\/]\[id\]\.tsx$/;
+
+function sharedFirst(asset) {
+  return (asset.metadata?.modulePaths ?? []).some((modulePath) => SESSION_SCREEN.test(modulePath));
+}
+
+module.exports = { startsEarly, sharedFirst };

@@ -5,7 +5,8 @@
 // would be in the entry then), so only code from a lazy chunk can reach them: the start never
 // needs them. A first line now wraps the bundle loader so that every lazy chunk is loaded
 // together with the shared one; both hold only module definitions, so their order does not
-// matter, and a definition met twice is ignored by Metro's runtime. That line goes at the top of
+// matter, and a definition met twice is ignored by Metro's runtime. Split in parts
+// (metro/sharedSplit.js), each lazy chunk comes with the parts it needs. That line goes at the top of
 // the module runtime's file, the first and smallest script the page runs, so that a start away
 // from "/" asks for the shared chunk while the start's own files are still on their way rather
 // than behind them; without that file, at the top of the entry.
@@ -16,25 +17,27 @@ const LOADER_NAME = 'loadWithSharedChunk';
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 
-// Kept small and plain: it runs before the runtime's first require. A start at any address
-// but "/" draws a screen whose chunk needs the shared one, so that start asks for the shared
-// chunk at once, beside the start's own files, and the loader waits on that request. The
-// chunks named early (a library the start awaits) are asked for at once on every start.
-function loaderLine(sharedUrl, aloneUrls, earlyUrls = []) {
+// Kept small and plain: it runs before the runtime's first require. The shared chunk may come
+// as parts (metro/sharedSplit.js): each lazy chunk loads with the parts it needs, and one not
+// named needs them all. A start at any address but "/" draws a screen whose chunk needs the
+// shared one, so that start asks for the first part at once, beside the start's own files,
+// and the loader waits on that request. The chunks named early (a library the start awaits)
+// are asked for at once on every start.
+function loaderLine(sharedUrls, needs, earlyUrls = []) {
   return (
-    `!function ${LOADER_NAME}(g,k,s,o,a){var l,e=null,q={},d=g.document;` +
+    `!function ${LOADER_NAME}(g,k,s,o,a){var l,e={},q={},d=g.document;` +
     `function r(u){var w=new Promise(function(y,n){var t=d.createElement("script");` +
     `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
     `d.head.appendChild(t)});w.catch(function(){});return w}` +
-    `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e=r(s)}` +
+    `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e[0]=r(s[0])}` +
     `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
     // A failed early request is made again by the loader, which retries as it does for any chunk.
+    `function h(j){var w=e[j];return w?w.catch(function(){return e[j]=null,f(s[j])}):f(s[j])}` +
     `l="function"==typeof f?function(p){var x=q[p];q[p]=null;x=x?x.catch(function(){return f(p)}):f(p);` +
-    `if(p===s||o.indexOf(p)>=0)return x;` +
-    `var h=e?e.catch(function(){return e=null,f(s)}):f(s);` +
-    `return Promise.all([h,x]).then(function(){})}:f}})}(globalThis,` +
+    `if(s.indexOf(p)>=0)return x;var n=o[p]||s.map(function(u,j){return j});` +
+    `return Promise.all(n.map(h).concat([x])).then(function(){})}:f}})}(globalThis,` +
     `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",` +
-    `${JSON.stringify(sharedUrl)},${JSON.stringify(aloneUrls)},${JSON.stringify(earlyUrls)});`
+    `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)});`
   );
 }
 
@@ -58,18 +61,43 @@ function readChunk(source) {
   return ids.size === starts ? { ids, deps } : null;
 }
 
-// The lazy chunks none of whose modules import one of the shared chunk's: they load alone
-// (a library asked for at the start need not bring the shared chunk with it).
-function chunksAlone(assets, shared) {
-  const sharedIds = readChunk(shared.source)?.ids;
-  if (!sharedIds) return [];
-  return assets.filter((asset) => {
-    if (asset === shared || asset.type !== 'js' || !asset.metadata?.isAsync || typeof asset.source !== 'string') {
-      return false;
+// The shared parts each lazy chunk needs (those holding the shared modules it imports, and the
+// modules they import in turn), for the chunks that need fewer than all: none, and it loads
+// alone, as a library asked for at the start should.
+function partsNeeded(assets, parts) {
+  // Required here: the entry's splitter requires this module as it loads.
+  const { readDefinitions } = require('./startSplit');
+  const partOf = new Map();
+  const depsOf = new Map();
+  for (const [at, part] of parts.entries()) {
+    const read = typeof part.source === 'string' ? readDefinitions(part.source) : null;
+    if (!read) return null;
+    for (const group of read.groups) {
+      const own = readChunk(group.text);
+      if (!own) return null;
+      partOf.set(group.id, at);
+      depsOf.set(group.id, own.deps);
     }
-    const read = readChunk(asset.source);
-    return read !== null && [...read.deps].every((dep) => !sharedIds.has(dep));
-  });
+  }
+  const needs = new Map();
+  for (const asset of assets) {
+    if (parts.includes(asset) || asset.type !== 'js' || !asset.metadata?.isAsync || typeof asset.source !== 'string') {
+      continue;
+    }
+    const chunk = readChunk(asset.source);
+    if (chunk === null) continue;
+    const seen = new Set();
+    const queue = [...chunk.deps].filter((id) => partOf.has(id));
+    while (queue.length) {
+      const id = queue.pop();
+      if (seen.has(id)) continue;
+      seen.add(id);
+      for (const dep of depsOf.get(id)) if (partOf.has(dep)) queue.push(dep);
+    }
+    const wanted = [...new Set([...seen].map((id) => partOf.get(id)))].sort((x, y) => x - y);
+    if (wanted.length < parts.length) needs.set(asset, wanted);
+  }
+  return needs;
 }
 
 // The URL a lazy chunk is loaded by, from the chunk paths the export already wrote.
@@ -90,10 +118,12 @@ function urlPrefix(assets) {
  * @param {{early?: (asset: any) => boolean}} [options] which lazy chunks every start asks for at once
  */
 function deferShared(assets, { early = () => false } = {}) {
-  const shared = assets.find((asset) => asset.type === 'js' && SHARED.test(asset.filename));
-  if (!shared) return assets;
+  // One file, or its parts in the order they are asked for.
+  const parts = assets.filter((asset) => asset.type === 'js' && SHARED.test(asset.filename));
+  if (!parts.length) return assets;
+  const partNames = new Set(parts.map((part) => part.filename));
   const needing = (asset) =>
-    asset.type === 'js' && !asset.metadata?.isAsync && asset.metadata?.requires?.includes(shared.filename);
+    asset.type === 'js' && !asset.metadata?.isAsync && asset.metadata?.requires?.some((name) => partNames.has(name));
   // The one file that runs the start: the others only define modules.
   const entries = assets.filter(
     (asset) => needing(asset) && typeof asset.source === 'string' && /(^|\n)__r\(/.test(asset.source),
@@ -115,15 +145,16 @@ function deferShared(assets, { early = () => false } = {}) {
 
   const withoutShared = (asset) => ({
     ...asset,
-    metadata: { ...asset.metadata, requires: asset.metadata.requires.filter((name) => name !== shared.filename) },
+    metadata: { ...asset.metadata, requires: asset.metadata.requires.filter((name) => !partNames.has(name)) },
   });
 
   const prefix = urlPrefix(assets);
+  const needs = partsNeeded(assets, parts) ?? new Map();
   const line = loaderLine(
-    prefix + shared.filename,
-    chunksAlone(assets, shared).map((asset) => prefix + asset.filename),
+    parts.map((part) => prefix + part.filename),
+    Object.fromEntries([...needs].map(([asset, wanted]) => [prefix + asset.filename, wanted])),
     assets
-      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync && asset !== shared && early(asset))
+      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync && !parts.includes(asset) && early(asset))
       .map((asset) => prefix + asset.filename),
   );
   const folder = path.posix.dirname(host.filename);
@@ -153,11 +184,10 @@ function deferShared(assets, { early = () => false } = {}) {
           },
         }
       : asset;
-  // Async in the page's eyes: no script tag of its own.
-  const newShared = renamed({ ...shared, metadata: { ...shared.metadata, isAsync: true } });
   return assets.map((asset) => {
     if (asset === host) return { ...(host === entry ? withoutShared(host) : host), filename: newFilename, source };
-    if (asset === shared) return newShared;
+    // Async in the page's eyes: no script tag of its own.
+    if (parts.includes(asset)) return renamed({ ...asset, metadata: { ...asset.metadata, isAsync: true } });
     if (needing(asset)) return renamed(withoutShared(asset));
     if (asset.type === 'map' && asset.filename === host.filename + '.map') {
       const map = JSON.parse(asset.source);
@@ -172,4 +202,4 @@ function deferShared(assets, { early = () => false } = {}) {
   });
 }
 
-module.exports = { deferShared, isLoaderLine };
+module.exports = { deferShared, isLoaderLine, readChunk, SHARED };

@@ -247,3 +247,131 @@ describe('deferShared', () => {
     expect(deferShared(assets)).toEqual(assets);
   });
 });
+
+describe('splitShared', () => {
+  const { splitShared } = require('./sharedSplit.js');
+  const partsEntry = [
+    `__d(function(g,r,i,a,m,e,d){g.__loadBundleAsync=function(p){g.asked.push(p);return Promise.resolve().then(function(){g.run(p)})};` +
+      `function open(n){return function(){return g.__loadBundleAsync(d.paths[n]).then(function(){return r(n)})}}` +
+      `e.open=open(4);e.openBoth=open(6);e.openRest=open(11)},0,{"0":4,"1":6,"2":11,"paths":{"4":"/${web}x-1.js","6":"/${web}z-1.js","11":"/${web}w-1.js"}});`,
+    '__r(0);',
+    `//# sourceMappingURL=/${web}index-abc.js.map`,
+  ].join('\n');
+  // Module 7 (with 9, which it needs) is what chunk x needs; 8 needs 7 and is z's; 10 is w's alone.
+  const sharedSource = [
+    `__d(function(g,r,i,a,m,e,d){e.seven=r(d[0]).nine-2},7,[9]);`,
+    `__d(function(g,r,i,a,m,e,d){e.eight=r(d[0]).seven+1},8,[7]);`,
+    `__d(function(g,r,i,a,m,e,d){e.nine=9},9,[]);`,
+    `__d(function(g,r,i,a,m,e,d){e.ten=10},10,[]);`,
+    `//# sourceMappingURL=/${web}__common-aaa.js.map`,
+    '//# debugId=shared-id',
+  ].join('\n');
+  const sharedMap = JSON.stringify({
+    version: 3,
+    sources: ['/src/seven.ts', '/src/eight.ts', '/src/nine.ts', '/src/ten.ts'],
+    names: ['seven'],
+    mappings: encode([[[0, 0, 0, 0, 0]], [[0, 1, 0, 0]], [[0, 2, 0, 0]], [[0, 3, 0, 0]]]),
+    debugId: 'shared-id',
+  });
+
+  function assets(): Asset[] {
+    const js = (filename: string, metadata: any, source: string): Asset => ({
+      filename,
+      originFilename: filename,
+      type: 'js',
+      metadata,
+      source,
+    });
+    return [
+      js(runtime, { isAsync: false, requires: [] }, runtimeSource),
+      js(shared, { isAsync: false, isVendor: true, requires: [runtime], modulePaths: ['/a/seven.ts'] }, sharedSource),
+      { filename: `${shared}.map`, originFilename: 'shared', type: 'map', metadata: {}, source: sharedMap },
+      js(`${web}index-abc.js`, { isAsync: false, requires: [shared, runtime] }, partsEntry),
+      js(
+        `${web}x-1.js`,
+        { isAsync: true, requires: [], modulePaths: ['/p/src/app/(app)/session/[id].tsx'] },
+        `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).seven*6},4,[7]);`,
+      ),
+      js(`${web}z-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).eight},6,[8]);`),
+      js(`${web}w-1.js`, { isAsync: true, requires: [] }, `__d(function(g,r,i,a,m,e,d){e.value=r(d[0]).ten},11,[10]);`),
+    ];
+  }
+  const first = (asset: Asset) => asset.filename === `${web}x-1.js`;
+  const paths = { 7: '/src/seven.ts', 8: '/src/eight.ts', 9: '/src/nine.ts', 10: '/src/ten.ts' } as Record<
+    number,
+    string
+  >;
+  const split = (): Asset[] => splitShared(assets(), { first, pathOf: (id: number) => paths[id] });
+  const parts = (out: Asset[]) => out.filter((asset) => asset.type === 'js' && /__common-/.test(asset.filename));
+
+  it("puts what the chosen chunk needs, with those modules' own needs, in the first part", () => {
+    const out = split();
+    const [one, two] = parts(out);
+    expect(readDefinitions(one.source).groups.map((group: { id: number }) => group.id)).toEqual([7, 9]);
+    expect(readDefinitions(two.source).groups.map((group: { id: number }) => group.id)).toEqual([8, 10]);
+    expect([one.metadata.modulePaths, two.metadata.modulePaths]).toEqual([
+      ['/src/seven.ts', '/src/nine.ts'],
+      ['/src/eight.ts', '/src/ten.ts'],
+    ]);
+    // The files that named the chunk name both parts, first first; no file names it any more.
+    expect(out.find((asset) => asset.filename === `${web}index-abc.js`)!.metadata.requires).toEqual([
+      one.filename,
+      two.filename,
+      runtime,
+    ]);
+    expect(out.some((asset) => asset.filename === shared || asset.filename === `${shared}.map`)).toBe(false);
+    // Each part's map points its lines at their own sources, and its file links that map.
+    for (const part of [one, two]) {
+      const map = JSON.parse(out.find((asset) => asset.filename === `${part.filename}.map`)!.source);
+      const lines = part.source.split('\n');
+      const decoded = decode(map.mappings);
+      const named = part.metadata.modulePaths.map((_: string, at: number) => map.sources[decoded[at][0][1]]);
+      expect(named).toEqual(part.metadata.modulePaths);
+      expect(lines).toContain(`//# sourceMappingURL=/${part.filename}.map`);
+      expect(lines.at(-1)).toBe(`//# debugId=${map.debugId}`);
+    }
+  });
+
+  it.each([
+    ['open', 42, ['first']],
+    ['openBoth', 8, ['first', 'second']],
+    ['openRest', 10, ['second']],
+  ])('loads the chunk behind %s with only the parts it needs', async (open, value, wanted) => {
+    const out: Asset[] = deferShared(split());
+    const names = parts(out).map((part) => `/${part.filename}`);
+    const expected = wanted.map((which) => names[which === 'first' ? 0 : 1]);
+    const page = await runPage(out, undefined, open);
+    expect(page.value).toBe(value);
+    expect(page.asked.filter((url: string) => /__common-/.test(url)).sort()).toEqual(expected.sort());
+  });
+
+  it('asks for the first part alone at once on a start away from "/"', async () => {
+    const out: Asset[] = deferShared(split());
+    const [one] = parts(out);
+    expect(await runPage(out, { path: '/session/s1' })).toMatchObject({
+      value: 42,
+      asked: [`/${web}x-1.js`],
+      tagged: [`/${one.filename}`],
+    });
+    // The rest comes when a chunk needs it, the first part taken from that early request.
+    const both = await runPage(out, { path: '/session/s1' }, 'openBoth');
+    expect(both.value).toBe(8);
+    expect(both.asked).toEqual([`/${parts(out)[1].filename}`, `/${web}z-1.js`].sort());
+  });
+
+  it.each([
+    ['no chunk is chosen', () => splitShared(assets(), { first: () => false })],
+    [
+      'the chosen chunk needs the whole shared chunk',
+      () =>
+        splitShared(
+          assets().map((asset) =>
+            first(asset) ? { ...asset, source: asset.source.replace(',4,[7]);', ',4,[7,8,10]);') } : asset,
+          ),
+          { first },
+        ),
+    ],
+  ])('leaves the chunk whole when %s', (_, run) => {
+    expect(parts(run())).toHaveLength(1);
+  });
+});

@@ -220,4 +220,4 @@ function unsplit(assets, why) {
   return assets;
 }
 
-module.exports = { splitStart, readDefinitions, COMPILE_AHEAD };
+module.exports = { splitStart, readDefinitions, mapOf, debugIdOf, hashOf, COMPILE_AHEAD };
