@@ -684,6 +684,10 @@ for (const [i, condition] of CONDITIONS.entries()) {
   compare('"/" first meaningful content', 'appHome', 'baselineHome', 'content');
   compare('deep link: newest content shown', 'appSession', 'baselineList', 'content', condition.deepLinkTarget);
   compare('deep link first-contentful-paint', 'appSession', 'baselineList', 'fcp');
+  // Each load's figure, for medians over several runs.
+  const each = (name, key) => results[i][name].map((r) => Math.round(r[key])).join(' ');
+  console.log(`  each load: "/" fcp ${each('appHome', 'fcp')} / ${each('baselineHome', 'fcp')} ms`);
+  console.log(`             deep link ${each('appSession', 'content')} / ${each('baselineList', 'content')} ms`);
 
   // Where each load's time went before its content (medians of each step).
   const loads = [

@@ -6,9 +6,10 @@ function startsEarly(asset) {
   return (asset.metadata?.modulePaths ?? []).some((modulePath) => CIPHER_LIBRARY.test(modulePath));
 }
 
-// The session screen's chunk: a start by a session's link draws it first, so the shared
-// chunk's first part is what it needs (metro/sharedSplit.js).
-const SESSION_SCREEN = /[\\/]src[\\/]app[\\/]\(app\)[\\/]session[\\/]\[id\]\.tsx$/;
+// The session screen's chunk and the tool and diff views its rows draw with, which a start by a
+// session's link asks for at once: the shared chunk's first part is what they need
+// (metro/sharedSplit.js).
+const SESSION_SCREEN = /[\\/]src[\\/](app[\\/]\(app\)[\\/]session[\\/]\[id\]\.tsx|components[\\/]richViews\.ts)$/;
 
 function sharedFirst(asset) {
   return (asset.metadata?.modulePaths ?? []).some((modulePath) => SESSION_SCREEN.test(modulePath));

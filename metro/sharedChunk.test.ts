@@ -332,6 +332,23 @@ describe('splitShared', () => {
     }
   });
 
+  it('takes into the first part what every chosen chunk needs', () => {
+    const either = (asset: Asset) => first(asset) || asset.filename === `${web}w-1.js`;
+    const [one, two] = parts(splitShared(assets(), { first: either }));
+    expect(readDefinitions(one.source).groups.map((group: { id: number }) => group.id)).toEqual([7, 9, 10]);
+    expect(readDefinitions(two.source).groups.map((group: { id: number }) => group.id)).toEqual([8]);
+  });
+
+  it.each([
+    ['/p/src/app/(app)/session/[id].tsx', true],
+    ['/p/src/components/richViews.ts', true],
+    ['/p/src/app/(app)/session/[id]/files.tsx', false],
+    ['/p/src/app/(app)/index.tsx', false],
+  ])('chooses the chunk that holds %s for the first part: %s', (modulePath, chosen) => {
+    const { sharedFirst } = require('./earlyChunks.js');
+    expect(sharedFirst({ metadata: { modulePaths: ['/p/src/other.ts', modulePath] } })).toBe(chosen);
+  });
+
   it.each([
     ['open', 42, ['first']],
     ['openBoth', 8, ['first', 'second']],

@@ -1,4 +1,4 @@
-// The web export's shared chunk in two parts: what one lazy chunk needs of it (with everything
+// The web export's shared chunk in two parts: what some lazy chunks need of it (with everything
 // those modules need) first, the rest after. The shared chunk holds every module that two lazy
 // chunks both import, so a start by a session's link, which draws the session's screen first,
 // used to wait for all of it; it now waits for the first part alone, and the rest comes with
@@ -12,25 +12,24 @@ const { readDefinitions, mapOf, debugIdOf, hashOf } = require('./startSplit');
 /**
  * @param {Array<{filename: string, originFilename: string, type: string, metadata: any, source: string}>} assets
  * @param {{ first: (asset: any) => boolean, pathOf?: (id: number) => string | undefined }} options
- *   the lazy chunk whose needs make the first part, and module paths by id for the parts' metadata
+ *   the lazy chunks whose needs make the first part, and module paths by id for the parts' metadata
  */
 function splitShared(assets, { first, pathOf = () => undefined }) {
   const shared = assets.filter((asset) => asset.type === 'js' && SHARED.test(asset.filename));
   if (shared.length !== 1 || typeof shared[0].source !== 'string') return assets;
   const [chunk] = shared;
-  const chosen = assets.find(
+  const chosen = assets.filter(
     (asset) => asset.type === 'js' && asset.metadata?.isAsync && asset !== chunk && first(asset),
   );
   const read = readDefinitions(chunk.source);
-  const own = readChunk(chunk.source);
-  const wants = chosen && typeof chosen.source === 'string' ? readChunk(chosen.source) : null;
-  if (!read || !own || !wants) return assets;
+  const wants = chosen.map((asset) => (typeof asset.source === 'string' ? readChunk(asset.source) : null));
+  if (!read || !readChunk(chunk.source) || !wants.length || wants.includes(null)) return assets;
   const byId = new Map(read.groups.map((group) => [group.id, group]));
   if (byId.size !== read.groups.length) return assets;
 
-  // What the chosen chunk needs of the shared one, and what those need in turn.
+  // What the chosen chunks need of the shared one, and what those need in turn.
   const needed = new Set();
-  const queue = [...wants.deps].filter((id) => byId.has(id));
+  const queue = wants.flatMap((want) => [...want.deps]).filter((id) => byId.has(id));
   while (queue.length) {
     const id = queue.pop();
     if (needed.has(id)) continue;
