@@ -30,6 +30,8 @@ function loaderLine(sharedUrls, needs, earlyUrls = []) {
     `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
     `d.head.appendChild(t)});w.catch(function(){});return w}` +
     `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e[0]=r(s[0])}` +
+    // The app asks for the parts not yet asked for once its first screen has drawn, ahead of the screens after it.
+    `g.__loadSharedChunks=function(){if(d)for(var j=0;j<s.length;j++)e[j]=e[j]||r(s[j])};` +
     `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
     // A failed early request is made again by the loader, which retries as it does for any chunk.
     `function h(j){var w=e[j];return w?w.catch(function(){return e[j]=null,f(s[j])}):f(s[j])}` +

@@ -376,6 +376,34 @@ describe('splitShared', () => {
     expect(both.asked).toEqual([`/${parts(out)[1].filename}`, `/${web}z-1.js`].sort());
   });
 
+  it('asks for the parts not yet asked for when the app says its first screen has drawn', async () => {
+    const out: Asset[] = deferShared(split());
+    const [one, two] = parts(out).map((part) => `/${part.filename}`);
+    const byUrl = new Map(out.map((asset) => [`/${asset.filename}`, asset]));
+    const context: any = vm.createContext({ Promise, asked: [] as string[], tagged: [] as string[], setTimeout });
+    context.globalThis = context;
+    context.run = (url: string) => vm.runInContext(byUrl.get(url)!.source, context);
+    context.location = { pathname: '/session/s1' };
+    context.document = {
+      createElement: () => ({}),
+      head: {
+        appendChild: (tag: { src: string; onload(): void }) => {
+          context.tagged.push(tag.src);
+          setTimeout(() => (context.run(tag.src), tag.onload()), 0);
+        },
+      },
+    };
+    const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+    const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
+    for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+    context.__loadSharedChunks();
+    context.__loadSharedChunks();
+    expect(context.tagged).toEqual([one, two]);
+    // The chunk that needs both parts then waits on those requests, not on new ones.
+    expect((await context.__r(0).openBoth()).value).toBe(8);
+    expect(context.asked).toEqual([`/${web}z-1.js`]);
+  });
+
   it.each([
     ['no chunk is chosen', () => splitShared(assets(), { first: () => false })],
     [

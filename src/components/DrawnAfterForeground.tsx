@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { afterIdle } from '@/utils/afterIdle';
+import { prefetchSharedCode } from '@/utils/sharedCode';
 
 // A link opened at start draws its own screen first; what lies beneath it (the
 // start screen) or beside it (the sidebar's list) waits until that screen has
@@ -54,6 +55,8 @@ export function holdForeground(): void {
 export function releaseForeground(): void {
   if (!held) return;
   held = false;
+  // The parts waiting draw with code that screen did not need: it comes during the idle moment.
+  prefetchSharedCode();
   settle();
 }
 

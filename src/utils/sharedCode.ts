@@ -1,0 +1,2 @@
+/** The phone's bundle is one file: its screens' shared code is already in. */
+export function prefetchSharedCode(): void {}
