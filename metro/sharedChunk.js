@@ -12,8 +12,9 @@
 // than behind them; without that file, at the top of the entry.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { LOADER_NAME, isLoaderLine } = require('./loaderLine');
+const { readDefinitions } = require('./startSplit');
 
-const LOADER_NAME = 'loadWithSharedChunk';
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
 const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 
@@ -43,8 +44,6 @@ function loaderLine(sharedUrls, needs, earlyUrls = []) {
   );
 }
 
-const isLoaderLine = (line) => line.startsWith(`!function ${LOADER_NAME}(`);
-
 // A definition ends with its id and its dependencies: a list, or a map that names chunks.
 const DEFINITION_END = /,(\d+),(\[[\d,]*\]|\{"0":\d+[^()\n]*\}\}?)\);$/gm;
 
@@ -67,8 +66,6 @@ function readChunk(source) {
 // modules they import in turn), for the chunks that need fewer than all: none, and it loads
 // alone, as a library asked for at the start should.
 function partsNeeded(assets, parts) {
-  // Required here: the entry's splitter requires this module as it loads.
-  const { readDefinitions } = require('./startSplit');
   const partOf = new Map();
   const depsOf = new Map();
   for (const [at, part] of parts.entries()) {
@@ -204,4 +201,4 @@ function deferShared(assets, { early = () => false } = {}) {
   });
 }
 
-module.exports = { deferShared, isLoaderLine, readChunk, SHARED };
+module.exports = { deferShared, readChunk, SHARED };

@@ -10,7 +10,7 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
-const { isLoaderLine } = require('./sharedChunk');
+const { isLoaderLine } = require('./loaderLine');
 
 const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad';
 const DEFINE = '__d(';
