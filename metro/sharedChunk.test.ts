@@ -66,14 +66,15 @@ const runtimeMap = () =>
 const withoutRuntime = (assets: Asset[]): Asset[] =>
   assets.map((asset) => (asset.filename === runtime ? { ...asset, filename: `${web}runtime-plain.js` } : asset));
 
+const js = (filename: string, metadata: any, source: string): Asset => ({
+  filename,
+  originFilename: filename,
+  type: 'js',
+  metadata,
+  source,
+});
+
 function exportAssets(): Asset[] {
-  const js = (filename: string, metadata: any, source: string): Asset => ({
-    filename,
-    originFilename: filename,
-    type: 'js',
-    metadata,
-    source,
-  });
   return [
     js(runtime, { isAsync: false, requires: [] }, runtimeSource),
     js(
@@ -275,13 +276,6 @@ describe('splitShared', () => {
   });
 
   function assets(): Asset[] {
-    const js = (filename: string, metadata: any, source: string): Asset => ({
-      filename,
-      originFilename: filename,
-      type: 'js',
-      metadata,
-      source,
-    });
     return [
       js(runtime, { isAsync: false, requires: [] }, runtimeSource),
       js(shared, { isAsync: false, isVendor: true, requires: [runtime], modulePaths: ['/a/seven.ts'] }, sharedSource),
