@@ -29,6 +29,8 @@ const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]ext
 // the web bundle takes those alone.
 const reanimatedLayout = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]layoutReanimation[\\/]/;
 const reanimatedIndex = /[\\/]node_modules[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]index\.js$/;
+const reanimatedCssComponent =
+  /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]css[\\/]component[\\/]AnimatedComponent\.js$/;
 const reanimatedPresetsIndex = /[\\/]layoutReanimation[\\/]index\.js$/;
 const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
 const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
@@ -85,6 +87,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     routerTabBarReaders.test(context.originModulePath)
   ) {
     return context.resolveRequest(context, '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext', platform);
+  }
+  // The animated component's CSS base takes two calls of the native CSS layer; on the web it
+  // takes them alone, not the layer's keyframe, manager and normalisation modules beside them.
+  if (platform === 'web' && moduleName === '../native' && reanimatedCssComponent.test(context.originModulePath)) {
+    return context.resolveRequest(context, '../native/proxy', platform);
   }
   if (platform === 'web' && isUnusedReanimatedPart(moduleName, context.originModulePath)) {
     return { type: 'empty' };

@@ -5,8 +5,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
-// than the fades, its screen transitions and the parts metro/reanimatedTrims.js
-// names, zod's fromJSONSchema and compiler,
+// than the fades, its screen transitions, the parts metro/reanimatedTrims.js
+// names and its native CSS layer, zod's fromJSONSchema and compiler,
 // expo-router's bottom tabs; and out of every release bundle, reanimated's worklets
 // version check. Used by the app, any would be undefined there (an animation that
 // silently does not run, a call or a layout that throws).
@@ -195,6 +195,34 @@ describe("reanimated's worklets version check in a release bundle", () => {
       readFileSync(file, 'utf8').includes("'react-native-reanimated/scripts/validate-worklets-version'"),
     );
     expect(importers.map((file) => path.relative(moduleDir, file))).toEqual(['platform-specific/workletsVersion.js']);
+  });
+});
+
+describe("the animated component's native CSS calls on the web", () => {
+  const cssDir = path.join(root, 'node_modules/react-native-reanimated/lib/module/css');
+  const component = readFileSync(path.join(cssDir, 'component/AnimatedComponent.js'), 'utf8');
+  const proxy = readFileSync(path.join(cssDir, 'native/proxy.js'), 'utf8');
+
+  it('every name the component takes from the native layer is one of the calls module', () => {
+    const asked = namedImports(component, '../native');
+    const given = [...proxy.matchAll(/^export function (\w+)/gm)].map((m) => m[1]);
+    expect(asked).toEqual(['markNodeAsRemovable', 'unmarkNodeAsRemovable']);
+    expect(given).toEqual(expect.arrayContaining(asked));
+  });
+
+  it("no other module of the package's web build imports the native layer's index", () => {
+    const importers = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) return entry.name === 'native' ? [] : importers(full);
+        if (!entry.name.endsWith('.js')) return [];
+        // The native forms of modules with a web form of their own do not reach a web bundle.
+        if (!entry.name.endsWith('.web.js') && readdirSync(dir).includes(entry.name.replace(/\.js$/, '.web.js'))) {
+          return [];
+        }
+        return /from '(?:\.\.?\/)*native'/.test(readFileSync(full, 'utf8')) ? [path.relative(cssDir, full)] : [];
+      });
+    expect(importers(cssDir)).toEqual(['component/AnimatedComponent.js']);
   });
 });
 

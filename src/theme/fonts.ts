@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Octicons from '@expo/vector-icons/Octicons';
 import { bodyFaceFiles, codeFaceFiles } from './fontFiles';
@@ -33,7 +32,8 @@ export const codeFontSources = {
 export const rareFontSources = {
   [FontFamilies.logo.bold]: require('../../assets/fonts/BricolageGrotesque-Bold.ttf'),
   [FontFamilies.legacy.spaceMono]: require('../../assets/fonts/SpaceMono-Regular.ttf'),
-  ...FontAwesome.font,
+  // The file alone: the set's module would bring its glyph map (14 KB) into the main bundle.
+  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
 };
 
 /** The wordmark face: only the glyphs of the app's non-Latin names (assets/fonts/build-fonts.mjs). */
