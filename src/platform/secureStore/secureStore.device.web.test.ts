@@ -59,6 +59,31 @@ describe('browser secure store', () => {
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toBeDefined();
   });
 
+  it('opens a seal once per page, and afresh when another page has sealed the entry since', async () => {
+    const page = deviceSecureStore();
+    await page.setItem('token', 'one');
+    const decrypt = jest.spyOn(crypto.subtle, 'decrypt');
+    try {
+      await expect(page.getItem('token')).resolves.toBe('one');
+      const other = deviceSecureStore();
+      await expect(other.getItem('token')).resolves.toBe('one');
+      await expect(other.getItem('token')).resolves.toBe('one');
+      expect(decrypt).toHaveBeenCalledTimes(1);
+
+      await other.setItem('token', 'two');
+      await expect(page.getItem('token')).resolves.toBe('two');
+      expect(decrypt).toHaveBeenCalledTimes(2);
+      await other.deleteItem('token');
+      await expect(page.getItem('token')).resolves.toBeNull();
+      // A damaged seal in place of a known one is opened, and refused, not answered from memory.
+      await page.setItem('token', 'three');
+      flipLastByte(sealedAt('token'));
+      await expect(page.getItem('token')).resolves.toBeNull();
+    } finally {
+      decrypt.mockRestore();
+    }
+  });
+
   const sealToken = (store: SecureStore) => store.setItem('token', 'secret');
   it.each<[string, (store: SecureStore) => Promise<void>]>([
     ['a value never stored', async () => {}],

@@ -66,12 +66,18 @@ export function deviceSecureStore(): SecureStore {
     }
   };
 
+  // The last text each entry opened to, by the sealed text it came from: every cloud call reads
+  // the token, and a seal another page wrote since no longer matches, so it is opened afresh.
+  const opened = new Map<string, { sealed: string; value: string }>();
+
   return {
     // A storage failure reaches the caller: only a value that is not there, or
     // can never be opened, reads as absent.
     async getItem(key) {
       const sealed = localStorage.getItem(PREFIX + key);
       if (sealed == null) return null;
+      const known = opened.get(key);
+      if (known?.sealed === sealed) return known.value;
       let bytes: Uint8Array;
       try {
         bytes = decodeBase64(sealed);
@@ -81,7 +87,10 @@ export function deviceSecureStore(): SecureStore {
       if (bytes.length <= NONCE_BYTES) return null;
       const cryptoKey = await masterKey();
       const bound = await open(cryptoKey, bytes, key);
-      if (bound !== null) return bound;
+      if (bound !== null) {
+        opened.set(key, { sealed, value: bound });
+        return bound;
+      }
       // Sealed before seals named their entry: read once, then sealed again bound.
       const legacy = await open(cryptoKey, bytes);
       if (legacy === null) return null;
@@ -89,9 +98,12 @@ export function deviceSecureStore(): SecureStore {
       return legacy;
     },
     async setItem(key, value) {
-      localStorage.setItem(PREFIX + key, await seal(key, value));
+      const sealed = await seal(key, value);
+      localStorage.setItem(PREFIX + key, sealed);
+      opened.set(key, { sealed, value });
     },
     async deleteItem(key) {
+      opened.delete(key);
       localStorage.removeItem(PREFIX + key);
     },
   };

@@ -1,0 +1,81 @@
+import type * as ExpoSecureStore from 'expo-secure-store';
+import type { SecureStore } from './';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(),
+  setItemAsync: jest.fn(),
+  deleteItemAsync: jest.fn(),
+}));
+
+// The setup has loaded the store with the real package: each test takes fresh copies of both.
+let native: jest.Mocked<typeof ExpoSecureStore>;
+let deviceSecureStore: () => SecureStore;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  jest.isolateModules(() => {
+    native = require('expo-secure-store');
+    deviceSecureStore = require('./secureStore.device').deviceSecureStore;
+  });
+  native.setItemAsync.mockResolvedValue(undefined);
+  native.deleteItemAsync.mockResolvedValue(undefined);
+});
+
+describe('the keystore on the phone', () => {
+  it('reads each entry from the keystore once, and answers its own writes from memory', async () => {
+    native.getItemAsync.mockResolvedValue('secret');
+    const store = deviceSecureStore();
+    await expect(store.getItem('token')).resolves.toBe('secret');
+    await expect(store.getItem('token')).resolves.toBe('secret');
+    expect(native.getItemAsync).toHaveBeenCalledTimes(1);
+
+    await store.setItem('token', 'fresh');
+    await expect(store.getItem('token')).resolves.toBe('fresh');
+    await store.deleteItem('token');
+    await expect(store.getItem('token')).resolves.toBeNull();
+    expect(native.getItemAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps no read that a write overtook, and nothing of a write that failed', async () => {
+    const store = deviceSecureStore();
+    const slow = deferred<string | null>();
+    native.getItemAsync.mockReturnValueOnce(slow.promise);
+    const read = store.getItem('token');
+    await store.setItem('token', 'new');
+    slow.resolve('old');
+    await expect(read).resolves.toBe('old');
+    await expect(store.getItem('token')).resolves.toBe('new');
+
+    // Two writes at once: the earlier one finishing last does not say what the entry holds.
+    const first = deferred<void>();
+    native.setItemAsync.mockReturnValueOnce(first.promise);
+    const a = store.setItem('token', 'a');
+    await store.setItem('token', 'b');
+    first.resolve();
+    await a;
+    await expect(store.getItem('token')).resolves.toBe('b');
+    expect(native.getItemAsync).toHaveBeenCalledTimes(1);
+
+    native.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(store.setItem('token', 'lost')).rejects.toThrow('keystore locked');
+    native.getItemAsync.mockResolvedValue('b');
+    await expect(store.getItem('token')).resolves.toBe('b');
+    expect(native.getItemAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps nothing of a read that failed', async () => {
+    const store = deviceSecureStore();
+    native.getItemAsync.mockRejectedValueOnce(new Error('keystore busy')).mockResolvedValueOnce('secret');
+    await expect(store.getItem('token')).rejects.toThrow('keystore busy');
+    await expect(store.getItem('token')).resolves.toBe('secret');
+  });
+});
