@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, longPress, openDevices, startApp, until } from './harness.mjs';
+import { launchBrowser, longPress, openDevices, startApp } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
@@ -47,28 +47,10 @@ test('the home list groups sessions by project, opens one and archives one', asy
   const shopBlock = page.getByTestId(/^project-group-/).filter({ hasText: /^shop/ });
   assert.equal(await shopBlock.getByTestId(new RegExp(`^compact-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
 
-  // Open one: the session screen, then back to the list. Its screen's script was asked for once
-  // the home was idle, so the press fetches none of the route scripts.
-  const routeScript = /\/(%5B|\[)id(%5D|\])-[0-9a-f]+\.js$/;
-  await until(
-    () =>
-      page.evaluate(
-        (source) => performance.getEntriesByType('resource').some((e) => new RegExp(source).test(e.name)),
-        routeScript.source,
-      ),
-    { message: "the session screen's script fetched ahead" },
-  );
-  const scripts = [];
-  const onRequest = (request) => request.resourceType() === 'script' && scripts.push(request.url());
-  page.on('request', onRequest);
+  // Open one: the session screen, then back to the list.
   await page.getByTestId(`compact-session-row-${api}`).click();
   await page.waitForURL(new RegExp(`/session/${api}$`));
   await page.getByTestId('session-screen').waitFor();
-  page.off('request', onRequest);
-  assert.deepEqual(
-    scripts.filter((url) => routeScript.test(url)),
-    [],
-  );
   await page.goBack();
   await page.getByTestId('sessions-list').waitFor();
 

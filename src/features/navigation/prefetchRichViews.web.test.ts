@@ -9,16 +9,11 @@ jest.mock('@/components/richViewsPart', () => {
   return { richViewsPart: presentPart({ warmDiffViews: () => mockWarm() }) };
 });
 
-// The router's lazy route table: asking for a route fetches its screen's chunk.
-const mockRoute = jest.fn((_key: string): Promise<unknown> => Promise.resolve({}));
-jest.mock('expo-router/_ctx', () => ({ ctx: (key: string) => mockRoute(key) }));
-
 const idle: (() => void)[] = [];
 
 beforeEach(() => {
   idle.length = 0;
   mockWarm.mockReset();
-  mockRoute.mockClear();
   resetForegroundForTests();
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
 });
@@ -46,21 +41,6 @@ describe('prefetchRichViews', () => {
     await runIdle();
     expect(mockWarm).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(0);
-  });
-
-  it('asks for the session screen in the first idle moment, and a failed fetch is only logged', async () => {
-    prefetchRichViews();
-    expect(mockRoute).not.toHaveBeenCalled();
-    await runIdle();
-    expect(mockRoute.mock.calls).toEqual([['./(app)/session/[id].tsx']]);
-
-    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
-    mockRoute.mockRejectedValueOnce(new Error('chunk failed'));
-    idle.length = 0;
-    prefetchRichViews();
-    await runIdle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(warn).toHaveBeenCalledWith('[Session] Could not fetch the session screen ahead:', 'Error: chunk failed');
   });
 
   it('waits while a session opened at start has not drawn', async () => {

@@ -2,7 +2,6 @@ import { log } from '@/log';
 import { afterIdle } from '@/utils/afterIdle';
 import { afterForeground } from '@/components/DrawnAfterForeground';
 import { richViewsPart } from '@/components/richViewsPart';
-import { loadSessionScreen } from '@/features/session/prefetchSessionRoute.web';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -16,17 +15,12 @@ function warm(run: () => unknown): void {
 }
 
 /**
- * Asks for the tool and diff views and the session screen once the browser is idle, and runs
- * the views' code in an idle moment once the first screen has drawn, so that a chat or a
- * session opened later draws them at once, without sharing the network with the first screen
- * or paying for the code's first run in one long task.
+ * Asks for the tool and diff views once the browser is idle, and runs their code in an idle
+ * moment once the first screen has drawn, so that a chat or a session opened later draws them at once, without sharing
+ * the network with the first screen or paying for the code's first run in one long task.
  */
 export function prefetchRichViews(): void {
   afterIdle(() => {
-    // The press that opens a session from the home then waits for no script.
-    loadSessionScreen().catch((error: unknown) =>
-      log.warn('[Session] Could not fetch the session screen ahead:', String(error)),
-    );
     richViewsPart.load().then(
       // Not while a session opened at start waits for its rows: that screen runs this code itself.
       (views) => afterForeground(() => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS)),

@@ -34,26 +34,13 @@ export function linkedSessionId(pathname: string, routeKeys: readonly string[]):
  * them), and the start screen beneath and the sidebar's list wait until they
  * are drawn.
  */
-type RouteTable = ((key: string) => unknown) & { keys(): string[] };
-
-// The router's own lazy route table: the same module, so the router finds it loaded.
-const routeTable = (): RouteTable => (require('expo-router/_ctx') as { ctx: RouteTable }).ctx;
-
-/** The session screen's chunk, asked for once the first screen is drawn, ahead of a press that opens a session. */
-export function loadSessionScreen(): Promise<void> {
-  try {
-    return Promise.resolve(routeTable()(SESSION_ROUTE)).then(() => undefined);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
-
 export function prefetchSessionRoute(): Promise<void> {
   if (typeof location === 'undefined' || !SESSION_PATH.test(location.pathname)) return Promise.resolve();
   const failed = (error: unknown) => log.warn('[Session] Failed to fetch the session screen ahead:', String(error));
-  let ctx: RouteTable;
+  let ctx: ((key: string) => unknown) & { keys(): string[] };
   try {
-    ctx = routeTable();
+    // The router's own lazy route table: the same module, so the router finds it loaded.
+    ({ ctx } = require('expo-router/_ctx') as { ctx: typeof ctx });
   } catch (error) {
     failed(error);
     return Promise.resolve();
