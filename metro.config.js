@@ -186,9 +186,10 @@ function splitAssets(result, graph, options) {
     startParts: 8,
     restParts: 2,
   });
-  const { startsEarly, sharedFirst } = require('./metro/earlyChunks');
+  const { startsEarly, sharedFirst, warmsAhead } = require('./metro/earlyChunks');
   return deferShared(splitShared(split, { first: sharedFirst, pathOf: (id) => pathById.get(id) }), {
     early: startsEarly,
+    warm: warmsAhead,
   });
 }
 

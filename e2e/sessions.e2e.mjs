@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, longPress, openDevices, startApp } from './harness.mjs';
+import { launchBrowser, longPress, openDevices, startApp, until } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // The home session list of the exported app against the local stack: grouped
@@ -47,10 +47,34 @@ test('the home list groups sessions by project, opens one and archives one', asy
   const shopBlock = page.getByTestId(/^project-group-/).filter({ hasText: /^shop/ });
   assert.equal(await shopBlock.getByTestId(new RegExp(`^compact-session-row-(${shopOne}|${shopTwo})$`)).count(), 2);
 
-  // Open one: the session screen, then back to the list.
+  // Open one: the session screen, then back to the list. Its screen's script was fetched into
+  // the cache once the home was idle, and the press runs that script.
+  const routeScripts = (initiator) =>
+    page.evaluate(
+      (kind) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === kind && /\/(%5B|\[)id(%5D|\])-[0-9a-f]+\.js$/.test(e.name))
+          .map((e) => ({ name: e.name, done: e.responseEnd > 0 })),
+      initiator,
+    );
+  const fetched = await until(
+    async () => {
+      const ahead = await routeScripts('link');
+      return ahead.length > 0 && ahead.every((entry) => entry.done) && ahead;
+    },
+    { message: "the session screen's script fetched ahead" },
+  );
   await page.getByTestId(`compact-session-row-${api}`).click();
   await page.waitForURL(new RegExp(`/session/${api}$`));
   await page.getByTestId('session-screen').waitFor();
+  // This context's routes turn the browser's cache off: that the press finds the script in the
+  // cache is seen in the test below, in a context without them.
+  const ran = await routeScripts('script');
+  assert.deepEqual(
+    ran.map((entry) => entry.name),
+    fetched.map((entry) => entry.name),
+  );
   await page.goBack();
   await page.getByTestId('sessions-list').waitFor();
 
@@ -69,4 +93,36 @@ test('the home list groups sessions by project, opens one and archives one', asy
   assert.match(await page.getByTestId('archive-toggle').innerText(), /Hide archived/);
   assert.deepEqual(errors, []);
   await page.close();
+});
+
+test("the session screen's script fetched ahead is run from the browser's cache", async () => {
+  // A context of its own: routed requests would bypass the cache.
+  const plain = await launchBrowser();
+  try {
+    const page = await plain.context.newPage();
+    await page.goto(app.url + '/');
+    const href = await until(
+      () =>
+        page.evaluate(() => {
+          const link = [...document.querySelectorAll('link[rel=prefetch]')].find((l) => /\[id\]-/.test(l.href));
+          const entry = link && performance.getEntriesByName(link.href).find((e) => e.initiatorType === 'link');
+          return entry && entry.responseEnd > 0 ? link.href : null;
+        }),
+      { message: "the session screen's script fetched ahead" },
+    );
+    const transferred = await page.evaluate(
+      (url) =>
+        new Promise((resolve, reject) => {
+          const script = document.createElement('script');
+          script.src = url;
+          script.onload = () => resolve(performance.getEntriesByName(url).find((e) => e.initiatorType === 'script'));
+          script.onerror = () => reject(new Error('the script did not load'));
+          document.head.appendChild(script);
+        }).then((entry) => entry?.transferSize),
+      href,
+    );
+    assert.equal(transferred, 0);
+  } finally {
+    await plain.close();
+  }
 });

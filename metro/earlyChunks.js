@@ -15,4 +15,11 @@ function sharedFirst(asset) {
   return (asset.metadata?.modulePaths ?? []).some((modulePath) => SESSION_SCREEN.test(modulePath));
 }
 
-module.exports = { startsEarly, sharedFirst };
+// The session screen's route chunk, which the first press on the home most likely opens.
+const SESSION_ROUTE = /[\\/]src[\\/]app[\\/]\(app\)[\\/]session[\\/]\[id\]\.tsx$/;
+
+function warmsAhead(asset) {
+  return (asset.metadata?.modulePaths ?? []).some((modulePath) => SESSION_ROUTE.test(modulePath));
+}
+
+module.exports = { startsEarly, sharedFirst, warmsAhead };

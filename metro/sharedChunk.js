@@ -23,16 +23,20 @@ const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 // named needs them all. A start at any address but "/" draws a screen whose chunk needs the
 // shared one, so that start asks for the first part at once, beside the start's own files,
 // and the loader waits on that request. The chunks named early (a library the start awaits)
-// are asked for at once on every start.
-function loaderLine(sharedUrls, needs, earlyUrls = []) {
+// are asked for at once on every start. The chunks named warm (a screen the first press is
+// likely to open) are fetched into the browser's cache when the app asks, and run only when
+// that screen is opened, so the press draws in a task of its own as before, with no network wait.
+function loaderLine(sharedUrls, needs, earlyUrls = [], warmUrls = []) {
   return (
-    `!function ${LOADER_NAME}(g,k,s,o,a){var l,e={},q={},d=g.document;` +
+    `!function ${LOADER_NAME}(g,k,s,o,a,c){var l,e={},q={},d=g.document;` +
     `function r(u){var w=new Promise(function(y,n){var t=d.createElement("script");` +
     `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
     `d.head.appendChild(t)});w.catch(function(){});return w}` +
     `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e[0]=r(s[0])}` +
     // The app asks for the parts not yet asked for once its first screen has drawn, ahead of the screens after it.
     `g.__loadSharedChunks=function(){if(d)for(var j=0;j<s.length;j++)e[j]=e[j]||r(s[j])};` +
+    `g.__prefetchChunks=function(){if(d)for(;c.length;){var t=d.createElement("link");` +
+    `t.rel="prefetch";t.as="script";t.href=c.shift();d.head.appendChild(t)}};` +
     `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
     // A failed early request is made again by the loader, which retries as it does for any chunk.
     `function h(j){var w=e[j];return w?w.catch(function(){return e[j]=null,f(s[j])}):f(s[j])}` +
@@ -40,7 +44,7 @@ function loaderLine(sharedUrls, needs, earlyUrls = []) {
     `if(s.indexOf(p)>=0)return x;var n=o[p]||s.map(function(u,j){return j});` +
     `return Promise.all(n.map(h).concat([x])).then(function(){})}:f}})}(globalThis,` +
     `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",` +
-    `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)});`
+    `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)},${JSON.stringify(warmUrls)});`
   );
 }
 
@@ -114,9 +118,10 @@ function urlPrefix(assets) {
  * The export's assets with the shared chunk loaded on demand; anything it cannot place comes
  * back as it was.
  * @param {Array<{filename: string, originFilename: string, type: string, metadata: any, source: string}>} assets
- * @param {{early?: (asset: any) => boolean}} [options] which lazy chunks every start asks for at once
+ * @param {{early?: (asset: any) => boolean, warm?: (asset: any) => boolean}} [options] which lazy
+ *   chunks every start asks for at once, and which the app fetches ahead once its first screen is drawn
  */
-function deferShared(assets, { early = () => false } = {}) {
+function deferShared(assets, { early = () => false, warm = () => false } = {}) {
   // One file, or its parts in the order they are asked for.
   const parts = assets.filter((asset) => asset.type === 'js' && SHARED.test(asset.filename));
   if (!parts.length) return assets;
@@ -149,12 +154,18 @@ function deferShared(assets, { early = () => false } = {}) {
 
   const prefix = urlPrefix(assets);
   const needs = partsNeeded(assets, parts) ?? new Map();
+  const lazy = (chosen) =>
+    assets.filter((asset) => asset.type === 'js' && asset.metadata?.isAsync && !parts.includes(asset) && chosen(asset));
+  // A warm chunk comes with the parts it needs (all of them when it is not listed).
+  const warmUrls = lazy(warm).flatMap((asset) => [
+    ...(needs.get(asset) ?? parts.map((_, at) => at)).map((at) => prefix + parts[at].filename),
+    prefix + asset.filename,
+  ]);
   const line = loaderLine(
     parts.map((part) => prefix + part.filename),
     Object.fromEntries([...needs].map(([asset, wanted]) => [prefix + asset.filename, wanted])),
-    assets
-      .filter((asset) => asset.type === 'js' && asset.metadata?.isAsync && !parts.includes(asset) && early(asset))
-      .map((asset) => prefix + asset.filename),
+    lazy(early).map((asset) => prefix + asset.filename),
+    [...new Set(warmUrls)],
   );
   const folder = path.posix.dirname(host.filename);
   const oldName = path.posix.basename(host.filename);

@@ -334,13 +334,15 @@ describe('splitShared', () => {
   });
 
   it.each([
-    ['/p/src/app/(app)/session/[id].tsx', true],
-    ['/p/src/components/richViews.ts', true],
-    ['/p/src/app/(app)/session/[id]/files.tsx', false],
-    ['/p/src/app/(app)/index.tsx', false],
-  ])('chooses the chunk that holds %s for the first part: %s', (modulePath, chosen) => {
-    const { sharedFirst } = require('./earlyChunks.js');
-    expect(sharedFirst({ metadata: { modulePaths: ['/p/src/other.ts', modulePath] } })).toBe(chosen);
+    ['/p/src/app/(app)/session/[id].tsx', true, true],
+    ['/p/src/components/richViews.ts', true, false],
+    ['/p/src/app/(app)/session/[id]/files.tsx', false, false],
+    ['/p/src/app/(app)/index.tsx', false, false],
+  ])('chooses the chunk that holds %s for the first part: %s; to fetch ahead: %s', (modulePath, chosen, warm) => {
+    const { sharedFirst, warmsAhead } = require('./earlyChunks.js');
+    const asset = { metadata: { modulePaths: ['/p/src/other.ts', modulePath] } };
+    expect(sharedFirst(asset)).toBe(chosen);
+    expect(warmsAhead(asset)).toBe(warm);
   });
 
   it.each([
@@ -396,6 +398,28 @@ describe('splitShared', () => {
     // The chunk that needs both parts then waits on those requests, not on new ones.
     expect((await context.__r(0).openBoth()).value).toBe(8);
     expect(context.asked).toEqual([`/${web}z-1.js`]);
+  });
+
+  it('fetches a warm chunk and the parts it needs into the cache when the app asks, running neither', () => {
+    const out: Asset[] = deferShared(split(), { warm: (asset: Asset) => asset.filename === `${web}x-1.js` });
+    const [one] = parts(out).map((part) => `/${part.filename}`);
+    const context: any = vm.createContext({ Promise, links: [] as object[] });
+    context.globalThis = context;
+    context.location = { pathname: '/' };
+    context.document = {
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (element: object) => context.links.push(element) },
+    };
+    const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+    const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
+    for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+    context.__prefetchChunks();
+    context.__prefetchChunks();
+    expect(context.links).toEqual(
+      [one, `/${web}x-1.js`].map((href) => ({ tag: 'link', rel: 'prefetch', as: 'script', href })),
+    );
+    expect(context.defined(7)).toBe(false);
+    expect(context.defined(4)).toBe(false);
   });
 
   it.each([

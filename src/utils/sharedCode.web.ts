@@ -6,3 +6,12 @@
 export function prefetchSharedCode(): void {
   (globalThis as { __loadSharedChunks?: () => void }).__loadSharedChunks?.();
 }
+
+/**
+ * Fetches the session screen's script, with the shared code it needs, into the browser's cache
+ * without running it: the first press that opens a session then waits for no network, and its
+ * screen still draws in a task after the press's own.
+ */
+export function prefetchSessionScreen(): void {
+  (globalThis as { __prefetchChunks?: () => void }).__prefetchChunks?.();
+}

@@ -43,6 +43,19 @@ describe('prefetchRichViews', () => {
     expect(idle).toHaveLength(0);
   });
 
+  it("fetches the session screen's script ahead in the first idle moment", async () => {
+    const prefetch = jest.fn();
+    (globalThis as { __prefetchChunks?: () => void }).__prefetchChunks = prefetch;
+    try {
+      prefetchRichViews();
+      expect(prefetch).not.toHaveBeenCalled();
+      await runIdle();
+      expect(prefetch).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (globalThis as { __prefetchChunks?: () => void }).__prefetchChunks;
+    }
+  });
+
   it('waits while a session opened at start has not drawn', async () => {
     holdForeground();
     prefetchRichViews();

@@ -2,6 +2,7 @@ import { log } from '@/log';
 import { afterIdle } from '@/utils/afterIdle';
 import { afterForeground } from '@/components/DrawnAfterForeground';
 import { richViewsPart } from '@/components/richViewsPart';
+import { prefetchSessionScreen } from '@/utils/sharedCode';
 
 const IDLE_TIMEOUT_MS = 2000;
 
@@ -17,10 +18,12 @@ function warm(run: () => unknown): void {
 /**
  * Asks for the tool and diff views once the browser is idle, and runs their code in an idle
  * moment once the first screen has drawn, so that a chat or a session opened later draws them at once, without sharing
- * the network with the first screen or paying for the code's first run in one long task.
+ * the network with the first screen or paying for the code's first run in one long task. The
+ * session screen's script is fetched in the same idle moment, into the cache only.
  */
 export function prefetchRichViews(): void {
   afterIdle(() => {
+    prefetchSessionScreen();
     richViewsPart.load().then(
       // Not while a session opened at start waits for its rows: that screen runs this code itself.
       (views) => afterForeground(() => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS)),
