@@ -57,10 +57,21 @@ test('the file panel saves one typed character of a CRLF file and keeps every ot
 
   await page.goto(`${started.app.url}/settings/appearance`);
   const toggle = page.getByTestId('switch-fileDiffsSidebar');
-  await toggle.click();
-  await until(() => toggle.evaluate((node) => node.querySelector('input')?.checked === true), {
-    message: 'the setting on',
-  });
+  // A click that lands flips the box at once. On a busy machine the page may still move under
+  // the pointer (faces landing, the layout settling) and the click miss the switch: the person
+  // would click again, and so does the test, only while the switch still shows off.
+  let clickedAt = 0;
+  await until(
+    async () => {
+      if (await toggle.evaluate((node) => node.querySelector('input')?.checked === true)) return true;
+      if (Date.now() - clickedAt > 10_000) {
+        await toggle.click();
+        clickedAt = Date.now();
+      }
+      return false;
+    },
+    { message: 'the setting on' },
+  );
   await shot(page, 'desktop-appearance');
 
   await page.goto(`${started.app.url}/session/${started.stack.sessionId}`);
