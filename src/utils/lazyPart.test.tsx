@@ -1,16 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { lazyPart } from './lazyPart';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './__fixtures__/deferred';
 
 describe('a part fetched on first use', () => {
   it('is fetched once for every caller, and drawn by the hook once it lands', async () => {

@@ -8,6 +8,7 @@ import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolPermission } from '@/sync/reducer/types';
 import { lightTheme } from '@/theme/themes';
 import { PermissionFooter, permissionAreaMaxHeight } from './PermissionFooter';
+import { deferred } from '@/utils/__fixtures__/deferred';
 
 const YES = 'Yes';
 const ALL_EDITS = 'Yes, allow all edits during this session';
@@ -20,16 +21,6 @@ const STOP = 'Stop, and explain what to do';
 const claude = { flavor: 'claude', path: '/repo', host: 'box' } as SessionMetadata;
 const codex = { flavor: 'codex', path: '/repo', host: 'box' } as SessionMetadata;
 const pending: ToolPermission = { id: 'req-1', status: 'pending' };
-
-function deferred() {
-  let resolve!: (value: null) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<null>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let rpc: jest.SpyInstance;
 let setModes: jest.SpyInstance;
@@ -156,7 +147,7 @@ describe('what each button sends', () => {
 
 describe('one decision per request', () => {
   it('locks every button while a decision is in flight and rings only the pressed one', async () => {
-    const call = deferred();
+    const call = deferred<null>();
     rpc.mockReturnValue(call.promise);
     renderFooter();
     await press(YES);
@@ -177,7 +168,7 @@ describe('one decision per request', () => {
       [labels[1], labels[0]],
     ]) {
       rpc.mockClear();
-      const call = deferred();
+      const call = deferred<null>();
       rpc.mockReturnValue(call.promise);
       const view = renderFooter({ toolName, metadata });
       await act(async () => {

@@ -3,18 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DocumentViewer } from './DocumentViewer';
 import { documentPreviewKind, parseViewerPageMessage } from './documentPreviewKind';
 import { webViewStub } from './__fixtures__/webViewStub';
+import { deferred } from '@/utils/__fixtures__/deferred';
 
 jest.mock('react-native-webview', () => require('./__fixtures__/webViewStub').webViewModule);
-
-function deferred() {
-  let resolve!: (value: string) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<string>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const pdfPosts = () => webViewStub.posted.map((text) => JSON.parse(text));
 
@@ -59,7 +50,7 @@ describe('document preview', () => {
   });
 
   it('loads the page hidden while reading, and posts once when the bytes follow "ready"', async () => {
-    const file = deferred();
+    const file = deferred<string>();
     render(<DocumentViewer load={() => file.promise} name="a.pdf" />);
     expect(screen.getByTestId('pdf-viewer-page').props.style).toEqual(expect.arrayContaining([{ opacity: 0 }]));
     act(() => webViewStub.say({ type: 'ready' }));
@@ -104,7 +95,7 @@ describe('document preview', () => {
   });
 
   it('converts an office file through the cloud and shows its failure', async () => {
-    const file = deferred();
+    const file = deferred<string>();
     render(<DocumentViewer load={() => file.promise} name="plan.docx" />);
     await act(async () => file.resolve('UEsDBA=='));
     expect(await screen.findByText('Cannot reach Kavrix right now')).toBeTruthy();

@@ -1,5 +1,6 @@
 import type * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './';
+import { deferred } from '@/utils/__fixtures__/deferred';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -10,16 +11,6 @@ jest.mock('expo-secure-store', () => ({
 // The setup has loaded the store with the real package: each test takes fresh copies of both.
 let native: jest.Mocked<typeof ExpoSecureStore>;
 let deviceSecureStore: () => SecureStore;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   jest.isolateModules(() => {

@@ -1,6 +1,7 @@
 import { APIError, TransportError } from '@/cloud/api';
 import type { CloudConfig, CloudUser } from '@/cloud/api/records';
 import { createGate, type GateDeps, type GatePhase } from './gatePhase';
+import { deferred } from '@/utils/__fixtures__/deferred';
 
 const persona = {
   industry: '',
@@ -13,16 +14,6 @@ const persona = {
 } as unknown as CloudUser['persona'];
 const withPersona = { id: 'u1', phone: '13800138000', persona } as unknown as CloudUser;
 const newcomer = { id: 'u1', phone: '13800138000', persona: null } as unknown as CloudUser;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // A cloud whose answers the test hands out one by one, and a cache it can fill.
 function fixture(cached?: CloudUser) {

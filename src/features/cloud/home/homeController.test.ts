@@ -2,6 +2,7 @@ import { APIError, TransportError } from '@/cloud/api';
 import type { CloudConversationDetail, CloudUser } from '@/cloud/api/records';
 import { createHomeController, HOME_POLL_MS, type HomeDeps, type HomeState } from './homeController';
 import type { HomeSection } from './homeSections';
+import { deferred } from '@/utils/__fixtures__/deferred';
 
 const user: CloudUser = { id: 'u1', display_name: 'Ann', phone: '138', avatar_url: '', theme: null };
 const detail = (id: string, extra: Partial<CloudConversationDetail> = {}): CloudConversationDetail => ({
@@ -15,16 +16,6 @@ const detail = (id: string, extra: Partial<CloudConversationDetail> = {}): Cloud
   job: null,
   ...extra,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(options: { cachedUser?: CloudUser; settingsSection?: HomeSection } = {}) {
   const activeListeners = new Set<() => void>();
