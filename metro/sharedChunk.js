@@ -28,20 +28,22 @@ const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 // that screen is opened, so the press draws in a task of its own as before, with no network wait.
 function loaderLine(sharedUrls, needs, earlyUrls = [], warmUrls = []) {
   return (
-    `!function ${LOADER_NAME}(g,k,s,o,a,c){var l,e={},q={},d=g.document;` +
+    `!function ${LOADER_NAME}(g,k,s,o,a,c){var l,e={},q={},z={},d=g.document;` +
     `function r(u){var w=new Promise(function(y,n){var t=d.createElement("script");` +
     `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
     `d.head.appendChild(t)});w.catch(function(){});return w}` +
     `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e[0]=r(s[0])}` +
     // The app asks for the parts not yet asked for once its first screen has drawn, ahead of the screens after it.
     `g.__loadSharedChunks=function(){if(d)for(var j=0;j<s.length;j++)e[j]=e[j]||r(s[j])};` +
-    `g.__prefetchChunks=function(){if(d)for(;c.length;){var t=d.createElement("link");` +
-    `t.rel="prefetch";t.as="script";t.href=c.shift();d.head.appendChild(t)}};` +
+    // A file already asked for is in the cache or on its way: fetched again it would cost twice.
+    `g.__prefetchChunks=function(){if(d)for(;c.length;){var u=c.shift(),j=s.indexOf(u);if(z[u]||q[u]||e[j])continue;` +
+    `var t=d.createElement("link");t.rel="prefetch";t.as="script";t.href=u;d.head.appendChild(t)}};` +
     `Object.defineProperty(g,k,{configurable:!0,enumerable:!0,get:function(){return l},set:function(f){` +
     // A failed early request is made again by the loader, which retries as it does for any chunk.
     `function h(j){var w=e[j];return w?w.catch(function(){return e[j]=null,f(s[j])}):f(s[j])}` +
-    `l="function"==typeof f?function(p){var x=q[p];q[p]=null;x=x?x.catch(function(){return f(p)}):f(p);` +
+    `l="function"==typeof f?function(p){var x=q[p];q[p]=null;z[p]=1;x=x?x.catch(function(){return f(p)}):f(p);` +
     `if(s.indexOf(p)>=0)return x;var n=o[p]||s.map(function(u,j){return j});` +
+    `for(var m=0;m<n.length;m++)z[s[n[m]]]=1;` +
     `return Promise.all(n.map(h).concat([x])).then(function(){})}:f}})}(globalThis,` +
     `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",` +
     `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)},${JSON.stringify(warmUrls)});`

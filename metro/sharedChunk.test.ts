@@ -422,6 +422,25 @@ describe('splitShared', () => {
     expect(context.defined(4)).toBe(false);
   });
 
+  it('fetches ahead nothing that a chunk loaded already asked for', async () => {
+    const out: Asset[] = deferShared(split(), { warm: (asset: Asset) => asset.filename === `${web}x-1.js` });
+    const context: any = vm.createContext({ Promise, links: [] as object[], asked: [] as string[] });
+    context.globalThis = context;
+    const byUrl = new Map(out.map((asset) => [`/${asset.filename}`, asset]));
+    context.run = (url: string) => vm.runInContext(byUrl.get(url)!.source, context);
+    context.location = { pathname: '/' };
+    context.document = {
+      createElement: (tag: string) => ({ tag }),
+      head: { appendChild: (element: object) => context.links.push(element) },
+    };
+    const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
+    const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
+    for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+    expect((await context.__r(0).open()).value).toBe(42);
+    context.__prefetchChunks();
+    expect(context.links).toEqual([]);
+  });
+
   it.each([
     ['no chunk is chosen', () => splitShared(assets(), { first: () => false })],
     [

@@ -43,7 +43,7 @@ describe('prefetchRichViews', () => {
     expect(idle).toHaveLength(0);
   });
 
-  it("fetches the session screen's script ahead in the first idle moment", async () => {
+  it("fetches the session screen's script ahead once the views are in", async () => {
     const prefetch = jest.fn();
     (globalThis as { __prefetchChunks?: () => void }).__prefetchChunks = prefetch;
     try {

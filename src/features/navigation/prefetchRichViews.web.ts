@@ -19,15 +19,21 @@ function warm(run: () => unknown): void {
  * Asks for the tool and diff views once the browser is idle, and runs their code in an idle
  * moment once the first screen has drawn, so that a chat or a session opened later draws them at once, without sharing
  * the network with the first screen or paying for the code's first run in one long task. The
- * session screen's script is fetched in the same idle moment, into the cache only.
+ * session screen's script is fetched once the views are in, into the cache only.
  */
 export function prefetchRichViews(): void {
   afterIdle(() => {
-    prefetchSessionScreen();
     richViewsPart.load().then(
-      // Not while a session opened at start waits for its rows: that screen runs this code itself.
-      (views) => afterForeground(() => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS)),
-      (error: unknown) => log.warn('[Views] Could not be loaded:', String(error)),
+      (views) => {
+        // After the views: the shared code they brought is not fetched a second time.
+        prefetchSessionScreen();
+        // Not while a session opened at start waits for its rows: that screen runs this code itself.
+        afterForeground(() => afterIdle(() => warm(views.warmDiffViews), IDLE_TIMEOUT_MS));
+      },
+      (error: unknown) => {
+        prefetchSessionScreen();
+        log.warn('[Views] Could not be loaded:', String(error));
+      },
     );
   }, IDLE_TIMEOUT_MS);
 }
