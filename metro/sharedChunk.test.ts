@@ -400,29 +400,8 @@ describe('splitShared', () => {
     expect(context.asked).toEqual([`/${web}z-1.js`]);
   });
 
-  it('fetches a warm chunk and the parts it needs into the cache when the app asks, running neither', () => {
-    const out: Asset[] = deferShared(split(), { warm: (asset: Asset) => asset.filename === `${web}x-1.js` });
-    const [one] = parts(out).map((part) => `/${part.filename}`);
-    const context: any = vm.createContext({ Promise, links: [] as object[] });
-    context.globalThis = context;
-    context.location = { pathname: '/' };
-    context.document = {
-      createElement: (tag: string) => ({ tag }),
-      head: { appendChild: (element: object) => context.links.push(element) },
-    };
-    const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
-    const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
-    for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
-    context.__prefetchChunks();
-    context.__prefetchChunks();
-    expect(context.links).toEqual(
-      [one, `/${web}x-1.js`].map((href) => ({ tag: 'link', rel: 'prefetch', as: 'script', href })),
-    );
-    expect(context.defined(7)).toBe(false);
-    expect(context.defined(4)).toBe(false);
-  });
-
-  it('fetches ahead nothing that a chunk loaded already asked for', async () => {
+  // A page at "/" whose document only collects the elements appended to its head.
+  function warmPage() {
     const out: Asset[] = deferShared(split(), { warm: (asset: Asset) => asset.filename === `${web}x-1.js` });
     const context: any = vm.createContext({ Promise, links: [] as object[], asked: [] as string[] });
     context.globalThis = context;
@@ -436,6 +415,23 @@ describe('splitShared', () => {
     const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
     const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
     for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+    return { out, context };
+  }
+
+  it('fetches a warm chunk and the parts it needs into the cache when the app asks, running neither', () => {
+    const { out, context } = warmPage();
+    const [one] = parts(out).map((part) => `/${part.filename}`);
+    context.__prefetchChunks();
+    context.__prefetchChunks();
+    expect(context.links).toEqual(
+      [one, `/${web}x-1.js`].map((href) => ({ tag: 'link', rel: 'prefetch', as: 'script', href })),
+    );
+    expect(context.defined(7)).toBe(false);
+    expect(context.defined(4)).toBe(false);
+  });
+
+  it('fetches ahead nothing that a chunk loaded already asked for', async () => {
+    const { context } = warmPage();
     expect((await context.__r(0).open()).value).toBe(42);
     context.__prefetchChunks();
     expect(context.links).toEqual([]);
