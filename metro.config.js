@@ -47,12 +47,15 @@ const workletsVersionCheck =
 
 const resolveVoiceSdk = require('./metro/voiceSdk').voiceSdkResolver(__dirname);
 const resolvePhoneBundle = require('./metro/phoneBundle').phoneBundleResolver();
+const resolveWebIcons = require('./metro/webIcons').webIconsResolver();
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const voiceSdk = resolveVoiceSdk(context, moduleName, platform);
   if (voiceSdk) return voiceSdk;
   const phone = resolvePhoneBundle(context, moduleName, platform);
   if (phone) return phone;
+  const icons = resolveWebIcons(context, moduleName, platform);
+  if (icons) return icons;
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && zodLocalesIndex.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocales };
   }

@@ -53,6 +53,8 @@ function strayFaces(page) {
           .split(',')[0]
           .trim()
           .replace(/^["']|["']$/g, '');
+        // An icon set draws "?" for a name its map lacks (the web's sets are cut to the names the app writes).
+        if (icons.includes(family) && text === '?') out.push(`an icon missing from ${family}`);
         if (ok.test(family) || icons.includes(family)) continue;
         out.push(`${JSON.stringify(text.slice(0, 40))} in ${style.fontFamily}`);
       }

@@ -6,7 +6,8 @@
 // after changing a font package or an app name in the text tables. The
 // browser gets the body and code faces as WOFF2 (web/), a third smaller on
 // the wire than the compressed TrueType files, each cut in two by character
-// range.
+// range, and the Ionicons and Octicons sets cut to the glyphs the app names (run
+// it again after drawing an icon that no screen drew before).
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -139,3 +140,15 @@ const zcool = readFileSync(
 const subset = await subsetFont(woffToSfnt(zcool), glyphs, { targetFormat: 'truetype' });
 writeFileSync(join(here, 'ZCOOLXiaoWei-Regular.ttf'), subset);
 console.log(`ZCOOLXiaoWei-Regular.ttf: ${subset.length} bytes for ${JSON.stringify(glyphs)} (${names.join(', ')})`);
+
+// The icon sets for the browser: only the glyphs the app names (iconGlyphs.ts), each
+// set's cut map beside its cut face.
+const { CUT_ICON_SETS, cutGlyphMap } = await tsImport('./iconGlyphs.ts', import.meta.url);
+for (const set of CUT_ICON_SETS) {
+  const kept = cutGlyphMap(join(here, '../..'), set);
+  const face = readFileSync(pkgFile('@expo/vector-icons', `build/vendor/react-native-vector-icons/Fonts/${set}.ttf`));
+  const cut = await subsetFont(face, String.fromCodePoint(...Object.values(kept)), { targetFormat: 'truetype' });
+  writeFileSync(join(here, 'web', `${set}.ttf`), cut);
+  writeFileSync(join(here, 'web', `${set}-glyphs.json`), JSON.stringify(kept, null, 2) + '\n');
+  console.log(`${set}.ttf: ${cut.length} bytes, ${Object.keys(kept).length} glyphs`);
+}
