@@ -13,7 +13,7 @@ import {
   onPersonaSaved,
 } from '@/cloud/consumerSession';
 import { LoginScreen } from '@/features/cloud/login/LoginScreen';
-import { PersonaSetup } from '@/features/cloud/persona/PersonaSetup';
+import { personaSetupPart } from '@/features/cloud/persona/personaSetupPart';
 import { createGate, type Gate, type GateDeps, type GatePhase } from './gatePhase';
 
 const deps: GateDeps = {
@@ -64,10 +64,15 @@ export function TrelvaneGate({ children }: { children: ReactNode }) {
         </View>
       );
     case 'persona':
-      return <PersonaSetup editing={false} />;
+      return <FirstPersona />;
     case 'in':
       return children;
   }
+}
+
+function FirstPersona() {
+  const part = personaSetupPart.useLoaded();
+  return part ? <part.PersonaSetup editing={false} /> : <TrelvaneBoot />;
 }
 
 const styles = StyleSheet.create((theme) => ({

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet as RNStyleSheet, View, useWindowDimensions } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -14,7 +14,7 @@ import { Typography } from '@/theme/typography';
 import type { Announcement } from '@/cloud/api/records';
 import { boardCardStateLabel, boardIconOf, type BoardCard, type HomeDigest, type WorkProject } from '@/cloud/workspace';
 import { backdropImagePart } from './backdropImagePart';
-import { ForecastCard, FocusCard, InProgressStrip, TeamCard, WinsCard } from './HomeDemoCards';
+import { demoCardsPart } from './demoCardsPart';
 import type { HomeDemo } from './homeDemo';
 import { backdropOf, homeTitleOf, sinceOf, transparentOf } from '@/cloud/pageFormat';
 import {
@@ -315,6 +315,9 @@ function DemoCards({
   onProject: (id: string) => void;
   onProjects: () => void;
 }) {
+  const cards = demoCardsPart.useLoaded();
+  if (!cards) return <Skeleton />;
+  const { ForecastCard, FocusCard, InProgressStrip, TeamCard, WinsCard } = cards;
   return (
     <View style={styles.blocks} testID="home-demo">
       <FocusCard focus={demo.focus} onAsk={onAsk} />
@@ -342,6 +345,10 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
   const backdrop = useThemeBackground();
   const column = homeColumnWidth(window.width);
   const live = !!digest && digest.boards > 0;
+  // Without a board the home shows the demo: its cards are asked for while it comes.
+  useEffect(() => {
+    if (!live) demoCardsPart.load().catch(() => undefined);
+  }, [live]);
   const lead = live
     ? t('trelvane.homePage.digestLead')
     : demo && demo.greeting !== undefined
