@@ -55,14 +55,7 @@ export function TrelvaneGate({ children }: { children: ReactNode }) {
     case 'out':
       return <LoginScreen smsReady={phase.smsReady} />;
     case 'offline':
-      return (
-        <View style={styles.offline} testID="trelvane-gate-offline">
-          <Text style={styles.message}>{phase.message}</Text>
-          <Pressable accessibilityRole="button" onPress={() => void gate.current?.check()}>
-            <Text style={styles.retry}>{t('common.retry')}</Text>
-          </Pressable>
-        </View>
-      );
+      return <Offline message={phase.message} onRetry={() => void gate.current?.check()} />;
     case 'persona':
       return <FirstPersona />;
     case 'in':
@@ -70,9 +63,39 @@ export function TrelvaneGate({ children }: { children: ReactNode }) {
   }
 }
 
-function FirstPersona() {
-  const part = personaSetupPart.useLoaded();
-  return part ? <part.PersonaSetup editing={false} /> : <TrelvaneBoot />;
+function Offline({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.offline} testID="trelvane-gate-offline">
+      <Text style={styles.message}>{message}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry}>
+        <Text style={styles.retry}>{t('common.retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The questionnaire after a first sign-in; a failed fetch of its code offers a retry, not a boot screen for good. */
+export function FirstPersona() {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const part = personaSetupPart.useLoaded(attempt);
+  useEffect(() => {
+    if (part || failed) return;
+    let current = true;
+    personaSetupPart.load().catch(() => current && setFailed(true));
+    return () => {
+      current = false;
+    };
+  }, [part, failed, attempt]);
+  if (part) return <part.PersonaSetup editing={false} />;
+  if (failed) {
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <Offline message={t('trelvane.errors.cannotConnect')} onRetry={retry} />;
+  }
+  return <TrelvaneBoot />;
 }
 
 const styles = StyleSheet.create((theme) => ({
