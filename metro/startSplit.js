@@ -49,6 +49,29 @@ function readDefinitions(source) {
   return { lines, groups, tail };
 }
 
+// Each file is compressed on its own, so a file whose modules come from the same package and
+// folder compresses better: they share names and code. Packages keep the order they first
+// appear in, and modules their order within a folder; only definitions are moved, so what runs
+// and when is unchanged.
+function clustered(groups, pathOf) {
+  const packageOf = (p) => /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)/.exec(p)?.[1] ?? p.split('/').slice(0, 2).join('/');
+  const folderOf = (p) => p.slice(0, p.lastIndexOf('/') + 1);
+  const firstSeen = new Map();
+  const keyed = groups.map((group, index) => {
+    const p = pathOf(group.id);
+    const pkg = packageOf(p);
+    if (!firstSeen.has(pkg)) firstSeen.set(pkg, index);
+    return { group, index, pkg, folder: folderOf(p) };
+  });
+  keyed.sort(
+    (a, b) =>
+      firstSeen.get(a.pkg) - firstSeen.get(b.pkg) ||
+      (a.folder < b.folder ? -1 : a.folder > b.folder ? 1 : 0) ||
+      a.index - b.index,
+  );
+  return keyed.map(({ group }) => group);
+}
+
 // Balanced by size, keeping the order.
 function inParts(groups, count) {
   const total = groups.reduce((sum, group) => sum + group.text.length, 0);
@@ -123,8 +146,15 @@ function splitStart(assets, { pathOf, startModules, startParts, restParts }) {
   const paths = new Map(read.groups.map((group) => [group.id, pathOf(group.id)]));
   if ([...paths.values()].some((p) => p === undefined)) return unsplit(assets, 'a module id has no path');
 
-  const start = read.groups.filter((group) => startModules.has(paths.get(group.id)));
-  const rest = read.groups.filter((group) => !startModules.has(paths.get(group.id)));
+  const pathOfGroup = (id) => paths.get(id);
+  const start = clustered(
+    read.groups.filter((group) => startModules.has(paths.get(group.id))),
+    pathOfGroup,
+  );
+  const rest = clustered(
+    read.groups.filter((group) => !startModules.has(paths.get(group.id))),
+    pathOfGroup,
+  );
   if (!start.length) return assets;
 
   const mapAsset = assets.find((asset) => asset.type === 'map' && asset.filename === entry.filename + '.map');

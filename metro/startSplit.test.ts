@@ -28,13 +28,14 @@ const modules = [
   },
   { id: 5, path: 'src/c.ts', code: `__d(function(g,r,i,a,m,e,d){g.ran.push("c")},5,[]);` },
 ];
+type Module = (typeof modules)[number];
 const tail = ['__r(0);', '//# sourceMappingURL=/_expo/static/js/web/index-abc.js.map', '//# debugId=entry-id'];
-const entrySource = [...modules.map((m) => m.code), ...tail].join('\n');
+const entrySourceOf = (mods: Module[]) => [...mods.map((m) => m.code), ...tail].join('\n');
 
 // Each line of a module maps to its own source, at (line, column) = (its line in the module, 0).
-function entryMap() {
+function entryMap(mods: Module[]) {
   const lines: number[][][] = [];
-  modules.forEach((m, source) => {
+  mods.forEach((m, source) => {
     m.code.split('\n').forEach((_, line) =>
       lines.push([
         [0, source, line, 0],
@@ -44,17 +45,17 @@ function entryMap() {
   });
   return JSON.stringify({
     version: 3,
-    sources: modules.map((m) => '/' + m.path),
-    sourcesContent: modules.map((m) => `// ${m.path}`),
-    x_facebook_sources: modules.map(() => null),
+    sources: mods.map((m) => '/' + m.path),
+    sourcesContent: mods.map((m) => `// ${m.path}`),
+    x_facebook_sources: mods.map(() => null),
     x_google_ignoreList: [2],
-    names: modules.map((m) => `name${m.id}`),
+    names: mods.map((m) => `name${m.id}`),
     mappings: encode(lines),
     debugId: 'entry-id',
   });
 }
 
-function exportAssets(withMap = true): Asset[] {
+function exportAssets(withMap = true, mods: Module[] = modules): Asset[] {
   const assets: Asset[] = [
     {
       filename: '_expo/static/js/web/runtime.js',
@@ -70,10 +71,10 @@ function exportAssets(withMap = true): Asset[] {
       metadata: {
         isAsync: false,
         requires: ['_expo/static/js/web/runtime.js'],
-        modulePaths: modules.map((m) => m.path),
+        modulePaths: mods.map((m) => m.path),
         paths: {},
       },
-      source: entrySource,
+      source: entrySourceOf(mods),
     },
     {
       filename: '_expo/static/js/web/x-1.js',
@@ -89,7 +90,7 @@ function exportAssets(withMap = true): Asset[] {
       originFilename: 'index.ts',
       type: 'map',
       metadata: {},
-      source: entryMap(),
+      source: entryMap(mods),
     });
   }
   return assets;
@@ -160,7 +161,7 @@ describe('the web entry split for the start', () => {
 
   test("each file's map points where the entry's map pointed", () => {
     const assets = split(exportAssets(), ['src/a.ts', 'node_modules/lib/b.js', 'src/c.ts']);
-    const original = JSON.parse(entryMap());
+    const original = JSON.parse(entryMap(modules));
     // Each module's first line text, to find where it landed.
     for (const script of assets.filter((a) => a.type === 'js' && a.filename.includes('static/js/web/') && a.source)) {
       const mapAsset = assets.find((a) => a.filename === script.filename + '.map');
@@ -199,6 +200,50 @@ describe('the web entry split for the start', () => {
         map.sources.flatMap((s: string, i: number) => (s === '/node_modules/lib/b.js' ? [i] : [])),
       );
     }
+  });
+
+  test("each file holds one package's and folder's modules where it can, and the page runs as it did", () => {
+    // Interleaved as Metro orders them: x, y, x, then the app's two folders interleaved.
+    // The test runtime hands every factory the same dependency map, so the entry requires by id.
+    const code = (id: number, deps: number[]) =>
+      `__d(function(g,r,i,a,m,e,d){g.ran.push(${id});${deps.map((dep) => `r(${dep});`).join('')}},${id},[${deps}]);`;
+    const paths = [
+      'index.ts',
+      'node_modules/x/a.js',
+      'node_modules/y/b.js',
+      'node_modules/x/c.js',
+      'src/one/d.ts',
+      'src/two/e.ts',
+      'src/one/f.ts',
+      'node_modules/y/g.js',
+    ];
+    const mods = paths.map((path, id) => ({ id, path, code: code(id, id === 0 ? [1, 2, 3, 4, 5, 6, 7] : []) }));
+    const byId = (id: number) => mods.find((m) => m.id === id)?.path;
+    const before = run(pageOrder(exportAssets(true, mods)));
+    const assets = splitStart(exportAssets(true, mods), {
+      pathOf: byId,
+      startModules: new Set(paths),
+      startParts: 3,
+      restParts: 1,
+    }) as Asset[];
+    const starts = pageOrder(assets).filter((s) => s.filename.includes('/start-'));
+    expect(starts.map((s) => s.metadata.modulePaths)).toEqual([
+      ['index.ts', 'node_modules/x/a.js', 'node_modules/x/c.js'],
+      ['node_modules/y/b.js', 'node_modules/y/g.js', 'src/one/d.ts'],
+      ['src/one/f.ts', 'src/two/e.ts'],
+    ]);
+    // Each file's definitions are the modules it names, and its map follows them.
+    for (const s of starts) {
+      const ids = readDefinitions(s.source).groups.map((group: { id: number }) => group.id);
+      expect(ids.map(byId)).toEqual(s.metadata.modulePaths);
+      const map = JSON.parse(assets.find((a) => a.filename === s.filename + '.map')!.source);
+      const lines = decode(map.mappings);
+      s.source.split('\n').forEach((text, line) => {
+        const m = mods.find((mod) => mod.code === text);
+        if (m) expect(map.sources[lines[line][0][1]]).toBe('/' + m.path);
+      });
+    }
+    expect(run(pageOrder(assets))).toEqual(before);
   });
 
   test("the entry's name follows what it holds", () => {
