@@ -125,7 +125,18 @@ for (const size of SIZES) {
       if (screen.open) await screen.open(page);
       if (screen.ready) await page.getByTestId(screen.ready).first().waitFor();
       if (screen.text) await page.getByText(screen.text, { exact: true }).first().waitFor();
-      await until(() => page.evaluate(() => document.body.innerText.trim().length > 20), { message: 'screen text' });
+      // The screen's own text: at desktop width the sidebar's list alone passes a count of the page,
+      // and a screen whose code is still on its way would be checked with only its header drawn.
+      await until(
+        () =>
+          page.evaluate(() => {
+            const sidebar = document.querySelector('[data-testid="sidebar"]');
+            const titles = [...document.querySelectorAll('[data-testid="header-title"]')];
+            const besides = [sidebar, ...titles].reduce((n, el) => n + (el?.innerText.trim().length ?? 0), 0);
+            return document.body.innerText.trim().length - besides > 20;
+          }),
+        { message: 'screen text' },
+      );
       // Wait until the faces the screen asks for are loaded, not for a time.
       await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
       // A screen with a title names itself in its header, at both widths.
