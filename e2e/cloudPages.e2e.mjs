@@ -163,10 +163,16 @@ test('a user whose project has no board yet sees the demo home, and asking from 
   rmSync(join(folder, '.trelvane', 'board.json'));
 
   const page = await browser.context.newPage();
+  // The cards' code fails to come twice, as on a flaky network: the home on screen tries again by itself.
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/HomeDemoCards-*.js', (route) =>
+    refused++ < 2 ? route.abort('internetdisconnected') : route.continue(),
+  );
   try {
     await open(page, (p) => cloudSignInWith(p, stack, user.token));
     const home = section(page, 'home');
     await home.getByTestId('home-demo').waitFor();
+    assert.equal(refused, 3);
     await home.getByText('AI-generated · demo data').waitFor();
     await home.getByText('This week’s focus').waitFor();
     await page.screenshot({ path: `${shots}/home-demo.png` });

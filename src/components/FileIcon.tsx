@@ -1,9 +1,8 @@
-import { log } from '@/log';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { useUnistyles } from 'react-native-unistyles';
-import { loadedFileIconSet, loadFileIconSet } from './fileIconSet';
+import { loadedFileIconSet, useFileIconSet } from './fileIconSet';
 
 type FileIconColorKey =
   'blue' | 'grey' | 'grey-light' | 'green' | 'orange' | 'pink' | 'purple' | 'red' | 'white' | 'yellow' | 'ignore';
@@ -44,22 +43,6 @@ export function fileIconFor(fileName: string, dark: boolean): { svg: string; col
   const icon = loadedFileIconSet()?.(fileName) ?? { svg: '', color: 'white' };
   const palette = FILE_ICON_PALETTE[dark ? 'dark' : 'light'];
   return { svg: icon.svg, color: palette[icon.color as FileIconColorKey] ?? palette.white };
-}
-
-function useFileIconSet(): boolean {
-  const [ready, setReady] = useState(() => loadedFileIconSet() !== null);
-  useEffect(() => {
-    if (ready) return;
-    let current = true;
-    loadFileIconSet().then(
-      () => current && setReady(true),
-      (error: unknown) => log.warn('File icons could not be loaded:', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [ready]);
-  return ready;
 }
 
 export const FileIcon = memo(function FileIcon({ fileName, size = 24 }: { fileName: string; size?: number }) {

@@ -7,6 +7,6 @@ export function loadedFileIconSet(): FileIconLookup | null {
   return getIcon;
 }
 
-export function loadFileIconSet(): Promise<FileIconLookup> {
-  return Promise.resolve(getIcon);
+export function useFileIconSet(): boolean {
+  return true;
 }

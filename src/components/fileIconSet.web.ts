@@ -1,23 +1,17 @@
+import { lazyPart } from '@/utils/lazyPart';
 import type { getIcon } from './setiIconSet';
 
 export type FileIconLookup = typeof getIcon;
 
 // The icon set's pictures weigh about 0.15 MB: the browser fetches them as a
 // chunk of their own when the first file icon is drawn.
-let loaded: FileIconLookup | null = null;
-let loading: Promise<FileIconLookup> | null = null;
+const iconSet = lazyPart<FileIconLookup>('File icons', () => import('./setiIconSet').then((module) => module.getIcon));
 
 export function loadedFileIconSet(): FileIconLookup | null {
-  return loaded;
+  return iconSet.loaded();
 }
 
-export function loadFileIconSet(): Promise<FileIconLookup> {
-  return (loading ??= import('./setiIconSet').then(
-    (module) => (loaded = module.getIcon),
-    (error: unknown) => {
-      // A chunk that did not load may be tried again by the next icon.
-      loading = null;
-      throw error;
-    },
-  ));
+/** Whether the icon set is in; a mounted icon redraws once it lands. */
+export function useFileIconSet(): boolean {
+  return iconSet.useLoaded() !== null;
 }

@@ -78,4 +78,71 @@ describe('a part fetched on first use', () => {
     render(<Shown />);
     expect(await screen.findByText('view of Bash')).toBeTruthy();
   });
+
+  describe('a screen left mounted after a failed fetch', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function shownWith(fetch: () => Promise<string>) {
+      const part = lazyPart('Test', fetch);
+      function Shown() {
+        return <Text>{part.useLoaded() ?? 'waiting'}</Text>;
+      }
+      return render(<Shown />);
+    }
+
+    it('tries again by itself, waiting longer each time, and draws the part once it lands', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const fetch = jest
+        .fn<Promise<string>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce('in');
+      shownWith(fetch);
+      await act(async () => {});
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1_999));
+      expect(fetch).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(fetch).toHaveBeenCalledTimes(2);
+      // The second wait is longer than the first.
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('waiting')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(3_000));
+      expect(fetch).toHaveBeenCalledTimes(3);
+      expect(screen.getByText('in')).toBeTruthy();
+      // Said once, not at every try.
+      expect(warn).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
+
+    it('tries again at once when the browser comes back online, and not at all once unmounted', async () => {
+      // The page's own events, as a browser has them.
+      const page = new EventTarget();
+      const scope = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+      scope.addEventListener = page.addEventListener.bind(page);
+      scope.removeEventListener = page.removeEventListener.bind(page);
+      const online = () => page.dispatchEvent(new Event('online'));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const fetch = jest
+        .fn<Promise<string>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue('in');
+      const view = shownWith(fetch);
+      await act(async () => {});
+      await act(async () => online());
+      expect(fetch).toHaveBeenCalledTimes(2);
+      view.unmount();
+      await act(async () => {
+        online();
+        jest.advanceTimersByTime(60_000);
+      });
+      expect(fetch).toHaveBeenCalledTimes(2);
+      delete scope.addEventListener;
+      delete scope.removeEventListener;
+      warn.mockRestore();
+    });
+  });
 });
