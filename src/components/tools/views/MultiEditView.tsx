@@ -101,13 +101,30 @@ function EditList({
   return (
     <PlainView ref={node} collapsable={false}>
       {windowedBlocks(mounted, offsets, (index, [edit]) => (
-        <EditBlock key={index} index={index} onHeight={onBlockHeight} style={index > 0 ? plain.gap : undefined}>
-          {draw(edit, index)}
-        </EditBlock>
+        <EditSlot key={index} index={index} edit={edit} draw={draw} onHeight={onBlockHeight} />
       ))}
     </PlainView>
   );
 }
+
+// Each slice draws the list again: the edits already drawn keep theirs, so a slice costs only what it adds.
+const EditSlot = memo(function EditSlot({
+  index,
+  edit,
+  draw,
+  onHeight,
+}: {
+  index: number;
+  edit: Edit;
+  draw: (edit: Edit, index: number) => ReactNode;
+  onHeight: (index: number, height: number) => void;
+}) {
+  return (
+    <EditBlock index={index} onHeight={onHeight} style={index > 0 ? plain.gap : undefined}>
+      {draw(edit, index)}
+    </EditBlock>
+  );
+});
 
 const inlineEstimate = (edit: Edit, index: number) => diffEstimate(edit) + (index > 0 ? GAP : 0);
 
