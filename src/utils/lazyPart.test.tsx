@@ -83,6 +83,14 @@ describe('a part fetched on first use', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
+    // A fetch that fails twice, as offline, then brings the part.
+    const failingTwice = () =>
+      jest
+        .fn<Promise<string>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue('in');
+
     function shownWith(fetch: () => Promise<string>) {
       const part = lazyPart('Test', fetch);
       function Shown() {
@@ -93,11 +101,7 @@ describe('a part fetched on first use', () => {
 
     it('tries again by itself, waiting longer each time, and draws the part once it lands', async () => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const fetch = jest
-        .fn<Promise<string>, []>()
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockResolvedValueOnce('in');
+      const fetch = failingTwice();
       shownWith(fetch);
       await act(async () => {});
       expect(fetch).toHaveBeenCalledTimes(1);
@@ -125,11 +129,7 @@ describe('a part fetched on first use', () => {
       scope.removeEventListener = page.removeEventListener.bind(page);
       const online = () => page.dispatchEvent(new Event('online'));
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const fetch = jest
-        .fn<Promise<string>, []>()
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockResolvedValue('in');
+      const fetch = failingTwice();
       const view = shownWith(fetch);
       await act(async () => {});
       await act(async () => online());
