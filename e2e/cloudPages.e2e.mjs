@@ -109,6 +109,9 @@ test('the home page shows the digest of the sample board, and the work page star
     const work = section(page, 'work');
     await work.getByTestId('work-projects').getByText('Spring launch').waitFor();
     await page.screenshot({ path: `${shots}/work.png` });
+    // The field's example wraps at a phone's width rather than being cut on one line.
+    const example = await work.getByTestId('work-goal-example').boundingBox();
+    assert.ok(example.height > 50, `the example is ${example.height} px high`);
 
     // A goal with spaces only starts nothing; a real one makes a cloud project that joins the list.
     const count = await work.getByTestId('work-project').count();

@@ -41,6 +41,24 @@ describe('the project list', () => {
   });
 });
 
+describe('the goal field', () => {
+  it('shows its example as wrapping text while empty, which focuses the field when tapped', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+    show();
+    // Hidden from screen readers, which read the field's placeholder instead.
+    const example = screen.getByTestId('work-goal-example', { includeHiddenElements: true });
+    expect(example).toHaveTextContent('e.g. Launch the EU store’s new line by October');
+    // Not cut to one line; the field's own placeholder stays, unseen.
+    expect(example.props.numberOfLines).toBeUndefined();
+    expect(goal().props.placeholder).toBe('e.g. Launch the EU store’s new line by October');
+    fireEvent.press(example);
+    expect(focus).toHaveBeenCalled();
+    fireEvent.changeText(goal(), 'Open a tea shop');
+    expect(screen.queryByTestId('work-goal-example', { includeHiddenElements: true })).toBeNull();
+    focus.mockRestore();
+  });
+});
+
 describe('starting', () => {
   it('a goal of spaces focuses the field and starts nothing', () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});

@@ -5,6 +5,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Svg, { Line } from 'react-native-svg';
 import { Landscape, ProjectPicture, projectKindAt } from '@/components/illustrations';
 import { layout } from '@/components/layout';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -18,6 +19,7 @@ import { PressRow, styles as parts, type IconName } from './pageParts';
 
 export const GOAL_MAX_LENGTH = 200;
 const START_PICTURE_HEIGHT = 170;
+const FIELD_HEIGHT = 46;
 
 export interface WorkExample {
   title: string;
@@ -90,6 +92,7 @@ export const WorkPage = memo(function WorkPage({
   const home = theme.colors.home;
   const window = useWindowDimensions();
   const [goal, setGoal] = useState('');
+  const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
   const scroll = useRef<ScrollView>(null);
   const cardTop = useRef(0);
@@ -170,20 +173,36 @@ export const WorkPage = memo(function WorkPage({
             </View>
           </View>
           <View style={styles.form}>
-            <TextInput
-              ref={field}
-              testID="work-goal"
-              value={goal}
-              onChangeText={setGoal}
-              maxLength={GOAL_MAX_LENGTH}
-              placeholder={t('trelvane.workStart.placeholder')}
-              accessibilityLabel={t('trelvane.workStart.question')}
-              placeholderTextColor={theme.colors.input.placeholder}
-              returnKeyType="go"
-              onSubmitEditing={start}
-              submitBehavior="submit"
-              style={styles.field}
-            />
+            <View style={[styles.fieldBox, focused ? styles.fieldBoxFocused : null]}>
+              {goal === '' ? (
+                // The example wraps where the field is narrow: the field's own placeholder is cut on its one line.
+                <Text
+                  testID="work-goal-example"
+                  style={styles.fieldExample}
+                  onPress={() => field.current?.focus()}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  {t('trelvane.workStart.placeholder')}
+                </Text>
+              ) : null}
+              <TextInput
+                ref={field}
+                testID="work-goal"
+                value={goal}
+                onChangeText={setGoal}
+                maxLength={GOAL_MAX_LENGTH}
+                placeholder={t('trelvane.workStart.placeholder')}
+                accessibilityLabel={t('trelvane.workStart.question')}
+                placeholderTextColor="transparent"
+                returnKeyType="go"
+                onSubmitEditing={start}
+                submitBehavior="submit"
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                style={styles.field}
+              />
+            </View>
             <Pressable
               accessibilityRole="button"
               testID="work-start-button"
@@ -291,14 +310,37 @@ const styles = StyleSheet.create((theme) => ({
   motto: { position: 'absolute', right: 16, top: 18, alignItems: 'flex-end', transform: [{ rotate: '-8deg' }] },
   mottoText: { ...Typography.default('italic'), fontSize: 11, color: theme.colors.home.muted },
   form: { padding: 16, gap: 10 },
+  fieldBox: {
+    minHeight: FIELD_HEIGHT,
+    borderRadius: 14,
+    backgroundColor: theme.colors.input.background,
+  },
+  // The box shows the focus, around the example's every line.
+  fieldBoxFocused: {
+    outlineWidth: 2,
+    outlineStyle: 'solid',
+    outlineColor: theme.colors.text,
+  },
+  // The input keeps the first line; the example's first line sits where its text would.
   field: {
     ...Typography.default(),
+    ...NO_FOCUS_RING,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: FIELD_HEIGHT,
     fontSize: 15,
-    minHeight: 46,
     paddingHorizontal: 14,
-    borderRadius: 14,
     color: theme.colors.input.text,
-    backgroundColor: theme.colors.input.background,
+  },
+  fieldExample: {
+    ...Typography.default(),
+    fontSize: 15,
+    lineHeight: 20,
+    paddingHorizontal: 14,
+    paddingVertical: (FIELD_HEIGHT - 20) / 2,
+    color: theme.colors.input.placeholder,
   },
   startButton: {
     flexDirection: 'row',
