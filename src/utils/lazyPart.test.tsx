@@ -68,15 +68,19 @@ describe('a part fetched on first use', () => {
     warn.mockRestore();
   });
 
-  it('hands a function part back as a value, not as a state updater', async () => {
-    const lookup = (name: string) => `view of ${name}`;
+  it('hands a function part back as a value, not as a state updater or initialiser', async () => {
+    const lookup = jest.fn((name: string) => `view of ${name}`);
     const part = lazyPart('Test', () => Promise.resolve(lookup));
-    function Shown() {
+    function Shown({ name }: { name: string }) {
       const found = part.useLoaded();
-      return <Text>{found ? found('Bash') : 'waiting'}</Text>;
+      return <Text>{found ? found(name) : 'waiting'}</Text>;
     }
-    render(<Shown />);
+    render(<Shown name="Bash" />);
     expect(await screen.findByText('view of Bash')).toBeTruthy();
+    // A screen mounted once the part is in starts with it.
+    render(<Shown name="Read" />);
+    expect(screen.getByText('view of Read')).toBeTruthy();
+    expect(lookup.mock.calls).toEqual([['Bash'], ['Read']]);
   });
 
   describe('a screen left mounted after a failed fetch', () => {

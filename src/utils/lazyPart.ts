@@ -31,7 +31,7 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
     ));
 
   function useLoaded(retry?: unknown): T | null {
-    const [part, setPart] = useState(loaded);
+    const [part, setPart] = useState<T | null>(() => loaded);
     // A failed fetch is tried again while the screen stays, sooner when the browser is back online.
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {
