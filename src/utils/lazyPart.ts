@@ -38,7 +38,7 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
       if (part !== null) return;
       let current = true;
       let timer: ReturnType<typeof setTimeout> | undefined;
-      const target = globalThis as { addEventListener?: Window['addEventListener'] };
+      const page = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
       const again = () => {
         if (!current) return;
         current = false;
@@ -51,13 +51,13 @@ export function lazyPart<T>(tag: string, fetch: () => Promise<T>): LazyPart<T> {
           if (!current) return;
           if (attempt === 0) log.warn(`[${tag}] Could not be loaded:`, String(error));
           timer = setTimeout(again, RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
-          target.addEventListener?.('online', again);
+          page.addEventListener?.('online', again);
         },
       );
       return () => {
         current = false;
         clearTimeout(timer);
-        (globalThis as { removeEventListener?: Window['removeEventListener'] }).removeEventListener?.('online', again);
+        page.removeEventListener?.('online', again);
       };
     }, [part, retry, attempt]);
     return part;
