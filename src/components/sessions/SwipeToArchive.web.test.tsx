@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, type ReactNode } from 'react';
+import { act, useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
@@ -115,6 +115,55 @@ describe('SwipeToArchive in the browser', () => {
     expect(idle).toHaveLength(0);
     pointer('pointerover', host.querySelector('[data-testid="body-b"]')!, 'mouse');
     expect(armed()).toEqual(['row-archive-a', 'row-archive-b']);
+  });
+
+  it('holds a row still on its way to armed plain under a press that comes before it is drawn', () => {
+    act(() => root.render(rows(['a'])));
+    const a = host.querySelector('[data-testid="body-a"]')!;
+    act(() => {
+      // The idle moment asks for the arming; the press comes before React has drawn it.
+      idle.shift()!();
+      a.dispatchEvent(Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: 'touch' }));
+    });
+    expect(armed()).toEqual([]);
+    expect(host.querySelector('[data-testid="body-a"]')).toBe(a);
+    pointer('pointerup', a, 'touch');
+    idleMoment();
+    expect(armed()).toEqual(['row-archive-a']);
+  });
+
+  it('leaves other pending updates to their own turn when an idle moment arms a row', async () => {
+    let bump: () => void = () => {};
+    function Counter() {
+      const [count, setCount] = useState(0);
+      useEffect(() => {
+        bump = () => setCount((n) => n + 1);
+      }, []);
+      return <Text testID="count">{count}</Text>;
+    }
+    act(() =>
+      root.render(
+        <>
+          <Counter />
+          {rows(['a'])}
+        </>,
+      ),
+    );
+    const count = () => host.querySelector('[data-testid="count"]')!.textContent;
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      // An update waiting for React's next turn, as a timer's or an observer's would.
+      bump();
+      idle.shift()!();
+      // Not drawn inside the idle moment's task: React's own turn draws it, and the row with it.
+      expect(count()).toBe('0');
+      while (count() === '0' || armed().length === 0) await new Promise((done) => setTimeout(done, 5));
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+    expect(count()).toBe('1');
+    expect(armed()).toEqual(['row-archive-a']);
   });
 
   it('waits while a pointer is down, so a press keeps its element', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { afterIdle } from '@/utils/afterIdle';
 import type { SwipeArming } from './swipeArming';
@@ -9,14 +9,18 @@ const { flushSync } = require('react-dom') as { flushSync<R>(fn: () => R): R };
 // A row's swipe (its two gesture handlers attached to the page, its shared values, its action
 // panel) costs about as much to mount as the row itself. A list draws its rows plain, then arms
 // them one idle moment at a time; a mouse coming over a row arms it at once, before it can press.
-// Arming swaps the row's wrapper, and a press whose element is replaced under it is lost, so a
-// row arms synchronously (its one small render, before the next input event is dispatched) and
-// never while a pointer is down. A row of a screen held beneath another (the home under a
-// session) waits until its screen is shown again: arming it would only take the shown one's time.
+// An idle row arms in a transition: a synchronous render would also take in every other update
+// then pending (a long diff's next slice, say), all in one task. Arming swaps the row's wrapper,
+// and a press whose element is replaced under it is lost, so a press that comes while a row is
+// still on its way holds that row plain until the next idle moment, and no row arms while a
+// pointer is down. A row of a screen held beneath another (the home under a session) waits
+// until its screen is shown again: arming it would only take the shown one's time.
 
 const IDLE_TIMEOUT_MS = 2000;
-type Waiting = { arm: () => void; shown: () => boolean };
+type Waiting = { arm: () => void; hold: () => void; shown: () => boolean };
 const waiting = new Set<Waiting>();
+// Asked to arm and not yet drawn armed.
+const arming = new Set<Waiting>();
 let scheduled = false;
 let pressing = false;
 let listening = false;
@@ -26,6 +30,10 @@ function listen(): void {
   listening = true;
   const down = () => {
     pressing = true;
+    // Set during the press's own event, so the render it brings keeps these rows plain.
+    const held = [...arming];
+    arming.clear();
+    for (const row of held) row.hold();
   };
   const up = () => {
     pressing = false;
@@ -46,7 +54,8 @@ function armNext(): void {
   if (!next) return;
   if (!pressing) {
     waiting.delete(next);
-    flushSync(next.arm);
+    arming.add(next);
+    startTransition(next.arm);
   }
   schedule();
 }
@@ -62,15 +71,30 @@ export function useSwipeArming(): SwipeArming {
   const [armed, setArmed] = useState(false);
   // Outside a navigator (a sheet, a test) a row counts as shown.
   const navigation = useContext(NavigationContext);
+  // Armed on the page: a press after that commit starts on the armed row and must keep it.
+  const drawnArmed = useRef(false);
+  useLayoutEffect(() => {
+    drawnArmed.current = armed;
+  }, [armed]);
   useEffect(() => {
     if (armed) return;
     listen();
-    const row: Waiting = { arm: () => setArmed(true), shown: () => navigation?.isFocused() ?? true };
+    const row: Waiting = {
+      arm: () => setArmed(true),
+      hold: () => {
+        if (drawnArmed.current) return;
+        setArmed(false);
+        waiting.add(row);
+        schedule();
+      },
+      shown: () => navigation?.isFocused() ?? true,
+    };
     waiting.add(row);
     schedule();
     const offFocus = navigation?.addListener('focus', schedule);
     return () => {
       waiting.delete(row);
+      arming.delete(row);
       offFocus?.();
     };
   }, [armed, navigation]);
@@ -86,6 +110,7 @@ const ARMED: SwipeArming = { armed: true };
 /** Test-only: back to a fresh page. */
 export function resetSwipeArmingForTests(): void {
   waiting.clear();
+  arming.clear();
   scheduled = false;
   pressing = false;
 }
