@@ -24,6 +24,10 @@ const zodLocalesIndex =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/]external|mini[\\/]external|core[\\/]index)\.c?js$/;
 const zodCoreIndex = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]core[\\/]index\.js$/;
 const zodClassicExternal = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]classic[\\/]external\.js$/;
+const zodJsonSchemaReaders =
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic[\\/](external|schemas)|core[\\/]index)\.js$/;
+const zodJsonSchemaModule = /^\.\.?\/(core\/)?(json-schema-processors|to-json-schema|json-schema-generator)\.js$/;
+const zodJsonSchemaStub = path.join(__dirname, 'metro', 'zodJsonSchemaStub.js');
 // reanimated's index names every layout animation preset (with their web
 // keyframes); the app draws only the fades (see bundleTrims.test.ts), so
 // the web bundle takes those alone.
@@ -40,10 +44,17 @@ const { isUnusedReanimatedPart } = require('./metro/reanimatedTrims');
 // the tab bar's height context through the bottom tabs' index, with every tab view.
 const routerExports = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
 const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]views[\\/](ErrorBoundary|Toast)\.js$/;
+// The router's elements' index names their button, which nothing of the router draws, with
+// the color library it brings.
+const routerElementsIndex =
+  /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]elements[\\/]index\.js$/;
 // reanimated checks its worklets' version (with semver and both packages' manifests) in a
 // development build only: a release bundle leaves the check out.
 const workletsVersionCheck =
   /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]platform-specific[\\/]workletsVersion\.js$/;
+// react-native-web checks each style sheet's values (with a CSS value parser) in a
+// development build only.
+const webStyleSheet = /[\\/]react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
 
 const resolveVoiceSdk = require('./metro/voiceSdk').voiceSdkResolver(__dirname);
 const resolvePhoneBundle = require('./metro/phoneBundle').phoneBundleResolver();
@@ -68,11 +79,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
+  // Writing schemas out as JSON Schema: the same (metro/zodJsonSchemaStub.js).
+  if (
+    platform === 'web' &&
+    zodJsonSchemaModule.test(moduleName) &&
+    zodJsonSchemaReaders.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: zodJsonSchemaStub };
+  }
   if (
     !context.dev &&
     moduleName === 'react-native-reanimated/scripts/validate-worklets-version' &&
     workletsVersionCheck.test(context.originModulePath)
   ) {
+    return { type: 'empty' };
+  }
+  if (!context.dev && moduleName === './validate' && webStyleSheet.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   // Its screen transitions drive native stacks' gestures; the web has none.
@@ -82,6 +104,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The app lays out no bottom tabs (see bundleTrims.test.ts): the web bundle takes the
   // context alone, the same module the tabs' index hands on.
   if (platform === 'web' && moduleName === './layouts/Tabs' && routerExports.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName === './Button' && routerElementsIndex.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   if (

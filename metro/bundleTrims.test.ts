@@ -6,9 +6,10 @@ import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
 // than the fades, its screen transitions, the parts metro/reanimatedTrims.js
-// names and its native CSS layer, zod's fromJSONSchema and compiler,
-// expo-router's bottom tabs; and out of every release bundle, reanimated's worklets
-// version check. Used by the app, any would be undefined there (an animation that
+// names and its native CSS layer, zod's JSON Schema reader and writer and its
+// compiler, expo-router's bottom tabs and its elements' button; and out of every
+// release bundle, reanimated's worklets version check and react-native-web's style
+// sheet checks. Used by the app, any would be undefined there (an animation that
 // silently does not run, a call or a layout that throws).
 const root = path.join(__dirname, '..');
 const presetsDir = path.join(
@@ -86,7 +87,7 @@ describe('reanimated layout presets on the web', () => {
   });
 });
 
-describe("zod's JSON Schema reader and schema compiler on the web", () => {
+describe("zod's JSON Schema reader and writer and its schema compiler on the web", () => {
   const left = [
     'fromJSONSchema',
     'compile',
@@ -95,7 +96,12 @@ describe("zod's JSON Schema reader and schema compiler on the web", () => {
     'INVALID',
     'ZodCompileAsyncError',
     'ZodCompileUnsupportedError',
+    'toJSONSchema',
+    'JSONSchemaGenerator',
   ];
+  // What a schema answers from the writer's modules: a read of any would throw there.
+  const schemaReads =
+    /\.(toJSONSchema|minLength|maxLength|minValue|maxValue|isInt|minDate|maxDate)\b|~standard|jsonSchema/g;
 
   function zodUses(code: string): string[] {
     const named = [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'zod(?:\/v4)?'/g)].flatMap((m) =>
@@ -108,19 +114,35 @@ describe("zod's JSON Schema reader and schema compiler on the web", () => {
       ),
     );
     const members = [...code.matchAll(/\bz\.(\w+)/g)].map((m) => m[1]);
-    return [...named, ...members].filter((name) => left.includes(name));
+    const reads = [...code.matchAll(schemaReads)].map((m) => m[0]);
+    return [...named, ...members].filter((name) => left.includes(name)).concat(reads);
   }
 
-  it('the app calls neither', () => {
+  it('the app calls none of them', () => {
     expect(appSources.flatMap(({ file, code }) => zodUses(code).map((name) => `${file}: ${name}`))).toEqual([]);
   });
 
   it.each([
     ['const s = z.fromJSONSchema(doc);', ['fromJSONSchema']],
     ["import { compile, z } from 'zod';\nconst parse = z.compile(s);", ['compile', 'compile']],
+    ['const doc = z.toJSONSchema(s); const n = s.maxLength;', ['toJSONSchema', '.toJSONSchema', '.maxLength']],
+    ["const std = s['~standard'];", ['~standard']],
     ['const s = z.object({ a: z.string() }); re.compile;', []],
   ])('finds the uses in %j', (code, names) => {
     expect(zodUses(code)).toEqual(names);
+  });
+
+  it("the writer's stand-in names everything its modules export", () => {
+    const exported = (code: string) =>
+      [...code.matchAll(/^export (?:function|const|class) (\w+)/gm), ...code.matchAll(/^\s+leftOut as (\w+),$/gm)].map(
+        (m) => m[1],
+      );
+    const stub = new Set(exported(readFileSync(path.join(root, 'metro/zodJsonSchemaStub.js'), 'utf8')));
+    const real = ['json-schema-processors.js', 'to-json-schema.js', 'json-schema-generator.js'].flatMap((file) =>
+      exported(readFileSync(path.join(root, 'node_modules/zod/v4/core', file), 'utf8')),
+    );
+    expect(real.length).toBeGreaterThan(40);
+    expect(real.filter((name) => !stub.has(name))).toEqual([]);
   });
 });
 
@@ -195,6 +217,41 @@ describe("reanimated's worklets version check in a release bundle", () => {
       readFileSync(file, 'utf8').includes("'react-native-reanimated/scripts/validate-worklets-version'"),
     );
     expect(importers.map((file) => path.relative(moduleDir, file))).toEqual(['platform-specific/workletsVersion.js']);
+  });
+});
+
+describe("react-native-web's style sheet checks in a release bundle", () => {
+  const sheet = readFileSync(path.join(root, 'node_modules/react-native-web/dist/exports/StyleSheet/index.js'), 'utf8');
+
+  it('the style sheet calls them in development only, so the empty module is never called', () => {
+    const lines = sheet.split('\n');
+    const calls = lines.flatMap((line, at) => (/\bvalidate\(/.test(line) ? [lines[at - 1]] : []));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatch(/if \(process\.env\.NODE_ENV !== 'production'\) \{$/);
+  });
+});
+
+describe("the router's elements' button on the web", () => {
+  const buildDir = path.join(root, 'node_modules/expo-router/build');
+
+  function jsFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) return jsFiles(full);
+      return entry.name.endsWith('.js') ? [full] : [];
+    });
+  }
+
+  it("only the elements' index names it, and the app imports nothing of the elements", () => {
+    const importers = jsFiles(buildDir).filter((file) =>
+      /require\("(\.\/|[./]*elements\/)Button"\)|\belements(_\d+)?\.Button\b/.test(readFileSync(file, 'utf8')),
+    );
+    expect(importers.map((file) => path.relative(buildDir, file))).toEqual(['react-navigation/elements/index.js']);
+    expect(
+      appSources.filter(({ code }) =>
+        /'(expo-router\/build\/react-navigation\/elements|@react-navigation\/elements)/.test(code),
+      ),
+    ).toEqual([]);
   });
 });
 
