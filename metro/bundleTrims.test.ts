@@ -29,6 +29,14 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+}
+
 /** The names a file imports from one package's index, as the index names them. */
 function namedImports(code: string, pkg: string): string[] {
   const from = new RegExp(`import\\s*(?:type\\s*)?\\{([^}]*)\\}\\s*from\\s*'${pkg}'`, 'g');
@@ -186,14 +194,6 @@ describe("expo-router's bottom tabs on the web", () => {
 describe("reanimated's worklets version check in a release bundle", () => {
   const moduleDir = path.join(root, 'node_modules/react-native-reanimated/lib/module');
 
-  function jsFiles(dir: string): string[] {
-    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return jsFiles(full);
-      return entry.name.endsWith('.js') ? [full] : [];
-    });
-  }
-
   // Each call with the line before it: the check must open a development-only block.
   const calls = jsFiles(moduleDir).flatMap((file) => {
     const lines = readFileSync(file, 'utf8').split('\n');
@@ -233,14 +233,6 @@ describe("react-native-web's style sheet checks in a release bundle", () => {
 
 describe("the router's elements' button on the web", () => {
   const buildDir = path.join(root, 'node_modules/expo-router/build');
-
-  function jsFiles(dir: string): string[] {
-    return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return jsFiles(full);
-      return entry.name.endsWith('.js') ? [full] : [];
-    });
-  }
 
   it("only the elements' index names it, and the app imports nothing of the elements", () => {
     const importers = jsFiles(buildDir).filter((file) =>
