@@ -48,6 +48,11 @@ const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]vie
 // the color library it brings.
 const routerElementsIndex =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]elements[\\/]index\.js$/;
+// The sync socket speaks WebSocket alone (src/sync/server/apiSocket.ts): engine.io's
+// long-polling and WebTransport clients, which its index and transport table name, stay out.
+const engineTransportReaders =
+  /[\\/]node_modules[\\/]engine\.io-client[\\/]build[\\/]esm[\\/](index|transports[\\/]index)\.js$/;
+const engineOtherTransport = /^\.\/(transports\/)?(polling-xhr(\.node)?|polling-fetch|webtransport)\.js$/;
 // reanimated checks its worklets' version (with semver and both packages' manifests) in a
 // development build only: a release bundle leaves the check out.
 const workletsVersionCheck =
@@ -104,6 +109,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The app lays out no bottom tabs (see bundleTrims.test.ts): the web bundle takes the
   // context alone, the same module the tabs' index hands on.
   if (platform === 'web' && moduleName === './layouts/Tabs' && routerExports.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    engineOtherTransport.test(moduleName) &&
+    engineTransportReaders.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   if (platform === 'web' && moduleName === './Button' && routerElementsIndex.test(context.originModulePath)) {

@@ -7,7 +7,8 @@ import path from 'node:path';
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
 // than the fades, its screen transitions, the parts metro/reanimatedTrims.js
 // names and its native CSS layer, zod's JSON Schema reader and writer and its
-// compiler, expo-router's bottom tabs and its elements' button; and out of every
+// compiler, expo-router's bottom tabs and its elements' button, engine.io's transports
+// other than WebSocket (apiSocket.websocketOnly.test.ts); and out of every
 // release bundle, reanimated's worklets version check and react-native-web's style
 // sheet checks. Used by the app, any would be undefined there (an animation that
 // silently does not run, a call or a layout that throws).
