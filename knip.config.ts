@@ -37,6 +37,8 @@ const config: KnipConfig = {
     'scripts/mutate/*.cjs',
     // Metro's resolver answers zod's locale index with this file by path (metro.config.js).
     'metro/zodLocalesEnglish.js',
+    // ... and zod's JSON Schema modules with this one (metro.config.js).
+    'metro/zodJsonSchemaStub.js',
     // The phone bundle's stand-in for LiveKit's React components, named by path (metro/voiceSdk.js).
     'metro/livekitComponentsStub.js',
     // The phone bundle's other stand-ins, named by path (metro/phoneBundle.js).
@@ -72,6 +74,8 @@ const config: KnipConfig = {
     '@fontsource/zcool-xiaowei',
     // expo's own CLI, resolved from expo's folder: metro/devPagePolicy.js wraps its dev server's page.
     '@expo/cli',
+    // socket.io-client's transport layer: apiSocket.websocketOnly.test.ts empties some of its files.
+    'engine.io-client',
   ],
   ignoreIssues: {
     // Stands in for react-native-unistyles through jest.mock factories: its exports are that module's.
