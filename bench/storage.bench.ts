@@ -231,10 +231,8 @@ function runLong(held: number, adds: number): { ours: number; resort: number } {
     const map = storage.getState().sessionMessages[id].messagesMap;
     const t = performance.now();
     for (let b = 0; b < adds; b++) {
-      const copy = { ...map };
-      Object.values(copy)
-        .reverse()
-        .sort((a, b2) => messageSortKey(b2) - messageSortKey(a));
+      const copy = new Map(map);
+      [...copy.values()].reverse().sort((a, b2) => messageSortKey(b2) - messageSortKey(a));
     }
     resort.push((performance.now() - t) / adds);
   }
@@ -591,7 +589,7 @@ async function runApprovals(
     const entry = storage.getState().sessionMessages[id];
     shownCount ??= entry.messages.length;
     if (entry.messages.length !== shownCount) throw new Error(`the session shows ${entry.messages.length} messages`);
-    const shown = entry.messagesMap[entry.reducerState.toolIdToMessageId.get(callId) ?? ''];
+    const shown = entry.messagesMap.get(entry.reducerState.toolIdToMessageId.get(callId) ?? '');
     if (shown?.kind !== 'tool-call' || shown.tool.permission?.status !== 'approved' || shown.tool.state !== 'running') {
       throw new Error(`the approved call shows ${JSON.stringify(shown)}`);
     }

@@ -57,7 +57,7 @@ const userTexts = (id: string) =>
   );
 
 const agentSaid = (id: string) =>
-  Object.values(storage.getState().sessionMessages[id]?.messagesMap ?? {})
+  [...(storage.getState().sessionMessages[id]?.messagesMap.values() ?? [])]
     .filter((m) => m.kind === 'agent-text')
     .map((m) => (m as { text: string }).text)
     .join('');

@@ -52,7 +52,7 @@ it('shows a Codex edit as a diff and a change list, its reply streamed into one 
   const done = 'Done: README.md is updated and CHANGELOG.md is new. Open "View changes" to see the diff.';
   const shown = await waitFor(async () => {
     await sync.fetchMessages(id);
-    const all = Object.values(storage.getState().sessionMessages[id]?.messagesMap ?? {});
+    const all = [...(storage.getState().sessionMessages[id]?.messagesMap.values() ?? [])];
     // The last piece can land before the record that ends the stream, so the
     // wait is for the finished text, not only its words.
     const finished = all.some((m) => m.kind === 'agent-text' && m.text === done && !m.streaming);

@@ -51,7 +51,7 @@ describe('message gallery', () => {
   it('stands in the store, newest first, only while its screen is shown; other sessions stay', () => {
     const other = {
       messages: [],
-      messagesMap: {},
+      messagesMap: new Map(),
       reducerState: createReducer(),
       isLoaded: true,
       hasMoreOlder: false,
@@ -67,7 +67,7 @@ describe('message gallery', () => {
     expect(entry.messages.map((m) => m.createdAt)).toEqual(
       [...debugMessages.map((m) => m.createdAt)].sort((a, b) => b - a),
     );
-    expect(Object.keys(entry.messagesMap).sort()).toEqual(debugMessages.map((m) => m.id).sort());
+    expect([...entry.messagesMap.keys()].sort()).toEqual(debugMessages.map((m) => m.id).sort());
     expect([entry.isLoaded, entry.hasMoreOlder, entry.isLoadingOlder]).toEqual([true, false, false]);
     expect(storage.getState().sessionMessages.real).toBe(other);
 

@@ -145,7 +145,8 @@ it('says the message is missing when it is not among the loaded ones, also when 
 
   act(() => {
     const entry = storage.getState().sessionMessages[sessionId];
-    const { [call.id]: _gone, ...messagesMap } = entry.messagesMap;
+    const messagesMap = new Map(entry.messagesMap);
+    messagesMap.delete(call.id);
     storage.setState({
       sessionMessages: {
         [sessionId]: { ...entry, messagesMap, messages: entry.messages.filter((m) => m.id !== call.id) },

@@ -18,6 +18,7 @@ import {
 } from '../__fixtures__/rawStreams';
 import { makeSession } from '../__fixtures__/sessionRecords';
 import { toolCall } from '../store/__fixtures__/normalizedMessages';
+import { allocateId } from '../reducer/entries';
 import { resetStore, state } from '../store/__fixtures__/storeState';
 import type { NormalizedMessage } from '../protocol/normalizeRawMessage';
 import type { AgentState } from '../protocol/records';
@@ -703,33 +704,43 @@ describe('the cache load applies its pages in one step, as one by one', () => {
     ],
   ];
 
-  // Entry ids come from Math.random: the same sequence for both runs gives the same ids.
-  function seeded() {
-    let seed = 7;
-    return jest.spyOn(Math, 'random').mockImplementation(() => (seed = (seed * 16807) % 2147483647) / 2147483647);
+  // Entry ids are counted for the whole run (after one start of nine characters), so the second
+  // load's differ from the first's: each is named by where it first comes in the load's answer.
+  const idStart = allocateId().slice(0, 9);
+  function renamed(value: unknown, names: Map<string, string>): unknown {
+    if (typeof value === 'string') {
+      if (!value.startsWith(idStart)) return value;
+      if (!names.has(value)) names.set(value, `#${names.size}`);
+      return names.get(value);
+    }
+    if (Array.isArray(value)) return value.map((v) => renamed(v, names));
+    if (value instanceof Map) return new Map([...value].map(([k, v]) => [renamed(k, names), renamed(v, names)]));
+    if (value instanceof Set) return new Set([...value].map((v) => renamed(v, names)));
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [renamed(k, names), renamed(v, names)]));
+    }
+    return value;
   }
 
   function load(agentState: AgentState | null, apply: () => ApplyMessagesResult[]) {
     resetStore();
     state().applySessions([makeSession('s', { agentState })]);
-    const random = seeded();
-    try {
-      const results = apply();
-      const entry = state().sessionMessages.s;
-      const session = state().sessions.s;
-      return {
+    const results = apply();
+    const entry = state().sessionMessages.s;
+    const session = state().sessions.s;
+    return renamed(
+      {
         messages: entry.messages,
-        order: Object.keys(entry.messagesMap),
+        order: [...entry.messagesMap.keys()],
         reducerState: entry.reducerState,
         session: { todos: session.todos, latestUsage: session.latestUsage, permissionMode: session.permissionMode },
         changed: [...new Set(results.flatMap((r) => r.changed))],
         settled: new Set(results.flatMap((r) => r.settledMessageIds)),
         hasReadyEvent: results.some((r) => r.hasReadyEvent),
         enteredPlanMode: results.some((r) => r.enteredPlanMode),
-      };
-    } finally {
-      random.mockRestore();
-    }
+      },
+      new Map(),
+    ) as { messages: unknown[] };
   }
 
   it.each(cases)('%s', (_name, pages, agentState) => {

@@ -472,10 +472,10 @@ export class MessagePaging {
       return;
     }
     const settled = new Set(result.settledMessageIds);
-    const map = messagesOf(id)?.messagesMap ?? {};
+    const map = messagesOf(id)?.messagesMap;
     const changed: DisplayMessage[] = [];
     for (const m of result.changed) {
-      const message = settled.has(m) ? undefined : map[m];
+      const message = settled.has(m) ? undefined : map?.get(m);
       if (message !== undefined) changed.push(message);
     }
     const voice = syncVoiceHooks();

@@ -97,7 +97,7 @@ describe('sending against the local stack and the simulated machine', () => {
     // The scripted agent answers and the answer pages in.
     await waitFor(async () => (await serverRecords(id)).some((r) => r.content?.content?.data?.type === 'result'));
     await sync.getMessagesSync(id).invalidateAndAwait();
-    const shown = Object.values(storage.getState().sessionMessages[id].messagesMap);
+    const shown = [...storage.getState().sessionMessages[id].messagesMap.values()];
     const said = shown
       .filter((m) => m.kind === 'agent-text')
       .map((m) => (m as { text: string }).text)

@@ -3,9 +3,13 @@ import type { ReducerMessage, ReducerState } from './reducerState';
 
 // Making, indexing and marking the reducer's entries.
 
+// Unique within this run: a random start, so an id from an earlier run names nothing here, then
+// a count (a random draw for each of thousands of entries cost more than their folding).
+const idStart = `r${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}`;
+let idCount = 0;
+
 export function allocateId(): string {
-  const id = Math.random().toString(36).slice(2, 15);
-  return id.length > 0 ? id : allocateId();
+  return `${idStart}${(idCount++).toString(36)}`;
 }
 
 // A tool call's entry is named after its call id, so the same call gets the same id on every load

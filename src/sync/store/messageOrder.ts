@@ -1,13 +1,12 @@
 import { messageSortKey } from '../reducer/messageSortKey';
 import { createReducer } from '../reducer/reducer';
 import type { DisplayMessage } from '../reducer/types';
-import { has } from './recordMaps';
 import type { SessionMessages } from './storageTypes';
 
 export function newSessionMessages(): SessionMessages {
   return {
     messages: [],
-    messagesMap: {},
+    messagesMap: new Map(),
     reducerState: createReducer(),
     isLoaded: false,
     hasMoreOlder: false,
@@ -37,16 +36,16 @@ interface MessageOrder {
   ordinal: Map<string, number>;
   next: number;
 }
-const messageOrders = new WeakMap<Record<string, DisplayMessage>, MessageOrder>();
+const messageOrders = new WeakMap<ReadonlyMap<string, DisplayMessage>, MessageOrder>();
 // Above every rank a seq can give (ranks stay below 2^52).
 const UNRANKED = 2 ** 52;
 
-function orderOf(map: Record<string, DisplayMessage>): MessageOrder {
+function orderOf(map: ReadonlyMap<string, DisplayMessage>): MessageOrder {
   let order = messageOrders.get(map);
   if (!order) {
     // A map built elsewhere (a test, an older entry): its key order is the emission order.
     order = { ordinal: new Map(), next: UNRANKED };
-    for (const id of Object.keys(map)) order.ordinal.set(id, order.next++);
+    for (const id of map.keys()) order.ordinal.set(id, order.next++);
     messageOrders.set(map, order);
   }
   return order;
@@ -105,9 +104,9 @@ export function mergeDisplayMessages(
     const id = message.id;
     // Only this merge writes to the map, giving each id its ordinal first: without one, the map lacks it.
     let held: DisplayMessage | undefined;
-    if (order.ordinal.has(id)) held = has(messagesMap, id) ? messagesMap[id] : undefined;
+    if (order.ordinal.has(id)) held = messagesMap.get(id);
     else order.ordinal.set(id, ranks?.get(id) ?? order.next++);
-    messagesMap[id] = message;
+    messagesMap.set(id, message);
     if (held === message) continue;
     if (held && added.delete(held)) {
       // Changed twice in one batch: only its last form goes in.

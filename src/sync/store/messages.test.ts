@@ -16,7 +16,7 @@ describe('applyMessages', () => {
     const entry = state().sessionMessages.a;
     expect(entry.isLoaded).toBe(true);
     expect(entry.messages.map((m) => m.createdAt)).toEqual([3, 2, 1]);
-    expect(Object.keys(entry.messagesMap)).toHaveLength(3);
+    expect(entry.messagesMap.size).toBe(3);
     expect(result).toEqual({
       changed: expect.any(Array),
       settledMessageIds: [],
@@ -104,14 +104,14 @@ describe('applyMessages', () => {
               'a',
               batch.map(({ n, at }) => agentText(`t${n}`, at, `said ${n}`)),
             );
-            for (const m of Object.values(state().sessionMessages.a?.messagesMap ?? {})) {
+            for (const m of state().sessionMessages.a?.messagesMap.values() ?? []) {
               if (!emitted.includes(m.id)) emitted.push(m.id);
             }
           }
           const entry = state().sessionMessages.a;
           if (!entry) return;
           const expected = emitted
-            .map((id) => entry.messagesMap[id])
+            .map((id) => entry.messagesMap.get(id)!)
             .reverse()
             .sort((x, y) => y.createdAt - x.createdAt);
           expect(entry.messages).toEqual(expected);

@@ -45,7 +45,7 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
     if (!entry) return true;
     const displayId = entry.reducerState.toolIdToMessageId.get(toolUseId);
     if (displayId === undefined) return true;
-    const message = entry.messagesMap[displayId];
+    const message = entry.messagesMap.get(displayId);
     if (!message || message.kind !== 'tool-call' || !message.tool.name) return true;
     return isMutableTool(message.tool.name);
   },
@@ -117,7 +117,7 @@ export const createMessagesSlice: StoreSlice<MessagesSlice> = (set, get) => ({
       }
       const session = has(state.sessions, sessionId) ? state.sessions[sessionId] : undefined;
       const entry = newSessionMessages();
-      let messagesMap: Record<string, DisplayMessage> = {};
+      let messagesMap = new Map<string, DisplayMessage>();
       let messages: DisplayMessage[] = [];
       if (session?.agentState) {
         ({ messagesMap, messages } = mergeDisplayMessages(

@@ -27,7 +27,7 @@ export function useSessionMessages(sessionId: string): SessionMessagesView {
 export function useMessage(sessionId: string, messageId: string): DisplayMessage | null {
   return useShallowSelect((state) => {
     const entry = has(state.sessionMessages, sessionId) ? state.sessionMessages[sessionId] : undefined;
-    return entry && has(entry.messagesMap, messageId) ? entry.messagesMap[messageId] : null;
+    return entry?.messagesMap.get(messageId) ?? null;
   });
 }
 
@@ -47,8 +47,7 @@ export function getDisplayMessages(sessionId: string): DisplayMessage[] {
 
 /** Shows fixed messages under a session id that no server knows (the dev screens' demo chat). */
 export function holdDisplayMessages(sessionId: string, messages: readonly DisplayMessage[]): void {
-  const messagesMap: Record<string, DisplayMessage> = {};
-  for (const m of messages) messagesMap[m.id] = m;
+  const messagesMap = new Map(messages.map((m) => [m.id, m]));
   const newestFirst = [...messages].sort((a, b) => b.createdAt - a.createdAt);
   storage.setState((state) => ({
     sessionMessages: {

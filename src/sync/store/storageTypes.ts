@@ -132,7 +132,7 @@ export interface SessionMessages {
   /** Newest first. */
   messages: DisplayMessage[];
   /** One object per session, changed in place as messages arrive (like the reducer state). */
-  messagesMap: Record<string, DisplayMessage>;
+  messagesMap: Map<string, DisplayMessage>;
   /** One mutable object per session, changed in place by the reducer; never copied. */
   reducerState: ReducerState;
   isLoaded: boolean;

@@ -36,7 +36,7 @@ function putMessages(messages: DisplayMessage[], flags: { hasMoreOlder?: boolean
         ...state.sessionMessages,
         [sessionId]: {
           messages,
-          messagesMap: Object.fromEntries(messages.map((m) => [m.id, m])),
+          messagesMap: new Map(messages.map((m) => [m.id, m])),
           reducerState: createReducer(),
           isLoaded: true,
           hasMoreOlder: flags.hasMoreOlder ?? false,
