@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openSettingsHub, startApp } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The developer tools in the exported app against the local stack: the menu
@@ -42,8 +42,7 @@ async function openSignedIn(localSettings = { devModeEnabled: true, consoleLoggi
 
 test('the menu opens from the settings hub and refuses a plain http endpoint', async () => {
   const { page, errors } = await openSignedIn();
-  await page.goto(app.url + '/settings');
-  await page.getByTestId('settings-view').waitFor();
+  await openSettingsHub(page, app.url);
   await page.getByText('Developer Tools', { exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/dev');
   await page.getByTestId('dev-screen').waitFor();

@@ -84,6 +84,18 @@ export async function longPress(page, locator, holdMs = 900) {
   await page.mouse.up();
 }
 
+// The settings hub of an account signed in to the cloud, once its cloud reads have landed: the
+// profile header and the account's rows come after the hub's first draw and move every row below
+// them, so a tap made before then can land on another row.
+export async function openSettingsHub(page, appUrl) {
+  await page.goto(`${appUrl}/settings`);
+  const hub = page.getByTestId('settings-view');
+  await hub.waitFor();
+  await hub.getByTestId('profile-header').waitFor();
+  await hub.getByText('Manage the files used in chats', { exact: true }).waitFor();
+  return hub;
+}
+
 export async function startApp(distDir = process.env.E2E_DIST ?? 'dist') {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No web export in ${distDir}`);
   return serveStatic(distDir);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openSettingsHub, startApp } from './harness.mjs';
 import { cloudSignIn, signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // Ways onto an account: terminal pairing in the settings of an account that came
@@ -61,8 +61,7 @@ for (const viewport of SIZES) {
   test(`an account from the cloud sign-in can pair a terminal from the settings (${viewport.width} wide)`, async () => {
     const page = await newPage(viewport);
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-    await page.goto(`${app.url}/settings`);
-    await page.getByTestId('settings-view').waitFor();
+    await openSettingsHub(page, app.url);
     await page.getByText('Scan QR code to authenticate').waitFor();
     await page.getByText('Enter URL manually').waitFor();
     await shot(page, `01-pairing-rows-${viewport.width}`);
@@ -72,8 +71,8 @@ for (const viewport of SIZES) {
     await shot(page, `02-paste-prompt-${viewport.width}`);
 
     // The rows the restore screens name lead this account to linking a new device too.
-    await page.goto(`${app.url}/settings`);
-    await page.getByTestId('settings-view').getByText('Workspace account', { exact: true }).click();
+    const hub = await openSettingsHub(page, app.url);
+    await hub.getByText('Workspace account', { exact: true }).click();
     await page.getByText('Link New Device', { exact: true }).waitFor();
     await page.getByText('Scan QR code to link device').waitFor();
     await shot(page, `02b-link-new-device-${viewport.width}`);

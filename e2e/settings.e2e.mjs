@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
+import { launchBrowser, openSettingsHub, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The settings hub in the exported app against the local stack: every row
@@ -45,9 +45,7 @@ const background = (locator) => locator.evaluate((el) => getComputedStyle(el).ba
 
 test('every row of the hub opens its screen', async () => {
   const { page, errors } = await openSignedIn();
-  await page.goto(app.url + '/settings');
-  const hub = page.getByTestId('settings-view');
-  await hub.waitFor();
+  const hub = await openSettingsHub(page, app.url);
   await page.getByText('Usage', { exact: true }).waitFor();
   await page.screenshot({ path: `${SHOTS}/01-hub.png`, fullPage: true });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, openSettingsHub, startApp } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The voice settings in the exported app against the local stack: the month's
@@ -39,8 +39,7 @@ async function openSignedIn() {
 
 test('the voice settings show the usage and choose the voice language', async () => {
   const { page, errors } = await openSignedIn();
-  await page.goto(app.url + '/settings');
-  await page.getByTestId('settings-view').waitFor();
+  await openSettingsHub(page, app.url);
   await page.getByText('Voice Assistant', { exact: true }).first().click();
   await page.waitForURL((url) => url.pathname === '/settings/voice');
   const settings = page.getByTestId('voice-settings').last();
