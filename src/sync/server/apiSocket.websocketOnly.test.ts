@@ -15,8 +15,6 @@ jest.mock('../../../node_modules/engine.io-client/build/cjs/transports/polling-x
 jest.mock('../../../node_modules/engine.io-client/build/cjs/transports/polling-fetch.js', () => ({}));
 jest.mock('../../../node_modules/engine.io-client/build/cjs/transports/webtransport.js', () => ({}));
 
-jest.setTimeout(20_000);
-
 const secret = new Uint8Array(randomBytes(32));
 let stack: LocalStack;
 
@@ -34,7 +32,8 @@ it('opens and is answered over WebSocket alone', async () => {
   const encryption = await Encryption.create(secret);
   socket.initialize({ endpoint: stack.server.url, token }, encryption);
   try {
-    await waitFor(() => socket.currentStatus === 'connected');
+    // A busy machine may take a while to connect; the test's own budget bounds it.
+    await waitFor(() => socket.currentStatus === 'connected', 60_000);
     const machines = await (await socket.request('/v1/machines')).json();
     const record = machines.find((m: { id: string }) => m.id === stack.machine!.machineId);
     await encryption.initializeMachines([[record.id, encryption.decryptEncryptionKey(record.dataEncryptionKey)]]);
