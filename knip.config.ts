@@ -43,6 +43,8 @@ const config: KnipConfig = {
     'metro/livekitComponentsStub.js',
     // The phone bundle's other stand-ins, named by path (metro/phoneBundle.js).
     'metro/{webStreamsGlobals,materialSymbolsStub,materialCommunityGlyphs,composeStub,composeModifiersStub}.js',
+    // The router's colour reader and head module on the web, named by path (metro.config.js).
+    'metro/{routerColor,routerHead}.js',
     // A polyfill metro.config.js names by path.
     'metro/moduleHelpers.js',
     // The agent side's envelope writer: the app reads envelopes and never writes one, but the

@@ -48,6 +48,14 @@ const routerTabBarReaders = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]vie
 // the color library it brings.
 const routerElementsIndex =
   /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]react-navigation[\\/]elements[\\/]index\.js$/;
+// Its views read colours through the color package (utils/color.js) for a few calls, which
+// metro/routerColor.js answers on react-native-web's colour parser; its web entry's head
+// provider takes the helmet library, and the app sets no head tags (metro/routerHead.js).
+const routerColorReader = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]utils[\\/]color\.js$/;
+const routerEntry = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]qualified-entry\.js$/;
+// react-native-web brings an older copy of the colour parser that the app's other packages
+// share in its newer form, which reads every text the older one reads.
+const webOwnColorParser = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]/;
 // The sync socket speaks WebSocket alone (src/sync/server/apiSocket.ts): engine.io's
 // long-polling and WebTransport clients, which its index and transport table name, stay out.
 const engineTransportReaders =
@@ -120,6 +128,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === './Button' && routerElementsIndex.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName === 'color' && routerColorReader.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'routerColor.js') };
+  }
+  if (platform === 'web' && moduleName === './head' && routerEntry.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'routerHead.js') };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@react-native/normalize-colors' &&
+    webOwnColorParser.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: require.resolve('@react-native/normalize-colors') };
   }
   if (
     platform === 'web' &&

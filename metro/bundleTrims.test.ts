@@ -2,13 +2,16 @@
  * @jest-environment node
  */
 import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 // What metro.config.js leaves out of the web bundle: reanimated's presets other
 // than the fades, its screen transitions, the parts metro/reanimatedTrims.js
 // names and its native CSS layer, zod's JSON Schema reader and writer and its
 // compiler, expo-router's bottom tabs and its elements' button, engine.io's transports
-// other than WebSocket (apiSocket.websocketOnly.test.ts); and out of every
+// other than WebSocket (apiSocket.websocketOnly.test.ts), the color package behind the
+// router's views (metro/routerColor.js), the helmet library behind the router's head
+// provider (metro/routerHead.js) and react-native-web's older colour parser; and out of every
 // release bundle, reanimated's worklets version check and react-native-web's style
 // sheet checks. Used by the app, any would be undefined there (an animation that
 // silently does not run, a call or a layout that throws).
@@ -408,5 +411,107 @@ describe("reanimated's unused parts on the web", () => {
     ["Reanimated = require('react-native-reanimated');\nif (!Reanimated.setGestureState) {}", ['setGestureState']],
   ])('finds the names of %j', (code, names) => {
     expect(reanimatedNames(code)).toEqual(names);
+  });
+});
+
+describe("the router's colour reader on the web", () => {
+  // The package the router's views would read colours with (the router's own dependency),
+  // and the stand-in they get.
+  const color = createRequire(path.join(root, 'node_modules/expo-router/package.json'))('color');
+  const routerColor = require('./routerColor.js');
+  const normalizeColor = require('@react-native/normalize-colors');
+  const buildDir = path.join(root, 'node_modules/expo-router/build');
+  const readers = jsFiles(buildDir).filter((file) => /require\("[./]*utils\/color"\)/.test(readFileSync(file, 'utf8')));
+  const same = (a: string, b: string) => expect(normalizeColor(b)).toBe(normalizeColor(a));
+
+  it('the router calls nothing of a colour that the stand-in lacks', () => {
+    const calls = readers.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/color_1\.Color\)\([^)]*\)\?\.(\w+)/g)].map((m) => m[1]),
+    );
+    expect(readers.length).toBeGreaterThan(3);
+    expect(new Set(calls)).toEqual(new Set(['alpha', 'isLight', 'isDark', 'darken']));
+    const chained = readers.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/color_1\.Color\)\([^)]*\)\?\.\w+\([^)]*\)\.(\w+)/g)].map((m) => m[1]),
+    );
+    expect(new Set(chained)).toEqual(new Set(['string', 'toString']));
+  });
+
+  it.each([
+    '#fff',
+    '#000',
+    '#1a2b3c',
+    '#ABCDEF',
+    'red',
+    'white',
+    'transparent',
+    'rgb(10, 200, 30)',
+    'rgba(0,0,0,0.5)',
+    'rgba(255,255,255,0.12)',
+    'hsl(210, 50%, 40%)',
+    '#1a2b3c80',
+  ])('reads %s as the package does', (text) => {
+    const theirs = color(text);
+    const ours = routerColor(text);
+    expect(ours.alpha()).toBeCloseTo(theirs.alpha(), 2);
+    expect(ours.isDark()).toBe(theirs.isDark());
+    expect(ours.isLight()).toBe(theirs.isLight());
+    for (const alpha of [0, 0.12, 0.5, 1]) same(theirs.alpha(alpha).string(), ours.alpha(alpha).string());
+    expect(ours.alpha(0.3).toString()).toBe(ours.alpha(0.3).string());
+    expect(ours.alpha(1).darken(0.71).string()).toBe(theirs.alpha(1).darken(0.71).rgb().string());
+    if (!text.startsWith('hsl')) {
+      expect(ours.alpha(0.68).string()).toBe(theirs.alpha(0.68).string());
+      expect(ours.alpha(1).string()).toBe(theirs.alpha(1).string());
+    }
+  });
+
+  it('gives undefined for a text it cannot read, where the package threw', () => {
+    expect(() => color('no such colour')).toThrow();
+    expect(routerColor('no such colour')).toBeUndefined();
+    expect(routerColor(undefined)).toBeUndefined();
+  });
+});
+
+describe("the router's head provider on the web", () => {
+  it('the entry takes only the provider, and the app sets no head tags through the router', () => {
+    const entry = readFileSync(path.join(root, 'node_modules/expo-router/build/qualified-entry.js'), 'utf8');
+    expect([...entry.matchAll(/head_1\.Head\.?(\w*)/g)].map((m) => m[1])).toEqual(['Provider']);
+    expect(appSources.filter(({ code }) => /'expo-router\/head'|\bHead\b[^;]*from 'expo-router'/.test(code))).toEqual(
+      [],
+    );
+  });
+});
+
+describe("react-native-web's colour parser on the web", () => {
+  const older = require(path.join(root, 'node_modules/react-native-web/node_modules/@react-native/normalize-colors'));
+  const newer = require('@react-native/normalize-colors');
+
+  it.each([
+    '#fff',
+    '#ffff',
+    '#a1b2c3',
+    '#a1b2c3d4',
+    'rgb(1, 2, 3)',
+    'rgba(1, 2, 3, 0.4)',
+    'rgba(1 2 3 / 40%)',
+    'hsl(120, 50%, 25%)',
+    'hsla(120, 50%, 25%, 0.5)',
+    'hsl(120 50% 25% / 0.5)',
+    'hwb(120 10% 20%)',
+    'rebeccapurple',
+    'transparent',
+    'currentcolor',
+    'not a colour',
+    '',
+    0x11223344,
+  ])('the newer copy reads %j as the older one', (value) => {
+    expect(newer(value)).toBe(older(value));
+  });
+
+  it("differs only where the older one was not the browser's CSS", () => {
+    // Commas in hwb() are no CSS syntax; rgb() with a slash is.
+    expect(older('hwb(120, 10%, 20%)')).not.toBeNull();
+    expect(newer('hwb(120, 10%, 20%)')).toBeNull();
+    expect(older('rgb(1 2 3 / 0.4)')).toBeNull();
+    expect(newer('rgb(1 2 3 / 0.4)')).toBe(newer('rgba(1, 2, 3, 0.4)'));
   });
 });
