@@ -54,7 +54,7 @@ const routerElementsIndex =
 const routerColorReader = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]utils[\\/]color\.js$/;
 const routerEntry = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]qualified-entry\.js$/;
 // react-native-web brings an older copy of the colour parser that the app's other packages
-// share in its newer form, which reads every text the older one reads.
+// share in its newer form, which reads every CSS colour the older one reads the same way.
 const webOwnColorParser = /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]/;
 // The sync socket speaks WebSocket alone (src/sync/server/apiSocket.ts): engine.io's
 // long-polling and WebTransport clients, which its index and transport table name, stay out.
