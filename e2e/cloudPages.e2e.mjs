@@ -120,17 +120,19 @@ test('the home page shows the digest of the sample board, and the work page star
     assert.equal(await work.getByTestId('work-project').count(), count);
     await work.getByTestId('work-goal').fill('Plan the summer menu! With photos of every dish');
     await work.getByTestId('work-start-button').click();
-    assert.equal(await work.getByTestId('work-goal').inputValue(), '');
-    // The new project opens once the work projects list it, where the project page is there to show it.
-    const started = work.getByTestId('work-projects').getByText('Plan the summer menu', { exact: true });
-    const opened = work.getByTestId('project-page');
-    await opened.or(started).waitFor();
-    if (await opened.isVisible()) {
-      await page.screenshot({ path: `${shots}/work-project-opened.png` });
-      await tab(page, 'Work').click();
-      await work.getByTestId('work-page').waitFor();
-    }
-    await started.waitFor();
+    // The field empties at once; on a busy machine the new project's page can take the work
+    // page's place before the field is read, so a field gone counts as emptied.
+    await page.waitForFunction(() => {
+      const field = document.querySelector('[data-testid="home-section-work"] [data-testid="work-goal"]');
+      return field === null || field.value === '';
+    });
+    // The new project opens as soon as the work projects list it; the list shows it only for the
+    // moment before, so the project page is what to wait for, and the list is read on the way back.
+    await work.getByTestId('project-page').waitFor();
+    await page.screenshot({ path: `${shots}/work-project-opened.png` });
+    await tab(page, 'Work').click();
+    await work.getByTestId('work-page').waitFor();
+    await work.getByTestId('work-projects').getByText('Plan the summer menu', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('home-error-banner').count(), 0);
     await page.screenshot({ path: `${shots}/work-project-started.png` });
 
