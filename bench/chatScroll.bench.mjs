@@ -188,6 +188,29 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
   }
   const to = await page.evaluate(() => performance.now());
   await page.waitForTimeout(500);
+  // The window ends here: the survey below styles every element of the page, a long task of
+  // the bench's own that would otherwise count as the scroll's.
+  const settled = await page.evaluate(() => performance.now());
+  const result = await page.evaluate(
+    async ({ from, to, settled, reached, wheels }) => {
+      // Entries of the last tasks reach the observer a turn after them.
+      await new Promise((done) => setTimeout(done, 50));
+      const marks = window.__bench;
+      const during = marks.longTasks.filter((task) => task.start >= from && task.start < settled);
+      return {
+        reached,
+        wheels,
+        scrollMs: to - from,
+        newestShown: marks.newestShown,
+        loadLongest: Math.max(0, ...marks.longTasks.filter((t) => t.start < from).map((t) => t.duration)),
+        longTasks: during.length,
+        longest: Math.max(0, ...during.map((task) => task.duration)),
+        blocked: during.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
+        tasks: during,
+      };
+    },
+    { from, to, settled, reached, wheels },
+  );
   const profile = cdp ? (await cdp.send('Profiler.stop')).profile : null;
   const traceEvents = trace ? await trace.stop() : null;
   const dom = await page.evaluate(() => ({
@@ -218,24 +241,6 @@ async function scrollHistory(page, selector, atOldest, cdp = null) {
     for (const key of Object.keys(dom.tally)) dom.tally[key] -= tallyBefore[key];
     for (const key of Object.keys(dom.renderedBy)) dom.renderedBy[key] -= tallyBefore.renderedBy[key] ?? 0;
   }
-  const result = await page.evaluate(
-    ({ from, to, reached, wheels }) => {
-      const marks = window.__bench;
-      const during = marks.longTasks.filter((task) => task.start >= from);
-      return {
-        reached,
-        wheels,
-        scrollMs: to - from,
-        newestShown: marks.newestShown,
-        loadLongest: Math.max(0, ...marks.longTasks.filter((t) => t.start < from).map((t) => t.duration)),
-        longTasks: during.length,
-        longest: Math.max(0, ...during.map((task) => task.duration)),
-        blocked: during.reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0),
-        tasks: during,
-      };
-    },
-    { from, to, reached, wheels },
-  );
   // The profile's clock starts where the page's clock read `from`, give or take a round trip.
   if (profile) Object.assign(result, { profile: { profile, pageStart: from }, traceEvents, dom });
   return result;
