@@ -5,13 +5,17 @@
  * a 5,000-line TypeScript file. Prints the machine's load beside the figures.
  * Run: npx tsx bench/diffCore.bench.ts
  */
+import './shims/nodeStandIns';
+import { readFile } from 'node:fs/promises';
 import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 import { parsePatch as libraryParsePatch } from 'diff';
 import { createJavaScriptRegexEngine } from '@shikijs/engine-javascript';
 import { createHighlighterCoreSync } from 'shiki/core';
 import { parsePatch } from '../src/components/diff/parsePatch';
 import { buildDiffFromPatch, clearDiffCache, startPatchBuild } from '../src/components/diff/diffDocument';
-import { highlightLines } from '../src/components/diff/syntax/highlightLines';
+import { highlightLines, loadGrammar } from '../src/components/diff/syntax/highlightLines';
+import { installGrammarFiles } from '../src/platform/grammarFiles';
 import { gitLogPatch } from './gitLogPatch';
 
 function median(values: number[]): number {
@@ -162,18 +166,32 @@ console.log(
     `longest ${middle(stepped, (s) => s.longest).toFixed(1)} ms (target: first rows well within 1 s, no step near 50 ms)`,
 );
 
-const source = makeTypeScript(5000);
-const shiki = createHighlighterCoreSync({
-  themes: [require('shiki/themes/github-dark.mjs').default],
-  langs: [require('shiki/langs/typescript.mjs').default],
-  engine: createJavaScriptRegexEngine({ forgiving: true }),
+// The app reads its grammars from asset files when a language is first coloured; here, from
+// the same files on disk. Without the grammar the highlighter gives plain lines.
+installGrammarFiles({
+  read: (name) => readFile(join(__dirname, '..', 'assets', 'grammars', `${name}.txt`), 'utf8'),
 });
-const [highlighted, direct] = race(
-  () => highlightLines(source, 'typescript'),
-  () => shiki.codeToTokens(source, { lang: 'typescript', theme: 'github-dark' }),
-  9,
-);
-console.log(
-  `highlight 5000 TypeScript lines: ours ${highlighted.toFixed(1)} ms, shiki codeToTokens ${direct.toFixed(1)} ms, ratio ${(highlighted / direct).toFixed(2)}x (target <= 1.20)`,
-);
-console.log(`load average ${load()}`);
+
+async function highlighterFigures() {
+  const source = makeTypeScript(5000);
+  if (!(await loadGrammar('typescript'))) throw new Error('the TypeScript grammar could not be read');
+  const shiki = createHighlighterCoreSync({
+    themes: [require('shiki/themes/github-dark.mjs').default],
+    langs: [require('shiki/langs/typescript.mjs').default],
+    engine: createJavaScriptRegexEngine({ forgiving: true }),
+  });
+  const [highlighted, direct] = race(
+    () => highlightLines(source, 'typescript'),
+    () => shiki.codeToTokens(source, { lang: 'typescript', theme: 'github-dark' }),
+    9,
+  );
+  console.log(
+    `highlight 5000 TypeScript lines: ours ${highlighted.toFixed(1)} ms, shiki codeToTokens ${direct.toFixed(1)} ms, ratio ${(highlighted / direct).toFixed(2)}x (target <= 1.20)`,
+  );
+  console.log(`load average ${load()}`);
+}
+
+void highlighterFigures().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
