@@ -450,6 +450,7 @@ async function spoofedTitles(app, stack) {
   const browser = await launchBrowser();
   try {
     const credentials = { token: await tokenFor(stack.url, stack.secret), secret: stack.secret };
+    // The stack's last session is the one no fault kind's prompts titled.
     const sessionId = stack.sessions.at(-1);
     const title = `Pay invoice\u202efdp.exe now re\u00adport \u{e0041}${randomBytes(2).toString('hex')}`;
     const shown = title.replace('\u202e', '<U+202E>').replace('\u00ad', '<U+00AD>').replace('\u{e0041}', '<U+E0041>');

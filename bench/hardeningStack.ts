@@ -157,7 +157,9 @@ function faultProxy(target: string) {
 }
 
 async function main() {
-  const count = Number(process.argv[2] ?? FAULT_KINDS.length);
+  // A session for each fault kind's prompts, and one more that no prompt has titled: the agent
+  // names a session once, so the spoofed-title check needs a session of its own.
+  const count = Number(process.argv[2] ?? FAULT_KINDS.length + 1);
   const workspace = mkdtempSync(join(tmpdir(), 'trelvane-hardening-'));
   mkdirSync(join(workspace, 'app'));
   const secret = new Uint8Array(randomBytes(32));
