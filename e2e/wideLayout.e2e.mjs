@@ -32,6 +32,23 @@ async function signedInPage(width, height) {
   return page;
 }
 
+// The demo session's first answer reports its usage, and the usage page reads it once as it
+// opens: a page opened before the report lands shows none.
+async function usageRecorded() {
+  const token = await tokenFor(stack.url, stack.secret);
+  const deadline = Date.now() + 120000;
+  for (;;) {
+    const res = await fetch(`${stack.url}/v1/usage/query`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: '{}',
+    });
+    if (res.ok && (await res.json()).usage.length > 0) return;
+    if (Date.now() > deadline) throw new Error('the demo session reported no usage within 120 s');
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
 const edges = (locator) => locator.evaluate((el) => ({ ...el.getBoundingClientRect().toJSON() }));
 // The rounded card that holds an element.
 const cardOf = (locator) =>
@@ -44,6 +61,7 @@ const cardOf = (locator) =>
 test('the usage page keeps its parts in one column under its title at 1440, and full width on a phone', async () => {
   const page = await signedInPage(1440, 900);
   try {
+    await usageRecorded();
     await page.goto(app.url + '/settings/usage');
     const panel = page.getByTestId('usage-panel');
     await panel.getByText('devstack').waitFor();
