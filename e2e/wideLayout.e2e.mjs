@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // A wide window lines its screens up: a screen's parts share one column under its title,
@@ -36,17 +36,17 @@ async function signedInPage(width, height) {
 // opens: a page opened before the report lands shows none.
 async function usageRecorded() {
   const token = await tokenFor(stack.url, stack.secret);
-  const deadline = Date.now() + 120000;
-  for (;;) {
-    const res = await fetch(`${stack.url}/v1/usage/query`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: '{}',
-    });
-    if (res.ok && (await res.json()).usage.length > 0) return;
-    if (Date.now() > deadline) throw new Error('the demo session reported no usage within 120 s');
-    await new Promise((done) => setTimeout(done, 250));
-  }
+  await until(
+    async () => {
+      const res = await fetch(`${stack.url}/v1/usage/query`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: '{}',
+      });
+      return res.ok && (await res.json()).usage.length > 0;
+    },
+    { interval: 250, message: "the demo session's usage on the server" },
+  );
 }
 
 const edges = (locator) => locator.evaluate((el) => ({ ...el.getBoundingClientRect().toJSON() }));
