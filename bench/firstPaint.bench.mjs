@@ -124,7 +124,8 @@ function observe({ selector, text }) {
   wrapSync(Storage.prototype, 'getItem', 'localStorage');
   wrapAsync(WebAssembly, 'instantiate', 'wasm');
   wrapAsync(WebAssembly, 'compile', 'wasm');
-  if (typeof FontFaceSet !== 'undefined') wrapAsync(FontFaceSet.prototype, 'load', 'fonts');
+  // The face set's interface is not a global in every Chromium: its prototype is reached through the set.
+  if (document.fonts) wrapAsync(Object.getPrototypeOf(document.fonts), 'load', 'fonts');
   wrapAsync(window, 'fetch', 'fetch');
 
   const poll = setInterval(() => {
@@ -198,8 +199,9 @@ function timeline() {
     kind.last = reach;
     delete kind.spans;
   }
-  // The start-up's steps as the page shows them: it begins with the fonts, its
-  // first secure-store read follows them, and nothing is drawn until it ends.
+  // The start-up's steps as the page shows them: it begins by asking for the fonts, its
+  // first secure-store read follows at once (the faces load beside the reads and the
+  // restore), and nothing is drawn until it ends.
   const calls = marks.calls.filter((c) => c.end <= until);
   const startupStart = Math.min(...calls.filter((c) => c.kind === 'fonts').map((c) => c.start));
   const firstRead = Math.min(...calls.filter((c) => c.kind === 'indexedDB').map((c) => c.start));
@@ -702,8 +704,8 @@ for (const [i, condition] of CONDITIONS.entries()) {
   step('start scripts downloaded (from navigation)', (n) => ms(pick(n, (r) => r.phases.download)));
   step('start scripts evaluated', (n) => ms(pick(n, (r) => r.phases.evaluate)));
   step('route tree and the root layout, until the start-up begins', (n) => ms(pick(n, (r) => r.phases.routes)));
-  step('start-up: fonts', (n) => ms(pick(n, (r) => r.phases.fonts)));
-  step('start-up: secure-store reads, key derivation, restore', (n) => ms(pick(n, (r) => r.phases.keys)));
+  step('start-up: until its first secure-store read', (n) => ms(pick(n, (r) => r.phases.fonts)));
+  step('start-up: reads, keys, restore (the faces loading beside)', (n) => ms(pick(n, (r) => r.phases.keys)));
   step('first render, until the content shows', (n) => ms(pick(n, (r) => r.phases.render)));
   step('route chunks fetched by then', (n) => `${pick(n, 'chunks')}, ${mb(pick(n, 'chunkBytes'))}`);
   step(

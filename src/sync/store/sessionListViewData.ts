@@ -228,11 +228,13 @@ function plainCompare(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+// Ids and order keys are compared as code units: they are no words to collate, and the first
+// collation of a run sets up the browser's collator, which cost a start about 12 ms.
 function compareBots(a: Session, b: Session): number {
   return (
-    (a.metadata?.machineId ?? '').localeCompare(b.metadata?.machineId ?? '') ||
+    plainCompare(a.metadata?.machineId ?? '', b.metadata?.machineId ?? '') ||
     plainCompare(a.metadata?.bot?.orderKey ?? '', b.metadata?.bot?.orderKey ?? '') ||
-    a.id.localeCompare(b.id)
+    plainCompare(a.id, b.id)
   );
 }
 
