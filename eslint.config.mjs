@@ -147,6 +147,19 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // The animation library's runtime is kept out of the browser's scripts until a dev screen
+    // needs it: the app's views animate through src/components/motion, which is the library on
+    // the device and a light form in the browser.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/motion/index.tsx', 'src/features/dev/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native-reanimated', message: 'Animate through @/components/motion.' }] },
+      ],
+    },
+  },
+  {
     // A string outside a text element has no font on the web and throws on Android.
     files: ['src/**/*.tsx'],
     plugins: { 'react-native': reactNative },

@@ -2,14 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from './motion';
 import { SHIMMER_BASE, SHIMMER_DEFAULTS, shimmerOffset } from './shimmer';
 
 export interface ShimmerViewProps {

@@ -5,7 +5,7 @@ import {
   StyleSheet as RNStyleSheet,
   type ModalProps as RNModalProps,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { AnimatedBlurBackdrop } from '@/components/overlays/AnimatedBlurBackdrop';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { MODAL_BACKDROP, MODAL_CONTENT_FADE_MS } from './modalTokens';

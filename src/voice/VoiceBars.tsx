@@ -9,7 +9,7 @@ import Animated, {
   withSequence,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '@/components/motion';
 
 // Three level bars that bounce while someone speaks.
 const BARS = [

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedProps, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedProps, type SharedValue } from '../motion';
 import Svg, { Path } from 'react-native-svg';
 import {
   LOADING,

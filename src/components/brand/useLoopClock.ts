@@ -7,7 +7,7 @@ import {
   withRepeat,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '../motion';
 import { useReducedMotion } from '../useReducedMotion';
 
 /** Seconds running from 0 to `total` and again, or held at `still` while motion is reduced. */

@@ -1,29 +1,22 @@
 import '@/components/__fixtures__/styleKit';
-import { act, createRef, type ReactNode } from 'react';
+import { act, createRef } from 'react';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { storage } from '@/sync/store/storage';
 import type { AttachmentPreview } from './imageAttachments';
 import type { MultiTextInputHandle } from './MultiTextInput';
+import { installDomRoot } from '@/components/__fixtures__/domRoot';
 
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
 const { AgentInput } = require('./AgentInput') as typeof import('./AgentInput');
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
 // The real page: the browser form of the field, typed into and keyed as a person would.
 function panel(text: string, onAddImages?: (images: AttachmentPreview[]) => void) {
   const ref = createRef<MultiTextInputHandle>();
   const onSend = jest.fn();
-  act(() => root.render(<AgentInput ref={ref} initialValue="" onSend={onSend} onAddImages={onAddImages} />));
-  const field = host.querySelector<HTMLTextAreaElement>('[data-testid="agent-input-field"]')!;
+  act(() => dom.root.render(<AgentInput ref={ref} initialValue="" onSend={onSend} onAddImages={onAddImages} />));
+  const field = dom.host.querySelector<HTMLTextAreaElement>('[data-testid="agent-input-field"]')!;
   const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
   act(() => {
     setValue.call(field, text);
@@ -40,16 +33,10 @@ function press(field: HTMLElement, init: KeyboardEventInit): boolean {
   return event.defaultPrevented;
 }
 
+const dom = installDomRoot();
+
 beforeEach(() => {
   installTestPlatform();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
 });
 
 describe('Enter in the browser', () => {

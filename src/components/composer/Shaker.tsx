@@ -1,6 +1,6 @@
 import { forwardRef, memo, useImperativeHandle, type ReactNode } from 'react';
 import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSequence, withTiming } from '../motion';
 
 export interface ShakerHandle {
   shake(): void;

@@ -2,14 +2,7 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet as RNStyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from '../motion';
 import { Text } from '@/components/Text';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { SHIMMER_CYCLE_MS, shimmerBandOffset, shimmerBandWidth, type ShimmerTextProps } from './shimmerText';

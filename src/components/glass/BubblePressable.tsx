@@ -6,14 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withSpring, withTiming } from '../motion';
 import { BUBBLE_PRESS_SCALE, PRESS_IN_DURATION_MS, PRESS_RELEASE_SPRING } from './glassMaterials';
 import { resolveBubblePressableFeedback } from './glassCapability';
 

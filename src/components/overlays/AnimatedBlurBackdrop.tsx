@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
+import Animated from '../motion';
 import { useUnistyles } from 'react-native-unistyles';
 import { BlurLayer } from '../glass/BlurLayer';
 import { materialTint } from '../glass/glassMaterials';

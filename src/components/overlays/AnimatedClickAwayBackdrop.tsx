@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
+import Animated from '../motion';
 import { useReducedMotion } from '../useReducedMotion';
 import { useEscapeToClose } from './escapeToClose';
 import { fadeInMotion, fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '../motion';
 import { useReducedMotion } from '../useReducedMotion';
 import { ENTER_EASING, LEAVE_EASING, OVERLAY_MOTION } from './overlayMotion';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated from 'react-native-reanimated';
+import Animated from '../motion';
 import { useReducedMotion } from '../useReducedMotion';
 import { enterMotion } from './enterMotion';
 import { fadeOutMotion, OVERLAY_MOTION } from './overlayMotion';

@@ -1,33 +1,19 @@
 import '@/components/__fixtures__/styleKit';
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+import { installDomRoot } from '@/components/__fixtures__/domRoot';
 
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
 const { AnimatedClickAwayBackdrop } =
   require('./AnimatedClickAwayBackdrop') as typeof import('./AnimatedClickAwayBackdrop');
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = installDomRoot();
 
 // Pressed in a field, as in a picker's search: the window hears it first.
 function press(key: string, init: KeyboardEventInit = {}) {
   const field = document.createElement('input');
-  host.appendChild(field);
+  dom.host.appendChild(field);
   const heard = jest.fn();
   field.addEventListener('keydown', heard);
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
@@ -43,7 +29,7 @@ describe('Escape on a tap-away layer', () => {
     const menu = jest.fn();
     const submenu = jest.fn();
     act(() =>
-      root.render(
+      dom.root.render(
         <>
           <AnimatedClickAwayBackdrop onPress={menu} />
           <AnimatedClickAwayBackdrop onPress={submenu} />
@@ -53,7 +39,7 @@ describe('Escape on a tap-away layer', () => {
     expect(press('Escape')).toEqual({ prevented: true, fieldHeard: false });
     expect([menu.mock.calls.length, submenu.mock.calls.length]).toEqual([0, 1]);
 
-    act(() => root.render(<AnimatedClickAwayBackdrop onPress={menu} />));
+    act(() => dom.root.render(<AnimatedClickAwayBackdrop onPress={menu} />));
     press('Escape');
     expect([menu.mock.calls.length, submenu.mock.calls.length]).toEqual([1, 1]);
   });
@@ -64,15 +50,15 @@ describe('Escape on a tap-away layer', () => {
     ['Escape while composing text', 'Escape', { isComposing: true }],
   ])('leaves %s to the field', (_name, key, init) => {
     const close = jest.fn();
-    act(() => root.render(<AnimatedClickAwayBackdrop onPress={close} />));
+    act(() => dom.root.render(<AnimatedClickAwayBackdrop onPress={close} />));
     expect(press(key, init)).toEqual({ prevented: false, fieldHeard: true });
     expect(close).not.toHaveBeenCalled();
   });
 
   it('stops listening once no layer is open', () => {
     const close = jest.fn();
-    act(() => root.render(<AnimatedClickAwayBackdrop onPress={close} />));
-    act(() => root.render(<></>));
+    act(() => dom.root.render(<AnimatedClickAwayBackdrop onPress={close} />));
+    act(() => dom.root.render(<></>));
     expect(press('Escape')).toEqual({ prevented: false, fieldHeard: true });
     expect(close).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import type { EntryOrExitLayoutType } from 'react-native-reanimated';
+import type { EntryOrExitLayoutType } from '../motion';
 import { collapsibleEnterMotion, popupEnterMotion } from './overlayMotion';
 
 export type EnterMotionKind = 'popup' | 'collapsible';

@@ -1,11 +1,4 @@
-import {
-  Easing,
-  FadeIn,
-  FadeOut,
-  Keyframe,
-  LinearTransition,
-  type EntryOrExitLayoutType,
-} from 'react-native-reanimated';
+import { Easing, FadeIn, FadeOut, Keyframe, LinearTransition, type EntryOrExitLayoutType } from '../motion';
 
 // Durations of the floating elements, in ms.
 export const OVERLAY_MOTION = {

@@ -1,21 +1,15 @@
 import '@/components/__fixtures__/styleKit';
-import { act, useEffect, useState, type ReactNode } from 'react';
+import { act, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { resetSwipeArmingForTests } from './swipeArming.web';
+import { installDomRoot } from '@/components/__fixtures__/domRoot';
 
 // Reanimated reads the reduced-motion query as it loads.
 installMatchMedia();
 const { SwipeToArchive } = require('./SwipeToArchive') as typeof import('./SwipeToArchive');
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
 // Under jest's worklet mocks the swipe's gestures read as mixed worklet and plain callbacks.
 const consoleError = console.error;
 beforeAll(() => {
@@ -26,17 +20,14 @@ beforeAll(() => {
 
 // The browser's idle moments, run one at a time by the test.
 let idle: (() => void)[] = [];
+const dom = installDomRoot();
+
 beforeEach(() => {
   idle = [];
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
   resetSwipeArmingForTests();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
 });
 
@@ -50,8 +41,8 @@ const rows = (ids: string[]) => (
   </>
 );
 const armed = () =>
-  [...host.querySelectorAll('[data-testid^="row-archive-"]')].map((el) => el.getAttribute('data-testid'));
-const bodies = () => [...host.querySelectorAll('[data-testid^="body-"]')].map((el) => el.textContent);
+  [...dom.host.querySelectorAll('[data-testid^="row-archive-"]')].map((el) => el.getAttribute('data-testid'));
+const bodies = () => [...dom.host.querySelectorAll('[data-testid^="body-"]')].map((el) => el.textContent);
 const idleMoment = () =>
   act(() => {
     const moment = idle;
@@ -69,7 +60,7 @@ function pointer(type: string, target: EventTarget, pointerType: string) {
 
 describe('SwipeToArchive in the browser', () => {
   it('draws its rows plain, then arms one row per idle moment', () => {
-    act(() => root.render(rows(['a', 'b'])));
+    act(() => dom.root.render(rows(['a', 'b'])));
     expect(bodies()).toEqual(['a', 'b']);
     expect(armed()).toEqual([]);
     idleMoment();
@@ -81,8 +72,8 @@ describe('SwipeToArchive in the browser', () => {
   });
 
   it('arms a row at once when a mouse comes over it, not for a touch', () => {
-    act(() => root.render(rows(['a', 'b'])));
-    const b = host.querySelector('[data-testid="body-b"]')!;
+    act(() => dom.root.render(rows(['a', 'b'])));
+    const b = dom.host.querySelector('[data-testid="body-b"]')!;
     pointer('pointerover', b, 'touch');
     expect(armed()).toEqual([]);
     pointer('pointerover', b, 'mouse');
@@ -100,7 +91,7 @@ describe('SwipeToArchive in the browser', () => {
       },
     } as unknown as React.ContextType<typeof NavigationContext>;
     act(() =>
-      root.render(<NavigationContext.Provider value={navigation}>{rows(['a', 'b'])}</NavigationContext.Provider>),
+      dom.root.render(<NavigationContext.Provider value={navigation}>{rows(['a', 'b'])}</NavigationContext.Provider>),
     );
     // Nothing is asked of the idle moments while the screen is beneath.
     expect(idle).toHaveLength(0);
@@ -113,20 +104,20 @@ describe('SwipeToArchive in the browser', () => {
     idleMoment();
     expect(armed()).toEqual(['row-archive-a']);
     expect(idle).toHaveLength(0);
-    pointer('pointerover', host.querySelector('[data-testid="body-b"]')!, 'mouse');
+    pointer('pointerover', dom.host.querySelector('[data-testid="body-b"]')!, 'mouse');
     expect(armed()).toEqual(['row-archive-a', 'row-archive-b']);
   });
 
   it('holds a row still on its way to armed plain under a press that comes before it is drawn', () => {
-    act(() => root.render(rows(['a'])));
-    const a = host.querySelector('[data-testid="body-a"]')!;
+    act(() => dom.root.render(rows(['a'])));
+    const a = dom.host.querySelector('[data-testid="body-a"]')!;
     act(() => {
       // The idle moment asks for the arming; the press comes before React has drawn it.
       idle.shift()!();
       a.dispatchEvent(Object.assign(new MouseEvent('pointerdown', { bubbles: true }), { pointerType: 'touch' }));
     });
     expect(armed()).toEqual([]);
-    expect(host.querySelector('[data-testid="body-a"]')).toBe(a);
+    expect(dom.host.querySelector('[data-testid="body-a"]')).toBe(a);
     pointer('pointerup', a, 'touch');
     idleMoment();
     expect(armed()).toEqual(['row-archive-a']);
@@ -142,14 +133,14 @@ describe('SwipeToArchive in the browser', () => {
       return <Text testID="count">{count}</Text>;
     }
     act(() =>
-      root.render(
+      dom.root.render(
         <>
           <Counter />
           {rows(['a'])}
         </>,
       ),
     );
-    const count = () => host.querySelector('[data-testid="count"]')!.textContent;
+    const count = () => dom.host.querySelector('[data-testid="count"]')!.textContent;
     const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
     actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
     try {
@@ -167,8 +158,8 @@ describe('SwipeToArchive in the browser', () => {
   });
 
   it('waits while a pointer is down, so a press keeps its element', () => {
-    act(() => root.render(rows(['a'])));
-    const a = host.querySelector('[data-testid="body-a"]')!;
+    act(() => dom.root.render(rows(['a'])));
+    const a = dom.host.querySelector('[data-testid="body-a"]')!;
     pointer('pointerdown', a, 'touch');
     idleMoment();
     idleMoment();

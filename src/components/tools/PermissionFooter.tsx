@@ -17,7 +17,7 @@ import Animated, {
   withRepeat,
   withSequence,
   withTiming,
-} from 'react-native-reanimated';
+} from '../motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsError, hapticsLight } from '@/components/haptics';
 import { bodyFont } from '@/components/kitEnv';

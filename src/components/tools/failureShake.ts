@@ -1,4 +1,4 @@
-import { withSequence, withTiming, type SharedValue } from 'react-native-reanimated';
+import { withSequence, withTiming, type SharedValue } from '../motion';
 
 /** The nudge a tool's answer row gives when the answer could not be sent. */
 export function failureShake(offset: SharedValue<number>): void {

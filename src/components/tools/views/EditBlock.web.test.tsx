@@ -1,29 +1,16 @@
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 import { Text } from 'react-native';
 import { madeObservers, type ResizeEntry } from '@/components/__fixtures__/fakeResizeObserver';
-
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { installDomRoot } from '@/components/__fixtures__/domRoot';
 
 // Sizes go by hand to the resize observer made last, the edits' own.
 const report = (entries: ResizeEntry[]) => madeObservers.at(-1)?.callback(entries);
 const observed = () => madeObservers.at(-1)?.nodes ?? new Set<Element>();
 const { EditBlock } = require('./EditBlock') as typeof import('./EditBlock');
 
-let root: Root;
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = installDomRoot();
 
-const blocks = () => [...host.querySelectorAll('[data-testid="multi-edit-item"]')];
+const blocks = () => [...dom.host.querySelectorAll('[data-testid="multi-edit-item"]')];
 
 describe('a drawn edit in the browser', () => {
   it("reports its box's height under the index it has now, and stops once gone", () => {
@@ -31,7 +18,7 @@ describe('a drawn edit in the browser', () => {
     // Each block as [key, index]: a block keeps its node while the edits before it change.
     const draw = (list: [string, number][]) =>
       act(() =>
-        root.render(
+        dom.root.render(
           list.map(([key, i]) => (
             <EditBlock key={key} index={i} onHeight={onHeight}>
               <Text>{`edit ${key}`}</Text>

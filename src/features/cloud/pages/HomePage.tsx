@@ -79,16 +79,17 @@ function Header({
       <Text style={styles.lead} testID="home-page-lead">
         {lead}
       </Text>
-      <View
-        style={styles.motto}
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <Text style={styles.mottoText}>{t('trelvane.homePage.motto1')}</Text>
-        <Text style={styles.mottoText}>{t('trelvane.homePage.motto2')}</Text>
-      </View>
       <View style={styles.badgeRow}>
+        {/* Held just above the badges, whose row moves with the lead's length. */}
+        <View
+          style={styles.motto}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.mottoText}>{t('trelvane.homePage.motto1')}</Text>
+          <Text style={styles.mottoText}>{t('trelvane.homePage.motto2')}</Text>
+        </View>
         <View style={styles.badge}>
           <Ionicons name={live ? 'checkmark-circle' : 'sparkles'} size={14} color={live ? home.green : home.accent} />
           <Text style={styles.badgeText} testID="home-page-badge">
@@ -449,7 +450,14 @@ const styles = StyleSheet.create((theme) => ({
   fade: { position: 'absolute', left: 0, bottom: 0 },
   title: { ...Typography.default('semiBold'), fontSize: 30, lineHeight: 38, color: theme.colors.text, marginTop: 8 },
   lead: { ...Typography.default(), maxWidth: '58%', fontSize: 15, lineHeight: 21, color: theme.colors.home.muted },
-  motto: { position: 'absolute', right: 20, top: 118, alignItems: 'flex-end', transform: [{ rotate: '-8deg' }] },
+  motto: {
+    position: 'absolute',
+    right: 4,
+    bottom: '100%',
+    marginBottom: 4,
+    alignItems: 'flex-end',
+    transform: [{ rotate: '-8deg' }],
+  },
   mottoText: { ...Typography.default('italic'), fontSize: 13, color: theme.colors.home.muted, textAlign: 'right' },
   badgeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10, marginTop: 40 },
   badge: {

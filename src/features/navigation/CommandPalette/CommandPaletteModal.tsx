@@ -6,7 +6,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/components/motion';
 import { StyleSheet } from 'react-native-unistyles';
 import { LocalBlurHalo } from '@/components/overlays/LocalBlurHalo';
 import { useReducedMotion } from '@/components/useReducedMotion';

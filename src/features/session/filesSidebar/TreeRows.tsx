@@ -1,7 +1,7 @@
 import Octicons from '@expo/vector-icons/Octicons';
 import { memo, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { FileIcon } from '@/components/FileIcon';
 import type { GitFileStatus, ProjectFileEntry } from '@/sync/ops/gitStatusFiles';

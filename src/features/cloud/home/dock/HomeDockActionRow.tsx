@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, type AnimatedStyle, type SharedValue } from '@/components/motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MOBILE_COMPOSER_METRICS as M } from '@/components/composer/composerMetrics';
 import { Text } from '@/components/Text';

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { type AnimatedStyle } from 'react-native-reanimated';
+import Animated, { type AnimatedStyle } from '@/components/motion';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MOBILE_COMPOSER_METRICS as M } from '@/components/composer/composerMetrics';
 import { GlassPanel } from '@/components/glass/GlassSkin';

@@ -7,7 +7,7 @@ import Animated, {
   withSequence,
   withTiming,
   type SharedValue,
-} from 'react-native-reanimated';
+} from '@/components/motion';
 import { StyleSheet } from 'react-native-unistyles';
 
 // How the dock's parts come in as its focus mode opens, and how a control

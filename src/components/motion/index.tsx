@@ -1,0 +1,26 @@
+// The animation calls the app's shared views use. On the device they are the animation
+// library's own; the browser has a light form of its own (index.web.tsx).
+export {
+  default,
+  Easing,
+  FadeIn,
+  FadeOut,
+  Keyframe,
+  LinearTransition,
+  ReduceMotion,
+  cancelAnimation,
+  interpolate,
+  runOnJS,
+  useAnimatedKeyboard,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withSpring,
+  withTiming,
+  type AnimatedStyle,
+  type EntryOrExitLayoutType,
+  type SharedValue,
+} from 'react-native-reanimated';
