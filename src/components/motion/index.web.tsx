@@ -113,8 +113,8 @@ class LayoutMotion {
     return this.options.ms ?? 300;
   }
 
-  get kind(): LayoutMotionOptions['kind'] {
-    return this.options.kind;
+  get curve(): EasingFunction | undefined {
+    return this.options.curve;
   }
 
   frames(): BrowserKeyframe[] {
@@ -180,10 +180,11 @@ function playLayout(node: HTMLElement, motion: LayoutMotion, from: { left: numbe
   const dy = from.top - node.offsetTop;
   if (dx === 0 && dy === 0) return;
   node.animate?.(
-    [{ transform: `translate(${dx}px, ${dy}px)`, easing: cssEasing(undefined, 'ease-in-out') }, { transform: 'none' }],
-    {
-      duration: motion.ms,
-    },
+    [
+      { transform: `translate(${dx}px, ${dy}px)`, easing: cssEasing(motion.curve, 'ease-in-out') },
+      { transform: 'none' },
+    ],
+    { duration: motion.ms },
   );
 }
 
@@ -210,10 +211,7 @@ function writeProps(node: Element | null, props: StyleObject): void {
 
 // A style list with its derived styles read, each with the keys a later entry sets over it.
 function resolveStyle(style: unknown, found: Map<Derived<StyleObject>, Set<string>>): unknown {
-  if (Array.isArray(style)) {
-    const resolved = style.map((part) => resolveStyle(part, found));
-    return resolved;
-  }
+  if (Array.isArray(style)) return style.map((part) => resolveStyle(part, found));
   if (style instanceof Derived) {
     found.set(style as Derived<StyleObject>, new Set());
     return (style as Derived<StyleObject>).read();
