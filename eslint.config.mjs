@@ -151,11 +151,25 @@ export default tseslint.config(
     // needs it: the app's views animate through src/components/motion, which is the library on
     // the device and a light form in the browser.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/components/motion/index.tsx', 'src/features/dev/**', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: [
+      'src/components/motion/index.tsx',
+      'src/components/sessions/swipePanel.tsx',
+      'src/features/dev/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'react-native-reanimated', message: 'Animate through @/components/motion.' }] },
+        {
+          paths: [
+            { name: 'react-native-reanimated', message: 'Animate through @/components/motion.' },
+            {
+              name: 'react-native-gesture-handler/ReanimatedSwipeable',
+              message: 'Slide rows through @/components/sessions/swipePanel.',
+            },
+          ],
+        },
       ],
     },
   },

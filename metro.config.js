@@ -40,6 +40,12 @@ const reanimatedWebConfig = /[\\/]layoutReanimation[\\/]web[\\/]config\.js$/;
 const reanimatedWebPreset = /^\.\/animation\/(?!Fade\.web$)[A-Za-z]+\.web$/;
 // Parts of reanimated's index that nothing in the web bundle calls (metro/reanimatedTrims.js).
 const { isUnusedReanimatedPart } = require('./metro/reanimatedTrims');
+// The gesture package asks for reanimated, in a try, to hand worklet gestures to it. In the
+// browser the package delivers every gesture's events to its callbacks on the page's thread, so
+// without the library it takes its plain path, and the app's scripts outside the dev screens
+// bring none of the library's runtime (the app's views animate through src/components/motion).
+const gestureReanimatedWrapper =
+  /[\\/]react-native-gesture-handler[\\/](lib[\\/]module|src)[\\/]handlers[\\/]gestures[\\/]reanimatedWrapper\.[jt]s$/;
 // expo-router's index still names its old bottom tabs, and its error and toast views take
 // the tab bar's height context through the bottom tabs' index, with every tab view.
 const routerExports = /[\\/]node_modules[\\/]expo-router[\\/]build[\\/]exports\.js$/;
@@ -108,6 +114,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'empty' };
   }
   if (!context.dev && moduleName === './validate' && webStyleSheet.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-reanimated' &&
+    gestureReanimatedWrapper.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   // Its screen transitions drive native stacks' gestures; the web has none.

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import { launchBrowser, longPress, openDevices, startApp, until } from './harness.mjs';
 import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
@@ -6,11 +7,14 @@ import { signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 // The home session list of the exported app against the local stack: grouped
 // by project, opening a session, archiving one.
 
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/sessions';
+
 let app;
 let browser;
 let stack;
 
 before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   [app, stack] = await Promise.all([startApp(), startSessionsStack()]);
   browser = await launchBrowser();
 });
@@ -94,6 +98,57 @@ test('the home list groups sessions by project, opens one and archives one', asy
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// A project's compact rows on a phone's width, and the bots' flat row on a wide screen (its
+// session is the stack's own agent, so it is only slid open, not archived).
+for (const [kind, width, archive] of [
+  ['compact', 400, true],
+  ['flat', 1440, false],
+]) {
+  test(`a ${kind} session row slides open to its archive action under a drag, not taken for a tap`, async () => {
+    const page = await browser.context.newPage();
+    await page.setViewportSize({ width, height: 900 });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.url + '/');
+    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+    await page.goto(app.url + '/');
+    await openDevices(page);
+    const first = page.locator(`[data-testid^="${kind}-session-row-"]`).first();
+    await first.waitFor();
+    const id =
+      kind === 'compact' ? stack.sessions.shop[1] : (await first.getAttribute('data-testid')).split('-').at(-1);
+    const row = page.getByTestId(`${kind}-session-row-${id}`);
+    const action = page.getByTestId(`${kind}-session-archive-${id}`);
+    // The mouse over the row arms its swipe.
+    await row.hover();
+    await action.waitFor({ state: 'attached' });
+    const rowBox = await row.boundingBox();
+    const y = rowBox.y + rowBox.height / 2;
+    // What a look at the row's right end finds on top: the row, or the action it slid open.
+    const onTop = () =>
+      page.evaluate(
+        ([x, at, testId]) => !!document.elementFromPoint(x, at)?.closest(`[data-testid="${testId}"]`),
+        [rowBox.x + rowBox.width - 20, y, `${kind}-session-archive-${id}`],
+      );
+    assert.equal(await onTop(), false, 'the action is out of sight while the row is shut');
+
+    await page.mouse.move(rowBox.x + rowBox.width - 40, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(rowBox.x + rowBox.width - 40 - step * 20, y);
+    await page.mouse.up();
+    await until(onTop, { message: 'the archive action slid into sight' });
+    await page.screenshot({ path: `${SHOTS}/swipe-open-${kind}.png` });
+    // The drag's end is no tap: the list stays.
+    assert.equal(new URL(page.url()).pathname, '/');
+    if (archive) {
+      await action.click();
+      await row.waitFor({ state: 'detached' });
+    }
+    assert.deepEqual(errors, []);
+    await page.close();
+  });
+}
 
 test("the session screen's script fetched ahead is run from the browser's cache", async () => {
   // A context of its own: routed requests would bypass the cache.

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
@@ -9,6 +8,7 @@ import { sessionKill } from '@/sync/ops/sessionLifecycle';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { useSwipeArming } from './swipeArming';
+import { SwipePanel, type SwipePanelMethods } from './swipePanel';
 
 const ARCHIVE_PANEL_WIDTH = 112;
 
@@ -30,7 +30,7 @@ export function SwipeToArchive({
   children: ReactNode;
 }) {
   const { theme } = useUnistyles();
-  const swipeRef = useRef<SwipeableMethods>(null);
+  const swipeRef = useRef<SwipePanelMethods>(null);
   const archive = useCallback(() => archiveSessionFromRow(sessionId), [sessionId]);
   const [archiving, runArchive] = useTrelvaneAction(archive);
   const onArchivePress = useCallback(() => {
@@ -67,14 +67,9 @@ export function SwipeToArchive({
     );
   }
   return (
-    <ReanimatedSwipeable
-      ref={swipeRef}
-      enabled={!archiving}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
-    >
+    <SwipePanel ref={swipeRef} enabled={!archiving} overshootRight={false} renderRightActions={renderRightActions}>
       {children}
-    </ReanimatedSwipeable>
+    </SwipePanel>
   );
 }
 
