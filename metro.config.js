@@ -260,8 +260,8 @@ function splitAssets(result, graph, options) {
     startParts: 8,
     restParts: 2,
   });
-  const { startsEarly, sharedFirst, warmsAhead } = require('./metro/earlyChunks');
-  return deferShared(splitShared(split, { first: sharedFirst, pathOf: (id) => pathById.get(id) }), {
+  const { startsEarly, sharedFirst, warmsAhead, heldBack } = require('./metro/earlyChunks');
+  return deferShared(splitShared(split, { first: sharedFirst, held: heldBack, pathOf: (id) => pathById.get(id) }), {
     early: startsEarly,
     warm: warmsAhead,
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openSettingsHub, startApp } from './harness.mjs';
+import { launchBrowser, openSettingsHub, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The developer tools in the exported app against the local stack: the menu
@@ -59,6 +59,47 @@ test('the menu opens from the settings hub and refuses a plain http endpoint', a
   await page.screenshot({ path: `${SHOTS}/03-endpoint-refused.png` });
   const stored = await page.evaluate(() => localStorage.getItem('server-config\\custom-server-url'));
   assert.equal(stored, stack.url);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('the shared parts only the dev screens need come with the first of them, not after the home', async () => {
+  const { page, errors } = await openSignedIn();
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor();
+  // The parts the loader line names, and how many of them the app asks for once its first screen is drawn.
+  const { parts, askedAfterFirst } = await page.evaluate(async () => {
+    const runtime = [...document.scripts].find((script) => /__expo-metro-runtime-/.test(script.src));
+    const line = (await (await fetch(runtime.src)).text()).split('\n', 1)[0];
+    const [, urls, count] = /"__loadBundleAsync",(\[[^\]]*\]),.*,(\d+)\);$/.exec(line);
+    return { parts: JSON.parse(urls), askedAfterFirst: Number(count) };
+  });
+  assert.ok(askedAfterFirst < parts.length, 'a part is held back');
+  const fetched = () =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+  await until(
+    async () => {
+      const names = await fetched();
+      return parts.slice(0, askedAfterFirst).every((part) => names.includes(part));
+    },
+    { message: 'the parts asked for after the first screen' },
+  );
+  await openSettingsHub(page, app.url);
+  await page.getByText('Developer Tools', { exact: true }).click();
+  await page.getByTestId('dev-screen').waitFor();
+  const held = parts.slice(askedAfterFirst);
+  assert.deepEqual(
+    (await fetched()).filter((name) => held.includes(name)),
+    [],
+  );
+  await page.getByText('Diff Benchmark', { exact: true }).click();
+  await page.getByTestId('diff-bench').waitFor();
+  await page.getByTestId('stat-mount').getByText(/ms$/).waitFor();
+  const names = await fetched();
+  assert.deepEqual(
+    held.filter((name) => !names.includes(name)),
+    [],
+  );
   assert.deepEqual(errors, []);
   await page.close();
 });

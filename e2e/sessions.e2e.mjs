@@ -25,15 +25,21 @@ after(async () => {
   stack?.stop();
 });
 
-test('the home list groups sessions by project, opens one and archives one', async () => {
+// A signed-in home's list of the sessions on the stack's computers.
+async function openHome(width) {
   const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 400, height: 900 });
+  await page.setViewportSize({ width, height: 900 });
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   await page.goto(app.url + '/');
   await openDevices(page);
+  return { page, errors };
+}
+
+test('the home list groups sessions by project, opens one and archives one', async () => {
+  const { page, errors } = await openHome(400);
 
   // Grouped by project: the machine header, then the projects by name.
   await page.getByTestId('sessions-list').waitFor();
@@ -106,14 +112,7 @@ for (const [kind, width, archive] of [
   ['flat', 1440, false],
 ]) {
   test(`a ${kind} session row slides open to its archive action under a drag, not taken for a tap`, async () => {
-    const page = await browser.context.newPage();
-    await page.setViewportSize({ width, height: 900 });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(app.url + '/');
-    await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-    await page.goto(app.url + '/');
-    await openDevices(page);
+    const { page, errors } = await openHome(width);
     const first = page.locator(`[data-testid^="${kind}-session-row-"]`).first();
     await first.waitFor();
     const id =

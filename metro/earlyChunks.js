@@ -22,4 +22,13 @@ function warmsAhead(asset) {
   return (asset.metadata?.modulePaths ?? []).some((modulePath) => SESSION_ROUTE.test(modulePath));
 }
 
-module.exports = { startsEarly, sharedFirst, warmsAhead };
+// The dev screens' chunks: what of the shared chunk only they need is held back until one opens,
+// not fetched after every start's first screen (the animation library, which no other view uses
+// in the browser).
+const DEV_SCREEN = /[\\/]src[\\/](app[\\/]\(app\)[\\/]dev[\\/]|features[\\/]dev[\\/])/;
+
+function heldBack(asset) {
+  return (asset.metadata?.modulePaths ?? []).some((modulePath) => DEV_SCREEN.test(modulePath));
+}
+
+module.exports = { startsEarly, sharedFirst, warmsAhead, heldBack };

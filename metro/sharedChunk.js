@@ -20,21 +20,22 @@ const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 
 // Kept small and plain: it runs before the runtime's first require. The shared chunk may come
 // as parts (metro/sharedSplit.js): each lazy chunk loads with the parts it needs, and one not
-// named needs them all. A start at any address but "/" draws a screen whose chunk needs the
-// shared one, so that start asks for the first part at once, beside the start's own files,
-// and the loader waits on that request. The chunks named early (a library the start awaits)
-// are asked for at once on every start. The chunks named warm (a screen the first press is
-// likely to open) are fetched into the browser's cache when the app asks, and run only when
-// that screen is opened, so the press draws in a task of its own as before, with no network wait.
-function loaderLine(sharedUrls, needs, earlyUrls = [], warmUrls = []) {
+// named needs them all; the held parts, last, come only with a chunk that needs them. A start
+// at any address but "/" draws a screen whose chunk needs the shared one, so that start asks
+// for the first part at once, beside the start's own files, and the loader waits on that
+// request. The chunks named early (a library the start awaits) are asked for at once on every
+// start. The chunks named warm (a screen the first press is likely to open) are fetched into
+// the browser's cache when the app asks, and run only when that screen is opened, so the press
+// draws in a task of its own as before, with no network wait.
+function loaderLine(sharedUrls, needs, earlyUrls = [], warmUrls = [], askedAfterFirst = sharedUrls.length) {
   return (
-    `!function ${LOADER_NAME}(g,k,s,o,a,c){var l,e={},q={},z={},d=g.document;` +
+    `!function ${LOADER_NAME}(g,k,s,o,a,c,b){var l,e={},q={},z={},d=g.document;` +
     `function r(u){var w=new Promise(function(y,n){var t=d.createElement("script");` +
     `t.src=u;t.async=!0;t.onload=function(){y()};t.onerror=function(){n(new Error("Could not load "+u))};` +
     `d.head.appendChild(t)});w.catch(function(){});return w}` +
     `if(d){for(var i=0;i<a.length;i++)q[a[i]]=r(a[i]);if(g.location&&"/"!==g.location.pathname)e[0]=r(s[0])}` +
     // The app asks for the parts not yet asked for once its first screen has drawn, ahead of the screens after it.
-    `g.__loadSharedChunks=function(){if(d)for(var j=0;j<s.length;j++)e[j]=e[j]||r(s[j])};` +
+    `g.__loadSharedChunks=function(){if(d)for(var j=0;j<b;j++)e[j]=e[j]||r(s[j])};` +
     // A file already asked for is in the cache or on its way: fetched again it would cost twice.
     `g.__prefetchChunks=function(){if(d)for(;c.length;){var u=c.shift(),j=s.indexOf(u);if(z[u]||q[u]||e[j])continue;` +
     `var t=d.createElement("link");t.rel="prefetch";t.as="script";t.href=u;d.head.appendChild(t)}};` +
@@ -46,7 +47,7 @@ function loaderLine(sharedUrls, needs, earlyUrls = [], warmUrls = []) {
     `for(var m=0;m<n.length;m++)z[s[n[m]]]=1;` +
     `return Promise.all(n.map(h).concat([x])).then(function(){})}:f}})}(globalThis,` +
     `(globalThis.__METRO_GLOBAL_PREFIX__||"")+"__loadBundleAsync",` +
-    `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)},${JSON.stringify(warmUrls)});`
+    `${JSON.stringify(sharedUrls)},${JSON.stringify(needs)},${JSON.stringify(earlyUrls)},${JSON.stringify(warmUrls)},${askedAfterFirst});`
   );
 }
 
@@ -168,6 +169,7 @@ function deferShared(assets, { early = () => false, warm = () => false } = {}) {
     Object.fromEntries([...needs].map(([asset, wanted]) => [prefix + asset.filename, wanted])),
     lazy(early).map((asset) => prefix + asset.filename),
     [...new Set(warmUrls)],
+    parts.filter((part) => !part.metadata?.sharedHeld).length,
   );
   const folder = path.posix.dirname(host.filename);
   const oldName = path.posix.basename(host.filename);

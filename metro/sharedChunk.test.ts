@@ -346,6 +346,16 @@ describe('splitShared', () => {
   });
 
   it.each([
+    ['/p/src/app/(app)/dev/diff-bench.tsx', true],
+    ['/p/src/features/dev/BottomSheet.tsx', true],
+    ['/p/src/features/devices/DeviceList.tsx', false],
+    ['/p/src/app/(app)/session/[id].tsx', false],
+  ])('holds back what only the chunk that holds %s needs: %s', (modulePath, held) => {
+    const { heldBack } = require('./earlyChunks.js');
+    expect(heldBack({ metadata: { modulePaths: ['/p/src/other.ts', modulePath] } })).toBe(held);
+  });
+
+  it.each([
     ['open', 42, ['first']],
     ['openBoth', 8, ['first', 'second']],
     ['openRest', 10, ['second']],
@@ -372,14 +382,13 @@ describe('splitShared', () => {
     expect(both.asked).toEqual([`/${parts(out)[1].filename}`, `/${web}z-1.js`].sort());
   });
 
-  it('asks for the parts not yet asked for when the app says its first screen has drawn', async () => {
-    const out: Asset[] = deferShared(split());
-    const [one, two] = parts(out).map((part) => `/${part.filename}`);
+  // A page at `pathname` that has run its start files, whose script elements load a turn later.
+  function startedPage(out: Asset[], pathname: string): any {
     const byUrl = new Map(out.map((asset) => [`/${asset.filename}`, asset]));
     const context: any = vm.createContext({ Promise, asked: [] as string[], tagged: [] as string[], setTimeout });
     context.globalThis = context;
     context.run = (url: string) => vm.runInContext(byUrl.get(url)!.source, context);
-    context.location = { pathname: '/session/s1' };
+    context.location = { pathname };
     context.document = {
       createElement: () => ({}),
       head: {
@@ -392,6 +401,13 @@ describe('splitShared', () => {
     const tags = out.filter((asset) => asset.type === 'js' && !asset.metadata.isAsync);
     const entry = tags.find((asset) => /\n__r\(/.test(asset.source))!;
     for (const asset of [...tags.filter((asset) => asset !== entry), entry]) vm.runInContext(asset.source, context);
+    return context;
+  }
+
+  it('asks for the parts not yet asked for when the app says its first screen has drawn', async () => {
+    const out: Asset[] = deferShared(split());
+    const [one, two] = parts(out).map((part) => `/${part.filename}`);
+    const context = startedPage(out, '/session/s1');
     context.__loadSharedChunks();
     context.__loadSharedChunks();
     expect(context.tagged).toEqual([one, two]);
@@ -435,6 +451,61 @@ describe('splitShared', () => {
     expect((await context.__r(0).open()).value).toBe(42);
     context.__prefetchChunks();
     expect(context.links).toEqual([]);
+  });
+
+  describe('with a held chunk', () => {
+    // Chunk w (behind openRest, lazily imported by the entry) is held: module 10 is only its.
+    const held = (asset: Asset) => asset.filename === `${web}w-1.js`;
+    const ids = (part: Asset) => readDefinitions(part.source).groups.map((group: { id: number }) => group.id);
+
+    it.each([
+      ['only the held chunk reaches a module', (a: Asset[]) => a, [[7, 9], [8], [10]]],
+      [
+        'another chunk reaches it too',
+        (a: Asset[]) =>
+          a.map((asset) =>
+            asset.filename === `${web}z-1.js`
+              ? { ...asset, source: asset.source.replace(',6,[8]);', ',6,[8,10]);') }
+              : asset,
+          ),
+        [
+          [7, 9],
+          [8, 10],
+        ],
+      ],
+      [
+        'another chunk names it lazily',
+        (a: Asset[]) =>
+          a.map((asset) =>
+            asset.filename === `${web}z-1.js`
+              ? {
+                  ...asset,
+                  source: asset.source.replace(',6,[8]);', `,6,{"0":8,"1":10,"paths":{"10":"/${web}w-1.js"}});`),
+                }
+              : asset,
+          ),
+        [
+          [7, 9],
+          [8, 10],
+        ],
+      ],
+    ])('makes the parts when %s', (_, change, expected) => {
+      const out = parts(splitShared(change(assets()), { first, held }));
+      expect(out.map(ids)).toEqual(expected);
+      expect(out.map((part) => !!part.metadata.sharedHeld)).toEqual(expected.map((_, at) => at === 2));
+    });
+
+    it('asks for the held part only with a chunk that needs it', async () => {
+      const out: Asset[] = deferShared(splitShared(assets(), { first, held }));
+      const [one, two, three] = parts(out).map((part) => `/${part.filename}`);
+      const context = startedPage(out, '/');
+      context.__loadSharedChunks();
+      expect(context.tagged).toEqual([one, two]);
+      expect((await context.__r(0).openBoth()).value).toBe(8);
+      expect(context.asked).toEqual([`/${web}z-1.js`]);
+      expect((await context.__r(0).openRest()).value).toBe(10);
+      expect(context.asked.sort()).toEqual([three, `/${web}w-1.js`, `/${web}z-1.js`].sort());
+    });
   });
 
   it.each([

@@ -1,8 +1,9 @@
-// The web export's shared chunk in two parts: what some lazy chunks need of it (with everything
-// those modules need) first, the rest after. The shared chunk holds every module that two lazy
-// chunks both import, so a start by a session's link, which draws the session's screen first,
-// used to wait for all of it; it now waits for the first part alone, and the rest comes with
-// the first screen that needs it (metro/sharedChunk.js loads each lazy chunk with its parts).
+// The web export's shared chunk in parts: what some lazy chunks need of it (with everything
+// those modules need) first, the rest after, and last what only the held chunks need (the dev
+// screens). The shared chunk holds every module that two lazy chunks both import, so a start by
+// a session's link, which draws the session's screen first, used to wait for all of it; it now
+// waits for the first part alone, the rest comes with the first screen that needs it, and the
+// held part only with a held chunk (metro/sharedChunk.js loads each lazy chunk with its parts).
 // Anything this cannot read leaves the chunk whole.
 const path = require('node:path');
 const { decode } = require('@jridgewell/sourcemap-codec');
@@ -11,10 +12,11 @@ const { readDefinitions, mapOf, debugIdOf, hashOf } = require('./startSplit');
 
 /**
  * @param {Array<{filename: string, originFilename: string, type: string, metadata: any, source: string}>} assets
- * @param {{ first: (asset: any) => boolean, pathOf?: (id: number) => string | undefined }} options
- *   the lazy chunks whose needs make the first part, and module paths by id for the parts' metadata
+ * @param {{ first: (asset: any) => boolean, held?: (asset: any) => boolean, pathOf?: (id: number) => string | undefined }} options
+ *   the lazy chunks whose needs make the first part, those whose needs alone make the held part,
+ *   and module paths by id for the parts' metadata
  */
-function splitShared(assets, { first, pathOf = () => undefined }) {
+function splitShared(assets, { first, held = () => false, pathOf = () => undefined }) {
   const shared = assets.filter((asset) => asset.type === 'js' && SHARED.test(asset.filename));
   if (shared.length !== 1 || typeof shared[0].source !== 'string') return assets;
   const [chunk] = shared;
@@ -37,8 +39,11 @@ function splitShared(assets, { first, pathOf = () => undefined }) {
     for (const dep of readChunk(byId.get(id).text).deps) if (byId.has(dep) && !needed.has(dep)) queue.push(dep);
   }
   const firstPart = read.groups.filter((group) => needed.has(group.id));
-  const rest = read.groups.filter((group) => !needed.has(group.id));
+  let rest = read.groups.filter((group) => !needed.has(group.id));
   if (!firstPart.length || !rest.length) return assets;
+  const heldPart = heldGroups(assets, chunk, byId, held, new Set(rest.map((group) => group.id)));
+  if (heldPart.length) rest = rest.filter((group) => !heldPart.includes(group));
+  const partsOf = [firstPart, rest, heldPart].filter((groups) => groups.length);
 
   const mapAsset = assets.find((asset) => asset.type === 'map' && asset.filename === chunk.filename + '.map');
   const map = mapAsset ? JSON.parse(mapAsset.source) : null;
@@ -48,7 +53,7 @@ function splitShared(assets, { first, pathOf = () => undefined }) {
   const prefix = path.posix.basename(chunk.filename).replace(/-[0-9a-f]+\.js$/, '');
 
   const written = [];
-  const names = [firstPart, rest].map((groups) => {
+  const names = partsOf.map((groups) => {
     const body = groups.map((group) => group.text).join('\n');
     const filename = `${folder}/${prefix}-${hashOf(body)}.js`;
     const debugId = debugIdOf(filename);
@@ -59,7 +64,12 @@ function splitShared(assets, { first, pathOf = () => undefined }) {
     written.push({
       ...chunk,
       filename,
-      metadata: { ...chunk.metadata, requires: [...(chunk.metadata?.requires ?? [])], modulePaths },
+      metadata: {
+        ...chunk.metadata,
+        requires: [...(chunk.metadata?.requires ?? [])],
+        modulePaths,
+        ...(groups === heldPart ? { sharedHeld: true } : {}),
+      },
       source: [body, ...trailer].join('\n'),
     });
     if (map) {
@@ -93,6 +103,35 @@ function splitShared(assets, { first, pathOf = () => undefined }) {
     if (asset === chunk) return written;
     return asset === mapAsset ? [] : [renamed(asset)];
   });
+}
+
+// Of the shared modules not in the first part, those that only the held chunks reach: nothing
+// else reaches them by any import, at once or lazily, through the shared chunk or any other file
+// but the held chunks' own, so no other file ever asks for them. None when a file that defines
+// modules is not read.
+function heldGroups(assets, chunk, byId, held, candidates) {
+  const scripts = assets.filter((asset) => asset.type === 'js' && asset !== chunk && typeof asset.source === 'string');
+  const heldChunks = scripts.filter((asset) => asset.metadata?.isAsync && held(asset));
+  if (!heldChunks.length) return [];
+  const inHeld = new Set();
+  const queue = [];
+  for (const asset of scripts) {
+    // The module runtime defines none.
+    if (!/^__d\(/m.test(asset.source)) continue;
+    // Read whole, a worker's bundle with its own runtime too: every id a file names is reached.
+    const read = readChunk(asset.source);
+    if (!read) return [];
+    if (!heldChunks.includes(asset)) queue.push(...read.deps);
+    else for (const id of read.ids) inHeld.add(id);
+  }
+  const reached = new Set();
+  while (queue.length) {
+    const id = queue.pop();
+    if (reached.has(id) || inHeld.has(id) || !byId.has(id)) continue;
+    reached.add(id);
+    queue.push(...readChunk(byId.get(id).text).deps);
+  }
+  return [...candidates].filter((id) => !reached.has(id)).map((id) => byId.get(id));
 }
 
 module.exports = { splitShared };
