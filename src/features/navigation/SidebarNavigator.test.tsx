@@ -65,7 +65,17 @@ describe('tablet sidebar', () => {
     await open('/settings', 'settings');
     expect(screen.getByTestId('sidebar')).toBeTruthy();
     expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
-    expect(screen.getByText('New session')).toBeTruthy();
+    expect(await screen.findByText('New session')).toBeTruthy();
+  });
+
+  it('comes with the navigation away from home as its frame, and what it holds a task later', async () => {
+    await open('/', 'home');
+    expect(screen.queryByTestId('sidebar')).toBeNull();
+    act(() => router.push('/settings'));
+    expect(screen.getByTestId('sidebar')).toBeTruthy();
+    expect(screen.queryByText('New session')).toBeNull();
+    expect(await screen.findByText('New session')).toBeTruthy();
+    expect(screen.getByText('settings')).toBeTruthy();
   });
 
   it('draws the zen toggle and the back button and no forward button, even with a step forward to take', async () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
@@ -8,6 +8,7 @@ import { DrawnAfterForeground } from '@/components/DrawnAfterForeground';
 import { sectionViewsPart } from '@/features/cloud/home/sectionViewsPart';
 import { ShortcutHintBadge, useShortcutHints } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
 import { Text } from '@/components/Text';
+import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { useHasArchivedSessions } from '@/hooks/useHasArchivedSessions';
 import { useRealtimeStatus } from '@/sync/store/connectionHooks';
 import { useSettingMutable } from '@/sync/store/settingsHooks';
@@ -16,27 +17,34 @@ import { Typography } from '@/theme/typography';
 import { useHeaderHeight } from '@/utils/deviceLayout';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 
-// Empty for the moment its chunk is on the way, then the list. The sidebar comes with the press
-// that opens a session from the home, and its list is most of it: the list follows in a task of
-// its own, rather than inside that press. Not as a transition: with one, a choice in a picker
-// of the new-session screen beside it never closed the picker's popover.
+// Empty for the moment its chunk is on the way, then the list. The list is most of the sidebar:
+// it follows in a task of its own after the rest. Not as a transition: with one, a choice in a
+// picker of the new-session screen beside it never closed the picker's popover.
 function SidebarList() {
   const part = sectionViewsPart.useLoaded();
-  const [waiting, setWaiting] = useState(true);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaiting(false), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  if (part === null || waiting) return <View style={styles.list} testID="sidebar-list-loading" />;
+  const drawn = useDrawnNextTask();
+  if (part === null || !drawn) return <View style={styles.list} testID="sidebar-list-loading" />;
   return <part.MainView variant="sidebar" />;
 }
 
 // The tablet sidebar: new session, archived toggle, voice status, cloud chat,
-// the session list and settings.
+// the session list and settings. It comes with the press that opens a session from the home
+// (and with the first render of a start away from it): its frame is drawn at once, so the
+// screen beside it has its width from the start, and what it holds a task later, rather than
+// inside that press's task.
 export const SidebarView = memo(function SidebarView() {
-  const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
+  const drawn = useDrawnNextTask();
+  return (
+    <View testID="sidebar" style={[styles.container, { paddingTop: insets.top + headerHeight }]}>
+      {drawn ? <SidebarContent /> : null}
+    </View>
+  );
+});
+
+function SidebarContent() {
+  const { theme } = useUnistyles();
   const router = useRouter();
   const hints = useShortcutHints();
   const hasArchived = useHasArchivedSessions();
@@ -45,7 +53,7 @@ export const SidebarView = memo(function SidebarView() {
   const showingArchived = !hideInactive;
 
   return (
-    <View testID="sidebar" style={[styles.container, { paddingTop: insets.top + headerHeight }]}>
+    <>
       <View style={styles.topRow}>
         <Pressable
           testID="sidebar-new-session"
@@ -107,9 +115,9 @@ export const SidebarView = memo(function SidebarView() {
         <Text style={styles.rowText}>{t('settings.title')}</Text>
         <ShortcutHintBadge shortcutKey="," />
       </Pressable>
-    </View>
+    </>
   );
-});
+}
 
 const styles = StyleSheet.create((theme) => ({
   container: {
