@@ -6,6 +6,7 @@ import { sync } from '@/sync/engine/sync';
 import * as track from '@/track';
 import {
   navigateToSession,
+  openSessionAfterPress,
   perfMark,
   perfSince,
   prefetchSession,
@@ -47,6 +48,24 @@ describe('navigateToSession', () => {
     navigateToSession(router, 'ghost');
     expect(router.push).toHaveBeenCalledWith('/session/ghost');
     expect(switched).not.toHaveBeenCalled();
+  });
+});
+
+describe('openSessionAfterPress', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the session in the task after the press, and the last of several presses once', () => {
+    const router = fakeRouter();
+    openSessionAfterPress(router, 'a');
+    expect(router.push).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(router.push.mock.calls).toEqual([['/session/a']]);
+
+    openSessionAfterPress(router, 'b');
+    openSessionAfterPress(router, 'c');
+    jest.advanceTimersByTime(0);
+    expect(router.push.mock.calls).toEqual([['/session/a'], ['/session/c']]);
   });
 });
 

@@ -81,13 +81,29 @@ export function useNavigateToSession(): (sessionId: string) => void {
   return useCallback((sessionId: string) => navigateToSession(router, sessionId), [router]);
 }
 
+let pressedOpen: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A row's press opens its session in a task of its own, just after the press's. At a phone's
+ * pace the press itself (the pointer's events, the row's pressed look) and the navigation each
+ * take a good part of a frame; in one task the page could answer nothing for the two together.
+ * Presses before then open the last one pressed, once.
+ */
+export function openSessionAfterPress(router: SessionRouter, sessionId: string): void {
+  if (pressedOpen !== null) clearTimeout(pressedOpen);
+  pressedOpen = setTimeout(() => {
+    pressedOpen = null;
+    navigateToSession(router, sessionId);
+  }, 0);
+}
+
 /** Touch-down starts the message preload before the press completes. */
 export function useSessionPressHandlers(sessionId: string): { onPressIn: () => void; onPress: () => void } {
   const router = useRouter() as unknown as SessionRouter;
   return useMemo(
     () => ({
       onPressIn: () => prefetchSession(router, sessionId),
-      onPress: () => navigateToSession(router, sessionId),
+      onPress: () => openSessionAfterPress(router, sessionId),
     }),
     [router, sessionId],
   );

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -103,13 +103,13 @@ describe('FlatSessionRow', () => {
     expect(screen.getByTestId('flat-session-time')).toBeTruthy();
   });
 
-  it('opens the session on press, preloading on touch-down', () => {
+  it('opens the session on press, preloading on touch-down', async () => {
     storage.getState().applySessions([makeSession('s1')]);
     withArea(flatRow(makeRow('s1')));
     fireEvent(screen.getByTestId('flat-session-row-s1'), 'pressIn');
     fireEvent.press(screen.getByTestId('flat-session-row-s1'));
     expect(sync.preloadSession).toHaveBeenCalledWith('s1');
-    expect(mockRouter.push).toHaveBeenCalledWith('/session/s1');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/session/s1'));
   });
 
   it('archives from the swipe panel once per burst and shows a failure without a message', async () => {
