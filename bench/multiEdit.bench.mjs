@@ -10,7 +10,9 @@
  *   chat's whole height (again each second while it is not drawn, as the measured
  *   heights lengthen the chat), so the figure is the view's cost, not a pace of flicks;
  * - the long tasks from the messages until then: how many, the longest, and the time
- *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages.
+ *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages;
+ * - the same session opened again from the home (its screen's code and messages already in the
+ *   page): the long tasks from the press until its newest edits are drawn.
  * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; RATE=<n> for
  * another throttling rate; PROFILE=1 prints what the longest runs of script spend their
@@ -36,6 +38,7 @@ const ALL_TARGET_MS = 3000;
 const TASK_TARGET_MS = 50;
 // A jump that has not drawn the first edit within this is made again from where it landed.
 const JUMP_AGAIN_MS = 1000;
+const LAST_EDIT = 'const value1999 = compute(1999, options);';
 
 if (!existsSync(join(dist, 'index.html'))) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
@@ -77,7 +80,7 @@ async function round(browser, stack, credentials) {
   await page.addInitScript(watchEdits, {
     anyEdit: ', options);',
     firstEdit: 'const value0 = compute(0, options);',
-    lastEdit: 'const value1999 = compute(1999, options);',
+    lastEdit: LAST_EDIT,
   });
   await page.goto(stack.appUrl + '/');
   await signIn(page, stack.url, credentials);
@@ -142,8 +145,9 @@ async function round(browser, stack, credentials) {
   }));
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : null;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.close();
   if (profile) printLongestRuns(profile, dist);
+  const again = await openAgain(page, cdp, row);
+  await page.close();
   const both = marks.first !== undefined && marks.last !== undefined ? Math.max(marks.first, marks.last) : Infinity;
   const end = Number.isFinite(both) ? both : performance.now();
   const tasks = marks.tasks.filter((t) => t.start + t.duration >= marks.pressed && t.start <= end);
@@ -163,11 +167,37 @@ async function round(browser, stack, credentials) {
     screen: summary(tasks.filter((t) => t.start + t.duration < marks.arrived)),
     drawing: summary(during.filter((t) => wheelFrom === undefined || t.start < wheelFrom)),
     scrolling: summary(during.filter((t) => wheelFrom !== undefined && t.start >= wheelFrom)),
+    // The same session opened again from the home, its screen's code and messages now in the page:
+    // the long tasks from the press until its newest edits are drawn.
+    again,
     // The longest three, as [milliseconds after the messages arrived, duration].
     worst: [...during]
       .sort((a, b) => b.duration - a.duration)
       .slice(0, 3)
       .map((t) => [Math.round(t.start - marks.arrived), Math.round(t.duration)]),
+  };
+}
+
+// Back to the home and the same row pressed again once the home has settled, at the same pace.
+async function openAgain(page, cdp, row) {
+  await page.goBack();
+  await row.waitFor({ timeout: 60000 });
+  await page.waitForFunction((text) => !document.body.textContent.includes(text), LAST_EDIT, { polling: 100 });
+  await page.waitForTimeout(2000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const pressed = await page.evaluate(() => performance.now());
+  await row.click();
+  await page.waitForFunction((text) => document.body.textContent.includes(text), LAST_EDIT, {
+    polling: 100,
+    timeout: LIMIT_MS,
+  });
+  await page.waitForTimeout(500);
+  const drawn = await page.evaluate(() => performance.now());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const tasks = await page.evaluate(() => window.__multi.tasks);
+  return {
+    drawnMs: Math.round(drawn - 500 - pressed),
+    tasks: summary(tasks.filter((t) => t.start + t.duration >= pressed && t.start <= drawn)),
   };
 }
 
@@ -217,6 +247,9 @@ console.log(
 const tasksOf = (key) => results.map((r) => `${r[key][0]} (${r[key][1]} ms)`).join(', ');
 console.log(`    long tasks (longest) by round: drawing ${tasksOf('drawing')}; scrolling ${tasksOf('scrolling')}`);
 console.log(`    before the messages, the screen's own mount: ${tasksOf('screen')}`);
+console.log(
+  `  opened again from the home: long tasks (longest) until its newest edits are drawn ${results.map((r) => `${r.again.tasks[0]} (${r.again.tasks[1]} ms)`).join(', ')}; drawn ${results.map((r) => `${r.again.drawnMs} ms`).join(', ')}`,
+);
 console.log(
   `    the jump to the first edit: ${results.map((r) => `${r.reachMs === null ? '-' : `${Math.round(r.reachMs)} ms`} in ${r.wheels} turn(s)`).join(', ')}`,
 );

@@ -54,9 +54,27 @@ export function sessionRoute(sessionId: string): Href {
   return `/session/${encodeURIComponent(sessionId)}`;
 }
 
+// The session a navigation inside the app is opening, until its screen has mounted.
+let openingInApp: string | null = null;
+
+/**
+ * Whether the session screen mounting for `sessionId` comes with a navigation inside the app
+ * (not with the app's start on a link): that screen draws its frame with the navigation and its
+ * body a task later, so the two do not make one long task. Read during the screen's render, which
+ * may be made more than once before it mounts; `endInAppOpening` ends it once mounted.
+ */
+export function isInAppOpening(sessionId: string): boolean {
+  return openingInApp === sessionId;
+}
+
+export function endInAppOpening(sessionId: string): void {
+  if (openingInApp === sessionId) openingInApp = null;
+}
+
 export function navigateToSession(router: SessionRouter, sessionId: string): void {
   if (sessionOnTop === sessionId) return;
   perfMark(`session-open:${sessionId}`);
+  openingInApp = sessionId;
   const session = getSession(sessionId);
   if (session) trackSessionSwitched(session);
   if (sessionOnTop !== null) router.replace(sessionRoute(sessionId));

@@ -29,6 +29,7 @@ import {
   parseLocalCommandMessage,
   type ParsedLocalCommandMessage,
 } from './parseLocalCommandMessage';
+import { formatDateTime } from '@/utils/dateFormat';
 
 type MessageOption = { title: string };
 
@@ -74,7 +75,7 @@ function formatLimitTime(endsAtSeconds: number): string {
     if (!Number.isFinite(endsAtSeconds)) throw new Error('not a time');
     const date = new Date(endsAtSeconds * 1000);
     if (Number.isNaN(date.getTime())) throw new Error('not a time');
-    return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    return formatDateTime(date, { hour: '2-digit', minute: '2-digit' });
   } catch {
     return t('message.unknownTime');
   }

@@ -1,3 +1,5 @@
+import { formatDateTime } from '@/utils/dateFormat';
+
 // Pure read-outs of an agent's usage-limit windows, its context fill and the
 // composer's primary button. Inputs come straight from agent state, so every
 // field is checked for its kind before use.
@@ -127,9 +129,9 @@ export function getUsageLimitDisplayPercentage(utilization: number, showRemainin
 export function formatUsageLimitResetTime(resetsAt: number, now: number = Date.now()): string {
   const date = new Date(resetsAt);
   if (resetsAt - now < RESET_CLOCK_WINDOW_MS) {
-    return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+    return formatDateTime(date, { hour: '2-digit', minute: '2-digit' });
   }
-  return date.toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+  return formatDateTime(date, { month: 'short', day: 'numeric' });
 }
 
 export function formatUsageLimitAge(startedAt: number, now: number): string {

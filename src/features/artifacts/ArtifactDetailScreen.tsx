@@ -14,6 +14,7 @@ import { deleteArtifact } from '@/sync/server/apiArtifacts';
 import { dropArtifact, updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
 import { t } from '@/text';
 import { artifactEditPath, UNTITLED } from './artifactPaths';
+import { formatDateTime } from '@/utils/dateFormat';
 
 const TIME_FORMAT: Intl.DateTimeFormatOptions = {
   year: 'numeric',
@@ -144,7 +145,7 @@ export function ArtifactDetailScreen() {
         contentContainerStyle={[styles.content, { paddingTop: 16 + headerInset }]}
       >
         <Text style={[styles.title, !artifact.title && styles.untitled]}>{title}</Text>
-        <Text style={styles.time}>{new Date(artifact.updatedAt).toLocaleString(undefined, TIME_FORMAT)}</Text>
+        <Text style={styles.time}>{formatDateTime(artifact.updatedAt, TIME_FORMAT)}</Text>
         <View style={styles.card}>
           {artifact.body ? (
             <MarkdownView markdown={artifact.body} />

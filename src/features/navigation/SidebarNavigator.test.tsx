@@ -64,17 +64,19 @@ describe('tablet sidebar', () => {
   it('shows with its title bar on a signed-in tablet away from home', async () => {
     await open('/settings', 'settings');
     expect(screen.getByTestId('sidebar')).toBeTruthy();
-    expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
+    expect(await screen.findByTestId('sidebar-title-bar')).toBeTruthy();
     expect(await screen.findByText('New session')).toBeTruthy();
   });
 
-  it('comes with the navigation away from home as its frame, and what it holds a task later', async () => {
+  it('comes with the navigation away from home as its frame, and what it holds and its title bar a task later', async () => {
     await open('/', 'home');
     expect(screen.queryByTestId('sidebar')).toBeNull();
     act(() => router.push('/settings'));
     expect(screen.getByTestId('sidebar')).toBeTruthy();
     expect(screen.queryByText('New session')).toBeNull();
+    expect(screen.queryByTestId('sidebar-title-bar')).toBeNull();
     expect(await screen.findByText('New session')).toBeTruthy();
+    expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
     expect(screen.getByText('settings')).toBeTruthy();
   });
 
@@ -83,7 +85,7 @@ describe('tablet sidebar', () => {
     act(() =>
       useOverlayNav.getState().publish({ canBack: true, canForward: true, back: () => true, forward: () => true }),
     );
-    const bar = within(screen.getByTestId('sidebar-title-bar'));
+    const bar = within(await screen.findByTestId('sidebar-title-bar'));
     expect(bar.getAllByRole('button').map((b) => b.props.testID)).toEqual(['sidebar-zen-toggle', 'sidebar-back']);
     act(() => useOverlayNav.getState().reset());
   });
@@ -117,7 +119,7 @@ describe('tablet sidebar', () => {
 
   it('keeps the title bar and its zen toggle while zen mode hides the sidebar', async () => {
     await open('/settings', 'settings');
-    fireEvent.press(screen.getByLabelText('Zen mode'));
+    fireEvent.press(await screen.findByLabelText('Zen mode'));
     expect(storage.getState().localSettings.zenMode).toBe(true);
     expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Zen mode'));
@@ -126,7 +128,7 @@ describe('tablet sidebar', () => {
 
   it('enables its back button only past the first history entry, and steps back through it', async () => {
     const r = await open('/settings', 'settings');
-    expect(screen.getByTestId('sidebar-back').props.accessibilityState).toMatchObject({ disabled: true });
+    expect((await screen.findByTestId('sidebar-back')).props.accessibilityState).toMatchObject({ disabled: true });
     act(() => router.push('/settings/account'));
     await screen.findByText('account');
     expect(screen.getByTestId('sidebar-back').props.accessibilityState).toMatchObject({ disabled: false });

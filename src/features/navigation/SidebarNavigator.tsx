@@ -7,6 +7,7 @@ import { useAuth } from '@/auth/AuthContext';
 import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useIsDataReady } from '@/sync/store/sessionsHooks';
 import { useLocalSetting } from '@/sync/store/settingsHooks';
+import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { isRunningOnMac, useIsTablet } from '@/utils/deviceLayout';
 import { SidebarTitleBar } from './SidebarTitleBar';
 import { SidebarView } from './SidebarView';
@@ -16,6 +17,12 @@ const renderSidebar = () => <SidebarView />;
 // The hidden drawer draws nothing: its default content, a list of the group's routes,
 // was rendered again on every change of the navigation state.
 const renderNothing = () => null;
+
+// The title bar comes with the sidebar's content, a task after the navigation that brings the
+// sidebar, rather than inside that navigation's task.
+function SidebarTitleBarNextTask() {
+  return useDrawnNextTask() ? <SidebarTitleBar /> : null;
+}
 
 // The drawer around the signed-in group: invisible on phones, a permanent
 // sidebar on a signed-in tablet away from the cloud home.
@@ -88,7 +95,7 @@ export const SidebarNavigator = memo(function SidebarNavigator() {
       <Drawer screenOptions={screenOptions} drawerContent={showSidebar ? renderSidebar : renderNothing}>
         <Drawer.Screen name="(app)" />
       </Drawer>
-      {showSidebar ? <SidebarTitleBar /> : null}
+      {showSidebar ? <SidebarTitleBarNextTask /> : null}
     </View>
   );
 });

@@ -10,7 +10,8 @@ import { releaseForeground } from '@/components/DrawnAfterForeground';
 import { MobileGlassBackdrop } from '@/components/glass';
 import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/features/session/sidebar/SessionSidebar';
-import { useSessionScreenOnTop } from '@/hooks/useNavigateToSession';
+import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
+import { endInAppOpening, isInAppOpening, useSessionScreenOnTop } from '@/hooks/useNavigateToSession';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
 import { useIsDataReady, useSession, useSessionAvatar } from '@/sync/store/sessionsHooks';
@@ -73,6 +74,12 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const router = useRouter();
   const focused = useIsFocused();
   useSessionScreenOnTop(id, focused);
+  // Opened from inside the app, the screen comes with the navigation as its frame and header; its
+  // composer and bars follow a task later, and its chat's rows (a large tree once the messages are
+  // in) a task after that.
+  const [heldByOpening] = useState(() => isInAppOpening(id));
+  useEffect(() => endInAppOpening(id), [id]);
+  const bodyDrawn = useDrawnNextTask(heldByOpening, true);
   const insets = useSafeAreaInsets();
   const headerHeight = useHeaderHeight();
   const deviceType = useDeviceType();
@@ -102,7 +109,9 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const showGit = ready && !!session;
 
   let body: ReactNode;
-  if (!ready || (!session && looking)) {
+  if (!bodyDrawn) {
+    body = null;
+  } else if (!ready || (!session && looking)) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="session-loading" size="small" color={theme.colors.textSecondary} />
@@ -123,6 +132,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
         sessionId={session.id}
         session={session}
         active={focused}
+        chatAfterTask={heldByOpening}
         onHeaderBackdropVisibilityChange={portraitPhone ? setBackdropVisible : undefined}
       />
     );

@@ -9,6 +9,7 @@ import { ChatList } from '@/features/session/chat/ChatList';
 import { EmptyMessages } from '@/features/session/chat/EmptyMessages';
 import { SessionComposer } from '@/components/composer/SessionComposer';
 import { Deferred } from '@/components/Deferred';
+import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { releaseForeground } from '@/components/DrawnAfterForeground';
 import { bodyFont, isRunningOnMac, useIsTablet } from '@/components/kitEnv';
 import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
@@ -91,6 +92,8 @@ export interface SessionViewLoadedProps {
   session: Session;
   active?: boolean;
   embedded?: boolean;
+  /** The chat's rows come a task after the rest (the composer, the bars). */
+  chatAfterTask?: boolean;
   onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
 }
 
@@ -99,6 +102,7 @@ export function SessionViewLoaded({
   session,
   active = true,
   embedded = false,
+  chatAfterTask = false,
   onHeaderBackdropVisibilityChange,
 }: SessionViewLoadedProps) {
   const { theme } = useUnistyles();
@@ -111,6 +115,7 @@ export function SessionViewLoaded({
   const landscape = useIsLandscape();
   const realtimeStatus = useRealtimeStatus();
   const { messages, isLoaded } = useSessionMessages(sessionId);
+  const chatDrawn = useDrawnNextTask(chatAfterTask, true);
   const acknowledged = useLocalSetting('acknowledgedCliVersions');
   const experiments = useSetting('experiments');
   const quick = useSessionQuickActions(session);
@@ -120,7 +125,7 @@ export function SessionViewLoaded({
 
   useSessionVisibility(sessionId, active, embedded, realtimeStatus);
   // Its first messages (or its empty state) are committed: what waits behind the screen may draw.
-  const contentDrawn = messages.length > 0 || isLoaded;
+  const contentDrawn = chatDrawn && (messages.length > 0 || isLoaded);
   useEffect(() => {
     if (contentDrawn && !embedded) releaseForeground();
   }, [contentDrawn, embedded]);
@@ -193,7 +198,7 @@ export function SessionViewLoaded({
     experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files')) : undefined;
 
   const content =
-    messages.length > 0 ? (
+    messages.length > 0 && chatDrawn ? (
       <Deferred enabled>
         <ChatList
           session={session}

@@ -6,6 +6,7 @@ import { isVektMetadata } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { agoWords, timeAgo } from '@/text/timeAgo';
 import { visibleName } from '@/utils/visibleName';
+import { formatDateTime } from '@/utils/dateFormat';
 
 // How every screen describes a session the same way.
 
@@ -211,8 +212,8 @@ export function formatLastSeen(time: number, active = false): string {
   if (now - time < 7 * 86_400_000) return timeAgo(time, now, agoWords.sessionHistory);
   const date = new Date(time);
   const sameYear = date.getFullYear() === new Date(now).getFullYear();
-  return date.toLocaleDateString(
-    undefined,
+  return formatDateTime(
+    date,
     sameYear ? { month: 'short', day: 'numeric' } : { month: 'short', day: 'numeric', year: 'numeric' },
   );
 }

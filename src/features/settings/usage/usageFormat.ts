@@ -1,4 +1,5 @@
 import type { UsageBucket } from '@/sync/server/apiUsage';
+import { formatDateTime } from '@/utils/dateFormat';
 
 /** The totals card: 2 decimals for millions, 1 for thousands, else the locale's digits. */
 export function formatTotalTokens(tokens: number): string {
@@ -40,8 +41,8 @@ export function formatBucketTime(timestamp: number, groupBy?: 'hour' | 'day', no
     date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate();
   const byHour = groupBy === 'hour' || (groupBy === undefined && today);
   return byHour
-    ? date.toLocaleTimeString('en-US', { hour: 'numeric' })
-    : date.toLocaleDateString('en-US', { month: 'short', day: 'numeric' });
+    ? formatDateTime(date, { hour: 'numeric' }, 'en-US')
+    : formatDateTime(date, { month: 'short', day: 'numeric' }, 'en-US');
 }
 
 /** The first five models by tokens, most first; equal counts keep their first-seen order. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Theme } from '@/theme/themes';
 import type { SessionState } from '@/sync/lists/sessionUtils';
+import { formatDateTime } from '@/utils/dateFormat';
 
 // What a flat row shows in its title and top right corner, and its time text.
 
@@ -38,8 +39,8 @@ export function formatSessionListTimestamp(time: number, now: number = Date.now(
   const age = now - time;
   const date = new Date(time);
   // A time in the future counts as today.
-  if (age < DAY_MS) return date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
-  if (age < WEEK_MS) return date.toLocaleDateString(undefined, { weekday: 'short' });
+  if (age < DAY_MS) return formatDateTime(date, { hour: 'numeric', minute: '2-digit' });
+  if (age < WEEK_MS) return formatDateTime(date, { weekday: 'short' });
   const monthDay = `${two(date.getMonth() + 1)}/${two(date.getDate())}`;
   if (date.getFullYear() === new Date(now).getFullYear()) return monthDay;
   return `${monthDay}/${two(date.getFullYear() % 100)}`;

@@ -1,0 +1,58 @@
+import { formatDateTime } from './dateFormat';
+
+const times = [Date.UTC(2026, 11, 28, 9, 5), Date.UTC(2025, 0, 1, 23, 59), Date.UTC(2026, 6, 4, 12, 0)];
+
+describe('formatDateTime', () => {
+  it.each<
+    [
+      string,
+      Intl.DateTimeFormatOptions,
+      string | undefined,
+      (d: Date, o: Intl.DateTimeFormatOptions, l?: string) => string,
+    ]
+  >([
+    ['a clock time', { hour: 'numeric', minute: '2-digit' }, undefined, (d, o, l) => d.toLocaleTimeString(l, o)],
+    [
+      'a two-digit clock time',
+      { hour: '2-digit', minute: '2-digit' },
+      undefined,
+      (d, o, l) => d.toLocaleTimeString(l, o),
+    ],
+    ['an hour in English', { hour: 'numeric' }, 'en-US', (d, o, l) => d.toLocaleTimeString(l, o)],
+    ['a weekday', { weekday: 'short' }, undefined, (d, o, l) => d.toLocaleDateString(l, o)],
+    ['a month and day', { month: 'short', day: 'numeric' }, undefined, (d, o, l) => d.toLocaleDateString(l, o)],
+    [
+      'a day in another year',
+      { month: 'short', day: 'numeric', year: 'numeric' },
+      'de-DE',
+      (d, o, l) => d.toLocaleDateString(l, o),
+    ],
+    [
+      'a full date and time',
+      { year: 'numeric', month: 'long', day: 'numeric', hour: '2-digit', minute: '2-digit' },
+      undefined,
+      (d, o, l) => d.toLocaleString(l, o),
+    ],
+  ])('writes %s as Date writes it, from a date or its time', (_name, options, locale, dateWrites) => {
+    for (const time of times) {
+      const expected = dateWrites(new Date(time), options, locale);
+      expect(formatDateTime(new Date(time), options, locale)).toBe(expected);
+      expect(formatDateTime(time, { ...options }, locale)).toBe(expected);
+    }
+  });
+
+  it('keeps formatters of different options apart', () => {
+    const time = times[0];
+    expect(formatDateTime(time, { hour: 'numeric' }, 'en-US')).not.toBe(
+      formatDateTime(time, { month: 'short', day: 'numeric' }, 'en-US'),
+    );
+    expect(formatDateTime(time, { month: 'long' }, 'en-US')).toBe('December');
+    expect(formatDateTime(time, { month: 'long' }, 'de-DE')).toBe('Dezember');
+  });
+
+  it('reads an invalid date as Date does instead of throwing', () => {
+    expect(formatDateTime(new Date(NaN), { hour: 'numeric' })).toBe(new Date(NaN).toLocaleTimeString());
+    expect(formatDateTime(NaN, { weekday: 'short' })).toBe('Invalid Date');
+    expect(formatDateTime(Infinity, { weekday: 'short' })).toBe('Invalid Date');
+  });
+});

@@ -1,0 +1,21 @@
+// Date's toLocale*String builds a new formatter of the runtime's Intl on every call that passes
+// options: about 0.15 ms each here, several times that on a phone, and a list draws one per row.
+// The formatters are kept instead, one per locale and options.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The date in the words of `Intl.DateTimeFormat(locale, options)`: what `toLocaleDateString` or
+ * `toLocaleTimeString` gives for options that name the fields to show. An invalid date reads
+ * "Invalid Date", as there.
+ */
+export function formatDateTime(date: Date | number, options: Intl.DateTimeFormatOptions, locale?: string): string {
+  const time = typeof date === 'number' ? date : date.getTime();
+  if (!Number.isFinite(time)) return 'Invalid Date';
+  const key = `${locale ?? ''}\u0000${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format.format(time);
+}
