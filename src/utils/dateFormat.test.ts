@@ -1,4 +1,4 @@
-import { formatDateTime } from './dateFormat';
+import { formatDateAndTime, formatDateTime } from './dateFormat';
 
 const times = [Date.UTC(2026, 11, 28, 9, 5), Date.UTC(2025, 0, 1, 23, 59), Date.UTC(2026, 6, 4, 12, 0)];
 
@@ -48,6 +48,11 @@ describe('formatDateTime', () => {
     );
     expect(formatDateTime(time, { month: 'long' }, 'en-US')).toBe('December');
     expect(formatDateTime(time, { month: 'long' }, 'de-DE')).toBe('Dezember');
+  });
+
+  it('writes the date and time as toLocaleString writes them without arguments', () => {
+    for (const time of times) expect(formatDateAndTime(time)).toBe(new Date(time).toLocaleString());
+    expect(formatDateAndTime(NaN)).toBe(new Date(NaN).toLocaleString());
   });
 
   it('reads an invalid date as Date does instead of throwing', () => {

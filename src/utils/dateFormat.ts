@@ -19,3 +19,13 @@ export function formatDateTime(date: Date | number, options: Intl.DateTimeFormat
   }
   return format.format(time);
 }
+
+// Every field of the date and the time, in numbers: the fields toLocaleString shows by default.
+const DATE_AND_TIME: Intl.DateTimeFormatOptions = Object.fromEntries(
+  ['year', 'month', 'day', 'hour', 'minute', 'second'].map((field) => [field, 'numeric']),
+);
+
+/** What `toLocaleString()` gives without arguments: the date and the time, in numbers. */
+export function formatDateAndTime(date: Date | number): string {
+  return formatDateTime(date, DATE_AND_TIME);
+}

@@ -1,6 +1,7 @@
 import type { PushTokenRecord } from '@/sync/server/apiPush';
 import type { PushDeviceMetadata } from '@/sync/server/pushDeviceMetadata';
 import type { PushPermissionInfo } from '@/sync/server/pushRegistration';
+import { formatDateAndTime } from '@/utils/dateFormat';
 
 // What the push section says about this device's permission and about each
 // registered token. Its texts are fixed English.
@@ -50,7 +51,7 @@ export function reregisterSubtitle(currentToken: string | null): string {
 }
 
 function localTime(ms: number): string {
-  return new Date(ms).toLocaleString();
+  return formatDateAndTime(ms);
 }
 
 export function buildPushTokenSubtitle(

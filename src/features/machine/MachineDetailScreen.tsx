@@ -25,6 +25,7 @@ import {
   renameMachine,
   stopMachineDaemon,
 } from './machineActions';
+import { formatDateAndTime } from '@/utils/dateFormat';
 
 // The shipped monospaced face: a family the platform lacks would fall back to its serif.
 const MONO = { ...Typography.mono(), fontSize: 13 } as const;
@@ -36,7 +37,7 @@ interface DaemonFacts {
   startedWithCliVersion?: unknown;
 }
 
-const dateTime = (ms: number) => new Date(ms).toLocaleString();
+const dateTime = (ms: number) => formatDateAndTime(ms);
 const isSet = (value: unknown): value is string | number => (typeof value === 'number' ? value !== 0 : !!value);
 
 function useFlag(): [boolean, (run: () => Promise<unknown>) => Promise<void>] {

@@ -40,13 +40,14 @@ import {
   shortId,
 } from './sessionInfoFormat';
 import { visibleCommand, visibleName } from '@/utils/visibleName';
+import { formatDateAndTime } from '@/utils/dateFormat';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Installs the latest command-line tool globally from the downloads page. */
 const CLI_INSTALL_COMMAND = `npm install -g ${DOWNLOADS_URL}trelvane-cli-latest.tgz`;
 
-const dateTime = (ms: number) => new Date(ms).toLocaleString();
+const dateTime = (ms: number) => formatDateAndTime(ms);
 const filled = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 async function copyWithAlert(text: string, done: string, failed: string): Promise<void> {

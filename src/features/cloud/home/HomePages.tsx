@@ -8,6 +8,7 @@ import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { CloudConversationSummary } from '@/cloud/api/records';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
+import { formatDateAndTime } from '@/utils/dateFormat';
 
 // The cloud home's own small pages: the chat history and the search field
 // the schedules and plugins sections put above their lists.
@@ -55,7 +56,7 @@ export function HistoryPage({
             <Item
               key={c.id}
               title={c.title}
-              subtitle={new Date(c.updated).toLocaleString()}
+              subtitle={formatDateAndTime(c.updated)}
               selected={c.id === selectedId}
               onPress={() => onOpen(c.id)}
             />
