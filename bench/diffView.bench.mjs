@@ -2,7 +2,8 @@
  * Diff file view figures in headless Chromium: a 5,050-row diff file (50 hunks of a
  * header and 100 rows) drawn from the exported diff page, which mounts only the rows
  * near the screen. The clock starts before the patch is read: the page builds the
- * diff's document as the view first renders, as the app's views do. Prints the time
+ * diff's document as the view first renders, as the app's views do (the patch text
+ * itself is made before, as the app's views get it whole). Prints the time
  * to the first rows in the page, to the view's reveal, to every hunk's colours applied
  * to the view's row model (the page's own record, drawn or not) and to the syntax
  * worker going idle; then checks a sample of hunks by scrolling to each and finding
@@ -10,7 +11,7 @@
  * main-thread task is printed for the load and for the scroll.
  * The same patch is then drawn in the tool calls' own diff view (the Edit and Codex
  * diff cards), which shows its first lines under a "show more" bar: its first rows,
- * the load, the press on the bar that draws the rest, and the wheel to the end.
+ * its reveal, the load, the press on the bar that draws the rest, and the wheel to the end.
  * Every round runs as it is and again with the CPU throttled 4x (a phone's pace).
  * Targets: no main-thread task over 50 ms, loading or scrolling; first rows within
  * 100 ms as it is and 300 ms at 4x; all 50 hunks coloured within 3 s as it is.
@@ -307,6 +308,8 @@ for (const rate of RATES) {
   console.log(
     `  first rows in the page        ${ms(pick('firstRows'))}   (target ${slow ? 300 : 100} ms, the build counted)`,
   );
+  // Its rows are in the page hidden until their colours come, as in the file view.
+  console.log(`  view revealed                 ${ms(pick('ready'))}`);
   console.log(`  longest task while loading    ${longest(pick('loadLongest'))}   (target under 50 ms)`);
   console.log(`  "show more" to its rows drawn ${ms(pick('moreMs'))}`);
   console.log(

@@ -72,6 +72,8 @@ const page: NonNullable<PageGlobal['__diffPage']> = {
 (globalThis as PageGlobal).__diffPage = page;
 
 const benchHunks = params.get('case') === 'bench' ? Number(params.get('hunks') ?? 50) : null;
+// Made before the clock starts: the app's views get their patch text whole, from the message.
+const benchText = benchHunks !== null ? benchPatch(benchHunks) : '';
 if (benchHunks !== null) {
   // A hunk is its header row and 100 line rows.
   page.rows = benchHunks * 101;
@@ -98,8 +100,7 @@ function recordColours(rows: readonly DiffRow[]) {
  * own views build theirs with, so the figures count the build. `view=tool` draws it in the tool calls' diff
  * view, which shows its first lines under a bar for the rest.
  */
-function BenchDiff({ hunks }: { hunks: number }) {
-  const patch = useMemo(() => benchPatch(hunks), [hunks]);
+function BenchDiff({ patch }: { patch: string }) {
   const source = useMemo(() => (params.get('view') === 'tool' ? null : { kind: 'patch' as const, patch }), [patch]);
   const file = useDiffDocument(source).files[0];
   return (
@@ -132,7 +133,7 @@ function App() {
       </ScrollView>
     );
   }
-  if (benchHunks !== null) return <BenchDiff hunks={benchHunks} />;
+  if (benchHunks !== null) return <BenchDiff patch={benchText} />;
   return (
     <ScrollView style={{ flex: 1 }}>
       <DiffChunk oldText={SMALL_OLD} newText={SMALL_NEW} fileName="src/greet.ts" />

@@ -283,6 +283,27 @@ describe('deferred colouring', () => {
     expect(screen.getAllByText('const').map((node) => flat(node.props.style).color)).toContain(keyword);
   });
 
+  it('draws the rows of a view hidden for its colours while it waits, and shows one whose colours are known at once', async () => {
+    const hiddenRows = () => screen.queryAllByTestId('diff-line', hidden).length;
+    const file = tsFile('delta');
+    const lineRows = file.rows.filter((row) => row.kind === 'line').length;
+    render(<DiffFileView file={file} />);
+    await tick();
+    expect(screen.getByTestId('diff-syntax-pending', hidden)).toBeTruthy();
+    expect(hiddenRows()).toBe(lineRows);
+    expect(
+      within(screen.getByTestId('diff-code-scroll', hidden)).queryAllByTestId('diff-rows-gap', hidden),
+    ).toHaveLength(0);
+    await act(async () => mockSyntax.current.runtime.answerAll());
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    screen.unmount();
+    // Drawn again with its colours at hand, it is never hidden, and its rows come with it.
+    render(<DiffFileView file={file} />);
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    expect(drawnRows()).toBe(lineRows);
+    expect(mockSyntax.current.runtime.posted).toHaveLength(1);
+  });
+
   it('shows plain text 1000 ms after the wait began when the worker does not answer, and colours it when the answer comes', async () => {
     render(<DiffFileView file={tsFile('beta')} />);
     await act(() => jest.advanceTimersByTime(999));

@@ -141,9 +141,12 @@ export const DiffFileView = memo(function DiffFileView({
   const blocks = useMemo(() => rowBlocks(units), [units]);
   // A short view draws its first screen at once and does not grow under the eye; with one-line
   // rows the blocks not drawn yet stand in at their exact height, so the first block is enough
-  // and the rest come a slice per turn rather than in the first render's task.
-  const initialRows = deferred ? 0 : fixed ? ROW_STEP : FIRST_ROWS;
-  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows);
+  // and the rest come a slice per turn rather than in the first render's task. One that starts
+  // hidden, waiting for its colours, draws even its first block a turn later, out of sight.
+  // A long view's first block is a transition; a short one's, which would then wait behind the
+  // document's build turns, is a plain update.
+  const initialRows = deferred || (fixed && prepared.pending) ? 0 : fixed ? ROW_STEP : FIRST_ROWS;
+  const mounted = useMountedBlocks(blocks, window, sameUnit, ROW_STEP, initialRows, deferred);
 
   const gutterWidth = metrics.gutterWidth(file.maxLineNo, showLineNumbers);
   const rowStyle = useMemo<DiffRowStyle>(

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import {
   buildDiffFromContents,
   EMPTY_DIFF_DOCUMENT,
@@ -104,7 +104,8 @@ export function useDiffDocument(source?: DiffSource | null, options?: DiffOption
           return;
         }
       }
-      setWhole({ build, document: build.document() });
+      // The view's render with every row yields to the page between its parts.
+      startTransition(() => setWhole({ build, document: build.document() }));
     };
     // The first turn waits for the next frame, so the first rows are drawn before it.
     frame = requestAnimationFrame(() => {

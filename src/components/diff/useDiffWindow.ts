@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { screenHeight, type DiffViewport } from './diffViewport';
 import {
   blockOffsets,
@@ -139,7 +139,8 @@ type Mounting<T> = {
  * colours up to `step` rows per slice, each slice a turn of the thread apart.
  * The step shrinks while slices run long and grows back when they are quick.
  * The first draw holds the visible blocks within `initial` rows (at least
- * one); with `initial` 0 it holds none, and the rows come a turn later.
+ * one); with `initial` 0 it holds none, and the rows come a turn later, in a
+ * transition when `firstInTransition` is on.
  */
 export function useMountedBlocks<T>(
   blocks: readonly (readonly T[])[],
@@ -147,6 +148,7 @@ export function useMountedBlocks<T>(
   same: (x: T, y: T) => boolean,
   step: number,
   initial: number,
+  firstInTransition = false,
 ): MountedBlocks<T> {
   const [pace] = useState(() => ({ step, sliceStarted: null as number | null }));
   const [state, setState] = useState<Mounting<T>>(() => {
@@ -171,16 +173,24 @@ export function useMountedBlocks<T>(
   });
 
   const { done, mounted } = current;
-  // Nothing drawn yet: the first block on screen right after this draw's effects.
+  // Nothing drawn yet: the first block on screen right after this draw's effects. As a
+  // transition its render, the rows' first and so the longest, yields to the page between
+  // rows; its time then says nothing of the slices' pace.
   useEffect(() => {
     if (done || mounted.size > 0) return;
-    pace.sliceStarted = monotonicNow();
-    setState((previous) =>
-      previous.blocks === blocks && previous.window === window && previous.mounted === mounted
-        ? { ...previous, ...stepBlocks(previous.mounted, previous.blocks, previous.window, 0, same) }
-        : previous,
-    );
-  }, [done, mounted, blocks, window, same, pace]);
+    const first = () =>
+      setState((previous) =>
+        previous.blocks === blocks && previous.window === window && previous.mounted === mounted
+          ? { ...previous, ...stepBlocks(previous.mounted, previous.blocks, previous.window, 0, same) }
+          : previous,
+      );
+    if (firstInTransition) {
+      startTransition(first);
+    } else {
+      pace.sliceStarted = monotonicNow();
+      first();
+    }
+  }, [done, mounted, blocks, window, same, pace, firstInTransition]);
   // Set at commit, not after the paint, so the next slice is not a frame late.
   useLayoutEffect(() => {
     if (done || mounted.size === 0) return;

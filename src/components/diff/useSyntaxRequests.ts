@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DiffFile, DiffRow } from './diffDocument';
 import { diffSyntax } from './syntax/diffSyntax';
 import { SYNTAX_REVEAL_MS } from './syntax/syntaxLimits';
@@ -99,7 +99,8 @@ export function useSyntaxRequests(
       if (redraw !== null || closed) return;
       redraw = setTimeout(() => {
         redraw = null;
-        draw();
+        // The view is on show: its rows' render with the new colours yields to scrolls and frames.
+        startTransition(draw);
       }, 0);
     };
     const timer = setTimeout(publish, Math.max(0, SYNTAX_REVEAL_MS - (now - waitStarted.current)));
@@ -179,7 +180,7 @@ export function usePreparedSyntax(
   const left = prepared.left;
   useEffect(() => {
     if (!left) return;
-    const timer = setTimeout(() => setSlice((count) => count + 1), 0);
+    const timer = setTimeout(() => startTransition(() => setSlice((count) => count + 1)), 0);
     return () => clearTimeout(timer);
   }, [left, prepared]);
   return { rows: prepared.rows, pending };
