@@ -344,6 +344,33 @@ describe('deferred colouring', () => {
     expect(constColours.every((colour) => colour === keyword)).toBe(true);
   });
 
+  it('draws the colours that come while it is hidden into it out of sight, behind a cover that takes presses', async () => {
+    const hunks = 4;
+    const old = Array.from({ length: hunks * 10 }, (_, i) => `let v${i} = ${i};`);
+    const next = old.map((line, i) => (i % 10 === 5 ? line.replace('let', 'const') : line));
+    const file = buildDiffFromContents('src/some.ts', old.join('\n') + '\n', next.join('\n') + '\n').files[0];
+    render(<DiffFileView file={file} />);
+    await tick();
+    const { runtime } = mockSyntax.current;
+    const keyword = lightTheme.colors.diff.syntax.keyword;
+    const keywords = () =>
+      screen.queryAllByText('const', hidden).filter((node) => flat(node.props.style).color === keyword).length;
+    expect(screen.getByTestId('diff-syntax-cover', hidden)).toBeTruthy();
+    // One hunk's colours in: drawn into the view while it stays hidden for the others.
+    await act(async () => runtime.answerAll());
+    await tick();
+    await tick();
+    expect(screen.getByTestId('diff-syntax-pending', hidden)).toBeTruthy();
+    expect(keywords()).toBe(1);
+    for (let i = 1; i < hunks; i++) {
+      await act(async () => runtime.answerAll());
+      await tick();
+    }
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    expect(screen.queryByTestId('diff-syntax-cover', hidden)).toBeNull();
+    expect(keywords()).toBe(hunks);
+  });
+
   it('is never hidden for a file without a language, nor with colouring switched off', () => {
     render(<DiffFileView file={addedFile(3)} />);
     expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();

@@ -21,6 +21,7 @@ import {
 } from './DiffRowBlocks';
 import type { DiffRowStyle, ExpandContext, LineLongPress } from './DiffRowViews';
 import { DiffViewportContext } from './diffViewport';
+import { hiddenLayer } from './platformStyles';
 import { Pressable, Text, View } from './plainViews';
 import type { BlockRange, MountedBlocks } from './diffWindow';
 import { DiffSyntaxEnabled, DiffSyntaxPriority } from './syntaxViewport';
@@ -220,13 +221,15 @@ export const DiffFileView = memo(function DiffFileView({
       <MonoProbe fontSize={fontSize} />
       <View
         testID={pending ? 'diff-syntax-pending' : 'diff-syntax-ready'}
-        pointerEvents={pending ? 'none' : 'auto'}
         accessibilityElementsHidden={pending}
         importantForAccessibility={pending ? 'no-hide-descendants' : 'auto'}
         aria-hidden={pending}
         style={pending ? styles.hidden : undefined}
       >
         {body}
+        {/* Presses on the hidden view land on this cover. A pointer-events switch on the view
+            would be inherited, and restyle every row it draws at the reveal. */}
+        {pending ? <View testID="diff-syntax-cover" style={StyleSheet.absoluteFill} /> : null}
       </View>
       {selected.hiddenCount > 0 ? (
         <Pressable
@@ -329,7 +332,7 @@ const ScrollBody = memo(function ScrollBody({
 });
 
 const styles = StyleSheet.create({
-  hidden: { opacity: 0 },
+  hidden: { opacity: 0, ...hiddenLayer },
   gutterColumn: { position: 'absolute', left: 0, borderRightWidth: StyleSheet.hairlineWidth },
   showMore: {
     flexDirection: 'row',

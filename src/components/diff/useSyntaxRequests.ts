@@ -41,7 +41,10 @@ export function useSyntaxRequests(
   service: SyntaxService = diffSyntax,
   boosted: ReadonlySet<string> | null = null,
 ): { outcomes: SyntaxOutcomes; pending: boolean } {
-  const [published, setPublished] = useState<{ plan: SyntaxPlan; outcomes: SyntaxOutcomes } | null>(null);
+  // `shown` is false for colours drawn into the view while it is still hidden.
+  const [published, setPublished] = useState<{ plan: SyntaxPlan; outcomes: SyntaxOutcomes; shown: boolean } | null>(
+    null,
+  );
   const waitStarted = useRef<number | null>(null);
   const revealed = useRef(false);
   const handles = useRef<{ key: string; handle: SyntaxRequestHandle }[]>([]);
@@ -60,7 +63,7 @@ export function useSyntaxRequests(
 
   const isPublished = published !== null && published.plan === plan;
   const outcomes = isPublished ? published.outcomes : cached;
-  const pending = !revealed.current && wanted > cached.size && !isPublished;
+  const pending = !revealed.current && wanted > cached.size && !(isPublished && published.shown);
 
   useEffect(() => {
     if (!pending && priority !== 0) revealed.current = true;
@@ -84,8 +87,20 @@ export function useSyntaxRequests(
     let closed = false;
     let shown = false;
     let redraw: ReturnType<typeof setTimeout> | null = null;
+    let hiddenDraw: ReturnType<typeof setTimeout> | null = null;
     const draw = () => {
-      if (!closed) setPublished({ plan, outcomes: new Map(working) });
+      if (!closed) setPublished({ plan, outcomes: new Map(working), shown: true });
+    };
+    // Colours that come while the view is hidden are drawn into it out of sight, in pieces that
+    // yield, so the reveal has only the last ones left to draw.
+    const drawHidden = () => {
+      if (hiddenDraw !== null || shown || closed) return;
+      hiddenDraw = setTimeout(() => {
+        hiddenDraw = null;
+        if (shown || closed) return;
+        const outcomes = new Map(working);
+        startTransition(() => setPublished({ plan, outcomes, shown: false }));
+      }, 0);
     };
     const publish = () => {
       if (shown || closed) return;
@@ -118,6 +133,7 @@ export function useSyntaxRequests(
         if (shown || closed) return;
         working.set(item.key, outcome);
         if (working.size >= wanted) publish();
+        else drawHidden();
       });
       void handle.settled.then((outcome) => {
         if (closed || working.get(item.key) === outcome) return;
@@ -132,6 +148,7 @@ export function useSyntaxRequests(
       closed = true;
       clearTimeout(timer);
       if (redraw !== null) clearTimeout(redraw);
+      if (hiddenDraw !== null) clearTimeout(hiddenDraw);
       for (const { handle } of current) handle.cancel();
       if (handles.current === current) handles.current = [];
     };
