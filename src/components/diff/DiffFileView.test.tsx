@@ -7,6 +7,7 @@ import { buildDiffFromContents, clearDiffCache, type DiffFile } from './diffDocu
 import { DiffFileView } from './DiffFileView';
 import { measuredCharWidth } from './diffMetrics';
 import { DiffViewportContext, type DiffViewport } from './diffViewport';
+import type { SyntaxClass } from './syntax/syntaxRun';
 import { DiffSyntaxEnabled } from './syntaxViewport';
 
 jest.mock('./syntax/diffSyntax', () => jest.requireActual('./__fixtures__/mockDiffSyntax').diffSyntaxModule);
@@ -405,6 +406,35 @@ describe('rows', () => {
     expect(screen.getByText('\u2922 17 unchanged')).toBeTruthy();
     fireEvent.press(screen.getByTestId('diff-hunk-expand'));
     expect(onExpandContext).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws a line's pieces in its own colour as its text, and neighbours of one look as one piece", async () => {
+    const file = buildDiffFromContents('src/c.ts', '', 'f(a, b);\nlet xy;\n').files[0];
+    render(<DiffFileView file={file} showHunkHeaders={false} />);
+    await tick();
+    const { runtime } = mockSyntax.current;
+    expect(runtime.posted).toHaveLength(1);
+    const run = (k: SyntaxClass, n: number) => ({ k, n });
+    await act(async () =>
+      runtime.answer(runtime.posted[0].id, {
+        status: 'highlighted',
+        computeMs: 1,
+        runs: [
+          [run('function', 1), run('punctuation', 1), run('variable', 1), run('punctuation', 2), run('variable', 1)],
+          [run('keyword', 3), run('plain', 1), run('variable', 1), run('variable', 1), run('punctuation', 1)],
+        ],
+      }),
+    );
+    expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
+    const colour = (text: string) => flat(screen.getByText(text).props.style).color;
+    const { syntax } = lightTheme.colors.diff;
+    // Punctuation has the line's own colour: it stays in the line's text, the rest of the line too.
+    expect(screen.getByText('f(a, b);')).toBeTruthy();
+    expect(['f', 'a', 'b'].map(colour)).toEqual([syntax.function, syntax.variable, syntax.variable]);
+    for (const piece of ['(', ', ', ');', ';']) expect(screen.queryByText(piece)).toBeNull();
+    expect(colour('let')).toBe(syntax.keyword);
+    expect(colour('xy')).toBe(syntax.variable);
+    expect(screen.queryByText('x')).toBeNull();
   });
 
   it('numbers lines and marks them, and keeps an empty line one blank high', () => {

@@ -47,8 +47,10 @@ function sheetStyle(s: DiffRowStyle, key: string, make: () => TextStyle): TextSt
 // Plain colour records, not registered styles: a span is drawn as the platform's own text piece.
 const spanStyles = new WeakMap<DiffRowStyle, Map<string, TextStyle>>();
 
+// Null for a piece drawn in the line's own colour (punctuation is, in every theme), which needs no
+// element of its own.
 function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
-  if (span.k === 'plain' && span.e === 0) return null;
+  if (span.e === 0 && (span.k === 'plain' || s.palette.syntax[span.k] === s.palette.syntax.plain)) return null;
   let styles = spanStyles.get(s);
   if (!styles) {
     styles = new Map();
@@ -66,18 +68,39 @@ function spanStyle(s: DiffRowStyle, span: DiffSpan): TextStyle | null {
   return style;
 }
 
-/** A line's spans as nested texts; an empty line draws one blank so it keeps its height. */
+/**
+ * A line's spans as nested texts, neighbours of one look joined into one piece: a long diff draws
+ * thousands of lines, and each element is the browser's to style, lay out and paint as it scrolls
+ * in. An empty line draws one blank so it keeps its height.
+ */
 function renderSpans(spans: readonly DiffSpan[], s: DiffRowStyle): ReactNode {
   if (spans.length === 0) return ' ';
-  return spans.map((span, i) => {
-    const style = spanStyle(s, span);
-    if (style === null) return span.t;
-    return (
-      <SpanText key={i} style={style}>
-        {span.t}
-      </SpanText>
+  const pieces: ReactNode[] = [];
+  let text = '';
+  let style: TextStyle | null = null;
+  const close = () => {
+    if (text.length === 0) return;
+    pieces.push(
+      style === null ? (
+        text
+      ) : (
+        <SpanText key={pieces.length} style={style}>
+          {text}
+        </SpanText>
+      ),
     );
-  });
+    text = '';
+  };
+  for (const span of spans) {
+    const next = spanStyle(s, span);
+    if (next !== style) {
+      close();
+      style = next;
+    }
+    text += span.t;
+  }
+  close();
+  return pieces;
 }
 
 function lineNumberOf(row: DiffLineRow): number | undefined {

@@ -46,6 +46,31 @@ describe('SyntaxText', () => {
     expect(flat(screen.getByText('"x"').props.style).color).toBe('#123456');
   });
 
+  it("draws a piece in the text's own colour as its text, and one of another colour as a piece of its own", async () => {
+    const { punctuation } = lightTheme.colors.diff.syntax;
+    const answer = async () => {
+      await act(() => jest.advanceTimersByTime(1));
+      const { runtime } = mockSyntax.current;
+      const runs = [
+        { k: 'keyword', n: 1 } as const,
+        { k: 'punctuation', n: 1 } as const,
+        { k: 'keyword', n: 1 } as const,
+      ];
+      await act(async () =>
+        runtime.answer(runtime.posted[0].id, { status: 'highlighted', runs: [runs], computeMs: 0 }),
+      );
+    };
+    render(<SyntaxText code="a;b" language="bash" style={{ color: punctuation }} />);
+    await answer();
+    expect(screen.getByText('a;b')).toBeTruthy();
+    expect(screen.queryByText(';')).toBeNull();
+    screen.unmount();
+    mockSyntax.reset();
+    render(<SyntaxText code="a;b" language="bash" style={{ color: '#0000ff' }} />);
+    await answer();
+    expect(flat(screen.getByText(';').props.style).color).toBe(punctuation);
+  });
+
   it('shows a text of 2001 lines plain at once', () => {
     const code = Array(2001).fill('ls').join('\n');
     render(<SyntaxText code={code} language="bash" />);

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { memo, useMemo } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import type { SyntaxClass } from './syntax/syntaxRun';
 import { codeSyntaxSpans, planCodeSyntax, type CodeSyntaxSpan } from './syntaxPlan';
@@ -37,6 +37,8 @@ export const SyntaxText = memo(function SyntaxText({ code, language, style, colo
     }
     return spans;
   }, [item, outcome, code.length]);
+  // A piece in the text's own colour needs no element of its own.
+  const ownColour = useMemo(() => StyleSheet.flatten(style)?.color, [style]);
 
   return (
     <Text
@@ -49,7 +51,7 @@ export const SyntaxText = memo(function SyntaxText({ code, language, style, colo
     >
       {pieces
         ? pieces.map((piece, i) =>
-            piece.k === 'plain' ? (
+            piece.k === 'plain' || palette[piece.k] === ownColour ? (
               piece.t
             ) : (
               <Text key={i} style={{ color: palette[piece.k] }}>
