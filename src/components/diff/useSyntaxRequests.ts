@@ -87,20 +87,8 @@ export function useSyntaxRequests(
     let closed = false;
     let shown = false;
     let redraw: ReturnType<typeof setTimeout> | null = null;
-    let hiddenDraw: ReturnType<typeof setTimeout> | null = null;
     const draw = () => {
-      if (!closed) setPublished({ plan, outcomes: new Map(working), shown: true });
-    };
-    // Colours that come while the view is hidden are drawn into it out of sight, in pieces that
-    // yield, so the reveal has only the last ones left to draw.
-    const drawHidden = () => {
-      if (hiddenDraw !== null || shown || closed) return;
-      hiddenDraw = setTimeout(() => {
-        hiddenDraw = null;
-        if (shown || closed) return;
-        const outcomes = new Map(working);
-        startTransition(() => setPublished({ plan, outcomes, shown: false }));
-      }, 0);
+      if (!closed) setPublished({ plan, outcomes: new Map(working), shown });
     };
     const publish = () => {
       if (shown || closed) return;
@@ -109,12 +97,13 @@ export function useSyntaxRequests(
       clearTimeout(timer);
       draw();
     };
-    // Outcomes that come after the view showed are drawn together, once per turn.
+    // Outcomes that come before the reveal (drawn into the hidden view, so the reveal has only the
+    // last ones left) or after it are drawn together, once per turn, in renders that yield to
+    // scrolls and frames.
     const drawLater = () => {
       if (redraw !== null || closed) return;
       redraw = setTimeout(() => {
         redraw = null;
-        // The view is on show: its rows' render with the new colours yields to scrolls and frames.
         startTransition(draw);
       }, 0);
     };
@@ -133,7 +122,7 @@ export function useSyntaxRequests(
         if (shown || closed) return;
         working.set(item.key, outcome);
         if (working.size >= wanted) publish();
-        else drawHidden();
+        else drawLater();
       });
       void handle.settled.then((outcome) => {
         if (closed || working.get(item.key) === outcome) return;
@@ -148,7 +137,6 @@ export function useSyntaxRequests(
       closed = true;
       clearTimeout(timer);
       if (redraw !== null) clearTimeout(redraw);
-      if (hiddenDraw !== null) clearTimeout(hiddenDraw);
       for (const { handle } of current) handle.cancel();
       if (handles.current === current) handles.current = [];
     };
