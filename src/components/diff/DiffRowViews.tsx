@@ -224,7 +224,7 @@ function HunkText({ row, s, canExpand }: { row: DiffHunkRow; s: DiffRowStyle; ca
       style={{ ...mono, fontSize: s.fontSize, lineHeight: s.lineHeight, color: s.palette.hunkText }}
     >
       {hunkLabel(row, canExpand)}
-      {row.section ? <Text style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</Text> : null}
+      {row.section ? <SpanText style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</SpanText> : null}
     </Text>
   );
 }
@@ -323,7 +323,7 @@ const HunkBar = memo(function HunkBar({
       style={{ ...mono, flex: 1, fontSize: s.fontSize - 1, lineHeight: s.lineHeight, color: s.palette.hunkText }}
     >
       {hunkLabel(row, canExpand)}
-      {row.section ? <Text style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</Text> : null}
+      {row.section ? <SpanText style={{ color: s.palette.sectionText }}>{`   ${row.section}`}</SpanText> : null}
     </Text>
   );
   const barStyle = [styles.hunkBar, { height: s.lineHeight, backgroundColor: s.palette.hunkBg }];

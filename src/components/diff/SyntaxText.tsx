@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import type { SyntaxClass } from './syntax/syntaxRun';
+import { SpanText } from './SpanText';
 import { codeSyntaxSpans, planCodeSyntax, type CodeSyntaxSpan } from './syntaxPlan';
 import { useSyntaxRequests } from './useSyntaxRequests';
 
@@ -54,9 +55,9 @@ export const SyntaxText = memo(function SyntaxText({ code, language, style, colo
             piece.k === 'plain' || palette[piece.k] === ownColour ? (
               piece.t
             ) : (
-              <Text key={i} style={{ color: palette[piece.k] }}>
+              <SpanText key={i} style={{ color: palette[piece.k] }}>
                 {piece.t}
-              </Text>
+              </SpanText>
             ),
           )
         : code}

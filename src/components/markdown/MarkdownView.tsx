@@ -4,6 +4,7 @@ import { createContext, memo, useCallback, useContext, useEffect, useMemo, useSt
 import { StyleSheet as NativeStyleSheet, Pressable, View, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { spanLayer } from '@/components/textLayer';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
 import { storeTempText } from '@/sync/settings/persistence';
@@ -443,19 +444,23 @@ const styles = StyleSheet.create((theme) => ({
     color: theme.colors.text,
   },
   bold: {
+    ...spanLayer,
     ...Typography.default('semiBold'),
     fontWeight: '700',
   },
   italic: {
+    ...spanLayer,
     ...Typography.default('italic'),
   },
   code: {
+    ...spanLayer,
     ...Typography.mono(),
     fontSize: 16,
     lineHeight: 24,
     color: theme.colors.text,
   },
   link: {
+    ...spanLayer,
     ...Typography.default(),
     fontWeight: '400',
     color: theme.colors.text,

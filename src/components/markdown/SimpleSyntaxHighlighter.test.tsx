@@ -316,15 +316,16 @@ describe('SimpleSyntaxHighlighter', () => {
   const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
   it('colours tokens from the theme and draws keyword kinds heavier', () => {
-    render(<SimpleSyntaxHighlighter code={'const a = ((((((1))))))'} language="ts" selectable />);
+    const { toJSON } = render(<SimpleSyntaxHighlighter code={'const a = ((((((1))))))'} language="ts" selectable />);
+    const block = toJSON() as unknown as { props: { style: unknown; selectable?: boolean } };
+    expect(flat(block.props.style)).toMatchObject({ fontWeight: '400' });
     expect(flat(screen.getByText('const').props.style)).toMatchObject({
       color: lightTheme.colors.syntaxKeyword,
       fontWeight: '600',
     });
-    expect(flat(screen.getByText('1').props.style)).toMatchObject({
-      color: lightTheme.colors.syntaxNumber,
-      fontWeight: '400',
-    });
+    // A light run keeps the block's weight.
+    const number = flat(screen.getByText('1').props.style);
+    expect(number).toEqual({ color: lightTheme.colors.syntaxNumber });
     const brackets = screen.getAllByText('(').map((node) => flat(node.props.style).color);
     expect(brackets).toEqual([
       lightTheme.colors.syntaxBracket1,
@@ -334,7 +335,7 @@ describe('SimpleSyntaxHighlighter', () => {
       lightTheme.colors.syntaxBracket5,
       lightTheme.colors.syntaxBracket1,
     ]);
-    expect(screen.getByText('const').props.selectable).toBe(true);
+    expect(block.props.selectable).toBe(true);
   });
 
   it('shows code without a language as one default-coloured token', () => {

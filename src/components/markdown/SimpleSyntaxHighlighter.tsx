@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { SpanText } from '@/components/diff/SpanText';
 import type { Theme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
 import { tokenizeCode, type SyntaxToken, type SyntaxTokenType } from './tokenizeCode';
@@ -72,15 +73,27 @@ function runsOf(tokens: readonly SyntaxToken[], colors: Colors): Run[] {
   return runs;
 }
 
-// One style sheet entry per look, shared by every run drawn in it: on the web that is a
-// class, not a style written on each element.
-const lookStyles = new Map<string, TextStyle>();
-function lookStyle(color: string, heavy: boolean): TextStyle {
+// The block's text is in the default look; a run adds only what it changes: its colour, and the
+// heavy face. In the browser each run is then a plain span: a text view there is a positioned
+// element, a paint layer of its own, and a code block holds hundreds of runs.
+const runLooks = new Map<string, TextStyle>();
+function runLook(color: string, heavy: boolean): TextStyle {
   const key = `${heavy ? 'h' : 'l'}${color}`;
-  let style = lookStyles.get(key);
+  let style = runLooks.get(key);
   if (!style) {
-    style = StyleSheet.create({ look: { ...(heavy ? styles.heavy : styles.light), color } }).look;
-    lookStyles.set(key, style);
+    style = heavy ? { ...Typography.mono('semiBold'), fontWeight: '600', color } : { color };
+    runLooks.set(key, style);
+  }
+  return style;
+}
+
+// The block's colour as a style sheet entry, one per colour: on the web a class.
+const blockColours = new Map<string, TextStyle>();
+function blockColour(color: string): TextStyle {
+  let style = blockColours.get(color);
+  if (!style) {
+    style = StyleSheet.create({ block: { color } }).block;
+    blockColours.set(color, style);
   }
   return style;
 }
@@ -98,16 +111,16 @@ export const SimpleSyntaxHighlighter = memo(function SimpleSyntaxHighlighter({
   const plain = theme.colors.syntaxDefault;
   // Runs in the default look are the block's own text.
   return (
-    <Text style={[styles.code, lookStyle(plain, false)]} selectable={selectable}>
+    <Text style={[styles.code, blockColour(plain)]} selectable={selectable}>
       {runs === null
         ? code
         : runs.map((run, index) =>
             run.color === plain && !run.heavy ? (
               run.text
             ) : (
-              <Text key={index} selectable={selectable} style={lookStyle(run.color, run.heavy)}>
+              <SpanText key={index} style={runLook(run.color, run.heavy)}>
                 {run.text}
-              </Text>
+              </SpanText>
             ),
           )}
     </Text>
@@ -117,15 +130,8 @@ export const SimpleSyntaxHighlighter = memo(function SimpleSyntaxHighlighter({
 const styles = StyleSheet.create({
   code: {
     ...Typography.mono(),
+    fontWeight: '400',
     fontSize: 14,
     lineHeight: 20,
-  },
-  light: {
-    ...Typography.mono(),
-    fontWeight: '400',
-  },
-  heavy: {
-    ...Typography.mono('semiBold'),
-    fontWeight: '600',
   },
 });
