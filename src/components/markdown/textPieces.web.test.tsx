@@ -44,6 +44,9 @@ const rgb = (hex: string) => {
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
+// A failed case must not leave the next ones on fake timers.
+afterEach(() => jest.useRealTimers());
+
 describe('coloured code in the browser', () => {
   it("draws a code block's runs as plain spans, the heavy ones in the heavy face", () => {
     const view = mount(<SimpleSyntaxHighlighter code={'const a = 1'} language="ts" selectable />);
@@ -72,7 +75,6 @@ describe('coloured code in the browser', () => {
     });
     expect(drawn.every((piece) => !piece.positioned)).toBe(true);
     view.done();
-    jest.useRealTimers();
   });
 
   it("draws a reply's bold, italic, code and link pieces unpositioned inside their paragraph", () => {
