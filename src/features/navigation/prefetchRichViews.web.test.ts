@@ -9,11 +9,16 @@ jest.mock('@/components/richViewsPart', () => {
   return { richViewsPart: presentPart({ warmDiffViews: () => mockWarm() }) };
 });
 
+// The look-up itself is tested against a router of its own; here only when it is made.
+const mockLookUp = jest.fn();
+jest.mock('./warmSessionAddress', () => ({ warmSessionAddress: () => mockLookUp() }));
+
 const idle: (() => void)[] = [];
 
 beforeEach(() => {
   idle.length = 0;
   mockWarm.mockReset();
+  mockLookUp.mockReset();
   resetForegroundForTests();
   (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (run: () => void) => idle.push(run);
 });
@@ -40,6 +45,10 @@ describe('prefetchRichViews', () => {
     expect(mockWarm).not.toHaveBeenCalled();
     await runIdle();
     expect(mockWarm).toHaveBeenCalledTimes(1);
+    // A session's address is looked up once more in an idle moment of its own.
+    expect(mockLookUp).not.toHaveBeenCalled();
+    await runIdle();
+    expect(mockLookUp).toHaveBeenCalledTimes(1);
     expect(idle).toHaveLength(0);
   });
 
@@ -77,5 +86,17 @@ describe('prefetchRichViews', () => {
     await runIdle();
     await runIdle();
     expect(warn).toHaveBeenCalledWith('[Views] Could not be warmed:', 'Error: no builder');
+  });
+
+  it('logs a look-up of the address that fails and goes on', async () => {
+    mockLookUp.mockImplementation(() => {
+      throw new Error('not ready');
+    });
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => {});
+    prefetchRichViews();
+    for (let i = 0; i < 4; i++) await runIdle();
+    expect(mockWarm).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('[Navigation] Could not be warmed:', 'Error: not ready');
+    expect(idle).toHaveLength(0);
   });
 });
