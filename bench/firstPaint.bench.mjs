@@ -755,7 +755,7 @@ for (const { size, by, text, faces } of movesBySize) {
 console.log('\n  modules the app evaluated before its content (one more load of each, untimed)');
 for (const [label, { all, ahead, common, chunks }] of origins) {
   console.log(
-    `    ${label}: ${all}, ${ahead} of them from the files compiled ahead, ${common} from the shared chunk, ` +
+    `    ${label}: ${all}, ${ahead} of them from the start's files compiled ahead, ${common} from the shared chunk, ` +
       `${chunks} from route chunks, ${all - ahead - common - chunks} from the entry's other files (a list out of date when many)`,
   );
 }

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 // lazy chunk must bring it, and the new first line (in the runtime's file, else the entry's)
 // must leave that file's map pointing right.
 const { deferShared } = require('./sharedChunk.js');
-const { readDefinitions } = require('./startSplit.js');
+const { readDefinitions, COMPILE_AHEAD } = require('./startSplit.js');
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
 
 type Asset = { filename: string; originFilename: string; type: string; metadata: any; source: string };
@@ -314,12 +314,16 @@ describe('splitShared', () => {
       runtime,
     ]);
     expect(out.some((asset) => asset.filename === shared || asset.filename === `${shared}.map`)).toBe(false);
+    // The first part, which a start by a link runs in its first render, is compiled ahead; the rest is not.
+    expect([one, two].map((part) => part.source.split('\n', 1)[0] === COMPILE_AHEAD)).toEqual([true, false]);
     // Each part's map points its lines at their own sources, and its file links that map.
     for (const part of [one, two]) {
       const map = JSON.parse(out.find((asset) => asset.filename === `${part.filename}.map`)!.source);
       const lines = part.source.split('\n');
       const decoded = decode(map.mappings);
-      const named = part.metadata.modulePaths.map((_: string, at: number) => map.sources[decoded[at][0][1]]);
+      const skip = part === one ? 1 : 0;
+      expect(decoded.slice(0, skip)).toEqual(Array(skip).fill([]));
+      const named = part.metadata.modulePaths.map((_: string, at: number) => map.sources[decoded[at + skip][0][1]]);
       expect(named).toEqual(part.metadata.modulePaths);
       expect(lines).toContain(`//# sourceMappingURL=/${part.filename}.map`);
       expect(lines.at(-1)).toBe(`//# debugId=${map.debugId}`);

@@ -8,7 +8,7 @@
 const path = require('node:path');
 const { decode } = require('@jridgewell/sourcemap-codec');
 const { readChunk, SHARED } = require('./sharedChunk');
-const { readDefinitions, mapOf, debugIdOf, hashOf } = require('./startSplit');
+const { readDefinitions, mapOf, debugIdOf, hashOf, COMPILE_AHEAD } = require('./startSplit');
 
 /**
  * @param {Array<{filename: string, originFilename: string, type: string, metadata: any, source: string}>} assets
@@ -54,7 +54,11 @@ function splitShared(assets, { first, held = () => false, pathOf = () => undefin
 
   const written = [];
   const names = partsOf.map((groups) => {
-    const body = groups.map((group) => group.text).join('\n');
+    // A start by a session's link runs the first part inside the first render of its content:
+    // marked as the start's own files are, its functions are compiled while the file loads, on
+    // the browser's other threads, instead of each at its first call in that render.
+    const leading = groups === firstPart ? [COMPILE_AHEAD] : [];
+    const body = [...leading, groups.map((group) => group.text).join('\n')].join('\n');
     const filename = `${folder}/${prefix}-${hashOf(body)}.js`;
     const debugId = debugIdOf(filename);
     const trailer = [];
@@ -80,7 +84,7 @@ function splitShared(assets, { first, held = () => false, pathOf = () => undefin
           map,
           decoded,
           groups.map((group) => [group.start, group.end]),
-          0,
+          leading.length,
           debugId,
         ),
       });
