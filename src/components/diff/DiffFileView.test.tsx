@@ -80,23 +80,44 @@ describe('collapse and show-more', () => {
     await act(async () => runtime.answerAll());
     expect(screen.getByTestId('diff-syntax-ready')).toBeTruthy();
 
+    const asked = jest.spyOn(mockSyntax.current.service, 'request');
     fireEvent.press(screen.getByTestId('diff-show-more'));
     expect(screen.getByTestId('diff-show-more').props.accessibilityState).toMatchObject({ busy: true });
-    await tick();
+    // The press only shows the bar busy; the file's colours are asked for after the next frame.
+    expect(asked).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(20));
+    expect(asked).toHaveBeenCalled();
     expect(runtime.posted).toHaveLength(2);
-    await act(() => jest.advanceTimersByTime(998));
+    // The wait is capped from the press.
+    await act(() => jest.advanceTimersByTime(978));
     expect(screen.getByTestId('diff-show-more')).toBeTruthy();
     await act(() => jest.advanceTimersByTime(2));
     expect(screen.queryByTestId('diff-show-more')).toBeNull();
   });
 
-  it('expands at once when the service is unavailable', async () => {
+  it('asks for nothing when the view goes before the frame after the press', async () => {
+    const old = Array.from({ length: 30 }, (_, i) => `const a${i} = ${i};`).join('\n');
+    const next = old.replace('const a0 = 0;', 'const a0 = 10;').replace('const a29 = 29;', 'const a29 = 290;');
+    const file = buildDiffFromContents('src/b.ts', old, next).files[0];
+    const view = render(<DiffFileView file={file} collapseAfter={3} />);
+    const { runtime } = mockSyntax.current;
+    await tick();
+    await act(async () => runtime.answerAll());
+    const asked = jest.spyOn(mockSyntax.current.service, 'request');
+    fireEvent.press(screen.getByTestId('diff-show-more'));
+    view.unmount();
+    await act(() => jest.advanceTimersByTime(1100));
+    expect(asked).not.toHaveBeenCalled();
+    expect(runtime.posted).toHaveLength(1);
+  });
+
+  it('expands in the frame after the press, without the wait, when the service is unavailable', async () => {
     mockSyntax.current.runtime.failToStart(new Error('no worker'));
     render(<DiffFileView file={alternating(20, 'src/c.ts')} collapseAfter={3} />);
     await tick();
     await act(async () => {});
     fireEvent.press(screen.getByTestId('diff-show-more'));
-    await act(async () => {});
+    await act(() => jest.advanceTimersByTime(20));
     expect(screen.queryByTestId('diff-show-more')).toBeNull();
   });
 });

@@ -191,7 +191,11 @@ export function usePreparedSyntax(
   return { rows: prepared.rows, pending };
 }
 
-/** The show-more action: fetches the whole file's colours (at most SYNTAX_REVEAL_MS) before revealing. */
+/**
+ * The show-more action: fetches the whole file's colours (at most SYNTAX_REVEAL_MS from the
+ * press) before revealing. The press itself only shows the bar busy; planning the file's
+ * colours waits for the next frame, so a long file's plan is not part of the press's task.
+ */
 export function useSyntaxExpansion(
   file: DiffFile,
   enabled: boolean,
@@ -215,33 +219,51 @@ export function useSyntaxExpansion(
 
   const expand = useCallback(() => {
     if (running.current) return;
-    const items = enabled ? planSyntax(file, file.rows).filter((item) => service.peek(item.key) === undefined) : [];
-    if (items.length === 0) {
+    if (!enabled) {
       latestReveal.current();
       return;
     }
-    const requested = items.map((item) => service.request(item.input, 2, item.key));
     let finished = false;
+    let requested: { cancel: () => void }[] = [];
+    let planTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopTimers = () => {
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      clearTimeout(planTimer);
+    };
     const run = {
       cancel: () => {
         if (finished) return;
         finished = true;
-        clearTimeout(timer);
+        stopTimers();
         for (const handle of requested) handle.cancel();
       },
     };
     const complete = () => {
       if (finished || running.current !== run) return;
       finished = true;
-      clearTimeout(timer);
+      stopTimers();
       running.current = null;
       setBusyFile(null);
       latestReveal.current();
     };
+    const plan = () => {
+      if (finished) return;
+      const items = planSyntax(file, file.rows).filter((item) => service.peek(item.key) === undefined);
+      if (items.length === 0) {
+        complete();
+        return;
+      }
+      const handles = items.map((item) => service.request(item.input, 2, item.key));
+      requested = handles;
+      void Promise.all(handles.map((handle) => handle.promise)).then(complete);
+    };
     const timer = setTimeout(complete, SYNTAX_REVEAL_MS);
+    const frame = requestAnimationFrame(() => {
+      planTimer = setTimeout(plan, 0);
+    });
     running.current = run;
     setBusyFile(file);
-    void Promise.all(requested.map((handle) => handle.promise)).then(complete);
   }, [file, enabled, service]);
 
   return { expand, busy: busyFile !== null && busyFile === file };
