@@ -224,7 +224,7 @@ export function useSyntaxExpansion(
       return;
     }
     let finished = false;
-    let requested: { cancel: () => void }[] = [];
+    let requested: SyntaxRequestHandle[] = [];
     let planTimer: ReturnType<typeof setTimeout> | undefined;
     const stopTimers = () => {
       clearTimeout(timer);
@@ -254,9 +254,8 @@ export function useSyntaxExpansion(
         complete();
         return;
       }
-      const handles = items.map((item) => service.request(item.input, 2, item.key));
-      requested = handles;
-      void Promise.all(handles.map((handle) => handle.promise)).then(complete);
+      requested = items.map((item) => service.request(item.input, 2, item.key));
+      void Promise.all(requested.map((handle) => handle.promise)).then(complete);
     };
     const timer = setTimeout(complete, SYNTAX_REVEAL_MS);
     const frame = requestAnimationFrame(() => {
