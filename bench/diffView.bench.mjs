@@ -22,6 +22,7 @@
 import { cpus, loadavg } from 'node:os';
 import { buildDiffApp } from '../e2e/diffApp/build.mjs';
 import { launchBrowser, startApp } from '../e2e/harness.mjs';
+import { pressLikeAPerson } from './press.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
 const SAMPLE_HUNKS = [0, 12, 25, 37, 49];
@@ -201,8 +202,9 @@ async function runRound(rate) {
   return { ...load, sampleColoured, ...scroll };
 }
 
-// The tool calls' diff view: first rows and the load, then the press on "show more"
-// (from the press to the bar gone and the rows below it drawn), then the wheel to the end.
+// The tool calls' diff view: first rows and the load, then the press on "show more" as a person
+// presses (its long tasks from the button going down; the time from the button going up to the
+// bar gone and the rows below it drawn), then the wheel to the end.
 async function runToolRound(rate) {
   const page = await browser.context.newPage();
   await page.addInitScript(observe);
@@ -225,8 +227,10 @@ async function runToolRound(rate) {
       tasks: during.map((task) => `${(task.start - from).toFixed(0)}+${task.duration.toFixed(0)}`).join(' '),
     };
   });
-  const pressedAt = await page.evaluate(() => performance.now());
-  await page.getByTestId('diff-show-more').click();
+  let pressedAt;
+  const releasedAt = await pressLikeAPerson(page, page.getByTestId('diff-show-more'), async () => {
+    pressedAt = await page.evaluate(() => performance.now());
+  });
   await page.getByTestId('diff-show-more').waitFor({ state: 'detached', timeout: 60000 });
   // The rows just past the first 80 (in the second hunk) are drawn.
   await page.waitForFunction(
@@ -238,15 +242,15 @@ async function runToolRound(rate) {
   const shownAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(1000);
   const more = await page.evaluate(
-    ({ pressedAt, shownAt }) => {
+    ({ pressedAt, releasedAt, shownAt }) => {
       const during = window.__bench.longTasks.filter((task) => task.start >= pressedAt - 1);
       return {
-        moreMs: shownAt - pressedAt,
+        moreMs: shownAt - releasedAt,
         moreLongest: Math.max(0, ...during.map((task) => task.duration)),
         moreLongTasks: during.length,
       };
     },
-    { pressedAt, shownAt },
+    { pressedAt, releasedAt, shownAt },
   );
   const scroll = await scrollWhole(page);
   await page.close();

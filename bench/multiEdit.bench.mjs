@@ -2,8 +2,9 @@
  * A MultiEdit call of 2,000 edits in the app's own tool view, in headless Chromium
  * at 1440x900 with the CPU throttled 4x (a phone's pace): the web export against a
  * local stack with one session whose agent answered with that call, opened from the
- * home's list once the home has settled. From the answer of the session's messages
- * request (the long tasks from the press) it prints:
+ * home's list once the home has settled, pressed as a person presses (the pointer at rest on
+ * the row, the button held 100 ms: `bench/press.mjs`). From the answer of the session's messages
+ * request (the long tasks from the button going down) it prints:
  * - the first edits in the page;
  * - the first and the last edit both drawn: the view opens at the chat's newest end,
  *   and the call's first edit, about 88,000 px up, is reached by one wheel turn the
@@ -12,7 +13,8 @@
  * - the long tasks from the messages until then: how many, the longest, and the time
  *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages;
  * - the same session opened again from the home (its screen's code and messages already in the
- *   page): the long tasks from the press until its newest edits are drawn.
+ *   page): the long tasks from the press until its newest edits are drawn, and the time from the
+ *   button going up.
  * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; RATE=<n> for
  * another throttling rate; PROFILE=1 prints what the longest runs of script spend their
@@ -25,6 +27,7 @@ import { join, resolve } from 'node:path';
 import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from '../e2e/harness.mjs';
 import { signIn, startStackScript, tokenFor } from '../e2e/localStack.mjs';
 import { printLongestRuns } from './profileRuns.mjs';
+import { pressLikeAPerson } from './press.mjs';
 
 const rounds = Number(process.argv[2] ?? 3);
 const RATE = Number(process.env.RATE ?? 4);
@@ -93,14 +96,15 @@ async function round(browser, stack, credentials) {
   const row = page.locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`).first();
   await row.waitFor({ timeout: 60000 });
   await page.waitForTimeout(2000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  if (PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
-    await cdp.send('Profiler.start');
-  }
-  await page.evaluate(() => (window.__multi.pressed = performance.now()));
-  await row.click();
+  await pressLikeAPerson(page, row, async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
+    await page.evaluate(() => (window.__multi.pressed = performance.now()));
+  });
   const deadline = Date.now() + LIMIT_MS;
   let wheels = 0;
   let wheelFrom;
@@ -184,9 +188,11 @@ async function openAgain(page, cdp, row) {
   await row.waitFor({ timeout: 60000 });
   await page.waitForFunction((text) => !document.body.textContent.includes(text), LAST_EDIT, { polling: 100 });
   await page.waitForTimeout(2000);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  const pressed = await page.evaluate(() => performance.now());
-  await row.click();
+  let pressed;
+  const released = await pressLikeAPerson(page, row, async () => {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    pressed = await page.evaluate(() => performance.now());
+  });
   await page.waitForFunction((text) => document.body.textContent.includes(text), LAST_EDIT, {
     polling: 100,
     timeout: LIMIT_MS,
@@ -196,7 +202,7 @@ async function openAgain(page, cdp, row) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const tasks = await page.evaluate(() => window.__multi.tasks);
   return {
-    drawnMs: Math.round(drawn - 500 - pressed),
+    drawnMs: Math.round(drawn - 500 - released),
     tasks: summary(tasks.filter((t) => t.start + t.duration >= pressed && t.start <= drawn)),
   };
 }
