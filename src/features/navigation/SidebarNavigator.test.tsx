@@ -2,7 +2,9 @@ import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useLayoutEffect } from 'react';
 import { Dimensions, Text } from 'react-native';
+import { CHILD_STATE } from 'expo-router/build/react-navigation/core/useRouteCache';
 import { AuthProvider } from '@/auth/AuthContext';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
@@ -10,7 +12,7 @@ import { ModalProvider } from '@/modal';
 import { storage } from '@/sync/store/storage';
 import { BrowserNavigationShortcuts } from './BrowserNavigationShortcuts';
 import { useBrowserNavigationStore } from './routeHistory';
-import { SidebarNavigator } from './SidebarNavigator';
+import { groupPathname, SidebarNavigator } from './SidebarNavigator';
 
 const credentials: AuthCredentials = { token: 'a.b.c', secret: 'secret' };
 let signedIn: AuthCredentials | null = credentials;
@@ -26,11 +28,21 @@ function Root() {
   );
 }
 
+// While a test watches: whether the sidebar was on screen in the commit that mounted the settings screen.
+let sidebarWithSettings: boolean[] | null = null;
+
+function Settings() {
+  useLayoutEffect(() => {
+    sidebarWithSettings?.push(screen.queryByTestId('sidebar') !== null);
+  }, []);
+  return <Text>settings</Text>;
+}
+
 const routes = {
   _layout: Root,
   '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(app)/index': () => <Text>home</Text>,
-  '(app)/settings/index': () => <Text>settings</Text>,
+  '(app)/settings/index': Settings,
   '(app)/settings/account': () => <Text>account</Text>,
   '(app)/chat/index': () => <Text>chat</Text>,
   '(app)/onboarding/scan': () => <Text>scan</Text>,
@@ -52,6 +64,7 @@ async function open(url: string, text: string) {
 }
 
 beforeEach(() => {
+  sidebarWithSettings = null;
   signedIn = credentials;
   useBrowserNavigationStore.setState({ routeHistory: null, pendingRouteDirection: null });
   storage.setState({ isDataReady: false });
@@ -71,6 +84,7 @@ describe('tablet sidebar', () => {
   it('comes with the navigation away from home as its frame, and what it holds and its title bar a task later', async () => {
     await open('/', 'home');
     expect(screen.queryByTestId('sidebar')).toBeNull();
+    sidebarWithSettings = [];
     act(() => router.push('/settings'));
     expect(screen.getByTestId('sidebar')).toBeTruthy();
     expect(screen.queryByText('New session')).toBeNull();
@@ -78,6 +92,8 @@ describe('tablet sidebar', () => {
     expect(await screen.findByText('New session')).toBeTruthy();
     expect(screen.getByTestId('sidebar-title-bar')).toBeTruthy();
     expect(screen.getByText('settings')).toBeTruthy();
+    // In the same commit as the screen, not in a second render of the drawer after it.
+    expect(sidebarWithSettings).toEqual([true]);
   });
 
   it('draws the zen toggle and the back button and no forward button, even with a step forward to take', async () => {
@@ -139,5 +155,31 @@ describe('tablet sidebar', () => {
       stack: ['/settings', '/settings/account'],
       cursor: 0,
     });
+  });
+});
+
+describe('groupPathname', () => {
+  const group = (state: object | undefined) => {
+    const route = { key: 'app', name: '(app)' };
+    if (state) Object.defineProperty(route, CHILD_STATE, { value: state, enumerable: false });
+    return route;
+  };
+
+  it.each([
+    ['the start screen', { index: 0, routes: [{ name: 'index' }] }, '/'],
+    ['a nested index', { index: 1, routes: [{ name: 'index' }, { name: 'settings/index' }] }, '/settings'],
+    [
+      'a session',
+      { index: 1, routes: [{ name: 'index' }, { name: 'session/[id]', params: { id: 'a b' } }] },
+      '/session/a b',
+    ],
+    ['an onboarding step', { index: 0, routes: [{ name: 'onboarding/scan' }] }, '/onboarding/scan'],
+  ])('reads the address of %s from the state being drawn', (_name, state, pathname) => {
+    expect(groupPathname(group(state))).toBe(pathname);
+  });
+
+  it("is null before the state holds the group's screens, or when it cannot be read", () => {
+    expect(groupPathname(group(undefined))).toBeNull();
+    expect(groupPathname(group({ routes: 'damaged' }))).toBeNull();
   });
 });
