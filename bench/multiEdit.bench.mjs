@@ -14,7 +14,9 @@
  *   blocked (over 50 ms); and apart, those of the screen's own mount before its messages;
  * - the same session opened again from the home (its screen's code and messages already in the
  *   page): the long tasks from the press until its newest edits are drawn, and the time from the
- *   button going up.
+ *   button going up;
+ * - the same session opened from the sidebar beside the settings, after a start there: the long
+ *   tasks before its messages and until its newest edits are drawn.
  * Run: node bench/multiEdit.bench.mjs [rounds]   (DIST=<dir> for another export,
  * built as e2e/run.mjs builds dist/; builds dist/ when it is missing; RATE=<n> for
  * another throttling rate; PROFILE=1 prints what the longest runs of script spend their
@@ -151,6 +153,7 @@ async function round(browser, stack, credentials) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (profile) printLongestRuns(profile, dist);
   const again = await openAgain(page, cdp, row);
+  const sidebar = await openFromSidebar(page, cdp, stack, row);
   await page.close();
   const both = marks.first !== undefined && marks.last !== undefined ? Math.max(marks.first, marks.last) : Infinity;
   const end = Number.isFinite(both) ? both : performance.now();
@@ -174,6 +177,8 @@ async function round(browser, stack, credentials) {
     // The same session opened again from the home, its screen's code and messages now in the page:
     // the long tasks from the press until its newest edits are drawn.
     again,
+    // Opened from the sidebar beside the settings, after a start there.
+    sidebar,
     // The longest three, as [milliseconds after the messages arrived, duration].
     worst: [...during]
       .sort((a, b) => b.duration - a.duration)
@@ -182,12 +187,9 @@ async function round(browser, stack, credentials) {
   };
 }
 
-// Back to the home and the same row pressed again once the home has settled, at the same pace.
-async function openAgain(page, cdp, row) {
-  await page.goBack();
-  await row.waitFor({ timeout: 60000 });
-  await page.waitForFunction((text) => !document.body.textContent.includes(text), LAST_EDIT, { polling: 100 });
-  await page.waitForTimeout(2000);
+// The row pressed as a person at the bench's pace, and a moment after the call's newest edits are
+// drawn, on the page's clock: the button going down and up, and the edits drawn.
+async function pressUntilNewestDrawn(page, cdp, row) {
   let pressed;
   const released = await pressLikeAPerson(page, row, async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -200,10 +202,47 @@ async function openAgain(page, cdp, row) {
   await page.waitForTimeout(500);
   const drawn = await page.evaluate(() => performance.now());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { pressed, released, drawn };
+}
+
+// Back to the home and the same row pressed again once the home has settled, at the same pace.
+async function openAgain(page, cdp, row) {
+  await page.goBack();
+  await row.waitFor({ timeout: 60000 });
+  await page.waitForFunction((text) => !document.body.textContent.includes(text), LAST_EDIT, { polling: 100 });
+  await page.waitForTimeout(2000);
+  const { pressed, released, drawn } = await pressUntilNewestDrawn(page, cdp, row);
   const tasks = await page.evaluate(() => window.__multi.tasks);
   return {
     drawnMs: Math.round(drawn - 500 - released),
     tasks: summary(tasks.filter((t) => t.start + t.duration >= pressed && t.start <= drawn)),
+  };
+}
+
+// A start at the settings, and the session's row in the sidebar beside them pressed once the page
+// has settled, at the same pace: the sidebar's list, drawn already, follows the session it opens.
+async function openFromSidebar(page, cdp, stack, row) {
+  await page.goto(stack.appUrl + '/settings');
+  await row.waitFor({ timeout: 60000 });
+  await page.waitForTimeout(2000);
+  const { pressed, drawn } = await pressUntilNewestDrawn(page, cdp, row);
+  const { tasks, arrived } = await page.evaluate(
+    (from) => ({
+      tasks: window.__multi.tasks,
+      arrived: Math.max(
+        from,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/messages') && e.startTime >= from)
+          .map((e) => e.responseEnd),
+      ),
+    }),
+    pressed,
+  );
+  const after = tasks.filter((t) => t.start + t.duration >= pressed && t.start <= drawn);
+  return {
+    screen: summary(after.filter((t) => t.start + t.duration < arrived)),
+    tasks: summary(after),
   };
 }
 
@@ -255,6 +294,9 @@ console.log(`    long tasks (longest) by round: drawing ${tasksOf('drawing')}; s
 console.log(`    before the messages, the screen's own mount: ${tasksOf('screen')}`);
 console.log(
   `  opened again from the home: long tasks (longest) until its newest edits are drawn ${results.map((r) => `${r.again.tasks[0]} (${r.again.tasks[1]} ms)`).join(', ')}; drawn ${results.map((r) => `${r.again.drawnMs} ms`).join(', ')}`,
+);
+console.log(
+  `  opened from the sidebar beside the settings: long tasks (longest) before its messages ${results.map((r) => `${r.sidebar.screen[0]} (${r.sidebar.screen[1]} ms)`).join(', ')}; until its newest edits are drawn ${results.map((r) => `${r.sidebar.tasks[0]} (${r.sidebar.tasks[1]} ms)`).join(', ')}`,
 );
 console.log(
   `    the jump to the first edit: ${results.map((r) => `${r.reachMs === null ? '-' : `${Math.round(r.reachMs)} ms`} in ${r.wheels} turn(s)`).join(', ')}`,

@@ -103,9 +103,15 @@ test('stored credentials of a local-stack account restore the engine and show th
   const row = ['flat', 'compact']
     .map((kind) => `[data-testid="main-view-sidebar"] [data-testid="${kind}-session-row-${stack.sessionId}"]`)
     .join(', ');
+  // Its fill, drawn inside the row behind the row's content.
+  const fill = row
+    .split(', ')
+    .map((selector) => `${selector} [data-testid="session-row-selected-${stack.sessionId}"]`)
+    .join(', ');
   const background = (selector) => getComputedStyle(document.querySelector(selector)).backgroundColor;
   await page.locator(row).first().waitFor();
   const plain = await page.evaluate(background, row);
+  assert.equal(await page.locator(fill).count(), 0);
   await page.locator(row).first().click();
   await page.waitForURL(new RegExp(`/session/${stack.sessionId}$`));
   await page.waitForFunction(
@@ -113,17 +119,12 @@ test('stored credentials of a local-stack account restore the engine and show th
       const el = document.querySelector(selector);
       return el !== null && getComputedStyle(el).backgroundColor !== plain;
     },
-    [row, plain],
+    [fill, plain],
   );
   await page.goBack();
   await page.waitForURL(/\/settings$/);
-  await page.waitForFunction(
-    ([selector, plain]) => {
-      const el = document.querySelector(selector);
-      return el !== null && getComputedStyle(el).backgroundColor === plain;
-    },
-    [row, plain],
-  );
+  await page.waitForFunction((selector) => document.querySelector(selector) === null, fill);
+  assert.equal(await page.evaluate(background, row), plain);
 
   // The app's own route history serves the title bar's back button.
   await page.getByTestId('sidebar-new-session').click();

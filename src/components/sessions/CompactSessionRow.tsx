@@ -10,12 +10,12 @@ import type { SessionRowData } from '@/sync/store/sessionListViewData';
 import type { Theme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
 import { resolveCompactSessionRowPresentation, type CompactRowColor } from './compactSessionRowPresentation';
+import { SelectedRowFill } from './SelectedRowFill';
 import { useSessionActionAlert } from './sessionQuickActions';
 import { SwipeToArchive } from './SwipeToArchive';
 
 export interface CompactSessionRowProps {
   session: SessionRowData;
-  selected: boolean;
   showBorder: boolean;
 }
 
@@ -27,7 +27,7 @@ function rowColor(theme: Theme, color: CompactRowColor | 'textSecondary'): strin
   return theme.colors.status[color];
 }
 
-function CompactSessionRowImpl({ session, selected, showBorder }: CompactSessionRowProps) {
+function CompactSessionRowImpl({ session, showBorder }: CompactSessionRowProps) {
   const { theme } = useUnistyles();
   const look = resolveCompactSessionRowPresentation(session);
   const { onPressIn, onPress } = useSessionPressHandlers(session.id);
@@ -42,8 +42,9 @@ function CompactSessionRowImpl({ session, selected, showBorder }: CompactSession
         onPressIn={onPressIn}
         onPress={onPress}
         onLongPress={onLongPress}
-        style={[styles.row, selected && { backgroundColor: theme.colors.surfaceSelected }]}
+        style={styles.row}
       >
+        <SelectedRowFill sessionId={session.id} />
         <View style={styles.titleBox}>
           <Text
             numberOfLines={2}

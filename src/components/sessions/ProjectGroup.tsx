@@ -22,7 +22,6 @@ import { visibleName } from '@/utils/visibleName';
 
 export interface ProjectGroupProps {
   project: SessionProjectGroup<SessionRowData>;
-  selectedSessionId?: string;
 }
 
 /**
@@ -38,11 +37,9 @@ function startInWorkspace(first: SessionRowData | null, machines: readonly Machi
 const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   project,
   workspace,
-  selectedSessionId,
 }: {
   project: SessionProjectGroup<SessionRowData>;
   workspace: SessionWorkspaceGroup<SessionRowData>;
-  selectedSessionId?: string;
 }) {
   const { theme } = useUnistyles();
   const router = useRouter();
@@ -97,28 +94,18 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
       </View>
       <View style={styles.card}>
         {workspace.sessions.map((session, index) => (
-          <CompactSessionRow
-            key={session.id}
-            session={session}
-            selected={session.id === selectedSessionId}
-            showBorder={index < workspace.sessions.length - 1}
-          />
+          <CompactSessionRow key={session.id} session={session} showBorder={index < workspace.sessions.length - 1} />
         ))}
       </View>
     </View>
   );
 });
 
-export const ProjectGroup = memo(function ProjectGroup({ project, selectedSessionId }: ProjectGroupProps) {
+export const ProjectGroup = memo(function ProjectGroup({ project }: ProjectGroupProps) {
   return (
     <View testID={`project-group-${project.id}`}>
       {project.workspaces.map((workspace) => (
-        <ProjectWorkspaceSection
-          key={workspace.id || 'primary'}
-          project={project}
-          workspace={workspace}
-          selectedSessionId={selectedSessionId}
-        />
+        <ProjectWorkspaceSection key={workspace.id || 'primary'} project={project} workspace={workspace} />
       ))}
     </View>
   );

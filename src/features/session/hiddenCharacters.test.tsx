@@ -130,13 +130,7 @@ const surfaces: [string, () => ReactElement][] = [
   ],
   [
     'a flat session row',
-    () => (
-      <FlatSessionRow
-        row={{ session: makeRow('s'), projectName: SPOOF, workspaceName: BRANCH }}
-        selected={false}
-        showBorder
-      />
-    ),
+    () => <FlatSessionRow row={{ session: makeRow('s'), projectName: SPOOF, workspaceName: BRANCH }} showBorder />,
   ],
   [
     'a project group',

@@ -21,7 +21,6 @@ import { visibleName } from '@/utils/visibleName';
 
 export interface ActiveSessionsGroupCompactProps {
   sessions: SessionRowData[];
-  selectedSessionId?: string;
 }
 
 /** The folder header's title and branch label, before the git status is read. */
@@ -100,7 +99,6 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
 
 export const ActiveSessionsGroupCompact = memo(function ActiveSessionsGroupCompact({
   sessions,
-  selectedSessionId,
 }: ActiveSessionsGroupCompactProps) {
   const machines = useAllMachines();
   const groups = useMemo(
@@ -133,7 +131,6 @@ export const ActiveSessionsGroupCompact = memo(function ActiveSessionsGroupCompa
                     <CompactSessionRow
                       key={session.id}
                       session={session}
-                      selected={session.id === selectedSessionId}
                       showBorder={index < folder.sessions.length - 1}
                     />
                   ))}

@@ -17,13 +17,13 @@ import {
   resolveFlatSessionRowPresentation,
   useLatchedUnread,
 } from './flatSessionRowPresentation';
+import { SelectedRowFill } from '@/components/sessions/SelectedRowFill';
 import { SwipeToArchive } from '@/components/sessions/SwipeToArchive';
 import { useSessionActionAlert } from '@/components/sessions/sessionQuickActions';
 import { visibleName } from '@/utils/visibleName';
 
 interface FlatSessionRowProps {
   row: FlatSessionRowData;
-  selected: boolean;
   showBorder: boolean;
   archived?: boolean;
   /** Drawn inside a card (the bots'): the row takes the card's surface, not the flat list's. */
@@ -36,7 +36,7 @@ function dotLabel(state: string): string {
   return t('status.unread');
 }
 
-function FlatSessionRowImpl({ row, selected, showBorder, archived, carded }: FlatSessionRowProps) {
+function FlatSessionRowImpl({ row, showBorder, archived, carded }: FlatSessionRowProps) {
   const { theme } = useUnistyles();
   const session = row.session;
   const faded = archived === true || session.machineOffline;
@@ -46,11 +46,7 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived, carded }: Fla
   const { onPressIn, onPress } = useSessionPressHandlers(session.id);
   const onLongPress = useSessionActionAlert(session.id);
 
-  const background = selected
-    ? theme.colors.surfaceSelected
-    : carded
-      ? theme.colors.surface
-      : flatListBackgroundColor(theme);
+  const background = carded ? theme.colors.surface : flatListBackgroundColor(theme);
   const titleColor = faded ? theme.colors.textSecondary : theme.colors.text;
 
   return (
@@ -63,6 +59,7 @@ function FlatSessionRowImpl({ row, selected, showBorder, archived, carded }: Fla
         onLongPress={onLongPress}
         style={[styles.row, { backgroundColor: background }]}
       >
+        <SelectedRowFill sessionId={session.id} />
         <View style={faded ? styles.fadedAvatar : undefined}>
           <Avatar
             id={session.avatarId}

@@ -1,8 +1,13 @@
 import { usePathname } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useIsTablet } from '@/components/kitEnv';
+import {
+  createSelectedSessionStore,
+  SelectedSessionContext,
+  type SelectedSessionStore,
+} from '@/components/sessions/selectedSession';
 import { useVisibleSessionListViewData } from '@/components/sessions/sessionListData';
 import { SessionsList } from '@/features/cloud/home/sessions/SessionsList';
 import { selectedSessionIdFromPath } from '@/features/cloud/home/sessions/sessionsListEntries';
@@ -30,10 +35,7 @@ export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => v
 function SidebarMainView() {
   const { theme } = useUnistyles();
   const rows = useVisibleSessionListViewData();
-  // Only the sidebar's list follows the address: the home's is never on screen beside a session.
-  const pathname = usePathname();
-  const isTablet = useIsTablet();
-  const selectedSessionId = selectedSessionIdFromPath(pathname, isTablet);
+  const [selection] = useState(createSelectedSessionStore);
   if (rows === null) {
     return (
       <View style={styles.center} testID="main-view-sidebar-loading">
@@ -43,10 +45,23 @@ function SidebarMainView() {
   }
   if (rows.length === 0) return <EmptySessionsTablet />;
   return (
-    <View style={styles.fill} testID="main-view-sidebar">
-      <SessionsList selectedSessionId={selectedSessionId} />
-    </View>
+    <SelectedSessionContext.Provider value={selection}>
+      <SelectionFollowsAddress selection={selection} />
+      <View style={styles.fill} testID="main-view-sidebar">
+        <SessionsList />
+      </View>
+    </SelectedSessionContext.Provider>
   );
+}
+
+// Only the sidebar's list follows the address: the home's is never on screen beside a session.
+// A new address draws this and the two fills it moves, not the list.
+function SelectionFollowsAddress({ selection }: { selection: SelectedSessionStore }) {
+  const pathname = usePathname();
+  const isTablet = useIsTablet();
+  const selected = selectedSessionIdFromPath(pathname, isTablet);
+  useLayoutEffect(() => selection.set(selected), [selection, selected]);
+  return null;
 }
 
 /** The home dock over a session list, with its start wired to the new-session draft; phones only. */

@@ -13,11 +13,11 @@ import { Typography } from '@/theme/typography';
 import { formatLastSeen, pickVibingMessage } from '@/sync/lists/sessionUtils';
 import { toFlatSessionRow } from './flatSessionRows';
 import { sessionCardStatus, type CardPosition } from './sessionsListEntries';
+import { useIsSelectedSession } from '@/components/sessions/selectedSession';
 import { useSessionActionAlert } from '@/components/sessions/sessionQuickActions';
 
 interface SessionCardRowProps {
   session: SessionRowData;
-  selected: boolean;
   position: CardPosition;
 }
 
@@ -38,8 +38,9 @@ function sessionCardStatusText(session: SessionRowData, progressWord: string): s
 }
 
 // An archived session in the project layout, one row of its day's card.
-function SessionCardRowImpl({ session, selected, position }: SessionCardRowProps) {
+function SessionCardRowImpl({ session, position }: SessionCardRowProps) {
   const { theme } = useUnistyles();
+  const selected = useIsSelectedSession(session.id);
   const status = sessionCardStatus(session, theme.colors);
   // A new progress word only when the state changes.
   // eslint-disable-next-line react-hooks/exhaustive-deps

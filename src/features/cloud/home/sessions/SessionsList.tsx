@@ -31,8 +31,6 @@ export interface SessionsListProps {
   scrollIndicatorTopInset?: number;
   bottomContentInset?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  /** The session drawn selected: the one on screen beside the sidebar's list. */
-  selectedSessionId?: string;
 }
 
 function SectionHeader({ title, flat }: { title: string; flat?: boolean }) {
@@ -65,15 +63,9 @@ const ArchiveToggle = memo(function ArchiveToggle({ hidden, banded }: { hidden: 
   );
 });
 
-function rowsOf(sessions: readonly SessionRowData[], selectedSessionId: string | undefined) {
+function rowsOf(sessions: readonly SessionRowData[]) {
   return sessions.map((session, index) => (
-    <FlatSessionRow
-      key={session.id}
-      row={toFlatSessionRow(session)}
-      selected={session.id === selectedSessionId}
-      showBorder={index < sessions.length - 1}
-      carded
-    />
+    <FlatSessionRow key={session.id} row={toFlatSessionRow(session)} showBorder={index < sessions.length - 1} carded />
   ));
 }
 
@@ -82,7 +74,6 @@ export function SessionsList({
   scrollIndicatorTopInset = 0,
   bottomContentInset = 128,
   onScroll,
-  selectedSessionId,
 }: SessionsListProps) {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
@@ -123,38 +114,25 @@ export function SessionsList({
             <View style={styles.section}>
               <SectionHeader title={t('home.bots')} />
               {/* A card as wide as the project groups' below it. */}
-              <View style={styles.card}>{rowsOf(item.sessions, selectedSessionId)}</View>
+              <View style={styles.card}>{rowsOf(item.sessions)}</View>
             </View>
           );
         case 'projects-header':
           return <SectionHeader title={item.source === 'vekt' ? t('common.appName') : t('sidebar.sessionsTitle')} />;
         case 'project':
-          return <ProjectGroup project={item.project} selectedSessionId={selectedSessionId} />;
+          return <ProjectGroup project={item.project} />;
         case 'active-sessions':
-          return <ActiveSessionsGroupCompact sessions={item.sessions} selectedSessionId={selectedSessionId} />;
+          return <ActiveSessionsGroupCompact sessions={item.sessions} />;
         case 'header':
           return <SectionHeader title={item.title} flat={grouping !== 'project'} />;
         case 'session':
-          return (
-            <SessionCardRow
-              session={item.session}
-              selected={item.session.id === selectedSessionId}
-              position={sessionCardPosition(entries, index)}
-            />
-          );
+          return <SessionCardRow session={item.session} position={sessionCardPosition(entries, index)} />;
         case 'machine-header':
           return <MachineHeaderRow machineId={item.machineId} machineName={item.machineName} />;
         case 'archive-toggle':
           return <ArchiveToggle hidden={item.hidden} banded={item.banded} />;
         case 'flat-session':
-          return (
-            <FlatSessionRow
-              row={item.row}
-              selected={item.row.session.id === selectedSessionId}
-              showBorder={!item.last}
-              archived={item.archived}
-            />
-          );
+          return <FlatSessionRow row={item.row} showBorder={!item.last} archived={item.archived} />;
         case 'project-group':
           return (
             <View style={styles.block}>
@@ -166,7 +144,7 @@ export function SessionsList({
           );
       }
     },
-    [entries, grouping, selectedSessionId],
+    [entries, grouping],
   );
 
   const Banner = parts.UpdateBanner;
@@ -184,7 +162,6 @@ export function SessionsList({
         data={entries}
         keyExtractor={sessionsListEntryKey}
         renderItem={renderItem}
-        extraData={selectedSessionId}
         ListHeaderComponent={header}
         windowSize={5}
         maxToRenderPerBatch={8}

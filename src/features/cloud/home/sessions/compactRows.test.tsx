@@ -104,7 +104,7 @@ describe('CompactSessionRow', () => {
   it('archives from the swipe once per burst and shows the answer’s message', async () => {
     let finish!: (value: SessionKillResult) => void;
     kill.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    render(<CompactSessionRow session={makeRow('s1')} selected={false} showBorder={false} />);
+    render(<CompactSessionRow session={makeRow('s1')} showBorder={false} />);
     const action = screen.getByTestId('compact-session-archive-s1');
     fireEvent.press(action);
     fireEvent.press(action);
@@ -115,12 +115,10 @@ describe('CompactSessionRow', () => {
   });
 
   it('shows the pencil for a waiting draft and nothing with a grey title when disconnected', () => {
-    render(<CompactSessionRow session={makeRow('s1', { hasDraft: true })} selected={false} showBorder />);
+    render(<CompactSessionRow session={makeRow('s1', { hasDraft: true })} showBorder />);
     expect(screen.getByTestId('compact-session-draft')).toBeTruthy();
     screen.unmount();
-    render(
-      <CompactSessionRow session={makeRow('s2', { state: 'disconnected', hasDraft: true })} selected showBorder />,
-    );
+    render(<CompactSessionRow session={makeRow('s2', { state: 'disconnected', hasDraft: true })} showBorder />);
     expect(screen.queryByTestId('compact-session-draft')).toBeNull();
     expect(screen.queryByTestId('status-dot')).toBeNull();
   });
@@ -165,7 +163,7 @@ describe('ProjectGroup', () => {
       workspace('', [makeRow('a'), makeRow('a2')]),
       workspace(WORKTREE, [makeRow('b', { path: WORKTREE })], 'bold-star'),
     ]).project;
-    render(<ProjectGroup project={project} selectedSessionId="a2" />);
+    render(<ProjectGroup project={project} />);
     expect(screen.getAllByText('shop')).toHaveLength(2);
     expect(screen.getAllByTestId('project-branch').map((node) => node.props.children)).toEqual([
       'develop',
@@ -176,7 +174,7 @@ describe('ProjectGroup', () => {
 
     jest.restoreAllMocks();
     withGitStatus({});
-    screen.rerender(<ProjectGroup project={project} />);
+    screen.rerender(<ProjectGroup project={{ ...project }} />);
     // No branch is named before git has told it.
     expect(screen.getAllByTestId('project-branch').map((node) => node.props.children)).toEqual(['bold-star']);
   });

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,14 +18,33 @@ import { archived, header, makeRow, projectEntry, workspace } from '@/components
 import { FlatSessionRow } from './FlatSessionRow';
 import type { SessionListEntry } from '@/components/sessions/sessionListData';
 import { provideSessionListParts, resetSessionListParts } from '@/components/sessions/sessionListParts';
+import * as navigateHooks from '@/hooks/useNavigateToSession';
+import * as sessionListData from '@/components/sessions/sessionListData';
+import { MainView } from './MainView';
 import { SessionsList } from './SessionsList';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), prefetch: jest.fn(), navigate: jest.fn() };
+// The address as the router keeps it: a store its readers follow.
+const mockAddress = {
+  path: '/',
+  listeners: new Set<() => void>(),
+  usePath(): string {
+    const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+    return useSyncExternalStore(
+      (listener) => {
+        mockAddress.listeners.add(listener);
+        return () => mockAddress.listeners.delete(listener);
+      },
+      () => mockAddress.path,
+    );
+  },
+};
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => mockRouter,
-  usePathname: () => '/',
+  usePathname: () => mockAddress.usePath(),
 }));
+jest.mock('@/components/kitEnv', () => ({ ...jest.requireActual('@/components/kitEnv'), useIsTablet: () => true }));
 jest.mock('@/sync/ops/sessionLifecycle', () => ({
   ...jest.requireActual('@/sync/ops/sessionLifecycle'),
   sessionKill: jest.fn(),
@@ -38,6 +57,7 @@ const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top:
 const withArea = (ui: ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 
 beforeEach(() => {
+  mockAddress.path = '/';
   storage.setState(initial, true);
   alerts = createMemoryNativeAlert();
   installNativeAlert(alerts);
@@ -52,14 +72,7 @@ afterEach(() => {
 });
 
 function flatRow(row: SessionRowData, extra: { archived?: boolean } = {}) {
-  return (
-    <FlatSessionRow
-      row={{ session: row, projectName: 'shop', workspaceName: null }}
-      selected={false}
-      showBorder
-      {...extra}
-    />
-  );
+  return <FlatSessionRow row={{ session: row, projectName: 'shop', workspaceName: null }} showBorder {...extra} />;
 }
 
 describe('FlatSessionRow', () => {
@@ -212,5 +225,67 @@ describe('SessionsList', () => {
     const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
     expect(fill('flat-session-row-bot')).toBe(fill('compact-session-row-a'));
     expect(fill('flat-session-row-bot')).toBe(UnistylesRuntime.getTheme().colors.surface);
+  });
+  it.each([
+    ['project', 'compact-session-row'],
+    ['flat', 'flat-session-row'],
+  ] as const)(
+    'in the sidebar (%s), draws the session on screen selected; a new address draws no row and not the list again',
+    (grouping, rowTestID) => {
+      storage.getState().applySettingsLocal({ sessionListGrouping: grouping });
+      showList([projectEntry('p1', [workspace('', [makeRow('a'), makeRow('b'), makeRow('c')])], { machineId: 'm1' })]);
+      const rowRenders: string[] = [];
+      const pressHandlers = navigateHooks.useSessionPressHandlers;
+      jest.spyOn(navigateHooks, 'useSessionPressHandlers').mockImplementation((id) => {
+        rowRenders.push(id);
+        return pressHandlers(id);
+      });
+      const listRenders = jest.spyOn(sessionListData, 'useHasArchivedSessions');
+      const go = (path: string) =>
+        act(() => {
+          mockAddress.path = path;
+          for (const listener of [...mockAddress.listeners]) listener();
+        });
+      mockAddress.path = '/session/a';
+      withArea(<MainView variant="sidebar" />);
+      const selectedFill = UnistylesRuntime.getTheme().colors.surfaceSelected;
+      // The rows whose fill is drawn inside them in the selected colour.
+      const selected = () =>
+        ['a', 'b', 'c'].filter((id) => {
+          const fill = screen.queryByTestId(`session-row-selected-${id}`);
+          if (fill === null) return false;
+          expect(StyleSheet.flatten(fill.props.style).backgroundColor).toBe(selectedFill);
+          expect(within(screen.getByTestId(`${rowTestID}-${id}`)).getByTestId(fill.props.testID)).toBe(fill);
+          return true;
+        });
+      expect(selected()).toEqual(['a']);
+
+      rowRenders.length = 0;
+      const listDrawn = listRenders.mock.calls.length;
+      go('/session/b');
+      expect(selected()).toEqual(['b']);
+      expect(rowRenders).toEqual([]);
+      expect(listRenders.mock.calls.length).toBe(listDrawn);
+
+      // An address beside no session, or a session's inner screen, selects as before.
+      go('/settings');
+      expect(selected()).toEqual([]);
+      go('/session/c/files');
+      expect(selected()).toEqual(['c']);
+    },
+  );
+
+  it('draws an archived card row selected while its session is on screen beside the list', () => {
+    storage.getState().applySettingsLocal({ sessionListGrouping: 'project', hideInactiveSessions: false });
+    showList([projectEntry('p1', [workspace('', [makeRow('a')])], { machineId: 'm1' }), archived('old')]);
+    mockAddress.path = '/session/old';
+    withArea(<MainView variant="sidebar" />);
+    const fill = () => StyleSheet.flatten(screen.getByTestId('session-card-row-old').props.style).backgroundColor;
+    expect(fill()).toBe(UnistylesRuntime.getTheme().colors.surfaceSelected);
+    act(() => {
+      mockAddress.path = '/';
+      for (const listener of [...mockAddress.listeners]) listener();
+    });
+    expect(fill()).toBe(UnistylesRuntime.getTheme().colors.surface);
   });
 });
