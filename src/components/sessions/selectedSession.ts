@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
 /**
- * The session a list draws selected. Its rows ask it one by one, so a new selection draws the
- * two rows whose answer changed, not the list with every row again.
+ * The session a list draws selected. Its rows ask it one by one, so a new selection draws only
+ * what asks about the two sessions whose answer changed, not the list with every row again.
  */
 export interface SelectedSessionStore {
   get(): string | undefined;
@@ -10,8 +10,8 @@ export interface SelectedSessionStore {
   subscribe(listener: () => void): () => void;
 }
 
-export function createSelectedSessionStore(initial?: string): SelectedSessionStore {
-  let selected = initial;
+export function createSelectedSessionStore(): SelectedSessionStore {
+  let selected: string | undefined;
   const listeners = new Set<() => void>();
   return {
     get: () => selected,
