@@ -190,6 +190,9 @@ test('codex: a command with parsed parts is shown whole, denied, and the next on
   await shot(page, '05-codex-pending-whole');
   await page.getByRole('button', { name: 'Stop, and explain what to do' }).click();
   await page.getByText(whole, { exact: true }).waitFor({ state: 'detached' });
+  // The agent goes on after the denial: a prompt sent before its closing words would
+  // stand above them, and the first turn would end inside the second.
+  await page.getByText('That is the current state of the repository.').first().waitFor();
 
   await prompt(page, 'Now run the status check again');
   await page.getByText(whole, { exact: true }).waitFor();
