@@ -39,6 +39,12 @@ const mockAddress = {
     );
   },
 };
+// A new address, told to its readers as the router tells it.
+const go = (path: string) =>
+  act(() => {
+    mockAddress.path = path;
+    for (const listener of [...mockAddress.listeners]) listener();
+  });
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => mockRouter,
@@ -241,11 +247,6 @@ describe('SessionsList', () => {
         return pressHandlers(id);
       });
       const listRenders = jest.spyOn(sessionListData, 'useHasArchivedSessions');
-      const go = (path: string) =>
-        act(() => {
-          mockAddress.path = path;
-          for (const listener of [...mockAddress.listeners]) listener();
-        });
       mockAddress.path = '/session/a';
       withArea(<MainView variant="sidebar" />);
       const selectedFill = UnistylesRuntime.getTheme().colors.surfaceSelected;
@@ -282,10 +283,7 @@ describe('SessionsList', () => {
     withArea(<MainView variant="sidebar" />);
     const fill = () => StyleSheet.flatten(screen.getByTestId('session-card-row-old').props.style).backgroundColor;
     expect(fill()).toBe(UnistylesRuntime.getTheme().colors.surfaceSelected);
-    act(() => {
-      mockAddress.path = '/';
-      for (const listener of [...mockAddress.listeners]) listener();
-    });
+    go('/');
     expect(fill()).toBe(UnistylesRuntime.getTheme().colors.surface);
   });
 });
