@@ -149,11 +149,13 @@ export default tseslint.config(
   {
     // The animation library's runtime is kept out of the browser's scripts until a dev screen
     // needs it: the app's views animate through src/components/motion, which is the library on
-    // the device and a light form in the browser.
+    // the device and a light form in the browser. Text fields come from src/components/TextInput,
+    // which draws them in the app's font.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/components/motion/index.tsx',
       'src/components/sessions/swipePanel.tsx',
+      'src/components/TextInput.tsx',
       'src/features/dev/**',
       '**/*.test.ts',
       '**/*.test.tsx',
@@ -167,6 +169,12 @@ export default tseslint.config(
             {
               name: 'react-native-gesture-handler/ReanimatedSwipeable',
               message: 'Slide rows through @/components/sessions/swipePanel.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              message:
+                "Take text fields from @/components/TextInput: a bare field draws in the platform's face, not the app's.",
             },
           ],
         },

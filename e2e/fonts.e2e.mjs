@@ -118,6 +118,9 @@ for (const size of SIZES) {
       { address: '/changelog' },
       { address: '/restore/manual', title: 'Secret Key' },
       { address: '/themes', text: 'Newest' },
+      // Screens whose fields once drew in the browser's own face.
+      { address: '/artifacts/new', ready: 'artifact-form' },
+      { address: '/friends/search', ready: 'friends-search' },
     ];
     const found = [];
     for (const screen of screens) {

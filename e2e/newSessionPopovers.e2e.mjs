@@ -8,6 +8,8 @@ import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 // home dock's field after a picker was used, at phone and desktop widths.
 
 const SHOTS = '/tmp/shots/newsession-popovers';
+// The tallest a popover's surface is drawn, with room to spare in both windows.
+const POPOVER_MAX_HEIGHT = 264;
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1440, height: 900 },
@@ -112,6 +114,12 @@ for (const vp of VIEWPORTS) {
       const list = await settledSurface(page);
       await page.screenshot({ path: `${SHOTS}/${vp.name}-${setting}.png` });
       assertInside(list, vp, `${setting} list`);
+      // A list scrolls only once its surface is as tall as the window lets it be.
+      const fit = await page.getByTestId('animated-popup').evaluate((surface) => {
+        const cut = [...surface.querySelectorAll('div')].find((el) => el.scrollHeight > el.clientHeight + 1);
+        return { surface: surface.getBoundingClientRect().height, cut: cut && [cut.clientHeight, cut.scrollHeight] };
+      });
+      assert.ok(!fit.cut || fit.surface >= POPOVER_MAX_HEIGHT - 1, `${setting} list cut short: ${JSON.stringify(fit)}`);
       const options = popover(page).getByTestId(/^picker-option-/);
       const count = await options.count();
       assert.ok(count > 1, `${setting} lists its options`);

@@ -1,6 +1,8 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
-import { Switch as RNSwitch, Text } from 'react-native';
+import { createRef } from 'react';
+import { Switch as RNSwitch, StyleSheet, Text, TextInput as RNTextInput } from 'react-native';
+import { setBodyFont } from '@/theme/typography';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { Deferred } from './Deferred';
 import { FILE_ICON_PALETTE, FileIcon, fileIconFor } from './FileIcon';
@@ -8,6 +10,7 @@ import { hapticsError, hapticsLight, hapticsSuccess } from './haptics';
 import { HorizontalScrollView } from './HorizontalScrollView';
 import { shimmerOffset } from './shimmer';
 import { Switch } from './Switch';
+import { TextInput } from './TextInput';
 
 let device: TestPlatform;
 beforeEach(() => {
@@ -23,6 +26,28 @@ describe('Switch', () => {
     const sw = screen.UNSAFE_getByType(RNSwitch);
     expect(sw.props.trackColor[String(value) as 'true' | 'false']).toBe(track);
     expect(sw.props.thumbColor).toBe('#FFFFFF');
+  });
+});
+
+describe('TextInput', () => {
+  afterEach(() => setBodyFont('sans'));
+
+  it.each([
+    ['sans', {}, 'IBMPlexSans-Regular'],
+    ['mono', {}, 'IBMPlexMono-Regular'],
+    ['serif', {}, 'serif'],
+    ['sans', { fontFamily: 'IBMPlexMono-Regular' }, 'IBMPlexMono-Regular'],
+  ] as const)('with the %s body font and the style %j, draws in %s', (body, style, family) => {
+    setBodyFont(body);
+    render(<TextInput style={[{ fontSize: 15 }, style]} />);
+    const field = StyleSheet.flatten(screen.UNSAFE_getByType(RNTextInput).props.style);
+    expect(field).toMatchObject({ fontFamily: family, fontSize: 15 });
+  });
+
+  it('hands its ref to the field', () => {
+    const ref = createRef<TextInput>();
+    render(<TextInput ref={ref} />);
+    expect(ref.current).toBe(screen.UNSAFE_getByType(RNTextInput).instance);
   });
 });
 

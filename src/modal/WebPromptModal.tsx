@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { View, type KeyboardTypeOptions } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { useUnistyles } from 'react-native-unistyles';
 import { BaseModal } from './BaseModal';
 import { cardStyles } from './cardStyles';

@@ -9,7 +9,6 @@ import {
   type ForwardedRef,
 } from 'react';
 import {
-  TextInput,
   type NativeSyntheticEvent,
   type ReturnKeyTypeOptions,
   type SubmitBehavior,
@@ -17,6 +16,7 @@ import {
   type TextInputSelectionChangeEventData,
   type TextStyle,
 } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass/MobileGlassSurface';
 import { layout } from '@/components/layout';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, TextInput, View, VirtualizedList } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View, VirtualizedList } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { KeyboardStickyView, useKeyboardHandler } from 'react-native-keyboard-controller';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

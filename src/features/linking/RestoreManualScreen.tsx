@@ -1,7 +1,8 @@
 import { log } from '@/log';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, TextInput } from 'react-native';
+import { KeyboardAvoidingView, ScrollView } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
 import { accountFromSecretKey } from '@/auth/deviceLinks';

@@ -321,6 +321,16 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         ? t('agentInput.effort.title')
         : t(c.agent === 'codex' ? 'agentInput.codexPermissionMode.title' : 'agentInput.permissionMode.title');
 
+  const frame = {
+    windowHeight: window.height,
+    safeTop: insets.top,
+    safeBottom: insets.bottom,
+    headerHeight: MOBILE_GLASS_HEADER_HEIGHT,
+    composerHeight,
+    configHeight,
+  };
+  // Known before the list is built: a setting's options take what the surface leaves them.
+  const popoverRoom = resolvePopoverRoom({ ...frame, picker: openPicker });
   let popover: React.ReactNode = null;
   let popoverCount = 0;
   if (openPicker === 'machine') {
@@ -383,6 +393,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
       popover = (
         <ComposerSettingsPickerContent
           title={settingTitle(openSetting)}
+          room={popoverRoom}
           items={modeItems(openSetting)}
           selectedKey={modeSelectedKey(openSetting)}
           onSelect={(key) => {
@@ -411,17 +422,11 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
   }
   const estimated = openPicker ? estimatePopoverHeight({ picker: openPicker, openSetting, count: popoverCount }) : 0;
   const placement = {
+    ...frame,
     picker: popover ? openPicker : null,
-    windowHeight: window.height,
-    safeTop: insets.top,
-    safeBottom: insets.bottom,
-    headerHeight: MOBILE_GLASS_HEADER_HEIGHT,
-    composerHeight,
-    configHeight,
     popoverHeight: popoverHeight ?? estimated,
     measured: popoverHeight !== null,
   };
-  const popoverRoom = resolvePopoverRoom(placement);
   const popoverTop = resolvePopoverTop({
     ...placement,
     popoverHeight: Math.min(popoverRoom, placement.popoverHeight),

@@ -1,11 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, View, type LayoutChangeEvent } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
+import { POPOVER_PADDING } from './pickerPlacement';
 import { visibleName } from '@/utils/visibleName';
 
 // The option lists shown inside the new-session pickers: embedded in the
@@ -20,7 +22,13 @@ export interface PickerContentProps {
   searchPlaceholder?: string;
   searchEnabled?: boolean;
   embedded?: boolean;
+  /** The embedded list's own cap; past it the list scrolls. */
+  listMaxHeight?: number;
 }
+
+const EMBEDDED_LIST_MAX_HEIGHT = 176;
+// The back button's row above a setting's options: its padding around the icon.
+const SETTING_TITLE_HEIGHT = 38;
 
 export const PickerContent = memo(function PickerContent({
   title,
@@ -31,6 +39,7 @@ export const PickerContent = memo(function PickerContent({
   searchPlaceholder = 'search...',
   searchEnabled = true,
   embedded = false,
+  listMaxHeight = EMBEDDED_LIST_MAX_HEIGHT,
 }: PickerContentProps) {
   const { theme } = useUnistyles();
   const [search, setSearch] = useState('');
@@ -63,7 +72,7 @@ export const PickerContent = memo(function PickerContent({
         ref={revealSelected.list}
         onLayout={revealSelected.onListLayout}
         keyboardShouldPersistTaps="always"
-        style={embedded ? styles.embeddedList : undefined}
+        style={embedded ? { maxHeight: listMaxHeight } : undefined}
       >
         {fixedItems.map((item) => (
           <View key={item.key} testID={`picker-row-${item.key}`} onLayout={rowLayout(item.key)}>
@@ -233,7 +242,10 @@ export const PathPickerContent = memo(function PathPickerContent({
         />
       </View>
       <Text style={[styles.section, { color: theme.colors.textSecondary }]}>{t('newSession.recent')}</Text>
-      <ScrollView keyboardShouldPersistTaps="always" style={embedded ? styles.embeddedList : undefined}>
+      <ScrollView
+        keyboardShouldPersistTaps="always"
+        style={embedded ? { maxHeight: EMBEDDED_LIST_MAX_HEIGHT } : undefined}
+      >
         {items.map((item) => (
           <Pressable
             key={item.key}
@@ -297,12 +309,15 @@ export function ComposerSettingsPickerContent({
   selectedKey,
   onSelect,
   onBack,
+  room,
 }: {
   title: string;
   items: readonly PickerItem[];
   selectedKey: string | null;
   onSelect: (key: string) => void;
   onBack: () => void;
+  /** The popover surface's height: the options take what its padding and the title leave. */
+  room: number;
 }) {
   const { theme } = useUnistyles();
   return (
@@ -315,14 +330,27 @@ export function ComposerSettingsPickerContent({
           {title}
         </Text>
       </View>
-      <PickerContent items={items} selectedKey={selectedKey} onSelect={onSelect} searchEnabled={false} embedded />
+      <PickerContent
+        items={items}
+        selectedKey={selectedKey}
+        onSelect={onSelect}
+        searchEnabled={false}
+        embedded
+        listMaxHeight={room - 2 * POPOVER_PADDING - SETTING_TITLE_HEIGHT}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create((theme) => ({
   title: { fontSize: 17, fontWeight: '600', paddingHorizontal: 16, paddingVertical: 10, color: theme.colors.text },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 8 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: SETTING_TITLE_HEIGHT,
+    paddingRight: 8,
+  },
   settingTitle: { flex: 1, fontSize: 13, fontWeight: '600', color: theme.colors.textSecondary },
   back: { padding: 10 },
   done: { padding: 8, borderRadius: 16, backgroundColor: theme.colors.surfaceHigh },
@@ -337,7 +365,6 @@ const styles = StyleSheet.create((theme) => ({
     height: 40,
   },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
-  embeddedList: { maxHeight: 176 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 12, marginVertical: 4 },
   section: { fontSize: 12, fontWeight: '600', paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   row: {

@@ -130,7 +130,7 @@ export function resolvePopoverTop(input: PopoverPlacementInput): number {
  * The surface's height limit: what fits between the header and its opener, so it does not cover
  * the opener; never less than two rows, so a list always shows.
  */
-export function resolvePopoverRoom(input: PopoverPlacementInput): number {
+export function resolvePopoverRoom(input: Omit<PopoverPlacementInput, 'popoverHeight' | 'measured'>): number {
   const { picker } = input;
   if (!picker) return POPOVER_MAX_HEIGHT;
   const minTop = input.safeTop + input.headerHeight + 12;

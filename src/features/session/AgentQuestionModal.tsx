@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal as RNModal, Pressable, ScrollView, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal as RNModal, Pressable, ScrollView, View } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';

@@ -1,13 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import {
-  Modal as PlatformModal,
-  Pressable,
-  StyleSheet as RNStyleSheet,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal as PlatformModal, Pressable, StyleSheet as RNStyleSheet, useWindowDimensions, View } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { Text } from '@/components/Text';

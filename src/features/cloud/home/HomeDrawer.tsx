@@ -4,11 +4,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet as RNStyleSheet,
-  TextInput,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import Animated, { cancelAnimation, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
-import { TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
 import { t } from '@/text';

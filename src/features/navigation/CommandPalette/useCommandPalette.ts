@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInput } from '@/components/TextInput';
 import { filterCommandPaletteCommands, flattenCommandPaletteCategories } from './filterCommands';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { TextInput } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet } from 'react-native-unistyles';
 import { getMonoFont } from '@/theme/typography';
 import type { CodeEditorProps } from './codeEditorTypes';

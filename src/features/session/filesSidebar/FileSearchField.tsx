@@ -1,5 +1,6 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { TextInput, View } from 'react-native';
+import { View } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { t } from '@/text';

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, TextInput, View } from 'react-native';
+import { BackHandler, Keyboard, Pressable, View } from 'react-native';
+import { TextInput } from '@/components/TextInput';
 import Animated, {
   Easing,
   interpolate,
