@@ -67,6 +67,9 @@ test('turned on in the appearance settings, the palette chord opens the palette,
   await palette.waitFor();
   const rows = palette.locator('[data-testid^="command-palette-item-"]');
   assert.ok((await rows.count()) >= 6);
+  // The picture once the palette has faded in (nothing is asserted on the wait).
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/palette-open.png` });
 
   await page.keyboard.type('account');
   await page.getByTestId('command-palette-item-sign-out').waitFor();

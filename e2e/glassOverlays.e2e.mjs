@@ -67,26 +67,30 @@ function blindBlurs() {
  * `behind` hidden. Sharp text through 16 % of glass changes pixels by about 35.
  */
 async function showThrough(page, box, behind) {
-  const clip = { x: box.x, y: box.y, width: box.width, height: box.height };
-  const before = await page.screenshot({ clip });
+  // The whole window, cut to the box afterwards: a clipped capture draws the page afresh, and
+  // so shows a blur the window itself may not be drawing.
+  const before = await page.screenshot();
   await behind.evaluate((el) => (el.style.visibility = 'hidden'));
-  const without = await page.screenshot({ clip });
+  const without = await page.screenshot();
   await behind.evaluate((el) => (el.style.visibility = ''));
   return page.evaluate(
-    async ([a, b]) => {
+    async ([a, b, box]) => {
       const pixels = async (base64) => {
         const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext('2d');
         context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const [x, y] = [Math.max(0, Math.floor(box.x)), Math.max(0, Math.floor(box.y))];
+        const width = Math.min(bitmap.width - x, Math.ceil(box.width));
+        const height = Math.min(bitmap.height - y, Math.ceil(box.height));
+        return context.getImageData(x, y, width, height).data;
       };
       const [one, two] = [await pixels(a), await pixels(b)];
       let most = 0;
       for (let i = 0; i < one.length; i++) if (i % 4 !== 3) most = Math.max(most, Math.abs(one[i] - two[i]));
       return most;
     },
-    [before.toString('base64'), without.toString('base64')],
+    [before.toString('base64'), without.toString('base64'), box],
   );
 }
 
@@ -169,6 +173,15 @@ test('the open home dock blurs the session list and the top bar under its dim', 
       });
     assert.ok(await blurredBy(list.getByText('Hello! What is in this project?')), 'a blur lies over the session list');
     assert.ok(await blurredBy(page.getByTestId('home-top-bar')), 'a blur lies over the top bar');
+    // And the browser draws it: a blur under a view whose opacity was animated frame by frame
+    // stays in the styles but blurs nothing.
+    for (const [what, behind] of [
+      ['session list', list.getByText('Hello! What is in this project?')],
+      ['top bar', page.getByTestId('home-top-bar')],
+    ]) {
+      const through = await showThrough(page, await behind.boundingBox(), behind);
+      assert.ok(through <= HIDDEN, `the ${what} shows through the dock's dim by ${through}`);
+    }
   } finally {
     await page.close();
   }

@@ -2,6 +2,7 @@ import MaskedView from '@react-native-masked-view/masked-view';
 import { StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { BlurLayer } from '../glass/BlurLayer';
+import Animated, { type AnimatedStyle } from '../motion';
 import { ultraThinTint } from '../glass/glassMaterials';
 import { BLUR_HALO_DEFAULTS, haloGeometry } from './overlayMotion';
 
@@ -11,6 +12,8 @@ export interface LocalBlurHaloProps {
   dimColor?: string;
   expansion?: number;
   style?: StyleProp<ViewStyle>;
+  /** An animated opacity for the halo, when its card fades while the halo sits outside it. */
+  fade?: StyleProp<AnimatedStyle<ViewStyle>>;
 }
 
 // Mask pixels are read for their alpha only; white is fully opaque.
@@ -23,6 +26,7 @@ export function LocalBlurHalo({
   dimColor,
   expansion = BLUR_HALO_DEFAULTS.expansion,
   style,
+  fade,
 }: LocalBlurHaloProps) {
   const { theme } = useUnistyles();
   const { reach, glowRadius, shapeShadow } = haloGeometry(expansion);
@@ -48,15 +52,15 @@ export function LocalBlurHalo({
     </View>
   );
   return (
-    <View
+    <Animated.View
       testID="blur-halo"
       pointerEvents="none"
-      style={[{ position: 'absolute', top: -reach, left: -reach, right: -reach, bottom: -reach }, style]}
+      style={[{ position: 'absolute', top: -reach, left: -reach, right: -reach, bottom: -reach }, style, fade]}
     >
       <MaskedView style={RNStyleSheet.absoluteFill} maskElement={mask} androidRenderingMode="software">
         <BlurLayer intensity={blurIntensity} tint={ultraThinTint(theme.dark)} style={RNStyleSheet.absoluteFill} />
         <View style={[RNStyleSheet.absoluteFill, { backgroundColor: dim }]} />
       </MaskedView>
-    </View>
+    </Animated.View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet as RNStyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { BlurLayer } from '../glass/BlurLayer';
+import Animated, { type AnimatedStyle } from '../motion';
 import { ultraThinTint } from '../glass/glassMaterials';
 import { BLUR_HALO_DEFAULTS, haloGeometry } from './overlayMotion';
 
@@ -10,6 +11,11 @@ export interface LocalBlurHaloProps {
   dimColor?: string;
   expansion?: number;
   style?: StyleProp<ViewStyle>;
+  /**
+   * An animated opacity for the halo. It goes on each layer, not on the halo's box: a blur
+   * under a view whose opacity is animated frame by frame blurs nothing.
+   */
+  fade?: StyleProp<AnimatedStyle<ViewStyle>>;
 }
 
 // Browsers cannot mask with a drawn view, so the soft edge is a CSS mask of two
@@ -34,6 +40,7 @@ export function LocalBlurHalo({
   dimColor,
   expansion = BLUR_HALO_DEFAULTS.expansion,
   style,
+  fade,
 }: LocalBlurHaloProps) {
   const { theme } = useUnistyles();
   const { reach } = haloGeometry(expansion);
@@ -56,8 +63,13 @@ export function LocalBlurHalo({
         style,
       ]}
     >
-      <BlurLayer intensity={blurIntensity} tint={ultraThinTint(theme.dark)} style={[RNStyleSheet.absoluteFill, mask]} />
-      <View style={[RNStyleSheet.absoluteFill, mask, { backgroundColor: dim }]} />
+      <BlurLayer
+        intensity={blurIntensity}
+        tint={ultraThinTint(theme.dark)}
+        style={[RNStyleSheet.absoluteFill, mask]}
+        fade={fade}
+      />
+      <Animated.View style={[RNStyleSheet.absoluteFill, mask, { backgroundColor: dim }, fade]} />
     </View>
   );
 }

@@ -70,7 +70,10 @@ export function CommandPaletteModal({ visible, onClose, children }: CommandPalet
   }, [animateTo]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: PALETTE_MOTION.backdropOpacity * progress.value }));
-  const contentStyle = useAnimatedStyle(() => ({ opacity: progress.value, transform: [{ scale: scale.value }] }));
+  // The opacity stays off the box that holds the halo: a blur under a view whose opacity is
+  // animated frame by frame blurs nothing in the browser.
+  const scaleStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const fadeStyle = useAnimatedStyle(() => ({ opacity: progress.value }));
 
   if (!shown) return null;
   return (
@@ -83,13 +86,14 @@ export function CommandPaletteModal({ visible, onClose, children }: CommandPalet
             </Animated.View>
           </View>
         </TouchableWithoutFeedback>
-        <Animated.View style={[styles.content, contentStyle]}>
+        <Animated.View style={[styles.content, scaleStyle]}>
           <LocalBlurHalo
             borderRadius={PALETTE_LAYOUT.halo.borderRadius}
             expansion={PALETTE_LAYOUT.halo.expansion}
             blurIntensity={PALETTE_LAYOUT.halo.blurIntensity}
+            fade={fadeStyle}
           />
-          {children}
+          <Animated.View style={[styles.card, fadeStyle]}>{children}</Animated.View>
         </Animated.View>
       </KeyboardAvoidingView>
     </RNModal>
@@ -111,4 +115,5 @@ const styles = StyleSheet.create({
     maxWidth: PALETTE_LAYOUT.maxWidth,
     alignItems: 'center',
   },
+  card: { alignSelf: 'stretch', alignItems: 'center' },
 });

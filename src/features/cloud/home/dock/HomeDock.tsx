@@ -303,8 +303,9 @@ export const HomeDock = memo(function HomeDock({
       ) : null}
       {layerVisible ? (
         <View style={StyleSheet.absoluteFill} testID="home-dock-focus">
+          {/* The blur fades on its own: under the dim's fading view it would blur nothing. */}
+          <HomeDockBackdropBlur fade={backdropStyle} />
           <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
-            <HomeDockBackdropBlur />
             <Pressable
               testID="home-dock-backdrop"
               accessibilityLabel={t('common.cancel')}

@@ -1,6 +1,7 @@
-import { StyleSheet as RNStyleSheet } from 'react-native';
+import { StyleSheet as RNStyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { BlurLayer } from '@/components/glass/BlurLayer';
+import type { AnimatedStyle } from '@/components/motion';
 import { materialTint } from '@/components/glass/glassMaterials';
 
 // A light blur: with the dim over it, the list beneath reads as shapes, not as text.
@@ -12,9 +13,14 @@ export function homeDockBackdropColor(dark: boolean): string {
 }
 
 /** The blur under the dock's dim; drawn first, so the dim lies over it. */
-export function HomeDockBackdropBlur() {
+export function HomeDockBackdropBlur({ fade }: { fade?: StyleProp<AnimatedStyle<ViewStyle>> }) {
   const { theme } = useUnistyles();
   return (
-    <BlurLayer intensity={HOME_DOCK_BLUR_INTENSITY} tint={materialTint(theme.dark)} style={RNStyleSheet.absoluteFill} />
+    <BlurLayer
+      intensity={HOME_DOCK_BLUR_INTENSITY}
+      tint={materialTint(theme.dark)}
+      style={RNStyleSheet.absoluteFill}
+      fade={fade}
+    />
   );
 }
