@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, View } from 'react-native';
+import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
@@ -50,6 +51,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   // A number still being typed is only called short once the person asks for the code.
   const [asked, setAsked] = useState(false);
   const [code, setCode] = useState('');
+  const [numberFocused, setNumberFocused] = useState(false);
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
   const { busy, error, setError, act: attempt } = useBusyAction(loginFailureText);
@@ -108,11 +110,11 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
           {t('trelvane.login.title')}
         </Text>
         <Text style={styles.lead}>{t('trelvane.login.subtitle')}</Text>
-        <View style={styles.row}>
+        <View style={[styles.row, numberFocused && styles.rowFocused]}>
           {/* A number written with its own country code needs no second one in front. */}
           {/^\s*(\+|00)/.test(number) ? null : <Text style={styles.prefix}>+86</Text>}
           <TextInput
-            style={[styles.field, { color: theme.colors.input.text }]}
+            style={[styles.field, NO_FOCUS_RING, { color: theme.colors.input.text }]}
             value={number}
             onChangeText={(text) => {
               setNumber(phoneInput(text));
@@ -120,6 +122,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
               setError('');
             }}
             onSubmitEditing={askCode}
+            onFocus={() => setNumberFocused(true)}
+            onBlur={() => setNumberFocused(false)}
             placeholder={t('trelvane.login.phone')}
             placeholderTextColor={theme.colors.input.placeholder}
             accessibilityLabel={t('trelvane.login.phone')}
@@ -220,8 +224,11 @@ const styles = StyleSheet.create((theme) => ({
     gap: 10,
     borderRadius: 12,
     paddingHorizontal: 14,
-    backgroundColor: theme.colors.input.background,
+    // The page is the grouped background, which the built-in light theme's fields share.
+    backgroundColor: theme.colors.surface,
   },
+  // The row is the field's box, so it shows the focus: the number field draws no ring of its own.
+  rowFocused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: theme.colors.text },
   prefix: { fontSize: 17, color: theme.colors.text },
   field: { ...Typography.default(), flex: 1, fontSize: 17, paddingVertical: 14 },
   codeField: {
@@ -230,7 +237,7 @@ const styles = StyleSheet.create((theme) => ({
     fontSize: 26,
     letterSpacing: 8,
     borderRadius: 12,
-    backgroundColor: theme.colors.input.background,
+    backgroundColor: theme.colors.surface,
   },
   error: { fontSize: 14, color: theme.colors.textDestructive },
   link: { fontSize: 14, color: theme.colors.textLink, textDecorationLine: 'underline' },
