@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { buildSidebarApp } from './sidebarApp/build.mjs';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 
 let built;
 let app;
@@ -42,18 +42,30 @@ test('a 1400-point window shows the sidebar, and changed files open overlays wit
       back: document.querySelector('[data-testid="shell-back"]').getAttribute('aria-disabled') !== 'true',
       forward: document.querySelector('[data-testid="shell-forward"]').getAttribute('aria-disabled') !== 'true',
     }));
-  assert.deepEqual(await state(), { back: true, forward: false });
+  // The buttons follow the history in the render after the step that moved it, which a busy
+  // machine draws a moment after the step's own change.
+  const historyIs = async (expected) => {
+    let seen;
+    const matches = async () => {
+      seen = await state();
+      return seen.back === expected.back && seen.forward === expected.forward;
+    };
+    await until(matches, { message: `back and forward as ${JSON.stringify(expected)}` }).catch(() =>
+      assert.deepEqual(seen, expected),
+    );
+  };
+  await historyIs({ back: true, forward: false });
   await byTestId(page, 'shell-back').click();
   await byTestId(page, 'shell-back').click();
   await byTestId(page, 'session-overlay').waitFor({ state: 'detached' });
-  assert.deepEqual(await state(), { back: false, forward: true });
+  await historyIs({ back: false, forward: true });
   await byTestId(page, 'shell-forward').click();
   await byTestId(page, 'session-overlay').waitFor();
-  assert.deepEqual(await state(), { back: true, forward: true });
+  await historyIs({ back: true, forward: true });
 
   // A window just under 1100 points has no sidebar and the history starts over.
   await page.setViewportSize({ width: 1099, height: 900 });
   await byTestId(page, 'session-sidebar').waitFor({ state: 'detached' });
-  assert.deepEqual(await state(), { back: false, forward: false });
+  await historyIs({ back: false, forward: false });
   assert.deepEqual(errors, []);
 });
