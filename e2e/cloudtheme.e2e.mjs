@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, redAccentsIn, startApp } from './harness.mjs';
+import { SERIF_BODY, launchBrowser, redAccentsIn, startApp, strayFaces, until } from './harness.mjs';
 import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack: a cloud user opens the
@@ -118,6 +118,9 @@ test('gallery pick repaints the app; a generated theme is saved, published, impo
   await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(243, 217, 177)');
   assert.equal(await rootBackground(), 'rgb(243, 217, 177)');
   await page.getByText('Serif · Round').first().waitFor();
+  // Every text the screen drew before takes the theme's serif, those whose props did not change too.
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  assert.deepEqual(await strayFaces(page, SERIF_BODY), []);
   await shot('02-gallery-applied');
 
   // Generated, saved, then published.
@@ -155,6 +158,8 @@ test('gallery pick repaints the app; a generated theme is saved, published, impo
   await page.getByText('Kavrix default').first().waitFor();
   await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor !== 'rgb(243, 217, 177)');
   assert.equal(await page.getByText('Apricot copy').count(), 0);
+  await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+  assert.deepEqual(await strayFaces(page), []);
   await shot('07-deleted');
 
   assert.deepEqual(errors, []);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
-import { routeCloud, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
+import { SERIF_BODY, launchBrowser, openDevices, startApp, strayFaces, until } from './harness.mjs';
+import { cloudCall, cloudSessionFor, routeCloud, signIn, startSessionsStack, tokenFor } from './localStack.mjs';
 
 // Every text a screen draws is set in a face the app ships: a family the
 // browser lacks ("Menlo") or none at all falls back to the system serif. The
@@ -13,8 +13,6 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 1440, height: 900 },
 ];
-const SHIPPED = /^(IBMPlex(Sans|Mono)-(Regular|Italic|SemiBold)|BricolageGrotesque-Bold|ZCOOLXiaoWei|SpaceMono)$/;
-const ICON_FONTS = new Set(['ionicons', 'octicons', 'material-community', 'FontAwesome']);
 
 let app;
 let browser;
@@ -31,51 +29,6 @@ after(async () => {
   await app?.close();
   stack?.stop();
 });
-
-// The first family of each visible text's computed font, with the text it sets.
-function strayFaces(page) {
-  return page.evaluate(
-    ({ shipped, icons }) => {
-      const ok = new RegExp(shipped);
-      const out = [];
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      const seen = new Set();
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent.trim();
-        const el = node.parentElement;
-        // Icon glyphs sit in the private use area.
-        if (!text || !el || seen.has(el) || /^[\uE000-\uF8FF\s]+$/u.test(text)) continue;
-        seen.add(el);
-        const box = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
-        const family = style.fontFamily
-          .split(',')[0]
-          .trim()
-          .replace(/^["']|["']$/g, '');
-        // An icon set draws "?" for a name its map lacks (the web's sets are cut to the names the app writes).
-        if (icons.includes(family) && text === '?') out.push(`an icon missing from ${family}`);
-        if (ok.test(family) || icons.includes(family)) continue;
-        out.push(`${JSON.stringify(text.slice(0, 40))} in ${style.fontFamily}`);
-      }
-      for (const el of document.querySelectorAll('input, textarea')) {
-        const family = getComputedStyle(el)
-          .fontFamily.split(',')[0]
-          .trim()
-          .replace(/^["']|["']$/g, '');
-        if (
-          el.getBoundingClientRect().width > 0 &&
-          !['checkbox', 'radio', 'range'].includes(el.type) &&
-          !ok.test(family)
-        ) {
-          out.push(`field ${JSON.stringify(el.placeholder || el.value)} in ${family}`);
-        }
-      }
-      return out;
-    },
-    { shipped: SHIPPED.source, icons: [...ICON_FONTS] },
-  );
-}
 
 async function signedInPage(size) {
   const page = await browser.context.newPage();
@@ -195,6 +148,68 @@ test('the first screen draws in the body faces the start-up loaded', async () =>
   );
   assert.deepEqual(whole, []);
   await page.close();
+});
+
+// Styles are built before the account's theme arrives, and the screens drawn before a theme is
+// changed stay mounted: each text must take the font of the theme in force.
+test("a theme's body font reaches every text, at the start and when it changes", async () => {
+  const { token } = await cloudSessionFor(stack);
+  const colours = { canvas: '#f3e4cc', surface: '#fff7ea', raised: '#fff7ea', text: '#2b1d0e', muted: '#7a6650' };
+  const palette = { ...colours, accent: '#b5541c', on_accent: '#ffffff', line: '#e5d3b8' };
+  const doc = {
+    version: 1,
+    font: 'serif',
+    radius: 'round',
+    light: { ...palette, success: '#2f9e5b', warning: '#d08a1f', danger: '#d64545' },
+    dark: { ...palette, canvas: '#2a1a0c', text: '#f5e6d0', success: '#2f9e5b', warning: '#d08a1f', danger: '#d64545' },
+    background: null,
+  };
+  const theme = await cloudCall(
+    stack.cloudUrl,
+    '/themes',
+    { name: 'Serif paper', description: '', source: 'user', doc },
+    token,
+  );
+  await cloudCall(stack.cloudUrl, '/themes/select', { id: theme.id }, token);
+  try {
+    const page = await signedInPage({ width: 390, height: 844 });
+    await page.emulateMedia({ colorScheme: 'light' });
+    const [session] = stack.sessions.api;
+    const found = [];
+    const check = async (where, shipped) => {
+      await until(() => page.evaluate(() => document.fonts.status === 'loaded'), { message: 'fonts loaded' });
+      for (const stray of await strayFaces(page, shipped)) found.push(`${where}: ${stray}`);
+    };
+    for (const screen of [
+      { address: '/', name: 'home', ready: 'sessions-list', open: (p) => openDevices(p) },
+      { address: `/session/${session}`, name: 'session', ready: 'permission-picker-button' },
+      { address: `/session/${session}/info`, name: 'session-info', ready: 'session-info' },
+      { address: '/themes', name: 'themes', text: 'Newest' },
+    ]) {
+      await page.goto(app.url + screen.address);
+      if (screen.open) await screen.open(page);
+      if (screen.ready) await page.getByTestId(screen.ready).first().waitFor();
+      if (screen.text) await page.getByText(screen.text, { exact: true }).first().waitFor();
+      await until(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor === 'rgb(243, 228, 204)'), {
+        message: 'the theme painted',
+      });
+      await check(screen.address, SERIF_BODY);
+      await page.screenshot({ path: `${SHOTS}/390-serif-${screen.name}.png` });
+    }
+
+    // Back to the built-in look on the screen itself: what it drew before takes the sans again.
+    await page.getByText('Restore default', { exact: true }).click();
+    await page.getByTestId('themes-notice').getByText('Kavrix default').waitFor();
+    await until(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor !== 'rgb(243, 228, 204)'), {
+      message: 'the built-in theme painted',
+    });
+    await check('/themes, restored');
+    await page.screenshot({ path: `${SHOTS}/390-themes-restored.png` });
+    assert.deepEqual(found, []);
+    await page.close();
+  } finally {
+    await cloudCall(stack.cloudUrl, '/themes/select', { id: '' }, token);
+  }
 });
 
 test('a chosen voice language shows whole on the desktop', async () => {

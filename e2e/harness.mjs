@@ -183,3 +183,55 @@ export function redAccentsIn(root) {
     return found;
   }, APP_REDS);
 }
+
+// The faces the app ships, and the icon sets' own.
+const SHIPPED = /^(IBMPlex(Sans|Mono)-(Regular|Italic|SemiBold)|BricolageGrotesque-Bold|ZCOOLXiaoWei|SpaceMono)$/;
+const ICON_FONTS = new Set(['ionicons', 'octicons', 'material-community', 'FontAwesome']);
+// A theme's serif body font: the code stays monospaced, the logo and wordmark keep their faces.
+export const SERIF_BODY =
+  /^(serif|IBMPlexMono-(Regular|Italic|SemiBold)|BricolageGrotesque-Bold|ZCOOLXiaoWei|SpaceMono)$/;
+
+// The first family of each visible text's computed font, with the text it sets.
+export function strayFaces(page, shipped = SHIPPED) {
+  return page.evaluate(
+    ({ shipped, icons }) => {
+      const ok = new RegExp(shipped);
+      const out = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const seen = new Set();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent.trim();
+        const el = node.parentElement;
+        // Icon glyphs sit in the private use area.
+        if (!text || !el || seen.has(el) || /^[\uE000-\uF8FF\s]+$/u.test(text)) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+        const family = style.fontFamily
+          .split(',')[0]
+          .trim()
+          .replace(/^["']|["']$/g, '');
+        // An icon set draws "?" for a name its map lacks (the web's sets are cut to the names the app writes).
+        if (icons.includes(family) && text === '?') out.push(`an icon missing from ${family}`);
+        if (ok.test(family) || icons.includes(family)) continue;
+        out.push(`${JSON.stringify(text.slice(0, 40))} in ${style.fontFamily}`);
+      }
+      for (const el of document.querySelectorAll('input, textarea')) {
+        const family = getComputedStyle(el)
+          .fontFamily.split(',')[0]
+          .trim()
+          .replace(/^["']|["']$/g, '');
+        if (
+          el.getBoundingClientRect().width > 0 &&
+          !['checkbox', 'radio', 'range'].includes(el.type) &&
+          !ok.test(family)
+        ) {
+          out.push(`field ${JSON.stringify(el.placeholder || el.value)} in ${family}`);
+        }
+      }
+      return out;
+    },
+    { shipped: shipped.source, icons: [...ICON_FONTS] },
+  );
+}

@@ -68,7 +68,7 @@ export async function routeCloud(context, cloudUrl) {
   );
 }
 
-async function cloudCall(cloudUrl, path, body, token) {
+export async function cloudCall(cloudUrl, path, body, token) {
   const headers = { 'Content-Type': 'application/json', 'X-TRELVANE-Request': '1' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const res = await fetch(`${cloudUrl}/api${path}`, {

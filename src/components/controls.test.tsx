@@ -1,15 +1,17 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Switch as RNSwitch, StyleSheet, Text, TextInput as RNTextInput } from 'react-native';
+import { createRef, memo } from 'react';
+import { Switch as RNSwitch, StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import { setBodyFont } from '@/theme/typography';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { BodyFontProvider } from './BodyFontProvider';
 import { Deferred } from './Deferred';
 import { FILE_ICON_PALETTE, FileIcon, fileIconFor } from './FileIcon';
 import { hapticsError, hapticsLight, hapticsSuccess } from './haptics';
 import { HorizontalScrollView } from './HorizontalScrollView';
 import { shimmerOffset } from './shimmer';
 import { Switch } from './Switch';
+import { Text } from './Text';
 import { TextInput } from './TextInput';
 
 let device: TestPlatform;
@@ -48,6 +50,36 @@ describe('TextInput', () => {
     const ref = createRef<TextInput>();
     render(<TextInput ref={ref} />);
     expect(ref.current).toBe(screen.UNSAFE_getByType(RNTextInput).instance);
+  });
+});
+
+describe('a theme that changes the body font', () => {
+  afterEach(() => act(() => setBodyFont('sans')));
+
+  // Props that never change: only the font itself can draw these again.
+  const Label = memo(function Label() {
+    return <Text>label</Text>;
+  });
+  const Field = memo(function Field() {
+    return <TextInput placeholder="field" />;
+  });
+
+  it('reaches texts and fields already drawn under memoised parents', () => {
+    render(
+      <BodyFontProvider>
+        <Label />
+        <Field />
+      </BodyFontProvider>,
+    );
+    const families = () => [
+      StyleSheet.flatten(screen.UNSAFE_getByType(RNText).props.style).fontFamily,
+      StyleSheet.flatten(screen.UNSAFE_getByType(RNTextInput).props.style).fontFamily,
+    ];
+    expect(families()).toEqual(['IBMPlexSans-Regular', 'IBMPlexSans-Regular']);
+    act(() => setBodyFont('serif'));
+    expect(families()).toEqual(['serif', 'serif']);
+    act(() => setBodyFont('mono'));
+    expect(families()).toEqual(['IBMPlexMono-Regular', 'IBMPlexMono-Regular']);
   });
 });
 

@@ -10,3 +10,9 @@ type FontWeightName = FontWeight;
 export function bodyFont(weight: FontWeightName = 'regular'): FontStyle {
   return Typography.default(weight);
 }
+
+// The body font for a style sheet's style. Naming the theme makes the style depend on it, so the
+// style kit builds it again when a theme is applied, and the font the theme brings reaches it.
+export function themeFont(_theme: object, weight: FontWeightName = 'regular'): FontStyle {
+  return Typography.default(weight);
+}

@@ -30,9 +30,19 @@ export interface FontStyle {
 }
 
 let bodyFont: BodyFont = 'sans';
+const bodyFontListeners = new Set<() => void>();
 
 export function setBodyFont(font: BodyFont): void {
+  if (font === bodyFont) return;
   bodyFont = font;
+  for (const listener of [...bodyFontListeners]) listener();
+}
+
+export function subscribeBodyFont(listener: () => void): () => void {
+  bodyFontListeners.add(listener);
+  return () => {
+    bodyFontListeners.delete(listener);
+  };
 }
 
 export function getBodyFont(): BodyFont {

@@ -11,7 +11,7 @@ import { Text } from '@/components/Text';
 import { useRealtimeMode, useRealtimeStatus } from '@/sync/store/connectionHooks';
 import type { RealtimeStatus } from '@/sync/store/connection';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { useCallDuration } from './callDuration';
 import { VoiceBars } from './VoiceBars';
 import { stopVoiceConversation } from './voiceConversation';
@@ -104,7 +104,7 @@ function VoiceAssistantStatusBarImpl({ variant = 'full', style }: { variant?: st
 
 export const VoiceAssistantStatusBar = memo(VoiceAssistantStatusBarImpl);
 
-const styles = StyleSheet.create(() => ({
+const styles = StyleSheet.create((theme) => ({
   strip: { width: '100%', paddingTop: PILL_GAP, paddingHorizontal: 16 },
   pill: {
     height: MOBILE_GLASS_CONTROL_SIZE,
@@ -128,8 +128,8 @@ const styles = StyleSheet.create(() => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { ...Typography.default('semiBold'), fontSize: 15, fontVariant: ['tabular-nums'] },
-  tapToEnd: { ...Typography.default(), fontSize: 12, marginLeft: 'auto', paddingRight: 16 },
+  pillText: { ...themeFont(theme, 'semiBold'), fontSize: 15, fontVariant: ['tabular-nums'] },
+  tapToEnd: { ...themeFont(theme), fontSize: 12, marginLeft: 'auto', paddingRight: 16 },
   sidebar: {
     height: 32,
     width: '100%',
@@ -139,5 +139,5 @@ const styles = StyleSheet.create(() => ({
     paddingHorizontal: 12,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  sidebarText: { ...Typography.default(), fontSize: 12, fontVariant: ['tabular-nums'] },
+  sidebarText: { ...themeFont(theme), fontSize: 12, fontVariant: ['tabular-nums'] },
 }));

@@ -13,7 +13,7 @@ import {
 } from '@/sync/model/modelModeOptions';
 import type { SessionMetadata } from '@/sync/protocol/records';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { MOBILE_COMPOSER_METRICS, resolveMobileComposerMenuGeometry } from './composerMetrics';
 import { FloatingOverlay } from './FloatingOverlay';
 import {
@@ -480,15 +480,15 @@ export const SettingsGearButton = memo(function SettingsGearButton({ onPress }: 
 
 const COVER = 4000;
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   gap: { flex: 1 },
-  controlText: { ...Typography.default('regular'), fontSize: 14 },
+  controlText: { ...themeFont(theme, 'regular'), fontSize: 14 },
   shrink: { flexShrink: 1 },
   // The layers are children of the composer, so they reach far past it to cover the window.
   screenCover: { position: 'absolute', top: -COVER, bottom: -COVER, left: -COVER, right: -COVER },
   overlayAnchor: { position: 'absolute', left: 8, right: 8, bottom: '100%', marginBottom: 8 },
   overlayContent: { paddingVertical: 8 },
-  sectionTitle: { ...Typography.default('semiBold'), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  sectionTitle: { ...themeFont(theme, 'semiBold'), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   subHeading: { fontSize: 12, paddingHorizontal: 16, paddingTop: 6, paddingBottom: 2 },
   emptyModels: { fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
   optionRow: {
@@ -518,4 +518,4 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   verticalDivider: { width: RNStyleSheet.hairlineWidth },
   wideButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -7,7 +7,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import type { ContextStatus, UsageMenuOption } from './contextStatus';
 import { NativeSettingsMenu, type NativeSettingsMenuGroup } from './NativeSettingsMenu';
 import { StatusDot } from './StatusDot';
@@ -213,7 +213,7 @@ export const FileViewerButton = memo(function FileViewerButton({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   statusRow: { minHeight: 20, flexDirection: 'row', alignItems: 'center', gap: 11, paddingHorizontal: 12 },
   statusItem: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   small: { fontSize: 11 },
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   contextReadout: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chips: { borderRadius: 12, flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, marginHorizontal: 8 },
   chip: { height: 32, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, maxWidth: '100%' },
-  chipText: { ...Typography.default('semiBold'), fontSize: 13 },
+  chipText: { ...themeFont(theme, 'semiBold'), fontSize: 13 },
   pathText: { fontSize: 13, flexShrink: 1 },
   fileButton: { height: 32, flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

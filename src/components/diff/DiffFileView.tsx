@@ -241,7 +241,7 @@ export const DiffFileView = memo(function DiffFileView({
           style={[styles.showMore, { borderTopColor: palette.divider, backgroundColor: palette.hunkBg }]}
         >
           {expansion.busy ? <ActivityIndicator size="small" color={palette.hunkText} /> : null}
-          <Text style={[styles.showMoreText, { color: palette.hunkText }]}>
+          <Text style={[styles.showMoreText, Typography.default('semiBold'), { color: palette.hunkText }]}>
             {t('diff.showMoreLines', { count: selected.hiddenCount })}
           </Text>
         </Pressable>
@@ -342,5 +342,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     paddingVertical: 10,
   },
-  showMoreText: { ...Typography.default('semiBold'), fontSize: 13 },
+  showMoreText: { fontSize: 13 },
 });

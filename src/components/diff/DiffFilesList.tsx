@@ -59,7 +59,7 @@ const itemKeyOf = (item: DiffFileItem) => item.key ?? item.path;
 const isSet = (value: string | null | undefined): value is string => value !== null && value !== undefined;
 
 function Message({ text, palette }: { text: string; palette: DiffPalette }) {
-  return <Text style={[styles.message, { color: palette.textSecondary }]}>{text}</Text>;
+  return <Text style={[styles.message, Typography.default(), { color: palette.textSecondary }]}>{text}</Text>;
 }
 
 type SectionOptions = {
@@ -149,7 +149,7 @@ const DiffFileSection = memo(function DiffFileSection({
     if (large) {
       body = (
         <Pressable testID="diff-section-expand-hint" onPress={toggle} style={styles.hint}>
-          <Text style={[styles.hintText, { color: palette.textSecondary }]}>
+          <Text style={[styles.hintText, Typography.default(), { color: palette.textSecondary }]}>
             {t('diff.tapToExpand', { count: item.additions + item.deletions })}
           </Text>
         </Pressable>
@@ -284,7 +284,9 @@ export function DiffFilesList({
         extraData={renderItem}
         ListHeaderComponent={header ?? null}
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: palette.textSecondary }]}>{emptyText ?? t('diff.noChanges')}</Text>
+          <Text style={[styles.empty, Typography.default(), { color: palette.textSecondary }]}>
+            {emptyText ?? t('diff.noChanges')}
+          </Text>
         }
         contentContainerStyle={styles.content}
         windowSize={windowSize}
@@ -303,9 +305,9 @@ export function DiffFilesList({
 const styles = StyleSheet.create({
   section: { width: '100%', alignSelf: 'center', borderBottomWidth: 1 },
   hint: { paddingVertical: 12, alignItems: 'center' },
-  hintText: { ...Typography.default(), fontSize: 13, textAlign: 'center' },
-  message: { ...Typography.default(), fontSize: 13, textAlign: 'center', paddingVertical: 16 },
+  hintText: { fontSize: 13, textAlign: 'center' },
+  message: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
   spinner: { paddingVertical: 16, alignItems: 'center' },
-  empty: { ...Typography.default(), fontSize: 13, textAlign: 'center', padding: 32 },
+  empty: { fontSize: 13, textAlign: 'center', padding: 32 },
   content: { paddingBottom: 32 },
 });

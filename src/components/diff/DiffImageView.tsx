@@ -22,7 +22,11 @@ function Pane({ label, color, uri, palette }: { label: string; color: string; ur
 export const DiffImageView = memo(function DiffImageView({ before, after }: DiffImageViewProps) {
   const palette = useDiffPalette();
   if (!before && !after) {
-    return <Text style={[styles.message, { color: palette.textSecondary }]}>{t('diff.binaryFile')}</Text>;
+    return (
+      <Text style={[styles.message, Typography.default(), { color: palette.textSecondary }]}>
+        {t('diff.binaryFile')}
+      </Text>
+    );
   }
   return (
     <View style={[styles.row, { backgroundColor: palette.surface }]}>
@@ -38,5 +42,5 @@ const styles = StyleSheet.create({
   label: { ...Typography.mono('semiBold'), fontSize: 10.5 },
   frame: { marginTop: 6, height: 160, borderWidth: 1, borderRadius: 6, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
-  message: { ...Typography.default(), fontSize: 13, textAlign: 'center', paddingVertical: 16 },
+  message: { fontSize: 13, textAlign: 'center', paddingVertical: 16 },
 });

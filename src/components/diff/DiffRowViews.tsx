@@ -343,7 +343,9 @@ const HunkBar = memo(function HunkBar({
 });
 
 function MessageBlock({ code, s }: { code: string; s: DiffRowStyle }) {
-  return <Text style={[styles.message, { color: s.palette.textSecondary }]}>{messageText(code)}</Text>;
+  return (
+    <Text style={[styles.message, Typography.default(), { color: s.palette.textSecondary }]}>{messageText(code)}</Text>
+  );
 }
 
 /** The wrapped layout's row: its own gutter, then the code wrapping. */
@@ -447,7 +449,7 @@ const styles = StyleSheet.create({
   marker: { ...mono, textAlign: 'center' },
   codeCell: { paddingLeft: 6, justifyContent: 'center', overflow: 'hidden' },
   hunkBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, overflow: 'hidden' },
-  message: { ...Typography.default(), fontSize: 13, textAlign: 'center', paddingVertical: 12 },
+  message: { fontSize: 13, textAlign: 'center', paddingVertical: 12 },
   inlineRow: { flexDirection: 'row', alignItems: 'flex-start' },
   wrappedCode: { flex: 1, paddingLeft: 6, paddingRight: 8 },
   splitRow: { flexDirection: 'row', alignItems: 'stretch' },

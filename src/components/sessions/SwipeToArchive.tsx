@@ -6,7 +6,7 @@ import { Text } from '@/components/Text';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionKill } from '@/sync/ops/sessionLifecycle';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { useSwipeArming } from './swipeArming';
 import { SwipePanel, type SwipePanelMethods } from './swipePanel';
 
@@ -73,7 +73,7 @@ export function SwipeToArchive({
   );
 }
 
-const styles = StyleSheet.create(() => ({
+const styles = StyleSheet.create((theme) => ({
   plainRow: { overflow: 'hidden' },
   archivePanel: {
     width: ARCHIVE_PANEL_WIDTH,
@@ -83,7 +83,7 @@ const styles = StyleSheet.create(() => ({
     paddingHorizontal: 8,
   },
   archiveText: {
-    ...Typography.default('semiBold'),
+    ...themeFont(theme, 'semiBold'),
     fontSize: 12,
     color: '#FFFFFF',
     textAlign: 'center',

@@ -4,6 +4,7 @@ import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
 import { COLOR_USAGE_CODE, COMPONENT_COLORS, SWATCH_SECTIONS, UTILITY_TILES } from './styleGalleries';
 import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 
 // A reference page: white in every theme, the colours are its content.
 export function ColorsScreen() {
@@ -55,16 +56,16 @@ export function ColorsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { padding: 16, paddingBottom: 48, gap: 32 },
   section: { gap: 8 },
-  title: { ...Typography.default('semiBold'), fontSize: 20, color: '#000000' },
+  title: { ...themeFont(theme, 'semiBold'), fontSize: 20, color: '#000000' },
   swatch: { borderRadius: 8, padding: 16 },
-  name: { ...Typography.default('semiBold') },
+  name: { ...themeFont(theme, 'semiBold') },
   value: { ...Typography.mono(), fontSize: 12 },
   code: { backgroundColor: '#f0f0f0', borderRadius: 8, padding: 16 },
   codeText: { ...Typography.mono(), fontSize: 12, color: '#000000' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { borderRadius: 8, padding: 12 },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
 import { useHeaderInset } from '@/components/useHeaderInset';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { INPUT_STYLE_VARIANTS } from './inputStyleVariants';
 
 /** The pinned bar of the selected entry, or nothing when no entry has that id. */
@@ -67,15 +67,15 @@ export function InputStylesDemo() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  title: { ...Typography.default('semiBold'), fontSize: 28, color: '#1C1C1E' },
-  subtitle: { ...Typography.default(), fontSize: 14, color: '#8E8E93', marginTop: -8 },
+  title: { ...themeFont(theme, 'semiBold'), fontSize: 28, color: '#1C1C1E' },
+  subtitle: { ...themeFont(theme), fontSize: 14, color: '#8E8E93', marginTop: -8 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden', borderWidth: 1, borderColor: '#e0e0e0' },
   cardSelected: { borderWidth: 2, borderColor: '#007AFF' },
   cardHead: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  name: { ...Typography.default('semiBold'), fontSize: 16, color: '#000000' },
-  description: { ...Typography.default(), fontSize: 13, color: '#8E8E93', marginTop: 2 },
+  name: { ...themeFont(theme, 'semiBold'), fontSize: 16, color: '#000000' },
+  description: { ...themeFont(theme), fontSize: 13, color: '#8E8E93', marginTop: 2 },
   divider: { height: 1, backgroundColor: '#f0f0f0' },
   bar: {
     position: 'absolute',
@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -2 },
     elevation: 8,
   },
-  caption: { ...Typography.default(), fontSize: 12, color: '#8E8E93', textAlign: 'center', marginBottom: 4 },
-});
+  caption: { ...themeFont(theme), fontSize: 12, color: '#8E8E93', textAlign: 'center', marginBottom: 4 },
+}));

@@ -6,7 +6,7 @@ import { getToolActivityLabel, getToolDisplayTitle, isTerminalToolName } from '@
 import type { SessionMetadata } from '@/sync/protocol/records';
 import type { ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { visibleName } from '@/utils/visibleName';
 
 /** The header text of a message screen: what the call does, or "Message" without a call. */
@@ -45,9 +45,9 @@ export const ToolHeader = memo(function ToolHeader({ tool, metadata = null }: To
   );
 });
 
-const styles = StyleSheet.create(() => ({
+const styles = StyleSheet.create((theme) => ({
   title: {
-    ...Typography.default('semiBold'),
+    ...themeFont(theme, 'semiBold'),
     fontSize: 16,
     lineHeight: 20,
     textAlign: 'center',

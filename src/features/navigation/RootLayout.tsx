@@ -5,6 +5,7 @@ import { KeyboardProvider } from './keyboardProvider';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUnistyles } from 'react-native-unistyles';
 import { AuthProvider } from '@/auth/AuthContext';
+import { BodyFontProvider } from '@/components/BodyFontProvider';
 import { CommandPaletteProvider } from '@/features/navigation/CommandPalette/CommandPaletteProvider';
 import { BlurTargetRoot } from '@/components/glass';
 import { initConsoleLogging, log, setConsoleOutputEnabled } from '@/log';
@@ -188,28 +189,30 @@ function ProviderTree({ credentials }: StartupResult) {
   const { theme } = useUnistyles();
   const navigationTheme = useNavigationTheme();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <KeyboardProvider preload={false}>
-        <GestureRoot style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}>
-          <BlurTargetRoot>
-            <AuthProvider initialCredentials={credentials}>
-              <ThemeProvider value={navigationTheme}>
-                <StatusBarProvider />
-                <ModalProvider>
-                  <BrowserNavigationShortcuts />
-                  <CommandPaletteProvider>
-                    <RealtimeProvider>
-                      <HorizontalSafeAreaWrapper>
-                        <SidebarNavigator />
-                      </HorizontalSafeAreaWrapper>
-                    </RealtimeProvider>
-                  </CommandPaletteProvider>
-                </ModalProvider>
-              </ThemeProvider>
-            </AuthProvider>
-          </BlurTargetRoot>
-        </GestureRoot>
-      </KeyboardProvider>
-    </SafeAreaProvider>
+    <BodyFontProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <KeyboardProvider preload={false}>
+          <GestureRoot style={{ flex: 1, backgroundColor: theme.colors.groupped.background }}>
+            <BlurTargetRoot>
+              <AuthProvider initialCredentials={credentials}>
+                <ThemeProvider value={navigationTheme}>
+                  <StatusBarProvider />
+                  <ModalProvider>
+                    <BrowserNavigationShortcuts />
+                    <CommandPaletteProvider>
+                      <RealtimeProvider>
+                        <HorizontalSafeAreaWrapper>
+                          <SidebarNavigator />
+                        </HorizontalSafeAreaWrapper>
+                      </RealtimeProvider>
+                    </CommandPaletteProvider>
+                  </ModalProvider>
+                </ThemeProvider>
+              </AuthProvider>
+            </BlurTargetRoot>
+          </GestureRoot>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </BodyFontProvider>
   );
 }

@@ -11,7 +11,7 @@ import { SessionComposer } from '@/components/composer/SessionComposer';
 import { Deferred } from '@/components/Deferred';
 import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { releaseForeground } from '@/components/DrawnAfterForeground';
-import { bodyFont, isRunningOnMac, useIsTablet } from '@/components/kitEnv';
+import { isRunningOnMac, themeFont, useIsTablet } from '@/components/kitEnv';
 import { layout, MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
 import { AnimatedFade } from '@/components/overlays';
 import { useSessionQuickActions } from '@/components/sessions/sessionQuickActions';
@@ -291,7 +291,7 @@ export function SessionViewLoaded({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   fill: { flex: 1 },
   cliBannerWrap: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center', zIndex: 5 },
   cliBanner: {
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  cliBannerText: { ...bodyFont('semiBold'), fontSize: 12, color: '#856404' },
+  cliBannerText: { ...themeFont(theme, 'semiBold'), fontSize: 12, color: '#856404' },
   floatingBack: {
     position: 'absolute',
     left: 16,
@@ -314,4 +314,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 20,
   },
-});
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { RoundButton } from '@/components/RoundButton';
 import { t } from '@/text';
 import { api, serverOrigin } from '@/cloud/api';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { documentPreviewKind, parseViewerPageMessage, previewImageMimeType } from './documentPreviewKind';
 import { PdfViewerPage, type PdfViewerPageHandle } from './PdfViewerPage';
 
@@ -155,7 +155,7 @@ export const DocumentViewer = memo(function DocumentViewer({ load, name }: Docum
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   stage: { flex: 1 },
   fill: { flex: 1, width: '100%', height: '100%' },
   notice: {
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 24,
   },
-  title: { ...Typography.default('semiBold'), fontSize: 17, textAlign: 'center' },
-  detail: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
-});
+  title: { ...themeFont(theme, 'semiBold'), fontSize: 17, textAlign: 'center' },
+  detail: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+}));

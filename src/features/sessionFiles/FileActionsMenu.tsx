@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 
 type FileActionsMenuProps = {
   onShare: () => Promise<void>;
@@ -95,7 +95,7 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   button: { padding: 6, alignItems: 'center', justifyContent: 'center' },
   panel: {
     position: 'absolute',
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   },
   glass: { borderRadius: 28, overflow: 'hidden', paddingVertical: 6 },
   row: { minHeight: 52, flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 18 },
-  label: { ...Typography.default(), fontSize: 17 },
-});
+  label: { ...themeFont(theme), fontSize: 17 },
+}));

@@ -24,6 +24,7 @@ import { sessionFileOpenInApp, sessionFileShare } from './sessionFileShare';
 import { decodeFileContent, fileLanguageOf, fileNameOf, isBinaryExtension } from './sessionFileTypes';
 import { fileDiffCommand } from './usePrefetchFileContents';
 import { visibleName } from '@/utils/visibleName';
+import { themeFont } from '@/components/kitEnv';
 
 const LINE_HEIGHT = 20;
 const DIFF_TIMEOUT_MS = 5000;
@@ -351,13 +352,13 @@ export const FileScreen = memo(function FileScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 10 },
-  secondary: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
-  errorTitle: { ...Typography.default('semiBold'), fontSize: 17, fontWeight: '700' },
-  binaryTitle: { ...Typography.default('semiBold'), fontSize: 17, fontWeight: '700' },
-  italic: { ...Typography.default(), fontSize: 14, fontStyle: 'italic', textAlign: 'center', padding: 16 },
+  secondary: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+  errorTitle: { ...themeFont(theme, 'semiBold'), fontSize: 17, fontWeight: '700' },
+  binaryTitle: { ...themeFont(theme, 'semiBold'), fontSize: 17, fontWeight: '700' },
+  italic: { ...themeFont(theme), fontSize: 14, fontStyle: 'italic', textAlign: 'center', padding: 16 },
   pathBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -371,7 +372,7 @@ const styles = StyleSheet.create({
   path: { ...Typography.mono(), fontSize: 13, flex: 1 },
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   tab: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
-  tabText: { ...Typography.default('semiBold'), fontSize: 14 },
+  tabText: { ...themeFont(theme, 'semiBold'), fontSize: 14 },
   scrollContent: { alignItems: 'center' },
   column: { width: '100%', padding: 16 },
   diffLine: {
@@ -381,4 +382,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 1,
   },
-});
+}));

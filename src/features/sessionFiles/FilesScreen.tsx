@@ -13,7 +13,7 @@ import { useHeaderInset } from '@/components/useHeaderInset';
 import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { searchFiles, type FileSearchItem } from '@/sync/ops/suggestionFile';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { Shaker, type ShakerHandle } from './Shaker';
 import { useGitStatusFiles } from './useGitStatusFiles';
@@ -249,7 +249,7 @@ export const FilesScreen = memo(function FilesScreen() {
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1, alignItems: 'center' },
   column: { flex: 1, width: '100%', padding: 12, gap: 10 },
   searchField: {
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   searchInput: {
-    ...Typography.default(),
+    ...themeFont(theme),
     flex: 1,
     fontSize: 16,
     paddingVertical: 10,
@@ -270,20 +270,20 @@ const styles = StyleSheet.create({
   },
   branch: { paddingHorizontal: 6, gap: 2 },
   branchLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  branchName: { ...Typography.default('semiBold'), fontSize: 15 },
-  summary: { ...Typography.default(), fontSize: 13 },
+  branchName: { ...themeFont(theme, 'semiBold'), fontSize: 15 },
+  summary: { ...themeFont(theme), fontSize: 13 },
   panel: { flex: 1, borderRadius: 20, overflow: 'hidden' },
   list: { flex: 1, alignSelf: 'stretch' },
   sectionHeader: {
-    ...Typography.default('semiBold'),
+    ...themeFont(theme, 'semiBold'),
     fontSize: 13,
     paddingHorizontal: 16,
     paddingTop: 14,
     paddingBottom: 6,
   },
   deleted: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  deletedText: { ...Typography.default(), fontSize: 12 },
+  deletedText: { ...themeFont(theme), fontSize: 12 },
   emptyState: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { ...Typography.default('semiBold'), fontSize: 16, textAlign: 'center' },
-  emptyDetail: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
-});
+  emptyTitle: { ...themeFont(theme, 'semiBold'), fontSize: 16, textAlign: 'center' },
+  emptyDetail: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+}));

@@ -11,7 +11,7 @@ import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import { getSession } from '@/sync/store/sessionsHooks';
 import { useSessionGitStatusFiles } from '@/sync/store/filesHooks';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { buildGitDiffCommand, buildGitShowBase64Command, FULL_FILE_CONTEXT } from '@/utils/gitCommands';
 import { imageDataUri, isImagePath } from '@/utils/imageFiles';
 import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
@@ -281,8 +281,8 @@ export const LegacyAllFilesDiffView = memo(function LegacyAllFilesDiffView({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
-});
+  empty: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+}));

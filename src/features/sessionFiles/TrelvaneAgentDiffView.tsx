@@ -7,7 +7,7 @@ import type { DiffFileItem } from '@/components/diff/DiffFilesList';
 import { LazyDiffFilesList } from '@/features/sessionFiles/LazyDiffFilesList';
 import type { DiffBudget } from '@/components/diff/diffTypes';
 import { t } from '@/text';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import { FULL_FILE_CONTEXT } from '@/utils/gitCommands';
 import { ChangesMessage, DiffHeaderRight, type HeaderRightSlotChange } from './changesControls';
 import {
@@ -310,9 +310,9 @@ export const TrelvaneAgentDiffView = memo(function TrelvaneAgentDiffView({
   return <View style={[styles.screen, { backgroundColor: theme.colors.surface, paddingTop: inset }]}>{body}</View>;
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   screen: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notices: { paddingHorizontal: 16, paddingVertical: 10, gap: 4 },
-  notice: { ...Typography.default(), fontSize: 13 },
-});
+  notice: { ...themeFont(theme), fontSize: 13 },
+}));

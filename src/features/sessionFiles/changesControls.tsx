@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 
 /** What a changes view hands to its host's header: controls, or null when it goes away. */
 export type HeaderRightSlotChange = (slot: ReactElement | null) => void;
@@ -84,12 +85,12 @@ export const ChangesMessage = memo(function ChangesMessage({ message, onRetry }:
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   toggle: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   toggleText: { ...Typography.mono(), fontSize: 13 },
-  count: { ...Typography.default(), fontSize: 13 },
+  count: { ...themeFont(theme), fontSize: 13 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  messageText: { ...Typography.default(), fontSize: 14, textAlign: 'center' },
-  retry: { ...Typography.default('semiBold'), fontSize: 15 },
-});
+  messageText: { ...themeFont(theme), fontSize: 14, textAlign: 'center' },
+  retry: { ...themeFont(theme, 'semiBold'), fontSize: 15 },
+}));

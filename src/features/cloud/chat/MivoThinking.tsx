@@ -14,7 +14,7 @@ import {
   thinkingFrame,
 } from '@/components/brand/mivoMark';
 import { useLoopClock } from '@/components/brand/useLoopClock';
-import { Typography } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
 import {
   THINKING_DEFAULT_WIDTH,
   THINKING_STILL,
@@ -170,8 +170,8 @@ export const MivoThinking = memo(function MivoThinking({
   );
 });
 
-const styles = StyleSheet.create({
+const styles = StyleSheet.create((theme) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { flexDirection: 'row' },
-  char: { ...Typography.default('semiBold'), fontSize: 13, lineHeight: 20, letterSpacing: 1.56 },
-});
+  char: { ...themeFont(theme, 'semiBold'), fontSize: 13, lineHeight: 20, letterSpacing: 1.56 },
+}));
