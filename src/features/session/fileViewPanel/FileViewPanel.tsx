@@ -11,7 +11,8 @@ import { type SessionWriteFileResponse } from '@/sync/protocol/remoteFiles';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { vektCanWriteFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
-import { getDefaultFont, getMonoFont } from '@/theme/typography';
+import { themeFont } from '@/components/kitEnv';
+import { getMonoFont } from '@/theme/typography';
 import { loadCodeEditor } from './codeEditorLoader';
 import type { CodeEditorComponent } from './codeEditorTypes';
 import {
@@ -396,7 +397,7 @@ const styles = StyleSheet.create((theme) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   centered: { width: '100%', maxWidth: layout.maxWidth, alignSelf: 'center' },
   preview: { padding: 16 },
-  message: { color: theme.colors.textSecondary, fontSize: 14, fontFamily: getDefaultFont(), textAlign: 'center' },
+  message: { color: theme.colors.textSecondary, fontSize: 14, ...themeFont(theme), textAlign: 'center' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -406,9 +407,9 @@ const styles = StyleSheet.create((theme) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: theme.colors.divider,
   },
-  barTitle: { flex: 1, color: theme.colors.text, fontSize: 13, fontFamily: getDefaultFont('semiBold') },
-  barText: { flex: 1, color: theme.colors.textSecondary, fontSize: 13, fontFamily: getDefaultFont() },
-  action: { fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  barTitle: { flex: 1, color: theme.colors.text, fontSize: 13, ...themeFont(theme, 'semiBold') },
+  barText: { flex: 1, color: theme.colors.textSecondary, fontSize: 13, ...themeFont(theme) },
+  action: { fontSize: 13, ...themeFont(theme, 'semiBold') },
   conflictHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -417,13 +418,13 @@ const styles = StyleSheet.create((theme) => ({
     paddingVertical: 10,
     backgroundColor: theme.colors.surfaceHigh,
   },
-  conflictText: { flex: 1, color: theme.colors.text, fontSize: 13, fontFamily: getDefaultFont() },
+  conflictText: { flex: 1, color: theme.colors.text, fontSize: 13, ...themeFont(theme) },
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   toggle: { flexDirection: 'row', borderRadius: 8, padding: 2, backgroundColor: theme.colors.input.background },
   segment: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6 },
   segmentActive: { backgroundColor: theme.colors.surface },
-  segmentText: { fontSize: 13, color: theme.colors.textSecondary, fontFamily: getDefaultFont() },
-  segmentTextActive: { color: theme.colors.text, fontFamily: getDefaultFont('semiBold') },
+  segmentText: { fontSize: 13, color: theme.colors.textSecondary, ...themeFont(theme) },
+  segmentTextActive: { color: theme.colors.text, ...themeFont(theme, 'semiBold') },
   save: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -434,6 +435,6 @@ const styles = StyleSheet.create((theme) => ({
   },
   saveActive: { backgroundColor: theme.colors.textLink },
   saveIdle: { backgroundColor: theme.colors.input.background },
-  saveTextActive: { color: '#FFFFFF', fontSize: 13, fontFamily: getDefaultFont('semiBold') },
-  saveTextIdle: { color: theme.colors.textSecondary, fontSize: 13, fontFamily: getDefaultFont('semiBold') },
+  saveTextActive: { color: '#FFFFFF', fontSize: 13, ...themeFont(theme, 'semiBold') },
+  saveTextIdle: { color: theme.colors.textSecondary, fontSize: 13, ...themeFont(theme, 'semiBold') },
 }));
