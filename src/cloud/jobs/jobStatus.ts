@@ -13,13 +13,20 @@ export function isActive(status: JobStatus | string | null | undefined): boolean
   return typeof status === 'string' && ACTIVE.has(status);
 }
 
-// Filled once, in the UI language fixed before this module loads.
-export const statusLabel: Readonly<Record<JobStatus, string>> = {
-  planning: t('trelvane.taskStatus.planning'),
-  awaiting_approval: t('trelvane.taskStatus.awaitingConfirmation'),
-  queued: t('trelvane.taskStatus.queued'),
-  running: t('trelvane.taskStatus.running'),
-  completed: t('trelvane.taskStatus.completed'),
-  failed: t('trelvane.taskStatus.incomplete'),
-  cancelled: t('trelvane.taskStatus.stopped'),
+const LABEL_KEYS: Readonly<Record<JobStatus, string>> = {
+  planning: 'trelvane.taskStatus.planning',
+  awaiting_approval: 'trelvane.taskStatus.awaitingConfirmation',
+  queued: 'trelvane.taskStatus.queued',
+  running: 'trelvane.taskStatus.running',
+  completed: 'trelvane.taskStatus.completed',
+  failed: 'trelvane.taskStatus.incomplete',
+  cancelled: 'trelvane.taskStatus.stopped',
 };
+
+// Looked up when read: a language's texts can land after this module has loaded.
+export const statusLabel = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.entries(LABEL_KEYS).map(([status, key]) => [status, { enumerable: true, get: () => t(key) }]),
+  ),
+) as Readonly<Record<JobStatus, string>>;

@@ -75,8 +75,32 @@ describe('the table', () => {
     ['create_scheduled_task', { minimal: false, hideDefaultError: true }],
     ['Skill', { minimal: true, hidden: true }],
     ['ToolSearch', { hidden: true }],
-  ])('%s carries its flags', (name, flags) => {
-    expect(spec(name)).toMatchObject(flags);
+  ])('%s carries its flags', (name, { title, ...flags }) => {
+    const entry = spec(name);
+    expect(entry).toMatchObject(flags);
+    // A fixed title is looked up when read, in the language of that moment.
+    const shown =
+      typeof entry.title === 'function' ? entry.title({ tool: toolCall(name, {}), metadata: null }) : entry.title;
+    if (title !== undefined) expect(shown).toBe(title);
+  });
+
+  it('reads a fixed title in the texts of the moment, a table that landed after the module too', async () => {
+    let text: typeof import('@/text') | undefined;
+    let tools: typeof import('./knownTools') | undefined;
+    jest.isolateModules(() => {
+      require('@/platform/testPlatform')
+        .installTestPlatform()
+        .locales.set([{ languageCode: 'ja', scriptCode: null }]);
+      text = require('@/text');
+      tools = require('./knownTools');
+    });
+    const title = () => {
+      const known = tools!.getKnownTool('ExitPlanMode')!.title;
+      return typeof known === 'function' ? known({ tool: toolCall('ExitPlanMode', {}), metadata: null }) : known;
+    };
+    expect(title()).toBe('Plan proposal');
+    await new Promise<void>((start) => text!.whenTextReady(start));
+    expect(title()).toBe('プランの提案');
   });
 
   it.each([

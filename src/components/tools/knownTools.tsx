@@ -258,7 +258,7 @@ const taskEntry = {
 } satisfies KnownToolEntry;
 
 const planEntry = {
-  title: t('tools.names.planProposal'),
+  title: () => t('tools.names.planProposal'),
   icon: ICON_EXIT,
   input: PlanInputSchema,
 } satisfies KnownToolEntry;
@@ -275,7 +275,7 @@ const reasoningEntry = (statuses: readonly [string, ...string[]]) =>
   }) satisfies KnownToolEntry;
 
 const applyPatchEntry = {
-  title: t('tools.names.applyChanges'),
+  title: () => t('tools.names.applyChanges'),
   icon: ICON_EDIT,
   minimal: false,
   hideDefaultError: true,
@@ -284,7 +284,7 @@ const applyPatchEntry = {
 } satisfies KnownToolEntry;
 
 const diffEntry = {
-  title: t('tools.names.viewDiff'),
+  title: () => t('tools.names.viewDiff'),
   icon: ICON_EDIT,
   minimal: false,
   noStatus: true,
@@ -294,7 +294,7 @@ const diffEntry = {
 } satisfies KnownToolEntry;
 
 const imageEntry = {
-  title: t('tools.names.generateImage'),
+  title: () => t('tools.names.generateImage'),
   icon: ICON_IMAGE,
   minimal: false,
   noStatus: true,
@@ -502,7 +502,7 @@ const table = {
     },
   },
   TodoWrite: {
-    title: t('tools.names.todoList'),
+    title: () => t('tools.names.todoList'),
     icon: ICON_TODO,
     minimal: ({ tool }) => !(countOf(inputOf(tool).todos) > 0 || countOf(field(tool.result, 'newTodos')) > 0),
     noStatus: true,
@@ -593,7 +593,7 @@ const table = {
     result: EmptyRecordSchema,
   },
   search: {
-    title: t('tools.names.search'),
+    title: () => t('tools.names.search'),
     icon: ICON_SEARCH,
     minimal: true,
     input: () => z.looseObject({ items: z.array(z.any()).optional(), locations: z.array(z.any()).optional() }),
@@ -623,7 +623,7 @@ const table = {
       }),
   },
   shell: {
-    title: t('tools.names.terminal'),
+    title: () => t('tools.names.terminal'),
     icon: ICON_TERMINAL,
     minimal: true,
     isMutable: true,
@@ -669,7 +669,7 @@ const table = {
     input: () => z.looseObject({ patch: z.string().optional(), input: z.string().optional() }),
   },
   GeminiBash: {
-    title: t('tools.names.terminal'),
+    title: () => t('tools.names.terminal'),
     icon: ICON_TERMINAL,
     minimal: true,
     hideDefaultError: true,
@@ -678,7 +678,7 @@ const table = {
     extractSubtitle: ({ tool }) => stringifyToolCommand(inputOf(tool).command),
   },
   GeminiPatch: {
-    title: t('tools.names.applyChanges'),
+    title: () => t('tools.names.applyChanges'),
     icon: ICON_EDIT,
     minimal: true,
     hideDefaultError: true,
@@ -744,7 +744,7 @@ const table = {
   codex_imagegen: imageEntry,
   gemini_imagegen: imageEntry,
   propose_scheduled_task: {
-    title: t('tools.names.scheduleProposal'),
+    title: () => t('tools.names.scheduleProposal'),
     icon: ICON_SCHEDULE,
     minimal: false,
     noStatus: true,
@@ -797,7 +797,8 @@ const table = {
 
 /**
  * Every agent tool the app knows, by exact name ("Read" and "read" are two
- * entries). Built once: fixed titles are in the UI language chosen at start-up.
+ * entries). Built once, so titles are looked up when read: a language's texts
+ * can land after this module has loaded.
  */
 export const knownTools: { readonly [K in keyof typeof table]: Built<(typeof table)[K]> } = Object.freeze(
   Object.assign(Object.create(null), builtTable(table)),

@@ -41,14 +41,14 @@ export interface HomeDrawerProps {
   onSettings: () => void;
 }
 
-// Looked up once: the UI language is fixed before this module loads.
-const DESTINATIONS: readonly { key: HomeSection; label: string; icon: keyof typeof Ionicons.glyphMap }[] = [
-  { key: 'home', label: t('trelvane.tabs.home'), icon: 'home-outline' },
-  { key: 'files', label: t('trelvane.nav.library'), icon: 'library-outline' },
-  { key: 'projects', label: t('trelvane.nav.projects'), icon: 'folder-outline' },
-  { key: 'work', label: t('trelvane.home.tabWork'), icon: 'checkbox-outline' },
-  { key: 'schedules', label: t('trelvane.nav.schedules'), icon: 'time-outline' },
-  { key: 'plugins', label: t('trelvane.nav.plugins'), icon: 'extension-puzzle-outline' },
+// Labels are looked up when drawn: a language's texts can land after this module has loaded.
+const DESTINATIONS: readonly { key: HomeSection; label: () => string; icon: keyof typeof Ionicons.glyphMap }[] = [
+  { key: 'home', label: () => t('trelvane.tabs.home'), icon: 'home-outline' },
+  { key: 'files', label: () => t('trelvane.nav.library'), icon: 'library-outline' },
+  { key: 'projects', label: () => t('trelvane.nav.projects'), icon: 'folder-outline' },
+  { key: 'work', label: () => t('trelvane.home.tabWork'), icon: 'checkbox-outline' },
+  { key: 'schedules', label: () => t('trelvane.nav.schedules'), icon: 'time-outline' },
+  { key: 'plugins', label: () => t('trelvane.nav.plugins'), icon: 'extension-puzzle-outline' },
 ];
 
 const DURATION_MS = 200;
@@ -135,17 +135,18 @@ export function HomeDrawer({
             <View style={styles.destinations}>
               {DESTINATIONS.map((d) => {
                 const on = d.key === destination;
+                const label = d.label();
                 return (
                   <Pressable
                     key={d.key}
                     accessibilityRole="button"
-                    accessibilityLabel={d.label}
+                    accessibilityLabel={label}
                     accessibilityState={{ selected: on }}
                     onPress={() => onNavigate(d.key)}
                     style={[styles.destination, on && { backgroundColor: theme.colors.surfaceHighest }]}
                   >
                     <Ionicons name={d.icon} size={24} color={theme.colors.text} />
-                    <Text style={styles.destinationText}>{d.label}</Text>
+                    <Text style={styles.destinationText}>{label}</Text>
                   </Pressable>
                 );
               })}
