@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp } from './harness.mjs';
+import { launchBrowser, openDevices, shiftedFrames, startApp } from './harness.mjs';
 import { signIn, startNewSessionStack, tokenFor } from './localStack.mjs';
 
 // The home dock of the exported app against the local stack: from the home's
@@ -151,6 +151,8 @@ test('the home dock starts a codex session on the simulated machine, which opens
   assert.match(stored?.selectedPath ?? '', /project$/);
 
   await input.fill('hello from the home dock');
+  // The pickers' presses scrolled nothing into view: the screen is drawn where it stands.
+  assert.deepEqual(await shiftedFrames(page), []);
   await page.screenshot({ path: `${SHOTS}/ready.png` });
   await page.getByTestId('home-dock-primary').click();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp, until } from './harness.mjs';
+import { launchBrowser, shiftedFrames, startApp, until } from './harness.mjs';
 import { signIn, startStackScript, tokenFor } from './localStack.mjs';
 
 // The session view's desktop layout in the exported app against the local
@@ -80,10 +80,15 @@ test('at 1400 points the sidebar opens changed and project files, saves an edit,
   // A project file opens in the file panel, is edited and saved on the machine.
   await page.getByTestId('sidebar-add-panel').click();
   await page.getByTestId('menu-allFiles').click();
+  // The panel's rows end inside the window: one that ran past its edge made the click's scroll into
+  // view move the clipped frame around the screen, and left the screen drawn shifted.
+  const row = await page.getByTestId('tree-file-notes.txt').boundingBox();
+  assert.ok(row.x + row.width <= 1400, `the row ends at ${row.x + row.width}, past the window`);
   await page.getByTestId('tree-file-notes.txt').click();
   const editor = overlay.getByTestId('file-editor');
   await editor.waitFor();
   assert.equal(await editor.inputValue(), 'first note\n');
+  assert.deepEqual(await shiftedFrames(page), []);
   await editor.fill('first note\nsecond note\n');
   await page.getByTestId('file-save').click();
   const onDisk = () => readFileSync(join(stack.sessions.repo, 'notes.txt'), 'utf8');

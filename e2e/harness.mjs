@@ -235,3 +235,13 @@ export function strayFaces(page, shipped = SHIPPED) {
     { shipped: shipped.source, icons: [...ICON_FONTS] },
   );
 }
+
+// Clipped frames the browser has scrolled: a scroll into view (a click's, a search's) moves a frame
+// whose content reaches past its edges, and the screen stays drawn shifted inside it.
+export function shiftedFrames(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div')]
+      .filter((el) => getComputedStyle(el).overflow === 'hidden' && (el.scrollTop !== 0 || el.scrollLeft !== 0))
+      .map((el) => `${el.dataset.testid ?? el.className} scrolled to ${el.scrollLeft}, ${el.scrollTop}`),
+  );
+}

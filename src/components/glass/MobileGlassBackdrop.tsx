@@ -9,7 +9,7 @@ export function MobileGlassBackdrop({ enabled = !isRunningOnMac() }: { enabled?:
   if (!enabled) return null;
   const glass = theme.colors.glass;
   return (
-    <View testID="glass-backdrop" pointerEvents="none" style={RNStyleSheet.absoluteFill}>
+    <View testID="glass-backdrop" pointerEvents="none" style={styles.field}>
       <LinearGradient
         colors={glass.backdrop}
         locations={[0, 0.52, 1]}
@@ -42,3 +42,9 @@ export function MobileGlassBackdrop({ enabled = !isRunningOnMac() }: { enabled?:
     </View>
   );
 }
+
+const styles = RNStyleSheet.create({
+  // The glows reach past the screen's edges: clipped here, they add nothing to the clipped frames
+  // around it that the browser could scroll (a search or a scroll into view moved the screen).
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
+});

@@ -183,7 +183,9 @@ function SidebarColumn({ open, width, children }: { open: boolean; width: number
     progress.value = withTiming(open ? 1 : 0, { duration: 250, easing: Easing.out(Easing.cubic) });
   }, [open, progress]);
   const columnStyle = useAnimatedStyle(() => ({ width: progress.value * width, opacity: progress.value }), [width]);
-  const content = useMemo(() => ({ width }), [width]);
+  // The column's width holds its hairline border: its content takes the rest, or it would run a
+  // point past the window's edge, where the browser scrolls clipped boxes to bring it into view.
+  const content = useMemo(() => ({ width: width - StyleSheet.hairlineWidth }), [width]);
   return (
     <Animated.View testID="session-sidebar" style={[styles.sidebarColumn, columnStyle]}>
       <View style={[styles.fill, content]}>{children}</View>
