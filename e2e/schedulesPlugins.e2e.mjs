@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, redAccentsIn, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, redAccentsIn, startApp, until } from './harness.mjs';
 import { cloudSessionFor, cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The schedules and plugins sections in a real browser against the local
@@ -119,9 +119,16 @@ test('a schedule is talked through in the composer, listed, read with its runs, 
     await transcript(page).getByRole('button', { name: '09:00', exact: true }).click();
     const confirm = page.getByTestId('schedule-confirm');
     await confirm.waitFor();
-    await transcript(page)
-      .getByText(/^Summarize the orders — every day at 09:00\. First run: /)
-      .waitFor();
+    const summary = transcript(page).getByText(/^Summarize the orders — every day at 09:00\. First run: /);
+    await summary.waitFor();
+    // The transcript scrolls to its end as the panel takes its room: the summary ends above it.
+    await until(
+      async () => {
+        const [text, panel] = [await summary.boundingBox(), await confirm.boundingBox()];
+        return text.y + text.height <= panel.y;
+      },
+      { message: 'the summary scrolled above the panel' },
+    );
     await page.screenshot({ path: `${shots}/create-draft.png` });
     await confirm.getByRole('button', { name: 'Create it', exact: true }).click();
 
