@@ -9,6 +9,8 @@ import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { createReducer } from '@/sync/reducer/reducer';
+import { sync } from '@/sync/engine/sync';
+import { HttpStatusError } from '@/sync/server/apiRequest';
 import { storage } from '@/sync/store/storage';
 import { SessionView } from './SessionView';
 
@@ -27,32 +29,41 @@ function SessionRoute() {
   return <SessionView id="s1" />;
 }
 
+function OlderSessionRoute() {
+  return <SessionView id="s-older" />;
+}
+
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: Home,
   'session/[id]': SessionRoute,
+  older: OlderSessionRoute,
 };
+
+function holdLoadedSession(id: string, path: string) {
+  const messages = history(12, []);
+  storage.getState().applySessions([makeSession(id, { metadata: { flavor: 'claude', path } })]);
+  storage.setState((state) => ({
+    sessionMessages: {
+      ...state.sessionMessages,
+      [id]: {
+        messages,
+        messagesMap: new Map(messages.map((m) => [m.id, m])),
+        reducerState: createReducer(),
+        isLoaded: true,
+        hasMoreOlder: false,
+        isLoadingOlder: false,
+      },
+    },
+  }));
+}
 
 beforeEach(() => {
   installTestPlatform();
   storage.setState(initial, true);
-  const messages = history(12, []);
   act(() => {
-    storage.getState().applySessions([makeSession('s1', { metadata: { flavor: 'claude', path: '/work' } })]);
+    holdLoadedSession('s1', '/work');
     storage.getState().applyReady();
-    storage.setState((state) => ({
-      sessionMessages: {
-        ...state.sessionMessages,
-        s1: {
-          messages,
-          messagesMap: new Map(messages.map((m) => [m.id, m])),
-          reducerState: createReducer(),
-          isLoaded: true,
-          hasMoreOlder: false,
-          isLoadingOlder: false,
-        },
-      },
-    }));
   });
 });
 
@@ -80,5 +91,40 @@ describe('the session screen', () => {
     await screen.findByTestId('session-screen');
     expect(screen.getByTestId('agent-input-field')).toBeTruthy();
     expect(screen.getByTestId('chat-list')).toBeTruthy();
+  });
+});
+
+// A link to a session older than the list holds: the session is asked for by itself.
+describe('a linked session the list does not hold', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), 'Network error occurred'],
+    ['a server error', new HttpStatusError('Failed to fetch session: 503', 503), 'Server error occurred'],
+  ])('%s says so, not deleted, and Retry asks again until the session shows', async (_, error, title) => {
+    const lookup = jest.spyOn(sync, 'fetchSession').mockRejectedValueOnce(error);
+    renderRouter(routes, { initialUrl: '/older' });
+    await screen.findByTestId('session-lookup-failed');
+    // The header and the body say it.
+    expect(screen.getAllByText(title)).toHaveLength(2);
+    expect(screen.queryByTestId('session-deleted')).toBeNull();
+    expect(screen.queryByText('Session has been deleted')).toBeNull();
+
+    lookup.mockImplementationOnce(async (id) => {
+      holdLoadedSession(id, '/older');
+      return true;
+    });
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(lookup).toHaveBeenCalledTimes(2);
+    await screen.findByTestId('agent-input-field');
+    expect(screen.queryByTestId('session-lookup-failed')).toBeNull();
+  });
+
+  it('the server not knowing it says deleted, and asks once', async () => {
+    const lookup = jest.spyOn(sync, 'fetchSession').mockResolvedValue(false);
+    renderRouter(routes, { initialUrl: '/older' });
+    await screen.findByTestId('session-deleted');
+    expect(screen.queryByTestId('session-lookup-failed')).toBeNull();
+    expect(lookup).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused, useRouter } from 'expo-router';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -12,8 +12,10 @@ import { bodyFont, useHeaderHeight, useIsTablet } from '@/components/kitEnv';
 import { SessionSidebarLayout, useSessionSidebar } from '@/features/session/sidebar/SessionSidebar';
 import { useDrawnNextTask } from '@/hooks/useDrawnNextTask';
 import { endInAppOpening, isInAppOpening, useSessionScreenOnTop } from '@/hooks/useNavigateToSession';
+import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { sync } from '@/sync/engine/sync';
+import { HttpStatusError } from '@/sync/server/apiRequest';
 import { useIsDataReady, useSession, useSessionAvatar } from '@/sync/store/sessionsHooks';
 import { useRealtimeStatus } from '@/sync/store/connectionHooks';
 import { useSessionGitStatus } from '@/sync/store/filesHooks';
@@ -52,21 +54,34 @@ function HeaderAvatar({ session }: { session: Session }) {
 }
 
 // A link or a notification may name a session older than the list holds: it is
-// fetched by itself before the screen calls it deleted.
-function useSessionLookup(id: string, missing: boolean): boolean {
-  const [settled, setSettled] = useState<string | null>(null);
+// fetched by itself before the screen calls it deleted. A lookup that failed (offline,
+// a server error) says so and can be asked again: only the server's answer makes it deleted.
+type LookupFailure = 'network' | 'server';
+type SessionLookup = { looking: boolean; failed: LookupFailure | null; retry: () => void };
+
+const lookupFailureTitle = (failed: LookupFailure) =>
+  failed === 'server' ? t('errors.serverError') : t('errors.networkError');
+
+function useSessionLookup(id: string, missing: boolean): SessionLookup {
+  const [settled, setSettled] = useState<{ id: string; failed: LookupFailure | null } | null>(null);
   useEffect(() => {
-    if (!missing || !id || settled === id) return;
+    if (!missing || !id || settled?.id === id) return;
     let live = true;
-    sync
-      .fetchSession(id)
-      .catch((error: unknown) => log.warn('[Sync] Failed to load the session:', String(error)))
-      .finally(() => live && setSettled(id));
+    sync.fetchSession(id).then(
+      () => live && setSettled({ id, failed: null }),
+      (error: unknown) => {
+        log.warn('[Sync] Failed to load the session:', String(error));
+        const failed = error instanceof HttpStatusError ? 'server' : 'network';
+        if (live) setSettled({ id, failed });
+      },
+    );
     return () => {
       live = false;
     };
   }, [id, missing, settled]);
-  return missing && settled !== id;
+  const retry = useCallback(() => setSettled(null), []);
+  const done = settled?.id === id;
+  return { looking: missing && !done, failed: missing && done ? settled.failed : null, retry };
 }
 
 export const SessionView = memo(function SessionView({ id }: { id: string }) {
@@ -92,11 +107,12 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const [backdropVisible, setBackdropVisible] = useState(false);
   useEffect(() => setBackdropVisible(false), [id]);
   const sidebar = useSessionSidebar(ready ? session : null, focused);
-  const looking = useSessionLookup(id, ready && !session);
-  const deleted = ready && !session && !looking;
+  const lookup = useSessionLookup(id, ready && !session);
+  const deleted = ready && !session && !lookup.looking && lookup.failed === null;
+  const unanswered = ready && !session && lookup.failed !== null;
   useEffect(() => {
-    if (deleted) releaseForeground();
-  }, [deleted]);
+    if (deleted || unanswered) releaseForeground();
+  }, [deleted, unanswered]);
   // Leaving before the messages came: nothing waits for this screen any more.
   useEffect(() => () => releaseForeground(), []);
 
@@ -105,16 +121,31 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   const portraitPhone = deviceType === 'phone' && !landscape;
   const landscapePhone = useIsLandscapePhone();
 
-  const title = !ready ? '' : session ? getSessionName(session) : t('errors.sessionDeleted');
+  const title = !ready
+    ? ''
+    : session
+      ? getSessionName(session)
+      : lookup.failed
+        ? lookupFailureTitle(lookup.failed)
+        : t('errors.sessionDeleted');
   const showGit = ready && !!session;
 
   let body: ReactNode;
   if (!bodyDrawn) {
     body = null;
-  } else if (!ready || (!session && looking)) {
+  } else if (!ready || (!session && lookup.looking)) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="session-loading" size="small" color={theme.colors.textSecondary} />
+      </View>
+    );
+  } else if (!session && lookup.failed !== null) {
+    body = (
+      <View testID="session-lookup-failed" style={styles.center}>
+        <Ionicons name="cloud-offline-outline" size={48} color={theme.colors.textSecondary} />
+        <Text style={styles.deletedTitle}>{lookupFailureTitle(lookup.failed)}</Text>
+        <Text style={styles.deletedText}>{t('errors.tryAgain')}</Text>
+        <RoundButton title={t('common.retry')} size="normal" onPress={lookup.retry} style={styles.retry} />
       </View>
     );
   } else if (!session) {
@@ -178,6 +209,7 @@ const styles = StyleSheet.create((theme) => ({
     textAlign: 'center',
     paddingHorizontal: 32,
   },
+  retry: { alignSelf: 'center', marginTop: 8 },
   topLayer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   statusCover: {
     position: 'absolute',
