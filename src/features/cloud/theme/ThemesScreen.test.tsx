@@ -173,6 +173,48 @@ test('generate, try, save; export and import it back; delete the painted one', a
   expect(account.user.themeId).toBe('');
 });
 
+// The server saved the theme but would not apply it: the theme is kept in My themes, so it is
+// applied from there and a second press does not save a copy.
+test.each([
+  [
+    'a generated one',
+    async () => {
+      fireEvent.changeText(screen.getByLabelText('Generate with AI'), 'ink wash, warm paper');
+      await press('Generate');
+      await screen.findByTestId('theme-proposal');
+      await press('Save');
+    },
+  ],
+  [
+    'an imported one',
+    async () => {
+      const text = JSON.stringify({
+        name: 'Pasted',
+        description: '',
+        doc: { light: palette('#2a6fdb'), dark: palette('#5b9bff'), background: null },
+      });
+      fireEvent.changeText(screen.getByLabelText('Import'), text);
+      await press('Import');
+    },
+  ],
+])('saving %s that the server will not apply keeps it, once, to apply from the list', async (_, save) => {
+  await openScreen();
+  const { APIError } = require('@/cloud/api');
+  jest.spyOn(client, 'themeSelect').mockRejectedValueOnce(new APIError(500, 'The server could not apply it'));
+  await save();
+  await waitFor(() => expect(lastAlert()).toMatchObject({ title: 'Error' }));
+  expect(account.themes.size).toBe(1);
+  const [saved] = [...account.themes.values()];
+  expect(account.user.themeId).not.toBe(saved.id);
+  expect(screen.queryByTestId('theme-proposal')).toBeNull();
+  expect(screen.getByLabelText('Import').props.value).toBe('');
+
+  await pressId(`theme-row-${saved.id}`);
+  await waitFor(() => expect(account.user.themeId).toBe(saved.id));
+  expect(appliedId()).toBe(saved.id);
+  expect(account.themes.size).toBe(1);
+});
+
 test('with generation off the section says so, and Generate stays off whatever is typed', async () => {
   serverOptions.themeGeneration = false;
   await openScreen();

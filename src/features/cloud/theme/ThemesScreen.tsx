@@ -172,8 +172,8 @@ export function ThemesScreen() {
   const editableDoc = editable ? docOf(editable) : null;
   const background = editableDoc?.background ?? null;
 
-  const markSelected = (id: string, created?: CloudTheme) =>
-    setList((l) => (l ? { ...l, selected: id, mine: created ? [created, ...l.mine] : l.mine } : l));
+  const markSelected = (id: string) => setList((l) => (l ? { ...l, selected: id } : l));
+  const addMine = (created: CloudTheme) => setList((l) => (l ? { ...l, mine: [created, ...l.mine] } : l));
 
   const select = (theme: CloudTheme | null) =>
     run(async () => {
@@ -232,9 +232,11 @@ export function ThemesScreen() {
         source: 'ai',
         doc: proposal.doc,
       });
-      await client.themeSelect(created.id);
-      markSelected(created.id, created);
+      // Saved from here on, whether or not it can be applied: a retry must not save it twice.
+      addMine(created);
       setProposal(undefined);
+      await client.themeSelect(created.id);
+      markSelected(created.id);
       showNotice(t('trelvane.themes.saved'));
     });
 
@@ -290,8 +292,10 @@ export function ThemesScreen() {
       if (write) {
         guarded(write.doc);
         const created = await client.themeCreate(write);
+        addMine(created);
+        setImportText('');
         await client.themeSelect(created.id);
-        markSelected(created.id, created);
+        markSelected(created.id);
       } else {
         const found = await client.theme(id);
         guarded(found.doc);
