@@ -11,7 +11,7 @@ export type { AttachmentPreview };
 
 const MAX_IMAGES_PER_MESSAGE = 20;
 export const MAX_FILE_SIZE = 10_485_760;
-const MAX_FILE_SIZE_MB = 10;
+export const MAX_FILE_SIZE_MB = 10;
 
 type ThumbhashFunction = (uri: string, width: number, height: number) => Promise<string | undefined | null>;
 
@@ -52,7 +52,7 @@ async function normalizePickedAssetForUpload(
   };
 }
 
-function alertOk(title: string, message: string): void {
+export function alertOk(title: string, message: string): void {
   Modal.alert(title, message, [{ text: t('common.ok') }]);
 }
 
@@ -129,10 +129,13 @@ export function useImagePicker({
     [],
   );
   const clearImages = useCallback(() => setSelectedImages([]), []);
-  const addImages = useCallback(
-    (images: AttachmentPreview[]) => setSelectedImages((current) => appendAttachments(current, images)),
-    [],
-  );
+  const addImages = useCallback((images: AttachmentPreview[]) => {
+    // Pasted or dropped past the limit: those beyond it are not added, and the person is told.
+    if (images.length > 0 && length.current + images.length > MAX_IMAGES_PER_MESSAGE) {
+      alertOk(t('imageUpload.limitTitle'), t('imageUpload.limitMessage', { max: MAX_IMAGES_PER_MESSAGE }));
+    }
+    setSelectedImages((current) => appendAttachments(current, images));
+  }, []);
 
   return { selectedImages, pickImages, removeImage, clearImages, addImages };
 }

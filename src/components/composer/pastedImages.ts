@@ -1,11 +1,15 @@
 import { generateThumbhash } from '@/components/chat/thumbhash';
 import {
+  alertOk,
   fileToAttachmentPreview,
   getImagesFromClipboard,
   getImagesFromDrop,
+  MAX_FILE_SIZE,
+  MAX_FILE_SIZE_MB,
   newAttachmentId,
   type AttachmentPreview,
 } from '@/components/composer/imageAttachments';
+import { t } from '@/text';
 
 // Browser builds only: pasted and dropped image files become composer previews.
 
@@ -13,12 +17,27 @@ type ToPreview = (file: File) => Promise<Omit<AttachmentPreview, 'id'> | null>;
 
 const defaultPreview: ToPreview = (file) => fileToAttachmentPreview(file, generateThumbhash);
 
-/** Previews of the files in their order; files that do not load are dropped, each preview gets its own id. */
+/**
+ * Previews of the files in their order, each with its own id. As for picked images, a file over
+ * the size limit is refused by name, and files that do not load are reported, not added.
+ */
 export async function previewsFromImageFiles(
   files: readonly File[],
   toPreview: ToPreview = defaultPreview,
 ): Promise<AttachmentPreview[]> {
-  const previews = await Promise.all(files.map((file) => toPreview(file).catch(() => null)));
+  const fitting = files.filter((file) => {
+    if (!(file.size > MAX_FILE_SIZE)) return true;
+    alertOk(
+      t('imageUpload.fileTooLargeTitle'),
+      t('imageUpload.fileTooLargeMessage', { name: file.name || 'image', maxMb: MAX_FILE_SIZE_MB }),
+    );
+    return false;
+  });
+  const previews = await Promise.all(fitting.map((file) => toPreview(file).catch(() => null)));
+  const failed = previews.filter((p) => p === null).length;
+  if (failed > 0) {
+    alertOk(t('imageUpload.uploadFailedTitle'), t('imageUpload.uploadFailedMessage', { count: failed }));
+  }
   return previews
     .filter((p): p is Omit<AttachmentPreview, 'id'> => p !== null)
     .map((p) => ({ ...p, id: newAttachmentId() }));
