@@ -108,9 +108,11 @@ export function usePushTokenSection() {
       const answer = await requestPushPermissionOrOpenSettings();
       patch({ permission: sectionPermission(answer.permission) });
       if (answer.granted) {
-        await syncCurrentPushToken(credentials);
+        const synced = await syncCurrentPushToken(credentials);
         await load();
-        Modal.alert(t('common.success'), t('pushTokens.enabled'));
+        // Allowed is not yet enabled: without a token registered, no notification reaches the device.
+        if (synced.registered) Modal.alert(t('common.success'), t('pushTokens.enabled'));
+        else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
       } else {
         await load();
         if (answer.openedSettings) {
@@ -134,8 +136,9 @@ export function usePushTokenSection() {
       const result = await syncCurrentPushToken(credentials);
       patch({ permission: sectionPermission(result.permission) });
       await load();
-      if (result.permission.granted) Modal.alert(t('common.success'), t('pushTokens.refreshed'));
-      else Modal.alert(t('common.error'), t('pushTokens.notEnabled'));
+      if (!result.permission.granted) Modal.alert(t('common.error'), t('pushTokens.notEnabled'));
+      else if (result.registered) Modal.alert(t('common.success'), t('pushTokens.refreshed'));
+      else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
     } catch (error) {
       log.error('Failed to refresh push token:', describe(error));
       Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));

@@ -260,12 +260,29 @@ describe('a new account', () => {
       'Error / Push notifications are not enabled for this device yet.',
       false,
     ],
-  ])('%s', async (_name, row, permission, alert, registers) => {
+    // Allowed, but the device gets no token to register (no push project, as in a browser build).
+    [
+      'asking again with permission granted but no token to register says it failed',
+      'Request Permission Again',
+      { status: 'granted', granted: true, canAskAgain: false },
+      'Error / Failed to refresh this device push token.',
+      false,
+      null,
+    ],
+    [
+      're-registering with permission granted but no token to register says it failed',
+      'Re-register This Device',
+      { status: 'granted', granted: true, canAskAgain: false },
+      'Error / Failed to refresh this device push token.',
+      false,
+      null,
+    ],
+  ])('%s', async (_name, row, permission, alert, registers, project: string | null = 'kavrix-test') => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const token = `ExponentPushToken[${row.length}-${permission.status}]`;
+    const token = `ExponentPushToken[${row.length}-${permission.status}-${project ?? 'none'}]`;
     await TokenStorage.setCredentials(credentials);
     device.pushTokens.permission = permission;
-    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.project = project;
     device.pushTokens.deviceToken = token;
     await openApp('/settings/account', 'account-screen');
     await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
