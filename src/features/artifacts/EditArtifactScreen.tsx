@@ -114,10 +114,11 @@ export function EditArtifactScreen() {
     );
   }
   if (!record || !base || fillFailed) {
+    // A note the list holds whose text did not come is not gone: it failed to load.
     return (
       <View style={styles.centered} testID="artifact-edit-missing">
         <Stack.Screen options={{ headerTitle: t('common.error') }} />
-        <Text style={styles.missing}>{t('artifacts.notFound')}</Text>
+        <Text style={styles.missing}>{record ? t('artifacts.error') : t('artifacts.notFound')}</Text>
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { ArtifactEncryption } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { apiCall } from '../../../devstack/client';
 import { openApp } from '@/features/linking/__fixtures__/linkingApp';
+import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
 import { pass, signedInApp } from '@/features/social/__fixtures__/socialApp';
 
@@ -122,6 +123,23 @@ it('refuses a save that meets another client’s change to the same part, keepin
   );
   expect(field('artifact-body')).toBe('- bread');
   expect((await other.read()).body).toBe('- butter');
+});
+
+it('says a listed note whose text did not come failed to load, not that it is gone; a note not listed is not found', async () => {
+  const held = storage.getState().artifacts[noteId];
+  act(() => storage.getState().updateArtifact({ ...held, body: undefined }));
+  const fetched = jest.spyOn(sync, 'fetchArtifactWithBody').mockResolvedValueOnce(null);
+  try {
+    await openApp(`/artifacts/edit/${noteId}`, 'artifact-edit-missing');
+    expect(fetched).toHaveBeenCalledWith(noteId);
+    expect(screen.getByText('Failed to load artifact')).toBeTruthy();
+    expect(screen.queryByText('Artifact not found')).toBeNull();
+  } finally {
+    fetched.mockRestore();
+    act(() => storage.getState().updateArtifact(held));
+  }
+  await openApp('/artifacts/edit/no-such-note', 'artifact-edit-missing');
+  expect(screen.getByText('Artifact not found')).toBeTruthy();
 });
 
 it('deletes the note after the confirmation and goes back to the list', async () => {
