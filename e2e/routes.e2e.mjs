@@ -46,6 +46,22 @@ test('a deep link opens its screen directly', async () => {
   await page.close();
 });
 
+// A link to a session the list does not hold: while the server cannot be reached the screen
+// says so, not that the session was deleted, and Retry asks the server again.
+test('a linked session that cannot be fetched says so, and Retry asks again', async () => {
+  const page = await browser.context.newPage();
+  let offline = true;
+  await page.route('**/v1/sessions/not-in-the-list', (route) => (offline ? route.abort() : route.continue()));
+  await page.goto(app.url + '/session/not-in-the-list');
+  await page.getByTestId('session-lookup-failed').waitFor();
+  assert.match(await page.getByTestId('session-lookup-failed').innerText(), /Network error occurred[\s\S]*Retry/);
+  assert.equal(await page.getByTestId('session-deleted').count(), 0);
+  offline = false;
+  await page.getByText('Retry', { exact: true }).click();
+  await page.getByTestId('session-deleted').waitFor();
+  await page.close();
+});
+
 // Every screen's code is a chunk of its own on the web, named after its route
 // file: each route, opened by its address, fetches its own chunk as a script
 // and draws without a page error.
