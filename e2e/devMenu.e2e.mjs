@@ -188,6 +188,12 @@ test('every gallery and demo draws its fixture', async () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   }
+  // The style kit demo's theme buttons switch the running theme, from the system's default.
+  await page.goto(app.url + '/dev/style-kit-demo');
+  for (const name of ['dark', 'light']) {
+    await page.getByText(name === 'dark' ? 'Dark' : 'Light', { exact: true }).click();
+    await page.getByText(`Current Theme: ${name}`).waitFor();
+  }
   // The tool gallery's status overview, and a pinned input style.
   await page.goto(app.url + '/dev/tools2');
   await page.getByText('Status Icons', { exact: true }).click();

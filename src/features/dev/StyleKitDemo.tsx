@@ -2,7 +2,8 @@ import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Dimensions, Pressable, ScrollView, Switch, Text, useWindowDimensions, View } from 'react-native';
-import { UnistylesRuntime, useUnistyles } from 'react-native-unistyles';
+import { useUnistyles } from 'react-native-unistyles';
+import { applyThemePreference } from '@/boot/styleKit';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { BREAKPOINT_BOX, breakpointFor, byBreakpoint, type BreakpointName } from './styleGalleries';
 import { Typography } from '@/theme/typography';
@@ -62,7 +63,8 @@ export function StyleKitDemo() {
           {(['light', 'dark'] as const).map((name) => (
             <Pressable
               key={name}
-              onPress={() => UnistylesRuntime.setTheme(name)}
+              // The style kit refuses a theme while it follows the system: this turns that off first.
+              onPress={() => applyThemePreference(name)}
               style={[box, { minWidth: 80, padding: 12, alignItems: 'center' }]}
             >
               <Text style={onSurface}>{name === 'light' ? 'Light' : 'Dark'}</Text>
