@@ -26,7 +26,7 @@ export async function previewsFromImageFiles(
   toPreview: ToPreview = defaultPreview,
 ): Promise<AttachmentPreview[]> {
   const fitting = files.filter((file) => {
-    if (!(file.size > MAX_FILE_SIZE)) return true;
+    if (file.size <= MAX_FILE_SIZE) return true;
     alertOk(
       t('imageUpload.fileTooLargeTitle'),
       t('imageUpload.fileTooLargeMessage', { name: file.name || 'image', maxMb: MAX_FILE_SIZE_MB }),

@@ -108,11 +108,11 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
   useEffect(() => setBackdropVisible(false), [id]);
   const sidebar = useSessionSidebar(ready ? session : null, focused);
   const lookup = useSessionLookup(id, ready && !session);
-  const deleted = ready && !session && !lookup.looking && lookup.failed === null;
-  const unanswered = ready && !session && lookup.failed !== null;
+  // Deleted, or its lookup failed: no messages will come for this screen.
+  const settledMissing = ready && !session && !lookup.looking;
   useEffect(() => {
-    if (deleted || unanswered) releaseForeground();
-  }, [deleted, unanswered]);
+    if (settledMissing) releaseForeground();
+  }, [settledMissing]);
   // Leaving before the messages came: nothing waits for this screen any more.
   useEffect(() => () => releaseForeground(), []);
 
