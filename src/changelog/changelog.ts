@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { z } from 'zod';
 import { kvStore } from '@/platform/kvStore';
+import { putRecord } from '@/sync/settings/persistence';
 
 // The release notes the app carries with it, and the newest title the user has seen.
 
@@ -54,7 +55,7 @@ export function getLastViewedTitle(): string {
 }
 
 export function setLastViewedTitle(title: string): void {
-  kvStore().set(LAST_VIEWED_TITLE_KEY, title);
+  putRecord(LAST_VIEWED_TITLE_KEY, title);
 }
 
 export function hasUnreadChangelog(latestTitle: string): boolean {

@@ -3,6 +3,7 @@ import { Modal } from '@/modal/ModalManager';
 import { kvStore } from '@/platform/kvStore';
 import { storeReview } from '@/platform/storeReview';
 import { sync } from '@/sync/engine/sync';
+import { putRecord } from '@/sync/settings/persistence';
 import { getSettings } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import {
@@ -33,7 +34,7 @@ function daysSince(key: string): number | null {
   return Number.isNaN(at) ? Number.POSITIVE_INFINITY : (Date.now() - at) / DAY_MS;
 }
 
-const stamp = (key: string) => kvStore().set(key, new Date().toISOString());
+const stamp = (key: string) => putRecord(key, new Date().toISOString());
 
 async function showStorePrompt(): Promise<void> {
   await storeReview.requestReview();

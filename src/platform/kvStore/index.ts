@@ -15,6 +15,9 @@ export interface KeyValueStore {
 
 export type KeyValueFactory = (id: string) => KeyValueStore;
 
+// The list snapshots and project file texts: all of it can be fetched again.
+export const RELAY_CACHE_STORE = 'relay-cache';
+
 let factory: KeyValueFactory | null = null;
 const instances = new Map<string, KeyValueStore>();
 

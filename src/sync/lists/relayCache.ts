@@ -1,7 +1,7 @@
 import { log } from '@/log';
 import { appState } from '@/platform/appState';
 import { fileSystem } from '@/platform/fileSystem';
-import { kvStore } from '@/platform/kvStore';
+import { kvStore, RELAY_CACHE_STORE } from '@/platform/kvStore';
 import { Mutex } from 'async-mutex';
 import {
   messageCacheApplyForward,
@@ -34,7 +34,6 @@ const SEALED_MEMORY_LIMIT = 4;
 const CACHED_SESSION_LIST_MAX = 500;
 const SERVER_SESSION_LIST_LIMIT = 150;
 
-const KV_ID = 'relay-cache';
 const ROOT = 'relay-cache';
 
 // --- Keys ---
@@ -148,7 +147,7 @@ function watchAppState(): void {
   });
 }
 
-const kv = () => kvStore(KV_ID);
+const kv = () => kvStore(RELAY_CACHE_STORE);
 
 // The pages a session's file was last read or written with, newest use last.
 function sealedOf(sessionId: string): SealedPages {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { kvStore } from '@/platform/kvStore';
+import { installKeyValueFactory, kvStore } from '@/platform/kvStore';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { localSettingsDefaults } from './localSettings';
 import * as P from './persistence';
@@ -225,5 +225,60 @@ describe('the settings secret', () => {
     put('settings', `{"settings":{"inferenceOpenAIKey":"${SECRET}"`);
     P.loadSettings();
     expect(JSON.stringify(errors.mock.calls)).not.toContain(SECRET);
+  });
+});
+
+describe('a full store', () => {
+  // Every instance shares one budget, as a browser's local storage does.
+  function installFullDevice(budget: number) {
+    const stores = new Map<string, Map<string, string | number | boolean>>();
+    const used = () => [...stores.values()].reduce((n, m) => n + [...m.values()].join('').length, 0);
+    installKeyValueFactory((id) => {
+      const map = stores.get(id) ?? new Map<string, string | number | boolean>();
+      stores.set(id, map);
+      return {
+        getString: (k) => (typeof map.get(k) === 'string' ? (map.get(k) as string) : undefined),
+        getNumber: (k) => (typeof map.get(k) === 'number' ? (map.get(k) as number) : undefined),
+        getBoolean: (k) => (typeof map.get(k) === 'boolean' ? (map.get(k) as boolean) : undefined),
+        set(k, v) {
+          const before = map.get(k);
+          map.set(k, v);
+          if (used() <= budget) return;
+          if (before === undefined) map.delete(k);
+          else map.set(k, before);
+          throw Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+        },
+        remove: (k) => void map.delete(k),
+        contains: (k) => map.has(k),
+        getAllKeys: () => [...map.keys()],
+        clearAll: () => map.clear(),
+      };
+    });
+  }
+
+  it.each<[string, () => void, () => unknown, unknown]>([
+    ['drafts', () => P.saveSessionDrafts({ s1: 'typed' }), () => P.loadSessionDrafts(), { s1: 'typed' }],
+    [
+      'local settings',
+      () => P.saveLocalSettings({ ...localSettingsDefaults, zenMode: true }),
+      () => P.loadLocalSettings().zenMode,
+      true,
+    ],
+    ['the push token', () => P.saveRegisteredPushToken('tok'), () => P.loadRegisteredPushToken(), 'tok'],
+    ['a counter', () => P.incrementVoiceMessageCount(), () => P.getVoiceMessageCount(), 1],
+  ])('makes room for %s from the list snapshots', (_, save, load, expected) => {
+    installFullDevice(1_000);
+    kvStore('relay-cache').set('acct:list:sessions', 'x'.repeat(1_000));
+    save();
+    expect(load()).toEqual(expected);
+    expect(kvStore('relay-cache').getAllKeys()).toEqual([]);
+  });
+
+  it('keeps the last stored record and logs the key when even that is not enough', () => {
+    installFullDevice(100);
+    P.saveSessionDrafts({ s1: 'short' });
+    expect(() => P.saveSessionDrafts({ s1: 'y'.repeat(200) })).not.toThrow();
+    expect(P.loadSessionDrafts()).toEqual({ s1: 'short' });
+    expect(JSON.stringify(errors.mock.calls)).toContain('Failed to store session-drafts');
   });
 });

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { z } from 'zod';
-import { kvStore } from '@/platform/kvStore';
+import { kvStore, RELAY_CACHE_STORE } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
 import { profileDefaults, profileParse, type Profile } from '../lists/profile';
@@ -55,8 +55,23 @@ function readJson<T>(key: string, message: string, fallback: () => T, read: (val
   }
 }
 
+// A full browser store throws. The list snapshots can be fetched again, so they make room for
+// what the person wrote; a write that still fails is logged and the state stays in memory.
+export function putRecord(key: string, value: string | number | boolean): void {
+  try {
+    store().set(key, value);
+  } catch {
+    try {
+      kvStore(RELAY_CACHE_STORE).clearAll();
+      store().set(key, value);
+    } catch (error) {
+      log.error(`Failed to store ${key}`, failureText(error));
+    }
+  }
+}
+
 function writeJson(key: string, value: unknown): void {
-  store().set(key, JSON.stringify(value));
+  putRecord(key, JSON.stringify(value));
 }
 
 // --- The settings secret ---
@@ -376,7 +391,7 @@ export function loadRegisteredPushToken(): string | null {
 }
 
 export function saveRegisteredPushToken(token: string): void {
-  store().set(KEY_PUSH_TOKEN, token);
+  putRecord(KEY_PUSH_TOKEN, token);
 }
 
 export function clearRegisteredPushToken(): void {
@@ -386,7 +401,7 @@ export function clearRegisteredPushToken(): void {
 // --- Voice counters ---
 
 const counter = (key: string) => store().getNumber(key) ?? 0;
-const increment = (key: string) => store().set(key, counter(key) + 1);
+const increment = (key: string) => putRecord(key, counter(key) + 1);
 
 const getVoiceOnboardingPromptLoadCount = () => counter(KEY_VOICE_PROMPT_COUNT);
 export const getVoiceMessageCount = () => counter(KEY_VOICE_MESSAGE_COUNT);
@@ -406,7 +421,7 @@ export function resetVoiceLocalCounters(): void {
 
 export function storeTempText(text: string): string {
   const id = `temp_${Date.now()}_${Math.random().toString(36).substring(2, 11)}`;
-  store().set(TEMP_TEXT_PREFIX + id, text);
+  putRecord(TEMP_TEXT_PREFIX + id, text);
   return id;
 }
 

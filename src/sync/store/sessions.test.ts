@@ -1,3 +1,5 @@
+import { installKeyValueFactory, kvStore } from '@/platform/kvStore';
+import { memoryKeyValueFactory } from '@/platform/kvStore/kvStore.memory';
 import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
 import { loadSessionDrafts, loadSessionLastMessageSentAt } from '../settings/persistence';
 import { settingsDefaults } from '../settings/settings';
@@ -130,6 +132,22 @@ describe('applySessions', () => {
 });
 
 describe('device records of sessions', () => {
+  it('keeps a draft in memory when the device store refuses every write', () => {
+    state().applySessions([makeSession('a')]);
+    const refusing = {
+      ...kvStore(),
+      set: () => {
+        throw new Error('The quota has been exceeded.');
+      },
+    };
+    installKeyValueFactory(() => refusing);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => state().updateSessionDraft('a', 'typed here')).not.toThrow();
+    expect(state().sessions.a.draft).toBe('typed here');
+    errors.mockRestore();
+    installKeyValueFactory(memoryKeyValueFactory());
+  });
+
   it('updateSessionDraft stores blank text as null and persists only real drafts', () => {
     state().applySessions([makeSession('a'), makeSession('b')]);
     state().updateSessionDraft('a', 'keep me');
