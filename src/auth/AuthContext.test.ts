@@ -19,6 +19,8 @@ function load() {
     engine: typeof import('@/sync/engine/sync');
     socket: typeof import('@/sync/server/apiSocket');
     persistence: typeof import('@/sync/settings/persistence');
+    copySecret: typeof import('@/features/account/copySecretText');
+    kv: typeof import('@/platform/kvStore');
     server: typeof import('@/sync/server/serverConfig');
     apiPush: typeof import('@/sync/server/apiPush');
     consumer: typeof import('@/cloud/consumerSession');
@@ -41,6 +43,8 @@ function load() {
       engine: require('@/sync/engine/sync'),
       socket: require('@/sync/server/apiSocket'),
       persistence: require('@/sync/settings/persistence'),
+      copySecret: require('@/features/account/copySecretText'),
+      kv: require('@/platform/kvStore'),
       server: require('@/sync/server/serverConfig'),
       apiPush: require('@/sync/server/apiPush'),
       consumer: require('@/cloud/consumerSession'),
@@ -260,6 +264,27 @@ describe('leaving an account', () => {
     expect(hook.result.current.isAuthenticated).toBe(false);
     expect(m.auth.getCurrentAuth()).toBeNull();
     expect(m.platform.appUpdates.reloads).toEqual(['update']);
+  });
+
+  it('leaves nothing of the account that is written after the wipe, nor its copied secret key', async () => {
+    const a = await signedInWithPushToken();
+    const settings = m.persistence.loadSettings().settings;
+    await m.copySecret.copySecretText('AAAAA-BBBBB');
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    await m.rtl.act(() =>
+      hook.result.current.logout({
+        // A composer saving its draft, or a queue its prompts, while the reload is under way.
+        beforeReload: () => {
+          m.persistence.saveSessionDrafts({ s1: 'late draft' });
+          m.persistence.savePendingOutbox(new Map([['s1', [{ localId: 'l1' } as never]]]));
+          m.persistence.saveSettings({ ...settings, inferenceOpenAIKey: 'sk-late' }, 9);
+        },
+      }),
+    );
+    await m.persistence.settingsSecretsWritten();
+    expect(m.kv.kvStore().getAllKeys()).toEqual([]);
+    expect([...m.platform.secureStore.entries.values()]).not.toContain('sk-late');
+    expect(await m.platform.clipboard.getString()).toBe('');
   });
 
   it('falls back to a plain reload when the update service cannot reload', async () => {

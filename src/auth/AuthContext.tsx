@@ -50,22 +50,23 @@ function setCurrentAuth(value: AuthContextValue | null): void {
 
 // Caches kept by the screens register here, so sign-out empties them without
 // this layer importing the UI.
-const accountDataClearers = new Set<() => void>();
+const accountDataClearers = new Set<() => void | Promise<void>>();
 
-export function onAccountDataCleared(clear: () => void): () => void {
+export function onAccountDataCleared(clear: () => void | Promise<void>): () => void {
   accountDataClearers.add(clear);
   return () => accountDataClearers.delete(clear);
 }
 
 /**
- * Wipes this device's data of the account: the default store, the cloud cache,
- * the offline cache, and the decrypted pictures and file lists held in memory,
- * which must not outlive the account until the reload.
+ * Wipes this device's data of the account: the default store (closed to writes
+ * until the reload), the cloud cache, the offline cache, the decrypted pictures
+ * and file lists held in memory, which must not outlive the account until the
+ * reload, and a copied secret key still on the clipboard.
  */
 async function clearAccountData(): Promise<void> {
-  clearPersistence();
+  clearPersistence({ untilReload: true });
   cloudCacheClear();
-  for (const clear of accountDataClearers) clear();
+  await Promise.all([...accountDataClearers].map((clear) => clear()));
   fileSearchCache.clearCache();
   await relayCacheClear();
 }

@@ -1,3 +1,4 @@
+import { onAccountDataCleared } from '@/auth/AuthContext';
 import { log } from '@/log';
 import { clipboard } from '@/platform/clipboard';
 
@@ -6,8 +7,11 @@ import { clipboard } from '@/platform/clipboard';
 // something else meanwhile. The timer outlives the screen on purpose.
 
 export const SECRET_CLIP_LIFETIME_MS = 60_000;
+// A browser may hold the read behind a permission prompt; sign-out does not wait on it.
+const SIGN_OUT_CLEAR_WAIT_MS = 1_000;
 
 let pendingClear: ReturnType<typeof setTimeout> | null = null;
+let copied: string | null = null;
 
 async function clearIfStillHeld(secret: string): Promise<void> {
   try {
@@ -22,8 +26,27 @@ async function clearIfStillHeld(secret: string): Promise<void> {
 export async function copySecretText(secret: string): Promise<void> {
   await clipboard.setString(secret, { sensitive: true });
   if (pendingClear) clearTimeout(pendingClear);
+  copied = secret;
   pendingClear = setTimeout(() => {
     pendingClear = null;
+    copied = null;
     void clearIfStillHeld(secret);
   }, SECRET_CLIP_LIFETIME_MS);
 }
+
+// The reload after sign-out ends the timer, so the clip is taken off before it.
+async function clearCopiedSecretNow(): Promise<void> {
+  const secret = copied;
+  if (!pendingClear || secret === null) return;
+  clearTimeout(pendingClear);
+  pendingClear = null;
+  copied = null;
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    clearIfStillHeld(secret),
+    new Promise<void>((resolve) => (waited = setTimeout(resolve, SIGN_OUT_CLEAR_WAIT_MS))),
+  ]);
+  clearTimeout(waited);
+}
+
+onAccountDataCleared(clearCopiedSecretNow);

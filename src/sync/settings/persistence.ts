@@ -31,6 +31,10 @@ const TEMP_TEXT_PREFIX = 'temp_text_';
 
 const store = () => kvStore();
 
+// Set by the sign-out wipe: a draft, setting or queued prompt written after it, before the
+// reload, would bring the account's data back.
+let sealed = false;
+
 type JsonObject = Record<string, unknown>;
 
 function isPlainObject(value: unknown): value is JsonObject {
@@ -58,6 +62,7 @@ function readJson<T>(key: string, message: string, fallback: () => T, read: (val
 // A full browser store throws. The list snapshots can be fetched again, so they make room for
 // what the person wrote; a write that still fails is logged and the state stays in memory.
 export function putRecord(key: string, value: string | number | boolean): void {
+  if (sealed) return;
   try {
     store().set(key, value);
   } catch {
@@ -92,6 +97,7 @@ const secretMirror = new Map<SecretEntry, string | null>();
 let secretWrites: Promise<void> = Promise.resolve();
 
 function queueSecretWrite(op: () => Promise<void>): void {
+  if (sealed) return;
   secretWrites = secretWrites.then(op).catch((error) => {
     log.error('Failed to store the settings secret', error instanceof Error ? error.name : 'error');
   });
@@ -435,10 +441,12 @@ export function retrieveTempText(id: string): string | null {
 
 // --- Everything ---
 
-export function clearPersistence(): void {
+/** Removes every entry; with `untilReload`, every later write is dropped as well. */
+export function clearPersistence(options?: { untilReload?: boolean }): void {
   store().clearAll();
   for (const entry of Object.keys(SECRET_SLOTS) as SecretEntry[]) {
     secretMirror.set(entry, null);
     queueSecretWrite(() => secureStore.deleteItem(SECRET_SLOTS[entry]));
   }
+  sealed = options?.untilReload === true;
 }
