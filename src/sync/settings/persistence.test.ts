@@ -203,6 +203,28 @@ describe('the settings secret', () => {
     expect(storedText).not.toContain(SECRET);
   });
 
+  it('is unknown, not empty, when the secure store does not give it back after a restart', async () => {
+    P.saveSettings(applySettings(settingsDefaults, { inferenceOpenAIKey: SECRET }), 3);
+    P.savePendingSettings({ inferenceOpenAIKey: SECRET, diffStyle: 'split' });
+    await P.settingsSecretsWritten();
+    const oldStore = kvStore();
+    for (const getItem of [() => Promise.reject(new Error('locked')), async () => null]) {
+      await jest.isolateModulesAsync(async () => {
+        require('@/platform/kvStore').installKeyValueFactory(() => oldStore);
+        require('@/platform/secureStore').installSecureStore({ getItem, setItem: jest.fn(), deleteItem: jest.fn() });
+        const fresh: typeof P = require('./persistence');
+        await fresh.restoreSettingsSecrets();
+        expect(fresh.settingsSecretUnknown()).toBe(true);
+        // A pending change of the key that cannot be read is not sent as "no key".
+        expect(fresh.loadPendingSettings()).toEqual({ diffStyle: 'split' });
+        // Saving what loaded keeps the record's claim to a secret.
+        fresh.saveSettings(fresh.loadSettings().settings, 3);
+        expect(fresh.settingsSecretUnknown()).toBe(true);
+      });
+    }
+    expect(P.settingsSecretUnknown()).toBe(false);
+  });
+
   it('still loads a secret stored in plain form, and protects it at the next save', async () => {
     put('settings', JSON.stringify({ settings: { inferenceOpenAIKey: SECRET }, version: 2 }));
     const loaded = P.loadSettings();

@@ -107,12 +107,22 @@ function queueSecretWrite(op: () => Promise<void>): void {
 export async function restoreSettingsSecrets(): Promise<void> {
   await secretWrites;
   for (const entry of Object.keys(SECRET_SLOTS) as SecretEntry[]) {
+    secretMirror.delete(entry);
     try {
-      secretMirror.set(entry, await secureStore.getItem(SECRET_SLOTS[entry]));
+      const value = await secureStore.getItem(SECRET_SLOTS[entry]);
+      // A record that says it holds a secret whose value does not come back holds one still
+      // unknown, not none: none would be pushed over the server's.
+      if (value !== null || !storedProtected(entry)) secretMirror.set(entry, value);
+      else log.error('The settings secret did not come back from the secure store');
     } catch {
       log.error('Failed to read the settings secret');
     }
   }
+}
+
+/** True while the stored settings hold a secret that this run could not read back. */
+export function settingsSecretUnknown(): boolean {
+  return !secretMirror.has(KEY_SETTINGS) && storedProtected(KEY_SETTINGS);
 }
 
 /** Waits until every protected value handed to a saver has reached the secure store. */
@@ -124,6 +134,12 @@ function isProtected(record: JsonObject): boolean {
   return Array.isArray(record[PROTECTED_MARK]) && (record[PROTECTED_MARK] as unknown[]).includes(SECRET_FIELD);
 }
 
+function storedProtected(entry: SecretEntry): boolean {
+  const record = storedRecord(entry);
+  const fields = entry === KEY_SETTINGS ? record?.settings : record;
+  return isPlainObject(fields) && isProtected(fields);
+}
+
 // Puts the secret back into a record read from the store.
 function revealSecret(entry: SecretEntry, record: JsonObject): JsonObject {
   const { [PROTECTED_MARK]: _mark, ...rest } = record;
@@ -131,6 +147,11 @@ function revealSecret(entry: SecretEntry, record: JsonObject): JsonObject {
     // Written in plain form by an earlier release: usable as is, protected at the next save.
     if (typeof rest[SECRET_FIELD] === 'string') secretMirror.set(entry, rest[SECRET_FIELD] as string);
     return rest;
+  }
+  // A pending change of the secret that cannot be read back is no change to send.
+  if (entry === KEY_PENDING_SETTINGS && !secretMirror.has(entry)) {
+    const { [SECRET_FIELD]: _unknown, ...others } = rest;
+    return others;
   }
   return { ...rest, [SECRET_FIELD]: secretMirror.get(entry) ?? null };
 }

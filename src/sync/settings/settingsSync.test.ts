@@ -2,7 +2,9 @@
 import { apiCall } from '../../../devstack/client';
 import { log } from '@/log';
 import { gate, startListStack, type ListStack } from '../__fixtures__/listStack';
-import { loadPendingSettings } from './persistence';
+import { loadPendingSettings, loadSettings, restoreSettingsSecrets, settingsSecretsWritten } from './persistence';
+import { installSecureStore, type SecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/secureStore/secureStore.memory';
 import { profileDefaults } from '../lists/profile';
 import { setServerUrl } from '../server/serverConfig';
 import { settingsDefaults, settingsParse, type Settings } from './settings';
@@ -142,6 +144,31 @@ describe('settings sync against the local stack', () => {
     const server = await serverSettings();
     expect(server.settings.compactToolCalls).toBe(false);
     expect(state().settings.compactToolCalls).toBe(false);
+  });
+
+  it.each<[string, SecureStore['getItem']]>([
+    ['cannot be read', () => Promise.reject(new Error('locked'))],
+    ['comes back empty', async () => null],
+  ])("never pushes an empty key over the server's when the device's %s", async (_, getItem) => {
+    engine.applySettings({ inferenceOpenAIKey: SECRET_KEY });
+    await engine.settingsSync.awaitQueue();
+    await settingsSecretsWritten();
+    // A restart whose secure store does not give the key back: the store holds what loads.
+    installSecureStore({ getItem, setItem: async () => {}, deleteItem: async () => {} });
+    try {
+      await restoreSettingsSecrets();
+      const loaded = loadSettings();
+      storage.setState({ settings: loaded.settings, settingsVersion: loaded.version });
+      expect(state().settings.inferenceOpenAIKey).toBeNull();
+
+      engine.applySettings({ diffStyle: 'split' });
+      await engine.settingsSync.awaitQueue();
+      expect((await serverSettings()).settings).toMatchObject({ inferenceOpenAIKey: SECRET_KEY, diffStyle: 'split' });
+      expect(state().settings.inferenceOpenAIKey).toBe(SECRET_KEY);
+    } finally {
+      installSecureStore(createMemorySecureStore());
+      await restoreSettingsSecrets();
+    }
   });
 
   it('only pulls when nothing is pending, reading an undecryptable record as the defaults', async () => {

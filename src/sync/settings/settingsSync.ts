@@ -7,7 +7,7 @@ import { RetryableError } from '@/utils/time';
 import { authHeaders, HttpStatusError, serverPath } from '../server/apiRequest';
 import { appVersion } from '../../constants/appConfig';
 import type { Encryption } from '@/sync/keys/Encryption';
-import { loadPendingSettings, savePendingSettings } from './persistence';
+import { loadPendingSettings, savePendingSettings, settingsSecretUnknown } from './persistence';
 import { profileParse } from '../lists/profile';
 import { getTrelvaneClientId } from '../server/serverConfig';
 import { applySettings as mergeSettings, settingsParse, settingsToSyncPayload, type Settings } from './settings';
@@ -99,6 +99,12 @@ export class AccountSettings {
     if (!credentials || !encryption) return;
 
     if (Object.keys(this.#pending).length > 0) {
+      // The push carries the whole record: a secret this device could not read back would go out
+      // as none, so the server's record (this version or a newer one) gives it back first.
+      if (settingsSecretUnknown()) {
+        const { settings } = await this.#pull(credentials, encryption);
+        syncStore().applySettingsLocal({ inferenceOpenAIKey: settings.inferenceOpenAIKey });
+      }
       let accepted: Partial<Settings> | null = null;
       for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {
         const sent = { ...this.#pending };
@@ -132,14 +138,18 @@ export class AccountSettings {
       this.#setPending(rest as Partial<Settings>);
     }
 
+    const { settings: received, version } = await this.#pull(credentials, encryption);
+    log.log('settings', { settingsVersion: version });
+    this.applyServer(received, version);
+    applyAnalyticsOptOut(received.analyticsOptOut === true);
+  }
+
+  async #pull(credentials: AuthCredentials, encryption: Encryption): Promise<{ settings: Settings; version: number }> {
     const response = await httpFetch(serverPath('/v1/account/settings'), { headers: authHeaders(credentials) });
     if (!response.ok) throw new HttpStatusError(`Failed to fetch settings: ${response.status}`, response.status);
     const body = (await response.json()) as { settings?: unknown; settingsVersion?: unknown } | null;
     const version = typeof body?.settingsVersion === 'number' ? body.settingsVersion : 0;
-    const received = readServerSettings(encryption, body?.settings);
-    log.log('settings', { settingsVersion: version });
-    this.applyServer(received, version);
-    applyAnalyticsOptOut(received.analyticsOptOut === true);
+    return { settings: readServerSettings(encryption, body?.settings), version };
   }
 }
 
