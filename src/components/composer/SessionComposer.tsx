@@ -50,6 +50,8 @@ interface ChatComposerHandle {
 
 interface SessionComposerProps {
   sessionId?: string;
+  /** Without `sessionId`: the session whose draft keeps the unsent text, and nothing else of it. */
+  draftSessionId?: string;
   handleRef?: Ref<SessionComposerHandle>;
   onSubmit?: (text: string) => Promise<boolean>;
   onSent?: () => void;
@@ -282,7 +284,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
 
   return (
     <ChatComposer
-      sessionId={sessionId}
+      sessionId={sessionId ?? props.draftSessionId}
       composerHandleRef={composer}
       {...controls}
       showModelSelector={false}

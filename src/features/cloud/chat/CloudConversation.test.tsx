@@ -67,6 +67,19 @@ describe('the cloud conversation screen', () => {
     expect(screen.getByText('A quick chat')).toBeTruthy();
   });
 
+  it('types each new prefill in once: the chat mounted again does not bring an old one back', () => {
+    const field = () => screen.getByTestId('agent-input-field').props.value;
+    const prefill = { text: 'Plan the week' };
+    show({ prefill });
+    expect(field()).toBe('Plan the week');
+    screen.unmount();
+    show({ prefill });
+    expect(field()).toBe('');
+    screen.unmount();
+    show({ prefill: { text: 'Plan the week' } });
+    expect(field()).toBe('Plan the week');
+  });
+
   it('shows chosen files as chips that say they are not sent, and removes one on a press', () => {
     const { onRemove } = show({
       attachments: ['f1', 'gone'],

@@ -41,6 +41,8 @@ export interface CloudConversationProps {
   recent?: readonly RecentChat[];
   onOpenRecent?: (id: string) => void;
   prefill?: { text: string } | null;
+  /** The workspace's newest session, whose draft keeps what is typed here. */
+  composerSessionId?: string;
   onSubmit?: (text: string) => Promise<boolean>;
   topInset?: number;
   onHeaderBackdropVisibilityChange?: (visible: boolean) => void;
@@ -67,6 +69,9 @@ function scrollToEnd(list: FlatList<DisplayMessage> | null, animated: boolean) {
   else list?.scrollToEnd({ animated });
 }
 
+// The home keeps its last prefill; the chat mounted again must not type it in again.
+const appliedPrefills = new WeakSet<object>();
+
 export function CloudConversation(props: CloudConversationProps) {
   const {
     conversation,
@@ -77,6 +82,7 @@ export function CloudConversation(props: CloudConversationProps) {
     recent = [],
     onOpenRecent,
     prefill,
+    composerSessionId,
     onSubmit,
     topInset = 0,
     onHeaderBackdropVisibilityChange,
@@ -118,7 +124,9 @@ export function CloudConversation(props: CloudConversationProps) {
   }, [conversationId]);
 
   useEffect(() => {
-    if (prefill) composer.current?.setMessage(prefill.text);
+    if (!prefill || appliedPrefills.has(prefill)) return;
+    appliedPrefills.add(prefill);
+    composer.current?.setMessage(prefill.text);
   }, [prefill]);
 
   const onOption = useCallback((option: { title: string }) => composer.current?.setMessage(option.title), []);
@@ -306,8 +314,8 @@ export function CloudConversation(props: CloudConversationProps) {
         </Pressable>
         <View style={styles.composer}>
           {/* Every send starts a new workspace session, so no existing session's status, stop
-              button or send block belongs here. */}
-          <SessionComposer handleRef={composer} onSubmit={onSubmit} />
+              button or send block belongs here: the newest one keeps only the draft. */}
+          <SessionComposer handleRef={composer} onSubmit={onSubmit} draftSessionId={composerSessionId} />
         </View>
       </View>
     </View>

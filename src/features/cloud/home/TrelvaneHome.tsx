@@ -281,6 +281,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
         <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
           <views.CloudConversation
             prefill={state.prefill}
+            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
             onSubmit={workspaceChat.send}
             topInset={topBarHeight}
             onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
