@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { useRealtimeStatus } from '@/sync/store/connectionHooks';
 import { t } from '@/text';
 import { startVoiceConversation } from './voiceConversation';
@@ -14,12 +15,13 @@ export function VoiceStartItem({ sessionId }: { sessionId: string }) {
   const router = useRouter();
   const status = useRealtimeStatus();
   const [busy, setBusy] = useState(false);
+  const stillFocused = useStillFocused();
   if (status !== 'disconnected' && !busy) return null;
   const start = async () => {
     setBusy(true);
     try {
       const id = await startVoiceConversation(sessionId);
-      if (id && router.canGoBack()) router.back();
+      if (id && stillFocused() && router.canGoBack()) router.back();
     } finally {
       setBusy(false);
     }

@@ -8,6 +8,7 @@ import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Text } from '@/components/Text';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { deleteArtifact } from '@/sync/server/apiArtifacts';
@@ -34,6 +35,7 @@ export function ArtifactDetailScreen() {
   const [deleting, setDeleting] = useState(false);
   const deletingRef = useRef(false);
   const headerInset = useHeaderInset();
+  const stillFocused = useStillFocused();
 
   useEffect(() => {
     if (!artifact || artifact.body !== undefined) return;
@@ -74,7 +76,7 @@ export function ArtifactDetailScreen() {
       if (!credentials) throw new Error('Not authenticated');
       await deleteArtifact(credentials, id);
       dropArtifact(id);
-      router.back();
+      if (stillFocused()) router.back();
     } catch (failure) {
       log.log('Failed to delete artifact:', failure);
       Modal.alert(t('common.error'), t('artifacts.deleteFailed'));

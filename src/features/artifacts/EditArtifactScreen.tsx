@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { updateArtifact, useArtifact } from '@/sync/store/artifactsHooks';
@@ -30,6 +31,7 @@ export function EditArtifactScreen() {
   const filledWith = useRef<{ title: string; body: string } | null>(null);
   const typed = useRef({ title: '', body: '' });
   const busy = useRef(false);
+  const stillFocused = useStillFocused();
 
   const changeTitle = (text: string) => {
     typed.current.title = text;
@@ -96,7 +98,13 @@ export function EditArtifactScreen() {
     setSaving(true);
     try {
       await sync.updateArtifact(id, cleanTitle || null, cleanBody || null, base.sessions, base.draft, base);
-      router.back();
+      if (stillFocused()) {
+        router.back();
+        return;
+      }
+      // Covered by another screen: the edit is saved, and the form stays usable.
+      busy.current = false;
+      setSaving(false);
     } catch (error) {
       log.log('Failed to update artifact:', error);
       Modal.alert(t('common.error'), t('artifacts.updateError'));

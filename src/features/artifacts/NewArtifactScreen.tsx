@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
@@ -12,6 +13,7 @@ export function NewArtifactScreen() {
   const [body, setBody] = useState('');
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const stillFocused = useStillFocused();
 
   const save = async () => {
     if (busy.current) return;
@@ -25,7 +27,14 @@ export function NewArtifactScreen() {
     setSaving(true);
     try {
       const id = await sync.createArtifact(cleanTitle || null, cleanBody || null);
-      router.replace(artifactPath(id));
+      if (stillFocused()) router.replace(artifactPath(id));
+      else {
+        // Covered by another screen: the note is made, and a person back here may write another.
+        setTitle('');
+        setBody('');
+        busy.current = false;
+        setSaving(false);
+      }
     } catch (error) {
       log.log('Failed to create artifact:', error);
       Modal.alert(t('common.error'), t('artifacts.createError'));

@@ -16,6 +16,7 @@ import {
   copySessionMetadataToClipboard,
   useSessionQuickActions,
 } from '@/components/sessions/sessionQuickActions';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { Modal } from '@/modal/ModalManager';
 import { clipboard } from '@/platform/clipboard';
@@ -76,10 +77,13 @@ export function SessionInfoContent({ session }: { session: Session }) {
     [metadata, gitStatus, gitFiles],
   );
 
+  const stillFocused = useStillFocused();
+  // A person who left while the action ran stays where they went.
   const leave = useCallback(() => {
+    if (!stillFocused()) return;
     if (router.canGoBack()) router.back();
     if (router.canGoBack()) router.back();
-  }, [router]);
+  }, [router, stillFocused]);
   const archive = useCallback(() => archiveFromInfo(session, leave), [session, leave]);
   const remove = useCallback(() => deleteFromInfo(session, isConnected, leave), [session, isConnected, leave]);
   const [, runArchive] = useTrelvaneAction(archive);
