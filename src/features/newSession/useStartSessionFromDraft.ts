@@ -185,6 +185,25 @@ export async function stopSpawnedSession(machineId: string, sessionId: string): 
   if (!killed.success) await sessionArchive(sessionId);
 }
 
+// Starts from the draft running anywhere in the app. The draft is one record
+// that a start reads and checks until it ends, so only one may run at a time.
+let draftStarts = 0;
+
+export function isDraftStartRunning(): boolean {
+  return draftStarts > 0;
+}
+
+/** Counts a start from the draft as running until the answered release is called. */
+export function holdDraftStart(): () => void {
+  draftStarts += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    draftStarts -= 1;
+  };
+}
+
 /**
  * One starter per screen: at most one current run, phases reported only for
  * that run and only while the screen is mounted.
@@ -192,6 +211,7 @@ export async function stopSpawnedSession(machineId: string, sessionId: string): 
 export class SessionStarter {
   mounted = true;
   private current: StartRun | null = null;
+  private releaseDraft: () => void = () => {};
 
   constructor(
     private readonly onPhase: (phase: SessionStartPhase) => void,
@@ -207,12 +227,24 @@ export class SessionStarter {
     if (!run || run.accepted) return;
     run.cancel();
     completeSpawnRequest();
+    // A cancelled run reads the draft no more; the next press may start while it stops its session.
+    this.releaseDraft();
     this.current = null;
     if (this.mounted) this.onPhase(null);
   }
 
   async startSession(context: SessionStartContext): Promise<boolean> {
-    if (this.current) return false;
+    if (this.current || isDraftStartRunning()) return false;
+    const release = holdDraftStart();
+    this.releaseDraft = release;
+    try {
+      return await this.start(context);
+    } finally {
+      release();
+    }
+  }
+
+  private async start(context: SessionStartContext): Promise<boolean> {
     const snapshot = readNewSessionDraft();
     const fail = (text: string): false => {
       Modal.alert(t('common.error'), text);

@@ -1,3 +1,4 @@
+import { isDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { NEW_SESSION_DRAFT_DEFAULTS, readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { sendToWorkspace, WORKSPACE_WAIT_MS, type SendDeps, type WorkspaceLocation } from './sendToWorkspace';
@@ -63,6 +64,7 @@ describe('sending the cloud chat to the workspace', () => {
       worktreeKey: null,
     });
     expect(readNewSessionDraft()).toMatchObject(personal());
+    expect(isDraftStartRunning()).toBe(false);
   });
 
   it('gives the draft back when the start fails or throws', async () => {
@@ -70,7 +72,24 @@ describe('sending the cloud chat to the workspace', () => {
       const { d } = deps({ startSession: jest.fn(startSession) });
       await expect(sendToWorkspace('plan my week', d)).resolves.toBe(false);
       expect(readNewSessionDraft()).toMatchObject(personal());
+      expect(isDraftStartRunning()).toBe(false);
     }
+  });
+
+  it('keeps other starts out until the person’s draft is back, not only while its own start runs', async () => {
+    // What another start would find the moment this one has answered.
+    const found: { running: boolean; machine: string | null }[] = [];
+    const startSession = jest.fn(() => {
+      const answer = Promise.resolve(true);
+      void answer.then(() =>
+        found.push({ running: isDraftStartRunning(), machine: readNewSessionDraft().selectedMachineId }),
+      );
+      return answer;
+    });
+    const { d } = deps({ startSession });
+    await expect(sendToWorkspace('plan my week', d)).resolves.toBe(true);
+    expect(found).toEqual([{ running: true, machine: 'hosted' }]);
+    expect(isDraftStartRunning()).toBe(false);
   });
 
   it('answers false at once while another start runs, leaving its draft alone', async () => {

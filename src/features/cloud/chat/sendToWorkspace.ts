@@ -1,6 +1,10 @@
 import { log } from '@/log';
 import { useCallback, useRef } from 'react';
-import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import {
+  holdDraftStart,
+  isDraftStartRunning,
+  useStartSessionFromDraft,
+} from '@/features/newSession/useStartSessionFromDraft';
 import { readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 
 // The cloud chat's send: a new own-harness session in the hosted workspace,
@@ -18,7 +22,7 @@ export interface WorkspaceLocation {
 
 export interface SendDeps {
   location(): WorkspaceLocation | undefined;
-  /** Whether another start from the draft is running; it would read the draft we are about to change. */
+  /** Whether a start from the draft runs anywhere in the app; it would read the draft we are about to change. */
   starting(): boolean;
   startSession(): Promise<boolean>;
   now(): number;
@@ -47,8 +51,12 @@ export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boo
   draft.setSessionType('simple');
   draft.setInput(text);
   draft.setAttachments([]);
+  let release = () => {};
   try {
-    return await deps.startSession();
+    const started = deps.startSession();
+    // The start claims the draft as it begins; hold it on until the person's draft is back.
+    release = holdDraftStart();
+    return await started;
   } catch (error) {
     log.warn('[Cloud] workspace start failed', error);
     return false;
@@ -60,6 +68,7 @@ export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boo
     draft.setSessionType(saved.sessionType);
     draft.setInput(saved.input);
     draft.setAttachments(saved.attachments);
+    release();
   }
 }
 
@@ -76,7 +85,7 @@ export function useSendToWorkspace(location: WorkspaceLocation | undefined): (te
     (text: string) =>
       sendToWorkspace(text, {
         location: () => mirror.current,
-        starting: () => current.current.isStarting,
+        starting: isDraftStartRunning,
         startSession: () => current.current.startSession(),
         now: Date.now,
         sleep,
