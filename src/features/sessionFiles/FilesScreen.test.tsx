@@ -6,8 +6,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
+import { log } from '@/log';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import * as suggestionFile from '@/sync/ops/suggestionFile';
 import { storage } from '@/sync/store/storage';
+import { deferred } from '@/utils/__fixtures__/deferred';
 import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
 import { FilesScreen, renderFileSubtitle } from './FilesScreen';
 
@@ -46,6 +49,7 @@ beforeAll(async () => {
   spoofedSessionId = await r.session(spoofed);
 });
 afterAll(() => r?.close());
+afterEach(() => jest.restoreAllMocks());
 
 function OpenedFile() {
   const { path } = useLocalSearchParams<{ path: string }>();
@@ -134,6 +138,56 @@ describe('files screen on a real repository', () => {
     expect(screen.getByText('Try a different search term')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), ''));
     expect(screen.getByText('Staged Changes (2)')).toBeTruthy();
+  });
+
+  const found = (name: string): suggestionFile.FileSearchItem => ({
+    fileName: name,
+    filePath: '',
+    fullPath: name,
+    fileType: 'file',
+  });
+  // Lets every settled answer run its handlers before the screen is read.
+  const drain = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+  it.each([
+    ['the older first', 'answers'],
+    ['the older first', 'fails'],
+    ['the newer first', 'answers'],
+    ['the newer first', 'fails'],
+  ])('of two searches answered %s, where the older %s, only the newer text is shown', async (order, outcome) => {
+    const older = deferred<suggestionFile.FileSearchItem[]>();
+    const newer = deferred<suggestionFile.FileSearchItem[]>();
+    const search = jest
+      .spyOn(suggestionFile, 'searchFiles')
+      .mockImplementation((_id, text) => (text === 'ab' ? older : newer).promise);
+    const logged = jest.spyOn(log, 'log');
+    openFiles(sessionId);
+    await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
+    await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'ab'));
+    await act(async () => fireEvent.changeText(screen.getByTestId('files-search'), 'abc'));
+    expect(search.mock.calls.map(([, text]) => text)).toEqual(['ab', 'abc']);
+    const settleOlder = () =>
+      outcome === 'answers' ? older.resolve([found('ab-only.txt')]) : older.reject(new Error('gone'));
+
+    if (order === 'the older first') {
+      settleOlder();
+      await drain();
+      expect(screen.getByText('Searching files...')).toBeTruthy();
+      newer.resolve([found('abc-one.txt'), found('abc-two.txt')]);
+      await drain();
+    } else {
+      newer.resolve([found('abc-one.txt'), found('abc-two.txt')]);
+      await drain();
+      expect(screen.getByText('Search Results (2)')).toBeTruthy();
+      settleOlder();
+      await drain();
+    }
+
+    expect(screen.getByText('Search Results (2)')).toBeTruthy();
+    expect(screen.getByText('abc-one.txt')).toBeTruthy();
+    expect(screen.queryByText('ab-only.txt')).toBeNull();
+    expect(screen.queryByText('Searching files...')).toBeNull();
+    expect(logged).not.toHaveBeenCalledWith('Failed to search files:', expect.anything());
   });
 });
 

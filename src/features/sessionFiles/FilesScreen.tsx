@@ -53,6 +53,7 @@ export const FilesScreen = memo(function FilesScreen() {
   const [results, setResults] = useState<FileSearchItem[]>([]);
   const [searching, setSearching] = useState(false);
   const shakers = useRef(new Map<string, ShakerHandle>());
+  const searchTicket = useRef(0);
 
   const clean = data !== null && data.totalStaged === 0 && data.totalUnstaged === 0;
   const searchMode = query !== '' || clean;
@@ -60,18 +61,26 @@ export const FilesScreen = memo(function FilesScreen() {
   useEffect(() => {
     if (!sessionId) return;
     if ((query !== '' || clean) && !isLoading) {
-      // Searches run side by side, uncancelled; the answer that arrives last is shown.
+      // Searches run side by side, uncancelled; only the newest one's answer counts.
+      const ticket = ++searchTicket.current;
+      const isNewest = () => ticket === searchTicket.current;
       setSearching(true);
       searchFiles(sessionId, query, { limit: SEARCH_LIMIT })
-        .then(setResults)
+        .then((found) => {
+          if (isNewest()) setResults(found);
+        })
         .catch((error) => {
+          if (!isNewest()) return;
           log.log('Failed to search files:', error);
           setResults([]);
         })
-        .finally(() => setSearching(false));
+        .finally(() => {
+          if (isNewest()) setSearching(false);
+        });
       return;
     }
     if (query === '') {
+      searchTicket.current++;
       setResults([]);
       setSearching(false);
     }
