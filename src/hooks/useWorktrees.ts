@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { listWorktrees, type ListedWorktree } from '@/sync/ops/worktree';
 
+const NO_WORKTREES: ListedWorktree[] = [];
+
 // The worktrees of one folder on one machine; an answer for inputs that
 // changed meanwhile is dropped.
 export function useWorktrees(
@@ -8,22 +10,26 @@ export function useWorktrees(
   path: string | null | undefined,
   enabled: boolean,
 ): { worktrees: ListedWorktree[]; refresh: () => void } {
-  const [worktrees, setWorktrees] = useState<ListedWorktree[]>([]);
+  const inputs = JSON.stringify([machineId ?? null, path ?? null, enabled]);
+  const [loaded, setLoaded] = useState<{ inputs: string; list: ListedWorktree[] }>({ inputs, list: NO_WORKTREES });
   const generation = useRef(0);
   const refresh = useCallback(() => {
     const mine = ++generation.current;
     if (!enabled || !machineId || !path) {
-      setWorktrees((old) => (old.length === 0 ? old : []));
+      setLoaded((old) => (old.inputs === inputs && old.list.length === 0 ? old : { inputs, list: NO_WORKTREES }));
       return;
     }
     listWorktrees(machineId, path)
       .then((list) => {
-        if (generation.current === mine) setWorktrees(list);
+        if (generation.current === mine) setLoaded({ inputs, list });
       })
       .catch(() => {});
-  }, [machineId, path, enabled]);
+  }, [machineId, path, enabled, inputs]);
   useEffect(() => {
     refresh();
   }, [refresh]);
+  // Another folder's list is never offered, not even for the render before its
+  // reload starts: a worktree picked from it would start the session there.
+  const worktrees = loaded.inputs === inputs ? loaded.list : NO_WORKTREES;
   return { worktrees, refresh };
 }
