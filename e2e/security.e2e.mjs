@@ -208,3 +208,28 @@ test('signing the workspace account out says the cloud would sign it in again, a
   assert.deepEqual(kept, []);
   await shot('06-signed-out');
 });
+
+test('the command palette signs the workspace account out of both too, so the cloud does not sign it in again', async () => {
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await page.getByTestId('phone-login-phone').fill(stack.phone);
+  await page.getByRole('button', { name: 'Get code' }).click();
+  await page.getByTestId('phone-login-code-field').fill(stack.code);
+  // The persona was skipped at the first sign-in and is not asked for again.
+  await openDevices(page);
+  await page
+    .getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`))
+    .first()
+    .waitFor();
+  await page.goto(app.url + '/settings/appearance');
+  await page.getByTestId('switch-commandPaletteEnabled').click();
+  await page.getByText('Press Ctrl+Alt+K to open').waitFor();
+  await page.keyboard.press('Control+Alt+KeyK');
+  await page.getByTestId('command-palette').waitFor();
+  await page.keyboard.type('Sign Out');
+  await page.getByTestId('command-palette-item-sign-out').waitFor();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('phone-login-phone').waitFor();
+  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('trelvane.secure.')));
+  assert.deepEqual(kept, []);
+  await page.setViewportSize({ width: 390, height: 844 });
+});

@@ -13,13 +13,12 @@ import { Switch } from '@/components/Switch';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
-import { TokenStorage } from '@/sync/server/tokenStorage';
-import { client } from '@/cloud/api/client';
 import { getDisplayName } from '@/sync/lists/profile';
 import { useProfile, useSettingMutable } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { copySecretText } from './copySecretText';
+import { signOutAccount } from './signOutAccount';
 import { PushTokenGroups, usePushTokenSection } from './PushTokenSection';
 
 const COPIED_MARK_MS = 2000;
@@ -64,8 +63,6 @@ export function AccountScreen() {
   };
 
   const signOut = async () => {
-    // The cloud's workspace account is signed in again by the cloud while its sign-in
-    // stays, so signing it out alone would be undone at once: it goes with the cloud's.
     const bound = Boolean(credentials?.trelvaneUserId);
     const confirmed = await Modal.confirm(
       t('common.logout'),
@@ -79,16 +76,7 @@ export function AccountScreen() {
     if (!confirmed) return;
     // The app starts again signed out; a page reload would otherwise reopen this screen.
     router.dismissTo('/');
-    if (bound) {
-      try {
-        await client.logout();
-      } catch {
-        await client.forgetSession();
-      }
-      // The end of the cloud session has signed the bound account out already.
-      if (!(await TokenStorage.getCredentials())) return;
-    }
-    await logout();
+    await signOutAccount(bound, logout);
   };
 
   return (

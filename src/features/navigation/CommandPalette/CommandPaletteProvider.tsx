@@ -15,6 +15,7 @@ import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useSessionsDerived } from '@/sync/store/sessionsHooks';
 import { useLocalSetting } from '@/sync/store/settingsHooks';
 import type { Session } from '@/sync/store/storageTypes';
+import { signOutAccount } from '@/features/account/signOutAccount';
 import { t } from '@/text';
 import { buildCommandPaletteCommands, selectRecentSessions, type CommandPaletteActions } from './buildCommands';
 import { CommandPalette } from './CommandPalette';
@@ -50,7 +51,8 @@ function useRecentSessions(): Session[] {
  */
 export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
   const router = useRouter();
-  const { isAuthenticated, logout } = useAuth();
+  const { isAuthenticated, credentials, logout } = useAuth();
+  const bound = Boolean(credentials?.trelvaneUserId);
   const commandPaletteEnabled = useLocalSetting('commandPaletteEnabled');
   const [modifier] = useState(() => getPreferredShortcutModifier(globalThis.navigator));
   const [browserSafeShortcuts] = useState(browserSafeShortcutsDefault);
@@ -66,9 +68,9 @@ export function CommandPaletteProvider({ children }: { children?: ReactNode }) {
       navigate: (path) => router.navigate(path),
       push: (path) => router.push(path),
       navigateToSession,
-      logout,
+      logout: () => signOutAccount(bound, logout),
     }),
-    [router, navigateToSession, logout],
+    [router, navigateToSession, bound, logout],
   );
 
   const commands = useMemo(
