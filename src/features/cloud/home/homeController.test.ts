@@ -705,7 +705,7 @@ describe('home and work sections', () => {
   it('starts a cloud project named after the goal and opens it once the work projects list it', async () => {
     const { home, client, deps } = setup({ cachedUser: user });
     home.navigate('work');
-    await home.startProject('Grow tomatoes! On the balcony');
+    expect(await home.startProject('Grow tomatoes! On the balcony')).toBe(true);
     expect(client.cloudProjectCreate).toHaveBeenCalledWith(
       'Grow tomatoes',
       'I want to start a project: Grow tomatoes! On the balcony. Help me pin down the goal, the files it needs and the next step.',
@@ -749,7 +749,8 @@ describe('home and work sections', () => {
   ])('%s', async (_label, answer, expected) => {
     const { home, client } = setup({ cachedUser: user });
     client.cloudProjectCreate.mockImplementationOnce(answer);
-    await home.startProject('Garden');
+    // Only a start that failed says so, for the page to give the goal back.
+    expect(await home.startProject('Garden')).toBe(!expected.errorText);
     expect(home.getState()).toMatchObject({ busy: false, ...expected });
   });
 
@@ -763,7 +764,7 @@ describe('home and work sections', () => {
     const gate = deferred<{ project: { path: string } }>();
     client.cloudProjectCreate.mockReturnValueOnce(gate.promise);
     const first = home.startProject('Garden');
-    await home.startProject('Orchard');
+    expect(await home.startProject('Orchard')).toBe(false);
     expect(client.cloudProjectCreate).toHaveBeenCalledTimes(1);
     home.resetSignedOut();
     gate.resolve({ project: { path: '/p' } });

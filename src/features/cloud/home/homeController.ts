@@ -160,7 +160,8 @@ export interface HomeController {
   getState(): HomeState;
   subscribe(listener: () => void): () => void;
   navigate(target: HomeSection): void;
-  runAction(action: () => Promise<unknown>): Promise<void>;
+  /** Answers whether the action ran to its end: false when another one was running, or it failed. */
+  runAction(action: () => Promise<unknown>): Promise<boolean>;
   loadAccount(): Promise<void>;
   retry(): Promise<void>;
   signedIn(): Promise<void>;
@@ -192,7 +193,8 @@ export interface HomeController {
   /** Opens a work project's page in the work section. */
   openProject(id: string): void;
   /** Creates a cloud project from a trimmed, non-empty goal; it opens once it is listed. */
-  startProject(goal: string): Promise<void>;
+  /** Answers whether the project was asked for; the failure itself is the home's error line. */
+  startProject(goal: string): Promise<boolean>;
   /** Opens the project just created as soon as the work projects list it. */
   workProjectsChanged(projects: readonly WorkProject[]): void;
   /** View state the section pages own: their open pages, the search, the chat's picks. */
@@ -373,17 +375,19 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     );
   }
 
-  async function runAction(action: () => Promise<unknown>): Promise<void> {
-    if (busy) return;
+  async function runAction(action: () => Promise<unknown>): Promise<boolean> {
+    if (busy) return false;
     busy = true;
     set({ busy: true, errorText: '', noticeText: '' });
     try {
       await action();
+      return true;
     } catch (error) {
       set({ errorText: messageOf(error, t('trelvane.errors.requestFailedRetry')) });
       if (is401(error)) {
         await signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
       }
+      return false;
     } finally {
       busy = false;
       set({ busy: false });
@@ -565,8 +569,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     set({ drafts: { ...state.drafts, [state.lastDraftKey]: { files: [...ids], images: kept?.images ?? [] } } });
   }
 
-  function uploadCloudFile(select: boolean): Promise<void> {
-    return runAction(async () => {
+  async function uploadCloudFile(select: boolean): Promise<void> {
+    await runAction(async () => {
       const files = deps.files;
       if (!files) return;
       const before = [...state.attachments];
@@ -578,8 +582,8 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     });
   }
 
-  function attachImages(source: 'camera' | 'library'): Promise<void> {
-    return runAction(async () => {
+  async function attachImages(source: 'camera' | 'library'): Promise<void> {
+    await runAction(async () => {
       const files = deps.files;
       if (!files) return;
       const picked = await files.pickImages(source, MAX_DRAFT_IMAGES - state.images.length);
@@ -672,11 +676,12 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     navigate,
     runAction,
     loadAccount,
-    retry: () =>
-      runAction(async () => {
+    async retry() {
+      await runAction(async () => {
         set({ cloudConfig: await deps.client.config() });
         await loadAccount();
-      }),
+      });
+    },
     async signedIn() {
       raiseGeneration();
       set({ noticeText: '' });

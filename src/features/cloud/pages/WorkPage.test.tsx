@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { deferred } from '@/utils/__fixtures__/deferred';
 import { ScrollView, TextInput } from 'react-native';
 import { workExamplesOf } from '@/features/cloud/home/homeWork';
 import { bare, demo, never, sample, workProject } from './__fixtures__/pageData';
@@ -79,6 +80,21 @@ describe('starting', () => {
     submit(goal());
     expect(calls.onStart).toHaveBeenCalledWith('Open a tea shop by May');
     expect(goal().props.value).toBe('');
+  });
+
+  it.each<[string, boolean, string | null, string]>([
+    ['a start that failed gives the goal back', false, null, 'Open a tea shop by May'],
+    ['a start that ran leaves the field empty', true, null, ''],
+    ['a failed start keeps what was typed since', false, 'Paint the fence', 'Paint the fence'],
+  ])('%s', async (_label, ok, typedMeanwhile, expected) => {
+    const answer = deferred<boolean>();
+    show({ onStart: () => answer.promise });
+    fireEvent.changeText(goal(), 'Open a tea shop by May');
+    fireEvent.press(screen.getByTestId('work-start-button'));
+    expect(goal().props.value).toBe('');
+    if (typedMeanwhile) fireEvent.changeText(goal(), typedMeanwhile);
+    await act(async () => answer.resolve(ok));
+    expect(goal().props.value).toBe(expected);
   });
 
   it('typing stops at 200 characters; the return key is go', () => {

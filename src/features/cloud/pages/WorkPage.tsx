@@ -33,7 +33,8 @@ export interface WorkPageProps {
   examples: readonly WorkExample[];
   topInset: number;
   bottomInset: number;
-  onStart: (goal: string) => void;
+  /** Answers false when the start did not happen (a failure, or another action running). */
+  onStart: (goal: string) => Promise<boolean> | void;
   onProject: (projectId: string) => void;
   onDevices: () => void;
 }
@@ -106,8 +107,12 @@ export const WorkPage = memo(function WorkPage({
       field.current?.focus();
       return;
     }
-    onStart(trimmed);
+    const started = onStart(trimmed);
     setGoal('');
+    // A goal that did not start comes back, unless the person has typed on meanwhile.
+    void started?.then((ok) => {
+      if (!ok) setGoal((now) => (now === '' ? trimmed : now));
+    });
   };
 
   const pick = (example: WorkExample) => {
