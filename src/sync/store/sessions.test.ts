@@ -1,7 +1,12 @@
 import { installKeyValueFactory, kvStore } from '@/platform/kvStore';
 import { memoryKeyValueFactory } from '@/platform/kvStore/kvStore.memory';
 import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
-import { loadSessionDrafts, loadSessionLastMessageSentAt } from '../settings/persistence';
+import {
+  loadSessionDrafts,
+  loadSessionLastMessageSentAt,
+  saveSessionDrafts,
+  saveSessionLastMessageSentAt,
+} from '../settings/persistence';
 import { settingsDefaults } from '../settings/settings';
 import { clearAgentModePushPending, isAgentModePushPending, markAgentModePushPending } from './sessions';
 import { installSyncVoiceHooks } from '../engine/syncStore';
@@ -132,6 +137,11 @@ describe('applySessions', () => {
 });
 
 describe('device records of sessions', () => {
+  beforeEach(() => {
+    saveSessionDrafts({});
+    saveSessionLastMessageSentAt({});
+  });
+
   it('keeps a draft in memory when the device store refuses every write', () => {
     state().applySessions([makeSession('a')]);
     const refusing = {
@@ -159,6 +169,18 @@ describe('device records of sessions', () => {
     const before = state();
     state().updateSessionDraft('ghost', 'x');
     expect(state()).toBe(before);
+  });
+
+  it('keeps the stored draft and send time of a session this run does not hold', () => {
+    saveSessionDrafts({ away: 'half a thought' });
+    saveSessionLastMessageSentAt({ away: 5 });
+    state().applySessions([makeSession('a')]);
+    state().updateSessionDraft('a', 'typed');
+    state().markSessionMessageSent('a');
+    expect(loadSessionDrafts()).toEqual({ away: 'half a thought', a: 'typed' });
+    expect(loadSessionLastMessageSentAt()).toMatchObject({ away: 5, a: expect.any(Number) });
+    state().updateSessionDraft('a', ' ');
+    expect(loadSessionDrafts()).toEqual({ away: 'half a thought' });
   });
 
   it('deleteSession forgets the session and its persisted draft and last-sent time', () => {

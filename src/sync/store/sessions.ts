@@ -178,14 +178,21 @@ export function listView(state: {
   return buildSessionListViewData(state.sessions, state.unreadSessionIds, state.machines, state.projects);
 }
 
+// The device's entries of sessions this run does not hold (paged out of the lists, or not
+// decrypted this time) stay for a later run; only the held sessions' entries are rewritten.
+function unheldOf<T>(stored: Record<string, T>, sessions: Record<string, Session>): Record<string, T> {
+  for (const id of Object.keys(stored)) if (has(sessions, id)) delete stored[id];
+  return stored;
+}
+
 function persistDrafts(sessions: Record<string, Session>): void {
-  const drafts: Record<string, string> = {};
+  const drafts = unheldOf(loadSessionDrafts(), sessions);
   for (const session of Object.values(sessions)) if (session.draft) drafts[session.id] = session.draft;
   saveSessionDrafts(drafts);
 }
 
 function persistLastSentAt(sessions: Record<string, Session>): void {
-  const times: Record<string, number> = {};
+  const times = unheldOf(loadSessionLastMessageSentAt(), sessions);
   for (const session of Object.values(sessions)) {
     if (session.lastMessageSentAt !== undefined) times[session.id] = session.lastMessageSentAt;
   }
