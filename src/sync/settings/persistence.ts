@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { z } from 'zod';
-import { kvStore, RELAY_CACHE_STORE } from '@/platform/kvStore';
+import { kvStore, RELAY_CACHE_STORE, type KeyValueStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
 import { profileDefaults, profileParse, type Profile } from '../lists/profile';
@@ -31,9 +31,10 @@ const TEMP_TEXT_PREFIX = 'temp_text_';
 
 const store = () => kvStore();
 
-// Set by the sign-out wipe: a draft, setting or queued prompt written after it, before the
-// reload, would bring the account's data back.
-let sealed = false;
+// The store wiped at sign-out: a draft, setting or queued prompt written to it after the wipe,
+// before the reload, would bring the account's data back.
+let sealedStore: KeyValueStore | null = null;
+const sealed = () => sealedStore !== null && sealedStore === store();
 
 type JsonObject = Record<string, unknown>;
 
@@ -62,7 +63,7 @@ function readJson<T>(key: string, message: string, fallback: () => T, read: (val
 // A full browser store throws. The list snapshots can be fetched again, so they make room for
 // what the person wrote; a write that still fails is logged and the state stays in memory.
 export function putRecord(key: string, value: string | number | boolean): void {
-  if (sealed) return;
+  if (sealed()) return;
   try {
     store().set(key, value);
   } catch {
@@ -97,7 +98,7 @@ const secretMirror = new Map<SecretEntry, string | null>();
 let secretWrites: Promise<void> = Promise.resolve();
 
 function queueSecretWrite(op: () => Promise<void>): void {
-  if (sealed) return;
+  if (sealed()) return;
   secretWrites = secretWrites.then(op).catch((error) => {
     log.error('Failed to store the settings secret', error instanceof Error ? error.name : 'error');
   });
@@ -469,5 +470,5 @@ export function clearPersistence(options?: { untilReload?: boolean }): void {
     secretMirror.set(entry, null);
     queueSecretWrite(() => secureStore.deleteItem(SECRET_SLOTS[entry]));
   }
-  sealed = options?.untilReload === true;
+  sealedStore = options?.untilReload === true ? store() : null;
 }
