@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
@@ -105,7 +106,7 @@ export const AvatarContent = memo(function AvatarContent({
       testID="avatar-image"
       source={thumbhash ? { uri: imageUrl, thumbhash } : { uri: imageUrl }}
       placeholder={thumbhash ? { thumbhash } : undefined}
-      cachePolicy={imageUrl.startsWith('data:') ? 'memory' : 'disk'}
+      cachePolicy={imageCachePolicy(imageUrl)}
       contentFit="cover"
       style={{ width: size, height: size, borderRadius: square ? 0 : size / 2 }}
     />

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/text';
@@ -12,7 +13,14 @@ function Pane({ label, color, uri, palette }: { label: string; color: string; ur
     <View style={styles.pane}>
       <Text style={[styles.label, { color }]}>{label.toUpperCase()}</Text>
       <View style={[styles.frame, { borderColor: palette.divider, backgroundColor: palette.hunkBg }]}>
-        <Image testID="diff-image" source={{ uri }} contentFit="contain" transition={0} style={styles.image} />
+        <Image
+          testID="diff-image"
+          source={{ uri }}
+          cachePolicy={imageCachePolicy(uri)}
+          contentFit="contain"
+          transition={0}
+          style={styles.image}
+        />
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo } from 'react';
 import { View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -50,7 +51,9 @@ function AttachedFile({ input, sessionId }: { input: FileToolInput; sessionId?: 
   return (
     <View testID="file-view" style={styles.column}>
       <View testID="file-view-frame" style={[styles.frame, box]}>
-        {uri ? <Image source={{ uri }} style={box} contentFit="cover" transition={150} /> : null}
+        {uri ? (
+          <Image source={{ uri }} cachePolicy={imageCachePolicy(uri)} style={box} contentFit="cover" transition={150} />
+        ) : null}
         {loaded.error && !loaded.uri ? (
           <View testID="file-view-error" style={styles.badge}>
             <Ionicons name="alert-circle" size={20} color={theme.colors.textSecondary} />

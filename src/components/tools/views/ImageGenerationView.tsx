@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo, useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
@@ -60,7 +61,13 @@ export const ImageGenerationView = memo(function ImageGenerationView({ tool, ses
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.preview, box, pressed && styles.pressed]}
       >
-        <Image source={{ uri: preview }} style={box} contentFit="cover" transition={200} />
+        <Image
+          source={{ uri: preview }}
+          cachePolicy={imageCachePolicy(preview)}
+          style={box}
+          contentFit="cover"
+          transition={200}
+        />
       </Pressable>
       {open ? (
         <PictureViewer picture={picture} preview={preview} sessionId={sessionId} onClose={() => setOpen(false)} />

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { imageCachePolicy } from '@/utils/imageCachePolicy';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Modal as NativeModal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,7 +59,13 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
   return (
     <NativeModal visible transparent statusBarTranslucent animationType="fade" onRequestClose={onClose}>
       <View testID="picture-viewer" style={styles.screen}>
-        <Image source={{ uri }} style={styles.picture} contentFit="contain" transition={150} />
+        <Image
+          source={{ uri }}
+          cachePolicy={imageCachePolicy(uri)}
+          style={styles.picture}
+          contentFit="contain"
+          transition={150}
+        />
         <View style={[styles.bar, { top: insets.top + 8 }]}>
           <Pressable
             testID="picture-close"

@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installFileSystem } from '@/platform/fileSystem';
@@ -13,6 +14,7 @@ import { apiSocket } from '@/sync/server/apiSocket';
 import '@/sync/store/storage';
 import type { ToolCall } from '@/sync/reducer/types';
 import type { ToolPresentation } from '@/sync/protocol/sessionEnvelope';
+import { DiffImageView } from '@/components/diff/DiffImageView';
 import { toolCall } from '../__fixtures__/toolCalls';
 import { attachmentBox, FileView } from './FileView';
 import { fieldPath, imageGenerationProgress } from './GeneratingImage';
@@ -175,6 +177,39 @@ describe('generated picture', () => {
     render(inSafeArea(<PictureViewer picture={picture} preview="p" sessionId="s1" onClose={() => {}} />));
     await act(async () => {});
     expect(screen.getByText('Loading the full picture…')).toBeTruthy();
+  });
+});
+
+describe('decrypted pictures', () => {
+  it.each<[string, () => ReactElement]>([
+    [
+      'an attachment',
+      () => {
+        attachment.uri = 'data:image/png;base64,AAAA';
+        const input = { ref: 'r1', name: 'shot.png', size: 10, image: { width: 100, height: 50 } };
+        return <FileView tool={toolCall('file', input)} metadata={null} messages={[]} sessionId="s1" />;
+      },
+    ],
+    [
+      'a generated picture',
+      () => (
+        <ImageGenerationView
+          tool={toolCall('codex_imagegen', { prompt: 'a cat' }, { presentation: picture })}
+          metadata={null}
+          messages={[]}
+        />
+      ),
+    ],
+    [
+      'the picture viewer',
+      () => <PictureViewer picture={picture} preview="data:image/webp;base64,x" onClose={() => {}} />,
+    ],
+    ['an image diff', () => <DiffImageView before="data:image/png;base64,AAAA" after="data:image/png;base64,BBBB" />],
+  ])('%s stays out of the picture disk cache', (_, element) => {
+    render(inSafeArea(element()));
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(image.props.cachePolicy).toBe('memory');
   });
 });
 
