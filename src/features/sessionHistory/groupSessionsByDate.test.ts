@@ -105,6 +105,15 @@ describe('formatDateHeader and the rows', () => {
     expect(input.map((s) => s.id)).toEqual(['older-today', 'yesterday', 'b', 'a']);
   });
 
+  it('keeps a session from a clock running ahead under the one header of today', () => {
+    jest.useFakeTimers({ now: local(15, 23) });
+    const rows = groupSessionsByDate([
+      makeSession('ahead', { updatedAt: local(16, 1) }),
+      makeSession('earlier', { updatedAt: local(15, 20) }),
+    ]);
+    expect(summary(rows)).toEqual(['Today', 'ahead', 'earlier']);
+  });
+
   it('rounds the cards of one day as one block', () => {
     jest.useFakeTimers({ now: local(15, 12) });
     const rows = groupSessionsByDate([

@@ -18,14 +18,19 @@ export function localDaysAgo(time: number, now: number = Date.now()): number {
   return Math.max(0, localDayNumber(now) - localDayNumber(time));
 }
 
-/** Newest first (equal times keep their order), one header per local calendar day. */
-export function groupByLocalDay<T extends Dated>(items: readonly T[], header: (time: number) => string): DayRow<T>[] {
+/** Newest first (equal times keep their order), one header per local calendar day; a later day is today's. */
+export function groupByLocalDay<T extends Dated>(
+  items: readonly T[],
+  header: (time: number) => string,
+  now: number = Date.now(),
+): DayRow<T>[] {
   // Array sort is stable, so equal times keep the incoming order.
   const sorted = [...items].sort((a, b) => b.updatedAt - a.updatedAt);
+  const today = localDayNumber(now);
   const rows: DayRow<T>[] = [];
   let currentDay: number | null = null;
   for (const item of sorted) {
-    const day = localDayNumber(item.updatedAt);
+    const day = Math.min(localDayNumber(item.updatedAt), today);
     if (day !== currentDay) {
       currentDay = day;
       rows.push({ type: 'date-header', date: header(item.updatedAt) });

@@ -137,6 +137,18 @@ describe('buildSessionListViewData', () => {
     expect(outline(items)).toEqual(['# 3 days ago', '- a', '# 4 days ago', '- b', '- c']);
   });
 
+  it('puts history from a clock running ahead of this device under the one header of today', () => {
+    jest.setSystemTime(local(15, 23, 50));
+    const archived = (id: string, at: number) =>
+      makeSession(id, { metadata: { lifecycleState: 'archived', lastMeaningfulMessageAt: at } });
+    const items = buildSessionListViewData(
+      byId(archived('ahead', local(16, 0, 5)), archived('earlier', local(15, 20)), archived('yday', local(14, 20))),
+      null,
+      {},
+    );
+    expect(outline(items)).toEqual(['# Today', '- ahead', '- earlier', '# Yesterday', '- yday']);
+  });
+
   it('answers an empty list for no sessions', () => {
     expect(buildSessionListViewData({}, null, {})).toEqual([]);
   });

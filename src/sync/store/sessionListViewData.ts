@@ -504,10 +504,18 @@ export function createSessionListViewBuilder() {
       items.push(PROJECTS_HEADERS.trelvane);
       h.others.forEach(add);
     }
+    let todayShown = false;
     for (const kind of h.days) {
+      const days = daysAgo(getSessionActivityAt(lists.get(kind)![0]));
+      // A day later than the device's (a computer's clock ahead) counts as today: one header for both.
+      if (days === 0 && todayShown) {
+        add(kind);
+        continue;
+      }
+      todayShown ||= days === 0;
       let header = h.headers.get(kind);
       if (!header) {
-        header = { type: 'header', title: dayTitle(daysAgo(getSessionActivityAt(lists.get(kind)![0]))) };
+        header = { type: 'header', title: dayTitle(days) };
         h.headers.set(kind, header);
       }
       items.push(header);
