@@ -6,6 +6,7 @@ import { encodeBase64 } from '../../encryption';
 import { mergeHeld } from './listSync';
 import { relayCache } from './relayCache';
 import { setServerUrl } from '../server/serverConfig';
+import { installHttpFetch } from '@/platform/http';
 import { storage } from '../store/storage';
 import type { Session } from '../store/storageTypes';
 
@@ -115,6 +116,32 @@ describe('session and machine lists against the local stack', () => {
     expect(await engine.applySessionRecords(cachedSessions, state().sessions, 'cache')).toBeNull();
     expect(state().sessions[removed.id]).toBeUndefined();
   });
+
+  it.each(['{}', '{"sessions":null}', 'null', '[]'])(
+    'takes a session list reply of %s for a failure, keeping the cached sessions, and asks again',
+    async (reply) => {
+      const kept = await stack.createSession({ path: '/work/kept' });
+      await stack.startEngine();
+      stack.reset();
+      const base = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
+      const held = gate();
+      let asked = 0;
+      installHttpFetch(async (input, init) => {
+        if (!String(input).endsWith('/v1/sessions') || (init?.method ?? 'GET') !== 'GET') return base(input, init);
+        asked++;
+        if (asked === 1) return new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
+        await held.promise;
+        return base(input, init);
+      });
+      const started = stack.startEngine();
+      await waitUntil(() => asked >= 2);
+      expect(state().sessions[kept.id]).toBeDefined();
+      expect((relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id)).toContain(kept.id);
+      held.open();
+      await started;
+      expect(state().sessions[kept.id].active).toBe(true);
+    },
+  );
 
   it('after a full server page keeps an older cached session as paged out and drops a newer one as gone', async () => {
     const older = await stack.createSession({ path: '/work/older' });

@@ -226,7 +226,9 @@ export class SessionLists {
     const response = await httpFetch(serverPath('/v1/sessions'), { headers: authHeaders(credentials) });
     if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
     const body = (await response.json()) as { sessions?: unknown } | null;
-    const listed: unknown[] = Array.isArray(body?.sessions) ? body.sessions : [];
+    // Read as "no sessions", a reply without the list would drop every cached session and its messages.
+    if (!Array.isArray(body?.sessions)) throw new Error('Failed to fetch sessions: the reply holds no session list');
+    const listed: unknown[] = body.sessions;
     const notDeleted = () => listed.filter((r) => !this.#deleted.has(String((r as { id?: unknown } | null)?.id)));
     const decrypted = (await this.applySessionRecords(notDeleted(), previous, 'network')) ?? [];
     // A deletion heard while the list was being opened keeps the session out of the cache too.
