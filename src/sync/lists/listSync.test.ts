@@ -135,7 +135,8 @@ describe('session and machine lists against the local stack', () => {
       });
       const started = stack.startEngine();
       await waitUntil(() => asked >= 2);
-      expect(state().sessions[kept.id]).toBeDefined();
+      // The cached list may still be opening; once in, nothing has dropped it.
+      await waitUntil(() => state().sessions[kept.id] !== undefined);
       expect((relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id)).toContain(kept.id);
       held.open();
       await started;
