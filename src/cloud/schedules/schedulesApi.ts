@@ -86,13 +86,13 @@ export async function scheduleDraftAsk(
 
 export interface ScheduleCreation {
   target: string;
-  name: string;
-  instruction: string;
+  name?: string;
+  instruction?: string;
   /** Both only when a folder was chosen. */
   project_path?: string;
   project_name?: string;
-  timezone: string;
-  recurrence: string;
+  timezone?: string;
+  recurrence?: string;
   weekday?: number;
   at_minute?: number;
   once_at?: number;

@@ -71,6 +71,10 @@ describe('serverTurnText', () => {
       recurrence: 'once',
       once_at: 5,
     });
+    // A draft without a zone (read as "") sends none rather than an empty one.
+    expect(JSON.parse(JSON.stringify(creationOf({ ...draft, timezone: '' }, 'cloud', undefined)))).not.toHaveProperty(
+      'timezone',
+    );
     expect(creationOf(draft, 'machine:m1', { path: '/a/b', name: 'b' })).toMatchObject({
       project_path: '/a/b',
       project_name: 'b',

@@ -84,13 +84,16 @@ export function withChoices(text: string, choices: readonly string[]): string {
 
 /** The create request for a draft on the chosen target; the folder only when one was picked. */
 export function creationOf(draft: ScheduleDraft, target: string, folder: ScheduleFolder | undefined): ScheduleCreation {
+  // The draft reads a text it lacks as "": such a field stays out, as an absent number does, so the
+  // server's own default applies rather than an empty zone or rule.
+  const given = (value: string) => (value === '' ? undefined : value);
   return {
     target,
-    name: draft.name,
-    instruction: draft.instruction,
+    name: given(draft.name),
+    instruction: given(draft.instruction),
     ...(folder ? { project_path: folder.path, project_name: folder.name } : {}),
-    timezone: draft.timezone,
-    recurrence: draft.recurrence,
+    timezone: given(draft.timezone),
+    recurrence: given(draft.recurrence),
     weekday: draft.weekday,
     at_minute: draft.at_minute,
     once_at: draft.once_at,
