@@ -130,6 +130,16 @@ describe('PhoneLogin', () => {
     },
   );
 
+  test('the countdown counts the time the app spent away, when its timers stood still', async () => {
+    jest.useFakeTimers();
+    setup({ retry_after: 60 });
+    await toCodeStep();
+    // Forty seconds in the messages app: the clock moves on, no timer runs.
+    jest.setSystemTime(Date.now() + 40_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('You can request a new code in 19s')).toBeTruthy();
+  });
+
   test('a development build shows the code the server returned in place of the number', async () => {
     setup({ retry_after: 60, development_code: '246810' });
     await toCodeStep();

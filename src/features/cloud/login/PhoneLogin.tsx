@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 import { TextInput } from '@/components/TextInput';
@@ -54,11 +54,16 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
   const [numberFocused, setNumberFocused] = useState(false);
   const [devCode, setDevCode] = useState('');
   const [seconds, setSeconds] = useState(0);
+  const resendAt = useRef(0);
   const { busy, error, setError, act: attempt } = useBusyAction(loginFailureText);
 
   useEffect(() => {
     if (seconds <= 0) return;
-    const timer = setTimeout(() => setSeconds((s) => Math.max(0, s - 1)), 1000);
+    // Down by one a second, and by what passed while the app was away and its timers stood still.
+    const timer = setTimeout(() => {
+      const left = Math.ceil((resendAt.current - Date.now()) / 1000);
+      setSeconds((s) => Math.max(0, Math.min(s - 1, left)));
+    }, 1000);
     return () => clearTimeout(timer);
   }, [seconds]);
 
@@ -72,7 +77,9 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       setStep('code');
       setCode('');
       setDevCode(shownDevelopmentCode(reply.development_code, __DEV__));
-      setSeconds(resendSeconds(reply.retry_after));
+      const wait = resendSeconds(reply.retry_after);
+      resendAt.current = Date.now() + wait * 1000;
+      setSeconds(wait);
     });
   }, [attempt, number, requestCode, seconds]);
 
