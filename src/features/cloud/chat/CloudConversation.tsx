@@ -41,7 +41,7 @@ export interface CloudConversationProps {
   recent?: readonly RecentChat[];
   onOpenRecent?: (id: string) => void;
   prefill?: { text: string } | null;
-  /** The workspace's newest session, whose draft keeps what is typed here. */
+  /** The workspace's session made last, whose draft keeps what is typed here. */
   composerSessionId?: string;
   onSubmit?: (text: string) => Promise<boolean>;
   topInset?: number;
@@ -314,7 +314,7 @@ export function CloudConversation(props: CloudConversationProps) {
         </Pressable>
         <View style={styles.composer}>
           {/* Every send starts a new workspace session, so no existing session's status, stop
-              button or send block belongs here: the newest one keeps only the draft. */}
+              button or send block belongs here: the one made last keeps only the draft. */}
           <SessionComposer handleRef={composer} onSubmit={onSubmit} draftSessionId={composerSessionId} />
         </View>
       </View>

@@ -2,7 +2,7 @@ import type { CloudConversationDetail, CloudMessage } from '@/cloud/api/records'
 import { cloudMessages, imagesByMessage } from './cloudMessages';
 import { followsAfterScroll, jumpsToEnd, nearBottom } from './followEnd';
 import { tileSize } from './imageTile';
-import { workspaceSessionsOf } from './useWorkspaceChat';
+import { composerSessionOf, workspaceSessionsOf } from './useWorkspaceChat';
 import { THINKING_STILL, labelChars, shimmerChar, thinkingGlowRadius, thinkingStroke } from './thinkingMotion';
 import { thinkingFrame } from '@/components/brand/mivoMark';
 
@@ -171,5 +171,18 @@ describe('the workspace sessions the chat lists', () => {
       { id: 'old', title: 'Old plan', at: 100 },
     ]);
     expect(workspaceSessionsOf(undefined, sessions)).toEqual([]);
+  });
+
+  it('keeps the unsent text with the session made last, however active an older one is', () => {
+    const hosted = { machineId: 'hosted', directory: '/home/agent' };
+    const busyOld = {
+      id: 'old',
+      createdAt: 100,
+      metadata: { machineId: 'hosted', lastMeaningfulMessageAt: 9_000 },
+    } as never;
+    const sessions = [busyOld, session('laptop', 'laptop', 900), session('made-last', 'hosted', 500)];
+    expect(workspaceSessionsOf(hosted, sessions)[0].id).toBe('old');
+    expect(composerSessionOf(hosted, sessions)).toBe('made-last');
+    expect(composerSessionOf(undefined, sessions)).toBeUndefined();
   });
 });

@@ -17,10 +17,28 @@ export function workspaceSessionsOf(
     .sort((a, b) => b.at - a.at);
 }
 
+/**
+ * The hosted machine's session that keeps the chat's unsent text as its draft: the one made last.
+ * Not the most recently active one, or an agent working in another session would move the text
+ * to that session while it is being typed.
+ */
+export function composerSessionOf(
+  location: WorkspaceLocation | undefined,
+  sessions: readonly Session[],
+): string | undefined {
+  if (!location) return undefined;
+  let newest: Session | undefined;
+  for (const s of sessions) {
+    if (s.metadata?.machineId === location.machineId && (!newest || s.createdAt > newest.createdAt)) newest = s;
+  }
+  return newest?.id;
+}
+
 /** What the cloud chat needs of the hosted workspace, given where it runs: its sessions and the send. */
 export function useWorkspaceChat(location: WorkspaceLocation | undefined) {
   const sessions = useAllSessions();
   const workspaceSessions = useMemo(() => workspaceSessionsOf(location, sessions), [location, sessions]);
+  const composerSessionId = useMemo(() => composerSessionOf(location, sessions), [location, sessions]);
   const send = useSendToWorkspace(location);
-  return { location, workspaceSessions, send };
+  return { location, workspaceSessions, composerSessionId, send };
 }

@@ -281,7 +281,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
         <SafeAreaInsetsContext.Provider value={tabBar ? { ...insets, bottom: 0 } : insets}>
           <views.CloudConversation
             prefill={state.prefill}
-            composerSessionId={workspaceChat.workspaceSessions[0]?.id}
+            composerSessionId={workspaceChat.composerSessionId}
             onSubmit={workspaceChat.send}
             topInset={topBarHeight}
             onHeaderBackdropVisibilityChange={home.setHeaderBackdropVisible}
