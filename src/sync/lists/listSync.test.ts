@@ -129,12 +129,13 @@ describe('session and machine lists against the local stack', () => {
       installHttpFetch(async (input, init) => {
         if (!String(input).endsWith('/v1/sessions') || (init?.method ?? 'GET') !== 'GET') return base(input, init);
         asked++;
-        if (asked === 1) return new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
+        // The start and the socket's first connect both ask: the asks after those are the retries.
+        if (asked <= 2) return new Response(reply, { status: 200, headers: { 'Content-Type': 'application/json' } });
         await held.promise;
         return base(input, init);
       });
       const started = stack.startEngine();
-      await waitUntil(() => asked >= 2);
+      await waitUntil(() => asked >= 3);
       // The cached list may still be opening; once in, nothing has dropped it.
       await waitUntil(() => state().sessions[kept.id] !== undefined);
       expect((relayCache.listRead('sessions') as { id: string }[]).map((r) => r.id)).toContain(kept.id);

@@ -10,6 +10,7 @@ import { relayCache, sessionListToCache, sessionsLeftOut, type CachedSessionRow 
 import { sameSessionAvatar, sessionAvatarDescriptorSchema, sessionAvatarRevisionSchema } from './sessionAvatars';
 import type { Machine, Session } from '../store/storageTypes';
 import { syncStore } from '../engine/syncStore';
+import { RetryableError } from '@/utils/time';
 
 // The engine's session and machine lists: fetched, decrypted with each
 // record's data key, merged into the store and kept raw in the offline cache.
@@ -227,7 +228,9 @@ export class SessionLists {
     if (!response.ok) throw new HttpStatusError(`Failed to fetch sessions: ${response.status}`, response.status);
     const body = (await response.json()) as { sessions?: unknown } | null;
     // Read as "no sessions", a reply without the list would drop every cached session and its messages.
-    if (!Array.isArray(body?.sessions)) throw new Error('Failed to fetch sessions: the reply holds no session list');
+    if (!Array.isArray(body?.sessions)) {
+      throw new RetryableError('Failed to fetch sessions: the reply holds no session list');
+    }
     const listed: unknown[] = body.sessions;
     const notDeleted = () => listed.filter((r) => !this.#deleted.has(String((r as { id?: unknown } | null)?.id)));
     const decrypted = (await this.applySessionRecords(notDeleted(), previous, 'network')) ?? [];
