@@ -3,6 +3,8 @@ import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import {
   buildSpawnSessionOptions,
   defaultSessionStartServices,
+  holdDraftStart,
+  isDraftStartRunning,
   SPAWN_PENDING_RETRIES,
   stopSpawnedSession,
   type SessionStartServices,
@@ -101,7 +103,8 @@ export class NewSessionStart {
   ) {}
 
   async run(approvedNewDirectoryCreation = false): Promise<void> {
-    if (this.inFlight) return;
+    // Another start from the draft (the home dock's, the cloud chat's) reads and changes it meanwhile.
+    if (this.inFlight || isDraftStartRunning()) return;
     const snapshot = readNewSessionDraft();
     const owned = { live: true };
     const view = this.host.read();
@@ -132,6 +135,7 @@ export class NewSessionStart {
 
     const controller = new AbortController();
     this.inFlight = controller;
+    const release = holdDraftStart();
     this.host.setStarting(true);
     const targetHolds = () => {
       if (!owned.live) return false;
@@ -202,6 +206,7 @@ export class NewSessionStart {
         );
         if (!confirmed) return;
         this.inFlight = null;
+        release();
         await this.run(true);
         return;
       }
@@ -263,6 +268,7 @@ export class NewSessionStart {
       alertError(messageOf(error) || 'Failed to start session');
     } finally {
       if (this.inFlight === controller) this.inFlight = null;
+      release();
       if (this.host.isMounted()) this.host.setStarting(false);
     }
   }

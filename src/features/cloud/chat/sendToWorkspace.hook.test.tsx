@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { NewSessionStart } from '@/features/newSession/newSessionStart';
+import { defaultSessionStartServices, useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
+import { WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -89,7 +91,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // A test that failed before answering its spawns would leave its start holding the draft.
+  for (const spawn of spawns) await spawn.answer(new Error('the test is over'));
+  jest.restoreAllMocks();
+});
 
 function renderHome() {
   const { result } = renderHook(() => ({ dock: useStartSessionFromDraft(), send: useSendToWorkspace(hosted) }));
@@ -158,6 +164,52 @@ describe('the dock and the cloud chat starting from the one draft', () => {
     expect(sent).toEqual([['chat-session', 'plan my week']]);
     expect(target()).toEqual(laptopTarget);
     expect(alerts.shown).toEqual([]);
+  });
+
+  it('holds the new-session screen’s own start to the same rule, in both orders', async () => {
+    const home = renderHome();
+    const starting: boolean[] = [];
+    const screen = new NewSessionStart(
+      {
+        read: () => ({
+          machines: [laptop],
+          worktreeSelection: WORKSPACE_NONE,
+          worktreeRowShown: false,
+          projectId: null,
+          workspaces: [],
+          permissionKey: null,
+          modelKey: 'default',
+          effortKey: null,
+        }),
+        isMounted: () => true,
+        setStarting: (on) => starting.push(on),
+        goBack: () => {},
+        openSession: () => {},
+      },
+      { ...defaultSessionStartServices(), ensureSessionReady: async () => {} },
+    );
+
+    const chat = await begin(() => home.current.send('plan my week'));
+    await act(() => screen.run());
+    expect(spawns).toHaveLength(1);
+    expect(starting).toEqual([]);
+    await spawns[0].answer(success('chat-session'));
+    expect(chat.answer).toBe(true);
+
+    useNewSessionDraft.getState().setInput('fix the login bug');
+    await begin(async () => {
+      void screen.run();
+      return true;
+    });
+    expect(spawns.map((s) => s.options.machineId)).toEqual(['hosted', 'laptop']);
+    const refused = await begin(() => home.current.send('and another'));
+    expect(refused.answer).toBe(false);
+    expect(target()).toEqual(laptopTarget);
+    await spawns[1].answer(success('screen-session'));
+    expect(sent).toEqual([
+      ['chat-session', 'plan my week'],
+      ['screen-session', 'fix the login bug'],
+    ]);
   });
 
   it('lets the chat send at once after the dock’s start is cancelled', async () => {
