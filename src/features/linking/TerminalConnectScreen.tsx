@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { ItemList } from '@/components/ItemList';
 import { t } from '@/text';
 import { TerminalCard } from './TerminalCard';
@@ -8,7 +9,12 @@ import { useConnectTerminal } from './useConnectTerminal';
 export function TerminalConnectScreen() {
   const router = useRouter();
   // A code scanned while the notice shows still pairs, and closes it.
-  useConnectTerminal({ onSuccess: () => router.back() });
+  const stillFocused = useStillFocused();
+  useConnectTerminal({
+    onSuccess: () => {
+      if (stillFocused()) router.back();
+    },
+  });
   return (
     <ItemList testID="terminal-connect-screen">
       <TerminalCard

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { ItemList } from '@/components/ItemList';
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
@@ -12,7 +13,12 @@ import { useConnectTerminal } from './useConnectTerminal';
  */
 export function TerminalConnectScreen() {
   const router = useRouter();
-  const { connectWithUrl, isLoading } = useConnectTerminal({ onSuccess: () => router.back() });
+  const stillFocused = useStillFocused();
+  const { connectWithUrl, isLoading } = useConnectTerminal({
+    onSuccess: () => {
+      if (stillFocused()) router.back();
+    },
+  });
 
   const paste = async () => {
     const answer = await Modal.prompt(t('modals.authenticateTerminal'), t('modals.pasteUrlFromTerminal'), {

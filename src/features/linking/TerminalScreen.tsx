@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TERMINAL_LINK_PREFIX } from '@/auth/deviceLinks';
@@ -22,7 +23,12 @@ export function TerminalScreen() {
   const router = useRouter();
   const { theme } = useUnistyles();
   const key = terminalKeyOf(useLocalSearchParams());
-  const { processAuthUrl, isLoading } = useConnectTerminal({ onSuccess: () => router.back() });
+  const stillFocused = useStillFocused();
+  const { processAuthUrl, isLoading } = useConnectTerminal({
+    onSuccess: () => {
+      if (stillFocused()) router.back();
+    },
+  });
 
   if (!key) {
     return (

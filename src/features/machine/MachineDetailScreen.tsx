@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import { useStillFocused } from '@/hooks/useStillFocused';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -80,12 +81,13 @@ export function MachineDetailScreen() {
     if (!machine || !id) return;
     void withRenaming(() => renameMachine(machine));
   }, [id, machine, withRenaming]);
+  const stillFocused = useStillFocused();
   const handleDeleteMachine = useCallback(async () => {
     if (!id || !(await confirmDeleteMachine())) return;
     await withDeleting(async () => {
-      if (await deleteMachine(id)) router.back();
+      if ((await deleteMachine(id)) && stillFocused()) router.back();
     });
-  }, [id, router, withDeleting]);
+  }, [id, router, withDeleting, stillFocused]);
 
   const home = theme.colors.home;
   const header = (

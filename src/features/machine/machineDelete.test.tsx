@@ -1,0 +1,63 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { installNativeAlert } from '@/platform/nativeAlert';
+import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import * as machineOps from '@/sync/ops/machineOps';
+import { storage } from '@/sync/store/storage';
+import { deferred } from '@/utils/__fixtures__/deferred';
+import { MachineDetailScreen } from './MachineDetailScreen';
+
+// The machine screen over the list, leaving once the slow delete answers.
+const routes = {
+  _layout: () => <Stack />,
+  index: () => <Text>machines</Text>,
+  'machine/[id]': MachineDetailScreen,
+  settings: () => <Text>settings</Text>,
+};
+
+const initial = storage.getState();
+let alerts: MemoryNativeAlert;
+
+beforeEach(() => {
+  storage.setState(initial, true);
+  storage.getState().applyMachines(
+    [
+      {
+        id: 'm1',
+        seq: 0,
+        createdAt: 0,
+        updatedAt: 0,
+        active: false,
+        activeAt: 0,
+        metadata: { host: 'laptop' } as never,
+        metadataVersion: 1,
+        daemonState: null,
+        daemonStateVersion: 0,
+      },
+    ],
+    true,
+  );
+  alerts = createMemoryNativeAlert();
+  installNativeAlert(alerts);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it.each([
+  { person: 'stays on the machine', move: () => {}, end: '/' },
+  { person: 'goes back', move: () => router.back(), end: '/' },
+  { person: 'opens another screen', move: () => router.push('/settings'), end: '/settings' },
+])('a slow delete, the person $person: it leaves only from the machine screen', async ({ move, end }) => {
+  const deleted = deferred<{ success: true }>();
+  jest.spyOn(machineOps, 'machineDelete').mockReturnValue(deleted.promise as never);
+  const r = renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/machine/m1'));
+  fireEvent.press(screen.getByText('Delete Machine'));
+  await act(async () => alerts.press(1));
+  expect(machineOps.machineDelete).toHaveBeenCalledWith('m1');
+  act(move);
+  await act(async () => deleted.resolve({ success: true }));
+  expect(r.getPathname()).toBe(end);
+});
