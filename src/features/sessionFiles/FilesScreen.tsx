@@ -60,9 +60,10 @@ export const FilesScreen = memo(function FilesScreen() {
 
   useEffect(() => {
     if (!sessionId) return;
+    // Any change of the text moves the ticket on, so an answer for an older text never counts.
+    const ticket = ++searchTicket.current;
     if ((query !== '' || clean) && !isLoading) {
       // Searches run side by side, uncancelled; only the newest one's answer counts.
-      const ticket = ++searchTicket.current;
       const isNewest = () => ticket === searchTicket.current;
       setSearching(true);
       searchFiles(sessionId, query, { limit: SEARCH_LIMIT })
@@ -80,7 +81,6 @@ export const FilesScreen = memo(function FilesScreen() {
       return;
     }
     if (query === '') {
-      searchTicket.current++;
       setResults([]);
       setSearching(false);
     }

@@ -103,7 +103,9 @@ export class AccountSettings {
       // as none, so the server's record (this version or a newer one) gives it back first.
       if (settingsSecretUnknown()) {
         const { settings } = await this.#pull(credentials, encryption);
-        syncStore().applySettingsLocal({ inferenceOpenAIKey: settings.inferenceOpenAIKey });
+        // A key typed meanwhile is known again, and stands.
+        if (settingsSecretUnknown())
+          syncStore().applySettingsLocal({ inferenceOpenAIKey: settings.inferenceOpenAIKey });
       }
       let accepted: Partial<Settings> | null = null;
       for (let attempt = 1; attempt <= SETTINGS_SYNC_ATTEMPTS; attempt++) {

@@ -82,18 +82,19 @@ describe('starting', () => {
     expect(goal().props.value).toBe('');
   });
 
-  it.each<[string, boolean, string | null, string]>([
+  it.each<[string, boolean | Error, string | null, string]>([
     ['a start that failed gives the goal back', false, null, 'Open a tea shop by May'],
+    ['a start that threw gives the goal back', new Error('offline'), null, 'Open a tea shop by May'],
     ['a start that ran leaves the field empty', true, null, ''],
     ['a failed start keeps what was typed since', false, 'Paint the fence', 'Paint the fence'],
-  ])('%s', async (_label, ok, typedMeanwhile, expected) => {
+  ])('%s', async (_label, outcome, typedMeanwhile, expected) => {
     const answer = deferred<boolean>();
     show({ onStart: () => answer.promise });
     fireEvent.changeText(goal(), 'Open a tea shop by May');
     fireEvent.press(screen.getByTestId('work-start-button'));
     expect(goal().props.value).toBe('');
     if (typedMeanwhile) fireEvent.changeText(goal(), typedMeanwhile);
-    await act(async () => answer.resolve(ok));
+    await act(async () => (outcome instanceof Error ? answer.reject(outcome) : answer.resolve(outcome)));
     expect(goal().props.value).toBe(expected);
   });
 

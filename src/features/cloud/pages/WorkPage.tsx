@@ -110,9 +110,8 @@ export const WorkPage = memo(function WorkPage({
     const started = onStart(trimmed);
     setGoal('');
     // A goal that did not start comes back, unless the person has typed on meanwhile.
-    void started?.then((ok) => {
-      if (!ok) setGoal((now) => (now === '' ? trimmed : now));
-    });
+    const giveBack = () => setGoal((now) => (now === '' ? trimmed : now));
+    void started?.then((ok) => (ok ? undefined : giveBack()), giveBack);
   };
 
   const pick = (example: WorkExample) => {
