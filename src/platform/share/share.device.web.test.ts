@@ -71,6 +71,13 @@ describe('browser share', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
   });
 
+  it('downloads a file whose own name holds a bare "%" under that name', async () => {
+    const raw = `${fileSystem.cacheDirectory()!}100% done.pdf`;
+    await fileSystem.writeBase64(raw, encodeBase64(bytes));
+    await deviceShare().shareFile(raw, { mimeType: 'application/pdf', dialogTitle: '' });
+    expect(downloads.map((d) => d.name)).toEqual(['100% done.pdf']);
+  });
+
   it('opens the file in a new tab, or downloads it when the tab is blocked', async () => {
     const open = jest.spyOn(window, 'open').mockReturnValue({} as Window);
     const share = deviceShare();

@@ -33,7 +33,13 @@ async function blobOf(uri: string, mimeType: string): Promise<Blob> {
 }
 
 function nameOf(uri: string): string {
-  return decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1)) || 'file';
+  const last = uri.slice(uri.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last) || 'file';
+  } catch {
+    // A copy made under the file's own name ("100%.txt") holds no escapes to read.
+    return last || 'file';
+  }
 }
 
 function download(blob: Blob, name: string): void {
