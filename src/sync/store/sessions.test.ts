@@ -183,6 +183,13 @@ describe('device records of sessions', () => {
     expect(loadSessionDrafts()).toEqual({ away: 'half a thought' });
   });
 
+  it('changes only its own session’s stored draft, keeping one another tab saved for a session held here too', () => {
+    state().applySessions([makeSession('a'), makeSession('b')]);
+    saveSessionDrafts({ b: 'typed in the other tab' });
+    state().updateSessionDraft('a', 'typed here');
+    expect(loadSessionDrafts()).toEqual({ b: 'typed in the other tab', a: 'typed here' });
+  });
+
   it('deleteSession forgets the session and its persisted draft and last-sent time', () => {
     state().applySessions([makeSession('a'), makeSession('b')]);
     state().updateSessionDraft('a', 'draft a');

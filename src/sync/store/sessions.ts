@@ -178,24 +178,18 @@ export function listView(state: {
   return buildSessionListViewData(state.sessions, state.unreadSessionIds, state.machines, state.projects);
 }
 
-// The device's entries of sessions this run does not hold (paged out of the lists, or not
-// decrypted this time) stay for a later run; only the held sessions' entries are rewritten.
-function unheldOf<T>(stored: Record<string, T>, sessions: Record<string, Session>): Record<string, T> {
-  for (const id of Object.keys(stored)) if (has(sessions, id)) delete stored[id];
-  return stored;
-}
-
-function persistDrafts(sessions: Record<string, Session>): void {
-  const drafts = unheldOf(loadSessionDrafts(), sessions);
-  for (const session of Object.values(sessions)) if (session.draft) drafts[session.id] = session.draft;
+// Only the one session's entry of the device's map changes: the others may be another tab's,
+// or of sessions this run does not hold (paged out of the lists, or not decrypted this time).
+function persistDraft(sessionId: string, draft: string | null): void {
+  const drafts = loadSessionDrafts();
+  if (draft) drafts[sessionId] = draft;
+  else delete drafts[sessionId];
   saveSessionDrafts(drafts);
 }
 
-function persistLastSentAt(sessions: Record<string, Session>): void {
-  const times = unheldOf(loadSessionLastMessageSentAt(), sessions);
-  for (const session of Object.values(sessions)) {
-    if (session.lastMessageSentAt !== undefined) times[session.id] = session.lastMessageSentAt;
-  }
+function persistLastSentAt(sessionId: string, at: number): void {
+  const times = loadSessionLastMessageSentAt();
+  times[sessionId] = at;
   saveSessionLastMessageSentAt(times);
 }
 
@@ -305,7 +299,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
       if (!has(state.sessions, sessionId)) return state;
       const value = typeof draft === 'string' && /\S/.test(draft) ? draft : null;
       const sessions = withSession(state.sessions, { ...state.sessions[sessionId], draft: value });
-      persistDrafts(sessions);
+      persistDraft(sessionId, value);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
 
@@ -320,8 +314,9 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
   markSessionMessageSent: (sessionId) =>
     set((state) => {
       if (!has(state.sessions, sessionId)) return state;
-      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], lastMessageSentAt: Date.now() });
-      persistLastSentAt(sessions);
+      const at = Date.now();
+      const sessions = withSession(state.sessions, { ...state.sessions[sessionId], lastMessageSentAt: at });
+      persistLastSentAt(sessionId, at);
       return { sessions, sessionListViewData: listView({ ...state, sessions }) };
     }),
 
