@@ -132,6 +132,16 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('05-secret-copied');
   await page.getByText('OK', { exact: true }).click();
 
+  // A second tab of the same browser, signed in to the same account.
+  const other = await browser.context.newPage();
+  await other.setViewportSize({ width: 430, height: 932 });
+  await other.route(`${E2E_CLOUD_ORIGIN}/api/workspace/session`, (route) =>
+    route.fulfill({ status: 502, contentType: 'application/json', body: '{"error":"workspace asleep"}' }),
+  );
+  await other.goto(app.url + '/');
+  await openDevices(other);
+  await other.getByTestId('device-work-empty').waitFor();
+
   await page.getByText('Logout', { exact: true }).last().click();
   await settled(page, 'Are you sure you want to logout? Make sure you have backed up your secret key!');
   await shot('06-logout-confirm');
@@ -141,6 +151,11 @@ test('a new account is created on the welcome screen, managed on the account scr
   await page.getByTestId('welcome-screen').waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
   await shot('07-signed-out');
+
+  // The other tab starts again signed out, instead of going on as the account that left.
+  await openDevices(other);
+  await other.getByTestId('welcome-screen').waitFor();
+  await other.close();
   assert.deepEqual(errors, []);
 });
 

@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { appUpdates } from '@/platform/appUpdates';
 import { apiSocket } from '@/sync/server/apiSocket';
 import { unregisterPushToken } from '@/sync/server/apiPush';
-import { clearPersistence, loadRegisteredPushToken } from '@/sync/settings/persistence';
+import { clearPersistence, loadRegisteredPushToken, sealPersistence } from '@/sync/settings/persistence';
 import { withdrawRegisteredPushToken } from '@/sync/server/pushRegistration';
 import { relayCacheClear } from '@/sync/lists/relayCache';
 import { fileSearchCache } from '@/sync/ops/suggestionFile';
@@ -13,6 +13,7 @@ import { trackLogout } from '@/track';
 import { cloudCacheClear } from '@/cloud/cloudCache';
 import { consumerSessionVersion, onConsumerSessionEnded } from '@/cloud/consumerSession';
 import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
+import { followOtherTabs } from './otherTabs';
 
 // The one place through which screens sign in, switch accounts and sign out.
 // The engine starts once per app run, so leaving an account never happens in
@@ -20,6 +21,7 @@ import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/ser
 
 const ACCOUNT_SWITCH_RELOAD_REASON = 'TRELVANE-workspace-account';
 const SIGN_OUT_RELOAD_REASON = 'trelvane-sign-out';
+const OTHER_TAB_RELOAD_REASON = 'trelvane-other-tab';
 
 interface AuthContextValue {
   isAuthenticated: boolean;
@@ -173,6 +175,19 @@ export function AuthProvider({
   useEffect(() => {
     setCurrentAuth(credentials ? value : null);
   }, [credentials, value]);
+
+  useEffect(
+    () =>
+      followOtherTabs({
+        held: () => ({ credentials: held.current, serverUrl: sync.serverUrl }),
+        restart() {
+          apiSocket.disconnect();
+          sealPersistence();
+          void appUpdates.reloadApp(OTHER_TAB_RELOAD_REASON);
+        },
+      }),
+    [],
+  );
 
   useEffect(
     () =>

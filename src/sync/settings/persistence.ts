@@ -463,6 +463,11 @@ export function retrieveTempText(id: string): string | null {
 
 // --- Everything ---
 
+/** Drops every later write to the store until the app starts again. */
+export function sealPersistence(): void {
+  sealedStore = store();
+}
+
 /** Removes every entry; with `untilReload`, every later write is dropped as well. */
 export function clearPersistence(options?: { untilReload?: boolean }): void {
   store().clearAll();
