@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import * as machineOps from '@/sync/ops/machineOps';
+import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import { deferred } from '@/utils/__fixtures__/deferred';
 import { MachineDetailScreen } from './MachineDetailScreen';
@@ -23,23 +24,7 @@ let alerts: MemoryNativeAlert;
 
 beforeEach(() => {
   storage.setState(initial, true);
-  storage.getState().applyMachines(
-    [
-      {
-        id: 'm1',
-        seq: 0,
-        createdAt: 0,
-        updatedAt: 0,
-        active: false,
-        activeAt: 0,
-        metadata: { host: 'laptop' } as never,
-        metadataVersion: 1,
-        daemonState: null,
-        daemonStateVersion: 0,
-      },
-    ],
-    true,
-  );
+  storage.getState().applyMachines([makeMachine('m1', { metadata: { host: 'laptop' } })], true);
   alerts = createMemoryNativeAlert();
   installNativeAlert(alerts);
 });

@@ -11,6 +11,7 @@ import * as agentModes from '@/sync/ops/agentModes';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
 import type { SpawnSessionOptions, SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
 import { NEW_SESSION_DRAFT_DEFAULTS, readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { makeMachine } from '@/sync/__fixtures__/sessionRecords';
 import { storage } from '@/sync/store/storage';
 import type { Machine } from '@/sync/store/storageTypes';
 import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
@@ -21,18 +22,8 @@ import { useSendToWorkspace, type WorkspaceLocation } from './sendToWorkspace';
 const mockNavigate = jest.fn();
 jest.mock('@/hooks/useNavigateToSession', () => ({ useNavigateToSession: () => mockNavigate }));
 
-const machine = (id: string, metadata: Record<string, unknown>): Machine => ({
-  id,
-  seq: 0,
-  createdAt: 0,
-  updatedAt: 0,
-  active: true,
-  activeAt: 0,
-  metadata: { host: id, ...metadata } as Machine['metadata'],
-  metadataVersion: 1,
-  daemonState: null,
-  daemonStateVersion: 0,
-});
+const machine = (id: string, metadata: Record<string, unknown>): Machine =>
+  makeMachine(id, { active: true, metadata: { host: id, ...metadata } });
 
 const laptop = machine('laptop', { cliAvailability: { claude: true, codex: true } });
 const hostedMachine = machine('hosted', {

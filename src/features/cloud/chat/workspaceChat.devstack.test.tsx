@@ -54,7 +54,7 @@ it('gives the new chat a composer of its own, not the status and stop button of 
   // What is typed here outlives a visit to another tab, as the newest session's draft.
   fireEvent.changeText(screen.getByTestId('agent-input-field'), 'Next idea');
   fireEvent.press(screen.getByTestId('home-tab-home'));
-  await waitFor(() => expect(screen.queryByTestId('home-section-chat')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('home-section-chat')).not.toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('home-tab-chat'));
   await waitFor(() => expect(screen.getByTestId('agent-input-field').props.value).toBe('Next idea'));
 });
