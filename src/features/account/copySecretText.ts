@@ -10,8 +10,8 @@ export const SECRET_CLIP_LIFETIME_MS = 60_000;
 // A browser may hold the read behind a permission prompt; sign-out does not wait on it.
 const SIGN_OUT_CLEAR_WAIT_MS = 1_000;
 
-let pendingClear: ReturnType<typeof setTimeout> | null = null;
-let copied: string | null = null;
+// The secret on the clipboard and the timer that takes it off, while one runs.
+let pending: { secret: string; timer: ReturnType<typeof setTimeout> } | null = null;
 
 async function clearIfStillHeld(secret: string): Promise<void> {
   try {
@@ -25,22 +25,20 @@ async function clearIfStillHeld(secret: string): Promise<void> {
 /** Puts the secret on the clipboard; rejects when the clipboard refuses it. */
 export async function copySecretText(secret: string): Promise<void> {
   await clipboard.setString(secret, { sensitive: true });
-  if (pendingClear) clearTimeout(pendingClear);
-  copied = secret;
-  pendingClear = setTimeout(() => {
-    pendingClear = null;
-    copied = null;
+  if (pending) clearTimeout(pending.timer);
+  const timer = setTimeout(() => {
+    pending = null;
     void clearIfStillHeld(secret);
   }, SECRET_CLIP_LIFETIME_MS);
+  pending = { secret, timer };
 }
 
 // The reload after sign-out ends the timer, so the clip is taken off before it.
 async function clearCopiedSecretNow(): Promise<void> {
-  const secret = copied;
-  if (!pendingClear || secret === null) return;
-  clearTimeout(pendingClear);
-  pendingClear = null;
-  copied = null;
+  if (!pending) return;
+  const { secret, timer } = pending;
+  clearTimeout(timer);
+  pending = null;
   let waited: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
     clearIfStillHeld(secret),
