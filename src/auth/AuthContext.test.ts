@@ -276,7 +276,11 @@ describe('leaving an account', () => {
         // A composer saving its draft, or a queue its prompts, while the reload is under way.
         beforeReload: () => {
           m.persistence.saveSessionDrafts({ s1: 'late draft' });
-          m.persistence.savePendingOutbox(new Map([['s1', [{ localId: 'l1' } as never]]]));
+          m.persistence.savePendingOutboxes(
+            ['s1'],
+            () => [{ localId: 'l1' } as never],
+            () => false,
+          );
           m.persistence.saveSettings({ ...settings, inferenceOpenAIKey: 'sk-late' }, 9);
         },
       }),

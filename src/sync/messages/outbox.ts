@@ -26,7 +26,7 @@ import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { resolveMessageModeMeta, UnsupportedPermissionModeError, type MessageModeMeta } from './messageMeta';
 import { releaseSpawnedSession } from '../model/spawnRequestId';
 import { reportSend, syncStore } from '../engine/syncStore';
-import { loadPendingOutbox, savePendingOutbox } from '../settings/persistence';
+import { loadPendingOutbox, savePendingOutboxes } from '../settings/persistence';
 import { syncPlatform } from '../../encryption/syncPlatform';
 import { systemPrompt } from './systemPrompt';
 import { normalizeRawMessage, type NormalizedMessage } from '../protocol/normalizeRawMessage';
@@ -176,6 +176,8 @@ function refusal(status: number): SendFailure | null {
 export class Outbox {
   readonly #host: OutboxHost;
   readonly #pending = new Map<string, OutboxItem[]>();
+  /** Local ids of every record this run has held, per session: a stored record beside them is another tab's. */
+  readonly #held = new Map<string, Set<string>>();
   readonly #inFlight = new Map<string, AbortController>();
   /** Sessions whose restored prompts are not shown yet: their key is not known yet. */
   readonly #unshown = new Set<string>();
@@ -221,19 +223,30 @@ export class Outbox {
     if (!outbox) this.#pending.set(id, (outbox = []));
     const held = new Set(outbox.map((item) => item.localId));
     outbox.push(...items.filter((item) => !held.has(item.localId)));
-    this.#persist();
+    let ids = this.#held.get(id);
+    if (!ids) this.#held.set(id, (ids = new Set()));
+    for (const item of items) ids.add(item.localId);
+    this.#persist([id]);
   }
 
   /** A deleted session's records are dropped unsent. */
   forget(id: string): void {
     this.#unshown.delete(id);
-    if (this.#pending.delete(id)) this.#persist();
+    this.#pending.delete(id);
+    this.#held.delete(id);
+    // Every tab's records of it go: none of them can be posted any more.
+    this.#persist([id], true);
   }
 
-  // The device keeps every outbox until the server holds its records.
-  #persist(): void {
+  // The device keeps every outbox until the server holds its records. Only the sessions
+  // this run changed are written: another tab of the browser keeps its own.
+  #persist(ids: readonly string[], everyTab = false): void {
     try {
-      savePendingOutbox(this.#pending);
+      savePendingOutboxes(
+        ids,
+        (id) => this.#pending.get(id) ?? [],
+        (id, localId) => everyTab || (this.#held.get(id)?.has(localId) ?? false),
+      );
     } catch (error) {
       log.error('[Sync] Failed to store the outbox:', errorMessageFromUnknown(error));
     }
@@ -503,7 +516,7 @@ export class Outbox {
     const rest = outbox.filter((item) => !posted.has(item));
     outbox.splice(0, outbox.length, ...rest);
     if (outbox.length === 0 && this.#pending.get(id) === outbox) this.#pending.delete(id);
-    this.#persist();
+    this.#persist([id]);
     if (stored.length > 0) {
       const users = new Set(batch.filter((item) => item.kind === 'user').map((item) => item.localId));
       const pairs: { localId: string; serverId: string }[] = [];
@@ -558,7 +571,7 @@ export class Outbox {
       outbox.splice(0, outbox.length, ...rest);
       if (outbox.length === 0) this.#pending.delete(id);
     }
-    this.#persist();
+    this.#persist([id]);
     const marks = batch.filter((item) => item.kind === 'user').map((item) => ({ localId: item.localId, failure }));
     syncStore().applyUserMessageSendFailures(id, marks);
   }
@@ -574,7 +587,7 @@ export class Outbox {
     for (const item of outbox) {
       if (item === prompt || (item.partOf === localId && item.failure)) delete item.failure;
     }
-    this.#persist();
+    this.#persist([id]);
     syncStore().applyUserMessageSendFailures(id, [{ localId, failure: null }]);
     this.#host.getSendSync(id).invalidate();
     this.maybeStartWatchdog();
@@ -670,7 +683,7 @@ export class Outbox {
       for (const item of waiting) item.failure = failure;
       affected.push([id, waiting]);
     }
-    if (affected.length > 0) this.#persist();
+    if (affected.length > 0) this.#persist(affected.map(([id]) => id));
     for (const [id, items] of affected) {
       const line: NormalizedMessage = {
         id: uuid(),

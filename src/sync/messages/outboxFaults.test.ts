@@ -94,6 +94,53 @@ describe('the outbox under server faults', () => {
     },
   );
 
+  it("keeps both tabs' prompts, in one session and in two, when both were offline and one sent its own", async () => {
+    const { id: shared } = await stack.createSession();
+    const { id: other } = await stack.createSession();
+    fault = () => 'fail-before';
+    // Two tabs of one browser: one device store, an outbox each.
+    const tabA = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+    const tabB = stack.newEngine({ sendRetry: { minDelayMs: 20, maxDelayMs: 50 } });
+    expect(await tabA.sendMessage(shared, 'from A')).toBe(true);
+    expect(await tabB.sendMessage(shared, 'from B')).toBe(true);
+    expect(await tabB.sendMessage(other, 'B elsewhere')).toBe(true);
+    expect(await tabA.sendMessage(shared, 'A again')).toBe(true);
+    expect(loadPendingOutbox().get(shared)).toHaveLength(3);
+    expect(loadPendingOutbox().get(other)).toHaveLength(1);
+
+    // Tab B is closed; the network comes back for tab A, which posts its own prompts, not B's.
+    for (const id of [shared, other]) {
+      tabB.getSendSync(id).stop();
+      await tabB.getSendSync(id).settled();
+    }
+    fault = () => null;
+    await tabA.getSendSync(shared).invalidateAndAwait();
+    expect(await texts(shared)).toEqual(['from A', 'A again']);
+    expect(loadPendingOutbox().get(shared)).toHaveLength(1);
+    expect(loadPendingOutbox().get(other)).toHaveLength(1);
+
+    for (const id of [shared, other]) {
+      tabA.getSendSync(id).stop();
+      await tabA.getSendSync(id).settled();
+    }
+    storage.getState().deleteSession(shared);
+    storage.getState().deleteSession(other);
+
+    const after = stack.newEngine();
+    try {
+      await after.restore(after.credentials!, await Encryption.create(decodeSecret(after.credentials!.secret)));
+      await after.getSendSync(shared).invalidateAndAwait();
+      await after.getSendSync(other).invalidateAndAwait();
+      expect(await texts(shared)).toEqual(['from A', 'A again', 'from B']);
+      expect(await texts(other)).toEqual(['B elsewhere']);
+      expect(loadPendingOutbox().size).toBe(0);
+    } finally {
+      await after.stop();
+      await tabA.stop();
+      await tabB.stop();
+    }
+  });
+
   it.each([
     ['pending', (): MessagePostFault => 'fail-before', { pending: true }],
     ['refused', (): MessagePostFault => 400, { sendError: 'the server refused it (400)', resendable: true }],

@@ -241,8 +241,17 @@ export function loadPendingSettings(): Partial<Settings> {
   );
 }
 
-export function savePendingSettings(settings: Partial<Settings>): void {
-  writeJson(KEY_PENDING_SETTINGS, concealSecret(KEY_PENDING_SETTINGS, settings, storedRecord(KEY_PENDING_SETTINGS)));
+/**
+ * Stores the pending changes. A stored change of a field that `ours` does not claim is another
+ * tab's and stays; never the secret's, since each run holds its own copy of it.
+ */
+export function savePendingSettings(settings: Partial<Settings>, ours: (field: string) => boolean = () => true): void {
+  const previous = storedRecord(KEY_PENDING_SETTINGS);
+  const kept: JsonObject = {};
+  for (const field of KNOWN_SETTINGS_FIELDS) {
+    if (previous && field in previous && field !== SECRET_FIELD && !ours(field)) kept[field] = previous[field];
+  }
+  writeJson(KEY_PENDING_SETTINGS, concealSecret(KEY_PENDING_SETTINGS, { ...kept, ...settings }, previous));
 }
 
 // --- Device settings and profile ---
@@ -352,11 +361,27 @@ export function loadPendingOutbox(): Map<string, StoredOutboxItem[]> {
   );
 }
 
-export function savePendingOutbox(outboxes: ReadonlyMap<string, readonly StoredOutboxItem[]>): void {
-  const out: Record<string, readonly StoredOutboxItem[]> = Object.create(null);
-  for (const [id, items] of outboxes) if (items.length > 0) out[id] = items;
-  if (Object.keys(out).length === 0) store().remove(KEY_PENDING_OUTBOX);
-  else writeJson(KEY_PENDING_OUTBOX, out);
+/**
+ * Rewrites the stored outboxes of these sessions alone, with this run's records. The
+ * others, and a record of theirs this run never held, may be another tab's: they stay.
+ */
+export function savePendingOutboxes(
+  ids: Iterable<string>,
+  mine: (id: string) => readonly StoredOutboxItem[],
+  held: (id: string, localId: string) => boolean,
+): void {
+  const stored = loadPendingOutbox();
+  let changed = false;
+  for (const id of ids) {
+    const items = [...(stored.get(id) ?? []).filter((item) => !held(id, item.localId)), ...mine(id)];
+    if (items.length > 0) stored.set(id, items);
+    else if (!stored.has(id)) continue;
+    else stored.delete(id);
+    changed = true;
+  }
+  if (!changed) return;
+  if (stored.size === 0) store().remove(KEY_PENDING_OUTBOX);
+  else writeJson(KEY_PENDING_OUTBOX, Object.fromEntries(stored));
 }
 
 // --- New-session draft ---

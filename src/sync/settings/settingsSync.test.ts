@@ -125,6 +125,29 @@ describe('settings sync against the local stack', () => {
     expect(lines).not.toContain(SECRET_KEY);
   });
 
+  it("keeps another tab's change made while both were offline, and pushes both after a restart", async () => {
+    // A second tab of the browser: the same device store, a run of its own.
+    const tabB = await stack.startEngine();
+    engine.settingsSync.stop();
+    tabB.settingsSync.stop();
+    engine.applySettings({ diffStyle: 'split' });
+    tabB.applySettings({ showLineNumbers: false });
+    engine.applySettings({ expandTodos: false });
+    expect(loadPendingSettings()).toEqual({ diffStyle: 'split', showLineNumbers: false, expandTodos: false });
+
+    await engine.stop();
+    await tabB.stop();
+    storage.setState({ settings: { ...settingsDefaults }, settingsVersion: null });
+    const after = await stack.startEngine();
+    await after.settingsSync.invalidateAndAwait();
+    expect((await serverSettings()).settings).toMatchObject({
+      diffStyle: 'split',
+      showLineNumbers: false,
+      expandTodos: false,
+    });
+    expect(loadPendingSettings()).toEqual({});
+  });
+
   it('keeps a change made while the push is out pending, and pushes it on the next run', async () => {
     const held = gate();
     let first = true;

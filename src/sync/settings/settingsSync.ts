@@ -44,10 +44,13 @@ export interface AccountSettingsHost {
 export class AccountSettings {
   readonly #host: AccountSettingsHost;
   #pending: Partial<Settings>;
+  /** Fields this run has held pending: a stored change of any other is another tab's. */
+  readonly #held = new Set<string>();
 
   constructor(host: AccountSettingsHost) {
     this.#host = host;
     this.#pending = loadPendingSettings();
+    for (const field of Object.keys(this.#pending)) this.#held.add(field);
   }
 
   /** The changes not accepted by the server yet. */
@@ -71,7 +74,8 @@ export class AccountSettings {
 
   #setPending(next: Partial<Settings>): void {
     this.#pending = next;
-    savePendingSettings(next);
+    for (const field of Object.keys(next)) this.#held.add(field);
+    savePendingSettings(next, (field) => this.#held.has(field));
   }
 
   async #push(encryption: Encryption, sent: Partial<Settings>): Promise<PushReply> {
