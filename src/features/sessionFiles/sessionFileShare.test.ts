@@ -69,6 +69,21 @@ describe('sharing and opening files of a session on the simulated machine', () =
     expect(new TextDecoder().decode(decodeBase64(stored))).toBe('%PDF-1.4 fake');
   });
 
+  // Android reads a file address as a URI: the path before any "?" or "#", its escapes decoded.
+  const pathAsRead = (uri: string) => decodeURIComponent(new URL(uri).pathname);
+
+  it.each(['notes #1.txt', 'why?.txt', '100% done.txt', '%2F..%2F..%2F..%2Ffiles%2Fnotes.txt'])(
+    'copies %j to a file of that very name inside the copy folder',
+    async (name) => {
+      r.write(name, 'hello');
+      await sessionFileShare(sessionId, `${r.repo}/${name}`);
+      const { uri, dialogTitle } = sharing.shared[0];
+      expect(dialogTitle).toBe(name);
+      expect(pathAsRead(uri).split('/').slice(-3)).toEqual(['shared-files', expect.stringMatching(/^\d+$/), name]);
+      expect(new TextDecoder().decode(decodeBase64(await files.readBase64(uri)))).toBe('hello');
+    },
+  );
+
   it('opens the copy in another app through its content address', async () => {
     await sessionFileOpenInApp(sessionId, 'docs/Report.PDF');
     expect(sharing.opened).toEqual([

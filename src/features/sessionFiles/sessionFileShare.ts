@@ -1,4 +1,4 @@
-import { fileSystem } from '@/platform/fileSystem';
+import { fileInFolder, fileSystem } from '@/platform/fileSystem';
 import { share } from '@/platform/share';
 import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { copyNameOf } from './sessionFileTypes';
@@ -63,7 +63,7 @@ async function sessionFileCopy(sessionId: string, path: string): Promise<Session
   const name = copyNameOf(path);
   const folder = `${cache}${SHARED_FILES_FOLDER}${Date.now()}/`;
   await fileSystem.makeDirectory(folder);
-  const uri = folder + name;
+  const uri = fileInFolder(folder, name);
   await fileSystem.writeBase64(uri, read.content);
   return { uri, name, mimeType: sessionFileMimeType(name) };
 }

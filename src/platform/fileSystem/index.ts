@@ -25,6 +25,15 @@ export interface FileSystemService {
   appendFileToForm(form: FormData, field: string, path: string, fileName: string, contentType: string): Promise<void>;
 }
 
+/**
+ * The address of a file of this name directly inside a folder. Android reads an
+ * address as a URI, so the name goes in escaped: a "#", "?", "%" or an escaped
+ * "/" in a name from outside cannot cut it short or reach another folder.
+ */
+export function fileInFolder(folder: string, name: string): string {
+  return folder + encodeURIComponent(name);
+}
+
 let current: FileSystemService | null = null;
 
 function impl(): FileSystemService {

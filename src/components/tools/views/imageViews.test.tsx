@@ -237,6 +237,20 @@ describe('saving a picture', () => {
     expect(await files.readBase64(shared.uri)).toBe(picture.preview);
   });
 
+  it.each([
+    ['/out/cat #1.png', 'cat #1.webp'],
+    ['/out/cat?.png', 'cat?.webp'],
+    ['/out/..%2F..%2F..%2Ffiles%2Fcat.png', '..%2F..%2F..%2Ffiles%2Fcat.webp'],
+  ])('writes a picture from %p to a file of its own name inside the copy folder', async (path, name) => {
+    await savePicture({ ...picture, path }, null);
+    const { uri, dialogTitle } = shareSheet.shared[0];
+    expect(dialogTitle).toBe(name);
+    // Android reads a file address as a URI: the path before any "?" or "#", its escapes decoded.
+    const read = decodeURIComponent(new URL(uri).pathname);
+    expect(read.split('/').slice(-3)).toEqual(['shared-files', expect.stringMatching(/^\d+$/), name]);
+    expect(await files.readBase64(uri)).toBe(picture.preview);
+  });
+
   it('writes the full JPEG under its own extension', async () => {
     await savePicture(picture, '/9j/4AAQ');
     expect(shareSheet.shared[0]).toEqual(

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { Modal } from '@/modal';
-import { fileSystem } from '@/platform/fileSystem';
+import { fileInFolder, fileSystem } from '@/platform/fileSystem';
 import { share } from '@/platform/share';
 import type { ToolPresentation } from '@/sync/protocol/sessionEnvelope';
 import { t } from '@/text';
@@ -40,7 +40,7 @@ export async function savePicture(picture: PicturePresentation, fullContent: str
     const plan = pictureSavePlan(picture, fullContent);
     const folder = `${cache}shared-files/${Date.now()}/`;
     await fileSystem.makeDirectory(folder);
-    const file = folder + plan.fileName;
+    const file = fileInFolder(folder, plan.fileName);
     await fileSystem.writeBase64(file, plan.data);
     await share.shareFile(file, { mimeType: plan.mimeType, dialogTitle: plan.fileName });
     return true;
