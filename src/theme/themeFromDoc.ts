@@ -49,7 +49,9 @@ const PLAIN_HEX = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 // A palette colour used as a token as it stands; one the platform could not
 // draw is replaced by what the reading rule makes of it (black when unreadable).
-function token(color: unknown): string {
+// Only a plain hex colour leaves here: in the browser a token becomes text of
+// the page's style sheet.
+export function paletteToken(color: unknown): string {
   const text = typeof color === 'string' ? color.trim() : '';
   if (PLAIN_HEX.test(text)) return text;
   const { r, g, b } = readColor(text);
@@ -62,7 +64,7 @@ function scaled(value: number, s: number): number {
 
 export function themeFromDoc(doc: Pick<ThemeDoc, 'radius'>, base: Theme, palette: ThemePalette): Theme {
   const p = Object.fromEntries(
-    Object.keys(ThemePaletteSchema.shape).map((k) => [k, token((palette as Record<string, unknown>)?.[k])]),
+    Object.keys(ThemePaletteSchema.shape).map((k) => [k, paletteToken((palette as Record<string, unknown>)?.[k])]),
   ) as ThemePalette;
   const s = radiusScale(doc?.radius);
   const b = base.colors;

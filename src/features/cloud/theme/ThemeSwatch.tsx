@@ -1,8 +1,13 @@
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
-import type { ThemeDoc } from '@/theme/themeFromDoc';
+import { paletteToken, type ThemeDoc } from '@/theme/themeFromDoc';
 
-type Palette = Partial<Record<'canvas' | 'surface' | 'line' | 'text' | 'muted' | 'accent', string>>;
+type Palette = Partial<Record<'canvas' | 'surface' | 'line' | 'text' | 'muted' | 'accent', unknown>>;
+
+// A gallery theme is someone else's document, and in the browser a colour becomes text of the
+// page's style sheet: each is drawn as the painter would paint it, a plain hex colour; a missing
+// one draws nothing.
+const fill = (color: unknown) => (color === undefined ? undefined : paletteToken(color));
 
 function outerRadius(radius: unknown): number {
   if (radius === 'sharp') return 2;
@@ -12,17 +17,21 @@ function outerRadius(radius: unknown): number {
 
 function Half({ palette, radius }: { palette: Palette; radius: number }) {
   return (
-    <View style={[styles.half, { backgroundColor: palette.canvas }]}>
+    <View style={[styles.half, { backgroundColor: fill(palette.canvas) }]}>
       <View
         style={[
           styles.card,
-          { backgroundColor: palette.surface, borderColor: palette.line, borderRadius: Math.max(2, radius / 2) },
+          {
+            backgroundColor: fill(palette.surface),
+            borderColor: fill(palette.line),
+            borderRadius: Math.max(2, radius / 2),
+          },
         ]}
       >
-        <View style={[styles.bar, { backgroundColor: palette.text }]} />
-        <View style={[styles.barShort, { backgroundColor: palette.muted }]} />
+        <View style={[styles.bar, { backgroundColor: fill(palette.text) }]} />
+        <View style={[styles.barShort, { backgroundColor: fill(palette.muted) }]} />
       </View>
-      <View style={[styles.dot, { backgroundColor: palette.accent }]} />
+      <View style={[styles.dot, { backgroundColor: fill(palette.accent) }]} />
     </View>
   );
 }
