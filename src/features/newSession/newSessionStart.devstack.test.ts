@@ -6,7 +6,14 @@ import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/
 import { defaultSessionStartServices, type SessionStartServices } from './useStartSessionFromDraft';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
-import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import {
+  encodeBase64,
+  startAppStack,
+  startScriptedPeer,
+  storeCredentials,
+  waitFor,
+  type AppStack,
+} from '@/sync/__fixtures__/devstackApp';
 import { sync } from '@/sync/engine/sync';
 import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
@@ -262,6 +269,25 @@ describe('the new-session start', () => {
     expect(new Set(spawn.mock.calls.map((c) => c[0].clientRequestId)).size).toBe(1);
     expect(errorAlerts()).toEqual([stillSyncingText('vekt')]);
     expect(record.opened).toEqual([]);
+  });
+
+  it('shows a start the machine answered in no known way as failed, never as still syncing', async () => {
+    const odd = await startExtraMachine();
+    setDraft({ machineId: odd.machineId, input: 'x' });
+    let reply: unknown = { error: 'Claude is not installed' };
+    const peer = await startScriptedPeer(stack, odd.machineId, stack.encryption.getMachineEncryption(odd.machineId)!, {
+      'spawn-trelvane-session': () => reply as never,
+    });
+    try {
+      const { start, record } = screen();
+      await start.run();
+      reply = { type: 'success' };
+      await start.run();
+      expect(errorAlerts()).toEqual(['Claude is not installed', 'Failed to spawn session']);
+      expect(record).toMatchObject({ opened: [], back: 0 });
+    } finally {
+      peer.close();
+    }
   });
 
   it('names the agent that was started in the still-syncing notice', () => {

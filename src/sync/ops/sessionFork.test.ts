@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { waitFor } from '../__fixtures__/devstackApp';
-import { machineId, repo, simulated, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
+import { startScriptedPeer, waitFor } from '../__fixtures__/devstackApp';
+import { handMachine, machineId, repo, simulated, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
 import { claudeListRewindPoints, codexListRewindPoints, forkAndSpawn, spawnSideChat } from './sessionFork';
 
 withOpsStack();
@@ -37,5 +37,30 @@ describe('forking and rewind points', () => {
       type: 'success',
       points: [],
     });
+  });
+
+  // A fork reply without the new id went on to start a fresh agent session,
+  // shown as the fork.
+  it('takes a fork or duplicate reply without the new id as a failure and starts nothing', async () => {
+    const id = await handMachine();
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'claude-fork-session': () => ({ type: 'success' }),
+      'codex-duplicate-thread': () => ({ type: 'success', newCodexThreadId: '' }),
+      'spawn-trelvane-session': () => ({ type: 'success', sessionId: 'fresh' }),
+    });
+    const source = { sessionId: 'p', machineId: id, directory: '/srv/app' };
+    try {
+      expect(await forkAndSpawn({ ...source, kind: 'claude', claudeSessionId: 'c' })).toEqual({
+        type: 'error',
+        errorMessage: 'Failed to fork session',
+      });
+      expect(await forkAndSpawn({ ...source, kind: 'codex', codexThreadId: 't' }, { cutAfterItemId: 'i' })).toEqual({
+        type: 'error',
+        errorMessage: 'Failed to fork session',
+      });
+      expect(peer.calls.map((c) => c.method)).toEqual(['claude-fork-session', 'codex-duplicate-thread']);
+    } finally {
+      peer.close();
+    }
   });
 });

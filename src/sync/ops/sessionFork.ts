@@ -7,7 +7,7 @@ import type {
 } from '../protocol/sessionFork';
 import type { SpawnSessionOptions, SpawnSessionResult } from '../protocol/sessionLifecycle';
 import { syncEngine } from '../engine/syncStore';
-import { machineCallOrError, text } from './remoteCall';
+import { machineCallOrError, nonEmpty } from './remoteCall';
 import { machineSpawnNewSession } from './sessionLifecycle';
 
 // Forking or duplicating an agent's own session or thread on its machine, and
@@ -115,7 +115,10 @@ export async function forkAndSpawn(
     const fork = options.cutAfterItemId
       ? await codexDuplicateThread({ ...thread, cutAfterItemId: options.cutAfterItemId })
       : await codexForkThread(thread);
-    if (fork.type !== 'success') return { type: 'error', errorMessage: forkError(fork) };
+    // Without the new thread's id the spawn would start a fresh thread, not the copy.
+    if (fork.type !== 'success' || !nonEmpty(fork.newCodexThreadId)) {
+      return { type: 'error', errorMessage: forkError(fork) };
+    }
     spawnOptions = { ...base, agent: 'codex', resumeCodexThreadId: fork.newCodexThreadId };
   } else {
     const session = {
@@ -126,7 +129,9 @@ export async function forkAndSpawn(
     const fork = options.cutAfterUuid
       ? await claudeDuplicateSession({ ...session, cutAfterUuid: options.cutAfterUuid })
       : await claudeForkSession(session);
-    if (fork.type !== 'success') return { type: 'error', errorMessage: forkError(fork) };
+    if (fork.type !== 'success' || !nonEmpty(fork.newClaudeSessionId)) {
+      return { type: 'error', errorMessage: forkError(fork) };
+    }
     spawnOptions = { ...base, agent: 'claude', resumeClaudeSessionId: fork.newClaudeSessionId };
   }
   const result = await machineSpawnNewSession(spawnOptions);
@@ -141,7 +146,7 @@ export async function forkAndSpawn(
 }
 
 function forkError(reply: { type?: unknown; errorMessage?: unknown }): string {
-  return text(reply.errorMessage) ?? 'Failed to fork session';
+  return nonEmpty(reply.errorMessage) ?? 'Failed to fork session';
 }
 
 export function spawnSideChat(source: SessionForkSource): Promise<SpawnSessionResult> {

@@ -1,11 +1,9 @@
 /** @jest-environment node */
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { apiCall } from '../../../devstack/client';
-import { encodeBase64, startScriptedPeer, waitFor } from '../__fixtures__/devstackApp';
-import { AES256Encryption } from '../../encryption';
+import { startScriptedPeer, waitFor } from '../__fixtures__/devstackApp';
 import { buildSpawnRequestSignature, completeSpawnRequest, resolveSpawnRequestId } from '../model/spawnRequestId';
-import { machineId, repo, simulated, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
+import { handMachine, machineId, repo, simulated, spawnClaude, stack, withOpsStack } from './__fixtures__/opsStack';
 import { machineReadProjectFile } from './remoteFiles';
 import {
   buildResumeFallback,
@@ -142,15 +140,7 @@ describe('archive and delete', () => {
 
 describe('replies of a hand-driven daemon', () => {
   it('stop-session succeeds only on a reply that opened and does not say it failed', async () => {
-    const id = `hand-${randomUUID()}`;
-    const key = new Uint8Array(randomBytes(32));
-    const [sealed] = await new AES256Encryption(key).encrypt([{ host: 'hand' }]);
-    await apiCall(stack.server.url, stack.token, 'POST', '/v1/machines', {
-      id,
-      metadata: encodeBase64(sealed),
-      dataEncryptionKey: encodeBase64(stack.encryption.encryptEncryptionKey(key)),
-    });
-    await stack.loadMachine(id);
+    const id = await handMachine();
     const replies: any[] = [{}, { success: false, message: 'busy' }, { success: false }, { raw: 'AAAA' }, 'text'];
     const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
       'stop-session': () => replies.shift(),
@@ -243,6 +233,59 @@ describe('replies of a hand-driven daemon', () => {
           modelMode: 'gpt',
         },
       ]);
+    } finally {
+      peer.close();
+    }
+  });
+  // Read as "pending", a reply of no known kind told the person a session was
+  // made and still syncing; a success without its id opened nothing at all.
+  it('reads a start or resume reply the app cannot act on as a failure', async () => {
+    const id = await handMachine();
+    let reply: unknown;
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'spawn-trelvane-session': () => reply as any,
+      'resume-trelvane-session': () => reply as any,
+    });
+    const spawn = () => machineSpawnNewSession({ machineId: id, agent: 'claude', directory: '/srv/app' });
+    const resume = () => machineResumeSession({ machineId: id, sessionId: 's' });
+    try {
+      const table: [unknown, SpawnSessionResult][] = [
+        [{ error: 'Claude is not installed' }, { type: 'error', errorMessage: 'Claude is not installed' }],
+        [{}, { type: 'error', errorMessage: 'Failed to spawn session' }],
+        [{ type: 'success' }, { type: 'error', errorMessage: 'Failed to spawn session' }],
+        [
+          { type: 'success', sessionId: '' },
+          { type: 'error', errorMessage: 'Failed to spawn session' },
+        ],
+        [
+          { type: 'started', sessionId: 's' },
+          { type: 'error', errorMessage: 'Failed to spawn session' },
+        ],
+        [{ type: 'requestToApproveDirectoryCreation' }, { type: 'error', errorMessage: 'Failed to spawn session' }],
+        [{ type: 'error' }, { type: 'error', errorMessage: 'Failed to spawn session' }],
+        [
+          { type: 'success', sessionId: 's' },
+          { type: 'success', sessionId: 's' },
+        ],
+        [
+          { type: 'pending', retryAfterMs: 20 },
+          { type: 'pending', retryAfterMs: 20 },
+        ],
+        [
+          { type: 'requestToApproveDirectoryCreation', directory: '/srv/app' },
+          { type: 'requestToApproveDirectoryCreation', directory: '/srv/app' },
+        ],
+      ];
+      for (const [answer, expected] of table) {
+        reply = answer;
+        expect([answer, await spawn()]).toEqual([answer, expected]);
+      }
+      for (const answer of [{}, { type: 'success' }, { type: 'resumed', sessionId: 's' }]) {
+        reply = answer;
+        expect([answer, await resume()]).toEqual([answer, { type: 'error', errorMessage: 'Failed to resume session' }]);
+      }
+      reply = { type: 'pending' };
+      expect(await resume()).toEqual({ type: 'pending' });
     } finally {
       peer.close();
     }

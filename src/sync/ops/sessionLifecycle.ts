@@ -75,6 +75,18 @@ export function buildSpawnSessionRequest(options: SpawnSessionOptions): SpawnSes
   });
 }
 
+// A reply of no known kind is a failed start: read as "pending" it would tell
+// the person a session was made, and a success without its id opens nothing.
+function spawnResultOf(reply: Reply, fallback: string): SpawnSessionResult {
+  const known =
+    (reply.type === 'success' && nonEmpty(reply.sessionId) !== undefined) ||
+    (reply.type === 'requestToApproveDirectoryCreation' && nonEmpty(reply.directory) !== undefined) ||
+    reply.type === 'pending' ||
+    (reply.type === 'error' && nonEmpty(reply.errorMessage) !== undefined);
+  if (known) return reply as SpawnSessionResult;
+  return { type: 'error', errorMessage: nonEmpty(reply.error) ?? fallback };
+}
+
 export async function machineSpawnNewSession(options: SpawnSessionOptions): Promise<SpawnSessionResult> {
   if (options.agent === 'vekt' && !options.clientRequestId) {
     return { type: 'error', errorMessage: 'Vekt session creation requires a client request ID' };
@@ -82,12 +94,14 @@ export async function machineSpawnNewSession(options: SpawnSessionOptions): Prom
   if (options.trelvaneAgentTarget && options.agent !== 'vekt') {
     return { type: 'error', errorMessage: 'Kavrix Agent catalog targets require the Kavrix Agent harness' };
   }
-  return machineCallOrError<SpawnSessionResult>(
+  const fallback = 'Failed to spawn session';
+  const reply = await machineCallOrError<Reply>(
     options.machineId,
     'spawn-trelvane-session',
     buildSpawnSessionRequest(options),
-    'Failed to spawn session',
+    fallback,
   );
+  return spawnResultOf(reply, fallback);
 }
 
 export function buildResumeFallback(sessionId: string, machineId: string): ResumeFallback {
@@ -132,7 +146,7 @@ export async function machineResumeSession(args: {
   if (reply.type !== 'error' && 'error' in reply && reply.error !== undefined && reply.error !== null) {
     return { type: 'error', errorMessage: text(reply.error) ?? 'Failed to resume session' };
   }
-  return reply as SpawnSessionResult;
+  return spawnResultOf(reply, 'Failed to resume session');
 }
 
 export async function machineStopSession(machineId: string, sessionId: string): Promise<StopSessionResult> {
