@@ -63,4 +63,44 @@ describe('forking and rewind points', () => {
       peer.close();
     }
   });
+
+  // A success without its list kept the duplicate sheet loading for good, and
+  // a point without its text broke the sheet's drawing.
+  it('reads a rewind list the sheet cannot show as a failure, and keeps only whole points', async () => {
+    const id = await handMachine();
+    let reply: unknown;
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'claude-list-rewind-points': () => reply as never,
+      'codex-list-rewind-points': () => reply as never,
+    });
+    const claude = () => claudeListRewindPoints({ machineId: id, directory: '/srv/app', claudeSessionId: 'c' });
+    const codex = () => codexListRewindPoints({ machineId: id, directory: '/srv/app', codexThreadId: 't' });
+    try {
+      for (const answer of [{ type: 'success' }, { type: 'success', points: 'none' }, { type: 'listed', points: [] }]) {
+        reply = answer;
+        expect([answer, await claude()]).toEqual([
+          answer,
+          { type: 'error', errorMessage: 'Failed to list rewind points' },
+        ]);
+        expect([answer, await codex()]).toEqual([
+          answer,
+          { type: 'error', errorMessage: 'Failed to list Codex rewind points' },
+        ]);
+      }
+      reply = {
+        type: 'success',
+        points: [
+          { uuid: 'u1', itemId: 'i1', text: 'first', timestamp: 1 },
+          { uuid: 7, itemId: 7, text: 'no id', timestamp: 2 },
+          null,
+          { uuid: 'u3', itemId: 'i3', text: 5, timestamp: 3 },
+          { uuid: 'u4', itemId: 'i4', text: 'no time' },
+        ],
+      };
+      expect(await claude()).toEqual({ type: 'success', points: [{ uuid: 'u1', text: 'first', timestamp: 1 }] });
+      expect(await codex()).toEqual({ type: 'success', points: [{ itemId: 'i1', text: 'first', timestamp: 1 }] });
+    } finally {
+      peer.close();
+    }
+  });
 });

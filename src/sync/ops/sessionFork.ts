@@ -5,9 +5,9 @@ import type {
   CodexRewindPointsResult,
   SessionForkSource,
 } from '../protocol/sessionFork';
-import type { SpawnSessionOptions, SpawnSessionResult } from '../protocol/sessionLifecycle';
+import type { ErrorResult, SpawnSessionOptions, SpawnSessionResult } from '../protocol/sessionLifecycle';
 import { syncEngine } from '../engine/syncStore';
-import { machineCallOrError, nonEmpty } from './remoteCall';
+import { asReply, machineCallOrError, nonEmpty, text, type Reply } from './remoteCall';
 import { machineSpawnNewSession } from './sessionLifecycle';
 
 // Forking or duplicating an agent's own session or thread on its machine, and
@@ -67,30 +67,60 @@ export function codexDuplicateThread(args: {
   );
 }
 
-export function claudeListRewindPoints(args: {
+type Point<K extends string> = Record<K, string> & { text: string; timestamp: number };
+
+// The duplicate sheet draws what this answers: a success without its list
+// would leave it loading for good, and a point without its id, text or time
+// could not be drawn or picked.
+function rewindPointsOf<K extends 'uuid' | 'itemId'>(
+  reply: Reply,
+  idKey: K,
+  fallback: string,
+): { type: 'success'; points: Point<K>[] } | ErrorResult {
+  if (reply.type !== 'success' || !Array.isArray(reply.points)) {
+    return { type: 'error', errorMessage: nonEmpty(reply.errorMessage) ?? fallback };
+  }
+  const points: Point<K>[] = [];
+  for (const item of reply.points) {
+    const point = asReply(item);
+    const id = nonEmpty(point?.[idKey]);
+    const said = text(point?.text);
+    const timestamp = point?.timestamp;
+    if (id === undefined || said === undefined || typeof timestamp !== 'number' || !Number.isFinite(timestamp))
+      continue;
+    points.push({ [idKey]: id, text: said, timestamp } as Point<K>);
+  }
+  return { type: 'success', points };
+}
+
+export async function claudeListRewindPoints(args: {
   machineId: string;
   directory: string;
   claudeSessionId: string;
 }): Promise<ClaudeRewindPointsResult> {
-  return machineCallOrError<ClaudeRewindPointsResult>(
+  const fallback = 'Failed to list rewind points';
+  const reply = await machineCallOrError<Reply>(
     args.machineId,
     'claude-list-rewind-points',
     { directory: args.directory, claudeSessionId: args.claudeSessionId },
-    'Failed to list rewind points',
+    fallback,
   );
+  return rewindPointsOf(reply, 'uuid', fallback);
 }
 
-export function codexListRewindPoints(args: {
+export async function codexListRewindPoints(args: {
   machineId: string;
   directory: string;
   codexThreadId: string;
 }): Promise<CodexRewindPointsResult> {
-  return machineCallOrError<CodexRewindPointsResult>(
+  const fallback = 'Failed to list Codex rewind points';
+  const reply = await machineCallOrError<Reply>(
     args.machineId,
     'codex-list-rewind-points',
     { directory: args.directory, codexThreadId: args.codexThreadId },
-    'Failed to list Codex rewind points',
+    fallback,
   );
+  return rewindPointsOf(reply, 'itemId', fallback);
 }
 
 export async function forkAndSpawn(
