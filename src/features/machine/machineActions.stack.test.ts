@@ -3,7 +3,15 @@ import { apiCall } from '../../../devstack/client';
 import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
-import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import {
+  addHandMachine,
+  encodeBase64,
+  startAppStack,
+  startScriptedPeer,
+  storeCredentials,
+  waitFor,
+  type AppStack,
+} from '@/sync/__fixtures__/devstackApp';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sync } from '@/sync/engine/sync';
 import { machineUpdateMetadata } from '@/sync/ops/machineOps';
@@ -105,6 +113,19 @@ describe('stopping the daemon and deleting the machine', () => {
   it('says the daemon may not be running when the call fails', async () => {
     await stopMachineDaemon(stack.machine.machineId);
     expect(shown()).toEqual([['Error', 'Failed to stop daemon. It may not be running.']]);
+  });
+
+  it('shows a daemon that answers it did not stop as a failure, not as stopped', async () => {
+    const id = await addHandMachine(stack);
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'stop-daemon': () => ({ success: false, message: 'Sessions are still running' }),
+    });
+    try {
+      await stopMachineDaemon(id);
+      expect(shown()).toEqual([['Error', 'Failed to stop daemon. It may not be running.']]);
+    } finally {
+      peer.close();
+    }
   });
 
   it('deletes the machine from the account, and shows the server’s refusal', async () => {

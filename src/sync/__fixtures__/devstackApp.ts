@@ -157,6 +157,20 @@ export async function storeCredentials(stack: AppStack): Promise<void> {
   await TokenStorage.setCredentials({ token: stack.token, secret: encodeBase64(stack.secret) });
 }
 
+/** A machine record with no daemon behind it, its key known to the app: a scripted peer answers its calls. */
+export async function addHandMachine(stack: AppStack): Promise<string> {
+  const id = `hand-${randomUUID()}`;
+  const key = new Uint8Array(randomBytes(32));
+  const [sealed] = await new AES256Encryption(key).encrypt([{ host: 'hand' }]);
+  await apiCall(stack.server.url, stack.token, 'POST', '/v1/machines', {
+    id,
+    metadata: encodeBase64(sealed),
+    dataEncryptionKey: encodeBase64(stack.encryption.encryptEncryptionKey(key)),
+  });
+  await stack.loadMachine(id);
+  return id;
+}
+
 type PeerAnswer = { raw: string } | Record<string, unknown> | null;
 
 /**

@@ -9,7 +9,11 @@ import { asReply, messageOf, text } from './remoteCall';
 // The user's machines themselves: their metadata, their daemon, their place in the account.
 
 export async function machineStopDaemon(machineId: string): Promise<unknown> {
-  return apiSocket.machineRPC(machineId, 'stop-daemon', {});
+  const reply = await apiSocket.machineRPC(machineId, 'stop-daemon', {});
+  // A daemon that says it did not stop is still running: the caller shows a failure, not "stopped".
+  const record = asReply(reply);
+  if (record?.success === false) throw new Error(text(record.message) || 'Failed to stop daemon');
+  return reply;
 }
 
 export async function machineUpdateMetadata(

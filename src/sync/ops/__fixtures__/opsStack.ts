@@ -1,10 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { apiCall } from '../../../../devstack/client';
-import { AES256Encryption } from '../../../encryption';
-import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '../../__fixtures__/devstackApp';
+import {
+  addHandMachine,
+  startAppStack,
+  storeCredentials,
+  waitFor,
+  type AppStack,
+} from '../../__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '../sessionLifecycle';
 
 // One app stack per test file, with a machine and a git repository holding
@@ -58,15 +62,4 @@ export async function completedRequest(sessionId: string, requestId: string) {
 }
 
 /** A machine record of the account with no daemon: a scripted peer answers its calls. */
-export async function handMachine(): Promise<string> {
-  const id = `hand-${randomUUID()}`;
-  const key = new Uint8Array(randomBytes(32));
-  const [sealed] = await new AES256Encryption(key).encrypt([{ host: 'hand' }]);
-  await apiCall(stack.server.url, stack.token, 'POST', '/v1/machines', {
-    id,
-    metadata: encodeBase64(sealed),
-    dataEncryptionKey: encodeBase64(stack.encryption.encryptEncryptionKey(key)),
-  });
-  await stack.loadMachine(id);
-  return id;
-}
+export const handMachine = (): Promise<string> => addHandMachine(stack);
