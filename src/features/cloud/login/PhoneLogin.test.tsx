@@ -14,6 +14,13 @@ function setup(reply: CodeReply = { retry_after: 0 }, signIn = jest.fn(async () 
   return { requestCode, signIn };
 }
 
+// A paste as the platforms deliver it: a field with a length limit cuts the pasted text to fit.
+function paste(testID: string, text: string) {
+  const field = screen.getByTestId(testID);
+  const max: number | undefined = field.props.maxLength;
+  fireEvent.changeText(field, max === undefined ? text : text.slice(0, max));
+}
+
 async function toCodeStep(number = '13800138000') {
   fireEvent.changeText(screen.getByTestId('phone-login-phone'), number);
   await act(async () => fireEvent.press(getCode()));
@@ -159,6 +166,16 @@ describe('PhoneLogin', () => {
     expect(screen.getByTestId('phone-login-error')).toHaveTextContent('The code is wrong or has expired');
     expect(screen.getByTestId('phone-login-code-field').props.value).toBe('');
   });
+
+  test.each(['246 810', '246-810', 'Your code is 246810, valid for 5 minutes'])(
+    'a pasted code %j signs in with its six digits',
+    async (pasted) => {
+      const { signIn } = setup({ retry_after: 60 });
+      await toCodeStep();
+      await act(async () => paste('phone-login-code-field', pasted));
+      expect(signIn).toHaveBeenCalledWith('13800138000', '246810');
+    },
+  );
 
   test('a refused code request stays on the number step with the server text; a second tap while one runs sends nothing', async () => {
     let fail!: (e: Error) => void;

@@ -179,6 +179,7 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
       >
         <Text style={styles.link}>{t('trelvane.login.changePhone')}</Text>
       </Pressable>
+      {/* No length limit on the field: the platforms cut a paste to it before the digits are picked out. */}
       <TextInput
         style={[styles.field, styles.codeField, { color: theme.colors.input.text }]}
         value={code}
@@ -194,7 +195,6 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
         keyboardType="number-pad"
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
-        maxLength={CODE_DIGITS}
         autoFocus
         editable={!busy}
         testID="phone-login-code-field"
