@@ -167,6 +167,17 @@ describe('PhoneLogin', () => {
     expect(screen.getByTestId('phone-login-code-field').props.value).toBe('');
   });
 
+  test.each([
+    ['１３８００１３８０００', '２４６８１０'],
+    ['＋８６\u3000１３８－００１３－８０００', '验证码：２４６８１０'],
+  ])('a number and a code written in full-width characters (%j, %j) sign in', async (number, code) => {
+    const { requestCode, signIn } = setup({ retry_after: 60 });
+    await toCodeStep(number);
+    expect(requestCode).toHaveBeenCalledWith('13800138000');
+    await act(async () => paste('phone-login-code-field', code));
+    expect(signIn).toHaveBeenCalledWith('13800138000', '246810');
+  });
+
   test.each(['246 810', '246-810', 'Your code is 246810, valid for 5 minutes'])(
     'a pasted code %j signs in with its six digits',
     async (pasted) => {
