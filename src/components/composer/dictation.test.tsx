@@ -393,4 +393,24 @@ describe('useCloudDictation', () => {
     expect(mic.recorders[0].released).toBe(true);
     expect(await fileSystem.listDirectory(`${fileSystem.cacheDirectory()}recordings`)).toEqual([]);
   });
+
+  it.each(['prepares', 'fails to prepare'])(
+    'leaves the microphone off when the composer goes while the recorder %s',
+    async (outcome) => {
+      const { result, unmount } = renderHook(() => useCloudDictation(jest.fn()));
+      const release = mic.holdNextPrepare();
+      if (outcome === 'fails to prepare') mic.failNext = 'prepare';
+      await act(async () => result.current.toggle());
+      await until(() => mic.permissionRequests === 1);
+      await act(async () => settle());
+      unmount();
+      release();
+      const recorder = mic.recorders[0];
+      await until(() => !recorder.recording && recordingsOnDevice().length === 0);
+      await settle();
+      expect(recorder.recording).toBe(false);
+      expect(recordingsOnDevice()).toEqual([]);
+      expect(alerts()).toEqual([]);
+    },
+  );
 });

@@ -104,6 +104,13 @@ export function createDictationController(deps: DictationDependencies): Dictatio
     publish();
   };
 
+  const discard = () => {
+    deps.recorder
+      .stop()
+      .then((uri) => (uri ? deps.files.deleteRecording(uri) : undefined))
+      .catch(() => {});
+  };
+
   const start = async () => {
     starting = true;
     const permission = await deps.requestPermission();
@@ -115,8 +122,11 @@ export function createDictationController(deps: DictationDependencies): Dictatio
     }
     try {
       await deps.recorder.prepare();
+      // Gone while the microphone was being opened: it is closed again instead of recording on.
+      if (disposed) return discard();
       deps.recorder.start();
     } catch (error) {
+      if (disposed) return;
       log.error('Could not start recording:', error);
       starting = false;
       deps.alert(t('trelvane.dictation.title'), t('trelvane.dictation.recordingFailed'));
@@ -172,13 +182,8 @@ export function createDictationController(deps: DictationDependencies): Dictatio
       const wasRecording = state === 'recording';
       disposed = true;
       stopTimers();
-      if (wasRecording) {
-        // Leaving mid-recording drops the audio instead of sending it.
-        deps.recorder
-          .stop()
-          .then((uri) => (uri ? deps.files.deleteRecording(uri) : undefined))
-          .catch(() => {});
-      }
+      // Leaving mid-recording drops the audio instead of sending it.
+      if (wasRecording) discard();
     },
   };
 }

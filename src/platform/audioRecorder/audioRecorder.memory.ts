@@ -18,6 +18,8 @@ export interface MemoryAudioRecorder extends AudioRecorderService {
   permission: MicrophonePermission;
   /** Holds the next permission question open until the returned release is called. */
   holdNextPermission(): () => void;
+  /** Holds the next recorder's prepare open until the returned release is called. */
+  holdNextPrepare(): () => void;
   permissionRequests: number;
   audioModeSet: boolean;
   settingsOpened: number;
@@ -34,6 +36,7 @@ export interface MemoryAudioRecorder extends AudioRecorderService {
 // Recordings land in the installed file system's cache folder, as on a device.
 export function createMemoryAudioRecorder(): MemoryAudioRecorder {
   let gate: Promise<void> | null = null;
+  let prepareGate: Promise<void> | null = null;
   let files = 0;
   const service: MemoryAudioRecorder = {
     permission: { granted: true, canAskAgain: true },
@@ -48,6 +51,11 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
     holdNextPermission() {
       let release!: () => void;
       gate = new Promise<void>((resolve) => (release = resolve));
+      return release;
+    },
+    holdNextPrepare() {
+      let release!: () => void;
+      prepareGate = new Promise<void>((resolve) => (release = resolve));
       return release;
     },
     async requestPermission() {
@@ -79,6 +87,11 @@ export function createMemoryAudioRecorder(): MemoryAudioRecorder {
         recording: false,
         released: false,
         async prepare() {
+          if (prepareGate) {
+            const wait = prepareGate;
+            prepareGate = null;
+            await wait;
+          }
           fail('prepare');
         },
         start() {
