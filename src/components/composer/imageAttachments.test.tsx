@@ -184,6 +184,33 @@ describe('useImagePicker', () => {
     act(() => result.current.clearImages());
     expect(result.current.selectedImages).toEqual([]);
   });
+
+  it('releases a browser picture once it leaves the list, and only then', () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const picture = (id: string) => ({ ...preview(id), uri: `blob:http://127.0.0.1/${id}` });
+    const { result } = renderHook(() => useImagePicker());
+    act(() => result.current.addImages([picture('sent'), picture('removed'), picture('kept'), preview('file')]));
+    act(() => result.current.removeImage('sent'));
+    act(() => result.current.removeImage('removed'));
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/sent'], ['blob:http://127.0.0.1/removed']]);
+    act(() => result.current.addImages([picture('again')]));
+    released.mockClear();
+    act(() => result.current.clearImages());
+    // A device file is the picker's own: only the page's addresses are released.
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/kept'], ['blob:http://127.0.0.1/again']]);
+    jest.restoreAllMocks();
+  });
+
+  it('releases a browser picture refused for its size', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { result } = renderHook(() => useImagePicker());
+    const huge = 'blob:http://127.0.0.1/huge';
+    picker.nextPick = [{ uri: huge, width: 4, height: 3, fileName: 'huge.png', fileSize: MAX_FILE_SIZE + 1 }];
+    await pick(result);
+    expect(result.current.selectedImages).toEqual([]);
+    expect(released.mock.calls).toEqual([[huge]]);
+    jest.restoreAllMocks();
+  });
 });
 
 describe('AgentInputAttachmentStrip', () => {
@@ -269,7 +296,8 @@ describe('browser paste and drop', () => {
       expect(latin1(new Uint8Array(await blobs[0].arrayBuffer()))).not.toContain('secret place');
     });
 
-    it('answers null for a load error and after 5 s without a load', async () => {
+    it('answers null for a load error and after 5 s without a load, and releases its picture', async () => {
+      const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
       const failed = fileToAttachmentPreview(png('x.png'));
       await new Promise((r) => setTimeout(r, 0));
       loads[0].onerror!();
@@ -284,6 +312,7 @@ describe('browser paste and drop', () => {
       expect(settled).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(await stuck).toBeNull();
+      expect(released.mock.calls).toEqual([['blob:test/1'], ['blob:test/2']]);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal } from '@/modal';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
@@ -20,6 +20,19 @@ const noThumbhash: ThumbhashFunction = async () => undefined;
 
 export function newAttachmentId(): string {
   return `${Date.now()}_${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * A picture the browser's picker, a paste or a drop handed over is held by the page, whole, under
+ * its address until that is released; a device file is the picker's own and stays.
+ */
+function releasePicture(uri: string): void {
+  if (!uri.startsWith('blob:')) return;
+  try {
+    URL.revokeObjectURL(uri);
+  } catch {
+    // Nothing to free where the platform keeps no such address.
+  }
 }
 
 /** Appends as many as still fit; the list never grows past the limit. */
@@ -106,6 +119,7 @@ export function useImagePicker({
         continue;
       }
       if (fields.size > MAX_FILE_SIZE) {
+        releasePicture(fields.uri);
         alertOk(
           t('imageUpload.fileTooLargeTitle'),
           t('imageUpload.fileTooLargeMessage', { name: asset.fileName || 'image', maxMb: MAX_FILE_SIZE_MB }),
@@ -122,6 +136,14 @@ export function useImagePicker({
     if (collected.length > 0)
       setSelectedImages((current) => [...current, ...collected].slice(0, MAX_IMAGES_PER_MESSAGE));
   }, [generateThumbhash]);
+
+  // A picture that leaves the list (sent, removed, cleared) is not shown or read again.
+  const listed = useRef(new Set<string>());
+  useEffect(() => {
+    const now = new Set(selectedImages.map((image) => image.uri));
+    for (const uri of listed.current) if (!now.has(uri)) releasePicture(uri);
+    listed.current = now;
+  }, [selectedImages]);
 
   const removeImage = useCallback(
     (id: string) =>
@@ -173,11 +195,12 @@ export async function fileToAttachmentPreview(
   file: File,
   thumbhash: ThumbhashFunction = noThumbhash,
 ): Promise<Omit<AttachmentPreview, 'id'> | null> {
+  let uri: string | null = null;
   try {
     // Dropped photos carry their metadata too; the preview's file is the cleaned one.
     const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
     const blob = new Blob([clean as BlobPart], { type: file.type });
-    const uri = URL.createObjectURL(blob);
+    uri = URL.createObjectURL(blob);
     const { width, height } = await loadImageSize(uri);
     const hash = width > 0 && height > 0 ? ((await thumbhash(uri, width, height)) ?? undefined) : undefined;
     return {
@@ -190,6 +213,7 @@ export async function fileToAttachmentPreview(
       ...(hash ? { thumbhash: hash } : {}),
     };
   } catch {
+    if (uri !== null) releasePicture(uri);
     return null;
   }
 }
