@@ -25,3 +25,16 @@ export function imageDataUri(path: string, base64: string): string | null {
   if (compact.length === 0) return null;
   return `data:${mimeType};base64,${compact}`;
 }
+
+/**
+ * A picture the browser's picker, encoder, a paste or a drop handed over is held by the page,
+ * whole, under its address until that is released; a device file is its owner's and stays.
+ */
+export function releaseImageAddress(uri: string): void {
+  if (!uri.startsWith('blob:')) return;
+  try {
+    URL.revokeObjectURL(uri);
+  } catch {
+    // Nothing to free where the platform keeps no such address.
+  }
+}

@@ -126,6 +126,22 @@ describe('pickCloudImages', () => {
     expect(m.platform.imageEncoder.calls.map((c) => c.options)).toEqual(encodings);
   });
 
+  it('lets the browser free the picked picture and a first try that was too big, keeping the one sent', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const encoder = m.platform.imageEncoder;
+    const encode = encoder.encodeJpeg.bind(encoder);
+    // The browser's encoder hands its JPEGs out under page addresses too.
+    jest.spyOn(encoder, 'encodeJpeg').mockImplementationOnce(async (source, options) => ({
+      ...(await encode(source, options)),
+      uri: 'blob:http://127.0.0.1/first',
+    }));
+    encoder.sizeOf = sizesByQuality({ 0.72: LIMIT + 1 });
+    m.platform.imagePicker.nextPick = [{ ...photo(4000, 3000), uri: 'blob:http://127.0.0.1/picked' }];
+    const [image] = await m.images.pickCloudImages('library', 1);
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/picked'], ['blob:http://127.0.0.1/first']]);
+    expect(image.uri).toMatch(/\.jpg$/);
+  });
+
   it.each([
     ['IMG_1.HEIC', 'IMG_1.jpg'],
     ['holiday.final.png', 'holiday.final.jpg'],

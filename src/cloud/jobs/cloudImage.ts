@@ -2,6 +2,7 @@ import { fileSystem } from '@/platform/fileSystem';
 import { imageEncoder, type EncodedImage } from '@/platform/imageEncoder';
 import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
+import { releaseImageAddress } from '@/utils/imageFiles';
 import { client } from '../api/client';
 import type { CloudImage } from '../api/records';
 
@@ -31,14 +32,28 @@ function longerSide(image: { width: number; height: number }, side: number) {
 
 const fits = (image: EncodedImage) => image.size !== null && image.size > 0 && image.size <= FILE_LIMIT;
 
+// Only the JPEG that is sent stays: the picked picture and a first try that was too big go.
 async function normalize(asset: PickedImageAsset): Promise<EncodedImage & { size: number }> {
   const scaled = Math.max(asset.width, asset.height) > FIRST.side ? longerSide(asset, FIRST.side) : {};
-  let image = await imageEncoder.encodeJpeg(asset, { ...scaled, quality: FIRST.quality });
-  if (image.size !== null && image.size > FILE_LIMIT) {
-    // A smaller picture is scaled up here: the harder compression alone may not be enough.
-    image = await imageEncoder.encodeJpeg(image, { ...longerSide(image, SECOND.side), quality: SECOND.quality });
+  let image: EncodedImage;
+  try {
+    image = await imageEncoder.encodeJpeg(asset, { ...scaled, quality: FIRST.quality });
+  } finally {
+    releaseImageAddress(asset.uri);
   }
-  if (!fits(image)) throw new Error(t('trelvane.conversation.imageTooLarge'));
+  if (image.size !== null && image.size > FILE_LIMIT) {
+    const first = image;
+    try {
+      // A smaller picture is scaled up here: the harder compression alone may not be enough.
+      image = await imageEncoder.encodeJpeg(first, { ...longerSide(first, SECOND.side), quality: SECOND.quality });
+    } finally {
+      releaseImageAddress(first.uri);
+    }
+  }
+  if (!fits(image)) {
+    releaseImageAddress(image.uri);
+    throw new Error(t('trelvane.conversation.imageTooLarge'));
+  }
   return image as EncodedImage & { size: number };
 }
 

@@ -5,6 +5,7 @@ import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
 import { t } from '@/text';
 import { stripImageMetadata } from '@/platform/imageMetadata';
 import { loadImageSize } from '@/platform/loadImageSize';
+import { releaseImageAddress } from '@/utils/imageFiles';
 import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 
 export type { AttachmentPreview };
@@ -20,19 +21,6 @@ const noThumbhash: ThumbhashFunction = async () => undefined;
 
 export function newAttachmentId(): string {
   return `${Date.now()}_${Math.random().toString(36).slice(2)}`;
-}
-
-/**
- * A picture the browser's picker, a paste or a drop handed over is held by the page, whole, under
- * its address until that is released; a device file is the picker's own and stays.
- */
-function releasePicture(uri: string): void {
-  if (!uri.startsWith('blob:')) return;
-  try {
-    URL.revokeObjectURL(uri);
-  } catch {
-    // Nothing to free where the platform keeps no such address.
-  }
 }
 
 /** Appends as many as still fit; the list never grows past the limit. */
@@ -119,7 +107,7 @@ export function useImagePicker({
         continue;
       }
       if (fields.size > MAX_FILE_SIZE) {
-        releasePicture(fields.uri);
+        releaseImageAddress(fields.uri);
         alertOk(
           t('imageUpload.fileTooLargeTitle'),
           t('imageUpload.fileTooLargeMessage', { name: asset.fileName || 'image', maxMb: MAX_FILE_SIZE_MB }),
@@ -141,7 +129,7 @@ export function useImagePicker({
   const listed = useRef(new Set<string>());
   useEffect(() => {
     const now = new Set(selectedImages.map((image) => image.uri));
-    for (const uri of listed.current) if (!now.has(uri)) releasePicture(uri);
+    for (const uri of listed.current) if (!now.has(uri)) releaseImageAddress(uri);
     listed.current = now;
   }, [selectedImages]);
 
@@ -213,7 +201,7 @@ export async function fileToAttachmentPreview(
       ...(hash ? { thumbhash: hash } : {}),
     };
   } catch {
-    if (uri !== null) releasePicture(uri);
+    if (uri !== null) releaseImageAddress(uri);
     return null;
   }
 }

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Avatar } from '@/components/avatar';
 import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
-import { imageEncoder } from '@/platform/imageEncoder';
+import { imageEncoder, type EncodedImage } from '@/platform/imageEncoder';
 import { imagePicker } from '@/platform/imagePicker';
 import { t } from '@/text';
+import { releaseImageAddress } from '@/utils/imageFiles';
 import { client } from '@/cloud/api/client';
 import { base64FromUri } from '@/cloud/jobs/cloudImage';
 import { Typography } from '@/theme/typography';
@@ -31,8 +32,19 @@ async function preparePhoto(): Promise<PickedPhoto | null> {
   const asset = assets?.[0];
   if (!asset) return null;
   const crop = centreSquare(asset.width, asset.height) ?? undefined;
-  const encoded = await imageEncoder.encodeJpeg(asset, { width: 512, height: 512, quality: 0.85, crop });
-  return { uri: encoded.uri, data: await base64FromUri(encoded.uri) };
+  let encoded: EncodedImage;
+  try {
+    encoded = await imageEncoder.encodeJpeg(asset, { width: 512, height: 512, quality: 0.85, crop });
+  } finally {
+    // The square copy is what is shown and sent: the page need not hold the picked picture.
+    releaseImageAddress(asset.uri);
+  }
+  try {
+    return { uri: encoded.uri, data: await base64FromUri(encoded.uri) };
+  } catch (error) {
+    releaseImageAddress(encoded.uri);
+    throw error;
+  }
 }
 
 function messageOf(error: unknown): string {
@@ -49,6 +61,16 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
   const [error, setError] = useState('');
   // The flags as of this moment, for taps that land before the next render.
   const busy = useRef({ picking: false, saving: false });
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  // The square copy is shown until another replaces it, it is uploaded or the editor closes.
+  const shown = photo?.uri;
+  useEffect(() => (shown ? () => releaseImageAddress(shown) : undefined), [shown]);
 
   const pick = async () => {
     if (busy.current.picking || busy.current.saving) return;
@@ -57,7 +79,9 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
     setError('');
     try {
       const picked = await preparePhoto();
-      if (picked) setPhoto(picked);
+      // Closed meanwhile: nobody will show or send it.
+      if (picked && !open.current) releaseImageAddress(picked.uri);
+      else if (picked) setPhoto(picked);
     } catch {
       setError(t('trelvane.profile.photoFailed'));
     } finally {

@@ -373,9 +373,14 @@ test('background picture: picked, uploaded and shown; sliders store rounded valu
     uri,
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   );
-  device.imagePicker.nextPick = [{ uri, width: 10, height: 10, mimeType: 'image/png' }];
+  // A browser's picture comes under a page address, let go of once it is read.
+  const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  const picked = { uri: 'blob:http://127.0.0.1/fog', width: 10, height: 10, mimeType: 'image/png' };
+  jest.spyOn(device.imagePicker, 'withoutMetadata').mockResolvedValueOnce({ ...picked, uri });
+  device.imagePicker.nextPick = [picked];
   await press('Choose a picture');
   await waitFor(() => expect(notice()).toHaveTextContent('Background saved'));
+  expect(released.mock.calls).toEqual([[picked.uri]]);
   expect(doc().background).toMatchObject({ opacity: 0.3, blur: 0 });
   expect(String(doc().background!.url)).toMatch(new RegExp(`^${cloud.url}/media/`));
   expect(painted.themeApplied()?.doc.background?.url).toBe(doc().background!.url);

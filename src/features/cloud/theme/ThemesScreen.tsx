@@ -11,7 +11,8 @@ import { Text } from '@/components/Text';
 import { useHeaderInset } from '@/components/useHeaderInset';
 import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
-import { imagePicker } from '@/platform/imagePicker';
+import { imagePicker, type PickedImageAsset } from '@/platform/imagePicker';
+import { releaseImageAddress } from '@/utils/imageFiles';
 import { share } from '@/platform/share';
 import { t } from '@/text';
 import { themeApplied, themeApply, themePreview, useAppliedTheme } from '@/theme/appliedTheme';
@@ -316,8 +317,16 @@ export function ThemesScreen() {
       if (!(await imagePicker.requestLibraryPermission())) return;
       const asset = (await imagePicker.pickImages({ selectionLimit: 1 }))?.[0];
       if (!asset) return;
-      const clean = await imagePicker.withoutMetadata(asset);
-      const data = await base64FromUri(clean.uri);
+      let clean: PickedImageAsset | null = null;
+      let data: string;
+      try {
+        clean = await imagePicker.withoutMetadata(asset);
+        data = await base64FromUri(clean.uri);
+      } finally {
+        // Once read, the picture is the server's to keep: the page need not hold it.
+        releaseImageAddress(asset.uri);
+        if (clean) releaseImageAddress(clean.uri);
+      }
       const { url } = await client.themeImageUpload(clean.mimeType || 'image/jpeg', data);
       const old = editableDoc.background;
       await saveDoc(editable, {
