@@ -169,24 +169,42 @@ describe('pickCloudImages', () => {
     expect(m.platform.imagePicker.requests).toEqual([]);
   });
 
-  it('offers at most 4 images however much room is left, in the order picked', async () => {
-    m.platform.imagePicker.nextPick = ['a', 'b', 'c', 'd', 'e'].map((n) => photo(100, 100, `${n}.png`));
+  it('offers at most 4 images however much room is left, in the order picked, and frees one beyond them', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const beyond = { ...photo(100, 100, 'e.png'), uri: 'blob:http://127.0.0.1/e' };
+    m.platform.imagePicker.nextPick = [...['a', 'b', 'c', 'd'].map((n) => photo(100, 100, `${n}.png`)), beyond];
     const images = await m.images.pickCloudImages('library', 7);
     expect(m.platform.imagePicker.requests).toEqual([{ selectionLimit: 4 }]);
     expect(images.map((i) => i.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    expect(released.mock.calls).toEqual([[beyond.uri]]);
   });
 
-  it('fails the whole pick on the first failed upload', async () => {
+  it('fails the whole pick on the first failed upload, and lets the browser free all of it', async () => {
     const wire = cloudWire(m.httpInstall);
-    m.platform.imagePicker.nextPick = [
-      photo(100, 100, 'one.png'),
-      photo(100, 100, 'two.png'),
-      photo(100, 100, 'three.png'),
-    ];
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    // The browser's picker and encoder hand out page addresses; each JPEG reads as its stand-in file.
+    const { imageEncoder: encoder, fileSystem: files } = m.platform;
+    const encode = encoder.encodeJpeg.bind(encoder);
+    const read = files.readBase64.bind(files);
+    const jpegs = new Map<string, string>();
+    jest.spyOn(encoder, 'encodeJpeg').mockImplementation(async (source, options) => {
+      const made = await encode(source, options);
+      const uri = `blob:http://127.0.0.1/jpeg-${encoder.calls.length}`;
+      jpegs.set(uri, made.uri);
+      return { ...made, uri };
+    });
+    jest.spyOn(files, 'readBase64').mockImplementation((uri) => read(jpegs.get(uri) ?? uri));
+    m.platform.imagePicker.nextPick = ['one', 'two', 'three'].map((name) => ({
+      ...photo(100, 100, `${name}.png`),
+      uri: `blob:http://127.0.0.1/${name}`,
+    }));
     let uploads = 0;
     wire.failNext((r) => isRequest('POST', '/images')(r) && ++uploads === 2);
     expect(await failure(m.images.pickCloudImages('library', 3))).toBe('Cannot reach Kavrix right now');
     expect(wire.sent.filter(isRequest('POST', '/images'))).toHaveLength(2);
+    expect(released.mock.calls.map(([uri]) => uri).sort()).toEqual(
+      ['jpeg-1', 'jpeg-2', 'one', 'three', 'two'].map((name) => `blob:http://127.0.0.1/${name}`),
+    );
   });
 
   it('answers nothing for a cancelled library or camera', async () => {

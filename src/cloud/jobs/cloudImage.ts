@@ -66,8 +66,14 @@ function jpegName(fileName: string | null | undefined, now = Date.now()): string
 
 async function uploadAsset(asset: PickedImageAsset): Promise<PickedCloudImage> {
   const image = await normalize(asset);
-  const data = await base64FromUri(image.uri);
-  const reply = await client.uploadImage(jpegName(asset.fileName), 'image/jpeg', data, image.width, image.height);
+  let reply: CloudImage;
+  try {
+    const data = await base64FromUri(image.uri);
+    reply = await client.uploadImage(jpegName(asset.fileName), 'image/jpeg', data, image.width, image.height);
+  } catch (error) {
+    releaseImageAddress(image.uri);
+    throw error;
+  }
   return {
     ...reply,
     uri: image.uri,
@@ -96,8 +102,17 @@ export async function pickCloudImages(
   } else {
     assets = (await imagePicker.pickImages({ selectionLimit: limit })) ?? [];
   }
+  for (const asset of assets.slice(limit)) releaseImageAddress(asset.uri);
+  const chosen = assets.slice(0, limit);
   const picked: PickedCloudImage[] = [];
-  for (const asset of assets.slice(0, limit)) picked.push(await uploadAsset(asset));
+  try {
+    for (const asset of chosen) picked.push(await uploadAsset(asset));
+  } catch (error) {
+    // Nothing of a failed pick is handed back: neither what was uploaded before nor what was not reached.
+    for (const image of picked) releaseImageAddress(image.uri);
+    for (const asset of chosen.slice(picked.length + 1)) releaseImageAddress(asset.uri);
+    throw error;
+  }
   return picked;
 }
 
