@@ -201,6 +201,38 @@ describe('useImagePicker', () => {
     jest.restoreAllMocks();
   });
 
+  it('releases the browser pictures left out for want of room', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const picture = (id: string) => ({ ...preview(id), uri: `blob:http://127.0.0.1/${id}` });
+    const { result } = renderHook(() => useImagePicker());
+    // A paste past the limit; then one onto a full list.
+    act(() => result.current.addImages([...previews(18), picture('fits'), picture('last'), picture('over')]));
+    act(() => result.current.addImages([picture('onto-full')]));
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/over'], ['blob:http://127.0.0.1/onto-full']]);
+    expect(result.current.selectedImages.map((i) => i.id).slice(-2)).toEqual(['fits', 'last']);
+
+    // A pick that ends after the list filled up, from a picker that gave more than asked for.
+    act(() => result.current.removeImage('x0'));
+    released.mockClear();
+    const asked = (name: string) => ({ uri: `blob:http://127.0.0.1/${name}`, width: 0, height: 0, fileSize: 10 });
+    picker.nextPick = [asked('late'), asked('extra')];
+    jest.spyOn(picker, 'withoutMetadata').mockImplementation(async (a) => a);
+    const release = picker.holdNextPick();
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.pickImages();
+    });
+    await act(async () => {
+      await Promise.resolve();
+      result.current.addImages([picture('pasted')]);
+    });
+    release();
+    await act(async () => done);
+    expect(result.current.selectedImages.map((i) => i.id).slice(-1)).toEqual(['pasted']);
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/extra'], ['blob:http://127.0.0.1/late']]);
+    jest.restoreAllMocks();
+  });
+
   it('releases a browser picture refused for its size', async () => {
     const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const { result } = renderHook(() => useImagePicker());

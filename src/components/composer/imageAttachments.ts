@@ -23,10 +23,14 @@ export function newAttachmentId(): string {
   return `${Date.now()}_${Math.random().toString(36).slice(2)}`;
 }
 
-/** Appends as many as still fit; the list never grows past the limit. */
+/**
+ * Appends as many as still fit; the list never grows past the limit. Those left out are not shown
+ * or read again, so their pictures are released (twice does no harm, should React call this twice).
+ */
 function appendAttachments(current: AttachmentPreview[], added: AttachmentPreview[]): AttachmentPreview[] {
-  const room = MAX_IMAGES_PER_MESSAGE - current.length;
-  if (room <= 0 || added.length === 0) return current;
+  const room = Math.max(0, MAX_IMAGES_PER_MESSAGE - current.length);
+  for (const image of added.slice(room)) releaseImageAddress(image.uri);
+  if (room === 0 || added.length === 0) return current;
   return [...current, ...added.slice(0, room)];
 }
 
@@ -97,6 +101,7 @@ export function useImagePicker({
 
     const collected: AttachmentPreview[] = [];
     // Pickers may hand back more than asked for.
+    for (const asset of assets.slice(room)) releaseImageAddress(asset.uri);
     for (const asset of assets.slice(0, room)) {
       let fields: Omit<AttachmentPreview, 'id' | 'thumbhash'>;
       try {
@@ -121,8 +126,7 @@ export function useImagePicker({
       collected.push({ id: newAttachmentId(), ...fields, ...(thumbhash ? { thumbhash } : {}) });
     }
     // Works on the list of this moment: images added meanwhile stay, the newest are dropped.
-    if (collected.length > 0)
-      setSelectedImages((current) => [...current, ...collected].slice(0, MAX_IMAGES_PER_MESSAGE));
+    if (collected.length > 0) setSelectedImages((current) => appendAttachments(current, collected));
   }, [generateThumbhash]);
 
   // A picture that leaves the list (sent, removed, cleared) is not shown or read again.
