@@ -64,4 +64,20 @@ describe('cloud file uploads', () => {
     await expect(uploadPickedFile(pick('notes.md', null), io)).resolves.toMatchObject({ id: 'f1' });
     expect(io.upload).toHaveBeenCalledWith('notes.md', 'x'.repeat(180_000));
   });
+
+  it.each([
+    ['an uploaded document', pick('deck.pdf', 3), 'uploaded'],
+    ['an uploaded text', pick('notes.txt', 5), 'uploaded'],
+    ['a refused document', pick('deck.pdf', 16 * MB + 1), 'refused'],
+    ['a text whose upload fails', pick('notes.txt', 5), 'failed'],
+  ])('lets the browser free %s once it is done with', async (_name, file, outcome) => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const io = uploader();
+    if (outcome === 'failed') io.upload.mockRejectedValueOnce(new Error('Cannot reach Kavrix right now'));
+    const work = uploadPickedFile({ ...file, uri: 'blob:http://127.0.0.1/picked' }, io);
+    if (outcome === 'uploaded') await expect(work).resolves.toBeDefined();
+    else await expect(work).rejects.toThrow();
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/picked']]);
+    released.mockRestore();
+  });
 });

@@ -1,6 +1,7 @@
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
 import type { CloudFile } from '@/cloud/api/records';
+import { releaseImageAddress } from '@/utils/imageFiles';
 
 // Files the user uploads for the cloud chat: office documents go up as
 // base64, everything else as text, each under the server's size caps, which
@@ -35,6 +36,15 @@ export interface CloudFileUploader {
 
 /** Checks a picked file against its caps and uploads it; fails with the text to show. */
 export async function uploadPickedFile(file: PickedDocument, io: CloudFileUploader): Promise<CloudFile> {
+  try {
+    return await checkAndUpload(file, io);
+  } finally {
+    // Read once: in the browser the page need not hold the picked file any longer.
+    releaseImageAddress(file.uri);
+  }
+}
+
+async function checkAndUpload(file: PickedDocument, io: CloudFileUploader): Promise<CloudFile> {
   const size = file.size ?? 0;
   if (isDocument(file.name)) {
     if (size > DOCUMENT_MAX_BYTES) {
