@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startAppStack, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { addHandMachine, startAppStack, startScriptedPeer, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import {
   createWorktree,
   generateWorktreeName,
@@ -133,6 +133,33 @@ describe('worktrees on the simulated machine', () => {
     expect(unreachable.error).not.toBe('Not a Git repository');
     expect(unreachable.error).toBeTruthy();
     expect(await listWorktrees(machineId, join(stack.workspace, 'plain'))).toEqual([]);
+  });
+
+  // Such replies broke both with "Cannot read properties of undefined", which the start showed as its alert.
+  it('fails with its own text, and lists nothing, for a machine whose replies leave out their output', async () => {
+    const id = await addHandMachine(stack);
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      bash: ({ command }: { command: string }) => {
+        if (command.startsWith('git rev-parse')) return { success: true, stdout: '.git\n', stderr: '', exitCode: 0 };
+        if (command.startsWith('git worktree list')) return { success: true, exitCode: 0 };
+        return { success: false, exitCode: 255 };
+      },
+    });
+    try {
+      expect(await createWorktree(id, '/srv/app', fixed(2))).toEqual({
+        success: false,
+        worktreePath: '',
+        branchName: '',
+        error: 'Failed to create worktree',
+      });
+      expect(await listWorktrees(id, '/srv/app')).toEqual([]);
+      expect(await removeWorktree(id, `/srv/app/${WORKTREE_DIR}/swift-cloud`)).toEqual({
+        success: false,
+        error: 'Failed to remove worktree',
+      });
+    } finally {
+      peer.close();
+    }
   });
 
   it('refuses a path without the marker and never reads a path as an option', async () => {
