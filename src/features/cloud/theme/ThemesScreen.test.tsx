@@ -144,6 +144,15 @@ test('generate, try, save; export and import it back; delete the painted one', a
   expect(notice()).toHaveTextContent('Saved and applied');
   expect(screen.getByText(`Editing: ${proposalName}`)).toBeTruthy();
 
+  // A copy the device refuses is said, not passed over as if the JSON were copied.
+  device.clipboard.failWith = new Error('Write permission denied');
+  await press('Export');
+  await waitFor(() =>
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to copy text to clipboard' }),
+  );
+  expect(screen.queryByText('Theme JSON copied')).toBeNull();
+  device.clipboard.failWith = null;
+
   await press('Export');
   await waitFor(() => expect(notice()).toHaveTextContent('Theme JSON copied'));
   const exported = await device.clipboard.getString();

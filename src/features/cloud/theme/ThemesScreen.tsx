@@ -254,11 +254,12 @@ export function ThemesScreen() {
       .catch(() => {});
   };
 
+  // Export has only the clipboard to give the text to, so a failed copy is said.
   const exportTheme = (theme: CloudTheme) => {
-    void clipboard
-      .setString(themeExportText(theme))
-      .then(() => showNotice(t('trelvane.themes.exportCopied')))
-      .catch(() => {});
+    void clipboard.setString(themeExportText(theme)).then(
+      () => showNotice(t('trelvane.themes.exportCopied')),
+      () => Modal.alert(t('common.error'), t('textSelection.failedToCopy')),
+    );
   };
 
   const remove = async (theme: CloudTheme) => {
