@@ -199,6 +199,13 @@ it('uploads a text file and a document for the chat, and the next load lists bot
   // The stand-in serves the file at an address the in-app browser may open.
   await withFiles.openChatFile(agenda);
   expect(m.platform.inAppBrowser.opened).toEqual([agenda.url]);
+  expect(withFiles.getState().errorText).toBe('');
+
+  // A browser that does not open is said in the banner, not dropped.
+  m.platform.inAppBrowser.failWith = new Error('Another web browser is already open');
+  await withFiles.openChatFile(agenda);
+  expect(withFiles.getState().errorText).toBe('This link cannot be opened');
+  m.platform.inAppBrowser.failWith = null;
   off();
 });
 

@@ -607,7 +607,13 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       set({ errorText: t('trelvane.errors.unsupportedLink') });
       return;
     }
-    await deps.files?.openBrowser(url);
+    // Nobody awaits the open: a browser that does not come up is said here or not at all.
+    try {
+      await deps.files?.openBrowser(url);
+    } catch (error) {
+      log.warn('[Cloud] Could not open a chat file', error);
+      set({ errorText: t('trelvane.errors.unsupportedLink') });
+    }
   }
 
   function back(): boolean {
