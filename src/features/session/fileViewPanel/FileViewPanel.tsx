@@ -16,6 +16,7 @@ import { getMonoFont } from '@/theme/typography';
 import { loadCodeEditor } from './codeEditorLoader';
 import type { CodeEditorComponent } from './codeEditorTypes';
 import {
+  computeSHA256,
   encodeStringToBase64,
   getFileLanguage,
   isHashMismatchError,
@@ -231,7 +232,10 @@ export const FileViewPanel = memo(function FileViewPanel({
     const saved = applyEditorText(view.content, textRef.current);
     setSaving(true);
     try {
-      const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), view.originalHash);
+      // After a save answered without a hash the view holds none, but its text is
+      // what was written: checking against that keeps another writer's change.
+      const expected = view.originalHash ?? computeSHA256(view.content);
+      const answer = await sessionWriteFile(sessionId, filePath, encodeStringToBase64(saved), expected);
       if (answer.success) applySaved(saved, answer);
       else if (isHashMismatchError(answer.error)) {
         const current = await readFileSnapshot(sessionId, filePath);

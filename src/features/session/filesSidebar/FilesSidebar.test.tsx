@@ -9,6 +9,7 @@ import { FileViewPanel } from '@/features/session/fileViewPanel';
 import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
 import { router } from 'expo-router';
 import { Modal } from '@/modal';
+import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { storage } from '@/sync/store/storage';
@@ -372,6 +373,50 @@ describe('files sidebar and file panel on a real repository', () => {
     await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
     await waitFor(() => expect(disk('doomed.txt')).toBe('y\n'), { timeout: 10_000 });
     alert.mockRestore();
+  });
+
+  // The view then held no hash, and the next save wrote without a check over another writer's change.
+  it('checks a save after one answered without a hash against the text that save wrote', async () => {
+    const hand = await r.stack.createAppSession({ path: r.repo, host: 'hand', machineId: r.stack.machine.machineId });
+    const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+    let onDisk = 'one\n';
+    const peer = await startScriptedPeer(r.stack, hand.id, r.stack.encryption.getSessionEncryption(hand.id)!, {
+      readFile: () => ({ success: true, content: Buffer.from(onDisk).toString('base64') }),
+      // A daemon that checks the expected hash but answers a write without the new one.
+      writeFile: ({ content, expectedHash }: { content: string; expectedHash?: string }) => {
+        if (expectedHash !== undefined && expectedHash !== sha(onDisk))
+          return { success: false, error: 'hash mismatch' };
+        onDisk = Buffer.from(content, 'base64').toString('utf8');
+        return { success: true };
+      },
+    });
+    function Panel() {
+      const [slot, setSlot] = useState<ReactNode | null>(null);
+      return (
+        <View>
+          <View>{slot}</View>
+          <FileViewPanel sessionId={hand.id} filePath="notes.txt" onHeaderRightSlotChange={setSlot} />
+        </View>
+      );
+    }
+    try {
+      render(<Panel />);
+      await screen.findByDisplayValue('one\n', {}, { timeout: 10_000 });
+      await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), 'two\n'));
+      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+      await waitFor(() => expect(screen.getByTestId('file-save')).toBeDisabled(), { timeout: 10_000 });
+      expect(onDisk).toBe('two\n');
+
+      onDisk = 'theirs\n';
+      await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), 'three\n'));
+      await act(async () => fireEvent.press(screen.getByTestId('file-save')));
+      await screen.findByTestId('file-overwrite', {}, { timeout: 10_000 });
+      expect(onDisk).toBe('theirs\n');
+      const writes = peer.calls.filter((call) => call.method === 'writeFile');
+      expect(writes.map((call) => call.params.expectedHash)).toEqual([sha('one\n'), sha('two\n')]);
+    } finally {
+      peer.close();
+    }
   });
 
   it('gives a session that may not write files a read-only editor without Save or the preview toggle', async () => {
