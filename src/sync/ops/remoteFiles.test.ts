@@ -111,6 +111,35 @@ describe('files of a running session', () => {
 });
 
 describe('replies of a hand-driven daemon', () => {
+  // The file editor showed a write answered with a truthy success as saved, and
+  // checked its next save against a hash that was no text.
+  it.each([
+    [{ success: 'yes' }, { success: false }],
+    [
+      { success: 1, hash: 'a1' },
+      { success: false, hash: 'a1' },
+    ],
+    [{ success: false, error: 7 }, { success: false }],
+    [
+      { success: false, error: 'hash mismatch' },
+      { success: false, error: 'hash mismatch' },
+    ],
+    [{ success: true, hash: 5 }, { success: true }],
+    [
+      { success: true, hash: 'a1', size: 3 },
+      { success: true, hash: 'a1', size: 3 },
+    ],
+  ])('reads the write reply %j as %j', async (reply, expected) => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    const peer = await startScriptedPeer(stack, session.id, cipher, { writeFile: () => reply });
+    try {
+      expect(await sessionWriteFile(session.id, 'f', encodeBase64(Buffer.from('x')))).toEqual(expected);
+    } finally {
+      peer.close();
+    }
+  });
+
   it('checks every chunk of a whole-file read', async () => {
     const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
     const cipher = stack.encryption.getSessionEncryption(session.id)!;

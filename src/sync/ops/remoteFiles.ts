@@ -130,7 +130,7 @@ function wholeReply(
   return { success: true, content, size };
 }
 
-export function sessionWriteFile(
+export async function sessionWriteFile(
   sessionId: string,
   path: string,
   content: string,
@@ -139,12 +139,16 @@ export function sessionWriteFile(
   const refusal = vektCanWriteFiles(sessionMetadataOf(sessionId))
     ? null
     : 'File writing is not available for this session';
-  return sessionCallOrRecord<SessionWriteFileResponse>(
+  const answer: Reply = await sessionCallOrRecord<Reply>(
     sessionId,
     'writeFile',
     compact({ path, content, expectedHash: expectedHash ?? undefined }),
     refusal,
   );
+  // The editor takes a success as saved and checks its next save against the
+  // hash: only a plain true is a success, and only a text a hash or an error.
+  if (answer.success !== true) return compact({ ...answer, success: false, error: text(answer.error) });
+  return compact({ ...answer, success: true, hash: text(answer.hash) });
 }
 
 export function sessionRipgrep(sessionId: string, args: string[], cwd?: string): Promise<SessionRipgrepResponse> {
