@@ -11,6 +11,7 @@ import {
   sessionListDirectory,
   sessionReadFile,
   sessionReadFileWhole,
+  sessionRipgrep,
   sessionWriteFile,
 } from './remoteFiles';
 
@@ -135,6 +136,45 @@ describe('replies of a hand-driven daemon', () => {
     const peer = await startScriptedPeer(stack, session.id, cipher, { writeFile: () => reply });
     try {
       expect(await sessionWriteFile(session.id, 'f', encodeBase64(Buffer.from('x')))).toEqual(expected);
+    } finally {
+      peer.close();
+    }
+  });
+
+  // A search output that was no text broke the file search's split, and a listed
+  // entry without its name or kind broke the folder views' sort.
+  it('keeps only a search output and folder entries the app can read', async () => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    let reply: unknown;
+    const peer = await startScriptedPeer(stack, session.id, cipher, {
+      ripgrep: () => reply as never,
+      listDirectory: () => reply as never,
+    });
+    try {
+      for (const [answer, expected] of [
+        [
+          { success: true, stdout: 'a.ts\n' },
+          { success: true, stdout: 'a.ts\n' },
+        ],
+        [{ success: true, stdout: 5 }, { success: false }],
+        [{ success: true }, { success: false }],
+        [{ success: 'yes', stdout: 'a.ts\n' }, { success: false }],
+        [
+          { success: false, error: 'rg missing' },
+          { success: false, error: 'rg missing' },
+        ],
+      ] as const) {
+        reply = answer;
+        expect([answer, await sessionRipgrep(session.id, ['--files'])]).toEqual([answer, expected]);
+      }
+      const file = { name: 'a.ts', type: 'file', size: 3 };
+      reply = { success: true, entries: [file, null, 'b.ts', { name: 7, type: 'file' }, { name: 'c' }] };
+      expect(await sessionListDirectory(session.id, '.')).toEqual({ success: true, entries: [file] });
+      reply = { success: true, entries: 'none' };
+      expect(await sessionListDirectory(session.id, '.')).toEqual({ success: true });
+      reply = { success: 1, entries: [file] };
+      expect(await sessionListDirectory(session.id, '.')).toEqual({ success: false, entries: [file] });
     } finally {
       peer.close();
     }

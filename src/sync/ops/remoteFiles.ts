@@ -15,6 +15,7 @@ import {
   vektHasRpcMethod,
 } from '../model/vektMetadata';
 import {
+  asReply,
   callMachine,
   compact,
   messageOf,
@@ -26,6 +27,8 @@ import {
 
 // Reading, writing, searching and listing the files of a session's folder,
 // and reading a project's own files on its machine.
+
+type DirectoryEntry = NonNullable<SessionListDirectoryResponse['entries']>[number];
 
 export const FILE_READ_CHUNK_BYTES = 196608;
 const FILE_READ_MAX_BYTES = 33554432;
@@ -151,11 +154,17 @@ export async function sessionWriteFile(
   return compact({ ...answer, success: true, hash: text(answer.hash) });
 }
 
-export function sessionRipgrep(sessionId: string, args: string[], cwd?: string): Promise<SessionRipgrepResponse> {
+export async function sessionRipgrep(sessionId: string, args: string[], cwd?: string): Promise<SessionRipgrepResponse> {
   const refusal = vektCanSearchFiles(sessionMetadataOf(sessionId))
     ? null
     : 'File search is not available for this session';
-  return sessionCallOrRecord<SessionRipgrepResponse>(sessionId, 'ripgrep', compact({ args, cwd }), refusal);
+  const answer: Reply = await sessionCallOrRecord<Reply>(sessionId, 'ripgrep', compact({ args, cwd }), refusal);
+  // The file search splits a success's output into names: without a text there is no listing.
+  const stdout = text(answer.stdout);
+  if (answer.success !== true || stdout === undefined) {
+    return compact({ ...answer, success: false, stdout: undefined, error: text(answer.error) });
+  }
+  return { ...answer, success: true, stdout };
 }
 
 function advertisedRefusal(sessionId: string, method: string, refusal: string): string | null {
@@ -163,13 +172,21 @@ function advertisedRefusal(sessionId: string, method: string, refusal: string): 
   return isVektMetadata(metadata) && !vektHasRpcMethod(metadata, method) ? refusal : null;
 }
 
-export function sessionListDirectory(sessionId: string, path: string): Promise<SessionListDirectoryResponse> {
+export async function sessionListDirectory(sessionId: string, path: string): Promise<SessionListDirectoryResponse> {
   const refusal = advertisedRefusal(
     sessionId,
     'listDirectory',
     'Directory listing is not advertised by this Vekt session',
   );
-  return sessionCallOrRecord<SessionListDirectoryResponse>(sessionId, 'listDirectory', { path }, refusal);
+  const answer: Reply = await sessionCallOrRecord<Reply>(sessionId, 'listDirectory', { path }, refusal);
+  if (answer.success !== true) return compact({ ...answer, success: false, error: text(answer.error) });
+  if (!Array.isArray(answer.entries)) return compact({ ...answer, success: true, entries: undefined });
+  // The folder views sort and name entries: one without a text name and kind cannot be shown.
+  const entries = answer.entries.filter((entry): entry is DirectoryEntry => {
+    const record = asReply(entry);
+    return record !== null && text(record.name) !== undefined && text(record.type) !== undefined;
+  });
+  return { ...answer, success: true, entries };
 }
 
 export function sessionGetDirectoryTree(
