@@ -14,6 +14,7 @@ import { AES256Encryption, encodeBase64, encryptBlob } from '../../encryption';
 import { Encryption } from '@/sync/keys/Encryption';
 import { setServerUrl } from '../server/serverConfig';
 import { storage } from '../store/storage';
+import type { BackoffOptions } from '@/utils/time';
 import { Sync, syncInit } from '../engine/sync';
 
 // The lists' integration setting: a local sync server, the simulated machine
@@ -49,8 +50,8 @@ export interface ListStack {
   /** The account's key holder, for building records as another device. */
   encryption: Encryption;
   api(method: string, path: string, body?: unknown): Promise<ApiReply>;
-  /** A started engine, its first runs settled. */
-  startEngine(): Promise<Sync>;
+  /** A started engine, its first runs settled; `settingsRetry` shortens its settings queue's pauses. */
+  startEngine(options?: { settingsRetry?: BackoffOptions }): Promise<Sync>;
   /** Every request the app sends from now on; `gate` may hold one back. */
   recordRequests(gate?: (request: RequestLog) => Promise<void> | void): RequestLog[];
   createProject(metadata: Record<string, unknown>): Promise<{ id: string; dataKey: Uint8Array }>;
@@ -94,9 +95,9 @@ export async function startListStack(): Promise<ListStack> {
     userId: parseToken(token),
     encryption,
     api,
-    async startEngine() {
+    async startEngine(options = {}) {
       setServerUrl(server.url);
-      const engine = new Sync({ socket: new ApiSocket() });
+      const engine = new Sync({ socket: new ApiSocket(), ...options });
       engines.push(engine);
       await syncInit(engine, credentials, true);
       // The first connection refreshes the lists once more: let that run end too.

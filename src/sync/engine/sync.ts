@@ -94,9 +94,17 @@ export class Sync {
 
   /**
    * `sendRetry` tunes the outbox's back-off (its pauses); it never gives up on a transient failure.
+   * `settingsRetry` tunes the settings queue's back-off.
    * `linkedHoldMs` caps how long a start by a session's link holds the rest back for its page.
    */
-  constructor(options: { socket?: ApiSocket; sendRetry?: BackoffOptions; linkedHoldMs?: number } = {}) {
+  constructor(
+    options: {
+      socket?: ApiSocket;
+      sendRetry?: BackoffOptions;
+      settingsRetry?: BackoffOptions;
+      linkedHoldMs?: number;
+    } = {},
+  ) {
     this.socket = options.socket ?? defaultSocket;
     this.#sendRetry = { ...options.sendRetry, maxAttempts: Infinity };
     this.#linkedHoldMs = options.linkedHoldMs ?? LINKED_PAGE_HOLD_MS;
@@ -113,7 +121,7 @@ export class Sync {
       // a completed list fetch has asked for them already.
       if (this.lists.fetchCount() === fetched) this.projectsSync.invalidate();
     });
-    this.settingsSync = new InvalidateSync(() => this.syncSettings());
+    this.settingsSync = new InvalidateSync(() => this.syncSettings(), options.settingsRetry);
     this.profileSync = new InvalidateSync(() => this.fetchProfile());
     this.machinesSync = new InvalidateSync(() => this.fetchMachines());
     this.pushTokenSync = new InvalidateSync(() => this.registerPushToken());
@@ -272,6 +280,8 @@ export class Sync {
       this.settingsSync.invalidate();
       return;
     }
+    // A settings change whose push gave up while the server was out of reach goes now.
+    if (this.accountSettings.hasPending()) this.settingsSync.invalidate();
     const viewing = syncStore().currentViewingSessionId();
     if (viewing) this.onSessionVisible(viewing);
     // A prompt sent while the socket was down goes again.

@@ -207,6 +207,42 @@ describe('settings sync against the local stack', () => {
   });
 });
 
+describe('a change made while the server is out of reach', () => {
+  it.each<[string, (engine: Sync) => void]>([
+    ['the socket connects again', () => stack.server.dropSockets()],
+    [
+      'the app comes back to the front',
+      (engine) => {
+        engine.handleAppStateChange('background');
+        engine.handleAppStateChange('active');
+      },
+    ],
+  ])('is pushed once %s, after its own retries gave up', async (_, comeBack) => {
+    const account = stack.server.store.account(stack.userId)!;
+    account.settings = null;
+    account.settingsVersion = 0;
+    const engine = await stack.startEngine({ settingsRetry: { minDelayMs: 1, maxDelayMs: 5 } });
+    let reachable = false;
+    let refused = 0;
+    stack.recordRequests((r) => {
+      if (reachable || !r.url.endsWith('/v1/account/settings')) return;
+      refused++;
+      throw new TypeError('Failed to fetch');
+    });
+    engine.applySettings({ diffStyle: 'split' });
+    await engine.settingsSync.awaitQueue();
+    expect(refused).toBeGreaterThan(1);
+    expect(engine.accountSettings.pending()).toEqual({ diffStyle: 'split' });
+
+    reachable = true;
+    comeBack(engine);
+    await waitUntil(() => account.settingsVersion === 1);
+    expect((await serverSettings()).settings.diffStyle).toBe('split');
+    await engine.settingsSync.awaitQueue();
+    expect(engine.accountSettings.pending()).toEqual({});
+  });
+});
+
 describe('profile and the store-update check', () => {
   it('stores the fetched profile, and the default one for a reply of the wrong shape', async () => {
     stack.server.updateProfile(stack.userId, { firstName: 'Ada', lastName: 'Lovelace' });

@@ -58,6 +58,10 @@ export class AccountSettings {
     return { ...this.#pending };
   }
 
+  hasPending(): boolean {
+    return Object.keys(this.#pending).length > 0;
+  }
+
   /** The one entry through which screens change account settings. */
   change(delta: Partial<Settings>): void {
     syncStore().applySettingsLocal(delta);
