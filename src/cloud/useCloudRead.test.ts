@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { useCloudRead } from './useCloudRead';
+import { installAppState } from '@/platform/appState';
+import { createMemoryAppState } from '@/platform/appState/appState.memory';
 
 // Reads answered by hand, in whatever order a case needs.
 function pendingReads() {
@@ -120,5 +122,26 @@ describe('useCloudRead', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['failed', true],
+    ['succeeded', false],
+  ])('on coming back to the front after a read that %s, reads again: %p', async (_name, again) => {
+    const device = createMemoryAppState();
+    installAppState(device);
+    const reads = pendingReads();
+    const hook = mount(reads, 'a');
+    await act(async () => (again ? reads.open[0].reject(new Error('offline')) : reads.open[0].resolve(['one'])));
+    act(() => device.set('background'));
+    act(() => device.set('active'));
+    expect(reads.open).toHaveLength(again ? 2 : 1);
+    if (!again) return;
+    await act(async () => reads.open[1].resolve(['back']));
+    expect(hook.result.current.state).toEqual({ items: ['back'], loading: false, error: '' });
+    // Shown again, it rests: coming back once more reads nothing.
+    act(() => device.set('background'));
+    act(() => device.set('active'));
+    expect(reads.open).toHaveLength(2);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { appState } from '@/platform/appState';
 import { createAnswerOrder } from './answerOrder';
 import { useAlive } from './useAlive';
 
@@ -86,6 +87,16 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
     const timer = setInterval(() => void latestReload.current(), every);
     return () => clearInterval(timer);
   }, [every, readKey]);
+
+  // A read that failed while the app was away (the background cuts reads off) is asked
+  // again on coming back; the screen would show that failure until it is left otherwise.
+  const failed = !!readKey && state.error !== '';
+  useEffect(() => {
+    if (!failed) return;
+    return appState.subscribe((next) => {
+      if (next === 'active') void latestReload.current();
+    });
+  }, [failed]);
 
   return { state, update, reload };
 }

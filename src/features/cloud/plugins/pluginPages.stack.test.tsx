@@ -147,6 +147,38 @@ describe('PluginsLibrary', () => {
   });
 });
 
+describe('a read that failed while the app was in the background', () => {
+  it('is asked again when the app comes back, instead of the section staying failed', async () => {
+    // The catalog's first read is on its way when the person switches apps, and the
+    // system cuts the backgrounded app's connection.
+    let reached!: () => void;
+    const inFlight = new Promise<void>((resolve) => (reached = resolve));
+    let first = true;
+    const network = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+    installHttpFetch((input, init) => {
+      const url = input.replace(serverOrigin(), cloud.url);
+      if (!first || !url.endsWith('/api/cloud/catalog')) return network(url, init);
+      first = false;
+      reached();
+      return new Promise((_, reject) => {
+        const off = platform.appState.subscribe((state) => {
+          if (state !== 'background') return;
+          off();
+          reject(new TypeError('fetch failed'));
+        });
+      });
+    });
+    render(<Section />);
+    await inFlight;
+    act(() => platform.appState.set('background'));
+    await screen.findByText('Cannot reach Kavrix right now');
+
+    act(() => platform.appState.set('active'));
+    await screen.findByRole('button', { name: 'Docs writer' }, { timeout: 10_000 });
+    expect(screen.queryByText('Cannot reach Kavrix right now')).not.toBeOnTheScreen();
+  });
+});
+
 describe('PluginDetail', () => {
   it('turns a plugin off and on, and shows a failed change', async () => {
     await catalogInstall('docs-writer');
