@@ -90,6 +90,11 @@ export interface SyncServer {
   holdRequests(
     hold: ((request: { method: string; path: string; query: URLSearchParams }) => Promise<void> | void) | null,
   ): void;
+  /**
+   * The next request that `match` takes gets its headers and the start of its body, and then
+   * nothing more, as over a connection that died mid-answer; null stalls nothing.
+   */
+  stallNextReply(match: ((request: { method: string; path: string }) => boolean) | null): void;
   /** Cuts every socket's transport, as a network drop would; clients reconnect on their own. */
   dropSockets(): void;
   close(): Promise<void>;
@@ -108,6 +113,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   const ctx = new ServerContext(store, tokens, options);
   const router = new Router();
   let hold: Parameters<SyncServer['holdRequests']>[0] = null;
+  let stall: Parameters<SyncServer['stallNextReply']>[0] = null;
   router.get('/', () => ({ text: WELCOME_TEXT }), { auth: false });
   authRoutes(router, ctx);
   sessionRoutes(router, ctx);
@@ -138,6 +144,13 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       userId = id;
     }
     if (hold) await hold({ method, path: url.pathname, query: url.searchParams });
+    if (stall?.({ method, path: url.pathname })) {
+      stall = null;
+      // Left open: the server's close ends it.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{');
+      return;
+    }
     let body: Promise<Buffer> | null = null;
     const info: RequestInfo = {
       method,
@@ -228,6 +241,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     holdRequests(next) {
       hold = next;
+    },
+    stallNextReply(match) {
+      stall = match;
     },
     dropSockets() {
       for (const socket of ctx.io?.sockets.sockets.values() ?? []) socket.conn.close();

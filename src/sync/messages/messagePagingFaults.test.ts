@@ -1,4 +1,4 @@
-import { installHttpFetch } from '@/platform/http';
+import { httpFetch, installHttpFetch } from '@/platform/http';
 import { isTransientError } from '@/utils/time';
 import { storage } from '../store/storage';
 import { normalizeRawMessage } from '../protocol/normalizeRawMessage';
@@ -199,6 +199,31 @@ describe('pages the server answers wrongly', () => {
     engine.encryption = keys;
     await engine.getMessagesSync(id).invalidateAndAwait();
     expect(shownTexts(id)).toHaveLength(2);
+  });
+});
+
+describe('an answer that stops after its headers', () => {
+  it('is given up within the request limit and asked again, so the chat does not freeze', async () => {
+    const engine = stack.newEngine({ requestTimeoutMs: 300 });
+    const { id } = await stack.createSession();
+    await stack.post(id, texts(1, 2));
+    // A connection that died mid-answer, as a network switch leaves one.
+    stack.server.stallNextReply(({ method, path }) => method === 'GET' && path.endsWith(`/${id}/messages`));
+    await engine.getMessagesSync(id).invalidateAndAwait();
+    expect(new Set(shownTexts(id))).toEqual(new Set(texts(1, 2)));
+    expect(pageQueries(stack, id).length).toBeGreaterThan(1);
+  });
+
+  it('fails any read of such a body as a time-out worth retrying, as the list queues need', async () => {
+    stack.server.stallNextReply(({ path }) => path === '/v1/sessions');
+    const response = await httpFetch(
+      `${stack.server.url}/v1/sessions`,
+      { headers: { Authorization: `Bearer ${stack.token}` } },
+      300,
+    );
+    const failure = await response.json().catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'TimeoutError' });
+    expect(isTransientError(failure)).toBe(true);
   });
 });
 
