@@ -115,6 +115,29 @@ describe('attachment transfers against the local stack', () => {
     });
   });
 
+  it('gives up a download whose body stops after its headers at the time limit, as a body read error', async () => {
+    const a = await stack();
+    const sealed = encryptBlob(image, key);
+    const plan = await requestAttachmentUpload(a.credentials, a.sessionId, 'p.png', sealed.length);
+    await uploadEncryptedBlob(plan, sealed, a.credentials);
+    // A connection that died mid-download. The request's 30 s limit (or what is left of it
+    // when the body is read) is shortened rather than waited for.
+    a.server.stallNextReply(({ method, path }) => method === 'GET' && path.startsWith('/v1/blobs/'));
+    const realSetTimeout = global.setTimeout;
+    const shortened = jest
+      .spyOn(global, 'setTimeout')
+      .mockImplementation(((fn: () => void, ms?: number) =>
+        realSetTimeout(fn, ms !== undefined && ms > 25_000 && ms <= 30_000 ? 300 : ms)) as typeof setTimeout);
+    try {
+      const failure = await downloadEncryptedAttachment(a.credentials, a.sessionId, plan.ref).catch((e) => e);
+      expect(failure).toBeInstanceOf(AttachmentDiagnosticError);
+      expect(failure.message).toMatch(/^Attachment download body read error: The server did not answer/);
+      expect(failure.diagnostic).toMatchObject({ leg: 'blob-download', method: 'GET', status: 200 });
+    } finally {
+      shortened.mockRestore();
+    }
+  });
+
   it.each([
     ['an unknown session', 'nope', 'Session not found'],
     ['a session id with a slash', 'a/b', 'Session not found'],
