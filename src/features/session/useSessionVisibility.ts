@@ -36,8 +36,8 @@ export function useSessionVisibility(
 }
 
 /**
- * Changes each time the socket connects again or the app comes back to the front, while
- * `watch` holds. The engine then refreshes only the store's viewing session; an embedded
+ * Changes each time the socket connects again or the app comes back to the front, while it
+ * is asked to watch. The engine then refreshes only the store's viewing session; an embedded
  * one (a side chat) would miss what was written meanwhile until its next message.
  */
 function useComeBack(watch: boolean): string {
