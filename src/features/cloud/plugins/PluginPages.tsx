@@ -160,7 +160,8 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
     describe: failureMessage,
     freshPerKey: true,
   });
-  const [installFailure, setInstallFailure] = useState('');
+  // Spans the caller's reload too: until it answers, `installed` is still false.
+  const { busy, error: installFailure, act } = useBusyAction(failureMessage);
   const [allSkills, setAllSkills] = useState(false);
 
   if (readFailure)
@@ -185,15 +186,6 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
   const hidden = detail.skills.length - skills.length;
   const links = pluginLinks(detail);
 
-  const install = async () => {
-    setInstallFailure('');
-    try {
-      await onInstall();
-    } catch (error) {
-      setInstallFailure(failureMessage(error));
-    }
-  };
-
   let actions: ReactNode;
   if (installed) actions = <Text style={styles.note}>{t('trelvane.plugins.installedNote')}</Text>;
   else if (connectionOnly) actions = <Text style={styles.note}>{t('trelvane.plugins.connectionOnlyNote')}</Text>;
@@ -203,8 +195,8 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
         <RoundButton
           tone="home"
           title={t('trelvane.plugins.install')}
-          loading={installing}
-          onPress={() => void install()}
+          loading={installing || busy}
+          onPress={() => void act(onInstall)}
         />
         <Text style={styles.note}>{t('trelvane.plugins.installNote')}</Text>
       </>

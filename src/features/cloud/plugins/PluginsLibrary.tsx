@@ -7,6 +7,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { failureMessage } from '@/cloud/failureText';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { PluginIcon } from './PluginIcon';
 import { catalogMeta, filterCatalog, filterInstalled } from './pluginRules';
 import type { CloudPlugin } from '@/cloud/plugins/records';
@@ -81,11 +82,13 @@ function PluginCatalogRows({
   state: CloudCatalogState;
   installed: ReadonlySet<string>;
   query: string;
-  onInstalled: () => void;
+  onInstalled: () => Promise<void>;
   onOpen: (id: string) => void;
 }) {
   const { theme } = useUnistyles();
   const [failure, setFailure] = useState('');
+  // Held until the installed list is read again: until then the row still offers Install.
+  const { busy: installRunning, run } = useBusyAction();
   if (state.loading)
     return (
       <View style={styles.center}>
@@ -101,15 +104,17 @@ function PluginCatalogRows({
       </View>
     );
 
-  const install = async (id: string) => {
-    setFailure('');
-    try {
-      await state.install(id);
-      onInstalled();
-    } catch (error) {
-      setFailure(failureMessage(error));
-    }
-  };
+  const install = (id: string) =>
+    run(async () => {
+      setFailure('');
+      try {
+        await state.install(id);
+      } catch (error) {
+        setFailure(failureMessage(error));
+        return;
+      }
+      await onInstalled();
+    });
 
   const rows = filterCatalog(state.plugins, query);
   return (
@@ -127,7 +132,7 @@ function PluginCatalogRows({
         else if (entry.connection_only)
           end = <Text style={styles.endText}>{t('trelvane.plugins.needsConnection')}</Text>;
         else {
-          const busy = state.installing !== '';
+          const busy = installRunning || state.installing !== '';
           end = (
             <Pressable
               accessibilityRole="button"
@@ -233,7 +238,7 @@ export function PluginsLibrary({ state, catalog, query, onOpen, onOpenCatalog }:
             state={catalog}
             installed={installedIds}
             query={query}
-            onInstalled={() => void state.reload()}
+            onInstalled={state.reload}
             onOpen={onOpenCatalog}
           />
         </Section>

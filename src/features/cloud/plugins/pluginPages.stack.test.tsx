@@ -109,6 +109,34 @@ describe('PluginsLibrary', () => {
     await screen.findByText('Taking the current selection up…');
   });
 
+  // The install answers before the installed list does: a press meanwhile must not install again.
+  it.each([
+    ['a catalog row', 2, async () => screen.getAllByRole('button', { name: 'Install' })[0]],
+    [
+      'the catalog page',
+      1,
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Docs writer' }));
+        return screen.findByRole('button', { name: 'Install' });
+      },
+    ],
+  ])('installs once from %s pressed again while the installed list is read', async (_where, marks, control) => {
+    render(<Section />);
+    await screen.findByRole('button', { name: 'Docs writer' });
+    const install = await control();
+    const reload = wire.holdReply(isRequest('GET', '/cloud/plugins'));
+    fireEvent.press(install);
+    await reload.reached;
+    await act(async () => {});
+    fireEvent.press(screen.getAllByRole('button', { name: 'Install' })[0]);
+    reload.release();
+    await reload.read;
+    const done = marks === 2 ? 'Installed' : 'Already in this workspace.';
+    await waitFor(() => expect(screen.getAllByText(done)).toHaveLength(marks), { timeout: 10_000 });
+    expect(wire.sent.filter((r) => r.method === 'POST' && r.path === '/cloud/catalog/docs-writer')).toHaveLength(1);
+    expect(screen.queryByText('That plugin is installed already')).not.toBeOnTheScreen();
+  });
+
   it('searches installed names and catalog ids, not catalog titles', async () => {
     await catalogInstall('github');
     const view = render(<Section query="  ISSUES " />);
