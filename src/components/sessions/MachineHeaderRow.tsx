@@ -28,7 +28,7 @@ export const MachineHeaderRow = memo(function MachineHeaderRow({
       disabled={!pressable}
       accessibilityRole={pressable ? 'button' : undefined}
       hitSlop={{ top: 8, bottom: 8 }}
-      onPress={pressable ? () => router.push(machineRoute(machineId)) : undefined}
+      onPress={pressable ? () => router.navigate(machineRoute(machineId)) : undefined}
       style={styles.machineHeader}
     >
       <View style={styles.hairline} />

@@ -49,7 +49,7 @@ const ProjectWorkspaceSection = memo(function ProjectWorkspaceSection({
   const changes = workspaceLineChanges(status, first);
   const machines = useAllMachines();
   const onNew = useCallback(
-    () => startInWorkspace(first, machines, () => router.push('/new')),
+    () => startInWorkspace(first, machines, () => router.navigate('/new')),
     [first, machines, router],
   );
 

@@ -187,7 +187,7 @@ describe('useSessionQuickActions: the action list', () => {
     setStore([session]);
     const { result } = renderHook(() => useSessionQuickActions(session));
     act(() => result.current.openDetails());
-    expect(router.push).toHaveBeenCalledWith('/session/a%2Fb/info');
+    expect(router.navigate).toHaveBeenCalledWith('/session/a%2Fb/info');
   });
 });
 

@@ -196,7 +196,7 @@ export function useSessionQuickActions(
     isMachineOnline(machine);
 
   const openDetails = useCallback(() => {
-    router.push(`/session/${encodeURIComponent(session.id)}/info`);
+    router.navigate(`/session/${encodeURIComponent(session.id)}/info`);
   }, [router, session.id]);
 
   const resumeAction = useCallback(async () => {

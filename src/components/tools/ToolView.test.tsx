@@ -187,8 +187,10 @@ describe('question calls', () => {
 
 describe('header press', () => {
   let push: jest.SpyInstance;
+  let navigate: jest.SpyInstance;
   beforeEach(() => {
     push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    navigate = jest.spyOn(router, 'navigate').mockImplementation(() => {});
   });
 
   const card = (name: string, input: unknown) => toolCall(name, input, { permission: pending });
@@ -212,7 +214,7 @@ describe('header press', () => {
     renderTool(card('frobnicate', {}), { messageId: 'm-7' });
     expect(screen.getByTestId('tool-header').props.onClick).toBeDefined();
     fireEvent.press(screen.getByTestId('tool-header'));
-    expect(push).toHaveBeenCalledWith('/session/s-1/message/m-7');
+    expect(navigate).toHaveBeenCalledWith('/session/s-1/message/m-7');
   });
 
   it('calls a given action instead of navigating', () => {
@@ -220,7 +222,7 @@ describe('header press', () => {
     renderTool(card('Edit', { file_path: '/repo/a' }), { onPress, sessionId: undefined });
     fireEvent.press(screen.getByTestId('tool-header'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(push).not.toHaveBeenCalled();
+    expect([push, navigate].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
   });
 
   it.each([
@@ -230,7 +232,7 @@ describe('header press', () => {
   ])('leaves the header inert with %s', (_name, tool, props) => {
     renderTool(tool, props);
     fireEvent.press(screen.getByTestId('tool-header'));
-    expect(push).not.toHaveBeenCalled();
+    expect([push, navigate].map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     expect(screen.getByTestId('tool-header').props.onClick).toBeUndefined();
   });
 });

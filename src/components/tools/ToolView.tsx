@@ -87,7 +87,7 @@ function pressTarget(
     return () => router.push(sessionFileRoute(sessionId, filePath));
   }
   if (sessionId && messageId) {
-    return () => router.push(`/session/${encodeURIComponent(sessionId)}/message/${encodeURIComponent(messageId)}`);
+    return () => router.navigate(`/session/${encodeURIComponent(sessionId)}/message/${encodeURIComponent(messageId)}`);
   }
   return undefined;
 }

@@ -51,7 +51,7 @@ export function UpdateBanner({ style, headerStyle }: UpdateBannerProps) {
         subtitle={t('updateBanner.seeLatest')}
         icon={<Ionicons name="sparkles-outline" size={28} color={theme.colors.text} />}
         onPress={() => {
-          router.push('/changelog');
+          router.navigate('/changelog');
           setTimeout(markAsRead, MARK_READ_AFTER_MS);
         }}
       />

@@ -68,7 +68,7 @@ it("lists the account's computer and opens its machine screen", async () => {
   render(<AgentsSettingsScreen />);
   await waitFor(() => screen.queryByText(/online$/));
   fireEvent.press(screen.getByText(/online$/));
-  expect(router.push).toHaveBeenCalledWith(`/machine/${encodeURIComponent(stack.machine.machineId)}`);
+  expect(router.navigate).toHaveBeenCalledWith(`/machine/${encodeURIComponent(stack.machine.machineId)}`);
 });
 
 it('sets, moves the check mark, and clears an override through the synced settings', () => {

@@ -105,7 +105,7 @@ export function AgentsSettingsScreen() {
               style={choice.online ? undefined : { opacity: 0.5 }}
               onPress={() => {
                 const machine = machineToOpen(choice);
-                if (machine) router.push(`/machine/${encodeURIComponent(machine.id)}`);
+                if (machine) router.navigate(`/machine/${encodeURIComponent(machine.id)}`);
               }}
             />
           ))

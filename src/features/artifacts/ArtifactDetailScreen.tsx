@@ -118,7 +118,7 @@ export function ArtifactDetailScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={t('artifacts.edit')}
                 disabled={deleting}
-                onPress={() => router.push(artifactEditPath(id))}
+                onPress={() => router.navigate(artifactEditPath(id))}
                 style={styles.action}
               >
                 <Ionicons name="create-outline" size={22} color={theme.colors.header.tint} />

@@ -23,7 +23,7 @@ function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; f
   return (
     <Pressable
       testID={`artifact-row-${artifact.id}`}
-      onPress={() => router.push(artifactPath(artifact.id))}
+      onPress={() => router.navigate(artifactPath(artifact.id))}
       style={({ pressed }) => [styles.rowSpacing, pressed && { opacity: 0.7 }]}
     >
       <MobileGlassSurface style={[styles.row, corners]}>
@@ -98,7 +98,7 @@ export function ArtifactsScreen() {
           contentContainerStyle={[styles.list, { paddingTop: 16 + headerInset }]}
         />
       )}
-      <FAB onPress={() => router.push('/artifacts/new')} />
+      <FAB onPress={() => router.navigate('/artifacts/new')} />
     </View>
   );
 }

@@ -177,7 +177,7 @@ export function DevScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const icon = (name: Glyph, color = BLUE) => <Ionicons name={name} size={28} color={color} />;
-  const push = (route: Href) => () => router.push(route);
+  const open = (route: Href) => () => router.navigate(route);
 
   // As stored: an address refused when read shows here all the same, to be edited.
   const serverUrl = getServerInfo().address;
@@ -290,7 +290,7 @@ export function DevScreen() {
           subtitle="Log all network requests and responses"
           rightElement={<Switch value={verboseLogging} onValueChange={setVerboseLogging} />}
         />
-        <Item title="View Logs" icon={icon('document-text-outline')} onPress={push('/dev/logs')} />
+        <Item title="View Logs" icon={icon('document-text-outline')} onPress={open('/dev/logs')} />
       </ItemGroup>
 
       <ItemGroup title={t('settingsFeatures.experiments')} footer={t('settingsFeatures.experimentsDescription')}>
@@ -315,7 +315,7 @@ export function DevScreen() {
             title={demo.title}
             subtitle={demo.subtitle}
             icon={icon(demo.icon, demo.color)}
-            onPress={push(demo.route)}
+            onPress={open(demo.route)}
           />
         ))}
       </ItemGroup>
@@ -325,7 +325,7 @@ export function DevScreen() {
           title="Claude OAuth Test"
           subtitle="Test Claude authentication flow"
           icon={icon('key-outline')}
-          onPress={push('/settings/connect/claude')}
+          onPress={open('/settings/connect/claude')}
         />
         <Item
           title="Test Crash"
@@ -360,7 +360,7 @@ export function DevScreen() {
           title="Expo Constants"
           subtitle="App configuration, manifests and system constants"
           icon={icon('information-circle-outline')}
-          onPress={push('/dev/app-constants')}
+          onPress={open('/dev/app-constants')}
         />
       </ItemGroup>
 

@@ -97,7 +97,7 @@ export function RestoreScreen() {
         title={t('onboarding.restoreUseKey')}
         size="normal"
         display="inverted"
-        onPress={() => router.push('/restore/manual')}
+        onPress={() => router.navigate('/restore/manual')}
       />
     </ScrollView>
   );

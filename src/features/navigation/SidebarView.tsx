@@ -94,7 +94,7 @@ function SidebarContent() {
       <Pressable
         testID="sidebar-cloud-chat"
         accessibilityRole="button"
-        onPress={() => router.push('/chat')}
+        onPress={() => router.navigate('/chat')}
         style={styles.row}
       >
         <Ionicons name="chatbubbles-outline" size={18} color={theme.colors.text} />
@@ -108,7 +108,7 @@ function SidebarContent() {
       <Pressable
         testID="sidebar-settings"
         accessibilityRole="button"
-        onPress={() => router.push('/settings')}
+        onPress={() => router.navigate('/settings')}
         style={[styles.row, hints.visible ? { backgroundColor: theme.colors.surfacePressed } : null]}
       >
         <Ionicons name="settings-outline" size={18} color={theme.colors.text} />

@@ -27,7 +27,7 @@ export function HomeHeaderNotAuth() {
           accessibilityRole="button"
           accessibilityLabel={t('server.title')}
           hitSlop={8}
-          onPress={() => router.push('/server')}
+          onPress={() => router.navigate('/server')}
         >
           <Ionicons name="settings-outline" size={22} color={theme.colors.header.tint} />
         </Pressable>

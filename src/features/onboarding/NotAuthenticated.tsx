@@ -50,7 +50,11 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
           {notice}
         </Text>
       ) : null}
-      <RoundButton title={t('trelvane.home.screenTitle')} style={styles.button} onPress={() => router.push('/chat')} />
+      <RoundButton
+        title={t('trelvane.home.screenTitle')}
+        style={styles.button}
+        onPress={() => router.navigate('/chat')}
+      />
       <RoundButton title={t('onboarding.getStarted')} style={styles.button} action={getStarted} />
       <RoundButton
         title={t('onboarding.restoreExisting')}
@@ -59,7 +63,7 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
         style={styles.button}
         onPress={() => {
           trackAccountRestored();
-          router.push('/restore');
+          router.navigate('/restore');
         }}
       />
     </>

@@ -24,7 +24,7 @@ export function OnboardingInstall() {
         <RoundButton
           title={t('trelvane.login.useCloudChatFirst')}
           style={styles.button}
-          onPress={() => router.push('/chat')}
+          onPress={() => router.navigate('/chat')}
         />
         <Text style={styles.title}>{t('onboarding.installTitle')}</Text>
         {terminal ? (
@@ -51,7 +51,7 @@ export function OnboardingInstall() {
         <RoundButton
           title={terminal ? t('onboarding.continue') : t('onboarding.installedDesktop')}
           style={styles.button}
-          onPress={() => router.push('/onboarding/scan')}
+          onPress={() => router.navigate('/onboarding/scan')}
         />
         <RoundButton
           title={terminal ? t('onboarding.useDesktop') : t('onboarding.useTerminal')}

@@ -36,7 +36,7 @@ function HeaderAvatar({ session }: { session: Session }) {
     <Pressable
       testID="session-header-avatar"
       hitSlop={10}
-      onPress={() => router.push(sessionPath(session.id, '/info'))}
+      onPress={() => router.navigate(sessionPath(session.id, '/info'))}
     >
       <Avatar
         id={getSessionAvatarId(session)}
@@ -184,7 +184,7 @@ export const SessionView = memo(function SessionView({ id }: { id: string }) {
               gitChanges={showGit ? git.changes : null}
               backdropVisible={backdropVisible}
               onBackPress={() => router.back()}
-              onTitlePress={session ? () => router.push(sessionPath(session.id, '/info')) : undefined}
+              onTitlePress={session ? () => router.navigate(sessionPath(session.id, '/info')) : undefined}
               extraPathSegment={sidebar.extraPathSegment}
               rightSlot={
                 sidebar.headerRightSlot ?? (session && !isTablet ? <HeaderAvatar session={session} /> : undefined)

@@ -195,7 +195,7 @@ export function SessionViewLoaded({
   const canBrowse =
     !isVektMetadata(session.metadata) || (vektCanBrowseFiles(session.metadata) && vektCanReadFiles(session.metadata));
   const onFileViewerPress =
-    experiments && !isTablet && canBrowse ? () => router.push(sessionPath(sessionId, '/files')) : undefined;
+    experiments && !isTablet && canBrowse ? () => router.navigate(sessionPath(sessionId, '/files')) : undefined;
 
   const content =
     messages.length > 0 && chatDrawn ? (

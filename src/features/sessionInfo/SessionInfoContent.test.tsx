@@ -126,4 +126,14 @@ describe('SessionInfoContent', () => {
     // Only the question before the delete: no error for the person who left.
     expect(alerts.shown).toHaveLength(1);
   });
+
+  it('opens the changes once, however quickly the row is pressed twice', async () => {
+    const r = await openInfo();
+    const row = screen.getByText('Changes');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    expect(r.getPathname()).toBe('/session/s1/changes');
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/session/s1/info');
+  });
 });

@@ -122,7 +122,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
         <Item
           title={t('files.changes')}
           icon={icon('git-compare-outline')}
-          onPress={() => router.push(sessionRoute(session.id, '/changes'))}
+          onPress={() => router.navigate(sessionRoute(session.id, '/changes'))}
           showChevron={!hasChangesSide}
           rightElement={
             hasChangesSide ? (
@@ -144,7 +144,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             title={t('sessionInfo.viewMachine')}
             subtitle={t('sessionInfo.viewMachineSubtitle')}
             icon={icon('server-outline')}
-            onPress={() => router.push(machineRoute(machineId))}
+            onPress={() => router.navigate(machineRoute(machineId))}
           />
         ) : null}
         {quick.canShowResume ? (
@@ -178,7 +178,7 @@ export function SessionInfoContent({ session }: { session: Session }) {
             title={t('session.forkedFromLabel')}
             subtitle={t('session.forkedFromSubtitle')}
             icon={icon('arrow-back-outline')}
-            onPress={() => router.push(sessionRoute(parentSessionId))}
+            onPress={() => router.navigate(sessionRoute(parentSessionId))}
           />
         ) : null}
         <Item

@@ -57,7 +57,10 @@ describe('SessionInfoScreen', () => {
     show('s1');
     fireEvent.press(screen.getByText('View Machine'));
     fireEvent.press(screen.getByText('Forked from'));
-    expect(mockRouter.push.mock.calls.map((call) => call[0])).toEqual(['/machine/m%2F1%3Fx', '/session/..%2Fp%202']);
+    expect(mockRouter.navigate.mock.calls.map((call) => call[0])).toEqual([
+      '/machine/m%2F1%3Fx',
+      '/session/..%2Fp%202',
+    ]);
     expect(screen.getByText('CLI Update Required')).toBeTruthy();
   });
 

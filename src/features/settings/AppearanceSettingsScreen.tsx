@@ -256,7 +256,7 @@ export function AppearanceSettingsScreen() {
           title={t('trelvane.themes.title')}
           subtitle={applied?.name || t('trelvane.themes.defaultName')}
           icon={icon('color-palette-outline')}
-          onPress={() => router.push('/themes')}
+          onPress={() => router.navigate('/themes')}
         />
       </ItemGroup>
 
@@ -275,7 +275,7 @@ export function AppearanceSettingsScreen() {
           title={t('settingsLanguage.currentLanguage')}
           detail={languageRowText(language)}
           icon={icon('language-outline')}
-          onPress={() => router.push('/settings/language')}
+          onPress={() => router.navigate('/settings/language')}
         />
       </ItemGroup>
 

@@ -56,7 +56,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
   };
 
   const icon = (name: Glyph) => <Ionicons name={name} size={29} color={theme.colors.text} />;
-  const push = (path: Href) => () => router.push(path);
+  const open = (path: Href) => () => router.navigate(path);
 
   return (
     <ItemList
@@ -94,39 +94,39 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
           title={t('trelvane.settings.workspaceAccount')}
           subtitle={t('trelvane.settings.workspaceAccountSubtitle')}
           icon={icon('person-circle-outline')}
-          onPress={push('/settings/account')}
+          onPress={open('/settings/account')}
         />
         <Item
           title={t('settings.appearance')}
           subtitle={t('settings.appearanceSubtitle')}
           icon={icon('color-palette-outline')}
-          onPress={push('/settings/appearance')}
+          onPress={open('/settings/appearance')}
         />
         <Item
           title={t('settings.voiceAssistant')}
           subtitle={t('settings.voiceAssistantSubtitle')}
           icon={icon('mic-outline')}
-          onPress={push('/settings/voice')}
+          onPress={open('/settings/voice')}
         />
         <Item
           title={t('trelvane.work.devices')}
           subtitle={t('trelvane.settings.workDevicesSubtitle')}
           icon={icon('options-outline')}
-          onPress={push('/settings/agents')}
+          onPress={open('/settings/agents')}
         />
         {experiments ? (
           <Item
             title={t('settings.usage')}
             subtitle={t('settings.usageSubtitle')}
             icon={icon('analytics-outline')}
-            onPress={push('/settings/usage')}
+            onPress={open('/settings/usage')}
           />
         ) : null}
       </ItemGroup>
 
       {devMode ? (
         <ItemGroup title={t('settings.developer')}>
-          <Item title={t('settings.developerTools')} icon={icon('construct-outline')} onPress={push('/dev')} />
+          <Item title={t('settings.developerTools')} icon={icon('construct-outline')} onPress={open('/dev')} />
         </ItemGroup>
       ) : null}
 
@@ -140,28 +140,28 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
           title={t('settings.whatsNew')}
           subtitle={t('trelvane.settings.changelogSubtitle')}
           icon={icon('sparkles-outline')}
-          onPress={push('/settings/about/updates')}
+          onPress={open('/settings/about/updates')}
         />
         <Item
           title={t('settings.reportIssue')}
           subtitle={t('trelvane.settings.reportIssueSubtitle')}
           icon={icon('chatbubble-ellipses-outline')}
-          onPress={push('/settings/about/feedback')}
+          onPress={open('/settings/about/feedback')}
         />
         <Item
           title={t('settings.privacyPolicy')}
           icon={icon('shield-checkmark-outline')}
-          onPress={push('/settings/about/privacy')}
+          onPress={open('/settings/about/privacy')}
         />
         <Item
           title={t('trelvane.about.userGuide')}
           icon={icon('document-text-outline')}
-          onPress={push('/settings/about/usage')}
+          onPress={open('/settings/about/usage')}
         />
         <Item
           title={t('trelvane.about.licenses')}
           icon={icon('code-slash-outline')}
-          onPress={push('/settings/about/licenses')}
+          onPress={open('/settings/about/licenses')}
         />
         <Item
           title={t('common.version')}

@@ -94,7 +94,7 @@ export function TrelvaneSettingsSection() {
             title={t('trelvane.nav.library')}
             subtitle={t('trelvane.settings.librarySubtitle')}
             icon={icon('document-text-outline')}
-            onPress={() => router.push('/settings/trelvane/files')}
+            onPress={() => router.navigate('/settings/trelvane/files')}
           />
         </>
       ) : !error ? (
@@ -102,7 +102,7 @@ export function TrelvaneSettingsSection() {
           title={t('trelvane.settings.signIn')}
           subtitle={t('trelvane.settings.signInSubtitle')}
           icon={icon('person-circle-outline')}
-          onPress={() => router.push('/chat')}
+          onPress={() => router.navigate('/chat')}
         />
       ) : null}
       {error ? (

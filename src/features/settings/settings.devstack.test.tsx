@@ -1,6 +1,7 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { randomBytes } from 'node:crypto';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
@@ -64,10 +65,14 @@ describe('settings hub', () => {
     ['Privacy Policy', '/settings/about/privacy'],
     ['User guide', '/settings/about/usage'],
     ['Open source licenses', '/settings/about/licenses'],
-  ])('the row %s opens %s', async (title, path) => {
+  ])('the row %s opens %s once, however quickly it is pressed twice', async (title, path) => {
     const r = await openApp('/settings', 'settings-view');
-    await press(title);
+    const row = screen.getByText(title);
+    fireEvent.press(row);
+    fireEvent.press(row);
     await waitFor(() => expect(r.getPathname()).toBe(path));
+    act(() => router.back());
+    expect(r.getPathname()).toBe('/settings');
   });
 
   it('is opened from the start screen through its Me section', async () => {

@@ -45,7 +45,7 @@ export const FeedItemCard = memo(function FeedItemCard({ item }: { item: FeedIte
       title={request ? t('feed.friendRequestFrom', { name }) : t('feed.friendAccepted', { name })}
       subtitle={subtitle}
       leftElement={left}
-      onPress={() => router.push(openProfilePath(userId))}
+      onPress={() => router.navigate(openProfilePath(userId))}
     />
   );
 });

@@ -15,7 +15,7 @@ function Group({ title, users }: { title: string; users: UserProfile[] }) {
   return (
     <ItemGroup title={title}>
       {users.map((user) => (
-        <UserCard key={user.id} user={user} onPress={() => router.push(openProfilePath(user.id))} />
+        <UserCard key={user.id} user={user} onPress={() => router.navigate(openProfilePath(user.id))} />
       ))}
     </ItemGroup>
   );

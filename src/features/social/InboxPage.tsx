@@ -43,7 +43,7 @@ function HeaderRightTablet() {
       accessibilityLabel={t('friends.addFriend')}
       onPress={() => {
         trackFriendsSearch();
-        router.push('/friends/search');
+        router.navigate('/friends/search');
       }}
       style={styles.headerButton}
     >
@@ -54,7 +54,7 @@ function HeaderRightTablet() {
 
 function openProfile(user: UserProfile) {
   trackFriendsProfileView();
-  router.push(openProfilePath(user.id));
+  router.navigate(openProfilePath(user.id));
 }
 
 function UserGroup({ title, users }: { title: string; users: UserProfile[] }) {

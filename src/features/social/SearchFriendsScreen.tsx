@@ -73,7 +73,7 @@ export function SearchFriendsScreen() {
             user={user}
             isProcessing={processingId === user.id}
             onAddFriend={() => void addFriend(user)}
-            onPress={() => router.push(openProfilePath(user.id))}
+            onPress={() => router.navigate(openProfilePath(user.id))}
           />
         </View>
       );

@@ -1,6 +1,7 @@
 import '@/cloud/__fixtures__/cloudStandIn';
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { sync } from '@/sync/engine/sync';
 import { storage } from '@/sync/store/storage';
 import { apiCall } from '../../../devstack/client';
@@ -88,6 +89,23 @@ describe('user search', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`search-add-${carl.id}`)));
     await pass(200);
     expect(adds).toEqual([]);
+  });
+
+  it.each([
+    ['a search result', '/friends/search', 'friends-search', 'ines'],
+    ['the friends list', '/friends', 'friends-screen', 'jonas'],
+  ])('opens a profile from %s once, however quickly it is pressed twice', async (_from, from, screenId, name) => {
+    const ines = await makePerson(app, name, name);
+    await ines.api('/v1/friends/add', { uid: app.me.id });
+    await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: ines.id });
+    const r = await openApp(from, screenId);
+    if (from === '/friends/search') fireEvent.changeText(screen.getByTestId('friends-search-field'), name);
+    const card = await screen.findByText(`@${name}`);
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await waitFor(() => expect(r.getPathname()).toBe(`/user/${ines.id}`));
+    act(() => router.back());
+    expect(r.getPathname()).toBe(from);
   });
 });
 

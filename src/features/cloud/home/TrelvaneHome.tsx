@@ -164,7 +164,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
   const open = useCallback(
     (path: Href) => {
       Keyboard.dismiss();
-      router.push(path);
+      router.navigate(path);
     },
     [router],
   );
@@ -513,7 +513,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
             }
             onNew={() => home.drawerNew()}
             onSettings={() => {
-              if (home.drawerSettings()) router.push('/settings');
+              if (home.drawerSettings()) router.navigate('/settings');
             }}
           />
         </>

@@ -77,7 +77,7 @@ export function useHomeWork(home: HomeController, state: HomeState) {
       draft.setPath(path);
       draft.setInput(text);
       Keyboard.dismiss();
-      router.push('/new');
+      router.navigate('/new');
     },
     [router],
   );

@@ -89,7 +89,7 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
           <Item
             title={t('trelvane.work.devices')}
             subtitle={t('trelvane.library.devicesSubtitle')}
-            onPress={() => router.push('/settings/agents')}
+            onPress={() => router.navigate('/settings/agents')}
             showChevron
           />
         </ItemGroup>
@@ -103,7 +103,7 @@ export const WorkspaceLibrary = memo(function WorkspaceLibrary({
         <Item
           title={t('trelvane.work.newWorkSession')}
           icon={<Ionicons name="add-outline" size={24} color={accent} />}
-          onPress={() => router.push('/new')}
+          onPress={() => router.navigate('/new')}
         />
       </ItemGroup>
       <View style={styles.column}>

@@ -14,10 +14,10 @@ import { LibraryPage } from './LibraryPage';
 import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from './projectLibrary';
 import { WorkspaceLibrary } from './WorkspaceLibrary';
 
-const mockPush = jest.fn();
+const mockNavigate = jest.fn();
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
-  useRouter: () => ({ push: mockPush, navigate: jest.fn(), back: jest.fn() }),
+  useRouter: () => ({ push: jest.fn(), navigate: mockNavigate, back: jest.fn() }),
 }));
 
 // Project libraries read from real folders on a simulated machine through
@@ -311,6 +311,6 @@ describe('WorkspaceLibrary', () => {
     expect(screen.getByText('bare')).toBeOnTheScreen();
     expect(screen.queryByText('No projects yet')).toBeNull();
     fireEvent.press(screen.getByText('New work session'));
-    expect(mockPush).toHaveBeenCalledWith('/new');
+    expect(mockNavigate).toHaveBeenCalledWith('/new');
   });
 });

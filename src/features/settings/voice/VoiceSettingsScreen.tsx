@@ -108,7 +108,7 @@ export function VoiceSettingsScreen() {
           icon={<Ionicons name="language-outline" size={29} color={theme.colors.text} />}
           detail={getLanguageDisplayName(row)}
           detailStyle={languageWidth}
-          onPress={() => router.push('/settings/voice/language')}
+          onPress={() => router.navigate('/settings/voice/language')}
         />
       </ItemGroup>
       <ItemGroup title={t('settingsVoice.serverTitle')} footer={t('settingsVoice.serverFooter')}>

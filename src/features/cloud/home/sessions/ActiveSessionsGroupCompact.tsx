@@ -53,7 +53,7 @@ const CompactProjectHeader = memo(function CompactProjectHeader({
     // A computer with two records starts on the one its pickers show, as the project groups do.
     const folder = session.machineId ? { ...session, machineId } : session;
     fillDraftForFolder(useNewSessionDraft.getState(), folder, { keepEmptyPath: false });
-    router.push('/new');
+    router.navigate('/new');
   }, [router, session, machineId]);
 
   return (

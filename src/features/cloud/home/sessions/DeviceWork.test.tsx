@@ -178,7 +178,7 @@ describe('DeviceWork', () => {
       StyleSheet.flatten(spacer.props.style).paddingTop,
     );
     fireEvent.press(screen.getByText('2 connected devices \u00b7 sessions sync with your computer'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/settings/agents');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/settings/agents');
     expect(screen.getByText('No sessions yet')).toBeTruthy();
   });
 

@@ -111,7 +111,7 @@ export function DeviceWork({ accountReady, connectionError, shown = true }: Devi
           icon={<Ionicons name="desktop-outline" size={24} color={theme.colors.text} />}
           title={t('trelvane.work.desktopWorkspace')}
           subtitle={t('trelvane.work.connectedDevices', { count: computers })}
-          onPress={() => router.push('/settings/agents')}
+          onPress={() => router.navigate('/settings/agents')}
         />
       </ItemGroup>
       <View style={styles.fill}>

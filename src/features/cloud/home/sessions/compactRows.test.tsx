@@ -190,13 +190,13 @@ describe('ProjectGroup', () => {
       sessionType: 'worktree',
       worktreeKey: WORKTREE,
     });
-    expect(mockRouter.push).toHaveBeenCalledWith('/new');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/new');
 
-    mockRouter.push.mockClear();
+    mockRouter.navigate.mockClear();
     const unregister = registerHomeDockFocusListener();
     fireEvent.press(screen.getByTestId('project-new-session'));
     expect(useHomeDockFocusStore.getState().requestId).toBe(1);
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
     unregister();
     unregister();
     expect(useHomeDockFocusStore.getState().listeners).toBe(0);
@@ -238,9 +238,9 @@ describe('ActiveSessionsGroupCompact', () => {
     expect(separators).toHaveLength(2);
     expect(screen.getByText('<unknown>')).toBeTruthy();
     fireEvent.press(separators[1]);
-    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(mockRouter.navigate).not.toHaveBeenCalled();
     fireEvent.press(separators[0]);
-    expect(mockRouter.push).toHaveBeenCalledWith('/machine/m1');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/machine/m1');
   });
 
   it('"+" on a folder header always writes the path and opens the new-session screen', () => {
@@ -251,7 +251,7 @@ describe('ActiveSessionsGroupCompact', () => {
       selectedPath: '',
       sessionType: 'simple',
     });
-    expect(mockRouter.push).toHaveBeenCalledWith('/new');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/new');
   });
 
   it('"+" on a folder of a computer’s second record starts on the record the pickers show', () => {

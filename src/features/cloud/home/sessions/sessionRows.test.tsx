@@ -190,7 +190,7 @@ describe('SessionsList', () => {
     ]);
     expect(screen.getByText('<unknown>')).toBeTruthy();
     fireEvent.press(screen.getAllByTestId('machine-header')[0]);
-    expect(mockRouter.push).toHaveBeenCalledWith('/machine/m1');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/machine/m1');
     view.rerender(
       <SafeAreaProvider initialMetrics={metrics}>
         <SessionsList topContentInset={0} />
