@@ -10,7 +10,7 @@ import { lightTheme } from '@/theme/themes';
 import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
 import { MarkdownView, tableColumnWidths } from './MarkdownView';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 jest.mock('react-native-webview', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -19,7 +19,7 @@ jest.mock('react-native-webview', () => {
 jest.mock('@/modal', () => ({ Modal: { alert: jest.fn() } }));
 
 const { Modal } = jest.requireMock('@/modal') as { Modal: { alert: jest.Mock } };
-const push = router.push as jest.Mock;
+const navigate = router.navigate as jest.Mock;
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 const initial = storage.getState();
 let device: ReturnType<typeof installTestPlatform>;
@@ -27,7 +27,7 @@ let device: ReturnType<typeof installTestPlatform>;
 beforeEach(() => {
   storage.setState(initial, true);
   device = installTestPlatform();
-  push.mockClear();
+  navigate.mockClear();
   Modal.alert.mockClear();
 });
 
@@ -36,7 +36,7 @@ const withSession = (metadata: Record<string, unknown>) =>
 
 // The route the file screen gets, with its parameter read back as the screen does.
 const openedPath = () => {
-  const route = push.mock.calls[0][0] as string;
+  const route = navigate.mock.calls[0][0] as string;
   const [, query] = route.split('?');
   return { route, path: sessionFilePathDecode(new URLSearchParams(query).get('path')!) };
 };
@@ -220,7 +220,7 @@ describe('MarkdownView links', () => {
     await act(async () => fireEvent.press(bold));
     await act(async () => fireEvent.press(screen.getByText('docs')));
     expect(device.urlOpener.opened).toEqual(['https://a.io/x', 'HTTPS://b.io']);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -248,7 +248,7 @@ describe('MarkdownView links', () => {
       route: expect.stringMatching(/^\/session\/s1\/file\?path=[A-Za-z0-9%]+$/),
       path: '/r/src/ünï.ts',
     });
-    push.mockClear();
+    navigate.mockClear();
     const code = screen.getByText('report.pdf');
     expect(flat(code.props.style)).toMatchObject({ textDecorationLine: 'underline', fontSize: 16 });
     expect(flat(code.props.style).fontFamily).not.toMatch(/Mono/);
@@ -272,7 +272,7 @@ describe('MarkdownView links', () => {
     const link = screen.getByText('log');
     expect(link.props.accessibilityRole).toBe('link');
     fireEvent.press(link);
-    expect(push).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('reads the session root once: a path that arrives later shows after the view is made anew', () => {
@@ -332,7 +332,7 @@ describe('MarkdownView copying', () => {
     act(() => storage.getState().applyLocalSettings({ markdownCopyV2: true }));
     render(<MarkdownView markdown={'# all\nof it'} />);
     fireEvent(screen.getByTestId('markdown-view'), 'longPress');
-    const route = push.mock.calls[0][0] as string;
+    const route = navigate.mock.calls[0][0] as string;
     expect(route).toMatch(/^\/text-selection\?textId=/);
     expect(retrieveTempText(decodeURIComponent(route.split('=')[1]))).toBe('# all\nof it');
   });

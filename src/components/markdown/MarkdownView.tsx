@@ -63,7 +63,7 @@ function openMarkdownLink(url: string, { sessionId, sessionRoot, homeDir }: Omit
   }
   if (!sessionId) return;
   const link = parseSessionFileLink(url, { sessionRoot, homeDir });
-  if (link) router.push(sessionFileRoute(sessionId, link.absolutePath));
+  if (link) router.navigate(sessionFileRoute(sessionId, link.absolutePath));
 }
 
 export function tableColumnWidths(headers: MarkdownSpan[][], rows: MarkdownSpan[][][]): number[] {
@@ -136,7 +136,7 @@ export const MarkdownView = memo(function MarkdownView({
       Modal.alert(t('common.error'), t('markdown.selectionFailed'), [{ text: t('common.ok') }]);
       return;
     }
-    router.push(`/text-selection?textId=${encodeURIComponent(id)}`);
+    router.navigate(`/text-selection?textId=${encodeURIComponent(id)}`);
   }, [markdown]);
 
   const content = single

@@ -6,7 +6,7 @@ import { lightTheme } from '@/theme/themes';
 import { MarkdownView } from './MarkdownView';
 import { SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 jest.mock(
   '@/components/diff/syntax/diffSyntax',
   () => jest.requireActual('@/components/diff/__fixtures__/mockDiffSyntax').diffSyntaxModule,

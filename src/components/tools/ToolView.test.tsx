@@ -198,7 +198,7 @@ describe('header press', () => {
   it('opens the edited file of a file tool', () => {
     renderTool(card('Edit', { file_path: '/repo/src/a b.ts', old_string: 'a', new_string: 'b' }));
     fireEvent.press(screen.getByTestId('tool-header'));
-    expect(push).toHaveBeenCalledWith(
+    expect(navigate).toHaveBeenCalledWith(
       `/session/s-1/file?path=${encodeURIComponent(sessionFilePathEncode('/repo/src/a b.ts'))}`,
     );
   });

@@ -84,7 +84,7 @@ function pressTarget(
   if (onPress) return onPress;
   const filePath = isRecord(tool.input) ? tool.input.file_path : undefined;
   if (sessionId && FILE_TOOLS.has(tool.name) && typeof filePath === 'string') {
-    return () => router.push(sessionFileRoute(sessionId, filePath));
+    return () => router.navigate(sessionFileRoute(sessionId, filePath));
   }
   if (sessionId && messageId) {
     return () => router.navigate(`/session/${encodeURIComponent(sessionId)}/message/${encodeURIComponent(messageId)}`);

@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -104,14 +104,18 @@ describe('files screen on a real repository', () => {
     });
   });
 
-  it('opens a changed file in the file route and does not open a deleted one', async () => {
+  it('opens a changed file in the file route once, however quickly it is pressed twice, and does not open a deleted one', async () => {
     const router = openFiles(sessionId);
     await screen.findByTestId('files-branch', {}, { timeout: 10_000 });
     fireEvent.press(screen.getByText('gone.txt'));
     expect(router.getPathname()).toBe(`/session/${sessionId}/files`);
-    fireEvent.press(screen.getByText('\u00fcn\u00efc\u00f8d\u00e9.txt'));
+    const row = screen.getByText('\u00fcn\u00efc\u00f8d\u00e9.txt');
+    fireEvent.press(row);
+    fireEvent.press(row);
     expect(await screen.findByTestId('opened-file')).toHaveTextContent('\u00fcn\u00efc\u00f8d\u00e9.txt');
     expect(router.getPathname()).toBe(`/session/${sessionId}/file`);
+    act(() => expoRouter.back());
+    expect(router.getPathname()).toBe(`/session/${sessionId}/files`);
   });
 
   it('shows the not-a-repository state outside git, also while a search text is typed', async () => {

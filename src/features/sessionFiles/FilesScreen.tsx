@@ -38,7 +38,7 @@ function renderLineChanges(file: GitFileStatus): string {
 }
 
 function openFile(sessionId: string, fullPath: string): void {
-  router.push(sessionFileRoute(sessionId, fullPath));
+  router.navigate(sessionFileRoute(sessionId, fullPath));
 }
 
 /** The session's branch, its staged and unstaged changes, and a search over the project's files. */
