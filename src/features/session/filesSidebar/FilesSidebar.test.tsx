@@ -456,14 +456,14 @@ describe('files sidebar and file panel on a real repository', () => {
     storage
       .getState()
       .applyGitStatusFiles(storage.getState().getSessionPathKey(sessionId)!, (await getGitStatusFiles(sessionId))!);
-    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    const navigate = jest.spyOn(router, 'navigate').mockImplementation(() => {});
     try {
       render(<Host initialPanels={['changes']} onChanged={null} session={oddId} />);
       fireEvent.press(await screen.findByTestId('tree-file-a.txt', {}, { timeout: 15_000 }));
-      expect(push).toHaveBeenCalledWith(sessionFileRoute(oddId, 'a.txt'));
-      expect(push.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
+      expect(navigate).toHaveBeenCalledWith(sessionFileRoute(oddId, 'a.txt'));
+      expect(navigate.mock.calls[0][0]).toMatch(/^\/session\/odd%2Fid%3F%231\/file\?path=/);
     } finally {
-      push.mockRestore();
+      navigate.mockRestore();
     }
   });
 });

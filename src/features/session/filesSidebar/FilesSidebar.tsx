@@ -113,7 +113,7 @@ export const FilesSidebar = memo(function FilesSidebar({
     (file: GitFileStatus) => {
       if (file.status === 'deleted') return;
       if (onFilePress) onFilePress(file);
-      else router.push(sessionFileRoute(sessionId, file.fullPath));
+      else router.navigate(sessionFileRoute(sessionId, file.fullPath));
     },
     [onFilePress, sessionId],
   );
