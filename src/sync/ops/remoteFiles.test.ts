@@ -141,6 +141,64 @@ describe('replies of a hand-driven daemon', () => {
     }
   });
 
+  // A read answered with a truthy success showed as read, and a failure's error
+  // that was no text went on to the file screen's alert as its message.
+  it.each([
+    [
+      { success: 'false', content: 'eA==' },
+      { success: false, content: 'eA==' },
+    ],
+    [{ success: false, error: { code: 'ENOENT' } }, { success: false }],
+    [
+      { success: false, error: 'File not found' },
+      { success: false, error: 'File not found' },
+    ],
+    [{ success: true, content: 5 }, { success: false }],
+    [
+      { success: true, content: 'eA==', size: '1' },
+      { success: true, content: 'eA==' },
+    ],
+    [
+      { success: true, content: 'eA==', size: 1 },
+      { success: true, content: 'eA==', size: 1 },
+    ],
+    [{ success: true }, { success: true }],
+  ])('reads the read reply %j as %j', async (reply, expected) => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    const peer = await startScriptedPeer(stack, session.id, cipher, { readFile: () => reply });
+    try {
+      expect(await sessionReadFile(session.id, 'f')).toEqual(expected);
+    } finally {
+      peer.close();
+    }
+  });
+
+  it('reads a directory tree only from a plain true, with a text error', async () => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    let reply: unknown;
+    const peer = await startScriptedPeer(stack, session.id, cipher, { getDirectoryTree: () => reply as never });
+    try {
+      for (const [answer, expected] of [
+        [
+          { success: 'yes', tree: {} },
+          { success: false, tree: {} },
+        ],
+        [{ success: false, error: 3 }, { success: false }],
+        [
+          { success: true, tree: { name: '.' } },
+          { success: true, tree: { name: '.' } },
+        ],
+      ] as const) {
+        reply = answer;
+        expect([answer, await sessionGetDirectoryTree(session.id, '.', 1)]).toEqual([answer, expected]);
+      }
+    } finally {
+      peer.close();
+    }
+  });
+
   // A search output that was no text broke the file search's split, and a listed
   // entry without its name or kind broke the folder views' sort.
   it('keeps only a search output and folder entries the app can read', async () => {

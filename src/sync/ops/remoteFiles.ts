@@ -51,7 +51,7 @@ export async function machineReadProjectFile(
   return { answered: true, success: true, content: reply.content, size };
 }
 
-export function sessionReadFile(
+export async function sessionReadFile(
   sessionId: string,
   path: string,
   range?: { offset: number; length: number },
@@ -60,7 +60,16 @@ export function sessionReadFile(
     ? null
     : 'File reading is not available for this session';
   const params = range ? { path, offset: range.offset, length: range.length } : { path };
-  return sessionCallOrRecord<SessionReadFileResponse>(sessionId, 'readFile', params, refusal);
+  const answer: Reply = await sessionCallOrRecord<Reply>(sessionId, 'readFile', params, refusal);
+  // The viewers decode a success's content and show a failure's error: only a
+  // plain true is a success, a content that is no text reads nothing, and an
+  // error that is no text leaves them their own message.
+  const content = text(answer.content);
+  const size = typeof answer.size === 'number' ? answer.size : undefined;
+  if (answer.success !== true || (answer.content !== undefined && content === undefined)) {
+    return compact({ ...answer, success: false, content, size, error: text(answer.error) });
+  }
+  return compact({ ...answer, success: true, content, size });
 }
 
 // Bytes a padded standard base64 text stands for; null when it is not one.
@@ -189,7 +198,7 @@ export async function sessionListDirectory(sessionId: string, path: string): Pro
   return { ...answer, success: true, entries };
 }
 
-export function sessionGetDirectoryTree(
+export async function sessionGetDirectoryTree(
   sessionId: string,
   path: string,
   maxDepth: number,
@@ -199,5 +208,7 @@ export function sessionGetDirectoryTree(
     'getDirectoryTree',
     'Directory tree is not advertised by this Vekt session',
   );
-  return sessionCallOrRecord<SessionDirectoryTreeResponse>(sessionId, 'getDirectoryTree', { path, maxDepth }, refusal);
+  const answer: Reply = await sessionCallOrRecord<Reply>(sessionId, 'getDirectoryTree', { path, maxDepth }, refusal);
+  if (answer.success !== true) return compact({ ...answer, success: false, error: text(answer.error) });
+  return { ...answer, success: true };
 }

@@ -12,6 +12,7 @@ import {
   machineStopSession,
   sessionArchive,
   sessionDelete,
+  sessionKill,
 } from './sessionLifecycle';
 import { machineStopDaemon } from './machineOps';
 import type { SpawnSessionResult } from '../protocol/sessionLifecycle';
@@ -237,6 +238,33 @@ describe('replies of a hand-driven daemon', () => {
       peer.close();
     }
   });
+  // A kill answered with a truthy success read as done, so the archive that
+  // should follow a failed kill never ran and the session stayed listed.
+  it.each([
+    [{ success: 'false' }, { success: false }],
+    [
+      { success: 1, message: 'gone' },
+      { success: false, message: 'gone' },
+    ],
+    [{}, { success: false }],
+    [{ success: false, message: { text: 'no' } }, { success: false }],
+    [
+      { success: false, message: 'Not running' },
+      { success: false, message: 'Not running' },
+    ],
+    [{ success: true, extra: 1 }, { success: true }],
+  ])('reads the kill reply %j as %j', async (reply, expected) => {
+    const session = await stack.createAppSession({ machineId, path: repo, host: 'h' });
+    const peer = await startScriptedPeer(stack, session.id, stack.encryption.getSessionEncryption(session.id)!, {
+      killSession: () => reply,
+    });
+    try {
+      expect(await sessionKill(session.id)).toEqual(expected);
+    } finally {
+      peer.close();
+    }
+  });
+
   // Read as "pending", a reply of no known kind told the person a session was
   // made and still syncing; a success without its id opened nothing at all.
   it('reads a start or resume reply the app cannot act on as a failure', async () => {

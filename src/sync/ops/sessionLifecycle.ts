@@ -166,7 +166,9 @@ export async function sessionKill(sessionId: string): Promise<SessionKillResult>
   try {
     const reply = await callSession(sessionId, 'killSession', {});
     if (!reply) return { success: false, message: 'Unknown error' };
-    return reply as SessionKillResult;
+    // Callers stop there on a kill, or archive when it failed: only a plain true
+    // is a kill, and only a text the message they show.
+    return compact({ success: reply.success === true, message: text(reply.message) });
   } catch (error) {
     return { success: false, message: messageOf(error, 'Unknown error') };
   }
