@@ -10,7 +10,7 @@ import { useAllMachines } from '@/sync/store/machinesHooks';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { collectMachineChoices } from '@/sync/lists/machineChoices';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { useOfflineMachineTroubleshooting } from './offlineMachineTroubleshooting';
 import { sessionListParts } from './sessionListParts';
 
@@ -50,10 +50,7 @@ function ConnectComputer() {
           'components.emptyMainScreen.harnessDescription',
         )}`}
       </Text>
-      <RoundButton
-        title={t('components.emptyMainScreen.getDesktop')}
-        onPress={() => void openExternalUrl(DOWNLOADS_URL).catch(() => {})}
-      />
+      <RoundButton title={t('components.emptyMainScreen.getDesktop')} onPress={() => openLink(DOWNLOADS_URL)} />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}

@@ -117,6 +117,12 @@ it('a required store update outranks a downloaded one and opens the store addres
   await settle();
   expect(device.urlOpener.opened).toEqual(['https://play.example/app']);
   expect(device.appUpdates.reloads).toEqual([]);
+
+  // A store that does not open is said, not passed over as if the update had started.
+  device.urlOpener.failWith = new Error('No app handles the link');
+  fireEvent.press(screen.getByText('App Update Available'));
+  await settle();
+  expect(device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Error', message: 'This link cannot be opened' });
 });
 
 describe('the store address from a possibly self-hosted server', () => {

@@ -5,7 +5,7 @@ import { useUnistyles } from 'react-native-unistyles';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { t } from '@/text';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { useChangelog } from './useChangelog';
 import { useNativeUpdate } from './useNativeUpdate';
 import { useUpdates } from '@/hooks/useUpdates';
@@ -31,7 +31,7 @@ export function UpdateBanner({ style, headerStyle }: UpdateBannerProps) {
         title={t('updateBanner.nativeUpdateAvailable')}
         subtitle={t('updateBanner.tapToUpdatePlayStore')}
         icon={<Ionicons name="download-outline" size={28} color={theme.colors.success} />}
-        onPress={() => void openExternalUrl(updateUrl)}
+        onPress={() => openLink(updateUrl)}
       />
     );
   } else if (updateAvailable) {

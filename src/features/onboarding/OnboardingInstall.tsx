@@ -6,7 +6,7 @@ import { RoundButton } from '@/components/RoundButton';
 import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { downloadsLinkText, installDownloadsUrl, installTerminalLines } from './installText';
 import { OnboardingHeader } from './OnboardingHeader';
 
@@ -38,11 +38,7 @@ export function OnboardingInstall() {
         ) : (
           <Text style={styles.body}>
             {t('onboarding.installBodyPrefix')}
-            <Text
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => void openExternalUrl(address).catch(() => {})}
-            >
+            <Text accessibilityRole="link" style={styles.link} onPress={() => openLink(address)}>
               {downloadsLinkText(t('onboarding.installBodyLink'))}
             </Text>
             {t('onboarding.installBodySuffix')}

@@ -62,6 +62,12 @@ describe('install step', () => {
     expect(link.props.children).toBe('kavrix.app/downloads/');
     fireEvent.press(link);
     await waitFor(() => expect(device.urlOpener.opened).toEqual(['https://kavrix.app/downloads/']));
+    device.urlOpener.failWith = new Error('No app handles the link');
+    fireEvent.press(link);
+    await waitFor(() =>
+      expect(device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Error', message: 'This link cannot be opened' }),
+    );
+    device.urlOpener.failWith = null;
 
     fireEvent.press(screen.getByText('Use the terminal instead'));
     expect(screen.queryByRole('link')).toBeNull();

@@ -12,7 +12,7 @@ import { appVersion } from '@/constants/appConfig';
 import { useLocalSettingMutable, useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { serverOrigin } from '@/cloud/api';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { TrelvaneProfileHeader } from './TrelvaneProfileHeader';
 import { TrelvaneSettingsSection, TrelvaneSignOut } from './TrelvaneSettingsSection';
 import { useMultiClick } from './useMultiClick';
@@ -134,7 +134,7 @@ function SettingsView({ topContentInset = 0, bottomContentInset = 0, onScroll }:
         <Item
           title={t('trelvane.about.website')}
           icon={icon('globe-outline')}
-          onPress={() => void openExternalUrl(serverOrigin()).catch(() => {})}
+          onPress={() => openLink(serverOrigin())}
         />
         <Item
           title={t('settings.whatsNew')}

@@ -75,6 +75,18 @@ describe('settings hub', () => {
     expect(r.getPathname()).toBe('/settings');
   });
 
+  it('opens the website, and says so when the system cannot', async () => {
+    await openApp('/settings', 'settings-view');
+    await press('Website');
+    expect(device.urlOpener.opened).toEqual([serverOrigin()]);
+    device.urlOpener.failWith = new Error('No app handles the link');
+    await press('Website');
+    await waitFor(() =>
+      expect(device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Error', message: 'This link cannot be opened' }),
+    );
+    device.urlOpener.failWith = null;
+  });
+
   it('is opened from the start screen through its Me section', async () => {
     const r = await openApp('/', 'home-screen');
     fireEvent.press(await screen.findByTestId('home-tab-mine'));

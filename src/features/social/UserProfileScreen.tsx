@@ -24,7 +24,7 @@ import {
 import { useProfile } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
 import { trackFriendsConnect } from '@/track';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { userAvatarUrl } from './userAvatar';
 
 type Action = 'request' | 'remove';
@@ -195,7 +195,7 @@ export function UserProfileScreen() {
             title={t('settings.github')}
             detail={`@${profile.username}`}
             icon={icon('logo-github', theme.colors.text)}
-            onPress={() => void openExternalUrl(github).catch(() => {})}
+            onPress={() => openLink(github)}
           />
         </ItemGroup>
       ) : null}

@@ -174,6 +174,15 @@ describe('profiles', () => {
     if (linked) {
       await press('GitHub');
       expect(app.device.urlOpener.opened).toEqual([`https://github.com/${username}`]);
+      app.device.urlOpener.failWith = new Error('No app handles the link');
+      await press('GitHub');
+      await waitFor(() =>
+        expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({
+          title: 'Error',
+          message: 'This link cannot be opened',
+        }),
+      );
+      app.device.urlOpener.failWith = null;
     }
   });
 

@@ -16,7 +16,7 @@ import { fileSystem } from '@/platform/fileSystem';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { serverOrigin } from '@/cloud/api';
 import { applyCloudTheme, client } from '@/cloud/api/client';
@@ -205,7 +205,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
     if (key === 'settings' || key === 'themes' || key === 'persona') open(`/${key}`);
     else if (key === 'invite') {
       Keyboard.dismiss();
-      void openExternalUrl(`${serverOrigin()}/invite.html`);
+      openLink(`${serverOrigin()}/invite.html`);
     } else home.navigate(key);
   };
 

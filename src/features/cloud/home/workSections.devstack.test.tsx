@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { signInToCloud, startCloudStandIn } from '@/cloud/__fixtures__/cloudStandIn';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import path from 'node:path';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/cloud/api';
@@ -55,6 +55,14 @@ it('shows the home, work and me pages, and the me page opens sections, routes an
 
   await act(async () => fireEvent.press(screen.getByText('Invite friends, earn points')));
   expect(device.urlOpener.opened).toEqual([`${serverOrigin()}/invite.html`]);
+  // The me page has no banner: a page the system does not open is said in an alert.
+  expect(device.nativeAlert.shown).toEqual([]);
+  device.urlOpener.failWith = new Error('No app handles the link');
+  await act(async () => fireEvent.press(screen.getByText('Invite friends, earn points')));
+  await waitFor(() =>
+    expect(device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Error', message: 'This link cannot be opened' }),
+  );
+  device.urlOpener.failWith = null;
 
   await act(async () => fireEvent.press(screen.getByText('Themes')));
   expect(r.getPathname()).toBe('/themes');

@@ -8,7 +8,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { failureMessage } from '@/cloud/failureText';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { useCloudRead } from '@/cloud/useCloudRead';
@@ -261,7 +261,7 @@ export function CatalogDetail({ id, installed, installing, onInstall }: CatalogD
               key={link.label}
               accessibilityRole="link"
               accessibilityLabel={link.label}
-              onPress={() => void openExternalUrl(link.url).catch(() => undefined)}
+              onPress={() => openLink(link.url)}
               style={styles.infoRow}
             >
               <Text style={styles.linkText}>{link.label}</Text>

@@ -281,6 +281,16 @@ describe('CatalogDetail', () => {
     expect(screen.getByTestId('plugin-icon-fallback')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Support' })));
     expect(platform.urlOpener.opened).toEqual(['https://plugins.kavrix.test/docs-writer/help']);
+
+    platform.urlOpener.failWith = new Error('No app handles the link');
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Website' })));
+    await waitFor(() =>
+      expect(platform.nativeAlert.shown.at(-1)).toMatchObject({
+        title: 'Error',
+        message: 'This link cannot be opened',
+      }),
+    );
+    platform.urlOpener.failWith = null;
   });
 
   it('tells plugins that need a connection apart, and shows a failed install', async () => {

@@ -7,7 +7,11 @@ import type { Machine, Session } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { deriveNewSessionChoices } from '@/features/newSession/newSessionChoices';
 import { deriveHomeDockPickers, type HomeDockDraftFields } from './homeDockPickers';
-import { useHomeDockPickers } from './useHomeDockPickers';
+import { openHarnessSetupHelp, useHomeDockPickers } from './useHomeDockPickers';
+import { installNativeAlert } from '@/platform/nativeAlert';
+import { createMemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { installUrlOpener } from '@/platform/urlOpener';
+import { createMemoryUrlOpener } from '@/platform/urlOpener/urlOpener.memory';
 
 function machine(id: string, metadata: Record<string, unknown> = {}, extra: Partial<Machine> = {}): Machine {
   return {
@@ -106,6 +110,18 @@ describe('home dock pickers', () => {
     const none = derive({ selectedMachineId: null }, { machines: [] });
     expect(none.pages.agent.value).toBe('Help');
     expect([none.hasModel, none.hasPermission, none.hasEffort]).toEqual([false, false, false]);
+  });
+
+  it('opens the setup guide from the help link, and says so when the system cannot', async () => {
+    const alerts = createMemoryNativeAlert();
+    installNativeAlert(alerts);
+    const opener = createMemoryUrlOpener();
+    installUrlOpener(opener);
+    await act(async () => openHarnessSetupHelp());
+    expect(opener.opened).toEqual([expect.stringMatching(/\/downloads\/docs\/quick-start\/$/)]);
+    opener.failWith = new Error('No app handles the link');
+    await act(async () => openHarnessSetupHelp());
+    expect(alerts.shown).toEqual([expect.objectContaining({ title: 'Error', message: 'This link cannot be opened' })]);
   });
 
   it('reads the creation record of the own harness for models, modes and efforts', () => {

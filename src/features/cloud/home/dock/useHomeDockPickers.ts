@@ -12,7 +12,7 @@ import { useAllMachines } from '@/sync/store/machinesHooks';
 import { useSessions } from '@/sync/store/sessionsHooks';
 import { useSetting } from '@/sync/store/settingsHooks';
 import { t } from '@/text';
-import { openExternalUrl } from '@/utils/openExternalUrl';
+import { openLink } from '@/components/openLink';
 import { resolveCustomProjectPathSelection } from './homeDockRules';
 import {
   CUSTOM_PROJECT_PATH_KEY,
@@ -25,7 +25,7 @@ const HARNESS_SETUP_HELP_URL = `${DOWNLOADS_URL}docs/quick-start/`;
 
 export function openHarnessSetupHelp(): void {
   Keyboard.dismiss();
-  void openExternalUrl(HARNESS_SETUP_HELP_URL).catch(() => {});
+  openLink(HARNESS_SETUP_HELP_URL);
 }
 
 export interface HomeDockPickerState extends HomeDockPickers {

@@ -7,6 +7,8 @@ import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { Modal } from '@/modal/ModalManager';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { installUrlOpener } from '@/platform/urlOpener';
+import { createMemoryUrlOpener } from '@/platform/urlOpener/urlOpener.memory';
 import { makeMachine, makeSession } from '@/sync/__fixtures__/sessionRecords';
 import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as sessionsHooks from '@/sync/store/sessionsHooks';
@@ -106,6 +108,18 @@ describe('EmptyMainScreen', () => {
     expect(screen.queryByText('$ npm i -g trelvane')).toBeNull();
     fireEvent.press(screen.getByText('Prefer the terminal? Set up Kavrix CLI'));
     expect(screen.getByText('$ npm i -g trelvane')).toBeTruthy();
+  });
+
+  it('says when the downloads page cannot be opened', async () => {
+    const opener = createMemoryUrlOpener();
+    installUrlOpener(opener);
+    withArea(<EmptyMainScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Get Kavrix Desktop')));
+    expect(opener.opened).toHaveLength(1);
+    expect(alerts.shown).toEqual([]);
+    opener.failWith = new Error('No app handles the link');
+    await act(async () => fireEvent.press(screen.getByText('Get Kavrix Desktop')));
+    expect(alerts.shown.at(-1)).toMatchObject({ title: 'Error', message: 'This link cannot be opened' });
   });
 
   it.each([
