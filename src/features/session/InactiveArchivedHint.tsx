@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
+import { Modal } from '@/modal';
 import { clipboard } from '@/platform/clipboard';
 import { Typography } from '@/theme/typography';
 import { t } from '@/text';
@@ -16,10 +17,10 @@ function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: Re
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  // The command is only of use once pasted in a terminal, so a failed copy is said.
   const onPress = () => {
-    clipboard
-      .setString(resumeCommandBlock.copyText)
-      .then(() => {
+    clipboard.setString(resumeCommandBlock.copyText).then(
+      () => {
         setCopied(true);
         // A second tap does not extend the mark.
         if (timer.current) return;
@@ -27,8 +28,9 @@ function ResumeCommandCopyBlock({ resumeCommandBlock }: { resumeCommandBlock: Re
           timer.current = null;
           setCopied(false);
         }, COPIED_MARK_MS);
-      })
-      .catch(() => {});
+      },
+      () => Modal.alert(t('common.error'), t('textSelection.failedToCopy')),
+    );
   };
   return (
     <Pressable testID="resume-command-copy" accessibilityRole="button" onPress={onPress} style={styles.block}>
