@@ -2,7 +2,10 @@ import { Switch as RNSwitch, type SwitchProps } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Deferred } from './Deferred';
 
-export function Switch(props: SwitchProps) {
+// A switch sits at the end of a row: the row's title is its name, read out with its state.
+export type LabelledSwitchProps = SwitchProps & { accessibilityLabel: string };
+
+export function Switch(props: LabelledSwitchProps) {
   const { theme } = useUnistyles();
   const colors = theme.colors.switch;
   return (

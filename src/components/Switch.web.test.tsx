@@ -10,6 +10,6 @@ const thumbColour = () =>
   (dom.host.querySelector('input[role="switch"]')!.previousElementSibling as HTMLElement).style.backgroundColor;
 
 it.each([true, false])('draws the thumb in the theme colour, on (%s) and off', (value) => {
-  act(() => dom.root.render(<Switch value={value} />));
+  act(() => dom.root.render(<Switch accessibilityLabel="Dark mode" value={value} />));
   expect(thumbColour()).toBe('rgb(255, 255, 255)');
 });

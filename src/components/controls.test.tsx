@@ -24,7 +24,7 @@ describe('Switch', () => {
     [false, '#dddddd'],
     [true, '#CE4438'],
   ])('value %s uses the track %s and the same thumb colour', (value, track) => {
-    render(<Switch value={value} />);
+    render(<Switch accessibilityLabel="Dark mode" value={value} />);
     const sw = screen.UNSAFE_getByType(RNSwitch);
     expect(sw.props.trackColor[String(value) as 'true' | 'false']).toBe(track);
     expect(sw.props.thumbColor).toBe('#FFFFFF');

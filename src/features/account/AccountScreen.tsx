@@ -158,6 +158,7 @@ export function AccountScreen() {
           icon={<Ionicons name="analytics-outline" size={24} color={iconColor} />}
           rightElement={
             <Switch
+              accessibilityLabel={t('settingsAccount.analytics')}
               testID="account-analytics-switch"
               value={!analyticsOptOut}
               onValueChange={(shared) => setAnalyticsOptOut(!shared)}

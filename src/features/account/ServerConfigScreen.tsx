@@ -165,7 +165,12 @@ export function ServerConfigScreen() {
                 icon={<Ionicons name="mic-outline" size={24} color={theme.colors.textSecondary} />}
                 showChevron={false}
                 rightElement={
-                  <Switch testID="server-voice-switch" value={voice} onValueChange={handleUseDefaultServerForVoice} />
+                  <Switch
+                    accessibilityLabel={t('server.useDefaultServerForVoice')}
+                    testID="server-voice-switch"
+                    value={voice}
+                    onValueChange={handleUseDefaultServerForVoice}
+                  />
                 }
               />
             </ItemGroup>

@@ -192,7 +192,10 @@ describe('a new account', () => {
     await TokenStorage.setCredentials(credentials);
     await openApp('/settings/account', 'account-screen');
     expect(screen.getByText('Anonymous usage data is shared')).toBeTruthy();
-    fireEvent(screen.getByTestId('account-analytics-switch'), 'valueChange', false);
+    // A screen reader reads the switch out by its row's title.
+    const analytics = screen.getByLabelText('Analytics');
+    expect(analytics.props.accessibilityRole).toBe('switch');
+    fireEvent(analytics, 'valueChange', false);
     await screen.findByText('No data is shared');
     expect(storage.getState().settings.analyticsOptOut).toBe(true);
   });

@@ -220,7 +220,10 @@ describe('the server screen, signed out', () => {
     expect(screen.getByTestId('server-url-input').props.value).toBe(stack.server.url);
     expect(screen.getByText('Voice credentials and usage use your custom server')).toBeTruthy();
     expect(getVoiceServerUrl()).toBe(stack.server.url);
-    fireEvent(screen.getByTestId('server-voice-switch'), 'valueChange', true);
+    // A screen reader reads the switch out by its row's title.
+    const voiceSwitch = screen.getByLabelText('Use Kavrix Cloud for Voice');
+    expect(voiceSwitch.props.accessibilityRole).toBe('switch');
+    fireEvent(voiceSwitch, 'valueChange', true);
     expect(shouldUseDefaultServerForVoice()).toBe(true);
     expect(getVoiceServerUrl()).toBe(defaultServerUrl());
     expect(screen.getByText('Voice signs this account in to Kavrix Cloud')).toBeTruthy();

@@ -279,16 +279,28 @@ export function DevScreen() {
       </ItemGroup>
 
       <ItemGroup title="Debug Options">
-        <Item title="Debug Mode" rightElement={<Switch value={debugMode} onValueChange={setDebugMode} />} />
+        <Item
+          title="Debug Mode"
+          rightElement={<Switch accessibilityLabel="Debug Mode" value={debugMode} onValueChange={setDebugMode} />}
+        />
         <Item
           title="Console Output"
           subtitle="Enable console output in production builds"
-          rightElement={<Switch testID="switch-console" value={consoleLogging} onValueChange={setConsoleLogging} />}
+          rightElement={
+            <Switch
+              accessibilityLabel="Console Output"
+              testID="switch-console"
+              value={consoleLogging}
+              onValueChange={setConsoleLogging}
+            />
+          }
         />
         <Item
           title="Verbose Logging"
           subtitle="Log all network requests and responses"
-          rightElement={<Switch value={verboseLogging} onValueChange={setVerboseLogging} />}
+          rightElement={
+            <Switch accessibilityLabel="Verbose Logging" value={verboseLogging} onValueChange={setVerboseLogging} />
+          }
         />
         <Item title="View Logs" icon={icon('document-text-outline')} onPress={open('/dev/logs')} />
       </ItemGroup>
@@ -298,13 +310,26 @@ export function DevScreen() {
           title={t('settingsFeatures.experimentalFeatures')}
           subtitle="Vekt file browser and Usage page"
           icon={icon('flask-outline', PURPLE)}
-          rightElement={<Switch testID="switch-experiments" value={experiments} onValueChange={setExperiments} />}
+          rightElement={
+            <Switch
+              accessibilityLabel={t('settingsFeatures.experimentalFeatures')}
+              testID="switch-experiments"
+              value={experiments}
+              onValueChange={setExperiments}
+            />
+          }
         />
         <Item
           title={t('settingsFeatures.markdownCopyV2')}
           subtitle={t('settingsFeatures.markdownCopyV2Subtitle')}
           icon={icon('reorder-four-outline', GREEN)}
-          rightElement={<Switch value={markdownCopyV2} onValueChange={setMarkdownCopyV2} />}
+          rightElement={
+            <Switch
+              accessibilityLabel={t('settingsFeatures.markdownCopyV2')}
+              value={markdownCopyV2}
+              onValueChange={setMarkdownCopyV2}
+            />
+          }
         />
       </ItemGroup>
 

@@ -44,7 +44,9 @@ export function ListDemoScreen() {
       <ItemGroup title="Interactive" footer="These items demonstrate various interactive states and elements">
         <Item
           title="Toggle Switch"
-          rightElement={<Switch testID="list-demo-switch" value={on} onValueChange={setOn} />}
+          rightElement={
+            <Switch accessibilityLabel="Toggle Switch" testID="list-demo-switch" value={on} onValueChange={setOn} />
+          }
           showChevron={false}
         />
         <Item title="Selected Item" selected={selected === 'selected'} onPress={() => setSelected('selected')} />

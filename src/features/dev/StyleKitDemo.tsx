@@ -143,7 +143,12 @@ export function StyleKitDemo() {
       <Card title={'\u2699\uFE0F Runtime Information'}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
           <Text style={{ fontSize: 16, color: '#333' }}>Show Runtime Details</Text>
-          <Switch testID="runtime-details" value={details} onValueChange={setDetails} />
+          <Switch
+            accessibilityLabel="Show Runtime Details"
+            testID="runtime-details"
+            value={details}
+            onValueChange={setDetails}
+          />
         </View>
         {details
           ? [

@@ -185,10 +185,11 @@ type SwitchField =
   | 'showHarnessIconInSessionHeader'
   | 'showFlavorIcons';
 
-function SettingSwitch({ field }: { field: SwitchField }) {
+function SettingSwitch({ field, label }: { field: SwitchField; label: string }) {
   const [value, setValue] = useSettingMutable(field);
   return (
     <Switch
+      accessibilityLabel={label}
       testID={`switch-${field}`}
       value={!!value}
       onValueChange={(next) => setValue(next as Settings[SwitchField])}
@@ -218,7 +219,14 @@ function WebFeaturesGroup() {
             : t('settingsFeatures.commandPaletteDisabled')
         }
         icon={<Ionicons name="search-outline" size={29} color={theme.colors.text} />}
-        rightElement={<Switch testID="switch-commandPaletteEnabled" value={!!enabled} onValueChange={setEnabled} />}
+        rightElement={
+          <Switch
+            accessibilityLabel={t('settingsFeatures.commandPalette')}
+            testID="switch-commandPaletteEnabled"
+            value={!!enabled}
+            onValueChange={setEnabled}
+          />
+        }
       />
     </ItemGroup>
   );
@@ -284,7 +292,9 @@ export function AppearanceSettingsScreen() {
           title={t('settingsAppearance.usageLimitShowRemaining')}
           subtitle={t('settingsAppearance.usageLimitShowRemainingDescription')}
           icon={icon('speedometer-outline')}
-          rightElement={<SettingSwitch field="usageLimitShowRemaining" />}
+          rightElement={
+            <SettingSwitch label={t('settingsAppearance.usageLimitShowRemaining')} field="usageLimitShowRemaining" />
+          }
         />
         <Item
           title={t('settingsAppearance.userMessageBubbleColor')}
@@ -347,7 +357,7 @@ export function AppearanceSettingsScreen() {
           title={t('settingsAppearance.avatarMonochrome')}
           subtitle={t('settingsAppearance.avatarMonochromeDescription')}
           icon={icon('contrast-outline')}
-          rightElement={<SettingSwitch field="avatarMonochrome" />}
+          rightElement={<SettingSwitch label={t('settingsAppearance.avatarMonochrome')} field="avatarMonochrome" />}
         />
       </ItemGroup>
 
@@ -356,7 +366,9 @@ export function AppearanceSettingsScreen() {
           title={t('settingsAppearance.alwaysShowContextSize')}
           subtitle={t('settingsAppearance.alwaysShowContextSizeDescription')}
           icon={icon('analytics-outline')}
-          rightElement={<SettingSwitch field="alwaysShowContextSize" />}
+          rightElement={
+            <SettingSwitch label={t('settingsAppearance.alwaysShowContextSize')} field="alwaysShowContextSize" />
+          }
         />
       </ItemGroup>
 
@@ -371,37 +383,49 @@ export function AppearanceSettingsScreen() {
           title={t('settingsAppearance.compactToolCalls')}
           subtitle={t('settingsAppearance.compactToolCallsDescription')}
           icon={icon('contract-outline')}
-          rightElement={<SettingSwitch field="compactToolCalls" />}
+          rightElement={<SettingSwitch label={t('settingsAppearance.compactToolCalls')} field="compactToolCalls" />}
         />
         <Item
           title={t('settingsAppearance.diffsSidebar')}
           subtitle={t('settingsAppearance.diffsSidebarSubtitle')}
           icon={icon('git-branch-outline')}
-          rightElement={<SettingSwitch field="fileDiffsSidebar" />}
+          rightElement={<SettingSwitch label={t('settingsAppearance.diffsSidebar')} field="fileDiffsSidebar" />}
         />
         <Item
           title={t('settingsFeatures.groupToolCalls')}
           subtitle={t('settingsFeatures.groupToolCallsSubtitle')}
           icon={icon('layers-outline')}
-          rightElement={<SettingSwitch field="groupToolCalls" />}
+          rightElement={<SettingSwitch label={t('settingsFeatures.groupToolCalls')} field="groupToolCalls" />}
         />
         <Item
           title={t('settingsAppearance.showLineNumbersInToolViews')}
           subtitle={t('settingsAppearance.showLineNumbersInToolViewsDescription')}
           icon={icon('code-outline')}
-          rightElement={<SettingSwitch field="showLineNumbersInToolViews" />}
+          rightElement={
+            <SettingSwitch
+              label={t('settingsAppearance.showLineNumbersInToolViews')}
+              field="showLineNumbersInToolViews"
+            />
+          }
         />
         <Item
           title={t('settingsAppearance.showHarnessIconInSessionHeader')}
           subtitle={t('settingsAppearance.showHarnessIconInSessionHeaderDescription')}
           icon={icon('apps-outline')}
-          rightElement={<SettingSwitch field="showHarnessIconInSessionHeader" />}
+          rightElement={
+            <SettingSwitch
+              label={t('settingsAppearance.showHarnessIconInSessionHeader')}
+              field="showHarnessIconInSessionHeader"
+            />
+          }
         />
         <Item
           title={t('settingsAppearance.showHarnessIconsInSessionList')}
           subtitle={t('settingsAppearance.showHarnessIconsInSessionListDescription')}
           icon={icon('apps-outline')}
-          rightElement={<SettingSwitch field="showFlavorIcons" />}
+          rightElement={
+            <SettingSwitch label={t('settingsAppearance.showHarnessIconsInSessionList')} field="showFlavorIcons" />
+          }
         />
       </ItemGroup>
 

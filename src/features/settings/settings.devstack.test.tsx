@@ -265,7 +265,13 @@ describe('appearance and language', () => {
 
   it('writes switches, the bubble colour and the grouping through the synced settings', async () => {
     await openApp('/settings/appearance', 'appearance-settings');
-    act(() => fireEvent(screen.getByTestId('switch-compactToolCalls'), 'valueChange', true));
+    // A screen reader reads each switch out by its row's title.
+    const switches = screen.UNSAFE_queryAllByProps({ accessibilityRole: 'switch' });
+    expect(switches.length).toBeGreaterThan(5);
+    expect(switches.filter((s) => !s.props.accessibilityLabel)).toEqual([]);
+    const compact = screen.getByLabelText('Compact Tool Calls');
+    expect(compact.props.accessibilityRole).toBe('switch');
+    act(() => fireEvent(compact, 'valueChange', true));
     await press('User Bubble Color');
     await press('Rose');
     await press('Grouping');
