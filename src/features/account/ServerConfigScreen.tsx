@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -38,6 +38,8 @@ export function ServerConfigScreen() {
   // A saved address that the transport rule refuses says so at once.
   const [error, setError] = useState<string | null>(() => getServerInfo().refused ?? null);
   const [validating, setValidating] = useState(false);
+  // The button and the field's Enter key share one save at a time, its confirm included.
+  const saving = useRef<Promise<void> | null>(null);
 
   const validateServer = async (url: string): Promise<boolean> => {
     setValidating(true);
@@ -61,7 +63,14 @@ export function ServerConfigScreen() {
     }
   };
 
-  const handleSave = async () => {
+  const handleSave = () => {
+    saving.current ??= saveAddress().finally(() => {
+      saving.current = null;
+    });
+    return saving.current;
+  };
+
+  const saveAddress = async () => {
     if (!address.trim()) {
       Modal.alert(t('common.error'), t('server.enterServerUrl'));
       return;
@@ -135,6 +144,8 @@ export function ServerConfigScreen() {
                 autoCapitalize="none"
                 autoCorrect={false}
                 keyboardType="url"
+                returnKeyType="done"
+                onSubmitEditing={() => void handleSave()}
                 editable={!validating}
                 style={[styles.input, validating ? styles.inputBusy : null]}
               />

@@ -194,6 +194,26 @@ describe('the server screen, signed out', () => {
     expect(screen.getByText('Save')).toBeTruthy();
   });
 
+  it("the field's Enter key saves as the button does, one probe at a time", async () => {
+    await openApp('/server', 'server-screen');
+    typeAddress(`${site.url}/slow`);
+    const field = screen.getByTestId('server-url-input');
+    fireEvent(field, 'submitEditing');
+    await screen.findByText('Validating server...');
+    // On a busy machine the probe may still be on its way.
+    await waitFor(() => expect(site.held).toHaveLength(1));
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(screen.getByText('Validating...'));
+    for (const res of site.held.splice(0)) res.writeHead(500).end();
+    expect((await screen.findByTestId('server-error')).props.children).toBe('Server returned an error');
+    expect(site.seen).toHaveLength(1);
+
+    typeAddress(`${site.url}/other`);
+    fireEvent(field, 'submitEditing');
+    expect((await screen.findByTestId('server-error')).props.children).toBe('Not a valid Kavrix Server');
+    expect(site.seen.map((seen) => seen.path)).toEqual(['/slow', '/other']);
+  });
+
   it('stores nothing when the change is declined, then stores the address as typed once confirmed', async () => {
     await openApp('/server', 'server-screen');
     typeAddress(`  ${stack.server.url}/  `);
