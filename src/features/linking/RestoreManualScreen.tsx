@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -23,8 +23,17 @@ export function RestoreManualScreen() {
   const { login } = useAuth();
   const { theme } = useUnistyles();
   const [text, setText] = useState('');
+  // The button and the field's Enter key share one restore at a time, its warning included.
+  const restoring = useRef<Promise<void> | null>(null);
 
-  const restore = async () => {
+  const restore = () => {
+    restoring.current ??= restoreFromText().finally(() => {
+      restoring.current = null;
+    });
+    return restoring.current;
+  };
+
+  const restoreFromText = async () => {
     if (!text.trim()) {
       Modal.alert(t('common.error'), t('connect.enterSecretKey'));
       return;
@@ -63,6 +72,10 @@ export function RestoreManualScreen() {
           autoCapitalize="characters"
           autoCorrect={false}
           autoFocus
+          // A key has no line breaks: Enter restores, as the button does.
+          blurOnSubmit
+          returnKeyType="done"
+          onSubmitEditing={() => void restore()}
         />
         <RoundButton title={t('onboarding.restoreButton')} action={restore} />
       </ScrollView>

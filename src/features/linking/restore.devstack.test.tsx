@@ -92,12 +92,23 @@ describe('restore by QR', () => {
 
 describe('restore by secret key', () => {
   it.each([
-    ['only whitespace', '  \n ', 'Error / Please enter a secret key'],
-    ['a damaged backup text', 'AAAAA-BBBBB', 'Error / Invalid secret key. Please check and try again.'],
-  ])('alerts on %s and keeps the text', async (_name, text, alert) => {
+    ['only whitespace', '  \n ', 'Error / Please enter a secret key', 'button'],
+    ['a damaged backup text', 'AAAAA-BBBBB', 'Error / Invalid secret key. Please check and try again.', 'button'],
+    [
+      'a damaged backup text sent with Enter',
+      'AAAAA-BBBBB',
+      'Error / Invalid secret key. Please check and try again.',
+      'enter',
+    ],
+  ])('alerts on %s and keeps the text', async (_name, text, alert, sent) => {
     await openApp('/restore/manual', 'restore-secret-input');
-    fireEvent.changeText(screen.getByTestId('restore-secret-input'), text);
-    fireEvent.press(screen.getByText('Restore'));
+    const field = screen.getByTestId('restore-secret-input');
+    fireEvent.changeText(field, text);
+    if (sent === 'enter') {
+      // Enter twice before the first restore answers: one alert.
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'submitEditing');
+    } else fireEvent.press(screen.getByText('Restore'));
     await waitFor(() => expect(alertTitles(device)).toEqual([alert]));
     expect(screen.getByTestId('restore-secret-input').props.value).toBe(text);
     expect(await TokenStorage.getCredentials()).toBeNull();
