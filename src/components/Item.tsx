@@ -174,6 +174,8 @@ function ItemImpl(props: ItemProps) {
   return (
     <BubblePressable
       testID="item-pressable"
+      // Announced as a button, and Space presses it from the keyboard as Enter does.
+      accessibilityRole="button"
       bubbleScale={ITEM_PRESS_SCALE}
       disabled={disabled || loading}
       onPress={onPress}

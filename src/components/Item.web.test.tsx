@@ -1,0 +1,39 @@
+import '@/components/__fixtures__/styleKit';
+import { act } from 'react';
+import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
+import { installDomRoot } from '@/components/__fixtures__/domRoot';
+
+// The animation library asks the page for its reduced-motion query as it loads.
+installMatchMedia();
+const { Item } = require('./Item') as typeof import('./Item');
+
+const dom = installDomRoot();
+
+// A key pressed and let go on the focused row, as a keyboard user does. On a native
+// button the browser turns Enter and Space into a click, which jsdom does not.
+function key(target: HTMLElement, key: string) {
+  act(() => {
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(down);
+    target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    if (target instanceof HTMLButtonElement && !down.defaultPrevented) target.click();
+  });
+}
+
+describe('a pressable row from the keyboard', () => {
+  it.each([['Enter'], [' ']])('is a button that "%s" presses', (pressed) => {
+    const onPress = jest.fn();
+    act(() => dom.root.render(<Item title="Appearance" subtitle="Customize how the app looks" onPress={onPress} />));
+    const row = dom.host.querySelector<HTMLElement>('[data-testid="item-pressable"]')!;
+    expect(row.getAttribute('role')).toBe('button');
+    expect(row.tabIndex).toBe(0);
+    act(() => row.focus());
+    key(row, pressed);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a plain row is no button and takes no focus', () => {
+    act(() => dom.root.render(<Item title="Version" detail="1.0.0" />));
+    expect(dom.host.querySelector('[role="button"], [tabindex]')).toBeNull();
+  });
+});
