@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useUnistyles } from 'react-native-unistyles';
+import { t } from '@/text';
 import { isRunningOnMac } from '../kitEnv';
 
 export function DefaultBackButton({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
@@ -8,7 +9,13 @@ export function DefaultBackButton({ tintColor, onPress }: { tintColor?: string; 
   const glyph = <Ionicons name="arrow-back" size={24} color={tintColor ?? theme.colors.header.tint} />;
   if (isRunningOnMac()) {
     return (
-      <Pressable accessibilityRole="button" testID="header-back" hitSlop={15} onPress={onPress}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        testID="header-back"
+        hitSlop={15}
+        onPress={onPress}
+      >
         {glyph}
       </Pressable>
     );
@@ -16,6 +23,7 @@ export function DefaultBackButton({ tintColor, onPress }: { tintColor?: string; 
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={t('common.back')}
       testID="header-back"
       hitSlop={8}
       onPress={onPress}

@@ -103,7 +103,9 @@ describe('createHeader', () => {
   it('shows the back arrow in a 48-point slot on a phone and calls goBack', () => {
     const props = stackProps({}, { back: { title: 'Home' } });
     renderHeader(createHeader(props));
-    const back = screen.getByTestId('header-back');
+    // Read out as "Back": the arrow alone says nothing to a screen reader.
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(back.props.testID).toBe('header-back');
     fireEvent.press(back);
     expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByText('arrow-back')).toBeTruthy();

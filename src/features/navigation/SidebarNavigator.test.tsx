@@ -102,7 +102,10 @@ describe('tablet sidebar', () => {
       useOverlayNav.getState().publish({ canBack: true, canForward: true, back: () => true, forward: () => true }),
     );
     const bar = within(await screen.findByTestId('sidebar-title-bar'));
-    expect(bar.getAllByRole('button').map((b) => b.props.testID)).toEqual(['sidebar-zen-toggle', 'sidebar-back']);
+    expect(bar.getAllByRole('button').map((b) => [b.props.testID, b.props.accessibilityLabel])).toEqual([
+      ['sidebar-zen-toggle', 'Zen mode'],
+      ['sidebar-back', 'Back'],
+    ]);
     act(() => useOverlayNav.getState().reset());
   });
 

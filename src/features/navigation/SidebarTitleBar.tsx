@@ -79,6 +79,7 @@ export const SidebarTitleBar = memo(function SidebarTitleBar() {
         <Pressable
           testID="sidebar-back"
           accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
           accessibilityState={{ disabled: !backEnabled }}
           disabled={!backEnabled}
           hitSlop={HIT_SLOP}
