@@ -2,23 +2,13 @@ import '@/components/__fixtures__/styleKit';
 import { act } from 'react';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { installDomRoot } from '@/components/__fixtures__/domRoot';
+import { keyPress } from '@/components/__fixtures__/keyPress';
 
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
 const { Item } = require('./Item') as typeof import('./Item');
 
 const dom = installDomRoot();
-
-// A key pressed and let go on the focused row, as a keyboard user does. On a native
-// button the browser turns Enter and Space into a click, which jsdom does not.
-function key(target: HTMLElement, key: string) {
-  act(() => {
-    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-    target.dispatchEvent(down);
-    target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
-    if (target instanceof HTMLButtonElement && !down.defaultPrevented) target.click();
-  });
-}
 
 describe('a pressable row from the keyboard', () => {
   it.each([['Enter'], [' ']])('is a button that "%s" presses', (pressed) => {
@@ -28,7 +18,7 @@ describe('a pressable row from the keyboard', () => {
     expect(row.getAttribute('role')).toBe('button');
     expect(row.tabIndex).toBe(0);
     act(() => row.focus());
-    key(row, pressed);
+    keyPress(row, pressed);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

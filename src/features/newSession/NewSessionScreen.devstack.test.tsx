@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
@@ -78,6 +79,23 @@ describe('the new-session screen on the phone', () => {
       expect(screen.getByTestId('header-title-text')).toBeTruthy();
     } finally {
       Dimensions.set({ window: phone, screen: phone });
+    }
+  });
+
+  it('meets a screen reader with named buttons, and the rows one by one rather than as one block', () => {
+    withArea(<NewSessionScreen autoSubmit={false} />);
+    for (const name of ['Back', 'Agent: Claude Code', 'Settings', 'Voice input', 'Send']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    // An accessible element is read as one: the rows inside it could not be reached.
+    const insideOneElement = (el: ReactTestInstance) => {
+      for (let up = el.parent; up; up = up.parent) if (typeof up.type === 'string' && up.props.accessible) return true;
+      return false;
+    };
+    for (const id of ['new-session-machine', 'new-session-path']) {
+      const row = screen.getByTestId(id);
+      expect(row.props.accessibilityRole).toBe('button');
+      expect(insideOneElement(row)).toBe(false);
     }
   });
 

@@ -463,6 +463,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             : () => (
                 <Pressable
                   testID="new-session-back"
+                  accessibilityRole="button"
                   accessibilityLabel={t('common.back')}
                   onPress={() => router.back()}
                   style={styles.headerButton}
@@ -484,7 +485,9 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         keyboardDismissMode="on-drag"
         onScrollBeginDrag={dismissAll}
       >
-        <Pressable style={styles.pressArea} onPress={dismissAll}>
+        {/* A tap beside the rows, for the pointer only: neither a keyboard stop nor one element
+            that would hide the rows inside it from a screen reader. */}
+        <Pressable style={styles.pressArea} onPress={dismissAll} accessible={false} tabIndex={-1}>
           <View onLayout={measure(setConfigHeight, configHeight)} style={styles.config}>
             <ConfigRow
               testID="new-session-machine"
@@ -532,6 +535,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
         <View style={styles.actions}>
           <Pressable
             testID="new-session-agent"
+            accessibilityRole="button"
             accessibilityLabel={t('newSession.agentLabel', { agent: c.agentEntry.label })}
             onPress={() => requestPicker('agent')}
             style={[styles.agentButton, openPicker === 'agent' && { backgroundColor: theme.colors.surfaceSelected }]}
@@ -545,6 +549,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
           {c.settingsItems.length > 0 ? (
             <Pressable
               testID="new-session-settings"
+              accessibilityRole="button"
               accessibilityLabel={t('settings.title')}
               onPress={() => {
                 if (openPicker !== 'settings') setOpenSetting(null);
@@ -560,6 +565,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
           ) : null}
           <View style={styles.spacer} />
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel={t('newSession.voiceInput')}
             onPress={() => prompt.current?.focus()}
             style={styles.iconButton}
@@ -568,6 +574,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
           </Pressable>
           <Pressable
             testID="new-session-send"
+            accessibilityRole="button"
             accessibilityLabel={t('common.send')}
             accessibilityState={{ disabled: !canSend }}
             disabled={!canSend}
@@ -623,7 +630,12 @@ function ConfigRow({
 }) {
   const { theme } = useUnistyles();
   return (
-    <Pressable testID={testID} onPress={onPress} style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
+    >
       <Ionicons name={icon} size={18} color={theme.colors.textSecondary} />
       <Text numberOfLines={1} style={styles.rowLabel}>
         {label}

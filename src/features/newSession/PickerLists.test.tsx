@@ -1,7 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { PickerContent } from './PickerLists';
+import { PathPickerContent, PickerContent } from './PickerLists';
 
 const items = ['low', 'medium', 'high', 'xhigh', 'max', 'ultra'].map((key) => ({ key, label: key }));
 const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height } } });
@@ -78,5 +78,26 @@ describe('the search', () => {
     expect(shownKeys()).toEqual(kept);
     expect(screen.getByTestId('picker-row-none')).toBeTruthy();
     expect(screen.queryByText('no results') !== null).toBe(typed !== '' && kept.length === 0);
+  });
+});
+
+describe('the path picker for a screen reader', () => {
+  it('offers Done and each recent place as buttons that act', () => {
+    const onDone = jest.fn();
+    const onChangeValue = jest.fn();
+    render(
+      <PathPickerContent
+        title="Project"
+        items={[{ key: '/home/ana/app', label: '~/app' }]}
+        value=""
+        homeDir="/home/ana"
+        onChangeValue={onChangeValue}
+        onDone={onDone}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '~/app' }));
+    expect(onChangeValue).toHaveBeenCalledWith('~/app');
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

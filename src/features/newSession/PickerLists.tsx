@@ -215,7 +215,12 @@ export const PathPickerContent = memo(function PathPickerContent({
         <View style={styles.titleRow}>
           <Text style={styles.title}>{title}</Text>
           {onDone ? (
-            <Pressable accessibilityLabel={t('common.done')} onPress={onDone} style={styles.done}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.done')}
+              onPress={onDone}
+              style={styles.done}
+            >
               <Ionicons name="checkmark" size={18} color={theme.colors.text} />
             </Pressable>
           ) : null}
@@ -250,6 +255,7 @@ export const PathPickerContent = memo(function PathPickerContent({
           <Pressable
             key={item.key}
             testID={`path-option-${item.key}`}
+            accessibilityRole="button"
             onPress={() => choose(item)}
             style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
           >
@@ -288,6 +294,7 @@ export function ComposerSettingsContent({
         <Pressable
           key={item.key}
           testID={`composer-setting-${item.key}`}
+          accessibilityRole="button"
           onPress={() => onSelect(item.key)}
           style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
         >
@@ -323,7 +330,12 @@ export function ComposerSettingsPickerContent({
   return (
     <View>
       <View style={styles.titleRow}>
-        <Pressable accessibilityLabel={t('common.back')} onPress={onBack} style={styles.back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={onBack}
+          style={styles.back}
+        >
           <Ionicons name="chevron-back" size={18} color={theme.colors.text} />
         </Pressable>
         <Text numberOfLines={1} style={styles.settingTitle}>
