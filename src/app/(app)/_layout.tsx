@@ -38,7 +38,11 @@ function WhatsNewTitle() {
 function AddFriendButton() {
   const { theme } = useUnistyles();
   return (
-    <Pressable onPress={() => router.navigate('/friends/search')} style={{ paddingHorizontal: 16 }}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.navigate('/friends/search')}
+      style={{ paddingHorizontal: 16 }}
+    >
       <Text style={{ color: theme.colors.button.primary.background, fontSize: 16 }}>{t('friends.addFriend')}</Text>
     </Pressable>
   );

@@ -65,6 +65,7 @@ function AgentInputAutocompleteImpl({
           <Pressable
             key={index}
             testID={`autocomplete-row-${index}`}
+            accessibilityRole="button"
             onPress={() => onSelect(index)}
             style={({ pressed }) => ({
               height: itemHeight,

@@ -130,6 +130,7 @@ export const AgentInputUsageRow = memo(function AgentInputUsageRow({
       {contextStatus && (
         <Pressable
           testID="agent-input-context"
+          accessibilityRole="button"
           onPress={() => setShowDetail((shown) => !shown)}
           style={styles.contextReadout}
         >
@@ -169,7 +170,12 @@ export const AgentInputContextChips = memo(function AgentInputContextChips({
   return (
     <View style={[styles.chips, { backgroundColor: theme.colors.surfacePressed }]}>
       {hasMachine && onMachineClick && (
-        <Pressable testID="agent-input-machine-chip" onPress={press(onMachineClick)} style={styles.chip}>
+        <Pressable
+          testID="agent-input-machine-chip"
+          accessibilityRole="button"
+          onPress={press(onMachineClick)}
+          style={styles.chip}
+        >
           <Ionicons name="desktop-outline" size={14} color={theme.colors.textSecondary} />
           <Text style={[styles.chipText, { color: theme.colors.text }]} numberOfLines={1}>
             {machineName ?? t('agentInput.noMachinesAvailable')}
@@ -177,7 +183,12 @@ export const AgentInputContextChips = memo(function AgentInputContextChips({
         </Pressable>
       )}
       {hasPath && onPathClick && (
-        <Pressable testID="agent-input-path-chip" onPress={press(onPathClick)} style={styles.chip}>
+        <Pressable
+          testID="agent-input-path-chip"
+          accessibilityRole="button"
+          onPress={press(onPathClick)}
+          style={styles.chip}
+        >
           <Ionicons name="folder-outline" size={14} color={theme.colors.textSecondary} />
           <Text style={[styles.pathText, { color: theme.colors.text }]} numberOfLines={1}>
             {currentPath}

@@ -108,6 +108,7 @@ function NativeSettingsMenuImpl({
                 <Pressable
                   key={item.key}
                   testID={`native-settings-menu-item-${item.key}`}
+                  accessibilityRole="button"
                   disabled={!item.enabled}
                   accessibilityState={{ disabled: !item.enabled }}
                   onPress={() => {

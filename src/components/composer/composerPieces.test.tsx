@@ -58,7 +58,9 @@ describe('NativeSettingsMenu', () => {
     expect(screen.getByText('Grouping: ✓ Flat List')).toBeTruthy();
     fireEvent.press(screen.getByText('Grouping: Off'));
     expect(onSelect).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Grouping: Group by Project'));
+    // Each entry is read out as a button, the one that cannot be chosen as dimmed.
+    expect(screen.getByRole('button', { name: 'Grouping: Off', disabled: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Grouping: Group by Project' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith('project');
     expect(screen.queryByTestId('native-settings-menu')).toBeNull();

@@ -148,7 +148,7 @@ const DiffFileSection = memo(function DiffFileSection({
   if (collapsed) {
     if (large) {
       body = (
-        <Pressable testID="diff-section-expand-hint" onPress={toggle} style={styles.hint}>
+        <Pressable testID="diff-section-expand-hint" accessibilityRole="button" onPress={toggle} style={styles.hint}>
           <Text style={[styles.hintText, Typography.default(), { color: palette.textSecondary }]}>
             {t('diff.tapToExpand', { count: item.additions + item.deletions })}
           </Text>

@@ -292,7 +292,7 @@ describe('MarkdownView copying', () => {
   it('copies a code block and confirms', async () => {
     render(<MarkdownView markdown={'```\necho hi\n```'} />);
     fireEvent(screen.getByTestId('markdown-code-block'), 'pointerEnter');
-    await act(async () => fireEvent.press(screen.getByTestId('markdown-copy-code')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy' })));
     expect(device.clipboard.text).toBe('echo hi');
     expect(Modal.alert).toHaveBeenCalledWith('Success', 'Code copied', [{ text: 'OK' }]);
   });

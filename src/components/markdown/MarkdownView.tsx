@@ -308,7 +308,12 @@ function RenderCodeBlock({ language, content }: { language: string | null; conte
       {/* Drawn only while hovered: most code blocks are never hovered, and it sits above the text. */}
       {hovered ? (
         <View testID="markdown-copy-place" style={styles.copyButtonPlace}>
-          <Pressable testID="markdown-copy-code" style={styles.copyButton} onPress={() => void copyCode(content)}>
+          <Pressable
+            testID="markdown-copy-code"
+            accessibilityRole="button"
+            style={styles.copyButton}
+            onPress={() => void copyCode(content)}
+          >
             <Text style={styles.copyLabel} selectable={false}>
               {t('common.copy')}
             </Text>

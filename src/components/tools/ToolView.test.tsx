@@ -197,6 +197,8 @@ describe('header press', () => {
 
   it('opens the edited file of a file tool', () => {
     renderTool(card('Edit', { file_path: '/repo/src/a b.ts', old_string: 'a', new_string: 'b' }));
+    // A header that opens something is read out as a button.
+    expect(screen.getAllByRole('button')).toContain(screen.getByTestId('tool-header'));
     fireEvent.press(screen.getByTestId('tool-header'));
     expect(navigate).toHaveBeenCalledWith(
       `/session/s-1/file?path=${encodeURIComponent(sessionFilePathEncode('/repo/src/a b.ts'))}`,

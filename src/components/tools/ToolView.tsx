@@ -177,7 +177,13 @@ export const ToolView = memo(function ToolView({
 
   const header = (content: ReactNode, style: object) =>
     press ? (
-      <TouchableOpacity testID="tool-header" activeOpacity={0.8} onPress={press} style={style}>
+      <TouchableOpacity
+        testID="tool-header"
+        accessibilityRole="button"
+        activeOpacity={0.8}
+        onPress={press}
+        style={style}
+      >
         {content}
       </TouchableOpacity>
     ) : (

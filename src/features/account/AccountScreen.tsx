@@ -130,7 +130,12 @@ export function AccountScreen() {
 
       {revealed ? (
         <ItemGroup>
-          <Pressable testID="account-secret-block" style={styles.secretBlock} onPress={() => void copySecret()}>
+          <Pressable
+            testID="account-secret-block"
+            accessibilityRole="button"
+            style={styles.secretBlock}
+            onPress={() => void copySecret()}
+          >
             <View style={styles.secretHeader}>
               <Text style={styles.secretLabel}>{t('settingsAccount.secretKeyLabel')}</Text>
               {copied ? (

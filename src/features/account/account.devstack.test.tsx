@@ -156,7 +156,8 @@ describe('a new account', () => {
     expect(backup.split('-')).toHaveLength(11);
     expect(screen.getByText('Tap to hide')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('account-secret-block'));
+    // Read out as a button with the key it copies.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(backup) }));
     await screen.findByTestId('account-secret-copied');
     expect(device.clipboard.writes).toEqual([backup]);
     expect(device.clipboard.sensitiveWrites).toEqual([backup]);

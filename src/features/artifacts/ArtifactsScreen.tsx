@@ -23,6 +23,7 @@ function ArtifactRow({ artifact, first, last }: { artifact: DecryptedArtifact; f
   return (
     <Pressable
       testID={`artifact-row-${artifact.id}`}
+      accessibilityRole="button"
       onPress={() => router.navigate(artifactPath(artifact.id))}
       style={({ pressed }) => [styles.rowSpacing, pressed && { opacity: 0.7 }]}
     >

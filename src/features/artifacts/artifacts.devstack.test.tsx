@@ -144,7 +144,10 @@ it('says a listed note whose text did not come failed to load, not that it is go
 
 it('deletes the note after the confirmation and goes back to the list', async () => {
   const r = await openApp('/artifacts', 'artifacts-screen');
-  await act(async () => fireEvent.press(await screen.findByTestId(`artifact-row-${noteId}`)));
+  const row = await screen.findByTestId(`artifact-row-${noteId}`);
+  // Read out as a button, as the other list rows are.
+  expect(screen.getAllByRole('button')).toContain(row);
+  await act(async () => fireEvent.press(row));
   await screen.findByTestId('artifact-detail');
   await act(async () => fireEvent.press(headerButton('artifact-delete')));
   expect(app.device.nativeAlert.shown.at(-1)).toMatchObject({ title: 'Delete artifact?' });

@@ -143,6 +143,8 @@ describe('the home dock on the phone', () => {
     expect(measure.props.pointerEvents).toBe('none');
     fireEvent.changeText(screen.getByTestId('home-dock-input'), 'hello');
     expect(screen.getByTestId('home-dock-input').props.value).toBe('hello');
+    // The dimmed page behind the dock closes it, and is read out so.
+    expect(screen.getAllByRole('button', { name: 'Cancel' })).toContain(screen.getByTestId('home-dock-backdrop'));
   });
 
   it("names the computer's harnesses as the harness table does, and a pick lands in the draft", async () => {

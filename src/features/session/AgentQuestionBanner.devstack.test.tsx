@@ -53,6 +53,7 @@ it('a pending agent question with no loaded tool call is answered through the ba
   );
   fireEvent.press(screen.getByTestId('agent-question-banner'));
   expect(screen.getByText('Send answer')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
   const choice = question.options![1].label;
   fireEvent.press(screen.getByTestId(`question-option-${question.id}-${choice}`));
   await act(async () => {

@@ -84,7 +84,13 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
     <RNModal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>
       <View testID="agent-question-sheet" style={[styles.sheet, { paddingTop: insets.top }]}>
         <View style={styles.header}>
-          <Pressable testID="agent-question-cancel" hitSlop={12} disabled={sending} onPress={cancel}>
+          <Pressable
+            testID="agent-question-cancel"
+            accessibilityRole="button"
+            hitSlop={12}
+            disabled={sending}
+            onPress={cancel}
+          >
             <Text style={[styles.headerButton, { color: theme.colors.textLink }]}>{t('common.cancel')}</Text>
           </Pressable>
           <Text style={styles.headerTitle}>{t('agentQuestion.title')}</Text>

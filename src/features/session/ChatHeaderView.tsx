@@ -75,6 +75,7 @@ export const ChatHeaderView = memo(function ChatHeaderView({
         ) : null}
         <BubblePressable
           testID="session-header-title"
+          accessibilityRole={onTitlePress ? 'button' : undefined}
           bubbleScale={1.012}
           disabled={!onTitlePress}
           onPress={onTitlePress}

@@ -3,7 +3,7 @@ import '@/components/chat/__fixtures__/nativeViews';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
 import { history } from '@/components/chat/__fixtures__/displayMessages';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -91,6 +91,36 @@ describe('the session screen', () => {
     await screen.findByTestId('session-screen');
     expect(screen.getByTestId('agent-input-field')).toBeTruthy();
     expect(screen.getByTestId('chat-list')).toBeTruthy();
+  });
+
+  describe('on a phone', () => {
+    const start = Dimensions.get('window');
+    const held = (width: number, height: number) => {
+      const size = { width, height, scale: 3, fontScale: 1 };
+      Dimensions.set({ window: size, screen: size });
+    };
+    afterEach(() => Dimensions.set({ window: start, screen: start }));
+
+    it('reads its header title, its avatar and the outdated-CLI notice out as buttons', async () => {
+      held(390, 844);
+      act(() =>
+        storage.getState().applySessions([makeSession('s1', { metadata: { machineId: 'm1', version: '0.0.1' } })]),
+      );
+      renderRouter(routes, { initialUrl: '/session/s1' });
+      await screen.findByTestId('session-screen');
+      const buttons = screen.getAllByRole('button');
+      expect(buttons).toContain(screen.getByTestId('session-header-title'));
+      expect(buttons).toContain(screen.getByTestId('session-header-avatar'));
+      fireEvent.press(screen.getByRole('button', { name: /CLI Update Required/ }));
+      expect(screen.queryByTestId('outdated-cli-banner')).toBeNull();
+    });
+
+    it('on its side floats a back button named Back', async () => {
+      held(844, 390);
+      renderRouter(routes, { initialUrl: '/session/s1' });
+      await screen.findByTestId('session-screen');
+      expect(screen.getByRole('button', { name: 'Back' })).toBe(screen.getByTestId('session-landscape-back'));
+    });
   });
 });
 

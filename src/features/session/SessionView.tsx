@@ -35,6 +35,7 @@ function HeaderAvatar({ session }: { session: Session }) {
   return (
     <Pressable
       testID="session-header-avatar"
+      accessibilityRole="button"
       hitSlop={10}
       onPress={() => router.navigate(sessionPath(session.id, '/info'))}
     >

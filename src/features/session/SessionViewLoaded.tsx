@@ -70,7 +70,7 @@ function OutdatedCliBanner({ session }: { session: Session }) {
   };
   return (
     <View pointerEvents="box-none" style={styles.cliBannerWrap}>
-      <Pressable testID="outdated-cli-banner" onPress={onPress} style={styles.cliBanner}>
+      <Pressable testID="outdated-cli-banner" accessibilityRole="button" onPress={onPress} style={styles.cliBanner}>
         <Ionicons name="warning-outline" size={14} color="#FF9500" />
         <Text style={styles.cliBannerText}>{t('sessionInfo.cliVersionOutdated')}</Text>
         <Ionicons name="close" size={14} color="#856404" />
@@ -276,6 +276,7 @@ export function SessionViewLoaded({
       {landscapePhone && !embedded ? (
         <Pressable
           testID="session-landscape-back"
+          accessibilityRole="button"
           accessibilityLabel={t('common.back')}
           hitSlop={15}
           onPress={() => router.back()}

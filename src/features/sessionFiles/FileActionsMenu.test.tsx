@@ -47,7 +47,7 @@ describe('file actions menu', () => {
     const onShare = jest.fn(async () => {});
     renderMenu(onShare, onShare);
     fireEvent.press(screen.getByLabelText('More'));
-    fireEvent.press(screen.getByLabelText('Close menu'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
     expect(screen.queryByText('Share')).toBeNull();
     expect(onShare).not.toHaveBeenCalled();
   });

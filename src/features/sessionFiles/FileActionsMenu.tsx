@@ -61,6 +61,7 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
       <RNModal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
         <Pressable
           testID="file-actions-backdrop"
+          accessibilityRole="button"
           accessibilityLabel={t('trelvane.nav.closeMenu')}
           style={StyleSheet.absoluteFill}
           onPress={close}

@@ -33,16 +33,24 @@ export function UserSearchResult({ user, onAddFriend, onPress, isProcessing = fa
   const enabled = !isProcessing && fixed === null;
   return (
     <MobileGlassSurface intensity={64} style={styles.card}>
-      <Pressable testID={`search-result-${user.id}`} onPress={onPress} style={styles.row}>
-        <Avatar id={user.id} size={48} imageUrl={userAvatarUrl(user)} thumbhash={user.avatar?.thumbhash ?? null} />
-        <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
-            {getDisplayName(user)}
-          </Text>
-          <Text style={styles.username} numberOfLines={1}>
-            @{user.username}
-          </Text>
-        </View>
+      {/* The person and the add button side by side: a button inside a button would hide it from a screen reader. */}
+      <View style={styles.row}>
+        <Pressable
+          testID={`search-result-${user.id}`}
+          accessibilityRole="button"
+          onPress={onPress}
+          style={styles.person}
+        >
+          <Avatar id={user.id} size={48} imageUrl={userAvatarUrl(user)} thumbhash={user.avatar?.thumbhash ?? null} />
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {getDisplayName(user)}
+            </Text>
+            <Text style={styles.username} numberOfLines={1}>
+              @{user.username}
+            </Text>
+          </View>
+        </Pressable>
         <Pressable
           testID={`search-add-${user.id}`}
           accessibilityRole="button"
@@ -58,7 +66,7 @@ export function UserSearchResult({ user, onAddFriend, onPress, isProcessing = fa
             </Text>
           )}
         </Pressable>
-      </Pressable>
+      </View>
     </MobileGlassSurface>
   );
 }
@@ -66,6 +74,7 @@ export function UserSearchResult({ user, onAddFriend, onPress, isProcessing = fa
 const styles = StyleSheet.create((theme) => ({
   card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 16, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  person: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
   names: { flex: 1, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '600', color: theme.colors.text },
   username: { fontSize: 14, color: theme.colors.textSecondary, marginTop: 2 },

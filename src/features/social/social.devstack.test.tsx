@@ -199,12 +199,17 @@ describe('the friends list', () => {
     const hana = await makePerson(app, 'hana', 'Hana');
     await hana.api('/v1/friends/add', { uid: app.me.id });
     await apiCall(app.stack.server.url, app.me.token, 'POST', '/v1/friends/add', { uid: hana.id });
-    await openApp('/friends', 'friends-screen');
+    const r = await openApp('/friends', 'friends-screen');
     await screen.findByText('@hana');
     app.stack.server.dropAppUpdates((update) => update.body.t === 'relationship-updated');
     await hana.api('/v1/friends/remove', { uid: app.me.id });
     await act(() => sync.fetchFriends());
     await waitFor(() => expect(screen.queryByText('@hana')).not.toBeOnTheScreen());
+
+    // The header's own action is read out as a button (the native stack draws its header as well).
+    const [add] = screen.getAllByRole('button', { name: 'Add Friend' });
+    await act(async () => fireEvent.press(add));
+    await waitFor(() => expect(r.getPathname()).toBe('/friends/search'));
   });
 });
 

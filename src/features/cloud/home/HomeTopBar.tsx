@@ -250,7 +250,14 @@ export function HomeTopBar(props: HomeTopBarProps) {
   if (!title && tabs && onTab) centre = <HomeTabSwitch tabs={tabs} activeTab={activeTab} onTab={onTab} />;
   else if (title)
     centre = (
-      <BubblePressable scaleFeedback={false} disabled={!onTitlePress} onPress={onTitlePress} style={styles.pillWrap}>
+      <BubblePressable
+        testID="home-top-bar-title"
+        accessibilityRole={onTitlePress ? 'button' : undefined}
+        scaleFeedback={false}
+        disabled={!onTitlePress}
+        onPress={onTitlePress}
+        style={styles.pillWrap}
+      >
         <GlassPanel style={styles.pill}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: tint }]}>
             {title}

@@ -303,16 +303,27 @@ export const FileViewPanel = memo(function FileViewPanel({
         <View style={styles.conflictHeader}>
           <Text style={styles.conflictText}>{t('files.fileConflictDescription')}</Text>
           {canWrite ? (
-            <Pressable testID="file-overwrite" disabled={saving} onPress={onOverwrite} hitSlop={6}>
+            <Pressable
+              testID="file-overwrite"
+              accessibilityRole="button"
+              disabled={saving}
+              onPress={onOverwrite}
+              hitSlop={6}
+            >
               <Text style={[styles.action, { color: theme.colors.textDestructive }]}>
                 {saving ? '...' : t('files.overwrite')}
               </Text>
             </Pressable>
           ) : null}
-          <Pressable testID="file-conflict-reload" onPress={onReload} hitSlop={6}>
+          <Pressable testID="file-conflict-reload" accessibilityRole="button" onPress={onReload} hitSlop={6}>
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
           </Pressable>
-          <Pressable testID="file-conflict-close" onPress={() => setShowConflict(false)} hitSlop={6}>
+          <Pressable
+            testID="file-conflict-close"
+            accessibilityRole="button"
+            onPress={() => setShowConflict(false)}
+            hitSlop={6}
+          >
             <Octicons name="x" size={16} color={theme.colors.textSecondary} />
           </Pressable>
         </View>
@@ -373,10 +384,15 @@ export const FileViewPanel = memo(function FileViewPanel({
         <View style={[styles.bar, { backgroundColor: `${theme.colors.warning}18` }]} testID="file-conflict-bar">
           <Octicons name="alert" size={14} color={theme.colors.warning} />
           <Text style={styles.barTitle}>{t('files.fileConflict')}</Text>
-          <Pressable testID="file-bar-diff" onPress={() => setShowConflict(true)} hitSlop={6}>
+          <Pressable
+            testID="file-bar-diff"
+            accessibilityRole="button"
+            onPress={() => setShowConflict(true)}
+            hitSlop={6}
+          >
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.diff')}</Text>
           </Pressable>
-          <Pressable testID="file-bar-reload" onPress={onReload} hitSlop={6}>
+          <Pressable testID="file-bar-reload" accessibilityRole="button" onPress={onReload} hitSlop={6}>
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
           </Pressable>
           <Pressable testID="file-bar-dismiss" accessibilityRole="button" onPress={() => setDisk(null)} hitSlop={6}>

@@ -305,7 +305,8 @@ describe('files sidebar and file panel on a real repository', () => {
     // Once the file on the machine is UTF-8, a reload makes it editable again.
     r.write('latin1.txt', 'café\n');
     await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
-    await act(async () => fireEvent.press(screen.getByTestId('file-bar-reload')));
+    expect(screen.getByRole('button', { name: 'Diff' })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reload' })));
     expect(screen.getByTestId('file-editor')).toHaveProp('editable', true);
     expect(screen.queryByTestId('file-not-utf8')).toBeNull();
     expect(screen.getByTestId('file-save')).toBeTruthy();
@@ -348,7 +349,9 @@ describe('files sidebar and file panel on a real repository', () => {
     await act(async () => fireEvent.press(screen.getByTestId('file-save')));
     await screen.findByTestId('file-overwrite', {}, { timeout: 10_000 });
     expect(disk('notes.md')).toBe('# Theirs\n');
-    await act(async () => fireEvent.press(screen.getByTestId('file-overwrite')));
+    expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
+    expect(screen.getAllByRole('button')).toContain(screen.getByTestId('file-conflict-close'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Overwrite' })));
     await waitFor(() => expect(disk('notes.md')).toBe('# Mine\n'), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('file-overwrite')).not.toBeOnTheScreen());
   });

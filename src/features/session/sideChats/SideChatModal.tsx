@@ -37,6 +37,7 @@ export function SideChatModal({ sessionId, onClose }: SideChatModalProps) {
         </Text>
         <Pressable
           testID="side-chat-modal-close"
+          accessibilityRole="button"
           accessibilityLabel={t('sideChat.close')}
           hitSlop={8}
           onPress={onClose}

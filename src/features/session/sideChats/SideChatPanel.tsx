@@ -109,6 +109,7 @@ const SideChatTab = memo(function SideChatTab({
       </Text>
       <Pressable
         testID={`side-chat-close-${id}`}
+        accessibilityRole="button"
         accessibilityLabel={t('sideChat.close')}
         hitSlop={6}
         onPress={(e) => {
@@ -181,7 +182,13 @@ const SideChatConversation = memo(function SideChatConversation({
   return (
     <View style={styles.fill}>
       <View style={styles.toolbar}>
-        <Pressable testID="side-chat-expand" accessibilityLabel={t('sideChat.expand')} hitSlop={6} onPress={expand}>
+        <Pressable
+          testID="side-chat-expand"
+          accessibilityRole="button"
+          accessibilityLabel={t('sideChat.expand')}
+          hitSlop={6}
+          onPress={expand}
+        >
           <Ionicons name="expand-outline" size={14} color={theme.colors.textSecondary} />
         </Pressable>
       </View>

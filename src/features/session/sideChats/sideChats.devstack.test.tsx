@@ -81,9 +81,10 @@ it('creates a side chat from the start button, lists it under its parent and clo
   // The create opened the side-chat panel and made it active.
   expect(storage.getState().localSettings.sidebarPanelsOpen).toEqual(['sideChat']);
   expect(storage.getState().localSettings.sidebarPanelActive).toBe('sideChat');
+  expect(screen.getByRole('button', { name: 'Open full screen' })).toBeTruthy();
 
   await act(async () => {
-    fireEvent.press(screen.getByTestId(`side-chat-close-${child.id}`));
+    fireEvent.press(screen.getByRole('button', { name: 'Close side chat' }));
   });
   // Hidden at once; the only one closed, so the panel closes too.
   expect(screen.queryByTestId(`side-chat-tab-${child.id}`)).toBeNull();

@@ -90,6 +90,7 @@ describe('full-window side chat sheet', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Side chat 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Close side chat' })).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
     act(() =>
       storage

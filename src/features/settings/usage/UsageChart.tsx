@@ -49,6 +49,8 @@ export function UsageChart({ data, metric, groupBy, height = 200, onBarPress }: 
           <Pressable
             key={`${bucket.timestamp}-${index}`}
             testID="usage-chart-bar"
+            accessibilityRole={onBarPress ? 'button' : undefined}
+            disabled={!onBarPress}
             onPress={onBarPress ? () => onBarPress(bucket, index) : undefined}
             style={styles.slot}
           >

@@ -308,6 +308,7 @@ export const HomeDock = memo(function HomeDock({
           <Animated.View style={[StyleSheet.absoluteFill, backdropStyle]}>
             <Pressable
               testID="home-dock-backdrop"
+              accessibilityRole="button"
               accessibilityLabel={t('common.cancel')}
               onPress={onBackdrop}
               style={[StyleSheet.absoluteFill, { backgroundColor: homeDockBackdropColor(theme.dark) }]}

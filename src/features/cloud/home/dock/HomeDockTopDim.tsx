@@ -18,6 +18,7 @@ export function HomeDockTopDim({ height }: { height: number }) {
       <HomeDockBackdropBlur />
       <Pressable
         testID="home-dock-top-dim"
+        accessibilityRole="button"
         accessibilityLabel={t('common.cancel')}
         onPress={pressHomeDockBackdrop}
         style={[RNStyleSheet.absoluteFill, { backgroundColor: homeDockBackdropColor(theme.dark) }]}
