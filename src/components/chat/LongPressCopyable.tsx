@@ -87,7 +87,13 @@ function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
   const place = copyMenuPlacement(anchor, window);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
-      <Pressable testID="copy-menu-backdrop" style={RNStyleSheet.absoluteFill} onPress={onClose} />
+      <Pressable
+        testID="copy-menu-backdrop"
+        accessibilityRole="button"
+        accessibilityLabel={t('trelvane.nav.closeMenu')}
+        style={RNStyleSheet.absoluteFill}
+        onPress={onClose}
+      />
       <AnimatedPopup style={[styles.popup, { top: place.top, left: place.left }]}>
         <Pressable
           testID="copy-menu-item"

@@ -191,7 +191,7 @@ describe('user texts', () => {
       expect(screen.getByTestId('copy-menu-item')).toBeTruthy();
       expect(listening.size).toBe(1);
       await act(async () => {
-        fireEvent.press(screen.getByTestId('copy-menu-backdrop'));
+        fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
       });
       expect(screen.queryByTestId('copy-menu-item')).toBeNull();
       expect(listening.size).toBe(0);

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { t } from '@/text';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
 export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
@@ -80,7 +81,13 @@ function NativeSettingsMenuImpl({
         {children}
       </Pressable>
       <RNModal transparent visible={visible} onRequestClose={close} animationType="fade">
-        <Pressable testID="native-settings-menu-backdrop" style={RNStyleSheet.absoluteFill} onPress={close} />
+        <Pressable
+          testID="native-settings-menu-backdrop"
+          accessibilityRole="button"
+          accessibilityLabel={t('trelvane.nav.closeMenu')}
+          style={RNStyleSheet.absoluteFill}
+          onPress={close}
+        />
         {placement && (
           <View
             testID="native-settings-menu"

@@ -65,6 +65,19 @@ describe('NativeSettingsMenu', () => {
     expect(onSelect).toHaveBeenCalledWith('project');
     expect(screen.queryByTestId('native-settings-menu')).toBeNull();
   });
+
+  it('closes from the page behind it, which a screen reader offers as a button', () => {
+    const onSelect = jest.fn();
+    render(
+      <NativeSettingsMenu groups={[grouping(onSelect)]} accessibilityLabel="Grouping menu">
+        <Text>Open</Text>
+      </NativeSettingsMenu>,
+    );
+    fireEvent.press(screen.getByText('Open'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+    expect(screen.queryByTestId('native-settings-menu')).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
 });
 
 describe('StatusDot', () => {

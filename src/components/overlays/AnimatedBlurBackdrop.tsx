@@ -36,7 +36,9 @@ export function AnimatedBlurBackdrop({
       <View pointerEvents="none" style={[RNStyleSheet.absoluteFill, { backgroundColor: dim }]} />
       <Pressable
         testID="blur-backdrop-target"
+        // For the pointer only: no keyboard stop of its own.
         accessible={false}
+        tabIndex={-1}
         pointerEvents={interactive ? 'auto' : 'none'}
         onPress={onPress}
         style={RNStyleSheet.absoluteFill}

@@ -35,7 +35,14 @@ export function AnimatedClickAwayBackdrop({
           style={[RNStyleSheet.absoluteFill, { backgroundColor: dimColor }]}
         />
       ) : null}
-      <Pressable testID="click-away-target" accessible={false} onPress={onPress} style={RNStyleSheet.absoluteFill} />
+      {/* For the pointer only: the keyboard closes with Escape, so no stop of its own. */}
+      <Pressable
+        testID="click-away-target"
+        accessible={false}
+        tabIndex={-1}
+        onPress={onPress}
+        style={RNStyleSheet.absoluteFill}
+      />
     </Animated.View>
   );
 }
