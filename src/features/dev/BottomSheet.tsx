@@ -3,6 +3,7 @@ import { Modal as RNModal, Pressable, StyleSheet as RNStyleSheet, useWindowDimen
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
+import { t } from '@/text';
 
 const HIDDEN_OFFSET = 300;
 
@@ -38,7 +39,13 @@ export function BottomSheet({
   return (
     <RNModal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Animated.View style={[RNStyleSheet.absoluteFill, styles.backdrop, backdropStyle]}>
-        <Pressable testID="bottom-sheet-backdrop" style={RNStyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          testID="bottom-sheet-backdrop"
+          style={RNStyleSheet.absoluteFill}
+          onPress={onClose}
+        />
       </Animated.View>
       <Animated.View
         style={[styles.sheet, { maxHeight: height * 0.7, paddingBottom: Math.max(16, insets.bottom) }, sheetStyle]}

@@ -41,6 +41,7 @@ export function InputStylesDemo() {
           const selected = variant.id === selectedStyleId;
           return (
             <Pressable
+              accessibilityRole="button"
               key={variant.id}
               onPress={() => setSelectedStyleId(variant.id)}
               style={[styles.card, selected ? styles.cardSelected : null]}

@@ -25,6 +25,7 @@ const PADDINGS: { type: PaddingType; label: string }[] = [
 function Choice({ label, active, onPress }: { label: string; active: boolean; onPress: () => void }) {
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       style={[styles.choice, active ? styles.choiceActive : null]}
       testID={`choice-${label}`}
@@ -158,7 +159,7 @@ export function InvertedListTest() {
             returnKeyType="send"
             onSubmitEditing={send}
           />
-          <Pressable onPress={send} style={styles.send}>
+          <Pressable accessibilityRole="button" onPress={send} style={styles.send}>
             <Text style={styles.sendText}>Send</Text>
           </Pressable>
         </View>

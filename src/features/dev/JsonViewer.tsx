@@ -42,13 +42,21 @@ export function JsonViewer({
 
   return (
     <View style={styles.block}>
-      <Pressable style={styles.bar} onPress={() => setExpanded((v) => !v)} accessibilityRole="button">
-        <Ionicons name={expanded ? 'chevron-down' : 'chevron-forward'} size={18} color={theme.colors.textSecondary} />
-        <Text style={styles.title}>{title}</Text>
-        <Pressable hitSlop={10} onPress={() => void copy()} accessibilityLabel={`Copy ${title}`}>
+      {/* The copy button beside the toggle, not inside it, where a screen reader could not reach it. */}
+      <View style={styles.bar}>
+        <Pressable style={styles.toggle} onPress={() => setExpanded((v) => !v)} accessibilityRole="button">
+          <Ionicons name={expanded ? 'chevron-down' : 'chevron-forward'} size={18} color={theme.colors.textSecondary} />
+          <Text style={styles.title}>{title}</Text>
+        </Pressable>
+        <Pressable
+          hitSlop={10}
+          onPress={() => void copy()}
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${title}`}
+        >
           <Ionicons name="copy-outline" size={18} color={theme.colors.textSecondary} />
         </Pressable>
-      </Pressable>
+      </View>
       {expanded ? (
         <ScrollView horizontal style={styles.code}>
           <Text style={styles.json} selectable>
@@ -63,6 +71,7 @@ export function JsonViewer({
 const styles = StyleSheet.create((theme) => ({
   block: { paddingHorizontal: 16, paddingVertical: 10 },
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { ...Typography.default('semiBold'), fontSize: 16, flex: 1, color: theme.colors.text },
   code: { marginTop: 8, borderRadius: 8, backgroundColor: theme.colors.groupped.background, padding: 10 },
   json: { ...Typography.mono(), fontSize: 12, color: theme.colors.text },

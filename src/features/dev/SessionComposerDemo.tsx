@@ -106,21 +106,22 @@ export function SessionComposerDemo() {
       <View style={[styles.centre, { paddingTop: headerInset + 12 }]} testID="session-composer-demo">
         {expanded ? (
           <View style={styles.box}>
-            <Pressable style={styles.row} onPress={() => toggle('machine')}>
+            <Pressable accessibilityRole="button" style={styles.row} onPress={() => toggle('machine')}>
               <Ionicons name="desktop-outline" size={14} color={secondary} />
               <Text style={styles.rowText}>{DEMO_MACHINES.find((m) => m.key === machine)?.label}</Text>
             </Pressable>
-            <Pressable style={styles.row} onPress={() => toggle('path')}>
+            <Pressable accessibilityRole="button" style={styles.row} onPress={() => toggle('path')}>
               <Ionicons name="folder-outline" size={14} color={secondary} />
               <Text style={styles.rowText}>{pathLabel}</Text>
             </Pressable>
             <View style={styles.row}>
-              <Pressable style={styles.row} onPress={moveAgent} testID="composer-agent">
+              <Pressable accessibilityRole="button" style={styles.row} onPress={moveAgent} testID="composer-agent">
                 <ProviderIcon kind={agent} size={15} />
                 <Text style={styles.rowText}>{DEMO_AGENTS.find((a) => a.key === agent)?.label}</Text>
               </Pressable>
               {models.length > 1 && model ? (
                 <Pressable
+                  accessibilityRole="button"
                   style={styles.row}
                   onPress={() => setPositions((p) => ({ ...p, model: step(p.model, models.length) }))}
                   testID="composer-model"
@@ -130,6 +131,7 @@ export function SessionComposerDemo() {
               ) : null}
               {levels.length > 0 && effort ? (
                 <Pressable
+                  accessibilityRole="button"
                   style={styles.row}
                   onPress={() => setPositions((p) => ({ ...p, effort: step(p.effort, levels.length) }))}
                   testID="composer-effort"
@@ -140,6 +142,7 @@ export function SessionComposerDemo() {
             </View>
             {modes.length > 1 && mode ? (
               <Pressable
+                accessibilityRole="button"
                 style={styles.row}
                 onPress={() => setPositions((p) => ({ ...p, permission: step(p.permission, modes.length) }))}
                 testID="composer-permission"
@@ -154,7 +157,12 @@ export function SessionComposerDemo() {
               </Pressable>
             ) : null}
             {worktrees ? (
-              <Pressable style={styles.row} onPress={() => toggle('worktree')} testID="composer-worktree">
+              <Pressable
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => toggle('worktree')}
+                testID="composer-worktree"
+              >
                 <Ionicons name="git-branch-outline" size={14} color={secondary} />
                 <Text style={styles.rowText}>{worktreeLabel}</Text>
               </Pressable>
@@ -162,6 +170,7 @@ export function SessionComposerDemo() {
           </View>
         ) : (
           <Pressable
+            accessibilityRole="button"
             style={[styles.box, styles.row]}
             onPress={() => {
               LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -193,7 +202,9 @@ export function SessionComposerDemo() {
             />
           </View>
           <Pressable
+            accessibilityRole="button"
             testID="composer-send"
+            accessibilityLabel={t('common.send')}
             disabled={!present}
             onPress={() => {}}
             style={[

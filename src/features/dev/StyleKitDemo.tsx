@@ -62,6 +62,7 @@ export function StyleKitDemo() {
         <View style={{ flexDirection: 'row', gap: 12 }}>
           {(['light', 'dark'] as const).map((name) => (
             <Pressable
+              accessibilityRole="button"
               key={name}
               // The style kit refuses a theme while it follows the system: this turns that off first.
               onPress={() => applyThemePreference(name)}
@@ -166,7 +167,11 @@ export function StyleKitDemo() {
               </View>
             ))
           : null}
-        <Pressable onPress={toggleColorScheme} style={[box, { padding: 12, alignItems: 'center' }]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={toggleColorScheme}
+          style={[box, { padding: 12, alignItems: 'center' }]}
+        >
           <Text style={onSurface}>{`Toggle Color Scheme (${colorScheme})`}</Text>
         </Pressable>
       </Card>

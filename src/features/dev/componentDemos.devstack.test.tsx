@@ -49,9 +49,21 @@ it.each([
   ['/dev/session-composer', 'session-composer-demo'],
   ['/dev/vekt-preview', 'vekt-preview'],
   ['/dev/project-board', 'project-page'],
-])('%s opens its screen', async (path, testID) => {
+  ['/dev/app-constants', 'app-constants'],
+])('%s opens its screen, each of its presses a button', async (path, testID) => {
   await openApp(path, testID);
   expect(screen.queryByTestId('placeholder-screen')).toBeNull();
+  // Every place that takes a press is read out as a button, or kept out of a screen reader's way;
+  // a message's long-press area is text to read, not a button.
+  const unannounced = screen.UNSAFE_root.findAll(
+    (n) =>
+      typeof n.type === 'string' &&
+      typeof n.props.onClick === 'function' &&
+      n.props.accessible !== false &&
+      !(n.props.accessibilityRole ?? n.props.role) &&
+      n.props.testID !== 'long-press-copyable',
+  );
+  expect(unannounced.map((n) => n.props.testID ?? n.props.accessibilityLabel ?? n.type)).toEqual([]);
 });
 
 describe('modal demo', () => {
@@ -265,6 +277,9 @@ describe('session composer mock', () => {
     fireEvent.changeText(screen.getByTestId('picker-search'), 'zzz');
     expect(screen.getByText('no results')).toBeTruthy();
     expect(screen.getAllByText('new worktree')).toHaveLength(1);
+    // The dimmed page behind the sheet closes it, and a screen reader offers it so.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await waitFor(() => expect(screen.queryByText('Worktree')).not.toBeOnTheScreen());
   });
 });
 
