@@ -4,6 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
+import { useBusyAction } from '@/cloud/useBusyAction';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
 import { Modal } from '@/modal/ModalManager';
@@ -74,6 +75,9 @@ export function usePushTokenSection() {
   const patch = useCallback((change: Partial<PushTokenSectionState>) => {
     if (mounted.current) setState((s) => ({ ...s, ...change }));
   }, []);
+  // Asking again and re-registering both sync this device's token: one at a time, so a
+  // press on either while the other runs neither registers twice nor shows a second alert.
+  const { run: tokenAction } = useBusyAction();
 
   const load = useCallback(async () => {
     if (!credentials) {
@@ -103,49 +107,53 @@ export function usePushTokenSection() {
 
   const requestPermission = useCallback(async () => {
     if (!credentials) return;
-    patch({ requesting: true });
-    try {
-      const answer = await requestPushPermissionOrOpenSettings();
-      patch({ permission: sectionPermission(answer.permission) });
-      if (answer.granted) {
-        const synced = await syncCurrentPushToken(credentials);
-        await load();
-        // Allowed is not yet enabled: without a token registered, no notification reaches the device.
-        if (synced.registered) Modal.alert(t('common.success'), t('pushTokens.enabled'));
-        else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
-      } else {
-        await load();
-        if (answer.openedSettings) {
-          Modal.alert(t('pushTokens.openSettingsTitle'), t('pushTokens.openedSettings'));
+    await tokenAction(async () => {
+      patch({ requesting: true });
+      try {
+        const answer = await requestPushPermissionOrOpenSettings();
+        patch({ permission: sectionPermission(answer.permission) });
+        if (answer.granted) {
+          const synced = await syncCurrentPushToken(credentials);
+          await load();
+          // Allowed is not yet enabled: without a token registered, no notification reaches the device.
+          if (synced.registered) Modal.alert(t('common.success'), t('pushTokens.enabled'));
+          else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
         } else {
-          Modal.alert(t('common.error'), t('pushTokens.notGranted'));
+          await load();
+          if (answer.openedSettings) {
+            Modal.alert(t('pushTokens.openSettingsTitle'), t('pushTokens.openedSettings'));
+          } else {
+            Modal.alert(t('common.error'), t('pushTokens.notGranted'));
+          }
         }
+      } catch (error) {
+        log.error('Failed to request push permission:', describe(error));
+        Modal.alert(t('common.error'), t('pushTokens.requestFailed'));
+      } finally {
+        patch({ requesting: false });
       }
-    } catch (error) {
-      log.error('Failed to request push permission:', describe(error));
-      Modal.alert(t('common.error'), t('pushTokens.requestFailed'));
-    } finally {
-      patch({ requesting: false });
-    }
-  }, [credentials, load, patch]);
+    });
+  }, [credentials, load, patch, tokenAction]);
 
   const reregister = useCallback(async () => {
     if (!credentials) return;
-    patch({ refreshing: true });
-    try {
-      const result = await syncCurrentPushToken(credentials);
-      patch({ permission: sectionPermission(result.permission) });
-      await load();
-      if (!result.permission.granted) Modal.alert(t('common.error'), t('pushTokens.notEnabled'));
-      else if (result.registered) Modal.alert(t('common.success'), t('pushTokens.refreshed'));
-      else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
-    } catch (error) {
-      log.error('Failed to refresh push token:', describe(error));
-      Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
-    } finally {
-      patch({ refreshing: false });
-    }
-  }, [credentials, load, patch]);
+    await tokenAction(async () => {
+      patch({ refreshing: true });
+      try {
+        const result = await syncCurrentPushToken(credentials);
+        patch({ permission: sectionPermission(result.permission) });
+        await load();
+        if (!result.permission.granted) Modal.alert(t('common.error'), t('pushTokens.notEnabled'));
+        else if (result.registered) Modal.alert(t('common.success'), t('pushTokens.refreshed'));
+        else Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
+      } catch (error) {
+        log.error('Failed to refresh push token:', describe(error));
+        Modal.alert(t('common.error'), t('pushTokens.refreshFailed'));
+      } finally {
+        patch({ refreshing: false });
+      }
+    });
+  }, [credentials, load, patch, tokenAction]);
 
   const deleteToken = useCallback(
     async (token: string) => {

@@ -296,6 +296,34 @@ describe('a new account', () => {
     expect(stack.server.store.pushTokensOf(sync.serverID!).has(token)).toBe(registers);
   });
 
+  it('runs one token action at a time: a press on either row while one runs does nothing', async () => {
+    const token = 'ExponentPushToken[one-at-a-time]';
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
+    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.deviceToken = token;
+    await openApp('/settings/account', 'account-screen');
+    await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
+
+    fireEvent.press(screen.getByText('Re-register This Device'));
+    fireEvent.press(screen.getByText('Request Permission Again'));
+    fireEvent.press(screen.getByText('Re-register This Device'));
+    await waitFor(() => expect(alertTitles(device)).toEqual(['Success / This device push token was refreshed.']));
+    await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(alertTitles(device)).toHaveLength(1);
+
+    // Once it has ended, the other row runs again.
+    fireEvent.press(screen.getByText('Request Permission Again'));
+    await waitFor(() =>
+      expect(alertTitles(device)).toEqual([
+        'Success / This device push token was refreshed.',
+        'Success / Push notifications are enabled for this device.',
+      ]),
+    );
+    expect(stack.server.store.pushTokensOf(sync.serverID!).has(token)).toBe(true);
+  });
+
   // A browser page gets no push token, so the section says so instead of speaking of iOS.
   it('shows push permissions as unavailable where the push service does not reach', async () => {
     await TokenStorage.setCredentials(credentials);
