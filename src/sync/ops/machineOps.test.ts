@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { randomBytes, randomUUID } from 'node:crypto';
 import { apiCall } from '../../../devstack/client';
-import { encodeBase64 } from '../__fixtures__/devstackApp';
+import { encodeBase64, startScriptedPeer } from '../__fixtures__/devstackApp';
 import { AES256Encryption } from '../../encryption';
-import { machineId, stack, withOpsStack } from './__fixtures__/opsStack';
-import { machineDelete, machineUpdateMetadata } from './machineOps';
+import { handMachine, machineId, stack, withOpsStack } from './__fixtures__/opsStack';
+import { machineDelete, machineStopDaemon, machineUpdateMetadata } from './machineOps';
 
 withOpsStack();
 
@@ -52,5 +52,40 @@ describe('machine records', () => {
     const again = await machineDelete(id);
     expect(again.success).toBe(false);
     expect((again as { message: string }).message).toMatch(/not found/i);
+  });
+});
+
+describe('stopping a daemon', () => {
+  // What the daemon answers, and the failure the call throws (null: it reads as stopped).
+  const cases: [string, Record<string, unknown>, string | null][] = [
+    ['a plain yes', { success: true, message: 'bye' }, null],
+    ['an answer with no success at all', { message: 'Daemon stopping' }, null],
+    ['a no with its reason', { success: false, message: 'Sessions are still running' }, 'Sessions are still running'],
+    ['a no written as text', { success: 'false' }, 'Failed to stop daemon'],
+    ['a yes written as text', { success: 'true', message: 'bye' }, 'bye'],
+    ['a yes written as a number', { success: 1 }, 'Failed to stop daemon'],
+    ['an empty success whose message is no text', { success: null, message: 5 }, 'Failed to stop daemon'],
+  ];
+
+  it('reads only a plain true as stopped when the reply says whether it stopped', async () => {
+    const id = await handMachine();
+    const replies = cases.map(([, reply]) => reply);
+    const peer = await startScriptedPeer(stack, id, stack.encryption.getMachineEncryption(id)!, {
+      'stop-daemon': () => replies.shift()!,
+    });
+    try {
+      const outcomes: [string, string | null][] = [];
+      for (const [name, reply] of cases) {
+        try {
+          expect(await machineStopDaemon(id)).toEqual(reply);
+          outcomes.push([name, null]);
+        } catch (error) {
+          outcomes.push([name, (error as Error).message]);
+        }
+      }
+      expect(outcomes).toEqual(cases.map(([name, , failure]) => [name, failure]));
+    } finally {
+      peer.close();
+    }
   });
 });

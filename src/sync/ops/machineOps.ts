@@ -11,8 +11,11 @@ import { asReply, messageOf, text } from './remoteCall';
 export async function machineStopDaemon(machineId: string): Promise<unknown> {
   const reply = await apiSocket.machineRPC(machineId, 'stop-daemon', {});
   // A daemon that says it did not stop is still running: the caller shows a failure, not "stopped".
+  // Only a plain true is a yes; a reply that carries no success at all still reads as an answer.
   const record = asReply(reply);
-  if (record?.success === false) throw new Error(text(record.message) || 'Failed to stop daemon');
+  if (record && 'success' in record && record.success !== true) {
+    throw new Error(text(record.message) || 'Failed to stop daemon');
+  }
   return reply;
 }
 
