@@ -140,6 +140,57 @@ describe('drafts', () => {
   });
 });
 
+describe('pictures of a composer that closes', () => {
+  // A browser picture: the page holds it under its address until it is released.
+  async function pickPicture(name: string) {
+    const uri = `blob:http://127.0.0.1/${name}`;
+    // The page's picture is no device file to copy.
+    jest.spyOn(platform.imagePicker, 'withoutMetadata').mockImplementation(async (asset) => asset);
+    platform.imagePicker.nextPick = [{ uri, width: 4, height: 3, mimeType: 'image/png', fileName: name, fileSize: 8 }];
+    await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+    return uri;
+  }
+
+  it('releases the pictures never sent, and one a send still uploads only once that send has ended', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { id } = addSession();
+    let finish!: (queued: boolean) => void;
+    const send = jest
+      .spyOn(sync, 'sendMessage')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+
+    const idle = render(<SessionComposer sessionId={id} />);
+    const unsent = await pickPicture('unsent.png');
+    idle.unmount();
+    expect(released.mock.calls).toEqual([[unsent]]);
+
+    released.mockClear();
+    const busy = render(<SessionComposer sessionId={id} />);
+    const uploading = await pickPicture('uploading.png');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(send.mock.calls[0][2]?.attachments?.map((a) => a.uri)).toEqual([uploading]);
+    busy.unmount();
+    expect(released).not.toHaveBeenCalled();
+    await act(async () => finish(false));
+    expect(released.mock.calls).toEqual([[uploading]]);
+  });
+
+  it('keeps a picture removed from the strip while a send uploads it until that send has ended', async () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { id } = addSession();
+    let finish!: (queued: boolean) => void;
+    jest.spyOn(sync, 'sendMessage').mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    render(<SessionComposer sessionId={id} />);
+    const sent = await pickPicture('sent.png');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    fireEvent.press(screen.getByTestId(/^attachment-remove-/));
+    expect(screen.queryByTestId(/^attachment-image-/)).toBeNull();
+    expect(released).not.toHaveBeenCalled();
+    await act(async () => finish(true));
+    expect(released.mock.calls).toEqual([[sent]]);
+  });
+});
+
 describe('send path', () => {
   it('sends the untrimmed text with the images, then clears field, draft and the sent images', async () => {
     const { id } = addSession();

@@ -174,7 +174,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
   }, [imagesAllowed, selectedCount, clearImages]);
   const selectedImages = useRef(images.selectedImages);
   selectedImages.current = images.selectedImages;
-  const { removeImage } = images;
+  const { removeImage, holdImages } = images;
   useImagePasteAndDrop(props.dropArea ?? NO_DROP_AREA, imagesAllowed ? images.addImages : undefined);
 
   // --- send ---
@@ -215,6 +215,8 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
     if (text.trim() === '' && attachments.length === 0) return;
     const asked = questions.current.slice();
     inFlight.current.add(key);
+    // The upload reads the pictures after this: leaving the chat meanwhile must not release them.
+    const endHold = holdImages(attachments);
     try {
       const queued = await sync.sendMessage(sessionId, text, {
         source: 'chat',
@@ -242,8 +244,9 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
       log.error('Failed to send message while dismissing agent questions:', error);
     } finally {
       inFlight.current.delete(key);
+      endHold();
     }
-  }, [sessionId, onSubmit, submit, onSent, removeImage]);
+  }, [sessionId, onSubmit, submit, onSent, removeImage, holdImages]);
 
   // --- abort ---
   const canAbort = vektCanAbort(metadata);

@@ -201,6 +201,33 @@ describe('useImagePicker', () => {
     jest.restoreAllMocks();
   });
 
+  it('on closing releases what is still listed, but not what a send holds or what was handed on', () => {
+    const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const picture = (id: string) => ({ ...preview(id), uri: `blob:http://127.0.0.1/${id}` });
+    const handedOn = new Set(['blob:http://127.0.0.1/handed']);
+    const { result, unmount } = renderHook(() => useImagePicker({ heldElsewhere: (uri) => handedOn.has(uri) }));
+    act(() => result.current.addImages(['left', 'sending', 'twice', 'handed', 'removed'].map(picture)));
+    const endSend = result.current.holdImages([picture('sending'), picture('twice')]);
+    const endOther = result.current.holdImages([picture('twice')]);
+    // Removed while a send reads it: kept until that send ends.
+    const endRemoved = result.current.holdImages([picture('removed')]);
+    act(() => result.current.removeImage('removed'));
+    expect(released).not.toHaveBeenCalled();
+    endRemoved();
+    endRemoved();
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/removed']]);
+
+    released.mockClear();
+    unmount();
+    expect(released.mock.calls).toEqual([['blob:http://127.0.0.1/left']]);
+    endSend();
+    expect(released.mock.calls.slice(1)).toEqual([['blob:http://127.0.0.1/sending']]);
+    endOther();
+    expect(released.mock.calls.slice(2)).toEqual([['blob:http://127.0.0.1/twice']]);
+    expect(released).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
+  });
+
   it('releases the browser pictures left out for want of room', async () => {
     const released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     const picture = (id: string) => ({ ...preview(id), uri: `blob:http://127.0.0.1/${id}` });

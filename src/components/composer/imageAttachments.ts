@@ -67,11 +67,23 @@ interface UseImagePicker {
   removeImage: (id: string) => void;
   clearImages: () => void;
   addImages: (images: AttachmentPreview[]) => void;
+  /**
+   * Keeps these pictures readable while a send uploads them, should they leave the list or the
+   * composer close meanwhile; the answer ends the hold, and releases those no longer listed.
+   */
+  holdImages: (images: readonly AttachmentPreview[]) => () => void;
+}
+
+interface ImagePickerOptions {
+  generateThumbhash?: ThumbhashFunction;
+  /** A picture the composer has handed on and that is still read there, so it is never released here. */
+  heldElsewhere?: (uri: string) => boolean;
 }
 
 export function useImagePicker({
   generateThumbhash = noThumbhash,
-}: { generateThumbhash?: ThumbhashFunction } = {}): UseImagePicker {
+  heldElsewhere,
+}: ImagePickerOptions = {}): UseImagePicker {
   const [selectedImages, setSelectedImages] = useState<AttachmentPreview[]>([]);
   const length = useRef(0);
   length.current = selectedImages.length;
@@ -129,13 +141,49 @@ export function useImagePicker({
     if (collected.length > 0) setSelectedImages((current) => appendAttachments(current, collected));
   }, [generateThumbhash]);
 
-  // A picture that leaves the list (sent, removed, cleared) is not shown or read again.
+  // A picture that leaves the list (sent, removed, cleared) or the composer that closes is not
+  // shown again; it is released unless a send still uploads it or it was handed on.
   const listed = useRef(new Set<string>());
+  const holds = useRef(new Map<string, number>());
+  const closed = useRef(false);
+  const elsewhere = useRef(heldElsewhere);
+  elsewhere.current = heldElsewhere;
+  const releaseIfUnused = useCallback((uri: string) => {
+    if (holds.current.has(uri) || (!closed.current && listed.current.has(uri))) return;
+    if (elsewhere.current?.(uri)) return;
+    releaseImageAddress(uri);
+  }, []);
   useEffect(() => {
-    const now = new Set(selectedImages.map((image) => image.uri));
-    for (const uri of listed.current) if (!now.has(uri)) releaseImageAddress(uri);
-    listed.current = now;
-  }, [selectedImages]);
+    const before = listed.current;
+    listed.current = new Set(selectedImages.map((image) => image.uri));
+    for (const uri of before) releaseIfUnused(uri);
+  }, [selectedImages, releaseIfUnused]);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      for (const uri of listed.current) releaseIfUnused(uri);
+    };
+  }, [releaseIfUnused]);
+
+  const holdImages = useCallback(
+    (images: readonly AttachmentPreview[]) => {
+      const uris = images.map((image) => image.uri);
+      for (const uri of uris) holds.current.set(uri, (holds.current.get(uri) ?? 0) + 1);
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        for (const uri of uris) {
+          const left = (holds.current.get(uri) ?? 1) - 1;
+          if (left > 0) holds.current.set(uri, left);
+          else holds.current.delete(uri);
+          releaseIfUnused(uri);
+        }
+      };
+    },
+    [releaseIfUnused],
+  );
 
   const removeImage = useCallback(
     (id: string) =>
@@ -151,7 +199,7 @@ export function useImagePicker({
     setSelectedImages((current) => appendAttachments(current, images));
   }, []);
 
-  return { selectedImages, pickImages, removeImage, clearImages, addImages };
+  return { selectedImages, pickImages, removeImage, clearImages, addImages, holdImages };
 }
 
 // --- Browser paste and drop ---

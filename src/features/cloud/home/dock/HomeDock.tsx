@@ -59,6 +59,9 @@ const OPEN_MS = 340;
 const CLOSE_MS = 180;
 const ENVIRONMENT_ROWS: readonly HomeDockPage[] = ['machine', 'project', 'worktree', 'agent'];
 
+// Pictures handed to the draft are read by the start from it, or by the new-session screen later.
+const heldByDraft = (uri: string) => useNewSessionDraft.getState().attachments.some((image) => image.uri === uri);
+
 export interface HomeDockProps {
   prompt: string;
   onPromptChange: (text: string) => void;
@@ -85,7 +88,7 @@ export const HomeDock = memo(function HomeDock({
   const insets = useSafeAreaInsets();
   const mounted = useRef(false);
   const pickers = useHomeDockPickers(mounted);
-  const images = useImagePicker();
+  const images = useImagePicker({ heldElsewhere: heldByDraft });
   const [layerVisible, setLayerVisible] = useState(false);
   const [page, setPage] = useState<HomeDockPage | null>(null);
   const [measured, setMeasured] = useState(0);
@@ -188,8 +191,15 @@ export const HomeDock = memo(function HomeDock({
 
   const submit = useCallback(async (): Promise<boolean> => {
     if (!canSubmit) return false;
-    useNewSessionDraft.getState().setAttachments(images.selectedImages);
-    const started = await onSubmit();
+    const handed = images.selectedImages;
+    useNewSessionDraft.getState().setAttachments(handed);
+    const endHold = images.holdImages(handed);
+    let started = false;
+    try {
+      started = await onSubmit();
+    } finally {
+      endHold();
+    }
     if (started && mounted.current) images.clearImages();
     return started;
   }, [canSubmit, images, onSubmit]);

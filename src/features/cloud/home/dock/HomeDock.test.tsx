@@ -1,0 +1,91 @@
+import '@/components/__fixtures__/styleKit';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import { HomeDock } from './HomeDock';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
+let platform: TestPlatform;
+let released: jest.SpyInstance;
+
+beforeEach(() => {
+  platform = installTestPlatform();
+  // The page's picture is no device file to copy.
+  jest.spyOn(platform.imagePicker, 'withoutMetadata').mockImplementation(async (asset) => asset);
+  released = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  useNewSessionDraft.getState().setAttachments([]);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A dock whose start waits until the test ends it with true (started) or false. */
+function renderDock() {
+  let finish: ((started: boolean) => void) | null = null;
+  const onSubmit = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HomeDock prompt="" onPromptChange={() => {}} onSubmit={onSubmit} isSubmitting={false} submitPhase={null} />
+    </SafeAreaProvider>,
+  );
+  return { ...view, onSubmit, finish: (started: boolean) => finish!(started) };
+}
+
+async function addPicture(name: string): Promise<string> {
+  const uri = `blob:http://127.0.0.1/${name}`;
+  platform.imagePicker.nextPick = [{ uri, width: 4, height: 3, mimeType: 'image/png', fileName: name, fileSize: 8 }];
+  await act(async () => fireEvent.press(screen.getByTestId('home-dock-add-image')));
+  return uri;
+}
+
+async function openDock() {
+  fireEvent.press(screen.getByTestId('home-dock-collapsed'));
+  await screen.findByTestId('home-dock-add-image');
+}
+
+const draftUris = () => useNewSessionDraft.getState().attachments.map((image) => image.uri);
+
+describe('pictures of the home dock', () => {
+  it('releases a picture never sent when the dock goes', async () => {
+    const dock = renderDock();
+    await openDock();
+    const picture = await addPicture('unsent.png');
+    dock.unmount();
+    expect(released.mock.calls).toEqual([[picture]]);
+  });
+
+  it('keeps a picture handed to the draft while the start reads it, and while the draft holds it after a failed start', async () => {
+    const dock = renderDock();
+    await openDock();
+    const picture = await addPicture('handed.png');
+    await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+    expect(dock.onSubmit).toHaveBeenCalledTimes(1);
+    expect(draftUris()).toEqual([picture]);
+
+    dock.unmount();
+    expect(released).not.toHaveBeenCalled();
+    await act(async () => dock.finish(false));
+    // The new-session screen may still send the draft's pictures.
+    expect(draftUris()).toEqual([picture]);
+    expect(released).not.toHaveBeenCalled();
+  });
+
+  it('releases a handed picture once the start that sent it has ended, the dock gone or not', async () => {
+    for (const leaveFirst of [true, false]) {
+      released.mockClear();
+      const dock = renderDock();
+      await openDock();
+      const picture = await addPicture(`started-${leaveFirst}.png`);
+      await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+      if (leaveFirst) dock.unmount();
+      expect(released).not.toHaveBeenCalled();
+      // A start that went through has uploaded the pictures and emptied the draft's.
+      useNewSessionDraft.getState().setAttachments([]);
+      await act(async () => dock.finish(true));
+      expect(released.mock.calls).toEqual([[picture]]);
+      if (!leaveFirst) dock.unmount();
+      expect(released).toHaveBeenCalledTimes(1);
+    }
+  });
+});
