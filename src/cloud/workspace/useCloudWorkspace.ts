@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Session } from '@/sync/store/storageTypes';
 import { useAllSessions } from '@/sync/store/sessionsHooks';
+import { appState } from '@/platform/appState';
 import { api } from '@/cloud/api';
 
 // The user's hosted workspace: the cloud server names its bot once the
@@ -45,6 +46,8 @@ export function useCloudWorkspace(userId?: string | null): CloudWorkspace {
     const watch = () => {
       timer = setTimeout(async () => {
         timer = null;
+        // A machine that is still starting is not asked after from the background.
+        if (appState.current() === 'background') return watch();
         let id: string | null = null;
         try {
           id = botIdOf(await api<WorkspaceReply>('/cloud/workspace'));

@@ -41,11 +41,13 @@ function load(origin: string) {
     http: typeof import('@/platform/http');
     workspace: typeof import('./index');
     cardOpen: typeof import('@/features/cloud/home/cardOpen');
+    device: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
-    require('@/platform/testPlatform').installTestPlatform();
+    const device = require('@/platform/testPlatform').installTestPlatform();
     m = {
+      device,
       React: require('react'),
       rtl: require('@testing-library/react-native/pure'),
       auth: require('@/auth/AuthContext'),
@@ -239,6 +241,21 @@ describe('the hosted workspace against the local stack', () => {
     const userId = await cloudUser();
     const sent = answerStart({ bot_id: '' });
     openHome(userId);
+    await until((s) => s.cloud.location);
+    expect(sent).toEqual(['POST', 'GET']);
+  });
+
+  it('asks nothing after a starting workspace while the app is in the background, and asks again once it is back', async () => {
+    const userId = await cloudUser();
+    const sent = answerStart({ bot_id: '' });
+    m.device.appState.set('background');
+    openHome(userId);
+    await until(() => sent.length > 0);
+    // Two poll periods pass, or the first ask comes early.
+    const waited = Date.now() + 2 * CLOUD_WORKSPACE_POLL_MS + 500;
+    await until(() => sent.length > 1 || Date.now() > waited, 4 * CLOUD_WORKSPACE_POLL_MS);
+    expect(sent).toEqual(['POST']);
+    m.device.appState.set('active');
     await until((s) => s.cloud.location);
     expect(sent).toEqual(['POST', 'GET']);
   });
