@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { decryptBox } from '@/encryption/box';
 import { syncPlatform } from '@/encryption/syncPlatform';
+import { appState } from '@/platform/appState';
 import { httpFetch } from '@/platform/http';
 import { getServerUrl, getTrelvaneClientId } from '@/sync/server/serverConfig';
 
@@ -81,8 +82,8 @@ export interface AuthQRResult {
 }
 
 /**
- * Polls once a second until the request is answered. Ends with null on an
- * answer that does not open, a refused or unreadable reply, the caller giving
+ * Polls once a second until the request is answered, and not at all while the
+ * app is in the background. Ends with null on an answer that does not open, a refused or unreadable reply, the caller giving
  * up, or network and server failures that last until the request expires.
  */
 export async function authQRWait(
@@ -95,8 +96,14 @@ export async function authQRWait(
   const now = options.now ?? Date.now;
   const expiresAt = now() + (options.lifetimeMs ?? ACCOUNT_LINK_REQUEST_LIFETIME_MS);
   let polls = 0;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   for (;;) {
     if (shouldCancel?.()) return null;
+    // An answer given meanwhile waits on the server until the app is back.
+    if (appState.current() === 'background') {
+      await pause();
+      continue;
+    }
     try {
       const reply = await postRequest(serverUrl, pair);
       if (reply.state === 'authorized') {
@@ -119,6 +126,6 @@ export async function authQRWait(
     }
     onProgress?.(polls);
     polls++;
-    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
+    await pause();
   }
 }

@@ -4,6 +4,9 @@ import type { AddressInfo } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { encodeBase64, encryptBox } from '@/encryption';
 import { Encryption } from '@/sync/keys/Encryption';
+import { waitFor } from '@testing-library/react-native';
+import { installAppState } from '@/platform/appState';
+import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { sodiumReady } from '@/encryption/libsodium';
@@ -94,6 +97,30 @@ describe('restore by link', () => {
     const account = linkedAccount(result!);
     expect(account.secret).toBe(first.credentials.secret);
     expect(parseToken(account.token)).toBe(first.userId);
+  });
+
+  it('asks nothing while the app is in the background, and picks the answer up once it is back', async () => {
+    const first = await signedIn();
+    const pair = generateAuthKeyPair();
+    await authQRStart(pair);
+    const proxy = await flakyProxy(0, 0);
+    const device = createMemoryAppState('background');
+    installAppState(device);
+    try {
+      setServerUrl(proxy.url);
+      const waiting = authQRWait(pair);
+      setServerUrl(stack.server.url);
+      await approveAccountLink(accountLinkQr(pair), first.credentials);
+      // Three poll periods pass, or an ask comes early.
+      const waited = Date.now() + 3500;
+      await waitFor(() => expect(proxy.seen.length > 0 || Date.now() > waited).toBe(true), { timeout: 10_000 });
+      expect(proxy.seen).toEqual([]);
+      device.set('active');
+      expect((await waiting)!.secret).toEqual(first.bytes);
+      expect(proxy.seen).toHaveLength(1);
+    } finally {
+      await proxy.close();
+    }
   });
 
   it('makes no request once the caller has given up', async () => {
