@@ -10,6 +10,8 @@ import { boardFixture } from '@/cloud/workspace/__fixtures__/boardFiles';
 import { boardStateOf, projectStateParse, type BoardState, type WorkProject } from '@/cloud/workspace';
 import type { BoardBuild } from '@/cloud/workspace';
 import { ProjectPage, type ProjectPageProps } from './ProjectPage';
+import { installAppState } from '@/platform/appState';
+import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { useSessionFolder, type SessionFolder } from './useSessionFolder';
 
 // The project page as the cloud home shows it, with its files tab walking a
@@ -273,6 +275,22 @@ describe('useSessionFolder', () => {
       status: 'ready',
       entries: [{ name: 'inner', path: 'later/inner', directory: true, size: 0 }],
     });
+    unmount();
+  });
+
+  it('tries nothing while the app is in the background, and tries again once it is back', async () => {
+    const device = createMemoryAppState();
+    installAppState(device);
+    const { result, unmount } = renderHook(() => useSessionFolder(rootId, 'away', { retryMs: 50 }));
+    await waitFor(() => expect(result.current.status).toBe('unavailable'));
+    act(() => device.set('background'));
+    await act(() => fs.mkdir(join(folder, 'away'), { recursive: true }));
+    // Many retry periods pass, or a try lists the folder early.
+    const waited = Date.now() + 1000;
+    await waitFor(() => expect(result.current.status !== 'unavailable' || Date.now() > waited).toBe(true));
+    expect(result.current.status).toBe('unavailable');
+    act(() => device.set('active'));
+    await waitFor(() => expect(result.current).toEqual({ status: 'ready', entries: [] }), { timeout: 20_000 });
     unmount();
   });
 });

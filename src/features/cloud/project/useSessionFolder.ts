@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { appState } from '@/platform/appState';
 import { sessionListDirectory } from '@/sync/ops/remoteFiles';
 
 // One folder of a project, listed through its root session. A folder that
@@ -43,8 +44,15 @@ export function useSessionFolder(sessionId: string, path: string, options: { ret
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     setFolder({ status: 'loading' });
+    // The machine is not asked again from the background; the tries go on once the app is back.
+    const retry = () => {
+      timer = setTimeout(() => {
+        timer = null;
+        if (appState.current() === 'background') retry();
+        else void attempt();
+      }, retryMs);
+    };
     const attempt = async () => {
-      timer = null;
       const listing = await sessionListDirectory(sessionId, path).catch((): Listing => ({ success: false }));
       if (stopped) return;
       const entries = sessionFolderEntries(path, listing);
@@ -53,7 +61,7 @@ export function useSessionFolder(sessionId: string, path: string, options: { ret
         return;
       }
       setFolder({ status: 'unavailable' });
-      timer = setTimeout(() => void attempt(), retryMs);
+      retry();
     };
     void attempt();
     return () => {
