@@ -412,6 +412,21 @@ describe('configuration poll', () => {
     expect(client.me).not.toHaveBeenCalled();
   });
 
+  it('regained focus starts a step at once while the dropped one is still on its way, and that step ends the boot', async () => {
+    const { home, client } = setup();
+    const config = deferred<{ sms_ready: boolean }>();
+    client.config.mockReturnValueOnce(config.promise);
+    home.focus();
+    home.blur();
+    home.focus();
+    expect(client.config).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(home.getState()).toMatchObject({ user, accountChecked: true });
+    config.resolve({ sms_ready: false });
+    await flush();
+    expect(home.getState().cloudConfig).toEqual({ sms_ready: true });
+  });
+
   it('skips its steps while an action runs and ignores a failure that arrives meanwhile', async () => {
     const { home, client } = setup({ cachedUser: user });
     const config = deferred<{ sms_ready: boolean }>();

@@ -271,7 +271,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   let busy = false;
   let shownConversationId = '';
   let polling = false;
-  let stepRunning = false;
+  // The generation of the poll step under way: a step of an older one only drops its answers,
+  // so regaining focus meanwhile starts a step of its own.
+  let stepGeneration: number | null = null;
   // What a patch changes. The server's answers come again with every poll and every focus: one
   // that comes back the same keeps the value held, and a patch that changes nothing draws nothing.
   function changesOf(update: Partial<HomeState>): Partial<HomeState> | null {
@@ -407,9 +409,9 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
   }
 
   async function update(): Promise<void> {
-    if (!polling || stepRunning || busy || !deps.appActive()) return;
-    stepRunning = true;
+    if (!polling || stepGeneration === state.generation || busy || !deps.appActive()) return;
     const generation = state.generation;
+    stepGeneration = generation;
     try {
       const cloudConfig = await deps.client.config();
       if (!polling || state.generation !== generation) return;
@@ -425,7 +427,7 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
       if (is401(error)) await signOut().catch((e: unknown) => log.warn('[Cloud] sign-out failed', e));
       else backgroundFailed(error);
     } finally {
-      stepRunning = false;
+      if (stepGeneration === generation) stepGeneration = null;
     }
   }
 
