@@ -6,6 +6,7 @@ import { richViewsPart } from '@/components/richViewsPart';
 import { layout } from '@/components/layout';
 import { MarkdownView } from '@/components/markdown/MarkdownView';
 import { Modal } from '@/modal';
+import { appState } from '@/platform/appState';
 import { sessionWriteFile } from '@/sync/ops/remoteFiles';
 import { type SessionWriteFileResponse } from '@/sync/protocol/remoteFiles';
 import { useSession } from '@/sync/store/sessionsHooks';
@@ -202,6 +203,8 @@ export const FileViewPanel = memo(function FileViewPanel({
     if (view.kind !== 'loaded' || !loadedHash) return;
     let live = true;
     const timer = setInterval(() => {
+      // A hidden page reads nothing; the next tick after it shows again catches up.
+      if (appState.current() === 'background') return;
       readFileSnapshot(sessionId, filePath).then((found) => {
         if (!live || found === null) return;
         if (found.hash !== loadedHash) setDisk(found);

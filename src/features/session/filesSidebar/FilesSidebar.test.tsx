@@ -9,6 +9,8 @@ import { FileViewPanel } from '@/features/session/fileViewPanel';
 import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
 import { router } from 'expo-router';
 import { Modal } from '@/modal';
+import { installAppState } from '@/platform/appState';
+import { createMemoryAppState } from '@/platform/appState/appState.memory';
 import { startScriptedPeer } from '@/sync/__fixtures__/devstackApp';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { getGitStatusFiles, type GitFileStatus } from '@/sync/ops/gitStatusFiles';
@@ -354,6 +356,29 @@ describe('files sidebar and file panel on a real repository', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Overwrite' })));
     await waitFor(() => expect(disk('notes.md')).toBe('# Mine\n'), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('file-overwrite')).not.toBeOnTheScreen());
+  });
+
+  it('reads nothing for the conflict bar while the page is hidden, and raises it once the page shows again', async () => {
+    const page = createMemoryAppState();
+    installAppState(page);
+    r.write('watched.txt', 'first\n');
+    try {
+      render(<Host initialPanels={['allFiles']} />);
+      fireEvent.press(await screen.findByTestId('tree-file-watched.txt', {}, { timeout: 15_000 }));
+      await screen.findByDisplayValue('first\n', {}, { timeout: 10_000 });
+      act(() => page.set('background'));
+      writeFileSync(join(r.repo, 'watched.txt'), 'second\n');
+      // Two poll periods pass, or the bar comes early.
+      const waited = Date.now() + 2 * 5000 + 500;
+      await waitFor(() => expect(!!screen.queryByTestId('file-conflict-bar') || Date.now() > waited).toBe(true), {
+        timeout: 20_000,
+      });
+      expect(screen.queryByTestId('file-conflict-bar')).not.toBeOnTheScreen();
+      act(() => page.set('active'));
+      await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
+    } finally {
+      unlinkSync(join(r.repo, 'watched.txt'));
+    }
   });
 
   it('alerts when a refused save cannot read the file back, and overwrites a deleted file unconditionally', async () => {
