@@ -112,6 +112,16 @@ describe('file screen on a real repository', () => {
     expect(screen.queryByTestId('diff-display')).toBeNull();
   });
 
+  // Read whole, such digits make no line of any file: an endless number in the bar and a scroll to it.
+  it.each([
+    ['longer than any number', '9'.repeat(400)],
+    ['beyond a whole number', '123456789012345678901234'],
+  ])('takes a line %s as no line, with its column', async (_name, digits) => {
+    open('a.txt', `&line=${digits}&column=${digits}`);
+    await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('file-path').props.children).toBe(`${r.repo}/a.txt`);
+  });
+
   it('shows a cached file at once, without the loading text', async () => {
     storage.getState().applyFileCache(sessionId, `${r.repo}/sub/inner.txt`, 'cached text', null, false);
     open('sub/inner.txt');
@@ -131,6 +141,7 @@ describe('route parameters', () => {
     ['42', 42],
     ['7abc', 7],
     ['x1', null],
+    ['123456789012345678901234', null],
     [undefined, null],
   ])('line %j reads as %j', (value, line) => {
     expect(parseLineParameter(value)).toBe(line);

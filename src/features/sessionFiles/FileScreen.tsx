@@ -39,7 +39,10 @@ function param(value: string | string[] | undefined): string | undefined {
 /** The leading digits of a route parameter, or null. */
 export function parseLineParameter(value: string | undefined): number | null {
   const digits = /^\d+/.exec(value ?? '');
-  return digits ? Number(digits[0]) : null;
+  if (!digits) return null;
+  // A number too long to be held exactly (read as Infinity, or rounded) names no line.
+  const line = Number(digits[0]);
+  return Number.isSafeInteger(line) ? line : null;
 }
 
 function decodeFilePathParameter(value: string | undefined): string {
