@@ -89,15 +89,16 @@ export function ArtifactDetailScreen() {
   if (loading) {
     return (
       <View style={styles.centered} testID="artifact-loading">
-        <Stack.Screen options={{ headerShown: true, headerTitle: t('artifacts.loading') }} />
+        <Stack.Screen options={{ headerShown: true, headerTitle: t('artifacts.loading'), headerRight: undefined }} />
         <ActivityIndicator size="large" color={theme.colors.textSecondary} />
       </View>
     );
   }
+  // A note deleted under the page takes its edit and delete buttons with it.
   if (error || !artifact) {
     return (
       <View style={styles.centered} testID="artifact-error">
-        <Stack.Screen options={{ headerShown: true, headerTitle: t('common.error') }} />
+        <Stack.Screen options={{ headerShown: true, headerTitle: t('common.error'), headerRight: undefined }} />
         <Ionicons name="alert-circle-outline" size={64} color={theme.colors.textDestructive} />
         <Text style={styles.errorText}>{error ?? t('artifacts.error')}</Text>
       </View>

@@ -116,7 +116,7 @@ export function EditArtifactScreen() {
   if (loading) {
     return (
       <View style={styles.centered} testID="artifact-edit-loading">
-        <Stack.Screen options={{ headerTitle: t('artifacts.loading') }} />
+        <Stack.Screen options={{ headerTitle: t('artifacts.loading'), headerRight: undefined }} />
         <ActivityIndicator size="large" color={theme.colors.textSecondary} />
       </View>
     );
@@ -125,7 +125,7 @@ export function EditArtifactScreen() {
     // A note the list holds whose text did not come is not gone: it failed to load.
     return (
       <View style={styles.centered} testID="artifact-edit-missing">
-        <Stack.Screen options={{ headerTitle: t('common.error') }} />
+        <Stack.Screen options={{ headerTitle: t('common.error'), headerRight: undefined }} />
         <Text style={styles.missing}>{record ? t('artifacts.error') : t('artifacts.notFound')}</Text>
       </View>
     );

@@ -132,3 +132,32 @@ describe('the artifact screens', () => {
     }
   });
 });
+
+// A delete on another device takes the record out of the store under an open screen.
+describe('a note deleted while its screen is open', () => {
+  it.each([
+    {
+      screen: 'the note',
+      url: '/artifacts/a1',
+      shown: 'artifact-detail',
+      gone: 'artifact-error',
+      buttons: ['artifact-edit', 'artifact-delete'],
+    },
+    {
+      screen: 'the editor',
+      url: '/artifacts/edit/a1',
+      shown: 'artifact-form',
+      gone: 'artifact-edit-missing',
+      buttons: ['artifact-save'],
+    },
+  ])('$screen turns to its missing state with no buttons left in the header', async ({ url, shown, gone, buttons }) => {
+    renderRouter(routes, { initialUrl: '/' });
+    act(() => router.push(url as Href));
+    await screen.findByTestId(shown);
+    for (const button of buttons) expect(screen.queryAllByTestId(button).length).toBeGreaterThan(0);
+
+    act(() => storage.getState().deleteArtifact('a1'));
+    await screen.findByTestId(gone);
+    for (const button of buttons) expect(screen.queryAllByTestId(button).length).toBe(0);
+  });
+});

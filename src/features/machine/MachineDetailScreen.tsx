@@ -116,7 +116,8 @@ export function MachineDetailScreen() {
   if (!machine) {
     return (
       <View style={styles.centred}>
-        <Stack.Screen options={{ headerTitle: '', headerBackTitle: t('machine.back') }} />
+        {/* A machine removed under the screen takes its rename button with it. */}
+        <Stack.Screen options={{ headerTitle: '', headerBackTitle: t('machine.back'), headerRight: undefined }} />
         <Text style={styles.notFound}>{t('machine.notFound')}</Text>
       </View>
     );

@@ -46,3 +46,15 @@ it.each([
   await act(async () => deleted.resolve({ success: true }));
   expect(r.getPathname()).toBe(end);
 });
+
+// Deleted on another device, the machine leaves the store under its open screen.
+it('a machine deleted while its screen is open leaves "Machine not found" with no rename button', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  act(() => router.push('/machine/m1'));
+  await screen.findByText('Delete Machine');
+  expect(screen.queryAllByTestId('machine-rename').length).toBeGreaterThan(0);
+
+  act(() => storage.getState().deleteMachine('m1'));
+  await screen.findByText('Machine not found');
+  expect(screen.queryAllByTestId('machine-rename').length).toBe(0);
+});
