@@ -6,12 +6,18 @@ import type { BoardState } from './projectBoard';
 import type { WorkProject } from './workProjects';
 
 // Every work project's board for the cloud home, re-read once a minute while
-// the home section shows. The map changes only where a board changed, so an
-// unchanged minute redraws nothing.
+// the home section shows and no other screen covers the home. The map changes
+// only where a board changed, so an unchanged minute redraws nothing.
 
 const PROJECT_BOARDS_POLL_MS = 60_000;
 
 export type ProjectBoards = Readonly<Record<string, BoardState>>;
+
+/** Whether the screen holding the boards is the one shown, and a call each time it is shown again. */
+interface ScreenFocus {
+  isFocused(): boolean;
+  onFocus(listener: () => void): () => void;
+}
 
 type Entry = { id: string; machineId: string; path: string; rootSessionId?: string };
 
@@ -54,9 +60,10 @@ function withCachedBoards(map: ProjectBoards, entries: readonly Entry[]): Projec
 export function useProjectBoards(
   projects: readonly WorkProject[],
   live: boolean,
-  options: { pollMs?: number } = {},
+  options: { pollMs?: number; focus?: ScreenFocus } = {},
 ): ProjectBoards {
   const pollMs = options.pollMs ?? PROJECT_BOARDS_POLL_MS;
+  const focus = options.focus;
   // Seeded from the cache in the first render: seeded by an effect, the home's first
   // frame was drawn twice, once without the boards, before anything was painted.
   const [boards, setBoards] = useState<ProjectBoards>(() => withCachedBoards({}, entriesOf(projects)));
@@ -76,9 +83,14 @@ export function useProjectBoards(
     if (!live || !setKey) return;
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // A round skipped under another screen is made up as soon as the home shows again.
+    let missed = false;
     const round = async () => {
       timer = null;
-      if (appState.current() !== 'background') {
+      const covered = focus ? !focus.isFocused() : false;
+      if (covered) missed = true;
+      else if (appState.current() !== 'background') {
+        missed = false;
         const list = latest.current;
         const answers = await Promise.all(
           list.map(async (p) => ({
@@ -94,12 +106,18 @@ export function useProjectBoards(
       }
       if (!stopped) timer = setTimeout(round, pollMs);
     };
+    const offFocus = focus?.onFocus(() => {
+      if (!missed || stopped) return;
+      if (timer) clearTimeout(timer);
+      void round();
+    });
     void round();
     return () => {
       stopped = true;
+      offFocus?.();
       if (timer) clearTimeout(timer);
     };
-  }, [live, setKey, pollMs, connected]);
+  }, [live, setKey, pollMs, connected, focus]);
 
   return boards;
 }

@@ -8,6 +8,7 @@ import { startHostedWorkspaces, type SyncHostedWorkspaces } from '../../../devst
 import { startSyncServer, type SyncServer } from '../../../devstack/server';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { boardFixture, hugeBoardText } from './__fixtures__/boardFiles';
+import type { BoardState } from './projectBoard';
 import { CLOUD_WORKSPACE_POLL_MS } from './useCloudWorkspace';
 
 // The cloud home's workspace pieces together against the local stack: the
@@ -41,6 +42,7 @@ function load(origin: string) {
     http: typeof import('@/platform/http');
     workspace: typeof import('./index');
     cardOpen: typeof import('@/features/cloud/home/cardOpen');
+    homeController: typeof import('@/features/cloud/home/homeController');
     device: ReturnType<typeof import('@/platform/testPlatform').installTestPlatform>;
   };
   jest.isolateModules(() => {
@@ -61,6 +63,7 @@ function load(origin: string) {
       http: require('@/platform/http'),
       workspace: require('./index'),
       cardOpen: require('@/features/cloud/home/cardOpen'),
+      homeController: require('@/features/cloud/home/homeController'),
     };
   });
   return m;
@@ -107,8 +110,14 @@ function watchRequests(): string[] {
   return sent;
 }
 
+type BoardsOptions = Parameters<Workspace['useProjectBoards']>[2];
+
 /** The cloud home's use of the workspace pieces, with one project page open when asked. */
-function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['work'][number] | undefined) {
+function openHome(
+  userId: string,
+  openProject?: (work: Seen['work']) => Seen['work'][number] | undefined,
+  boardsOptions: BoardsOptions = { pollMs: POLL_MS },
+) {
   const { React, auth, bridge, sessionsHooks, machinesHooks, workspace: ws } = m;
   function Page({ project }: { project: Seen['work'][number] }) {
     const page = ws.useProjectBoard(project.machineId, project.path, true, project.rootSessionId, project.cloud, {
@@ -129,7 +138,7 @@ function openHome(userId: string, openProject?: (work: Seen['work']) => Seen['wo
       () => ws.buildWorkProjects(sessions, machines, projects, hosted, 'Cloud'),
       [sessions, machines, projects, hosted],
     );
-    const boards = ws.useProjectBoards(work, true, { pollMs: POLL_MS });
+    const boards = ws.useProjectBoards(work, true, boardsOptions);
     const cards = m.cardOpen.useCardOpen();
     seen = { cloud: cloudWorkspace, work, boards, digest: ws.homeDigest(work, boards), cards, page: seen?.page };
     cardKinds.push(cards.status.kind);
@@ -309,6 +318,86 @@ describe('the hosted workspace against the local stack', () => {
       await fs.writeFile(boardFile, text);
       await until((s) => title(s) === shown);
     }
+  });
+
+  /** The cloud home's controller, which follows whether another screen covers the home. */
+  function homeFocus() {
+    return m.homeController.createHomeController({
+      client: m.client.client,
+      cache: {
+        user: () => undefined,
+        models: () => undefined,
+        conversations: () => undefined,
+        conversation: () => undefined,
+      },
+      dismissKeyboard: () => {},
+      appActive: () => true,
+      onAppActive: () => () => {},
+    });
+  }
+
+  /** Starts the user's hosted machine and counts the board file reads it is asked for. */
+  async function countBoardReads(userId: string): Promise<{ count: () => number }> {
+    await workspaces.start(userId);
+    let reads = 0;
+    workspaces.machineOf(userId)!.socket.on('rpc-request', (request: { method?: unknown }) => {
+      if (String(request.method).endsWith(':read-trelvane-project-file')) reads++;
+    });
+    return { count: () => reads };
+  }
+
+  const titleOf = (board: BoardState | undefined) => (board?.status === 'ready' ? board.document.title : undefined);
+
+  describe('the home boards while another screen covers the home', () => {
+    it('are not read while covered, and are read again once the home shows', async () => {
+      const userId = await cloudUser();
+      const reads = await countBoardReads(userId);
+      const home = homeFocus();
+      m.rtl.act(() => home.focus());
+      openHome(userId, undefined, { pollMs: POLL_MS, focus: home });
+      const project = await until(sampleOf);
+      await until((s) => s.boards[project.id]?.status === 'ready');
+      await until(() => reads.count() >= 4);
+
+      // A session is pushed over the home; a round already asked may still be answered.
+      m.rtl.act(() => home.blur());
+      await new Promise((resolve) => setTimeout(resolve, 2 * POLL_MS));
+      const covered = reads.count();
+      const boardFile = join(sampleFolder(userId), 'board.json');
+      await fs.writeFile(boardFile, JSON.stringify({ ...SAMPLE_BOARD, title: 'Summer launch' }));
+      const waited = Date.now() + 6 * POLL_MS;
+      await until(() => reads.count() > covered || Date.now() > waited, 20 * POLL_MS);
+      expect(reads.count()).toBe(covered);
+      expect(titleOf(seen!.boards[project.id])).toBe(SAMPLE_BOARD.title);
+
+      m.rtl.act(() => home.focus());
+      await until((s) => titleOf(s.boards[project.id]) === 'Summer launch');
+      home.blur();
+    });
+
+    it('with the home beneath another screen from the start, are read once it shows and not again before their minute', async () => {
+      const userId = await cloudUser();
+      const reads = await countBoardReads(userId);
+      const home = homeFocus();
+      openHome(userId, undefined, { focus: home });
+      const project = await until(sampleOf);
+      // The cloud home would have asked by now: the session list that formed the project came over the same socket.
+      await until((s) => s.cloud.location);
+      await new Promise((resolve) => setTimeout(resolve, 4 * POLL_MS));
+      expect(reads.count()).toBe(0);
+      expect(seen!.boards[project.id]).toBeUndefined();
+
+      m.rtl.act(() => home.focus());
+      await until((s) => s.boards[project.id]?.status === 'ready');
+      await until(() => reads.count() >= 2);
+      const afterShown = reads.count();
+      // Covered and shown again well within the minute: no round was missed, so none is made up.
+      m.rtl.act(() => home.blur());
+      m.rtl.act(() => home.focus());
+      await new Promise((resolve) => setTimeout(resolve, 4 * POLL_MS));
+      expect(reads.count()).toBe(afterShown);
+      home.blur();
+    });
   });
 
   it('opens a card’s new agent session, and the same agent’s session at once on the next tap', async () => {

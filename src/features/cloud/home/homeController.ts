@@ -173,6 +173,10 @@ export interface HomeController {
   backgroundRecovered(): void;
   focus(): void;
   blur(): void;
+  /** Whether the home is the screen shown: no other screen is pushed over it. */
+  isFocused(): boolean;
+  /** Calls `listener` each time the home is shown again; answers the call that stops it. */
+  onFocus(listener: () => void): () => void;
   /** One step of the configuration poll; exposed for the focus and app-state triggers. */
   update(): Promise<void>;
   /** The hardware back button; answers whether the home handled it. */
@@ -431,9 +435,12 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     }
   }
 
+  const focusListeners = new Set<() => void>();
+
   function focus(): void {
     if (polling) return;
     polling = true;
+    for (const l of [...focusListeners]) l();
     const timer = setInterval(() => {
       if (state.user) void update();
     }, HOME_POLL_MS);
@@ -712,6 +719,11 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     backgroundRecovered,
     focus,
     blur,
+    isFocused: () => polling,
+    onFocus(listener) {
+      focusListeners.add(listener);
+      return () => void focusListeners.delete(listener);
+    },
     update,
     back,
     leftPress,

@@ -40,7 +40,8 @@ export function useHomeWork(home: HomeController, state: HomeState) {
     [sessions, machines, records, hosted],
   );
   const live = homeSectionLive(settings, state.section);
-  const boards = useProjectBoards(workProjects, live);
+  // The controller follows the home's focus, so a screen pushed over the home stops the reads.
+  const boards = useProjectBoards(workProjects, live, { focus: home });
   const digest = useMemo(() => homeDigest(workProjects, boards), [workProjects, boards]);
   const demo = useHomeDemo(live && digest.boards === 0, user?.id, user?.persona);
   const examples = useMemo(() => workExamplesOf(demo), [demo]);
