@@ -40,10 +40,10 @@ export function useHomeWork(home: HomeController, state: HomeState) {
     [sessions, machines, records, hosted],
   );
   const live = homeSectionLive(settings, state.section);
-  // The controller follows the home's focus, so a screen pushed over the home stops the reads.
+  // The controller follows the home's focus, so a screen pushed over the home stops the reads and the demo asks.
   const boards = useProjectBoards(workProjects, live, { focus: home });
   const digest = useMemo(() => homeDigest(workProjects, boards), [workProjects, boards]);
-  const demo = useHomeDemo(live && digest.boards === 0, user?.id, user?.persona);
+  const demo = useHomeDemo(live && digest.boards === 0, user?.id, user?.persona, { focus: home });
   const examples = useMemo(() => workExamplesOf(demo), [demo]);
   const homeProjects = useMemo(() => workProjects.slice(0, 6), [workProjects]);
   const cards = useCardOpen();

@@ -10,6 +10,7 @@ import { installTestPlatform } from '@/platform/testPlatform';
 import { homeDemo as scriptedDemo } from '../../../../devstack/cloud/scripted';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { homeDemoOf } from './homeDemo';
+import { createHomeController } from '@/features/cloud/home/homeController';
 
 // The demo hook against the cloud stand-in, which writes the demo a while
 // after it is first asked for.
@@ -60,10 +61,10 @@ async function signIn(cloud: CloudServer, persona = true): Promise<User> {
   return m.client.client.me();
 }
 
-function mount(props: { enabled: boolean; user: User }) {
+function mount(props: { enabled: boolean; user: User }, focus?: { isFocused(): boolean }) {
   return m.rtl.renderHook(
     ({ enabled, user }: { enabled: boolean; user: User }) =>
-      m.demo.useHomeDemo(enabled, user.id, user.persona, { pollMs: POLL_MS }),
+      m.demo.useHomeDemo(enabled, user.id, user.persona, { pollMs: POLL_MS, focus }),
     { initialProps: props },
   );
 }
@@ -188,6 +189,31 @@ describe('useHomeDemo against the cloud stand-in', () => {
     m.platform.appState.set('active');
     await m.rtl.waitFor(() => expect(hook.result.current).not.toBeNull(), { timeout: 20_000 });
     expect(seen.asks).toBe(1);
+  });
+
+  it('sends nothing while another screen covers the home and asks once the home shows again', async () => {
+    const user = await signIn(ready);
+    const seen = watch();
+    // The cloud home's controller, which follows whether a screen is pushed over the home.
+    const home = createHomeController({
+      client: m.client.client,
+      cache: {
+        user: () => user,
+        models: () => undefined,
+        conversations: () => undefined,
+        conversation: () => undefined,
+      },
+      dismissKeyboard: () => {},
+      appActive: () => true,
+      onAppActive: () => () => {},
+    });
+    const hook = mount({ enabled: true, user }, home);
+    await settle();
+    expect(seen.asks).toBe(0);
+    home.focus();
+    await m.rtl.waitFor(() => expect(hook.result.current).not.toBeNull(), { timeout: 20_000 });
+    expect(seen.asks).toBe(1);
+    home.blur();
   });
 
   it('drops a reply that arrives after the home section closed; coming back asks anew', async () => {

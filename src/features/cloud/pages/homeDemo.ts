@@ -79,14 +79,19 @@ interface Memory {
   demo: HomeDemo | null;
 }
 
-/** The demo home for the user's persona, asked for while `enabled` until one arrives. */
+/**
+ * The demo home for the user's persona, asked for while `enabled` until one arrives. While
+ * `focus` says another screen covers the home, the tries rest as they do in the background.
+ */
 export function useHomeDemo(
   enabled: boolean,
   userId: string | null | undefined,
   persona: CloudPersona | null | undefined,
-  options: { pollMs?: number } = {},
+  options: { pollMs?: number; focus?: { isFocused(): boolean } } = {},
 ): HomeDemo | null {
   const pollMs = options.pollMs ?? HOME_DEMO_POLL_MS;
+  const focusRef = useRef(options.focus);
+  focusRef.current = options.focus;
   const key = homeDemoKey(userId, persona);
   const memory = useRef<Memory>({ key: null, demo: null });
   if (memory.current.key !== key) memory.current = { key, demo: null };
@@ -103,7 +108,7 @@ export function useHomeDemo(
     const ask = async () => {
       timer = null;
       if (stopped) return;
-      if (appState.current() === 'background') return again();
+      if (appState.current() === 'background' || focusRef.current?.isFocused() === false) return again();
       let demo: HomeDemo | null = null;
       try {
         demo = homeDemoOf(await client.homeDemo(false));
