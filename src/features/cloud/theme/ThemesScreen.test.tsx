@@ -425,9 +425,20 @@ test('publishing shows in the chip and the gallery; sharing copies the link and 
   await screen.findByText('Private');
   expect(own.public).toBe(false);
 
+  const link = `${cloud.url}/app/?theme=${own.id}`;
+  const sharedText = { message: `Theme "${own.name}" for Kavrix: ${link}`, title: own.name };
+  // A copy the device refuses is said; the sheet still offers the link.
+  device.clipboard.failWith = new Error('Write permission denied');
+  await press('Share');
+  await waitFor(() =>
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Failed to copy text to clipboard' }),
+  );
+  expect(screen.queryByText('Link copied')).toBeNull();
+  expect(device.share.sharedTexts).toEqual([sharedText]);
+  device.clipboard.failWith = null;
+
   await press('Share');
   await waitFor(() => expect(notice()).toHaveTextContent('Link copied'));
-  const link = `${cloud.url}/app/?theme=${own.id}`;
   expect(await device.clipboard.getString()).toBe(link);
-  expect(device.share.sharedTexts).toEqual([{ message: `Theme "${own.name}" for Kavrix: ${link}`, title: own.name }]);
+  expect(device.share.sharedTexts).toEqual([sharedText, sharedText]);
 });

@@ -245,10 +245,11 @@ export function ThemesScreen() {
 
   const shareTheme = (theme: CloudTheme) => {
     const link = themeShareLink(serverOrigin(), theme.id);
-    void clipboard
-      .setString(link)
-      .then(() => showNotice(t('trelvane.themes.shareCopied')))
-      .catch(() => {});
+    // The sheet opens either way, but the notice must not claim a copy the device refused.
+    void clipboard.setString(link).then(
+      () => showNotice(t('trelvane.themes.shareCopied')),
+      () => Modal.alert(t('common.error'), t('textSelection.failedToCopy')),
+    );
     share
       .shareText(t('trelvane.themes.shareMessage', { name: theme.name, link }), { title: theme.name })
       .catch(() => {});
