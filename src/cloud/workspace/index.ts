@@ -17,6 +17,7 @@ export { projectStateParse } from './projectState';
 export { useProjectBoard } from './useProjectBoard';
 export type { BoardBuild } from './useProjectBoard';
 export { useProjectBoards } from './useProjectBoards';
+export type { ScreenFocus } from './useProjectBoards';
 export { homeDigest } from './homeDigest';
 export type { HomeDigest } from './homeDigest';
 export {

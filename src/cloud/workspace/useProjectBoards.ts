@@ -14,7 +14,7 @@ const PROJECT_BOARDS_POLL_MS = 60_000;
 export type ProjectBoards = Readonly<Record<string, BoardState>>;
 
 /** Whether the screen holding the boards is the one shown, and a call each time it is shown again. */
-interface ScreenFocus {
+export interface ScreenFocus {
   isFocused(): boolean;
   onFocus(listener: () => void): () => void;
 }

@@ -340,6 +340,7 @@ export const TrelvaneHome = memo(function TrelvaneHome({
             onProjectFile={openProjectFile}
             onChatFile={(file) => void home.openChatFile(file)}
             onUpload={() => void home.uploadCloudFile(false)}
+            focus={home}
           />
         </ItemList>
       );

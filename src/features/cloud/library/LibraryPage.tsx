@@ -21,6 +21,7 @@ import {
   type LibraryFile,
   type LibraryKind,
   type LibrarySection,
+  type ScreenFocus,
   type WorkProject,
 } from '@/cloud/workspace';
 import { useProjectLibraryFiles, type ProjectLibraries } from './projectLibrary';
@@ -45,6 +46,8 @@ export interface LibraryPageProps {
   onProjectFile: (sessionId: string, path: string) => void;
   onChatFile: (file: CloudFile) => void;
   onUpload: () => void;
+  /** The cloud home's focus: the folders are not read while another screen covers the page. */
+  focus?: ScreenFocus;
 }
 
 export interface LibraryRow {
@@ -182,13 +185,14 @@ export const LibraryPage = memo(function LibraryPage({
   onProjectFile,
   onChatFile,
   onUpload,
+  focus,
 }: LibraryPageProps) {
   const { theme } = useUnistyles();
   const [query, setQuery] = useState('');
   const [grouping, setGrouping] = useState<Grouping>('project');
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  const libraries = useProjectLibraryFiles(projects, true);
+  const libraries = useProjectLibraryFiles(projects, true, focus);
   // The home hands new handlers at every drawing; the rows need not follow them.
   const handlers = useRef({ onProjectFile, onChatFile });
   handlers.current = { onProjectFile, onChatFile };

@@ -13,6 +13,8 @@ import { storage } from '@/sync/store/storage';
 import { LibraryPage } from './LibraryPage';
 import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from './projectLibrary';
 import { WorkspaceLibrary } from './WorkspaceLibrary';
+import { createHomeController } from '@/features/cloud/home/homeController';
+import { client } from '@/cloud/api/client';
 
 const mockNavigate = jest.fn();
 jest.mock('expo-router', () => ({
@@ -170,6 +172,45 @@ describe('useProjectLibraryFiles', () => {
     });
     await waitFor(() => expect(paths(result.current.get('shop'))).toContain('outputs/summary.md'));
     await fs.rm(join(shop, 'outputs', 'summary.md'));
+  });
+  it('reads nothing while another screen covers the home, and reads at once when the home shows again', async () => {
+    // The cloud home's controller, which follows whether a screen is pushed over the home.
+    const home = createHomeController({
+      client,
+      cache: {
+        user: () => undefined,
+        models: () => undefined,
+        conversations: () => undefined,
+        conversation: () => undefined,
+      },
+      dismissKeyboard: () => {},
+      appActive: () => true,
+      onAppActive: () => () => {},
+    });
+    act(() => home.focus());
+    const projects = [project('shop', shop, shopRoot)];
+    const { result } = renderHook(() => useProjectLibraryFiles(projects, true, home));
+    await waitFor(() => expect(result.current.get('shop')).toBeDefined());
+
+    act(() => home.blur());
+    const listing = jest.spyOn(remoteFiles, 'sessionListDirectory');
+    try {
+      await write(join(shop, 'outputs', 'covered.md'), 'new');
+      // Back from the background under the covering screen: still nothing is read.
+      await act(async () => {
+        platform.appState.set('background');
+        platform.appState.set('active');
+      });
+      await act(flush);
+      expect(listing).not.toHaveBeenCalled();
+
+      act(() => home.focus());
+      await waitFor(() => expect(paths(result.current.get('shop'))).toContain('outputs/covered.md'));
+    } finally {
+      listing.mockRestore();
+      home.blur();
+      await fs.rm(join(shop, 'outputs', 'covered.md'));
+    }
   });
 });
 

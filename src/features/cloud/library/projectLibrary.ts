@@ -9,6 +9,7 @@ import {
   libraryNewestFirst,
   librarySubfolders,
   type LibraryFile,
+  type ScreenFocus,
   type WorkProject,
 } from '@/cloud/workspace';
 
@@ -58,7 +59,12 @@ function projectListKey(projects: readonly LibraryProjectFields[]): string {
   return projects.map((p) => `${p.id}\t${p.rootSessionId ?? ''}`).join('\n');
 }
 
-export function useProjectLibraryFiles(projects: readonly LibraryProjectFields[], enabled: boolean): ProjectLibraries {
+/** `focus` (the cloud home's) rests the reads while another screen covers the page. */
+export function useProjectLibraryFiles(
+  projects: readonly LibraryProjectFields[],
+  enabled: boolean,
+  focus?: ScreenFocus,
+): ProjectLibraries {
   const [libraries, setLibraries] = useState<ProjectLibraries>(() => new Map());
   const latest = useRef(projects);
   latest.current = projects;
@@ -87,6 +93,8 @@ export function useProjectLibraryFiles(projects: readonly LibraryProjectFields[]
     let stopped = false;
     let running = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // A read skipped under another screen is made up as soon as the page shows again.
+    let missed = false;
 
     const run = async () => {
       if (running) return;
@@ -94,7 +102,12 @@ export function useProjectLibraryFiles(projects: readonly LibraryProjectFields[]
       if (timer) clearTimeout(timer);
       timer = null;
       try {
+        if (focus && !focus.isFocused()) {
+          missed = true;
+          return;
+        }
         if (appState.current() === 'background') return;
+        missed = false;
         const results = await Promise.all(
           latest.current.map(async (project) => {
             if (!project.rootSessionId) return null;
@@ -127,13 +140,17 @@ export function useProjectLibraryFiles(projects: readonly LibraryProjectFields[]
     const off = appState.subscribe((next) => {
       if (next === 'active') void run();
     });
+    const offFocus = focus?.onFocus(() => {
+      if (missed) void run();
+    });
     void run();
     return () => {
       stopped = true;
       off();
+      offFocus?.();
       if (timer) clearTimeout(timer);
     };
-  }, [enabled, key]);
+  }, [enabled, key, focus]);
 
   return libraries;
 }
