@@ -20,6 +20,8 @@ export interface CloudReadOptions<K, R, S extends ReadStatus> {
   describe(failure: unknown): string;
   /** How often to read again while the state holds, or null to stop. */
   pollMs?(state: S): number | null;
+  /** Whether the state has nothing to show yet: such a state loads during its first read. */
+  nothingShown?(state: S): boolean;
   /** Start again from `initial` when the key changes, rather than showing the last key's data until the answer. */
   freshPerKey?: boolean;
 }
@@ -54,19 +56,27 @@ export function useCloudRead<K, R, S extends ReadStatus>(options: CloudReadOptio
     [alive],
   );
 
+  // A list held back before anything was shown (its section closed) shows loading once its
+  // first read starts, rather than its empty text until the answer.
+  const answered = useRef(false);
   const reload = useCallback(async () => {
     if (!readKey) {
       update((s) => (s.loading ? { ...s, loading: false } : s));
       return;
+    }
+    if (!answered.current) {
+      update((s) => (!s.loading && latest.current.nothingShown?.(s) ? { ...s, loading: true } : s));
     }
     const ticket = order.begin();
     const current = () => alive.current && shownKey.current === readKey && order.accept(ticket);
     try {
       const reply = await latest.current.read(readKey);
       if (!current()) return;
+      answered.current = true;
       setState((s) => ({ ...latest.current.answer(s, reply), loading: false, error: '' }));
     } catch (failure) {
       if (!current()) return;
+      answered.current = true;
       setState((s) => ({ ...s, loading: false, error: latest.current.describe(failure) }));
     }
   }, [readKey, order, alive, update]);

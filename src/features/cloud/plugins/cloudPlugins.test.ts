@@ -191,7 +191,7 @@ describe('useCloudPlugins and useCloudCatalog', () => {
     expect(reads()).toBe(before + 1);
   });
 
-  it('reads nothing while disabled, then reads at once when enabled without showing loading again', async () => {
+  it('reads nothing while disabled, then reads at once when enabled, loading until that first read ends', async () => {
     const installed = mountPlugins(false);
     const catalog = m.rtl.renderHook((on: boolean) => m.catalog.useCloudCatalog(on), { initialProps: false });
     expect(installed.result.current).toEqual(expect.objectContaining({ loading: false, plugins: [] }));
@@ -200,12 +200,18 @@ describe('useCloudPlugins and useCloudCatalog', () => {
     await m.rtl.act(() => catalog.result.current.reload());
     expect(wire.sent).toEqual([]);
 
-    const seen: boolean[] = [];
+    // Closed, the section said nothing was there; opened, it must not say so before the list came.
     installed.rerender(true);
     catalog.rerender(true);
-    seen.push(installed.result.current.loading);
+    expect([installed.result.current.loading, catalog.result.current.loading]).toEqual([true, true]);
     await until(() => catalog.result.current.plugins.length === 4 && reads() === 1);
-    expect(seen).toEqual([false]);
+    await until(() => !installed.result.current.loading && !catalog.result.current.loading);
+
+    // Once read, closing and opening again keeps the list on screen rather than loading anew.
+    installed.rerender(false);
+    installed.rerender(true);
+    expect(installed.result.current.loading).toBe(false);
+    await until(() => reads() === 2);
     expect(installed.result.current.loading).toBe(false);
   });
 

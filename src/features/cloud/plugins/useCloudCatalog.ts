@@ -24,6 +24,7 @@ export function useCloudCatalog(enabled: boolean): CloudCatalogState {
     initial: () => ({ plugins: [] as CatalogPlugin[], loading: enabled, error: '' }),
     answer: (s, plugins) => ({ ...s, plugins }),
     describe: failureMessage,
+    nothingShown: (s) => s.plugins.length === 0,
   });
   const [installing, setInstalling] = useState('');
   const alive = useAlive();

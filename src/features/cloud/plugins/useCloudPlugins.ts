@@ -49,6 +49,7 @@ export function useCloudPlugins(enabled: boolean): CloudPluginsState {
       applyError: reply.error ? reply.error : reply.applying ? s.applyError : '',
     }),
     describe: reasonOf,
+    nothingShown: (s) => s.plugins.length === 0,
     pollMs: (s) => (s.applying ? APPLY_POLL_MS : null),
   });
 

@@ -124,13 +124,15 @@ describe('useSchedules', () => {
     expect(listReads()).toBe(0);
   });
 
-  it('reads as soon as it is enabled', async () => {
+  it('reads as soon as it is enabled, loading rather than empty until that read ends', async () => {
     await m.api.scheduleCreate(daily('Later'));
     const hook = m.rtl.renderHook((on: boolean) => m.hooks.useSchedules(on), { initialProps: false });
     await until(() => !hook.result.current.loading);
     expect(listReads()).toBe(0);
     hook.rerender(true);
+    expect(hook.result.current.loading).toBe(true);
     await until(() => hook.result.current.schedules.length === 1);
+    expect(hook.result.current.loading).toBe(false);
   });
 
   it('keeps the cached list through a failed fetch, shows why, and clears the error on the next success', async () => {

@@ -56,6 +56,7 @@ export function useSchedules(enabled: boolean): SchedulesState {
     },
     answer: (s, reply) => ({ ...s, schedules: reply.schedules, machines: reply.machines, unread: reply.unread }),
     describe: failureText,
+    nothingShown: (s) => s.schedules.length === 0,
     pollMs: () => LIST_POLL_MS,
   });
 
