@@ -12,12 +12,14 @@ const noPlaceholder: ThumbhashToDataUri = () => undefined;
 interface AttachmentThumbnailProps {
   image: AttachmentPreview;
   onRemove: (id: string) => void;
+  disabled: boolean;
   thumbhashToDataUri?: ThumbhashToDataUri;
 }
 
 const AttachmentThumbnail = memo(function AttachmentThumbnail({
   image,
   onRemove,
+  disabled,
   thumbhashToDataUri = noPlaceholder,
 }: AttachmentThumbnailProps) {
   const { theme } = useUnistyles();
@@ -37,6 +39,8 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
       <Pressable
         testID={`attachment-remove-${image.id}`}
         accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         hitSlop={4}
         onPress={() => onRemove(image.id)}
         style={({ pressed }) => [
@@ -53,12 +57,15 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
 interface AgentInputAttachmentStripProps {
   images: AttachmentPreview[];
   onRemove: (id: string) => void;
+  /** While the owner refuses edits: the remove buttons take no presses. */
+  disabled?: boolean;
   thumbhashToDataUri?: ThumbhashToDataUri;
 }
 
 export const AgentInputAttachmentStrip = memo(function AgentInputAttachmentStrip({
   images,
   onRemove,
+  disabled = false,
   thumbhashToDataUri,
 }: AgentInputAttachmentStripProps) {
   if (images.length === 0) return null;
@@ -71,7 +78,13 @@ export const AgentInputAttachmentStrip = memo(function AgentInputAttachmentStrip
       contentContainerStyle={styles.content}
     >
       {images.map((image) => (
-        <AttachmentThumbnail key={image.id} image={image} onRemove={onRemove} thumbhashToDataUri={thumbhashToDataUri} />
+        <AttachmentThumbnail
+          key={image.id}
+          image={image}
+          onRemove={onRemove}
+          disabled={disabled}
+          thumbhashToDataUri={thumbhashToDataUri}
+        />
       ))}
     </ScrollView>
   );

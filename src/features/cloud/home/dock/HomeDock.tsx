@@ -42,7 +42,7 @@ import { HomeDockBackdropBlur, homeDockBackdropColor } from './homeDockBackdrop'
 import type { HomeDockPage } from './homeDockPickers';
 import { useHomeDockPickers } from './useHomeDockPickers';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
-import { fade, FocusConfigRevealRow } from './dockReveal';
+import { fade, FocusConfigRevealRow, RefusalCover } from './dockReveal';
 import { HomeDockActionRow } from './HomeDockActionRow';
 import { COLLAPSED_HEIGHT, HomeDockCollapsed } from './HomeDockCollapsed';
 import { PickerRow, PickerSheet } from './HomeDockPickerSheet';
@@ -346,7 +346,7 @@ export const HomeDock = memo(function HomeDock({
                     refusing={isSubmitting}
                     onRefuse={refuse}
                   >
-                    <PickerRow pickers={pickers} page={row} onOpen={() => openPage(row)} />
+                    <PickerRow pickers={pickers} page={row} disabled={isSubmitting} onOpen={() => openPage(row)} />
                   </FocusConfigRevealRow>
                 ))
               )}
@@ -366,7 +366,11 @@ export const HomeDock = memo(function HomeDock({
               <Animated.View style={[styles.composerClip, composerStyle]}>
                 <GlassPanel style={[styles.composer, { height: composerHeight }]}>
                   <Animated.View style={inputReveal}>
-                    <AgentInputAttachmentStrip images={images.selectedImages} onRemove={images.removeImage} />
+                    <AgentInputAttachmentStrip
+                      images={images.selectedImages}
+                      onRemove={images.removeImage}
+                      disabled={isSubmitting}
+                    />
                     <View style={{ height: inputRowHeight, justifyContent: 'center' }}>
                       <TextInput
                         ref={input}
@@ -399,7 +403,7 @@ export const HomeDock = memo(function HomeDock({
                         {prompt === '' ? ' ' : prompt}
                       </Text>
                     </View>
-                    {isSubmitting ? <Pressable style={StyleSheet.absoluteFill} onPress={refuseAndShake} /> : null}
+                    {isSubmitting ? <RefusalCover onPress={refuseAndShake} /> : null}
                   </Animated.View>
                   <HomeDockActionRow
                     pickers={pickers}

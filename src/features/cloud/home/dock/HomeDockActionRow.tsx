@@ -91,6 +91,8 @@ export function HomeDockActionRow({
         testID={`home-dock-${key}`}
         accessibilityRole="button"
         accessibilityLabel={pickers.pages[key].label}
+        accessibilityState={{ disabled: refusing }}
+        disabled={refusing}
         onPress={() => onOpenPage(key)}
         style={[styles.modeControl, key === 'effort' && styles.effortControl, grow && styles.modelControl]}
       >
@@ -109,6 +111,8 @@ export function HomeDockActionRow({
           testID="home-dock-add-image"
           accessibilityRole="button"
           accessibilityLabel={t('home.addImage')}
+          accessibilityState={{ disabled: refusing }}
+          disabled={refusing}
           onPress={onAddImage}
           style={styles.addImage}
         >

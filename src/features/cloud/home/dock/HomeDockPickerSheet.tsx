@@ -6,6 +6,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { visibleName } from '@/utils/visibleName';
+import { RefusalCover } from './dockReveal';
 import { isHomeDockOptionSelectable } from './homeDockRules';
 import type { HomeDockPage } from './homeDockPickers';
 import { openHarnessSetupHelp, type HomeDockPickerState } from './useHomeDockPickers';
@@ -15,10 +16,12 @@ import { openHarnessSetupHelp, type HomeDockPickerState } from './useHomeDockPic
 export function PickerRow({
   pickers,
   page,
+  disabled,
   onOpen,
 }: {
   pickers: HomeDockPickerState;
   page: HomeDockPage;
+  disabled: boolean;
   onOpen: () => void;
 }) {
   const { theme } = useUnistyles();
@@ -29,6 +32,8 @@ export function PickerRow({
       testID={`home-dock-row-${page}`}
       accessibilityRole={help ? 'link' : 'button'}
       accessibilityLabel={help ? t('home.harnessHelp') : `${row.label}: ${row.value}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={help ? openHarnessSetupHelp : onOpen}
       style={({ pressed }) => [styles.pickerRow, pressed && { backgroundColor: theme.colors.surfacePressed }]}
     >
@@ -58,7 +63,14 @@ export function PickerSheet({
   return (
     <GlassPanel style={styles.sheet}>
       <View style={styles.sheetHeader}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('common.cancel')} hitSlop={8} onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          accessibilityState={{ disabled: refusing }}
+          disabled={refusing}
+          hitSlop={8}
+          onPress={onClose}
+        >
           <Ionicons name="chevron-back" size={20} color={theme.colors.text} />
         </Pressable>
         <Text numberOfLines={1} style={styles.sheetTitle}>
@@ -77,8 +89,8 @@ export function PickerSheet({
                   key={option.key}
                   testID={`home-dock-option-${option.key}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected, disabled: !selectable }}
-                  disabled={!selectable}
+                  accessibilityState={{ selected, disabled: !selectable || refusing }}
+                  disabled={!selectable || refusing}
                   onPress={() => {
                     pickers.choose(page, option.key);
                     onClose();
@@ -108,7 +120,7 @@ export function PickerSheet({
           </View>
         ))}
       </ScrollView>
-      {refusing ? <Pressable style={StyleSheet.absoluteFill} onPress={onRefuse} /> : null}
+      {refusing ? <RefusalCover onPress={onRefuse} /> : null}
     </GlassPanel>
   );
 }

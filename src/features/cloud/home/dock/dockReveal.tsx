@@ -30,6 +30,16 @@ export function fade(progress: SharedValue<number>, from: number, to: number, ri
   return { opacity: value, transform: [{ translateY: (1 - value) * rise }] };
 }
 
+/**
+ * Lies over a control while a start runs and takes its taps. It is for the pointer
+ * only: the control beneath is disabled meanwhile, so keyboard and screen reader
+ * meet a dimmed control rather than an unnamed stop.
+ */
+export function RefusalCover({ onPress }: { onPress: () => void }) {
+  return <Pressable accessible={false} tabIndex={-1} style={StyleSheet.absoluteFill} onPress={onPress} />;
+}
+
+/** Wraps a control that the caller disables while refusing. */
 export function RefusableControl({
   refusing,
   onRefuse,
@@ -45,8 +55,7 @@ export function RefusableControl({
     <Animated.View style={style}>
       {children}
       {refusing ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
+        <RefusalCover
           onPress={() => {
             shakeOnce(offset);
             onRefuse();
