@@ -8,6 +8,7 @@ import { keyPress } from '@/components/__fixtures__/keyPress';
 import { setHomeDockLayerOpen } from '@/components/agentHome/homeDockFocus';
 import type { UsageBucket } from '@/sync/server/apiUsage';
 import type { UserProfile } from '@/sync/server/apiFriends';
+import type { ActiveAgentGoal } from './session/sessionGoal';
 
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
@@ -15,6 +16,7 @@ const { ChatHeaderView } = require('./session/ChatHeaderView') as typeof import(
 const { HomeTopBar } = require('./cloud/home/HomeTopBar') as typeof import('./cloud/home/HomeTopBar');
 const { UsageChart } = require('./settings/usage/UsageChart') as typeof import('./settings/usage/UsageChart');
 const { UserSearchResult } = require('./social/UserSearchResult') as typeof import('./social/UserSearchResult');
+const { AgentGoalBar } = require('./session/AgentGoalBar') as typeof import('./session/AgentGoalBar');
 const { HomeDockTopDim } =
   require('./cloud/home/dock/HomeDockTopDim') as typeof import('./cloud/home/dock/HomeDockTopDim');
 
@@ -34,6 +36,11 @@ const user: UserProfile = {
   bio: null,
   status: 'none',
 };
+const goal = {
+  status: 'active',
+  text: 'Ship the login fix',
+  capabilities: { edit: true, stop: true, clear: true },
+} as unknown as ActiveAgentGoal;
 
 // Each place that acts on a press, drawn with and without its handler.
 const places: [string, string, (onPress?: () => void) => ReactElement][] = [
@@ -43,6 +50,11 @@ const places: [string, string, (onPress?: () => void) => ReactElement][] = [
     (onPress) => <ChatHeaderView title="Fix the login" onTitlePress={onPress} />,
   ],
   ['the home title pill', 'home-top-bar-title', (onPress) => <HomeTopBar title="Work" onTitlePress={onPress} />],
+  [
+    'the goal card',
+    'agent-goal-bar',
+    (onPress) => <AgentGoalBar goal={goal} onAction={() => {}} onPressDetails={onPress} />,
+  ],
   [
     'a usage bar',
     'usage-chart-bar',
@@ -67,6 +79,7 @@ describe('pressable places from the keyboard', () => {
     const onPress = jest.fn();
     const place = draw(make(onPress), id);
     expect(place.getAttribute('role')).toBe('button');
+    expect(place.getAttribute('aria-label') || place.textContent).toBeTruthy();
     expect(place.tabIndex).toBe(0);
     act(() => place.focus());
     keyPress(place, ' ');
@@ -90,13 +103,30 @@ describe('pressable places from the keyboard', () => {
     }
   });
 
-  it('a found person and the add button beside it are separate buttons, neither inside the other', () => {
-    const onAdd = jest.fn();
-    draw(<UserSearchResult user={user} onAddFriend={onAdd} onPress={() => {}} />, 'search-result-u1');
-    expect(dom.host.querySelector('[role="button"] [role="button"]')).toBeNull();
-    const add = dom.host.querySelector<HTMLElement>('[data-testid="search-add-u1"]')!;
-    act(() => add.focus());
-    keyPress(add, ' ');
-    expect(onAdd).toHaveBeenCalledTimes(1);
+  // A button inside a button is one stop to the keyboard and hides the inner one from a screen reader.
+  const pressable = '[role="button"], [role="tab"], [tabindex="0"]';
+  it.each<[string, string, (onInner: () => void, onOuter: () => void) => ReactElement]>([
+    [
+      'a found person and the add button beside it',
+      'search-add-u1',
+      (onAdd, onPress) => <UserSearchResult user={user} onAddFriend={onAdd} onPress={onPress} />,
+    ],
+    [
+      'the goal card and its stop button',
+      'agent-goal-stop',
+      (onAction, onPress) => <AgentGoalBar goal={goal} onAction={onAction} onPressDetails={onPress} />,
+    ],
+  ])('%s are separate buttons, neither inside the other', (_name, innerId, make) => {
+    const [onInner, onOuter] = [jest.fn(), jest.fn()];
+    act(() => dom.root.render(<SafeAreaProvider initialMetrics={metrics}>{make(onInner, onOuter)}</SafeAreaProvider>));
+    const nested = Array.from(dom.host.querySelectorAll(pressable)).filter((el) =>
+      el.parentElement?.closest(pressable),
+    );
+    expect(nested.map((el) => el.getAttribute('data-testid'))).toEqual([]);
+    const inner = dom.host.querySelector<HTMLElement>(`[data-testid="${innerId}"]`)!;
+    act(() => inner.focus());
+    keyPress(inner, ' ');
+    expect(onInner).toHaveBeenCalledTimes(1);
+    expect(onOuter).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
@@ -33,23 +33,30 @@ export const AgentGoalBar = memo(function AgentGoalBar({
   const { theme } = useUnistyles();
   const capabilities = goal.capabilities ?? {};
   const actions = onAction ? ACTIONS.filter((a) => capabilities[a.action] === true) : [];
+  const [pressed, setPressed] = useState(false);
+  // The press area and the actions sit side by side, so a screen reader reaches each action.
   return (
-    <Pressable
-      testID="agent-goal-bar"
-      accessibilityLabel={t('components.agentGoalBar.accessibilityLabel', { text: goal.text })}
-      disabled={!onPressDetails}
-      onPress={onPressDetails}
-      style={({ pressed }) => [styles.card, pressed && onPressDetails ? { opacity: 0.8 } : null]}
-    >
-      <Ionicons name="locate-outline" size={18} color={theme.colors.textSecondary} />
-      <View style={styles.middle}>
-        <Text style={styles.caption} numberOfLines={1}>
-          {t('components.agentGoalBar.currentGoal')}
-        </Text>
-        <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-          {goal.text}
-        </Text>
-      </View>
+    <View style={[styles.card, pressed && onPressDetails ? { opacity: 0.8 } : null]}>
+      <Pressable
+        testID="agent-goal-bar"
+        accessibilityRole={onPressDetails ? 'button' : undefined}
+        accessibilityLabel={t('components.agentGoalBar.accessibilityLabel', { text: goal.text })}
+        disabled={!onPressDetails}
+        onPress={onPressDetails}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.details}
+      >
+        <Ionicons name="locate-outline" size={18} color={theme.colors.textSecondary} />
+        <View style={styles.middle}>
+          <Text style={styles.caption} numberOfLines={1}>
+            {t('components.agentGoalBar.currentGoal')}
+          </Text>
+          <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+            {goal.text}
+          </Text>
+        </View>
+      </Pressable>
       {actions.map(({ action, icon, label }) => {
         const busy = inFlightAction === action;
         return (
@@ -61,9 +68,9 @@ export const AgentGoalBar = memo(function AgentGoalBar({
             hitSlop={8}
             disabled={busy}
             onPress={() => onAction?.(action)}
-            style={({ pressed }) => [
+            style={({ pressed: down }) => [
               styles.button,
-              pressed ? { backgroundColor: theme.colors.surfacePressed } : null,
+              down ? { backgroundColor: theme.colors.surfacePressed } : null,
               busy ? { opacity: 0.6 } : null,
             ]}
           >
@@ -75,7 +82,7 @@ export const AgentGoalBar = memo(function AgentGoalBar({
           </Pressable>
         );
       })}
-    </Pressable>
+    </View>
   );
 });
 
@@ -92,6 +99,7 @@ const styles = StyleSheet.create((theme) => ({
     paddingVertical: 10,
     marginBottom: 8,
   },
+  details: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10 },
   middle: { flex: 1, minWidth: 0 },
   caption: { ...bodyFont('semiBold'), fontSize: 12, lineHeight: 16, color: theme.colors.textSecondary },
   text: { ...bodyFont(), fontSize: 14, lineHeight: 19, color: theme.colors.text },
