@@ -9,6 +9,7 @@ import { setHomeDockLayerOpen } from '@/components/agentHome/homeDockFocus';
 import type { UsageBucket } from '@/sync/server/apiUsage';
 import type { UserProfile } from '@/sync/server/apiFriends';
 import type { ActiveAgentGoal } from './session/sessionGoal';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 
 // The animation library asks the page for its reduced-motion query as it loads.
 installMatchMedia();
@@ -17,6 +18,8 @@ const { HomeTopBar } = require('./cloud/home/HomeTopBar') as typeof import('./cl
 const { UsageChart } = require('./settings/usage/UsageChart') as typeof import('./settings/usage/UsageChart');
 const { UserSearchResult } = require('./social/UserSearchResult') as typeof import('./social/UserSearchResult');
 const { AgentGoalBar } = require('./session/AgentGoalBar') as typeof import('./session/AgentGoalBar');
+const { SideChatTabs } =
+  require('./session/sideChats/SideChatPanel') as typeof import('./session/sideChats/SideChatPanel');
 const { HomeDockTopDim } =
   require('./cloud/home/dock/HomeDockTopDim') as typeof import('./cloud/home/dock/HomeDockTopDim');
 
@@ -115,6 +118,18 @@ describe('pressable places from the keyboard', () => {
       'the goal card and its stop button',
       'agent-goal-stop',
       (onAction, onPress) => <AgentGoalBar goal={goal} onAction={onAction} onPressDetails={onPress} />,
+    ],
+    [
+      'a side-chat tab and its close button',
+      'side-chat-close-a',
+      (onClose, onSelect) => (
+        <SideChatTabs
+          sideChats={[makeSession('a', { metadata: { isSideChat: true, parentSessionId: 'p' } })]}
+          shownId="a"
+          onSelectSideChat={onSelect}
+          onCloseSideChat={onClose}
+        />
+      ),
     ],
   ])('%s are separate buttons, neither inside the other', (_name, innerId, make) => {
     const [onInner, onOuter] = [jest.fn(), jest.fn()];

@@ -95,32 +95,32 @@ const SideChatTab = memo(function SideChatTab({
 }) {
   const { theme } = useUnistyles();
   const color = active ? theme.colors.text : theme.colors.textSecondary;
+  // The close button sits beside the tab's press area, not inside it, so a screen reader reaches it.
   return (
-    <Pressable
-      testID={`side-chat-tab-${id}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      onPress={() => onSelect(id)}
-      style={[styles.tab, active && styles.tabActive]}
-    >
-      <Ionicons name="chatbubbles-outline" size={12} color={color} />
-      <Text numberOfLines={1} style={[styles.tabLabel, { color }, active && styles.tabLabelActive]}>
-        {label}
-      </Text>
+    <View style={[styles.tab, active && styles.tabActive]}>
+      <Pressable
+        testID={`side-chat-tab-${id}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        onPress={() => onSelect(id)}
+        style={styles.tabSelect}
+      >
+        <Ionicons name="chatbubbles-outline" size={12} color={color} />
+        <Text numberOfLines={1} style={[styles.tabLabel, { color }, active && styles.tabLabelActive]}>
+          {label}
+        </Text>
+      </Pressable>
       <Pressable
         testID={`side-chat-close-${id}`}
         accessibilityRole="button"
         accessibilityLabel={t('sideChat.close')}
         hitSlop={6}
-        onPress={(e) => {
-          // The close press must not also select the tab.
-          e?.stopPropagation?.();
-          onClose(id);
-        }}
+        onPress={() => onClose(id)}
+        style={styles.tabClose}
       >
         <Ionicons name="close" size={12} color={theme.colors.textSecondary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
@@ -201,17 +201,25 @@ const styles = StyleSheet.create((theme) => ({
   fill: { flex: 1 },
   tabsScroll: { flexGrow: 0 },
   tabs: { flexDirection: 'row', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
+  // The frame's padding belongs to the two press areas, so all of the tab takes a press.
   tab: {
     maxWidth: 140,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  tabSelect: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 8,
+    paddingRight: 4,
+    paddingVertical: 4,
+  },
+  tabClose: { alignSelf: 'stretch', justifyContent: 'center', paddingRight: 8 },
   tabActive: { backgroundColor: theme.colors.surface, borderColor: theme.colors.divider },
   tabLabel: { ...bodyFont(), fontSize: 12, flexShrink: 1 },
   tabLabelActive: { ...bodyFont('semiBold') },
