@@ -40,6 +40,8 @@ export const en = {
     ok: 'OK',
     continue: 'Continue',
     back: 'Back',
+    close: 'Close',
+    dismiss: 'Dismiss',
     create: 'Create',
     rename: 'Rename',
     reset: 'Reset',
@@ -331,6 +333,7 @@ export const en = {
     forkErrorMissingMetadata: 'Missing session metadata required to fork.',
     forkErrorGeneric: 'Failed to fork the session.',
     forkClaudeOnly: 'Forking is only available for Claude sessions.',
+    openInfo: 'Session info',
   },
   commandPalette: {
     placeholder: 'Type a command or search...',

@@ -41,6 +41,8 @@ export const ca: TextTable = {
     ok: "D'acord",
     continue: 'Continua',
     back: 'Enrere',
+    close: 'Tanca',
+    dismiss: 'Descarta',
     create: 'Crear',
     rename: 'Canvia el nom',
     reset: 'Restableix',
@@ -322,6 +324,7 @@ export const ca: TextTable = {
     forkErrorMissingMetadata: 'Falten metadades de la sessió necessàries per bifurcar.',
     forkErrorGeneric: "No s'ha pogut bifurcar la sessió.",
     forkClaudeOnly: 'La bifurcació només està disponible per a sessions de Claude.',
+    openInfo: 'Informació de la sessió',
   },
   commandPalette: {
     placeholder: 'Escriu una comanda o cerca...',

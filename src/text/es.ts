@@ -40,6 +40,8 @@ export const es: TextTable = {
     ok: 'OK',
     continue: 'Continuar',
     back: 'Atrás',
+    close: 'Cerrar',
+    dismiss: 'Descartar',
     create: 'Crear',
     rename: 'Renombrar',
     reset: 'Restablecer',
@@ -321,6 +323,7 @@ export const es: TextTable = {
     forkErrorMissingMetadata: 'Faltan los metadatos de la sesión necesarios para bifurcar.',
     forkErrorGeneric: 'No se pudo bifurcar la sesión.',
     forkClaudeOnly: 'La bifurcación actualmente solo se admite para sesiones de Claude.',
+    openInfo: 'Información de la sesión',
   },
   commandPalette: {
     placeholder: 'Escriba un comando o busque...',

@@ -40,6 +40,8 @@ export const it: TextTable = {
     ok: 'OK',
     continue: 'Continua',
     back: 'Indietro',
+    close: 'Chiudi',
+    dismiss: 'Ignora',
     create: 'Crea',
     rename: 'Rinomina',
     reset: 'Reimposta',
@@ -319,6 +321,7 @@ export const it: TextTable = {
     forkErrorMissingMetadata: 'Mancano i metadati della sessione necessari per la biforcazione.',
     forkErrorGeneric: 'Impossibile biforcare la sessione.',
     forkClaudeOnly: 'La biforcazione è attualmente supportata solo per le sessioni Claude.',
+    openInfo: 'Informazioni sulla sessione',
   },
   commandPalette: {
     placeholder: 'Scrivi un comando o cerca...',

@@ -35,6 +35,8 @@ export const ja: TextTable = {
     ok: 'OK',
     continue: '続行',
     back: '戻る',
+    close: '閉じる',
+    dismiss: '閉じる',
     create: '作成',
     rename: '名前を変更',
     reset: 'リセット',
@@ -329,6 +331,7 @@ export const ja: TextTable = {
     forkErrorMissingMetadata: 'フォークに必要なセッションのメタデータがありません',
     forkErrorGeneric: 'セッションをフォークできませんでした',
     forkClaudeOnly: 'フォークは Claude のセッションでのみ使えます',
+    openInfo: 'セッション情報',
   },
   commandPalette: {
     placeholder: 'コマンドを入力または検索...',

@@ -46,6 +46,8 @@ export const pl: TextTable = {
     ok: 'OK',
     continue: 'Kontynuuj',
     back: 'Wstecz',
+    close: 'Zamknij',
+    dismiss: 'Zamknij',
     create: 'Utwórz',
     rename: 'Zmień nazwę',
     reset: 'Resetuj',
@@ -336,6 +338,7 @@ export const pl: TextTable = {
     forkErrorMissingMetadata: 'Brak metadanych sesji potrzebnych do rozwidlenia.',
     forkErrorGeneric: 'Nie udało się rozwidlić sesji.',
     forkClaudeOnly: 'Rozwidlanie jest dostępne tylko dla sesji Claude.',
+    openInfo: 'Informacje o sesji',
   },
   commandPalette: {
     placeholder: 'Wpisz polecenie lub wyszukaj...',

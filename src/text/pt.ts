@@ -41,6 +41,8 @@ export const pt: TextTable = {
     ok: 'OK',
     continue: 'Continuar',
     back: 'Voltar',
+    close: 'Fechar',
+    dismiss: 'Dispensar',
     create: 'Criar',
     rename: 'Renomear',
     reset: 'Redefinir',
@@ -322,6 +324,7 @@ export const pt: TextTable = {
     forkErrorMissingMetadata: 'Faltam metadados da sessão necessários para bifurcar.',
     forkErrorGeneric: 'Falha ao bifurcar a sessão.',
     forkClaudeOnly: 'A bifurcação atualmente só é suportada para sessões Claude.',
+    openInfo: 'Informações da sessão',
   },
   commandPalette: {
     placeholder: 'Digite um comando ou pesquise...',

@@ -43,6 +43,8 @@ export const ru: TextTable = {
     ok: 'ОК',
     continue: 'Продолжить',
     back: 'Назад',
+    close: 'Закрыть',
+    dismiss: 'Закрыть',
     create: 'Создать',
     rename: 'Переименовать',
     reset: 'Сбросить',
@@ -353,6 +355,7 @@ export const ru: TextTable = {
     forkErrorMissingMetadata: 'Нет метаданных сессии, нужных для ответвления.',
     forkErrorGeneric: 'Не удалось ответвить сессию.',
     forkClaudeOnly: 'Ответвление доступно только для сессий Claude.',
+    openInfo: 'Сведения о сессии',
   },
   commandPalette: {
     placeholder: 'Введите команду или поиск...',

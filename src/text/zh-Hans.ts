@@ -41,6 +41,8 @@ export const zhHans: TextTable = {
     ok: '确定',
     continue: '继续',
     back: '返回',
+    close: '关闭',
+    dismiss: '忽略',
     create: '创建',
     rename: '重命名',
     reset: '重置',
@@ -326,6 +328,7 @@ export const zhHans: TextTable = {
     forkErrorMissingMetadata: '缺少分叉所需的会话元数据。',
     forkErrorGeneric: '无法分叉会话。',
     forkClaudeOnly: '仅 Claude 会话可以分叉。',
+    openInfo: '会话信息',
   },
   commandPalette: {
     placeholder: '输入命令或搜索...',

@@ -43,6 +43,8 @@ export const zhHant: TextTable = {
     ok: '確定',
     continue: '繼續',
     back: '返回',
+    close: '關閉',
+    dismiss: '略過',
     create: '建立',
     rename: '重新命名',
     reset: '重設',
@@ -328,6 +330,7 @@ export const zhHant: TextTable = {
     forkErrorMissingMetadata: '缺少分叉所需的會話元資料。',
     forkErrorGeneric: '無法分叉會話。',
     forkClaudeOnly: '只有 Claude 會話可以分叉。',
+    openInfo: '工作階段資訊',
   },
   commandPalette: {
     placeholder: '輸入命令或搜尋...',

@@ -169,10 +169,10 @@ describe('suggestions', () => {
 describe('images and rows', () => {
   const image = { id: 'i1', uri: 'file:///a.png', width: 2, height: 2, mimeType: 'image/png', size: 4, name: 'a.png' };
 
-  it('shows the strip above the field with selected images and removes by id', () => {
+  it('shows the strip above the field with selected images and removes by id from a button named after it', () => {
     const onRemoveImage = jest.fn();
     panel({ selectedImages: [image], onRemoveImage, onPickImages: jest.fn() });
-    fireEvent.press(screen.getByTestId('attachment-remove-i1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remove attachment a.png' }));
     expect(onRemoveImage).toHaveBeenCalledWith('i1');
     // An image alone is content: the primary button sends.
     expect(primary().props.accessibilityLabel).toBe('Send');

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { t } from '@/text';
 import type { AttachmentPreview } from './imageAttachments';
 
 // The phone makes no placeholders from thumbhashes; a caller with a real decoder passes it in.
@@ -39,6 +40,9 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
       <Pressable
         testID={`attachment-remove-${image.id}`}
         accessibilityRole="button"
+        accessibilityLabel={t('trelvane.conversation.removeAttachment', {
+          name: image.name || t('trelvane.conversation.attachmentFallbackName'),
+        })}
         accessibilityState={{ disabled }}
         disabled={disabled}
         hitSlop={4}

@@ -12,7 +12,8 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: jest.fn(),
   useRouter: () => ({ push: jest.fn(), back: jest.fn() }),
-  Stack: { Screen: () => null },
+  // The header draws only its right-hand control.
+  Stack: { Screen: ({ options }: { options?: { headerRight?: () => unknown } }) => options?.headerRight?.() ?? null },
 }));
 
 const initial = storage.getState();
@@ -29,6 +30,13 @@ describe('MachineDetailScreen', () => {
   it('says the machine is not found while the store holds none', () => {
     render(<MachineDetailScreen />);
     expect(screen.getByText('Machine not found')).toBeTruthy();
+  });
+
+  it('names the header’s rename button', () => {
+    storage.getState().applyMachines([makeMachine('m1')]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    expect(screen.getByRole('button', { name: 'Rename' })).toBe(screen.getByTestId('machine-rename'));
   });
 
   it('greys an offline machine’s stop, lists a false Vekt flag and the 5 newest sessions', () => {

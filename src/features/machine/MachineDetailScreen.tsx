@@ -100,6 +100,7 @@ export function MachineDetailScreen() {
               <Pressable
                 testID="machine-rename"
                 accessibilityRole="button"
+                accessibilityLabel={t('common.rename')}
                 hitSlop={10}
                 disabled={renaming}
                 onPress={handleRenameMachine}

@@ -101,7 +101,7 @@ describe('the session screen', () => {
     };
     afterEach(() => Dimensions.set({ window: start, screen: start }));
 
-    it('reads its header title, its avatar and the outdated-CLI notice out as buttons', async () => {
+    it('reads its header title, its avatar (as "Session info") and the outdated-CLI notice out as buttons', async () => {
       held(390, 844);
       act(() =>
         storage.getState().applySessions([makeSession('s1', { metadata: { machineId: 'm1', version: '0.0.1' } })]),
@@ -110,7 +110,7 @@ describe('the session screen', () => {
       await screen.findByTestId('session-screen');
       const buttons = screen.getAllByRole('button');
       expect(buttons).toContain(screen.getByTestId('session-header-title'));
-      expect(buttons).toContain(screen.getByTestId('session-header-avatar'));
+      expect(screen.getByRole('button', { name: 'Session info' })).toBe(screen.getByTestId('session-header-avatar'));
       fireEvent.press(screen.getByRole('button', { name: /CLI Update Required/ }));
       expect(screen.queryByTestId('outdated-cli-banner')).toBeNull();
     });

@@ -36,6 +36,7 @@ function HeaderAvatar({ session }: { session: Session }) {
     <Pressable
       testID="session-header-avatar"
       accessibilityRole="button"
+      accessibilityLabel={t('session.openInfo')}
       hitSlop={10}
       onPress={() => router.navigate(sessionPath(session.id, '/info'))}
     >

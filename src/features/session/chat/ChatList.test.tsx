@@ -193,7 +193,9 @@ describe('scrolling', () => {
     putMessages(history(40, [10]));
     mount();
     scrollTo(301);
-    expect(screen.getByTestId('chat-jump-to-newest')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back to latest message' })).toBe(
+      screen.getByTestId('chat-jump-to-newest'),
+    );
     scrollTo(300);
     expect(screen.queryByTestId('chat-jump-to-newest')).toBeNull();
   });

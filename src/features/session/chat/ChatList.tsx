@@ -46,6 +46,7 @@ import {
 } from './chatWindow';
 import { useGroupedMessages, type AgentWorkGroup, type ChatListItem } from './groupMessagesForDisplay';
 import { MessageView } from '@/components/chat/MessageView';
+import { t } from '@/text';
 
 export type ChatListProps = {
   session: Session;
@@ -371,6 +372,7 @@ function SessionChatList({
           <Pressable
             testID="chat-jump-to-newest"
             accessibilityRole="button"
+            accessibilityLabel={t('trelvane.conversation.scrollToLatest')}
             onPress={jumpToNewest}
             style={styles.jumpButton}
           >

@@ -324,6 +324,7 @@ export const FileViewPanel = memo(function FileViewPanel({
           <Pressable
             testID="file-conflict-close"
             accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
             onPress={() => setShowConflict(false)}
             hitSlop={6}
           >
@@ -398,7 +399,13 @@ export const FileViewPanel = memo(function FileViewPanel({
           <Pressable testID="file-bar-reload" accessibilityRole="button" onPress={onReload} hitSlop={6}>
             <Text style={[styles.action, { color: theme.colors.textLink }]}>{t('files.reload')}</Text>
           </Pressable>
-          <Pressable testID="file-bar-dismiss" accessibilityRole="button" onPress={() => setDisk(null)} hitSlop={6}>
+          <Pressable
+            testID="file-bar-dismiss"
+            accessibilityRole="button"
+            accessibilityLabel={t('common.dismiss')}
+            onPress={() => setDisk(null)}
+            hitSlop={6}
+          >
             <Octicons name="x" size={14} color={theme.colors.textSecondary} />
           </Pressable>
         </View>

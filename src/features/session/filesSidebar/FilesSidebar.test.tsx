@@ -341,6 +341,7 @@ describe('files sidebar and file panel on a real repository', () => {
     await act(async () => fireEvent.changeText(screen.getByTestId('file-editor'), '# Notes\n'));
     writeFileSync(join(r.repo, 'notes.md'), '# Notes\nfrom the agent\n');
     await screen.findByTestId('file-conflict-bar', {}, { timeout: 8_000 });
+    expect(screen.getByRole('button', { name: 'Dismiss' })).toBe(screen.getByTestId('file-bar-dismiss'));
     await act(async () => fireEvent.press(screen.getByTestId('file-bar-reload')));
     expect(screen.getByDisplayValue('# Notes\nfrom the agent\n')).toBeTruthy();
     expect(screen.queryByTestId('file-conflict-bar')).toBeNull();
@@ -352,7 +353,7 @@ describe('files sidebar and file panel on a real repository', () => {
     await screen.findByTestId('file-overwrite', {}, { timeout: 10_000 });
     expect(disk('notes.md')).toBe('# Theirs\n');
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
-    expect(screen.getAllByRole('button')).toContain(screen.getByTestId('file-conflict-close'));
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('file-conflict-close'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Overwrite' })));
     await waitFor(() => expect(disk('notes.md')).toBe('# Mine\n'), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('file-overwrite')).not.toBeOnTheScreen());

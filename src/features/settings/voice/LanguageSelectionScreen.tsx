@@ -53,6 +53,7 @@ export function LanguageSelectionScreen() {
             <Pressable
               testID="voice-language-clear"
               accessibilityRole="button"
+              accessibilityLabel={t('trelvane.libraryFiles.clearSearch')}
               hitSlop={8}
               onPress={() => setQuery('')}
             >

@@ -106,7 +106,7 @@ describe('voice settings', () => {
     fireEvent.changeText(screen.getByTestId('voice-language-search'), 'de');
     expect(screen.getByText('4 languages available')).toBeTruthy();
     expect(screen.getByText('Dutch (Nederlands)')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('voice-language-clear'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     fireEvent.changeText(screen.getByTestId('voice-language-search'), 'hebrew');
     expect(screen.getByText('1 language available')).toBeTruthy();
     await press('Hebrew (עברית)');
