@@ -135,9 +135,9 @@ describe('files sidebar and file panel on a real repository', () => {
     fireEvent.press(screen.getByTestId('menu-newSideChat'));
     expect(screen.getByTestId('menu-newSideChat')).toBeDisabled();
 
-    // The close control shows on hover and closes the panel without selecting it.
+    // The close control shows while a pointer is over the tab and closes the panel without selecting it.
     expect(screen.queryByTestId('panel-close-changes')).toBeNull();
-    fireEvent(screen.getByTestId('panel-chip-changes'), 'hoverIn');
+    fireEvent(screen.getByTestId('panel-chip-changes'), 'pointerEnter');
     fireEvent.press(screen.getByTestId('panel-close-changes'));
     expect(screen.queryByTestId('panel-chip-changes')).toBeNull();
     expect(screen.getByTestId('panel-chip-allFiles')).toHaveProp('accessibilityState', { selected: true });

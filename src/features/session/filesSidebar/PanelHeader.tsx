@@ -20,21 +20,37 @@ const PanelChip = memo(function PanelChip({
 }) {
   const { theme } = useUnistyles();
   const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  // The close button sits beside the tab's press area, not inside it, so a screen reader
+  // reaches it; it shows while a pointer is over the frame or focus is within it.
   return (
-    <Pressable
-      testID={`panel-chip-${panelKey}`}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      onPress={() => onSelect(panelKey)}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      style={[styles.chip, (active || hovered) && styles.chipRaised, active && styles.chipActive]}
+    <View
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={(event) => {
+        // Focus moving on from the tab to its close button, inside the frame, keeps the button.
+        const { currentTarget, relatedTarget } = event as unknown as {
+          currentTarget: { contains?: (node: unknown) => boolean };
+          relatedTarget: unknown;
+        };
+        if (!currentTarget.contains?.(relatedTarget)) setFocused(false);
+      }}
+      style={[styles.chip, (active || hovered || focused) && styles.chipRaised, active && styles.chipActive]}
     >
-      <Octicons name={panelIcon(panelKey)} size={14} color={theme.colors.textSecondary} />
-      <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
-        {panelLabel(panelKey) ?? ''}
-      </Text>
-      {hovered ? (
+      <Pressable
+        testID={`panel-chip-${panelKey}`}
+        accessibilityRole="tab"
+        accessibilityState={{ selected: active }}
+        onPress={() => onSelect(panelKey)}
+        style={styles.chipSelect}
+      >
+        <Octicons name={panelIcon(panelKey)} size={14} color={theme.colors.textSecondary} />
+        <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
+          {panelLabel(panelKey) ?? ''}
+        </Text>
+      </Pressable>
+      {hovered || focused ? (
         <View style={styles.chipClose}>
           <LinearGradient
             colors={['transparent', theme.colors.surfaceHigh]}
@@ -47,17 +63,14 @@ const PanelChip = memo(function PanelChip({
             accessibilityRole="button"
             accessibilityLabel={t('files.closePanel')}
             hitSlop={6}
-            onPress={(event) => {
-              event?.stopPropagation?.();
-              onClose(panelKey);
-            }}
+            onPress={() => onClose(panelKey)}
             style={{ backgroundColor: theme.colors.surfaceHigh }}
           >
             <Octicons name="x" size={12} color={theme.colors.textSecondary} />
           </Pressable>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -132,16 +145,8 @@ const styles = StyleSheet.create((theme) => ({
     borderBottomColor: theme.colors.divider,
   },
   chips: { flexDirection: 'row', gap: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: 'transparent',
-  },
+  chip: { borderRadius: 8, borderWidth: 1, borderColor: 'transparent' },
+  chipSelect: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 5 },
   chipRaised: { backgroundColor: theme.colors.surfaceHigh },
   chipActive: { borderColor: theme.colors.divider },
   chipText: { fontSize: 13, color: theme.colors.text, fontFamily: getDefaultFont() },
