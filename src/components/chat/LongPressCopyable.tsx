@@ -1,18 +1,10 @@
 import { log } from '@/log';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet as RNStyleSheet,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
-import { AnimatedPopup } from '@/components/overlays';
+import { AnimatedPopup, MenuCloseBackdrop } from '@/components/overlays';
 import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { t } from '@/text';
@@ -87,13 +79,7 @@ function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
   const place = copyMenuPlacement(anchor, window);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
-      <Pressable
-        testID="copy-menu-backdrop"
-        accessibilityRole="button"
-        accessibilityLabel={t('trelvane.nav.closeMenu')}
-        style={RNStyleSheet.absoluteFill}
-        onPress={onClose}
-      />
+      <MenuCloseBackdrop testID="copy-menu-backdrop" onPress={onClose} />
       <AnimatedPopup style={[styles.popup, { top: place.top, left: place.left }]}>
         <Pressable
           testID="copy-menu-item"

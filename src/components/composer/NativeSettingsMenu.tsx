@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { t } from '@/text';
+import { MenuCloseBackdrop } from '@/components/overlays';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
 export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
@@ -81,13 +81,7 @@ function NativeSettingsMenuImpl({
         {children}
       </Pressable>
       <RNModal transparent visible={visible} onRequestClose={close} animationType="fade">
-        <Pressable
-          testID="native-settings-menu-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel={t('trelvane.nav.closeMenu')}
-          style={RNStyleSheet.absoluteFill}
-          onPress={close}
-        />
+        <MenuCloseBackdrop testID="native-settings-menu-backdrop" onPress={close} />
         {placement && (
           <View
             testID="native-settings-menu"

@@ -3,3 +3,4 @@ export { AnimatedFade } from './AnimatedFade';
 export { AnimatedPopup } from './AnimatedPopup';
 export { AnimatedCollapsible } from './AnimatedCollapsible';
 export { LocalBlurHalo } from './LocalBlurHalo';
+export { MenuCloseBackdrop } from './MenuCloseBackdrop';

@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal as RNModal, Pressable, Text, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
+import { MenuCloseBackdrop } from '@/components/overlays';
 import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
 
@@ -59,13 +60,7 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
         )}
       </Pressable>
       <RNModal visible={open} transparent animationType="fade" statusBarTranslucent onRequestClose={close}>
-        <Pressable
-          testID="file-actions-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel={t('trelvane.nav.closeMenu')}
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-        />
+        <MenuCloseBackdrop testID="file-actions-backdrop" onPress={close} />
         <View
           style={[
             styles.panel,

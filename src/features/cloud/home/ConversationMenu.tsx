@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal as PlatformModal, Pressable, StyleSheet as RNStyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal as PlatformModal, Pressable, useWindowDimensions, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
+import { MenuCloseBackdrop } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -105,12 +106,7 @@ export function ConversationMenu({
 
   return (
     <PlatformModal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('trelvane.nav.closeMenu')}
-        onPress={close}
-        style={RNStyleSheet.absoluteFill}
-      />
+      <MenuCloseBackdrop onPress={close} />
       <GlassPanel
         fallbackColor={theme.colors.surfaceHighest}
         style={[styles.panel, { top: top + 4, width: Math.min(280, 0.92 * window.width) }]}

@@ -15,6 +15,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLockup } from '@/components/brand';
 import { BubblePressable, GlassControl, GlassPill } from '@/components/glass';
 import { Text } from '@/components/Text';
+import { MenuCloseBackdrop } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { HomeSection } from './homeSections';
@@ -119,12 +120,7 @@ export function HomeDrawer({
   return (
     <View style={styles.overlay} accessibilityViewIsModal onAccessibilityEscape={onClose} testID="home-drawer">
       <Animated.View style={[RNStyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('trelvane.nav.closeMenu')}
-          onPress={onClose}
-          style={RNStyleSheet.absoluteFill}
-        />
+        <MenuCloseBackdrop onPress={onClose} />
       </Animated.View>
       <Animated.View style={[styles.panel, { width }, panelStyle]}>
         <ScrollView
