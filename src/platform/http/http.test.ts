@@ -59,15 +59,17 @@ describe('a body that stalls after the headers', () => {
   });
 
   it('counts the limit from the request, not from the start of the read', async () => {
+    let headersAt = 0;
     installHttpFetch(async () => {
-      await new Promise((r) => setTimeout(r, 1_000));
+      await new Promise((r) => setTimeout(r, 2_000));
+      headersAt = Date.now();
       return new Response(stalledBody());
     });
-    const started = Date.now();
-    const response = await httpFetch('http://server.test/x', {}, 1_500);
+    const response = await httpFetch('http://server.test/x', {}, 2_200);
     await expect(response.text()).rejects.toMatchObject({ name: 'TimeoutError' });
-    // Headers after 1 s, failure at the 1.5 s limit, not at 1 + 1.5 s.
-    expect(Date.now() - started).toBeLessThan(2_400);
+    // Counted from the read, it would end a whole limit after the headers; a busy machine only
+    // delays the timers, so the margin is the 2 s spent before the headers.
+    expect(Date.now() - headersAt).toBeLessThan(2_200);
   });
 });
 
