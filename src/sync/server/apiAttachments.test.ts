@@ -120,16 +120,20 @@ describe('attachment transfers against the local stack', () => {
     const sealed = encryptBlob(image, key);
     const plan = await requestAttachmentUpload(a.credentials, a.sessionId, 'p.png', sealed.length);
     await uploadEncryptedBlob(plan, sealed, a.credentials);
-    // A connection that died mid-download. The request's 30 s limit (or what is left of it
-    // when the body is read) is shortened rather than waited for.
+    // A connection that died mid-download. The download's two-minute limit (or what is left of
+    // it when the body is read) is shortened rather than waited for; a plain request's 30 s is
+    // not what ends it.
     a.server.stallNextReply(({ method, path }) => method === 'GET' && path.startsWith('/v1/blobs/'));
     const realSetTimeout = global.setTimeout;
     const shortened = jest
       .spyOn(global, 'setTimeout')
       .mockImplementation(((fn: () => void, ms?: number) =>
-        realSetTimeout(fn, ms !== undefined && ms > 25_000 && ms <= 30_000 ? 300 : ms)) as typeof setTimeout);
+        realSetTimeout(fn, ms !== undefined && ms > 90_000 && ms <= 120_000 ? 300 : ms)) as typeof setTimeout);
     try {
+      const started = Date.now();
       const failure = await downloadEncryptedAttachment(a.credentials, a.sessionId, plan.ref).catch((e) => e);
+      // Ended by the shortened download limit, long before a plain request's 30 s.
+      expect(Date.now() - started).toBeLessThan(20_000);
       expect(failure).toBeInstanceOf(AttachmentDiagnosticError);
       expect(failure.message).toMatch(/^Attachment download body read error: The server did not answer/);
       expect(failure.diagnostic).toMatchObject({ leg: 'blob-download', method: 'GET', status: 200 });

@@ -43,6 +43,10 @@ function sessionPath(serverUrl: string, sessionId: string, action: string): stri
   return `${serverUrl}/v1/sessions/${pathSegment(sessionId)}/attachments/${action}`;
 }
 
+// The limit covers the whole body: a picture of up to 10 MB on a slow phone network needs
+// longer than a plain request's 30 s, and a download that stalls must still end.
+const BLOB_DOWNLOAD_LIMIT_MS = 120_000;
+
 // One request of a transfer; every failure becomes a diagnostic error of its leg.
 async function transfer(
   leg: Leg,
@@ -51,9 +55,10 @@ async function transfer(
   serverUrl: string,
   init: RequestInit,
   networkText: string,
+  timeoutMs?: number,
 ): Promise<Response> {
   try {
-    return await httpFetch(url, { ...init, method });
+    return await httpFetch(url, { ...init, method }, timeoutMs);
   } catch (error) {
     throw createAttachmentDiagnosticError(withDetail(networkText, error), {
       leg,
@@ -243,6 +248,7 @@ export async function downloadEncryptedAttachment(
     serverUrl,
     { headers },
     'Attachment download network error',
+    BLOB_DOWNLOAD_LIMIT_MS,
   );
   if (!response.ok) {
     throw statusError(
