@@ -360,6 +360,29 @@ test('the session changes start below the header and scroll under it; the files 
   }
 });
 
+test("on a phone, a session's long branch name ends within its header's title and leaves room for the line counts", async () => {
+  const { session } = await stackIds();
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  try {
+    await page.goto(`${app.url}/session/${session}`);
+    const title = page.getByTestId('session-header-title');
+    await title.getByText(/^feature\/PLAT-48213/).waitFor();
+    // Every text of the title block, the branch and its counts, lies inside the block and the window.
+    const overflow = await title.evaluate((block) => {
+      const edge = Math.min(block.getBoundingClientRect().right, window.innerWidth);
+      return [...block.querySelectorAll('*')]
+        .filter((el) => el.children.length === 0 && el.textContent.trim())
+        .map((el) => ({ text: el.textContent, right: el.getBoundingClientRect().right }))
+        .filter(({ right }) => right > edge + 0.5)
+        .map(({ text, right }) => `${text.slice(0, 30)} ends at ${Math.round(right)} past ${Math.round(edge)}`);
+    });
+    assert.deepEqual(overflow, []);
+  } finally {
+    await page.close();
+  }
+});
+
 test("on the desktop, the terminal request's buttons keep to the column of its groups", async () => {
   const page = await browser.context.newPage();
   await page.setViewportSize({ width: 1440, height: 900 });

@@ -61,6 +61,8 @@ function commitWithChanges(repo: string) {
   const git = (...args: string[]) =>
     execFileSync('git', ['-c', 'user.name=E2E', '-c', 'user.email=e2e@example.test', ...args], { cwd: repo });
   git('init', '-q');
+  // A branch named as a tracker names them, longer than a phone's header.
+  git('checkout', '-q', '-b', 'feature/PLAT-48213-rotate-expired-refresh-tokens-for-every-client');
   writeFileSync(join(repo, 'README.md'), '# API\n\nThe service.\n');
   writeFileSync(join(repo, 'server.ts'), 'export const port = 8080;\n');
   git('add', '.');

@@ -92,7 +92,9 @@ export const ChatHeaderView = memo(function ChatHeaderView({
                 </Text>
               ) : null}
               {counts ? <GitLineChanges changes={gitChanges} /> : null}
-              {(hasSubtitle || counts) && extraPathSegment ? <Text style={styles.subtitle}>{'\u2022'}</Text> : null}
+              {(hasSubtitle || counts) && extraPathSegment ? (
+                <Text style={[styles.subtitle, styles.separator]}>{'\u2022'}</Text>
+              ) : null}
               {extraPathSegment ? (
                 <Text style={styles.path} numberOfLines={1} ellipsizeMode="middle">
                   {extraPathSegment}
@@ -120,9 +122,25 @@ const styles = StyleSheet.create((theme) => ({
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBlock: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
   title: { ...bodyFont('semiBold'), fontSize: 16, lineHeight: 20 },
-  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
-  subtitle: { ...bodyFont(), fontSize: 12, lineHeight: 16, color: theme.colors.textSecondary, flexShrink: 1 },
-  path: { ...Typography.mono(), fontSize: 11, lineHeight: 16, color: theme.colors.textSecondary, flexShrink: 1 },
+  // Stretched to the block's width: sized to its text, a long branch ran past the avatar.
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0, alignSelf: 'stretch' },
+  subtitle: {
+    ...bodyFont(),
+    fontSize: 12,
+    lineHeight: 16,
+    color: theme.colors.textSecondary,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  separator: { flexShrink: 0 },
+  path: {
+    ...Typography.mono(),
+    fontSize: 11,
+    lineHeight: 16,
+    color: theme.colors.textSecondary,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   rightSlot: {
     minWidth: 48,
     minHeight: 48,
