@@ -118,3 +118,19 @@ test('friends, the search, the inbox and a profile', async () => {
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test("a profile's long GitHub name ends within its row and leaves the row's title in view", async () => {
+  const { page, errors } = await signedInPage();
+  await page.goto(app.url + `/user/${stack.sessions.max}`);
+  await page.getByTestId('user-profile').waitFor();
+  const title = page.getByText('GitHub', { exact: true });
+  const detail = page.getByText('@maximiliane-oppenheimer-whitfield-eng', { exact: true }).last();
+  await detail.waitFor();
+  const [t, d] = [await title.boundingBox(), await detail.boundingBox()];
+  const width = page.viewportSize().width;
+  assert.ok(t && t.width >= 40, `the title is ${t?.width} px wide`);
+  assert.ok(t.x + t.width <= d.x, 'the title ends before the name');
+  assert.ok(d.x + d.width <= width - 16, `the name ends at ${d.x + d.width}, inside its card`);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -28,6 +28,8 @@ async function main() {
   const dora = await person('dora', 'Dora', 'Marsh', 'Builds bridges and compilers.');
   const fay = await person('fay-lin', 'Fay', 'Lin', null);
   await person('fabian', 'Fabian', null, null);
+  // A GitHub name as long as GitHub allows, wider than its row on a phone.
+  const max = await person('maximiliane-oppenheimer-whitfield-eng', 'Maximiliane', null, null);
   await dora.post('/v1/friends/add', me.userId);
   await fay.post('/v1/friends/add', me.userId);
   await apiCall(server.url, me.token, 'POST', '/v1/friends/add', { uid: fay.userId });
@@ -49,7 +51,7 @@ async function main() {
   const cloud = await startStackCloud({ syncUrl: server.url, secret, machines: [], workspace });
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
-  console.log(`Sessions: ${JSON.stringify({ dora: dora.userId, fay: fay.userId, note: noteId })}`);
+  console.log(`Sessions: ${JSON.stringify({ dora: dora.userId, fay: fay.userId, max: max.userId, note: noteId })}`);
 
   stopOnSignal(
     () => cloud.stop(),

@@ -229,12 +229,18 @@ const styles = StyleSheet.create((theme) => ({
     letterSpacing: 0.1,
     marginTop: 0,
   },
+  // A long detail (a user name, a path) ends in an ellipsis and leaves the title its room.
   right: {
     flexDirection: 'row',
     alignItems: 'center',
     marginLeft: 8,
+    flexShrink: 1,
+    minWidth: 0,
+    maxWidth: '60%',
   },
   detail: {
+    flexShrink: 1,
+    minWidth: 0,
     ...bodyFont('regular'),
     color: theme.colors.textSecondary,
     fontSize: 17,
