@@ -10,6 +10,7 @@ import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { boardFixture, hugeBoardText } from './__fixtures__/boardFiles';
 import type { BoardState } from './projectBoard';
 import { CLOUD_WORKSPACE_POLL_MS } from './useCloudWorkspace';
+import { bareHomeDeps } from '@/features/cloud/home/__fixtures__/bareHome';
 
 // The cloud home's workspace pieces together against the local stack: the
 // cloud stand-in starts the user's hosted machine, the app signs in to the
@@ -322,18 +323,7 @@ describe('the hosted workspace against the local stack', () => {
 
   /** The cloud home's controller, which follows whether another screen covers the home. */
   function homeFocus() {
-    return m.homeController.createHomeController({
-      client: m.client.client,
-      cache: {
-        user: () => undefined,
-        models: () => undefined,
-        conversations: () => undefined,
-        conversation: () => undefined,
-      },
-      dismissKeyboard: () => {},
-      appActive: () => true,
-      onAppActive: () => () => {},
-    });
+    return m.homeController.createHomeController(bareHomeDeps(m.client.client));
   }
 
   /** Starts the user's hosted machine and counts the board file reads it is asked for. */

@@ -6,37 +6,28 @@ import { isRunningOnMac } from '../kitEnv';
 
 export function DefaultBackButton({ tintColor, onPress }: { tintColor?: string; onPress: () => void }) {
   const { theme } = useUnistyles();
-  const glyph = <Ionicons name="arrow-back" size={24} color={tintColor ?? theme.colors.header.tint} />;
-  if (isRunningOnMac()) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        testID="header-back"
-        hitSlop={15}
-        onPress={onPress}
-      >
-        {glyph}
-      </Pressable>
-    );
-  }
+  const mac = isRunningOnMac();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('common.back')}
       testID="header-back"
-      hitSlop={8}
+      hitSlop={mac ? 15 : 8}
       onPress={onPress}
-      style={({ pressed }) => ({
-        width: 48,
-        height: 48,
-        alignItems: 'center',
-        justifyContent: 'center',
-        opacity: pressed ? 0.68 : 1,
-        transform: [{ scale: pressed ? 0.97 : 1 }],
-      })}
+      style={
+        mac
+          ? undefined
+          : ({ pressed }) => ({
+              width: 48,
+              height: 48,
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: pressed ? 0.68 : 1,
+              transform: [{ scale: pressed ? 0.97 : 1 }],
+            })
+      }
     >
-      {glyph}
+      <Ionicons name="arrow-back" size={24} color={tintColor ?? theme.colors.header.tint} />
     </Pressable>
   );
 }

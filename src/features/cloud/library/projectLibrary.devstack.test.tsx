@@ -15,6 +15,7 @@ import { LIBRARY_FILES_ENTRY, projectLibraryRead, useProjectLibraryFiles } from 
 import { WorkspaceLibrary } from './WorkspaceLibrary';
 import { createHomeController } from '@/features/cloud/home/homeController';
 import { client } from '@/cloud/api/client';
+import { bareHomeDeps } from '@/features/cloud/home/__fixtures__/bareHome';
 
 const mockNavigate = jest.fn();
 jest.mock('expo-router', () => ({
@@ -175,18 +176,7 @@ describe('useProjectLibraryFiles', () => {
   });
   it('reads nothing while another screen covers the home, and reads at once when the home shows again', async () => {
     // The cloud home's controller, which follows whether a screen is pushed over the home.
-    const home = createHomeController({
-      client,
-      cache: {
-        user: () => undefined,
-        models: () => undefined,
-        conversations: () => undefined,
-        conversation: () => undefined,
-      },
-      dismissKeyboard: () => {},
-      appActive: () => true,
-      onAppActive: () => () => {},
-    });
+    const home = createHomeController(bareHomeDeps(client));
     act(() => home.focus());
     const projects = [project('shop', shop, shopRoot)];
     const { result } = renderHook(() => useProjectLibraryFiles(projects, true, home));

@@ -11,6 +11,7 @@ import { homeDemo as scriptedDemo } from '../../../../devstack/cloud/scripted';
 import { whenRead } from '@/platform/__fixtures__/whenRead';
 import { homeDemoOf } from './homeDemo';
 import { createHomeController } from '@/features/cloud/home/homeController';
+import { bareHomeDeps } from '@/features/cloud/home/__fixtures__/bareHome';
 
 // The demo hook against the cloud stand-in, which writes the demo a while
 // after it is first asked for.
@@ -195,18 +196,7 @@ describe('useHomeDemo against the cloud stand-in', () => {
     const user = await signIn(ready);
     const seen = watch();
     // The cloud home's controller, which follows whether a screen is pushed over the home.
-    const home = createHomeController({
-      client: m.client.client,
-      cache: {
-        user: () => user,
-        models: () => undefined,
-        conversations: () => undefined,
-        conversation: () => undefined,
-      },
-      dismissKeyboard: () => {},
-      appActive: () => true,
-      onAppActive: () => () => {},
-    });
+    const home = createHomeController(bareHomeDeps(m.client.client, user));
     const hook = mount({ enabled: true, user }, home);
     await settle();
     expect(seen.asks).toBe(0);
