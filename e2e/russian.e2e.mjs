@@ -58,3 +58,28 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('a Russian greeting that wraps on a phone leaves the home motto above the hills', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  // An evening greeting, the one that wraps at this width.
+  await page.clock.setFixedTime(new Date('2027-01-02T19:30:00'));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.evaluate(() =>
+    localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
+  );
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-page-title').getByText('Добрый вечер', { exact: false }).waitFor();
+  // The motto's two lines share one box, turned as a whole.
+  const motto = page.getByText('Длинный путь', { exact: true }).locator('..');
+  await motto.waitFor();
+  await page.screenshot({ path: `${SHOTS}/home-ru.png` });
+  const title = await page.getByTestId('home-page-title').boundingBox();
+  assert.ok(title.height > 50, 'the greeting wraps, as the case needs');
+  // The trees are the landscape's highest part on the right, where the motto is written.
+  const trees = await page.evaluate(() => document.querySelector('path[d^="M300 212"]')?.getBoundingClientRect().top);
+  const box = await motto.boundingBox();
+  assert.ok(box.y + box.height <= trees, `the motto ends at ${box.y + box.height}, over the trees at ${trees}`);
+  await page.close();
+});

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet as RNStyleSheet, View, useWindowDimensions } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -36,6 +36,9 @@ import {
 // user's boards, the demo home, or a skeleton while the demo is on its way.
 
 const PICTURE_HEIGHT = 250;
+// The hills reach at least this far below the badges, so the motto held above them stays in the
+// sky when a long greeting wraps and pushes the badges down.
+const PICTURE_BELOW_BADGES = 60;
 const FADE_HEIGHT = 120;
 const DIGEST_PROJECTS = 5;
 
@@ -63,11 +66,13 @@ function Header({
   live,
   boards,
   onConnect,
+  onBadgesBottom,
 }: {
   title: string;
   lead: string;
   live: boolean;
   boards: number;
+  onBadgesBottom: (bottom: number) => void;
   onConnect: () => void;
 }) {
   const home = useUnistyles().theme.colors.home;
@@ -79,7 +84,10 @@ function Header({
       <Text style={styles.lead} testID="home-page-lead">
         {lead}
       </Text>
-      <View style={styles.badgeRow}>
+      <View
+        style={styles.badgeRow}
+        onLayout={(e) => onBadgesBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+      >
         {/* Held just above the badges, whose row moves with the lead's length. */}
         <View
           style={styles.motto}
@@ -356,13 +364,15 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
       ? demo.greeting
       : t('trelvane.homePage.preparing');
   const bg = theme.colors.home.bg;
-  const pictureHeight = PICTURE_HEIGHT + topInset;
+  const [badgesBottom, setBadgesBottom] = useState(0);
+  const contentTop = topInset + 8;
+  const pictureHeight = Math.max(PICTURE_HEIGHT + topInset, contentTop + badgesBottom + PICTURE_BELOW_BADGES);
   return (
     <ScrollView
       testID="home-page"
       style={{ backgroundColor: backdrop ? 'transparent' : bg }}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={[styles.content, { paddingTop: topInset + 8, paddingBottom: bottomInset + 24 }]}
+      contentContainerStyle={[styles.content, { paddingTop: contentTop, paddingBottom: bottomInset + 24 }]}
     >
       <View pointerEvents="none" style={[styles.landscape, { width: column, height: pictureHeight }]}>
         <View style={styles.landscapeImage}>
@@ -385,6 +395,7 @@ export const HomePage = memo(function HomePage(props: HomePageProps) {
           live={live}
           boards={digest?.boards ?? 0}
           onConnect={props.onConnect}
+          onBadgesBottom={setBadgesBottom}
         />
         {announcements && announcements.length > 0 ? <Announcements list={announcements} /> : null}
         {live ? (
