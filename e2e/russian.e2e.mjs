@@ -41,6 +41,14 @@ test('a saved Russian preference shows the list and the machine screen in Russia
   await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).waitFor();
   await page.screenshot({ path: `${SHOTS}/list-ru.png` });
 
+  // A session with no messages yet says when it was made in Russian too.
+  await page.getByTestId(`compact-session-row-${stack.sessions.api[0]}`).click();
+  await page
+    .getByTestId('empty-messages')
+    .getByText(/^Создана /)
+    .waitFor();
+  await page.goBack();
+
   await page.getByTestId('machine-header').filter({ hasText: 'Studio' }).click();
   await page.waitForURL(/\/machine\/[^/]+$/);
   const screen = page.getByTestId('machine-detail');

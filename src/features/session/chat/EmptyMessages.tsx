@@ -32,7 +32,9 @@ export function EmptyMessages({ session }: { session: Session }) {
       {host ? <Text style={styles.host}>{host}</Text> : null}
       {path ? <Text style={styles.path}>{path}</Text> : null}
       <Text style={styles.title}>{t('session.noMessages')}</Text>
-      <Text style={styles.created}>{`Created ${timeAgo(session.createdAt, Date.now(), agoWords.sessionHistory)}`}</Text>
+      <Text
+        style={styles.created}
+      >{`${t('sessionInfo.created')} ${timeAgo(session.createdAt, Date.now(), agoWords.sessionHistory)}`}</Text>
     </View>
   );
 }
