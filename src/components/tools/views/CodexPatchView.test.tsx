@@ -103,6 +103,8 @@ describe('patch files', () => {
 describe('CodexPatchView', () => {
   it('shows one diff card per file, each header opening the full page on that file', () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    // Navigating, not pushing: a second quick press finds the page already open.
+    const navigate = jest.spyOn(router, 'navigate').mockImplementation(() => {});
     inline(toolCall('CodexPatch', codexChanges), { sessionId: 's 1', messageId: 'm/1' });
     expect(screen.getAllByTestId('patch-file')).toHaveLength(2);
     expect(screen.getByText('server.ts')).toBeTruthy();
@@ -111,9 +113,10 @@ describe('CodexPatchView', () => {
       expect.arrayContaining(['const port = 3000;', 'const port = Number(process.env.PORT);', '# Intro', 'Welcome']),
     );
     fireEvent.press(screen.getAllByTestId('patch-file-press')[1]);
-    expect(push).toHaveBeenCalledWith(
+    expect(navigate).toHaveBeenCalledWith(
       `/session/s%201/message/m%2F1?file=${encodeURIComponent('/home/dev/app/docs/intro.md')}`,
     );
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('shows an apply_patch envelope with paths joined to the work folder, and a plain header without a message id', () => {

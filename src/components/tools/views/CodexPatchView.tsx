@@ -139,7 +139,7 @@ const CodexPatchFileView = memo(function CodexPatchFileView({
       <Pressable
         testID="patch-file-press"
         accessibilityRole="button"
-        onPress={() => router.push(messageRoute(sessionId, messageId, file.key))}
+        onPress={() => router.navigate(messageRoute(sessionId, messageId, file.key))}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <PatchFileHeader
