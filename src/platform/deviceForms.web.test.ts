@@ -18,6 +18,8 @@ import { deviceGrammarFiles } from './grammarFiles/grammarFiles.device';
 import { deviceFontLoader } from './fontLoader/fontLoader.device';
 import { haptics } from './haptics';
 import { deviceHaptics } from './haptics/haptics.device';
+import { hardwareBack } from './hardwareBack';
+import { deviceHardwareBack } from './hardwareBack/hardwareBack.device';
 import { imageEncoder } from './imageEncoder';
 import { deviceImageEncoder } from './imageEncoder/imageEncoder.device';
 import { imagePicker } from './imagePicker';
@@ -61,6 +63,7 @@ describe('browser forms of the platform services', () => {
     ['fontLoader', fontLoader, deviceFontLoader],
     ['grammarFiles', grammarFiles, deviceGrammarFiles],
     ['haptics', haptics, deviceHaptics],
+    ['hardwareBack', hardwareBack, deviceHardwareBack],
     ['imageEncoder', imageEncoder, deviceImageEncoder],
     ['imagePicker', imagePicker, deviceImagePicker],
     ['locales', locales, deviceLocales],

@@ -8,6 +8,8 @@ import { installAppState } from './appState';
 import { installClipboard } from './clipboard';
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/clipboard.memory';
 import { installHaptics } from './haptics';
+import { installHardwareBack } from './hardwareBack';
+import { createMemoryHardwareBack, type MemoryHardwareBack } from './hardwareBack/hardwareBack.memory';
 import { createMemoryHaptics, type MemoryHaptics } from './haptics/haptics.memory';
 import { installNativeAlert } from './nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from './nativeAlert/nativeAlert.memory';
@@ -81,6 +83,7 @@ export interface TestPlatform {
   sync: SyncPlatform;
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
+  hardwareBack: MemoryHardwareBack;
   urlOpener: MemoryUrlOpener;
   reducedMotion: MemoryReducedMotion;
   nativeAlert: MemoryNativeAlert;
@@ -129,6 +132,8 @@ export function installTestPlatform(): TestPlatform {
   installClipboard(clipboard);
   const haptics = createMemoryHaptics();
   installHaptics(haptics);
+  const backButton = createMemoryHardwareBack();
+  installHardwareBack(backButton);
   const urlOpener = createMemoryUrlOpener();
   installUrlOpener(urlOpener);
   const reducedMotion = createMemoryReducedMotion();
@@ -186,6 +191,7 @@ export function installTestPlatform(): TestPlatform {
     sync,
     clipboard,
     haptics,
+    hardwareBack: backButton,
     urlOpener,
     reducedMotion,
     nativeAlert,

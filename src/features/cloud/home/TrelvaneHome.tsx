@@ -1,6 +1,6 @@
 import { Redirect, Stack, useRouter, type Href } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Keyboard, Pressable, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneBoot } from '@/components/brand';
@@ -13,6 +13,7 @@ import { HomeDockTopDim } from '@/features/cloud/home/dock/HomeDockTopDim';
 import { appState } from '@/platform/appState';
 import { documentPicker } from '@/platform/documentPicker';
 import { fileSystem } from '@/platform/fileSystem';
+import { hardwareBack } from '@/platform/hardwareBack';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -119,9 +120,9 @@ export const TrelvaneHome = memo(function TrelvaneHome({
   const shown = useWhileFocused(
     useCallback(() => {
       home.focus();
-      const back = BackHandler.addEventListener('hardwareBackPress', () => home.back());
+      const leaveBack = hardwareBack.subscribe(() => home.back());
       return () => {
-        back.remove();
+        leaveBack();
         home.blur();
       };
     }, [home]),

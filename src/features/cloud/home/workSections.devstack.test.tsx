@@ -67,3 +67,31 @@ it('shows the home, work and me pages, and the me page opens sections, routes an
   await act(async () => fireEvent.press(screen.getByText('Themes')));
   expect(r.getPathname()).toBe('/themes');
 });
+
+it("takes the phone's back button while the home shows: a tab leads home, and a screen on top is left to the router", async () => {
+  const device = installTestPlatform();
+  await signInToCloud(cloud);
+  const r = renderRouterLive(appDir, { initialUrl: '/' });
+  await screen.findByTestId('home-page', {}, { timeout: 60_000 });
+  /** Whether the app took the press. */
+  const pressBack = () => {
+    let took = false;
+    act(() => {
+      took = device.hardwareBack.press();
+    });
+    return took;
+  };
+
+  await act(async () => fireEvent.press(tab('Me')));
+  await screen.findByTestId('mine-page');
+  expect(pressBack()).toBe(true);
+  await screen.findByTestId('home-page');
+  // On the home section itself the press leaves the app, as the router does.
+  expect(pressBack()).toBe(false);
+
+  await act(async () => fireEvent.press(tab('Me')));
+  await act(async () => fireEvent.press(within(await screen.findByTestId('mine-page')).getByText('Themes')));
+  expect(r.getPathname()).toBe('/themes');
+  // The home under the themes screen keeps its Me tab and does not take the press.
+  expect(pressBack()).toBe(false);
+});

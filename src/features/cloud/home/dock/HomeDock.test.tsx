@@ -89,3 +89,31 @@ describe('pictures of the home dock', () => {
     }
   });
 });
+
+describe("the phone's back button on the home dock", () => {
+  /** Whether the dock took the press. */
+  const pressBack = () => {
+    let took = false;
+    act(() => {
+      took = platform.hardwareBack.press();
+    });
+    return took;
+  };
+
+  it('closes an open picker, then the dock, and leaves presses to the router once the dock is shut', async () => {
+    renderDock();
+    expect(pressBack()).toBe(false);
+    await openDock();
+    fireEvent.press(screen.getByTestId('home-dock-row-machine'));
+    expect(screen.getByTestId('home-dock-sheet-machine')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(screen.queryByTestId('home-dock-sheet-machine')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('home-dock-focus')).toBeTruthy();
+
+    expect(pressBack()).toBe(true);
+    expect(await screen.findByTestId('home-dock-collapsed')).toBeTruthy();
+    expect(screen.queryByTestId('home-dock-focus')).not.toBeOnTheScreen();
+    expect(pressBack()).toBe(false);
+  });
+});

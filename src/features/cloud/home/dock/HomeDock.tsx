@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, View } from 'react-native';
+import { Keyboard, Pressable, View } from 'react-native';
 import { TextInput } from '@/components/TextInput';
 import Animated, {
   Easing,
@@ -26,6 +26,7 @@ import { GlassPanel } from '@/components/glass/GlassSkin';
 import { hapticsError } from '@/components/haptics';
 import { Text } from '@/components/Text';
 import type { SessionStartPhase } from '@/features/newSession/useStartSessionFromDraft';
+import { hardwareBack } from '@/platform/hardwareBack';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
@@ -243,14 +244,13 @@ export const HomeDock = memo(function HomeDock({
 
   useEffect(() => {
     if (!layerVisible) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return hardwareBack.subscribe(() => {
       const action = resolveHomeDockPickerBackAction({ hasPage: page !== null, starting: isSubmitting });
       if (action === 'refuse') refuse();
       else if (action === 'close-picker') setPage(null);
       else closeFocusMode();
       return true;
     });
-    return () => subscription.remove();
   }, [layerVisible, page, isSubmitting, refuse, closeFocusMode]);
 
   const openPage = useCallback(

@@ -3,6 +3,8 @@ import { act, type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installMatchMedia } from '@/platform/__fixtures__/matchMedia';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { installHardwareBack } from '@/platform/hardwareBack';
+import { deviceHardwareBack } from '@/platform/hardwareBack/hardwareBack.device';
 import { installDomRoot } from '@/components/__fixtures__/domRoot';
 import { keyPress } from '@/components/__fixtures__/keyPress';
 import { NEW_SESSION_DRAFT_DEFAULTS, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
@@ -130,5 +132,16 @@ describe('the home dock while a session starts, from the keyboard', () => {
     }
     // Closing and choosing both close the sheet.
     expect(byId('home-dock-sheet-machine')).not.toBeNull();
+  });
+});
+
+describe('the home dock in the page', () => {
+  it('opens and closes without the console errors of a back button the page does not have', async () => {
+    installHardwareBack(deviceHardwareBack());
+    const errors = jest.spyOn(console, 'error');
+    await openFocusModeWithPicture();
+    press(byId('home-dock-backdrop')!, 'Enter');
+    act(() => dom.root.render(<></>));
+    expect(errors.mock.calls).toEqual([]);
   });
 });
