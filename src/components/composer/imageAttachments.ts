@@ -72,6 +72,8 @@ interface UseImagePicker {
    * composer close meanwhile; the answer ends the hold, and releases those no longer listed.
    */
   holdImages: (images: readonly AttachmentPreview[]) => () => void;
+  /** Pictures handed on and since dropped there: released unless still listed here or held by a send. */
+  releaseDropped: (images: readonly AttachmentPreview[]) => void;
 }
 
 interface ImagePickerOptions {
@@ -185,6 +187,13 @@ export function useImagePicker({
     [releaseIfUnused],
   );
 
+  const releaseDropped = useCallback(
+    (images: readonly AttachmentPreview[]) => {
+      for (const image of images) releaseIfUnused(image.uri);
+    },
+    [releaseIfUnused],
+  );
+
   const removeImage = useCallback(
     (id: string) =>
       setSelectedImages((current) => (current.some((i) => i.id === id) ? current.filter((i) => i.id !== id) : current)),
@@ -199,7 +208,7 @@ export function useImagePicker({
     setSelectedImages((current) => appendAttachments(current, images));
   }, []);
 
-  return { selectedImages, pickImages, removeImage, clearImages, addImages, holdImages };
+  return { selectedImages, pickImages, removeImage, clearImages, addImages, holdImages, releaseDropped };
 }
 
 // --- Browser paste and drop ---

@@ -90,6 +90,46 @@ describe('pictures of the home dock', () => {
   });
 });
 
+describe('pictures the draft kept after a failed start', () => {
+  // [how the draft comes to hold pictures the dock no longer shows, the pictures the next start lets go]
+  it.each<[string, (dock: ReturnType<typeof renderDock>) => Promise<ReturnType<typeof renderDock>>, string[]]>([
+    [
+      'removed from the dock',
+      async (dock) => {
+        fireEvent.press(screen.getByRole('button', { name: 'Remove attachment dropped.png' }));
+        return dock;
+      },
+      ['dropped.png'],
+    ],
+    [
+      'left there by a dock since closed',
+      async (dock) => {
+        dock.unmount();
+        const next = renderDock();
+        await openDock();
+        await addPicture('new.png');
+        return next;
+      },
+      ['dropped.png', 'kept.png'],
+    ],
+  ])('are kept while the draft holds them when %s, and let go once a new start drops them', async (_, leave, gone) => {
+    const first = renderDock();
+    await openDock();
+    const dropped = await addPicture('dropped.png');
+    const kept = await addPicture('kept.png');
+    await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+    await act(async () => first.finish(false));
+
+    const dock = await leave(first);
+    expect(draftUris()).toEqual([dropped, kept]);
+    expect(released).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+    expect(released.mock.calls.flat()).toEqual(gone.map((name) => `blob:http://127.0.0.1/${name}`));
+    await act(async () => dock.finish(false));
+  });
+});
+
 describe("the phone's back button on the home dock", () => {
   /** Whether the dock took the press. */
   const pressBack = () => {

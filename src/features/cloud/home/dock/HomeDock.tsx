@@ -193,7 +193,12 @@ export const HomeDock = memo(function HomeDock({
   const submit = useCallback(async (): Promise<boolean> => {
     if (!canSubmit) return false;
     const handed = images.selectedImages;
+    // A failed start left the draft its pictures; those the dock no longer lists go with this hand-over.
+    const dropped = useNewSessionDraft
+      .getState()
+      .attachments.filter((image) => !handed.some((kept) => kept.uri === image.uri));
     useNewSessionDraft.getState().setAttachments(handed);
+    images.releaseDropped(dropped);
     const endHold = images.holdImages(handed);
     let started = false;
     try {
