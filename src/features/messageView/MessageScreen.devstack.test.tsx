@@ -1,6 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useRoute } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
@@ -23,7 +23,7 @@ jest.mock('expo-router', () => {
   const { createElement, Fragment } = require('react');
   return {
     ...actual,
-    useLocalSearchParams: jest.fn(),
+    useRoute: jest.fn(),
     Stack: {
       Screen: ({ options }: { options: { headerTitle?: () => unknown } }) =>
         createElement(Fragment, null, options.headerTitle?.()),
@@ -64,7 +64,7 @@ beforeEach(async () => {
 });
 
 const open = (messageId: string, file?: string) =>
-  (useLocalSearchParams as jest.Mock).mockReturnValue({ id: sessionId, messageId, ...(file ? { file } : {}) });
+  (useRoute as jest.Mock).mockReturnValue({ params: { id: sessionId, messageId, ...(file ? { file } : {}) } });
 
 const loaded = (): DisplayMessage[] => storage.getState().sessionMessages[sessionId]?.messages ?? [];
 
@@ -158,7 +158,7 @@ it('says the message is missing when it is not among the loaded ones, also when 
 });
 
 it('keeps the spinner for a session the store does not hold', () => {
-  (useLocalSearchParams as jest.Mock).mockReturnValue({ id: 'unknown-session', messageId: 'm' });
+  (useRoute as jest.Mock).mockReturnValue({ params: { id: 'unknown-session', messageId: 'm' } });
   show();
   expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();

@@ -1,10 +1,11 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
 import { Text } from '@/components/Text';
 import { useHeaderInset } from '@/components/useHeaderInset';
+import { useRouteParams } from '@/hooks/useRouteParams';
 import { sync } from '@/sync/engine/sync';
 import { useMessage, useSessionMessages } from '@/sync/store/messagesHooks';
 import { useSession } from '@/sync/store/sessionsHooks';
@@ -19,11 +20,9 @@ const param = (value: string | string[] | undefined): string =>
 export function MessageScreen() {
   const { theme } = useUnistyles();
   const headerInset = useHeaderInset();
-  const params = useLocalSearchParams<{ id: string; messageId: string; file?: string }>();
+  const params = useRouteParams<'id' | 'messageId' | 'file'>();
   const sessionId = param(params.id);
   const messageId = param(params.messageId);
-  // The router hands search parameters over already decoded (and keeps one that does not decode
-  // as it came), so decoding here again would spoil a path that holds a "%".
   const focusFile = param(params.file) || undefined;
   const session = useSession(sessionId);
   const { isLoaded, hasMoreOlder, isLoadingOlder } = useSessionMessages(sessionId);

@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -7,6 +7,7 @@ import { FileIcon } from '@/components/FileIcon';
 import { MobileGlassSurface } from '@/components/glass';
 import { layout } from '@/components/layout';
 import { useHeaderInset } from '@/components/useHeaderInset';
+import { useRouteParams } from '@/hooks/useRouteParams';
 import { SimpleSyntaxHighlighter } from '@/components/markdown/SimpleSyntaxHighlighter';
 import { RoundButton } from '@/components/RoundButton';
 import { Modal } from '@/modal';
@@ -332,7 +333,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
 
 /** The screen of one session file: its unstaged diff, its text, binary files and document previews. */
 export const FileScreen = memo(function FileScreen() {
-  const params = useLocalSearchParams<{ id?: string; path?: string; line?: string; column?: string }>();
+  const params = useRouteParams<'id' | 'path' | 'line' | 'column'>();
   const sessionId = param(params.id) ?? '';
   const rawPath = param(params.path);
   const decodedPath = useMemo(() => decodeFilePathParameter(rawPath), [rawPath]);

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Stack } from 'expo-router';
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -23,7 +24,7 @@ import {
   fetchChangedFileDiff,
   loadSignature,
 } from './LegacyAllFilesDiffView';
-import { decodeScrollToFile, SessionChangesScreen } from './SessionChangesScreen';
+import { SessionChangesScreen } from './SessionChangesScreen';
 
 jest.mock(
   '@/components/diff/syntax/diffSyntax',
@@ -239,12 +240,6 @@ describe('shell view items and passes', () => {
     const row = file('n.txt', { status: content.kind === 'newFile' ? 'untracked' : 'modified', linesAdded: 9 });
     expect(changedFileItem(row, { file: row, content: content as never, error: null })).toMatchObject(expected);
   });
-
-  it('decodes the file parameter, keeping one that is not valid URL encoding', () => {
-    expect(decodeScrollToFile('docs%2Fa%20b.md')).toBe('docs/a b.md');
-    expect(decodeScrollToFile('%E0%A4%A')).toBe('%E0%A4%A');
-    expect(decodeScrollToFile(undefined)).toBeNull();
-  });
 });
 
 describe('harness changes view', () => {
@@ -261,6 +256,22 @@ describe('harness changes view', () => {
     },
     { path: 'clash.txt', status: 'conflicted', staged: false, unstaged: true, binary: false },
   ];
+
+  // Names whose text looks like an escape, and plain ones.
+  const linkedNames = ['a%20b.txt', '100%.txt', '%E0%A4%A', 'a b.txt', 'docs/a b.md'];
+  it.each(linkedNames)('marks the one file a link names, %s', async (name) => {
+    gitStateAnswer = () =>
+      harnessState(
+        linkedNames.map((path) => ({ path, status: 'modified', staged: false, unstaged: true, binary: false })),
+      );
+    openChanges(harnessSession, `?file=${encodeURIComponent(name)}`);
+    await screen.findByTestId('diff-files-list', {}, { timeout: 10_000 });
+    const marked = screen
+      .getAllByTestId(/^diff-section:/)
+      .filter((node) => StyleSheet.flatten(node.props.style).backgroundColor !== undefined)
+      .map((node) => node.props.testID.slice('diff-section:'.length));
+    expect(marked).toEqual([name]);
+  });
 
   it('asks for the git state once, reads a file only when its section opens, and shows messages', async () => {
     gitStateAnswer = () => harnessState(harnessFiles, { conflicted: true, countsExact: false });

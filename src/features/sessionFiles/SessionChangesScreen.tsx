@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect } from 'react';
 import { View } from 'react-native';
 import { useHeaderInset } from '@/components/useHeaderInset';
+import { useRouteParams } from '@/hooks/useRouteParams';
 import { sync } from '@/sync/engine/sync';
 import { useSession } from '@/sync/store/sessionsHooks';
 import { isVektMetadata } from '@/sync/model/vektMetadata';
@@ -12,26 +12,16 @@ function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The `file` parameter URL-decoded, or as it is when it is not valid URL encoding. */
-export function decodeScrollToFile(value: string | undefined): string | null {
-  if (value === undefined) return null;
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 /** The phone route of a session's uncommitted changes. */
 export const SessionChangesScreen = memo(function SessionChangesScreen() {
-  const params = useLocalSearchParams<{ id?: string; file?: string }>();
+  const params = useRouteParams<'id' | 'file'>();
   const sessionId = first(params.id) ?? '';
   const session = useSession(sessionId);
   const metadata = session?.metadata ?? null;
   useGitStatusFiles(sessionId, metadata !== null && !isVektMetadata(metadata));
   const headerInset = useHeaderInset();
-  const file = first(params.file);
-  const scrollToFile = useMemo(() => decodeScrollToFile(file), [file]);
+  // A path to scroll to, as the link wrote it (the router has decoded it).
+  const scrollToFile = first(params.file) ?? null;
 
   useEffect(() => {
     if (sessionId) sync.onSessionVisible(sessionId);
