@@ -61,6 +61,8 @@ export function LongPressCopyable({ text, style, children }: LongPressCopyablePr
         style={style}
         delayLongPress={LONG_PRESS_MS}
         onLongPress={onLongPress}
+        // A keyboard cannot long-press: no Tab stop that does nothing; the text still reads as text.
+        tabIndex={-1}
       >
         {children}
       </Pressable>

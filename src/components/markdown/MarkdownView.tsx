@@ -146,7 +146,14 @@ export const MarkdownView = memo(function MarkdownView({
   return (
     <MarkdownContext.Provider value={context}>
       {copyV2 && !externalCopyHandler ? (
-        <Pressable testID="markdown-view" style={styles.column} onLongPress={onLongPress} delayLongPress={500}>
+        // A keyboard cannot long-press: no Tab stop that does nothing (an agent's text has its copy button).
+        <Pressable
+          testID="markdown-view"
+          style={styles.column}
+          onLongPress={onLongPress}
+          delayLongPress={500}
+          tabIndex={-1}
+        >
           {content}
         </Pressable>
       ) : (
