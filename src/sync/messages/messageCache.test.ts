@@ -422,6 +422,19 @@ describe('messageCacheParse', () => {
     expect(e.messages[2]).toHaveProperty('extra', 1);
   });
 
+  // Records already in seq order are read as they stand: what repeats must still come out as the merge gives it.
+  it.each<[string, CachedMessage[], string[]]>([
+    ['a later copy of an id at a higher seq', [msg(1, 'a'), msg(2, 'b'), msg(3, 'a')], ['b', 'a']],
+    ['a later copy of an id at the same seq', [msg(1, 'a'), msg(2, 'b'), { ...msg(2, 'a'), updatedAt: 9 }], ['a', 'b']],
+    ['two ids at one seq above a hole', [msg(1), msg(3, 'x'), msg(3, 'y'), msg(4)], ['m1', 'x', 'y', 'm4']],
+  ])('reads records in seq order with %s as the merge does', (_label, messages, ids) => {
+    const merged = mergeMessagesById([], messages);
+    const value = { ...entryOf(merged, false, merged[0].seq - 1, new Map(), T), messages };
+    const e = messageCacheParse(JSON.parse(JSON.stringify(value)));
+    expect(e?.messages.map((m) => m.id)).toEqual(ids);
+    expect(e?.messages).toEqual(JSON.parse(JSON.stringify(merged)));
+  });
+
   it.each<[string, unknown]>([
     ['not an object', 'x'],
     ['null', null],
@@ -448,6 +461,10 @@ describe('messageCacheParse', () => {
     ['a negative seq', { ...good, messages: [msg(-1)] }],
     ['a hole key with a leading zero', { ...good, holes: { '03': T } }],
     ['a hole at a present seq', { ...good, holes: { '3': T, '4': T } }],
+    [
+      'a hole at the oldest present seq',
+      { ...entryOf([msg(2), msg(4)], false, 0, new Map(), T), holes: { '1': T, '2': T } },
+    ],
     ['a hole above last', { ...good, holes: { '3': T, '5': T } }],
     ['a hole with no time', { ...good, holes: { '3': 'x' } }],
     ['a count that does not add up', { ...good, holes: {} }],

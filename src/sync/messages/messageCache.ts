@@ -279,19 +279,24 @@ export function messageCacheOlderPage(
   if (!entry || entry.oldestSeq === null || entry.oldestSeq >= beforeSeq || beforeSeq > entry.lastSeq + 1) {
     return undefined;
   }
-  // Entries are ascending by seq: the first record at or above `beforeSeq` is found by bisection,
-  // so walking a long history in costs a page at a time, not the whole entry each time.
+  // Walking a long history in costs a page at a time, not the whole entry each time.
   const all = entry.messages;
-  let lo = 0;
-  let hi = all.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (all[mid].seq < beforeSeq) lo = mid + 1;
-    else hi = mid;
-  }
+  const lo = firstAtOrAbove(all, beforeSeq);
   if (lo === 0) return undefined;
   const messages = all.slice(Math.max(0, lo - limit), lo);
   return { messages, oldestSeq: messages[0].seq, hasMore: lo > messages.length || entry.hasMoreOlder };
+}
+
+// The index of the first of messages ascending by seq at or above the seq, found by bisection.
+function firstAtOrAbove(messages: readonly CacheRecord[], seq: number): number {
+  let lo = 0;
+  let hi = messages.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (messages[mid].seq < seq) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export function messageCacheSeedable(entry: MessageCacheEntry): boolean {
@@ -331,8 +336,28 @@ function isOpenedMessage(value: unknown): value is OpenedMessage {
 }
 
 function parseMessages(value: unknown): CacheRecord[] | null {
-  if (!Array.isArray(value) || !value.every((m) => isOpenedMessage(m) || isApiMessage(m))) return null;
-  return mergeMessagesById([], value as CacheRecord[]);
+  if (!Array.isArray(value)) return null;
+  // What this device wrote is unique by id and ascending by seq already, which the merge would
+  // leave as it is: only records out of that order pay for it.
+  const ids = new Set<string>();
+  let inOrder = true;
+  let last = -Infinity;
+  for (const m of value) {
+    if (!isOpenedMessage(m) && !isApiMessage(m)) return null;
+    if (!inOrder) continue;
+    if (m.seq < last || ids.has(m.id)) inOrder = false;
+    else {
+      ids.add(m.id);
+      last = m.seq;
+    }
+  }
+  return inOrder ? (value.slice() as CacheRecord[]) : mergeMessagesById([], value as CacheRecord[]);
+}
+
+// Whether messages ascending by seq hold the seq.
+function holdsSeq(messages: readonly CacheRecord[], seq: number): boolean {
+  const at = firstAtOrAbove(messages, seq);
+  return at < messages.length && messages[at].seq === seq;
 }
 
 /** The message a record the cache opened stands for (null: nothing to show); undefined for one still sealed. */
@@ -358,7 +383,7 @@ export function messageCacheParse(value: unknown): MessageCacheEntry | null {
   if (typeof v.lastSeq !== 'number' || typeof v.hasMoreOlder !== 'boolean') return null;
   const messages = parseMessages(v.messages);
   if (!messages) return null;
-  const range = seqRange(messages);
+  const range = messages.length > 0 ? { min: messages[0].seq, max: messages[messages.length - 1].seq } : undefined;
 
   if (v.v === 1) {
     if (!range) return v.lastSeq === 0 ? emptyEntry() : null;
@@ -383,17 +408,20 @@ export function messageCacheParse(value: unknown): MessageCacheEntry | null {
     return v.lastSeq === 0 && settledSeq === 0 && holeEntries.length === 0 ? emptyEntry() : null;
   }
   if (v.oldestSeq !== range.min || v.lastSeq !== range.max || settledSeq > range.max) return null;
-  const seqs = new Set(messages.map((m) => m.seq));
   const checked = new Map<number, number>();
   for (const [key, time] of holeEntries) {
     const q = Number(key);
     if (!isSeqInt(q) || String(q) !== key) return null;
-    if (q <= settledSeq || q > range.max || seqs.has(q)) return null;
+    if (q <= settledSeq || q > range.max || holdsSeq(messages, q)) return null;
     if (typeof time !== 'number' || !Number.isFinite(time)) return null;
     checked.set(q, time);
   }
+  // The distinct seqs above the settled one: the tail of the sorted messages.
   let above = 0;
-  for (const q of seqs) if (q > settledSeq) above++;
+  for (let i = messages.length - 1, prev = NaN; i >= 0 && messages[i].seq > settledSeq; i--) {
+    if (messages[i].seq !== prev) above++;
+    prev = messages[i].seq;
+  }
   if (above + checked.size !== range.max - settledSeq) return null;
   return {
     v: 2,

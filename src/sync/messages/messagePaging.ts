@@ -87,38 +87,48 @@ function isPagedRecord(value: unknown): value is PagedRecord {
   return typeof v.id === 'string' && Number.isInteger(v.seq) && (v.seq as number) >= 0;
 }
 
-// The records' messages, one for each record (null: nothing to show). Records the cache opened hold
-// theirs already, normalised when this device sealed them; only the others go through the cipher
-// and the normaliser.
-async function normalizeRecords(
+// Each page's messages the store has not seen, in order, without records that have nothing to show.
+// Records the cache opened hold theirs already, normalised when this device sealed them; only the
+// others go through the cipher (one call for all pages) and the normaliser.
+function normalizePages(
   encryption: SessionEncryption,
-  records: readonly PagedRecord[],
-): Promise<{ messages: (NormalizedMessage | null)[]; unopened: number }> {
-  const out: (NormalizedMessage | null)[] = new Array(records.length);
+  pages: readonly (readonly PagedRecord[])[],
+  seen: ReadonlyMap<string, string> | undefined,
+): { count: number; opened: (NormalizedMessage | null)[][]; unopened?: Promise<number> } {
+  const opened: (NormalizedMessage | null)[][] = [];
   const sealed: PagedRecord[] = [];
-  const at: number[] = [];
-  for (let i = 0; i < records.length; i++) {
-    const cached = cachedNormalized(records[i]);
-    if (cached !== undefined) out[i] = cached && withSeq(cached, records[i].seq);
-    else {
-      sealed.push(records[i]);
-      at.push(i);
+  const slots: { page: (NormalizedMessage | null)[]; at: number }[] = [];
+  let count = 0;
+  for (const page of pages) {
+    const shown: (NormalizedMessage | null)[] = [];
+    for (const record of page) {
+      if (seen?.has(record.id)) continue;
+      count++;
+      const cached = cachedNormalized(record);
+      if (cached === undefined) {
+        sealed.push(record);
+        slots.push({ page: shown, at: shown.length });
+        shown.push(null);
+      } else if (cached) shown.push(withSeq(cached, record.seq));
     }
+    opened.push(shown);
   }
-  let unopened = 0;
-  if (sealed.length > 0) {
-    const decrypted = await encryption.decryptMessages(sealed as Parameters<SessionEncryption['decryptMessages']>[0]);
-    decrypted.forEach((d, k) => {
-      if (!d || d.content === null) {
-        if (d?.content === null) unopened++;
-        out[at[k]] = null;
-        return;
-      }
-      const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
-      out[at[k]] = message && withSeq(message, sealed[k].seq);
+  if (sealed.length === 0) return { count, opened };
+  const unopened = encryption
+    .decryptMessages(sealed as Parameters<SessionEncryption['decryptMessages']>[0])
+    .then((decrypted) => {
+      let failed = 0;
+      decrypted.forEach((d, k) => {
+        if (!d || d.content === null) {
+          if (d?.content === null) failed++;
+          return;
+        }
+        const message = normalizeRawMessage(d.id, d.localId, d.createdAt, d.content);
+        slots[k].page[slots[k].at] = message && withSeq(message, sealed[k].seq);
+      });
+      return failed;
     });
-  }
-  return { messages: out, unopened };
+  return { count, opened, unopened };
 }
 
 // A copy where the seq differs; a message the cache opened carries its record's seq already.
@@ -430,27 +440,17 @@ export class MessagePaging {
       }
     };
     guard();
-    const seen = messagesOf(id)?.reducerState.messageIds;
-    const fresh = seen ? pages.map((page) => page.filter((r) => !seen.has(r.id))) : pages;
-    // All pages open in one call; each page's messages then go to the store as that page's.
-    let records = fresh[0];
-    if (fresh.length > 1) {
-      const all: PagedRecord[] = [];
-      for (const page of fresh) for (const record of page) all.push(record);
-      records = all;
+    const { count, opened, unopened } = normalizePages(encryption, pages, messagesOf(id)?.reducerState.messageIds);
+    if (count === 0) return;
+    // Each page's messages go to the store as that page's; only records still sealed are waited for.
+    let out = opened as NormalizedMessage[][];
+    if (unopened) {
+      const failed = await unopened;
+      guard();
+      if (failed > 0) log.log(`💬 ${failed} of ${count} messages of ${id} did not decrypt and are left out`);
+      out = opened.map((page) => page.filter((m): m is NormalizedMessage => m !== null));
     }
-    if (records.length === 0) return;
-    const { messages, unopened } = await normalizeRecords(encryption, records);
-    guard();
-    if (unopened > 0) log.log(`💬 ${unopened} of ${records.length} messages of ${id} did not decrypt and are left out`);
-    const out: NormalizedMessage[][] = [];
-    let from = 0;
-    for (const page of fresh) {
-      const shown: NormalizedMessage[] = [];
-      for (let i = from; i < from + page.length; i++) if (messages[i]) shown.push(messages[i]!);
-      from += page.length;
-      if (shown.length > 0) out.push(shown);
-    }
+    out = out.filter((page) => page.length > 0);
     if (out.length === 0) return;
     const mode: MessageOrigin = signal && syncStore().currentViewingSessionId() !== id ? 'preload' : 'sync';
     this.#applyMessages(id, out, mode);
@@ -458,7 +458,10 @@ export class MessagePaging {
 
   /** Hands pages of messages to the store in one step and sets off their effects. */
   #applyMessages(id: string, pages: NormalizedMessage[][], mode: MessageOrigin): void {
-    if (pages.some((page) => messagePlanMode(page) !== null)) this.#preloadedPlanModes.delete(id);
+    // Only a remembered mode needs the pages read for plan-mode calls; a large load mostly has none.
+    if (this.#preloadedPlanModes.has(id) && pages.some((page) => messagePlanMode(page) !== null)) {
+      this.#preloadedPlanModes.delete(id);
+    }
     const started = Date.now();
     const result = syncStore().applyMessagePages(id, pages, mode);
     const took = Date.now() - started;
