@@ -89,6 +89,29 @@ it('sends a typed prompt: shown pending at once, accepted by the server, answere
   expect(agentSaid(id)).toContain('You said: hello from the composer');
 });
 
+it('forgets the draft of a prompt sent just before the person left the chat, and keeps one typed on', async () => {
+  setWindow(400);
+  for (const [typedOn, left] of [
+    [null, null],
+    [' and more', 'hello before leaving and more'],
+  ] as const) {
+    const id = await newSession();
+    const shown = render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(screen.getByTestId('agent-input-field'), 'hello before leaving');
+    // Back is pressed while the engine still prepares the prompt.
+    fireEvent.press(screen.getByLabelText('Send'));
+    if (typedOn) fireEvent.changeText(screen.getByTestId('agent-input-field'), `hello before leaving${typedOn}`);
+    shown.unmount();
+    await act(() => waitFor(() => userTexts(id).length > 0));
+    expect(storage.getState().sessions[id].draft).toBe(left);
+
+    const back = render(<SessionComposer sessionId={id} />);
+    expect(screen.getByTestId('agent-input-field').props.value).toBe(left ?? '');
+    back.unmount();
+    await act(() => waitFor(() => !sync.outbox.isPending(id)));
+  }
+});
+
 it('stops a running turn from the stop button', async () => {
   setWindow(1024);
   const id = await newSession();

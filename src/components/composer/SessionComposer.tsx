@@ -15,7 +15,12 @@ import { useUnistyles } from 'react-native-unistyles';
 import { supportsImageAttachmentsForFlavor } from '@/sync/messages/attachmentSendPlan';
 import { sessionAbort, sessionCancelCommunication } from '@/sync/ops/agentControl';
 import { useLocalSetting, useSetting } from '@/sync/store/settingsHooks';
-import { getSession, useSession, useSessionPendingCommunications } from '@/sync/store/sessionsHooks';
+import {
+  getSession,
+  updateSessionDraft,
+  useSession,
+  useSessionPendingCommunications,
+} from '@/sync/store/sessionsHooks';
 import { useSessionUsage } from '@/sync/store/messagesHooks';
 import { useSocketStatus } from '@/sync/store/connectionHooks';
 import type { SocketStatus } from '@/sync/store/connection';
@@ -225,7 +230,11 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
         onAccepted: () => {
           inFlight.current.delete(key);
           // The user may have typed on, switched sessions or left meanwhile.
-          if (currentSession.current !== sessionId) return;
+          if (currentSession.current !== sessionId) {
+            // Leaving saved the field as the draft: a draft that is just the sent prompt would show it again.
+            if (getSession(sessionId)?.draft === text) updateSessionDraft(sessionId, null);
+            return;
+          }
           if (composer.current === handle && handle && handle.getMessage() === text) handle.clearMessage();
           for (const image of attachments) if (image.id) removeImage(image.id);
         },
