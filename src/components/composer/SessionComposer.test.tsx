@@ -321,6 +321,26 @@ describe('send path', () => {
     await act(async () => finish(false));
     expect(fieldText()).toBe('typed meanwhile');
   });
+
+  it.each([
+    ['keeps the text as the draft', null, 'start a session'],
+    ['leaves a newer draft alone', 'written elsewhere', 'written elsewhere'],
+  ])('a submit that fails after the composer closed %s', async (_name, newer, kept) => {
+    const { id } = addSession();
+    let finish!: (ok: boolean) => void;
+    const onSubmit = () => new Promise<boolean>((resolve) => (finish = resolve));
+    const first = render(<SessionComposer onSubmit={onSubmit} draftSessionId={id} />);
+    fireEvent.changeText(field(), 'start a session');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(draftOf(id)).toBeNull();
+    first.unmount();
+    if (newer) act(() => storage.getState().updateSessionDraft(id, newer));
+    await act(async () => finish(false));
+    expect(draftOf(id)).toBe(kept);
+    expect(loadSessionDrafts()).toEqual({ [id]: kept });
+    render(<SessionComposer onSubmit={onSubmit} draftSessionId={id} />);
+    expect(fieldText()).toBe(kept);
+  });
 });
 
 describe('modes, stop, status and dictation', () => {

@@ -112,6 +112,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
   props: SessionComposerProps & { session: Session | null },
 ) {
   const { session, sessionId, onSubmit, onSent, withoutVoice, embedded } = props;
+  const draftSessionId = sessionId ?? props.draftSessionId;
   const { theme } = useUnistyles();
   const metadata = session?.metadata ?? null;
   const composer = useRef<ChatComposerHandle>(null);
@@ -199,11 +200,15 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
         ok = false;
       }
       inFlight.current.delete(key);
-      if (!ok && composer.current === handle && handle && handle.getMessage().trim() === '') {
-        handle.restoreMessage(text);
+      if (ok) return;
+      if (composer.current === handle && handle) {
+        if (handle.getMessage().trim() === '') handle.restoreMessage(text);
+        return;
       }
+      // The field has gone: its session's draft keeps the text, unless something newer stands there.
+      if (draftSessionId && !getSession(draftSessionId)?.draft) updateSessionDraft(draftSessionId, text);
     },
-    [onSubmit],
+    [onSubmit, draftSessionId],
   );
 
   const handleSend = useCallback(async () => {
@@ -296,7 +301,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
 
   return (
     <ChatComposer
-      sessionId={sessionId ?? props.draftSessionId}
+      sessionId={draftSessionId}
       composerHandleRef={composer}
       {...controls}
       showModelSelector={false}
