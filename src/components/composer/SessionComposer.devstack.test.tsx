@@ -91,10 +91,14 @@ it('sends a typed prompt: shown pending at once, accepted by the server, answere
 
 it('forgets the draft of a prompt sent just before the person left the chat, and keeps one typed on', async () => {
   setWindow(400);
-  for (const [typedOn, left] of [
-    [null, null],
-    [' and more', 'hello before leaving and more'],
-  ] as const) {
+  const cases = [
+    { typedOn: null, backBeforeAccepted: false, left: null },
+    { typedOn: ' and more', backBeforeAccepted: false, left: 'hello before leaving and more' },
+    // Opened again while the engine still prepares it: the field that shows the sent prompt empties.
+    { typedOn: null, backBeforeAccepted: true, left: null },
+    { typedOn: ' and more', backBeforeAccepted: true, left: 'hello before leaving and more' },
+  ];
+  for (const { typedOn, backBeforeAccepted, left } of cases) {
     const id = await newSession();
     const shown = render(<SessionComposer sessionId={id} />);
     fireEvent.changeText(screen.getByTestId('agent-input-field'), 'hello before leaving');
@@ -102,10 +106,11 @@ it('forgets the draft of a prompt sent just before the person left the chat, and
     fireEvent.press(screen.getByLabelText('Send'));
     if (typedOn) fireEvent.changeText(screen.getByTestId('agent-input-field'), `hello before leaving${typedOn}`);
     shown.unmount();
+    const early = backBeforeAccepted ? render(<SessionComposer sessionId={id} />) : null;
     await act(() => waitFor(() => userTexts(id).length > 0));
     expect(storage.getState().sessions[id].draft).toBe(left);
 
-    const back = render(<SessionComposer sessionId={id} />);
+    const back = early ?? render(<SessionComposer sessionId={id} />);
     expect(screen.getByTestId('agent-input-field').props.value).toBe(left ?? '');
     back.unmount();
     await act(() => waitFor(() => !sync.outbox.isPending(id)));

@@ -122,6 +122,21 @@ describe('drafts', () => {
     expect(fieldText()).toBe('a long thought, edited');
   });
 
+  it('keeps the field when the draft follows another session, and empties it when its draft is cleared elsewhere', () => {
+    const a = addSession();
+    const b = addSession();
+    const onSubmit = async () => true;
+    const view = render(<SessionComposer onSubmit={onSubmit} draftSessionId={a.id} />);
+    fireEvent.changeText(field(), 'about the build');
+    view.rerender(<SessionComposer onSubmit={onSubmit} draftSessionId={b.id} />);
+    expect(fieldText()).toBe('about the build');
+    expect(draftOf(a.id)).toBe('about the build');
+
+    view.rerender(<SessionComposer onSubmit={onSubmit} draftSessionId={a.id} />);
+    act(() => storage.getState().updateSessionDraft(a.id, null));
+    expect(fieldText()).toBe('');
+  });
+
   it('renders nothing until the session arrives, then starts from its draft', () => {
     render(<SessionComposer sessionId="composer-late" />);
     expect(screen.queryByTestId('agent-input-field')).toBeNull();

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { NavigationContext } from 'expo-router/build/react-navigation/core';
 import { appState } from '@/platform/appState';
-import { getSession, updateSessionDraft } from '@/sync/store/sessionsHooks';
+import { getSession, updateSessionDraft, useSessionDraft } from '@/sync/store/sessionsHooks';
 
 const DRAFT_AUTOSAVE_MS = 2000;
 
@@ -52,6 +52,20 @@ export function useDraft(
       saved.current = '';
     }
   }, [sessionId]);
+
+  // A draft cleared elsewhere (its prompt accepted after an earlier composer of the session closed)
+  // takes along the field that still shows it untouched.
+  const stored = useSessionDraft(sessionId);
+  const storedBefore = useRef({ sessionId, draft: stored });
+  useEffect(() => {
+    const before = storedBefore.current;
+    storedBefore.current = { sessionId, draft: stored };
+    if (before.sessionId !== sessionId || stored !== null || before.draft === null) return;
+    if (saved.current === before.draft && latest.current === before.draft) {
+      restoreRef.current('');
+      saved.current = '';
+    }
+  }, [sessionId, stored]);
 
   // Restore on open and whenever the screen comes back into focus.
   useEffect(() => {

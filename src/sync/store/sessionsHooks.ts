@@ -28,6 +28,10 @@ export function useSession(sessionId: string | null | undefined): Session | null
   );
 }
 
+export function useSessionDraft(sessionId: string | null | undefined): string | null {
+  return useSessionSelect(sessionId, (state) => sessionOf(state, sessionId)?.draft ?? null);
+}
+
 // Every message moves these on its session's record; nothing that acts on a session reads them.
 const MOVED_BY_EVERY_MESSAGE: ReadonlySet<string> = new Set(['seq', 'updatedAt']);
 
