@@ -236,6 +236,8 @@ config.serializer.customSerializer = Object.assign(async (entryPoint, preModules
   return { ...result, artifacts: splitAssets(result.artifacts, graph, options) };
 }, expoSerializer);
 
+const projectPath = require('./metro/projectPath').projectPaths(__dirname);
+
 function splitAssets(result, graph, options) {
   const platform = graph.transformOptions?.platform;
   const context = {
@@ -249,9 +251,7 @@ function splitAssets(result, graph, options) {
   const pathById = new Map();
   for (const modulePath of [...(entry?.metadata?.modulePaths ?? []), ...(shared?.metadata?.modulePaths ?? [])]) {
     // As the export's source maps name them: from the project's root, or a virtual module's own name.
-    const named = path.isAbsolute(modulePath)
-      ? path.relative(__dirname, modulePath).split(path.sep).join('/')
-      : modulePath;
+    const named = path.isAbsolute(modulePath) ? projectPath(modulePath) : modulePath;
     pathById.set(options.createModuleId(modulePath, context), named);
   }
   const split = splitStart(result, {
