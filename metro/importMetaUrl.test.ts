@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 // expo's web helper reads the bundle's URL from `document.currentScript`, which is set only
@@ -9,7 +9,8 @@ import path from 'node:path';
 // or the helper is evaluated at the first read of `import.meta.url`: once that read came from
 // a chunk loaded after the start, the URL stayed null and the syntax worker never started.
 const root = path.join(__dirname, '..');
-const expoSrc = path.join(root, 'node_modules/expo/src');
+// By its real path, as Metro names a package's files (node_modules can be a link to another checkout's).
+const expoSrc = realpathSync(path.join(root, 'node_modules/expo/src'));
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
