@@ -24,6 +24,7 @@ import { FileActionsMenu } from './FileActionsMenu';
 import { sessionFileOpenInApp, sessionFileShare } from './sessionFileShare';
 import { decodeFileContent, fileLanguageOf, fileNameOf, isBinaryExtension } from './sessionFileTypes';
 import { fileDiffCommand } from './usePrefetchFileContents';
+import { remoteFailureText } from './remoteFailureText';
 import { visibleName } from '@/utils/visibleName';
 import { themeFont } from '@/components/kitEnv';
 
@@ -171,11 +172,11 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
           if (diffText === null) setDiff(null);
           applyFileCache(sessionId, absolutePath, decoded.content, diffText, decoded.isBinary);
         } else {
-          fail(read.error || 'Failed to read file');
+          fail(remoteFailureText(read.error, t('files.failedToRead')));
         }
       } catch (loadError) {
         log.log('Failed to load file:', loadError);
-        if (!cancelled) fail('Failed to load file');
+        if (!cancelled) fail(t('files.failedToLoad'));
       } finally {
         if (!cancelled) setLoading(false);
       }
@@ -211,7 +212,7 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
   const loadWhole = useCallback(async () => {
     const read = await sessionReadFileWhole(sessionId, absolutePath);
     if (read.success && read.content) return read.content;
-    throw new Error((!read.success && read.error) || t('files.openInAppFailed'));
+    throw new Error(remoteFailureText(!read.success ? read.error : null, t('files.openInAppFailed')));
   }, [sessionId, absolutePath]);
   const openBinary = useCallback(async () => {
     if (opening) return;

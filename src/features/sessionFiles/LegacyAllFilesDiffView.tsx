@@ -17,6 +17,7 @@ import { imageDataUri, isImagePath } from '@/utils/imageFiles';
 import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
 import { DiffHeaderRight, type HeaderRightSlotChange } from './changesControls';
 import { decodeUtf8Bytes } from './utf8';
+import { remoteFailureText } from './remoteFailureText';
 
 // The changes of a session whose harness has no git calls of its own: rows
 // from the stored git status, each file's diff fetched through the session shell.
@@ -69,10 +70,10 @@ export async function fetchChangedFileDiff(
 ): Promise<ChangedFileDiff> {
   const failed = (error: string): ChangedFileDiff => ({ file, content: null, error });
   try {
-    if (!cwd) return failed('No session path');
+    if (!cwd) return failed(t('files.noSessionPath'));
     const link = resolveSessionFilePath(file.fullPath, cwd);
     if (!link || !link.withinSessionRoot || link.relativePath === null) {
-      return failed('File is outside the session root.');
+      return failed(t('files.outsideSessionRoot'));
     }
     const relativePath = link.relativePath;
     if (isImagePath(file.fullPath)) {
@@ -107,21 +108,22 @@ export async function fetchChangedFileDiff(
         cwd,
         timeout: DIFF_TIMEOUT_MS,
       });
-      if (!answer.success) return failed(answer.error || 'Failed to fetch diff');
+      if (!answer.success) return failed(remoteFailureText(answer.error, t('files.failedToFetchDiff')));
       return { file, content: { kind: 'patch', patch: answer.stdout ?? '' }, error: null };
     }
     const read = await sessionReadFile(sessionId, link.absolutePath);
     // A successful read of an empty file is an empty new file.
-    if (!read.success || typeof read.content !== 'string') return failed(read.error || 'Failed to read file');
+    if (!read.success || typeof read.content !== 'string')
+      return failed(remoteFailureText(read.error, t('files.failedToRead')));
     let contents: string;
     try {
       contents = decodeUtf8Bytes(decodeBase64(read.content));
     } catch {
-      return failed('Failed to decode file');
+      return failed(t('files.failedToDecode'));
     }
     return { file, content: { kind: 'newFile', contents }, error: null };
   } catch (error) {
-    return failed(error instanceof Error && error.message ? error.message : 'Failed to fetch diff');
+    return failed(remoteFailureText(error instanceof Error ? error.message : null, t('files.failedToFetchDiff')));
   }
 }
 

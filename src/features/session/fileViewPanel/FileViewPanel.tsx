@@ -26,6 +26,7 @@ import {
   type FileSnapshot,
 } from './fileContent';
 import { applyEditorText, editorTextOf } from './lineLayout';
+import { remoteFailureText } from '@/features/sessionFiles/remoteFailureText';
 
 const FILE_POLL_INTERVAL_MS = 5000;
 const CONFLICT_COLLAPSE_AFTER = 600;
@@ -227,7 +228,7 @@ export const FileViewPanel = memo(function FileViewPanel({
   }, []);
 
   const failSave = useCallback((error: string | undefined) => {
-    Modal.alert(t('common.error'), error || t('files.failedToSave'));
+    Modal.alert(t('common.error'), remoteFailureText(error, t('files.failedToSave')));
   }, []);
 
   const onSave = useCallback(async () => {

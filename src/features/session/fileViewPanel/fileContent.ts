@@ -1,6 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/features/sessionFiles/sessionFileTypes';
 import { decodeUtf8Bytes, decodeUtf8Strict } from '@/features/sessionFiles/utf8';
+import { remoteFailureText } from '@/features/sessionFiles/remoteFailureText';
 import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -80,7 +81,7 @@ export async function loadFileForPanel(sessionId: string, filePath: string): Pro
   if (isBinaryExtension(filePath)) return { kind: 'binary' };
   try {
     const answer = await sessionReadFileWhole(sessionId, filePath);
-    if (!answer.success) return { kind: 'error', message: answer.error || t('files.failedToRead') };
+    if (!answer.success) return { kind: 'error', message: remoteFailureText(answer.error, t('files.failedToRead')) };
     let bytes: Uint8Array;
     try {
       bytes = decodeBase64(answer.content);

@@ -1,0 +1,27 @@
+import { log } from '@/log';
+import { t } from '@/text';
+
+// The remote calls answer their own failures in fixed English words (and a missing
+// key's names the session id); those are put into the person's language here. Any
+// other text is the machine's own answer and is shown as it came.
+const OWN_FAILURES: [RegExp, () => string][] = [
+  [/^Not connected to the server$/, () => t('errors.notConnectedToServer')],
+  [/^The computer did not respond$/, () => t('errors.computerDidNotRespond')],
+  [/^Session encryption not found for /, () => t('errors.sessionUnavailable')],
+  [/^File reading is not available for this session$/, () => t('files.readingUnavailable')],
+  [/^File writing is not available for this session$/, () => t('files.writingUnavailable')],
+  [/^Shell access is not available for this session$/, () => t('files.shellUnavailable')],
+  [/^The file is larger than 32 MB$/, () => t('files.tooLarge')],
+  [/^The file content could not be decoded$/, () => t('files.contentNotDecodable')],
+  [/^The file changed while it was being read$/, () => t('files.changedWhileReading')],
+  [/^The file could not be read$/, () => t('files.couldNotBeRead')],
+];
+
+/** What a person reads for a remote call's failure text: `fallback` when it says nothing. */
+export function remoteFailureText(error: string | null | undefined, fallback: string): string {
+  if (!error || error === 'Unknown error') return fallback;
+  const own = OWN_FAILURES.find(([pattern]) => pattern.test(error));
+  if (!own) return error;
+  log.log('[Files] Remote call failed:', error);
+  return own[1]();
+}
