@@ -247,6 +247,7 @@ export const en = {
     notConnectedToServer: 'Not connected to the server',
     computerDidNotRespond: 'The computer did not respond',
     sessionUnavailable: 'This session is not available on this device',
+    machineUnavailable: 'This machine is not available on this device',
     connectionTimeout: 'Connection timed out',
     authenticationFailed: 'Authentication failed',
     permissionDenied: 'Permission denied',
@@ -289,6 +290,15 @@ export const en = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agent: ${agent}`,
     voiceInput: 'Voice input',
+    selectMachine: 'Please select a machine',
+    agentConfigUnavailable: 'The selected agent configuration is unavailable',
+    workspaceUnavailable: 'The selected workspace is unavailable',
+    worktreeFailed: 'Failed to create worktree',
+    startFailed: 'Failed to start session',
+    stillSyncing: 'The session was created, but it is still syncing. It should appear shortly.',
+    createDirectoryTitle: 'Create Directory?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `The directory '${directory}' does not exist. Would you like to create it?`,
     noResults: 'no results',
     projectPathPlaceholder: 'Enter project path',
     recent: 'Recent',

@@ -236,6 +236,7 @@ export const ca: TextTable = {
     notConnectedToServer: 'Sense connexió amb el servidor',
     computerDidNotRespond: "L'ordinador no ha respost",
     sessionUnavailable: 'Aquesta sessió no està disponible en aquest dispositiu',
+    machineUnavailable: 'Aquesta màquina no està disponible en aquest dispositiu',
     connectionTimeout: "La connexió ha esgotat el temps d'espera",
     authenticationFailed: "Ha fallat l'autenticació",
     permissionDenied: 'Permís denegat',
@@ -280,6 +281,15 @@ export const ca: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agent triat: ${agent}`,
     voiceInput: 'Entrada de veu',
+    selectMachine: 'Selecciona una màquina',
+    agentConfigUnavailable: "La configuració de l'agent seleccionada no està disponible",
+    workspaceUnavailable: "L'espai de treball seleccionat no està disponible",
+    worktreeFailed: "No s'ha pogut crear el worktree",
+    startFailed: "No s'ha pogut iniciar la sessió",
+    stillSyncing: "La sessió s'ha creat, però encara s'està sincronitzant. Hauria d'aparèixer aviat.",
+    createDirectoryTitle: 'Crear la carpeta?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La carpeta '${directory}' no existeix. Vols crear-la?`,
     noResults: 'cap resultat',
     projectPathPlaceholder: 'Introdueix el camí del projecte',
     recent: 'Recents',

@@ -235,6 +235,7 @@ export const es: TextTable = {
     notConnectedToServer: 'Sin conexión con el servidor',
     computerDidNotRespond: 'La computadora no respondió',
     sessionUnavailable: 'Esta sesión no está disponible en este dispositivo',
+    machineUnavailable: 'Esta máquina no está disponible en este dispositivo',
     connectionTimeout: 'Se agotó el tiempo de conexión',
     authenticationFailed: 'Falló la autenticación',
     permissionDenied: 'Permiso denegado',
@@ -279,6 +280,15 @@ export const es: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
     voiceInput: 'Entrada de voz',
+    selectMachine: 'Selecciona una máquina',
+    agentConfigUnavailable: 'La configuración del agente seleccionada no está disponible',
+    workspaceUnavailable: 'El espacio de trabajo seleccionado no está disponible',
+    worktreeFailed: 'No se pudo crear el worktree',
+    startFailed: 'No se pudo iniciar la sesión',
+    stillSyncing: 'La sesión se creó, pero aún se está sincronizando. Debería aparecer en breve.',
+    createDirectoryTitle: '¿Crear la carpeta?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La carpeta ${directory} no existe. ¿Quieres crearla?`,
     noResults: 'sin resultados',
     projectPathPlaceholder: 'Introduce la ruta del proyecto',
     recent: 'Recientes',

@@ -234,6 +234,7 @@ export const it: TextTable = {
     notConnectedToServer: 'Non connesso al server',
     computerDidNotRespond: 'Il computer non ha risposto',
     sessionUnavailable: 'Questa sessione non è disponibile su questo dispositivo',
+    machineUnavailable: 'Questa macchina non è disponibile su questo dispositivo',
     connectionTimeout: 'Connessione scaduta',
     authenticationFailed: 'Autenticazione non riuscita',
     permissionDenied: 'Permesso negato',
@@ -277,6 +278,15 @@ export const it: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
     voiceInput: 'Input vocale',
+    selectMachine: 'Seleziona una macchina',
+    agentConfigUnavailable: "La configurazione dell'agente selezionata non è disponibile",
+    workspaceUnavailable: 'Lo spazio di lavoro selezionato non è disponibile',
+    worktreeFailed: 'Impossibile creare il worktree',
+    startFailed: 'Impossibile avviare la sessione',
+    stillSyncing: 'La sessione è stata creata, ma è ancora in sincronizzazione. Dovrebbe comparire a breve.',
+    createDirectoryTitle: 'Creare la cartella?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La cartella '${directory}' non esiste. Vuoi crearla?`,
     noResults: 'nessun risultato',
     projectPathPlaceholder: 'Inserisci il percorso del progetto',
     recent: 'Recenti',

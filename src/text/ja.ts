@@ -244,6 +244,7 @@ export const ja: TextTable = {
     notConnectedToServer: 'サーバーに接続されていません',
     computerDidNotRespond: 'パソコンが応答しませんでした',
     sessionUnavailable: 'このセッションはこのデバイスでは利用できません',
+    machineUnavailable: 'このマシンはこのデバイスでは利用できません',
     connectionTimeout: '接続がタイムアウトしました',
     authenticationFailed: '認証に失敗しました',
     permissionDenied: '権限が拒否されました',
@@ -287,6 +288,15 @@ export const ja: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `エージェント: ${agent}`,
     voiceInput: '音声入力',
+    selectMachine: 'マシンを選択してください',
+    agentConfigUnavailable: '選択したエージェントの設定は利用できません',
+    workspaceUnavailable: '選択したワークスペースは利用できません',
+    worktreeFailed: 'Worktreeを作成できませんでした',
+    startFailed: 'セッションを開始できませんでした',
+    stillSyncing: 'セッションは作成されましたが、まだ同期中です。まもなく表示されます。',
+    createDirectoryTitle: 'フォルダを作成しますか？',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `フォルダ「${directory}」は存在しません。作成しますか？`,
     noResults: '結果はありません',
     projectPathPlaceholder: 'プロジェクトのパスを入力',
     recent: '最近',

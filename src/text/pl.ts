@@ -249,6 +249,7 @@ export const pl: TextTable = {
     notConnectedToServer: 'Brak połączenia z serwerem',
     computerDidNotRespond: 'Komputer nie odpowiedział',
     sessionUnavailable: 'Ta sesja nie jest dostępna na tym urządzeniu',
+    machineUnavailable: 'Ta maszyna nie jest dostępna na tym urządzeniu',
     connectionTimeout: 'Przekroczono czas połączenia',
     authenticationFailed: 'Uwierzytelnianie nie powiodło się',
     permissionDenied: 'Brak uprawnień',
@@ -293,6 +294,15 @@ export const pl: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Wybrany agent: ${agent}`,
     voiceInput: 'Wprowadzanie głosowe',
+    selectMachine: 'Wybierz maszynę',
+    agentConfigUnavailable: 'Wybrana konfiguracja agenta jest niedostępna',
+    workspaceUnavailable: 'Wybrany obszar roboczy jest niedostępny',
+    worktreeFailed: 'Nie udało się utworzyć worktree',
+    startFailed: 'Nie udało się uruchomić sesji',
+    stillSyncing: 'Sesja została utworzona, ale nadal się synchronizuje. Wkrótce się pojawi.',
+    createDirectoryTitle: 'Utworzyć folder?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `Folder „${directory}” nie istnieje. Czy chcesz go utworzyć?`,
     noResults: 'brak wyników',
     projectPathPlaceholder: 'Wpisz ścieżkę projektu',
     recent: 'Ostatnie',

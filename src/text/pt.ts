@@ -236,6 +236,7 @@ export const pt: TextTable = {
     notConnectedToServer: 'Sem conexão com o servidor',
     computerDidNotRespond: 'O computador não respondeu',
     sessionUnavailable: 'Esta sessão não está disponível neste dispositivo',
+    machineUnavailable: 'Esta máquina não está disponível neste dispositivo',
     connectionTimeout: 'A conexão expirou',
     authenticationFailed: 'Falha na autenticação',
     permissionDenied: 'Permissão negada',
@@ -280,6 +281,15 @@ export const pt: TextTable = {
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
     voiceInput: 'Entrada de voz',
+    selectMachine: 'Selecione uma máquina',
+    agentConfigUnavailable: 'A configuração de agente selecionada não está disponível',
+    workspaceUnavailable: 'O espaço de trabalho selecionado não está disponível',
+    worktreeFailed: 'Falha ao criar o worktree',
+    startFailed: 'Falha ao iniciar a sessão',
+    stillSyncing: 'A sessão foi criada, mas ainda está sincronizando. Ela deve aparecer em breve.',
+    createDirectoryTitle: 'Criar pasta?',
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `A pasta ${directory} não existe. Deseja criá-la?`,
     noResults: 'nenhum resultado',
     projectPathPlaceholder: 'Digite o caminho do projeto',
     recent: 'Recentes',

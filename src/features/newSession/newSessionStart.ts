@@ -31,6 +31,7 @@ import { type SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
 import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
+import { remoteFailureText } from '@/components/remoteFailureText';
 import {
   checkAgentMachine,
   collectMachineChoices,
@@ -110,7 +111,7 @@ export class NewSessionStart {
     const view = this.host.read();
 
     const choice = findMachineChoice(collectMachineChoices(view.machines), snapshot.selectedMachineId);
-    if (!choice) return alertError('Please select a machine');
+    if (!choice) return alertError(t('newSession.selectMachine'));
     const check = checkAgentMachine(choice, snapshot.agentType);
     if ('error' in check) return alertError(check.error);
     const { agent, isVekt, machine, creation } = check;
@@ -126,7 +127,7 @@ export class NewSessionStart {
           workspaces: [...view.workspaces],
         });
       } catch (error) {
-        return alertError(messageOf(error) || 'The selected workspace is unavailable');
+        return alertError(remoteFailureText(messageOf(error), t('newSession.workspaceUnavailable')));
       }
     }
     const worktreeMachine = target ? null : resolveWorktreeCreationMachine(choice, agent, supportsWorktrees);
@@ -166,7 +167,7 @@ export class NewSessionStart {
 
       if (!already && worktree === WORKSPACE_NEW && !target && worktreeMachine) {
         const created = await createWorktree(worktreeMachine.id, workingDirectory);
-        if (!created.success) return alertError(created.error || 'Failed to create worktree');
+        if (!created.success) return alertError(remoteFailureText(created.error, t('newSession.worktreeFailed')));
         workingDirectory = created.worktreePath;
       } else if (worktree !== WORKSPACE_NEW && worktree !== WORKSPACE_NONE) {
         workingDirectory = worktree;
@@ -200,8 +201,8 @@ export class NewSessionStart {
 
       if (answer.type === 'requestToApproveDirectoryCreation') {
         const confirmed = await Modal.confirm(
-          'Create Directory?',
-          `The directory '${answer.directory}' does not exist. Would you like to create it?`,
+          t('newSession.createDirectoryTitle'),
+          t('newSession.createDirectoryMessage', { directory: answer.directory }),
           { cancelText: t('common.cancel'), confirmText: t('common.create') },
         );
         if (!confirmed) return;
@@ -210,7 +211,8 @@ export class NewSessionStart {
         await this.run(true);
         return;
       }
-      if (answer.type === 'error') return alertError(answer.errorMessage);
+      if (answer.type === 'error')
+        return alertError(remoteFailureText(answer.errorMessage, t('newSession.startFailed')));
       if (answer.type !== 'success') return alertError(stillSyncingText(agent));
 
       const sessionId = answer.sessionId;
@@ -265,7 +267,7 @@ export class NewSessionStart {
       if (this.host.isMounted()) this.host.goBack();
       this.host.openSession(sessionId);
     } catch (error) {
-      alertError(messageOf(error) || 'Failed to start session');
+      alertError(remoteFailureText(messageOf(error), t('newSession.startFailed')));
     } finally {
       if (this.inFlight === controller) this.inFlight = null;
       release();

@@ -40,6 +40,7 @@ import {
   type VektSessionCreation,
 } from '@/sync/model/trelvaneAgentSpawn';
 import { t } from '@/text';
+import { remoteFailureText } from '@/components/remoteFailureText';
 import {
   checkAgentMachine,
   collectMachineChoices,
@@ -252,7 +253,7 @@ export class SessionStarter {
     };
 
     const choice = findMachineChoice(collectMachineChoices(context.machines), snapshot.selectedMachineId);
-    if (!choice) return fail('Please select a machine');
+    if (!choice) return fail(t('newSession.selectMachine'));
 
     const check = checkAgentMachine(choice, snapshot.agentType);
     if ('error' in check) return fail(check.error);
@@ -290,7 +291,7 @@ export class SessionStarter {
         : getEffortLevelsForModel(harness, model?.key ?? 'default'),
       changed ? [effortDefault] : [snapshot.effortLevel, effortDefault],
     );
-    if (!permission || !model) return fail('The selected agent configuration is unavailable');
+    if (!permission || !model) return fail(t('newSession.agentConfigUnavailable'));
 
     const text = snapshot.input.trim();
     const images = snapshot.attachments;
@@ -315,7 +316,7 @@ export class SessionStarter {
       try {
         target = resolveTrelvaneAgentSpawnTarget({ projectId, workspaceSelection: selection, workspaces });
       } catch (error) {
-        return fail(messageOf(error) || 'The selected workspace is unavailable');
+        return fail(remoteFailureText(messageOf(error), t('newSession.workspaceUnavailable')));
       }
     }
     const worktreeMachine = target
@@ -356,7 +357,7 @@ export class SessionStarter {
       if (!sessionId && worktree === WORKSPACE_NEW && !target && worktreeMachine) {
         const created = await raced(createWorktree(worktreeMachine.id, absolutePath));
         if (created === CANCELLED) return false;
-        if (!created.success) return fail(created.error || 'Failed to create worktree');
+        if (!created.success) return fail(remoteFailureText(created.error, t('newSession.worktreeFailed')));
         directory = created.worktreePath;
         this.setPhase(run, 'spawning');
       } else if (worktree !== WORKSPACE_NEW && worktree !== WORKSPACE_NONE) {
@@ -452,7 +453,7 @@ export class SessionStarter {
       return true;
     } catch (error) {
       if (run.canceled) return false;
-      return fail(messageOf(error) || 'Failed to start session');
+      return fail(remoteFailureText(messageOf(error), t('newSession.startFailed')));
     } finally {
       if (this.current === run) {
         this.current = null;
@@ -479,19 +480,19 @@ export class SessionStarter {
     if (gone()) return null;
     switch (answer.type) {
       case 'error':
-        Modal.alert(t('common.error'), answer.errorMessage);
+        Modal.alert(t('common.error'), remoteFailureText(answer.errorMessage, t('newSession.startFailed')));
         return null;
       case 'requestToApproveDirectoryCreation': {
         const confirmed = await Modal.confirm(
-          'Create Directory?',
-          `The directory '${answer.directory}' does not exist. Would you like to create it?`,
+          t('newSession.createDirectoryTitle'),
+          t('newSession.createDirectoryMessage', { directory: answer.directory }),
           { cancelText: t('common.cancel'), confirmText: t('common.create') },
         );
         if (!confirmed || gone()) return null;
         return this.spawn(run, plan, true);
       }
       default:
-        Modal.alert(t('common.error'), 'The session was created, but it is still syncing. It should appear shortly.');
+        Modal.alert(t('common.error'), t('newSession.stillSyncing'));
         return null;
     }
   }

@@ -24,7 +24,7 @@ import { FileActionsMenu } from './FileActionsMenu';
 import { sessionFileOpenInApp, sessionFileShare } from './sessionFileShare';
 import { decodeFileContent, fileLanguageOf, fileNameOf, isBinaryExtension } from './sessionFileTypes';
 import { fileDiffCommand } from './usePrefetchFileContents';
-import { remoteFailureText } from './remoteFailureText';
+import { remoteFailureText } from '@/components/remoteFailureText';
 import { visibleName } from '@/utils/visibleName';
 import { themeFont } from '@/components/kitEnv';
 

@@ -17,7 +17,7 @@ import { imageDataUri, isImagePath } from '@/utils/imageFiles';
 import { resolveSessionFilePath } from '@/utils/sessionFileLinks';
 import { DiffHeaderRight, type HeaderRightSlotChange } from './changesControls';
 import { decodeUtf8Bytes } from './utf8';
-import { remoteFailureText } from './remoteFailureText';
+import { remoteFailureText } from '@/components/remoteFailureText';
 
 // The changes of a session whose harness has no git calls of its own: rows
 // from the stored git status, each file's diff fetched through the session shell.

@@ -58,6 +58,8 @@ export const ca = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agent triat: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La carpeta '${directory}' no existeix. Vols crear-la?`,
     askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {

@@ -56,6 +56,8 @@ export const es = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La carpeta ${directory} no existe. ¿Quieres crearla?`,
     askAgent: ({ agent }: { agent: string }) => `Pregunta a ${agent}`,
   },
   sessionHistory: {

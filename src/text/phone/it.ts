@@ -55,6 +55,8 @@ export const it = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `La cartella '${directory}' non esiste. Vuoi crearla?`,
     askAgent: ({ agent }: { agent: string }) => `Chiedi a ${agent}`,
   },
   sessionHistory: {

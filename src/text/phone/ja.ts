@@ -59,6 +59,8 @@ export const ja = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `エージェント: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `フォルダ「${directory}」は存在しません。作成しますか？`,
     askAgent: ({ agent }: { agent: string }) => `${agent}に質問`,
   },
   sessionHistory: {

@@ -71,6 +71,8 @@ export const pl = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Wybrany agent: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `Folder „${directory}” nie istnieje. Czy chcesz go utworzyć?`,
     askAgent: ({ agent }: { agent: string }) => `Zapytaj ${agent}`,
   },
   sessionHistory: {

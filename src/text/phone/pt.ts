@@ -58,6 +58,8 @@ export const pt = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Agente: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) =>
+      `A pasta ${directory} não existe. Deseja criá-la?`,
     askAgent: ({ agent }: { agent: string }) => `Pergunte ao ${agent}`,
   },
   sessionHistory: {

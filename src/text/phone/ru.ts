@@ -81,6 +81,7 @@ export const ru = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `Агент: ${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) => `Папка «${directory}» не существует. Создать её?`,
     askAgent: ({ agent }: { agent: string }) => `Спросить ${agent}`,
   },
   sessionHistory: {

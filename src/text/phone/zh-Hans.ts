@@ -61,6 +61,7 @@ export const zhHans = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `智能体：${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) => `目录「${directory}」不存在。要创建它吗？`,
     askAgent: ({ agent }: { agent: string }) => `询问 ${agent}`,
   },
   sessionHistory: {

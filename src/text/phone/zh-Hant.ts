@@ -63,6 +63,7 @@ export const zhHant = {
   },
   newSession: {
     agentLabel: ({ agent }: { agent: string }) => `智慧體：${agent}`,
+    createDirectoryMessage: ({ directory }: { directory: string }) => `目錄「${directory}」不存在。要建立它嗎？`,
     askAgent: ({ agent }: { agent: string }) => `詢問 ${agent}`,
   },
   sessionHistory: {

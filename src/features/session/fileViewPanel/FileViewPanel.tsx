@@ -26,7 +26,7 @@ import {
   type FileSnapshot,
 } from './fileContent';
 import { applyEditorText, editorTextOf } from './lineLayout';
-import { remoteFailureText } from '@/features/sessionFiles/remoteFailureText';
+import { remoteFailureText } from '@/components/remoteFailureText';
 
 const FILE_POLL_INTERVAL_MS = 5000;
 const CONFLICT_COLLAPSE_AFTER = 600;

@@ -1,7 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { FILE_LANGUAGES, isBinaryContent, isBinaryExtension } from '@/features/sessionFiles/sessionFileTypes';
 import { decodeUtf8Bytes, decodeUtf8Strict } from '@/features/sessionFiles/utf8';
-import { remoteFailureText } from '@/features/sessionFiles/remoteFailureText';
+import { remoteFailureText } from '@/components/remoteFailureText';
 import { sessionReadFileWhole } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { sha256 } from '@noble/hashes/sha2.js';

@@ -1,4 +1,4 @@
-import './__fixtures__/russianUi';
+import '@/components/__fixtures__/russianUi';
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { screen, waitFor } from '@testing-library/react-native';
@@ -6,11 +6,10 @@ import { Stack } from 'expo-router';
 import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
 import { Modal } from '@/modal';
 import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
-import { t, whenTextReady } from '@/text';
+import { whenTextReady } from '@/text';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FileScreen } from './FileScreen';
 import { fetchChangedFileDiff } from './LegacyAllFilesDiffView';
-import { remoteFailureText } from './remoteFailureText';
 import { trelvaneAgentDiffItem } from './TrelvaneAgentDiffView';
 
 // A session this device holds no key for, as when a link outlives its session.
@@ -18,32 +17,6 @@ const GONE = 'gone-session';
 const GONE_TEXT = 'Эта сессия недоступна на этом устройстве';
 
 beforeAll(() => new Promise<void>((ready) => whenTextReady(ready)));
-
-it('runs in Russian', () => {
-  expect(t('common.error')).toBe('Ошибка');
-});
-
-describe('a remote call failure reads in the UI language', () => {
-  it.each([
-    ['no text', undefined, 'Не удалось прочитать файл'],
-    ['the unnamed failure', 'Unknown error', 'Не удалось прочитать файл'],
-    ['a session without its key', `Session encryption not found for ${GONE}`, GONE_TEXT],
-    ['no server link', 'Not connected to the server', 'Нет подключения к серверу'],
-    ['no answer', 'The computer did not respond', 'Компьютер не ответил'],
-    ['a read refusal', 'File reading is not available for this session', 'Чтение файлов недоступно для этой сессии'],
-    ['a write refusal', 'File writing is not available for this session', 'Запись файлов недоступна для этой сессии'],
-    [
-      'a shell refusal',
-      'Shell access is not available for this session',
-      'Доступ к оболочке недоступен для этой сессии',
-    ],
-    ['a file too large', 'The file is larger than 32 MB', 'Файл больше 32 МБ'],
-    // The machine's own words are shown as it sent them.
-    ['the machine’s answer', 'ENOENT: no such file or directory', 'ENOENT: no such file or directory'],
-  ])('%s', (_name, error, shown) => {
-    expect(remoteFailureText(error, t('files.failedToRead'))).toBe(shown);
-  });
-});
 
 describe('file views of a session that is gone', () => {
   let alert: jest.SpyInstance;

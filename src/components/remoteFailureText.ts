@@ -8,6 +8,7 @@ const OWN_FAILURES: [RegExp, () => string][] = [
   [/^Not connected to the server$/, () => t('errors.notConnectedToServer')],
   [/^The computer did not respond$/, () => t('errors.computerDidNotRespond')],
   [/^Session encryption not found for /, () => t('errors.sessionUnavailable')],
+  [/^Machine encryption not found for /, () => t('errors.machineUnavailable')],
   [/^File reading is not available for this session$/, () => t('files.readingUnavailable')],
   [/^File writing is not available for this session$/, () => t('files.writingUnavailable')],
   [/^Shell access is not available for this session$/, () => t('files.shellUnavailable')],
@@ -22,6 +23,6 @@ export function remoteFailureText(error: string | null | undefined, fallback: st
   if (!error || error === 'Unknown error') return fallback;
   const own = OWN_FAILURES.find(([pattern]) => pattern.test(error));
   if (!own) return error;
-  log.log('[Files] Remote call failed:', error);
+  log.log('[Remote] Call failed:', error);
   return own[1]();
 }
