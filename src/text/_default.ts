@@ -738,7 +738,6 @@ export const en = {
     failedToDecode: 'Failed to decode file',
     noSessionPath: 'No session path',
     outsideSessionRoot: 'File is outside the session root.',
-    contentsMatchBase: 'File contents match the comparison base.',
     readingUnavailable: 'File reading is not available for this session',
     writingUnavailable: 'File writing is not available for this session',
     shellUnavailable: 'Shell access is not available for this session',

@@ -712,7 +712,6 @@ export const ca: TextTable = {
     failedToDecode: "No s'ha pogut descodificar el fitxer",
     noSessionPath: 'La sessió no té carpeta de treball',
     outsideSessionRoot: 'El fitxer és fora de la carpeta de la sessió.',
-    contentsMatchBase: 'El contingut del fitxer coincideix amb la base de comparació.',
     readingUnavailable: 'La lectura de fitxers no està disponible en aquesta sessió',
     writingUnavailable: "L'escriptura de fitxers no està disponible en aquesta sessió",
     shellUnavailable: "L'accés al terminal no està disponible en aquesta sessió",

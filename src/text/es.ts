@@ -720,7 +720,6 @@ export const es: TextTable = {
     failedToDecode: 'No se pudo decodificar el archivo',
     noSessionPath: 'La sesión no tiene carpeta de trabajo',
     outsideSessionRoot: 'El archivo está fuera de la carpeta de la sesión.',
-    contentsMatchBase: 'El contenido del archivo coincide con la base de comparación.',
     readingUnavailable: 'La lectura de archivos no está disponible en esta sesión',
     writingUnavailable: 'La escritura de archivos no está disponible en esta sesión',
     shellUnavailable: 'El acceso a la terminal no está disponible en esta sesión',

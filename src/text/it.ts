@@ -717,7 +717,6 @@ export const it: TextTable = {
     failedToDecode: 'Impossibile decodificare il file',
     noSessionPath: 'La sessione non ha una cartella di lavoro',
     outsideSessionRoot: 'Il file è fuori dalla cartella della sessione.',
-    contentsMatchBase: 'Il contenuto del file coincide con la base di confronto.',
     readingUnavailable: 'La lettura dei file non è disponibile per questa sessione',
     writingUnavailable: 'La scrittura dei file non è disponibile per questa sessione',
     shellUnavailable: "L'accesso alla shell non è disponibile per questa sessione",

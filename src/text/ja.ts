@@ -728,7 +728,6 @@ export const ja: TextTable = {
     failedToDecode: 'ファイルをデコードできませんでした',
     noSessionPath: 'セッションに作業フォルダがありません',
     outsideSessionRoot: 'ファイルがセッションのフォルダの外にあります。',
-    contentsMatchBase: 'ファイルの内容は比較元と同じです。',
     readingUnavailable: 'このセッションではファイルを読み取れません',
     writingUnavailable: 'このセッションではファイルに書き込めません',
     shellUnavailable: 'このセッションではシェルを使用できません',

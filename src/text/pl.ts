@@ -737,7 +737,6 @@ export const pl: TextTable = {
     failedToDecode: 'Nie udało się zdekodować pliku',
     noSessionPath: 'Sesja nie ma folderu roboczego',
     outsideSessionRoot: 'Plik znajduje się poza folderem sesji.',
-    contentsMatchBase: 'Zawartość pliku jest zgodna z bazą porównania.',
     readingUnavailable: 'Odczyt plików nie jest dostępny w tej sesji',
     writingUnavailable: 'Zapis plików nie jest dostępny w tej sesji',
     shellUnavailable: 'Dostęp do powłoki nie jest dostępny w tej sesji',

@@ -712,7 +712,6 @@ export const pt: TextTable = {
     failedToDecode: 'Falha ao decodificar o arquivo',
     noSessionPath: 'A sessão não tem pasta de trabalho',
     outsideSessionRoot: 'O arquivo está fora da pasta da sessão.',
-    contentsMatchBase: 'O conteúdo do arquivo é igual ao da base de comparação.',
     readingUnavailable: 'A leitura de arquivos não está disponível nesta sessão',
     writingUnavailable: 'A gravação de arquivos não está disponível nesta sessão',
     shellUnavailable: 'O acesso ao terminal não está disponível nesta sessão',

@@ -756,7 +756,6 @@ export const ru: TextTable = {
     failedToDecode: 'Не удалось декодировать файл',
     noSessionPath: 'У сессии нет рабочей папки',
     outsideSessionRoot: 'Файл находится вне папки сессии.',
-    contentsMatchBase: 'Содержимое файла совпадает с базой сравнения.',
     readingUnavailable: 'Чтение файлов недоступно для этой сессии',
     writingUnavailable: 'Запись файлов недоступна для этой сессии',
     shellUnavailable: 'Доступ к оболочке недоступен для этой сессии',

@@ -719,7 +719,6 @@ export const zhHans: TextTable = {
     failedToDecode: '无法解码文件',
     noSessionPath: '会话没有工作目录',
     outsideSessionRoot: '文件不在会话目录内。',
-    contentsMatchBase: '文件内容与比较基准相同。',
     readingUnavailable: '此会话不支持读取文件',
     writingUnavailable: '此会话不支持写入文件',
     shellUnavailable: '此会话不支持 Shell 访问',

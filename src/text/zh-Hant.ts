@@ -723,7 +723,6 @@ export const zhHant: TextTable = {
     failedToDecode: '無法解碼檔案',
     noSessionPath: '工作階段沒有工作目錄',
     outsideSessionRoot: '檔案不在工作階段目錄內。',
-    contentsMatchBase: '檔案內容與比較基準相同。',
     readingUnavailable: '此工作階段不支援讀取檔案',
     writingUnavailable: '此工作階段不支援寫入檔案',
     shellUnavailable: '此工作階段不支援 Shell 存取',

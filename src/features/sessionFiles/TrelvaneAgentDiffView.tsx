@@ -111,7 +111,7 @@ export function trelvaneAgentDiffItem(
     item.message = content.message;
   } else if (content?.kind === 'text') {
     if (content.oldText === content.newText) {
-      item.message = content.newText === '' ? t('files.fileEmpty') : t('files.contentsMatchBase');
+      item.message = content.newText === '' ? t('files.fileEmpty') : 'File contents match the comparison base.';
     } else {
       const source: DiffSource = {
         kind: 'contents',

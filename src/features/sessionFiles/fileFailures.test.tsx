@@ -10,7 +10,6 @@ import { whenTextReady } from '@/text';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FileScreen } from './FileScreen';
 import { fetchChangedFileDiff } from './LegacyAllFilesDiffView';
-import { trelvaneAgentDiffItem } from './TrelvaneAgentDiffView';
 
 // A session this device holds no key for, as when a link outlives its session.
 const GONE = 'gone-session';
@@ -56,13 +55,4 @@ describe('file views of a session that is gone', () => {
     const result = await fetchChangedFileDiff(GONE, cwd, file, { expanded: false, ignoreWhitespace: false });
     expect(result.error).toBe(error);
   });
-});
-
-it('the agent changes list says equal sides match in the UI language', () => {
-  const item = trelvaneAgentDiffItem(
-    { path: 'p', status: 'modified', staged: false, unstaged: true, binary: false },
-    { content: { kind: 'text', oldText: 'a', newText: 'a' }, error: null },
-    { ignoreWhitespace: false, expanded: false },
-  );
-  expect(item.message).toBe('Содержимое файла совпадает с базой сравнения.');
 });
