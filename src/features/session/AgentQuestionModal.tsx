@@ -17,6 +17,7 @@ import {
 } from '@/sync/model/agentQuestions';
 import { sessionAnswerQuestion, sessionCancelCommunication } from '@/sync/ops/agentControl';
 import { t } from '@/text';
+import { remoteFailureText } from '@/components/remoteFailureText';
 
 interface AgentQuestionModalProps {
   pending: PendingFormCommunication;
@@ -29,7 +30,7 @@ type Drafts = Record<string, AnswerDraft>;
 
 function errorText(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : t('agentQuestion.submitFailed');
+  return remoteFailureText(message.trim() ? message : null, t('agentQuestion.submitFailed'));
 }
 
 export function AgentQuestionModal({ pending, sessionId, visible, onClose }: AgentQuestionModalProps) {
