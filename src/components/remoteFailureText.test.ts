@@ -20,6 +20,8 @@ describe('a remote call failure reads in the UI language', () => {
     ['a machine without its key', 'Machine encryption not found for m1', 'Эта машина недоступна на этом устройстве'],
     ['no server link', 'Not connected to the server', 'Нет подключения к серверу'],
     ['no answer', 'The computer did not respond', 'Компьютер не ответил'],
+    ['no answer from the server', 'The server did not respond', 'Сервер не ответил'],
+    ['no link set up yet', 'SyncSocket not initialized', 'Нет подключения к серверу'],
     ['a read refusal', 'File reading is not available for this session', 'Чтение файлов недоступно для этой сессии'],
     ['a write refusal', 'File writing is not available for this session', 'Запись файлов недоступна для этой сессии'],
     [

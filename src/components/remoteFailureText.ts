@@ -7,6 +7,10 @@ import { t } from '@/text';
 const OWN_FAILURES: [RegExp, () => string][] = [
   [/^Not connected to the server$/, () => t('errors.notConnectedToServer')],
   [/^The computer did not respond$/, () => t('errors.computerDidNotRespond')],
+  [/^The server did not respond$/, () => t('errors.serverDidNotRespond')],
+  // Asked before the link to the server was set up, or after signing out.
+  [/^SyncSocket not initialized$/, () => t('errors.notConnectedToServer')],
+  [/^No authentication credentials$/, () => t('errors.authenticationFailed')],
   [/^Session encryption not found for /, () => t('errors.sessionUnavailable')],
   [/^Machine encryption not found for /, () => t('errors.machineUnavailable')],
   [/^File reading is not available for this session$/, () => t('files.readingUnavailable')],

@@ -246,6 +246,7 @@ export const en = {
     unknownError: 'An unknown error occurred',
     notConnectedToServer: 'Not connected to the server',
     computerDidNotRespond: 'The computer did not respond',
+    serverDidNotRespond: 'The server did not respond',
     sessionUnavailable: 'This session is not available on this device',
     machineUnavailable: 'This machine is not available on this device',
     connectionTimeout: 'Connection timed out',

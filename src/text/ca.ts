@@ -235,6 +235,7 @@ export const ca: TextTable = {
     unknownError: "S'ha produït un error desconegut",
     notConnectedToServer: 'Sense connexió amb el servidor',
     computerDidNotRespond: "L'ordinador no ha respost",
+    serverDidNotRespond: 'El servidor no ha respost',
     sessionUnavailable: 'Aquesta sessió no està disponible en aquest dispositiu',
     machineUnavailable: 'Aquesta màquina no està disponible en aquest dispositiu',
     connectionTimeout: "La connexió ha esgotat el temps d'espera",

@@ -234,6 +234,7 @@ export const es: TextTable = {
     unknownError: 'Ocurrió un error desconocido',
     notConnectedToServer: 'Sin conexión con el servidor',
     computerDidNotRespond: 'La computadora no respondió',
+    serverDidNotRespond: 'El servidor no respondió',
     sessionUnavailable: 'Esta sesión no está disponible en este dispositivo',
     machineUnavailable: 'Esta máquina no está disponible en este dispositivo',
     connectionTimeout: 'Se agotó el tiempo de conexión',

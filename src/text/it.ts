@@ -233,6 +233,7 @@ export const it: TextTable = {
     unknownError: 'Si è verificato un errore sconosciuto',
     notConnectedToServer: 'Non connesso al server',
     computerDidNotRespond: 'Il computer non ha risposto',
+    serverDidNotRespond: 'Il server non ha risposto',
     sessionUnavailable: 'Questa sessione non è disponibile su questo dispositivo',
     machineUnavailable: 'Questa macchina non è disponibile su questo dispositivo',
     connectionTimeout: 'Connessione scaduta',

@@ -243,6 +243,7 @@ export const ja: TextTable = {
     unknownError: '不明なエラーが発生しました',
     notConnectedToServer: 'サーバーに接続されていません',
     computerDidNotRespond: 'パソコンが応答しませんでした',
+    serverDidNotRespond: 'サーバーが応答しませんでした',
     sessionUnavailable: 'このセッションはこのデバイスでは利用できません',
     machineUnavailable: 'このマシンはこのデバイスでは利用できません',
     connectionTimeout: '接続がタイムアウトしました',

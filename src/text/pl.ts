@@ -248,6 +248,7 @@ export const pl: TextTable = {
     unknownError: 'Wystąpił nieznany błąd',
     notConnectedToServer: 'Brak połączenia z serwerem',
     computerDidNotRespond: 'Komputer nie odpowiedział',
+    serverDidNotRespond: 'Serwer nie odpowiedział',
     sessionUnavailable: 'Ta sesja nie jest dostępna na tym urządzeniu',
     machineUnavailable: 'Ta maszyna nie jest dostępna na tym urządzeniu',
     connectionTimeout: 'Przekroczono czas połączenia',

@@ -235,6 +235,7 @@ export const pt: TextTable = {
     unknownError: 'Ocorreu um erro desconhecido',
     notConnectedToServer: 'Sem conexão com o servidor',
     computerDidNotRespond: 'O computador não respondeu',
+    serverDidNotRespond: 'O servidor não respondeu',
     sessionUnavailable: 'Esta sessão não está disponível neste dispositivo',
     machineUnavailable: 'Esta máquina não está disponível neste dispositivo',
     connectionTimeout: 'A conexão expirou',

@@ -266,6 +266,7 @@ export const ru: TextTable = {
     unknownError: 'Неизвестная ошибка',
     notConnectedToServer: 'Нет подключения к серверу',
     computerDidNotRespond: 'Компьютер не ответил',
+    serverDidNotRespond: 'Сервер не ответил',
     sessionUnavailable: 'Эта сессия недоступна на этом устройстве',
     machineUnavailable: 'Эта машина недоступна на этом устройстве',
     connectionTimeout: 'Время ожидания подключения истекло',

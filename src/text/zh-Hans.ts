@@ -243,6 +243,7 @@ export const zhHans: TextTable = {
     unknownError: '发生未知错误',
     notConnectedToServer: '未连接到服务器',
     computerDidNotRespond: '电脑没有响应',
+    serverDidNotRespond: '服务器没有响应',
     sessionUnavailable: '此会话在本设备上不可用',
     machineUnavailable: '无法从本设备访问这台设备',
     connectionTimeout: '连接超时',

@@ -245,6 +245,7 @@ export const zhHant: TextTable = {
     unknownError: '發生未知錯誤',
     notConnectedToServer: '未連線到伺服器',
     computerDidNotRespond: '電腦沒有回應',
+    serverDidNotRespond: '伺服器沒有回應',
     sessionUnavailable: '此工作階段在本裝置上無法使用',
     machineUnavailable: '無法從本裝置存取這台裝置',
     connectionTimeout: '連線逾時',
