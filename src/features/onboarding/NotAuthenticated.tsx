@@ -32,7 +32,8 @@ export function NotAuthenticated({ notice }: { notice?: string } = {}) {
       await createAccount(login);
     } catch (error) {
       log.error('Error creating account', describe(error));
-      Modal.alert(t('common.error'), `${t('onboarding.createAccountFailed')}\n\n${describe(error)}`);
+      // The cause is a developer's text (a refused request, a failed store): the log keeps it.
+      Modal.alert(t('common.error'), t('onboarding.createAccountFailed'));
     }
   };
 
