@@ -1,4 +1,5 @@
 import '@/components/__fixtures__/russianUi';
+import { UnsupportedPermissionModeError } from '@/sync/messages/messageMeta';
 import { t, whenTextReady } from '@/text';
 import { remoteFailureText } from './remoteFailureText';
 
@@ -30,6 +31,16 @@ describe('a remote call failure reads in the UI language', () => {
       'Доступ к оболочке недоступен для этой сессии',
     ],
     ['a file too large', 'The file is larger than 32 MB', 'Файл больше 32 МБ'],
+    [
+      'a send before the session synced',
+      'The message was not sent: this session has not finished syncing. Please try again.',
+      'Сообщение не отправлено: сессия ещё не синхронизировалась. Попробуйте ещё раз.',
+    ],
+    [
+      'a permission mode the CLI lacks',
+      new UnsupportedPermissionModeError('yolo', '0.9.1').message,
+      'Kavrix CLI этой сессии (v0.9.1) не поддерживает режим разрешений yolo. Выберите другой режим для этой сессии или обновите Kavrix CLI на этой машине.',
+    ],
     // The machine's own words are shown as it sent them.
     ['the machine’s answer', 'ENOENT: no such file or directory', 'ENOENT: no such file or directory'],
   ])('%s', (_name, error, shown) => {

@@ -1,10 +1,10 @@
 import { log } from '@/log';
 import { t } from '@/text';
 
-// The remote calls answer their own failures in fixed English words (and a missing
+// The remote calls and the send path answer their own failures in fixed English words (and a missing
 // key's names the session id); those are put into the person's language here. Any
 // other text is the machine's own answer and is shown as it came.
-const OWN_FAILURES: [RegExp, () => string][] = [
+const OWN_FAILURES: [RegExp, (found: RegExpExecArray) => string][] = [
   [/^Not connected to the server$/, () => t('errors.notConnectedToServer')],
   [/^The computer did not respond$/, () => t('errors.computerDidNotRespond')],
   [/^The server did not respond$/, () => t('errors.serverDidNotRespond')],
@@ -20,13 +20,24 @@ const OWN_FAILURES: [RegExp, () => string][] = [
   [/^The file content could not be decoded$/, () => t('files.contentNotDecodable')],
   [/^The file changed while it was being read$/, () => t('files.changedWhileReading')],
   [/^The file could not be read$/, () => t('files.couldNotBeRead')],
+  [
+    /^The message was not sent: this session has not finished syncing\. Please try again\.$/,
+    () => t('errors.sessionNotSynced'),
+  ],
+  [
+    /^This session's Kavrix CLI \(v(.*)\) does not support the '(.*)' permission mode\. Pick a different mode for this session, or update the Kavrix CLI on that machine\.$/,
+    (found) => t('errors.unsupportedPermissionMode', { cliVersion: found[1], mode: found[2] }),
+  ],
 ];
 
 /** What a person reads for a remote call's failure text: `fallback` when it says nothing. */
 export function remoteFailureText(error: string | null | undefined, fallback: string): string {
   if (!error || error === 'Unknown error') return fallback;
-  const own = OWN_FAILURES.find(([pattern]) => pattern.test(error));
-  if (!own) return error;
-  log.log('[Remote] Call failed:', error);
-  return own[1]();
+  for (const [pattern, text] of OWN_FAILURES) {
+    const found = pattern.exec(error);
+    if (!found) continue;
+    log.log('[Remote] Call failed:', error);
+    return text(found);
+  }
+  return error;
 }

@@ -249,6 +249,9 @@ export const en = {
     serverDidNotRespond: 'The server did not respond',
     sessionUnavailable: 'This session is not available on this device',
     machineUnavailable: 'This machine is not available on this device',
+    sessionNotSynced: 'The message was not sent: this session has not finished syncing. Please try again.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `This session's Kavrix CLI (v${cliVersion}) does not support the '${mode}' permission mode. Pick a different mode for this session, or update the Kavrix CLI on that machine.`,
     connectionTimeout: 'Connection timed out',
     authenticationFailed: 'Authentication failed',
     permissionDenied: 'Permission denied',

@@ -238,6 +238,10 @@ export const ca: TextTable = {
     serverDidNotRespond: 'El servidor no ha respost',
     sessionUnavailable: 'Aquesta sessió no està disponible en aquest dispositiu',
     machineUnavailable: 'Aquesta màquina no està disponible en aquest dispositiu',
+    sessionNotSynced:
+      "El missatge no s'ha enviat: aquesta sessió encara no ha acabat de sincronitzar-se. Torna-ho a provar.",
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI de Kavrix d'aquesta sessió (v${cliVersion}) no admet el mode de permisos ${mode}. Tria un altre mode per a aquesta sessió o actualitza la CLI de Kavrix en aquesta màquina.`,
     connectionTimeout: "La connexió ha esgotat el temps d'espera",
     authenticationFailed: "Ha fallat l'autenticació",
     permissionDenied: 'Permís denegat',

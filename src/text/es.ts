@@ -237,6 +237,9 @@ export const es: TextTable = {
     serverDidNotRespond: 'El servidor no respondió',
     sessionUnavailable: 'Esta sesión no está disponible en este dispositivo',
     machineUnavailable: 'Esta máquina no está disponible en este dispositivo',
+    sessionNotSynced: 'El mensaje no se envió: esta sesión aún no ha terminado de sincronizarse. Inténtalo de nuevo.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI de Kavrix de esta sesión (v${cliVersion}) no admite el modo de permisos ${mode}. Elige otro modo para esta sesión o actualiza la CLI de Kavrix en esa máquina.`,
     connectionTimeout: 'Se agotó el tiempo de conexión',
     authenticationFailed: 'Falló la autenticación',
     permissionDenied: 'Permiso denegado',

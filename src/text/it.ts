@@ -236,6 +236,10 @@ export const it: TextTable = {
     serverDidNotRespond: 'Il server non ha risposto',
     sessionUnavailable: 'Questa sessione non è disponibile su questo dispositivo',
     machineUnavailable: 'Questa macchina non è disponibile su questo dispositivo',
+    sessionNotSynced:
+      'Il messaggio non è stato inviato: questa sessione non ha ancora finito di sincronizzarsi. Riprova.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI di Kavrix di questa sessione (v${cliVersion}) non supporta la modalità di autorizzazione ${mode}. Scegli un'altra modalità per questa sessione o aggiorna la CLI di Kavrix su quella macchina.`,
     connectionTimeout: 'Connessione scaduta',
     authenticationFailed: 'Autenticazione non riuscita',
     permissionDenied: 'Permesso negato',

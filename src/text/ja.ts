@@ -246,6 +246,10 @@ export const ja: TextTable = {
     serverDidNotRespond: 'サーバーが応答しませんでした',
     sessionUnavailable: 'このセッションはこのデバイスでは利用できません',
     machineUnavailable: 'このマシンはこのデバイスでは利用できません',
+    sessionNotSynced:
+      'メッセージは送信されませんでした。このセッションはまだ同期が終わっていません。もう一度お試しください。',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `このセッションの Kavrix CLI（v${cliVersion}）は権限モード「${mode}」に対応していません。このセッションで別のモードを選ぶか、そのマシンの Kavrix CLI を更新してください。`,
     connectionTimeout: '接続がタイムアウトしました',
     authenticationFailed: '認証に失敗しました',
     permissionDenied: '権限が拒否されました',

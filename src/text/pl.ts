@@ -251,6 +251,10 @@ export const pl: TextTable = {
     serverDidNotRespond: 'Serwer nie odpowiedział',
     sessionUnavailable: 'Ta sesja nie jest dostępna na tym urządzeniu',
     machineUnavailable: 'Ta maszyna nie jest dostępna na tym urządzeniu',
+    sessionNotSynced:
+      'Wiadomość nie została wysłana: ta sesja nie zakończyła jeszcze synchronizacji. Spróbuj ponownie.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `Kavrix CLI tej sesji (v${cliVersion}) nie obsługuje trybu uprawnień ${mode}. Wybierz inny tryb dla tej sesji lub zaktualizuj Kavrix CLI na tej maszynie.`,
     connectionTimeout: 'Przekroczono czas połączenia',
     authenticationFailed: 'Uwierzytelnianie nie powiodło się',
     permissionDenied: 'Brak uprawnień',

@@ -238,6 +238,9 @@ export const pt: TextTable = {
     serverDidNotRespond: 'O servidor não respondeu',
     sessionUnavailable: 'Esta sessão não está disponível neste dispositivo',
     machineUnavailable: 'Esta máquina não está disponível neste dispositivo',
+    sessionNotSynced: 'A mensagem não foi enviada: esta sessão ainda não terminou de sincronizar. Tente novamente.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `A CLI do Kavrix desta sessão (v${cliVersion}) não suporta o modo de permissão ${mode}. Escolha outro modo para esta sessão ou atualize a CLI do Kavrix nessa máquina.`,
     connectionTimeout: 'A conexão expirou',
     authenticationFailed: 'Falha na autenticação',
     permissionDenied: 'Permissão negada',

@@ -269,6 +269,9 @@ export const ru: TextTable = {
     serverDidNotRespond: 'Сервер не ответил',
     sessionUnavailable: 'Эта сессия недоступна на этом устройстве',
     machineUnavailable: 'Эта машина недоступна на этом устройстве',
+    sessionNotSynced: 'Сообщение не отправлено: сессия ещё не синхронизировалась. Попробуйте ещё раз.',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `Kavrix CLI этой сессии (v${cliVersion}) не поддерживает режим разрешений ${mode}. Выберите другой режим для этой сессии или обновите Kavrix CLI на этой машине.`,
     connectionTimeout: 'Время ожидания подключения истекло',
     authenticationFailed: 'Ошибка авторизации',
     permissionDenied: 'Доступ запрещён',

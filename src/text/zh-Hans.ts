@@ -246,6 +246,9 @@ export const zhHans: TextTable = {
     serverDidNotRespond: '服务器没有响应',
     sessionUnavailable: '此会话在本设备上不可用',
     machineUnavailable: '无法从本设备访问这台设备',
+    sessionNotSynced: '消息未发送：此会话尚未完成同步。请重试。',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `此会话的卡维克 CLI（v${cliVersion}）不支持「${mode}」权限模式。请为此会话选择其他模式，或在该设备上更新卡维克 CLI。`,
     connectionTimeout: '连接超时',
     authenticationFailed: '认证失败',
     permissionDenied: '权限被拒绝',

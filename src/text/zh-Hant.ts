@@ -248,6 +248,9 @@ export const zhHant: TextTable = {
     serverDidNotRespond: '伺服器沒有回應',
     sessionUnavailable: '此工作階段在本裝置上無法使用',
     machineUnavailable: '無法從本裝置存取這台裝置',
+    sessionNotSynced: '訊息未傳送：此工作階段尚未完成同步。請再試一次。',
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `此工作階段的卡维克 CLI（v${cliVersion}）不支援「${mode}」權限模式。請為此工作階段選擇其他模式，或在該裝置上更新卡维克 CLI。`,
     connectionTimeout: '連線逾時',
     authenticationFailed: '驗證失敗',
     permissionDenied: '權限遭拒絕',

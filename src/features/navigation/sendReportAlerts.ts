@@ -1,6 +1,7 @@
 import { Modal } from '@/modal/ModalManager';
 import { installSendReportListener, type SendReport } from '@/sync/engine/syncStore';
 import { t } from '@/text';
+import { remoteFailureText } from '@/components/remoteFailureText';
 
 // The engine reports what went wrong with a send; these are the alerts the user sees for it.
 
@@ -11,7 +12,7 @@ function alertOk(title: string, message: string): void {
 function showSendReport(report: SendReport): void {
   switch (report.kind) {
     case 'error':
-      Modal.alert(t('common.error'), report.message);
+      Modal.alert(t('common.error'), remoteFailureText(report.message, t('errors.unknownError')));
       return;
     case 'images-unsupported':
       alertOk(t('imageUpload.notSupportedTitle'), t('imageUpload.notSupportedMessage'));

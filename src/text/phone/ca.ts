@@ -46,6 +46,8 @@ export const ca = {
   sessionsFilter: {},
   settingsFeatures: {},
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI de Kavrix d'aquesta sessió (v${cliVersion}) no admet el mode de permisos ${mode}. Tria un altre mode per a aquesta sessió o actualitza la CLI de Kavrix en aquesta màquina.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} ha d'estar entre ${min} i ${max}`,

@@ -44,6 +44,8 @@ export const es = {
   sessionsFilter: {},
   settingsFeatures: {},
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI de Kavrix de esta sesión (v${cliVersion}) no admite el modo de permisos ${mode}. Elige otro modo para esta sesión o actualiza la CLI de Kavrix en esa máquina.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} debe estar entre ${min} y ${max}`,

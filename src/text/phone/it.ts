@@ -44,6 +44,8 @@ export const it = {
   sessionsFilter: {},
   settingsFeatures: {},
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `La CLI di Kavrix di questa sessione (v${cliVersion}) non supporta la modalità di autorizzazione ${mode}. Scegli un'altra modalità per questa sessione o aggiorna la CLI di Kavrix su quella macchina.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} deve essere tra ${min} e ${max}`,

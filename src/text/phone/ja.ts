@@ -48,6 +48,8 @@ export const ja = {
         : `${count}枚の画像をアップロードできず、送信されませんでした。`,
   },
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `このセッションの Kavrix CLI（v${cliVersion}）は権限モード「${mode}」に対応していません。このセッションで別のモードを選ぶか、そのマシンの Kavrix CLI を更新してください。`,
     fieldError: ({ field, reason }: { field: string; reason: string }) => `${field}: ${reason}`,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field}は${min}から${max}の間で指定してください`,

@@ -59,6 +59,8 @@ export const pl = {
   sessionsFilter: {},
   settingsFeatures: {},
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `Kavrix CLI tej sesji (v${cliVersion}) nie obsługuje trybu uprawnień ${mode}. Wybierz inny tryb dla tej sesji lub zaktualizuj Kavrix CLI na tej maszynie.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} musi być między ${min} a ${max}`,

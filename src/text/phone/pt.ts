@@ -46,6 +46,8 @@ export const pt = {
   sessionsFilter: {},
   settingsFeatures: {},
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `A CLI do Kavrix desta sessão (v${cliVersion}) não suporta o modo de permissão ${mode}. Escolha outro modo para esta sessão ou atualize a CLI do Kavrix nessa máquina.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} deve estar entre ${min} e ${max}`,

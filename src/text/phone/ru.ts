@@ -70,6 +70,8 @@ export const ru = {
         : `${count} ${plural({ count, one: 'изображение', few: 'изображения', many: 'изображений' })} не удалось загрузить — ${plural({ count, one: 'оно не было отправлено', few: 'они не были отправлены', many: 'они не были отправлены' })}.`,
   },
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `Kavrix CLI этой сессии (v${cliVersion}) не поддерживает режим разрешений ${mode}. Выберите другой режим для этой сессии или обновите Kavrix CLI на этой машине.`,
     fieldError: en.errors.fieldError,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} должно быть от ${min} до ${max}`,

@@ -51,6 +51,8 @@ export const zhHans = {
       count === 1 ? '一张图片上传失败，未发送。' : `${count} 张图片上传失败，未发送。`,
   },
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `此会话的卡维克 CLI（v${cliVersion}）不支持「${mode}」权限模式。请为此会话选择其他模式，或在该设备上更新卡维克 CLI。`,
     fieldError: ({ field, reason }: { field: string; reason: string }) => `${field}: ${reason}`,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} 必须介于 ${min} 和 ${max} 之间`,

@@ -53,6 +53,8 @@ export const zhHant = {
       count === 1 ? '一張圖片上傳失敗，未傳送。' : `${count} 張圖片上傳失敗，未傳送。`,
   },
   errors: {
+    unsupportedPermissionMode: ({ cliVersion, mode }: { cliVersion: string; mode: string }) =>
+      `此工作階段的卡维克 CLI（v${cliVersion}）不支援「${mode}」權限模式。請為此工作階段選擇其他模式，或在該裝置上更新卡维克 CLI。`,
     fieldError: ({ field, reason }: { field: string; reason: string }) => `${field}: ${reason}`,
     validationError: ({ field, min, max }: { field: string; min: number; max: number }) =>
       `${field} 必須介於 ${min} 與 ${max} 之間`,
