@@ -1,4 +1,6 @@
 import type { MessageMeta } from '@/sync/protocol/messages';
+import type { AgentEvent } from '@/sync/protocol/typesRaw';
+import type { ToolCall } from './types';
 import type { ReducerMessage, ReducerState } from './reducerState';
 
 // Making, indexing and marking the reducer's entries.
@@ -69,6 +71,47 @@ export function agentEntry(id: string, message: EntrySource, body: Partial<Reduc
   const given = body as Record<string, unknown>;
   for (const key in given) if (key !== 'meta' && key !== 'turn') fields[key] = given[key];
   return compact(entry);
+}
+
+// The common cases of `agentEntry`, for every message of a load: one literal and the fields that
+// hold a value, without walking a body's keys or copying the entry again.
+function mainEntry(
+  id: string,
+  message: EntrySource,
+  text: string | null,
+  tool: ToolCall | null,
+  event: AgentEvent | null,
+  turn: string | undefined,
+): ReducerMessage {
+  const entry: ReducerMessage = {
+    id,
+    realID: message.id,
+    role: 'agent',
+    createdAt: message.createdAt,
+    text,
+    tool,
+    event,
+  };
+  if (message.meta !== undefined) entry.meta = message.meta;
+  if (turn !== undefined) entry.turn = turn;
+  return entry;
+}
+
+/** `agentEntry(id, message, { text, isThinking })`. */
+export function agentTextEntry(id: string, message: EntrySource, text: string, isThinking: boolean): ReducerMessage {
+  const entry = mainEntry(id, message, text, null, null, message.turn);
+  entry.isThinking = isThinking;
+  return entry;
+}
+
+/** `agentEntry(id, message, { tool })`. */
+export function agentToolEntry(id: string, message: EntrySource, tool: ToolCall): ReducerMessage {
+  return mainEntry(id, message, null, tool, null, message.turn);
+}
+
+/** `agentEntry(id, message, { event })`, or with `{ event, turn: undefined }` when `inTurn` is false. */
+export function agentEventEntry(id: string, message: EntrySource, event: AgentEvent, inTurn: boolean): ReducerMessage {
+  return mainEntry(id, message, null, null, event, inTurn ? message.turn : undefined);
 }
 
 export class ChangeSet {

@@ -1,6 +1,6 @@
 import type { AgentState } from '@/sync/protocol/records';
 import type { NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
-import { foldMessages, reducerOutput, type ReducerOptions, type ReducerResult } from './reducer';
+import { foldMessages, newFold, reducerOutput, type ReducerOptions, type ReducerResult } from './reducer';
 import type { ReducerState } from './reducerState';
 
 /**
@@ -18,23 +18,7 @@ export function reducePages(
   agentState?: AgentState | null,
   options: ReducerOptions = {},
 ): ReducerResult {
-  if (pages.length === 1) return reducerOutput(state, foldMessages(state, pages[0], agentState, options));
-  const ids: string[] = [];
-  const seen = new Set<string>();
-  const ranks = new Map<string, number>();
-  const settled: string[] = [];
-  let hasReadyEvent = false;
-  for (const page of pages) {
-    const fold = foldMessages(state, page, agentState, options);
-    for (const id of fold.ids) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-      ids.push(id);
-      const rank = fold.ranks.get(id);
-      if (rank !== undefined) ranks.set(id, rank);
-    }
-    for (const id of fold.settled) settled.push(id);
-    if (fold.hasReadyEvent) hasReadyEvent = true;
-  }
-  return reducerOutput(state, { ids, settled, hasReadyEvent, ranks });
+  const fold = newFold();
+  for (const page of pages) foldMessages(state, page, agentState, options, fold);
+  return reducerOutput(state, fold);
 }

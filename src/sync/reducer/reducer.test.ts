@@ -904,3 +904,64 @@ describe('reducer: sub-agent threads', () => {
     expect(nested.children.map((c) => c.kind === 'agent-text' && c.text)).toEqual(['deep work']);
   });
 });
+
+describe('reducer: the fields a new entry holds', () => {
+  // Every message of a load makes one; each keeps only fields that hold a value, in one order.
+  const bare = { type: 'tool-call', id: 'c1', name: 'Bash', ...ids() };
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a whole call',
+      { ...bare, input: { command: 'ls' }, description: null },
+      ['callId', 'name', 'state', 'input', 'createdAt', 'startedAt', 'completedAt', 'description'],
+    ],
+    [
+      'a call with a title',
+      { ...bare, input: {}, description: 'List', title: 'ls' },
+      ['callId', 'name', 'state', 'input', 'createdAt', 'startedAt', 'completedAt', 'description', 'title'],
+    ],
+    [
+      'a call without input',
+      { ...bare, description: null },
+      ['callId', 'name', 'state', 'createdAt', 'startedAt', 'completedAt', 'description'],
+    ],
+    [
+      'a call without description',
+      { ...bare, input: {} },
+      ['callId', 'name', 'state', 'input', 'createdAt', 'startedAt', 'completedAt'],
+    ],
+  ])('%s', (_name, item, keys) => {
+    const state = createReducer();
+    const [shown] = tools(reducer(state, [agent([item as AgentItem])]).messages);
+    expect(Object.keys(shown.tool)).toEqual(keys);
+    const entry = state.messages.get(shown.id)!;
+    expect(Object.keys(entry.tool!)).toEqual(keys);
+  });
+
+  it.each<[string, NormalizedMessage, Record<string, unknown>]>([
+    ['an agent text', agent([text('Hi')]), { role: 'agent', text: 'Hi', isThinking: false }],
+    [
+      'an agent thought in a turn',
+      agent([{ type: 'thinking', thinking: 'Hm', ...ids() }], { turn: 't1', meta: { sentFrom: 'cli' } } as never),
+      { role: 'agent', text: '*Hm*', isThinking: true, turn: 't1', meta: { sentFrom: 'cli' } },
+    ],
+    ['a call', agent([call('c2', 'Read')], { turn: 't1' } as never), { role: 'agent', text: null, turn: 't1' }],
+    [
+      'an event from an agent message, outside its turn',
+      agent([text('Claude AI usage limit reached|1700000000')], { turn: 't1' } as never),
+      { role: 'agent', text: null, event: { type: 'limit-reached', endsAt: 1_700_000_000 } },
+    ],
+    [
+      'an event in a turn',
+      event({ type: 'message', message: 'Compaction completed' }, { turn: 't1' } as never),
+      { role: 'agent', text: null, event: { type: 'message', message: 'Compaction completed' }, turn: 't1' },
+    ],
+  ])('%s', (_name, message, fields) => {
+    const state = createReducer();
+    reducer(state, [message]);
+    const [entry] = [...state.messages.values()];
+    expect(entry).toMatchObject({ ...fields, realID: message.id, createdAt: message.createdAt });
+    if (!('turn' in fields)) expect('turn' in entry).toBe(false);
+    if (!('meta' in fields)) expect('meta' in entry).toBe(false);
+    expect(Object.values(entry)).not.toContain(undefined);
+  });
+});

@@ -2,7 +2,16 @@ import type { AgentState, TodoItem } from '@/sync/protocol/records';
 import type { NormalizedAgentMessage, NormalizedMessage } from '@/sync/protocol/normalizeRawMessage';
 import type { AgentEvent } from '@/sync/protocol/typesRaw';
 import { convertReducerMessageToMessage, userEntryFields } from './conversion';
-import { addEntry, agentEntry, allocateId, ChangeSet, compact, setStreaming, thinkingText } from './entries';
+import {
+  addEntry,
+  agentEventEntry,
+  agentTextEntry,
+  allocateId,
+  ChangeSet,
+  compact,
+  setStreaming,
+  thinkingText,
+} from './entries';
 import { parseMessageAsEvent } from './messageToEvent';
 import { PENDING_SORT_OFFSET } from './messageSortKey';
 import { applySendFailure, joinUserMessageServerId, settleUserMessage } from './receipts';
@@ -69,14 +78,22 @@ export function reducer(
   return reducerOutput(state, foldMessages(state, messages, agentState, options));
 }
 
-/** What one batch changed, before its entries are converted for display. */
+/**
+ * What the batches folded into it changed, before their entries are converted for display. A load's
+ * pages fold into one, so nothing is gathered again page by page.
+ */
 export type ReducerFold = {
-  /** The entries changed, in the order the batch emits them. */
-  ids: readonly string[];
+  /** The entries changed, in the order the batches emit them, each where it first came. */
+  changes: ChangeSet;
   settled: string[];
   hasReadyEvent: boolean;
-  ranks: ReadonlyMap<string, number>;
+  /** Each entry's rank from the batch that first emitted it. */
+  ranks: Map<string, number>;
 };
+
+export function newFold(): ReducerFold {
+  return { changes: new ChangeSet(), settled: [], hasReadyEvent: false, ranks: new Map() };
+}
 
 /** Phases 0 to 9 of `reducer`: the state changed in place, nothing converted yet. */
 export function foldMessages(
@@ -84,10 +101,12 @@ export function foldMessages(
   messages: NormalizedMessage[],
   agentState?: AgentState | null,
   options: ReducerOptions = {},
+  fold: ReducerFold = newFold(),
 ): ReducerFold {
-  const changes = new ChangeSet();
-  const settled: string[] = [];
-  let hasReadyEvent = false;
+  const changes = fold.changes;
+  // Where this batch's own ids start: those before are earlier batches'.
+  const start = changes.ids.length;
+  const settled = fold.settled;
 
   const joinAndMark = (serverId: string, entryId: string) => {
     if (joinUserMessageServerId(state, serverId, entryId)) {
@@ -103,10 +122,13 @@ export function foldMessages(
     (message.sidechainId !== undefined ? threadMessages : main).push(message);
   }
 
-  // Phase 1: joins, streams, receipts, turn ends and the events agent messages stand for.
-  const events: { message: TracedMessage; event: AgentEvent }[] = [];
+  // Phase 1: joins, streams, receipts, turn ends and the events agent messages stand for. Each message
+  // kept for a later phase carries its place in the batch beside it.
+  const events: { message: TracedMessage; event: AgentEvent; at: number }[] = [];
   const rest: TracedMessage[] = [];
-  for (const message of main) {
+  const restAt: number[] = [];
+  for (let index = 0; index < main.length; index++) {
+    const message = main[index];
     if (message.role === 'user' && message.localId != null) {
       const entryId = state.localIds.get(message.localId);
       if (entryId !== undefined) {
@@ -145,7 +167,7 @@ export function foldMessages(
       }
       if (event.type === 'ready') {
         state.messageIds.set(message.id, message.id);
-        hasReadyEvent = true;
+        fold.hasReadyEvent = true;
         if (message.turn !== undefined) closeTurn(state, message.turn, changes);
         continue;
       }
@@ -166,33 +188,32 @@ export function foldMessages(
     const event = parseMessageAsEvent(message);
     if (event) {
       state.messageIds.set(message.id, message.id);
-      events.push({ message, event });
+      events.push({ message, event, at: index * ITEMS_PER_RECORD });
     } else {
       rest.push(message);
+      restAt.push(index * ITEMS_PER_RECORD);
     }
   }
 
   // Where each entry made from this batch was said: its record's place in the batch, then its item's
   // (the phases below make texts before calls), and its place among all records where the server
-  // numbered it. The store breaks ties of one moment by these.
-  const recordAt = new Map<TracedMessage, number>();
-  main.forEach((message, i) => recordAt.set(message, i * ITEMS_PER_RECORD));
+  // numbered it. The store breaks ties of one moment by these. Only entries this batch made get a
+  // place, so none was emitted by an earlier page of a load, whose rank would come first.
   const said = new Map<string, number>();
-  const ranks = new Map<string, number>();
-  const saidAt = (id: string, message: TracedMessage, item: number) => {
-    const at = recordAt.get(message);
-    if (at === undefined || said.has(id)) return;
+  const ranks = fold.ranks;
+  const saidAt = (id: string, message: TracedMessage, at: number, item: number) => {
+    if (said.has(id)) return;
     const within = Math.min(item, ITEMS_PER_RECORD - 1);
     said.set(id, at + within);
     if (message.seq !== undefined) ranks.set(id, message.seq * ITEMS_PER_RECORD + within);
   };
 
   // Phase 2: agent messages shown as one event.
-  for (const { message, event } of events) {
+  for (const { message, event, at } of events) {
     // An event made from an agent message belongs to no turn.
-    const entry = addEntry(state, agentEntry(allocateId(), message, { event, turn: undefined }));
+    const entry = addEntry(state, agentEventEntry(allocateId(), message, event, false));
     changes.mark(entry.id);
-    saidAt(entry.id, message, 0);
+    saidAt(entry.id, message, at, 0);
   }
 
   // Phase 3 and 4: permissions from the agent state, knowing which calls this batch brings.
@@ -210,7 +231,9 @@ export function foldMessages(
 
   // Phase 5: user texts and agent texts.
   const agentMessages: NormalizedAgentMessage[] = [];
-  for (const message of rest) {
+  const agentAt: number[] = [];
+  for (let r = 0; r < rest.length; r++) {
+    const message = rest[r];
     if (message.role === 'user') {
       if (message.localId != null) {
         const entryId = state.localIds.get(message.localId);
@@ -228,7 +251,7 @@ export function foldMessages(
       if (unsent || awaitsReceipt) fields.pending = true;
       if (awaitsReceipt) fields.sortAt = message.createdAt + PENDING_SORT_OFFSET;
       const entry = addEntry(state, compact(fields));
-      saidAt(entry.id, message, 0);
+      saidAt(entry.id, message, restAt[r], 0);
       if (message.localId != null) state.localIds.set(message.localId, entry.id);
       const failure = unsent && message.localId != null ? state.sendFailures.get(message.localId) : undefined;
       if (failure) applySendFailure(entry, failure);
@@ -251,27 +274,29 @@ export function foldMessages(
       state.messageIds.set(message.id, message.id);
       if (message.usage) processUsageData(state, message.usage, message.createdAt);
       agentMessages.push(message);
+      agentAt.push(restAt[r]);
       for (let i = 0; i < message.content.length; i++) {
         const item = message.content[i];
         if (item.type !== 'text' && item.type !== 'thinking') continue;
         const isThinking = item.type === 'thinking';
         const text = thinkingText(item.type === 'thinking' ? item.thinking : item.text, isThinking);
-        const entry = addEntry(state, agentEntry(allocateId(), message, { text, isThinking }));
+        const entry = addEntry(state, agentTextEntry(allocateId(), message, text, isThinking));
         changes.mark(entry.id);
-        saidAt(entry.id, message, i);
+        saidAt(entry.id, message, restAt[r], i);
       }
     }
   }
 
   // Phase 6 and 7: tool calls, then their results.
-  for (const message of agentMessages) {
+  for (let a = 0; a < agentMessages.length; a++) {
+    const message = agentMessages[a];
     for (let i = 0; i < message.content.length; i++) {
       const item = message.content[i];
       if (item.type !== 'tool-call') continue;
       const known = state.toolIdToMessageId.has(item.id);
       applyToolCall(state, message, item, changes);
       const id = state.toolIdToMessageId.get(item.id);
-      if (!known && id !== undefined) saidAt(id, message as TracedMessage, i);
+      if (!known && id !== undefined) saidAt(id, message as TracedMessage, agentAt[a], i);
     }
   }
   for (const message of agentMessages) {
@@ -282,21 +307,23 @@ export function foldMessages(
   for (const message of threadMessages) applyThreadMessage(state, message, changes);
 
   // Phase 9: the remaining events.
-  for (const message of rest) {
+  for (let r = 0; r < rest.length; r++) {
+    const message = rest[r];
     if (message.role !== 'event') continue;
-    const entry = addEntry(state, agentEntry(allocateId(), message, { event: message.content }));
+    const entry = addEntry(state, agentEventEntry(allocateId(), message, message.content, true));
     changes.mark(entry.id);
-    saidAt(entry.id, message, 0);
+    saidAt(entry.id, message, restAt[r], 0);
   }
 
   // The entries this batch made in the order they were said, after the others.
-  const ids = said.size > 1 ? inSaidOrder(changes.ids, said) : changes.ids;
-  return { ids, settled, hasReadyEvent, ranks };
+  if (said.size > 1) inSaidOrder(changes.ids, start, said);
+  return fold;
 }
 
 /** Phase 10 of `reducer`: the changed entries as display messages, with the session's todos and usage. */
 export function reducerOutput(state: ReducerState, fold: ReducerFold): ReducerResult {
-  const { ids, settled, hasReadyEvent, ranks } = fold;
+  const { changes, settled, hasReadyEvent, ranks } = fold;
+  const ids = changes.ids;
   const out: DisplayMessage[] = [];
   for (const id of ids) {
     const entry = state.messages.get(id);
@@ -317,22 +344,34 @@ export function reducerOutput(state: ReducerState, fold: ReducerFold): ReducerRe
 
 const ITEMS_PER_RECORD = 1024;
 
-function inSaidOrder(ids: readonly string[], said: ReadonlyMap<string, number>): string[] {
-  const out: string[] = [];
+// Rearranges ids from `start` on in place: those made by the batch go after the others, in said order.
+function inSaidOrder(ids: string[], start: number, said: ReadonlyMap<string, number>): void {
   const made: string[] = [];
   const at: number[] = [];
-  for (const id of ids) {
+  let kept = start;
+  for (let i = start; i < ids.length; i++) {
+    const id = ids[i];
     const place = said.get(id);
-    if (place === undefined) out.push(id);
+    if (place === undefined) ids[kept++] = id;
     else {
       made.push(id);
       at.push(place);
     }
   }
-  // Each place read once: the sort compares numbers, not lookups (a page's entries come mostly in order).
-  const order = made.map((_, i) => i).sort((a, b) => at[a] - at[b]);
-  for (const i of order) out.push(made[i]);
-  return out;
+  // Each place and its index packed in one number (ties keep their order) and sorted without a
+  // comparator, which a cold load would run in the interpreter for every comparison.
+  const count = made.length;
+  let last = 0;
+  for (let i = 0; i < count; i++) if (at[i] > last) last = at[i];
+  if ((last + 1) * count > Number.MAX_SAFE_INTEGER) {
+    const order = made.map((_, i) => i).sort((a, b) => at[a] - at[b]);
+    for (let i = 0; i < count; i++) ids[kept + i] = made[order[i]];
+    return;
+  }
+  const keys = new Float64Array(count);
+  for (let i = 0; i < count; i++) keys[i] = at[i] * count + i;
+  keys.sort();
+  for (let i = 0; i < count; i++) ids[kept + i] = made[keys[i] % count];
 }
 
 function closeTurn(state: ReducerState, turn: string, changes: ChangeSet): void {

@@ -8,7 +8,7 @@ import type {
 } from '@/sync/protocol/normalizeRawMessage';
 import {
   addEntry,
-  agentEntry,
+  agentToolEntry,
   type ChangeSet,
   compact,
   dropUndefined,
@@ -438,7 +438,7 @@ export function applyToolCall(
     return;
   }
 
-  const tool: ToolCall = compact<ToolCall>({
+  let tool: ToolCall = {
     callId: item.id,
     name: item.name,
     state: 'running',
@@ -447,8 +447,10 @@ export function applyToolCall(
     startedAt: message.createdAt,
     completedAt: null,
     description: item.description,
-    title: item.title,
-  });
+  };
+  // Copied only when a damaged call lacks one (a call's entry is made for every call of a load).
+  if (item.input === undefined || item.description === undefined) tool = compact(tool);
+  if (item.title !== undefined) tool.title = item.title;
   const record = state.permissions.get(item.id);
   if (record) {
     tool.input = mergeToolInputs(record.arguments, item.input);
@@ -460,7 +462,7 @@ export function applyToolCall(
       if (record.reason !== undefined) tool.result = { error: record.reason };
     }
   }
-  const entry = addEntry(state, agentEntry(toolEntryId(state, item.id), message, { tool }));
+  const entry = addEntry(state, agentToolEntry(toolEntryId(state, item.id), message, tool));
   state.toolIdToMessageId.set(item.id, entry.id);
   changes.mark(entry.id);
   applyHeldResult(state, item.id, changes);
