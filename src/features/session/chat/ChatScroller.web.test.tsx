@@ -109,6 +109,7 @@ afterEach(() => {
   act(() => root.unmount());
   host.remove();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 // The page's resize observers, fired by hand with the sizes layout gave.
@@ -142,6 +143,21 @@ function installResizeObservers() {
   return { sizes, fire, restore: () => (global.ResizeObserver = before) };
 }
 
+// jsdom keeps no style it does not know: what the list asks of the browser, by element.
+function noteStyles() {
+  const asked = new Map<CSSStyleDeclaration, Record<string, string>>();
+  const original = CSSStyleDeclaration.prototype.setProperty;
+  jest.spyOn(CSSStyleDeclaration.prototype, 'setProperty').mockImplementation(function (
+    this: CSSStyleDeclaration,
+    name: string,
+    value: string | null,
+  ) {
+    asked.set(this, { ...asked.get(this), [name]: value ?? '' });
+    original.call(this, name, value);
+  });
+  return (element: Element) => asked.get((element as HTMLElement).style);
+}
+
 describe('the browser chat list', () => {
   it('draws the newest rows first, then a step at a time only while its oldest end is near the view', () => {
     show(rows(1, 30));
@@ -161,6 +177,7 @@ describe('the browser chat list', () => {
   });
 
   it('holds its rows in plain block boxes, oldest first in the page as they read on screen', () => {
+    const asked = noteStyles();
     show(rows(1, 30));
     for (let i = 0; i < 20; i++) step();
     const first = rowNode('r30')!.parentElement!.parentElement!;
@@ -177,6 +194,12 @@ describe('the browser chat list', () => {
     ]);
     // A flex column lays each of its rows out twice: neither the block nor a cell is one.
     for (const box of [first, ...first.children]) expect(getComputedStyle(box).display).toBe('block');
+    // A block coming into view lays out only the rows that reach the view: each row is skipped
+    // on its own, standing taller than most rows until it is first laid out.
+    for (const cell of first.children) {
+      expect(asked(cell)).toEqual({ 'content-visibility': 'auto', 'contain-intrinsic-size': 'auto 600px' });
+    }
+    expect(asked(first)).toMatchObject({ 'content-visibility': 'auto' });
   });
 
   it('draws only the rows that arrive, at either end, and keeps the drawn ones in place', () => {
@@ -254,8 +277,14 @@ describe('the browser chat list', () => {
     expect((oldest as HTMLElement).style.height).toBe('480px');
     // The same element stays observed through both forms.
     expect(keep.targets.has(oldest)).toBe(true);
+    const asked = noteStyles();
     mount.fire([oldest], true);
     expect(drawnIds()).toEqual(rows(3, 400).map((r) => r.id));
+    // Its rows stand at the heights they had until each is laid out, so that the block,
+    // below the view as much as above, is as high as its spacer was and nothing moves.
+    for (const id of ['r3', 'r8']) {
+      expect(asked(rowNode(id)!.parentElement!)).toMatchObject({ 'contain-intrinsic-size': 'auto 80px' });
+    }
     expect(drawnItems.sort()).toEqual(
       rows(3, 8)
         .map((r) => r.id)

@@ -56,6 +56,10 @@ const ESTIMATED_ROW_HEIGHT = 90;
 const REVERSED = { flexDirection: 'column-reverse' } as const;
 // A block never shrinks to fit the list, as the view boxes it replaced did not.
 const BLOCK = { flexShrink: 0 } as const;
+// A row of a drawn block is skipped too while out of view, so that a block coming into
+// view lays out the rows that reach it rather than all eight in one frame. A row never
+// laid out stands this high, more than most rows, so that few come in at once.
+const ROW_STAND_IN = 600;
 
 /**
  * The chat's list in the browser. The virtualised list mounted and unmounted rows
@@ -342,6 +346,7 @@ const ChatCell = memo(
     const { key, item, index } = row;
     const attach = useCallback(
       (element: HTMLDivElement | null) => {
+        if (element) skipWhileOffscreen(element, blockWindow.standInOf(key));
         visibility.row(key, element);
         blockWindow.row(key, element);
       },
@@ -437,6 +442,11 @@ class BlockWindow {
     this.observeBlock(element);
     this.scheduleGiveUp();
   };
+
+  /** A row's height until it is laid out: the last it had, so a block drawn again stays its spacer's height. */
+  standInOf(key: string): number {
+    return this.heights.get(key) ?? ROW_STAND_IN;
+  }
 
   readonly row = (key: string, element: Element | null) => {
     const previous = this.rowElements.get(key);
