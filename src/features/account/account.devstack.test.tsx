@@ -83,8 +83,9 @@ describe('before an account exists', () => {
       await waitFor(() => expect(auth.requests()).toBe(1));
       auth.release();
       await waitFor(() =>
+        // The request's own words go to the log, not to the person.
         expect(alertTitles(device)).toEqual([
-          'Error / Could not create your account. Nothing was saved; please try again.\n\nToken request failed: 503',
+          'Error / Could not create your account. Nothing was saved; please try again.',
         ]),
       );
       expect(error).toHaveBeenCalledWith('Error creating account', 'Token request failed: 503');
