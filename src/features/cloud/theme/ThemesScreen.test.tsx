@@ -139,9 +139,10 @@ test('generate, try, save; export and import it back; delete the painted one', a
   await waitFor(() => expect(screen.queryByTestId('theme-proposal')).not.toBeOnTheScreen());
   const [saved] = [...account.themes.values()];
   expect(saved).toMatchObject({ name: proposalName, source: 'ai' });
-  expect(account.user.themeId).toBe(saved.id);
-  expect(appliedId()).toBe(saved.id);
-  expect(notice()).toHaveTextContent('Saved and applied');
+  // The proposal closes once saved; the paint and its notice follow the account's answer.
+  await waitFor(() => expect(account.user.themeId).toBe(saved.id));
+  await waitFor(() => expect(appliedId()).toBe(saved.id));
+  await waitFor(() => expect(notice()).toHaveTextContent('Saved and applied'));
   expect(screen.getByText(`Editing: ${proposalName}`)).toBeTruthy();
 
   // A copy the device refuses is said, not passed over as if the JSON were copied.
