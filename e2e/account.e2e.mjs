@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp } from './harness.mjs';
+import { E2E_CLOUD_ORIGIN, launchBrowser, openDevices, startApp, until } from './harness.mjs';
 import { cloudSignIn, startLocalStack } from './localStack.mjs';
 
 // The exported app in Chromium against the local stack: a cloud user whose
@@ -147,14 +147,12 @@ test('a new account is created on the welcome screen, managed on the account scr
   await shot('06-logout-confirm');
   await page.getByText('Logout', { exact: true }).last().click();
   await page.waitForURL((url) => url.pathname === '/');
-  await openDevices(page);
-  await page.getByTestId('welcome-screen').waitFor();
+  await welcomeAfterRestart(page);
   assert.equal(await page.evaluate(() => localStorage.getItem('trelvane.secure.auth_credentials')), null);
   await shot('07-signed-out');
 
   // The other tab starts again signed out, instead of going on as the account that left.
-  await openDevices(other);
-  await other.getByTestId('welcome-screen').waitFor();
+  await welcomeAfterRestart(other);
   await other.close();
   assert.deepEqual(errors, []);
 });
@@ -198,3 +196,15 @@ test('a workspace answer the app refuses says why on the welcome screen, at phon
     await own.close();
   }
 });
+
+// A sign-out starts the page again at "/", and the app may route there before that load: the
+// devices section opened on the page before it is gone, so it is opened again until the welcome shows.
+async function welcomeAfterRestart(page) {
+  await until(
+    async () => {
+      await openDevices(page).catch(() => {});
+      return page.getByTestId('welcome-screen').isVisible();
+    },
+    { message: 'the welcome screen after signing out' },
+  );
+}
