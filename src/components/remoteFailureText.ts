@@ -30,14 +30,32 @@ const OWN_FAILURES: [RegExp, (found: RegExpExecArray) => string][] = [
   ],
 ];
 
+// The outbox stores why a prompt was not sent in these words, on the device and
+// across restarts; they are put into the person's language when shown.
+const SEND_FAILURES: [RegExp, (found: RegExpExecArray) => string][] = [
+  [/^the session no longer exists on the server$/, () => t('message.sendFailedSessionGone')],
+  [/^not delivered within 30 s while the app was in the background$/, () => t('message.sendFailedInBackground')],
+  [/^the server refused it \((\d+)\)$/, (found) => t('message.sendFailedRefused', { status: found[1] })],
+];
+
+function ownFailureText(error: string, table: typeof OWN_FAILURES): string | undefined {
+  for (const [pattern, text] of table) {
+    const found = pattern.exec(error);
+    if (found) return text(found);
+  }
+  return undefined;
+}
+
 /** What a person reads for a remote call's failure text: `fallback` when it says nothing. */
 export function remoteFailureText(error: string | null | undefined, fallback: string): string {
   if (!error || error === 'Unknown error') return fallback;
-  for (const [pattern, text] of OWN_FAILURES) {
-    const found = pattern.exec(error);
-    if (!found) continue;
-    log.log('[Remote] Call failed:', error);
-    return text(found);
-  }
-  return error;
+  const own = ownFailureText(error, OWN_FAILURES);
+  if (own === undefined) return error;
+  log.log('[Remote] Call failed:', error);
+  return own;
+}
+
+/** Why a prompt was not sent, as the chat shows it under the prompt. */
+export function sendFailureText(reason: string): string {
+  return ownFailureText(reason, SEND_FAILURES) ?? ownFailureText(reason, OWN_FAILURES) ?? reason;
 }

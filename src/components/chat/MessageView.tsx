@@ -23,6 +23,7 @@ import { sync } from '@/sync/engine/sync';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { resolveUserMessageBubbleColor } from '@/theme/userMessageBubble';
+import { sendFailureText } from '@/components/remoteFailureText';
 import { LongPressCopyable } from './LongPressCopyable';
 import {
   isUserSlashCommandEcho,
@@ -270,7 +271,9 @@ function UserMessageFrame({
         </Text>
       ) : null}
       {message.sendError !== undefined ? (
-        <Text style={[styles.statusLine, styles.failed]}>{t('message.sendFailed', { reason: message.sendError })}</Text>
+        <Text style={[styles.statusLine, styles.failed]}>
+          {t('message.sendFailed', { reason: sendFailureText(message.sendError) })}
+        </Text>
       ) : null}
       {message.resendable && message.localId ? <ResendButton sessionId={sessionId} localId={message.localId} /> : null}
     </View>

@@ -63,8 +63,9 @@ export interface OutboxItem {
   failure?: SendFailure;
 }
 
-const SESSION_GONE_REASON = 'the session no longer exists on the server';
-const BACKGROUND_SEND_REASON = 'not delivered within 30 s while the app was in the background';
+// Stored with the failed prompt; the chat shows them in the person's language.
+export const SESSION_GONE_REASON = 'the session no longer exists on the server';
+export const BACKGROUND_SEND_REASON = 'not delivered within 30 s while the app was in the background';
 
 const postable = (items: readonly OutboxItem[]) => items.filter((item) => !item.failure);
 
@@ -165,8 +166,10 @@ const PostReplySchema = z.looseObject({ messages: z.array(z.unknown()).optional(
 function refusal(status: number): SendFailure | null {
   if (status === 429 || status >= 500) return null;
   if (status === 404 || status === 410) return { reason: SESSION_GONE_REASON, resendable: false };
-  return { reason: `the server refused it (${status})`, resendable: true };
+  return { reason: refusedReason(status), resendable: true };
 }
+
+export const refusedReason = (status: number) => `the server refused it (${status})`;
 
 /**
  * The sessions' outboxes: the encrypted records accepted from the user and

@@ -230,6 +230,7 @@ export const ca = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `No enviat: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `el servidor l'ha rebutjat (${status})`,
   },
   codex: {
     permissions: {},

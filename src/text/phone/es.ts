@@ -228,6 +228,7 @@ export const es = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `No enviado: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `el servidor lo rechazó (${status})`,
   },
   codex: {
     permissions: {},

@@ -226,6 +226,7 @@ export const it = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Non inviato: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `il server l'ha rifiutato (${status})`,
   },
   codex: {
     permissions: {},

@@ -212,6 +212,7 @@ export const ja = {
     switchedToMode: ({ mode }: { mode: string }) => `${mode}モードに切り替えました`,
     usageLimitUntil: ({ time }: { time: string }) => `${time}まで使用制限に達しています`,
     sendFailed: ({ reason }: { reason: string }) => `未送信: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `サーバーが拒否しました（${status}）`,
   },
   codex: {
     permissions: {},

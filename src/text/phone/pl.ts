@@ -246,6 +246,7 @@ export const pl = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Nie wysłano: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `serwer go odrzucił (${status})`,
   },
   codex: {
     permissions: {},

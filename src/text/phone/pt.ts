@@ -230,6 +230,7 @@ export const pt = {
     sendsAfterThisTurn: en.message.sendsAfterThisTurn,
     sending: en.message.sending,
     sendFailed: ({ reason }: { reason: string }) => `Não enviado: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `o servidor a recusou (${status})`,
   },
   codex: {
     permissions: {},

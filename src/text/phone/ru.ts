@@ -249,6 +249,7 @@ export const ru = {
     switchedToMode: ({ mode }: { mode: string }) => `Переключено в режим ${mode}`,
     usageLimitUntil: ({ time }: { time: string }) => `Лимит использования исчерпан до ${time}`,
     sendFailed: ({ reason }: { reason: string }) => `Не отправлено: ${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `сервер отклонил его (${status})`,
   },
   codex: {
     permissions: {},

@@ -212,6 +212,7 @@ export const zhHans = {
     switchedToMode: ({ mode }: { mode: string }) => `已切换到 ${mode} 模式`,
     usageLimitUntil: ({ time }: { time: string }) => `已达使用限制，直到 ${time}`,
     sendFailed: ({ reason }: { reason: string }) => `未发送：${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `服务器拒绝了它（${status}）`,
   },
   codex: {
     permissions: {},

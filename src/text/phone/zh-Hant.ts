@@ -215,6 +215,7 @@ export const zhHant = {
     switchedToMode: ({ mode }: { mode: string }) => `已切換至 ${mode} 模式`,
     usageLimitUntil: ({ time }: { time: string }) => `已達用量上限，直到 ${time}`,
     sendFailed: ({ reason }: { reason: string }) => `未傳送：${reason}`,
+    sendFailedRefused: ({ status }: { status: string }) => `伺服器拒絕了它（${status}）`,
   },
   codex: {
     permissions: {},
