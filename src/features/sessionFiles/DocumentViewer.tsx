@@ -30,7 +30,7 @@ function messageOf(error: unknown): string {
 async function convertToPdf(name: string, data: string): Promise<string> {
   const answer = await api<{ pdf?: unknown }>('/documents/pdf', 'POST', { name, data });
   if (typeof answer?.pdf !== 'string') {
-    throw new Error('The service returned an unexpected response, please try again later');
+    throw new Error(t('trelvane.errors.serverError'));
   }
   return answer.pdf;
 }

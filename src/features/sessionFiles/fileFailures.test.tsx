@@ -1,13 +1,16 @@
 import '@/components/__fixtures__/russianUi';
 import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { loadFileForPanel } from '@/features/session/fileViewPanel/fileContent';
 import { Modal } from '@/modal';
+import { installBuildConfig } from '@/platform/buildConfig';
+import { installHttpFetch } from '@/platform/http';
 import type { GitFileStatus } from '@/sync/ops/gitStatusFiles';
 import { whenTextReady } from '@/text';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
+import { DocumentViewer } from './DocumentViewer';
 import { FileScreen } from './FileScreen';
 import { fetchChangedFileDiff } from './LegacyAllFilesDiffView';
 
@@ -16,6 +19,8 @@ const GONE = 'gone-session';
 const GONE_TEXT = 'Эта сессия недоступна на этом устройстве';
 
 beforeAll(() => new Promise<void>((ready) => whenTextReady(ready)));
+
+jest.mock('react-native-webview', () => require('./__fixtures__/webViewStub').webViewModule);
 
 describe('file views of a session that is gone', () => {
   let alert: jest.SpyInstance;
@@ -54,5 +59,22 @@ describe('file views of a session that is gone', () => {
   ])('the changes list: %s', async (_name, cwd, file, error) => {
     const result = await fetchChangedFileDiff(GONE, cwd, file, { expanded: false, ignoreWhitespace: false });
     expect(result.error).toBe(error);
+  });
+});
+
+describe('the document preview', () => {
+  afterEach(() => {
+    installHttpFetch(null);
+    installBuildConfig();
+  });
+
+  it.each([
+    ['an answer without the PDF', '{"pdf":null}', 'Сервис вернул неожиданный ответ, попробуйте позже'],
+    ['an answer that is not JSON', '<html>', 'Сервис вернул неожиданный ответ, попробуйте позже'],
+  ])('a conversion that gets %s', async (_name, body, shown) => {
+    installBuildConfig({ cloudOrigin: 'https://cloud.test' });
+    installHttpFetch(async () => new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
+    render(<DocumentViewer load={async () => 'UEsDBA=='} name="plan.docx" />);
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });
