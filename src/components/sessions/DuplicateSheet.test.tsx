@@ -86,6 +86,22 @@ describe('DuplicateSheet', () => {
     expect(mocked.claudeListRewindPoints).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      'a machine gone from this device',
+      'Machine encryption not found for m1',
+      'This machine is not available on this device',
+    ],
+    ['no link to the server', 'SyncSocket not initialized', 'Not connected to the server'],
+    ['an error without text', '', 'Failed to fork the session.'],
+  ])('says why a fork failed for %s in words meant for a person', async (_case, errorMessage, shown) => {
+    mocked.forkAndSpawn.mockResolvedValue({ type: 'error', errorMessage });
+    render(<DuplicateSheet sessionId="s1" initialClaudeUuid="u2" />);
+    await act(async () => {});
+    await act(async () => fireEvent.press(confirm()));
+    expect(alerts.shown.map((a) => [a.title, a.message])).toEqual([['Error', shown]]);
+  });
+
   it('shows the machine error in place of the list', async () => {
     mocked.claudeListRewindPoints.mockResolvedValue({ type: 'error', errorMessage: 'Transcript not found' });
     render(<DuplicateSheet sessionId="s1" />);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { MobileGlassSurface } from '@/components/glass';
+import { remoteFailureText } from '@/components/remoteFailureText';
 import { Text } from '@/components/Text';
 import { useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { sessionRoute } from '@/hooks/useNavigateToSession';
@@ -98,7 +99,7 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
         setSelectedId((current) => reconcileSelection(current, list, initialMessageText));
       } else {
         setPoints([]);
-        setError(answer.errorMessage);
+        setError(remoteFailureText(answer.errorMessage, answer.errorMessage));
         setSelectedId((current) => reconcileSelection(current, [], initialMessageText));
       }
     })();
@@ -124,7 +125,8 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
       router.replace(sessionRoute(result.sessionId));
       return;
     }
-    Modal.alert(t('common.error'), result.type === 'error' ? result.errorMessage : t('session.forkErrorGeneric'));
+    const failure = result.type === 'error' ? result.errorMessage : '';
+    Modal.alert(t('common.error'), remoteFailureText(failure, t('session.forkErrorGeneric')));
   }, [forkSource, points, selectedId, props, initialForkedFromMessageId, onClose, router]);
   const [duplicating, runDuplicate] = useTrelvaneAction(duplicate);
 

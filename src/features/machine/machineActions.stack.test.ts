@@ -93,11 +93,11 @@ describe('renaming a machine', () => {
     expect(alerts.shown).toHaveLength(1);
   });
 
-  it('shows the write’s error and refetches when the machine key is unknown', async () => {
+  it('says the machine is not available here and refetches when its key is unknown', async () => {
     const refetch = jest.spyOn(sync, 'refreshMachines');
     answers.push('Ghost');
     await renameMachine({ ...(await storedMachine()), id: 'no-such-machine' });
-    expect(shown()).toEqual([['Error', 'Machine encryption not found for no-such-machine']]);
+    expect(shown()).toEqual([['Error', 'This machine is not available on this device']]);
     expect(refetch).toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { remoteFailureText } from '@/components/remoteFailureText';
 import { log } from '@/log';
 import { Modal } from '@/modal/ModalManager';
 import { sync } from '@/sync/engine/sync';
@@ -97,7 +98,7 @@ async function writeMachineName(machine: Machine, entered: string): Promise<bool
     Modal.alert(t('common.success'), 'Machine renamed successfully');
     return true;
   } catch (error) {
-    Modal.alert('Error', messageOf(error, 'Failed to rename machine'));
+    Modal.alert('Error', remoteFailureText(messageOf(error, ''), 'Failed to rename machine'));
     await refetchMachines();
     return false;
   }
@@ -116,9 +117,9 @@ export async function deleteMachine(machineId: string): Promise<boolean> {
   try {
     const result = await machineDelete(machineId);
     if (result.success) return true;
-    Modal.alert(t('common.error'), result.message || t('machine.deleteFailed'));
+    Modal.alert(t('common.error'), remoteFailureText(result.message, t('machine.deleteFailed')));
   } catch (error) {
-    Modal.alert(t('common.error'), messageOf(error, t('machine.deleteFailed')));
+    Modal.alert(t('common.error'), remoteFailureText(messageOf(error, ''), t('machine.deleteFailed')));
   }
   return false;
 }

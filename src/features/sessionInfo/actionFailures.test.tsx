@@ -1,10 +1,13 @@
 import '@/components/__fixtures__/russianUi';
 import '@/components/__fixtures__/styleKit';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { DuplicateSheet } from '@/components/sessions/DuplicateSheet';
 import { archiveSessionWithCleanup } from '@/components/sessions/sessionQuickActions';
 import { TrelvaneError, useTrelvaneAction } from '@/hooks/useTrelvaneAction';
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
+import { makeSession } from '@/sync/__fixtures__/sessionRecords';
+import { storage } from '@/sync/store/storage';
 import type { Session } from '@/sync/store/storageTypes';
 import { whenTextReady } from '@/text';
 import { deleteFromInfo } from './sessionInfoActions';
@@ -33,5 +36,15 @@ describe('a session action that fails says why in the UI language', () => {
     await act(async () => result.current[1]());
     await act(async () => {});
     expect(alerts.shown.map((a) => a.message)).toEqual([message]);
+  });
+
+  it('the duplicate sheet of a session on a machine gone from this device', async () => {
+    storage.getState().applySessions([
+      makeSession('s1', {
+        metadata: { machineId: 'gone-machine', path: '/x', flavor: 'claude', claudeSessionId: 'c1' },
+      }),
+    ]);
+    render(<DuplicateSheet sessionId="s1" />);
+    expect(await screen.findByText('Эта машина недоступна на этом устройстве')).toBeTruthy();
   });
 });
