@@ -7,6 +7,7 @@ import {
   getServerInfo,
   getStoredLogServerUrl,
   getVoiceServerUrl,
+  resolveServerUrl,
   rewriteLoopbackHost,
   setLogServerUrl,
   setServerUrl,
@@ -24,6 +25,27 @@ describe('server address', () => {
     expect(getServerUrl()).toBe('http://192.168.1.5:3005');
     setServerUrl(null);
     expect(getServerUrl()).toBe(defaultServerUrl());
+  });
+
+  // Typed one way, stored and compared another: one server is one address.
+  it.each([
+    ['https://Sync.Example.com', 'https://sync.example.com'],
+    ['  https://sync.example.com/  ', 'https://sync.example.com'],
+    ['https://sync.example.com:443', 'https://sync.example.com'],
+    ['https://sync.example.com/?', 'https://sync.example.com'],
+    ['https://sync.example.com#', 'https://sync.example.com'],
+    ['https://sync.example.com/base/', 'https://sync.example.com/base'],
+    ['https://sync.example.com/base/?#', 'https://sync.example.com/base'],
+    ['http://[::1]:3005/', 'http://[::1]:3005'],
+  ])('stores %j as %j, the address it is compared by', (typed, stored) => {
+    setServerUrl(typed);
+    expect(getServerUrl()).toBe(stored);
+    expect(getServerInfo().address).toBe(stored);
+    expect(resolveServerUrl(typed)).toBe(stored);
+    setLogServerUrl(typed);
+    expect(getLogServerUrl()).toBe(stored);
+    setServerUrl(null);
+    setLogServerUrl(null);
   });
 
   it.each([

@@ -16,8 +16,15 @@ const KEY_DEFAULT_SERVER_VOICE = 'use-default-server-for-voice';
 /** The sync server the build names, used while the user has set none of their own. */
 export const defaultServerUrl = (): string => buildConfig().defaultServerUrl;
 
+// One address written one way: typed as "https://Sync.Example.com:443/?" it is the
+// same server as the one in force, so it must neither sign the person out nor be
+// sent requests with "?" or "#" before their path. An address the rule refuses
+// stays as typed, so the refusal can name it.
 function trimSlashes(url: string): string {
-  return url.trim().replace(/\/+$/, '');
+  const text = url.trim().replace(/\/+$/, '');
+  if (!validateServerUrl(text).valid) return text;
+  const parsed = new URL(text);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, '')}`;
 }
 
 const store = () => kvStore(STORE_ID);
