@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect as tcpConnect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'socket.io-client';
 import { Server as IoServer } from 'socket.io';
@@ -131,6 +132,57 @@ describe('the socket', () => {
     const s = client();
     await expect(s.rpcCall('m:x', '')).rejects.toThrow(new Error('Not connected to the server'));
     await expect(s.emitWithAck('update-metadata', {})).rejects.toThrow(new Error('Socket not connected'));
+  });
+});
+
+describe('a server behind a path', () => {
+  // A reverse proxy that serves the local stack under "/base" only, as a self-hosted
+  // server behind a shared host would be.
+  let proxy: Server;
+  let address: string;
+
+  beforeAll(async () => {
+    const target = new URL(stack.server.url);
+    const inner = (url: string | undefined) => (url?.startsWith('/base/') ? url.slice('/base'.length) : null);
+    proxy = createServer((req, res) => {
+      const path = inner(req.url);
+      if (!path) return void res.writeHead(404).end();
+      const forward = httpRequest(
+        { host: target.hostname, port: target.port, method: req.method, path, headers: req.headers },
+        (reply) => {
+          res.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(res);
+        },
+      );
+      req.pipe(forward);
+    });
+    proxy.on('upgrade', (req, client, head) => {
+      const path = inner(req.url);
+      if (!path) return void client.destroy();
+      const upstream = tcpConnect(Number(target.port), target.hostname, () => {
+        const lines = Object.entries(req.headers).map(([k, v]) => `${k}: ${String(v)}`);
+        upstream.write(`${req.method} ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`);
+        upstream.write(head);
+        upstream.pipe(client).pipe(upstream);
+      });
+      upstream.on('error', () => client.destroy());
+      client.on('error', () => upstream.destroy());
+    });
+    await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+    address = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/base`;
+  });
+
+  afterAll(() => new Promise<void>((r) => proxy.close(() => r())));
+
+  it.each(['', '/'])('takes REST calls and live updates under the path (address ending %j)', async (end) => {
+    const s = client();
+    s.initialize({ endpoint: `${address}${end}`, token }, await Encryption.create(secret));
+    expect((await s.request('/v1/sessions')).status).toBe(200);
+    await waitFor(() => s.currentStatus === 'connected');
+    const seen: string[] = [];
+    s.onMessage('update', (u) => seen.push(u.body.t));
+    stack.server.updateProfile(userId, { firstName: 'Behind a proxy' });
+    await waitFor(() => seen.includes('update-account'));
   });
 });
 

@@ -33,6 +33,18 @@ export function getCurrentAppState(): AppStateText {
 
 type Handler = (payload: any) => void;
 
+// A server behind a path ("https://host/sync") has its socket under that path too, as
+// its REST calls are. Handed to the socket client whole, the path would be taken
+// for a namespace the server does not know, and no live update would come.
+function socketAddress(endpoint: string): { origin: string; path: string } {
+  try {
+    const url = new URL(endpoint);
+    return { origin: url.origin, path: `${url.pathname.replace(/\/+$/, '')}/v1/updates` };
+  } catch {
+    return { origin: endpoint, path: '/v1/updates' };
+  }
+}
+
 // The live link to the sync server: updates arrive on it, encrypted remote
 // calls to the agents' computers go through it, and authenticated REST calls
 // to the same server are made here.
@@ -67,8 +79,9 @@ export class ApiSocket {
   connect(): void {
     if (!this.config || this.socket) return;
     this.updateStatus('connecting');
-    const socket = io(this.config.endpoint, {
-      path: '/v1/updates',
+    const { origin, path } = socketAddress(this.config.endpoint);
+    const socket = io(origin, {
+      path,
       transports: ['websocket'],
       reconnection: true,
       reconnectionDelay: 1000,
