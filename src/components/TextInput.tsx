@@ -5,13 +5,32 @@ import { bodyFont } from './kitEnv';
 
 export interface TextInputProps extends RNTextInputProps {
   ref?: Ref<RNTextInput>;
+  /**
+   * The most characters the field takes, as a person counts them: an emoji is one.
+   * `maxLength` counts UTF-16 units, so it would stop a name of emoji at half its length.
+   */
+  maxCharacters?: number;
+}
+
+/** The first `max` code points of the text; a character outside the basic plane stays whole. */
+function cutToCharacters(text: string, max: number): string {
+  // Most texts are within the limit in UTF-16 units already, and so in code points too.
+  if (text.length <= max) return text;
+  const characters = Array.from(text);
+  return characters.length <= max ? text : characters.slice(0, max).join('');
 }
 
 // The app's text field: the body font's regular face first, the caller's style after it.
 // Left alone, a field draws in the platform's own face (the browser's system font), not ours.
-export function TextInput({ style, ...rest }: TextInputProps) {
+export function TextInput({ style, maxCharacters, onChangeText, ...rest }: TextInputProps) {
   useBodyFont();
-  return <RNTextInput {...rest} style={[bodyFont('regular'), style]} />;
+  // A controlled field whose owner keeps the cut text shows that text again, so the
+  // character past the limit is taken back as soon as it is typed.
+  const change =
+    maxCharacters === undefined || !onChangeText
+      ? onChangeText
+      : (text: string) => onChangeText(cutToCharacters(text, maxCharacters));
+  return <RNTextInput {...rest} onChangeText={change} style={[bodyFont('regular'), style]} />;
 }
 
 export type TextInput = RNTextInput;

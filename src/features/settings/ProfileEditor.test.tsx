@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { startCloudServer, type CloudServer } from '../../../devstack/cloud';
+import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
 import { installBuildConfig } from '@/platform/buildConfig';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import type { ProfileUser } from './profileUser';
@@ -103,3 +104,17 @@ it('frees a square copy that could not be read, or that came after the editor cl
   await act(async () => release());
   await waitFor(() => expect(releasedNow()).toContain('blob:http://127.0.0.1/square-2'));
 });
+
+it.each(characterLimitCases(40))(
+  'takes a name of at most 40 characters and saves it so: %s',
+  async (_case, typed, kept) => {
+    const onSaved = jest.fn();
+    // Without a username: each test's user is new, and a username is one user's alone.
+    render(<ProfileEditor user={{ ...user, username: '' }} onSaved={onSaved} onClose={jest.fn()} />);
+    fireEvent.changeText(screen.getByTestId('profile-name'), typed);
+    expect(screen.getByTestId('profile-name').props.value).toBe(kept);
+    await act(async () => fireEvent.press(screen.getByText('Save profile')));
+    await waitFor(() => expect(onSaved).toHaveBeenCalled());
+    expect(onSaved.mock.calls[0][0].display_name).toBe(kept);
+  },
+);

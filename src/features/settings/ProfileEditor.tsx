@@ -140,7 +140,7 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
         onChangeText={setName}
         placeholder={t('trelvane.profile.name')}
         placeholderTextColor={theme.colors.input.placeholder}
-        maxLength={40}
+        maxCharacters={40}
         editable={!saving}
         style={styles.field}
       />

@@ -119,7 +119,7 @@ export function ConversationMenu({
                 autoFocus
                 value={name}
                 onChangeText={setName}
-                maxLength={CONVERSATION_NAME_MAX}
+                maxCharacters={CONVERSATION_NAME_MAX}
                 editable={!busy}
                 placeholder={t('trelvane.menu.conversationName')}
                 accessibilityLabel={t('trelvane.menu.conversationName')}

@@ -3,6 +3,7 @@ import { act, fireEvent, render as renderBare, renderHook, screen } from '@testi
 import type { ReactElement, ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
 import { Modal } from '@/modal';
 import { APIError } from '@/cloud/api';
 import { ConversationMenu } from './ConversationMenu';
@@ -261,7 +262,6 @@ describe('ConversationMenu', () => {
     await press('Rename');
     const field = screen.getByLabelText('Conversation name');
     expect(field.props.value).toBe('Trip ideas');
-    expect(field.props.maxLength).toBe(200);
     fireEvent.changeText(field, '   ');
     expect(disabled('Save')).toBe(true);
     fireEvent(field, 'submitEditing');
@@ -271,6 +271,16 @@ describe('ConversationMenu', () => {
     expect(h.onRename).toHaveBeenCalledWith('Summer trip');
     expect(h.onClose).toHaveBeenCalled();
   });
+
+  it.each(characterLimitCases(200))(
+    'a name longer than 200 characters cannot be typed: %s',
+    async (_case, typed, kept) => {
+      setup();
+      await press('Rename');
+      fireEvent.changeText(screen.getByLabelText('Conversation name'), typed);
+      expect(screen.getByLabelText('Conversation name').props.value).toBe(kept);
+    },
+  );
 
   it('a conversation without a title shows no title line and renames from an empty field', async () => {
     setup({ pinned: false });

@@ -1,5 +1,6 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
 import { deferred } from '@/utils/__fixtures__/deferred';
 import { ScrollView, TextInput } from 'react-native';
 import { workExamplesOf } from '@/features/cloud/home/homeWork';
@@ -98,10 +99,16 @@ describe('starting', () => {
     expect(goal().props.value).toBe(expected);
   });
 
-  it('typing stops at 200 characters; the return key is go', () => {
+  it('the return key is go', () => {
     show();
-    expect(goal().props).toMatchObject({ maxLength: GOAL_MAX_LENGTH, returnKeyType: 'go' });
+    expect(goal().props.returnKeyType).toBe('go');
     expect(GOAL_MAX_LENGTH).toBe(200);
+  });
+
+  it.each(characterLimitCases(GOAL_MAX_LENGTH))('typing stops at 200 characters: %s', (_case, typed, kept) => {
+    show();
+    fireEvent.changeText(goal(), typed);
+    expect(goal().props.value).toBe(kept);
   });
 });
 
