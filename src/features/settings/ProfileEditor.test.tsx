@@ -118,3 +118,19 @@ it.each(characterLimitCases(40))(
     expect(onSaved.mock.calls[0][0].display_name).toBe(kept);
   },
 );
+
+it.each([
+  ['the username', 'profile-username', 'ada_two'],
+  ['the name', 'profile-name', 'Ada Two'],
+])('takes back a failed save’s complaint once %s is changed', async (_field, testID, typed) => {
+  // Another user holds the username.
+  const other = cloud.signIn(`1392000${String(++phones).padStart(4, '0')}`);
+  cloud.store.account(other.userId)!.user.username = 'taken_one';
+  render(<ProfileEditor user={{ ...user, username: '' }} onSaved={jest.fn()} onClose={jest.fn()} />);
+  fireEvent.changeText(screen.getByTestId('profile-username'), 'taken_one');
+  await act(async () => fireEvent.press(screen.getByText('Save profile')));
+  expect(await screen.findByText('That username is taken')).toBeOnTheScreen();
+  fireEvent.changeText(screen.getByTestId(testID), typed);
+  expect(screen.queryByText('That username is taken')).not.toBeOnTheScreen();
+  expect(screen.getByText('Your profile helps people recognize you.')).toBeOnTheScreen();
+});

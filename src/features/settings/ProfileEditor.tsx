@@ -137,7 +137,11 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
       <TextInput
         testID="profile-name"
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => {
+          setName(text);
+          // The last save's complaint is about what was there before.
+          setError('');
+        }}
         placeholder={t('trelvane.profile.name')}
         placeholderTextColor={theme.colors.input.placeholder}
         maxCharacters={40}
@@ -150,7 +154,10 @@ export function ProfileEditor({ user, onSaved, onClose }: ProfileEditorProps) {
         <TextInput
           testID="profile-username"
           value={username}
-          onChangeText={(text) => setUsername(cleanUsername(text))}
+          onChangeText={(text) => {
+            setUsername(cleanUsername(text));
+            setError('');
+          }}
           placeholder={t('trelvane.profile.usernamePlaceholder')}
           placeholderTextColor={theme.colors.input.placeholder}
           maxLength={20}
