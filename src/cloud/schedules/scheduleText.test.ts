@@ -53,6 +53,8 @@ describe('times in the device zone', () => {
     ['UTC', 'UTC', '3/3/2025, 1:00:00 AM'],
     // A device that names no zone is taken to be where the service is run from.
     ['no zone', undefined, '3/3/2025, 9:00:00 AM'],
+    // What the platform answers when the host's zone has no name: no formatter takes it.
+    ['a zone without a name', 'Etc/Unknown', '3/3/2025, 9:00:00 AM'],
   ])('writes a one-off run on a device in %s as that zone reads it', (_, zone, text) => {
     deviceZone(zone);
     expect(absolute(moment)).toBe(text);

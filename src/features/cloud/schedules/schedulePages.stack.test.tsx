@@ -164,6 +164,29 @@ describe('ScheduleCreate', () => {
     expect(screen.getByTestId('schedule-confirm')).toBeTruthy();
   });
 
+  it('drafts and creates in Asia/Shanghai on a device whose zone has no name', async () => {
+    // What the platform answers when the host's zone has no name.
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ ...new Intl.DateTimeFormat().resolvedOptions(), timeZone: 'Etc/Unknown' });
+    const onCreated = jest.fn();
+    render(
+      <ScheduleCreate
+        targets={targets}
+        folders={folders}
+        initialRequest="Tidy the inbox every day at 18:00"
+        onCreated={onCreated}
+        onCancel={jest.fn()}
+      />,
+    );
+    await screen.findByTestId('schedule-confirm');
+    expect(drafts()[0].body).toMatchObject({ timezone: 'Asia/Shanghai' });
+    expect(screen.getByText(/every day at 18:00\. First run: .*\d.*\.$/)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Create it')));
+    await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
+    expect((await scheduleNamed('Tidy the inbox')).timezone).toBe('Asia/Shanghai');
+  });
+
   it('puts the words back in the composer when the server cannot be reached, and counts them next time', async () => {
     render(<ScheduleCreate targets={targets} folders={folders} onCreated={jest.fn()} onCancel={jest.fn()} />);
     wire.failNext(isRequest('POST', '/schedules/draft'));
