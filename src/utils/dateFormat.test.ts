@@ -60,4 +60,15 @@ describe('formatDateTime', () => {
     expect(formatDateTime(NaN, { weekday: 'short' })).toBe('Invalid Date');
     expect(formatDateTime(Infinity, { weekday: 'short' })).toBe('Invalid Date');
   });
+
+  // Finite numbers that no date holds, as a daemon or agent writing nanoseconds would send.
+  it.each([
+    ['just past the last date', 8.64e15 + 1],
+    ['just before the first date', -8.64e15 - 1],
+    ['a time in nanoseconds', 1.767e18],
+    ['the largest number', Number.MAX_VALUE],
+  ])('reads %s as an invalid date instead of throwing', (_name, time) => {
+    expect(formatDateTime(time, { hour: '2-digit', minute: '2-digit' })).toBe('Invalid Date');
+    expect(formatDateAndTime(time)).toBe(new Date(time).toLocaleString());
+  });
 });

@@ -9,8 +9,9 @@ const formats = new Map<string, Intl.DateTimeFormat>();
  * "Invalid Date", as there.
  */
 export function formatDateTime(date: Date | number, options: Intl.DateTimeFormatOptions, locale?: string): string {
-  const time = typeof date === 'number' ? date : date.getTime();
-  if (!Number.isFinite(time)) return 'Invalid Date';
+  // Through Date, so a number past the range of dates reads as invalid too; Intl throws on it.
+  const time = new Date(typeof date === 'number' ? date : date.getTime()).getTime();
+  if (Number.isNaN(time)) return 'Invalid Date';
   const key = `${locale ?? ''}\u0000${JSON.stringify(options)}`;
   let format = formats.get(key);
   if (!format) {

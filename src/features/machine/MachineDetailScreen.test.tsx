@@ -75,6 +75,15 @@ describe('MachineDetailScreen', () => {
     ]);
   });
 
+  it('still draws when the daemon writes its start time in nanoseconds', () => {
+    const machine = makeMachine('m1', { daemonState: { startTime: 1_767_000_000_000_000_000 } });
+    storage.getState().applyMachines([machine]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    expect(screen.getByText('Started At')).toBeTruthy();
+    expect(screen.getByText('Invalid Date')).toBeTruthy();
+  });
+
   // The computer runs what it reports, so each flag it sends has its row; an absent one has none.
   it.each([
     [{ agy: true }, 3, 2],
