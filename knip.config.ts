@@ -52,6 +52,8 @@ const config: KnipConfig = {
     'src/sync/protocol/createEnvelope.ts!',
     // Run in a child process by path, with TZ set, from groupSessionsByDate.test.ts.
     'src/features/sessionHistory/__fixtures__/groupInZone.ts',
+    // Run in a child process by path, moving between zones, from dateFormat.test.ts.
+    'src/utils/__fixtures__/formatWhileZoneChanges.ts',
   ],
   project: [
     // The shipped app (`!`); its tests and their fixtures count as project files only outside

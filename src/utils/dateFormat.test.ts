@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { formatDateAndTime, formatDateTime } from './dateFormat';
 
 const times = [Date.UTC(2026, 11, 28, 9, 5), Date.UTC(2025, 0, 1, 23, 59), Date.UTC(2026, 6, 4, 12, 0)];
@@ -70,5 +72,32 @@ describe('formatDateTime', () => {
   ])('reads %s as an invalid date instead of throwing', (_name, time) => {
     expect(formatDateTime(time, { hour: '2-digit', minute: '2-digit' })).toBe('Invalid Date');
     expect(formatDateAndTime(time)).toBe(new Date(time).toLocaleString());
+  });
+});
+
+describe('a change of time zone while the app is open', () => {
+  // A test process cannot change its own time zone, so the zones are walked in a process of their own.
+  const ROOT = join(__dirname, '../..');
+  const inTurn = (time: number, zones: string[]): { clock: string[]; dateAndTime: string[] }[] =>
+    JSON.parse(
+      execFileSync(
+        join(ROOT, 'node_modules/.bin/tsx'),
+        [join(__dirname, '__fixtures__/formatWhileZoneChanges.ts'), JSON.stringify([time, zones])],
+        { encoding: 'utf8' },
+      ),
+    );
+
+  it.each([
+    ['from New York to Kolkata and on to Berlin', ['America/New_York', 'Asia/Kolkata', 'Europe/Berlin']],
+    ['out of UTC and back', ['UTC', 'Asia/Tokyo', 'UTC']],
+    // Same offset in winter, another in summer: told apart as well.
+    ['between Phoenix and Denver', ['America/Phoenix', 'America/Denver']],
+  ])('writes times in the zone the device is now in, %s', (_name, zones) => {
+    for (const time of [Date.UTC(2027, 0, 2, 9, 5), Date.UTC(2027, 6, 4, 21, 30)]) {
+      for (const row of inTurn(time, zones)) {
+        expect(row.clock[0]).toBe(row.clock[1]);
+        expect(row.dateAndTime[0]).toBe(row.dateAndTime[1]);
+      }
+    }
   });
 });

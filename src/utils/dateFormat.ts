@@ -3,6 +3,20 @@
 // The formatters are kept instead, one per locale and options.
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+// A formatter keeps the zone it was made in, while Date follows the device's when the person
+// changes zone with the app open (the browser takes up the system's change). The zone is told
+// apart by its offsets in winter and in summer: a change drops the formatters of the old zone.
+const WINTER = Date.UTC(2026, 0, 15);
+const SUMMER = Date.UTC(2026, 6, 15);
+let zoneOffsets = '';
+
+function dropFormatsOfAnotherZone(): void {
+  const offsets = `${new Date(WINTER).getTimezoneOffset()},${new Date(SUMMER).getTimezoneOffset()}`;
+  if (offsets === zoneOffsets) return;
+  zoneOffsets = offsets;
+  formats.clear();
+}
+
 /**
  * The date in the words of `Intl.DateTimeFormat(locale, options)`: what `toLocaleDateString` or
  * `toLocaleTimeString` gives for options that name the fields to show. An invalid date reads
@@ -12,6 +26,7 @@ export function formatDateTime(date: Date | number, options: Intl.DateTimeFormat
   // Through Date, so a number past the range of dates reads as invalid too; Intl throws on it.
   const time = new Date(typeof date === 'number' ? date : date.getTime()).getTime();
   if (Number.isNaN(time)) return 'Invalid Date';
+  dropFormatsOfAnotherZone();
   const key = `${locale ?? ''}\u0000${JSON.stringify(options)}`;
   let format = formats.get(key);
   if (!format) {
