@@ -134,7 +134,8 @@ describe('status display', () => {
 });
 
 describe('formatLastSeen', () => {
-  const now = Date.UTC(2024, 5, 15, 12);
+  // Local wall-clock times, so the dates hold in any zone the tests run in.
+  const now = new Date(2024, 5, 15, 12).getTime();
   beforeAll(() => {
     jest.useFakeTimers().setSystemTime(now);
   });
@@ -165,7 +166,7 @@ describe('formatLastSeen', () => {
     expect(thisYear).toMatch(/Jun/);
     expect(thisYear).toMatch(/8/);
     expect(thisYear).not.toMatch(/2024/);
-    expect(formatLastSeen(Date.UTC(2023, 0, 3, 12))).toMatch(/Jan.*3.*2023/);
+    expect(formatLastSeen(new Date(2023, 0, 3, 12).getTime())).toMatch(/Jan.*3.*2023/);
   });
 
   it('reads "Active now" for something active', () => {
