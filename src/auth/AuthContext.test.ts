@@ -220,6 +220,35 @@ describe('leaving an account', () => {
     expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
   });
 
+  it('leaves nothing of the old account to the new one while the old server is slow to take its token back', async () => {
+    const a = await signedInWithPushToken();
+    const b = await account(m);
+    const hook = mount(m, { token: a.token, secret: a.secret });
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    stack.server.holdRequests(async ({ method, path }) => {
+      if (method !== 'DELETE' || !path.startsWith('/v1/push-tokens/')) return;
+      asked = true;
+      await slow;
+    });
+    try {
+      const switching = hook.result.current.login(b.token, b.secret);
+      await waitFor(() => asked, 15_000);
+      // The new record is stored already: an app started now (another tab, a restart after the
+      // app was closed) runs as the new account on whatever the store still holds.
+      expect(await m.storage.TokenStorage.getCredentials()).toEqual({ token: b.token, secret: b.secret });
+      expect(m.kv.kvStore().getAllKeys()).toEqual([]);
+      release();
+      await switching;
+    } finally {
+      stack.server.holdRequests(null);
+      release();
+    }
+    expect(tokensOf(a.userId)).toEqual([]);
+    expect(m.platform.appUpdates.reloads).toEqual(['TRELVANE-workspace-account']);
+  });
+
   it('moving to another server with another account: the old token goes only to its own server', async () => {
     const a = await signedInWithPushToken();
     const b = await account(m);

@@ -136,9 +136,14 @@ export function AuthProvider({
     const previous = held.current;
     if (previous && (previous.secret !== secret || previous.trelvaneUserId !== trelvaneUserId)) {
       apiSocket.disconnect();
-      // The old account's token must stop reaching this device before its record is gone.
-      await withdrawRegisteredPushToken(previous);
+      // Read before the wipe below removes it.
+      const pushToken = loadRegisteredPushToken();
+      // The new record is stored already, so an app started from here on (another tab, a
+      // restart) runs as the new account: the old one's data goes first, before any wait on
+      // its server, whose retries may take half a minute.
       await clearAccountData();
+      // The old account's token must stop reaching this device.
+      await withdrawRegisteredPushToken(previous, pushToken);
       if (moveTo !== null) setServerUrl(moveTo);
       await appUpdates.reloadApp(ACCOUNT_SWITCH_RELOAD_REASON);
       return;

@@ -130,13 +130,16 @@ export async function removePushToken(credentials: AuthCredentials, token: strin
 }
 
 /**
- * Before an account's local data is wiped for another account: the token
- * registered for the old account is withdrawn with the old credentials from
- * the sync server and, while a cloud sign-in exists, from the cloud. Failures
- * are logged; the switch goes on.
+ * When the device leaves an account for another: the token registered for the
+ * old account is withdrawn with the old credentials from the sync server and,
+ * while a cloud sign-in exists, from the cloud. The caller may read the token
+ * before it wipes the store and withdraw it afterwards. Failures are logged;
+ * the switch goes on.
  */
-export async function withdrawRegisteredPushToken(credentials: AuthCredentials): Promise<void> {
-  const token = loadRegisteredPushToken();
+export async function withdrawRegisteredPushToken(
+  credentials: AuthCredentials,
+  token: string | null = loadRegisteredPushToken(),
+): Promise<void> {
   if (!token) return;
   try {
     await unregisterPushToken(credentials, token);
