@@ -1,3 +1,4 @@
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import {
   libraryDayOf,
   libraryFilesOf,
@@ -117,6 +118,11 @@ describe('libraryMatches', () => {
     [chat, 'data', 'menu', false],
   ])('%o with %s and %p: %p', (entry, filter, query, passes) => {
     expect(libraryMatches(entry, filter, query)).toBe(passes);
+  });
+
+  it.each(crossSpellings('Café menu', ' CAFÉ'))('finds a file or project named %j by %j', (name, query) => {
+    expect(libraryMatches({ ...chat, name }, 'all', query)).toBe(true);
+    expect(libraryMatches({ ...file, project: { ...project, name } }, 'all', query)).toBe(true);
   });
 });
 

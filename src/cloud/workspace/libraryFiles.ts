@@ -1,3 +1,4 @@
+import { searchLowerCase } from '@/utils/searchText';
 import { roundHalfUp } from './lenientFields';
 
 // The file library's model: a project's two library folders, the files found
@@ -132,9 +133,12 @@ export function libraryKindOf(name: string): LibraryKind {
 
 export function libraryMatches(entry: LibraryEntry, filter: 'all' | LibraryKind, query: string): boolean {
   if (filter !== 'all' && entry.kind !== filter) return false;
-  const needle = query.trim().toLowerCase();
+  const needle = searchLowerCase(query.trim());
   if (!needle) return true;
-  return entry.name.toLowerCase().includes(needle) || !!entry.project?.name.toLowerCase().includes(needle);
+  return (
+    searchLowerCase(entry.name).includes(needle) ||
+    (!!entry.project && searchLowerCase(entry.project.name).includes(needle))
+  );
 }
 
 /** The day bucket of a time, counted back in fixed spans from today's local midnight. */

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { PathPickerContent, PickerContent } from './PickerLists';
 
 const items = ['low', 'medium', 'high', 'xhigh', 'max', 'ultra'].map((key) => ({ key, label: key }));
@@ -78,6 +79,13 @@ describe('the search', () => {
     expect(shownKeys()).toEqual(kept);
     expect(screen.getByTestId('picker-row-none')).toBeTruthy();
     expect(screen.queryByText('no results') !== null).toBe(typed !== '' && kept.length === 0);
+  });
+
+  it.each(crossSpellings('José’s MacBook', 'JOSÉ'))('finds %j by %j', (label, typed) => {
+    const machines = [...agents, { key: 'jose', label }];
+    render(<PickerContent embedded items={machines} selectedKey={null} onSelect={() => {}} />);
+    fireEvent.changeText(screen.getByTestId('picker-search'), typed);
+    expect(shownKeys()).toEqual(['jose']);
   });
 });
 

@@ -8,6 +8,7 @@ import { Text } from '@/components/Text';
 import { t } from '@/text';
 import { normalizePathForComparison, type ComposerSettingsItem, type PickerItem } from './newSessionChoices';
 import { POPOVER_PADDING } from './pickerPlacement';
+import { searchLowerCase } from '@/utils/searchText';
 import { visibleName } from '@/utils/visibleName';
 
 // The option lists shown inside the new-session pickers: embedded in the
@@ -45,8 +46,8 @@ export const PickerContent = memo(function PickerContent({
   const [search, setSearch] = useState('');
   const showSearch = searchEnabled && (!embedded || items.length + fixedItems.length > 4);
   // Matched as typed: a space is part of what the person searches for.
-  const query = showSearch ? search.toLowerCase() : '';
-  const shown = query ? items.filter((item) => item.label.toLowerCase().includes(query)) : items;
+  const query = showSearch ? searchLowerCase(search) : '';
+  const shown = query ? items.filter((item) => searchLowerCase(item.label).includes(query)) : items;
   const revealSelected = useSelectedRowReveal();
   const rowLayout = (key: string) => (key === selectedKey ? revealSelected.onRowLayout : undefined);
   let lastSection: string | undefined;

@@ -1,5 +1,6 @@
 import { makeSession } from '../__fixtures__/sessionRecords';
 import { storage } from '../store/storage';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { DEFAULT_COMMANDS, getAllCommands, IGNORED_COMMANDS, searchCommands } from './suggestionCommands';
 
 const initial = storage.getState();
@@ -72,6 +73,14 @@ describe('searchCommands', () => {
     if (query.startsWith('^')) expect([...found].sort()).toEqual([...expected].sort());
     else expect(found).toEqual(expected);
   });
+
+  it.each(crossSpellings('résumé', 'résumé'))(
+    'finds the skill %j by %j and offers it as published',
+    async (skill, query) => {
+      withSession('r', { skills: [skill] });
+      expect(names(await searchCommands('r', query, { limit: 50 }))).toEqual([skill]);
+    },
+  );
 
   it('weighs the command name over the description', async () => {
     withSession('w', { slashCommands: ['history-tool'] });

@@ -1,4 +1,5 @@
 import { syncStore } from '../engine/syncStore';
+import { composedText } from '@/utils/searchText';
 import { loadFuse } from './loadFuse';
 
 export interface CommandItem {
@@ -89,8 +90,12 @@ export async function searchCommands(
   const Fuse = await loadFuse();
   const index = new Fuse(commands, {
     keys: [
-      { name: 'command', weight: 0.7 },
-      { name: 'description', weight: 0.3 },
+      { name: 'command', weight: 0.7, getFn: (c) => composedText(c.command) },
+      {
+        name: 'description',
+        weight: 0.3,
+        getFn: (c) => (c.description === undefined ? undefined : composedText(c.description)),
+      },
     ],
     threshold,
     shouldSort: true,
@@ -99,7 +104,7 @@ export async function searchCommands(
     useExtendedSearch: true,
   });
   return index
-    .search(query, { limit })
+    .search(composedText(query), { limit })
     .slice(0, limit)
     .map((r) => r.item);
 }

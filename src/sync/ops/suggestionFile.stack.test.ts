@@ -41,6 +41,26 @@ describe('file search over the session remote call', () => {
     }
   });
 
+  it('finds a name the machine lists with combining accents by the same name typed with accented letters', async () => {
+    const session = await stack.createAppSession({ path: '/notes', host: 'h', flavor: 'claude' });
+    const cipher = stack.encryption.getSessionEncryption(session.id)!;
+    const listed = 'cv/Re\u0301sume\u0301.pdf';
+    const peer = await startScriptedPeer(stack, session.id, cipher, {
+      ripgrep: () => ({ success: true, stdout: `cv/letter.pdf\n${listed}\n` }),
+    });
+    try {
+      const [first] = await searchFiles(session.id, 'r\u00e9sum\u00e9', { limit: 50 });
+      expect(first).toEqual({
+        fileName: 'Re\u0301sume\u0301.pdf',
+        filePath: 'cv/',
+        fullPath: listed,
+        fileType: 'file',
+      });
+    } finally {
+      peer.close();
+    }
+  });
+
   it('answers an empty list when nobody serves the session', async () => {
     const session = await stack.createAppSession({ path: '/gone', host: 'h', flavor: 'claude' });
     expect(await searchFiles(session.id, 'x')).toEqual([]);

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { FileSearchCache, fileSearchItemsFromListing } from './suggestionFile';
 
 function cacheWith(answers: (SessionRipgrepResponse | Promise<SessionRipgrepResponse>)[]) {
@@ -84,6 +85,17 @@ describe('FileSearchCache', () => {
     if (query.startsWith('.')) expect([...found].sort()).toEqual([...expected].sort());
     else expect(found).toEqual(expected);
   });
+
+  it.each(crossSpellings('docs/Résumé.pdf', 'résumé'))(
+    'finds %j by %j, fuzzily and as an exact part, and answers the path as listed',
+    async (path, query) => {
+      const { cache } = cacheWith([listing(`${files}${path}\n`)]);
+      for (const typed of [query, `'${query}`]) {
+        const [first] = await cache.search('s1', typed, 50);
+        expect(first).toMatchObject({ fullPath: path, fileType: 'file' });
+      }
+    },
+  );
 
   it('makes one remote call for searches started together on a cold session', async () => {
     let release!: (r: SessionRipgrepResponse) => void;

@@ -3,6 +3,7 @@ import type Fuse from 'fuse.js';
 import { Mutex } from 'async-mutex';
 import { sessionRipgrep } from './remoteFiles';
 import type { SessionRipgrepResponse } from '../protocol/remoteFiles';
+import { composedText } from '@/utils/searchText';
 import { loadFuse } from './loadFuse';
 
 export interface FileSearchItem {
@@ -88,9 +89,10 @@ export class FileSearchCache {
     }
     const FuseIndex = await loadFuse();
     entry.searchIndex = new FuseIndex(entry.files, {
+      // The items keep the paths as listed: opening a file sends its path back as it came.
       keys: [
-        { name: 'fileName', weight: 0.7 },
-        { name: 'fullPath', weight: 0.3 },
+        { name: 'fileName', weight: 0.7, getFn: (item) => composedText(item.fileName) },
+        { name: 'fullPath', weight: 0.3, getFn: (item) => composedText(item.fullPath) },
       ],
       threshold: 0.3,
       shouldSort: true,
@@ -127,7 +129,7 @@ export class FileSearchCache {
     if (!entry.searchIndex || entry.files.length === 0) return [];
     if (!query.trim()) return entry.files.slice(0, limit);
     return entry.searchIndex
-      .search(query, { limit })
+      .search(composedText(query), { limit })
       .slice(0, limit)
       .map((r) => r.item);
   }

@@ -18,6 +18,7 @@ import { Text } from '@/components/Text';
 import { MenuCloseBackdrop } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
+import { searchLocaleLowerCase } from '@/utils/searchText';
 import type { HomeSection } from './homeSections';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
 
@@ -56,8 +57,8 @@ const DURATION_MS = 200;
 
 /** Whether a chat title matches the search: the trimmed query anywhere in it, letter case aside. */
 export function matchesQuery(title: string, query: string): boolean {
-  const needle = query.trim().toLocaleLowerCase();
-  return !needle || title.toLocaleLowerCase().includes(needle);
+  const needle = searchLocaleLowerCase(query.trim());
+  return !needle || searchLocaleLowerCase(title).includes(needle);
 }
 
 function useBandHeight(initial: number) {

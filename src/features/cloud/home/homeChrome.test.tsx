@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Keyboard } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { Modal } from '@/modal';
 import { APIError } from '@/cloud/api';
 import { ConversationMenu } from './ConversationMenu';
@@ -147,13 +148,14 @@ describe('useKeyboardShown', () => {
 });
 
 describe('HomeDrawer', () => {
-  it.each([
+  it.each<[string, string, boolean]>([
     ['Quarterly Report', 'report', true],
     ['Quarterly Report', '  REP  ', true],
     ['Quarterly Report', 'budget', false],
     ['Anything', '   ', true],
     ['ÉTÉ plans', 'été', true],
     ['İstanbul trip', 'i̇stanbul', true],
+    ...crossSpellings('Café plans', 'CAFÉ').map(([title, query]): [string, string, boolean] => [title, query, true]),
   ])('%s matches %j: %s', (title, query, match) => {
     expect(matchesQuery(title, query)).toBe(match);
   });

@@ -1,5 +1,14 @@
-import { catalogMeta, isConnectionOnly, pluginLinks, pluginStateText, webAddress } from './pluginRules';
-import type { CatalogPluginDetail } from '@/cloud/plugins/records';
+import {
+  catalogMeta,
+  filterCatalog,
+  filterInstalled,
+  isConnectionOnly,
+  pluginLinks,
+  pluginStateText,
+  webAddress,
+} from './pluginRules';
+import type { CatalogPlugin, CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 
 describe('webAddress', () => {
   it.each([
@@ -51,5 +60,17 @@ describe('plugin texts', () => {
       { label: 'Website', url: 'https://a.test' },
       { label: 'Terms of service', url: 'http://a.test/terms' },
     ]);
+  });
+});
+
+describe('plugin search', () => {
+  const installed = (id: string, name: string, description = '') => ({ id, name, description }) as CloudPlugin;
+  const listed = (id: string, description = '') => ({ id, description }) as CatalogPlugin;
+
+  it.each(crossSpellings('Café orders', 'CAFÉ'))('finds a plugin named or described %j by %j', (text, query) => {
+    const plugins = [installed('name', text), installed('about', 'Orders', text), installed('other', 'Cafe')];
+    expect(filterInstalled(plugins, query).map((p) => p.id)).toEqual(['name', 'about']);
+    const catalog = [listed(text.toLowerCase()), listed('about', text), listed('other', 'Cafe')];
+    expect(filterCatalog(catalog, query).map((p) => p.id)).toEqual([text.toLowerCase(), 'about']);
   });
 });

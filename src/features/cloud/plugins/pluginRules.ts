@@ -1,5 +1,6 @@
 import { t } from '@/text';
 import { urlScheme } from '@/utils/openExternalUrl';
+import { searchLocaleLowerCase } from '@/utils/searchText';
 import type { CatalogPlugin, CatalogPluginDetail, CloudPlugin } from '@/cloud/plugins/records';
 
 // The rules of the plugins section and pages that need no drawing.
@@ -16,8 +17,8 @@ export function webAddress(url: string | null | undefined): string | null {
   return scheme && WEB_SCHEMES.has(scheme) ? address : null;
 }
 
-const needleOf = (query: string) => query.trim().toLocaleLowerCase();
-const holds = (text: string, needle: string) => text.toLocaleLowerCase().includes(needle);
+const needleOf = (query: string) => searchLocaleLowerCase(query.trim());
+const holds = (text: string, needle: string) => searchLocaleLowerCase(text).includes(needle);
 
 export function filterInstalled(plugins: readonly CloudPlugin[], query: string): CloudPlugin[] {
   const needle = needleOf(query);

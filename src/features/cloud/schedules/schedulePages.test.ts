@@ -1,3 +1,4 @@
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import type { Schedule } from '@/cloud/schedules/records';
 import { catchUpText, filterSchedules, nextRunText, runIcon, runPress, scheduleRowStatus } from './schedulePages';
 
@@ -53,5 +54,10 @@ describe('schedule rows', () => {
     expect(filterSchedules(list, '  ORDERS ').map((s) => s.id)).toEqual(['s']);
     expect(filterSchedules(list, '').map((s) => s.id)).toEqual(['s', 't']);
     expect(filterSchedules(list, 'nothing')).toEqual([]);
+  });
+
+  it.each(crossSpellings('Café orders', 'CAFÉ'))('finds a schedule named or told %j by %j', (text, query) => {
+    const list = [base, { ...base, id: 'n', name: text }, { ...base, id: 'i', instruction: text }];
+    expect(filterSchedules(list, query).map((s) => s.id)).toEqual(['n', 'i']);
   });
 });

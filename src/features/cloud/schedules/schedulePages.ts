@@ -1,4 +1,5 @@
 import { t } from '@/text';
+import { searchLocaleLowerCase } from '@/utils/searchText';
 import type { Schedule, ScheduleRun } from '@/cloud/schedules/records';
 import { absolute, describeNextRun, describeRun, describeStatus, isFinished } from '@/cloud/schedules/scheduleText';
 
@@ -46,10 +47,10 @@ export function filterSchedules<T extends Pick<Schedule, 'name' | 'instruction'>
   schedules: readonly T[],
   query: string,
 ): T[] {
-  const needle = query.trim().toLocaleLowerCase();
+  const needle = searchLocaleLowerCase(query.trim());
   if (!needle) return [...schedules];
   return schedules.filter(
-    (s) => s.name.toLocaleLowerCase().includes(needle) || s.instruction.toLocaleLowerCase().includes(needle),
+    (s) => searchLocaleLowerCase(s.name).includes(needle) || searchLocaleLowerCase(s.instruction).includes(needle),
   );
 }
 

@@ -1,3 +1,4 @@
+import { searchLowerCase } from '@/utils/searchText';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
 const ALL_COMMANDS_CATEGORY = 'General';
@@ -31,11 +32,11 @@ export function filterCommandPaletteCommands(
   searchQuery: string,
 ): CommandPaletteCategory[] {
   if (searchQuery.trim().length === 0) return groupByCategory(commands, ALL_COMMANDS_CATEGORY);
-  const needle = searchQuery.toLowerCase();
+  const needle = searchLowerCase(searchQuery);
   const kept = commands.filter(
     (command) =>
-      command.title.toLowerCase().includes(needle) ||
-      (command.subtitle !== undefined && command.subtitle.toLowerCase().includes(needle)),
+      searchLowerCase(command.title).includes(needle) ||
+      (command.subtitle !== undefined && searchLowerCase(command.subtitle).includes(needle)),
   );
   return groupByCategory(kept, RESULTS_CATEGORY);
 }

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { filterCommandPaletteCommands } from './filterCommands';
 import type { CommandPaletteCommand } from './types';
 import { useCommandPalette } from './useCommandPalette';
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { paletteCommands } from './__fixtures__/paletteCommands';
 
 const titles = (query: string, commands = paletteCommands().commands) =>
@@ -30,6 +31,16 @@ describe('filterCommandPaletteCommands', () => {
     ['nothing like this', []],
   ])('searching %j keeps the title and subtitle matches', (query, expected) => {
     expect(titles(query)).toEqual(expected);
+  });
+
+  it.each(crossSpellings('Café launch', 'CAFÉ'))('finds a title or subtitle %j by %j', (text, query) => {
+    const commands: CommandPaletteCommand[] = [
+      { id: 'title', title: text, action: () => {} },
+      { id: 'subtitle', title: 'Session', subtitle: text, action: () => {} },
+      { id: 'other', title: 'Cafe', action: () => {} },
+    ];
+    const found = filterCommandPaletteCommands(commands, query).flatMap((c) => c.commands.map((x) => x.id));
+    expect(found).toEqual(['title', 'subtitle']);
   });
 
   it('groups commands without a category under General, or Results while searching', () => {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { buildTree, filterTree, type FileTreeNode } from './fileTree';
 
 const rows = (...paths: string[]) => paths.map((fullPath) => ({ fullPath }));
@@ -38,6 +39,11 @@ describe('filterTree', () => {
     ['src / app', ''],
   ])('query %j', (query, expected) => {
     expect(shape(filterTree(tree, query))).toBe(expected);
+  });
+
+  it.each(crossSpellings('docs/Résumé.pdf', 'RÉSUMÉ'))('finds %j by %j, the path kept as listed', (path, query) => {
+    const [file] = filterTree(buildTree(rows(path, 'docs/resume.txt')), query);
+    expect(file).toMatchObject({ kind: 'file', path });
   });
 
   it('leaves the input tree untouched', () => {

@@ -1,3 +1,5 @@
+import { searchLowerCase } from '@/utils/searchText';
+
 // The changed and project files as a folder tree: folders first, chains of
 // single-child folders merged into one row, filtered by path.
 
@@ -61,12 +63,12 @@ export function buildTree<F extends { fullPath: string }>(rows: readonly F[]): F
 
 export function filterTree<F>(nodes: FileTreeNode<F>[], query: string): FileTreeNode<F>[] {
   if (query === '') return nodes;
-  const needle = query.toLowerCase();
+  const needle = searchLowerCase(query);
   const walk = (list: FileTreeNode<F>[]): FileTreeNode<F>[] => {
     const kept: FileTreeNode<F>[] = [];
     for (const node of list) {
       if (node.kind === 'file') {
-        if (node.path.toLowerCase().includes(needle)) kept.push(node);
+        if (searchLowerCase(node.path).includes(needle)) kept.push(node);
       } else {
         const children = walk(node.children);
         if (children.length > 0) kept.push({ ...node, children });

@@ -18,6 +18,9 @@ describe('voice settings texts and search', () => {
     ['ca', ['en-CA', 'fr-CA']],
     ['de', [null, 'de-DE', 'de-AT', 'nl-NL']],
     ['zz-top', []],
+    // Typed with combining accents, as some keyboards send them.
+    ['franc\u0327ais', ['fr-FR', 'fr-CA']],
+    ['Tu\u0308rkc\u0327e', ['tr-TR']],
   ] as const)('the query %p shows %p', (query, shown) => {
     const codes = filterLanguages(query).map((l) => l.code);
     if (typeof shown === 'number') expect(codes).toHaveLength(shown);

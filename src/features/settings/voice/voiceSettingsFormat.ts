@@ -1,4 +1,5 @@
 import { LANGUAGES, type Language } from '@/constants/Languages';
+import { searchLowerCase } from '@/utils/searchText';
 
 /** 2m 5s; minutes are not turned into hours. */
 export function formatVoiceTime(seconds: number): string {
@@ -8,11 +9,11 @@ export function formatVoiceTime(seconds: number): string {
 
 /** Rows whose name, native name, code or region holds the query, case aside; all rows for an empty query. */
 export function filterLanguages(query: string): Language[] {
-  const wanted = query.toLowerCase();
+  const wanted = searchLowerCase(query);
   if (!wanted) return [...LANGUAGES];
   return LANGUAGES.filter((language) =>
     [language.name, language.nativeName, language.code ?? '', language.region ?? ''].some((field) =>
-      field.toLowerCase().includes(wanted),
+      searchLowerCase(field).includes(wanted),
     ),
   );
 }
