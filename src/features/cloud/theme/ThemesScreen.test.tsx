@@ -326,6 +326,39 @@ test('gallery search asks once, for the last text, only 300 ms after the last ke
   expect(asked).toHaveBeenCalledTimes(2);
 });
 
+test('while a changed search waits for its answer, the gallery says what it said of the text it answers', async () => {
+  published('Harbour dusk', {
+    version: 1,
+    font: 'serif',
+    radius: 'soft',
+    light: palette('#2a6fdb'),
+    dark: palette('#5b9bff'),
+    background: null,
+  });
+  const asked = jest.spyOn(client, 'themesGallery');
+  await openScreen();
+  await screen.findByText('Harbour dusk');
+  const field = () => screen.getByLabelText('Search themes');
+  fireEvent.changeText(field(), 'no such theme');
+  await waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+  await act(() => asked.mock.results[1].value);
+  await screen.findByText('No theme matches.');
+
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    // The emptied field is not asked yet: the page shown still answers the old text.
+    fireEvent.changeText(field(), '');
+    expect(screen.queryByText('Nothing published yet.')).not.toBeOnTheScreen();
+    expect(screen.getByText('No theme matches.')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  } finally {
+    jest.useRealTimers();
+  }
+  await screen.findByText('Harbour dusk');
+  expect(screen.queryByText('No theme matches.')).not.toBeOnTheScreen();
+  expect(screen.queryByText('Nothing published yet.')).not.toBeOnTheScreen();
+});
+
 test('import: a share link selects without joining My themes; a bad text or unsafe JSON sends nothing', async () => {
   const sound = published('Linked', {
     version: 1,

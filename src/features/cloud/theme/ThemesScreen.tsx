@@ -547,8 +547,8 @@ export function ThemesScreen() {
       <ItemGroup
         title={t('trelvane.themes.gallery')}
         footer={
-          gallery && gallery.length === 0
-            ? query
+          gallery && gallery.themes.length === 0
+            ? gallery.query
               ? t('trelvane.themes.galleryNotFound')
               : t('trelvane.themes.galleryEmpty')
             : undefined
@@ -582,7 +582,7 @@ export function ThemesScreen() {
           ))}
         </View>
         {gallery ? (
-          gallery.map((theme) => (
+          gallery.themes.map((theme) => (
             <ThemeRow
               key={theme.id}
               theme={theme}
