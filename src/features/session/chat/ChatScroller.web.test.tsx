@@ -275,10 +275,23 @@ describe('the browser chat list', () => {
     // Rows leaving the data take their share of the spacer with them.
     show(data.slice(0, 398));
     expect((oldest as HTMLElement).style.height).toBe('480px');
-    // The same element stays observed through both forms.
-    expect(keep.targets.has(oldest)).toBe(true);
+    // The same element stays through both forms, a spacer watched only for coming near,
+    // neither skipped by the browser nor watched for rows.
+    const blocks = observer('blocks');
+    expect([mount.targets.has(oldest), keep.targets.has(oldest), blocks.targets.has(oldest)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect((oldest as HTMLElement).style.getPropertyValue('content-visibility')).toBe('');
     const asked = noteStyles();
     mount.fire([oldest], true);
+    expect([mount.targets.has(oldest), keep.targets.has(oldest), blocks.targets.has(oldest)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(asked(oldest)).toMatchObject({ 'content-visibility': 'auto', 'contain-intrinsic-size': 'auto 480px' });
     expect(drawnIds()).toEqual(rows(3, 400).map((r) => r.id));
     // Its rows stand at the heights they had until each is laid out, so that the block,
     // below the view as much as above, is as high as its spacer was and nothing moves.

@@ -297,10 +297,21 @@ const ChatBlock = memo(
     // Drawn again, it keeps the height it stood in for until it is laid out.
     const host = useRef<HTMLElement | null>(null);
     const standIn = useRef<number | null>(null);
+    // A spacer is watched only for coming near: the browser computes every observed
+    // element's intersections on each frame, so a spacer is neither skipped nor watched for rows.
     useLayoutEffect(() => {
-      if (spacer !== null) standIn.current = spacer;
-      else if (standIn.current !== null && host.current) skipWhileOffscreen(host.current, standIn.current);
-    }, [spacer]);
+      const element = host.current;
+      if (spacer !== null) {
+        standIn.current = spacer;
+        if (element) {
+          visibility.spaced(element);
+          neverSkipped(element);
+        }
+      } else if (standIn.current !== null && element) {
+        visibility.block(element);
+        skipWhileOffscreen(element, standIn.current);
+      }
+    }, [spacer, visibility]);
     const attachHost = useCallback(
       (element: HTMLDivElement | null) => {
         host.current = element;
@@ -392,7 +403,7 @@ class BlockWindow {
     });
     this.keepObserver = new IntersectionObserver((entries) => this.onKeep(entries), { root, rootMargin: KEEP_MARGIN });
     if (typeof ResizeObserver === 'function') this.sizes = new ResizeObserver((entries) => this.onSizes(entries));
-    for (const element of this.ids.keys()) this.observeBlock(element);
+    for (const [element, id] of this.ids) this.observeBlock(element, id);
     for (const element of this.rowKeys.keys()) this.sizes?.observe(element);
   }
 
@@ -439,7 +450,7 @@ class BlockWindow {
     if (!element || previous === element) return;
     this.ids.set(element, id);
     this.elements.set(id, element);
-    this.observeBlock(element);
+    this.observeBlock(element, id);
     this.scheduleGiveUp();
   };
 
@@ -467,9 +478,16 @@ class BlockWindow {
     this.leaving.delete(id);
   };
 
-  private observeBlock(element: Element) {
-    this.mountObserver?.observe(element);
-    this.keepObserver?.observe(element);
+  // A spacer only needs telling when it comes near, a drawn block only when it leaves:
+  // each is watched by the one observer that can change it.
+  private observeBlock(element: Element, id: number) {
+    if (this.spaced.has(id)) {
+      this.keepObserver?.unobserve(element);
+      this.mountObserver?.observe(element);
+    } else {
+      this.mountObserver?.unobserve(element);
+      this.keepObserver?.observe(element);
+    }
   }
 
   private setHeight(key: string, height: number) {
@@ -500,6 +518,7 @@ class BlockWindow {
       const id = this.ids.get(entry.target);
       if (id === undefined || !entry.isIntersecting || !this.spaced.has(id)) continue;
       this.spaced.delete(id);
+      this.observeBlock(entry.target, id);
       any = true;
     }
     if (any) this.changed(true);
@@ -533,6 +552,7 @@ class BlockWindow {
       if (this.elements.get(id) !== element || !element.isConnected || this.spaced.has(id)) continue;
       this.settleHeights(element, element.getBoundingClientRect().height);
       this.spaced.add(id);
+      this.observeBlock(element, id);
       given++;
     }
     if (given > 0) this.changed(false);
@@ -594,6 +614,13 @@ class RowVisibility {
     this.blocks?.observe(element);
   };
 
+  /** A block that gave way to a spacer: it holds no rows until it is drawn again. */
+  readonly spaced = (element: Element) => {
+    this.knownBlocks.delete(element);
+    this.nearBlocks.delete(element);
+    this.blocks?.unobserve(element);
+  };
+
   /** A row's element as it mounts, or null as it leaves. */
   readonly row = (key: string, element: Element | null) => {
     const previous = this.rowElements.get(key);
@@ -653,6 +680,12 @@ class RowVisibility {
 function skipWhileOffscreen(element: HTMLElement, height = ROWS_PER_BLOCK * ESTIMATED_ROW_HEIGHT) {
   element.style.setProperty('content-visibility', 'auto');
   element.style.setProperty('contain-intrinsic-size', `auto ${height}px`);
+}
+
+// A spacer has nothing to skip: no need for the browser to watch it for that.
+function neverSkipped(element: HTMLElement) {
+  element.style.removeProperty('content-visibility');
+  element.style.removeProperty('contain-intrinsic-size');
 }
 
 // The scroll view's own `onLayout` and `onContentSizeChange` measure a moment after each
