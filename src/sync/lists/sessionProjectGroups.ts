@@ -66,9 +66,11 @@ function placeByPath(source: string): (session: Session) => Placement {
       const path = typeof metadata?.path === 'string' ? metadata.path.trim() : '';
       const worktree = isWorktreePath(path);
       const repoPath = worktree ? getRepoPath(path) : path;
+      // Named once: the group is made again whenever one of its rows changes.
+      let named: { name: string; machineId: string | null } | undefined;
       return {
         groupId: `${source}:${JSON.stringify([machineId, repoPath])}`,
-        open: () => ({ name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
+        open: () => (named ??= { name: pathProjectName(repoPath, metadata?.homeDir), machineId }),
         workspaceId: worktree ? path : '',
         workspaceName: worktree ? getWorktreeName(path) : null,
       };

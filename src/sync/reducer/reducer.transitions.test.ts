@@ -230,6 +230,43 @@ describe('reducer: calls and their records', () => {
     expect(shown.tool.permission).toMatchObject({ status: 'canceled' });
   });
 
+  // A later record of a refused call shows again only where the permission it shows changed.
+  const refused = {
+    tool: 'Bash',
+    arguments: { command: 'ls' },
+    createdAt: 900,
+    completedAt: 950,
+    status: 'denied' as const,
+    reason: 'no',
+    mode: 'default',
+    allowedTools: ['Edit'],
+  };
+  it.each([
+    ['the same record, its list a new array', { ...refused, allowedTools: ['Edit'] }, null],
+    ['a later time and no reason: the held reason stays', { ...refused, completedAt: 960, reason: undefined }, null],
+    ['a new reason', { ...refused, reason: 'not now' }, { reason: 'not now' }],
+    ['another tool allowed', { ...refused, allowedTools: ['Edit', 'Bash'] }, { allowedTools: ['Edit', 'Bash'] }],
+    ['no tools allowed any more', { ...refused, allowedTools: undefined }, { allowedTools: undefined }],
+    ['another mode', { ...refused, mode: 'plan' }, { mode: 'plan' }],
+    ['a decision', { ...refused, decision: 'denied' as const }, { decision: 'denied' }],
+  ])('after a refusal, a record with %s', (_name, later, shows) => {
+    const state = createReducer();
+    const asked = { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 900 };
+    reducer(state, [agent([{ ...call('c1', 'Bash'), input: { command: 'ls' } } as AgentItem])], {
+      requests: { c1: asked },
+    });
+    expect(tools(reducer(state, [], { completedRequests: { c1: refused } }))[0].tool.permission).toMatchObject({
+      status: 'denied',
+      reason: 'no',
+    });
+    const shown = tools(reducer(state, [], { completedRequests: { c1: later } }));
+    if (shows === null) expect(shown).toEqual([]);
+    else {
+      const held = { id: 'c1', status: 'denied', reason: 'no', mode: 'default', allowedTools: ['Edit'] };
+      expect(shown.map((m) => m.tool.permission)).toEqual([{ ...held, ...shows }]);
+    }
+  });
+
   it('emits a call once when its result comes in the same batch', () => {
     const state = createReducer();
     const out = reducer(state, [agent([call('c1', 'Bash')]), agent([result('c1', 'ok')])]);

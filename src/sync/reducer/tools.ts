@@ -68,12 +68,11 @@ export function finishTool(tool: ToolCall, item: AgentToolResultItem, time: numb
 }
 
 function samePermission(permission: ToolPermission, record: PermissionRecord): boolean {
-  const tools = (list: string[] | undefined) => JSON.stringify(list ?? null);
   return (
     permission.status === record.status &&
     (permission.reason ?? null) === (record.reason ?? null) &&
     (permission.mode ?? null) === (record.mode ?? null) &&
-    tools(permission.allowedTools) === tools(record.allowedTools) &&
+    sameList(permission.allowedTools ?? null, record.allowedTools ?? null) &&
     (permission.decision ?? null) === (record.decision ?? null)
   );
 }
@@ -349,14 +348,22 @@ function applyCompletedRequest(
       permission?.date !== undefined ||
       (permission !== undefined && samePermission(permission, record));
     if (settled) return;
-    const before = JSON.stringify(tool);
+    // Only the fields written here can change; the call's input and result may be large.
+    let changed = true;
     if (permission) {
+      const { status, mode, allowedTools, decision, reason } = permission;
       permission.status = record.status;
       permission.mode = record.mode;
       permission.allowedTools = record.allowedTools;
       permission.decision = record.decision;
       if (record.reason !== undefined) permission.reason = record.reason;
       dropUndefined(permission);
+      changed =
+        permission.status !== status ||
+        permission.mode !== mode ||
+        permission.decision !== decision ||
+        permission.reason !== reason ||
+        !sameList(permission.allowedTools, allowedTools);
     } else {
       tool.permission = permissionFromRecord(record);
       tool.createdAt = record.createdAt;
@@ -365,9 +372,10 @@ function applyCompletedRequest(
       tool.state = 'error';
       tool.completedAt = record.completedAt ?? now;
       if (tool.result === undefined && record.reason !== undefined) tool.result = { error: record.reason };
+      changed = true;
     }
     state.permissions.set(callId, record);
-    if (JSON.stringify(tool) !== before) changes.mark(entry.id);
+    if (changed) changes.mark(entry.id);
   } else if (callIds.has(callId)) {
     state.permissions.set(callId, record);
   } else if (requests[requestId]) {

@@ -1,6 +1,6 @@
 import { makeSession } from '../__fixtures__/sessionRecords';
 import { sessionsByUpdateOf } from './sessions';
-import { sessionsWith } from './sessionRecord';
+import { sessionIn, sessionsWith } from './sessionRecord';
 import { resetStoreBetweenTests, state } from './__fixtures__/storeState';
 import { storage } from './storage';
 import type { Session } from './storageTypes';
@@ -36,6 +36,21 @@ describe('a record of sessions made by changes', () => {
     ['writes as JSON', (r) => JSON.stringify(r)],
   ])('reads like the plain object: %s', (_name, readOf) => {
     expect(readOf(changed)).toEqual(readOf(expected));
+  });
+
+  const writtenOut = Array.from({ length: 60 }, (_, i) => makeSession(`s${i}`)).reduce<
+    Readonly<Record<string, Session>>
+  >((record, session) => sessionsWith(record, [session]), held);
+  it.each<[string, Readonly<Record<string, Session>>]>([
+    ['a record made by changes', changed],
+    ['a record written out', writtenOut],
+    ['a plain record', held],
+  ])('reads one session by id as an own-key check and an index would: %s', (_name, record) => {
+    for (const id of ['a', 'b', 'd', 's59', 'e', 'toString', '__proto__', 'hasOwnProperty', null, undefined]) {
+      const expected =
+        typeof id === 'string' && Object.prototype.hasOwnProperty.call(record, id) ? record[id] : undefined;
+      expect([id, sessionIn(record, id)]).toEqual([id, expected]);
+    }
   });
 
   it('leaves the record it was made from as it was, and refuses writes', () => {

@@ -85,6 +85,17 @@ function view(layer: Layer): Record<string, Session> {
   return record;
 }
 
+/**
+ * The session a record holds under the id, as an own-key check and an index would read it, without
+ * the view's traps: the store's hot paths read a few sessions on every change.
+ */
+export function sessionIn(map: ById, id: string | null | undefined): Session | undefined {
+  if (typeof id !== 'string') return undefined;
+  const layer = byRecord.get(map);
+  if (layer) return read(layer, id);
+  return own.call(map, id) ? map[id] : undefined;
+}
+
 /** A new record: the given one with `put` written over it and the ids in `drop` left out. */
 export function sessionsWith(
   map: ById,

@@ -11,7 +11,7 @@ import {
 import { mergeDisplayMessages, writableSessionMessages } from './messageOrder';
 import { emptyList, has, isEmpty } from './recordMaps';
 import { buildSessionListViewData, type SessionListViewItem } from './sessionListViewData';
-import { sessionsWith } from './sessionRecord';
+import { sessionIn, sessionsWith } from './sessionRecord';
 import { createKeyedSessionSorter, createSessionSorter, noteSessionChanges } from './sortedSessions';
 import type { StoreSlice } from './storage';
 import type { Machine, ProjectRecord, Session } from './storageTypes';
@@ -59,7 +59,7 @@ export function sessionOf(
   state: { sessions: Record<string, Session> },
   sessionId: string | null | undefined,
 ): Session | null {
-  return has(state.sessions, sessionId) ? state.sessions[sessionId] : null;
+  return sessionIn(state.sessions, sessionId) ?? null;
 }
 
 const agentModePushCounts = new Map<string, Map<AgentModeKey, number>>();
@@ -213,7 +213,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
       const sessions = new Map<string, Session>();
 
       for (const record of incoming) {
-        const previous = has(held, record.id) ? held[record.id] : undefined;
+        const previous = sessionIn(held, record.id);
         const next: Session = {
           ...record,
           presence: record.active ? 'online' : record.activeAt,
@@ -240,7 +240,7 @@ export const createSessionsSlice: StoreSlice<SessionsSlice> = (set, get) => ({
       let sessionMessages = state.sessionMessages;
       let unreadSessionIds = state.unreadSessionIds;
       for (const record of incoming) {
-        const previous = has(held, record.id) ? held[record.id] : undefined;
+        const previous = sessionIn(held, record.id);
         const id = record.id;
 
         const entry = has(sessionMessages, id) ? sessionMessages[id] : undefined;

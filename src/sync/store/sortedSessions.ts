@@ -1,3 +1,4 @@
+import { sessionIn } from './sessionRecord';
 import type { Session } from './storageTypes';
 
 type ById<T> = Readonly<Record<string, T>>;
@@ -150,10 +151,12 @@ export function createKeyedSessionSorter(
     const changed: [Session | undefined, Session | undefined][] = [];
     const noted = changesOf.get(sessions);
     if (noted && noted.from === previous && noted.ids.length <= 64) {
-      for (const id of new Set(noted.ids)) {
-        const has = (map: ById<Session>) => Object.prototype.hasOwnProperty.call(map, id);
-        const before = has(previous) ? previous[id] : undefined;
-        const after = has(sessions) ? sessions[id] : undefined;
+      const ids = noted.ids;
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        if (i > 0 && ids.indexOf(id) < i) continue; // each id once
+        const before = sessionIn(previous, id);
+        const after = sessionIn(sessions, id);
         if (before === after) continue;
         if (!before) heldCount++;
         if (!after) heldCount--;
