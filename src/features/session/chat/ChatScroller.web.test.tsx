@@ -159,8 +159,14 @@ function noteStyles() {
 }
 
 describe('the browser chat list', () => {
-  it('draws the newest rows first, then a step at a time only while its oldest end is near the view', () => {
+  it('draws the newest rows first, the rest of a window once that frame has painted, then a step at a time only while its oldest end is near the view', () => {
     show(rows(1, 30));
+    expect(drawnIds()).toEqual(rows(27, 30).map((r) => r.id));
+    // Tasks before the next frame draw nothing more: the first frame waits on no other row.
+    act(() => jest.advanceTimersByTime(5));
+    expect(drawnIds()).toHaveLength(4);
+    // The frame, then the task after it.
+    act(() => jest.advanceTimersByTime(20));
     expect(drawnIds()).toEqual(rows(21, 30).map((r) => r.id));
     step();
     expect(drawnIds()).toHaveLength(12);
@@ -205,7 +211,10 @@ describe('the browser chat list', () => {
   it('draws only the rows that arrive, at either end, and keeps the drawn ones in place', () => {
     const data = rows(11, 20);
     show(data);
+    step();
+    step();
     const before = data.map((r) => rowNode(r.id));
+    expect(before).not.toContain(null);
     drawnItems = [];
     // A new message at the newest end, then an older page at the oldest.
     const newer = [{ id: 'r21' }, ...data];
@@ -228,6 +237,8 @@ describe('the browser chat list', () => {
   it('reports rows viewable as the page sees them, and only while their block is near the view', () => {
     const onViewableItemsChanged = jest.fn();
     show(rows(1, 5), { onViewableItemsChanged });
+    step();
+    step();
     const blocks = observer('blocks');
     const seen = observer('rows');
     expect(seen.targets.size).toBe(0);

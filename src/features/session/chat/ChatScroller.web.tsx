@@ -28,7 +28,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { pageLayoutMoved } from '@/components/diff/diffViewport';
-import { drawnRowEnd, DRAWN_ROWS_FIRST, DRAWN_ROWS_STEP, type DrawnRows } from './chatWindow';
+import { drawnRowEnd, DRAWN_ROWS_FILL, DRAWN_ROWS_FIRST, DRAWN_ROWS_STEP, type DrawnRows } from './chatWindow';
 
 export type ChatScrollerProps<T> = FlatListProps<T>;
 
@@ -108,30 +108,35 @@ function ChatScrollerInner<T>(props: ChatScrollerProps<T>, ref: Ref<ChatScroller
     lastOldest.current = end > 0 ? keyOf(rows[end - 1], end - 1) : null;
   });
   const near = useRef(true);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef<(() => void) | null>(null);
+  // The first rows are drawn alone, so that the chat's first frame waits on no row it cannot
+  // show; the next step comes once that frame has painted.
+  const painted = useRef(false);
   const latest = useRef({ rows, end, keyOf });
   latest.current = { rows, end, keyOf };
 
   const drawMore = useCallback(() => {
     if (pending.current !== null) return;
-    pending.current = setTimeout(() => {
+    const step = () => {
       pending.current = null;
+      painted.current = true;
       const now = latest.current;
       if (!near.current || now.end >= now.rows.length) return;
-      const next = Math.min(now.rows.length, now.end + DRAWN_ROWS_STEP);
-      // A transition: the render yields to input, only the commit is in one piece.
-      startTransition(() => setDrawn({ key: now.keyOf(now.rows[next - 1], next - 1), count: next }));
-    }, 0);
+      const next = Math.min(now.rows.length, Math.max(now.end + DRAWN_ROWS_STEP, DRAWN_ROWS_FILL));
+      const draw = () => setDrawn({ key: now.keyOf(now.rows[next - 1], next - 1), count: next });
+      // The rows that fill the window come in a task of their own, not behind the transitions
+      // of the parts drawn after the chat; later steps are transitions, whose render yields to
+      // input, only the commit in one piece.
+      if (now.end < DRAWN_ROWS_FILL) draw();
+      else startTransition(draw);
+    };
+    pending.current = painted.current ? later(step, 0) : afterNextPaint(step);
   }, []);
-  useEffect(() => {
+  // Asked for in the commit, so that the step after the first paint is not held by other work.
+  useLayoutEffect(() => {
     if (near.current && end < rows.length) drawMore();
   }, [end, rows.length, drawMore]);
-  useEffect(
-    () => () => {
-      if (pending.current !== null) clearTimeout(pending.current);
-    },
-    [],
-  );
+  useEffect(() => () => pending.current?.(), []);
 
   const turnedScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -717,9 +722,22 @@ function observeSizes(
 
 // A timer, not the browser's idle callback, which did not come while the list
 // scrolled and drew rows.
-function later(run: () => void): () => void {
-  const timer = setTimeout(run, GIVE_UP_DELAY_MS);
+function later(run: () => void, delay = GIVE_UP_DELAY_MS): () => void {
+  const timer = setTimeout(run, delay);
   return () => clearTimeout(timer);
+}
+
+// A task after the next frame's paint: a timer set from the frame's own callback runs after
+// that frame, where one set now may run before it.
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
 
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };

@@ -171,8 +171,10 @@ export function buildAgentTurnCopyTextByMessageId(
   return byId;
 }
 
-// The browser's list draws its rows a few at a time, newest first.
-export const DRAWN_ROWS_FIRST = 10;
+// The browser's list draws its rows a few at a time, newest first: about what its first
+// frame lays out, then once that frame has painted enough to fill a tall window, then a step at a time.
+export const DRAWN_ROWS_FIRST = 4;
+export const DRAWN_ROWS_FILL = 10;
 export const DRAWN_ROWS_STEP = 2;
 
 /** The oldest drawn row by key, so that rows arriving at the newest end do not push it out; the count when it is gone. */
