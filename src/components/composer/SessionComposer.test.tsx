@@ -210,7 +210,7 @@ describe('send path', () => {
   it('sends the untrimmed text with the images, then clears field, draft and the sent images', async () => {
     const { id } = addSession();
     const send = jest.spyOn(sync, 'sendMessage').mockImplementation(async (_id, _text, options) => {
-      options?.onAccepted?.();
+      options?.onAccepted?.(options.attachments ?? []);
       return true;
     });
     const onSent = jest.fn();
@@ -230,6 +230,27 @@ describe('send path', () => {
     expect(draftOf(id)).toBeNull();
     expect(screen.queryByTestId(/^attachment-image-/)).toBeNull();
     expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the images the send could not upload, and clears those that went out', async () => {
+    const { id } = addSession();
+    jest.spyOn(sync, 'sendMessage').mockImplementation(async (_id, _text, options) => {
+      // The second image failed to upload; the text and the first went out.
+      options?.onAccepted?.(options.attachments?.slice(0, 1) ?? []);
+      return true;
+    });
+    render(<SessionComposer sessionId={id} />);
+    for (const name of ['went.png', 'failed.png']) {
+      await pickImage(name);
+      await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+    }
+    const [went, failed] = screen.getAllByTestId(/^attachment-image-/).map((tile) => tile.props.testID as string);
+    fireEvent.changeText(field(), 'look at these');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(fieldText()).toBe('');
+    expect(screen.queryByTestId(went)).toBeNull();
+    expect(screen.getByTestId(failed)).toBeTruthy();
   });
 
   it('keeps text and images when the engine queues nothing', async () => {
@@ -253,7 +274,7 @@ describe('send path', () => {
       (_id, _text, options) =>
         new Promise<boolean>((resolve) => {
           accept = () => {
-            options?.onAccepted?.();
+            options?.onAccepted?.(options.attachments ?? []);
             resolve(true);
           };
         }),

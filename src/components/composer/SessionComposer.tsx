@@ -232,7 +232,7 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
         source: 'chat',
         attachments: attachments.length > 0 ? attachments : undefined,
         awaitDelivery: asked.length > 0,
-        onAccepted: () => {
+        onAccepted: (sent) => {
           inFlight.current.delete(key);
           // The user may have typed on, switched sessions or left meanwhile.
           if (currentSession.current !== sessionId) {
@@ -241,7 +241,8 @@ const SessionComposerLoaded = memo(function SessionComposerLoaded(
             return;
           }
           if (composer.current === handle && handle && handle.getMessage() === text) handle.clearMessage();
-          for (const image of attachments) if (image.id) removeImage(image.id);
+          // An image that failed to upload or that the agent refused stays, to be sent again or removed.
+          for (const image of sent) if (image.id) removeImage(image.id);
         },
       });
       if (!queued) return;

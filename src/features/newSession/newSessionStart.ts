@@ -28,7 +28,13 @@ import {
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import { type SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
-import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import {
+  readNewSessionDraft,
+  sameDraftTarget,
+  unsentImages,
+  useNewSessionDraft,
+} from '@/sync/settings/newSessionDraft';
+import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 import type { Machine } from '@/sync/store/storageTypes';
 import { t } from '@/text';
 import { remoteFailureText } from '@/components/remoteFailureText';
@@ -242,13 +248,17 @@ export class NewSessionStart {
         });
       }
 
+      let sentImages: readonly AttachmentPreview[] = [];
       if (snapshot.input.trim() !== '' || snapshot.attachments.length > 0) {
         const sent = await this.services.sendMessage(sessionId, snapshot.input, {
           source: 'new_session',
           attachments: snapshot.attachments,
           signal: controller.signal,
           isCurrent: targetHolds,
-          onAccepted: () => completeSpawnRequest(clientRequestId),
+          onAccepted: (images) => {
+            sentImages = images;
+            completeSpawnRequest(clientRequestId);
+          },
         });
         if (!sent) {
           // Still wanted: the remembered session is reused by the next press.
@@ -262,7 +272,9 @@ export class NewSessionStart {
       completeSpawnRequest(clientRequestId);
       const draft = useNewSessionDraft.getState();
       if (draft.input === snapshot.input) draft.setInput('');
-      if (draft.attachments === snapshot.attachments) draft.setAttachments([]);
+      // An image whose upload failed was not sent: it stays in the draft.
+      if (draft.attachments === snapshot.attachments)
+        draft.setAttachments(unsentImages(snapshot.attachments, sentImages));
       // Going back from a screen that has gone would pop whatever is on top now.
       if (this.host.isMounted()) this.host.goBack();
       this.host.openSession(sessionId);

@@ -16,7 +16,13 @@ import {
 import { machineSpawnNewSession, machineStopSession, sessionArchive, sessionKill } from '@/sync/ops/sessionLifecycle';
 import { sessionSetAgentModes } from '@/sync/ops/agentModes';
 import type { SpawnSessionOptions, SpawnSessionResult } from '@/sync/protocol/sessionLifecycle';
-import { readNewSessionDraft, sameDraftTarget, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
+import {
+  readNewSessionDraft,
+  sameDraftTarget,
+  unsentImages,
+  useNewSessionDraft,
+} from '@/sync/settings/newSessionDraft';
+import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 import type { SendMessageOptions } from '@/sync/messages/outbox';
 import {
   buildSpawnRequestSignature,
@@ -419,6 +425,7 @@ export class SessionStarter {
         });
       }
 
+      let sentImages: readonly AttachmentPreview[] = [];
       if (text !== '' || images.length > 0) {
         const sent = await raced(
           this.services.sendMessage(id, text, {
@@ -426,7 +433,8 @@ export class SessionStarter {
             attachments: images,
             signal: run.controller.signal,
             isCurrent: targetStillHolds,
-            onAccepted: () => {
+            onAccepted: (accepted) => {
+              sentImages = accepted;
               run.accepted = true;
               completeSpawnRequest(clientRequestId);
             },
@@ -448,7 +456,9 @@ export class SessionStarter {
       completeSpawnRequest(clientRequestId);
       const draft = useNewSessionDraft.getState();
       if (draft.input === snapshot.input) draft.setInput('');
-      if (draft.attachments === snapshot.attachments) draft.setAttachments([]);
+      // An image whose upload failed was not sent: it stays in the draft.
+      if (draft.attachments === snapshot.attachments)
+        draft.setAttachments(unsentImages(snapshot.attachments, sentImages));
       context.navigateToSession(id);
       return true;
     } catch (error) {

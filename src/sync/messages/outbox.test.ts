@@ -135,6 +135,28 @@ describe('sending against the local stack and the simulated machine', () => {
     expect((await serverRecords(session.id)).map((r) => r.content.content.text)).toEqual(['text only']);
   });
 
+  it('sends the images that uploaded, names them to the caller, and no blank prompt when none did', async () => {
+    const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
+    const good = await imageFile('good.png', new Uint8Array([1, 2, 3]));
+    // Its size unknown to the picker: the server's own limit refuses it half way through the send.
+    const huge = { ...(await imageFile('huge.png', new Uint8Array(randomBytes(10_485_761)))), size: 0 };
+    const accepted = jest.fn();
+    expect(
+      await sync.sendMessage(session.id, '', { attachments: [good, huge], awaitDelivery: true, onAccepted: accepted }),
+    ).toBe(true);
+    expect(accepted.mock.calls).toEqual([[[good]]]);
+    expect(reports).toEqual([{ sessionId: session.id, kind: 'upload-failed', count: 1 }]);
+
+    expect(await sync.sendMessage(session.id, ' ', { attachments: [huge], onAccepted: accepted })).toBe(false);
+    expect(accepted).toHaveBeenCalledTimes(1);
+    expect(reports.map((r) => r.kind)).toEqual(['upload-failed', 'upload-failed']);
+    const stored = await serverRecords(session.id);
+    expect(stored.map((r) => r.content.content.data?.ev?.name ?? `text:${r.content.content.text}`)).toEqual([
+      'good.png',
+      'text:',
+    ]);
+  });
+
   it('drops images for an agent that takes none, and sends nothing without text', async () => {
     const session = await stack.createAppSession({ flavor: 'gemini', path: '/w', host: 'h' });
     const image = await imageFile('g.png', new Uint8Array([7]));

@@ -87,7 +87,8 @@ export interface SendMessageOptions {
   awaitDelivery?: boolean;
   signal?: AbortSignal;
   isCurrent?: () => boolean;
-  onAccepted?: () => void;
+  /** Given the attachments that went out: one whose upload failed was not sent and is not among them. */
+  onAccepted?: (sent: readonly AttachmentPreview[]) => void;
 }
 
 /** What the send path needs of the sync engine. */
@@ -326,15 +327,16 @@ export class Outbox {
   async uploadAttachments(
     id: string,
     attachments: readonly AttachmentPreview[],
-  ): Promise<{ uploaded: UploadedAttachment[]; failed: number }> {
+  ): Promise<{ uploaded: UploadedAttachment[]; failed: number; sent: AttachmentPreview[] }> {
     const credentials = this.#host.credentials;
-    if (!credentials) return { uploaded: [], failed: attachments.length };
+    if (!credentials) return { uploaded: [], failed: attachments.length, sent: [] };
     const key = this.#host.encryption?.getSessionBlobKey(id);
     if (!key) {
       log.error(`[attachments] No blob key for session ${id}`);
-      return { uploaded: [], failed: attachments.length };
+      return { uploaded: [], failed: attachments.length, sent: [] };
     }
     const uploaded: UploadedAttachment[] = [];
+    const sent: AttachmentPreview[] = [];
     let failed = 0;
     for (const attachment of attachments) {
       try {
@@ -349,6 +351,7 @@ export class Outbox {
           height: attachment.height,
           ...(attachment.thumbhash !== undefined ? { thumbhash: attachment.thumbhash } : {}),
         });
+        sent.push(attachment);
       } catch (error) {
         failed++;
         const client = getTrelvaneClientId();
@@ -361,7 +364,7 @@ export class Outbox {
         );
       }
     }
-    return { uploaded, failed };
+    return { uploaded, failed, sent };
   }
 
   /**
@@ -429,9 +432,13 @@ export class Outbox {
     const items: OutboxItem[] = [];
     const shown: NormalizedMessage[] = [];
     const localId = uuid();
+    let sent: AttachmentPreview[] = [];
     if (images.length > 0) {
-      const { uploaded, failed } = await this.uploadAttachments(id, images);
+      const { uploaded, failed, sent: uploadedImages } = await this.uploadAttachments(id, images);
       if (failed > 0) reportSend({ sessionId: id, kind: 'upload-failed', count: failed });
+      // Images alone that all failed leave nothing to say: no blank prompt goes out.
+      if (uploaded.length === 0 && text.trim() === '') return false;
+      sent = uploadedImages;
       for (const attachment of uploaded) {
         const record = buildFileEventRecord(attachment);
         const content = await cipher.encryptRawRecord(record);
@@ -460,7 +467,7 @@ export class Outbox {
     this.add(id, [...items, { kind: 'user', localId, content, createdAt }]);
 
     releaseSpawnedSession(id);
-    options.onAccepted?.();
+    options.onAccepted?.(sent);
     trackMessageSent(source, metadata);
     syncStore().markSessionMessageSent(id);
     if (options.awaitDelivery) await host.getSendSync(id).invalidateAndAwait();

@@ -133,3 +133,11 @@ const TARGET_FIELDS = [
 export function sameDraftTarget(a: NewSessionDraft, b: NewSessionDraft): boolean {
   return TARGET_FIELDS.every((field) => a[field] === b[field]);
 }
+
+/** The draft's images once a start has sent the prompt: those that did not go out stay. */
+export function unsentImages(
+  drafted: readonly AttachmentPreview[],
+  sent: readonly AttachmentPreview[],
+): AttachmentPreview[] {
+  return drafted.filter((image) => !sent.includes(image));
+}

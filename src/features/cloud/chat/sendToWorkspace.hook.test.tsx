@@ -77,7 +77,7 @@ beforeEach(() => {
   sent = [];
   jest.spyOn(sync, 'sendMessage').mockImplementation(async (id, text, options) => {
     sent.push([id, text]);
-    options?.onAccepted?.();
+    options?.onAccepted?.(options.attachments ?? []);
     return true;
   });
 });

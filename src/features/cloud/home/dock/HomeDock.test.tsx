@@ -90,6 +90,24 @@ describe('pictures of the home dock', () => {
   });
 });
 
+describe('pictures a start could not upload', () => {
+  it('stay in the dock, and only the sent ones are let go', async () => {
+    const dock = renderDock();
+    await openDock();
+    const went = await addPicture('went.png');
+    const failed = await addPicture('failed.png');
+    await act(async () => fireEvent.press(screen.getByTestId('home-dock-primary')));
+    // The start sent the prompt and one picture; the draft keeps the one whose upload failed.
+    const draft = useNewSessionDraft.getState();
+    draft.setAttachments(draft.attachments.filter((image) => image.uri === failed));
+    await act(async () => dock.finish(true));
+
+    expect(screen.queryByRole('button', { name: 'Remove attachment went.png' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remove attachment failed.png' })).toBeTruthy();
+    expect(released.mock.calls).toEqual([[went]]);
+  });
+});
+
 describe('pictures the draft kept after a failed start', () => {
   // [how the draft comes to hold pictures the dock no longer shows, the pictures the next start lets go]
   it.each<[string, (dock: ReturnType<typeof renderDock>) => Promise<ReturnType<typeof renderDock>>, string[]]>([

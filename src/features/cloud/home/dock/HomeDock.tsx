@@ -206,7 +206,11 @@ export const HomeDock = memo(function HomeDock({
     } finally {
       endHold();
     }
-    if (started && mounted.current) images.clearImages();
+    if (started && mounted.current) {
+      // Pictures whose upload failed were not sent and stay in the draft: the dock keeps showing them.
+      const unsent = useNewSessionDraft.getState().attachments;
+      for (const image of handed) if (!unsent.includes(image)) images.removeImage(image.id);
+    }
     return started;
   }, [canSubmit, images, onSubmit]);
 
