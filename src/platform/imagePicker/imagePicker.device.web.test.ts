@@ -88,6 +88,30 @@ describe('browser image picker', () => {
     expect(document.querySelectorAll('input')).toHaveLength(0);
   });
 
+  // [file the page cannot draw, whether it is still taken as a picture, its bytes]
+  it.each<[string, boolean, Uint8Array]>([
+    ['empty.png', false, new Uint8Array(0)],
+    ['notes.png', false, new TextEncoder().encode('not a picture at all')],
+    ['IMG_1.HEIC', true, new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63, 0, 0, 0, 0])],
+    ['photo.avif', true, new Uint8Array([0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66, 0, 0, 0, 0])],
+  ])('%s, which does not load, is kept as a picture: %s', async (name, kept, bytes) => {
+    undecodable.add(latin1(bytes));
+    const revoked = jest.spyOn(URL, 'revokeObjectURL');
+    chosen = [file(bytes, name, 'image/png')];
+    const picker = deviceImagePicker();
+    const [asset] = (await picker.pickImages({ selectionLimit: 5 }))!;
+
+    if (kept) {
+      expect(asset).toMatchObject({ fileName: name, width: 0, height: 0, fileSize: bytes.length });
+      await expect(picker.withoutMetadata(asset)).resolves.toBe(asset);
+      expect(revoked).not.toHaveBeenCalled();
+    } else {
+      expect(asset).toMatchObject({ uri: '', fileName: name });
+      await expect(picker.withoutMetadata(asset)).rejects.toThrow('The image file is damaged');
+      expect(revoked).toHaveBeenCalledTimes(1);
+    }
+  });
+
   it('keeps a picture it cannot decode at no size, and fails a damaged file at the metadata step', async () => {
     const cut = fixture('exif.jpg').subarray(0, 40);
     const odd = fixture('plain.jpg');

@@ -29,12 +29,37 @@ function chooseFiles(options: { camera?: boolean } = {}): Promise<File[] | null>
 // at the metadata step, where the composer reports it.
 const failedUploads = new WeakSet<PickedImageAsset>();
 
+const startsWith = (bytes: Uint8Array, head: readonly number[], at = 0) =>
+  bytes.length >= at + head.length && head.every((b, i) => bytes[at + i] === b);
+
+// Photo formats this page may be unable to draw (HEIC and AVIF in most browsers) still go out as
+// they are; bytes of none of them, such as an empty file or text named .png, are no picture.
+const IMAGE_HEADS: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+  [0x42, 0x4d],
+  [0x49, 0x49, 0x2a, 0x00],
+  [0x4d, 0x4d, 0x00, 0x2a],
+];
+const FTYP = [0x66, 0x74, 0x79, 0x70];
+
+function hasImageBytes(bytes: Uint8Array): boolean {
+  return IMAGE_HEADS.some((head) => startsWith(bytes, head)) || startsWith(bytes, FTYP, 4);
+}
+
 async function assetFromFile(file: File): Promise<PickedImageAsset> {
   try {
     const clean = stripImageMetadata(new Uint8Array(await file.arrayBuffer()));
     const blob = new Blob([clean as BlobPart], { type: file.type || 'application/octet-stream' });
     const uri = URL.createObjectURL(blob);
-    const { width, height } = await loadImageSize(uri).catch(() => ({ width: 0, height: 0 }));
+    const size = await loadImageSize(uri).catch(() => null);
+    if (!size && !hasImageBytes(clean)) {
+      URL.revokeObjectURL(uri);
+      throw new Error('Not an image');
+    }
+    const { width, height } = size ?? { width: 0, height: 0 };
     return { uri, width, height, mimeType: file.type || null, fileName: file.name || null, fileSize: blob.size };
   } catch {
     const asset: PickedImageAsset = { uri: '', width: 0, height: 0, fileName: file.name || null, fileSize: file.size };
