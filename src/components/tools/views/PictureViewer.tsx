@@ -65,6 +65,8 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
           style={styles.picture}
           contentFit="contain"
           transition={150}
+          // Bytes that do not draw as the picture count as a failed read: the preview comes back.
+          onError={full ? () => setFull(null) : undefined}
         />
         <View style={[styles.bar, { top: insets.top + 8 }]}>
           <Pressable

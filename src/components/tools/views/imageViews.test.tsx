@@ -172,6 +172,22 @@ describe('generated picture', () => {
     expect(screen.queryByText('Loading the full picture…')).toBeNull();
   });
 
+  it('goes back to the preview and the hint when the full picture read does not draw', async () => {
+    jest.spyOn(apiSocket, 'sessionRPC').mockResolvedValue({ success: true, content: 'bm90IGEgcGljdHVyZQ==' } as never);
+    render(
+      inSafeArea(
+        <PictureViewer picture={picture} preview="data:image/webp;base64,x" sessionId="s1" onClose={() => {}} />,
+      ),
+    );
+    await waitFor(() => expect(screen.queryByText('Loading the full picture…')).not.toBeOnTheScreen());
+    const shown = () => screen.UNSAFE_getByType(Image);
+    expect(shown().props.source).toEqual({ uri: 'data:image/jpeg;base64,bm90IGEgcGljdHVyZQ==' });
+
+    act(() => shown().props.onError({ error: 'Could not decode' }));
+    expect(shown().props.source).toEqual({ uri: 'data:image/webp;base64,x' });
+    expect(screen.getByText('Loading the full picture…')).toBeTruthy();
+  });
+
   it('keeps the preview and the hint when the read fails', async () => {
     jest.spyOn(apiSocket, 'sessionRPC').mockRejectedValue(new Error('The computer did not respond'));
     render(inSafeArea(<PictureViewer picture={picture} preview="p" sessionId="s1" onClose={() => {}} />));
