@@ -1,5 +1,5 @@
 // Removes what a photo says about its owner (place, camera, time, names) from
-// JPEG and PNG files without re-encoding the pixels. The JPEG orientation is
+// JPEG, PNG and WebP files without re-encoding the pixels. The JPEG orientation is
 // kept, since dropping it would show the photo turned.
 
 export class ImageMetadataError extends Error {
@@ -22,6 +22,18 @@ function isJpeg(bytes: Uint8Array): boolean {
 function isPng(bytes: Uint8Array): boolean {
   return bytes.length >= 8 && PNG_SIGNATURE.every((b, i) => bytes[i] === b);
 }
+
+const fourcc = (bytes: Uint8Array, at: number) =>
+  String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+
+function isWebp(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && fourcc(bytes, 0) === 'RIFF' && fourcc(bytes, 8) === 'WEBP';
+}
+
+// The extended header's flags name the metadata chunks that follow; they are cleared with them.
+const WEBP_DROPPED_CHUNKS = new Set(['EXIF', 'XMP ']);
+const WEBP_EXIF_FLAG = 0x08;
+const WEBP_XMP_FLAG = 0x04;
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -152,13 +164,47 @@ function stripPng(bytes: Uint8Array): Uint8Array {
   return changed ? concat(parts) : bytes;
 }
 
+function stripWebp(bytes: Uint8Array): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = 8 + view.getUint32(4, true);
+  if (end > bytes.length) throw new ImageMetadataError('Damaged WebP chunk');
+  const parts: Uint8Array[] = [bytes.subarray(0, 12)];
+  let header: Uint8Array | null = null;
+  let changed = false;
+  let at = 12;
+  while (at < end) {
+    if (at + 8 > end) throw new ImageMetadataError('Damaged WebP chunk');
+    const length = view.getUint32(at + 4, true);
+    if (at + 8 + length > end) throw new ImageMetadataError('Damaged WebP chunk');
+    // Chunks are padded to an even length.
+    const next = Math.min(end, at + 8 + length + (length % 2));
+    const type = fourcc(bytes, at);
+    const chunk = bytes.subarray(at, next);
+    if (WEBP_DROPPED_CHUNKS.has(type)) {
+      changed = true;
+    } else if (type === 'VP8X' && header === null && length >= 1) {
+      header = chunk.slice();
+      parts.push(header);
+    } else {
+      parts.push(chunk);
+    }
+    at = next;
+  }
+  if (!changed) return bytes;
+  if (header) header[8] &= ~(WEBP_EXIF_FLAG | WEBP_XMP_FLAG);
+  const out = concat(parts);
+  new DataView(out.buffer).setUint32(4, out.length - 8, true);
+  return out;
+}
+
 /**
  * The file without its personal metadata; the same array when there was none to
  * remove or the format is not one it knows. Throws `ImageMetadataError` for a
- * damaged JPEG or PNG, which must not be sent as it is.
+ * damaged JPEG, PNG or WebP, which must not be sent as it is.
  */
 export function stripImageMetadata(bytes: Uint8Array): Uint8Array {
   if (isJpeg(bytes)) return stripJpeg(bytes);
   if (isPng(bytes)) return stripPng(bytes);
+  if (isWebp(bytes)) return stripWebp(bytes);
   return bytes;
 }
