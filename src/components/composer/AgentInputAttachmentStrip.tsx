@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 import type { AttachmentPreview } from './imageAttachments';
 
 // The phone makes no placeholders from thumbhashes; a caller with a real decoder passes it in.
@@ -41,7 +42,7 @@ const AttachmentThumbnail = memo(function AttachmentThumbnail({
         testID={`attachment-remove-${image.id}`}
         accessibilityRole="button"
         accessibilityLabel={t('trelvane.conversation.removeAttachment', {
-          name: image.name || t('trelvane.conversation.attachmentFallbackName'),
+          name: image.name ? visibleName(image.name) : t('trelvane.conversation.attachmentFallbackName'),
         })}
         accessibilityState={{ disabled }}
         disabled={disabled}

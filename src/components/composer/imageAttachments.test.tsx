@@ -8,6 +8,7 @@ import type { PickedImageAsset } from '@/platform/imagePicker';
 import type { MemoryImagePicker } from '@/platform/imagePicker/imagePicker.memory';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { AgentInputAttachmentStrip } from './AgentInputAttachmentStrip';
+import { previewsFromImageFiles } from './pastedImages';
 import {
   fileToAttachmentPreview,
   getImagesFromClipboard,
@@ -285,6 +286,29 @@ describe('AgentInputAttachmentStrip', () => {
     ]);
     fireEvent.press(screen.getByTestId('attachment-remove-x1'));
     expect(onRemove).toHaveBeenCalledWith('x1');
+  });
+});
+
+describe('names that read as another one', () => {
+  // Right-to-left override: shown raw, "\u202egnp.exe" reads as "exe.png".
+  const name = '\u202egnp.exe';
+  const shown = '<U+202E>gnp.exe';
+
+  it('are shown with their hidden marks in the too-large alert of a pick and of a paste', async () => {
+    const { result } = renderHook(() => useImagePicker());
+    picker.nextPick = [await asset('plain.jpg', { fileName: name, fileSize: MAX_FILE_SIZE + 1 })];
+    await pick(result);
+    await previewsFromImageFiles([{ name, type: 'image/png', size: MAX_FILE_SIZE + 1 } as unknown as File]);
+    const message = `"${shown}" exceeds the 10MB limit and was not added.`;
+    expect(alerts()).toEqual([
+      ['File Too Large', message],
+      ['File Too Large', message],
+    ]);
+  });
+
+  it("are shown with their hidden marks on the strip's remove button", () => {
+    render(<AgentInputAttachmentStrip images={[{ ...preview('odd'), name }]} onRemove={() => {}} />);
+    expect(screen.getByRole('button', { name: `Remove attachment ${shown}` })).toBeTruthy();
   });
 });
 

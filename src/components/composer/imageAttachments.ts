@@ -6,6 +6,7 @@ import { t } from '@/text';
 import { stripImageMetadata } from '@/platform/imageMetadata';
 import { loadImageSize } from '@/platform/loadImageSize';
 import { releaseImageAddress } from '@/utils/imageFiles';
+import { visibleName } from '@/utils/visibleName';
 import type { AttachmentPreview } from '@/sync/messages/attachmentSendPlan';
 
 export type { AttachmentPreview };
@@ -129,7 +130,10 @@ export function useImagePicker({
         releaseImageAddress(fields.uri);
         alertOk(
           t('imageUpload.fileTooLargeTitle'),
-          t('imageUpload.fileTooLargeMessage', { name: asset.fileName || 'image', maxMb: MAX_FILE_SIZE_MB }),
+          t('imageUpload.fileTooLargeMessage', {
+            name: visibleName(asset.fileName || 'image'),
+            maxMb: MAX_FILE_SIZE_MB,
+          }),
         );
         continue;
       }

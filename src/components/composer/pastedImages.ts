@@ -10,6 +10,7 @@ import {
   type AttachmentPreview,
 } from '@/components/composer/imageAttachments';
 import { t } from '@/text';
+import { visibleName } from '@/utils/visibleName';
 
 // Browser builds only: pasted and dropped image files become composer previews.
 
@@ -29,7 +30,7 @@ export async function previewsFromImageFiles(
     if (file.size <= MAX_FILE_SIZE) return true;
     alertOk(
       t('imageUpload.fileTooLargeTitle'),
-      t('imageUpload.fileTooLargeMessage', { name: file.name || 'image', maxMb: MAX_FILE_SIZE_MB }),
+      t('imageUpload.fileTooLargeMessage', { name: visibleName(file.name || 'image'), maxMb: MAX_FILE_SIZE_MB }),
     );
     return false;
   });

@@ -91,6 +91,15 @@ describe('the cloud conversation screen', () => {
     expect(onRemove).toHaveBeenCalledWith('f1');
   });
 
+  it('shows a chosen file name that reads as another one with its hidden marks', () => {
+    show({
+      attachments: ['f1'],
+      files: [{ id: 'f1', name: '\u202etxt.exe', kind: 'document', size: 1, created: 1 } as never],
+    });
+    expect(screen.getByText('<U+202E>txt.exe')).toBeTruthy();
+    expect(screen.getByLabelText('Remove attachment <U+202E>txt.exe')).toBeTruthy();
+  });
+
   it('opens the add menu, runs an entry once closed, and picks a reasoning effort on its second page', () => {
     const { onAttach, onReasoningEffort } = show({ reasoningEffort: 'medium' });
     fireEvent.press(screen.getByLabelText('Add content'));

@@ -21,6 +21,7 @@ import { CloudDrawing, CloudMessageImages } from './CloudMessageImages';
 import { cloudMessages, imagesByMessage } from './cloudMessages';
 import { BACKDROP_OFFSET, followsAfterScroll, jumpsToEnd } from './followEnd';
 import { MivoThinking } from './MivoThinking';
+import { visibleName } from '@/utils/visibleName';
 
 // One cloud conversation inside the cloud home: its rows, the reply a running
 // job is writing, and the composer. The home owns every piece of data and
@@ -259,8 +260,10 @@ export function CloudConversation(props: CloudConversationProps) {
     </View>
   );
 
-  const nameOf = (id: string) =>
-    files.find((f) => f.id === id)?.name ?? t('trelvane.conversation.attachmentFallbackName');
+  const nameOf = (id: string) => {
+    const name = files.find((f) => f.id === id)?.name;
+    return name !== undefined ? visibleName(name) : t('trelvane.conversation.attachmentFallbackName');
+  };
 
   const input = (
     <View style={styles.input}>
