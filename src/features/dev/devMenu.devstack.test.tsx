@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
+import { applyThemePreference } from '@/boot/styleKit';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
 import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from './devMenuActions';
 import { encodeBase64 } from '@/encryption/base64';
@@ -18,6 +19,7 @@ import { apiSocket } from '@/sync/server/apiSocket';
 import { getLogServerUrl, getServerUrl, setLogServerUrl } from '@/sync/server/serverConfig';
 import { loadPendingSettings, saveSessionDrafts, savePendingSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
+import { lightTheme } from '@/theme/themes';
 import { alertTitles, cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { t } from '@/text';
 
@@ -192,6 +194,7 @@ describe('developer menu', () => {
     act(() => {
       sync.applySettings({ analyticsOptOut: true, experiments: true, showLineNumbers: false });
       storage.getState().applyLocalSettings({ devModeEnabled: true, zenMode: true, themePreference: 'dark' });
+      applyThemePreference('dark');
     });
 
     await press('Reset to Stock Defaults');
@@ -208,6 +211,9 @@ describe('developer menu', () => {
       false,
       'adaptive',
     ]);
+    // The app leaves dark mode at once, as the appearance screen's own change does, not at the next start.
+    expect(device.appearance.override).toBe('unspecified');
+    expect(device.appearance.windowBackground).toBe(lightTheme.colors.groupped.background);
     expect(loadPendingSettings().analyticsOptOut).not.toBe(false);
     expect(screen.getByTestId('dev-screen')).toBeTruthy();
   });

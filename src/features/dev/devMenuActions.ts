@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { applyThemePreference } from '@/boot/styleKit';
 import { LAST_VIEWED_TITLE_KEY, setLastViewedTitle } from '@/changelog/changelog';
 import { clearAttachmentImageCache } from '@/components/chat/useAttachmentImage';
 import { richViewsPart } from '@/components/richViewsPart';
@@ -26,6 +27,8 @@ export function resetToStockDefaults(): void {
   const { analyticsOptOut: _kept, ...synced } = copy(settingsDefaults) as Settings;
   sync.applySettings(synced);
   applyLocalSettings(copy(localSettingsDefaults));
+  // The style kit took the old mode at start; it is told of the new one as the appearance screen tells it.
+  applyThemePreference(localSettingsDefaults.themePreference);
 }
 
 /**
