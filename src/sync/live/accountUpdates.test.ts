@@ -91,6 +91,22 @@ describe('"update-account"', () => {
     expect(storage.getState().settings).toBe(before);
     expect(storage.getState().profile.firstName).toBe('Older');
   });
+
+  it("follows the analytics opt-out another device writes, both ways, without waiting for this device's next sync", async () => {
+    const switched = jest.spyOn(track, 'applyAnalyticsOptOut');
+    for (const optOut of [true, false]) {
+      const { body } = await stack.api('GET', '/v1/account/settings');
+      const current = body.settings ? (stack.encryption.decryptRaw(body.settings) as object) : {};
+      const reply = await stack.api('POST', '/v1/account/settings', {
+        settings: stack.encryption.encryptRaw({ ...current, analyticsOptOut: optOut }),
+        expectedVersion: body.settingsVersion,
+      });
+      expect(reply.body.success).toBe(true);
+      await waitFor(() => storage.getState().settingsVersion === body.settingsVersion + 1);
+      expect(storage.getState().settings.analyticsOptOut).toBe(optOut);
+      expect(switched).toHaveBeenLastCalledWith(optOut);
+    }
+  });
 });
 
 describe('machines', () => {

@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import { trackGitHubConnected } from '@/track';
+import { applyAnalyticsOptOut, trackGitHubConnected } from '@/track';
 import { feedCounter, type FeedItem } from '../server/apiFriends';
 import type { ApiUpdateContainer, UpdateOf } from '../protocol/apiTypes';
 import type { DecryptedArtifact } from '../lists/artifacts';
@@ -106,6 +106,8 @@ function handleUpdateAccount(engine: AccountUpdateHost, update: UpdateOf<'update
       );
     }
     engine.accountSettings.applyServer(settings, version);
+    // An opt-out made on another device stops this one's analytics now, not at its next sync.
+    applyAnalyticsOptOut(syncStore().getSettings().analyticsOptOut === true);
     log.log(`📋 Settings synced from server (schema v${schemaVersion}, version ${version})`);
   } catch (error) {
     log.error('❌ Failed to process settings update:', error);
