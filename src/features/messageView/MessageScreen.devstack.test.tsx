@@ -1,7 +1,10 @@
 import '@/components/__fixtures__/styleKit';
 import { act, render, screen } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
 import { router, useRoute } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { apiCall } from '../../../devstack/client';
+import { installHttpFetch } from '@/platform/http';
 import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { DisplayMessage } from '@/sync/reducer/types';
@@ -155,6 +158,57 @@ it('says the message is missing when it is not among the loaded ones, also when 
   });
   expect(screen.getByText('This message is not in the session.')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();
+});
+
+it('does not ask in a loop for an older page the server fails, and keeps its spinner', async () => {
+  // More than the first page of 100, so the first message lies in an older one.
+  const { id } = await stack.createAppSession({ flavor: 'claude', path: stack.workspace, host: 'test' });
+  const cipher = stack.encryption.getSessionEncryption(id)!;
+  const messages = await Promise.all(
+    Array.from({ length: 150 }, async (_, i) => ({
+      localId: randomUUID(),
+      content: await cipher.encryptRawRecord({ role: 'user', content: { type: 'text', text: `m${i + 1}` } }),
+    })),
+  );
+  await apiCall(stack.server.url, stack.token, 'POST', `/v3/sessions/${id}/messages`, { messages });
+  await sync.fetchMessages(id);
+  while (storage.getState().sessionMessages[id].hasMoreOlder) await sync.loadOlderMessages(id);
+  const first = storage.getState().sessionMessages[id].messages.at(-1)!;
+  expect(first).toMatchObject({ kind: 'user-text', text: 'm1' });
+  act(() => {
+    sync.forgetSession(id);
+    const { [id]: _cold, ...rest } = storage.getState().sessionMessages;
+    storage.setState({ sessionMessages: rest });
+  });
+
+  let olderAsks = 0;
+  installHttpFetch((url, init) => {
+    if (url.includes(`/v3/sessions/${id}/messages?before_seq=51`)) {
+      olderAsks++;
+      return Promise.resolve(new Response('', { status: 500 }));
+    }
+    return fetch(url, init);
+  });
+  // The screen's own asks; the background walk asks the engine directly.
+  const screenAsks = jest.spyOn(sync, 'loadOlderMessages');
+  try {
+    (useRoute as jest.Mock).mockReturnValue({ params: { id, messageId: first.id } });
+    show();
+    await waitFor(() => screenAsks.mock.calls.length > 0 && olderAsks > 0);
+    await waitFor(() => storage.getState().sessionMessages[id]?.isLoadingOlder === false);
+    // Time for a loop to show: a few round trips to the server, with the screen drawing between them.
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await apiCall(stack.server.url, stack.token, 'GET', `/v1/sessions/${id}`);
+      });
+    }
+    expect(screenAsks).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('message-screen-loading')).toBeTruthy();
+    expect(router.back).not.toHaveBeenCalled();
+  } finally {
+    screenAsks.mockRestore();
+    installHttpFetch(null);
+  }
 });
 
 it('keeps the spinner for a session the store does not hold', () => {

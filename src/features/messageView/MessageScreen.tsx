@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Deferred } from '@/components/Deferred';
@@ -25,7 +25,7 @@ export function MessageScreen() {
   const messageId = param(params.messageId);
   const focusFile = param(params.file) || undefined;
   const session = useSession(sessionId);
-  const { isLoaded, hasMoreOlder, isLoadingOlder } = useSessionMessages(sessionId);
+  const { messages, isLoaded, hasMoreOlder, isLoadingOlder } = useSessionMessages(sessionId);
   const message = useMessage(sessionId, messageId);
 
   useEffect(() => {
@@ -34,10 +34,16 @@ export function MessageScreen() {
 
   // Opened by a link or a reload the message may sit in an older page than the first one loaded.
   const searching = isLoaded && !message && hasMoreOlder;
+  const oldest = messages.at(-1)?.id;
+  // The oldest message when the screen last asked: an ask that brought nothing older (a failed
+  // page) is not repeated until older messages come in some other way, so a failing server is not
+  // asked in a loop. The spinner stays meanwhile; the paging logs the failure.
+  const askedBelow = useRef<string | null | undefined>(null);
   useEffect(() => {
-    // A failed page leaves the spinner; the paging logs it.
-    if (searching && !isLoadingOlder) sync.loadOlderMessages(sessionId).catch(() => undefined);
-  }, [searching, isLoadingOlder, sessionId]);
+    if (!searching || isLoadingOlder || askedBelow.current === oldest) return;
+    askedBelow.current = oldest;
+    sync.loadOlderMessages(sessionId).catch(() => undefined);
+  }, [searching, isLoadingOlder, sessionId, oldest]);
 
   // Said only once every page is in: leaving by itself would drop a reloaded page onto the home
   // with the message's address still showing.
