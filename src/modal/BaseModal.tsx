@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from '@/components/motion';
 import { AnimatedBlurBackdrop } from '@/components/overlays/AnimatedBlurBackdrop';
+import { useEscapeToClose } from '@/components/overlays/escapeToClose';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { MODAL_BACKDROP, MODAL_CONTENT_FADE_MS } from './modalTokens';
 
@@ -31,6 +32,7 @@ export function BaseModal({
 }: BaseModalProps) {
   const reduced = useReducedMotion();
   const progress = useSharedValue(0);
+  useEscapeToClose(onClose, visible);
 
   useEffect(() => {
     const target = visible ? 1 : 0;

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
-import { AnimatedPopup, MenuCloseBackdrop } from '@/components/overlays';
+import { AnimatedPopup, MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { Text } from '@/components/Text';
 import { clipboard } from '@/platform/clipboard';
 import { t } from '@/text';
@@ -79,6 +79,7 @@ function CopyMenu({ anchor, onCopy, onClose }: CopyMenuProps) {
   const { theme } = useUnistyles();
   const window = useWindowDimensions();
   const place = copyMenuPlacement(anchor, window);
+  useEscapeToClose(onClose);
   return (
     <Modal transparent animationType="none" visible onRequestClose={onClose}>
       <MenuCloseBackdrop testID="copy-menu-backdrop" onPress={onClose} />

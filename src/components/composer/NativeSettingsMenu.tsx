@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
-import { MenuCloseBackdrop } from '@/components/overlays';
+import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { nativeSettingsMenuItems, type NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
 
 export type { NativeSettingsMenuGroup } from './nativeSettingsMenuItems';
@@ -61,6 +61,7 @@ function NativeSettingsMenuImpl({
     trigger.current?.measureInWindow?.((x, y, width, height) => setMeasured({ x, y, width, height }));
   }, []);
   const close = useCallback(() => setVisible(false), []);
+  useEscapeToClose(close, visible);
 
   let placement: ViewStyle | null = null;
   if (visible) {

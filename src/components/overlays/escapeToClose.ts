@@ -3,35 +3,63 @@ import { subscribeWindowKeys, type WindowKeyEvent } from '../shortcuts/keyboardP
 
 type CloseHolder = { current: (() => void) | undefined };
 
-// Open tap-away layers, oldest first: Escape closes the newest, as a tap beside it would.
+// Open layers and modal windows, oldest first: Escape closes the newest, as a tap beside it would.
 const open: CloseHolder[] = [];
 let unsubscribe: (() => void) | null = null;
+// The browser's modal window closes itself on the key's release: once a layer took the press,
+// that release must not close the window beneath it too.
+let releaseTaken = false;
+
+function isPlainEscape(event: WindowKeyEvent): boolean {
+  if (event.key !== 'Escape' || event.isComposing) return false;
+  return !(event.altKey || event.ctrlKey || event.metaKey || event.shiftKey);
+}
 
 function onKeyDown(event: WindowKeyEvent) {
-  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-  if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  if (event.defaultPrevented || !isPlainEscape(event)) return;
   const close = open[open.length - 1]?.current;
   if (!close) return;
   // The layer's own Escape: the field or list under it does not act on it too.
   event.preventDefault();
   event.stopPropagation?.();
+  releaseTaken = true;
   close();
 }
 
-/** While mounted, Escape calls `onClose` when this is the newest open layer (keyboard builds only). */
-export function useEscapeToClose(onClose: (() => void) | undefined): void {
+function onKeyUp(event: WindowKeyEvent) {
+  if (event.key !== 'Escape' || !releaseTaken) return;
+  releaseTaken = false;
+  event.stopPropagation?.();
+  stopWhenIdle();
+}
+
+function onBlur() {
+  releaseTaken = false;
+  stopWhenIdle();
+}
+
+function stopWhenIdle() {
+  if (open.length > 0 || releaseTaken) return;
+  unsubscribe?.();
+  unsubscribe = null;
+}
+
+/**
+ * While mounted and `active`, Escape calls `onClose` when this is the newest open layer
+ * (keyboard builds only). Without `onClose` the layer still keeps Escape from the layers
+ * beneath it and leaves the key to its own fields.
+ */
+export function useEscapeToClose(onClose: (() => void) | undefined, active = true): void {
   const holder = useRef(onClose);
   holder.current = onClose;
   useEffect(() => {
+    if (!active) return;
     open.push(holder);
-    if (open.length === 1) unsubscribe = subscribeWindowKeys({ onKeyDown });
+    unsubscribe ??= subscribeWindowKeys({ onKeyDown, onKeyUp, onBlur });
     return () => {
       const at = open.indexOf(holder);
       if (at >= 0) open.splice(at, 1);
-      if (open.length === 0) {
-        unsubscribe?.();
-        unsubscribe = null;
-      }
+      stopWhenIdle();
     };
-  }, []);
+  }, [active]);
 }

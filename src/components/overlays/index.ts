@@ -4,3 +4,4 @@ export { AnimatedPopup } from './AnimatedPopup';
 export { AnimatedCollapsible } from './AnimatedCollapsible';
 export { LocalBlurHalo } from './LocalBlurHalo';
 export { MenuCloseBackdrop } from './MenuCloseBackdrop';
+export { useEscapeToClose } from './escapeToClose';

@@ -3,6 +3,7 @@ import { Modal as RNModal, Pressable, StyleSheet as RNStyleSheet, useWindowDimen
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native-unistyles';
+import { useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 
 const HIDDEN_OFFSET = 300;
@@ -21,6 +22,7 @@ export function BottomSheet({
   const { height } = useWindowDimensions();
   const backdrop = useSharedValue(0);
   const offset = useSharedValue(HIDDEN_OFFSET);
+  useEscapeToClose(onClose, visible);
 
   useEffect(() => {
     if (visible) {

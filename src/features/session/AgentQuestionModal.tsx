@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { bodyFont } from '@/components/kitEnv';
 import { Text } from '@/components/Text';
+import { useEscapeToClose } from '@/components/overlays';
 import {
   buildAnswers,
   canSubmit,
@@ -80,6 +81,7 @@ export function AgentQuestionModal({ pending, sessionId, visible, onClose }: Age
     onClose();
     sessionCancelCommunication(sessionId, pending.id, 'form').catch(() => {});
   }, [onClose, sessionId, pending.id]);
+  useEscapeToClose(cancel, visible);
 
   return (
     <RNModal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={cancel}>

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal as RNModal, Pressable, Text, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
-import { MenuCloseBackdrop } from '@/components/overlays';
+import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
 
@@ -25,6 +25,7 @@ export const FileActionsMenu = memo(function FileActionsMenu({ onShare, onOpenWi
   const [busy, setBusy] = useState(false);
 
   const close = useCallback(() => setOpen(false), []);
+  useEscapeToClose(close, open);
   const run = useCallback(async (action: () => Promise<void>) => {
     setOpen(false);
     setBusy(true);

@@ -3,6 +3,7 @@ import { Modal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -70,6 +71,7 @@ export function CloudAddMenu({ page, onPage, reasoningEffort, onReasoningEffort,
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
   const close = () => onPage('closed');
+  useEscapeToClose(close, page !== 'closed');
   const current = REASONING_CHOICES.find((c) => c.value === reasoningEffort);
   const entries: { key: string; label: string; icon: IconName; run?: () => void }[] = [
     { key: 'camera', label: t('trelvane.conversation.camera'), icon: 'camera-outline', run: actions.onCamera },

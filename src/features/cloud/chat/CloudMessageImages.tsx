@@ -6,6 +6,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
 import { layout } from '@/components/layout';
 import { Text } from '@/components/Text';
+import { useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import type { CloudImage } from '@/cloud/api/records';
@@ -56,6 +57,7 @@ function CloudMessageImage({ image, onOpen }: { image: CloudImage; onOpen: () =>
 
 function ImageViewer({ image, onClose }: { image: CloudImage | null; onClose: () => void }) {
   const window = useWindowDimensions();
+  useEscapeToClose(onClose, image !== null);
   return (
     <Modal transparent visible={image !== null} animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <Pressable

@@ -9,6 +9,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from '@/components/motion';
 import { StyleSheet } from 'react-native-unistyles';
 import { LocalBlurHalo } from '@/components/overlays/LocalBlurHalo';
+import { useEscapeToClose } from '@/components/overlays/escapeToClose';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { PALETTE_LAYOUT, PALETTE_MOTION, PALETTE_TINT } from './paletteTokens';
 
@@ -22,6 +23,8 @@ interface CommandPaletteModalProps {
 export function CommandPaletteModal({ visible, onClose, children }: CommandPaletteModalProps) {
   const reduced = useReducedMotion();
   const [shown, setShown] = useState(true);
+  // The search field closes the palette on Escape itself; layers beneath must not take it.
+  useEscapeToClose(undefined, shown);
   const progress = useSharedValue(0);
   const scale = useSharedValue<number>(PALETTE_MOTION.startScale);
   const closing = useRef(false);
