@@ -17,6 +17,9 @@ const { BottomSheet } = require('@/features/dev/BottomSheet') as typeof import('
 const { CloudAddMenu } =
   require('@/features/cloud/chat/CloudAddMenu') as typeof import('@/features/cloud/chat/CloudAddMenu');
 
+const { ConversationMenu } =
+  require('@/features/cloud/home/ConversationMenu') as typeof import('@/features/cloud/home/ConversationMenu');
+
 const dom = installDomRoot();
 // The browser has no system dialog: the app's own cards answer.
 beforeEach(() => installNativeAlert(createMemoryNativeAlert(false)));
@@ -114,6 +117,22 @@ describe('Escape with a modal window over an open menu', () => {
         <CloudAddMenu page="actions" onPage={(page) => page === 'closed' && close()} onReasoningEffort={() => {}} />
       ),
       'Camera',
+    ],
+    [
+      'the conversation menu',
+      (close) => (
+        <ConversationMenu
+          conversation={{ title: 'Trip plan', pinned: true }}
+          open
+          top={60}
+          onClose={close}
+          onRename={async () => {}}
+          onPin={async () => {}}
+          onArchive={async () => {}}
+          onDelete={async () => {}}
+        />
+      ),
+      'Unpin',
     ],
   ])('closes %s and leaves the menu open', (_name, window, text) => {
     act(() =>

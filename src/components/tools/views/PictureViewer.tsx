@@ -6,6 +6,7 @@ import { Modal as NativeModal, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
+import { useEscapeToClose } from '@/components/overlays';
 import { sessionReadFile } from '@/sync/ops/remoteFiles';
 import { t } from '@/text';
 import { savePicture, type PicturePresentation } from './pictureSave';
@@ -26,6 +27,7 @@ export const PictureViewer = memo(function PictureViewer({ picture, preview, ses
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const path = picture.path;
+  useEscapeToClose(onClose);
 
   useEffect(() => {
     setFull(null);

@@ -6,7 +6,7 @@ import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { GlassPanel } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
-import { MenuCloseBackdrop } from '@/components/overlays';
+import { MenuCloseBackdrop, useEscapeToClose } from '@/components/overlays';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 
@@ -49,6 +49,7 @@ export function ConversationMenu({
     setError('');
     onClose();
   };
+  useEscapeToClose(close, open);
 
   const run = async (action: () => Promise<unknown>) => {
     setBusy(true);
