@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import { Keyboard, Pressable, StyleSheet as RNStyleSheet, View, type EmitterSubscription } from 'react-native';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { hapticsLight } from '@/components/haptics';
-import { AnimatedClickAwayBackdrop } from '@/components/overlays';
+import { AnimatedClickAwayBackdrop, useEscapeToClose } from '@/components/overlays';
 import { Text } from '@/components/Text';
 import {
   groupModelModesByProvider,
@@ -394,6 +394,8 @@ export const WideModeOverlay = memo(function WideModeOverlay(props: Omit<ModeOve
   const models = props.availableModels ?? [];
   const efforts = props.availableEffortLevels ?? [];
   const effortUsable = efforts.length > 0 && !!props.onEffortLevelChange;
+  // Escape closes it as it does the phone overlay, before the composer's field would stop the agent.
+  useEscapeToClose(onClose);
 
   return (
     <>
