@@ -17,8 +17,7 @@ import {
 import { sync } from '@/sync/engine/sync';
 import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
-import { installFileSystem } from '@/platform/fileSystem';
-import { createMemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
+import { draftPicturesOneMissing } from '@/sync/__fixtures__/draftPictures';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { storage } from '@/sync/store/storage';
@@ -346,19 +345,7 @@ describe('the new-session start', () => {
 
 describe('the first prompt with pictures', () => {
   it('keeps in the draft only the picture whose upload failed', async () => {
-    const files = createMemoryFileSystem();
-    installFileSystem(files);
-    const went = {
-      id: 'went',
-      uri: `${files.cacheDirectory()}went.png`,
-      name: 'went.png',
-      size: 4,
-      width: 2,
-      height: 2,
-      mimeType: 'image/png',
-    };
-    await files.writeBase64(went.uri, encodeBase64(new Uint8Array([1, 2, 3, 4])));
-    const failed = { ...went, id: 'failed', uri: `${files.cacheDirectory()}gone.png`, name: 'gone.png' };
+    const { went, failed } = await draftPicturesOneMissing();
     setDraft({ input: 'see the pictures' });
     useNewSessionDraft.getState().setAttachments([went, failed]);
     const { start, record } = screen();

@@ -6,8 +6,7 @@ import { startSimulatedMachine, type SimulatedMachine } from '../../../devstack/
 import { installNativeAlert } from '@/platform/nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from '@/platform/nativeAlert/nativeAlert.memory';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
-import { installFileSystem } from '@/platform/fileSystem';
-import { createMemoryFileSystem } from '@/platform/fileSystem/fileSystem.memory';
+import { draftPicturesOneMissing } from '@/sync/__fixtures__/draftPictures';
 import { setServerUrl } from '@/sync/server/serverConfig';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import * as lifecycle from '@/sync/ops/sessionLifecycle';
@@ -300,24 +299,10 @@ describe('starting on the CLI machine', () => {
   });
 
   it('sends the first prompt with the images that upload and keeps in the draft the one that did not', async () => {
-    const files = createMemoryFileSystem();
-    installFileSystem(files);
-    const went = {
-      id: 'went',
-      uri: `${files.cacheDirectory()}went.png`,
-      name: 'went.png',
-      size: 4,
-      width: 2,
-      height: 2,
-    };
-    await files.writeBase64(went.uri, encodeBase64(new Uint8Array([1, 2, 3, 4])));
-    const failed = { ...went, id: 'failed', uri: `${files.cacheDirectory()}gone.png`, name: 'gone.png' };
+    const { went, failed } = await draftPicturesOneMissing();
     mkdirSync(join(stack.workspace, 'proj'), { recursive: true });
     setDraft({ path: '~/proj', input: 'see the pictures' });
-    useNewSessionDraft.getState().setAttachments([
-      { ...went, mimeType: 'image/png' },
-      { ...failed, mimeType: 'image/png' },
-    ]);
+    useNewSessionDraft.getState().setAttachments([went, failed]);
     const { starter: s } = starter();
 
     expect(await s.startSession(context())).toBe(true);

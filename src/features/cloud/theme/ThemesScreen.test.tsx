@@ -76,6 +76,15 @@ const palette = (accent: string) => ({
   danger: '#d64545',
 });
 
+const serifBlue = {
+  version: 1,
+  font: 'serif',
+  radius: 'soft',
+  light: palette('#2a6fdb'),
+  dark: palette('#5b9bff'),
+  background: null,
+};
+
 /** A theme another user published to the gallery. */
 function published(name: string, doc: Record<string, unknown>): ThemeRecord {
   const owner = accountOf(cloud.signIn(`1392000${String(++phones).padStart(4, '0')}`).userId);
@@ -327,14 +336,7 @@ test('gallery search asks once, for the last text, only 300 ms after the last ke
 });
 
 test('while a changed search waits for its answer, the gallery says what it said of the text it answers', async () => {
-  published('Harbour dusk', {
-    version: 1,
-    font: 'serif',
-    radius: 'soft',
-    light: palette('#2a6fdb'),
-    dark: palette('#5b9bff'),
-    background: null,
-  });
+  published('Harbour dusk', serifBlue);
   const asked = jest.spyOn(client, 'themesGallery');
   await openScreen();
   await screen.findByText('Harbour dusk');
@@ -360,14 +362,7 @@ test('while a changed search waits for its answer, the gallery says what it said
 });
 
 test('import: a share link selects without joining My themes; a bad text or unsafe JSON sends nothing', async () => {
-  const sound = published('Linked', {
-    version: 1,
-    font: 'serif',
-    radius: 'soft',
-    light: palette('#2a6fdb'),
-    dark: palette('#5b9bff'),
-    background: null,
-  });
+  const sound = published('Linked', serifBlue);
   await openScreen();
   const importField = () => screen.getByLabelText('Import');
 
