@@ -5,6 +5,7 @@ import { completeSpawnRequest } from '@/sync/model/spawnRequestId';
 import { useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import type { Machine } from '@/sync/store/storageTypes';
 import { whenTextReady } from '@/text';
+import { plainStartHost } from './__fixtures__/plainStartHost';
 import { NewSessionStart } from './newSessionStart';
 import { SessionStarter } from './useStartSessionFromDraft';
 
@@ -40,23 +41,7 @@ const dockStart: Start = (machines) =>
     agentDefaultOverrides: undefined,
     navigateToSession: () => {},
   });
-const screenStart: Start = (machines) =>
-  new NewSessionStart({
-    read: () => ({
-      machines,
-      worktreeSelection: '',
-      worktreeRowShown: false,
-      projectId: null,
-      workspaces: [],
-      permissionKey: null,
-      modelKey: 'default',
-      effortKey: null,
-    }),
-    isMounted: () => true,
-    setStarting: () => {},
-    goBack: () => {},
-    openSession: () => {},
-  }).run();
+const screenStart: Start = (machines) => new NewSessionStart(plainStartHost(machines, '')).run();
 
 let alerts: MemoryNativeAlert;
 beforeAll(() => new Promise<void>((ready) => whenTextReady(ready)));

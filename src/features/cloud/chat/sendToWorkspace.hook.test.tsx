@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { NewSessionStart } from '@/features/newSession/newSessionStart';
+import { plainStartHost } from '@/features/newSession/__fixtures__/plainStartHost';
 import { defaultSessionStartServices, useStartSessionFromDraft } from '@/features/newSession/useStartSessionFromDraft';
 import { WORKSPACE_NONE } from '@/sync/model/trelvaneAgentSpawn';
 import { installNativeAlert } from '@/platform/nativeAlert';
@@ -161,22 +162,7 @@ describe('the dock and the cloud chat starting from the one draft', () => {
     const home = renderHome();
     const starting: boolean[] = [];
     const screen = new NewSessionStart(
-      {
-        read: () => ({
-          machines: [laptop],
-          worktreeSelection: WORKSPACE_NONE,
-          worktreeRowShown: false,
-          projectId: null,
-          workspaces: [],
-          permissionKey: null,
-          modelKey: 'default',
-          effortKey: null,
-        }),
-        isMounted: () => true,
-        setStarting: (on) => starting.push(on),
-        goBack: () => {},
-        openSession: () => {},
-      },
+      plainStartHost([laptop], WORKSPACE_NONE, (on) => starting.push(on)),
       { ...defaultSessionStartServices(), ensureSessionReady: async () => {} },
     );
 
