@@ -20,10 +20,19 @@ export interface OtherTabsHost {
   restart(): void;
 }
 
+// A browser that refuses the page its storage throws at the first touch of it: no tab stores anything.
+function hasStorage(page: { localStorage?: Storage }): boolean {
+  try {
+    return !!page.localStorage;
+  } catch {
+    return false;
+  }
+}
+
 /** Follows what other tabs store; answers the stop. Does nothing where there are no tabs. */
 export function followOtherTabs(host: OtherTabsHost): () => void {
   const page = globalThis as { addEventListener?: Window['addEventListener']; localStorage?: Storage };
-  if (typeof page.addEventListener !== 'function' || !page.localStorage) return () => {};
+  if (typeof page.addEventListener !== 'function' || !hasStorage(page)) return () => {};
   let restarting = false;
   const check = async () => {
     const { credentials, serverUrl } = host.held();

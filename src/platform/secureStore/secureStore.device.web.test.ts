@@ -181,6 +181,71 @@ describe('browser secure store', () => {
   });
 });
 
+// Site data blocked: the first touch of the page's storage throws, and IndexedDB refuses to open.
+function refusePageStorage(): () => void {
+  const own = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+  const working = globalThis.indexedDB;
+  Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() {
+      throw new DOMException("Failed to read the 'localStorage' property from 'Window'", 'SecurityError');
+    },
+  });
+  globalThis.indexedDB = {
+    open: () => {
+      throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
+  return () => {
+    Object.defineProperty(window, 'localStorage', own);
+    globalThis.indexedDB = working;
+  };
+}
+
+describe('browser secure store without page storage', () => {
+  it('keeps values for this page alone, so the app still starts and signs in', async () => {
+    const allow = refusePageStorage();
+    try {
+      const page = deviceSecureStore();
+      await expect(page.getItem('auth_credentials')).resolves.toBeNull();
+      await page.setItem('auth_credentials', 'record');
+      await expect(page.getItem('auth_credentials')).resolves.toBe('record');
+      await expect(deviceSecureStore().getItem('auth_credentials')).resolves.toBeNull();
+      await page.deleteItem('auth_credentials');
+      await expect(page.getItem('auth_credentials')).resolves.toBeNull();
+    } finally {
+      allow();
+    }
+  });
+
+  it('reads a value sealed before seals named their entry when the storage is too full to bind it', async () => {
+    const legacy = await sealWithoutName('token', 'old');
+    const full = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    try {
+      await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+      expect(localStorage.getItem(sealedAt('token'))).toBe(legacy);
+    } finally {
+      full.mockRestore();
+    }
+    await expect(deviceSecureStore().getItem('token')).resolves.toBe('old');
+    expect(localStorage.getItem(sealedAt('token'))).not.toBe(legacy);
+  });
+});
+
+// A seal as releases before the entry's name was bound made it, stored under the entry.
+async function sealWithoutName(entry: string, value: string): Promise<string> {
+  await deviceSecureStore().setItem('warm-up', 'key');
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, (await storedKey())!, new TextEncoder().encode(value)),
+  );
+  const sealed = encodeBase64(new Uint8Array([...iv, ...cipher]));
+  localStorage.setItem(sealedAt(entry), sealed);
+  return sealed;
+}
+
 function flipLastByte(at: string): void {
   const bytes = decodeBase64(localStorage.getItem(at)!);
   bytes[bytes.length - 1] ^= 0x01;

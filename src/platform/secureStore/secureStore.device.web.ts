@@ -14,6 +14,17 @@ const NONCE_BYTES = 12;
 
 const nameData = (key: string) => new TextEncoder().encode(PREFIX + key) as BufferSource;
 
+// A browser that refuses the page its storage (site data blocked) throws at the first touch of
+// it. Nothing can have been kept there, so values live in this page alone, as the key-value
+// store's do, and the app still starts and signs in.
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function deviceSecureStore(): SecureStore {
   const run = indexedDbStore(DB_NAME, 'keys');
   // Pages of the app opened at once race for the first key: one transaction
@@ -69,12 +80,15 @@ export function deviceSecureStore(): SecureStore {
   // The last text each entry opened to, by the sealed text it came from: every cloud call reads
   // the token, and a seal another page wrote since no longer matches, so it is opened afresh.
   const opened = new Map<string, { sealed: string; value: string }>();
+  const pageOnly = new Map<string, string>();
 
   return {
     // A storage failure reaches the caller: only a value that is not there, or
     // can never be opened, reads as absent.
     async getItem(key) {
-      const sealed = localStorage.getItem(PREFIX + key);
+      const storage = pageStorage();
+      if (!storage) return pageOnly.get(key) ?? null;
+      const sealed = storage.getItem(PREFIX + key);
       if (sealed == null) return null;
       const known = opened.get(key);
       if (known?.sealed === sealed) return known.value;
@@ -94,17 +108,28 @@ export function deviceSecureStore(): SecureStore {
       // Sealed before seals named their entry: read once, then sealed again bound.
       const legacy = await open(cryptoKey, bytes);
       if (legacy === null) return null;
-      if (localStorage.getItem(PREFIX + key) === sealed) localStorage.setItem(PREFIX + key, await seal(key, legacy));
+      // A full storage keeps the old seal; the value read is no less good.
+      try {
+        if (storage.getItem(PREFIX + key) === sealed) storage.setItem(PREFIX + key, await seal(key, legacy));
+      } catch {
+        // left for a later read to bind
+      }
       return legacy;
     },
     async setItem(key, value) {
+      const storage = pageStorage();
+      if (!storage) {
+        pageOnly.set(key, value);
+        return;
+      }
       const sealed = await seal(key, value);
-      localStorage.setItem(PREFIX + key, sealed);
+      storage.setItem(PREFIX + key, sealed);
       opened.set(key, { sealed, value });
     },
     async deleteItem(key) {
       opened.delete(key);
-      localStorage.removeItem(PREFIX + key);
+      pageOnly.delete(key);
+      pageStorage()?.removeItem(PREFIX + key);
     },
   };
 }
