@@ -84,6 +84,13 @@ describe('loaders of damaged entries', () => {
     expect(P.loadPendingSettings()).toEqual({ diffStyle: 'split' });
   });
 
+  it("a pending change saved over another tab's change of a bad value reads back, theirs that are good with it", () => {
+    put('pending-settings', JSON.stringify({ diffStyle: 'sideways', showLineNumbers: false }));
+    expect(P.loadPendingSettings()).toEqual({});
+    P.savePendingSettings({ analyticsOptOut: true }, (field) => field === 'analyticsOptOut');
+    expect(P.loadPendingSettings()).toEqual({ analyticsOptOut: true, showLineNumbers: false });
+  });
+
   it('a settings entry without a usable version reads as no version', () => {
     put('settings', JSON.stringify({ settings: { diffStyle: 'split' }, version: 'x' }));
     expect(P.loadSettings()).toEqual({ settings: { ...settingsDefaults, diffStyle: 'split' }, version: null });

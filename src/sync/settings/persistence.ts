@@ -224,6 +224,7 @@ export function saveSettings(settings: Settings, version: number): void {
 }
 
 const KNOWN_SETTINGS_FIELDS = Object.keys(SettingsSchema.shape);
+const SETTINGS_FIELD_SCHEMAS: Record<string, z.ZodType> = SettingsSchema.shape;
 
 export function loadPendingSettings(): Partial<Settings> {
   return readJson(
@@ -243,13 +244,15 @@ export function loadPendingSettings(): Partial<Settings> {
 
 /**
  * Stores the pending changes. A stored change of a field that `ours` does not claim is another
- * tab's and stays; never the secret's, since each run holds its own copy of it.
+ * tab's and stays; never the secret's, since each run holds its own copy of it. One whose value
+ * is not valid would make the whole record unreadable, this run's changes with it: it goes.
  */
 export function savePendingSettings(settings: Partial<Settings>, ours: (field: string) => boolean = () => true): void {
   const previous = storedRecord(KEY_PENDING_SETTINGS);
   const kept: JsonObject = {};
   for (const field of KNOWN_SETTINGS_FIELDS) {
-    if (previous && field in previous && field !== SECRET_FIELD && !ours(field)) kept[field] = previous[field];
+    if (!previous || !(field in previous) || field === SECRET_FIELD || ours(field)) continue;
+    if (SETTINGS_FIELD_SCHEMAS[field].safeParse(previous[field]).success) kept[field] = previous[field];
   }
   writeJson(KEY_PENDING_SETTINGS, concealSecret(KEY_PENDING_SETTINGS, { ...kept, ...settings }, previous));
 }
