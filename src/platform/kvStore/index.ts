@@ -18,6 +18,20 @@ export type KeyValueFactory = (id: string) => KeyValueStore;
 // The list snapshots and project file texts: all of it can be fetched again.
 export const RELAY_CACHE_STORE = 'relay-cache';
 
+/**
+ * Runs a write to the device's storage. Every store shares one budget in the browser: when the
+ * write finds it full, the list snapshots make room for it and it is made once more; a failure
+ * then reaches the caller.
+ */
+export function writeMakingRoom<T>(write: () => T): T {
+  try {
+    return write();
+  } catch {
+    kvStore(RELAY_CACHE_STORE).clearAll();
+    return write();
+  }
+}
+
 let factory: KeyValueFactory | null = null;
 const instances = new Map<string, KeyValueStore>();
 

@@ -1,6 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
+import { kvStore } from '@/platform/kvStore';
 import type { SecureStore } from '@/platform/secureStore';
+import { fillPageStorageWithSnapshots, installPageStorageKeyValues } from '../__fixtures__/fullPageStorage';
 import { deviceSecureStore } from './secureStore.device';
 
 // Where a page keeps its sealed values; a change here loses every stored credential.
@@ -178,6 +180,22 @@ describe('browser secure store', () => {
     globalThis.indexedDB = working;
     await store.setItem('token', 'secret');
     await expect(store.getItem('token')).resolves.toBe('secret');
+  });
+});
+
+describe('browser secure store in a full page storage', () => {
+  it('makes room for a credential from the list snapshots, and keeps every other entry', async () => {
+    installPageStorageKeyValues();
+    const store = deviceSecureStore();
+    await store.setItem('cloud-token', 'kept');
+    kvStore().set('session-drafts', '{"s1":"typed"}');
+    expect(fillPageStorageWithSnapshots().length).toBeGreaterThan(0);
+
+    await store.setItem('auth_credentials', 'record'.repeat(20));
+    await expect(deviceSecureStore().getItem('auth_credentials')).resolves.toBe('record'.repeat(20));
+    expect(kvStore('relay-cache').getAllKeys()).toEqual([]);
+    expect(kvStore().getString('session-drafts')).toBe('{"s1":"typed"}');
+    await expect(deviceSecureStore().getItem('cloud-token')).resolves.toBe('kept');
   });
 });
 

@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { indexedDbStore } from '@/platform/indexedDbStore';
+import { writeMakingRoom } from '@/platform/kvStore';
 import type { SecureStore } from '@/platform/secureStore';
 
 // The browser has no keystore: each value is sealed with AES-GCM under a
@@ -123,7 +124,7 @@ export function deviceSecureStore(): SecureStore {
         return;
       }
       const sealed = await seal(key, value);
-      storage.setItem(PREFIX + key, sealed);
+      writeMakingRoom(() => storage.setItem(PREFIX + key, sealed));
       opened.set(key, { sealed, value });
     },
     async deleteItem(key) {

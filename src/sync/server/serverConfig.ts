@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { buildConfig } from '@/platform/buildConfig';
-import { kvStore } from '@/platform/kvStore';
+import { kvStore, writeMakingRoom } from '@/platform/kvStore';
 import { t } from '@/text';
 import { appVersion } from '../../constants/appConfig';
 
@@ -65,7 +65,7 @@ export function setServerUrl(url: string | null): void {
   const next = resolveServerUrl(url);
   if (next !== defaultServerUrl()) refuseUnlessAllowed(next);
   if (next === defaultServerUrl()) store().remove(KEY_SERVER_URL);
-  else store().set(KEY_SERVER_URL, next);
+  else writeMakingRoom(() => store().set(KEY_SERVER_URL, next));
 }
 
 function isUsingCustomServer(): boolean {
@@ -112,7 +112,7 @@ export function getVoiceServerUrl(): string {
 }
 
 export function setUseDefaultServerForVoice(value: boolean): void {
-  if (value) store().set(KEY_DEFAULT_SERVER_VOICE, true);
+  if (value) writeMakingRoom(() => store().set(KEY_DEFAULT_SERVER_VOICE, true));
   else store().remove(KEY_DEFAULT_SERVER_VOICE);
 }
 
@@ -135,7 +135,7 @@ export function getLogServerUrl(): string | null {
 export function setLogServerUrl(url: string | null): void {
   const next = url ? trimSlashes(url) : '';
   if (next) refuseUnlessAllowed(next);
-  if (next) store().set(KEY_LOG_SERVER_URL, next);
+  if (next) writeMakingRoom(() => store().set(KEY_LOG_SERVER_URL, next));
   else store().remove(KEY_LOG_SERVER_URL);
 }
 

@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { z } from 'zod';
-import { kvStore, RELAY_CACHE_STORE, type KeyValueStore } from '@/platform/kvStore';
+import { kvStore, writeMakingRoom, type KeyValueStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { localSettingsDefaults, localSettingsParse, type LocalSettings, type ThemePreference } from './localSettings';
 import { profileDefaults, profileParse, type Profile } from '../lists/profile';
@@ -65,14 +65,9 @@ function readJson<T>(key: string, message: string, fallback: () => T, read: (val
 export function putRecord(key: string, value: string | number | boolean): void {
   if (sealed()) return;
   try {
-    store().set(key, value);
-  } catch {
-    try {
-      kvStore(RELAY_CACHE_STORE).clearAll();
-      store().set(key, value);
-    } catch (error) {
-      log.error(`Failed to store ${key}`, failureText(error));
-    }
+    writeMakingRoom(() => store().set(key, value));
+  } catch (error) {
+    log.error(`Failed to store ${key}`, failureText(error));
   }
 }
 
