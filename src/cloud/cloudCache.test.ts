@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { kvStore } from '@/platform/kvStore';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { CloudConversationDetail } from './api/records';
 import { cloudCache } from './cloudCache';
@@ -37,5 +38,37 @@ describe('cached conversation details', () => {
     for (const id of opened) cloudCache.conversationWrite(detail(id));
     for (const id of kept) expect(cloudCache.conversation(id)).toEqual(detail(id));
     for (const id of dropped) expect(cloudCache.conversation(id)).toBeUndefined();
+  });
+});
+
+describe('damaged entries', () => {
+  // Written under the account as the cache writes them, by a damaged store or an older release.
+  const putRaw = (name: string, text: string) => {
+    const cache = kvStore('trelvane-cloud-cache');
+    cache.set(`${cache.getString('account')}:${name}`, text);
+  };
+
+  it.each<[string, string, string, () => unknown]>([
+    ['a user that is a list', 'user', '["Mei"]', () => cloudCache.user()],
+    ['a user without an id', 'user', '{"display_name":"Mei"}', () => cloudCache.user()],
+    ['models that are one object', 'models', '{"id":"m1","name":"Model"}', () => cloudCache.models()],
+    ['models holding a number', 'models', '[3]', () => cloudCache.models()],
+    ['models that are not JSON', 'models', '[{"id":', () => cloudCache.models()],
+    ['conversations that are text', 'conversations', '"c1"', () => cloudCache.conversations()],
+    [
+      'a conversation without its messages',
+      'conversation:c1',
+      '{"id":"c1","title":"Chat"}',
+      () => cloudCache.conversation('c1'),
+    ],
+  ])('read %s as none, so the screens wait for the server', (_name, entry, text, read) => {
+    putRaw(entry, text);
+    expect(read()).toBeUndefined();
+  });
+
+  it('takes a user that does not fit as no account, so the gate asks the server', () => {
+    expect(cloudCache.hasAccount()).toBe(true);
+    putRaw('user', '"Mei"');
+    expect(cloudCache.hasAccount()).toBe(false);
   });
 });

@@ -1,7 +1,17 @@
 import { log } from '@/log';
+import { z } from 'zod';
 import { kvStore } from '@/platform/kvStore';
 import { cacheAccountKey } from '@/sync/lists/relayCache';
-import type { CloudConversationDetail, CloudConversationSummary, CloudModel, CloudUser } from './api/records';
+import {
+  CloudConversationDetailSchema,
+  CloudConversationSummarySchema,
+  CloudModelSchema,
+  CloudUserSchema,
+  type CloudConversationDetail,
+  type CloudConversationSummary,
+  type CloudModel,
+  type CloudUser,
+} from './api/records';
 
 // The last known data of one cloud account, so the app starts signed in and
 // shows the cloud home before the network answers. Confirming another account
@@ -21,12 +31,16 @@ function accountKey(): string | null {
   }
 }
 
-function read<T>(name: string): T | undefined {
+// An entry damaged, or left in another shape by an older release, reads as none: the screens
+// then wait for the server's copy instead of failing on it.
+function read<T>(name: string, schema: z.ZodType<T>): T | undefined {
   const account = accountKey();
   if (!account) return undefined;
   try {
     const raw = store().getString(`${account}:${name}`);
-    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    if (raw === undefined) return undefined;
+    const parsed = schema.safeParse(JSON.parse(raw));
+    return parsed.success ? parsed.data : undefined;
   } catch {
     return undefined;
   }
@@ -47,7 +61,7 @@ const detailName = (id: string) => `conversation:${id}`;
 const INDEX = 'conversation-index';
 
 function readIndex(): string[] {
-  const index = read<unknown>(INDEX);
+  const index = read(INDEX, z.unknown());
   return Array.isArray(index) ? index.filter((id): id is string => typeof id === 'string') : [];
 }
 
@@ -66,21 +80,23 @@ export const cloudCache = {
     write('user', { ...user, phone_number: user.phone });
   },
   hasAccount(): boolean {
-    return accountKey() !== null && read<CloudUser>('user') !== undefined;
+    return accountKey() !== null && read('user', CloudUserSchema) !== undefined;
   },
-  user: (): CloudUser | undefined => read('user'),
+  user: (): CloudUser | undefined => read('user', CloudUserSchema),
   /** Stores the user again (a new persona or theme); only over a user already held. */
   userWrite(user: CloudUser): void {
     write('user', { ...user, phone_number: user.phone });
   },
 
-  models: (): CloudModel[] | undefined => read('models'),
+  models: (): CloudModel[] | undefined => read('models', z.array(CloudModelSchema)),
   modelsWrite: (list: CloudModel[] | null) => write('models', list),
 
-  conversations: (): CloudConversationSummary[] | undefined => read('conversations'),
+  conversations: (): CloudConversationSummary[] | undefined =>
+    read('conversations', z.array(CloudConversationSummarySchema)),
   conversationsWrite: (list: CloudConversationSummary[] | null) => write('conversations', list),
 
-  conversation: (id: string): CloudConversationDetail | undefined => read(detailName(id)),
+  conversation: (id: string): CloudConversationDetail | undefined =>
+    read(detailName(id), CloudConversationDetailSchema),
   conversationWrite(detail: CloudConversationDetail): void {
     if (detail.temporary || !accountKey()) return;
     const index = readIndex().filter((id) => id !== detail.id);
@@ -95,7 +111,7 @@ export const cloudCache = {
       INDEX,
       readIndex().filter((other) => other !== id),
     );
-    const list = read<unknown>('conversations');
+    const list = read('conversations', z.unknown());
     if (Array.isArray(list))
       write(
         'conversations',
@@ -103,7 +119,7 @@ export const cloudCache = {
       );
   },
 
-  schedules: <T = unknown>(): T | undefined => read<T>('schedules'),
+  schedules: (): unknown => read('schedules', z.unknown()),
   schedulesWrite: (reply: unknown) => write('schedules', reply),
 };
 
