@@ -3,8 +3,10 @@ import { sodiumReady } from '@/encryption/libsodium';
 import { encodeBase64 } from '@/encryption/base64';
 import { secureStore } from '@/platform/secureStore';
 import { syncPlatform } from '@/encryption/syncPlatform';
-import { authChallenge, parseToken } from './authGetToken';
+import { authChallenge, authGetToken, parseToken } from './authGetToken';
 import { credentialsError, loadStartupCredentials, TokenStorage } from './tokenStorage';
+import { setServerUrl } from './serverConfig';
+import { startSyncServer } from '../../../devstack/server';
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
 const tokenFor = (payload: unknown) => `h.${b64(JSON.stringify(payload))}.s`;
@@ -128,5 +130,43 @@ describe('checks before a record is used', () => {
     await TokenStorage.setCredentials(good);
     expect(await loadStartupCredentials()).toEqual(good);
     error.mockRestore();
+  });
+});
+
+describe('a stored token that does not read, beside a good secret', () => {
+  const damaged = { token: 'not a token', secret: secret32(), trelvaneUserId: 'cloud-1' };
+
+  it('is asked for again with the secret, so the account starts and stays stored', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const server = await startSyncServer();
+    try {
+      setServerUrl(server.url);
+      const fresh = await authGetToken(new Uint8Array(32).fill(7), server.url);
+      await TokenStorage.setCredentials(damaged);
+      const started = await loadStartupCredentials();
+      expect(started).toEqual({ ...damaged, token: expect.any(String) });
+      expect(parseToken(started!.token)).toBe(parseToken(fresh!));
+      expect(await TokenStorage.getCredentials()).toEqual(started);
+    } finally {
+      setServerUrl(null);
+      await server.close();
+      error.mockRestore();
+    }
+  });
+
+  it('fails the start without removing the record while the server cannot be reached', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const server = await startSyncServer();
+    const url = server.url;
+    await server.close();
+    try {
+      setServerUrl(url);
+      await TokenStorage.setCredentials(damaged);
+      await expect(loadStartupCredentials()).rejects.toThrow();
+      expect(await TokenStorage.getCredentials()).toEqual(damaged);
+    } finally {
+      setServerUrl(null);
+      error.mockRestore();
+    }
   });
 });

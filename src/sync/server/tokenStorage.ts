@@ -2,7 +2,7 @@ import { log } from '@/log';
 import { z } from 'zod';
 import { secureStore } from '@/platform/secureStore';
 import { decodeBase64 } from '@/encryption/base64';
-import { parseToken } from './authGetToken';
+import { authGetToken, parseToken } from './authGetToken';
 
 // The signed-in sync account, kept as JSON text in the secure store.
 const AuthCredentialsSchema = z.object({
@@ -86,16 +86,30 @@ export function credentialsError(credentials: Pick<AuthCredentials, 'token' | 's
 }
 
 /**
- * The stored credentials to start with at launch. A record that fails the
- * checks can never start the engine, so it is removed and the app starts
- * signed out rather than failing at every launch.
+ * The stored credentials to start with at launch. A record whose secret fails
+ * the checks can never start the engine, so it is removed and the app starts
+ * signed out rather than failing at every launch. The secret is the account:
+ * with a good one, a token that does not read is asked for again, and a start
+ * that cannot reach the server fails with the record kept.
  */
 export async function loadStartupCredentials(): Promise<AuthCredentials | null> {
   const credentials = await TokenStorage.getCredentials();
   if (!credentials) return null;
   const error = credentialsError(credentials);
   if (!error) return credentials;
-  log.error('Stored credentials are invalid, signing out:', error.message);
-  await TokenStorage.removeCredentials();
-  return null;
+  let secret: Uint8Array;
+  try {
+    secret = decodeSecret(credentials.secret);
+  } catch {
+    log.error('Stored credentials are invalid, signing out:', error.message);
+    await TokenStorage.removeCredentials();
+    return null;
+  }
+  log.error('The stored token is invalid, asking for a new one:', error.message);
+  const token = await authGetToken(secret);
+  const renewed = { ...credentials, token: token ?? '' };
+  const still = credentialsError(renewed);
+  if (still) throw new Error(`The server gave no usable token: ${still.message}`);
+  if (!(await TokenStorage.setCredentials(renewed))) throw new Error('Failed to save credentials');
+  return renewed;
 }
