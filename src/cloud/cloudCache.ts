@@ -1,6 +1,6 @@
 import { log } from '@/log';
 import { z } from 'zod';
-import { kvStore } from '@/platform/kvStore';
+import { addRoomMaker, kvStore } from '@/platform/kvStore';
 import { cacheAccountKey } from '@/sync/lists/relayCache';
 import {
   CloudConversationDetailSchema,
@@ -64,6 +64,16 @@ function readIndex(): string[] {
   const index = read(INDEX, z.unknown());
   return Array.isArray(index) ? index.filter((id): id is string => typeof id === 'string') : [];
 }
+
+// The opened chats are the cache's bulk and come again from the server: a device too full for a
+// draft or a sign-in gives them up, while the account and its lists stay for the next start.
+addRoomMaker(() => {
+  const account = accountKey();
+  if (!account) return;
+  const details = `${account}:${detailName('')}`;
+  for (const key of store().getAllKeys()) if (key.startsWith(details)) store().remove(key);
+  store().remove(`${account}:${INDEX}`);
+});
 
 export const cloudCache = {
   accountConfirmed(origin: string, user: CloudUser): void {
