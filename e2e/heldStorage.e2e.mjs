@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { cloudSignIn, startLocalStack } from './localStack.mjs';
+
+// The exported app in Chromium beside another tab that holds the app's key database open and asks
+// for an upgrade of it, which then waits for every connection, that tab's own included: a start
+// of the app in the first tab says its storage did not open, and starts once the other tab lets go.
+
+const shots = process.env.E2E_SHOTS ?? '/tmp/shots/heldStorage';
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+test('a start held up by another tab says the storage did not open, and starts once it lets go', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 400, height: 860 });
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+
+  // Another tab of an older build: it keeps its connection through another tab's upgrade.
+  const other = await browser.context.newPage();
+  await other.goto(app.url + '/');
+  await other.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const held = indexedDB.open('trelvane-secure-store', 1);
+        held.onerror = () => reject(held.error);
+        held.onsuccess = () => {
+          window.heldDb = held.result;
+          // An upgrade that is given up once it runs, so the database stays as it was.
+          const upgrade = indexedDB.open('trelvane-secure-store', 2);
+          upgrade.onupgradeneeded = () => upgrade.transaction.abort();
+          upgrade.onerror = () => {};
+          upgrade.onblocked = () => resolve();
+        };
+      }),
+  );
+
+  await page.reload();
+  const failure = page.getByTestId('root-error-screen');
+  await failure.waitFor();
+  assert.match(await page.getByTestId('root-error-message').innerText(), /storage did not open.*other tabs/);
+  await page.screenshot({ path: join(shots, '01-held.png') });
+
+  await other.evaluate(() => window.heldDb.close());
+  await page.getByTestId('root-error-retry').click();
+  await page.getByTestId('home-screen').waitFor();
+  assert.equal(await failure.count(), 0);
+  await page.screenshot({ path: join(shots, '02-let-go.png') });
+});
