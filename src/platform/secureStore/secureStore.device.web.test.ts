@@ -20,6 +20,22 @@ function storedKey(): Promise<CryptoKey | undefined> {
   });
 }
 
+function putInKeyStore(name: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('trelvane-secure-store', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keys', 'readwrite');
+      tx.objectStore('keys').put(value, name);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
 describe('browser secure store', () => {
   it('keeps only sealed text in local storage and reads it back', async () => {
     const store = deviceSecureStore();
@@ -107,6 +123,14 @@ describe('browser secure store', () => {
       async (store) => {
         await sealToken(store);
         globalThis.indexedDB = new IDBFactory();
+      },
+    ],
+    // A key of the wrong kind in place of the page's key, as damaged storage can leave it.
+    [
+      'a seal whose key was replaced by 16 bytes',
+      async (store) => {
+        await sealToken(store);
+        await putInKeyStore('master', new Uint8Array(16));
       },
     ],
   ])('answers null for %s and stays usable', async (_name, prepare) => {

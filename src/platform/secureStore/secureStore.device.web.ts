@@ -26,22 +26,37 @@ function pageStorage(): Storage | null {
   }
 }
 
+function usableKey(value: unknown): value is CryptoKey {
+  const key = value as Partial<CryptoKey> | null;
+  return (
+    typeof key === 'object' &&
+    key !== null &&
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
+}
+
 export function deviceSecureStore(): SecureStore {
   const run = indexedDbStore(DB_NAME, 'keys');
   // Pages of the app opened at once race for the first key: one transaction
   // reads and, only when there is none, adds, so every page ends with the same key.
+  // Anything else under the key's name (damaged, or not an AES-GCM key) could never
+  // seal, so every later write would fail: it is replaced the same way.
   const loadKey = async (): Promise<CryptoKey> => {
-    const existing = await run<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
+    const existing = await run<unknown>('readonly', (s) => s.get(KEY_ID));
+    if (usableKey(existing)) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const held = await run<CryptoKey | undefined>('readwrite', (s) => {
+    const held = await run<unknown>('readwrite', (s) => {
       const read = s.get(KEY_ID);
       read.onsuccess = () => {
-        if (read.result === undefined) s.add(fresh, KEY_ID);
+        if (!usableKey(read.result)) s.put(fresh, KEY_ID);
       };
       return read;
     });
-    return held ?? fresh;
+    return usableKey(held) ? held : fresh;
   };
   // One load of the key however many calls race for it; a failed load is tried again.
   let keyPromise: Promise<CryptoKey> | null = null;
