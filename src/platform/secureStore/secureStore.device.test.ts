@@ -63,6 +63,22 @@ describe('the keystore on the phone', () => {
     expect(native.getItemAsync).toHaveBeenCalledTimes(2);
   });
 
+  // As the library words the failure for a stored text that is damaged beyond opening.
+  const decryptFailure = (cause: string) =>
+    new Error(`Could not decrypt the value for key 'token' under keychain 'key_v1'. Caused by: ${cause}`);
+
+  it.each([
+    'Could not parse the encrypted JSON item in SecureStore: Value garbage of type java.lang.String',
+    'Could not find the encryption scheme used for key: token',
+    'The item for key token in SecureStore has an unknown encoding scheme rot13)',
+  ])('reads an entry whose stored text is damaged as absent, and writes it afresh: %s', async (cause) => {
+    const store = deviceSecureStore();
+    native.getItemAsync.mockRejectedValueOnce(decryptFailure(cause));
+    await expect(store.getItem('token')).resolves.toBeNull();
+    await store.setItem('token', 'fresh');
+    await expect(store.getItem('token')).resolves.toBe('fresh');
+  });
+
   it('keeps nothing of a read that failed', async () => {
     const store = deviceSecureStore();
     native.getItemAsync.mockRejectedValueOnce(new Error('keystore busy')).mockResolvedValueOnce('secret');

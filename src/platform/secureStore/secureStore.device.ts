@@ -1,6 +1,16 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import type { SecureStore } from './';
 
+// The keystore library's words for an entry whose stored text is damaged: it can never be
+// opened, so it reads as absent, as a lost key's entry does, rather than failing every start.
+const DAMAGED_ENTRY = [
+  'Could not parse the encrypted JSON item',
+  'Could not find the encryption scheme',
+  'has an unknown encoding scheme',
+];
+const isDamagedEntry = (error: unknown) =>
+  error instanceof Error && DAMAGED_ENTRY.some((words) => error.message.includes(words));
+
 // Android keystore through expo-secure-store. Every cloud call reads the token, and only this
 // process writes the keystore, so each entry's last value is kept once read or written. A write
 // begun while a read is on its way makes that read's answer too old to keep.
@@ -18,7 +28,13 @@ export function deviceSecureStore(): SecureStore {
     async getItem(key) {
       if (known.has(key)) return known.get(key)!;
       const at = writes.get(key) ?? 0;
-      const value = await ExpoSecureStore.getItemAsync(key);
+      let value: string | null;
+      try {
+        value = await ExpoSecureStore.getItemAsync(key);
+      } catch (error) {
+        if (!isDamagedEntry(error)) throw error;
+        value = null;
+      }
       if ((writes.get(key) ?? 0) === at) known.set(key, value);
       return value;
     },
