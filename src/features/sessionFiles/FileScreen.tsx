@@ -315,7 +315,8 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
                 <Text
                   style={[
                     styles.tabText,
-                    { color: selected ? theme.colors.home.onAccent : theme.colors.textSecondary },
+                    // White on the dimmed link colour in every theme: the home palette's ink is for its own accent.
+                    { color: selected ? '#FFFFFF' : theme.colors.textSecondary },
                   ]}
                 >
                   {key === 'diff' ? t('files.diff') : t('files.file')}
