@@ -22,14 +22,15 @@ describe('browser appearance', () => {
     expect(appearance.systemColorScheme()).toBe('dark');
   });
 
-  it("sets the page's colour scheme for the override and clears it for unspecified", () => {
+  it("sets the page's colour scheme for the override, and lets it follow the system for unspecified", () => {
     const appearance = deviceAppearance();
     appearance.setOverride('dark');
     expect(document.documentElement.style.colorScheme).toBe('dark');
     appearance.setOverride('light');
     expect(document.documentElement.style.colorScheme).toBe('light');
+    // An empty scheme is the browser's light one: scroll bars and autofilled fields stayed light in dark mode.
     appearance.setOverride('unspecified');
-    expect(document.documentElement.style.colorScheme).toBe('');
+    expect(document.documentElement.style.colorScheme).toBe('light dark');
   });
 
   it("paints the page's background", async () => {
