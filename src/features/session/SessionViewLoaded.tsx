@@ -285,7 +285,7 @@ export function SessionViewLoaded({
             { top: insets.top + 8, backgroundColor: theme.dark ? 'rgba(28, 23, 28, 0.9)' : 'rgba(255, 255, 255, 0.9)' },
           ]}
         >
-          <Ionicons name="arrow-back" size={22} color="#000" />
+          <Ionicons name="arrow-back" size={22} color={theme.colors.text} />
         </Pressable>
       ) : null}
     </View>
