@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => r?.close());
 
-it('draws the chosen tab of a changed file in white over the dimmed link colour in the dark theme', async () => {
+it('draws the chosen tab of a changed file in the text colour over the dimmed link colour in the dark theme', async () => {
   r.write('a.txt', 'one\ntwo\n');
   r.git('add', 'a.txt');
   r.git('commit', '-q', '-m', 'a');
@@ -31,6 +31,6 @@ it('draws the chosen tab of a changed file in white over the dimmed link colour 
   const tab = StyleSheet.flatten(screen.getByTestId('file-tab-diff').props.style);
   expect(tab.backgroundColor).toBe(`${darkTheme.colors.textLink}66`);
   // The dark theme's on-accent ink is near black: on this tab it could not be read.
-  expect(StyleSheet.flatten(screen.getByText('Diff').props.style).color).toBe('#FFFFFF');
+  expect(StyleSheet.flatten(screen.getByText('Diff').props.style).color).toBe(darkTheme.colors.text);
   expect(StyleSheet.flatten(screen.getByText('File').props.style).color).toBe(darkTheme.colors.textSecondary);
 });

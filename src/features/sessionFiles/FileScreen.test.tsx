@@ -2,9 +2,11 @@ import '@/components/__fixtures__/styleKit';
 import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
 import { Modal } from '@/modal';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
 import { storage } from '@/sync/store/storage';
+import { lightTheme } from '@/theme/themes';
 import { sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FileScreen, lineScrollOffset, parseLineParameter } from './FileScreen';
 
@@ -48,6 +50,8 @@ describe('file screen on a real repository', () => {
     await screen.findByTestId('diff-display', {}, { timeout: 10_000 });
     expect(screen.getByText('+TWO')).toBeTruthy();
     expect(screen.getByText('-two')).toBeTruthy();
+    // The chosen tab is the link colour dimmed over the light page: white on it could not be read.
+    expect(StyleSheet.flatten(screen.getByText('Diff').props.style).color).toBe(lightTheme.colors.text);
     fireEvent.press(screen.getByTestId('file-tab-file'));
     expect(screen.queryByTestId('diff-display')).toBeNull();
     expect(screen.getByText(/four/)).toBeTruthy();

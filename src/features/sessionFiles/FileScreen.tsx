@@ -315,8 +315,9 @@ function FileView({ sessionId, absolutePath, relativePath, sessionRoot, fileName
                 <Text
                   style={[
                     styles.tabText,
-                    // White on the dimmed link colour in every theme: the home palette's ink is for its own accent.
-                    { color: selected ? '#FFFFFF' : theme.colors.textSecondary },
+                    // The link colour is dimmed over the page, so the page's own text colour reads on it in
+                    // every theme; white or the home palette's ink each fail in one mode.
+                    { color: selected ? theme.colors.text : theme.colors.textSecondary },
                   ]}
                 >
                   {key === 'diff' ? t('files.diff') : t('files.file')}
