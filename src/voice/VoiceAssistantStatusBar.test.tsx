@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { storage } from '@/sync/store/storage';
+import { lightTheme } from '@/theme/themes';
 import { formatCallDuration } from './callDuration';
 import { resetVoiceRegistryForTests } from './RealtimeSession';
 import { VoiceAssistantStatusBar } from './VoiceAssistantStatusBar';
@@ -60,6 +61,15 @@ describe('voice status bar', () => {
     status(s);
     render(<VoiceAssistantStatusBar variant={variant} />);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  // The pill lies on the highest surface colour, near white in the light theme: a white microphone vanished there.
+  it.each(['full', 'sidebar'] as const)('the %s form draws its microphone in the text colour', (variant) => {
+    status('connected');
+    render(<VoiceAssistantStatusBar variant={variant} />);
+    // The shimmer draws its child twice: under the sweep and inside it.
+    const mics = screen.getAllByText('mic').map((icon) => icon.props.color);
+    expect(new Set(mics)).toEqual(new Set([lightTheme.colors.text]));
   });
 
   it('shows the running duration once connected', () => {

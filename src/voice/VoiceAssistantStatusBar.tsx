@@ -58,7 +58,7 @@ function VoiceAssistantStatusBarImpl({ variant = 'full', style }: { variant?: st
           >
             <View style={styles.micSlot}>
               <ShimmerView duration={1800}>
-                <Ionicons name="mic" size={18} color="#fff" />
+                <Ionicons name="mic" size={18} color={theme.colors.text} />
               </ShimmerView>
             </View>
             <View pointerEvents="none" style={styles.centre}>
