@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { alpha, isDark, isOpaque, mix, readColor, withAlpha } from './colors';
+import { alpha, contrast, isDark, isOpaque, mix, readableInk, readColor, withAlpha } from './colors';
 
 describe('readColor', () => {
   it.each([
@@ -57,6 +57,30 @@ describe('isDark', () => {
     ['not a colour', true],
   ])('%s dark: %s', (c, dark) => {
     expect(isDark(c)).toBe(dark);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#000000', 21],
+    ['#777777', '#777777', 1],
+    ['#ffffff', '#767676', 4.54],
+    ['#FFFFFF', '#FF8A7D', 2.29],
+  ])('%s against %s: %d', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
+  });
+});
+
+describe('readableInk', () => {
+  it.each([
+    ['a dark accent keeps white', '#CE4438', '#111111', '#FFFFFF'],
+    ['the kit brand accent keeps white', '#9184D9', '#16131F', '#FFFFFF'],
+    ['a pale accent takes the ink', '#9ee6c9', '#0b3b2e', '#0b3b2e'],
+    ['a bright yellow takes the ink', '#ffd23f', '#1d0f2e', '#1d0f2e'],
+    ['the dark link red takes the ink', '#FF8A7D', '#16131F', '#16131F'],
+  ])('%s', (_name, fill, ink, expected) => {
+    expect(readableInk(fill, ink)).toBe(expected);
   });
 });
 

@@ -54,9 +54,29 @@ function linear(channel: number): number {
   return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
 }
 
-export function isDark(color: string): boolean {
+function luminance(color: string): number {
   const { r, g, b } = readColor(color);
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b) < 0.5;
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+export function isDark(color: string): boolean {
+  return luminance(color) < 0.5;
+}
+
+/** Contrast ratio of two colours: 1 for the same colour, 21 for black and white. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const WHITE = '#FFFFFF';
+
+/**
+ * White for a label on a fill when it reads there (3:1 or better), else the given ink: a
+ * theme may bring a pale accent, whose own ink is dark.
+ */
+export function readableInk(fill: string, ink: string): string {
+  return contrast(WHITE, fill) >= 3 ? WHITE : ink;
 }
 
 // Only a plain six-digit hex colour is made translucent; other texts pass

@@ -17,6 +17,7 @@ import { BubblePressable, GlassControl, GlassPill } from '@/components/glass';
 import { Text } from '@/components/Text';
 import { MenuCloseBackdrop } from '@/components/overlays';
 import { t } from '@/text';
+import { readableInk } from '@/theme/colors';
 import { Typography } from '@/theme/typography';
 import { searchLocaleLowerCase } from '@/utils/searchText';
 import type { HomeSection } from './homeSections';
@@ -82,6 +83,8 @@ export function HomeDrawer({
   onSettings,
 }: HomeDrawerProps) {
   const { theme } = useUnistyles();
+  // A theme's pale accent takes its own dark ink: white would not read on the pill.
+  const newChatInk = readableInk(theme.colors.brand.accent, theme.colors.home.onAccent);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [mounted, setMounted] = useState(open);
@@ -218,8 +221,8 @@ export function HomeDrawer({
             tintColor={theme.colors.brand.accent}
             style={styles.newChat}
           >
-            <Ionicons name="create-outline" size={20} color="white" />
-            <Text numberOfLines={1} style={styles.newChatText}>
+            <Ionicons name="create-outline" size={20} color={newChatInk} />
+            <Text numberOfLines={1} style={[styles.newChatText, { color: newChatInk }]}>
               {t('trelvane.drawer.newChatShort')}
             </Text>
           </GlassPill>
@@ -283,5 +286,5 @@ const styles = StyleSheet.create((theme) => ({
     ...NO_FOCUS_RING,
   },
   newChat: { flexShrink: 1, flexGrow: 1 },
-  newChatText: { ...Typography.default('semiBold'), fontSize: 16, color: 'white' },
+  newChatText: { ...Typography.default('semiBold'), fontSize: 16 },
 }));

@@ -1,12 +1,16 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render as renderBare, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet as RNStyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native-unistyles';
 import { characterLimitCases } from '@/components/__fixtures__/characterLimit';
 import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
 import { Modal } from '@/modal';
 import { APIError } from '@/cloud/api';
+import { lightPalette, makeDoc } from '@/theme/__fixtures__/themeDocs';
+import { themeFromDoc } from '@/theme/themeFromDoc';
+import { darkTheme, lightTheme } from '@/theme/themes';
 import { ConversationMenu } from './ConversationMenu';
 import { HomeDrawer, matchesQuery } from './HomeDrawer';
 import { HomeTabBar } from './HomeTabBar';
@@ -230,6 +234,26 @@ describe('HomeDrawer', () => {
     view.rerender(<HomeDrawer open conversations={chats} destination="files" {...handlers} />);
     expect(screen.getByRole('button', { name: 'Projects' })).toBeTruthy();
     expect(screen.queryByText('Search results')).toBeNull();
+  });
+
+  describe('under a theme of the gallery', () => {
+    afterEach(() => StyleSheet.configure({ themes: { light: lightTheme, dark: darkTheme } }));
+
+    // The pill is tinted with the theme's accent: white stays where it reads, a pale accent takes its own ink.
+    it.each([
+      ['the built-in light theme', '#FFFFFF', lightTheme],
+      ['a deep accent', '#FFFFFF', themeFromDoc(makeDoc(), lightTheme, { ...lightPalette, accent: '#1f4e8c' })],
+      [
+        'a pale accent',
+        '#0b3b2e',
+        themeFromDoc(makeDoc(), lightTheme, { ...lightPalette, accent: '#9ee6c9', on_accent: '#0b3b2e' }),
+      ],
+    ])('with %s, the new-chat pill is labelled in %s', (_name, ink, theme) => {
+      StyleSheet.configure({ themes: { light: theme, dark: darkTheme } });
+      setup();
+      expect(RNStyleSheet.flatten(screen.getByText('New chat', { exact: true }).props.style).color).toBe(ink);
+      expect(screen.getByText('create-outline').props.color).toBe(ink);
+    });
   });
 });
 

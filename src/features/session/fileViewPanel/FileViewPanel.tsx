@@ -13,6 +13,8 @@ import { useSession } from '@/sync/store/sessionsHooks';
 import { vektCanWriteFiles } from '@/sync/model/vektMetadata';
 import { t } from '@/text';
 import { themeFont } from '@/components/kitEnv';
+import { readableInk } from '@/theme/colors';
+import type { Theme } from '@/theme/themes';
 import { getMonoFont } from '@/theme/typography';
 import { loadCodeEditor } from './codeEditorLoader';
 import type { CodeEditorComponent } from './codeEditorTypes';
@@ -56,6 +58,11 @@ interface FileHeaderRightProps {
   canWrite: boolean;
 }
 
+// White on the link colour, unless that is too light for it (the dark theme's, a pale theme accent).
+function saveInk(theme: Theme): string {
+  return readableInk(theme.colors.textLink, theme.colors.home.onAccent);
+}
+
 const FileHeaderRight = memo(function FileHeaderRight({
   isMarkdown,
   isLoaded,
@@ -66,6 +73,7 @@ const FileHeaderRight = memo(function FileHeaderRight({
   onSave,
   canWrite,
 }: FileHeaderRightProps) {
+  const { theme } = useUnistyles();
   if (!canWrite || !isLoaded) return null;
   return (
     <View style={styles.headerRight}>
@@ -99,7 +107,7 @@ const FileHeaderRight = memo(function FileHeaderRight({
           isSaving ? { opacity: 0.6 } : !hasChanges ? { opacity: 0.4 } : null,
         ]}
       >
-        {isSaving ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
+        {isSaving ? <ActivityIndicator size="small" color={saveInk(theme)} /> : null}
         <Text style={hasChanges ? styles.saveTextActive : styles.saveTextIdle}>{t('files.saveFile')}</Text>
       </Pressable>
     </View>
@@ -466,6 +474,6 @@ const styles = StyleSheet.create((theme) => ({
   },
   saveActive: { backgroundColor: theme.colors.textLink },
   saveIdle: { backgroundColor: theme.colors.input.background },
-  saveTextActive: { color: '#FFFFFF', fontSize: 13, ...themeFont(theme, 'semiBold') },
+  saveTextActive: { color: saveInk(theme), fontSize: 13, ...themeFont(theme, 'semiBold') },
   saveTextIdle: { color: theme.colors.textSecondary, fontSize: 13, ...themeFont(theme, 'semiBold') },
 }));
