@@ -1,8 +1,10 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ActivityIndicator, Dimensions, Text } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, Text } from 'react-native';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
+import { isOpaque } from '@/theme/colors';
+import { lightTheme } from '@/theme/themes';
 import { AgentInput, type AgentInputProps } from './AgentInput';
 import type { MultiTextInputHandle } from './MultiTextInput';
 import type { SuggestionItem } from './useActiveSuggestions';
@@ -39,6 +41,13 @@ describe('layouts', () => {
     setWindow(width);
     panel();
     expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('on the phone layout lays the panel on the opaque surface colour, since the chat scrolls under it', () => {
+    panel();
+    const shell = StyleSheet.flatten(screen.getByTestId('agent-input-shell').props.style);
+    expect(shell.backgroundColor).toBe(lightTheme.colors.surface);
+    expect(isOpaque(shell.backgroundColor)).toBe(true);
   });
 
   it('zen mode on the wide layout leaves only the send button in the action row', () => {

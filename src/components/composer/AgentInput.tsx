@@ -400,17 +400,13 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   if (isPhone) {
     panel = (
       <MobileGlassSurface
+        testID="agent-input-shell"
         enabled
         material="frosted"
         intensity={92}
-        style={[
-          styles.phoneShell,
-          {
-            backgroundColor: theme.colors.glass.background,
-            borderColor: theme.colors.glass.border,
-            shadowColor: theme.colors.glass.shadow,
-          },
-        ]}
+        // No fill of its own, so the surface's opaque one: the chat scrolls under the shell, and the
+        // translucent glass colour, with nothing blurring it, would show the messages through the field.
+        style={[styles.phoneShell, { borderColor: theme.colors.glass.border, shadowColor: theme.colors.glass.shadow }]}
       >
         {strip}
         {inputArea}
