@@ -1,8 +1,9 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { crossSpellings } from '@/utils/__fixtures__/accentSpellings';
-import { PathPickerContent, PickerContent } from './PickerLists';
+import { lightTheme } from '@/theme/themes';
+import { ComposerSettingsContent, PathPickerContent, PickerContent } from './PickerLists';
 
 const items = ['low', 'medium', 'high', 'xhigh', 'max', 'ultra'].map((key) => ({ key, label: key }));
 const layout = (y: number, height: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height } } });
@@ -107,5 +108,38 @@ describe('the path picker for a screen reader', () => {
     expect(onChangeValue).toHaveBeenCalledWith('~/app');
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The kit's text has no colour of its own: one left out is the platform's black, lost on a dark popover.
+describe('the lists draw their texts in the theme', () => {
+  it.each([
+    ['an option', () => <PickerContent items={items} selectedKey="low" onSelect={() => {}} />, 'medium'],
+    [
+      'a recent place',
+      () => (
+        <PathPickerContent
+          title="Project"
+          items={[{ key: '/home/ana/app', label: '~/app' }]}
+          value=""
+          homeDir="/home/ana"
+          onChangeValue={() => {}}
+        />
+      ),
+      '~/app',
+    ],
+    [
+      "a setting's value",
+      () => (
+        <ComposerSettingsContent
+          items={[{ key: 'model', label: 'Model', value: 'Opus 5', icon: 'cube-outline' }]}
+          onSelect={() => {}}
+        />
+      ),
+      'Opus 5',
+    ],
+  ])('%s is in the text colour', (_name, List, text) => {
+    render(<List />);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(lightTheme.colors.text);
   });
 });

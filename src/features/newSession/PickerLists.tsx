@@ -262,7 +262,9 @@ export const PathPickerContent = memo(function PathPickerContent({
           >
             <Ionicons name="folder-outline" size={16} color={theme.colors.textSecondary} />
             <View style={styles.rowText}>
-              <Text numberOfLines={1}>{visibleName(item.label)}</Text>
+              <Text numberOfLines={1} style={{ color: theme.colors.text }}>
+                {visibleName(item.label)}
+              </Text>
               {item.subtitle ? (
                 <Text numberOfLines={1} style={[styles.subtitle, { color: theme.colors.textSecondary }]}>
                   {visibleName(item.subtitle)}
@@ -302,7 +304,9 @@ export function ComposerSettingsContent({
           <Ionicons name={item.icon as 'cube-outline'} size={16} color={theme.colors.textSecondary} />
           <View style={styles.rowText}>
             <Text style={[styles.subtitle, { color: theme.colors.textSecondary }]}>{visibleName(item.label)}</Text>
-            <Text numberOfLines={1}>{item.value}</Text>
+            <Text numberOfLines={1} style={{ color: theme.colors.text }}>
+              {item.value}
+            </Text>
           </View>
           <Ionicons name="chevron-forward" size={16} color={theme.colors.textSecondary} />
         </Pressable>
