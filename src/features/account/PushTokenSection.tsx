@@ -4,6 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUnistyles } from 'react-native-unistyles';
 import { useAuth } from '@/auth/AuthContext';
+import { createAnswerOrder } from '@/cloud/answerOrder';
 import { useBusyAction } from '@/cloud/useBusyAction';
 import { Item } from '@/components/Item';
 import { ItemGroup } from '@/components/ItemGroup';
@@ -78,10 +79,22 @@ export function usePushTokenSection() {
   // Asking again and re-registering both sync this device's token: one at a time, so a
   // press on either while the other runs neither registers twice nor shows a second alert.
   const { run: tokenAction } = useBusyAction();
+  // A focus load and an action's reload may overlap: a list read before a deletion or a
+  // registration must not land after the one read since and show the old tokens again.
+  const [order] = useState(createAnswerOrder);
+  const newestLoad = useRef(0);
+  const patchNewest = useCallback(
+    (ticket: number, change: Partial<PushTokenSectionState>) => {
+      if (order.accept(ticket)) patch(change);
+    },
+    [order, patch],
+  );
 
   const load = useCallback(async () => {
+    const ticket = order.begin();
+    newestLoad.current = ticket;
     if (!credentials) {
-      patch({ tokens: [], permission: null, currentToken: null });
+      patchNewest(ticket, { tokens: [], permission: null, currentToken: null });
       return;
     }
     patch({ loading: true });
@@ -91,13 +104,13 @@ export function usePushTokenSection() {
         getPushPermissionInfo(),
         getCurrentDevicePushToken(),
       ]);
-      patch({ tokens, permission: sectionPermission(permission), currentToken });
+      patchNewest(ticket, { tokens, permission: sectionPermission(permission), currentToken });
     } catch (error) {
       log.error('Failed to load push notification settings:', describe(error));
     } finally {
-      patch({ loading: false });
+      if (newestLoad.current === ticket) patch({ loading: false });
     }
-  }, [credentials, patch]);
+  }, [credentials, order, patch, patchNewest]);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import '@/cloud/__fixtures__/cloudStandIn';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseToken } from '@/sync/server/authGetToken';
@@ -234,6 +235,55 @@ describe('a new account', () => {
     await act(() => jest.advanceTimersByTimeAsync(600));
     expect(device.clipboard.writes).toEqual([thisDevice]);
     expect([...stack.server.store.pushTokensOf(sync.serverID!).keys()]).toEqual([thisDevice]);
+  });
+
+  // Token rows stay pressable while the section loads, so a deletion can overtake the read a refocus asked first.
+  it('a token list read before a deletion and answered after its reload does not bring the token back', async () => {
+    const stale = 'ExponentPushToken[stale-device-4242]';
+    for (const token of [thisDevice, stale]) {
+      await apiCall(stack.server.url, credentials.token, 'POST', '/v1/push-tokens', { token });
+    }
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
+    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.deviceToken = thisDevice;
+    await openApp('/settings/account', 'account-screen');
+    await waitOnFakeClock(() => screen.getByText('REGISTERED TOKENS (2)'));
+
+    // The device's network holds the body of the list read by the screen's next focus, read
+    // on the server before the deletion, until told to let it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    let staleRead = false;
+    const json = Response.prototype.json;
+    jest.spyOn(Response.prototype, 'json').mockImplementation(async function (this: Response) {
+      const body: unknown = await json.call(this);
+      if (!this.url.endsWith('/v1/push-tokens') || ++asked > 1) return body;
+      await held;
+      // The app has had its turn with the answer once this runs.
+      setTimeout(() => (staleRead = true), 0);
+      return body;
+    });
+    try {
+      act(() => router.push('/settings/appearance'));
+      await waitOnFakeClock(() => screen.getByTestId('appearance-settings'));
+      act(() => router.back());
+      await waitOnFakeClock(() => expect(asked).toBe(1));
+
+      fireEvent.press(screen.getByText('stale-\u2026e-4242'));
+      await waitOnFakeClock(() => expect(device.nativeAlert.shown).toHaveLength(1));
+      pressAlertButton('Delete');
+      await waitOnFakeClock(() => screen.getByText('REGISTERED TOKENS (1)'));
+      expect(stack.server.store.pushTokensOf(sync.serverID!).has(stale)).toBe(false);
+
+      release();
+      await waitOnFakeClock(() => expect(staleRead).toBe(true));
+      expect(screen.getByText('REGISTERED TOKENS (1)')).toBeTruthy();
+      expect(screen.queryByText('stale-\u2026e-4242')).toBeNull();
+    } finally {
+      release();
+    }
   });
 
   it.each([
