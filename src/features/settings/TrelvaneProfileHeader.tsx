@@ -8,6 +8,7 @@ import { Text } from '@/components/Text';
 import { Modal } from '@/modal';
 import { t } from '@/text';
 import { client } from '@/cloud/api/client';
+import { createAnswerOrder } from '@/cloud/answerOrder';
 import { Typography } from '@/theme/typography';
 import { ProfileEditor } from './ProfileEditor';
 import { profileName, type ProfileUser } from './profileUser';
@@ -17,23 +18,32 @@ import { profileName, type ProfileUser } from './profileUser';
 export function TrelvaneProfileHeader() {
   const { theme } = useUnistyles();
   const [user, setUser] = useState<ProfileUser | null>(null);
+  // A read asked before a save, or before a later read, must not put back what it saw.
+  const [order] = useState(createAnswerOrder);
 
   useFocusEffect(
     useCallback(() => {
       let focused = true;
+      const ticket = order.begin();
+      const show = (shown: ProfileUser | null) => {
+        if (focused && order.accept(ticket)) setUser(shown);
+      };
       client.profile().then(
-        (reply) => focused && setUser(reply.user),
-        () => focused && setUser(null),
+        (reply) => show(reply.user),
+        () => show(null),
       );
       return () => {
         focused = false;
       };
-    }, []),
+    }, [order]),
   );
 
   if (!user) return null;
-  const openEditor = () =>
-    Modal.show({ component: ProfileEditor, props: { user, onSaved: (saved: ProfileUser) => setUser(saved) } });
+  const onSaved = (saved: ProfileUser) => {
+    order.accept(order.begin());
+    setUser(saved);
+  };
+  const openEditor = () => Modal.show({ component: ProfileEditor, props: { user, onSaved } });
 
   return (
     <View style={styles.header} testID="profile-header">

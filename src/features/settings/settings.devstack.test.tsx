@@ -153,6 +153,48 @@ describe('settings hub', () => {
   });
 });
 
+describe('cloud profile header', () => {
+  it('keeps a saved name when a read asked before the save answers after it', async () => {
+    await openApp('/settings', 'settings-view');
+    const header = await screen.findByTestId('profile-header');
+    expect(within(header).queryByText('Grace Hopper')).toBeNull();
+
+    // The device's network holds the body of the profile read by the screen's next focus,
+    // read on the server before the save, until told to let it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    let staleRead = false;
+    const text = Response.prototype.text;
+    jest.spyOn(Response.prototype, 'text').mockImplementation(async function (this: Response) {
+      const body = await text.call(this);
+      if (!this.url.endsWith('/api/profile') || ++asked > 1) return body;
+      await held;
+      // The app has had its turn with the answer once this runs.
+      setTimeout(() => (staleRead = true), 0);
+      return body;
+    });
+    try {
+      act(() => router.push('/settings/appearance'));
+      await screen.findByTestId('appearance-settings');
+      act(() => router.back());
+      await waitFor(() => expect(asked).toBe(1));
+
+      await act(async () => fireEvent.press(screen.getByLabelText('Edit profile')));
+      fireEvent.changeText(await screen.findByTestId('profile-name'), 'Grace Hopper');
+      await press('Save profile');
+      await waitFor(() => expect(screen.queryByTestId('profile-editor')).not.toBeOnTheScreen());
+      expect(within(screen.getByTestId('profile-header')).getByText('Grace Hopper')).toBeTruthy();
+
+      release();
+      await waitFor(() => expect(staleRead).toBe(true));
+      expect(within(screen.getByTestId('profile-header')).getByText('Grace Hopper')).toBeTruthy();
+    } finally {
+      release();
+    }
+  });
+});
+
 describe('usage panel', () => {
   const now = () => Math.floor(Date.now() / 1000);
   const record = (ago: number, tokens: Record<string, number>, cost: Record<string, number> = {}) =>
