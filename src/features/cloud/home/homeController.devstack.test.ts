@@ -20,6 +20,7 @@ function load(origin: string) {
     cache: typeof import('@/cloud/cloudCache');
     session: typeof import('@/cloud/consumerSession');
     home: typeof import('./homeController');
+    http: typeof import('@/platform/http');
   };
   jest.isolateModules(() => {
     require('@/platform/buildConfig').installBuildConfig({ cloudOrigin: origin });
@@ -30,6 +31,7 @@ function load(origin: string) {
       cache: require('@/cloud/cloudCache'),
       session: require('@/cloud/consumerSession'),
       home: require('./homeController'),
+      http: require('@/platform/http'),
     };
   });
   return m;
@@ -135,6 +137,41 @@ it('loads the account, then renames, pins, archives and deletes the open chat', 
   // The deleted chat left the cache too, so it cannot show from there.
   expect(m.cache.cloudCache.conversation(second)).toBeUndefined();
   off();
+});
+
+it('a load asked before a rename and answered after the one the rename made keeps the new title', async () => {
+  const { home, off } = await signedInHome();
+  const id = await chat('Budget for May');
+  await home.retry();
+  await home.runAction(() => home.openConversation(id));
+  const titleListed = () => home.getState().conversations.find((c) => c.id === id)?.title;
+  expect(titleListed()).toBe('Budget for May');
+
+  // The device's network holds the body of the next conversation list, read on the server
+  // before the rename, until told to let it through.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+  m.http.installHttpFetch(async (url, init) => {
+    const answer = await nodeFetch(url, init);
+    if (!new URL(url).pathname.endsWith('/conversations') || ++asked > 1) return answer;
+    await held;
+    return answer;
+  });
+  try {
+    const stale = home.loadAccount();
+    await waitFor(() => asked === 1);
+    await home.rename('May budget');
+    expect(titleListed()).toBe('May budget');
+    release();
+    await stale;
+    expect(titleListed()).toBe('May budget');
+  } finally {
+    release();
+    m.http.installHttpFetch(nodeFetch);
+    off();
+  }
 });
 
 it('a token the server no longer knows ends the cloud session at the next poll step', async () => {

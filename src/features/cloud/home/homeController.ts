@@ -2,6 +2,7 @@ import { log } from '@/log';
 import type { PickedDocument } from '@/platform/documentPicker';
 import { t } from '@/text';
 import { APIError, TransportError } from '@/cloud/api';
+import { createAnswerOrder } from '@/cloud/answerOrder';
 import type { client as cloudClient } from '@/cloud/api/client';
 import { isActive } from '@/cloud/api/jobs';
 import type {
@@ -361,21 +362,27 @@ export function createHomeController(deps: HomeDeps, options: HomeOptions = {}):
     await deps.client.forgetSession();
   }
 
+  // A poll step's load may still be under way when a rename or a pin loads again: the lists
+  // read before the change must not land after the ones read since.
+  const accountLoads = createAnswerOrder();
+
   async function loadAccount(): Promise<void> {
     const generation = state.generation;
+    const ticket = accountLoads.begin();
+    const current = () => state.generation === generation && accountLoads.accept(ticket);
     const user = await deps.client.me();
-    if (state.generation !== generation) return;
+    if (!current()) return;
     set({ user });
     const [models, conversations, cloudFiles] = await Promise.all([
       deps.client.models(),
       deps.client.conversations(),
       deps.client.files(),
     ]);
-    if (state.generation !== generation) return;
+    if (!current()) return;
     set({ user, models, conversations, cloudFiles });
     deps.client.announcements().then(
       (announcements) => {
-        if (state.generation === generation) set({ announcements });
+        if (current()) set({ announcements });
       },
       () => undefined,
     );
