@@ -130,10 +130,16 @@ export interface SimulatedMachine {
   writeHistory(sessionId: string, records: AgentRecord[]): Promise<void>;
   /** Resolves once the session's agent has no turn running or queued. */
   idle(sessionId: string): Promise<void>;
+  /**
+   * Each session call's reply, made when the call came, waits for what `hold` answers before it
+   * goes out (a slow link); null answers at once again.
+   */
+  holdReplies(hold: ReplyHold | null): void;
   stop(): Promise<void>;
 }
 
 type Params = { [key: string]: any };
+type ReplyHold = (call: { sessionId: string; method: string; params: Params }) => Promise<void> | void;
 type Handler = (params: Params) => Promise<unknown>;
 
 function flavorOf(agent: unknown): AgentFlavor | null {
@@ -654,6 +660,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
     },
   };
 
+  let replyHold: ReplyHold | null = null;
   socket.on('rpc-request', async (request: { method?: unknown; params?: unknown }, reply: (r: unknown) => void) => {
     try {
       const method = typeof request?.method === 'string' ? request.method : '';
@@ -681,6 +688,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
               ? { success: false, stdout: '', stderr: message, exitCode: -1, error: message }
               : { success: false, error: message, code: failureCode(error) };
         }
+        if (replyHold) await replyHold({ sessionId: session.id, method: name, params: decoded });
         reply(await cipher.encryptRaw(result));
         return;
       }
@@ -818,6 +826,9 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
         await new Promise((r) => setTimeout(r, 30));
         if (!session.agent.busy) return;
       }
+    },
+    holdReplies(hold) {
+      replyHold = hold;
     },
     async stop() {
       if (stopped) return;

@@ -3,15 +3,16 @@ import { renderRouterLive } from '@/components/__fixtures__/renderRouterLive';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Text } from 'react-native';
 import { log } from '@/log';
 import { seedChanges, startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import * as remoteShell from '@/sync/ops/remoteShell';
 import * as suggestionFile from '@/sync/ops/suggestionFile';
 import { storage } from '@/sync/store/storage';
 import { deferred } from '@/utils/__fixtures__/deferred';
-import { sessionFilePathDecode } from '@/utils/sessionFileLinks';
+import { sessionFilePathDecode, sessionFileRoute } from '@/utils/sessionFileLinks';
 import { FilesScreen, renderFileSubtitle } from './FilesScreen';
 
 jest.mock('@expo/vector-icons/Octicons', () => {
@@ -152,6 +153,56 @@ describe('files screen on a real repository', () => {
   });
   // Lets every settled answer run its handlers before the screen is read.
   const drain = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+  it('a change list read on an earlier return to the screen and answered after a later one does not put back the old lists', async () => {
+    const late = 'late-arrival.txt';
+    const router = openFiles(sessionId);
+    await screen.findByText('Unstaged Changes (10)', {}, { timeout: 10_000 });
+    const returnToList = async () => {
+      act(() => expoRouter.push(sessionFileRoute(sessionId, join(r.repo, 'a.txt'))));
+      await screen.findByTestId('opened-file');
+      act(() => expoRouter.back());
+      expect(router.getPathname()).toBe(`/session/${sessionId}/files`);
+    };
+    // The machine holds the status of the next load, read before the new file came, until told to let it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    // The screen's own calls, not the session summary's, which asks for the stash too.
+    const listStatus = (command: string) =>
+      command.includes('--untracked-files=all') && !command.includes('--show-stash');
+    r.stack.machine.holdReplies(async (call) => {
+      if (call.sessionId !== sessionId || call.method !== 'bash' || !listStatus(String(call.params.command))) return;
+      if (++asked > 1) return;
+      await held;
+    });
+    // A load's line counts are its last call: once the held load's are in, its answer has come.
+    const bash = remoteShell.sessionBash;
+    const counts: Promise<unknown>[] = [];
+    jest.spyOn(remoteShell, 'sessionBash').mockImplementation((id, request) => {
+      const answer = bash(id, request);
+      if (id === sessionId && request.command.includes('---STAGED---')) counts.push(answer);
+      return answer;
+    });
+    try {
+      await returnToList();
+      await waitFor(() => expect(asked).toBeGreaterThan(0), { timeout: 10_000 });
+      r.write(late, 'late\n');
+      await returnToList();
+      await screen.findByText('Unstaged Changes (11)', {}, { timeout: 10_000 });
+      const before = counts.length;
+      release();
+      await waitFor(() => expect(counts.length).toBeGreaterThan(before), { timeout: 10_000 });
+      await act(() => counts[before]);
+      await drain();
+      expect(screen.getByText('Unstaged Changes (11)')).toBeTruthy();
+      expect(screen.getByText(late)).toBeTruthy();
+    } finally {
+      release();
+      r.stack.machine.holdReplies(null);
+      rmSync(join(r.repo, late), { force: true });
+    }
+  });
 
   it.each([
     ['the older first', 'answers'],

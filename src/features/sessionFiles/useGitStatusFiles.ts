@@ -1,6 +1,7 @@
 import { log } from '@/log';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createAnswerOrder } from '@/cloud/answerOrder';
 import { GIT_STATUS_UNANSWERED, loadGitStatusFiles, type GitStatusFiles } from '@/sync/ops/gitStatusFiles';
 import { getSocketStatus, useSocketStatus } from '@/sync/store/connectionHooks';
 import { getSession, useIsDataReady, useSessionPathKey, useSessionRecord } from '@/sync/store/sessionsHooks';
@@ -29,11 +30,14 @@ export function useGitStatusFiles(
   const running = useRef(0);
   const [loading, setLoading] = useState(false);
   const [unansweredAt, setUnansweredAt] = useState<Readiness | null>(null);
+  // Each focus loads again: a slow load from an earlier focus must not put back the lists read since.
+  const [order] = useState(createAnswerOrder);
 
   const load = useCallback(() => {
     if (!enabled || !key) return;
     running.current += 1;
     setLoading(true);
+    const ticket = order.begin();
     // Not cancelled on blur: the answer is stored for the next screen that reads it.
     loadGitStatusFiles(sessionId)
       .then((files) => {
@@ -41,6 +45,7 @@ export function useGitStatusFiles(
           setUnansweredAt({ socketStatus: getSocketStatus(), session: getSession(sessionId) });
           return;
         }
+        if (!order.accept(ticket)) return;
         setUnansweredAt(null);
         applyGitStatusFiles(key, files);
       })
@@ -49,7 +54,7 @@ export function useGitStatusFiles(
         running.current -= 1;
         if (running.current === 0) setLoading(false);
       });
-  }, [sessionId, enabled, key]);
+  }, [sessionId, enabled, key, order]);
   useFocusEffect(load);
 
   // Asked again only when something it depends on changed, so a machine that stays silent is not asked in a loop.
