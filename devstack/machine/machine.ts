@@ -131,15 +131,16 @@ export interface SimulatedMachine {
   /** Resolves once the session's agent has no turn running or queued. */
   idle(sessionId: string): Promise<void>;
   /**
-   * Each session call's reply, made when the call came, waits for what `hold` answers before it
-   * goes out (a slow link); null answers at once again.
+   * Each call's reply, made when the call came, waits for what `hold` answers before it goes out
+   * (a slow link); `target` is the session's id for a session call, else the machine's. Null
+   * answers at once again.
    */
   holdReplies(hold: ReplyHold | null): void;
   stop(): Promise<void>;
 }
 
 type Params = { [key: string]: any };
-type ReplyHold = (call: { sessionId: string; method: string; params: Params }) => Promise<void> | void;
+type ReplyHold = (call: { target: string; method: string; params: Params }) => Promise<void> | void;
 type Handler = (params: Params) => Promise<unknown>;
 
 function flavorOf(agent: unknown): AgentFlavor | null {
@@ -670,7 +671,9 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
       const params = typeof request.params === 'string' ? request.params : '';
       if (target === machineId && machineHandlers[name]) {
         const decoded = ((await machineCipher.decryptRaw(params)) ?? {}) as Params;
-        reply(await machineCipher.encryptRaw(await machineHandlers[name](decoded)));
+        const result = await machineHandlers[name](decoded);
+        if (replyHold) await replyHold({ target, method: name, params: decoded });
+        reply(await machineCipher.encryptRaw(result));
         return;
       }
       const session = sessions.get(target);
@@ -688,7 +691,7 @@ export async function startSimulatedMachine(options: SimulatedMachineOptions): P
               ? { success: false, stdout: '', stderr: message, exitCode: -1, error: message }
               : { success: false, error: message, code: failureCode(error) };
         }
-        if (replyHold) await replyHold({ sessionId: session.id, method: name, params: decoded });
+        if (replyHold) await replyHold({ target, method: name, params: decoded });
         reply(await cipher.encryptRaw(result));
         return;
       }

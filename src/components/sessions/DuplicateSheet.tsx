@@ -121,6 +121,8 @@ export function DuplicateSheet(props: DuplicateSheetProps) {
       forkedFromMessageId,
     });
     if (result.type === 'success') {
+      // A sheet closed while the fork ran leaves the person wherever they went since; the new session is listed.
+      if (!openRef.current) return;
       onClose?.();
       router.replace(sessionRoute(result.sessionId));
       return;

@@ -172,7 +172,7 @@ describe('files screen on a real repository', () => {
     const listStatus = (command: string) =>
       command.includes('--untracked-files=all') && !command.includes('--show-stash');
     r.stack.machine.holdReplies(async (call) => {
-      if (call.sessionId !== sessionId || call.method !== 'bash' || !listStatus(String(call.params.command))) return;
+      if (call.target !== sessionId || call.method !== 'bash' || !listStatus(String(call.params.command))) return;
       if (++asked > 1) return;
       await held;
     });
