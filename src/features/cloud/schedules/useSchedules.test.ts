@@ -256,4 +256,20 @@ describe('useScheduleRuns', () => {
     await m.rtl.act(() => held.read);
     expect(runs.result.current.runs).toEqual([]);
   });
+
+  it('does not show the runs of the schedule shown before while the next one is read', async () => {
+    await m.api.scheduleCreate(daily('One'));
+    await m.api.scheduleCreate(daily('Two'));
+    const [two, one] = (await m.api.schedulesFetch()).schedules;
+    await m.api.scheduleRunNow(one.id);
+    const runs = m.rtl.renderHook((id: string) => m.hooks.useScheduleRuns(id), { initialProps: one.id });
+    await until(() => runs.result.current.runs.length === 1);
+    const held = wire.holdReply(isRequest('GET', `/schedules/${two.id}/runs`));
+    runs.rerender(two.id);
+    await held.reached;
+    expect(runs.result.current).toMatchObject({ runs: [], loading: true });
+    held.release();
+    await m.rtl.act(() => held.read);
+    expect(runs.result.current).toMatchObject({ runs: [], loading: false });
+  });
 });

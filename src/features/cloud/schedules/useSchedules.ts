@@ -89,7 +89,7 @@ export function useSchedules(enabled: boolean): SchedulesState {
 
 /** One schedule's runs, fetched when the id is given and polled while it is. */
 export function useScheduleRuns(scheduleId?: string | null): ScheduleRunsState {
-  // Runs of a schedule the page no longer shows are dropped, however they land.
+  // Runs of a schedule the page no longer shows are dropped, however they land, and never shown for the next.
   const { state, reload } = useCloudRead({
     readKey: scheduleId,
     read: scheduleRunsFetch,
@@ -97,6 +97,7 @@ export function useScheduleRuns(scheduleId?: string | null): ScheduleRunsState {
     answer: (s, runs) => ({ ...s, runs }),
     describe: failureText,
     pollMs: () => RUNS_POLL_MS,
+    freshPerKey: true,
   });
 
   return useMemo(() => ({ ...state, reload }), [state, reload]);
