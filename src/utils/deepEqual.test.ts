@@ -10,7 +10,7 @@ class Point {
 
 describe('deepEqual', () => {
   const shared = new Point(1, 2);
-  it.each<[string, unknown, unknown, boolean]>([
+  const cases: [string, unknown, unknown, boolean][] = [
     ['NaN and NaN', NaN, NaN, true],
     ['nested plain records', { a: [1, { b: 'x' }], c: null }, { a: [1, { b: 'x' }], c: null }, true],
     ['a key missing on one side', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
@@ -28,8 +28,21 @@ describe('deepEqual', () => {
     ['sets by content', new Set(['a']), new Set(['b']), false],
     ['null and undefined', null, undefined, false],
     ['0 and "0"', 0, '0', false],
-  ])('%s', (_name, a, b, expected) => {
+    ['a record without a prototype and a plain one', Object.create(null), {}, false],
+  ];
+
+  it.each(cases)('%s', (_name, a, b, expected) => {
     expect(deepEqual(a, b)).toBe(expected);
+  });
+
+  // Records from the agent's computer are parsed at any depth, far deeper than the call stack.
+  const nested = (leaf: unknown) => {
+    let value = leaf;
+    for (let i = 0; i < 20_000; i++) value = [{ a: value }];
+    return value;
+  };
+  it.each(cases)('gives the same answer 20,000 levels down: %s', (_name, a, b, expected) => {
+    expect(deepEqual(nested(a), nested(b))).toBe(expected);
   });
 });
 

@@ -4,7 +4,62 @@ import { useState } from 'react';
 // Keeps a selector answering the earlier object while the new selection has the same content, so a
 // screen that selects a freshly built list or record redraws only when something in it changed.
 
-export { dequal as deepEqual };
+const has = Object.prototype.hasOwnProperty;
+
+// Kinds dequal compares by rules of their own; the deep records that reach the walk are plain JSON.
+function isSpecial(ctor: unknown, value: object): boolean {
+  return (
+    ctor === Date ||
+    ctor === RegExp ||
+    ctor === Set ||
+    ctor === Map ||
+    ctor === ArrayBuffer ||
+    ctor === DataView ||
+    ArrayBuffer.isView(value)
+  );
+}
+
+/**
+ * dequal's answer, walked with a list of pairs instead of recursion: records from the agent's
+ * computer may nest far deeper than the call stack, and dequal then throws.
+ */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  const pending: [unknown, unknown][] = [[a, b]];
+  while (pending.length > 0) {
+    const [foo, bar] = pending.pop()!;
+    if (foo === bar) continue;
+    const ctor = foo && bar ? (foo as { constructor?: unknown }).constructor : undefined;
+    if (!foo || !bar || ctor !== (bar as { constructor?: unknown }).constructor) {
+      if (foo === foo || bar === bar) return false; // both NaN are equal
+      continue;
+    }
+    if (isSpecial(ctor, foo)) {
+      if (!dequal(foo, bar)) return false;
+      continue;
+    }
+    if (ctor === Array) {
+      const left = foo as unknown[];
+      const right = bar as unknown[];
+      if (left.length !== right.length) return false;
+      for (let i = 0; i < left.length; i++) pending.push([left[i], right[i]]);
+      continue;
+    }
+    if (ctor && typeof foo !== 'object') {
+      if (foo === foo || bar === bar) return false;
+      continue;
+    }
+    const left = foo as Record<string, unknown>;
+    const right = bar as Record<string, unknown>;
+    let count = 0;
+    for (const key in left) {
+      if (has.call(left, key) && ++count && !has.call(right, key)) return false;
+      if (!(key in right)) return false;
+      pending.push([left[key], right[key]]);
+    }
+    if (Object.keys(right).length !== count) return false;
+  }
+  return true;
+}
 
 interface DeepEqualHolder<T> {
   current: T | undefined;
@@ -13,7 +68,7 @@ interface DeepEqualHolder<T> {
 export function memoizeDeepEqual<S, T>(selector: (state: S) => T, holder: DeepEqualHolder<T>): (state: S) => T {
   return (state) => {
     const next = selector(state);
-    if (holder.current !== undefined && dequal(holder.current, next)) return holder.current;
+    if (holder.current !== undefined && deepEqual(holder.current, next)) return holder.current;
     holder.current = next;
     return next;
   };

@@ -1,4 +1,4 @@
-import { dequal } from 'dequal';
+import { deepEqual } from '@/utils/deepEqual';
 import type { AgentRequest, AgentState, CompletedAgentRequest } from '@/sync/protocol/records';
 import { callOfRequest as callOf, requestList } from '@/sync/protocol/records';
 import type {
@@ -169,7 +169,7 @@ export function applyAgentState(
     ) {
       // As `applyCompleted` passes over a settled request, without the lookups.
       const entered = before === Known.Entered || state.toolIdToMessageId.has(callId);
-      if (entered || dequal(last!.entries[i].arguments, request.arguments)) {
+      if (entered || deepEqual(last!.entries[i].arguments, request.arguments)) {
         if (entered && isDecided(state, callId)) {
           state.decidedRequests.set(requestId, callId);
           known[i] = Known.Decided;
@@ -201,7 +201,7 @@ export function applyAgentState(
     if (held?.completed && held.alsoPending === alsoPending && sameCompletedRequest(held.completed, request)) {
       // Once the call has its entry, a request's arguments no longer show anywhere.
       if (!held.entered && state.toolIdToMessageId.has(callId)) held.entered = true;
-      const settled = held.entered || dequal(held.completed.arguments, request.arguments);
+      const settled = held.entered || deepEqual(held.completed.arguments, request.arguments);
       if (settled && (callIds.size === 0 || !callIds.has(callId))) {
         if (isDecided(state, callId)) state.decidedRequests.set(requestId, callId);
         return;
@@ -242,7 +242,7 @@ function samePendingRequest(a: AgentRequest, b: AgentRequest): boolean {
     a.tool === b.tool &&
     (a.createdAt ?? null) === (b.createdAt ?? null) &&
     (a.toolUseId ?? null) === (b.toolUseId ?? null) &&
-    dequal(a.arguments, b.arguments)
+    deepEqual(a.arguments, b.arguments)
   );
 }
 

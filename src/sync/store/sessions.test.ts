@@ -434,3 +434,29 @@ describe('a record read against the one before, beside the same session built af
     read.forEach((held, i) => expect(held).toEqual(agentStateRead(JSON.parse(texts[i]))));
   });
 });
+
+describe('an agent state whose request nests deeper than the call stack', () => {
+  // JSON.parse reads any depth; a comparison that recurses does not get through it.
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const record = (ids: string[]) =>
+    `{"requests":{${ids.map((id) => `"${id}":{"tool":"Bash","arguments":${deep(100_000)},"createdAt":${id.length}}`).join(',')}}}`;
+
+  it('still shows the session, its calls and the sessions updated with it when the record comes again', () => {
+    state().applySessions([makeSession('s', { active: true }), makeSession('other')]);
+    state().applyMessages('s', [userText('u1', 10)]);
+    let held: AgentState | null = null;
+    // The agent asks once, then asks again while the first request is open.
+    [['call-1'], ['call-1', 'call-22']].forEach((ids, i) => {
+      held = agentStateFromText(record(ids), held);
+      state().applySessions([
+        { ...state().sessions.s, agentState: held, agentStateVersion: i + 1 },
+        { ...state().sessions.other, thinking: i === 1 },
+      ]);
+    });
+    const calls = state().sessionMessages.s.messages.filter((m) => m.kind === 'tool-call');
+    expect(calls.map((m) => m.tool.callId).sort()).toEqual(['call-1', 'call-22']);
+    expect(calls.every((m) => m.tool.permission?.status === 'pending')).toBe(true);
+    expect(state().sessions.s.agentStateVersion).toBe(2);
+    expect(state().sessions.other.thinking).toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { makeMachine, makeSession } from '../__fixtures__/sessionRecords';
+import { agentStateRead } from '../protocol/records';
 import { emptyList } from './recordMaps';
 import { countedRenders } from './__fixtures__/countedRenders';
 import { userText } from './__fixtures__/normalizedMessages';
@@ -10,7 +11,9 @@ import {
   useAllSessions,
   useSession,
   useSessionForActions,
+  useSessionAgentFormCommunication,
   useSessionListViewData,
+  useSessionPendingCommunications,
   useSessions,
   useSideChatSessions,
 } from './sessionsHooks';
@@ -196,5 +199,29 @@ describe('the session lists every mounted reader shares', () => {
     act(() => state().updateSessionDraft('b', 'a draft'));
     act(() => state().applyMachines([makeMachine('m1')]));
     expect(presence.renders()).toBe(1);
+  });
+});
+
+describe('a question the agent sends with a field nested deeper than the call stack', () => {
+  // Questions keep the fields they come with; JSON.parse reads any depth.
+  const deep = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const record = () =>
+    agentStateRead(
+      JSON.parse(
+        `{"communications":{"c1":{"kind":"form","toolUseId":"tool-1","createdAt":5,"form":{"questions":` +
+          `[{"id":"q1","header":"Pick","question":"Which?","options":[{"label":"A"}],"schema":${deep(100_000)}}]}}}}`,
+      ),
+    );
+  const put = (version: number) =>
+    act(() => state().applySessions([makeSession('s', { agentState: record(), agentStateVersion: version })]));
+
+  it.each<[string, () => object | null]>([
+    ['the pending questions', () => useSessionPendingCommunications('s')],
+    ["the call's form", () => useSessionAgentFormCommunication('s', 'tool-1')],
+  ])('keeps %s drawn when the same agent state comes again', (_name, hook) => {
+    put(1);
+    const view = renderHook(hook);
+    put(2);
+    expect([view.result.current].flat()).toMatchObject([{ id: 'c1', questions: [{ id: 'q1' }] }]);
   });
 });
