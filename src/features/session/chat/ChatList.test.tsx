@@ -14,6 +14,7 @@ import { sync } from '@/sync/engine/sync';
 import { history, newestFirst, prompt, reply, tool } from '@/components/chat/__fixtures__/displayMessages';
 import { ChatList, type ChatListProps } from './ChatList';
 import * as localCommands from '@/components/chat/parseLocalCommandMessage';
+import * as grouping from './groupMessagesForDisplay';
 import type { ChatListItem } from './groupMessagesForDisplay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
@@ -313,4 +314,61 @@ describe('rows and footer', () => {
     expect(drawn.mock.calls.map(([text]) => text)).toEqual(['prompt P1, edited']);
     expect(screen.getByText('prompt P1, edited')).toBeTruthy();
   });
+});
+
+describe('a row that fails to draw', () => {
+  const answered = (prompt2: string) =>
+    newestFirst([prompt('P1', 0), reply('R1', 1, 'First answer.'), prompt('P2', 2, { text: prompt2 }), reply('R2', 3)]);
+  const worked = (endsAt: number) =>
+    newestFirst([prompt('P', 0), tool('A', 1000), tool('B', 2000), reply('D', endsAt, 'Fixed the login test.')]);
+
+  // Each row kind made to throw while `failing` holds; then a new record for the row, drawn as it should be.
+  it.each<[string, (failing: () => boolean) => void, DisplayMessage[], string, DisplayMessage[], string]>([
+    [
+      'a prompt',
+      (failing) => {
+        const parse = localCommands.parseLocalCommandMessage;
+        jest.spyOn(localCommands, 'parseLocalCommandMessage').mockImplementation((text) => {
+          if (failing() && text.startsWith('prompt P2')) throw new Error('cannot draw');
+          return parse(text);
+        });
+      },
+      answered('prompt P2'),
+      'First answer.',
+      answered('prompt P2, edited'),
+      'prompt P2, edited',
+    ],
+    [
+      "a finished turn's Worked line",
+      (failing) => {
+        const format = grouping.formatWorkDuration;
+        jest.spyOn(grouping, 'formatWorkDuration').mockImplementation((ms) => {
+          if (failing()) throw new Error('cannot draw');
+          return format(ms);
+        });
+      },
+      worked(65_000),
+      'Fixed the login test.',
+      worked(70_000),
+      'Worked 1m9s',
+    ],
+  ])(
+    '%s shows a line in its place, the rest of the chat stays, and a new record draws it',
+    (_name, breakRow, first, kept, next, drawn) => {
+      setGrouping(true);
+      let failing = true;
+      breakRow(() => failing);
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      putMessages(first);
+      mount();
+      expect(screen.getAllByTestId('chat-row-failed')).toHaveLength(1);
+      expect(screen.getByText('An unknown error occurred')).toBeTruthy();
+      expect(screen.getByText(kept)).toBeTruthy();
+      failing = false;
+      putMessages(next);
+      expect(screen.queryByTestId('chat-row-failed')).not.toBeOnTheScreen();
+      expect(screen.getByText(drawn)).toBeTruthy();
+    },
+  );
 });

@@ -26,6 +26,7 @@ import { usesControlledSessionUi } from '@/sync/model/vektMetadata';
 import { perfSince } from '@/utils/perf';
 import { AgentWorkGroupHeader } from './AgentWorkGroupHeader';
 import { ChatFooter } from './ChatFooter';
+import { ChatRowBoundary } from './ChatRowBoundary';
 import { ChatScroller, type ChatScrollerHandle } from './ChatScroller';
 import {
   buildAgentTurnCopyTextByMessageId,
@@ -414,16 +415,18 @@ const ChatRow = memo(function ChatRow({
 }: ChatRowProps) {
   return (
     <DiffSyntaxCell viewport={viewport} itemKey={item.id} enabled>
-      {item.type === 'message' ? (
-        <MessageView message={item.message} metadata={metadata} sessionId={sessionId} copyText={copyText} />
-      ) : (
-        <AgentWorkGroupHeader
-          group={item.group}
-          expanded={expanded}
-          placement={item.placement}
-          onToggle={() => onToggle(item.group)}
-        />
-      )}
+      <ChatRowBoundary record={item.type === 'message' ? item.message : item.group}>
+        {item.type === 'message' ? (
+          <MessageView message={item.message} metadata={metadata} sessionId={sessionId} copyText={copyText} />
+        ) : (
+          <AgentWorkGroupHeader
+            group={item.group}
+            expanded={expanded}
+            placement={item.placement}
+            onToggle={() => onToggle(item.group)}
+          />
+        )}
+      </ChatRowBoundary>
     </DiffSyntaxCell>
   );
 }, sameRowProps);
