@@ -2,6 +2,7 @@ import '@/components/__fixtures__/styleKit';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import * as localCommands from '@/components/chat/parseLocalCommandMessage';
 import { installTestPlatform } from '@/platform/testPlatform';
 import type { CloudConversationDetail, CloudMessage } from '@/cloud/api/records';
 import { CloudConversation, type CloudConversationProps } from './CloudConversation';
@@ -150,5 +151,45 @@ describe('the thinking indicator', () => {
     render(<MivoThinking label="" />);
     expect(screen.getByTestId('mivo-thinking').props.accessibilityLabel).toBeUndefined();
     expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(0);
+  });
+});
+
+describe('a message that fails to draw', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows a line in its place, keeps the rest of the chat, and draws a newer copy of it', () => {
+    let failing = true;
+    const parse = localCommands.parseLocalCommandMessage;
+    jest.spyOn(localCommands, 'parseLocalCommandMessage').mockImplementation((text) => {
+      if (failing && text.startsWith('first')) throw new Error('cannot draw');
+      return parse(text);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const chat = (first: string) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <CloudConversation
+          attachments={[]}
+          files={[]}
+          onRemove={jest.fn()}
+          onReasoningEffort={jest.fn()}
+          onAttach={jest.fn()}
+          onOpenRecent={jest.fn()}
+          conversation={conversation([
+            msg('u1', 'user', first),
+            msg('a1', 'assistant', 'An answer'),
+            msg('u2', 'user', 'second'),
+          ])}
+        />
+      </SafeAreaProvider>
+    );
+    render(chat('first question'));
+    expect(screen.getAllByTestId('chat-row-failed')).toHaveLength(1);
+    expect(screen.getByText('An answer')).toBeTruthy();
+    expect(screen.getByText('second')).toBeTruthy();
+    failing = false;
+    screen.rerender(chat('first question, edited'));
+    expect(screen.queryByTestId('chat-row-failed')).not.toBeOnTheScreen();
+    expect(screen.getByText('first question, edited')).toBeTruthy();
   });
 });

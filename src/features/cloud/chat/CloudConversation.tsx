@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { FlatList, Pressable, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
+import { ChatRowBoundary } from '@/components/chat/ChatRowBoundary';
 import { MessageView } from '@/components/chat/MessageView';
 import { SessionComposer, type SessionComposerHandle } from '@/components/composer/SessionComposer';
 import { MobileGlassBackdrop, TemporaryChatIcon } from '@/components/glass';
@@ -174,16 +175,18 @@ export function CloudConversation(props: CloudConversationProps) {
       const own = item.kind === 'user-text';
       const pictures = images.get(item.id);
       return (
-        <View>
-          <MessageView
-            message={item}
-            metadata={null}
-            sessionId={chatSessionId}
-            copyText={item.kind === 'agent-text' ? item.text : undefined}
-            onOptionPress={onOption}
-          />
-          {pictures ? <CloudMessageImages images={pictures} own={own} /> : null}
-        </View>
+        <ChatRowBoundary record={item}>
+          <View>
+            <MessageView
+              message={item}
+              metadata={null}
+              sessionId={chatSessionId}
+              copyText={item.kind === 'agent-text' ? item.text : undefined}
+              onOptionPress={onOption}
+            />
+            {pictures ? <CloudMessageImages images={pictures} own={own} /> : null}
+          </View>
+        </ChatRowBoundary>
       );
     },
     [images, chatSessionId, onOption],

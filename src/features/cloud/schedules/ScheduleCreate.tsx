@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { TrelvaneLoader } from '@/components/brand';
+import { ChatRowBoundary } from '@/components/chat/ChatRowBoundary';
 import { MessageView } from '@/components/chat/MessageView';
 import { SessionComposer } from '@/components/composer/SessionComposer';
 import { RoundButton } from '@/components/RoundButton';
@@ -120,14 +121,16 @@ export function ScheduleCreate({ targets, folders, initialRequest, onCreated, on
           <Text style={styles.hint}>{t('trelvane.schedules.createHint')}</Text>
           {turns.map((turn, index) => {
             const offer = index === last && !busy && turn.choices ? turn.choices : null;
+            const text = offer ? withChoices(turn.text, offer) : turn.text;
             return (
-              <MessageView
-                key={turn.id}
-                message={messageOf(turn, index, offer ? withChoices(turn.text, offer) : turn.text)}
-                metadata={null}
-                sessionId={SESSION_ID}
-                onOptionPress={(option) => void send(choiceOfOption(option.title))}
-              />
+              <ChatRowBoundary key={turn.id} record={text}>
+                <MessageView
+                  message={messageOf(turn, index, text)}
+                  metadata={null}
+                  sessionId={SESSION_ID}
+                  onOptionPress={(option) => void send(choiceOfOption(option.title))}
+                />
+              </ChatRowBoundary>
             );
           })}
           {error ? (

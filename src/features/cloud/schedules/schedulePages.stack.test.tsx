@@ -5,6 +5,7 @@ import type { CloudServer } from '../../../../devstack/cloud';
 import { StyleSheet } from 'react-native';
 import { Text } from '@/components/Text';
 import { lightTheme } from '@/theme/themes';
+import * as localCommands from '@/components/chat/parseLocalCommandMessage';
 import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { serverOrigin } from '@/cloud/api';
@@ -185,6 +186,23 @@ describe('ScheduleCreate', () => {
     await act(async () => fireEvent.press(screen.getByText('Create it')));
     await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
     expect((await scheduleNamed('Tidy the inbox')).timezone).toBe('Asia/Shanghai');
+  });
+
+  it('shows a line in place of a turn that fails to draw, and the talk goes on', async () => {
+    const parse = localCommands.parseLocalCommandMessage;
+    jest.spyOn(localCommands, 'parseLocalCommandMessage').mockImplementation((text) => {
+      if (text === 'Summarize the orders') throw new Error('cannot draw');
+      return parse(text);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    render(<ScheduleCreate targets={targets} folders={folders} onCreated={jest.fn()} onCancel={jest.fn()} />);
+    await say('Summarize the orders');
+    await screen.findByText('How often should it run?');
+    expect(screen.getAllByTestId('chat-row-failed')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText('Every day')));
+    await screen.findByText('What time should it run?');
+    expect(screen.getAllByTestId('chat-row-failed')).toHaveLength(1);
   });
 
   it('puts the words back in the composer when the server cannot be reached, and counts them next time', async () => {

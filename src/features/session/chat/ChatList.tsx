@@ -26,7 +26,7 @@ import { usesControlledSessionUi } from '@/sync/model/vektMetadata';
 import { perfSince } from '@/utils/perf';
 import { AgentWorkGroupHeader } from './AgentWorkGroupHeader';
 import { ChatFooter } from './ChatFooter';
-import { ChatRowBoundary } from './ChatRowBoundary';
+import { ChatRowBoundary } from '@/components/chat/ChatRowBoundary';
 import { ChatScroller, type ChatScrollerHandle } from './ChatScroller';
 import {
   buildAgentTurnCopyTextByMessageId,
