@@ -84,6 +84,23 @@ describe('MachineDetailScreen', () => {
     expect(screen.getByText('Invalid Date')).toBeTruthy();
   });
 
+  // The daemon's state is free-form: a fact that is no number or text has no row, and the screen still draws.
+  it.each<[string, unknown, string[]]>([
+    ['an object that cannot become text', { pid: { toString: 1 }, httpPort: 4000 }, ['Last Known HTTP Port']],
+    ['a list and a flag', { pid: [1, 2], startedWithCliVersion: true, httpPort: '4000' }, ['Last Known HTTP Port']],
+    ['a record', { startedWithCliVersion: { major: 1 }, pid: 42 }, ['Last Known PID']],
+    ['no record at all', 'running', []],
+  ])('shows the daemon facts of %s that are numbers or texts', (_name, daemonState, rows) => {
+    storage.getState().applyMachines([makeMachine('m1', { daemonState })]);
+    act(() => storage.getState().applyReady());
+    render(<MachineDetailScreen />);
+    expect(screen.getByTestId('machine-detail')).toBeTruthy();
+    const shown = ['Last Known PID', 'Last Known HTTP Port', 'CLI Version'].filter((title) =>
+      screen.queryByText(title),
+    );
+    expect(shown).toEqual(rows);
+  });
+
   // The computer runs what it reports, so each flag it sends has its row; an absent one has none.
   it.each([
     [{ agy: true }, 3, 2],

@@ -39,7 +39,9 @@ interface DaemonFacts {
 }
 
 const dateTime = (ms: number) => formatDateAndTime(ms);
-const isSet = (value: unknown): value is string | number => (typeof value === 'number' ? value !== 0 : !!value);
+// The daemon's state is free-form: a fact that is no number or text has no row (it may not even become text).
+const isSet = (value: unknown): value is string | number =>
+  typeof value === 'number' ? value !== 0 : typeof value === 'string' && value !== '';
 
 function useFlag(): [boolean, (run: () => Promise<unknown>) => Promise<void>] {
   const [on, setOn] = useState(false);
