@@ -173,6 +173,24 @@ describe('reducer: permissions', () => {
     expect(done.tool).toMatchObject({ state: 'completed', result: 'edited', completedAt: 950 });
   });
 
+  // Ids come from the agent; one that every object also has as a member is still only its own request.
+  it.each(['constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'shows a request named %s waiting, then decided, as any other',
+    (id) => {
+      const state = createReducer();
+      const pending: AgentState = { requests: { [id]: { tool: 'Bash', arguments: { command: 'ls' }, createdAt: 5 } } };
+      const [asked] = tools(reducer(state, [], pending).messages);
+      expect(asked.tool).toMatchObject({ callId: id, state: 'running', permission: { id, status: 'pending' } });
+      const [called] = tools(reducer(state, [agent([call(id, 'Bash', { command: 'ls' })])], pending).messages);
+      expect(called.tool).toMatchObject({ callId: id, permission: { id, status: 'pending' } });
+      const denied: AgentState = {
+        completedRequests: { [id]: { tool: 'Bash', arguments: { command: 'ls' }, status: 'denied', reason: 'No' } },
+      };
+      const [refused] = tools(reducer(state, [], denied).messages);
+      expect(refused.tool).toMatchObject({ callId: id, state: 'error', permission: { id, status: 'denied' } });
+    },
+  );
+
   it('shows an approved request without a call as done, then runs it again when the call arrives', () => {
     const state = createReducer();
     const approved: AgentState = {

@@ -27,6 +27,11 @@ import type { ToolCall, ToolPermission, ToolPermissionStatus } from './types';
 const Known = { Nothing: 0, Decided: 1, Entered: 2, NotEntered: 3 } as const;
 type Known = (typeof Known)[keyof typeof Known];
 
+// Request ids come from the agent: an id such as "constructor" must not find what every object has.
+function own<T>(map: Readonly<Record<string, T>>, id: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(map, id) ? map[id] : undefined;
+}
+
 // The older value wins where both have a field: it is the permission request's arguments.
 export function mergeToolInputs(older: unknown, newer: unknown): unknown {
   if (isPlainObject(older) && isPlainObject(newer)) return { ...newer, ...older };
@@ -101,11 +106,11 @@ export function applyAgentState(
     // Read only here: a state a newer record has taken the map from builds its own on first read.
     const completed = agentState.completedRequests ?? {};
     for (const requestId of ids) {
-      const request = requests[requestId];
-      if (request && !completed[requestId]) applyPendingRequest(state, requestId, request, callIds, changes, now);
+      const request = own(requests, requestId);
+      if (request && !own(completed, requestId)) applyPendingRequest(state, requestId, request, callIds, changes, now);
     }
     for (const requestId of ids) {
-      const request = completed[requestId];
+      const request = own(completed, requestId);
       if (request) applyCompletedRequest(state, requestId, request, requests, callIds, changes, now);
     }
     return;
@@ -113,8 +118,8 @@ export function applyAgentState(
 
   const completed = agentState.completedRequests ?? {};
   for (const requestId in requests) {
-    const request = requests[requestId];
-    if (!request || completed[requestId]) continue;
+    const request = own(requests, requestId);
+    if (!request || own(completed, requestId)) continue;
     const held = state.appliedRequests.get(requestId);
     if (held?.pending && samePendingRequest(held.pending, request) && !callIds.has(callOf(requestId, request)))
       continue;
@@ -123,7 +128,7 @@ export function applyAgentState(
   }
   // A lookup in the small pending record costs more than the rest of the check: ask a set.
   const pendingIds = new Set<string>();
-  for (const requestId in requests) if (requests[requestId] != null) pendingIds.add(requestId);
+  for (const requestId in requests) if (own(requests, requestId) != null) pendingIds.add(requestId);
   const list = requestList(completed);
   const { ids: completedIds, entries: completedEntries, calls } = list;
   const last = state.appliedList;
@@ -378,7 +383,7 @@ function applyCompletedRequest(
     if (changed) changes.mark(entry.id);
   } else if (callIds.has(callId)) {
     state.permissions.set(callId, record);
-  } else if (requests[requestId]) {
+  } else if (own(requests, requestId)) {
     // Still listed as pending too: wait until the agent state settles.
   } else if (!state.toolIdToMessageId.has(callId)) {
     const approved = record.status === 'approved';
