@@ -238,3 +238,18 @@ describe('header press', () => {
     expect(screen.getByTestId('tool-header').props.onClick).toBeUndefined();
   });
 });
+
+// A value deeper than JSON text can be written for, holding a "toString" that is no function.
+describe('a call whose input or result has no JSON form', () => {
+  const odd = () => JSON.parse(`{"toString":1,"a":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`);
+
+  it.each<[string, Partial<ToolCall>]>([
+    ['a failed edit, in its error box', { name: 'Edit', state: 'error', result: odd() }],
+    ['a patch, in its raw text', { name: 'CodexPatch', input: odd() }],
+    ['a failed patch, in its error box', { name: 'CodexPatch', input: odd(), state: 'error', result: odd() }],
+  ])('shows %s as the kind of record it is', (_name, fields) => {
+    renderTool(toolCall(fields.name!, { file_path: 'a.ts', old_string: 'x', new_string: 'y' }, fields));
+    expect(screen.getByTestId('tool-card')).toBeTruthy();
+    expect(screen.getAllByText('[object Object]').length).toBeGreaterThan(0);
+  });
+});

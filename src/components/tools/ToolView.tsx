@@ -28,6 +28,7 @@ import {
 } from './toolTitles';
 import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
 import { parseToolUseError } from './toolUseError';
+import { plainText } from './views/toolResult';
 import { useElapsedTime } from './useElapsedTime';
 import { richViewsPart } from '@/components/richViewsPart';
 import { visibleName } from '@/utils/visibleName';
@@ -61,8 +62,8 @@ function toolResultText(result: unknown): string {
   try {
     return JSON.stringify(result, null, 2) ?? String(result);
   } catch {
-    // A cyclic value cannot become JSON; its plain form still says something.
-    return String(result);
+    // A cyclic or too deeply nested value cannot become JSON; its plain form still says something.
+    return plainText(result);
   }
 }
 

@@ -148,3 +148,23 @@ describe('page layout and developer mode', () => {
     ]);
   });
 });
+
+// The agent's computer may send a value deeper than JSON text can be written for, holding a
+// "toString" that is no function: its plain form then comes from the record's kind.
+describe('a call whose input or result has no JSON form', () => {
+  const odd = () => JSON.parse(`{"toString":1,"a":${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}}`);
+
+  it.each<[string, 'input' | 'result', 'completed' | 'error']>([
+    ['Bash', 'result', 'completed'],
+    ['Edit', 'result', 'error'],
+    ['CodexPatch', 'input', 'completed'],
+    ['TodoWrite', 'input', 'completed'],
+    ['mcp__notes__search', 'input', 'completed'],
+    ['mcp__notes__search', 'result', 'error'],
+  ])('still draws the page of %s with an odd %s (%s)', (name, field, state) => {
+    const base = name === 'Bash' ? { command: 'ls' } : edit;
+    page(toolCall(name, field === 'input' ? odd() : base, { state, result: field === 'result' ? odd() : 'ok' }));
+    expect(screen.getByTestId('tool-full-view')).toBeTruthy();
+    if (name !== 'Bash') expect(screen.getAllByText('[object Object]').length).toBeGreaterThan(0);
+  });
+});

@@ -12,8 +12,17 @@ export function toolResultText(value: unknown): string | null {
   try {
     return JSON.stringify(value, null, 2) ?? String(value);
   } catch {
-    // A cyclic value has no JSON form; its plain form still says something.
+    // A cyclic or too deeply nested value has no JSON form; its plain form still says something.
+    return plainText(value);
+  }
+}
+
+/** `String(value)`, except for a record whose own `toString` is no function, which String refuses. */
+export function plainText(value: unknown): string {
+  try {
     return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
   }
 }
 
