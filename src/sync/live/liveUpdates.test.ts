@@ -139,6 +139,25 @@ describe('turn boundaries', () => {
     ['claude output', { role: 'agent', content: { type: 'output', data: { type: 'result' } } }, false, false],
     ['a user text', userText('hi'), false, false],
     ['nothing', null, false, false],
+    // Fields of any shape: one whose toString is no function cannot become text.
+    [
+      'an odd content type beside task_complete',
+      { role: 'agent', content: { type: { toString: 1 }, data: { type: 'task_complete' } } },
+      false,
+      false,
+    ],
+    [
+      'an odd data type beside turn-end',
+      { role: 'session', content: { type: 'session', data: { type: { toString: 1 }, ev: { t: 'turn-end' } } } },
+      false,
+      true,
+    ],
+    [
+      'an odd event kind beside task_started',
+      { role: 'agent', content: { type: 'codex', data: { type: 'task_started', ev: { t: { toString: 1 } } } } },
+      true,
+      false,
+    ],
   ])('%s', (_name, content, started, ended) => {
     expect(turnBoundary(content)).toEqual({ started, ended });
   });

@@ -83,6 +83,9 @@ export interface TurnBoundary {
 const field = (value: unknown, key: string): unknown =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined;
 
+// For the log line only: a field of any shape, where String would refuse a record whose toString is no function.
+const kindOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value);
+
 const isEnvelope = (value: unknown) =>
   typeof field(value, 'id') === 'string' &&
   typeof field(value, 'role') === 'string' &&
@@ -104,7 +107,7 @@ export function turnBoundary(content: unknown): TurnBoundary {
     sessionEventType === 'turn-end'
   ) {
     log.log(
-      `🔄 [Sync] Lifecycle event detected: contentType=${String(contentType)}, dataType=${String(dataType)}, sessionEventType=${String(sessionEventType)}`,
+      `🔄 [Sync] Lifecycle event detected: contentType=${kindOf(contentType)}, dataType=${kindOf(dataType)}, sessionEventType=${kindOf(sessionEventType)}`,
     );
   }
   const taggedAgent = contentType === 'acp' || contentType === 'codex';
