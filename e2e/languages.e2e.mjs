@@ -132,3 +132,52 @@ test('a saved "es" preference shows the new-session screen and the home dock in 
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// The alert card's buttons share its 270 points: a label of a language with long words wraps
+// inside its own half, clear of the card's edge and of the line between the two buttons.
+const DELETE_SESSION = [
+  { code: 'ru', row: 'Удалить сессию', cancel: 'Отмена' },
+  { code: 'ca', row: 'Elimina la sessió', cancel: 'Cancel·la' },
+  { code: 'it', row: 'Elimina sessione', cancel: 'Annulla' },
+];
+
+test('the delete-session alert keeps each button label clear of the edges of its button', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  for (const { code, row, cancel } of DELETE_SESSION) {
+    await page.evaluate(
+      (preferredLanguage) =>
+        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
+      code,
+    );
+    await page.goto(`${app.url}/session/${stack.sessions.api[0]}/info`);
+    await page.getByTestId('session-info').getByText(row, { exact: true }).click();
+    const confirm = page.getByRole('button', { name: row, exact: true }).last();
+    await page.getByRole('button', { name: cancel, exact: true }).waitFor();
+    // The card fades in; its picture is taken once it has (nothing is asserted on the wait).
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/delete-alert-${code}.png` });
+    // Each label's drawn text against its button, by the text's own line boxes.
+    const gaps = await confirm.evaluate((button) =>
+      [...button.parentElement.parentElement.querySelectorAll('[role="button"]')].map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const text = range.getBoundingClientRect();
+        const box = b.getBoundingClientRect();
+        return { label: b.textContent, left: text.left - box.left, right: box.right - text.right };
+      }),
+    );
+    assert.equal(gaps.length, 2, `two buttons in the ${code} alert`);
+    for (const { label, left, right } of gaps) {
+      assert.ok(left >= 4 && right >= 4, `"${label}" (${code}) keeps clear of its button's edges: ${left}, ${right}`);
+    }
+    await page.getByRole('button', { name: cancel, exact: true }).click();
+    await page.getByRole('button', { name: cancel, exact: true }).waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -57,10 +57,14 @@ export const cardStyles = StyleSheet.create((theme) => ({
     borderTopWidth: 1,
     borderTopColor: theme.colors.divider,
   },
+  // The side padding keeps a long label (Russian, Catalan) off the card's edge and the divider:
+  // it wraps inside its half instead.
   button: {
     flex: 1,
     paddingTop: 11,
     paddingBottom: 11,
+    paddingLeft: 8,
+    paddingRight: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
