@@ -181,3 +181,32 @@ test('the delete-session alert keeps each button label clear of the edges of its
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+// The two copy rows of the session's information share their first line; the second row's
+// title adds a line of its own, and the first line wraps by itself in these languages.
+const COPY_ROWS = [
+  { code: 'ru', logs: 'и журналы клиента' },
+  { code: 'ca', logs: 'i registres del client' },
+  { code: 'pl', logs: 'i logi klienta' },
+];
+
+test("the session information's copy-with-logs row shows its whole title", async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  for (const { code, logs } of COPY_ROWS) {
+    await page.evaluate(
+      (preferredLanguage) =>
+        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
+      code,
+    );
+    await page.goto(`${app.url}/session/${stack.sessions.api[0]}/info`);
+    const title = page.getByTestId('session-info').getByText(logs, { exact: false });
+    await title.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/copy-rows-${code}.png` });
+    const { shown, whole } = await title.evaluate((el) => ({ shown: el.clientHeight, whole: el.scrollHeight }));
+    assert.ok(whole <= shown + 1, `the ${code} title is drawn whole: ${whole} of ${shown} points high`);
+  }
+  await page.close();
+});

@@ -47,6 +47,12 @@ describe('Item', () => {
     expect(subtitleLineLimit(subtitle, lines)).toBe(expected);
   });
 
+  // Its first line may wrap alone in a long-worded language; a limit of two would hide the second.
+  it('shows every line of a title written with a line break', () => {
+    render(<Item title={'Copy session metadata\n& Client Logs'} onPress={() => {}} />);
+    expect(screen.getByText('Copy session metadata\n& Client Logs').props.numberOfLines).toBeUndefined();
+  });
+
   it('gives the title one line when a subtitle is shown', () => {
     render(<Item title="T" subtitle={'a\nb'} />);
     expect(screen.getByText('T').props.numberOfLines).toBe(1);

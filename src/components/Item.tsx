@@ -52,6 +52,13 @@ export function subtitleLineLimit(subtitle: ReactNode, subtitleLines: number | u
   return 2;
 }
 
+// One line beside a subtitle; else two, or every line of a title written with a line break, whose
+// first line may wrap on its own in a language with long words.
+function titleLineLimit(title: string, hasSubtitle: boolean): number | undefined {
+  if (hasSubtitle) return 1;
+  return title.includes('\n') ? undefined : 2;
+}
+
 function isFilled(value: ReactNode): boolean {
   return value !== undefined && value !== null && value !== false && value !== '';
 }
@@ -132,7 +139,7 @@ function ItemImpl(props: ItemProps) {
         {leftElement || icon ? <View style={styles.left}>{leftElement ?? icon}</View> : null}
         <View style={styles.centre}>
           <Text
-            numberOfLines={hasSubtitle ? 1 : 2}
+            numberOfLines={titleLineLimit(title, hasSubtitle)}
             style={[styles.title, destructive ? styles.titleDestructive : null, titleStyle]}
           >
             {title}
