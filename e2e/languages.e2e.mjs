@@ -210,3 +210,42 @@ test("the session information's copy-with-logs row shows its whole title", async
   }
   await page.close();
 });
+
+// The usage page's three period buttons share a phone's width: "Последние 30 дней" wraps, and
+// each of its lines stays centred in its pill, clear of the pill's edges.
+test('the usage period buttons keep a wrapped Russian label centred inside each button', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.evaluate(() =>
+    localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
+  );
+  await page.goto(app.url + '/settings/usage');
+  await page.getByTestId('usage-period-30days').getByText('Последние 30 дней').waitFor();
+  await page.screenshot({ path: `${SHOTS}/usage-ru.png` });
+  for (const period of ['today', '7days', '30days']) {
+    const button = page.getByTestId(`usage-period-${period}`);
+    const { label, left, right, offCentre } = await button.evaluate((b) => {
+      // Every line of the label's text, so a wrapped line that starts at the edge is seen too.
+      const lines = [];
+      const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+      for (let node; (node = walker.nextNode());) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        // The space a line breaks at has a box of its own at that line's end.
+        lines.push(...[...range.getClientRects()].filter((r) => r.width > 6));
+      }
+      const box = b.getBoundingClientRect();
+      return {
+        label: b.textContent,
+        left: Math.min(...lines.map((r) => r.left - box.left)),
+        right: Math.min(...lines.map((r) => box.right - r.right)),
+        offCentre: Math.max(...lines.map((r) => Math.abs(r.left - box.left - (box.right - r.right)))),
+      };
+    });
+    assert.ok(left >= 4 && right >= 4, `"${label}" keeps clear of its button's edges: ${left}, ${right}`);
+    assert.ok(offCentre <= 2, `every line of "${label}" is centred: ${offCentre} off`);
+  }
+  await page.close();
+});

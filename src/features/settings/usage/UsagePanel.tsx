@@ -177,15 +177,18 @@ const styles = StyleSheet.create((theme) => ({
   // One column for every part, as wide as the page's header and its grouped lists.
   panel: { paddingVertical: 16, gap: 16, width: '100%', maxWidth: layout.maxWidth, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  // A label that wraps in a long-worded language ("Последние 30 дней") stays centred, clear of the pill's edges.
   choice: {
     flex: 1,
     paddingVertical: 8,
+    paddingHorizontal: 8,
     borderRadius: 10,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: theme.colors.surface,
   },
   choiceChosen: { backgroundColor: theme.colors.home.accent },
-  choiceText: { ...Typography.default('semiBold'), fontSize: 14, color: theme.colors.text },
+  choiceText: { ...Typography.default('semiBold'), fontSize: 14, textAlign: 'center', color: theme.colors.text },
   choiceTextChosen: { color: theme.colors.home.onAccent },
   card: {
     marginHorizontal: 16,
