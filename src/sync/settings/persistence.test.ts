@@ -303,6 +303,17 @@ describe('a full store', () => {
     expect(kvStore('relay-cache').getAllKeys()).toEqual([]);
   });
 
+  it('fails a hand-over text it cannot keep, so the caller says so, and makes room for one it can', () => {
+    installFullDevice(1_000);
+    kvStore('relay-cache').set('acct:list:sessions', 'x'.repeat(1_000));
+    expect(P.retrieveTempText(P.storeTempText('fits once the snapshots go'))).toBe('fits once the snapshots go');
+    expect(() => P.storeTempText('y'.repeat(2_000))).toThrow();
+    expect(kvStore().getAllKeys()).toEqual([]);
+    // Signed out, before the reload: nothing is kept either.
+    P.sealPersistence();
+    expect(() => P.storeTempText('short')).toThrow();
+  });
+
   it('keeps the last stored record and logs the key when even that is not enough', () => {
     installFullDevice(100);
     P.saveSessionDrafts({ s1: 'short' });

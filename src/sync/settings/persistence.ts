@@ -470,9 +470,11 @@ export function resetVoiceLocalCounters(): void {
 
 // --- One-shot hand-over texts ---
 
+/** Fails when the text cannot be kept, so the caller says so instead of opening a screen on nothing. */
 export function storeTempText(text: string): string {
   const id = `temp_${Date.now()}_${Math.random().toString(36).substring(2, 11)}`;
-  putRecord(TEMP_TEXT_PREFIX + id, text);
+  if (sealed()) throw new Error('The device store takes no writes until the app starts again');
+  writeMakingRoom(() => store().set(TEMP_TEXT_PREFIX + id, text));
   return id;
 }
 
