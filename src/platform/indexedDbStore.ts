@@ -6,26 +6,17 @@ export type IndexedDbRun = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore)
 // through: one held by a tab that never lets go would leave this page blank.
 const OPEN_TIMEOUT_MS = 10_000;
 
+const heldUp = (dbName: string) =>
+  new Error(
+    `The browser's storage did not open (${dbName}): another tab of the app may be holding it. Close the app's other tabs and try again.`,
+  );
+
 function openDatabase(dbName: string, storeName: string, closed: () => void): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {
-    let late = false;
     const req = indexedDB.open(dbName, 1);
-    const timer = setTimeout(() => {
-      late = true;
-      reject(
-        new Error(
-          `The browser's storage did not open (${dbName}): another tab of the app may be holding it. Close the app's other tabs and try again.`,
-        ),
-      );
-    }, OPEN_TIMEOUT_MS);
     req.onupgradeneeded = () => req.result.createObjectStore(storeName);
     req.onsuccess = () => {
-      clearTimeout(timer);
       const db = req.result;
-      if (late) {
-        db.close();
-        return;
-      }
       // Another tab's upgrade or delete goes ahead; the next run here opens again.
       db.onversionchange = () => {
         db.close();
@@ -35,23 +26,53 @@ function openDatabase(dbName: string, storeName: string, closed: () => void): Pr
       db.onclose = closed;
       resolve(db);
     };
-    req.onerror = () => {
-      clearTimeout(timer);
-      reject(req.error);
-    };
+    req.onerror = () => reject(req.error);
   });
 }
 
 export function indexedDbStore(dbName: string, storeName: string): IndexedDbRun {
-  let dbPromise: Promise<IDBDatabase> | null = null;
+  // The open the browser has not answered yet, or the database it gave.
+  let opening: Promise<IDBDatabase> | null = null;
+  let opened: IDBDatabase | null = null;
+  // Set once a wait for the current open ran out: later runs fail at once until it is answered.
+  let late = false;
   const db = (): Promise<IDBDatabase> => {
-    if (dbPromise) return dbPromise;
-    const forget = () => {
-      if (dbPromise === opening) dbPromise = null;
-    };
-    const opening = openDatabase(dbName, storeName, forget);
-    opening.catch(forget);
-    return (dbPromise = opening);
+    if (opened) return Promise.resolve(opened);
+    if (!opening) {
+      late = false;
+      const current = openDatabase(dbName, storeName, () => {
+        if (opening !== current) return;
+        opening = null;
+        opened = null;
+      });
+      opening = current;
+      current.then(
+        (database) => {
+          if (opening === current) opened = database;
+        },
+        () => {
+          if (opening === current) opening = null;
+        },
+      );
+    }
+    if (late) return Promise.reject(heldUp(dbName));
+    const waiting = opening;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        late = true;
+        reject(heldUp(dbName));
+      }, OPEN_TIMEOUT_MS);
+      waiting.then(
+        (database) => {
+          clearTimeout(timer);
+          resolve(database);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   };
   return async (mode, op) => {
     const tx = (await db()).transaction(storeName, mode);

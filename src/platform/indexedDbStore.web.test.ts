@@ -52,6 +52,11 @@ async function outcomeOf(promise: Promise<unknown>): Promise<string> {
   return outcome;
 }
 
+// Runs the call again, each time once the pending IndexedDB work has run, until it succeeds.
+async function untilDone(call: () => Promise<unknown>): Promise<void> {
+  for (let i = 0; (await outcomeOf(call())) !== 'done'; i++) if (i > 50) throw new Error('it never succeeded');
+}
+
 // One open of an unrelated database: IndexedDB's queued work before it has run.
 function roundTrip(): Promise<void> {
   return new Promise((resolve) => {
@@ -83,11 +88,14 @@ describe.each(stores)('browser %s over IndexedDB', (_name, dbName, make) => {
     expect(await outcomeOf(write)).toBe('pending');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(await outcomeOf(write)).toMatch(/storage did not open .*Close the app's other tabs/);
+    // What comes next fails at once, not after a wait of its own: a start reads several entries.
+    expect(await outcomeOf(store.write())).toMatch(/storage did not open/);
     jest.useRealTimers();
 
     stubborn.close();
     await deletion;
-    await store.write();
+    // The open held up till now is answered in turn, and serves what comes next.
+    await untilDone(() => store.write());
     await expect(store.read()).resolves.toBe('value');
   });
 });
