@@ -18,13 +18,16 @@ import { useHeaderHeight } from '@/utils/deviceLayout';
 import { VoiceAssistantStatusBar } from '@/voice/VoiceAssistantStatusBar';
 
 // Empty for the moment its chunk is on the way, then the list. The list is most of the sidebar:
-// it follows in a task of its own after the rest. Not as a transition: with one, a choice in a
-// picker of the new-session screen beside it never closed the picker's popover.
+// it follows in a task of its own after the rest, and its rows a couple a task after that. Not as
+// a transition: with one, a choice in a picker of the new-session screen beside it never closed
+// the picker's popover.
+const SIDEBAR_ENTRIES_PER_TASK = 2;
+
 function SidebarList() {
   const part = sectionViewsPart.useLoaded();
   const drawn = useDrawnNextTask();
   if (part === null || !drawn) return <View style={styles.list} testID="sidebar-list-loading" />;
-  return <part.MainView variant="sidebar" />;
+  return <part.MainView variant="sidebar" entriesPerTask={SIDEBAR_ENTRIES_PER_TASK} />;
 }
 
 // The tablet sidebar: new session, archived toggle, voice status, cloud chat,

@@ -32,7 +32,7 @@ export function useHomeDockSubmit(prompt: string, setPrompt: (text: string) => v
   return { ...start, submit };
 }
 
-function SidebarMainView() {
+function SidebarMainView({ entriesPerTask }: { entriesPerTask?: number }) {
   const { theme } = useUnistyles();
   const rows = useVisibleSessionListViewData();
   const [selection] = useState(createSelectedSessionStore);
@@ -48,7 +48,7 @@ function SidebarMainView() {
     <SelectedSessionContext.Provider value={selection}>
       <SelectionFollowsAddress selection={selection} />
       <View style={styles.fill} testID="main-view-sidebar">
-        <SessionsList />
+        <SessionsList entriesPerTask={entriesPerTask} />
       </View>
     </SelectedSessionContext.Provider>
   );
@@ -88,9 +88,9 @@ export function HomeDockLayer({ focusable = true }: { focusable?: boolean }) {
 }
 
 // The agent home's body in the tablet sidebar: a spinner until the list data
-// is ready, the tablet empty state, else the session list.
-export function MainView(_props: { variant: 'sidebar' }) {
-  return <SidebarMainView />;
+// is ready, the tablet empty state, else the session list (its entries a few a task, when asked).
+export function MainView({ entriesPerTask }: { variant: 'sidebar'; entriesPerTask?: number }) {
+  return <SidebarMainView entriesPerTask={entriesPerTask} />;
 }
 
 const styles = StyleSheet.create(() => ({

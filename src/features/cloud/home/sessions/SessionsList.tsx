@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
@@ -31,6 +31,24 @@ export interface SessionsListProps {
   scrollIndicatorTopInset?: number;
   bottomContentInset?: number;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /**
+   * The list's first render holds this many entries, and each task after it this many more, until
+   * all are shown. For a list that comes beside a screen just opened: a row is a few dozen
+   * elements, and a dozen mounted at once made one long task of their own.
+   */
+  entriesPerTask?: number;
+}
+
+/** How many of `total` entries are shown: all, or `step` more each task until all are. */
+export function useEntriesInSteps(total: number, step: number | undefined): number {
+  const [shown, setShown] = useState(step ?? Infinity);
+  useEffect(() => {
+    if (step === undefined || shown >= total) return;
+    // Once caught up the list stays whole: entries that come later show at once.
+    const timer = setTimeout(() => setShown((n) => (n + step >= total ? Infinity : n + step)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, total, step]);
+  return Math.min(shown, total);
 }
 
 function SectionHeader({ title, flat }: { title: string; flat?: boolean }) {
@@ -74,6 +92,7 @@ export function SessionsList({
   scrollIndicatorTopInset = 0,
   bottomContentInset = 128,
   onScroll,
+  entriesPerTask,
 }: SessionsListProps) {
   const { theme } = useUnistyles();
   const insets = useSafeAreaInsets();
@@ -96,6 +115,8 @@ export function SessionsList({
       }),
     [visible, hasArchived, hidden, grouping, machines],
   );
+  const shown = useEntriesInSteps(entries.length, entriesPerTask);
+  const data = useMemo(() => (shown < entries.length ? entries.slice(0, shown) : entries), [entries, shown]);
 
   // The review routine decides by itself whether to ask; the list only says it has something to show.
   const hasContent = visible !== null && visible.length > 0;
@@ -159,7 +180,7 @@ export function SessionsList({
   return (
     <View testID="sessions-list" style={[styles.container, { backgroundColor: background }]}>
       <FlatList
-        data={entries}
+        data={data}
         keyExtractor={sessionsListEntryKey}
         renderItem={renderItem}
         ListHeaderComponent={header}

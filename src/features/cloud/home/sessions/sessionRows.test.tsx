@@ -175,6 +175,41 @@ describe('SessionsList', () => {
     expect(screen.getByTestId('flat-session-row-old')).toBeTruthy();
   });
 
+  it('mounts its entries a few a task when asked, shows them all in the end, and shows later ones at once', () => {
+    jest.useFakeTimers();
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    const shownRows = () => screen.queryAllByTestId(/^flat-session-row-/).length;
+    showList([
+      projectEntry('p', [
+        workspace(
+          '',
+          ids.map((id) => makeRow(id)),
+        ),
+      ]),
+    ]);
+    const view = withArea(<SessionsList entriesPerTask={2} />);
+    const counts = [shownRows()];
+    for (let task = 0; task < 4; task++) {
+      act(() => jest.runOnlyPendingTimers());
+      counts.push(shownRows());
+    }
+    expect(counts).toEqual([2, 4, 5, 5, 5]);
+    showList([
+      projectEntry('p', [
+        workspace(
+          '',
+          [...ids, 'f', 'g', 'h'].map((id) => makeRow(id)),
+        ),
+      ]),
+    ]);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SessionsList entriesPerTask={2} />
+      </SafeAreaProvider>,
+    );
+    expect(shownRows()).toBe(8);
+  });
+
   it('groups by machine in the project layout and asks for a review once the list has content', () => {
     const review = jest.fn();
     provideSessionListParts({ requestReview: review });
