@@ -57,6 +57,20 @@ if (!existsSync(join(dist, 'index.html'))) {
   });
 }
 
+// The home arms a row for its swipe in an idle moment, drawing the row's content anew: a row found
+// just then is gone before the pointer reaches it. The press is made again on the row drawn anew,
+// before anything of the press has begun.
+async function pressRow(page, row, beforeDown) {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await pressLikeAPerson(page, row, beforeDown);
+    } catch (error) {
+      const gone = /not attached to the DOM|not on the page/.test(String(error));
+      if (tries >= 3 || !gone) throw error;
+    }
+  }
+}
+
 const load = () =>
   loadavg()
     .map((v) => v.toFixed(2))
@@ -98,7 +112,7 @@ async function round(browser, stack, credentials) {
   const row = page.locator(`[data-testid="flat-session-row-${id}"], [data-testid="compact-session-row-${id}"]`).first();
   await row.waitFor({ timeout: 60000 });
   await page.waitForTimeout(2000);
-  await pressLikeAPerson(page, row, async () => {
+  await pressRow(page, row, async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -191,7 +205,7 @@ async function round(browser, stack, credentials) {
 // drawn, on the page's clock: the button going down and up, and the edits drawn.
 async function pressUntilNewestDrawn(page, cdp, row) {
   let pressed;
-  const released = await pressLikeAPerson(page, row, async () => {
+  const released = await pressRow(page, row, async () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     pressed = await page.evaluate(() => performance.now());
   });
