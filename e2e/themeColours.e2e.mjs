@@ -6,8 +6,9 @@ import { launchBrowser, startApp } from './harness.mjs';
 import { cloudCall, cloudSessionFor, signIn, startStackScript, tokenFor } from './localStack.mjs';
 
 // Colours that must follow the theme in the browser: the page hands the system's dark mode to the
-// browser's own controls, and the chosen tab of a changed file reads in the light and dark themes and
-// in a gallery theme with a pale accent.
+// browser's own controls; the chosen tab of a changed file reads in the light and dark themes and in a
+// gallery theme with a pale accent; the new-session settings read in the dark theme; and the phone
+// composer hides the chat that scrolls under it.
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/themeColours';
 
@@ -125,37 +126,76 @@ const PALE = {
 
 test('the chosen tab of a changed file reads in the light and dark themes and under a pale gallery theme', async () => {
   const { token } = await cloudSessionFor(road);
-  for (const [name, scheme, doc] of [
-    ['light', 'light', null],
-    ['dark', 'dark', null],
-    ['pale-light', 'light', PALE],
-    ['pale-dark', 'dark', PALE],
-  ]) {
-    if (doc) {
-      const theme = await cloudCall(
-        road.cloudUrl,
-        '/themes',
-        { name: 'Pale', description: '', source: 'user', doc },
-        token,
-      );
-      await cloudCall(road.cloudUrl, '/themes/select', { id: theme.id }, token);
+  const pale = await cloudCall(
+    road.cloudUrl,
+    '/themes',
+    { name: 'Pale', description: '', source: 'user', doc: PALE },
+    token,
+  );
+  try {
+    for (const [name, scheme, doc] of [
+      ['light', 'light', null],
+      ['dark', 'dark', null],
+      ['pale-light', 'light', PALE],
+      ['pale-dark', 'dark', PALE],
+    ]) {
+      if (doc) await cloudCall(road.cloudUrl, '/themes/select', { id: pale.id }, token);
+      const page = await openPage(scheme);
+      await page.goto(`${app.url}/session/${road.sessions.claude}/files`);
+      await page.getByText('README.md', { exact: true }).first().click();
+      const tab = page.getByTestId('file-tab-diff');
+      await tab.waitFor();
+      if (doc) {
+        const canvas = doc[scheme].canvas;
+        const [r, g, b] = [1, 3, 5].map((i) => parseInt(canvas.slice(i, i + 2), 16));
+        await page.waitForFunction(
+          (want) => getComputedStyle(document.body).backgroundColor === want,
+          `rgb(${r}, ${g}, ${b})`,
+        );
+      }
+      await page.screenshot({ path: join(SHOTS, `file-tab-${name}.png`) });
+      const ratio = await textContrast(tab.getByText('Diff', { exact: true }));
+      assert.ok(ratio >= 3, `${name}: the chosen tab's label reads at ${ratio.toFixed(2)}:1`);
+      assert.deepEqual(page.errors, []);
+      await page.close();
     }
+  } finally {
+    // The built-in look again for the tests after this one.
+    await cloudCall(road.cloudUrl, '/themes/select', { id: '' }, token);
+  }
+});
+
+test("in the dark theme, the new-session settings popover's values read on it", async () => {
+  const page = await openPage('dark');
+  await page.goto(`${app.url}/new`);
+  await page.getByTestId('new-session-screen').waitFor();
+  await page.getByTestId('new-session-settings').click();
+  const settings = page.getByTestId('composer-settings');
+  await settings.waitFor();
+  for (const key of ['permission', 'model', 'effort']) {
+    const row = settings.getByTestId(`composer-setting-${key}`);
+    // The value is the row's last line of words, under its label; icon glyphs sit in the private use area.
+    const lines = (await row.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line && !/^[\uE000-\uF8FF]+$/u.test(line));
+    const value = lines.at(-1);
+    const ratio = await textContrast(row.getByText(value, { exact: true }));
+    assert.ok(ratio >= 3, `${key}: ${value} reads at ${ratio.toFixed(2)}:1`);
+  }
+  await page.screenshot({ path: join(SHOTS, 'new-session-settings-dark.png') });
+  assert.deepEqual(page.errors, []);
+  await page.close();
+});
+
+test('on a phone-width screen, the session composer is opaque over the chat', async () => {
+  for (const scheme of ['light', 'dark']) {
     const page = await openPage(scheme);
-    await page.goto(`${app.url}/session/${road.sessions.claude}/files`);
-    await page.getByText('README.md', { exact: true }).first().click();
-    const tab = page.getByTestId('file-tab-diff');
-    await tab.waitFor();
-    if (doc) {
-      const canvas = doc[scheme].canvas;
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(canvas.slice(i, i + 2), 16));
-      await page.waitForFunction(
-        (want) => getComputedStyle(document.body).backgroundColor === want,
-        `rgb(${r}, ${g}, ${b})`,
-      );
-    }
-    await page.screenshot({ path: join(SHOTS, `file-tab-${name}.png`) });
-    const ratio = await textContrast(tab.getByText('Diff', { exact: true }));
-    assert.ok(ratio >= 3, `${name}: the chosen tab's label reads at ${ratio.toFixed(2)}:1`);
+    await page.goto(`${app.url}/session/${road.sessions.long}`);
+    const shell = page.getByTestId('agent-input-shell');
+    await shell.waitFor();
+    const fill = await shell.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.match(fill, /^rgb\(/, `${scheme}: the composer is drawn in ${fill}`);
     assert.deepEqual(page.errors, []);
     await page.close();
   }
