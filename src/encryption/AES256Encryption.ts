@@ -1,5 +1,5 @@
 import { decodeBase64, encodeBase64 } from './base64';
-import { decryptAESGCMBytes, encryptAESGCMString } from './aesGcmString';
+import { decryptAESGCMBytes, encryptAESGCMString, openAESGCMBytes } from './aesGcmString';
 import type { RecordCipher } from './recordCipher';
 
 // AES envelope: version byte 0x00 ‖ sealed bytes of the AES-GCM string helper.
@@ -36,6 +36,16 @@ export class AES256Encryption implements RecordCipher {
     }
     return decryptAESGCMBytes(blob.subarray(1), this.secretKeyB64).then(
       (text) => text || null,
+      () => null,
+    );
+  }
+
+  decryptPlain(blob: Uint8Array): Promise<Uint8Array | null> {
+    if (!(blob instanceof Uint8Array) || blob.length < 1 || blob[0] !== AES_ENVELOPE_VERSION) {
+      return Promise.resolve(null);
+    }
+    return openAESGCMBytes(blob.subarray(1), this.secretKeyB64).then(
+      (plain) => (plain && plain.length > 0 ? plain : null),
       () => null,
     );
   }

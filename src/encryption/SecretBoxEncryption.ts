@@ -1,4 +1,4 @@
-import { decryptSecretBox, decryptSecretBoxText, encryptSecretBox } from './box';
+import { decryptSecretBox, decryptSecretBoxBytes, encryptSecretBox } from './box';
 import type { RecordCipher } from './recordCipher';
 
 // Legacy cipher for records without a data key.
@@ -13,7 +13,7 @@ export class SecretBoxEncryption implements RecordCipher {
     return blobs.map((blob) => decryptSecretBox(blob, this.secretKey));
   }
 
-  async decryptText(blob: Uint8Array): Promise<string | null> {
-    return decryptSecretBoxText(blob, this.secretKey);
+  async decryptPlain(blob: Uint8Array): Promise<Uint8Array | null> {
+    return decryptSecretBoxBytes(blob, this.secretKey);
   }
 }

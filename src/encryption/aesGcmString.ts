@@ -30,3 +30,19 @@ export function decryptAESGCMBytes(sealed: Uint8Array, keyB64: string): Promise<
     return Promise.resolve(null);
   }
 }
+
+// The same to the plain bytes; a platform without a bytes form gives its text, encoded again.
+export function openAESGCMBytes(sealed: Uint8Array, keyB64: string): Promise<Uint8Array | null> {
+  try {
+    const aes = syncPlatform().aes;
+    const plain = aes.openBytesAES
+      ? aes.openBytesAES(sealed, keyB64)
+      : decryptAESGCMBytes(sealed, keyB64).then((text) => (text === null ? null : new TextEncoder().encode(text)));
+    return plain.then(
+      (bytes) => (bytes instanceof Uint8Array ? bytes : null),
+      () => null,
+    );
+  } catch {
+    return Promise.resolve(null);
+  }
+}

@@ -8,10 +8,6 @@ function serializeJson(value: unknown): Uint8Array {
   return utf8Encoder.encode(JSON.stringify(value) ?? 'null');
 }
 
-function decodeText(bytes: Uint8Array): string {
-  return utf8Decoder.decode(bytes);
-}
-
 function parseJson(bytes: Uint8Array): unknown {
   try {
     return JSON.parse(utf8Decoder.decode(bytes));
@@ -76,10 +72,9 @@ export function decryptSecretBox(envelope: Uint8Array, key: Uint8Array): unknown
   return plain ? parseJson(plain) : null;
 }
 
-/** The record's text, unparsed; null when it does not open. */
-export function decryptSecretBoxText(envelope: Uint8Array, key: Uint8Array): string | null {
-  const plain = openSecretBox(envelope, key);
-  return plain ? decodeText(plain) : null;
+/** The record's text as its bytes, unparsed; null when it does not open. */
+export function decryptSecretBoxBytes(envelope: Uint8Array, key: Uint8Array): Uint8Array | null {
+  return openSecretBox(envelope, key);
 }
 
 function openSecretBox(envelope: Uint8Array, key: Uint8Array): Uint8Array | null {

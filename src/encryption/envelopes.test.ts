@@ -288,6 +288,7 @@ describe('decoders never throw on random or mutated input', () => {
           if (message?.content !== null) return false;
           if ((await session.decryptMetadata(version, text)) !== null) return false;
           if (Object.keys(await session.decryptAgentState(version, text)).length !== 0) return false;
+          if ((await session.decryptRawBytes(text)) !== null) return false;
         }
         return (
           (await machine.decryptMetadata(version, text)) === null &&

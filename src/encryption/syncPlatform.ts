@@ -36,6 +36,8 @@ export interface AesPair {
   decryptAsyncAES(cipher: string, key: string): Promise<string>;
   /** The same on the sealed bytes themselves, sparing a base64 round trip where the caller holds bytes. */
   decryptBytesAES?(sealed: Uint8Array, key: string): Promise<string>;
+  /** The same, to the plain bytes, for a reader that decodes only what it needs. */
+  openBytesAES?(sealed: Uint8Array, key: string): Promise<Uint8Array>;
 }
 
 export interface SyncPlatform {

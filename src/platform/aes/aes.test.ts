@@ -48,6 +48,14 @@ describe.each(forms)('AES-256-GCM, %s form', (_name, create) => {
     // The first round waits on the key's import; the second finds the key itself.
     expect(await round()).toEqual(expected);
     expect(await round()).toEqual(expected);
+    // To the plain bytes, the same.
+    const decoder = new TextDecoder();
+    const openPlain = (bytes: Uint8Array) =>
+      aes.openBytesAES!(bytes, fresh).then(
+        (plain) => (plain instanceof Uint8Array ? decoder.decode(plain) : 'not bytes'),
+        () => 'refused',
+      );
+    expect(await Promise.all([...sealed, damaged, sealed[2].subarray(0, 20)].map(openPlain))).toEqual(expected);
   });
 });
 

@@ -23,12 +23,12 @@ const decoder = new TextDecoder();
 // Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
 const importedKeys = new Map<string, AESEncryptionKey>();
 
-function openWith(key: AESEncryptionKey, bytes: Uint8Array): Promise<string> {
+function openWith(key: AESEncryptionKey, bytes: Uint8Array): Promise<Uint8Array> {
   const sealed = AESSealedData.fromCombined(bytes, { ivLength: 12, tagLength: 16 });
-  return aesDecryptAsync(sealed, key, { output: 'bytes' }).then((plain) => decoder.decode(plain as Uint8Array));
+  return aesDecryptAsync(sealed, key, { output: 'bytes' }) as Promise<Uint8Array>;
 }
 
-function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
+function openBytes(bytes: Uint8Array, keyB64: string): Promise<Uint8Array> {
   try {
     const ready = importedKeys.get(keyB64);
     if (ready) return openWith(ready, bytes);
@@ -53,8 +53,9 @@ export function createAesPair(): AesPair {
       return encodeBase64(await sealed.combined('bytes'));
     },
     async decryptAsyncAES(cipher, keyB64) {
-      return decryptBytes(decodeBase64(cipher), keyB64);
+      return decoder.decode(await openBytes(decodeBase64(cipher), keyB64));
     },
-    decryptBytesAES: decryptBytes,
+    decryptBytesAES: (bytes, keyB64) => openBytes(bytes, keyB64).then((plain) => decoder.decode(plain)),
+    openBytesAES: openBytes,
   };
 }

@@ -28,19 +28,19 @@ function importKey(keyB64: string): Promise<CryptoKey> {
 // Keys already imported, so a page's records go to the cipher without waiting a turn each for the key.
 const importedKeys = new Map<string, CryptoKey>();
 
-function openWith(key: CryptoKey, bytes: Uint8Array): Promise<string> {
+function openWith(key: CryptoKey, bytes: Uint8Array): Promise<Uint8Array> {
   return subtle()
     .decrypt(
       { name: 'AES-GCM', iv: bytes.subarray(0, NONCE_BYTES) as BufferSource },
       key,
       bytes.subarray(NONCE_BYTES) as BufferSource,
     )
-    .then((plain) => decoder.decode(plain));
+    .then((plain) => new Uint8Array(plain));
 }
 
 const decoder = new TextDecoder();
 
-function decryptBytes(bytes: Uint8Array, keyB64: string): Promise<string> {
+function openBytes(bytes: Uint8Array, keyB64: string): Promise<Uint8Array> {
   try {
     if (bytes.length < NONCE_BYTES + 16) throw new Error('AES ciphertext too short');
     const ready = importedKeys.get(keyB64);
@@ -70,8 +70,9 @@ export function createAesPair(): AesPair {
       return encodeBase64(out);
     },
     async decryptAsyncAES(cipher, keyB64) {
-      return decryptBytes(decodeBase64(cipher), keyB64);
+      return decoder.decode(await openBytes(decodeBase64(cipher), keyB64));
     },
-    decryptBytesAES: decryptBytes,
+    decryptBytesAES: (bytes, keyB64) => openBytes(bytes, keyB64).then((plain) => decoder.decode(plain)),
+    openBytesAES: openBytes,
   };
 }

@@ -124,11 +124,11 @@ export class SessionEncryption {
     }
   }
 
-  /** A record's JSON text, unparsed; null when it does not open. */
-  async decryptRawText(text: string): Promise<string | null> {
+  /** A record's JSON text as its UTF-8 bytes, unparsed; null when it does not open. */
+  async decryptRawBytes(text: string): Promise<Uint8Array | null> {
     try {
       const bytes = decodeOrNull(text);
-      return bytes ? await this.encryptor.decryptText(bytes) : null;
+      return bytes ? await this.encryptor.decryptPlain(bytes) : null;
     } catch {
       return null;
     }

@@ -7,6 +7,7 @@ import { EncryptionCache } from './encryptionCache';
 import { decodeHex, encodeHex } from '@/encryption/hex';
 import { isOpened } from '@/encryption/opened';
 import { SessionEncryption } from './SessionEncryption';
+import { syncPlatform, syncPlatformInstall } from '@/encryption/syncPlatform';
 
 beforeAll(() => sodiumReady());
 
@@ -60,6 +61,28 @@ describe('SessionEncryption messages', () => {
     await expect(enc.decryptRaw(text)).resolves.toEqual({ n: 1 });
     const other = new SessionEncryption('s2', new AES256Encryption(key.map((b) => b ^ 1)), new EncryptionCache());
     await expect(other.decryptRaw(text)).resolves.toBeNull();
+  });
+
+  it("opens a record to its text's bytes, with or without the platform's bytes form, and null when it does not open", async () => {
+    const value = { note: 'ünïcode 👩‍💻', n: [1, 2] };
+    const text = await sealed(value);
+    const decoder = new TextDecoder();
+    const platform = syncPlatform();
+    const open = async () => {
+      const bytes = await session().decryptRawBytes(text);
+      return bytes && JSON.parse(decoder.decode(bytes));
+    };
+    await expect(open()).resolves.toEqual(value);
+    syncPlatformInstall({ ...platform, aes: { ...platform.aes, openBytesAES: undefined } });
+    try {
+      await expect(open()).resolves.toEqual(value);
+    } finally {
+      syncPlatformInstall(platform);
+    }
+    const other = new SessionEncryption('s2', new AES256Encryption(key.map((b) => b ^ 1)), new EncryptionCache());
+    await expect(other.decryptRawBytes(text)).resolves.toBeNull();
+    await expect(session().decryptRawBytes(text.slice(0, -8))).resolves.toBeNull();
+    await expect(session().decryptRawBytes('***')).resolves.toBeNull();
   });
 
   it.each([false, 0, ''])(

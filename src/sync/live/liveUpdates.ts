@@ -6,7 +6,7 @@ import { resolveControlHandoffDirection } from '../messages/controlHandoff';
 import type { SessionEncryption } from '@/sync/keys/SessionEncryption';
 import { notifyUnreadMessage } from '../engine/notifyUnreadMessage';
 import { type AgentState } from '../protocol/records';
-import { agentStateFromText } from '../protocol/agentStateText';
+import { agentStateFromBytes } from '../protocol/agentStateText';
 import { gitStatusSync } from '../ops/gitStatusSync';
 import { relayCache } from '../lists/relayCache';
 import { sameSessionAvatar } from '../lists/sessionAvatars';
@@ -199,10 +199,10 @@ async function readAgentState(
   if (value === null) return {};
   const cached = cipher.cache.getCachedAgentState(cipher.sessionId, version);
   if (cached) return cached;
-  const text = await cipher.decryptRawText(value);
-  if (text === null) return null;
+  const plain = await cipher.decryptRawBytes(value);
+  if (plain === null) return null;
   // Read against the state held now: a record is mostly the one before it.
-  const state = agentStateFromText(text, syncStore().getSession(cipher.sessionId)?.agentState);
+  const state = agentStateFromBytes(plain, syncStore().getSession(cipher.sessionId)?.agentState);
   if (state === null) return null;
   cipher.cache.setCachedAgentState(cipher.sessionId, version, state);
   return state;

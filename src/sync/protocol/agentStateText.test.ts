@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import fc from 'fast-check';
-import { agentStateFromText } from './agentStateText';
+import { agentStateFromBytes, agentStateFromText } from './agentStateText';
 import { agentStateRead, requestList, type AgentState } from './records';
 
 const approved = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -237,5 +237,82 @@ describe('reading an agent state against the one before', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+// A long session's record is far larger than the pieces its members are held and compared in:
+// every byte must still count, wherever a piece ends.
+describe('reading a large agent state against the one before', () => {
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  // Entries with a long note of two-byte characters now and then, so pieces must end clear of them.
+  const big = (n: number, note = n % 97 === 0 ? 'é'.repeat(20_000) : `step ${n} ü`) => ({
+    ...approved(n),
+    arguments: { command: `npm test -- ${n}`, note },
+  });
+  const bigCalls = (from: number, to: number) =>
+    Object.fromEntries(Array.from({ length: to - from }, (_, i) => [`call-${from + i}`, big(from + i)]));
+  const large = bigCalls(0, 1_500);
+  const record = (completed: Record<string, unknown>, requests: Record<string, unknown> = {}) =>
+    JSON.stringify({ requests, completedRequests: completed });
+
+  function readBytes(run: Uint8Array[]): (AgentState | null)[] {
+    const out: (AgentState | null)[] = [];
+    let held: AgentState | null = null;
+    for (const bytes of run) {
+      held = agentStateFromBytes(bytes, held);
+      out.push(held);
+    }
+    return out;
+  }
+
+  it('takes over the entries of a record of many pieces as its approvals go on', () => {
+    const texts = [record(large, { 'call-1500': pending(1500) })];
+    let completed = large;
+    // Enough added entries, and long ones, to fill the last piece and start new ones.
+    for (let n = 1_500; n < 1_510; n++) {
+      completed = { ...completed, [`call-${n}`]: big(n, n % 5 === 0 ? 'ä'.repeat(40_000) : `step ${n}`) };
+      texts.push(record(completed));
+    }
+    const states = readRun(texts);
+    expect(texts[0].length).toBeGreaterThan(400_000);
+    states.forEach((state, i) => {
+      expectAsRead(state, texts[i]);
+      if (i > 0) expect(state!.completedRequests!['call-3']).toBe(states[0]!.completedRequests!['call-3']);
+    });
+  });
+
+  // One character changed, of the same length in bytes, at the start, inside and at the end of the
+  // carried members, and inside a long note of two-byte characters.
+  it.each<[string, (text: string) => string]>([
+    ['in the first entry', (text) => text.replace('"npm test -- 0"', '"npm test -- 9"')],
+    ['in an entry far inside', (text) => text.replace('"npm test -- 900"', '"npm test -- 901"')],
+    ['in the last carried entry', (text) => text.replace('"step 1499 ü"', '"step 1499 ö"')],
+    ['inside a long note', (text) => text.replace('éééé', 'éèéé')],
+  ])('reads a record whole when one character differs %s', (_name, change) => {
+    const first = record(large, { 'call-1500': pending(1500) });
+    const next = record({ ...large, 'call-1500': big(1500) });
+    const changed = change(next);
+    expect(changed).not.toBe(next);
+    expect(changed.length).toBe(next.length);
+    const [, after] = readRun([first, changed]);
+    expectAsRead(after, changed);
+  });
+
+  it('reads bytes that are not UTF-8 as the plain reading does', () => {
+    const first = encoder.encode(record(large, { 'call-1500': pending(1500) }));
+    const next = encoder.encode(record({ ...large, 'call-1500': big(1500) }));
+    // "é" is C3 A9: a lone continuation byte in its place, or a lead byte with none, opens as a
+    // replacement character, not as the text the record before held there.
+    const at = next.indexOf(0xc3, 100_000);
+    const cases = [Uint8Array.of(0xa9, 0xa9), Uint8Array.of(0xc3, 0x41), Uint8Array.of(0xff, 0xa9)].map((bytes) => {
+      const changed = next.slice();
+      changed.set(bytes, at);
+      return changed;
+    });
+    for (const changed of cases) {
+      const [, after] = readBytes([first, changed]);
+      expectAsRead(after, decoder.decode(changed));
+    }
   });
 });
