@@ -60,6 +60,18 @@ describe('reading an agent state against the one before', () => {
     });
   });
 
+  it('takes over the entries of a small record in ASCII alone', () => {
+    const ascii = (n: number) => approved(n, { arguments: { command: `npm test -- ${n}` } });
+    const entries = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`call-${i}`, ascii(i)]));
+    const first = JSON.stringify({ requests: { 'call-40': pending(40) }, completedRequests: entries });
+    const second = JSON.stringify({ requests: {}, completedRequests: { ...entries, 'call-40': ascii(40) } });
+    const third = JSON.stringify({ requests: {}, completedRequests: { ...entries, 'call-40': ascii(41) } });
+    const [before, after, changed] = readRun([first, second, third]);
+    expectAsRead(after, second);
+    expect(after!.completedRequests!['call-3']).toBe(before!.completedRequests!['call-3']);
+    expectAsRead(changed, third);
+  });
+
   it('keeps the very map when nothing was added to it, wherever the record puts it', () => {
     const texts = [
       JSON.stringify({ completedRequests: base, requests: { a: pending(1) } }),
@@ -185,8 +197,17 @@ describe('reading an agent state against the one before', () => {
     expect(agentStateFromText(text, readRun([first])[0])).toEqual(expected);
   });
 
-  // Any run of records, each made from the one before, reads as the plain reading of each.
-  it('reads every record of a changing session as the plain reading does', () => {
+  // Any run of records, each made from the one before, reads as the plain reading of each: with
+  // characters of two bytes in them, and in ASCII alone, where a small record's text is its bytes.
+  it.each<[string, string]>([
+    ['with characters of more than one byte', 'é"\\}{'],
+    ['in ASCII alone', 'e"\\}{'],
+  ])('reads every record of a changing session as the plain reading does, %s', (_name, note) => {
+    const entry = (n: number, extra: Record<string, unknown> = {}) =>
+      approved(n, { arguments: { command: `npm test -- ${n}`, note: note.repeat(n % 3) }, ...extra });
+    const entries = (from: number, to: number) =>
+      Object.fromEntries(Array.from({ length: to - from }, (_, i) => [`call-${from + i}`, entry(from + i)]));
+    const start = entries(0, 40);
     type Step =
       { kind: 'approve' | 'ask' | 'change' | 'drop' | 'swap' | 'control' } | { kind: 'append'; count: number };
     const step: fc.Arbitrary<Step> = fc.oneof(
@@ -203,7 +224,7 @@ describe('reading an agent state against the one before', () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 1, maxLength: 12 }), (steps) => {
         let next = 40;
-        let completed: Record<string, unknown> = { ...base };
+        let completed: Record<string, unknown> = { ...start };
         let asked: Record<string, unknown> = {};
         let completedFirst = false;
         let controlled = false;
@@ -218,8 +239,8 @@ describe('reading an agent state against the one before', () => {
               completed = { ...completed, [id]: { ...(request as object), status: 'approved', completedAt: 1 } };
             }
           }
-          if (s.kind === 'append') completed = { ...completed, ...calls(next, (next += s.count)) };
-          if (s.kind === 'change') completed = { ...completed, 'call-5': approved(5, { status: 'denied' }) };
+          if (s.kind === 'append') completed = { ...completed, ...entries(next, (next += s.count)) };
+          if (s.kind === 'change') completed = { ...completed, 'call-5': entry(5, { status: 'denied' }) };
           if (s.kind === 'drop') {
             const { 'call-0': _gone, ...rest } = completed;
             completed = rest;
@@ -231,7 +252,7 @@ describe('reading an agent state against the one before', () => {
             : { controlledByUser: controlled, requests: asked, completedRequests: completed };
           texts.push(JSON.stringify(record));
         }
-        readRun([JSON.stringify({ completedRequests: base }), ...texts])
+        readRun([JSON.stringify({ completedRequests: start }), ...texts])
           .slice(1)
           .forEach((state, i) => expectAsRead(state, texts[i]));
       }),
