@@ -28,9 +28,9 @@ import {
 } from './toolTitles';
 import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
 import { parseToolUseError } from './toolUseError';
-import { plainText } from './views/toolResult';
 import { useElapsedTime } from './useElapsedTime';
 import { richViewsPart } from '@/components/richViewsPart';
+import { plainText } from '@/utils/plainText';
 import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {

@@ -24,6 +24,10 @@ describe('formatSandboxMetadata', () => {
       'Enabled | isolation=strict | network=none | workspace=~/code',
     ],
     [{ sessionIsolation: '', networkMode: 'open' }, 'Enabled | network=open'],
+    [['a', 1], 'a,1'],
+    // Lists whose plain form cannot be written read as lists.
+    [[{ toString: 1 }], '[object Array]'],
+    [JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`), '[object Array]'],
   ])('%p reads %p', (sandbox, text) => {
     expect(formatSandboxMetadata(sandbox, '/home/u')).toBe(text);
   });

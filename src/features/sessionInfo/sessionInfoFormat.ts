@@ -2,6 +2,7 @@ import type { Session } from '@/sync/store/storageTypes';
 import { getVektIdentity, isVektMetadata } from '@/sync/model/vektMetadata';
 import { formatPathRelativeToHome } from '@/sync/lists/sessionUtils';
 import { getHarnessName } from '@/sync/lists/machineChoices';
+import { plainText } from '@/utils/plainText';
 
 // Plain texts of the session information screen; the same English in every language.
 
@@ -12,7 +13,7 @@ const filled = (value: unknown): value is string => typeof value === 'string' &&
 export function formatSandboxMetadata(sandbox: unknown, homeDir?: string | null): string {
   if (sandbox === undefined || sandbox === null) return 'Disabled';
   if (typeof sandbox === 'string') return sandbox;
-  if (!isRecord(sandbox)) return String(sandbox);
+  if (!isRecord(sandbox)) return plainText(sandbox);
   if (sandbox.enabled === false) return 'Disabled';
   const parts = ['Enabled'];
   if (filled(sandbox.sessionIsolation)) parts.push(`isolation=${sandbox.sessionIsolation}`);

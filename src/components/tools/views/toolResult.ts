@@ -1,4 +1,5 @@
 import type { ToolCall } from '@/sync/reducer/types';
+import { plainText } from '@/utils/plainText';
 
 type TerminalToolResult = { stdout: string | null; stderr: string | null; error: string | null };
 
@@ -14,15 +15,6 @@ export function toolResultText(value: unknown): string | null {
   } catch {
     // A cyclic or too deeply nested value has no JSON form; its plain form still says something.
     return plainText(value);
-  }
-}
-
-/** `String(value)`, except for a record whose own `toString` is no function, which String refuses. */
-export function plainText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return Object.prototype.toString.call(value);
   }
 }
 
