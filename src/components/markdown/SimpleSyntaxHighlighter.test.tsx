@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 import { lightTheme } from '@/theme/themes';
 import { SIMPLE_HIGHLIGHT_MAX_LENGTH, SimpleSyntaxHighlighter } from './SimpleSyntaxHighlighter';
-import { stringMatches, tokenizeCode, type SyntaxToken } from './tokenizeCode';
+import { callMatches, stringMatches, tokenizeCode, type SyntaxToken } from './tokenizeCode';
 
 type Pair = [string, SyntaxToken['type']] | [string, 'bracket', number];
 const pairs = (tokens: SyntaxToken[]): Pair[] =>
@@ -309,6 +309,33 @@ describe('the string rule', () => {
   ])('%s', (_case, line, expected) => {
     expect(stringMatches(line)).toEqual(expected);
     expect(byPattern(line)).toEqual(expected);
+  });
+});
+
+describe('the call rule', () => {
+  // The rule as a pattern says it; the scanner must find exactly what it finds.
+  const PATTERN = /([A-Za-z_$][A-Za-z0-9_$]*\s*)\(/g;
+  const byPattern = (line: string) =>
+    [...line.matchAll(PATTERN)].map((m): [number, number] => [m.index, m.index + m[1].length]);
+
+  it('finds the same names as the pattern', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('a', 'Z', '1', '_', '$', ' ', '\t', '\u00a0', '(', '.', '-'), { maxLength: 30 }),
+        (pieces) => {
+          const line = pieces.join('');
+          expect(callMatches(line)).toEqual(byPattern(line));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  // A hex dump of a megabyte on one line in a code block: the pattern took minutes over it.
+  it('reads a line of a million letters and digits in one pass', () => {
+    const hex = 'deadbeef0123'.repeat(83_334);
+    expect(tokenizeCode(`${hex} + 1`, 'ts')[0]).toEqual({ text: `${hex} `, type: 'default' });
+    expect(callMatches(`${hex}(x)`)).toEqual([[0, hex.length]]);
   });
 });
 

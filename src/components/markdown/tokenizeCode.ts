@@ -128,6 +128,38 @@ export function stringMatches(line: string): [number, number][] {
   return found;
 }
 
+const NAME_START = /[A-Za-z_$]/;
+const NAME_PART = /[A-Za-z0-9_$]/;
+const SPACE = /\s/;
+
+/**
+ * Names called with "(", each with the white space before the bracket: what `(NAME\s*)\(` finds,
+ * in one pass. The pattern tried a name from each of its letters in turn, and a long run of
+ * letters and digits without a bracket after it (a hex dump) cost the square of its length.
+ */
+export function callMatches(line: string): [number, number][] {
+  const found: [number, number][] = [];
+  let i = 0;
+  while (i < line.length) {
+    if (!NAME_START.test(line[i])) {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < line.length && NAME_PART.test(line[end])) end++;
+    let bracket = end;
+    while (bracket < line.length && SPACE.test(line[bracket])) bracket++;
+    if (line[bracket] === '(') {
+      found.push([i, bracket]);
+      i = bracket + 1;
+    } else {
+      // A name starting later in this run has the same end and fails the same way.
+      i = end;
+    }
+  }
+  return found;
+}
+
 const LEADING_RULES: Rule[] = [
   { type: 'comment', pattern: /\/\*.*?\*\//g },
   { type: 'comment', pattern: /\/\/.*$/g },
@@ -143,7 +175,7 @@ const LEADING_RULES: Rule[] = [
     group: 1,
     groupAtEnd: true,
   },
-  { type: 'function', pattern: new RegExp(`(${NAME}\\s*)\\(`, 'g'), group: 1 },
+  { type: 'function', scan: callMatches },
   { type: 'method', pattern: new RegExp(`\\.(${NAME})\\s*\\(`, 'g'), group: 1 },
   { type: 'property', pattern: new RegExp(`\\.(${NAME})`, 'g'), group: 1 },
 ];
