@@ -298,6 +298,19 @@ describe('robustness', () => {
     );
   });
 
+  // An address a million marks long: its punctuation is read once, where it took minutes.
+  it('reads an address trailing any amount of punctuation in one pass', () => {
+    const marks = ').,;:!?'.repeat(150_000);
+    expect(parseMarkdownSpans(`see https://a.io/x${marks}y`, false)).toEqual([
+      plain('see '),
+      plain(`https://a.io/x${marks}y`, `https://a.io/x${marks}y`),
+    ]);
+    expect(parseMarkdownSpans(`https://a.io/x${marks}`, false)).toEqual([
+      plain('https://a.io/x', 'https://a.io/x'),
+      plain(marks),
+    ]);
+  });
+
   it('takes values that are not texts without failing', () => {
     expect(parseMarkdown(undefined as unknown as string)).toEqual([]);
     expect(parseMarkdownSpans(null as unknown as string, false)).toEqual([]);

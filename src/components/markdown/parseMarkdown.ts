@@ -346,7 +346,15 @@ function unwrapDestination(destination: string): string {
 }
 
 const ADDRESS = /https?:\/\/[^\s<]*/g;
-const TRAILING_PUNCTUATION = /[),.;:!?]+$/;
+const TRAILING_PUNCTUATION = new Set([')', ',', '.', ';', ':', '!', '?']);
+
+// The punctuation that ends an address, read back from its end: a pattern anchored at the end
+// tried each such mark in turn, and an address trailing thousands of them cost the square.
+function trailingPunctuation(run: string): string {
+  let start = run.length;
+  while (start > 0 && TRAILING_PUNCTUATION.has(run[start - 1])) start--;
+  return run.slice(start);
+}
 
 function splitAddresses(text: string, styles: MarkdownSpanStyle[], out: MarkdownSpan[]): void {
   // Most runs hold no address: no regex iterator for them.
@@ -358,7 +366,7 @@ function splitAddresses(text: string, styles: MarkdownSpanStyle[], out: Markdown
   for (const match of text.matchAll(ADDRESS)) {
     const start = match.index;
     const run = match[0];
-    const stripped = TRAILING_PUNCTUATION.exec(run)?.[0] ?? '';
+    const stripped = trailingPunctuation(run);
     const core = run.slice(0, run.length - stripped.length);
     if (start > last) out.push({ styles: [...styles], text: text.slice(last, start), url: null });
     if (core !== '') out.push({ styles: [...styles], text: core, url: core });
