@@ -249,3 +249,47 @@ test('the usage period buttons keep a wrapped Russian label centred inside each 
   }
   await page.close();
 });
+
+// The start card's question and its turned motto share the top of the picture; the longest
+// mottos (Portuguese, Spanish) wrap beside the question instead of running over it.
+test("the work page's start question and motto stay apart on a phone in every Latin-script language", async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  for (const code of ['en', 'pt', 'es', 'pl', 'it', 'ca']) {
+    await page.evaluate(
+      (preferredLanguage) =>
+        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
+      code,
+    );
+    await page.goto(app.url + '/');
+    await page.getByTestId('home-tab-work').click();
+    const question = page.getByTestId('work-start').getByRole('heading');
+    await question.waitFor();
+    await page.screenshot({ path: `${SHOTS}/work-start-${code}.png` });
+    // How far a line of the motto runs across a line of the question at the same height.
+    const overlap = await question.evaluate((heading) => {
+      const lines = (el) => {
+        const out = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node; (node = walker.nextNode());) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          out.push(...[...range.getClientRects()].filter((r) => r.width > 6));
+        }
+        return out;
+      };
+      let worst = 0;
+      for (const a of lines(heading)) {
+        for (const b of lines(heading.nextElementSibling)) {
+          const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (down > 0) worst = Math.max(worst, Math.min(a.right, b.right) - Math.max(a.left, b.left));
+        }
+      }
+      return worst;
+    });
+    assert.ok(overlap <= 0, `the ${code} motto runs ${overlap} points over the question`);
+  }
+  await page.close();
+});

@@ -169,12 +169,14 @@ export const WorkPage = memo(function WorkPage({
         >
           <View style={styles.startPicture}>
             <Landscape id="work-start" width={width} height={START_PICTURE_HEIGHT} />
-            <Text accessibilityRole="header" style={styles.question}>
-              {t('trelvane.workStart.question')}
-            </Text>
-            <View style={styles.motto} pointerEvents="none">
-              <Text style={styles.mottoText}>{t('trelvane.workStart.motto1')}</Text>
-              <Text style={styles.mottoText}>{t('trelvane.workStart.motto2')}</Text>
+            <View style={styles.startTop} pointerEvents="box-none">
+              <Text accessibilityRole="header" style={styles.question}>
+                {t('trelvane.workStart.question')}
+              </Text>
+              <View style={styles.motto} pointerEvents="none">
+                <Text style={styles.mottoText}>{t('trelvane.workStart.motto1')}</Text>
+                <Text style={styles.mottoText}>{t('trelvane.workStart.motto2')}</Text>
+              </View>
             </View>
           </View>
           <View style={styles.form}>
@@ -302,18 +304,28 @@ const styles = StyleSheet.create((theme) => ({
   picture: { borderRadius: 12, overflow: 'hidden' },
   startCard: { paddingHorizontal: 0, paddingVertical: 0, overflow: 'hidden' },
   startPicture: { height: START_PICTURE_HEIGHT },
-  question: {
-    ...Typography.default('semiBold'),
+  // The question and the motto share one row, so a long motto (Portuguese, Spanish) narrows the
+  // question or wraps itself instead of running over it.
+  startTop: {
     position: 'absolute',
     left: 16,
+    right: 16,
     top: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  question: {
+    ...Typography.default('semiBold'),
+    flexShrink: 1,
     maxWidth: '56%',
     fontSize: 20,
     lineHeight: 26,
     color: theme.colors.text,
   },
-  motto: { position: 'absolute', right: 16, top: 18, alignItems: 'flex-end', transform: [{ rotate: '-8deg' }] },
-  mottoText: { ...Typography.default('italic'), fontSize: 11, color: theme.colors.home.muted },
+  motto: { marginTop: 2, maxWidth: '44%', alignItems: 'flex-end', transform: [{ rotate: '-8deg' }] },
+  mottoText: { ...Typography.default('italic'), fontSize: 11, textAlign: 'right', color: theme.colors.home.muted },
   form: { padding: 16, gap: 10 },
   fieldBox: {
     minHeight: FIELD_HEIGHT,
