@@ -259,8 +259,19 @@ test('a pasted picture becomes a preview, goes out with the prompt and shows in 
   await page.close();
 });
 
-test('a diagram draws with the library shipped in the app while the network is gone', async () => {
-  const page = await openSession(road.sessions.claude);
+// A reply that comes in below the fold lands in a block the browser skips laying out: a
+// diagram drawn there measured its words as nothing and came out an empty box.
+for (const [viewport, session] of [
+  [{ width: 1280, height: 900 }, 'claude'],
+  [{ width: 390, height: 844 }, 'phone'],
+]) {
+  test(`a diagram draws with the library shipped in the app while the network is gone, ${viewport.width} px wide`, async () => {
+    await drawDiagramOffline(viewport, road.sessions[session]);
+  });
+}
+
+async function drawDiagramOffline(viewport, sessionId) {
+  const page = await openSession(sessionId, viewport);
   const blocked = [];
   // Only the app's own server and the local stack answer.
   await page.route('**/*', (route) => {
@@ -269,18 +280,26 @@ test('a diagram draws with the library shipped in the app while the network is g
     blocked.push(url.href);
     return route.abort();
   });
+  // A phone's screen filled first, so the diagram's reply comes in below it.
+  if (viewport.width < 600)
+    await prompt(page, `Some context first: ${'the app sends prompts to the agent. '.repeat(20).trim()}`);
   await prompt(page, 'Please draw a diagram');
-  const drawing = page.frameLocator('iframe[title="Diagram"]').locator('#mermaid-container svg');
+  const diagram = page.frameLocator('iframe[title="Diagram"]');
+  const drawing = diagram.locator('#mermaid-container svg');
   await drawing.waitFor();
-  await page.frameLocator('iframe[title="Diagram"]').getByText('Agent').first().waitFor();
-  await shot(page, '11-diagram-offline');
+  await diagram.getByText('Agent').first().waitFor();
+  await page.getByTestId('mermaid-box').last().scrollIntoViewIfNeeded();
+  // The drawing's frame is fixed when it is drawn: what it measured then is what shows.
+  const drawn = await drawing.evaluate((svg) => svg.viewBox.baseVal.width);
+  assert.ok(drawn > 100, `the diagram is ${drawn} px wide`);
+  await shot(page, `11-diagram-offline-${viewport.width}`);
   assert.deepEqual(
     blocked.filter((url) => url.includes('mermaid')),
     [],
   );
   assert.deepEqual(page.errors, []);
   await page.close();
-});
+}
 
 test('scrolling up a session of 1,000 messages reaches its first message', async () => {
   const page = await openSession(road.sessions.long);

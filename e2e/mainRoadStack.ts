@@ -46,6 +46,8 @@ async function main() {
   const claude = await machine.createSession({ flavor: 'claude', directory: 'app' });
   const codex = await machine.createSession({ flavor: 'codex', directory: 'api' });
   const long = await machine.createSession({ flavor: 'claude', directory: 'history' });
+  // A session of its own for the phone-width diagram, drawn below the fold of a fresh chat.
+  const phone = await machine.createSession({ flavor: 'claude', directory: 'phone' });
   // The long session's turns are over: its agent answers nothing more.
   long.agent.stop();
 
@@ -97,7 +99,7 @@ async function main() {
   });
   console.log(`Local sync server: ${server.url}`);
   console.log(`Demo secret: ${Buffer.from(secret).toString('base64url')}`);
-  console.log(`Sessions: ${JSON.stringify({ claude: claude.id, codex: codex.id, long: long.id })}`);
+  console.log(`Sessions: ${JSON.stringify({ claude: claude.id, codex: codex.id, long: long.id, phone: phone.id })}`);
 
   stopOnSignal(
     () => cloud.stop(),

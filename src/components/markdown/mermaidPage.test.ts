@@ -43,7 +43,7 @@ describe('diagram page', () => {
     const html = buildMermaidHtml(content, { dark: false, background: '#fff', ...LIBRARY });
     expect(html).not.toContain('</script><script>window.pwned');
     const { mermaid, scripts, pwned } = await runPage(content, false, async () => ({ svg: '<svg id="s"></svg>' }));
-    expect(mermaid.render).toHaveBeenCalledWith('mermaid-diagram', content);
+    expect(mermaid.render).toHaveBeenCalledWith(expect.stringMatching(/^mermaid-diagram/), content);
     expect(pwned).toBeUndefined();
     expect(scripts).toBe(3);
   });
@@ -55,6 +55,20 @@ describe('diagram page', () => {
     const { mermaid, container } = await runPage('graph TD', dark, async () => ({ svg: '<svg id="drawn"></svg>' }));
     expect(mermaid.initialize).toHaveBeenCalledWith(expect.objectContaining({ startOnLoad: false, theme }));
     expect(container.querySelector('svg#drawn')).not.toBeNull();
+  });
+
+  // Drawn before the frame was laid out, every label measures nothing: the library's
+  // empty 16 px frame is drawn again, and a diagram that stays empty is shown in the end.
+  it.each([
+    ['drawn again once the labels measure', 2, ['0 0 430 70'], '0 0 430 70'],
+    ['shown as it is after the last try', 6, [], '-8 -8 16 16'],
+  ])('an unmeasured drawing is %s', async (_name, calls, later, shown) => {
+    const frames = ['-8 -8 16 16', ...later];
+    const { mermaid, container } = await runPage('graph LR\n  Prompt --> Agent', false, async () => ({
+      svg: `<svg viewBox="${frames.length > 1 ? frames.shift() : frames[0]}"></svg>`,
+    }));
+    expect(mermaid.render).toHaveBeenCalledTimes(calls);
+    expect(container.querySelector('svg')?.getAttribute('viewBox')).toBe(shown);
   });
 
   it('shows the library’s error as text and still reports the height twice', async () => {

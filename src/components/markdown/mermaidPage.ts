@@ -69,12 +69,32 @@ export const MERMAID_PAGE_SCRIPT = `
     report();
     return;
   }
-  try {
-    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: data.theme });
-    mermaid.render('mermaid-diagram', text).then(
-      function (result) { container.innerHTML = result.svg; report(); },
+  // A frame drawn before the browser has laid it out measures every label as
+  // nothing, and the diagram comes out as an empty 16 px box: draw it again a
+  // little later, a few times at most.
+  var waits = [100, 250, 500, 1000, 2000];
+  function unmeasured(svg) {
+    var box = /viewBox="([^"]*)"/.exec(svg);
+    if (!box || text.trim() === '') return false;
+    var size = box[1].trim().split(/[ ,]+/).map(Number);
+    return size[2] <= 16 && size[3] <= 16;
+  }
+  function draw(attempt) {
+    mermaid.render('mermaid-diagram-' + attempt, text).then(
+      function (result) {
+        if (attempt < waits.length && unmeasured(result.svg)) {
+          setTimeout(function () { draw(attempt + 1); }, waits[attempt]);
+          return;
+        }
+        container.innerHTML = result.svg;
+        report();
+      },
       function (error) { fail(error); report(); }
     );
+  }
+  try {
+    mermaid.initialize({ startOnLoad: false, securityLevel: 'strict', theme: data.theme });
+    draw(0);
   } catch (error) {
     fail(error);
     report();
