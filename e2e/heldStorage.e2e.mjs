@@ -57,7 +57,10 @@ test('a start held up by another tab says the storage did not open, and starts o
   await page.reload();
   const failure = page.getByTestId('root-error-screen');
   await failure.waitFor();
-  assert.match(await page.getByTestId('root-error-message').innerText(), /storage did not open.*other tabs/);
+  assert.equal(
+    await page.getByTestId('root-error-message').innerText(),
+    "The browser's storage did not open: another tab of the app may be holding it. Close the app's other tabs and try again.",
+  );
   await page.screenshot({ path: join(shots, '01-held.png') });
 
   await other.evaluate(() => window.heldDb.close());

@@ -6,10 +6,17 @@ export type IndexedDbRun = <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore)
 // through: one held by a tab that never lets go would leave this page blank.
 const OPEN_TIMEOUT_MS = 10_000;
 
-const heldUp = (dbName: string) =>
-  new Error(
-    `The browser's storage did not open (${dbName}): another tab of the app may be holding it. Close the app's other tabs and try again.`,
-  );
+/** The page's storage was held by another tab for longer than an open may wait. */
+export class StorageHeldError extends Error {
+  constructor(readonly dbName: string) {
+    super(
+      `The browser's storage did not open (${dbName}): another tab of the app may be holding it. Close the app's other tabs and try again.`,
+    );
+    this.name = 'StorageHeldError';
+  }
+}
+
+const heldUp = (dbName: string) => new StorageHeldError(dbName);
 
 function openDatabase(dbName: string, storeName: string, closed: () => void): Promise<IDBDatabase> {
   return new Promise<IDBDatabase>((resolve, reject) => {

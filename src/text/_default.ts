@@ -1160,6 +1160,8 @@ export const en = {
   rootError: {
     title: 'Kavrix could not start',
     retry: 'Try again',
+    storageHeld:
+      "The browser's storage did not open: another tab of the app may be holding it. Close the app's other tabs and try again.",
   },
   trelvane: {
     tabs: {

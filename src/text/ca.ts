@@ -1128,6 +1128,8 @@ export const ca: TextTable = {
   rootError: {
     title: "No s'ha pogut iniciar Kavrix",
     retry: 'Torna-ho a provar',
+    storageHeld:
+      "L'emmagatzematge del navegador no s'ha obert: potser una altra pestanya de l'app el té ocupat. Tanca les altres pestanyes de l'app i torna-ho a provar.",
   },
   trelvane: {
     tabs: {

@@ -1136,6 +1136,8 @@ export const es: TextTable = {
   rootError: {
     title: 'Kavrix no pudo iniciarse',
     retry: 'Intentar de nuevo',
+    storageHeld:
+      'El almacenamiento del navegador no se abrió: puede que otra pestaña de la app lo esté usando. Cierra las otras pestañas de la app e inténtalo de nuevo.',
   },
   trelvane: {
     tabs: {

@@ -1135,6 +1135,8 @@ export const it: TextTable = {
   rootError: {
     title: 'Impossibile avviare Kavrix',
     retry: 'Riprova',
+    storageHeld:
+      "La memoria del browser non si è aperta: un'altra scheda dell'app potrebbe tenerla occupata. Chiudi le altre schede dell'app e riprova.",
   },
   trelvane: {
     tabs: {

@@ -1123,6 +1123,8 @@ export const ja: TextTable = {
   rootError: {
     title: 'Kavrixを起動できませんでした',
     retry: '再試行',
+    storageHeld:
+      'ブラウザのストレージを開けませんでした。アプリの別のタブが使用中の可能性があります。アプリの他のタブを閉じてから、もう一度お試しください。',
   },
   trelvane: {
     tabs: {

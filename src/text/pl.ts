@@ -1163,6 +1163,8 @@ export const pl: TextTable = {
   rootError: {
     title: 'Nie udało się uruchomić Kavrix',
     retry: 'Spróbuj ponownie',
+    storageHeld:
+      'Pamięć przeglądarki się nie otworzyła: może ją zajmować inna karta aplikacji. Zamknij inne karty aplikacji i spróbuj ponownie.',
   },
   trelvane: {
     tabs: {

@@ -1128,6 +1128,8 @@ export const pt: TextTable = {
   rootError: {
     title: 'Não foi possível iniciar o Kavrix',
     retry: 'Tentar novamente',
+    storageHeld:
+      'O armazenamento do navegador não abriu: outra aba do app pode estar usando-o. Feche as outras abas do app e tente novamente.',
   },
   trelvane: {
     tabs: {

@@ -1104,6 +1104,7 @@ export const zhHans: TextTable = {
   rootError: {
     title: '卡维克无法启动',
     retry: '重试',
+    storageHeld: '浏览器存储未能打开：应用的另一个标签页可能正在占用它。请关闭应用的其他标签页后重试。',
   },
   trelvane: {
     tabs: {

@@ -1109,6 +1109,7 @@ export const zhHant: TextTable = {
   rootError: {
     title: '卡维克無法啟動',
     retry: '再試一次',
+    storageHeld: '瀏覽器儲存空間未能開啟：應用程式的另一個分頁可能正在佔用它。請關閉應用程式的其他分頁後再試一次。',
   },
   trelvane: {
     tabs: {

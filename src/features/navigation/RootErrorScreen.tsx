@@ -3,6 +3,7 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { appUpdates } from '@/platform/appUpdates';
+import { StorageHeldError } from '@/platform/indexedDbStore';
 import { t } from '@/text';
 
 /** A failed start-up step; carries the step's own message. */
@@ -14,6 +15,13 @@ export class StartupError extends Error {
 }
 
 const STARTUP_RETRY_RELOAD_REASON = 'trelvane-startup-retry';
+
+// The app's own reasons read in the person's language; anything else as it came.
+function failureText(error: Error): string {
+  const cause = error instanceof StartupError ? error.cause : error;
+  if (cause instanceof StorageHeldError) return t('rootError.storageHeld');
+  return error.message;
+}
 
 // The root route's error boundary. A failed start-up leaves process-wide guards
 // set (fonts loaded once, the engine started once), so its retry reloads the
@@ -30,7 +38,7 @@ export function RootErrorScreen({ error, retry }: ErrorBoundaryProps) {
     <View style={styles.container} testID="root-error-screen">
       <Text style={styles.title}>{t('rootError.title')}</Text>
       <Text style={styles.message} testID="root-error-message" selectable>
-        {error.message}
+        {failureText(error)}
       </Text>
       <Pressable accessibilityRole="button" testID="root-error-retry" onPress={onRetry} style={styles.button}>
         <Text style={styles.buttonText}>{t('rootError.retry')}</Text>
