@@ -40,7 +40,7 @@ export interface SessionsListProps {
 }
 
 /** How many of `total` entries are shown: all, or `step` more each task until all are. */
-export function useEntriesInSteps(total: number, step: number | undefined): number {
+function useEntriesInSteps(total: number, step: number | undefined): number {
   const [shown, setShown] = useState(step ?? Infinity);
   useEffect(() => {
     if (step === undefined || shown >= total) return;
