@@ -1,6 +1,5 @@
-import { StyleSheet } from 'react-native-unistyles';
-import { darkTheme, lightTheme } from '@/theme/themes';
+import { UnistylesRuntime } from 'react-native-unistyles';
 import './styleKit';
 
-// The kit's test form draws every screen in the first theme it was given: dark here.
-StyleSheet.configure({ themes: { dark: darkTheme, light: lightTheme } });
+// Every screen of the test is drawn in the dark theme.
+UnistylesRuntime.setTheme('dark');

@@ -14,6 +14,7 @@ import type { SessionListViewItem } from '@/sync/store/sessionListViewData';
 import * as sessionsHooks from '@/sync/store/sessionsHooks';
 import { storage } from '@/sync/store/storage';
 import { sync } from '@/sync/engine/sync';
+import { darkTheme, lightTheme } from '@/theme/themes';
 import { archived, header, makeRow, projectEntry, workspace } from '@/components/sessions/__fixtures__/rows';
 import { FlatSessionRow } from './FlatSessionRow';
 import type { SessionListEntry } from '@/components/sessions/sessionListData';
@@ -257,6 +258,7 @@ describe('SessionsList', () => {
   // The dark flat list paints its rows in the page colour; inside a card that left the bots a different block.
   it.each(['light', 'dark'] as const)('paints the bot rows like the project rows in the %s theme', (name) => {
     act(() => UnistylesRuntime.setTheme(name));
+    const theme = { light: lightTheme, dark: darkTheme }[name];
     storage.getState().applySettingsLocal({ sessionListGrouping: 'project' });
     showList([
       { type: 'bots', sessions: [makeRow('bot', { botId: 'b1' })] },
@@ -265,7 +267,7 @@ describe('SessionsList', () => {
     withArea(<SessionsList />);
     const fill = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
     expect(fill('flat-session-row-bot')).toBe(fill('compact-session-row-a'));
-    expect(fill('flat-session-row-bot')).toBe(UnistylesRuntime.getTheme().colors.surface);
+    expect(fill('flat-session-row-bot')).toBe(theme.colors.surface);
   });
   it.each([
     ['project', 'compact-session-row'],
