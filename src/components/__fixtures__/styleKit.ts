@@ -57,6 +57,12 @@ Object.assign(kit.UnistylesRuntime, {
     apply();
   },
   getTheme: (name?: string) => (name !== undefined ? themes[name] : current()),
+  // Adaptive themes follow the device's scheme, which is light here unless a test says otherwise.
+  setAdaptiveThemes(on: boolean) {
+    if (!on) return;
+    selected = kit.UnistylesRuntime.colorScheme === 'dark' ? 'dark' : 'light';
+    apply();
+  },
 });
 Object.defineProperty(kit.UnistylesRuntime, 'themeName', { configurable: true, get: () => selected });
 Object.assign(kit, {

@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { authGetToken } from '@/sync/server/authGetToken';
 import { TokenStorage } from '@/sync/server/tokenStorage';
 import { applyThemePreference } from '@/boot/styleKit';
+import { UnistylesRuntime } from 'react-native-unistyles';
+import { darkTheme, lightTheme } from '@/theme/themes';
 import { buildDiffFromPatch } from '@/components/diff/diffDocument';
 import { CHANGELOG_LAST_VIEWED_TITLE_KEY, CHANGELOG_RESET_TITLE } from './devMenuActions';
 import { encodeBase64 } from '@/encryption/base64';
@@ -19,7 +21,6 @@ import { apiSocket } from '@/sync/server/apiSocket';
 import { getLogServerUrl, getServerUrl, setLogServerUrl } from '@/sync/server/serverConfig';
 import { loadPendingSettings, saveSessionDrafts, savePendingSettings } from '@/sync/settings/persistence';
 import { storage } from '@/sync/store/storage';
-import { lightTheme } from '@/theme/themes';
 import { alertTitles, cleanDevice, openApp } from '@/features/linking/__fixtures__/linkingApp';
 import { t } from '@/text';
 
@@ -196,6 +197,7 @@ describe('developer menu', () => {
       storage.getState().applyLocalSettings({ devModeEnabled: true, zenMode: true, themePreference: 'dark' });
       applyThemePreference('dark');
     });
+    expect(UnistylesRuntime.getTheme()).toBe(darkTheme);
 
     await press('Reset to Stock Defaults');
     act(() => device.nativeAlert.press(0));
@@ -213,6 +215,7 @@ describe('developer menu', () => {
     ]);
     // The app leaves dark mode at once, as the appearance screen's own change does, not at the next start.
     expect(device.appearance.override).toBe('unspecified');
+    expect(UnistylesRuntime.getTheme()).toBe(lightTheme);
     expect(device.appearance.windowBackground).toBe(lightTheme.colors.groupped.background);
     expect(loadPendingSettings().analyticsOptOut).not.toBe(false);
     expect(screen.getByTestId('dev-screen')).toBeTruthy();
