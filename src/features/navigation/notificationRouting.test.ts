@@ -1,3 +1,5 @@
+import { renderHook } from '@testing-library/react-native';
+import { useSessionScreenOnTop } from '@/hooks/useNavigateToSession';
 import { installPushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { createMemoryPushNotifications } from '@/platform/pushNotifications/pushNotifications.memory';
 import { scheduleIntentSubscribe, scheduleIntentTake, type ScheduleIntent } from '@/cloud/scheduleIntent';
@@ -102,6 +104,20 @@ describe('handleNotificationResponse', () => {
         '[PUSH ROUTING] Duplicate notification response ignored: n1',
       ]),
     );
+  });
+
+  it.each([
+    ['the session already on screen stays one screen', 's1', [], []],
+    ['another session takes the place of the one on screen', 's2', [], ['/session/s2']],
+  ])('a tap while a session is on screen: %s', async (_name, tapped, pushed, replaced) => {
+    const onScreen = renderHook(() => useSessionScreenOnTop('s1', true));
+    try {
+      await handleNotificationResponse(tap({ sessionId: tapped }), { router, handledTaps });
+      expect(router.push.mock.calls.map(([href]) => href)).toEqual(pushed);
+      expect(router.replace.mock.calls.map(([href]) => href)).toEqual(replaced);
+    } finally {
+      onScreen.unmount();
+    }
   });
 
   it('hands the decoded id to the session opener', async () => {

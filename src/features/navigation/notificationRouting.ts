@@ -3,6 +3,7 @@ import type { Href } from 'expo-router';
 import { z } from 'zod';
 import { pushNotifications, type PushTapResponse } from '@/platform/pushNotifications';
 import { scheduleIntentSet } from '@/cloud/scheduleIntent';
+import { navigateToSession as openSession } from '@/hooks/useNavigateToSession';
 
 const TAG = '[PUSH ROUTING]';
 
@@ -12,12 +13,6 @@ interface RoutingRouter {
 }
 
 type NavigateToSession = (router: RoutingRouter, sessionId: string) => void;
-
-// Stand-in until the session list module offers its own opener: pushes the
-// session screen.
-const pushSessionScreen: NavigateToSession = (router, sessionId) => {
-  router.push(`/session/${encodeURIComponent(sessionId)}`);
-};
 
 type PlainRecord = Record<string, unknown>;
 
@@ -105,7 +100,7 @@ interface NotificationRoutingContext {
 
 export async function handleNotificationResponse(
   response: PushTapResponse | null | undefined,
-  { router, handledTaps, navigateToSession = pushSessionScreen }: NotificationRoutingContext,
+  { router, handledTaps, navigateToSession = openSession }: NotificationRoutingContext,
 ): Promise<void> {
   if (!response) {
     log.log(`${TAG} Notification response is null`);
