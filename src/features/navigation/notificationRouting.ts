@@ -45,13 +45,20 @@ function decode(segment: string): string {
 // "/", "?" or "#".
 const SESSION_SEGMENT = /(?:^|\/)session\/([^/?#]+)/;
 
+// The router reads these as other places, not as a session: "." is a blank page,
+// ".." the start screen, "recent" the list of recent sessions.
+const NOT_SESSION_IDS = new Set(['.', '..', 'recent']);
+
+function sessionRoute(id: string): string | null {
+  return id && !NOT_SESSION_IDS.has(id) ? `/session/${encodeURIComponent(id)}` : null;
+}
+
 function getSessionRouteFromUrl(url: string): string | null {
   const text = url.trim();
   if (!text) return null;
   const match = SESSION_SEGMENT.exec(text);
   if (!match) return null;
-  const id = decode(match[1]).trim();
-  return id ? `/session/${encodeURIComponent(id)}` : null;
+  return sessionRoute(decode(match[1]).trim());
 }
 
 export function getSessionRouteFromNotificationData(data: unknown): string | null {
@@ -61,10 +68,7 @@ export function getSessionRouteFromNotificationData(data: unknown): string | nul
     const route = getSessionRouteFromUrl(record.url);
     if (route) return route;
   }
-  if (typeof record.sessionId === 'string' && record.sessionId.trim()) {
-    return `/session/${encodeURIComponent(record.sessionId.trim())}`;
-  }
-  return null;
+  return typeof record.sessionId === 'string' ? sessionRoute(record.sessionId.trim()) : null;
 }
 
 export function getSessionRouteFromNotificationResponse(response: unknown): string | null {
