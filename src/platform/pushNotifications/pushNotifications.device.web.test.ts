@@ -50,6 +50,30 @@ describe('browser local notifications', () => {
     expect(shown).toEqual([]);
   });
 
+  it('tells the caller of a present, and only logs a scheduled one, on a page that refuses to show one', async () => {
+    class RefusingNotification {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    Object.defineProperty(globalThis, 'Notification', {
+      configurable: true,
+      writable: true,
+      value: RefusingNotification,
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const notifications = devicePushNotifications();
+      await expect(notifications.presentLocalNotification(ready)).rejects.toThrow('Illegal constructor');
+      await notifications.scheduleLocalNotification(ready, 1);
+      expect(() => jest.advanceTimersByTime(1_000)).not.toThrow();
+      expect(warn).toHaveBeenCalledWith('Failed to show a scheduled notification:', expect.any(TypeError));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it.each(['default', 'denied'] as const)('shows nothing while the permission is %s', async (permission) => {
     const shown = pageNotifications(permission);
     const notifications = devicePushNotifications();

@@ -1,3 +1,4 @@
+import { log } from '@/log';
 import type { LocalNotificationContent, PushNotificationsService } from './';
 
 // A browser tab gets no notification taps delivered to the page, so there is
@@ -22,7 +23,13 @@ export function devicePushNotifications(): PushNotificationsService {
         id,
         setTimeout(() => {
           timers.delete(id);
-          show(content);
+          // No caller is left to tell: a page where only a service worker may show
+          // notifications (Chrome on Android) throws here.
+          try {
+            show(content);
+          } catch (error) {
+            log.warn('Failed to show a scheduled notification:', error);
+          }
         }, seconds * 1000),
       );
       return id;
