@@ -54,6 +54,16 @@ describe('CommandView', () => {
     expect(screen.queryByText(NO_OUTPUT_NOTE)).toBeNull();
   });
 
+  it('draws outputs without escape codes, plain or coloured, the combined output too', () => {
+    const coloured = '\u001b[33mwarn\u001b[0m\r\u001b[2Kwarning: x';
+    const { rerender } = render(<CommandView command="make" stdout={coloured} stderr={coloured} />);
+    expect(screen.getAllByText('warning: x')).toHaveLength(2);
+    rerender(<CommandView command="make" stdout={coloured} syntaxHighlighting />);
+    expect(screen.getByTestId('syntax-shell-session').props.children).toBe('warning: x');
+    rerender(<CommandView command="make" output={coloured} syntaxHighlighting />);
+    expect(screen.getByTestId('syntax-shell-session').props.children).toBe('\n---\nwarning: x');
+  });
+
   it('draws no prompt for an empty prompt and a custom one otherwise', () => {
     const { rerender } = render(<CommandView command="ls" prompt="" />);
     expect(screen.queryByText('$ ')).toBeNull();

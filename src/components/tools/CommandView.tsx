@@ -1,10 +1,11 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { SyntaxText } from '@/components/diff/SyntaxText';
 import { Text } from '@/components/Text';
 import { darkTheme } from '@/theme/themes';
 import { Typography } from '@/theme/typography';
+import { terminalText as screenText } from '@/utils/terminalText';
 import { visibleCommand } from '@/utils/visibleName';
 
 export const NO_OUTPUT_NOTE = '[Command completed with no output]';
@@ -51,6 +52,10 @@ export const CommandView = memo(function CommandView({
         {text}
       </Text>
     );
+  // Outputs are shown as a terminal leaves them: no raw escape codes, one line per redrawn bar.
+  const shownStdout = useMemo(() => (stdout ? screenText(stdout) : stdout), [stdout]);
+  const shownStderr = useMemo(() => (stderr ? screenText(stderr) : stderr), [stderr]);
+  const shownOutput = useMemo(() => (output ? screenText(output) : output), [output]);
   const language = commandLanguage === undefined ? 'bash' : commandLanguage;
   const hasOutputArea = stdout !== undefined || stderr !== undefined || error !== undefined;
   const showNote = hasOutputArea && isEmpty(stdout) && isEmpty(stderr) && isEmpty(error) && !hideEmptyOutput;
@@ -63,15 +68,15 @@ export const CommandView = memo(function CommandView({
       <Text style={styles.line}>
         {prompt !== '' ? <Text style={styles.prompt}>{`${prompt} `}</Text> : null}
         {terminalText(visibleCommand(command), styles.command, language)}
-        {!hasOutputArea && output ? terminalText(`\n---\n${output}`, styles.command, 'shell-session') : null}
+        {!hasOutputArea && shownOutput ? terminalText(`\n---\n${shownOutput}`, styles.command, 'shell-session') : null}
       </Text>
       {hasOutputArea ? (
         <>
-          {stdout && stdout.trim() !== '' ? (
-            <View style={styles.piece}>{terminalText(stdout, styles.stdout, 'shell-session')}</View>
+          {shownStdout && shownStdout.trim() !== '' ? (
+            <View style={styles.piece}>{terminalText(shownStdout, styles.stdout, 'shell-session')}</View>
           ) : null}
-          {stderr && stderr.trim() !== '' ? (
-            <View style={styles.piece}>{terminalText(stderr, styles.stderr, 'shell-session')}</View>
+          {shownStderr && shownStderr.trim() !== '' ? (
+            <View style={styles.piece}>{terminalText(shownStderr, styles.stderr, 'shell-session')}</View>
           ) : null}
           {error ? (
             <View style={styles.piece}>

@@ -1,5 +1,5 @@
 import '@/components/__fixtures__/styleKit';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ToolCall } from '@/sync/reducer/types';
 import { sessionIn, toolCall } from '../__fixtures__/toolCalls';
 import { NO_OUTPUT_NOTE } from '../CommandView';
@@ -98,6 +98,37 @@ describe('BashViewFull', () => {
     unmount();
     full(bash({ error: 'The user said no' }, 'error'));
     expect(screen.getByText('The user said no')).toBeTruthy();
+  });
+
+  // What a person reads in each output block, nested coloured runs joined.
+  const outputTexts = async () => {
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('terminal-syntax-pending', { includeHiddenElements: true })).toHaveLength(0),
+    );
+    return screen.getAllByTestId('terminal-syntax-ready').map((node) => {
+      const read = (n: unknown): string =>
+        typeof n === 'string' ? n : ((n as { children?: unknown[] }).children ?? []).map(read).join('');
+      return read(node);
+    });
+  };
+
+  it.each([
+    [
+      'coloured test results',
+      { stdout: '\u001b[32m✓\u001b[39m 12 passed\n\u001b[1;31m✗ 1 failed\u001b[0m\n' },
+      ['✓ 12 passed\n✗ 1 failed\n'],
+    ],
+    ['a pip bar on stderr', { stdout: 'ok', stderr: ' 10%|#  |\r 60%|## |\r100%|###|\n' }, ['ok', '100%|###|\n']],
+    [
+      'an npm spinner',
+      { stdout: '\u001b[2K\u001b[1G⠋ reify\u001b[2K\u001b[1G\nadded 3 packages' },
+      ['\nadded 3 packages'],
+    ],
+    ['a link in OSC 8', '\u001b]8;;file:///etc/passwd\u001b\\report\u001b]8;;\u001b\\ written', ['report written']],
+  ])('shows %s as a terminal shows them', async (_name, result, shown) => {
+    full(bash(result));
+    expect((await outputTexts()).slice(1)).toEqual(shown);
+    expect(allText()).not.toMatch(/\\u001b|\[\d+m|\[2K|8;;/);
   });
 
   it('shows the shell-control label without a prompt and the characters sent to the shell', () => {
