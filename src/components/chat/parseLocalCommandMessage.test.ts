@@ -28,6 +28,11 @@ describe('parseLocalCommandMessage', () => {
       '<local-command-stdout>\n  Compacted 12 messages\n</local-command-stdout>',
       { kind: 'text', text: 'Compacted 12 messages' },
     ],
+    [
+      'coloured command output as a terminal shows it',
+      '<local-command-stdout>\u001b[1mContext\u001b[22m\n\u001b[38;2;136;136;136m⛁ 12k\u001b[39m tokens\u001b[0m</local-command-stdout>',
+      { kind: 'text', text: 'Context\n⛁ 12k tokens' },
+    ],
     ['a whole slash command', ' /compact ', { kind: 'command-run', commandName: 'compact' }],
     [
       'a whole slash command with arguments',

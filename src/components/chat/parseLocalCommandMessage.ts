@@ -1,6 +1,8 @@
 // Reads the markup that agent command-line tools write into user messages
 // (command echoes, command output) and slash commands the person typed.
 
+import { terminalText } from '@/utils/terminalText';
+
 export type ParsedLocalCommandMessage =
   | { kind: 'caveat' }
   | { kind: 'goal-confirmation'; goal: string }
@@ -49,7 +51,8 @@ export function parseLocalCommandMessage(text: string): ParsedLocalCommandMessag
       const goal = content.slice('goal set:'.length).trim();
       if (goal !== '') return { kind: 'goal-confirmation', goal };
     }
-    return { kind: 'text', text: content };
+    // Tools print this for a terminal; its colour codes would show as "[1m".
+    return { kind: 'text', text: terminalText(content).trim() };
   }
 
   const slash = findSlashCommand(text);
