@@ -56,6 +56,8 @@ export const CommandView = memo(function CommandView({
   const shownStdout = useMemo(() => (stdout ? screenText(stdout) : stdout), [stdout]);
   const shownStderr = useMemo(() => (stderr ? screenText(stderr) : stderr), [stderr]);
   const shownOutput = useMemo(() => (output ? screenText(output) : output), [output]);
+  // A failed command's error text is often its own output, printed for a terminal just the same.
+  const shownError = useMemo(() => (error ? screenText(error) : error), [error]);
   const language = commandLanguage === undefined ? 'bash' : commandLanguage;
   const hasOutputArea = stdout !== undefined || stderr !== undefined || error !== undefined;
   const showNote = hasOutputArea && isEmpty(stdout) && isEmpty(stderr) && isEmpty(error) && !hideEmptyOutput;
@@ -81,7 +83,7 @@ export const CommandView = memo(function CommandView({
           {error ? (
             <View style={styles.piece}>
               <Text style={styles.error} selectable={syntaxHighlighting}>
-                {error}
+                {shownError}
               </Text>
             </View>
           ) : null}

@@ -92,6 +92,12 @@ describe('BashViewFull', () => {
     expect(screen.getByText(JSON.stringify({ stdout: 'compiled', stderr: 'failed test' }, null, 2))).toBeTruthy();
   });
 
+  it('shows the failure text of a coloured run as a terminal shows it', () => {
+    full(bash('Exit code 1\n\u001b[31m✗ 1 failed\u001b[0m\r\u001b[2K\u001b[1mTests: 1 failed\u001b[22m', 'error'));
+    expect(screen.getByText('Exit code 1\nTests: 1 failed')).toBeTruthy();
+    expect(allText()).not.toMatch(/\\u001b|\[\d+m|\[2K/);
+  });
+
   it('says "Error" for a failure without a result, and shows a denial reason', () => {
     const { unmount } = full(bash(undefined, 'error'));
     expect(screen.getByText('Error')).toBeTruthy();
