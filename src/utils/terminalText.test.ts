@@ -35,6 +35,8 @@ describe('terminalText', () => {
     ['a broken sequence keeps the text after it', `x${ESC}[12\ny`, 'x\ny'],
     ['NUL, bell, DEL and C1 controls print nothing', 'a\u0000b\u0007c\u007fd\u0085e', 'abcde'],
     ['private modes, charset and cursor save are dropped', `${ESC}[?25l${ESC}(B${ESC}7x${ESC}8${ESC}[?25h`, 'x'],
+    ['moves down stop at the last line', `a\nb${ESC}[999999999Bc\r${ESC}[Ed`, 'a\ndc'],
+    ['moves right stop at a wide edge', `${ESC}[999999999Cx\r${ESC}[999999999Gy`, `${' '.repeat(4096)}y`],
     ['replacement characters and CJK stay', '\ufffd 漢字\r漢', '漢 漢字'],
   ])('%s', (_name, input, shown) => {
     expect(terminalText(input)).toBe(shown);

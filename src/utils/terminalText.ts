@@ -13,6 +13,10 @@ const isFinal = (c: string) => c >= '\u0040' && c <= '\u007e';
 // A command string (OSC, DCS, SOS, PM, APC) ends at BEL or at ESC "\".
 const STRING_END = /\u0007|\u001b\\|\u009c/g;
 
+// Moves past the right edge stop here, as at a wide terminal's edge; a count of billions
+// would otherwise pad a line with billions of spaces.
+const MAX_COLUMN = 4096;
+
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
 /** The text as a terminal would show it, or the same text when it holds no control character. */
@@ -28,6 +32,12 @@ export function terminalText(text: string): string {
     rows[row] = line;
     row = Math.max(0, target);
     while (rows.length <= row) rows.push('');
+    line = rows[row];
+  };
+  // Down moves stop at the last line, as at a screen's bottom: they never add lines.
+  const moveDown = (n: number) => {
+    rows[row] = line;
+    row = Math.min(rows.length - 1, row + n);
     line = rows[row];
   };
   const write = (run: string) => {
@@ -51,10 +61,10 @@ export function terminalText(text: string): string {
         moveTo(row - count(params));
         break;
       case 'B':
-        moveTo(row + count(params));
+        moveDown(count(params));
         break;
       case 'E':
-        moveTo(row + count(params));
+        moveDown(count(params));
         col = 0;
         break;
       case 'F':
@@ -62,13 +72,13 @@ export function terminalText(text: string): string {
         col = 0;
         break;
       case 'C':
-        col += count(params);
+        col = Math.min(MAX_COLUMN, col + count(params));
         break;
       case 'D':
         col = Math.max(0, col - count(params));
         break;
       case 'G':
-        col = count(params) - 1;
+        col = Math.min(MAX_COLUMN, count(params) - 1);
         break;
       case 'K': {
         const mode = params === '' ? 0 : parseInt(params, 10);
@@ -131,7 +141,7 @@ export function terminalText(text: string): string {
       } else if (kind !== undefined && kind >= '\u0020' && kind <= '\u007e') {
         // Two-character sequences: save and restore the cursor, keypad modes and the like.
       } else if (kind !== undefined) {
-        // A lone ESC before a control or a line feed: the next character is read as usual.
+        // A lone ESC: what follows it is read as usual.
         at -= 1;
       }
     }
