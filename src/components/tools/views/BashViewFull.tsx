@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { t } from '@/text';
+import { visibleCommand } from '@/utils/visibleName';
 import { CodeView } from '../CodeView';
 import { CommandView } from '../CommandView';
 import { getShellControl, getTerminalToolCommand, getToolActivityLabel } from '../toolTitles';
@@ -31,7 +32,8 @@ export const BashViewFull = memo(function BashViewFull({ tool }: ToolFullViewPro
       {control?.chars ? (
         <View style={styles.input}>
           <ToolSectionView title={t('toolView.input')}>
-            <CodeView code={control.chars} />
+            {/* Keys such as Ctrl-C or an arrow are controls that would draw as nothing. */}
+            <CodeView code={visibleCommand(control.chars)} />
           </ToolSectionView>
         </View>
       ) : null}

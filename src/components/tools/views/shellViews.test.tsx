@@ -137,6 +137,11 @@ describe('BashViewFull', () => {
     expect(allText()).not.toMatch(/\\u001b|\[\d+m|\[2K|8;;/);
   });
 
+  it('marks the control keys sent to a shell, which would otherwise show as an empty input', () => {
+    full(toolCall('write_stdin', { session_id: 7, chars: '\u0003\u001b[A\tls\n' }, { result: '' }));
+    expect(allText()).toContain('<U+0003><U+001B>[A\\tls\\n');
+  });
+
   it('shows the shell-control label without a prompt and the characters sent to the shell', () => {
     const { unmount } = full(toolCall('write_stdin', { session_id: 7, chars: 'y\n' }, { result: '' }));
     expect(allText()).toContain('Sending input to shell (7)');
