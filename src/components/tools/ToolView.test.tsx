@@ -162,6 +162,22 @@ describe('failures and status', () => {
     expect(screen.queryByText('Input')).toBeNull();
   });
 
+  // A tool that ran a program hands back what the program printed for a terminal; a card
+  // (a call still awaiting its decision) shows it whole.
+  it.each([
+    ['output of a completed call', 'completed' as const],
+    ['error box of a failed one', 'error' as const],
+  ])('reads the %s as a terminal showed it', (_name, state) => {
+    renderTool(
+      toolCall(
+        'frobnicate',
+        {},
+        { state, result: 'Fetching 10%\rFetching 100%\n\u001b[1;31m2 failed\u001b[0m', permission: pending },
+      ),
+    );
+    expect(screen.getByText('Fetching 100%\n2 failed')).toBeTruthy();
+  });
+
   it('counts whole seconds of a running call', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     renderTool(toolCall('Bash', { command: 'sleep 9' }, { state: 'running', createdAt: 1_000_000 - 2_600 }));

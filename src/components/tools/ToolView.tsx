@@ -31,6 +31,7 @@ import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
 import { richViewsPart } from '@/components/richViewsPart';
 import { plainText } from '@/utils/plainText';
+import { terminalText } from '@/utils/terminalText';
 import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
@@ -66,6 +67,9 @@ function toolResultText(result: unknown): string {
     return plainText(result);
   }
 }
+
+/** A result as a person reads it: program output in it as a terminal would have shown it. */
+const shownResultText = (result: unknown): string => terminalText(toolResultText(result));
 
 function codexBashIcon(input: unknown, color: string): ReactElement | undefined {
   const parsed = isRecord(input) ? input.parsed_cmd : undefined;
@@ -229,11 +233,11 @@ export const ToolView = memo(function ToolView({
     body = (
       <>
         <InlineView tool={tool} metadata={metadata} messages={children} sessionId={sessionId} messageId={messageId} />
-        {showsError && !hideDefaultError ? <ToolError message={toolResultText(tool.result)} /> : null}
+        {showsError && !hideDefaultError ? <ToolError message={shownResultText(tool.result)} /> : null}
       </>
     );
   } else if (showsError && !toolUseError) {
-    body = <ToolError message={toolResultText(tool.result)} />;
+    body = <ToolError message={shownResultText(tool.result)} />;
   } else {
     body = (
       <>
@@ -244,7 +248,7 @@ export const ToolView = memo(function ToolView({
         ) : null}
         {tool.state === 'completed' && hasResult(tool.result) ? (
           <ToolSectionView title={t('toolView.output')}>
-            <CodeView code={toolResultText(tool.result)} />
+            <CodeView code={shownResultText(tool.result)} />
           </ToolSectionView>
         ) : null}
       </>

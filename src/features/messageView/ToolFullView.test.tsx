@@ -91,6 +91,20 @@ describe('without a full view', () => {
     expect(screen.queryByText('Output')).toBeNull();
   });
 
+  it.each([
+    ['output of a completed call', 'completed' as const],
+    ['error panel of a failed one', 'error' as const],
+  ])('reads the %s as a terminal showed it', (_name, state) => {
+    page(
+      toolCall(
+        'WebFetch',
+        { url: 'u' },
+        { state, result: 'Fetching 10%\rFetching 100%\n\u001b[1;31m2 failed\u001b[0m' },
+      ),
+    );
+    expect(screen.getByText('Fetching 100%\n2 failed')).toBeTruthy();
+  });
+
   it('shows the error panel of a failure, none without a result, and only description and input while running', () => {
     const { unmount } = page(toolCall('WebFetch', { url: 'u' }, { state: 'error', result: 'HTTP 500' }));
     expect(screen.getByTestId('tool-full-error')).toBeTruthy();

@@ -13,7 +13,7 @@ import { ToolError } from '@/components/tools/ToolError';
 import { getToolDisplayTitle, getToolSummaryCategory, isTerminalToolName } from '@/components/tools/toolTitles';
 import { richViewsPart } from '@/components/richViewsPart';
 import { toolFullViewStyles } from '@/components/tools/views/toolFullViewStyles';
-import { toolResultText } from '@/components/tools/views/toolResult';
+import { shownResultText, toolResultText } from '@/components/tools/views/toolResult';
 
 type ToolFullViewPageProps = {
   tool: ToolCall;
@@ -91,13 +91,13 @@ function GenericBody({ tool }: { tool: ToolCall }) {
       ) : null}
       {tool.state === 'completed' && !empty ? (
         <Section icon="log-out" color={theme.colors.success} title={t('tools.fullView.output')}>
-          <CodeView code={toolResultText(tool.result) ?? ''} />
+          <CodeView code={shownResultText(tool.result) ?? ''} />
         </Section>
       ) : null}
       {tool.state === 'error' && !empty ? (
         <Section icon="close-circle" color={theme.colors.textDestructive} title={t('tools.fullView.error')}>
           <View testID="tool-full-error" style={toolFullViewStyles.errorPanel}>
-            <Text style={toolFullViewStyles.errorText}>{toolResultText(tool.result)}</Text>
+            <Text style={toolFullViewStyles.errorText}>{shownResultText(tool.result)}</Text>
           </View>
         </Section>
       ) : null}
@@ -114,14 +114,14 @@ function GenericBody({ tool }: { tool: ToolCall }) {
 
 /** After a registered view: the failure box, or the output of a completed call. */
 function Outcome({ tool }: { tool: ToolCall }) {
-  if (tool.state === 'error') return <ToolError message={toolResultText(tool.result) || t('tools.fullView.error')} />;
+  if (tool.state === 'error') return <ToolError message={shownResultText(tool.result) || t('tools.fullView.error')} />;
   if (tool.state === 'completed' && tool.result !== undefined) {
     return (
       <View style={toolFullViewStyles.section}>
         <View style={toolFullViewStyles.sectionHeader}>
           <Text style={toolFullViewStyles.sectionTitle}>{t('tools.fullView.output')}</Text>
         </View>
-        <CodeView code={toolResultText(tool.result) ?? ''} />
+        <CodeView code={shownResultText(tool.result) ?? ''} />
       </View>
     );
   }

@@ -26,7 +26,7 @@ import { ToolError } from '../ToolError';
 import { ToolSectionView } from '../ToolSectionView';
 import type { ToolViewProps } from '../ToolViewProps';
 import type { ToolFullViewProps } from './_registry';
-import { toolResultText } from './toolResult';
+import { shownResultText, toolResultText } from './toolResult';
 import { visibleName } from '@/utils/visibleName';
 
 type PatchFile = {
@@ -91,7 +91,7 @@ function patchFallbackText(input: unknown): string | null {
 
 const PatchError = memo(function PatchError({ tool }: { tool: ToolCall }) {
   if (tool.state !== 'error' || tool.result === undefined || tool.result === null) return null;
-  return <ToolError message={toolResultText(tool.result) ?? ''} />;
+  return <ToolError message={shownResultText(tool.result) ?? ''} />;
 });
 
 const PatchFileHeader = memo(function PatchFileHeader({ file, right }: { file: PatchFile; right?: ReactElement }) {

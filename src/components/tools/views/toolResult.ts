@@ -1,5 +1,6 @@
 import type { ToolCall } from '@/sync/reducer/types';
 import { plainText } from '@/utils/plainText';
+import { terminalText } from '@/utils/terminalText';
 
 type TerminalToolResult = { stdout: string | null; stderr: string | null; error: string | null };
 
@@ -16,6 +17,12 @@ export function toolResultText(value: unknown): string | null {
     // A cyclic or too deeply nested value has no JSON form; its plain form still says something.
     return plainText(value);
   }
+}
+
+/** A result as a person reads it: program output in it as a terminal would have shown it. */
+export function shownResultText(value: unknown): string | null {
+  const text = toolResultText(value);
+  return text === null ? null : terminalText(text);
 }
 
 /** The output streams and failure text of a terminal call. */
