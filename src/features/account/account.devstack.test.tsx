@@ -203,14 +203,19 @@ describe('a new account', () => {
     expect(storage.getState().settings.analyticsOptOut).toBe(true);
   });
 
+  // Signed in on a device whose notifications are allowed, under the token given.
+  async function signedInWithPushes(deviceToken: string) {
+    await TokenStorage.setCredentials(credentials);
+    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
+    device.pushTokens.project = 'kavrix-test';
+    device.pushTokens.deviceToken = deviceToken;
+  }
+
   it("lists the account's push tokens and deletes another device's after confirming", async () => {
     for (const token of [thisDevice, otherDevice]) {
       await apiCall(stack.server.url, credentials.token, 'POST', '/v1/push-tokens', { token });
     }
-    await TokenStorage.setCredentials(credentials);
-    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
-    device.pushTokens.project = 'kavrix-test';
-    device.pushTokens.deviceToken = thisDevice;
+    await signedInWithPushes(thisDevice);
     await openApp('/settings/account', 'account-screen');
     await screen.findByText('REGISTERED TOKENS (2)', {}, { timeout: 10000 });
     expect(screen.getByText('Allowed')).toBeTruthy();
@@ -243,10 +248,7 @@ describe('a new account', () => {
     for (const token of [thisDevice, stale]) {
       await apiCall(stack.server.url, credentials.token, 'POST', '/v1/push-tokens', { token });
     }
-    await TokenStorage.setCredentials(credentials);
-    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
-    device.pushTokens.project = 'kavrix-test';
-    device.pushTokens.deviceToken = thisDevice;
+    await signedInWithPushes(thisDevice);
     await openApp('/settings/account', 'account-screen');
     await waitOnFakeClock(() => screen.getByText('REGISTERED TOKENS (2)'));
 
@@ -349,10 +351,7 @@ describe('a new account', () => {
 
   it('runs one token action at a time: a press on either row while one runs does nothing', async () => {
     const token = 'ExponentPushToken[one-at-a-time]';
-    await TokenStorage.setCredentials(credentials);
-    device.pushTokens.permission = { status: 'granted', granted: true, canAskAgain: false };
-    device.pushTokens.project = 'kavrix-test';
-    device.pushTokens.deviceToken = token;
+    await signedInWithPushes(token);
     await openApp('/settings/account', 'account-screen');
     await waitFor(() => expect(screen.queryByTestId('item-loading')).not.toBeOnTheScreen());
 

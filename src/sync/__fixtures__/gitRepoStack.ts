@@ -24,8 +24,10 @@ export const QUOTED_NAME = 'say "hi".txt';
 export const SPACED_NAME = 'notes with space.md';
 export const UNICODE_NAME = 'ünïcødé.txt';
 
-export async function startGitRepoStack(): Promise<GitRepoStack> {
-  const stack = await startAppStack();
+export async function startGitRepoStack(
+  machineOptions: Parameters<typeof startAppStack>[0] = {},
+): Promise<GitRepoStack> {
+  const stack = await startAppStack(machineOptions);
   await stack.loadMachine();
   const repo = join(stack.workspace, 'repo');
   mkdirSync(repo);

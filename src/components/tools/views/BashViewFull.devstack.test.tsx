@@ -1,9 +1,7 @@
 import '@/components/__fixtures__/styleKit';
 import { act, fireEvent, render, screen, waitFor as waitForScreen } from '@testing-library/react-native';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
+import { startGitRepoStack, type GitRepoStack } from '@/sync/__fixtures__/gitRepoStack';
+import { storeCredentials, waitFor } from '@/sync/__fixtures__/devstackApp';
 import { machineSpawnNewSession } from '@/sync/ops/sessionLifecycle';
 import type { ToolCallMessage } from '@/sync/reducer/types';
 import { storage } from '@/sync/store/storage';
@@ -13,34 +11,29 @@ import { BashViewFull } from './BashViewFull';
 
 jest.setTimeout(30_000);
 
-let stack: AppStack;
+let repo: GitRepoStack;
 let sessionId: string;
 
 beforeAll(async () => {
-  stack = await startAppStack({ spawnStartupMs: 150 });
-  await stack.loadMachine();
-  const repo = join(stack.workspace, 'repo');
-  mkdirSync(repo);
-  const git = (...args: string[]) => execFileSync('git', args, { cwd: repo, stdio: 'pipe' });
-  git('init', '-q', '-b', 'main');
+  repo = await startGitRepoStack({ spawnStartupMs: 150 });
   // Git colours its status even into a pipe, as many tools do when told to.
-  git('config', 'color.status', 'always');
-  writeFileSync(join(repo, 'README.md'), 'hello\n');
-  writeFileSync(join(repo, 'notes.txt'), 'draft\n');
-  git('add', 'README.md');
+  repo.git('config', 'color.status', 'always');
+  repo.write('README.md', 'hello\n');
+  repo.write('notes.txt', 'draft\n');
+  repo.git('add', 'README.md');
   const spawned = await machineSpawnNewSession({
-    machineId: stack.machine.machineId,
+    machineId: repo.stack.machine.machineId,
     agent: 'claude',
-    directory: repo,
+    directory: repo.repo,
   });
   if (spawned.type !== 'success') throw new Error(`spawn failed: ${JSON.stringify(spawned)}`);
   sessionId = spawned.sessionId;
-  await stack.loadSession(sessionId);
+  await repo.stack.loadSession(sessionId);
 });
 
-afterAll(() => stack?.close());
+afterAll(() => repo?.close());
 
-beforeEach(() => storeCredentials(stack));
+beforeEach(() => storeCredentials(repo.stack));
 
 const toolCalls = () =>
   (storage.getState().sessionMessages[sessionId]?.messages ?? []).filter(
@@ -49,20 +42,20 @@ const toolCalls = () =>
 
 async function refresh() {
   await act(async () => {
-    await stack.loadSession(sessionId);
+    await repo.stack.loadSession(sessionId);
     await sync.fetchMessages(sessionId);
   });
 }
 
 it('shows the coloured output of a command the agent ran as the terminal showed it', async () => {
-  const agent = stack.machine.sessions.get(sessionId)!;
-  await stack.machine.postUserMessage(sessionId, 'run status');
+  const agent = repo.stack.machine.sessions.get(sessionId)!;
+  await repo.stack.machine.postUserMessage(sessionId, 'run status');
   await waitFor(() => Object.keys(agent.agentState.requests ?? {})[0]);
   const card = render(<ToolView tool={(await pending()).tool} metadata={null} messages={[]} sessionId={sessionId} />);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
   });
-  await stack.machine.idle(sessionId);
+  await repo.stack.machine.idle(sessionId);
   const done = await waitFor(async () => {
     await refresh();
     const call = toolCalls()[0];
