@@ -1,4 +1,5 @@
 import { log } from '@/log';
+import { pageStorage } from '@/platform/pageStorage';
 import { getServerUrl } from '@/sync/server/serverConfig';
 import { TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
 
@@ -20,19 +21,12 @@ export interface OtherTabsHost {
   restart(): void;
 }
 
-// A browser that refuses the page its storage throws at the first touch of it: no tab stores anything.
-function hasStorage(page: { localStorage?: Storage }): boolean {
-  try {
-    return !!page.localStorage;
-  } catch {
-    return false;
-  }
-}
-
 /** Follows what other tabs store; answers the stop. Does nothing where there are no tabs. */
 export function followOtherTabs(host: OtherTabsHost): () => void {
-  const page = globalThis as { addEventListener?: Window['addEventListener']; localStorage?: Storage };
-  if (typeof page.addEventListener !== 'function' || !hasStorage(page)) return () => {};
+  const page = globalThis as { addEventListener?: Window['addEventListener'] };
+  // Without a storage (site data blocked) no tab stores anything.
+  const storage = pageStorage();
+  if (typeof page.addEventListener !== 'function' || !storage) return () => {};
   let restarting = false;
   const check = async () => {
     const { credentials, serverUrl } = host.held();
@@ -46,7 +40,7 @@ export function followOtherTabs(host: OtherTabsHost): () => void {
     host.restart();
   };
   const onStorage = (event: StorageEvent) => {
-    if (event.storageArea !== page.localStorage) return;
+    if (event.storageArea !== storage) return;
     // A null key: another tab cleared the whole storage.
     if (event.key !== null && !WATCHED_KEYS.has(event.key)) return;
     void check().catch((error: unknown) => log.warn('Could not read what another tab stored:', error));

@@ -27,11 +27,10 @@ import {
   shouldUseCompactToolRow,
 } from './toolTitles';
 import { ToolSectionView, TOOL_CARD_BODY_PADDING } from './ToolSectionView';
+import { shownResultText, toolResultText } from './views/toolResult';
 import { parseToolUseError } from './toolUseError';
 import { useElapsedTime } from './useElapsedTime';
 import { richViewsPart } from '@/components/richViewsPart';
-import { plainText } from '@/utils/plainText';
-import { terminalText } from '@/utils/terminalText';
 import { visibleName } from '@/utils/visibleName';
 
 export type ToolViewCardProps = {
@@ -57,19 +56,9 @@ const filled = (value: string | undefined): string | undefined =>
 
 const hasResult = (result: unknown) => result !== undefined && result !== null;
 
-/** A result as text: a text unchanged, anything else as JSON indented by two spaces. */
-function toolResultText(result: unknown): string {
-  if (typeof result === 'string') return result;
-  try {
-    return JSON.stringify(result, null, 2) ?? String(result);
-  } catch {
-    // A cyclic or too deeply nested value cannot become JSON; its plain form still says something.
-    return plainText(result);
-  }
-}
-
-/** A result as a person reads it: program output in it as a terminal would have shown it. */
-const shownResultText = (result: unknown): string => terminalText(toolResultText(result));
+// A card always has a text to show, "undefined" included.
+const resultText = (result: unknown): string => toolResultText(result) ?? String(result);
+const shownText = (result: unknown): string => shownResultText(result) ?? String(result);
 
 function codexBashIcon(input: unknown, color: string): ReactElement | undefined {
   const parsed = isRecord(input) ? input.parsed_cmd : undefined;
@@ -233,22 +222,22 @@ export const ToolView = memo(function ToolView({
     body = (
       <>
         <InlineView tool={tool} metadata={metadata} messages={children} sessionId={sessionId} messageId={messageId} />
-        {showsError && !hideDefaultError ? <ToolError message={shownResultText(tool.result)} /> : null}
+        {showsError && !hideDefaultError ? <ToolError message={shownText(tool.result)} /> : null}
       </>
     );
   } else if (showsError && !toolUseError) {
-    body = <ToolError message={shownResultText(tool.result)} />;
+    body = <ToolError message={shownText(tool.result)} />;
   } else {
     body = (
       <>
         {hasResult(tool.input) ? (
           <ToolSectionView title={t('toolView.input')}>
-            <CodeView code={toolResultText(tool.input)} />
+            <CodeView code={resultText(tool.input)} />
           </ToolSectionView>
         ) : null}
         {tool.state === 'completed' && hasResult(tool.result) ? (
           <ToolSectionView title={t('toolView.output')}>
-            <CodeView code={shownResultText(tool.result)} />
+            <CodeView code={shownText(tool.result)} />
           </ToolSectionView>
         ) : null}
       </>

@@ -1,6 +1,7 @@
 import { decodeBase64, encodeBase64 } from '@/encryption/base64';
 import { indexedDbStore } from '@/platform/indexedDbStore';
 import { writeMakingRoom } from '@/platform/kvStore';
+import { pageStorage } from '@/platform/pageStorage';
 import type { SecureStore } from '@/platform/secureStore';
 
 // The browser has no keystore: each value is sealed with AES-GCM under a
@@ -14,17 +15,6 @@ const PREFIX = 'trelvane.secure.';
 const NONCE_BYTES = 12;
 
 const nameData = (key: string) => new TextEncoder().encode(PREFIX + key) as BufferSource;
-
-// A browser that refuses the page its storage (site data blocked) throws at the first touch of
-// it. Nothing can have been kept there, so values live in this page alone, as the key-value
-// store's do, and the app still starts and signs in.
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 function usableKey(value: unknown): value is CryptoKey {
   const key = value as Partial<CryptoKey> | null;
@@ -96,6 +86,8 @@ export function deviceSecureStore(): SecureStore {
   // The last text each entry opened to, by the sealed text it came from: every cloud call reads
   // the token, and a seal another page wrote since no longer matches, so it is opened afresh.
   const opened = new Map<string, { sealed: string; value: string }>();
+  // Without a page storage (site data blocked) nothing can have been kept there, so values live
+  // in this page alone, as the key-value store's do, and the app still starts and signs in.
   const pageOnly = new Map<string, string>();
 
   return {

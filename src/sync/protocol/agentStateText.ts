@@ -27,8 +27,9 @@ import {
 // members stood there, and parse after it as they did before.
 //
 // The record comes as bytes, and the carried members are never made into one text: a text past
-// about 128 KB gets fresh memory of its own each time, which costs more to make than to read. They are kept and compared in pieces, each cut before an ASCII byte, where decoding a
-// piece alone gives what decoding the whole gives; every byte of them is compared.
+// about 128 KB gets fresh memory of its own each time, which costs more to make than to read.
+// They are kept and compared in pieces, each cut before an ASCII byte, where decoding a piece
+// alone gives what decoding the whole gives; every byte of them is compared.
 
 interface Carry {
   /** The completed requests' members, as the record's text has them between the map's braces, in pieces. */
