@@ -64,6 +64,23 @@ const LANGUAGES = [
   },
 ];
 
+/** A page at phone width, signed in to the stack through the app's own screen. */
+async function signedInPhone() {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  return page;
+}
+
+// The language is chosen once when the app loads, so it is stored before the next load.
+const storeLanguage = (page, preferredLanguage) =>
+  page.evaluate(
+    (language) =>
+      localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: language } })),
+    preferredLanguage,
+  );
+
 for (const { code, online, shown } of LANGUAGES) {
   test(`a saved "${code}" preference shows the machine screen in that language`, async () => {
     const page = await browser.context.newPage();
@@ -73,11 +90,7 @@ for (const { code, online, shown } of LANGUAGES) {
     await page.goto(app.url + '/');
     await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
     // The language is chosen once when the app loads, so it is stored before the reload.
-    await page.evaluate(
-      (preferredLanguage) =>
-        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
-      code,
-    );
+    await storeLanguage(page, code);
     await page.goto(app.url + '/');
     await openDevices(page);
     await page.getByTestId('sessions-list').waitFor();
@@ -111,9 +124,7 @@ test('a saved "es" preference shows the new-session screen and the home dock in 
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   // Chosen once per load, and the app writes its settings back meanwhile: stored before each load.
   const inSpanish = async (path) => {
-    await page.evaluate(() =>
-      localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'es' } })),
-    );
+    await storeLanguage(page, 'es');
     await page.goto(app.url + path);
   };
   await inSpanish('/new');
@@ -149,11 +160,7 @@ test('the delete-session alert keeps each button label clear of the edges of its
   await page.goto(app.url + '/');
   await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
   for (const { code, row, cancel } of DELETE_SESSION) {
-    await page.evaluate(
-      (preferredLanguage) =>
-        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
-      code,
-    );
+    await storeLanguage(page, code);
     await page.goto(`${app.url}/session/${stack.sessions.api[0]}/info`);
     await page.getByTestId('session-info').getByText(row, { exact: true }).click();
     const confirm = page.getByRole('button', { name: row, exact: true }).last();
@@ -191,16 +198,9 @@ const COPY_ROWS = [
 ];
 
 test("the session information's copy-with-logs row shows its whole title", async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  const page = await signedInPhone();
   for (const { code, logs } of COPY_ROWS) {
-    await page.evaluate(
-      (preferredLanguage) =>
-        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
-      code,
-    );
+    await storeLanguage(page, code);
     await page.goto(`${app.url}/session/${stack.sessions.api[0]}/info`);
     const title = page.getByTestId('session-info').getByText(logs, { exact: false });
     await title.scrollIntoViewIfNeeded();
@@ -214,13 +214,8 @@ test("the session information's copy-with-logs row shows its whole title", async
 // The usage page's three period buttons share a phone's width: "Последние 30 дней" wraps, and
 // each of its lines stays centred in its pill, clear of the pill's edges.
 test('the usage period buttons keep a wrapped Russian label centred inside each button', async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
-  await page.evaluate(() =>
-    localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage: 'ru' } })),
-  );
+  const page = await signedInPhone();
+  await storeLanguage(page, 'ru');
   await page.goto(app.url + '/settings/usage');
   await page.getByTestId('usage-period-30days').getByText('Последние 30 дней').waitFor();
   await page.screenshot({ path: `${SHOTS}/usage-ru.png` });
@@ -253,16 +248,9 @@ test('the usage period buttons keep a wrapped Russian label centred inside each 
 // The start card's question and its turned motto share the top of the picture; the longest
 // mottos (Portuguese, Spanish) wrap beside the question instead of running over it.
 test("the work page's start question and motto stay apart on a phone in every Latin-script language", async () => {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(app.url + '/');
-  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  const page = await signedInPhone();
   for (const code of ['en', 'pt', 'es', 'pl', 'it', 'ca']) {
-    await page.evaluate(
-      (preferredLanguage) =>
-        localStorage.setItem('default\\settings', JSON.stringify({ settings: { preferredLanguage } })),
-      code,
-    );
+    await storeLanguage(page, code);
     await page.goto(app.url + '/');
     await page.getByTestId('home-tab-work').click();
     const question = page.getByTestId('work-start').getByRole('heading');
