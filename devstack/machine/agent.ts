@@ -336,8 +336,6 @@ export class ScriptedAgent {
   }
 
   private async question(step: Extract<ScriptStep, { type: 'question' }>): Promise<string> {
-    const id = `ask_${randomUUID()}`;
-    const createdAt = Date.now();
     const form = {
       questions: step.questions.map((q) => ({
         id: q.id,
@@ -347,7 +345,23 @@ export class ScriptedAgent {
         multiSelect: q.multiSelect,
       })),
     };
-    const communication = { kind: 'form', createdAt, title: step.title, form };
+    if (step.tool === 'AskUserQuestion') return this.askUserQuestion(step, form.questions);
+    const id = `ask_${randomUUID()}`;
+    const createdAt = Date.now();
+    // A form bound to the agent's own question tool names that call.
+    const callId = step.tool ? `call_${randomUUID()}` : null;
+    if (callId) {
+      await this.host.write(
+        this.writer.toolCall(callId, step.tool!, step.title, step.title, { questions: form.questions }),
+      );
+    }
+    const communication = {
+      kind: 'form',
+      createdAt,
+      title: step.title,
+      form,
+      ...(callId ? { toolUseId: callId } : {}),
+    };
     const answer = new Promise<CommunicationAnswer | null>((resolve) => this.questions.set(id, { resolve }));
     await this.host.updateAgentState((state) => ({
       ...state,
@@ -371,9 +385,59 @@ export class ScriptedAgent {
         },
       };
     });
-    if (!got || got.status !== 'answered' || !got.answers) return 'no answer';
-    return Object.values(got.answers)
-      .flatMap((a) => [...(a.options ?? []), ...(a.custom ? [a.custom] : [])])
-      .join(', ');
+    const answers =
+      got?.status === 'answered' && got.answers
+        ? Object.values(got.answers)
+            .flatMap((a) => [...(a.options ?? []), ...(a.custom ? [a.custom] : [])])
+            .join(', ')
+        : null;
+    // A stopped turn leaves its call open, as a real agent's does.
+    if (callId && got) {
+      const result = answers !== null ? `The user answered: ${answers}` : 'The user dismissed the question.';
+      await this.host.write(this.writer.toolResult(callId, result, answers === null));
+    }
+    return answers ?? 'no answer';
+  }
+
+  /** Claude's question tool: it waits on a permission, and the approval carries the answers as its new input. */
+  private async askUserQuestion(
+    step: Extract<ScriptStep, { type: 'question' }>,
+    questions: { question: string; header: string; options: { label: string }[]; multiSelect: boolean }[],
+  ): Promise<string> {
+    const callId = `call_${randomUUID()}`;
+    const input = {
+      questions: questions.map(({ question, header, options, multiSelect }) => ({
+        question,
+        header,
+        options,
+        multiSelect,
+      })),
+    };
+    await this.host.write(this.writer.toolCall(callId, 'AskUserQuestion', step.title, step.title, input));
+    const answer = await this.askPermission(callId, {
+      type: 'tool',
+      name: 'AskUserQuestion',
+      description: step.title,
+      input,
+      permission: true,
+      run: false,
+      result: '',
+      deniedResult: 'The user declined to answer.',
+    });
+    if (!answer) return 'no answer';
+    const permission: ToolPermission = {
+      approved: answer.approved,
+      decision: answer.decision ?? (answer.approved ? 'approved' : 'denied'),
+    };
+    const given = (answer.updatedInput as { answers?: { [question: string]: unknown } } | undefined)?.answers;
+    const answers =
+      answer.approved && given && typeof given === 'object'
+        ? Object.values(given)
+            .filter((a): a is string => typeof a === 'string' && a !== '')
+            .join(', ')
+        : '';
+    const result = answers ? `User has answered your questions: ${answers}` : 'The user declined to answer.';
+    await this.host.write(this.writer.toolResult(callId, result, !answers, permission));
+    return answers || 'no answer';
   }
 }

@@ -33,6 +33,12 @@ const ScriptStepSchema = z.discriminatedUnion('type', [
     type: z.literal('question'),
     title: z.string().default('Question'),
     questions: z.array(QuestionSchema).min(1),
+    /**
+     * The agent's own question tool, when it asks through one: Claude's "AskUserQuestion"
+     * waits on a permission whose answers come back as its new input; Codex's
+     * "request_user_input" is bound to the form it publishes. Without it the form stands alone.
+     */
+    tool: z.enum(['AskUserQuestion', 'request_user_input']).optional(),
   }),
   z.object({
     type: z.literal('usage'),
