@@ -26,13 +26,13 @@ export function HarnessIcon({ harness, size, tint }: { harness: AvatarHarness; s
   switch (harness) {
     case 'claude':
       return (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Svg testID={`harness-icon-${harness}`} width={size} height={size} viewBox="0 0 24 24">
           <Path d={CLAUDE_RAYS} stroke="#D97757" strokeWidth={2.6} strokeLinecap="round" fill="none" />
         </Svg>
       );
     case 'codex':
       return (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Svg testID={`harness-icon-${harness}`} width={size} height={size} viewBox="0 0 24 24">
           {GPT_PETALS.map((p, k) => (
             <Circle key={k} cx={p.cx} cy={p.cy} r={5} stroke={tint} strokeWidth={1.8} fill="none" />
           ))}
@@ -40,14 +40,14 @@ export function HarnessIcon({ harness, size, tint }: { harness: AvatarHarness; s
       );
     case 'agy':
       return (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Svg testID={`harness-icon-${harness}`} width={size} height={size} viewBox="0 0 24 24">
           <Path d="M12 2L22 20H2z" fill="#4285F4" />
           <Path d="M12 9L17 18H7z" fill="#FBBC04" />
         </Svg>
       );
     case 'vekt':
       return (
-        <Svg width={size} height={size * (60 / 70)} viewBox={MARK_VIEWBOX}>
+        <Svg testID="harness-icon-vekt" width={size} height={size * (60 / 70)} viewBox={MARK_VIEWBOX}>
           <Path d={MARK.roll} stroke={tint} strokeWidth={MARK.stroke} strokeLinecap="round" fill="none" />
         </Svg>
       );

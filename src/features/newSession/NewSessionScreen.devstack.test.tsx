@@ -5,6 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { requestHomeDockFocus } from '@/components/agentHome/homeDockFocus';
 import { HomeDockLayer } from '@/features/cloud/home/sessions/MainView';
+import { randomUUID } from 'node:crypto';
+import { startSimulatedMachine } from '../../../devstack/machine/machine';
 import { encodeBase64, startAppStack, storeCredentials, waitFor, type AppStack } from '@/sync/__fixtures__/devstackApp';
 import { sync } from '@/sync/engine/sync';
 import { setServerUrl } from '@/sync/server/serverConfig';
@@ -119,6 +121,55 @@ describe('the new-session screen on the phone', () => {
 
     fireEvent.press(within(list).getByTestId('picker-option-plan'));
     expect(useNewSessionDraft.getState().permissionMode).toBe('plan');
+  });
+
+  describe('on a computer that runs every agent', () => {
+    const cliId = randomUUID();
+    const machines: Awaited<ReturnType<typeof startSimulatedMachine>>[] = [];
+    beforeAll(async () => {
+      setServerUrl(stack.server.url);
+      await storeCredentials(stack);
+      const every = { ...CLI_AVAILABILITY, agy: true };
+      const common = { serverUrl: stack.server.url, secret: stack.secret, workspaceDir: stack.workspace };
+      machines.push(await startSimulatedMachine({ ...common, machineId: cliId, metadata: { cliAvailability: every } }));
+      machines.push(
+        await startSimulatedMachine({
+          ...common,
+          metadata: {
+            machineKind: 'vekt',
+            siblingMachineId: cliId,
+            capabilities: { newSession: true, resume: true, worktrees: false },
+            models: [{ providerId: 'anthropic', code: 'opus', value: 'Opus', thinkingLevels: ['high'] }],
+            operatingModes: [{ code: 'default', value: 'Default' }],
+            defaults: { providerId: 'anthropic', modelId: 'opus', permissionMode: 'default' },
+          },
+        }),
+      );
+      await act(async () => {
+        await waitFor(async () => {
+          await sync.refreshMachines();
+          return machines.every((m) => storage.getState().machines[m.machineId]?.active);
+        });
+      });
+    });
+    afterAll(async () => {
+      for (const machine of machines) await machine.stop();
+    });
+
+    it.each([
+      ['Claude Code', 'claude'],
+      ['Codex', 'codex'],
+      ['Antigravity', 'agy'],
+      ['Kavrix', 'vekt'],
+    ] as const)('shows the picture of %s on the agent button', (name, agent) => {
+      const d = useNewSessionDraft.getState();
+      d.setMachineId(cliId);
+      d.setAgentType(agent);
+      withArea(<NewSessionScreen autoSubmit={false} />);
+      const button = screen.getByRole('button', { name: `Agent: ${name}` });
+      expect(within(button).getByTestId(`harness-icon-${agent}`)).toBeTruthy();
+      expect(within(button).queryByTestId('provider-icon-generic')).toBeNull();
+    });
   });
 
   it('switches the agent from its list and closes the list', () => {

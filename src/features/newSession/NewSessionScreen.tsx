@@ -19,7 +19,7 @@ import {
   MULTI_TEXT_INPUT_LINE_HEIGHT,
   type MultiTextInputHandle,
 } from '@/components/composer/MultiTextInput';
-import { ProviderIcon } from '@/components/composer/ProviderIcon';
+import { HarnessIcon } from '@/components/avatar/harnessIcons';
 import { Header, HeaderTitle } from '@/components/header';
 import { useIsTablet } from '@/components/kitEnv';
 import { MOBILE_GLASS_HEADER_HEIGHT } from '@/components/layout';
@@ -540,7 +540,7 @@ function NewSessionScreenImpl({ autoSubmit }: { autoSubmit: boolean }) {
             onPress={() => requestPicker('agent')}
             style={[styles.agentButton, openPicker === 'agent' && { backgroundColor: theme.colors.surfaceSelected }]}
           >
-            <ProviderIcon kind={c.agentEntry.key} size={14} />
+            <HarnessIcon harness={c.agentEntry.key} size={14} tint={theme.colors.textSecondary} />
             <Text numberOfLines={1} style={styles.agentLabel}>
               {c.agentEntry.label}
             </Text>

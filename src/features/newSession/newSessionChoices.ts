@@ -1,3 +1,4 @@
+import type { AvatarHarness } from '@/components/avatar/avatarRules';
 import { resolveAbsolutePath } from '@/components/tools/toolCommand';
 import type { AgentDefaultConfig, AgentDefaultOverrides } from '@/sync/model/agentDefaults';
 import { getCodeAgentDefaults, resolveAgentDefaultConfig } from '@/sync/model/agentDefaults';
@@ -61,19 +62,21 @@ export interface ModeOption {
 }
 
 interface AgentEntry {
-  key: string;
+  key: AvatarHarness;
   label: string;
   icon: string;
 }
 
 // Named from the harness table, as the dock and the defaults screen name them.
 const NEW_SESSION_AGENTS: readonly AgentEntry[] = Object.freeze(
-  [
-    { key: 'claude', icon: 'icon-claude' },
-    { key: 'codex', icon: 'icon-gpt' },
-    { key: 'agy', icon: 'icon-agy' },
-    { key: 'vekt', icon: 'trelvane-mark-mono' },
-  ].map((entry) => ({ ...entry, label: getHarnessName(entry.key) })),
+  (
+    [
+      { key: 'claude', icon: 'icon-claude' },
+      { key: 'codex', icon: 'icon-gpt' },
+      { key: 'agy', icon: 'icon-agy' },
+      { key: 'vekt', icon: 'trelvane-mark-mono' },
+    ] as const
+  ).map((entry) => ({ ...entry, label: getHarnessName(entry.key) })),
 );
 
 export const PATH_SETTLE_MS = 300;
