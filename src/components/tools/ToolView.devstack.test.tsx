@@ -105,3 +105,55 @@ it('approves a pending Bash call from its footer and the agent runs the command'
   const buttons = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== undefined);
   expect(buttons.map((b) => b.props.accessibilityState?.disabled)).toEqual([true, true, true]);
 });
+
+// Codex answers in its own words; every other agent takes Claude's, and a tool allowed for the session names the exact command.
+it.each([
+  [
+    'Claude Code',
+    'claude',
+    "Yes, don't ask again for this tool",
+    { allowTools: ['Bash(git status --short --branch)'] },
+  ],
+  ['Codex', 'codex', "Yes, and don't ask for a session", { decision: 'approved_for_session' }],
+  ['Antigravity', 'agy', "Yes, don't ask again for this tool", { allowTools: ['Bash(git status --short --branch)'] }],
+  ['Kavrix', 'vekt', "Yes, don't ask again for this tool", { allowTools: ['Bash(git status --short --branch)'] }],
+] as const)(
+  '%s: a session-wide approval from the footer reaches the agent, which runs the command',
+  async (_name, flavor, label, sent) => {
+    const { id } = await stack.machine.createSession({ flavor, directory: 'repo' });
+    await stack.loadSession(id);
+    const agent = stack.machine.sessions.get(id)!;
+    await stack.machine.postUserMessage(id, 'run status');
+    const requestId = await waitFor(() => Object.keys(agent.agentState.requests ?? {})[0]);
+    const calls = () =>
+      (storage.getState().sessionMessages[id]?.messages ?? []).filter(
+        (m): m is ToolCallMessage => m.kind === 'tool-call',
+      );
+    const load = () =>
+      act(async () => {
+        await stack.loadSession(id);
+        await sync.fetchMessages(id);
+      });
+
+    render(<ChatTools id={id} />);
+    await waitFor(async () => {
+      await load();
+      return calls().some((m) => m.tool.permission?.status === 'pending');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: label }));
+    });
+    expect(await waitFor(() => agent.agentState.completedRequests?.[requestId])).toMatchObject({
+      status: 'approved',
+      ...sent,
+    });
+    await stack.machine.idle(id);
+    const done = await waitFor(async () => {
+      await load();
+      const call = calls().find((m) => m.tool.permission?.id === requestId);
+      return call?.tool.state === 'completed' && call;
+    });
+    expect(done.tool.permission?.status).toBe('approved');
+    expect(String(done.tool.result)).toContain('README.md');
+  },
+);
