@@ -35,6 +35,30 @@ function escape() {
   }
 }
 
+// Escape as an input method takes it to drop the word being composed: the press is marked as
+// composing (Safari marks it by key code alone), the release comes once the word is gone.
+function dropComposedWord(press: KeyboardEventInit) {
+  const target = document.activeElement ?? document.body;
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...press }));
+  });
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }));
+  });
+}
+
+// The browser's modal window answers Escape itself once its fade-in has ended.
+function fadedIn() {
+  // The fading box holds the focus trap, which holds the window's content.
+  const fading = document.querySelector('[aria-modal="true"]')?.parentElement?.parentElement;
+  // jsdom has no AnimationEvent, so React listens under the prefixed name.
+  act(() => {
+    for (const type of ['animationend', 'webkitAnimationEnd'])
+      fading?.dispatchEvent(new Event(type, { bubbles: true }));
+  });
+  expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+}
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const shown = (text: string) => (document.body.textContent ?? '').includes(text);
@@ -145,5 +169,18 @@ describe('Escape with a modal window over an open menu', () => {
     expect(shown(text)).toBe(true);
     escape();
     expect([shown(text), shown('Page menu')]).toEqual([false, true]);
+  });
+
+  it.each<[string, KeyboardEventInit]>([
+    ['marked as composing', { isComposing: true, keyCode: 229 }],
+    ['marked by key code only', { keyCode: 229 }],
+  ])('keeps a prompt open when Escape %s drops a composed word, and a plain Escape then cancels it', (_name, press) => {
+    act(() => dom.root.render(<ModalProvider>{null}</ModalProvider>));
+    act(() => void Modal.prompt('Rename'));
+    fadedIn();
+    dropComposedWord(press);
+    expect(shown('Rename')).toBe(true);
+    escape();
+    expect(shown('Rename')).toBe(false);
   });
 });

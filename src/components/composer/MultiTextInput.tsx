@@ -22,6 +22,7 @@ import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
 import type { SelectionRange } from './activeWord';
 import { NO_FOCUS_RING } from '@/components/noFocusRing';
+import { isComposingKey } from '@/components/shortcuts/shortcutTable';
 
 const MULTI_TEXT_INPUT_FONT_SIZE = 16;
 export const MULTI_TEXT_INPUT_LINE_HEIGHT = 22;
@@ -164,7 +165,7 @@ function MultiTextInputImpl(
         keyCode?: number;
       };
       // A key that confirms a word being composed (an input method) is not a key of its own.
-      if (native.isComposing === true || native.keyCode === 229) return;
+      if (isComposingKey(native)) return;
       const key = normalizeKeyName(native.key);
       if (!key) return;
       if (handler({ key, shiftKey: native.shiftKey === true })) event.preventDefault?.();

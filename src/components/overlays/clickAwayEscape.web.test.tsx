@@ -48,6 +48,7 @@ describe('Escape on a tap-away layer', () => {
     ['another key', 'Enter', {}],
     ['Escape with a modifier', 'Escape', { shiftKey: true }],
     ['Escape while composing text', 'Escape', { isComposing: true }],
+    ['Escape that ends a composition, marked by key code only', 'Escape', { keyCode: 229 }],
   ])('leaves %s to the field', (_name, key, init) => {
     const close = jest.fn();
     act(() => dom.root.render(<AnimatedClickAwayBackdrop onPress={close} />));

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { subscribeWindowKeys, type WindowKeyEvent } from '../shortcuts/keyboardPlatform';
+import { isComposingKey } from '../shortcuts/shortcutTable';
 
 type CloseHolder = { current: (() => void) | undefined };
 
@@ -9,13 +10,17 @@ let unsubscribe: (() => void) | null = null;
 // The browser's modal window closes itself on the key's release: once a layer took the press,
 // that release must not close the window beneath it too.
 let releaseTaken = false;
+// Escape also drops the word an input method is composing. Its release comes once the word
+// is gone, no longer marked as composing, and must not close the window around the field.
+let composedPress = false;
 
 function isPlainEscape(event: WindowKeyEvent): boolean {
-  if (event.key !== 'Escape' || event.isComposing) return false;
+  if (event.key !== 'Escape' || isComposingKey(event)) return false;
   return !(event.altKey || event.ctrlKey || event.metaKey || event.shiftKey);
 }
 
 function onKeyDown(event: WindowKeyEvent) {
+  composedPress = isComposingKey(event);
   if (event.defaultPrevented || !isPlainEscape(event)) return;
   const close = open[open.length - 1]?.current;
   if (!close) return;
@@ -27,7 +32,13 @@ function onKeyDown(event: WindowKeyEvent) {
 }
 
 function onKeyUp(event: WindowKeyEvent) {
-  if (event.key !== 'Escape' || !releaseTaken) return;
+  if (event.key !== 'Escape') return;
+  if (composedPress) {
+    composedPress = false;
+    event.stopPropagation?.();
+    return;
+  }
+  if (!releaseTaken) return;
   releaseTaken = false;
   event.stopPropagation?.();
   stopWhenIdle();
@@ -35,6 +46,7 @@ function onKeyUp(event: WindowKeyEvent) {
 
 function onBlur() {
   releaseTaken = false;
+  composedPress = false;
   stopWhenIdle();
 }
 

@@ -28,7 +28,16 @@ export interface ShortcutKeyEvent {
   ctrlKey?: boolean;
   repeat?: boolean;
   isComposing?: boolean;
+  keyCode?: number;
   getModifierState?: (key: string) => boolean;
+}
+
+/**
+ * A key an input method takes while it composes a word, such as the Enter that picks a
+ * candidate. Safari ends the composition before that key's event and flags it by key code only.
+ */
+export function isComposingKey(event: Pick<ShortcutKeyEvent, 'isComposing' | 'keyCode'>): boolean {
+  return event.isComposing === true || event.keyCode === 229;
 }
 
 export const GLOBAL_SHORTCUTS: readonly GlobalShortcut[] = [

@@ -3,6 +3,7 @@ import { View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from
 import { TextInput } from '@/components/TextInput';
 import { StyleSheet, useUnistyles } from 'react-native-unistyles';
 import { keyboardShortcutsSupported } from '@/components/shortcuts/keyboardPlatform';
+import { isComposingKey } from '@/components/shortcuts/shortcutTable';
 import { t } from '@/text';
 import { Typography } from '@/theme/typography';
 import { PALETTE_TINT } from './paletteTokens';
@@ -21,7 +22,10 @@ const SELECTION_KEYS = new Set(['ArrowUp', 'ArrowDown']);
 export function CommandPaletteInput({ value, onChangeText, onKeyPress, inputRef }: CommandPaletteInputProps) {
   const { theme } = useUnistyles();
   const handleKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const key = event.nativeEvent.key;
+    // Enter, Escape and the arrows belong to an input method while it composes a word.
+    const native = event.nativeEvent as TextInputKeyPressEventData & { isComposing?: boolean; keyCode?: number };
+    if (isComposingKey(native)) return;
+    const key = native.key;
     if (SELECTION_KEYS.has(key)) (event as { preventDefault?: () => void }).preventDefault?.();
     onKeyPress(key);
   };

@@ -73,6 +73,25 @@ describe('the palette card', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['marked as composing', { isComposing: true }],
+    ['marked by key code only', { keyCode: 229 }],
+  ])('leaves Enter, Escape and the arrows %s to the input method', (_name, composing) => {
+    const { commands, actions } = paletteCommands();
+    const onClose = jest.fn();
+    render(<CommandPaletteView commands={commands} onClose={onClose} />);
+    // Letters a pinyin input method could not turn into characters, about to be written as typed.
+    fireEvent.changeText(screen.getByTestId('command-palette-input'), 'account');
+    for (const key of ['ArrowDown', 'Enter', 'Escape']) {
+      fireEvent(screen.getByTestId('command-palette-input'), 'keyPress', { nativeEvent: { key, ...composing } });
+    }
+    expect(selectedRow()).toBe('account');
+    expect(actions.calls).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+    typeKey('Enter');
+    expect(actions.calls).toEqual(['push /settings/account']);
+  });
+
   it('shows "No commands found" for a search without matches', () => {
     const onClose = jest.fn();
     render(<CommandPaletteView commands={paletteCommands().commands} onClose={onClose} />);

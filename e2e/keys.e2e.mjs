@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { launchBrowser, startApp } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// Typing through an input method in the exported app: Chromium's own composition, driven over
+// its debugging protocol the way a Japanese input method drives it.
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function settingsPage(localSettings) {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 1024, height: 900 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await signIn(
+    page,
+    stack.url,
+    { token: await tokenFor(stack.url, stack.secret), secret: stack.secret },
+    localSettings,
+  );
+  await page.goto(app.url + '/settings');
+  await page.getByTestId('settings-view').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  return { page, cdp, errors };
+}
+
+const KEY_CODES = { Enter: 13, Escape: 27 };
+
+// A word is composed, then a key the input method takes while its candidates are open: Enter
+// keeps the word, Escape drops it. The key's press comes while the word is still marked; its
+// release after the composition has ended.
+async function composeThenPress(cdp, word, key) {
+  const sent = { key, code: key, windowsVirtualKeyCode: KEY_CODES[key] };
+  await cdp.send('Input.imeSetComposition', { text: word, selectionStart: word.length, selectionEnd: word.length });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...sent });
+  await cdp.send('Input.insertText', { text: key === 'Enter' ? word : '' });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...sent });
+}
+
+// Two frames, so anything a key set going (a close, a navigation) has begun.
+const settle = (page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test('in the command palette, Enter and Escape that an input method takes leave the palette and its search alone', async () => {
+  const { page, cdp, errors } = await settingsPage({ commandPaletteEnabled: true });
+  await page.keyboard.press('Control+Alt+KeyK');
+  const palette = page.getByTestId('command-palette');
+  const field = page.getByTestId('command-palette-input');
+  await palette.waitFor();
+  await field.focus();
+
+  // A pinyin input method keeps letters it cannot turn into characters; Enter writes them as typed.
+  await composeThenPress(cdp, 'account', 'Enter');
+  await page.getByTestId('command-palette-item-account').waitFor();
+  await composeThenPress(cdp, 'ア', 'Escape');
+  await settle(page);
+  assert.equal(await palette.count(), 1);
+  assert.equal(await field.inputValue(), 'account');
+  assert.match(page.url(), /\/settings$/);
+
+  // The same keys pressed outside a composition still work.
+  await page.keyboard.press('Escape');
+  await palette.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('in a text prompt, Escape that drops a composed word keeps the prompt and what was typed; a plain Escape cancels it', async () => {
+  const { page, cdp, errors } = await settingsPage();
+  await page.getByText('Enter URL manually', { exact: true }).click();
+  const field = page.getByTestId('prompt-input');
+  // The window answers Escape once it has faded in and taken the focus trap.
+  await page.getByRole('dialog').waitFor();
+  await field.focus();
+  await page.keyboard.type('trelvane://');
+  await composeThenPress(cdp, 'てすと', 'Escape');
+  await settle(page);
+  assert.equal(await field.count(), 1);
+  assert.equal(await field.inputValue(), 'trelvane://');
+
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached' });
+  await page.getByTestId('settings-view').waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
