@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { launchBrowser, startApp } from './harness.mjs';
+import { launchBrowser, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // Typing through an input method in the exported app: Chromium's own composition, driven over
@@ -75,6 +75,56 @@ test('in the command palette, Enter and Escape that an input method takes leave 
   // The same keys pressed outside a composition still work.
   await page.keyboard.press('Escape');
   await palette.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('with the pointer resting over the command palette, each arrow key moves the selection one row, and moving the pointer picks the row under it', async () => {
+  const { page, errors } = await settingsPage({ commandPaletteEnabled: true });
+  await page.keyboard.press('Control+Alt+KeyK');
+  const palette = page.getByTestId('command-palette');
+  await palette.waitFor();
+  const rows = palette.locator('[data-testid^="command-palette-item-"]');
+  const list = page.getByTestId('command-palette-results');
+  // The selected row is the one with a drawn border.
+  const selected = () =>
+    rows.evaluateAll((els) => els.findIndex((el) => getComputedStyle(el).borderTopColor !== 'rgba(0, 0, 0, 0)'));
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  // The list scrolls a new selection into view smoothly; the browser reports the row it brings
+  // under the pointer once the scroll has come to rest.
+  async function scrollAtRest() {
+    let last = await scrollTop();
+    await until(
+      async () => {
+        await settle(page);
+        await settle(page);
+        const now = await scrollTop();
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { message: 'the result list to stop scrolling' },
+    );
+    await settle(page);
+  }
+
+  const count = await rows.count();
+  const start = 3;
+  const box = await until(() => rows.nth(start).boundingBox(), { message: 'a row drawn' });
+  await page.mouse.move(box.x + 60, box.y + box.height / 2);
+  await until(async () => (await selected()) === start, { message: 'the hovered row selected' });
+  await page.getByTestId('command-palette-input').focus();
+  for (let step = 1; start + step < count; step += 1) {
+    await page.keyboard.press('ArrowDown');
+    await scrollAtRest();
+    assert.equal(await selected(), start + step);
+  }
+  assert.ok(await list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
+
+  const target = count - 2;
+  const over = await rows.nth(target).boundingBox();
+  await page.mouse.move(over.x + 60, over.y + over.height / 2);
+  await until(async () => (await selected()) === target, { message: 'the row under the moved pointer selected' });
   assert.deepEqual(errors, []);
   await page.close();
 });

@@ -8,11 +8,19 @@ import { PALETTE_TINT } from './paletteTokens';
 import { scrollRowIntoView } from './scrollRowIntoView';
 import type { CommandPaletteCommand } from './types';
 
+/** Where the pointer stood over the row, when the platform says. */
+export type PointerPlace = { x: number; y: number } | null;
+
 interface CommandPaletteItemProps {
   command: CommandPaletteCommand;
   isSelected: boolean;
   onPress: () => void;
-  onHover: () => void;
+  onHover: (place: PointerPlace) => void;
+}
+
+function placeOf(event: unknown): PointerPlace {
+  const { clientX, clientY } = (event ?? {}) as { clientX?: unknown; clientY?: unknown };
+  return typeof clientX === 'number' && typeof clientY === 'number' ? { x: clientX, y: clientY } : null;
 }
 
 export const CommandPaletteItem = memo(function CommandPaletteItem({
@@ -36,9 +44,13 @@ export const CommandPaletteItem = memo(function CommandPaletteItem({
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
       onPress={onPress}
-      onHoverIn={() => {
+      onHoverIn={(event) => {
         setHovered(true);
-        onHover();
+        onHover(placeOf(event));
+      }}
+      // A pointer moved within the row picks it too, where the keys had moved the selection away.
+      onPointerMove={(event) => {
+        if (event.nativeEvent.pointerType !== 'touch') onHover(placeOf(event.nativeEvent));
       }}
       onHoverOut={() => setHovered(false)}
       style={[styles.row, isSelected ? styles.selected : hovered ? styles.hovered : null]}

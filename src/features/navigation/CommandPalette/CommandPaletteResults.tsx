@@ -1,9 +1,9 @@
-import { Fragment } from 'react';
+import { Fragment, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 import { StyleSheet } from 'react-native-unistyles';
 import { Text } from '@/components/Text';
 import { Typography } from '@/theme/typography';
-import { CommandPaletteItem } from './CommandPaletteItem';
+import { CommandPaletteItem, type PointerPlace } from './CommandPaletteItem';
 import { PALETTE_LAYOUT } from './paletteTokens';
 import type { CommandPaletteCategory, CommandPaletteCommand } from './types';
 
@@ -22,6 +22,15 @@ export function CommandPaletteResults({
   onSelectCommand,
   onSelectionChange,
 }: CommandPaletteResultsProps) {
+  // The browser also reports a row as entered when the list scrolls it under a pointer that
+  // stands still, as the arrow keys do; only a pointer that moved picks a row.
+  const lastPlace = useRef<string | null>(null);
+  const hover = (index: number, place: PointerPlace) => {
+    const at = place ? `${place.x},${place.y}` : null;
+    if (at !== null && at === lastPlace.current) return;
+    lastPlace.current = at;
+    onSelectionChange(index);
+  };
   const shown = categories.filter((category) => category.commands.length > 0);
   if (shown.length === 0) {
     return (
@@ -55,7 +64,7 @@ export function CommandPaletteResults({
                 command={command}
                 isSelected={index === selectedIndex}
                 onPress={() => onSelectCommand(command)}
-                onHover={() => onSelectionChange(index)}
+                onHover={(place) => hover(index, place)}
               />
             );
           })}

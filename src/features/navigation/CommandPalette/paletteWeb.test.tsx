@@ -101,6 +101,30 @@ describe('the palette card', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('keeps the row the arrows chose when the list scrolls another row under a pointer that stands still', () => {
+    render(<CommandPaletteView commands={paletteCommands().commands} onClose={jest.fn()} />);
+    const hover = (id: string, clientY: number) =>
+      fireEvent(screen.getByTestId(`command-palette-item-${id}`), 'hoverIn', { clientX: 200, clientY });
+    hover('settings', 300);
+    expect(selectedRow()).toBe('settings');
+    typeKey('ArrowDown');
+    // The list scrolled the selection into view, bringing the next row under the pointer.
+    hover('connect', 300);
+    expect(selectedRow()).toBe('account');
+    hover('connect', 304);
+    expect(selectedRow()).toBe('connect');
+    // Moved within the row the keys left, the pointer picks that row again; resting, it does not.
+    const move = (clientY: number) =>
+      fireEvent(screen.getByTestId('command-palette-item-connect'), 'pointerMove', {
+        nativeEvent: { clientX: 200, clientY, pointerType: 'mouse' },
+      });
+    typeKey('ArrowUp');
+    move(304);
+    expect(selectedRow()).toBe('account');
+    move(308);
+    expect(selectedRow()).toBe('connect');
+  });
+
   it('selects a hovered row and runs a pressed one', () => {
     const { commands, actions } = paletteCommands();
     render(<CommandPaletteView commands={commands} onClose={jest.fn()} />);
