@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { launchBrowser, startApp, until } from './harness.mjs';
-import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+import { cloudSignIn, signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // Typing through an input method in the exported app: Chromium's own composition, driven over
 // its debugging protocol the way a Japanese input method drives it.
@@ -125,6 +125,51 @@ test('with the pointer resting over the command palette, each arrow key moves th
   const over = await rows.nth(target).boundingBox();
   await page.mouse.move(over.x + 60, over.y + over.height / 2);
   await until(async () => (await selected()) === target, { message: 'the row under the moved pointer selected' });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+const focused = (locator) => locator.evaluate((el) => document.activeElement === el);
+
+test('Enter that finds no command keeps the palette search focused, so typing goes on in it', async () => {
+  const { page, errors } = await settingsPage({ commandPaletteEnabled: true });
+  await page.keyboard.press('Control+Alt+KeyK');
+  const field = page.getByTestId('command-palette-input');
+  await field.waitFor();
+  await page.keyboard.type('xyz');
+  await page.getByText('No commands found').waitFor();
+  await page.keyboard.press('Enter');
+  // The field would let go of the focus a moment after the key.
+  await settle(page);
+  assert.equal(await focused(field), true);
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('w');
+  assert.equal(await field.inputValue(), 'xyw');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('Enter in the empty goal field of the work page keeps the field focused, and a goal typed after it starts', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url + '/');
+  await cloudSignIn(page, stack);
+  await page.goto(app.url + '/');
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByTestId('home-tab-bar').getByRole('tab', { name: 'Work', exact: true }).click();
+  const work = page.getByTestId('home-section-work');
+  const goal = work.getByTestId('work-goal');
+  await goal.waitFor();
+  await goal.focus();
+  await page.keyboard.press('Enter');
+  await settle(page);
+  assert.equal(await focused(goal), true);
+  await page.keyboard.type('Plan the autumn menu');
+  assert.equal(await goal.inputValue(), 'Plan the autumn menu');
+  await page.keyboard.press('Enter');
+  await work.getByTestId('project-page').waitFor();
   assert.deepEqual(errors, []);
   await page.close();
 });

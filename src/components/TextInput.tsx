@@ -20,17 +20,29 @@ function cutToCharacters(text: string, max: number): string {
   return characters.length <= max ? text : characters.slice(0, max).join('');
 }
 
+// The browser's field reads only the older `blurOnSubmit`, and without it Enter in a one-line
+// field always takes the focus away, where the caller asked it to stay. The phone's field goes
+// by `submitBehavior` whenever it is given.
+function blurOnSubmitFor({ submitBehavior, multiline, blurOnSubmit }: RNTextInputProps): boolean | undefined {
+  if (blurOnSubmit !== undefined || submitBehavior === undefined) return blurOnSubmit;
+  if (submitBehavior === 'newline') return !multiline;
+  return submitBehavior === 'blurAndSubmit';
+}
+
 // The app's text field: the body font's regular face first, the caller's style after it.
 // Left alone, a field draws in the platform's own face (the browser's system font), not ours.
 export function TextInput({ style, maxCharacters, onChangeText, ...rest }: TextInputProps) {
   useBodyFont();
+  const blurOnSubmit = blurOnSubmitFor(rest);
   // A controlled field whose owner keeps the cut text shows that text again, so the
   // character past the limit is taken back as soon as it is typed.
   const change =
     maxCharacters === undefined || !onChangeText
       ? onChangeText
       : (text: string) => onChangeText(cutToCharacters(text, maxCharacters));
-  return <RNTextInput {...rest} onChangeText={change} style={[bodyFont('regular'), style]} />;
+  return (
+    <RNTextInput {...rest} blurOnSubmit={blurOnSubmit} onChangeText={change} style={[bodyFont('regular'), style]} />
+  );
 }
 
 export type TextInput = RNTextInput;

@@ -28,3 +28,26 @@ it.each(characterLimitCases(5))('the browser field shows what its limit keeps: %
   typeInto(field, `${kept}b`);
   expect(field.value).toBe(kept);
 });
+
+describe('Enter in a one-line browser field', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['submits and keeps the focus when asked only to submit', 'submit', true],
+    ['submits and lets go of the focus when asked to', 'blurAndSubmit', false],
+    ['submits and lets go of the focus by default', undefined, false],
+  ] as const)('%s', (_case, submitBehavior, keepsFocus) => {
+    jest.useFakeTimers();
+    const onSubmit = jest.fn();
+    act(() => dom.root.render(<TextInput submitBehavior={submitBehavior} onSubmitEditing={onSubmit} />));
+    const field = dom.host.querySelector('input')!;
+    act(() => field.focus());
+    act(() => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    // The field lets go of the focus a moment after the key.
+    act(() => jest.runOnlyPendingTimers());
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(document.activeElement === field).toBe(keepsFocus);
+  });
+});
