@@ -126,6 +126,8 @@ export function ConversationMenu({
                 accessibilityLabel={t('trelvane.menu.conversationName')}
                 placeholderTextColor={theme.colors.input.placeholder}
                 onSubmitEditing={save}
+                // A name the menu cannot save stays in the field to be corrected.
+                submitBehavior="submit"
                 style={styles.field}
               />
               {errorLine}

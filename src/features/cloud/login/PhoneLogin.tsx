@@ -129,6 +129,8 @@ export function PhoneLogin({ available, requestCode, signIn }: PhoneLoginProps) 
               setError('');
             }}
             onSubmitEditing={askCode}
+            // A number the form refuses stays in the field to be corrected.
+            submitBehavior="submit"
             onFocus={() => setNumberFocused(true)}
             onBlur={() => setNumberFocused(false)}
             placeholder={t('trelvane.login.phone')}
