@@ -41,6 +41,13 @@ type ViewState =
 
 type DisplayMode = 'edit' | 'preview';
 
+// Edits not saved yet outlive the panel for this run of the app: a window narrowed past the
+// sidebar, another file opened over this one or the session left closes it, and opening the
+// same file again brings the text back on the version it was edited from.
+type HeldEdit = { content: string; originalHash?: string; utf8: boolean; text: string };
+const heldEdits = new Map<string, HeldEdit>();
+const heldKey = (sessionId: string, filePath: string) => `${sessionId}\u0000${filePath}`;
+
 interface FileViewPanelProps {
   sessionId: string;
   filePath: string;
@@ -188,19 +195,40 @@ export const FileViewPanel = memo(function FileViewPanel({
   const [showConflict, setShowConflict] = useState(false);
   const textRef = useRef(text);
   textRef.current = text;
+  const viewRef = useRef(view);
+  viewRef.current = view;
 
   useEffect(() => {
     let live = true;
+    const key = heldKey(sessionId, filePath);
     setView({ kind: 'loading' });
     setDisk(null);
     setShowConflict(false);
     loadFileForPanel(sessionId, filePath).then((loaded) => {
       if (!live) return;
+      const held = heldEdits.get(key);
+      if (loaded.kind === 'loaded' && held && editorTextOf(loaded.content) !== held.text) {
+        setView({ kind: 'loaded', content: held.content, originalHash: held.originalHash, utf8: held.utf8 });
+        setText(held.text);
+        // Changed on the machine since: the conflict bar, as if the panel had stayed open.
+        const base = held.originalHash ?? computeSHA256(held.content);
+        if (loaded.originalHash !== undefined && loaded.originalHash !== base) {
+          setDisk({ text: loaded.content, hash: loaded.originalHash, utf8: loaded.utf8 });
+        }
+        return;
+      }
       setView(loaded);
       if (loaded.kind === 'loaded') setText(editorTextOf(loaded.content));
     });
     return () => {
       live = false;
+      const last = viewRef.current;
+      // A panel closed before its file came keeps what it was holding.
+      if (last.kind !== 'loaded') return;
+      const { content, originalHash, utf8 } = last;
+      const edited = textRef.current;
+      if (edited === editorTextOf(content)) heldEdits.delete(key);
+      else heldEdits.set(key, { content, originalHash, utf8, text: edited });
     };
   }, [sessionId, filePath]);
 

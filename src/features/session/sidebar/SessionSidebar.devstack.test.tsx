@@ -1,7 +1,9 @@
 import '@/components/__fixtures__/styleKit';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { useEffect } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Text } from '@/components/Text';
 import { useOverlayNav } from '@/hooks/useOverlayNav';
@@ -55,6 +57,7 @@ function Screen({ id }: { id: string }) {
       <SessionSidebarLayout state={sidebar}>
         <Chat />
         <Text testID="header-path">{sidebar.extraPathSegment ?? ''}</Text>
+        <View>{sidebar.headerRightSlot}</View>
       </SessionSidebarLayout>
     </SafeAreaProvider>
   );
@@ -104,4 +107,63 @@ it('shows from 1100 points, opens changed files as overlays with back and forwar
   expect(screen.queryByTestId('session-overlay')).toBeNull();
   // The chat column lived through every resize.
   expect(chatMounts).toBe(1);
+});
+
+describe('an edit the file panel has not saved', () => {
+  async function openFile(path: string, text: string) {
+    fireEvent.press(await screen.findByTestId(`tree-file-${path}`, {}, { timeout: 15_000 }));
+    return screen.findByDisplayValue(text, {}, { timeout: 15_000 });
+  }
+
+  async function editedIn(path: string) {
+    setWindow(1400);
+    act(() => storage.getState().applyLocalSettings({ sidebarPanelsOpen: [], sidebarPanelActive: null }));
+    r.write(path, 'first\n');
+    r.write('other.txt', 'other\n');
+    render(<Screen id={sessionId} />);
+    fireEvent.press(screen.getByTestId('picker-allFiles'));
+    const editor = await openFile(path, 'first\n');
+    await act(async () => fireEvent.changeText(editor, 'first\nedited\n'));
+    expect(screen.getByTestId('file-save')).toBeEnabled();
+  }
+
+  it.each([
+    {
+      when: 'the window narrows past the sidebar and widens again',
+      path: 'narrowed.txt',
+      away: async (path: string) => {
+        setWindow(1099);
+        expect(screen.queryByTestId('file-view-panel')).toBeNull();
+        setWindow(1400);
+        await openFile(path, 'first\nedited\n');
+      },
+    },
+    {
+      when: 'another file is opened over it and the panel steps back',
+      path: 'covered.txt',
+      away: async () => {
+        await openFile('other.txt', 'other\n');
+        act(() => {
+          useOverlayNav.getState().back();
+        });
+      },
+    },
+  ])('comes back when $when, and saves', async ({ path, away }) => {
+    await editedIn(path);
+    await away(path);
+    await screen.findByDisplayValue('first\nedited\n', {}, { timeout: 15_000 });
+    expect(screen.queryByTestId('file-conflict-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('file-save'));
+    await waitFor(() => expect(readFileSync(join(r.repo, path), 'utf8')).toBe('first\nedited\n'), { timeout: 15_000 });
+  });
+
+  it('comes back over a file the machine changed meanwhile with the conflict bar', async () => {
+    await editedIn('changed.txt');
+    setWindow(1099);
+    r.write('changed.txt', 'first\nfrom the machine\n');
+    setWindow(1400);
+    await openFile('changed.txt', 'first\nedited\n');
+    expect(await screen.findByTestId('file-conflict-bar')).toBeTruthy();
+    expect(readFileSync(join(r.repo, 'changed.txt'), 'utf8')).toBe('first\nfrom the machine\n');
+  });
 });
