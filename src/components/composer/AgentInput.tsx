@@ -164,6 +164,10 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
   const [fieldState, setFieldState] = useState<TextInputState>(initialState);
   // The press and key handlers read the newest state, not the last drawn one.
   const latestState = useRef<TextInputState>(initialState);
+  // The field is built again when the panel changes layout (a phone turned, a window crossing
+  // the phone width): it starts from the words it held, not from those the panel opened with.
+  const [fieldSeed, setFieldSeed] = useState({ isPhone, text: initialValue });
+  if (fieldSeed.isPhone !== isPhone) setFieldSeed({ isPhone, text: latestState.current.text });
   const [abortRequested, setAbortRequested] = useState(false);
   const [abortInFlight, setAbortInFlight] = useState(false);
   const abortBusy = useRef(false);
@@ -373,7 +377,7 @@ function AgentInputImpl(props: AgentInputProps, ref: ForwardedRef<MultiTextInput
         <MultiTextInput
           ref={field}
           testID="agent-input-field"
-          defaultValue={initialValue}
+          defaultValue={fieldSeed.text}
           placeholder={props.placeholder}
           maxHeight={MOBILE_COMPOSER_METRICS.inputMaxHeight}
           lineHeight={isPhone ? MOBILE_COMPOSER_METRICS.inputLineHeight : undefined}

@@ -122,6 +122,22 @@ describe('drafts', () => {
     expect(fieldText()).toBe('a long thought, edited');
   });
 
+  // The panel changes layout at 700 points: its field is built again, and starts from what it held.
+  it.each([
+    [1000, 650],
+    [650, 1000],
+  ])('keeps the words just typed when the window goes from %i to %i points wide', (from, to) => {
+    setWindow(from);
+    const { id } = addSession();
+    render(<SessionComposer sessionId={id} />);
+    fireEvent.changeText(field(), 'a');
+    fireEvent.changeText(field(), 'a thought not yet stored');
+    act(() => setWindow(to));
+    expect(fieldText()).toBe('a thought not yet stored');
+    fireEvent.changeText(field(), 'a thought not yet stored, and more');
+    expect(fieldText()).toBe('a thought not yet stored, and more');
+  });
+
   it('keeps the field when the draft follows another session, and empties it when its draft is cleared elsewhere', () => {
     const a = addSession();
     const b = addSession();
