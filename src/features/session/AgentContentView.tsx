@@ -66,29 +66,24 @@ export const AgentContentView = memo(function AgentContentView({
     </ScrollView>
   ) : null;
 
-  if (floatingDock) {
-    return (
-      <View style={styles.fill}>
-        <View style={StyleSheet.absoluteFill}>{content}</View>
-        {placeholderView}
-        <View
-          testID="floating-dock"
-          pointerEvents="box-none"
-          onLayout={onDockLayout}
-          style={[styles.floatingDock, { bottom: keyboardOffset + insets.bottom }]}
-        >
-          {input}
-        </View>
-      </View>
-    );
-  }
+  // One tree for both layouts: turning a phone, or a window crossing to a phone's size, moves the
+  // dock without building the composer again, which held the attached pictures and the words not
+  // yet stored as its draft.
   return (
-    <View style={[styles.fill, { paddingBottom: keyboardOffset }]}>
-      <View style={styles.fill}>
+    <View style={[styles.fill, floatingDock ? null : { paddingBottom: keyboardOffset }]}>
+      <View style={floatingDock ? StyleSheet.absoluteFill : styles.fill}>
         {content}
-        {placeholderView}
+        {floatingDock ? null : placeholderView}
       </View>
-      <View onLayout={onDockLayout}>{input}</View>
+      {floatingDock ? placeholderView : null}
+      <View
+        testID={floatingDock ? 'floating-dock' : undefined}
+        pointerEvents={floatingDock ? 'box-none' : 'auto'}
+        onLayout={onDockLayout}
+        style={floatingDock ? [styles.floatingDock, { bottom: keyboardOffset + insets.bottom }] : null}
+      >
+        {input}
+      </View>
     </View>
   );
 });

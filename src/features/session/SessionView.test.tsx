@@ -6,6 +6,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { history } from '@/components/chat/__fixtures__/displayMessages';
 import { useNavigateToSession } from '@/hooks/useNavigateToSession';
+import { fileSystem } from '@/platform/fileSystem';
 import { installTestPlatform } from '@/platform/testPlatform';
 import { makeSession } from '@/sync/__fixtures__/sessionRecords';
 import { createReducer } from '@/sync/reducer/reducer';
@@ -113,6 +114,29 @@ describe('the session screen', () => {
       expect(screen.getByRole('button', { name: 'Session info' })).toBe(screen.getByTestId('session-header-avatar'));
       fireEvent.press(screen.getByRole('button', { name: /CLI Update Required/ }));
       expect(screen.queryByTestId('outdated-cli-banner')).toBeNull();
+    });
+
+    // The chat and the composer live through a turn: a picture attached, words typed a moment
+    // before (their draft is stored after a pause) and the chat's place stay as they were.
+    it.each([
+      ['turned on its side', [390, 844], [844, 390]],
+      ['turned upright again', [844, 390], [390, 844]],
+    ])('%s keeps its chat, the picture attached and the words just typed', async (_, before, after) => {
+      held(before[0], before[1]);
+      const device = installTestPlatform();
+      const uri = `${fileSystem.cacheDirectory()}shot.png`;
+      await fileSystem.writeBase64(uri, 'iVBORw0KGgo=');
+      device.imagePicker.nextPick = [{ uri, width: 4, height: 3, mimeType: 'image/png', fileName: 'shot.png' }];
+      renderRouter(routes, { initialUrl: '/session/s1' });
+      const list = await screen.findByTestId('chat-list');
+      await act(async () => fireEvent.press(screen.getByLabelText('Add photo')));
+      await screen.findByTestId(/^attachment-image-/);
+      fireEvent.changeText(screen.getByTestId('agent-input-field'), 'look at this');
+
+      act(() => held(after[0], after[1]));
+      expect(screen.getByTestId('chat-list')).toBe(list);
+      expect(screen.getByTestId(/^attachment-image-/)).toBeTruthy();
+      expect(screen.getByDisplayValue('look at this')).toBeTruthy();
     });
 
     it('on its side floats a back button named Back', async () => {

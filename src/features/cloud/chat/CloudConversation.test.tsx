@@ -1,6 +1,7 @@
 import '@/components/__fixtures__/styleKit';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as localCommands from '@/components/chat/parseLocalCommandMessage';
 import { installTestPlatform } from '@/platform/testPlatform';
@@ -66,6 +67,25 @@ describe('the cloud conversation screen', () => {
 
     show({ temporary: true, recent: [{ id: 's1', title: 'Hidden' }] });
     expect(screen.getByText('A quick chat')).toBeTruthy();
+  });
+
+  it('keeps the words typed in its composer when the phone is turned on its side and back', () => {
+    const start = Dimensions.get('window');
+    const held = (width: number, height: number) => {
+      const size = { width, height, scale: 3, fontScale: 1 };
+      act(() => Dimensions.set({ window: size, screen: size }));
+    };
+    try {
+      held(390, 844);
+      show({ recent: [] });
+      fireEvent.changeText(screen.getByTestId('agent-input-field'), 'plan the offsite');
+      held(844, 390);
+      expect(screen.getByTestId('agent-input-field').props.value).toBe('plan the offsite');
+      held(390, 844);
+      expect(screen.getByTestId('agent-input-field').props.value).toBe('plan the offsite');
+    } finally {
+      act(() => Dimensions.set({ window: start, screen: start }));
+    }
   });
 
   it('types each new prefill in once: the chat mounted again does not bring an old one back', () => {
