@@ -29,6 +29,8 @@ import { deviceLocales } from './locales/locales.device';
 import { nativeAlert } from './nativeAlert';
 import { deviceNativeAlert } from './nativeAlert/nativeAlert.device';
 import { notificationPresentation } from './notificationPresentation';
+import { pageExit } from './pageExit';
+import { devicePageExit } from './pageExit/pageExit.device';
 import { deviceNotificationPresentation } from './notificationPresentation/notificationPresentation.device';
 import { pushNotifications } from './pushNotifications';
 import { devicePushNotifications } from './pushNotifications/pushNotifications.device';
@@ -69,6 +71,7 @@ describe('browser forms of the platform services', () => {
     ['locales', locales, deviceLocales],
     ['nativeAlert', nativeAlert, deviceNativeAlert],
     ['notificationPresentation', notificationPresentation, deviceNotificationPresentation],
+    ['pageExit', pageExit, devicePageExit],
     ['pushNotifications', pushNotifications, devicePushNotifications],
     ['pushTokens', pushTokens, devicePushTokens],
     ['reducedMotion', reducedMotion, deviceReducedMotion],

@@ -10,6 +10,8 @@ import { createMemoryClipboard, type MemoryClipboard } from './clipboard/clipboa
 import { installHaptics } from './haptics';
 import { installHardwareBack } from './hardwareBack';
 import { createMemoryHardwareBack, type MemoryHardwareBack } from './hardwareBack/hardwareBack.memory';
+import { installPageExit } from './pageExit';
+import { createMemoryPageExit, type MemoryPageExit } from './pageExit/pageExit.memory';
 import { createMemoryHaptics, type MemoryHaptics } from './haptics/haptics.memory';
 import { installNativeAlert } from './nativeAlert';
 import { createMemoryNativeAlert, type MemoryNativeAlert } from './nativeAlert/nativeAlert.memory';
@@ -84,6 +86,7 @@ export interface TestPlatform {
   clipboard: MemoryClipboard;
   haptics: MemoryHaptics;
   hardwareBack: MemoryHardwareBack;
+  pageExit: MemoryPageExit;
   urlOpener: MemoryUrlOpener;
   reducedMotion: MemoryReducedMotion;
   nativeAlert: MemoryNativeAlert;
@@ -134,6 +137,8 @@ export function installTestPlatform(): TestPlatform {
   installHaptics(haptics);
   const backButton = createMemoryHardwareBack();
   installHardwareBack(backButton);
+  const exit = createMemoryPageExit();
+  installPageExit(exit);
   const urlOpener = createMemoryUrlOpener();
   installUrlOpener(urlOpener);
   const reducedMotion = createMemoryReducedMotion();
@@ -192,6 +197,7 @@ export function installTestPlatform(): TestPlatform {
     clipboard,
     haptics,
     hardwareBack: backButton,
+    pageExit: exit,
     urlOpener,
     reducedMotion,
     nativeAlert,

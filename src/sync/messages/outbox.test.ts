@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { log } from '@/log';
 import { fileSystem } from '@/platform/fileSystem';
+import { installHttpFetch } from '@/platform/http';
 import { installTestPlatform, type TestPlatform } from '@/platform/testPlatform';
 import { ApiSocket, apiSocket } from '../server/apiSocket';
 import { downloadEncryptedAttachment } from '../server/apiAttachments';
@@ -133,6 +134,47 @@ describe('sending against the local stack and the simulated machine', () => {
     expect(await sync.sendMessage(session.id, 'text only', { attachments: [missing], awaitDelivery: true })).toBe(true);
     expect(reports).toEqual([{ sessionId: session.id, kind: 'upload-failed', count: 1 }]);
     expect((await serverRecords(session.id)).map((r) => r.content.content.text)).toEqual(['text only']);
+  });
+
+  // A reload cuts the page's uploads off: the prompt would otherwise be posted after the reload
+  // without its picture, which the page took with it, and without the alert that says so.
+  it.each([
+    ['an upload cut off by the leaving sends nothing', true, [] as string[]],
+    ['an upload that ends first goes out with its prompt', false, ['kept.png', 'text:with a picture']],
+  ])('a page left while its picture uploads: %s', async (_case, cutOff, onServer) => {
+    const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
+    const node = (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
+    installHttpFetch(async (input, init) => {
+      if (!input.endsWith('/attachments/request-upload')) return node(input, init);
+      platform.pageExit.leave();
+      if (cutOff) throw new TypeError('Failed to fetch');
+      return node(input, init);
+    });
+    const accepted = jest.fn();
+    expect(
+      await sync.sendMessage(session.id, 'with a picture', {
+        attachments: [await imageFile('kept.png', new Uint8Array([1, 2, 3]))],
+        awaitDelivery: true,
+        onAccepted: accepted,
+      }),
+    ).toBe(!cutOff);
+    expect(accepted).toHaveBeenCalledTimes(cutOff ? 0 : 1);
+    expect(reports).toEqual([]);
+    expect(sync.outbox.pendingItems(session.id)).toEqual([]);
+    const stored = await serverRecords(session.id);
+    expect(stored.map((r) => r.content.content.data?.ev?.name ?? `text:${r.content.content.text}`)).toEqual(onServer);
+  });
+
+  it('starts no upload once the page is being left, and sends nothing', async () => {
+    const session = await stack.createAppSession({ flavor: 'claude', path: '/w', host: 'h' });
+    platform.pageExit.leave();
+    expect(
+      await sync.sendMessage(session.id, 'too late', {
+        attachments: [await imageFile('late.png', new Uint8Array([1]))],
+        awaitDelivery: true,
+      }),
+    ).toBe(false);
+    expect(await serverRecords(session.id)).toEqual([]);
   });
 
   it('sends the images that uploaded, names them to the caller, and no blank prompt when none did', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { AuthCredentials } from '@/sync/server/tokenStorage';
 import { log } from '@/log';
+import { pageExit } from '@/platform/pageExit';
 import { pushNotifications } from '@/platform/pushNotifications';
 import { trackMessageSent } from '@/track';
 import { readFileBytes } from '@/utils/readFileBytes';
@@ -434,7 +435,12 @@ export class Outbox {
     const localId = uuid();
     let sent: AttachmentPreview[] = [];
     if (images.length > 0) {
+      // A page being reloaded or closed cuts its uploads off: its prompt is not sent without the
+      // images, which the page takes with it; the composer's draft keeps the text. Asked before
+      // the uploads too, so that the leaving is watched while they run.
+      if (pageExit.isLeaving()) return false;
       const { uploaded, failed, sent: uploadedImages } = await this.uploadAttachments(id, images);
+      if (failed > 0 && pageExit.isLeaving()) return false;
       if (failed > 0) reportSend({ sessionId: id, kind: 'upload-failed', count: failed });
       // Images alone that all failed leave nothing to say: no blank prompt goes out.
       if (uploaded.length === 0 && text.trim() === '') return false;

@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
+
+// The page reloaded in the middle of a flow, on the exported app against the local stack.
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots/reloadFlows';
+// A 1 x 1 PNG.
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let app;
+let browser;
+let stack;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  [app, stack] = await Promise.all([startApp(), startLocalStack()]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  stack?.stop();
+});
+
+async function openSession(page) {
+  await openDevices(page);
+  await page
+    .getByTestId(new RegExp(`^(flat|compact)-session-row-${stack.sessionId}$`))
+    .first()
+    .click();
+  const session = page.getByTestId('session-screen').filter({ visible: true }).first();
+  await session.getByText('Hello! What is in this project?').first().waitFor();
+  return session;
+}
+
+const field = (page) => page.getByTestId('agent-input-field').filter({ visible: true }).first();
+
+async function send(page, text) {
+  await field(page).click();
+  await page.keyboard.type(text);
+  await page
+    .getByTestId('agent-input-send')
+    .or(page.getByTestId('agent-input-primary'))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+function dropPicture(page) {
+  return page.evaluate(
+    ({ bytes }) => {
+      const target = document.querySelector('[data-testid="agent-input-field"]');
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes)], 'dropped.png', { type: 'image/png' }));
+      target.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true }));
+      target.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    },
+    { bytes: [...PIXEL] },
+  );
+}
+
+test('a reload while a picture uploads does not post its prompt without it, and the text stays to send again', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.goto(app.url + '/');
+  let session = await openSession(page);
+
+  // The upload hangs, as on a slow network, until the page is reloaded.
+  let uploading;
+  const uploadAsked = new Promise((resolve) => (uploading = resolve));
+  const isUpload = (url) => url.pathname.endsWith('/attachments/request-upload');
+  await page.route(isUpload, () => uploading());
+  await dropPicture(page);
+  await page.locator('[data-testid^="attachment-remove-"]').first().waitFor();
+  const prompt = 'Look at this picture';
+  await send(page, prompt);
+  await uploadAsked;
+  await page.reload();
+  await page.unroute(isUpload);
+
+  session = page.getByTestId('session-screen').filter({ visible: true }).first();
+  await session.getByText('Hello! What is in this project?').first().waitFor();
+  await until(async () => (await field(page).inputValue()) === prompt, { message: 'the prompt kept in the composer' });
+  await page.screenshot({ path: join(SHOTS, 'reloaded-while-uploading.png') });
+
+  // Sent again, now without the picture: the agent hears it once. Anything the reloaded page had
+  // queued would have been posted before it, so the server's copy holds the prompt once.
+  await page
+    .getByTestId('agent-input-send')
+    .or(page.getByTestId('agent-input-primary'))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await session.getByText(`You said: ${prompt}`, { exact: false }).first().waitFor();
+  await page.reload();
+  session = page.getByTestId('session-screen').filter({ visible: true }).first();
+  await session.getByText(`You said: ${prompt}`, { exact: false }).first().waitFor();
+  assert.equal(await session.getByTestId('user-message-own').filter({ hasText: prompt }).count(), 1);
+  assert.equal(await session.getByText(`You said: ${prompt}`, { exact: false }).count(), 1);
+  await page.close();
+});
