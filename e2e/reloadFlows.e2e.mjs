@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { launchBrowser, openDevices, startApp, until } from './harness.mjs';
+import { launchBrowser, openDevices, openSettingsHub, startApp, until } from './harness.mjs';
 import { signIn, startLocalStack, tokenFor } from './localStack.mjs';
 
 // The page reloaded in the middle of a flow, on the exported app against the local stack.
@@ -107,5 +107,38 @@ test('a reload while a picture uploads does not post its prompt without it, and 
   await session.getByText(`You said: ${prompt}`, { exact: false }).first().waitFor();
   assert.equal(await session.getByTestId('user-message-own').filter({ hasText: prompt }).count(), 1);
   assert.equal(await session.getByText(`You said: ${prompt}`, { exact: false }).count(), 1);
+  await page.close();
+});
+
+// A phone that registered its push token; the browser itself gets none.
+const PUSH_TOKEN_ENTRY = 'default\\registered-push-token-v1';
+const CREDENTIALS_ENTRY = 'trelvane.secure.auth_credentials';
+
+test('a sign-out cut off by a reload while the push token is withdrawn is finished when the app starts again', async () => {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(app.url + '/');
+  await signIn(page, stack.url, { token: await tokenFor(stack.url, stack.secret), secret: stack.secret });
+  await page.evaluate((entry) => localStorage.setItem(entry, 'ExponentPushToken[reload-e2e]'), PUSH_TOKEN_ENTRY);
+
+  // The withdrawal hangs, as on a network that has gone, until the page is reloaded.
+  let withdrawing;
+  const withdrawAsked = new Promise((resolve) => (withdrawing = resolve));
+  const isWithdrawal = (url) => url.pathname.startsWith('/v1/push-tokens/');
+  await page.route(isWithdrawal, (route) => (route.request().method() === 'DELETE' ? withdrawing() : route.fallback()));
+  const hub = await openSettingsHub(page, app.url);
+  await hub.getByText('Logout', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Logout' }).last().click();
+  await withdrawAsked;
+  await page.reload();
+  await page.unroute(isWithdrawal);
+
+  await page.getByTestId('login-screen').waitFor();
+  await until(async () => (await page.evaluate((entry) => localStorage.getItem(entry), CREDENTIALS_ENTRY)) === null, {
+    message: "the workspace account's credentials gone from the device",
+  });
+  assert.equal(await page.evaluate((entry) => localStorage.getItem(entry), PUSH_TOKEN_ENTRY), null);
+  await page.getByTestId('login-screen').waitFor();
+  await page.screenshot({ path: join(SHOTS, 'sign-out-finished.png') });
   await page.close();
 });

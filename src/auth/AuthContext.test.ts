@@ -340,4 +340,33 @@ describe('leaving an account', () => {
     const stored = await m.storage.TokenStorage.getCredentials();
     expect(stored ? 'kept' : null).toBe(expected);
   });
+
+  // The app ended (killed, reloaded) while a cloud sign-out withdrew the workspace account's push
+  // token: the cloud session was gone already, the account's data, credentials and token were not.
+  it.each([
+    ['finishes the sign-out of a cloud-bound account whose cloud session is gone', 'cloud-1', false, true],
+    ['keeps a cloud-bound account whose cloud session is still there', 'cloud-1', true, false],
+    ['keeps a secret-only account without a cloud session', undefined, false, false],
+  ])('at the next start it %s', async (_name, cloudId, cloudSession, signedOut) => {
+    const a = await signedInWithPushToken();
+    const record = { token: a.token, secret: a.secret, ...(cloudId ? { trelvaneUserId: cloudId } : {}) };
+    await m.storage.TokenStorage.setCredentials(record);
+    if (cloudSession) await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
+    const hook = mount(m, record);
+    if (signedOut) {
+      await waitFor(() => m.platform.appUpdates.reloads.length > 0, 15_000);
+      expect(m.platform.appUpdates.reloads).toEqual(['update']);
+      expect(await m.storage.TokenStorage.getCredentials()).toBeNull();
+      expect(tokensOf(a.userId)).toEqual([]);
+      expect(m.persistence.loadSessionDrafts()).toEqual({});
+      expect(hook.result.current.isAuthenticated).toBe(false);
+    } else {
+      // Still signed in once a sign-out would have run: a login round-trip to the server later.
+      await m.rtl.act(() => m.apiPush.registerPushToken(a, 'tok-later'));
+      expect(await m.storage.TokenStorage.getCredentials()).toEqual(record);
+      expect(tokensOf(a.userId)).toContain('tok-old');
+      expect(m.platform.appUpdates.reloads).toEqual([]);
+      expect(hook.result.current.isAuthenticated).toBe(true);
+    }
+  });
 });

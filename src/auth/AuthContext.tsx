@@ -10,6 +10,7 @@ import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
+import { hasCloudSession } from '@/cloud/api';
 import { cloudCacheClear } from '@/cloud/cloudCache';
 import { consumerSessionVersion, onConsumerSessionEnded } from '@/cloud/consumerSession';
 import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
@@ -202,6 +203,18 @@ export function AuthProvider({
       }),
     [credentials, logout],
   );
+
+  // A sign-out the app's end cut off (the cloud session already gone, the workspace account's
+  // push token still being withdrawn) is finished at the next start: else the account's data and
+  // its notifications stayed on a device that shows the sign-in.
+  useEffect(() => {
+    if (!initialCredentials?.trelvaneUserId) return;
+    void (async () => {
+      if (await hasCloudSession()) return;
+      const stored = await TokenStorage.getCredentials();
+      if (stored?.trelvaneUserId && stored.secret === initialCredentials.secret) await logout();
+    })();
+  }, [initialCredentials, logout]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
