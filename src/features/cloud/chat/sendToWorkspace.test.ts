@@ -1,5 +1,6 @@
 import { isDraftStartRunning } from '@/features/newSession/useStartSessionFromDraft';
 import { installTestPlatform } from '@/platform/testPlatform';
+import { loadNewSessionDraft } from '@/sync/settings/persistence';
 import { NEW_SESSION_DRAFT_DEFAULTS, readNewSessionDraft, useNewSessionDraft } from '@/sync/settings/newSessionDraft';
 import { sendToWorkspace, WORKSPACE_WAIT_MS, type SendDeps, type WorkspaceLocation } from './sendToWorkspace';
 
@@ -65,6 +66,24 @@ describe('sending the cloud chat to the workspace', () => {
     });
     expect(readNewSessionDraft()).toMatchObject(personal());
     expect(isDraftStartRunning()).toBe(false);
+  });
+
+  it('keeps the person’s draft stored on the device while the start runs, for an app ended meanwhile', async () => {
+    // Stored as the person left it.
+    useNewSessionDraft.getState().setInput('fix the login bug');
+    const stored: unknown[] = [];
+    const { d, seen } = deps({
+      startSession: jest.fn(async () => {
+        seen.push(readNewSessionDraft());
+        stored.push(loadNewSessionDraft());
+        return true;
+      }),
+    });
+    await expect(sendToWorkspace('plan my week', d)).resolves.toBe(true);
+    expect(seen[0]).toMatchObject({ input: 'plan my week', selectedMachineId: 'hosted', agentType: 'vekt' });
+    const { attachments: _images, ...kept } = personal();
+    expect(stored).toEqual([expect.objectContaining(kept)]);
+    expect(loadNewSessionDraft()).toMatchObject(kept);
   });
 
   it('gives the draft back when the start fails or throws', async () => {

@@ -45,12 +45,17 @@ export async function sendToWorkspace(text: string, deps: SendDeps): Promise<boo
   if (!location || deps.starting()) return false;
   const draft = useNewSessionDraft.getState();
   const saved = readNewSessionDraft();
-  draft.setMachineId(location.machineId);
-  draft.setPath(location.directory);
-  draft.setAgentType(WORKSPACE_AGENT);
-  draft.setSessionType('simple');
-  draft.setInput(text);
-  draft.setAttachments([]);
+  // Borrowed in memory only: the draft stored on the device stays the person's, so an app that
+  // is reloaded or ended while the start runs comes back with their draft, not the chat's.
+  useNewSessionDraft.setState({
+    selectedMachineId: location.machineId,
+    selectedPath: location.directory,
+    worktreeKey: null,
+    agentType: WORKSPACE_AGENT,
+    sessionType: 'simple',
+    input: text,
+    attachments: [],
+  });
   let release = () => {};
   try {
     const started = deps.startSession();
