@@ -15,6 +15,22 @@ describe('browser page exit', () => {
     expect(exit.isLeaving()).toBe(false);
   });
 
+  it.each(['pointerdown', 'keydown'])(
+    'takes a "%s" after a leave that did not happen for a page that stays, but not after "pagehide"',
+    (input) => {
+      const exit = devicePageExit();
+      // A mail link handed to another app: the page was warned and stayed.
+      fire('beforeunload');
+      fire(input);
+      expect(exit.isLeaving()).toBe(false);
+      fire('beforeunload');
+      fire('pagehide');
+      fire(input);
+      expect(exit.isLeaving()).toBe(true);
+      fire('pageshow');
+    },
+  );
+
   it('takes a page only hidden for one that stays', () => {
     const exit = devicePageExit();
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
