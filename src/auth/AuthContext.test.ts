@@ -347,11 +347,20 @@ describe('leaving an account', () => {
     ['finishes the sign-out of a cloud-bound account whose cloud session is gone', 'cloud-1', false, true],
     ['keeps a cloud-bound account whose cloud session is still there', 'cloud-1', true, false],
     ['keeps a secret-only account without a cloud session', undefined, false, false],
+    ['keeps a cloud-bound account when the device cannot read its cloud session', 'cloud-1', 'unreadable', false],
   ])('at the next start it %s', async (_name, cloudId, cloudSession, signedOut) => {
     const a = await signedInWithPushToken();
     const record = { token: a.token, secret: a.secret, ...(cloudId ? { trelvaneUserId: cloudId } : {}) };
     await m.storage.TokenStorage.setCredentials(record);
-    if (cloudSession) await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
+    if (cloudSession === true) await m.platform.secureStore.setItem('TRELVANE.consumer.session.v1', 'cloud-token');
+    if (cloudSession === 'unreadable') {
+      const read = m.platform.secureStore.getItem.bind(m.platform.secureStore);
+      jest
+        .spyOn(m.platform.secureStore, 'getItem')
+        .mockImplementation((key: string) =>
+          key === 'TRELVANE.consumer.session.v1' ? Promise.reject(new Error('keystore locked')) : read(key),
+        );
+    }
     const hook = mount(m, record);
     if (signedOut) {
       await waitFor(() => m.platform.appUpdates.reloads.length > 0, 15_000);

@@ -10,7 +10,7 @@ import { fileSearchCache } from '@/sync/ops/suggestionFile';
 import { getServerUrl, resolveServerUrl, setServerUrl, validateServerUrl } from '@/sync/server/serverConfig';
 import { sync, syncCreate } from '@/sync/engine/sync';
 import { trackLogout } from '@/track';
-import { hasCloudSession } from '@/cloud/api';
+import { cloudSessionGone } from '@/cloud/api';
 import { cloudCacheClear } from '@/cloud/cloudCache';
 import { consumerSessionVersion, onConsumerSessionEnded } from '@/cloud/consumerSession';
 import { credentialsError, TokenStorage, type AuthCredentials } from '@/sync/server/tokenStorage';
@@ -206,11 +206,12 @@ export function AuthProvider({
 
   // A sign-out the app's end cut off (the cloud session already gone, the workspace account's
   // push token still being withdrawn) is finished at the next start: else the account's data and
-  // its notifications stayed on a device that shows the sign-in.
+  // its notifications stayed on a device that shows the sign-in. A store that cannot be read
+  // proves nothing, and signing out there would delete the account's only key.
   useEffect(() => {
     if (!initialCredentials?.trelvaneUserId) return;
     void (async () => {
-      if (await hasCloudSession()) return;
+      if (!(await cloudSessionGone())) return;
       const stored = await TokenStorage.getCredentials();
       if (stored?.trelvaneUserId && stored.secret === initialCredentials.secret) await logout();
     })();

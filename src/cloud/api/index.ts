@@ -62,6 +62,16 @@ export async function hasCloudSession(): Promise<boolean> {
   return !!(await readToken());
 }
 
+/** True only when the device's store was read and holds no cloud session; an unreadable store is not an answer. */
+export async function cloudSessionGone(): Promise<boolean> {
+  if (!nativeSession) return false;
+  try {
+    return !(await secureStore.getItem(CLOUD_TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}
+
 export async function saveSession(token: string): Promise<void> {
   if (nativeSession) await secureStore.setItem(CLOUD_TOKEN_KEY, token);
 }
