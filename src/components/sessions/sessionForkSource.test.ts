@@ -59,6 +59,15 @@ describe('rewind points', () => {
     expect(rewindPointPreview('  short  text ')).toBe('short text');
   });
 
+  it.each([
+    ['an emoji', '\u{1f600}'],
+    ['a family', '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}'],
+    ['an accent typed after its letter', 'e\u0301'],
+  ])('keeps %s at the cut of a point text whole', (_name, character) => {
+    const kept = `${'x'.repeat(139)}${character}`;
+    expect(rewindPointPreview(`${kept}${character} and more`)).toBe(`${kept}\u2026`);
+  });
+
   it('drops a vanished selection and then picks by text; the forked-from id only follows a matching preselection', () => {
     const points = [
       { id: 'p2', text: 'fix   the bug', timestamp: 2 },

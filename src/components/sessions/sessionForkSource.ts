@@ -1,6 +1,7 @@
 import type { ClaudeRewindPoint, CodexRewindPoint, SessionForkSource } from '@/sync/protocol/sessionFork';
 import type { Session } from '@/sync/store/storageTypes';
 import { agoWords, timeAgo } from '@/text/timeAgo';
+import { cutCharacters } from '@/utils/characters';
 
 // What a fork or a duplicate starts from, and the rules of the rewind point list.
 
@@ -65,7 +66,7 @@ const REWIND_PREVIEW_CHARS = 140;
 
 export function rewindPointPreview(text: string): string {
   const normal = normalizeMessageText(text);
-  return normal.length > REWIND_PREVIEW_CHARS ? `${normal.slice(0, REWIND_PREVIEW_CHARS)}\u2026` : normal;
+  return cutCharacters(normal, REWIND_PREVIEW_CHARS, '\u2026');
 }
 
 interface InitialSelection {

@@ -363,6 +363,22 @@ describe('subtitles, status and descriptions', () => {
       'Web Search(query: how to configure jest for expo...)',
     ],
     ['WebSearch without query', toolCall('WebSearch', {}), 'Web Search'],
+    // Cut by the characters a person sees: an emoji, a flag or a family at the cut stays whole.
+    [
+      'WebSearch of emoji across the cut',
+      toolCall('WebSearch', { query: `${'x'.repeat(29)}\u{1f600}\u{1f600}` }),
+      `Web Search(query: ${'x'.repeat(29)}\u{1f600}...)`,
+    ],
+    [
+      'Grep for a flag across the cut',
+      toolCall('Grep', { pattern: `${'x'.repeat(19)}\u{1f1ef}\u{1f1f5}\u{1f1eb}\u{1f1f7}` }),
+      `Search(pattern: ${'x'.repeat(19)}\u{1f1ef}\u{1f1f5}...)`,
+    ],
+    [
+      'Bash echoing a family across the cut',
+      toolCall('Bash', { command: `echo ${'x'.repeat(14)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467} done` }),
+      `Terminal(cmd: echo ${'x'.repeat(14)}\u{1f468}\u200d\u{1f469}\u200d\u{1f467}...)`,
+    ],
     [
       'CodexBash reading',
       toolCall('CodexBash', { parsed_cmd: [{ type: 'read', name: '/work/proj/src/a.c' }] }),

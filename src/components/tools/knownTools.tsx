@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { TodoItemsSchema, type SessionMetadata } from '@/sync/protocol/records';
 import type { DisplayMessage, ToolCall } from '@/sync/reducer/types';
 import { t } from '@/text';
+import { cutCharacters } from '@/utils/characters';
 import { getPatchChanges, PatchChangeSchema } from './applyPatch';
 import { parseScheduleCreation } from './scheduleCreation';
 import { resolvePath, stringifyToolCommand } from './toolCommand';
@@ -112,7 +113,7 @@ function fileName(path: string): string {
 }
 
 function cut(text: string, max: number): string {
-  return text.length > max ? `${text.slice(0, max)}...` : text;
+  return cutCharacters(text, max, '...');
 }
 
 function countOf(value: unknown): number {

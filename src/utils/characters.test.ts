@@ -1,0 +1,49 @@
+import { cutCharacters } from './characters';
+
+const family = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+const flag = '\u{1f1ef}\u{1f1f5}';
+const thumb = '\u{1f44d}\u{1f3fd}';
+const accented = 'e\u0301';
+const keycap = '1\ufe0f\u20e3';
+const england = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}';
+
+type Cuts = { cutCharacters: typeof cutCharacters };
+
+function withoutSegmenter(): Cuts {
+  const intl = Intl as { Segmenter?: unknown };
+  const kept = intl.Segmenter;
+  delete intl.Segmenter;
+  try {
+    let cuts!: Cuts;
+    jest.isolateModules(() => {
+      cuts = require('./characters') as Cuts;
+    });
+    return cuts;
+  } finally {
+    intl.Segmenter = kept;
+  }
+}
+
+describe.each([
+  ['with Intl.Segmenter', { cutCharacters }],
+  ['without it, as on Hermes', withoutSegmenter()],
+])('text cuts %s', (_engine, cuts) => {
+  it.each([
+    ['ab' + family + 'cd', 3, 'ab' + family],
+    ['ab' + family + 'cd', 2, 'ab'],
+    [flag + flag + flag, 2, flag + flag],
+    [thumb + thumb, 1, thumb],
+    ['caf' + accented + 's', 4, 'caf' + accented],
+    [keycap + keycap, 1, keycap],
+    [england + 'x', 1, england],
+    ['日本語のテキスト', 3, '日本語'],
+    ['short', 10, 'short'],
+  ])('keeps whole characters of %j cut to %d', (text, max, kept) => {
+    expect(cuts.cutCharacters(text, max)).toBe(kept);
+  });
+
+  it('adds the mark only when something was cut', () => {
+    expect(cuts.cutCharacters('abc' + thumb, 4, '...')).toBe('abc' + thumb);
+    expect(cuts.cutCharacters('abc' + thumb + 'd', 4, '...')).toBe('abc' + thumb + '...');
+  });
+});
