@@ -94,6 +94,13 @@ describe('persona model', () => {
       false,
       { occupation: 'x'.repeat(30) },
     ],
+    // Never half an emoji: the cut leaves a character that would end past the limit out whole.
+    [
+      'own words with an emoji across the cut',
+      answers({ industry: `${'x'.repeat(29)}\u{1f600}`, occupation: `${'x'.repeat(29)}e\u0301` }),
+      false,
+      { industry: 'x'.repeat(29), occupation: 'x'.repeat(29) },
+    ],
     ['four goals send three', answers({ goals: ['a', 'b', 'c', 'd'] }), false, { goals: ['a', 'b', 'c'] }],
     ['a leading role sends its team', answers({ role: 'owner', teamSize: 50 }), true, { team_size: 50, skipped: true }],
   ])('personaUpdateOf: %s', (_name, input, skipped, expected) => {

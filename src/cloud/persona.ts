@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cutCodeUnits } from '@/utils/characters';
 
 // What a cloud user tells the app about their work. Stored values are
 // Simplified Chinese in every UI language (the server reads them); only the
@@ -144,8 +145,8 @@ export function personaRoleChoose(answers: PersonaAnswers, role: string): Person
 
 export function personaUpdateOf(answers: PersonaAnswers, skipped: boolean): PersonaUpdate {
   return {
-    industry: answers.industry.trim().slice(0, PERSONA_TEXT_MAX),
-    occupation: answers.occupation.trim().slice(0, PERSONA_TEXT_MAX),
+    industry: cutCodeUnits(answers.industry.trim(), PERSONA_TEXT_MAX),
+    occupation: cutCodeUnits(answers.occupation.trim(), PERSONA_TEXT_MAX),
     role: answers.role,
     team_size: personaLeads(answers.role) ? answers.teamSize : 0,
     goals: answers.goals.slice(0, PERSONA_GOALS_MAX),

@@ -1,23 +1,17 @@
 import type { Ref } from 'react';
 import { TextInput as RNTextInput, type TextInputProps as RNTextInputProps } from 'react-native';
+import { cutCodePoints } from '@/utils/characters';
 import { useBodyFont } from './BodyFontProvider';
 import { bodyFont } from './kitEnv';
 
 export interface TextInputProps extends RNTextInputProps {
   ref?: Ref<RNTextInput>;
   /**
-   * The most characters the field takes, as a person counts them: an emoji is one.
+   * The most characters the field takes, counted in code points: an emoji is one.
    * `maxLength` counts UTF-16 units, so it would stop a name of emoji at half its length.
+   * A flag or a family spans several and is kept whole or left out whole.
    */
   maxCharacters?: number;
-}
-
-/** The first `max` code points of the text; a character outside the basic plane stays whole. */
-function cutToCharacters(text: string, max: number): string {
-  // Most texts are within the limit in UTF-16 units already, and so in code points too.
-  if (text.length <= max) return text;
-  const characters = Array.from(text);
-  return characters.length <= max ? text : characters.slice(0, max).join('');
 }
 
 // The browser's field reads only the older `blurOnSubmit`, and without it Enter in a one-line
@@ -39,7 +33,7 @@ export function TextInput({ style, maxCharacters, onChangeText, ...rest }: TextI
   const change =
     maxCharacters === undefined || !onChangeText
       ? onChangeText
-      : (text: string) => onChangeText(cutToCharacters(text, maxCharacters));
+      : (text: string) => onChangeText(cutCodePoints(text, maxCharacters));
   return (
     <RNTextInput {...rest} blurOnSubmit={blurOnSubmit} onChangeText={change} style={[bodyFont('regular'), style]} />
   );

@@ -25,7 +25,7 @@ it.each(characterLimitCases(5))('the browser field shows what its limit keeps: %
   typeInto(field, typed);
   expect(field.value).toBe(kept);
   // Typed on past the limit, the field still holds what it kept.
-  typeInto(field, `${kept}b`);
+  typeInto(field, `${typed}b`);
   expect(field.value).toBe(kept);
 });
 

@@ -1,4 +1,4 @@
-import { cutCharacters } from './characters';
+import { cutCharacters, cutCodePoints, cutCodeUnits } from './characters';
 
 const family = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
 const flag = '\u{1f1ef}\u{1f1f5}';
@@ -7,7 +7,11 @@ const accented = 'e\u0301';
 const keycap = '1\ufe0f\u20e3';
 const england = '\u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}';
 
-type Cuts = { cutCharacters: typeof cutCharacters };
+type Cuts = {
+  cutCharacters: typeof cutCharacters;
+  cutCodePoints: typeof cutCodePoints;
+  cutCodeUnits: typeof cutCodeUnits;
+};
 
 function withoutSegmenter(): Cuts {
   const intl = Intl as { Segmenter?: unknown };
@@ -25,7 +29,7 @@ function withoutSegmenter(): Cuts {
 }
 
 describe.each([
-  ['with Intl.Segmenter', { cutCharacters }],
+  ['with Intl.Segmenter', { cutCharacters, cutCodePoints, cutCodeUnits }],
   ['without it, as on Hermes', withoutSegmenter()],
 ])('text cuts %s', (_engine, cuts) => {
   it.each([
@@ -45,5 +49,23 @@ describe.each([
   it('adds the mark only when something was cut', () => {
     expect(cuts.cutCharacters('abc' + thumb, 4, '...')).toBe('abc' + thumb);
     expect(cuts.cutCharacters('abc' + thumb + 'd', 4, '...')).toBe('abc' + thumb + '...');
+  });
+
+  it.each([
+    // A pair whose second half would fall past the limit is left out whole.
+    ['a'.repeat(29) + '\u{1f600}', 30, 'a'.repeat(29)],
+    ['a'.repeat(28) + '\u{1f600}', 30, 'a'.repeat(28) + '\u{1f600}'],
+    ['ab' + accented + 'x', 3, 'ab'],
+    ['漢字', 1, '漢'],
+  ])('cuts %j to at most %d UTF-16 units', (text, max, kept) => {
+    expect(cuts.cutCodeUnits(text, max)).toBe(kept);
+  });
+
+  it.each([
+    ['ab' + family, 4, 'ab'],
+    ['ab' + family, 7, 'ab' + family],
+    ['\u{1f600}'.repeat(3), 2, '\u{1f600}\u{1f600}'],
+  ])('cuts %j to at most %d code points', (text, max, kept) => {
+    expect(cuts.cutCodePoints(text, max)).toBe(kept);
   });
 });

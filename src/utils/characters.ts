@@ -62,3 +62,13 @@ export function cutCharacters(text: string, max: number, mark = ''): string {
   const kept = cutWhole(text, max);
   return kept.length < text.length ? kept + mark : text;
 }
+
+/** At most `max` UTF-16 units of the text, ending on a whole character. */
+export function cutCodeUnits(text: string, max: number): string {
+  return text.length <= max ? text : cutWhole(text, max, (c) => c.length);
+}
+
+/** At most `max` code points of the text, ending on a whole character. */
+export function cutCodePoints(text: string, max: number): string {
+  return text.length <= max ? text : cutWhole(text, max, (c) => Array.from(c).length);
+}
